@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const reactImports = {
+  paths: [
+    { name: 'react', message: 'Only .tsx files import React.' },
+    { name: 'react-dom', message: 'Only .tsx files import React.' },
+    { name: 'mobx-react-lite', message: 'Only .tsx files import React.' },
+  ],
+  patterns: [{ group: ['react/*', 'react-dom/*'], message: 'Only .tsx files import React.' }],
+};
+
+const serverImports = {
+  patterns: [{ group: ['**/server/**', '../server/*'], message: 'src/ never imports server/.' }],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.tavro-data/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { ...reactImports }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: reactImports.paths, patterns: [...reactImports.patterns, ...serverImports.patterns] },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', serverImports],
+    },
+  },
+  prettier,
+);

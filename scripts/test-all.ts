@@ -1,0 +1,72 @@
+// The one gate: types, lint, unit and server tests, the build, then the browser tests.
+// Ends with a single "N passed, N failed" line summed over every runner.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+interface Tally {
+  passed: number;
+  failed: number;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'tavro-test-'));
+const total: Tally = { passed: 0, failed: 0 };
+
+function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function step(label: string, command: string, args: string[]): boolean {
+  const ok = run(label, command, args);
+  if (ok) total.passed += 1;
+  else total.failed += 1;
+  return ok;
+}
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function vitest(): void {
+  const out = join(work, 'vitest.json');
+  const ok = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const report = readJson(out) as { numPassedTests?: number; numFailedTests?: number } | undefined;
+  const passed = report?.numPassedTests ?? 0;
+  const failed = report?.numFailedTests ?? 0;
+  total.passed += passed;
+  // A runner that fails without a failing test (a crash, a broken suite) still counts as a failure.
+  total.failed += failed === 0 && !ok ? 1 : failed;
+}
+
+interface PlaywrightStats {
+  stats?: { expected?: number; unexpected?: number; flaky?: number };
+}
+
+function playwright(): void {
+  const out = join(work, 'playwright.json');
+  const ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  const report = readJson(out) as PlaywrightStats | undefined;
+  const passed = (report?.stats?.expected ?? 0) + (report?.stats?.flaky ?? 0);
+  const failed = report?.stats?.unexpected ?? 0;
+  total.passed += passed;
+  total.failed += failed === 0 && !ok ? 1 : failed;
+}
+
+step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+vitest();
+if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) playwright();
+else total.failed += 1;
+
+rmSync(work, { recursive: true, force: true });
+console.log(`\n${total.passed} passed, ${total.failed} failed`);
+process.exit(total.failed === 0 ? 0 : 1);

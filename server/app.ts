@@ -1,0 +1,41 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ServerSettings } from './config';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the local backend: the app's static files and the health probe. */
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const app = Fastify({ logger: false });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  const staticDir = resolve(settings.staticDir);
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build".'),
+    );
+  }
+  return app;
+}
+
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const app = await buildServer(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return {
+    app,
+    url: `http://${settings.host}:${port}`,
+    close: () => app.close(),
+  };
+}

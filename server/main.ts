@@ -1,0 +1,13 @@
+import { settingsFromEnv } from './config';
+import { startServer } from './app';
+
+const settings = settingsFromEnv();
+const server = await startServer(settings);
+console.log(`Tavro is running at ${server.url}`);
+console.log(`Data folder: ${settings.dataDir}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
