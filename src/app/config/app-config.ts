@@ -1,0 +1,47 @@
+/** The build's settings, read once from `import.meta.env`. Nothing secret has a default here. */
+export type BackendKind = 'memory' | 'remote' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  databaseURL: string;
+}
+
+export interface AppConfig {
+  backendKind: BackendKind;
+  /** Base URL of the local backend; empty means the origin that served the app. */
+  backendUrl: string;
+  firebase: FirebaseOptions;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, key: string, fallback = ''): string {
+  const value = env[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+function backendKind(value: string): BackendKind {
+  if (value === 'memory' || value === 'remote' || value === 'firebase') return value;
+  throw new Error(`VITE_BACKEND must be memory, remote or firebase, got "${value}"`);
+}
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    backendKind: backendKind(text(env, 'VITE_BACKEND', 'remote')),
+    backendUrl: text(env, 'VITE_BACKEND_URL'),
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      appId: text(env, 'VITE_FIREBASE_APP_ID'),
+      databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { readConfig, type AppConfig } from './app-config';
+
+export type { AppConfig, BackendKind, FirebaseOptions } from './app-config';
+export { readConfig } from './app-config';
+
+/** The settings of this build. Later subsystems add their own keys to `AppConfig`. */
+export const config: AppConfig = readConfig(import.meta.env);
