@@ -7,7 +7,6 @@ export interface LogSink {
 
 const consoleSink: LogSink = (level, tag, args) => {
   const prefix = tag.startsWith('[') ? tag : `[${tag}]`;
-  // eslint-disable-next-line no-console -- this module is the one place that writes to the console
   console[level === 'debug' ? 'debug' : level](prefix, ...args);
 };
 
