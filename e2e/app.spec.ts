@@ -1,0 +1,28 @@
+import { expect, test } from './support/fixtures';
+
+test.describe('the app in a browser', () => {
+  test('opens on the splash with the title Tavro and its manifest', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Tavro');
+    await expect(page.getByRole('main', { name: 'Tavro' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/splash$/);
+    const manifest = await page.request.get('/manifest.webmanifest');
+    expect((await manifest.json()).name).toBe('Tavro');
+  });
+
+  test('registers its service worker', async ({ page }) => {
+    await page.goto('/');
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(scope).toMatch(/\/$/);
+  });
+
+  test('runs in two browser contexts side by side', async ({ browser, baseURL }) => {
+    const first = await browser.newContext({ baseURL });
+    const second = await browser.newContext({ baseURL });
+    const [a, b] = await Promise.all([first.newPage(), second.newPage()]);
+    await Promise.all([a.goto('/'), b.goto('/')]);
+    await expect(a.getByRole('main', { name: 'Tavro' })).toBeVisible();
+    await expect(b.getByRole('main', { name: 'Tavro' })).toBeVisible();
+    await Promise.all([first.close(), second.close()]);
+  });
+});

@@ -1,0 +1,203 @@
+import { makeObservable, observable, observableShallow, computed, action, reaction } from 'mobx';
+import type { HistoryPort } from '../../platform/history/history-port';
+import { log } from '../log';
+import type { Registry } from '../registry';
+import type { RouteEntry, RouteSpec } from './route';
+
+const TAG = '[Navigator]';
+
+interface OpenRoute<R extends RouteSpec> extends RouteEntry<R> {
+  resolve(result: unknown): void;
+}
+
+export interface NavigatorOptions<R extends RouteSpec> {
+  routes: readonly R[];
+  registry: Registry;
+  history: HistoryPort;
+  /** Overlays above the routes: a back press closes the top one first. */
+  overlays?: BackLayer;
+}
+
+export interface BackLayer {
+  readonly hasOpen: boolean;
+  /** Closes the top overlay if it may be dismissed; true when the back press was used. */
+  closeTop(): boolean;
+}
+
+/**
+ * A stack of named routes with argument maps. The top route is mirrored into the URL hash and the
+ * browser's back button pops. Each route's binding registers its controllers in a registry scope
+ * named after the route entry, deleted when the entry leaves the stack.
+ */
+export type StackChange = 'start' | 'push' | 'pop' | 'replace';
+
+export class Navigator<R extends RouteSpec = RouteSpec> {
+  stack: OpenRoute<R>[] = [];
+  /** How the top route came to be on top, for the views' transitions. */
+  lastChange: StackChange = 'start';
+  private readonly routes = new Map<string, R>();
+  private readonly registry: Registry;
+  private readonly history: HistoryPort;
+  private readonly overlays: BackLayer | undefined;
+  private restored: string | undefined;
+  private nextKey = 1;
+  private readonly stoppers: (() => void)[] = [];
+
+  constructor(options: NavigatorOptions<R>) {
+    for (const route of options.routes) this.routes.set(route.name, route);
+    this.registry = options.registry;
+    this.history = options.history;
+    this.overlays = options.overlays;
+    makeObservable<Navigator<R>, 'open' | 'close'>(this, {
+      stack: observableShallow,
+      lastChange: observable,
+      current: computed,
+      canPop: computed,
+      push: action,
+      pop: action,
+      replace: action,
+      replaceAll: action,
+      popUntil: action,
+      open: action,
+      close: action,
+    });
+  }
+
+  get current(): RouteEntry<R> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Opens the first route and remembers the route the URL hash named, for the start-up flow. */
+  start(initialRoute: string, args?: unknown): void {
+    const mirrored = decodeHash(this.history.readHash());
+    if (mirrored && mirrored !== initialRoute) this.restored = mirrored;
+    this.stoppers.push(this.history.onBack(() => this.handleBack()));
+    const overlays = this.overlays;
+    if (overlays) {
+      this.stoppers.push(
+        reaction(
+          () => overlays.hasOpen,
+          () => this.sync(),
+        ),
+      );
+    }
+    this.replaceAll(initialRoute, args);
+  }
+
+  stop(): void {
+    for (const stop of this.stoppers.splice(0)) stop();
+  }
+
+  /** The route the URL named at start, once; undefined when there was none or it is unknown. */
+  takeRestoredRoute(): string | undefined {
+    const name = this.restored;
+    this.restored = undefined;
+    return name !== undefined && this.routes.has(name) ? name : undefined;
+  }
+
+  /** Opens `name` on top; resolves with the result it is popped with (undefined otherwise). */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.lookup(name);
+    if (!route) return Promise.resolve(undefined);
+    this.lastChange = 'push';
+    return new Promise<T | undefined>((resolve) => {
+      this.open(route, args, resolve as (result: unknown) => void);
+      this.sync();
+    });
+  }
+
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const top = this.stack.pop();
+    if (top) this.close(top, result);
+    this.lastChange = 'pop';
+    this.sync();
+    return true;
+  }
+
+  /** Replaces the top route; the replaced one resolves with undefined. */
+  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.lookup(name);
+    if (!route) return Promise.resolve(undefined);
+    const top = this.stack.pop();
+    if (top) this.close(top, undefined);
+    this.lastChange = 'replace';
+    return new Promise<T | undefined>((resolve) => {
+      this.open(route, args, resolve as (result: unknown) => void);
+      this.sync();
+    });
+  }
+
+  /** Empties the stack and opens `name` alone. */
+  replaceAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.lookup(name);
+    if (!route) return Promise.resolve(undefined);
+    for (const entry of this.stack.splice(0).reverse()) this.close(entry, undefined);
+    this.lastChange = this.lastChange === 'start' && !this.current ? 'start' : 'replace';
+    return new Promise<T | undefined>((resolve) => {
+      this.open(route, args, resolve as (result: unknown) => void);
+      this.sync();
+    });
+  }
+
+  /** Pops until `predicate` holds for the top route; the bottom route always stays. */
+  popUntil(predicate: (entry: RouteEntry<R>) => boolean): void {
+    while (this.canPop) {
+      const top = this.current;
+      if (!top || predicate(top)) break;
+      const entry = this.stack.pop();
+      if (entry) this.close(entry, undefined);
+      this.lastChange = 'pop';
+    }
+    this.sync();
+  }
+
+  private lookup(name: string): R | undefined {
+    const route = this.routes.get(name);
+    if (!route) log.error(TAG, `no route named ${name}; the stack stays as it is`);
+    return route;
+  }
+
+  private open(route: R, args: unknown, resolve: (result: unknown) => void): void {
+    const key = `${route.name}@${this.nextKey++}`;
+    const { binding } = route;
+    if (binding) this.registry.runInScope(key, () => binding(this.registry, args));
+    this.stack.push({ key, route, args, resolve });
+  }
+
+  private close(entry: OpenRoute<R>, result: unknown): void {
+    this.registry.deleteScope(entry.key);
+    entry.resolve(result);
+  }
+
+  private handleBack(): void {
+    if (this.overlays?.hasOpen && this.overlays.closeTop()) {
+      this.sync();
+      return;
+    }
+    this.pop();
+  }
+
+  private sync(): void {
+    const top = this.current;
+    this.history.writeHash(top ? encodeHash(top.route.name) : '');
+    if (this.canPop || this.overlays?.hasOpen) this.history.armBack();
+  }
+}
+
+function encodeHash(name: string): string {
+  return `#${name}`;
+}
+
+function decodeHash(hash: string): string | undefined {
+  const name = hash.replace(/^#/, '');
+  return name.startsWith('/') ? name : undefined;
+}

@@ -1,0 +1,20 @@
+import type { Registry } from '../registry';
+
+export type RouteTransition = 'slide' | 'fullscreenDialog';
+
+/** A named route as the navigator sees it; the view layer adds the screen. */
+export interface RouteSpec {
+  readonly name: string;
+  /** Registers the route's controllers when it opens; they are deleted when it closes. */
+  readonly binding?: (registry: Registry, args: unknown) => void;
+  readonly transition?: RouteTransition;
+}
+
+/** One open route on the stack. */
+export interface RouteEntry<R extends RouteSpec = RouteSpec> {
+  readonly key: string;
+  readonly route: R;
+  readonly args: unknown;
+}
+
+export const TRANSITION_MS = 300;

@@ -1,0 +1,145 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+  role?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface AlertSpec<T> {
+  title?: string;
+  message?: string;
+  actions: readonly AlertAction<T>[];
+  /** A tap outside or the back button closes it with no result. Defaults to true. */
+  dismissible?: boolean;
+}
+
+/** Builds custom overlay content; the view layer gives it its own node type. */
+export type OverlayRender = (close: (result?: unknown) => void) => unknown;
+
+export type OverlayContent =
+  | { type: 'alert'; spec: AlertSpec<unknown> }
+  | { type: 'custom'; render: OverlayRender; label: string };
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly content: OverlayContent;
+  readonly dismissible: boolean;
+}
+
+export type SnackbarTone = 'info' | 'success' | 'error';
+
+export interface SnackbarSpec {
+  title?: string;
+  message: string;
+  tone?: SnackbarTone;
+  durationMs?: number;
+}
+
+export interface SnackbarEntry extends Required<Omit<SnackbarSpec, 'title'>> {
+  readonly id: number;
+  readonly title: string | undefined;
+}
+
+export interface CustomOverlayOptions {
+  /** The accessible name of the dialog or sheet. */
+  label: string;
+  dismissible?: boolean;
+}
+
+const SNACKBAR_MS = 3000;
+
+/** Dialogs, bottom sheets and snackbars shown above every route. */
+export class OverlayHost {
+  overlays: OverlayEntry[] = [];
+  snackbars: SnackbarEntry[] = [];
+  private readonly results = new Map<number, (result: unknown) => void>();
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private nextId = 1;
+
+  constructor() {
+    makeObservable<OverlayHost, 'open'>(this, {
+      overlays: observableShallow,
+      snackbars: observableShallow,
+      isDialogOpen: computed,
+      hasOpen: computed,
+      open: action,
+      close: action,
+      closeTop: action,
+      showSnackbar: action,
+      dismissSnackbar: action,
+    });
+  }
+
+  get isDialogOpen(): boolean {
+    return this.overlays.some((entry) => entry.kind === 'dialog');
+  }
+
+  get hasOpen(): boolean {
+    return this.overlays.length > 0;
+  }
+
+  showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
+    return this.open('dialog', { type: 'alert', spec }, spec.dismissible ?? true);
+  }
+
+  showDialog<T>(render: OverlayRender, options: CustomOverlayOptions): Promise<T | undefined> {
+    return this.open('dialog', { type: 'custom', render, label: options.label }, options.dismissible ?? true);
+  }
+
+  showBottomSheet<T>(render: OverlayRender, options: CustomOverlayOptions): Promise<T | undefined> {
+    return this.open('sheet', { type: 'custom', render, label: options.label }, options.dismissible ?? true);
+  }
+
+  close(id: number, result?: unknown): void {
+    const index = this.overlays.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    this.overlays.splice(index, 1);
+    const resolve = this.results.get(id);
+    this.results.delete(id);
+    resolve?.(result);
+  }
+
+  /** Closes the top overlay when it may be dismissed; true when one was open. */
+  closeTop(): boolean {
+    const top = this.overlays[this.overlays.length - 1];
+    if (!top) return false;
+    if (top.dismissible) this.close(top.id);
+    return true;
+  }
+
+  showSnackbar(spec: SnackbarSpec): number {
+    const id = this.nextId++;
+    const entry: SnackbarEntry = {
+      id,
+      title: spec.title,
+      message: spec.message,
+      tone: spec.tone ?? 'info',
+      durationMs: spec.durationMs ?? SNACKBAR_MS,
+    };
+    this.snackbars.push(entry);
+    this.timers.set(
+      id,
+      setTimeout(() => this.dismissSnackbar(id), entry.durationMs),
+    );
+    return id;
+  }
+
+  dismissSnackbar(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    const index = this.snackbars.findIndex((entry) => entry.id === id);
+    if (index >= 0) this.snackbars.splice(index, 1);
+  }
+
+  private open<T>(kind: OverlayKind, content: OverlayContent, dismissible: boolean): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      this.results.set(id, resolve as (result: unknown) => void);
+      this.overlays.push({ id, kind, content, dismissible });
+    });
+  }
+}

@@ -1,0 +1,62 @@
+import { ctr, gcm } from '@noble/ciphers/aes.js';
+import { CryptoAuthenticationError, CryptoInputError } from './crypto-errors';
+
+export const AES_GCM_NONCE_LENGTH = 12;
+export const AES_GCM_TAG_LENGTH = 16;
+const AES_256_KEY_LENGTH = 32;
+const AES_BLOCK_LENGTH = 16;
+
+export interface AesGcmBox {
+  /** As long as the plaintext; the tag is kept apart. */
+  readonly ciphertext: Uint8Array;
+  readonly tag: Uint8Array;
+}
+
+function checkLength(value: Uint8Array, length: number, what: string): void {
+  if (value.length !== length) throw new CryptoInputError(`${what} must be ${length} bytes`);
+}
+
+/** AES-256 in GCM (12-byte nonce, 16-byte tag) and in counter mode. */
+export class Aes {
+  static gcmSeal(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    plaintext: Uint8Array,
+    aad?: Uint8Array,
+  ): AesGcmBox {
+    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
+    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
+    const sealed = gcm(key, nonce, aad).encrypt(plaintext);
+    const split = sealed.length - AES_GCM_TAG_LENGTH;
+    return { ciphertext: sealed.slice(0, split), tag: sealed.slice(split) };
+  }
+
+  /** Throws `CryptoAuthenticationError` when the tag does not match. */
+  static gcmOpen(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    ciphertext: Uint8Array,
+    tag: Uint8Array,
+    aad?: Uint8Array,
+  ): Uint8Array {
+    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
+    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
+    if (tag.length !== AES_GCM_TAG_LENGTH)
+      throw new CryptoAuthenticationError('AuthenticationError: MAC has wrong length');
+    const sealed = new Uint8Array(ciphertext.length + AES_GCM_TAG_LENGTH);
+    sealed.set(ciphertext);
+    sealed.set(tag, ciphertext.length);
+    try {
+      return gcm(key, nonce, aad).decrypt(sealed);
+    } catch {
+      throw new CryptoAuthenticationError();
+    }
+  }
+
+  /** AES-256-CTR with a 16-byte initial counter block; the same call encrypts and decrypts. */
+  static ctr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8Array): Uint8Array {
+    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
+    checkLength(counterBlock, AES_BLOCK_LENGTH, 'AES-CTR counter block');
+    return ctr(key, counterBlock).encrypt(data);
+  }
+}

@@ -1,0 +1,16 @@
+/**
+ * An authentication tag or MAC did not match: the data was altered or the key is wrong.
+ * The message carries "AuthenticationError" and "MAC" so text-based checks recognise it.
+ */
+export class CryptoAuthenticationError extends Error {
+  override readonly name = 'AuthenticationError';
+
+  constructor(message = 'AuthenticationError: MAC mismatch') {
+    super(message);
+  }
+}
+
+/** Input of the wrong shape: bad length, invalid encoding, a low-order public key. */
+export class CryptoInputError extends Error {
+  override readonly name = 'CryptoInputError';
+}
