@@ -16,6 +16,14 @@ export interface AppConfig {
   /** Base URL of the local backend; empty means the origin that served the app. */
   backendUrl: string;
   firebase: FirebaseOptions;
+  /** Base64 AES-256 key and counter block of the legacy message cipher; every install shares them. */
+  legacyCipherKey: string;
+  legacyCipherIv: string;
+  /** Administrators' e-mail addresses, lower-cased. */
+  adminEmails: string[];
+  /** The AI assistant's avatar image and account address. */
+  assistantAvatarUrl: string;
+  assistantEmail: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -23,6 +31,13 @@ type Env = Readonly<Record<string, string | boolean | undefined>>;
 function text(env: Env, key: string, fallback = ''): string {
   const value = env[key];
   return typeof value === 'string' ? value : fallback;
+}
+
+function list(env: Env, key: string): string[] {
+  return text(env, key)
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item !== '');
 }
 
 function backendKind(value: string): BackendKind {
@@ -43,5 +58,10 @@ export function readConfig(env: Env): AppConfig {
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
       databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
     },
+    legacyCipherKey: text(env, 'VITE_LEGACY_CIPHER_KEY'),
+    legacyCipherIv: text(env, 'VITE_LEGACY_CIPHER_IV'),
+    adminEmails: list(env, 'VITE_ADMIN_EMAILS'),
+    assistantAvatarUrl: text(env, 'VITE_ASSISTANT_AVATAR_URL'),
+    assistantEmail: text(env, 'VITE_ASSISTANT_EMAIL'),
   };
 }
