@@ -14,21 +14,25 @@ const URL_TABLE = decodeTable(URL);
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
+function at(bytes: ArrayLike<number>, index: number): number {
+  return bytes[index] ?? 0;
+}
+
 function encode(bytes: Uint8Array, alphabet: string): string {
+  const char = (n: number) => alphabet.charAt(n & 63);
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out +=
-      alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+    const n = (at(bytes, i) << 16) | (at(bytes, i + 1) << 8) | at(bytes, i + 2);
+    out += char(n >> 18) + char(n >> 12) + char(n >> 6) + char(n);
   }
   const rest = bytes.length - i;
   if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + '==';
+    const n = at(bytes, i) << 16;
+    out += char(n >> 18) + char(n >> 12) + '==';
   } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + '=';
+    const n = (at(bytes, i) << 16) | (at(bytes, i + 1) << 8);
+    out += char(n >> 18) + char(n >> 12) + char(n >> 6) + '=';
   }
   return out;
 }
@@ -49,9 +53,9 @@ function decode(text: string, table: Int16Array, label: string): Uint8Array {
   let o = 0;
   for (let i = 0; i < end; i++) {
     const c = text.charCodeAt(i);
-    const v = c < 128 ? table[c]! : -1;
+    const v = c < 128 ? at(table, c) : -1;
     if (v < 0) throw new CryptoInputError(`invalid ${label} character at ${i}`);
-    acc = (acc << 6) | v;
+    acc = ((acc << 6) | v) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
@@ -124,7 +128,7 @@ export class Bytes {
   static equalConstantTime(a: Uint8Array, b: Uint8Array): boolean {
     if (a.length !== b.length) return false;
     let diff = 0;
-    for (let i = 0; i < a.length; i++) diff |= a[i]! ^ b[i]!;
+    for (let i = 0; i < a.length; i++) diff |= at(a, i) ^ at(b, i);
     return diff === 0;
   }
 }

@@ -54,7 +54,7 @@ describe('X25519', () => {
   });
 
   it('matches RFC 7748 section 5.2 scalar multiplications', () => {
-    const cases = [
+    const cases: [string, string, string][] = [
       [
         'a546e36bf0527c9d3b16154b82465edd62144c0ac1fc5a18506a2244ba449ac4',
         'e6db6867583030db3594c1a424b15f7c726624ec26b3353b10a903a6d0ab1c4c',
@@ -67,13 +67,15 @@ describe('X25519', () => {
       ],
     ];
     for (const [scalar, u, out] of cases) {
-      expect(Bytes.toHex(X25519.sharedSecret(Bytes.fromHex(scalar!), Bytes.fromHex(u!)))).toBe(out);
+      expect(Bytes.toHex(X25519.sharedSecret(Bytes.fromHex(scalar), Bytes.fromHex(u)))).toBe(out);
     }
   });
 
   it('matches the RFC 7748 iterated ladder after 1 and 1,000 rounds', () => {
-    let k = Bytes.fromHex('0900000000000000000000000000000000000000000000000000000000000000');
-    let u = Uint8Array.from(k);
+    let k: Uint8Array = Bytes.fromHex(
+      '0900000000000000000000000000000000000000000000000000000000000000',
+    );
+    let u: Uint8Array = Uint8Array.from(k);
     const after: Record<number, string> = {
       1: '422c8e7a6227d7bca1350b3e2bb7279f7897b87bb6854b783c60e80311ae3079',
       1000: '684cf59ba83309552800ef566f2f4d3c1c3887c49360e3875f2eb94d99532c51',
