@@ -24,6 +24,8 @@ export interface AppConfig {
   /** The AI assistant's avatar image and account address. */
   assistantAvatarUrl: string;
   assistantEmail: string;
+  /** The maker's web address, named in the help texts. */
+  makerWebsite: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -63,5 +65,6 @@ export function readConfig(env: Env): AppConfig {
     adminEmails: list(env, 'VITE_ADMIN_EMAILS'),
     assistantAvatarUrl: text(env, 'VITE_ASSISTANT_AVATAR_URL'),
     assistantEmail: text(env, 'VITE_ASSISTANT_EMAIL'),
+    makerWebsite: text(env, 'VITE_MAKER_WEBSITE'),
   };
 }
