@@ -14,6 +14,8 @@ export interface AuthSessionReply {
   user: AuthUserRecord;
   idToken: string;
   refreshToken: string;
+  /** When the id token stops being accepted, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 /** How long a sign-in counts as recent for sensitive operations such as deletion. */

@@ -1,0 +1,31 @@
+import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
+
+/** What a client auth needs from wherever the accounts live (in-process, or the local backend). */
+export interface AuthBackend {
+  signUp(email: string, password: string): Promise<AuthSessionReply>;
+  signIn(email: string, password: string): Promise<AuthSessionReply>;
+  signInWithIdToken(
+    providerId: string,
+    idToken: string,
+    rawNonce: string | null,
+  ): Promise<AuthSessionReply>;
+  refresh(refreshToken: string): Promise<AuthSessionReply>;
+  signOut(refreshToken: string): Promise<void>;
+  lookup(idToken: string): Promise<AuthUserRecord>;
+  sendEmailVerification(idToken: string): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  deleteAccount(idToken: string): Promise<void>;
+  /** Told whenever the session token changes (the remote adapter hands it to its socket). */
+  sessionTokenChanged(token: string | null): void;
+}
+
+/** Where a signed-in session survives a reload. */
+export interface AuthPersistence {
+  load(): StoredSession | null;
+  save(session: StoredSession | null): void;
+}
+
+export interface StoredSession {
+  user: AuthUserRecord;
+  refreshToken: string;
+}

@@ -1,0 +1,16 @@
+import type { OAuthCredential } from './oauth-provider';
+
+/** Google sign-in, an OpenID Connect provider of the backend. */
+export class GoogleAuthProvider {
+  static readonly PROVIDER_ID = 'google.com';
+  readonly providerId = GoogleAuthProvider.PROVIDER_ID;
+
+  static credential(idToken: string | null, accessToken?: string | null): OAuthCredential {
+    return {
+      providerId: GoogleAuthProvider.PROVIDER_ID,
+      idToken,
+      accessToken: accessToken ?? null,
+      rawNonce: null,
+    };
+  }
+}

@@ -1,0 +1,124 @@
+import { registerServiceFactory, type Auth } from '../app';
+import { BackendError } from '../errors';
+import type { AuthUser } from './auth-user';
+import { ClientAuth, type AuthStateListener } from './client-auth';
+import { MemoryAuthBackend } from './memory-auth-backend';
+import type { OAuthCredential } from './oauth-provider';
+
+declare module '../app' {
+  interface Auth {
+    readonly currentUser: AuthUser | null;
+    /** @internal The client behind the modular functions. */
+    readonly client: ClientAuth;
+  }
+}
+
+export type { AuthUser as User } from './auth-user';
+export type { UserMetadata } from './auth-user';
+export { GoogleAuthProvider } from './google-auth-provider';
+export { OAuthProvider, type OAuthCredential, type OAuthCredentialOptions } from './oauth-provider';
+
+export interface UserCredential {
+  user: AuthUser;
+  providerId: string | null;
+  operationType: 'signIn';
+}
+
+class AuthHandle implements Auth {
+  readonly client: ClientAuth;
+  constructor(client: ClientAuth) {
+    this.client = client;
+  }
+  get app() {
+    return this.client.app;
+  }
+  get currentUser(): AuthUser | null {
+    return this.client.currentUser;
+  }
+}
+
+/** Wraps a client for an app; the remote adapter calls it with its own backend. */
+export function authHandle(client: ClientAuth): Auth {
+  return new AuthHandle(client);
+}
+
+registerServiceFactory('memory', 'auth', (app) =>
+  authHandle(
+    new ClientAuth(
+      app,
+      app.shared('memory.auth', () => new MemoryAuthBackend()),
+      null,
+    ),
+  ),
+);
+
+function credential(user: AuthUser, providerId: string | null): UserCredential {
+  return { user, providerId, operationType: 'signIn' };
+}
+
+export async function createUserWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  return credential(await auth.client.createUser(email, password), null);
+}
+
+export async function signInWithEmailAndPassword(
+  auth: Auth,
+  email: string,
+  password: string,
+): Promise<UserCredential> {
+  return credential(await auth.client.signIn(email, password), null);
+}
+
+export async function signInWithCredential(
+  auth: Auth,
+  oauth: OAuthCredential,
+): Promise<UserCredential> {
+  if (!oauth.idToken)
+    throw new BackendError('invalid-credential', 'The credential carries no identity token');
+  return credential(
+    await auth.client.signInWithIdToken(oauth.providerId, oauth.idToken, oauth.rawNonce),
+    oauth.providerId,
+  );
+}
+
+/** Interactive provider sign-in is not offered: the app signs in with provider credentials. */
+export async function signInWithPopup(
+  _auth: Auth,
+  provider: { providerId: string },
+): Promise<UserCredential> {
+  throw new BackendError(
+    'operation-not-allowed',
+    `${provider.providerId} pop-up sign-in is not enabled`,
+  );
+}
+
+export function onAuthStateChanged(auth: Auth, listener: AuthStateListener): () => void {
+  return auth.client.onAuthStateChanged(listener);
+}
+
+export function signOut(auth: Auth): Promise<void> {
+  return auth.client.signOut();
+}
+
+export function sendEmailVerification(user: AuthUser): Promise<void> {
+  return user.requestVerificationEmail();
+}
+
+export function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {
+  return auth.client.sendPasswordResetEmail(email);
+}
+
+export function reload(user: AuthUser): Promise<void> {
+  return user.reload();
+}
+
+export function getIdToken(user: AuthUser, forceRefresh = false): Promise<string> {
+  return user.getIdToken(forceRefresh);
+}
+
+export function deleteUser(user: AuthUser): Promise<void> {
+  return user.delete();
+}
