@@ -1,0 +1,45 @@
+import { AppLanguages, type LanguageTables } from './app-languages';
+import type { TranslationTable } from './catalogue';
+import { LanguageConfig, type LanguageCode } from './language-config';
+
+let currentLanguage: LanguageCode = 'en';
+
+function textIn(table: TranslationTable | undefined, key: string): string | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** Switches the lookup to a language; an unsupported code gives English. */
+export function setCurrentLanguage(code: string): void {
+  currentLanguage = LanguageConfig.normalizeLanguageCode(code) ?? 'en';
+}
+
+export function getCurrentLanguage(): LanguageCode {
+  return currentLanguage;
+}
+
+/** The key's text in the language's table, else in the English one, else the key itself. */
+export function lookUp(tables: LanguageTables, language: LanguageCode, key: string): string {
+  return textIn(tables[language], key) ?? textIn(tables.en, key) ?? key;
+}
+
+/** The key's text in the current language. */
+export function tr(key: string): string {
+  return lookUp(AppLanguages.keys, currentLanguage, key);
+}
+
+/**
+ * The key's text with every "@name" replaced by its value, parameter by parameter in the
+ * order given, as plain text (no word boundaries, no replacement patterns).
+ */
+export function trParams(key: string, params: Readonly<Record<string, string>>): string {
+  return substitute(tr(key), params);
+}
+
+/** Replaces every "@name" of the parameters in turn, by plain text replacement. */
+export function substitute(template: string, params: Readonly<Record<string, string>>): string {
+  let text = template;
+  for (const [name, value] of Object.entries(params)) {
+    if (name !== '') text = text.split(`@${name}`).join(value);
+  }
+  return text;
+}
