@@ -1,0 +1,36 @@
+import { config } from '../app/config';
+import { User } from './user';
+
+const ASSISTANT_ID = 'tavro_ai_assistant';
+const CHAT_PREFIX = 'tavro_ai_';
+
+/** The assistant's pseudo-user, which has no profile document. */
+export class AIAssistantUser {
+  private constructor() {}
+
+  static get instance(): User {
+    const now = new Date();
+    return new User({
+      userId: ASSISTANT_ID,
+      fullname: 'Tavro AI',
+      username: 'tavro_ai',
+      photoUrl: config.assistantAvatarUrl,
+      email: config.assistantEmail,
+      bio: 'Soy tu asistente inteligente. Pregúntame lo que necesites.',
+      isOnline: true,
+      lastActive: now,
+      createdAt: now,
+    });
+  }
+
+  static instanceForChat(chatId: string): User {
+    const user = AIAssistantUser.instance;
+    user.userId = chatId === '' ? ASSISTANT_ID : chatId;
+    return user;
+  }
+
+  static isAssistantId(id: string | null | undefined): boolean {
+    if (id === null || id === undefined) return false;
+    return id === ASSISTANT_ID || id.startsWith(CHAT_PREFIX);
+  }
+}

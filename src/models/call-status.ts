@@ -1,0 +1,3 @@
+export const CALL_STATUSES = ['incoming', 'missed', 'outgoing'] as const;
+
+export type CallStatus = (typeof CALL_STATUSES)[number];

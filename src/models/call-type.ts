@@ -1,0 +1,3 @@
+export const CALL_TYPES = ['audio', 'video'] as const;
+
+export type CallType = (typeof CALL_TYPES)[number];

@@ -1,0 +1,217 @@
+import { EncryptHelper } from '../e2ee/legacy-cipher';
+import { log } from '../app/log';
+import { increment, serverTimestamp, updateDoc, type DocumentSnapshot } from './backend-values';
+import { CurrentSession } from './current-session';
+import { Message } from './message';
+import type { MessageType } from './message-type';
+import {
+  copyMap,
+  readBool,
+  readInt,
+  readIsoDate,
+  readMapOrNull,
+  readText,
+  readTextOrNull,
+  readTimestamp,
+  type DataMap,
+} from './read';
+import { User } from './user';
+
+export interface ChatInit {
+  msgId: string;
+  lastMsg: string;
+  msgType: MessageType;
+  senderId: string;
+  sentAt?: Date | null;
+  updatedAt?: Date | null;
+  unread?: number;
+  isMuted?: boolean;
+  isDeleted?: boolean;
+  deletedMessagesCount?: number;
+  groupId?: string | null;
+  lastPreviewSenderName?: string | null;
+  isArchived?: boolean;
+  archivedUntil?: Date | null;
+  receiver?: User | null;
+  doc?: DocumentSnapshot | null;
+}
+
+function iso(date: Date | null): string | null {
+  return date === null ? null : date.toISOString();
+}
+
+function readMsgType(map: DataMap): MessageType {
+  return Message.getMsgType(readTextOrNull(map, 'msgType'));
+}
+
+/** One entry of a user's chat list. */
+export class Chat {
+  msgId: string;
+  lastMsg: string;
+  msgType: MessageType;
+  senderId: string;
+  sentAt: Date | null;
+  updatedAt: Date | null;
+  unread: number;
+  isMuted: boolean;
+  isDeleted: boolean;
+  deletedMessagesCount: number;
+  groupId: string | null;
+  lastPreviewSenderName: string | null;
+  isArchived: boolean;
+  archivedUntil: Date | null;
+  receiver: User | null;
+  doc: DocumentSnapshot | null;
+
+  constructor(init: ChatInit) {
+    this.msgId = init.msgId;
+    this.lastMsg = init.lastMsg;
+    this.msgType = init.msgType;
+    this.senderId = init.senderId;
+    this.sentAt = init.sentAt ?? null;
+    this.updatedAt = init.updatedAt ?? null;
+    this.unread = init.unread ?? 0;
+    this.isMuted = init.isMuted ?? false;
+    this.isDeleted = init.isDeleted ?? false;
+    this.deletedMessagesCount = init.deletedMessagesCount ?? 0;
+    this.groupId = init.groupId ?? null;
+    this.lastPreviewSenderName = init.lastPreviewSenderName ?? null;
+    this.isArchived = init.isArchived ?? false;
+    this.archivedUntil = init.archivedUntil ?? null;
+    this.receiver = init.receiver ?? null;
+    this.doc = init.doc ?? null;
+  }
+
+  /** The stored entry; `increment` is true for the copy whose unread count goes up. */
+  toMap(incrementUnread: boolean): DataMap {
+    const map: DataMap = {
+      isDeleted: false,
+      senderId: this.senderId,
+      msgType: this.msgType,
+      lastMsg: this.lastMsg,
+      lastMsgPlain: true,
+      msgId: this.msgId,
+      unread: incrementUnread ? increment(1) : this.unread,
+      sentAt: serverTimestamp(),
+    };
+    if (this.groupId !== null) map['groupId'] = this.groupId;
+    return map;
+  }
+
+  static fromMap(map: DataMap, doc: DocumentSnapshot | null, receiver: User | null): Chat {
+    const msgId = readText(map, 'msgId', '');
+    const stored = readText(map, 'lastMsg', '');
+    return new Chat({
+      msgId,
+      lastMsg: map['lastMsgPlain'] === true ? stored : EncryptHelper.decrypt(stored, msgId),
+      senderId: readText(map, 'senderId', ''),
+      msgType: readMsgType(map),
+      sentAt: readTimestamp(map, 'sentAt'),
+      updatedAt: readTimestamp(map, 'updatedAt'),
+      archivedUntil: readTimestamp(map, 'archivedUntil'),
+      unread: readInt(map, 'unread', 0),
+      deletedMessagesCount: readInt(map, 'deletedMessagesCount', 0),
+      isMuted: readBool(map, 'isMuted', false),
+      isDeleted: readBool(map, 'isDeleted', false),
+      isArchived: readBool(map, 'isArchived', false),
+      groupId: readTextOrNull(map, 'groupId'),
+      doc,
+      receiver,
+    });
+  }
+
+  /** The JSON form kept in the chats-list cache file. */
+  toCacheMap(): DataMap {
+    const map: DataMap = {
+      msgId: this.msgId,
+      lastMsg: this.lastMsg,
+      msgType: this.msgType,
+      senderId: this.senderId,
+      sentAt: iso(this.sentAt),
+      updatedAt: iso(this.updatedAt),
+      unread: this.unread,
+      isMuted: this.isMuted,
+      isDeleted: this.isDeleted,
+      deletedMessagesCount: this.deletedMessagesCount,
+      groupId: this.groupId,
+      isArchived: this.isArchived,
+      archivedUntil: iso(this.archivedUntil),
+    };
+    if (this.lastPreviewSenderName !== null) {
+      map['lastPreviewSenderName'] = this.lastPreviewSenderName;
+    }
+    const peer = this.receiver;
+    if (peer !== null) {
+      map['receiver'] = {
+        userId: peer.userId,
+        fullname: peer.fullname,
+        username: peer.username,
+        photoUrl: peer.photoUrl,
+        email: peer.email,
+        bio: peer.bio,
+        isOnline: peer.isOnline,
+        lastActive: peer.lastActive === null ? null : peer.lastActive.getTime(),
+        deviceToken: peer.deviceToken,
+        status: peer.status,
+        loginProvider: peer.loginProvider,
+        isTyping: peer.isTyping,
+        typingTo: peer.typingTo,
+        isRecording: peer.isRecording,
+        recordingTo: peer.recordingTo,
+        mutedGroups: [...peer.mutedGroups],
+      };
+    }
+    return map;
+  }
+
+  static fromCache(map: DataMap): Chat {
+    const receiver = readMapOrNull(map, 'receiver');
+    return new Chat({
+      msgId: readText(map, 'msgId', ''),
+      lastMsg: readText(map, 'lastMsg', ''),
+      senderId: readText(map, 'senderId', ''),
+      msgType: readMsgType(map),
+      sentAt: readIsoDate(map, 'sentAt'),
+      updatedAt: readIsoDate(map, 'updatedAt'),
+      archivedUntil: readIsoDate(map, 'archivedUntil'),
+      unread: readInt(map, 'unread', 0),
+      deletedMessagesCount: readInt(map, 'deletedMessagesCount', 0),
+      isMuted: readBool(map, 'isMuted', false),
+      isDeleted: readBool(map, 'isDeleted', false),
+      isArchived: readBool(map, 'isArchived', false),
+      groupId: readTextOrNull(map, 'groupId'),
+      lastPreviewSenderName: readTextOrNull(map, 'lastPreviewSenderName'),
+      receiver: receiver === null ? null : User.fromMap(copyMap(receiver)),
+    });
+  }
+
+  toDeletedMap(): DataMap {
+    return { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() };
+  }
+
+  /** Archived for good, or until a time still ahead. */
+  get isActivelyArchived(): boolean {
+    return (
+      this.isArchived && (this.archivedUntil === null || Date.now() < this.archivedUntil.getTime())
+    );
+  }
+
+  get isSender(): boolean {
+    return this.senderId === CurrentSession.userId;
+  }
+
+  /** Clears the unread count of the stored entry, without waiting for the write. */
+  viewChat(): void {
+    if (this.doc === null) return;
+    updateDoc(this.doc.ref, { unread: 0 }).catch((error: unknown) => {
+      log.debug('[Chat]', 'viewChat() -> ', error);
+    });
+  }
+
+  toString(): string {
+    return (
+      `Chat(senderId: ${this.senderId}, msgType: MessageType.${this.msgType}, ` +
+      `lastMsg: <${this.lastMsg.length} chars>, sentAt: ${String(this.sentAt)}, unread: ${this.unread})`
+    );
+  }
+}

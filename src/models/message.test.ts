@@ -1,0 +1,312 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EncryptHelper } from '../e2ee/legacy-cipher';
+import { Timestamp } from './backend-values';
+import { GroupUpdate } from './group-update';
+import { Location } from './location';
+import { Message } from './message';
+import type { DataMap } from './read';
+import { makeMessage, makeUser, signIn, useTestCipher } from './testing/fixtures';
+
+const KEY_ORDER = [
+  'msgId',
+  'senderId',
+  'type',
+  'encryptionMode',
+  'textMsg',
+  'e2eeNonce',
+  'e2eeMac',
+  'e2eeSenderPublicKey',
+  'e2eeReceiverPublicKey',
+  'e2eeFileNonce',
+  'e2eeFileMac',
+  'e2eeFileExt',
+  'e2eeKdfSalt',
+  'e2eeMediaKdfSalt',
+  'e2eeEphemeralKey',
+  'fileUrl',
+  'gifUrl',
+  'location',
+  'videoThumbnail',
+  'videoAspectRatio',
+  'isRead',
+  'isForwarded',
+  'sentAt',
+  'replyMessage',
+  'groupUpdate',
+  'reactions',
+  'translations',
+  'detectedLanguage',
+  'translatedAt',
+  'isTemporary',
+  'expiresAt',
+  'viewOnce',
+  'viewedBy',
+  'pollData',
+  'eventData',
+  'callData',
+  'audioDuration',
+  'audioWaveform',
+];
+
+const sent = new Date('2026-03-01T10:00:00.000Z');
+
+beforeEach(() => {
+  useTestCipher();
+  signIn(null);
+});
+
+describe('Message.toMap', () => {
+  it('writes the 38 keys in their order, without isDeleted and updatedAt', () => {
+    expect(Object.keys(makeMessage().toMap(false))).toEqual(KEY_ORDER);
+  });
+
+  it.each([
+    ['legacy one-to-one', 'legacy', false, true],
+    ['legacy group', 'legacy', true, false],
+    ['plain fallback', 'plain_fallback', false, false],
+    ['assistant', 'plaintext_assistant', false, false],
+    ['e2ee v2', 'e2ee_v2', false, false],
+    ['ratchet v3 (still through the cipher)', 'e2ee_v3', false, true],
+  ])('%s: text through the legacy cipher = %s', (_label, encryptionMode, isGroup, ciphered) => {
+    const map = makeMessage({ encryptionMode }).toMap(isGroup);
+    expect(map['textMsg']).toBe(ciphered ? EncryptHelper.encrypt('hola', 'm1') : 'hola');
+  });
+
+  it('writes the server-time marker for a create or a missing time, else a timestamp', () => {
+    const withTime = makeMessage({ sentAt: sent });
+    expect(withTime.toMap(false, { forCreate: true })['sentAt']).toEqual({
+      marker: 'serverTimestamp',
+    });
+    expect(makeMessage().toMap(false)['sentAt']).toEqual({ marker: 'serverTimestamp' });
+    expect(withTime.toMap(false)['sentAt']).toEqual(Timestamp.fromDate(sent));
+  });
+
+  it('writes a nested reply with the parent isGroup and never as a create', () => {
+    const reply = makeMessage({ msgId: 'r1', textMsg: 'antes', sentAt: sent });
+    const parent = makeMessage({ replyMessage: reply });
+    const oneToOne = parent.toMap(false, { forCreate: true })['replyMessage'] as DataMap;
+    expect(oneToOne['textMsg']).toBe(EncryptHelper.encrypt('antes', 'r1'));
+    expect(oneToOne['sentAt']).toEqual(Timestamp.fromDate(sent));
+    expect((parent.toMap(true)['replyMessage'] as DataMap)['textMsg']).toBe('antes');
+  });
+});
+
+describe('Message.fromMap', () => {
+  it('reads an empty map with the defaults, including a location and a group update', () => {
+    const message = Message.fromMap({}, false);
+    expect(message).toMatchObject({
+      msgId: '',
+      senderId: '',
+      type: 'text',
+      textMsg: '',
+      fileUrl: '',
+      encryptionMode: 'legacy',
+      videoAspectRatio: 0,
+      isRead: false,
+      isDeleted: false,
+      sentAt: null,
+      reactions: null,
+      translations: null,
+      viewedBy: null,
+      audioWaveform: null,
+      replyMessage: null,
+    });
+    expect(message.location).toEqual(new Location(0, 0));
+    expect(message.groupUpdate).toEqual(new GroupUpdate(false, 1, ''));
+  });
+
+  it('round-trips a full message, the reply and the docRef', () => {
+    const docRef = { id: 'm1', path: 'Users/u1/Chats/u2/Messages/m1' };
+    const original = makeMessage({
+      type: 'location',
+      textMsg: 'Aquí estoy 📍',
+      fileUrl: 'https://files.example/a.jpg',
+      location: new Location(40.4, -3.7),
+      videoAspectRatio: 1.5,
+      isRead: true,
+      isForwarded: true,
+      sentAt: sent,
+      replyMessage: makeMessage({
+        msgId: 'r1',
+        textMsg: 'antes',
+        sentAt: sent,
+        location: new Location(0, 0),
+        groupUpdate: new GroupUpdate(false, 1, ''),
+      }),
+      groupUpdate: new GroupUpdate(true, 2, 'u3'),
+      reactions: { '❤️': ['u1', 'u2'] },
+      translations: { en: 'Here I am' },
+      detectedLanguage: 'es',
+      translatedAt: sent,
+      isTemporary: true,
+      expiresAt: new Date(sent.getTime() + 86_400_000),
+      viewOnce: true,
+      viewedBy: ['u2'],
+      pollData: { question: '¿Sí?', options: ['a', 'b'], votes: {} },
+      audioDuration: 1200,
+      audioWaveform: [0.1, 1],
+      e2eeFileExt: 'jpg',
+      docRef,
+    });
+    const stored = original.toMap(false);
+    stored['translatedAt'] = Timestamp.fromDate(sent); // the backend client stores dates as timestamps
+    const read = Message.fromMap(stored, false, { docRef });
+    expect(read).toEqual(original);
+  });
+
+  it.each<[string, DataMap]>([
+    ['a number under senderId', { senderId: 7 }],
+    ['a text under isRead', { isRead: 'true' }],
+    ['a non-map replyMessage', { replyMessage: 'm0' }],
+    ['a non-timestamp sentAt', { sentAt: '2026-01-01' }],
+    ['a non-text type', { type: 3 }],
+    ['a non-map translations', { translations: ['en'] }],
+    ['a number in viewedBy', { viewedBy: ['u1', 2] }],
+    ['a text in audioWaveform', { audioWaveform: [0.5, 'x'] }],
+    ['a fraction under audioDuration', { audioDuration: 1.5 }],
+    ['a non-numeric latitude', { location: { latitude: 'north', longitude: 0 } }],
+    ['a msgId that is a path', { msgId: '../Users/u2' }],
+    ['a file extension that is no extension', { e2eeFileExt: 'jpg/../x' }],
+  ])('fails on %s', (_label, map) => {
+    expect(() => Message.fromMap(map, false)).toThrow(TypeError);
+  });
+
+  it('reads numeric texts as coordinates and a non-number aspect ratio as 0', () => {
+    const message = Message.fromMap(
+      { location: { latitude: '40.5', longitude: -3 }, videoAspectRatio: '1.7' },
+      false,
+    );
+    expect(message.location).toEqual(new Location(40.5, -3));
+    expect(message.videoAspectRatio).toBe(0);
+  });
+
+  it('keeps only user ids in reactions and drops emojis left without any', () => {
+    const map = { reactions: { '👍': [], '😂': [3, 'u2'] } };
+    expect(Message.fromMap(map, false).reactions).toEqual({ '😂': ['u2'] });
+    expect(Message.fromMap({ reactions: { '👍': [] } }, false).reactions).toBeNull();
+    expect(Message.fromMap({ reactions: 'x' }, false).reactions).toBeNull();
+  });
+
+  describe('legacy text rule', () => {
+    const cipher = () => EncryptHelper.encrypt('secreto', 'm1');
+
+    it.each<[string, DataMap, boolean, boolean]>([
+      ['legacy one-to-one', {}, false, true],
+      ['legacy group', {}, true, true],
+      ['e2ee v1 mode', { encryptionMode: 'e2ee_v1' }, false, false],
+      ['group mode', { encryptionMode: 'e2ee_group_v1' }, true, false],
+      ['direct envelope fields', { e2eeNonce: 'n', e2eeMac: 'm' }, false, false],
+      ['only a nonce', { e2eeNonce: 'n', e2eeMac: ' ' }, false, true],
+      ['a kdf salt', { e2eeKdfSalt: 's' }, false, false],
+      ['an ephemeral key', { e2eeEphemeralKey: 'k' }, false, false],
+      ['group keys in a group', { e2eeGroupKeys: { u1: {} } }, true, false],
+      ['group keys in a one-to-one chat', { e2eeGroupKeys: { u1: {} } }, false, true],
+      ['empty group keys', { e2eeGroupKeys: {} }, true, true],
+    ])('%s: opened = %s', (_label, extra, isGroup, opened) => {
+      const message = Message.fromMap({ msgId: 'm1', textMsg: cipher(), ...extra }, isGroup);
+      expect(message.textMsg).toBe(opened ? 'secreto' : cipher());
+    });
+
+    it('leaves a ratchet envelope unchanged for the decrypting reader', () => {
+      const envelope = JSON.stringify({ v: 3, body: 'abc' });
+      const map = { textMsg: envelope, encryptionMode: 'e2ee_v3' };
+      expect(Message.fromMap(map, false).textMsg).toBe(envelope);
+    });
+  });
+
+  it('keeps the translations that read as text and drops the rest', () => {
+    const translations = {
+      es: 'Hola',
+      ru: 'Привет',
+      ja: 'こんにちは',
+      half: '\u0001\u0002ab',
+      mostlyControl: '\u0001\u0002\u0003a',
+      broken: 'ol\ufffda',
+      digits: '1234',
+      empty: '',
+    };
+    expect(Message.fromMap({ translations }, false).translations).toEqual({
+      es: 'Hola',
+      ru: 'Привет',
+      ja: 'こんにちは',
+      half: '\u0001\u0002ab',
+    });
+    expect(Message.fromMap({ translations: { x: '' } }, false).translations).toBeNull();
+  });
+});
+
+describe('Message operations', () => {
+  it.each([
+    [null, 'text'],
+    ['', 'text'],
+    ['groupUpdate', 'groupUpdate'],
+    ['Image', 'text'],
+    ['sticker', 'text'],
+    ['call', 'call'],
+  ] as const)('getMsgType(%s) = %s', (name, type) => {
+    expect(Message.getMsgType(name)).toBe(type);
+  });
+
+  it('toggles reactions so that a user keeps at most one', () => {
+    const first = makeMessage({ reactions: { '👍': ['u2'] } }).toggleReaction('❤️', 'u1');
+    expect(first.reactions).toEqual({ '👍': ['u2'], '❤️': ['u1'] });
+    const switched = first.toggleReaction('😂', 'u1');
+    expect(switched.reactions).toEqual({ '👍': ['u2'], '😂': ['u1'] });
+    const joined = switched.toggleReaction('👍', 'u1');
+    expect(joined.reactions).toEqual({ '👍': ['u2', 'u1'] });
+    const off = makeMessage().toggleReaction('😂', 'u1').toggleReaction('😂', 'u1');
+    expect(off.reactions).toBeNull();
+    expect(first).not.toBe(switched);
+  });
+
+  it('copies every field, docRef included, into the toggled record', () => {
+    const docRef = { id: 'm1', path: 'p/m1' };
+    const message = makeMessage({ docRef, fileUrl: 'f', sentAt: sent });
+    const toggled = message.toggleReaction('👍', 'u1');
+    expect({ ...toggled, reactions: null }).toEqual({ ...message, reactions: null });
+  });
+
+  it('writes the deleted map in its order, keeping the time and reactions', () => {
+    const deleted = makeMessage({ sentAt: sent, reactions: { '👍': ['u2'] } }).toDeletedMap();
+    expect(deleted).toEqual({
+      isDeleted: true,
+      msgId: 'm1',
+      type: 'text',
+      textMsg: 'deleted',
+      senderId: 'u1',
+      replyMessage: null,
+      sentAt: sent,
+      updatedAt: { marker: 'serverTimestamp' },
+      reactions: { '👍': ['u2'] },
+      pollData: null,
+      eventData: null,
+      callData: null,
+    });
+    expect(Object.keys(deleted)[0]).toBe('isDeleted');
+  });
+
+  it.each([
+    ['nobody signed in', null, null, 'u1', false],
+    ['the backend session', null, 'u1', 'u1', true],
+    ['the loaded profile', makeUser({ userId: 'u1' }), 'other', 'u1', true],
+    ['another sender', makeUser({ userId: 'u1' }), 'u1', 'u2', false],
+    ['an empty sender', makeUser({ userId: '' }), '', '', false],
+  ])('isSender with %s', (_label, user, authUid, senderId, expected) => {
+    signIn(user, authUid);
+    expect(makeMessage({ senderId }).isSender).toBe(expected);
+  });
+
+  it('isViewedByCurrentUser needs view-once and the signed-in id among the viewers', () => {
+    signIn(makeUser({ userId: 'u2' }));
+    expect(makeMessage({ viewOnce: true, viewedBy: ['u2'] }).isViewedByCurrentUser).toBe(true);
+    expect(makeMessage({ viewOnce: false, viewedBy: ['u2'] }).isViewedByCurrentUser).toBe(false);
+    expect(makeMessage({ viewOnce: true, viewedBy: null }).isViewedByCurrentUser).toBe(false);
+  });
+
+  it('prints no text or download address', () => {
+    const text = makeMessage({ textMsg: 'secreto', fileUrl: 'https://x/?token=t' }).toString();
+    expect(text).toMatch(/^Message\(msgId: m1, senderId: u1, type: MessageType\.text, /);
+    expect(text).not.toContain('secreto');
+    expect(text).not.toContain('token');
+  });
+});

@@ -1,0 +1,3 @@
+export const OVERLAY_TYPES = ['text', 'image'] as const;
+
+export type OverlayType = (typeof OVERLAY_TYPES)[number];

@@ -1,0 +1,278 @@
+import { isTimestamp, serverTimestamp, Timestamp } from './backend-values';
+import { loginProviderFromName, type LoginProvider } from './login-provider';
+import { isMap, parseIsoDate, readBool, readTextForm, copyMap, type DataMap } from './read';
+
+export interface UserInit {
+  userId: string;
+  fullname: string;
+  username: string;
+  photoUrl: string;
+  email: string;
+  bio: string;
+  isOnline?: boolean;
+  lastActive?: Date | null;
+  deviceToken?: string;
+  status?: string;
+  loginProvider?: LoginProvider;
+  isTyping?: boolean;
+  typingTo?: string;
+  typingUpdatedAt?: Date | null;
+  isRecording?: boolean;
+  recordingTo?: string;
+  mutedGroups?: string[];
+  createdAt?: Date | null;
+  temporaryMessagesEnabled?: boolean;
+  audioViewOnceEnabled?: boolean;
+  bioVisibleToAll?: boolean;
+  bioHiddenFromUsers?: string[];
+  thought?: string;
+  thoughtExpiresAt?: Date | null;
+  musicTrack?: DataMap | null;
+  musicExpiresAt?: Date | null;
+  isPrivate?: boolean;
+  e2eePublicKey?: string;
+  verificationType?: string;
+  referredBy?: string;
+  isUniversityStudent?: boolean;
+  university?: string;
+}
+
+const PHOTO_KEYS = ['photoUrl', 'photoURL', 'avatarUrl', 'profilePhoto'];
+
+/** The first non-blank photo address among the keys profiles have used over time. */
+export function photoUrlFromFirestoreMap(map: DataMap): string {
+  for (const key of PHOTO_KEYS) {
+    const value = readTextForm(map, key, '').trim();
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+export function isHttpImageUrl(url: string): boolean {
+  const trimmed = url.trim();
+  return trimmed.startsWith('http://') || trimmed.startsWith('https://');
+}
+
+/** Push tokens never reach a log line: only their length. */
+function redacted(token: string): string {
+  return `<${token.length} chars>`;
+}
+
+function millisOrNull(date: Date | null): number | null {
+  return date === null ? null : date.getTime();
+}
+
+function guarded<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+function dateFromMillisOrTimestamp(value: unknown): Date | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+  if (isTimestamp(value)) return value.toDate();
+  return null;
+}
+
+function typingDate(value: unknown): Date | null {
+  if (isTimestamp(value)) return value.toDate();
+  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+  if (typeof value === 'string') return parseIsoDate(value);
+  return null;
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
+}
+
+function onlyTrue(map: DataMap, key: string): boolean {
+  return map[key] === true;
+}
+
+/** The three switches that fail the read on a non-boolean value. */
+function switches(
+  map: DataMap,
+): Pick<UserInit, 'temporaryMessagesEnabled' | 'audioViewOnceEnabled' | 'bioVisibleToAll'> {
+  return {
+    temporaryMessagesEnabled: readBool(map, 'temporaryMessagesEnabled', false),
+    audioViewOnceEnabled: readBool(map, 'audioViewOnceEnabled', false),
+    bioVisibleToAll: readBool(map, 'bioVisibleToAll', true),
+  };
+}
+
+function identity(map: DataMap, documentId: string | null): UserInit {
+  const storedId = readTextForm(map, 'userId', '').trim();
+  return {
+    userId: documentId !== null && documentId !== '' ? documentId : storedId,
+    fullname: readTextForm(map, 'fullname', ''),
+    username: readTextForm(map, 'username', ''),
+    photoUrl: photoUrlFromFirestoreMap(copyMap(map)),
+    email: readTextForm(map, 'email', ''),
+    bio: readTextForm(map, 'bio', ''),
+    thought: readTextForm(map, 'thought', ''),
+    isPrivate: onlyTrue(map, 'isPrivate'),
+    e2eePublicKey: readTextForm(map, 'e2eePublicKey', ''),
+    verificationType: readTextForm(map, 'verificationType', ''),
+    referredBy: readTextForm(map, 'referredBy', ''),
+    isUniversityStudent: onlyTrue(map, 'isUniversityStudent'),
+    university: readTextForm(map, 'university', ''),
+  };
+}
+
+/** The profile of one account, as every part of the app sees it. */
+export class User {
+  userId: string;
+  fullname: string;
+  username: string;
+  photoUrl: string;
+  email: string;
+  bio: string;
+  isOnline: boolean;
+  lastActive: Date | null;
+  deviceToken: string;
+  status: string;
+  loginProvider: LoginProvider;
+  isTyping: boolean;
+  typingTo: string;
+  typingUpdatedAt: Date | null;
+  isRecording: boolean;
+  recordingTo: string;
+  mutedGroups: string[];
+  createdAt: Date | null;
+  temporaryMessagesEnabled: boolean;
+  audioViewOnceEnabled: boolean;
+  bioVisibleToAll: boolean;
+  bioHiddenFromUsers: string[];
+  thought: string;
+  thoughtExpiresAt: Date | null;
+  musicTrack: DataMap | null;
+  musicExpiresAt: Date | null;
+  isPrivate: boolean;
+  e2eePublicKey: string;
+  verificationType: string;
+  referredBy: string;
+  isUniversityStudent: boolean;
+  university: string;
+
+  constructor(init: UserInit) {
+    this.userId = init.userId;
+    this.fullname = init.fullname;
+    this.username = init.username;
+    this.photoUrl = init.photoUrl;
+    this.email = init.email;
+    this.bio = init.bio;
+    this.isOnline = init.isOnline ?? false;
+    this.lastActive = init.lastActive ?? null;
+    this.deviceToken = init.deviceToken ?? '';
+    this.status = init.status ?? 'active';
+    this.loginProvider = init.loginProvider ?? 'email';
+    this.isTyping = init.isTyping ?? false;
+    this.typingTo = init.typingTo ?? '';
+    this.typingUpdatedAt = init.typingUpdatedAt ?? null;
+    this.isRecording = init.isRecording ?? false;
+    this.recordingTo = init.recordingTo ?? '';
+    this.mutedGroups = init.mutedGroups ?? [];
+    this.createdAt = init.createdAt ?? null;
+    this.temporaryMessagesEnabled = init.temporaryMessagesEnabled ?? false;
+    this.audioViewOnceEnabled = init.audioViewOnceEnabled ?? false;
+    this.bioVisibleToAll = init.bioVisibleToAll ?? true;
+    this.bioHiddenFromUsers = init.bioHiddenFromUsers ?? [];
+    this.thought = init.thought ?? '';
+    this.thoughtExpiresAt = init.thoughtExpiresAt ?? null;
+    this.musicTrack = init.musicTrack ?? null;
+    this.musicExpiresAt = init.musicExpiresAt ?? null;
+    this.isPrivate = init.isPrivate ?? false;
+    this.e2eePublicKey = init.e2eePublicKey ?? '';
+    this.verificationType = init.verificationType ?? '';
+    this.referredBy = init.referredBy ?? '';
+    this.isUniversityStudent = init.isUniversityStudent ?? false;
+    this.university = init.university ?? '';
+  }
+
+  /** A profile with every text empty, as callers get in place of a missing one. */
+  static placeholder(userId = '', email = ''): User {
+    return new User({ userId, fullname: '', username: '', photoUrl: '', email, bio: '' });
+  }
+
+  get firstName(): string {
+    const blank = this.fullname.indexOf(' ');
+    return blank < 0 ? this.fullname : this.fullname.slice(0, blank);
+  }
+
+  /** The profile written at account creation. */
+  toMap(): DataMap {
+    return {
+      userId: this.userId,
+      fullname: this.fullname,
+      username: this.username,
+      photoUrl: this.photoUrl,
+      email: this.email,
+      bio: this.bio,
+      isOnline: this.isOnline,
+      lastActive: millisOrNull(this.lastActive),
+      deviceToken: this.deviceToken,
+      status: this.status,
+      isTyping: this.isTyping,
+      typingTo: this.typingTo,
+      typingUpdatedAt: this.typingUpdatedAt ? Timestamp.fromDate(this.typingUpdatedAt) : null,
+      createdAt: serverTimestamp(),
+      temporaryMessagesEnabled: this.temporaryMessagesEnabled,
+      audioViewOnceEnabled: this.audioViewOnceEnabled,
+      bioVisibleToAll: this.bioVisibleToAll,
+      bioHiddenFromUsers: this.bioHiddenFromUsers,
+      thought: this.thought,
+      thoughtExpiresAt: millisOrNull(this.thoughtExpiresAt),
+      musicTrack: this.musicTrack,
+      musicExpiresAt: millisOrNull(this.musicExpiresAt),
+      isPrivate: this.isPrivate,
+      e2eePublicKey: this.e2eePublicKey,
+      verificationType: this.verificationType,
+      referredBy: this.referredBy,
+      isUniversityStudent: this.isUniversityStudent,
+      university: this.university,
+    };
+  }
+
+  /** Tolerant reader: bad dates and lists give their defaults; only a non-boolean switch fails. */
+  static fromMap(map: DataMap, documentId: string | null = null): User {
+    try {
+      return new User({
+        ...identity(map, documentId),
+        lastActive: guarded(() => dateFromMillisOrTimestamp(map['lastActive']), null),
+        thoughtExpiresAt: guarded(() => dateFromMillisOrTimestamp(map['thoughtExpiresAt']), null),
+        musicExpiresAt: guarded(() => dateFromMillisOrTimestamp(map['musicExpiresAt']), null),
+        createdAt: guarded(() => {
+          const value = map['createdAt'];
+          return isTimestamp(value) ? value.toDate() : null;
+        }, null),
+        typingUpdatedAt: guarded(() => typingDate(map['typingUpdatedAt']), null),
+        mutedGroups: guarded(() => textList(map['mutedGroups']), []),
+        bioHiddenFromUsers: guarded(() => textList(map['bioHiddenFromUsers']), []),
+        musicTrack: isMap(map['musicTrack']) ? copyMap(map['musicTrack']) : null,
+        deviceToken: readTextForm(map, 'deviceToken', ''),
+        typingTo: readTextForm(map, 'typingTo', ''),
+        recordingTo: readTextForm(map, 'recordingTo', ''),
+        status: readTextForm(map, 'status', 'active'),
+        isOnline: onlyTrue(map, 'isOnline'),
+        isTyping: onlyTrue(map, 'isTyping'),
+        isRecording: onlyTrue(map, 'isRecording'),
+        ...switches(map),
+        loginProvider: loginProviderFromName(map['loginProvider']),
+      });
+    } catch (error) {
+      if (error instanceof TypeError) throw error;
+      return new User({ ...identity(map, documentId), ...switches(map) });
+    }
+  }
+
+  toString(): string {
+    return (
+      `User(userId: ${this.userId}, fullname: ${this.fullname}, username:${this.username}, ` +
+      `photoUrl: ${this.photoUrl}, bio: ${this.bio}, isOnline: ${this.isOnline}, ` +
+      `lastActive: ${String(this.lastActive)}, deviceToken: ${redacted(this.deviceToken)}, ` +
+      `isTyping: ${this.isTyping}, typingTo: ${this.typingTo})`
+    );
+  }
+}
