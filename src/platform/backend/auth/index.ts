@@ -13,6 +13,8 @@ declare module '../app' {
   }
 }
 
+export { getAuth } from '../app';
+export type { Auth } from '../app';
 export type { AuthUser as User } from './auth-user';
 export type { UserMetadata } from './auth-user';
 export { GoogleAuthProvider } from './google-auth-provider';

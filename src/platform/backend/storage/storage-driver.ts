@@ -1,0 +1,19 @@
+import type { FullMetadata, ListReply, SettableMetadata } from './storage-wire';
+
+/** One resumable upload in progress. */
+export interface UploadSink {
+  send(offset: number, bytes: Uint8Array): Promise<void>;
+  finish(): Promise<FullMetadata>;
+  abort(): Promise<void>;
+}
+
+/** Where the objects of one adapter live; paths are checked before they get here. */
+export interface StorageDriver {
+  readonly bucket: string;
+  startUpload(path: string, size: number, metadata: SettableMetadata): Promise<UploadSink>;
+  downloadUrl(path: string): Promise<string>;
+  getBytes(path: string, maxDownloadSizeBytes: number | undefined): Promise<ArrayBuffer>;
+  getMetadata(path: string): Promise<FullMetadata>;
+  delete(path: string): Promise<void>;
+  list(folder: string): Promise<ListReply>;
+}

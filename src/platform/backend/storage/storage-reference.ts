@@ -1,0 +1,36 @@
+import type { Storage } from '../app';
+import { normalizeObjectPath } from './storage-path';
+
+/** A place in the bucket; the root has the empty path. */
+export class StorageReference {
+  readonly fullPath: string;
+
+  constructor(
+    readonly storage: Storage,
+    path: string,
+  ) {
+    this.fullPath = normalizeObjectPath(path);
+  }
+
+  get bucket(): string {
+    return this.storage.driver.bucket;
+  }
+
+  get name(): string {
+    return this.fullPath.slice(this.fullPath.lastIndexOf('/') + 1);
+  }
+
+  get parent(): StorageReference | null {
+    if (this.fullPath === '') return null;
+    const slash = this.fullPath.lastIndexOf('/');
+    return new StorageReference(this.storage, slash < 0 ? '' : this.fullPath.slice(0, slash));
+  }
+
+  get root(): StorageReference {
+    return new StorageReference(this.storage, '');
+  }
+
+  toString(): string {
+    return `gs://${this.bucket}/${this.fullPath}`;
+  }
+}
