@@ -50,6 +50,9 @@ let effectiveTables: LanguageTables | null = null;
 
 /** The effective translation table of every language that has a table of its own. */
 export class AppLanguages {
+  /** Each language's own table, as compiled in. */
+  static readonly ownTables = ownTables;
+
   /** Built on first use and kept for the run. "es" is the Spanish table itself. */
   static get keys(): LanguageTables {
     effectiveTables ??= AppLanguages._build(ownTables);
