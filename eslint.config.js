@@ -17,6 +17,11 @@ const serverImports = {
   patterns: [{ group: ['**/server/**', '../server/*'], message: 'src/ never imports server/.' }],
 };
 
+const testSupportImports = {
+  group: ['**/test-support/**', './test-support/*'],
+  message: 'test-support/ is for tests only and never ships.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tavro-data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -36,6 +41,18 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: reactImports.paths,
+          patterns: [...reactImports.patterns, ...serverImports.patterns, testSupportImports],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/test-support/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

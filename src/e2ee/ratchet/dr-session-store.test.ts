@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { log, type LogSink } from '../../app/log';
+import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
+import { DRSessionState } from './dr-session-state';
+import { DRSessionStore } from './dr-session-store';
+import { RatchetEnvironment } from './ratchet-environment';
+import { MemoryFiles } from './test-support/memory-files';
+
+const FILE = '/documents/tavro_dr_sessions.db';
+
+function session(byte: number): DRSessionState {
+  const state = new DRSessionState(new Uint8Array(32).fill(byte));
+  state.nRecv = byte;
+  return state;
+}
+
+let files: MemoryFiles;
+let clock: number;
+let lines: string[];
+let previousSink: LogSink;
+
+function boot(): void {
+  RatchetEnvironment.configure({ files, documentsFolder: '/documents', now: () => clock });
+}
+
+async function rawRows(): Promise<Record<string, unknown>[]> {
+  const db = await SqliteDatabase.open(FILE, { version: 1, files });
+  return db.query('dr_sessions');
+}
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  clock = 1_000;
+  lines = [];
+  previousSink = log.setSink((_, tag, args) => lines.push(tag + args.join(' ')));
+  boot();
+});
+
+afterEach(() => {
+  log.setSink(previousSink);
+});
+
+describe('DRSessionStore', () => {
+  it('creates the database file with its table on the first load, which finds nothing', async () => {
+    expect(await DRSessionStore.load('peer')).toBeNull();
+    expect(files.files.has(FILE)).toBe(true);
+    expect(await rawRows()).toEqual([]);
+  });
+
+  it('keeps one row per peer with the latest state and save time, across a new run', async () => {
+    await DRSessionStore.save('peer', session(1));
+    clock = 2_000;
+    expect(await DRSessionStore.save('peer', session(2))).toBe(true);
+
+    boot();
+    expect((await DRSessionStore.load('peer'))?.toJson()).toEqual(session(2).toJson());
+    const rows = await rawRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ peer_uid: 'peer', updated_at: 2_000 });
+  });
+
+  it.each([
+    ['is not JSON', '{oops'],
+    ['lacks "rk"', JSON.stringify({ ...session(1).toJson(), rk: null })],
+    ['is no object', '[1]'],
+  ])('loads a row whose state %s as none and logs why', async (_, stateJson) => {
+    await DRSessionStore.load('peer');
+    const db = await SqliteDatabase.open(FILE, { version: 1, files });
+    await db.insert('dr_sessions', { peer_uid: 'peer', state_json: stateJson, updated_at: 1 });
+    boot();
+    expect(await DRSessionStore.load('peer')).toBeNull();
+    expect(lines.some((line) => line.startsWith('[DRSessionStore] load(peer) error: '))).toBe(true);
+  });
+
+  it('runs operations in call order, and a failed save does not stop the ones behind it', async () => {
+    await DRSessionStore.save('a', session(1));
+    files.failWrites = true;
+    const results = await Promise.all([
+      DRSessionStore.load('a'),
+      DRSessionStore.save('b', session(2)),
+      DRSessionStore.load('b'),
+    ]);
+    expect(results[0]?.nRecv).toBe(1);
+    expect(results[1]).toBe(false);
+    expect(results[2]).toBeNull();
+    files.failWrites = false;
+    const order = await Promise.all([
+      DRSessionStore.load('a'),
+      DRSessionStore.clearAll(),
+      DRSessionStore.load('a'),
+    ]);
+    expect(order[0]).not.toBeNull();
+    expect(order[2]).toBeNull();
+    expect(lines).toContain('[DRSessionStore] save(b) error: Error: write refused');
+  });
+
+  it('stays unusable for the run when the database cannot be opened, logging every operation', async () => {
+    files.files.set(FILE, new TextEncoder().encode('this file is not an SQLite database at all'));
+    expect(await DRSessionStore.load('peer')).toBeNull();
+    expect(await DRSessionStore.save('peer', session(1))).toBe(false);
+    await DRSessionStore.clearAll();
+    expect(lines.filter((line) => line.startsWith('[DRSessionStore] '))).toHaveLength(3);
+    expect(new TextDecoder().decode(files.files.get(FILE))).toContain('not an SQLite database');
+  });
+});
