@@ -1,0 +1,269 @@
+import { log } from '../app/log';
+import {
+  Aes,
+  AES_GCM_NONCE_LENGTH,
+  Bytes,
+  CryptoAuthenticationError,
+  Hashes,
+  SecureRandom,
+  X25519,
+} from '../platform/crypto';
+import { describeError } from './describe-error';
+import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';
+import type { E2EEPayload, E2EEPayloadV2 } from './e2ee-payloads';
+import {
+  PLACEHOLDER_INVALID,
+  PLACEHOLDER_NO_PUBLIC_KEY,
+  PLACEHOLDER_UNDECRYPTABLE,
+} from './e2ee-placeholders';
+import { IdentityKeys } from './identity-keys';
+import { SeenSenderKeys } from './seen-sender-keys';
+
+export const INFO_V1 = 'tavro-e2ee-v1';
+export const INFO_V2 = 'tavro-e2ee-v1:v2';
+export const KDF_SALT_LENGTH = 32;
+const KEY_LENGTH = 32;
+const RECEIVER_KEY_REREAD_MS = 600;
+const PEER_KEY_READ_LIMIT_MS = 8000;
+const TAG = '[E2EE]';
+const TAG_V2 = '[E2EE_V2]';
+
+export interface DecryptOptions {
+  senderPublicKey: string;
+  kdfSalt?: string;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The one-to-one static-key schemes: X25519 of the two identities, HKDF-SHA256, AES-256-GCM. */
+export class DirectEnvelope {
+  static deriveV1(identity: IdentityKeyData, peerKey: string, messageId: string): Uint8Array {
+    const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
+    return Hashes.hkdfSha256(shared, Bytes.utf8(messageId), Bytes.utf8(INFO_V1), KEY_LENGTH);
+  }
+
+  static deriveV2(identity: IdentityKeyData, peerKey: string, salt: Uint8Array): Uint8Array {
+    const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
+    return Hashes.hkdfSha256(shared, salt, Bytes.utf8(INFO_V2), KEY_LENGTH);
+  }
+
+  /** The receiver's published key, read from the server, once more after 600 ms when empty. */
+  static async readReceiverKey(env: E2EEEnvironment, receiverId: string): Promise<string> {
+    const first = await env.deps.directory.readPublicKey(receiverId);
+    if (first) return first;
+    await env.deps.sleep(RECEIVER_KEY_REREAD_MS);
+    return env.deps.directory.readPublicKey(receiverId);
+  }
+
+  static amCurrentUserSender(senderId: string, env = E2EEEnvironment.current): boolean {
+    if (!senderId) return false;
+    const profileId = env.deps.session.profileUserId();
+    return senderId === env.deps.session.authUid() || (profileId !== '' && senderId === profileId);
+  }
+
+  static async encryptV1(
+    messageId: string,
+    plaintext: string,
+    receiverId: string,
+    env = E2EEEnvironment.current,
+  ): Promise<E2EEPayload | null> {
+    if (!plaintext) return null;
+    try {
+      const identity = await IdentityKeys.load(env);
+      const receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
+      if (!receiverKey) {
+        log.debug(TAG, 'encryptForReceiver() -> receptor sin clave pública (sin fallback)');
+        return null;
+      }
+      const key = DirectEnvelope.deriveV1(identity, receiverKey, messageId);
+      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+      const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+      log.debug(
+        TAG,
+        `encryptForReceiver() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
+      );
+      return {
+        ciphertext: Bytes.toBase64(box.ciphertext),
+        nonce: Bytes.toBase64(nonce),
+        mac: Bytes.toBase64(box.tag),
+        senderPublicKey: identity.publicKeyBase64,
+        receiverPublicKey: receiverKey,
+      };
+    } catch (error) {
+      log.debug(TAG, `encryptForReceiver() -> error: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  static async encryptV2(
+    messageId: string,
+    plaintext: string,
+    receiverId: string,
+    env = E2EEEnvironment.current,
+  ): Promise<E2EEPayloadV2 | null> {
+    if (!plaintext) return null;
+    try {
+      const identity = await IdentityKeys.load(env);
+      const receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
+      if (!receiverKey) {
+        log.debug(TAG_V2, 'encryptForReceiverV2() -> receptor sin clave pública');
+        return null;
+      }
+      const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
+      const key = DirectEnvelope.deriveV2(identity, receiverKey, salt);
+      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+      const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+      log.debug(
+        TAG_V2,
+        `encryptForReceiverV2() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
+      );
+      return {
+        ciphertext: Bytes.toBase64(box.ciphertext),
+        nonce: Bytes.toBase64(nonce),
+        mac: Bytes.toBase64(box.tag),
+        senderPublicKey: identity.publicKeyBase64,
+        kdfSalt: Bytes.toBase64(salt),
+        receiverPublicKey: receiverKey,
+      };
+    } catch (error) {
+      log.debug(TAG_V2, `encryptForReceiverV2() -> error: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  static async decryptFromMap(
+    ciphertext: string,
+    mac: string,
+    messageId: string,
+    nonce: string,
+    receiverPublicKey: string,
+    senderId: string,
+    { senderPublicKey, kdfSalt = '' }: DecryptOptions,
+    env = E2EEEnvironment.current,
+  ): Promise<string> {
+    if (!ciphertext || !nonce || !mac) return PLACEHOLDER_INVALID;
+    try {
+      const identity = await IdentityKeys.load(env);
+      const mine = DirectEnvelope.amCurrentUserSender(senderId, env);
+      const envelopePeer = mine ? receiverPublicKey : senderPublicKey;
+      if (
+        !mine &&
+        senderPublicKey &&
+        !(await DirectEnvelope.isKnownSenderKey(env, senderId, senderPublicKey))
+      ) {
+        log.debug(
+          TAG,
+          `decryptFromMap() -> sender key is not a published key of the sender msg=${messageId}`,
+        );
+        return PLACEHOLDER_UNDECRYPTABLE;
+      }
+      const open = (key: Uint8Array) =>
+        Bytes.fromUtf8(
+          Aes.gcmOpen(
+            key,
+            Bytes.fromBase64(nonce),
+            Bytes.fromBase64(ciphertext),
+            Bytes.fromBase64(mac),
+            Bytes.utf8(messageId),
+          ),
+        );
+
+      if (!kdfSalt) {
+        if (!envelopePeer) return PLACEHOLDER_NO_PUBLIC_KEY;
+        return open(DirectEnvelope.deriveV1(identity, envelopePeer, messageId));
+      }
+
+      let key: Uint8Array;
+      try {
+        let peerKey = envelopePeer;
+        if (!peerKey) {
+          if (mine || !senderId) {
+            log.debug(TAG_V2, 'decryptFromMap() -> no peer key available');
+            return PLACEHOLDER_NO_PUBLIC_KEY;
+          }
+          const fetched = await DirectEnvelope.peerKeyFromServer(env, senderId);
+          if (!fetched) return PLACEHOLDER_NO_PUBLIC_KEY;
+          peerKey = fetched;
+        }
+        key = DirectEnvelope.deriveV2(identity, peerKey, Bytes.fromBase64(kdfSalt));
+        log.debug(TAG_V2, `decryptFromMap() -> V2 key derived OK for msg=${messageId}`);
+      } catch (error) {
+        log.debug(TAG_V2, `decryptFromMap() -> V2 decryption error: ${describeError(error)}`);
+        return PLACEHOLDER_UNDECRYPTABLE;
+      }
+      try {
+        return open(key);
+      } catch (error) {
+        if (!(error instanceof CryptoAuthenticationError)) throw error;
+        log.debug(
+          TAG_V2,
+          `decryptFromMap() -> MAC inválido en V2, reintento V1 msg=${messageId}: ${describeError(error)}`,
+        );
+        if (!envelopePeer) return PLACEHOLDER_UNDECRYPTABLE;
+        const text = open(DirectEnvelope.deriveV1(identity, envelopePeer, messageId));
+        log.debug(TAG_V2, `decryptFromMap() -> fallback V1 OK msg=${messageId}`);
+        return text;
+      }
+    } catch (error) {
+      log.debug(TAG, `decryptFromMap() -> error: ${describeError(error)}`);
+      return PLACEHOLDER_UNDECRYPTABLE;
+    }
+  }
+
+  /** The sender's current key: from this run's cache, else one server read limited to 8 s. */
+  private static async peerKeyFromServer(env: E2EEEnvironment, senderId: string): Promise<string> {
+    const cached = env.state.peerPublicKeyCache.get(senderId);
+    if (cached) return cached;
+    let key: string;
+    try {
+      key = await withTimeout(env.deps.directory.readPublicKey(senderId), PEER_KEY_READ_LIMIT_MS);
+    } catch (error) {
+      log.debug(
+        TAG_V2,
+        `decryptFromMap() -> fallo/timeout obteniendo clave del peer: ${describeError(error)}`,
+      );
+      return '';
+    }
+    if (!key) {
+      log.debug(TAG_V2, 'decryptFromMap() -> peer has no e2ee key');
+      return '';
+    }
+    env.state.peerPublicKeyCache.set(senderId, key);
+    await SeenSenderKeys.record(env, senderId, key);
+    return key;
+  }
+
+  /**
+   * An envelope's sender key counts only when it is a key the sender published: the current one
+   * or one this device saw published before. Anyone can write a key of their own in the envelope.
+   */
+  private static async isKnownSenderKey(
+    env: E2EEEnvironment,
+    senderId: string,
+    senderKey: string,
+  ): Promise<boolean> {
+    if (!senderId) return false;
+    if (env.state.peerPublicKeyCache.get(senderId) === senderKey) return true;
+    if (await SeenSenderKeys.has(env, senderId, senderKey)) return true;
+    let current: string;
+    try {
+      current = await withTimeout(
+        env.deps.directory.readPublicKey(senderId),
+        PEER_KEY_READ_LIMIT_MS,
+      );
+    } catch (error) {
+      log.debug(TAG, `decryptFromMap() -> sender key check failed: ${describeError(error)}`);
+      return false;
+    }
+    if (!current) return false;
+    env.state.peerPublicKeyCache.set(senderId, current);
+    await SeenSenderKeys.record(env, senderId, current);
+    return current === senderKey;
+  }
+}

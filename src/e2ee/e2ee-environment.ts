@@ -1,0 +1,129 @@
+import { log } from '../app/log';
+import type { X25519KeyPair } from '../platform/crypto';
+
+/** The secure key store as the identity keys use it (failures are swallowed by the store). */
+export interface E2EESecureStore {
+  readIdentityKey(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  deleteIdentityKey(key: string): Promise<void>;
+}
+
+/** The key-value preferences store (the identity's earlier home, seen sender keys, the cut-off). */
+export interface E2EEPreferences {
+  getString(key: string): Promise<string | null> | string | null;
+  getInt(key: string): Promise<number | null> | number | null;
+  getStringList(key: string): Promise<string[] | null> | string[] | null;
+  setString(key: string, value: string): Promise<void> | void;
+  setInt(key: string, value: number): Promise<void> | void;
+  setStringList(key: string, value: string[]): Promise<void> | void;
+  remove(key: string): Promise<void> | void;
+}
+
+/** The `Users` documents' published identity fields. */
+export interface UserKeyDirectory {
+  /** `e2eePublicKey` of the user's document read from the server in text form; "" when absent. */
+  readPublicKey(userId: string): Promise<string>;
+  /** Merges `e2eePublicKey`, `e2eeKeyVersion` 1 and `e2eeUpdatedAt` into the user's document. */
+  publishIdentity(userId: string, publicKeyBase64: string): Promise<void>;
+}
+
+/** Who is signed in: the profile's id and the backend account's id ("" when none). */
+export interface E2EESession {
+  profileUserId(): string;
+  authUid(): string;
+}
+
+export interface IdentityKeyData {
+  readonly keyPair: X25519KeyPair;
+  /** As stored in the secure store, not recomputed from the seed. */
+  readonly publicKeyBase64: string;
+}
+
+/** What one device holds for the run: the loaded identity and the caches around it. */
+export class E2EEDeviceState {
+  identity: IdentityKeyData | null = null;
+  pendingLoad: Promise<IdentityKeyData> | null = null;
+  /** Bumped when the identity is forgotten, so a load that was under way is not cached after it. */
+  generation = 0;
+  readonly publishedThisSession = new Set<string>();
+  readonly peerPublicKeyCache = new Map<string, string>();
+}
+
+export interface E2EEDependencies {
+  secureStore: E2EESecureStore;
+  preferences: E2EEPreferences;
+  directory: UserKeyDirectory;
+  session: E2EESession;
+  /** Starts publishing the pre-keys for the identity; runs in the background. */
+  publishPrekeys(identityPublicKey: Uint8Array, userId: string): Promise<void>;
+  /** Makes the key backup service forget the backup record it fetched. */
+  forgetKeyBackupRecord(): void;
+  sleep(ms: number): Promise<void>;
+}
+
+const TAG = '[E2EE]';
+
+function notConfigured(what: string): never {
+  throw new Error(`${what} is not configured`);
+}
+
+const unconfigured: E2EEDependencies = {
+  secureStore: {
+    readIdentityKey: () => notConfigured('secure store'),
+    write: () => notConfigured('secure store'),
+    deleteIdentityKey: () => notConfigured('secure store'),
+  },
+  preferences: {
+    getString: () => notConfigured('preferences'),
+    getInt: () => notConfigured('preferences'),
+    getStringList: () => notConfigured('preferences'),
+    setString: () => notConfigured('preferences'),
+    setInt: () => notConfigured('preferences'),
+    setStringList: () => notConfigured('preferences'),
+    remove: () => notConfigured('preferences'),
+  },
+  directory: {
+    readPublicKey: () => notConfigured('user key directory'),
+    publishIdentity: () => notConfigured('user key directory'),
+  },
+  session: { profileUserId: () => '', authUid: () => '' },
+  publishPrekeys: async () => {
+    log.debug(TAG, 'PrekeyRegistry.ensurePublishedFor is not there yet');
+  },
+  forgetKeyBackupRecord: () => {
+    log.debug(TAG, 'KeyBackupService is not there yet');
+  },
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/**
+ * The device the encryption services run on: its stores, the backend directory and its state.
+ * The app configures one at start-up; tests make one per simulated device and switch with `use`.
+ */
+export class E2EEEnvironment {
+  private static active = new E2EEEnvironment(unconfigured);
+
+  readonly state = new E2EEDeviceState();
+
+  constructor(readonly deps: E2EEDependencies) {}
+
+  static get current(): E2EEEnvironment {
+    return E2EEEnvironment.active;
+  }
+
+  static use(environment: E2EEEnvironment): void {
+    E2EEEnvironment.active = environment;
+  }
+
+  /** Replaces the given dependencies of the current device, keeping its state. */
+  static configure(deps: Partial<E2EEDependencies>): void {
+    const next = new E2EEEnvironment({ ...E2EEEnvironment.active.deps, ...deps });
+    Object.assign(next.state, E2EEEnvironment.active.state);
+    E2EEEnvironment.active = next;
+  }
+
+  /** The signed-in user's id: the profile's when loaded, else the backend account's. */
+  currentUserId(): string {
+    return this.deps.session.profileUserId() || this.deps.session.authUid();
+  }
+}

@@ -1,0 +1,132 @@
+import { log } from '../app/log';
+import { Aes, AES_GCM_NONCE_LENGTH, Bytes, SecureRandom } from '../platform/crypto';
+import { describeError } from './describe-error';
+import { DirectEnvelope } from './direct-envelope';
+import { E2EEEnvironment } from './e2ee-environment';
+import type { E2EEGroupPayload, E2EEPayload } from './e2ee-payloads';
+import { PLACEHOLDER_GROUP_UNDECRYPTABLE, PLACEHOLDER_NO_GROUP_KEY } from './e2ee-placeholders';
+import { IdentityKeys } from './identity-keys';
+
+const GROUP_KEY_LENGTH = 32;
+const TAG = '[E2EE]';
+const TAG_GROUP = '[E2EE_GROUP]';
+
+function distinctIds(ids: readonly string[]): string[] {
+  return [...new Set(ids.filter((id) => id !== ''))];
+}
+
+function textForm(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The wrapping id of a member's copy of the group key. */
+export function groupKeyWrapId(messageId: string, memberId: string): string {
+  return `${messageId}:gk:${memberId}`;
+}
+
+/** A group message sealed once under a fresh key, the key wrapped (scheme v1) for each member. */
+export class GroupEnvelope {
+  static async usersWithoutPublicKey(
+    userIds: readonly string[],
+    env = E2EEEnvironment.current,
+  ): Promise<string[]> {
+    try {
+      const missing: string[] = [];
+      for (const id of distinctIds(userIds)) {
+        if (!(await env.deps.directory.readPublicKey(id))) missing.push(id);
+      }
+      return missing;
+    } catch (error) {
+      log.debug(TAG, `getUsersWithoutPublicKey() -> error: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  static async encrypt(
+    memberIds: readonly string[],
+    messageId: string,
+    plaintext: string,
+    env = E2EEEnvironment.current,
+  ): Promise<E2EEGroupPayload | null> {
+    if (!plaintext || memberIds.length === 0) return null;
+    try {
+      await IdentityKeys.ensurePublished(env);
+      const members = distinctIds(memberIds);
+      if (members.length === 0) return null;
+      const groupKey = SecureRandom.bytes(GROUP_KEY_LENGTH);
+      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+      const box = Aes.gcmSeal(
+        groupKey,
+        nonce,
+        Bytes.utf8(plaintext),
+        Bytes.utf8(`group:${messageId}`),
+      );
+      const groupKeyText = Bytes.toBase64(groupKey);
+      const keys: Record<string, E2EEPayload> = {};
+      for (const member of members) {
+        const wrapped = await DirectEnvelope.encryptV1(
+          groupKeyWrapId(messageId, member),
+          groupKeyText,
+          member,
+          env,
+        );
+        if (!wrapped) {
+          log.debug(TAG_GROUP, `encryptGroupPayload() -> fallo envelope para userId=${member}`);
+          return null;
+        }
+        keys[member] = wrapped;
+      }
+      return {
+        ciphertext: Bytes.toBase64(box.ciphertext),
+        nonce: Bytes.toBase64(nonce),
+        mac: Bytes.toBase64(box.tag),
+        keys,
+      };
+    } catch (error) {
+      log.debug(TAG_GROUP, `encryptGroupPayload() -> error: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  static async decrypt(
+    ciphertext: string,
+    keys: Readonly<Record<string, unknown>>,
+    mac: string,
+    messageId: string,
+    nonce: string,
+    senderId: string,
+    env = E2EEEnvironment.current,
+  ): Promise<string> {
+    try {
+      const ownId = env.currentUserId();
+      const entry = ownId ? keys[ownId] : undefined;
+      if (!isMap(entry)) return PLACEHOLDER_NO_GROUP_KEY;
+      const unwrapped = await DirectEnvelope.decryptFromMap(
+        textForm(entry.ciphertext),
+        textForm(entry.mac),
+        groupKeyWrapId(messageId, ownId),
+        textForm(entry.nonce),
+        textForm(entry.receiverPublicKey),
+        senderId,
+        { senderPublicKey: textForm(entry.senderPublicKey) },
+        env,
+      );
+      if (unwrapped.startsWith('[')) return unwrapped;
+      const clear = Aes.gcmOpen(
+        Bytes.fromBase64(unwrapped),
+        Bytes.fromBase64(nonce),
+        Bytes.fromBase64(ciphertext),
+        Bytes.fromBase64(mac),
+        Bytes.utf8(`group:${messageId}`),
+      );
+      return Bytes.fromUtf8(clear);
+    } catch (error) {
+      log.debug(TAG_GROUP, `decryptGroupPayload() -> error: ${describeError(error)}`);
+      return PLACEHOLDER_GROUP_UNDECRYPTABLE;
+    }
+  }
+}

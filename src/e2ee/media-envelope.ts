@@ -1,0 +1,174 @@
+import { log } from '../app/log';
+import {
+  Aes,
+  AES_GCM_NONCE_LENGTH,
+  Bytes,
+  CryptoAuthenticationError,
+  Hashes,
+  SecureRandom,
+  X25519,
+} from '../platform/crypto';
+import { describeError } from './describe-error';
+import { DirectEnvelope, INFO_V1, INFO_V2, KDF_SALT_LENGTH } from './direct-envelope';
+import { E2EEEnvironment } from './e2ee-environment';
+import type { E2EEMediaPayload } from './e2ee-payloads';
+import { IdentityKeys } from './identity-keys';
+
+const KEY_LENGTH = 32;
+const ISO_NEARBY_LIMIT = 68;
+const TAG = '[E2EE]';
+const TAG_V2 = '[E2EE_V2]';
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[], offset = 0): boolean {
+  if (bytes.length < offset + prefix.length) return false;
+  return prefix.every((b, i) => bytes[offset + i] === b);
+}
+
+const FTYP = [0x66, 0x74, 0x79, 0x70];
+
+function isMacFailure(error: unknown): boolean {
+  if (error instanceof CryptoAuthenticationError) return true;
+  const text = describeError(error);
+  return ['MAC', 'SecretBox', 'AuthenticationError'].some((word) => text.includes(word));
+}
+
+/** Files sealed byte for byte for one receiver before upload, opened again after download. */
+export class MediaEnvelope {
+  static async encrypt(
+    bytes: Uint8Array,
+    messageId: string,
+    receiverId: string,
+    env = E2EEEnvironment.current,
+  ): Promise<E2EEMediaPayload | null> {
+    if (bytes.length === 0) return null;
+    try {
+      const identity = await IdentityKeys.load(env);
+      const receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
+      if (!receiverKey) return null;
+      const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
+      const key = DirectEnvelope.deriveV2(identity, receiverKey, salt);
+      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+      const box = Aes.gcmSeal(key, nonce, bytes, Bytes.utf8(`media:${messageId}`));
+      return {
+        encryptedBytes: box.ciphertext,
+        nonce: Bytes.toBase64(nonce),
+        mac: Bytes.toBase64(box.tag),
+        senderPublicKey: identity.publicKeyBase64,
+        kdfSalt: Bytes.toBase64(salt),
+      };
+    } catch (error) {
+      log.debug(TAG_V2, `encryptMediaBytesForReceiverV2() -> error: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The clear bytes, or null. A failed tag is a failure: bytes that merely look like media are
+   * never handed back for a file that carries a nonce and a tag.
+   */
+  static async decrypt(
+    encrypted: Uint8Array,
+    mac: string,
+    nonce: string,
+    mediaSalt: string,
+    messageId: string,
+    receiverPublicKey: string,
+    senderId: string,
+    senderPublicKey: string,
+    env = E2EEEnvironment.current,
+  ): Promise<Uint8Array | null> {
+    if (encrypted.length === 0 || !nonce || !mac) return null;
+    const salts = mediaSalt ? [mediaSalt, ''] : [''];
+    for (let attempt = 0; attempt < salts.length; attempt++) {
+      const salt = salts[attempt] ?? '';
+      try {
+        const clear = await MediaEnvelope.attempt(env, {
+          encrypted,
+          mac,
+          nonce,
+          salt,
+          messageId,
+          receiverPublicKey,
+          senderId,
+          senderPublicKey,
+        });
+        if (attempt === 1) {
+          log.debug(TAG, 'decryptMediaBytesFromMap() -> éxito con KDF alternativo (intento 2/2)');
+        }
+        return clear;
+      } catch (error) {
+        if (attempt === 0 && salts.length === 2 && isMacFailure(error)) {
+          log.debug(
+            TAG,
+            'decryptMediaBytesFromMap() -> reintento KDF V1 tras MAC (sal de medios incorrecta o mezcla con sal del texto en metadatos)',
+          );
+          continue;
+        }
+        log.debug(TAG, `decryptMediaBytesFromMap() -> error: ${describeError(error)}`);
+        return null;
+      }
+    }
+    return null;
+  }
+
+  private static async attempt(
+    env: E2EEEnvironment,
+    input: {
+      encrypted: Uint8Array;
+      mac: string;
+      nonce: string;
+      salt: string;
+      messageId: string;
+      receiverPublicKey: string;
+      senderId: string;
+      senderPublicKey: string;
+    },
+  ): Promise<Uint8Array> {
+    const identity = await IdentityKeys.load(env);
+    const mine = DirectEnvelope.amCurrentUserSender(input.senderId, env);
+    let peerKey = mine ? input.receiverPublicKey : input.senderPublicKey;
+    if (!peerKey) peerKey = env.state.peerPublicKeyCache.get(mine ? '' : input.senderId) ?? '';
+    if (!peerKey) {
+      throw new Error(`peer public key vacío (${input.salt ? 'V2' : 'V1'} medios)`);
+    }
+    const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
+    const aad = Bytes.utf8(`media:${input.messageId}`);
+    const key = input.salt
+      ? Hashes.hkdfSha256(shared, Bytes.fromBase64(input.salt), Bytes.utf8(INFO_V2), KEY_LENGTH)
+      : Hashes.hkdfSha256(shared, aad, Bytes.utf8(INFO_V1), KEY_LENGTH);
+    return Aes.gcmOpen(
+      key,
+      Bytes.fromBase64(input.nonce),
+      input.encrypted,
+      Bytes.fromBase64(input.mac),
+      aad,
+    );
+  }
+
+  /** True when the bytes start like a known clear image, audio or video format. */
+  static looksLikeUnencryptedMedia(bytes: Uint8Array): boolean {
+    if (bytes.length < 4) return false;
+    const b0 = bytes[0] ?? 0;
+    const b1 = bytes[1] ?? 0;
+    if (startsWith(bytes, [0xff, 0xd8, 0xff])) return true;
+    if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return true;
+    if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return true;
+    if (startsWith(bytes, [0x49, 0x44, 0x33])) return true;
+    if (b0 === 0xff && (b1 & 0xe0) === 0xe0) return true;
+    if (b0 === 0xff && (b1 === 0xf1 || b1 === 0xf9)) return true;
+    const signatures = [
+      [0x4f, 0x67, 0x67, 0x53],
+      [0x52, 0x49, 0x46, 0x46],
+      [0x1a, 0x45, 0xdf, 0xa3],
+      [0x66, 0x4c, 0x61, 0x43],
+      [0x63, 0x61, 0x66, 0x66],
+    ];
+    if (signatures.some((s) => startsWith(bytes, s))) return true;
+    if (startsWith(bytes, FTYP, 4)) return true;
+    const last = Math.min(ISO_NEARBY_LIMIT, bytes.length - FTYP.length);
+    for (let offset = 0; offset <= last; offset++) {
+      if (startsWith(bytes, FTYP, offset)) return true;
+    }
+    return false;
+  }
+}
