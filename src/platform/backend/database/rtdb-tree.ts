@@ -1,0 +1,151 @@
+import { BackendError } from '../errors';
+
+/** A value of the realtime tree: JSON without arrays (lists are stored as maps of their indexes). */
+export type RtdbValue = null | boolean | number | string | { [key: string]: RtdbValue };
+
+export type RtdbListener = (value: RtdbValue) => void;
+
+const MAX_DEPTH = 32;
+const MAX_KEY_BYTES = 768;
+
+/** Splits a path into keys; the empty path is the root. Keys may not hold . # $ [ ] or control characters. */
+export function parseRtdbPath(path: string): string[] {
+  const keys = path.split('/').filter((key) => key.length > 0);
+  for (const key of keys) checkKey(key, true);
+  if (keys.length > MAX_DEPTH) throw new BackendError('invalid-argument', 'The path is too deep');
+  return keys;
+}
+
+function checkKey(key: string, inPath: boolean): void {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+  const bad = /[.#$[\]\u0000-\u001f\u007f]/;
+  const allowedInfo = inPath && key === '.info';
+  if (
+    key.length === 0 ||
+    (!allowedInfo && bad.test(key)) ||
+    new TextEncoder().encode(key).length > MAX_KEY_BYTES
+  ) {
+    throw new BackendError('invalid-argument', `"${key.slice(0, 40)}" is not a valid key`);
+  }
+}
+
+function isServerTimestamp(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.keys(value).length === 1 &&
+    (value as Record<string, unknown>)['.sv'] === 'timestamp'
+  );
+}
+
+/** Checks a written value and resolves server timestamps to `now`; empty maps become null. */
+export function normalizeRtdbValue(value: unknown, now: number, depth = 0): RtdbValue {
+  if (depth > MAX_DEPTH) throw new BackendError('invalid-argument', 'The value is too deep');
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value))
+      throw new BackendError('invalid-argument', 'Numbers must be finite');
+    return value;
+  }
+  if (isServerTimestamp(value)) return now;
+  if (typeof value === 'object') {
+    const entries = Array.isArray(value)
+      ? value.map((item, index) => [String(index), item] as const)
+      : Object.entries(value);
+    const out: Record<string, RtdbValue> = {};
+    for (const [key, item] of entries) {
+      checkKey(key, false);
+      const normalized = normalizeRtdbValue(item, now, depth + 1);
+      if (normalized !== null) out[key] = normalized;
+    }
+    return Object.keys(out).length === 0 ? null : out;
+  }
+  throw new BackendError('invalid-argument', `A ${typeof value} cannot be stored`);
+}
+
+function valueAt(root: RtdbValue, keys: readonly string[]): RtdbValue {
+  let node = root;
+  for (const key of keys) {
+    if (node === null || typeof node !== 'object') return null;
+    node = node[key] ?? null;
+  }
+  return node;
+}
+
+function withValueAt(node: RtdbValue, keys: readonly string[], value: RtdbValue): RtdbValue {
+  if (keys.length === 0) return value;
+  const [head, ...rest] = keys as [string, ...string[]];
+  const current: Record<string, RtdbValue> = node !== null && typeof node === 'object' ? node : {};
+  const next = withValueAt(current[head] ?? null, rest, value);
+  const children = Object.fromEntries(Object.entries(current).filter(([key]) => key !== head));
+  if (next !== null) children[head] = next;
+  return Object.keys(children).length === 0 ? null : children;
+}
+
+function canonical(value: RtdbValue): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  return `{${Object.keys(value)
+    .sort()
+    .map((key) => `${JSON.stringify(key)}:${canonical(value[key] ?? null)}`)
+    .join(',')}}`;
+}
+
+/** The realtime tree with value listeners; each listener hears only changes of its own path. */
+export class RtdbTree {
+  private root: RtdbValue = null;
+  private readonly listeners = new Map<RtdbListener, { keys: string[]; last: string }>();
+
+  get(path: string): RtdbValue {
+    return valueAt(this.root, parseRtdbPath(path));
+  }
+
+  set(path: string, value: unknown, now: number): void {
+    const keys = parseRtdbPath(path);
+    this.commit(withValueAt(this.root, keys, normalizeRtdbValue(value, now)));
+  }
+
+  /** Writes each child path of `values` under `path` at once; a null child removes it. */
+  update(path: string, values: unknown, now: number): void {
+    const base = parseRtdbPath(path);
+    if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+      throw new BackendError('invalid-argument', 'update needs a map of child paths to values');
+    }
+    let next = this.root;
+    for (const [childPath, value] of Object.entries(values)) {
+      next = withValueAt(
+        next,
+        [...base, ...parseRtdbPath(childPath)],
+        normalizeRtdbValue(value, now),
+      );
+    }
+    this.commit(next);
+  }
+
+  remove(path: string): void {
+    this.commit(withValueAt(this.root, parseRtdbPath(path), null));
+  }
+
+  /** Calls `listener` with the current value now and again whenever it changes. */
+  watch(path: string, listener: RtdbListener): () => void {
+    const keys = parseRtdbPath(path);
+    const value = valueAt(this.root, keys);
+    this.listeners.set(listener, { keys, last: canonical(value) });
+    listener(value);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private commit(next: RtdbValue): void {
+    this.root = next;
+    for (const [listener, entry] of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      const value = valueAt(this.root, entry.keys);
+      const text = canonical(value);
+      if (text === entry.last) continue;
+      entry.last = text;
+      listener(value);
+    }
+  }
+}
