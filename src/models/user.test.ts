@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from './backend-values';
+import type { DataMap } from './read';
+import { makeUser } from './testing/fixtures';
+import { isHttpImageUrl, photoUrlFromFirestoreMap, User } from './user';
+
+const KEY_ORDER = [
+  'userId',
+  'fullname',
+  'username',
+  'photoUrl',
+  'email',
+  'bio',
+  'isOnline',
+  'lastActive',
+  'deviceToken',
+  'status',
+  'isTyping',
+  'typingTo',
+  'typingUpdatedAt',
+  'createdAt',
+  'temporaryMessagesEnabled',
+  'audioViewOnceEnabled',
+  'bioVisibleToAll',
+  'bioHiddenFromUsers',
+  'thought',
+  'thoughtExpiresAt',
+  'musicTrack',
+  'musicExpiresAt',
+  'isPrivate',
+  'e2eePublicKey',
+  'verificationType',
+  'referredBy',
+  'isUniversityStudent',
+  'university',
+];
+
+const when = new Date('2026-02-03T04:05:06.789Z');
+
+describe('User.toMap', () => {
+  it('writes 28 keys in order, times as milliseconds and createdAt as the server marker', () => {
+    const map = makeUser({ lastActive: when, typingUpdatedAt: when, mutedGroups: ['g'] }).toMap();
+    expect(Object.keys(map)).toEqual(KEY_ORDER);
+    expect(map['lastActive']).toBe(when.getTime());
+    expect(map['typingUpdatedAt']).toEqual(Timestamp.fromDate(when));
+    expect(map['createdAt']).toEqual({ marker: 'serverTimestamp' });
+  });
+
+  it('round-trips every written field but createdAt', () => {
+    const user = makeUser({
+      photoUrl: 'https://img/a.png',
+      bio: 'Hola',
+      isOnline: true,
+      lastActive: when,
+      deviceToken: 'tok',
+      status: 'blocked',
+      isTyping: true,
+      typingTo: 'u2',
+      typingUpdatedAt: when,
+      temporaryMessagesEnabled: true,
+      audioViewOnceEnabled: true,
+      bioVisibleToAll: false,
+      bioHiddenFromUsers: ['u3'],
+      thought: 'pensando',
+      thoughtExpiresAt: new Date(-1500), // before 1970: milliseconds are floored
+      musicTrack: { id: 't1', nested: { n: 1 } },
+      musicExpiresAt: when,
+      isPrivate: true,
+      e2eePublicKey: 'pk',
+      verificationType: 'gold',
+      referredBy: 'luis',
+      isUniversityStudent: true,
+      university: 'Universidad de Vigo',
+    });
+    expect(User.fromMap(user.toMap())).toEqual(user);
+  });
+});
+
+describe('User.fromMap', () => {
+  it('reads an empty map with the defaults', () => {
+    expect(User.fromMap({})).toEqual(
+      new User({ userId: '', fullname: '', username: '', photoUrl: '', email: '', bio: '' }),
+    );
+    expect(User.fromMap({}).bioVisibleToAll).toBe(true);
+    expect(User.fromMap({}).status).toBe('active');
+  });
+
+  it('takes the document id over the stored one and trims the stored one', () => {
+    expect(User.fromMap({ userId: ' u9 ' }).userId).toBe('u9');
+    expect(User.fromMap({ userId: 'u9' }, 'doc1').userId).toBe('doc1');
+    expect(User.fromMap({ userId: 'u9' }, '').userId).toBe('u9');
+  });
+
+  it.each<[string, unknown, Date | null]>([
+    ['milliseconds', when.getTime(), when],
+    ['a timestamp', Timestamp.fromDate(when), when],
+    ['a text', when.toISOString(), null],
+    ['a fraction', 1.5, null],
+  ])('reads lastActive from %s', (_label, value, expected) => {
+    expect(User.fromMap({ lastActive: value }).lastActive).toEqual(expected);
+  });
+
+  it.each<[string, unknown, Date | null]>([
+    ['an ISO text', '2026-02-03T04:05:06.789Z', when],
+    ['milliseconds', when.getTime(), when],
+    ['an unparsable text', 'ayer', null],
+    ['a bool', true, null],
+  ])('reads typingUpdatedAt from %s', (_label, value, expected) => {
+    expect(User.fromMap({ typingUpdatedAt: value }).typingUpdatedAt).toEqual(expected);
+  });
+
+  it('reads createdAt only from a timestamp', () => {
+    expect(User.fromMap({ createdAt: Timestamp.fromDate(when) }).createdAt).toEqual(when);
+    expect(User.fromMap({ createdAt: when.getTime() }).createdAt).toBeNull();
+  });
+
+  it('keeps the text elements of lists and takes flags only from true', () => {
+    const user = User.fromMap({
+      mutedGroups: ['g1', 2, 'g2'],
+      bioHiddenFromUsers: 'u1',
+      isOnline: 'true',
+      isPrivate: true,
+      musicTrack: ['x'],
+      loginProvider: 'Google',
+    });
+    expect(user.mutedGroups).toEqual(['g1', 'g2']);
+    expect(user.bioHiddenFromUsers).toEqual([]);
+    expect(user.isOnline).toBe(false);
+    expect(user.isPrivate).toBe(true);
+    expect(user.musicTrack).toBeNull();
+    expect(user.loginProvider).toBe('email');
+    expect(User.fromMap({ loginProvider: 'apple' }).loginProvider).toBe('apple');
+  });
+
+  it('reads texts in their text form', () => {
+    expect(User.fromMap({ fullname: 42, status: null }).fullname).toBe('42');
+    expect(User.fromMap({ status: null }).status).toBe('active');
+  });
+
+  it.each(['temporaryMessagesEnabled', 'audioViewOnceEnabled', 'bioVisibleToAll'])(
+    'fails on a non-boolean %s',
+    (key) => {
+      expect(() => User.fromMap({ [key]: 'yes' })).toThrow(TypeError);
+    },
+  );
+});
+
+describe('photo address', () => {
+  it.each<[DataMap, string]>([
+    [{ photoUrl: ' https://a ' }, 'https://a'],
+    [{ photoUrl: '   ', avatarUrl: '  https://b  ' }, 'https://b'],
+    [{ photoURL: 'x', profilePhoto: 'y' }, 'x'],
+    [{ profilePhoto: 'y' }, 'y'],
+    [{}, ''],
+  ])('photoUrlFromFirestoreMap(%j) = %s', (map, expected) => {
+    expect(photoUrlFromFirestoreMap(map)).toBe(expected);
+    expect(User.fromMap(map).photoUrl).toBe(expected);
+  });
+
+  it.each([
+    [' https://a/b.png', true],
+    ['http://a', true],
+    ['ftp://a', false],
+    ['/local/file.png', false],
+  ])('isHttpImageUrl(%s) = %s', (url, expected) => {
+    expect(isHttpImageUrl(url)).toBe(expected);
+  });
+});
+
+describe('User text forms', () => {
+  it.each([
+    ['Ana María López', 'Ana'],
+    ['Ana', 'Ana'],
+    ['', ''],
+  ])('firstName of "%s" is "%s"', (fullname, first) => {
+    expect(makeUser({ fullname }).firstName).toBe(first);
+  });
+
+  it('prints the labels, with no blank after "username:" and no push token', () => {
+    const text = makeUser({ deviceToken: 'secret-token' }).toString();
+    expect(text).toMatch(/^User\(userId: u1, fullname: Ana López, username:ana, photoUrl: /);
+    expect(text).not.toContain('secret-token');
+  });
+});
