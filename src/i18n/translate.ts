@@ -39,7 +39,7 @@ export function trParams(key: string, params: Readonly<Record<string, string>>):
 export function substitute(template: string, params: Readonly<Record<string, string>>): string {
   let text = template;
   for (const [name, value] of Object.entries(params)) {
-    if (name !== '') text = text.split(`@${name}`).join(value);
+    if (name !== '') text = text.replaceAll(`@${name}`, () => value);
   }
   return text;
 }
