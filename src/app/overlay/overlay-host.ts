@@ -28,6 +28,8 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly content: OverlayContent;
   readonly dismissible: boolean;
+  /** A look of its own (panel and scrim), when not the plain dialog or sheet. */
+  readonly variant: string | undefined;
 }
 
 export type SnackbarTone = 'info' | 'success' | 'error';
@@ -48,6 +50,7 @@ export interface CustomOverlayOptions {
   /** The accessible name of the dialog or sheet. */
   label: string;
   dismissible?: boolean;
+  variant?: string;
 }
 
 const SNACKBAR_MS = 3000;
@@ -59,6 +62,7 @@ export class OverlayHost {
   private readonly results = new Map<number, (result: unknown) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextId = 1;
+  private views = 0;
 
   constructor() {
     makeObservable<OverlayHost, 'open'>(this, {
@@ -82,16 +86,41 @@ export class OverlayHost {
     return this.overlays.length > 0;
   }
 
+  /** A view shows this host (what the overlays are drawn in exists). */
+  get hasView(): boolean {
+    return this.views > 0;
+  }
+
+  /** The view calls this when it mounts; the returned function detaches it. */
+  attachView(): () => void {
+    this.views++;
+    let attached = true;
+    return () => {
+      if (attached) this.views--;
+      attached = false;
+    };
+  }
+
   showAlert<T>(spec: AlertSpec<T>): Promise<T | undefined> {
-    return this.open('dialog', { type: 'alert', spec }, spec.dismissible ?? true);
+    return this.open('dialog', { type: 'alert', spec }, spec.dismissible ?? true, undefined);
   }
 
   showDialog<T>(render: OverlayRender, options: CustomOverlayOptions): Promise<T | undefined> {
-    return this.open('dialog', { type: 'custom', render, label: options.label }, options.dismissible ?? true);
+    return this.open(
+      'dialog',
+      { type: 'custom', render, label: options.label },
+      options.dismissible ?? true,
+      options.variant,
+    );
   }
 
   showBottomSheet<T>(render: OverlayRender, options: CustomOverlayOptions): Promise<T | undefined> {
-    return this.open('sheet', { type: 'custom', render, label: options.label }, options.dismissible ?? true);
+    return this.open(
+      'sheet',
+      { type: 'custom', render, label: options.label },
+      options.dismissible ?? true,
+      options.variant,
+    );
   }
 
   close(id: number, result?: unknown): void {
@@ -135,11 +164,16 @@ export class OverlayHost {
     if (index >= 0) this.snackbars.splice(index, 1);
   }
 
-  private open<T>(kind: OverlayKind, content: OverlayContent, dismissible: boolean): Promise<T | undefined> {
+  private open<T>(
+    kind: OverlayKind,
+    content: OverlayContent,
+    dismissible: boolean,
+    variant: string | undefined,
+  ): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       this.results.set(id, resolve as (result: unknown) => void);
-      this.overlays.push({ id, kind, content, dismissible });
+      this.overlays.push({ id, kind, content, dismissible, variant });
     });
   }
 }

@@ -45,7 +45,9 @@ function OverlayPanel({ host, entry }: { host: OverlayHost; entry: OverlayEntry 
   const titled = entry.content.type === 'alert' && entry.content.spec.title;
   const close = (result?: unknown) => host.close(entry.id, result);
   return (
-    <div className="overlay-layer">
+    <div
+      className={entry.variant ? `overlay-layer overlay-layer-${entry.variant}` : 'overlay-layer'}
+    >
       <div
         className="overlay-scrim"
         aria-hidden
@@ -55,7 +57,7 @@ function OverlayPanel({ host, entry }: { host: OverlayHost; entry: OverlayEntry 
       />
       <div
         ref={panel}
-        className={entry.kind === 'sheet' ? 'overlay-sheet' : 'overlay-dialog'}
+        className={`${entry.kind === 'sheet' ? 'overlay-sheet' : 'overlay-dialog'}${entry.variant ? ` overlay-${entry.variant}` : ''}`}
         role={isAlert ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-label={label ?? (titled ? undefined : 'Dialog')}
@@ -77,6 +79,7 @@ function OverlayPanel({ host, entry }: { host: OverlayHost; entry: OverlayEntry 
 
 /** Dialogs, bottom sheets and snackbars above every route. */
 export const OverlayView = observer(function OverlayView({ host }: { host: OverlayHost }) {
+  useEffect(() => host.attachView(), [host]);
   return (
     <>
       {host.overlays.map((entry) => (
