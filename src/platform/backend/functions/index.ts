@@ -1,0 +1,82 @@
+import {
+  getAuth,
+  getBackend,
+  registerServiceFactory,
+  type BackendApp,
+  type Functions,
+} from '../app';
+import '../auth';
+import { BackendError } from '../errors';
+import type { CallableHandler, FunctionsDriver } from './functions-driver';
+import { MemoryFunctionsDriver } from './memory-functions-driver';
+
+declare module '../app' {
+  interface Functions {
+    /** @internal How this adapter runs callables. */
+    readonly driver: FunctionsDriver;
+  }
+}
+
+export type { Functions } from '../app';
+export type { CallableAuth, CallableHandler } from './functions-driver';
+
+/** The limit of a call when the caller sets none. */
+export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
+
+export interface HttpsCallableOptions {
+  timeout?: number;
+}
+
+export interface HttpsCallableResult<T> {
+  readonly data: T;
+}
+
+export type HttpsCallable<Req, Res> = (data?: Req | null) => Promise<HttpsCallableResult<Res>>;
+
+/** @internal Adapters make their handle with this. */
+export function functionsOf(app: BackendApp, driver: FunctionsDriver): Functions {
+  return { app, driver };
+}
+
+registerServiceFactory('memory', 'functions', (app) =>
+  functionsOf(
+    app,
+    new MemoryFunctionsDriver(() => {
+      const user = getAuth(app).currentUser;
+      return user
+        ? { uid: user.uid, token: { email: user.email, email_verified: user.emailVerified } }
+        : null;
+    }),
+  ),
+);
+
+/** The functions handle; the region is accepted as the SDK takes it, one backend serves all. */
+export function getFunctions(app?: BackendApp, _regionOrCustomDomain?: string): Functions {
+  return (app ?? getBackend()).service('functions');
+}
+
+export function httpsCallable<Req = unknown, Res = unknown>(
+  functions: Functions,
+  name: string,
+  options: HttpsCallableOptions = {},
+): HttpsCallable<Req, Res> {
+  const timeout = options.timeout ?? DEFAULT_CALL_TIMEOUT_MS;
+  return async (data) => ({
+    data: (await functions.driver.call(name, data ?? null, timeout)) as Res,
+  });
+}
+
+/** Test helper: gives the memory adapter a callable function. */
+export function registerMemoryFunction(
+  functions: Functions,
+  name: string,
+  handler: CallableHandler,
+): void {
+  if (!(functions.driver instanceof MemoryFunctionsDriver)) {
+    throw new BackendError(
+      'failed-precondition',
+      'Only the memory backend takes functions in process',
+    );
+  }
+  functions.driver.register(name, handler);
+}

@@ -1,0 +1,64 @@
+import { registerServiceFactory, type BackendApp, type Messaging } from '../app';
+import { BackendError } from '../errors';
+import { MemoryMessagingDriver } from './memory-messaging-driver';
+import type { GetTokenOptions, MessagePayload, MessagingDriver } from './messaging-driver';
+
+declare module '../app' {
+  interface Messaging {
+    /** @internal How this adapter gets tokens and pushes. */
+    readonly driver: MessagingDriver;
+  }
+}
+
+export { getMessaging } from '../app';
+export type { Messaging } from '../app';
+export type { GetTokenOptions, MessagePayload } from './messaging-driver';
+
+/** @internal Adapters make their handle with this. */
+export function messagingOf(app: BackendApp, driver: MessagingDriver): Messaging {
+  return { app, driver };
+}
+
+registerServiceFactory('memory', 'messaging', (app) =>
+  messagingOf(app, new MemoryMessagingDriver()),
+);
+
+/** This device's push token, issued by the backend and kept across runs. */
+export function getToken(messaging: Messaging, options: GetTokenOptions = {}): Promise<string> {
+  return messaging.driver.getToken(options);
+}
+
+export function deleteToken(messaging: Messaging): Promise<boolean> {
+  return messaging.driver.deleteToken();
+}
+
+/** Pushes that arrive while the app is open. */
+export function onMessage(
+  messaging: Messaging,
+  next: (payload: MessagePayload) => void,
+): () => void {
+  return messaging.driver.onMessage(next);
+}
+
+export function subscribeToTopic(messaging: Messaging, topic: string): Promise<void> {
+  return messaging.driver.subscribe(topic);
+}
+
+export function unsubscribeFromTopic(messaging: Messaging, topic: string): Promise<void> {
+  return messaging.driver.unsubscribe(topic);
+}
+
+/** Test helper: a push to the memory adapter's token or one of its topics; true when it was delivered. */
+export function deliverMemoryPush(
+  messaging: Messaging,
+  target: { token: string } | { topic: string },
+  payload: Omit<MessagePayload, 'messageId' | 'from'>,
+): boolean {
+  if (!(messaging.driver instanceof MemoryMessagingDriver)) {
+    throw new BackendError(
+      'failed-precondition',
+      'Only the memory backend takes pushes in process',
+    );
+  }
+  return messaging.driver.deliver(target, payload);
+}
