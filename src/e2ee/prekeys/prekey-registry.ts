@@ -1,0 +1,172 @@
+import { log } from '../../app/log';
+import { Bytes } from '../../platform/crypto';
+import { isSafePathSegment } from '../../models/path-segment';
+import { DRKeyPair } from '../ratchet/dr-key-pair';
+import { RatchetEnvironment } from '../ratchet/ratchet-environment';
+import type { OneTimePreKeyDocument } from './prekey-bundle-backend';
+
+const TAG = '[PrekeyRegistry]';
+const SPK_LIFETIME_MS = 2_592_000 * 1000;
+const OPK_LOW_MARK = 20;
+const OPK_TARGET = 100;
+const DELETE_PAGE = 50;
+const SPK_PREFIX = 'dr_spk_priv:';
+const OPK_PREFIX = 'dr_opk_priv:';
+
+let lastIdMicros = 0;
+
+/** Microseconds since the epoch in base 36, "_", their low 32 bits in base 36; unique in a run. */
+function newId(now: number): string {
+  // The clock has millisecond steps here, so ids made within one millisecond move one microsecond on.
+  const micros = Math.max(Math.trunc(now) * 1000, lastIdMicros + 1);
+  lastIdMicros = micros;
+  const low = Number(BigInt(micros) & 0xffffffffn);
+  return `${micros.toString(36)}_${low.toString(36)}`;
+}
+
+function deps() {
+  return RatchetEnvironment.current.deps;
+}
+
+function currentUid(): string {
+  return deps().authUid();
+}
+
+/** Writes a private seed and reads it back: a key the store did not keep is never published. */
+async function storeSeed(entry: string, pair: DRKeyPair): Promise<boolean> {
+  const value = Bytes.toBase64(pair.extractSeed());
+  const { secureStore } = deps();
+  await secureStore.write(entry, value);
+  return (await secureStore.read(entry)) === value;
+}
+
+async function readSeed(
+  scoped: string,
+  legacy: string,
+): Promise<{ entry: string; value: string } | null> {
+  const { secureStore } = deps();
+  const uid = currentUid();
+  if (uid !== '') {
+    const value = await secureStore.read(scoped);
+    if (value) return { entry: scoped, value };
+  }
+  const value = await secureStore.read(legacy);
+  return value ? { entry: legacy, value } : null;
+}
+
+/** The signed pre-key and the pool of one-time pre-keys that let peers start a ratchet session. */
+export class PrekeyRegistry {
+  /** Makes sure a fresh signed pre-key and at least 20 one-time pre-keys are published. */
+  static async ensurePublishedFor(identityPublicKey: Uint8Array, uid: string): Promise<void> {
+    if (uid === '') return;
+    try {
+      await PrekeyRegistry.ensureSPK(identityPublicKey, uid);
+      await PrekeyRegistry.refillOPKsIfNeeded(uid);
+    } catch (error) {
+      log.debug(TAG, `ensurePublishedFor() -> ${String(error)}`);
+    }
+  }
+
+  /** The signed pre-key pair of that id, or null. */
+  static async loadLocalSPK(spkId: string): Promise<DRKeyPair | null> {
+    if (!isSafePathSegment(spkId)) return null;
+    const uid = currentUid();
+    const found = await readSeed(`${SPK_PREFIX}${uid}:${spkId}`, `${SPK_PREFIX}${spkId}`);
+    if (!found) return null;
+    try {
+      return DRKeyPair.fromSeed(Bytes.fromBase64(found.value));
+    } catch (error) {
+      log.debug(TAG, `loadLocalSPK(${spkId}) -> ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The one-time pre-key pair of that id, or null. It stays on the device until `deleteLocalOPK`,
+   * which the engine calls once the first message it opened is decrypted and its session saved.
+   */
+  static async loadLocalOPK(opkId: string): Promise<DRKeyPair | null> {
+    if (!isSafePathSegment(opkId)) return null;
+    const uid = currentUid();
+    const found = await readSeed(`${OPK_PREFIX}${uid}:${opkId}`, `${OPK_PREFIX}${opkId}`);
+    if (!found) return null;
+    try {
+      return DRKeyPair.fromSeed(Bytes.fromBase64(found.value));
+    } catch (error) {
+      log.debug(TAG, `loadLocalOPK(${opkId}) -> ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Forgets the private half of a used one-time pre-key, in its scoped and older entries. */
+  static async deleteLocalOPK(opkId: string): Promise<void> {
+    if (!isSafePathSegment(opkId)) return;
+    const { secureStore } = deps();
+    const uid = currentUid();
+    if (uid !== '') await secureStore.delete(`${OPK_PREFIX}${uid}:${opkId}`);
+    await secureStore.delete(`${OPK_PREFIX}${opkId}`);
+  }
+
+  /** Deletes the user's published pre-keys, then this device's private entries for that user. */
+  static async clearAllFor(uid: string): Promise<void> {
+    if (uid === '') return;
+    try {
+      const { prekeyBundles, secureStore } = deps();
+      for (;;) {
+        const ids = await prekeyBundles.listOneTimePreKeyIds(uid, DELETE_PAGE);
+        if (ids.length === 0) break;
+        await prekeyBundles.deleteOneTimePreKeys(uid, ids);
+        if (ids.length < DELETE_PAGE) break;
+      }
+      await prekeyBundles.deleteSignedPreKey(uid);
+      const entries = await secureStore.readAll();
+      for (const entry of Object.keys(entries)) {
+        if (entry.startsWith(`${SPK_PREFIX}${uid}:`) || entry.startsWith(`${OPK_PREFIX}${uid}:`)) {
+          await secureStore.delete(entry);
+        }
+      }
+    } catch (error) {
+      log.debug(TAG, `clearAllFor(${uid}) -> ${String(error)}`);
+    }
+  }
+
+  private static async ensureSPK(identityPublicKey: Uint8Array, uid: string): Promise<void> {
+    const { prekeyBundles, now } = deps();
+    const current = await prekeyBundles.readSignedPreKey(uid);
+    if (
+      current &&
+      current.createdAtMs !== null &&
+      now() - current.createdAtMs < SPK_LIFETIME_MS &&
+      current.spkPub !== ''
+    ) {
+      return;
+    }
+    const pair = DRKeyPair.generate();
+    const spkId = newId(now());
+    if (!(await storeSeed(`${SPK_PREFIX}${uid}:${spkId}`, pair))) {
+      throw new Error(`the secure store did not keep pre-key ${spkId}`);
+    }
+    await prekeyBundles.writeSignedPreKey(uid, {
+      spkId,
+      spkPub: Bytes.toBase64(pair.publicKey),
+      identityPub: Bytes.toBase64(identityPublicKey),
+    });
+  }
+
+  private static async refillOPKsIfNeeded(uid: string): Promise<void> {
+    const { prekeyBundles, now } = deps();
+    const count = await prekeyBundles.countOneTimePreKeys(uid);
+    if (count >= OPK_LOW_MARK) return;
+    const docs: OneTimePreKeyDocument[] = [];
+    for (let i = count; i < OPK_TARGET; i++) {
+      const pair = DRKeyPair.generate();
+      const opkId = newId(now());
+      if (await storeSeed(`${OPK_PREFIX}${uid}:${opkId}`, pair)) {
+        docs.push({ opkId, opkPub: Bytes.toBase64(pair.publicKey) });
+      } else {
+        log.debug(TAG, `one-time pre-key ${opkId} not kept by the secure store; not published`);
+      }
+    }
+    if (docs.length > 0) await prekeyBundles.addOneTimePreKeys(uid, docs);
+  }
+}
