@@ -1,5 +1,6 @@
 import type { FirebaseOptions } from '../../app/config/app-config';
 import { BackendError } from './errors';
+import type { FirestoreClient } from './firestore/firestore-client';
 
 export type BackendOptions =
   | { kind: 'memory' }
@@ -12,9 +13,7 @@ export type BackendKind = BackendOptions['kind'];
  * Service handles. Each service module widens its own interface by declaration merging
  * (`declare module '../app' { interface Auth { … } }`) and registers one factory per adapter kind.
  */
-export interface Firestore {
-  readonly app: BackendApp;
-}
+export type Firestore = FirestoreClient;
 export interface Auth {
   readonly app: BackendApp;
 }

@@ -6,7 +6,6 @@ export {
   getAuth,
   getBackend,
   getDatabase,
-  getFirestore,
   getFunctions,
   getMessaging,
   getStorage,
@@ -19,10 +18,11 @@ export type {
   BackendOptions,
   BackendServices,
   Database,
-  Firestore,
   Functions,
   Messaging,
   ServiceFactory,
   ServiceName,
   Storage,
 } from './app';
+export * from './firestore';
+export { memoryEngine } from './memory';

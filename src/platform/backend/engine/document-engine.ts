@@ -1,0 +1,393 @@
+import { BackendError } from '../errors';
+import type { DocumentStore, StoreChange, StoredDocument } from './document-store';
+import { applyWrite, assertDocumentSize } from './mutations';
+import { assertDocumentPath, collectionIdOf, parentOf } from './paths';
+import { toStoreQuery, type QuerySpec, type StoreQuery } from './query';
+import { documentComparator, matchesQuery } from './query-matcher';
+import { Timestamp } from './timestamp';
+import type { MapValue } from './values';
+import type { Write } from './write';
+
+export interface WriteChange {
+  path: string;
+  before: MapValue | null;
+  after: MapValue | null;
+}
+
+export interface CommitOptions {
+  transactionId?: string;
+  /** The writer's own id for the commit, passed on with the listener deltas it causes. */
+  tag?: string;
+  /** Sees every changed document before anything is stored; throwing refuses the whole commit. */
+  authorize?: (change: WriteChange) => void;
+}
+
+export interface CommitResult {
+  version: number;
+  commitTime: Timestamp;
+}
+
+/** What a listener receives: the documents that entered or changed, and the paths that left. */
+export interface WatchDelta {
+  readVersion: number;
+  initial: boolean;
+  /** The tag of the commit that caused this delta, so the writer can retire its local copy. */
+  tag?: string;
+  upserts: StoredDocument[];
+  removes: string[];
+}
+
+export type WatchCallback = (delta: WatchDelta) => void;
+
+export interface EngineOptions {
+  now?: () => Timestamp;
+  /** How long a transaction waits for a document another transaction holds. */
+  lockWaitMs?: number;
+  /** A transaction idle this long is rolled back and its locks freed. */
+  transactionIdleMs?: number;
+}
+
+interface QueryWatch {
+  query: StoreQuery;
+  results: Map<string, StoredDocument>;
+  callback: WatchCallback;
+}
+
+interface DocWatch {
+  path: string;
+  current: StoredDocument | null;
+  callback: WatchCallback;
+}
+
+interface TransactionState {
+  reads: Map<string, number>;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface LockWaiter {
+  transactionId: string;
+  resolve: () => void;
+  reject: (error: BackendError) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Lock {
+  owner: string;
+  waiters: LockWaiter[];
+}
+
+function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
+  if (typeof timer === 'object' && timer && 'unref' in timer) timer.unref();
+}
+
+/**
+ * One semantics for documents over any store: commits with sentinels resolved at commit time, transactions
+ * that lock what they read and commit only if it is unchanged, and listeners fanned out per collection.
+ */
+export class DocumentEngine {
+  private readonly now: () => Timestamp;
+  private readonly lockWaitMs: number;
+  private readonly transactionIdleMs: number;
+  private lastCommitTime: Timestamp | null = null;
+  private nextTransaction = 1;
+  private readonly transactions = new Map<string, TransactionState>();
+  private readonly locks = new Map<string, Lock>();
+  private readonly byCollection = new Map<string, Set<QueryWatch>>();
+  private readonly byGroup = new Map<string, Set<QueryWatch>>();
+  private readonly byDocument = new Map<string, Set<DocWatch>>();
+
+  constructor(
+    readonly store: DocumentStore,
+    options: EngineOptions = {},
+  ) {
+    this.now = options.now ?? Timestamp.now;
+    this.lockWaitMs = options.lockWaitMs ?? 10_000;
+    this.transactionIdleMs = options.transactionIdleMs ?? 30_000;
+  }
+
+  get version(): number {
+    return this.store.lastVersion();
+  }
+
+  get(path: string): StoredDocument | null {
+    return this.store.get(assertDocumentPath(path));
+  }
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const docs = this.store.query(toStoreQuery(spec));
+    return spec.limitToLast ? docs.reverse() : docs;
+  }
+
+  count(spec: QuerySpec): number {
+    const query = toStoreQuery(spec);
+    const total = this.store.count({ ...query, limit: null });
+    return spec.limit === null ? total : Math.min(total, spec.limit);
+  }
+
+  commit(writes: readonly Write[], options: CommitOptions = {}): CommitResult {
+    const transaction = options.transactionId ? this.transaction(options.transactionId) : null;
+    if (transaction) {
+      for (const [path, readVersion] of transaction.reads) {
+        if ((this.store.get(path)?.version ?? 0) !== readVersion) {
+          this.finishTransaction(options.transactionId as string);
+          throw new BackendError('aborted', 'a document read by the transaction changed');
+        }
+      }
+    }
+    try {
+      return this.applyCommit(writes, options);
+    } finally {
+      if (options.transactionId) this.finishTransaction(options.transactionId);
+    }
+  }
+
+  beginTransaction(): string {
+    const id = `t${this.nextTransaction++}`;
+    const state: TransactionState = { reads: new Map(), timer: null };
+    this.transactions.set(id, state);
+    this.touchTransaction(id, state);
+    return id;
+  }
+
+  /** Reads a document for a transaction, waiting while another transaction holds it. */
+  async transactionGet(transactionId: string, path: string): Promise<StoredDocument | null> {
+    const docPath = assertDocumentPath(path);
+    const state = this.transaction(transactionId);
+    await this.acquire(docPath, transactionId);
+    if (!this.transactions.has(transactionId))
+      throw new BackendError('aborted', 'the transaction expired');
+    this.touchTransaction(transactionId, state);
+    const doc = this.store.get(docPath);
+    if (!state.reads.has(docPath)) state.reads.set(docPath, doc?.version ?? 0);
+    return doc;
+  }
+
+  rollback(transactionId: string): void {
+    if (this.transactions.has(transactionId)) this.finishTransaction(transactionId);
+  }
+
+  watchQuery(spec: QuerySpec, callback: WatchCallback): () => void {
+    const query = toStoreQuery(spec);
+    const watch: QueryWatch = { query, results: new Map(), callback };
+    const docs = this.store.query(query);
+    for (const doc of docs) watch.results.set(doc.path, doc);
+    const index = query.group ? this.byGroup : this.byCollection;
+    let set = index.get(query.collection);
+    if (!set) index.set(query.collection, (set = new Set()));
+    set.add(watch);
+    callback({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
+    return () => {
+      set.delete(watch);
+      if (set.size === 0 && index.get(query.collection) === set) index.delete(query.collection);
+    };
+  }
+
+  watchDocument(path: string, callback: WatchCallback): () => void {
+    const docPath = assertDocumentPath(path);
+    const current = this.store.get(docPath);
+    const watch: DocWatch = { path: docPath, current, callback };
+    let set = this.byDocument.get(docPath);
+    if (!set) this.byDocument.set(docPath, (set = new Set()));
+    set.add(watch);
+    callback({
+      readVersion: this.version,
+      initial: true,
+      upserts: current ? [current] : [],
+      removes: [],
+    });
+    return () => {
+      set.delete(watch);
+      if (set.size === 0 && this.byDocument.get(docPath) === set) this.byDocument.delete(docPath);
+    };
+  }
+
+  close(): void {
+    for (const id of [...this.transactions.keys()]) this.finishTransaction(id);
+    this.byCollection.clear();
+    this.byGroup.clear();
+    this.byDocument.clear();
+    this.store.close();
+  }
+
+  private applyCommit(writes: readonly Write[], options: CommitOptions): CommitResult {
+    if (writes.length > 500)
+      throw new BackendError('invalid-argument', 'a commit holds at most 500 writes');
+    const version = this.store.lastVersion() + 1;
+    const commitTime = this.nextCommitTime();
+    const before = new Map<string, StoredDocument | null>();
+    const after = new Map<string, MapValue | null>();
+    for (const write of writes) {
+      const path = assertDocumentPath(write.path);
+      if (!before.has(path)) before.set(path, this.store.get(path));
+      const current = after.has(path)
+        ? (after.get(path) as MapValue | null)
+        : (before.get(path)?.data ?? null);
+      const next = applyWrite(current, write, commitTime);
+      if (next) assertDocumentSize(path, next);
+      after.set(path, next);
+    }
+    const changes: StoreChange[] = [];
+    for (const [path, data] of after) {
+      const old = before.get(path) ?? null;
+      options.authorize?.({ path, before: old?.data ?? null, after: data });
+      if (data === null && old === null) continue;
+      changes.push({
+        path,
+        doc: data && {
+          path,
+          data,
+          version,
+          createTime: old?.createTime ?? commitTime,
+          updateTime: commitTime,
+        },
+      });
+    }
+    this.store.apply(changes, version);
+    this.lastCommitTime = commitTime;
+    this.fanOut(changes, version, options.tag);
+    return { version, commitTime };
+  }
+
+  private nextCommitTime(): Timestamp {
+    const now = this.now();
+    const last = this.lastCommitTime;
+    if (!last || now.compareTo(last) > 0) return now;
+    const nanos = last.nanoseconds + 1000;
+    return nanos > 999_999_999
+      ? new Timestamp(last.seconds + 1, nanos - 1_000_000_000)
+      : new Timestamp(last.seconds, nanos);
+  }
+
+  private fanOut(changes: readonly StoreChange[], version: number, tag: string | undefined): void {
+    const touched = new Set<QueryWatch>();
+    for (const change of changes) {
+      for (const watch of this.byCollection.get(parentOf(change.path)) ?? []) touched.add(watch);
+      for (const watch of this.byGroup.get(collectionIdOf(change.path)) ?? []) touched.add(watch);
+      for (const watch of this.byDocument.get(change.path) ?? []) {
+        watch.current = change.doc;
+        this.deliver(watch.callback, {
+          readVersion: version,
+          initial: false,
+          tag,
+          upserts: change.doc ? [change.doc] : [],
+          removes: change.doc ? [] : [change.path],
+        });
+      }
+    }
+    for (const watch of touched) {
+      const delta = this.refresh(watch, changes);
+      if (delta) this.deliver(watch.callback, { ...delta, readVersion: version, tag });
+    }
+  }
+
+  private refresh(
+    watch: QueryWatch,
+    changes: readonly StoreChange[],
+  ): Pick<WatchDelta, 'upserts' | 'removes' | 'initial'> | null {
+    const { query, results } = watch;
+    const relevant = changes.filter(
+      (c) => results.has(c.path) || (c.doc !== null && matchesQuery(query, c.doc)),
+    );
+    if (relevant.length === 0) return null;
+    const upserts: StoredDocument[] = [];
+    const removes: string[] = [];
+    if (query.limit === null) {
+      for (const change of relevant) {
+        if (change.doc && matchesQuery(query, change.doc)) {
+          results.set(change.path, change.doc);
+          upserts.push(change.doc);
+        } else if (results.delete(change.path)) {
+          removes.push(change.path);
+        }
+      }
+    } else {
+      if (results.size >= query.limit && relevant.every((c) => !results.has(c.path))) {
+        // A new match sorting after a full window cannot enter it.
+        const compare = documentComparator(query.orderBy);
+        const last = [...results.values()].sort(compare).pop() as StoredDocument;
+        if (relevant.every((c) => compare(c.doc as StoredDocument, last) > 0)) return null;
+      }
+      const fresh = new Map(this.store.query(query).map((doc) => [doc.path, doc] as const));
+      for (const path of results.keys()) if (!fresh.has(path)) removes.push(path);
+      for (const [path, doc] of fresh)
+        if (results.get(path)?.version !== doc.version) upserts.push(doc);
+      watch.results = fresh;
+    }
+    return upserts.length === 0 && removes.length === 0
+      ? null
+      : { upserts, removes, initial: false };
+  }
+
+  private deliver(callback: WatchCallback, delta: WatchDelta): void {
+    try {
+      callback(delta);
+    } catch {
+      // A failing listener must not stop the others; the listener reports its own faults.
+    }
+  }
+
+  private transaction(id: string): TransactionState {
+    const state = this.transactions.get(id);
+    if (!state) throw new BackendError('aborted', 'the transaction expired or is unknown');
+    return state;
+  }
+
+  private touchTransaction(id: string, state: TransactionState): void {
+    if (state.timer) clearTimeout(state.timer);
+    state.timer = setTimeout(() => this.rollback(id), this.transactionIdleMs);
+    unrefTimer(state.timer);
+  }
+
+  private finishTransaction(id: string): void {
+    const state = this.transactions.get(id);
+    if (!state) return;
+    this.transactions.delete(id);
+    if (state.timer) clearTimeout(state.timer);
+    for (const [path, lock] of this.locks) {
+      if (lock.owner === id) this.passLock(path, lock);
+      else
+        lock.waiters = lock.waiters.filter(
+          (waiter) => waiter.transactionId !== id || this.dropWaiter(waiter),
+        );
+    }
+  }
+
+  private dropWaiter(waiter: LockWaiter): false {
+    clearTimeout(waiter.timer);
+    waiter.reject(new BackendError('aborted', 'the transaction ended'));
+    return false;
+  }
+
+  private passLock(path: string, lock: Lock): void {
+    const next = lock.waiters.shift();
+    if (!next) {
+      this.locks.delete(path);
+      return;
+    }
+    clearTimeout(next.timer);
+    lock.owner = next.transactionId;
+    next.resolve();
+  }
+
+  private acquire(path: string, transactionId: string): Promise<void> {
+    const lock = this.locks.get(path);
+    if (!lock) {
+      this.locks.set(path, { owner: transactionId, waiters: [] });
+      return Promise.resolve();
+    }
+    if (lock.owner === transactionId) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const waiter: LockWaiter = {
+        transactionId,
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          lock.waiters = lock.waiters.filter((w) => w !== waiter);
+          reject(new BackendError('aborted', 'the document is held by another transaction'));
+        }, this.lockWaitMs),
+      };
+      unrefTimer(waiter.timer);
+      lock.waiters.push(waiter);
+    });
+  }
+}

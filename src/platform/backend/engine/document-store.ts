@@ -1,0 +1,29 @@
+import type { StoreQuery } from './query';
+import type { Timestamp } from './timestamp';
+import type { MapValue } from './values';
+
+export interface StoredDocument {
+  path: string;
+  data: MapValue;
+  /** The commit that last wrote it; commits are numbered from 1 upward. */
+  version: number;
+  createTime: Timestamp;
+  updateTime: Timestamp;
+}
+
+export interface StoreChange {
+  path: string;
+  /** The document after the commit, or null when deleted. */
+  doc: StoredDocument | null;
+}
+
+/** Where documents live. Filters, order, cursors and limits run inside the store. */
+export interface DocumentStore {
+  get(path: string): StoredDocument | null;
+  query(query: StoreQuery): StoredDocument[];
+  count(query: StoreQuery): number;
+  /** Applies every change of one commit atomically and durably, or none. */
+  apply(changes: readonly StoreChange[], version: number): void;
+  lastVersion(): number;
+  close(): void;
+}

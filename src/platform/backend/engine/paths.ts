@@ -1,0 +1,66 @@
+import { BackendError } from '../errors';
+
+const MAX_SEGMENT_BYTES = 1500;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** Whether `segment` can be one path segment: not empty, ".", ".."; no "/", no control characters; ≤1,500 bytes. */
+export function isValidSegment(segment: unknown): segment is string {
+  return (
+    typeof segment === 'string' &&
+    segment.length > 0 &&
+    segment !== '.' &&
+    segment !== '..' &&
+    !segment.includes('/') &&
+    !CONTROL.test(segment) &&
+    new TextEncoder().encode(segment).length <= MAX_SEGMENT_BYTES
+  );
+}
+
+export function splitPath(path: unknown): string[] {
+  if (typeof path !== 'string' || path.length === 0)
+    throw new BackendError('invalid-argument', 'a path must be a non-empty string');
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (!isValidSegment(segment))
+      throw new BackendError('invalid-argument', `invalid path "${path}"`);
+  }
+  return segments;
+}
+
+export function joinPath(...parts: string[]): string {
+  return splitPath(parts.join('/')).join('/');
+}
+
+export function assertDocumentPath(path: unknown): string {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 0)
+    throw new BackendError('invalid-argument', `"${String(path)}" is not a document path`);
+  return segments.join('/');
+}
+
+export function assertCollectionPath(path: unknown): string {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 1)
+    throw new BackendError('invalid-argument', `"${String(path)}" is not a collection path`);
+  return segments.join('/');
+}
+
+export function assertCollectionId(id: unknown): string {
+  if (!isValidSegment(id))
+    throw new BackendError('invalid-argument', `invalid collection id "${String(id)}"`);
+  return id;
+}
+
+export function parentOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The collection id a document sits in ("Users/u/Chats/c" → "Chats"). */
+export function collectionIdOf(docPath: string): string {
+  return lastSegment(parentOf(docPath));
+}

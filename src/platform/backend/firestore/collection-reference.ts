@@ -1,0 +1,25 @@
+import { emptyQuery } from '../engine/query';
+import { lastSegment } from '../engine/paths';
+import { DocumentReference } from './document-reference';
+import type { FirestoreClient } from './firestore-client';
+import { Query } from './query';
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection';
+
+  constructor(
+    firestore: FirestoreClient,
+    readonly path: string,
+  ) {
+    super(firestore, emptyQuery(path, false));
+  }
+
+  get id(): string {
+    return lastSegment(this.path);
+  }
+
+  get parent(): DocumentReference | null {
+    const cut = this.path.lastIndexOf('/');
+    return cut < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, cut));
+  }
+}

@@ -1,0 +1,55 @@
+import { BackendError } from '../errors';
+import { ReferenceValue } from '../engine/reference-value';
+import {
+  isMap,
+  normalizeValue,
+  normalizeWriteValue,
+  type MapValue,
+  type Value,
+  type WriteMap,
+} from '../engine/values';
+import { DocumentReference } from './document-reference';
+import type { FirestoreClient } from './firestore-client';
+
+/** Document data as callers read it: plain maps and arrays, timestamps, bytes and references. */
+export type DocumentData = { [field: string]: unknown };
+
+function referencesToValues(input: unknown): unknown {
+  if (input instanceof DocumentReference) return new ReferenceValue(input.path);
+  if (Array.isArray(input)) return input.map(referencesToValues);
+  if (isMap(input)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(input)) out[k] = referencesToValues(v);
+    return out;
+  }
+  return input;
+}
+
+export function toWriteMap(data: unknown): WriteMap {
+  if (!isMap(data))
+    throw new BackendError('invalid-argument', 'document data must be a plain object');
+  return normalizeWriteValue(referencesToValues(data), '') as WriteMap;
+}
+
+export function toWriteValue(
+  value: unknown,
+  where: string,
+): ReturnType<typeof normalizeWriteValue> {
+  return normalizeWriteValue(referencesToValues(value), where);
+}
+
+export function toQueryValue(value: unknown, where: string): Value {
+  return normalizeValue(referencesToValues(value), where);
+}
+
+/** A fresh copy for the caller, with stored references as document references. */
+export function toCallerData(value: Value, firestore: FirestoreClient): unknown {
+  if (value instanceof ReferenceValue) return new DocumentReference(firestore, value.path);
+  if (Array.isArray(value)) return value.map((v) => toCallerData(v, firestore));
+  if (isMap(value)) {
+    const out: DocumentData = {};
+    for (const [k, v] of Object.entries(value as MapValue)) out[k] = toCallerData(v, firestore);
+    return out;
+  }
+  return value;
+}

@@ -1,0 +1,71 @@
+import type { BackendApp } from '../app';
+import { toBackendError } from '../errors';
+import type { Write } from '../engine/write';
+import type { FirestoreDriver } from './firestore-driver';
+
+export interface PendingCommit {
+  tag: string;
+  writes: readonly Write[];
+  /** Set once a listener delta shows the commit: views at or past it no longer overlay it. */
+  version: number | null;
+}
+
+export interface PendingObserver {
+  pendingChanged(): void;
+  /** A delta carried the tag of one of our commits. */
+  commitSeen?(tag: string, version: number): void;
+}
+
+let nextTag = 0;
+
+/** The document service of one app: its driver and the local writes not yet acknowledged. */
+export class FirestoreClient {
+  readonly type = 'firestore';
+  private readonly pendingCommits: PendingCommit[] = [];
+  private readonly observers = new Set<PendingObserver>();
+  private readonly clientId = Math.random().toString(36).slice(2, 10);
+
+  constructor(
+    readonly app: BackendApp,
+    readonly driver: FirestoreDriver,
+  ) {}
+
+  get pending(): readonly PendingCommit[] {
+    return this.pendingCommits;
+  }
+
+  observe(observer: PendingObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Shows the writes in this client's listeners at once, then commits them. */
+  async commit(writes: Write[]): Promise<void> {
+    if (writes.length === 0) return;
+    const entry: PendingCommit = { tag: `${this.clientId}:${++nextTag}`, writes, version: null };
+    this.pendingCommits.push(entry);
+    this.notify();
+    try {
+      await this.driver.commit(writes, { tag: entry.tag });
+    } catch (error) {
+      throw toBackendError(error);
+    } finally {
+      this.pendingCommits.splice(this.pendingCommits.indexOf(entry), 1);
+      this.notify();
+    }
+  }
+
+  markSeen(tag: string, version: number): void {
+    const entry = this.pendingCommits.find((p) => p.tag === tag);
+    if (entry && entry.version === null) entry.version = version;
+  }
+
+  async terminate(): Promise<void> {
+    this.observers.clear();
+    await this.driver.close();
+  }
+
+  private notify(): void {
+    for (const observer of [...this.observers]) observer.pendingChanged();
+  }
+}

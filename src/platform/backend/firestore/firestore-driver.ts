@@ -1,0 +1,28 @@
+import type { BackendError } from '../errors';
+import type { WatchDelta } from '../engine/document-engine';
+import type { StoredDocument } from '../engine/document-store';
+import type { QuerySpec } from '../engine/query';
+import type { Write } from '../engine/write';
+
+export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+
+/** What the Firestore-shaped functions need of an adapter: the engine in-process, or the local backend. */
+export interface FirestoreDriver {
+  getDocument(path: string): Promise<StoredDocument | null>;
+  runQuery(spec: QuerySpec): Promise<StoredDocument[]>;
+  count(spec: QuerySpec): Promise<number>;
+  commit(
+    writes: Write[],
+    options: { transactionId?: string; tag: string },
+  ): Promise<{ version: number }>;
+  beginTransaction(): Promise<string>;
+  transactionGet(transactionId: string, path: string): Promise<StoredDocument | null>;
+  rollback(transactionId: string): Promise<void>;
+  /** Deltas arrive in commit order, the first one holding the whole current result. */
+  listen(
+    target: ListenTarget,
+    onDelta: (delta: WatchDelta) => void,
+    onError: (error: BackendError) => void,
+  ): () => void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,215 @@
+import { log } from '../../../app/log';
+import type { BackendError } from '../errors';
+import type { WatchDelta } from '../engine/document-engine';
+import type { StoredDocument } from '../engine/document-store';
+import { applyWrite } from '../engine/mutations';
+import { effectiveOrder, toStoreQuery, type StoreQuery } from '../engine/query';
+import {
+  documentComparator,
+  inCollection,
+  matchesQuery,
+  type MatchableDocument,
+} from '../engine/query-matcher';
+import { compareValues, type MapValue } from '../engine/values';
+import type { FirestoreClient } from './firestore-client';
+import type { ListenTarget } from './firestore-driver';
+
+export interface ViewDocument extends MatchableDocument {
+  pending: boolean;
+}
+
+export interface ViewChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: ViewDocument;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export interface ViewSnapshot {
+  docs: ViewDocument[];
+  changes: ViewChange[];
+  hasPendingWrites: boolean;
+}
+
+export interface LiveViewOptions {
+  includeMetadataChanges: boolean;
+}
+
+function sameData(a: MapValue, b: MapValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/**
+ * One live listener: the server's documents for the target with this client's unacknowledged writes laid
+ * over them, so a local write shows at once (pending) and again when committed.
+ */
+export class LiveView {
+  private readonly server = new Map<string, StoredDocument>();
+  private readonly storeQuery: StoreQuery | null;
+  private readonly order: (a: MatchableDocument, b: MatchableDocument) => number;
+  private readVersion = -1;
+  private emitted: ViewDocument[] | null = null;
+  private emittedPending = false;
+  private scheduled = false;
+  private synced = false;
+  private stopped = false;
+  private readonly unlisten: () => void;
+  private readonly unobserve: () => void;
+
+  constructor(
+    private readonly client: FirestoreClient,
+    private readonly target: ListenTarget,
+    private readonly options: LiveViewOptions,
+    private readonly onSnapshot: (snapshot: ViewSnapshot) => void,
+    private readonly onError: (error: BackendError) => void,
+  ) {
+    this.storeQuery = target.kind === 'query' ? toStoreQuery(target.spec) : null;
+    this.order =
+      target.kind === 'query' ? documentComparator(effectiveOrder(target.spec)) : () => 0;
+    this.unobserve = client.observe({ pendingChanged: () => this.schedule() });
+    this.unlisten = client.driver.listen(
+      target,
+      (delta) => this.applyDelta(delta),
+      (error) => this.fail(error),
+    );
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.unobserve();
+    this.unlisten();
+  }
+
+  private applyDelta(delta: WatchDelta): void {
+    if (this.stopped) return;
+    if (delta.initial) this.server.clear();
+    for (const path of delta.removes) this.server.delete(path);
+    for (const doc of delta.upserts) this.server.set(doc.path, doc);
+    this.readVersion = Math.max(this.readVersion, delta.readVersion);
+    if (delta.tag) this.client.markSeen(delta.tag, delta.readVersion);
+    this.schedule(true);
+  }
+
+  private fail(error: BackendError): void {
+    if (this.stopped) return;
+    this.stop();
+    this.onError(error);
+  }
+
+  private schedule(fromServer = false): void {
+    if (fromServer) this.synced = true;
+    if (this.scheduled || this.stopped || !this.synced) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      if (!this.stopped) this.recompute();
+    });
+  }
+
+  private candidatePaths(): Set<string> {
+    const paths = new Set<string>(this.server.keys());
+    for (const entry of this.client.pending) {
+      for (const write of entry.writes) {
+        if (
+          this.target.kind === 'document'
+            ? write.path === this.target.path
+            : inCollection(this.storeQuery as StoreQuery, write.path)
+        ) {
+          paths.add(write.path);
+        }
+      }
+    }
+    if (this.target.kind === 'document') paths.add(this.target.path);
+    return paths;
+  }
+
+  private localDocument(path: string): ViewDocument | null {
+    let data: MapValue | null = this.server.get(path)?.data ?? null;
+    let pending = false;
+    for (const entry of this.client.pending) {
+      if (entry.version !== null && entry.version <= this.readVersion) continue;
+      for (const write of entry.writes) {
+        if (write.path !== path) continue;
+        try {
+          data = applyWrite(data, write, null);
+          pending = true;
+        } catch {
+          // An update of a document this view does not hold: the server decides.
+        }
+      }
+    }
+    return data ? { path, data, pending } : null;
+  }
+
+  private view(): ViewDocument[] {
+    const docs: ViewDocument[] = [];
+    for (const path of this.candidatePaths()) {
+      const doc = this.localDocument(path);
+      if (doc && (!this.storeQuery || matchesQuery(this.storeQuery, doc))) docs.push(doc);
+    }
+    if (!this.storeQuery || this.target.kind !== 'query') return docs;
+    const { spec } = this.target;
+    docs.sort(this.order);
+    if (spec.limit === null) return docs;
+    return spec.limitToLast
+      ? docs.slice(Math.max(0, docs.length - spec.limit))
+      : docs.slice(0, spec.limit);
+  }
+
+  private recompute(): void {
+    const docs = this.view();
+    const hasPendingWrites = docs.some((d) => d.pending);
+    const previous = this.emitted;
+    const changes = this.diff(previous ?? [], docs);
+    const metadataChanged =
+      hasPendingWrites !== this.emittedPending ||
+      docs.some((d) => d.pending !== previous?.find((p) => p.path === d.path)?.pending);
+    if (
+      previous !== null &&
+      changes.length === 0 &&
+      !(this.options.includeMetadataChanges && metadataChanged)
+    )
+      return;
+    this.emitted = docs;
+    this.emittedPending = hasPendingWrites;
+    try {
+      this.onSnapshot({ docs, changes, hasPendingWrites });
+    } catch (error) {
+      log.error('[Firestore]', 'a snapshot listener threw', error);
+    }
+  }
+
+  /** Change list with indexes as the SDK counts them: removals, then additions, then modifications. */
+  private diff(before: ViewDocument[], after: ViewDocument[]): ViewChange[] {
+    const oldByPath = new Map(before.map((d) => [d.path, d] as const));
+    const newPaths = new Set(after.map((d) => d.path));
+    const tracker = [...before];
+    const changes: ViewChange[] = [];
+    const insert = (doc: ViewDocument): number => {
+      let i = 0;
+      while (i < tracker.length && this.order(tracker[i] as ViewDocument, doc) <= 0) i++;
+      tracker.splice(i, 0, doc);
+      return i;
+    };
+    for (const doc of before) {
+      if (newPaths.has(doc.path)) continue;
+      const oldIndex = tracker.findIndex((d) => d.path === doc.path);
+      tracker.splice(oldIndex, 1);
+      changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
+    }
+    for (const doc of after) {
+      if (oldByPath.has(doc.path)) continue;
+      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insert(doc) });
+    }
+    for (const doc of after) {
+      const old = oldByPath.get(doc.path);
+      if (!old || (sameData(old.data, doc.data) && old.pending === doc.pending)) continue;
+      if (sameData(old.data, doc.data) && !this.options.includeMetadataChanges) continue;
+      const oldIndex = tracker.findIndex((d) => d.path === doc.path);
+      tracker.splice(oldIndex, 1);
+      changes.push({ type: 'modified', doc, oldIndex, newIndex: insert(doc) });
+    }
+    return changes;
+  }
+}

@@ -1,0 +1,20 @@
+import { registerServiceFactory, type BackendApp } from './app';
+import { DocumentEngine } from './engine/document-engine';
+import { MemoryDocumentStore } from './engine/memory-document-store';
+import { FirestoreClient } from './firestore/firestore-client';
+import { MemoryFirestoreDriver } from './firestore/memory-firestore-driver';
+
+/** The in-process engine of a memory app, shared by its services. */
+export function memoryEngine(app: BackendApp): DocumentEngine {
+  return app.shared('memory.engine', () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    app.onDelete(() => engine.close());
+    return engine;
+  });
+}
+
+registerServiceFactory(
+  'memory',
+  'firestore',
+  (app) => new FirestoreClient(app, new MemoryFirestoreDriver(memoryEngine(app))),
+);
