@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeAppFiles } from './node-app-files';
+
+let root: string;
+let files: NodeAppFiles;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tavro-files-'));
+  files = new NodeAppFiles(root);
+});
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('NodeAppFiles', () => {
+  it('writes, replaces and reads files with their folders', async () => {
+    const docs = files.documents;
+    expect(await docs.readText('a/b/c.json')).toBeNull();
+    await docs.writeText('a/b/c.json', 'primero, más largo');
+    await docs.writeText('a/b/c.json', 'dos');
+    expect(await docs.readText('a/b/c.json')).toBe('dos');
+    await docs.writeBytes('bin', new Uint8Array([0, 255]));
+    expect(await docs.readBytes('bin')).toEqual(new Uint8Array([0, 255]));
+    expect(await docs.list()).toEqual(['a', 'bin']);
+    expect(await files.temporary.list()).toEqual([]);
+  });
+
+  it('creates an empty file without truncating an existing one', async () => {
+    const docs = files.documents;
+    await docs.create('x/new.txt');
+    expect(await docs.readText('x/new.txt')).toBe('');
+    await docs.writeText('x/new.txt', 'kept');
+    await docs.create('x/new.txt');
+    expect(await docs.readText('x/new.txt')).toBe('kept');
+  });
+
+  it('deletes files and folders, and an absent one quietly', async () => {
+    const docs = files.documents;
+    await docs.writeText('d/e.txt', '1');
+    await docs.delete('d');
+    expect(await docs.exists('d/e.txt')).toBe(false);
+    await expect(docs.delete('nothing')).resolves.toBeUndefined();
+  });
+
+  it.each(['../escape', 'a/../../b', '/abs', 'a//b', 'a\\b', '.', ''])(
+    'refuses the path "%s"',
+    async (path) => {
+      await expect(files.documents.writeText(path, 'x')).rejects.toThrow('invalid file path');
+    },
+  );
+});
