@@ -26,6 +26,10 @@ export interface AppConfig {
   assistantEmail: string;
   /** The maker's web address, named in the help texts. */
   makerWebsite: string;
+  /** Address the connectivity probe asks; empty means the app's own origin. */
+  probeUrl: string;
+  /** Host of the maps search links. */
+  mapsHost: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -66,5 +70,7 @@ export function readConfig(env: Env): AppConfig {
     assistantAvatarUrl: text(env, 'VITE_ASSISTANT_AVATAR_URL'),
     assistantEmail: text(env, 'VITE_ASSISTANT_EMAIL'),
     makerWebsite: text(env, 'VITE_MAKER_WEBSITE'),
+    probeUrl: text(env, 'VITE_PROBE_URL'),
+    mapsHost: text(env, 'VITE_MAPS_HOST'),
   };
 }
