@@ -8,7 +8,7 @@ import { RatchetEnvironment } from './ratchet-environment';
 import { RatchetTestDevice } from './test-support/ratchet-test-device';
 import { RatchetTestSender, type SentMessage } from './test-support/ratchet-test-sender';
 
-const DB_FILE = '/documents/tavro_dr_sessions.db';
+const DB_FILE = 'tavro_dr_sessions.db';
 
 let device: RatchetTestDevice;
 let lines: string[];

@@ -6,7 +6,7 @@ import { DRSessionStore } from './dr-session-store';
 import { RatchetEnvironment } from './ratchet-environment';
 import { MemoryFiles } from './test-support/memory-files';
 
-const FILE = '/documents/tavro_dr_sessions.db';
+const FILE = 'tavro_dr_sessions.db';
 
 function session(byte: number): DRSessionState {
   const state = new DRSessionState(new Uint8Array(32).fill(byte));
@@ -20,7 +20,7 @@ let lines: string[];
 let previousSink: LogSink;
 
 function boot(): void {
-  RatchetEnvironment.configure({ files, documentsFolder: '/documents', now: () => clock });
+  RatchetEnvironment.configure({ documents: files, now: () => clock });
 }
 
 async function rawRows(): Promise<Record<string, unknown>[]> {

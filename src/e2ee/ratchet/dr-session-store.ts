@@ -27,10 +27,6 @@ function stateOf(env: RatchetEnvironment): StoreState {
   return state;
 }
 
-function joinPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -103,11 +99,10 @@ export class DRSessionStore {
     const state = stateOf(env);
     if (state.database) return Promise.resolve(state.database);
     state.initLock ??= (async () => {
-      const { files, documentsFolder } = env.deps;
-      const db = await SqliteDatabase.open(joinPath(documentsFolder, FILE_NAME), {
+      const db = await SqliteDatabase.open(FILE_NAME, {
         version: 1,
         onCreate: (created) => created.execute(CREATE_TABLE),
-        files,
+        files: env.deps.documents,
       });
       state.database = db;
       return db;

@@ -23,10 +23,8 @@ export interface RatchetDependencies {
   prekeyBundles: PrekeyBundleBackend;
   /** The backend account signed in, "" when none. */
   authUid(): string;
-  /** Where the session database file is kept between runs. */
-  files: SqliteFiles;
-  /** The application documents folder. */
-  documentsFolder: string;
+  /** The application documents folder, where the session database file is kept. */
+  documents: SqliteFiles;
   now(): number;
 }
 
@@ -53,8 +51,7 @@ const unconfigured: RatchetDependencies = {
     deleteOneTimePreKeys: () => missing('pre-key backend'),
   },
   authUid: () => '',
-  files: { read: () => missing('files'), write: () => missing('files') },
-  documentsFolder: '',
+  documents: { readBytes: () => missing('files'), writeBytes: () => missing('files') },
   now: () => Date.now(),
 };
 

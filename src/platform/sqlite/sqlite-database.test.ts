@@ -6,17 +6,17 @@ class MapFiles implements SqliteFiles {
   readonly files = new Map<string, Uint8Array>();
   failWrites = false;
 
-  async read(path: string): Promise<Uint8Array | null> {
+  async readBytes(path: string): Promise<Uint8Array | null> {
     return this.files.get(path) ?? null;
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new Error('disk full');
     this.files.set(path, Uint8Array.from(bytes));
   }
 }
 
-const PATH = '/docs/test.db';
+const PATH = 'test.db';
 
 function open(
   files: SqliteFiles,

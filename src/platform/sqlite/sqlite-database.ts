@@ -47,7 +47,7 @@ export class SqliteDatabase {
   /** Opens the file at `path`, creating it when missing. Throws when it is no SQLite database. */
   static async open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const sql = await loadSqlJs();
-    const bytes = await options.files.read(path);
+    const bytes = await options.files.readBytes(path);
     const database = new SqliteDatabase(
       sql,
       new sql.Database(bytes ?? undefined),
@@ -152,7 +152,7 @@ export class SqliteDatabase {
       const result = await mutation();
       if (!this.deferWrites) {
         const bytes = this.db.export();
-        await this.files.write(this.path, bytes);
+        await this.files.writeBytes(this.path, bytes);
         this.persisted = bytes;
       }
       return result;

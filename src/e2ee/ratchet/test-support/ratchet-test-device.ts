@@ -40,8 +40,7 @@ export class RatchetTestDevice {
       peerKeys: { readPublicKey: async (userId) => this.publishedKeys.get(userId) ?? '' },
       prekeyBundles: this.bundles,
       authUid: () => this.uid,
-      files: this.files,
-      documentsFolder: '/documents',
+      documents: this.files,
       now: () => this.clock,
     });
   }
