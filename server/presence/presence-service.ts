@@ -1,0 +1,121 @@
+import { BackendError } from '../../src/platform/backend/errors';
+import type { OnDisconnectOp } from '../../src/platform/backend/database/database-driver';
+import {
+  canReadRtdb,
+  canWriteRtdb,
+  updatedPaths,
+} from '../../src/platform/backend/database/rtdb-access';
+import {
+  RtdbTree,
+  parseRtdbPath,
+  type RtdbValue,
+} from '../../src/platform/backend/database/rtdb-tree';
+
+type PendingOp = { path: string; op: Exclude<OnDisconnectOp, 'cancel'>; value: unknown };
+
+/** The realtime presence tree, its value subscriptions and the writes applied when a socket goes. */
+export class PresenceService {
+  private readonly tree = new RtdbTree();
+  private readonly pending = new Map<string, PendingOp[]>();
+  private readonly subscriptions = new Map<string, Map<string, () => void>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  set(uid: string | null, path: string, value: unknown): void {
+    this.checkWrite(uid, [path]);
+    this.tree.set(path, value, this.now());
+  }
+
+  update(uid: string | null, path: string, values: unknown): void {
+    if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+      throw new BackendError('invalid-argument', 'update needs a map of child paths to values');
+    }
+    this.checkWrite(uid, updatedPaths(path, values));
+    this.tree.update(path, values, this.now());
+  }
+
+  remove(uid: string | null, path: string): void {
+    this.checkWrite(uid, [path]);
+    this.tree.remove(path);
+  }
+
+  get(uid: string | null, path: string): RtdbValue {
+    this.checkRead(uid, path);
+    return this.tree.get(path);
+  }
+
+  /** Starts sending the value at `path` to the socket; the first value goes at once. */
+  subscribe(
+    uid: string | null,
+    socketId: string,
+    subscriptionId: string,
+    path: string,
+    emit: (value: RtdbValue) => void,
+  ): void {
+    this.checkRead(uid, path);
+    const ofSocket = this.subscriptions.get(socketId) ?? new Map<string, () => void>();
+    this.subscriptions.set(socketId, ofSocket);
+    ofSocket.get(subscriptionId)?.();
+    ofSocket.set(subscriptionId, this.tree.watch(path, emit));
+  }
+
+  unsubscribe(socketId: string, subscriptionId: string): void {
+    const ofSocket = this.subscriptions.get(socketId);
+    ofSocket?.get(subscriptionId)?.();
+    ofSocket?.delete(subscriptionId);
+  }
+
+  /** Queues (or, with "cancel", forgets) a write of this socket for when it disconnects. */
+  onDisconnect(
+    uid: string | null,
+    socketId: string,
+    path: string,
+    op: OnDisconnectOp,
+    value: unknown,
+  ): void {
+    const key = parseRtdbPath(path).join('/');
+    const ops = this.pending.get(socketId) ?? [];
+    if (op === 'cancel') {
+      this.pending.set(
+        socketId,
+        ops.filter((entry) => entry.path !== key && !entry.path.startsWith(`${key}/`)),
+      );
+      return;
+    }
+    if (op === 'update') {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+        throw new BackendError('invalid-argument', 'update needs a map of child paths to values');
+      }
+      this.checkWrite(uid, updatedPaths(key, value));
+    } else {
+      this.checkWrite(uid, [key]);
+    }
+    ops.push({ path: key, op, value });
+    this.pending.set(socketId, ops);
+  }
+
+  /** The socket is gone: its queued writes apply in order and its subscriptions end. */
+  socketClosed(socketId: string): void {
+    for (const stop of this.subscriptions.get(socketId)?.values() ?? []) stop();
+    this.subscriptions.delete(socketId);
+    const ops = this.pending.get(socketId) ?? [];
+    this.pending.delete(socketId);
+    const now = this.now();
+    for (const { path, op, value } of ops) {
+      if (op === 'set') this.tree.set(path, value, now);
+      else if (op === 'update') this.tree.update(path, value, now);
+      else this.tree.remove(path);
+    }
+  }
+
+  private checkWrite(uid: string | null, paths: string[]): void {
+    if (!paths.every((path) => canWriteRtdb(uid, path))) {
+      throw new BackendError('permission-denied', 'You may not write here');
+    }
+  }
+
+  private checkRead(uid: string | null, path: string): void {
+    if (!canReadRtdb(uid, path))
+      throw new BackendError('permission-denied', 'You may not read here');
+  }
+}

@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import webpush, { type PushSubscription } from 'web-push';
+import { log } from '../../src/app/log';
+import { BackendError } from '../../src/platform/backend/errors';
+import {
+  isValidTopic,
+  type MessagePayload,
+} from '../../src/platform/backend/messaging/messaging-driver';
+
+export type PushTarget = { token: string } | { tokens: readonly string[] } | { topic: string };
+
+export interface PushContent {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string; image?: string };
+}
+
+export interface PushResult {
+  successCount: number;
+  failureCount: number;
+  failures: { token: string; errorMessage: string }[];
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
+}
+
+type SocketSink = (payload: MessagePayload) => void;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function isSubscription(value: unknown): value is PushSubscription {
+  const candidate = value as {
+    endpoint?: unknown;
+    keys?: { p256dh?: unknown; auth?: unknown };
+  } | null;
+  return (
+    typeof candidate?.endpoint === 'string' &&
+    /^https:\/\//.test(candidate.endpoint) &&
+    typeof candidate.keys?.p256dh === 'string' &&
+    typeof candidate.keys.auth === 'string'
+  );
+}
+
+/**
+ * Push tokens, one per device: the token is public (it is stored in profiles), the device secret that
+ * came with it is needed to receive on it. Delivery goes to every open socket of the token, else by Web Push.
+ */
+export class PushService {
+  private readonly db: Database.Database;
+  private readonly sockets = new Map<string, Map<string, SocketSink>>();
+
+  constructor(
+    file: string,
+    private readonly vapid: VapidKeys | null,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS tokens (
+        token TEXT PRIMARY KEY,
+        secret_hash BLOB NOT NULL,
+        subscription TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS topics (
+        topic TEXT NOT NULL,
+        token TEXT NOT NULL,
+        PRIMARY KEY (topic, token)
+      );
+    `);
+  }
+
+  get vapidPublicKey(): string | null {
+    return this.vapid?.publicKey ?? null;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Keeps a device's token when its secret matches, else issues a new pair. */
+  register(existing: { token: string; secret: string } | null): { token: string; secret: string } {
+    if (existing && this.owns(existing.token, existing.secret)) return existing;
+    const token = randomBytes(32).toString('base64url');
+    const secret = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO tokens (token, secret_hash, created_at) VALUES (?, ?, ?)')
+      .run(token, digest(secret), this.now());
+    return { token, secret };
+  }
+
+  /** The device's Web Push subscription, used while none of its apps is open; null clears it. */
+  setSubscription(token: string, secret: string, subscription: unknown): void {
+    this.checkOwner(token, secret);
+    if (subscription !== null && !isSubscription(subscription)) {
+      throw new BackendError('invalid-argument', 'The push subscription is not valid');
+    }
+    this.db
+      .prepare('UPDATE tokens SET subscription = ? WHERE token = ?')
+      .run(subscription === null ? null : JSON.stringify(subscription), token);
+  }
+
+  /** Sends this token's pushes to an open socket until it closes or detaches. */
+  attach(token: string, secret: string, socketId: string, sink: SocketSink): void {
+    this.checkOwner(token, secret);
+    const sinks = this.sockets.get(token) ?? new Map<string, SocketSink>();
+    sinks.set(socketId, sink);
+    this.sockets.set(token, sinks);
+  }
+
+  remove(token: string, secret: string): void {
+    this.checkOwner(token, secret);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM topics WHERE token = ?').run(token);
+      this.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    })();
+    this.sockets.delete(token);
+  }
+
+  subscribe(token: string, secret: string, topic: string): void {
+    this.checkOwner(token, secret);
+    if (!isValidTopic(topic))
+      throw new BackendError('invalid-argument', 'The topic name is not valid');
+    this.db.prepare('INSERT OR IGNORE INTO topics (topic, token) VALUES (?, ?)').run(topic, token);
+  }
+
+  unsubscribe(token: string, secret: string, topic: string): void {
+    this.checkOwner(token, secret);
+    this.db.prepare('DELETE FROM topics WHERE topic = ? AND token = ?').run(topic, token);
+  }
+
+  socketClosed(socketId: string): void {
+    for (const [token, sinks] of this.sockets) {
+      sinks.delete(socketId);
+      if (sinks.size === 0) this.sockets.delete(token);
+    }
+  }
+
+  /** Delivers to every open app of the target's tokens, and by Web Push to those with none open. */
+  async deliverPush(target: PushTarget, content: PushContent): Promise<PushResult> {
+    const tokens =
+      'topic' in target
+        ? (
+            this.db.prepare('SELECT token FROM topics WHERE topic = ?').all(target.topic) as {
+              token: string;
+            }[]
+          ).map((row) => row.token)
+        : 'tokens' in target
+          ? [...new Set(target.tokens)]
+          : [target.token];
+    const from = 'topic' in target ? `/topics/${target.topic}` : 'tavro-local';
+    const result: PushResult = { successCount: 0, failureCount: 0, failures: [] };
+    await Promise.all(
+      tokens.map(async (token) => {
+        try {
+          await this.deliverTo(token, { ...content, messageId: randomUUID(), from });
+          result.successCount += 1;
+        } catch (error) {
+          result.failureCount += 1;
+          result.failures.push({
+            token,
+            errorMessage: error instanceof Error ? error.message : String(error),
+          });
+        }
+      }),
+    );
+    return result;
+  }
+
+  private async deliverTo(token: string, payload: MessagePayload): Promise<void> {
+    const row = this.db.prepare('SELECT subscription FROM tokens WHERE token = ?').get(token) as
+      { subscription: string | null } | undefined;
+    if (!row) throw new BackendError('not-found', 'The push token is not registered');
+    const sinks = this.sockets.get(token);
+    if (sinks && sinks.size > 0) {
+      for (const sink of sinks.values()) sink(payload);
+      return;
+    }
+    if (!row.subscription || !this.vapid)
+      throw new BackendError('unavailable', 'No app of this token is reachable');
+    try {
+      await webpush.sendNotification(
+        JSON.parse(row.subscription) as PushSubscription,
+        JSON.stringify(payload),
+        {
+          vapidDetails: this.vapid,
+          TTL: 24 * 3600,
+        },
+      );
+    } catch (error) {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (status === 404 || status === 410) {
+        this.db.prepare('UPDATE tokens SET subscription = NULL WHERE token = ?').run(token);
+      }
+      log.warn('[Push]', 'web push failed with status', status);
+      throw new BackendError('unavailable', 'The push service refused the message');
+    }
+  }
+
+  private owns(token: string, secret: string): boolean {
+    const row = this.db.prepare('SELECT secret_hash FROM tokens WHERE token = ?').get(token) as
+      { secret_hash: Buffer } | undefined;
+    return row !== undefined && timingSafeEqual(row.secret_hash, digest(secret));
+  }
+
+  private checkOwner(token: string, secret: string): void {
+    if (!this.owns(token, secret))
+      throw new BackendError('permission-denied', 'This push token belongs to another device');
+  }
+}
