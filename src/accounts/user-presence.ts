@@ -1,0 +1,177 @@
+import { log } from '../app/log';
+import { NetworkService } from '../app/network-service';
+import { registry } from '../app/registry';
+import type { DataMap } from '../models/read';
+import { ChatApi } from '../messaging/chat-api';
+import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';
+import {
+  getDatabase,
+  onDisconnect,
+  onValue,
+  ref,
+  serverTimestamp,
+  update,
+} from '../platform/backend/database';
+import { getAuth } from '../platform/backend/auth';
+import { watchRealtimeConnection } from './realtime-presence';
+
+const TAG = '[UserApi]';
+const ONLINE_WINDOW_MS = 90_000;
+
+export type PresenceStream = (next: (online: boolean) => void) => () => void;
+
+let presenceListener: { uid: string; stop: () => void } | undefined;
+
+function signedInUid(): string {
+  return getAuth().currentUser?.uid ?? '';
+}
+
+/** Makes sure the realtime handle exists; safe to call any number of times. */
+export function configureRealtimeDatabase(): void {
+  getDatabase();
+}
+
+/**
+ * Keeps "presence/{uid}" online on every (re)connection, with the server resetting it on
+ * disconnect. One listener per session: a second call for the same account adds none.
+ */
+export function updateUserPresenceInRealtimeDb(): Promise<void> {
+  const uid = signedInUid();
+  if (uid === '') return Promise.resolve();
+  if (presenceListener?.uid === uid) return Promise.resolve();
+  stopPresenceListener();
+  try {
+    configureRealtimeDatabase();
+    const entry = ref(getDatabase(), `presence/${uid}`);
+    const stop = watchRealtimeConnection((connected) => {
+      if (!connected) return;
+      void (async () => {
+        await onDisconnect(entry).update({ isOnline: false, lastActive: serverTimestamp() });
+        await update(entry, { isOnline: true, lastActive: Date.now(), activeChatId: '' });
+      })().catch((error: unknown) => log.warn(TAG, 'presence on connect failed', error));
+    });
+    presenceListener = { uid, stop };
+  } catch (error) {
+    log.warn(TAG, 'updateUserPresenceInRealtimeDb() -> error: ', error);
+  }
+  return Promise.resolve();
+}
+
+/** Ends this session's connection listener (sign-out). */
+export function stopPresenceListener(): void {
+  presenceListener?.stop();
+  presenceListener = undefined;
+}
+
+export async function updateUserPresence(isOnline: boolean): Promise<void> {
+  const network = registry.maybeFind(NetworkService);
+  if (network && !network.isConnected) {
+    log.debug(TAG, 'updateUserPresence() -> skipped (no network connectivity)');
+    return;
+  }
+  const uid = signedInUid();
+  if (uid === '') return;
+  const now = Date.now();
+  const fields: DataMap = { isOnline, lastActive: now };
+  if (!isOnline) {
+    Object.assign(fields, {
+      isTyping: false,
+      isRecording: false,
+      typingTo: '',
+      recordingTo: '',
+      typingUpdatedAt: now,
+    });
+  }
+  const service = network ?? NetworkService.instance;
+  await service.executeFirebaseOperation(
+    () => updateDoc(doc(getFirestore(), 'Users', uid), fields),
+    'updateUserPresence Firestore',
+    true,
+  );
+  const entry = isOnline ? { ...fields } : { ...fields, activeChatId: '' };
+  await service.executeFirebaseOperation(
+    () => update(ref(getDatabase(), `presence/${uid}`), entry),
+    'updateUserPresence Realtime DB',
+    true,
+  );
+  log.debug(TAG, `updateUserPresence(${isOnline}) -> completed`);
+}
+
+/** Online while the entry says so and its last write is at most 90 s old. */
+export function isPresenceOnline(value: unknown, now: number): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as DataMap;
+  if (entry['isOnline'] !== true) return false;
+  const last = typeof entry['lastActive'] === 'number' ? entry['lastActive'] : 0;
+  return now - last <= ONLINE_WINDOW_MS;
+}
+
+export function getUserOnlinePresence(uid: string): PresenceStream {
+  return (next) => {
+    try {
+      configureRealtimeDatabase();
+      return onValue(ref(getDatabase(), `presence/${uid}`), (snapshot) =>
+        next(isPresenceOnline(snapshot.val(), Date.now())),
+      );
+    } catch (error) {
+      log.warn(TAG, 'getUserOnlinePresence() -> error: ', error);
+      return () => undefined;
+    }
+  };
+}
+
+function ownProfile() {
+  return doc(getFirestore(), 'Users', signedInUid());
+}
+
+export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
+  try {
+    await setDoc(
+      ownProfile(),
+      {
+        isTyping,
+        typingTo: isTyping ? peerId : '',
+        typingUpdatedAt: Date.now(),
+        isRecording: false,
+      },
+      { merge: true },
+    );
+    await ChatApi.updateChatTypingStatus(isTyping, peerId);
+    log.debug(TAG, 'updateUserTypingStatus() -> success');
+  } catch (error) {
+    log.warn(TAG, 'updateUserTypingStatus() -> error: ', error);
+  }
+}
+
+export async function updateUserRecordingStatus(peerId: string): Promise<void> {
+  try {
+    await setDoc(
+      ownProfile(),
+      { isRecording: false, recordingTo: '', isTyping: false, typingUpdatedAt: Date.now() },
+      { merge: true },
+    );
+    await ChatApi.updateChatRecordingStatus(false, peerId);
+    log.debug(TAG, 'updateUserRecordingStatus() -> success');
+  } catch (error) {
+    log.warn(TAG, 'updateUserRecordingStatus() -> error: ', error);
+  }
+}
+
+export async function closeTypingOrRecordingStatus(): Promise<void> {
+  try {
+    await setDoc(
+      ownProfile(),
+      {
+        isTyping: false,
+        isRecording: false,
+        typingTo: '',
+        recordingTo: '',
+        typingUpdatedAt: Date.now(),
+      },
+      { merge: true },
+    );
+    log.debug(TAG, 'closeTypingOrRecordingStatus() -> success');
+  } catch (error) {
+    log.warn(TAG, 'closeTypingOrRecordingStatus() -> error: ', error);
+  }
+}
