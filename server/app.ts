@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerSettings } from './config';
+import { WsTransport } from './transport/ws-transport';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -10,12 +11,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Builds the local backend: the app's static files and the health probe. */
+/** Builds the local backend: the socket with its services, the app's static files and the health probe. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({ logger: false });
 
   app.get('/healthz', async () => ({ ok: true }));
+
+  const transport = new WsTransport();
+  await transport.attach(app);
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {
