@@ -1,5 +1,7 @@
 import { log } from '../app/log';
+import { CurrentSession } from '../models/current-session';
 import type { X25519KeyPair } from '../platform/crypto';
+import { PrekeyRegistry } from './prekeys/prekey-registry';
 
 /** The secure key store as the identity keys use it (failures are swallowed by the store). */
 export interface E2EESecureStore {
@@ -86,10 +88,12 @@ const unconfigured: E2EEDependencies = {
     readPublicKey: () => notConfigured('user key directory'),
     publishIdentity: () => notConfigured('user key directory'),
   },
-  session: { profileUserId: () => '', authUid: () => '' },
-  publishPrekeys: async () => {
-    log.debug(TAG, 'PrekeyRegistry.ensurePublishedFor is not there yet');
+  session: {
+    profileUserId: () => CurrentSession.userId,
+    authUid: () => CurrentSession.authUid,
   },
+  publishPrekeys: (identityPublicKey, userId) =>
+    PrekeyRegistry.ensurePublishedFor(identityPublicKey, userId),
   forgetKeyBackupRecord: () => {
     log.debug(TAG, 'KeyBackupService is not there yet');
   },

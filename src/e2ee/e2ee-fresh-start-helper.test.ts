@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { E2eeFreshStartHelper } from './e2ee-fresh-start-helper';
-import { makeDevice, MemoryUserDirectory, type TestDevice } from './testing/e2ee-test-device';
+import { makeDevice, MemoryUserDirectory, type TestDevice } from './test-support/e2ee-test-device';
 
 let device: TestDevice;
 

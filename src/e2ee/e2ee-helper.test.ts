@@ -9,7 +9,7 @@ import {
   PLACEHOLDER_NO_PUBLIC_KEY,
   PLACEHOLDER_UNDECRYPTABLE,
 } from './e2ee-placeholders';
-import { makeDevice, MemoryUserDirectory, type TestDevice } from './testing/e2ee-test-device';
+import { makeDevice, MemoryUserDirectory, type TestDevice } from './test-support/e2ee-test-device';
 
 let directory: MemoryUserDirectory;
 let alice: TestDevice;

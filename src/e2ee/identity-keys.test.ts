@@ -3,7 +3,7 @@ import { log, type LogSink } from '../app/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { E2EEHelper } from './e2ee-helper';
 import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY } from './identity-keys';
-import { makeDevice, MemoryUserDirectory, type TestDevice } from './testing/e2ee-test-device';
+import { makeDevice, MemoryUserDirectory, type TestDevice } from './test-support/e2ee-test-device';
 
 let directory: MemoryUserDirectory;
 let device: TestDevice;

@@ -5,7 +5,7 @@
 export class CryptoAuthenticationError extends Error {
   override readonly name = 'AuthenticationError';
 
-  constructor(message = 'AuthenticationError: MAC mismatch') {
+  constructor(message = 'MAC mismatch') {
     super(message);
   }
 }

@@ -1,4 +1,5 @@
 // Test support: simulated devices that share one user directory.
+import { CurrentSession } from '../../models/current-session';
 import {
   E2EEEnvironment,
   type E2EEPreferences,
@@ -75,7 +76,7 @@ export interface TestDevice {
   readonly env: E2EEEnvironment;
   readonly store: MemorySecureStore;
   readonly prefs: MemoryPreferences;
-  /** Makes this device the one the static services run on. */
+  /** Makes this device, and its user as the signed-in one, what the static services run on. */
   use(): void;
 }
 
@@ -91,5 +92,9 @@ export function makeDevice(userId: string, directory: UserKeyDirectory): TestDev
     forgetKeyBackupRecord: () => undefined,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
-  return { userId, env, store, prefs, use: () => E2EEEnvironment.use(env) };
+  const use = () => {
+    E2EEEnvironment.use(env);
+    CurrentSession.bind({ authUid: () => userId || null, currentUser: () => null });
+  };
+  return { userId, env, store, prefs, use };
 }

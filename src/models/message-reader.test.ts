@@ -1,0 +1,346 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import {
+  PLACEHOLDER_INVALID,
+  PLACEHOLDER_NO_GROUP_KEY,
+  PLACEHOLDER_UNDECRYPTABLE,
+} from '../e2ee/e2ee-placeholders';
+import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { EncryptHelper } from '../e2ee/legacy-cipher';
+import {
+  makeDevice,
+  MemoryUserDirectory,
+  type TestDevice,
+} from '../e2ee/test-support/e2ee-test-device';
+import type { HttpBytesResponse } from '../platform/http/http-client';
+import { Bytes } from '../platform/crypto';
+import { Message } from './message';
+import { MessageReader, type DecryptedMediaFiles } from './message-reader';
+import type { MessageType } from './message-type';
+import type { DataMap } from './read';
+
+class MemoryFiles implements DecryptedMediaFiles {
+  readonly files = new Map<string, Uint8Array>();
+  pathFor(name: string): string {
+    return `/tmp/${name}`;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes);
+  }
+}
+
+let directory: MemoryUserDirectory;
+let alice: TestDevice;
+let bob: TestDevice;
+let files: MemoryFiles;
+let served: Map<string, HttpBytesResponse | null>;
+let requests: { url: string; timeoutMs: number }[];
+
+beforeEach(async () => {
+  E2eeV3PlaintextCache.clear();
+  directory = new MemoryUserDirectory();
+  alice = makeDevice('alice', directory);
+  bob = makeDevice('bob', directory);
+  for (const d of [alice, bob]) {
+    d.use();
+    await E2EEHelper.ensureIdentityPublished();
+  }
+  files = new MemoryFiles();
+  served = new Map();
+  requests = [];
+  MessageReader.configure({
+    files,
+    getBytes: async (url, timeoutMs) => {
+      requests.push({ url, timeoutMs });
+      return served.get(url) ?? null;
+    },
+  });
+});
+
+function baseMap(type: MessageType, msgId: string, extra: DataMap = {}): DataMap {
+  const map = new Message({
+    msgId,
+    senderId: 'alice',
+    type,
+    textMsg: '',
+    sentAt: new Date(1000),
+  }).toMap(false);
+  return { ...map, ...extra };
+}
+
+/** What the one-to-one writer stores for a v2 message from Alice to Bob. */
+async function directMap(type: MessageType, msgId: string, content: string, extra: DataMap = {}) {
+  alice.use();
+  const p = await E2EEHelper.encryptForReceiverV2(msgId, content, 'bob');
+  if (!p) throw new Error('expected a payload');
+  return baseMap(type, msgId, {
+    encryptionMode: 'e2ee_v2',
+    textMsg: p.ciphertext,
+    e2eeNonce: p.nonce,
+    e2eeMac: p.mac,
+    e2eeKdfSalt: p.kdfSalt,
+    e2eeSenderPublicKey: p.senderPublicKey,
+    e2eeEphemeralKey: p.senderPublicKey,
+    e2eeReceiverPublicKey: p.receiverPublicKey,
+    ...extra,
+  });
+}
+
+async function groupMap(msgId: string, content: string, extra: DataMap = {}) {
+  alice.use();
+  const p = await E2EEHelper.encryptGroupPayload(['alice', 'bob'], msgId, content);
+  if (!p) throw new Error('expected a payload');
+  return baseMap('text', msgId, {
+    encryptionMode: 'e2ee_group_v1',
+    textMsg: p.ciphertext,
+    e2eeNonce: p.nonce,
+    e2eeMac: p.mac,
+    e2eeGroupKeys: p.keys,
+    ...extra,
+  });
+}
+
+function content(fields: DataMap): string {
+  return JSON.stringify({ _tavroPayloadV1: true, ...fields });
+}
+
+function readAs(device: TestDevice, map: DataMap, isGroup = false): Promise<Message> {
+  device.use();
+  return MessageReader.fromMapAsync(map, isGroup);
+}
+
+describe('direct text messages', () => {
+  it('are opened by the receiver and the sender, and remembered for the run', async () => {
+    const map = await directMap('text', 'm1', 'hola Bob', { translations: { en: 'hello Bob' } });
+    const read = await readAs(bob, map);
+    expect(read.textMsg).toBe('hola Bob');
+    expect(read.translations).toEqual({ en: 'hello Bob' });
+    expect((await readAs(alice, map)).textMsg).toBe('hola Bob');
+    expect(E2eeV3PlaintextCache.get('m1')).toBe('hola Bob');
+    expect((await readAs(bob, { ...map, textMsg: 'AAAA', e2eeMac: '' })).textMsg).toBe('hola Bob');
+  });
+
+  it('keep a text that is no base64 as it stands, translations untouched', async () => {
+    const map = baseMap('text', 'm1', {
+      encryptionMode: 'e2ee_v2',
+      textMsg: '¡hola!',
+      translations: { en: 'hi!' },
+    });
+    const read = await readAs(bob, map);
+    expect(read.textMsg).toBe('¡hola!');
+    expect(read.translations).toEqual({ en: 'hi!' });
+  });
+
+  it('show a placeholder and drop the translations when the envelope does not open', async () => {
+    const map = await directMap('text', 'm1', 'hola', { translations: { en: 'hello' } });
+    const read = await readAs(bob, { ...map, msgId: 'm2' });
+    expect(read.textMsg).toBe(PLACEHOLDER_UNDECRYPTABLE);
+    expect(read.translations).toBeNull();
+    expect(E2eeV3PlaintextCache.get('m2')).toBeNull();
+  });
+
+  it('fall back to the legacy layer for old ciphertext stored under an end-to-end mode', async () => {
+    const key = Bytes.toBase64(new Uint8Array(32).fill(5));
+    const iv = Bytes.toBase64(new Uint8Array(16).fill(6));
+    EncryptHelper.configure({ key, iv });
+    try {
+      const legacy = EncryptHelper.encrypt('un mensaje de antes', 'm1');
+      const read = await readAs(
+        bob,
+        baseMap('text', 'm1', { encryptionMode: 'e2ee_v1', textMsg: legacy }),
+      );
+      expect(read.textMsg).toBe('un mensaje de antes');
+    } finally {
+      EncryptHelper.configure({ key: '', iv: '' });
+    }
+  });
+
+  it('remove stored translations that are ciphertext leftovers of the text', async () => {
+    const leftover = Bytes.toBase64(new Uint8Array(Bytes.utf8('hola Bob').length).fill(1));
+    const map = await directMap('text', 'm1', 'hola Bob', {
+      translations: { en: leftover, fr: 'salut Bob' },
+    });
+    expect((await readAs(bob, map)).translations).toEqual({ fr: 'salut Bob' });
+  });
+});
+
+describe('group messages', () => {
+  it('are opened by their members, also under the legacy mode when the key map is there', async () => {
+    const map = await groupMap('g1', 'hola grupo');
+    expect((await readAs(bob, map, true)).textMsg).toBe('hola grupo');
+    E2eeV3PlaintextCache.clear();
+    expect((await readAs(bob, { ...map, encryptionMode: 'legacy' }, true)).textMsg).toBe(
+      'hola grupo',
+    );
+  });
+
+  it('show the quoted message of a quoting text message', async () => {
+    const quoted = { msgId: 'q1', senderId: 'bob', type: 'text', textMsg: 'la pregunta' };
+    const map = await groupMap(
+      'g2',
+      content({ type: 'text', textMsg: 'la respuesta', replyMessage: quoted }),
+    );
+    const read = await readAs(bob, map, true);
+    expect(read.textMsg).toBe('la respuesta');
+    expect(read.replyMessage?.msgId).toBe('q1');
+    expect(read.replyMessage?.textMsg).toBe('la pregunta');
+  });
+
+  it('give a reader added later "[Clave de grupo no disponible]"', async () => {
+    const carol = makeDevice('carol', directory);
+    carol.use();
+    await E2EEHelper.ensureIdentityPublished();
+    const map = await groupMap('g3', 'antes de Carol');
+    expect((await readAs(carol, map, true)).textMsg).toBe(PLACEHOLDER_NO_GROUP_KEY);
+  });
+});
+
+describe('content objects of other kinds', () => {
+  it('fill the record, default the location and let the stored votes win', async () => {
+    const map = await directMap(
+      'poll',
+      'p1',
+      content({
+        type: 'poll',
+        textMsg: '¿Cuándo?',
+        pollData: { question: '¿Cuándo?', options: ['hoy', 'mañana'], votes: { alice: 0 } },
+        eventData: { title: 'cena' },
+        audioDuration: 1500.7,
+        audioWaveform: [0.1, 0.5],
+      }),
+      { pollData: { votes: { bob: 1 } }, eventData: { rsvps: { bob: 'yes' } } },
+    );
+    const read = await readAs(bob, map);
+    expect(read.textMsg).toBe('¿Cuándo?');
+    expect(read.pollData).toEqual({
+      question: '¿Cuándo?',
+      options: ['hoy', 'mañana'],
+      votes: { bob: 1 },
+    });
+    expect(read.eventData).toEqual({ title: 'cena', rsvps: { bob: 'yes' } });
+    expect(read.location?.latitude).toBe(0);
+    expect(read.location?.longitude).toBe(0);
+    expect(read.audioDuration).toBe(1500);
+    expect(read.audioWaveform).toEqual([0.1, 0.5]);
+  });
+
+  it('show the plaintext as the text when it is no content object or does not unpack', async () => {
+    expect((await readAs(bob, await directMap('image', 'i1', 'solo texto'))).textMsg).toBe(
+      'solo texto',
+    );
+    const bad = content({ textMsg: 'x', audioDuration: 'largo' });
+    const read = await readAs(bob, await directMap('audio', 'a1', bad));
+    expect(read.textMsg).toBe(bad);
+  });
+
+  it('apply a remembered content object of the sender without downloading', async () => {
+    const object = content({
+      textMsg: 'pie de foto',
+      fileUrl: 'http://x/f',
+      fileNonce: 'n',
+      fileMac: 'm',
+      fileExt: 'jpg',
+    });
+    E2eeV3PlaintextCache.remember('i2', object);
+    const read = await readAs(
+      alice,
+      baseMap('image', 'i2', { encryptionMode: 'e2ee_v2', textMsg: 'AAAA' }),
+    );
+    expect(read.textMsg).toBe('pie de foto');
+    expect(read.e2eeFileExt).toBe('jpg');
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('encrypted media', () => {
+  const photo = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 6, 5);
+
+  async function mediaMap(type: MessageType, msgId: string, ext: string) {
+    alice.use();
+    const media = await E2EEHelper.encryptMediaBytesForReceiverV2(photo, msgId, 'bob');
+    if (!media) throw new Error('expected a payload');
+    const url = `https://files.example/${msgId}`;
+    served.set(url, { status: 200, body: media.encryptedBytes });
+    const object = content({
+      type,
+      textMsg: '',
+      fileUrl: url,
+      fileNonce: media.nonce,
+      fileMac: media.mac,
+      fileExt: ext,
+      mediaKdfSalt: media.kdfSalt,
+    });
+    return { url, map: await directMap(type, msgId, object) };
+  }
+
+  it('are downloaded, opened and written to the temporary folder under the message id', async () => {
+    const { map } = await mediaMap('image', 'i1', 'jpg');
+    const read = await readAs(bob, map);
+    expect(read.fileUrl).toBe('/tmp/i1.jpg');
+    expect(files.files.get('/tmp/i1.jpg')).toEqual(photo);
+    expect(read.e2eeFileNonce).toBe('');
+    expect(requests[0]?.timeoutMs).toBe(20_000);
+
+    E2eeV3PlaintextCache.clear();
+    requests.length = 0;
+    expect((await readAs(bob, map)).fileUrl).toBe('/tmp/i1.jpg');
+    expect(requests).toEqual([]);
+  });
+
+  it('name a file without extension ".bin"', async () => {
+    const { map } = await mediaMap('doc', 'd1', '');
+    expect((await readAs(bob, map)).fileUrl).toBe('/tmp/d1.bin');
+  });
+
+  it('leave no file when the download fails: a video loses its address, a photo keeps it', async () => {
+    const video = await mediaMap('video', 'v1', 'mp4');
+    served.set(video.url, null);
+    expect((await readAs(bob, video.map)).fileUrl).toBe('');
+    expect(requests[0]?.timeoutMs).toBe(45_000);
+    const image = await mediaMap('image', 'i3', 'jpg');
+    served.set(image.url, { status: 404, body: new Uint8Array(1) });
+    expect((await readAs(bob, image.map)).fileUrl).toBe(image.url);
+  });
+
+  it('never store bytes that fail their tag, even when they look like a photo', async () => {
+    const { url, map } = await mediaMap('image', 'i4', 'jpg');
+    served.set(url, { status: 200, body: photo });
+    const read = await readAs(bob, map);
+    expect(read.fileUrl).toBe(url);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('build no path from an extension that is not a plain one', async () => {
+    const { url, map } = await mediaMap('image', 'i5', '../x');
+    const read = await readAs(bob, map);
+    expect(read.fileUrl).toBe(url);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('ratchet messages', () => {
+  it.each<[string, string, string]>([
+    ['an envelope that is not a JSON map', '[1,2]', PLACEHOLDER_INVALID],
+    ['a text that is not JSON', 'no es json', PLACEHOLDER_INVALID],
+    [
+      'an own message without its self copy',
+      JSON.stringify({ v: 3, msg: {} }),
+      PLACEHOLDER_UNDECRYPTABLE,
+    ],
+  ])('give a placeholder for %s', async (_case, textMsg, expected) => {
+    const read = await readAs(alice, baseMap('text', 'r1', { encryptionMode: 'e2ee_v3', textMsg }));
+    expect(read.textMsg).toBe(expected);
+  });
+
+  it('take a remembered plaintext without opening the envelope', async () => {
+    E2eeV3PlaintextCache.remember('r2', 'ya abierto');
+    const read = await readAs(
+      bob,
+      baseMap('text', 'r2', { textMsg: JSON.stringify({ v: 3, msg: {} }) }),
+    );
+    expect(read.textMsg).toBe('ya abierto');
+  });
+});
