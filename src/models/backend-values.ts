@@ -28,9 +28,12 @@ export class Timestamp {
   }
 }
 
-export interface FieldMarker {
-  readonly marker: 'serverTimestamp' | 'increment';
-  readonly by?: number;
+/** A write marker the backend replaces at commit: its time, or a counter increment. */
+export class FieldMarker {
+  constructor(
+    readonly marker: 'serverTimestamp' | 'increment',
+    readonly by = 0,
+  ) {}
 }
 
 export interface DocumentReference {
@@ -44,11 +47,11 @@ export interface DocumentSnapshot {
 }
 
 export function serverTimestamp(): FieldMarker {
-  return { marker: 'serverTimestamp' };
+  return new FieldMarker('serverTimestamp');
 }
 
 export function increment(by: number): FieldMarker {
-  return { marker: 'increment', by };
+  return new FieldMarker('increment', by);
 }
 
 export function isTimestamp(value: unknown): value is Timestamp {

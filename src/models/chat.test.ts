@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
-import { Timestamp } from './backend-values';
+import { increment, serverTimestamp, Timestamp } from './backend-values';
 import { Chat, type ChatInit } from './chat';
 import type { DataMap } from './read';
 import { makeUser, signIn, useTestCipher } from './testing/fixtures';
@@ -36,8 +36,8 @@ describe('Chat.toMap', () => {
       lastMsg: 'hola',
       lastMsgPlain: true,
       msgId: 'm1',
-      unread: { marker: 'increment', by: 1 },
-      sentAt: { marker: 'serverTimestamp' },
+      unread: increment(1),
+      sentAt: serverTimestamp(),
     });
     expect(Object.keys(map)).toEqual(ORDER);
   });
@@ -151,7 +151,7 @@ describe('Chat state', () => {
       ['isDeleted', true],
       ['msgType', 'text'],
       ['lastMsg', 'deleted'],
-      ['updatedAt', { marker: 'serverTimestamp' }],
+      ['updatedAt', serverTimestamp()],
     ]);
   });
 

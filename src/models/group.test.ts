@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from './backend-values';
+import { increment, serverTimestamp, Timestamp } from './backend-values';
 import { Group, type GroupInit } from './group';
 import type { DataMap } from './read';
 import { makeMessage, makeUser, signIn, useTestCipher } from './testing/fixtures';
@@ -114,9 +114,9 @@ describe('Group maps', () => {
   it('updates the last message and each other participant counter by field path', () => {
     expect(makeGroup().toUpdateMap()).toEqual({
       lastMsg: null,
-      updatedAt: { marker: 'serverTimestamp' },
-      'unreadList.ana': { marker: 'increment', by: 1 },
-      'unreadList.luis': { marker: 'increment', by: 1 },
+      updatedAt: serverTimestamp(),
+      'unreadList.ana': increment(1),
+      'unreadList.luis': increment(1),
     });
     expect(Object.keys(makeGroup({ isBroadcast: true }).toUpdateMap())).toEqual([
       'lastMsg',

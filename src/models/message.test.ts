@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
-import { Timestamp } from './backend-values';
+import { serverTimestamp, Timestamp } from './backend-values';
 import { GroupUpdate } from './group-update';
 import { Location } from './location';
 import { Message } from './message';
@@ -74,10 +74,8 @@ describe('Message.toMap', () => {
 
   it('writes the server-time marker for a create or a missing time, else a timestamp', () => {
     const withTime = makeMessage({ sentAt: sent });
-    expect(withTime.toMap(false, { forCreate: true })['sentAt']).toEqual({
-      marker: 'serverTimestamp',
-    });
-    expect(makeMessage().toMap(false)['sentAt']).toEqual({ marker: 'serverTimestamp' });
+    expect(withTime.toMap(false, { forCreate: true })['sentAt']).toEqual(serverTimestamp());
+    expect(makeMessage().toMap(false)['sentAt']).toEqual(serverTimestamp());
     expect(withTime.toMap(false)['sentAt']).toEqual(Timestamp.fromDate(sent));
   });
 
@@ -276,7 +274,7 @@ describe('Message operations', () => {
       senderId: 'u1',
       replyMessage: null,
       sentAt: sent,
-      updatedAt: { marker: 'serverTimestamp' },
+      updatedAt: serverTimestamp(),
       reactions: { '👍': ['u2'] },
       pollData: null,
       eventData: null,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AIAssistantUser } from './ai-assistant-user';
 import { AppInfo } from './app-info';
-import { Timestamp } from './backend-values';
+import { serverTimestamp, Timestamp } from './backend-values';
 import { CallHistory } from './call-history';
 import { Comment } from './comment';
 import { FollowRequest } from './follow-request';
@@ -36,7 +36,7 @@ describe('Comment', () => {
     expect(Object.entries(comment.toMap())).toEqual([
       ['userId', 'u1'],
       ['text', 'Genial'],
-      ['createdAt', { marker: 'serverTimestamp' }],
+      ['createdAt', serverTimestamp()],
       ['parentCommentId', 'c0'],
       ['parentCommentAuthorId', 'u0'],
       ['likes', 2],

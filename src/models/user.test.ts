@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from './backend-values';
+import { serverTimestamp, Timestamp } from './backend-values';
 import type { DataMap } from './read';
 import { makeUser } from './testing/fixtures';
 import { isHttpImageUrl, photoUrlFromFirestoreMap, User } from './user';
@@ -43,7 +43,7 @@ describe('User.toMap', () => {
     expect(Object.keys(map)).toEqual(KEY_ORDER);
     expect(map['lastActive']).toBe(when.getTime());
     expect(map['typingUpdatedAt']).toEqual(Timestamp.fromDate(when));
-    expect(map['createdAt']).toEqual({ marker: 'serverTimestamp' });
+    expect(map['createdAt']).toEqual(serverTimestamp());
   });
 
   it('round-trips every written field but createdAt', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../backend-values';
+import { serverTimestamp, Timestamp } from '../backend-values';
 import type { DataMap } from '../read';
 import { makeUser, signIn } from '../testing/fixtures';
 import { parseStoryCreatedAt } from './parse-story-created-at';
@@ -119,7 +119,7 @@ describe('Story writing and viewers', () => {
       'updatedAt',
     ]);
     expect(map).toMatchObject({ id: 'me', userId: 'me', viewers: [], bestFriendsOnly: ['bf'] });
-    expect(map['updatedAt']).toEqual({ marker: 'serverTimestamp' });
+    expect(map['updatedAt']).toEqual(serverTimestamp());
   });
 
   it('writes item maps in their key order with times in milliseconds', () => {

@@ -1,0 +1,205 @@
+import { AppHelper } from '../app/app-helper';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { KeyBackupService } from '../e2ee/backup/key-backup-service';
+import { tr } from '../i18n';
+import { CurrentSession } from '../models/current-session';
+import { getAuth } from '../platform/backend/auth';
+import { RECENT_SIGN_IN_MS } from '../platform/backend/auth/auth-wire';
+import { BackendError } from '../platform/backend';
+import { get, getDatabase, ref, remove } from '../platform/backend/database';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  where,
+} from '../platform/backend/firestore';
+import { AuthApi } from './auth-api';
+import { usernameKey } from './user-profile';
+import { decrementUniversityCount } from './user-push';
+
+const TAG = '[DELETE_ACCOUNT]';
+const STORY_FILE_KEYS = ['url', 'imageUrl', 'videoUrl', 'thumbnailUrl'] as const;
+
+function db() {
+  return getFirestore();
+}
+
+/** Deletion needs a sign-in of the last few minutes; otherwise nothing is touched. */
+function assertRecentSignIn(): void {
+  const account = getAuth().currentUser;
+  const signedInAt = account ? Date.parse(account.metadata.lastSignInTime) : Number.NaN;
+  if (Number.isNaN(signedInAt) || Date.now() - signedInAt > RECENT_SIGN_IN_MS) {
+    throw new BackendError('requires-recent-login', 'auth/requires-recent-login');
+  }
+}
+
+async function deleteAllIn(path: string, ...segments: string[]): Promise<void> {
+  const snapshot = await getDocs(collection(db(), path, ...segments));
+  await Promise.all(snapshot.docs.map((entry) => deleteDoc(entry.ref)));
+}
+
+async function deleteChats(uid: string): Promise<void> {
+  const chats = await getDocs(collection(db(), 'Users', uid, 'Chats'));
+  const started: Promise<void>[] = [];
+  for (const chat of chats.docs) {
+    const messages = await getDocs(collection(db(), 'Users', uid, 'Chats', chat.id, 'Messages'));
+    for (const message of messages.docs) started.push(deleteDoc(message.ref));
+    started.push(deleteDoc(chat.ref));
+  }
+  if (started.length > 0) await Promise.all(started);
+}
+
+async function deleteStory(uid: string): Promise<void> {
+  try {
+    const storyRef = doc(db(), 'Stories', uid);
+    const story = await getDoc(storyRef);
+    if (!story.exists()) return;
+    const data = story.data() ?? {};
+    for (const list of ['images', 'videos'] as const) {
+      const items: unknown = data[list];
+      if (!Array.isArray(items)) continue;
+      for (const item of items) {
+        if (typeof item !== 'object' || item === null) continue;
+        const fields = item as Record<string, unknown>;
+        const urls = new Set(
+          STORY_FILE_KEYS.map((key) => fields[key]).filter(
+            (url): url is string => typeof url === 'string' && url !== '',
+          ),
+        );
+        for (const url of urls) await AppHelper.deleteFile(url);
+      }
+    }
+    await deleteDoc(storyRef);
+  } catch (error) {
+    log.warn(TAG, '⚠️ [DELETE_ACCOUNT] Error eliminando historias: ', error);
+  }
+}
+
+async function deleteCreatedGroups(uid: string): Promise<void> {
+  const groups = await getDocs(query(collection(db(), 'Groups'), where('createdBy', '==', uid)));
+  for (const group of groups.docs) {
+    const groupId = group.id;
+    try {
+      log.debug(TAG, `🗑️ [DELETE_ACCOUNT] Procesando grupo: ${groupId}`);
+      const messages = await getDocs(collection(db(), 'Groups', groupId, 'Messages'));
+      log.debug(TAG, `🗑️ [DELETE_ACCOUNT] Encontrados ${messages.size} mensajes en el grupo ${groupId}`);
+      try {
+        await Promise.all(messages.docs.map((message) => deleteDoc(message.ref)));
+      } catch (error) {
+        log.warn(TAG, `⚠️ [DELETE_ACCOUNT] Error eliminando mensajes del grupo ${groupId}: `, error);
+      }
+      await deleteDoc(group.ref);
+      log.debug(TAG, `✅ [DELETE_ACCOUNT] Grupo ${groupId} eliminado`);
+    } catch (error) {
+      log.error(TAG, `❌ [DELETE_ACCOUNT] Error eliminando grupo ${groupId}: `, error);
+    }
+  }
+}
+
+async function deletePresence(uid: string): Promise<void> {
+  try {
+    const entry = ref(getDatabase(), `presence/${uid}`);
+    const snapshot = await get(entry);
+    if (snapshot.exists()) {
+      await remove(entry);
+      log.debug(TAG, '✅ [DELETE_ACCOUNT] Presencia eliminada');
+    } else {
+      log.debug(TAG, 'ℹ️ [DELETE_ACCOUNT] No hay presencia que eliminar');
+    }
+  } catch (error) {
+    if (String(error).includes('permission-denied')) {
+      log.debug(TAG, 'ℹ️ [DELETE_ACCOUNT] Presencia no accesible o ya eliminada');
+    } else {
+      log.warn(TAG, '⚠️ [DELETE_ACCOUNT] Error eliminando presencia: ', error);
+    }
+  }
+}
+
+/** Releases the user-name claim, but only one the account itself holds. */
+async function releaseUsername(uid: string, username: string): Promise<void> {
+  const key = usernameKey(username);
+  if (key === '') return;
+  const claimRef = doc(db(), 'Usernames', key);
+  const claim = await getDoc(claimRef);
+  if (claim.data()?.['userId'] === uid) await deleteDoc(claimRef);
+}
+
+/**
+ * Removes everything the account owns: files, chats, contacts, calls, story, created groups,
+ * presence, pre-keys, key backups, the user-name claim, the university count and the profile.
+ */
+export async function deleteUserData(uid: string): Promise<void> {
+  assertRecentSignIn();
+  log.info(TAG, `🗑️ [DELETE_ACCOUNT] Iniciando eliminación completa de cuenta para: ${uid}`);
+  try {
+    await AppHelper.deleteStorageFiles(`uploads/users/${uid}`, { recursive: true });
+    await AppHelper.deleteStorageFiles(`uploads/${uid}`, { recursive: true });
+    await deleteChats(uid);
+    await deleteAllIn('Users', uid, 'Contacts');
+    await deleteAllIn('Users', uid, 'CallHistory');
+    await deleteStory(uid);
+    await deleteCreatedGroups(uid);
+    await deletePresence(uid);
+    await deleteAllIn('Users', uid, 'PreKeyBundle');
+    await deleteAllIn('Users', uid, 'KeyBackup');
+    await KeyBackupService.forgetAutoBackupSecret(uid);
+
+    const profileRef = doc(db(), 'Users', uid);
+    const profile = (await getDoc(profileRef)).data() ?? {};
+    try {
+      const raw = profile['university'];
+      const university = (typeof raw === 'string' ? raw : '').trim();
+      if (profile['isUniversityStudent'] === true && university !== '') {
+        await decrementUniversityCount(university);
+      }
+    } catch (error) {
+      log.warn(TAG, '⚠️ [DELETE_ACCOUNT] university stats skip: ', error);
+    }
+    const username = profile['username'];
+    if (typeof username === 'string') await releaseUsername(uid, username);
+    await deleteDoc(profileRef);
+    log.info(TAG, `✅✅✅ [DELETE_ACCOUNT] Eliminación completa exitosa para: ${uid}`);
+    await E2EEHelper.clearLocalIdentityKeys();
+  } catch (error) {
+    log.error(TAG, '❌ [DELETE_ACCOUNT] Error eliminando datos del usuario: ', error);
+    throw error;
+  }
+}
+
+/** The account screen's removal: the same full deletion, reporting a failure. */
+export async function deleteUserAccount(): Promise<void> {
+  const uid = CurrentSession.userId || CurrentSession.authUid;
+  DialogHelper.showProcessingDialog({
+    title: tr('deleting_profile_account'),
+    barrierDismissible: false,
+  });
+  try {
+    await deleteUserData(uid);
+    await getAuth().currentUser?.delete();
+    DialogHelper.closeProcessingDialogIfOpen();
+    await DialogHelper.showAlertDialog(
+      () => {
+        DialogHelper.closeDialog();
+        void AuthApi.signOut();
+      },
+      tr('sign_out').toUpperCase(),
+      tr('profile_account_successfully_deleted'),
+      tr('success'),
+      { barrierDismissible: false, showCancelButton: false },
+    );
+  } catch (error) {
+    DialogHelper.closeProcessingDialogIfOpen();
+    log.warn(TAG, 'deleteUserAccount failed', error);
+    DialogHelper.showSnackbarMessage(
+      SnackMsgType.error,
+      `Failed to delete account: ${String(error)}`,
+      { forceShow: true },
+    );
+  }
+}

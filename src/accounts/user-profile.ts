@@ -1,0 +1,285 @@
+import { AppHelper, type LocalFile } from '../app/app-helper';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { trParams } from '../i18n';
+import { CurrentSession } from '../models/current-session';
+import { isSafePathSegment } from '../models/path-segment';
+import type { DataMap } from '../models/read';
+import { User } from '../models/user';
+import { BackendError } from '../platform/backend';
+import { getAuth } from '../platform/backend/auth';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getFirestore,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from '../platform/backend/firestore';
+import { getMessaging, subscribeToTopic } from '../platform/backend/messaging';
+import { ModerationService } from '../profiles/moderation-service';
+import { AuthController } from './auth-controller';
+import { DeviceIdHelper } from './device-id-helper';
+import { LegalConsent } from './legal-consent';
+import { devicePushToken, incrementUniversityCount, PUSH_TOPIC, updateUserPushToken } from './user-push';
+
+const TAG = '[UserApi]';
+const CLAIM_TIMEOUT_MS = 10_000;
+const NAME_TAKEN = 'Este nombre de usuario ya está en uso. Elige otro.';
+
+export type ClaimOutcome = { claimed: true } | { claimed: false; holder: string };
+
+/** The result of a profile write: true, false (already told the user), or what stopped it. */
+export type AccountResult = boolean | Error;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(asError(error));
+      },
+    );
+  });
+}
+
+export function usernameKey(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/**
+ * Reserves a user name for `uid` in one transaction: refused only when another account holds it.
+ * The key must be one valid path segment; anything else fails as an invalid name.
+ */
+export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> {
+  const key = usernameKey(name);
+  if (!isSafePathSegment(key)) {
+    return Promise.reject(new BackendError('invalid-argument', 'The user name is not a valid key'));
+  }
+  const db = getFirestore();
+  const ref = doc(db, 'Usernames', key);
+  return withTimeout(
+    runTransaction(db, async (tx): Promise<ClaimOutcome> => {
+      const snapshot = await tx.get(ref);
+      const holder = text(snapshot.data()?.['userId']).trim();
+      if (snapshot.exists() && holder !== '' && holder !== uid) return { claimed: false, holder };
+      tx.set(ref, { userId: uid, username: name, claimedAt: serverTimestamp() });
+      return { claimed: true };
+    }),
+    CLAIM_TIMEOUT_MS,
+    'username claim',
+  );
+}
+
+async function resolveInviter(inviter: string, uid: string): Promise<string> {
+  const trimmed = inviter.trim();
+  if (trimmed === '') return '';
+  try {
+    const key = trimmed.replace(/^@+/, '').toLowerCase();
+    if (!isSafePathSegment(key)) return '';
+    const claim = await getDoc(doc(getFirestore(), 'Usernames', key));
+    const holder = text(claim.data()?.['userId']);
+    return holder !== '' && holder !== uid ? holder : '';
+  } catch (error) {
+    log.warn(TAG, '[createAccount] resolver referredBy falló: ', error);
+    return '';
+  }
+}
+
+export interface CreateAccountInput {
+  fullname: string;
+  isUniversityStudent: boolean;
+  photo: LocalFile | null;
+  inviter: string;
+  university: string;
+  username: string;
+}
+
+export async function createAccount(input: CreateAccountInput): Promise<AccountResult> {
+  try {
+    const account = getAuth().currentUser;
+    if (!account) throw new Error('No signed-in account');
+    const uid = account.uid;
+    const email = account.email ?? '';
+    const profileRef = doc(getFirestore(), 'Users', uid);
+    try {
+      const existing = (await getDoc(profileRef)).data();
+      const name = text(existing?.['username']).trim();
+      if (existing && name !== '' && text(existing['fullname']).trim() !== '') {
+        log.info(
+          TAG,
+          `[createAccount] doc Users/${uid} ya existe con perfil completo (username=${name}). Salto creación.`,
+        );
+        return true;
+      }
+    } catch (error) {
+      log.warn(TAG, '[createAccount] check existing falló (continuando): ', error);
+    }
+
+    try {
+      const outcome = await claimUsername(input.username, uid);
+      if (!outcome.claimed) {
+        log.info(
+          TAG,
+          `[createAccount] username "${input.username}" ya reclamado por ${outcome.holder} — rechazado para evitar duplicado.`,
+        );
+        DialogHelper.showSnackbarMessage(SnackMsgType.error, NAME_TAKEN, { forceShow: true });
+        return false;
+      }
+    } catch (error) {
+      log.warn(TAG, '[createAccount] reserva de username falló: ', error);
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        'No se pudo verificar el nombre de usuario. Intenta de nuevo.',
+        { forceShow: true },
+      );
+      return false;
+    }
+
+    const deviceId = await DeviceIdHelper.get();
+    let token = '';
+    try {
+      token = await devicePushToken();
+      log.debug(TAG, `✅ FCM token obtenido durante creación de perfil: ${token ? 'OK' : 'vacío'}`);
+    } catch (error) {
+      log.warn(
+        TAG,
+        '⚠️ Error obteniendo FCM token durante creación de perfil (continuando sin token): ',
+        error,
+      );
+    }
+
+    let photoUrl = '';
+    if (input.photo) {
+      photoUrl = await AppHelper.uploadFile(input.photo, uid);
+      const path = ModerationService.extractStoragePath(photoUrl);
+      if (path !== null) {
+        void ModerationService.waitForModeration(path, 60_000)
+          .then((result) => {
+            if (result.blocked) {
+              log.warn(
+                TAG,
+                `[MODERATION] Foto de perfil bloqueada post-signup userId=${uid}: ${result.userMessage}`,
+              );
+            }
+          })
+          .catch((error: unknown) => log.warn(TAG, '[MODERATION] verificación async falló: ', error));
+      }
+    }
+
+    const referredBy = await resolveInviter(input.inviter, uid);
+    const university = input.isUniversityStudent ? input.university.trim() : '';
+    const user = new User({
+      userId: uid,
+      fullname: input.fullname,
+      username: input.username,
+      photoUrl,
+      email,
+      bio: trParams('default_bio', { appName: 'Tavro' }),
+      isOnline: true,
+      lastActive: new Date(),
+      deviceToken: token,
+      status: 'active',
+      loginProvider: AuthController.instance.provider,
+      bioVisibleToAll: true,
+      createdAt: new Date(),
+      referredBy,
+      isUniversityStudent: input.isUniversityStudent,
+      university,
+    });
+    const map: DataMap = { ...user.toMap(), deviceIds: [deviceId] };
+    if (await LegalConsent.acceptedLocally(uid)) Object.assign(map, LegalConsent.fields());
+    await setDoc(profileRef, map);
+
+    if (token !== '') await updateUserPushToken(uid, token);
+    if (input.isUniversityStudent && university !== '') {
+      void incrementUniversityCount(university).catch((error: unknown) =>
+        log.warn(TAG, '[createAccount] university stats falló: ', error),
+      );
+    }
+    void E2EEHelper.ensureIdentityPublished().catch((error: unknown) =>
+      log.warn(TAG, '[E2EE] ensureIdentityPublished post-signup falló: ', error),
+    );
+    void subscribeToTopic(getMessaging(), PUSH_TOPIC).catch((error: unknown) =>
+      log.warn(TAG, 'topic subscription failed', error),
+    );
+    return true;
+  } catch (error) {
+    log.warn(TAG, '[createAccount] failed', error);
+    return asError(error);
+  }
+}
+
+export interface UpdateAccountInput {
+  bio: string;
+  fullname: string;
+  photo: LocalFile | null;
+  username: string;
+}
+
+export async function updateAccount(input: UpdateAccountInput): Promise<AccountResult> {
+  try {
+    const current = CurrentSession.user ?? AuthController.instance.currentUser;
+    const uid = current.userId;
+    const profileRef = doc(getFirestore(), 'Users', uid);
+    let photoUrl = current.photoUrl;
+    if (input.photo) {
+      photoUrl = await AppHelper.uploadFile(input.photo, uid);
+      const path = ModerationService.extractStoragePath(photoUrl);
+      if (path !== null) {
+        const verdict = await ModerationService.waitForModeration(path, 18_000);
+        if (verdict.blocked) throw new Error(verdict.userMessage);
+      }
+    } else if (photoUrl === '' || !photoUrl.startsWith('http')) {
+      try {
+        const stored = text((await getDoc(profileRef)).data()?.['photoUrl']);
+        if (stored !== '') photoUrl = stored;
+      } catch {
+        // the starting value stays
+      }
+    }
+
+    const oldKey = usernameKey(current.username);
+    const changed = usernameKey(input.username) !== oldKey;
+    if (changed) {
+      const outcome = await claimUsername(input.username, uid);
+      if (!outcome.claimed) {
+        log.info(
+          TAG,
+          `[updateAccount] username "${input.username}" ya reclamado por ${outcome.holder} — rechazado.`,
+        );
+        throw new Error(NAME_TAKEN);
+      }
+    }
+    await updateDoc(profileRef, {
+      photoUrl,
+      fullname: input.fullname,
+      username: input.username,
+      bio: input.bio,
+    });
+    if (changed && oldKey !== '') {
+      void deleteDoc(doc(getFirestore(), 'Usernames', oldKey)).catch((error: unknown) =>
+        log.warn(TAG, '[updateAccount] liberar username viejo falló: ', error),
+      );
+    }
+    return true;
+  } catch (error) {
+    return asError(error);
+  }
+}

@@ -1,0 +1,202 @@
+import { log } from '../app/log';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import type { DataMap } from '../models/read';
+import { UniversityStatEntry } from '../models/university-stat-entry';
+import type { User } from '../models/user';
+import { getAuth } from '../platform/backend/auth';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  getCountFromServer,
+  getDocs,
+  getFirestore,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  increment,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from '../platform/backend/firestore';
+import {
+  getMessaging,
+  getToken,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+} from '../platform/backend/messaging';
+import { universityStatsDocId } from './university-list';
+import { UserApi } from './user-api';
+
+const TAG = '[UserApi]';
+export const PUSH_TOPIC = 'NOTIFY_USERS';
+
+/** This device's push token; "" when the platform gives none. */
+export async function devicePushToken(): Promise<string> {
+  return (await getToken(getMessaging())) ?? '';
+}
+
+export async function updateUserInfo(user: User): Promise<void> {
+  const account = getAuth().currentUser;
+  if (!account) throw new Error('updateUserInfo needs a signed-in account');
+  let token = '';
+  try {
+    token = await devicePushToken();
+    log.debug(TAG, `✅ FCM token obtenido: ${token === '' ? 'vacío' : 'OK'}`);
+  } catch (error) {
+    log.warn(TAG, '⚠️ Error obteniendo FCM token (continuando sin token): ', error);
+  }
+  const fields: DataMap = { deviceToken: token, lastActive: Date.now(), isOnline: true };
+  if (user.createdAt === null) {
+    const created = Date.parse(account.metadata.creationTime);
+    fields['createdAt'] = Number.isNaN(created) ? serverTimestamp() : Timestamp.fromMillis(created);
+  }
+  await UserApi.updateUserData(fields, user.userId, true);
+  if (token !== '') await updateUserPushToken(user.userId, token);
+  await E2EEHelper.ensureIdentityPublished();
+  try {
+    await subscribeToTopic(getMessaging(), PUSH_TOPIC);
+    log.debug(TAG, `✅ Suscrito al topic ${PUSH_TOPIC}`);
+  } catch (error) {
+    log.warn(TAG, '⚠️ Error suscribiéndose al topic (continuando sin suscripción): ', error);
+  }
+}
+
+export async function updateUserPushToken(uid: string, token: string): Promise<void> {
+  if (token === '') return;
+  try {
+    await setDoc(
+      doc(getFirestore(), 'Users', uid),
+      {
+        pushTokens: arrayUnion(token),
+        deviceToken: token,
+        lastActive: Date.now(),
+        pushTokenUpdatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    log.debug(TAG, `updateUserPushToken() -> success for user: ${uid}`);
+  } catch (error) {
+    log.warn(TAG, 'updateUserPushToken() -> error: ', error);
+  }
+}
+
+/**
+ * At the end of a session this device's token leaves the profile and the topic, so the next
+ * account on the device does not receive the previous one's pushes. Best-effort: only logged.
+ */
+export async function removeDevicePushToken(uid: string): Promise<void> {
+  if (uid === '') return;
+  try {
+    const token = await devicePushToken();
+    if (token !== '') {
+      await updateDoc(doc(getFirestore(), 'Users', uid), { pushTokens: arrayRemove(token) });
+    }
+    await unsubscribeFromTopic(getMessaging(), PUSH_TOPIC);
+  } catch (error) {
+    log.warn(TAG, 'removeDevicePushToken() -> error: ', error);
+  }
+}
+
+export async function countReferredUsers(uid: string): Promise<number> {
+  if (uid === '') return 0;
+  try {
+    const counted = await getCountFromServer(
+      query(collection(getFirestore(), 'Users'), where('referredBy', '==', uid)),
+    );
+    return counted.data().count;
+  } catch (error) {
+    log.warn(TAG, '[countReferredUsers] falló: ', error);
+    return 0;
+  }
+}
+
+function countOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new Error(`count is not a number: ${typeof value}`);
+  return Math.trunc(value);
+}
+
+export async function incrementUniversityCount(name: string): Promise<void> {
+  const trimmed = name.trim();
+  const id = universityStatsDocId(trimmed);
+  if (id === '') return;
+  await setDoc(
+    doc(getFirestore(), 'UniversityStats', id),
+    { name: trimmed, count: increment(1), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+}
+
+export async function decrementUniversityCount(name: string): Promise<void> {
+  const trimmed = name.trim();
+  const id = universityStatsDocId(trimmed);
+  if (id === '') return;
+  try {
+    const ref = doc(getFirestore(), 'UniversityStats', id);
+    await runTransaction(getFirestore(), async (tx) => {
+      const snapshot = await tx.get(ref);
+      const count = countOf(snapshot.data()?.['count']);
+      tx.set(
+        ref,
+        { name: trimmed, count: count < 1 ? 0 : count - 1, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    });
+  } catch (error) {
+    log.warn(TAG, '[decrementUniversityCount] falló: ', error);
+  }
+}
+
+export async function listUniversityStats(): Promise<UniversityStatEntry[]> {
+  try {
+    const snapshot = await getDocs(collection(getFirestore(), 'UniversityStats'));
+    return snapshot.docs
+      .map((entry) => {
+        const data = entry.data();
+        const name = data['name'];
+        return new UniversityStatEntry(
+          name === undefined || name === null ? entry.id : String(name),
+          countOf(data['count']),
+        );
+      })
+      .sort((a, b) => b.count - a.count);
+  } catch (error) {
+    log.warn(TAG, '[listUniversityStats] falló: ', error);
+    return [];
+  }
+}
+
+/** Rebuilds every counter from the student profiles; only administrators may commit it. */
+export async function recomputeUniversityStatsFromUsers(): Promise<number> {
+  const students = await getDocs(
+    query(collection(getFirestore(), 'Users'), where('isUniversityStudent', '==', true)),
+  );
+  const counts = new Map<string, { name: string; count: number }>();
+  for (const entry of students.docs) {
+    const raw = entry.data()['university'];
+    const name = (typeof raw === 'string' ? raw : raw === undefined ? '' : String(raw)).trim();
+    if (name === '') continue;
+    const id = universityStatsDocId(name);
+    if (id === '') continue;
+    const counted = counts.get(id);
+    counts.set(id, { name, count: (counted?.count ?? 0) + 1 });
+  }
+  if (counts.size > 0) {
+    const batch = writeBatch(getFirestore());
+    for (const [id, { name, count }] of counts) {
+      batch.set(
+        doc(getFirestore(), 'UniversityStats', id),
+        { name, count, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    }
+    await batch.commit();
+  }
+  let total = 0;
+  for (const { count } of counts.values()) total += count;
+  return total;
+}
