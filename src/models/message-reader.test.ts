@@ -109,7 +109,7 @@ function content(fields: DataMap): string {
 
 function readAs(device: TestDevice, map: DataMap, isGroup = false): Promise<Message> {
   device.use();
-  return MessageReader.fromMapAsync(map, isGroup);
+  return Message.fromMapAsync(map, isGroup);
 }
 
 describe('direct text messages', () => {

@@ -3,6 +3,7 @@ import { serverTimestamp, Timestamp, type DocumentReference } from './backend-va
 import { CurrentSession } from './current-session';
 import { GroupUpdate } from './group-update';
 import { Location } from './location';
+import { MessageReader } from './message-reader';
 import { MESSAGE_TYPES, type MessageType } from './message-type';
 import { isSafeFileExtension, isSafePathSegment } from './path-segment';
 import {
@@ -369,6 +370,15 @@ export class Message {
       e2eeEphemeralKey: readTextForm(map, 'e2eeEphemeralKey', ''),
       docRef,
     });
+  }
+
+  /** The full reader: opens end-to-end content and media as well (see `MessageReader`). */
+  static fromMapAsync(
+    map: DataMap,
+    isGroup: boolean,
+    options: { docRef?: DocumentReference | null } = {},
+  ): Promise<Message> {
+    return MessageReader.fromMapAsync(map, isGroup, options);
   }
 
   static getMsgType(name: string | null): MessageType {
