@@ -5,7 +5,7 @@ import type { DRMessage } from './dr-message';
 import { DRSessionState } from './dr-session-state';
 
 /** The most message keys one message may make the receiver derive ahead. */
-export const MAX_SKIP = 1000;
+const MAX_SKIP = 1000;
 
 const X3DH_INFO = Bytes.utf8('Tavro-X3DH-v1');
 const ROOT_KEY_INFO = Bytes.utf8('Tavro-DR-RootKey');

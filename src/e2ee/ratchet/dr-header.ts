@@ -1,6 +1,6 @@
 import { DRArgumentError } from './dr-errors';
 
-export const DR_HEADER_LENGTH = 40;
+const DR_HEADER_LENGTH = 40;
 const KEY_LENGTH = 32;
 
 /** The header of a ratchet message: the sender's ratchet key and its two counters. */
