@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../app/log';
-import {
-  MemorySecureStore,
-  useSecureStore,
-  type SecureStoreName,
-} from '../platform/secure-store';
+import { MemorySecureStore, useSecureStore, type SecureStoreName } from '../platform/secure-store';
 import { SecureStorageService } from './secure-storage-service';
 
 /** A memory store whose operations finish in an order of our choosing, and can fail. */

@@ -27,7 +27,11 @@ export class SecureStorageService {
   }
 
   static read(key: string): Promise<string | null> {
-    return SecureStorageService._serialize(() => secureStore().read('main', key), null, `read(${key})`);
+    return SecureStorageService._serialize(
+      () => secureStore().read('main', key),
+      null,
+      `read(${key})`,
+    );
   }
 
   static write(key: string, value: string): Promise<void> {

@@ -88,11 +88,18 @@ async function deleteCreatedGroups(uid: string): Promise<void> {
     try {
       log.debug(TAG, `🗑️ [DELETE_ACCOUNT] Procesando grupo: ${groupId}`);
       const messages = await getDocs(collection(db(), 'Groups', groupId, 'Messages'));
-      log.debug(TAG, `🗑️ [DELETE_ACCOUNT] Encontrados ${messages.size} mensajes en el grupo ${groupId}`);
+      log.debug(
+        TAG,
+        `🗑️ [DELETE_ACCOUNT] Encontrados ${messages.size} mensajes en el grupo ${groupId}`,
+      );
       try {
         await Promise.all(messages.docs.map((message) => deleteDoc(message.ref)));
       } catch (error) {
-        log.warn(TAG, `⚠️ [DELETE_ACCOUNT] Error eliminando mensajes del grupo ${groupId}: `, error);
+        log.warn(
+          TAG,
+          `⚠️ [DELETE_ACCOUNT] Error eliminando mensajes del grupo ${groupId}: `,
+          error,
+        );
       }
       await deleteDoc(group.ref);
       log.debug(TAG, `✅ [DELETE_ACCOUNT] Grupo ${groupId} eliminado`);

@@ -24,7 +24,12 @@ import { ModerationService } from '../profiles/moderation-service';
 import { AuthController } from './auth-controller';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
-import { devicePushToken, incrementUniversityCount, PUSH_TOPIC, updateUserPushToken } from './user-push';
+import {
+  devicePushToken,
+  incrementUniversityCount,
+  PUSH_TOPIC,
+  updateUserPushToken,
+} from './user-push';
 
 const TAG = '[UserApi]';
 const CLAIM_TIMEOUT_MS = 10_000;
@@ -179,7 +184,9 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
               );
             }
           })
-          .catch((error: unknown) => log.warn(TAG, '[MODERATION] verificación async falló: ', error));
+          .catch((error: unknown) =>
+            log.warn(TAG, '[MODERATION] verificación async falló: ', error),
+          );
       }
     }
 
@@ -204,7 +211,7 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
       university,
     });
     const map: DataMap = { ...user.toMap(), deviceIds: [deviceId] };
-    if (await LegalConsent.acceptedLocally(uid)) Object.assign(map, LegalConsent.fields());
+    if (LegalConsent.acceptedLocally(uid)) Object.assign(map, LegalConsent.fields());
     await setDoc(profileRef, map);
 
     if (token !== '') await updateUserPushToken(uid, token);

@@ -1,0 +1,31 @@
+import type { DataMap } from '../models/read';
+import { serverTimestamp } from '../platform/backend/firestore';
+import { preferences } from '../platform/prefs';
+
+const PREFIX = 'legal_consent_v1_';
+export const LEGAL_CONSENT_VERSION = 'v1';
+
+/** Whether an account accepted the legal terms on this device, and the profile fields that record it. */
+export class LegalConsent {
+  static key(uid: string): string {
+    return PREFIX + uid;
+  }
+
+  /** The device preference alone; false for an empty uid. */
+  static acceptedLocally(uid: string): boolean {
+    if (uid.trim() === '') return false;
+    return preferences().getBool(LegalConsent.key(uid)) === true;
+  }
+
+  static markAccepted(uid: string): Promise<void> {
+    return preferences().setBool(LegalConsent.key(uid), true);
+  }
+
+  static fields(): DataMap {
+    return {
+      legalConsentAccepted: true,
+      legalConsentAcceptedAt: serverTimestamp(),
+      legalConsentVersion: LEGAL_CONSENT_VERSION,
+    };
+  }
+}
