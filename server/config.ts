@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
+import { serviceSettingsFromEnv, type ServiceSettings } from './service-settings';
 
 export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
   staticDir: string;
+  /** Accounts, mail, storage and push; defaults apply when left out. */
+  services?: ServiceSettings;
 }
 
 /** Settings come from the environment only. */
@@ -13,10 +16,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const dataDir = resolve(env.TAVRO_DATA_DIR ?? '.tavro-data');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
-    dataDir: resolve(env.TAVRO_DATA_DIR ?? '.tavro-data'),
+    dataDir,
     staticDir: resolve('dist'),
+    services: serviceSettingsFromEnv(env, dataDir),
   };
 }

@@ -57,7 +57,7 @@ export class AuthService {
     private readonly signer: TokenSigner,
     private readonly mailer: Mailer,
     private readonly oidc: OidcProviders,
-    private readonly publicUrl: string,
+    private readonly publicUrl: () => string,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -218,7 +218,7 @@ export class AuthService {
   createActionLink(uid: string, kind: ActionKind): string {
     const code = randomBytes(32).toString('base64url');
     this.store.insertActionCode(sha256(code), uid, kind, this.now() + ACTION_LIFETIME_MS[kind]);
-    const url = new URL('/auth/action', this.publicUrl);
+    const url = new URL('/auth/action', this.publicUrl());
     url.searchParams.set('mode', kind);
     url.searchParams.set('oobCode', code);
     return url.toString();

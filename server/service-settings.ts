@@ -1,0 +1,51 @@
+import type { OidcProviderSettings } from './auth/oidc-providers';
+import { DEFAULT_BUCKET } from '../src/platform/backend/storage/storage-path';
+
+/** Settings of the accounts, mail, storage and push services, from the environment only. */
+export interface ServiceSettings {
+  dataDir: string;
+  /** The address e-mailed links point at; null means the address the server listens on. */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Signs session tokens; null means the secret generated into the data folder. */
+  tokenSecret: string | null;
+  storageBucket: string;
+  oidcProviders: OidcProviderSettings[];
+  webPush: boolean;
+  vapidSubject: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function provider(
+  env: Env,
+  name: string,
+  providerId: string,
+  issuer: string,
+): OidcProviderSettings[] {
+  const clientId = env[`OIDC_${name}_CLIENT_ID`];
+  if (!clientId) return [];
+  return [{ providerId, clientId, issuer: env[`OIDC_${name}_ISSUER`] ?? issuer }];
+}
+
+export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettings {
+  const publicUrl = env.PUBLIC_URL ?? null;
+  if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+  }
+  return {
+    dataDir,
+    publicUrl,
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM ?? 'Tavro <no-reply@localhost>',
+    tokenSecret: env.TAVRO_TOKEN_SECRET || null,
+    storageBucket: env.STORAGE_BUCKET ?? DEFAULT_BUCKET,
+    oidcProviders: [
+      ...provider(env, 'GOOGLE', 'google.com', 'https://accounts.google.com'),
+      ...provider(env, 'APPLE', 'apple.com', 'https://appleid.apple.com'),
+    ],
+    webPush: env.WEB_PUSH !== 'off',
+    vapidSubject: env.VAPID_SUBJECT ?? 'mailto:no-reply@localhost',
+  };
+}
