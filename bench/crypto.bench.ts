@@ -1,0 +1,141 @@
+// Direct envelopes, group-key wrapping and media sealing through the app's crypto module, each
+// beside node:crypto's native X25519 + HKDF-SHA256 + AES-256-GCM on the same input (the floor).
+import {
+  createCipheriv,
+  createDecipheriv,
+  createPrivateKey,
+  createPublicKey,
+  diffieHellman,
+  hkdfSync,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { log } from '../src/app/log';
+import { E2EEHelper } from '../src/e2ee/e2ee-helper';
+import { makeDevice, MemoryUserDirectory } from '../src/e2ee/test-support/e2ee-test-device';
+import { Bytes } from '../src/platform/crypto';
+
+log.setDebugEnabled(false);
+
+const MIN_MS = 1500;
+const TEXT = 'Nos vemos a las ocho en la puerta del cine, ¿vale? 🎬'.repeat(2);
+const MEMBERS = 32;
+const MEDIA_BYTES = 1 << 20;
+
+async function rate(run: () => unknown): Promise<number> {
+  for (let i = 0; i < 20; i++) await run();
+  let count = 0;
+  const start = performance.now();
+  while (performance.now() - start < MIN_MS) {
+    await run();
+    count++;
+  }
+  return (count * 1000) / (performance.now() - start);
+}
+
+function line(label: string, ours: number, floor: number, unit = 'ops/s'): void {
+  const fmt = (n: number) => n.toFixed(n < 100 ? 1 : 0).padStart(9);
+  console.log(
+    `${label.padEnd(40)} ${fmt(ours)} ${unit}   native ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
+  );
+}
+
+// Native keys from the same raw seeds and public keys the app uses (PKCS#8 / SPKI wrappers).
+function nativePrivate(seed: Uint8Array): KeyObject {
+  const der = Buffer.concat([Buffer.from('302e020100300506032b656e04220420', 'hex'), seed]);
+  return createPrivateKey({ key: der, format: 'der', type: 'pkcs8' });
+}
+function nativePublic(raw: Uint8Array): KeyObject {
+  const der = Buffer.concat([Buffer.from('302a300506032b656e032100', 'hex'), raw]);
+  return createPublicKey({ key: der, format: 'der', type: 'spki' });
+}
+
+function nativeSeal(priv: KeyObject, pub: KeyObject, salt: Buffer, aad: Buffer, data: Buffer) {
+  const shared = diffieHellman({ privateKey: priv, publicKey: pub });
+  const key = Buffer.from(hkdfSync('sha256', shared, salt, 'tavro-e2ee-v1:v2', 32));
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce).setAAD(aad);
+  const ct = Buffer.concat([cipher.update(data), cipher.final()]);
+  return { ct, nonce, tag: cipher.getAuthTag() };
+}
+
+function nativeOpen(
+  priv: KeyObject,
+  pub: KeyObject,
+  salt: Buffer,
+  aad: Buffer,
+  box: { ct: Buffer; nonce: Buffer; tag: Buffer },
+) {
+  const shared = diffieHellman({ privateKey: priv, publicKey: pub });
+  const key = Buffer.from(hkdfSync('sha256', shared, salt, 'tavro-e2ee-v1:v2', 32));
+  const decipher = createDecipheriv('aes-256-gcm', key, box.nonce).setAAD(aad);
+  decipher.setAuthTag(box.tag);
+  return Buffer.concat([decipher.update(box.ct), decipher.final()]);
+}
+
+const directory = new MemoryUserDirectory();
+const alice = makeDevice('alice', directory);
+const bob = makeDevice('bob', directory);
+const members = Array.from({ length: MEMBERS }, (_, i) => makeDevice(`m${i}`, directory));
+for (const d of [alice, bob, ...members]) {
+  d.use();
+  await E2EEHelper.ensureIdentityPublished();
+}
+alice.use();
+const own = await E2EEHelper._loadOrCreateIdentity();
+const aPriv = nativePrivate(own.keyPair.privateKey);
+const bPub = nativePublic(Bytes.fromBase64(directory.keys.get('bob') ?? ''));
+const text = Buffer.from(TEXT, 'utf8');
+const salt = randomBytes(32);
+const aad = Buffer.from('m1', 'utf8');
+
+console.log(`direct envelope of a ${text.length}-byte text; group of ${MEMBERS} members`);
+
+const sealed = await E2EEHelper.encryptForReceiverV2('m1', TEXT, 'bob');
+if (!sealed) throw new Error('seal failed');
+line(
+  'direct envelope seal (v2)',
+  await rate(() => E2EEHelper.encryptForReceiverV2('m1', TEXT, 'bob')),
+  await rate(() => nativeSeal(aPriv, bPub, salt, aad, text)),
+);
+
+bob.use();
+const bobOwn = await E2EEHelper._loadOrCreateIdentity();
+const bPriv = nativePrivate(bobOwn.keyPair.privateKey);
+const aPub = nativePublic(Bytes.fromBase64(own.publicKeyBase64));
+const nativeBox = nativeSeal(aPriv, bPub, salt, aad, text);
+line(
+  'direct envelope open (v2)',
+  await rate(() =>
+    E2EEHelper.decryptFromMap(
+      sealed.ciphertext,
+      sealed.mac,
+      'm1',
+      sealed.nonce,
+      sealed.receiverPublicKey,
+      'alice',
+      { senderPublicKey: sealed.senderPublicKey, kdfSalt: sealed.kdfSalt },
+    ),
+  ),
+  await rate(() => nativeOpen(bPriv, aPub, salt, aad, nativeBox)),
+);
+
+alice.use();
+const ids = members.map((m) => m.userId);
+const memberKeys = ids.map((id) => nativePublic(Bytes.fromBase64(directory.keys.get(id) ?? '')));
+const groupKeyText = Buffer.from(randomBytes(32).toString('base64'), 'utf8');
+const groupRate = await rate(() => E2EEHelper.encryptGroupPayload(ids, 'g1', TEXT));
+const nativeGroupRate = await rate(() => {
+  for (const pub of memberKeys) nativeSeal(aPriv, pub, aad, aad, groupKeyText);
+});
+line('group key wrapping, per member', groupRate * MEMBERS, nativeGroupRate * MEMBERS);
+
+const media = randomBytes(MEDIA_BYTES);
+const mb = MEDIA_BYTES / 1048576;
+line(
+  'media seal, 1 MiB',
+  (await rate(() => E2EEHelper.encryptMediaBytesForReceiverV2(media, 'm1', 'bob'))) * mb,
+  (await rate(() => nativeSeal(aPriv, bPub, salt, aad, media))) * mb,
+  'MiB/s',
+);
