@@ -1,0 +1,52 @@
+import type { AuthBackend } from './auth-backend';
+import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
+import type { RemoteChannel } from './remote-channel';
+
+/** Accounts of the local backend, over its socket. */
+export class RemoteAuthBackend implements AuthBackend {
+  constructor(private readonly channel: RemoteChannel) {}
+
+  signUp(email: string, password: string): Promise<AuthSessionReply> {
+    return this.channel.request('auth.signUp', { email, password });
+  }
+
+  signIn(email: string, password: string): Promise<AuthSessionReply> {
+    return this.channel.request('auth.signIn', { email, password });
+  }
+
+  signInWithIdToken(
+    providerId: string,
+    idToken: string,
+    rawNonce: string | null,
+  ): Promise<AuthSessionReply> {
+    return this.channel.request('auth.signInWithIdToken', { providerId, idToken, rawNonce });
+  }
+
+  refresh(refreshToken: string): Promise<AuthSessionReply> {
+    return this.channel.request('auth.refresh', { refreshToken });
+  }
+
+  async signOut(refreshToken: string): Promise<void> {
+    await this.channel.request('auth.signOut', { refreshToken });
+  }
+
+  lookup(idToken: string): Promise<AuthUserRecord> {
+    return this.channel.request('auth.lookup', { idToken });
+  }
+
+  async sendEmailVerification(idToken: string): Promise<void> {
+    await this.channel.request('auth.sendEmailVerification', { idToken });
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.channel.request('auth.sendPasswordResetEmail', { email });
+  }
+
+  async deleteAccount(idToken: string): Promise<void> {
+    await this.channel.request('auth.delete', { idToken });
+  }
+
+  sessionTokenChanged(token: string | null): void {
+    this.channel.setSessionToken(token);
+  }
+}
