@@ -1,5 +1,10 @@
+import { SecureStorageService } from '../../accounts/secure-storage-service';
+import { CurrentSession } from '../../models/current-session';
+import { appFiles } from '../../platform/files';
 import type { SqliteFiles } from '../../platform/sqlite/sqlite-files';
+import { FirestorePrekeyBundles } from '../prekeys/firestore-prekey-bundles';
 import type { PrekeyBundleBackend } from '../prekeys/prekey-bundle-backend';
+import { FirestorePeerKeys } from './firestore-peer-keys';
 
 /** The secure key store, serialised; failures are swallowed by the store itself. */
 export interface RatchetSecureStore {
@@ -28,39 +33,32 @@ export interface RatchetDependencies {
   now(): number;
 }
 
-function missing(what: string): never {
-  throw new Error(`${what} is not configured`);
-}
-
-const unconfigured: RatchetDependencies = {
+/** This device's own stores and the signed-in backend. */
+const platform: RatchetDependencies = {
   secureStore: {
-    read: () => missing('secure store'),
-    write: () => missing('secure store'),
-    delete: () => missing('secure store'),
-    readAll: () => missing('secure store'),
-    readIdentityKey: () => missing('secure store'),
+    read: (key) => SecureStorageService.read(key),
+    write: (key, value) => SecureStorageService.write(key, value),
+    delete: (key) => SecureStorageService.delete(key),
+    readAll: () => SecureStorageService.readAll(),
+    readIdentityKey: (key) => SecureStorageService.readIdentityKey(key),
   },
-  peerKeys: { readPublicKey: () => missing('user key directory') },
-  prekeyBundles: {
-    readSignedPreKey: () => missing('pre-key backend'),
-    writeSignedPreKey: () => missing('pre-key backend'),
-    deleteSignedPreKey: () => missing('pre-key backend'),
-    countOneTimePreKeys: () => missing('pre-key backend'),
-    addOneTimePreKeys: () => missing('pre-key backend'),
-    listOneTimePreKeyIds: () => missing('pre-key backend'),
-    deleteOneTimePreKeys: () => missing('pre-key backend'),
+  peerKeys: new FirestorePeerKeys(),
+  prekeyBundles: new FirestorePrekeyBundles(),
+  authUid: () => CurrentSession.authUid,
+  documents: {
+    readBytes: (path) => appFiles().documents.readBytes(path),
+    writeBytes: (path, bytes) => appFiles().documents.writeBytes(path, bytes),
   },
-  authUid: () => '',
-  documents: { readBytes: () => missing('files'), writeBytes: () => missing('files') },
   now: () => Date.now(),
 };
 
 /**
  * The device the ratchet runs on and what it holds for the run (locks, caches, the open session
- * database). The app configures it at start-up; tests make a fresh one to simulate a new run.
+ * database). By default the platform's stores and backend; tests configure their own, and a new
+ * configuration simulates a new run of the app.
  */
 export class RatchetEnvironment {
-  private static active = new RatchetEnvironment(unconfigured);
+  private static active = new RatchetEnvironment(platform);
 
   /** Per peer, the tail of that peer's queue of openings. */
   readonly peerLocks = new Map<string, Promise<unknown>>();
@@ -72,9 +70,9 @@ export class RatchetEnvironment {
     return RatchetEnvironment.active;
   }
 
-  /** Starts a new run on the given device: nothing of the previous run's state is kept. */
+  /** Starts a new run with these dependencies over the platform's: no state of the last run is kept. */
   static configure(deps: Partial<RatchetDependencies>): RatchetEnvironment {
-    RatchetEnvironment.active = new RatchetEnvironment({ ...unconfigured, ...deps });
+    RatchetEnvironment.active = new RatchetEnvironment({ ...platform, ...deps });
     return RatchetEnvironment.active;
   }
 }
