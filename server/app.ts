@@ -3,7 +3,23 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerSettings } from './config';
+import { DocsService } from './docs/docs-service';
+import { DocumentRules } from './rules/document-rules';
+import { usersRules } from './rules/users-rules';
 import { WsTransport } from './transport/ws-transport';
+
+/** The parts of the running backend, for the services that build on them and for tests. */
+export interface BackendParts {
+  transport: WsTransport;
+  docs: DocsService;
+  rules: DocumentRules;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: BackendParts;
+  }
+}
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -20,6 +36,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const transport = new WsTransport();
   await transport.attach(app);
+  const rules = new DocumentRules().add(...usersRules);
+  const docs = new DocsService(settings.dataDir, rules);
+  docs.mount(transport);
+  app.addHook('onClose', async () => docs.close());
+  app.decorate('backend', { transport, docs, rules });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

@@ -1,0 +1,169 @@
+import { join } from 'node:path';
+import { BackendError } from '../../src/platform/backend/errors';
+import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import {
+  assertCollectionId,
+  assertCollectionPath,
+  assertDocumentPath,
+} from '../../src/platform/backend/engine/paths';
+import type { QuerySpec } from '../../src/platform/backend/engine/query';
+import {
+  decodeQuery,
+  decodeWrite,
+  encodeDelta,
+  encodeDocument,
+  type Json,
+} from '../../src/platform/backend/engine/wire';
+import type { DocumentRules } from '../rules/document-rules';
+import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
+import { SqliteDocumentStore } from './sqlite-document-store';
+
+function text(args: OpArgs, name: string): string {
+  const value = args[name];
+  if (typeof value !== 'string')
+    throw new BackendError('invalid-argument', `"${name}" must be a string`);
+  return value;
+}
+
+function checkQuery(spec: QuerySpec): QuerySpec {
+  if (spec.group) assertCollectionId(spec.collection);
+  else assertCollectionPath(spec.collection);
+  return spec;
+}
+
+interface SocketState {
+  subscriptions: Map<string, () => void>;
+  transactions: Set<string>;
+}
+
+/** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
+export class DocsService {
+  readonly engine: DocumentEngine;
+  private readonly sockets = new Map<string, SocketState>();
+
+  constructor(
+    dataDir: string,
+    private readonly rules: DocumentRules,
+  ) {
+    this.engine = new DocumentEngine(new SqliteDocumentStore(join(dataDir, 'documents.sqlite')));
+  }
+
+  mount(transport: WsTransport): void {
+    transport.registerOp('docs.get', (ctx, args) => {
+      const path = assertDocumentPath(text(args, 'path'));
+      this.rules.assertRead(ctx.uid, path);
+      const doc = this.engine.get(path);
+      return { doc: doc && encodeDocument(doc) };
+    });
+    transport.registerOp('docs.query', (ctx, args) => {
+      const spec = this.authorizedQuery(ctx, args.query);
+      return { docs: this.engine.query(spec).map(encodeDocument) };
+    });
+    transport.registerOp('docs.count', (ctx, args) => ({
+      count: this.engine.count(this.authorizedQuery(ctx, args.query)),
+    }));
+    transport.registerOp('docs.commit', (ctx, args) => this.commit(ctx, args));
+    transport.registerOp('docs.txBegin', (ctx) => {
+      const id = this.engine.beginTransaction();
+      this.state(ctx).transactions.add(id);
+      return { transactionId: id };
+    });
+    transport.registerOp('docs.txGet', async (ctx, args) => {
+      const id = this.ownTransaction(ctx, args);
+      const path = assertDocumentPath(text(args, 'path'));
+      this.rules.assertRead(ctx.uid, path);
+      const doc = await this.engine.transactionGet(id, path);
+      return { doc: doc && encodeDocument(doc) };
+    });
+    transport.registerOp('docs.txRollback', (ctx, args) => {
+      const id = this.ownTransaction(ctx, args);
+      this.engine.rollback(id);
+      this.state(ctx).transactions.delete(id);
+      return null;
+    });
+    transport.registerOp('docs.listen', (ctx, args) => this.listen(ctx, args));
+    transport.registerOp('docs.unlisten', (ctx, args) => {
+      const subscriptions = this.state(ctx).subscriptions;
+      const id = text(args, 'subId');
+      subscriptions.get(id)?.();
+      subscriptions.delete(id);
+      return null;
+    });
+    transport.onSocketClose((ctx) => {
+      const state = this.sockets.get(ctx.socketId);
+      if (!state) return;
+      this.sockets.delete(ctx.socketId);
+      for (const stop of state.subscriptions.values()) stop();
+      for (const id of state.transactions) this.engine.rollback(id);
+    });
+  }
+
+  close(): void {
+    this.engine.close();
+  }
+
+  private state(ctx: OpContext): SocketState {
+    let state = this.sockets.get(ctx.socketId);
+    if (!state)
+      this.sockets.set(
+        ctx.socketId,
+        (state = { subscriptions: new Map(), transactions: new Set() }),
+      );
+    return state;
+  }
+
+  private ownTransaction(ctx: OpContext, args: OpArgs): string {
+    const id = text(args, 'transactionId');
+    if (!this.state(ctx).transactions.has(id))
+      throw new BackendError('aborted', 'unknown transaction');
+    return id;
+  }
+
+  private authorizedQuery(ctx: OpContext, json: unknown): QuerySpec {
+    const spec = checkQuery(decodeQuery(json));
+    this.rules.assertList(ctx.uid, spec);
+    return spec;
+  }
+
+  private commit(ctx: OpContext, args: OpArgs): { version: number } {
+    if (!Array.isArray(args.writes))
+      throw new BackendError('invalid-argument', '"writes" must be a list');
+    const writes = args.writes.map(decodeWrite);
+    const transactionId =
+      args.transactionId === undefined || args.transactionId === null
+        ? undefined
+        : this.ownTransaction(ctx, args);
+    const tag = typeof args.tag === 'string' ? args.tag.slice(0, 100) : undefined;
+    try {
+      const result = this.engine.commit(writes, {
+        transactionId,
+        tag,
+        authorize: (change) => this.rules.assertWrite({ uid: ctx.uid, ...change }),
+      });
+      return { version: result.version };
+    } finally {
+      if (transactionId) this.state(ctx).transactions.delete(transactionId);
+    }
+  }
+
+  private listen(ctx: OpContext, args: OpArgs): null {
+    const subId = text(args, 'subId');
+    const target = args.target as { kind?: unknown; path?: unknown; query?: unknown } | null;
+    const subscriptions = this.state(ctx).subscriptions;
+    if (subscriptions.has(subId))
+      throw new BackendError('already-exists', 'subscription id in use');
+    const send = (delta: Parameters<typeof encodeDelta>[0]) =>
+      ctx.emit('docs.snapshot', { subId, delta: encodeDelta(delta) as Json });
+    if (target?.kind === 'document') {
+      const path = assertDocumentPath(target.path);
+      this.rules.assertRead(ctx.uid, path);
+      subscriptions.set(subId, this.engine.watchDocument(path, send));
+    } else if (target?.kind === 'query') {
+      const spec = this.authorizedQuery(ctx, target.query);
+      subscriptions.set(subId, this.engine.watchQuery(spec, send));
+    } else {
+      throw new BackendError('invalid-argument', 'a listen target is a document or a query');
+    }
+    return null;
+  }
+}

@@ -1,0 +1,367 @@
+import Database from 'better-sqlite3';
+import { BackendError } from '../../src/platform/backend/errors';
+import type {
+  DocumentStore,
+  StoreChange,
+  StoredDocument,
+} from '../../src/platform/backend/engine/document-store';
+import type { FieldPath } from '../../src/platform/backend/engine/field-path';
+import {
+  encodeKey,
+  encodePathKey,
+  typeRange,
+} from '../../src/platform/backend/engine/key-encoding';
+import { collectionIdOf, parentOf } from '../../src/platform/backend/engine/paths';
+import type {
+  Bound,
+  FieldFilter,
+  OrderSpec,
+  StoreQuery,
+} from '../../src/platform/backend/engine/query';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
+import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
+
+/** Fields are indexed down to this depth ("a" and "a.b"); queries on deeper fields are refused. */
+const INDEX_DEPTH = 2;
+
+interface DocRow {
+  id: number;
+  path: string;
+  data: string;
+  version: number;
+  create_s: number;
+  create_n: number;
+  update_s: number;
+  update_n: number;
+}
+
+interface FieldRow {
+  field: string;
+  elem: 0 | 1;
+  key: Buffer;
+}
+
+const NULL_KEY = Buffer.from(encodeKey(null));
+
+function key(value: Value): Buffer {
+  return Buffer.from(encodeKey(value));
+}
+
+function indexRows(data: MapValue, prefix: string[] = [], out: FieldRow[] = []): FieldRow[] {
+  for (const [name, value] of Object.entries(data)) {
+    const segments = [...prefix, name];
+    const field = canonicalOf(segments);
+    out.push({ field, elem: 0, key: key(value) });
+    if (Array.isArray(value)) {
+      const seen = new Set<string>();
+      for (const element of value) {
+        const k = key(element);
+        const hex = k.toString('hex');
+        if (seen.has(hex)) continue;
+        seen.add(hex);
+        out.push({ field, elem: 1, key: k });
+      }
+    } else if (isMap(value) && segments.length < INDEX_DEPTH) {
+      indexRows(value, segments, out);
+    }
+  }
+  return out;
+}
+
+function canonicalOf(segments: readonly string[]): string {
+  return JSON.stringify(segments);
+}
+
+function fieldName(path: FieldPath): string {
+  if (path.segments.length > INDEX_DEPTH) {
+    throw new BackendError(
+      'failed-precondition',
+      `queries on "${path.canonical()}" need an index this backend does not keep`,
+    );
+  }
+  return canonicalOf(path.segments);
+}
+
+/** Builds one query's SQL: a join per ordered or compared field, conditions on order keys, then order and limit. */
+class QueryBuilder {
+  private readonly joins: string[] = [];
+  private readonly joinParams: unknown[] = [];
+  private readonly where: string[] = [];
+  private readonly whereParams: unknown[] = [];
+  private readonly aliases = new Map<string, string>();
+  private readonly scope: string;
+
+  constructor(private readonly query: StoreQuery) {
+    this.scope = query.group ? 'coll' : 'parent';
+    this.where.push(`d.${this.scope} = ?`);
+    this.whereParams.push(query.collection);
+    for (const filter of query.filters) this.addFilter(filter);
+    for (const order of query.orderBy) this.expr(order.field);
+    if (query.startAt) this.addBound(query.startAt, true);
+    if (query.endAt) this.addBound(query.endAt, false);
+  }
+
+  select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
+    let sql = `SELECT ${columns} FROM docs d ${this.joins.join(' ')} WHERE ${this.where.join(' AND ')}`;
+    const params = [...this.joinParams, ...this.whereParams];
+    if (withOrder) {
+      sql += ` ORDER BY ${this.query.orderBy.map((o) => `${this.expr(o.field)} ${o.direction === 'desc' ? 'DESC' : 'ASC'}`).join(', ')}`;
+    }
+    if (this.query.limit !== null) {
+      sql += ' LIMIT ?';
+      params.push(this.query.limit);
+    }
+    return { sql, params };
+  }
+
+  /** The order key of a field for this document: its value's key, or the path key for the document id. */
+  private expr(field: FieldPath): string {
+    if (field.isDocumentId) return 'd.name_key';
+    const name = fieldName(field);
+    let alias = this.aliases.get(name);
+    if (!alias) {
+      alias = `f${this.aliases.size}`;
+      this.aliases.set(name, alias);
+      this.joins.push(
+        `JOIN fields ${alias} ON ${alias}.doc = d.id AND ${alias}.${this.scope} = d.${this.scope} AND ${alias}.field = ? AND ${alias}.elem = 0`,
+      );
+      this.joinParams.push(name);
+    }
+    return `${alias}.key`;
+  }
+
+  private cond(sql: string, ...params: unknown[]): void {
+    this.where.push(sql);
+    this.whereParams.push(...params);
+  }
+
+  private addFilter(filter: FieldFilter): void {
+    const value = filter.value;
+    if (filter.op === 'array-contains' || filter.op === 'array-contains-any') {
+      const keys = filter.op === 'array-contains' ? [key(value)] : (value as Value[]).map(key);
+      this.cond(
+        `EXISTS (SELECT 1 FROM fields e WHERE e.doc = d.id AND e.field = ? AND e.elem = 1 AND e.key IN (${keys.map(() => '?').join(', ')}))`,
+        fieldName(filter.field),
+        ...keys,
+      );
+      return;
+    }
+    const e = this.expr(filter.field);
+    switch (filter.op) {
+      case '==':
+        this.cond(`${e} = ?`, key(value));
+        return;
+      case '!=':
+        this.cond(`${e} <> ? AND ${e} <> ?`, key(value), NULL_KEY);
+        return;
+      case '<':
+      case '<=':
+      case '>':
+      case '>=': {
+        const [low, high] = typeRange(value).map((k) => Buffer.from(k));
+        const below = filter.op === '<' || filter.op === '<=';
+        this.cond(
+          `${e} ${filter.op} ? AND ${e} ${below ? '>=' : '<'} ?`,
+          key(value),
+          below ? low : high,
+        );
+        return;
+      }
+      case 'in': {
+        const keys = (value as Value[]).map(key);
+        this.cond(`${e} IN (${keys.map(() => '?').join(', ')})`, ...keys);
+        return;
+      }
+      case 'not-in': {
+        const list = value as Value[];
+        if (list.some((v) => v === null)) {
+          this.cond('0');
+          return;
+        }
+        const keys = list.map(key);
+        this.cond(
+          `${e} NOT IN (${keys.map(() => '?').join(', ')}) AND ${e} <> ?`,
+          ...keys,
+          NULL_KEY,
+        );
+      }
+    }
+  }
+
+  /** Lexicographic position against a cursor, each field in its own direction. */
+  private addBound(bound: Bound, isStart: boolean): void {
+    const order = this.query.orderBy;
+    const parts: string[] = [];
+    const params: unknown[] = [];
+    for (let i = 0; i < bound.values.length; i++) {
+      const terms: string[] = [];
+      for (let j = 0; j < i; j++) {
+        terms.push(`${this.expr((order[j] as OrderSpec).field)} = ?`);
+        params.push(key(bound.values[j] as Value));
+      }
+      const o = order[i] as OrderSpec;
+      const ascending = (o.direction === 'asc') === isStart;
+      terms.push(`${this.expr(o.field)} ${ascending ? '>' : '<'} ?`);
+      params.push(key(bound.values[i] as Value));
+      parts.push(`(${terms.join(' AND ')})`);
+    }
+    if (bound.inclusive) {
+      parts.push(
+        `(${bound.values.map((_, j) => `${this.expr((order[j] as OrderSpec).field)} = ?`).join(' AND ')})`,
+      );
+      params.push(...bound.values.map((v) => key(v)));
+    }
+    this.cond(`(${parts.join(' OR ')})`, ...params);
+  }
+}
+
+/**
+ * Documents in SQLite: one row per document (data as tagged JSON) and one index row per field value and
+ * array element, holding order-preserving keys so filters, order, cursors and limits all run in SQL.
+ */
+export class SqliteDocumentStore implements DocumentStore {
+  private readonly db: Database.Database;
+  private version: number;
+  private readonly statements: {
+    get: Database.Statement<[string], DocRow>;
+    upsert: Database.Statement<unknown[], { id: number }>;
+    deleteDoc: Database.Statement<[string]>;
+    deleteFields: Database.Statement<[number]>;
+    insertField: Database.Statement<unknown[]>;
+    setVersion: Database.Statement<[number]>;
+  };
+  private readonly queryCache = new Map<
+    string,
+    Database.Statement<unknown[], DocRow | { n: number }>
+  >();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // Every commit is on disk before it is acknowledged.
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        id INTEGER PRIMARY KEY,
+        path TEXT NOT NULL UNIQUE,
+        parent TEXT NOT NULL,
+        coll TEXT NOT NULL,
+        name_key BLOB NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
+        update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, name_key);
+      CREATE INDEX IF NOT EXISTS docs_coll ON docs(coll, name_key);
+      CREATE TABLE IF NOT EXISTS fields (
+        doc INTEGER NOT NULL,
+        parent TEXT NOT NULL,
+        coll TEXT NOT NULL,
+        field TEXT NOT NULL,
+        elem INTEGER NOT NULL,
+        key BLOB NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, doc);
+      CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, doc);
+      CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem);
+      CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
+    `);
+    this.statements = {
+      get: this.db.prepare('SELECT * FROM docs WHERE path = ?'),
+      upsert: this.db.prepare(`
+        INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+        ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+          update_s = excluded.update_s, update_n = excluded.update_n
+        RETURNING id`),
+      deleteDoc: this.db.prepare('DELETE FROM docs WHERE path = ? RETURNING id'),
+      deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
+      insertField: this.db.prepare(
+        'INSERT INTO fields (doc, parent, coll, field, elem, key) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      setVersion: this.db.prepare(
+        "INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v",
+      ),
+    };
+    const row = this.db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as
+      { v: number } | undefined;
+    this.version = row?.v ?? 0;
+  }
+
+  get(path: string): StoredDocument | null {
+    const row = this.statements.get.get(path);
+    return row ? this.toDocument(row) : null;
+  }
+
+  query(query: StoreQuery): StoredDocument[] {
+    const { sql, params } = new QueryBuilder(query).select('d.*', true);
+    return (this.prepare(sql).all(...params) as DocRow[]).map((row) => this.toDocument(row));
+  }
+
+  count(query: StoreQuery): number {
+    const { sql, params } = new QueryBuilder(query).select('d.id', false);
+    return (this.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+  }
+
+  apply(changes: readonly StoreChange[], version: number): void {
+    this.db.transaction(() => {
+      for (const change of changes) {
+        const parent = parentOf(change.path);
+        const coll = collectionIdOf(change.path);
+        if (!change.doc) {
+          const removed = this.statements.deleteDoc.get(change.path) as { id: number } | undefined;
+          if (removed) this.statements.deleteFields.run(removed.id);
+          continue;
+        }
+        const doc = change.doc;
+        const { id } = this.statements.upsert.get(
+          doc.path,
+          parent,
+          coll,
+          Buffer.from(encodePathKey(doc.path)),
+          JSON.stringify(encodeValue(doc.data)),
+          doc.version,
+          doc.createTime.seconds,
+          doc.createTime.nanoseconds,
+          doc.updateTime.seconds,
+          doc.updateTime.nanoseconds,
+        ) as { id: number };
+        this.statements.deleteFields.run(id);
+        for (const row of indexRows(doc.data))
+          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key);
+      }
+      this.statements.setVersion.run(version);
+    })();
+    this.version = version;
+  }
+
+  lastVersion(): number {
+    return this.version;
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  private prepare(sql: string): Database.Statement<unknown[], DocRow | { n: number }> {
+    let statement = this.queryCache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.queryCache.size > 500) this.queryCache.clear();
+      this.queryCache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private toDocument(row: DocRow): StoredDocument {
+    return {
+      path: row.path,
+      data: decodeMap(JSON.parse(row.data)),
+      version: row.version,
+      createTime: new Timestamp(row.create_s, row.create_n),
+      updateTime: new Timestamp(row.update_s, row.update_n),
+    };
+  }
+}

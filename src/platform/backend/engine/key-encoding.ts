@@ -1,0 +1,136 @@
+import type { Bytes } from './bytes';
+import { ReferenceValue } from './reference-value';
+import type { Timestamp } from './timestamp';
+import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
+
+/*
+ * An order-preserving byte form of values: comparing two encodings byte by byte gives the same order as
+ * compareValues, so a store can filter, sort and page with plain byte comparisons (SQLite BLOBs).
+ */
+const TYPE_BYTES = [0x05, 0x0a, 0x0f, 0x14, 0x19, 0x1e, 0x23, 0x28, 0x2d] as const;
+const TIMESTAMP_OFFSET = 62135596800;
+
+class ByteWriter {
+  private buffer = new Uint8Array(64);
+  private length = 0;
+
+  push(...bytes: number[]): void {
+    this.reserve(bytes.length);
+    for (const b of bytes) this.buffer[this.length++] = b;
+  }
+
+  pushAll(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /** Bytes with 0x00 escaped as 0x00 0xFF, ended by 0x00 0x01, so shorter sorts first. */
+  pushEscaped(bytes: Uint8Array): void {
+    for (const b of bytes) {
+      if (b === 0) this.push(0x00, 0xff);
+      else this.push(b);
+    }
+    this.push(0x00, 0x01);
+  }
+
+  result(): Uint8Array {
+    return this.buffer.slice(0, this.length);
+  }
+
+  private reserve(n: number): void {
+    if (this.length + n <= this.buffer.length) return;
+    const next = new Uint8Array(Math.max(this.buffer.length * 2, this.length + n));
+    next.set(this.buffer.subarray(0, this.length));
+    this.buffer = next;
+  }
+}
+
+const encoder = new TextEncoder();
+
+function writeNumber(out: ByteWriter, n: number): void {
+  if (Number.isNaN(n)) {
+    out.push(0, 0, 0, 0, 0, 0, 0, 0);
+    return;
+  }
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, n === 0 ? 0 : n);
+  const bytes = new Uint8Array(view.buffer);
+  if ((bytes[0] as number) & 0x80)
+    for (let i = 0; i < 8; i++) bytes[i] = ~(bytes[i] as number) & 0xff;
+  else bytes[0] = (bytes[0] as number) | 0x80;
+  out.pushAll(bytes);
+}
+
+function writeUint(out: ByteWriter, n: number, size: number): void {
+  const bytes: number[] = [];
+  for (let i = 0; i < size; i++) {
+    bytes.unshift(n % 256);
+    n = Math.floor(n / 256);
+  }
+  out.push(...bytes);
+}
+
+function writePath(out: ByteWriter, path: string): void {
+  for (const segment of path.split('/')) out.pushEscaped(encoder.encode(segment));
+  out.push(0x00, 0x00);
+}
+
+function write(out: ByteWriter, value: Value): void {
+  const type = typeOrder(value);
+  out.push(TYPE_BYTES[type] as number);
+  switch (type) {
+    case 0:
+      return;
+    case 1:
+      out.push(value ? 1 : 0);
+      return;
+    case 2:
+      writeNumber(out, value as number);
+      return;
+    case 3: {
+      const ts = value as Timestamp;
+      writeUint(out, ts.seconds + TIMESTAMP_OFFSET, 8);
+      writeUint(out, ts.nanoseconds, 4);
+      return;
+    }
+    case 4:
+      out.pushEscaped(encoder.encode(value as string));
+      return;
+    case 5:
+      out.pushEscaped((value as Bytes).toUint8Array());
+      return;
+    case 6:
+      writePath(out, (value as ReferenceValue).path);
+      return;
+    case 7:
+      for (const element of value as Value[]) write(out, element);
+      out.push(0x00);
+      return;
+    default: {
+      const map = value as MapValue;
+      for (const key of sortedKeys(map)) {
+        out.pushEscaped(encoder.encode(key));
+        write(out, map[key] as Value);
+      }
+      out.push(0x00, 0x00);
+    }
+  }
+}
+
+export function encodeKey(value: Value): Uint8Array {
+  const out = new ByteWriter();
+  write(out, value);
+  return out.result();
+}
+
+/** The document-id order key of a path. */
+export function encodePathKey(path: string): Uint8Array {
+  return encodeKey(new ReferenceValue(path));
+}
+
+/** The lowest key of the value's type and the first key past it, for range filters that stay within a type. */
+export function typeRange(value: Value): [Uint8Array, Uint8Array] {
+  const type = TYPE_BYTES[typeOrder(value)] as number;
+  return [Uint8Array.of(type), Uint8Array.of(type + 1)];
+}
