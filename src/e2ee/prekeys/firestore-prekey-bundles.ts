@@ -15,7 +15,7 @@ import {
   type Firestore,
 } from '../../platform/backend/firestore';
 import { isSafePathSegment } from '../../models/path-segment';
-import { textOf } from '../ratchet/dr-message';
+import { textOf } from '../ratchet/json-text';
 import type {
   OneTimePreKeyDocument,
   PrekeyBundleBackend,

@@ -5,7 +5,8 @@ import { PrekeyRegistry } from '../prekeys/prekey-registry';
 import { computeX3DHResponder, initSessionAsBob, ratchetDecrypt } from './double-ratchet';
 import { DRArgumentError } from './dr-errors';
 import { DRKeyPair } from './dr-key-pair';
-import { DRMessage, textOf } from './dr-message';
+import { DRMessage } from './dr-message';
+import { textOf } from './json-text';
 import { DRSessionStore } from './dr-session-store';
 import { RatchetEnvironment } from './ratchet-environment';
 

@@ -1,18 +1,12 @@
 import { Bytes } from '../../platform/crypto';
 import { DRHeader } from './dr-header';
+import { textOf } from './json-text';
 
 export interface DRMessageJson {
   h: string;
   n: string;
   c: string;
   m: string;
-}
-
-/** A value taken as text; missing values count as empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
 }
 
 /** One ratchet message: header, AES-GCM nonce, ciphertext (tag apart) and tag. */

@@ -5,7 +5,7 @@ import {
   type Firestore,
 } from '../../platform/backend/firestore';
 import { isSafePathSegment } from '../../models/path-segment';
-import { textOf } from './dr-message';
+import { textOf } from './json-text';
 import type { PeerKeyDirectory } from './ratchet-environment';
 
 /** `e2eePublicKey` of a user's `Users` document, read from the server every time. */
