@@ -1,6 +1,9 @@
 import { log } from '../app/log';
+import { SecureStorageService } from '../accounts/secure-storage-service';
 import { CurrentSession } from '../models/current-session';
+import { preferences } from '../platform/prefs';
 import type { X25519KeyPair } from '../platform/crypto';
+import { FirestoreUserKeyDirectory } from './firestore-user-key-directory';
 import { PrekeyRegistry } from './prekeys/prekey-registry';
 
 /** The secure key store as the identity keys use it (failures are swallowed by the store). */
@@ -65,29 +68,22 @@ export interface E2EEDependencies {
 
 const TAG = '[E2EE]';
 
-function notConfigured(what: string): never {
-  throw new Error(`${what} is not configured`);
-}
-
-const unconfigured: E2EEDependencies = {
+const appDependencies: E2EEDependencies = {
   secureStore: {
-    readIdentityKey: () => notConfigured('secure store'),
-    write: () => notConfigured('secure store'),
-    deleteIdentityKey: () => notConfigured('secure store'),
+    readIdentityKey: (key) => SecureStorageService.readIdentityKey(key),
+    write: (key, value) => SecureStorageService.write(key, value),
+    deleteIdentityKey: (key) => SecureStorageService.deleteIdentityKey(key),
   },
   preferences: {
-    getString: () => notConfigured('preferences'),
-    getInt: () => notConfigured('preferences'),
-    getStringList: () => notConfigured('preferences'),
-    setString: () => notConfigured('preferences'),
-    setInt: () => notConfigured('preferences'),
-    setStringList: () => notConfigured('preferences'),
-    remove: () => notConfigured('preferences'),
+    getString: (key) => preferences().getString(key),
+    getInt: (key) => preferences().getInt(key),
+    getStringList: (key) => preferences().getStringList(key),
+    setString: (key, value) => preferences().setString(key, value),
+    setInt: (key, value) => preferences().setInt(key, value),
+    setStringList: (key, value) => preferences().setStringList(key, value),
+    remove: (key) => preferences().remove(key),
   },
-  directory: {
-    readPublicKey: () => notConfigured('user key directory'),
-    publishIdentity: () => notConfigured('user key directory'),
-  },
+  directory: new FirestoreUserKeyDirectory(),
   session: {
     profileUserId: () => CurrentSession.userId,
     authUid: () => CurrentSession.authUid,
@@ -102,10 +98,10 @@ const unconfigured: E2EEDependencies = {
 
 /**
  * The device the encryption services run on: its stores, the backend directory and its state.
- * The app configures one at start-up; tests make one per simulated device and switch with `use`.
+ * The app's own stores and backend by default; tests make one per simulated device and `use` it.
  */
 export class E2EEEnvironment {
-  private static active = new E2EEEnvironment(unconfigured);
+  private static active = new E2EEEnvironment(appDependencies);
 
   readonly state = new E2EEDeviceState();
 
