@@ -175,3 +175,18 @@ export async function closeTypingOrRecordingStatus(): Promise<void> {
     log.warn(TAG, 'closeTypingOrRecordingStatus() -> error: ', error);
   }
 }
+
+/** Best-effort offline mark at sign-out, written straight to the realtime entry. */
+export async function markPresenceOffline(uid: string): Promise<void> {
+  stopPresenceListener();
+  if (uid === '') return;
+  try {
+    await update(ref(getDatabase(), `presence/${uid}`), {
+      isOnline: false,
+      lastActive: Date.now(),
+      activeChatId: '',
+    });
+  } catch (error) {
+    log.warn(TAG, 'markPresenceOffline() -> error: ', error);
+  }
+}

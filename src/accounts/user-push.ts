@@ -95,9 +95,13 @@ export async function removeDevicePushToken(uid: string): Promise<void> {
     if (token !== '') {
       await updateDoc(doc(getFirestore(), 'Users', uid), { pushTokens: arrayRemove(token) });
     }
+  } catch (error) {
+    log.warn(TAG, 'removeDevicePushToken() -> profile: ', error);
+  }
+  try {
     await unsubscribeFromTopic(getMessaging(), PUSH_TOPIC);
   } catch (error) {
-    log.warn(TAG, 'removeDevicePushToken() -> error: ', error);
+    log.warn(TAG, 'removeDevicePushToken() -> topic: ', error);
   }
 }
 

@@ -1,0 +1,54 @@
+import { LocalCacheService } from '../app/local-cache-service';
+import { log } from '../app/log';
+import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';
+import { DREngine } from '../e2ee/ratchet/dr-engine';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { ChatApi } from '../messaging/chat-api';
+import { preferences } from '../platform/prefs';
+import { UserProfileCache } from './user-profile-cache';
+import { stopPresenceListener } from './user-presence';
+
+const TAG = '[AuthApi]';
+export const LAST_LOGGED_UID_PREF = 'last_logged_uid';
+
+async function quietly(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    log.warn(TAG, `${what} failed`, error);
+  }
+}
+
+/** What ends with a session on this device, and what a new account must not inherit. */
+export class SessionCleanup {
+  /** The local caches of the account whose session ends; `uid` is taken before the sign-out. */
+  static async clearSessionLocalCaches(uid: string): Promise<void> {
+    E2eeV3PlaintextCache.clear();
+    ChatApi.invalidateChatPreviewCaches();
+    await LocalCacheService.instance.clearChatsCache();
+    if (uid !== '') await UserProfileCache.clear(uid);
+  }
+
+  /** A sign-out the start-up decision makes: the session always ends, nothing here can stop it. */
+  static async endQuietly(uid: string, signOut: () => Promise<void>): Promise<void> {
+    stopPresenceListener();
+    await quietly('backend sign-out', signOut);
+    await quietly('session caches', () => SessionCleanup.clearSessionLocalCaches(uid));
+  }
+
+  /** When another account signed in last on this device, its encryption state goes first. */
+  static async cleanupE2EEIfAccountChanged(uid: string): Promise<void> {
+    try {
+      const previous = preferences().getString(LAST_LOGGED_UID_PREF) ?? '';
+      if (previous !== '' && previous !== uid) {
+        await quietly('ratchet sessions', () => DREngine.resetAllSessions());
+        await quietly('pre-keys', () => PrekeyRegistry.clearAllFor(previous));
+        await quietly('identity keys', () => E2EEHelper.clearLocalIdentityKeys());
+      }
+      await preferences().setString(LAST_LOGGED_UID_PREF, uid);
+    } catch (error) {
+      log.debug(TAG, 'account-change clean-up skipped', error);
+    }
+  }
+}

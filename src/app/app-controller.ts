@@ -1,0 +1,76 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { KeyBackupService } from '../e2ee/backup/key-backup-service';
+import { AppInfo } from '../models/app-info';
+import { Controller } from './controller';
+import { log } from './log';
+import { appNavigator } from './navigation/app-navigator';
+import { registry } from './registry';
+import { SettingsHelper, type Unsubscribe } from './settings-helper';
+
+const TAG = '[AppController]';
+export const SERVICE_UNAVAILABLE_ROUTE = '/service-unavailable';
+
+/** The remote app switches for the rest of the app, and the move to the maintenance page and back. */
+export class AppController extends Controller {
+  appInfo = new AppInfo();
+  private settingsSubscription: Unsubscribe | undefined;
+  private maintenanceSubscription: Unsubscribe | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { appInfo: observableRef, applyAppInfo: action });
+  }
+
+  static get instance(): AppController {
+    return registry.find(AppController);
+  }
+
+  override onInit(): void {
+    void SettingsHelper.getAppSettings().then((info) => {
+      this.applyAppInfo(info);
+      log.debug(TAG, 'AppController.appInfo -> updated');
+    });
+    void this.refreshKeys();
+    this.settingsSubscription?.();
+    this.settingsSubscription = SettingsHelper.watchAppSettings((info) => {
+      this.applyAppInfo(info);
+      log.debug(TAG, 'AppController.appInfo -> sync update');
+    });
+    this.maintenanceSubscription?.();
+    this.maintenanceSubscription = SettingsHelper.watchMaintenance((active) =>
+      AppController.followMaintenance(active),
+    );
+  }
+
+  override onClose(): void {
+    this.settingsSubscription?.();
+    this.maintenanceSubscription?.();
+    this.settingsSubscription = undefined;
+    this.maintenanceSubscription = undefined;
+  }
+
+  applyAppInfo(info: AppInfo): void {
+    this.appInfo = info;
+    E2EEHelper.configureRollout(
+      info.e2eeForceEnableUsers,
+      info.e2eeNewMessagesEnabled,
+      info.e2eeRolloutPercent,
+    );
+  }
+
+  private async refreshKeys(): Promise<void> {
+    try {
+      if (await KeyBackupService.hasLocalKey()) await E2EEHelper.ensureIdentityPublished();
+    } catch (error) {
+      log.debug(TAG, 'key refresh failed', error);
+    }
+  }
+
+  private static followMaintenance(active: boolean): void {
+    const navigator = appNavigator();
+    const onPage = navigator.current?.route.name === SERVICE_UNAVAILABLE_ROUTE;
+    if (active && !onPage) void navigator.replaceAll(SERVICE_UNAVAILABLE_ROUTE);
+    else if (!active && onPage) void navigator.replaceAll('/splash');
+  }
+}

@@ -1,0 +1,242 @@
+import { BackendErrorHelper } from '../accounts/backend-error-helper';
+import { tr } from '../i18n';
+import { getAuth } from '../platform/backend';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getStorage,
+  listAll,
+  ref,
+  uploadBytesResumable,
+  type SettableMetadata,
+  type StorageReference,
+} from '../platform/backend/storage';
+import { HttpClient } from '../platform/http/http-client';
+import { openExternal } from '../platform/network/open-external';
+import { config } from './config';
+import { FriendlyException } from './friendly-exception';
+import { log } from './log';
+import { appNavigator } from './navigation/app-navigator';
+
+const TAG = '[AppHelper]';
+const UPLOAD_LIMIT_MS = 300_000;
+const MAX_DOWNLOAD_BYTES = 157_286_400;
+const DOWNLOAD_HTTP_MS = 60_000;
+
+/** A file picked or made on the device: its path (the name is its last part) and its bytes. */
+export interface LocalFile {
+  readonly path: string;
+  /** Null when the file does not exist. */
+  readonly data: Blob | Uint8Array | null;
+}
+
+export interface UploadOptions {
+  groupId?: string;
+  fileMetadata?: SettableMetadata;
+  onProgress?: (fraction: number) => void;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  qt: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heic',
+};
+
+function baseName(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+function sizeOf(data: Blob | Uint8Array): number {
+  return data instanceof Uint8Array ? data.length : data.size;
+}
+
+function withLimit<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(
+        new Error(
+          'La subida tardó demasiado (más de 5 minutos). Intenta con un archivo más pequeño o verifica tu conexión.',
+        ),
+      );
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** Shared static utilities: the one place storage paths are formed, file fetches and checks. */
+export class AppHelper {
+  /** The content type for a file name by its extension, or none. */
+  static contentTypeFor(name: string): string | undefined {
+    const dot = name.lastIndexOf('.');
+    if (dot < 0) return undefined;
+    return CONTENT_TYPES[name.slice(dot + 1).toLowerCase()];
+  }
+
+  static storagePath(uid: string, name: string, millis: number, groupId?: string): string {
+    const folder = groupId === undefined ? `uploads/${uid}` : `uploads/${uid}/groups/${groupId}`;
+    return `${folder}/${millis}_${name}`;
+  }
+
+  /** Uploads into the signed-in user's own folder; any failure is a `FriendlyException`. */
+  static async uploadFile(
+    file: LocalFile,
+    uid: string,
+    options: UploadOptions = {},
+  ): Promise<string> {
+    let stopListening: (() => void) | undefined;
+    try {
+      const account = getAuth().currentUser;
+      if (!account) throw new Error('Usuario no autenticado. Inicia sesión para subir archivos.');
+      if (uid !== account.uid) {
+        throw new Error('ID de usuario no coincide con el usuario autenticado.');
+      }
+      const name = baseName(file.path);
+      const path = AppHelper.storagePath(uid, name, Date.now(), options.groupId);
+      if (file.data === null) throw new Error(`El archivo no existe en la ruta: ${file.path}`);
+      if (sizeOf(file.data) === 0) throw new Error('El archivo está vacío');
+      const contentType = AppHelper.contentTypeFor(name);
+      const metadata = options.fileMetadata ?? (contentType ? { contentType } : undefined);
+      const task = uploadBytesResumable(ref(getStorage(), path), file.data, metadata);
+      stopListening = task.on(
+        'state_changed',
+        (snapshot) => {
+          if (snapshot.totalBytes <= 0 || !options.onProgress) return;
+          const fraction = Math.min(
+            1,
+            Math.max(0, snapshot.bytesTransferred / snapshot.totalBytes),
+          );
+          try {
+            options.onProgress(fraction);
+          } catch (error) {
+            log.warn(TAG, 'onProgress failed', error);
+          }
+        },
+        (error) => log.warn(TAG, 'upload progress stream failed', error),
+      );
+      const done = await withLimit(Promise.resolve(task), UPLOAD_LIMIT_MS, () => task.cancel());
+      stopListening();
+      stopListening = undefined;
+      return await getDownloadURL(done.ref);
+    } catch (error) {
+      stopListening?.();
+      throw new FriendlyException(
+        BackendErrorHelper.logAndTranslate(
+          error,
+          'STORAGE upload',
+          'No se pudo subir el archivo. Inténtalo de nuevo.',
+        ),
+      );
+    }
+  }
+
+  /** The bytes behind a link (HTTP first, then the storage service) or a local path. */
+  static async fetchFileBytes(urlOrPath: string): Promise<Uint8Array> {
+    const text = urlOrPath.trim();
+    if (text === '') throw new Error('URL vacía');
+    if (!text.startsWith('http')) throw new Error('Archivo local no encontrado');
+    const response = await HttpClient.getBytes(text, DOWNLOAD_HTTP_MS);
+    if (response?.status === 200 && response.body.length > 0) return response.body;
+    log.debug(TAG, `download http status=${response?.status ?? 'error'}, fallback Storage SDK`);
+    const data = new Uint8Array(await getBytes(ref(getStorage(), text), MAX_DOWNLOAD_BYTES));
+    if (data.length === 0) throw new Error('No se pudo leer el archivo');
+    return data;
+  }
+
+  static async deleteFile(fileUrl: string): Promise<void> {
+    try {
+      await deleteObject(ref(getStorage(), fileUrl));
+      log.debug(TAG, 'deleteFile() -> success');
+    } catch (error) {
+      log.warn(TAG, 'deleteFile() -> error: ', error);
+    }
+  }
+
+  /** Deletes the objects of a folder; with `recursive`, those of its sub-folders too. */
+  static async deleteStorageFiles(
+    folder: string,
+    options: { recursive?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const items = await AppHelper.listObjects(
+        ref(getStorage(), folder),
+        options.recursive ?? false,
+      );
+      if (items.length === 0) {
+        log.debug(TAG, 'deleteStorageFiles() -> no files');
+        return;
+      }
+      await Promise.all(items.map((item) => deleteObject(item)));
+      log.debug(TAG, 'deleteStorageFiles() -> success');
+    } catch (error) {
+      log.warn(TAG, 'deleteStorageFiles() -> error: ', error);
+    }
+  }
+
+  private static async listObjects(
+    folder: StorageReference,
+    recursive: boolean,
+  ): Promise<StorageReference[]> {
+    const listed = await listAll(folder);
+    if (!recursive) return listed.items;
+    const nested = await Promise.all(
+      listed.prefixes.map((prefix) => AppHelper.listObjects(prefix, true)),
+    );
+    return [...listed.items, ...nested.flat()];
+  }
+
+  static async openUrl(url: string): Promise<void> {
+    try {
+      if (!(await openExternal(url))) log.warn(TAG, `Could not launch url: ${url}`);
+    } catch (error) {
+      log.warn(TAG, 'openUrl() -> error: ', error);
+    }
+  }
+
+  static async openGoogleMaps(latitude: number, longitude: number): Promise<void> {
+    const host = config.mapsHost.replace(/\/$/, '');
+    await AppHelper.openUrl(`${host}/maps/search/?api=1&query=${latitude},${longitude}`);
+  }
+
+  static async openTermsPage(): Promise<void> {
+    await appNavigator().push('/legal-documents');
+  }
+
+  /** Null when valid, else the message to show. */
+  static validatePassword(value: string | null | undefined): string | null {
+    if (value === null || value === undefined || value === '') {
+      return tr('please_enter_your_password');
+    }
+    if (value.length < 6) return tr('password_must_have_at_least_6_characters');
+    return null;
+  }
+
+  static sanitizeUsername(value: string): string {
+    return value.trim().replace(/ /g, '_').toLowerCase();
+  }
+}
