@@ -36,6 +36,7 @@ export function AppIcon({
       viewBox="0 0 24 24"
       aria-hidden
       focusable="false"
+      data-icon={name}
       style={color ? { color } : undefined}
     >
       <path d={paths[name]} fill="currentColor" />

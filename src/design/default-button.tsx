@@ -1,0 +1,30 @@
+import { tr } from '../i18n';
+import { useAppTheme } from './theme-scope';
+
+/** A full-width filled button; while loading it reads "processing" and ignores presses. */
+export function DefaultButton({
+  text,
+  height = 50,
+  isLoading = false,
+  onPress,
+}: {
+  text: string;
+  height?: number;
+  isLoading?: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      className={`default-button${isLoading ? ' default-button-loading' : ''}`}
+      style={{ height, backgroundColor: theme.isDarkMode ? '#1E88E5' : '#00E5FF' }}
+      aria-busy={isLoading}
+      onClick={() => {
+        if (!isLoading) onPress();
+      }}
+    >
+      {isLoading ? tr('processing') : text}
+    </button>
+  );
+}

@@ -1,0 +1,38 @@
+import { useState, type ReactNode } from 'react';
+import { LiquidGlass } from './liquid-glass';
+
+/** A round 44 × 44 glass icon button that lightens while pressed. */
+export function GlassCircleButton({
+  icon,
+  onTap,
+  isDark,
+  label,
+}: {
+  icon: ReactNode;
+  onTap: () => void;
+  isDark: boolean;
+  /** The button's accessible name. */
+  label: string;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="glass-circle-button"
+      aria-label={label}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={onTap}
+    >
+      <LiquidGlass radius={22} isCircle isDark={isDark} className="glass-circle-button-surface">
+        <span className="glass-circle-button-icon">{icon}</span>
+        <span
+          className={`glass-circle-button-press${pressed ? ' glass-circle-button-pressed' : ''}`}
+          aria-hidden
+        />
+      </LiquidGlass>
+    </button>
+  );
+}
