@@ -38,7 +38,7 @@ function hashOf(salt: Uint8Array, password: string): Uint8Array {
 }
 
 function randomId(bytes: number): string {
-  return Bytes.toBase64Url(SecureRandom.bytes(bytes));
+  return Bytes.toHex(SecureRandom.bytes(bytes));
 }
 
 /** Accounts kept in process memory, with the same rules as the local backend. */
@@ -55,7 +55,7 @@ export class MemoryAuthBackend implements AuthBackend {
     if (password.length < MIN_PASSWORD_LENGTH) throw new BackendError('weak-password');
     if (this.byEmail(address)) throw new BackendError('email-already-in-use');
     const now = Date.now();
-    const uid = randomId(21).replace(/[-_]/g, '').slice(0, 28);
+    const uid = randomId(14);
     const salt = SecureRandom.bytes(16);
     this.accounts.set(uid, {
       record: {

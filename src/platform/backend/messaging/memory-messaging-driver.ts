@@ -9,7 +9,7 @@ export class MemoryMessagingDriver implements MessagingDriver {
   private readonly listeners = new Set<(payload: MessagePayload) => void>();
 
   async getToken(): Promise<string> {
-    this.token ??= Bytes.toBase64Url(SecureRandom.bytes(32));
+    this.token ??= Bytes.toHex(SecureRandom.bytes(32));
     return this.token;
   }
 

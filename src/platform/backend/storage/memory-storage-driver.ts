@@ -39,7 +39,7 @@ export class MemoryStorageDriver implements StorageDriver {
         const now = new Date().toISOString();
         const stored: MemoryObject = {
           bytes,
-          token: Bytes.toBase64Url(SecureRandom.bytes(32)),
+          token: Bytes.toHex(SecureRandom.bytes(32)),
           metadata: {
             bucket: this.bucket,
             fullPath: path,
