@@ -4,6 +4,7 @@ import { PLACEHOLDER_INVALID, PLACEHOLDER_UNDECRYPTABLE } from '../e2ee/e2ee-pla
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { DREngine } from '../e2ee/ratchet/dr-engine';
+import { appFiles } from '../platform/files';
 import { HttpClient, type HttpBytesResponse } from '../platform/http/http-client';
 import type { DocumentReference } from './backend-values';
 import { CurrentSession } from './current-session';
@@ -29,12 +30,11 @@ export interface MessageReaderPorts {
   getBytes(url: string, timeoutMs: number): Promise<HttpBytesResponse | null>;
 }
 
-const noFiles: DecryptedMediaFiles = {
+/** The app's temporary folder; a decrypted file's path is its name there. */
+const temporaryFolder: DecryptedMediaFiles = {
   pathFor: (fileName) => fileName,
-  exists: async () => false,
-  writeBytes: async () => {
-    throw new Error('no temporary folder is configured');
-  },
+  exists: (path) => appFiles().temporary.exists(path),
+  writeBytes: (path, bytes) => appFiles().temporary.writeBytes(path, bytes),
 };
 
 function textOf(value: unknown): string {
@@ -85,7 +85,10 @@ function waveform(value: unknown): number[] {
  * temporary folder. Cryptographic failures never escape: the text becomes a placeholder.
  */
 export class MessageReader {
-  private static ports: MessageReaderPorts = { files: noFiles, getBytes: HttpClient.getBytes };
+  private static ports: MessageReaderPorts = {
+    files: temporaryFolder,
+    getBytes: HttpClient.getBytes,
+  };
 
   static configure(ports: Partial<MessageReaderPorts>): void {
     MessageReader.ports = { ...MessageReader.ports, ...ports };
