@@ -16,7 +16,7 @@ let previousSink: LogSink;
 
 beforeEach(async () => {
   lines = [];
-  previousSink = log.setSink((_, tag, args) => lines.push(tag + args.map(String).join(' ')));
+  previousSink = log.setSink((_, tag, args) => lines.push([tag, ...args.map(String)].join(' ')));
   device = new RatchetTestDevice('bob');
   device.boot();
   await PrekeyRegistry.ensurePublishedFor(device.identity.publicKey, 'bob');

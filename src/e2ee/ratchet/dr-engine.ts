@@ -10,7 +10,7 @@ import { textOf } from './json-text';
 import { DRSessionStore } from './dr-session-store';
 import { RatchetEnvironment } from './ratchet-environment';
 
-const TAG = '[DREngine] ';
+const TAG = '[DREngine]';
 const SELF_KEY_ENTRY = 'e2ee_v3_self_key_v1';
 const SELF_AAD_PREFIX = 'tavro-v3-self:';
 const IDENTITY_PRIVATE_ENTRY = 'e2ee_identity_private_key_v1';

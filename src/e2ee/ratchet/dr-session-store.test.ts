@@ -32,7 +32,7 @@ beforeEach(() => {
   files = new MemoryFiles();
   clock = 1_000;
   lines = [];
-  previousSink = log.setSink((_, tag, args) => lines.push(tag + args.join(' ')));
+  previousSink = log.setSink((_, tag, args) => lines.push([tag, ...args.map(String)].join(' ')));
   boot();
 });
 

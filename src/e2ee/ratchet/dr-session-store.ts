@@ -3,7 +3,7 @@ import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { DRSessionState } from './dr-session-state';
 import { RatchetEnvironment } from './ratchet-environment';
 
-const TAG = '[DRSessionStore] ';
+const TAG = '[DRSessionStore]';
 const FILE_NAME = 'tavro_dr_sessions.db';
 const TABLE = 'dr_sessions';
 const CREATE_TABLE =
