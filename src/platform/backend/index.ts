@@ -26,3 +26,5 @@ export type {
 } from './app';
 export * from './firestore';
 export { memoryEngine } from './memory';
+export { remoteTransport } from './remote';
+export { RemoteTransport } from './remote/transport';

@@ -1,0 +1,127 @@
+import type { BackendError } from '../errors';
+import type { WatchDelta } from '../engine/document-engine';
+import type { StoredDocument } from '../engine/document-store';
+import type { QuerySpec } from '../engine/query';
+import { decodeDelta, decodeDocument, encodeQuery, encodeWrite } from '../engine/wire';
+import type { Write } from '../engine/write';
+import { toBackendError } from '../errors';
+import type { FirestoreDriver, ListenTarget } from '../firestore/firestore-driver';
+import type { RemoteTransport } from './transport';
+
+interface Subscription {
+  target: ListenTarget;
+  onDelta: (delta: WatchDelta) => void;
+  onError: (error: BackendError) => void;
+}
+
+let nextSubscription = 0;
+
+/** Documents over the socket: ops `docs.*`, listener snapshots as `docs.snapshot` events, re-listened after a reconnect. */
+export class RemoteFirestoreDriver implements FirestoreDriver {
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly unhook: (() => void)[];
+
+  constructor(private readonly transport: RemoteTransport) {
+    this.unhook = [
+      transport.onEvent('docs.snapshot', (payload) => this.snapshot(payload)),
+      transport.onReconnect(() => {
+        for (const [subId, subscription] of this.subscriptions) this.subscribe(subId, subscription);
+      }),
+    ];
+  }
+
+  async getDocument(path: string): Promise<StoredDocument | null> {
+    const { doc } = await this.transport.request<{ doc: unknown }>('docs.get', { path });
+    return doc ? decodeDocument(doc) : null;
+  }
+
+  async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    const { docs } = await this.transport.request<{ docs: unknown[] }>('docs.query', {
+      query: encodeQuery(spec),
+    });
+    return docs.map(decodeDocument);
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    const { count } = await this.transport.request<{ count: number }>('docs.count', {
+      query: encodeQuery(spec),
+    });
+    return count;
+  }
+
+  commit(
+    writes: Write[],
+    options: { transactionId?: string; tag: string },
+  ): Promise<{ version: number }> {
+    return this.transport.request('docs.commit', {
+      writes: writes.map(encodeWrite),
+      transactionId: options.transactionId ?? null,
+      tag: options.tag,
+    });
+  }
+
+  async beginTransaction(): Promise<string> {
+    const { transactionId } = await this.transport.request<{ transactionId: string }>(
+      'docs.txBegin',
+      {},
+    );
+    return transactionId;
+  }
+
+  async transactionGet(transactionId: string, path: string): Promise<StoredDocument | null> {
+    const { doc } = await this.transport.request<{ doc: unknown }>('docs.txGet', {
+      transactionId,
+      path,
+    });
+    return doc ? decodeDocument(doc) : null;
+  }
+
+  async rollback(transactionId: string): Promise<void> {
+    await this.transport.request('docs.txRollback', { transactionId });
+  }
+
+  listen(
+    target: ListenTarget,
+    onDelta: (delta: WatchDelta) => void,
+    onError: (error: BackendError) => void,
+  ): () => void {
+    const subId = `s${++nextSubscription}`;
+    const subscription: Subscription = { target, onDelta, onError };
+    this.subscriptions.set(subId, subscription);
+    this.subscribe(subId, subscription);
+    return () => {
+      if (!this.subscriptions.delete(subId)) return;
+      this.transport.request('docs.unlisten', { subId }).catch(() => undefined);
+    };
+  }
+
+  async close(): Promise<void> {
+    for (const stop of this.unhook) stop();
+    this.subscriptions.clear();
+  }
+
+  private subscribe(subId: string, subscription: Subscription): void {
+    const target =
+      subscription.target.kind === 'document'
+        ? { kind: 'document', path: subscription.target.path }
+        : { kind: 'query', query: encodeQuery(subscription.target.spec) };
+    this.transport.request('docs.listen', { subId, target }).catch((error: unknown) => {
+      const coded = toBackendError(error);
+      // A lost connection is repaired by the re-subscription after the reconnect.
+      if (coded.code === 'unavailable' || !this.subscriptions.has(subId)) return;
+      this.subscriptions.delete(subId);
+      subscription.onError(coded);
+    });
+  }
+
+  private snapshot(payload: unknown): void {
+    const { subId, delta } = (payload ?? {}) as { subId?: unknown; delta?: unknown };
+    const subscription = typeof subId === 'string' ? this.subscriptions.get(subId) : undefined;
+    if (!subscription) return;
+    try {
+      subscription.onDelta(decodeDelta(delta));
+    } catch (error) {
+      subscription.onError(toBackendError(error));
+    }
+  }
+}

@@ -1,0 +1,281 @@
+import { log } from '../../../app/log';
+import { BackendError, isBackendErrorCode } from '../errors';
+
+export interface RemoteTransportOptions {
+  /** Base URL of the local backend (http, https, ws or wss); the socket is at /ws. */
+  url: string;
+  requestTimeoutMs?: number;
+  initialBackoffMs?: number;
+  maxBackoffMs?: number;
+  /** The WebSocket class; the browser's by default. */
+  webSocket?: typeof WebSocket;
+}
+
+interface PendingRequest {
+  op: string;
+  frame: string;
+  resolve: (value: unknown) => void;
+  reject: (error: BackendError) => void;
+  timer: ReturnType<typeof setTimeout>;
+  sent: boolean;
+}
+
+type Hook = () => void | Promise<void>;
+
+const TAG = '[RemoteTransport]';
+
+export function socketUrl(base: string): string {
+  const url = new URL('/ws', base);
+  url.protocol = url.protocol === 'https:' || url.protocol === 'wss:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+/**
+ * The client end of the socket to the local backend: numbered requests with time-outs, server events,
+ * the session token sent first on every connection, reconnection with backoff and re-subscription hooks.
+ */
+export class RemoteTransport {
+  private readonly url: string;
+  private readonly requestTimeoutMs: number;
+  private readonly initialBackoffMs: number;
+  private readonly maxBackoffMs: number;
+  private readonly WebSocketImpl: typeof WebSocket;
+  private socket: WebSocket | null = null;
+  private ready = false;
+  private closed = false;
+  private everConnected = false;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private token: string | null = null;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly eventHandlers = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly reconnectHooks = new Set<Hook>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+
+  constructor(options: RemoteTransportOptions) {
+    this.url = socketUrl(options.url);
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.initialBackoffMs = options.initialBackoffMs ?? 250;
+    this.maxBackoffMs = options.maxBackoffMs ?? 10_000;
+    const impl = options.webSocket ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
+    if (!impl) throw new BackendError('unavailable', 'no WebSocket implementation');
+    this.WebSocketImpl = impl;
+    this.connect();
+  }
+
+  get connected(): boolean {
+    return this.ready;
+  }
+
+  /**
+   * Sends one request. Unsent requests wait for the connection; the time-out answers "unavailable"
+   * when the request never left, "deadline-exceeded" when it left and no reply came.
+   */
+  request<T>(
+    op: string,
+    args: Record<string, unknown>,
+    timeoutMs: number = this.requestTimeoutMs,
+  ): Promise<T> {
+    if (this.closed)
+      return Promise.reject(new BackendError('unavailable', 'the connection was closed'));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      const entry: PendingRequest = {
+        op,
+        frame: JSON.stringify({ id, op, args }),
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        sent: false,
+        timer: setTimeout(() => {
+          this.pending.delete(id);
+          reject(
+            entry.sent
+              ? new BackendError('deadline-exceeded', `${op} timed out`)
+              : new BackendError('unavailable', `${op}: the backend is not reachable`),
+          );
+        }, timeoutMs),
+      };
+      this.pending.set(id, entry);
+      if (this.ready) this.send(entry);
+    });
+  }
+
+  onEvent(event: string, handler: (payload: unknown) => void): () => void {
+    let set = this.eventHandlers.get(event);
+    if (!set) this.eventHandlers.set(event, (set = new Set()));
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+
+  /** Runs after every reconnect, once the session is resumed. */
+  onReconnect(hook: Hook): () => void {
+    this.reconnectHooks.add(hook);
+    return () => this.reconnectHooks.delete(hook);
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /** Sets the token sent with session.resume, and resumes the session now when connected. */
+  setSessionToken(token: string | null): void {
+    this.token = token;
+    if (this.ready) {
+      this.resume().catch((error: unknown) =>
+        log.warn(TAG, 'session change refused', error instanceof BackendError ? error.code : error),
+      );
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.failAll(new BackendError('unavailable', 'the connection was closed'), true);
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let socket: WebSocket;
+    try {
+      socket = new this.WebSocketImpl(this.url);
+    } catch (error) {
+      log.warn(TAG, 'cannot open the socket', error);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => void this.opened(socket);
+    socket.onmessage = (event: MessageEvent) => this.received(String(event.data));
+    socket.onclose = () => this.lost(socket);
+    socket.onerror = () => undefined;
+  }
+
+  private async opened(socket: WebSocket): Promise<void> {
+    if (socket !== this.socket) return;
+    try {
+      await this.resume();
+    } catch (error) {
+      // A refused token leaves the socket signed out; the auth client learns it from its own calls.
+      log.warn(TAG, 'session resume refused', error instanceof BackendError ? error.code : error);
+    }
+    if (socket !== this.socket || socket.readyState !== socket.OPEN) return;
+    this.ready = true;
+    this.attempt = 0;
+    for (const entry of this.pending.values()) if (!entry.sent) this.send(entry);
+    for (const listener of [...this.connectionListeners]) listener(true);
+    if (this.everConnected) {
+      for (const hook of [...this.reconnectHooks]) {
+        Promise.resolve()
+          .then(hook)
+          .catch((error: unknown) => log.warn(TAG, 'a re-subscription failed', error));
+      }
+    }
+    this.everConnected = true;
+  }
+
+  /** session.resume goes out ahead of any queued request. */
+  private resume(): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket) return Promise.reject(new BackendError('unavailable', 'not connected'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const entry: PendingRequest = {
+        op: 'session.resume',
+        frame: JSON.stringify({ id, op: 'session.resume', args: { token: this.token } }),
+        resolve,
+        reject,
+        sent: true,
+        timer: setTimeout(() => {
+          this.pending.delete(id);
+          reject(new BackendError('deadline-exceeded', 'session.resume timed out'));
+        }, this.requestTimeoutMs),
+      };
+      this.pending.set(id, entry);
+      socket.send(entry.frame);
+    });
+  }
+
+  private send(entry: PendingRequest): void {
+    entry.sent = true;
+    this.socket?.send(entry.frame);
+  }
+
+  private received(text: string): void {
+    let frame: {
+      id?: unknown;
+      ok?: unknown;
+      result?: unknown;
+      error?: { code?: unknown; message?: unknown };
+      event?: unknown;
+      payload?: unknown;
+    };
+    try {
+      frame = JSON.parse(text) as typeof frame;
+    } catch {
+      log.warn(TAG, 'unreadable frame from the backend');
+      return;
+    }
+    if (typeof frame.event === 'string') {
+      for (const handler of [...(this.eventHandlers.get(frame.event) ?? [])]) {
+        try {
+          handler(frame.payload);
+        } catch (error) {
+          log.error(TAG, 'event handler failed', frame.event, error);
+        }
+      }
+      return;
+    }
+    if (typeof frame.id !== 'number') {
+      if (frame.ok === false) log.warn(TAG, 'the backend refused a frame', frame.error?.code);
+      return;
+    }
+    const entry = this.pending.get(frame.id);
+    if (!entry) return;
+    this.pending.delete(frame.id);
+    clearTimeout(entry.timer);
+    if (frame.ok === true) entry.resolve(frame.result);
+    else {
+      const code = isBackendErrorCode(frame.error?.code) ? frame.error.code : 'internal';
+      entry.reject(
+        new BackendError(
+          code,
+          typeof frame.error?.message === 'string' ? frame.error.message : code,
+        ),
+      );
+    }
+  }
+
+  private lost(socket: WebSocket): void {
+    if (socket !== this.socket) return;
+    const wasReady = this.ready;
+    this.ready = false;
+    this.socket = null;
+    // A request that left may or may not have run; its caller decides whether to repeat it.
+    this.failAll(new BackendError('unavailable', 'the connection to the backend was lost'), false);
+    if (wasReady) for (const listener of [...this.connectionListeners]) listener(false);
+    this.scheduleReconnect();
+  }
+
+  private failAll(error: BackendError, includeUnsent: boolean): void {
+    for (const [id, entry] of this.pending) {
+      if (!entry.sent && !includeUnsent) continue;
+      clearTimeout(entry.timer);
+      this.pending.delete(id);
+      entry.reject(error);
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const base = Math.min(this.maxBackoffMs, this.initialBackoffMs * 2 ** this.attempt);
+    this.attempt++;
+    const delay = base / 2 + Math.random() * (base / 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+}
