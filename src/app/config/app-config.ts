@@ -30,6 +30,9 @@ export interface AppConfig {
   probeUrl: string;
   /** Host of the maps search links. */
   mapsHost: string;
+  /** Hosts of stored files' download addresses ("/o/" paths) and of plain bucket addresses. */
+  storageDownloadHost: string;
+  storagePlainHost: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -72,5 +75,7 @@ export function readConfig(env: Env): AppConfig {
     makerWebsite: text(env, 'VITE_MAKER_WEBSITE'),
     probeUrl: text(env, 'VITE_PROBE_URL'),
     mapsHost: text(env, 'VITE_MAPS_HOST'),
+    storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
+    storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
   };
 }
