@@ -176,6 +176,6 @@ describe('two users on the memory backend', () => {
   it('refuses a user id that is not one path segment', async () => {
     alice.use();
     expect(await E2EEHelper.encryptForReceiverV2('m1', 'hola', '../bob')).toBeNull();
-    expect(await E2EEHelper.getUsersWithoutPublicKey(['bob'])).toEqual([]);
+    expect(await E2EEHelper.getUsersWithoutPublicKey(['../bob'])).toEqual([]);
   });
 });

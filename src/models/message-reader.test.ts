@@ -290,6 +290,14 @@ describe('encrypted media', () => {
     expect(requests).toEqual([]);
   });
 
+  it('keep the decrypted file when the receiver reads the message again in the same run', async () => {
+    const { map } = await mediaMap('image', 'i6', 'png');
+    expect((await readAs(bob, map)).fileUrl).toBe('/tmp/i6.png');
+    const again = await readAs(bob, map);
+    expect(again.fileUrl).toBe('/tmp/i6.png');
+    expect(requests).toHaveLength(1);
+  });
+
   it('name a file without extension ".bin"', async () => {
     const { map } = await mediaMap('doc', 'd1', '');
     expect((await readAs(bob, map)).fileUrl).toBe('/tmp/d1.bin');

@@ -104,7 +104,8 @@ export class MessageReader {
     const remembered = E2eeV3PlaintextCache.get(m.msgId);
     if (remembered) {
       if (m.type !== 'text') {
-        if (MessageReader._applyTavroPayloadMetadata(map, m, remembered)) return m;
+        // Only the sender keeps its own copy of the file; a receiver goes on to its decrypted file.
+        if (m.isSender && MessageReader._applyTavroPayloadMetadata(map, m, remembered)) return m;
       } else {
         MessageReader.setTextPlaintext(m, remembered);
         MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
