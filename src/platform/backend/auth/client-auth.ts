@@ -30,6 +30,7 @@ export class ClientAuth implements UserOwner {
   private session: Session | null = null;
   private readonly listeners = new Set<AuthStateListener>();
   private refreshing: Promise<Session> | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly app: BackendApp,
@@ -151,6 +152,7 @@ export class ClientAuth implements UserOwner {
     session.idToken = reply.idToken;
     session.expiresAt = reply.expiresAt;
     this.backend.sessionTokenChanged(reply.idToken);
+    this.scheduleRefresh(session);
     return session;
   }
 
@@ -177,11 +179,36 @@ export class ClientAuth implements UserOwner {
     };
     this.persistence?.save({ user: reply.user, refreshToken: reply.refreshToken });
     this.backend.sessionTokenChanged(reply.idToken);
+    this.scheduleRefresh(this.session);
     this.notify();
     return user;
   }
 
+  /** Stops the background token refresh (the app is being deleted). */
+  dispose(): void {
+    this.cancelRefresh();
+  }
+
+  /** Renews the token before it expires, so a reconnecting socket always has a valid one. */
+  private scheduleRefresh(session: Session): void {
+    this.cancelRefresh();
+    const delay = Math.max(0, session.expiresAt - REFRESH_MARGIN_MS - Date.now());
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      if (this.session !== session) return;
+      this.idTokenOf(session.user, true).catch((error: unknown) =>
+        log.warn('[Auth]', 'the token could not be renewed', error),
+      );
+    }, delay);
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
   private end(): void {
+    this.cancelRefresh();
     this.session = null;
     this.persistence?.save(null);
     this.backend.sessionTokenChanged(null);

@@ -1,4 +1,5 @@
-import { registerServiceFactory, type Auth } from '../app';
+import { registerServiceFactory, type Auth, type BackendApp } from '../app';
+import type { AuthBackend, AuthPersistence } from './auth-backend';
 import { BackendError } from '../errors';
 import type { AuthUser } from './auth-user';
 import { ClientAuth, type AuthStateListener } from './client-auth';
@@ -39,18 +40,18 @@ class AuthHandle implements Auth {
   }
 }
 
-/** Wraps a client for an app; the remote adapter calls it with its own backend. */
-export function authHandle(client: ClientAuth): Auth {
+/** The auth handle of an app over one of the account backends. */
+function authOf(app: BackendApp, backend: AuthBackend, persistence: AuthPersistence | null): Auth {
+  const client = new ClientAuth(app, backend, persistence);
+  app.onDelete(() => client.dispose());
   return new AuthHandle(client);
 }
 
 registerServiceFactory('memory', 'auth', (app) =>
-  authHandle(
-    new ClientAuth(
-      app,
-      app.shared('memory.auth', () => new MemoryAuthBackend()),
-      null,
-    ),
+  authOf(
+    app,
+    app.shared('memory.auth', () => new MemoryAuthBackend()),
+    null,
   ),
 );
 
