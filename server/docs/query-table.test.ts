@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendApp } from '../../src/platform/backend/app';
+import {
+  collection,
+  collectionGroup,
+  doc,
+  documentId,
+  endAt,
+  endBefore,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  startAfter,
+  startAt,
+  Timestamp,
+  where,
+  writeBatch,
+  type Firestore,
+  type Query,
+} from '../../src/platform/backend/firestore';
+import { memoryApp, startTestBackend, type TestBackend } from './test-backend';
+
+const ts = (seconds: number) => new Timestamp(seconds, 0);
+
+const ITEMS: Record<string, Record<string, unknown>> = {
+  a: { n: 1, s: 'a', tags: ['x', 'y'], t: ts(100), m: { k: 1 }, grp: 1 },
+  b: { n: 2, s: 'b', tags: ['y'], grp: 1 },
+  c: { n: 3, s: 'B', tags: [], grp: 2 },
+  d: { n: null, s: 'c', grp: 2 },
+  e: { s: 'd', t: ts(10) },
+  f: { n: 'text', s: 'e' },
+  g: { n: 2.5, s: 'f', tags: ['z', 'x'], flag: true, grp: 1 },
+  h: { n: ts(5), s: 'g', flag: false },
+};
+const SUBS: Record<string, Record<string, unknown>> = {
+  'Items/a/Sub/1': { v: 1 },
+  'Items/b/Sub/3': { v: 3 },
+  'Other/x/Sub/2': { v: 2 },
+};
+
+type Case = [name: string, build: (db: Firestore) => Query, expected: string[]];
+
+const items = (db: Firestore) => collection(db, 'Items');
+
+const CASES: Case[] = [
+  ['== matches one type only', (db) => query(items(db), where('n', '==', 2)), ['b']],
+  [
+    '!= skips missing and null, ordered by the field',
+    (db) => query(items(db), where('n', '!=', 2)),
+    ['a', 'g', 'c', 'h', 'f'],
+  ],
+  ['< stays within numbers', (db) => query(items(db), where('n', '<', 3)), ['a', 'b', 'g']],
+  ['>= stays within numbers', (db) => query(items(db), where('n', '>=', 2)), ['b', 'g', 'c']],
+  ['in across types', (db) => query(items(db), where('n', 'in', [1, 3, 'text'])), ['a', 'c', 'f']],
+  [
+    'not-in skips missing and null',
+    (db) => query(items(db), where('n', 'not-in', [1, 2])),
+    ['g', 'c', 'h', 'f'],
+  ],
+  ['array-contains', (db) => query(items(db), where('tags', 'array-contains', 'y')), ['a', 'b']],
+  [
+    'array-contains-any',
+    (db) => query(items(db), where('tags', 'array-contains-any', ['x', 'z'])),
+    ['a', 'g'],
+  ],
+  [
+    'orderBy keeps null first and sorts across types',
+    (db) => query(items(db), orderBy('n')),
+    ['d', 'a', 'b', 'g', 'c', 'h', 'f'],
+  ],
+  [
+    'orderBy desc with limit',
+    (db) => query(items(db), orderBy('n', 'desc'), limit(3)),
+    ['f', 'h', 'c'],
+  ],
+  [
+    'orderBy on a sparse field skips documents without it',
+    (db) => query(items(db), orderBy('flag')),
+    ['h', 'g'],
+  ],
+  [
+    'two order fields',
+    (db) => query(items(db), orderBy('grp'), orderBy('n', 'desc')),
+    ['g', 'b', 'a', 'c', 'd'],
+  ],
+  [
+    'startAt/endAt by value',
+    (db) => query(items(db), orderBy('s'), startAt('b'), endAt('d')),
+    ['b', 'd', 'e'],
+  ],
+  [
+    'startAfter/endBefore by value',
+    (db) => query(items(db), orderBy('s'), startAfter('b'), endBefore('e')),
+    ['d', 'e'],
+  ],
+  [
+    'prefix range with \\uf8ff',
+    (db) => query(items(db), orderBy('s'), startAt('B'), endAt('B\uf8ff')),
+    ['c'],
+  ],
+  [
+    'cursor on two fields',
+    (db) => query(items(db), orderBy('grp'), orderBy('n', 'desc'), startAfter(1, 2)),
+    ['a', 'c', 'd'],
+  ],
+  [
+    'limitToLast keeps the query order',
+    (db) => query(items(db), orderBy('s'), limitToLast(2)),
+    ['g', 'h'],
+  ],
+  [
+    'documentId in',
+    (db) => query(items(db), where(documentId(), 'in', ['c', 'a', 'zz'])),
+    ['a', 'c'],
+  ],
+  [
+    'orderBy documentId desc',
+    (db) => query(items(db), orderBy(documentId(), 'desc'), limit(2)),
+    ['h', 'g'],
+  ],
+  ['nested field', (db) => query(items(db), where('m.k', '==', 1)), ['a']],
+  ['bool equality', (db) => query(items(db), where('flag', '==', true)), ['g']],
+  ['timestamp range', (db) => query(items(db), where('t', '>', ts(50))), ['a']],
+  [
+    'equality with order and limit',
+    (db) => query(items(db), where('grp', '==', 1), orderBy('s', 'desc'), limit(2)),
+    ['g', 'b'],
+  ],
+  [
+    'no order means document-id order before the limit',
+    (db) => query(items(db), limit(3)),
+    ['a', 'b', 'c'],
+  ],
+  [
+    'collection group filter',
+    (db) => query(collectionGroup(db, 'Sub'), where('v', '>=', 2)),
+    ['Other/x/Sub/2', 'Items/b/Sub/3'],
+  ],
+  [
+    'collection group in path order',
+    (db) => query(collectionGroup(db, 'Sub'), orderBy(documentId())),
+    ['Items/a/Sub/1', 'Items/b/Sub/3', 'Other/x/Sub/2'],
+  ],
+];
+
+const COUNTS: [string, (db: Firestore) => Query, number][] = [
+  ['all', (db) => items(db), 8],
+  ['filtered', (db) => query(items(db), where('n', '>=', 2)), 3],
+  ['limited', (db) => query(items(db), orderBy('s'), limit(2)), 2],
+  ['group', (db) => collectionGroup(db, 'Sub'), 3],
+];
+
+async function seed(db: Firestore): Promise<void> {
+  const batch = writeBatch(db);
+  for (const [id, data] of Object.entries(ITEMS)) batch.set(doc(db, 'Items', id), data);
+  for (const [path, data] of Object.entries(SUBS)) batch.set(doc(db, path), data);
+  await batch.commit();
+}
+
+const open = { read: () => true, list: () => true, write: () => true };
+
+describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind) => {
+  let backend: TestBackend | null = null;
+  let app: BackendApp;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    if (kind === 'remote') {
+      backend = await startTestBackend([
+        { match: 'Items/{id}', ...open },
+        { match: 'Items/{id}/Sub/{sub}', ...open, groupList: () => true },
+        { match: 'Other/{id}/Sub/{sub}', ...open },
+      ]);
+      app = backend.client('tester');
+    } else {
+      app = memoryApp();
+    }
+    db = getFirestore(app);
+    await seed(db);
+  });
+  afterAll(async () => {
+    await backend?.close();
+    if (!backend) await app.delete();
+  });
+
+  it.each(CASES)('%s', async (_name, build, expected) => {
+    const snapshot = await getDocs(build(db));
+    const ids = snapshot.docs.map((d) => (d.ref.path.split('/').length > 2 ? d.ref.path : d.id));
+    expect(ids).toEqual(expected);
+  });
+
+  it.each(COUNTS)('counts %s', async (_name, build, expected) => {
+    expect((await getCountFromServer(build(db))).data().count).toBe(expected);
+  });
+
+  it('pages with a snapshot cursor', async () => {
+    const after = await getDoc(doc(db, 'Items/b'));
+    const page = await getDocs(query(items(db), orderBy('n'), startAfter(after), limit(3)));
+    expect(page.docs.map((d) => d.id)).toEqual(['g', 'c', 'h']);
+  });
+
+  it('returns values with their types', async () => {
+    const a = (await getDoc(doc(db, 'Items/a'))).data();
+    expect(a?.t).toBeInstanceOf(Timestamp);
+    expect(a).toEqual(ITEMS.a);
+  });
+
+  it('refuses malformed queries with invalid-argument', async () => {
+    await expect(async () => getDocs(query(items(db), where('n', 'in', [])))).rejects.toMatchObject(
+      { code: 'invalid-argument' },
+    );
+    await expect(async () =>
+      getDocs(query(items(db), where(documentId(), '==', 'a/b'))),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});

@@ -1,0 +1,77 @@
+// Test support: a real local backend on a free port, and remote apps that talk to it over a real socket.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
+import '../../src/platform/backend/memory';
+import { remoteTransport } from '../../src/platform/backend/remote';
+import { startServer, type RunningServer } from '../app';
+import type { DocumentRule } from '../rules/document-rules';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+/** Tokens of the form "uid:<uid>" stand for a signed-in user. */
+export const fakeVerifier = async (token: string) =>
+  token.startsWith('uid:') ? { uid: token.slice(4), email: null, emailVerified: true } : null;
+
+export interface TestBackend {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  port: number;
+  /** A remote app signed in as `uid` (or signed out with null). */
+  client(uid: string | null): BackendApp;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let appCount = 0;
+
+export async function startTestBackend(
+  extraRules: DocumentRule[] = [],
+  dataDir = mkdtempSync(join(tmpdir(), 'tavro-docs-')),
+): Promise<TestBackend> {
+  const apps: BackendApp[] = [];
+  const boot = async (port: number) => {
+    const server = await startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: join(dataDir, 'no-static'),
+    });
+    server.app.backend.transport.setTokenVerifier(fakeVerifier);
+    server.app.backend.rules.add(...extraRules);
+    return server;
+  };
+  let server = await boot(0);
+  const port = Number(new URL(server.url).port);
+  const backend: TestBackend = {
+    get server() {
+      return server;
+    },
+    url: server.url,
+    dataDir,
+    port,
+    client(uid) {
+      const app = initializeBackend({ kind: 'remote', url: server.url }, `remote-${++appCount}`);
+      remoteTransport(app).setSessionToken(uid === null ? null : `uid:${uid}`);
+      apps.push(app);
+      return app;
+    },
+    async restart() {
+      await server.close();
+      server = await boot(port);
+    },
+    async close() {
+      for (const app of apps.splice(0)) await deleteBackend(app);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return backend;
+}
+
+export function memoryApp(): BackendApp {
+  return initializeBackend({ kind: 'memory' }, `memory-${++appCount}`);
+}
