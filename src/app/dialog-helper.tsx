@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import { GroupActionsModal } from '../chats/group-actions-modal';
 import { CustomAlert } from '../design/custom-alert';
 import { PickImageModal } from '../design/pick-image-modal';
 import { ProcessingDialog } from '../design/processing-dialog';
 import { tr } from '../i18n';
+import type { Group } from '../models/group';
+import type { User } from '../models/user';
 import { log } from './log';
 import { appOverlay } from './overlay/app-overlay';
 import type { OverlayHost, SnackbarTone } from './overlay/overlay-host';
@@ -171,6 +174,27 @@ export class DialogHelper {
         { label: tr('photo'), variant: 'pick-image' },
       )
       .then((file) => file ?? null);
+  }
+
+  /** The participant actions sheet of `member` in `group`; resolves when it closes. */
+  static showGroupOptionsModal(
+    group: Group,
+    member: User,
+    showManagementActions: boolean,
+  ): Promise<void> {
+    return DialogHelper.context
+      .showBottomSheet(
+        (close) => (
+          <GroupActionsModal
+            group={group}
+            member={member}
+            showManagementActions={showManagementActions}
+            onClose={() => close()}
+          />
+        ),
+        { label: group.name || tr('group') },
+      )
+      .then(() => undefined);
   }
 }
 
