@@ -1,8 +1,8 @@
-import { log } from '../app/log';
 import { SecureStorageService } from '../accounts/secure-storage-service';
 import { CurrentSession } from '../models/current-session';
 import { preferences } from '../platform/prefs';
 import type { X25519KeyPair } from '../platform/crypto';
+import { KeyBackupService } from './backup/key-backup-service';
 import { FirestoreUserKeyDirectory } from './firestore-user-key-directory';
 import { PrekeyRegistry } from './prekeys/prekey-registry';
 
@@ -66,8 +66,6 @@ export interface E2EEDependencies {
   sleep(ms: number): Promise<void>;
 }
 
-const TAG = '[E2EE]';
-
 const appDependencies: E2EEDependencies = {
   secureStore: {
     readIdentityKey: (key) => SecureStorageService.readIdentityKey(key),
@@ -90,9 +88,7 @@ const appDependencies: E2EEDependencies = {
   },
   publishPrekeys: (identityPublicKey, userId) =>
     PrekeyRegistry.ensurePublishedFor(identityPublicKey, userId),
-  forgetKeyBackupRecord: () => {
-    log.debug(TAG, 'KeyBackupService is not there yet');
-  },
+  forgetKeyBackupRecord: () => KeyBackupService.invalidateCache(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
