@@ -2,10 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { mountAuth } from './auth/mount-auth';
 import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
+import { mountFunctions } from './functions/mount-functions';
+import { mountPresence } from './presence/mount-presence';
+import { mountPush } from './push/mount-push';
+import { serviceSettingsFromEnv } from './service-settings';
+import { mountStorage } from './storage/mount-storage';
 import { WsTransport } from './transport/ws-transport';
 
 /** The parts of the running backend, for the services that build on them and for tests. */
@@ -40,6 +46,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
   app.addHook('onClose', async () => docs.close());
+  const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
+  const { auth, mailer } = mountAuth(app, transport, services);
+  mountStorage(app, (token) => auth.verifySessionToken(token), services);
+  mountPresence(transport);
+  const push = mountPush(app, transport, services);
+  mountFunctions(transport, { auth, mailer, push, docs });
   app.decorate('backend', { transport, docs, rules });
 
   const staticDir = resolve(settings.staticDir);

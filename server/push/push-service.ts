@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import webpush, { type PushSubscription } from 'web-push';
+import { sendNotification, type PushSubscription } from 'web-push';
 import { log } from '../../src/app/log';
 import { BackendError } from '../../src/platform/backend/errors';
 import {
@@ -185,7 +185,7 @@ export class PushService {
     if (!row.subscription || !this.vapid)
       throw new BackendError('unavailable', 'No app of this token is reachable');
     try {
-      await webpush.sendNotification(
+      await sendNotification(
         JSON.parse(row.subscription) as PushSubscription,
         JSON.stringify(payload),
         {

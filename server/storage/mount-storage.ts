@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { ServiceSettings } from '../service-settings';
+import { ObjectStore } from './object-store';
+import { registerStorageRoutes, type TokenVerifier } from './storage-routes';
+
+/** Object storage over HTTP, with files under the data folder. */
+export function mountStorage(
+  app: FastifyInstance,
+  verify: TokenVerifier,
+  settings: ServiceSettings,
+): ObjectStore {
+  const store = new ObjectStore(join(settings.dataDir, 'storage'));
+  app.addHook('onClose', async () => store.close());
+  registerStorageRoutes(app, store, verify, settings.storageBucket);
+  return store;
+}
