@@ -347,7 +347,10 @@ export class AuthController extends Controller {
       }
       if (isBackendError(error)) {
         const fallback = await UserProfileCache.load(uid);
-        if (!fallback) {
+        if (fallback?.status === 'blocked') {
+          // A blocked account never reaches home from its cached profile.
+          this.offAllNamedDeferred('/blocked-account');
+        } else if (!fallback) {
           this.offAllNamedDeferred(
             '/sign-in-or-sign-up',
             undefined,

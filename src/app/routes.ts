@@ -1,0 +1,193 @@
+import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
+import { Group } from '../models/group';
+import { Story } from '../models/story/story';
+import { User } from '../models/user';
+
+/** Every named route of the app, in the table's stored order. */
+export const ROUTE_NAMES = [
+  '/splash',
+  '/sign-in-or-sign-up',
+  '/sign-in',
+  '/sign-up',
+  '/forgot-password',
+  '/sign-up-with-email',
+  '/verify-email',
+  '/legal-consent',
+  '/home',
+  '/wallet',
+  '/price',
+  '/zorp-dashboard',
+  '/eth-dashboard',
+  '/dashboard',
+  '/investment',
+  '/send-eth',
+  '/receive-eth',
+  '/record-video',
+  '/messages',
+  '/session',
+  '/about',
+  '/blocked-account',
+  '/service-unavailable',
+  '/contacts',
+  '/contact-search',
+  '/select-contacts',
+  '/create-group',
+  '/group-details',
+  '/edit-group',
+  '/profile',
+  '/edit-profile',
+  '/edit-bio',
+  '/profile-view',
+  '/write-story',
+  '/story-view',
+  '/global-search',
+  '/call',
+  '/appearance',
+  '/bubble-color-picker',
+  '/text-size',
+  '/chat-settings',
+  '/data-storage',
+  '/privacy-and-security',
+  '/help',
+  '/notifications',
+  '/notifications-and-sounds',
+  '/legal-documents',
+  '/create-recovery-pin',
+  '/recover-with-pin',
+  '/encrypted-backup',
+  '/verify-contact',
+  '/university-registrations',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** The one route that opens as a full-screen dialog from the bottom. */
+export const FULLSCREEN_DIALOG_ROUTES: readonly RouteName[] = ['/call'];
+
+type ArgMap = Readonly<Record<string, unknown>>;
+
+function isMap(value: unknown): value is ArgMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function mapOf(route: string, args: unknown): ArgMap {
+  if (!isMap(args)) throw new TypeError(`${route} needs a map of arguments`);
+  return args;
+}
+
+function required<T>(
+  route: string,
+  map: ArgMap,
+  key: string,
+  check: (value: unknown) => value is T,
+  kind: string,
+): T {
+  const value = map[key];
+  if (!check(value)) throw new TypeError(`${route}: "${key}" must be ${kind}`);
+  return value;
+}
+
+function optional<T>(
+  route: string,
+  map: ArgMap,
+  key: string,
+  check: (value: unknown) => value is T,
+  kind: string,
+  fallback: T,
+): T {
+  if (map[key] === undefined || map[key] === null) return fallback;
+  return required(route, map, key, check, kind);
+}
+
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isUser = (value: unknown): value is User => value instanceof User;
+const isGroup = (value: unknown): value is Group => value instanceof Group;
+const isStory = (value: unknown): value is Story => value instanceof Story;
+
+export interface MessagesArgs {
+  isGroup: boolean;
+  user: User | null;
+  groupId: string | null;
+}
+
+/**
+ * The argument readers of the routes that take arguments. A required key that is missing or of
+ * another type is an error of the navigation call and fails with a `TypeError`.
+ */
+export const RouteArgs = {
+  messages(args: unknown): MessagesArgs {
+    if (isUser(args)) return { isGroup: false, user: args, groupId: null };
+    const map = mapOf('/messages', args);
+    return {
+      isGroup: optional('/messages', map, 'isGroup', isBool, 'a bool', false),
+      user: optional<User | null>('/messages', map, 'user', isUser, 'a User', null),
+      groupId: optional<string | null>('/messages', map, 'groupId', isText, 'a text', null),
+    };
+  },
+  selectContacts(args: unknown): { title: string; showGroups: boolean } {
+    const map = mapOf('/select-contacts', args);
+    return {
+      title: required('/select-contacts', map, 'title', isText, 'a text'),
+      showGroups: optional('/select-contacts', map, 'showGroups', isBool, 'a bool', false),
+    };
+  },
+  createGroup(args: unknown): { isBroadcast: boolean } {
+    if (args === undefined || args === null) return { isBroadcast: false };
+    const map = mapOf('/create-group', args);
+    return { isBroadcast: optional('/create-group', map, 'isBroadcast', isBool, 'a bool', false) };
+  },
+  editGroup(args: unknown): { group: Group } {
+    const map = mapOf('/edit-group', args);
+    return { group: required('/edit-group', map, 'group', isGroup, 'a Group') };
+  },
+  editProfile(args: unknown): { user: User } {
+    const map = mapOf('/edit-profile', args);
+    return { user: required('/edit-profile', map, 'user', isUser, 'a User') };
+  },
+  profileView(args: unknown): { user: User; isGroup: boolean } {
+    const map = mapOf('/profile-view', args);
+    return {
+      user: required('/profile-view', map, 'user', isUser, 'a User'),
+      isGroup: required('/profile-view', map, 'isGroup', isBool, 'a bool'),
+    };
+  },
+  storyView(args: unknown): { story: Story } {
+    const map = mapOf('/story-view', args);
+    return { story: required('/story-view', map, 'story', isStory, 'a Story') };
+  },
+  call(args: unknown): {
+    user: User;
+    isIncoming: boolean;
+    isVideo: boolean;
+    channelId: string | null;
+  } {
+    const map = mapOf('/call', args);
+    return {
+      user: required('/call', map, 'user', isUser, 'a User'),
+      isIncoming: required('/call', map, 'isIncoming', isBool, 'a bool'),
+      isVideo: optional('/call', map, 'isVideo', isBool, 'a bool', false),
+      channelId: optional<string | null>('/call', map, 'channelId', isText, 'a text', null),
+    };
+  },
+  /** Anything but a map gives the default, so the route opens without arguments. */
+  createRecoveryPin(args: unknown): { isMandatory: boolean } {
+    return { isMandatory: isMap(args) && args['isMandatory'] === true };
+  },
+  recoverWithPin(args: unknown): { metadata: KeyBackupMetadata | null } {
+    const metadata = isMap(args) ? args['metadata'] : undefined;
+    return { metadata: metadata instanceof KeyBackupMetadata ? metadata : null };
+  },
+  verifyContact(args: unknown): {
+    otherUserId: string;
+    otherUserName: string;
+    otherPublicKey: string;
+  } {
+    const map = mapOf('/verify-contact', args);
+    return {
+      otherUserId: required('/verify-contact', map, 'otherUserId', isText, 'a text'),
+      otherUserName: required('/verify-contact', map, 'otherUserName', isText, 'a text'),
+      otherPublicKey: required('/verify-contact', map, 'otherPublicKey', isText, 'a text'),
+    };
+  },
+};
