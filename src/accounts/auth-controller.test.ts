@@ -152,7 +152,9 @@ describe('the start-up decision', () => {
     ['an unexpected failure', new Error('boom'), true, []],
   ])('an unverified reload that fails with %s', async (_name, failure, signsOut, titles) => {
     signIn(false);
-    vi.spyOn(getAuth().currentUser!, 'reload').mockRejectedValue(failure);
+    const session = getAuth().currentUser;
+    if (!session) throw new Error('not signed in');
+    vi.spyOn(session, 'reload').mockRejectedValue(failure);
     expect(await decide()).toEqual(['/sign-in-or-sign-up']);
     expect(getAuth().currentUser === null).toBe(signsOut);
     expect(snackTitles()).toEqual(titles);
