@@ -16,8 +16,10 @@ class FakeHttp implements FileService {
   async get(url: string): Promise<FileServiceResponse> {
     this.requested.push(url);
     if (this.failing) throw new Error('offline');
-    const etag = url.includes('noetag') ? {} : { etag: `"${url.length}"` };
-    return { status: 200, body: new TextEncoder().encode(`img:${url}`), headers: etag };
+    const headers: Record<string, string> = url.includes('noetag')
+      ? {}
+      : { etag: `"${url.length}"` };
+    return { status: 200, body: new TextEncoder().encode(`img:${url}`), headers };
   }
 }
 
