@@ -76,9 +76,9 @@ export class DocsService {
       return { doc: doc && encodeDocument(doc) };
     });
     transport.registerOp('docs.txRollback', (ctx, args) => {
-      const id = this.ownTransaction(ctx, args);
-      this.engine.rollback(id);
-      this.state(ctx).transactions.delete(id);
+      // Rolling back what already ended (committed, failed, expired) is a no-op.
+      const id = text(args, 'transactionId');
+      if (this.state(ctx).transactions.delete(id)) this.engine.rollback(id);
       return null;
     });
     transport.registerOp('docs.listen', (ctx, args) => this.listen(ctx, args));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import '../../src/platform/backend/memory';
+import { shareMemoryEngine } from '../../src/platform/backend/memory';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { startServer, type RunningServer } from '../app';
 import type { DocumentRule } from '../rules/document-rules';
@@ -72,6 +72,9 @@ export async function startTestBackend(
   return backend;
 }
 
-export function memoryApp(): BackendApp {
-  return initializeBackend({ kind: 'memory' }, `memory-${++appCount}`);
+/** A memory app; given a peer, a second device on the peer's documents. */
+export function memoryApp(peer?: BackendApp): BackendApp {
+  const app = initializeBackend({ kind: 'memory' }, `memory-${++appCount}`);
+  if (peer) shareMemoryEngine(peer, app);
+  return app;
 }

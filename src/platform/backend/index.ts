@@ -25,6 +25,6 @@ export type {
   Storage,
 } from './app';
 export * from './firestore';
-export { memoryEngine } from './memory';
+export { memoryEngine, shareMemoryEngine } from './memory';
 export { remoteTransport } from './remote';
 export { RemoteTransport } from './remote/transport';

@@ -13,6 +13,12 @@ export function memoryEngine(app: BackendApp): DocumentEngine {
   });
 }
 
+/** Makes `app` use the documents of `source`, as a second device on the same backend. */
+export function shareMemoryEngine(source: BackendApp, app: BackendApp): void {
+  const engine = memoryEngine(source);
+  app.shared('memory.engine', () => engine);
+}
+
 registerServiceFactory(
   'memory',
   'firestore',

@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendApp } from '../../src/platform/backend/app';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type DocumentChange,
+  type Firestore,
+  type QuerySnapshot,
+} from '../../src/platform/backend/firestore';
+import { memoryApp, startTestBackend, type TestBackend } from './test-backend';
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+function changes(snapshot: QuerySnapshot): [DocumentChange['type'], string, number, number][] {
+  return snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+}
+
+const open = { read: () => true, list: () => true, write: () => true };
+let runId = 0;
+
+describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kind) => {
+  let backend: TestBackend | null = null;
+  const apps: BackendApp[] = [];
+  let db: Firestore;
+  let other: Firestore;
+  let root: string;
+
+  beforeAll(async () => {
+    if (kind === 'remote') {
+      backend = await startTestBackend([{ match: 'T/{run}/{rest=**}', ...open }]);
+      apps.push(backend.client('u1'), backend.client('u2'));
+    } else {
+      const app = memoryApp();
+      apps.push(app, memoryApp(app));
+    }
+    db = getFirestore(apps[0] as BackendApp);
+    other = getFirestore(apps[1] as BackendApp);
+  });
+  afterAll(async () => {
+    if (backend) await backend.close();
+    else for (const app of apps) await app.delete();
+  });
+
+  const fresh = () => (root = `T/run${++runId}`);
+
+  it('sets, merges and updates with dotted paths and every transform', async () => {
+    fresh();
+    const ref = doc(db, `${root}/c/d`);
+    await setDoc(ref, { a: 1, m: { x: 1, y: 2 }, list: [1, 2], gone: true, count: 5 });
+    await setDoc(
+      ref,
+      { m: { y: 3, z: 4 }, list: arrayUnion(2, 3), count: increment(2) },
+      { merge: true },
+    );
+    await updateDoc(ref, {
+      'm.x': deleteField(),
+      'deep.er': 'v',
+      gone: deleteField(),
+      list: arrayRemove(1),
+      at: serverTimestamp(),
+    });
+    const data = (await getDoc(ref)).data();
+    expect(data).toMatchObject({
+      a: 1,
+      m: { y: 3, z: 4 },
+      list: [2, 3],
+      count: 7,
+      deep: { er: 'v' },
+    });
+    expect(data).not.toHaveProperty('gone');
+    expect(data?.at).toBeInstanceOf(Timestamp);
+    await setDoc(ref, { only: increment(3) });
+    expect((await getDoc(ref)).data()).toEqual({ only: 3 });
+    await deleteDoc(ref);
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('refuses an update of a missing document and a deleteField outside merge', async () => {
+    fresh();
+    await expect(updateDoc(doc(db, `${root}/c/missing`), { a: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await expect(setDoc(doc(db, `${root}/c/x`), { a: deleteField() })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('refuses an invalid path and a document over 1 MiB, storing nothing', async () => {
+    fresh();
+    expect(() => doc(db, `${root}/c/..`)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    expect(() => doc(db, `${root}/c/a\u0001b`)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    const big = doc(db, `${root}/c/big`);
+    await expect(setDoc(big, { blob: 'x'.repeat(1024 * 1024) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect((await getDoc(big)).exists()).toBe(false);
+  });
+
+  it('commits a batch whole or not at all', async () => {
+    fresh();
+    const keep = doc(db, `${root}/c/keep`);
+    await setDoc(keep, { v: 1 });
+    const batch = writeBatch(db);
+    batch.set(keep, { v: 2 });
+    batch.set(doc(db, `${root}/c/new`), { v: 1 });
+    batch.update(doc(db, `${root}/c/absent`), { v: 1 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await getDoc(keep)).data()).toEqual({ v: 1 });
+    expect((await getDoc(doc(db, `${root}/c/new`))).exists()).toBe(false);
+  });
+
+  it('gives 50 from 50 concurrent transactions and from 50 increments', async () => {
+    fresh();
+    const counter = doc(db, `${root}/c/counter`);
+    const bumps = doc(db, `${root}/c/bumps`);
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        runTransaction(i % 2 ? db : other, async (tx) => {
+          const snap = await tx.get(doc(i % 2 ? db : other, counter.path));
+          tx.set(doc(i % 2 ? db : other, counter.path), {
+            n: ((snap.data()?.n as number | undefined) ?? 0) + 1,
+          });
+        }),
+      ),
+    );
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        setDoc(doc(i % 2 ? db : other, bumps.path), { n: increment(1) }, { merge: true }),
+      ),
+    );
+    expect((await getDoc(counter)).data()).toEqual({ n: 50 });
+    expect((await getDoc(bumps)).data()).toEqual({ n: 50 });
+  });
+
+  it('retries a transaction whose read changed, and fails "aborted" after five attempts', async () => {
+    fresh();
+    const ref = doc(db, `${root}/c/hot`);
+    await setDoc(ref, { n: 0 });
+    let attempts = 0;
+    await expect(
+      runTransaction(db, async (tx) => {
+        attempts++;
+        await tx.get(ref);
+        await setDoc(doc(other, ref.path), { n: attempts });
+        tx.update(ref, { n: -1 });
+      }),
+    ).rejects.toMatchObject({ code: 'aborted' });
+    expect(attempts).toBe(5);
+    expect((await getDoc(ref)).data()).toEqual({ n: 5 });
+  });
+
+  it('reports adds, updates, removes and moves within a limited query of another client', async () => {
+    fresh();
+    const scores = collection(db, `${root}/scores`);
+    for (const [id, score] of [
+      ['p1', 10],
+      ['p2', 20],
+      ['p3', 30],
+      ['p4', 5],
+    ] as const)
+      await setDoc(doc(scores, id), { score });
+    const seen: QuerySnapshot[] = [];
+    const stop = onSnapshot(
+      query(collection(other, scores.path), orderBy('score', 'desc'), limit(3)),
+      (s) => seen.push(s),
+    );
+    const last = () => seen[seen.length - 1] as QuerySnapshot;
+    const ids = () => last().docs.map((d) => d.id);
+    await until(() => seen.length === 1, 'the first snapshot');
+    expect(changes(last())).toEqual([
+      ['added', 'p3', -1, 0],
+      ['added', 'p2', -1, 1],
+      ['added', 'p1', -1, 2],
+    ]);
+
+    await setDoc(doc(scores, 'p5'), { score: 25 });
+    await until(() => ids().join() === 'p3,p5,p2', 'p5 entering');
+    expect(changes(last())).toEqual([
+      ['removed', 'p1', 2, -1],
+      ['added', 'p5', -1, 1],
+    ]);
+
+    await updateDoc(doc(scores, 'p2'), { score: 40 });
+    await until(() => ids().join() === 'p2,p3,p5', 'p2 moving up');
+    expect(changes(last())).toEqual([['modified', 'p2', 2, 0]]);
+
+    await deleteDoc(doc(scores, 'p3'));
+    await until(() => ids().join() === 'p2,p5,p1', 'p3 leaving');
+    expect(changes(last())).toEqual([
+      ['removed', 'p3', 1, -1],
+      ['added', 'p1', -1, 2],
+    ]);
+    expect(seen.every((s) => !s.metadata.hasPendingWrites)).toBe(true);
+    stop();
+  });
+
+  it('shows a local write at once as pending, then committed, only to the writer', async () => {
+    fresh();
+    const chats = `${root}/chats`;
+    const mine: QuerySnapshot[] = [];
+    const theirs: QuerySnapshot[] = [];
+    const stops = [
+      onSnapshot(query(collection(db, chats), orderBy('sentAt', 'desc')), (s) => mine.push(s)),
+      onSnapshot(query(collection(other, chats), orderBy('sentAt', 'desc')), (s) => theirs.push(s)),
+    ];
+    await until(() => mine.length === 1 && theirs.length === 1, 'the first snapshots');
+    const written = setDoc(doc(db, `${chats}/c1`), { lastMsg: 'hola', sentAt: serverTimestamp() });
+    await until(() => mine.length >= 2, 'the local snapshot');
+    const local = mine[1] as QuerySnapshot;
+    expect(local.metadata.hasPendingWrites).toBe(true);
+    expect(local.docs[0]?.data()).toEqual({ lastMsg: 'hola', sentAt: null });
+    await written;
+    await until(() => mine.length === 3 && theirs.length === 2, 'the committed snapshots');
+    for (const committed of [mine[2], theirs[1]] as QuerySnapshot[]) {
+      expect(committed.metadata.hasPendingWrites).toBe(false);
+      expect(committed.docs[0]?.data().sentAt).toBeInstanceOf(Timestamp);
+    }
+    expect(changes(mine[2] as QuerySnapshot)).toEqual([['modified', 'c1', 0, 0]]);
+    expect(theirs.some((s) => s.metadata.hasPendingWrites)).toBe(false);
+    for (const stop of stops) stop();
+  });
+
+  it('does not notify listeners of another collection', async () => {
+    fresh();
+    let calls = 0;
+    const stop = onSnapshot(collection(other, `${root}/quiet`), () => calls++);
+    const docStop = onSnapshot(doc(other, `${root}/quiet/one`), () => calls++);
+    await until(() => calls === 2, 'the first snapshots');
+    await setDoc(doc(db, `${root}/loud/x`), { v: 1 });
+    await getDocs(collection(db, `${root}/loud`));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toBe(2);
+    stop();
+    docStop();
+  });
+});

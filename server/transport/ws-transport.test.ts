@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+
+let backend: TestBackend | null = null;
+afterEach(async () => {
+  await backend?.close();
+  backend = null;
+});
+
+function connect(
+  url: string,
+): Promise<{ socket: WebSocket; next: () => Promise<Record<string, unknown>> }> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+  const inbox: Record<string, unknown>[] = [];
+  const waiters: ((frame: Record<string, unknown>) => void)[] = [];
+  socket.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+    const waiter = waiters.shift();
+    if (waiter) waiter(frame);
+    else inbox.push(frame);
+  });
+  const next = () => {
+    const frame = inbox.shift();
+    return frame
+      ? Promise.resolve(frame)
+      : new Promise<Record<string, unknown>>((resolve) => waiters.push(resolve));
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, next }));
+    socket.once('error', reject);
+  });
+}
+
+describe('socket endpoint', () => {
+  it('answers malformed frames with invalid-argument and keeps the socket', async () => {
+    backend = await startTestBackend();
+    const { socket, next } = await connect(backend.url);
+    const malformed: [string, unknown][] = [
+      ['not json', null],
+      ['[1,2]', null],
+      ['{"op":"docs.get"}', null],
+      ['{"id":7}', 7],
+      ['{"id":8,"op":"docs.get","args":[]}', 8],
+      ['{"id":9,"op":"no.such"}', 9],
+      ['{"id":10,"op":"docs.get","args":{"path":"Users/a/b"}}', 10],
+    ];
+    for (const [frame, id] of malformed) {
+      socket.send(frame);
+      expect(await next()).toMatchObject({ id, ok: false, error: { code: 'invalid-argument' } });
+    }
+    socket.send(JSON.stringify({ id: 11, op: 'session.resume', args: { token: 'uid:alice' } }));
+    expect(await next()).toEqual({ id: 11, ok: true, result: { uid: 'alice' } });
+    socket.send(JSON.stringify({ id: 12, op: 'docs.get', args: { path: 'Users/alice' } }));
+    expect(await next()).toEqual({ id: 12, ok: true, result: { doc: null } });
+    socket.close();
+  });
+
+  it('refuses a forged session token and runs later requests signed out', async () => {
+    backend = await startTestBackend();
+    const { socket, next } = await connect(backend.url);
+    socket.send(JSON.stringify({ id: 1, op: 'session.resume', args: { token: 'forged' } }));
+    expect(await next()).toMatchObject({ id: 1, ok: false, error: { code: 'unauthenticated' } });
+    socket.send(JSON.stringify({ id: 2, op: 'docs.get', args: { path: 'Users/alice' } }));
+    expect(await next()).toMatchObject({ id: 2, ok: false, error: { code: 'permission-denied' } });
+    socket.close();
+  });
+
+  it('runs socket-close hooks when a client goes', async () => {
+    backend = await startTestBackend();
+    const closed: string[] = [];
+    backend.server.app.backend.transport.onSocketClose(
+      (ctx) => void closed.push(ctx.uid ?? 'anonymous'),
+    );
+    const { socket, next } = await connect(backend.url);
+    socket.send(JSON.stringify({ id: 1, op: 'session.resume', args: { token: 'uid:bob' } }));
+    await next();
+    socket.terminate();
+    for (let i = 0; i < 100 && closed.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(closed).toEqual(['bob']);
+  });
+});
