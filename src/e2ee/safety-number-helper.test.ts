@@ -79,5 +79,5 @@ describe('SafetyNumberHelper', () => {
 });
 
 async function globalSha512(data: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.digest('SHA-512', data));
+  return new Uint8Array(await crypto.subtle.digest('SHA-512', Uint8Array.from(data)));
 }
