@@ -1,8 +1,23 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
 import { CachedCircleAvatar, broadcastIconAsset } from './cached-circle-avatar';
 
-afterEach(cleanup);
+const getSingleFile = vi.fn<(url: string) => Promise<Uint8Array>>();
+const instance = vi.spyOn(AvatarCacheManager, 'instance', 'get');
+
+vi.mock('../platform/media/image-canvas', () => ({
+  objectUrlFor: () => 'blob:avatar',
+  releaseObjectUrl: () => {},
+}));
+
+beforeEach(() => {
+  instance.mockReturnValue({ manager: { getSingleFile } } as unknown as AvatarCacheManager);
+});
+afterEach(() => {
+  cleanup();
+  getSingleFile.mockReset();
+});
 
 function glyph(container: HTMLElement): { name: string | null; size: string | null } {
   const icon = container.querySelector('svg[data-icon]');
@@ -34,16 +49,35 @@ describe('CachedCircleAvatar', () => {
     expect(icon.style.width).toBe('18px');
   });
 
-  it('loads a web address and shows the person glyph at 20 when it fails, even for a group', () => {
+  it('loads a web address through the avatar cache at its shown size', async () => {
+    getSingleFile.mockResolvedValue(new Uint8Array([1, 2, 3]));
+    const { container } = render(
+      <CachedCircleAvatar imageUrl="https://cdn.example.com/a.png" radius={28} />,
+    );
+    expect(container.querySelector('img, svg')).toBeNull();
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+    const image = container.querySelector('img') as HTMLImageElement;
+    expect(getSingleFile).toHaveBeenCalledWith('https://cdn.example.com/a.png');
+    expect([image.getAttribute('src'), image.width]).toEqual(['blob:avatar', 56]);
+  });
+
+  it('shows the person glyph at 20 when the download fails, even for a group', async () => {
+    getSingleFile.mockRejectedValue(new Error('HTTP 404'));
     const { container } = render(
       <CachedCircleAvatar imageUrl="https://cdn.example.com/g.png" radius={28} isGroup />,
     );
-    const image = container.querySelector('img') as HTMLImageElement;
-    expect(image.src).toBe('https://cdn.example.com/g.png');
-    expect(image.width).toBe(56);
-    fireEvent.error(image);
-    expect(container.querySelector('img')).toBeNull();
-    expect(glyph(container)).toEqual({ name: 'person', size: '20' });
+    await waitFor(() => expect(glyph(container)).toEqual({ name: 'person', size: '20' }));
+  });
+
+  it('falls back to the icon avatar when the cache cannot be reached', () => {
+    instance.mockImplementation(() => {
+      throw new Error('no app folder');
+    });
+    const { container } = render(
+      <CachedCircleAvatar imageUrl="https://cdn.example.com/g.png" radius={28} isGroup />,
+    );
+    expect(glyph(container)).toEqual({ name: 'group', size: '25' });
+    expect(getSingleFile).not.toHaveBeenCalled();
   });
 
   it('names the presence dot for screen readers', () => {

@@ -1,6 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
 import { log } from '../app/log';
 import { tr } from '../i18n';
+import type { CacheManager } from '../platform/file-cache';
+import { objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';
 import { avatarSource } from './image-source';
 import { SvgIcon } from './svg-icon';
@@ -9,7 +12,44 @@ export const broadcastIconAsset = '/assets/icons/broadcast.svg';
 const defaultFill = '#D6D6D6';
 const onlineDotColor = '#06CFDC';
 
-type LoadState = 'loading' | 'loaded' | 'error';
+type Loaded = { url: string; src: string } | { url: string; failed: true };
+
+function avatarCache(): CacheManager | undefined {
+  try {
+    return AvatarCacheManager.instance.manager;
+  } catch (error) {
+    log.debug('[CachedCircleAvatar]', 'no avatar cache', error);
+    return undefined;
+  }
+}
+
+/** The picture's local address once the avatar cache has it, or its failure. */
+function useCachedPicture(
+  url: string | undefined,
+  cache: CacheManager | undefined,
+): Loaded | undefined {
+  const [loaded, setLoaded] = useState<Loaded>();
+  useEffect(() => {
+    if (url === undefined || cache === undefined) return;
+    let live = true;
+    let src: string | undefined;
+    cache.getSingleFile(url).then(
+      (bytes) => {
+        if (!live) return;
+        src = objectUrlFor(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setLoaded({ url, src });
+      },
+      () => {
+        if (live) setLoaded({ url, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (src) releaseObjectUrl(src);
+    };
+  }, [url, cache]);
+  return loaded?.url === url ? loaded : undefined;
+}
 
 export interface CachedCircleAvatarProps {
   imageUrl: string;
@@ -42,9 +82,12 @@ export function CachedCircleAvatar({
   iconSize,
   label,
 }: CachedCircleAvatarProps) {
-  const [load, setLoad] = useState<{ url: string; state: LoadState }>();
+  const [paintFailed, setPaintFailed] = useState<string>();
   const fill = backgroundColor ?? defaultFill;
-  const source = avatarSource(imageUrl);
+  const found = avatarSource(imageUrl);
+  const cache = found.kind === 'network' ? avatarCache() : undefined;
+  const source = found.kind === 'network' && cache ? found : ({ kind: 'fallback' } as const);
+  const picture = useCachedPicture(source.kind === 'network' ? source.url : undefined, cache);
   const circle: CSSProperties = { width: radius * 2, height: radius * 2, backgroundColor: fill };
 
   let content;
@@ -57,28 +100,23 @@ export function CachedCircleAvatar({
         <AppIcon name={isGroup ? 'group' : 'person'} size={size} color="#FFFFFF" />
       );
   } else {
-    const state = load?.url === source.url ? load.state : 'loading';
     content =
-      state === 'error' ? (
+      picture && 'failed' in picture ? (
         <AppIcon name="person" size={iconSize ?? 20} color="#FFFFFF" />
-      ) : (
+      ) : picture && paintFailed !== picture.src ? (
         <img
-          className={
-            state === 'loaded' ? 'cached-avatar-image' : 'cached-avatar-image cached-avatar-pending'
-          }
-          src={source.url}
+          className="cached-avatar-image"
+          src={picture.src}
           alt=""
           width={radius * 2}
           height={radius * 2}
           decoding="async"
-          loading="lazy"
-          onLoad={() => setLoad({ url: source.url, state: 'loaded' })}
           onError={() => {
             log.debug('[CachedCircleAvatar]', 'image not found');
-            setLoad({ url: source.url, state: 'error' });
+            setPaintFailed(picture.src);
           }}
         />
-      );
+      ) : null;
   }
 
   return (
