@@ -58,7 +58,7 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly oidc: OidcProviders,
     private readonly publicUrl: () => string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   async signUp(email: string, password: string): Promise<AuthSessionReply> {

@@ -10,7 +10,7 @@ export class Mailer {
     private readonly outbox: MailOutbox,
     smtpUrl: string | null,
     private readonly from: string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.transport = smtpUrl ? nodemailer.createTransport(smtpUrl) : null;
   }

@@ -19,7 +19,7 @@ export class PresenceService {
   private readonly pending = new Map<string, PendingOp[]>();
   private readonly subscriptions = new Map<string, Map<string, () => void>>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   set(uid: string | null, path: string, value: unknown): void {
     this.checkWrite(uid, [path]);

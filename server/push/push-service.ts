@@ -57,7 +57,7 @@ export class PushService {
   constructor(
     file: string,
     private readonly vapid: VapidKeys | null,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');

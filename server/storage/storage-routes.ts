@@ -68,7 +68,7 @@ export function registerStorageRoutes(
   store: ObjectStore,
   verify: TokenVerifier,
   bucket: string,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): void {
   async function uidOf(request: FastifyRequest): Promise<string | null> {
     const header = request.headers.authorization;

@@ -5,6 +5,9 @@ import type { AuthUser } from './auth-user';
 import { ClientAuth, type AuthStateListener } from './client-auth';
 import { MemoryAuthBackend } from './memory-auth-backend';
 import type { OAuthCredential } from './oauth-provider';
+import { remoteTransport } from '../remote';
+import { LocalStorageAuthPersistence } from './local-storage-persistence';
+import { RemoteAuthBackend } from './remote-auth-backend';
 
 declare module '../app' {
   interface Auth {
@@ -52,6 +55,13 @@ registerServiceFactory('memory', 'auth', (app) =>
     app,
     app.shared('memory.auth', () => new MemoryAuthBackend()),
     null,
+  ),
+);
+registerServiceFactory('remote', 'auth', (app) =>
+  authOf(
+    app,
+    new RemoteAuthBackend(remoteTransport(app)),
+    LocalStorageAuthPersistence.available(app.options.kind === 'remote' ? app.options.url : ''),
   ),
 );
 

@@ -5,6 +5,8 @@ import { DataSnapshot } from './data-snapshot';
 import type { DatabaseDriver } from './database-driver';
 import { DatabaseReference } from './database-reference';
 import { MemoryDatabaseDriver } from './memory-database-driver';
+import { remoteTransport } from '../remote';
+import { RemoteDatabaseDriver } from './remote-database-driver';
 
 declare module '../app' {
   interface Database {
@@ -26,6 +28,9 @@ export function databaseOf(app: BackendApp, driver: DatabaseDriver): Database {
 
 registerServiceFactory('memory', 'database', (app) =>
   databaseOf(app, new MemoryDatabaseDriver(() => getAuth(app).currentUser?.uid ?? null)),
+);
+registerServiceFactory('remote', 'database', (app) =>
+  databaseOf(app, new RemoteDatabaseDriver(remoteTransport(app))),
 );
 
 export function ref(database: Database, path = ''): DatabaseReference {

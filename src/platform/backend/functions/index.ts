@@ -9,6 +9,8 @@ import '../auth';
 import { BackendError } from '../errors';
 import type { CallableHandler, FunctionsDriver } from './functions-driver';
 import { MemoryFunctionsDriver } from './memory-functions-driver';
+import { remoteTransport } from '../remote';
+import { RemoteFunctionsDriver } from './remote-functions-driver';
 
 declare module '../app' {
   interface Functions {
@@ -48,6 +50,9 @@ registerServiceFactory('memory', 'functions', (app) =>
         : null;
     }),
   ),
+);
+registerServiceFactory('remote', 'functions', (app) =>
+  functionsOf(app, new RemoteFunctionsDriver(remoteTransport(app))),
 );
 
 /** The functions handle; the region is accepted as the SDK takes it, one backend serves all. */

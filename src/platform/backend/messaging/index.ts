@@ -2,6 +2,8 @@ import { registerServiceFactory, type BackendApp, type Messaging } from '../app'
 import { BackendError } from '../errors';
 import { MemoryMessagingDriver } from './memory-messaging-driver';
 import type { GetTokenOptions, MessagePayload, MessagingDriver } from './messaging-driver';
+import { remoteTransport } from '../remote';
+import { RemoteMessagingDriver, deviceTokenStore } from './remote-messaging-driver';
 
 declare module '../app' {
   interface Messaging {
@@ -21,6 +23,15 @@ export function messagingOf(app: BackendApp, driver: MessagingDriver): Messaging
 
 registerServiceFactory('memory', 'messaging', (app) =>
   messagingOf(app, new MemoryMessagingDriver()),
+);
+registerServiceFactory('remote', 'messaging', (app) =>
+  messagingOf(
+    app,
+    new RemoteMessagingDriver(
+      remoteTransport(app),
+      deviceTokenStore(app.options.kind === 'remote' ? app.options.url : ''),
+    ),
+  ),
 );
 
 /** This device's push token, issued by the backend and kept across runs. */

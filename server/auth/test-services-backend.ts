@@ -1,0 +1,73 @@
+// Test support: a real local backend with its real account checks on a free port, and remote apps on it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
+import '../../src/platform/backend/auth';
+import '../../src/platform/backend/database';
+import '../../src/platform/backend/functions';
+import '../../src/platform/backend/messaging';
+import '../../src/platform/backend/storage';
+import { startServer, type RunningServer } from '../app';
+import { serviceSettingsFromEnv } from '../service-settings';
+import type { StoredMail } from './mail-outbox';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+export interface ServicesBackend {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  /** A new remote app (a separate device) on this backend. */
+  client(): BackendApp;
+  /** The outbox as the loopback page lists it, newest first. */
+  outbox(): Promise<StoredMail[]>;
+  close(): Promise<void>;
+}
+
+let appCount = 0;
+
+export async function startServicesBackend(
+  env: Record<string, string> = {},
+): Promise<ServicesBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-services-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'no-static'),
+    services: serviceSettingsFromEnv({ WEB_PUSH: 'off', ...env }, dataDir),
+  });
+  const apps: BackendApp[] = [];
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    client() {
+      const app = initializeBackend({ kind: 'remote', url: server.url }, `services-${++appCount}`);
+      apps.push(app);
+      return app;
+    },
+    async outbox() {
+      return (await (await fetch(`${server.url}/outbox.json`)).json()) as StoredMail[];
+    },
+    async close() {
+      for (const app of apps.splice(0)) await deleteBackend(app);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The code of a coded failure, or "resolved" when the promise did not fail. */
+export async function failureCode(promise: PromiseLike<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    throw error;
+  }
+  return 'resolved';
+}
