@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../app/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { E2EEHelper } from './e2ee-helper';
 import type { E2EEPayloadV2 } from './e2ee-payloads';
@@ -74,6 +75,10 @@ function impostorOf(userId: string): TestDevice {
   impostor.store.entries.set('e2ee_identity_public_key_v1', Bytes.toBase64(mallory.publicKey));
   return impostor;
 }
+
+// Failure paths log at debug level by design; keep the test output readable.
+beforeAll(() => log.setDebugEnabled(false));
+afterAll(() => log.setDebugEnabled(true));
 
 beforeEach(async () => {
   directory = new MemoryUserDirectory();

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { log } from '../app/log';
 import { Message } from '../models/message';
 import { MessageReader } from '../models/message-reader';
 import type { DataMap } from '../models/read';
@@ -15,6 +16,10 @@ let alice: TestDevice;
 let bob: TestDevice;
 const served = new Map<string, Uint8Array>();
 const written = new Map<string, Uint8Array>();
+
+// Failure paths log at debug level by design; keep the test output readable.
+beforeAll(() => log.setDebugEnabled(false));
+afterAll(() => log.setDebugEnabled(true));
 
 beforeEach(async () => {
   app = initializeBackend({ kind: 'memory' }, `e2ee-${Math.random()}`);

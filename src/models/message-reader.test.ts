@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { log } from '../app/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import {
   PLACEHOLDER_INVALID,
@@ -38,6 +39,10 @@ let bob: TestDevice;
 let files: MemoryFiles;
 let served: Map<string, HttpBytesResponse | null>;
 let requests: { url: string; timeoutMs: number }[];
+
+// Failure paths log at debug level by design; keep the test output readable.
+beforeAll(() => log.setDebugEnabled(false));
+afterAll(() => log.setDebugEnabled(true));
 
 beforeEach(async () => {
   E2eeV3PlaintextCache.clear();
