@@ -34,6 +34,11 @@ export class E2EEHelper {
     return IdentityKeys.clear();
   }
 
+  /** After the identity entries were written directly (a restored backup), use them. */
+  static forgetCachedIdentity(): void {
+    IdentityKeys.forgetCached();
+  }
+
   static configureRollout(userIds: readonly string[], enabled: boolean, percent: number): void {
     IdentityKeys.configureRollout(userIds, enabled, percent);
   }

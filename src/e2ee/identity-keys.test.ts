@@ -81,6 +81,15 @@ describe('identity keys', () => {
     await expect(E2EEHelper.getPublicKeyBase64()).resolves.toHaveLength(44);
   });
 
+  it('uses a pair written directly to the store once the cached one is forgotten', async () => {
+    await E2EEHelper.getPublicKeyBase64();
+    const restored = X25519.generateKeyPair();
+    device.store.entries.set(IDENTITY_PRIVATE_KEY, Bytes.toBase64(restored.privateKey));
+    device.store.entries.set(IDENTITY_PUBLIC_KEY, Bytes.toBase64(restored.publicKey));
+    E2EEHelper.forgetCachedIdentity();
+    expect(await E2EEHelper.getPublicKeyBase64()).toBe(Bytes.toBase64(restored.publicKey));
+  });
+
   it('forgets the identity, so the next use creates and publishes another pair', async () => {
     await E2EEHelper.ensureIdentityPublished();
     const first = directory.keys.get('ana');

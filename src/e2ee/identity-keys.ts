@@ -124,13 +124,21 @@ export class IdentityKeys {
       await preferences.remove(IDENTITY_PRIVATE_KEY);
       await preferences.remove(IDENTITY_PUBLIC_KEY);
       env.deps.forgetKeyBackupRecord();
-      env.state.identity = null;
-      env.state.pendingLoad = null;
-      env.state.generation += 1;
+      IdentityKeys.forgetCached(env);
       env.state.peerPublicKeyCache.clear();
     } catch (error) {
       log.debug(TAG, `clearLocalIdentityKeys: ${describe(error)}`);
     }
+  }
+
+  /**
+   * Drops the identity held in memory, so the next use reads the stored pair again. Whoever
+   * writes the identity entries directly (a backup restore) calls this afterwards.
+   */
+  static forgetCached(env: E2EEEnvironment = E2EEEnvironment.current): void {
+    env.state.identity = null;
+    env.state.pendingLoad = null;
+    env.state.generation += 1;
   }
 
   static configureRollout(userIds: readonly string[], enabled: boolean, percent: number): void {
