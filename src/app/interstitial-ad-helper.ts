@@ -1,0 +1,10 @@
+import { log } from './log';
+
+/** The interstitial holder; it is never filled. */
+export class InterstitialAdHelper {
+  private constructor() {}
+
+  static disposeInterstitialAd(): void {
+    log.debug('[Ads]', 'InterstitialAd -> disposed');
+  }
+}
