@@ -7,6 +7,9 @@ import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
+import { accountRules } from './rules/account-rules';
+import { adminCheck } from './rules/admin-check';
+import { registerAccountFunctions } from './functions/account-functions';
 import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
@@ -48,6 +51,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onClose', async () => docs.close());
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const { auth, mailer } = mountAuth(app, transport, services);
+  rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
+  registerAccountFunctions();
   mountStorage(app, (token) => auth.verifySessionToken(token), services);
   mountPresence(transport);
   const push = mountPush(app, transport, services);

@@ -14,6 +14,8 @@ export interface ServiceSettings {
   oidcProviders: OidcProviderSettings[];
   webPush: boolean;
   vapidSubject: string;
+  /** Administrators' e-mail addresses (the university counters' rebuild). */
+  adminEmails?: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,5 +49,9 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
     ],
     webPush: env.WEB_PUSH !== 'off',
     vapidSubject: env.VAPID_SUBJECT ?? 'mailto:no-reply@localhost',
+    adminEmails: (env.ADMIN_EMAILS ?? '')
+      .split(',')
+      .map((email) => email.trim())
+      .filter((email) => email !== ''),
   };
 }

@@ -26,8 +26,11 @@ export const usersRules: DocumentRule[] = [
   },
   {
     match: 'Users/{uid}/{rest=**}',
-    read: ({ uid, params }) => uid !== null && uid === params.uid,
-    list: ({ uid, params }) => uid !== null && uid === params.uid,
+    // The PIN backup is read only through the rate-limited "getKeyBackup" function.
+    read: ({ uid, params }) =>
+      uid !== null && uid === params.uid && params.rest !== 'KeyBackup/current',
+    list: ({ uid, params }) =>
+      uid !== null && uid === params.uid && !params.rest?.startsWith('KeyBackup/'),
     write: ({ uid, params }) => uid !== null && uid === params.uid,
   },
 ];

@@ -154,7 +154,10 @@ export async function deleteUserData(uid: string): Promise<void> {
     await deleteCreatedGroups(uid);
     await deletePresence(uid);
     await deleteAllIn('Users', uid, 'PreKeyBundle');
-    await deleteAllIn('Users', uid, 'KeyBackup');
+    // Backups are deleted by id: clients may not list them.
+    await Promise.all(
+      ['current', 'auto'].map((id) => deleteDoc(doc(db(), 'Users', uid, 'KeyBackup', id))),
+    );
     await KeyBackupService.forgetAutoBackupSecret(uid);
 
     const profileRef = doc(db(), 'Users', uid);

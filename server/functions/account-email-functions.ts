@@ -1,0 +1,57 @@
+import { BackendError, isBackendError } from '../../src/platform/backend/errors';
+import { type FunctionContext, registerFunction } from './function-registry';
+import { RateLimiter } from './rate-limiter';
+
+const MAILS_PER_HOUR = 5;
+const HOUR_MS = 3600 * 1000;
+
+function emailOf(data: unknown): string {
+  const email =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['email'] : null;
+  if (typeof email !== 'string' || email.trim() === '' || email.length > 320) {
+    throw new BackendError('invalid-argument', 'An e-mail address is required');
+  }
+  return email.trim();
+}
+
+/** The auth service's own limit speaks the auth code; callers of these functions expect this one. */
+async function asResourceExhausted(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (isBackendError(error, 'too-many-requests')) {
+      throw new BackendError('resource-exhausted', error.message);
+    }
+    throw error;
+  }
+}
+
+/**
+ * "sendCustomVerificationEmail" {email}: only to the signed-in caller's own address.
+ * "sendCustomPasswordResetEmail" {email}: to the account of that address, answering the same
+ * whether or not one exists. Both are limited per account and per address.
+ */
+export function registerAccountEmailFunctions(now: () => number = Date.now): void {
+  const limiter = new RateLimiter(MAILS_PER_HOUR, HOUR_MS, now);
+
+  registerFunction('sendCustomVerificationEmail', async (data, context: FunctionContext) => {
+    const caller = context.auth;
+    if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
+    const email = emailOf(data).toLowerCase();
+    if (!caller.email || caller.email.toLowerCase() !== email) {
+      throw new BackendError('permission-denied', 'Only your own address can be verified');
+    }
+    limiter.take(`verify:uid:${caller.uid}`, `verify:email:${email}`);
+    await asResourceExhausted(() => context.services.auth.sendVerificationEmail(caller.uid));
+    return { success: true };
+  });
+
+  registerFunction('sendCustomPasswordResetEmail', async (data, context: FunctionContext) => {
+    const email = emailOf(data);
+    const keys = [`reset:email:${email.toLowerCase()}`];
+    if (context.auth) keys.push(`reset:uid:${context.auth.uid}`);
+    limiter.take(...keys);
+    await asResourceExhausted(() => context.services.auth.sendPasswordResetEmail(email));
+    return { success: true };
+  });
+}

@@ -1,0 +1,43 @@
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import type { Value } from '../../src/platform/backend/engine/values';
+import { BackendError } from '../../src/platform/backend/errors';
+import { type FunctionContext, registerFunction } from './function-registry';
+import { RateLimiter } from './rate-limiter';
+
+/** Reads of one account's PIN backup allowed per day; the screens then say it is blocked for 24 h. */
+export const KEY_BACKUP_READS_PER_DAY = 20;
+const DAY_MS = 24 * 3600 * 1000;
+
+function plain(value: Value | undefined): unknown {
+  if (value instanceof Timestamp) return new Date(value.toMillis()).toISOString();
+  return value ?? null;
+}
+
+/**
+ * "getKeyBackup" (no data): the caller's own document "current" of `KeyBackup`, which clients
+ * cannot read directly, or {found: false}. Rate-limited per account.
+ */
+export function registerKeyBackupFunction(now: () => number = Date.now): void {
+  const limiter = new RateLimiter(KEY_BACKUP_READS_PER_DAY, DAY_MS, now);
+  registerFunction('getKeyBackup', (_data, context: FunctionContext) => {
+    const caller = context.auth;
+    if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
+    limiter.take(`key-backup:${caller.uid}`);
+    const stored = context.services.docs.engine.get(`Users/${caller.uid}/KeyBackup/current`);
+    if (!stored) return { found: false };
+    const data = stored.data;
+    return {
+      found: true,
+      version: plain(data['version']),
+      salt: plain(data['salt']),
+      nonce: plain(data['nonce']),
+      ciphertext: plain(data['ciphertext']),
+      mac: plain(data['mac']),
+      publicKey: plain(data['publicKey']),
+      kdf: plain(data['kdf']),
+      kdfParams: plain(data['kdfParams']),
+      cipher: plain(data['cipher']),
+      createdAt: plain(data['createdAt']),
+    };
+  });
+}

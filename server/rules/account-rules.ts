@@ -1,0 +1,68 @@
+import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import type { DocumentRule, WriteRequest } from './document-rules';
+
+export interface AccountRuleOptions {
+  /** Whether the account is one of the administrators the backend's settings name. */
+  isAdmin(uid: string): boolean;
+}
+
+const signedIn = ({ uid }: { uid: string | null }) => uid !== null;
+const STAT_FIELDS = new Set(['name', 'count', 'updatedAt']);
+
+function text(map: MapValue | null, field: string): string {
+  const value: Value | undefined = map?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+function countOf(map: MapValue | null): number {
+  const value = map?.['count'];
+  return typeof value === 'number' ? value : 0;
+}
+
+/** A claim is taken only when free or already the claimant's, and released only by its holder. */
+function claimWrite({ uid, params, before, after }: WriteRequest): boolean {
+  if (uid === null) return false;
+  const holder = text(before, 'userId');
+  if (!after) return holder === uid;
+  if (holder !== '' && holder !== uid) return false;
+  return (
+    text(after, 'userId') === uid &&
+    text(after, 'username').trim().toLowerCase() === params.name &&
+    Object.keys(after).every((field) => ['userId', 'username', 'claimedAt'].includes(field))
+  );
+}
+
+/**
+ * A student signing up or leaving moves one counter by one; rebuilding the counters (any count,
+ * any document) is for administrators only.
+ */
+function statWrite(options: AccountRuleOptions) {
+  return ({ uid, before, after }: WriteRequest): boolean => {
+    if (uid === null) return false;
+    if (options.isAdmin(uid)) return true;
+    if (!after) return false;
+    const count = countOf(after);
+    return (
+      Object.keys(after).every((field) => STAT_FIELDS.has(field)) &&
+      Number.isInteger(count) &&
+      count >= 0 &&
+      Math.abs(count - countOf(before)) <= 1
+    );
+  };
+}
+
+/** User-name claims, device claims, university counters and the operators' app documents. */
+export function accountRules(options: AccountRuleOptions): DocumentRule[] {
+  return [
+    { match: 'Usernames/{name}', read: signedIn, write: claimWrite },
+    { match: 'DeviceClaims/{deviceId}', read: signedIn },
+    {
+      match: 'UniversityStats/{id}',
+      read: signedIn,
+      list: signedIn,
+      write: statWrite(options),
+    },
+    // Read before any session exists (the maintenance check); written only by the operators.
+    { match: 'AppInfo/{id}', read: () => true },
+  ];
+}

@@ -1,0 +1,18 @@
+import type { AuthService } from '../auth/auth-service';
+
+/** Whether `uid` is an account whose e-mail address the backend's settings list as administrator. */
+export function adminCheck(
+  auth: AuthService,
+  adminEmails: readonly string[],
+): (uid: string) => boolean {
+  const admins = new Set(adminEmails.map((email) => email.trim().toLowerCase()));
+  return (uid) => {
+    if (admins.size === 0) return false;
+    try {
+      const email = auth.account(uid).email;
+      return email !== null && admins.has(email.toLowerCase());
+    } catch {
+      return false;
+    }
+  };
+}
