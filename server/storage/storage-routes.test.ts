@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+} from '../../src/platform/backend/storage';
+import { UPLOAD_CHUNK_BYTES } from '../../src/platform/backend/storage/storage-wire';
+import type { BackendApp } from '../../src/platform/backend/app';
+import {
+  failureCode,
+  startServicesBackend,
+  type ServicesBackend,
+} from '../auth/test-services-backend';
+
+let backend: ServicesBackend;
+let alice: BackendApp;
+let bob: BackendApp;
+let aliceUid: string;
+let bobUid: string;
+
+beforeAll(async () => {
+  backend = await startServicesBackend();
+  alice = backend.client();
+  bob = backend.client();
+  aliceUid = (await createUserWithEmailAndPassword(getAuth(alice), 'alice@example.com', 'secret1'))
+    .user.uid;
+  bobUid = (await createUserWithEmailAndPassword(getAuth(bob), 'bob@example.com', 'secret1')).user
+    .uid;
+});
+afterAll(() => backend.close());
+
+describe('object storage on the local backend', () => {
+  it('uploads with progress, hands out a token URL and reads the bytes back', async () => {
+    const data = new Uint8Array(UPLOAD_CHUNK_BYTES + 1000).map((_, i) => (i * 7) % 256);
+    const path = `uploads/${aliceUid}/1700000000000_foto final.jpg`;
+    const task = uploadBytesResumable(ref(getStorage(alice), path), data, {
+      contentType: 'image/jpeg',
+    });
+    const progress: number[] = [];
+    task.on('state_changed', (snapshot) => progress.push(snapshot.bytesTransferred));
+    const done = await task;
+    expect(progress).toEqual([0, UPLOAD_CHUNK_BYTES, data.length, data.length]);
+    expect(done.metadata).toMatchObject({
+      size: data.length,
+      contentType: 'image/jpeg',
+      fullPath: path,
+    });
+
+    const url = await getDownloadURL(done.ref);
+    const encoded = `uploads%2F${aliceUid}%2F1700000000000_foto%20final.jpg`;
+    expect(url).toMatch(
+      new RegExp(`^${backend.url}/v0/b/tavro-local/o/${encoded}\\?alt=media&token=[\\w-]{43}$`),
+    );
+    const download = await fetch(url);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(data);
+    expect((await fetch(url.replace(/token=.*/, 'token=guess'))).status).toBe(403);
+
+    // A peer reads it by its URL, as a receiver of the media does.
+    expect(new Uint8Array(await getBytes(ref(getStorage(bob), url)))).toEqual(data);
+    expect(await failureCode(getBytes(ref(getStorage(bob), url), 100))).toBe('out-of-range');
+    expect((await getMetadata(ref(getStorage(bob), path))).size).toBe(data.length);
+  });
+
+  it('refuses writes and listings under another user’s upload folder', async () => {
+    const target = ref(getStorage(bob), `uploads/${aliceUid}/evil.jpg`);
+    expect(await failureCode(uploadBytes(target, new Uint8Array([1])))).toBe('permission-denied');
+    expect(
+      await failureCode(
+        deleteObject(ref(getStorage(bob), `uploads/${aliceUid}/1700000000000_foto final.jpg`)),
+      ),
+    ).toBe('permission-denied');
+    expect(await failureCode(listAll(ref(getStorage(bob), `uploads/${aliceUid}`)))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await failureCode(
+        uploadBytes(ref(getStorage(backend.client()), `uploads/${bobUid}/x`), new Uint8Array([1])),
+      ),
+    ).toBe('unauthenticated');
+  });
+
+  it('cancels an upload without leaving an object', async () => {
+    const path = `uploads/${bobUid}/big.bin`;
+    const task = uploadBytesResumable(
+      ref(getStorage(bob), path),
+      new Uint8Array(UPLOAD_CHUNK_BYTES * 3),
+    );
+    task.on('state_changed', (snapshot) => {
+      if (snapshot.bytesTransferred >= UPLOAD_CHUNK_BYTES) task.cancel();
+    });
+    expect(await failureCode(task)).toBe('cancelled');
+    expect(await failureCode(getBytes(ref(getStorage(bob), path)))).toBe('not-found');
+  });
+
+  it('lists a folder and deletes from it', async () => {
+    const storage = getStorage(bob);
+    await uploadBytes(ref(storage, `uploads/${bobUid}/a.txt`), new Uint8Array([1]));
+    await uploadBytes(ref(storage, `uploads/${bobUid}/groups/g1/b.txt`), new Uint8Array([2]));
+    const listed = await listAll(ref(storage, `uploads/${bobUid}`));
+    expect(listed.items.map((item) => item.name)).toEqual(['a.txt']);
+    expect(listed.prefixes.map((item) => item.fullPath)).toEqual([`uploads/${bobUid}/groups`]);
+    await deleteObject(ref(storage, `uploads/${bobUid}/a.txt`));
+    expect(await failureCode(getBytes(ref(storage, `uploads/${bobUid}/a.txt`)))).toBe('not-found');
+  });
+
+  it.each([
+    ['a dot-dot segment', '/v0/b/tavro-local/o/uploads%2Fu%2F..%2Fx?alt=media&token=t', 400],
+    ['another bucket', '/v0/b/other-bucket/o/uploads%2Fu%2Fx?alt=media&token=t', 404],
+    ['a control character', '/v0/b/tavro-local/o/uploads%2Fu%2F%00x?alt=media&token=t', 400],
+  ])('answers a download path with %s by %i', async (_case, url, status) => {
+    expect((await backend.server.app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+});
