@@ -4,6 +4,7 @@ import { CurrentSession } from './current-session';
 import { GroupUpdate } from './group-update';
 import { Location } from './location';
 import { MessageReader } from './message-reader';
+import { MessageTranslations } from './message-translations';
 import { MESSAGE_TYPES, type MessageType } from './message-type';
 import { isSafeFileExtension, isSafePathSegment } from './path-segment';
 import {
@@ -379,6 +380,39 @@ export class Message {
     options: { docRef?: DocumentReference | null } = {},
   ): Promise<Message> {
     return MessageReader.fromMapAsync(map, isGroup, options);
+  }
+
+  static mapLooksLikeDirectDrPayload(map: DataMap): boolean {
+    return MessageReader.mapLooksLikeDirectDrPayload(map);
+  }
+
+  static looksLikeBase64Ciphertext(text: string): boolean {
+    return MessageTranslations.looksLikeBase64Ciphertext(text);
+  }
+
+  static looksLikeUndecryptedCiphertextForDisplay(text: string): boolean {
+    return MessageTranslations.looksLikeUndecryptedCiphertextForDisplay(text);
+  }
+
+  static isFaultyE2eeArtifactTranslation(text: string): boolean {
+    return MessageTranslations.isFaultyE2eeArtifactTranslation(text);
+  }
+
+  static looksLikeLeftoverCiphertextOf(candidate: string, text: string): boolean {
+    return MessageTranslations.looksLikeLeftoverCiphertextOf(candidate, text);
+  }
+
+  sanitizeTranslationsAfterDecrypt(): void {
+    MessageTranslations.sanitizeTranslationsAfterDecrypt(this);
+  }
+
+  _storedTranslationIsDisplayable(code: string): boolean {
+    return MessageTranslations._storedTranslationIsDisplayable(this, code);
+  }
+
+  /** The stored translation when it can be shown, else the text. */
+  getTranslatedText(code: string): string {
+    return MessageTranslations.getTranslatedText(this, code);
   }
 
   static getMsgType(name: string | null): MessageType {
