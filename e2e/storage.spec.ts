@@ -39,7 +39,7 @@ async function openProbe(page: Page): Promise<void> {
     });
   });
   await page.goto(PAGE);
-  await page.waitForFunction(() => window.storageProbe !== undefined);
+  await page.waitForFunction(() => 'storageProbe' in window);
 }
 
 test('preferences, the secure store and the app folders keep their data in Chromium', async ({
@@ -47,7 +47,7 @@ test('preferences, the secure store and the app folders keep their data in Chrom
 }) => {
   await openProbe(page);
   await page.evaluate(async () => {
-    const probe = window.storageProbe!;
+    const probe = window.storageProbe;
     await probe.prefs.setBool('enabled_v1', true);
     await probe.prefs.setDouble('text_scale', 1.25);
     await probe.prefs.setStringList('quick_reactions', ['👍', '❤️']);
@@ -58,9 +58,9 @@ test('preferences, the secure store and the app folders keep their data in Chrom
   });
 
   await page.reload();
-  await page.waitForFunction(() => window.storageProbe !== undefined);
+  await page.waitForFunction(() => 'storageProbe' in window);
   const read = await page.evaluate(async () => {
-    const probe = window.storageProbe!;
+    const probe = window.storageProbe;
     const rawSecure = await new Promise<string>((resolve, reject) => {
       const open = indexedDB.open('tavro-secure-store');
       open.onerror = () => reject(open.error);
@@ -106,14 +106,14 @@ test('preferences, the secure store and the app folders keep their data in Chrom
   expect(read.rawSecure).not.toContain('sync-secret');
 
   await page.evaluate(async () => {
-    const probe = window.storageProbe!;
+    const probe = window.storageProbe;
     await probe.files.documents.delete('nested');
     await probe.secure.delete('main', 'e2ee_identity_private_key_v1');
   });
   expect(
     await page.evaluate(async () => ({
-      exists: await window.storageProbe!.files.documents.exists('nested/chats_cache.json'),
-      identity: await window.storageProbe!.secure.read('main', 'e2ee_identity_private_key_v1'),
+      exists: await window.storageProbe.files.documents.exists('nested/chats_cache.json'),
+      identity: await window.storageProbe.secure.read('main', 'e2ee_identity_private_key_v1'),
     })),
   ).toEqual({ exists: false, identity: null });
 });

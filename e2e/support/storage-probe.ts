@@ -14,7 +14,7 @@ export interface StorageProbe {
 
 declare global {
   interface Window {
-    storageProbe?: StorageProbe;
+    storageProbe: StorageProbe;
   }
 }
 
