@@ -85,12 +85,13 @@ function fieldName(path: FieldPath): string {
 
 /** Builds one query's SQL: a join per ordered or compared field, conditions on order keys, then order and limit. */
 class QueryBuilder {
-  private readonly joins: string[] = [];
-  private readonly joinParams: unknown[] = [];
+  private readonly joins: { alias: string; on: string; params: unknown[] }[] = [];
   private readonly where: string[] = [];
   private readonly whereParams: unknown[] = [];
   private readonly aliases = new Map<string, string>();
   private readonly scope: string;
+  /** The join that drives the search: an equality or membership filter, usually the most selective. */
+  private driver: string | null = null;
 
   constructor(private readonly query: StoreQuery) {
     this.scope = query.group ? 'coll' : 'parent';
@@ -103,16 +104,54 @@ class QueryBuilder {
   }
 
   select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
-    let sql = `SELECT ${columns} FROM docs d ${this.joins.join(' ')} WHERE ${this.where.join(' AND ')}`;
-    const params = [...this.joinParams, ...this.whereParams];
-    if (withOrder) {
-      sql += ` ORDER BY ${this.query.orderBy.map((o) => `${this.expr(o.field)} ${o.direction === 'desc' ? 'DESC' : 'ASC'}`).join(', ')}`;
+    const params: unknown[] = [];
+    const head = this.joins.find((j) => j.alias === this.driver);
+    let from = 'docs d';
+    if (head) {
+      from = `fields ${head.alias} CROSS JOIN docs d ON d.id = ${head.alias}.doc`;
     }
+    for (const join of this.joins) {
+      if (join === head) continue;
+      from += ` JOIN fields ${join.alias} ON ${join.alias}.doc = d.id AND ${join.on}`;
+      params.push(...join.params);
+    }
+    // The driving join's own conditions open the WHERE clause.
+    if (head) params.push(...head.params);
+    const where = head ? [head.on, ...this.where] : this.where;
+    let sql = `SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}`;
+    params.push(...this.whereParams);
+    if (withOrder) sql += ` ORDER BY ${this.orderTerms().join(', ')}`;
     if (this.query.limit !== null) {
       sql += ' LIMIT ?';
       params.push(this.query.limit);
     }
     return { sql, params };
+  }
+
+  private orderTerms(): string[] {
+    const order = this.query.orderBy;
+    const single = order.length === 2 && !(order[0] as OrderSpec).field.isDocumentId;
+    const equalityDriver = this.driver?.startsWith('f') ? this.driver : null;
+    return order.map((o) => {
+      const direction = o.direction === 'desc' ? 'DESC' : 'ASC';
+      // Under one equality the driving index rows are already in path order.
+      if (o.field.isDocumentId && order.length === 1 && equalityDriver)
+        return `${equalityDriver}.name_key ${direction}`;
+      // With one ordered field, its index rows carry the path key too, so the whole order comes from the index.
+      if (o.field.isDocumentId && single)
+        return `${this.expr((order[0] as OrderSpec).field).replace('.key', '.name_key')} ${direction}`;
+      return `${this.expr(o.field)} ${direction}`;
+    });
+  }
+
+  private join(on: string, params: unknown[], prefix: string): string {
+    const alias = `${prefix}${this.joins.length}`;
+    this.joins.push({
+      alias,
+      on: on.replaceAll('$', alias),
+      params: [this.query.collection, ...params],
+    });
+    return alias;
   }
 
   /** The order key of a field for this document: its value's key, or the path key for the document id. */
@@ -121,12 +160,8 @@ class QueryBuilder {
     const name = fieldName(field);
     let alias = this.aliases.get(name);
     if (!alias) {
-      alias = `f${this.aliases.size}`;
+      alias = this.join(`$.${this.scope} = ? AND $.field = ? AND $.elem = 0`, [name], 'f');
       this.aliases.set(name, alias);
-      this.joins.push(
-        `JOIN fields ${alias} ON ${alias}.doc = d.id AND ${alias}.${this.scope} = d.${this.scope} AND ${alias}.field = ? AND ${alias}.elem = 0`,
-      );
-      this.joinParams.push(name);
     }
     return `${alias}.key`;
   }
@@ -138,8 +173,18 @@ class QueryBuilder {
 
   private addFilter(filter: FieldFilter): void {
     const value = filter.value;
-    if (filter.op === 'array-contains' || filter.op === 'array-contains-any') {
-      const keys = filter.op === 'array-contains' ? [key(value)] : (value as Value[]).map(key);
+    if (filter.op === 'array-contains') {
+      // Element rows are unique per document, so this join cannot repeat a document.
+      const alias = this.join(
+        `$.${this.scope} = ? AND $.field = ? AND $.elem = 1 AND $.key = ?`,
+        [fieldName(filter.field), key(value)],
+        'a',
+      );
+      this.driver ??= alias;
+      return;
+    }
+    if (filter.op === 'array-contains-any') {
+      const keys = (value as Value[]).map(key);
       this.cond(
         `EXISTS (SELECT 1 FROM fields e WHERE e.doc = d.id AND e.field = ? AND e.elem = 1 AND e.key IN (${keys.map(() => '?').join(', ')}))`,
         fieldName(filter.field),
@@ -151,6 +196,7 @@ class QueryBuilder {
     switch (filter.op) {
       case '==':
         this.cond(`${e} = ?`, key(value));
+        if (!filter.field.isDocumentId) this.driver ??= e.slice(0, e.indexOf('.'));
         return;
       case '!=':
         this.cond(`${e} <> ? AND ${e} <> ?`, key(value), NULL_KEY);
@@ -261,10 +307,11 @@ export class SqliteDocumentStore implements DocumentStore {
         coll TEXT NOT NULL,
         field TEXT NOT NULL,
         elem INTEGER NOT NULL,
-        key BLOB NOT NULL
+        key BLOB NOT NULL,
+        name_key BLOB NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, doc);
-      CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, doc);
+      CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, name_key, doc);
+      CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, name_key, doc);
       CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem);
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
     `);
@@ -279,7 +326,7 @@ export class SqliteDocumentStore implements DocumentStore {
       deleteDoc: this.db.prepare('DELETE FROM docs WHERE path = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
       insertField: this.db.prepare(
-        'INSERT INTO fields (doc, parent, coll, field, elem, key) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO fields (doc, parent, coll, field, elem, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
       setVersion: this.db.prepare(
         "INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v",
@@ -316,11 +363,12 @@ export class SqliteDocumentStore implements DocumentStore {
           continue;
         }
         const doc = change.doc;
+        const nameKey = Buffer.from(encodePathKey(doc.path));
         const { id } = this.statements.upsert.get(
           doc.path,
           parent,
           coll,
-          Buffer.from(encodePathKey(doc.path)),
+          nameKey,
           JSON.stringify(encodeValue(doc.data)),
           doc.version,
           doc.createTime.seconds,
@@ -330,7 +378,7 @@ export class SqliteDocumentStore implements DocumentStore {
         ) as { id: number };
         this.statements.deleteFields.run(id);
         for (const row of indexRows(doc.data))
-          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key);
+          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
       }
       this.statements.setVersion.run(version);
     })();
