@@ -22,7 +22,8 @@ export function readItemParts(map: DataMap): StoryItemParts {
   return {
     music: music === null ? null : StoryMusic.fromMap(music),
     seenBy: SeenBy.seenByFrom(readRequiredList(map, 'seenBy')),
-    createdAt: parseStoryCreatedAt(map['createdAt']),
+    // A time that cannot be read counts as expired, never as new.
+    createdAt: parseStoryCreatedAt(map['createdAt'], { fallback: new Date(0) }),
   };
 }
 

@@ -97,9 +97,14 @@ describe('Story.fromMap', () => {
     expect(story.isVipOnly).toBe(false);
   });
 
-  it('counts an item with an unreadable time as new', () => {
-    const texts = [{ text: 'x', bgColor: 1, seenBy: [], createdAt: 'nunca' }];
-    expect(Story.fromMap(storyMap({ texts }), owner).texts[0]?.createdAt).toEqual(now);
+  it('reads an item with an unreadable time as expired', () => {
+    const texts = [
+      { text: 'x', bgColor: 1, seenBy: [], createdAt: 'nunca' },
+      { text: 'y', bgColor: 1, seenBy: [] },
+    ];
+    const story = Story.fromMap(storyMap({ texts }), owner);
+    expect(story.texts).toHaveLength(2);
+    expect(story.validTexts).toEqual([]);
   });
 });
 
