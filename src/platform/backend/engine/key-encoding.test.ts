@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { Bytes } from './bytes';
+import { compareBytes } from './bytes';
+import { encodeKey } from './key-encoding';
+import { ReferenceValue } from './reference-value';
+import { Timestamp } from './timestamp';
+import { compareValues, type Value } from './values';
+
+const VALUES: Value[] = [
+  null,
+  false,
+  true,
+  NaN,
+  -Infinity,
+  -1e300,
+  -1,
+  -0.5,
+  0,
+  1e-300,
+  1,
+  2.5,
+  2 ** 53,
+  Infinity,
+  new Timestamp(-62135596800, 0),
+  new Timestamp(0, 0),
+  new Timestamp(0, 1),
+  new Timestamp(1, 0),
+  '',
+  '\u0000',
+  'A',
+  'B\uf8ff',
+  'a',
+  'a\u0000',
+  'a\u0001',
+  'ab',
+  '\uffff',
+  '😀',
+  Bytes.fromUint8Array(new Uint8Array([])),
+  Bytes.fromUint8Array(new Uint8Array([0])),
+  Bytes.fromUint8Array(new Uint8Array([0, 0])),
+  Bytes.fromUint8Array(new Uint8Array([1])),
+  new ReferenceValue('A/b'),
+  new ReferenceValue('A/b/C/d'),
+  new ReferenceValue('A/c'),
+  new ReferenceValue('A0/a'),
+  [],
+  [null],
+  [1],
+  [1, null],
+  [1, 'a'],
+  ['a'],
+  [[]] as unknown as Value,
+  {},
+  { '': 1 },
+  { a: 1 },
+  { a: 1, b: 0 },
+  { a: 2 },
+  { a: { b: 1 } },
+  { b: 0 },
+];
+
+describe('order-preserving keys', () => {
+  it('order every pair of values exactly as the SDK compares them', () => {
+    const keys = VALUES.map(encodeKey);
+    const mismatches: string[] = [];
+    for (let i = 0; i < VALUES.length; i++) {
+      for (let j = 0; j < VALUES.length; j++) {
+        const want = Math.sign(compareValues(VALUES[i] as Value, VALUES[j] as Value));
+        const got = Math.sign(compareBytes(keys[i] as Uint8Array, keys[j] as Uint8Array));
+        if (want !== got) mismatches.push(`${String(i)} vs ${String(j)}: ${want} != ${got}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('lists the fixture already in SDK order', () => {
+    const sorted = [...VALUES].sort(compareValues);
+    expect(sorted).toEqual(VALUES);
+  });
+
+  it('gives -0 and 0 one key and equal maps one key whatever their key order', () => {
+    expect(encodeKey(-0)).toEqual(encodeKey(0));
+    expect(encodeKey({ b: 1, a: 2 })).toEqual(encodeKey({ a: 2, b: 1 }));
+  });
+});
