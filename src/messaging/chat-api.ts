@@ -1,20 +1,452 @@
+import { UserApi } from '../accounts/user-api';
 import { log } from '../app/log';
+import { EncryptHelper } from '../e2ee/legacy-cipher';
+import { Chat } from '../models/chat';
+import { Message } from '../models/message';
+import { MessageReader } from '../models/message-reader';
+import { isSafePathSegment } from '../models/path-segment';
+import type { DataMap } from '../models/read';
+import { User } from '../models/user';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+  type DocumentReference,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../platform/backend/firestore';
+import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { MessagePreviewHelper } from './message-preview-helper';
+import { MessagingContext } from './messaging-context';
 
-const TAG = '[ChatApi]';
+const TAG = '[CHAT_API]';
+const FRESH_MS = 30_000;
+const LIST_SIZE = 50;
+const DIRECT_MODES = ['e2ee_v1', 'e2ee_v2', 'e2ee_v3'];
 
-/** Stand-in until the chat-list backend lands: no caches to empty, no entries to mirror into. */
+interface PreviewCacheEntry<T> {
+  value: T | null;
+  fetchedAt: number;
+}
+
+interface GroupPreview {
+  name: string;
+  photoUrl: string;
+}
+
+function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
+  return entry !== undefined && Date.now() - entry.fetchedAt < FRESH_MS;
+}
+
+function entryRef(ownerId: string, chatId: string): DocumentReference {
+  return doc(MessagingContext.db(), 'Users', ownerId, 'Chats', chatId);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function previewOf(message: Message): string {
+  const preview = message.textMsg.trim();
+  return message.type === 'text' && preview !== ''
+    ? MessagePreviewHelper.formatTextPreview(preview)
+    : preview;
+}
+
+/** Minutes and zero-padded seconds of a voice note; under 1 ms gives the empty text. */
+function durationText(ms: number): string {
+  if (ms < 1) return '';
+  const seconds = Math.floor(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function chatTime(chat: Chat): number {
+  return (chat.sentAt ?? chat.updatedAt ?? new Date(0)).getTime();
+}
+
+/** The chat-list entries of a user: every write and point read, and the live chats list. */
 export class ChatApi {
+  private static readonly _chatUserCache = new Map<string, PreviewCacheEntry<User>>();
+  private static readonly _chatGroupCache = new Map<string, PreviewCacheEntry<GroupPreview>>();
+
+  /** Both participants' entries after a one-to-one send: unread 0 for the sender, +1 for the receiver. */
+  static async saveChat(message: Message, senderId: string, receiverId: string): Promise<void> {
+    try {
+      const [senderMap, receiverMap] = ChatApi.entryMaps(message, senderId);
+      await Promise.all([
+        setDoc(entryRef(senderId, receiverId), senderMap, { merge: true }),
+        setDoc(entryRef(receiverId, senderId), receiverMap, { merge: true }),
+      ]);
+    } catch (error) {
+      log.error(TAG, 'saveChat() -> error: ', error);
+    }
+  }
+
+  /**
+   * The sender's and the receiver's entry maps. The readable preview is kept only for the
+   * assistant's conversation; for a person's message the server never holds it.
+   */
+  static entryMaps(message: Message, senderId: string): [DataMap, DataMap] {
+    const preview = previewOf(message);
+    const chat = new Chat({
+      senderId,
+      msgType: message.type,
+      lastMsg: preview,
+      msgId: message.msgId,
+      unread: 0,
+    });
+    const maps: [DataMap, DataMap] = [chat.toMap(false), chat.toMap(true)];
+    if (message.encryptionMode !== 'plaintext_assistant' || preview === '') {
+      for (const map of maps) {
+        delete map['lastMsg'];
+        delete map['lastMsgPlain'];
+      }
+    }
+    return maps;
+  }
+
+  static async saveGroupChat(groupId: string, message: Message, userId: string): Promise<void> {
+    try {
+      const preview = previewOf(message);
+      const map = new Chat({
+        senderId: message.senderId,
+        msgType: message.type,
+        lastMsg: preview,
+        msgId: message.msgId,
+        unread: 0,
+        groupId,
+      }).toMap(false);
+      if (preview === '') {
+        delete map['lastMsg'];
+        delete map['lastMsgPlain'];
+      }
+      const ref = entryRef(userId, groupId);
+      await setDoc(ref, map, { merge: true });
+      const stored = await getDoc(ref);
+      log.debug(TAG, `saveGroupChat -> entry of ${groupId} exists: ${stored.exists()}`);
+    } catch (error) {
+      log.error(TAG, `❌ [CHAT_API] saveGroupChat -> ERROR para user: ${userId}`, error);
+      throw error;
+    }
+  }
+
+  static async updateChatNode(data: DataMap, ownerId: string, chatId: string): Promise<void> {
+    try {
+      await setDoc(entryRef(ownerId, chatId), data, { merge: true });
+    } catch (error) {
+      log.error(TAG, 'updateChatNode() -> error: ', error);
+    }
+  }
+
+  static updateChatTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
+    return ChatApi.updateChatNode(
+      { isTyping, isRecording: false },
+      peerId,
+      MessagingContext.myId(),
+    );
+  }
+
+  static updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void> {
+    return ChatApi.updateChatNode(
+      { isRecording, isTyping: false },
+      peerId,
+      MessagingContext.myId(),
+    );
+  }
+
+  static async leaveChat(peerId: string): Promise<void> {
+    try {
+      await Promise.all([
+        UserApi.closeTypingOrRecordingStatus(),
+        setDoc(
+          entryRef(peerId, MessagingContext.myId()),
+          { isTyping: false, isRecording: false, unread: 0 },
+          { merge: true },
+        ),
+      ]);
+    } catch (error) {
+      log.error(TAG, 'leaveChat() -> error: ', error);
+    }
+  }
+
+  static async setVanishMode(enabled: boolean, peerId: string): Promise<void> {
+    const me = MessagingContext.myId();
+    if (me === '' || peerId === '') return;
+    const data = { vanishMode: enabled, vanishModeBy: enabled ? me : '', vanishModeAt: Date.now() };
+    await Promise.all([
+      ChatApi.updateChatNode(data, me, peerId),
+      ChatApi.updateChatNode(data, peerId, me),
+    ]);
+  }
+
+  static vanishModeStream(peerId: string): LiveStream<boolean> {
+    const me = MessagingContext.myId();
+    if (me === '' || peerId === '') return singleValue(false);
+    return (next, error) =>
+      onSnapshot(
+        entryRef(me, peerId),
+        (snapshot) => next(snapshot.get('vanishMode') === true),
+        (reason: unknown) => error?.(reason),
+      );
+  }
+
+  static async checkMuteStatus(peerId: string): Promise<boolean> {
+    try {
+      const snapshot = await getDoc(entryRef(peerId, MessagingContext.myId()));
+      return snapshot.get('isMuted') === true;
+    } catch (error) {
+      log.error(TAG, 'getMuteStatus() -> error: ', error);
+      return false;
+    }
+  }
+
+  static async archiveChat(chatId: string, until: Date | null): Promise<void> {
+    try {
+      await setDoc(
+        entryRef(MessagingContext.myId(), chatId),
+        { isArchived: true, archivedUntil: until === null ? null : Timestamp.fromDate(until) },
+        { merge: true },
+      );
+    } catch (error) {
+      log.error(TAG, 'archiveChat() -> error: ', error);
+    }
+  }
+
+  static async unarchiveChat(chatId: string): Promise<void> {
+    try {
+      await setDoc(
+        entryRef(MessagingContext.myId(), chatId),
+        { isArchived: false, archivedUntil: null },
+        { merge: true },
+      );
+    } catch (error) {
+      log.error(TAG, 'unarchiveChat() -> error: ', error);
+    }
+  }
+
+  /** Started, not waited for. */
+  static softDeleteChat(_messageId: string, ownerId: string, chatId: string): void {
+    setDoc(
+      entryRef(ownerId, chatId),
+      { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() },
+      { merge: true },
+    ).catch((error: unknown) => log.debug(TAG, 'softDeleteChat() -> error: ', error));
+  }
+
+  /** Overwrites the entry with exactly three fields; started, not waited for. */
+  static resetChat(ownerId: string, chatId: string): void {
+    setDoc(entryRef(ownerId, chatId), { msgType: 'text', lastMsg: null, sentAt: null }).catch(
+      (error: unknown) => log.debug(TAG, 'resetChat() -> error: ', error),
+    );
+  }
+
+  static async deleteChat(peerId: string): Promise<void> {
+    try {
+      const me = MessagingContext.myId();
+      const messages = await getDocs(
+        query(collection(MessagingContext.db(), 'Users', me, 'Chats', peerId, 'Messages')),
+      );
+      await Promise.all(messages.docs.map((message) => deleteDoc(message.ref)));
+      await deleteDoc(entryRef(me, peerId));
+    } catch (error) {
+      log.error(TAG, 'deleteChat() -> error: ', error);
+    }
+  }
+
+  static async deleteGroupChat(groupId: string): Promise<void> {
+    try {
+      await deleteDoc(entryRef(MessagingContext.myId(), groupId));
+    } catch (error) {
+      log.error(TAG, 'deleteGroupChat() -> error: ', error);
+    }
+  }
+
   static invalidateChatPreviewCaches(): void {
-    log.debug(TAG, 'chat previews are not there yet');
+    ChatApi._chatUserCache.clear();
+    ChatApi._chatGroupCache.clear();
   }
 
-  static updateChatTypingStatus(_isTyping: boolean, _peerId: string): Promise<void> {
-    log.debug(TAG, 'chat entries are not there yet');
-    return Promise.resolve();
+  /** The signed-in user's chats list, newest first, each preview taken from its newest message. */
+  static getChats(): LiveStream<Chat[]> {
+    if (!MessagingContext.isSignedIn()) return singleValue([]);
+    const me = MessagingContext.myId();
+    const entries = query(
+      collection(MessagingContext.db(), 'Users', me, 'Chats'),
+      orderBy('sentAt', 'desc'),
+      limit(LIST_SIZE),
+    );
+    return mapInOrder<QuerySnapshot, Chat[]>(
+      (next, error) => onSnapshot(entries, next, error),
+      (snapshot) => ChatApi.mapChats(snapshot, me),
+    );
   }
 
-  static updateChatRecordingStatus(_isRecording: boolean, _peerId: string): Promise<void> {
-    log.debug(TAG, 'chat entries are not there yet');
-    return Promise.resolve();
+  private static async mapChats(snapshot: QuerySnapshot, me: string): Promise<Chat[]> {
+    const seenGroups = new Set<string>();
+    const result: Chat[] = [];
+    const work: Promise<void>[] = [];
+    for (const entry of snapshot.docs) {
+      const groupId = entry.get('groupId');
+      if (typeof groupId === 'string' && groupId !== '') {
+        if (seenGroups.has(groupId)) continue;
+        seenGroups.add(groupId);
+        work.push(ChatApi.groupChat(entry, groupId, me).then((chat) => void add(chat)));
+      } else {
+        work.push(ChatApi.directChat(entry, me).then((chat) => void add(chat)));
+      }
+    }
+    function add(chat: Chat | null): void {
+      if (chat !== null) result.push(chat);
+    }
+    await Promise.all(work);
+    return result.sort((a, b) => chatTime(b) - chatTime(a));
+  }
+
+  private static async directChat(entry: QueryDocumentSnapshot, me: string): Promise<Chat | null> {
+    const peerId = entry.id;
+    let cached = ChatApi._chatUserCache.get(peerId);
+    if (!isFresh(cached)) {
+      cached = { value: await UserApi.getUser(peerId), fetchedAt: Date.now() };
+      ChatApi._chatUserCache.set(peerId, cached);
+    }
+    const user = cached?.value ?? null;
+    if (user === null) return null;
+    const chat = Chat.fromMap(entry.data(), entry, user);
+    if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
+      log.debug(TAG, `⚠️ Chat sin mensajes locales, se omite del listado sin eliminar: ${peerId}`);
+      return null;
+    }
+    return chat;
+  }
+
+  private static async groupChat(
+    entry: QueryDocumentSnapshot,
+    groupId: string,
+    me: string,
+  ): Promise<Chat | null> {
+    const group = await ChatApi.groupPreview(groupId);
+    if (group === null) {
+      log.debug(TAG, `⚠️ [CHAT_API] Grupo ${groupId} no existe en Firestore`);
+      return null;
+    }
+    const stand = new User({
+      userId: groupId,
+      fullname: group.name,
+      username: group.name,
+      photoUrl: group.photoUrl,
+      email: '',
+      bio: '',
+      status: 'active',
+    });
+    const chat = Chat.fromMap(entry.data(), entry, stand);
+    await ChatApi.hydrate(groupId, chat, me, true);
+    return chat;
+  }
+
+  private static async groupPreview(groupId: string): Promise<GroupPreview | null> {
+    const cached = ChatApi._chatGroupCache.get(groupId);
+    if (cached && isFresh(cached)) return cached.value;
+    if (!isSafePathSegment(groupId)) return null;
+    try {
+      const snapshot = await getDoc(doc(MessagingContext.db(), 'Groups', groupId));
+      const value = snapshot.exists()
+        ? {
+            name: textOf(snapshot.get('name')) || 'Grupo',
+            photoUrl: textOf(snapshot.get('photoUrl')),
+          }
+        : null;
+      ChatApi._chatGroupCache.set(groupId, { value, fetchedAt: Date.now() });
+      return value;
+    } catch (error) {
+      log.error(TAG, `❌ [CHAT_API] Error obteniendo datos del grupo ${groupId}: `, error);
+      return null;
+    }
+  }
+
+  /** Lays the newest stored message over the entry; false when the conversation has none. */
+  private static async hydrate(
+    chatId: string,
+    chat: Chat,
+    me: string,
+    isGroup: boolean,
+  ): Promise<boolean> {
+    const db = MessagingContext.db();
+    const messages = isGroup
+      ? collection(db, 'Groups', chatId, 'Messages')
+      : collection(db, 'Users', me, 'Chats', chatId, 'Messages');
+    if (!isGroup) chat.lastPreviewSenderName = null;
+    const newest = await getDocs(query(messages, orderBy('sentAt', 'desc'), limit(1)));
+    const stored = newest.docs[0];
+    if (stored === undefined) {
+      chat.lastMsg = '';
+      if (isGroup) chat.lastPreviewSenderName = null;
+      return false;
+    }
+    const map = stored.data();
+    const msgId = textOf(map['msgId']);
+    const type = Message.getMsgType(textOf(map['type']));
+    const mode = textOf(map['encryptionMode']);
+    const senderId = textOf(map['senderId']);
+    chat.msgId = msgId;
+    chat.msgType = type;
+    chat.senderId = senderId;
+    const sentAt = map['sentAt'];
+    if (sentAt instanceof Timestamp) chat.sentAt = sentAt.toDate();
+
+    if (isGroup) {
+      chat.lastPreviewSenderName = null;
+      if (senderId !== '' && senderId !== me) {
+        const sender = await UserApi.getUser(senderId);
+        const name = sender?.fullname.trim() ?? '';
+        chat.lastPreviewSenderName = name === '' ? senderId : name;
+      }
+    }
+
+    chat.lastMsg = await ChatApi.previewText(map, type, mode, isGroup);
+    if (!isGroup) {
+      const unread = await getDocs(query(messages, where('isRead', '==', false)));
+      chat.unread = unread.docs.filter((message) => {
+        const sender = textOf(message.get('senderId')).trim();
+        return sender !== '' && sender !== me;
+      }).length;
+    }
+    return true;
+  }
+
+  private static async previewText(
+    map: DataMap,
+    type: Message['type'],
+    mode: string,
+    isGroup: boolean,
+  ): Promise<string> {
+    if (type === 'audio') {
+      const duration = map['audioDuration'];
+      return durationText(typeof duration === 'number' ? duration : 0);
+    }
+    if (type !== 'text') return '';
+    const text = textOf(map['textMsg']);
+    if (
+      DIRECT_MODES.includes(mode) ||
+      (!isGroup &&
+        (Message.mapLooksLikeDirectE2eePayload(map) ||
+          MessageReader.mapLooksLikeDirectDrPayload(map)))
+    ) {
+      return (await MessageReader.fromMapAsync(map, false)).textMsg.trim();
+    }
+    if (mode === 'e2ee_group_v1' || (isGroup && Message.mapLooksLikeGroupE2eePayload(map))) {
+      return (await MessageReader.fromMapAsync(map, true)).textMsg.trim();
+    }
+    if (mode === 'plaintext_assistant') return text.trim();
+    return EncryptHelper.decrypt(text, textOf(map['msgId'])).trim();
   }
 }

@@ -1,8 +1,19 @@
 import { log } from '../app/log';
+import type { MessageType } from '../models/message-type';
 
 const TAG = '[PushNotificationService]';
 
-/** Stand-in until push sending lands: no queue of failed pushes yet. */
+export type NotificationType = 'message' | 'group' | 'call' | 'alert';
+
+export interface PushOptions {
+  senderName?: string;
+  senderPhoto?: string;
+  chatId?: string;
+  messageId?: string;
+  deviceToken?: string;
+}
+
+/** Stand-in until push sending lands: nothing is sent and no queue of failed pushes exists yet. */
 export class PushNotificationService {
   static get pendingRetryCount(): number {
     return 0;
@@ -11,5 +22,22 @@ export class PushNotificationService {
   static retryFailedNotifications(): Promise<void> {
     log.debug(TAG, 'push sending is not there yet');
     return Promise.resolve();
+  }
+
+  static sendNotification(
+    _body: string,
+    _title: string,
+    _toUserId: string,
+    _type: NotificationType,
+    _options: PushOptions = {},
+  ): Promise<void> {
+    log.debug(TAG, 'push sending is not there yet');
+    return Promise.resolve();
+  }
+
+  /** The label of a message kind in a push; none until push sending lands. */
+  static getMessageType(_type: MessageType): string {
+    log.debug(TAG, 'push labels are not there yet');
+    return '';
   }
 }

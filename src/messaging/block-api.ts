@@ -1,0 +1,133 @@
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { tr, trParams } from '../i18n';
+import { isSafePathSegment } from '../models/path-segment';
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+} from '../platform/backend/firestore';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[BlockApi]';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Blocks between users: one document in the blocker's `BlockedUsers`, filed with a report. */
+export class BlockApi {
+  static async isBlocked(ownerId: string, otherId: string): Promise<boolean> {
+    try {
+      if (!isSafePathSegment(ownerId) || !isSafePathSegment(otherId)) return false;
+      const snapshot = await getDoc(
+        doc(MessagingContext.db(), 'Users', ownerId, 'BlockedUsers', otherId),
+      );
+      return snapshot.exists();
+    } catch (error) {
+      log.error(TAG, 'isBlocked() -> error: ', error);
+      return false;
+    }
+  }
+
+  static async isEitherUserBlocked(a: string, b: string): Promise<boolean> {
+    const [ab, ba] = await Promise.all([BlockApi.isBlocked(a, b), BlockApi.isBlocked(b, a)]);
+    return ab || ba;
+  }
+
+  static async blockUser(blockerId: string, blockedId: string): Promise<boolean> {
+    try {
+      const db = MessagingContext.db();
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'Users', blockerId, 'BlockedUsers', blockedId), {
+        userId: blockedId,
+        createdAt: serverTimestamp(),
+      });
+      batch.set(doc(collection(db, 'Reports')), {
+        type: 'user_block',
+        userId: blockedId,
+        reportedByuserId: blockerId,
+        message: 'Blocked user from profile/chat flow',
+        createdAt: serverTimestamp(),
+      });
+      await batch.commit();
+      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('user_blocked_successfully'));
+      return true;
+    } catch (error) {
+      log.error(TAG, 'blockUser() -> error: ', error);
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        trParams('failed_to_block_user', { error: errorText(error) }),
+      );
+      return false;
+    }
+  }
+
+  static async unblockUser(blockerId: string, blockedId: string): Promise<boolean> {
+    try {
+      await deleteDoc(doc(MessagingContext.db(), 'Users', blockerId, 'BlockedUsers', blockedId));
+      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('user_unblocked_successfully'));
+      return true;
+    } catch (error) {
+      log.error(TAG, 'unblockUser() -> error: ', error);
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        trParams('failed_to_unblock_user', { error: errorText(error) }),
+      );
+      return false;
+    }
+  }
+
+  static async getBlockedUserIds(userId: string): Promise<Set<string>> {
+    if (userId === '') return new Set();
+    try {
+      const blocked = await getDocs(
+        query(collection(MessagingContext.db(), 'Users', userId, 'BlockedUsers')),
+      );
+      return new Set(blocked.docs.map((entry) => entry.id));
+    } catch (error) {
+      log.error(TAG, 'getBlockedUserIds() -> error: ', error);
+      return new Set();
+    }
+  }
+
+  /** The blockers of a user, read from the paths "Users/{blocker}/BlockedUsers/…". */
+  static async getUsersWhoBlockedMeIds(userId: string): Promise<Set<string>> {
+    if (userId === '' || userId.includes('/')) return new Set();
+    try {
+      const found = await getDocs(
+        query(
+          collectionGroup(MessagingContext.db(), 'BlockedUsers'),
+          where('userId', '==', userId),
+        ),
+      );
+      const ids = new Set<string>();
+      for (const entry of found.docs) {
+        const segments = entry.ref.path.split('/');
+        const blocker = segments[1];
+        if (segments.length >= 4 && segments[0] === 'Users' && blocker !== undefined) {
+          ids.add(blocker);
+        }
+      }
+      return ids;
+    } catch (error) {
+      log.error(TAG, 'getUsersWhoBlockedMeIds() -> error: ', error);
+      return new Set();
+    }
+  }
+
+  static async getExcludedUserIds(userId: string): Promise<Set<string>> {
+    const [blocked, blockers] = await Promise.all([
+      BlockApi.getBlockedUserIds(userId),
+      BlockApi.getUsersWhoBlockedMeIds(userId),
+    ]);
+    return new Set([...blocked, ...blockers]);
+  }
+}

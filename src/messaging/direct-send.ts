@@ -1,0 +1,310 @@
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { config } from '../app/config';
+import { log } from '../app/log';
+import { ChatController } from '../chats/chat-controller';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { tr, trParams } from '../i18n';
+import { AIAssistantUser } from '../models/ai-assistant-user';
+import { Chat } from '../models/chat';
+import { Message } from '../models/message';
+import type { DataMap } from '../models/read';
+import type { User } from '../models/user';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import {
+  collection,
+  doc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  writeBatch,
+  type CollectionReference,
+  type SetOptions,
+} from '../platform/backend/firestore';
+import { FollowApi } from '../profiles/follow-api';
+import { UsageApi } from '../settings/usage-api';
+import { SecureRandom } from '../platform/crypto';
+import { BlockApi } from './block-api';
+import { ChatApi } from './chat-api';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[MessageApi]';
+export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
+const ASSISTANT_CHAT = 'tavro_ai_assistant';
+
+/** The option of every merged write of the message layer. */
+export const mergeOptions: SetOptions = { merge: true };
+
+export function messagesRef(ownerId: string, peerId: string): CollectionReference {
+  return collection(MessagingContext.db(), 'Users', ownerId, 'Chats', peerId, 'Messages');
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The plaintext that is encrypted: a text's own text, else the content object as compact JSON. */
+export function localBuildE2EEPayloadForMessage(message: Message): string {
+  if (message.type === 'text') return message.textMsg;
+  return JSON.stringify({
+    _tavroPayloadV1: true,
+    type: message.type,
+    textMsg: message.textMsg,
+    fileUrl: message.fileUrl,
+    gifUrl: message.gifUrl,
+    videoThumbnail: message.videoThumbnail,
+    videoAspectRatio: message.videoAspectRatio,
+    location: message.location ? message.location.toMap() : null,
+    audioDuration: message.audioDuration,
+    audioWaveform: message.audioWaveform,
+    pollData: message.pollData,
+    eventData: message.eventData,
+    fileNonce: message.e2eeFileNonce,
+    fileMac: message.e2eeFileMac,
+    fileExt: message.e2eeFileExt,
+    mediaKdfSalt: message.e2eeMediaKdfSalt || message.e2eeKdfSalt,
+  });
+}
+
+function percentDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored object path behind a download address, or null when it is not one of ours. */
+export function storagePathFromDownloadUrl(url: string): string | null {
+  if (url === '' || !url.startsWith('http')) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const host = parsed.host;
+  if (config.storageDownloadHost !== '' && host === config.storageDownloadHost) {
+    const at = parsed.pathname.indexOf('/o/');
+    return at < 0 ? null : percentDecode(parsed.pathname.slice(at + 3));
+  }
+  if (config.storagePlainHost !== '' && host === config.storagePlainHost) {
+    const segments = parsed.pathname.slice(1).split('/');
+    if (segments.length < 2) return null;
+    return percentDecode(segments.slice(1).join('/'));
+  }
+  return null;
+}
+
+/** The stored map of a direct message; sets its `encryptionMode`; refuses what it cannot encrypt. */
+export async function buildScheduledDirectMessageFirestoreMap(
+  message: Message,
+  receiver: User,
+): Promise<DataMap> {
+  const content = localBuildE2EEPayloadForMessage(message);
+  if (AIAssistantUser.isAssistantId(receiver.userId)) {
+    message.encryptionMode = 'plaintext_assistant';
+    return message.toMap(false, { forCreate: true });
+  }
+  await E2EEHelper.ensureIdentityPublished();
+  const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, receiver.userId);
+  if (envelope === null) throw new Error(ENCRYPTION_FAILED);
+  message.encryptionMode = 'e2ee_v2';
+  if (content !== '') E2eeV3PlaintextCache.remember(message.msgId, content);
+  const map = message.toMap(false, { forCreate: true });
+  map['encryptionMode'] = 'e2ee_v2';
+  map['textMsg'] = envelope.ciphertext;
+  map['e2eeNonce'] = envelope.nonce;
+  map['e2eeMac'] = envelope.mac;
+  map['e2eeEphemeralKey'] = envelope.senderPublicKey;
+  map['e2eeSenderPublicKey'] = envelope.senderPublicKey;
+  map['e2eeKdfSalt'] = envelope.kdfSalt;
+  map['e2eeReceiverPublicKey'] = envelope.receiverPublicKey;
+  if (message.viewOnce) {
+    const paths = [message.fileUrl, message.videoThumbnail]
+      .map(storagePathFromDownloadUrl)
+      .filter((path): path is string => path !== null);
+    if (paths.length > 0) map['viewOncePaths'] = paths;
+  }
+  if (message.type !== 'text') {
+    map['fileUrl'] = '';
+    map['gifUrl'] = '';
+    map['videoThumbnail'] = '';
+    map['location'] = null;
+    map['audioDuration'] = null;
+    map['audioWaveform'] = null;
+  }
+  return map;
+}
+
+/** The private-account and block refusals of a direct send; true when the send may go on. */
+async function maySend(me: User, receiver: User): Promise<boolean> {
+  const blocked = BlockApi.isEitherUserBlocked(me.userId, receiver.userId);
+  if (receiver.isPrivate && !(await FollowApi.isFollowing(receiver.userId))) {
+    DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('cannot_message_private_account'));
+    return false;
+  }
+  if (await blocked) {
+    DialogHelper.showSnackbarMessage(
+      SnackMsgType.error,
+      trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', {
+        firstName: receiver.firstName,
+      }),
+    );
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Sends a one-to-one message: both copies in one batch with both chat-list entries, so a
+ * failure leaves neither; then the engagement count and the push, not waited for.
+ */
+export async function sendMessage(message: Message, receiver: User): Promise<boolean> {
+  const me = MessagingContext.me();
+  if (!(await maySend(me, receiver))) return false;
+  const map = await buildScheduledDirectMessageFirestoreMap(message, receiver);
+  const db = MessagingContext.db();
+  try {
+    const batch = writeBatch(db);
+    batch.set(doc(messagesRef(me.userId, receiver.userId), message.msgId), map);
+    batch.set(doc(messagesRef(receiver.userId, me.userId), message.msgId), map);
+    const [senderEntry, receiverEntry] = ChatApi.entryMaps(message, me.userId);
+    batch.set(doc(db, 'Users', me.userId, 'Chats', receiver.userId), senderEntry, mergeOptions);
+    batch.set(doc(db, 'Users', receiver.userId, 'Chats', me.userId), receiverEntry, mergeOptions);
+    await batch.commit();
+  } catch (error) {
+    log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);
+    throw error;
+  }
+  UsageApi.bumpEngagement(me.userId, {
+    messages: 1,
+    username: me.username,
+    fullname: me.fullname,
+  }).catch((error: unknown) => log.debug(TAG, 'bumpEngagement failed: ', error));
+  try {
+    ChatController.instance.clearDeletedMessagesCount(receiver.userId);
+  } catch (error) {
+    log.debug(TAG, 'Error clearing deleted messages count: ', error);
+  }
+  if (!AIAssistantUser.isAssistantId(receiver.userId)) {
+    void PushNotificationService.sendNotification(
+      PushNotificationService.getMessageType(message.type),
+      me.fullname,
+      receiver.userId,
+      'message',
+      {
+        chatId: me.userId,
+        messageId: message.msgId,
+        senderName: me.fullname,
+        senderPhoto: me.photoUrl,
+        deviceToken: receiver.deviceToken,
+      },
+    );
+  }
+  return true;
+}
+
+export async function sendAssistantMessage(
+  message: Message,
+  { aiChatId }: { aiChatId?: string } = {},
+): Promise<void> {
+  const chatId = aiChatId === undefined || aiChatId === '' ? ASSISTANT_CHAT : aiChatId;
+  const me = MessagingContext.myId();
+  message.encryptionMode = 'plaintext_assistant';
+  try {
+    const map = message.toMap(false, { forCreate: true });
+    await Promise.all([
+      setDoc(doc(messagesRef(me, chatId), message.msgId), map),
+      setDoc(doc(messagesRef(chatId, me), message.msgId), map),
+      ChatApi.saveChat(message, me, chatId),
+    ]);
+  } catch (error) {
+    log.error(TAG, `sendAssistantMessage() -> error: ${String(error)}\n${stackOf(error)}`);
+    throw error;
+  }
+}
+
+function callLabel(eventType: string, isVideo: boolean): string {
+  const icon = isVideo ? '📹' : '📞';
+  const key =
+    eventType === 'missed'
+      ? isVideo
+        ? 'missed_video_call'
+        : 'missed_voice_call'
+      : isVideo
+        ? 'video_call'
+        : 'voice_call';
+  return `${icon} ${tr(key)}`;
+}
+
+export async function sendCallEventMessage(
+  eventType: string,
+  durationSeconds: number,
+  isVideo: boolean,
+  peer: User,
+): Promise<void> {
+  try {
+    const me = MessagingContext.myId();
+    const message = new Message({
+      msgId: SecureRandom.uuid(),
+      senderId: me,
+      type: 'call',
+      textMsg: callLabel(eventType, isVideo),
+      callData: {
+        callEventType: eventType,
+        callMediaType: isVideo ? 'video' : 'voice',
+        duration: durationSeconds,
+      },
+    });
+    const chat = new Chat({
+      senderId: me,
+      msgType: 'call',
+      lastMsg: message.textMsg,
+      msgId: message.msgId,
+      unread: 0,
+    });
+    const db = MessagingContext.db();
+    const map = message.toMap(false, { forCreate: true });
+    await Promise.all([
+      setDoc(doc(db, 'Users', me, 'Chats', peer.userId), chat.toMap(false), mergeOptions),
+      setDoc(doc(db, 'Users', peer.userId, 'Chats', me), chat.toMap(true), mergeOptions),
+      setDoc(doc(messagesRef(me, peer.userId), message.msgId), map),
+      setDoc(doc(messagesRef(peer.userId, me), message.msgId), map),
+    ]);
+  } catch (error) {
+    log.error(TAG, 'sendCallEventMessage() -> error: ', error);
+  }
+}
+
+export async function enqueueScheduledDirectTextMessage(
+  message: Message,
+  receiver: User,
+  sendAt: Date,
+): Promise<boolean> {
+  try {
+    if (AIAssistantUser.isAssistantId(receiver.userId)) {
+      throw new Error('No se puede programar un mensaje al asistente.');
+    }
+    if (message.type !== 'text') throw new Error('Solo se pueden programar mensajes de texto.');
+    const me = MessagingContext.me();
+    if (!(await maySend(me, receiver))) return false;
+    const messageMap = await buildScheduledDirectMessageFirestoreMap(message, receiver);
+    delete messageMap['sentAt'];
+    await setDoc(doc(MessagingContext.db(), 'Users', me.userId, 'ScheduledOutbox', message.msgId), {
+      receiverId: receiver.userId,
+      sendAt: Timestamp.fromDate(sendAt),
+      lastMsgPreview: '',
+      messageMap,
+      status: 'pending',
+      createdAt: serverTimestamp(),
+    });
+    return true;
+  } catch (error) {
+    log.error(
+      TAG,
+      `enqueueScheduledDirectTextMessage() -> error: ${String(error)}\n${stackOf(error)}`,
+    );
+    throw error;
+  }
+}

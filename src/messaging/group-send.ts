@@ -1,0 +1,150 @@
+import { log } from '../app/log';
+import { ChatController } from '../chats/chat-controller';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import type { Group } from '../models/group';
+import { Message } from '../models/message';
+import type { DataMap } from '../models/read';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { collection, doc, writeBatch } from '../platform/backend/firestore';
+import { UsageApi } from '../settings/usage-api';
+import { ENCRYPTION_FAILED, localBuildE2EEPayloadForMessage, sendMessage } from './direct-send';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[MessageApi]';
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The content of a group message: the direct content with a quote folded in. */
+export function buildGroupContent(message: Message): string {
+  const content = localBuildE2EEPayloadForMessage(message);
+  const reply = message.replyMessage;
+  if (reply === null) return content;
+  const quote = {
+    msgId: reply.msgId,
+    senderId: reply.senderId,
+    type: reply.type,
+    textMsg: reply.textMsg,
+  };
+  if (message.type === 'text') {
+    return JSON.stringify({
+      _tavroPayloadV1: true,
+      type: 'text',
+      textMsg: message.textMsg,
+      replyMessage: quote,
+    });
+  }
+  return JSON.stringify({ ...(JSON.parse(content) as DataMap), replyMessage: quote });
+}
+
+/** Encrypts the message in place for `ids`; gives the wrapped keys to store beside it. */
+async function sealForGroup(message: Message, ids: readonly string[]): Promise<DataMap> {
+  const content = buildGroupContent(message);
+  const payload = await E2EEHelper.encryptGroupPayload(ids, message.msgId, content);
+  if (payload === null) throw new Error(ENCRYPTION_FAILED);
+  message.encryptionMode = 'e2ee_group_v1';
+  message.textMsg = payload.ciphertext;
+  message.e2eeNonce = payload.nonce;
+  message.e2eeMac = payload.mac;
+  message.e2eeSenderPublicKey = '';
+  message.e2eeReceiverPublicKey = '';
+  message.fileUrl = '';
+  message.gifUrl = '';
+  message.videoThumbnail = '';
+  message.location = null;
+  message.audioDuration = null;
+  message.audioWaveform = null;
+  message.replyMessage = null;
+  return { ...payload.keys };
+}
+
+/** One batch: the group document's update and the message under the group. */
+export async function saveGroupMessage(
+  group: Group,
+  { data, messageData }: { data?: DataMap; messageData?: DataMap } = {},
+): Promise<void> {
+  const last = group.lastMsg;
+  if (last === null) throw new Error('saveGroupMessage needs the group message as lastMsg');
+  const db = MessagingContext.db();
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'Groups', group.groupId), data ?? group.toUpdateMap());
+  batch.set(
+    doc(collection(db, 'Groups', group.groupId, 'Messages'), last.msgId),
+    messageData ?? last.toMap(true, { forCreate: true }),
+  );
+  await batch.commit();
+}
+
+async function sealAndSave(group: Group, message: Message, ids: readonly string[]): Promise<void> {
+  const keys = await sealForGroup(message, ids);
+  group.lastMsg = message;
+  const messageData = { ...message.toMap(true, { forCreate: true }), e2eeGroupKeys: keys };
+  const data = { ...group.toUpdateMap(), lastMsg: messageData };
+  await saveGroupMessage(group, { data, messageData });
+}
+
+export async function sendGroupMessage(group: Group, message: Message): Promise<void> {
+  try {
+    const me = MessagingContext.myId();
+    if (!group.canSend(me)) throw new Error('No tienes permiso para escribir en este grupo.');
+    const participants = group.participants;
+    const ids = participants.map((member) => member.userId);
+    if ((await E2EEHelper.getUsersWithoutPublicKey(ids)).length > 0) {
+      throw new Error(
+        'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.',
+      );
+    }
+    const type = message.type;
+    await sealAndSave(group, message, ids);
+    try {
+      ChatController.instance.clearDeletedMessagesCount(group.groupId);
+    } catch (error) {
+      log.debug(TAG, 'Error clearing deleted messages count for group: ', error);
+    }
+    const senderName = group.getMemberProfile(me).fullname;
+    const body = `${senderName}: ${PushNotificationService.getMessageType(type)}`;
+    for (const member of participants) {
+      if (member.userId === me || member.mutedGroups.includes(group.groupId)) continue;
+      void PushNotificationService.sendNotification(body, group.name, member.userId, 'group', {
+        deviceToken: member.deviceToken,
+        chatId: group.groupId,
+        messageId: message.msgId,
+      });
+    }
+    UsageApi.bumpEngagement(me, { messages: 1 }).catch((error: unknown) =>
+      log.debug(TAG, 'bumpEngagement failed: ', error),
+    );
+  } catch (error) {
+    log.error(TAG, `sendGroupMessage() -> error: ${String(error)}\n${stackOf(error)}`);
+    throw error;
+  }
+}
+
+/**
+ * A broadcast: the list's own copy sealed for its creator, then a direct message to every
+ * recipient. Each recipient has its own outcome; only a failed list copy fails the send.
+ */
+export async function sendBroadcastMessage(group: Group, message: Message): Promise<void> {
+  try {
+    const me = MessagingContext.myId();
+    if (!group.canSend(me)) throw new Error('Solo el creador puede enviar esta difusión.');
+    const listCopy = new Message({ ...message });
+    await sealAndSave(group, listCopy, [me]);
+    const outcomes = await Promise.allSettled(
+      group.recipients.map((member) => sendMessage(new Message({ ...message }), member)),
+    );
+    outcomes.forEach((outcome, index) => {
+      if (outcome.status === 'rejected') {
+        log.warn(
+          TAG,
+          `sendBroadcastMessage() -> recipient ${group.recipients[index]?.userId ?? ''} failed: `,
+          outcome.reason,
+        );
+      }
+    });
+  } catch (error) {
+    log.error(TAG, 'sendBroadcastMessage() -> error: ', error);
+    throw error;
+  }
+}

@@ -1,0 +1,51 @@
+/** A live sequence of values: subscribe with a listener (and an error listener), get back a stop function. */
+export type Unsubscribe = () => void;
+export type LiveStream<T> = (
+  next: (value: T) => void,
+  error?: (error: unknown) => void,
+) => Unsubscribe;
+
+/** A stream that gives one value and ends. */
+export function singleValue<T>(value: T): LiveStream<T> {
+  return (next) => {
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) next(value);
+    });
+    return () => {
+      stopped = true;
+    };
+  };
+}
+
+/**
+ * Maps each source value with an asynchronous step, one at a time and in order; a failed step
+ * goes to the error listener in place of its value and the stream goes on.
+ */
+export function mapInOrder<S, T>(
+  source: (next: (value: S) => void, error: (error: unknown) => void) => Unsubscribe,
+  step: (value: S) => Promise<T>,
+): LiveStream<T> {
+  return (next, error) => {
+    let stopped = false;
+    let chain: Promise<void> = Promise.resolve();
+    const fail = (reason: unknown) => {
+      if (!stopped) error?.(reason);
+    };
+    const stop = source((value) => {
+      chain = chain.then(async () => {
+        if (stopped) return;
+        try {
+          const mapped = await step(value);
+          if (!stopped) next(mapped);
+        } catch (reason) {
+          fail(reason);
+        }
+      });
+    }, fail);
+    return () => {
+      stopped = true;
+      stop();
+    };
+  };
+}

@@ -1,0 +1,442 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../app/config';
+import { Group } from '../models/group';
+import { Message } from '../models/message';
+import type { User } from '../models/user';
+import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
+import { BlockApi } from './block-api';
+import { storagePathFromDownloadUrl } from './direct-send';
+import type { LiveStream } from './live-stream';
+import { MessageApi } from './message-api';
+import { MessagingContext } from './messaging-context';
+import { MessagingWorld } from './test-support/messaging-world';
+
+let world: MessagingWorld;
+let n = 0;
+
+function text(senderId: string, textMsg: string, extra: Partial<Message> = {}): Message {
+  return new Message({ msgId: `m${++n}`, senderId, type: 'text', textMsg, ...extra });
+}
+
+async function stored(...path: string[]) {
+  const [first, ...rest] = path;
+  return (await getDoc(doc(MessagingContext.db(), first as string, ...rest))).data();
+}
+
+function firstValue<T>(stream: LiveStream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error) => {
+        stop();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+beforeEach(async () => {
+  n = 0;
+  world = MessagingWorld.memory();
+  await world.addUser('alice');
+  await world.addUser('bob');
+});
+
+afterEach(() => MessagingWorld.closeMemory());
+
+describe('one-to-one sends', () => {
+  it('writes both copies and both entries, and each side reads the text back', async () => {
+    world.as('alice');
+    expect(await MessageApi.sendMessage(text('alice', 'hola bob'), world.user('bob'))).toBe(true);
+    expect(await MessageApi.sendMessage(text('alice', 'otra'), world.user('bob'))).toBe(true);
+    expect(await stored('Users', 'bob', 'Chats', 'alice')).toMatchObject({
+      unread: 2,
+      msgId: 'm2',
+      senderId: 'alice',
+    });
+    expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ unread: 0 });
+    world.as('bob');
+    expect(await MessageApi.sendMessage(text('bob', 'hola alice'), world.user('alice'))).toBe(true);
+
+    const aliceCopy = await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'm3');
+    const bobCopy = await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'm3');
+    expect(aliceCopy).toEqual(bobCopy);
+    expect(aliceCopy?.['encryptionMode']).toBe('e2ee_v2');
+    expect(aliceCopy?.['textMsg']).not.toContain('hola');
+    const bobEntry = await stored('Users', 'bob', 'Chats', 'alice');
+    expect(bobEntry).toMatchObject({ unread: 0, msgId: 'm3', senderId: 'bob' });
+    expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ unread: 1 });
+    expect(bobEntry).not.toHaveProperty('lastMsg');
+    expect(bobEntry).not.toHaveProperty('lastMsgPlain');
+
+    const bobReads = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
+    expect(bobReads.map((m) => m.textMsg)).toEqual(['hola alice', 'otra', 'hola bob']);
+    const aliceReads = await firstValue((world.as('alice'), MessageApi.getMessages('bob')));
+    expect(aliceReads.map((m) => m.textMsg)).toEqual(['hola alice', 'otra', 'hola bob']);
+  });
+
+  it('refuses a blocked pair and a receiver without a key, writing nothing', async () => {
+    world.as('bob');
+    await BlockApi.blockUser('bob', 'alice');
+    world.as('alice');
+    expect(await MessageApi.sendMessage(text('alice', 'x'), world.user('bob'))).toBe(false);
+    const carol = await world.addUser('carol', {}, { withKey: false });
+    world.as('alice');
+    await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toThrow(
+      'No se ha podido cifrar el mensaje. Inténtalo de nuevo.',
+    );
+    const db = MessagingContext.db();
+    expect((await getDocs(collection(db, 'Users', 'alice', 'Chats'))).size).toBe(0);
+  });
+
+  it('keeps media fields inside the encrypted content and out of the map', async () => {
+    world.as('alice');
+    const photo = new Message({
+      msgId: 'p1',
+      senderId: 'alice',
+      type: 'image',
+      textMsg: '',
+      fileUrl: 'https://files.example/a.jpg',
+      videoAspectRatio: 1.5,
+      e2eeFileNonce: 'n',
+      e2eeFileMac: 'm',
+      e2eeFileExt: 'jpg',
+    });
+    await MessageApi.sendMessage(photo, world.user('bob'));
+    const map = await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'p1');
+    expect(map).toMatchObject({ fileUrl: '', location: null, audioDuration: null });
+    expect(map).toMatchObject({ e2eeFileNonce: 'n', e2eeFileExt: 'jpg', videoAspectRatio: 1.5 });
+  });
+
+  it('stores assistant messages readable, with the preview in both entries', async () => {
+    world.as('alice');
+    await MessageApi.sendMessage(text('alice', ' pregunta '), world.user('bob'));
+    const assistant = text('alice', 'pregunta');
+    await MessageApi.sendAssistantMessage(assistant, { aiChatId: 'tavro_ai_7' });
+    const map = await stored('Users', 'alice', 'Chats', 'tavro_ai_7', 'Messages', assistant.msgId);
+    expect(map).toMatchObject({ encryptionMode: 'plaintext_assistant', textMsg: 'pregunta' });
+    expect(await stored('Users', 'alice', 'Chats', 'tavro_ai_7')).toMatchObject({
+      lastMsg: 'pregunta',
+      lastMsgPlain: true,
+    });
+  });
+});
+
+describe('storagePathFromDownloadUrl', () => {
+  it.each([
+    ['https://dl.example/v0/b/bkt/o/uploads%2Fu1%2Fa.jpg?alt=media', 'uploads/u1/a.jpg'],
+    ['https://plain.example/bucket/uploads/u1/x.jpg', 'uploads/u1/x.jpg'],
+    ['https://plain.example/bucket', null],
+    ['https://dl.example/v0/b/bkt/uploads', null],
+    ['https://other.example/o/a', null],
+    ['', null],
+  ])('%s gives %s', (url, path) => {
+    config.storageDownloadHost = 'dl.example';
+    config.storagePlainHost = 'plain.example';
+    expect(storagePathFromDownloadUrl(url)).toBe(path);
+  });
+});
+
+async function makeGroup(ids: string[], extra: Partial<Group> = {}): Promise<Group> {
+  const group = new Group({
+    groupId: 'g1',
+    createdBy: 'alice',
+    updatedBy: '',
+    photoUrl: '',
+    name: 'Grupo',
+    description: '',
+    lastMsg: null,
+    sendMessages: true,
+    isBroadcast: false,
+    createdAt: null,
+    members: ids.map((id) => world.user(id)),
+    adminMembers: ['alice'],
+    removedMembers: [],
+    ...extra,
+  });
+  await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
+  return group;
+}
+
+describe('group and broadcast sends', () => {
+  it('seals once for the participants and counts unread for everyone but the sender', async () => {
+    await world.addUser('carol');
+    await world.addUser('dave');
+    world.as('alice');
+    const group = await makeGroup(['alice', 'bob', 'carol', 'dave'], { removedMembers: ['dave'] });
+    await MessageApi.sendGroupMessage(group, text('alice', 'hola grupo'));
+    const map = await stored('Groups', 'g1', 'Messages', 'm1');
+    expect(Object.keys(map?.['e2eeGroupKeys'] as object).sort()).toEqual(['alice', 'bob', 'carol']);
+    const groupDoc = await stored('Groups', 'g1');
+    expect(groupDoc?.['unreadList']).toEqual({ bob: 2, carol: 2, dave: 1 });
+    expect((groupDoc?.['lastMsg'] as Record<string, unknown>)['msgId']).toBe('m1');
+    const read = await firstValue((world.as('carol'), MessageApi.getGroupMessages('g1')));
+    expect(read.map((m) => m.textMsg)).toEqual(['hola grupo']);
+  });
+
+  it('sends nothing when a participant has no key, or the sender may not write', async () => {
+    await world.addUser('carol', {}, { withKey: false });
+    world.as('alice');
+    const group = await makeGroup(['alice', 'bob', 'carol']);
+    await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toThrow(
+      'todos los participantes deben activar su clave E2EE',
+    );
+    world.as('bob');
+    group.sendMessages = false;
+    await expect(MessageApi.sendGroupMessage(group, text('bob', 'x'))).rejects.toThrow(
+      'No tienes permiso para escribir en este grupo.',
+    );
+    expect(
+      (await getDocs(collection(MessagingContext.db(), 'Groups', 'g1', 'Messages'))).size,
+    ).toBe(0);
+  });
+
+  it('broadcasts one list copy for the creator and two copies per recipient', async () => {
+    await world.addUser('carol');
+    await world.addUser('dave');
+    world.as('alice');
+    const list = await makeGroup(['alice', 'bob', 'carol', 'dave'], { isBroadcast: true });
+    await MessageApi.sendBroadcastMessage(list, text('alice', 'a todos'));
+    const listCopy = await stored('Groups', 'g1', 'Messages', 'm1');
+    expect(listCopy?.['encryptionMode']).toBe('e2ee_group_v1');
+    expect(Object.keys(listCopy?.['e2eeGroupKeys'] as object)).toEqual(['alice']);
+    expect((await stored('Groups', 'g1'))?.['unreadList']).toEqual({});
+    for (const id of ['bob', 'carol', 'dave']) {
+      expect(
+        (await stored('Users', id, 'Chats', 'alice', 'Messages', 'm1'))?.['encryptionMode'],
+      ).toBe('e2ee_v2');
+      expect(await stored('Users', 'alice', 'Chats', id, 'Messages', 'm1')).toBeDefined();
+      const read = await firstValue((world.as(id), MessageApi.getMessages('alice')));
+      expect(read[0]?.textMsg).toBe('a todos');
+      world.as('alice');
+    }
+  });
+
+  it('keeps the broadcast when one recipient fails', async () => {
+    await world.addUser('carol', {}, { withKey: false });
+    world.as('alice');
+    const list = await makeGroup(['alice', 'bob', 'carol'], { isBroadcast: true });
+    await MessageApi.sendBroadcastMessage(list, text('alice', 'a todos'));
+    expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'm1')).toBeDefined();
+    expect(await stored('Groups', 'g1', 'Messages', 'm1')).toBeDefined();
+  });
+});
+
+function reaction(
+  message: Message,
+  reactorId: string,
+  emoji: string,
+  peerId: string | null,
+  groupId: string | null = null,
+) {
+  return MessageApi.updateMessageReaction({
+    emoji,
+    groupId,
+    groupName: null,
+    isGroup: groupId !== null,
+    message: message.toggleReaction(emoji, reactorId),
+    notify: false,
+    userToNotify: null,
+    peerId,
+    reactorId,
+  });
+}
+
+describe('reactions and votes', () => {
+  it('keeps two users reacting at once, and a changed reaction replaces the old one', async () => {
+    world.as('alice');
+    const message = text('alice', 'hola');
+    await MessageApi.sendMessage(message, world.user('bob'));
+    await Promise.all([
+      (world.as('alice'), reaction(message, 'alice', '👍', 'bob')),
+      (world.as('bob'), reaction(message, 'bob', '👍', 'alice')),
+    ]);
+    world.as('bob');
+    const bobSaw = message.toggleReaction('👍', 'alice');
+    await reaction(bobSaw.toggleReaction('👍', 'bob'), 'bob', '❤️', 'alice');
+    for (const owner of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ]) {
+      const map = await stored(
+        'Users',
+        owner[0] as string,
+        'Chats',
+        owner[1] as string,
+        'Messages',
+        message.msgId,
+      );
+      const reactions = map?.['reactions'] as Record<string, string[]>;
+      expect(reactions['👍']).toEqual(['alice']);
+      expect(reactions['❤️']).toEqual(['bob']);
+    }
+  });
+
+  it('runs group reactions in a transaction and names the replaced emoji', async () => {
+    world.as('alice');
+    const group = await makeGroup(['alice', 'bob']);
+    const message = text('alice', 'hola');
+    await MessageApi.sendGroupMessage(group, message);
+    await Promise.all([
+      (world.as('alice'), reaction(message, 'alice', '👍', null, 'g1')),
+      (world.as('bob'), reaction(message, 'bob', '👍', null, 'g1')),
+    ]);
+    world.as('alice');
+    await reaction(message, 'alice', '🎉', null, 'g1');
+    const map = await stored('Groups', 'g1', 'Messages', message.msgId);
+    expect(map).toMatchObject({
+      reactions: { '👍': ['bob'], '🎉': ['alice'] },
+      reactionEmoji: '🎉',
+      reactionPreviousEmoji: '👍',
+    });
+    await expect(reaction(message, 'bob', '👍', null, 'g1')).rejects.toThrow(
+      'No se puede guardar la reacción.',
+    );
+  });
+
+  it('keeps one vote per voter in both copies', async () => {
+    world.as('alice');
+    const poll = new Message({
+      msgId: 'poll1',
+      senderId: 'alice',
+      type: 'poll',
+      textMsg: '',
+      pollData: { question: '¿?', options: ['a', 'b'], votes: {} },
+    });
+    await MessageApi.sendMessage(poll, world.user('bob'));
+    world.as('bob');
+    await MessageApi.updatePollVote(null, false, 'poll1', 0, 'alice', 'bob');
+    await MessageApi.updatePollVote(null, false, 'poll1', 1, 'alice', 'bob');
+    world.as('alice');
+    await MessageApi.updatePollVote(null, false, 'poll1', 0, 'bob', 'alice');
+    for (const path of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ]) {
+      const map = await stored(
+        'Users',
+        path[0] as string,
+        'Chats',
+        path[1] as string,
+        'Messages',
+        'poll1',
+      );
+      expect((map?.['pollData'] as Record<string, unknown>)['votes']).toEqual({ bob: 1, alice: 0 });
+    }
+    const read = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
+    expect(read[0]?.pollData?.['votes']).toEqual({ bob: 1, alice: 0 });
+  });
+});
+
+describe('deletes', () => {
+  it('deletes for me only my copy, and for everyone tombstones both', async () => {
+    world.as('alice');
+    const first = text('alice', 'uno');
+    const second = text('alice', 'dos');
+    await MessageApi.sendMessage(first, world.user('bob'));
+    await MessageApi.sendMessage(second, world.user('bob'));
+    world.as('bob');
+    await MessageApi.deleteMsgForMe(first, 'alice');
+    expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', first.msgId)).toBeUndefined();
+    expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', first.msgId)).toBeDefined();
+    world.as('alice');
+    await MessageApi.softDeleteForEveryone(null, false, second, 'bob');
+    for (const owner of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ]) {
+      const map = await stored(
+        'Users',
+        owner[0] as string,
+        'Chats',
+        owner[1] as string,
+        'Messages',
+        second.msgId,
+      );
+      expect(map).toMatchObject({ isDeleted: true, textMsg: 'deleted' });
+      expect(map?.['sentAt']).toBeInstanceOf(Timestamp);
+    }
+  });
+
+  it('rewrites or resets the own entry when the last message goes for good', async () => {
+    world.as('alice');
+    const first = text('alice', 'uno');
+    const second = text('alice', 'dos');
+    await MessageApi.sendMessage(first, world.user('bob'));
+    await MessageApi.sendMessage(second, world.user('bob'));
+    await MessageApi.deleteMessageForever(second.msgId, 'bob', first);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ msgId: first.msgId });
+    await MessageApi.deleteMessageCompletely(first.msgId, 'bob', null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await stored('Users', 'alice', 'Chats', 'bob')).toEqual({
+      msgType: 'text',
+      lastMsg: null,
+      sentAt: null,
+    });
+  });
+
+  it('hides a group message for one member and clears the group last message for good', async () => {
+    world.as('alice');
+    const group = await makeGroup(['alice', 'bob']);
+    const message = text('alice', 'hola');
+    await MessageApi.sendGroupMessage(group, message);
+    world.as('bob');
+    await MessageApi.hideGroupMessageForMe('g1', message.msgId);
+    expect(await firstValue(MessageApi.getGroupMessages('g1'))).toEqual([]);
+    world.as('alice');
+    expect(await firstValue(MessageApi.getGroupMessages('g1'))).toHaveLength(1);
+    await MessageApi.softDeleteForEveryone(group, true, message, '');
+    expect((await stored('Groups', 'g1'))?.['lastMsg']).toMatchObject({
+      isDeleted: true,
+      textMsg: 'deleted',
+    });
+    await MessageApi.deleteGroupMessageForever(group, message.msgId);
+    expect((await stored('Groups', 'g1'))?.['lastMsg']).toBeNull();
+  });
+});
+
+describe('reading', () => {
+  it('drops expired temporaries from the live list and deletes both copies', async () => {
+    world.as('alice');
+    const soon = text('alice', 'efímero', {
+      isTemporary: true,
+      expiresAt: new Date(Date.now() + 500),
+    });
+    await MessageApi.sendMessage(soon, world.user('bob'));
+    await MessageApi.sendMessage(text('alice', 'queda'), world.user('bob'));
+    world.as('bob');
+    const read = await firstValue(MessageApi.getMessages('alice'));
+    expect(read.map((m) => m.textMsg)).toEqual(['queda']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', soon.msgId)).toBeUndefined();
+  });
+
+  it('marks every unread message from the peer read in both copies', async () => {
+    world.as('alice');
+    const sent: Message[] = [text('alice', 'a'), text('alice', 'b')];
+    for (const message of sent) await MessageApi.sendMessage(message, world.user('bob'));
+    world.as('bob');
+    await MessageApi.sendMessage(text('bob', 'mío'), world.user('alice'));
+    await MessageApi.readAllMsgReceipts('alice');
+    for (const message of sent) {
+      expect(
+        (await stored('Users', 'alice', 'Chats', 'bob', 'Messages', message.msgId))?.['isRead'],
+      ).toBe(true);
+    }
+    expect((await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'm3'))?.['isRead']).toBe(
+      false,
+    );
+  });
+
+  it('gives one empty list when nobody is signed in', async () => {
+    const { CurrentSession } = await import('../models/current-session');
+    CurrentSession.bind(null);
+    expect(await firstValue(MessageApi.getMessages('bob'))).toEqual([]);
+  });
+});
+
+export type { User };

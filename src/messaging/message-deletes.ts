@@ -1,0 +1,257 @@
+import { AppHelper } from '../app/app-helper';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { ChatController } from '../chats/chat-controller';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { tr } from '../i18n';
+import { Chat } from '../models/chat';
+import type { Group } from '../models/group';
+import type { Message } from '../models/message';
+import { isMap, type DataMap } from '../models/read';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+} from '../platform/backend/firestore';
+import { ChatApi } from './chat-api';
+import { mergeOptions, messagesRef } from './direct-send';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[MessageApi]';
+
+function ownCopy(messageId: string, peerId: string): DocumentReference {
+  return doc(messagesRef(MessagingContext.myId(), peerId), messageId);
+}
+
+function groupRef(groupId: string): DocumentReference {
+  return doc(MessagingContext.db(), 'Groups', groupId);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** True when the loaded chat list shows this message as the peer's last one. */
+function isLastInLoadedChat(peerId: string, messageId: string): boolean {
+  try {
+    return ChatController.instance.getChat(peerId).msgId === messageId;
+  } catch {
+    return false;
+  }
+}
+
+/** Rewrites my entry from the new last message, or resets it when none is left. */
+function rewriteOwnEntry(peerId: string, newLast: Message | null): void {
+  const me = MessagingContext.myId();
+  if (newLast === null) {
+    ChatApi.resetChat(me, peerId);
+    return;
+  }
+  const map = new Chat({
+    senderId: me,
+    msgType: newLast.type,
+    lastMsg: newLast.textMsg,
+    msgId: newLast.msgId,
+    unread: 0,
+  }).toMap(false);
+  if (newLast.encryptionMode !== 'plaintext_assistant' || newLast.textMsg === '') {
+    delete map['lastMsg'];
+    delete map['lastMsgPlain'];
+  }
+  setDoc(doc(MessagingContext.db(), 'Users', me, 'Chats', peerId), map, mergeOptions).catch(
+    (error: unknown) => log.debug(TAG, 'chat entry rewrite failed: ', error),
+  );
+}
+
+async function readStored(ref: DocumentReference): Promise<DataMap | null> {
+  try {
+    const snapshot = await getDoc(ref);
+    return snapshot.data() ?? null;
+  } catch (error) {
+    log.debug(TAG, 'stored copy unreadable before delete: ', error);
+    return null;
+  }
+}
+
+/** The clear content of a stored one-to-one message, where its file addresses travel. */
+async function contentOf(map: DataMap): Promise<DataMap | null> {
+  const msgId = textOf(map['msgId']);
+  const text =
+    E2eeV3PlaintextCache.get(msgId) ??
+    (await E2EEHelper.decryptFromMap(
+      textOf(map['textMsg']),
+      textOf(map['e2eeMac']),
+      msgId,
+      textOf(map['e2eeNonce']),
+      textOf(map['e2eeReceiverPublicKey']),
+      textOf(map['senderId']),
+      {
+        senderPublicKey: textOf(map['e2eeSenderPublicKey']),
+        kdfSalt: textOf(map['e2eeKdfSalt']),
+      },
+    ));
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isMap(parsed) && parsed['_tavroPayloadV1'] === true ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored files of a deleted message, found from its stored copy as it was before the delete. */
+export async function deleteMessageFiles(stored: DataMap | null): Promise<void> {
+  try {
+    if (stored === null) return;
+    const source = textOf(stored['fileUrl']) !== '' ? stored : ((await contentOf(stored)) ?? {});
+    const urls = [textOf(source['fileUrl'])];
+    if (textOf(stored['type']) === 'video') urls.push(textOf(source['videoThumbnail']));
+    const found = urls.filter((url) => url.startsWith('http'));
+    await Promise.all(found.map((url) => AppHelper.deleteFile(url)));
+    log.debug(TAG, `deleteMessageFiles() -> success, files: ${found.length}`);
+  } catch (error) {
+    log.debug(TAG, 'deleteMessageFiles() -> error: ', error);
+  }
+}
+
+export async function deleteMsgForMe(message: Message, peerId: string): Promise<void> {
+  try {
+    if (isLastInLoadedChat(peerId, message.msgId)) {
+      ChatApi.softDeleteChat(message.msgId, MessagingContext.myId(), peerId);
+    }
+    await deleteDoc(ownCopy(message.msgId, peerId));
+    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
+  } catch (error) {
+    log.debug(TAG, 'deleteMsgForMe() -> error: ', error);
+  }
+}
+
+export async function hideGroupMessageForMe(groupId: string, messageId: string): Promise<void> {
+  await updateDoc(doc(MessagingContext.db(), 'Groups', groupId, 'Messages', messageId), {
+    [`hiddenFor.${MessagingContext.myId()}`]: true,
+  });
+}
+
+export async function deleteMessageForever(
+  messageId: string,
+  peerId: string,
+  newLast: Message | null,
+): Promise<void> {
+  try {
+    rewriteOwnEntry(peerId, newLast);
+    const ref = ownCopy(messageId, peerId);
+    const stored = await readStored(ref);
+    await setDoc(
+      ref,
+      {
+        isDeleted: true,
+        msgId: messageId,
+        type: 'text',
+        textMsg: 'deleted',
+        senderId: MessagingContext.myId(),
+        replyMessage: null,
+        updatedAt: serverTimestamp(),
+      },
+      mergeOptions,
+    );
+    void deleteMessageFiles(stored);
+    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
+  } catch (error) {
+    log.debug(TAG, 'deleteMessageForever() -> error: ', error);
+  }
+}
+
+export async function deleteMessageCompletely(
+  messageId: string,
+  peerId: string,
+  newLast: Message | null,
+): Promise<void> {
+  try {
+    rewriteOwnEntry(peerId, newLast);
+    const ref = ownCopy(messageId, peerId);
+    const stored = await readStored(ref);
+    await deleteDoc(ref);
+    void deleteMessageFiles(stored);
+    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_completely'));
+  } catch (error) {
+    log.debug(TAG, 'deleteMessageCompletely() -> error: ', error);
+  }
+}
+
+export async function deleteGroupMessageForever(group: Group, messageId: string): Promise<void> {
+  const db = MessagingContext.db();
+  await runTransaction(db, async (transaction) => {
+    const stored = await transaction.get(groupRef(group.groupId));
+    transaction.delete(doc(db, 'Groups', group.groupId, 'Messages', messageId));
+    const last = stored.get('lastMsg');
+    if (isMap(last) && last['msgId'] === messageId) {
+      transaction.update(groupRef(group.groupId), { lastMsg: null, updatedAt: serverTimestamp() });
+    }
+  });
+}
+
+const GROUP_TOMBSTONE = {
+  isDeleted: true,
+  textMsg: 'deleted',
+  replyMessage: null,
+  pollData: null,
+  eventData: null,
+  callData: null,
+};
+
+export async function softDeleteForEveryone(
+  group: Group | null,
+  isGroup: boolean,
+  message: Message,
+  peerId: string,
+): Promise<void> {
+  try {
+    const db = MessagingContext.db();
+    if (isGroup) {
+      if (group === null) throw new Error('softDeleteForEveryone needs the group');
+      const messageRef = doc(db, 'Groups', group.groupId, 'Messages', message.msgId);
+      await runTransaction(db, async (transaction) => {
+        const stored = await transaction.get(groupRef(group.groupId));
+        const current = await transaction.get(messageRef);
+        if (!current.exists()) throw new Error('El mensaje ya no existe.');
+        transaction.update(messageRef, { ...GROUP_TOMBSTONE, updatedAt: serverTimestamp() });
+        const last = stored.get('lastMsg');
+        if (isMap(last) && last['msgId'] === message.msgId) {
+          transaction.update(groupRef(group.groupId), {
+            lastMsg: {
+              ...(current.data() ?? {}),
+              ...GROUP_TOMBSTONE,
+              updatedAt: serverTimestamp(),
+            },
+            updatedAt: serverTimestamp(),
+          });
+        }
+      });
+    } else {
+      const me = MessagingContext.myId();
+      if (isLastInLoadedChat(peerId, message.msgId)) {
+        ChatApi.softDeleteChat(message.msgId, me, peerId);
+        ChatApi.softDeleteChat(message.msgId, peerId, me);
+      }
+      const own = ownCopy(message.msgId, peerId);
+      const stored = await readStored(own);
+      const tombstone = message.toDeletedMap();
+      // an optimistic copy has no time yet; the stored one keeps its own
+      if (tombstone['sentAt'] === null) delete tombstone['sentAt'];
+      await Promise.all([
+        setDoc(own, tombstone, mergeOptions),
+        setDoc(doc(messagesRef(peerId, me), message.msgId), tombstone, mergeOptions),
+      ]);
+      void deleteMessageFiles(stored);
+    }
+    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
+  } catch (error) {
+    log.error(TAG, '❌ softDeleteForEveryone() -> Error: ', error);
+    log.debug(TAG, `❌ Stack trace: ${new Error().stack ?? ''}`);
+  }
+}

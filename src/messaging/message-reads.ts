@@ -1,0 +1,182 @@
+import { log } from '../app/log';
+import type { Message } from '../models/message';
+import { MessageReader } from '../models/message-reader';
+import { isMap, type DataMap } from '../models/read';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  documentId,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  startAfter,
+  updateDoc,
+  where,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type Timestamp,
+} from '../platform/backend/firestore';
+import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { messagesRef } from './direct-send';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[MessageApi]';
+const LIVE_SIZE = 100;
+const PAGE_SIZE = 50;
+
+function groupMessagesRef(groupId: string) {
+  return collection(MessagingContext.db(), 'Groups', groupId, 'Messages');
+}
+
+/** One-to-one expiry: due within the next second counts as expired. */
+function isExpiredDirect(message: Message, now: number): boolean {
+  return (
+    message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() < now + 1000
+  );
+}
+
+function decodeAll(docs: QueryDocumentSnapshot[], isGroup: boolean): Promise<Message[]> {
+  return Promise.all(
+    docs.map((entry) => MessageReader.fromMapAsync(entry.data(), isGroup, { docRef: entry.ref })),
+  );
+}
+
+/** False when the map's `hiddenFor` hides it from the signed-in user. */
+export function visibleGroupDocument(map: DataMap): boolean {
+  const hidden = map['hiddenFor'];
+  return !(isMap(hidden) && hidden[MessagingContext.myId()] === true);
+}
+
+/** The newest 100 messages of my copy of a conversation, decrypted; expired ones are removed. */
+export function getMessages(peerId: string): LiveStream<Message[]> {
+  if (!MessagingContext.isSignedIn()) return singleValue([]);
+  const me = MessagingContext.myId();
+  const live = query(messagesRef(me, peerId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
+  return mapInOrder<QuerySnapshot, Message[]>(
+    (next, error) => onSnapshot(live, next, error),
+    async (snapshot) => {
+      const now = Date.now();
+      const messages = await decodeAll(snapshot.docs, false);
+      return messages.filter((message) => {
+        if (!isExpiredDirect(message, now)) return true;
+        if (message.docRef !== null) {
+          deleteDoc(doc(MessagingContext.db(), message.docRef.path)).catch((error: unknown) =>
+            log.warn(TAG, '❌ Error eliminando mensaje expirado del usuario actual: ', error),
+          );
+        }
+        deleteDoc(doc(messagesRef(peerId, me), message.msgId)).catch((error: unknown) =>
+          log.warn(TAG, '❌ Error eliminando mensaje expirado del otro usuario: ', error),
+        );
+        log.debug(
+          TAG,
+          `🗑️ Mensaje temporal expirado eliminado de ambos usuarios: ${message.msgId}`,
+        );
+        return false;
+      });
+    },
+  );
+}
+
+export async function loadOlderMessages(cursor: Timestamp, peerId: string): Promise<Message[]> {
+  const page = await getDocs(
+    query(
+      messagesRef(MessagingContext.myId(), peerId),
+      orderBy('sentAt', 'desc'),
+      startAfter(cursor),
+      limit(PAGE_SIZE),
+    ),
+  );
+  if (page.empty) return [];
+  const now = Date.now();
+  return (await decodeAll(page.docs, false)).filter((message) => !isExpiredDirect(message, now));
+}
+
+export function getGroupMessages(groupId: string): LiveStream<Message[]> {
+  const live = query(groupMessagesRef(groupId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
+  return mapInOrder<QuerySnapshot, Message[]>(
+    (next, error) => onSnapshot(live, next, error),
+    async (snapshot) => {
+      const now = Date.now();
+      const visible = snapshot.docs.filter((entry) => visibleGroupDocument(entry.data()));
+      const messages = await decodeAll(visible, true);
+      return messages.filter((message) => {
+        const expired =
+          message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() < now;
+        if (expired && message.docRef !== null) {
+          deleteDoc(doc(MessagingContext.db(), message.docRef.path)).catch((error: unknown) =>
+            log.warn(TAG, 'Error eliminando mensaje expirado: ', error),
+          );
+        }
+        return !expired;
+      });
+    },
+  );
+}
+
+/** Up to 50 visible messages older than the cursor; hidden and expired ones move the cursor on. */
+export async function loadOlderGroupMessages(
+  groupId: string,
+  cursorTime: Timestamp,
+  cursorId: string,
+): Promise<Message[]> {
+  const base = query(
+    groupMessagesRef(groupId),
+    orderBy('sentAt', 'desc'),
+    orderBy(documentId(), 'desc'),
+  );
+  const collected: Message[] = [];
+  let next: Query = query(base, startAfter(cursorTime, cursorId));
+  while (collected.length < PAGE_SIZE) {
+    const batch = await getDocs(query(next, limit(PAGE_SIZE - collected.length)));
+    if (batch.empty) break;
+    const now = Date.now();
+    for (const entry of batch.docs) {
+      if (!visibleGroupDocument(entry.data())) continue;
+      const message = await MessageReader.fromMapAsync(entry.data(), true, { docRef: entry.ref });
+      const expired =
+        message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() <= now;
+      if (!expired) collected.push(message);
+    }
+    const last = batch.docs[batch.docs.length - 1] as QueryDocumentSnapshot;
+    next = query(base, startAfter(last));
+  }
+  return collected;
+}
+
+export async function readMsgReceipt(messageId: string, peerId: string): Promise<void> {
+  const me = MessagingContext.myId();
+  try {
+    await Promise.all([
+      updateDoc(doc(messagesRef(peerId, me), messageId), { isRead: true }),
+      updateDoc(doc(messagesRef(me, peerId), messageId), { isRead: true }),
+    ]);
+  } catch (error) {
+    log.debug(TAG, 'readMsgReceipt() -> error: ', error);
+  }
+}
+
+export async function readAllMsgReceipts(peerId: string): Promise<void> {
+  if (peerId === '') {
+    log.debug(TAG, 'readAllMsgReceipts() -> omitido: receiverId vacío');
+    return;
+  }
+  const me = MessagingContext.myId();
+  try {
+    const unread = await getDocs(query(messagesRef(me, peerId), where('isRead', '==', false)));
+    const fromPeer = unread.docs.filter((entry) => String(entry.get('senderId')) === peerId);
+    if (fromPeer.length === 0) return;
+    await Promise.all(
+      fromPeer.flatMap((entry) => [
+        updateDoc(doc(messagesRef(me, peerId), entry.id), { isRead: true }),
+        updateDoc(doc(messagesRef(peerId, me), entry.id), { isRead: true }),
+      ]),
+    );
+    log.debug(TAG, `readAllMsgReceipts() -> success (${fromPeer.length})`);
+  } catch (error) {
+    log.debug(TAG, 'readAllMsgReceipts() -> error: ', error);
+  }
+}

@@ -1,0 +1,314 @@
+import { AppHelper } from '../app/app-helper';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { tr, trParams } from '../i18n';
+import { AIAssistantUser } from '../models/ai-assistant-user';
+import { Group } from '../models/group';
+import { Message } from '../models/message';
+import type { User } from '../models/user';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { SecureRandom } from '../platform/crypto';
+import { appFiles } from '../platform/files';
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  FieldPath,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  type DocumentReference,
+} from '../platform/backend/firestore';
+import { messagesRef, sendMessage } from './direct-send';
+import { groupReactionUpdate } from './group-interaction-helpers';
+import { sendBroadcastMessage, sendGroupMessage } from './group-send';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[MessageApi]';
+const MEDIA_TYPES: readonly Message['type'][] = ['image', 'video', 'audio', 'doc'];
+
+function groupMessageRef(groupId: string, messageId: string): DocumentReference {
+  return doc(MessagingContext.db(), 'Groups', groupId, 'Messages', messageId);
+}
+
+function bothCopies(messageId: string, peerId: string): [DocumentReference, DocumentReference] {
+  const me = MessagingContext.myId();
+  return [doc(messagesRef(me, peerId), messageId), doc(messagesRef(peerId, me), messageId)];
+}
+
+export interface ReactionUpdate {
+  emoji: string;
+  groupId: string | null;
+  groupName: string | null;
+  isGroup: boolean;
+  message: Message;
+  notify: boolean;
+  userToNotify: User | null;
+  peerId: string | null;
+  reactorId: string;
+}
+
+/**
+ * Group reactions run in a transaction over the stored list; one-to-one reactions add or remove
+ * only the reactor's own id in each emoji's list, so two users reacting at once both keep theirs.
+ */
+export async function updateMessageReaction(update: ReactionUpdate): Promise<void> {
+  const { emoji, groupId, isGroup, message, peerId, reactorId } = update;
+  try {
+    const shouldHave = message.reactions?.[emoji]?.includes(reactorId) ?? false;
+    if (isGroup) {
+      if (groupId === null || groupId === '' || reactorId !== MessagingContext.myId()) {
+        throw new Error('No se puede guardar la reacción.');
+      }
+      const ref = groupMessageRef(groupId, message.msgId);
+      await runTransaction(MessagingContext.db(), async (transaction) => {
+        const stored = await transaction.get(ref);
+        if (!stored.exists()) throw new Error('El mensaje ya no existe.');
+        transaction.update(ref, {
+          ...groupReactionUpdate(shouldHave, stored.get('reactions'), emoji, reactorId),
+          updatedAt: serverTimestamp(),
+        });
+      });
+    } else {
+      if (reactorId !== MessagingContext.myId())
+        throw new Error('No se puede guardar la reacción.');
+      const others = Object.keys(message.reactions ?? {}).filter((other) => other !== emoji);
+      const change = shouldHave ? arrayUnion(reactorId) : arrayRemove(reactorId);
+      const more: unknown[] = [
+        change,
+        ...others.flatMap((other) => [new FieldPath('reactions', other), arrayRemove(reactorId)]),
+        'updatedAt',
+        serverTimestamp(),
+      ];
+      await Promise.all(
+        bothCopies(message.msgId, peerId ?? '').map((ref) =>
+          updateDoc(ref, new FieldPath('reactions', emoji), ...more),
+        ),
+      );
+    }
+    if (update.notify) {
+      void notifyMessageReaction(
+        emoji,
+        groupId,
+        update.groupName,
+        isGroup,
+        message.msgId,
+        update.userToNotify,
+      );
+    }
+  } catch (error) {
+    log.error(TAG, 'updateMessageReaction() -> error: ', error);
+    throw error;
+  }
+}
+
+export async function notifyMessageReaction(
+  emoji: string,
+  groupId: string | null,
+  groupName: string | null,
+  isGroup: boolean,
+  messageId: string,
+  userToNotify: User | null,
+): Promise<void> {
+  try {
+    const me = MessagingContext.me();
+    const target = userToNotify?.userId ?? '';
+    if (target === '' || target === me.userId || AIAssistantUser.isAssistantId(target)) return;
+    const body = trParams('notif_message_reacted_body', { emoji });
+    const sender = { messageId, senderName: me.fullname, senderPhoto: me.photoUrl };
+    if (isGroup) {
+      if (groupId === null || groupId === '') return;
+      const title = groupName === null || groupName === '' ? me.fullname : groupName;
+      await PushNotificationService.sendNotification(
+        `${me.fullname}: ${body}`,
+        title,
+        target,
+        'group',
+        { ...sender, chatId: groupId },
+      );
+    } else {
+      await PushNotificationService.sendNotification(body, me.fullname, target, 'message', {
+        ...sender,
+        chatId: me.userId,
+      });
+    }
+  } catch (error) {
+    log.debug(TAG, '_notifyMessageReaction() -> error: ', error);
+  }
+}
+
+export async function updatePollVote(
+  groupId: string | null,
+  isGroup: boolean,
+  messageId: string,
+  optionIndex: number,
+  peerId: string | null,
+  voterId: string,
+): Promise<void> {
+  const data = { [`pollData.votes.${voterId}`]: optionIndex, updatedAt: serverTimestamp() };
+  if (isGroup) {
+    if (groupId === null || groupId === '') return;
+    await updateDoc(groupMessageRef(groupId, messageId), data).catch((error: unknown) =>
+      log.warn(TAG, 'updatePollVote(group) -> error: ', error),
+    );
+    return;
+  }
+  if (peerId === null || peerId === '') return;
+  const [own, peer] = bothCopies(messageId, peerId);
+  await updateDoc(own, data).catch((error: unknown) =>
+    log.warn(TAG, 'updatePollVote(self copy) -> error: ', error),
+  );
+  await updateDoc(peer, data).catch((error: unknown) =>
+    log.warn(TAG, 'updatePollVote(peer copy) -> error: ', error),
+  );
+}
+
+export async function updateMessageField(
+  fieldPath: string,
+  groupId: string | null,
+  isGroup: boolean,
+  messageId: string,
+  peerId: string | null,
+  value: unknown,
+): Promise<void> {
+  try {
+    if (isGroup) {
+      if (groupId === null || groupId === '') return;
+      await updateDoc(groupMessageRef(groupId, messageId), {
+        [fieldPath]: value,
+        updatedAt: serverTimestamp(),
+      });
+      return;
+    }
+    if (peerId === null || peerId === '') return;
+    await Promise.all(
+      bothCopies(messageId, peerId).map((ref) => updateDoc(ref, { [fieldPath]: value })),
+    );
+  } catch (error) {
+    log.error(TAG, 'updateMessageField() -> error: ', error);
+    throw error;
+  }
+}
+
+export async function updateMessageTranslation(
+  isGroup: boolean,
+  messageId: string,
+  peerId: string | null,
+  translations: Record<string, string>,
+  ownerId: string,
+): Promise<void> {
+  if (isGroup) return;
+  if (peerId === null || peerId === '') {
+    log.debug(TAG, 'updateMessageTranslation() -> error: receiverId requerido para 1:1');
+    return;
+  }
+  try {
+    const data = { translations, translatedAt: serverTimestamp() };
+    await Promise.all([
+      updateDoc(doc(messagesRef(ownerId, peerId), messageId), data),
+      updateDoc(doc(messagesRef(peerId, ownerId), messageId), data),
+    ]);
+  } catch (error) {
+    log.debug(TAG, 'updateMessageTranslation() -> error: ', error);
+  }
+}
+
+function forwardCopy(message: Message): Message {
+  return new Message({
+    msgId: SecureRandom.uuid(),
+    senderId: MessagingContext.myId(),
+    type: message.type,
+    textMsg: message.textMsg,
+    fileUrl: message.fileUrl,
+    gifUrl: message.gifUrl,
+    location: message.location,
+    videoThumbnail: message.videoThumbnail,
+    videoAspectRatio: message.videoAspectRatio,
+    pollData: message.pollData,
+    eventData: message.eventData,
+    audioDuration: message.audioDuration,
+    audioWaveform: message.audioWaveform,
+    isForwarded: true,
+  });
+}
+
+async function fileBytes(fileUrl: string): Promise<Uint8Array> {
+  if (fileUrl.startsWith('http')) return AppHelper.fetchFileBytes(fileUrl);
+  const bytes = await appFiles().temporary.readBytes(fileUrl);
+  if (bytes === null) throw new Error('the forwarded file is no longer on this device');
+  return bytes;
+}
+
+function extensionOf(fileUrl: string): string {
+  const name = fileUrl.split('?')[0]?.split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,8}$/.test(ext) ? ext : 'bin';
+}
+
+/** Media reach a new receiver as a fresh upload: sealed for a person, in the group's folder for a group. */
+async function uploadAfresh(copy: Message, target: User | Group): Promise<void> {
+  if (!MEDIA_TYPES.includes(copy.type) || copy.fileUrl === '') return;
+  const me = MessagingContext.myId();
+  const ext = extensionOf(copy.fileUrl);
+  const clear = await fileBytes(copy.fileUrl);
+  if (target instanceof Group) {
+    copy.fileUrl = await AppHelper.uploadFile({ path: `${copy.msgId}.${ext}`, data: clear }, me, {
+      groupId: target.groupId,
+    });
+    return;
+  }
+  const sealed = await E2EEHelper.encryptMediaBytesForReceiverV2(clear, copy.msgId, target.userId);
+  if (sealed === null) throw new Error('No se ha podido cifrar el mensaje. Inténtalo de nuevo.');
+  copy.fileUrl = await AppHelper.uploadFile(
+    { path: `${copy.msgId}.${ext}`, data: sealed.encryptedBytes },
+    me,
+  );
+  copy.e2eeFileNonce = sealed.nonce;
+  copy.e2eeFileMac = sealed.mac;
+  copy.e2eeFileExt = ext;
+  copy.e2eeMediaKdfSalt = sealed.kdfSalt;
+}
+
+export async function forwardMessage(targets: (User | Group)[], message: Message): Promise<void> {
+  try {
+    const users = targets.filter((target): target is User => !(target instanceof Group));
+    const groups = targets.filter((target): target is Group => target instanceof Group);
+    const userSends = users.map(async (user) => {
+      try {
+        const copy = forwardCopy(message);
+        await uploadAfresh(copy, user);
+        return await sendMessage(copy, user);
+      } catch (error) {
+        log.warn(TAG, `forwardMessage user ${user.userId} error: ${String(error)}`);
+        return false;
+      }
+    });
+    const groupSends = groups.map(async (group) => {
+      try {
+        const copy = forwardCopy(message);
+        await uploadAfresh(copy, group);
+        await (group.isBroadcast
+          ? sendBroadcastMessage(group, copy)
+          : sendGroupMessage(group, copy));
+        return true;
+      } catch (error) {
+        log.warn(TAG, `forwardMessage group ${group.groupId} error: ${String(error)}`);
+        return false;
+      }
+    });
+    const sent = [...(await Promise.all(userSends)), ...(await Promise.all(groupSends))];
+    const ok = sent.filter(Boolean).length;
+    const total = targets.length;
+    const text =
+      ok === total
+        ? tr('message_forwarded_successfully')
+        : ok > 0
+          ? trParams('message_forwarded_partial', { ok: String(ok), total: String(total) })
+          : tr('message_forwarded_failed');
+    DialogHelper.showSnackbarMessage(ok > 0 ? SnackMsgType.success : SnackMsgType.error, text);
+  } catch (error) {
+    log.debug(TAG, 'forwardMessage() -> error: ', error);
+  }
+}

@@ -1,0 +1,85 @@
+// Test support: users with their own simulated devices, sharing one document store.
+import { FirestoreUserKeyDirectory } from '../../e2ee/firestore-user-key-directory';
+import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
+import { E2EEHelper } from '../../e2ee/e2ee-helper';
+import { makeDevice, type TestDevice } from '../../e2ee/test-support/e2ee-test-device';
+import { CurrentSession } from '../../models/current-session';
+import { User } from '../../models/user';
+import { deleteBackend, getBackend, initializeBackend } from '../../platform/backend';
+import { doc, setDoc, type Firestore } from '../../platform/backend/firestore';
+import { MessagingContext } from '../messaging-context';
+
+export interface WorldUser {
+  readonly user: User;
+  readonly device: TestDevice;
+}
+
+export class MessagingWorld {
+  private readonly users = new Map<string, WorldUser>();
+
+  constructor(private readonly firestoreOf: (userId: string) => Firestore) {}
+
+  static memory(): MessagingWorld {
+    initializeBackend({ kind: 'memory' });
+    return new MessagingWorld(() => MessagingContext.db());
+  }
+
+  static async closeMemory(): Promise<void> {
+    MessagingContext.useFirestore(null);
+    CurrentSession.bind(null);
+    E2eeV3PlaintextCache.clear();
+    await deleteBackend(getBackend());
+  }
+
+  /** A user with a profile document and, unless `withKey` is false, a published identity key. */
+  async addUser(
+    userId: string,
+    fields: Partial<ConstructorParameters<typeof User>[0]> = {},
+    { withKey = true } = {},
+  ): Promise<User> {
+    const user = new User({
+      userId,
+      fullname: `${userId} Name`,
+      username: userId,
+      photoUrl: '',
+      email: `${userId}@example.test`,
+      bio: '',
+      ...fields,
+    });
+    const device = makeDevice(
+      userId,
+      new FirestoreUserKeyDirectory(() => this.firestoreOf(userId)),
+    );
+    this.users.set(userId, { user, device });
+    this.as(userId);
+    await setDoc(
+      doc(MessagingContext.db(), 'Users', userId),
+      {
+        userId,
+        fullname: user.fullname,
+        username: user.username,
+        isPrivate: user.isPrivate,
+      },
+      { merge: true },
+    );
+    if (withKey) await E2EEHelper.ensureIdentityPublished();
+    return user;
+  }
+
+  /** Makes `userId` the signed-in user on its own device; plaintexts remembered by others are forgotten. */
+  as(userId: string): User {
+    const entry = this.users.get(userId);
+    if (!entry) throw new Error(`no user ${userId}`);
+    E2eeV3PlaintextCache.clear();
+    entry.device.use();
+    CurrentSession.bind({ authUid: () => userId, currentUser: () => entry.user });
+    MessagingContext.useFirestore(this.firestoreOf(userId));
+    return entry.user;
+  }
+
+  user(userId: string): User {
+    const entry = this.users.get(userId);
+    if (!entry) throw new Error(`no user ${userId}`);
+    return entry.user;
+  }
+}
