@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 // Vitest's reporters call Map.groupBy, which Node 20 lacks; without it a failing test crashes
 // the reporter and hides the failure.
-if (typeof Map.groupBy !== 'function') {
+if (!('groupBy' in Map)) {
   Object.defineProperty(Map, 'groupBy', {
     value<K, T>(items: Iterable<T>, keyOf: (item: T, index: number) => K): Map<K, T[]> {
       const groups = new Map<K, T[]>();
