@@ -1,4 +1,5 @@
 import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { DocumentRule, WriteRequest } from './document-rules';
 
 export interface AccountRuleOptions {
@@ -17,6 +18,17 @@ function text(map: MapValue | null, field: string): string {
 function countOf(map: MapValue | null): number {
   const value = map?.['count'];
   return typeof value === 'number' ? value : 0;
+}
+
+/** The query keeps to documents whose `field` equals the caller's uid. */
+function filteredToCaller(query: QuerySpec, field: string, uid: string | null): boolean {
+  return (
+    uid !== null &&
+    query.filters.some(
+      (filter) =>
+        filter.field.segments.join('.') === field && filter.op === '==' && filter.value === uid,
+    )
+  );
 }
 
 /** A claim is taken only when free or already the claimant's, and released only by its holder. */
@@ -64,5 +76,15 @@ export function accountRules(options: AccountRuleOptions): DocumentRule[] {
     },
     // Read before any session exists (the maintenance check); written only by the operators.
     { match: 'AppInfo/{id}', read: () => true },
+    // What account deletion needs of stories and groups: its own story, the groups it created.
+    {
+      match: 'Stories/{owner}',
+      read: ({ uid, params }) => uid !== null && uid === params.owner,
+      write: ({ uid, params }) => uid !== null && uid === params.owner,
+    },
+    {
+      match: 'Groups/{groupId}',
+      list: ({ uid, query }) => filteredToCaller(query, 'createdBy', uid),
+    },
   ];
 }
