@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deleteBackend, initializeBackend, type BackendApp } from '../app';
+import {
+  deleteToken,
+  deliverMemoryPush,
+  getMessaging,
+  getToken,
+  onMessage,
+  subscribeToTopic,
+} from './index';
+import type { MessagePayload } from './messaging-driver';
+
+let app: BackendApp;
+let counter = 0;
+beforeEach(() => {
+  app = initializeBackend({ kind: 'memory' }, `messaging-test-${counter++}`);
+});
+afterEach(() => deleteBackend(app));
+
+describe('memory push messaging', () => {
+  it('delivers to its token and topics until the token is deleted', async () => {
+    const messaging = getMessaging(app);
+    const received: MessagePayload[] = [];
+    onMessage(messaging, (payload) => received.push(payload));
+    const token = await getToken(messaging);
+    await subscribeToTopic(messaging, 'NOTIFY_USERS');
+    expect(deliverMemoryPush(messaging, { token }, { data: { type: 'alert' } })).toBe(true);
+    expect(
+      deliverMemoryPush(messaging, { topic: 'NOTIFY_USERS' }, { data: { type: 'message' } }),
+    ).toBe(true);
+    expect(deliverMemoryPush(messaging, { token: 'other' }, { data: {} })).toBe(false);
+    await deleteToken(messaging);
+    expect(deliverMemoryPush(messaging, { token }, { data: {} })).toBe(false);
+    expect(received.map((payload) => payload.data.type)).toEqual(['alert', 'message']);
+    expect(await getToken(messaging)).not.toBe(token);
+  });
+});
