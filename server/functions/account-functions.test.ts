@@ -17,7 +17,6 @@ import {
   createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
-  signOut,
 } from '../../src/platform/backend/auth';
 import { get, getDatabase, ref } from '../../src/platform/backend/database';
 import {
