@@ -5,6 +5,7 @@ const settings = settingsFromEnv();
 const server = await startServer(settings);
 console.log(`Tavro is running at ${server.url}`);
 console.log(`Data folder: ${settings.dataDir}`);
+if (!settings.services?.smtpUrl) console.log(`Mail outbox: ${server.url}/outbox`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
