@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Chat } from '../models/chat';
-import { makeUser, useTestCipher } from '../models/testing/fixtures';
+import { makeUser, signIn, useTestCipher } from '../models/testing/fixtures';
 import { useAppFiles, type AppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { LocalCacheService } from './local-cache-service';
@@ -25,6 +25,7 @@ function chat(msgId: string): Chat {
 
 beforeEach(() => {
   useTestCipher();
+  signIn(makeUser({ userId: 'me' }));
   root = mkdtempSync(join(tmpdir(), 'tavro-cache-'));
   files = new NodeAppFiles(root);
   useAppFiles(files);
@@ -54,12 +55,23 @@ describe('LocalCacheService', () => {
     expect(await cache.readChats()).toEqual([]);
   });
 
+  it("never shows one account's list to another session", async () => {
+    await cache.writeChats([chat('m1')]);
+    signIn(makeUser({ userId: 'other' }));
+    expect(await cache.readChats()).toEqual([]);
+    signIn(null);
+    expect(await cache.readChats()).toEqual([]);
+    signIn(makeUser({ userId: 'me' }));
+    expect(await cache.readChats()).toHaveLength(1);
+  });
+
   it.each([
     ['an object instead of a list', '{}'],
     ['invalid JSON', '[{'],
     ['one element that is not an object', JSON.stringify([chat('m1').toCacheMap(), 3])],
     ['one entry the reader rejects', JSON.stringify([chat('m1').toCacheMap(), { unread: 'x' }])],
   ])('uses nothing of a file holding %s', async (_label, text) => {
+    await cache.writeChats([]);
     await files.documents.writeText('chats_cache.json', text);
     expect(await cache.readChats()).toEqual([]);
   });
@@ -67,7 +79,7 @@ describe('LocalCacheService', () => {
   it('deletes the file; a later read starts over with an empty one', async () => {
     await cache.writeChats([chat('m1')]);
     await cache.clearChatsCache();
-    expect(await files.documents.exists('chats_cache.json')).toBe(false);
+    expect(await files.documents.list()).toEqual([]);
     await cache.clearChatsCache();
     expect(await cache.readChats()).toEqual([]);
     expect(await files.documents.exists('chats_cache.json')).toBe(true);

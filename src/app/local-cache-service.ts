@@ -1,12 +1,22 @@
 import { Chat } from '../models/chat';
+import { CurrentSession } from '../models/current-session';
 import { isMap } from '../models/read';
 import { appFiles, type AppFolder } from '../platform/files';
 import { log } from './log';
 
 const TAG = '[LocalCache]';
 const CHATS_FILE = 'chats_cache.json';
+/** Whose list the cache file holds: it is never shown to another account. */
+const OWNER_FILE = 'chats_cache_owner.txt';
 
-/** The last known chats list, kept in one JSON file so the tab shows it at once on start. */
+function signedInUid(): string {
+  return CurrentSession.authUid || CurrentSession.userId;
+}
+
+/**
+ * The last known chats list, kept in one JSON file so the tab shows it at once on start. The
+ * file belongs to the account that wrote it; a different session reads nothing from it.
+ */
 export class LocalCacheService {
   static readonly instance = new LocalCacheService();
 
@@ -22,6 +32,7 @@ export class LocalCacheService {
   async writeChats(chats: readonly Chat[]): Promise<void> {
     try {
       const folder = await this._resolveFile();
+      await folder.writeText(OWNER_FILE, signedInUid());
       await folder.writeText(CHATS_FILE, JSON.stringify(chats.map((chat) => chat.toCacheMap())));
     } catch (error) {
       log.debug(TAG, 'writeChats() -> ', error);
@@ -34,6 +45,11 @@ export class LocalCacheService {
       const folder = await this._resolveFile();
       const text = (await folder.readText(CHATS_FILE)) ?? '';
       if (text === '') return [];
+      const owner = await folder.readText(OWNER_FILE);
+      if (owner === null || owner === '' || owner !== signedInUid()) {
+        log.debug(TAG, 'readChats() -> the cached list belongs to another session');
+        return [];
+      }
       const value: unknown = JSON.parse(text);
       if (!Array.isArray(value)) return [];
       return value.map((entry) => {
@@ -50,6 +66,7 @@ export class LocalCacheService {
     try {
       const folder = appFiles().documents;
       if (await folder.exists(CHATS_FILE)) await folder.delete(CHATS_FILE);
+      await folder.delete(OWNER_FILE);
     } catch (error) {
       log.debug(TAG, 'clearChatsCache() -> ', error);
     }
