@@ -162,7 +162,10 @@ describe('accounts on the local backend', () => {
     expect(getAuth(watcher).currentUser?.uid).toBe(watcherUid);
     await deleteBackend(app);
     const seen = () => get(ref(getDatabase(watcher), `presence/${uid}`));
-    await until(async () => (await seen()).val()?.isOnline === false, 'the disconnect reset');
+    await until(async () => {
+      const value = (await seen()).val();
+      return typeof value === 'object' && value !== null && value['isOnline'] === false;
+    }, 'the disconnect reset');
     await deleteBackend(watcher);
     app = initializeBackend({ kind: 'remote', url: server.url });
     UserApi.stopPresenceListener();
