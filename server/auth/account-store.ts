@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync } from 'node:fs';
 
 export interface AccountRecord {
   uid: string;
@@ -50,6 +51,7 @@ export class AccountStore {
 
   constructor(file: string) {
     this.db = new Database(file);
+    chmodSync(file, 0o600);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(`

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync } from 'node:fs';
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { sendNotification, type PushSubscription } from 'web-push';
 import { log } from '../../src/app/log';
@@ -60,6 +61,7 @@ export class PushService {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.db = new Database(file);
+    chmodSync(file, 0o600);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS tokens (

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   existsSync,
   fsyncSync,
@@ -63,6 +64,7 @@ export class ObjectStore {
     rmSync(this.uploadsDir, { recursive: true, force: true });
     mkdirSync(this.uploadsDir, { recursive: true });
     this.db = new Database(join(dir, 'storage.db'));
+    chmodSync(join(dir, 'storage.db'), 0o600);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(`
