@@ -69,6 +69,23 @@ describe('profile rules', () => {
     expect(stored).toEqual({ ...profile('alice'), bio: 'hola' });
   });
 
+  it('withdraw a private listener when its socket signs out', async () => {
+    backend = await startTestBackend();
+    const app = backend.client('alice');
+    const alice = getFirestore(app);
+    const errors: string[] = [];
+    let snapshots = 0;
+    onSnapshot(
+      collection(alice, 'Users/alice/Chats'),
+      () => snapshots++,
+      (error) => errors.push(error.code),
+    );
+    await until(() => snapshots === 1, 'the first snapshot');
+    remoteTransport(app).setSessionToken(null);
+    await until(() => errors.length === 1, 'the listener error');
+    expect(errors).toEqual(['permission-denied']);
+  });
+
   it('refuse a batch with one forbidden write and change nothing', async () => {
     backend = await startTestBackend();
     const alice = getFirestore(backend.client('alice'));

@@ -31,8 +31,14 @@ function checkQuery(spec: QuerySpec): QuerySpec {
   return spec;
 }
 
+interface Subscription {
+  stop: () => void;
+  /** Whether the socket's current user may still see this target. */
+  allowed: (uid: string | null) => boolean;
+}
+
 interface SocketState {
-  subscriptions: Map<string, () => void>;
+  subscriptions: Map<string, Subscription>;
   transactions: Set<string>;
 }
 
@@ -85,15 +91,27 @@ export class DocsService {
     transport.registerOp('docs.unlisten', (ctx, args) => {
       const subscriptions = this.state(ctx).subscriptions;
       const id = text(args, 'subId');
-      subscriptions.get(id)?.();
+      subscriptions.get(id)?.stop();
       subscriptions.delete(id);
       return null;
+    });
+    transport.onSessionChange((ctx) => {
+      const state = this.sockets.get(ctx.socketId);
+      for (const [subId, subscription] of state?.subscriptions ?? []) {
+        if (subscription.allowed(ctx.uid)) continue;
+        subscription.stop();
+        state?.subscriptions.delete(subId);
+        ctx.emit('docs.error', {
+          subId,
+          error: { code: 'permission-denied', message: 'the signed-in user changed' },
+        });
+      }
     });
     transport.onSocketClose((ctx) => {
       const state = this.sockets.get(ctx.socketId);
       if (!state) return;
       this.sockets.delete(ctx.socketId);
-      for (const stop of state.subscriptions.values()) stop();
+      for (const subscription of state.subscriptions.values()) subscription.stop();
       for (const id of state.transactions) this.engine.rollback(id);
     });
   }
@@ -157,10 +175,16 @@ export class DocsService {
     if (target?.kind === 'document') {
       const path = assertDocumentPath(target.path);
       this.rules.assertRead(ctx.uid, path);
-      subscriptions.set(subId, this.engine.watchDocument(path, send));
+      subscriptions.set(subId, {
+        stop: this.engine.watchDocument(path, send),
+        allowed: (uid) => this.rules.canRead(uid, path),
+      });
     } else if (target?.kind === 'query') {
       const spec = this.authorizedQuery(ctx, target.query);
-      subscriptions.set(subId, this.engine.watchQuery(spec, send));
+      subscriptions.set(subId, {
+        stop: this.engine.watchQuery(spec, send),
+        allowed: (uid) => this.rules.canList(uid, spec),
+      });
     } else {
       throw new BackendError('invalid-argument', 'a listen target is a document or a query');
     }

@@ -24,6 +24,7 @@ export interface OpContext {
 export type OpArgs = Record<string, unknown>;
 export type OpHandler = (ctx: OpContext, args: OpArgs) => unknown;
 export type SocketCloseHook = (ctx: OpContext) => void | Promise<void>;
+export type SessionChangeHook = (ctx: OpContext) => void;
 
 /** Large enough for a 1 MiB document in its JSON form, so an oversized one is refused by the op, not the socket. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
@@ -53,6 +54,7 @@ class SocketSession implements OpContext {
 export class WsTransport {
   private readonly ops = new Map<string, OpHandler>();
   private readonly closeHooks: SocketCloseHook[] = [];
+  private readonly sessionHooks: SessionChangeHook[] = [];
   private readonly sessions = new Set<SocketSession>();
   private verifier: TokenVerifier = async () => null;
 
@@ -67,6 +69,11 @@ export class WsTransport {
 
   onSocketClose(hook: SocketCloseHook): void {
     this.closeHooks.push(hook);
+  }
+
+  /** Runs when a socket's signed-in user changes, so access granted to the previous one can be withdrawn. */
+  onSessionChange(hook: SessionChangeHook): void {
+    this.sessionHooks.push(hook);
   }
 
   get socketCount(): number {
@@ -157,16 +164,30 @@ export class WsTransport {
     return handler(session, args);
   }
 
+  private sessionChanged(session: SocketSession): void {
+    for (const hook of this.sessionHooks) {
+      try {
+        hook(session);
+      } catch (error) {
+        console.error('[transport] session-change hook failed', error);
+      }
+    }
+  }
+
   private resume(session: SocketSession, args: OpArgs): Promise<{ uid: string | null }> {
     const token = args.token;
     if (token !== null && token !== undefined && typeof token !== 'string') {
       return Promise.reject(new BackendError('invalid-argument', 'token must be a string or null'));
     }
     const work = session.resuming.then(async () => {
+      const before = session.uid;
       session.identity = token ? await this.verifier(token) : null;
+      if (session.uid !== before) this.sessionChanged(session);
     });
     session.resuming = work.catch(() => {
+      const before = session.uid;
       session.identity = null;
+      if (before !== null) this.sessionChanged(session);
     });
     return work.then(() => {
       if (token && !session.identity)

@@ -24,6 +24,7 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
   constructor(private readonly transport: RemoteTransport) {
     this.unhook = [
       transport.onEvent('docs.snapshot', (payload) => this.snapshot(payload)),
+      transport.onEvent('docs.error', (payload) => this.failed(payload)),
       transport.onReconnect(() => {
         for (const [subId, subscription] of this.subscriptions) this.subscribe(subId, subscription);
       }),
@@ -112,6 +113,14 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
       this.subscriptions.delete(subId);
       subscription.onError(coded);
     });
+  }
+
+  private failed(payload: unknown): void {
+    const { subId, error } = (payload ?? {}) as { subId?: unknown; error?: unknown };
+    const subscription = typeof subId === 'string' ? this.subscriptions.get(subId) : undefined;
+    if (!subscription) return;
+    this.subscriptions.delete(subId as string);
+    subscription.onError(toBackendError(error));
   }
 
   private snapshot(payload: unknown): void {
