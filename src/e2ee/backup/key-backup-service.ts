@@ -1,7 +1,7 @@
 import { SecureStorageService } from '../../accounts/secure-storage-service';
 import { log } from '../../app/log';
 import { CurrentSession } from '../../models/current-session';
-import { getFunctions, isBackendError } from '../../platform/backend';
+import { getAuth, getFunctions, isBackendError } from '../../platform/backend';
 import {
   doc,
   getDoc,
@@ -27,7 +27,11 @@ type FetchResult =
   { status: 'found'; backup: BackupMap } | { status: 'notFound' | 'rateLimited' | 'error' };
 
 function currentUid(): string {
-  return CurrentSession.userId || CurrentSession.authUid;
+  try {
+    return CurrentSession.userId || (getAuth().currentUser?.uid ?? '');
+  } catch {
+    return '';
+  }
 }
 
 function b64(value: unknown): Uint8Array {
