@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHelper } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { CurrentSession } from '../models/current-session';
+import type { DataMap } from '../models/read';
+import { User } from '../models/user';
+import {
+  BackendError,
+  deleteBackend,
+  initializeBackend,
+  type BackendApp,
+} from '../platform/backend';
+import '../platform/backend/memory';
+import { getAuth } from '../platform/backend/auth';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
+import type * as Firestore from '../platform/backend/firestore';
+import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { AuthController } from './auth-controller';
+import { UserApi } from './user-api';
+import { isPresenceOnline } from './user-presence';
+
+// Profile reads can be made to fail with a chosen error, and are counted.
+const reads = vi.hoisted(() => ({ failure: null as Error | null, count: 0 }));
+vi.mock('../platform/backend/firestore', async (importOriginal) => {
+  const real = await importOriginal<typeof Firestore>();
+  return {
+    ...real,
+    getDoc: (...args: Parameters<typeof real.getDoc>) => {
+      reads.count += 1;
+      return reads.failure ? Promise.reject(reads.failure) : real.getDoc(...args);
+    },
+  };
+});
+
+let app: BackendApp;
+let me: User | null;
+
+function user(id: string, username: string, fullname = username): DataMap {
+  return { userId: id, username, fullname, status: 'active', verificationType: '' };
+}
+
+async function store(path: string, data: DataMap): Promise<void> {
+  await setDoc(doc(getFirestore(), path), data);
+}
+
+async function data(path: string): Promise<DataMap | undefined> {
+  return (await getDoc(doc(getFirestore(), path))).data();
+}
+
+function signIn(uid: string): void {
+  signInAsTestUser(getAuth(), uid, { email: `${uid}@example.com`, emailVerified: true });
+  me = User.placeholder(uid);
+}
+
+beforeEach(() => {
+  log.setDebugEnabled(false);
+  app = initializeBackend({ kind: 'memory' });
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  me = null;
+  CurrentSession.bind({ authUid: () => getAuth().currentUser?.uid ?? null, currentUser: () => me });
+  UserApi.clearGetUserCache();
+  reads.failure = null;
+  reads.count = 0;
+  vi.spyOn(E2EEHelper, 'ensureIdentityPublished').mockResolvedValue();
+  vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  CurrentSession.bind(null);
+  await deleteBackend(app);
+});
+
+describe('UserApi.getUser', () => {
+  it('serves a read for 60 s and reads again after', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    signIn('me');
+    await store('Users/u2', user('u2', 'bea'));
+    expect((await UserApi.getUser('u2'))?.username).toBe('bea');
+    await store('Users/u2', user('u2', 'beatriz'));
+    vi.advanceTimersByTime(60_000);
+    expect((await UserApi.getUser('u2'))?.username).toBe('bea');
+    vi.advanceTimersByTime(1_000);
+    expect((await UserApi.getUser('u2'))?.username).toBe('beatriz');
+  });
+
+  it('reads the server when asked even with a fresh entry, and a missing document drops it', async () => {
+    signIn('me');
+    await store('Users/u2', user('u2', 'bea'));
+    await UserApi.getUser('u2');
+    await store('Users/u2', user('u2', 'beatriz'));
+    expect((await UserApi.getUser('u2', { source: 'server' }))?.username).toBe('beatriz');
+    await deleteDoc(doc(getFirestore(), 'Users/u2'));
+    expect(await UserApi.getUser('u2', { source: 'server' })).toBeNull();
+    expect(await UserApi.getUser('u2')).toBeNull();
+  });
+
+  it.each([
+    ['permission-denied', 'throws'],
+    ['unavailable', 'throws'],
+    ['not-found', null],
+    ['aborted', null],
+  ] as const)('a %s failure %s', async (code, outcome) => {
+    signIn('me');
+    reads.failure = new BackendError(code);
+    const read = UserApi.getUser('u2');
+    if (outcome === 'throws') await expect(read).rejects.toMatchObject({ code });
+    else expect(await read).toBeNull();
+  });
+
+  it('gives null without a read for an empty or unusable id', async () => {
+    expect(await UserApi.getUser('')).toBeNull();
+    expect(await UserApi.getUser('a/b')).toBeNull();
+    expect(reads.count).toBe(0);
+  });
+
+  it('streams a deleted account as the placeholder user', async () => {
+    signIn('me');
+    const seen: User[] = [];
+    const stop = UserApi.getUserUpdates('gone')((next) => seen.push(next));
+    await vi.waitFor(() => expect(seen.length).toBe(1));
+    stop();
+    expect(seen[0]).toMatchObject({ userId: 'gone', username: '', status: 'active' });
+  });
+});
+
+describe('UserApi.searchUsersByUsername', () => {
+  it.each([['@@a'], [' a ']])('%j is too short once normalised', async (query) => {
+    signIn('me');
+    expect(await UserApi.searchUsersByUsername(query)).toEqual([]);
+  });
+
+  it('ranks the exact name first, then prefixes, then an old claim; never the caller', async () => {
+    signIn('me');
+    await store('Users/me', user('me', 'anabel'));
+    await store('Users/u1', user('u1', 'anabela'));
+    await store('Users/u2', user('u2', 'ana'));
+    await store('Users/u3', user('u3', 'Anacleto'));
+    await store('Users/u4', user('u4', 'zoe'));
+    await store('Usernames/ana', { userId: 'u4', username: 'ana' });
+    const found = await UserApi.searchUsersByUsername('@Ana');
+    expect(found.map((entry) => entry.userId)).toEqual(['u2', 'u1', 'u3', 'u4']);
+  });
+});
+
+describe('UserApi.muteGroup', () => {
+  it('flips the group in mutedGroups', async () => {
+    signIn('me');
+    await store('Users/me', user('me', 'yo'));
+    await UserApi.muteGroup('g1', false);
+    expect((await data('Users/me'))?.['mutedGroups']).toEqual(['g1']);
+    await UserApi.muteGroup('g1', true);
+    expect((await data('Users/me'))?.['mutedGroups']).toEqual([]);
+  });
+});
+
+describe('presence', () => {
+  const now = 1_000_000;
+  it.each([
+    ['exactly 90 s old', { isOnline: true, lastActive: now - 90_000 }, true],
+    ['90.001 s old', { isOnline: true, lastActive: now - 90_001 }, false],
+    ['without lastActive', { isOnline: true }, false],
+    ['offline', { isOnline: false, lastActive: now }, false],
+    ['not a map', 'online', false],
+    ['no entry', null, false],
+  ])('an entry %s', (_name, entry, online) => {
+    expect(isPresenceOnline(entry, now)).toBe(online);
+  });
+
+  it('going offline clears typing and recording in the profile', async () => {
+    signIn('me');
+    await store('Users/me', { ...user('me', 'yo'), isTyping: true, typingTo: 'u2' });
+    await UserApi.updateUserPresence(false);
+    expect(await data('Users/me')).toMatchObject({
+      isOnline: false,
+      isTyping: false,
+      isRecording: false,
+      typingTo: '',
+      recordingTo: '',
+    });
+  });
+
+  it('stops typing with an empty typingTo', async () => {
+    signIn('me');
+    await UserApi.updateUserTypingStatus(true, 'u2');
+    expect((await data('Users/me'))?.['typingTo']).toBe('u2');
+    await UserApi.updateUserTypingStatus(false, 'u2');
+    expect(await data('Users/me')).toMatchObject({ isTyping: false, typingTo: '' });
+  });
+});
+
+describe('push tokens and counters', () => {
+  it('keeps one copy of a token and adds a second device beside it', async () => {
+    signIn('me');
+    await UserApi.updateUserPushToken('me', 't1');
+    await UserApi.updateUserPushToken('me', 't1');
+    await UserApi.updateUserPushToken('me', 't2');
+    expect((await data('Users/me'))?.['pushTokens']).toEqual(['t1', 't2']);
+  });
+
+  it('does not write createdAt for a profile that has one', async () => {
+    signIn('me');
+    const profile = new User({ ...user('me', 'yo'), photoUrl: '', email: '', bio: '' });
+    profile.createdAt = new Date(5);
+    await UserApi.updateUserInfo(profile);
+    expect(await data('Users/me')).not.toHaveProperty('createdAt');
+    profile.createdAt = null;
+    await UserApi.updateUserInfo(profile);
+    expect(await data('Users/me')).toHaveProperty('createdAt');
+  });
+
+  it('counts one university under one id and never below zero', async () => {
+    signIn('me');
+    await UserApi.incrementUniversityCount('Universidad de Vigo');
+    await UserApi.incrementUniversityCount('  Universidad de Vigo ');
+    expect((await data('UniversityStats/universidad_de_vigo'))?.['count']).toBe(2);
+    await UserApi.decrementUniversityCount('Universidad de Vigo');
+    await UserApi.decrementUniversityCount('Universidad de Vigo');
+    await UserApi.decrementUniversityCount('Universidad de Vigo');
+    expect((await data('UniversityStats/universidad_de_vigo'))?.['count']).toBe(0);
+    await UserApi.decrementUniversityCount('Universidad de Oviedo');
+    expect((await data('UniversityStats/universidad_de_oviedo'))?.['count']).toBe(0);
+  });
+
+  it('rebuilds counters from student profiles, named as the last profile read', async () => {
+    signIn('me');
+    await store('Users/a', {
+      ...user('a', 'a'),
+      isUniversityStudent: true,
+      university: 'Universidad de Vigo',
+    });
+    await store('Users/b', {
+      ...user('b', 'b'),
+      isUniversityStudent: true,
+      university: 'universidad de vigo ',
+    });
+    await store('Users/c', {
+      ...user('c', 'c'),
+      isUniversityStudent: false,
+      university: 'Universidad de Vigo',
+    });
+    expect(await UserApi.recomputeUniversityStatsFromUsers()).toBe(2);
+    expect(await UserApi.listUniversityStats()).toEqual([
+      expect.objectContaining({ name: 'universidad de vigo', count: 2 }),
+    ]);
+  });
+
+  it('lists a counter without name under its id', async () => {
+    signIn('me');
+    await store('UniversityStats/x_id', { count: 3 });
+    expect(await UserApi.listUniversityStats()).toEqual([
+      expect.objectContaining({ name: 'x_id', count: 3 }),
+    ]);
+  });
+});
+
+describe('profile creation and user-name claims', () => {
+  beforeEach(() => {
+    AuthController.resetInstance();
+    vi.spyOn(AuthController, 'instance', 'get').mockReturnValue(
+      Object.assign(Object.create(AuthController.prototype) as AuthController, {
+        provider: 'email',
+      }),
+    );
+  });
+
+  const input = (
+    username: string,
+    extra: Partial<Parameters<typeof UserApi.createAccount>[0]> = {},
+  ) => ({
+    fullname: 'Ana Ruiz',
+    isUniversityStudent: false,
+    photo: null,
+    inviter: '',
+    university: 'Universidad de Vigo',
+    username,
+    ...extra,
+  });
+
+  it('refuses a name another account claimed in another letter case', async () => {
+    signIn('u1');
+    await store('Usernames/ana', { userId: 'u9', username: 'Ana' });
+    expect(await UserApi.createAccount(input('ANA'))).toBe(false);
+    expect(await data('Users/u1')).toBeUndefined();
+    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledWith(
+      expect.anything(),
+      'Este nombre de usuario ya está en uso. Elige otro.',
+      { forceShow: true },
+    );
+  });
+
+  it('writes the profile with its claim, inviter and no university for a non-student', async () => {
+    signIn('u1');
+    await store('Usernames/bea', { userId: 'u2', username: 'Bea' });
+    expect(await UserApi.createAccount(input('Ana', { inviter: '@@BEA' }))).toBe(true);
+    expect(await data('Usernames/ana')).toMatchObject({ userId: 'u1', username: 'Ana' });
+    expect(await data('Users/u1')).toMatchObject({
+      username: 'Ana',
+      referredBy: 'u2',
+      university: '',
+      isUniversityStudent: false,
+      status: 'active',
+    });
+    expect(await data('UniversityStats/universidad_de_vigo')).toBeUndefined();
+  });
+
+  it('leaves a complete profile and its claim untouched', async () => {
+    signIn('u1');
+    await store('Users/u1', user('u1', 'ana', 'Ana'));
+    expect(await UserApi.createAccount(input('otra'))).toBe(true);
+    expect(await data('Usernames/otra')).toBeUndefined();
+    expect((await data('Users/u1'))?.['username']).toBe('ana');
+  });
+
+  it('rejects a name that is not one path segment', async () => {
+    signIn('u1');
+    expect(await UserApi.createAccount(input('a/b'))).toBe(false);
+  });
+
+  it('renaming moves the claim; a change of letter case makes none', async () => {
+    signIn('u1');
+    await store('Users/u1', user('u1', 'ana', 'Ana'));
+    await store('Usernames/ana', { userId: 'u1', username: 'ana' });
+    me = User.fromMap(user('u1', 'ana', 'Ana'), 'u1');
+    const edit = (username: string) =>
+      UserApi.updateAccount({ bio: 'b', fullname: 'Ana', photo: null, username });
+    expect(await edit('ANA')).toBe(true);
+    expect(await data('Usernames/ana')).toMatchObject({ username: 'ana' });
+    expect((await data('Users/u1'))?.['username']).toBe('ANA');
+    expect(await edit('anita')).toBe(true);
+    await vi.waitFor(async () => expect(await data('Usernames/ana')).toBeUndefined());
+    expect((await data('Usernames/anita'))?.['userId']).toBe('u1');
+  });
+});
