@@ -12,4 +12,13 @@ export class ZegoCallService {
     log.debug(TAG, 'call invitations are not there yet');
     return Promise.resolve();
   }
+
+  /** No call can be active or ringing while there are no calls. */
+  static get hasRecentOrActiveCallSignal(): boolean {
+    return false;
+  }
+
+  static setRootNavigator(): void {
+    log.debug(TAG, 'call pages are not there yet');
+  }
 }

@@ -1,0 +1,11 @@
+import { log } from '../app/log';
+
+const TAG = '[LocalNotificationsService]';
+
+/** Stand-in until local notifications land. */
+export class LocalNotificationsService {
+  static init(): Promise<void> {
+    log.debug(TAG, 'local notifications are not there yet');
+    return Promise.resolve();
+  }
+}
