@@ -203,7 +203,7 @@ describe('push tokens and counters', () => {
 
   it('does not write createdAt for a profile that has one', async () => {
     signIn('me');
-    const profile = new User({ ...user('me', 'yo'), photoUrl: '', email: '', bio: '' });
+    const profile = User.placeholder('me');
     profile.createdAt = new Date(5);
     await UserApi.updateUserInfo(profile);
     expect(await data('Users/me')).not.toHaveProperty('createdAt');
