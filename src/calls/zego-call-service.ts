@@ -18,6 +18,11 @@ export class ZegoCallService {
     return false;
   }
 
+  /** A fresh account starts the call service later; nothing to delay yet. */
+  static markJustRegistered(): void {
+    log.debug(TAG, 'call invitations are not there yet');
+  }
+
   static setRootNavigator(): void {
     log.debug(TAG, 'call pages are not there yet');
   }
