@@ -12,6 +12,8 @@ export interface ServiceSettings {
   tokenSecret: string | null;
   storageBucket: string;
   oidcProviders: OidcProviderSettings[];
+  /** Origins of the app besides the public address (a development server), told pop-up results. */
+  appOrigins: string[];
   webPush: boolean;
   vapidSubject: string;
   /** Administrators' e-mail addresses (the university counters' rebuild). */
@@ -28,7 +30,14 @@ function provider(
 ): OidcProviderSettings[] {
   const clientId = env[`OIDC_${name}_CLIENT_ID`];
   if (!clientId) return [];
-  return [{ providerId, clientId, issuer: env[`OIDC_${name}_ISSUER`] ?? issuer }];
+  return [
+    {
+      providerId,
+      clientId,
+      clientSecret: env[`OIDC_${name}_CLIENT_SECRET`] || null,
+      issuer: env[`OIDC_${name}_ISSUER`] ?? issuer,
+    },
+  ];
 }
 
 export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettings {
@@ -47,6 +56,11 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
       ...provider(env, 'GOOGLE', 'google.com', 'https://accounts.google.com'),
       ...provider(env, 'APPLE', 'apple.com', 'https://appleid.apple.com'),
     ],
+    appOrigins: (env.APP_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean)
+      .map((origin) => new URL(origin).origin),
     webPush: env.WEB_PUSH !== 'off',
     vapidSubject: env.VAPID_SUBJECT ?? 'mailto:no-reply@localhost',
     adminEmails: (env.ADMIN_EMAILS ?? '')

@@ -42,6 +42,15 @@ function resetForm(code: string, message = ''): string {
   );
 }
 
+/** Reads HTML form posts into a plain map, inside the scope that needs them. */
+export function addFormParser(scope: FastifyInstance): void {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+}
+
 function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
@@ -53,11 +62,7 @@ export function registerAuthPages(
   outbox: MailOutbox,
 ): void {
   void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
+    addFormParser(scope);
 
     scope.get('/auth/action', async (request, reply) => {
       const query = request.query as Record<string, unknown>;

@@ -11,7 +11,7 @@ import {
 } from '../../src/platform/backend/auth/auth-wire';
 import type { AccountRecord, AccountStore, ActionKind } from './account-store';
 import type { Mailer } from './mailer';
-import type { OidcProviders } from './oidc-providers';
+import type { OidcIdentity, OidcProviders } from './oidc-providers';
 import { hashPassword, verifyPassword } from './password-hash';
 import type { TokenSigner } from './token-signer';
 
@@ -128,7 +128,14 @@ export class AuthService {
     idToken: string,
     rawNonce: string | null,
   ): Promise<AuthSessionReply> {
-    const identity = await this.oidc.verify(providerId, idToken, rawNonce);
+    return this.signInWithIdentity(
+      providerId,
+      await this.oidc.verify(providerId, idToken, rawNonce),
+    );
+  }
+
+  /** Signs in the account of a provider identity, making it at the first sign-in. */
+  signInWithIdentity(providerId: string, identity: OidcIdentity): Promise<AuthSessionReply> {
     const now = this.now();
     let account = this.store.byProvider(providerId, identity.subject);
     if (!account) {

@@ -10,6 +10,7 @@ import { AuthService } from './auth-service';
 import { loadOrCreateSecret } from './data-secret';
 import { MailOutbox } from './mail-outbox';
 import { Mailer } from './mailer';
+import { OidcPopupFlow } from './oidc-popup-flow';
 import { OidcProviders } from './oidc-providers';
 import { optionalTextArg, textArg } from './op-args';
 import { TokenSigner } from './token-signer';
@@ -47,13 +48,11 @@ export function mountAuth(
   const store = new AccountStore(join(settings.dataDir, 'auth.db'));
   const outbox = new MailOutbox(join(settings.dataDir, 'outbox'));
   const mailer = new Mailer(outbox, settings.smtpUrl, settings.mailFrom);
-  const auth = new AuthService(
-    store,
-    new TokenSigner(secret),
-    mailer,
-    new OidcProviders(settings.oidcProviders),
-    () => settings.publicUrl ?? listeningUrl(app),
-  );
+  const publicUrl = () => settings.publicUrl ?? listeningUrl(app);
+  const oidc = new OidcProviders(settings.oidcProviders);
+  const auth = new AuthService(store, new TokenSigner(secret), mailer, oidc, publicUrl);
+  const popups = new OidcPopupFlow(auth, oidc, publicUrl, settings.appOrigins);
+  popups.register(app);
   app.addHook('onClose', async () => {
     mailer.close();
     store.close();
@@ -80,6 +79,9 @@ export function mountAuth(
       textArg(args, 'idToken', 16384),
       optionalTextArg(args, 'rawNonce', 1024),
     ),
+  );
+  transport.registerOp('auth.redeemPopupCode', (_ctx, args) =>
+    popups.redeem(textArg(args, 'code', 128)),
   );
   transport.registerOp('auth.refresh', (_ctx, args) =>
     auth.refresh(textArg(args, 'refreshToken', 512)),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
@@ -9,12 +10,15 @@ import {
   OAuthProvider,
   signInWithCredential,
 } from '../../src/platform/backend/auth';
+import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
+import { remoteTransport } from '../../src/platform/backend/remote';
 import { failureCode, startServicesBackend, type ServicesBackend } from './test-services-backend';
 
 let issuer: Server;
 let issuerUrl: string;
 let signingKey: CryptoKey;
 let backend: ServicesBackend;
+const grants = new Map<string, { nonce: string; challenge: string }>();
 
 beforeAll(async () => {
   const { publicKey, privateKey } = await generateKeyPair('RS256');
@@ -22,9 +26,45 @@ beforeAll(async () => {
   const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
   issuer = createServer((request, response) => {
     response.setHeader('content-type', 'application/json');
-    if (request.url === '/.well-known/openid-configuration') {
-      response.end(JSON.stringify({ issuer: issuerUrl, jwks_uri: `${issuerUrl}/jwks` }));
-    } else if (request.url === '/jwks') {
+    const url = new URL(request.url ?? '/', issuerUrl);
+    if (url.pathname === '/.well-known/openid-configuration') {
+      response.end(
+        JSON.stringify({
+          issuer: issuerUrl,
+          jwks_uri: `${issuerUrl}/jwks`,
+          authorization_endpoint: `${issuerUrl}/authorize`,
+          token_endpoint: `${issuerUrl}/token`,
+        }),
+      );
+    } else if (url.pathname === '/authorize') {
+      // The user signs in at once; the provider sends them back with a code.
+      const code = `code-${grants.size}`;
+      grants.set(code, {
+        nonce: url.searchParams.get('nonce') ?? '',
+        challenge: url.searchParams.get('code_challenge') ?? '',
+      });
+      const back = new URL(url.searchParams.get('redirect_uri') ?? '');
+      back.searchParams.set('code', code);
+      back.searchParams.set('state', url.searchParams.get('state') ?? '');
+      response.writeHead(302, { location: back.toString() }).end();
+    } else if (url.pathname === '/token') {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const form = new URLSearchParams(body);
+        const grant = grants.get(form.get('code') ?? '');
+        const verifier = createHash('sha256')
+          .update(form.get('code_verifier') ?? '')
+          .digest('base64url');
+        if (!grant || grant.challenge !== verifier || form.get('client_secret') !== 'shh') {
+          response.writeHead(400).end('{"error":"invalid_grant"}');
+          return;
+        }
+        void idToken({ sub: 'g-popup', email: 'popup@example.com', nonce: grant.nonce }).then(
+          (token) => response.end(JSON.stringify({ id_token: token })),
+        );
+      });
+    } else if (url.pathname === '/jwks') {
       response.end(JSON.stringify({ keys: [jwk] }));
     } else {
       response.statusCode = 404;
@@ -35,6 +75,7 @@ beforeAll(async () => {
   issuerUrl = `http://127.0.0.1:${(issuer.address() as AddressInfo).port}`;
   backend = await startServicesBackend({
     OIDC_GOOGLE_CLIENT_ID: 'tavro-web',
+    OIDC_GOOGLE_CLIENT_SECRET: 'shh',
     OIDC_GOOGLE_ISSUER: issuerUrl,
   });
 });
@@ -109,5 +150,29 @@ describe('OpenID Connect sign-in', () => {
     expect(await failureCode(signInWithCredential(getAuth(backend.client()), credential))).toBe(
       'operation-not-allowed',
     );
+  });
+
+  it('hands a pop-up sign-in to the opening app as a one-time code', async () => {
+    const start = await fetch(`${backend.url}/auth/oidc/google.com/start?scope=profile`, {
+      redirect: 'manual',
+    });
+    const atProvider = await fetch(start.headers.get('location') ?? '', { redirect: 'manual' });
+    const page = await fetch(atProvider.headers.get('location') ?? '');
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    const html = await page.text();
+    expect(html).toContain(JSON.stringify([backend.url]));
+    const code = /"code":"([\w-]+)"/.exec(html)?.[1] ?? '';
+
+    const transport = remoteTransport(backend.client());
+    const reply = await transport.request<AuthSessionReply>('auth.redeemPopupCode', { code });
+    expect(reply.user).toMatchObject({ email: 'popup@example.com', providerId: 'google.com' });
+    expect(await failureCode(transport.request('auth.redeemPopupCode', { code }))).toBe(
+      'invalid-credential',
+    );
+  });
+
+  it('refuses a callback whose state it did not start', async () => {
+    const page = await fetch(`${backend.url}/auth/oidc/callback?code=code-0&state=forged`);
+    expect(await page.text()).toContain('"code":"invalid-credential"');
   });
 });

@@ -9,6 +9,8 @@ export interface AuthBackend {
     idToken: string,
     rawNonce: string | null,
   ): Promise<AuthSessionReply>;
+  /** Sign-in in a provider's pop-up window; only where a browser opens it. */
+  signInWithPopup(providerId: string, scopes: readonly string[]): Promise<AuthSessionReply>;
   refresh(refreshToken: string): Promise<AuthSessionReply>;
   signOut(refreshToken: string): Promise<void>;
   lookup(idToken: string): Promise<AuthUserRecord>;

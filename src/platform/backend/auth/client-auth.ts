@@ -81,6 +81,10 @@ export class ClientAuth implements UserOwner {
     return this.begin(await this.backend.signInWithIdToken(providerId, idToken, rawNonce));
   }
 
+  async signInWithPopup(providerId: string, scopes: readonly string[]): Promise<AuthUser> {
+    return this.begin(await this.backend.signInWithPopup(providerId, scopes));
+  }
+
   /** Ends the session here whatever the backend answers; the backend's failure is only logged. */
   async signOut(): Promise<void> {
     const session = this.session;

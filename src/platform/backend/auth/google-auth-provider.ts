@@ -4,6 +4,16 @@ import type { OAuthCredential } from './oauth-provider';
 export class GoogleAuthProvider {
   static readonly PROVIDER_ID = 'google.com';
   readonly providerId = GoogleAuthProvider.PROVIDER_ID;
+  private readonly requested: string[] = [];
+
+  addScope(scope: string): this {
+    this.requested.push(scope);
+    return this;
+  }
+
+  get scopes(): readonly string[] {
+    return this.requested;
+  }
 
   static credential(idToken: string | null, accessToken?: string | null): OAuthCredential {
     return {

@@ -60,7 +60,10 @@ registerServiceFactory('memory', 'auth', (app) =>
 registerServiceFactory('remote', 'auth', (app) =>
   authOf(
     app,
-    new RemoteAuthBackend(remoteTransport(app)),
+    new RemoteAuthBackend(
+      remoteTransport(app),
+      app.options.kind === 'remote' ? app.options.url : '',
+    ),
     LocalStorageAuthPersistence.available(app.options.kind === 'remote' ? app.options.url : ''),
   ),
 );
@@ -97,15 +100,13 @@ export async function signInWithCredential(
   );
 }
 
-/** Interactive provider sign-in is not offered: the app signs in with provider credentials. */
+/** Sign-in in the provider's own window; "operation-not-allowed" when the provider has no settings. */
 export async function signInWithPopup(
-  _auth: Auth,
-  provider: { providerId: string },
+  auth: Auth,
+  provider: { providerId: string; scopes?: readonly string[] },
 ): Promise<UserCredential> {
-  throw new BackendError(
-    'operation-not-allowed',
-    `${provider.providerId} pop-up sign-in is not enabled`,
-  );
+  const user = await auth.client.signInWithPopup(provider.providerId, provider.scopes ?? []);
+  return credential(user, provider.providerId);
 }
 
 export function onAuthStateChanged(auth: Auth, listener: AuthStateListener): () => void {

@@ -100,6 +100,10 @@ export class MemoryAuthBackend implements AuthBackend {
     throw new BackendError('operation-not-allowed', `${providerId} sign-in is not enabled`);
   }
 
+  async signInWithPopup(providerId: string): Promise<AuthSessionReply> {
+    throw new BackendError('operation-not-allowed', `${providerId} sign-in is not enabled`);
+  }
+
   async refresh(refreshToken: string): Promise<AuthSessionReply> {
     const session = this.sessions.get(refreshToken);
     if (!session) throw new BackendError('user-token-expired');

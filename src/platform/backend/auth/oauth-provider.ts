@@ -13,13 +13,17 @@ export interface OAuthCredentialOptions {
 
 /** A generic OpenID Connect provider ("apple.com"). */
 export class OAuthProvider {
-  private readonly scopes: string[] = [];
+  private readonly requested: string[] = [];
 
   constructor(readonly providerId: string) {}
 
   addScope(scope: string): this {
-    this.scopes.push(scope);
+    this.requested.push(scope);
     return this;
+  }
+
+  get scopes(): readonly string[] {
+    return this.requested;
   }
 
   credential(options: OAuthCredentialOptions): OAuthCredential {

@@ -1,10 +1,14 @@
 import type { AuthBackend } from './auth-backend';
 import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
+import { openProviderPopup } from './provider-popup';
 import type { RemoteChannel } from './remote-channel';
 
 /** Accounts of the local backend, over its socket. */
 export class RemoteAuthBackend implements AuthBackend {
-  constructor(private readonly channel: RemoteChannel) {}
+  constructor(
+    private readonly channel: RemoteChannel,
+    private readonly baseUrl: string,
+  ) {}
 
   signUp(email: string, password: string): Promise<AuthSessionReply> {
     return this.channel.request('auth.signUp', { email, password });
@@ -20,6 +24,11 @@ export class RemoteAuthBackend implements AuthBackend {
     rawNonce: string | null,
   ): Promise<AuthSessionReply> {
     return this.channel.request('auth.signInWithIdToken', { providerId, idToken, rawNonce });
+  }
+
+  async signInWithPopup(providerId: string, scopes: readonly string[]): Promise<AuthSessionReply> {
+    const code = await openProviderPopup(this.baseUrl, providerId, scopes);
+    return this.channel.request('auth.redeemPopupCode', { code });
   }
 
   refresh(refreshToken: string): Promise<AuthSessionReply> {
