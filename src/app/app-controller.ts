@@ -27,13 +27,17 @@ export class AppController extends Controller {
   }
 
   override onInit(): void {
+    let liveSeen = false;
     void SettingsHelper.getAppSettings().then((info) => {
+      // A one-shot read that lands after a live snapshot is older than it.
+      if (liveSeen) return;
       this.applyAppInfo(info);
       log.debug(TAG, 'AppController.appInfo -> updated');
     });
     void this.refreshKeys();
     this.settingsSubscription?.();
     this.settingsSubscription = SettingsHelper.watchAppSettings((info) => {
+      liveSeen = true;
       this.applyAppInfo(info);
       log.debug(TAG, 'AppController.appInfo -> sync update');
     });

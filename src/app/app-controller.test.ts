@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyBackupService } from '../e2ee/backup/key-backup-service';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
+import '../platform/backend/memory';
+import { deleteDoc, doc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { MemoryHistory } from '../platform/history/memory-history';
+import { AppController } from './app-controller';
+import { log } from './log';
+import { attachAppNavigator } from './navigation/app-navigator';
+import { Navigator } from './navigation/navigator';
+import { Registry } from './registry';
+import { ROUTE_NAMES } from './routes';
+import { SettingsHelper } from './settings-helper';
+
+let app: BackendApp;
+const maintenance = () => doc(getFirestore(), 'AppInfo', 'maintenance');
+const settings = () => doc(getFirestore(), 'AppInfo', 'settings');
+
+beforeEach(() => {
+  log.setDebugEnabled(false);
+  app = initializeBackend({ kind: 'memory' });
+  vi.spyOn(KeyBackupService, 'hasLocalKey').mockResolvedValue(false);
+  vi.spyOn(E2EEHelper, 'configureRollout').mockReturnValue();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await deleteBackend(app);
+});
+
+describe('SettingsHelper', () => {
+  it.each([
+    ['true', { enabled: true }, true],
+    ['the text "true"', { enabled: 'true' }, false],
+    ['1', { enabled: 1 }, false],
+    ['no document', null, false],
+  ])('maintenance with %s', async (_name, data, active) => {
+    if (data) await setDoc(maintenance(), data);
+    expect(await SettingsHelper.isMaintenanceActive()).toBe(active);
+  });
+
+  it('reads the settings with their defaults and clamps the roll-out', async () => {
+    expect(await SettingsHelper.getAppSettings()).toMatchObject({
+      showAds: false,
+      allowVideoCall: true,
+      e2eeRolloutPercent: 0,
+    });
+    await setDoc(settings(), { e2eeRolloutPercent: 150, showAds: true });
+    expect(await SettingsHelper.getAppSettings()).toMatchObject({
+      showAds: true,
+      e2eeRolloutPercent: 100,
+    });
+  });
+});
+
+describe('AppController', () => {
+  function start(route: string): { navigator: Navigator; controller: AppController } {
+    const registry = new Registry();
+    const navigator = new Navigator({
+      routes: ROUTE_NAMES.map((name) => ({ name })),
+      registry,
+      history: new MemoryHistory(),
+    });
+    attachAppNavigator(navigator);
+    navigator.start(route);
+    const controller = registry.put(AppController, new AppController(), { permanent: true });
+    return { navigator, controller };
+  }
+
+  const top = (navigator: Navigator) => navigator.stack.map((entry) => entry.route.name);
+
+  it('moves to the maintenance page and back to the splash as the flag changes', async () => {
+    const { navigator, controller } = start('/messages');
+    void navigator.push('/profile');
+    await setDoc(maintenance(), { enabled: true });
+    await vi.waitFor(() => expect(top(navigator)).toEqual(['/service-unavailable']));
+    const replaceAll = vi.spyOn(navigator, 'replaceAll');
+    await setDoc(maintenance(), { enabled: true, note: 'still' });
+    await deleteDoc(maintenance());
+    await vi.waitFor(() => expect(top(navigator)).toEqual(['/splash']));
+    await setDoc(maintenance(), { enabled: false });
+    expect(replaceAll.mock.calls.map(([route]) => route)).toEqual(['/splash']);
+    controller.onClose();
+  });
+
+  it('follows the settings document and passes the roll-out on', async () => {
+    const { controller } = start('/home');
+    await setDoc(settings(), {
+      e2eeRolloutPercent: 40,
+      e2eeNewMessagesEnabled: true,
+      e2eeForceEnableUsers: ['a', ''],
+    });
+    await vi.waitFor(() => expect(controller.appInfo.e2eeRolloutPercent).toBe(40));
+    expect(E2EEHelper.configureRollout).toHaveBeenLastCalledWith(['a'], true, 40);
+    controller.onClose();
+  });
+});
