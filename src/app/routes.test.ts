@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
+import { User } from '../models/user';
+import { ROUTE_NAMES, RouteArgs } from './routes';
+
+describe('the route names', () => {
+  it('are 52, none twice, from the splash to the university registrations', () => {
+    expect(ROUTE_NAMES.length).toBe(52);
+    expect(new Set(ROUTE_NAMES).size).toBe(52);
+    expect(ROUTE_NAMES[0]).toBe('/splash');
+    expect(ROUTE_NAMES[51]).toBe('/university-registrations');
+  });
+});
+
+describe('the argument readers', () => {
+  const ana = User.placeholder('u1');
+
+  it('"/messages" takes a user for a one-to-one chat or a map for a group', () => {
+    expect(RouteArgs.messages(ana)).toEqual({ isGroup: false, user: ana, groupId: null });
+    expect(RouteArgs.messages({ isGroup: true, groupId: 'g1' })).toEqual({
+      isGroup: true,
+      user: null,
+      groupId: 'g1',
+    });
+  });
+
+  it.each([
+    [
+      '"/create-group" without arguments',
+      () => RouteArgs.createGroup(undefined),
+      { isBroadcast: false },
+    ],
+    [
+      '"/create-group" for a list',
+      () => RouteArgs.createGroup({ isBroadcast: true }),
+      { isBroadcast: true },
+    ],
+    [
+      '"/create-recovery-pin" without arguments',
+      () => RouteArgs.createRecoveryPin(null),
+      { isMandatory: false },
+    ],
+    [
+      '"/create-recovery-pin" mandatory',
+      () => RouteArgs.createRecoveryPin({ isMandatory: true }),
+      { isMandatory: true },
+    ],
+    [
+      '"/recover-with-pin" of any other kind',
+      () => RouteArgs.recoverWithPin('x'),
+      { metadata: null },
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it('"/recover-with-pin" passes the backup metadata unchanged', () => {
+    const metadata = new KeyBackupMetadata('pk', null);
+    expect(RouteArgs.recoverWithPin({ metadata }).metadata).toBe(metadata);
+  });
+
+  it.each([
+    ['"/select-contacts" without a title', () => RouteArgs.selectContacts({ showGroups: true })],
+    [
+      '"/profile-view" with a text for isGroup',
+      () => RouteArgs.profileView({ user: ana, isGroup: 'no' }),
+    ],
+    [
+      '"/edit-profile" with a plain map for the user',
+      () => RouteArgs.editProfile({ user: { userId: 'u1' } }),
+    ],
+    [
+      '"/verify-contact" without a key',
+      () => RouteArgs.verifyContact({ otherUserId: 'a', otherUserName: 'b' }),
+    ],
+    ['"/messages" with a list', () => RouteArgs.messages([ana])],
+  ])('%s fails with a type error', (_name, read) => {
+    expect(read).toThrow(TypeError);
+  });
+});
