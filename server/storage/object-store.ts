@@ -7,7 +7,6 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
-  readFileSync,
   renameSync,
   rmSync,
   writeSync,
@@ -177,11 +176,15 @@ export class ObjectStore {
   }
 
   /** The object's bytes; with `token` given it must be the object's download token. */
-  read(
+  /**
+   * Opens the object for reading; with `token` given it must be the object's download token.
+   * The open descriptor keeps the bytes readable even when the object is replaced meanwhile.
+   */
+  open(
     bucket: string,
     path: string,
     token: string | null,
-  ): { bytes: Buffer; contentType: string | null } {
+  ): { fd: number; size: number; contentType: string | null } {
     const row = this.existing(bucket, path);
     if (token !== null) {
       const given = Buffer.from(token);
@@ -191,7 +194,8 @@ export class ObjectStore {
       }
     }
     return {
-      bytes: readFileSync(join(this.objectsDir, row.file_id)),
+      fd: openSync(join(this.objectsDir, row.file_id), 'r'),
+      size: row.size,
       contentType: row.content_type,
     };
   }

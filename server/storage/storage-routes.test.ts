@@ -62,6 +62,17 @@ describe('object storage on the local backend', () => {
     expect(download.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(data);
     expect((await fetch(url.replace(/token=.*/, 'token=guess'))).status).toBe(403);
+    for (const [range, from, to] of [
+      ['bytes=0-9', 0, 9],
+      ['bytes=-5', data.length - 5, data.length - 1],
+      [`bytes=${data.length - 3}-`, data.length - 3, data.length - 1],
+    ] as const) {
+      const part = await fetch(url, { headers: { range } });
+      expect(part.status).toBe(206);
+      expect(part.headers.get('content-range')).toBe(`bytes ${from}-${to}/${data.length}`);
+      expect(new Uint8Array(await part.arrayBuffer())).toEqual(data.subarray(from, to + 1));
+    }
+    expect((await fetch(url, { headers: { range: `bytes=${data.length}-` } })).status).toBe(416);
 
     // A peer reads it by its URL, as a receiver of the media does.
     expect(new Uint8Array(await getBytes(ref(getStorage(bob), url)))).toEqual(data);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { closeSync, createReadStream } from 'node:fs';
 import {
   BackendError,
   toBackendError,
@@ -25,6 +26,25 @@ const STATUS: Partial<Record<BackendErrorCode, number>> = {
 };
 
 const CHUNK_LIMIT = 8 * 1024 * 1024;
+
+/** The one byte range a "Range: bytes=a-b" header asks for, null for the whole object. */
+function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | null | 'unsatisfiable' {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : [start, end];
+}
 
 function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   const coded = toBackendError(error);
@@ -184,14 +204,27 @@ export function registerStorageRoutes(
             if (!canReadObject(uid, path))
               throw new BackendError('permission-denied', 'You may not read this');
           }
-          const { bytes, contentType } = store.read(bucket, path, token);
+          const { fd, size, contentType } = store.open(bucket, path, token);
+          const range = byteRange(request.headers.range, size);
+          if (range === 'unsatisfiable') {
+            closeSync(fd);
+            return reply.code(416).header('content-range', `bytes */${size}`).send();
+          }
+          const [start, end] = range ?? [0, size - 1];
+          if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
           // Uploaded bytes are never run as a page of this origin.
-          return reply
+          reply
             .header('content-type', contentType ?? 'application/octet-stream')
+            .header('content-length', String(Math.max(0, end - start + 1)))
+            .header('accept-ranges', 'bytes')
             .header('x-content-type-options', 'nosniff')
             .header('content-security-policy', "default-src 'none'; sandbox")
-            .header('cache-control', 'private, max-age=3600')
-            .send(bytes);
+            .header('cache-control', 'private, max-age=3600');
+          if (size === 0) {
+            closeSync(fd);
+            return reply.send('');
+          }
+          return reply.send(createReadStream('', { fd, start, end }));
         }
         const uid = await signedIn(request);
         if (!canReadObject(uid, path))
