@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
 import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
@@ -10,7 +12,12 @@ import {
   subscribeToTopic,
   type MessagePayload,
 } from '../../src/platform/backend/messaging';
-import { startServicesBackend, type ServicesBackend } from '../auth/test-services-backend';
+import { remoteTransport } from '../../src/platform/backend/remote';
+import {
+  failureCode,
+  startServicesBackend,
+  type ServicesBackend,
+} from '../auth/test-services-backend';
 import { registerFunction } from '../functions/function-registry';
 import type { PushResult, PushTarget } from './push-service';
 
@@ -68,5 +75,39 @@ describe('push messaging on the local backend', () => {
     const result = (await push({ tokens: [token, 'never-issued'] }, 'x')).data;
     expect(result).toMatchObject({ successCount: 0, failureCount: 2 });
     expect(await getToken(getMessaging(receiver))).not.toBe(token);
+  });
+});
+
+describe('web push keys', () => {
+  it('generates the VAPID keys into the data folder once, readable only by the server', async () => {
+    const withKeys = await startServicesBackend({ WEB_PUSH: 'on' });
+    try {
+      const file = join(withKeys.dataDir, 'vapid-keys.json');
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const transport = remoteTransport(withKeys.client());
+      const device = await transport.request<{
+        token: string;
+        secret: string;
+        vapidPublicKey: string;
+      }>('push.register', {});
+      expect(device.vapidPublicKey).toBe(
+        (JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string }).publicKey,
+      );
+      const subscription = { endpoint: 'http://push.invalid/x', keys: { p256dh: 'a', auth: 'b' } };
+      expect(
+        await failureCode(transport.request('push.setSubscription', { ...device, subscription })),
+      ).toBe('invalid-argument');
+      expect(
+        await failureCode(
+          transport.request('push.subscribe', {
+            token: device.token,
+            secret: 'guess',
+            topic: 'NOTIFY_USERS',
+          }),
+        ),
+      ).toBe('permission-denied');
+    } finally {
+      await withKeys.close();
+    }
   });
 });
