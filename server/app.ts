@@ -8,6 +8,7 @@ import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
 import { accountRules } from './rules/account-rules';
+import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
 import { registerAccountFunctions } from './functions/account-functions';
 import { mountFunctions } from './functions/mount-functions';
@@ -48,6 +49,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const rules = new DocumentRules().add(...usersRules);
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
+  rules.add(...messagingRules({ lookup: (path) => docs.engine.get(path)?.data ?? null }));
   app.addHook('onClose', async () => docs.close());
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const { auth, mailer } = mountAuth(app, transport, services);

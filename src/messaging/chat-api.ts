@@ -164,13 +164,14 @@ export class ChatApi {
     );
   }
 
+  /** Clears my typing state and the flags in the peer's entry about me, never its unread count. */
   static async leaveChat(peerId: string): Promise<void> {
     try {
       await Promise.all([
         UserApi.closeTypingOrRecordingStatus(),
         setDoc(
           entryRef(peerId, MessagingContext.myId()),
-          { isTyping: false, isRecording: false, unread: 0 },
+          { isTyping: false, isRecording: false },
           { merge: true },
         ),
       ]);

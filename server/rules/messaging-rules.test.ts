@@ -1,0 +1,380 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BlockApi } from '../../src/messaging/block-api';
+import { ChatApi } from '../../src/messaging/chat-api';
+import { GroupApi } from '../../src/messaging/group-api';
+import type { LiveStream } from '../../src/messaging/live-stream';
+import { MessageApi } from '../../src/messaging/message-api';
+import { MessageCleanupService } from '../../src/messaging/message-cleanup-service';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import { CurrentSession } from '../../src/models/current-session';
+import { Group } from '../../src/models/group';
+import { Message } from '../../src/models/message';
+import { initializeBackend, deleteBackend, type BackendApp } from '../../src/platform/backend/app';
+import { isBackendError } from '../../src/platform/backend/errors';
+import {
+  collection,
+  collectionGroup,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from '../../src/platform/backend/firestore';
+import { remoteTransport } from '../../src/platform/backend/remote';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+
+let backend: TestBackend;
+let reader: BackendApp;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+let n = 0;
+
+function text(senderId: string, body: string, extra: Partial<Message> = {}): Message {
+  return new Message({ msgId: `s${++n}`, senderId, type: 'text', textMsg: body, ...extra });
+}
+
+async function stored(...path: string[]) {
+  const [first, ...rest] = path;
+  return (await getDoc(doc(MessagingContext.db(), first as string, ...rest))).data();
+}
+
+async function until<T>(stream: LiveStream<T>, check: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('the live value never matched'));
+    }, 5000);
+    const stop = stream(
+      (value) => {
+        if (!check(value)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        stop();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+async function refused(write: Promise<unknown>): Promise<void> {
+  const error = await write.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(isBackendError(error, 'permission-denied')).toBe(true);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  reader = initializeBackend({ kind: 'remote', url: backend.url });
+  remoteTransport(reader).setSessionToken('uid:reader');
+  world = new MessagingWorld((userId) => {
+    let app = apps.get(userId);
+    if (app === undefined) {
+      app = backend.client(userId);
+      apps.set(userId, app);
+    }
+    return getFirestore(app);
+  });
+  for (const id of ['ana', 'ben', 'cai', 'dru']) await world.addUser(id);
+});
+
+afterAll(async () => {
+  MessagingContext.useFirestore(null);
+  CurrentSession.bind(null);
+  await deleteBackend(reader);
+  await backend.close();
+});
+
+describe('messaging through the local backend', () => {
+  it('sends one-to-one both ways in one batch each and reads both back in clear', async () => {
+    world.as('ana');
+    await MessageApi.sendMessage(text('ana', 'hola ben'), world.user('ben'));
+    world.as('ben');
+    await MessageApi.sendMessage(text('ben', 'hola ana'), world.user('ana'));
+    await MessageApi.sendMessage(text('ben', '¿qué tal?'), world.user('ana'));
+    expect(await stored('Users', 'ben', 'Chats', 'ana')).toMatchObject({
+      unread: 0,
+      senderId: 'ben',
+    });
+    world.as('ana');
+    expect(await stored('Users', 'ana', 'Chats', 'ben')).toMatchObject({ unread: 2, msgId: 's3' });
+    const anaSees = await until(MessageApi.getMessages('ben'), (list) => list.length === 3);
+    expect(anaSees.map((m) => m.textMsg)).toEqual(['¿qué tal?', 'hola ana', 'hola ben']);
+    world.as('ben');
+    const benSees = await until(MessageApi.getMessages('ana'), (list) => list.length === 3);
+    expect(benSees.map((m) => m.textMsg)).toEqual(['¿qué tal?', 'hola ana', 'hola ben']);
+    world.as('ana');
+    await MessageApi.readAllMsgReceipts('ben');
+    world.as('ben');
+    expect(await stored('Users', 'ben', 'Chats', 'ana', 'Messages', 's3')).toMatchObject({
+      isRead: true,
+    });
+    expect(await stored('Users', 'ben', 'Chats', 'ana', 'Messages', 's1')).toMatchObject({
+      isRead: false,
+    });
+  });
+
+  it('lists chats live, each hydrated from its newest message', async () => {
+    world.as('ana');
+    const chats = await until(ChatApi.getChats(), (list) =>
+      list.some((chat) => chat.receiver?.userId === 'ben' && chat.msgId === 's3'),
+    );
+    const withBen = chats.find((chat) => chat.receiver?.userId === 'ben');
+    // read receipts were written above, so nothing is unread
+    expect(withBen).toMatchObject({ lastMsg: '¿qué tal?', unread: 0, senderId: 'ben' });
+    world.as('ben');
+    const next = ChatApi.getChats();
+    world.as('ana');
+    await MessageApi.sendMessage(text('ana', 'nuevo'), world.user('ben'));
+    world.as('ben');
+    const updated = await until(next, (list) => list[0]?.lastMsg === 'nuevo');
+    // ben has not read "hola ben" nor "nuevo"
+    expect(updated[0]).toMatchObject({ unread: 2, senderId: 'ana' });
+  });
+
+  it('sends to a group with wrapped keys and unread counters, and keeps reactions and votes', async () => {
+    world.as('ana');
+    expect(
+      await GroupApi.createGroup(false, [world.user('ben'), world.user('cai')], 'Equipo', null),
+    ).toBe(true);
+    const [created] = await until(GroupApi.getUserGroups('ana'), (list) => list.length === 1);
+    const group = created as Group;
+    const poll = new Message({
+      msgId: `s${++n}`,
+      senderId: 'ana',
+      type: 'poll',
+      textMsg: '',
+      pollData: { question: '¿Cuándo?', options: ['hoy', 'mañana'], votes: {} },
+    });
+    await MessageApi.sendGroupMessage(group, poll);
+    const map = await stored('Groups', group.groupId, 'Messages', poll.msgId);
+    expect(Object.keys(map?.['e2eeGroupKeys'] as object).sort()).toEqual(['ana', 'ben', 'cai']);
+    expect((await stored('Groups', group.groupId))?.['unreadList']).toEqual({ ben: 3, cai: 3 });
+
+    const react = (who: string, emoji: string) =>
+      MessageApi.updateMessageReaction({
+        emoji,
+        groupId: group.groupId,
+        groupName: group.name,
+        isGroup: true,
+        message: poll.toggleReaction(emoji, who),
+        notify: true,
+        userToNotify: world.user('ana'),
+        peerId: null,
+        reactorId: who,
+      });
+    await Promise.all([
+      (world.as('ben'), react('ben', '🔥')),
+      (world.as('cai'), react('cai', '🔥')),
+    ]);
+    world.as('ben');
+    await MessageApi.updatePollVote(group.groupId, true, poll.msgId, 1, null, 'ben');
+    world.as('cai');
+    await MessageApi.updatePollVote(group.groupId, true, poll.msgId, 0, null, 'cai');
+    const seen = await until(
+      MessageApi.getGroupMessages(group.groupId),
+      (list) => list.length === 3,
+    );
+    expect(seen[0]?.pollData?.['votes']).toEqual({ ben: 1, cai: 0 });
+    expect(seen[0]?.reactions?.['🔥']?.sort()).toEqual(['ben', 'cai']);
+    expect(seen[0]?.pollData?.['question']).toBe('¿Cuándo?');
+    await GroupApi.readChat(group.groupId);
+    expect((await stored('Groups', group.groupId))?.['unreadList']).toEqual({ ben: 3 });
+  });
+
+  it('keeps two one-to-one reactions made at once', async () => {
+    world.as('ana');
+    const message = text('ana', 'reacciona');
+    await MessageApi.sendMessage(message, world.user('ben'));
+    const react = (who: string, peer: string) =>
+      MessageApi.updateMessageReaction({
+        emoji: '👍',
+        groupId: null,
+        groupName: null,
+        isGroup: false,
+        message: message.toggleReaction('👍', who),
+        notify: false,
+        userToNotify: null,
+        peerId: peer,
+        reactorId: who,
+      });
+    await Promise.all([
+      (world.as('ana'), react('ana', 'ben')),
+      (world.as('ben'), react('ben', 'ana')),
+    ]);
+    for (const [owner, peer] of [
+      ['ana', 'ben'],
+      ['ben', 'ana'],
+    ] as const) {
+      world.as(owner);
+      const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
+      expect((map?.['reactions'] as Record<string, string[]>)['👍']?.sort()).toEqual([
+        'ana',
+        'ben',
+      ]);
+    }
+  });
+
+  it('broadcasts to three recipients', async () => {
+    world.as('ana');
+    const list = new Group({
+      groupId: 'lista-1',
+      createdBy: 'ana',
+      updatedBy: '',
+      photoUrl: '',
+      name: 'Difusión',
+      description: '',
+      lastMsg: null,
+      sendMessages: true,
+      isBroadcast: true,
+      createdAt: null,
+      members: ['ana', 'ben', 'cai', 'dru'].map((id) => world.user(id)),
+      adminMembers: ['ana'],
+      removedMembers: [],
+    });
+    await setDoc(doc(MessagingContext.db(), 'Groups', 'lista-1'), list.toMap());
+    const message = text('ana', 'para todos');
+    await MessageApi.sendBroadcastMessage(list, message);
+    for (const id of ['ben', 'cai', 'dru']) {
+      world.as(id);
+      const got = await until(MessageApi.getMessages('ana'), (found) =>
+        found.some((m) => m.msgId === message.msgId),
+      );
+      expect(got.find((m) => m.msgId === message.msgId)?.textMsg).toBe('para todos');
+    }
+    world.as('ben');
+    await refused(
+      setDoc(doc(MessagingContext.db(), 'Groups', 'lista-1', 'Messages', 'forged'), {
+        ...text('ben', 'x').toMap(true, { forCreate: true }),
+        msgId: 'forged',
+      }),
+    );
+  });
+
+  it('deletes for me and for everyone', async () => {
+    world.as('ana');
+    const mine = text('ana', 'borrar para mí');
+    const all = text('ana', 'borrar para todos');
+    await MessageApi.sendMessage(mine, world.user('cai'));
+    await MessageApi.sendMessage(all, world.user('cai'));
+    world.as('cai');
+    await MessageApi.deleteMsgForMe(mine, 'ana');
+    expect(await stored('Users', 'cai', 'Chats', 'ana', 'Messages', mine.msgId)).toBeUndefined();
+    world.as('ana');
+    expect(await stored('Users', 'ana', 'Chats', 'cai', 'Messages', mine.msgId)).toBeDefined();
+    await MessageApi.softDeleteForEveryone(null, false, all, 'cai');
+    world.as('cai');
+    const seen = await until(MessageApi.getMessages('ana'), (list) => list[0]?.isDeleted === true);
+    expect([seen[0]?.msgId, seen[0]?.textMsg]).toEqual([all.msgId, 'deleted']);
+    expect(seen.some((m) => m.msgId === mine.msgId)).toBe(false);
+  });
+
+  it('blocks both ways and finds the blockers by the collection-group query', async () => {
+    world.as('cai');
+    expect(await BlockApi.blockUser('cai', 'dru')).toBe(true);
+    world.as('ben');
+    expect(await BlockApi.blockUser('ben', 'dru')).toBe(true);
+    world.as('dru');
+    expect(await BlockApi.blockUser('dru', 'cai')).toBe(true);
+    expect(await BlockApi.isEitherUserBlocked('dru', 'ben')).toBe(true);
+    expect([...(await BlockApi.getUsersWhoBlockedMeIds('dru'))].sort()).toEqual(['ben', 'cai']);
+    expect([...(await BlockApi.getExcludedUserIds('dru'))].sort()).toEqual(['ben', 'cai']);
+    expect(await MessageApi.sendMessage(text('dru', 'x'), world.user('ben'))).toBe(false);
+    await refused(
+      getDocs(query(collection(MessagingContext.db(), 'Users', 'cai', 'BlockedUsers'))),
+    );
+    await refused(
+      getDocs(
+        query(collectionGroup(MessagingContext.db(), 'BlockedUsers'), where('userId', '==', 'ana')),
+      ),
+    );
+    world.as('cai');
+    expect(await BlockApi.unblockUser('cai', 'dru')).toBe(true);
+  });
+
+  it('removes expired temporaries and then the empty chat entry', async () => {
+    await world.addUser('eva');
+    world.as('dru');
+    const soon = text('dru', 'se va', { isTemporary: true, expiresAt: new Date(Date.now() + 300) });
+    await MessageApi.sendMessage(soon, world.user('eva'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await MessageCleanupService.instance._cleanupExpiredMessages();
+    expect(await stored('Users', 'dru', 'Chats', 'eva', 'Messages', soon.msgId)).toBeUndefined();
+    expect(await stored('Users', 'dru', 'Chats', 'eva')).toBeUndefined();
+    expect(await stored('Users', 'dru', 'Chats', 'ana')).toBeDefined();
+    world.as('eva');
+    expect(await stored('Users', 'eva', 'Chats', 'dru', 'Messages', soon.msgId)).toBeDefined();
+  });
+
+  it('refuses forged writes of every kind', async () => {
+    world.as('ana');
+    const db = MessagingContext.db();
+    const base = text('cai', 'falso').toMap(false, { forCreate: true });
+    // a message as another sender, into a peer's copy and into a third conversation
+    await refused(
+      setDoc(doc(db, 'Users', 'ben', 'Chats', 'ana', 'Messages', 'f1'), { ...base, msgId: 'f1' }),
+    );
+    await refused(
+      setDoc(doc(db, 'Users', 'ben', 'Chats', 'cai', 'Messages', 'f2'), { ...base, msgId: 'f2' }),
+    );
+    // a field outside what a peer may change on the other copy
+    await refused(
+      updateDoc(doc(db, 'Users', 'ben', 'Chats', 'ana', 'Messages', 's2'), { textMsg: 'x' }),
+    );
+    await refused(
+      updateDoc(doc(db, 'Users', 'ben', 'Chats', 'ana', 'Messages', 's2'), {
+        reactions: { '👍': ['ben'] },
+      }),
+    );
+    await refused(setDoc(doc(db, 'Users', 'ben', 'Chats', 'ana'), { unread: 99 }, { merge: true }));
+    await refused(
+      setDoc(doc(db, 'Users', 'ben', 'Chats', 'ana'), { isArchived: true }, { merge: true }),
+    );
+    // a non-member group write
+    world.as('dru');
+    const groups = await getDocs(
+      query(
+        collection(getFirestore(reader), 'Groups'),
+        where('activeMembers', 'array-contains', 'reader'),
+      ),
+    );
+    expect(groups.size).toBe(0);
+    const [group] = await until((world.as('ana'), GroupApi.getUserGroups('ana')), (list) =>
+      list.some((g) => !g.isBroadcast),
+    );
+    world.as('dru');
+    const dbDru = MessagingContext.db();
+    const groupId = (group as Group).groupId;
+    await refused(
+      setDoc(doc(dbDru, 'Groups', groupId, 'Messages', 'f3'), {
+        ...text('dru', 'x').toMap(true, { forCreate: true }),
+        msgId: 'f3',
+      }),
+    );
+    await refused(updateDoc(doc(dbDru, 'Groups', groupId), { name: 'mío' }));
+    await refused(getDocs(query(collection(dbDru, 'Groups', groupId, 'Messages'))));
+    // a non-admin taking over the group
+    world.as('cai');
+    await refused(
+      updateDoc(doc(MessagingContext.db(), 'Groups', groupId), { adminMembers: ['cai'] }),
+    );
+    // a non-creator broadcast update
+    world.as('ben');
+    await refused(updateDoc(doc(MessagingContext.db(), 'Groups', 'lista-1'), { name: 'x' }));
+    await refused(
+      setDoc(doc(MessagingContext.db(), 'Reports', 'r1'), {
+        type: 'user_block',
+        reportedByuserId: 'ana',
+      }),
+    );
+  });
+});

@@ -1,0 +1,421 @@
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import type { QuerySpec } from '../../src/platform/backend/engine/query';
+import {
+  isMap,
+  valuesEqual,
+  type MapValue,
+  type Value,
+} from '../../src/platform/backend/engine/values';
+import type { DocumentRule, WriteRequest } from './document-rules';
+
+export interface MessagingRuleOptions {
+  /** The stored document at a path, or null; the rules look up groups through it. */
+  lookup(path: string): MapValue | null;
+  now?(): number;
+}
+
+const ASSISTANT_ID = 'tavro_ai_assistant';
+const ASSISTANT_PREFIX = 'tavro_ai_';
+/** A one-to-one copy counts as expired a second early, as the readers do. */
+const EXPIRY_SLACK_MS = 1000;
+
+const TOMBSTONE_FIELDS = [
+  'isDeleted',
+  'msgId',
+  'type',
+  'textMsg',
+  'senderId',
+  'replyMessage',
+  'sentAt',
+  'updatedAt',
+  'reactions',
+  'pollData',
+  'eventData',
+  'callData',
+];
+const GROUP_TOMBSTONE_FIELDS = [
+  'isDeleted',
+  'textMsg',
+  'replyMessage',
+  'pollData',
+  'eventData',
+  'callData',
+  'updatedAt',
+];
+const PEER_ENTRY_FIELDS = new Set([
+  'senderId',
+  'msgType',
+  'msgId',
+  'unread',
+  'sentAt',
+  'isDeleted',
+  'lastMsg',
+  'lastMsgPlain',
+  'updatedAt',
+  'isTyping',
+  'isRecording',
+  'vanishMode',
+  'vanishModeBy',
+  'vanishModeAt',
+]);
+const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList', 'updatedBy']);
+const GROUP_DETAIL_FIELDS = new Set(['name', 'description', 'photoUrl']);
+const GROUP_ADMIN_FIELDS = new Set([
+  'sendMessages',
+  'members',
+  'activeMembers',
+  'removedMembers',
+  'adminMembers',
+]);
+
+function isAssistantId(id: string): boolean {
+  return id === ASSISTANT_ID || id.startsWith(ASSISTANT_PREFIX);
+}
+
+function text(map: MapValue | null | undefined, field: string): string {
+  const value = map?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+function ids(map: MapValue | null | undefined, field: string): string[] {
+  const value = map?.[field];
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function same(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
+
+/** The top-level fields whose value differs between the two versions. */
+function changedFields(before: MapValue | null, after: MapValue | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => !same(before?.[key], after?.[key]));
+}
+
+function onlyChanged(fields: readonly string[], allowed: ReadonlySet<string> | string[]): boolean {
+  const set = allowed instanceof Set ? allowed : new Set(allowed);
+  return fields.every((field) => set.has(field));
+}
+
+/** Inside the map `field`, only the key `key` of its sub-map `inner` changed. */
+function onlyOwnEntryChanged(
+  before: MapValue | null,
+  after: MapValue | null,
+  field: string,
+  inner: string | null,
+  key: string,
+): boolean {
+  const outerBefore = before?.[field];
+  const outerAfter = after?.[field];
+  const a = isMap(outerBefore) ? outerBefore : {};
+  const b = isMap(outerAfter) ? outerAfter : {};
+  const innerBefore = inner === null ? a : a[inner];
+  const innerAfter = inner === null ? b : b[inner];
+  if (inner !== null && !onlyChanged(changedFields(a, b), [inner])) return false;
+  const x = isMap(innerBefore) ? innerBefore : {};
+  const y = isMap(innerAfter) ? innerAfter : {};
+  return onlyChanged(changedFields(x, y), [key]);
+}
+
+/** In every emoji's list only the writer's own id came or went. */
+function onlyOwnReactionsChanged(
+  before: MapValue | null,
+  after: MapValue | null,
+  uid: string,
+): boolean {
+  const a = isMap(before?.['reactions']) ? (before?.['reactions'] as MapValue) : {};
+  const b = isMap(after?.['reactions']) ? (after?.['reactions'] as MapValue) : {};
+  for (const emoji of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const was = ids(a, emoji).filter((id) => id !== uid);
+    const is = ids(b, emoji).filter((id) => id !== uid);
+    if (!valuesEqual(was, is)) return false;
+  }
+  return true;
+}
+
+function isExpired(map: MapValue | null, now: number): boolean {
+  const expiresAt = map?.['expiresAt'];
+  return (
+    map?.['isTemporary'] === true &&
+    expiresAt instanceof Timestamp &&
+    expiresAt.toMillis() <= now + EXPIRY_SLACK_MS
+  );
+}
+
+function filteredBy(query: QuerySpec, field: string, op: string, uid: string | null): boolean {
+  return (
+    uid !== null &&
+    query.filters.some(
+      (filter) =>
+        filter.field.segments.join('.') === field && filter.op === op && filter.value === uid,
+    )
+  );
+}
+
+/**
+ * A peer's update of a message copy: read receipt, reaction, vote, event answer, translation,
+ * view-once consumption, or the sender's tombstone for everyone.
+ */
+function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): boolean {
+  const changed = changedFields(before, after);
+  if (changed.length === 0) return true;
+  if (onlyChanged(changed, ['isRead'])) return after['isRead'] === true;
+  if (onlyChanged(changed, ['reactions', 'updatedAt'])) {
+    return onlyOwnReactionsChanged(before, after, uid);
+  }
+  if (onlyChanged(changed, ['pollData', 'updatedAt'])) {
+    return onlyOwnEntryChanged(before, after, 'pollData', 'votes', uid);
+  }
+  if (onlyChanged(changed, ['eventData', 'updatedAt'])) {
+    return onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid);
+  }
+  if (onlyChanged(changed, ['translations', 'translatedAt'])) return true;
+  if (onlyChanged(changed, ['viewedBy', 'fileUrl', 'videoThumbnail'])) {
+    return before['viewOnce'] === true && ids(after, 'viewedBy').includes(uid);
+  }
+  return (
+    text(before, 'senderId') === uid &&
+    text(after, 'senderId') === uid &&
+    after['isDeleted'] === true &&
+    text(after, 'textMsg') === 'deleted' &&
+    onlyChanged(changed, TOMBSTONE_FIELDS)
+  );
+}
+
+/** "Users/{owner}/Chats/{chat}/Messages/{msgId}" written by the other party, `chat` = writer. */
+function peerMessageWrite(request: WriteRequest, now: number): boolean {
+  const { uid, params, before, after } = request;
+  if (uid === null || uid !== params.chat) return false;
+  if (after === null) return before !== null && isExpired(before, now);
+  if (before === null) {
+    const sender = text(after, 'senderId');
+    const assistantReply = isAssistantId(params.owner ?? '') && isAssistantId(sender);
+    return (sender === uid || assistantReply) && text(after, 'msgId') === params.msgId;
+  }
+  return peerMessageUpdate(uid, before, after);
+}
+
+/** "Users/{owner}/Chats/{chat}" written by the peer `chat` about itself. */
+function peerEntryWrite({ uid, params, before, after }: WriteRequest): boolean {
+  if (uid === null || uid !== params.chat || after === null) return false;
+  const changed = changedFields(before, after);
+  if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
+  if (changed.includes('senderId') && text(after, 'senderId') !== uid) return false;
+  if (changed.includes('unread')) {
+    const was = typeof before?.['unread'] === 'number' ? before['unread'] : 0;
+    if (after['unread'] !== was + 1) return false;
+  }
+  if (changed.includes('lastMsg') || changed.includes('lastMsgPlain')) {
+    const softDelete = text(after, 'lastMsg') === 'deleted' && !changed.includes('lastMsgPlain');
+    if (!softDelete && !isAssistantId(params.owner ?? '')) return false;
+  }
+  if (changed.includes('vanishModeBy')) {
+    const by = text(after, 'vanishModeBy');
+    if (by !== '' && by !== uid) return false;
+  }
+  return true;
+}
+
+interface GroupView {
+  createdBy: string;
+  isBroadcast: boolean;
+  sendMessages: boolean;
+  members: string[];
+  active: string[];
+  removed: string[];
+  admins: string[];
+}
+
+function groupView(map: MapValue): GroupView {
+  return {
+    createdBy: text(map, 'createdBy'),
+    isBroadcast: map['isBroadcast'] === true,
+    sendMessages: map['sendMessages'] !== false,
+    members: ids(map, 'members'),
+    active: ids(map, 'activeMembers'),
+    removed: ids(map, 'removedMembers'),
+    admins: ids(map, 'adminMembers'),
+  };
+}
+
+function isParticipant(group: GroupView, uid: string): boolean {
+  return group.members.includes(uid) && !group.removed.includes(uid);
+}
+
+function isAdmin(group: GroupView, uid: string): boolean {
+  return group.admins.includes(uid) && !group.removed.includes(uid);
+}
+
+function canSend(group: GroupView, uid: string): boolean {
+  if (!isParticipant(group, uid)) return false;
+  if (group.isBroadcast) return uid === group.createdBy;
+  return group.sendMessages || group.admins.includes(uid);
+}
+
+/** Each other member's counter only goes up by one; the writer's own may change freely. */
+function unreadChangesAllowed(before: MapValue, after: MapValue, uid: string): boolean {
+  const a = isMap(before['unreadList']) ? before['unreadList'] : {};
+  const b = isMap(after['unreadList']) ? after['unreadList'] : {};
+  for (const key of changedFields(a, b)) {
+    if (key === uid) continue;
+    const was = typeof a[key] === 'number' ? a[key] : 0;
+    if (b[key] !== was + 1) return false;
+  }
+  return true;
+}
+
+/** A member who leaves takes only its own id out of the lists (into `removedMembers`). */
+function isOwnLeave(before: GroupView, after: GroupView, uid: string): boolean {
+  const without = (list: string[]) => list.filter((id) => id !== uid);
+  return (
+    valuesEqual(without(before.active), after.active) &&
+    valuesEqual(without(before.admins), after.admins) &&
+    valuesEqual([...without(before.removed), uid], after.removed) &&
+    (valuesEqual(before.members, after.members) ||
+      valuesEqual(without(before.members), after.members))
+  );
+}
+
+function groupDocWrite({ uid, before, after }: WriteRequest): boolean {
+  if (uid === null) return false;
+  if (before === null) {
+    if (after === null) return false;
+    const created = groupView(after);
+    return (
+      created.createdBy === uid &&
+      valuesEqual(created.admins, [uid]) &&
+      created.members.includes(uid)
+    );
+  }
+  const stored = groupView(before);
+  if (stored.isBroadcast && uid !== stored.createdBy) return false;
+  if (after === null) return isAdmin(stored, uid);
+  if (!isParticipant(stored, uid)) return false;
+  const changed = changedFields(before, after);
+  if (changed.includes('unreadList') && !unreadChangesAllowed(before, after, uid)) return false;
+  const last = after['lastMsg'];
+  if (changed.includes('lastMsg') && isMap(last) && text(last, 'type') !== 'groupUpdate') {
+    if (!canSend(stored, uid) && last['isDeleted'] !== true) return false;
+  }
+  const fixed = ['groupId', 'createdBy', 'createdAt', 'isBroadcast'];
+  if (changed.some((field) => fixed.includes(field))) return false;
+  const adminChanges = changed.filter((field) => GROUP_ADMIN_FIELDS.has(field));
+  if (adminChanges.length > 0 && !isAdmin(stored, uid)) {
+    if (adminChanges.includes('sendMessages')) return false;
+    if (!isOwnLeave(stored, groupView(after), uid)) return false;
+  }
+  return changed.every(
+    (field) =>
+      GROUP_MEMBER_FIELDS.has(field) ||
+      GROUP_DETAIL_FIELDS.has(field) ||
+      GROUP_ADMIN_FIELDS.has(field),
+  );
+}
+
+function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
+  return ({ uid, params, before, after }: WriteRequest): boolean => {
+    if (uid === null) return false;
+    const stored = options.lookup(`Groups/${params.groupId ?? ''}`);
+    if (stored === null) {
+      // A group's first messages are written in the batch that creates it.
+      return (
+        before === null &&
+        after !== null &&
+        text(after, 'senderId') === uid &&
+        text(after, 'type') === 'groupUpdate'
+      );
+    }
+    const group = groupView(stored);
+    if (group.isBroadcast && uid !== group.createdBy) return false;
+    if (!isParticipant(group, uid)) return false;
+    if (after === null) {
+      return (
+        before !== null &&
+        (text(before, 'senderId') === uid || isAdmin(group, uid) || isExpired(before, now()))
+      );
+    }
+    if (before === null) {
+      if (text(after, 'senderId') !== uid || text(after, 'msgId') !== params.msgId) return false;
+      return text(after, 'type') === 'groupUpdate' || canSend(group, uid);
+    }
+    const changed = changedFields(before, after);
+    if (onlyChanged(changed, ['hiddenFor'])) {
+      return onlyOwnEntryChanged(before, after, 'hiddenFor', null, uid);
+    }
+    if (
+      onlyChanged(changed, ['reactions', 'reactionEmoji', 'reactionPreviousEmoji', 'updatedAt'])
+    ) {
+      return onlyOwnReactionsChanged(before, after, uid);
+    }
+    if (onlyChanged(changed, ['pollData', 'updatedAt'])) {
+      return onlyOwnEntryChanged(before, after, 'pollData', 'votes', uid);
+    }
+    if (onlyChanged(changed, ['eventData', 'updatedAt'])) {
+      return onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid);
+    }
+    return (
+      text(before, 'senderId') === uid &&
+      after['isDeleted'] === true &&
+      onlyChanged(changed, GROUP_TOMBSTONE_FIELDS)
+    );
+  };
+}
+
+function groupMessageRead(options: MessagingRuleOptions) {
+  return ({ uid, params }: { uid: string | null; params: Record<string, string> }): boolean => {
+    if (uid === null) return false;
+    const stored = options.lookup(`Groups/${params.groupId ?? ''}`);
+    return stored !== null && ids(stored, 'activeMembers').includes(uid);
+  };
+}
+
+/**
+ * Chats, their messages, groups and blocks. The owner's own rule covers its sub-collections;
+ * these rules add what the other party may do there, and the group collections.
+ */
+export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
+  const now = () => options.now?.() ?? Date.now();
+  return [
+    {
+      match: 'Users/{owner}/Chats/{chat}',
+      read: ({ uid, params }) => uid !== null && uid === params.chat,
+      write: peerEntryWrite,
+    },
+    {
+      match: 'Users/{owner}/Chats/{chat}/Messages/{msgId}',
+      write: (request) => peerMessageWrite(request, now()),
+    },
+    {
+      match: 'Users/{owner}/BlockedUsers/{blocked}',
+      read: ({ uid, params }) => uid !== null && uid === params.blocked,
+      // Only the blocks that name the caller as the blocked user.
+      groupList: ({ uid, query }) => filteredBy(query, 'userId', '==', uid),
+    },
+    {
+      match: 'Groups/{groupId}',
+      read: ({ uid }) => uid !== null,
+      list: ({ uid, query }) => filteredBy(query, 'activeMembers', 'array-contains', uid),
+      write: groupDocWrite,
+    },
+    {
+      match: 'Groups/{groupId}/Messages/{msgId}',
+      read: groupMessageRead(options),
+      list: groupMessageRead(options),
+      write: groupMessageWrite(options, now),
+    },
+    {
+      match: 'GroupIds/{groupId}',
+      write: ({ uid, before, after }) =>
+        uid !== null && before === null && after !== null && text(after, 'createdBy') === uid,
+    },
+    {
+      match: 'Reports/{reportId}',
+      write: ({ uid, before, after }) =>
+        uid !== null &&
+        before === null &&
+        after !== null &&
+        text(after, 'reportedByuserId') === uid,
+    },
+  ];
+}

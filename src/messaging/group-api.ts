@@ -1,0 +1,355 @@
+import { UserApi } from '../accounts/user-api';
+import { AppHelper, type LocalFile } from '../app/app-helper';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { appNavigator } from '../app/navigation/app-navigator';
+import { tr } from '../i18n';
+import { Group } from '../models/group';
+import { GroupUpdate } from '../models/group-update';
+import { Message } from '../models/message';
+import type { DataMap } from '../models/read';
+import type { User } from '../models/user';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { SecureRandom } from '../platform/crypto';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  writeBatch,
+  type CollectionReference,
+  type QuerySnapshot,
+} from '../platform/backend/firestore';
+import { ChatApi } from './chat-api';
+import { saveGroupMessage } from './group-send';
+import { mapInOrder, type LiveStream } from './live-stream';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[GROUP_API]';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function report(error: unknown): void {
+  DialogHelper.showSnackbarMessage(SnackMsgType.error, errorText(error));
+}
+
+function success(key: string): void {
+  DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(key));
+}
+
+function updateMessage(textMsg: string, update: GroupUpdate | null, senderId?: string): Message {
+  return new Message({
+    msgId: SecureRandom.uuid(),
+    senderId: senderId ?? MessagingContext.myId(),
+    type: 'groupUpdate',
+    textMsg,
+    groupUpdate: update,
+  });
+}
+
+function addedUpdate(users: readonly User[]): GroupUpdate {
+  return new GroupUpdate(false, users.length, users.length === 1 ? (users[0]?.userId ?? '') : '');
+}
+
+/** I am an admin when listed as one and not removed. */
+function amAdmin(group: Group): boolean {
+  const me = MessagingContext.myId();
+  return group.adminMembers.includes(me) && !group.removedMembers.includes(me);
+}
+
+/** Writes a change with its event message: the group update and the message in one batch. */
+async function writeChange(group: Group, event: Message, fields: DataMap): Promise<void> {
+  group.lastMsg = event;
+  await saveGroupMessage(group, { data: { ...group.toUpdateMap(), ...fields } });
+}
+
+function pushAdded(group: Group, users: readonly User[]): void {
+  const me = MessagingContext.me();
+  const body = `${me.fullname} ${tr('added')} ${tr('you').toLowerCase()}`;
+  for (const user of users) {
+    void PushNotificationService.sendNotification(body, group.name, user.userId, 'group', {
+      chatId: group.groupId,
+      messageId: group.groupId,
+    });
+  }
+}
+
+/** Groups and broadcast lists: creation, members and roles, details, the live list, read state. */
+export class GroupApi {
+  static get groupsRef(): CollectionReference {
+    return collection(MessagingContext.db(), 'Groups');
+  }
+
+  static async createGroup(
+    isBroadcast: boolean,
+    chosen: readonly User[],
+    name: string,
+    photo: LocalFile | null,
+  ): Promise<boolean> {
+    const groupId = SecureRandom.uuid();
+    DialogHelper.showProcessingDialog({ barrierDismissible: false });
+    try {
+      const me = MessagingContext.me();
+      const photoUrl =
+        photo === null ? '' : await AppHelper.uploadFile(photo, me.userId, { groupId });
+      const members: User[] = [me];
+      for (const user of chosen) {
+        if (!members.some((member) => member.userId === user.userId)) members.push(user);
+      }
+      const created = updateMessage('created', null);
+      const group = new Group({
+        groupId,
+        members,
+        adminMembers: [],
+        removedMembers: [],
+        createdBy: me.userId,
+        updatedBy: '',
+        photoUrl,
+        name,
+        description: '',
+        sendMessages: true,
+        isBroadcast,
+        lastMsg: created,
+        createdAt: null,
+      });
+      const db = MessagingContext.db();
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'GroupIds', groupId), { createdBy: me.userId });
+      batch.set(doc(db, 'Groups', groupId), group.toMap());
+      batch.set(
+        doc(db, 'Groups', groupId, 'Messages', created.msgId),
+        created.toMap(true, { forCreate: true }),
+      );
+      const added = updateMessage('added', addedUpdate(chosen));
+      group.lastMsg = added;
+      batch.update(doc(db, 'Groups', groupId), group.toUpdateMap());
+      batch.set(
+        doc(db, 'Groups', groupId, 'Messages', added.msgId),
+        added.toMap(true, { forCreate: true }),
+      );
+      await batch.commit();
+      if (!isBroadcast) pushAdded(group, chosen);
+      DialogHelper.closeDialog();
+      success(isBroadcast ? 'create_broadcast_success' : 'create_group_success');
+      return true;
+    } catch (error) {
+      log.error(TAG, `🔴 [GROUP_API] Error al crear grupo: ${errorText(error)}`, error);
+      DialogHelper.closeDialog();
+      report(error);
+      return false;
+    }
+  }
+
+  static async addMembers(
+    group: Group,
+    isBroadcast: boolean,
+    users: readonly User[],
+  ): Promise<void> {
+    if (users.length === 0) return;
+    try {
+      if (!amAdmin(group)) throw new Error('Solo los administradores pueden añadir miembros.');
+      const ids = users.map((user) => user.userId);
+      const fields: DataMap = {
+        members: arrayUnion(...ids),
+        removedMembers: arrayRemove(...ids),
+        updatedBy: MessagingContext.myId(),
+      };
+      if (!isBroadcast) fields['activeMembers'] = arrayUnion(...ids);
+      await writeChange(group, updateMessage('added', addedUpdate(users)), fields);
+      if (!isBroadcast) pushAdded(group, users);
+      success(isBroadcast ? 'recipients_added_successfully' : 'participants_added_successfully');
+    } catch (error) {
+      log.error(TAG, 'addMembers() -> error: ', error);
+      report(error);
+    }
+  }
+
+  static async removeMember(
+    group: Group,
+    userId: string,
+    { byAdmin = false }: { byAdmin?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const event = updateMessage(byAdmin ? 'removed' : 'left', new GroupUpdate(false, 1, userId));
+      if (userId !== MessagingContext.myId() && !amAdmin(group)) {
+        throw new Error('Solo los administradores pueden expulsar miembros.');
+      }
+      if (group.adminMembers.includes(userId) && group.adminMembers.length <= 1) {
+        throw new Error('Nombra a otro administrador antes de salir o eliminar este rol.');
+      }
+      group.lastMsg = event;
+      const data: DataMap = Object.fromEntries(
+        Object.entries(group.toUpdateMap()).filter(([key]) => !key.startsWith('unreadList.')),
+      );
+      data['activeMembers'] = arrayRemove(userId);
+      data['adminMembers'] = arrayRemove(userId);
+      data['removedMembers'] = arrayUnion(userId);
+      if (group.isBroadcast) data['members'] = arrayRemove(userId);
+      await saveGroupMessage(group, { data });
+      success('removed_successfully');
+    } catch (error) {
+      log.error(TAG, 'removeMember() -> error: ', error);
+      report(error);
+    }
+  }
+
+  static async updateAdminRole(group: Group, grant: boolean, user: User): Promise<void> {
+    try {
+      appNavigator().pop();
+      if (!grant && group.adminMembers.length <= 1) {
+        throw new Error('El grupo debe conservar un administrador.');
+      }
+      const event = updateMessage(
+        grant ? 'added' : 'removed',
+        new GroupUpdate(true, 1, user.userId),
+      );
+      await writeChange(group, event, {
+        adminMembers: grant ? arrayUnion(user.userId) : arrayRemove(user.userId),
+        updatedBy: MessagingContext.myId(),
+      });
+      success(grant ? 'admin_added_successfully' : 'admin_removed_successfully');
+    } catch (error) {
+      log.error(TAG, 'updateAdminRole() -> error: ', error);
+      DialogHelper.closeDialog();
+      report(error);
+    }
+  }
+
+  static async updateDetails(group: Group): Promise<boolean> {
+    try {
+      const fields: DataMap = {
+        name: group.name,
+        description: group.description,
+        updatedBy: MessagingContext.myId(),
+      };
+      if (!group.isBroadcast) fields['sendMessages'] = group.sendMessages;
+      await writeChange(group, updateMessage('details', null), fields);
+      success(
+        group.isBroadcast
+          ? 'broadcast_details_updated_successfully'
+          : 'group_details_updated_successfully',
+      );
+      return true;
+    } catch (error) {
+      log.error(TAG, 'updateDetails() -> error: ', error);
+      report(error);
+      return false;
+    }
+  }
+
+  static async updatePhoto(group: Group): Promise<void> {
+    const picked = await DialogHelper.showPickImageDialog({ isAvatar: true });
+    if (picked === null) return;
+    DialogHelper.showProcessingDialog({ barrierDismissible: false });
+    try {
+      const me = MessagingContext.myId();
+      const photoUrl = await AppHelper.uploadFile({ path: picked.name, data: picked }, me, {
+        groupId: group.groupId,
+      });
+      await writeChange(group, updateMessage('details', null), { photoUrl, updatedBy: me });
+      DialogHelper.closeDialog();
+      success('photo_updated_successfully');
+    } catch (error) {
+      log.error(TAG, 'updatePhoto() -> error: ', error);
+      DialogHelper.closeDialog();
+      report(error);
+    }
+  }
+
+  static async deleteGroup(group: Group): Promise<boolean> {
+    try {
+      if (!amAdmin(group)) throw new Error('Solo los administradores pueden eliminar el grupo.');
+      await deleteDoc(doc(GroupApi.groupsRef, group.groupId));
+      return true;
+    } catch (error) {
+      log.error(TAG, 'deleteGroup() -> error: ', error);
+      report(error);
+      return false;
+    }
+  }
+
+  /** The user's groups, live, newest change first; broadcast lists only for their creator. */
+  static getUserGroups(userId: string): LiveStream<Group[]> {
+    const me = MessagingContext.myId();
+    const live = query(
+      GroupApi.groupsRef,
+      where('activeMembers', 'array-contains', userId),
+      orderBy('updatedAt', 'desc'),
+    );
+    return mapInOrder<QuerySnapshot, Group[]>(
+      (next, error) => onSnapshot(live, next, error),
+      async (snapshot) => {
+        const groups: Group[] = [];
+        for (const entry of snapshot.docs) {
+          const data = entry.data();
+          const createdBy = data['createdBy'];
+          if (typeof createdBy !== 'string') throw new TypeError('"createdBy" must be a text');
+          if (data['isBroadcast'] === true && createdBy !== me) continue;
+          const ids = Array.isArray(data['members']) ? data['members'] : [];
+          const found = await Promise.all(
+            ids.map((id) => (typeof id === 'string' ? UserApi.getUser(id) : Promise.resolve(null))),
+          );
+          const group = Group.fromMap(
+            data,
+            found.filter((user): user is User => user !== null),
+          );
+          if (!group.removedMembers.includes(me)) groups.push(group);
+        }
+        return groups;
+      },
+    );
+  }
+
+  static async readChat(groupId: string): Promise<void> {
+    try {
+      const me = MessagingContext.myId();
+      const db = MessagingContext.db();
+      const batch = writeBatch(db);
+      batch.update(doc(db, 'Groups', groupId), { [`unreadList.${me}`]: deleteField() });
+      batch.set(doc(db, 'Users', me, 'Chats', groupId), { unread: 0 }, { merge: true });
+      await batch.commit();
+    } catch (error) {
+      log.error(TAG, 'readChat() -> error: ', error);
+    }
+  }
+
+  /** Creates my chat-list entry of a group from its newest message when it is missing. */
+  static async ensureGroupChatEntry(groupId: string): Promise<void> {
+    try {
+      const me = MessagingContext.myId();
+      const db = MessagingContext.db();
+      if ((await getDoc(doc(db, 'Users', me, 'Chats', groupId))).exists()) return;
+      const group = await getDoc(doc(db, 'Groups', groupId));
+      if (!group.exists()) return;
+      let last: Message | null = null;
+      try {
+        const newest = await getDocs(
+          query(collection(db, 'Groups', groupId, 'Messages'), orderBy('sentAt', 'desc'), limit(1)),
+        );
+        const stored = newest.docs[0];
+        if (stored !== undefined) last = Message.fromMap(stored.data(), true);
+      } catch (error) {
+        log.debug(TAG, 'Error getting last message: ', error);
+      }
+      if (last === null) {
+        const creator = group.get('createdBy');
+        last = updateMessage('created', null, typeof creator === 'string' ? creator : me);
+      }
+      await ChatApi.saveGroupChat(groupId, last, me);
+      log.debug(TAG, `✅ Chat entry created for group: ${groupId}`);
+    } catch (error) {
+      log.error(TAG, 'Error ensuring group chat entry: ', error);
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { log } from '../app/log';
+import { tr } from '../i18n';
+import { User } from '../models/user';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
+import { MessagingContext } from './messaging-context';
+
+const TAG = '[MentionService]';
+const CHUNK = 30;
+
+/** Mentions in comment texts: "@" and a user name, resolved to users and told with a push. */
+export class MentionService {
+  static readonly mentionRegex = /(?<![A-Za-z0-9_.])@([A-Za-z0-9_.]{2,30})/gm;
+
+  static extractMentions(text: string): string[] {
+    const names: string[] = [];
+    if (text === '') return names;
+    for (const match of text.matchAll(MentionService.mentionRegex)) {
+      const name = (match[1] ?? '').toLowerCase();
+      if (name !== '' && !names.includes(name)) names.push(name);
+    }
+    return names;
+  }
+
+  static async resolveMentionedUsers(excludeId: string | null, text: string): Promise<User[]> {
+    const names = MentionService.extractMentions(text);
+    if (names.length === 0) return [];
+    const me = MessagingContext.myId();
+    const users: User[] = [];
+    for (let at = 0; at < names.length; at += CHUNK) {
+      const chunk = names.slice(at, at + CHUNK);
+      try {
+        const found = await getDocs(
+          query(
+            collection(MessagingContext.db(), 'Users'),
+            where('username', 'in', chunk),
+            limit(chunk.length),
+          ),
+        );
+        for (const entry of found.docs) {
+          const data = entry.data();
+          if (Object.keys(data).length === 0) continue;
+          const user = User.fromMap(data, entry.id);
+          if (user.userId === me || user.userId === excludeId) continue;
+          users.push(user);
+        }
+      } catch (error) {
+        log.warn(TAG, 'MentionService.resolveMentionedUsers chunk error: ', error);
+      }
+    }
+    return users;
+  }
+
+  static async notifyMentions(
+    contentId: string,
+    excludeId: string | null,
+    text: string,
+  ): Promise<User[]> {
+    try {
+      const users = await MentionService.resolveMentionedUsers(excludeId, text);
+      if (users.length === 0) return [];
+      const me = MessagingContext.me();
+      const body = tr('notif_mention_in_comment_body');
+      for (const user of users) {
+        PushNotificationService.sendNotification(body, me.fullname, user.userId, 'alert', {
+          deviceToken: user.deviceToken,
+          senderName: me.fullname,
+          senderPhoto: me.photoUrl,
+          messageId: contentId,
+        }).catch((error: unknown) =>
+          log.warn(TAG, `MentionService push falló para ${user.userId}: `, error),
+        );
+      }
+      return users;
+    } catch (error) {
+      log.warn(TAG, 'MentionService.notifyMentions error: ', error);
+      return [];
+    }
+  }
+}

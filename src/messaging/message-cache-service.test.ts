@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureStorageService } from '../accounts/secure-storage-service';
+import { Message } from '../models/message';
+import { Aes, Bytes } from '../platform/crypto';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
+import { MemorySecureStore, useSecureStore } from '../platform/secure-store';
+import { MessageCacheService } from './message-cache-service';
+
+let root: string;
+let files: NodeAppFiles;
+
+function message(i: number, extra: Partial<Message> = {}): Message {
+  return new Message({
+    msgId: `m${i}`,
+    senderId: 'u1',
+    type: 'text',
+    textMsg: `texto ${i}`,
+    sentAt: new Date(1_700_000_000_000 + i),
+    ...extra,
+  });
+}
+
+async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1500);
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tavro-cache-'));
+  files = new NodeAppFiles(root);
+  useAppFiles(files);
+  useSecureStore(new MemorySecureStore());
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await MessageCacheService.clearAll();
+  useAppFiles(null);
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('MessageCacheService', () => {
+  it.each([
+    ['1_abc', '56d0e647_7a3feb1a603b1d10'],
+    ['1_u1', '5acca34f_-7f005357e71e556'],
+    ['', '811c9dc5_cbf29ce4'],
+  ])('names the file of %j %s.bin', async (id, stem) => {
+    expect(MessageCacheService._safeChatId(id)).toBe(stem);
+    expect((await MessageCacheService._fileFor(id)).path).toBe(`msg_cache/${stem}.bin`);
+  });
+
+  it('writes once per burst, with the last list, and reads it back', async () => {
+    vi.useFakeTimers();
+    const write = vi.spyOn(files.documents, 'writeBytes');
+    MessageCacheService.save('1_u2', [message(1)]);
+    MessageCacheService.save('1_u2', [message(2)]);
+    MessageCacheService.save('1_u2', [message(3), message(4, { sentAt: null })]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(write).not.toHaveBeenCalled();
+    await flush();
+    expect(write).toHaveBeenCalledTimes(1);
+    const loaded = await MessageCacheService.loadCached('1_u2', false);
+    expect(loaded.map((m) => [m.msgId, m.textMsg, m.sentAt?.getTime() ?? null])).toEqual([
+      ['m3', 'texto 3', 1_700_000_000_003],
+      ['m4', 'texto 4', null],
+    ]);
+  });
+
+  it('keeps the first 100, never a view-once message and no expired temporary', async () => {
+    vi.useFakeTimers();
+    const list = Array.from({ length: 150 }, (_, i) => message(i));
+    list[1] = message(1, { viewOnce: true });
+    list[2] = message(2, { isTemporary: true, expiresAt: new Date(Date.now() + 60_000) });
+    MessageCacheService.save('g_1', list);
+    await flush();
+    const loaded = await MessageCacheService.loadCached('g_1', true);
+    expect(loaded).toHaveLength(99);
+    expect(loaded.map((m) => m.msgId)).not.toContain('m1');
+    expect(loaded[1]?.isTemporary).toBe(true);
+    vi.useFakeTimers({ now: Date.now() + 61_000 });
+    const later = await MessageCacheService.loadCached('g_1', true);
+    expect(later.map((m) => m.msgId)).not.toContain('m2');
+  });
+
+  it('reads short, foreign-key and non-list files as empty', async () => {
+    const file = await MessageCacheService._fileFor('1_x');
+    await files.documents.writeBytes(file.path, new Uint8Array(27));
+    expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
+
+    await MessageCacheService._saveNow('1_x', [message(1)]);
+    const sealed = await files.documents.readBytes(file.path);
+    await MessageCacheService.clearAll();
+    await files.documents.writeBytes(file.path, sealed ?? new Uint8Array());
+    expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
+
+    const key = await MessageCacheService._getOrCreateKey();
+    const nonce = new Uint8Array(12);
+    const box = Aes.gcmSeal(key, nonce, Bytes.utf8('{"msgId":"m1"}'));
+    await files.documents.writeBytes(file.path, Bytes.concat(nonce, box.tag, box.ciphertext));
+    expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
+  });
+
+  it('replaces a stored key of the wrong length with a new 32-byte key', async () => {
+    await SecureStorageService.write('message_cache_aesgcm_v1', Bytes.toBase64(new Uint8Array(16)));
+    await MessageCacheService._saveNow('1_k', [message(1)]);
+    const stored = await SecureStorageService.read('message_cache_aesgcm_v1');
+    expect(Bytes.fromBase64(stored ?? '')).toHaveLength(32);
+    expect(await MessageCacheService.loadCached('1_k', false)).toHaveLength(1);
+  });
+
+  it('empties the file path of a removed local file and keeps web addresses', async () => {
+    await files.temporary.writeBytes('kept.jpg', new Uint8Array([1]));
+    await MessageCacheService._saveNow('1_f', [
+      message(1, { type: 'image', fileUrl: '/gone.jpg' }),
+      message(2, { type: 'image', fileUrl: 'file:///kept.jpg' }),
+      message(3, { type: 'image', fileUrl: 'https://x.example/a.jpg' }),
+    ]);
+    const loaded = await MessageCacheService.loadCached('1_f', false);
+    expect(loaded.map((m) => m.fileUrl)).toEqual([
+      '',
+      'file:///kept.jpg',
+      'https://x.example/a.jpg',
+    ]);
+  });
+
+  it('cancels a pending save and removes every file and the key on clearAll', async () => {
+    await MessageCacheService._saveNow('1_a', [message(1)]);
+    vi.useFakeTimers();
+    MessageCacheService.save('1_b', [message(2)]);
+    await MessageCacheService.clearAll();
+    await flush();
+    expect(await files.documents.list('msg_cache')).toEqual([]);
+    expect(await SecureStorageService.read('message_cache_aesgcm_v1')).toBeNull();
+  });
+});
