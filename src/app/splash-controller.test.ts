@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../accounts/auth-controller';
+import { MessageCleanupService } from '../messaging/message-cleanup-service';
+import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
+import '../platform/backend/memory';
+import { log } from './log';
+import { NetworkService } from './network-service';
+import { PreferencesController } from './preferences-controller';
+import { registry } from './registry';
+import { SplashController } from './splash-controller';
+
+let app: BackendApp;
+
+beforeEach(() => {
+  log.setDebugEnabled(false);
+  app = initializeBackend({ kind: 'memory' });
+  vi.spyOn(AuthController.prototype, 'checkUserAccount').mockResolvedValue();
+  vi.spyOn(NetworkService.prototype, 'onInit').mockReturnValue();
+});
+afterEach(async () => {
+  for (const key of [AuthController, NetworkService, PreferencesController, SplashController]) {
+    registry.delete(key, { force: true });
+  }
+  vi.restoreAllMocks();
+  await deleteBackend(app);
+});
+
+async function runSplash(): Promise<void> {
+  registry.put(SplashController, new SplashController());
+  await vi.waitFor(() => expect(AuthController.prototype.checkUserAccount).toHaveBeenCalled());
+  registry.delete(SplashController);
+}
+
+describe('SplashController', () => {
+  it('registers the app-wide services once, starts the clean-up once and decides every time', async () => {
+    const cleanup = vi.spyOn(MessageCleanupService.instance, 'start');
+    await runSplash();
+    const auth = registry.find(AuthController);
+    const network = registry.find(NetworkService);
+    vi.mocked(AuthController.prototype.checkUserAccount).mockClear();
+    await runSplash();
+    expect(registry.find(AuthController)).toBe(auth);
+    expect(registry.find(NetworkService)).toBe(network);
+    expect(AuthController.prototype.checkUserAccount).toHaveBeenCalledTimes(1);
+    expect(cleanup).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-creates the preferences controller when the registry lost it', async () => {
+    const init = vi.spyOn(PreferencesController.prototype, 'init');
+    await runSplash();
+    registry.delete(PreferencesController, { force: true });
+    await runSplash();
+    expect(registry.isRegistered(PreferencesController)).toBe(true);
+    expect(init).toHaveBeenCalledTimes(2);
+  });
+});
