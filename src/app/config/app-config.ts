@@ -26,6 +26,8 @@ export interface AppConfig {
   assistantEmail: string;
   /** The maker's web address, named in the help texts. */
   makerWebsite: string;
+  /** The support address shown to blocked accounts. */
+  supportEmail: string;
   /** Address the connectivity probe asks; empty means the app's own origin. */
   probeUrl: string;
   /** Host of the maps search links. */
@@ -73,6 +75,7 @@ export function readConfig(env: Env): AppConfig {
     assistantAvatarUrl: text(env, 'VITE_ASSISTANT_AVATAR_URL'),
     assistantEmail: text(env, 'VITE_ASSISTANT_EMAIL'),
     makerWebsite: text(env, 'VITE_MAKER_WEBSITE'),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
     probeUrl: text(env, 'VITE_PROBE_URL'),
     mapsHost: text(env, 'VITE_MAPS_HOST'),
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
