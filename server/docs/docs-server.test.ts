@@ -57,7 +57,7 @@ describe('profile rules', () => {
       ],
       [
         "another user's private collection",
-        () => setDoc(doc(alice, 'Users/bob/Chats/alice'), { unread: 1 }),
+        () => setDoc(doc(alice, 'Users/bob/Contacts/alice'), { userId: 'alice' }),
       ],
       ['a signed-out read', () => getDoc(doc(anonymous, 'Users/alice'))],
       ['an unknown collection', () => setDoc(doc(alice, 'Anything/x'), { a: 1 })],

@@ -83,9 +83,15 @@ function fieldName(path: FieldPath): string {
   return canonicalOf(path.segments);
 }
 
+interface Join {
+  alias: string;
+  on: string;
+  params: unknown[];
+}
+
 /** Builds one query's SQL: a join per ordered or compared field, conditions on order keys, then order and limit. */
 class QueryBuilder {
-  private readonly joins: { alias: string; on: string; params: unknown[] }[] = [];
+  private readonly joins: Join[] = [];
   private readonly where: string[] = [];
   private readonly whereParams: unknown[] = [];
   private readonly aliases = new Map<string, string>();
@@ -105,15 +111,21 @@ class QueryBuilder {
 
   select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
-    const head = this.joins.find((j) => j.alias === this.driver);
+    const first = this.query.orderBy[0];
+    const leader =
+      this.driver ??
+      (first && !first.field.isDocumentId
+        ? (this.expr(first.field).split('.')[0] as string)
+        : null);
+    const found = this.joins.find((j) => j.alias === this.driver);
+    const head = found && this.scoped(found, leader);
     let from = 'docs d';
-    if (head) {
-      from = `fields ${head.alias} CROSS JOIN docs d ON d.id = ${head.alias}.doc`;
-    }
+    if (found) from = `fields ${found.alias} CROSS JOIN docs d ON d.id = ${found.alias}.doc`;
     for (const join of this.joins) {
-      if (join === head) continue;
-      from += ` JOIN fields ${join.alias} ON ${join.alias}.doc = d.id AND ${join.on}`;
-      params.push(...join.params);
+      if (join === found) continue;
+      const { on, params: joinParams } = this.scoped(join, leader);
+      from += ` JOIN fields ${join.alias} ON ${join.alias}.doc = d.id AND ${on}`;
+      params.push(...joinParams);
     }
     // The driving join's own conditions open the WHERE clause.
     if (head) params.push(...head.params);
@@ -146,12 +158,20 @@ class QueryBuilder {
 
   private join(on: string, params: unknown[], prefix: string): string {
     const alias = `${prefix}${this.joins.length}`;
-    this.joins.push({
-      alias,
-      on: on.replaceAll('$', alias),
-      params: [this.query.collection, ...params],
-    });
+    this.joins.push({ alias, on: on.replaceAll('$', alias), params });
     return alias;
+  }
+
+  /**
+   * The join that leads the search reads the collection's index; every other join looks its document's
+   * rows up by document id, so a query costs its matches, not its collection.
+   */
+  private scoped(join: Join, leader: string | null): Omit<Join, 'alias'> {
+    if (join.alias !== leader) return join;
+    return {
+      on: `${join.alias}.${this.scope} = ? AND ${join.on}`,
+      params: [this.query.collection, ...join.params],
+    };
   }
 
   /** The order key of a field for this document: its value's key, or the path key for the document id. */
@@ -160,7 +180,7 @@ class QueryBuilder {
     const name = fieldName(field);
     let alias = this.aliases.get(name);
     if (!alias) {
-      alias = this.join(`$.${this.scope} = ? AND $.field = ? AND $.elem = 0`, [name], 'f');
+      alias = this.join('$.field = ? AND $.elem = 0', [name], 'f');
       this.aliases.set(name, alias);
     }
     return `${alias}.key`;
@@ -176,7 +196,7 @@ class QueryBuilder {
     if (filter.op === 'array-contains') {
       // Element rows are unique per document, so this join cannot repeat a document.
       const alias = this.join(
-        `$.${this.scope} = ? AND $.field = ? AND $.elem = 1 AND $.key = ?`,
+        '$.field = ? AND $.elem = 1 AND $.key = ?',
         [fieldName(filter.field), key(value)],
         'a',
       );
@@ -312,7 +332,7 @@ export class SqliteDocumentStore implements DocumentStore {
       );
       CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, name_key, doc);
       CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, name_key, doc);
-      CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem);
+      CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem, key);
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
     `);
     this.statements = {

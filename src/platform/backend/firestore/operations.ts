@@ -204,7 +204,7 @@ export async function runTransaction<T>(
         .catch((rollbackError: unknown) =>
           log.debug('[Firestore]', 'rollback failed', rollbackError),
         );
-      if (!isBackendError(error, 'aborted')) throw isBackendError(error) ? error : error;
+      if (!isBackendError(error, 'aborted')) throw error;
       lastError = error;
     }
   }
@@ -220,7 +220,7 @@ export interface SnapshotListenOptions {
   includeMetadataChanges?: boolean;
 }
 
-interface Observer<S> {
+export interface Observer<S> {
   next?: (snapshot: S) => void;
   error?: (error: BackendError) => void;
 }
@@ -255,11 +255,42 @@ function parseListenArgs<S>(args: ListenArgs<S>): {
   return { options, observer: (head ?? {}) as Observer<S> };
 }
 
+type Next<S> = (snapshot: S) => void;
+type OnError = (error: BackendError) => void;
+
 export function onSnapshot(
   ref: DocumentReference,
-  ...args: ListenArgs<DocumentSnapshot>
+  next: Next<DocumentSnapshot>,
+  error?: OnError,
 ): Unsubscribe;
-export function onSnapshot(q: Query, ...args: ListenArgs<QuerySnapshot>): Unsubscribe;
+export function onSnapshot(
+  ref: DocumentReference,
+  observer: Observer<DocumentSnapshot>,
+): Unsubscribe;
+export function onSnapshot(
+  ref: DocumentReference,
+  options: SnapshotListenOptions,
+  next: Next<DocumentSnapshot>,
+  error?: OnError,
+): Unsubscribe;
+export function onSnapshot(
+  ref: DocumentReference,
+  options: SnapshotListenOptions,
+  observer: Observer<DocumentSnapshot>,
+): Unsubscribe;
+export function onSnapshot(q: Query, next: Next<QuerySnapshot>, error?: OnError): Unsubscribe;
+export function onSnapshot(q: Query, observer: Observer<QuerySnapshot>): Unsubscribe;
+export function onSnapshot(
+  q: Query,
+  options: SnapshotListenOptions,
+  next: Next<QuerySnapshot>,
+  error?: OnError,
+): Unsubscribe;
+export function onSnapshot(
+  q: Query,
+  options: SnapshotListenOptions,
+  observer: Observer<QuerySnapshot>,
+): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
   ...args: ListenArgs<DocumentSnapshot> | ListenArgs<QuerySnapshot>

@@ -9,6 +9,8 @@ import type { FirestoreDriver, ListenTarget } from '../firestore/firestore-drive
 import type { RemoteTransport } from './transport';
 
 interface Subscription {
+  /** idle: not on the current connection; pending: listen sent; live: the backend holds it. */
+  state: 'idle' | 'pending' | 'live';
   target: ListenTarget;
   onDelta: (delta: WatchDelta) => void;
   onError: (error: BackendError) => void;
@@ -25,8 +27,12 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
     this.unhook = [
       transport.onEvent('docs.snapshot', (payload) => this.snapshot(payload)),
       transport.onEvent('docs.error', (payload) => this.failed(payload)),
-      transport.onReconnect(() => {
-        for (const [subId, subscription] of this.subscriptions) this.subscribe(subId, subscription);
+      // Every connection, the first one too, re-listens what the backend does not hold.
+      transport.onConnectionChange((connected) => {
+        for (const [subId, subscription] of this.subscriptions) {
+          if (!connected) subscription.state = 'idle';
+          else if (subscription.state === 'idle') this.subscribe(subId, subscription);
+        }
       }),
     ];
   }
@@ -87,7 +93,7 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
     onError: (error: BackendError) => void,
   ): () => void {
     const subId = `s${++nextSubscription}`;
-    const subscription: Subscription = { target, onDelta, onError };
+    const subscription: Subscription = { state: 'idle', target, onDelta, onError };
     this.subscriptions.set(subId, subscription);
     this.subscribe(subId, subscription);
     return () => {
@@ -106,13 +112,20 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
       subscription.target.kind === 'document'
         ? { kind: 'document', path: subscription.target.path }
         : { kind: 'query', query: encodeQuery(subscription.target.spec) };
-    this.transport.request('docs.listen', { subId, target }).catch((error: unknown) => {
-      const coded = toBackendError(error);
-      // A lost connection is repaired by the re-subscription after the reconnect.
-      if (coded.code === 'unavailable' || !this.subscriptions.has(subId)) return;
-      this.subscriptions.delete(subId);
-      subscription.onError(coded);
-    });
+    subscription.state = 'pending';
+    this.transport.request('docs.listen', { subId, target }).then(
+      () => {
+        if (subscription.state === 'pending') subscription.state = 'live';
+      },
+      (error: unknown) => {
+        const coded = toBackendError(error);
+        // A lost or missing connection is repaired by the re-subscription once connected.
+        if (coded.code === 'unavailable') subscription.state = 'idle';
+        if (coded.code === 'unavailable' || !this.subscriptions.has(subId)) return;
+        this.subscriptions.delete(subId);
+        subscription.onError(coded);
+      },
+    );
   }
 
   private failed(payload: unknown): void {
