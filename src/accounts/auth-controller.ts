@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppController } from '../app/app-controller';
+import { LocalCacheService } from '../app/local-cache-service';
 import { Controller } from '../app/controller';
 import { log } from '../app/log';
 import { appNavigator } from '../app/navigation/app-navigator';
@@ -43,6 +44,7 @@ import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import { SessionCleanup } from './session-cleanup';
 import { UserApi } from './user-api';
+import { stopPresenceListener } from './user-presence';
 import { UserProfileCache } from './user-profile-cache';
 
 const TAG = '[AuthController]';
@@ -130,6 +132,10 @@ export class AuthController extends Controller {
     });
     this.authSubscription = onAuthStateChanged(getAuth(), (user) => {
       if (user) return;
+      stopPresenceListener();
+      void LocalCacheService.instance
+        .clearChatsCache()
+        .catch((error: unknown) => log.warn(TAG, 'chats cache not cleared', error));
       E2eeV3PlaintextCache.clear();
       UserApi.clearGetUserCache();
       E2EEHelper.resetPublishedGuard();

@@ -18,6 +18,7 @@ import type * as Firestore from '../platform/backend/firestore';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { AuthController } from './auth-controller';
+import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
 import { isPresenceOnline } from './user-presence';
 
@@ -305,6 +306,21 @@ describe('profile creation and user-name claims', () => {
       status: 'active',
     });
     expect(await data('UniversityStats/universidad_de_vigo')).toBeUndefined();
+    expect(await data('Users/u1')).not.toHaveProperty('legalConsentAccepted');
+  });
+
+  it('records the legal consent given on this device in the new profile', async () => {
+    signIn('u1');
+    await LegalConsent.markAccepted('u1');
+    expect(await UserApi.createAccount(input('Ana', { isUniversityStudent: true }))).toBe(true);
+    expect(await data('Users/u1')).toMatchObject({
+      legalConsentAccepted: true,
+      legalConsentVersion: 'v1',
+      university: 'Universidad de Vigo',
+    });
+    await vi.waitFor(async () =>
+      expect((await data('UniversityStats/universidad_de_vigo'))?.['count']).toBe(1),
+    );
   });
 
   it('leaves a complete profile and its claim untouched', async () => {

@@ -61,9 +61,6 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-/** The one route that opens as a full-screen dialog from the bottom. */
-export const FULLSCREEN_DIALOG_ROUTES: readonly RouteName[] = ['/call'];
-
 type ArgMap = Readonly<Record<string, unknown>>;
 
 function isMap(value: unknown): value is ArgMap {
