@@ -1,25 +1,49 @@
 import { createRoot } from 'react-dom/client';
+import { AppLifecycleSync } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
+import { frameworkErrorHook, prepareStart, startAfterFirstFrame } from './app/app-start';
 import './app/app.css';
 import { attachAppNavigator } from './app/navigation/app-navigator';
 import { Navigator } from './app/navigation/navigator';
 import type { Page } from './app/navigation/navigator-view';
 import { appOverlay } from './app/overlay/app-overlay';
 import { registry } from './app/registry';
+import { deviceAuth } from './platform/biometric';
 import { BrowserHistory } from './platform/history/browser-history';
-import { registerServiceWorker } from './platform/pwa/service-worker';
+import { appLifecycle } from './platform/lifecycle';
+import { preferences as preferencesStore } from './platform/prefs';
 
-const navigator = new Navigator<Page>({
-  routes: AppPages.pages,
-  registry,
-  history: new BrowserHistory(),
-  overlays: appOverlay,
-});
-attachAppNavigator(navigator);
-navigator.start(AppPages.initial);
-void registerServiceWorker();
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element.');
+  const navigator = new Navigator<Page>({
+    routes: AppPages.pages,
+    registry,
+    history: new BrowserHistory(),
+    overlays: appOverlay,
+  });
+  attachAppNavigator(navigator);
+  const preferences = await prepareStart();
+  const lifecycle = new AppLifecycleSync({
+    lifecycle: appLifecycle(),
+    deviceAuth: deviceAuth(),
+    prefs: preferencesStore,
+    navigator,
+  });
+  navigator.start(AppPages.initial);
+  createRoot(root, {
+    onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
+    onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
+  }).render(
+    <AppRoot
+      navigator={navigator}
+      overlay={appOverlay}
+      preferences={preferences}
+      lifecycle={lifecycle}
+      onFirstFrame={startAfterFirstFrame}
+    />,
+  );
+}
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(<AppRoot navigator={navigator} overlay={appOverlay} />);
+void main();

@@ -1,14 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { ThemeScope } from '../design/theme-scope';
+import type { AppLifecycleSync } from './app-lifecycle-sync';
+import './app-root.css';
 import { NavigatorView, type Page } from './navigation/navigator-view';
 import type { Navigator } from './navigation/navigator';
 import type { OverlayHost } from './overlay/overlay-host';
 import { OverlayView } from './overlay/overlay-view';
+import type { PreferencesController } from './preferences-controller';
 
-/** The root view: the route stack with the overlay host above it. */
-export function AppRoot({ navigator, overlay }: { navigator: Navigator<Page>; overlay: OverlayHost }) {
-  return (
-    <div className="app-shell">
-      <NavigatorView navigator={navigator} />
-      <OverlayView host={overlay} />
-    </div>
-  );
+export interface AppRootProps {
+  navigator: Navigator<Page>;
+  overlay: OverlayHost;
+  preferences: PreferencesController;
+  lifecycle: AppLifecycleSync;
+  /** Runs once, after the first frame is on screen. */
+  onFirstFrame?: () => void;
 }
+
+const RTL_LANGUAGES: readonly string[] = ['ar', 'he', 'ur'];
+
+/**
+ * The root view: the route stack with the overlay host above it, in the theme and language of the
+ * preferences. A change of language renders the screens again; the stack itself stays.
+ */
+export const AppRoot = observer(function AppRoot({
+  navigator,
+  overlay,
+  preferences,
+  lifecycle,
+  onFirstFrame,
+}: AppRootProps) {
+  const firstFrame = useRef(onFirstFrame);
+  useEffect(() => {
+    lifecycle.start();
+    return () => lifecycle.stop();
+  }, [lifecycle]);
+  useEffect(() => {
+    const run = firstFrame.current;
+    firstFrame.current = undefined;
+    run?.();
+  }, []);
+
+  const locale = preferences.locale;
+  const style = { '--tv-message-text-scale': String(preferences.textSize) } as CSSProperties;
+  return (
+    <ThemeScope brightness={preferences.isDarkMode ? 'dark' : 'light'} className="app-shell">
+      <div
+        key={locale}
+        className="app-root"
+        lang={locale}
+        dir={RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr'}
+        style={style}
+        data-text-scale={preferences.textSize}
+      >
+        <div className="app-root-content" hidden={lifecycle.locked} inert={lifecycle.locked}>
+          <NavigatorView navigator={navigator} />
+          <OverlayView host={overlay} />
+        </div>
+        {lifecycle.locked && (
+          <main className="app-lock" aria-label="Tavro" aria-busy="true">
+            <p>Confirma tu identidad con Face ID o código</p>
+          </main>
+        )}
+      </div>
+    </ThemeScope>
+  );
+});

@@ -23,7 +23,7 @@ export class ZegoCallService {
     log.debug(TAG, 'call invitations are not there yet');
   }
 
-  static setRootNavigator(): void {
+  static setRootNavigator(_navigator: unknown): void {
     log.debug(TAG, 'call pages are not there yet');
   }
 }

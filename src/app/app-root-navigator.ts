@@ -1,0 +1,9 @@
+import { appNavigator } from './navigation/app-navigator';
+import type { Navigator } from './navigation/navigator';
+
+/** The one root navigator, shared with the call service and the snackbars. */
+export class AppRootNavigator {
+  static get key(): Navigator {
+    return appNavigator();
+  }
+}

@@ -1,0 +1,98 @@
+import { ZegoCallService } from '../calls/zego-call-service';
+import { ScheduledMessageService } from '../messaging/scheduled-message-service';
+import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
+import { LocalNotificationsService } from '../notifications/local-notifications-service';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
+import { getBackend, type BackendApp } from '../platform/backend';
+import { registerServiceWorker } from '../platform/pwa/service-worker';
+import { AppRootNavigator } from './app-root-navigator';
+import { initializeConfiguredBackend } from './backend-options';
+import { log } from './log';
+import { PreferencesController } from './preferences-controller';
+import { registry } from './registry';
+
+const TAG = '[main]';
+const CRASH_TRACE_START = `TAVRO_CRASH_TRACE_START ${'#'.repeat(34)}`;
+const CRASH_TRACE_END = `TAVRO_CRASH_TRACE_END ${'#'.repeat(36)}`;
+
+/** The backend's default app; one made earlier in this context is taken as it is. */
+export async function ensureBackendInitialized(): Promise<BackendApp> {
+  try {
+    return getBackend();
+  } catch {
+    return initializeConfiguredBackend();
+  }
+}
+
+/** No app-attestation provider is activated; the start still awaits this. */
+export function initializeAppCheck(): Promise<void> {
+  return Promise.resolve();
+}
+
+function describe(error: unknown): { summary: string; full: string } {
+  if (error instanceof Error) {
+    return { summary: error.message, full: error.stack ?? `${error.name}: ${error.message}` };
+  }
+  const text = String(error);
+  return { summary: text, full: text };
+}
+
+/**
+ * The global handler of render errors: those about a state update on a view that is gone or being
+ * built are framed with trace markers, then every one gets the usual report. Both go through the
+ * debug output, which the start switches off.
+ */
+export function frameworkErrorHook(error: unknown, componentStack = ''): void {
+  const { summary, full } = describe(error);
+  if (summary.includes('markNeedsBuild') || summary.includes('setState')) {
+    for (const line of ['', CRASH_TRACE_START, `${full}${componentStack}`, CRASH_TRACE_END, '']) {
+      log.debug(TAG, line);
+    }
+  }
+  log.debug(TAG, 'render error', error, componentStack);
+}
+
+/**
+ * Everything before the first frame: debug output off, the backend, the background push handler,
+ * the preferences loaded, and the call kit given the root navigator.
+ */
+export async function prepareStart(): Promise<PreferencesController> {
+  log.setDebugEnabled(false);
+  await ensureBackendInitialized();
+  await initializeAppCheck();
+  void registerServiceWorker();
+  const preferences = registry.put(PreferencesController, new PreferencesController(), {
+    permanent: true,
+  });
+  await preferences.init();
+  ZegoCallService.setRootNavigator(AppRootNavigator.key);
+  return preferences;
+}
+
+/** Runs once after the first frame; nothing here is waited for. */
+export function startAfterFirstFrame(): void {
+  void LocalNotificationsService.init();
+  void NotificationSeenService.init();
+  FirebaseMessagingService.setForegroundNotificationPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  }).catch(() => undefined);
+  void (async () => {
+    try {
+      await FirebaseMessagingService.requestNotificationsPermission();
+    } catch {
+      // The permission is asked again when the home screen starts.
+    }
+    try {
+      await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
+    } catch {
+      // The home screen starts the token updates again.
+    }
+  })();
+  try {
+    void ScheduledMessageService.instance.init().catch(() => undefined);
+  } catch {
+    // The queue is run again on the next resume.
+  }
+}
