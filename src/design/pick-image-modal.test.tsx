@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeImage, imageSize } from '../platform/media/image-canvas';
+import { MemoryPermissions, usePermissions } from '../platform/permissions';
 import { PickImageModal } from './pick-image-modal';
 
 vi.mock('../platform/media/image-canvas', () => ({
@@ -14,12 +15,14 @@ const picked = new File([new Uint8Array(10)], 'holiday.jpg', { type: 'image/jpeg
 const cropped = new File([new Uint8Array(5)], 'holiday.jpg', { type: 'image/jpeg' });
 
 beforeEach(() => {
+  usePermissions(new MemoryPermissions({ camera: 'granted', photos: 'granted' }));
   vi.mocked(imageSize).mockResolvedValue({ width: 3000, height: 2000 });
   vi.mocked(encodeImage).mockResolvedValue(cropped);
 });
 afterEach(() => {
   cleanup();
   vi.mocked(encodeImage).mockReset();
+  vi.restoreAllMocks();
 });
 
 function galleryInput(container: HTMLElement): HTMLInputElement {
@@ -41,6 +44,28 @@ describe('PickImageModal', () => {
     expect(screen.getByRole('button', { name: 'Gallery' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Camera' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledWith();
+  });
+
+  it('opens the picker only once the permissions are granted', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const onClose = vi.fn();
+    render(<PickImageModal isAvatar={false} onClose={onClose} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    });
+    expect(click).toHaveBeenCalledOnce();
+    expect(onClose).not.toHaveBeenCalled();
+
+    cleanup();
+    usePermissions(
+      new MemoryPermissions({ camera: 'denied', photos: 'granted' }, { camera: 'denied' }),
+    );
+    render(<PickImageModal isAvatar={false} onClose={onClose} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    });
+    expect(click).toHaveBeenCalledOnce();
     expect(onClose).toHaveBeenCalledWith();
   });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../app/log';
+import { PermissionHelper } from '../app/permission-helper';
 import { tr } from '../i18n';
 import { EditPhotoScreen } from '../media/edit-photo-screen';
 import { encodeImage } from '../platform/media/image-canvas';
@@ -10,7 +11,7 @@ import { ImageCropper } from './image-cropper';
 type Source = 'gallery' | 'camera';
 
 /**
- * The photo sheet: gallery or camera, then a crop (square with `isAvatar`, else free from the
+ * The photo sheet: gallery or camera once the camera and photo permissions are granted, then a crop (square with `isAvatar`, else free from the
  * whole picture), then the photo editor. Closes with the edited picture, the cropped one when the
  * editor gives none, or nothing when the user cancels or picking fails.
  */
@@ -58,7 +59,17 @@ export function PickImageModal({
 
   if (picked) return <ImageCropper file={picked} square={isAvatar} onDone={onCropped} />;
 
-  const choose = (source: Source) => inputs[source].current?.click();
+  const choose = async (source: Source) => {
+    let granted: boolean;
+    try {
+      granted = await PermissionHelper.checkAndRequestImagePermissions();
+    } catch (error) {
+      log.warn('[PickImageModal]', 'permission check failed', error);
+      granted = false;
+    }
+    if (granted) inputs[source].current?.click();
+    else onClose();
+  };
   const onPicked = (file: File | undefined) => {
     if (file) setPicked(file);
     else onClose();
@@ -80,7 +91,7 @@ export function PickImageModal({
       <ul className="pick-image-options">
         {(['gallery', 'camera'] as const).map((source) => (
           <li key={source}>
-            <button type="button" className="pick-image-option" onClick={() => choose(source)}>
+            <button type="button" className="pick-image-option" onClick={() => void choose(source)}>
               <AppIcon name={source === 'gallery' ? 'picture' : 'camera'} />
               <span>{tr(source)}</span>
             </button>
