@@ -35,6 +35,8 @@ export interface AppConfig {
   /** Hosts of stored files' download addresses ("/o/" paths) and of plain bucket addresses. */
   storageDownloadHost: string;
   storagePlainHost: string;
+  /** The app's store listing, named in the invitation text. */
+  storeUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -80,5 +82,6 @@ export function readConfig(env: Env): AppConfig {
     mapsHost: text(env, 'VITE_MAPS_HOST'),
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
     storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
+    storeUrl: text(env, 'VITE_STORE_URL'),
   };
 }
