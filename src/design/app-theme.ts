@@ -1,3 +1,5 @@
+import { getSystemOverlayStyle, type SystemOverlayStyle } from '../app/system-overlay-style';
+
 /** The app's visual vocabulary: light and dark themes, the shared type scale and component styles. */
 
 export type Brightness = 'light' | 'dark';
@@ -109,8 +111,8 @@ export interface AppBarTheme {
   readonly elevation: number;
   readonly centerTitle: boolean;
   readonly titleStyle: TextStyle;
-  /** The system bars take the dark style (light content). */
-  readonly systemBarsDark: boolean;
+  /** The status and navigation bars' style under this app bar. */
+  readonly systemOverlayStyle: SystemOverlayStyle;
 }
 
 export interface IconTheme {
@@ -282,7 +284,7 @@ export function buildLightTheme(): ThemeData {
       elevation: 0,
       centerTitle: false,
       titleStyle: appBarTitle(AppColors.slate900),
-      systemBarsDark: false,
+      systemOverlayStyle: getSystemOverlayStyle(false),
     },
     icon: { size: 24, color: AppColors.slate900 },
     textTheme: coloured(customTextTheme(), AppColors.slate900),
@@ -329,7 +331,7 @@ export function buildDarkTheme(): ThemeData {
       elevation: 0,
       centerTitle: false,
       titleStyle: appBarTitle(AppColors.white),
-      systemBarsDark: true,
+      systemOverlayStyle: getSystemOverlayStyle(true),
     },
     icon: { size: 24, color: AppColors.slate50 },
     primaryIcon: { size: 24, color: AppColors.white },
