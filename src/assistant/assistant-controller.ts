@@ -1,0 +1,11 @@
+import { Controller } from '../app/controller';
+import { log } from '../app/log';
+
+const TAG = '[AssistantController]';
+
+/** Stand-in until assistant conversations land. */
+export class AssistantController extends Controller {
+  override onInit(): void {
+    log.debug(TAG, 'assistant conversations are not there yet');
+  }
+}

@@ -1,0 +1,9 @@
+import { log } from '../app/log';
+
+const TAG = '[Assistant]';
+
+/** Stand-in until the assistant lands: nothing opens yet. */
+export function openTavroAiWithIntroVideo(): Promise<void> {
+  log.debug(TAG, 'the assistant is not there yet');
+  return Promise.resolve();
+}

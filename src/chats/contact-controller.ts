@@ -1,0 +1,11 @@
+import { Controller } from '../app/controller';
+import { log } from '../app/log';
+
+const TAG = '[ContactController]';
+
+/** Stand-in until contacts land. */
+export class ContactController extends Controller {
+  override onInit(): void {
+    log.debug(TAG, 'contacts are not there yet');
+  }
+}
