@@ -1,3 +1,17 @@
+import { BlockedAccountScreen } from '../accounts/blocked-account-screen';
+import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
+import { ForgotPasswordScreen } from '../accounts/forgot-password-screen';
+import { LegalConsentScreen } from '../accounts/legal-consent-screen';
+import { SesssionScreen } from '../accounts/sesssion-screen';
+import { SignInBinding } from '../accounts/sign-in-binding';
+import { SignInScreen } from '../accounts/sign-in-screen';
+import { SignUpBinding } from '../accounts/sign-up-binding';
+import { SignUpScreen } from '../accounts/sign-up-screen';
+import { SignUpWithEmailBinding } from '../accounts/sign-up-with-email-binding';
+import { SignUpWithEmailScreen } from '../accounts/sign-up-with-email-screen';
+import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
+import { UniversityRegistrationsScreen } from '../accounts/university-registrations-screen';
+import { VerifyEmailScreen } from '../accounts/verify-email-screen';
 import type { Registry } from './registry';
 import type { Page } from './navigation/navigator-view';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
@@ -16,6 +30,28 @@ export const AppPages = {
   initial: '/splash',
   pages: [
     { name: '/splash', screen: SplashScreen, binding: splashBinding },
+    {
+      name: '/sign-in-or-sign-up',
+      screen: SigninOrSignupScreen,
+      binding: SignUpWithEmailBinding.dependencies,
+    },
+    { name: '/sign-in', screen: SignInScreen, binding: SignInBinding.dependencies },
+    { name: '/sign-up', screen: SignUpScreen, binding: SignUpBinding.dependencies },
+    {
+      name: '/forgot-password',
+      screen: ForgotPasswordScreen,
+      binding: ForgotPasswordBinding.dependencies,
+    },
+    {
+      name: '/sign-up-with-email',
+      screen: SignUpWithEmailScreen,
+      binding: SignUpWithEmailBinding.dependencies,
+    },
+    { name: '/verify-email', screen: VerifyEmailScreen },
+    { name: '/legal-consent', screen: LegalConsentScreen },
+    { name: '/session', screen: SesssionScreen },
+    { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
+    { name: '/university-registrations', screen: UniversityRegistrationsScreen },
   ] satisfies Page[] as readonly Page[],
 };

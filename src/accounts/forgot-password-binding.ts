@@ -1,0 +1,9 @@
+import type { Registry } from '../app/registry';
+import { ForgotPasswordController } from './forgot-password-controller';
+
+/** Registers the route's controller, built at its first use. */
+export class ForgotPasswordBinding {
+  static dependencies(registry: Registry): void {
+    registry.lazyPut(ForgotPasswordController, () => new ForgotPasswordController());
+  }
+}

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type FormEvent } from 'react';
+import { appNavigator } from '../app/navigation/app-navigator';
+import { registry } from '../app/registry';
+import { TAuthBackground } from '../design/t-auth-background';
+import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
+import { tr } from '../i18n';
+import { AuthTextField } from './auth-text-field';
+import { BusyLabel } from './busy-label';
+import { ForgotPasswordController } from './forgot-password-controller';
+import './account-screens.css';
+
+/** Asks for the account's address and sends the password-reset e-mail. */
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
+  const [controller] = useState(() => registry.find(ForgotPasswordController));
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.sendResetPassword();
+  };
+  return (
+    <main className="auth-page" aria-label={tr('reset_password')}>
+      <TAuthBackground />
+      <div className="auth-scroll">
+        <form className="auth-column" noValidate onSubmit={submit}>
+          <button
+            type="button"
+            className="auth-eye"
+            style={{ alignSelf: 'flex-start', background: '#111827', borderRadius: 12 }}
+            aria-label={tr('back')}
+            onClick={() => appNavigator().pop()}
+          >
+            <span aria-hidden>←</span>
+          </button>
+          <div
+            aria-hidden
+            style={{
+              alignSelf: 'center',
+              width: 72,
+              height: 72,
+              borderRadius: '50%',
+              background: '#00E5FF',
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 32,
+            }}
+          >
+            🔑
+          </div>
+          <h1 className="auth-title">{tr('reset_password')}</h1>
+          <p className="auth-subtitle">
+            {tr('enter_the_email_address_associated_with_your_account')}
+          </p>
+          <p className="slate-card" style={{ margin: 0 }}>
+            {tr('reset_password_info_tip')}
+          </p>
+          <AuthTextField
+            field={controller.emailController}
+            hint={tr('enter_your_email')}
+            icon="✉"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            autoFocus
+          />
+          <TNeonBlackCtaButton
+            onTap={controller.isLoading ? undefined : () => void controller.sendResetPassword()}
+          >
+            <BusyLabel busy={controller.isLoading} label={tr('send')} />
+          </TNeonBlackCtaButton>
+          <button type="button" className="auth-link" onClick={() => appNavigator().pop()}>
+            {tr('back_to_sign_in')}
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+});

@@ -1,0 +1,102 @@
+import { useEffect } from 'react';
+import { AdsHelper } from '../app/ads-helper';
+import { BannerAdHelper } from '../app/banner-ad-helper';
+import { DialogHelper } from '../app/dialog-helper';
+import { CustomAppBar } from '../design/custom-app-bar';
+import { tr } from '../i18n';
+import { AuthApi } from './auth-api';
+import { UserApi } from './user-api';
+import './account-screens.css';
+
+const DELETE_RED = '#FF3B30';
+
+function confirmSignOut(): Promise<void> {
+  return DialogHelper.showAlertDialog(
+    () => {
+      DialogHelper.closeDialog();
+      void AuthApi.signOut();
+    },
+    tr('YES'),
+    tr('are_you_sure_you_want_to_sign_out'),
+    tr('sign_out'),
+    {
+      icon: (
+        <span aria-hidden style={{ color: '#00E5FF' }}>
+          ⏻
+        </span>
+      ),
+    },
+  );
+}
+
+function confirmDelete(): Promise<void> {
+  return DialogHelper.showAlertDialog(
+    () => {
+      DialogHelper.closeDialog();
+      void UserApi.deleteUserAccount();
+    },
+    tr('DELETE'),
+    tr('are_you_sure_you_want_to_delete_your_account'),
+    tr('delete_account'),
+    {
+      titleColor: DELETE_RED,
+      icon: (
+        <span aria-hidden style={{ color: DELETE_RED }}>
+          🗑
+        </span>
+      ),
+    },
+  );
+}
+
+/** The account page: sign out, or delete the account, each behind a confirmation. */
+export function SesssionScreen() {
+  useEffect(() => () => AdsHelper.disposeAds(), []);
+  return (
+    <div className="slate-page">
+      <CustomAppBar title={tr('account')} />
+      <main className="slate-scroll" aria-label={tr('account')}>
+        {BannerAdHelper.showBannerAd()}
+        <button
+          type="button"
+          className="slate-card"
+          style={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            color: 'inherit',
+            font: 'inherit',
+            cursor: 'pointer',
+          }}
+          onClick={() => void confirmSignOut()}
+        >
+          <span aria-hidden style={{ color: '#00E5FF' }}>
+            ⏻
+          </span>
+          <span style={{ flex: 1, textAlign: 'left' }}>{tr('sign_out')}</span>
+          <span aria-hidden>›</span>
+        </button>
+        <hr style={{ borderColor: '#334155', marginBottom: 65 }} />
+        <button
+          type="button"
+          style={{
+            width: '100%',
+            height: 45,
+            border: 'none',
+            borderRadius: 12,
+            background: DELETE_RED,
+            color: '#fff',
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+          onClick={() => void confirmDelete()}
+        >
+          <span aria-hidden>🗑 </span>
+          {tr('delete_account')}
+        </button>
+      </main>
+    </div>
+  );
+}

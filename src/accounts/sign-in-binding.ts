@@ -1,0 +1,9 @@
+import type { Registry } from '../app/registry';
+import { SignInController } from './sign-in-controller';
+
+/** Registers the route's controller, built at its first use. */
+export class SignInBinding {
+  static dependencies(registry: Registry): void {
+    registry.lazyPut(SignInController, () => new SignInController());
+  }
+}

@@ -1,0 +1,92 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppHelper } from '../app/app-helper';
+import { Controller } from '../app/controller';
+import { log } from '../app/log';
+import { deviceAuth, type DeviceAuth } from '../platform/biometric';
+import { preferences } from '../platform/prefs';
+import { AuthApi } from './auth-api';
+import { EmailRule } from './email-rule';
+import { FormField, validateForm } from './form-field';
+import { SecureStorageService } from './secure-storage-service';
+
+const TAG = '[SignInController]';
+export const QUICK_ACCESS_ENABLED_PREF = 'quick_access_enabled';
+export const QUICK_ACCESS_EMAIL_KEY = 'quick_access_email';
+
+/** The sign-in form; the account work is `AuthApi`'s, the next screen the start-up decision's. */
+export class SignInController extends Controller {
+  readonly emailController = new FormField(EmailRule.validate);
+  readonly passwordController = new FormField((value) => AppHelper.validatePassword(value));
+  isLoading = false;
+  obscurePassword = true;
+  quickAccessEnabled = false;
+  quickAccessAvailable = false;
+  readonly localAuth: DeviceAuth = deviceAuth();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      obscurePassword: observable,
+      quickAccessEnabled: observable,
+      quickAccessAvailable: observable,
+    });
+  }
+
+  override onInit(): void {
+    log.debug(TAG, 'SignInController() -> onInit');
+    void this.loadQuickAccessState();
+    super.onInit();
+  }
+
+  togglePasswordVisibility(): void {
+    runInAction(() => (this.obscurePassword = !this.obscurePassword));
+  }
+
+  async signInWithEmailAndPassword(): Promise<void> {
+    if (this.isLoading) return;
+    if (!validateForm([this.emailController, this.passwordController])) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const email = this.emailController.trimmed;
+      const password = this.passwordController.trimmed;
+      await AuthApi.signInWithEmailAndPassword(email, password);
+      await this.saveQuickAccessCredentials(email, password);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private async saveQuickAccessCredentials(email: string, password: string): Promise<void> {
+    if (!this.quickAccessEnabled || email === '' || password === '') return;
+    await SecureStorageService.write(QUICK_ACCESS_EMAIL_KEY, email);
+    await this.refreshQuickAccessAvailability();
+  }
+
+  private async loadQuickAccessState(): Promise<void> {
+    try {
+      const enabled = preferences().getBool(QUICK_ACCESS_ENABLED_PREF) ?? false;
+      runInAction(() => (this.quickAccessEnabled = enabled));
+      await this.refreshQuickAccessAvailability();
+    } catch (error) {
+      log.warn(TAG, 'SignInController._loadQuickAccessState() -> Error: ', error);
+      runInAction(() => (this.quickAccessAvailable = false));
+    }
+  }
+
+  private async refreshQuickAccessAvailability(): Promise<void> {
+    try {
+      const [supported, biometrics] = await Promise.all([
+        this.localAuth.isDeviceSupported(),
+        this.localAuth.canCheckBiometrics(),
+      ]);
+      const stored = await SecureStorageService.read(QUICK_ACCESS_EMAIL_KEY);
+      const available =
+        (supported || biometrics) && this.quickAccessEnabled && (stored ?? '') !== '';
+      runInAction(() => (this.quickAccessAvailable = available));
+    } catch (error) {
+      log.warn(TAG, 'SignInController._refreshQuickAccessAvailability() -> Error: ', error);
+      runInAction(() => (this.quickAccessAvailable = false));
+    }
+  }
+}

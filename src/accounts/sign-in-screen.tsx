@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type FormEvent } from 'react';
+import { appNavigator } from '../app/navigation/app-navigator';
+import { registry } from '../app/registry';
+import { AppLogo } from '../design/app-logo';
+import { TAuthBackground } from '../design/t-auth-background';
+import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
+import { tr } from '../i18n';
+import { AuthLegalLine } from './auth-legal-line';
+import { AuthTextField } from './auth-text-field';
+import { BusyLabel } from './busy-label';
+import { SignInController } from './sign-in-controller';
+import { SocialSignInButtons } from './social-sign-in-buttons';
+import './account-screens.css';
+
+/** Sign-in with e-mail and password, or with Google or Apple. */
+export const SignInScreen = observer(function SignInScreen() {
+  const [controller] = useState(() => registry.find(SignInController));
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!controller.isLoading) void controller.signInWithEmailAndPassword();
+  };
+  return (
+    <main className="auth-page" aria-label={tr('sign_in')}>
+      <TAuthBackground />
+      <div className="auth-scroll">
+        <form className="auth-column" noValidate onSubmit={submit}>
+          <span style={{ alignSelf: 'center' }}>
+            <AppLogo width={120} />
+          </span>
+          <h1 className="auth-title">{tr('sign_in')}</h1>
+          <p className="auth-subtitle">{tr('sign_in_to_your_account')}</p>
+          <AuthTextField
+            field={controller.emailController}
+            hint={tr('email_hint')}
+            icon="✉"
+            autoComplete="email"
+          />
+          <AuthTextField
+            field={controller.passwordController}
+            hint={tr('password_hint')}
+            icon="🔒"
+            autoComplete="current-password"
+            password={{
+              obscured: controller.obscurePassword,
+              onToggle: () => controller.togglePasswordVisibility(),
+              showLabel: 'Mostrar contraseña',
+              hideLabel: 'Ocultar contraseña',
+            }}
+          />
+          <div style={{ textAlign: 'right' }}>
+            <button
+              type="button"
+              className="auth-link"
+              onClick={() => void appNavigator().push('/forgot-password')}
+            >
+              ¿Olvidaste tu contraseña?
+            </button>
+          </div>
+          <TNeonBlackCtaButton
+            onTap={
+              controller.isLoading ? undefined : () => void controller.signInWithEmailAndPassword()
+            }
+          >
+            <BusyLabel busy={controller.isLoading} label={tr('sign_in')} />
+          </TNeonBlackCtaButton>
+          <div className="auth-separator">{tr('or_short')}</div>
+          <SocialSignInButtons />
+          <p className="auth-row">
+            <span>{tr('dont_have_an_account')}</span>
+            <button
+              type="button"
+              className="auth-link"
+              onClick={() => void appNavigator().replaceAll('/sign-up-with-email')}
+            >
+              {tr('sign_up')}
+            </button>
+          </p>
+          <AuthLegalLine leadKey="by_signing_in_you_agree" />
+        </form>
+      </div>
+    </main>
+  );
+});

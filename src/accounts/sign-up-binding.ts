@@ -1,0 +1,9 @@
+import type { Registry } from '../app/registry';
+import { SignUpController } from './sign-up-controller';
+
+/** Registers the route's controller, built at its first use. */
+export class SignUpBinding {
+  static dependencies(registry: Registry): void {
+    registry.lazyPut(SignUpController, () => new SignUpController());
+  }
+}

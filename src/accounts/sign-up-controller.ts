@@ -1,0 +1,174 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppHelper } from '../app/app-helper';
+import { Controller } from '../app/controller';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { appNavigator } from '../app/navigation/app-navigator';
+import { ZegoCallService } from '../calls/zego-call-service';
+import { tr } from '../i18n';
+import { getAuth } from '../platform/backend/auth';
+import { AuthController } from './auth-controller';
+import { AuthErrorHelper } from './auth-error-helper';
+import { FormField, validateForm } from './form-field';
+import { SignupDraft } from './signup-draft';
+import { UniversityAnswers } from './university-answers';
+import { UserApi } from './user-api';
+
+const TAG = '[SignUpController]';
+export const RECOVERY_PIN_OFFER_DELAY_MS = 600;
+
+function required(key: string): (value: string) => string | null {
+  return (value) => (value.trim() === '' ? tr(key) : null);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Profile completion: the public profile, the inviter and the university answers. */
+export class SignUpController extends Controller {
+  isLoading = false;
+  photoFile: File | null = null;
+  readonly fullnameController = new FormField(required('please_enter_your_full_name'));
+  readonly usernameController = new FormField(required('please_enter_a_username'));
+  readonly inviterController = new FormField();
+  readonly answers = new UniversityAnswers();
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoading: observable, photoFile: observableRef });
+  }
+
+  override onInit(): void {
+    this.setDisplayName();
+    SignupDraft.load()
+      .then((draft) => this.answers.restore(draft))
+      .catch((error: unknown) => log.warn(TAG, 'loading the sign-up draft failed', error));
+    super.onInit();
+  }
+
+  private get account() {
+    return getAuth().currentUser;
+  }
+
+  private setDisplayName(): void {
+    const displayName = this.account?.displayName ?? '';
+    if (displayName !== '') {
+      this.fullnameController.setText(displayName);
+      this.usernameController.setText(AppHelper.sanitizeUsername(displayName));
+    }
+    if (this.usernameController.trimmed !== '') return;
+    const local = (this.account?.email ?? '').split('@')[0]?.trim() ?? '';
+    if (local !== '') this.usernameController.setText(AppHelper.sanitizeUsername(local));
+  }
+
+  get resolvedFullName(): string {
+    const typed = this.fullnameController.trimmed;
+    if (typed !== '') return typed;
+    const displayName = (this.account?.displayName ?? '').trim();
+    return displayName !== '' ? displayName : 'Apple User';
+  }
+
+  get isAppleSignIn(): boolean {
+    return AuthController.instance.provider === 'apple';
+  }
+
+  setPhoto(file: File): void {
+    runInAction(() => (this.photoFile = file));
+  }
+
+  async signUp(): Promise<void> {
+    if (this.isLoading) return;
+    const fields = this.isAppleSignIn
+      ? [this.usernameController]
+      : [this.fullnameController, this.usernameController];
+    if (!validateForm(fields)) return;
+    if (this.answers.lacksUniversity) {
+      DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('university_required'), {
+        forceShow: true,
+      });
+      return;
+    }
+    runInAction(() => (this.isLoading = true));
+    DialogHelper.showProcessingDialog({ title: tr('creating_account'), barrierDismissible: false });
+    try {
+      const student = this.answers.isUniversityStudent;
+      const photo = this.photoFile;
+      const result = await UserApi.createAccount({
+        fullname: this.resolvedFullName,
+        isUniversityStudent: student,
+        photo: photo ? { path: photo.name, data: photo } : null,
+        inviter: this.inviterController.trimmed,
+        university: student ? this.answers.university.trim() : '',
+        username: this.usernameController.trimmed,
+      });
+      DialogHelper.closeDialog();
+      if (result === true) {
+        this.afterCreated();
+        return;
+      }
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        AuthErrorHelper.logAndTranslate(
+          result,
+          'SignUpController.createAccount (result)',
+          'auth_error_signup_failed',
+        ),
+        { forceShow: true },
+      );
+    } catch (error) {
+      DialogHelper.closeDialog();
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        AuthErrorHelper.logAndTranslate(
+          error,
+          'SignUpController.createAccount',
+          'auth_error_signup_failed',
+          { stackTrace: stackOf(error) },
+        ),
+        { forceShow: true },
+      );
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private afterCreated(): void {
+    void SignupDraft.clear().catch((error: unknown) =>
+      log.warn(TAG, 'clearing the sign-up draft failed', error),
+    );
+    AuthController.instance
+      .getCurrentUserAndLoadData()
+      .catch((error: unknown) =>
+        log.warn(TAG, 'signup: refresh post-create falló (no crítico): ', error),
+      );
+    ZegoCallService.markJustRegistered();
+    void DialogHelper.showAlertDialog(
+      () => void SignUpController.enterHome(),
+      tr('get_started').toUpperCase(),
+      tr('your_profile_account_has_been_successfully_created'),
+      tr('success'),
+      { showCancelButton: false, barrierDismissible: false },
+    );
+  }
+
+  /** Closes the success dialog, opens home and offers the recovery PIN a moment later. */
+  static async enterHome(): Promise<void> {
+    try {
+      DialogHelper.closeDialog();
+    } catch (error) {
+      log.warn(TAG, 'post-signup closeDialog falló: ', error);
+    }
+    try {
+      void appNavigator().replaceAll('/home');
+    } catch (error) {
+      log.warn(TAG, 'post-signup offAllNamed(home) falló: ', error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, RECOVERY_PIN_OFFER_DELAY_MS));
+    try {
+      void appNavigator().push('/create-recovery-pin', { isMandatory: false });
+    } catch (error) {
+      log.warn(TAG, 'post-signup createRecoveryPin push falló: ', error);
+    }
+  }
+}

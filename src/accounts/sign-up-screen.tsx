@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type FormEvent } from 'react';
+import { registry } from '../app/registry';
+import { CustomAppBar } from '../design/custom-app-bar';
+import { ProfilePhotoPicker } from '../design/profile-photo-picker';
+import { tr } from '../i18n';
+import { AuthTextField } from './auth-text-field';
+import { SignUpController } from './sign-up-controller';
+import { UniversityFieldStyle, UniversityStudentFields } from './university-student-fields';
+import './account-screens.css';
+
+/** Profile completion: photo, names, inviter and university, then the profile is created. */
+export const SignUpScreen = observer(function SignUpScreen() {
+  const [controller] = useState(() => registry.find(SignUpController));
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.signUp();
+  };
+  return (
+    <div className="slate-page">
+      <CustomAppBar hideBackButton height={60} title={tr('complete_profile')} />
+      <main className="slate-scroll" aria-label={tr('complete_profile')}>
+        <form className="slate-column slate-card" noValidate onSubmit={submit}>
+          <span className="slate-badge">🛡 {tr('signup_last_step_activate')}</span>
+          <div style={{ alignSelf: 'center' }}>
+            <ProfilePhotoPicker
+              file={controller.photoFile ?? undefined}
+              onImagePicked={(file) => controller.setPhoto(file)}
+            />
+          </div>
+          <h2 style={{ textAlign: 'center', fontSize: 18 }}>{tr('signup_setup_public_profile')}</h2>
+          <p style={{ textAlign: 'center' }}>{tr('signup_name_username_visible')}</p>
+          {controller.isAppleSignIn ? (
+            <p className="slate-card">Nombre obtenido desde Sign in with Apple</p>
+          ) : (
+            <AuthTextField
+              className="auth-input-row slate-input-row"
+              field={controller.fullnameController}
+              hint={tr('signup_full_name')}
+              icon="👤"
+              autoComplete="name"
+              autoCapitalize="words"
+            />
+          )}
+          <AuthTextField
+            className="auth-input-row slate-input-row"
+            field={controller.usernameController}
+            hint={tr('username')}
+            icon="@"
+            autoComplete="username"
+          />
+          <AuthTextField
+            className="auth-input-row slate-input-row"
+            field={controller.inviterController}
+            hint="¿Quién te invitó? (opcional)"
+            icon="🤝"
+          />
+          <UniversityStudentFields
+            answers={controller.answers}
+            style={UniversityFieldStyle.profile}
+          />
+          <button
+            type="submit"
+            className="slate-button"
+            style={{ minHeight: 56 }}
+            disabled={controller.isLoading}
+          >
+            {controller.isLoading ? (
+              <>
+                <span className="small-ring" aria-hidden />
+                {tr('signup_creating_account')}
+              </>
+            ) : (
+              <>
+                <span aria-hidden>✔</span>
+                {tr('create_account')}
+              </>
+            )}
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+});

@@ -1,0 +1,59 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppHelper } from '../app/app-helper';
+import { Controller } from '../app/controller';
+import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
+import { log } from '../app/log';
+import { tr } from '../i18n';
+import { AuthApi } from './auth-api';
+import { EmailRule } from './email-rule';
+import { FormField, validateForm } from './form-field';
+import { SignupDraft } from './signup-draft';
+import { UniversityAnswers } from './university-answers';
+
+const TAG = '[SignUpWithEmailController]';
+
+/** The e-mail sign-up form with the university answers, which stay on the device until later. */
+export class SignUpWithEmailController extends Controller {
+  isLoading = false;
+  readonly emailController = new FormField(EmailRule.validate);
+  readonly passwordController = new FormField((value) => AppHelper.validatePassword(value));
+  obscurePassword = true;
+  readonly answers = new UniversityAnswers();
+
+  constructor() {
+    super();
+    makeObservable(this, { isLoading: observable, obscurePassword: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    SignupDraft.load()
+      .then((draft) => this.answers.restore(draft))
+      .catch((error: unknown) => log.warn(TAG, 'loading the sign-up draft failed', error));
+  }
+
+  togglePasswordVisibility(): void {
+    runInAction(() => (this.obscurePassword = !this.obscurePassword));
+  }
+
+  async signUpWithEmailAndPassword(): Promise<void> {
+    if (this.isLoading) return;
+    if (!validateForm([this.emailController, this.passwordController])) return;
+    if (this.answers.lacksUniversity) {
+      DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('university_required'), {
+        forceShow: true,
+      });
+      return;
+    }
+    await SignupDraft.save(this.answers.isUniversityStudent, this.answers.university.trim());
+    runInAction(() => (this.isLoading = true));
+    try {
+      await AuthApi.signUpWithEmailAndPassword(
+        this.emailController.trimmed,
+        this.passwordController.trimmed,
+      );
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+}

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { SignUpWithEmailScreen } from './sign-up-with-email-screen';
+import { WELCOME_GREETINGS, WelcomeReveal } from './welcome-reveal';
+import './account-screens.css';
+import './signin-or-signup-screen.css';
+
+const GREETING_MS = 600;
+const GREETING_HOLD_MS = 1000;
+const REVEAL_MS = 300;
+
+function useGreetingCycle(): { index: number; shown: boolean } {
+  const [index, setIndex] = useState(0);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const show = () => {
+      setShown(true);
+      timer = setTimeout(hide, GREETING_MS + GREETING_HOLD_MS);
+    };
+    const hide = () => {
+      setShown(false);
+      timer = setTimeout(() => {
+        setIndex((current) => (current + 1) % WELCOME_GREETINGS.length);
+        show();
+      }, GREETING_MS);
+    };
+    timer = setTimeout(show, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return { index, shown };
+}
+
+/** The welcome page over the e-mail sign-up: greetings in fifteen languages and a swipe up. */
+export function SigninOrSignupScreen() {
+  const { index, shown } = useGreetingCycle();
+  const [reveal] = useState(() => new WelcomeReveal());
+  const [progress, setProgress] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const [entered, setEntered] = useState(false);
+  const [imageFailed, setImageFailed] = useState(false);
+  const last = useRef<{ y: number; t: number; v: number } | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // The route's binding registers the sign-up controller; the page below is built on demand.
+  const underlying = progress > 0 || dragging || revealed;
+
+  const height = () => page.current?.clientHeight ?? 0;
+  const onDown = (event: ReactPointerEvent) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    last.current = { y: event.clientY, t: event.timeStamp, v: 0 };
+  };
+  const onMove = (event: ReactPointerEvent) => {
+    const previous = last.current;
+    if (!previous) return;
+    const delta = event.clientY - previous.y;
+    const dt = Math.max(1, event.timeStamp - previous.t);
+    last.current = { y: event.clientY, t: event.timeStamp, v: (delta / dt) * 1000 };
+    if (delta >= 0) return;
+    setDragging(true);
+    setProgress(reveal.update(delta, height()));
+  };
+  const onUp = () => {
+    const previous = last.current;
+    last.current = null;
+    if (!previous) return;
+    setDragging(false);
+    if (reveal.end(previous.v, height())) {
+      setProgress(1);
+      setTimeout(() => setRevealed(true), REVEAL_MS);
+    } else {
+      setProgress(0);
+    }
+  };
+
+  const shift = dragging ? `${reveal.offset}px` : `${-progress * 100}%`;
+  return (
+    <div className="welcome-screen" ref={page}>
+      {underlying && <SignUpWithEmailScreen />}
+      {!revealed && (
+        <main
+          className={`welcome-page${dragging ? ' welcome-dragging' : ''}`}
+          aria-label={WELCOME_GREETINGS[1]}
+          style={{ transform: `translateY(${shift})` }}
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        >
+          {!imageFailed && (
+            <img
+              className="welcome-picture"
+              src="/assets/images/zelm.PNG"
+              alt=""
+              onError={() => setImageFailed(true)}
+            />
+          )}
+          <div className="welcome-shade" aria-hidden />
+          <h1 className={`welcome-greeting${shown ? ' welcome-greeting-in' : ''}`} aria-live="off">
+            {WELCOME_GREETINGS[index]}
+          </h1>
+          <div className={`welcome-hint${entered ? ' welcome-hint-in' : ''}`}>
+            <span className="welcome-arrows" aria-hidden>
+              <span>︿</span>
+              <span style={{ opacity: 0.65 }}>︿</span>
+            </span>
+            <p>Desliza hacia arriba</p>
+          </div>
+        </main>
+      )}
+    </div>
+  );
+}

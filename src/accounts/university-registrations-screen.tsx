@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appOverlay } from '../app/overlay/app-overlay';
+import { CustomAppBar } from '../design/custom-app-bar';
+import { tr } from '../i18n';
+import type { UniversityStatEntry } from '../models/university-stat-entry';
+import { AuthController } from './auth-controller';
+import { DeviceIdHelper } from './device-id-helper';
+import { UserApi } from './user-api';
+import './account-screens.css';
+
+const ACCENT = '#04CFDC';
+
+interface Ranked {
+  entry: UniversityStatEntry;
+  rank: number;
+}
+
+/** Rows matching the filter, each with its rank in the whole list. */
+export function filterUniversityStats(
+  entries: readonly UniversityStatEntry[],
+  filter: string,
+): Ranked[] {
+  const needle = filter.trim().toLowerCase();
+  return entries
+    .map((entry, index) => ({ entry, rank: index + 1 }))
+    .filter(({ entry }) => needle === '' || entry.name.toLowerCase().includes(needle));
+}
+
+/** How many registered students each university has, with the administrators' rebuild. */
+export function UniversityRegistrationsScreen() {
+  const [entries, setEntries] = useState<readonly UniversityStatEntry[]>([]);
+  const [filter, setFilter] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [recomputing, setRecomputing] = useState(false);
+  const mounted = useRef(true);
+
+  const fetchEntries = useCallback(async () => {
+    const list = await UserApi.listUniversityStats();
+    if (!mounted.current) return;
+    setEntries(list);
+    setLoading(false);
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    await fetchEntries();
+  }, [fetchEntries]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchEntries();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchEntries]);
+
+  const recompute = async () => {
+    setRecomputing(true);
+    try {
+      await UserApi.recomputeUniversityStatsFromUsers();
+      await load();
+      if (mounted.current) {
+        appOverlay.showSnackbar({
+          title: tr('university_registrations_title'),
+          message: tr('university_recompute_done'),
+        });
+      }
+    } catch (error) {
+      if (mounted.current) {
+        appOverlay.showSnackbar({ title: tr('error'), message: String(error), tone: 'error' });
+      }
+    } finally {
+      if (mounted.current) setRecomputing(false);
+    }
+  };
+
+  const canRecompute = DeviceIdHelper.isExempt(AuthController.instance.currentUser.email);
+  const total = entries.reduce((sum, entry) => sum + entry.count, 0);
+  const rows = filterUniversityStats(entries, filter);
+  const action = canRecompute ? (
+    <button
+      key="recompute"
+      type="button"
+      className="slate-text-button"
+      title={tr('university_recompute_stats')}
+      aria-label={tr('university_recompute_stats')}
+      disabled={recomputing}
+      onClick={() => void recompute()}
+    >
+      {recomputing ? <span className="small-ring" aria-hidden /> : <span aria-hidden>⟳</span>}
+    </button>
+  ) : null;
+
+  return (
+    <div className="slate-page">
+      <CustomAppBar title={tr('university_registrations_title')} actions={action ? [action] : []} />
+      <main className="slate-scroll" aria-label={tr('university_registrations_title')}>
+        <div className="slate-column">
+          <section className="slate-card">
+            <p>{tr('university_total_students')}</p>
+            <p style={{ fontSize: 34, fontWeight: 800, color: ACCENT }}>{total}</p>
+            <p>{tr('university_registrations_subtitle')}</p>
+          </section>
+          <input
+            className="slate-input"
+            type="search"
+            aria-label={tr('search_university')}
+            placeholder={`🔍 ${tr('search_university')}`}
+            value={filter}
+            onChange={(event) => setFilter(event.currentTarget.value)}
+          />
+          {loading ? (
+            <span
+              className="small-ring"
+              role="progressbar"
+              aria-label={tr('loading')}
+              style={{ alignSelf: 'center' }}
+            />
+          ) : rows.length === 0 ? (
+            <p style={{ textAlign: 'center' }}>{tr('university_no_data')}</p>
+          ) : (
+            <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
+              <li style={{ textAlign: 'right' }}>
+                <button type="button" className="slate-text-button" onClick={() => void load()}>
+                  ⟳ {tr('retry')}
+                </button>
+              </li>
+              {rows.map(({ entry, rank }) => (
+                <li
+                  key={entry.name}
+                  className="slate-card"
+                  style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12 }}
+                >
+                  <span
+                    style={{
+                      minWidth: 32,
+                      textAlign: 'center',
+                      border: '1px solid #334155',
+                      borderRadius: 8,
+                    }}
+                  >
+                    {rank}
+                  </span>
+                  <span style={{ flex: 1 }}>{entry.name}</span>
+                  <strong style={{ color: ACCENT }}>{entry.count}</strong>
+                </li>
+              ))}
+            </ol>
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}
