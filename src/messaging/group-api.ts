@@ -206,7 +206,7 @@ export class GroupApi {
 
   static async updateAdminRole(group: Group, grant: boolean, user: User): Promise<void> {
     try {
-      appNavigator().pop();
+      GroupApi.closeActionsSheet();
       if (!grant && group.adminMembers.length <= 1) {
         throw new Error('El grupo debe conservar un administrador.');
       }
@@ -223,6 +223,15 @@ export class GroupApi {
       log.error(TAG, 'updateAdminRole() -> error: ', error);
       DialogHelper.closeDialog();
       report(error);
+    }
+  }
+
+  /** The member actions sheet that asked for the change closes first; without one nothing closes. */
+  private static closeActionsSheet(): void {
+    try {
+      appNavigator().pop();
+    } catch (error) {
+      log.debug(TAG, 'no route to close: ', error);
     }
   }
 

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Message } from '../models/message';
+import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
+import { ChatApi } from './chat-api';
+import type { LiveStream } from './live-stream';
+import { MessageApi } from './message-api';
+import { MessagingContext } from './messaging-context';
+import { MessagingWorld } from './test-support/messaging-world';
+
+let world: MessagingWorld;
+let n = 0;
+
+function firstValue<T>(stream: LiveStream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error) => reject(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+}
+
+function message(senderId: string, extra: Partial<Message> = {}): Message {
+  return new Message({ msgId: `c${++n}`, senderId, type: 'text', textMsg: 'hola', ...extra });
+}
+
+async function entry(owner: string, chat: string) {
+  return (await getDoc(doc(MessagingContext.db(), 'Users', owner, 'Chats', chat))).data();
+}
+
+beforeEach(async () => {
+  world = MessagingWorld.memory();
+  for (const id of ['ana', 'ben', 'cai']) await world.addUser(id);
+  world.as('ana');
+});
+
+afterEach(() => MessagingWorld.closeMemory());
+
+describe('chat-list entries', () => {
+  it('keeps the earlier preview when a message without text arrives', async () => {
+    const db = MessagingContext.db();
+    await setDoc(doc(db, 'Users', 'ben', 'Chats', 'ana'), { lastMsg: 'antes' }, { merge: true });
+    await ChatApi.saveChat(message('ana', { type: 'image', textMsg: '' }), 'ana', 'ben');
+    expect(await entry('ben', 'ana')).toMatchObject({
+      lastMsg: 'antes',
+      msgType: 'image',
+      unread: 1,
+    });
+  });
+
+  it('switches vanish mode on both entries and follows it live', async () => {
+    expect(await firstValue(ChatApi.vanishModeStream('ben'))).toBe(false);
+    await ChatApi.setVanishMode(true, 'ben');
+    expect(await entry('ben', 'ana')).toMatchObject({ vanishMode: true, vanishModeBy: 'ana' });
+    await ChatApi.setVanishMode(false, 'ben');
+    expect(await entry('ana', 'ben')).toMatchObject({ vanishMode: false, vanishModeBy: '' });
+    await ChatApi.setVanishMode(true, 'ben');
+    expect(await firstValue(ChatApi.vanishModeStream('ben'))).toBe(true);
+  });
+
+  it('resets an entry to exactly three fields and deletes a chat with its messages', async () => {
+    await MessageApi.sendMessage(message('ana'), world.user('ben'));
+    await ChatApi.archiveChat('ben', null);
+    ChatApi.resetChat('ana', 'ben');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await entry('ana', 'ben')).toEqual({ msgType: 'text', lastMsg: null, sentAt: null });
+    await ChatApi.deleteChat('ben');
+    expect(await entry('ana', 'ben')).toBeUndefined();
+    expect(await entry('ben', 'ana')).toBeDefined();
+  });
+
+  it('clears only the typing flags of the peer entry when leaving, never its unread count', async () => {
+    await MessageApi.sendMessage(message('ana'), world.user('ben'));
+    await ChatApi.updateChatTypingStatus(true, 'ben');
+    await ChatApi.leaveChat('ben');
+    expect(await entry('ben', 'ana')).toMatchObject({
+      unread: 1,
+      isTyping: false,
+      isRecording: false,
+    });
+  });
+});
+
+describe('ChatApi.getChats', () => {
+  it('hydrates each chat from its newest message and skips what cannot be shown', async () => {
+    await MessageApi.sendMessage(message('ana', { textMsg: 'a ben' }), world.user('ben'));
+    world.as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'para ana' }), world.user('ana'));
+    await MessageApi.sendMessage(message('ben', { textMsg: 'otra' }), world.user('ana'));
+    world.as('ana');
+    const db = MessagingContext.db();
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'cai'), { sentAt: null, msgType: 'text' });
+    await setDoc(
+      doc(db, 'Users', 'ana', 'Chats', 'gone'),
+      new Message({ msgId: 'x', senderId: 'gone', type: 'text', textMsg: '' }).toMap(false),
+    );
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'nogroup'), { groupId: 'nogroup', sentAt: null });
+    await setDoc(doc(db, 'Groups', 'g1'), { groupId: 'g1', name: null, members: ['ana'] });
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g1'), { groupId: 'g1', sentAt: null });
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g1-copy'), { groupId: 'g1', sentAt: null });
+
+    const chats = await firstValue(ChatApi.getChats());
+    expect(chats.map((chat) => chat.receiver?.userId)).toEqual(['ben', 'g1']);
+    expect(chats[0]).toMatchObject({ lastMsg: 'otra', unread: 2, senderId: 'ben' });
+    expect(chats[1]).toMatchObject({ lastMsg: '', lastPreviewSenderName: null });
+    expect(chats[1]?.receiver?.fullname).toBe('Grupo');
+    expect(await entry('ana', 'cai')).toBeDefined();
+  });
+
+  it('names the other sender of a group preview and shows voice-note durations', async () => {
+    const db = MessagingContext.db();
+    await setDoc(doc(db, 'Groups', 'g2'), { groupId: 'g2', name: 'Equipo', members: ['ana'] });
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g2'), { groupId: 'g2', sentAt: null });
+    const voice = message('ben', { type: 'audio', textMsg: '', audioDuration: 65_000 });
+    await setDoc(
+      doc(collection(db, 'Groups', 'g2', 'Messages'), voice.msgId),
+      voice.toMap(true, { forCreate: true }),
+    );
+    const [group] = await firstValue(ChatApi.getChats());
+    expect(group).toMatchObject({ lastMsg: '1:05', lastPreviewSenderName: 'ben Name' });
+  });
+
+  it('does not read a missing group again while its cache entry is fresh', async () => {
+    const db = MessagingContext.db();
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g3'), { groupId: 'g3', sentAt: null });
+    expect(await firstValue(ChatApi.getChats())).toEqual([]);
+    await setDoc(doc(db, 'Groups', 'g3'), { groupId: 'g3', name: 'Tarde' });
+    expect(await firstValue(ChatApi.getChats())).toEqual([]);
+    ChatApi.invalidateChatPreviewCaches();
+    expect((await firstValue(ChatApi.getChats())).map((chat) => chat.receiver?.fullname)).toEqual([
+      'Tarde',
+    ]);
+    await deleteDoc(doc(db, 'Groups', 'g3'));
+  });
+
+  it('gives one empty list when nobody is signed in', async () => {
+    const { CurrentSession } = await import('../models/current-session');
+    CurrentSession.bind(null);
+    expect(await firstValue(ChatApi.getChats())).toEqual([]);
+  });
+});

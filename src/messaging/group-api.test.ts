@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Group } from '../models/group';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { collection, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
+import { GroupApi } from './group-api';
+import type { LiveStream } from './live-stream';
+import { MessagingContext } from './messaging-context';
+import { MessagingWorld } from './test-support/messaging-world';
+
+let world: MessagingWorld;
+
+function firstValue<T>(stream: LiveStream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error) => reject(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+}
+
+async function onlyGroup(): Promise<Group> {
+  const [group] = await firstValue(GroupApi.getUserGroups(MessagingContext.myId()));
+  if (group === undefined) throw new Error('no group');
+  return group;
+}
+
+async function groupDoc(group: Group) {
+  return (await getDoc(doc(MessagingContext.db(), 'Groups', group.groupId))).data() ?? {};
+}
+
+async function events(group: Group): Promise<string[]> {
+  const stored = await getDocs(
+    query(collection(MessagingContext.db(), 'Groups', group.groupId, 'Messages')),
+  );
+  return stored.docs.map((entry) => String(entry.get('textMsg'))).sort();
+}
+
+beforeEach(async () => {
+  world = MessagingWorld.memory();
+  for (const id of ['ana', 'ben', 'cai', 'dru']) await world.addUser(id);
+  world.as('ana');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await MessagingWorld.closeMemory();
+});
+
+describe('GroupApi', () => {
+  it('creates a group with its id record, two events, unread 2 and a push per chosen user', async () => {
+    const push = vi.spyOn(PushNotificationService, 'sendNotification');
+    const chosen = ['ben', 'cai', 'dru'].map((id) => world.user(id));
+    expect(await GroupApi.createGroup(false, chosen, 'Equipo', null)).toBe(true);
+    const group = await onlyGroup();
+    const stored = await groupDoc(group);
+    expect(stored).toMatchObject({
+      adminMembers: ['ana'],
+      members: ['ana', 'ben', 'cai', 'dru'],
+      unreadList: { ben: 2, cai: 2, dru: 2 },
+    });
+    expect(stored['lastMsg']).toMatchObject({
+      textMsg: 'added',
+      groupUpdate: { asAdmin: false, members: 3, memberId: '' },
+    });
+    const ids = await getDoc(doc(MessagingContext.db(), 'GroupIds', group.groupId));
+    expect(ids.data()).toEqual({ createdBy: 'ana' });
+    expect(await events(group)).toEqual(['added', 'created']);
+    expect(push).toHaveBeenCalledTimes(3);
+  });
+
+  it('creates a broadcast list active only for its creator, without pushes or counters', async () => {
+    const push = vi.spyOn(PushNotificationService, 'sendNotification');
+    await GroupApi.createGroup(true, [world.user('ben')], 'Lista', null);
+    const group = await onlyGroup();
+    expect(await groupDoc(group)).toMatchObject({ activeMembers: ['ana'], unreadList: {} });
+    expect(push).not.toHaveBeenCalled();
+    world.as('ben');
+    expect(await firstValue(GroupApi.getUserGroups('ben'))).toEqual([]);
+  });
+
+  it('keeps the last admin, and lets a member leave once another admin exists', async () => {
+    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    let group = await onlyGroup();
+    await GroupApi.removeMember(group, 'ana');
+    expect((await groupDoc(group))['activeMembers']).toEqual(['ana', 'ben']);
+    await GroupApi.updateAdminRole(group, true, world.user('ben'));
+    group = await onlyGroup();
+    await GroupApi.removeMember(group, 'ana');
+    const stored = await groupDoc(group);
+    expect(stored).toMatchObject({
+      activeMembers: ['ben'],
+      adminMembers: ['ben'],
+      removedMembers: ['ana'],
+    });
+    expect(stored['lastMsg']).toMatchObject({ textMsg: 'left', groupUpdate: { memberId: 'ana' } });
+    expect(stored['unreadList']).toEqual({ ben: 3 });
+    expect(await firstValue(GroupApi.getUserGroups('ana'))).toEqual([]);
+  });
+
+  it('refuses member changes and deletion to a non-admin', async () => {
+    await GroupApi.createGroup(false, [world.user('ben'), world.user('cai')], 'Equipo', null);
+    world.as('ben');
+    const group = await onlyGroup();
+    await GroupApi.addMembers(group, false, [world.user('dru')]);
+    await GroupApi.removeMember(group, 'cai', { byAdmin: true });
+    expect(await GroupApi.deleteGroup(group)).toBe(false);
+    expect(await groupDoc(group)).toMatchObject({ members: ['ana', 'ben', 'cai'] });
+  });
+
+  it('adds one member with its id, and clears my unread key on read', async () => {
+    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    const group = await onlyGroup();
+    await GroupApi.addMembers(group, false, [world.user('cai')]);
+    expect((await groupDoc(group))['lastMsg']).toMatchObject({
+      groupUpdate: { members: 1, memberId: 'cai' },
+    });
+    world.as('cai');
+    await GroupApi.readChat(group.groupId);
+    await GroupApi.readChat(group.groupId);
+    expect((await groupDoc(group))['unreadList']).toEqual({ ben: 3 });
+    const entry = await getDoc(doc(MessagingContext.db(), 'Users', 'cai', 'Chats', group.groupId));
+    expect(entry.data()).toEqual({ unread: 0 });
+  });
+
+  it('makes a missing chat entry from the newest group message', async () => {
+    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    const group = await onlyGroup();
+    group.description = 'nueva';
+    expect(await GroupApi.updateDetails(group)).toBe(true);
+    world.as('ben');
+    await GroupApi.ensureGroupChatEntry(group.groupId);
+    const entry = await getDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', group.groupId));
+    expect(entry.data()).toMatchObject({
+      groupId: group.groupId,
+      msgType: 'groupUpdate',
+      lastMsg: 'details',
+      unread: 0,
+    });
+  });
+});

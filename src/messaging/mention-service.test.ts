@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { MentionService } from './mention-service';
+import { MessagingWorld } from './test-support/messaging-world';
+
+describe('MentionService.extractMentions', () => {
+  it.each([
+    ['hi @Ana and @ana', ['ana']],
+    ['mail me at x@ana.com', []],
+    ['@a is short', []],
+    [`@${'b'.repeat(40)}`, ['b'.repeat(30)]],
+    ['thanks @ana.', ['ana.']],
+    ['', []],
+  ])('%j gives %j', (text, names) => {
+    expect(MentionService.extractMentions(text)).toEqual(names);
+  });
+});
+
+describe('MentionService.notifyMentions', () => {
+  beforeEach(async () => {
+    const world = MessagingWorld.memory();
+    for (let i = 0; i < 31; i++) await world.addUser(`user${i}`, {}, { withKey: false });
+    world.as('user0');
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await MessagingWorld.closeMemory();
+  });
+
+  it('pushes every mentioned user but the author and the excluded one, over chunks of 30', async () => {
+    const push = vi.spyOn(PushNotificationService, 'sendNotification');
+    const names = Array.from({ length: 31 }, (_, i) => `@user${i}`).join(' ');
+    const users = await MentionService.notifyMentions('post1', 'user5', `${names} @nobody`);
+    expect(users.map((user) => user.userId).sort()).toEqual(
+      Array.from({ length: 29 }, (_, i) => `user${i < 4 ? i + 1 : i + 2}`).sort(),
+    );
+    expect(push).toHaveBeenCalledTimes(29);
+    expect(push.mock.calls[0]?.[3]).toBe('alert');
+    expect(push.mock.calls[0]?.[4]).toMatchObject({ messageId: 'post1' });
+  });
+});

@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { Group } from '../models/group';
+import { Message } from '../models/message';
+import { MessageReader } from '../models/message-reader';
+import { getAuth } from '../platform/backend';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
+import { collection, doc, getDoc, getDocs, setDoc } from '../platform/backend/firestore';
+import { getBytes, getStorage, ref } from '../platform/backend/storage';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
+import { BlockApi } from './block-api';
+import { MessageApi } from './message-api';
+import { MessagingContext } from './messaging-context';
+import { MessagingWorld } from './test-support/messaging-world';
+
+let world: MessagingWorld;
+let root: string;
+let files: NodeAppFiles;
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'tavro-forward-'));
+  files = new NodeAppFiles(root);
+  useAppFiles(files);
+  world = MessagingWorld.memory();
+  for (const id of ['ana', 'ben', 'cai']) await world.addUser(id);
+  world.as('ana');
+  signInAsTestUser(getAuth(), 'ana');
+});
+
+afterEach(async () => {
+  await MessagingWorld.closeMemory();
+  useAppFiles(null);
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function copiesFrom(owner: string, peer: string) {
+  const found = await getDocs(
+    collection(MessagingContext.db(), 'Users', owner, 'Chats', peer, 'Messages'),
+  );
+  return found.docs.map((entry) => entry.data());
+}
+
+describe('MessageApi.forwardMessage', () => {
+  it('sends a fresh copy to each target a block does not stop, poll votes included', async () => {
+    const group = new Group({
+      groupId: 'g1',
+      createdBy: 'ana',
+      updatedBy: '',
+      photoUrl: '',
+      name: 'G',
+      description: '',
+      lastMsg: null,
+      sendMessages: true,
+      isBroadcast: false,
+      createdAt: null,
+      members: ['ana', 'ben'].map((id) => world.user(id)),
+      adminMembers: ['ana'],
+      removedMembers: [],
+    });
+    await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
+    world.as('cai');
+    await BlockApi.blockUser('cai', 'ana');
+    world.as('ana');
+    const poll = new Message({
+      msgId: 'orig',
+      senderId: 'ben',
+      type: 'poll',
+      textMsg: '',
+      pollData: { question: '¿?', options: ['a', 'b'], votes: { ben: 1 } },
+      reactions: { '👍': ['ben'] },
+    });
+    await MessageApi.forwardMessage([world.user('ben'), world.user('cai'), group], poll);
+    const [toBen] = await copiesFrom('ana', 'ben');
+    expect(toBen).toMatchObject({ isForwarded: true, senderId: 'ana', reactions: null });
+    expect(toBen?.['msgId']).not.toBe('orig');
+    expect(await copiesFrom('ana', 'cai')).toEqual([]);
+    const groupMessages = await getDocs(
+      collection(MessagingContext.db(), 'Groups', 'g1', 'Messages'),
+    );
+    expect(groupMessages.size).toBe(1);
+    world.as('ben');
+    const read = await MessageReader.fromMapAsync(toBen ?? {}, false);
+    expect(read.pollData).toMatchObject({ votes: { ben: 1 } });
+  });
+
+  it('uploads a forwarded file afresh, sealed for the new receiver', async () => {
+    const clear = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    await files.temporary.writeBytes('opened.jpg', clear);
+    const photo = new Message({
+      msgId: 'orig',
+      senderId: 'ben',
+      type: 'image',
+      textMsg: '',
+      fileUrl: 'opened.jpg',
+    });
+    await MessageApi.forwardMessage([world.user('cai')], photo);
+    world.as('cai');
+    const [stored] = await copiesFrom('cai', 'ana');
+    const message = await MessageReader.fromMapAsync(stored ?? {}, false);
+    expect(message.fileUrl).toMatch(/^http/);
+    const sealed = new Uint8Array(await getBytes(ref(getStorage(), message.fileUrl)));
+    expect(sealed).not.toEqual(clear);
+    const opened = await E2EEHelper.decryptMediaBytesFromMap(
+      sealed,
+      message.e2eeFileMac,
+      message.e2eeFileNonce,
+      String(stored?.['e2eeMediaKdfSalt']),
+      message.msgId,
+      message.e2eeReceiverPublicKey,
+      'ana',
+      message.e2eeSenderPublicKey,
+    );
+    expect(opened).toEqual(clear);
+    expect(
+      (await getDoc(doc(MessagingContext.db(), 'Users', 'cai', 'Chats', 'ana'))).exists(),
+    ).toBe(true);
+  });
+});
