@@ -4,6 +4,7 @@ import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { getMetadata, getStorage, listAll, ref, uploadBytes } from '../platform/backend/storage';
+import { HttpClient } from '../platform/http/http-client';
 import { AppHelper } from './app-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from './log';
@@ -78,6 +79,29 @@ describe('AppHelper.deleteStorageFiles', () => {
     expect(await everything('uploads/u1')).toEqual(['uploads/u1/groups/g1/b.jpg']);
     await AppHelper.deleteStorageFiles('uploads/u1', { recursive: true });
     expect(await everything('uploads/u1')).toEqual([]);
+  });
+});
+
+describe('AppHelper file reads', () => {
+  it('fetches a stored file through the storage service when its link answers 404', async () => {
+    const url = await AppHelper.uploadFile({ path: 'a.jpg', data: bytes }, 'u1');
+    vi.spyOn(HttpClient, 'getBytes').mockResolvedValue({ status: 404, body: new Uint8Array() });
+    expect(await AppHelper.fetchFileBytes(` ${url} `)).toEqual(bytes);
+  });
+
+  it.each([
+    ['', 'URL vacía'],
+    ['/nowhere/a.jpg', 'Archivo local no encontrado'],
+  ])('fetchFileBytes(%j) fails with %s', async (text, message) => {
+    await expect(AppHelper.fetchFileBytes(text)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['/docs/é?.pdf', '__.pdf'],
+    ['/docs/   ', 'archivo_tavro'],
+    ['/docs/informe (1).pdf', 'informe (1).pdf'],
+  ])('saves %j as %j', (path, name) => {
+    expect(AppHelper.fileNameForSaving(path)).toBe(name);
   });
 });
 

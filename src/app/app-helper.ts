@@ -1,5 +1,7 @@
 import { BackendErrorHelper } from '../accounts/backend-error-helper';
-import { tr } from '../i18n';
+import { tr, trParams } from '../i18n';
+import { CurrentSession } from '../models/current-session';
+import { Location } from '../models/location';
 import { getAuth } from '../platform/backend';
 import {
   deleteObject,
@@ -12,9 +14,14 @@ import {
   type SettableMetadata,
   type StorageReference,
 } from '../platform/backend/storage';
+import { saveDownload } from '../platform/downloads/save-download';
+import { appFiles } from '../platform/files';
+import { currentPosition } from '../platform/geolocation/current-position';
 import { HttpClient } from '../platform/http/http-client';
 import { openExternal } from '../platform/network/open-external';
+import { shareText } from '../platform/share/share-text';
 import { config } from './config';
+import { DialogHelper, SnackMsgType } from './dialog-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from './log';
 import { appNavigator } from './navigation/app-navigator';
@@ -23,6 +30,9 @@ const TAG = '[AppHelper]';
 const UPLOAD_LIMIT_MS = 300_000;
 const MAX_DOWNLOAD_BYTES = 157_286_400;
 const DOWNLOAD_HTTP_MS = 60_000;
+const LOCATION_LIMIT_MS = 12_000;
+const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic']);
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm']);
 
 /** A file picked or made on the device: its path (the name is its last part) and its bytes. */
 export interface LocalFile {
@@ -159,13 +169,122 @@ export class AppHelper {
   static async fetchFileBytes(urlOrPath: string): Promise<Uint8Array> {
     const text = urlOrPath.trim();
     if (text === '') throw new Error('URL vacía');
-    if (!text.startsWith('http')) throw new Error('Archivo local no encontrado');
+    if (!text.startsWith('http')) return AppHelper.readLocalFile(text);
     const response = await HttpClient.getBytes(text, DOWNLOAD_HTTP_MS);
     if (response?.status === 200 && response.body.length > 0) return response.body;
     log.debug(TAG, `download http status=${response?.status ?? 'error'}, fallback Storage SDK`);
     const data = new Uint8Array(await getBytes(ref(getStorage(), text), MAX_DOWNLOAD_BYTES));
     if (data.length === 0) throw new Error('No se pudo leer el archivo');
     return data;
+  }
+
+  /** A path of the app's folders ("file://" and a leading "/" allowed): documents, then temporary. */
+  private static async readLocalFile(path: string): Promise<Uint8Array> {
+    const relative = path.replace(/^file:\/\//, '').replace(/^\/+/, '');
+    try {
+      const files = appFiles();
+      const found =
+        (await files.documents.readBytes(relative)) ?? (await files.temporary.readBytes(relative));
+      if (found) return found;
+    } catch (error) {
+      log.debug(TAG, 'local read failed', error);
+    }
+    throw new Error('Archivo local no encontrado');
+  }
+
+  /** Saves a linked or local file for the user; results are shown, never thrown. */
+  static async downloadFile(urlOrPath: string): Promise<void> {
+    const text = urlOrPath.trim();
+    if (text === '') return;
+    DialogHelper.showProcessingDialog({ title: tr('downloading'), barrierDismissible: false });
+    try {
+      const bytes = await AppHelper.fetchFileBytes(text);
+      const name = AppHelper.fileNameForSaving(text);
+      const dot = name.lastIndexOf('.');
+      const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+      const isMedia = IMAGE_EXTENSIONS.has(extension) || VIDEO_EXTENSIONS.has(extension);
+      const type = AppHelper.contentTypeFor(name) ?? 'application/octet-stream';
+      if (!saveDownload(bytes, name, type)) throw new Error('No se pudo guardar el archivo');
+      DialogHelper.closeProcessingDialogIfOpen();
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.success,
+        tr(isMedia ? 'file_saved_to_gallery' : 'file_saved_to_downloads'),
+        { forceShow: true },
+      );
+    } catch (error) {
+      DialogHelper.closeProcessingDialogIfOpen();
+      log.warn(TAG, 'downloadFile() -> error: ', error);
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        trParams('failed_to_download_file', { error: String(error) }),
+        { forceShow: true },
+      );
+    }
+  }
+
+  /** The name a download is saved under: the stored file's name, made safe. */
+  static fileNameForSaving(urlOrPath: string): string {
+    let name: string;
+    if (urlOrPath.startsWith('http')) {
+      try {
+        name = ref(getStorage(), urlOrPath).name;
+      } catch {
+        name = baseName(decodeURIComponent(new URL(urlOrPath).pathname));
+      }
+    } else {
+      name = baseName(urlOrPath);
+    }
+    const safe = name.replace(/[^\w.\-() ]/g, '_').trim();
+    return safe === '' ? 'archivo_tavro' : safe;
+  }
+
+  static async getUserCurrentLocation(): Promise<Location | null> {
+    DialogHelper.showProcessingDialog({ barrierDismissible: false });
+    try {
+      const outcome = await currentPosition(LOCATION_LIMIT_MS);
+      DialogHelper.closeProcessingDialogIfOpen();
+      switch (outcome.kind) {
+        case 'position':
+          return new Location(outcome.position.latitude, outcome.position.longitude);
+        case 'unavailable':
+          DialogHelper.showSnackbarMessage(
+            SnackMsgType.info,
+            tr('location_services_are_disabled'),
+            {
+              forceShow: true,
+            },
+          );
+          return null;
+        case 'denied':
+          void DialogHelper.showAlertDialog(
+            () => DialogHelper.closeDialog(),
+            tr('open_settings'),
+            tr('location_permission_denied'),
+            tr('permission_denied'),
+            { titleColor: '#FF3B30' },
+          );
+          return null;
+        case 'timeout':
+          log.warn(TAG, 'No se pudo obtener la ubicación a tiempo');
+          return null;
+      }
+    } catch (error) {
+      DialogHelper.closeProcessingDialogIfOpen();
+      log.warn(TAG, 'getUserCurrentLocation() -> error: ', error);
+      return null;
+    }
+  }
+
+  static async shareApp(): Promise<void> {
+    const username = CurrentSession.user?.username ?? '';
+    await shareText(
+      trParams('invite_friend_message', {
+        appName: 'Tavro',
+        username: `@${username}`,
+        storeName: 'Google Play',
+        storeUrl: config.storeUrl,
+      }),
+    );
   }
 
   static async deleteFile(fileUrl: string): Promise<void> {
