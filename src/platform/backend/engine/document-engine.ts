@@ -2,10 +2,11 @@ import { BackendError } from '../errors';
 import type { DocumentStore, StoreChange, StoredDocument } from './document-store';
 import { applyWrite, assertDocumentSize } from './mutations';
 import { assertDocumentPath, collectionIdOf, parentOf } from './paths';
-import { toStoreQuery, type QuerySpec, type StoreQuery } from './query';
+import { encodeKey } from './key-encoding';
+import { toStoreQuery, type Bound, type QuerySpec, type StoreQuery } from './query';
 import { documentComparator, matchesQuery } from './query-matcher';
 import { Timestamp } from './timestamp';
-import type { MapValue } from './values';
+import type { MapValue, Value } from './values';
 import type { Write } from './write';
 
 export interface WriteChange {
@@ -49,6 +50,8 @@ export interface EngineOptions {
 
 interface QueryWatch {
   query: StoreQuery;
+  /** Same text for the same query, so one fan-out runs each distinct query once. */
+  key: string;
   results: Map<string, StoredDocument>;
   callback: WatchCallback;
 }
@@ -74,6 +77,26 @@ interface LockWaiter {
 interface Lock {
   owner: string;
   waiters: LockWaiter[];
+}
+
+function keyText(value: Value): string {
+  return Array.from(encodeKey(value), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function boundText(bound: Bound | null): unknown {
+  return bound && [bound.inclusive, bound.values.map(keyText)];
+}
+
+function queryKey(query: StoreQuery): string {
+  return JSON.stringify([
+    query.collection,
+    query.group,
+    query.filters.map((f) => [f.field.canonical(), f.op, keyText(f.value)]),
+    query.orderBy.map((o) => [o.field.canonical(), o.direction]),
+    query.limit,
+    boundText(query.startAt),
+    boundText(query.endAt),
+  ]);
 }
 
 function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
@@ -168,7 +191,7 @@ export class DocumentEngine {
 
   watchQuery(spec: QuerySpec, callback: WatchCallback): () => void {
     const query = toStoreQuery(spec);
-    const watch: QueryWatch = { query, results: new Map(), callback };
+    const watch: QueryWatch = { query, key: queryKey(query), results: new Map(), callback };
     const docs = this.store.query(query);
     for (const doc of docs) watch.results.set(doc.path, doc);
     const index = query.group ? this.byGroup : this.byCollection;
@@ -274,8 +297,9 @@ export class DocumentEngine {
         });
       }
     }
+    const rerun = new Map<string, StoredDocument[]>();
     for (const watch of touched) {
-      const delta = this.refresh(watch, changes);
+      const delta = this.refresh(watch, changes, rerun);
       if (delta) this.deliver(watch.callback, { ...delta, readVersion: version, tag });
     }
   }
@@ -283,6 +307,7 @@ export class DocumentEngine {
   private refresh(
     watch: QueryWatch,
     changes: readonly StoreChange[],
+    rerun: Map<string, StoredDocument[]>,
   ): Pick<WatchDelta, 'upserts' | 'removes' | 'initial'> | null {
     const { query, results } = watch;
     const relevant = changes.filter(
@@ -307,7 +332,9 @@ export class DocumentEngine {
         const last = [...results.values()].sort(compare).pop() as StoredDocument;
         if (relevant.every((c) => compare(c.doc as StoredDocument, last) > 0)) return null;
       }
-      const fresh = new Map(this.store.query(query).map((doc) => [doc.path, doc] as const));
+      let docs = rerun.get(watch.key);
+      if (!docs) rerun.set(watch.key, (docs = this.store.query(query)));
+      const fresh = new Map(docs.map((doc) => [doc.path, doc] as const));
       for (const path of results.keys()) if (!fresh.has(path)) removes.push(path);
       for (const [path, doc] of fresh)
         if (results.get(path)?.version !== doc.version) upserts.push(doc);

@@ -1,0 +1,295 @@
+// The local backend's documents over real sockets on loopback, each figure beside a bare `ws` floor:
+// (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners;
+// (b) committed writes per second, one at a time and in batches of 100;
+// (c) a filtered, ordered, limited query over 100,000 documents.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket, WebSocketServer } from 'ws';
+import { log } from '../src/app/log';
+import { deleteBackend, initializeBackend, type BackendApp } from '../src/platform/backend/app';
+import type { Write } from '../src/platform/backend/engine/write';
+import {
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from '../src/platform/backend/firestore';
+import { remoteTransport } from '../src/platform/backend/remote';
+import { startServer } from '../server/app';
+
+log.setDebugEnabled(false);
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const MAX_SOCKETS = 100;
+const LATENCY_WRITES = 30;
+const QUERY_DOCS = 100_000;
+const QUERY_RUNS = 50;
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+function fmt(n: number): string {
+  return n.toFixed(n < 10 ? 2 : n < 100 ? 1 : 0).padStart(8);
+}
+
+function latencyLine(label: string, ours: number[], floor: number[]): void {
+  const [p50, p99, f50, f99] = [
+    percentile(ours, 50),
+    percentile(ours, 99),
+    percentile(floor, 50),
+    percentile(floor, 99),
+  ];
+  console.log(
+    `${label.padEnd(36)} p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms   ws floor p50 ${fmt(f50)} ms  p99 ${fmt(f99)} ms   ratio p50 ${(p50 / f50).toFixed(1)}  p99 ${(p99 / f99).toFixed(1)}`,
+  );
+}
+
+function rateLine(label: string, ours: number, floor: number, unit: string): void {
+  console.log(
+    `${label.padEnd(36)} ${fmt(ours)} ${unit}   ws floor ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
+  );
+}
+
+// ---- the floor: a bare ws server that echoes to the sender or broadcasts to every other socket ----
+const floorServer = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+await new Promise((r) => floorServer.once('listening', r));
+floorServer.on('connection', (socket) => {
+  socket.on('message', (data) => {
+    const text = data.toString();
+    if (text.startsWith('B')) {
+      const copies = Number(text.slice(1, text.indexOf(':')));
+      for (const client of floorServer.clients)
+        if (client !== socket) for (let i = 0; i < copies; i++) client.send(text);
+    } else {
+      socket.send(text);
+    }
+  });
+});
+const floorUrl = `ws://127.0.0.1:${(floorServer.address() as { port: number }).port}`;
+
+async function floorSocket(): Promise<WebSocket> {
+  const socket = new WebSocket(floorUrl);
+  await new Promise((r) => socket.once('open', r));
+  return socket;
+}
+
+async function floorBroadcast(listeners: number): Promise<number[]> {
+  const sockets = Math.min(listeners, MAX_SOCKETS);
+  const perSocket = listeners / sockets;
+  const writer = await floorSocket();
+  const receivers = await Promise.all(Array.from({ length: sockets }, floorSocket));
+  const samples: number[] = [];
+  for (let w = 0; w < LATENCY_WRITES; w++) {
+    let pending = listeners;
+    const done = new Promise<void>((resolve) => {
+      for (const r of receivers) {
+        r.removeAllListeners('message');
+        r.on('message', (data) => {
+          const sent = Number(
+            JSON.parse(data.toString().slice(data.toString().indexOf(':') + 1)).sentAt,
+          );
+          samples.push(performance.now() - sent);
+          if (--pending === 0) resolve();
+        });
+      }
+    });
+    writer.send(
+      `B${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
+    );
+    await done;
+  }
+  for (const s of [writer, ...receivers]) s.close();
+  return samples;
+}
+
+async function floorEchoRate(payload: string, minMs = 1500): Promise<number> {
+  const socket = await floorSocket();
+  let count = 0;
+  const start = performance.now();
+  while (performance.now() - start < minMs) {
+    await new Promise<void>((resolve) => {
+      socket.once('message', () => resolve());
+      socket.send(payload);
+    });
+    count++;
+  }
+  socket.close();
+  return (count * 1000) / (performance.now() - start);
+}
+
+async function floorEchoTimes(payload: string, runs: number): Promise<number[]> {
+  const socket = await floorSocket();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      socket.once('message', () => resolve());
+      socket.send(payload);
+    });
+    times.push(performance.now() - start);
+  }
+  socket.close();
+  return times;
+}
+
+// ---- the local backend ----
+const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  staticDir: join(dataDir, 'none'),
+});
+server.app.backend.transport.setTokenVerifier(async (token) => ({
+  uid: token,
+  email: null,
+  emailVerified: true,
+}));
+server.app.backend.rules.add({
+  match: 'Bench/{run}/{rest=**}',
+  read: () => true,
+  list: () => true,
+  write: () => true,
+});
+const apps: BackendApp[] = [];
+let appCount = 0;
+
+async function client(): Promise<Firestore> {
+  const app = initializeBackend({ kind: 'remote', url: server.url }, `bench-${++appCount}`);
+  const transport = remoteTransport(app);
+  transport.setSessionToken(`u${appCount}`);
+  apps.push(app);
+  const db = getFirestore(app);
+  await transport.request('docs.get', { path: 'Bench/warm/x/y' });
+  return db;
+}
+
+async function backendLatency(listeners: number): Promise<number[]> {
+  const sockets = Math.min(listeners, MAX_SOCKETS);
+  const perSocket = listeners / sockets;
+  const root = `Bench/latency${listeners}/items`;
+  const writer = await client();
+  const readers = await Promise.all(Array.from({ length: sockets }, client));
+  const samples: number[] = [];
+  let expected = -1;
+  let pending = 0;
+  let release: () => void = () => undefined;
+  const stops = readers.flatMap((db) =>
+    Array.from({ length: perSocket }, () =>
+      onSnapshot(query(collection(db, root), orderBy('seq', 'desc'), limit(1)), (snapshot) => {
+        const top = snapshot.docs[0]?.data();
+        if (!top || top.seq !== expected) return;
+        samples.push(performance.now() - (top.sentAt as number));
+        if (--pending === 0) release();
+      }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 200));
+  for (let w = 0; w < LATENCY_WRITES; w++) {
+    expected = w;
+    pending = listeners;
+    const delivered = new Promise<void>((resolve) => (release = resolve));
+    await setDoc(doc(writer, `${root}/d${w}`), { seq: w, sentAt: performance.now(), text: 'hola' });
+    await delivered;
+  }
+  for (const stop of stops) stop();
+  return samples;
+}
+
+async function writeRate(batchSize: number, minMs = 1500): Promise<number> {
+  const db = await client();
+  let written = 0;
+  const start = performance.now();
+  while (performance.now() - start < minMs) {
+    if (batchSize === 1) {
+      await setDoc(doc(db, `Bench/rate1/items/d${written}`), { n: written, text: 'hola' });
+    } else {
+      const batch = writeBatch(db);
+      for (let i = 0; i < batchSize; i++)
+        batch.set(doc(db, `Bench/rate${batchSize}/items/d${written + i}`), {
+          n: written + i,
+          text: 'hola',
+        });
+      await batch.commit();
+    }
+    written += batchSize;
+  }
+  return (written * 1000) / (performance.now() - start);
+}
+
+async function queryTimes(): Promise<{ times: number[]; replyBytes: number }> {
+  const root = 'Bench/query/items';
+  const engine = server.app.backend.docs.engine;
+  for (let start = 0; start < QUERY_DOCS; start += 500) {
+    const writes: Write[] = [];
+    for (let i = start; i < start + 500; i++) {
+      writes.push({
+        kind: 'set',
+        path: `${root}/d${i}`,
+        data: { group: i % 100, score: (i * 7919) % 100_003, title: `item ${i}` },
+      });
+    }
+    engine.commit(writes);
+  }
+  const db = await client();
+  const q = query(
+    collection(db, root),
+    where('group', '==', 42),
+    orderBy('score', 'desc'),
+    limit(20),
+  );
+  const first = await getDocs(q);
+  const replyBytes = JSON.stringify(
+    first.docs.map((d) => ({ path: d.ref.path, data: d.data() })),
+  ).length;
+  const times: number[] = [];
+  for (let i = 0; i < QUERY_RUNS; i++) {
+    const start = performance.now();
+    await getDocs(q);
+    times.push(performance.now() - start);
+  }
+  return { times, replyBytes };
+}
+
+console.log(
+  `write → listener latency (${LATENCY_WRITES} writes each; up to ${MAX_SOCKETS} sockets, listeners spread over them)`,
+);
+for (const listeners of [1, 100, 1000]) {
+  const ours = await backendLatency(listeners);
+  const floor = await floorBroadcast(listeners);
+  latencyLine(`  ${listeners} listener${listeners === 1 ? '' : 's'}`, ours, floor);
+}
+
+console.log('committed writes per second (durable, acknowledged)');
+const small = JSON.stringify({
+  id: 1,
+  op: 'docs.commit',
+  args: { writes: [{ kind: 'set', path: 'Bench/x/y/z', data: { n: 1, text: 'hola' } }] },
+});
+rateLine('  single writes', await writeRate(1), await floorEchoRate(small), 'docs/s');
+const batchFloor = (await floorEchoRate(small.repeat(100))) * 100;
+rateLine('  batches of 100', await writeRate(100), batchFloor, 'docs/s');
+
+console.log(
+  `query over ${QUERY_DOCS.toLocaleString('en')} documents: where group == 42, orderBy score desc, limit 20`,
+);
+const { times, replyBytes } = await queryTimes();
+latencyLine('  query round trip', times, await floorEchoTimes('x'.repeat(replyBytes), QUERY_RUNS));
+
+for (const app of apps) await deleteBackend(app);
+await server.close();
+floorServer.close();
+rmSync(dataDir, { recursive: true, force: true });
+console.log(`rss after: ${(process.memoryUsage().rss / 1048576).toFixed(0)} MiB`);
