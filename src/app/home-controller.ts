@@ -1,0 +1,91 @@
+import { action, makeObservable, observable } from 'mobx';
+import { CallHistoryController } from '../calls/call-history-controller';
+import { ContactController } from '../chats/contact-controller';
+import { GroupController } from '../chats/group-controller';
+import { StoryController } from '../stories/story-controller';
+import { VideosController } from '../videos/videos-controller';
+import { Controller } from './controller';
+import { log } from './log';
+import { registry } from './registry';
+
+const TAG = '[HomeController]';
+
+/** The five tabs in their fixed order; the index is the tab number everywhere in the app. */
+export const HomeTab = {
+  feed: 0,
+  chats: 1,
+  videos: 2,
+  contacts: 3,
+  profile: 4,
+} as const;
+
+export const HOME_PAGE_COUNT = 5;
+export const PAGE_ANIMATION_MS = 300;
+
+/** What the pager view offers the controller: a page change it animates. */
+export interface PageController {
+  animateToPage(index: number, durationMs: number): void;
+}
+
+/** The home shell's tab index and pager, and the app-wide controllers the tabs share. */
+export class HomeController extends Controller {
+  currentIndex: number = HomeTab.feed;
+  /** True while the search pill of the contacts header is expanded. */
+  searchPillExpanded = false;
+  pageController: PageController | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      currentIndex: observable,
+      searchPillExpanded: observable,
+      goToPage: action,
+      onPageChanged: action,
+      setSearchPillExpanded: action,
+      selectVideosTab: action,
+    });
+  }
+
+  override onInit(): void {
+    registry.put(ContactController, new ContactController(), { permanent: true });
+    registry.put(GroupController, new GroupController(), { permanent: true });
+    registry.put(StoryController, new StoryController(), { permanent: true });
+    registry.lazyPut(CallHistoryController, () => new CallHistoryController(), { fenix: true });
+  }
+
+  override onClose(): void {
+    this.pageController = null;
+  }
+
+  /** Switches tab; the pager animates there when it is on screen. */
+  goToPage(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.pageController?.animateToPage(index, PAGE_ANIMATION_MS);
+  }
+
+  /** The pager's own change callback, also fired by an animated `goToPage`. */
+  onPageChanged(index: number): void {
+    if (index !== HomeTab.videos) {
+      try {
+        const videos = registry.maybeFind(VideosController);
+        void videos?.pauseAllVideos().catch(() => undefined);
+      } catch (error) {
+        log.debug(TAG, 'pausing the videos failed', error);
+      }
+    }
+    this.currentIndex = index;
+    if (index === HomeTab.contacts && !this.searchPillExpanded) this.searchPillExpanded = true;
+    else if (index !== HomeTab.contacts && this.searchPillExpanded) this.searchPillExpanded = false;
+  }
+
+  setSearchPillExpanded(expanded: boolean): void {
+    this.searchPillExpanded = expanded;
+  }
+
+  /** The centre button on the videos tab: back to its first video. */
+  selectVideosTab(): void {
+    this.currentIndex = HomeTab.videos;
+    registry.maybeFind(VideosController)?.requestResetToFirstVideo();
+  }
+}

@@ -1,0 +1,81 @@
+import { UserApi } from '../accounts/user-api';
+import { ZegoCallService } from '../calls/zego-call-service';
+import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
+import { ReportController } from '../profiles/report-controller';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import { AppUsageAnalyticsService } from '../settings/app-usage-analytics-service';
+import { log } from './log';
+import { PreferencesController } from './preferences-controller';
+import { registry } from './registry';
+
+const TAG = '[HomeScreen]';
+export const PRESENCE_HEARTBEAT_MS = 25_000;
+
+function logged(what: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => log.debug(TAG, `${what} failed`, error));
+}
+
+/**
+ * What the home screen runs while it is alive: the presence heartbeat every 25 s, online on
+ * resume and offline (typing and recording cleared) on leaving, push-token updates, usage
+ * analytics and the call-invitation start.
+ */
+export class HomeScreenState {
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  private stopLifecycle: (() => void) | undefined;
+
+  constructor(private readonly lifecycle: AppLifecycle) {}
+
+  start(): void {
+    registry.put(ReportController, new ReportController(), { permanent: true });
+    if (!registry.isRegistered(PreferencesController)) {
+      void PreferencesController.ensureRegisteredAfterDeleteAll().catch((error: unknown) =>
+        log.error(TAG, 'the preferences could not be loaded', error),
+      );
+    }
+    logged('push updates', FirebaseMessagingService.initFirebaseMessagingUpdates());
+    logged('realtime presence', UserApi.updateUserPresenceInRealtimeDb());
+    this.startPresenceHeartbeat();
+    logged('usage analytics', AppUsageAnalyticsService.instance.start());
+    this.stopLifecycle = this.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    ZegoCallService.scheduleInvitationInitWhenSafe();
+  }
+
+  dispose(): void {
+    this.cancelHeartbeat();
+    logged('usage analytics', AppUsageAnalyticsService.instance.stop());
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+  }
+
+  get heartbeatRunning(): boolean {
+    return this.heartbeat !== undefined;
+  }
+
+  startPresenceHeartbeat(): void {
+    this.cancelHeartbeat();
+    this.heartbeat = setInterval(() => {
+      logged('presence', UserApi.updateUserPresence(true));
+    }, PRESENCE_HEARTBEAT_MS);
+  }
+
+  private cancelHeartbeat(): void {
+    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+
+  private didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this.startPresenceHeartbeat();
+      logged('presence', UserApi.updateUserPresence(true));
+      return;
+    }
+    this.cancelHeartbeat();
+    logged(
+      'presence',
+      UserApi.closeTypingOrRecordingStatus().then(() => UserApi.updateUserPresence(false)),
+    );
+  }
+}

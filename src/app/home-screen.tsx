@@ -1,0 +1,303 @@
+import { observer } from 'mobx-react-lite';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { AuthController } from '../accounts/auth-controller';
+import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
+import { AppIcon, type AppIconName } from '../design/app-icon';
+import { appLogoAsset } from '../design/app-logo';
+import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { NoData } from '../design/no-data';
+import { tr } from '../i18n';
+import { Haptics } from '../platform/haptics/haptics';
+import { appLifecycle } from '../platform/lifecycle';
+import { AnimatedNavIcon } from './animated-nav-icon';
+import { BannerAdHelper } from './banner-ad-helper';
+import { HOME_PAGE_COUNT, HomeController, HomeTab } from './home-controller';
+import { HomeScreenState } from './home-screen-state';
+import './home-screen.css';
+import { appNavigator } from './navigation/app-navigator';
+import { PreferencesController } from './preferences-controller';
+import { registry } from './registry';
+
+const SWIPE_THRESHOLD_PX = 50;
+
+const houseOutline = (
+  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden focusable="false">
+    <path
+      d="M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1v-9.5Z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+function chatGlyph(filled: boolean) {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden focusable="false">
+      <path
+        d="M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H8l-4 4V5a1 1 0 0 1 1-1Z"
+        fill={filled ? 'currentColor' : 'none'}
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+const searchGlyph = (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden focusable="false">
+    <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+    <path d="m16 16 4.5 4.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+  </svg>
+);
+
+const addGlyph = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden focusable="false">
+    <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+  </svg>
+);
+
+interface TabPage {
+  title: string;
+  icon: AppIconName;
+}
+
+/** The tabs whose screens are not there yet show the shared empty state under their title. */
+function tabPages(): readonly TabPage[] {
+  return [
+    { title: tr('home_title'), icon: 'picture' },
+    { title: tr('chats_title'), icon: 'group' },
+    { title: tr('videos_label'), icon: 'camera' },
+    { title: tr('contacts'), icon: 'person' },
+    { title: tr('profile'), icon: 'person' },
+  ];
+}
+
+function findOrRegisterHome(): HomeController {
+  if (!registry.isRegistered(HomeController)) {
+    registry.put(HomeController, new HomeController(), { permanent: true });
+  }
+  return registry.find(HomeController);
+}
+
+const ContactsHeader = observer(function ContactsHeader({ home }: { home: HomeController }) {
+  const expanded = home.searchPillExpanded;
+  const onPill = () => {
+    Haptics.selectionClick();
+    if (!expanded) home.setSearchPillExpanded(true);
+    else void appNavigator().push('/contact-search');
+  };
+  return (
+    <header className="home-contacts-header">
+      <button
+        type="button"
+        className="home-round-button"
+        aria-label={tr('new_contact')}
+        onClick={() => {
+          Haptics.lightImpact();
+          void appNavigator().push('/contact-search');
+        }}
+      >
+        {addGlyph}
+      </button>
+      <div className={`home-search-pill${expanded ? ' home-search-pill-expanded' : ''}`}>
+        <button
+          type="button"
+          className="home-search-pill-main"
+          aria-label={tr('search_contacts')}
+          aria-expanded={expanded}
+          onClick={onPill}
+        >
+          {searchGlyph}
+          <span className="home-search-pill-label" aria-hidden>
+            {tr('search_contacts')}
+          </span>
+        </button>
+        {expanded && (
+          <button
+            type="button"
+            className="home-search-pill-close"
+            aria-label={tr('close')}
+            onClick={() => {
+              Haptics.selectionClick();
+              home.setSearchPillExpanded(false);
+            }}
+          >
+            <AppIcon name="close" size={18} />
+          </button>
+        )}
+      </div>
+    </header>
+  );
+});
+
+const BottomBar = observer(function BottomBar({
+  home,
+  isDark,
+}: {
+  home: HomeController;
+  isDark: boolean;
+}) {
+  const index = home.currentIndex;
+  const video = index === HomeTab.videos;
+  const user = registry.maybeFind(AuthController)?.currentUser;
+  const go = (tab: number) => {
+    Haptics.lightImpact();
+    registry.find(HomeController).goToPage(tab);
+  };
+  const item = (tab: number, label: string, glyph: ReactNode) =>
+    video ? (
+      <AnimatedNavIcon
+        icon={glyph}
+        label={label}
+        isSelected={index === tab}
+        isDarkMode={isDark}
+        onTap={() => {
+          Haptics.selectionClick();
+          registry.find(HomeController).goToPage(tab);
+        }}
+      />
+    ) : (
+      <button
+        type="button"
+        className={`home-nav-item${index === tab ? ' home-nav-item-selected' : ''}`}
+        aria-label={label}
+        aria-current={index === tab ? 'page' : undefined}
+        onClick={() => go(tab)}
+      >
+        <span className="home-nav-glyph">{glyph}</span>
+      </button>
+    );
+  return (
+    <nav className={`home-bottom-bar${video ? ' home-video-bar' : ''}`} aria-label="Tavro">
+      {item(HomeTab.feed, tr('home_title'), houseOutline)}
+      {item(HomeTab.chats, tr('chats_title'), chatGlyph(index === HomeTab.chats))}
+      <button
+        type="button"
+        className={`home-orb${video ? ' home-nav-item-selected' : ''}`}
+        aria-label={tr('videos_label')}
+        aria-current={video ? 'page' : undefined}
+        onClick={() => {
+          Haptics.mediumImpact();
+          if (video) home.selectVideosTab();
+          else registry.find(HomeController).goToPage(HomeTab.videos);
+        }}
+      >
+        <span className="home-orb-core" aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="home-nav-item home-assistant-button"
+        aria-label={tr('tavro_ai_title')}
+        onClick={() => {
+          if (video) Haptics.selectionClick();
+          void openTavroAiWithIntroVideo();
+        }}
+      >
+        <img src={appLogoAsset} alt="" width={54} height={54} />
+      </button>
+      <button
+        type="button"
+        className="home-nav-item home-profile-button"
+        aria-label={tr('profile')}
+        onClick={() => go(HomeTab.profile)}
+      >
+        <CachedCircleAvatar imageUrl={user?.photoUrl ?? ''} radius={19} />
+      </button>
+    </nav>
+  );
+});
+
+/**
+ * The screen behind "/home": five tabs side by side in a pager, the contacts header, and the
+ * floating bar with the short-videos orb and the assistant button. Arrow keys on the pager and a
+ * sideways swipe change tab as the bar does.
+ */
+export const HomeScreen = observer(function HomeScreen() {
+  const home = findOrRegisterHome();
+  const dark = registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
+  const pages = useMemo(tabPages, []);
+  const [state] = useState(() => new HomeScreenState(appLifecycle()));
+  const swipeStart = useRef<number | null>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    home.pageController = { animateToPage: (index) => home.onPageChanged(index) };
+    return () => {
+      home.pageController = null;
+    };
+  }, [home]);
+
+  const index = home.currentIndex;
+  const moveBy = (step: number) => {
+    const next = index + step;
+    if (next >= 0 && next < HOME_PAGE_COUNT) home.onPageChanged(next);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') moveBy(1);
+    else if (event.key === 'ArrowLeft') moveBy(-1);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    swipeStart.current = event.clientX;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const dx = event.clientX - start;
+    if (dx <= -SWIPE_THRESHOLD_PX) moveBy(1);
+    else if (dx >= SWIPE_THRESHOLD_PX) moveBy(-1);
+  };
+
+  const safeTop = index === HomeTab.chats || index === HomeTab.contacts;
+  return (
+    <main
+      className={`home-screen${dark ? ' home-screen-dark' : ' home-screen-light'}${safeTop ? ' home-safe-top' : ''}`}
+      aria-label="Tavro"
+    >
+      {index === HomeTab.contacts && <ContactsHeader home={home} />}
+      {index !== HomeTab.chats && BannerAdHelper.showBannerAd()}
+      <div
+        className="home-pager"
+        tabIndex={0}
+        role="group"
+        aria-roledescription="carousel"
+        aria-label={pages[index]?.title}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipeStart.current = null)}
+      >
+        <div className="home-pager-track" style={{ transform: `translateX(${-index * 100}%)` }}>
+          {pages.map((page, tab) => (
+            <section
+              key={tab}
+              className="home-page"
+              aria-label={page.title}
+              aria-hidden={tab !== index}
+              inert={tab !== index}
+              data-tab={tab}
+            >
+              <NoData title={page.title} icon={page.icon} />
+            </section>
+          ))}
+        </div>
+      </div>
+      {index !== HomeTab.profile && <BottomBar home={home} isDark={dark} />}
+    </main>
+  );
+});
