@@ -12,6 +12,8 @@ import { SignUpWithEmailScreen } from '../accounts/sign-up-with-email-screen';
 import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
 import { UniversityRegistrationsScreen } from '../accounts/university-registrations-screen';
 import { VerifyEmailScreen } from '../accounts/verify-email-screen';
+import { HomeBinding } from './home-binding';
+import { HomeScreen } from './home-screen';
 import type { Registry } from './registry';
 import type { Page } from './navigation/navigator-view';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
@@ -49,6 +51,7 @@ export const AppPages = {
     },
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
+    { name: '/home', screen: HomeScreen, binding: HomeBinding.dependencies },
     { name: '/session', screen: SesssionScreen },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
