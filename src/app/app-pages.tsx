@@ -1,3 +1,6 @@
+import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
+import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
+import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
 import { BlockedAccountScreen } from '../accounts/blocked-account-screen';
 import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
 import { ForgotPasswordScreen } from '../accounts/forgot-password-screen';
@@ -55,6 +58,9 @@ export const AppPages = {
     { name: '/session', screen: SesssionScreen },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
+    { name: '/create-recovery-pin', screen: CreateRecoveryPinScreen },
+    { name: '/recover-with-pin', screen: RecoverWithPinScreen },
+    { name: '/encrypted-backup', screen: EncryptedBackupScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
   ] satisfies Page[] as readonly Page[],
 };

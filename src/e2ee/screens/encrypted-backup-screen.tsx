@@ -1,0 +1,109 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { DialogHelper } from '../../app/dialog-helper';
+import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
+import { ChangePinDialog } from './change-pin-dialog';
+import { EncryptedBackupState, type ChangePinResult } from './encrypted-backup-state';
+import './security-screens.css';
+
+function PrimaryAction({
+  label,
+  icon,
+  enabled,
+  kind,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  enabled: boolean;
+  kind: 'primary' | 'destructive' | 'plain';
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`security-action${kind === 'plain' ? '' : ` security-action-${kind}`}`}
+      disabled={!enabled}
+      onClick={onTap}
+    >
+      <span aria-hidden>{icon}</span>
+      <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
+      <span aria-hidden>›</span>
+    </button>
+  );
+}
+
+function askNewPin(state: EncryptedBackupState): Promise<ChangePinResult | undefined> {
+  return DialogHelper.context.showDialog<ChangePinResult>(
+    (close) => <ChangePinDialog onClose={(answer) => close(answer)} />,
+    { label: 'Cambiar PIN', dismissible: !state.busy },
+  );
+}
+
+/** The settings page of the PIN-protected key backup. */
+export const EncryptedBackupScreen = observer(function EncryptedBackupScreen() {
+  const [state] = useState(() => new EncryptedBackupState());
+  useEffect(() => {
+    void state.refresh();
+    return () => state.dispose();
+  }, [state]);
+  const title = tr('encrypted_backup_title');
+  return (
+    <div className="security-page">
+      <CustomAppBar title={title} />
+      <main className="security-scroll" aria-label={title}>
+        {state.loading ? (
+          <span className="security-ring" role="progressbar" aria-label={tr('loading')} />
+        ) : (
+          <div className="security-column">
+            <section className="security-card">
+              <span aria-hidden style={{ color: state.hasBackup ? '#03CFDC' : '#94a3b8' }}>
+                {state.hasBackup ? '🔒' : '🔓'}
+              </span>
+              <h2>
+                {state.hasBackup ? 'Copia de seguridad activada' : 'Copia de seguridad no activada'}
+              </h2>
+              <p>{state.summary}</p>
+            </section>
+            <h2 style={{ fontSize: 17, margin: '8px 0 0' }}>¿Cómo funciona?</h2>
+            <p style={{ margin: 0 }}>
+              Tu clave privada se cifra en este dispositivo con tu PIN antes de subirse. El servidor
+              nunca ve tu PIN ni puede descifrar la copia. Si la pierdes, ni siquiera el equipo de
+              Tavro puede recuperarla por ti.
+            </p>
+            {state.hasBackup ? (
+              <>
+                <PrimaryAction
+                  label="Cambiar PIN"
+                  icon="🔑"
+                  kind="plain"
+                  enabled={!state.busy}
+                  onTap={() => void askNewPin(state).then((answer) => state.changePin(answer))}
+                />
+                <PrimaryAction
+                  label="Desactivar copia"
+                  icon="🔓"
+                  kind="destructive"
+                  enabled={!state.busy}
+                  onTap={() => void state.deleteBackup()}
+                />
+              </>
+            ) : (
+              <PrimaryAction
+                label="Crear copia de seguridad"
+                icon="🛡"
+                kind="primary"
+                enabled={!state.busy}
+                onTap={() => void state.create()}
+              />
+            )}
+            {state.busy && (
+              <span className="security-ring" role="progressbar" aria-label={tr('loading')} />
+            )}
+          </div>
+        )}
+      </main>
+    </div>
+  );
+});
