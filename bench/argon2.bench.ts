@@ -18,5 +18,5 @@ console.log(
   `argon2id 64 MiB t=3 p=1: median ${median.toFixed(0)} ms, best ${times[0]?.toFixed(0)} ms, worst ${times[times.length - 1]?.toFixed(0)} ms over ${RUNS} runs`,
 );
 console.log(
-  `heap after: ${(process.memoryUsage().rss / 1048576).toFixed(0)} MiB rss; limit per derivation 15000 ms`,
+  `process rss after: ${(process.memoryUsage().rss / 1048576).toFixed(0)} MiB; limit per derivation 15000 ms`,
 );
