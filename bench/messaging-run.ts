@@ -1,0 +1,178 @@
+// A one-to-one text from send to its decrypted arrival in the peer's live query, on loopback
+// through the local backend, with 10 and 200 conversations open at once; beside it the backend's
+// own floor: a committed write reaching another client's listener.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { log } from '../src/app/log';
+import { E2EEHelper } from '../src/e2ee/e2ee-helper';
+import { MessageApi } from '../src/messaging/message-api';
+import { deleteBackend, initializeBackend } from '../src/platform/backend/app';
+import {
+  collection,
+  doc,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+} from '../src/platform/backend/firestore';
+import { remoteTransport } from '../src/platform/backend/remote';
+import { startServer } from '../server/app';
+import { benchDevice, epochNow, MapSecureStore, type BenchDevice } from './messaging-device';
+
+log.setDebugEnabled(false);
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const here = dirname(fileURLToPath(import.meta.url));
+const FLOOR_WRITES = 50;
+const SCENARIOS = [
+  { conversations: 10, rounds: 30 },
+  { conversations: 200, rounds: 4 },
+];
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+function line(label: string, samples: number[]): void {
+  const fmt = (n: number) => n.toFixed(2).padStart(8);
+  console.log(
+    `${label.padEnd(52)} p50 ${fmt(percentile(samples, 50))} ms  p99 ${fmt(percentile(samples, 99))} ms  (${samples.length} samples)`,
+  );
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-messaging-'));
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  staticDir: join(dataDir, 'none'),
+});
+server.app.backend.transport.setTokenVerifier(async (token) => ({
+  uid: token,
+  email: null,
+  emailVerified: true,
+}));
+server.app.backend.rules.add({
+  match: 'Bench/{run}/{rest=**}',
+  read: () => true,
+  list: () => true,
+  write: () => true,
+});
+
+async function backendFloor(): Promise<number[]> {
+  const writerApp = initializeBackend({ kind: 'remote', url: server.url }, 'floor-writer');
+  const readerApp = initializeBackend({ kind: 'remote', url: server.url }, 'floor-reader');
+  remoteTransport(writerApp).setSessionToken('floor-w');
+  remoteTransport(readerApp).setSessionToken('floor-r');
+  const root = 'Bench/floor/items';
+  const samples: number[] = [];
+  let expected = -1;
+  let release: () => void = () => undefined;
+  const stop = onSnapshot(
+    query(collection(getFirestore(readerApp), root), orderBy('seq', 'desc'), limit(1)),
+    (snapshot) => {
+      const top = snapshot.docs[0]?.data();
+      if (!top || top['seq'] !== expected) return;
+      samples.push(epochNow() - (top['sentAt'] as number));
+      release();
+    },
+  );
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  for (let w = 0; w < FLOOR_WRITES; w++) {
+    expected = w;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await setDoc(doc(getFirestore(writerApp), `${root}/d${w}`), { seq: w, sentAt: epochNow() });
+    await arrived;
+  }
+  stop();
+  await deleteBackend(writerApp);
+  await deleteBackend(readerApp);
+  return samples;
+}
+
+async function conversations(count: number, rounds: number): Promise<number[]> {
+  const senderId = `sender${count}`;
+  // The receivers share one identity key, so whichever device is current can open any message.
+  const store = new MapSecureStore();
+  const receivers: BenchDevice[] = [];
+  for (let i = 0; i < count; i++) {
+    const device = benchDevice(server.url, `r${count}_${i}`, store);
+    device.use();
+    await setDoc(doc(getFirestore(device.app), 'Users', device.user.userId), {
+      userId: device.user.userId,
+      fullname: device.user.fullname,
+    });
+    await E2EEHelper.ensureIdentityPublished();
+    receivers.push(device);
+  }
+  const sender = fork(join(here, 'messaging-sender.ts'), [], {
+    execArgv: ['--import', 'tsx', '--import', join(here, 'wasm-url-register.mjs')],
+  });
+  const fromSender = (key: 'ready' | 'sent') =>
+    new Promise<void>((resolve) => {
+      const onMessage = (message: Record<string, unknown>) => {
+        if (!(key in message)) return;
+        sender.off('message', onMessage);
+        resolve();
+      };
+      sender.on('message', onMessage);
+    });
+  const ready = fromSender('ready');
+  sender.send({ url: server.url, senderId, receiverIds: receivers.map((r) => r.user.userId) });
+  await ready;
+
+  const samples: number[] = [];
+  let round = -1;
+  let pending = 0;
+  let release: () => void = () => undefined;
+  const stops = receivers.map((device) => {
+    device.use();
+    let seen = -1;
+    return MessageApi.getMessages(senderId)((messages) => {
+      const newest = messages[0];
+      if (newest === undefined) return;
+      let body: { round?: number; sentAt?: number };
+      try {
+        body = JSON.parse(newest.textMsg) as typeof body;
+      } catch {
+        throw new Error(`a message did not open: ${newest.textMsg.slice(0, 40)}`);
+      }
+      if (body.round !== round || seen === round) return;
+      seen = round;
+      samples.push(epochNow() - (body.sentAt ?? 0));
+      if (--pending === 0) release();
+    });
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (let r = 0; r < rounds; r++) {
+    round = r;
+    pending = count;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const sent = fromSender('sent');
+    sender.send({ round: r });
+    await Promise.all([arrived, sent]);
+  }
+  for (const stop of stops) stop();
+  sender.send({ done: true });
+  for (const device of receivers) await deleteBackend(device.app);
+  return samples;
+}
+
+console.log(
+  'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback)',
+);
+for (const { conversations: count, rounds } of SCENARIOS) {
+  line(`  ${count} conversations at once`, await conversations(count, rounds));
+}
+line('  backend floor: write → another client’s listener', await backendFloor());
+
+await server.close();
+rmSync(dataDir, { recursive: true, force: true });
+process.exit(0);

@@ -1,0 +1,49 @@
+// The sending side of the messaging benchmark, in its own process so that nothing it remembers
+// in clear helps the receivers: each round sends one text to every receiver at once.
+import { WebSocket } from 'ws';
+import { log } from '../src/app/log';
+import { E2EEHelper } from '../src/e2ee/e2ee-helper';
+import { MessageApi } from '../src/messaging/message-api';
+import { Message } from '../src/models/message';
+import { User } from '../src/models/user';
+import { SecureRandom } from '../src/platform/crypto';
+import { benchDevice, epochNow, MapSecureStore } from './messaging-device';
+
+log.setDebugEnabled(false);
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+interface Job {
+  url: string;
+  senderId: string;
+  receiverIds: string[];
+}
+
+const send = (message: unknown) => process.send?.(message);
+
+process.once('message', async (job: Job) => {
+  const device = benchDevice(job.url, job.senderId, new MapSecureStore());
+  device.use();
+  await E2EEHelper.ensureIdentityPublished();
+  const receivers = job.receiverIds.map(
+    (userId) =>
+      new User({ userId, fullname: userId, username: userId, photoUrl: '', email: '', bio: '' }),
+  );
+  send({ ready: true });
+  process.on('message', async (command: { round?: number; done?: boolean }) => {
+    if (command.done) process.exit(0);
+    await Promise.all(
+      receivers.map((receiver) =>
+        MessageApi.sendMessage(
+          new Message({
+            msgId: SecureRandom.uuid(),
+            senderId: job.senderId,
+            type: 'text',
+            textMsg: JSON.stringify({ round: command.round, sentAt: epochNow() }),
+          }),
+          receiver,
+        ),
+      ),
+    );
+    send({ sent: command.round });
+  });
+});
