@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { RemoteTransport } from './transport';
+
+/** A stand-in backend: answers session.resume and "echo", never answers "silent", and records every op. */
+async function fakeBackend() {
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((r) => server.once('listening', r));
+  const ops: string[] = [];
+  server.on('connection', (socket) => {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as {
+        id: number;
+        op: string;
+        args: { token?: string };
+      };
+      ops.push(frame.op === 'session.resume' ? `resume:${frame.args.token ?? 'none'}` : frame.op);
+      if (frame.op === 'session.resume')
+        socket.send(JSON.stringify({ id: frame.id, ok: true, result: { uid: null } }));
+      if (frame.op === 'echo')
+        socket.send(JSON.stringify({ id: frame.id, ok: true, result: frame.args }));
+      if (frame.op === 'refuse')
+        socket.send(
+          JSON.stringify({
+            id: frame.id,
+            ok: false,
+            error: { code: 'permission-denied', message: 'no' },
+          }),
+        );
+    });
+  });
+  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return { server, ops, url };
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+describe('remote transport', () => {
+  it('resumes the session first, then sends, and maps error replies to coded errors', async () => {
+    const backend = await fakeBackend();
+    const transport = new RemoteTransport({
+      url: backend.url,
+      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    cleanups.push(
+      () => transport.close(),
+      () => backend.server.close(),
+    );
+    transport.setSessionToken('t1');
+    await expect(transport.request('echo', { a: 1 })).resolves.toEqual({ a: 1 });
+    await expect(transport.request('refuse', {})).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(backend.ops.slice(0, 2)).toEqual(['resume:t1', 'echo']);
+  });
+
+  it('answers "deadline-exceeded" for a sent request without a reply', async () => {
+    const backend = await fakeBackend();
+    const transport = new RemoteTransport({
+      url: backend.url,
+      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    cleanups.push(
+      () => transport.close(),
+      () => backend.server.close(),
+    );
+    await transport.request('echo', {});
+    await expect(transport.request('silent', {}, 50)).rejects.toMatchObject({
+      code: 'deadline-exceeded',
+    });
+  });
+
+  it('reconnects after the connection drops, resumes with the current token and runs the re-subscription hooks', async () => {
+    const backend = await fakeBackend();
+    const transport = new RemoteTransport({
+      url: backend.url,
+      initialBackoffMs: 20,
+      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    cleanups.push(
+      () => transport.close(),
+      () => backend.server.close(),
+    );
+    const states: boolean[] = [];
+    let reconnects = 0;
+    transport.onConnectionChange((connected) => states.push(connected));
+    transport.onReconnect(() => void reconnects++);
+    await transport.request('echo', {});
+    transport.setSessionToken('t2');
+    await transport.request('echo', {});
+    const inFlight = transport.request('silent', {});
+    for (const client of backend.server.clients) client.terminate();
+    await expect(inFlight).rejects.toMatchObject({ code: 'unavailable' });
+    await until(() => reconnects === 1);
+    await expect(transport.request('echo', { b: 2 })).resolves.toEqual({ b: 2 });
+    expect(states).toEqual([true, false, true]);
+    expect(backend.ops.filter((op) => op.startsWith('resume'))).toEqual([
+      'resume:none',
+      'resume:t2',
+      'resume:t2',
+    ]);
+  });
+});
