@@ -17,10 +17,12 @@ import {
   createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
+  signOut,
 } from '../../src/platform/backend/auth';
 import { get, getDatabase, ref } from '../../src/platform/backend/database';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -32,6 +34,7 @@ import { getMessaging, getToken } from '../../src/platform/backend/messaging';
 import { listAll, getStorage, ref as storageRef } from '../../src/platform/backend/storage';
 import { startServer, type RunningServer } from '../app';
 import { MailOutbox } from '../auth/mail-outbox';
+import { serviceSettingsFromEnv } from '../service-settings';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -82,6 +85,7 @@ beforeAll(async () => {
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-static'),
+    services: serviceSettingsFromEnv({ ADMIN_EMAILS: 'Admin@Example.com' }, dataDir),
   });
   app = initializeBackend({ kind: 'remote', url: server.url });
 });
@@ -251,6 +255,54 @@ describe('accounts on the local backend', () => {
     expect([...uploads.items, ...uploads.prefixes]).toEqual([]);
     const groups = await listAll(storageRef(getStorage(), `uploads/${uid}/groups/g1`));
     expect(groups.items).toEqual([]);
+  });
+
+  it('keeps counters, claims and the app documents out of forged hands', async () => {
+    const holder = await signUp('titular@example.com');
+    await UserApi.claimUsername('propio', holder);
+    const stat = doc(getFirestore(), 'UniversityStats', 'universidad_de_leon');
+    await UserApi.incrementUniversityCount('Universidad de León');
+    await signUp('intruso@example.com');
+    const refused: [string, () => Promise<unknown>][] = [
+      ['a counter jump', () => setDoc(stat, { name: 'x', count: 50 }, { merge: true })],
+      ['a counter below zero', () => setDoc(stat, { name: 'x', count: -1 })],
+      ['a counter deletion', () => deleteDoc(stat)],
+      [
+        "another account's claim released",
+        () => deleteDoc(doc(getFirestore(), 'Usernames', 'propio')),
+      ],
+      [
+        'a claim under another key',
+        () => setDoc(doc(getFirestore(), 'Usernames', 'otro'), { userId: 'x', username: 'otro' }),
+      ],
+      [
+        'the app settings',
+        () => setDoc(doc(getFirestore(), 'AppInfo', 'maintenance'), { enabled: true }),
+      ],
+      ['a device claim', () => setDoc(doc(getFirestore(), 'DeviceClaims', 'd1'), { userId: 'x' })],
+    ];
+    for (const [what, attempt] of refused) {
+      await expect(attempt(), what).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    await expect(UserApi.recomputeUniversityStatsFromUsers()).resolves.toBe(0);
+    await setDoc(doc(getFirestore(), 'Users', getAuth().currentUser?.uid ?? ''), {
+      userId: getAuth().currentUser?.uid ?? '',
+      status: 'active',
+      verificationType: '',
+      isUniversityStudent: true,
+      university: 'Universidad de Vigo',
+    });
+    // A rebuild that would set a counter by more than one student is for administrators only.
+    server.app.backend.docs.engine.commit([
+      { kind: 'set', path: 'UniversityStats/universidad_de_vigo', data: { name: 'V', count: 5 } },
+    ]);
+    await expect(UserApi.recomputeUniversityStatsFromUsers()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await signUp('admin@example.com');
+    await expect(UserApi.recomputeUniversityStatsFromUsers()).resolves.toBe(1);
+    await signOut(getAuth());
+    expect((await getDoc(doc(getFirestore(), 'AppInfo', 'settings'))).exists()).toBe(false);
   });
 
   it('refuses an upload into another account before anything is sent', async () => {
