@@ -1,3 +1,4 @@
+import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
@@ -61,6 +62,7 @@ export const AppPages = {
     { name: '/create-recovery-pin', screen: CreateRecoveryPinScreen },
     { name: '/recover-with-pin', screen: RecoverWithPinScreen },
     { name: '/encrypted-backup', screen: EncryptedBackupScreen },
+    { name: '/verify-contact', screen: VerifyContactScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
   ] satisfies Page[] as readonly Page[],
 };
