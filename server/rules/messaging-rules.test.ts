@@ -315,6 +315,20 @@ describe('messaging through the local backend', () => {
     expect(await stored('Users', 'eva', 'Chats', 'dru', 'Messages', soon.msgId)).toBeDefined();
   });
 
+  it('writes a call event into both copies and both entries', async () => {
+    world.as('cai');
+    await MessageApi.sendCallEventMessage('missed', 0, false, world.user('ana'));
+    world.as('ana');
+    const entry = await stored('Users', 'ana', 'Chats', 'cai');
+    expect(entry).toMatchObject({ msgType: 'call', senderId: 'cai', lastMsgPlain: true });
+    const seen = await until(MessageApi.getMessages('cai'), (list) => list[0]?.type === 'call');
+    expect(seen[0]?.callData).toEqual({
+      callEventType: 'missed',
+      callMediaType: 'voice',
+      duration: 0,
+    });
+  });
+
   it('refuses forged writes of every kind', async () => {
     world.as('ana');
     const db = MessagingContext.db();

@@ -206,9 +206,12 @@ function peerEntryWrite({ uid, params, before, after }: WriteRequest): boolean {
     const was = typeof before?.['unread'] === 'number' ? before['unread'] : 0;
     if (after['unread'] !== was + 1) return false;
   }
+  // A readable preview only for the assistant's conversations and call events, which are
+  // stored readable anyway; otherwise only the soft-delete notice.
   if (changed.includes('lastMsg') || changed.includes('lastMsgPlain')) {
     const softDelete = text(after, 'lastMsg') === 'deleted' && !changed.includes('lastMsgPlain');
-    if (!softDelete && !isAssistantId(params.owner ?? '')) return false;
+    const readable = isAssistantId(params.owner ?? '') || text(after, 'msgType') === 'call';
+    if (!softDelete && !readable) return false;
   }
   if (changed.includes('vanishModeBy')) {
     const by = text(after, 'vanishModeBy');

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
+import { tr } from '../i18n';
+import { MessageReader } from '../models/message-reader';
+import { PushNotificationService } from '../notifications/push-notification-service';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
-import type { User } from '../models/user';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { BlockApi } from './block-api';
 import { storagePathFromDownloadUrl } from './direct-send';
@@ -439,4 +441,153 @@ describe('reading', () => {
   });
 });
 
-export type { User };
+describe('call events and the scheduled outbox', () => {
+  it.each([
+    ['missed', true, `📹 ${tr('missed_video_call')}`],
+    ['missed', false, `📞 ${tr('missed_voice_call')}`],
+    ['incoming', true, `📹 ${tr('video_call')}`],
+    ['rejected', false, `📞 ${tr('voice_call')}`],
+  ])('labels a %s call (video %s) %j in both copies', async (event, isVideo, label) => {
+    world.as('alice');
+    await MessageApi.sendCallEventMessage(event, 12, isVideo, world.user('bob'));
+    world.as('bob');
+    const [call] = await firstValue(MessageApi.getMessages('alice'));
+    expect(call).toMatchObject({ type: 'call', textMsg: label, encryptionMode: 'legacy' });
+    expect(call?.callData).toEqual({
+      callEventType: event,
+      callMediaType: isVideo ? 'video' : 'voice',
+      duration: 12,
+    });
+    expect(await stored('Users', 'bob', 'Chats', 'alice')).toMatchObject({
+      unread: 1,
+      lastMsg: label,
+    });
+  });
+
+  it('writes an encrypted outbox entry without its time or a readable preview', async () => {
+    world.as('alice');
+    const when = new Date('2030-01-02T03:04:05Z');
+    expect(
+      await MessageApi.enqueueScheduledDirectTextMessage(
+        text('alice', ' luego '),
+        world.user('bob'),
+        when,
+      ),
+    ).toBe(true);
+    const outbox = await stored('Users', 'alice', 'ScheduledOutbox', 'm1');
+    expect(outbox).toMatchObject({ receiverId: 'bob', status: 'pending', lastMsgPreview: '' });
+    expect((outbox?.['sendAt'] as Timestamp).toDate()).toEqual(when);
+    const messageMap = outbox?.['messageMap'] as Record<string, unknown>;
+    expect(messageMap).not.toHaveProperty('sentAt');
+    expect(messageMap['encryptionMode']).toBe('e2ee_v2');
+    await expect(
+      MessageApi.enqueueScheduledDirectTextMessage(
+        text('alice', 'x', { type: 'image' }),
+        world.user('bob'),
+        when,
+      ),
+    ).rejects.toThrow('Solo se pueden programar mensajes de texto.');
+    const { AIAssistantUser } = await import('../models/ai-assistant-user');
+    await expect(
+      MessageApi.enqueueScheduledDirectTextMessage(
+        text('alice', 'x'),
+        AIAssistantUser.instance,
+        when,
+      ),
+    ).rejects.toThrow('No se puede programar un mensaje al asistente.');
+  });
+});
+
+describe('older pages', () => {
+  async function putGroupMessages(count: number, hidden: (i: number) => boolean) {
+    const db = MessagingContext.db();
+    for (let i = 0; i < count; i++) {
+      const message = text('alice', `g${i}`, { sentAt: new Date(1_700_000_000_000 + i * 1000) });
+      const map: Record<string, unknown> = {
+        ...message.toMap(true),
+        msgId: `g${String(i).padStart(3, '0')}`,
+      };
+      if (hidden(i)) map['hiddenFor'] = { bob: true };
+      await setDoc(doc(db, 'Groups', 'g1', 'Messages', map['msgId'] as string), map);
+    }
+  }
+
+  it('fills a group page past hidden messages and stops at the start of the history', async () => {
+    world.as('bob');
+    await putGroupMessages(120, (i) => i >= 90 && i < 110);
+    const cursor = Timestamp.fromMillis(1_700_000_000_000 + 119_000);
+    const page = await MessageApi.loadOlderGroupMessages('g1', cursor, 'g119');
+    expect(page).toHaveLength(50);
+    expect(page[0]?.textMsg).toBe('g118');
+    expect(page.map((m) => m.textMsg)).not.toContain('g100');
+    const last = Timestamp.fromMillis(1_700_000_000_000 + 10_000);
+    expect(await MessageApi.loadOlderGroupMessages('g1', last, 'g010')).toHaveLength(10);
+  });
+
+  it('leaves an expired temporary out of a one-to-one page without deleting it', async () => {
+    world.as('alice');
+    const old = text('alice', 'viejo', {
+      isTemporary: true,
+      expiresAt: new Date(Date.now() - 1000),
+    });
+    await MessageApi.sendMessage(old, world.user('bob'));
+    await MessageApi.sendMessage(text('alice', 'normal'), world.user('bob'));
+    const future = Timestamp.fromMillis(Date.now() + 60_000);
+    const page = await MessageApi.loadOlderMessages(future, 'bob');
+    expect(page.map((m) => m.textMsg)).toEqual(['normal']);
+    expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', old.msgId)).toBeDefined();
+  });
+});
+
+describe('translations and reaction pushes', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stores a translation in both copies and nothing for a group', async () => {
+    world.as('alice');
+    const message = text('alice', 'hola');
+    await MessageApi.sendMessage(message, world.user('bob'));
+    world.as('bob');
+    await MessageApi.updateMessageTranslation(
+      false,
+      message.msgId,
+      'alice',
+      { en: 'hello' },
+      'bob',
+    );
+    await MessageApi.updateMessageTranslation(true, message.msgId, 'alice', { en: 'x' }, 'bob');
+    for (const [owner, peer] of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ] as const) {
+      const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
+      expect(map?.['translations']).toEqual({ en: 'hello' });
+    }
+    const read = await MessageReader.fromMapAsync(
+      (await stored('Users', 'bob', 'Chats', 'alice', 'Messages', message.msgId)) ?? {},
+      false,
+    );
+    expect(read.translations).toEqual({ en: 'hello' });
+  });
+
+  it('pushes a reaction to the sender, but not for an own message or the assistant', async () => {
+    const push = vi.spyOn(PushNotificationService, 'sendNotification');
+    world.as('bob');
+    await MessageApi._notifyMessageReaction('👍', null, null, false, 'm1', world.user('alice'));
+    await MessageApi._notifyMessageReaction('👍', null, null, false, 'm1', world.user('bob'));
+    const { AIAssistantUser } = await import('../models/ai-assistant-user');
+    await MessageApi._notifyMessageReaction(
+      '👍',
+      null,
+      null,
+      false,
+      'm1',
+      AIAssistantUser.instance,
+    );
+    await MessageApi._notifyMessageReaction('👍', 'g1', '', true, 'm1', world.user('alice'));
+    expect(push.mock.calls.map((call) => [call[1], call[2], call[3], call[4]?.chatId])).toEqual([
+      ['bob Name', 'alice', 'message', 'bob'],
+      ['bob Name', 'alice', 'group', 'g1'],
+    ]);
+    expect(push.mock.calls[1]?.[0]).toMatch(/^bob Name: /);
+  });
+});
