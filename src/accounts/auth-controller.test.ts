@@ -222,6 +222,13 @@ describe('the start-up decision', () => {
     expect(controller.currentUser.username).toBe('ana');
   });
 
+  it('a consent that cannot be recorded on this device goes to legal consent', async () => {
+    signIn();
+    await storeProfile(UID, profile());
+    vi.spyOn(preferences(), 'setBool').mockRejectedValue(new Error('storage full'));
+    expect(await decide()).toEqual(['/legal-consent']);
+  });
+
   it.each([
     ['proceedToHome', KeyBackupStartupAction.proceedToHome, ['/home'], undefined],
     [
