@@ -292,6 +292,22 @@ describe('messaging through the local backend', () => {
     await refused(
       getDocs(query(collection(MessagingContext.db(), 'Users', 'cai', 'BlockedUsers'))),
     );
+    // the backend refuses what the blocked sender's app would have refused
+    const forced = text('dru', 'igual').toMap(false, { forCreate: true });
+    await refused(
+      setDoc(
+        doc(
+          MessagingContext.db(),
+          'Users',
+          'ben',
+          'Chats',
+          'dru',
+          'Messages',
+          forced['msgId'] as string,
+        ),
+        forced,
+      ),
+    );
     await refused(
       getDocs(
         query(collectionGroup(MessagingContext.db(), 'BlockedUsers'), where('userId', '==', 'ana')),

@@ -183,12 +183,25 @@ function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): bool
   );
 }
 
+/** A block in either direction between the two users. */
+function eitherBlocked(options: MessagingRuleOptions, a: string, b: string): boolean {
+  return (
+    options.lookup(`Users/${a}/BlockedUsers/${b}`) !== null ||
+    options.lookup(`Users/${b}/BlockedUsers/${a}`) !== null
+  );
+}
+
 /** "Users/{owner}/Chats/{chat}/Messages/{msgId}" written by the other party, `chat` = writer. */
-function peerMessageWrite(request: WriteRequest, now: number): boolean {
+function peerMessageWrite(
+  options: MessagingRuleOptions,
+  request: WriteRequest,
+  now: number,
+): boolean {
   const { uid, params, before, after } = request;
   if (uid === null || uid !== params.chat) return false;
   if (after === null) return before !== null && isExpired(before, now);
   if (before === null) {
+    if (eitherBlocked(options, uid, params.owner ?? '')) return false;
     const sender = text(after, 'senderId');
     const assistantReply = isAssistantId(params.owner ?? '') && isAssistantId(sender);
     return (sender === uid || assistantReply) && text(after, 'msgId') === params.msgId;
@@ -197,10 +210,14 @@ function peerMessageWrite(request: WriteRequest, now: number): boolean {
 }
 
 /** "Users/{owner}/Chats/{chat}" written by the peer `chat` about itself. */
-function peerEntryWrite({ uid, params, before, after }: WriteRequest): boolean {
+function peerEntryWrite(
+  options: MessagingRuleOptions,
+  { uid, params, before, after }: WriteRequest,
+): boolean {
   if (uid === null || uid !== params.chat || after === null) return false;
   const changed = changedFields(before, after);
   if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
+  if (changed.includes('msgId') && eitherBlocked(options, uid, params.owner ?? '')) return false;
   if (changed.includes('senderId') && text(after, 'senderId') !== uid) return false;
   if (changed.includes('unread')) {
     const was = typeof before?.['unread'] === 'number' ? before['unread'] : 0;
@@ -383,11 +400,11 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
     {
       match: 'Users/{owner}/Chats/{chat}',
       read: ({ uid, params }) => uid !== null && uid === params.chat,
-      write: peerEntryWrite,
+      write: (request) => peerEntryWrite(options, request),
     },
     {
       match: 'Users/{owner}/Chats/{chat}/Messages/{msgId}',
-      write: (request) => peerMessageWrite(request, now()),
+      write: (request) => peerMessageWrite(options, request, now()),
     },
     {
       match: 'Users/{owner}/BlockedUsers/{blocked}',
