@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 
@@ -78,5 +78,36 @@ describe('socket endpoint', () => {
     socket.terminate();
     for (let i = 0; i < 100 && closed.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     expect(closed).toEqual(['bob']);
+  });
+});
+
+describe('heartbeat', () => {
+  it('drops a socket that stops answering pings and runs its close hooks; live ones stay', async () => {
+    const { default: Fastify } = await import('fastify');
+    const { WsTransport } = await import('./ws-transport');
+    const app = Fastify();
+    const transport = new WsTransport(40);
+    const closed: string[] = [];
+    transport.onSocketClose((ctx) => {
+      closed.push(ctx.socketId);
+    });
+    await transport.attach(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const open = (autoPong: boolean) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/ws`, { autoPong });
+        socket.once('open', () => resolve(socket));
+        socket.once('error', reject);
+      });
+    const live = await open(true);
+    const silent = await open(false);
+    await new Promise<void>((resolve) => silent.once('close', () => resolve()));
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    expect(live.readyState).toBe(WebSocket.OPEN);
+    expect(transport.socketCount).toBe(1);
+    live.close();
+    await app.close();
   });
 });

@@ -29,11 +29,15 @@ export type SessionChangeHook = (ctx: OpContext) => void;
 /** Large enough for a 1 MiB document in its JSON form, so an oversized one is refused by the op, not the socket. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
+/** A socket that has not answered a ping by the next one is gone, so its close hooks run. */
+const HEARTBEAT_MS = 30_000;
+
 class SocketSession implements OpContext {
   readonly socketId = randomUUID();
   identity: SessionIdentity | null = null;
   /** Requests wait for a session change in progress, so none runs as the wrong user. */
   resuming: Promise<void> = Promise.resolve();
+  alive = true;
 
   constructor(readonly socket: WebSocket) {}
 
@@ -57,6 +61,8 @@ export class WsTransport {
   private readonly sessionHooks: SessionChangeHook[] = [];
   private readonly sessions = new Set<SocketSession>();
   private verifier: TokenVerifier = async () => null;
+
+  constructor(private readonly heartbeatMs = HEARTBEAT_MS) {}
 
   registerOp(name: string, handler: OpHandler): void {
     if (this.ops.has(name)) throw new Error(`op ${name} is registered twice`);
@@ -88,7 +94,10 @@ export class WsTransport {
   async attach(app: FastifyInstance): Promise<void> {
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get('/ws', { websocket: true }, (socket) => this.accept(socket));
+    const heartbeat = setInterval(() => this.checkAlive(), this.heartbeatMs);
+    heartbeat.unref();
     app.addHook('onClose', async () => {
+      clearInterval(heartbeat);
       for (const session of this.sessions) session.socket.terminate();
     });
   }
@@ -108,6 +117,20 @@ export class WsTransport {
       }
     });
     socket.on('error', () => socket.terminate());
+    socket.on('pong', () => {
+      session.alive = true;
+    });
+  }
+
+  private checkAlive(): void {
+    for (const session of this.sessions) {
+      if (!session.alive) {
+        session.socket.terminate();
+        continue;
+      }
+      session.alive = false;
+      session.socket.ping();
+    }
   }
 
   private async handleFrame(session: SocketSession, text: string | null): Promise<void> {
