@@ -1,11 +1,13 @@
 import { expect, test } from './support/fixtures';
 
 test.describe('the app in a browser', () => {
-  test('opens on the splash with the title Tavro and its manifest', async ({ page }) => {
+  test('starts with the title Tavro and lands a new visitor on the welcome screen', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Tavro');
-    await expect(page.getByRole('main', { name: 'Tavro' })).toBeVisible();
-    await expect(page).toHaveURL(/#\/splash$/);
+    await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/sign-in-or-sign-up$/);
     const manifest = await page.request.get('/manifest.webmanifest');
     expect((await manifest.json()).name).toBe('Tavro');
   });
@@ -21,8 +23,8 @@ test.describe('the app in a browser', () => {
     const second = await browser.newContext({ baseURL });
     const [a, b] = await Promise.all([first.newPage(), second.newPage()]);
     await Promise.all([a.goto('/'), b.goto('/')]);
-    await expect(a.getByRole('main', { name: 'Tavro' })).toBeVisible();
-    await expect(b.getByRole('main', { name: 'Tavro' })).toBeVisible();
+    await expect(a.getByRole('main', { name: 'Welcome' })).toBeVisible();
+    await expect(b.getByRole('main', { name: 'Welcome' })).toBeVisible();
     await Promise.all([first.close(), second.close()]);
   });
 });
