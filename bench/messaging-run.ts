@@ -31,6 +31,7 @@ log.setDebugEnabled(false);
 const here = dirname(fileURLToPath(import.meta.url));
 const FLOOR_WRITES = 50;
 const SCENARIOS = [
+  { conversations: 1, rounds: 30 },
   { conversations: 10, rounds: 30 },
   { conversations: 200, rounds: 4 },
 ];
@@ -166,7 +167,8 @@ async function conversations(count: number, rounds: number): Promise<number[]> {
 }
 
 console.log(
-  'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback)',
+  'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback);\n' +
+    '  each round sends one text into every open conversation at once',
 );
 for (const { conversations: count, rounds } of SCENARIOS) {
   line(`  ${count} conversations at once`, await conversations(count, rounds));
