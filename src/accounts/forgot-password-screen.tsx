@@ -57,7 +57,6 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             field={controller.emailController}
             hint={tr('enter_your_email')}
             icon="✉"
-            type="email"
             inputMode="email"
             autoComplete="email"
             autoFocus

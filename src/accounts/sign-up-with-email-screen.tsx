@@ -35,7 +35,6 @@ export const SignUpWithEmailScreen = observer(function SignUpWithEmailScreen() {
             field={controller.emailController}
             hint={tr('email_hint')}
             icon="✉"
-            type="email"
             inputMode="email"
             autoComplete="email"
           />

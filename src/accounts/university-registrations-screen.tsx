@@ -81,7 +81,7 @@ export function UniversityRegistrationsScreen() {
     <button
       key="recompute"
       type="button"
-      className="slate-text-button"
+      className="app-bar-text-action"
       title={tr('university_recompute_stats')}
       aria-label={tr('university_recompute_stats')}
       disabled={recomputing}

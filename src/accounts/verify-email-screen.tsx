@@ -35,7 +35,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
           <button
             key="close"
             type="button"
-            className="slate-text-button"
+            className="app-bar-text-action"
             onClick={() => void closeVerificationFlow()}
           >
             Cerrar

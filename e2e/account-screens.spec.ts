@@ -1,0 +1,138 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test } from './support/fixtures';
+import {
+  en,
+  expectNoSeriousViolations,
+  outboxLink,
+  photoPng,
+  swipeWelcome,
+  useEnglish,
+} from './support/screens';
+
+const PASSWORD = 'secreto-123';
+const PIN = 'pin-987654';
+
+test.describe('signing up with e-mail in a browser', () => {
+  test('walks from the welcome page to home and the recovery PIN', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const email = `${randomUUID().slice(0, 8)}@example.com`;
+    await useEnglish(context);
+    await page.goto('/');
+
+    await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
+    await expect(page.getByText('Desliza hacia arriba')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    // A short drag springs back; a longer one uncovers the e-mail sign-up.
+    await swipeWelcome(page, 0.15);
+    await expect(page.locator('.welcome-page')).toBeVisible();
+    await swipeWelcome(page, 0.5);
+    await expect(page.locator('.welcome-page')).toHaveCount(0);
+
+    const signUp = page.getByRole('main', { name: en.sign_up });
+    await signUp.getByRole('textbox', { name: en.email_hint }).fill(` ${email}`);
+    await signUp.getByLabel(en.password_hint).fill(PASSWORD);
+    await signUp.getByRole('switch', { name: en.are_you_university_student }).check();
+    await signUp.getByRole('button', { name: en.sign_up, exact: true }).click();
+    await expect(page.getByText(en.enter_valid_email_address)).toBeVisible();
+    await signUp.getByRole('textbox', { name: en.email_hint }).fill(email);
+    await signUp.getByRole('button', { name: en.sign_up, exact: true }).click();
+    await expect(page.getByText(en.university_required)).toBeVisible();
+    await signUp.getByRole('button', { name: en.which_university }).click();
+    const picker = page.getByRole('dialog', { name: en.select_university });
+    await picker.getByRole('searchbox', { name: en.search_university }).fill('zzzz');
+    await expect(picker.getByText(en.no_university_found)).toBeVisible();
+    await picker.getByRole('searchbox', { name: en.search_university }).fill('Complutense');
+    await picker.getByRole('button', { name: /Complutense/ }).click();
+    await expect(signUp.getByRole('button', { name: /Complutense/ })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await signUp.getByRole('button', { name: en.sign_up, exact: true }).click();
+
+    await expect(page).toHaveURL(/#\/verify-email$/);
+    const verify = page.getByRole('main', { name: en.verify_email_title });
+    await expect(verify.getByRole('button', { name: /^Resend in [01]:\d\d$/ })).toBeDisabled();
+    await expectNoSeriousViolations(page);
+    await verify.getByRole('button', { name: en.i_verified_email }).click();
+    await expect(
+      page.getByText(
+        'Tu correo aun no aparece como verificado. Abre el enlace del ultimo correo y vuelve a intentar.',
+      ),
+    ).toBeVisible();
+
+    const link = await outboxLink(server, email, 'verifyEmail');
+    const mailPage = await context.newPage();
+    await mailPage.goto(link);
+    await expect(mailPage.getByRole('heading', { name: 'Correo verificado' })).toBeVisible();
+    await mailPage.close();
+    await verify.getByRole('button', { name: en.i_verified_email }).click();
+
+    await expect(page).toHaveURL(/#\/legal-consent$/);
+    const consent = page.getByRole('main', { name: en.legal_consent_title });
+    const next = consent.getByRole('button', { name: en.legal_accept_continue });
+    await expect(next).toBeDisabled();
+    await expect(consent.getByText('You have 5 pending verifications to continue.')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    for (const title of [en.legal_privacy_policy_title, en.legal_terms_title]) {
+      await consent.getByRole('button', { name: new RegExp(title) }).click();
+      const reader = page.getByRole('dialog', { name: title });
+      const mark = reader.getByRole('button', { name: en.legal_mark_as_read });
+      await expect(mark).toBeDisabled();
+      await reader
+        .getByRole('document', { name: title })
+        .evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      await mark.click();
+    }
+    for (const text of [
+      en.legal_accept_privacy_terms,
+      en.legal_declare_adult,
+      en.legal_declare_truth,
+    ]) {
+      await consent.getByRole('checkbox', { name: text }).check();
+    }
+    await expect(consent.getByText(en.legal_all_ready)).toBeVisible();
+    await next.click();
+
+    await expect(page).toHaveURL(/#\/sign-up$/);
+    const profile = page.getByRole('main', { name: en.complete_profile });
+    await expect(profile.getByRole('textbox', { name: en.username })).toHaveValue(
+      email.split('@')[0] ?? '',
+    );
+    await expect(
+      profile.getByRole('switch', { name: en.are_you_university_student }),
+    ).toBeChecked();
+    await expect(profile.getByRole('button', { name: /Complutense/ })).toBeVisible();
+    await profile.getByRole('textbox', { name: en.signup_full_name }).fill('Mar Azul');
+    await profile.getByRole('textbox', { name: en.username }).fill(`Mar${email.slice(0, 6)}`);
+    await page.locator('input[type=file]').setInputFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: await photoPng(),
+    });
+    await expect(profile.locator('.profile-photo-picker img')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await profile.getByRole('button', { name: en.create_account }).click();
+    const welcome = page.getByRole('dialog', { name: en.success });
+    await expect(welcome).toContainText(en.your_profile_account_has_been_successfully_created);
+    await welcome.getByRole('button', { name: en.get_started.toUpperCase() }).click();
+
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+    const pin = page.getByRole('main', { name: 'PIN de recuperación' });
+    await expectNoSeriousViolations(page);
+    await pin.getByLabel('Introduce tu PIN').fill('12345');
+    await pin.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+    await expect(pin.getByText('El PIN debe tener al menos 6 caracteres.')).toBeVisible();
+    await pin.getByLabel('Introduce tu PIN').fill(PIN);
+    await pin.getByLabel('Confírmalo').fill(`${PIN}x`);
+    await pin.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+    await expect(pin.getByText('Los dos PIN no coinciden.')).toBeVisible();
+    await pin.getByLabel('Confírmalo').fill(PIN);
+    await pin.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(
+      page.getByText('Copia de seguridad creada. Tu clave de cifrado está protegida con tu PIN.'),
+    ).toBeVisible();
+  });
+});
