@@ -135,6 +135,20 @@ describe('ChatApi.getChats', () => {
     await deleteDoc(doc(db, 'Groups', 'g3'));
   });
 
+  it('leaves out an entry that fails to load and lists the others', async () => {
+    await MessageApi.sendMessage(message('ana', { textMsg: 'a ben' }), world.user('ben'));
+    const db = MessagingContext.db();
+    const broken = message('cai', { msgId: 'bad' });
+    await setDoc(doc(db, 'Users', 'ana', 'Chats', 'cai'), { sentAt: null });
+    await setDoc(doc(collection(db, 'Users', 'ana', 'Chats', 'cai', 'Messages'), 'bad'), {
+      ...broken.toMap(false, { forCreate: true }),
+      encryptionMode: 'e2ee_v2',
+      msgId: 'a/b',
+    });
+    const chats = await firstValue(ChatApi.getChats());
+    expect(chats.map((chat) => chat.receiver?.userId)).toEqual(['ben']);
+  });
+
   it('gives one empty list when nobody is signed in', async () => {
     const { CurrentSession } = await import('../models/current-session');
     CurrentSession.bind(null);

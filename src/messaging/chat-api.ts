@@ -301,13 +301,19 @@ export class ChatApi {
       if (typeof groupId === 'string' && groupId !== '') {
         if (seenGroups.has(groupId)) continue;
         seenGroups.add(groupId);
-        work.push(ChatApi.groupChat(entry, groupId, me).then((chat) => void add(chat)));
+        work.push(settle(entry.id, ChatApi.groupChat(entry, groupId, me)));
       } else {
-        work.push(ChatApi.directChat(entry, me).then((chat) => void add(chat)));
+        work.push(settle(entry.id, ChatApi.directChat(entry, me)));
       }
     }
-    function add(chat: Chat | null): void {
-      if (chat !== null) result.push(chat);
+    /** An entry that fails to load is left out and logged; the rest of the list still comes. */
+    async function settle(id: string, loading: Promise<Chat | null>): Promise<void> {
+      try {
+        const chat = await loading;
+        if (chat !== null) result.push(chat);
+      } catch (error) {
+        log.warn(TAG, `getChats() -> entry ${id} skipped: `, error);
+      }
     }
     await Promise.all(work);
     return result.sort((a, b) => chatTime(b) - chatTime(a));
