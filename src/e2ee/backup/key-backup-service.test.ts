@@ -14,7 +14,7 @@ import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../../platform/bac
 import { getFunctions, registerMemoryFunction } from '../../platform/backend/functions';
 import { Bytes, X25519 } from '../../platform/crypto';
 import { MemorySecureStore, useSecureStore } from '../../platform/secure-store';
-import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY } from '../identity-keys';
+import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY, IdentityKeys } from '../identity-keys';
 import { KeyBackupService } from './key-backup-service';
 import { KeyBackupStartupAction } from './key-backup-startup-decision';
 import { HasBackupResult, KeyBackupRestoreResult } from './key-backup-types';
@@ -93,6 +93,16 @@ describe('the PIN backup', () => {
     expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.success);
     expect(await SecureStorageService.readIdentityKey(IDENTITY_PUBLIC_KEY)).toBe(publicKey);
     expect((await getDoc(profileDoc())).data()?.['e2eePublicKey']).toBe(publicKey);
+  });
+
+  it('a restore replaces the identity this run already held in memory', async () => {
+    const backedUp = await holdIdentity(7);
+    await KeyBackupService.createBackup('123456');
+    const other = await holdIdentity(9);
+    IdentityKeys.forgetCached();
+    expect((await IdentityKeys.load()).publicKeyBase64).toBe(other);
+    expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.success);
+    expect((await IdentityKeys.load()).publicKeyBase64).toBe(backedUp);
   });
 
   it('a wrong PIN leaves the identity alone, and the fetched backup serves the next try', async () => {

@@ -12,7 +12,7 @@ import {
 } from '../../platform/backend/firestore';
 import { httpsCallable } from '../../platform/backend/functions';
 import { Aes, Bytes, CryptoAuthenticationError, SecureRandom, X25519 } from '../../platform/crypto';
-import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY } from '../identity-keys';
+import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY, IdentityKeys } from '../identity-keys';
 import { KeyBackupMetadata } from './key-backup-metadata';
 import { KeyBackupStartupAction, KeyBackupStartupDecision } from './key-backup-startup-decision';
 import { HasBackupResult, KeyBackupRestoreResult } from './key-backup-types';
@@ -69,6 +69,8 @@ async function adoptSeed(uid: string, seed: Uint8Array): Promise<string> {
   const publicKey = Bytes.toBase64(X25519.publicFromPrivate(seed));
   await SecureStorageService.write(IDENTITY_PRIVATE_KEY, Bytes.toBase64(seed));
   await SecureStorageService.write(IDENTITY_PUBLIC_KEY, publicKey);
+  // The identity held in memory is the one before the restore; the next use must read the new one.
+  IdentityKeys.forgetCached();
   await setDoc(
     profileDoc(uid),
     { e2eePublicKey: publicKey, e2eeUpdatedAt: serverTimestamp() },
