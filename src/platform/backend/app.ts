@@ -54,6 +54,16 @@ export function registerServiceFactory<K extends ServiceName>(
   (factories[kind] as Record<K, ServiceFactory<K>>)[name] = factory;
 }
 
+const initializers: Partial<Record<BackendKind, (app: BackendApp) => void>> = {};
+
+/** Runs `init` on each new app of `kind` (an adapter that must start with the app, not on first use). */
+export function registerBackendInitializer(
+  kind: BackendKind,
+  init: (app: BackendApp) => void,
+): void {
+  initializers[kind] = init;
+}
+
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
 /** One initialised backend: its options, its services (made on first use) and what they share. */
@@ -128,6 +138,7 @@ export function initializeBackend(
   if (existing) return existing;
   const app = new BackendApp(name, options);
   apps.set(name, app);
+  initializers[options.kind]?.(app);
   return app;
 }
 

@@ -1,0 +1,213 @@
+import type * as FirestoreSdk from 'firebase/firestore';
+import { log } from '../../../app/log';
+import { BackendError } from '../errors';
+import type { WatchDelta } from '../engine/document-engine';
+import type { StoredDocument } from '../engine/document-store';
+import type { QuerySpec } from '../engine/query';
+import type { Write } from '../engine/write';
+import type { FirestoreClient } from '../firestore/firestore-client';
+import type { FirestoreDriver, ListenTarget } from '../firestore/firestore-driver';
+import { fromFirebaseError, viaSdk } from './firebase-errors';
+import {
+  addWrite,
+  documentDelta,
+  queryDelta,
+  storedOf,
+  toSdkQuery,
+  type SdkContext,
+} from './firestore-mapping';
+
+interface OpenTransaction {
+  transaction: Promise<FirestoreSdk.Transaction>;
+  /** Hands the writes to the SDK's transaction, or null to roll it back. */
+  release(writes: Write[] | null): void;
+  done: Promise<void>;
+}
+
+class RolledBack extends Error {}
+
+/**
+ * Documents over the official SDK. The SDK shows a client's own writes in its listeners at once, so
+ * the port's local overlay of pending commits steps aside for this driver.
+ */
+export class FirebaseFirestoreDriver implements FirestoreDriver {
+  private client: FirestoreClient | null = null;
+  private readonly transactions = new Map<string, OpenTransaction>();
+  private nextTransaction = 0;
+  private readVersion = 0;
+
+  constructor(private readonly sdk: Promise<SdkContext>) {}
+
+  /** Called once the client that owns this driver exists. */
+  attach(client: FirestoreClient): void {
+    this.client = client;
+  }
+
+  async getDocument(path: string): Promise<StoredDocument | null> {
+    const ctx = await this.context();
+    return viaSdk(async () => storedOf(await ctx.fs.getDoc(ctx.fs.doc(ctx.db, path)), ctx.fs));
+  }
+
+  async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    const ctx = await this.context();
+    return viaSdk(async () => {
+      const snapshot = await ctx.fs.getDocs(toSdkQuery(spec, ctx));
+      return snapshot.docs.flatMap((doc) => storedOf(doc, ctx.fs) ?? []);
+    });
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    const ctx = await this.context();
+    return viaSdk(async () => {
+      const snapshot = await ctx.fs.getCountFromServer(toSdkQuery(spec, ctx));
+      return snapshot.data().count;
+    });
+  }
+
+  async commit(
+    writes: Write[],
+    options: { transactionId?: string; tag: string },
+  ): Promise<{ version: number }> {
+    if (options.transactionId !== undefined) {
+      await this.commitTransaction(options.transactionId, writes);
+      return { version: 0 };
+    }
+    this.client?.markSeen(options.tag, 0);
+    const ctx = await this.context();
+    await viaSdk(() => {
+      const batch = ctx.fs.writeBatch(ctx.db);
+      for (const write of writes) addWrite(batch, write, ctx);
+      return batch.commit();
+    });
+    return { version: 0 };
+  }
+
+  /**
+   * Opens an SDK transaction whose update function waits for the port's commit or rollback. It runs
+   * once: the port's own loop retries on contention.
+   */
+  async beginTransaction(): Promise<string> {
+    const ctx = await this.context();
+    const id = String(++this.nextTransaction);
+    let release: (writes: Write[] | null) => void = () => undefined;
+    const released = new Promise<Write[] | null>((resolve) => {
+      release = resolve;
+    });
+    let started: (transaction: FirestoreSdk.Transaction) => void = () => undefined;
+    const transaction = new Promise<FirestoreSdk.Transaction>((resolve) => {
+      started = resolve;
+    });
+    const done = ctx.fs.runTransaction(
+      ctx.db,
+      async (tx) => {
+        started(tx);
+        const writes = await released;
+        if (writes === null) throw new RolledBack();
+        for (const write of writes) addWrite(tx, write, ctx);
+      },
+      { maxAttempts: 1 },
+    );
+    done.catch(() => undefined);
+    // The SDK may fail before it calls the update function; reads then see that failure.
+    const running = Promise.race([
+      transaction,
+      done.then(() => Promise.reject(new BackendError('aborted', 'the transaction ended'))),
+    ]);
+    running.catch(() => undefined);
+    this.transactions.set(id, { transaction: running, release, done });
+    return id;
+  }
+
+  async transactionGet(transactionId: string, path: string): Promise<StoredDocument | null> {
+    const open = this.openTransaction(transactionId);
+    const ctx = await this.context();
+    return viaSdk(async () => {
+      const transaction = await open.transaction;
+      return storedOf(await transaction.get(ctx.fs.doc(ctx.db, path)), ctx.fs);
+    });
+  }
+
+  async rollback(transactionId: string): Promise<void> {
+    const open = this.transactions.get(transactionId);
+    if (!open) return;
+    this.transactions.delete(transactionId);
+    open.release(null);
+    await open.done.catch(() => undefined);
+  }
+
+  listen(
+    target: ListenTarget,
+    onDelta: (delta: WatchDelta) => void,
+    onError: (error: BackendError) => void,
+  ): () => void {
+    let stop: (() => void) | null = null;
+    let live = true;
+    const fail = (error: unknown) => {
+      if (live) onError(fromFirebaseError(error));
+    };
+    this.context()
+      .then((ctx) => {
+        if (!live) return;
+        if (target.kind === 'document') {
+          stop = ctx.fs.onSnapshot(
+            ctx.fs.doc(ctx.db, target.path),
+            (snapshot) => onDelta(documentDelta(snapshot, ++this.readVersion, ctx.fs)),
+            fail,
+          );
+          return;
+        }
+        let initial = true;
+        stop = ctx.fs.onSnapshot(
+          toSdkQuery(target.spec, ctx),
+          (snapshot) => {
+            onDelta(queryDelta(snapshot, initial, ++this.readVersion, ctx.fs));
+            initial = false;
+          },
+          fail,
+        );
+      })
+      .catch(fail);
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }
+
+  async close(): Promise<void> {
+    for (const id of [...this.transactions.keys()]) await this.rollback(id);
+    const ctx = await this.sdk.catch(() => null);
+    if (ctx)
+      await ctx.fs
+        .terminate(ctx.db)
+        .catch((error: unknown) => log.debug('[Firestore]', 'terminate failed', error));
+  }
+
+  private async context(): Promise<SdkContext> {
+    try {
+      return await this.sdk;
+    } catch (error) {
+      throw fromFirebaseError(error);
+    }
+  }
+
+  private openTransaction(id: string): OpenTransaction {
+    const open = this.transactions.get(id);
+    if (!open) throw new BackendError('failed-precondition', 'the transaction is over');
+    return open;
+  }
+
+  private async commitTransaction(id: string, writes: Write[]): Promise<void> {
+    const open = this.openTransaction(id);
+    this.transactions.delete(id);
+    open.release(writes);
+    try {
+      await open.done;
+    } catch (error) {
+      const failure = fromFirebaseError(error);
+      // A read document changed before the commit: contention, which the port retries.
+      if (failure.code === 'failed-precondition')
+        throw new BackendError('aborted', failure.message);
+      throw failure;
+    }
+  }
+}
