@@ -49,6 +49,7 @@ function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
 }
 
 function entryRef(ownerId: string, chatId: string): DocumentReference {
+  MessagingContext.checkIds(ownerId, chatId);
   return doc(MessagingContext.db(), 'Users', ownerId, 'Chats', chatId);
 }
 

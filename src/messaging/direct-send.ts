@@ -36,6 +36,7 @@ const ASSISTANT_CHAT = 'tavro_ai_assistant';
 export const mergeOptions: SetOptions = { merge: true };
 
 export function messagesRef(ownerId: string, peerId: string): CollectionReference {
+  MessagingContext.checkIds(ownerId, peerId);
   return collection(MessagingContext.db(), 'Users', ownerId, 'Chats', peerId, 'Messages');
 }
 

@@ -322,6 +322,7 @@ export class GroupApi {
 
   static async readChat(groupId: string): Promise<void> {
     try {
+      MessagingContext.checkIds(groupId);
       const me = MessagingContext.myId();
       const db = MessagingContext.db();
       const batch = writeBatch(db);
@@ -336,6 +337,7 @@ export class GroupApi {
   /** Creates my chat-list entry of a group from its newest message when it is missing. */
   static async ensureGroupChatEntry(groupId: string): Promise<void> {
     try {
+      MessagingContext.checkIds(groupId);
       const me = MessagingContext.myId();
       const db = MessagingContext.db();
       if ((await getDoc(doc(db, 'Users', me, 'Chats', groupId))).exists()) return;

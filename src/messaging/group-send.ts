@@ -66,6 +66,7 @@ export async function saveGroupMessage(
 ): Promise<void> {
   const last = group.lastMsg;
   if (last === null) throw new Error('saveGroupMessage needs the group message as lastMsg');
+  MessagingContext.checkIds(group.groupId, last.msgId);
   const db = MessagingContext.db();
   const batch = writeBatch(db);
   batch.update(doc(db, 'Groups', group.groupId), data ?? group.toUpdateMap());

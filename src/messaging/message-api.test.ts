@@ -591,3 +591,18 @@ describe('translations and reaction pushes', () => {
     expect(push.mock.calls[1]?.[0]).toMatch(/^bob Name: /);
   });
 });
+
+describe('ids from outside', () => {
+  it('builds no path from an id that is not one segment', async () => {
+    world.as('alice');
+    await MessageApi.sendMessage(text('alice', 'hola'), world.user('bob'));
+    await MessageApi.readMsgReceipt('m1', 'bob/Chats/alice');
+    await MessageApi.deleteMessageCompletely('m1', '..', null);
+    await expect(MessageApi.hideGroupMessageForMe('g1/Messages/m1', 'x')).rejects.toThrow(
+      'invalid id',
+    );
+    expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'm1')).toMatchObject({
+      isRead: false,
+    });
+  });
+});

@@ -26,10 +26,12 @@ import { MessagingContext } from './messaging-context';
 const TAG = '[MessageApi]';
 
 function ownCopy(messageId: string, peerId: string): DocumentReference {
+  MessagingContext.checkIds(messageId);
   return doc(messagesRef(MessagingContext.myId(), peerId), messageId);
 }
 
 function groupRef(groupId: string): DocumentReference {
+  MessagingContext.checkIds(groupId);
   return doc(MessagingContext.db(), 'Groups', groupId);
 }
 
@@ -132,6 +134,7 @@ export async function deleteMsgForMe(message: Message, peerId: string): Promise<
 }
 
 export async function hideGroupMessageForMe(groupId: string, messageId: string): Promise<void> {
+  MessagingContext.checkIds(groupId, messageId);
   await updateDoc(doc(MessagingContext.db(), 'Groups', groupId, 'Messages', messageId), {
     [`hiddenFor.${MessagingContext.myId()}`]: true,
   });
@@ -184,6 +187,7 @@ export async function deleteMessageCompletely(
 }
 
 export async function deleteGroupMessageForever(group: Group, messageId: string): Promise<void> {
+  MessagingContext.checkIds(group.groupId, messageId);
   const db = MessagingContext.db();
   await runTransaction(db, async (transaction) => {
     const stored = await transaction.get(groupRef(group.groupId));

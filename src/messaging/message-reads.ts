@@ -29,6 +29,7 @@ const LIVE_SIZE = 100;
 const PAGE_SIZE = 50;
 
 function groupMessagesRef(groupId: string) {
+  MessagingContext.checkIds(groupId);
   return collection(MessagingContext.db(), 'Groups', groupId, 'Messages');
 }
 

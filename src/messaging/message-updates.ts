@@ -29,10 +29,12 @@ const TAG = '[MessageApi]';
 const MEDIA_TYPES: readonly Message['type'][] = ['image', 'video', 'audio', 'doc'];
 
 function groupMessageRef(groupId: string, messageId: string): DocumentReference {
+  MessagingContext.checkIds(groupId, messageId);
   return doc(MessagingContext.db(), 'Groups', groupId, 'Messages', messageId);
 }
 
 function bothCopies(messageId: string, peerId: string): [DocumentReference, DocumentReference] {
+  MessagingContext.checkIds(messageId);
   const me = MessagingContext.myId();
   return [doc(messagesRef(me, peerId), messageId), doc(messagesRef(peerId, me), messageId)];
 }

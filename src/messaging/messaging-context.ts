@@ -1,4 +1,5 @@
 import { CurrentSession } from '../models/current-session';
+import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import { getFirestore, type Firestore } from '../platform/backend/firestore';
 
@@ -27,5 +28,12 @@ export class MessagingContext {
   /** True when the backend has a session and the signed-in id is not empty. */
   static isSignedIn(): boolean {
     return CurrentSession.authUid !== '' && MessagingContext.myId() !== '';
+  }
+
+  /** Ids from outside become paths only as one valid segment each; anything else fails here. */
+  static checkIds(...ids: string[]): void {
+    for (const id of ids) {
+      if (!isSafePathSegment(id)) throw new Error('invalid id');
+    }
   }
 }
