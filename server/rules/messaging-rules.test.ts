@@ -371,13 +371,14 @@ describe('messaging through the local backend', () => {
     );
     // a non-member group write
     world.as('dru');
-    const groups = await getDocs(
-      query(
-        collection(getFirestore(reader), 'Groups'),
-        where('activeMembers', 'array-contains', 'reader'),
+    await refused(
+      getDocs(
+        query(
+          collection(MessagingContext.db(), 'Groups'),
+          where('activeMembers', 'array-contains', 'ana'),
+        ),
       ),
     );
-    expect(groups.size).toBe(0);
     const [group] = await until((world.as('ana'), GroupApi.getUserGroups('ana')), (list) =>
       list.some((g) => !g.isBroadcast),
     );
