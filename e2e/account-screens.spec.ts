@@ -11,14 +11,18 @@ import {
 
 const PASSWORD = 'secreto-123';
 const PIN = 'pin-987654';
+const NEW_PASSWORD = 'nueva-clave-42';
 
-test.describe('signing up with e-mail in a browser', () => {
-  test('walks from the welcome page to home and the recovery PIN', async ({
+test.describe.serial('a new account on two devices', () => {
+  const email = `${randomUUID().slice(0, 8)}@example.com`;
+  let uid = '';
+  let publishedKey: unknown;
+
+  test('signs up with e-mail from the welcome page to home and creates the recovery PIN', async ({
     page,
     context,
     server,
   }) => {
-    const email = `${randomUUID().slice(0, 8)}@example.com`;
     await useEnglish(context);
     await page.goto('/');
 
@@ -134,5 +138,94 @@ test.describe('signing up with e-mail in a browser', () => {
     await expect(
       page.getByText('Copia de seguridad creada. Tu clave de cifrado está protegida con tu PIN.'),
     ).toBeVisible();
+    const engine = server.app.backend.docs.engine;
+    uid = String(engine.get(`Usernames/mar${email.slice(0, 6)}`)?.data['userId'] ?? '');
+    const profileDoc = engine.get(`Users/${uid}`);
+    publishedKey = profileDoc?.data['e2eePublicKey'];
+    expect(profileDoc?.data['username']).toBe(`Mar${email.slice(0, 6)}`);
+    expect(profileDoc?.data['university']).toMatch(/Complutense/);
+    expect(profileDoc?.data['legalConsentAccepted']).toBe(true);
+    expect(String(profileDoc?.data['photoUrl'] ?? '')).not.toBe('');
+    expect(publishedKey).toEqual(expect.any(String));
+  });
+
+  test('signs in on a fresh device after a password reset and recovers with the PIN', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await useEnglish(context);
+    await page.goto('/');
+    await swipeWelcome(page, 0.5);
+    await page
+      .getByRole('main', { name: en.sign_up })
+      .getByRole('button', { name: en.sign_in, exact: true })
+      .click();
+    await expect(page).toHaveURL(/#\/sign-in$/);
+    const signIn = page.getByRole('main', { name: en.sign_in });
+    const emailField = signIn.getByRole('textbox', { name: en.email_hint });
+    const passwordField = signIn.getByLabel(en.password_hint);
+    const submit = signIn.getByRole('button', { name: en.sign_in, exact: true });
+    await expectNoSeriousViolations(page);
+
+    await emailField.fill('ana@');
+    await passwordField.fill('123');
+    await submit.click();
+    await expect(signIn.getByText(en.enter_valid_email_address)).toBeVisible();
+    await expect(signIn.getByText(en.password_must_have_at_least_6_characters)).toBeVisible();
+    await emailField.fill(email);
+    await passwordField.fill('otra-clave-1');
+    await submit.click();
+    await expect(page.getByText(en.auth_error_wrong_credentials)).toBeVisible();
+
+    await signIn.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    await expect(page).toHaveURL(/#\/forgot-password$/);
+    const reset = page.getByRole('main', { name: en.reset_password });
+    await expect(reset.getByRole('textbox', { name: en.enter_your_email })).toBeFocused();
+    await expectNoSeriousViolations(page);
+    const asked = Date.now();
+    await reset.getByRole('textbox', { name: en.enter_your_email }).fill(`${email} `);
+    await reset.getByRole('button', { name: en.send }).click();
+    await expect(reset.getByText(en.enter_valid_email_address)).toBeVisible();
+    await reset.getByRole('textbox', { name: en.enter_your_email }).fill(email);
+    await reset.getByRole('button', { name: en.send }).click();
+    const sent = page.getByRole('dialog', { name: en.success });
+    await expect(sent).toContainText(en.password_reset_email_sent_successfully);
+    await sent.getByRole('button', { name: en.OKAY }).click();
+    await expect(page).toHaveURL(/#\/sign-in$/);
+
+    const mailPage = await context.newPage();
+    await mailPage.goto(await outboxLink(server, email, 'resetPassword', asked));
+    await mailPage.getByLabel('Contraseña nueva').fill(NEW_PASSWORD);
+    await mailPage.getByRole('button', { name: 'Guardar' }).click();
+    await expect(mailPage.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+    await mailPage.close();
+
+    await emailField.fill(email);
+    await passwordField.fill(NEW_PASSWORD);
+    await submit.click();
+
+    await expect(page).toHaveURL(/#\/recover-with-pin$/);
+    const recover = page.getByRole('main', { name: 'Recupera tus mensajes' });
+    await expect(
+      recover.getByText(/^Creada el \d\d\/\d\d\/\d{4}\. Introduce el PIN/),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page);
+    const pinField = recover.getByLabel('PIN de recuperación');
+    await pinField.fill('pin-000000');
+    await recover.getByRole('button', { name: 'Recuperar mensajes' }).click();
+    await expect(
+      recover.getByText('PIN incorrecto. Comprueba que lo escribes tal y como lo creaste.'),
+    ).toBeVisible();
+    await expect(pinField).toHaveValue('');
+    await pinField.fill(PIN);
+    await recover.getByRole('button', { name: 'Recuperar mensajes' }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.getByText('Tu historial cifrado vuelve a estar disponible.')).toBeVisible();
+    // The restored identity is the published one: nothing new was published over it.
+    await page.waitForTimeout(500);
+    expect(server.app.backend.docs.engine.get(`Users/${uid}`)?.data['e2eePublicKey']).toBe(
+      publishedKey,
+    );
   });
 });
