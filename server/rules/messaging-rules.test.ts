@@ -74,6 +74,7 @@ async function refused(write: Promise<unknown>): Promise<void> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  // Profiles are read through the default app (the user service's own).
   reader = initializeBackend({ kind: 'remote', url: backend.url });
   remoteTransport(reader).setSessionToken('uid:reader');
   world = new MessagingWorld((userId) => {
