@@ -94,7 +94,12 @@ describe('document values', () => {
         m: { tags: arrayUnion('a', new ReferenceValue('Groups/g')), old: arrayRemove('b') },
       } as never,
       ctx,
-    ) as Record<string, fs.FieldValue> & { m: Record<string, fs.FieldValue> };
+    ) as {
+      at: fs.FieldValue;
+      gone: fs.FieldValue;
+      n: fs.FieldValue;
+      m: { tags: fs.FieldValue; old: fs.FieldValue };
+    };
     expect(sdk.at.isEqual(fs.serverTimestamp())).toBe(true);
     expect(sdk.gone.isEqual(fs.deleteField())).toBe(true);
     expect(sdk.n.isEqual(fs.increment(3))).toBe(true);
