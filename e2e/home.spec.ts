@@ -1,8 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
 import { expect, test } from './support/fixtures';
 
-const TAB_NAMES = ['Home', 'Chats', 'Videos', 'Tavro AI', 'Profile'];
+const ENGLISH = { locale: pref('string', 'en'), locale_user_picked: pref('bool', true) };
+
+/** Opens the app and lands on home, leaving the optional recovery-PIN offer pushed over it. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
 
 test.describe('the home shell', () => {
   let account: TestAccount;
@@ -11,15 +26,101 @@ test.describe('the home shell', () => {
     account = await createAccount(server);
   });
 
-  test('lands on home with the five tabs and the assistant button', async ({ page, context }) => {
-    await signInContext(context, account, {
-      locale: pref('string', 'en'),
-      locale_user_picked: pref('bool', true),
+  for (const mode of ['light', 'dark'] as const) {
+    test(`shows the five tabs and the assistant in ${mode} mode`, async ({ page, context }) => {
+      await signInContext(context, account, {
+        ...ENGLISH,
+        theme_mode: pref('bool', mode === 'dark'),
+      });
+      // Records the theme of the very first frame the root view paints.
+      await page.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          const theme = document.querySelector('.tv-theme');
+          if (!theme) return;
+          document.documentElement.dataset.firstTheme = theme.className;
+          seen.disconnect();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
+      await openHome(page);
+      expect(await page.locator('html').getAttribute('data-first-theme')).toContain(
+        `tv-theme-${mode}`,
+      );
+
+      const bar = page.getByRole('navigation', { name: 'Tavro' });
+      const buttons = bar.getByRole('button');
+      await expect(buttons).toHaveText(['', '', '', '', '']);
+      expect(
+        await buttons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+      ).toEqual(['Home', 'Chats', 'Videos', 'Tavro AI', 'Profile']);
+      await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      await expect(page.getByRole('region', { name: 'Home' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await page.screenshot({ path: `test-results/home-${mode}.png` });
     });
-    await page.goto('/');
-    await expect(page).toHaveURL(/#\/home$/);
+  }
+
+  test('switches tabs from the bar, the keyboard and a swipe', async ({ page, context }) => {
+    await signInContext(context, account, ENGLISH);
+    // The orb pulses without end unless motion is reduced, and a pulsing button never settles.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(page);
     const bar = page.getByRole('navigation', { name: 'Tavro' });
-    for (const name of TAB_NAMES) await expect(bar.getByRole('button', { name })).toBeVisible();
-    await page.screenshot({ path: 'test-results/home-light.png' });
+    await bar.getByRole('button', { name: 'Chats' }).click();
+    await expect(page.getByRole('region', { name: 'Chats' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Chats' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+
+    await bar.getByRole('button', { name: 'Videos' }).click();
+    await expect(page.getByRole('region', { name: 'Videos' })).toBeVisible();
+    await expect(page.locator('.home-video-bar')).toBeVisible();
+
+    // The contacts tab is beside the videos: arrow keys on the pager reach it, with its header.
+    const pager = page.getByRole('group', { name: 'Videos' });
+    await pager.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('region', { name: 'Contacts' })).toBeVisible();
+    const pill = page.getByRole('button', { name: 'Search contacts' });
+    await expect(pill).toHaveAttribute('aria-expanded', 'true');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(pill).toHaveAttribute('aria-expanded', 'false');
+    await expectNoSeriousViolations(page);
+
+    await bar.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByRole('region', { name: 'Profile' })).toBeVisible();
+    await expect(bar).toHaveCount(0);
+
+    const box = await page.locator('.home-pager').boundingBox();
+    if (!box) throw new Error('the pager is not laid out');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByRole('region', { name: 'Contacts' })).toBeVisible();
+  });
+
+  test('applies the stored language and text size', async ({ page, context }) => {
+    await signInContext(context, account, {
+      locale: pref('string', 'es'),
+      locale_user_picked: pref('bool', true),
+      text_size: pref('double', 1.3),
+    });
+    await openHome(page);
+    const bar = page.getByRole('navigation', { name: 'Tavro' });
+    await expect(bar.getByRole('button', { name: 'Inicio' })).toBeVisible();
+    const root = page.locator('.app-root');
+    await expect(root).toHaveAttribute('lang', 'es');
+    await expect(root).toHaveAttribute('data-text-scale', '1.3');
+    expect(
+      await root.evaluate((node) =>
+        getComputedStyle(node).getPropertyValue('--tv-message-text-scale'),
+      ),
+    ).toBe('1.3');
   });
 });
