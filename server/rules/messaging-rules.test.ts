@@ -380,9 +380,10 @@ describe('messaging through the local backend', () => {
         ),
       ),
     );
-    const [group] = await until((world.as('ana'), GroupApi.getUserGroups('ana')), (list) =>
+    const groups = await until((world.as('ana'), GroupApi.getUserGroups('ana')), (list) =>
       list.some((g) => !g.isBroadcast),
     );
+    const group = groups.find((g) => !g.isBroadcast);
     world.as('dru');
     const dbDru = MessagingContext.db();
     const groupId = (group as Group).groupId;
@@ -393,6 +394,7 @@ describe('messaging through the local backend', () => {
       }),
     );
     await refused(updateDoc(doc(dbDru, 'Groups', groupId), { name: 'mío' }));
+    await refused(getDoc(doc(dbDru, 'Groups', groupId)));
     await refused(getDocs(query(collection(dbDru, 'Groups', groupId, 'Messages'))));
     // a non-admin taking over the group
     world.as('cai');

@@ -414,7 +414,16 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
     },
     {
       match: 'Groups/{groupId}',
-      read: ({ uid }) => uid !== null,
+      // Members, past ones included, read the group; a missing one reads as missing.
+      read: ({ uid, path }) => {
+        if (uid === null) return false;
+        const stored = options.lookup(path);
+        return (
+          stored === null ||
+          text(stored, 'createdBy') === uid ||
+          ids(stored, 'members').includes(uid)
+        );
+      },
       list: ({ uid, query }) => filteredBy(query, 'activeMembers', 'array-contains', uid),
       write: groupDocWrite,
     },
