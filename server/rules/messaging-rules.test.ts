@@ -13,6 +13,7 @@ import { Message } from '../../src/models/message';
 import { initializeBackend, deleteBackend, type BackendApp } from '../../src/platform/backend/app';
 import { isBackendError } from '../../src/platform/backend/errors';
 import {
+  arrayUnion,
   collection,
   collectionGroup,
   doc,
@@ -330,6 +331,24 @@ describe('messaging through the local backend', () => {
     expect(await stored('Users', 'dru', 'Chats', 'ana')).toBeDefined();
     world.as('eva');
     expect(await stored('Users', 'eva', 'Chats', 'dru', 'Messages', soon.msgId)).toBeDefined();
+  });
+
+  it('lets a member leave a group but not add anyone', async () => {
+    world.as('ben');
+    const groups = await until(GroupApi.getUserGroups('ben'), (list) => list.length > 0);
+    const group = groups.find((g) => !g.isBroadcast) as Group;
+    await refused(
+      updateDoc(doc(MessagingContext.db(), 'Groups', group.groupId), {
+        members: arrayUnion('dru'),
+        activeMembers: arrayUnion('dru'),
+      }),
+    );
+    await GroupApi.removeMember(group, 'ben');
+    expect(await stored('Groups', group.groupId)).toMatchObject({
+      activeMembers: ['ana', 'cai'],
+      removedMembers: ['ben'],
+    });
+    await until(GroupApi.getUserGroups('ben'), (list) => list.length === 0);
   });
 
   it('writes a call event into both copies and both entries', async () => {
