@@ -418,6 +418,7 @@ export class AuthController extends Controller {
     } else if (route === '/create-recovery-pin') {
       this.offAllNamedDeferred('/home');
       setTimeout(() => {
+        if (appNavigator().current?.route.name !== '/home') return;
         appNavigator()
           .push('/create-recovery-pin', { isMandatory: false })
           .catch((error: unknown) => log.warn(TAG, 'createRecoveryPin push failed: ', error));
