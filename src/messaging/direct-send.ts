@@ -102,6 +102,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   message: Message,
   receiver: User,
 ): Promise<DataMap> {
+  MessagingContext.checkIds(message.msgId, receiver.userId);
   const content = localBuildE2EEPayloadForMessage(message);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
     message.encryptionMode = 'plaintext_assistant';
@@ -214,6 +215,7 @@ export async function sendAssistantMessage(
   const me = MessagingContext.myId();
   message.encryptionMode = 'plaintext_assistant';
   try {
+    MessagingContext.checkIds(message.msgId);
     const map = message.toMap(false, { forCreate: true });
     await Promise.all([
       setDoc(doc(messagesRef(me, chatId), message.msgId), map),
