@@ -88,6 +88,8 @@ export function SesssionScreen() {
             background: DELETE_RED,
             color: '#fff',
             font: 'inherit',
+            // Large bold text keeps white on this red readable.
+            fontSize: 19,
             fontWeight: 700,
             cursor: 'pointer',
           }}
