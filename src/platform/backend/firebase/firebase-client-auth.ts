@@ -1,6 +1,7 @@
 import type * as AuthSdk from 'firebase/auth';
 import { log } from '../../../app/log';
 import type { BackendApp } from '../app';
+import type { AuthUser } from '../auth/auth-user';
 import { ClientAuth, type AuthStateListener } from '../auth/client-auth';
 import { sessionReplyOf, type AuthContext } from './auth-mapping';
 import { FirebaseAuthBackend } from './firebase-auth-backend';
@@ -12,6 +13,8 @@ import { FirebaseAuthBackend } from './firebase-auth-backend';
  */
 export class FirebaseClientAuth extends ClientAuth {
   private readonly ready: Promise<void>;
+  /** Sign-ins through this client in flight: the session they open is theirs to begin. */
+  private opening = 0;
 
   constructor(app: BackendApp, sdk: Promise<AuthContext>) {
     super(app, new FirebaseAuthBackend(sdk), null);
@@ -40,14 +43,43 @@ export class FirebaseClientAuth extends ClientAuth {
     };
   }
 
+  override createUser(email: string, password: string): Promise<AuthUser> {
+    return this.whileOpening(() => super.createUser(email, password));
+  }
+
+  override signIn(email: string, password: string): Promise<AuthUser> {
+    return this.whileOpening(() => super.signIn(email, password));
+  }
+
+  override signInWithIdToken(
+    providerId: string,
+    idToken: string,
+    rawNonce: string | null,
+  ): Promise<AuthUser> {
+    return this.whileOpening(() => super.signInWithIdToken(providerId, idToken, rawNonce));
+  }
+
+  override signInWithPopup(providerId: string, scopes: readonly string[]): Promise<AuthUser> {
+    return this.whileOpening(() => super.signInWithPopup(providerId, scopes));
+  }
+
+  private async whileOpening(open: () => Promise<AuthUser>): Promise<AuthUser> {
+    this.opening++;
+    try {
+      return await open();
+    } finally {
+      this.opening--;
+    }
+  }
+
   private async follow(user: AuthSdk.User | null): Promise<void> {
     if (user === null) {
       if (this.currentUser) await this.signOut();
       return;
     }
-    if (this.currentUser?.uid === user.uid) return;
+    if (this.opening > 0 || this.currentUser?.uid === user.uid) return;
     const reply = sessionReplyOf(user, await user.getIdTokenResult());
-    // A sign-in through this client may have taken the session meanwhile.
-    if (this.currentUser?.uid !== user.uid) this.adopt(reply);
+    // A sign-in through this client may have started or taken the session meanwhile.
+    if (this.opening === 0 && this.currentUser?.uid !== user.uid) this.adopt(reply);
   }
 }
