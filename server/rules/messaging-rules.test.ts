@@ -27,6 +27,9 @@ import {
 } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import type { MapValue } from '../../src/platform/backend/engine/values';
+import { DocumentRules } from './document-rules';
+import { messagingRules } from './messaging-rules';
 
 let backend: TestBackend;
 let reader: BackendApp;
@@ -94,6 +97,133 @@ afterAll(async () => {
   CurrentSession.bind(null);
   await deleteBackend(reader);
   await backend.close();
+});
+
+describe('messaging rules, case by case', () => {
+  const group: MapValue = {
+    createdBy: 'ana',
+    isBroadcast: false,
+    sendMessages: false,
+    members: ['ana', 'ben', 'cai'],
+    activeMembers: ['ana', 'ben', 'cai'],
+    removedMembers: [],
+    adminMembers: ['ana'],
+    unreadList: { ben: 1, cai: 1 },
+  };
+  const stored: Record<string, MapValue> = {
+    'Groups/g': group,
+    'Groups/g/Messages/m': { senderId: 'ana', msgId: 'm', hiddenFor: {}, pollData: { votes: {} } },
+  };
+  const rules = new DocumentRules().add(
+    ...messagingRules({ lookup: (path) => stored[path] ?? null }),
+  );
+  const write = (uid: string, path: string, after: MapValue | null) =>
+    rules.canWrite({ uid, path, before: stored[path] ?? null, after });
+
+  it.each([
+    [
+      'a member marks its own hidden flag',
+      'ben',
+      'Groups/g/Messages/m',
+      { ...stored['Groups/g/Messages/m'], hiddenFor: { ben: true } },
+      true,
+    ],
+    [
+      'a member hides for someone else',
+      'ben',
+      'Groups/g/Messages/m',
+      { ...stored['Groups/g/Messages/m'], hiddenFor: { cai: true } },
+      false,
+    ],
+    [
+      'a member votes for someone else',
+      'ben',
+      'Groups/g/Messages/m',
+      { ...stored['Groups/g/Messages/m'], pollData: { votes: { cai: 1 } } },
+      false,
+    ],
+    [
+      'a member writes a text where only admins may',
+      'ben',
+      'Groups/g/Messages/n',
+      { senderId: 'ben', msgId: 'n', type: 'text' },
+      false,
+    ],
+    [
+      'an admin writes a text there',
+      'ana',
+      'Groups/g/Messages/n',
+      { senderId: 'ana', msgId: 'n', type: 'text' },
+      true,
+    ],
+    [
+      'a member leaves',
+      'ben',
+      'Groups/g',
+      { ...group, activeMembers: ['ana', 'cai'], removedMembers: ['ben'] },
+      true,
+    ],
+    [
+      'a member removes another',
+      'ben',
+      'Groups/g',
+      { ...group, activeMembers: ['ana', 'ben'], removedMembers: ['cai'] },
+      false,
+    ],
+    ['a member opens writing to all', 'ben', 'Groups/g', { ...group, sendMessages: true }, false],
+    [
+      'a member renames the group',
+      'ben',
+      'Groups/g',
+      { ...group, name: 'nuevo', updatedBy: 'ben' },
+      true,
+    ],
+    [
+      'a member counts two unread for another',
+      'ben',
+      'Groups/g',
+      { ...group, unreadList: { ben: 1, cai: 3 } },
+      false,
+    ],
+    [
+      'a member clears its own unread',
+      'ben',
+      'Groups/g',
+      { ...group, unreadList: { cai: 1 } },
+      true,
+    ],
+    ['a member deletes the group', 'ben', 'Groups/g', null, false],
+    [
+      'a peer counts one unread',
+      'ben',
+      'Users/ana/Chats/ben',
+      { senderId: 'ben', msgId: 'x', unread: 1 },
+      true,
+    ],
+    [
+      'a peer counts two unread',
+      'ben',
+      'Users/ana/Chats/ben',
+      { senderId: 'ben', msgId: 'x', unread: 2 },
+      false,
+    ],
+    [
+      'a peer writes a readable preview',
+      'ben',
+      'Users/ana/Chats/ben',
+      { senderId: 'ben', lastMsg: 'hola' },
+      false,
+    ],
+    [
+      'a peer sets vanish mode by someone else',
+      'ben',
+      'Users/ana/Chats/ben',
+      { vanishMode: true, vanishModeBy: 'ana' },
+      false,
+    ],
+  ] as const)('%s', (_what, uid, path, after, allowed) => {
+    expect(write(uid, path, after as MapValue | null)).toBe(allowed);
+  });
 });
 
 describe('messaging through the local backend', () => {
