@@ -41,7 +41,7 @@ function firebaseOptions(app: BackendApp): FirebaseOptions {
  * The SDK's app behind `app`, loaded on first use: the SDK stays out of the bundle of builds that
  * use another backend.
  */
-export function firebaseApp(app: BackendApp): Promise<FirebaseApp> {
+function firebaseApp(app: BackendApp): Promise<FirebaseApp> {
   return app.shared('firebase.app', () => {
     const options = sdkOptionsOf(firebaseOptions(app));
     const loaded = import('firebase/app').then(

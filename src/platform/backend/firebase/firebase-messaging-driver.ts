@@ -32,15 +32,21 @@ export function payloadOf(payload: MessagingSdk.MessagePayload): MessagePayload 
   return out;
 }
 
+async function appWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  return navigator.serviceWorker.getRegistration();
+}
+
 /** Push tokens and foreground pushes of the hosted backend. */
 export class FirebaseMessagingDriver implements MessagingDriver {
   constructor(private readonly sdk: Promise<MessagingContext>) {}
 
+  /** Without a worker named, the app's own one receives background pushes (the SDK would install its own). */
   getToken(options: GetTokenOptions): Promise<string> {
-    return this.call(({ fm }, messaging) =>
+    return this.call(async ({ fm }, messaging) =>
       fm.getToken(messaging, {
         vapidKey: options.vapidKey,
-        serviceWorkerRegistration: options.serviceWorkerRegistration,
+        serviceWorkerRegistration: options.serviceWorkerRegistration ?? (await appWorker()),
       }),
     );
   }
