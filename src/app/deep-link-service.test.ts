@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentSession } from '../models/current-session';
-import { User } from '../models/user';
+import type { User } from '../models/user';
 import { deleteBackend, initializeBackend } from '../platform/backend';
 import { getAuth, signOut } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
