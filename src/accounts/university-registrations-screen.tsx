@@ -5,26 +5,11 @@ import { tr } from '../i18n';
 import type { UniversityStatEntry } from '../models/university-stat-entry';
 import { AuthController } from './auth-controller';
 import { DeviceIdHelper } from './device-id-helper';
+import { filterUniversityStats } from './university-stats-filter';
 import { UserApi } from './user-api';
 import './account-screens.css';
 
 const ACCENT = '#04CFDC';
-
-interface Ranked {
-  entry: UniversityStatEntry;
-  rank: number;
-}
-
-/** Rows matching the filter, each with its rank in the whole list. */
-export function filterUniversityStats(
-  entries: readonly UniversityStatEntry[],
-  filter: string,
-): Ranked[] {
-  const needle = filter.trim().toLowerCase();
-  return entries
-    .map((entry, index) => ({ entry, rank: index + 1 }))
-    .filter(({ entry }) => needle === '' || entry.name.toLowerCase().includes(needle));
-}
 
 /** How many registered students each university has, with the administrators' rebuild. */
 export function UniversityRegistrationsScreen() {

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../app/log';
+import { attachAppNavigator } from '../app/navigation/app-navigator';
+import { Navigator } from '../app/navigation/navigator';
+import { appOverlay } from '../app/overlay/app-overlay';
+import { registry } from '../app/registry';
+import { ROUTE_NAMES } from '../app/routes';
+import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
+import '../platform/backend/memory';
+import { getAuth } from '../platform/backend/auth';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
+import { MemoryHistory } from '../platform/history/memory-history';
+import { AuthController } from './auth-controller';
+import { EmailApi } from './email-api';
+import { EmailRateLimitException } from './email-rate-limit-exception';
+import {
+  cooldownLabel,
+  NOT_VERIFIED_YET,
+  VerifyEmailScreenState,
+} from './verify-email-screen-state';
+
+let app: BackendApp;
+let navigator: Navigator;
+let state: VerifyEmailScreenState;
+let messages: string[];
+
+beforeEach(() => {
+  log.setDebugEnabled(false);
+  vi.spyOn(console, 'warn').mockReturnValue();
+  vi.spyOn(console, 'error').mockReturnValue();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  app = initializeBackend({ kind: 'memory' });
+  navigator = new Navigator({
+    routes: ROUTE_NAMES.map((name) => ({ name })),
+    registry,
+    history: new MemoryHistory(),
+  });
+  attachAppNavigator(navigator);
+  navigator.start('/verify-email');
+  messages = [];
+  vi.spyOn(appOverlay, 'hasView', 'get').mockReturnValue(true);
+  vi.spyOn(appOverlay, 'showSnackbar').mockImplementation((spec) => {
+    messages.push(spec.message);
+    return 0;
+  });
+  state = new VerifyEmailScreenState();
+  state.start();
+});
+
+afterEach(async () => {
+  state.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await deleteBackend(app);
+});
+
+async function resend(): Promise<void> {
+  await state.resendVerification();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('the verification screen', () => {
+  it.each([
+    [300, '5:00'],
+    [61, '1:01'],
+    [9, '0:09'],
+    [0, '0:00'],
+  ])('labels %i seconds as %s', (seconds, label) => {
+    expect(cooldownLabel(seconds)).toBe(label);
+  });
+
+  it('allows a resend at the 60th tick after opening, not before', async () => {
+    expect(state.cooldownLabel).toBe('1:00');
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(state.cooldownLabel).toBe('0:01');
+    expect(state.resendAllowed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.resendAllowed).toBe(true);
+  });
+
+  it('restarts a minute after a resend and names the address', async () => {
+    signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: false });
+    const send = vi.spyOn(EmailApi, 'sendVerificationEmailWithFallback').mockResolvedValue();
+    await resend();
+    expect(send).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await resend();
+    expect(send).toHaveBeenCalledOnce();
+    expect(state.cooldownLabel).toBe('1:00');
+    expect(state.isResending).toBe(false);
+    expect(messages).toEqual(["We've resent the verification email to ana@example.com."]);
+  });
+
+  it.each([
+    [
+      'a rate limit',
+      new EmailRateLimitException('too many'),
+      '5:00',
+      'Too many attempts in a short time. Wait a few minutes.',
+    ],
+    ['another failure', new Error('boom'), '1:00', "Couldn't resend the verification email."],
+  ])('waits after %s and says why', async (_, failure, label, text) => {
+    signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: false });
+    vi.spyOn(EmailApi, 'sendVerificationEmailWithFallback').mockRejectedValue(failure);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await resend();
+    expect(state.cooldownLabel).toBe(label);
+    expect(messages).toEqual([text]);
+  });
+
+  it('stays with a hint until the address is verified, then hands over to the start-up decision', async () => {
+    signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: false });
+    const decide = vi.fn().mockResolvedValue(undefined);
+    vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
+      checkUserAccount: decide,
+    } as unknown as AuthController);
+    await state.checkEmailVerification();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages).toEqual([NOT_VERIFIED_YET]);
+    expect(decide).not.toHaveBeenCalled();
+
+    signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: true });
+    await state.checkEmailVerification();
+    expect(decide).toHaveBeenCalledOnce();
+  });
+
+  it('goes back to the welcome screen when nobody is signed in', async () => {
+    await state.checkEmailVerification();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await resend();
+    expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['/sign-in-or-sign-up']);
+  });
+});
