@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { BackgroundController, BackgroundType, DEFAULT_PICTURES } from './background-controller';
+import { DialogHelper } from './dialog-helper';
+import { PreferencesController } from './preferences-controller';
+import { registry } from './registry';
+
+let root: string;
+let files: NodeAppFiles;
+let store: PreferencesStore;
+let preferences: PreferencesController;
+
+async function open(): Promise<BackgroundController> {
+  registry.delete(BackgroundController);
+  const controller = BackgroundController.register();
+  await controller.loaded;
+  return controller;
+}
+
+const picture = (name: string) => new File([new Uint8Array([1, 2, 3])], name);
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'tavro-bg-'));
+  files = new NodeAppFiles(root);
+  useAppFiles(files);
+  store = new PreferencesStore(new MemoryKeyValueBackend());
+  usePreferences(store);
+  useDeviceAppearance(new MemoryAppearance());
+  preferences = registry.put(PreferencesController, new PreferencesController(), {
+    permanent: true,
+  });
+  await preferences.init();
+});
+
+afterEach(() => {
+  registry.delete(BackgroundController);
+  registry.delete(PreferencesController, { force: true });
+  vi.restoreAllMocks();
+  useAppFiles(null);
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the chat background', () => {
+  it('starts with the default picture of the theme and writes all four keys', async () => {
+    const background = await open();
+    expect(
+      ['bg_type', 'bg_color', 'bg_gradient_index', 'bg_image_path'].map((k) => store.get(k)),
+    ).toEqual([2, 0xffffffff, 0, '']);
+    expect(background.currentDecoration).toEqual({ kind: 'asset', ...DEFAULT_PICTURES.light });
+    await preferences.setDarkTheme();
+    expect(background.currentDecoration).toEqual({ kind: 'asset', ...DEFAULT_PICTURES.dark });
+  });
+
+  it('keeps one controller while one is registered', async () => {
+    const first = await open();
+    expect(BackgroundController.register()).toBe(first);
+  });
+
+  it.each([9, -1])('paints the plain theme colour for gradient %i', async (index) => {
+    const background = await open();
+    background.setGradient(index);
+    expect(background.currentDecoration).toEqual({ kind: 'color', color: 0xfff5f5f5 });
+    await preferences.setDarkTheme();
+    expect(background.currentDecoration).toEqual({ kind: 'color', color: 0xff1e1e1e });
+  });
+
+  it('restores a stored gradient or colour at the next opening', async () => {
+    const background = await open();
+    background.setGradient(3);
+    await vi.waitFor(() => expect(store.getInt('bg_gradient_index')).toBe(3));
+    expect((await open()).currentDecoration).toMatchObject({
+      kind: 'gradient',
+      gradient: { from: 0xff84fab0 },
+    });
+    (await open()).setSolidColor(0xff123456);
+    await vi.waitFor(() => expect(store.getInt('bg_type')).toBe(BackgroundType.color));
+    expect((await open()).currentDecoration).toEqual({ kind: 'color', color: 0xff123456 });
+  });
+
+  it('keeps a picked picture when the picker is closed, and resets only when none was set', async () => {
+    const pick = vi.spyOn(DialogHelper, 'showPickImageDialog');
+    const background = await open();
+    background.setSolidColor(0xff000000);
+    pick.mockResolvedValueOnce(null);
+    await background.pickImage();
+    expect(background.currentDecoration).toMatchObject({ kind: 'asset' });
+
+    pick.mockResolvedValueOnce(picture('me.PNG'));
+    await background.pickImage();
+    expect(background.currentDecoration).toEqual({
+      kind: 'file',
+      path: 'backgrounds/chat-background.png',
+    });
+    pick.mockResolvedValueOnce(null);
+    await background.pickImage();
+    expect(await background.hasCustomImage()).toBe(true);
+  });
+
+  it('forgets a picture whose file is gone and shows the default again', async () => {
+    vi.spyOn(DialogHelper, 'showPickImageDialog').mockResolvedValueOnce(picture('me.jpg'));
+    await (await open()).pickImage();
+    await vi.waitFor(() => expect(store.getString('bg_image_path')).not.toBe(''));
+    await files.documents.delete('backgrounds/chat-background.jpg');
+    const reopened = await open();
+    expect(reopened.currentDecoration).toMatchObject({ kind: 'asset' });
+    expect(store.getString('bg_image_path')).toBe('');
+  });
+});
