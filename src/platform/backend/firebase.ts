@@ -67,7 +67,14 @@ function sdkService<T>(
 ): Promise<T> {
   return app.shared(`firebase.${key}`, () => {
     const made = firebaseApp(app).then(make);
-    made.catch(() => undefined);
+    // Each call of the service meets the failure again; this only keeps it from going unhandled.
+    made.catch((error: unknown) =>
+      log.debug(
+        '[Backend]',
+        `the Firebase ${key} service did not start`,
+        fromFirebaseError(error).code,
+      ),
+    );
     return made;
   });
 }
