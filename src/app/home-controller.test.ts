@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from '../accounts/user-api';
+import { CallHistoryController } from '../calls/call-history-controller';
+import { ContactController } from '../chats/contact-controller';
+import { GroupController } from '../chats/group-controller';
+import { ReportController } from '../profiles/report-controller';
+import { MemoryLifecycle } from '../platform/lifecycle';
+import { StoryController } from '../stories/story-controller';
+import { VideosController } from '../videos/videos-controller';
+import { HomeController, HomeTab } from './home-controller';
+import { HomeScreenState, PRESENCE_HEARTBEAT_MS } from './home-screen-state';
+import { PreferencesController } from './preferences-controller';
+import { registry } from './registry';
+
+const SHARED = [ContactController, GroupController, StoryController, ReportController];
+
+afterEach(() => {
+  for (const key of [...SHARED, VideosController, PreferencesController]) {
+    registry.delete(key, { force: true });
+  }
+  registry.deleteAll();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('HomeController', () => {
+  it('registers the shared controllers for the whole run and the call log on first use', () => {
+    registry.put(HomeController, new HomeController());
+    for (const key of [ContactController, GroupController, StoryController]) {
+      expect(registry.isRegistered(key)).toBe(true);
+    }
+    registry.delete(HomeController);
+    expect(registry.isRegistered(GroupController)).toBe(true);
+    const calls = registry.find(CallHistoryController);
+    registry.delete(CallHistoryController);
+    expect(registry.find(CallHistoryController)).not.toBe(calls);
+  });
+
+  it('animates only to another tab', () => {
+    const home = new HomeController();
+    const animateToPage = vi.fn();
+    home.pageController = { animateToPage };
+    home.goToPage(HomeTab.feed);
+    expect(animateToPage).not.toHaveBeenCalled();
+    home.goToPage(HomeTab.chats);
+    expect([home.currentIndex, animateToPage.mock.calls]).toEqual([1, [[1, 300]]]);
+  });
+
+  it('pauses the videos when leaving them, and expands the search pill on contacts only', () => {
+    const videos = registry.put(VideosController, new VideosController());
+    const pause = vi.spyOn(videos, 'pauseAllVideos');
+    const home = new HomeController();
+    home.onPageChanged(HomeTab.videos);
+    expect(pause).not.toHaveBeenCalled();
+    home.onPageChanged(HomeTab.contacts);
+    expect([pause.mock.calls.length, home.searchPillExpanded]).toEqual([1, true]);
+    home.onPageChanged(HomeTab.profile);
+    expect(home.searchPillExpanded).toBe(false);
+  });
+
+  it('sends the centre button on the videos tab back to the first video', () => {
+    const videos = registry.put(VideosController, new VideosController());
+    const reset = vi.spyOn(videos, 'requestResetToFirstVideo');
+    const home = new HomeController();
+    home.selectVideosTab();
+    expect([home.currentIndex, reset.mock.calls.length]).toEqual([HomeTab.videos, 1]);
+  });
+});
+
+describe('HomeScreenState', () => {
+  let online: ReturnType<typeof vi.spyOn>;
+  let closeTyping: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    online = vi.spyOn(UserApi, 'updateUserPresence').mockResolvedValue();
+    closeTyping = vi.spyOn(UserApi, 'closeTypingOrRecordingStatus').mockResolvedValue();
+    vi.spyOn(UserApi, 'updateUserPresenceInRealtimeDb').mockResolvedValue();
+  });
+
+  it('beats every 25 s, goes offline on leaving and online again on return', async () => {
+    const lifecycle = new MemoryLifecycle();
+    const state = new HomeScreenState(lifecycle);
+    state.start();
+    expect(registry.isRegistered(ReportController)).toBe(true);
+    expect(online).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS * 2);
+    expect(online.mock.calls).toEqual([[true], [true]]);
+
+    lifecycle.emit('paused');
+    await vi.waitFor(() => expect(online).toHaveBeenLastCalledWith(false));
+    expect(closeTyping).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS * 3);
+    expect(online).toHaveBeenCalledTimes(3);
+
+    lifecycle.emit('resumed');
+    expect(online).toHaveBeenLastCalledWith(true);
+    vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS);
+    expect(online).toHaveBeenCalledTimes(5);
+
+    state.dispose();
+    lifecycle.emit('resumed');
+    vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS);
+    expect(online).toHaveBeenCalledTimes(5);
+  });
+});
