@@ -107,6 +107,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
       },
       { maxAttempts: 1 },
     );
+    // Its outcome reaches the commit or the rollback; this only keeps an early failure handled.
     done.catch(() => undefined);
     // The SDK may fail before it calls the update function; reads then see that failure.
     const running = Promise.race([
