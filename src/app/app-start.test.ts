@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScheduledMessageService } from '../messaging/scheduled-message-service';
+import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
+import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
+import { ensureBackendInitialized, frameworkErrorHook, startAfterFirstFrame } from './app-start';
+import { log, type LogLevel } from './log';
+
+afterEach(() => vi.restoreAllMocks());
+
+function recordLog(): { lines: [LogLevel, unknown[]][]; restore: () => void } {
+  const lines: [LogLevel, unknown[]][] = [];
+  const previous = log.setSink((level, _tag, args) => lines.push([level, [...args]]));
+  return { lines, restore: () => log.setSink(previous) };
+}
+
+describe('the render error hook', () => {
+  it.each([
+    ['Cannot call setState on an unmounted view', 6],
+    ['markNeedsBuild() called during build', 6],
+    ['Network down', 1],
+  ])('"%s" writes %i debug lines', (message, count) => {
+    const { lines, restore } = recordLog();
+    try {
+      frameworkErrorHook(new Error(message));
+    } finally {
+      restore();
+    }
+    expect(lines).toHaveLength(count);
+    expect(lines.every(([level]) => level === 'debug')).toBe(true);
+    if (count > 1) {
+      expect(lines[1]?.[1]).toEqual([`TAVRO_CRASH_TRACE_START ${'#'.repeat(34)}`]);
+      expect(lines[3]?.[1]).toEqual([`TAVRO_CRASH_TRACE_END ${'#'.repeat(36)}`]);
+    }
+  });
+});
+
+it('takes the default backend app that already exists', async () => {
+  const existing = initializeBackend({ kind: 'memory' });
+  try {
+    expect(await ensureBackendInitialized()).toBe(existing);
+    expect(getBackend()).toBe(existing);
+  } finally {
+    await deleteBackend(existing);
+  }
+});
+
+it('swallows the failures of the pushes and the scheduled messages after the first frame', async () => {
+  const rejected = () => Promise.reject(new Error('down'));
+  vi.spyOn(
+    FirebaseMessagingService,
+    'setForegroundNotificationPresentationOptions',
+  ).mockImplementation(rejected);
+  vi.spyOn(FirebaseMessagingService, 'requestNotificationsPermission').mockImplementation(rejected);
+  const updates = vi
+    .spyOn(FirebaseMessagingService, 'initFirebaseMessagingUpdates')
+    .mockImplementation(rejected);
+  vi.spyOn(ScheduledMessageService.instance, 'init').mockImplementation(rejected);
+  const unhandled = vi.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    startAfterFirstFrame();
+    await vi.waitFor(() => expect(updates).toHaveBeenCalledWith({ requestPermission: false }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+});
