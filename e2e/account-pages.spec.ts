@@ -63,4 +63,104 @@ test.describe('the account pages', () => {
     await done.getByRole('button', { name: en.sign_out.toUpperCase() }).click();
     await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
   });
+
+  test('lists the university counters with their overall rank under a filter', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const account = await createAccount(server, 'Ines');
+    server.app.backend.docs.engine.commit(
+      [
+        ['Universidad de Oviedo', 7],
+        ['Universidad de Granada', 12],
+        ['Universidad de Cádiz', 3],
+      ].map(([name, count]) => ({
+        kind: 'set' as const,
+        path: `UniversityStats/${String(name).replace(/\W/g, '_')}`,
+        data: { name, count },
+      })),
+    );
+    await useEnglish(context);
+    await signInContext(context, account);
+    await routeAppProbe(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+    await page.evaluate(() => window.appProbe.push('/university-registrations'));
+    const stats = page.getByRole('main', { name: en.university_registrations_title });
+    await expect(stats.getByText('22', { exact: true })).toBeVisible();
+    await expect(stats.getByRole('listitem').filter({ hasText: 'Universidad de' })).toHaveText([
+      /^1Universidad de Granada12$/,
+      /^2Universidad de Oviedo7$/,
+      /^3Universidad de Cádiz3$/,
+    ]);
+    await expect(page.getByRole('button', { name: en.university_recompute_stats })).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+    await stats.getByRole('searchbox', { name: en.search_university }).fill('cádiz');
+    await expect(stats.getByRole('listitem').filter({ hasText: 'Universidad de' })).toHaveText([
+      /^3Universidad de Cádiz3$/,
+    ]);
+    await expect(stats.getByText('22', { exact: true })).toBeVisible();
+    await stats.getByRole('searchbox', { name: en.search_university }).fill('zzz');
+    await expect(stats.getByText(en.university_no_data)).toBeVisible();
+  });
+
+  test('creates, re-keys and switches off the key backup from its settings page', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const account = await createAccount(server, 'Olga');
+    await useEnglish(context);
+    await signInContext(context, account);
+    await routeAppProbe(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+    await page.evaluate(() => window.appProbe.push('/encrypted-backup'));
+    const backup = page.getByRole('main', { name: en.encrypted_backup_title });
+    await expect(
+      backup.getByRole('heading', { name: 'Copia de seguridad no activada' }),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await backup.getByRole('button', { name: 'Crear copia de seguridad' }).click();
+    const pin = page.getByRole('main', { name: 'PIN de recuperación' });
+    await pin.getByLabel('Introduce tu PIN').fill('primero-1');
+    await pin.getByLabel('Confírmalo').fill('primero-1');
+    await pin.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+    await expect(page).toHaveURL(/#\/encrypted-backup$/);
+    await expect(
+      backup.getByRole('heading', { name: 'Copia de seguridad activada' }),
+    ).toBeVisible();
+    await expect(
+      backup.getByText(/^Última actualización: \d\d\/\d\d\/\d{4} · \d\d:\d\d\.$/),
+    ).toBeVisible();
+
+    await backup.getByRole('button', { name: 'Cambiar PIN' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cambiar PIN' });
+    await dialog.getByLabel('PIN actual').fill('primero-1');
+    await dialog.getByLabel('Nuevo PIN', { exact: true }).fill('primero-1');
+    await dialog.getByLabel('Confirma el nuevo PIN').fill('primero-1');
+    await dialog.getByRole('button', { name: 'Cambiar', exact: true }).click();
+    await expect(dialog.getByText('El nuevo PIN debe ser distinto del actual.')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await dialog.getByLabel('Nuevo PIN', { exact: true }).fill('segundo-2');
+    await dialog.getByLabel('Confirma el nuevo PIN').fill('segundo-2');
+    await dialog.getByRole('button', { name: 'Cambiar', exact: true }).click();
+    await expect(
+      page.getByText('Tu copia de seguridad se ha vuelto a cifrar con el nuevo PIN.'),
+    ).toBeVisible();
+
+    await backup.getByRole('button', { name: 'Desactivar copia' }).click();
+    await page
+      .getByRole('alertdialog', { name: '¿Desactivar copia cifrada?' })
+      .getByRole('button', { name: 'Sí, desactivar' })
+      .click();
+    await expect(
+      page.getByText('Ya no se guarda ninguna copia cifrada en el servidor.'),
+    ).toBeVisible();
+    await expect(
+      backup.getByRole('heading', { name: 'Copia de seguridad no activada' }),
+    ).toBeVisible();
+  });
 });
