@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/** Delivers a push to the page's service worker as the push service would. */
+async function deliverer(page: Page, origin: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+      const found = list.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registrations;
+  return (message: unknown) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify(message),
+    });
+}
+
+async function shown(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    for (const notification of list) notification.close();
+    return list.map(({ title, body, tag }) => ({ title, body, tag }));
+  });
+}
+
+test('the service worker shows background pushes by their type', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const origin = `${baseURL}/`;
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const deliver = await deliverer(page, origin);
+
+  const cases: [string, unknown, Shown[]][] = [
+    [
+      'a call, even with its own notification part',
+      { data: { type: 'call' }, notification: { title: 'x', body: 'y' } },
+      [{ title: 'Llamada entrante', body: 'Llamada entrante...', tag: 'call' }],
+    ],
+    [
+      'a message whose stored copy is not found',
+      { data: { type: 'message', senderName: 'Ana', message: 'Hola', chatId: 'c1' } },
+      [{ title: 'Ana', body: 'Hola', tag: 'chat:c1' }],
+    ],
+    [
+      'a group message without any text',
+      { data: { type: 'group' } },
+      [{ title: 'Nuevo mensaje', body: 'Nuevo mensaje', tag: '' }],
+    ],
+    [
+      'an alert without a body',
+      { data: { type: 'alert' } },
+      [{ title: 'Notificación', body: '', tag: '' }],
+    ],
+    ['a push of an unknown type', { data: { type: 'other', title: 'x' } }, []],
+    ['a push without a type', { data: { title: 'x' } }, []],
+    // Pushes are handled in order, so this one shows only after the two above showed nothing.
+    [
+      'a last alert',
+      { data: { type: 'alert', title: 'Fin', body: 'ok' } },
+      [{ title: 'Fin', body: 'ok', tag: '' }],
+    ],
+  ];
+  for (const [name, message, expected] of cases) {
+    await deliver(message);
+    await expect.poll(() => shown(page), { message: name }).toEqual(expected);
+  }
+});
