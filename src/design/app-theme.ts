@@ -470,3 +470,10 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   }
   return vars;
 }
+
+/** A 32-bit ARGB colour as a CSS colour text. */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const alpha = Math.round((((value >>> 24) & 255) / 255) * 1000) / 10;
+  return `rgb(${(value >>> 16) & 255} ${(value >>> 8) & 255} ${value & 255} / ${alpha}%)`;
+}
