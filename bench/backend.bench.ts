@@ -2,9 +2,7 @@
 // (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners;
 // (b) committed writes per second, one at a time and in batches of 100;
 // (c) a filtered, ordered, limited query over 100,000 documents.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { log } from '../src/app/log';
@@ -25,7 +23,7 @@ import {
   type Firestore,
 } from '../src/platform/backend/firestore';
 import { remoteTransport } from '../src/platform/backend/remote';
-import { startServer } from '../server/app';
+import { startBenchBackend } from './support/bench-backend';
 
 log.setDebugEnabled(false);
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -145,24 +143,8 @@ async function floorEchoTimes(payload: string, runs: number): Promise<number[]> 
 }
 
 // ---- the local backend ----
-const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir,
-  staticDir: join(dataDir, 'none'),
-});
-server.app.backend.transport.setTokenVerifier(async (token) => ({
-  uid: token,
-  email: null,
-  emailVerified: true,
-}));
-server.app.backend.rules.add({
-  match: 'Bench/{run}/{rest=**}',
-  read: () => true,
-  list: () => true,
-  write: () => true,
-});
+const bench = await startBenchBackend('backend');
+const server = bench.server;
 const apps: BackendApp[] = [];
 let appCount = 0;
 
@@ -289,7 +271,6 @@ const { times, replyBytes } = await queryTimes();
 latencyLine('  query round trip', times, await floorEchoTimes('x'.repeat(replyBytes), QUERY_RUNS));
 
 for (const app of apps) await deleteBackend(app);
-await server.close();
+await bench.close();
 floorServer.close();
-rmSync(dataDir, { recursive: true, force: true });
 console.log(`rss after: ${(process.memoryUsage().rss / 1048576).toFixed(0)} MiB`);

@@ -2,8 +2,6 @@
 // through the local backend, with 10 and 200 conversations open at once; beside it the backend's
 // own floor: a committed write reaching another client's listener.
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
@@ -22,8 +20,8 @@ import {
   setDoc,
 } from '../src/platform/backend/firestore';
 import { remoteTransport } from '../src/platform/backend/remote';
-import { startServer } from '../server/app';
 import { benchDevice, epochNow, MapSecureStore, type BenchDevice } from './messaging-device';
+import { startBenchBackend } from './support/bench-backend';
 
 log.setDebugEnabled(false);
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -48,24 +46,8 @@ function line(label: string, samples: number[]): void {
   );
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-messaging-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir,
-  staticDir: join(dataDir, 'none'),
-});
-server.app.backend.transport.setTokenVerifier(async (token) => ({
-  uid: token,
-  email: null,
-  emailVerified: true,
-}));
-server.app.backend.rules.add({
-  match: 'Bench/{run}/{rest=**}',
-  read: () => true,
-  list: () => true,
-  write: () => true,
-});
+const bench = await startBenchBackend('messaging');
+const server = bench.server;
 
 async function backendFloor(): Promise<number[]> {
   const writerApp = initializeBackend({ kind: 'remote', url: server.url }, 'floor-writer');
@@ -175,6 +157,5 @@ for (const { conversations: count, rounds } of SCENARIOS) {
 }
 line('  backend floor: write → another client’s listener', await backendFloor());
 
-await server.close();
-rmSync(dataDir, { recursive: true, force: true });
+await bench.close();
 process.exit(0);
