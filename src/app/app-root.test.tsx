@@ -21,10 +21,9 @@ function Greeting() {
   return <h1>{tr('home_title')}</h1>;
 }
 
+/** Counts how often the route's binding ran. */
 class Counter {
-  constructor() {
-    mounts++;
-  }
+  readonly count = ++mounts;
 }
 
 beforeEach(async () => {
