@@ -71,13 +71,15 @@ test.describe('the account pages', () => {
   }) => {
     const account = await createAccount(server, 'Ines');
     server.app.backend.docs.engine.commit(
-      [
-        ['Universidad de Oviedo', 7],
-        ['Universidad de Granada', 12],
-        ['Universidad de Cádiz', 3],
-      ].map(([name, count]) => ({
+      (
+        [
+          ['Universidad de Oviedo', 7],
+          ['Universidad de Granada', 12],
+          ['Universidad de Cádiz', 3],
+        ] as const
+      ).map(([name, count]) => ({
         kind: 'set' as const,
-        path: `UniversityStats/${String(name).replace(/\W/g, '_')}`,
+        path: `UniversityStats/${name.replace(/\W/g, '_')}`,
         data: { name, count },
       })),
     );

@@ -14,10 +14,12 @@ export const CreateRecoveryPinScreen = observer(function CreateRecoveryPinScreen
 }: ScreenProps) {
   const { isMandatory } = RouteArgs.createRecoveryPin(args);
   const [state] = useState(() => new CreateRecoveryPinState());
+  const first = useRef<HTMLInputElement>(null);
   const confirmation = useRef<HTMLInputElement>(null);
   useEffect(() => () => state.dispose(), [state]);
   const save = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    first.current?.blur();
+    confirmation.current?.blur();
     void state.save();
   };
   return (
@@ -44,6 +46,7 @@ export const CreateRecoveryPinScreen = observer(function CreateRecoveryPinScreen
             hidden={state.pinHidden}
             onToggle={() => state.togglePinHidden()}
             onSubmit={() => confirmation.current?.focus()}
+            inputRef={first}
             enterKeyHint="next"
             autoFocus
           />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/navigation/app-page';
 import { RouteArgs } from '../../app/routes';
 import { ZegoCallService } from '../../calls/zego-call-service';
@@ -13,12 +13,13 @@ import './security-screens.css';
 export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ args }: ScreenProps) {
   const { metadata } = RouteArgs.recoverWithPin(args);
   const [state] = useState(() => new RecoverWithPinState());
+  const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     ZegoCallService.scheduleInvitationInitWhenSafe();
     return () => state.dispose();
   }, [state]);
   const restore = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    field.current?.blur();
     void state.restore();
   };
   return (
@@ -42,6 +43,7 @@ export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ arg
             hidden={state.pinHidden}
             onToggle={() => state.togglePinHidden()}
             onSubmit={restore}
+            inputRef={field}
             enterKeyHint="done"
             autoFocus
           />
