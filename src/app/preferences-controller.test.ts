@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentLanguage } from '../i18n';
 import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { DialogHelper } from './dialog-helper';
 import {
   DARK_RECEIVED_BUBBLE,
   DEFAULT_TAPBACKS,
@@ -144,6 +150,50 @@ describe('bubbles, text and reactions', () => {
     expect(store.containsKey('custom_tapbacks_v1')).toBe(false);
     await prefs.setTapbackAt(2, ' 🔥');
     expect((await start()).getTapbacks()[2]).toBe(' 🔥');
+  });
+});
+
+describe('group wallpapers', () => {
+  let root: string;
+  let files: NodeAppFiles;
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'tavro-wallpaper-'));
+    files = new NodeAppFiles(root);
+    useAppFiles(files);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    useAppFiles(null);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('keeps a picked wallpaper per group, and the last path when its file is gone', async () => {
+    const pick = vi.spyOn(DialogHelper, 'showPickImageDialog');
+    const prefs = await start();
+    pick.mockResolvedValue(new File([new Uint8Array([1])], 'sea.webp'));
+    await prefs.setGroupWallpaper('../g1');
+    expect(await files.documents.list('wallpapers')).toEqual([]);
+    pick.mockResolvedValueOnce(null);
+    await prefs.setGroupWallpaper('g1');
+    expect([prefs.groupWallpaperPath, store.containsKey('g1')]).toEqual([null, false]);
+
+    pick.mockResolvedValueOnce(new File([new Uint8Array([1])], 'sea.webp'));
+    await prefs.setGroupWallpaper('g1');
+    const path = store.getString('g1');
+    expect(path).toBe('wallpapers/group-g1.webp');
+
+    const restarted = await start();
+    await restarted.getGroupWallpaperPath('g1');
+    expect(restarted.groupWallpaperPath).toBe(path);
+    await files.documents.delete(path ?? '');
+    restarted.groupWallpaperPath = 'earlier';
+    await restarted.getGroupWallpaperPath('g1');
+    expect(restarted.groupWallpaperPath).toBe('earlier');
+
+    await restarted.removeGroupWallpaper('g1');
+    expect([restarted.groupWallpaperPath, store.containsKey('g1')]).toEqual([null, false]);
   });
 });
 

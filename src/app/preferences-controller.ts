@@ -2,6 +2,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { AuthController } from '../accounts/auth-controller';
 import { AppLanguages, LanguageConfig, setCurrentLanguage, type LanguageCode } from '../i18n';
 import type { TranslationTable } from '../i18n';
+import { isSafePathSegment } from '../models/path-segment';
 import { deviceAppearance } from '../platform/appearance';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { appFiles } from '../platform/files';
@@ -439,6 +440,10 @@ export class PreferencesController extends Controller {
 
   /** Lets the user pick the group's wallpaper; a closed picker changes nothing. */
   async setGroupWallpaper(groupId: string): Promise<void> {
+    if (!isSafePathSegment(groupId)) {
+      log.warn(TAG, 'setGroupWallpaper: the group id is not one path segment');
+      return;
+    }
     const file = await DialogHelper.showPickImageDialog();
     if (!file) return;
     const path = `${WALLPAPER_FOLDER}/group-${groupId}.${extensionOf(file.name)}`;
