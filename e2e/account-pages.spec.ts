@@ -105,6 +105,24 @@ test.describe('the account pages', () => {
     await expect(stats.getByText('22', { exact: true })).toBeVisible();
     await stats.getByRole('searchbox', { name: en.search_university }).fill('zzz');
     await expect(stats.getByText(en.university_no_data)).toBeVisible();
+
+    // Pulling the list down from the top reads the counters again.
+    await stats.getByRole('searchbox', { name: en.search_university }).fill('');
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: 'UniversityStats/Universidad_de_Vigo',
+        data: { name: 'Universidad de Vigo', count: 30 },
+      },
+    ]);
+    const list = await stats.getByRole('list').boundingBox();
+    if (!list) throw new Error('the list is not laid out');
+    await page.mouse.move(list.x + list.width / 2, list.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(list.x + list.width / 2, list.y + 120, { steps: 6 });
+    await page.mouse.up();
+    await expect(stats.getByRole('listitem').first()).toHaveText(/^1Universidad de Vigo30$/);
+    await expect(stats.getByText('52', { exact: true })).toBeVisible();
   });
 
   test('creates, re-keys and switches off the key backup from its settings page', async ({

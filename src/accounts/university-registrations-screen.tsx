@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { appOverlay } from '../app/overlay/app-overlay';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
@@ -10,6 +10,27 @@ import { UserApi } from './user-api';
 import './account-screens.css';
 
 const ACCENT = '#04CFDC';
+
+const PULL_PX = 70;
+
+/** A downward drag of the list from the top of its page reloads it. */
+function usePullToRefresh(refresh: () => void) {
+  const start = useRef<number | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      const page = event.currentTarget.closest('.slate-scroll');
+      start.current = page && page.scrollTop <= 0 ? event.clientY : null;
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      const from = start.current;
+      start.current = null;
+      if (from !== null && event.clientY - from > PULL_PX) refresh();
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
+}
 
 /** How many registered students each university has, with the administrators' rebuild. */
 export function UniversityRegistrationsScreen() {
@@ -59,6 +80,7 @@ export function UniversityRegistrationsScreen() {
     }
   };
 
+  const pullToRefresh = usePullToRefresh(() => void load());
   const canRecompute = DeviceIdHelper.isExempt(AuthController.instance.currentUser.email);
   const total = entries.reduce((sum, entry) => sum + entry.count, 0);
   const rows = filterUniversityStats(entries, filter);
@@ -104,12 +126,10 @@ export function UniversityRegistrationsScreen() {
           ) : rows.length === 0 ? (
             <p style={{ textAlign: 'center' }}>{tr('university_no_data')}</p>
           ) : (
-            <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}>
-              <li style={{ textAlign: 'right' }}>
-                <button type="button" className="slate-text-button" onClick={() => void load()}>
-                  ⟳ {tr('retry')}
-                </button>
-              </li>
+            <ol
+              style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gap: 8 }}
+              {...pullToRefresh}
+            >
               {rows.map(({ entry, rank }) => (
                 <li
                   key={entry.name}
