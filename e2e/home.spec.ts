@@ -32,12 +32,14 @@ test.describe('the home shell', () => {
         ...ENGLISH,
         theme_mode: pref('bool', mode === 'dark'),
       });
-      // Records the theme of the very first frame the root view paints.
+      // Records the theme and the route of the very first frame the root view paints.
       await page.addInitScript(() => {
         const seen = new MutationObserver(() => {
           const theme = document.querySelector('.tv-theme');
           if (!theme) return;
           document.documentElement.dataset.firstTheme = theme.className;
+          const route = document.querySelector<HTMLElement>('[data-route]')?.dataset.route;
+          document.documentElement.dataset.firstRoute = route ?? '';
           seen.disconnect();
         });
         seen.observe(document, { childList: true, subtree: true });
@@ -46,6 +48,7 @@ test.describe('the home shell', () => {
       expect(await page.locator('html').getAttribute('data-first-theme')).toContain(
         `tv-theme-${mode}`,
       );
+      expect(await page.locator('html').getAttribute('data-first-route')).toBe('/splash');
 
       const bar = page.getByRole('navigation', { name: 'Tavro' });
       const buttons = bar.getByRole('button');
