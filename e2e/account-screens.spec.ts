@@ -229,3 +229,44 @@ test.describe.serial('a new account on two devices', () => {
     );
   });
 });
+
+test.describe('giving up an unverified sign-up', () => {
+  test('keeps the account when the close dialog is cancelled and deletes it when confirmed', async ({
+    page,
+    context,
+  }) => {
+    const email = `${randomUUID().slice(0, 8)}@example.com`;
+    await useEnglish(context);
+    await page.goto('/');
+    await swipeWelcome(page, 0.5);
+    const signUpOnce = async () => {
+      const signUp = page.getByRole('main', { name: en.sign_up });
+      await signUp.getByRole('textbox', { name: en.email_hint }).fill(email);
+      await signUp.getByLabel(en.password_hint).fill(PASSWORD);
+      await signUp.getByRole('button', { name: en.sign_up, exact: true }).click();
+      await expect(page).toHaveURL(/#\/verify-email$/);
+    };
+    await signUpOnce();
+
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    const ask = page.getByRole('dialog', { name: en.close_verification });
+    await expect(ask).toContainText(
+      'Si cierras este paso, se eliminará la cuenta no verificada y volverás al inicio.',
+    );
+    await ask.getByRole('button', { name: en.cancel }).click();
+    await expect(page).toHaveURL(/#\/verify-email$/);
+
+    await page.getByRole('button', { name: en.close_verification }).click();
+    await page
+      .getByRole('dialog', { name: en.close_verification })
+      .getByRole('button', { name: 'CERRAR' })
+      .click();
+    await expect(page).toHaveURL(/#\/sign-in-or-sign-up$/);
+    await expect(
+      page.getByText('Se cerró la verificación y se eliminó la cuenta temporal.'),
+    ).toBeVisible();
+    // The address is free again: the unverified account is gone.
+    await swipeWelcome(page, 0.5);
+    await signUpOnce();
+  });
+});
