@@ -90,6 +90,20 @@ describe('the quick-access lock on return', () => {
     expect(auth.reasons).toHaveLength(2);
   });
 
+  it('times the absence from leaving the foreground, not from the states passed on the way back', async () => {
+    const { auth, lifecycle, advance } = await onHome();
+    auth.answers = [true];
+    lifecycle.emit('inactive');
+    lifecycle.emit('hidden');
+    lifecycle.emit('paused');
+    advance(5_000);
+    lifecycle.emit('hidden');
+    lifecycle.emit('inactive');
+    lifecycle.emit('resumed');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.reasons).toHaveLength(1);
+  });
+
   it.each(['/splash', '/sign-in', '/sign-up-with-email', '/forgot-password'])(
     'never asks on %s',
     async (route) => {

@@ -73,7 +73,9 @@ export class AppLifecycleSync {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (isAway(state)) {
-      this.backgroundedAt = this.now();
+      // Stamped when the app leaves the foreground; the states it passes through later, also on
+      // its way back, keep the stamp.
+      if (!isAway(this.lastLifecycleState)) this.backgroundedAt = this.now();
       if (this.isAuthenticating) this.awayDuringCheck = true;
     }
     if (state === 'resumed') {
