@@ -28,6 +28,16 @@ import { registry } from './registry';
 
 const SWIPE_THRESHOLD_PX = 50;
 
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** How a page beside the pager's position is drawn: smaller and fainter the further it is. */
+function pageEffect(position: number, tab: number): { scale: number; opacity: number } {
+  const d = clamp(1 - Math.abs(position - tab) * 0.15, 0.85, 1);
+  return { scale: 1 - (1 - d) ** 2, opacity: clamp(1 - (1 - d) * 1.5, 0.4, 1) };
+}
+
 const houseOutline = (
   <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden focusable="false">
     <path
@@ -229,6 +239,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const pages = useMemo(tabPages, []);
   const [state] = useState(() => new HomeScreenState(appLifecycle()));
   const swipeStart = useRef<number | null>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  const [dragPx, setDragPx] = useState(0);
 
   useEffect(() => {
     state.start();
@@ -254,14 +266,24 @@ export const HomeScreen = observer(function HomeScreen() {
   const onPointerDown = (event: PointerEvent) => {
     swipeStart.current = event.clientX;
   };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    if (start !== null) setDragPx(event.clientX - start);
+  };
+  const endSwipe = () => {
+    swipeStart.current = null;
+    setDragPx(0);
+  };
   const onPointerUp = (event: PointerEvent) => {
     const start = swipeStart.current;
-    swipeStart.current = null;
+    endSwipe();
     if (start === null) return;
     const dx = event.clientX - start;
     if (dx <= -SWIPE_THRESHOLD_PX) moveBy(1);
     else if (dx >= SWIPE_THRESHOLD_PX) moveBy(-1);
   };
+  const width = pager.current?.clientWidth ?? 0;
+  const position = width > 0 ? clamp(index - dragPx / width, 0, HOME_PAGE_COUNT - 1) : index;
 
   const safeTop = index === HomeTab.chats || index === HomeTab.contacts;
   return (
@@ -278,23 +300,32 @@ export const HomeScreen = observer(function HomeScreen() {
         aria-roledescription="carousel"
         aria-label={pages[index]?.title}
         onKeyDown={onKeyDown}
+        ref={pager}
         onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipeStart.current = null)}
+        onPointerCancel={endSwipe}
       >
-        <div className="home-pager-track" style={{ transform: `translateX(${-index * 100}%)` }}>
-          {pages.map((page, tab) => (
-            <section
-              key={tab}
-              className="home-page"
-              aria-label={page.title}
-              aria-hidden={tab !== index}
-              inert={tab !== index}
-              data-tab={tab}
-            >
-              <NoData title={page.title} icon={page.icon} />
-            </section>
-          ))}
+        <div
+          className={`home-pager-track${dragPx !== 0 ? ' home-pager-dragging' : ''}`}
+          style={{ transform: `translateX(${-position * 100}%)` }}
+        >
+          {pages.map((page, tab) => {
+            const effect = pageEffect(position, tab);
+            return (
+              <section
+                key={tab}
+                className="home-page"
+                aria-label={page.title}
+                aria-hidden={tab !== index}
+                inert={tab !== index}
+                data-tab={tab}
+                style={{ transform: `scale(${effect.scale})`, opacity: effect.opacity }}
+              >
+                <NoData title={page.title} icon={page.icon} />
+              </section>
+            );
+          })}
         </div>
       </div>
       {index !== HomeTab.profile && <BottomBar home={home} isDark={dark} />}
