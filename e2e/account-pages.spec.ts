@@ -26,6 +26,30 @@ test.describe('the account pages', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('signs out from the account page back to the welcome page', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const account = await createAccount(server, 'Luz');
+    await useEnglish(context);
+    await signInContext(context, account);
+    await routeAppProbe(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+    await page.evaluate(() => window.appProbe.push('/session'));
+    await page
+      .getByRole('main', { name: en.account })
+      .getByRole('button', { name: en.sign_out })
+      .click();
+    const confirm = page.getByRole('dialog', { name: en.sign_out });
+    await expect(confirm).toContainText(en.are_you_sure_you_want_to_sign_out);
+    await confirm.getByRole('button', { name: en.YES }).click();
+    await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/sign-in-or-sign-up$/);
+    expect(server.app.backend.docs.engine.get(`Users/${account.uid}`)).not.toBeNull();
+  });
+
   test('deletes the account from the account page after its confirmation', async ({
     page,
     context,
