@@ -39,7 +39,9 @@ function later(work: () => void): void {
 
 function resetRegistry(): void {
   registry.deleteAll();
-  PreferencesController.ensureRegisteredAfterDeleteAll();
+  PreferencesController.ensureRegisteredAfterDeleteAll().catch((error: unknown) =>
+    log.error(TAG, 'preferences could not be loaded again after the registry was emptied', error),
+  );
 }
 
 /** Creates, opens and ends backend sessions; each operation shows its own dialog and errors. */
