@@ -17,19 +17,46 @@ const serverImports = {
   patterns: [{ group: ['**/server/**', '../server/*'], message: 'src/ never imports server/.' }],
 };
 
+const nodeImports = {
+  group: ['node:*', 'fs', 'fs/*', 'path', 'os', 'net', 'child_process', 'worker_threads'],
+  message: "Only server/ uses Node's built-ins.",
+};
+
+// Logic runs under Node in tests: only the platform layer touches the browser's globals.
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+].map((name) => ({ name, message: 'Only src/platform/ touches browser globals.' }));
+
 const testSupportImports = {
   group: ['**/test-support/**', './test-support/*'],
   message: 'test-support/ is for tests only and never ships.',
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tavro-data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.tavro-data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       // …Helper and …Api classes are static services by design.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
@@ -46,17 +73,35 @@ export default tseslint.config(
         'error',
         {
           paths: reactImports.paths,
-          patterns: [...reactImports.patterns, ...serverImports.patterns, testSupportImports],
+          patterns: [
+            ...reactImports.patterns,
+            ...serverImports.patterns,
+            testSupportImports,
+            nodeImports,
+          ],
         },
       ],
+      'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
   {
-    files: ['src/**/*.test.ts', 'src/**/test-support/**/*.ts'],
+    files: ['src/platform/**/*.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: [
+      'src/**/*.test.ts',
+      'src/**/test-support/**/*.ts',
+      'src/platform/files/node-app-files.ts',
+    ],
     rules: {
+      'no-restricted-globals': 'off',
       'no-restricted-imports': [
         'error',
-        { paths: reactImports.paths, patterns: [...reactImports.patterns, ...serverImports.patterns] },
+        {
+          paths: reactImports.paths,
+          patterns: [...reactImports.patterns, ...serverImports.patterns],
+        },
       ],
     },
   },
@@ -65,7 +110,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', serverImports],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...serverImports.patterns, testSupportImports, nodeImports] },
+      ],
     },
   },
   prettier,
