@@ -1,4 +1,5 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
+import { RouteArgs } from './routes';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
@@ -59,7 +60,11 @@ export const AppPages = {
     { name: '/session', screen: SesssionScreen },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
-    { name: '/create-recovery-pin', screen: CreateRecoveryPinScreen },
+    {
+      name: '/create-recovery-pin',
+      screen: CreateRecoveryPinScreen,
+      blocksBack: (args) => RouteArgs.createRecoveryPin(args).isMandatory,
+    },
     { name: '/recover-with-pin', screen: RecoverWithPinScreen },
     { name: '/encrypted-backup', screen: EncryptedBackupScreen },
     { name: '/verify-contact', screen: VerifyContactScreen },

@@ -20,6 +20,7 @@ const routes: RouteSpec[] = [
   { name: '/splash' },
   { name: '/home' },
   { name: '/profile' },
+  { name: '/must-finish', blocksBack: (args) => args === 'mandatory' },
   {
     name: '/messages',
     binding: (registry, args) => registry.put(ChatController, new ChatController(args)),
@@ -108,6 +109,17 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/splash']);
     expect(history.hash).toBe('#/splash');
     expect(history.pressBack()).toBe(false);
+  });
+
+  it('keeps a route that blocks the back button for its arguments', () => {
+    const { navigator, history, names } = setup();
+    void navigator.push('/must-finish', 'mandatory');
+    expect(history.pressBack()).toBe(true);
+    expect(names()).toEqual(['/splash', '/must-finish']);
+    navigator.pop();
+    void navigator.push('/must-finish', 'optional');
+    history.pressBack();
+    expect(names()).toEqual(['/splash']);
   });
 
   it('closes an open dialog before popping on the back button', async () => {

@@ -179,7 +179,8 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
   }
 
   private handleBack(): void {
-    if (this.overlays?.hasOpen && this.overlays.closeTop()) {
+    const top = this.current;
+    if ((this.overlays?.hasOpen && this.overlays.closeTop()) || top?.route.blocksBack?.(top.args)) {
       this.sync();
       return;
     }

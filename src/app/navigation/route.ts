@@ -8,6 +8,8 @@ export interface RouteSpec {
   /** Registers the route's controllers when it opens; they are deleted when it closes. */
   readonly binding?: (registry: Registry, args: unknown) => void;
   readonly transition?: RouteTransition;
+  /** True when the back button may not leave this route (a step the user must finish). */
+  readonly blocksBack?: (args: unknown) => boolean;
 }
 
 /** One open route on the stack. */
