@@ -1,3 +1,4 @@
+import { AppIcon } from '../design/app-icon';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { SignUpWithEmailScreen } from './sign-up-with-email-screen';
 import { WELCOME_GREETINGS, WelcomeReveal } from './welcome-reveal';
@@ -106,8 +107,10 @@ export function SigninOrSignupScreen() {
           </h1>
           <div className={`welcome-hint${entered ? ' welcome-hint-in' : ''}`}>
             <span className="welcome-arrows" aria-hidden>
-              <span>︿</span>
-              <span style={{ opacity: 0.65 }}>︿</span>
+              <AppIcon name="chevronUp" size={22} />
+              <span style={{ opacity: 0.65 }}>
+                <AppIcon name="chevronUp" size={22} />
+              </span>
             </span>
             <p>Desliza hacia arriba</p>
           </div>
