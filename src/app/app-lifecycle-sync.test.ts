@@ -10,7 +10,16 @@ import { AppLifecycleSync, QUICK_ACCESS_REASON } from './app-lifecycle-sync';
 import { Navigator } from './navigation/navigator';
 import { Registry } from './registry';
 
-const ROUTES = ['/splash', '/home', '/sign-in', '/sign-up-with-email', '/forgot-password', '/chat'];
+const ROUTES = [
+  '/splash',
+  '/home',
+  '/sign-in',
+  '/sign-up-with-email',
+  '/forgot-password',
+  '/chat',
+  '/sign-in-or-sign-up',
+  '/legal-consent',
+];
 
 async function setup({ quickAccess = true, route = '/home', signIn = true } = {}) {
   const prefs = new PreferencesStore(new MemoryKeyValueBackend());
@@ -181,13 +190,33 @@ describe('the quick-access lock on a cold start', () => {
     expect(without.sync.locked).toBe(true);
   });
 
-  it('does not ask when the start-up lands elsewhere or quick access is off', async () => {
-    const elsewhere = await setup();
-    void elsewhere.navigator.replaceAll('/forgot-password');
-    void elsewhere.navigator.replaceAll('/home');
+  it('does not ask after a password screen of the start-up, or when quick access is off', async () => {
+    const viaPassword = await Promise.all(
+      ['/forgot-password', '/sign-in-or-sign-up'].map(async (route) => {
+        const context = await setup();
+        void context.navigator.replaceAll(route);
+        void context.navigator.replaceAll('/home');
+        return context;
+      }),
+    );
     const off = await setup({ quickAccess: false });
     void off.navigator.replaceAll('/home');
-    expect([elsewhere.sync.locked, off.sync.locked]).toEqual([false, false]);
-    expect(elsewhere.auth.reasons.length + off.auth.reasons.length).toBe(0);
+    expect([...viaPassword, off].map((context) => context.sync.locked)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([...viaPassword, off].flatMap((context) => context.auth.reasons)).toEqual([]);
+  });
+
+  it('still covers home when the start-up passes the legal consent of the account first', async () => {
+    const { auth, navigator, sync } = await setup();
+    auth.answers = [true];
+    void navigator.replaceAll('/legal-consent');
+    expect(sync.locked).toBe(false);
+    void navigator.replaceAll('/home');
+    expect(sync.locked).toBe(true);
+    await vi.waitFor(() => expect(sync.locked).toBe(false));
+    expect(auth.reasons).toEqual([QUICK_ACCESS_REASON]);
   });
 });

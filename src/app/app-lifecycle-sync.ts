@@ -22,6 +22,13 @@ const UNLOCKED_ROUTES: readonly string[] = [
 ];
 const SIGN_IN = '/sign-in';
 const HOME = '/home';
+/** Where a cold start asks for the password itself; home after these needs no device check. */
+const PASSWORD_ROUTES: readonly string[] = [
+  '/sign-in-or-sign-up',
+  '/sign-in',
+  '/sign-up-with-email',
+  '/forgot-password',
+];
 
 function isAway(state: AppLifecycleState | undefined): boolean {
   return state === 'inactive' || state === 'hidden' || state === 'paused';
@@ -148,15 +155,21 @@ export class AppLifecycleSync {
     void this.deps.navigator.replaceAll(SIGN_IN);
   }
 
-  /** With quick access on, the first arrival on home waits behind the device check. */
+  /**
+   * With quick access on, the first arrival on home waits behind the device check, also when the
+   * start-up passes other screens of the signed-in account first (legal consent, key recovery).
+   */
   private guardColdStart(): void {
     if (!this.quickAccessEnabled()) return;
     const stop = reaction(
       () => this.deps.navigator.current?.route.name,
       (route) => {
         if (route === undefined || route === '/splash') return;
+        if (route !== HOME) {
+          if (PASSWORD_ROUTES.includes(route)) stop();
+          return;
+        }
         stop();
-        if (route !== HOME) return;
         runInAction(() => (this.locked = true));
         void this.check()
           .then((ok) => {
