@@ -7,6 +7,7 @@ import {
   documentId,
   endAt,
   endBefore,
+  FieldPath,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -41,11 +42,21 @@ const SUBS: Record<string, Record<string, unknown>> = {
   'Items/a/Sub/1': { v: 1 },
   'Items/b/Sub/3': { v: 3 },
   'Other/x/Sub/2': { v: 2 },
+  'Msgs/m1': { sentAt: ts(1) },
+  'Msgs/m2': { sentAt: ts(2) },
+  'Msgs/m3': { sentAt: ts(2) },
+  'Msgs/m4': { sentAt: ts(3) },
+  'Msgs/m5': { sentAt: null },
+  'Msgs/m6': { other: 1 },
+  'Odd/o1': { 'a.b': 1, 'sp ace': { 'x-y': 2 }, ñ: 'z' },
+  'Odd/o2': { 'a.b': 2, 'sp ace': { 'x-y': 1 } },
 };
 
-type Case = [name: string, build: (db: Firestore) => Query, expected: string[]];
+type Case = [name: string, build: (db: Firestore) => Query | Promise<Query>, expected: string[]];
 
 const items = (db: Firestore) => collection(db, 'Items');
+const msgs = (db: Firestore) => collection(db, 'Msgs');
+const odd = (db: Firestore) => collection(db, 'Odd');
 
 const CASES: Case[] = [
   ['== matches one type only', (db) => query(items(db), where('n', '==', 2)), ['b']],
@@ -146,6 +157,91 @@ const CASES: Case[] = [
     (db) => query(collectionGroup(db, 'Sub'), orderBy(documentId())),
     ['Items/a/Sub/1', 'Items/b/Sub/3', 'Other/x/Sub/2'],
   ],
+  [
+    'collection group filter with descending order',
+    (db) => query(collectionGroup(db, 'Sub'), where('v', '>=', 1), orderBy('v', 'desc')),
+    ['Items/b/Sub/3', 'Other/x/Sub/2', 'Items/a/Sub/1'],
+  ],
+  [
+    'collection group cursor from a snapshot',
+    async (db) =>
+      query(
+        collectionGroup(db, 'Sub'),
+        orderBy('v'),
+        startAfter(await getDoc(doc(db, 'Items/a/Sub/1'))),
+      ),
+    ['Other/x/Sub/2', 'Items/b/Sub/3'],
+  ],
+  [
+    'collection group document-id cursor',
+    (db) => query(collectionGroup(db, 'Sub'), orderBy(documentId()), startAfter('Items/b/Sub/3')),
+    ['Other/x/Sub/2'],
+  ],
+  [
+    'implicit inequality order follows the last explicit direction',
+    (db) => query(items(db), orderBy('grp', 'desc'), where('n', '>', 1)),
+    ['c', 'g', 'b'],
+  ],
+  [
+    'two equalities',
+    (db) => query(items(db), where('grp', '==', 1), where('flag', '==', true)),
+    ['g'],
+  ],
+  [
+    'array-contains with descending order',
+    (db) => query(items(db), where('tags', 'array-contains', 'x'), orderBy('n', 'desc')),
+    ['g', 'a'],
+  ],
+  [
+    'descending snapshot cursor',
+    async (db) =>
+      query(items(db), orderBy('n', 'desc'), startAfter(await getDoc(doc(db, 'Items/g')))),
+    ['b', 'a', 'd'],
+  ],
+  [
+    'limitToLast before an end cursor',
+    (db) => query(items(db), orderBy('s'), endBefore('f'), limitToLast(2)),
+    ['e', 'f'],
+  ],
+  [
+    'limitToLast after a start cursor',
+    (db) => query(items(db), orderBy('s'), startAfter('c'), limitToLast(10)),
+    ['e', 'f', 'g', 'h'],
+  ],
+  [
+    'document-id range and cursor',
+    (db) =>
+      query(items(db), where(documentId(), '>=', 'f'), orderBy(documentId()), startAfter('f')),
+    ['g', 'h'],
+  ],
+  [
+    'newest first: missing omitted, null last, ties by id',
+    (db) => query(msgs(db), orderBy('sentAt', 'desc'), limit(10)),
+    ['m4', 'm3', 'm2', 'm1', 'm5'],
+  ],
+  [
+    'page after (time, id) in descending order',
+    (db) =>
+      query(
+        msgs(db),
+        orderBy('sentAt', 'desc'),
+        orderBy(documentId(), 'desc'),
+        startAfter(ts(2), 'm3'),
+        limit(2),
+      ),
+    ['m2', 'm1'],
+  ],
+  [
+    'a field name holding a dot',
+    (db) => query(odd(db), where(new FieldPath('a.b'), '==', 1)),
+    ['o1'],
+  ],
+  [
+    'ordered on a nested field with special characters',
+    (db) => query(odd(db), orderBy(new FieldPath('sp ace', 'x-y'))),
+    ['o2', 'o1'],
+  ],
+  ['a non-ASCII field name', (db) => query(odd(db), where('ñ', '==', 'z')), ['o1']],
 ];
 
 const COUNTS: [string, (db: Firestore) => Query, number][] = [
@@ -153,6 +249,9 @@ const COUNTS: [string, (db: Firestore) => Query, number][] = [
   ['filtered', (db) => query(items(db), where('n', '>=', 2)), 3],
   ['limited', (db) => query(items(db), orderBy('s'), limit(2)), 2],
   ['group', (db) => collectionGroup(db, 'Sub'), 3],
+  ['group filtered', (db) => query(collectionGroup(db, 'Sub'), where('v', '>', 1)), 2],
+  ['array-contains', (db) => query(items(db), where('tags', 'array-contains', 'x')), 2],
+  ['ordered on a sparse field', (db) => query(msgs(db), orderBy('sentAt')), 5],
 ];
 
 async function seed(db: Firestore): Promise<void> {
@@ -175,6 +274,8 @@ describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind)
         { match: 'Items/{id}', ...open },
         { match: 'Items/{id}/Sub/{sub}', ...open, groupList: () => true },
         { match: 'Other/{id}/Sub/{sub}', ...open },
+        { match: 'Msgs/{id}', ...open },
+        { match: 'Odd/{id}', ...open },
       ]);
       app = backend.client('tester');
     } else {
@@ -189,7 +290,7 @@ describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind)
   });
 
   it.each(CASES)('%s', async (_name, build, expected) => {
-    const snapshot = await getDocs(build(db));
+    const snapshot = await getDocs(await build(db));
     const ids = snapshot.docs.map((d) => (d.ref.path.split('/').length > 2 ? d.ref.path : d.id));
     expect(ids).toEqual(expected);
   });
@@ -217,5 +318,13 @@ describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind)
     await expect(async () =>
       getDocs(query(items(db), where(documentId(), '==', 'a/b'))),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
+    const many = (n: number) => Array.from({ length: n }, (_, i) => i);
+    await expect(async () =>
+      getDocs(query(items(db), where('n', 'in', many(31)))),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(async () =>
+      getDocs(query(items(db), where('n', 'not-in', many(11)))),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await getDocs(query(items(db), where('n', 'in', many(30))))).size).toBe(3);
   });
 });

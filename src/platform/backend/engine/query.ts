@@ -75,19 +75,21 @@ export function emptyQuery(collection: string, group: boolean): QuerySpec {
   };
 }
 
-/** The SDK's full order: explicit fields, then inequality fields not ordered yet, then the document id. */
+/**
+ * The SDK's full order: explicit fields, then inequality fields not ordered yet, then the document id; the
+ * implicit ones take the direction of the last explicit field.
+ */
 export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
   const order = [...spec.orderBy];
+  const direction = order[order.length - 1]?.direction ?? 'asc';
   const has = (field: FieldPath) => order.some((o) => o.field.isEqual(field));
   const inequalityFields = spec.filters
     .filter((f) => INEQUALITIES.has(f.op) && !f.field.isDocumentId)
     .map((f) => f.field)
     .sort((a, b) => (a.canonical() < b.canonical() ? -1 : 1));
-  for (const field of inequalityFields) if (!has(field)) order.push({ field, direction: 'asc' });
-  if (!order.some((o) => o.field.isDocumentId)) {
-    const last = order[order.length - 1];
-    order.push({ field: FieldPath.documentId(), direction: last ? last.direction : 'asc' });
-  }
+  for (const field of inequalityFields) if (!has(field)) order.push({ field, direction });
+  if (!order.some((o) => o.field.isDocumentId))
+    order.push({ field: FieldPath.documentId(), direction });
   return order;
 }
 
@@ -144,8 +146,12 @@ function documentIdValue(spec: QuerySpec, value: Value): ReferenceValue {
 export function prepareFilter(spec: QuerySpec, filter: FieldFilter): FieldFilter {
   let value = filter.value;
   if (LIST_OPS.has(filter.op)) {
-    if (!Array.isArray(value) || value.length === 0 || value.length > 30) {
-      throw new BackendError('invalid-argument', `"${filter.op}" needs a list of 1 to 30 values`);
+    const max = filter.op === 'not-in' ? 10 : 30;
+    if (!Array.isArray(value) || value.length === 0 || value.length > max) {
+      throw new BackendError(
+        'invalid-argument',
+        `"${filter.op}" needs a list of 1 to ${max} values`,
+      );
     }
   }
   if (filter.op === 'array-contains' || filter.op === 'array-contains-any') {
