@@ -243,6 +243,7 @@ describe('push tokens and counters', () => {
       isUniversityStudent: false,
       university: 'Universidad de Vigo',
     });
+    await store('Users/d', { ...user('d', 'd'), isUniversityStudent: true, university: null });
     expect(await UserApi.recomputeUniversityStatsFromUsers()).toBe(2);
     expect(await UserApi.listUniversityStats()).toEqual([
       expect.objectContaining({ name: 'universidad de vigo', count: 2 }),
@@ -349,5 +350,41 @@ describe('profile creation and user-name claims', () => {
     expect(await edit('anita')).toBe(true);
     await vi.waitFor(async () => expect(await data('Usernames/ana')).toBeUndefined());
     expect((await data('Usernames/anita'))?.['userId']).toBe('u1');
+  });
+});
+
+describe('account deletion', () => {
+  it('removes what the account owns, its one-time pre-keys and claim included', async () => {
+    signIn('me');
+    vi.spyOn(E2EEHelper, 'clearLocalIdentityKeys').mockResolvedValue();
+    await store('Users/me', user('me', 'ana'));
+    await store('Usernames/ana', { userId: 'me', username: 'ana' });
+    await store('Users/me/Chats/u2', { lastMsg: '' });
+    await store('Users/me/Chats/u2/Messages/m1', { senderId: 'me' });
+    await store('Users/me/Contacts/u2', { userId: 'u2' });
+    await store('Users/me/PreKeyBundle/spk', { spkPub: 'p' });
+    await store('Users/me/PreKeyBundle/spk/opks/1', { opkPub: 'o' });
+    await UserApi.deleteUserData('me');
+    for (const path of [
+      'Users/me',
+      'Usernames/ana',
+      'Users/me/Chats/u2',
+      'Users/me/Chats/u2/Messages/m1',
+      'Users/me/Contacts/u2',
+      'Users/me/PreKeyBundle/spk',
+      'Users/me/PreKeyBundle/spk/opks/1',
+    ]) {
+      expect(await data(path), path).toBeUndefined();
+    }
+  });
+
+  it('still deletes the profile when it cannot be read for the university counter', async () => {
+    signIn('me');
+    vi.spyOn(E2EEHelper, 'clearLocalIdentityKeys').mockResolvedValue();
+    await store('Users/me', user('me', 'ana'));
+    reads.failure = new BackendError('unavailable', 'offline read');
+    await expect(UserApi.deleteUserData('me')).resolves.toBeUndefined();
+    reads.failure = null;
+    expect(await data('Users/me')).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
+import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend/auth';
 import { RECENT_SIGN_IN_MS } from '../platform/backend/auth/auth-wire';
 import { BackendError } from '../platform/backend';
@@ -153,6 +154,7 @@ export async function deleteUserData(uid: string): Promise<void> {
     await deleteStory(uid);
     await deleteCreatedGroups(uid);
     await deletePresence(uid);
+    await deleteAllIn('Users', uid, 'PreKeyBundle', 'spk', 'opks');
     await deleteAllIn('Users', uid, 'PreKeyBundle');
     // Backups are deleted by id: clients may not list them.
     await Promise.all(
@@ -161,8 +163,9 @@ export async function deleteUserData(uid: string): Promise<void> {
     await KeyBackupService.forgetAutoBackupSecret(uid);
 
     const profileRef = doc(db(), 'Users', uid);
-    const profile = (await getDoc(profileRef)).data() ?? {};
+    let profile: DataMap = {};
     try {
+      profile = (await getDoc(profileRef)).data() ?? {};
       const raw = profile['university'];
       const university = (typeof raw === 'string' ? raw : '').trim();
       if (profile['isUniversityStudent'] === true && university !== '') {

@@ -182,7 +182,9 @@ export async function recomputeUniversityStatsFromUsers(): Promise<number> {
   const counts = new Map<string, { name: string; count: number }>();
   for (const entry of students.docs) {
     const raw = entry.data()['university'];
-    const name = (typeof raw === 'string' ? raw : raw === undefined ? '' : String(raw)).trim();
+    const name = (
+      typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)
+    ).trim();
     if (name === '') continue;
     const id = universityStatsDocId(name);
     if (id === '') continue;
