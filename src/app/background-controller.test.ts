@@ -95,18 +95,35 @@ describe('the chat background', () => {
     await background.pickImage();
     expect(background.currentDecoration).toEqual({
       kind: 'file',
-      path: 'backgrounds/chat-background.png',
+      path: expect.stringMatching(/^backgrounds\/chat-background-.+\.png$/) as string,
     });
     pick.mockResolvedValueOnce(null);
     await background.pickImage();
     expect(await background.hasCustomImage()).toBe(true);
   });
 
+  it('gives a second picture a path of its own, so views reload it, and deletes the first', async () => {
+    const pick = vi.spyOn(DialogHelper, 'showPickImageDialog');
+    const background = await open();
+    pick.mockResolvedValueOnce(picture('a.jpg'));
+    await background.pickImage();
+    const first = background.imagePath;
+    pick.mockResolvedValueOnce(picture('b.jpg'));
+    await background.pickImage();
+    expect(background.imagePath).not.toBe(first);
+    await vi.waitFor(async () =>
+      expect(await files.documents.list('backgrounds')).toEqual([
+        background.imagePath.slice('backgrounds/'.length),
+      ]),
+    );
+    expect(store.getString('bg_image_path')).toBe(background.imagePath);
+  });
+
   it('forgets a picture whose file is gone and shows the default again', async () => {
     vi.spyOn(DialogHelper, 'showPickImageDialog').mockResolvedValueOnce(picture('me.jpg'));
     await (await open()).pickImage();
     await vi.waitFor(() => expect(store.getString('bg_image_path')).not.toBe(''));
-    await files.documents.delete('backgrounds/chat-background.jpg');
+    await files.documents.delete(store.getString('bg_image_path') ?? '');
     const reopened = await open();
     expect(reopened.currentDecoration).toMatchObject({ kind: 'asset' });
     expect(store.getString('bg_image_path')).toBe('');

@@ -63,6 +63,14 @@ function extensionOf(name: string): string {
   return /\.([a-z0-9]{1,8})$/i.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
 }
 
+let picked = 0;
+
+/** A file name of its own for every picked picture, so views showing the old one reload. */
+function pictureName(extension: string): string {
+  picked += 1;
+  return `${PICTURE_FOLDER}/chat-background-${Date.now().toString(36)}-${picked}.${extension}`;
+}
+
 /** The background behind conversations: a colour, a preset gradient, or a picture. */
 export class BackgroundController extends Controller {
   type: BackgroundType = BackgroundType.image;
@@ -199,13 +207,22 @@ export class BackgroundController extends Controller {
       if (this.imagePath === '') await this.resetToDefaultImage();
       return;
     }
-    const path = `${PICTURE_FOLDER}/chat-background.${extensionOf(file.name)}`;
+    const previous = this.imagePath;
+    const path = pictureName(extensionOf(file.name));
     await appFiles().documents.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     runInAction(() => {
       this.type = BackgroundType.image;
       this.imagePath = path;
     });
-    this.saveLater();
+    void this.save()
+      .then(() => this.deleteOwnPicture(previous))
+      .catch((error: unknown) => log.error(TAG, 'the background was not saved', error));
+  }
+
+  /** The picture a new one replaced; only files of the app's own picture folder are deleted. */
+  private async deleteOwnPicture(path: string): Promise<void> {
+    if (!path.startsWith(`${PICTURE_FOLDER}/`)) return;
+    await appFiles().documents.delete(path);
   }
 
   async resetToDefaultImage(): Promise<void> {

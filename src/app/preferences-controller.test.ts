@@ -181,8 +181,14 @@ describe('group wallpapers', () => {
 
     pick.mockResolvedValueOnce(new File([new Uint8Array([1])], 'sea.webp'));
     await prefs.setGroupWallpaper('g1');
+    const replaced = store.getString('g1');
+    pick.mockResolvedValueOnce(new File([new Uint8Array([2])], 'sky.webp'));
+    await prefs.setGroupWallpaper('g1');
     const path = store.getString('g1');
-    expect(path).toBe('wallpapers/group-g1.webp');
+    // A new wallpaper gets a path of its own, so a view showing the old one reloads.
+    expect(path).toMatch(/^wallpapers\/group-g1-.+\.webp$/);
+    expect([path === replaced, prefs.groupWallpaperPath]).toEqual([false, path]);
+    expect(await files.documents.list('wallpapers')).toEqual([path?.slice('wallpapers/'.length)]);
 
     const restarted = await start();
     await restarted.getGroupWallpaperPath('g1');

@@ -58,6 +58,14 @@ function extensionOf(name: string): string {
   return match?.[1]?.toLowerCase() ?? 'jpg';
 }
 
+let picked = 0;
+
+/** A file name of its own for every picked wallpaper, so views showing the old one reload. */
+function wallpaperName(groupId: string, extension: string): string {
+  picked += 1;
+  return `${WALLPAPER_FOLDER}/group-${groupId}-${Date.now().toString(36)}-${picked}.${extension}`;
+}
+
 /** The per-device preferences: theme, language, bubbles, text size, reactions and wallpapers. */
 export class PreferencesController extends Controller {
   private _prefs: PreferencesStore | undefined;
@@ -446,10 +454,16 @@ export class PreferencesController extends Controller {
     }
     const file = await DialogHelper.showPickImageDialog();
     if (!file) return;
-    const path = `${WALLPAPER_FOLDER}/group-${groupId}.${extensionOf(file.name)}`;
+    const previous = this.prefs.get(groupId);
+    const path = wallpaperName(groupId, extensionOf(file.name));
     await appFiles().documents.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     runInAction(() => (this.groupWallpaperPath = path));
     await this.prefs.setString(groupId, path);
+    if (typeof previous === 'string' && previous.startsWith(`${WALLPAPER_FOLDER}/`)) {
+      await appFiles()
+        .documents.delete(previous)
+        .catch((error: unknown) => log.debug(TAG, 'the replaced wallpaper stays', error));
+    }
   }
 
   async removeGroupWallpaper(groupId: string): Promise<void> {
