@@ -43,4 +43,14 @@ describe('BlockApi', () => {
     expect(await BlockApi.getUsersWhoBlockedMeIds('a/b')).toEqual(new Set());
     expect(await BlockApi.isBlocked('a', '../x')).toBe(false);
   });
+
+  it('builds no path from an id that is more than one segment', async () => {
+    const db = MessagingContext.db();
+    await setDoc(doc(db, 'Users', 'a', 'Chats', 'c', 'BlockedUsers', 'z'), { userId: 'z' });
+    expect(await BlockApi.blockUser('a', 'x/Chats/y')).toBe(false);
+    expect(await BlockApi.unblockUser('a', 'x/Chats/y')).toBe(false);
+    const stray = await getDocs(collection(db, 'Users', 'a', 'BlockedUsers', 'x', 'Chats'));
+    expect(stray.empty).toBe(true);
+    expect(await BlockApi.getBlockedUserIds('a/Chats/c')).toEqual(new Set());
+  });
 });

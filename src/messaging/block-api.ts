@@ -44,6 +44,7 @@ export class BlockApi {
 
   static async blockUser(blockerId: string, blockedId: string): Promise<boolean> {
     try {
+      MessagingContext.checkIds(blockerId, blockedId);
       const db = MessagingContext.db();
       const batch = writeBatch(db);
       batch.set(doc(db, 'Users', blockerId, 'BlockedUsers', blockedId), {
@@ -72,6 +73,7 @@ export class BlockApi {
 
   static async unblockUser(blockerId: string, blockedId: string): Promise<boolean> {
     try {
+      MessagingContext.checkIds(blockerId, blockedId);
       await deleteDoc(doc(MessagingContext.db(), 'Users', blockerId, 'BlockedUsers', blockedId));
       DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('user_unblocked_successfully'));
       return true;
@@ -86,7 +88,7 @@ export class BlockApi {
   }
 
   static async getBlockedUserIds(userId: string): Promise<Set<string>> {
-    if (userId === '') return new Set();
+    if (!isSafePathSegment(userId)) return new Set();
     try {
       const blocked = await getDocs(
         query(collection(MessagingContext.db(), 'Users', userId, 'BlockedUsers')),

@@ -66,6 +66,10 @@ describe('chat-list entries', () => {
     ChatApi.resetChat('ana', 'ben');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await entry('ana', 'ben')).toEqual({ msgType: 'text', lastMsg: null, sentAt: null });
+    const nested = doc(MessagingContext.db(), 'Users/ana/Chats/ben/Messages/m/Messages/z');
+    await setDoc(nested, { msgId: 'z' });
+    await ChatApi.deleteChat('ben/Messages/m');
+    expect((await getDoc(nested)).exists()).toBe(true);
     await ChatApi.deleteChat('ben');
     expect(await entry('ana', 'ben')).toBeUndefined();
     expect(await entry('ben', 'ana')).toBeDefined();

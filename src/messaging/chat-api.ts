@@ -255,6 +255,7 @@ export class ChatApi {
   static async deleteChat(peerId: string): Promise<void> {
     try {
       const me = MessagingContext.myId();
+      MessagingContext.checkIds(me, peerId);
       const messages = await getDocs(
         query(collection(MessagingContext.db(), 'Users', me, 'Chats', peerId, 'Messages')),
       );
