@@ -96,6 +96,7 @@ describe('User.fromMap', () => {
     ['a timestamp', Timestamp.fromDate(when), when],
     ['a text', when.toISOString(), null],
     ['a fraction', 1.5, null],
+    ['milliseconds beyond any date', 1e20, null],
   ])('reads lastActive from %s', (_label, value, expected) => {
     expect(User.fromMap({ lastActive: value }).lastActive).toEqual(expected);
   });
@@ -105,6 +106,7 @@ describe('User.fromMap', () => {
     ['milliseconds', when.getTime(), when],
     ['an unparsable text', 'ayer', null],
     ['a bool', true, null],
+    ['milliseconds beyond any date', -9e18, null],
   ])('reads typingUpdatedAt from %s', (_label, value, expected) => {
     expect(User.fromMap({ typingUpdatedAt: value }).typingUpdatedAt).toEqual(expected);
   });
@@ -176,9 +178,11 @@ describe('User text forms', () => {
     expect(makeUser({ fullname }).firstName).toBe(first);
   });
 
-  it('prints the labels, with no blank after "username:" and no push token', () => {
-    const text = makeUser({ deviceToken: 'secret-token' }).toString();
+  it('prints the labels, with no blank after "username:", no push token and no photo address', () => {
+    const photoUrl = 'https://files.example/o/a.jpg?alt=media&token=photo-token';
+    const text = makeUser({ deviceToken: 'secret-token', photoUrl }).toString();
     expect(text).toMatch(/^User\(userId: u1, fullname: Ana López, username:ana, photoUrl: /);
     expect(text).not.toContain('secret-token');
+    expect(text).not.toContain('photo-token');
   });
 });

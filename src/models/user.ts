@@ -53,9 +53,9 @@ export function isHttpImageUrl(url: string): boolean {
   return trimmed.startsWith('http://') || trimmed.startsWith('https://');
 }
 
-/** Push tokens never reach a log line: only their length. */
-function redacted(token: string): string {
-  return `<${token.length} chars>`;
+/** Push tokens and download addresses never reach a log line: only their length. */
+function redacted(text: string): string {
+  return `<${text.length} chars>`;
 }
 
 function millisOrNull(date: Date | null): number | null {
@@ -70,15 +70,21 @@ function guarded<T>(read: () => T, fallback: T): T {
   }
 }
 
+/** Milliseconds outside the range of a date-time are a bad value, not an invalid date. */
+function dateFromMillis(value: number): Date | null {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 function dateFromMillisOrTimestamp(value: unknown): Date | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return dateFromMillis(value);
   if (isTimestamp(value)) return value.toDate();
   return null;
 }
 
 function typingDate(value: unknown): Date | null {
   if (isTimestamp(value)) return value.toDate();
-  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return dateFromMillis(value);
   if (typeof value === 'string') return parseIsoDate(value);
   return null;
 }
@@ -270,7 +276,7 @@ export class User {
   toString(): string {
     return (
       `User(userId: ${this.userId}, fullname: ${this.fullname}, username:${this.username}, ` +
-      `photoUrl: ${this.photoUrl}, bio: ${this.bio}, isOnline: ${this.isOnline}, ` +
+      `photoUrl: ${redacted(this.photoUrl)}, bio: ${this.bio}, isOnline: ${this.isOnline}, ` +
       `lastActive: ${String(this.lastActive)}, deviceToken: ${redacted(this.deviceToken)}, ` +
       `isTyping: ${this.isTyping}, typingTo: ${this.typingTo})`
     );
