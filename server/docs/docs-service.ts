@@ -151,7 +151,9 @@ export class DocsService {
       args.transactionId === undefined || args.transactionId === null
         ? undefined
         : this.ownTransaction(ctx, args);
-    const tag = typeof args.tag === 'string' ? args.tag.slice(0, 100) : undefined;
+    // The tag goes back only to this socket's listeners, so the writer can retire its local copy.
+    const tag =
+      typeof args.tag === 'string' ? `${ctx.socketId} ${args.tag.slice(0, 100)}` : undefined;
     try {
       const result = this.engine.commit(writes, {
         transactionId,
@@ -170,8 +172,14 @@ export class DocsService {
     const subscriptions = this.state(ctx).subscriptions;
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
-    const send = (delta: Parameters<typeof encodeDelta>[0]) =>
-      ctx.emit('docs.snapshot', { subId, delta: encodeDelta(delta) as Json });
+    const own = `${ctx.socketId} `;
+    const send = ({ tag, ...delta }: Parameters<typeof encodeDelta>[0]) =>
+      ctx.emit('docs.snapshot', {
+        subId,
+        delta: encodeDelta(
+          tag?.startsWith(own) ? { ...delta, tag: tag.slice(own.length) } : delta,
+        ) as Json,
+      });
     if (target?.kind === 'document') {
       const path = assertDocumentPath(target.path);
       this.rules.assertRead(ctx.uid, path);

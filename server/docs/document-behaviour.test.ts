@@ -4,6 +4,7 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  collectionGroup,
   deleteDoc,
   deleteField,
   doc,
@@ -18,10 +19,12 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  where,
   Timestamp,
   updateDoc,
   writeBatch,
   type DocumentChange,
+  type DocumentSnapshot,
   type Firestore,
   type QuerySnapshot,
 } from '../../src/platform/backend/firestore';
@@ -48,7 +51,10 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
 
   beforeAll(async () => {
     if (kind === 'remote') {
-      backend = await startTestBackend([{ match: 'T/{run}/{rest=**}', ...open }]);
+      backend = await startTestBackend([
+        { match: 'T/{run}/{rest=**}', ...open },
+        { match: 'T/{run}/u/{uid}/Blocked/{id}', ...open, groupList: () => true },
+      ]);
       apps.push(backend.client('u1'), backend.client('u2'));
     } else {
       const app = memoryApp();
@@ -94,6 +100,26 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
     expect((await getDoc(ref)).data()).toEqual({ only: 3 });
     await deleteDoc(ref);
     expect((await getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('unions maps, increments missing or non-numeric fields and deletes inside a merge', async () => {
+    fresh();
+    const ref = doc(db, `${root}/c/t`);
+    await setDoc(ref, { list: [{ a: 1 }], m: { keep: 1, drop: 2 }, s: 'x' });
+    await setDoc(
+      ref,
+      { list: arrayUnion({ a: 1 }, { a: 2 }), m: { drop: deleteField() }, s: increment(2) },
+      { merge: true },
+    );
+    await updateDoc(ref, { fresh: increment(1.5), 'm.n': increment(-1) });
+    expect((await getDoc(ref)).data()).toEqual({
+      list: [{ a: 1 }, { a: 2 }],
+      m: { keep: 1, n: -1 },
+      s: 2,
+      fresh: 1.5,
+    });
+    await updateDoc(ref, { list: arrayRemove({ a: 1 }) });
+    expect((await getDoc(ref)).get('list')).toEqual([{ a: 2 }]);
   });
 
   it('refuses an update of a missing document and a deleteField outside merge', async () => {
@@ -243,6 +269,61 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
     expect(changes(mine[2] as QuerySnapshot)).toEqual([['modified', 'c1', 0, 0]]);
     expect(theirs.some((s) => s.metadata.hasPendingWrites)).toBe(false);
     for (const stop of stops) stop();
+  });
+
+  it('follows a collection group query across parents', async () => {
+    fresh();
+    const seen: QuerySnapshot[] = [];
+    const stop = onSnapshot(
+      query(collectionGroup(other, 'Blocked'), where('userId', '==', `${root}-me`)),
+      (s) => seen.push(s),
+    );
+    const paths = () => seen[seen.length - 1]?.docs.map((d) => d.ref.path).join() ?? null;
+    await until(() => paths() === '', 'the first snapshot');
+    await setDoc(doc(db, `${root}/u/a/Blocked/x`), { userId: `${root}-me` });
+    await setDoc(doc(db, `${root}/u/b/Blocked/y`), { userId: `${root}-someone` });
+    await setDoc(doc(db, `${root}/u/c/Blocked/z`), { userId: `${root}-me` });
+    await until(
+      () => paths() === `${root}/u/a/Blocked/x,${root}/u/c/Blocked/z`,
+      'both blockers of me',
+    );
+    await deleteDoc(doc(db, `${root}/u/a/Blocked/x`));
+    await until(() => paths() === `${root}/u/c/Blocked/z`, 'one blocker left');
+    stop();
+  });
+
+  it("never shows the writer's own increment twice", async () => {
+    fresh();
+    const ref = doc(db, `${root}/c/unread`);
+    await setDoc(ref, { n: 0 });
+    const values: unknown[] = [];
+    const stop = onSnapshot(ref, (s: DocumentSnapshot) => values.push(s.get('n')));
+    await until(() => values.length === 1, 'the first snapshot');
+    for (let i = 0; i < 5; i++) await setDoc(ref, { n: increment(1) }, { merge: true });
+    await until(() => values[values.length - 1] === 5, 'the last increment');
+    expect(values.every((v, i) => i === 0 || (v as number) >= (values[i - 1] as number))).toBe(
+      true,
+    );
+    stop();
+  });
+
+  it('sorts a pending server timestamp after every stored time, as the newest', async () => {
+    fresh();
+    const chats = `${root}/chats`;
+    await setDoc(doc(db, `${chats}/old`), { sentAt: new Timestamp(100, 0) });
+    const seen: QuerySnapshot[] = [];
+    const stop = onSnapshot(
+      query(collection(db, chats), orderBy('sentAt', 'desc'), limit(1)),
+      (s) => seen.push(s),
+    );
+    await until(() => seen.length === 1, 'the first snapshot');
+    const written = setDoc(doc(db, `${chats}/new`), { sentAt: serverTimestamp() });
+    await until(() => seen.length >= 2, 'the local snapshot');
+    const local = seen[1] as QuerySnapshot;
+    expect(local.metadata.hasPendingWrites).toBe(true);
+    expect(local.docs.map((d) => [d.id, d.get('sentAt')])).toEqual([['new', null]]);
+    await written;
+    stop();
   });
 
   it('does not notify listeners of another collection', async () => {

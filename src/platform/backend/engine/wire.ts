@@ -298,6 +298,7 @@ export function encodeDelta(delta: WatchDelta): Json {
   return {
     readVersion: delta.readVersion,
     initial: delta.initial,
+    ...(delta.tag === undefined ? {} : { tag: delta.tag }),
     upserts: delta.upserts.map(encodeDocument),
     removes: delta.removes,
   };

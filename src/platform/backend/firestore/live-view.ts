@@ -10,13 +10,19 @@ import {
   matchesQuery,
   type MatchableDocument,
 } from '../engine/query-matcher';
+import { Timestamp } from '../engine/timestamp';
 import { compareValues, type MapValue } from '../engine/values';
 import type { FirestoreClient } from './firestore-client';
 import type { ListenTarget } from './firestore-driver';
 
 export interface ViewDocument extends MatchableDocument {
   pending: boolean;
+  /** What the query matches and sorts on: a pending server timestamp stands as a time after every stored one. */
+  local: MatchableDocument;
 }
+
+/** The latest time a document can hold; pending server timestamps sort at it, later writes after earlier ones. */
+const LATEST_SECONDS = 253402300799;
 
 export interface ViewChange {
   type: 'added' | 'modified' | 'removed';
@@ -126,31 +132,33 @@ export class LiveView {
 
   private localDocument(path: string): ViewDocument | null {
     let data: MapValue | null = this.server.get(path)?.data ?? null;
+    let estimate = data;
     let pending = false;
-    for (const entry of this.client.pending) {
-      if (entry.version !== null && entry.version <= this.readVersion) continue;
+    this.client.pending.forEach((entry, i) => {
+      if (entry.version !== null && entry.version <= this.readVersion) return;
       for (const write of entry.writes) {
         if (write.path !== path) continue;
         try {
+          estimate = applyWrite(estimate, write, new Timestamp(LATEST_SECONDS, i));
           data = applyWrite(data, write, null);
           pending = true;
         } catch {
           // An update of a document this view does not hold: the server decides.
         }
       }
-    }
-    return data ? { path, data, pending } : null;
+    });
+    return data && estimate ? { path, data, pending, local: { path, data: estimate } } : null;
   }
 
   private view(): ViewDocument[] {
     const docs: ViewDocument[] = [];
     for (const path of this.candidatePaths()) {
       const doc = this.localDocument(path);
-      if (doc && (!this.storeQuery || matchesQuery(this.storeQuery, doc))) docs.push(doc);
+      if (doc && (!this.storeQuery || matchesQuery(this.storeQuery, doc.local))) docs.push(doc);
     }
     if (!this.storeQuery || this.target.kind !== 'query') return docs;
     const { spec } = this.target;
-    docs.sort(this.order);
+    docs.sort((a, b) => this.order(a.local, b.local));
     if (spec.limit === null) return docs;
     return spec.limitToLast
       ? docs.slice(Math.max(0, docs.length - spec.limit))
@@ -188,7 +196,8 @@ export class LiveView {
     const changes: ViewChange[] = [];
     const insert = (doc: ViewDocument): number => {
       let i = 0;
-      while (i < tracker.length && this.order(tracker[i] as ViewDocument, doc) <= 0) i++;
+      while (i < tracker.length && this.order((tracker[i] as ViewDocument).local, doc.local) <= 0)
+        i++;
       tracker.splice(i, 0, doc);
       return i;
     };

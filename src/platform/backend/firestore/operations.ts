@@ -122,7 +122,7 @@ function querySnapshotOf(q: Query, snapshot: ViewSnapshot): QuerySnapshot {
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   try {
     const stored = await q.firestore.driver.runQuery(q.spec);
-    const docs = stored.map((d) => ({ path: d.path, data: d.data, pending: false }));
+    const docs = stored.map((d) => ({ path: d.path, data: d.data, pending: false, local: d }));
     return querySnapshotOf(q, {
       docs,
       changes: docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
