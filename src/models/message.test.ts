@@ -222,6 +222,7 @@ describe('Message.fromMap', () => {
       broken: 'ol\ufffda',
       digits: '1234',
       empty: '',
+      cleared: null,
     };
     expect(Message.fromMap({ translations }, false).translations).toEqual({
       es: 'Hola',

@@ -99,6 +99,7 @@ function readTranslations(map: DataMap): Record<string, string> | null {
   if (value === null) return null;
   const result: Record<string, string> = {};
   for (const [lang, text] of Object.entries(value)) {
+    if (text === null || text === undefined) continue;
     const translated = textForm(text);
     if (Message.isValidTranslation(translated)) result[lang] = translated;
   }
