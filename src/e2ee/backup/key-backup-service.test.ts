@@ -105,6 +105,15 @@ describe('the PIN backup', () => {
     expect((await IdentityKeys.load()).publicKeyBase64).toBe(backedUp);
   });
 
+  it('a restored key that the secure store did not keep is neither published nor reported', async () => {
+    await holdIdentity(7);
+    await KeyBackupService.createBackup('123456');
+    await forgetIdentity();
+    vi.spyOn(SecureStorageService, 'write').mockResolvedValue();
+    expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.error);
+    expect((await getDoc(profileDoc())).data()).not.toHaveProperty('e2eePublicKey');
+  });
+
   it('a wrong PIN leaves the identity alone, and the fetched backup serves the next try', async () => {
     await holdIdentity(7);
     await KeyBackupService.createBackup('123456');

@@ -66,11 +66,19 @@ function profileDoc(uid: string) {
 
 /** Stores the identity pair restored from `seed`, and publishes its public half. */
 async function adoptSeed(uid: string, seed: Uint8Array): Promise<string> {
+  const privateKey = Bytes.toBase64(seed);
   const publicKey = Bytes.toBase64(X25519.publicFromPrivate(seed));
-  await SecureStorageService.write(IDENTITY_PRIVATE_KEY, Bytes.toBase64(seed));
+  await SecureStorageService.write(IDENTITY_PRIVATE_KEY, privateKey);
   await SecureStorageService.write(IDENTITY_PUBLIC_KEY, publicKey);
   // The identity held in memory is the one before the restore; the next use must read the new one.
   IdentityKeys.forgetCached();
+  // The store swallows write failures; a key it did not keep is neither published nor reported restored.
+  if (
+    (await SecureStorageService.readIdentityKey(IDENTITY_PRIVATE_KEY)) !== privateKey ||
+    (await SecureStorageService.readIdentityKey(IDENTITY_PUBLIC_KEY)) !== publicKey
+  ) {
+    throw new Error('the restored identity key could not be stored');
+  }
   await setDoc(
     profileDoc(uid),
     { e2eePublicKey: publicKey, e2eeUpdatedAt: serverTimestamp() },
