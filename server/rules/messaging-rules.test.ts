@@ -194,6 +194,21 @@ describe('messaging rules, case by case', () => {
     ],
     ['a member deletes the group', 'ben', 'Groups/g', null, false],
     [
+      'the only admin leaves',
+      'ana',
+      'Groups/g',
+      { ...group, activeMembers: ['ben', 'cai'], removedMembers: ['ana'], adminMembers: [] },
+      false,
+    ],
+    ['the only admin gives up the role', 'ana', 'Groups/g', { ...group, adminMembers: [] }, false],
+    [
+      'an admin names a second admin',
+      'ana',
+      'Groups/g',
+      { ...group, adminMembers: ['ana', 'ben'] },
+      true,
+    ],
+    [
       'a peer counts one unread',
       'ben',
       'Users/ana/Chats/ben',

@@ -320,6 +320,8 @@ function groupDocWrite({ uid, before, after }: WriteRequest): boolean {
   }
   const fixed = ['groupId', 'createdBy', 'createdAt', 'isBroadcast'];
   if (changed.some((field) => fixed.includes(field))) return false;
+  // The last admin can neither leave, be removed nor lose the role.
+  if (stored.admins.length > 0 && groupView(after).admins.length === 0) return false;
   const adminChanges = changed.filter((field) => GROUP_ADMIN_FIELDS.has(field));
   if (adminChanges.length > 0 && !isAdmin(stored, uid)) {
     if (adminChanges.includes('sendMessages')) return false;
