@@ -242,6 +242,56 @@ const CASES: Case[] = [
     ['o2', 'o1'],
   ],
   ['a non-ASCII field name', (db) => query(odd(db), where('ñ', '==', 'z')), ['o1']],
+  [
+    'equality with descending document-id order',
+    (db) => query(items(db), where('grp', '==', 1), orderBy(documentId(), 'desc')),
+    ['g', 'b', 'a'],
+  ],
+  [
+    'equality with a document-id cursor and no order',
+    (db) => query(items(db), where('grp', '==', 1), startAfter('a')),
+    ['b', 'g'],
+  ],
+  [
+    '!= with an order on another field',
+    (db) => query(items(db), where('n', '!=', 2), orderBy('s', 'desc')),
+    ['h', 'g', 'f', 'a', 'c'],
+  ],
+  ['document-id equality', (db) => query(items(db), where(documentId(), '==', 'c')), ['c']],
+  ['map equality', (db) => query(items(db), where('m', '==', { k: 1 })), ['a']],
+  ['array equality', (db) => query(items(db), where('tags', '==', ['y'])), ['b']],
+  [
+    'two ranges on one field',
+    (db) => query(items(db), where('s', '>=', 'B'), where('s', '<', 'c')),
+    ['c', 'a', 'b'],
+  ],
+  [
+    'in with order and limit',
+    (db) => query(items(db), where('grp', 'in', [1, 2]), orderBy('n'), limit(2)),
+    ['d', 'a'],
+  ],
+  [
+    'equality and array-contains',
+    (db) => query(items(db), where('grp', '==', 1), where('tags', 'array-contains', 'x')),
+    ['a', 'g'],
+  ],
+  [
+    'array-contains-any with descending order and limit',
+    (db) =>
+      query(
+        items(db),
+        where('tags', 'array-contains-any', ['x', 'y']),
+        orderBy('n', 'desc'),
+        limit(2),
+      ),
+    ['g', 'b'],
+  ],
+  [
+    'collection group in with descending path order',
+    (db) =>
+      query(collectionGroup(db, 'Sub'), where('v', 'in', [1, 3]), orderBy(documentId(), 'desc')),
+    ['Items/b/Sub/3', 'Items/a/Sub/1'],
+  ],
 ];
 
 const COUNTS: [string, (db: Firestore) => Query, number][] = [
