@@ -7,6 +7,7 @@ import { makeUser, signIn, useTestCipher } from '../models/testing/fixtures';
 import { useAppFiles, type AppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { LocalCacheService } from './local-cache-service';
+import { log } from './log';
 
 const cache = LocalCacheService.instance;
 let root: string;
@@ -74,6 +75,22 @@ describe('LocalCacheService', () => {
     await cache.writeChats([]);
     await files.documents.writeText('chats_cache.json', text);
     expect(await cache.readChats()).toEqual([]);
+  });
+
+  it('logs no cached preview text when the file is not JSON', async () => {
+    const lines: unknown[][] = [];
+    const previous = log.setSink((_level, _tag, args) => lines.push([...args]));
+    log.setDebugEnabled(true);
+    try {
+      await cache.writeChats([]);
+      await files.documents.writeText('chats_cache.json', '[{"lastMsg": secreto}]');
+      expect(await cache.readChats()).toEqual([]);
+    } finally {
+      log.setDebugEnabled(false);
+      log.setSink(previous);
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.flat().map(String).join(' ')).not.toContain('secreto');
   });
 
   it('deletes the file; a later read starts over with an empty one', async () => {

@@ -57,7 +57,8 @@ export class LocalCacheService {
         return Chat.fromCache(entry);
       });
     } catch (error) {
-      log.debug(TAG, 'readChats() -> ', error);
+      // A JSON error quotes the text around the fault, which holds message previews.
+      log.debug(TAG, 'readChats() -> ', error instanceof SyntaxError ? 'invalid JSON' : error);
       return [];
     }
   }
