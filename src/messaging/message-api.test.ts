@@ -277,6 +277,24 @@ describe('reactions and votes', () => {
     }
   });
 
+  it('moves a sole reactor off the old emoji when the caller dropped its emptied list', async () => {
+    world.as('alice');
+    const message = text('alice', 'hola');
+    await MessageApi.sendMessage(message, world.user('bob'));
+    world.as('bob');
+    const first = message.toggleReaction('👍', 'bob');
+    await reaction(message, 'bob', '👍', 'alice');
+    await reaction(first, 'bob', '❤️', 'alice');
+    for (const [owner, peer] of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ] as const) {
+      const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
+      const read = Message.fromMap(map ?? {}, false);
+      expect(read.reactions).toEqual({ '❤️': ['bob'] });
+    }
+  });
+
   it('runs group reactions in a transaction and names the replaced emoji', async () => {
     world.as('alice');
     const group = await makeGroup(['alice', 'bob']);

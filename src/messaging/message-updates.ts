@@ -6,6 +6,7 @@ import { tr, trParams } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
+import { isMap } from '../models/read';
 import type { User } from '../models/user';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { SecureRandom } from '../platform/crypto';
@@ -15,6 +16,7 @@ import {
   arrayUnion,
   doc,
   FieldPath,
+  getDoc,
   runTransaction,
   serverTimestamp,
   updateDoc,
@@ -75,7 +77,15 @@ export async function updateMessageReaction(update: ReactionUpdate): Promise<voi
     } else {
       if (reactorId !== MessagingContext.myId())
         throw new Error('No se puede guardar la reacción.');
-      const others = Object.keys(message.reactions ?? {}).filter((other) => other !== emoji);
+      const copies = bothCopies(message.msgId, peerId ?? '');
+      // the caller's map drops an emoji whose list it emptied, so the stored one names it too
+      const stored: unknown = (await getDoc(copies[0])).get('reactions');
+      const others = [
+        ...new Set([
+          ...Object.keys(message.reactions ?? {}),
+          ...Object.keys(isMap(stored) ? stored : {}),
+        ]),
+      ].filter((other) => other !== emoji);
       const change = shouldHave ? arrayUnion(reactorId) : arrayRemove(reactorId);
       const more: unknown[] = [
         change,
@@ -84,9 +94,7 @@ export async function updateMessageReaction(update: ReactionUpdate): Promise<voi
         serverTimestamp(),
       ];
       await Promise.all(
-        bothCopies(message.msgId, peerId ?? '').map((ref) =>
-          updateDoc(ref, new FieldPath('reactions', emoji), ...more),
-        ),
+        copies.map((ref) => updateDoc(ref, new FieldPath('reactions', emoji), ...more)),
       );
     }
     if (update.notify) {
