@@ -48,6 +48,7 @@ afterEach(async () => {
 describe('opening a conversation', () => {
   it('writes both chat-list entries before the screen opens, and clears the wallpaper after', async () => {
     preferences.groupWallpaperPath = 'wallpapers/group-g1.jpg';
+    await setDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana'), { unread: 2 });
     const leave = vi.spyOn(ChatApi, 'leaveChat');
     const closed = RoutesHelper.toMessages({ user: world.user('ben') });
     await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/messages'));
@@ -57,7 +58,8 @@ describe('opening a conversation', () => {
       groupId: null,
     });
     expect(await entry('ana', 'ben')).toMatchObject({ unread: 0 });
-    expect(await entry('ben', 'ana')).toMatchObject({ unread: 1 });
+    // The peer's unread count is not raised by opening the conversation.
+    expect(await entry('ben', 'ana')).toMatchObject({ unread: 2, senderId: 'ana' });
 
     navigator.pop('done');
     await expect(closed).resolves.toBe('done');

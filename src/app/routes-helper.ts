@@ -80,7 +80,13 @@ export class RoutesHelper {
         textMsg: '',
         encryptionMode: 'legacy',
       });
-      await ChatApi.saveChat(placeholder, ownId, user.userId);
+      const [own, peer] = ChatApi.entryMaps(placeholder, ownId);
+      // Opening a conversation never raises the peer's unread count.
+      delete peer['unread'];
+      await Promise.all([
+        ChatApi.updateChatNode(own, ownId, user.userId),
+        ChatApi.updateChatNode(peer, user.userId, ownId),
+      ]);
     } else if (isGroup && groupId !== null) {
       await GroupApi.ensureGroupChatEntry(groupId);
     }
