@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useId, type HTMLInputTypeAttribute } from 'react';
+import { useId, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { AppIcon } from '../design/app-icon';
 import type { FormField } from './form-field';
 import './account-screens.css';
 
@@ -25,7 +26,7 @@ export const AuthTextField = observer(function AuthTextField({
 }: {
   field: FormField;
   hint: string;
-  icon?: string;
+  icon?: ReactNode;
   type?: HTMLInputTypeAttribute;
   inputMode?: 'email' | 'text';
   autoComplete?: string;
@@ -61,7 +62,7 @@ export const AuthTextField = observer(function AuthTextField({
             aria-pressed={!password.obscured}
             onClick={password.onToggle}
           >
-            <span aria-hidden>{password.obscured ? '👁' : '⊘'}</span>
+            <AppIcon name={password.obscured ? 'eye' : 'eyeOff'} size={20} />
           </button>
         )}
       </div>

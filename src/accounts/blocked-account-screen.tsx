@@ -1,4 +1,5 @@
 import { config } from '../app/config';
+import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import './account-screens.css';
 
@@ -24,11 +25,10 @@ export function BlockedAccountScreen() {
           background: '#00E5FF',
           display: 'grid',
           placeItems: 'center',
-          fontSize: 60,
           color: '#fff',
         }}
       >
-        ⊘
+        <AppIcon name="block" size={60} />
       </div>
       <h1 style={{ margin: '16px 0 8px', fontSize: 18, fontWeight: 700 }}>
         {tr('your_account_is_blocked')}

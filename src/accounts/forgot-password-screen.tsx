@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { appNavigator } from '../app/navigation/app-navigator';
 import { registry } from '../app/registry';
+import { AppIcon } from '../design/app-icon';
 import { TAuthBackground } from '../design/t-auth-background';
 import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
 import { tr } from '../i18n';
@@ -29,7 +30,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             aria-label={tr('back')}
             onClick={() => appNavigator().pop()}
           >
-            <span aria-hidden>←</span>
+            <AppIcon name="back" size={20} />
           </button>
           <div
             aria-hidden
@@ -41,10 +42,10 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               background: '#00E5FF',
               display: 'grid',
               placeItems: 'center',
-              fontSize: 32,
+              color: '#fff',
             }}
           >
-            🔑
+            <AppIcon name="key" size={36} />
           </div>
           <h1 className="auth-title">{tr('reset_password')}</h1>
           <p className="auth-subtitle">
@@ -56,7 +57,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
           <AuthTextField
             field={controller.emailController}
             hint={tr('enter_your_email')}
-            icon="✉"
+            icon={<AppIcon name="mail" size={20} />}
             inputMode="email"
             autoComplete="email"
             autoFocus

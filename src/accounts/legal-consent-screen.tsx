@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppIcon, type AppIconName } from '../design/app-icon';
 import { DialogHelper } from '../app/dialog-helper';
 import { log } from '../app/log';
 import { appNavigator } from '../app/navigation/app-navigator';
@@ -45,7 +46,7 @@ function DocumentReader({
           aria-label={tr('close')}
           onClick={onClose}
         >
-          ✕
+          <AppIcon name="close" size={20} />
         </button>
       </div>
       <hr style={{ width: '100%', borderColor: '#334155' }} />
@@ -65,8 +66,13 @@ function DocumentReader({
       >
         {text}
       </div>
-      <p style={{ margin: '8px 0' }}>
-        {reachedEnd ? `✔ ${tr('legal_read_complete_hint')}` : `ⓘ ${tr('legal_scroll_to_end_hint')}`}
+      <p style={{ margin: '8px 0', display: 'flex', alignItems: 'center', gap: 8 }}>
+        {reachedEnd ? (
+          <AppIcon name="checkCircle" size={18} color="#4ade80" />
+        ) : (
+          <AppIcon name="info" size={18} />
+        )}
+        <span>{reachedEnd ? tr('legal_read_complete_hint') : tr('legal_scroll_to_end_hint')}</span>
       </p>
       <button
         type="button"
@@ -147,10 +153,13 @@ function statusLine(completed: number): string {
   return trParams('legal_many_pending', { count: String(5 - completed) });
 }
 
-function SectionLabel({ icon, text }: { icon: string; text: string }) {
+function SectionLabel({ icon, text }: { icon: AppIconName; text: string }) {
   return (
-    <h2 className="slate-label" style={{ margin: 0, fontSize: 16 }}>
-      <span aria-hidden>{icon} </span>
+    <h2
+      className="slate-label"
+      style={{ margin: 0, fontSize: 16, display: 'flex', alignItems: 'center', gap: 8 }}
+    >
+      <AppIcon name={icon} size={18} />
       {text}
     </h2>
   );
@@ -172,9 +181,7 @@ function DocumentCard({ title, read, onTap }: { title: string; read: boolean; on
       }}
       onClick={onTap}
     >
-      <span aria-hidden style={{ color: read ? '#4ade80' : '#cbd5e1' }}>
-        {read ? '✔' : '📖'}
-      </span>
+      <AppIcon name={read ? 'checkCircle' : 'book'} color={read ? '#4ade80' : '#cbd5e1'} />
       <span style={{ flex: 1 }}>
         <strong style={{ display: 'block' }}>{title}</strong>
         <span>{read ? tr('legal_document_read_done') : tr('legal_document_read_required')}</span>
@@ -182,7 +189,7 @@ function DocumentCard({ title, read, onTap }: { title: string; read: boolean; on
       <span className="slate-badge">
         {read ? tr('legal_status_done') : tr('legal_status_required')}
       </span>
-      <span aria-hidden>›</span>
+      <AppIcon name="chevronRight" size={18} />
     </button>
   );
 }
@@ -195,7 +202,7 @@ function ConsentTile({
 }: {
   value: boolean;
   text: string;
-  icon: string;
+  icon: AppIconName;
   onToggle: () => void;
 }) {
   return (
@@ -214,7 +221,7 @@ function ConsentTile({
         onChange={onToggle}
         style={{ width: 20, height: 20 }}
       />
-      <span aria-hidden>{icon}</span>
+      <AppIcon name={icon} size={20} />
       <span>{text}</span>
     </label>
   );
@@ -244,15 +251,18 @@ export function LegalConsentScreen() {
       <CustomAppBar
         hideBackButton
         title={
-          <>
-            <span aria-hidden>⚖ </span>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+            <AppIcon name="gavel" size={18} />
             {tr('legal_consent_title')}
-          </>
+          </span>
         }
       />
       <main className="slate-scroll" aria-label={tr('legal_consent_title')}>
         <div className="slate-column">
-          <span className="slate-badge">🛡 {tr('legal_security_step_badge')}</span>
+          <span className="slate-badge">
+            <AppIcon name="shield" size={16} />
+            {tr('legal_security_step_badge')}
+          </span>
           <section className="slate-card">
             <h2 style={{ fontSize: 17 }}>{tr('legal_verification_required_title')}</h2>
             <p>{tr('legal_verification_required_body')}</p>
@@ -272,7 +282,7 @@ export function LegalConsentScreen() {
           <p role="status" style={{ margin: 0, color: ready ? '#4ade80' : '#e2e8f0' }}>
             {statusLine(completed)}
           </p>
-          <SectionLabel icon="📖" text={tr('legal_step_read_documents')} />
+          <SectionLabel icon="book" text={tr('legal_step_read_documents')} />
           <DocumentCard
             title={tr('legal_privacy_policy_title')}
             read={privacyPolicyRead}
@@ -295,26 +305,26 @@ export function LegalConsentScreen() {
               )
             }
           />
-          <SectionLabel icon="☑" text={tr('legal_step_confirm_declarations')} />
+          <SectionLabel icon="checkBox" text={tr('legal_step_confirm_declarations')} />
           <div className="slate-card" style={{ padding: '4px 16px' }}>
             <ConsentTile
               value={acceptedPrivacyAndTerms}
               text={tr('legal_accept_privacy_terms')}
-              icon="🛡"
+              icon="shield"
               onToggle={() => setAccepted((value) => !value)}
             />
             {divider}
             <ConsentTile
               value={declaredAdult}
               text={tr('legal_declare_adult')}
-              icon="🪪"
+              icon="idCard"
               onToggle={() => setAdult((value) => !value)}
             />
             {divider}
             <ConsentTile
               value={declaredTruthful}
               text={tr('legal_declare_truth')}
-              icon="☑"
+              icon="checkBox"
               onToggle={() => setTruthful((value) => !value)}
             />
           </div>
@@ -325,7 +335,7 @@ export function LegalConsentScreen() {
             disabled={!ready}
             onClick={() => void continueAfterConsent()}
           >
-            <span aria-hidden>{ready ? '🔓' : '🔒'}</span>
+            <AppIcon name={ready ? 'lockOpen' : 'lock'} size={20} />
             {tr('legal_accept_continue')}
           </button>
           <p style={{ margin: 0, textAlign: 'center', color: '#94a3b8' }}>

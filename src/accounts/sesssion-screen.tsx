@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AdsHelper } from '../app/ads-helper';
 import { BannerAdHelper } from '../app/banner-ad-helper';
 import { DialogHelper } from '../app/dialog-helper';
+import { AppIcon } from '../design/app-icon';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
@@ -20,11 +21,7 @@ function confirmSignOut(): Promise<void> {
     tr('are_you_sure_you_want_to_sign_out'),
     tr('sign_out'),
     {
-      icon: (
-        <span aria-hidden style={{ color: '#00E5FF' }}>
-          ⏻
-        </span>
-      ),
+      icon: <AppIcon name="power" color="#00E5FF" />,
     },
   );
 }
@@ -40,11 +37,7 @@ function confirmDelete(): Promise<void> {
     tr('delete_account'),
     {
       titleColor: DELETE_RED,
-      icon: (
-        <span aria-hidden style={{ color: DELETE_RED }}>
-          🗑
-        </span>
-      ),
+      icon: <AppIcon name="trash" color={DELETE_RED} />,
     },
   );
 }
@@ -71,11 +64,9 @@ export function SesssionScreen() {
           }}
           onClick={() => void confirmSignOut()}
         >
-          <span aria-hidden style={{ color: '#00E5FF' }}>
-            ⏻
-          </span>
+          <AppIcon name="power" color="#00E5FF" />
           <span style={{ flex: 1, textAlign: 'left' }}>{tr('sign_out')}</span>
-          <span aria-hidden>›</span>
+          <AppIcon name="chevronRight" size={18} />
         </button>
         <hr style={{ borderColor: '#334155', marginBottom: 65 }} />
         <button
@@ -83,6 +74,10 @@ export function SesssionScreen() {
           style={{
             width: '100%',
             height: 45,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
             border: 'none',
             borderRadius: 12,
             background: DELETE_RED,
@@ -95,7 +90,7 @@ export function SesssionScreen() {
           }}
           onClick={() => void confirmDelete()}
         >
-          <span aria-hidden>🗑 </span>
+          <AppIcon name="trash" size={20} />
           {tr('delete_account')}
         </button>
       </main>

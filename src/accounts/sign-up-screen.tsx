@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../design/app-icon';
 import { useState, type FormEvent } from 'react';
 import { registry } from '../app/registry';
 import { CustomAppBar } from '../design/custom-app-bar';
@@ -21,7 +22,10 @@ export const SignUpScreen = observer(function SignUpScreen() {
       <CustomAppBar hideBackButton height={60} title={tr('complete_profile')} />
       <main className="slate-scroll" aria-label={tr('complete_profile')}>
         <form className="slate-column slate-card" noValidate onSubmit={submit}>
-          <span className="slate-badge">🛡 {tr('signup_last_step_activate')}</span>
+          <span className="slate-badge">
+            <AppIcon name="shield" size={16} />
+            {tr('signup_last_step_activate')}
+          </span>
           <div style={{ alignSelf: 'center' }}>
             <ProfilePhotoPicker
               file={controller.photoFile ?? undefined}
@@ -37,7 +41,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
               className="auth-input-row slate-input-row"
               field={controller.fullnameController}
               hint={tr('signup_full_name')}
-              icon="👤"
+              icon={<AppIcon name="person" size={20} />}
               autoComplete="name"
               autoCapitalize="words"
             />
@@ -53,7 +57,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
             className="auth-input-row slate-input-row"
             field={controller.inviterController}
             hint="¿Quién te invitó? (opcional)"
-            icon="🤝"
+            icon={<AppIcon name="group" size={20} />}
           />
           <UniversityStudentFields
             answers={controller.answers}
@@ -72,7 +76,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
               </>
             ) : (
               <>
-                <span aria-hidden>✔</span>
+                <AppIcon name="checkCircle" size={20} />
                 {tr('create_account')}
               </>
             )}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { appNavigator } from '../app/navigation/app-navigator';
 import { registry } from '../app/registry';
+import { AppIcon } from '../design/app-icon';
 import { AppLogo } from '../design/app-logo';
 import { TAuthBackground } from '../design/t-auth-background';
 import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
@@ -34,14 +35,14 @@ export const SignUpWithEmailScreen = observer(function SignUpWithEmailScreen() {
           <AuthTextField
             field={controller.emailController}
             hint={tr('email_hint')}
-            icon="✉"
+            icon={<AppIcon name="mail" size={20} />}
             inputMode="email"
             autoComplete="email"
           />
           <AuthTextField
             field={controller.passwordController}
             hint={tr('password_hint')}
-            icon="🔒"
+            icon={<AppIcon name="lock" size={20} />}
             autoComplete="new-password"
             password={{
               obscured: controller.obscurePassword,

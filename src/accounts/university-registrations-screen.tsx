@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { AppIcon } from '../design/app-icon';
 import { appOverlay } from '../app/overlay/app-overlay';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
@@ -94,7 +95,7 @@ export function UniversityRegistrationsScreen() {
       disabled={recomputing}
       onClick={() => void recompute()}
     >
-      {recomputing ? <span className="small-ring" aria-hidden /> : <span aria-hidden>⟳</span>}
+      {recomputing ? <span className="small-ring" aria-hidden /> : <AppIcon name="refresh" />}
     </button>
   ) : null;
 
@@ -108,14 +109,17 @@ export function UniversityRegistrationsScreen() {
             <p style={{ fontSize: 34, fontWeight: 800, color: ACCENT }}>{total}</p>
             <p>{tr('university_registrations_subtitle')}</p>
           </section>
-          <input
-            className="slate-input"
-            type="search"
-            aria-label={tr('search_university')}
-            placeholder={`🔍 ${tr('search_university')}`}
-            value={filter}
-            onChange={(event) => setFilter(event.currentTarget.value)}
-          />
+          <div className="slate-search">
+            <AppIcon name="search" size={20} />
+            <input
+              className="slate-input"
+              type="search"
+              aria-label={tr('search_university')}
+              placeholder={tr('search_university')}
+              value={filter}
+              onChange={(event) => setFilter(event.currentTarget.value)}
+            />
+          </div>
           {loading ? (
             <span
               className="small-ring"

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../design/app-icon';
 import { useId, useState } from 'react';
 import { DialogHelper } from '../app/dialog-helper';
 import { log } from '../app/log';
@@ -31,16 +32,19 @@ function UniversityPickerSheet({ onClose }: { onClose: (name?: string) => void }
           aria-label={tr('close')}
           onClick={() => onClose()}
         >
-          ✕
+          <AppIcon name="close" size={20} />
         </button>
       </div>
-      <input
-        className="slate-input"
-        type="search"
-        aria-label={tr('search_university')}
-        placeholder={`🔍 ${tr('search_university')}`}
-        onChange={(event) => setNames(searchSpanishUniversities(event.currentTarget.value))}
-      />
+      <div className="slate-search">
+        <AppIcon name="search" size={20} />
+        <input
+          className="slate-input"
+          type="search"
+          aria-label={tr('search_university')}
+          placeholder={tr('search_university')}
+          onChange={(event) => setNames(searchSpanishUniversities(event.currentTarget.value))}
+        />
+      </div>
       {names.length === 0 ? (
         <p style={{ margin: 'auto', textAlign: 'center' }}>{tr('no_university_found')}</p>
       ) : (
@@ -48,7 +52,7 @@ function UniversityPickerSheet({ onClose }: { onClose: (name?: string) => void }
           {names.map((name) => (
             <li key={name}>
               <button type="button" onClick={() => onClose(name)}>
-                <span aria-hidden>🎓 </span>
+                <AppIcon name="school" size={20} />
                 {name}
               </button>
             </li>
@@ -88,7 +92,7 @@ export const UniversityStudentFields = observer(function UniversityStudentFields
   return (
     <div className={`university-fields university-${style}${on ? ' university-on' : ''}`}>
       <div className="university-toggle">
-        <span aria-hidden>🎓</span>
+        <AppIcon name="school" size={22} />
         <label htmlFor={switchId}>{tr('are_you_university_student')}</label>
         <input
           id={switchId}
@@ -114,7 +118,7 @@ export const UniversityStudentFields = observer(function UniversityStudentFields
           >
             {answers.university === '' ? tr('which_university') : answers.university}
           </span>
-          <span aria-hidden>▾</span>
+          <AppIcon name="chevronDown" size={20} />
         </button>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../design/app-icon';
 import { useEffect, useState } from 'react';
 import { DialogHelper } from '../app/dialog-helper';
 import { CustomAppBar } from '../design/custom-app-bar';
@@ -24,7 +25,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
       'CERRAR',
       'Si cierras este paso, se eliminará la cuenta no verificada y volverás al inicio.',
       tr('close_verification'),
-      { icon: <span aria-hidden>⎋</span> },
+      { icon: <AppIcon name="logout" /> },
     );
 
   return (
@@ -55,10 +56,10 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
               border: '1px solid #04cfdc',
               display: 'grid',
               placeItems: 'center',
-              fontSize: 64,
+              color: '#04cfdc',
             }}
           >
-            ✉
+            <AppIcon name="mail" size={80} />
           </div>
           <h2 style={{ margin: 0 }}>{tr('verify_email_heading')}</h2>
           <p style={{ margin: 0 }}>{tr('verify_email_body')}</p>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../design/app-icon';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/navigation/app-page';
 import { RouteArgs } from '../../app/routes';
@@ -28,9 +29,7 @@ export const CreateRecoveryPinScreen = observer(function CreateRecoveryPinScreen
       <main className="security-scroll" aria-label="PIN de recuperación">
         <div className="security-column">
           <section className="security-card">
-            <span aria-hidden style={{ color: '#03CFDC', fontSize: 28 }}>
-              🔒
-            </span>
+            <AppIcon name="lock" size={28} color="#03CFDC" />
             <h2>Protege tus mensajes cifrados</h2>
             <p>
               Tu PIN cifra tu clave privada para que puedas recuperar tus conversaciones si

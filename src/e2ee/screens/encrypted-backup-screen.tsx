@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon, type AppIconName } from '../../design/app-icon';
 import { useEffect, useState } from 'react';
 import { DialogHelper } from '../../app/dialog-helper';
 import { CustomAppBar } from '../../design/custom-app-bar';
@@ -15,7 +16,7 @@ function PrimaryAction({
   onTap,
 }: {
   label: string;
-  icon: string;
+  icon: AppIconName;
   enabled: boolean;
   kind: 'primary' | 'destructive' | 'plain';
   onTap: () => void;
@@ -27,9 +28,9 @@ function PrimaryAction({
       disabled={!enabled}
       onClick={onTap}
     >
-      <span aria-hidden>{icon}</span>
+      <AppIcon name={icon} size={20} />
       <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
-      <span aria-hidden>›</span>
+      <AppIcon name="chevronRight" size={18} />
     </button>
   );
 }
@@ -58,9 +59,10 @@ export const EncryptedBackupScreen = observer(function EncryptedBackupScreen() {
         ) : (
           <div className="security-column">
             <section className="security-card">
-              <span aria-hidden style={{ color: state.hasBackup ? '#03CFDC' : '#94a3b8' }}>
-                {state.hasBackup ? '🔒' : '🔓'}
-              </span>
+              <AppIcon
+                name={state.hasBackup ? 'lock' : 'lockOpen'}
+                color={state.hasBackup ? '#03CFDC' : '#94a3b8'}
+              />
               <h2>
                 {state.hasBackup ? 'Copia de seguridad activada' : 'Copia de seguridad no activada'}
               </h2>
@@ -76,14 +78,14 @@ export const EncryptedBackupScreen = observer(function EncryptedBackupScreen() {
               <>
                 <PrimaryAction
                   label="Cambiar PIN"
-                  icon="🔑"
+                  icon="key"
                   kind="plain"
                   enabled={!state.busy}
                   onTap={() => void askNewPin(state).then((answer) => state.changePin(answer))}
                 />
                 <PrimaryAction
                   label="Desactivar copia"
-                  icon="🔓"
+                  icon="lockOpen"
                   kind="destructive"
                   enabled={!state.busy}
                   onTap={() => void state.deleteBackup()}
@@ -92,7 +94,7 @@ export const EncryptedBackupScreen = observer(function EncryptedBackupScreen() {
             ) : (
               <PrimaryAction
                 label="Crear copia de seguridad"
-                icon="🛡"
+                icon="shield"
                 kind="primary"
                 enabled={!state.busy}
                 onTap={() => void state.create()}

@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { AppIcon } from '../../design/app-icon';
 import './security-screens.css';
 
 export const PIN_MAX_LENGTH = 32;
@@ -61,7 +62,7 @@ export function PinField({
         aria-pressed={!hidden}
         onClick={onToggle}
       >
-        <span aria-hidden>{hidden ? '👁' : '⊘'}</span>
+        <AppIcon name={hidden ? 'eye' : 'eyeOff'} size={20} />
       </button>
     </div>
   );

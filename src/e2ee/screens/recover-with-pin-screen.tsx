@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../design/app-icon';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/navigation/app-page';
 import { RouteArgs } from '../../app/routes';
@@ -28,9 +29,7 @@ export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ arg
       <main className="security-scroll" aria-label="Recupera tus mensajes">
         <div className="security-column">
           <section className="security-card">
-            <span aria-hidden style={{ color: '#03CFDC', fontSize: 28 }}>
-              🔑
-            </span>
+            <AppIcon name="key" size={28} color="#03CFDC" />
             <h2>Tenemos una copia de seguridad</h2>
             <p>{backupCardText(metadata)}</p>
           </section>

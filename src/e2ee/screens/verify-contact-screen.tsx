@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../design/app-icon';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { log } from '../../app/log';
@@ -73,7 +74,7 @@ export const VerifyContactScreen = observer(function VerifyContactScreen({ args 
         <main className="security-scroll" role="tabpanel" aria-label="Tu código">
           <div className="security-column">
             <p className="security-card" role="status">
-              <span aria-hidden>{state.verified ? '✔ ' : 'ⓘ '}</span>
+              <AppIcon name={state.verified ? 'checkCircle' : 'info'} size={18} />
               {state.statusText}
             </p>
             <OwnQrCode payload={state.qrPayload} />
@@ -109,7 +110,7 @@ export const VerifyContactScreen = observer(function VerifyContactScreen({ args 
                 className="security-action"
                 onClick={() => void state.verifyManually()}
               >
-                <span aria-hidden>✔</span>
+                <AppIcon name="check" size={18} />
                 Marcar como verificado manualmente
               </button>
             )}
