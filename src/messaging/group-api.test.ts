@@ -110,6 +110,19 @@ describe('GroupApi', () => {
     expect(await groupDoc(group)).toMatchObject({ members: ['ana', 'ben', 'cai'] });
   });
 
+  it('deletes no document when the group id is more than one segment', async () => {
+    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    const group = await onlyGroup();
+    const messages = collection(MessagingContext.db(), 'Groups', group.groupId, 'Messages');
+    const [first] = (await getDocs(query(messages))).docs;
+    const groupId = group.groupId;
+    group.groupId = `${groupId}/Messages/${first?.id ?? ''}`;
+    expect(await GroupApi.deleteGroup(group)).toBe(false);
+    expect((await getDocs(query(messages))).size).toBe(2);
+    group.groupId = groupId;
+    expect(await GroupApi.deleteGroup(group)).toBe(true);
+  });
+
   it('adds one member with its id, and clears my unread key on read', async () => {
     await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
     const group = await onlyGroup();

@@ -279,6 +279,7 @@ export class GroupApi {
   static async deleteGroup(group: Group): Promise<boolean> {
     try {
       if (!amAdmin(group)) throw new Error('Solo los administradores pueden eliminar el grupo.');
+      MessagingContext.checkIds(group.groupId);
       await deleteDoc(doc(GroupApi.groupsRef, group.groupId));
       return true;
     } catch (error) {
