@@ -125,6 +125,33 @@ describe('local backend documents', () => {
     stop();
   });
 
+  it('refuses a malformed query from the socket with invalid-argument', async () => {
+    backend = await startTestBackend([
+      { match: 'Live/{id}', read: () => true, list: () => true, write: () => true },
+    ]);
+    const transport = remoteTransport(backend.client('u'));
+    const base = {
+      collection: 'Live',
+      group: false,
+      filters: [],
+      orderBy: [],
+      limit: null,
+      limitToLast: false,
+      startAt: null,
+      endAt: null,
+    };
+    const many = Array.from({ length: 40_000 }, (_, i) => i);
+    for (const bad of [
+      { ...base, startAt: { values: [1, 2, 3], inclusive: true } },
+      { ...base, filters: [{ field: ['v'], op: 'in', value: many }] },
+      { ...base, filters: [{ field: ['v'], op: 'in', value: 5 }] },
+    ]) {
+      await expect(transport.request('docs.query', { query: bad })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    }
+  });
+
   it('answers "unavailable" for a request that cannot reach the backend in time', async () => {
     const app = initializeBackend({ kind: 'remote', url: 'http://127.0.0.1:9' }, 'unreachable');
     const transport = remoteTransport(app);

@@ -6,7 +6,11 @@ import {
   assertCollectionPath,
   assertDocumentPath,
 } from '../../src/platform/backend/engine/paths';
-import type { QuerySpec } from '../../src/platform/backend/engine/query';
+import {
+  prepareBound,
+  prepareFilter,
+  type QuerySpec,
+} from '../../src/platform/backend/engine/query';
 import {
   decodeQuery,
   decodeWrite,
@@ -25,10 +29,16 @@ function text(args: OpArgs, name: string): string {
   return value;
 }
 
+/** A query from the socket gets the checks the client makes, so bad input is refused, not run. */
 function checkQuery(spec: QuerySpec): QuerySpec {
   if (spec.group) assertCollectionId(spec.collection);
   else assertCollectionPath(spec.collection);
-  return spec;
+  return {
+    ...spec,
+    filters: spec.filters.map((filter) => prepareFilter(spec, filter)),
+    startAt: spec.startAt && prepareBound(spec, spec.startAt),
+    endAt: spec.endAt && prepareBound(spec, spec.endAt),
+  };
 }
 
 interface Subscription {
