@@ -119,12 +119,16 @@ describe('MessageCacheService', () => {
       message(1, { type: 'image', fileUrl: '/gone.jpg' }),
       message(2, { type: 'image', fileUrl: 'file:///kept.jpg' }),
       message(3, { type: 'image', fileUrl: 'https://x.example/a.jpg' }),
+      message(4, { type: 'image', fileUrl: 'm4.jpg' }),
+      message(5, { type: 'image', fileUrl: 'kept.jpg' }),
     ]);
     const loaded = await MessageCacheService.loadCached('1_f', false);
     expect(loaded.map((m) => m.fileUrl)).toEqual([
       '',
       'file:///kept.jpg',
       'https://x.example/a.jpg',
+      '',
+      'kept.jpg',
     ]);
   });
 

@@ -35,12 +35,16 @@ function isExpired(message: Message, now: number): boolean {
   return message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() <= now;
 }
 
-/** A local file path ("/…" or "file://…") as a path inside the app's temporary folder. */
+/**
+ * A local file path ("/…", "file://…", or the bare name the message reader gives a decrypted
+ * file) as a path inside the app's temporary folder; other addresses are not local.
+ */
 function localPath(fileUrl: string): string | null {
   const trimmed = fileUrl.trim();
   if (trimmed.toLowerCase().startsWith('file://')) return trimmed.slice(7).replace(/^\/+/, '');
   if (trimmed.startsWith('/')) return trimmed.replace(/^\/+/, '');
-  return null;
+  if (trimmed === '' || /^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return null;
+  return trimmed;
 }
 
 /**
