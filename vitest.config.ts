@@ -22,6 +22,8 @@ if (!('groupBy' in Map)) {
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Key derivations and long vector runs take seconds on a busy machine; this is a safety net, not a speed check.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
