@@ -171,6 +171,8 @@ describe('Chat state', () => {
   it('isSender compares with the signed-in user', () => {
     expect(makeChat({ senderId: 'u1' }).isSender).toBe(true);
     expect(makeChat({ senderId: 'u2' }).isSender).toBe(false);
+    signIn(null, 'u1'); // the backend session before its profile is loaded
+    expect(makeChat({ senderId: 'u1' }).isSender).toBe(true);
   });
 
   it('prints the labels without the preview text', () => {

@@ -197,7 +197,7 @@ export class Chat {
   }
 
   get isSender(): boolean {
-    return this.senderId === CurrentSession.userId;
+    return this.senderId === CurrentSession.signedInId;
   }
 
   /** Clears the unread count of the stored entry, without waiting for the write. */

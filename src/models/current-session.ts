@@ -32,4 +32,9 @@ export class CurrentSession {
   static get userId(): string {
     return CurrentSession.source.currentUser()?.userId ?? '';
   }
+
+  /** The signed-in user's id: the loaded profile's, else the backend session's, else "". */
+  static get signedInId(): string {
+    return CurrentSession.userId || CurrentSession.authUid;
+  }
 }

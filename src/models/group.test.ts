@@ -64,6 +64,13 @@ describe('Group membership and rights', () => {
     expect(makeGroup(init).canSend(userId)).toBe(expected);
   });
 
+  it("counts the backend session's id as the signed-in user while no profile is loaded", () => {
+    signIn(null, 'me');
+    expect(makeGroup().recipients.map((u) => u.userId)).toEqual(['ana', 'luis', 'gone']);
+    expect(makeGroup().toMap()['unreadList']).toEqual({ ana: 1, luis: 1, gone: 1 });
+    expect(Object.keys(makeGroup().toUpdateMap())).not.toContain('unreadList.me');
+  });
+
   it('answers mute from the signed-in profile and gives a placeholder for a non-member', () => {
     expect(makeGroup().isMuted).toBe(true);
     expect(makeGroup({ groupId: 'g2' }).isMuted).toBe(false);

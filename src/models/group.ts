@@ -37,7 +37,7 @@ function checkUnkeptFields(map: DataMap): void {
   const unread = map['unreadList'];
   if (unread !== undefined && unread !== null) {
     if (!isMap(unread)) throw new TypeError('"unreadList" must be a map');
-    const own = unread[CurrentSession.userId];
+    const own = unread[CurrentSession.signedInId];
     if (own !== undefined && own !== null && !Number.isInteger(own)) {
       throw new TypeError('"unreadList" of the signed-in user must be an int');
     }
@@ -84,7 +84,7 @@ export class Group {
 
   /** Everybody but the signed-in user, removed members included. */
   get recipients(): User[] {
-    const me = CurrentSession.userId;
+    const me = CurrentSession.signedInId;
     return this.members.filter((member) => member.userId !== me);
   }
 
@@ -113,7 +113,7 @@ export class Group {
 
   /** The document of a new group. */
   toMap(): DataMap {
-    const me = CurrentSession.userId;
+    const me = CurrentSession.signedInId;
     const unreadList: Record<string, number> = {};
     if (!this.isBroadcast) {
       for (const id of uniqueIds(this.members)) if (id !== me) unreadList[id] = 1;
@@ -145,7 +145,7 @@ export class Group {
       updatedAt: serverTimestamp(),
     };
     if (!this.isBroadcast) {
-      const me = CurrentSession.userId;
+      const me = CurrentSession.signedInId;
       for (const member of this.participants) {
         if (member.userId !== me) map[`unreadList.${member.userId}`] = increment(1);
       }

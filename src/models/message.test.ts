@@ -300,6 +300,8 @@ describe('Message operations', () => {
     expect(makeMessage({ viewOnce: true, viewedBy: ['u2'] }).isViewedByCurrentUser).toBe(true);
     expect(makeMessage({ viewOnce: false, viewedBy: ['u2'] }).isViewedByCurrentUser).toBe(false);
     expect(makeMessage({ viewOnce: true, viewedBy: null }).isViewedByCurrentUser).toBe(false);
+    signIn(null, 'u2'); // the backend session before its profile is loaded
+    expect(makeMessage({ viewOnce: true, viewedBy: ['u2'] }).isViewedByCurrentUser).toBe(true);
   });
 
   it('prints no text or download address', () => {

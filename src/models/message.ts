@@ -458,7 +458,9 @@ export class Message {
   }
 
   get isViewedByCurrentUser(): boolean {
-    return this.viewOnce && this.viewedBy !== null && this.viewedBy.includes(CurrentSession.userId);
+    return (
+      this.viewOnce && this.viewedBy !== null && this.viewedBy.includes(CurrentSession.signedInId)
+    );
   }
 
   /** A user keeps at most one reaction: the new emoji replaces their earlier one, or toggles off. */

@@ -127,6 +127,13 @@ describe('Story writing and viewers', () => {
     expect(map['updatedAt']).toEqual(serverTimestamp());
   });
 
+  it("writes the backend session's id while no profile is loaded", () => {
+    signIn(null, 'me');
+    const story = Story.fromMap(storyMap({ id: 'me', userId: 'me' }), owner);
+    expect(story.toMap()).toMatchObject({ id: 'me', userId: 'me' });
+    expect(story.isOwner).toBe(true);
+  });
+
   it('writes item maps in their key order with times in milliseconds', () => {
     expect(Object.keys(music.toMap())).toEqual([
       'trackId',

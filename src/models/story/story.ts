@@ -80,7 +80,7 @@ export class Story {
   }
 
   get isOwner(): boolean {
-    return this.userId === CurrentSession.userId;
+    return this.userId === CurrentSession.signedInId;
   }
 
   hasUnviewedStories(userId: string): boolean {
@@ -89,7 +89,7 @@ export class Story {
 
   /** The signed-in user's own document; a written story starts unviewed. */
   toMap(): DataMap {
-    const me = CurrentSession.userId;
+    const me = CurrentSession.signedInId;
     return {
       id: me,
       userId: me,
