@@ -40,6 +40,11 @@ describe('SafetyNumberHelper', () => {
       '0123456789'.repeat(6),
       '01234 56789 01234 56789 01234 56789\n01234 56789 01234 56789 01234 56789',
     ],
+    [
+      '60 characters with a line break among them',
+      '1234\n'.repeat(12),
+      `${Array(6).fill('1234\n').join(' ')}\n${Array(6).fill('1234\n').join(' ')}`,
+    ],
   ])('formats %s for display', (_case, input, shown) => {
     expect(SafetyNumberHelper.formatForDisplay(input)).toBe(shown);
   });

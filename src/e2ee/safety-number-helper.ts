@@ -60,7 +60,7 @@ export class SafetyNumberHelper {
 
   static formatForDisplay(digits: string): string {
     if (digits.length !== 60) return digits;
-    const groups = digits.match(/.{5}/g) ?? [];
+    const groups = digits.match(/[\s\S]{5}/g) ?? [];
     return `${groups.slice(0, 6).join(' ')}\n${groups.slice(6).join(' ')}`;
   }
 
