@@ -249,6 +249,7 @@ export async function sendCallEventMessage(
 ): Promise<void> {
   try {
     const me = MessagingContext.myId();
+    MessagingContext.checkIds(me, peer.userId);
     const message = new Message({
       msgId: SecureRandom.uuid(),
       senderId: me,

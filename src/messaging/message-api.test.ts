@@ -5,6 +5,7 @@ import { MessageReader } from '../models/message-reader';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
+import { User } from '../models/user';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { BlockApi } from './block-api';
 import { storagePathFromDownloadUrl } from './direct-send';
@@ -622,5 +623,7 @@ describe('ids from outside', () => {
     expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'm1')).toMatchObject({
       isRead: false,
     });
+    await MessageApi.sendCallEventMessage('missed', 0, false, User.placeholder('bob/Chats/alice'));
+    expect(await stored('Users', 'alice', 'Chats', 'bob', 'Chats', 'alice')).toBeUndefined();
   });
 });
