@@ -8,6 +8,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
   getFirestore,
@@ -120,6 +121,27 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
     });
     await updateDoc(ref, { list: arrayRemove({ a: 1 }) });
     expect((await getDoc(ref)).get('list')).toEqual([{ a: 2 }]);
+  });
+
+  it('writes through field paths whose keys hold dots, spaces and dashes', async () => {
+    fresh();
+    const ref = doc(db, `${root}/c/keys`);
+    await setDoc(ref, { 'a.b': 1, unreadList: { 'u-1': 1, 'u 2': 1 } });
+    await updateDoc(
+      ref,
+      new FieldPath('a.b'),
+      2,
+      'unreadList.u-1',
+      increment(1),
+      new FieldPath('unreadList', 'u 2'),
+      deleteField(),
+    );
+    await setDoc(ref, { 'x.y': true }, { merge: true });
+    expect((await getDoc(ref)).data()).toEqual({
+      'a.b': 2,
+      'x.y': true,
+      unreadList: { 'u-1': 2 },
+    });
   });
 
   it('refuses an update of a missing document and a deleteField outside merge', async () => {
