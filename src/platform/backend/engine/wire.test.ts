@@ -49,6 +49,7 @@ describe('wire codec', () => {
       { __t: 'sentinel', k: 'arrayUnion', v: [{ __t: 'sentinel', k: 'delete' }] },
     ],
     ['non-numeric increment', { __t: 'sentinel', k: 'increment', v: '1' }],
+    ['sentinel inside an array', { list: [{ __t: 'sentinel', k: 'delete' }] }],
   ])('refuses %s with invalid-argument', (_name, json) => {
     expect(() => decodeWriteValue(json)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),

@@ -57,7 +57,8 @@ function decodeAny(json: unknown, depth: number, allowSentinels: boolean): Write
     if (!Number.isFinite(json)) throw bad('bad number');
     return json;
   }
-  if (Array.isArray(json)) return json.map((v) => decodeAny(v, depth + 1, allowSentinels));
+  // Sentinels stand for a field's new value, never for an array element.
+  if (Array.isArray(json)) return json.map((v) => decodeAny(v, depth + 1, false));
   if (!isMap(json)) throw bad('bad value');
   const tagged = json as Record<string, unknown>;
   if (!('__t' in tagged)) {
