@@ -180,6 +180,19 @@ describe('group and broadcast sends', () => {
     expect(read.map((m) => m.textMsg)).toEqual(['hola grupo']);
   });
 
+  it('carries a quote inside the sealed content, never beside it', async () => {
+    world.as('alice');
+    const group = await makeGroup(['alice', 'bob']);
+    const quoted = text('bob', 'pregunta');
+    const reply = text('alice', 'respuesta', { replyMessage: quoted });
+    expect(MessageApi._buildE2EEPayloadForMessage(reply)).toBe('respuesta');
+    await MessageApi.sendGroupMessage(group, reply);
+    expect((await stored('Groups', 'g1', 'Messages', reply.msgId))?.['replyMessage']).toBeNull();
+    const [read] = await firstValue((world.as('bob'), MessageApi.getGroupMessages('g1')));
+    expect(read?.textMsg).toBe('respuesta');
+    expect(read?.replyMessage).toMatchObject({ msgId: quoted.msgId, textMsg: 'pregunta' });
+  });
+
   it('sends nothing when a participant has no key, or the sender may not write', async () => {
     await world.addUser('carol', {}, { withKey: false });
     world.as('alice');

@@ -17,7 +17,7 @@ export class MessageApi {
   static readonly sendGroupMessage = group.sendGroupMessage;
   static readonly sendBroadcastMessage = group.sendBroadcastMessage;
   static readonly saveGroupMessage = group.saveGroupMessage;
-  static readonly _buildE2EEPayloadForMessage = group.buildGroupContent;
+  static readonly _buildE2EEPayloadForMessage = direct.localBuildE2EEPayloadForMessage;
 
   static readonly getMessages = reads.getMessages;
   static readonly loadOlderMessages = reads.loadOlderMessages;
