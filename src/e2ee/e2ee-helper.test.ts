@@ -1,3 +1,7 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { x25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../app/log';
 import { Bytes, X25519 } from '../platform/crypto';
@@ -242,6 +246,56 @@ describe('a changed envelope', () => {
     broken.use();
     expect(await open(sealed)).toBe(PLACEHOLDER_UNDECRYPTABLE);
     expect(await E2EEHelper.encryptForReceiverV2('m2', 'hola', 'alice')).toBeNull();
+  });
+});
+
+describe('wire format', () => {
+  // Opened with the bare primitives, so a changed salt, info text or associated data shows.
+  function openByHand(
+    salt: Uint8Array,
+    info: string,
+    aad: string,
+    box: { ciphertext: Uint8Array | string; nonce: string; mac: string },
+  ): Uint8Array {
+    const own = Bytes.fromBase64(bob.store.entries.get('e2ee_identity_private_key_v1') ?? '');
+    const shared = x25519.getSharedSecret(own, Bytes.fromBase64(directory.keys.get('alice') ?? ''));
+    const key = hkdf(sha256, shared, salt, Bytes.utf8(info), 32);
+    const body =
+      typeof box.ciphertext === 'string' ? Bytes.fromBase64(box.ciphertext) : box.ciphertext;
+    const sealed = Bytes.concat(body, Bytes.fromBase64(box.mac));
+    return gcm(key, Bytes.fromBase64(box.nonce), Bytes.utf8(aad)).decrypt(sealed);
+  }
+
+  it('seals v1 and v2 texts and media the way the receiver derives them', async () => {
+    alice.use();
+    const v1 = await E2EEHelper.encryptForReceiver('m1', 'uno', 'bob');
+    const v2 = await E2EEHelper.encryptForReceiverV2('m2', 'dos', 'bob');
+    const file = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2);
+    const media = await E2EEHelper.encryptMediaBytesForReceiverV2(file, 'm3', 'bob');
+    if (!v1 || !v2 || !media) throw new Error('expected payloads');
+    const text = (bytes: Uint8Array) => Bytes.fromUtf8(bytes);
+    expect(text(openByHand(Bytes.utf8('m1'), 'tavro-e2ee-v1', 'm1', v1))).toBe('uno');
+    const salt = Bytes.fromBase64(v2.kdfSalt);
+    expect(text(openByHand(salt, 'tavro-e2ee-v1:v2', 'm2', v2))).toBe('dos');
+    const mediaSalt = Bytes.fromBase64(media.kdfSalt);
+    const sealedFile = { ...media, ciphertext: media.encryptedBytes };
+    expect(openByHand(mediaSalt, 'tavro-e2ee-v1:v2', 'media:m3', sealedFile)).toEqual(file);
+  });
+
+  it('seals a group message under a key wrapped per member with the composite id', async () => {
+    alice.use();
+    const p = await E2EEHelper.encryptGroupPayload(['alice', 'bob'], 'g1', 'hola grupo');
+    const entry = p?.keys.bob;
+    if (!p || !entry) throw new Error('expected a payload');
+    const wrapId = 'g1:gk:bob';
+    const groupKeyText = Bytes.fromUtf8(
+      openByHand(Bytes.utf8(wrapId), 'tavro-e2ee-v1', wrapId, entry),
+    );
+    const groupKey = Bytes.fromBase64(groupKeyText);
+    expect(groupKey).toHaveLength(32);
+    const sealed = Bytes.concat(Bytes.fromBase64(p.ciphertext), Bytes.fromBase64(p.mac));
+    const clear = gcm(groupKey, Bytes.fromBase64(p.nonce), Bytes.utf8('group:g1')).decrypt(sealed);
+    expect(Bytes.fromUtf8(clear)).toBe('hola grupo');
   });
 });
 
