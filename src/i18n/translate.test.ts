@@ -113,6 +113,23 @@ describe('tr and trParams', () => {
     expect(tr('For you')).toBe('For you');
   });
 
+  it.each([
+    ['sign_in_to_your_account', 'Ingresa a tu cuenta'],
+    ['email_hint', 'Correo'],
+    ['please_enter_your_password', 'Por favor, introduce tu contraseña'],
+    ['by_signing_up_you_agree', 'Al registrarte aceptas nuestros'],
+    ['terms_of_service', 'Términos de Servicio'],
+    ['get_started', 'Comenzar'],
+    ['i_verified_email', 'Ya verifiqué mi correo'],
+    ['legal_security_step_badge', 'Paso obligatorio de seguridad legal'],
+    ['legal_terms_title', 'Términos de servicio'],
+    ['legal_declare_truth', 'Declaro que la información que proporcionaré es veraz.'],
+    ['legal_status_done', 'Listo'],
+  ])("writes the account screens' %s in Spanish as they show it", (key, text) => {
+    setCurrentLanguage('es');
+    expect(tr(key)).toBe(text);
+  });
+
   it('never answers with what objects inherit', () => {
     for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
       expect(tr(key)).toBe(key);
