@@ -67,6 +67,28 @@ export function localBuildE2EEPayloadForMessage(message: Message): string {
   });
 }
 
+/** The content with a quote folded in, so the quoted text travels sealed, never beside it. */
+export function buildQuotedContent(message: Message): string {
+  const content = localBuildE2EEPayloadForMessage(message);
+  const reply = message.replyMessage;
+  if (reply === null) return content;
+  const quote = {
+    msgId: reply.msgId,
+    senderId: reply.senderId,
+    type: reply.type,
+    textMsg: reply.textMsg,
+  };
+  if (message.type === 'text') {
+    return JSON.stringify({
+      _tavroPayloadV1: true,
+      type: 'text',
+      textMsg: message.textMsg,
+      replyMessage: quote,
+    });
+  }
+  return JSON.stringify({ ...(JSON.parse(content) as DataMap), replyMessage: quote });
+}
+
 function percentDecode(text: string): string | null {
   try {
     return decodeURIComponent(text);
@@ -103,11 +125,11 @@ export async function buildScheduledDirectMessageFirestoreMap(
   receiver: User,
 ): Promise<DataMap> {
   MessagingContext.checkIds(message.msgId, receiver.userId);
-  const content = localBuildE2EEPayloadForMessage(message);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
     message.encryptionMode = 'plaintext_assistant';
     return message.toMap(false, { forCreate: true });
   }
+  const content = buildQuotedContent(message);
   await E2EEHelper.ensureIdentityPublished();
   const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, receiver.userId);
   if (envelope === null) throw new Error(ENCRYPTION_FAILED);
@@ -122,6 +144,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   map['e2eeSenderPublicKey'] = envelope.senderPublicKey;
   map['e2eeKdfSalt'] = envelope.kdfSalt;
   map['e2eeReceiverPublicKey'] = envelope.receiverPublicKey;
+  map['replyMessage'] = null;
   if (message.viewOnce) {
     const paths = [message.fileUrl, message.videoThumbnail]
       .map(storagePathFromDownloadUrl)

@@ -7,7 +7,7 @@ import type { DataMap } from '../models/read';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { UsageApi } from '../settings/usage-api';
-import { ENCRYPTION_FAILED, localBuildE2EEPayloadForMessage, sendMessage } from './direct-send';
+import { buildQuotedContent, ENCRYPTION_FAILED, sendMessage } from './direct-send';
 import { MessagingContext } from './messaging-context';
 
 const TAG = '[MessageApi]';
@@ -16,31 +16,9 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
-/** The content of a group message: the direct content with a quote folded in. */
-export function buildGroupContent(message: Message): string {
-  const content = localBuildE2EEPayloadForMessage(message);
-  const reply = message.replyMessage;
-  if (reply === null) return content;
-  const quote = {
-    msgId: reply.msgId,
-    senderId: reply.senderId,
-    type: reply.type,
-    textMsg: reply.textMsg,
-  };
-  if (message.type === 'text') {
-    return JSON.stringify({
-      _tavroPayloadV1: true,
-      type: 'text',
-      textMsg: message.textMsg,
-      replyMessage: quote,
-    });
-  }
-  return JSON.stringify({ ...(JSON.parse(content) as DataMap), replyMessage: quote });
-}
-
 /** Encrypts the message in place for `ids`; gives the wrapped keys to store beside it. */
 async function sealForGroup(message: Message, ids: readonly string[]): Promise<DataMap> {
-  const content = buildGroupContent(message);
+  const content = buildQuotedContent(message);
   const payload = await E2EEHelper.encryptGroupPayload(ids, message.msgId, content);
   if (payload === null) throw new Error(ENCRYPTION_FAILED);
   message.encryptionMode = 'e2ee_group_v1';

@@ -114,6 +114,19 @@ describe('one-to-one sends', () => {
     expect(map).toMatchObject({ e2eeFileNonce: 'n', e2eeFileExt: 'jpg', videoAspectRatio: 1.5 });
   });
 
+  it('seals a quoted text inside the content and stores no quote beside it', async () => {
+    world.as('alice');
+    const quoted = text('bob', 'secreto', { encryptionMode: 'e2ee_v2' });
+    const reply = text('alice', 'respuesta', { replyMessage: quoted });
+    await MessageApi.sendMessage(reply, world.user('bob'));
+    const map = await stored('Users', 'bob', 'Chats', 'alice', 'Messages', reply.msgId);
+    expect(map?.['replyMessage']).toBeNull();
+    expect(JSON.stringify(map)).not.toContain('secreto');
+    const [read] = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
+    expect(read?.textMsg).toBe('respuesta');
+    expect(read?.replyMessage).toMatchObject({ msgId: quoted.msgId, textMsg: 'secreto' });
+  });
+
   it('stores assistant messages readable, with the preview in both entries', async () => {
     world.as('alice');
     await MessageApi.sendMessage(text('alice', ' pregunta '), world.user('bob'));
