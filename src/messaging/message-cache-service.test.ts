@@ -24,10 +24,13 @@ function message(i: number, extra: Partial<Message> = {}): Message {
   });
 }
 
+/** Fires the pending debounce timers and waits for the saves they started. */
 async function flush(): Promise<void> {
+  const saving = vi.spyOn(MessageCacheService, '_saveNow');
   await vi.advanceTimersByTimeAsync(1500);
   vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await Promise.all(saving.mock.results.map((result) => result.value as Promise<void>));
+  saving.mockRestore();
 }
 
 beforeEach(() => {
