@@ -13,6 +13,8 @@ import {
 } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
+import { get, getDatabase, onDisconnect, ref, set } from '../platform/backend/database';
+import { simulateDatabaseDisconnect } from '../platform/backend/database/memory-database-testing';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import type * as Firestore from '../platform/backend/firestore';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
@@ -376,6 +378,18 @@ describe('account deletion', () => {
     ]) {
       expect(await data(path), path).toBeUndefined();
     }
+  });
+
+  it('leaves no presence entry behind, not even when the connection goes afterwards', async () => {
+    signIn('me');
+    vi.spyOn(E2EEHelper, 'clearLocalIdentityKeys').mockResolvedValue();
+    await store('Users/me', user('me', 'ana'));
+    const entry = ref(getDatabase(), 'presence/me');
+    await set(entry, { isOnline: true });
+    await onDisconnect(entry).update({ isOnline: false });
+    await UserApi.deleteUserData('me');
+    simulateDatabaseDisconnect(getDatabase());
+    expect((await get(entry)).exists()).toBe(false);
   });
 
   it('still deletes the profile when it cannot be read for the university counter', async () => {

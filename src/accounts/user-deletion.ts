@@ -9,7 +9,7 @@ import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend/auth';
 import { RECENT_SIGN_IN_MS } from '../platform/backend/auth/auth-wire';
 import { BackendError } from '../platform/backend';
-import { get, getDatabase, ref, remove } from '../platform/backend/database';
+import { get, getDatabase, onDisconnect, ref, remove } from '../platform/backend/database';
 import {
   collection,
   deleteDoc,
@@ -113,6 +113,12 @@ async function deleteCreatedGroups(uid: string): Promise<void> {
 async function deletePresence(uid: string): Promise<void> {
   try {
     const entry = ref(getDatabase(), `presence/${uid}`);
+    // Otherwise the offline mark set up at sign-in writes the entry back when the socket goes.
+    await onDisconnect(entry)
+      .cancel()
+      .catch((error: unknown) =>
+        log.debug(TAG, 'ℹ️ [DELETE_ACCOUNT] on-disconnect cancel: ', error),
+      );
     const snapshot = await get(entry);
     if (snapshot.exists()) {
       await remove(entry);
