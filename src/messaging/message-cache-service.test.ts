@@ -108,6 +108,15 @@ describe('MessageCacheService', () => {
     expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
   });
 
+  it('makes one key when two conversations save at once on first use', async () => {
+    await Promise.all([
+      MessageCacheService._saveNow('1_a', [message(1)]),
+      MessageCacheService._saveNow('1_b', [message(2)]),
+    ]);
+    expect(await MessageCacheService.loadCached('1_a', false)).toHaveLength(1);
+    expect(await MessageCacheService.loadCached('1_b', false)).toHaveLength(1);
+  });
+
   it('replaces a stored key of the wrong length with a new 32-byte key', async () => {
     await SecureStorageService.write('message_cache_aesgcm_v1', Bytes.toBase64(new Uint8Array(16)));
     await MessageCacheService._saveNow('1_k', [message(1)]);

@@ -56,6 +56,7 @@ export class MessageCacheService {
   static readonly _pendingPayloads = new Map<string, Message[]>();
   static readonly _pendingSaves = new Map<string, ReturnType<typeof setTimeout>>();
   private static key: Uint8Array | null = null;
+  private static keyLoading: Promise<Uint8Array> | null = null;
 
   static save(cacheId: string, messages: Message[]): void {
     if (cacheId === '') return;
@@ -179,8 +180,16 @@ export class MessageCacheService {
     return SecureRandom.bytes(count);
   }
 
+  /** One key for every caller: saves of two conversations at first use share the one made. */
   static async _getOrCreateKey(): Promise<Uint8Array> {
     if (MessageCacheService.key !== null) return MessageCacheService.key;
+    MessageCacheService.keyLoading ??= MessageCacheService.readOrCreateKey().finally(() => {
+      MessageCacheService.keyLoading = null;
+    });
+    return MessageCacheService.keyLoading;
+  }
+
+  private static async readOrCreateKey(): Promise<Uint8Array> {
     const stored = await SecureStorageService.read(KEY_NAME);
     if (stored !== null && stored !== '') {
       try {
