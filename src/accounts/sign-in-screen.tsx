@@ -2,13 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { appNavigator } from '../app/navigation/app-navigator';
 import { registry } from '../app/registry';
-import { AppIcon } from '../design/app-icon';
 import { AppLogo } from '../design/app-logo';
 import { TAuthBackground } from '../design/t-auth-background';
 import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
 import { tr } from '../i18n';
 import { AuthLegalLine } from './auth-legal-line';
-import { AuthTextField } from './auth-text-field';
+import { EmailPasswordFields } from './email-password-fields';
 import { BusyLabel } from './busy-label';
 import { SignInController } from './sign-in-controller';
 import { SocialSignInButtons } from './social-sign-in-buttons';
@@ -31,24 +30,7 @@ export const SignInScreen = observer(function SignInScreen() {
           </span>
           <h1 className="auth-title">{tr('sign_in')}</h1>
           <p className="auth-subtitle">{tr('sign_in_to_your_account')}</p>
-          <AuthTextField
-            field={controller.emailController}
-            hint={tr('email_hint')}
-            icon={<AppIcon name="mail" size={20} />}
-            autoComplete="email"
-          />
-          <AuthTextField
-            field={controller.passwordController}
-            hint={tr('password_hint')}
-            icon={<AppIcon name="lock" size={20} />}
-            autoComplete="current-password"
-            password={{
-              obscured: controller.obscurePassword,
-              onToggle: () => controller.togglePasswordVisibility(),
-              showLabel: 'Mostrar contraseña',
-              hideLabel: 'Ocultar contraseña',
-            }}
-          />
+          <EmailPasswordFields form={controller} passwordAutoComplete="current-password" />
           <div style={{ textAlign: 'right' }}>
             <button
               type="button"

@@ -2,13 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { appNavigator } from '../app/navigation/app-navigator';
 import { registry } from '../app/registry';
-import { AppIcon } from '../design/app-icon';
 import { AppLogo } from '../design/app-logo';
 import { TAuthBackground } from '../design/t-auth-background';
 import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
 import { tr } from '../i18n';
 import { AuthLegalLine } from './auth-legal-line';
-import { AuthTextField } from './auth-text-field';
+import { EmailPasswordFields } from './email-password-fields';
 import { BusyLabel } from './busy-label';
 import { SignUpWithEmailController } from './sign-up-with-email-controller';
 import { SocialSignInButtons } from './social-sign-in-buttons';
@@ -32,25 +31,7 @@ export const SignUpWithEmailScreen = observer(function SignUpWithEmailScreen() {
           </span>
           <h1 className="auth-title">{tr('sign_up')}</h1>
           <p className="auth-subtitle">{tr('create_your_account')}</p>
-          <AuthTextField
-            field={controller.emailController}
-            hint={tr('email_hint')}
-            icon={<AppIcon name="mail" size={20} />}
-            inputMode="email"
-            autoComplete="email"
-          />
-          <AuthTextField
-            field={controller.passwordController}
-            hint={tr('password_hint')}
-            icon={<AppIcon name="lock" size={20} />}
-            autoComplete="new-password"
-            password={{
-              obscured: controller.obscurePassword,
-              onToggle: () => controller.togglePasswordVisibility(),
-              showLabel: 'Mostrar contraseña',
-              hideLabel: 'Ocultar contraseña',
-            }}
-          />
+          <EmailPasswordFields form={controller} passwordAutoComplete="new-password" />
           <UniversityStudentFields answers={controller.answers} style={UniversityFieldStyle.neon} />
           <AuthLegalLine leadKey="before_you_register_review" />
           <TNeonBlackCtaButton
