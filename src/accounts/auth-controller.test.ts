@@ -222,6 +222,30 @@ describe('the start-up decision', () => {
     expect(controller.currentUser.username).toBe('ana');
   });
 
+  it.each([
+    ['#/encrypted-backup', KeyBackupStartupAction.proceedToHome, ['/home', '/encrypted-backup']],
+    ['#/profile-view', KeyBackupStartupAction.proceedToHome, ['/home']],
+    ['#/sign-in', KeyBackupStartupAction.proceedToHome, ['/home']],
+    ['#/nowhere', KeyBackupStartupAction.proceedToHome, ['/home']],
+    [
+      '#/encrypted-backup',
+      KeyBackupStartupAction.offerCreateBackup,
+      ['/home', '/create-recovery-pin'],
+    ],
+  ])('a reload on %s (backup action %s) lands on %j', async (hash, action, stack) => {
+    navigator = new Navigator({
+      routes: ROUTE_NAMES.map((name) => ({ name })),
+      registry,
+      history: new MemoryHistory(hash),
+    });
+    attachAppNavigator(navigator);
+    navigator.start('/splash');
+    keyBackup(action);
+    signIn();
+    await storeProfile(UID, profile());
+    expect(await decide()).toEqual(stack);
+  });
+
   it('a consent that cannot be recorded on this device goes to legal consent', async () => {
     signIn();
     await storeProfile(UID, profile());

@@ -7,6 +7,7 @@ import { appNavigator } from '../app/navigation/app-navigator';
 import { appOverlay } from '../app/overlay/app-overlay';
 import type { SnackbarSpec } from '../app/overlay/overlay-host';
 import { registry } from '../app/registry';
+import { isReopenedOnReload } from '../app/routes';
 import { SettingsHelper } from '../app/settings-helper';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
@@ -207,10 +208,19 @@ export class AuthController extends Controller {
     return running;
   }
 
-  private offAllNamedDeferred(route: string, args?: unknown, snackbar?: SnackbarSpec): void {
+  private offAllNamedDeferred(
+    route: string,
+    args?: unknown,
+    snackbar?: SnackbarSpec,
+    reopenMirrored = route === '/home',
+  ): void {
     afterFrame(() => {
       try {
-        void appNavigator().replaceAll(route, args);
+        const navigator = appNavigator();
+        void navigator.replaceAll(route, args);
+        // A reload over a screen opened from home reopens it once home is there again.
+        const mirrored = reopenMirrored ? navigator.takeRestoredRoute() : undefined;
+        if (mirrored && isReopenedOnReload(mirrored)) void navigator.push(mirrored);
       } catch (error) {
         log.error(TAG, `AuthController._offAllNamedDeferred(${route}) -> ${String(error)}`);
       }
@@ -416,7 +426,7 @@ export class AuthController extends Controller {
       const metadata = await KeyBackupService.getBackupMetadata();
       this.offAllNamedDeferred('/recover-with-pin', { metadata });
     } else if (route === '/create-recovery-pin') {
-      this.offAllNamedDeferred('/home');
+      this.offAllNamedDeferred('/home', undefined, undefined, false);
       setTimeout(() => {
         if (appNavigator().current?.route.name !== '/home') return;
         appNavigator()

@@ -61,6 +61,39 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
+/**
+ * Routes a reload does not reopen from the URL: the steps of the start-up decision, which it
+ * chooses itself, and routes whose screens need arguments that a URL does not carry.
+ */
+const NOT_REOPENED: ReadonlySet<string> = new Set<RouteName>([
+  '/splash',
+  '/sign-in-or-sign-up',
+  '/sign-in',
+  '/sign-up',
+  '/forgot-password',
+  '/sign-up-with-email',
+  '/verify-email',
+  '/legal-consent',
+  '/home',
+  '/blocked-account',
+  '/service-unavailable',
+  '/create-recovery-pin',
+  '/recover-with-pin',
+  '/messages',
+  '/select-contacts',
+  '/edit-group',
+  '/edit-profile',
+  '/profile-view',
+  '/story-view',
+  '/call',
+  '/verify-contact',
+]);
+
+/** Whether a route named by the URL at start may be reopened over home. */
+export function isReopenedOnReload(name: string): boolean {
+  return (ROUTE_NAMES as readonly string[]).includes(name) && !NOT_REOPENED.has(name);
+}
+
 type ArgMap = Readonly<Record<string, unknown>>;
 
 function isMap(value: unknown): value is ArgMap {
