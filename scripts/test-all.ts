@@ -36,7 +36,13 @@ function readJson(path: string): unknown {
 
 function vitest(): void {
   const out = join(work, 'vitest.json');
-  const ok = run('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = run('unit and server tests', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   const report = readJson(out) as { numPassedTests?: number; numFailedTests?: number } | undefined;
   const passed = report?.numPassedTests ?? 0;
   const failed = report?.numFailedTests ?? 0;
@@ -62,7 +68,7 @@ function playwright(): void {
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest();
 if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) playwright();
 else total.failed += 1;

@@ -38,7 +38,12 @@ describe('local backend skeleton', () => {
   it('says so when the app is not built', async () => {
     const missing = join(tempDir(), 'dist');
     mkdirSync(join(missing, '..'), { recursive: true });
-    const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir: tempDir(), staticDir: missing });
+    const app = await buildServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: tempDir(),
+      staticDir: missing,
+    });
     const reply = await app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(503);
     await app.close();

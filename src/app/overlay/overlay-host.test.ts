@@ -7,7 +7,10 @@ describe('OverlayHost', () => {
 
   it('resolves an alert with the chosen action and tracks whether a dialog is open', async () => {
     const host = new OverlayHost();
-    const answer = host.showAlert({ title: 'Delete?', actions: [{ label: 'Delete', value: 'yes' }] });
+    const answer = host.showAlert({
+      title: 'Delete?',
+      actions: [{ label: 'Delete', value: 'yes' }],
+    });
     expect(host.isDialogOpen).toBe(true);
     const [entry] = host.overlays;
     host.close(entry?.id ?? -1, 'yes');

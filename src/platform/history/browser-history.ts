@@ -3,7 +3,11 @@ import type { HistoryPort } from './history-port';
 const GUARD = 'tavro-back-guard';
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>)[GUARD] === true
+  );
 }
 
 export class BrowserHistory implements HistoryPort {
@@ -17,7 +21,11 @@ export class BrowserHistory implements HistoryPort {
 
   armBack(): void {
     if (isGuard(window.history.state)) return;
-    window.history.pushState({ [GUARD]: true }, '', window.location.hash || window.location.pathname);
+    window.history.pushState(
+      { [GUARD]: true },
+      '',
+      window.location.hash || window.location.pathname,
+    );
   }
 
   onBack(listener: () => void): () => void {

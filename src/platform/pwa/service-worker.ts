@@ -3,7 +3,9 @@ import { log } from '../../app/log';
 const TAG = '[ServiceWorker]';
 
 /** Registers the app's service worker where the browser has them. */
-export async function registerServiceWorker(url = '/sw.js'): Promise<ServiceWorkerRegistration | undefined> {
+export async function registerServiceWorker(
+  url = '/sw.js',
+): Promise<ServiceWorkerRegistration | undefined> {
   if (!('serviceWorker' in navigator)) return undefined;
   try {
     return await navigator.serviceWorker.register(url, { scope: '/' });
