@@ -24,6 +24,7 @@ import {
 import { FollowApi } from '../profiles/follow-api';
 import { UsageApi } from '../settings/usage-api';
 import { SecureRandom } from '../platform/crypto';
+import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
 import { MessagingContext } from './messaging-context';
@@ -116,7 +117,12 @@ export function storagePathFromDownloadUrl(url: string): string | null {
     if (segments.length < 2) return null;
     return percentDecode(segments.slice(1).join('/'));
   }
-  return null;
+  // A download address of the backend this app uses, whatever host serves it.
+  try {
+    return ref(getStorage(), url).fullPath;
+  } catch {
+    return null;
+  }
 }
 
 /** The stored map of a direct message; sets its `encryptionMode`; refuses what it cannot encrypt. */

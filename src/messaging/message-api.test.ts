@@ -148,6 +148,11 @@ describe('storagePathFromDownloadUrl', () => {
     ['https://plain.example/bucket', null],
     ['https://dl.example/v0/b/bkt/uploads', null],
     ['https://other.example/o/a', null],
+    [
+      'http://127.0.0.1:8787/v0/b/tavro-local/o/uploads%2Fu1%2Fb.jpg?alt=media&token=t',
+      'uploads/u1/b.jpg',
+    ],
+    ['http://127.0.0.1:8787/v0/b/another-bucket/o/uploads%2Fu1%2Fb.jpg?alt=media', null],
     ['', null],
   ])('%s gives %s', (url, path) => {
     config.storageDownloadHost = 'dl.example';
