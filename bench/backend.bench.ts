@@ -5,7 +5,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
-import { log } from '../src/app/log';
+import { log } from '../src/core/log';
 import { deleteBackend, initializeBackend, type BackendApp } from '../src/platform/backend/app';
 import type { Write } from '../src/platform/backend/engine/write';
 import {

@@ -11,7 +11,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { log } from '../src/app/log';
+import { log } from '../src/core/log';
 import { E2EEHelper } from '../src/e2ee/e2ee-helper';
 import { makeDevice, MemoryUserDirectory } from '../src/e2ee/test-support/e2ee-test-device';
 import { Bytes } from '../src/platform/crypto';

@@ -5,7 +5,7 @@ import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { log } from '../src/app/log';
+import { log } from '../src/core/log';
 import { E2EEHelper } from '../src/e2ee/e2ee-helper';
 import { MessageApi } from '../src/messaging/message-api';
 import { deleteBackend, initializeBackend } from '../src/platform/backend/app';

@@ -1,7 +1,7 @@
 // The sending side of the messaging benchmark, in its own process so that nothing it remembers
 // in clear helps the receivers: each round sends one text to every receiver at once.
 import { WebSocket } from 'ws';
-import { log } from '../src/app/log';
+import { log } from '../src/core/log';
 import { E2EEHelper } from '../src/e2ee/e2ee-helper';
 import { MessageApi } from '../src/messaging/message-api';
 import { Message } from '../src/models/message';

@@ -3,7 +3,7 @@
  * point starts it, with a handle that opens a route with arguments as the app's own screens would.
  */
 import '../../src/main';
-import { appNavigator } from '../../src/app/navigation/app-navigator';
+import { appNavigator } from '../../src/core/navigation/app-navigator';
 
 export interface AppProbe {
   push(name: string, args?: unknown): void;

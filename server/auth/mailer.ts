@@ -1,5 +1,5 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import { log } from '../../src/app/log';
+import { log } from '../../src/core/log';
 import type { MailMessage, MailOutbox } from './mail-outbox';
 
 /** Sends mail through SMTP when a URL is set, else into the outbox. Shared by auth and the callable functions. */

@@ -1,5 +1,5 @@
 import { BackendError, isBackendError } from '../../src/platform/backend/errors';
-import { log } from '../../src/app/log';
+import { log } from '../../src/core/log';
 
 /** The signed-in caller of a function, or null. */
 export interface FunctionCaller {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync } from 'node:fs';
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { sendNotification, type PushSubscription } from 'web-push';
-import { log } from '../../src/app/log';
+import { log } from '../../src/core/log';
 import { BackendError } from '../../src/platform/backend/errors';
 import {
   isValidTopic,

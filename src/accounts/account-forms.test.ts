@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../app/log';
-import { attachAppNavigator } from '../app/navigation/app-navigator';
-import { Navigator } from '../app/navigation/navigator';
-import { appOverlay } from '../app/overlay/app-overlay';
-import { registry } from '../app/registry';
-import { ROUTE_NAMES } from '../app/routes';
+import { log } from '../core/log';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { registry } from '../core/registry';
+import { ROUTE_NAMES } from '../app-services/routes';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHelper } from '../app/dialog-helper';
-import { log } from '../app/log';
-import { attachAppNavigator } from '../app/navigation/app-navigator';
-import { Navigator } from '../app/navigation/navigator';
-import { registry } from '../app/registry';
-import { ROUTE_NAMES } from '../app/routes';
+import { DialogHelper } from '../app-services/dialog-helper';
+import { log } from '../core/log';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { registry } from '../core/registry';
+import { ROUTE_NAMES } from '../app-services/routes';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';

@@ -1,8 +1,8 @@
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
-import { appNavigator } from '../app/navigation/app-navigator';
-import { PreferencesController } from '../app/preferences-controller';
-import { registry } from '../app/registry';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { tr } from '../i18n';
 import { isBackendError } from '../platform/backend';

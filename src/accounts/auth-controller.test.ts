@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../app/app-controller';
-import { log } from '../app/log';
-import { attachAppNavigator } from '../app/navigation/app-navigator';
-import { Navigator } from '../app/navigation/navigator';
-import type { RouteSpec } from '../app/navigation/route';
-import { appOverlay } from '../app/overlay/app-overlay';
-import { registry } from '../app/registry';
-import { ROUTE_NAMES } from '../app/routes';
+import { AppController } from '../app-services/app-controller';
+import { log } from '../core/log';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import type { RouteSpec } from '../core/navigation/route';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { registry } from '../core/registry';
+import { ROUTE_NAMES } from '../app-services/routes';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import {
   KeyBackupStartupAction,

@@ -1,14 +1,14 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
-import { AppController } from '../app/app-controller';
-import { LocalCacheService } from '../app/local-cache-service';
-import { Controller } from '../app/controller';
-import { log } from '../app/log';
-import { appNavigator } from '../app/navigation/app-navigator';
-import { appOverlay } from '../app/overlay/app-overlay';
-import type { SnackbarSpec } from '../app/overlay/overlay-host';
-import { registry } from '../app/registry';
-import { isReopenedOnReload } from '../app/routes';
-import { SettingsHelper } from '../app/settings-helper';
+import { AppController } from '../app-services/app-controller';
+import { LocalCacheService } from '../app-services/local-cache-service';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
+import type { SnackbarSpec } from '../core/overlay/overlay-host';
+import { registry } from '../core/registry';
+import { isReopenedOnReload } from '../app-services/routes';
+import { SettingsHelper } from '../app-services/settings-helper';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import {

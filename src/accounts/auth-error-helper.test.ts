@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogLevel } from '../app/log';
+import { log, type LogLevel } from '../core/log';
 import { setCurrentLanguage, tr } from '../i18n';
 import { BackendError } from '../platform/backend';
 import { AuthErrorHelper } from './auth-error-helper';

@@ -1,4 +1,4 @@
-import { AppHelper } from '../app/app-helper';
+import { AppHelper } from '../app-services/app-helper';
 import { tr } from '../i18n';
 import './account-screens.css';
 

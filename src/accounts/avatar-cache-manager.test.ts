@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { useAppFiles, type AppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import type { FileService, FileServiceResponse } from '../platform/file-cache';

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import './account-screens.css';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LogLevel } from '../app/log';
+import type { LogLevel } from '../core/log';
 
 /** Fresh modules per case: the helper keeps its id for the whole process. */
 async function load() {
   vi.resetModules();
   const { DeviceIdHelper } = await import('./device-id-helper');
   const { DeviceInfo } = await import('../platform/device/device-info');
-  const { log } = await import('../app/log');
-  const { config } = await import('../app/config');
+  const { log } = await import('../core/log');
+  const { config } = await import('../core/config');
   const prefs = await import('../platform/prefs');
   prefs.usePreferences(new prefs.PreferencesStore(new prefs.MemoryKeyValueBackend()));
   const lines: string[] = [];

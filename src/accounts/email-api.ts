@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { isBackendError, getFunctions } from '../platform/backend';
 import type { AuthUser } from '../platform/backend/auth/auth-user';
 import { sendEmailVerification } from '../platform/backend/auth';

@@ -1,4 +1,4 @@
-import type { Registry } from '../app/registry';
+import type { Registry } from '../core/registry';
 import { ForgotPasswordController } from './forgot-password-controller';
 
 /** Registers the route's controller, built at its first use. */

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Controller } from '../app/controller';
+import { Controller } from '../core/controller';
 import { AuthApi } from './auth-api';
 import { EmailRule } from './email-rule';
 import { FormField } from './form-field';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
-import { appNavigator } from '../app/navigation/app-navigator';
-import { registry } from '../app/registry';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { TAuthBackground } from '../design/t-auth-background';
 import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';

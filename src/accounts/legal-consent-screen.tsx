@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcon, type AppIconName } from '../design/app-icon';
-import { DialogHelper } from '../app/dialog-helper';
-import { log } from '../app/log';
-import { appNavigator } from '../app/navigation/app-navigator';
+import { DialogHelper } from '../app-services/dialog-helper';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { getCurrentLanguage, tr, trParams } from '../i18n';
 import type { User } from '../models/user';

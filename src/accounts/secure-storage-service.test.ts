@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { MemorySecureStore, useSecureStore, type SecureStoreName } from '../platform/secure-store';
 import { SecureStorageService } from './secure-storage-service';
 

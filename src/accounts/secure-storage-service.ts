@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { secureStore } from '../platform/secure-store';
 
 const TAG = '[SecureStorage]';

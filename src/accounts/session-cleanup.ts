@@ -1,5 +1,5 @@
-import { LocalCacheService } from '../app/local-cache-service';
-import { log } from '../app/log';
+import { LocalCacheService } from '../app-services/local-cache-service';
+import { log } from '../core/log';
 import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';
 import { DREngine } from '../e2ee/ratchet/dr-engine';
 import { E2EEHelper } from '../e2ee/e2ee-helper';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppHelper } from '../app/app-helper';
-import { Controller } from '../app/controller';
-import { log } from '../app/log';
+import { AppHelper } from '../app-services/app-helper';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
 import { deviceAuth, type DeviceAuth } from '../platform/biometric';
 import { preferences } from '../platform/prefs';
 import { AuthApi } from './auth-api';

@@ -1,4 +1,4 @@
-import type { Registry } from '../app/registry';
+import type { Registry } from '../core/registry';
 import { SignUpController } from './sign-up-controller';
 
 /** Registers the route's controller, built at its first use. */

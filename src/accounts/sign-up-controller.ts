@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppHelper } from '../app/app-helper';
-import { Controller } from '../app/controller';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
-import { appNavigator } from '../app/navigation/app-navigator';
+import { AppHelper } from '../app-services/app-helper';
+import { Controller } from '../core/controller';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { tr } from '../i18n';
 import { getAuth } from '../platform/backend/auth';

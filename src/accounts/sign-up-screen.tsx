@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../design/app-icon';
 import { useState, type FormEvent } from 'react';
-import { registry } from '../app/registry';
+import { registry } from '../core/registry';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { ProfilePhotoPicker } from '../design/profile-photo-picker';
 import { tr } from '../i18n';

@@ -1,4 +1,4 @@
-import type { Registry } from '../app/registry';
+import type { Registry } from '../core/registry';
 import { AuthController } from './auth-controller';
 import { SignUpWithEmailController } from './sign-up-with-email-controller';
 

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppHelper } from '../app/app-helper';
-import { Controller } from '../app/controller';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { AppHelper } from '../app-services/app-helper';
+import { Controller } from '../core/controller';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import { EmailRule } from './email-rule';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { AppIcon } from '../design/app-icon';
-import { appOverlay } from '../app/overlay/app-overlay';
+import { appOverlay } from '../core/overlay/app-overlay';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
 import type { UniversityStatEntry } from '../models/university-stat-entry';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHelper } from '../app/dialog-helper';
-import { appOverlay } from '../app/overlay/app-overlay';
-import { OverlayHost } from '../app/overlay/overlay-host';
-import { OverlayView } from '../app/overlay/overlay-view';
+import { DialogHelper } from '../app-services/dialog-helper';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { OverlayHost } from '../core/overlay/overlay-host';
+import { OverlayView } from '../core/overlay/overlay-view';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { SignupDraft } from './signup-draft';
 import { UniversityAnswers } from './university-answers';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../design/app-icon';
 import { useId, useState } from 'react';
-import { DialogHelper } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { DialogHelper } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { tr } from '../i18n';
 import { SignupDraft } from './signup-draft';
 import type { UniversityAnswers } from './university-answers';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHelper } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { DialogHelper } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';

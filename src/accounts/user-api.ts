@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';

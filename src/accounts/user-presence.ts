@@ -1,6 +1,6 @@
-import { log } from '../app/log';
-import { NetworkService } from '../app/network-service';
-import { registry } from '../app/registry';
+import { log } from '../core/log';
+import { NetworkService } from '../app-services/network-service';
+import { registry } from '../core/registry';
 import type { DataMap } from '../models/read';
 import { ChatApi } from '../messaging/chat-api';
 import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Timestamp } from '../models/backend-values';
 import { makeUser } from '../models/testing/fixtures';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';

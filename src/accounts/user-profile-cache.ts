@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { preferences } from '../platform/prefs';
 import { isMap } from '../models/read';
 import { User } from '../models/user';

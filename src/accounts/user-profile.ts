@@ -1,6 +1,6 @@
-import { AppHelper, type LocalFile } from '../app/app-helper';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { AppHelper, type LocalFile } from '../app-services/app-helper';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';

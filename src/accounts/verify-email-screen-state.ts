@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
-import { appNavigator } from '../app/navigation/app-navigator';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { tr, trParams } from '../i18n';
 import { getAuth } from '../platform/backend/auth';
 import { AuthController } from './auth-controller';

@@ -7,8 +7,8 @@ import { MemoryHistory } from '../platform/history/memory-history';
 import { MemoryLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueBackend, PreferencesStore } from '../platform/prefs';
 import { AppLifecycleSync, QUICK_ACCESS_REASON } from './app-lifecycle-sync';
-import { Navigator } from './navigation/navigator';
-import { Registry } from './registry';
+import { Navigator } from '../core/navigation/navigator';
+import { Registry } from '../core/registry';
 
 const ROUTES = [
   '/splash',

@@ -5,8 +5,8 @@ import { NotificationSeenService } from '../notifications/notification-seen-serv
 import type { DeviceAuth } from '../platform/biometric';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PreferencesStore } from '../platform/prefs';
-import { log } from './log';
-import type { Navigator } from './navigation/navigator';
+import { log } from '../core/log';
+import type { Navigator } from '../core/navigation/navigator';
 
 const TAG = '[AppLifecycleSync]';
 

@@ -1,5 +1,5 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
-import { RouteArgs } from './routes';
+import { RouteArgs } from '../app-services/routes';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
@@ -19,8 +19,8 @@ import { UniversityRegistrationsScreen } from '../accounts/university-registrati
 import { VerifyEmailScreen } from '../accounts/verify-email-screen';
 import { HomeBinding } from './home-binding';
 import { HomeScreen } from './home-screen';
-import type { Registry } from './registry';
-import type { Page } from './navigation/navigator-view';
+import type { Registry } from '../core/registry';
+import type { Page } from '../core/navigation/navigator-view';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';

@@ -8,11 +8,11 @@ import { MemoryLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { AppLifecycleSync } from './app-lifecycle-sync';
 import { AppRoot } from './app-root';
-import { Navigator } from './navigation/navigator';
-import type { Page } from './navigation/navigator-view';
-import { OverlayHost } from './overlay/overlay-host';
-import { PreferencesController } from './preferences-controller';
-import { Registry } from './registry';
+import { Navigator } from '../core/navigation/navigator';
+import type { Page } from '../core/navigation/navigator-view';
+import { OverlayHost } from '../core/overlay/overlay-host';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { Registry } from '../core/registry';
 
 let preferences: PreferencesController;
 let mounts = 0;

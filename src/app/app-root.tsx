@@ -3,11 +3,11 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { ThemeScope } from '../design/theme-scope';
 import type { AppLifecycleSync } from './app-lifecycle-sync';
 import './app-root.css';
-import { NavigatorView, type Page } from './navigation/navigator-view';
-import type { Navigator } from './navigation/navigator';
-import type { OverlayHost } from './overlay/overlay-host';
-import { OverlayView } from './overlay/overlay-view';
-import type { PreferencesController } from './preferences-controller';
+import { NavigatorView, type Page } from '../core/navigation/navigator-view';
+import type { Navigator } from '../core/navigation/navigator';
+import type { OverlayHost } from '../core/overlay/overlay-host';
+import { OverlayView } from '../core/overlay/overlay-view';
+import type { PreferencesController } from '../app-services/preferences-controller';
 
 export interface AppRootProps {
   navigator: Navigator<Page>;

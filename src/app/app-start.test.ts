@@ -3,7 +3,7 @@ import { ScheduledMessageService } from '../messaging/scheduled-message-service'
 import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
 import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
 import { ensureBackendInitialized, frameworkErrorHook, startAfterFirstFrame } from './app-start';
-import { log, type LogLevel } from './log';
+import { log, type LogLevel } from '../core/log';
 
 afterEach(() => vi.restoreAllMocks());
 

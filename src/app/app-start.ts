@@ -5,11 +5,11 @@ import { LocalNotificationsService } from '../notifications/local-notifications-
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend, type BackendApp } from '../platform/backend';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
-import { AppRootNavigator } from './app-root-navigator';
+import { AppRootNavigator } from '../core/navigation/app-root-navigator';
 import { initializeConfiguredBackend } from './backend-options';
-import { log } from './log';
-import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { log } from '../core/log';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 
 const TAG = '[main]';
 const CRASH_TRACE_START = `TAVRO_CRASH_TRACE_START ${'#'.repeat(34)}`;

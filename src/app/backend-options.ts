@@ -1,5 +1,5 @@
 import { initializeBackend, type BackendApp } from '../platform/backend';
-import { config } from './config';
+import { config } from '../core/config';
 
 /** Initialises the default backend app with the adapter the build names. */
 export function initializeConfiguredBackend(): BackendApp {

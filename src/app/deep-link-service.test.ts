@@ -8,10 +8,10 @@ import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
 import { DeepLinkService } from './deep-link-service';
-import { attachAppNavigator } from './navigation/app-navigator';
-import { Navigator } from './navigation/navigator';
-import { appOverlay } from './overlay/app-overlay';
-import { Registry } from './registry';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { Registry } from '../core/registry';
 
 const HOST = 'links.tavro.test';
 let navigator: Navigator;

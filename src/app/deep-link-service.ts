@@ -5,9 +5,9 @@ import { getAuth } from '../platform/backend/auth';
 import { doc, getDoc, getFirestore } from '../platform/backend/firestore';
 import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
 import { VideoPost } from '../videos/video-post';
-import { log } from './log';
-import { appNavigator } from './navigation/app-navigator';
-import { appOverlay } from './overlay/app-overlay';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
 
 const TAG = '[DeepLink]';
 const SCHEME = 'tavro';

@@ -9,8 +9,8 @@ import { StoryController } from '../stories/story-controller';
 import { VideosController } from '../videos/videos-controller';
 import { HomeController, HomeTab } from './home-controller';
 import { HomeScreenState, PRESENCE_HEARTBEAT_MS } from './home-screen-state';
-import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 
 const SHARED = [ContactController, GroupController, StoryController, ReportController];
 

@@ -4,9 +4,9 @@ import { ContactController } from '../chats/contact-controller';
 import { GroupController } from '../chats/group-controller';
 import { StoryController } from '../stories/story-controller';
 import { VideosController } from '../videos/videos-controller';
-import { Controller } from './controller';
-import { log } from './log';
-import { registry } from './registry';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
+import { registry } from '../core/registry';
 
 const TAG = '[HomeController]';
 

@@ -4,9 +4,9 @@ import { FirebaseMessagingService } from '../notifications/firebase-messaging-se
 import { ReportController } from '../profiles/report-controller';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { AppUsageAnalyticsService } from '../settings/app-usage-analytics-service';
-import { log } from './log';
-import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { log } from '../core/log';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 
 const TAG = '[HomeScreen]';
 export const PRESENCE_HEARTBEAT_MS = 25_000;

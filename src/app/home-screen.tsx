@@ -18,13 +18,13 @@ import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
 import { AnimatedNavIcon } from './animated-nav-icon';
-import { BannerAdHelper } from './banner-ad-helper';
+import { BannerAdHelper } from '../app-services/banner-ad-helper';
 import { HOME_PAGE_COUNT, HomeController, HomeTab } from './home-controller';
 import { HomeScreenState } from './home-screen-state';
 import './home-screen.css';
-import { appNavigator } from './navigation/app-navigator';
-import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
 

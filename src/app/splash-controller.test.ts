@@ -3,10 +3,10 @@ import { AuthController } from '../accounts/auth-controller';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
-import { log } from './log';
-import { NetworkService } from './network-service';
-import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { log } from '../core/log';
+import { NetworkService } from '../app-services/network-service';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 import { SplashController } from './splash-controller';
 
 let app: BackendApp;

@@ -4,11 +4,11 @@ import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend } from '../platform/backend';
 import { initializeConfiguredBackend } from './backend-options';
-import { Controller } from './controller';
-import { log } from './log';
-import { NetworkService } from './network-service';
-import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
+import { NetworkService } from '../app-services/network-service';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 
 const TAG = '[SplashController]';
 

@@ -1,5 +1,5 @@
-import { Controller } from '../app/controller';
-import { log } from '../app/log';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
 
 const TAG = '[CallHistoryController]';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
 

@@ -1,4 +1,7 @@
-import { getSystemOverlayStyle, type SystemOverlayStyle } from '../app/system-overlay-style';
+import {
+  getSystemOverlayStyle,
+  type SystemOverlayStyle,
+} from '../app-services/system-overlay-style';
 
 /** The app's visual vocabulary: light and dark themes, the shared type scale and component styles. */
 

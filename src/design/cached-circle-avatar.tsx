@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { tr } from '../i18n';
 import type { CacheManager } from '../platform/file-cache';
 import { objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';

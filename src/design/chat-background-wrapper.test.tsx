@@ -1,8 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackgroundController } from '../app/background-controller';
-import { PreferencesController } from '../app/preferences-controller';
-import { registry } from '../app/registry';
+import { BackgroundController } from '../app-services/background-controller';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { registry } from '../core/registry';
 import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { ChatBackgroundWrapper } from './chat-background-wrapper';

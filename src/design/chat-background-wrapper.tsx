@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { BackgroundController, type BackgroundDecoration } from '../app/background-controller';
-import { log } from '../app/log';
+import {
+  BackgroundController,
+  type BackgroundDecoration,
+} from '../app-services/background-controller';
+import { log } from '../core/log';
 import { appFiles } from '../platform/files';
 import { objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';
 import { argbToCss } from './app-theme';

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { attachAppNavigator } from '../app/navigation/app-navigator';
-import { Navigator } from '../app/navigation/navigator';
-import { Registry } from '../app/registry';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { Registry } from '../core/registry';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { AppLogo } from './app-logo';
 import { CustomAppBar } from './custom-app-bar';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appNavigator } from '../app/navigation/app-navigator';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { AppIcon } from './app-icon';
 import { useAppTheme } from './theme-scope';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../app/log';
-import { PermissionHelper } from '../app/permission-helper';
+import { log } from '../core/log';
+import { PermissionHelper } from '../app-services/permission-helper';
 import { tr } from '../i18n';
 import { EditPhotoScreen } from '../media/edit-photo-screen';
 import { encodeImage } from '../platform/media/image-canvas';

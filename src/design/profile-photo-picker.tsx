@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { tr } from '../i18n';
 import { ImageCompressService } from '../media/image-compress-service';
 import { encodeImage, objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';

@@ -1,4 +1,4 @@
-import { DateHelper } from '../app/date-helper';
+import { DateHelper } from '../app-services/date-helper';
 
 /** The time of a chat's last message; highlighted when the chat has unread messages. */
 export function SentTime({ time, highlighted = false }: { time?: Date; highlighted?: boolean }) {

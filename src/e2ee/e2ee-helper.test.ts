@@ -3,7 +3,7 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { E2EEHelper } from './e2ee-helper';
 import type { E2EEPayloadV2 } from './e2ee-payloads';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Message } from '../models/message';
 import { MessageReader } from '../models/message-reader';
 import type { DataMap } from '../models/read';

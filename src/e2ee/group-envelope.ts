@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Aes, AES_GCM_NONCE_LENGTH, Bytes, SecureRandom } from '../platform/crypto';
 import { describeError } from './describe-error';
 import { DirectEnvelope } from './direct-envelope';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogSink } from '../app/log';
+import { log, type LogSink } from '../core/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { E2EEHelper } from './e2ee-helper';
 import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY } from './identity-keys';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { describeError as describe } from './describe-error';
 import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';

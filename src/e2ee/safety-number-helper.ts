@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Bytes, Hashes } from '../platform/crypto';
 import { describeError } from './describe-error';
 

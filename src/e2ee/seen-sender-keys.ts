@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { describeError } from './describe-error';
 import type { E2EEEnvironment } from './e2ee-environment';
 

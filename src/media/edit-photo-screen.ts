@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 
 /**
  * The photo editor page. Not there yet: it opens nothing and closes at once with no result, so

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { encodeImage } from '../platform/media/image-canvas';
 
 const profileLimitBytes = 256_000;

@@ -1,5 +1,5 @@
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { tr, trParams } from '../i18n';
 import { isSafePathSegment } from '../models/path-segment';
 import {

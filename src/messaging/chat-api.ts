@@ -1,5 +1,5 @@
 import { UserApi } from '../accounts/user-api';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { Chat } from '../models/chat';
 import { Message } from '../models/message';

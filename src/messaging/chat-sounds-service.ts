@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { SoundPlayer } from '../platform/audio/sound-player';
 import { Haptics } from '../platform/haptics/haptics';
 

@@ -1,6 +1,6 @@
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { config } from '../app/config';
-import { log } from '../app/log';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { config } from '../core/config';
+import { log } from '../core/log';
 import { ChatController } from '../chats/chat-controller';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';

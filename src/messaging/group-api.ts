@@ -1,8 +1,8 @@
 import { UserApi } from '../accounts/user-api';
-import { AppHelper, type LocalFile } from '../app/app-helper';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
-import { appNavigator } from '../app/navigation/app-navigator';
+import { AppHelper, type LocalFile } from '../app-services/app-helper';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { Group } from '../models/group';
 import { GroupUpdate } from '../models/group-update';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { tr } from '../i18n';
 import { User } from '../models/user';
 import { PushNotificationService } from '../notifications/push-notification-service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { tr } from '../i18n';
 import { MessageReader } from '../models/message-reader';
 import { PushNotificationService } from '../notifications/push-notification-service';

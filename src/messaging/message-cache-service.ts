@@ -1,5 +1,5 @@
 import { SecureStorageService } from '../accounts/secure-storage-service';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import { Timestamp } from '../platform/backend/firestore';

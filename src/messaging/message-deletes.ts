@@ -1,6 +1,6 @@
-import { AppHelper } from '../app/app-helper';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { AppHelper } from '../app-services/app-helper';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { ChatController } from '../chats/chat-controller';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import type { Message } from '../models/message';
 import { MessageReader } from '../models/message-reader';
 import { isMap, type DataMap } from '../models/read';

@@ -1,6 +1,6 @@
-import { AppHelper } from '../app/app-helper';
-import { DialogHelper, SnackMsgType } from '../app/dialog-helper';
-import { log } from '../app/log';
+import { AppHelper } from '../app-services/app-helper';
+import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { tr, trParams } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { User } from './user';
 
 const ASSISTANT_ID = 'tavro_ai_assistant';

@@ -1,5 +1,5 @@
 import { EncryptHelper } from '../e2ee/legacy-cipher';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { increment, serverTimestamp, updateDoc, type DocumentSnapshot } from './backend-values';
 import { CurrentSession } from './current-session';
 import { Message } from './message';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { isTimestamp } from './backend-values';
 import type { FollowRequestStatus } from './follow-request-status';
 import { copyMap, isMap, readTextForm, type DataMap } from './read';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import {
   PLACEHOLDER_INVALID,

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { PLACEHOLDER_INVALID, PLACEHOLDER_UNDECRYPTABLE } from '../e2ee/e2ee-placeholders';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';

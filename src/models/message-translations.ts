@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { Bytes } from '../platform/crypto';
 import { Message } from './message';

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import type { MessageType } from '../models/message-type';
 
 const TAG = '[PushNotificationService]';

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { User } from '../../models/user';
 
 const TAG = '[MessageScreen]';

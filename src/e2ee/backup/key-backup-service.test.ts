@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageService } from '../../accounts/secure-storage-service';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import {
   BackendError,
   deleteBackend,

@@ -1,5 +1,5 @@
 import { SecureStorageService } from '../../accounts/secure-storage-service';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { CurrentSession } from '../../models/current-session';
 import { getAuth, getFunctions, isBackendError } from '../../platform/backend';
 import {

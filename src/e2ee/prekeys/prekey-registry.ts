@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { Bytes } from '../../platform/crypto';
 import { isSafePathSegment } from '../../models/path-segment';
 import { DRKeyPair } from '../ratchet/dr-key-pair';

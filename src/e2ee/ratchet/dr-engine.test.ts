@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogSink } from '../../app/log';
+import { log, type LogSink } from '../../core/log';
 import { Bytes, SecureRandom, X25519 } from '../../platform/crypto';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { Aes, Bytes, SecureRandom } from '../../platform/crypto';
 import { isSafePathSegment } from '../../models/path-segment';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { log, type LogSink } from '../../app/log';
+import { log, type LogSink } from '../../core/log';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { DRSessionState } from './dr-session-state';
 import { DRSessionStore } from './dr-session-store';

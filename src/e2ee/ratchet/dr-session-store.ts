@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { DRSessionState } from './dr-session-state';
 import { RatchetEnvironment } from './ratchet-environment';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../design/app-icon';
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/navigation/app-page';
-import { RouteArgs } from '../../app/routes';
+import type { ScreenProps } from '../../core/navigation/app-page';
+import { RouteArgs } from '../../app-services/routes';
 import { CustomAppBar } from '../../design/custom-app-bar';
 import { BusyButtonLabel } from './busy-button-label';
 import { CreateRecoveryPinState } from './create-recovery-pin-state';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { DialogHelper } from '../../app/dialog-helper';
-import { log } from '../../app/log';
-import { appNavigator } from '../../app/navigation/app-navigator';
+import { DialogHelper } from '../../app-services/dialog-helper';
+import { log } from '../../core/log';
+import { appNavigator } from '../../core/navigation/app-navigator';
 import { KeyBackupService } from '../backup/key-backup-service';
 
 const TAG = '[CreateRecoveryPin]';

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { DialogHelper } from '../../app/dialog-helper';
-import { log } from '../../app/log';
-import { appNavigator } from '../../app/navigation/app-navigator';
-import type { SnackbarSpec } from '../../app/overlay/overlay-host';
+import { DialogHelper } from '../../app-services/dialog-helper';
+import { log } from '../../core/log';
+import { appNavigator } from '../../core/navigation/app-navigator';
+import type { SnackbarSpec } from '../../core/overlay/overlay-host';
 import { KeyBackupService } from '../backup/key-backup-service';
 import type { KeyBackupMetadata } from '../backup/key-backup-metadata';
 import { HasBackupResult } from '../backup/key-backup-types';

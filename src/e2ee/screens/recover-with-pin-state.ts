@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { AuthController } from '../../accounts/auth-controller';
-import { DialogHelper } from '../../app/dialog-helper';
-import { LocalCacheService } from '../../app/local-cache-service';
-import { log } from '../../app/log';
-import { appNavigator } from '../../app/navigation/app-navigator';
+import { DialogHelper } from '../../app-services/dialog-helper';
+import { LocalCacheService } from '../../app-services/local-cache-service';
+import { log } from '../../core/log';
+import { appNavigator } from '../../core/navigation/app-navigator';
 import { KeyBackupService } from '../backup/key-backup-service';
 import type { KeyBackupMetadata } from '../backup/key-backup-metadata';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';

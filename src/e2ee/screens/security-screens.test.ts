@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../accounts/auth-controller';
-import { log } from '../../app/log';
-import { attachAppNavigator } from '../../app/navigation/app-navigator';
-import { Navigator } from '../../app/navigation/navigator';
-import { appOverlay } from '../../app/overlay/app-overlay';
-import type { AlertSpec } from '../../app/overlay/overlay-host';
-import { registry } from '../../app/registry';
-import { ROUTE_NAMES } from '../../app/routes';
+import { log } from '../../core/log';
+import { attachAppNavigator } from '../../core/navigation/app-navigator';
+import { Navigator } from '../../core/navigation/navigator';
+import { appOverlay } from '../../core/overlay/app-overlay';
+import type { AlertSpec } from '../../core/overlay/overlay-host';
+import { registry } from '../../core/registry';
+import { ROUTE_NAMES } from '../../app-services/routes';
 import { MemoryHistory } from '../../platform/history/memory-history';
 import {
   MemoryKeyValueBackend,

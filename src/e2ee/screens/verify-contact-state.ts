@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { AuthController } from '../../accounts/auth-controller';
-import { DialogHelper } from '../../app/dialog-helper';
-import { log } from '../../app/log';
-import { appNavigator } from '../../app/navigation/app-navigator';
+import { DialogHelper } from '../../app-services/dialog-helper';
+import { log } from '../../core/log';
+import { appNavigator } from '../../core/navigation/app-navigator';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { preferences } from '../../platform/prefs';
 import { E2EEHelper } from '../e2ee-helper';

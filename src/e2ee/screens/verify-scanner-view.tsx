@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { QrScanner } from '../../platform/camera/qr-scanner';
 import './security-screens.css';
 

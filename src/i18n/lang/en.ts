@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import type { CompleteTranslationTable } from '../catalogue';
 
 export const english: CompleteTranslationTable = {

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { isMap, readRequiredText, type DataMap } from '../read';
 import type { SeenBy } from './seen-by';
 import type { StoryMusic } from './story-music';

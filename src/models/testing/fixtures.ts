@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { EncryptHelper } from '../../e2ee/legacy-cipher';
 import { CurrentSession } from '../current-session';
 import { Message, type MessageInit } from '../message';

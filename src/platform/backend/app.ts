@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../../app/config/app-config';
+import type { FirebaseOptions } from '../../core/config/app-config';
 import { BackendError } from './errors';
 import type { FirestoreClient } from './firestore/firestore-client';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FirebaseOptions } from '../../app/config/app-config';
+import type { FirebaseOptions } from '../../core/config/app-config';
 import { deleteBackend, initializeBackend } from './app';
 import { getAuth, onAuthStateChanged } from './auth';
 import { getDatabase } from './database';

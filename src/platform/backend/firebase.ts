@@ -1,6 +1,6 @@
 import type { FirebaseApp, FirebaseOptions as SdkOptions } from 'firebase/app';
-import { log } from '../../app/log';
-import type { FirebaseOptions } from '../../app/config/app-config';
+import { log } from '../../core/log';
+import type { FirebaseOptions } from '../../core/config/app-config';
 import {
   registerBackendInitializer,
   registerServiceFactory,

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { Bytes, Hashes } from '../crypto';
 import type { AppFolder } from '../files';
 import type { FileService } from './file-service';

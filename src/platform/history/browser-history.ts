@@ -1,4 +1,4 @@
-import type { HistoryPort } from './history-port';
+import type { HistoryPort } from '../../core/navigation/history-port';
 
 const GUARD = 'tavro-back-guard';
 

@@ -1,4 +1,4 @@
-import type { HistoryPort } from './history-port';
+import type { HistoryPort } from '../../core/navigation/history-port';
 
 /** History for Node tests: one hash, a guard flag, and `pressBack` in place of the button. */
 export class MemoryHistory implements HistoryPort {

@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import type { BackendApp } from '../app';
 import { BackendError, isBackendError } from '../errors';
 import type { AuthBackend, AuthPersistence } from './auth-backend';

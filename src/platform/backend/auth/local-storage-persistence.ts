@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import type { AuthPersistence, StoredSession } from './auth-backend';
 
 /** Keeps the signed-in session in `localStorage`, one key per backend address. */

@@ -1,5 +1,5 @@
 import type * as AuthSdk from 'firebase/auth';
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import type { BackendApp } from '../app';
 import type { AuthUser } from '../auth/auth-user';
 import { ClientAuth, type AuthStateListener } from '../auth/client-auth';

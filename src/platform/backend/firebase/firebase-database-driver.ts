@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import type { DatabaseDriver, OnDisconnectOp } from '../database/database-driver';
 import type { RtdbValue } from '../database/rtdb-tree';
 import type { BackendError } from '../errors';

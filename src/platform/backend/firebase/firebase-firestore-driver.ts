@@ -1,5 +1,5 @@
 import type * as FirestoreSdk from 'firebase/firestore';
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import { BackendError } from '../errors';
 import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';

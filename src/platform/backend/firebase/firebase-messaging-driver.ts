@@ -6,7 +6,7 @@ import type {
   MessagingDriver,
 } from '../messaging/messaging-driver';
 import { fromFirebaseError, viaSdk } from './firebase-errors';
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 
 export interface MessagingContext {
   fm: typeof MessagingSdk;

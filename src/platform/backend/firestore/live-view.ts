@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import type { BackendError } from '../errors';
 import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';

@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import { getBackend, type BackendApp } from '../app';
 import { BackendError, isBackendError, toBackendError } from '../errors';
 import { assertCollectionId, assertCollectionPath, assertDocumentPath } from '../engine/paths';

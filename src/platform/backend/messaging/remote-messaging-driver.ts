@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import type { RemoteChannel } from '../auth/remote-channel';
 import { BackendError } from '../errors';
 import {

@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import { BackendError, isBackendErrorCode } from '../errors';
 
 export interface RemoteTransportOptions {

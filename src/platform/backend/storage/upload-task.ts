@@ -1,4 +1,4 @@
-import { log } from '../../../app/log';
+import { log } from '../../../core/log';
 import { BackendError, toBackendError } from '../errors';
 import type { StorageDriver, UploadSink } from './storage-driver';
 import type { StorageReference } from './storage-reference';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelper, SnackMsgType } from './dialog-helper';
-import { appOverlay } from './overlay/app-overlay';
-import { OverlayHost } from './overlay/overlay-host';
-import { OverlayView } from './overlay/overlay-view';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { OverlayHost } from '../core/overlay/overlay-host';
+import { OverlayView } from '../core/overlay/overlay-view';
 
 let host: OverlayHost;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../i18n';
 import { MemoryPermissions, usePermissions, type PermissionStatus } from '../platform/permissions';
 import { DialogHelper } from './dialog-helper';
-import { OverlayHost } from './overlay/overlay-host';
+import { OverlayHost } from '../core/overlay/overlay-host';
 import { PermissionHelper } from './permission-helper';
 
 let host: OverlayHost;

@@ -4,9 +4,9 @@ import { probeReachable } from '../platform/network/reachability';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { configureRealtimeDatabase } from '../accounts/user-presence';
 import { watchRealtimeConnection } from '../accounts/realtime-presence';
-import { config } from './config';
-import { Controller } from './controller';
-import { log } from './log';
+import { config } from '../core/config';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
 
 const TAG = '[NetworkService]';
 const PROBE_PERIOD_MS = 10_000;

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
-import { Controller } from './controller';
+import { Controller } from '../core/controller';
 import { DialogHelper } from './dialog-helper';
-import { log } from './log';
+import { log } from '../core/log';
 import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { registry } from '../core/registry';
 
 const TAG = '[BackgroundController]';
 

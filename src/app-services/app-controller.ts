@@ -2,10 +2,10 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import { AppInfo } from '../models/app-info';
-import { Controller } from './controller';
-import { log } from './log';
-import { appNavigator } from './navigation/app-navigator';
-import { registry } from './registry';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { registry } from '../core/registry';
 import { SettingsHelper, type Unsubscribe } from './settings-helper';
 
 const TAG = '[AppController]';

@@ -7,7 +7,7 @@ import {
   type DocumentSnapshot,
 } from '../platform/backend/firestore';
 import type { BackendError } from '../platform/backend';
-import { log } from './log';
+import { log } from '../core/log';
 
 const TAG = '[SettingsHelper]';
 

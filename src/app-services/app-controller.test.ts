@@ -6,10 +6,10 @@ import '../platform/backend/memory';
 import { deleteDoc, doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { AppController } from './app-controller';
-import { log } from './log';
-import { attachAppNavigator } from './navigation/app-navigator';
-import { Navigator } from './navigation/navigator';
-import { Registry } from './registry';
+import { log } from '../core/log';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { Registry } from '../core/registry';
 import { ROUTE_NAMES } from './routes';
 import { SettingsHelper } from './settings-helper';
 

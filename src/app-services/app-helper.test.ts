@@ -7,7 +7,7 @@ import { getMetadata, getStorage, listAll, ref, uploadBytes } from '../platform/
 import { HttpClient } from '../platform/http/http-client';
 import { AppHelper } from './app-helper';
 import { FriendlyException } from './friendly-exception';
-import { log } from './log';
+import { log } from '../core/log';
 
 const T = 1_700_000_000_123;
 const bytes = new Uint8Array([1, 2, 3, 4]);

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableShallow, computed, action, reaction } from 'mobx';
-import type { HistoryPort } from '../../platform/history/history-port';
+import type { HistoryPort } from './history-port';
 import { log } from '../log';
 import type { Registry } from '../registry';
 import type { RouteEntry, RouteSpec } from './route';

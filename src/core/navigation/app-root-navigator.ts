@@ -1,5 +1,5 @@
-import { appNavigator } from './navigation/app-navigator';
-import type { Navigator } from './navigation/navigator';
+import { appNavigator } from './app-navigator';
+import type { Navigator } from './navigator';
 
 /** The one root navigator, shared with the call service and the snackbars. */
 export class AppRootNavigator {

@@ -2,7 +2,7 @@ import { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import { isMap } from '../models/read';
 import { appFiles, type AppFolder } from '../platform/files';
-import { log } from './log';
+import { log } from '../core/log';
 
 const TAG = '[LocalCache]';
 const CHATS_FILE = 'chats_cache.json';

@@ -20,11 +20,11 @@ import { currentPosition } from '../platform/geolocation/current-position';
 import { HttpClient } from '../platform/http/http-client';
 import { openExternal } from '../platform/network/open-external';
 import { shareText } from '../platform/share/share-text';
-import { config } from './config';
+import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from './dialog-helper';
 import { FriendlyException } from './friendly-exception';
-import { log } from './log';
-import { appNavigator } from './navigation/app-navigator';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
 
 const TAG = '[AppHelper]';
 const UPLOAD_LIMIT_MS = 300_000;

@@ -9,7 +9,7 @@ import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../plat
 import { BackgroundController, BackgroundType, DEFAULT_PICTURES } from './background-controller';
 import { DialogHelper } from './dialog-helper';
 import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { registry } from '../core/registry';
 
 let root: string;
 let files: NodeAppFiles;

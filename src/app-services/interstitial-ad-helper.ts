@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../core/log';
 
 /** The interstitial holder; it is never filled. */
 export class InterstitialAdHelper {

@@ -6,10 +6,10 @@ import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
-import { attachAppNavigator } from './navigation/app-navigator';
-import { Navigator } from './navigation/navigator';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { registry } from '../core/registry';
 import { RoutesHelper } from './routes-helper';
 
 let world: MessagingWorld;

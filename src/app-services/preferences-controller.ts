@@ -7,10 +7,10 @@ import { deviceAppearance } from '../platform/appearance';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
-import { Controller } from './controller';
+import { Controller } from '../core/controller';
 import { DialogHelper } from './dialog-helper';
-import { log } from './log';
-import { registry } from './registry';
+import { log } from '../core/log';
+import { registry } from '../core/registry';
 import { applySystemOverlayStyle } from './system-overlay-style';
 
 const TAG = '[PreferencesController]';

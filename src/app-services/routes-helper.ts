@@ -6,11 +6,11 @@ import type { Group } from '../models/group';
 import { CurrentSession } from '../models/current-session';
 import { Message } from '../models/message';
 import type { User } from '../models/user';
-import { log } from './log';
-import { appNavigator } from './navigation/app-navigator';
-import type { Navigator } from './navigation/navigator';
+import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import type { Navigator } from '../core/navigation/navigator';
 import { PreferencesController } from './preferences-controller';
-import { registry } from './registry';
+import { registry } from '../core/registry';
 
 const TAG = '[RoutesHelper]';
 

@@ -6,9 +6,9 @@ import { ProcessingDialog } from '../design/processing-dialog';
 import { tr } from '../i18n';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
-import { log } from './log';
-import { appOverlay } from './overlay/app-overlay';
-import type { OverlayHost, SnackbarTone } from './overlay/overlay-host';
+import { log } from '../core/log';
+import { appOverlay } from '../core/overlay/app-overlay';
+import type { OverlayHost, SnackbarTone } from '../core/overlay/overlay-host';
 
 /** The kind of a snackbar; its position picks the title and colour. */
 export enum SnackMsgType {

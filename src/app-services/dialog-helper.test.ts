@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomAlertProps } from '../design/custom-alert';
 import { DialogHelper, SnackMsgType } from './dialog-helper';
-import { log, type LogLevel } from './log';
-import { appOverlay } from './overlay/app-overlay';
-import { OverlayHost, type OverlayEntry } from './overlay/overlay-host';
+import { log, type LogLevel } from '../core/log';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { OverlayHost, type OverlayEntry } from '../core/overlay/overlay-host';
 
 let host: OverlayHost;
 let detach: () => void;

@@ -7,7 +7,7 @@ import { makeUser, signIn, useTestCipher } from '../models/testing/fixtures';
 import { useAppFiles, type AppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { LocalCacheService } from './local-cache-service';
-import { log } from './log';
+import { log } from '../core/log';
 
 const cache = LocalCacheService.instance;
 let root: string;

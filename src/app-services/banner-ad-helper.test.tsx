@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { log, type LogLevel } from './log';
+import { log, type LogLevel } from '../core/log';
 import { AdsHelper } from './ads-helper';
 import { BannerAdHelper } from './banner-ad-helper';
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { AppController } from './app-controller';
-import { log } from './log';
-import { registry } from './registry';
+import { log } from '../core/log';
+import { registry } from '../core/registry';
 
 /** Follows the remote settings so it rebuilds when they change; no ad is ever requested. */
 const BannerAdSlot = observer(function BannerAdSlot() {
