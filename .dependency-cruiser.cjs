@@ -1,0 +1,84 @@
+/** Import layers: kernel ← platform ← models ← subsystems ← views ← composition root. */
+const kernel = '^src/core/';
+const platform = '^src/platform/';
+const models = '^src/models/';
+const root = '^src/(app/|main\\.tsx$)';
+const test = '\\.test\\.tsx?$|/test-support/|/testing/|/test-[a-z-]+\\.ts$';
+// What the backend shares with the app: the engine, its errors and the wire formats of the port.
+const sharedWithServer = [
+  '^src/core/log\\.ts$',
+  '^src/platform/backend/(errors|paths|protocol)\\.ts$',
+  '^src/platform/backend/engine/',
+  '^src/platform/backend/[a-z]+/[a-z-]+-wire\\.ts$',
+  '^src/platform/backend/storage/storage-path\\.ts$',
+  '^src/platform/backend/database/(database-driver|rtdb-tree|rtdb-access)\\.ts$',
+  '^src/platform/backend/messaging/messaging-driver\\.ts$',
+];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'Modules import each other in a circle.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'kernel-imports-nothing',
+      comment: 'src/core imports nothing of the app.',
+      severity: 'error',
+      from: { path: kernel, pathNot: test },
+      to: { path: '^(src|server)/', pathNot: kernel },
+    },
+    {
+      name: 'platform-imports-kernel-only',
+      comment: 'src/platform imports only itself and the kernel.',
+      severity: 'error',
+      from: { path: platform, pathNot: test },
+      to: { path: '^(src|server)/', pathNot: [platform, kernel] },
+    },
+    {
+      name: 'models-import-below-only',
+      comment: 'Records import only records, the platform and the kernel.',
+      severity: 'error',
+      from: { path: models, pathNot: test },
+      to: { path: '^(src|server)/', pathNot: [models, platform, kernel] },
+    },
+    {
+      name: 'nothing-imports-the-composition-root',
+      comment:
+        'Start-up, the root view, the page table and the home shell are imported by nothing.',
+      severity: 'error',
+      from: { path: '^(src|server|bench)/', pathNot: [root, test] },
+      to: { path: root },
+    },
+    {
+      name: 'ts-never-imports-tsx',
+      comment: 'Logic stays free of React: a .ts file never imports a .tsx one.',
+      severity: 'error',
+      from: { path: '\\.ts$' },
+      to: { path: '\\.tsx$' },
+    },
+    {
+      name: 'src-never-imports-server',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-imports-engine-only',
+      comment:
+        'The backend takes from src/ only the engine, its errors, the wire formats and the log.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: test },
+      to: { path: '^src/', pathNot: sharedWithServer },
+    },
+  ],
+  options: {
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist)/' },
+  },
+};
