@@ -14,6 +14,7 @@ import {
 } from '../platform/backend/database';
 import { getAuth } from '../platform/backend/auth';
 import { watchRealtimeConnection } from './realtime-presence';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const ONLINE_WINDOW_MS = 90_000;
@@ -84,7 +85,7 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
   }
   const service = network ?? NetworkService.instance;
   await service.executeFirebaseOperation(
-    () => updateDoc(doc(getFirestore(), 'Users', uid), fields),
+    () => updateDoc(doc(getFirestore(), paths.user(uid)), fields),
     'updateUserPresence Firestore',
     true,
   );
@@ -121,7 +122,7 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
 }
 
 function ownProfile() {
-  return doc(getFirestore(), 'Users', signedInUid());
+  return doc(getFirestore(), paths.user(signedInUid()));
 }
 
 export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
