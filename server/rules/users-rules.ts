@@ -1,5 +1,5 @@
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/backend/engine/values';
-import { paths } from '../../src/platform/backend/paths';
+import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule } from './document-rules';
 
 /** Fields only the backend sets: a client cannot make itself verified or change its account state. */
@@ -29,9 +29,9 @@ export const usersRules: DocumentRule[] = [
     match: `${paths.user('{uid}')}/{rest=**}`,
     // The PIN backup is read only through the rate-limited "getKeyBackup" function.
     read: ({ uid, params }) =>
-      uid !== null && uid === params.uid && params.rest !== 'KeyBackup/current',
+      uid !== null && uid === params.uid && params.rest !== `${Collection.keyBackup}/current`,
     list: ({ uid, params }) =>
-      uid !== null && uid === params.uid && !params.rest?.startsWith('KeyBackup/'),
+      uid !== null && uid === params.uid && !params.rest?.startsWith(`${Collection.keyBackup}/`),
     write: ({ uid, params }) => uid !== null && uid === params.uid,
   },
 ];

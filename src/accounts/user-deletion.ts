@@ -115,7 +115,7 @@ async function deleteCreatedGroups(uid: string): Promise<void> {
 
 async function deletePresence(uid: string): Promise<void> {
   try {
-    const entry = ref(getDatabase(), `presence/${uid}`);
+    const entry = ref(getDatabase(), paths.presence(uid));
     // Otherwise the offline mark set up at sign-in writes the entry back when the socket goes.
     await onDisconnect(entry)
       .cancel()

@@ -43,7 +43,7 @@ export function updateUserPresenceInRealtimeDb(): Promise<void> {
   stopPresenceListener();
   try {
     configureRealtimeDatabase();
-    const entry = ref(getDatabase(), `presence/${uid}`);
+    const entry = ref(getDatabase(), paths.presence(uid));
     const stop = watchRealtimeConnection((connected) => {
       if (!connected) return;
       void (async () => {
@@ -91,7 +91,7 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
   );
   const entry = isOnline ? { ...fields } : { ...fields, activeChatId: '' };
   await service.executeFirebaseOperation(
-    () => update(ref(getDatabase(), `presence/${uid}`), entry),
+    () => update(ref(getDatabase(), paths.presence(uid)), entry),
     'updateUserPresence Realtime DB',
     true,
   );
@@ -111,7 +111,7 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
   return (next) => {
     try {
       configureRealtimeDatabase();
-      return onValue(ref(getDatabase(), `presence/${uid}`), (snapshot) =>
+      return onValue(ref(getDatabase(), paths.presence(uid)), (snapshot) =>
         next(isPresenceOnline(snapshot.val(), Date.now())),
       );
     } catch (error) {
@@ -182,7 +182,7 @@ export async function markPresenceOffline(uid: string): Promise<void> {
   stopPresenceListener();
   if (uid === '') return;
   try {
-    await update(ref(getDatabase(), `presence/${uid}`), {
+    await update(ref(getDatabase(), paths.presence(uid)), {
       isOnline: false,
       lastActive: Date.now(),
       activeChatId: '',

@@ -34,6 +34,7 @@ describe('backend paths', () => {
     [paths.reports(), 'Reports'],
     [paths.report('r1'), 'Reports/r1'],
     [paths.video('v1'), 'Videos/v1'],
+    [paths.presence('u1'), 'presence/u1'],
     [paths.uploads('u1'), 'uploads/u1'],
     [paths.usersUploads('u1'), 'uploads/users/u1'],
     [paths.upload('u1', '17_a.jpg'), 'uploads/u1/17_a.jpg'],

@@ -23,6 +23,9 @@ export const Collection = {
   videos: 'Videos',
 } as const;
 
+/** The realtime database's only top-level key: one presence entry per user. */
+export const PRESENCE_ROOT = 'presence';
+
 /** The signed pre-key's document id inside a user's `PreKeyBundle`. */
 const SIGNED_PRE_KEY = 'spk';
 const UPLOADS = 'uploads';
@@ -87,6 +90,8 @@ export const paths = {
   reports: () => Collection.reports,
   report: (id: string) => join(Collection.reports, id),
   video: (id: string) => join(Collection.videos, id),
+
+  presence: (uid: string) => join(PRESENCE_ROOT, uid),
 
   /** A user's own storage folder, the only one they write to. */
   uploads: (uid: string) => join(UPLOADS, uid),
