@@ -1,5 +1,6 @@
 import type { MapValue, Value } from '../../src/platform/backend/engine/values';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
+import { paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
 
 export interface AccountRuleOptions {
@@ -66,24 +67,24 @@ function statWrite(options: AccountRuleOptions) {
 /** User-name claims, device claims, university counters and the operators' app documents. */
 export function accountRules(options: AccountRuleOptions): DocumentRule[] {
   return [
-    { match: 'Usernames/{name}', read: signedIn, write: claimWrite },
-    { match: 'DeviceClaims/{deviceId}', read: signedIn },
+    { match: paths.usernameClaim('{name}'), read: signedIn, write: claimWrite },
+    { match: paths.deviceClaim('{deviceId}'), read: signedIn },
     {
-      match: 'UniversityStats/{id}',
+      match: paths.universityStat('{id}'),
       read: signedIn,
       list: signedIn,
       write: statWrite(options),
     },
     // Read before any session exists (the maintenance check); written only by the operators.
-    { match: 'AppInfo/{id}', read: () => true },
+    { match: paths.appInfo('{id}'), read: () => true },
     // What account deletion needs of stories and groups: its own story, the groups it created.
     {
-      match: 'Stories/{owner}',
+      match: paths.story('{owner}'),
       read: ({ uid, params }) => uid !== null && uid === params.owner,
       write: ({ uid, params }) => uid !== null && uid === params.owner,
     },
     {
-      match: 'Groups/{groupId}',
+      match: paths.group('{groupId}'),
       list: ({ uid, query }) => filteredToCaller(query, 'createdBy', uid),
     },
   ];

@@ -6,6 +6,7 @@ import {
   type MapValue,
   type Value,
 } from '../../src/platform/backend/engine/values';
+import { paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
 
 export interface MessagingRuleOptions {
@@ -186,8 +187,7 @@ function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): bool
 /** A block in either direction between the two users. */
 function eitherBlocked(options: MessagingRuleOptions, a: string, b: string): boolean {
   return (
-    options.lookup(`Users/${a}/BlockedUsers/${b}`) !== null ||
-    options.lookup(`Users/${b}/BlockedUsers/${a}`) !== null
+    options.lookup(paths.userBlock(a, b)) !== null || options.lookup(paths.userBlock(b, a)) !== null
   );
 }
 
@@ -338,7 +338,7 @@ function groupDocWrite({ uid, before, after }: WriteRequest): boolean {
 function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
   return ({ uid, params, before, after }: WriteRequest): boolean => {
     if (uid === null) return false;
-    const stored = options.lookup(`Groups/${params.groupId ?? ''}`);
+    const stored = options.lookup(paths.group(params.groupId ?? ''));
     if (stored === null) {
       // A group's first messages are written in the batch that creates it.
       return (
@@ -387,7 +387,7 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
 function groupMessageRead(options: MessagingRuleOptions) {
   return ({ uid, params }: { uid: string | null; params: Record<string, string> }): boolean => {
     if (uid === null) return false;
-    const stored = options.lookup(`Groups/${params.groupId ?? ''}`);
+    const stored = options.lookup(paths.group(params.groupId ?? ''));
     return stored !== null && ids(stored, 'activeMembers').includes(uid);
   };
 }
@@ -400,22 +400,22 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
   const now = () => options.now?.() ?? Date.now();
   return [
     {
-      match: 'Users/{owner}/Chats/{chat}',
+      match: paths.userChat('{owner}', '{chat}'),
       read: ({ uid, params }) => uid !== null && uid === params.chat,
       write: (request) => peerEntryWrite(options, request),
     },
     {
-      match: 'Users/{owner}/Chats/{chat}/Messages/{msgId}',
+      match: paths.userMessage('{owner}', '{chat}', '{msgId}'),
       write: (request) => peerMessageWrite(options, request, now()),
     },
     {
-      match: 'Users/{owner}/BlockedUsers/{blocked}',
+      match: paths.userBlock('{owner}', '{blocked}'),
       read: ({ uid, params }) => uid !== null && uid === params.blocked,
       // Only the blocks that name the caller as the blocked user.
       groupList: ({ uid, query }) => filteredBy(query, 'userId', '==', uid),
     },
     {
-      match: 'Groups/{groupId}',
+      match: paths.group('{groupId}'),
       // Members, past ones included, read the group; a missing one reads as missing.
       read: ({ uid, path }) => {
         if (uid === null) return false;
@@ -430,18 +430,18 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
       write: groupDocWrite,
     },
     {
-      match: 'Groups/{groupId}/Messages/{msgId}',
+      match: paths.groupMessage('{groupId}', '{msgId}'),
       read: groupMessageRead(options),
       list: groupMessageRead(options),
       write: groupMessageWrite(options, now),
     },
     {
-      match: 'GroupIds/{groupId}',
+      match: paths.groupIdClaim('{groupId}'),
       write: ({ uid, before, after }) =>
         uid !== null && before === null && after !== null && text(after, 'createdBy') === uid,
     },
     {
-      match: 'Reports/{reportId}',
+      match: paths.report('{reportId}'),
       write: ({ uid, before, after }) =>
         uid !== null &&
         before === null &&

@@ -1,6 +1,7 @@
+import { paths } from '../../src/platform/backend/paths';
 /** Who may touch which stored objects: writes only under the user's own upload folder, reads when signed in. */
 function ownFolders(uid: string): string[] {
-  return [`uploads/${uid}`, `uploads/users/${uid}`];
+  return [paths.uploads(uid), paths.usersUploads(uid)];
 }
 
 function isWithin(path: string, folder: string): boolean {
@@ -8,7 +9,7 @@ function isWithin(path: string, folder: string): boolean {
 }
 
 export function canWriteObject(uid: string | null, path: string): boolean {
-  return uid !== null && path.startsWith(`uploads/${uid}/`);
+  return uid !== null && path.startsWith(`${paths.uploads(uid)}/`);
 }
 
 export function canReadObject(uid: string | null, _path: string): boolean {

@@ -47,6 +47,7 @@ import { SessionCleanup } from './session-cleanup';
 import { UserApi } from './user-api';
 import { stopPresenceListener } from './user-presence';
 import { UserProfileCache } from './user-profile-cache';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[AuthController]';
 export const KEY_OWNER_PREF = 'e2ee_key_owner_uid';
@@ -443,7 +444,7 @@ export class AuthController extends Controller {
     if (email !== '') {
       try {
         const found = await getDocs(
-          query(collection(getFirestore(), 'Users'), where('email', '==', email), limit(1)),
+          query(collection(getFirestore(), paths.users()), where('email', '==', email), limit(1)),
         );
         const match = found.docs[0];
         if (match) {
@@ -571,10 +572,10 @@ export class AuthController extends Controller {
   private async registerDevice(uid: string): Promise<void> {
     try {
       const deviceId = await DeviceIdHelper.get();
-      const claim = (await getDoc(doc(getFirestore(), 'DeviceClaims', deviceId))).data();
+      const claim = (await getDoc(doc(getFirestore(), paths.deviceClaim(deviceId)))).data();
       const claimedBy: unknown = claim?.['userId'];
       if (claimedBy !== undefined && typeof claimedBy !== 'string') return;
-      await updateDoc(doc(getFirestore(), 'Users', uid), { deviceIds: arrayUnion(deviceId) });
+      await updateDoc(doc(getFirestore(), paths.user(uid)), { deviceIds: arrayUnion(deviceId) });
     } catch (error) {
       log.warn(TAG, 'register deviceId falló (no crítico): ', error);
     }

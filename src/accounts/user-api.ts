@@ -28,6 +28,7 @@ import * as presence from './user-presence';
 import * as push from './user-push';
 import * as profile from './user-profile';
 import * as deletion from './user-deletion';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const CACHE_MS = 60_000;
@@ -59,7 +60,7 @@ function userFrom(snapshot: DocumentSnapshot): User | null {
 }
 
 function readSnapshot(uid: string, source: UserReadSource): Promise<DocumentSnapshot> {
-  const ref = doc(db(), 'Users', uid);
+  const ref = doc(db(), paths.user(uid));
   switch (source) {
     case 'server':
       return getDocFromServer(ref);
@@ -113,7 +114,7 @@ export class UserApi {
         return () => undefined;
       }
       return onSnapshot(
-        doc(db(), 'Users', uid),
+        doc(db(), paths.user(uid)),
         (snapshot) => next(userFrom(snapshot) ?? User.placeholder(uid)),
         (failure: BackendError) => error?.(failure),
       );
@@ -121,7 +122,7 @@ export class UserApi {
   }
 
   static async updateUserData(data: DataMap, uid: string, isSet = false): Promise<void> {
-    const ref = doc(db(), 'Users', uid);
+    const ref = doc(db(), paths.user(uid));
     if (isSet) await setDoc(ref, data, { merge: true });
     else await updateDoc(ref, data);
   }
@@ -129,7 +130,7 @@ export class UserApi {
   static async getAllUsers(): Promise<User[]> {
     try {
       const me = CurrentSession.userId;
-      const snapshot = await getDocs(query(collection(db(), 'Users'), orderBy('fullname')));
+      const snapshot = await getDocs(query(collection(db(), paths.users()), orderBy('fullname')));
       const users = snapshot.docs
         .filter((entry) => entry.id !== me)
         .map((entry) => User.fromMap(entry.data(), entry.id));
@@ -148,7 +149,7 @@ export class UserApi {
     const found = new Map<string, User>();
     try {
       if (isSafePathSegment(normalised)) {
-        const claim = await getDoc(doc(db(), 'Usernames', normalised));
+        const claim = await getDoc(doc(db(), paths.usernameClaim(normalised)));
         const data = claim.data();
         const holder = typeof data?.['userId'] === 'string' ? data['userId'].trim() : '';
         if (claim.exists() && holder !== '' && holder !== me) {
@@ -160,7 +161,7 @@ export class UserApi {
       for (const variant of variants) {
         const page = await getDocs(
           query(
-            collection(db(), 'Users'),
+            collection(db(), paths.users()),
             where('username', '>=', variant),
             where('username', '<=', `${variant}\uF8FF`),
             limit(20),
@@ -193,7 +194,7 @@ export class UserApi {
   /** `isMuted` is the group's present state for the signed-in user; the call flips it. */
   static async muteGroup(groupId: string, isMuted: boolean): Promise<void> {
     try {
-      await updateDoc(doc(db(), 'Users', CurrentSession.userId), {
+      await updateDoc(doc(db(), paths.user(CurrentSession.userId)), {
         mutedGroups: isMuted ? arrayRemove(groupId) : arrayUnion(groupId),
       });
       log.debug(TAG, 'muteGroup() -> success');

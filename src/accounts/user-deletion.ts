@@ -23,6 +23,7 @@ import {
 import { AuthApi } from './auth-api';
 import { usernameKey } from './user-profile';
 import { decrementUniversityCount } from './user-push';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[DELETE_ACCOUNT]';
 const STORY_FILE_KEYS = ['url', 'imageUrl', 'videoUrl', 'thumbnailUrl'] as const;
@@ -40,16 +41,16 @@ function assertRecentSignIn(): void {
   }
 }
 
-async function deleteAllIn(path: string, ...segments: string[]): Promise<void> {
-  const snapshot = await getDocs(collection(db(), path, ...segments));
+async function deleteAllIn(path: string): Promise<void> {
+  const snapshot = await getDocs(collection(db(), path));
   await Promise.all(snapshot.docs.map((entry) => deleteDoc(entry.ref)));
 }
 
 async function deleteChats(uid: string): Promise<void> {
-  const chats = await getDocs(collection(db(), 'Users', uid, 'Chats'));
+  const chats = await getDocs(collection(db(), paths.userChats(uid)));
   const started: Promise<void>[] = [];
   for (const chat of chats.docs) {
-    const messages = await getDocs(collection(db(), 'Users', uid, 'Chats', chat.id, 'Messages'));
+    const messages = await getDocs(collection(db(), paths.userMessages(uid, chat.id)));
     for (const message of messages.docs) started.push(deleteDoc(message.ref));
     started.push(deleteDoc(chat.ref));
   }
@@ -58,7 +59,7 @@ async function deleteChats(uid: string): Promise<void> {
 
 async function deleteStory(uid: string): Promise<void> {
   try {
-    const storyRef = doc(db(), 'Stories', uid);
+    const storyRef = doc(db(), paths.story(uid));
     const story = await getDoc(storyRef);
     if (!story.exists()) return;
     const data = story.data() ?? {};
@@ -83,12 +84,14 @@ async function deleteStory(uid: string): Promise<void> {
 }
 
 async function deleteCreatedGroups(uid: string): Promise<void> {
-  const groups = await getDocs(query(collection(db(), 'Groups'), where('createdBy', '==', uid)));
+  const groups = await getDocs(
+    query(collection(db(), paths.groups()), where('createdBy', '==', uid)),
+  );
   for (const group of groups.docs) {
     const groupId = group.id;
     try {
       log.debug(TAG, `🗑️ [DELETE_ACCOUNT] Procesando grupo: ${groupId}`);
-      const messages = await getDocs(collection(db(), 'Groups', groupId, 'Messages'));
+      const messages = await getDocs(collection(db(), paths.groupMessages(groupId)));
       log.debug(
         TAG,
         `🗑️ [DELETE_ACCOUNT] Encontrados ${messages.size} mensajes en el grupo ${groupId}`,
@@ -112,7 +115,7 @@ async function deleteCreatedGroups(uid: string): Promise<void> {
 
 async function deletePresence(uid: string): Promise<void> {
   try {
-    const entry = ref(getDatabase(), `presence/${uid}`);
+    const entry = ref(getDatabase(), paths.presence(uid));
     // Otherwise the offline mark set up at sign-in writes the entry back when the socket goes.
     await onDisconnect(entry)
       .cancel()
@@ -139,7 +142,7 @@ async function deletePresence(uid: string): Promise<void> {
 async function releaseUsername(uid: string, username: string): Promise<void> {
   const key = usernameKey(username);
   if (key === '') return;
-  const claimRef = doc(db(), 'Usernames', key);
+  const claimRef = doc(db(), paths.usernameClaim(key));
   const claim = await getDoc(claimRef);
   if (claim.data()?.['userId'] === uid) await deleteDoc(claimRef);
 }
@@ -152,23 +155,23 @@ export async function deleteUserData(uid: string): Promise<void> {
   assertRecentSignIn();
   log.info(TAG, `🗑️ [DELETE_ACCOUNT] Iniciando eliminación completa de cuenta para: ${uid}`);
   try {
-    await AppHelper.deleteStorageFiles(`uploads/users/${uid}`, { recursive: true });
-    await AppHelper.deleteStorageFiles(`uploads/${uid}`, { recursive: true });
+    await AppHelper.deleteStorageFiles(paths.usersUploads(uid), { recursive: true });
+    await AppHelper.deleteStorageFiles(paths.uploads(uid), { recursive: true });
     await deleteChats(uid);
-    await deleteAllIn('Users', uid, 'Contacts');
-    await deleteAllIn('Users', uid, 'CallHistory');
+    await deleteAllIn(paths.userContacts(uid));
+    await deleteAllIn(paths.userCallHistory(uid));
     await deleteStory(uid);
     await deleteCreatedGroups(uid);
     await deletePresence(uid);
-    await deleteAllIn('Users', uid, 'PreKeyBundle', 'spk', 'opks');
-    await deleteAllIn('Users', uid, 'PreKeyBundle');
+    await deleteAllIn(paths.userOneTimePreKeys(uid));
+    await deleteAllIn(paths.userPreKeyBundle(uid));
     // Backups are deleted by id: clients may not list them.
     await Promise.all(
-      ['current', 'auto'].map((id) => deleteDoc(doc(db(), 'Users', uid, 'KeyBackup', id))),
+      ['current', 'auto'].map((id) => deleteDoc(doc(db(), paths.userKeyBackup(uid, id)))),
     );
     await KeyBackupService.forgetAutoBackupSecret(uid);
 
-    const profileRef = doc(db(), 'Users', uid);
+    const profileRef = doc(db(), paths.user(uid));
     let profile: DataMap = {};
     try {
       profile = (await getDoc(profileRef)).data() ?? {};

@@ -14,6 +14,7 @@ import {
 } from '../platform/backend/database';
 import { getAuth } from '../platform/backend/auth';
 import { watchRealtimeConnection } from './realtime-presence';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const ONLINE_WINDOW_MS = 90_000;
@@ -42,7 +43,7 @@ export function updateUserPresenceInRealtimeDb(): Promise<void> {
   stopPresenceListener();
   try {
     configureRealtimeDatabase();
-    const entry = ref(getDatabase(), `presence/${uid}`);
+    const entry = ref(getDatabase(), paths.presence(uid));
     const stop = watchRealtimeConnection((connected) => {
       if (!connected) return;
       void (async () => {
@@ -84,13 +85,13 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
   }
   const service = network ?? NetworkService.instance;
   await service.executeFirebaseOperation(
-    () => updateDoc(doc(getFirestore(), 'Users', uid), fields),
+    () => updateDoc(doc(getFirestore(), paths.user(uid)), fields),
     'updateUserPresence Firestore',
     true,
   );
   const entry = isOnline ? { ...fields } : { ...fields, activeChatId: '' };
   await service.executeFirebaseOperation(
-    () => update(ref(getDatabase(), `presence/${uid}`), entry),
+    () => update(ref(getDatabase(), paths.presence(uid)), entry),
     'updateUserPresence Realtime DB',
     true,
   );
@@ -110,7 +111,7 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
   return (next) => {
     try {
       configureRealtimeDatabase();
-      return onValue(ref(getDatabase(), `presence/${uid}`), (snapshot) =>
+      return onValue(ref(getDatabase(), paths.presence(uid)), (snapshot) =>
         next(isPresenceOnline(snapshot.val(), Date.now())),
       );
     } catch (error) {
@@ -121,7 +122,7 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
 }
 
 function ownProfile() {
-  return doc(getFirestore(), 'Users', signedInUid());
+  return doc(getFirestore(), paths.user(signedInUid()));
 }
 
 export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
@@ -181,7 +182,7 @@ export async function markPresenceOffline(uid: string): Promise<void> {
   stopPresenceListener();
   if (uid === '') return;
   try {
-    await update(ref(getDatabase(), `presence/${uid}`), {
+    await update(ref(getDatabase(), paths.presence(uid)), {
       isOnline: false,
       lastActive: Date.now(),
       activeChatId: '',

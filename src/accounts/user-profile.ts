@@ -30,6 +30,7 @@ import {
   PUSH_TOPIC,
   updateUserPushToken,
 } from './user-push';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const CLAIM_TIMEOUT_MS = 10_000;
@@ -78,7 +79,7 @@ export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> 
     return Promise.reject(new BackendError('invalid-argument', 'The user name is not a valid key'));
   }
   const db = getFirestore();
-  const ref = doc(db, 'Usernames', key);
+  const ref = doc(db, paths.usernameClaim(key));
   return withTimeout(
     runTransaction(db, async (tx): Promise<ClaimOutcome> => {
       const snapshot = await tx.get(ref);
@@ -98,7 +99,7 @@ async function resolveInviter(inviter: string, uid: string): Promise<string> {
   try {
     const key = trimmed.replace(/^@+/, '').toLowerCase();
     if (!isSafePathSegment(key)) return '';
-    const claim = await getDoc(doc(getFirestore(), 'Usernames', key));
+    const claim = await getDoc(doc(getFirestore(), paths.usernameClaim(key)));
     const holder = text(claim.data()?.['userId']);
     return holder !== '' && holder !== uid ? holder : '';
   } catch (error) {
@@ -122,7 +123,7 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
     if (!account) throw new Error('No signed-in account');
     const uid = account.uid;
     const email = account.email ?? '';
-    const profileRef = doc(getFirestore(), 'Users', uid);
+    const profileRef = doc(getFirestore(), paths.user(uid));
     try {
       const existing = (await getDoc(profileRef)).data();
       const name = text(existing?.['username']).trim();
@@ -244,7 +245,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
   try {
     const current = CurrentSession.user ?? AuthController.instance.currentUser;
     const uid = current.userId;
-    const profileRef = doc(getFirestore(), 'Users', uid);
+    const profileRef = doc(getFirestore(), paths.user(uid));
     let photoUrl = current.photoUrl;
     if (input.photo) {
       photoUrl = await AppHelper.uploadFile(input.photo, uid);
@@ -281,7 +282,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
       bio: input.bio,
     });
     if (changed && oldKey !== '') {
-      void deleteDoc(doc(getFirestore(), 'Usernames', oldKey)).catch((error: unknown) =>
+      void deleteDoc(doc(getFirestore(), paths.usernameClaim(oldKey))).catch((error: unknown) =>
         log.warn(TAG, '[updateAccount] liberar username viejo falló: ', error),
       );
     }

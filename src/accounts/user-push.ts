@@ -30,6 +30,7 @@ import {
 } from '../platform/backend/messaging';
 import { universityStatsDocId } from './university-list';
 import { UserApi } from './user-api';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 export const PUSH_TOPIC = 'NOTIFY_USERS';
@@ -69,7 +70,7 @@ export async function updateUserPushToken(uid: string, token: string): Promise<v
   if (token === '') return;
   try {
     await setDoc(
-      doc(getFirestore(), 'Users', uid),
+      doc(getFirestore(), paths.user(uid)),
       {
         pushTokens: arrayUnion(token),
         deviceToken: token,
@@ -93,7 +94,7 @@ export async function removeDevicePushToken(uid: string): Promise<void> {
   try {
     const token = await devicePushToken();
     if (token !== '') {
-      await updateDoc(doc(getFirestore(), 'Users', uid), { pushTokens: arrayRemove(token) });
+      await updateDoc(doc(getFirestore(), paths.user(uid)), { pushTokens: arrayRemove(token) });
     }
   } catch (error) {
     log.warn(TAG, 'removeDevicePushToken() -> profile: ', error);
@@ -109,7 +110,7 @@ export async function countReferredUsers(uid: string): Promise<number> {
   if (uid === '') return 0;
   try {
     const counted = await getCountFromServer(
-      query(collection(getFirestore(), 'Users'), where('referredBy', '==', uid)),
+      query(collection(getFirestore(), paths.users()), where('referredBy', '==', uid)),
     );
     return counted.data().count;
   } catch (error) {
@@ -129,7 +130,7 @@ export async function incrementUniversityCount(name: string): Promise<void> {
   const id = universityStatsDocId(trimmed);
   if (id === '') return;
   await setDoc(
-    doc(getFirestore(), 'UniversityStats', id),
+    doc(getFirestore(), paths.universityStat(id)),
     { name: trimmed, count: increment(1), updatedAt: serverTimestamp() },
     { merge: true },
   );
@@ -140,7 +141,7 @@ export async function decrementUniversityCount(name: string): Promise<void> {
   const id = universityStatsDocId(trimmed);
   if (id === '') return;
   try {
-    const ref = doc(getFirestore(), 'UniversityStats', id);
+    const ref = doc(getFirestore(), paths.universityStat(id));
     await runTransaction(getFirestore(), async (tx) => {
       const snapshot = await tx.get(ref);
       const count = countOf(snapshot.data()?.['count']);
@@ -157,7 +158,7 @@ export async function decrementUniversityCount(name: string): Promise<void> {
 
 export async function listUniversityStats(): Promise<UniversityStatEntry[]> {
   try {
-    const snapshot = await getDocs(collection(getFirestore(), 'UniversityStats'));
+    const snapshot = await getDocs(collection(getFirestore(), paths.universityStats()));
     return snapshot.docs
       .map((entry) => {
         const data = entry.data();
@@ -177,7 +178,7 @@ export async function listUniversityStats(): Promise<UniversityStatEntry[]> {
 /** Rebuilds every counter from the student profiles; only administrators may commit it. */
 export async function recomputeUniversityStatsFromUsers(): Promise<number> {
   const students = await getDocs(
-    query(collection(getFirestore(), 'Users'), where('isUniversityStudent', '==', true)),
+    query(collection(getFirestore(), paths.users()), where('isUniversityStudent', '==', true)),
   );
   const counts = new Map<string, { name: string; count: number }>();
   for (const entry of students.docs) {
@@ -195,7 +196,7 @@ export async function recomputeUniversityStatsFromUsers(): Promise<number> {
     const batch = writeBatch(getFirestore());
     for (const [id, { name, count }] of counts) {
       batch.set(
-        doc(getFirestore(), 'UniversityStats', id),
+        doc(getFirestore(), paths.universityStat(id)),
         { name, count, updatedAt: serverTimestamp() },
         { merge: true },
       );

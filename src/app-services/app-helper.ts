@@ -25,6 +25,7 @@ import { DialogHelper, SnackMsgType } from './dialog-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[AppHelper]';
 const UPLOAD_LIMIT_MS = 300_000;
@@ -109,8 +110,7 @@ export class AppHelper {
   }
 
   static storagePath(uid: string, name: string, millis: number, groupId?: string): string {
-    const folder = groupId === undefined ? `uploads/${uid}` : `uploads/${uid}/groups/${groupId}`;
-    return `${folder}/${millis}_${name}`;
+    return paths.upload(uid, `${millis}_${name}`, groupId);
   }
 
   /** Uploads into the signed-in user's own folder; any failure is a `FriendlyException`. */

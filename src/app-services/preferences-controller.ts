@@ -12,6 +12,7 @@ import { DialogHelper } from './dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { applySystemOverlayStyle } from './system-overlay-style';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[PreferencesController]';
 
@@ -322,7 +323,7 @@ export class PreferencesController extends Controller {
     if (uid === '') return;
     try {
       await setDoc(
-        doc(getFirestore(), 'Users', uid),
+        doc(getFirestore(), paths.user(uid)),
         { preferredLanguage: c, locale: c },
         { merge: true },
       );

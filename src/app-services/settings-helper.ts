@@ -8,6 +8,7 @@ import {
 } from '../platform/backend/firestore';
 import type { BackendError } from '../platform/backend';
 import { log } from '../core/log';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[SettingsHelper]';
 
@@ -26,7 +27,7 @@ function maintenanceOf(snapshot: DocumentSnapshot): boolean {
 export class SettingsHelper {
   static async getAppSettings(): Promise<AppInfo> {
     try {
-      const snapshot = await getDoc(doc(getFirestore(), 'AppInfo', 'settings'));
+      const snapshot = await getDoc(doc(getFirestore(), paths.appInfo('settings')));
       if (!snapshot.exists()) return new AppInfo();
       const data = snapshot.data();
       if (!data) throw new Error('the settings document has no data');
@@ -42,7 +43,7 @@ export class SettingsHelper {
     error?: (failure: BackendError) => void,
   ): Unsubscribe {
     return onSnapshot(
-      doc(getFirestore(), 'AppInfo', 'settings'),
+      doc(getFirestore(), paths.appInfo('settings')),
       (snapshot) => {
         try {
           next(settingsOf(snapshot));
@@ -56,7 +57,7 @@ export class SettingsHelper {
 
   static async isMaintenanceActive(): Promise<boolean> {
     try {
-      return maintenanceOf(await getDoc(doc(getFirestore(), 'AppInfo', 'maintenance')));
+      return maintenanceOf(await getDoc(doc(getFirestore(), paths.appInfo('maintenance'))));
     } catch (error) {
       log.warn(TAG, 'Failed to fetch maintenance flag. Error: ', error);
       return false;
@@ -65,7 +66,7 @@ export class SettingsHelper {
 
   static watchMaintenance(next: (active: boolean) => void): Unsubscribe {
     return onSnapshot(
-      doc(getFirestore(), 'AppInfo', 'maintenance'),
+      doc(getFirestore(), paths.appInfo('maintenance')),
       (snapshot) => next(maintenanceOf(snapshot)),
       (failure: BackendError) => log.warn(TAG, 'watchMaintenance error: ', failure),
     );

@@ -8,6 +8,7 @@ import { VideoPost } from '../videos/video-post';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[DeepLink]';
 const SCHEME = 'tavro';
@@ -73,7 +74,7 @@ export class DeepLinkService {
         void appNavigator().push('/profile');
         return;
       }
-      const snapshot = await getDoc(doc(getFirestore(), 'Users', userId));
+      const snapshot = await getDoc(doc(getFirestore(), paths.user(userId)));
       const data = snapshot.data();
       if (snapshot.exists() && data && Object.keys(data).length > 0) {
         void appNavigator().push('/profile-view', {
@@ -96,7 +97,7 @@ export class DeepLinkService {
     }
     try {
       const db = getFirestore();
-      const snapshot = await getDoc(doc(db, 'Videos', videoId));
+      const snapshot = await getDoc(doc(db, paths.video(videoId)));
       const data = snapshot.data();
       if (!snapshot.exists() || !data || Object.keys(data).length === 0) {
         showFailure('Video no encontrado', 'Es posible que este video ya no esté disponible');
@@ -107,7 +108,7 @@ export class DeepLinkService {
       let authorPhotoUrl = '';
       try {
         if (isSafePathSegment(post.userId)) {
-          const author = (await getDoc(doc(db, 'Users', post.userId))).data();
+          const author = (await getDoc(doc(db, paths.user(post.userId)))).data();
           if (author) {
             authorName = typeof author['fullname'] === 'string' ? author['fullname'] : '';
             authorPhotoUrl = typeof author['photoUrl'] === 'string' ? author['photoUrl'] : '';

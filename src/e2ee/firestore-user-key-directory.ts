@@ -9,10 +9,11 @@ import {
 import { isSafePathSegment } from '../models/path-segment';
 import { textForm } from '../models/read';
 import type { UserKeyDirectory } from './e2ee-environment';
+import { paths } from '../platform/backend/paths';
 
 function usersDoc(firestore: Firestore, userId: string) {
   if (!isSafePathSegment(userId)) throw new Error('invalid user id');
-  return doc(firestore, 'Users', userId);
+  return doc(firestore, paths.user(userId));
 }
 
 /** The identity fields of the `Users` documents in the backend's document store. */

@@ -15,6 +15,7 @@ import {
   writeBatch,
 } from '../platform/backend/firestore';
 import { MessagingContext } from './messaging-context';
+import { Collection, paths } from '../platform/backend/paths';
 
 const TAG = '[BlockApi]';
 
@@ -27,9 +28,7 @@ export class BlockApi {
   static async isBlocked(ownerId: string, otherId: string): Promise<boolean> {
     try {
       if (!isSafePathSegment(ownerId) || !isSafePathSegment(otherId)) return false;
-      const snapshot = await getDoc(
-        doc(MessagingContext.db(), 'Users', ownerId, 'BlockedUsers', otherId),
-      );
+      const snapshot = await getDoc(doc(MessagingContext.db(), paths.userBlock(ownerId, otherId)));
       return snapshot.exists();
     } catch (error) {
       log.error(TAG, 'isBlocked() -> error: ', error);
@@ -47,11 +46,11 @@ export class BlockApi {
       MessagingContext.checkIds(blockerId, blockedId);
       const db = MessagingContext.db();
       const batch = writeBatch(db);
-      batch.set(doc(db, 'Users', blockerId, 'BlockedUsers', blockedId), {
+      batch.set(doc(db, paths.userBlock(blockerId, blockedId)), {
         userId: blockedId,
         createdAt: serverTimestamp(),
       });
-      batch.set(doc(collection(db, 'Reports')), {
+      batch.set(doc(collection(db, paths.reports())), {
         type: 'user_block',
         userId: blockedId,
         reportedByuserId: blockerId,
@@ -74,7 +73,7 @@ export class BlockApi {
   static async unblockUser(blockerId: string, blockedId: string): Promise<boolean> {
     try {
       MessagingContext.checkIds(blockerId, blockedId);
-      await deleteDoc(doc(MessagingContext.db(), 'Users', blockerId, 'BlockedUsers', blockedId));
+      await deleteDoc(doc(MessagingContext.db(), paths.userBlock(blockerId, blockedId)));
       DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('user_unblocked_successfully'));
       return true;
     } catch (error) {
@@ -91,7 +90,7 @@ export class BlockApi {
     if (!isSafePathSegment(userId)) return new Set();
     try {
       const blocked = await getDocs(
-        query(collection(MessagingContext.db(), 'Users', userId, 'BlockedUsers')),
+        query(collection(MessagingContext.db(), paths.userBlocks(userId))),
       );
       return new Set(blocked.docs.map((entry) => entry.id));
     } catch (error) {
@@ -106,17 +105,14 @@ export class BlockApi {
     try {
       const found = await getDocs(
         query(
-          collectionGroup(MessagingContext.db(), 'BlockedUsers'),
+          collectionGroup(MessagingContext.db(), Collection.blockedUsers),
           where('userId', '==', userId),
         ),
       );
       const ids = new Set<string>();
       for (const entry of found.docs) {
-        const segments = entry.ref.path.split('/');
-        const blocker = segments[1];
-        if (segments.length >= 4 && segments[0] === 'Users' && blocker !== undefined) {
-          ids.add(blocker);
-        }
+        const blocker = paths.blockerOf(entry.ref.path);
+        if (blocker !== null) ids.add(blocker);
       }
       return ids;
     } catch (error) {

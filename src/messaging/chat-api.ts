@@ -28,6 +28,7 @@ import {
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
 import { MessagePreviewHelper } from './message-preview-helper';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[CHAT_API]';
 const FRESH_MS = 30_000;
@@ -50,7 +51,7 @@ function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
 
 function entryRef(ownerId: string, chatId: string): DocumentReference {
   MessagingContext.checkIds(ownerId, chatId);
-  return doc(MessagingContext.db(), 'Users', ownerId, 'Chats', chatId);
+  return doc(MessagingContext.db(), paths.userChat(ownerId, chatId));
 }
 
 function textOf(value: unknown): string {
@@ -257,7 +258,7 @@ export class ChatApi {
       const me = MessagingContext.myId();
       MessagingContext.checkIds(me, peerId);
       const messages = await getDocs(
-        query(collection(MessagingContext.db(), 'Users', me, 'Chats', peerId, 'Messages')),
+        query(collection(MessagingContext.db(), paths.userMessages(me, peerId))),
       );
       await Promise.all(messages.docs.map((message) => deleteDoc(message.ref)));
       await deleteDoc(entryRef(me, peerId));
@@ -284,7 +285,7 @@ export class ChatApi {
     if (!MessagingContext.isSignedIn()) return singleValue([]);
     const me = MessagingContext.myId();
     const entries = query(
-      collection(MessagingContext.db(), 'Users', me, 'Chats'),
+      collection(MessagingContext.db(), paths.userChats(me)),
       orderBy('sentAt', 'desc'),
       limit(LIST_SIZE),
     );
@@ -367,7 +368,7 @@ export class ChatApi {
     if (cached && isFresh(cached)) return cached.value;
     if (!isSafePathSegment(groupId)) return null;
     try {
-      const snapshot = await getDoc(doc(MessagingContext.db(), 'Groups', groupId));
+      const snapshot = await getDoc(doc(MessagingContext.db(), paths.group(groupId)));
       const value = snapshot.exists()
         ? {
             name: textOf(snapshot.get('name')) || 'Grupo',
@@ -391,8 +392,8 @@ export class ChatApi {
   ): Promise<boolean> {
     const db = MessagingContext.db();
     const messages = isGroup
-      ? collection(db, 'Groups', chatId, 'Messages')
-      : collection(db, 'Users', me, 'Chats', chatId, 'Messages');
+      ? collection(db, paths.groupMessages(chatId))
+      : collection(db, paths.userMessages(me, chatId));
     if (!isGroup) chat.lastPreviewSenderName = null;
     const newest = await getDocs(query(messages, orderBy('sentAt', 'desc'), limit(1)));
     const stored = newest.docs[0];

@@ -19,6 +19,7 @@ import {
   Timestamp,
   writeBatch,
   type CollectionReference,
+  type DocumentReference,
   type SetOptions,
 } from '../platform/backend/firestore';
 import { FollowApi } from '../profiles/follow-api';
@@ -28,6 +29,7 @@ import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
 export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
@@ -38,7 +40,12 @@ export const mergeOptions: SetOptions = { merge: true };
 
 export function messagesRef(ownerId: string, peerId: string): CollectionReference {
   MessagingContext.checkIds(ownerId, peerId);
-  return collection(MessagingContext.db(), 'Users', ownerId, 'Chats', peerId, 'Messages');
+  return collection(MessagingContext.db(), paths.userMessages(ownerId, peerId));
+}
+
+export function messageRef(ownerId: string, peerId: string, msgId: string): DocumentReference {
+  MessagingContext.checkIds(ownerId, peerId);
+  return doc(MessagingContext.db(), paths.userMessage(ownerId, peerId, msgId));
 }
 
 function stackOf(error: unknown): string {
@@ -152,10 +159,10 @@ export async function buildScheduledDirectMessageFirestoreMap(
   map['e2eeReceiverPublicKey'] = envelope.receiverPublicKey;
   map['replyMessage'] = null;
   if (message.viewOnce) {
-    const paths = [message.fileUrl, message.videoThumbnail]
+    const stored = [message.fileUrl, message.videoThumbnail]
       .map(storagePathFromDownloadUrl)
       .filter((path): path is string => path !== null);
-    if (paths.length > 0) map['viewOncePaths'] = paths;
+    if (stored.length > 0) map['viewOncePaths'] = stored;
   }
   if (message.type !== 'text') {
     map['fileUrl'] = '';
@@ -198,11 +205,11 @@ export async function sendMessage(message: Message, receiver: User): Promise<boo
   const db = MessagingContext.db();
   try {
     const batch = writeBatch(db);
-    batch.set(doc(messagesRef(me.userId, receiver.userId), message.msgId), map);
-    batch.set(doc(messagesRef(receiver.userId, me.userId), message.msgId), map);
+    batch.set(messageRef(me.userId, receiver.userId, message.msgId), map);
+    batch.set(messageRef(receiver.userId, me.userId, message.msgId), map);
     const [senderEntry, receiverEntry] = ChatApi.entryMaps(message, me.userId);
-    batch.set(doc(db, 'Users', me.userId, 'Chats', receiver.userId), senderEntry, mergeOptions);
-    batch.set(doc(db, 'Users', receiver.userId, 'Chats', me.userId), receiverEntry, mergeOptions);
+    batch.set(doc(db, paths.userChat(me.userId, receiver.userId)), senderEntry, mergeOptions);
+    batch.set(doc(db, paths.userChat(receiver.userId, me.userId)), receiverEntry, mergeOptions);
     await batch.commit();
   } catch (error) {
     log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);
@@ -247,8 +254,8 @@ export async function sendAssistantMessage(
     MessagingContext.checkIds(message.msgId);
     const map = message.toMap(false, { forCreate: true });
     await Promise.all([
-      setDoc(doc(messagesRef(me, chatId), message.msgId), map),
-      setDoc(doc(messagesRef(chatId, me), message.msgId), map),
+      setDoc(messageRef(me, chatId, message.msgId), map),
+      setDoc(messageRef(chatId, me, message.msgId), map),
       ChatApi.saveChat(message, me, chatId),
     ]);
   } catch (error) {
@@ -300,10 +307,10 @@ export async function sendCallEventMessage(
     const db = MessagingContext.db();
     const map = message.toMap(false, { forCreate: true });
     await Promise.all([
-      setDoc(doc(db, 'Users', me, 'Chats', peer.userId), chat.toMap(false), mergeOptions),
-      setDoc(doc(db, 'Users', peer.userId, 'Chats', me), chat.toMap(true), mergeOptions),
-      setDoc(doc(messagesRef(me, peer.userId), message.msgId), map),
-      setDoc(doc(messagesRef(peer.userId, me), message.msgId), map),
+      setDoc(doc(db, paths.userChat(me, peer.userId)), chat.toMap(false), mergeOptions),
+      setDoc(doc(db, paths.userChat(peer.userId, me)), chat.toMap(true), mergeOptions),
+      setDoc(messageRef(me, peer.userId, message.msgId), map),
+      setDoc(messageRef(peer.userId, me, message.msgId), map),
     ]);
   } catch (error) {
     log.error(TAG, 'sendCallEventMessage() -> error: ', error);
@@ -324,7 +331,7 @@ export async function enqueueScheduledDirectTextMessage(
     if (!(await maySend(me, receiver))) return false;
     const messageMap = await buildScheduledDirectMessageFirestoreMap(message, receiver);
     delete messageMap['sentAt'];
-    await setDoc(doc(MessagingContext.db(), 'Users', me.userId, 'ScheduledOutbox', message.msgId), {
+    await setDoc(doc(MessagingContext.db(), paths.userScheduledMessage(me.userId, message.msgId)), {
       receiverId: receiver.userId,
       sendAt: Timestamp.fromDate(sendAt),
       lastMsgPreview: '',

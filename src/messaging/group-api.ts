@@ -33,6 +33,7 @@ import { ChatApi } from './chat-api';
 import { saveGroupMessage } from './group-send';
 import { mapInOrder, type LiveStream } from './live-stream';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[GROUP_API]';
 
@@ -88,7 +89,7 @@ function pushAdded(group: Group, users: readonly User[]): void {
 /** Groups and broadcast lists: creation, members and roles, details, the live list, read state. */
 export class GroupApi {
   static get groupsRef(): CollectionReference {
-    return collection(MessagingContext.db(), 'Groups');
+    return collection(MessagingContext.db(), paths.groups());
   }
 
   static async createGroup(
@@ -125,17 +126,17 @@ export class GroupApi {
       });
       const db = MessagingContext.db();
       const batch = writeBatch(db);
-      batch.set(doc(db, 'GroupIds', groupId), { createdBy: me.userId });
-      batch.set(doc(db, 'Groups', groupId), group.toMap());
+      batch.set(doc(db, paths.groupIdClaim(groupId)), { createdBy: me.userId });
+      batch.set(doc(db, paths.group(groupId)), group.toMap());
       batch.set(
-        doc(db, 'Groups', groupId, 'Messages', created.msgId),
+        doc(db, paths.groupMessage(groupId, created.msgId)),
         created.toMap(true, { forCreate: true }),
       );
       const added = updateMessage('added', addedUpdate(chosen));
       group.lastMsg = added;
-      batch.update(doc(db, 'Groups', groupId), group.toUpdateMap());
+      batch.update(doc(db, paths.group(groupId)), group.toUpdateMap());
       batch.set(
-        doc(db, 'Groups', groupId, 'Messages', added.msgId),
+        doc(db, paths.groupMessage(groupId, added.msgId)),
         added.toMap(true, { forCreate: true }),
       );
       await batch.commit();
@@ -280,7 +281,7 @@ export class GroupApi {
     try {
       if (!amAdmin(group)) throw new Error('Solo los administradores pueden eliminar el grupo.');
       MessagingContext.checkIds(group.groupId);
-      await deleteDoc(doc(GroupApi.groupsRef, group.groupId));
+      await deleteDoc(doc(MessagingContext.db(), paths.group(group.groupId)));
       return true;
     } catch (error) {
       log.error(TAG, 'deleteGroup() -> error: ', error);
@@ -327,8 +328,8 @@ export class GroupApi {
       const me = MessagingContext.myId();
       const db = MessagingContext.db();
       const batch = writeBatch(db);
-      batch.update(doc(db, 'Groups', groupId), { [`unreadList.${me}`]: deleteField() });
-      batch.set(doc(db, 'Users', me, 'Chats', groupId), { unread: 0 }, { merge: true });
+      batch.update(doc(db, paths.group(groupId)), { [`unreadList.${me}`]: deleteField() });
+      batch.set(doc(db, paths.userChat(me, groupId)), { unread: 0 }, { merge: true });
       await batch.commit();
     } catch (error) {
       log.error(TAG, 'readChat() -> error: ', error);
@@ -341,13 +342,13 @@ export class GroupApi {
       MessagingContext.checkIds(groupId);
       const me = MessagingContext.myId();
       const db = MessagingContext.db();
-      if ((await getDoc(doc(db, 'Users', me, 'Chats', groupId))).exists()) return;
-      const group = await getDoc(doc(db, 'Groups', groupId));
+      if ((await getDoc(doc(db, paths.userChat(me, groupId)))).exists()) return;
+      const group = await getDoc(doc(db, paths.group(groupId)));
       if (!group.exists()) return;
       let last: Message | null = null;
       try {
         const newest = await getDocs(
-          query(collection(db, 'Groups', groupId, 'Messages'), orderBy('sentAt', 'desc'), limit(1)),
+          query(collection(db, paths.groupMessages(groupId)), orderBy('sentAt', 'desc'), limit(1)),
         );
         const stored = newest.docs[0];
         if (stored !== undefined) last = Message.fromMap(stored.data(), true);

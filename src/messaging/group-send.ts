@@ -9,6 +9,7 @@ import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { UsageApi } from '../settings/usage-api';
 import { buildQuotedContent, ENCRYPTION_FAILED, sendMessage } from './direct-send';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
 
@@ -47,9 +48,9 @@ export async function saveGroupMessage(
   MessagingContext.checkIds(group.groupId, last.msgId);
   const db = MessagingContext.db();
   const batch = writeBatch(db);
-  batch.update(doc(db, 'Groups', group.groupId), data ?? group.toUpdateMap());
+  batch.update(doc(db, paths.group(group.groupId)), data ?? group.toUpdateMap());
   batch.set(
-    doc(collection(db, 'Groups', group.groupId, 'Messages'), last.msgId),
+    doc(collection(db, paths.groupMessages(group.groupId)), last.msgId),
     messageData ?? last.toMap(true, { forCreate: true }),
   );
   await batch.commit();

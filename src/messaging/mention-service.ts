@@ -4,6 +4,7 @@ import { User } from '../models/user';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MentionService]';
 const CHUNK = 30;
@@ -32,7 +33,7 @@ export class MentionService {
       try {
         const found = await getDocs(
           query(
-            collection(MessagingContext.db(), 'Users'),
+            collection(MessagingContext.db(), paths.users()),
             where('username', 'in', chunk),
             limit(chunk.length),
           ),

@@ -9,6 +9,7 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageCleanupService]';
 const PERIOD_MS = 3_600_000;
@@ -39,11 +40,11 @@ export class MessageCleanupService {
       const now = Date.now();
       const db = MessagingContext.db();
       let deleted = 0;
-      const chats = await getDocs(query(collection(db, 'Users', uid, 'Chats')));
+      const chats = await getDocs(query(collection(db, paths.userChats(uid))));
       for (const chat of chats.docs) {
         const groupId = chat.get('groupId');
         if (groupId !== undefined && groupId !== null && String(groupId) !== '') continue;
-        const messages = collection(db, 'Users', uid, 'Chats', chat.id, 'Messages');
+        const messages = collection(db, paths.userMessages(uid, chat.id));
         const temporary = await getDocs(query(messages, where('isTemporary', '==', true)));
         for (const message of temporary.docs) {
           const expiresAt = message.get('expiresAt');

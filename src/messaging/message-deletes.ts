@@ -20,19 +20,20 @@ import {
   type DocumentReference,
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
-import { mergeOptions, messagesRef } from './direct-send';
+import { mergeOptions, messageRef } from './direct-send';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
 
 function ownCopy(messageId: string, peerId: string): DocumentReference {
   MessagingContext.checkIds(messageId);
-  return doc(messagesRef(MessagingContext.myId(), peerId), messageId);
+  return messageRef(MessagingContext.myId(), peerId, messageId);
 }
 
 function groupRef(groupId: string): DocumentReference {
   MessagingContext.checkIds(groupId);
-  return doc(MessagingContext.db(), 'Groups', groupId);
+  return doc(MessagingContext.db(), paths.group(groupId));
 }
 
 function textOf(value: unknown): string {
@@ -66,7 +67,7 @@ function rewriteOwnEntry(peerId: string, newLast: Message | null): void {
     delete map['lastMsg'];
     delete map['lastMsgPlain'];
   }
-  setDoc(doc(MessagingContext.db(), 'Users', me, 'Chats', peerId), map, mergeOptions).catch(
+  setDoc(doc(MessagingContext.db(), paths.userChat(me, peerId)), map, mergeOptions).catch(
     (error: unknown) => log.debug(TAG, 'chat entry rewrite failed: ', error),
   );
 }
@@ -135,7 +136,7 @@ export async function deleteMsgForMe(message: Message, peerId: string): Promise<
 
 export async function hideGroupMessageForMe(groupId: string, messageId: string): Promise<void> {
   MessagingContext.checkIds(groupId, messageId);
-  await updateDoc(doc(MessagingContext.db(), 'Groups', groupId, 'Messages', messageId), {
+  await updateDoc(doc(MessagingContext.db(), paths.groupMessage(groupId, messageId)), {
     [`hiddenFor.${MessagingContext.myId()}`]: true,
   });
 }
@@ -191,7 +192,7 @@ export async function deleteGroupMessageForever(group: Group, messageId: string)
   const db = MessagingContext.db();
   await runTransaction(db, async (transaction) => {
     const stored = await transaction.get(groupRef(group.groupId));
-    transaction.delete(doc(db, 'Groups', group.groupId, 'Messages', messageId));
+    transaction.delete(doc(db, paths.groupMessage(group.groupId, messageId)));
     const last = stored.get('lastMsg');
     if (isMap(last) && last['msgId'] === messageId) {
       transaction.update(groupRef(group.groupId), { lastMsg: null, updatedAt: serverTimestamp() });
@@ -218,7 +219,7 @@ export async function softDeleteForEveryone(
     const db = MessagingContext.db();
     if (isGroup) {
       if (group === null) throw new Error('softDeleteForEveryone needs the group');
-      const messageRef = doc(db, 'Groups', group.groupId, 'Messages', message.msgId);
+      const messageRef = doc(db, paths.groupMessage(group.groupId, message.msgId));
       await runTransaction(db, async (transaction) => {
         const stored = await transaction.get(groupRef(group.groupId));
         const current = await transaction.get(messageRef);
@@ -249,7 +250,7 @@ export async function softDeleteForEveryone(
       if (tombstone['sentAt'] === null) delete tombstone['sentAt'];
       await Promise.all([
         setDoc(own, tombstone, mergeOptions),
-        setDoc(doc(messagesRef(peerId, me), message.msgId), tombstone, mergeOptions),
+        setDoc(messageRef(peerId, me, message.msgId), tombstone, mergeOptions),
       ]);
       void deleteMessageFiles(stored);
     }

@@ -21,8 +21,9 @@ import {
   type Timestamp,
 } from '../platform/backend/firestore';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
-import { messagesRef } from './direct-send';
+import { messageRef, messagesRef } from './direct-send';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
 const LIVE_SIZE = 100;
@@ -30,7 +31,7 @@ const PAGE_SIZE = 50;
 
 function groupMessagesRef(groupId: string) {
   MessagingContext.checkIds(groupId);
-  return collection(MessagingContext.db(), 'Groups', groupId, 'Messages');
+  return collection(MessagingContext.db(), paths.groupMessages(groupId));
 }
 
 /** One-to-one expiry: due within the next second counts as expired. */
@@ -69,7 +70,7 @@ export function getMessages(peerId: string): LiveStream<Message[]> {
             log.warn(TAG, '❌ Error eliminando mensaje expirado del usuario actual: ', error),
           );
         }
-        deleteDoc(doc(messagesRef(peerId, me), message.msgId)).catch((error: unknown) =>
+        deleteDoc(messageRef(peerId, me, message.msgId)).catch((error: unknown) =>
           log.warn(TAG, '❌ Error eliminando mensaje expirado del otro usuario: ', error),
         );
         log.debug(
@@ -152,8 +153,8 @@ export async function readMsgReceipt(messageId: string, peerId: string): Promise
   const me = MessagingContext.myId();
   try {
     await Promise.all([
-      updateDoc(doc(messagesRef(peerId, me), messageId), { isRead: true }),
-      updateDoc(doc(messagesRef(me, peerId), messageId), { isRead: true }),
+      updateDoc(messageRef(peerId, me, messageId), { isRead: true }),
+      updateDoc(messageRef(me, peerId, messageId), { isRead: true }),
     ]);
   } catch (error) {
     log.debug(TAG, 'readMsgReceipt() -> error: ', error);
@@ -172,8 +173,8 @@ export async function readAllMsgReceipts(peerId: string): Promise<void> {
     if (fromPeer.length === 0) return;
     await Promise.all(
       fromPeer.flatMap((entry) => [
-        updateDoc(doc(messagesRef(me, peerId), entry.id), { isRead: true }),
-        updateDoc(doc(messagesRef(peerId, me), entry.id), { isRead: true }),
+        updateDoc(messageRef(me, peerId, entry.id), { isRead: true }),
+        updateDoc(messageRef(peerId, me, entry.id), { isRead: true }),
       ]),
     );
     log.debug(TAG, `readAllMsgReceipts() -> success (${fromPeer.length})`);

@@ -22,23 +22,24 @@ import {
   updateDoc,
   type DocumentReference,
 } from '../platform/backend/firestore';
-import { messagesRef, sendMessage } from './direct-send';
+import { messageRef, sendMessage } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { MessagingContext } from './messaging-context';
+import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
 const MEDIA_TYPES: readonly Message['type'][] = ['image', 'video', 'audio', 'doc'];
 
 function groupMessageRef(groupId: string, messageId: string): DocumentReference {
   MessagingContext.checkIds(groupId, messageId);
-  return doc(MessagingContext.db(), 'Groups', groupId, 'Messages', messageId);
+  return doc(MessagingContext.db(), paths.groupMessage(groupId, messageId));
 }
 
 function bothCopies(messageId: string, peerId: string): [DocumentReference, DocumentReference] {
   MessagingContext.checkIds(messageId);
   const me = MessagingContext.myId();
-  return [doc(messagesRef(me, peerId), messageId), doc(messagesRef(peerId, me), messageId)];
+  return [messageRef(me, peerId, messageId), messageRef(peerId, me, messageId)];
 }
 
 export interface ReactionUpdate {
@@ -216,8 +217,8 @@ export async function updateMessageTranslation(
   try {
     const data = { translations, translatedAt: serverTimestamp() };
     await Promise.all([
-      updateDoc(doc(messagesRef(ownerId, peerId), messageId), data),
-      updateDoc(doc(messagesRef(peerId, ownerId), messageId), data),
+      updateDoc(messageRef(ownerId, peerId, messageId), data),
+      updateDoc(messageRef(peerId, ownerId, messageId), data),
     ]);
   } catch (error) {
     log.debug(TAG, 'updateMessageTranslation() -> error: ', error);

@@ -17,6 +17,7 @@ import { KeyBackupMetadata } from './key-backup-metadata';
 import { KeyBackupStartupAction, KeyBackupStartupDecision } from './key-backup-startup-decision';
 import { HasBackupResult, KeyBackupRestoreResult } from './key-backup-types';
 import { DEFAULT_KDF_PARAMS, deriveKek, type KdfParams } from './pin-kdf';
+import { paths } from '../../platform/backend/paths';
 
 const TAG = '[KeyBackup]';
 const AUTO_SECRET_PREFIX = 'e2ee_auto_recovery_secret_v1_';
@@ -57,11 +58,11 @@ function kdfParamsOf(value: unknown): KdfParams {
 }
 
 function keyBackupDoc(uid: string, id: 'current' | 'auto') {
-  return doc(getFirestore(), 'Users', uid, 'KeyBackup', id);
+  return doc(getFirestore(), paths.userKeyBackup(uid, id));
 }
 
 function profileDoc(uid: string) {
-  return doc(getFirestore(), 'Users', uid);
+  return doc(getFirestore(), paths.user(uid));
 }
 
 /** Stores the identity pair restored from `seed`, and publishes its public half. */

@@ -21,6 +21,7 @@ import type {
   PrekeyBundleBackend,
   SignedPreKeyDocument,
 } from './prekey-bundle-backend';
+import { paths } from '../../platform/backend/paths';
 
 function userId(uid: string): string {
   if (!isSafePathSegment(uid)) throw new Error('invalid user id');
@@ -65,7 +66,7 @@ export class FirestorePrekeyBundles implements PrekeyBundleBackend {
   addOneTimePreKeys(uid: string, docs: readonly OneTimePreKeyDocument[]): Promise<void> {
     const batch = writeBatch(this.firestore());
     for (const { opkId, opkPub } of docs) {
-      batch.set(doc(this.opks(uid), userId(opkId)), {
+      batch.set(this.opk(uid, opkId), {
         opkId,
         opkPub,
         createdAt: serverTimestamp(),
@@ -81,15 +82,19 @@ export class FirestorePrekeyBundles implements PrekeyBundleBackend {
 
   deleteOneTimePreKeys(uid: string, ids: readonly string[]): Promise<void> {
     const batch = writeBatch(this.firestore());
-    for (const id of ids) batch.delete(doc(this.opks(uid), userId(id)));
+    for (const id of ids) batch.delete(this.opk(uid, id));
     return batch.commit();
   }
 
   private spk(uid: string) {
-    return doc(this.firestore(), 'Users', userId(uid), 'PreKeyBundle', 'spk');
+    return doc(this.firestore(), paths.userSignedPreKey(userId(uid)));
+  }
+
+  private opk(uid: string, opkId: string) {
+    return doc(this.firestore(), paths.userOneTimePreKey(userId(uid), userId(opkId)));
   }
 
   private opks(uid: string) {
-    return collection(this.firestore(), 'Users', userId(uid), 'PreKeyBundle', 'spk', 'opks');
+    return collection(this.firestore(), paths.userOneTimePreKeys(userId(uid)));
   }
 }

@@ -7,6 +7,7 @@ import {
 import { isSafePathSegment } from '../../models/path-segment';
 import { textOf } from './json-text';
 import type { PeerKeyDirectory } from './ratchet-environment';
+import { paths } from '../../platform/backend/paths';
 
 /** `e2eePublicKey` of a user's `Users` document, read from the server every time. */
 export class FirestorePeerKeys implements PeerKeyDirectory {
@@ -14,7 +15,7 @@ export class FirestorePeerKeys implements PeerKeyDirectory {
 
   async readPublicKey(userId: string): Promise<string> {
     if (!isSafePathSegment(userId)) throw new Error('invalid user id');
-    const snapshot = await getDocFromServer(doc(this.firestore(), 'Users', userId));
+    const snapshot = await getDocFromServer(doc(this.firestore(), paths.user(userId)));
     return textOf(snapshot.data()?.e2eePublicKey);
   }
 }

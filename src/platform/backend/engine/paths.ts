@@ -1,6 +1,8 @@
 import { BackendError } from '../errors';
 
 const MAX_SEGMENT_BYTES = 1500;
+const FILE_EXTENSION = /^[a-z0-9]{1,8}$/;
+const encoder = new TextEncoder();
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
@@ -13,8 +15,20 @@ export function isValidSegment(segment: unknown): segment is string {
     segment !== '..' &&
     !segment.includes('/') &&
     !CONTROL.test(segment) &&
-    new TextEncoder().encode(segment).length <= MAX_SEGMENT_BYTES
+    encoder.encode(segment).length <= MAX_SEGMENT_BYTES
   );
+}
+
+/** `segment` itself when it is one valid path segment; an "invalid-argument" failure otherwise. */
+export function checkSegment(segment: unknown): string {
+  if (!isValidSegment(segment))
+    throw new BackendError('invalid-argument', 'an id is not a valid path segment');
+  return segment;
+}
+
+/** A file extension as stored files carry it: 1 to 8 lowercase letters or digits. */
+export function isValidFileExtension(ext: unknown): ext is string {
+  return typeof ext === 'string' && FILE_EXTENSION.test(ext);
 }
 
 export function splitPath(path: unknown): string[] {

@@ -1,6 +1,5 @@
 import { emptyQuery } from '../engine/query';
 import { lastSegment } from '../engine/paths';
-import { DocumentReference } from './document-reference';
 import type { FirestoreClient } from './firestore-client';
 import { Query } from './query';
 
@@ -16,10 +15,5 @@ export class CollectionReference extends Query {
 
   get id(): string {
     return lastSegment(this.path);
-  }
-
-  get parent(): DocumentReference | null {
-    const cut = this.path.lastIndexOf('/');
-    return cut < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, cut));
   }
 }

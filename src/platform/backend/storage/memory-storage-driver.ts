@@ -1,5 +1,6 @@
 import { Bytes, SecureRandom } from '../../crypto';
 import { BackendError } from '../errors';
+import { paths } from '../paths';
 import type { StorageDriver, UploadSink } from './storage-driver';
 import { DEFAULT_BUCKET, objectUrlPath } from './storage-path';
 import type { FullMetadata, ListReply, SettableMetadata } from './storage-wire';
@@ -86,7 +87,7 @@ export class MemoryStorageDriver implements StorageDriver {
 
   async list(folder: string): Promise<ListReply> {
     const uid = this.signedIn();
-    const own = [`uploads/${uid}`, `uploads/users/${uid}`];
+    const own = [paths.uploads(uid), paths.usersUploads(uid)];
     if (!own.some((root) => folder === root || folder.startsWith(`${root}/`))) {
       throw new BackendError('permission-denied', 'You may not list this folder');
     }
@@ -110,7 +111,7 @@ export class MemoryStorageDriver implements StorageDriver {
   }
 
   private checkWrite(path: string): void {
-    if (!path.startsWith(`uploads/${this.signedIn()}/`)) {
+    if (!path.startsWith(`${paths.uploads(this.signedIn())}/`)) {
       throw new BackendError('permission-denied', 'You may not write here');
     }
   }

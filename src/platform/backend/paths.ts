@@ -1,0 +1,117 @@
+import { checkSegment } from './engine/paths';
+
+/** The collection ids of the document store, as its paths spell them. */
+export const Collection = {
+  users: 'Users',
+  chats: 'Chats',
+  messages: 'Messages',
+  blockedUsers: 'BlockedUsers',
+  scheduledOutbox: 'ScheduledOutbox',
+  contacts: 'Contacts',
+  callHistory: 'CallHistory',
+  keyBackup: 'KeyBackup',
+  preKeyBundle: 'PreKeyBundle',
+  oneTimePreKeys: 'opks',
+  groups: 'Groups',
+  groupIds: 'GroupIds',
+  usernames: 'Usernames',
+  deviceClaims: 'DeviceClaims',
+  universityStats: 'UniversityStats',
+  appInfo: 'AppInfo',
+  stories: 'Stories',
+  reports: 'Reports',
+  videos: 'Videos',
+} as const;
+
+/** The realtime database's only top-level key: one presence entry per user. */
+export const PRESENCE_ROOT = 'presence';
+
+/** The signed pre-key's document id inside a user's `PreKeyBundle`. */
+const SIGNED_PRE_KEY = 'spk';
+const UPLOADS = 'uploads';
+const GROUP_UPLOADS = 'groups';
+
+/** Joins a path from ids, each of which must be one valid segment ("invalid-argument" otherwise). */
+function join(...segments: string[]): string {
+  return segments.map(checkSegment).join('/');
+}
+
+/**
+ * Every path of the backend the app and the server use: documents and collections of the
+ * document store, and folders and objects of storage. Each builder checks its ids before a
+ * path exists, so an id from outside can never reach another place than the one named.
+ * Rules match these paths by giving the builders `{name}` placeholders.
+ */
+export const paths = {
+  users: () => Collection.users,
+  user: (uid: string) => join(Collection.users, uid),
+  userChats: (uid: string) => join(Collection.users, uid, Collection.chats),
+  userChat: (uid: string, peer: string) => join(Collection.users, uid, Collection.chats, peer),
+  userMessages: (uid: string, peer: string) =>
+    join(Collection.users, uid, Collection.chats, peer, Collection.messages),
+  userMessage: (uid: string, peer: string, msgId: string) =>
+    join(Collection.users, uid, Collection.chats, peer, Collection.messages, msgId),
+  userBlocks: (uid: string) => join(Collection.users, uid, Collection.blockedUsers),
+  userBlock: (uid: string, blocked: string) =>
+    join(Collection.users, uid, Collection.blockedUsers, blocked),
+  userScheduledMessage: (uid: string, msgId: string) =>
+    join(Collection.users, uid, Collection.scheduledOutbox, msgId),
+  userContacts: (uid: string) => join(Collection.users, uid, Collection.contacts),
+  userCallHistory: (uid: string) => join(Collection.users, uid, Collection.callHistory),
+  userKeyBackup: (uid: string, id: string) => join(Collection.users, uid, Collection.keyBackup, id),
+  userPreKeyBundle: (uid: string) => join(Collection.users, uid, Collection.preKeyBundle),
+  userSignedPreKey: (uid: string) =>
+    join(Collection.users, uid, Collection.preKeyBundle, SIGNED_PRE_KEY),
+  userOneTimePreKeys: (uid: string) =>
+    join(Collection.users, uid, Collection.preKeyBundle, SIGNED_PRE_KEY, Collection.oneTimePreKeys),
+  userOneTimePreKey: (uid: string, keyId: string) =>
+    join(
+      Collection.users,
+      uid,
+      Collection.preKeyBundle,
+      SIGNED_PRE_KEY,
+      Collection.oneTimePreKeys,
+      keyId,
+    ),
+
+  groups: () => Collection.groups,
+  group: (gid: string) => join(Collection.groups, gid),
+  groupMessages: (gid: string) => join(Collection.groups, gid, Collection.messages),
+  groupMessage: (gid: string, msgId: string) =>
+    join(Collection.groups, gid, Collection.messages, msgId),
+  groupIdClaim: (gid: string) => join(Collection.groupIds, gid),
+
+  usernameClaim: (name: string) => join(Collection.usernames, name),
+  deviceClaim: (deviceId: string) => join(Collection.deviceClaims, deviceId),
+  universityStats: () => Collection.universityStats,
+  universityStat: (id: string) => join(Collection.universityStats, id),
+  appInfo: (id: string) => join(Collection.appInfo, id),
+  story: (uid: string) => join(Collection.stories, uid),
+  reports: () => Collection.reports,
+  report: (id: string) => join(Collection.reports, id),
+  video: (id: string) => join(Collection.videos, id),
+
+  presence: (uid: string) => join(PRESENCE_ROOT, uid),
+
+  /** A user's own storage folder, the only one they write to. */
+  uploads: (uid: string) => join(UPLOADS, uid),
+  /** The older per-user folder "uploads/users/{uid}", still listed and cleared. */
+  usersUploads: (uid: string) => join(UPLOADS, 'users', uid),
+  /** Where a user's upload of `fileName` is stored, inside a group's folder when it has one. */
+  upload: (uid: string, fileName: string, gid?: string) =>
+    gid === undefined
+      ? join(UPLOADS, uid, fileName)
+      : join(UPLOADS, uid, GROUP_UPLOADS, gid, fileName),
+
+  /** The blocker of a path "Users/{blocker}/BlockedUsers/{blocked}", or null for any other path. */
+  blockerOf(path: string): string | null {
+    const [users, blocker, blocks, blocked, ...rest] = path.split('/');
+    return users === Collection.users &&
+      blocks === Collection.blockedUsers &&
+      blocker !== undefined &&
+      blocked !== undefined &&
+      rest.length === 0
+      ? blocker
+      : null;
+  },
+} as const;
