@@ -55,10 +55,8 @@ export interface CustomOverlayOptions {
   variant?: string;
 }
 
-export interface DescriptorOverlayOptions {
-  dismissible?: boolean;
-  variant?: string;
-}
+/** A described overlay is named by its renderer. */
+export type DescriptorOverlayOptions = Omit<CustomOverlayOptions, 'label'>;
 
 const SNACKBAR_MS = 3000;
 
