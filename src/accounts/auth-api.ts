@@ -1,4 +1,4 @@
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';

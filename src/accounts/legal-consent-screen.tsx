@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcon, type AppIconName } from '../design/app-icon';
-import { DialogHelper } from '../app-services/dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { CustomAppBar } from '../design/custom-app-bar';

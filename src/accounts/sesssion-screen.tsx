@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AdsHelper } from '../app-services/ads-helper';
 import { BannerAdHelper } from '../app-services/banner-ad-helper';
-import { DialogHelper } from '../app-services/dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { AppIcon } from '../design/app-icon';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../app-services/app-helper';
 import { Controller } from '../core/controller';
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHelper } from '../app-services/dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { OverlayHost } from '../core/overlay/overlay-host';
 import { OverlayView } from '../core/overlay/overlay-view';

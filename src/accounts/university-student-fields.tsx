@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../design/app-icon';
 import { useId, useState } from 'react';
-import { DialogHelper } from '../app-services/dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import { SignupDraft } from './signup-draft';

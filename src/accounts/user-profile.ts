@@ -1,5 +1,5 @@
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { trParams } from '../i18n';

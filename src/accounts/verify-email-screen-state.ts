@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr, trParams } from '../i18n';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../design/app-icon';
 import { useEffect, useState } from 'react';
-import { DialogHelper } from '../app-services/dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr, trParams } from '../i18n';
 import { AuthApi } from './auth-api';

@@ -21,7 +21,7 @@ import { HttpClient } from '../platform/http/http-client';
 import { openExternal } from '../platform/network/open-external';
 import { shareText } from '../platform/share/share-text';
 import { config } from '../core/config';
-import { DialogHelper, SnackMsgType } from './dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';

@@ -7,7 +7,7 @@ import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BackgroundController, BackgroundType, DEFAULT_PICTURES } from './background-controller';
-import { DialogHelper } from './dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';
 

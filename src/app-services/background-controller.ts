@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
 import { Controller } from '../core/controller';
-import { DialogHelper } from './dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../i18n';
 import { MemoryPermissions, usePermissions, type PermissionStatus } from '../platform/permissions';
-import { DialogHelper } from './dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { OverlayHost } from '../core/overlay/overlay-host';
 import { PermissionHelper } from './permission-helper';
 
@@ -44,7 +44,10 @@ describe('PermissionHelper.checkAndRequestImagePermissions', () => {
     const pending = PermissionHelper.checkAndRequestImagePermissions().then((r) => (result = r));
     await flush();
     expect(host.overlays).toHaveLength(1);
-    expect(host.overlays[0]?.content).toMatchObject({ label: 'Permissions Required' });
+    expect(host.overlays[0]?.content).toMatchObject({
+      type: 'descriptor',
+      descriptor: { kind: 'alert', title: 'Permissions Required', showCancelButton: false },
+    });
     expect(result).toBeUndefined();
     DialogHelper.closeDialog();
     await pending;

@@ -1,6 +1,6 @@
 import { tr } from '../i18n';
 import { permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
-import { DialogHelper } from './dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 
 const MESSAGE =
   'Para subir fotos de perfil necesitas conceder acceso a tu cámara y fotos. Si lo deseas, puedes activarlo desde Ajustes > Tavro.';

@@ -7,7 +7,7 @@ import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
 import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
-import { DialogHelper } from './dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import {
   DARK_RECEIVED_BUBBLE,
   DEFAULT_TAPBACKS,

@@ -8,7 +8,7 @@ import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
 import { Controller } from '../core/controller';
-import { DialogHelper } from './dialog-helper';
+import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { applySystemOverlayStyle } from './system-overlay-style';

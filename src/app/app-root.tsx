@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { ThemeScope } from '../design/theme-scope';
 import type { AppLifecycleSync } from './app-lifecycle-sync';
+import { overlayRenderers } from './overlay-renderers';
 import './app-root.css';
 import { NavigatorView, type Page } from '../core/navigation/navigator-view';
 import type { Navigator } from '../core/navigation/navigator';
@@ -56,7 +57,7 @@ export const AppRoot = observer(function AppRoot({
       >
         <div className="app-root-content" hidden={lifecycle.locked} inert={lifecycle.locked}>
           <NavigatorView navigator={navigator} />
-          <OverlayView host={overlay} />
+          <OverlayView host={overlay} renderers={overlayRenderers} />
         </div>
         {lifecycle.locked && (
           <main className="app-lock" aria-label="Tavro" aria-busy="true">

@@ -1,4 +1,4 @@
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr, trParams } from '../i18n';
 import { isSafePathSegment } from '../models/path-segment';

@@ -1,4 +1,4 @@
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { ChatController } from '../chats/chat-controller';

@@ -1,6 +1,6 @@
 import { UserApi } from '../accounts/user-api';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
-import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';

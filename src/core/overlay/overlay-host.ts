@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { DialogDescriptor } from './dialog-descriptor';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -21,7 +22,8 @@ export type OverlayRender = (close: (result?: unknown) => void) => unknown;
 
 export type OverlayContent =
   | { type: 'alert'; spec: AlertSpec<unknown> }
-  | { type: 'custom'; render: OverlayRender; label: string };
+  | { type: 'custom'; render: OverlayRender; label: string }
+  | { type: 'descriptor'; descriptor: DialogDescriptor };
 
 export interface OverlayEntry {
   readonly id: number;
@@ -52,6 +54,9 @@ export interface CustomOverlayOptions {
   dismissible?: boolean;
   variant?: string;
 }
+
+/** A described overlay is named by its renderer. */
+export type DescriptorOverlayOptions = Omit<CustomOverlayOptions, 'label'>;
 
 const SNACKBAR_MS = 3000;
 
@@ -118,6 +123,20 @@ export class OverlayHost {
     return this.open(
       'sheet',
       { type: 'custom', render, label: options.label },
+      options.dismissible ?? true,
+      options.variant,
+    );
+  }
+
+  /** Shows a dialog or sheet described as data; the view draws it with the renderer of its kind. */
+  present<T>(
+    kind: OverlayKind,
+    descriptor: DialogDescriptor,
+    options: DescriptorOverlayOptions = {},
+  ): Promise<T | undefined> {
+    return this.open(
+      kind,
+      { type: 'descriptor', descriptor },
       options.dismissible ?? true,
       options.variant,
     );

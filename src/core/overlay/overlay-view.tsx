@@ -1,6 +1,28 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
+import type { DialogDescriptor, DialogKind } from './dialog-descriptor';
 import type { OverlayEntry, OverlayHost } from './overlay-host';
+
+/** How the view draws one kind of described dialog or sheet. */
+export interface OverlayRenderer<D> {
+  /** The accessible name of the dialog or sheet. */
+  label(descriptor: D): string;
+  render(descriptor: D, close: (result?: unknown) => void): ReactNode;
+}
+
+/** A renderer for every kind of descriptor; the app passes its table to the overlay view. */
+export type OverlayRenderers = { [K in DialogKind]: OverlayRenderer<DialogDescriptor<K>> };
+
+function rendererOf<K extends DialogKind>(
+  renderers: OverlayRenderers | undefined,
+  descriptor: DialogDescriptor<K>,
+): OverlayRenderer<DialogDescriptor<K>> {
+  const renderer: OverlayRenderer<DialogDescriptor<K>> | undefined = renderers?.[descriptor.kind];
+  if (!renderer) {
+    throw new Error(`The overlay view has no renderer for a "${descriptor.kind}" descriptor.`);
+  }
+  return renderer;
+}
 
 function AlertBody({ host, entry }: { host: OverlayHost; entry: OverlayEntry }) {
   if (entry.content.type !== 'alert') return null;
@@ -29,7 +51,15 @@ function AlertBody({ host, entry }: { host: OverlayHost; entry: OverlayEntry }) 
   );
 }
 
-function OverlayPanel({ host, entry }: { host: OverlayHost; entry: OverlayEntry }) {
+function OverlayPanel({
+  host,
+  entry,
+  renderers,
+}: {
+  host: OverlayHost;
+  entry: OverlayEntry;
+  renderers: OverlayRenderers | undefined;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -40,10 +70,18 @@ function OverlayPanel({ host, entry }: { host: OverlayHost; entry: OverlayEntry 
     return () => previous?.focus();
   }, []);
 
-  const isAlert = entry.content.type === 'alert';
-  const label = entry.content.type === 'custom' ? entry.content.label : undefined;
-  const titled = entry.content.type === 'alert' && entry.content.spec.title;
+  const { content } = entry;
+  const isAlert = content.type === 'alert';
   const close = (result?: unknown) => host.close(entry.id, result);
+  const renderer =
+    content.type === 'descriptor' ? rendererOf(renderers, content.descriptor) : undefined;
+  const label =
+    content.type === 'custom'
+      ? content.label
+      : content.type === 'descriptor'
+        ? renderer?.label(content.descriptor)
+        : undefined;
+  const titled = content.type === 'alert' && content.spec.title;
   return (
     <div
       className={entry.variant ? `overlay-layer overlay-layer-${entry.variant}` : 'overlay-layer'}
@@ -67,23 +105,31 @@ function OverlayPanel({ host, entry }: { host: OverlayHost; entry: OverlayEntry 
           if (event.key === 'Escape' && entry.dismissible) close();
         }}
       >
-        {entry.content.type === 'alert' ? (
+        {content.type === 'alert' ? (
           <AlertBody host={host} entry={entry} />
+        ) : content.type === 'descriptor' ? (
+          renderer?.render(content.descriptor, close)
         ) : (
-          (entry.content.render(close) as ReactNode)
+          (content.render(close) as ReactNode)
         )}
       </div>
     </div>
   );
 }
 
-/** Dialogs, bottom sheets and snackbars above every route. */
-export const OverlayView = observer(function OverlayView({ host }: { host: OverlayHost }) {
+/** Dialogs, bottom sheets and snackbars above every route; `renderers` draws the described ones. */
+export const OverlayView = observer(function OverlayView({
+  host,
+  renderers,
+}: {
+  host: OverlayHost;
+  renderers?: OverlayRenderers;
+}) {
   useEffect(() => host.attachView(), [host]);
   return (
     <>
       {host.overlays.map((entry) => (
-        <OverlayPanel key={entry.id} host={host} entry={entry} />
+        <OverlayPanel key={entry.id} host={host} entry={entry} renderers={renderers} />
       ))}
       <div className="snackbar-area" aria-live="polite">
         {host.snackbars.map((snackbar) => (

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { DialogHelper } from '../../app-services/dialog-helper';
+import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import type { SnackbarSpec } from '../../core/overlay/overlay-host';

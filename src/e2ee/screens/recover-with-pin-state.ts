@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { AuthController } from '../../accounts/auth-controller';
-import { DialogHelper } from '../../app-services/dialog-helper';
+import { DialogHelper } from '../../core/dialog-helper';
 import { LocalCacheService } from '../../app-services/local-cache-service';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';

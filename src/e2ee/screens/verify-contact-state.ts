@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { AuthController } from '../../accounts/auth-controller';
-import { DialogHelper } from '../../app-services/dialog-helper';
+import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { copyText } from '../../platform/clipboard/clipboard';

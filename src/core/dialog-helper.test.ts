@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CustomAlertProps } from '../design/custom-alert';
 import { DialogHelper, SnackMsgType } from './dialog-helper';
-import { log, type LogLevel } from '../core/log';
-import { appOverlay } from '../core/overlay/app-overlay';
-import { OverlayHost, type OverlayEntry } from '../core/overlay/overlay-host';
+import { log, type LogLevel } from './log';
+import { appOverlay } from './overlay/app-overlay';
+import type { DialogDescriptor, DialogKind } from './overlay/dialog-descriptor';
+import { OverlayHost, type OverlayEntry } from './overlay/overlay-host';
 
 let host: OverlayHost;
 let detach: () => void;
@@ -27,14 +27,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The props of the alert view an overlay entry draws. */
-function alertProps(entry: OverlayEntry | undefined): CustomAlertProps {
-  if (entry?.content.type !== 'custom')
-    throw new Error(`expected a custom overlay, got ${entry?.content.type}`);
-  const element = entry.content.render((result) => host.close(entry.id, result)) as {
-    props: CustomAlertProps;
-  };
-  return element.props;
+function isOfKind<K extends DialogKind>(
+  descriptor: DialogDescriptor,
+  kind: K,
+): descriptor is Extract<DialogDescriptor, { kind: K }> {
+  return descriptor.kind === kind;
+}
+
+/** The descriptor an overlay entry carries, checked to be of `kind`. */
+function descriptorOf<K extends DialogKind>(
+  entry: OverlayEntry | undefined,
+  kind: K,
+): Extract<DialogDescriptor, { kind: K }> {
+  const content = entry?.content;
+  if (content?.type !== 'descriptor' || !isOfKind(content.descriptor, kind))
+    throw new Error(`expected a "${kind}" descriptor, got ${JSON.stringify(content)}`);
+  return content.descriptor;
 }
 
 describe('DialogHelper snackbars', () => {
@@ -93,24 +101,28 @@ describe('DialogHelper alert dialogs', () => {
     expect(host.hasOpen).toBe(false);
   });
 
-  it('closes from cancel without a cancel action and resolves when it closes', async () => {
+  it('posts an alert descriptor whose confirm keeps it open, and resolves when it closes', async () => {
     const confirm = vi.fn();
     const closed = DialogHelper.showAlertDialog(confirm, 'Delete', 'Delete the chat?', 'Delete');
-    const props = alertProps(host.overlays[0]);
-    expect(props).toMatchObject({
-      showCancelButton: true,
-      titleColor: '#00E5FF',
+    const [entry] = host.overlays;
+    const alert = descriptorOf(entry, 'alert');
+    expect(alert).toMatchObject({
+      title: 'Delete',
+      message: 'Delete the chat?',
       confirmLabel: 'Delete',
+      titleColor: '#00E5FF',
+      showCancelButton: true,
+      onCancel: undefined,
     });
-    props.onConfirm();
+    expect(entry).toMatchObject({ kind: 'dialog', dismissible: true, variant: 'alert' });
+    alert.onConfirm();
     expect(confirm).toHaveBeenCalledOnce();
     expect(host.isDialogOpen).toBe(true);
-    props.onCancel();
-    expect(host.isDialogOpen).toBe(false);
+    DialogHelper.closeDialog();
     await expect(closed).resolves.toBeUndefined();
   });
 
-  it('runs the given cancel action instead of closing, and passes the options on', () => {
+  it('passes the cancel action and the options on', () => {
     const cancel = vi.fn();
     void DialogHelper.showAlertDialog(() => {}, 'OK', 'Body', 'Title', {
       cancelAction: cancel,
@@ -119,12 +131,35 @@ describe('DialogHelper alert dialogs', () => {
       barrierDismissible: false,
     });
     const [entry] = host.overlays;
-    const props = alertProps(entry);
-    props.onCancel();
+    const alert = descriptorOf(entry, 'alert');
+    alert.onCancel?.();
     expect(cancel).toHaveBeenCalledOnce();
     expect(host.overlays).toHaveLength(1);
-    expect(props).toMatchObject({ showCancelButton: false, titleColor: '#FF3B30' });
+    expect(alert).toMatchObject({ showCancelButton: false, titleColor: '#FF3B30' });
     expect(entry?.dismissible).toBe(false);
+  });
+});
+
+describe('DialogHelper sheets', () => {
+  it('posts the image sheet and resolves with the picked file, or null', async () => {
+    const picked = DialogHelper.showPickImageDialog({ isAvatar: true });
+    const [entry] = host.overlays;
+    expect(entry).toMatchObject({ kind: 'sheet', variant: 'pick-image' });
+    expect(descriptorOf(entry, 'pick-image').isAvatar).toBe(true);
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    host.close(entry?.id ?? -1, file);
+    await expect(picked).resolves.toBe(file);
+
+    const cancelled = DialogHelper.showPickImageDialog();
+    const [second] = host.overlays;
+    expect(descriptorOf(second, 'pick-image').isAvatar).toBe(false);
+    host.close(second?.id ?? -1);
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  it('fails before an overlay view is mounted', () => {
+    detach();
+    expect(() => DialogHelper.showPickImageDialog()).toThrow(/DialogHelper\.context/);
   });
 });
 
@@ -140,6 +175,7 @@ describe('DialogHelper processing dialog and closing', () => {
     host.showSnackbar({ message: 'Saved' });
     DialogHelper.showProcessingDialog({ barrierDismissible: false, title: 'Uploading' });
     expect(host.overlays.map((entry) => entry.variant)).toEqual([undefined, 'processing']);
+    expect(descriptorOf(host.overlays[1], 'processing').title).toBe('Uploading');
     expect(host.closeTop()).toBe(true);
     expect(host.isDialogOpen).toBe(true);
     DialogHelper.closeDialog();

@@ -1,14 +1,7 @@
-import type { ReactNode } from 'react';
-import { GroupActionsModal } from '../chats/group-actions-modal';
-import { CustomAlert } from '../design/custom-alert';
-import { PickImageModal } from '../design/pick-image-modal';
-import { ProcessingDialog } from '../design/processing-dialog';
-import { tr } from '../i18n';
-import type { Group } from '../models/group';
-import type { User } from '../models/user';
-import { log } from '../core/log';
-import { appOverlay } from '../core/overlay/app-overlay';
-import type { OverlayHost, SnackbarTone } from '../core/overlay/overlay-host';
+import { log } from './log';
+import { appOverlay } from './overlay/app-overlay';
+import type { DialogGroup, DialogMember, DialogNode } from './overlay/dialog-descriptor';
+import type { OverlayHost, SnackbarTone } from './overlay/overlay-host';
 
 /** The kind of a snackbar; its position picks the title and colour. */
 export enum SnackMsgType {
@@ -31,7 +24,7 @@ export function snackMsgTypeText(kind: SnackMsgType): string {
 export interface AlertDialogOptions {
   barrierDismissible?: boolean;
   cancelAction?: () => void;
-  icon?: ReactNode;
+  icon?: DialogNode;
   showCancelButton?: boolean;
   titleColor?: string;
 }
@@ -48,17 +41,12 @@ export interface ProcessingDialogOptions {
 }
 
 const brandCyan = '#00E5FF';
-const dialogLabelFallback = 'Dialog';
 
 let host: OverlayHost = appOverlay;
 
-function labelOf(node: ReactNode): string {
-  return typeof node === 'string' && node !== '' ? node : dialogLabelFallback;
-}
-
 /**
- * Alert dialogs, the processing dialog, snackbars and the image sheet, shown over the app's
- * overlay host without a view argument.
+ * Alert dialogs, the processing dialog, snackbars and the image and group sheets, posted to the
+ * app's overlay host as descriptors, without a view argument.
  */
 export class DialogHelper {
   /** Points the helper at another host (tests; the app uses its one overlay host). */
@@ -80,31 +68,25 @@ export class DialogHelper {
   static showAlertDialog(
     confirmAction: () => void,
     confirmLabel: string,
-    message: ReactNode,
-    title: ReactNode,
+    message: DialogNode,
+    title: DialogNode,
     options: AlertDialogOptions = {},
   ): Promise<void> {
-    const overlays = DialogHelper.context;
-    const titleColor = options.titleColor ?? brandCyan;
-    return overlays
-      .showDialog(
-        (close) => (
-          <CustomAlert
-            title={title}
-            titleColor={titleColor}
-            icon={options.icon}
-            message={message}
-            confirmLabel={confirmLabel}
-            onConfirm={confirmAction}
-            onCancel={options.cancelAction ?? (() => close())}
-            showCancelButton={options.showCancelButton ?? true}
-          />
-        ),
+    return DialogHelper.context
+      .present(
+        'dialog',
         {
-          label: labelOf(title),
-          dismissible: options.barrierDismissible ?? true,
-          variant: 'alert',
+          kind: 'alert',
+          title,
+          titleColor: options.titleColor ?? brandCyan,
+          icon: options.icon,
+          message,
+          confirmLabel,
+          onConfirm: confirmAction,
+          onCancel: options.cancelAction,
+          showCancelButton: options.showCancelButton ?? true,
         },
+        { dismissible: options.barrierDismissible ?? true, variant: 'alert' },
       )
       .then(() => undefined);
   }
@@ -139,11 +121,11 @@ export class DialogHelper {
   /** Opens the processing dialog without waiting for it. */
   static showProcessingDialog(options: ProcessingDialogOptions = {}): void {
     try {
-      void DialogHelper.context.showDialog(() => <ProcessingDialog title={options.title} />, {
-        label: options.title ?? tr('processing'),
-        dismissible: options.barrierDismissible ?? true,
-        variant: 'processing',
-      });
+      void DialogHelper.context.present(
+        'dialog',
+        { kind: 'processing', title: options.title },
+        { dismissible: options.barrierDismissible ?? true, variant: 'processing' },
+      );
     } catch (error) {
       log.error('DialogHelper', `showProcessingDialog error: ${String(error)}`);
     }
@@ -169,31 +151,22 @@ export class DialogHelper {
   /** The picked and cropped (or edited) picture, or null. */
   static showPickImageDialog(options: { isAvatar?: boolean } = {}): Promise<File | null> {
     return DialogHelper.context
-      .showBottomSheet<File>(
-        (close) => <PickImageModal isAvatar={options.isAvatar ?? false} onClose={close} />,
-        { label: tr('photo'), variant: 'pick-image' },
+      .present<File>(
+        'sheet',
+        { kind: 'pick-image', isAvatar: options.isAvatar ?? false },
+        { variant: 'pick-image' },
       )
       .then((file) => file ?? null);
   }
 
   /** The participant actions sheet of `member` in `group`; resolves when it closes. */
   static showGroupOptionsModal(
-    group: Group,
-    member: User,
+    group: DialogGroup,
+    member: DialogMember,
     showManagementActions: boolean,
   ): Promise<void> {
     return DialogHelper.context
-      .showBottomSheet(
-        (close) => (
-          <GroupActionsModal
-            group={group}
-            member={member}
-            showManagementActions={showManagementActions}
-            onClose={() => close()}
-          />
-        ),
-        { label: group.name || tr('group') },
-      )
+      .present('sheet', { kind: 'group-options', group, member, showManagementActions })
       .then(() => undefined);
   }
 }

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { GroupActionsModal } from '../chats/group-actions-modal';
+import type { DialogNode } from '../core/overlay/dialog-descriptor';
+import type { OverlayRenderers } from '../core/overlay/overlay-view';
+import { CustomAlert } from '../design/custom-alert';
+import { PickImageModal } from '../design/pick-image-modal';
+import { ProcessingDialog } from '../design/processing-dialog';
+import { tr } from '../i18n';
+import type { Group } from '../models/group';
+import type { User } from '../models/user';
+
+declare module '../core/overlay/dialog-descriptor' {
+  interface DialogTypes {
+    node: ReactNode;
+    group: Group;
+    member: User;
+  }
+}
+
+function labelOf(node: DialogNode): string {
+  return typeof node === 'string' && node !== '' ? node : 'Dialog';
+}
+
+/** The view of each kind of dialog and sheet the presenter describes. */
+export const overlayRenderers: OverlayRenderers = {
+  alert: {
+    label: (alert) => labelOf(alert.title),
+    render: (alert, close) => (
+      <CustomAlert
+        title={alert.title}
+        titleColor={alert.titleColor}
+        icon={alert.icon}
+        message={alert.message}
+        confirmLabel={alert.confirmLabel}
+        onConfirm={alert.onConfirm}
+        onCancel={alert.onCancel ?? (() => close())}
+        showCancelButton={alert.showCancelButton}
+      />
+    ),
+  },
+  processing: {
+    label: (processing) => processing.title ?? tr('processing'),
+    render: (processing) => <ProcessingDialog title={processing.title} />,
+  },
+  'pick-image': {
+    label: () => tr('photo'),
+    render: (pick, close) => <PickImageModal isAvatar={pick.isAvatar} onClose={close} />,
+  },
+  'group-options': {
+    label: (sheet) => sheet.group.name || tr('group'),
+    render: (sheet, close) => (
+      <GroupActionsModal
+        group={sheet.group}
+        member={sheet.member}
+        showManagementActions={sheet.showManagementActions}
+        onClose={() => close()}
+      />
+    ),
+  },
+};
