@@ -328,7 +328,7 @@ export class AuthController extends Controller {
           const { action } = await present(run.keyBackup, 'key backup decision');
           return { keyBackup: action };
         } catch (error) {
-          log.warn(TAG, 'AuthController._resolveE2EENextRoute() -> ', error);
+          log.warn(TAG, 'AuthController key backup decision failed: ', error);
           return { keyBackup: 'failed' };
         }
     }
