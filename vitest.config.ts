@@ -24,6 +24,7 @@ export default defineConfig({
   test: {
     // Key derivations and long vector runs take seconds on a busy machine; this is a safety net, not a speed check.
     testTimeout: 30_000,
+    setupFiles: ['./vitest.setup.ts'],
     projects: [
       {
         extends: true,

@@ -46,6 +46,16 @@ import { LegalConsent } from './legal-consent';
 import { SessionCleanup } from './session-cleanup';
 import { UserApi } from './user-api';
 import { stopPresenceListener } from './user-presence';
+import {
+  decideStartUp,
+  type ProfileReadFacts,
+  type ReloadFacts,
+  type SessionFacts,
+  type StartUpEffect,
+  type StartUpFact,
+  type StartUpFacts,
+  type StartUpOutcome,
+} from './start-up-decision';
 import { UserProfileCache } from './user-profile-cache';
 import { paths } from '../platform/backend/paths';
 
@@ -59,11 +69,6 @@ const SESSION_OVER: readonly BackendErrorCode[] = [
   'user-disabled',
   'invalid-user-token',
 ];
-const DUPLICATE_HINTS: Readonly<Record<string, string>> = {
-  google: 'Inicia sesión con Google.',
-  apple: 'Inicia sesión con Apple.',
-  email: 'Inicia sesión con tu email y contraseña.',
-};
 
 class ProfileReadTimeout extends Error {}
 
@@ -72,8 +77,34 @@ function afterFrame(callback: () => void): void {
   setTimeout(callback, 0);
 }
 
-function snack(title: string, message: string, seconds: number): SnackbarSpec {
-  return { title, message, durationMs: seconds * 1000 };
+/** What start-up holds while it decides: the records behind the facts it has gathered. */
+interface StartUpRun {
+  session: AuthUser | null;
+  cached: User | null;
+  fallback: User | null;
+  profile: User | null;
+  keyBackup?: Promise<KeyBackupStartupDecision>;
+}
+
+function present<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`start-up has no ${what}`);
+  return value;
+}
+
+function signedIn(run: StartUpRun): AuthUser {
+  return present(run.session, 'session');
+}
+
+function fetched(run: StartUpRun): User {
+  return present(run.profile, 'profile');
+}
+
+function normalisedEmail(session: AuthUser): string {
+  return (session.email ?? '').trim().toLowerCase();
+}
+
+function sessionFacts(session: AuthUser): SessionFacts {
+  return { emailVerified: session.emailVerified, email: normalisedEmail(session) };
 }
 
 /** The session: the signed-in profile, kept live, and the start-up decision of the first screen. */
@@ -243,82 +274,84 @@ export class AuthController extends Controller {
   }
 
   private async checkUserAccountBody(): Promise<void> {
-    const step = (text: string) => log.debug(TAG, `👤 ${text}`);
-    step('checkUserAccount()');
-    if (await SettingsHelper.isMaintenanceActive()) {
-      step('maintenance on');
-      this.offAllNamedDeferred('/service-unavailable');
-      return;
+    log.debug(TAG, '👤 checkUserAccount()');
+    const run: StartUpRun = { session: null, cached: null, fallback: null, profile: null };
+    let facts: StartUpFacts = {};
+    for (;;) {
+      const step = decideStartUp(facts);
+      if (step.kind === 'go') return this.carryOutStartUp(step.outcome, run);
+      for (const effect of step.effects ?? []) await this.startUpEffect(effect, run);
+      const found = await this.gatherStartUpFact(step.fact, run);
+      if (!(step.fact in found)) throw new Error(`start-up fact ${step.fact} was not gathered`);
+      facts = { ...facts, ...found };
     }
-    let session = this.firebaseUser;
-    if (!session) {
-      step('no session');
-      this.offAllNamedDeferred('/sign-in-or-sign-up');
-      return;
-    }
-    const uid = session.uid;
+  }
 
-    if (!session.emailVerified) {
-      try {
-        await session.reload();
-      } catch (error) {
-        if (SESSION_OVER.some((code) => isBackendError(error, code))) {
-          await this.signOutQuietly(uid);
-        } else if (isBackendError(error)) {
-          this.offAllNamedDeferred(
-            '/sign-in-or-sign-up',
-            undefined,
-            snack(
-              'Sin conexión',
-              'No se pudo verificar tu sesión. Revisa la red e inténtalo de nuevo.',
-              4,
-            ),
-          );
-          return;
-        } else {
-          log.warn(TAG, '👤 ❌ user.reload() error inesperado: ', error);
-          await this.signOutQuietly(uid);
+  private async gatherStartUpFact(fact: StartUpFact, run: StartUpRun): Promise<StartUpFacts> {
+    switch (fact) {
+      case 'maintenance':
+        return { maintenance: await SettingsHelper.isMaintenanceActive() };
+      case 'session':
+        run.session = this.firebaseUser;
+        return { session: run.session && sessionFacts(run.session) };
+      case 'reload':
+        return { reload: await this.reloadSession(run) };
+      case 'cachedProfile': {
+        if (!registry.isRegistered(AppController)) {
+          registry.put(AppController, new AppController(), { permanent: true });
         }
-        this.offAllNamedDeferred('/sign-in-or-sign-up');
-        return;
+        run.cached = await UserProfileCache.load(signedIn(run).uid);
+        return { cachedProfile: run.cached?.status ?? null };
       }
-      session = this.firebaseUser;
-      if (!session) {
-        this.offAllNamedDeferred('/sign-in-or-sign-up');
-        return;
+      case 'fastPath': {
+        const uid = signedIn(run).uid;
+        const consent = LegalConsent.acceptedLocally(uid);
+        const localKey = await KeyBackupService.hasLocalKey();
+        const keyOwner = preferences().getString(KEY_OWNER_PREF) === uid;
+        log.debug(TAG, `👤 fast path: consent=${consent} localKey=${localKey} owner=${keyOwner}`);
+        return { fastPath: { consent, localKey, keyOwner } };
       }
-      if (!session.emailVerified) {
-        step('e-mail not verified');
-        this.offAllNamedDeferred('/verify-email');
-        return;
-      }
+      case 'profile':
+        run.keyBackup = KeyBackupService.decideStartup();
+        run.keyBackup.catch(() => undefined);
+        return { profile: await this.readProfile(run) };
+      case 'fallbackProfile':
+        run.fallback = await UserProfileCache.load(signedIn(run).uid);
+        return { fallbackProfile: run.fallback?.status ?? null };
+      case 'maintenanceAgain':
+        return { maintenanceAgain: await SettingsHelper.isMaintenanceActive() };
+      case 'otherAccount':
+        return { otherAccount: await this.otherAccountOnEmail(signedIn(run)) };
+      case 'consent':
+        return { consent: await this.hasAcceptedLegalConsent(signedIn(run).uid, fetched(run)) };
+      case 'keyBackup':
+        try {
+          const { action } = await present(run.keyBackup, 'key backup decision');
+          return { keyBackup: action };
+        } catch (error) {
+          log.warn(TAG, 'AuthController key backup decision failed: ', error);
+          return { keyBackup: 'failed' };
+        }
     }
+  }
 
-    if (!registry.isRegistered(AppController)) {
-      registry.put(AppController, new AppController(), { permanent: true });
-    }
-
-    const cached = await UserProfileCache.load(uid);
-    if (cached && cached.status === 'active') {
-      const consent = LegalConsent.acceptedLocally(uid);
-      const localKey = await KeyBackupService.hasLocalKey();
-      const owner = preferences().getString(KEY_OWNER_PREF) === uid;
-      if (consent && localKey && owner) {
-        step('cached fast path → /home');
-        this.updateCurrentUser(cached);
-        this.offAllNamedDeferred('/home');
-        void this.validateInBackground(session);
-        return;
-      }
-      step(`fast path skipped: consent=${consent} localKey=${localKey} owner=${owner}`);
-    }
-
-    const decision = KeyBackupService.decideStartup();
-    decision.catch(() => undefined);
-
-    let profile: User | null;
+  private async reloadSession(run: StartUpRun): Promise<ReloadFacts> {
     try {
-      profile = await new Promise<User | null>((resolve, reject) => {
+      await signedIn(run).reload();
+    } catch (error) {
+      if (SESSION_OVER.some((code) => isBackendError(error, code))) return { kind: 'session-over' };
+      if (isBackendError(error)) return { kind: 'offline' };
+      log.warn(TAG, '👤 ❌ user.reload() error inesperado: ', error);
+      return { kind: 'failed' };
+    }
+    run.session = this.firebaseUser;
+    return { kind: 'reloaded', session: run.session && sessionFacts(run.session) };
+  }
+
+  private async readProfile(run: StartUpRun): Promise<ProfileReadFacts> {
+    const uid = signedIn(run).uid;
+    try {
+      run.profile = await new Promise<User | null>((resolve, reject) => {
         const timer = setTimeout(() => reject(new ProfileReadTimeout()), PROFILE_READ_LIMIT_MS);
         UserApi.getUser(uid).then(
           (user) => {
@@ -332,102 +365,83 @@ export class AuthController extends Controller {
         );
       });
     } catch (error) {
-      if (error instanceof ProfileReadTimeout) {
-        const fallback = await UserProfileCache.load(uid);
-        if (fallback && fallback.status === 'active') {
-          this.updateCurrentUser(fallback);
-          this.offAllNamedDeferred('/home');
-          void this.validateInBackground(session);
-        } else {
-          this.offAllNamedDeferred(
-            '/sign-in-or-sign-up',
-            undefined,
-            snack(
-              'Conexión lenta',
-              'No pudimos cargar tu perfil a tiempo. Revisa la red e inténtalo de nuevo.',
-              4,
-            ),
-          );
-        }
-        return;
-      }
+      if (error instanceof ProfileReadTimeout) return { kind: 'timeout' };
       if (isBackendError(error, 'permission-denied')) {
         log.warn(TAG, `👤 ❌ Error leyendo perfil en Firestore (${error.code}): ${error.message}`);
-        if (await SettingsHelper.isMaintenanceActive()) {
-          this.offAllNamedDeferred('/service-unavailable');
-          return;
-        }
-        await this.signOutQuietly(uid);
-        await UserProfileCache.clear(uid).catch(() => undefined);
-        this.offAllNamedDeferred('/sign-in-or-sign-up');
-        return;
+        return { kind: 'denied' };
       }
-      if (isBackendError(error)) {
-        const fallback = await UserProfileCache.load(uid);
-        if (fallback?.status === 'blocked') {
-          // A blocked account never reaches home from its cached profile.
-          this.offAllNamedDeferred('/blocked-account');
-        } else if (!fallback) {
-          this.offAllNamedDeferred(
-            '/sign-in-or-sign-up',
-            undefined,
-            snack(
-              'No se pudo validar tu perfil',
-              'Revisa la conexión e intenta de nuevo para cargar tus datos.',
-              4,
-            ),
-          );
-        } else {
-          this.updateCurrentUser(fallback);
-          this.offAllNamedDeferred(
-            '/home',
-            undefined,
-            snack(
-              'Modo sin conexión',
-              'Mostrando tu perfil guardado localmente mientras se restablece la red.',
-              4,
-            ),
-          );
-        }
-        return;
-      }
+      if (isBackendError(error)) return { kind: 'unreachable' };
       throw error;
     }
+    const profile = run.profile;
+    if (!profile) return { kind: 'missing' };
+    const complete = profile.fullname.trim() !== '' && profile.username.trim() !== '';
+    return { kind: 'found', complete, status: profile.status };
+  }
 
-    if (!profile) {
-      await this.missingProfile(session);
-      return;
+  /** Another account registered with the session's e-mail, looked up when the profile is missing. */
+  private async otherAccountOnEmail(session: AuthUser): Promise<{ provider: string } | null> {
+    const email = normalisedEmail(session);
+    try {
+      const found = await getDocs(
+        query(collection(getFirestore(), paths.users()), where('email', '==', email), limit(1)),
+      );
+      const match = found.docs[0];
+      if (!match) return null;
+      const raw = match.data()['loginProvider'];
+      const provider = typeof raw === 'string' ? raw : '';
+      log.debug(TAG, `👤 duplicate e-mail: Users/${match.id} provider=${provider}`);
+      return { provider };
+    } catch (error) {
+      log.warn(TAG, '👤 ⚠️ check anti-duplicado por email falló: ', error);
+      return null;
     }
+  }
 
-    if (profile.fullname.trim() === '' || profile.username.trim() === '') {
-      step('incomplete profile → /sign-up');
-      this.offAllNamedDeferred('/sign-up');
-      return;
+  private async startUpEffect(effect: StartUpEffect, run: StartUpRun): Promise<void> {
+    const uid = signedIn(run).uid;
+    switch (effect) {
+      case 'sign-out':
+        return this.signOutQuietly(uid);
+      case 'clear-cached-profile':
+        return UserProfileCache.clear(uid).catch(() => undefined);
+      case 'show-cached-profile':
+        return this.updateCurrentUser(present(run.cached, 'cached profile'));
+      case 'show-fallback-profile':
+        return this.updateCurrentUser(present(run.fallback, 'cached profile'));
+      case 'save-profile':
+        void UserProfileCache.save(uid, fetched(run));
+        return;
+      case 'sign-in': {
+        const profile = fetched(run);
+        this.updateCurrentUser(profile);
+        void this.registerDevice(uid);
+        void UserApi.updateUserInfo(profile).then(
+          () => log.debug(TAG, '👤 updateUserInfo OK'),
+          (error: unknown) =>
+            log.warn(TAG, '👤 ⚠️ Error actualizando información de usuario: ', error),
+        );
+        return;
+      }
+      case 'publish-identity':
+        void E2EEHelper.ensureIdentityPublished();
+        return;
+      case 'publish-identity-and-wait':
+        return E2EEHelper.ensureIdentityPublished();
+      case 'mark-key-owner':
+        return this.markE2EEKeyOwner();
     }
-    void UserProfileCache.save(uid, profile);
-    if (profile.status === 'blocked') {
-      step('blocked → /blocked-account');
-      this.offAllNamedDeferred('/blocked-account');
-      return;
-    }
-    if (!(await this.hasAcceptedLegalConsent(uid, profile))) {
-      this.offAllNamedDeferred('/legal-consent');
-      return;
-    }
+  }
 
-    this.updateCurrentUser(profile);
-    void this.registerDevice(uid);
-    void UserApi.updateUserInfo(profile).then(
-      () => step('updateUserInfo OK'),
-      (error: unknown) => log.warn(TAG, '👤 ⚠️ Error actualizando información de usuario: ', error),
-    );
-    const { route, snackbar } = await this.resolveE2EENextRoute(decision);
-    step(`✅ checkUserAccount() completado, redirigiendo a ${route}`);
+  private async carryOutStartUp(outcome: StartUpOutcome, run: StartUpRun): Promise<void> {
+    const { route, snackbar } = outcome;
+    log.debug(TAG, `👤 ${outcome.note ?? 'start-up decided'} → ${route}`);
+    for (const effect of outcome.effects) await this.startUpEffect(effect, run);
     if (route === '/recover-with-pin') {
       const metadata = await KeyBackupService.getBackupMetadata();
-      this.offAllNamedDeferred('/recover-with-pin', { metadata });
-    } else if (route === '/create-recovery-pin') {
-      this.offAllNamedDeferred('/home', undefined, undefined, false);
+      this.offAllNamedDeferred(route, { metadata });
+    } else if (outcome.offerRecoveryPin) {
+      this.offAllNamedDeferred(route, undefined, undefined, false);
       setTimeout(() => {
         if (appNavigator().current?.route.name !== '/home') return;
         appNavigator()
@@ -437,69 +451,7 @@ export class AuthController extends Controller {
     } else {
       this.offAllNamedDeferred(route, undefined, snackbar);
     }
-  }
-
-  private async missingProfile(session: AuthUser): Promise<void> {
-    const email = (session.email ?? '').trim().toLowerCase();
-    if (email !== '') {
-      try {
-        const found = await getDocs(
-          query(collection(getFirestore(), paths.users()), where('email', '==', email), limit(1)),
-        );
-        const match = found.docs[0];
-        if (match) {
-          const raw = match.data()['loginProvider'];
-          const provider = typeof raw === 'string' ? raw : '';
-          log.debug(TAG, `👤 duplicate e-mail: Users/${match.id} provider=${provider}`);
-          await this.signOutQuietly(session.uid);
-          const hint = DUPLICATE_HINTS[provider] ?? 'Inicia sesión con el método que usaste antes.';
-          this.offAllNamedDeferred('/sign-in-or-sign-up', undefined, {
-            title: 'Ya tienes cuenta',
-            message: `Este correo (${email}) ya está registrado. ${hint}`,
-            durationMs: 6000,
-          });
-          return;
-        }
-      } catch (error) {
-        log.warn(TAG, '👤 ⚠️ check anti-duplicado por email falló: ', error);
-      }
-    }
-    this.offAllNamedDeferred('/legal-consent');
-  }
-
-  private async resolveE2EENextRoute(
-    decision: Promise<KeyBackupStartupDecision>,
-  ): Promise<{ route: string; snackbar?: SnackbarSpec }> {
-    try {
-      const { action } = await decision;
-      switch (action) {
-        case KeyBackupStartupAction.proceedToHome:
-          void E2EEHelper.ensureIdentityPublished();
-          await this.markE2EEKeyOwner();
-          return { route: '/home' };
-        case KeyBackupStartupAction.offerCreateBackup:
-          void E2EEHelper.ensureIdentityPublished();
-          return { route: '/create-recovery-pin' };
-        case KeyBackupStartupAction.needsRecovery:
-          return { route: '/recover-with-pin' };
-        case KeyBackupStartupAction.freshInstall:
-          await E2EEHelper.ensureIdentityPublished();
-          return { route: '/create-recovery-pin' };
-        case KeyBackupStartupAction.cannotDetermine:
-          return {
-            route: '/sign-in-or-sign-up',
-            snackbar: snack(
-              'Sin conexión',
-              'No podemos comprobar tu copia de seguridad de mensajes. Comprueba la red e inténtalo otra vez.',
-              5,
-            ),
-          };
-      }
-    } catch (error) {
-      log.warn(TAG, 'AuthController._resolveE2EENextRoute() -> ', error);
-      void E2EEHelper.ensureIdentityPublished();
-      return { route: '/home' };
-    }
+    if (outcome.validateInBackground) void this.validateInBackground(signedIn(run));
   }
 
   private async validateInBackground(session: AuthUser): Promise<void> {

@@ -117,116 +117,158 @@ export interface CreateAccountInput {
   username: string;
 }
 
+/** Whether the account already has a complete profile (a repeated sign-up writes nothing). */
+async function hasCompleteProfile(
+  profileRef: ReturnType<typeof doc>,
+  uid: string,
+): Promise<boolean> {
+  try {
+    const existing = (await getDoc(profileRef)).data();
+    const name = text(existing?.['username']).trim();
+    if (existing && name !== '' && text(existing['fullname']).trim() !== '') {
+      log.info(
+        TAG,
+        `[createAccount] doc Users/${uid} ya existe con perfil completo (username=${name}). Salto creación.`,
+      );
+      return true;
+    }
+  } catch (error) {
+    log.warn(TAG, '[createAccount] check existing falló (continuando): ', error);
+  }
+  return false;
+}
+
+/** Claims the user name for the new account; tells the user when it cannot. */
+async function reserveUsername(username: string, uid: string): Promise<boolean> {
+  try {
+    const outcome = await claimUsername(username, uid);
+    if (outcome.claimed) return true;
+    log.info(
+      TAG,
+      `[createAccount] username "${username}" ya reclamado por ${outcome.holder} — rechazado para evitar duplicado.`,
+    );
+    DialogHelper.showSnackbarMessage(SnackMsgType.error, NAME_TAKEN, { forceShow: true });
+  } catch (error) {
+    log.warn(TAG, '[createAccount] reserva de username falló: ', error);
+    DialogHelper.showSnackbarMessage(
+      SnackMsgType.error,
+      'No se pudo verificar el nombre de usuario. Intenta de nuevo.',
+      { forceShow: true },
+    );
+  }
+  return false;
+}
+
+/** This device's push token, or empty when there is none; the profile is written either way. */
+async function signUpPushToken(): Promise<string> {
+  try {
+    const token = await devicePushToken();
+    log.debug(TAG, `✅ FCM token obtenido durante creación de perfil: ${token ? 'OK' : 'vacío'}`);
+    return token;
+  } catch (error) {
+    log.warn(
+      TAG,
+      '⚠️ Error obteniendo FCM token durante creación de perfil (continuando sin token): ',
+      error,
+    );
+    return '';
+  }
+}
+
+/** Uploads the sign-up photo and watches its moderation in the background; returns its address. */
+async function uploadSignUpPhoto(photo: LocalFile | null, uid: string): Promise<string> {
+  if (!photo) return '';
+  const photoUrl = await AppHelper.uploadFile(photo, uid);
+  const path = ModerationService.extractStoragePath(photoUrl);
+  if (path !== null) {
+    void ModerationService.waitForModeration(path, 60_000)
+      .then((result) => {
+        if (result.blocked) {
+          log.warn(
+            TAG,
+            `[MODERATION] Foto de perfil bloqueada post-signup userId=${uid}: ${result.userMessage}`,
+          );
+        }
+      })
+      .catch((error: unknown) => log.warn(TAG, '[MODERATION] verificación async falló: ', error));
+  }
+  return photoUrl;
+}
+
+interface NewProfileFacts {
+  uid: string;
+  email: string;
+  deviceId: string;
+  token: string;
+  photoUrl: string;
+  referredBy: string;
+  university: string;
+}
+
+/** The new account's profile document, with the consent this device recorded. */
+function newProfileRecord(input: CreateAccountInput, facts: NewProfileFacts): DataMap {
+  const user = new User({
+    userId: facts.uid,
+    fullname: input.fullname,
+    username: input.username,
+    photoUrl: facts.photoUrl,
+    email: facts.email,
+    bio: trParams('default_bio', { appName: 'Tavro' }),
+    isOnline: true,
+    lastActive: new Date(),
+    deviceToken: facts.token,
+    status: 'active',
+    loginProvider: AuthController.instance.provider,
+    bioVisibleToAll: true,
+    createdAt: new Date(),
+    referredBy: facts.referredBy,
+    isUniversityStudent: input.isUniversityStudent,
+    university: facts.university,
+  });
+  const map: DataMap = { ...user.toMap(), deviceIds: [facts.deviceId] };
+  if (LegalConsent.acceptedLocally(facts.uid)) Object.assign(map, LegalConsent.fields());
+  return map;
+}
+
+/** What follows a written profile: the push token, the university count, keys and the topic. */
+async function afterProfileWritten(facts: NewProfileFacts): Promise<void> {
+  if (facts.token !== '') await updateUserPushToken(facts.uid, facts.token);
+  if (facts.university !== '') {
+    void incrementUniversityCount(facts.university).catch((error: unknown) =>
+      log.warn(TAG, '[createAccount] university stats falló: ', error),
+    );
+  }
+  void E2EEHelper.ensureIdentityPublished().catch((error: unknown) =>
+    log.warn(TAG, '[E2EE] ensureIdentityPublished post-signup falló: ', error),
+  );
+  void subscribeToTopic(getMessaging(), PUSH_TOPIC).catch((error: unknown) =>
+    log.warn(TAG, 'topic subscription failed', error),
+  );
+}
+
 export async function createAccount(input: CreateAccountInput): Promise<AccountResult> {
   try {
     const account = getAuth().currentUser;
     if (!account) throw new Error('No signed-in account');
     const uid = account.uid;
-    const email = account.email ?? '';
     const profileRef = doc(getFirestore(), paths.user(uid));
-    try {
-      const existing = (await getDoc(profileRef)).data();
-      const name = text(existing?.['username']).trim();
-      if (existing && name !== '' && text(existing['fullname']).trim() !== '') {
-        log.info(
-          TAG,
-          `[createAccount] doc Users/${uid} ya existe con perfil completo (username=${name}). Salto creación.`,
-        );
-        return true;
-      }
-    } catch (error) {
-      log.warn(TAG, '[createAccount] check existing falló (continuando): ', error);
-    }
-
-    try {
-      const outcome = await claimUsername(input.username, uid);
-      if (!outcome.claimed) {
-        log.info(
-          TAG,
-          `[createAccount] username "${input.username}" ya reclamado por ${outcome.holder} — rechazado para evitar duplicado.`,
-        );
-        DialogHelper.showSnackbarMessage(SnackMsgType.error, NAME_TAKEN, { forceShow: true });
-        return false;
-      }
-    } catch (error) {
-      log.warn(TAG, '[createAccount] reserva de username falló: ', error);
-      DialogHelper.showSnackbarMessage(
-        SnackMsgType.error,
-        'No se pudo verificar el nombre de usuario. Intenta de nuevo.',
-        { forceShow: true },
-      );
-      return false;
-    }
-
+    if (await hasCompleteProfile(profileRef, uid)) return true;
+    if (!(await reserveUsername(input.username, uid))) return false;
     const deviceId = await DeviceIdHelper.get();
-    let token = '';
-    try {
-      token = await devicePushToken();
-      log.debug(TAG, `✅ FCM token obtenido durante creación de perfil: ${token ? 'OK' : 'vacío'}`);
-    } catch (error) {
-      log.warn(
-        TAG,
-        '⚠️ Error obteniendo FCM token durante creación de perfil (continuando sin token): ',
-        error,
-      );
-    }
-
-    let photoUrl = '';
-    if (input.photo) {
-      photoUrl = await AppHelper.uploadFile(input.photo, uid);
-      const path = ModerationService.extractStoragePath(photoUrl);
-      if (path !== null) {
-        void ModerationService.waitForModeration(path, 60_000)
-          .then((result) => {
-            if (result.blocked) {
-              log.warn(
-                TAG,
-                `[MODERATION] Foto de perfil bloqueada post-signup userId=${uid}: ${result.userMessage}`,
-              );
-            }
-          })
-          .catch((error: unknown) =>
-            log.warn(TAG, '[MODERATION] verificación async falló: ', error),
-          );
-      }
-    }
-
+    const token = await signUpPushToken();
+    const photoUrl = await uploadSignUpPhoto(input.photo, uid);
     const referredBy = await resolveInviter(input.inviter, uid);
-    const university = input.isUniversityStudent ? input.university.trim() : '';
-    const user = new User({
-      userId: uid,
-      fullname: input.fullname,
-      username: input.username,
+    const facts: NewProfileFacts = {
+      uid,
+      email: account.email ?? '',
+      deviceId,
+      token,
       photoUrl,
-      email,
-      bio: trParams('default_bio', { appName: 'Tavro' }),
-      isOnline: true,
-      lastActive: new Date(),
-      deviceToken: token,
-      status: 'active',
-      loginProvider: AuthController.instance.provider,
-      bioVisibleToAll: true,
-      createdAt: new Date(),
       referredBy,
-      isUniversityStudent: input.isUniversityStudent,
-      university,
-    });
-    const map: DataMap = { ...user.toMap(), deviceIds: [deviceId] };
-    if (LegalConsent.acceptedLocally(uid)) Object.assign(map, LegalConsent.fields());
-    await setDoc(profileRef, map);
-
-    if (token !== '') await updateUserPushToken(uid, token);
-    if (input.isUniversityStudent && university !== '') {
-      void incrementUniversityCount(university).catch((error: unknown) =>
-        log.warn(TAG, '[createAccount] university stats falló: ', error),
-      );
-    }
-    void E2EEHelper.ensureIdentityPublished().catch((error: unknown) =>
-      log.warn(TAG, '[E2EE] ensureIdentityPublished post-signup falló: ', error),
-    );
-    void subscribeToTopic(getMessaging(), PUSH_TOPIC).catch((error: unknown) =>
-      log.warn(TAG, 'topic subscription failed', error),
-    );
+      university: input.isUniversityStudent ? input.university.trim() : '',
+    };
+    await setDoc(profileRef, newProfileRecord(input, facts));
+    await afterProfileWritten(facts);
     return true;
   } catch (error) {
     log.warn(TAG, '[createAccount] failed', error);

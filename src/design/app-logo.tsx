@@ -1,4 +1,5 @@
 import { useAppTheme } from './theme-scope';
+import './app-logo.css';
 
 export const appLogoAsset = '/icon.svg';
 

@@ -97,6 +97,36 @@ describe('theme CSS variables', () => {
     expect(themeCssVariables(buildLightTheme())['--tv-nav-bg']).toBe('rgb(255 255 255 / 90%)');
   });
 
+  // role, weight, size in px, line height, letter spacing
+  const typeScale = [
+    ['display-large', 700, 32, undefined, '-0.5px'],
+    ['display-medium', 700, 28, undefined, '-0.5px'],
+    ['display-small', 600, 24, undefined, '-0.5px'],
+    ['headline-large', 600, 22, undefined, '-0.4px'],
+    ['headline-medium', 600, 20, undefined, '-0.3px'],
+    ['headline-small', 600, 17, undefined, '-0.3px'],
+    ['title-large', 600, 17, undefined, '-0.3px'],
+    ['title-medium', 500, 16, undefined, '-0.2px'],
+    ['title-small', 500, 14, undefined, '-0.1px'],
+    ['body-large', 400, 16, 1.4, 'normal'],
+    ['body-medium', 400, 15, 1.4, 'normal'],
+    ['body-small', 400, 13, 1.3, 'normal'],
+    ['label-large', 500, 14, undefined, '0.1px'],
+    ['label-medium', 500, 12, undefined, '0.1px'],
+    ['label-small', 500, 11, undefined, '0.1px'],
+  ] as const;
+
+  it.each(themes)('%s: gives the style sheet the type scale', (_, theme) => {
+    const vars = themeCssVariables(theme);
+    const family = "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+    expect(textRoles).toHaveLength(typeScale.length);
+    for (const [role, weight, size, lineHeight, spacing] of typeScale) {
+      const sized = lineHeight === undefined ? `${size}px` : `${size}px/${lineHeight}`;
+      expect(vars[`--tv-${role}`], role).toBe(`${weight} ${sized} ${family}`);
+      expect(vars[`--tv-${role}-ls`], role).toBe(spacing);
+    }
+  });
+
   it('refuses a colour that is not #RRGGBB', () => {
     expect(withOpacity('#00E5FF', 0.12)).toBe('rgb(0 229 255 / 12%)');
     expect(() => withOpacity('cyan', 0.5)).toThrow(/#RRGGBB/);

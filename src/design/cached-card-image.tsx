@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { tr } from '../i18n';
 import { AppIcon } from './app-icon';
 import { cardSource, failedCardUrls } from './image-source';
+import './cached-card-image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

@@ -7,6 +7,7 @@ import { objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';
 import { avatarSource } from './image-source';
 import { SvgIcon } from './svg-icon';
+import './cached-circle-avatar.css';
 
 export const broadcastIconAsset = '/assets/icons/broadcast.svg';
 const defaultFill = '#D6D6D6';

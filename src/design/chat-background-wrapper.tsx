@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { appFiles } from '../platform/files';
 import { objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';
 import { argbToCss } from './app-theme';
+import './chat-background-wrapper.css';
 
 /** The local address of a picture in the documents folder, once it is read. */
 function useDocumentPicture(path: string | undefined): string | undefined {

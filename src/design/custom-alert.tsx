@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { tr } from '../i18n';
+import './custom-alert.css';
 
 export interface CustomAlertProps {
   title: ReactNode;

@@ -3,6 +3,8 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { AppIcon } from './app-icon';
 import { useAppTheme } from './theme-scope';
+import './icon-button.css';
+import './custom-app-bar.css';
 
 /** A screen's app bar with a back button that closes the current route. */
 export function CustomAppBar({

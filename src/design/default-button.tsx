@@ -1,5 +1,6 @@
 import { tr } from '../i18n';
 import { useAppTheme } from './theme-scope';
+import './default-button.css';
 
 /** A full-width filled button; while loading it reads "processing" and ignores presses. */
 export function DefaultButton({

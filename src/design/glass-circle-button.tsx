@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { LiquidGlass } from './liquid-glass';
+import './glass-circle-button.css';
 
 /** A round 44 × 44 glass icon button that lightens while pressed. */
 export function GlassCircleButton({

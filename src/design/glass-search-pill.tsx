@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LiquidGlass } from './liquid-glass';
+import './glass-search-pill.css';
 
 /** The glass search bar: a pill of `height` around the search row. */
 export function GlassSearchPill({

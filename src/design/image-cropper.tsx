@@ -10,6 +10,8 @@ import {
   type CropFrame,
   type ImageSize,
 } from './crop-frame';
+import './icon-button.css';
+import './image-cropper.css';
 
 const corners: readonly CropCorner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 /** Keyboard steps, as a share of the picture's shorter side. */

@@ -1,4 +1,5 @@
 import { Haptics } from '../platform/haptics/haptics';
+import './liquid-glass-theme-toggle.css';
 
 /**
  * The glass switch. A tap reports the opposite value through `onChanged`; the knob moves only when

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './liquid-glass.css';
 
 export interface Insets {
   top: number;

@@ -1,4 +1,5 @@
 import { tr } from '../i18n';
+import './loading-indicator.css';
 
 /** The diameter the dot is drawn at: `size` kept within 8..60. */
 export function loadingDotSize(size: number): number {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppIcon, type AppIconName } from './app-icon';
+import './no-data.css';
 
 /** The empty state of a list: icon box, title, then the optional subtitle and action. */
 export function NoData({

@@ -7,6 +7,8 @@ import { encodeImage } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';
 import type { CropFrame } from './crop-frame';
 import { ImageCropper } from './image-cropper';
+import './icon-button.css';
+import './pick-image-modal.css';
 
 type Source = 'gallery' | 'camera';
 

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppTheme } from './theme-scope';
 import { isActivationKey } from './tap-handlers';
+import './pressable-tile.css';
 
 /** A list row that darkens (light theme) or lightens (dark theme) and shrinks a little while pressed. */
 export function PressableTile({

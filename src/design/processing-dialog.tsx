@@ -1,4 +1,5 @@
 import { tr } from '../i18n';
+import './processing-dialog.css';
 
 /** The modal "please wait" card. */
 export function ProcessingDialog({ title }: { title?: string }) {

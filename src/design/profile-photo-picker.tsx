@@ -4,6 +4,7 @@ import { tr } from '../i18n';
 import { ImageCompressService } from '../media/image-compress-service';
 import { encodeImage, objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';
+import './profile-photo-picker.css';
 
 const pickLimit = { maxWidth: 1024, maxHeight: 1024, quality: 0.85 };
 

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Haptics } from '../platform/haptics/haptics';
 import { isActivationKey } from './tap-handlers';
+import './scale-button.css';
 
 /** Shrinks its child while pressed; a completed tap calls `onTap`. */
 export function ScaleButton({

@@ -1,4 +1,5 @@
 import { DateHelper } from '../app-services/date-helper';
+import './sent-time.css';
 
 /** The time of a chat's last message; highlighted when the chat has unread messages. */
 export function SentTime({ time, highlighted = false }: { time?: Date; highlighted?: boolean }) {

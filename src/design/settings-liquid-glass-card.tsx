@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './settings-liquid-glass-card.css';
 
 /** The glass section card of the settings screens. */
 export function SettingsLiquidGlassCard({

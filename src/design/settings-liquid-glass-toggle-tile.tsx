@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { paddingCss, type Insets } from './liquid-glass';
 import { LiquidGlassThemeToggle } from './liquid-glass-theme-toggle';
+import './settings-liquid-glass-toggle-tile.css';
 
 /** A settings row: title and subtitle with the glass switch; without `onChanged` it is disabled. */
 export function SettingsLiquidGlassToggleTile({

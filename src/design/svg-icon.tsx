@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './svg-icon.css';
 
 /** An SVG asset; with `color` it is tinted (drawn as a mask in that colour). */
 export function SvgIcon({

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import './t-auth-background.css';
 
 export const authBackgroundAsset = '/assets/images/orvik.PNG';
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './t-neon-black-cta-button.css';
 
 /** The black call-to-action with a cyan rim and glow; without `onTap` it is disabled and dimmed. */
 export function TNeonBlackCtaButton({
