@@ -194,6 +194,7 @@ describe('profile completion', () => {
     await controller.signUp();
     expect(create).toHaveBeenCalledWith({
       fullname: 'Ana Ruiz',
+      loginProvider: 'email',
       isUniversityStudent: false,
       photo: null,
       inviter: '@bea',

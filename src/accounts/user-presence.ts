@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { NetworkService } from '../app-services/network-service';
 import { registry } from '../core/registry';
+import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { ChatApi } from '../messaging/chat-api';
 import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';
@@ -12,8 +13,8 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { getAuth } from '../platform/backend/auth';
-import { watchRealtimeConnection } from './realtime-presence';
+import { configureRealtimeDatabase, watchRealtimeConnection } from './realtime-presence';
+import { ownProfile } from './user-typing-status';
 
 const TAG = '[UserApi]';
 const ONLINE_WINDOW_MS = 90_000;
@@ -23,12 +24,7 @@ export type PresenceStream = (next: (online: boolean) => void) => () => void;
 let presenceListener: { uid: string; stop: () => void } | undefined;
 
 function signedInUid(): string {
-  return getAuth().currentUser?.uid ?? '';
-}
-
-/** Makes sure the realtime handle exists; safe to call any number of times. */
-export function configureRealtimeDatabase(): void {
-  getDatabase();
+  return CurrentSession.authUid;
 }
 
 /**
@@ -120,10 +116,6 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
   };
 }
 
-function ownProfile() {
-  return doc(getFirestore(), 'Users', signedInUid());
-}
-
 export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
   try {
     await setDoc(
@@ -154,25 +146,6 @@ export async function updateUserRecordingStatus(peerId: string): Promise<void> {
     log.debug(TAG, 'updateUserRecordingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserRecordingStatus() -> error: ', error);
-  }
-}
-
-export async function closeTypingOrRecordingStatus(): Promise<void> {
-  try {
-    await setDoc(
-      ownProfile(),
-      {
-        isTyping: false,
-        isRecording: false,
-        typingTo: '',
-        recordingTo: '',
-        typingUpdatedAt: Date.now(),
-      },
-      { merge: true },
-    );
-    log.debug(TAG, 'closeTypingOrRecordingStatus() -> success');
-  } catch (error) {
-    log.warn(TAG, 'closeTypingOrRecordingStatus() -> error: ', error);
   }
 }
 

@@ -5,6 +5,7 @@ import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
+import type { LoginProvider } from '../models/login-provider';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import { BackendError } from '../platform/backend';
@@ -21,7 +22,6 @@ import {
 } from '../platform/backend/firestore';
 import { getMessaging, subscribeToTopic } from '../platform/backend/messaging';
 import { ModerationService } from '../profiles/moderation-service';
-import { AuthController } from './auth-controller';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import {
@@ -109,6 +109,7 @@ async function resolveInviter(inviter: string, uid: string): Promise<string> {
 
 export interface CreateAccountInput {
   fullname: string;
+  loginProvider: LoginProvider;
   isUniversityStudent: boolean;
   photo: LocalFile | null;
   inviter: string;
@@ -203,7 +204,7 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
       lastActive: new Date(),
       deviceToken: token,
       status: 'active',
-      loginProvider: AuthController.instance.provider,
+      loginProvider: input.loginProvider,
       bioVisibleToAll: true,
       createdAt: new Date(),
       referredBy,
@@ -242,7 +243,7 @@ export interface UpdateAccountInput {
 
 export async function updateAccount(input: UpdateAccountInput): Promise<AccountResult> {
   try {
-    const current = CurrentSession.user ?? AuthController.instance.currentUser;
+    const current = CurrentSession.userOrPlaceholder;
     const uid = current.userId;
     const profileRef = doc(getFirestore(), 'Users', uid);
     let photoUrl = current.photoUrl;

@@ -2,7 +2,6 @@ import { BackendErrorHelper } from '../accounts/backend-error-helper';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { Location } from '../models/location';
-import { getAuth } from '../platform/backend';
 import {
   deleteObject,
   getBytes,
@@ -121,9 +120,10 @@ export class AppHelper {
   ): Promise<string> {
     let stopListening: (() => void) | undefined;
     try {
-      const account = getAuth().currentUser;
-      if (!account) throw new Error('Usuario no autenticado. Inicia sesión para subir archivos.');
-      if (uid !== account.uid) {
+      const signedIn = CurrentSession.authUid;
+      if (signedIn === '')
+        throw new Error('Usuario no autenticado. Inicia sesión para subir archivos.');
+      if (uid !== signedIn) {
         throw new Error('ID de usuario no coincide con el usuario autenticado.');
       }
       const name = baseName(file.path);
