@@ -1,6 +1,7 @@
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../app-services/dialog-helper';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
@@ -48,22 +49,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(asError(error));
-      },
-    );
-  });
-}
-
 export function usernameKey(name: string): string {
   return name.trim().toLowerCase();
 }
@@ -79,7 +64,7 @@ export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> 
   }
   const db = getFirestore();
   const ref = doc(db, 'Usernames', key);
-  return withTimeout(
+  return withTimeLimit(
     runTransaction(db, async (tx): Promise<ClaimOutcome> => {
       const snapshot = await tx.get(ref);
       const holder = text(snapshot.data()?.['userId']).trim();
@@ -88,7 +73,7 @@ export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> 
       return { claimed: true };
     }),
     CLAIM_TIMEOUT_MS,
-    'username claim',
+    () => new Error('username claim timed out'),
   );
 }
 

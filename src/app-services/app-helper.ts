@@ -23,6 +23,7 @@ import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from './dialog-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import { appNavigator } from '../core/navigation/app-navigator';
 
 const TAG = '[AppHelper]';
@@ -73,29 +74,6 @@ function baseName(path: string): string {
 
 function sizeOf(data: Blob | Uint8Array): number {
   return data instanceof Uint8Array ? data.length : data.size;
-}
-
-function withLimit<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(
-        new Error(
-          'La subida tardó demasiado (más de 5 minutos). Intenta con un archivo más pequeño o verifica tu conexión.',
-        ),
-      );
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** Shared static utilities: the one place storage paths are formed, file fetches and checks. */
@@ -149,7 +127,12 @@ export class AppHelper {
         },
         (error) => log.warn(TAG, 'upload progress stream failed', error),
       );
-      const done = await withLimit(Promise.resolve(task), UPLOAD_LIMIT_MS, () => task.cancel());
+      const done = await withTimeLimit(Promise.resolve(task), UPLOAD_LIMIT_MS, () => {
+        task.cancel();
+        return new Error(
+          'La subida tardó demasiado (más de 5 minutos). Intenta con un archivo más pequeño o verifica tu conexión.',
+        );
+      });
       stopListening();
       stopListening = undefined;
       return await getDownloadURL(done.ref);
