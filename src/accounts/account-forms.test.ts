@@ -19,7 +19,7 @@ import {
 } from '../platform/prefs';
 import { AuthApi } from './auth-api';
 import { AuthController } from './auth-controller';
-import { SecureStorageService } from './secure-storage-service';
+import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import {
   QUICK_ACCESS_EMAIL_KEY,
   QUICK_ACCESS_ENABLED_PREF,

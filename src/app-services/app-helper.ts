@@ -1,4 +1,4 @@
-import { BackendErrorHelper } from '../accounts/backend-error-helper';
+import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { Location } from '../models/location';

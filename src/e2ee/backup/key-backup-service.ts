@@ -1,4 +1,4 @@
-import { SecureStorageService } from '../../accounts/secure-storage-service';
+import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { log } from '../../core/log';
 import { CurrentSession } from '../../models/current-session';
 import { getFunctions, isBackendError } from '../../platform/backend';
