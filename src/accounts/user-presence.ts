@@ -23,16 +23,12 @@ export type PresenceStream = (next: (online: boolean) => void) => () => void;
 
 let presenceListener: { uid: string; stop: () => void } | undefined;
 
-function signedInUid(): string {
-  return CurrentSession.authUid;
-}
-
 /**
  * Keeps "presence/{uid}" online on every (re)connection, with the server resetting it on
  * disconnect. One listener per session: a second call for the same account adds none.
  */
 export function updateUserPresenceInRealtimeDb(): Promise<void> {
-  const uid = signedInUid();
+  const uid = CurrentSession.authUid;
   if (uid === '') return Promise.resolve();
   if (presenceListener?.uid === uid) return Promise.resolve();
   stopPresenceListener();
@@ -65,7 +61,7 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
     log.debug(TAG, 'updateUserPresence() -> skipped (no network connectivity)');
     return;
   }
-  const uid = signedInUid();
+  const uid = CurrentSession.authUid;
   if (uid === '') return;
   const now = Date.now();
   const fields: DataMap = { isOnline, lastActive: now };
