@@ -19,7 +19,7 @@ import {
 } from '../platform/prefs';
 import { AuthApi } from './auth-api';
 import { AuthController } from './auth-controller';
-import { SecureStorageService } from './secure-storage-service';
+import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import {
   QUICK_ACCESS_EMAIL_KEY,
   QUICK_ACCESS_ENABLED_PREF,
@@ -194,6 +194,7 @@ describe('profile completion', () => {
     await controller.signUp();
     expect(create).toHaveBeenCalledWith({
       fullname: 'Ana Ruiz',
+      loginProvider: 'email',
       isUniversityStudent: false,
       photo: null,
       inviter: '@bea',

@@ -5,6 +5,7 @@ import { PreferencesController } from '../app-services/preferences-controller';
 import { registry } from '../core/registry';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { tr } from '../i18n';
+import { CurrentSession } from '../models/current-session';
 import { isBackendError } from '../platform/backend';
 import {
   createUserWithEmailAndPassword,
@@ -263,6 +264,38 @@ export class AuthApi {
         return;
       }
       showError(`Failed to delete account: ${String(error)}`);
+    }
+  }
+
+  /** The account screen's removal: the same full deletion, reporting a failure. */
+  static async deleteUserAccount(): Promise<void> {
+    const uid = CurrentSession.signedInId;
+    DialogHelper.showProcessingDialog({
+      title: tr('deleting_profile_account'),
+      barrierDismissible: false,
+    });
+    try {
+      await UserApi.deleteUserData(uid);
+      await getAuth().currentUser?.delete();
+      DialogHelper.closeProcessingDialogIfOpen();
+      await DialogHelper.showAlertDialog(
+        () => {
+          DialogHelper.closeDialog();
+          void AuthApi.signOut();
+        },
+        tr('sign_out').toUpperCase(),
+        tr('profile_account_successfully_deleted'),
+        tr('success'),
+        { barrierDismissible: false, showCancelButton: false },
+      );
+    } catch (error) {
+      DialogHelper.closeProcessingDialogIfOpen();
+      log.warn(TAG, 'deleteUserAccount failed', error);
+      DialogHelper.showSnackbarMessage(
+        SnackMsgType.error,
+        `Failed to delete account: ${String(error)}`,
+        { forceShow: true },
+      );
     }
   }
 }

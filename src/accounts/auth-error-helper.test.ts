@@ -3,7 +3,7 @@ import { log, type LogLevel } from '../core/log';
 import { setCurrentLanguage, tr } from '../i18n';
 import { BackendError } from '../platform/backend';
 import { AuthErrorHelper } from './auth-error-helper';
-import { BackendErrorHelper } from './backend-error-helper';
+import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { EmailRateLimitException } from './email-rate-limit-exception';
 
 beforeEach(() => {

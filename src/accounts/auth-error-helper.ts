@@ -1,6 +1,6 @@
 import { tr } from '../i18n';
 import { isBackendError } from '../platform/backend';
-import { BackendErrorHelper, logFailure } from './backend-error-helper';
+import { BackendErrorHelper, logFailure } from '../platform/backend/backend-error-helper';
 import { EmailApi } from './email-api';
 import { EmailRateLimitException } from './email-rate-limit-exception';
 

@@ -5,8 +5,8 @@ import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { getCurrentLanguage, tr, trParams } from '../i18n';
+import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
-import { getAuth } from '../platform/backend/auth';
 import { LegalConsent } from './legal-consent';
 import { LegalDocuments } from './legal-documents';
 import { UserApi } from './user-api';
@@ -112,7 +112,7 @@ async function openMandatoryDocument(
 }
 
 function currentUid(): string {
-  return (getAuth().currentUser?.uid ?? '').trim();
+  return CurrentSession.authUid.trim();
 }
 
 async function persistLegalConsentAcceptance(): Promise<void> {

@@ -6,7 +6,6 @@ import { AppIcon } from '../design/app-icon';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
-import { UserApi } from './user-api';
 import './account-screens.css';
 
 const DELETE_RED = '#FF3B30';
@@ -30,7 +29,7 @@ function confirmDelete(): Promise<void> {
   return DialogHelper.showAlertDialog(
     () => {
       DialogHelper.closeDialog();
-      void UserApi.deleteUserAccount();
+      void AuthApi.deleteUserAccount();
     },
     tr('DELETE'),
     tr('are_you_sure_you_want_to_delete_your_account'),

@@ -7,7 +7,7 @@ import { preferences } from '../platform/prefs';
 import { AuthApi } from './auth-api';
 import { EmailRule } from './email-rule';
 import { FormField, validateForm } from './form-field';
-import { SecureStorageService } from './secure-storage-service';
+import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 
 const TAG = '[SignInController]';
 export const QUICK_ACCESS_ENABLED_PREF = 'quick_access_enabled';

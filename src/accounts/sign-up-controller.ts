@@ -96,6 +96,7 @@ export class SignUpController extends Controller {
       const photo = this.photoFile;
       const result = await UserApi.createAccount({
         fullname: this.resolvedFullName,
+        loginProvider: AuthController.instance.provider,
         isUniversityStudent: student,
         photo: photo ? { path: photo.name, data: photo } : null,
         inviter: this.inviterController.trimmed,

@@ -19,7 +19,6 @@ import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import type * as Firestore from '../platform/backend/firestore';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
-import { AuthController } from './auth-controller';
 import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
 import { isPresenceOnline } from './user-presence';
@@ -262,20 +261,12 @@ describe('push tokens and counters', () => {
 });
 
 describe('profile creation and user-name claims', () => {
-  beforeEach(() => {
-    AuthController.resetInstance();
-    vi.spyOn(AuthController, 'instance', 'get').mockReturnValue(
-      Object.assign(Object.create(AuthController.prototype) as AuthController, {
-        provider: 'email',
-      }),
-    );
-  });
-
   const input = (
     username: string,
     extra: Partial<Parameters<typeof UserApi.createAccount>[0]> = {},
   ) => ({
     fullname: 'Ana Ruiz',
+    loginProvider: 'email' as const,
     isUniversityStudent: false,
     photo: null,
     inviter: '',

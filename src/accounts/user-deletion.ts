@@ -1,10 +1,7 @@
 import { AppHelper } from '../app-services/app-helper';
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
-import { tr } from '../i18n';
-import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend/auth';
 import { RECENT_SIGN_IN_MS } from '../platform/backend/auth/auth-wire';
@@ -20,7 +17,6 @@ import {
   query,
   where,
 } from '../platform/backend/firestore';
-import { AuthApi } from './auth-api';
 import { usernameKey } from './user-profile';
 import { decrementUniversityCount } from './user-push';
 import { paths } from '../platform/backend/paths';
@@ -191,37 +187,5 @@ export async function deleteUserData(uid: string): Promise<void> {
   } catch (error) {
     log.error(TAG, '❌ [DELETE_ACCOUNT] Error eliminando datos del usuario: ', error);
     throw error;
-  }
-}
-
-/** The account screen's removal: the same full deletion, reporting a failure. */
-export async function deleteUserAccount(): Promise<void> {
-  const uid = CurrentSession.userId || CurrentSession.authUid;
-  DialogHelper.showProcessingDialog({
-    title: tr('deleting_profile_account'),
-    barrierDismissible: false,
-  });
-  try {
-    await deleteUserData(uid);
-    await getAuth().currentUser?.delete();
-    DialogHelper.closeProcessingDialogIfOpen();
-    await DialogHelper.showAlertDialog(
-      () => {
-        DialogHelper.closeDialog();
-        void AuthApi.signOut();
-      },
-      tr('sign_out').toUpperCase(),
-      tr('profile_account_successfully_deleted'),
-      tr('success'),
-      { barrierDismissible: false, showCancelButton: false },
-    );
-  } catch (error) {
-    DialogHelper.closeProcessingDialogIfOpen();
-    log.warn(TAG, 'deleteUserAccount failed', error);
-    DialogHelper.showSnackbarMessage(
-      SnackMsgType.error,
-      `Failed to delete account: ${String(error)}`,
-      { forceShow: true },
-    );
   }
 }

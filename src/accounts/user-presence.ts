@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { NetworkService } from '../app-services/network-service';
 import { registry } from '../core/registry';
+import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { ChatApi } from '../messaging/chat-api';
 import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';
@@ -12,8 +13,8 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { getAuth } from '../platform/backend/auth';
-import { watchRealtimeConnection } from './realtime-presence';
+import { configureRealtimeDatabase, watchRealtimeConnection } from './realtime-presence';
+import { ownProfile } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
@@ -23,21 +24,12 @@ export type PresenceStream = (next: (online: boolean) => void) => () => void;
 
 let presenceListener: { uid: string; stop: () => void } | undefined;
 
-function signedInUid(): string {
-  return getAuth().currentUser?.uid ?? '';
-}
-
-/** Makes sure the realtime handle exists; safe to call any number of times. */
-export function configureRealtimeDatabase(): void {
-  getDatabase();
-}
-
 /**
  * Keeps "presence/{uid}" online on every (re)connection, with the server resetting it on
  * disconnect. One listener per session: a second call for the same account adds none.
  */
 export function updateUserPresenceInRealtimeDb(): Promise<void> {
-  const uid = signedInUid();
+  const uid = CurrentSession.authUid;
   if (uid === '') return Promise.resolve();
   if (presenceListener?.uid === uid) return Promise.resolve();
   stopPresenceListener();
@@ -70,7 +62,7 @@ export async function updateUserPresence(isOnline: boolean): Promise<void> {
     log.debug(TAG, 'updateUserPresence() -> skipped (no network connectivity)');
     return;
   }
-  const uid = signedInUid();
+  const uid = CurrentSession.authUid;
   if (uid === '') return;
   const now = Date.now();
   const fields: DataMap = { isOnline, lastActive: now };
@@ -121,10 +113,6 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
   };
 }
 
-function ownProfile() {
-  return doc(getFirestore(), paths.user(signedInUid()));
-}
-
 export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
   try {
     await setDoc(
@@ -155,25 +143,6 @@ export async function updateUserRecordingStatus(peerId: string): Promise<void> {
     log.debug(TAG, 'updateUserRecordingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserRecordingStatus() -> error: ', error);
-  }
-}
-
-export async function closeTypingOrRecordingStatus(): Promise<void> {
-  try {
-    await setDoc(
-      ownProfile(),
-      {
-        isTyping: false,
-        isRecording: false,
-        typingTo: '',
-        recordingTo: '',
-        typingUpdatedAt: Date.now(),
-      },
-      { merge: true },
-    );
-    log.debug(TAG, 'closeTypingOrRecordingStatus() -> success');
-  } catch (error) {
-    log.warn(TAG, 'closeTypingOrRecordingStatus() -> error: ', error);
   }
 }
 

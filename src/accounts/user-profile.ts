@@ -1,10 +1,12 @@
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
+import type { LoginProvider } from '../models/login-provider';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import { BackendError } from '../platform/backend';
@@ -21,7 +23,6 @@ import {
 } from '../platform/backend/firestore';
 import { getMessaging, subscribeToTopic } from '../platform/backend/messaging';
 import { ModerationService } from '../profiles/moderation-service';
-import { AuthController } from './auth-controller';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import {
@@ -49,22 +50,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(asError(error));
-      },
-    );
-  });
-}
-
 export function usernameKey(name: string): string {
   return name.trim().toLowerCase();
 }
@@ -80,7 +65,7 @@ export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> 
   }
   const db = getFirestore();
   const ref = doc(db, paths.usernameClaim(key));
-  return withTimeout(
+  return withTimeLimit(
     runTransaction(db, async (tx): Promise<ClaimOutcome> => {
       const snapshot = await tx.get(ref);
       const holder = text(snapshot.data()?.['userId']).trim();
@@ -89,7 +74,7 @@ export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> 
       return { claimed: true };
     }),
     CLAIM_TIMEOUT_MS,
-    'username claim',
+    () => new Error('username claim timed out'),
   );
 }
 
@@ -110,6 +95,7 @@ async function resolveInviter(inviter: string, uid: string): Promise<string> {
 
 export interface CreateAccountInput {
   fullname: string;
+  loginProvider: LoginProvider;
   isUniversityStudent: boolean;
   photo: LocalFile | null;
   inviter: string;
@@ -218,7 +204,7 @@ function newProfileRecord(input: CreateAccountInput, facts: NewProfileFacts): Da
     lastActive: new Date(),
     deviceToken: facts.token,
     status: 'active',
-    loginProvider: AuthController.instance.provider,
+    loginProvider: input.loginProvider,
     bioVisibleToAll: true,
     createdAt: new Date(),
     referredBy: facts.referredBy,
@@ -285,7 +271,7 @@ export interface UpdateAccountInput {
 
 export async function updateAccount(input: UpdateAccountInput): Promise<AccountResult> {
   try {
-    const current = CurrentSession.user ?? AuthController.instance.currentUser;
+    const current = CurrentSession.userOrPlaceholder;
     const uid = current.userId;
     const profileRef = doc(getFirestore(), paths.user(uid));
     let photoUrl = current.photoUrl;

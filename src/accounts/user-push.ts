@@ -29,7 +29,7 @@ import {
   unsubscribeFromTopic,
 } from '../platform/backend/messaging';
 import { universityStatsDocId } from './university-list';
-import { UserApi } from './user-api';
+import { UserDocumentApi } from './user-document-api';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
@@ -55,7 +55,7 @@ export async function updateUserInfo(user: User): Promise<void> {
     const created = Date.parse(account.metadata.creationTime);
     fields['createdAt'] = Number.isNaN(created) ? serverTimestamp() : Timestamp.fromMillis(created);
   }
-  await UserApi.updateUserData(fields, user.userId, true);
+  await UserDocumentApi.updateUserData(fields, user.userId, true);
   if (token !== '') await updateUserPushToken(user.userId, token);
   await E2EEHelper.ensureIdentityPublished();
   try {

@@ -1,8 +1,7 @@
-import { BackendErrorHelper } from '../accounts/backend-error-helper';
+import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { Location } from '../models/location';
-import { getAuth } from '../platform/backend';
 import {
   deleteObject,
   getBytes,
@@ -24,6 +23,7 @@ import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { paths } from '../platform/backend/paths';
 
@@ -77,29 +77,6 @@ function sizeOf(data: Blob | Uint8Array): number {
   return data instanceof Uint8Array ? data.length : data.size;
 }
 
-function withLimit<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(
-        new Error(
-          'La subida tardó demasiado (más de 5 minutos). Intenta con un archivo más pequeño o verifica tu conexión.',
-        ),
-      );
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 /** Shared static utilities: the one place storage paths are formed, file fetches and checks. */
 export class AppHelper {
   /** The content type for a file name by its extension, or none. */
@@ -121,9 +98,10 @@ export class AppHelper {
   ): Promise<string> {
     let stopListening: (() => void) | undefined;
     try {
-      const account = getAuth().currentUser;
-      if (!account) throw new Error('Usuario no autenticado. Inicia sesión para subir archivos.');
-      if (uid !== account.uid) {
+      const signedIn = CurrentSession.authUid;
+      if (signedIn === '')
+        throw new Error('Usuario no autenticado. Inicia sesión para subir archivos.');
+      if (uid !== signedIn) {
         throw new Error('ID de usuario no coincide con el usuario autenticado.');
       }
       const name = baseName(file.path);
@@ -149,7 +127,12 @@ export class AppHelper {
         },
         (error) => log.warn(TAG, 'upload progress stream failed', error),
       );
-      const done = await withLimit(Promise.resolve(task), UPLOAD_LIMIT_MS, () => task.cancel());
+      const done = await withTimeLimit(Promise.resolve(task), UPLOAD_LIMIT_MS, () => {
+        task.cancel();
+        return new Error(
+          'La subida tardó demasiado (más de 5 minutos). Intenta con un archivo más pequeño o verifica tu conexión.',
+        );
+      });
       stopListening();
       stopListening = undefined;
       return await getDownloadURL(done.ref);

@@ -10,7 +10,7 @@ const CHATS_FILE = 'chats_cache.json';
 const OWNER_FILE = 'chats_cache_owner.txt';
 
 function signedInUid(): string {
-  return CurrentSession.authUid || CurrentSession.userId;
+  return CurrentSession.signedInId;
 }
 
 /**

@@ -2,11 +2,11 @@ import { makeObservable, observable, action } from 'mobx';
 import { isBackendError, type BackendErrorCode } from '../platform/backend';
 import { probeReachable } from '../platform/network/reachability';
 import { PushNotificationService } from '../notifications/push-notification-service';
-import { configureRealtimeDatabase } from '../accounts/user-presence';
-import { watchRealtimeConnection } from '../accounts/realtime-presence';
+import { configureRealtimeDatabase, watchRealtimeConnection } from '../accounts/realtime-presence';
 import { config } from '../core/config';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 
 const TAG = '[NetworkService]';
 const PROBE_PERIOD_MS = 10_000;
@@ -47,22 +47,6 @@ class OperationTimeout extends Error {}
 function isSocketError(error: unknown): boolean {
   if (isBackendError(error, 'network-request-failed')) return true;
   return error instanceof TypeError && /fetch|network|socket/i.test(error.message);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new OperationTimeout()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -148,7 +132,7 @@ export class NetworkService extends Controller {
       return null;
     }
     try {
-      return await withTimeout(operation(), OPERATION_TIMEOUT_MS);
+      return await withTimeLimit(operation(), OPERATION_TIMEOUT_MS, () => new OperationTimeout());
     } catch (error) {
       let retry = false;
       if (error instanceof OperationTimeout) {
@@ -172,7 +156,11 @@ export class NetworkService extends Controller {
     const before = this.connected;
     let now: boolean;
     try {
-      now = await withTimeout(this.deps.probe(PROBE_TIMEOUT_MS), PROBE_TIMEOUT_MS);
+      now = await withTimeLimit(
+        this.deps.probe(PROBE_TIMEOUT_MS),
+        PROBE_TIMEOUT_MS,
+        () => new OperationTimeout(),
+      );
     } catch {
       now = false;
     }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AuthController } from '../accounts/auth-controller';
 import { AppLanguages, LanguageConfig, setCurrentLanguage, type LanguageCode } from '../i18n';
 import type { TranslationTable } from '../i18n';
+import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
 import { deviceAppearance } from '../platform/appearance';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
@@ -319,7 +319,7 @@ export class PreferencesController extends Controller {
     await this.prefs.setString(PrefKeys.locale, c);
     await this.prefs.setBool(PrefKeys.localeUserPicked, true);
     setCurrentLanguage(c);
-    const uid = registry.maybeFind(AuthController)?.currentUser.userId ?? '';
+    const uid = CurrentSession.signedInId;
     if (uid === '') return;
     try {
       await setDoc(

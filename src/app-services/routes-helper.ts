@@ -72,7 +72,7 @@ export class RoutesHelper {
     if (groupId !== null) groups.selectedGroupId = groupId;
     ensureMessageScreenControllers(groupId, isGroup, user);
     if (!isGroup && user) {
-      const ownId = CurrentSession.userId || CurrentSession.authUid;
+      const ownId = CurrentSession.signedInId;
       const placeholder = new Message({
         msgId: crypto.randomUUID(),
         senderId: ownId,

@@ -1,7 +1,6 @@
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
-import { getAuth } from '../platform/backend/auth';
 import { doc, getDoc, getFirestore } from '../platform/backend/firestore';
 import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
 import { VideoPost } from '../videos/video-post';
@@ -65,12 +64,12 @@ export class DeepLinkService {
   }
 
   private async navigateToProfile(userId: string): Promise<void> {
-    if (!getAuth().currentUser) {
+    if (CurrentSession.authUid === '') {
       log.info(TAG, 'usuario no autenticado, ignorando deep link');
       return;
     }
     try {
-      if (userId === (CurrentSession.userId || CurrentSession.authUid)) {
+      if (userId === CurrentSession.signedInId) {
         void appNavigator().push('/profile');
         return;
       }
@@ -91,7 +90,7 @@ export class DeepLinkService {
   }
 
   private async navigateToVideo(videoId: string): Promise<void> {
-    if (!getAuth().currentUser) {
+    if (CurrentSession.authUid === '') {
       log.info(TAG, 'usuario no autenticado, ignorando deep link de video');
       return;
     }

@@ -1,5 +1,5 @@
 import { AuthController } from '../accounts/auth-controller';
-import { configureRealtimeDatabase } from '../accounts/user-presence';
+import { configureRealtimeDatabase } from '../accounts/realtime-presence';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend } from '../platform/backend';

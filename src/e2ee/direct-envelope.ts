@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import {
   Aes,
   AES_GCM_NONCE_LENGTH,
@@ -28,17 +29,11 @@ const PEER_KEY_READ_LIMIT_MS = 8000;
 const TAG = '[E2EE]';
 const TAG_V2 = '[E2EE_V2]';
 
+const peerKeyReadTimedOut = () => new Error(`timed out after ${PEER_KEY_READ_LIMIT_MS} ms`);
+
 export interface DecryptOptions {
   senderPublicKey: string;
   kdfSalt?: string;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 /** The one-to-one static-key schemes: X25519 of the two identities, HKDF-SHA256, AES-256-GCM. */
@@ -222,7 +217,11 @@ export class DirectEnvelope {
     if (cached) return cached;
     let key: string;
     try {
-      key = await withTimeout(env.deps.directory.readPublicKey(senderId), PEER_KEY_READ_LIMIT_MS);
+      key = await withTimeLimit(
+        env.deps.directory.readPublicKey(senderId),
+        PEER_KEY_READ_LIMIT_MS,
+        peerKeyReadTimedOut,
+      );
     } catch (error) {
       log.debug(
         TAG_V2,
@@ -253,9 +252,10 @@ export class DirectEnvelope {
     if (await SeenSenderKeys.has(env, senderId, senderKey)) return true;
     let current: string;
     try {
-      current = await withTimeout(
+      current = await withTimeLimit(
         env.deps.directory.readPublicKey(senderId),
         PEER_KEY_READ_LIMIT_MS,
+        peerKeyReadTimedOut,
       );
     } catch (error) {
       log.debug(TAG, `decryptFromMap() -> sender key check failed: ${describeError(error)}`);

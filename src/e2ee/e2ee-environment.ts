@@ -1,4 +1,4 @@
-import { SecureStorageService } from '../accounts/secure-storage-service';
+import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import { CurrentSession } from '../models/current-session';
 import { preferences } from '../platform/prefs';
 import type { X25519KeyPair } from '../platform/crypto';

@@ -1,4 +1,5 @@
-import { UserApi } from '../accounts/user-api';
+import { UserDocumentApi } from '../accounts/user-document-api';
+import { closeTypingOrRecordingStatus } from '../accounts/user-typing-status';
 import { log } from '../core/log';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { Chat } from '../models/chat';
@@ -170,7 +171,7 @@ export class ChatApi {
   static async leaveChat(peerId: string): Promise<void> {
     try {
       await Promise.all([
-        UserApi.closeTypingOrRecordingStatus(),
+        closeTypingOrRecordingStatus(),
         setDoc(
           entryRef(peerId, MessagingContext.myId()),
           { isTyping: false, isRecording: false },
@@ -326,7 +327,7 @@ export class ChatApi {
     const peerId = entry.id;
     let cached = ChatApi._chatUserCache.get(peerId);
     if (!isFresh(cached)) {
-      cached = { value: await UserApi.getUser(peerId), fetchedAt: Date.now() };
+      cached = { value: await UserDocumentApi.getUser(peerId), fetchedAt: Date.now() };
       ChatApi._chatUserCache.set(peerId, cached);
     }
     const user = cached?.value ?? null;
@@ -416,7 +417,7 @@ export class ChatApi {
     if (isGroup) {
       chat.lastPreviewSenderName = null;
       if (senderId !== '' && senderId !== me) {
-        const sender = await UserApi.getUser(senderId);
+        const sender = await UserDocumentApi.getUser(senderId);
         const name = sender?.fullname.trim() ?? '';
         chat.lastPreviewSenderName = name === '' ? senderId : name;
       }

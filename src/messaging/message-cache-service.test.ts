@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecureStorageService } from '../accounts/secure-storage-service';
+import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import { Message } from '../models/message';
 import { Aes, Bytes } from '../platform/crypto';
 import { useAppFiles } from '../platform/files';

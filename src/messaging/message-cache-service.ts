@@ -1,4 +1,4 @@
-import { SecureStorageService } from '../accounts/secure-storage-service';
+import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import { log } from '../core/log';
 import { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';

@@ -1,6 +1,6 @@
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
-import { User } from '../models/user';
+import type { User } from '../models/user';
 import { getFirestore, type Firestore } from '../platform/backend/firestore';
 
 /** The signed-in user and the document service, as every messaging operation reads them. */
@@ -18,7 +18,7 @@ export class MessagingContext {
 
   /** The signed-in profile; while none is loaded, a placeholder carrying the session's uid. */
   static me(): User {
-    return CurrentSession.user ?? User.placeholder(CurrentSession.authUid);
+    return CurrentSession.userOrPlaceholder;
   }
 
   static myId(): string {

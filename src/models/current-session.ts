@@ -1,6 +1,7 @@
-import type { User } from './user';
+import { getAuth } from '../platform/backend/auth';
+import { User } from './user';
 
-/** Where the records learn who is signed in; the session controller binds itself here. */
+/** Where the app learns who is signed in; the session controller binds itself here. */
 export interface SessionSource {
   /** The backend session's account id, or null when signed out. */
   authUid(): string | null;
@@ -8,24 +9,39 @@ export interface SessionSource {
   currentUser(): User | null;
 }
 
-const signedOut: SessionSource = {
-  authUid: () => null,
+/** Until a controller binds: the backend session as it is, with no profile loaded. */
+const backendSession: SessionSource = {
+  authUid: () => {
+    try {
+      return getAuth().currentUser?.uid ?? null;
+    } catch {
+      // No backend app started yet: nobody is signed in.
+      return null;
+    }
+  },
   currentUser: () => null,
 };
 
+/** The one answer to "who is signed in" for every layer above the records. */
 export class CurrentSession {
-  private static source: SessionSource = signedOut;
+  private static source: SessionSource = backendSession;
 
   static bind(source: SessionSource | null): void {
-    CurrentSession.source = source ?? signedOut;
+    CurrentSession.source = source ?? backendSession;
   }
 
+  /** The backend session's account id, "" when signed out. */
   static get authUid(): string {
     return CurrentSession.source.authUid() ?? '';
   }
 
   static get user(): User | null {
     return CurrentSession.source.currentUser();
+  }
+
+  /** The signed-in profile, or a blank one carrying the backend session's id while none is loaded. */
+  static get userOrPlaceholder(): User {
+    return CurrentSession.user ?? User.placeholder(CurrentSession.authUid);
   }
 
   /** The signed-in profile's id, "" when none. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecureStorageService } from '../../accounts/secure-storage-service';
+import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { log } from '../../core/log';
 import {
   BackendError,

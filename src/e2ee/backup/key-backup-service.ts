@@ -1,7 +1,7 @@
-import { SecureStorageService } from '../../accounts/secure-storage-service';
+import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { log } from '../../core/log';
 import { CurrentSession } from '../../models/current-session';
-import { getAuth, getFunctions, isBackendError } from '../../platform/backend';
+import { getFunctions, isBackendError } from '../../platform/backend';
 import {
   doc,
   getDoc,
@@ -28,11 +28,7 @@ type FetchResult =
   { status: 'found'; backup: BackupMap } | { status: 'notFound' | 'rateLimited' | 'error' };
 
 function currentUid(): string {
-  try {
-    return CurrentSession.userId || (getAuth().currentUser?.uid ?? '');
-  } catch {
-    return '';
-  }
+  return CurrentSession.signedInId;
 }
 
 function b64(value: unknown): Uint8Array {

@@ -1,4 +1,5 @@
 import { argon2id } from 'hash-wasm';
+import { withTimeLimit } from '../../core/with-time-limit';
 import { Bytes } from '../../platform/crypto';
 
 export interface KdfParams {
@@ -32,20 +33,5 @@ export function deriveKek(
     hashLength: params.hashLength,
     outputType: 'binary',
   });
-  return new Promise<Uint8Array>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('Argon2id derivation timed out')),
-      KDF_LIMIT_MS,
-    );
-    work.then(
-      (key) => {
-        clearTimeout(timer);
-        resolve(key);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  return withTimeLimit(work, KDF_LIMIT_MS, () => new Error('Argon2id derivation timed out'));
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { SecureStorageService } from '../../accounts/secure-storage-service';
+import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { CurrentSession } from '../../models/current-session';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../platform/backend';
 import '../../platform/backend/memory';

@@ -1,4 +1,4 @@
-import { SecureStorageService } from '../../accounts/secure-storage-service';
+import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { CurrentSession } from '../../models/current-session';
 import { appFiles } from '../../platform/files';
 import type { SqliteFiles } from '../../platform/sqlite/sqlite-files';

@@ -4,6 +4,7 @@ import { DialogHelper } from '../../core/dialog-helper';
 import { LocalCacheService } from '../../app-services/local-cache-service';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
+import { CurrentSession } from '../../models/current-session';
 import { KeyBackupService } from '../backup/key-backup-service';
 import type { KeyBackupMetadata } from '../backup/key-backup-metadata';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';
@@ -138,7 +139,7 @@ export class RecoverWithPinState {
     if (yes !== true) return;
     this.setBusy(true, null);
     try {
-      const uid = AuthController.instance.currentUser.userId;
+      const uid = CurrentSession.signedInId;
       if (uid === '') throw new Error('Sin usuario');
       await KeyBackupService.deleteBackup();
       await DREngine.resetAllSessions().catch((error: unknown) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../accounts/auth-controller';
+import { CurrentSession } from '../../models/current-session';
 import { log } from '../../core/log';
 import { attachAppNavigator } from '../../core/navigation/app-navigator';
 import { Navigator } from '../../core/navigation/navigator';
@@ -180,13 +180,12 @@ describe('the change-PIN dialog', () => {
 });
 
 describe('verifying a contact', () => {
+  afterEach(() => CurrentSession.bind(null));
   const contact = { otherUserId: 'bea', otherUserName: 'Bea', otherPublicKey: 'QkVBLUtFWQ==' };
 
   async function opened(): Promise<VerifyContactState> {
     vi.spyOn(E2EEHelper, 'getPublicKeyBase64').mockResolvedValue('QU5BLUtFWQ==');
-    vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
-      currentUser: { userId: 'ana' },
-    } as unknown as AuthController);
+    CurrentSession.bind({ authUid: () => 'ana', currentUser: () => null });
     vi.spyOn(SafetyNumberHelper, 'compute').mockResolvedValue('1'.repeat(60));
     const state = new VerifyContactState(contact);
     await state.bootstrap();

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { AuthController } from '../../accounts/auth-controller';
 import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
+import { CurrentSession } from '../../models/current-session';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { preferences } from '../../platform/prefs';
 import { E2EEHelper } from '../e2ee-helper';
@@ -84,7 +84,7 @@ export class VerifyContactState {
     const filled: Partial<VerifyContactState> = {};
     try {
       filled.ownPublicKey = await E2EEHelper.getPublicKeyBase64();
-      filled.ownUserId = AuthController.instance.currentUser.userId;
+      filled.ownUserId = CurrentSession.signedInId;
       filled.safetyNumber = await SafetyNumberHelper.compute(
         filled.ownPublicKey,
         this.args.otherPublicKey,

@@ -1,3 +1,5 @@
+export { CryptoInputError } from '../backend/engine/crypto-input-error';
+
 /**
  * An authentication tag or MAC did not match: the data was altered or the key is wrong.
  * The message carries "AuthenticationError" and "MAC" so text-based checks recognise it.
@@ -8,9 +10,4 @@ export class CryptoAuthenticationError extends Error {
   constructor(message = 'MAC mismatch') {
     super(message);
   }
-}
-
-/** Input of the wrong shape: bad length, invalid encoding, a low-order public key. */
-export class CryptoInputError extends Error {
-  override readonly name = 'CryptoInputError';
 }

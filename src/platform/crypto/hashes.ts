@@ -1,7 +1,7 @@
 import { extract, expand } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
-import { Bytes } from './bytes';
+import { Bytes } from '../backend/engine/bytes';
 import { CryptoAuthenticationError, CryptoInputError } from './crypto-errors';
 
 const SHA256_LENGTH = 32;

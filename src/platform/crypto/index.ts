@@ -1,5 +1,5 @@
 export { Aes, AES_GCM_NONCE_LENGTH, AES_GCM_TAG_LENGTH, type AesGcmBox } from './aes';
-export { Bytes } from './bytes';
+export { Bytes } from '../backend/engine/bytes';
 export { CryptoAuthenticationError, CryptoInputError } from './crypto-errors';
 export { Hashes } from './hashes';
 export { SecureRandom } from './secure-random';

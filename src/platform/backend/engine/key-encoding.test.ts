@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Bytes } from './bytes';
-import { compareBytes } from './bytes';
 import { encodeKey } from './key-encoding';
 import { ReferenceValue } from './reference-value';
 import { Timestamp } from './timestamp';
@@ -66,7 +65,7 @@ describe('order-preserving keys', () => {
     for (let i = 0; i < VALUES.length; i++) {
       for (let j = 0; j < VALUES.length; j++) {
         const want = Math.sign(compareValues(VALUES[i] as Value, VALUES[j] as Value));
-        const got = Math.sign(compareBytes(keys[i] as Uint8Array, keys[j] as Uint8Array));
+        const got = Math.sign(Bytes.compare(keys[i] as Uint8Array, keys[j] as Uint8Array));
         if (want !== got) mismatches.push(`${String(i)} vs ${String(j)}: ${want} != ${got}`);
       }
     }

@@ -1,5 +1,5 @@
 import { BackendError } from '../errors';
-import { Bytes, compareBytes } from './bytes';
+import { Bytes } from './bytes';
 import { FieldValue } from './field-value';
 import type { FieldPath } from './field-path';
 import { ReferenceValue } from './reference-value';
@@ -96,7 +96,7 @@ export function compareValues(a: Value, b: Value): number {
     case 4:
       return compareStrings(a as string, b as string);
     case 5:
-      return compareBytes((a as Bytes).toUint8Array(), (b as Bytes).toUint8Array());
+      return Bytes.compare((a as Bytes).toUint8Array(), (b as Bytes).toUint8Array());
     case 6:
       return comparePaths((a as ReferenceValue).path, (b as ReferenceValue).path);
     case 7: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bytes } from './bytes';
-import { CryptoInputError } from './crypto-errors';
+import { CryptoInputError } from './crypto-input-error';
 
 describe('Bytes', () => {
   it.each([
@@ -45,5 +45,35 @@ describe('Bytes', () => {
     expect(Bytes.equalConstantTime(Uint8Array.of(1, 2), Uint8Array.of(1, 2))).toBe(true);
     expect(Bytes.equalConstantTime(Uint8Array.of(1, 2), Uint8Array.of(1, 3))).toBe(false);
     expect(Bytes.equalConstantTime(Uint8Array.of(1), Uint8Array.of(1, 0))).toBe(false);
+  });
+});
+
+describe('Bytes as a document value', () => {
+  it('keeps its own copy and gives out copies', () => {
+    const source = Uint8Array.of(1, 2, 3);
+    const value = Bytes.fromUint8Array(source);
+    source[0] = 9;
+    value.toUint8Array()[1] = 9;
+    expect(value.toUint8Array()).toEqual(Uint8Array.of(1, 2, 3));
+    expect(value.toBase64()).toBe('AQID');
+    expect(Bytes.fromBase64String('AQID').isEqual(value)).toBe(true);
+  });
+
+  it('refuses base64 that is not as the caller’s invalid argument', () => {
+    expect(() => Bytes.fromBase64String('AQ!D')).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+
+  it.each([
+    [[1, 2], [1, 3], -1],
+    [[1, 2], [1, 2], 0],
+    [[1, 2], [1], 1],
+    [[], [0], -1],
+  ])('orders %j against %j as %i', (a, b, sign) => {
+    const x = Bytes.fromUint8Array(Uint8Array.from(a));
+    const y = Bytes.fromUint8Array(Uint8Array.from(b));
+    expect(Math.sign(x.compareTo(y))).toBe(sign);
+    expect(x.isEqual(y)).toBe(sign === 0);
   });
 });

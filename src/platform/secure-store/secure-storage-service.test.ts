@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { log } from '../core/log';
-import { MemorySecureStore, useSecureStore, type SecureStoreName } from '../platform/secure-store';
+import { log } from '../../core/log';
+import { MemorySecureStore, useSecureStore, type SecureStoreName } from './index';
 import { SecureStorageService } from './secure-storage-service';
 
 /** A memory store whose operations finish in an order of our choosing, and can fail. */

@@ -1,5 +1,5 @@
-import { log } from '../core/log';
-import { secureStore } from '../platform/secure-store';
+import { log } from '../../core/log';
+import { secureStore } from './index';
 
 const TAG = '[SecureStorage]';
 
