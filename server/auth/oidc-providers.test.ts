@@ -164,7 +164,7 @@ describe('OpenID Connect sign-in', () => {
     const code = /"code":"([\w-]+)"/.exec(html)?.[1] ?? '';
 
     const transport = remoteTransport(backend.client());
-    const reply = await transport.request<AuthSessionReply>('auth.redeemPopupCode', { code });
+    const reply = await transport.request('auth.redeemPopupCode', { code });
     expect(reply.user).toMatchObject({ email: 'popup@example.com', providerId: 'google.com' });
     expect(await failureCode(transport.request('auth.redeemPopupCode', { code }))).toBe(
       'invalid-credential',
