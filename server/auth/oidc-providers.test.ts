@@ -10,7 +10,6 @@ import {
   OAuthProvider,
   signInWithCredential,
 } from '../../src/platform/backend/auth';
-import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { failureCode, startServicesBackend, type ServicesBackend } from './test-services-backend';
 

@@ -38,6 +38,7 @@ export interface OpContext {
 
 export type OpArgs = Record<string, unknown>;
 /** Ops that answer nothing may return nothing. */
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- handlers of such ops are void functions
 type Answer<K extends OpName> = null extends OpReply<K> ? OpReply<K> | void : OpReply<K>;
 export type OpHandler<K extends OpName = OpName> = (
   ctx: OpContext,
