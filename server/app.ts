@@ -1,7 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
 import { mountAuth } from './auth/mount-auth';
 import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
@@ -11,6 +19,7 @@ import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
 import { registerAccountFunctions } from './functions/account-functions';
+import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
@@ -37,28 +46,46 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * The data folder is its owner's alone: the folder 0700, its files 0600 (also those an older
+ * version left readable), and the document database made 0600 before SQLite opens it, since its
+ * journal files take the database file's mode.
+ */
+function prepareDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    chmodSync(path, statSync(path).isDirectory() ? 0o700 : 0o600);
+  }
+  closeSync(openSync(join(dir, 'documents.sqlite'), 'a', 0o600));
+}
+
 /** Builds the local backend: the socket with its services, the app's static files and the health probe. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  prepareDataDir(settings.dataDir);
+  const now = settings.now ?? (() => Date.now());
   const app = Fastify({ logger: false });
 
   app.get('/healthz', async () => ({ ok: true }));
 
-  const transport = new WsTransport();
+  const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
+  const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
   const rules = new DocumentRules().add(...usersRules);
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
   rules.add(...messagingRules({ lookup: (path) => docs.engine.get(path)?.data ?? null }));
   app.addHook('onClose', async () => docs.close());
-  const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
-  const { auth, mailer } = mountAuth(app, transport, services);
+  const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
+  app.addHook('onClose', async () => rateLimits.close());
+  const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
   mountStorage(app, (token) => auth.verifySessionToken(token), services);
   mountPresence(transport);
   const push = mountPush(app, transport, services);
-  mountFunctions(transport, { auth, mailer, push, docs });
+  mountFunctions(transport, { auth, mailer, push, docs, rateLimits });
   app.decorate('backend', { transport, docs, rules });
 
   const staticDir = resolve(settings.staticDir);

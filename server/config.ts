@@ -8,6 +8,8 @@ export interface ServerSettings {
   staticDir: string;
   /** Accounts, mail, storage and push; defaults apply when left out. */
   services?: ServiceSettings;
+  /** The backend's clock (tests move it). */
+  now?: () => number;
 }
 
 /** Settings come from the environment only. */

@@ -1,6 +1,8 @@
 import { settingsFromEnv } from './config';
 import { startServer } from './app';
 
+// Everything the backend writes is its owner's alone.
+process.umask(0o077);
 const settings = settingsFromEnv();
 const server = await startServer(settings);
 console.log(`Tavro is running at ${server.url}`);

@@ -1,5 +1,6 @@
 import type { OidcProviderSettings } from './auth/oidc-providers';
 import { DEFAULT_BUCKET } from '../src/platform/backend/storage/storage-path';
+import { socketLimitsFromEnv, type SocketLimits } from './transport/socket-limits';
 
 /** Settings of the accounts, mail, storage and push services, from the environment only. */
 export interface ServiceSettings {
@@ -18,6 +19,8 @@ export interface ServiceSettings {
   vapidSubject: string;
   /** Administrators' e-mail addresses (the university counters' rebuild). */
   adminEmails?: string[];
+  /** What one socket and one user may send and hold; the defaults when left out. */
+  socketLimits?: SocketLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,5 +70,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
       .split(',')
       .map((email) => email.trim())
       .filter((email) => email !== ''),
+    socketLimits: socketLimitsFromEnv(env),
   };
 }

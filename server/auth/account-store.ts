@@ -15,6 +15,17 @@ export interface AccountRecord {
   providerSubject: string | null;
 }
 
+export interface AttemptTally {
+  n: number;
+  last: number | null;
+}
+
+export interface SignInAttempts {
+  onAddress: AttemptTally;
+  byClientOnAddress: AttemptTally;
+  byClient: AttemptTally;
+}
+
 export type ActionKind = 'verifyEmail' | 'resetPassword';
 
 interface AccountRow {
@@ -83,11 +94,14 @@ export class AccountStore {
         kind TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       );
-      CREATE TABLE IF NOT EXISTS failed_sign_ins (
+      DROP TABLE IF EXISTS failed_sign_ins;
+      CREATE TABLE IF NOT EXISTS sign_in_attempts (
         email TEXT NOT NULL COLLATE NOCASE,
+        client TEXT NOT NULL,
         at INTEGER NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS failed_sign_ins_email ON failed_sign_ins (email, at);
+      CREATE INDEX IF NOT EXISTS sign_in_attempts_email ON sign_in_attempts (email, at);
+      CREATE INDEX IF NOT EXISTS sign_in_attempts_client ON sign_in_attempts (client, at);
     `);
   }
 
@@ -204,19 +218,38 @@ export class AccountStore {
     })();
   }
 
-  recordFailedSignIn(email: string, at: number): void {
-    this.db.prepare('INSERT INTO failed_sign_ins (email, at) VALUES (?, ?)').run(email, at);
+  /**
+   * Failed (or still running) sign-ins since `since`: on the address, by the client on it, by the
+   * client on any address, with the latest of each.
+   */
+  signInAttempts(email: string, client: string, since: number): SignInAttempts {
+    this.db.prepare('DELETE FROM sign_in_attempts WHERE at < ?').run(since);
+    const tally = (where: string, ...params: string[]) =>
+      this.db
+        .prepare(`SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_attempts WHERE ${where}`)
+        .get(...params) as { n: number; last: number | null };
+    return {
+      onAddress: tally('email = ?', email),
+      byClientOnAddress: tally('email = ? AND client = ?', email, client),
+      byClient: tally('client = ?', client),
+    };
   }
 
-  failedSignInsSince(email: string, since: number): number {
-    this.db.prepare('DELETE FROM failed_sign_ins WHERE at < ?').run(since);
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM failed_sign_ins WHERE email = ? AND at >= ?')
-      .get(email, since) as { n: number };
-    return row.n;
+  /** Counts an attempt before its password is checked, so parallel guesses all see it. */
+  recordSignInAttempt(email: string, client: string, at: number): void {
+    this.db
+      .prepare('INSERT INTO sign_in_attempts (email, client, at) VALUES (?, ?, ?)')
+      .run(email, client, at);
   }
 
-  clearFailedSignIns(email: string): void {
-    this.db.prepare('DELETE FROM failed_sign_ins WHERE email = ?').run(email);
+  /** A correct sign-in forgets this client's failures on the address, and only those. */
+  clearSignInAttempts(email: string, client: string): void {
+    this.db
+      .prepare('DELETE FROM sign_in_attempts WHERE email = ? AND client = ?')
+      .run(email, client);
+  }
+
+  clearAllSignInAttempts(email: string): void {
+    this.db.prepare('DELETE FROM sign_in_attempts WHERE email = ?').run(email);
   }
 }

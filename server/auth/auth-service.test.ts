@@ -51,11 +51,12 @@ describe('accounts on the local backend', () => {
     expect(
       await failureCode(createUserWithEmailAndPassword(other, email.toUpperCase(), 'x23456')),
     ).toBe('email-already-in-use');
+    // An unknown address and a wrong password answer alike, so neither tells which accounts exist.
     expect(await failureCode(signInWithEmailAndPassword(other, email, 'wrong1'))).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     expect(await failureCode(signInWithEmailAndPassword(other, address(), 'secret1'))).toBe(
-      'user-not-found',
+      'invalid-credential',
     );
     expect((await signInWithEmailAndPassword(other, email, 'secret1')).user.uid).toBe(user.uid);
   });
@@ -116,7 +117,7 @@ describe('accounts on the local backend', () => {
     );
     expect(auth.currentUser).toBeNull();
     expect(await failureCode(signInWithEmailAndPassword(auth, email, 'secret1'))).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     await signInWithEmailAndPassword(auth, email, 'better22');
   });
@@ -132,7 +133,7 @@ describe('accounts on the local backend', () => {
     await deleteUser(fresh);
     expect(auth.currentUser).toBeNull();
     expect(await failureCode(signInWithEmailAndPassword(auth, email, 'secret1'))).toBe(
-      'user-not-found',
+      'invalid-credential',
     );
   });
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError, isBackendError } from '../../src/platform/backend/errors';
 import {
   FAILED_SIGN_IN_LIMIT,
   FAILED_SIGN_IN_WINDOW_MS,
@@ -9,7 +9,9 @@ import {
   type AuthSessionReply,
   type AuthUserRecord,
 } from '../../src/platform/backend/auth/auth-wire';
-import type { AccountRecord, AccountStore, ActionKind } from './account-store';
+import { log } from '../../src/core/log';
+import type { RateLimiter, RateRule } from '../functions/rate-limiter';
+import type { AccountRecord, AccountStore, ActionKind, AttemptTally } from './account-store';
 import type { Mailer } from './mailer';
 import type { OidcIdentity, OidcProviders } from './oidc-providers';
 import { hashPassword, verifyPassword } from './password-hash';
@@ -19,14 +21,40 @@ export interface SessionIdentity {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  sessionId: string;
+  expiresAt: number;
 }
+
+/** Sessions the backend ended: one by its id, or every session of an account. */
+export type EndedSessions = { sessionId: string } | { uid: string };
 
 const ACTION_LIFETIME_MS: Record<ActionKind, number> = {
   verifyEmail: 3 * 24 * 3600 * 1000,
   resetPassword: 3600 * 1000,
 };
-/** Action mails one account may trigger per hour, per kind. */
-const ACTION_MAILS_PER_HOUR = 5;
+/** Action mails one account or address may trigger per hour, per kind, and all of them together. */
+const ACTION_MAILS: Record<ActionKind, RateRule> = {
+  verifyEmail: { name: 'auth-verify-mail', limit: 5, windowMs: 3600 * 1000, globalLimit: 2000 },
+  resetPassword: { name: 'auth-reset-mail', limit: 5, windowMs: 3600 * 1000, globalLimit: 2000 },
+};
+/** Failed sign-ins one client may make on any addresses within the window. */
+const CLIENT_SIGN_IN_LIMIT = 50;
+/** Failures after which each further attempt waits twice as long as the one before. */
+const CLIENT_FREE_FAILURES = 10;
+const ADDRESS_FREE_FAILURES = 20;
+const FIRST_DELAY_MS = 1000;
+
+/** Whether a tally of failures past `free` still has to wait, the wait doubling per failure. */
+function mustWait(tally: AttemptTally, free: number, now: number): boolean {
+  if (tally.n < free || tally.last === null) return false;
+  const delay = Math.min(FAILED_SIGN_IN_WINDOW_MS, FIRST_DELAY_MS * 2 ** (tally.n - free));
+  return now - tally.last < delay;
+}
+
+const INVALID_CREDENTIAL = () =>
+  new BackendError('invalid-credential', 'The e-mail address or the password is wrong');
+const TOO_MANY_SIGN_INS = () =>
+  new BackendError('too-many-requests', 'Too many failed sign-ins; try again later');
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -50,7 +78,9 @@ function newUid(): string {
 
 /** E-mail and password accounts, OpenID Connect sign-in, sessions and the e-mailed action links. */
 export class AuthService {
-  private readonly actionMails = new Map<string, number[]>();
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
+  /** Checked against when the address has no password, so that answer takes as long as a real check. */
+  private readonly standInHash = hashPassword(randomBytes(16).toString('base64url'));
 
   constructor(
     private readonly store: AccountStore,
@@ -58,8 +88,14 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly oidc: OidcProviders,
     private readonly publicUrl: () => string,
+    private readonly rateLimits: RateLimiter,
     private readonly now: () => number = () => Date.now(),
   ) {}
+
+  /** Hears of every session the backend ends (sign-out, password reset, deletion). */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): void {
+    this.endedListeners.add(listener);
+  }
 
   async signUp(email: string, password: string): Promise<AuthSessionReply> {
     const address = email.trim();
@@ -98,27 +134,34 @@ export class AuthService {
     return this.openSession(account, now);
   }
 
-  async signIn(email: string, password: string): Promise<AuthSessionReply> {
+  /**
+   * Signs in by password. Each attempt counts as a failure before its check, so parallel guesses
+   * see one another; failures are limited per client on the address, per client, and with growing
+   * waits per address, so failures from other clients do not lock out the owner's own client.
+   */
+  async signIn(email: string, password: string, client: string): Promise<AuthSessionReply> {
     const address = email.trim();
     if (!isValidEmail(address))
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
     const now = this.now();
+    const attempts = this.store.signInAttempts(address, client, now - FAILED_SIGN_IN_WINDOW_MS);
     if (
-      this.store.failedSignInsSince(address, now - FAILED_SIGN_IN_WINDOW_MS) >= FAILED_SIGN_IN_LIMIT
+      attempts.byClientOnAddress.n >= FAILED_SIGN_IN_LIMIT ||
+      attempts.byClient.n >= CLIENT_SIGN_IN_LIMIT ||
+      mustWait(attempts.byClient, CLIENT_FREE_FAILURES, now) ||
+      mustWait(attempts.onAddress, ADDRESS_FREE_FAILURES, now)
     ) {
-      throw new BackendError('too-many-requests', 'Too many failed sign-ins; try again later');
+      throw TOO_MANY_SIGN_INS();
     }
+    this.store.recordSignInAttempt(address, client, now);
     const account = this.store.byEmail(address);
-    if (!account?.passwordHash) {
-      this.store.recordFailedSignIn(address, now);
-      throw new BackendError('user-not-found', 'There is no account with this e-mail address');
-    }
-    if (!(await verifyPassword(password, account.passwordHash))) {
-      this.store.recordFailedSignIn(address, now);
-      throw new BackendError('wrong-password', 'The password is wrong');
-    }
+    const matches = await verifyPassword(
+      password,
+      account?.passwordHash ?? (await this.standInHash),
+    );
+    if (!account?.passwordHash || !matches) throw INVALID_CREDENTIAL();
     if (account.disabled) throw new BackendError('user-disabled', 'The account is disabled');
-    this.store.clearFailedSignIns(address);
+    this.store.clearSignInAttempts(address, client);
     this.store.setSignedIn(account.uid, now);
     return this.openSession({ ...account, lastSignInAt: now }, now);
   }
@@ -189,9 +232,20 @@ export class AuthService {
     };
   }
 
-  signOut(refreshToken: string): void {
-    const [sessionId] = refreshToken.split('.');
-    if (sessionId) this.store.deleteSession(sessionId);
+  /**
+   * Ends a session proven by its refresh secret or by the caller's own signed-in session; a
+   * session that already ended answers the same.
+   */
+  signOut(refreshToken: string, callerSessionId: string | null): void {
+    const [sessionId, secret] = refreshToken.split('.');
+    const session = sessionId ? this.store.session(sessionId) : null;
+    if (!sessionId || !session) return;
+    const proven =
+      callerSessionId === sessionId ||
+      (secret !== undefined && session.refreshHash === sha256(secret));
+    if (!proven) throw new BackendError('permission-denied', 'The session is not yours to end');
+    this.store.deleteSession(sessionId);
+    this.ended({ sessionId });
   }
 
   account(uid: string): AuthUserRecord {
@@ -210,6 +264,7 @@ export class AuthService {
       throw new BackendError('requires-recent-login', 'Sign in again before deleting the account');
     }
     this.store.delete(uid);
+    this.ended({ uid });
   }
 
   /** The signed-in identity behind a session token, or null when it is invalid, expired or revoked. */
@@ -218,7 +273,13 @@ export class AuthService {
     if (!claims || !this.store.session(claims.sessionId)) return null;
     const account = this.store.byUid(claims.uid);
     if (!account || account.disabled) return null;
-    return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+    return {
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      sessionId: claims.sessionId,
+      expiresAt: claims.expiresAt,
+    };
   }
 
   /** A one-time link that verifies the account's address or resets its password. */
@@ -235,7 +296,7 @@ export class AuthService {
     const account = this.store.byUid(uid);
     if (!account?.email)
       throw new BackendError('user-not-found', 'The account has no e-mail address');
-    this.countActionMail(`verifyEmail:${uid}`);
+    this.limitMails('verifyEmail', uid);
     const link = this.createActionLink(uid, 'verifyEmail');
     await this.mailer.send({
       to: account.email,
@@ -244,20 +305,25 @@ export class AuthService {
     });
   }
 
-  /** Answers the same whether or not the address has an account, so it tells nobody which addresses exist. */
+  /**
+   * Answers the same, and as soon, whether or not the address has an account, so it tells nobody
+   * which addresses exist: the mail goes out after the answer.
+   */
   async sendPasswordResetEmail(email: string): Promise<void> {
     const address = email.trim();
     if (!isValidEmail(address))
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
-    this.countActionMail(`resetPassword:${address.toLowerCase()}`);
+    this.limitMails('resetPassword', address.toLowerCase());
     const account = this.store.byEmail(address);
     if (!account?.email) return;
     const link = this.createActionLink(account.uid, 'resetPassword');
-    await this.mailer.send({
-      to: account.email,
-      subject: 'Restablece tu contraseña de Tavro',
-      text: `Abre este enlace para elegir una contraseña nueva:\n\n${link}\n\nSi no lo pediste, ignora este mensaje.`,
-    });
+    this.mailer
+      .send({
+        to: account.email,
+        subject: 'Restablece tu contraseña de Tavro',
+        text: `Abre este enlace para elegir una contraseña nueva:\n\n${link}\n\nSi no lo pediste, ignora este mensaje.`,
+      })
+      .catch((error: unknown) => log.error('[Auth]', 'a password-reset mail failed', error));
   }
 
   applyEmailVerification(code: string): boolean {
@@ -284,21 +350,25 @@ export class AuthService {
     if (!uid) throw new BackendError('invalid-argument', 'The link is not valid or has expired');
     this.store.setPasswordHash(uid, passwordHash);
     this.store.deleteSessionsOf(uid);
+    this.ended({ uid });
     const account = this.store.byUid(uid);
-    if (account?.email) this.store.clearFailedSignIns(account.email);
+    if (account?.email) this.store.clearAllSignInAttempts(account.email);
   }
 
-  private countActionMail(key: string): void {
-    const now = this.now();
-    const recent = (this.actionMails.get(key) ?? []).filter((at) => now - at < 3600 * 1000);
-    if (recent.length >= ACTION_MAILS_PER_HOUR) {
+  private limitMails(kind: ActionKind, key: string): void {
+    try {
+      this.rateLimits.take(ACTION_MAILS[kind], key);
+    } catch (error) {
+      if (!isBackendError(error, 'resource-exhausted')) throw error;
       throw new BackendError(
         'too-many-requests',
         'Too many e-mails were requested; try again later',
       );
     }
-    recent.push(now);
-    this.actionMails.set(key, recent);
+  }
+
+  private ended(sessions: EndedSessions): void {
+    for (const listener of this.endedListeners) listener(sessions);
   }
 
   private claims(account: AccountRecord, authTime: number, sessionId: string) {

@@ -14,6 +14,7 @@ import { OidcPopupFlow } from './oidc-popup-flow';
 import { OidcProviders } from './oidc-providers';
 import { optionalTextArg, textArg } from './op-args';
 import { TokenSigner } from './token-signer';
+import type { RateLimiter } from '../functions/rate-limiter';
 
 declare module '../functions/function-registry' {
   interface FunctionServices {
@@ -39,6 +40,8 @@ export function mountAuth(
   app: FastifyInstance,
   transport: WsTransport,
   settings: ServiceSettings,
+  rateLimits: RateLimiter,
+  now: () => number = Date.now,
 ): MountedAuth {
   const secret =
     settings.tokenSecret ??
@@ -50,7 +53,15 @@ export function mountAuth(
   const mailer = new Mailer(outbox, settings.smtpUrl, settings.mailFrom);
   const publicUrl = () => settings.publicUrl ?? listeningUrl(app);
   const oidc = new OidcProviders(settings.oidcProviders);
-  const auth = new AuthService(store, new TokenSigner(secret), mailer, oidc, publicUrl);
+  const auth = new AuthService(
+    store,
+    new TokenSigner(secret),
+    mailer,
+    oidc,
+    publicUrl,
+    rateLimits,
+    now,
+  );
   const popups = new OidcPopupFlow(auth, oidc, publicUrl, settings.appOrigins);
   popups.register(app);
   app.addHook('onClose', async () => {
@@ -59,6 +70,11 @@ export function mountAuth(
   });
 
   transport.setTokenVerifier((token) => auth.verifySessionToken(token));
+  auth.onSessionsEnded((ended) =>
+    transport.endSessions((identity) =>
+      'uid' in ended ? identity.uid === ended.uid : identity.sessionId === ended.sessionId,
+    ),
+  );
   registerAuthPages(app, auth, outbox);
 
   const uidOfToken = async (args: Record<string, unknown>): Promise<string> => {
@@ -70,8 +86,8 @@ export function mountAuth(
   transport.registerOp('auth.signUp', (_ctx, args) =>
     auth.signUp(textArg(args, 'email', 320), textArg(args, 'password', 1024)),
   );
-  transport.registerOp('auth.signIn', (_ctx, args) =>
-    auth.signIn(textArg(args, 'email', 320), textArg(args, 'password', 1024)),
+  transport.registerOp('auth.signIn', (ctx, args) =>
+    auth.signIn(textArg(args, 'email', 320), textArg(args, 'password', 1024), ctx.clientAddress),
   );
   transport.registerOp('auth.signInWithIdToken', (_ctx, args) =>
     auth.signInWithIdToken(
@@ -86,8 +102,8 @@ export function mountAuth(
   transport.registerOp('auth.refresh', (_ctx, args) =>
     auth.refresh(textArg(args, 'refreshToken', 512)),
   );
-  transport.registerOp('auth.signOut', (_ctx, args) =>
-    auth.signOut(textArg(args, 'refreshToken', 512)),
+  transport.registerOp('auth.signOut', (ctx, args) =>
+    auth.signOut(textArg(args, 'refreshToken', 512), ctx.identity?.sessionId ?? null),
   );
   transport.registerOp('auth.lookup', async (_ctx, args) => auth.account(await uidOfToken(args)));
   transport.registerOp('auth.sendEmailVerification', async (_ctx, args) =>

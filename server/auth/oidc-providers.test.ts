@@ -10,7 +10,6 @@ import {
   OAuthProvider,
   signInWithCredential,
 } from '../../src/platform/backend/auth';
-import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { failureCode, startServicesBackend, type ServicesBackend } from './test-services-backend';
 
@@ -164,7 +163,7 @@ describe('OpenID Connect sign-in', () => {
     const code = /"code":"([\w-]+)"/.exec(html)?.[1] ?? '';
 
     const transport = remoteTransport(backend.client());
-    const reply = await transport.request<AuthSessionReply>('auth.redeemPopupCode', { code });
+    const reply = await transport.request('auth.redeemPopupCode', { code });
     expect(reply.user).toMatchObject({ email: 'popup@example.com', providerId: 'google.com' });
     expect(await failureCode(transport.request('auth.redeemPopupCode', { code }))).toBe(
       'invalid-credential',

@@ -30,6 +30,7 @@ let appCount = 0;
 
 export async function startServicesBackend(
   env: Record<string, string> = {},
+  now?: () => number,
 ): Promise<ServicesBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-services-'));
   const server = await startServer({
@@ -38,6 +39,7 @@ export async function startServicesBackend(
     dataDir,
     staticDir: join(dataDir, 'no-static'),
     services: serviceSettingsFromEnv({ WEB_PUSH: 'off', ...env }, dataDir),
+    now,
   });
   const apps: BackendApp[] = [];
   return {

@@ -10,6 +10,11 @@ export interface IdTokenClaims {
   sessionId: string;
 }
 
+export interface VerifiedClaims extends IdTokenClaims {
+  /** When the token stops being valid, in milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 const ISSUER = 'tavro-local';
 const AUDIENCE = 'tavro';
 
@@ -47,7 +52,7 @@ export class TokenSigner {
   }
 
   /** The claims of a valid, unexpired token, else null. */
-  async verify(token: string, nowMs: number): Promise<IdTokenClaims | null> {
+  async verify(token: string, nowMs: number): Promise<VerifiedClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
@@ -62,6 +67,7 @@ export class TokenSigner {
         emailVerified: payload.email_verified === true,
         authTime: typeof payload.auth_time === 'number' ? payload.auth_time : 0,
         sessionId: payload.sid,
+        expiresAt: (payload.exp ?? 0) * 1000,
       };
     } catch (error) {
       if (error instanceof errors.JOSEError) return null;

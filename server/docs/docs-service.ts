@@ -49,7 +49,8 @@ interface Subscription {
 
 interface SocketState {
   subscriptions: Map<string, Subscription>;
-  transactions: Set<string>;
+  /** Open transactions, each with the release of its place in the socket's budget. */
+  transactions: Map<string, () => void>;
 }
 
 /** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
@@ -80,8 +81,9 @@ export class DocsService {
     }));
     transport.registerOp('docs.commit', (ctx, args) => this.commit(ctx, args));
     transport.registerOp('docs.txBegin', (ctx) => {
+      const release = ctx.hold('transaction');
       const id = this.engine.beginTransaction();
-      this.state(ctx).transactions.add(id);
+      this.state(ctx).transactions.set(id, release);
       return { transactionId: id };
     });
     transport.registerOp('docs.txGet', async (ctx, args) => {
@@ -94,7 +96,7 @@ export class DocsService {
     transport.registerOp('docs.txRollback', (ctx, args) => {
       // Rolling back what already ended (committed, failed, expired) is a no-op.
       const id = text(args, 'transactionId');
-      if (this.state(ctx).transactions.delete(id)) this.engine.rollback(id);
+      if (this.endTransaction(ctx, id)) this.engine.rollback(id);
       return null;
     });
     transport.registerOp('docs.listen', (ctx, args) => this.listen(ctx, args));
@@ -108,7 +110,7 @@ export class DocsService {
     transport.onSessionChange((ctx) => {
       const state = this.sockets.get(ctx.socketId);
       for (const [subId, subscription] of state?.subscriptions ?? []) {
-        if (subscription.allowed(ctx.uid)) continue;
+        if (!ctx.sessionEnded && subscription.allowed(ctx.uid)) continue;
         subscription.stop();
         state?.subscriptions.delete(subId);
         ctx.emit('docs.error', {
@@ -122,7 +124,10 @@ export class DocsService {
       if (!state) return;
       this.sockets.delete(ctx.socketId);
       for (const subscription of state.subscriptions.values()) subscription.stop();
-      for (const id of state.transactions) this.engine.rollback(id);
+      for (const [id, release] of state.transactions) {
+        release();
+        this.engine.rollback(id);
+      }
     });
   }
 
@@ -135,7 +140,7 @@ export class DocsService {
     if (!state)
       this.sockets.set(
         ctx.socketId,
-        (state = { subscriptions: new Map(), transactions: new Set() }),
+        (state = { subscriptions: new Map(), transactions: new Map() }),
       );
     return state;
   }
@@ -145,6 +150,13 @@ export class DocsService {
     if (!this.state(ctx).transactions.has(id))
       throw new BackendError('aborted', 'unknown transaction');
     return id;
+  }
+
+  private endTransaction(ctx: OpContext, id: string): boolean {
+    const transactions = this.state(ctx).transactions;
+    const release = transactions.get(id);
+    release?.();
+    return transactions.delete(id);
   }
 
   private authorizedQuery(ctx: OpContext, json: unknown): QuerySpec {
@@ -172,7 +184,7 @@ export class DocsService {
       });
       return { version: result.version };
     } finally {
-      if (transactionId) this.state(ctx).transactions.delete(transactionId);
+      if (transactionId) this.endTransaction(ctx, transactionId);
     }
   }
 
@@ -190,17 +202,23 @@ export class DocsService {
           tag?.startsWith(own) ? { ...delta, tag: tag.slice(own.length) } : delta,
         ) as Json,
       });
+    const held = (stop: () => void, release: () => void) => () => {
+      stop();
+      release();
+    };
     if (target?.kind === 'document') {
       const path = assertDocumentPath(target.path);
       this.rules.assertRead(ctx.uid, path);
+      const release = ctx.hold('listener');
       subscriptions.set(subId, {
-        stop: this.engine.watchDocument(path, send),
+        stop: held(this.engine.watchDocument(path, send), release),
         allowed: (uid) => this.rules.canRead(uid, path),
       });
     } else if (target?.kind === 'query') {
       const spec = this.authorizedQuery(ctx, target.query);
+      const release = ctx.hold('listener');
       subscriptions.set(subId, {
-        stop: this.engine.watchQuery(spec, send),
+        stop: held(this.engine.watchQuery(spec, send), release),
         allowed: (uid) => this.rules.canList(uid, spec),
       });
     } else {

@@ -1,9 +1,20 @@
 import { BackendError, isBackendError } from '../../src/platform/backend/errors';
 import { type FunctionContext, registerFunction } from './function-registry';
-import { RateLimiter } from './rate-limiter';
+import type { RateRule } from './rate-limiter';
 
-const MAILS_PER_HOUR = 5;
 const HOUR_MS = 3600 * 1000;
+const VERIFY_MAILS: RateRule = {
+  name: 'verify-mail',
+  limit: 5,
+  windowMs: HOUR_MS,
+  globalLimit: 2000,
+};
+const RESET_MAILS: RateRule = {
+  name: 'reset-mail',
+  limit: 5,
+  windowMs: HOUR_MS,
+  globalLimit: 2000,
+};
 
 function emailOf(data: unknown): string {
   const email =
@@ -31,9 +42,7 @@ async function asResourceExhausted(work: () => Promise<void>): Promise<void> {
  * "sendCustomPasswordResetEmail" {email}: to the account of that address, answering the same
  * whether or not one exists. Both are limited per account and per address.
  */
-export function registerAccountEmailFunctions(now: () => number = Date.now): void {
-  const limiter = new RateLimiter(MAILS_PER_HOUR, HOUR_MS, now);
-
+export function registerAccountEmailFunctions(): void {
   registerFunction('sendCustomVerificationEmail', async (data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
@@ -41,16 +50,16 @@ export function registerAccountEmailFunctions(now: () => number = Date.now): voi
     if (!caller.email || caller.email.toLowerCase() !== email) {
       throw new BackendError('permission-denied', 'Only your own address can be verified');
     }
-    limiter.take(`verify:uid:${caller.uid}`, `verify:email:${email}`);
+    context.services.rateLimits.take(VERIFY_MAILS, `uid ${caller.uid}`, `email ${email}`);
     await asResourceExhausted(() => context.services.auth.sendVerificationEmail(caller.uid));
     return { success: true };
   });
 
   registerFunction('sendCustomPasswordResetEmail', async (data, context: FunctionContext) => {
     const email = emailOf(data);
-    const keys = [`reset:email:${email.toLowerCase()}`];
-    if (context.auth) keys.push(`reset:uid:${context.auth.uid}`);
-    limiter.take(...keys);
+    const keys = [`email ${email.toLowerCase()}`];
+    if (context.auth) keys.push(`uid ${context.auth.uid}`);
+    context.services.rateLimits.take(RESET_MAILS, ...keys);
     await asResourceExhausted(() => context.services.auth.sendPasswordResetEmail(email));
     return { success: true };
   });

@@ -299,7 +299,16 @@ describe('accounts on the local backend', () => {
     await expect(UserApi.recomputeUniversityStatsFromUsers()).rejects.toMatchObject({
       code: 'permission-denied',
     });
+    // The listed address counts only once it is verified.
     await signUp('admin@example.com');
+    await expect(UserApi.recomputeUniversityStatsFromUsers()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const admin = getAuth().currentUser;
+    if (!admin) throw new Error('no session');
+    await EmailApi.sendVerificationEmailWithFallback(admin);
+    expect((await fetch(linkIn(outbox().list()[0]?.text ?? ''))).status).toBe(200);
+    await admin.reload();
     await expect(UserApi.recomputeUniversityStatsFromUsers()).resolves.toBe(1);
     await signOut(getAuth());
     expect((await getDoc(doc(getFirestore(), 'AppInfo', 'settings'))).exists()).toBe(false);

@@ -2,11 +2,16 @@ import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Value } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { type FunctionContext, registerFunction } from './function-registry';
-import { RateLimiter } from './rate-limiter';
+import type { RateRule } from './rate-limiter';
 
 /** Reads of one account's PIN backup allowed per day; the screens then say it is blocked for 24 h. */
 export const KEY_BACKUP_READS_PER_DAY = 20;
-const DAY_MS = 24 * 3600 * 1000;
+const KEY_BACKUP_READS: RateRule = {
+  name: 'key-backup-read',
+  limit: KEY_BACKUP_READS_PER_DAY,
+  windowMs: 24 * 3600 * 1000,
+  globalLimit: 1_000_000,
+};
 
 function plain(value: Value | undefined): unknown {
   if (value instanceof Timestamp) return new Date(value.toMillis()).toISOString();
@@ -17,12 +22,11 @@ function plain(value: Value | undefined): unknown {
  * "getKeyBackup" (no data): the caller's own document "current" of `KeyBackup`, which clients
  * cannot read directly, or {found: false}. Rate-limited per account.
  */
-export function registerKeyBackupFunction(now: () => number = Date.now): void {
-  const limiter = new RateLimiter(KEY_BACKUP_READS_PER_DAY, DAY_MS, now);
+export function registerKeyBackupFunction(): void {
   registerFunction('getKeyBackup', (_data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
-    limiter.take(`key-backup:${caller.uid}`);
+    context.services.rateLimits.take(KEY_BACKUP_READS, caller.uid);
     const stored = context.services.docs.engine.get(`Users/${caller.uid}/KeyBackup/current`);
     if (!stored) return { found: false };
     const data = stored.data;

@@ -1,24 +1,61 @@
-import { describe, expect, it } from 'vitest';
-import { RateLimiter } from './rate-limiter';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RateLimiter, type RateRule } from './rate-limiter';
+
+const refused = expect.objectContaining({ code: 'resource-exhausted' });
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function limiterFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-limits-'));
+  dirs.push(dir);
+  return join(dir, 'rate-limits.db');
+}
 
 describe('RateLimiter', () => {
+  const rule: RateRule = { name: 'r', limit: 2, windowMs: 1000, globalLimit: 100 };
+
   it('refuses the call over the limit inside the window and allows it again after', () => {
     let now = 0;
-    const limiter = new RateLimiter(2, 1000, () => now);
-    limiter.take('a');
-    limiter.take('a');
-    expect(() => limiter.take('a')).toThrow(
-      expect.objectContaining({ code: 'resource-exhausted' }),
-    );
-    limiter.take('b');
+    const limiter = new RateLimiter(limiterFile(), () => now);
+    limiter.take(rule, 'a');
+    limiter.take(rule, 'a');
+    expect(() => limiter.take(rule, 'a')).toThrow(refused);
+    limiter.take(rule, 'b');
     now = 1000;
-    limiter.take('a');
+    limiter.take(rule, 'a');
+    limiter.close();
   });
 
   it('counts nothing when one of several keys is over its limit', () => {
-    const limiter = new RateLimiter(1, 1000, () => 0);
-    limiter.take('account');
-    expect(() => limiter.take('address', 'account')).toThrow();
-    limiter.take('address');
+    const limiter = new RateLimiter(limiterFile(), () => 0);
+    const one = { ...rule, limit: 1 };
+    limiter.take(one, 'account');
+    expect(() => limiter.take(one, 'address', 'account')).toThrow(refused);
+    limiter.take(one, 'address');
+    limiter.close();
+  });
+
+  it('keeps its counts across a restart', () => {
+    const file = limiterFile();
+    const first = new RateLimiter(file, () => 0);
+    first.take(rule, 'a');
+    first.take(rule, 'a');
+    first.close();
+    const second = new RateLimiter(file, () => 10);
+    expect(() => second.take(rule, 'a')).toThrow(refused);
+    second.close();
+  });
+
+  it('caps the calls over all keys, so distinct keys cannot pass without end', () => {
+    const limiter = new RateLimiter(limiterFile(), () => 0);
+    const capped = { ...rule, globalLimit: 3 };
+    for (const key of ['a', 'b', 'c']) limiter.take(capped, key);
+    expect(() => limiter.take(capped, 'd')).toThrow(refused);
+    limiter.close();
   });
 });

@@ -1,24 +1,66 @@
+import Database from 'better-sqlite3';
+import { chmodSync } from 'node:fs';
 import { BackendError } from '../../src/platform/backend/errors';
 
-/** At most `limit` calls per key within a sliding window; over it, "resource-exhausted". */
+/** At most `limit` calls per key within a sliding window, and at most `globalLimit` over all keys. */
+export interface RateRule {
+  /** Names the rule's counters, so two rules never share one. */
+  name: string;
+  limit: number;
+  windowMs: number;
+  globalLimit: number;
+}
+
+declare module './function-registry' {
+  interface FunctionServices {
+    rateLimits: RateLimiter;
+  }
+}
+
+/** Counts calls in SQLite, so limits hold across restarts and forgotten keys take no memory. */
 export class RateLimiter {
-  private readonly calls = new Map<string, number[]>();
+  private readonly db: Database.Database;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+    file: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.db = new Database(file);
+    chmodSync(file, 0o600);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS rate_calls (
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS rate_calls_key ON rate_calls (key, at);
+      CREATE INDEX IF NOT EXISTS rate_calls_expiry ON rate_calls (expires_at);
+    `);
+  }
 
-  /** Counts one call for every key, or refuses all of them when any key is over its limit. */
-  take(...keys: string[]): void {
+  /** Counts one call for every key, or refuses all of them with "resource-exhausted" when any is over. */
+  take(rule: RateRule, ...keys: string[]): void {
     const now = this.now();
-    const recent = keys.map((key) =>
-      (this.calls.get(key) ?? []).filter((at) => now - at < this.windowMs),
-    );
-    if (recent.some((times) => times.length >= this.limit)) {
-      throw new BackendError('resource-exhausted', 'Too many requests; try again later');
-    }
-    keys.forEach((key, index) => this.calls.set(key, [...(recent[index] ?? []), now]));
+    const since = now - rule.windowMs;
+    const counted: [string, number][] = [
+      [`${rule.name} *`, rule.globalLimit],
+      ...keys.map((key): [string, number] => [`${rule.name} ${key}`, rule.limit]),
+    ];
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM rate_calls WHERE key = ? AND at > ?');
+    const insert = this.db.prepare('INSERT INTO rate_calls (key, at, expires_at) VALUES (?, ?, ?)');
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM rate_calls WHERE expires_at <= ?').run(now);
+      for (const [key, limit] of counted) {
+        if ((count.get(key, since) as { n: number }).n >= limit) {
+          throw new BackendError('resource-exhausted', 'Too many requests; try again later');
+        }
+      }
+      for (const [key] of counted) insert.run(key, now, now + rule.windowMs);
+    })();
+  }
+
+  close(): void {
+    this.db.close();
   }
 }

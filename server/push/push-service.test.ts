@@ -85,11 +85,7 @@ describe('web push keys', () => {
       const file = join(withKeys.dataDir, 'vapid-keys.json');
       expect(statSync(file).mode & 0o777).toBe(0o600);
       const transport = remoteTransport(withKeys.client());
-      const device = await transport.request<{
-        token: string;
-        secret: string;
-        vapidPublicKey: string;
-      }>('push.register', {});
+      const device = await transport.request('push.register', {});
       expect(device.vapidPublicKey).toBe(
         (JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string }).publicKey,
       );

@@ -1,6 +1,6 @@
 import type { AuthService } from '../auth/auth-service';
 
-/** Whether `uid` is an account whose e-mail address the backend's settings list as administrator. */
+/** Whether `uid` is an account whose verified e-mail address the backend's settings list as administrator. */
 export function adminCheck(
   auth: AuthService,
   adminEmails: readonly string[],
@@ -9,8 +9,8 @@ export function adminCheck(
   return (uid) => {
     if (admins.size === 0) return false;
     try {
-      const email = auth.account(uid).email;
-      return email !== null && admins.has(email.toLowerCase());
+      const { email, emailVerified } = auth.account(uid);
+      return emailVerified && email !== null && admins.has(email.toLowerCase());
     } catch {
       return false;
     }

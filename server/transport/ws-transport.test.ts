@@ -86,7 +86,7 @@ describe('heartbeat', () => {
     const { default: Fastify } = await import('fastify');
     const { WsTransport } = await import('./ws-transport');
     const app = Fastify();
-    const transport = new WsTransport(250);
+    const transport = new WsTransport({ heartbeatMs: 250 });
     const closed: string[] = [];
     transport.onSocketClose((ctx) => {
       closed.push(ctx.socketId);

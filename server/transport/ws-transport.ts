@@ -3,28 +3,55 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
+import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
 
 export interface SessionIdentity {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  /** The sign-in session the token belongs to, so ending that session ends this identity. */
+  sessionId?: string;
+  /** When the token stops being valid, in milliseconds since the epoch. */
+  expiresAt?: number;
 }
 
 /** Turns a session token into who sent it, or null when the token is not valid. */
 export type TokenVerifier = (token: string) => Promise<SessionIdentity | null>;
+
+/** What a socket holds on the backend, counted against its own and its user's budget. */
+export type HeldKind = 'listener' | 'transaction';
 
 export interface OpContext {
   /** The signed-in user of this socket, from the last session.resume. */
   readonly uid: string | null;
   readonly identity: SessionIdentity | null;
   readonly socketId: string;
+  /** The network address of the peer. */
+  readonly clientAddress: string;
+  /** The backend ended this socket's session (sign-out, reset, deletion, expiry) and no resume followed. */
+  readonly sessionEnded: boolean;
   emit(event: string, payload: unknown): void;
+  /** Takes one unit of the budget or throws "resource-exhausted"; the returned release may run more than once. */
+  hold(kind: HeldKind): () => void;
 }
 
 export type OpArgs = Record<string, unknown>;
-export type OpHandler = (ctx: OpContext, args: OpArgs) => unknown;
+/** Ops that answer nothing may return nothing. */
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- handlers of such ops are void functions
+type Answer<K extends OpName> = null extends OpReply<K> ? OpReply<K> | void : OpReply<K>;
+export type OpHandler<K extends OpName = OpName> = (
+  ctx: OpContext,
+  args: OpArgs,
+) => Answer<K> | Promise<Answer<K>>;
 export type SocketCloseHook = (ctx: OpContext) => void | Promise<void>;
 export type SessionChangeHook = (ctx: OpContext) => void;
+
+export interface WsTransportOptions {
+  heartbeatMs?: number;
+  limits?: SocketLimits;
+  now?: () => number;
+}
 
 /** Large enough for a 1 MiB document in its JSON form, so an oversized one is refused by the op, not the socket. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
@@ -32,14 +59,46 @@ const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** A socket that has not answered a ping by the next one is gone, so its close hooks run. */
 const HEARTBEAT_MS = 30_000;
 
+/** Timers fire at most this far ahead (setTimeout's limit); an expiry further out is checked again. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface QueuedRequest {
+  id: number;
+  op: string;
+  args: OpArgs;
+}
+
+/** The event loop's own next turn, kept even where a test fakes the timers. */
+const nextTurn = setImmediate;
+
+const exhausted = (what: string) =>
+  new BackendError('resource-exhausted', `Too many ${what}; try again later`);
+
 class SocketSession implements OpContext {
   readonly socketId = randomUUID();
   identity: SessionIdentity | null = null;
+  sessionEnded = false;
   /** Requests wait for a session change in progress, so none runs as the wrong user. */
   resuming: Promise<void> = Promise.resolve();
   alive = true;
+  /** Requests received and not yet answered. */
+  inFlight = 0;
+  /** Resumes with a token not yet answered: the requests behind them get a signed-in budget. */
+  resumesWithToken = 0;
+  tokens: number;
+  refilledAt: number;
+  expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly releases = new Set<() => void>();
 
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    readonly clientAddress: string,
+    private readonly transport: WsTransport,
+    now: number,
+  ) {
+    this.tokens = transport.limits.requestsPerSecond * 2;
+    this.refilledAt = now;
+  }
 
   get uid(): string | null {
     return this.identity?.uid ?? null;
@@ -49,6 +108,10 @@ class SocketSession implements OpContext {
     this.send({ event, payload });
   }
 
+  hold(kind: HeldKind): () => void {
+    return this.transport.hold(this, kind);
+  }
+
   send(frame: unknown): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
   }
@@ -56,15 +119,24 @@ class SocketSession implements OpContext {
 
 /** One WebSocket per client at /ws: numbered requests to named ops, replies, and server events. */
 export class WsTransport {
-  private readonly ops = new Map<string, OpHandler>();
+  readonly limits: SocketLimits;
+  private readonly ops = new Map<string, (ctx: OpContext, args: OpArgs) => unknown>();
   private readonly closeHooks: SocketCloseHook[] = [];
   private readonly sessionHooks: SessionChangeHook[] = [];
   private readonly sessions = new Set<SocketSession>();
+  /** Units held per socket id and per uid, by kind. */
+  private readonly held = new Map<string, number>();
+  private readonly heartbeatMs: number;
+  private readonly now: () => number;
   private verifier: TokenVerifier = async () => null;
 
-  constructor(private readonly heartbeatMs = HEARTBEAT_MS) {}
+  constructor(options: WsTransportOptions = {}) {
+    this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
+    this.limits = options.limits ?? DEFAULT_SOCKET_LIMITS;
+    this.now = options.now ?? (() => Date.now());
+  }
 
-  registerOp(name: string, handler: OpHandler): void {
+  registerOp<K extends OpName>(name: K, handler: OpHandler<K>): void {
     if (this.ops.has(name)) throw new Error(`op ${name} is registered twice`);
     this.ops.set(name, handler);
   }
@@ -77,7 +149,7 @@ export class WsTransport {
     this.closeHooks.push(hook);
   }
 
-  /** Runs when a socket's signed-in user changes, so access granted to the previous one can be withdrawn. */
+  /** Runs when a socket's signed-in user changes or its session ends, so access granted before can be withdrawn. */
   onSessionChange(hook: SessionChangeHook): void {
     this.sessionHooks.push(hook);
   }
@@ -91,9 +163,21 @@ export class WsTransport {
     return [...this.sessions].filter((s) => s.uid === uid);
   }
 
+  /**
+   * Ends the identity of every socket whose identity matches: its listeners are withdrawn and its
+   * requests answer "unauthenticated" until it resumes with a valid token.
+   */
+  endSessions(match: (identity: SessionIdentity) => boolean): void {
+    for (const session of this.sessions) {
+      if (session.identity && match(session.identity)) this.endSession(session);
+    }
+  }
+
   async attach(app: FastifyInstance): Promise<void> {
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    app.get('/ws', { websocket: true }, (socket) => this.accept(socket));
+    app.get('/ws', { websocket: true }, (socket, request) =>
+      this.accept(socket, request.socket.remoteAddress ?? 'unknown'),
+    );
     const heartbeat = setInterval(() => this.checkAlive(), this.heartbeatMs);
     heartbeat.unref();
     app.addHook('onClose', async () => {
@@ -102,14 +186,48 @@ export class WsTransport {
     });
   }
 
-  private accept(socket: WebSocket): void {
-    const session = new SocketSession(socket);
+  /** @internal Counts one unit for the socket and its user, refusing past either budget. */
+  hold(session: SocketSession, kind: HeldKind): () => void {
+    const limits = this.limits;
+    const uid = session.uid;
+    const perSocket =
+      kind === 'listener'
+        ? uid === null
+          ? limits.anonymousListenersPerSocket
+          : limits.listenersPerSocket
+        : limits.transactionsPerSocket;
+    const perUser = kind === 'listener' ? limits.listenersPerUser : limits.transactionsPerUser;
+    const keys: [string, number][] = [[`${kind} socket ${session.socketId}`, perSocket]];
+    if (uid !== null) keys.push([`${kind} uid ${uid}`, perUser]);
+    if (keys.some(([key, limit]) => (this.held.get(key) ?? 0) >= limit)) {
+      throw exhausted(kind === 'listener' ? 'listeners' : 'open transactions');
+    }
+    for (const [key] of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      session.releases.delete(release);
+      for (const [key] of keys) {
+        const left = (this.held.get(key) ?? 1) - 1;
+        if (left > 0) this.held.set(key, left);
+        else this.held.delete(key);
+      }
+    };
+    session.releases.add(release);
+    return release;
+  }
+
+  private accept(socket: WebSocket, clientAddress: string): void {
+    const session = new SocketSession(socket, clientAddress, this, this.now());
     this.sessions.add(session);
     socket.on('message', (data, isBinary) => {
-      void this.handleFrame(session, isBinary ? null : data.toString());
+      this.receive(session, isBinary ? null : data.toString());
     });
     socket.on('close', () => {
       this.sessions.delete(session);
+      if (session.expiryTimer) clearTimeout(session.expiryTimer);
+      for (const release of [...session.releases]) release();
       for (const hook of this.closeHooks) {
         Promise.resolve()
           .then(() => hook(session))
@@ -133,7 +251,12 @@ export class WsTransport {
     }
   }
 
-  private async handleFrame(session: SocketSession, text: string | null): Promise<void> {
+  private refuse(session: SocketSession, id: number | null, code: string, message: string): void {
+    session.send({ id, ok: false, error: { code, message } });
+  }
+
+  /** Parses a frame and queues it, or answers at once when it is malformed or over the socket's budget. */
+  private receive(session: SocketSession, text: string | null): void {
     let frame: unknown;
     try {
       frame = text === null ? undefined : JSON.parse(text);
@@ -144,39 +267,73 @@ export class WsTransport {
     const id =
       typeof request?.id === 'number' && Number.isSafeInteger(request.id) ? request.id : null;
     if (!request || typeof request !== 'object' || id === null || typeof request.op !== 'string') {
-      session.send({
-        id,
-        ok: false,
-        error: { code: 'invalid-argument', message: 'malformed frame' },
-      });
+      this.refuse(session, id, 'invalid-argument', 'malformed frame');
       return;
     }
     const args = request.args ?? {};
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-      session.send({
-        id,
-        ok: false,
-        error: { code: 'invalid-argument', message: 'args must be an object' },
-      });
+      this.refuse(session, id, 'invalid-argument', 'args must be an object');
       return;
     }
+    const resumesWithToken =
+      request.op === 'session.resume' &&
+      typeof (args as OpArgs).token === 'string' &&
+      (args as OpArgs).token !== '';
+    const signedIn = session.uid !== null || session.resumesWithToken > 0 || resumesWithToken;
+    const queueLimit = signedIn ? this.limits.queuePerSocket : this.limits.anonymousQueuePerSocket;
+    if (!this.takeToken(session, signedIn) || session.inFlight >= queueLimit) {
+      this.refuse(session, id, 'resource-exhausted', 'Too many requests on this connection');
+      return;
+    }
+    if (resumesWithToken) session.resumesWithToken++;
+    this.start(session, { id, op: request.op, args: args as OpArgs }, resumesWithToken);
+  }
+
+  /** A token bucket per socket: the rate on average, twice it in a burst. */
+  private takeToken(session: SocketSession, signedIn: boolean): boolean {
+    const rate = signedIn ? this.limits.requestsPerSecond : this.limits.anonymousRequestsPerSecond;
+    const now = this.now();
+    session.tokens = Math.min(
+      rate * 2,
+      session.tokens + ((now - session.refilledAt) * rate) / 1000,
+    );
+    session.refilledAt = now;
+    if (session.tokens < 1) return false;
+    session.tokens -= 1;
+    return true;
+  }
+
+  /**
+   * Starts a request on a later turn of the event loop, so other sockets' requests interleave.
+   * Requests of one socket run side by side: one may wait on a lock another of them holds.
+   */
+  private start(session: SocketSession, request: QueuedRequest, withToken: boolean): void {
+    session.inFlight++;
+    nextTurn(() => {
+      void this.handle(session, request).finally(() => {
+        session.inFlight--;
+        if (withToken) session.resumesWithToken--;
+      });
+    });
+  }
+
+  private async handle(session: SocketSession, request: QueuedRequest): Promise<void> {
+    const { id, op, args } = request;
     try {
       const result =
-        request.op === 'session.resume'
-          ? await this.resume(session, args as OpArgs)
-          : await this.run(session, request.op, args as OpArgs);
+        op === 'session.resume'
+          ? await this.resume(session, args)
+          : await this.run(session, op, args);
       session.send({ id, ok: true, result: result ?? null });
     } catch (error) {
       const coded = toBackendError(error);
-      if (coded.code === 'internal') console.error('[transport]', request.op, 'failed', error);
-      session.send({
+      if (coded.code === 'internal') console.error('[transport]', op, 'failed', error);
+      this.refuse(
+        session,
         id,
-        ok: false,
-        error: {
-          code: coded.code,
-          message: coded.code === 'internal' ? 'internal error' : coded.message,
-        },
-      });
+        coded.code,
+        coded.code === 'internal' ? 'internal error' : coded.message,
+      );
     }
   }
 
@@ -184,6 +341,11 @@ export class WsTransport {
     const handler = this.ops.get(op);
     if (!handler) throw new BackendError('invalid-argument', `unknown op "${op}"`);
     await session.resuming;
+    const expiresAt = session.identity?.expiresAt;
+    if (expiresAt !== undefined && this.now() >= expiresAt) this.endSession(session);
+    if (session.sessionEnded && !SESSION_FREE_OPS.has(op as OpName)) {
+      throw new BackendError('unauthenticated', 'The session has ended; sign in again');
+    }
     return handler(session, args);
   }
 
@@ -197,6 +359,29 @@ export class WsTransport {
     }
   }
 
+  private endSession(session: SocketSession): void {
+    if (session.expiryTimer) clearTimeout(session.expiryTimer);
+    session.expiryTimer = null;
+    session.identity = null;
+    session.sessionEnded = true;
+    this.sessionChanged(session);
+  }
+
+  private watchExpiry(session: SocketSession): void {
+    if (session.expiryTimer) clearTimeout(session.expiryTimer);
+    session.expiryTimer = null;
+    const identity = session.identity;
+    if (identity?.expiresAt === undefined) return;
+    const delay = Math.min(MAX_TIMER_MS, Math.max(0, identity.expiresAt - this.now()));
+    session.expiryTimer = setTimeout(() => {
+      session.expiryTimer = null;
+      if (session.identity !== identity) return;
+      if (this.now() >= (identity.expiresAt ?? 0)) this.endSession(session);
+      else this.watchExpiry(session);
+    }, delay);
+    session.expiryTimer.unref();
+  }
+
   private resume(session: SocketSession, args: OpArgs): Promise<{ uid: string | null }> {
     const token = args.token;
     if (token !== null && token !== undefined && typeof token !== 'string') {
@@ -205,11 +390,15 @@ export class WsTransport {
     const work = session.resuming.then(async () => {
       const before = session.uid;
       session.identity = token ? await this.verifier(token) : null;
+      session.sessionEnded = false;
+      this.watchExpiry(session);
       if (session.uid !== before) this.sessionChanged(session);
     });
     session.resuming = work.catch(() => {
       const before = session.uid;
       session.identity = null;
+      session.sessionEnded = false;
+      this.watchExpiry(session);
       if (before !== null) this.sessionChanged(session);
     });
     return work.then(() => {

@@ -1,6 +1,8 @@
+import type { OpName, OpReply, OpRequest } from '../protocol';
+
 /** What the remote service clients need of the socket to the local backend. */
 export interface RemoteChannel {
-  request<T>(op: string, args: Record<string, unknown>, timeoutMs?: number): Promise<T>;
+  request<K extends OpName>(op: K, args: OpRequest<K>, timeoutMs?: number): Promise<OpReply<K>>;
   onEvent(event: string, handler: (payload: unknown) => void): () => void;
   /** Runs after every reconnect, once the session is resumed (re-subscriptions). */
   onReconnect(hook: () => void | Promise<void>): () => void;

@@ -41,7 +41,7 @@ export class RemoteDatabaseDriver implements DatabaseDriver {
 
   async get(path: string): Promise<RtdbValue> {
     if (parseRtdbPath(path).join('/') === CONNECTED_PATH) return this.channel.connected;
-    return (await this.channel.request<{ value: RtdbValue }>('rtdb.get', { path })).value;
+    return (await this.channel.request('rtdb.get', { path })).value;
   }
 
   watch(

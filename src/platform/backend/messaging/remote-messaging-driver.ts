@@ -108,7 +108,7 @@ export class RemoteMessagingDriver implements MessagingDriver {
 
   private register(): Promise<RegisterReply> {
     this.registration ??= this.channel
-      .request<RegisterReply>('push.register', { ...(this.store.load() ?? {}) })
+      .request('push.register', { ...(this.store.load() ?? {}) })
       .then((reply) => {
         this.store.save({ token: reply.token, secret: reply.secret });
         return reply;

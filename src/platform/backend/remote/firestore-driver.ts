@@ -6,6 +6,7 @@ import { decodeDelta, decodeDocument, encodeQuery, encodeWrite } from '../engine
 import type { Write } from '../engine/write';
 import { toBackendError } from '../errors';
 import type { FirestoreDriver, ListenTarget } from '../firestore/firestore-driver';
+import type { OpRequest } from '../protocol';
 import type { RemoteTransport } from './transport';
 
 interface Subscription {
@@ -38,19 +39,19 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
   }
 
   async getDocument(path: string): Promise<StoredDocument | null> {
-    const { doc } = await this.transport.request<{ doc: unknown }>('docs.get', { path });
+    const { doc } = await this.transport.request('docs.get', { path });
     return doc ? decodeDocument(doc) : null;
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
-    const { docs } = await this.transport.request<{ docs: unknown[] }>('docs.query', {
+    const { docs } = await this.transport.request('docs.query', {
       query: encodeQuery(spec),
     });
     return docs.map(decodeDocument);
   }
 
   async count(spec: QuerySpec): Promise<number> {
-    const { count } = await this.transport.request<{ count: number }>('docs.count', {
+    const { count } = await this.transport.request('docs.count', {
       query: encodeQuery(spec),
     });
     return count;
@@ -68,15 +69,12 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
   }
 
   async beginTransaction(): Promise<string> {
-    const { transactionId } = await this.transport.request<{ transactionId: string }>(
-      'docs.txBegin',
-      {},
-    );
+    const { transactionId } = await this.transport.request('docs.txBegin', {});
     return transactionId;
   }
 
   async transactionGet(transactionId: string, path: string): Promise<StoredDocument | null> {
-    const { doc } = await this.transport.request<{ doc: unknown }>('docs.txGet', {
+    const { doc } = await this.transport.request('docs.txGet', {
       transactionId,
       path,
     });
@@ -108,7 +106,7 @@ export class RemoteFirestoreDriver implements FirestoreDriver {
   }
 
   private subscribe(subId: string, subscription: Subscription): void {
-    const target =
+    const target: OpRequest<'docs.listen'>['target'] =
       subscription.target.kind === 'document'
         ? { kind: 'document', path: subscription.target.path }
         : { kind: 'query', query: encodeQuery(subscription.target.spec) };

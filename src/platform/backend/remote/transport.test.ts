@@ -2,6 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { RemoteTransport } from './transport';
 
+/** The fake backend answers ops of its own, outside the socket's table. */
+function untypedRequest(
+  transport: RemoteTransport,
+  op: string,
+  args: object,
+  timeoutMs?: number,
+): Promise<unknown> {
+  const request = transport.request.bind(transport) as unknown as (
+    op: string,
+    args: object,
+    timeoutMs?: number,
+  ) => Promise<unknown>;
+  return request(op, args, timeoutMs);
+}
+
 /** A stand-in backend: answers session.resume and "echo", never answers "silent", and records every op. */
 async function fakeBackend() {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
@@ -55,8 +70,8 @@ describe('remote transport', () => {
       () => backend.server.close(),
     );
     transport.setSessionToken('t1');
-    await expect(transport.request('echo', { a: 1 })).resolves.toEqual({ a: 1 });
-    await expect(transport.request('refuse', {})).rejects.toMatchObject({
+    await expect(untypedRequest(transport, 'echo', { a: 1 })).resolves.toEqual({ a: 1 });
+    await expect(untypedRequest(transport, 'refuse', {})).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(backend.ops.slice(0, 2)).toEqual(['resume:t1', 'echo']);
@@ -72,8 +87,8 @@ describe('remote transport', () => {
       () => transport.close(),
       () => backend.server.close(),
     );
-    await transport.request('echo', {});
-    await expect(transport.request('silent', {}, 50)).rejects.toMatchObject({
+    await untypedRequest(transport, 'echo', {});
+    await expect(untypedRequest(transport, 'silent', {}, 50)).rejects.toMatchObject({
       code: 'deadline-exceeded',
     });
   });
@@ -93,14 +108,14 @@ describe('remote transport', () => {
     let reconnects = 0;
     transport.onConnectionChange((connected) => states.push(connected));
     transport.onReconnect(() => void reconnects++);
-    await transport.request('echo', {});
+    await untypedRequest(transport, 'echo', {});
     transport.setSessionToken('t2');
-    await transport.request('echo', {});
-    const inFlight = transport.request('silent', {});
+    await untypedRequest(transport, 'echo', {});
+    const inFlight = untypedRequest(transport, 'silent', {});
     for (const client of backend.server.clients) client.terminate();
     await expect(inFlight).rejects.toMatchObject({ code: 'unavailable' });
     await until(() => reconnects === 1);
-    await expect(transport.request('echo', { b: 2 })).resolves.toEqual({ b: 2 });
+    await expect(untypedRequest(transport, 'echo', { b: 2 })).resolves.toEqual({ b: 2 });
     expect(states).toEqual([true, false, true]);
     expect(backend.ops.filter((op) => op.startsWith('resume'))).toEqual([
       'resume:none',

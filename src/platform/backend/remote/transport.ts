@@ -1,5 +1,6 @@
 import { log } from '../../../core/log';
 import { BackendError, isBackendErrorCode } from '../errors';
+import type { OpName, OpReply, OpRequest } from '../protocol';
 
 export interface RemoteTransportOptions {
   /** Base URL of the local backend (http, https, ws or wss); the socket is at /ws. */
@@ -72,15 +73,15 @@ export class RemoteTransport {
    * Sends one request. Unsent requests wait for the connection; the time-out answers "unavailable"
    * when the request never left, "deadline-exceeded" when it left and no reply came.
    */
-  request<T>(
-    op: string,
-    args: Record<string, unknown>,
+  request<K extends OpName>(
+    op: K,
+    args: OpRequest<K>,
     timeoutMs: number = this.requestTimeoutMs,
-  ): Promise<T> {
+  ): Promise<OpReply<K>> {
     if (this.closed)
       return Promise.reject(new BackendError('unavailable', 'the connection was closed'));
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<OpReply<K>>((resolve, reject) => {
       const entry: PendingRequest = {
         op,
         frame: JSON.stringify({ id, op, args }),
@@ -184,7 +185,11 @@ export class RemoteTransport {
     return new Promise((resolve, reject) => {
       const entry: PendingRequest = {
         op: 'session.resume',
-        frame: JSON.stringify({ id, op: 'session.resume', args: { token: this.token } }),
+        frame: JSON.stringify({
+          id,
+          op: 'session.resume',
+          args: { token: this.token } satisfies OpRequest<'session.resume'>,
+        }),
         resolve,
         reject,
         sent: true,

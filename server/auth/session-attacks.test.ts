@@ -1,0 +1,290 @@
+// A hostile signed-in client on the backend's own socket: each case is an attack that must be refused.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
+import { startServicesBackend, type ServicesBackend } from './test-services-backend';
+
+interface Reply {
+  ok: boolean;
+  result?: unknown;
+  error?: { code: string };
+}
+
+/** A bare socket: numbered requests, their replies in arrival order, and server events. */
+class RawClient {
+  readonly events: { event: string; payload: unknown }[] = [];
+  readonly replyOrder: number[] = [];
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as Reply & { id?: number; event?: string };
+      if (typeof frame.event === 'string') {
+        this.events.push({ event: frame.event, payload: (frame as { payload?: unknown }).payload });
+        return;
+      }
+      if (typeof frame.id !== 'number') return;
+      this.replyOrder.push(frame.id);
+      this.waiting.get(frame.id)?.(frame);
+      this.waiting.delete(frame.id);
+    });
+  }
+
+  static open(url: string, localAddress = '127.0.0.1'): Promise<RawClient> {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`, { localAddress });
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new RawClient(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  /** Sends without waiting; the id orders it among the replies. */
+  send(op: string, args: Record<string, unknown>): { id: number; reply: Promise<Reply> } {
+    const id = this.nextId++;
+    const reply = new Promise<Reply>((resolve) => this.waiting.set(id, resolve));
+    this.socket.send(JSON.stringify({ id, op, args }));
+    return { id, reply };
+  }
+
+  request(op: string, args: Record<string, unknown>): Promise<Reply> {
+    return this.send(op, args).reply;
+  }
+
+  async ok<T>(op: string, args: Record<string, unknown>): Promise<T> {
+    const reply = await this.request(op, args);
+    if (!reply.ok) throw new Error(`${op} failed: ${reply.error?.code}`);
+    return reply.result as T;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+const codeOf = (reply: Reply) => (reply.ok ? 'ok' : reply.error?.code);
+
+let backend: ServicesBackend | null = null;
+const clients: RawClient[] = [];
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await backend?.close();
+  backend = null;
+});
+
+async function open(localAddress?: string): Promise<RawClient> {
+  const client = await RawClient.open(backend?.url ?? '', localAddress);
+  clients.push(client);
+  return client;
+}
+
+let n = 0;
+async function signUp(): Promise<AuthSessionReply & { email: string }> {
+  const email = `attack${++n}@example.com`;
+  const client = await open();
+  const session = await client.ok<AuthSessionReply>('auth.signUp', { email, password: 'secret1' });
+  return { ...session, email };
+}
+
+/** A second socket of the session, listening to the user's own document. */
+async function listeningSocket(session: AuthSessionReply): Promise<RawClient> {
+  const socket = await open();
+  await socket.ok('session.resume', { token: session.idToken });
+  const path = `Users/${session.user.uid}`;
+  await socket.ok('docs.listen', { subId: 's1', target: { kind: 'document', path } });
+  expect(codeOf(await socket.request('docs.get', { path }))).toBe('ok');
+  return socket;
+}
+
+async function expectEnded(socket: RawClient, session: AuthSessionReply): Promise<void> {
+  const reply = await socket.request('docs.get', { path: `Users/${session.user.uid}` });
+  expect(codeOf(reply)).toBe('unauthenticated');
+  expect(socket.events).toContainEqual(
+    expect.objectContaining({
+      event: 'docs.error',
+      payload: expect.objectContaining({ subId: 's1' }),
+    }),
+  );
+}
+
+describe('an open socket does not outlive its session', () => {
+  it.each([
+    [
+      'a sign-out on another device',
+      async (session: AuthSessionReply) => {
+        const other = await open();
+        await other.ok('auth.signOut', { refreshToken: session.refreshToken });
+      },
+    ],
+    [
+      'the deletion of the account',
+      async (session: AuthSessionReply) => {
+        const other = await open();
+        await other.ok('auth.delete', { idToken: session.idToken });
+      },
+    ],
+    [
+      'a password reset by the mailed link',
+      async (session: AuthSessionReply & { email: string }) => {
+        const other = await open();
+        await other.ok('auth.sendPasswordResetEmail', { email: session.email });
+        const mail = (await backend?.outbox())?.find((entry) => entry.to === session.email);
+        const link = new URL(/https?:\/\/\S+/.exec(mail?.text ?? '')?.[0] ?? '');
+        const posted = await fetch(`${backend?.url}/auth/action`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            mode: 'resetPassword',
+            oobCode: link.searchParams.get('oobCode') ?? '',
+            newPassword: 'better22',
+          }),
+        });
+        expect(posted.status).toBe(200);
+      },
+    ],
+  ])('ends at %s', async (_what, end) => {
+    backend = await startServicesBackend();
+    const session = await signUp();
+    const socket = await listeningSocket(session);
+    await end(session);
+    await expectEnded(socket, session);
+    // A fresh sign-in on the same socket works again.
+    const again = await socket.request('auth.signIn', { email: session.email, password: 'x' });
+    expect(codeOf(again)).not.toBe('unauthenticated');
+  });
+
+  it('ends when its id token expires', async () => {
+    let now = Date.now();
+    backend = await startServicesBackend({}, () => now);
+    const session = await signUp();
+    const socket = await listeningSocket(session);
+    now = session.expiresAt - 2000;
+    expect(codeOf(await socket.request('docs.get', { path: `Users/${session.user.uid}` }))).toBe(
+      'ok',
+    );
+    now = session.expiresAt;
+    await expectEnded(socket, session);
+  });
+});
+
+describe('sign-out', () => {
+  it('needs the refresh secret or a socket of that session, not the session id alone', async () => {
+    backend = await startServicesBackend();
+    const session = await signUp();
+    const [sessionId] = session.refreshToken.split('.');
+    const stranger = await open();
+    for (const refreshToken of [sessionId, `${sessionId}.guess`]) {
+      expect(codeOf(await stranger.request('auth.signOut', { refreshToken }))).toBe(
+        'permission-denied',
+      );
+    }
+    const refreshed = await stranger.request('auth.refresh', {
+      refreshToken: session.refreshToken,
+    });
+    expect(codeOf(refreshed)).toBe('ok');
+
+    const own = await open();
+    await own.ok('session.resume', { token: session.idToken });
+    await own.ok('auth.signOut', { refreshToken: sessionId });
+    expect(
+      codeOf(await stranger.request('auth.refresh', { refreshToken: session.refreshToken })),
+    ).toBe('user-token-expired');
+  });
+});
+
+describe('password sign-in', () => {
+  it('counts 200 parallel guesses before checking them, so the right password after them is refused', async () => {
+    backend = await startServicesBackend({
+      ANONYMOUS_SOCKET_QUEUE: '1000',
+      ANONYMOUS_SOCKET_REQUESTS_PER_SECOND: '1000',
+    });
+    const { email } = await signUp();
+    const attacker = await open();
+    const guesses = Array.from({ length: 199 }, (_, i) =>
+      attacker.request('auth.signIn', { email, password: `guess${i}` }),
+    );
+    const right = attacker.request('auth.signIn', { email, password: 'secret1' });
+    const codes = (await Promise.all(guesses)).map(codeOf);
+    expect(codes.filter((code) => code === 'invalid-credential').length).toBeLessThanOrEqual(5);
+    expect(codeOf(await right)).toBe('too-many-requests');
+  });
+
+  it('lets the owner in through a limit that only a stranger filled', async () => {
+    backend = await startServicesBackend();
+    const { email } = await signUp();
+    const stranger = await open('127.0.0.2');
+    for (let i = 0; i < 5; i++) {
+      expect(codeOf(await stranger.request('auth.signIn', { email, password: `nope${i}` }))).toBe(
+        'invalid-credential',
+      );
+    }
+    expect(codeOf(await stranger.request('auth.signIn', { email, password: 'secret1' }))).toBe(
+      'too-many-requests',
+    );
+    const owner = await open();
+    expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe('ok');
+  });
+
+  it('answers an unknown address like a wrong password', async () => {
+    backend = await startServicesBackend();
+    const { email } = await signUp();
+    const client = await open();
+    const wrong = await client.request('auth.signIn', { email, password: 'wrong11' });
+    const unknown = await client.request('auth.signIn', {
+      email: 'nobody@example.com',
+      password: 'wrong11',
+    });
+    expect([codeOf(wrong), codeOf(unknown)]).toEqual(['invalid-credential', 'invalid-credential']);
+  });
+});
+
+describe('limits per socket', () => {
+  it('refuses a flood on one socket with resource-exhausted and still answers another user', async () => {
+    backend = await startServicesBackend();
+    const flooder = await open();
+    const other = await open();
+    const flood = Array.from({ length: 10_000 }, () =>
+      flooder.send('docs.get', { path: 'AppInfo/settings' }),
+    );
+    const single = other.send('docs.get', { path: 'AppInfo/settings' });
+    expect(codeOf(await single.reply)).toBe('ok');
+    const answered = flooder.replyOrder.length;
+    const codes = (await Promise.all(flood.map((sent) => sent.reply))).map(codeOf);
+    expect(answered).toBeLessThan(flood.length);
+    expect(codes).toContain('resource-exhausted');
+  });
+
+  it('bounds the listeners of a socket', async () => {
+    backend = await startServicesBackend({ LISTENERS_PER_SOCKET: '2' });
+    const session = await signUp();
+    const socket = await open();
+    await socket.ok('session.resume', { token: session.idToken });
+    const listen = (subId: string) =>
+      socket.request('docs.listen', {
+        subId,
+        target: { kind: 'document', path: `Users/${session.user.uid}` },
+      });
+    expect([await listen('a'), await listen('b'), await listen('c')].map(codeOf)).toEqual([
+      'ok',
+      'ok',
+      'resource-exhausted',
+    ]);
+    await socket.ok('docs.unlisten', { subId: 'a' });
+    expect(codeOf(await listen('c'))).toBe('ok');
+  });
+});
+
+describe('the data folder', () => {
+  it("is its owner's alone, the document database and its journal included", async () => {
+    backend = await startServicesBackend();
+    await signUp();
+    const dir = backend.dataDir;
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    const files = readdirSync(dir).filter((name) => statSync(join(dir, name)).isFile());
+    expect(files).toEqual(expect.arrayContaining(['documents.sqlite', 'documents.sqlite-wal']));
+    for (const name of files)
+      expect([name, statSync(join(dir, name)).mode & 0o777]).toEqual([name, 0o600]);
+  });
+});
