@@ -49,7 +49,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const rules = new DocumentRules().add(...usersRules);
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
-  rules.add(...messagingRules({ lookup: (path) => docs.engine.get(path)?.data ?? null }));
+  rules.add(
+    ...messagingRules({
+      lookup: (path) => docs.lookup(path),
+      holdsMessages: (groupId) => docs.holdsDocuments(`Groups/${groupId}/Messages`),
+    }),
+  );
   app.addHook('onClose', async () => docs.close());
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const { auth, mailer } = mountAuth(app, transport, services);

@@ -86,5 +86,7 @@ export function accountRules(options: AccountRuleOptions): DocumentRule[] {
       match: 'Groups/{groupId}',
       list: ({ uid, query }) => filteredToCaller(query, 'createdBy', uid),
     },
+    // Rebuilding the university counters reads every student profile.
+    { match: 'Users/{uid}', list: ({ uid }) => uid !== null && options.isAdmin(uid) },
   ];
 }
