@@ -201,7 +201,14 @@ describe('profiles, read by other users', () => {
 
   it('leave out the e-mail, push tokens and a bio the owner hid, and are never listed whole', async () => {
     seed('Users/carol', profile);
-    const { email, pushTokens, deviceToken, bio, bioHiddenFromUsers, ...shown } = profile;
+    const shown = {
+      userId: 'carol',
+      fullname: 'Carol',
+      username: 'carol',
+      bioVisibleToAll: false,
+      status: 'active',
+      verificationType: '',
+    };
     expect((await getDoc(doc(bob, 'Users/carol'))).data()).toEqual(shown);
     const carol = getFirestore(backend.client('carol'));
     expect((await getDoc(doc(carol, 'Users/carol'))).data()).toEqual(profile);
@@ -210,7 +217,7 @@ describe('profiles, read by other users', () => {
       query(collection(bob, 'Users'), where('username', '==', 'carol'), limit(20)),
     );
     expect(searched.docs.map((entry) => entry.data())).toEqual([shown]);
-    const live = new Promise<MapValue | undefined>((resolve) =>
+    const live = new Promise<unknown>((resolve) =>
       onSnapshot(doc(bob, 'Users/carol'), (snapshot) => resolve(snapshot.data())),
     );
     expect(await live).toEqual(shown);

@@ -5,14 +5,14 @@ import type { DocumentRule, ViewRequest } from './document-rules';
 /** Results one query over all profiles may return, enough for a contact search. */
 export const PROFILE_QUERY_CAP = 20;
 /** Fields no one but the owner sees: how to reach the account and its devices. */
-const OWNER_ONLY_FIELDS = [
+const OWNER_ONLY_FIELDS = new Set([
   'email',
   'deviceToken',
   'pushTokens',
   'pushTokenUpdatedAt',
   'deviceIds',
   'bioHiddenFromUsers',
-];
+]);
 
 /** Fields only the backend sets: a client cannot make itself verified or change its account state. */
 const BACKEND_FIELDS: Readonly<Record<string, Value>> = { status: 'active', verificationType: '' };
@@ -35,12 +35,13 @@ function isTextList(value: Value | undefined, id: string): boolean {
 /** Another user's profile without the owner's private fields, and without the bio it hides from them. */
 function profileView({ uid, params, data }: ViewRequest): MapValue {
   if (uid !== null && uid === params.uid) return data;
-  const shown: MapValue = { ...data };
-  for (const field of OWNER_ONLY_FIELDS) delete shown[field];
-  if (data['bioVisibleToAll'] === false || isTextList(data['bioHiddenFromUsers'], uid ?? '')) {
-    delete shown['bio'];
-  }
-  return shown;
+  const bioHidden =
+    data['bioVisibleToAll'] === false || isTextList(data['bioHiddenFromUsers'], uid ?? '');
+  return Object.fromEntries(
+    Object.entries(data).filter(
+      ([field]) => !OWNER_ONLY_FIELDS.has(field) && !(bioHidden && field === 'bio'),
+    ),
+  );
 }
 
 /** A capped search, or the profiles that name the caller as who referred them; never the whole collection. */
