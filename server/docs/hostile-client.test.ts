@@ -231,6 +231,16 @@ describe('profiles, read by other users', () => {
       'the whole collection in order',
     );
     await refused(getDocs(query(collection(bob, 'Users'), limit(21))), 'past the cap');
+    await refused(
+      getDocs(
+        query(collection(bob, 'Users'), where('pushTokens', 'array-contains', 'x'), limit(1)),
+      ),
+      'a probe of a hidden field',
+    );
+    await refused(
+      getDocs(query(collection(bob, 'Users'), orderBy('email'), limit(20))),
+      'an order by the e-mail',
+    );
   });
 
   it('show the bio to a reader it is not hidden from when visible to all', async () => {

@@ -44,9 +44,24 @@ function profileView({ uid, params, data }: ViewRequest): MapValue {
   );
 }
 
+/**
+ * Whether the query filters or orders by a field the results leave out; looking an account up by
+ * its exact e-mail stays, for the duplicate check at sign-up.
+ */
+function probesHiddenFields(query: QuerySpec): boolean {
+  const hidden = (field: string) => OWNER_ONLY_FIELDS.has(field.split('.')[0] as string);
+  return (
+    query.orderBy.some((order) => hidden(order.field.segments.join('.'))) ||
+    query.filters.some((filter) => {
+      const field = filter.field.segments.join('.');
+      return hidden(field) && !(field === 'email' && filter.op === '==');
+    })
+  );
+}
+
 /** A capped search, or the profiles that name the caller as who referred them; never the whole collection. */
 function profileQuery(uid: string | null, query: QuerySpec): boolean {
-  if (uid === null) return false;
+  if (uid === null || probesHiddenFields(query)) return false;
   if (query.limit !== null && query.limit <= PROFILE_QUERY_CAP) return true;
   return query.filters.some(
     (filter) =>
