@@ -75,14 +75,24 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const rules = new DocumentRules().add(...usersRules);
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
-  rules.add(...messagingRules({ lookup: (path) => docs.engine.get(path)?.data ?? null }));
+  rules.add(
+    ...messagingRules({
+      lookup: (path) => docs.lookup(path),
+      holdsMessages: (groupId) => docs.holdsDocuments(`Groups/${groupId}/Messages`),
+    }),
+  );
   app.addHook('onClose', async () => docs.close());
   const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
   app.addHook('onClose', async () => rateLimits.close());
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
-  mountStorage(app, (token) => auth.verifySessionToken(token), services);
+  mountStorage(app, (token) => auth.verifySessionToken(token), services, {
+    isGroupMember: (uid, groupId) => {
+      const members = docs.engine.get(`Groups/${groupId}`)?.data['activeMembers'];
+      return Array.isArray(members) && members.includes(uid);
+    },
+  });
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   mountFunctions(transport, { auth, mailer, push, docs, rateLimits });

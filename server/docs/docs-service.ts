@@ -1,12 +1,21 @@
 import { join } from 'node:path';
+import { Collection, paths } from '../../src/platform/backend/paths';
 import { BackendError } from '../../src/platform/backend/errors';
-import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import {
+  DocumentEngine,
+  type WatchDelta,
+  type WriteChange,
+} from '../../src/platform/backend/engine/document-engine';
+import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
+import { log } from '../../src/core/log';
 import {
   assertCollectionId,
   assertCollectionPath,
   assertDocumentPath,
+  isValidSegment,
 } from '../../src/platform/backend/engine/paths';
 import {
+  emptyQuery,
   prepareBound,
   prepareFilter,
   type QuerySpec,
@@ -18,6 +27,8 @@ import {
   encodeDocument,
   type Json,
 } from '../../src/platform/backend/engine/wire';
+import type { MapValue } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRules } from '../rules/document-rules';
 import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
 import { SqliteDocumentStore } from './sqlite-document-store';
@@ -45,6 +56,12 @@ interface Subscription {
   stop: () => void;
   /** Whether the socket's current user may still see this target. */
   allowed: (uid: string | null) => boolean;
+  /** The documents the rules read when they last allowed it; a change to one asks them again. */
+  reads: Set<string>;
+  /** The socket's current user. */
+  uid: () => string | null;
+  /** Ends it and tells the client why. */
+  revoke: (reason: string) => void;
 }
 
 interface SocketState {
@@ -53,16 +70,35 @@ interface SocketState {
   transactions: Map<string, () => void>;
 }
 
+const TAG = '[docs]';
+/** Writes per commit of the engine. */
+const MAX_WRITES = 500;
+
 /** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
 export class DocsService {
   readonly engine: DocumentEngine;
   private readonly sockets = new Map<string, SocketState>();
+  /** The paths the rules look up while a listener's access is decided, or null when no one records. */
+  private recording: Set<string> | null = null;
+  private readonly readers = new Map<string, Set<Subscription>>();
 
   constructor(
     dataDir: string,
     private readonly rules: DocumentRules,
   ) {
     this.engine = new DocumentEngine(new SqliteDocumentStore(join(dataDir, 'documents.sqlite')));
+    this.engine.observeCommits((paths) => this.afterCommit(paths));
+  }
+
+  /** A stored document's data for the rules; what a listener's rules read is remembered. */
+  lookup(path: string): MapValue | null {
+    this.recording?.add(path);
+    return this.engine.get(path)?.data ?? null;
+  }
+
+  /** Whether anything is stored in the collection at `path`. */
+  holdsDocuments(path: string): boolean {
+    return this.engine.count({ ...emptyQuery(path, false), limit: 1 }) > 0;
   }
 
   mount(transport: WsTransport): void {
@@ -70,11 +106,11 @@ export class DocsService {
       const path = assertDocumentPath(text(args, 'path'));
       this.rules.assertRead(ctx.uid, path);
       const doc = this.engine.get(path);
-      return { doc: doc && encodeDocument(doc) };
+      return { doc: doc && this.encodeFor(ctx.uid, doc) };
     });
     transport.registerOp('docs.query', (ctx, args) => {
       const spec = this.authorizedQuery(ctx, args.query);
-      return { docs: this.engine.query(spec).map(encodeDocument) };
+      return { docs: this.engine.query(spec).map((doc) => this.encodeFor(ctx.uid, doc)) };
     });
     transport.registerOp('docs.count', (ctx, args) => ({
       count: this.engine.count(this.authorizedQuery(ctx, args.query)),
@@ -90,8 +126,11 @@ export class DocsService {
       const id = this.ownTransaction(ctx, args);
       const path = assertDocumentPath(text(args, 'path'));
       this.rules.assertRead(ctx.uid, path);
-      const doc = await this.engine.transactionGet(id, path);
-      return { doc: doc && encodeDocument(doc) };
+      // Only a document the caller could write is held for it; other reads are checked at commit.
+      const current = this.engine.get(path)?.data ?? null;
+      const lock = this.rules.canWrite({ uid: ctx.uid, path, before: current, after: current });
+      const doc = await this.engine.transactionGet(id, path, { lock });
+      return { doc: doc && this.encodeFor(ctx.uid, doc) };
     });
     transport.registerOp('docs.txRollback', (ctx, args) => {
       // Rolling back what already ended (committed, failed, expired) is a no-op.
@@ -103,27 +142,24 @@ export class DocsService {
     transport.registerOp('docs.unlisten', (ctx, args) => {
       const subscriptions = this.state(ctx).subscriptions;
       const id = text(args, 'subId');
-      subscriptions.get(id)?.stop();
+      const subscription = subscriptions.get(id);
+      if (subscription) this.forget(subscription);
       subscriptions.delete(id);
       return null;
     });
     transport.onSessionChange((ctx) => {
       const state = this.sockets.get(ctx.socketId);
-      for (const [subId, subscription] of state?.subscriptions ?? []) {
-        if (!ctx.sessionEnded && subscription.allowed(ctx.uid)) continue;
-        subscription.stop();
-        state?.subscriptions.delete(subId);
-        ctx.emit('docs.error', {
-          subId,
-          error: { code: 'permission-denied', message: 'the signed-in user changed' },
-        });
+      for (const subscription of [...(state?.subscriptions.values() ?? [])]) {
+        if (ctx.sessionEnded || !this.stillAllowed(subscription, ctx.uid)) {
+          subscription.revoke('the signed-in user changed');
+        }
       }
     });
     transport.onSocketClose((ctx) => {
       const state = this.sockets.get(ctx.socketId);
       if (!state) return;
       this.sockets.delete(ctx.socketId);
-      for (const subscription of state.subscriptions.values()) subscription.stop();
+      for (const subscription of state.subscriptions.values()) this.forget(subscription);
       for (const [id, release] of state.transactions) {
         release();
         this.engine.rollback(id);
@@ -133,6 +169,10 @@ export class DocsService {
 
   close(): void {
     this.engine.close();
+  }
+
+  private encodeFor(uid: string | null, doc: StoredDocument): Json {
+    return encodeDocument({ ...doc, data: this.rules.viewOf(uid, doc.path, doc.data) });
   }
 
   private state(ctx: OpContext): SocketState {
@@ -180,11 +220,84 @@ export class DocsService {
       const result = this.engine.commit(writes, {
         transactionId,
         tag,
-        authorize: (change) => this.rules.assertWrite({ uid: ctx.uid, ...change }),
+        authorize: (change, batch) => this.rules.assertWrite({ uid: ctx.uid, ...change, batch }),
       });
       return { version: result.version };
     } finally {
       if (transactionId) this.endTransaction(ctx, transactionId);
+    }
+  }
+
+  /** Asks the rules again, remembering what they read this time. */
+  private stillAllowed(subscription: Subscription, uid: string | null): boolean {
+    this.unindex(subscription);
+    const reads = new Set<string>();
+    this.recording = reads;
+    try {
+      return subscription.allowed(uid);
+    } finally {
+      this.recording = null;
+      subscription.reads = reads;
+      for (const path of reads) {
+        let set = this.readers.get(path);
+        if (!set) this.readers.set(path, (set = new Set()));
+        set.add(subscription);
+      }
+    }
+  }
+
+  private unindex(subscription: Subscription): void {
+    for (const path of subscription.reads) {
+      const set = this.readers.get(path);
+      set?.delete(subscription);
+      if (set?.size === 0) this.readers.delete(path);
+    }
+    subscription.reads = new Set();
+  }
+
+  private forget(subscription: Subscription): void {
+    this.unindex(subscription);
+    subscription.stop();
+  }
+
+  /** Before listeners hear of a commit: those whose access rested on a changed document are asked again. */
+  private afterCommit(changes: readonly WriteChange[]): void {
+    const affected = new Set<Subscription>();
+    for (const { path } of changes) for (const s of this.readers.get(path) ?? []) affected.add(s);
+    for (const subscription of affected) {
+      if (!this.stillAllowed(subscription, subscription.uid())) {
+        subscription.revoke('access to this target was withdrawn');
+      }
+    }
+    const deletedGroups = changes.filter(
+      ({ path, after }) => after === null && /^Groups\/[^/]+$/.test(path),
+    );
+    // After this commit's own deltas, so listeners see the versions in order.
+    if (deletedGroups.length > 0) queueMicrotask(() => this.cascadeGroupDeletion(deletedGroups));
+  }
+
+  /** A deleted group takes its messages, its id claim and the members' chat entries with it. */
+  private cascadeGroupDeletion(groups: readonly WriteChange[]): void {
+    for (const { path: groupPath, before } of groups) {
+      const groupId = groupPath.slice(`${Collection.groups}/`.length);
+      const members = Array.isArray(before?.['members']) ? before['members'] : [];
+      const doomed = [
+        ...this.engine
+          .query(emptyQuery(paths.groupMessages(groupId), false))
+          .map((message) => message.path),
+        paths.groupIdClaim(groupId),
+        ...members
+          .filter((member): member is string => isValidSegment(member))
+          .map((member) => paths.userChat(member, groupId)),
+      ].filter((path) => this.engine.get(path) !== null);
+      try {
+        for (let at = 0; at < doomed.length; at += MAX_WRITES) {
+          const chunk = doomed.slice(at, at + MAX_WRITES);
+          this.engine.commit(chunk.map((path): Write => ({ kind: 'delete', path })));
+        }
+      } catch (error) {
+        log.error(TAG, `deleting what group ${groupId} held failed`, error);
+      }
     }
   }
 
@@ -195,35 +308,59 @@ export class DocsService {
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
     const own = `${ctx.socketId} `;
-    const send = ({ tag, ...delta }: Parameters<typeof encodeDelta>[0]) =>
+    const send = ({ tag, upserts, ...delta }: WatchDelta) =>
       ctx.emit('docs.snapshot', {
         subId,
-        delta: encodeDelta(
-          tag?.startsWith(own) ? { ...delta, tag: tag.slice(own.length) } : delta,
-        ) as Json,
+        delta: encodeDelta({
+          ...delta,
+          ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}),
+          upserts: upserts.map((doc) => ({
+            ...doc,
+            data: this.rules.viewOf(ctx.uid, doc.path, doc.data),
+          })),
+        }) as Json,
       });
-    const held = (stop: () => void, release: () => void) => () => {
-      stop();
-      release();
-    };
+    let allowed: Subscription['allowed'];
+    let start: () => () => void;
     if (target?.kind === 'document') {
       const path = assertDocumentPath(target.path);
-      this.rules.assertRead(ctx.uid, path);
-      const release = ctx.hold('listener');
-      subscriptions.set(subId, {
-        stop: held(this.engine.watchDocument(path, send), release),
-        allowed: (uid) => this.rules.canRead(uid, path),
-      });
+      allowed = (uid) => this.rules.canRead(uid, path);
+      start = () => this.engine.watchDocument(path, send);
     } else if (target?.kind === 'query') {
-      const spec = this.authorizedQuery(ctx, target.query);
-      const release = ctx.hold('listener');
-      subscriptions.set(subId, {
-        stop: held(this.engine.watchQuery(spec, send), release),
-        allowed: (uid) => this.rules.canList(uid, spec),
-      });
+      const spec = checkQuery(decodeQuery(target.query));
+      allowed = (uid) => this.rules.canList(uid, spec);
+      start = () => this.engine.watchQuery(spec, send);
     } else {
       throw new BackendError('invalid-argument', 'a listen target is a document or a query');
     }
+    const subscription: Subscription = {
+      stop: () => undefined,
+      allowed,
+      reads: new Set(),
+      uid: () => ctx.uid,
+      revoke: (reason) => {
+        this.forget(subscription);
+        subscriptions.delete(subId);
+        ctx.emit('docs.error', { subId, error: { code: 'permission-denied', message: reason } });
+      },
+    };
+    if (!this.stillAllowed(subscription, ctx.uid)) {
+      this.unindex(subscription);
+      throw new BackendError('permission-denied', 'listening there is refused');
+    }
+    let release: () => void;
+    try {
+      release = ctx.hold('listener');
+    } catch (error) {
+      this.unindex(subscription);
+      throw error;
+    }
+    const stopWatch = start();
+    subscription.stop = () => {
+      stopWatch();
+      release();
+    };
+    subscriptions.set(subId, subscription);
     return null;
   }
 }

@@ -284,7 +284,10 @@ describe('accounts on the local backend', () => {
     for (const [what, attempt] of refused) {
       await expect(attempt(), what).rejects.toMatchObject({ code: 'permission-denied' });
     }
-    await expect(UserApi.recomputeUniversityStatsFromUsers()).resolves.toBe(0);
+    // Reading every student's profile for the rebuild is for administrators only as well.
+    await expect(UserApi.recomputeUniversityStatsFromUsers()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await setDoc(doc(getFirestore(), 'Users', getAuth().currentUser?.uid ?? ''), {
       userId: getAuth().currentUser?.uid ?? '',
       status: 'active',

@@ -18,6 +18,7 @@ import {
   startServicesBackend,
   type ServicesBackend,
 } from '../auth/test-services-backend';
+import { MAX_ENTRY_BYTES } from './presence-service';
 
 let backend: ServicesBackend;
 let watcher: BackendApp;
@@ -122,6 +123,35 @@ describe('realtime presence on the local backend', () => {
     expect(
       (await get(ref(getDatabase(watcher), `presence/${user.uid}`))).child('isOnline').val(),
     ).toBe(true);
+  });
+
+  it('refuses an oversized or nested entry, now or on disconnect, and keeps the stored one', async () => {
+    const app = backend.client();
+    const { user } = await createUserWithEmailAndPassword(
+      getAuth(app),
+      'big@example.com',
+      'secret1',
+    );
+    const entry = ref(getDatabase(app), `presence/${user.uid}`);
+    await set(entry, { isOnline: true, lastActive: 5 });
+    const big = 'x'.repeat(MAX_ENTRY_BYTES);
+    for (const [what, attempt] of [
+      ['a large entry', () => set(entry, { isOnline: true, blob: big })],
+      ['a large field', () => update(entry, { blob: big })],
+      [
+        'growing past the cap in steps',
+        () => update(entry, { a: big.slice(0, 2100), b: big.slice(0, 2100) }),
+      ],
+      ['a nested field', () => update(entry, { typing: { to: 'peer' } })],
+      ['a nested child path', () => set(ref(getDatabase(app), `presence/${user.uid}/t/to`), 'p')],
+      ['a large on-disconnect write', () => onDisconnect(entry).update({ blob: big })],
+    ] as const) {
+      expect(await failureCode(attempt()), what).toBe('invalid-argument');
+    }
+    expect((await get(ref(getDatabase(watcher), `presence/${user.uid}`))).val()).toEqual({
+      isOnline: true,
+      lastActive: 5,
+    });
   });
 
   it('reports the connection in .info/connected', async () => {

@@ -11,7 +11,38 @@ import {
   type RtdbValue,
 } from '../../src/platform/backend/database/rtdb-tree';
 
-type PendingOp = { path: string; op: Exclude<OnDisconnectOp, 'cancel'>; value: unknown };
+type PendingOp = {
+  path: string;
+  op: Exclude<OnDisconnectOp, 'cancel'>;
+  value: unknown;
+  uid: string;
+};
+
+/** A presence entry is a flat map of a few short fields: online, last active, the open chat, typing. */
+export const MAX_ENTRY_BYTES = 4096;
+const MAX_ENTRY_FIELDS = 32;
+/** On-disconnect writes one socket may queue. */
+const MAX_PENDING_OPS = 16;
+
+function tooLarge(value: unknown): boolean {
+  return (JSON.stringify(value) ?? '').length > MAX_ENTRY_BYTES;
+}
+
+function checkEntry(entry: RtdbValue): void {
+  if (entry === null) return;
+  const fields = typeof entry === 'object' ? Object.values(entry) : null;
+  if (
+    fields === null ||
+    fields.length > MAX_ENTRY_FIELDS ||
+    fields.some((field) => field !== null && typeof field === 'object') ||
+    tooLarge(entry)
+  ) {
+    throw new BackendError(
+      'invalid-argument',
+      `A presence entry is a map of at most ${MAX_ENTRY_FIELDS} plain fields and ${MAX_ENTRY_BYTES} bytes`,
+    );
+  }
+}
 
 /** The realtime presence tree, its value subscriptions and the writes applied when a socket goes. */
 export class PresenceService {
@@ -23,7 +54,7 @@ export class PresenceService {
 
   set(uid: string | null, path: string, value: unknown): void {
     this.checkWrite(uid, [path]);
-    this.tree.set(path, value, this.now());
+    this.apply(uid as string, { path, op: 'set', value }, this.now());
   }
 
   update(uid: string | null, path: string, values: unknown): void {
@@ -31,7 +62,7 @@ export class PresenceService {
       throw new BackendError('invalid-argument', 'update needs a map of child paths to values');
     }
     this.checkWrite(uid, updatedPaths(path, values));
-    this.tree.update(path, values, this.now());
+    this.apply(uid as string, { path, op: 'update', value: values }, this.now());
   }
 
   remove(uid: string | null, path: string): void {
@@ -90,7 +121,10 @@ export class PresenceService {
     } else {
       this.checkWrite(uid, [key]);
     }
-    ops.push({ path: key, op, value });
+    if (tooLarge(value)) throw new BackendError('invalid-argument', 'The value is too large');
+    if (ops.length >= MAX_PENDING_OPS)
+      throw new BackendError('resource-exhausted', 'Too many on-disconnect writes');
+    ops.push({ path: key, op, value, uid: uid as string });
     this.pending.set(socketId, ops);
   }
 
@@ -101,11 +135,27 @@ export class PresenceService {
     const ops = this.pending.get(socketId) ?? [];
     this.pending.delete(socketId);
     const now = this.now();
-    for (const { path, op, value } of ops) {
-      if (op === 'set') this.tree.set(path, value, now);
-      else if (op === 'update') this.tree.update(path, value, now);
-      else this.tree.remove(path);
+    for (const op of ops) {
+      try {
+        if (op.op === 'remove') this.tree.remove(op.path);
+        else this.apply(op.uid, op, now);
+      } catch {
+        // A queued write that no longer makes a valid entry is dropped; the others still apply.
+      }
     }
+  }
+
+  /** Writes into the user's own entry only when the entry it makes stays valid. */
+  private apply(uid: string, { path, op, value }: Omit<PendingOp, 'uid'>, now: number): void {
+    if (tooLarge(value)) throw new BackendError('invalid-argument', 'The value is too large');
+    const entryPath = `presence/${uid}`;
+    const scratch = new RtdbTree();
+    scratch.set(entryPath, this.tree.get(entryPath), now);
+    if (op === 'set') scratch.set(path, value, now);
+    else scratch.update(path, value, now);
+    checkEntry(scratch.get(entryPath));
+    if (op === 'set') this.tree.set(path, value, now);
+    else this.tree.update(path, value, now);
   }
 
   private checkWrite(uid: string | null, paths: string[]): void {

@@ -87,5 +87,7 @@ export function accountRules(options: AccountRuleOptions): DocumentRule[] {
       match: paths.group('{groupId}'),
       list: ({ uid, query }) => filteredToCaller(query, 'createdBy', uid),
     },
+    // Rebuilding the university counters reads every student profile.
+    { match: 'Users/{uid}', list: ({ uid }) => uid !== null && options.isAdmin(uid) },
   ];
 }

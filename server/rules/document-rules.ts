@@ -17,12 +17,18 @@ export interface ListRequest {
   params: PathParams;
 }
 
+export interface ViewRequest extends ReadRequest {
+  data: MapValue;
+}
+
 export interface WriteRequest {
   uid: string | null;
   path: string;
   params: PathParams;
   before: MapValue | null;
   after: MapValue | null;
+  /** The results of the whole commit by path, for rules that depend on a document written alongside. */
+  batch?: ReadonlyMap<string, MapValue | null>;
 }
 
 /**
@@ -35,6 +41,8 @@ export interface DocumentRule {
   list?: (request: ListRequest) => boolean;
   write?: (request: WriteRequest) => boolean;
   groupList?: (request: ListRequest) => boolean;
+  /** What of a readable document this reader is shown; without it, the whole document. */
+  view?: (request: ViewRequest) => MapValue;
 }
 
 function matchPattern(pattern: string, path: string): PathParams | null {
@@ -97,6 +105,16 @@ export class DocumentRules {
       const params = rule.write && matchPattern(rule.match, request.path);
       return !!params && (rule.write as NonNullable<DocumentRule['write']>)({ ...request, params });
     });
+  }
+
+  /** The document as `uid` is shown it, by the first matching rule that shapes the view. */
+  viewOf(uid: string | null, path: string, data: MapValue): MapValue {
+    for (const rule of this.rules) {
+      const params = rule.view && matchPattern(rule.match, path);
+      if (params)
+        return (rule.view as NonNullable<DocumentRule['view']>)({ uid, path, params, data });
+    }
+    return data;
   }
 
   assertRead(uid: string | null, path: string): void {

@@ -12,6 +12,8 @@ import type { DocumentRule, WriteRequest } from './document-rules';
 export interface MessagingRuleOptions {
   /** The stored document at a path, or null; the rules look up groups through it. */
   lookup(path: string): MapValue | null;
+  /** Whether messages are stored under the group id; a new group cannot take over an id that holds data. */
+  holdsMessages?(groupId: string): boolean;
   now?(): number;
 }
 
@@ -154,9 +156,26 @@ function filteredBy(query: QuerySpec, field: string, op: string, uid: string | n
   );
 }
 
+/** Either kept as it was or blanked to "". */
+function keptOrBlanked(before: MapValue, after: MapValue, field: string): boolean {
+  return same(before[field], after[field]) || after[field] === '';
+}
+
+/** The viewer adds only its own id to `viewedBy` and may only blank the file addresses. */
+function isViewOnceConsumption(uid: string, before: MapValue, after: MapValue): boolean {
+  const others = (map: MapValue) => ids(map, 'viewedBy').filter((id) => id !== uid);
+  return (
+    before['viewOnce'] === true &&
+    ids(after, 'viewedBy').includes(uid) &&
+    valuesEqual(others(before), others(after)) &&
+    keptOrBlanked(before, after, 'fileUrl') &&
+    keptOrBlanked(before, after, 'videoThumbnail')
+  );
+}
+
 /**
- * A peer's update of a message copy: read receipt, reaction, vote, event answer, translation,
- * view-once consumption, or the sender's tombstone for everyone.
+ * A peer's update of a message copy: read receipt, reaction, vote, event answer, view-once
+ * consumption, or the sender's tombstone for everyone. Translations stay on the reader's device.
  */
 function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): boolean {
   const changed = changedFields(before, after);
@@ -171,9 +190,8 @@ function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): bool
   if (onlyChanged(changed, ['eventData', 'updatedAt'])) {
     return onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid);
   }
-  if (onlyChanged(changed, ['translations', 'translatedAt'])) return true;
   if (onlyChanged(changed, ['viewedBy', 'fileUrl', 'videoThumbnail'])) {
-    return before['viewOnce'] === true && ids(after, 'viewedBy').includes(uid);
+    return isViewOnceConsumption(uid, before, after);
   }
   return (
     text(before, 'senderId') === uid &&
@@ -297,17 +315,25 @@ function isOwnLeave(before: GroupView, after: GroupView, uid: string): boolean {
   );
 }
 
-function groupDocWrite({ uid, before, after }: WriteRequest): boolean {
+/** A new group cannot take over an id another user claimed in `GroupIds` or that still holds messages. */
+function groupCreation(options: MessagingRuleOptions, request: WriteRequest, uid: string): boolean {
+  const { params, after, batch } = request;
+  if (after === null) return false;
+  const groupId = params.groupId ?? '';
+  const claimPath = `GroupIds/${groupId}`;
+  const claim = batch?.has(claimPath) ? batch.get(claimPath) : options.lookup(claimPath);
+  if (claim && text(claim, 'createdBy') !== uid) return false;
+  if (options.holdsMessages?.(groupId) === true) return false;
+  const created = groupView(after);
+  return (
+    created.createdBy === uid && valuesEqual(created.admins, [uid]) && created.members.includes(uid)
+  );
+}
+
+function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
+  const { uid, before, after } = request;
   if (uid === null) return false;
-  if (before === null) {
-    if (after === null) return false;
-    const created = groupView(after);
-    return (
-      created.createdBy === uid &&
-      valuesEqual(created.admins, [uid]) &&
-      created.members.includes(uid)
-    );
-  }
+  if (before === null) return groupCreation(options, request, uid);
   const stored = groupView(before);
   if (stored.isBroadcast && uid !== stored.createdBy) return false;
   if (after === null) return isAdmin(stored, uid);
@@ -336,18 +362,12 @@ function groupDocWrite({ uid, before, after }: WriteRequest): boolean {
 }
 
 function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
-  return ({ uid, params, before, after }: WriteRequest): boolean => {
+  return ({ uid, params, before, after, batch }: WriteRequest): boolean => {
     if (uid === null) return false;
-    const stored = options.lookup(paths.group(params.groupId ?? ''));
-    if (stored === null) {
-      // A group's first messages are written in the batch that creates it.
-      return (
-        before === null &&
-        after !== null &&
-        text(after, 'senderId') === uid &&
-        text(after, 'type') === 'groupUpdate'
-      );
-    }
+    const groupPath = paths.group(params.groupId ?? '');
+    // A group's first messages are written in the batch that creates it, which its own rule checks.
+    const stored = options.lookup(groupPath) ?? batch?.get(groupPath) ?? null;
+    if (stored === null) return false;
     const group = groupView(stored);
     if (group.isBroadcast && uid !== group.createdBy) return false;
     if (!isParticipant(group, uid)) return false;
@@ -427,7 +447,7 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
         );
       },
       list: ({ uid, query }) => filteredBy(query, 'activeMembers', 'array-contains', uid),
-      write: groupDocWrite,
+      write: (request) => groupDocWrite(options, request),
     },
     {
       match: paths.groupMessage('{groupId}', '{msgId}'),

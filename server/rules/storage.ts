@@ -1,5 +1,14 @@
 import { paths } from '../../src/platform/backend/paths';
-/** Who may touch which stored objects: writes only under the user's own upload folder, reads when signed in. */
+/**
+ * Who may touch which stored objects: writes only under the user's own upload folder; reads of an
+ * object (its metadata, download token and bytes) by its owner, and by the members of the group a
+ * group upload belongs to. Anyone else reads an object only through its download token.
+ */
+export interface StorageAccess {
+  /** Whether `uid` is an active member of the group `groupId`. */
+  isGroupMember(uid: string, groupId: string): boolean;
+}
+
 function ownFolders(uid: string): string[] {
   return [paths.uploads(uid), paths.usersUploads(uid)];
 }
@@ -12,8 +21,11 @@ export function canWriteObject(uid: string | null, path: string): boolean {
   return uid !== null && path.startsWith(`${paths.uploads(uid)}/`);
 }
 
-export function canReadObject(uid: string | null, _path: string): boolean {
-  return uid !== null;
+export function canReadObject(uid: string | null, path: string, access: StorageAccess): boolean {
+  if (uid === null) return false;
+  if (ownFolders(uid).some((own) => path.startsWith(`${own}/`))) return true;
+  const group = /^uploads\/[^/]+\/groups\/([^/]+)\/./.exec(path);
+  return group !== null && access.isGroupMember(uid, group[1] as string);
 }
 
 /** Listing shows what a user has stored, so only their own folders are listed. */

@@ -1,6 +1,19 @@
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
-import type { DocumentRule } from './document-rules';
+import type { QuerySpec } from '../../src/platform/backend/engine/query';
+import type { DocumentRule, ViewRequest } from './document-rules';
+
+/** Results one query over all profiles may return, enough for a contact search. */
+export const PROFILE_QUERY_CAP = 20;
+/** Fields no one but the owner sees: how to reach the account and its devices. */
+const OWNER_ONLY_FIELDS = new Set([
+  'email',
+  'deviceToken',
+  'pushTokens',
+  'pushTokenUpdatedAt',
+  'deviceIds',
+  'bioHiddenFromUsers',
+]);
 
 /** Fields only the backend sets: a client cannot make itself verified or change its account state. */
 const BACKEND_FIELDS: Readonly<Record<string, Value>> = { status: 'active', verificationType: '' };
@@ -16,14 +29,69 @@ function backendFieldsKept(before: MapValue | null, after: MapValue | null): boo
   });
 }
 
-/** Profiles: any signed-in user reads them; only the owner writes, and never the backend's fields. */
+function isTextList(value: Value | undefined, id: string): boolean {
+  return Array.isArray(value) && value.includes(id);
+}
+
+/** Another user's profile without the owner's private fields, and without the bio it hides from them. */
+function profileView({ uid, params, data }: ViewRequest): MapValue {
+  if (uid !== null && uid === params.uid) return data;
+  const bioHidden =
+    data['bioVisibleToAll'] === false || isTextList(data['bioHiddenFromUsers'], uid ?? '');
+  return Object.fromEntries(
+    Object.entries(data).filter(
+      ([field]) => !OWNER_ONLY_FIELDS.has(field) && !(bioHidden && field === 'bio'),
+    ),
+  );
+}
+
+/**
+ * Whether the query filters or orders by a field the results leave out; looking an account up by
+ * its exact e-mail stays, for the duplicate check at sign-up.
+ */
+function probesHiddenFields(query: QuerySpec): boolean {
+  const hidden = (field: string) => OWNER_ONLY_FIELDS.has(field.split('.')[0] as string);
+  return (
+    query.orderBy.some((order) => hidden(order.field.segments.join('.'))) ||
+    query.filters.some((filter) => {
+      const field = filter.field.segments.join('.');
+      return hidden(field) && !(field === 'email' && filter.op === '==');
+    })
+  );
+}
+
+/** A capped search, or the profiles that name the caller as who referred them; never the whole collection. */
+function profileQuery(uid: string | null, query: QuerySpec): boolean {
+  if (uid === null || probesHiddenFields(query)) return false;
+  if (query.limit !== null && query.limit <= PROFILE_QUERY_CAP) return true;
+  return query.filters.some(
+    (filter) =>
+      filter.field.segments.join('.') === 'referredBy' &&
+      filter.op === '==' &&
+      filter.value === uid,
+  );
+}
+
+/**
+ * Profiles: any signed-in user reads them as `profileView` shows them; only the owner writes, and
+ * never the backend's fields. The pre-key bundle's public halves are for everyone signed in, and a
+ * peer starting a session takes (deletes) one one-time pre-key.
+ */
 export const usersRules: DocumentRule[] = [
   {
     match: paths.user('{uid}'),
     read: ({ uid }) => uid !== null,
-    list: ({ uid }) => uid !== null,
+    list: ({ uid, query }) => profileQuery(uid, query),
     write: ({ uid, params, before, after }) =>
       uid !== null && uid === params.uid && backendFieldsKept(before, after),
+    view: profileView,
+  },
+  { match: paths.userSignedPreKey('{owner}'), read: ({ uid }) => uid !== null },
+  {
+    match: paths.userOneTimePreKey('{owner}', '{opkId}'),
+    read: ({ uid }) => uid !== null,
+    list: ({ uid, query }) => uid !== null && query.limit === 1,
+    write: ({ uid, before, after }) => uid !== null && before !== null && after === null,
   },
   {
     match: `${paths.user('{uid}')}/{rest=**}`,

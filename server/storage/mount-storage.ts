@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServiceSettings } from '../service-settings';
+import type { StorageAccess } from '../rules/storage';
 import { ObjectStore } from './object-store';
 import { registerStorageRoutes, type TokenVerifier } from './storage-routes';
 
@@ -9,9 +10,10 @@ export function mountStorage(
   app: FastifyInstance,
   verify: TokenVerifier,
   settings: ServiceSettings,
+  access: StorageAccess,
 ): ObjectStore {
   const store = new ObjectStore(join(settings.dataDir, 'storage'));
   app.addHook('onClose', async () => store.close());
-  registerStorageRoutes(app, store, verify, settings.storageBucket);
+  registerStorageRoutes(app, { store, verify, bucket: settings.storageBucket, access });
   return store;
 }

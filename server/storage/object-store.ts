@@ -40,11 +40,15 @@ interface UploadSession {
   received: number;
   metadata: SettableMetadata;
   file: string;
+  /** When a chunk last arrived (or the upload started), in milliseconds. */
+  touchedAt: number;
 }
 
 export const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
 /** Unfinished uploads one user may hold at a time. */
 const MAX_OPEN_UPLOADS = 32;
+/** An upload that receives nothing for this long is dropped with its bytes. */
+export const UPLOAD_IDLE_MS = 30 * 60 * 1000;
 
 /**
  * Objects as files named by random ids under the data folder, with their paths and metadata in SQLite.
@@ -93,10 +97,12 @@ export class ObjectStore {
     uid: string,
     size: number,
     metadata: SettableMetadata,
+    now: number,
   ): string {
     if (!Number.isInteger(size) || size < 0 || size > MAX_OBJECT_BYTES) {
       throw new BackendError('invalid-argument', 'The upload size is not allowed');
     }
+    this.dropIdleUploads(now);
     let open = 0;
     for (const session of this.uploads.values()) if (session.uid === uid) open += 1;
     if (open >= MAX_OPEN_UPLOADS)
@@ -104,12 +110,21 @@ export class ObjectStore {
     const id = randomBytes(24).toString('base64url');
     const file = join(this.uploadsDir, id);
     closeSync(openSync(file, 'wx', 0o600));
-    this.uploads.set(id, { bucket, path, uid, size, received: 0, metadata, file });
+    this.uploads.set(id, {
+      bucket,
+      path,
+      uid,
+      size,
+      received: 0,
+      metadata,
+      file,
+      touchedAt: now,
+    });
     return id;
   }
 
-  appendChunk(id: string, uid: string, offset: number, bytes: Buffer): number {
-    const session = this.session(id, uid);
+  appendChunk(id: string, uid: string, offset: number, bytes: Buffer, now: number): number {
+    const session = this.session(id, uid, now);
     if (offset !== session.received)
       throw new BackendError('failed-precondition', 'The chunk is out of order');
     if (session.received + bytes.length > session.size) {
@@ -122,11 +137,12 @@ export class ObjectStore {
       closeSync(fd);
     }
     session.received += bytes.length;
+    session.touchedAt = now;
     return session.received;
   }
 
   finishUpload(id: string, uid: string, now: number): ObjectInfoReply {
-    const session = this.session(id, uid);
+    const session = this.session(id, uid, now);
     if (session.received !== session.size)
       throw new BackendError('failed-precondition', 'The upload is incomplete');
     const fd = openSync(session.file, 'r');
@@ -165,34 +181,32 @@ export class ObjectStore {
     return this.info(row);
   }
 
-  cancelUpload(id: string, uid: string): void {
-    const session = this.session(id, uid);
-    this.uploads.delete(id);
-    rmSync(session.file, { force: true });
+  cancelUpload(id: string, uid: string, now: number): void {
+    this.dropUpload(id, this.session(id, uid, now));
+  }
+
+  /** How many uploads are unfinished. */
+  get openUploads(): number {
+    return this.uploads.size;
   }
 
   metadata(bucket: string, path: string): ObjectInfoReply {
     return this.info(this.existing(bucket, path));
   }
 
-  /** The object's bytes; with `token` given it must be the object's download token. */
+  /** Whether `token` is the download token of the object, which must exist. */
+  tokenMatches(bucket: string, path: string, token: string): boolean {
+    const given = Buffer.from(token);
+    const expected = Buffer.from(this.existing(bucket, path).token);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
   /**
-   * Opens the object for reading; with `token` given it must be the object's download token.
+   * Opens the object for reading, once the caller has checked the reader's access.
    * The open descriptor keeps the bytes readable even when the object is replaced meanwhile.
    */
-  open(
-    bucket: string,
-    path: string,
-    token: string | null,
-  ): { fd: number; size: number; contentType: string | null } {
+  open(bucket: string, path: string): { fd: number; size: number; contentType: string | null } {
     const row = this.existing(bucket, path);
-    if (token !== null) {
-      const given = Buffer.from(token);
-      const expected = Buffer.from(row.token);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        throw new BackendError('permission-denied', 'The download token is not valid');
-      }
-    }
     return {
       fd: openSync(join(this.objectsDir, row.file_id), 'r'),
       size: row.size,
@@ -227,11 +241,23 @@ export class ObjectStore {
     return { items, prefixes: [...prefixes] };
   }
 
-  private session(id: string, uid: string): UploadSession {
+  private session(id: string, uid: string, now: number): UploadSession {
+    this.dropIdleUploads(now);
     const session = this.uploads.get(id);
     if (!session || session.uid !== uid)
       throw new BackendError('not-found', 'There is no such upload');
     return session;
+  }
+
+  private dropIdleUploads(now: number): void {
+    for (const [id, session] of this.uploads) {
+      if (now - session.touchedAt >= UPLOAD_IDLE_MS) this.dropUpload(id, session);
+    }
+  }
+
+  private dropUpload(id: string, session: UploadSession): void {
+    this.uploads.delete(id);
+    rmSync(session.file, { force: true });
   }
 
   private row(bucket: string, path: string): ObjectRow | undefined {

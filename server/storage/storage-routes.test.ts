@@ -1,3 +1,7 @@
+import Fastify from 'fastify';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
 import {
@@ -18,6 +22,8 @@ import {
   startServicesBackend,
   type ServicesBackend,
 } from '../auth/test-services-backend';
+import { ObjectStore, UPLOAD_IDLE_MS } from './object-store';
+import { registerStorageRoutes } from './storage-routes';
 
 let backend: ServicesBackend;
 let alice: BackendApp;
@@ -77,7 +83,45 @@ describe('object storage on the local backend', () => {
     // A peer reads it by its URL, as a receiver of the media does.
     expect(new Uint8Array(await getBytes(ref(getStorage(bob), url)))).toEqual(data);
     expect(await failureCode(getBytes(ref(getStorage(bob), url), 100))).toBe('out-of-range');
-    expect((await getMetadata(ref(getStorage(bob), path))).size).toBe(data.length);
+  });
+
+  it('keeps metadata and the download token to the owner; others read only by the token URL', async () => {
+    const path = `uploads/${aliceUid}/secret.jpg`;
+    const { ref: uploaded } = await uploadBytes(
+      ref(getStorage(alice), path),
+      new Uint8Array([1, 2]),
+    );
+    const url = await getDownloadURL(uploaded);
+    const peer = ref(getStorage(bob), path);
+    for (const [what, attempt] of [
+      ['the metadata', getMetadata(peer)],
+      ['the download URL', getDownloadURL(peer)],
+      ['the bytes without the token', getBytes(peer)],
+    ] as const) {
+      expect(await failureCode(attempt), what).toBe('permission-denied');
+    }
+    const raw = await backend.server.app.inject({
+      method: 'GET',
+      url: `/v0/b/tavro-local/o/${encodeURIComponent(path)}?alt=media`,
+    });
+    expect(raw.statusCode).toBe(401);
+    expect(new Uint8Array(await getBytes(ref(getStorage(bob), url)))).toEqual(
+      new Uint8Array([1, 2]),
+    );
+    expect((await getMetadata(uploaded)).size).toBe(2);
+  });
+
+  it('lets the members of a group read its uploads, and no one else', async () => {
+    const path = `uploads/${aliceUid}/groups/g1/foto.jpg`;
+    await uploadBytes(ref(getStorage(alice), path), new Uint8Array([7]));
+    const engine = backend.server.app.backend.docs.engine;
+    const members = (active: string[]) =>
+      engine.commit([{ kind: 'set', path: 'Groups/g1', data: { activeMembers: active } }]);
+    members([aliceUid]);
+    expect(await failureCode(getMetadata(ref(getStorage(bob), path)))).toBe('permission-denied');
+    members([aliceUid, bobUid]);
+    expect(await getDownloadURL(ref(getStorage(bob), path))).toContain('token=');
+    expect(new Uint8Array(await getBytes(ref(getStorage(bob), path)))).toEqual(new Uint8Array([7]));
   });
 
   it('refuses writes and listings under another user’s upload folder', async () => {
@@ -120,6 +164,55 @@ describe('object storage on the local backend', () => {
     expect(listed.prefixes.map((item) => item.fullPath)).toEqual([`uploads/${bobUid}/groups`]);
     await deleteObject(ref(storage, `uploads/${bobUid}/a.txt`));
     expect(await failureCode(getBytes(ref(storage, `uploads/${bobUid}/a.txt`)))).toBe('not-found');
+  });
+
+  it('drops an upload that is never finished, with its bytes', async () => {
+    let now = 1_700_000_000_000;
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-uploads-'));
+    const store = new ObjectStore(dir);
+    const app = Fastify();
+    registerStorageRoutes(app, {
+      store,
+      verify: async (token) => ({ uid: token }),
+      bucket: 'tavro-local',
+      access: { isGroupMember: () => false },
+      now: () => now,
+    });
+    try {
+      const headers = { authorization: 'Bearer u1' };
+      const started = await app.inject({
+        method: 'POST',
+        url: '/v0/b/tavro-local/o?name=uploads%2Fu1%2Fa.bin',
+        headers,
+        payload: { size: 4 },
+      });
+      const { uploadId } = started.json<{ uploadId: string }>();
+      const chunk = (offset: number) =>
+        app.inject({
+          method: 'PUT',
+          url: `/v0/b/tavro-local/u/${uploadId}?offset=${offset}`,
+          headers: { ...headers, 'content-type': 'application/octet-stream' },
+          payload: Buffer.from([1, 2]),
+        });
+      expect((await chunk(0)).statusCode).toBe(200);
+      now += UPLOAD_IDLE_MS - 1;
+      expect((await chunk(2)).statusCode).toBe(200);
+      expect(store.openUploads).toBe(1);
+      now += UPLOAD_IDLE_MS;
+      const finish = await app.inject({
+        method: 'POST',
+        url: `/v0/b/tavro-local/u/${uploadId}`,
+        headers,
+        payload: {},
+      });
+      expect(finish.statusCode).toBe(404);
+      expect(store.openUploads).toBe(0);
+      expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
+    } finally {
+      await app.close();
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

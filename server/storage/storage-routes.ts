@@ -8,9 +8,10 @@ import {
 import { isValidBucket, isValidObjectPath } from '../../src/platform/backend/storage/storage-path';
 import type {
   FullMetadata,
+  ListReply,
   SettableMetadata,
 } from '../../src/platform/backend/storage/storage-wire';
-import { canListFolder, canReadObject, canWriteObject } from '../rules/storage';
+import { canListFolder, canReadObject, canWriteObject, type StorageAccess } from '../rules/storage';
 import type { ObjectStore } from './object-store';
 
 export type TokenVerifier = (token: string) => Promise<{ uid: string } | null>;
@@ -82,170 +83,195 @@ function checkMetadata(body: unknown): { size: number; metadata: SettableMetadat
   return { size, metadata };
 }
 
-/** The object-storage HTTP routes under /v0/b/<bucket>/. */
-export function registerStorageRoutes(
-  app: FastifyInstance,
-  store: ObjectStore,
-  verify: TokenVerifier,
-  bucket: string,
-  now: () => number = () => Date.now(),
-): void {
-  async function uidOf(request: FastifyRequest): Promise<string | null> {
-    const header = request.headers.authorization;
-    if (!header?.startsWith('Bearer ')) return null;
-    return (await verify(header.slice('Bearer '.length)))?.uid ?? null;
+export interface StorageRouteOptions {
+  store: ObjectStore;
+  verify: TokenVerifier;
+  bucket: string;
+  access: StorageAccess;
+  now?: () => number;
+}
+
+type Params = { bucket?: string; path?: string; uploadId?: string };
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+function params(request: FastifyRequest): Params {
+  return request.params as Params;
+}
+
+function query(request: FastifyRequest): Record<string, unknown> {
+  return request.query as Record<string, unknown>;
+}
+
+function checkPath(path: string): string {
+  if (!isValidObjectPath(path))
+    throw new BackendError('invalid-argument', 'The storage path is not valid');
+  return path;
+}
+
+/** The object-storage HTTP routes under /v0/b/<bucket>/, one handler each. */
+class StorageHandlers {
+  private readonly now: () => number;
+
+  constructor(private readonly options: StorageRouteOptions) {
+    this.now = options.now ?? (() => Date.now());
   }
 
-  async function signedIn(request: FastifyRequest): Promise<string> {
-    const uid = await uidOf(request);
+  private get store(): ObjectStore {
+    return this.options.store;
+  }
+
+  private get bucket(): string {
+    return this.options.bucket;
+  }
+
+  /** Answers a failure as the coded JSON error. */
+  guarded(handler: Handler): Handler {
+    return async (request, reply) => {
+      try {
+        return await handler.call(this, request, reply);
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    };
+  }
+
+  async startUpload(request: FastifyRequest): Promise<{ uploadId: string }> {
+    this.checkBucket(request);
+    const path = checkPath(text(query(request).name) ?? '');
+    const uid = await this.signedIn(request);
+    if (!canWriteObject(uid, path))
+      throw new BackendError('permission-denied', 'You may not write here');
+    const { size, metadata } = checkMetadata(request.body);
+    return { uploadId: this.store.startUpload(this.bucket, path, uid, size, metadata, this.now()) };
+  }
+
+  async appendChunk(request: FastifyRequest): Promise<{ received: number }> {
+    const uid = await this.signedIn(request);
+    const offset = Number(query(request).offset);
+    if (!Number.isInteger(offset) || offset < 0)
+      throw new BackendError('invalid-argument', 'Bad offset');
+    if (!Buffer.isBuffer(request.body))
+      throw new BackendError('invalid-argument', 'Send the chunk as bytes');
+    const id = params(request).uploadId ?? '';
+    return { received: this.store.appendChunk(id, uid, offset, request.body, this.now()) };
+  }
+
+  async finishUpload(request: FastifyRequest): Promise<FullMetadata> {
+    this.checkBucket(request);
+    const uid = await this.signedIn(request);
+    const id = params(request).uploadId ?? '';
+    return withoutToken(this.store.finishUpload(id, uid, this.now()));
+  }
+
+  async cancelUpload(request: FastifyRequest): Promise<{ ok: true }> {
+    const uid = await this.signedIn(request);
+    this.store.cancelUpload(params(request).uploadId ?? '', uid, this.now());
+    return { ok: true };
+  }
+
+  async list(request: FastifyRequest): Promise<ListReply> {
+    const folder = (text(query(request).prefix) ?? '').replace(/\/+$/, '');
+    if (folder !== '' && !isValidObjectPath(folder))
+      throw new BackendError('invalid-argument', 'Bad prefix');
+    this.checkBucket(request);
+    const uid = await this.signedIn(request);
+    if (!canListFolder(uid, folder))
+      throw new BackendError('permission-denied', 'You may not list this folder');
+    return this.store.list(this.bucket, folder);
+  }
+
+  /** The bytes (alt=media) with the download token or a reader's access; else the metadata, to readers only. */
+  async read(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const path = this.target(request);
+    const token = text(query(request).token);
+    if (query(request).alt !== 'media') {
+      await this.checkReader(request, path);
+      return this.store.metadata(this.bucket, path);
+    }
+    if (token === null || !this.store.tokenMatches(this.bucket, path, token)) {
+      if (token !== null && !request.headers.authorization)
+        throw new BackendError('permission-denied', 'The download token is not valid');
+      await this.checkReader(request, path);
+    }
+    return this.sendBytes(request, reply, path);
+  }
+
+  async deleteObject(request: FastifyRequest): Promise<{ ok: true }> {
+    const path = this.target(request);
+    const uid = await this.signedIn(request);
+    if (!canWriteObject(uid, path))
+      throw new BackendError('permission-denied', 'You may not delete this');
+    this.store.delete(this.bucket, path);
+    return { ok: true };
+  }
+
+  private sendBytes(request: FastifyRequest, reply: FastifyReply, path: string): FastifyReply {
+    const { fd, size, contentType } = this.store.open(this.bucket, path);
+    const range = byteRange(request.headers.range, size);
+    if (range === 'unsatisfiable') {
+      closeSync(fd);
+      return reply.code(416).header('content-range', `bytes */${size}`).send();
+    }
+    const [start, end] = range ?? [0, size - 1];
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    // Uploaded bytes are never run as a page of this origin.
+    reply
+      .header('content-type', contentType ?? 'application/octet-stream')
+      .header('content-length', String(Math.max(0, end - start + 1)))
+      .header('accept-ranges', 'bytes')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=3600');
+    if (size === 0) {
+      closeSync(fd);
+      return reply.send('');
+    }
+    return reply.send(createReadStream('', { fd, start, end }));
+  }
+
+  private async checkReader(request: FastifyRequest, path: string): Promise<void> {
+    const uid = await this.signedIn(request);
+    if (!canReadObject(uid, path, this.options.access))
+      throw new BackendError('permission-denied', 'You may not read this');
+  }
+
+  private async signedIn(request: FastifyRequest): Promise<string> {
+    const header = request.headers.authorization;
+    const uid = header?.startsWith('Bearer ')
+      ? ((await this.options.verify(header.slice('Bearer '.length)))?.uid ?? null)
+      : null;
     if (!uid) throw new BackendError('unauthenticated', 'Sign in first');
     return uid;
   }
 
-  function checkBucket(request: FastifyRequest): void {
-    const name = (request.params as { bucket: string }).bucket;
-    if (name !== bucket || !isValidBucket(name))
+  private checkBucket(request: FastifyRequest): void {
+    const name = params(request).bucket ?? '';
+    if (name !== this.bucket || !isValidBucket(name))
       throw new BackendError('not-found', 'There is no such bucket');
   }
 
-  function checkPath(path: string): string {
-    if (!isValidObjectPath(path))
-      throw new BackendError('invalid-argument', 'The storage path is not valid');
-    return path;
+  private target(request: FastifyRequest): string {
+    this.checkBucket(request);
+    return checkPath(params(request).path ?? '');
   }
+}
 
-  function target(request: FastifyRequest): string {
-    checkBucket(request);
-    return checkPath((request.params as { path?: string }).path ?? '');
-  }
-
+/** The object-storage HTTP routes under /v0/b/<bucket>/. */
+export function registerStorageRoutes(app: FastifyInstance, options: StorageRouteOptions): void {
+  const handlers = new StorageHandlers(options);
+  const route = (handler: Handler) => handlers.guarded(handler);
   void app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/octet-stream',
       { parseAs: 'buffer', bodyLimit: CHUNK_LIMIT },
       (_request, body, done) => done(null, body),
     );
-
-    scope.post('/v0/b/:bucket/o', async (request, reply) => {
-      try {
-        checkBucket(request);
-        const checked = checkPath(text((request.query as Record<string, unknown>).name) ?? '');
-        const uid = await signedIn(request);
-        if (!canWriteObject(uid, checked))
-          throw new BackendError('permission-denied', 'You may not write here');
-        const { size, metadata } = checkMetadata(request.body);
-        return { uploadId: store.startUpload(bucket, checked, uid, size, metadata) };
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
-
-    scope.put('/v0/b/:bucket/u/:uploadId', async (request, reply) => {
-      try {
-        const uid = await signedIn(request);
-        const { uploadId } = request.params as { uploadId: string };
-        const offset = Number((request.query as Record<string, unknown>).offset);
-        if (!Number.isInteger(offset) || offset < 0)
-          throw new BackendError('invalid-argument', 'Bad offset');
-        if (!Buffer.isBuffer(request.body))
-          throw new BackendError('invalid-argument', 'Send the chunk as bytes');
-        return { received: store.appendChunk(uploadId, uid, offset, request.body) };
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
-
-    scope.post('/v0/b/:bucket/u/:uploadId', async (request, reply) => {
-      try {
-        checkBucket(request);
-        const uid = await signedIn(request);
-        return withoutToken(
-          store.finishUpload((request.params as { uploadId: string }).uploadId, uid, now()),
-        );
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
-
-    scope.delete('/v0/b/:bucket/u/:uploadId', async (request, reply) => {
-      try {
-        const uid = await signedIn(request);
-        store.cancelUpload((request.params as { uploadId: string }).uploadId, uid);
-        return { ok: true };
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
-
-    scope.get('/v0/b/:bucket/o', async (request, reply) => {
-      try {
-        const query = request.query as Record<string, unknown>;
-        const folder = (text(query.prefix) ?? '').replace(/\/+$/, '');
-        if (folder !== '' && !isValidObjectPath(folder))
-          throw new BackendError('invalid-argument', 'Bad prefix');
-        checkBucket(request);
-        const uid = await signedIn(request);
-        if (!canListFolder(uid, folder))
-          throw new BackendError('permission-denied', 'You may not list this folder');
-        return store.list(bucket, folder);
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
-
-    scope.get('/v0/b/:bucket/o/:path', async (request, reply) => {
-      try {
-        const path = target(request);
-        const query = request.query as Record<string, unknown>;
-        const token = text(query.token);
-        if (query.alt === 'media') {
-          if (token === null) {
-            const uid = await signedIn(request);
-            if (!canReadObject(uid, path))
-              throw new BackendError('permission-denied', 'You may not read this');
-          }
-          const { fd, size, contentType } = store.open(bucket, path, token);
-          const range = byteRange(request.headers.range, size);
-          if (range === 'unsatisfiable') {
-            closeSync(fd);
-            return reply.code(416).header('content-range', `bytes */${size}`).send();
-          }
-          const [start, end] = range ?? [0, size - 1];
-          if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
-          // Uploaded bytes are never run as a page of this origin.
-          reply
-            .header('content-type', contentType ?? 'application/octet-stream')
-            .header('content-length', String(Math.max(0, end - start + 1)))
-            .header('accept-ranges', 'bytes')
-            .header('x-content-type-options', 'nosniff')
-            .header('content-security-policy', "default-src 'none'; sandbox")
-            .header('cache-control', 'private, max-age=3600');
-          if (size === 0) {
-            closeSync(fd);
-            return reply.send('');
-          }
-          return reply.send(createReadStream('', { fd, start, end }));
-        }
-        const uid = await signedIn(request);
-        if (!canReadObject(uid, path))
-          throw new BackendError('permission-denied', 'You may not read this');
-        return store.metadata(bucket, path);
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
-
-    scope.delete('/v0/b/:bucket/o/:path', async (request, reply) => {
-      try {
-        const path = target(request);
-        const uid = await signedIn(request);
-        if (!canWriteObject(uid, path))
-          throw new BackendError('permission-denied', 'You may not delete this');
-        store.delete(bucket, path);
-        return { ok: true };
-      } catch (error) {
-        return sendError(reply, error);
-      }
-    });
+    scope.post('/v0/b/:bucket/o', route(handlers.startUpload));
+    scope.put('/v0/b/:bucket/u/:uploadId', route(handlers.appendChunk));
+    scope.post('/v0/b/:bucket/u/:uploadId', route(handlers.finishUpload));
+    scope.delete('/v0/b/:bucket/u/:uploadId', route(handlers.cancelUpload));
+    scope.get('/v0/b/:bucket/o', route(handlers.list));
+    scope.get('/v0/b/:bucket/o/:path', route(handlers.read));
+    scope.delete('/v0/b/:bucket/o/:path', route(handlers.deleteObject));
   });
 }

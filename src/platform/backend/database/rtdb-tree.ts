@@ -91,6 +91,13 @@ function canonical(value: RtdbValue): string {
     .join(',')}}`;
 }
 
+/** Whether one path lies within the other. */
+function overlaps(a: readonly string[], b: readonly string[]): boolean {
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The realtime tree with value listeners; each listener hears only changes of its own path. */
 export class RtdbTree {
   private root: RtdbValue = null;
@@ -102,7 +109,7 @@ export class RtdbTree {
 
   set(path: string, value: unknown, now: number): void {
     const keys = parseRtdbPath(path);
-    this.commit(withValueAt(this.root, keys, normalizeRtdbValue(value, now)));
+    this.commit(withValueAt(this.root, keys, normalizeRtdbValue(value, now)), [keys]);
   }
 
   /** Writes each child path of `values` under `path` at once; a null child removes it. */
@@ -112,18 +119,18 @@ export class RtdbTree {
       throw new BackendError('invalid-argument', 'update needs a map of child paths to values');
     }
     let next = this.root;
+    const written: string[][] = [];
     for (const [childPath, value] of Object.entries(values)) {
-      next = withValueAt(
-        next,
-        [...base, ...parseRtdbPath(childPath)],
-        normalizeRtdbValue(value, now),
-      );
+      const keys = [...base, ...parseRtdbPath(childPath)];
+      next = withValueAt(next, keys, normalizeRtdbValue(value, now));
+      written.push(keys);
     }
-    this.commit(next);
+    this.commit(next, written);
   }
 
   remove(path: string): void {
-    this.commit(withValueAt(this.root, parseRtdbPath(path), null));
+    const keys = parseRtdbPath(path);
+    this.commit(withValueAt(this.root, keys, null), [keys]);
   }
 
   /** Calls `listener` with the current value now and again whenever it changes. */
@@ -137,10 +144,12 @@ export class RtdbTree {
     };
   }
 
-  private commit(next: RtdbValue): void {
+  /** Only listeners at, above or below a written path can see a change, so only they are compared. */
+  private commit(next: RtdbValue, written: readonly string[][]): void {
     this.root = next;
     for (const [listener, entry] of [...this.listeners]) {
       if (!this.listeners.has(listener)) continue;
+      if (!written.some((keys) => overlaps(keys, entry.keys))) continue;
       const value = valueAt(this.root, entry.keys);
       const text = canonical(value);
       if (text === entry.last) continue;

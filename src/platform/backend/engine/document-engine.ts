@@ -19,8 +19,11 @@ export interface CommitOptions {
   transactionId?: string;
   /** The writer's own id for the commit, passed on with the listener deltas it causes. */
   tag?: string;
-  /** Sees every changed document before anything is stored; throwing refuses the whole commit. */
-  authorize?: (change: WriteChange) => void;
+  /**
+   * Sees every changed document before anything is stored, with the whole batch's results by path;
+   * throwing refuses the whole commit.
+   */
+  authorize?: (change: WriteChange, batch: ReadonlyMap<string, MapValue | null>) => void;
 }
 
 export interface CommitResult {
@@ -39,6 +42,9 @@ export interface WatchDelta {
 }
 
 export type WatchCallback = (delta: WatchDelta) => void;
+
+/** Told each commit's changes once they are stored, before any listener hears of them. */
+export type CommitObserver = (changes: readonly WriteChange[]) => void;
 
 export interface EngineOptions {
   now?: () => Timestamp;
@@ -105,7 +111,8 @@ function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
 
 /**
  * One semantics for documents over any store: commits with sentinels resolved at commit time, transactions
- * that lock what they read and commit only if it is unchanged, and listeners fanned out per collection.
+ * that lock what they read (or only check it, for readers that may not write it) and commit only if it is
+ * unchanged, and listeners fanned out per collection.
  */
 export class DocumentEngine {
   private readonly now: () => Timestamp;
@@ -118,6 +125,7 @@ export class DocumentEngine {
   private readonly byCollection = new Map<string, Set<QueryWatch>>();
   private readonly byGroup = new Map<string, Set<QueryWatch>>();
   private readonly byDocument = new Map<string, Set<DocWatch>>();
+  private readonly observers = new Set<CommitObserver>();
 
   constructor(
     readonly store: DocumentStore,
@@ -172,11 +180,19 @@ export class DocumentEngine {
     return id;
   }
 
-  /** Reads a document for a transaction, waiting while another transaction holds it. */
-  async transactionGet(transactionId: string, path: string): Promise<StoredDocument | null> {
+  /**
+   * Reads a document for a transaction. With `lock` (the default) it waits while another transaction
+   * holds the document and then holds it itself; without, the read is only checked at commit, so a
+   * reader never holds up a writer.
+   */
+  async transactionGet(
+    transactionId: string,
+    path: string,
+    { lock = true }: { lock?: boolean } = {},
+  ): Promise<StoredDocument | null> {
     const docPath = assertDocumentPath(path);
     const state = this.transaction(transactionId);
-    await this.acquire(docPath, transactionId);
+    if (lock) await this.acquire(docPath, transactionId);
     if (!this.transactions.has(transactionId))
       throw new BackendError('aborted', 'the transaction expired');
     this.touchTransaction(transactionId, state);
@@ -224,6 +240,11 @@ export class DocumentEngine {
     };
   }
 
+  observeCommits(observer: CommitObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
   close(): void {
     for (const id of [...this.transactions.keys()]) this.finishTransaction(id);
     this.byCollection.clear();
@@ -250,10 +271,13 @@ export class DocumentEngine {
       after.set(path, next);
     }
     const changes: StoreChange[] = [];
+    const written: WriteChange[] = [];
     for (const [path, data] of after) {
       const old = before.get(path) ?? null;
-      options.authorize?.({ path, before: old?.data ?? null, after: data });
+      const change = { path, before: old?.data ?? null, after: data };
+      options.authorize?.(change, after);
       if (data === null && old === null) continue;
+      written.push(change);
       changes.push({
         path,
         doc: data && {
@@ -267,6 +291,7 @@ export class DocumentEngine {
     }
     this.store.apply(changes, version);
     this.lastCommitTime = commitTime;
+    for (const observer of this.observers) observer(written);
     this.fanOut(changes, version, options.tag);
     return { version, commitTime };
   }

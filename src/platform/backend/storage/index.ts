@@ -80,7 +80,7 @@ export function ref(
     if (!parsed || parsed.bucket !== storage.driver.bucket) {
       throw new BackendError('invalid-argument', 'The URL is not a download URL of this storage');
     }
-    return new StorageReference(storage, parsed.path);
+    return new StorageReference(storage, parsed.path, parsed.token);
   }
   if (pathOrUrl.startsWith('gs://')) {
     const rest = pathOrUrl.slice('gs://'.length);
@@ -142,7 +142,11 @@ export function getBytes(
   reference: StorageReference,
   maxDownloadSizeBytes?: number,
 ): Promise<ArrayBuffer> {
-  return reference.storage.driver.getBytes(objectPath(reference), maxDownloadSizeBytes);
+  return reference.storage.driver.getBytes(
+    objectPath(reference),
+    maxDownloadSizeBytes,
+    reference.downloadToken,
+  );
 }
 
 export function getMetadata(reference: StorageReference): Promise<FullMetadata> {

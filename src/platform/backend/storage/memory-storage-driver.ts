@@ -67,7 +67,11 @@ export class MemoryStorageDriver implements StorageDriver {
     return `${MEMORY_STORAGE_ORIGIN}${objectUrlPath(this.bucket, path)}?alt=media&token=${object.token}`;
   }
 
-  async getBytes(path: string, maxDownloadSizeBytes: number | undefined): Promise<ArrayBuffer> {
+  async getBytes(
+    path: string,
+    maxDownloadSizeBytes: number | undefined,
+    _token: string | null,
+  ): Promise<ArrayBuffer> {
     const object = this.readable(path);
     if (maxDownloadSizeBytes !== undefined && object.bytes.length > maxDownloadSizeBytes) {
       throw new BackendError('out-of-range', 'The object is larger than the allowed download size');

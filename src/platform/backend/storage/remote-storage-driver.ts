@@ -35,17 +35,21 @@ export class RemoteStorageDriver implements StorageDriver {
     return `${this.baseUrl}${objectUrlPath(this.bucket, path)}?alt=media&token=${encodeURIComponent(info.downloadToken)}`;
   }
 
-  async getBytes(path: string, maxDownloadSizeBytes: number | undefined): Promise<ArrayBuffer> {
-    if (maxDownloadSizeBytes !== undefined) {
-      const info = await this.call<ObjectInfoReply>('GET', objectUrlPath(this.bucket, path));
-      if (info.size > maxDownloadSizeBytes) {
-        throw new BackendError(
-          'out-of-range',
-          'The object is larger than the allowed download size',
-        );
-      }
+  async getBytes(
+    path: string,
+    maxDownloadSizeBytes: number | undefined,
+    token: string | null,
+  ): Promise<ArrayBuffer> {
+    const withToken = token === null ? '' : `&token=${encodeURIComponent(token)}`;
+    const response = await this.send(
+      'GET',
+      `${objectUrlPath(this.bucket, path)}?alt=media${withToken}`,
+    );
+    const size = Number(response.headers.get('content-length'));
+    if (maxDownloadSizeBytes !== undefined && size > maxDownloadSizeBytes) {
+      await response.body?.cancel();
+      throw new BackendError('out-of-range', 'The object is larger than the allowed download size');
     }
-    const response = await this.send('GET', `${objectUrlPath(this.bucket, path)}?alt=media`);
     return response.arrayBuffer();
   }
 

@@ -12,7 +12,12 @@ export interface StorageDriver {
   readonly bucket: string;
   startUpload(path: string, size: number, metadata: SettableMetadata): Promise<UploadSink>;
   downloadUrl(path: string): Promise<string>;
-  getBytes(path: string, maxDownloadSizeBytes: number | undefined): Promise<ArrayBuffer>;
+  /** With `token`, the object's download token stands in for the reader's own access. */
+  getBytes(
+    path: string,
+    maxDownloadSizeBytes: number | undefined,
+    token: string | null,
+  ): Promise<ArrayBuffer>;
   getMetadata(path: string): Promise<FullMetadata>;
   delete(path: string): Promise<void>;
   list(folder: string): Promise<ListReply>;

@@ -35,8 +35,10 @@ export function objectUrlPath(bucket: string, path: string): string {
   return `/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(path)}`;
 }
 
-/** The bucket and path named by a download URL of this backend, or null. */
-export function parseDownloadUrl(url: string): { bucket: string; path: string } | null {
+/** The bucket, path and download token (null when absent) named by a download URL of this backend, or null. */
+export function parseDownloadUrl(
+  url: string,
+): { bucket: string; path: string; token: string | null } | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -46,7 +48,11 @@ export function parseDownloadUrl(url: string): { bucket: string; path: string } 
   const match = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(parsed.pathname);
   if (!match?.[1] || !match[2]) return null;
   try {
-    return { bucket: decodeURIComponent(match[1]), path: decodeURIComponent(match[2]) };
+    return {
+      bucket: decodeURIComponent(match[1]),
+      path: decodeURIComponent(match[2]),
+      token: parsed.searchParams.get('token'),
+    };
   } catch {
     return null;
   }

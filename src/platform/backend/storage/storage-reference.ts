@@ -5,9 +5,14 @@ import { normalizeObjectPath } from './storage-path';
 export class StorageReference {
   readonly fullPath: string;
 
+  /**
+   * @param downloadToken the token of the download URL this reference was made from, which lets
+   * a reader who is not the owner fetch the bytes; children do not inherit it.
+   */
   constructor(
     readonly storage: Storage,
     path: string,
+    readonly downloadToken: string | null = null,
   ) {
     this.fullPath = normalizeObjectPath(path);
   }
