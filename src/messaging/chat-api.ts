@@ -3,7 +3,6 @@ import { log } from '../core/log';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { Chat } from '../models/chat';
 import { Message } from '../models/message';
-import { MessageReader } from '../models/message-reader';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
@@ -26,8 +25,10 @@ import {
   type QuerySnapshot,
 } from '../platform/backend/firestore';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
 import { MessagingContext } from './messaging-context';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[CHAT_API]';
 const FRESH_MS = 30_000;
@@ -330,7 +331,7 @@ export class ChatApi {
     }
     const user = cached?.value ?? null;
     if (user === null) return null;
-    const chat = Chat.fromMap(entry.data(), entry, user);
+    const chat = StoredMessage.chatFromMap(entry.data(), entry, user);
     if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
       log.debug(TAG, `⚠️ Chat sin mensajes locales, se omite del listado sin eliminar: ${peerId}`);
       return null;
@@ -357,7 +358,7 @@ export class ChatApi {
       bio: '',
       status: 'active',
     });
-    const chat = Chat.fromMap(entry.data(), entry, stand);
+    const chat = StoredMessage.chatFromMap(entry.data(), entry, stand);
     await ChatApi.hydrate(groupId, chat, me, true);
     return chat;
   }
@@ -447,13 +448,12 @@ export class ChatApi {
     if (
       DIRECT_MODES.includes(mode) ||
       (!isGroup &&
-        (Message.mapLooksLikeDirectE2eePayload(map) ||
-          MessageReader.mapLooksLikeDirectDrPayload(map)))
+        (Message.mapLooksLikeDirectE2eePayload(map) || Message.mapLooksLikeDirectDrPayload(map)))
     ) {
-      return (await MessageReader.fromMapAsync(map, false)).textMsg.trim();
+      return (await MessageOpener.open(map, false)).message.textMsg.trim();
     }
     if (mode === 'e2ee_group_v1' || (isGroup && Message.mapLooksLikeGroupE2eePayload(map))) {
-      return (await MessageReader.fromMapAsync(map, true)).textMsg.trim();
+      return (await MessageOpener.open(map, true)).message.textMsg.trim();
     }
     if (mode === 'plaintext_assistant') return text.trim();
     return EncryptHelper.decrypt(text, textOf(map['msgId'])).trim();

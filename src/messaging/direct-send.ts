@@ -28,6 +28,7 @@ import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
 import { MessagingContext } from './messaging-context';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageApi]';
 export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
@@ -133,7 +134,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   MessagingContext.checkIds(message.msgId, receiver.userId);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
     message.encryptionMode = 'plaintext_assistant';
-    return message.toMap(false, { forCreate: true });
+    return StoredMessage.toMap(message, false, { forCreate: true });
   }
   const content = buildQuotedContent(message);
   await E2EEHelper.ensureIdentityPublished();
@@ -141,7 +142,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   if (envelope === null) throw new Error(ENCRYPTION_FAILED);
   message.encryptionMode = 'e2ee_v2';
   if (content !== '') E2eeV3PlaintextCache.remember(message.msgId, content);
-  const map = message.toMap(false, { forCreate: true });
+  const map = StoredMessage.toMap(message, false, { forCreate: true });
   map['encryptionMode'] = 'e2ee_v2';
   map['textMsg'] = envelope.ciphertext;
   map['e2eeNonce'] = envelope.nonce;
@@ -245,7 +246,7 @@ export async function sendAssistantMessage(
   message.encryptionMode = 'plaintext_assistant';
   try {
     MessagingContext.checkIds(message.msgId);
-    const map = message.toMap(false, { forCreate: true });
+    const map = StoredMessage.toMap(message, false, { forCreate: true });
     await Promise.all([
       setDoc(doc(messagesRef(me, chatId), message.msgId), map),
       setDoc(doc(messagesRef(chatId, me), message.msgId), map),
@@ -298,7 +299,7 @@ export async function sendCallEventMessage(
       unread: 0,
     });
     const db = MessagingContext.db();
-    const map = message.toMap(false, { forCreate: true });
+    const map = StoredMessage.toMap(message, false, { forCreate: true });
     await Promise.all([
       setDoc(doc(db, 'Users', me, 'Chats', peer.userId), chat.toMap(false), mergeOptions),
       setDoc(doc(db, 'Users', peer.userId, 'Chats', me), chat.toMap(true), mergeOptions),

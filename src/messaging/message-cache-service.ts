@@ -1,6 +1,6 @@
 import { SecureStorageService } from '../accounts/secure-storage-service';
 import { log } from '../core/log';
-import { Message } from '../models/message';
+import type { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import { Timestamp } from '../platform/backend/firestore';
 import {
@@ -11,6 +11,7 @@ import {
   SecureRandom,
 } from '../platform/crypto';
 import { appFiles, type AppFolder } from '../platform/files';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageCacheService]';
 const KEY_NAME = 'message_cache_aesgcm_v1';
@@ -120,7 +121,7 @@ export class MessageCacheService {
           const value = map[timeKey];
           if (Number.isInteger(value)) map[timeKey] = Timestamp.fromMillis(value as number);
         }
-        const message = Message.fromMap(map, isGroup);
+        const message = StoredMessage.fromMap(map, isGroup);
         if (!isExpired(message, now)) messages.push(message);
       }
       const temporary = appFiles().temporary;

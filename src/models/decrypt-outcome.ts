@@ -1,4 +1,21 @@
-/** Texts that decryption gives instead of a plaintext; other parts compare against them. */
+import { assertNever } from '../core/assert-never';
+
+/** Why a stored message could not be opened. */
+export type DecryptFailureCode =
+  'malformed' | 'noKey' | 'noIdentity' | 'unknownSender' | 'badTag' | 'sessionMissing';
+
+/** The layer that failed: a group message wraps its key in a direct envelope per member. */
+export type DecryptLayer = 'direct' | 'group';
+
+export interface DecryptFailure {
+  ok: false;
+  code: DecryptFailureCode;
+  layer: DecryptLayer;
+}
+
+export type DecryptOutcome = { ok: true; text: string } | DecryptFailure;
+
+/** Texts shown instead of a message that could not be opened. */
 export const PLACEHOLDER_INVALID = '[Mensaje cifrado inválido]';
 export const PLACEHOLDER_NO_PUBLIC_KEY = '[Clave pública no disponible]';
 export const PLACEHOLDER_UNDECRYPTABLE = '[Mensaje no pudo ser desencriptado]';
@@ -36,9 +53,35 @@ const CONTAINED = [
 
 const BRACKETED_WORDS = ['decrypt', 'encrypt', 'clave', 'key', 'cifrad', 'desencript'];
 
-export class E2EEPlaceholders {
-  /** True for the fixed placeholder texts and texts shaped like them. */
-  static isPlaceholder(text: string | null | undefined): boolean {
+export class DecryptOutcomes {
+  static failure(code: DecryptFailureCode, layer: DecryptLayer = 'direct'): DecryptFailure {
+    return { ok: false, code, layer };
+  }
+
+  /** The text a screen shows for a failure. */
+  static placeholder({ code, layer }: DecryptFailure): string {
+    const group = layer === 'group';
+    switch (code) {
+      case 'malformed':
+        return PLACEHOLDER_INVALID;
+      case 'noKey':
+        return group ? PLACEHOLDER_NO_GROUP_KEY : PLACEHOLDER_NO_PUBLIC_KEY;
+      case 'noIdentity':
+      case 'unknownSender':
+      case 'badTag':
+      case 'sessionMissing':
+        return group ? PLACEHOLDER_GROUP_UNDECRYPTABLE : PLACEHOLDER_UNDECRYPTABLE;
+      default:
+        return assertNever(code);
+    }
+  }
+
+  /**
+   * True for the fixed placeholder texts and texts shaped like them. Only for texts that come
+   * from outside, such as stored translations that older clients made of a placeholder; a
+   * message's own state is its outcome.
+   */
+  static looksLikePlaceholder(text: string | null | undefined): boolean {
     const trimmed = (text ?? '').trim();
     if (trimmed === '') return false;
     if (EXACT.has(trimmed)) return true;

@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
-import {
-  PLACEHOLDER_INVALID,
-  PLACEHOLDER_NO_GROUP_KEY,
-  PLACEHOLDER_UNDECRYPTABLE,
-} from '../e2ee/e2ee-placeholders';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import {
@@ -13,12 +8,18 @@ import {
   MemoryUserDirectory,
   type TestDevice,
 } from '../e2ee/test-support/e2ee-test-device';
-import type { HttpBytesResponse } from '../platform/http/http-client';
+import {
+  PLACEHOLDER_INVALID,
+  PLACEHOLDER_NO_GROUP_KEY,
+  PLACEHOLDER_UNDECRYPTABLE,
+} from '../models/decrypt-outcome';
+import { Message } from '../models/message';
+import type { MessageType } from '../models/message-type';
+import type { DataMap } from '../models/read';
 import { Bytes } from '../platform/crypto';
-import { Message } from './message';
-import { MessageReader, type DecryptedMediaFiles } from './message-reader';
-import type { MessageType } from './message-type';
-import type { DataMap } from './read';
+import type { HttpBytesResponse } from '../platform/http/http-client';
+import { MessageOpener, type DecryptedMediaFiles, type OpenedMessage } from './message-opener';
+import { StoredMessage } from './stored-message';
 
 class MemoryFiles implements DecryptedMediaFiles {
   readonly files = new Map<string, Uint8Array>();
@@ -56,7 +57,7 @@ beforeEach(async () => {
   files = new MemoryFiles();
   served = new Map();
   requests = [];
-  MessageReader.configure({
+  MessageOpener.configure({
     files,
     getBytes: async (url, timeoutMs) => {
       requests.push({ url, timeoutMs });
@@ -66,14 +67,14 @@ beforeEach(async () => {
 });
 
 function baseMap(type: MessageType, msgId: string, extra: DataMap = {}): DataMap {
-  const map = new Message({
+  const message = new Message({
     msgId,
     senderId: 'alice',
     type,
     textMsg: '',
     sentAt: new Date(1000),
-  }).toMap(false);
-  return { ...map, ...extra };
+  });
+  return { ...StoredMessage.toMap(message, false), ...extra };
 }
 
 /** What the one-to-one writer stores for a v2 message from Alice to Bob. */
@@ -112,9 +113,13 @@ function content(fields: DataMap): string {
   return JSON.stringify({ _tavroPayloadV1: true, ...fields });
 }
 
-function readAs(device: TestDevice, map: DataMap, isGroup = false): Promise<Message> {
+function openAs(device: TestDevice, map: DataMap, isGroup = false): Promise<OpenedMessage> {
   device.use();
-  return Message.fromMapAsync(map, isGroup);
+  return MessageOpener.open(map, isGroup);
+}
+
+async function readAs(device: TestDevice, map: DataMap, isGroup = false): Promise<Message> {
+  return (await openAs(device, map, isGroup)).message;
 }
 
 describe('direct text messages', () => {
