@@ -8,7 +8,7 @@ import {
 } from '../platform/backend/firestore';
 import { isSafePathSegment } from '../models/path-segment';
 import { textForm } from '../models/read';
-import type { UserKeyDirectory } from './e2ee-environment';
+import type { UserKeyDirectory } from './user-key-directory';
 
 function usersDoc(firestore: Firestore, userId: string) {
   if (!isSafePathSegment(userId)) throw new Error('invalid user id');
