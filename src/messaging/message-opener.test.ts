@@ -362,3 +362,68 @@ describe('ratchet messages', () => {
     expect(read.textMsg).toBe('ya abierto');
   });
 });
+
+describe('the outcome', () => {
+  const laughter = 'jaja'.repeat(7);
+
+  it.each<[string, () => Promise<[TestDevice, DataMap, boolean]>, string, string]>([
+    [
+      'a direct envelope under another id',
+      async () => [bob, { ...(await directMap('text', 'o1', 'hola')), msgId: 'o2' }, false],
+      'badTag',
+      PLACEHOLDER_UNDECRYPTABLE,
+    ],
+    [
+      'a group message without the reader’s key',
+      async () => {
+        const carol = makeDevice('carol', directory);
+        carol.use();
+        await E2EEHelper.ensureIdentityPublished();
+        return [carol, await groupMap('o3', 'hola'), true];
+      },
+      'noKey',
+      PLACEHOLDER_NO_GROUP_KEY,
+    ],
+    [
+      'a ratchet text that is not JSON',
+      async () => [bob, baseMap('text', 'o4', { encryptionMode: 'e2ee_v3', textMsg: 'x' }), false],
+      'malformed',
+      PLACEHOLDER_INVALID,
+    ],
+    [
+      'a ratchet message without a session',
+      async () => [
+        bob,
+        baseMap('text', 'o5', { textMsg: JSON.stringify({ v: 3, msg: { c: 'AA' } }) }),
+        false,
+      ],
+      'sessionMissing',
+      PLACEHOLDER_UNDECRYPTABLE,
+    ],
+  ])('names why %s did not open, beside its placeholder', async (_case, make, code, text) => {
+    const [device, map, isGroup] = await make();
+    const opened = await openAs(device, { ...map, translations: { en: 'hi' } }, isGroup);
+    expect(opened).toMatchObject({ ok: false, code });
+    expect(opened.message.openFailure?.code).toBe(code);
+    expect(opened.message.textMsg).toBe(text);
+    expect(opened.message.translations).toBeNull();
+  });
+
+  it('opens a text that only looks like base64 as plain text', async () => {
+    const map = baseMap('text', 'o6', { textMsg: laughter, translations: { en: 'hahaha' } });
+    const opened = await openAs(bob, map);
+    expect(opened.ok).toBe(true);
+    expect(opened.message.textMsg).toBe(laughter);
+    expect(opened.message.openFailure).toBeNull();
+    expect(opened.message.getTranslatedText('en')).toBe('hahaha');
+  });
+
+  it('tells an opened text that reads like a placeholder from a failure', async () => {
+    const map = await directMap('text', 'o7', PLACEHOLDER_UNDECRYPTABLE);
+    const opened = await openAs(bob, map);
+    expect(opened).toMatchObject({ ok: true });
+    expect(opened.message.textMsg).toBe(PLACEHOLDER_UNDECRYPTABLE);
+    expect(opened.message.openFailure).toBeNull();
+    expect(E2eeV3PlaintextCache.get('o7')).toBe(PLACEHOLDER_UNDECRYPTABLE);
+  });
+});
