@@ -1,5 +1,6 @@
 import { SecureStorageService } from '../accounts/secure-storage-service';
 import { log } from '../core/log';
+import { DecryptOutcomes } from '../models/decrypt-outcome';
 import type { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import { Timestamp } from '../platform/backend/firestore';
@@ -122,6 +123,7 @@ export class MessageCacheService {
           if (Number.isInteger(value)) map[timeKey] = Timestamp.fromMillis(value as number);
         }
         const message = StoredMessage.fromMap(map, isGroup);
+        message.openFailure = DecryptOutcomes.parseFailure(map['openFailure']);
         if (!isExpired(message, now)) messages.push(message);
       }
       const temporary = appFiles().temporary;
@@ -229,6 +231,9 @@ export class MessageCacheService {
       detectedLanguage: message.detectedLanguage,
       encryptionMode: '',
     };
+    if (message.openFailure !== null) {
+      map['openFailure'] = { code: message.openFailure.code, layer: message.openFailure.layer };
+    }
     if (message.isTemporary) {
       map['isTemporary'] = true;
       map['expiresAt'] = millis(message.expiresAt);

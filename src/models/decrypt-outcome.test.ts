@@ -26,6 +26,18 @@ describe('DecryptOutcomes.placeholder', () => {
   });
 });
 
+describe('DecryptOutcomes.parseFailure', () => {
+  it.each<[unknown, unknown]>([
+    [{ code: 'badTag', layer: 'group' }, { ok: false, code: 'badTag', layer: 'group' }],
+    [{ code: 'gone', layer: 'direct' }, null],
+    [{ code: 'noKey', layer: 'elsewhere' }, null],
+    ['badTag', null],
+    [null, null],
+  ])('%j → %j', (value, expected) => {
+    expect(DecryptOutcomes.parseFailure(value)).toEqual(expected);
+  });
+});
+
 describe('DecryptOutcomes.looksLikePlaceholder', () => {
   it.each<[string, boolean]>([
     ['  [Mensaje no pudo ser desencriptado]  ', true],

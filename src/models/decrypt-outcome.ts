@@ -1,11 +1,21 @@
 import { assertNever } from '../core/assert-never';
 
+export const DECRYPT_FAILURE_CODES = [
+  'malformed',
+  'noKey',
+  'noIdentity',
+  'unknownSender',
+  'badTag',
+  'sessionMissing',
+] as const;
+
 /** Why a stored message could not be opened. */
-export type DecryptFailureCode =
-  'malformed' | 'noKey' | 'noIdentity' | 'unknownSender' | 'badTag' | 'sessionMissing';
+export type DecryptFailureCode = (typeof DECRYPT_FAILURE_CODES)[number];
+
+const DECRYPT_LAYERS = ['direct', 'group'] as const;
 
 /** The layer that failed: a group message wraps its key in a direct envelope per member. */
-export type DecryptLayer = 'direct' | 'group';
+export type DecryptLayer = (typeof DECRYPT_LAYERS)[number];
 
 export interface DecryptFailure {
   ok: false;
@@ -56,6 +66,15 @@ const BRACKETED_WORDS = ['decrypt', 'encrypt', 'clave', 'key', 'cifrad', 'desenc
 export class DecryptOutcomes {
   static failure(code: DecryptFailureCode, layer: DecryptLayer = 'direct'): DecryptFailure {
     return { ok: false, code, layer };
+  }
+
+  /** A failure kept in a local cache as `{ code, layer }`; null for anything else. */
+  static parseFailure(value: unknown): DecryptFailure | null {
+    if (typeof value !== 'object' || value === null) return null;
+    const { code, layer } = value as { code?: unknown; layer?: unknown };
+    const knownCode = DECRYPT_FAILURE_CODES.find((known) => known === code);
+    const knownLayer = DECRYPT_LAYERS.find((known) => known === layer);
+    return knownCode && knownLayer ? DecryptOutcomes.failure(knownCode, knownLayer) : null;
   }
 
   /** The text a screen shows for a failure. */
