@@ -2,6 +2,7 @@ import { UserApi } from '../accounts/user-api';
 import { log } from '../core/log';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { Chat } from '../models/chat';
+import { EncryptionModes, type EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
@@ -33,7 +34,6 @@ import { StoredMessage } from './stored-message';
 const TAG = '[CHAT_API]';
 const FRESH_MS = 30_000;
 const LIST_SIZE = 50;
-const DIRECT_MODES = ['e2ee_v1', 'e2ee_v2', 'e2ee_v3'];
 
 interface PreviewCacheEntry<T> {
   value: T | null;
@@ -405,7 +405,7 @@ export class ChatApi {
     const map = stored.data();
     const msgId = textOf(map['msgId']);
     const type = Message.getMsgType(textOf(map['type']));
-    const mode = textOf(map['encryptionMode']);
+    const mode = EncryptionModes.parse(textOf(map['encryptionMode']));
     const senderId = textOf(map['senderId']);
     chat.msgId = msgId;
     chat.msgType = type;
@@ -436,7 +436,7 @@ export class ChatApi {
   private static async previewText(
     map: DataMap,
     type: Message['type'],
-    mode: string,
+    mode: EncryptionMode,
     isGroup: boolean,
   ): Promise<string> {
     if (type === 'audio') {
@@ -445,14 +445,16 @@ export class ChatApi {
     }
     if (type !== 'text') return '';
     const text = textOf(map['textMsg']);
+    const sealing = EncryptionModes.sealing(mode);
     if (
-      DIRECT_MODES.includes(mode) ||
+      sealing === 'direct' ||
+      sealing === 'ratchet' ||
       (!isGroup &&
         (Message.mapLooksLikeDirectE2eePayload(map) || Message.mapLooksLikeDirectDrPayload(map)))
     ) {
       return (await MessageOpener.open(map, false)).message.textMsg.trim();
     }
-    if (mode === 'e2ee_group_v1' || (isGroup && Message.mapLooksLikeGroupE2eePayload(map))) {
+    if (sealing === 'group' || (isGroup && Message.mapLooksLikeGroupE2eePayload(map))) {
       return (await MessageOpener.open(map, true)).message.textMsg.trim();
     }
     if (mode === 'plaintext_assistant') return text.trim();

@@ -11,6 +11,7 @@ import {
   type DecryptFailureCode,
   type DecryptOutcome,
 } from '../models/decrypt-outcome';
+import { EncryptionModes } from '../models/encryption-mode';
 import { Location } from '../models/location';
 import { Message } from '../models/message';
 import { MessageTranslations } from '../models/message-translations';
@@ -145,13 +146,11 @@ export class MessageOpener {
       }
     }
 
-    const mode = m.encryptionMode;
-    const ratchet = !isGroup && (mode === 'e2ee_v3' || Message.mapLooksLikeDirectDrPayload(map));
-    const group =
-      isGroup && (mode === 'e2ee_group_v1' || Message.mapLooksLikeGroupE2eePayload(map));
+    const byMode = EncryptionModes.sealing(m.encryptionMode);
+    const ratchet = !isGroup && (byMode === 'ratchet' || Message.mapLooksLikeDirectDrPayload(map));
+    const group = isGroup && (byMode === 'group' || Message.mapLooksLikeGroupE2eePayload(map));
     const sealed =
-      mode === 'e2ee_v1' ||
-      mode === 'e2ee_v2' ||
+      byMode === 'direct' ||
       ratchet ||
       group ||
       (!isGroup && Message.mapLooksLikeDirectE2eePayload(map));

@@ -28,7 +28,10 @@ describe('DecryptOutcomes.placeholder', () => {
 
 describe('DecryptOutcomes.parseFailure', () => {
   it.each<[unknown, unknown]>([
-    [{ code: 'badTag', layer: 'group' }, { ok: false, code: 'badTag', layer: 'group' }],
+    [
+      { code: 'badTag', layer: 'group' },
+      { ok: false, code: 'badTag', layer: 'group' },
+    ],
     [{ code: 'gone', layer: 'direct' }, null],
     [{ code: 'noKey', layer: 'elsewhere' }, null],
     ['badTag', null],

@@ -13,10 +13,32 @@ export const ENCRYPTION_MODES = [
 /** How a stored message's text is protected. */
 export type EncryptionMode = (typeof ENCRYPTION_MODES)[number];
 
+/** The end-to-end envelope a mode's text is sealed in. */
+export type Sealing = 'direct' | 'ratchet' | 'group';
+
 export class EncryptionModes {
   /** A stored mode; an empty or unknown one reads as the oldest, "legacy". */
   static parse(value: string): EncryptionMode {
     return ENCRYPTION_MODES.find((mode) => mode === value) ?? 'legacy';
+  }
+
+  /** The envelope of a mode's text; null for texts that are not end-to-end. */
+  static sealing(mode: EncryptionMode): Sealing | null {
+    switch (mode) {
+      case 'e2ee_v1':
+      case 'e2ee_v2':
+        return 'direct';
+      case 'e2ee_v3':
+        return 'ratchet';
+      case 'e2ee_group_v1':
+        return 'group';
+      case 'legacy':
+      case 'plaintext_assistant':
+      case 'plain_fallback':
+        return null;
+      default:
+        return assertNever(mode);
+    }
   }
 
   /** True when a one-to-one text of this mode is stored as it is, not through the legacy cipher. */
