@@ -220,12 +220,12 @@ export class MessageOpener {
       }
       const envelope = parseJson(m.textMsg);
       if (!isMap(envelope)) return DecryptOutcomes.failure('malformed');
-      const outcome = await DREngine.decrypt(
-        CurrentSession.signedInId,
-        envelope,
-        m.senderId,
-        m.senderId,
-      );
+      const outcome = await DREngine.decrypt({
+        myUid: CurrentSession.signedInId,
+        payload: envelope,
+        peerUid: m.senderId,
+        senderUid: m.senderId,
+      });
       if (!outcome.ok) return outcome;
       E2eeV3PlaintextCache.remember(m.msgId, outcome.text);
       MessageOpener.setRatchetPlaintext(m, outcome.text);

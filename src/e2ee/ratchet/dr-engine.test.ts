@@ -36,7 +36,9 @@ function textOf(outcome: DecryptOutcome): string | null {
 }
 
 async function receive(sent: SentMessage, peer = 'alice'): Promise<string | null> {
-  return textOf(await DREngine.decrypt('bob', sent.payload, peer, peer));
+  return textOf(
+    await DREngine.decrypt({ myUid: 'bob', payload: sent.payload, peerUid: peer, senderUid: peer }),
+  );
 }
 
 async function storedRow(peer: string): Promise<unknown> {
@@ -85,7 +87,14 @@ describe('DREngine.decrypt, first messages', () => {
       ...first.payload,
       msg: { ...msg, c: Bytes.toBase64(Bytes.fromBase64(msg.c ?? '').map((b) => b ^ 1)) },
     };
-    expect(await DREngine.decrypt('bob', tampered, 'alice', 'alice')).toMatchObject({
+    expect(
+      await DREngine.decrypt({
+        myUid: 'bob',
+        payload: tampered,
+        peerUid: 'alice',
+        senderUid: 'alice',
+      }),
+    ).toMatchObject({
       ok: false,
       code: 'badTag',
     });
@@ -222,8 +231,26 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const own = RatchetTestSender.start('bob', device.identity, device.bundle(false), {
       selfKey,
     }).send('mío');
-    expect(textOf(await DREngine.decrypt('bob', own.payload, 'bob', 'bob'))).toBe('mío');
-    expect(textOf(await DREngine.decrypt('bob', own.payload, '', 'bob'))).toBe('mío');
+    expect(
+      textOf(
+        await DREngine.decrypt({
+          myUid: 'bob',
+          payload: own.payload,
+          peerUid: 'bob',
+          senderUid: 'bob',
+        }),
+      ),
+    ).toBe('mío');
+    expect(
+      textOf(
+        await DREngine.decrypt({
+          myUid: 'bob',
+          payload: own.payload,
+          peerUid: '',
+          senderUid: 'bob',
+        }),
+      ),
+    ).toBe('mío');
     expect(await storedRow('bob')).toBeNull();
   });
 
@@ -231,7 +258,16 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const own = RatchetTestSender.start('bob', device.identity, device.bundle(false), {
       selfKey: SecureRandom.bytes(32),
     }).send('de otro dispositivo');
-    expect(textOf(await DREngine.decrypt('bob', own.payload, '', 'bob'))).toBeNull();
+    expect(
+      textOf(
+        await DREngine.decrypt({
+          myUid: 'bob',
+          payload: own.payload,
+          peerUid: '',
+          senderUid: 'bob',
+        }),
+      ),
+    ).toBeNull();
     expect(device.secureStore.entries.get('e2ee_v3_self_key_v1:bob')).toMatch(
       /^[A-Za-z0-9+/]{43}=$/,
     );
@@ -265,7 +301,12 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const sent = startSender().send('x');
     const { me = 'bob', peer = 'alice', ...fields } = change;
     const payload = { ...sent.payload, ...fields };
-    const outcome = await DREngine.decrypt(String(me), payload, String(peer), String(peer));
+    const outcome = await DREngine.decrypt({
+      myUid: String(me),
+      payload,
+      peerUid: String(peer),
+      senderUid: String(peer),
+    });
     expect(outcome).toMatchObject({ ok: false, code });
     if (logged) expect(lines).toContain(logged);
     expect(await storedRow('alice')).toBeNull();

@@ -19,6 +19,14 @@ const IDENTITY_PUBLIC_ENTRY = 'e2ee_identity_public_key_v1';
 
 export type V3Payload = Readonly<Record<string, unknown>>;
 
+/** A ratchet envelope to open, with the reader, the peer whose session opens it and the sender. */
+export interface RatchetDecryptInput {
+  myUid: string;
+  payload: V3Payload;
+  peerUid: string;
+  senderUid: string;
+}
+
 function asMap(value: unknown): V3Payload | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as V3Payload)
@@ -44,12 +52,12 @@ function compareText(a: string, b: string): number {
 /** Opens "e2ee_v3" messages: the receiving side of a double ratchet started by an X3DH exchange. */
 export class DREngine {
   /** The plaintext, or why the message cannot be opened. Never throws. */
-  static async decrypt(
-    myUid: string,
-    payload: V3Payload,
-    peerUid: string,
-    senderUid: string,
-  ): Promise<DecryptOutcome> {
+  static async decrypt({
+    myUid,
+    payload,
+    peerUid,
+    senderUid,
+  }: RatchetDecryptInput): Promise<DecryptOutcome> {
     try {
       if (myUid === '') return fail('noIdentity');
       if (payload.v !== 3) {

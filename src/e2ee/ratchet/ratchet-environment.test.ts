@@ -62,14 +62,28 @@ it('opens messages on the platform’s own stores and keeps the session in a fil
     opk: { id: opkId, pub: X25519.publicFromPrivate(Bytes.fromBase64(opkSeed ?? '')) },
   });
 
-  expect(textOf(await DREngine.decrypt('bob', sender.send('hola').payload, 'alice', 'alice'))).toBe(
-    'hola',
-  );
+  expect(
+    textOf(
+      await DREngine.decrypt({
+        myUid: 'bob',
+        payload: sender.send('hola').payload,
+        peerUid: 'alice',
+        senderUid: 'alice',
+      }),
+    ),
+  ).toBe('hola');
   expect(await SecureStorageService.read(`dr_opk_priv:bob:${opkId}`)).toBeNull();
   expect((await stat(join(root, 'documents', 'tavro_dr_sessions.db'))).size).toBeGreaterThan(0);
 
   RatchetEnvironment.configure({});
   expect(
-    textOf(await DREngine.decrypt('bob', sender.send('otra vez').payload, 'alice', 'alice')),
+    textOf(
+      await DREngine.decrypt({
+        myUid: 'bob',
+        payload: sender.send('otra vez').payload,
+        peerUid: 'alice',
+        senderUid: 'alice',
+      }),
+    ),
   ).toBe('otra vez');
 });
