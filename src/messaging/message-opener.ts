@@ -118,10 +118,7 @@ export class MessageOpener {
   ): Promise<OpenedMessage> {
     const m = StoredMessage.fromMap(map, isGroup, { docRef });
     const failure = await MessageOpener.openInto(map, m, isGroup);
-    if (failure === null) {
-      if (m.openFailure === null) return { ok: true, message: m };
-      return { ok: false, code: m.openFailure.code, message: m };
-    }
+    if (failure === null) return { ok: true, message: m };
     m.openFailure = failure;
     m.textMsg = DecryptOutcomes.placeholder(failure);
     MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
