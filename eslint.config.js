@@ -67,6 +67,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { ...reactImports }] },
   },
   {
+    // Type-aware, so only where the app's own code lives: a switch over a union lists every case.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/switch-exhaustiveness-check': 'error' },
+  },
+  {
     files: ['src/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -108,15 +108,16 @@ const nativeBox = nativeSeal(aPriv, bPub, salt, aad, text);
 line(
   'direct envelope open (v2)',
   await rate(() =>
-    E2EEHelper.decryptFromMap(
-      sealed.ciphertext,
-      sealed.mac,
-      'm1',
-      sealed.nonce,
-      sealed.receiverPublicKey,
-      'alice',
-      { senderPublicKey: sealed.senderPublicKey, kdfSalt: sealed.kdfSalt },
-    ),
+    E2EEHelper.decryptFromMap({
+      ciphertext: sealed.ciphertext,
+      mac: sealed.mac,
+      nonce: sealed.nonce,
+      messageId: 'm1',
+      senderId: 'alice',
+      senderPublicKey: sealed.senderPublicKey,
+      receiverPublicKey: sealed.receiverPublicKey,
+      kdfSalt: sealed.kdfSalt,
+    }),
   ),
   await rate(() => nativeOpen(bPriv, aPub, salt, aad, nativeBox)),
 );

@@ -59,7 +59,6 @@ export function benchDevice(url: string, userId: string, store: E2EESecureStore)
     directory: new FirestoreUserKeyDirectory(() => firestore),
     session: { profileUserId: () => userId, authUid: () => userId },
     publishPrekeys: async () => undefined,
-    forgetKeyBackupRecord: () => undefined,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
   const use = () => {

@@ -11,12 +11,8 @@ import {
 } from '../platform/crypto';
 import { describeError } from './describe-error';
 import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';
+import { DecryptOutcomes, type DecryptOutcome } from '../models/decrypt-outcome';
 import type { E2EEPayload, E2EEPayloadV2 } from './e2ee-payloads';
-import {
-  PLACEHOLDER_INVALID,
-  PLACEHOLDER_NO_PUBLIC_KEY,
-  PLACEHOLDER_UNDECRYPTABLE,
-} from './e2ee-placeholders';
 import { IdentityKeys } from './identity-keys';
 import { SeenSenderKeys } from './seen-sender-keys';
 
@@ -31,10 +27,20 @@ const TAG_V2 = '[E2EE_V2]';
 
 const peerKeyReadTimedOut = () => new Error(`timed out after ${PEER_KEY_READ_LIMIT_MS} ms`);
 
-export interface DecryptOptions {
+/** A sealed one-to-one text as stored: the envelope fields and who sent it. */
+export interface DirectDecryptInput {
+  ciphertext: string;
+  mac: string;
+  nonce: string;
+  messageId: string;
+  senderId: string;
   senderPublicKey: string;
+  receiverPublicKey: string;
+  /** Present for the v2 derivation; absent or empty for v1. */
   kdfSalt?: string;
 }
+
+const fail = DecryptOutcomes.failure;
 
 /** The one-to-one static-key schemes: X25519 of the two identities, HKDF-SHA256, AES-256-GCM. */
 export class DirectEnvelope {
@@ -133,18 +139,27 @@ export class DirectEnvelope {
   }
 
   static async decryptFromMap(
-    ciphertext: string,
-    mac: string,
-    messageId: string,
-    nonce: string,
-    receiverPublicKey: string,
-    senderId: string,
-    { senderPublicKey, kdfSalt = '' }: DecryptOptions,
+    {
+      ciphertext,
+      mac,
+      nonce,
+      messageId,
+      senderId,
+      senderPublicKey,
+      receiverPublicKey,
+      kdfSalt = '',
+    }: DirectDecryptInput,
     env = E2EEEnvironment.current,
-  ): Promise<string> {
-    if (!ciphertext || !nonce || !mac) return PLACEHOLDER_INVALID;
+  ): Promise<DecryptOutcome> {
+    if (!ciphertext || !nonce || !mac) return fail('malformed');
+    let identity: IdentityKeyData;
     try {
-      const identity = await IdentityKeys.load(env);
+      identity = await IdentityKeys.load(env);
+    } catch (error) {
+      log.debug(TAG, `decryptFromMap() -> identity not loaded: ${describeError(error)}`);
+      return fail('noIdentity');
+    }
+    try {
       const mine = DirectEnvelope.amCurrentUserSender(senderId, env);
       const envelopePeer = mine ? receiverPublicKey : senderPublicKey;
       if (
@@ -156,10 +171,11 @@ export class DirectEnvelope {
           TAG,
           `decryptFromMap() -> sender key is not a published key of the sender msg=${messageId}`,
         );
-        return PLACEHOLDER_UNDECRYPTABLE;
+        return fail('unknownSender');
       }
-      const open = (key: Uint8Array) =>
-        Bytes.fromUtf8(
+      const open = (key: Uint8Array): DecryptOutcome => ({
+        ok: true,
+        text: Bytes.fromUtf8(
           Aes.gcmOpen(
             key,
             Bytes.fromBase64(nonce),
@@ -167,31 +183,26 @@ export class DirectEnvelope {
             Bytes.fromBase64(mac),
             Bytes.utf8(messageId),
           ),
-        );
+        ),
+      });
 
       if (!kdfSalt) {
-        if (!envelopePeer) return PLACEHOLDER_NO_PUBLIC_KEY;
+        if (!envelopePeer) return fail('noKey');
         return open(DirectEnvelope.deriveV1(identity, envelopePeer, messageId));
       }
 
-      let key: Uint8Array;
-      try {
-        let peerKey = envelopePeer;
-        if (!peerKey) {
-          if (mine || !senderId) {
-            log.debug(TAG_V2, 'decryptFromMap() -> no peer key available');
-            return PLACEHOLDER_NO_PUBLIC_KEY;
-          }
-          const fetched = await DirectEnvelope.peerKeyFromServer(env, senderId);
-          if (!fetched) return PLACEHOLDER_NO_PUBLIC_KEY;
-          peerKey = fetched;
+      let peerKey = envelopePeer;
+      if (!peerKey) {
+        if (mine || !senderId) {
+          log.debug(TAG_V2, 'decryptFromMap() -> no peer key available');
+          return fail('noKey');
         }
-        key = DirectEnvelope.deriveV2(identity, peerKey, Bytes.fromBase64(kdfSalt));
-        log.debug(TAG_V2, `decryptFromMap() -> V2 key derived OK for msg=${messageId}`);
-      } catch (error) {
-        log.debug(TAG_V2, `decryptFromMap() -> V2 decryption error: ${describeError(error)}`);
-        return PLACEHOLDER_UNDECRYPTABLE;
+        const fetched = await DirectEnvelope.peerKeyFromServer(env, senderId);
+        if (!fetched) return fail('noKey');
+        peerKey = fetched;
       }
+      const key = DirectEnvelope.deriveV2(identity, peerKey, Bytes.fromBase64(kdfSalt));
+      log.debug(TAG_V2, `decryptFromMap() -> V2 key derived OK for msg=${messageId}`);
       try {
         return open(key);
       } catch (error) {
@@ -200,14 +211,14 @@ export class DirectEnvelope {
           TAG_V2,
           `decryptFromMap() -> MAC inválido en V2, reintento V1 msg=${messageId}: ${describeError(error)}`,
         );
-        if (!envelopePeer) return PLACEHOLDER_UNDECRYPTABLE;
+        if (!envelopePeer) return fail('badTag');
         const text = open(DirectEnvelope.deriveV1(identity, envelopePeer, messageId));
         log.debug(TAG_V2, `decryptFromMap() -> fallback V1 OK msg=${messageId}`);
         return text;
       }
     } catch (error) {
       log.debug(TAG, `decryptFromMap() -> error: ${describeError(error)}`);
-      return PLACEHOLDER_UNDECRYPTABLE;
+      return fail(error instanceof CryptoAuthenticationError ? 'badTag' : 'malformed');
     }
   }
 

@@ -2,9 +2,9 @@ import { SecureStorageService } from '../platform/secure-store/secure-storage-se
 import { CurrentSession } from '../models/current-session';
 import { preferences } from '../platform/prefs';
 import type { X25519KeyPair } from '../platform/crypto';
-import { KeyBackupService } from './backup/key-backup-service';
 import { FirestoreUserKeyDirectory } from './firestore-user-key-directory';
 import { PrekeyRegistry } from './prekeys/prekey-registry';
+import type { UserKeyDirectory } from './user-key-directory';
 
 /** The secure key store as the identity keys use it (failures are swallowed by the store). */
 export interface E2EESecureStore {
@@ -22,14 +22,6 @@ export interface E2EEPreferences {
   setInt(key: string, value: number): Promise<void> | void;
   setStringList(key: string, value: string[]): Promise<void> | void;
   remove(key: string): Promise<void> | void;
-}
-
-/** The `Users` documents' published identity fields. */
-export interface UserKeyDirectory {
-  /** `e2eePublicKey` of the user's document read from the server in text form; "" when absent. */
-  readPublicKey(userId: string): Promise<string>;
-  /** Merges `e2eePublicKey`, `e2eeKeyVersion` 1 and `e2eeUpdatedAt` into the user's document. */
-  publishIdentity(userId: string, publicKeyBase64: string): Promise<void>;
 }
 
 /** Who is signed in: the profile's id and the backend account's id ("" when none). */
@@ -61,8 +53,6 @@ export interface E2EEDependencies {
   session: E2EESession;
   /** Starts publishing the pre-keys for the identity; runs in the background. */
   publishPrekeys(identityPublicKey: Uint8Array, userId: string): Promise<void>;
-  /** Makes the key backup service forget the backup record it fetched. */
-  forgetKeyBackupRecord(): void;
   sleep(ms: number): Promise<void>;
 }
 
@@ -88,7 +78,6 @@ const appDependencies: E2EEDependencies = {
   },
   publishPrekeys: (identityPublicKey, userId) =>
     PrekeyRegistry.ensurePublishedFor(identityPublicKey, userId),
-  forgetKeyBackupRecord: () => KeyBackupService.invalidateCache(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -98,6 +87,7 @@ const appDependencies: E2EEDependencies = {
  */
 export class E2EEEnvironment {
   private static active = new E2EEEnvironment(appDependencies);
+  private static readonly identityClearedListeners = new Set<() => void>();
 
   readonly state = new E2EEDeviceState();
 
@@ -116,6 +106,15 @@ export class E2EEEnvironment {
     const next = new E2EEEnvironment({ ...E2EEEnvironment.active.deps, ...deps });
     Object.assign(next.state, E2EEEnvironment.active.state);
     E2EEEnvironment.active = next;
+  }
+
+  /** Runs `listener` whenever a device's identity keys are deleted (caches kept for it go stale). */
+  static onIdentityCleared(listener: () => void): void {
+    E2EEEnvironment.identityClearedListeners.add(listener);
+  }
+
+  static identityCleared(): void {
+    for (const listener of E2EEEnvironment.identityClearedListeners) listener();
   }
 
   /** The signed-in user's id: the profile's when loaded, else the backend account's. */

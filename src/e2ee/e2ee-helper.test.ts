@@ -7,13 +7,6 @@ import { log } from '../core/log';
 import { Bytes, X25519 } from '../platform/crypto';
 import { E2EEHelper } from './e2ee-helper';
 import type { E2EEPayloadV2 } from './e2ee-payloads';
-import {
-  PLACEHOLDER_GROUP_UNDECRYPTABLE,
-  PLACEHOLDER_INVALID,
-  PLACEHOLDER_NO_GROUP_KEY,
-  PLACEHOLDER_NO_PUBLIC_KEY,
-  PLACEHOLDER_UNDECRYPTABLE,
-} from './e2ee-placeholders';
 import { makeDevice, MemoryUserDirectory, type TestDevice } from './test-support/e2ee-test-device';
 
 let directory: MemoryUserDirectory;
@@ -42,16 +35,19 @@ function envelopeOf(p: E2EEPayloadV2, msgId: string, senderId: string): Envelope
   return { ...p, msgId, senderId };
 }
 
-function open(e: Envelope): Promise<string> {
-  return E2EEHelper.decryptFromMap(
-    e.ciphertext,
-    e.mac,
-    e.msgId,
-    e.nonce,
-    e.receiverPublicKey,
-    e.senderId,
-    { senderPublicKey: e.senderPublicKey, kdfSalt: e.kdfSalt },
-  );
+/** The clear text, or the failure code. */
+async function open(e: Envelope): Promise<string> {
+  const outcome = await E2EEHelper.decryptFromMap({
+    ciphertext: e.ciphertext,
+    mac: e.mac,
+    nonce: e.nonce,
+    messageId: e.msgId,
+    senderId: e.senderId,
+    senderPublicKey: e.senderPublicKey,
+    receiverPublicKey: e.receiverPublicKey,
+    kdfSalt: e.kdfSalt,
+  });
+  return outcome.ok ? outcome.text : outcome.code;
 }
 
 async function sealV2(from: TestDevice, msgId: string, text: string, to: string) {
@@ -163,14 +159,14 @@ describe('direct messages', () => {
     expect(directory.reads).toEqual(['alice']);
   });
 
-  it('gives "[Clave pública no disponible]" when the peer has no key or cannot be read', async () => {
+  it('gives "noKey" when the peer has no key or cannot be read', async () => {
     const msg = await sealV2(alice, 'm1', 'uno', 'bob');
     bob.use();
     directory.failReads = true;
-    expect(await open({ ...msg, senderPublicKey: '' })).toBe(PLACEHOLDER_NO_PUBLIC_KEY);
+    expect(await open({ ...msg, senderPublicKey: '' })).toBe('noKey');
     directory.failReads = false;
     directory.keys.delete('alice');
-    expect(await open({ ...msg, senderPublicKey: '' })).toBe(PLACEHOLDER_NO_PUBLIC_KEY);
+    expect(await open({ ...msg, senderPublicKey: '' })).toBe('noKey');
   });
 });
 
@@ -183,39 +179,29 @@ describe('a changed envelope', () => {
   }
 
   it.each<[string, (e: Envelope) => Envelope | Promise<Envelope>, 'bob' | 'alice', string]>([
-    ['another message id', (e) => ({ ...e, msgId: 'm2' }), 'bob', PLACEHOLDER_UNDECRYPTABLE],
-    ['an empty nonce', (e) => ({ ...e, nonce: '' }), 'bob', PLACEHOLDER_INVALID],
-    ['an empty tag', (e) => ({ ...e, mac: '' }), 'bob', PLACEHOLDER_INVALID],
-    ['an empty ciphertext', (e) => ({ ...e, ciphertext: '' }), 'bob', PLACEHOLDER_INVALID],
-    ['a wrong tag', (e) => ({ ...e, mac: flip(e.mac) }), 'bob', PLACEHOLDER_UNDECRYPTABLE],
-    [
-      'a changed ciphertext',
-      (e) => ({ ...e, ciphertext: flip(e.ciphertext) }),
-      'bob',
-      PLACEHOLDER_UNDECRYPTABLE,
-    ],
-    ['a wrong salt', (e) => ({ ...e, kdfSalt: flip(e.kdfSalt) }), 'bob', PLACEHOLDER_UNDECRYPTABLE],
-    [
-      'a nonce that is not base64',
-      (e) => ({ ...e, nonce: 'no es base64!' }),
-      'bob',
-      PLACEHOLDER_UNDECRYPTABLE,
-    ],
-    ['a short nonce', (e) => ({ ...e, nonce: 'AAAA' }), 'bob', PLACEHOLDER_UNDECRYPTABLE],
+    ['another message id', (e) => ({ ...e, msgId: 'm2' }), 'bob', 'badTag'],
+    ['an empty nonce', (e) => ({ ...e, nonce: '' }), 'bob', 'malformed'],
+    ['an empty tag', (e) => ({ ...e, mac: '' }), 'bob', 'malformed'],
+    ['an empty ciphertext', (e) => ({ ...e, ciphertext: '' }), 'bob', 'malformed'],
+    ['a wrong tag', (e) => ({ ...e, mac: flip(e.mac) }), 'bob', 'badTag'],
+    ['a changed ciphertext', (e) => ({ ...e, ciphertext: flip(e.ciphertext) }), 'bob', 'badTag'],
+    ['a wrong salt', (e) => ({ ...e, kdfSalt: flip(e.kdfSalt) }), 'bob', 'badTag'],
+    ['a nonce that is not base64', (e) => ({ ...e, nonce: 'no es base64!' }), 'bob', 'malformed'],
+    ['a short nonce', (e) => ({ ...e, nonce: 'AAAA' }), 'bob', 'malformed'],
     [
       'no receiver key, read by the sender',
       (e) => ({ ...e, receiverPublicKey: '' }),
       'alice',
-      PLACEHOLDER_NO_PUBLIC_KEY,
+      'noKey',
     ],
     [
       'no receiver key and no salt, read by the sender',
       (e) => ({ ...e, receiverPublicKey: '', kdfSalt: '' }),
       'alice',
-      PLACEHOLDER_NO_PUBLIC_KEY,
+      'noKey',
     ],
-    ['a forged sender key', () => forgedByMallory(), 'bob', PLACEHOLDER_UNDECRYPTABLE],
-  ])('with %s gives its placeholder', async (_case, mutate, reader, expected) => {
+    ['a forged sender key', () => forgedByMallory(), 'bob', 'unknownSender'],
+  ])('with %s gives its failure', async (_case, mutate, reader, expected) => {
     const sealed = await sealV2(alice, 'm1', 'secreto', 'bob');
     const changed = await mutate(sealed);
     (reader === 'bob' ? bob : alice).use();
@@ -237,14 +223,14 @@ describe('a changed envelope', () => {
     expect(await open(before)).toBe('antes');
   });
 
-  it('gives "[Mensaje no pudo ser desencriptado]" when the identity cannot be loaded', async () => {
+  it('gives "noIdentity" when the own identity cannot be loaded', async () => {
     const sealed = await sealV2(alice, 'm1', 'secreto', 'bob');
     bob.use();
     const broken = makeDevice('bob', directory);
     broken.store.entries.set('e2ee_identity_private_key_v1', '***');
     broken.store.entries.set('e2ee_identity_public_key_v1', 'x');
     broken.use();
-    expect(await open(sealed)).toBe(PLACEHOLDER_UNDECRYPTABLE);
+    expect(await open(sealed)).toBe('noIdentity');
     expect(await E2EEHelper.encryptForReceiverV2('m2', 'hola', 'alice')).toBeNull();
   });
 });
@@ -314,12 +300,21 @@ describe('group messages', () => {
     return payload;
   }
 
-  function read(
+  /** The clear text, or the failing layer and code. */
+  async function read(
     device: TestDevice,
     p: { ciphertext: string; keys: Record<string, unknown>; mac: string; nonce: string },
-  ) {
+  ): Promise<string> {
     device.use();
-    return E2EEHelper.decryptGroupPayload(p.ciphertext, p.keys, p.mac, 'g1', p.nonce, 'alice');
+    const outcome = await E2EEHelper.decryptGroupPayload({
+      ciphertext: p.ciphertext,
+      mac: p.mac,
+      nonce: p.nonce,
+      messageId: 'g1',
+      senderId: 'alice',
+      keys: p.keys,
+    });
+    return outcome.ok ? outcome.text : `${outcome.layer}:${outcome.code}`;
   }
 
   it('wraps once per distinct member and is read by every member, the sender included', async () => {
@@ -350,33 +345,25 @@ describe('group messages', () => {
     impostorOf('alice').use();
     const forged = await E2EEHelper.encryptGroupPayload(['bob'], 'g1', 'soy Alice');
     if (!forged) throw new Error('expected a payload');
-    expect(await read(bob, forged)).toBe(PLACEHOLDER_UNDECRYPTABLE);
+    expect(await read(bob, forged)).toBe('direct:unknownSender');
   });
 
   it.each<[string, (p: Awaited<ReturnType<typeof sealGroup>>) => Record<string, unknown>, string]>([
-    [
-      'no entry for the reader',
-      (p) => ({ ...p, keys: { alice: p.keys.alice } }),
-      PLACEHOLDER_NO_GROUP_KEY,
-    ],
-    [
-      'an entry that is not a map',
-      (p) => ({ ...p, keys: { ...p.keys, bob: 'x' } }),
-      PLACEHOLDER_NO_GROUP_KEY,
-    ],
-    ['a wrong message tag', (p) => ({ ...p, mac: flip(p.mac) }), PLACEHOLDER_GROUP_UNDECRYPTABLE],
+    ['no entry for the reader', (p) => ({ ...p, keys: { alice: p.keys.alice } }), 'group:noKey'],
+    ['an entry that is not a map', (p) => ({ ...p, keys: { ...p.keys, bob: 'x' } }), 'group:noKey'],
+    ['a wrong message tag', (p) => ({ ...p, mac: flip(p.mac) }), 'group:badTag'],
     [
       'a wrong tag on the wrapped key',
       (p) => ({
         ...p,
         keys: { ...p.keys, bob: { ...p.keys.bob, mac: flip(p.keys.bob?.mac ?? '') } },
       }),
-      PLACEHOLDER_UNDECRYPTABLE,
+      'direct:badTag',
     ],
     [
       'an entry without its nonce',
       (p) => ({ ...p, keys: { ...p.keys, bob: { ...p.keys.bob, nonce: '' } } }),
-      PLACEHOLDER_INVALID,
+      'direct:malformed',
     ],
     [
       'a forged sender key on the entry',
@@ -387,9 +374,9 @@ describe('group messages', () => {
           bob: { ...p.keys.bob, senderPublicKey: p.keys.carol?.receiverPublicKey },
         },
       }),
-      PLACEHOLDER_UNDECRYPTABLE,
+      'direct:unknownSender',
     ],
-  ])('with %s gives its placeholder', async (_case, mutate, expected) => {
+  ])('with %s gives its failure', async (_case, mutate, expected) => {
     const changed = mutate(await sealGroup(['alice', 'bob', 'carol'])) as Parameters<
       typeof read
     >[1];
@@ -414,16 +401,16 @@ describe('media', () => {
     senderPublicKey: string,
   ) {
     device.use();
-    return E2EEHelper.decryptMediaBytesFromMap(
-      bytes,
-      p.mac,
-      p.nonce,
-      p.kdfSalt,
-      'm1',
-      directory.keys.get('bob') ?? '',
-      'alice',
+    return E2EEHelper.decryptMediaBytesFromMap({
+      encrypted: bytes,
+      mac: p.mac,
+      nonce: p.nonce,
+      mediaSalt: p.kdfSalt,
+      messageId: 'm1',
+      senderId: 'alice',
       senderPublicKey,
-    );
+      receiverPublicKey: directory.keys.get('bob') ?? '',
+    });
   }
 
   it('is opened by the receiver and by the sender, byte for byte', async () => {
@@ -438,16 +425,16 @@ describe('media', () => {
     alice.use();
     expect(
       back &&
-        (await E2EEHelper.decryptMediaBytesFromMap(
-          back.encryptedBytes,
-          back.mac,
-          back.nonce,
-          back.kdfSalt,
-          'm1',
-          directory.keys.get('alice') ?? '',
-          'bob',
-          back.senderPublicKey,
-        )),
+        (await E2EEHelper.decryptMediaBytesFromMap({
+          encrypted: back.encryptedBytes,
+          mac: back.mac,
+          nonce: back.nonce,
+          mediaSalt: back.kdfSalt,
+          messageId: 'm1',
+          senderId: 'bob',
+          senderPublicKey: back.senderPublicKey,
+          receiverPublicKey: directory.keys.get('alice') ?? '',
+        })),
     ).toEqual(jpeg);
   });
 
@@ -506,26 +493,6 @@ describe('media', () => {
     ['random bytes', [0x12, 0x34, 0x56, 0x78, 0x9a], false],
   ])('recognises clear media: %s', (_case, bytes, expected) => {
     expect(E2EEHelper.looksLikeUnencryptedMediaBytes(Uint8Array.from(bytes))).toBe(expected);
-  });
-});
-
-describe('isDecryptPlaceholderText', () => {
-  it.each<[string, boolean]>([
-    ['  [Mensaje no pudo ser desencriptado]  ', true],
-    ['[Group key not available]', true],
-    ['[Error al procesar mensaje]', true],
-    ['this could not be decrypted, sorry', true],
-    ['Clave pública no disponible para ti', true],
-    ['[no key here]', true],
-    ['[Cifrado roto]', true],
-    ['[hola mundo]', false],
-    ['la clave es 1234', false],
-    ['[clave', false],
-    ['', false],
-    ['   ', false],
-    ['hola', false],
-  ])('%j → %s', (text, expected) => {
-    expect(E2EEHelper.isDecryptPlaceholderText(text)).toBe(expected);
   });
 });
 

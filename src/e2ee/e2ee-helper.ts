@@ -1,5 +1,6 @@
+import type { DecryptOutcome } from '../models/decrypt-outcome';
 import { SecureRandom } from '../platform/crypto';
-import { DirectEnvelope, type DecryptOptions } from './direct-envelope';
+import { DirectEnvelope, type DirectDecryptInput } from './direct-envelope';
 import type { IdentityKeyData } from './e2ee-environment';
 import type {
   E2EEGroupPayload,
@@ -7,15 +8,14 @@ import type {
   E2EEPayload,
   E2EEPayloadV2,
 } from './e2ee-payloads';
-import { E2EEPlaceholders } from './e2ee-placeholders';
-import { GroupEnvelope } from './group-envelope';
+import { GroupEnvelope, type GroupDecryptInput } from './group-envelope';
 import { IdentityKeys } from './identity-keys';
-import { MediaEnvelope } from './media-envelope';
+import { MediaEnvelope, type MediaDecryptInput } from './media-envelope';
 
 /**
  * End-to-end encryption on this device: the identity key pair and its publication, the
  * one-to-one schemes, group key wrapping and media sealing. Nothing here throws to its callers
- * except `_loadOrCreateIdentity`: encryptors give null, decryptors a placeholder text.
+ * except `_loadOrCreateIdentity`: encryptors give null, text decryptors a failure outcome.
  */
 export class E2EEHelper {
   static ensureIdentityPublished(): Promise<void> {
@@ -67,28 +67,8 @@ export class E2EEHelper {
     return DirectEnvelope.encryptV2(messageId, plaintext, receiverId);
   }
 
-  static decryptFromMap(
-    ciphertext: string,
-    mac: string,
-    messageId: string,
-    nonce: string,
-    receiverPublicKey: string,
-    senderId: string,
-    options: DecryptOptions,
-  ): Promise<string> {
-    return DirectEnvelope.decryptFromMap(
-      ciphertext,
-      mac,
-      messageId,
-      nonce,
-      receiverPublicKey,
-      senderId,
-      options,
-    );
-  }
-
-  static isDecryptPlaceholderText(text: string | null | undefined): boolean {
-    return E2EEPlaceholders.isPlaceholder(text);
+  static decryptFromMap(input: DirectDecryptInput): Promise<DecryptOutcome> {
+    return DirectEnvelope.decryptFromMap(input);
   }
 
   static amCurrentUserSender(senderId: string): boolean {
@@ -107,15 +87,8 @@ export class E2EEHelper {
     return GroupEnvelope.encrypt(memberIds, messageId, plaintext);
   }
 
-  static decryptGroupPayload(
-    ciphertext: string,
-    keys: Readonly<Record<string, unknown>>,
-    mac: string,
-    messageId: string,
-    nonce: string,
-    senderId: string,
-  ): Promise<string> {
-    return GroupEnvelope.decrypt(ciphertext, keys, mac, messageId, nonce, senderId);
+  static decryptGroupPayload(input: GroupDecryptInput): Promise<DecryptOutcome> {
+    return GroupEnvelope.decrypt(input);
   }
 
   static encryptMediaBytesForReceiverV2(
@@ -126,26 +99,8 @@ export class E2EEHelper {
     return MediaEnvelope.encrypt(bytes, messageId, receiverId);
   }
 
-  static decryptMediaBytesFromMap(
-    encrypted: Uint8Array,
-    mac: string,
-    nonce: string,
-    mediaSalt: string,
-    messageId: string,
-    receiverPublicKey: string,
-    senderId: string,
-    senderPublicKey: string,
-  ): Promise<Uint8Array | null> {
-    return MediaEnvelope.decrypt(
-      encrypted,
-      mac,
-      nonce,
-      mediaSalt,
-      messageId,
-      receiverPublicKey,
-      senderId,
-      senderPublicKey,
-    );
+  static decryptMediaBytesFromMap(input: MediaDecryptInput): Promise<Uint8Array | null> {
+    return MediaEnvelope.decrypt(input);
   }
 
   static looksLikeUnencryptedMediaBytes(bytes: Uint8Array): boolean {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../core/log';
 import { Message } from '../models/message';
-import { MessageReader } from '../models/message-reader';
 import type { DataMap } from '../models/read';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
+import { MessageOpener } from '../messaging/message-opener';
 import { doc, getDoc, getFirestore, setDoc, Timestamp } from '../platform/backend/firestore';
 import { E2EEHelper } from './e2ee-helper';
 import { E2eeV3PlaintextCache } from './e2ee-v3-plaintext-cache';
@@ -33,7 +33,7 @@ beforeEach(async () => {
   E2eeV3PlaintextCache.clear();
   served.clear();
   written.clear();
-  MessageReader.configure({
+  MessageOpener.configure({
     files: {
       pathFor: (name) => name,
       exists: async (path) => written.has(path),
@@ -87,7 +87,7 @@ async function readCopy(device: TestDevice, peer: string, msgId: string): Promis
   device.use();
   E2eeV3PlaintextCache.clear();
   const map = await stored(`Users/${device.userId}/Chats/${peer}/Messages/${msgId}`);
-  return Message.fromMapAsync(map, false);
+  return (await MessageOpener.open(map, false)).message;
 }
 
 describe('two users on the memory backend', () => {
@@ -137,7 +137,7 @@ describe('two users on the memory backend', () => {
         reader.use();
         E2eeV3PlaintextCache.clear();
         const map = await stored(`Groups/grp/Messages/${msgId}`);
-        expect((await Message.fromMapAsync(map, true)).textMsg).toBe(text);
+        expect((await MessageOpener.open(map, true)).message.textMsg).toBe(text);
       }
     }
   });

@@ -8,7 +8,7 @@ import {
 } from '../platform/backend/firestore';
 import { isSafePathSegment } from '../models/path-segment';
 import { textForm } from '../models/read';
-import type { UserKeyDirectory } from './e2ee-environment';
+import type { UserKeyDirectory } from './user-key-directory';
 import { paths } from '../platform/backend/paths';
 
 function usersDoc(firestore: Firestore, userId: string) {

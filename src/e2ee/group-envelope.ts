@@ -1,10 +1,16 @@
 import { log } from '../core/log';
-import { Aes, AES_GCM_NONCE_LENGTH, Bytes, SecureRandom } from '../platform/crypto';
+import { DecryptOutcomes, type DecryptOutcome } from '../models/decrypt-outcome';
+import {
+  Aes,
+  AES_GCM_NONCE_LENGTH,
+  Bytes,
+  CryptoAuthenticationError,
+  SecureRandom,
+} from '../platform/crypto';
 import { describeError } from './describe-error';
 import { DirectEnvelope } from './direct-envelope';
 import { E2EEEnvironment } from './e2ee-environment';
 import type { E2EEGroupPayload, E2EEPayload } from './e2ee-payloads';
-import { PLACEHOLDER_GROUP_UNDECRYPTABLE, PLACEHOLDER_NO_GROUP_KEY } from './e2ee-placeholders';
 import { IdentityKeys } from './identity-keys';
 
 const GROUP_KEY_LENGTH = 32;
@@ -21,6 +27,16 @@ function textForm(value: unknown): string {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A sealed group text as stored: the body, every member's wrapped key, and who sent it. */
+export interface GroupDecryptInput {
+  ciphertext: string;
+  mac: string;
+  nonce: string;
+  messageId: string;
+  senderId: string;
+  keys: Readonly<Record<string, unknown>>;
 }
 
 /** The wrapping id of a member's copy of the group key. */
@@ -93,40 +109,40 @@ export class GroupEnvelope {
   }
 
   static async decrypt(
-    ciphertext: string,
-    keys: Readonly<Record<string, unknown>>,
-    mac: string,
-    messageId: string,
-    nonce: string,
-    senderId: string,
+    { ciphertext, mac, nonce, messageId, senderId, keys }: GroupDecryptInput,
     env = E2EEEnvironment.current,
-  ): Promise<string> {
+  ): Promise<DecryptOutcome> {
     try {
       const ownId = env.currentUserId();
       const entry = ownId ? keys[ownId] : undefined;
-      if (!isMap(entry)) return PLACEHOLDER_NO_GROUP_KEY;
+      if (!isMap(entry)) return DecryptOutcomes.failure('noKey', 'group');
       const unwrapped = await DirectEnvelope.decryptFromMap(
-        textForm(entry.ciphertext),
-        textForm(entry.mac),
-        groupKeyWrapId(messageId, ownId),
-        textForm(entry.nonce),
-        textForm(entry.receiverPublicKey),
-        senderId,
-        { senderPublicKey: textForm(entry.senderPublicKey) },
+        {
+          ciphertext: textForm(entry.ciphertext),
+          mac: textForm(entry.mac),
+          nonce: textForm(entry.nonce),
+          messageId: groupKeyWrapId(messageId, ownId),
+          senderId,
+          senderPublicKey: textForm(entry.senderPublicKey),
+          receiverPublicKey: textForm(entry.receiverPublicKey),
+        },
         env,
       );
-      if (unwrapped.startsWith('[')) return unwrapped;
+      if (!unwrapped.ok) return unwrapped;
       const clear = Aes.gcmOpen(
-        Bytes.fromBase64(unwrapped),
+        Bytes.fromBase64(unwrapped.text),
         Bytes.fromBase64(nonce),
         Bytes.fromBase64(ciphertext),
         Bytes.fromBase64(mac),
         Bytes.utf8(`group:${messageId}`),
       );
-      return Bytes.fromUtf8(clear);
+      return { ok: true, text: Bytes.fromUtf8(clear) };
     } catch (error) {
       log.debug(TAG_GROUP, `decryptGroupPayload() -> error: ${describeError(error)}`);
-      return PLACEHOLDER_GROUP_UNDECRYPTABLE;
+      return DecryptOutcomes.failure(
+        error instanceof CryptoAuthenticationError ? 'badTag' : 'malformed',
+        'group',
+      );
     }
   }
 }

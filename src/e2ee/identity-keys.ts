@@ -123,7 +123,7 @@ export class IdentityKeys {
       await secureStore.deleteIdentityKey(IDENTITY_PUBLIC_KEY);
       await preferences.remove(IDENTITY_PRIVATE_KEY);
       await preferences.remove(IDENTITY_PUBLIC_KEY);
-      env.deps.forgetKeyBackupRecord();
+      E2EEEnvironment.identityCleared();
       IdentityKeys.forgetCached(env);
       env.state.peerPublicKeyCache.clear();
     } catch (error) {

@@ -26,6 +26,19 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[], offset = 0): b
 
 const FTYP = [0x66, 0x74, 0x79, 0x70];
 
+/** A sealed file as downloaded, with the envelope fields its message carries. */
+export interface MediaDecryptInput {
+  encrypted: Uint8Array;
+  mac: string;
+  nonce: string;
+  /** The salt of the v2 derivation; empty for v1. */
+  mediaSalt: string;
+  messageId: string;
+  senderId: string;
+  senderPublicKey: string;
+  receiverPublicKey: string;
+}
+
 function isMacFailure(error: unknown): boolean {
   if (error instanceof CryptoAuthenticationError) return true;
   const text = describeError(error);
@@ -67,31 +80,16 @@ export class MediaEnvelope {
    * never handed back for a file that carries a nonce and a tag.
    */
   static async decrypt(
-    encrypted: Uint8Array,
-    mac: string,
-    nonce: string,
-    mediaSalt: string,
-    messageId: string,
-    receiverPublicKey: string,
-    senderId: string,
-    senderPublicKey: string,
+    input: MediaDecryptInput,
     env = E2EEEnvironment.current,
   ): Promise<Uint8Array | null> {
+    const { encrypted, mac, nonce, mediaSalt } = input;
     if (encrypted.length === 0 || !nonce || !mac) return null;
     const salts = mediaSalt ? [mediaSalt, ''] : [''];
     for (let attempt = 0; attempt < salts.length; attempt++) {
       const salt = salts[attempt] ?? '';
       try {
-        const clear = await MediaEnvelope.attempt(env, {
-          encrypted,
-          mac,
-          nonce,
-          salt,
-          messageId,
-          receiverPublicKey,
-          senderId,
-          senderPublicKey,
-        });
+        const clear = await MediaEnvelope.attempt(env, input, salt);
         if (attempt === 1) {
           log.debug(TAG, 'decryptMediaBytesFromMap() -> éxito con KDF alternativo (intento 2/2)');
         }
@@ -113,28 +111,20 @@ export class MediaEnvelope {
 
   private static async attempt(
     env: E2EEEnvironment,
-    input: {
-      encrypted: Uint8Array;
-      mac: string;
-      nonce: string;
-      salt: string;
-      messageId: string;
-      receiverPublicKey: string;
-      senderId: string;
-      senderPublicKey: string;
-    },
+    input: MediaDecryptInput,
+    salt: string,
   ): Promise<Uint8Array> {
     const identity = await IdentityKeys.load(env);
     const mine = DirectEnvelope.amCurrentUserSender(input.senderId, env);
     let peerKey = mine ? input.receiverPublicKey : input.senderPublicKey;
     if (!peerKey) peerKey = env.state.peerPublicKeyCache.get(mine ? '' : input.senderId) ?? '';
     if (!peerKey) {
-      throw new Error(`peer public key vacío (${input.salt ? 'V2' : 'V1'} medios)`);
+      throw new Error(`peer public key vacío (${salt ? 'V2' : 'V1'} medios)`);
     }
     const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
     const aad = Bytes.utf8(`media:${input.messageId}`);
-    const key = input.salt
-      ? Hashes.hkdfSha256(shared, Bytes.fromBase64(input.salt), Bytes.utf8(INFO_V2), KEY_LENGTH)
+    const key = salt
+      ? Hashes.hkdfSha256(shared, Bytes.fromBase64(salt), Bytes.utf8(INFO_V2), KEY_LENGTH)
       : Hashes.hkdfSha256(shared, aad, Bytes.utf8(INFO_V1), KEY_LENGTH);
     return Aes.gcmOpen(
       key,

@@ -3,8 +3,8 @@ import { closeTypingOrRecordingStatus } from '../accounts/user-typing-status';
 import { log } from '../core/log';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { Chat } from '../models/chat';
+import { EncryptionModes, type EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
-import { MessageReader } from '../models/message-reader';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
@@ -27,14 +27,15 @@ import {
   type QuerySnapshot,
 } from '../platform/backend/firestore';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[CHAT_API]';
 const FRESH_MS = 30_000;
 const LIST_SIZE = 50;
-const DIRECT_MODES = ['e2ee_v1', 'e2ee_v2', 'e2ee_v3'];
 
 interface PreviewCacheEntry<T> {
   value: T | null;
@@ -332,7 +333,7 @@ export class ChatApi {
     }
     const user = cached?.value ?? null;
     if (user === null) return null;
-    const chat = Chat.fromMap(entry.data(), entry, user);
+    const chat = StoredMessage.chatFromMap(entry.data(), entry, user);
     if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
       log.debug(TAG, `⚠️ Chat sin mensajes locales, se omite del listado sin eliminar: ${peerId}`);
       return null;
@@ -359,7 +360,7 @@ export class ChatApi {
       bio: '',
       status: 'active',
     });
-    const chat = Chat.fromMap(entry.data(), entry, stand);
+    const chat = StoredMessage.chatFromMap(entry.data(), entry, stand);
     await ChatApi.hydrate(groupId, chat, me, true);
     return chat;
   }
@@ -406,7 +407,7 @@ export class ChatApi {
     const map = stored.data();
     const msgId = textOf(map['msgId']);
     const type = Message.getMsgType(textOf(map['type']));
-    const mode = textOf(map['encryptionMode']);
+    const mode = EncryptionModes.parse(textOf(map['encryptionMode']));
     const senderId = textOf(map['senderId']);
     chat.msgId = msgId;
     chat.msgType = type;
@@ -437,7 +438,7 @@ export class ChatApi {
   private static async previewText(
     map: DataMap,
     type: Message['type'],
-    mode: string,
+    mode: EncryptionMode,
     isGroup: boolean,
   ): Promise<string> {
     if (type === 'audio') {
@@ -446,16 +447,17 @@ export class ChatApi {
     }
     if (type !== 'text') return '';
     const text = textOf(map['textMsg']);
+    const sealing = EncryptionModes.sealing(mode);
     if (
-      DIRECT_MODES.includes(mode) ||
+      sealing === 'direct' ||
+      sealing === 'ratchet' ||
       (!isGroup &&
-        (Message.mapLooksLikeDirectE2eePayload(map) ||
-          MessageReader.mapLooksLikeDirectDrPayload(map)))
+        (Message.mapLooksLikeDirectE2eePayload(map) || Message.mapLooksLikeDirectDrPayload(map)))
     ) {
-      return (await MessageReader.fromMapAsync(map, false)).textMsg.trim();
+      return (await MessageOpener.open(map, false)).message.textMsg.trim();
     }
-    if (mode === 'e2ee_group_v1' || (isGroup && Message.mapLooksLikeGroupE2eePayload(map))) {
-      return (await MessageReader.fromMapAsync(map, true)).textMsg.trim();
+    if (sealing === 'group' || (isGroup && Message.mapLooksLikeGroupE2eePayload(map))) {
+      return (await MessageOpener.open(map, true)).message.textMsg.trim();
     }
     if (mode === 'plaintext_assistant') return text.trim();
     return EncryptHelper.decrypt(text, textOf(map['msgId'])).trim();

@@ -30,6 +30,7 @@ import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageApi]';
 export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
@@ -140,7 +141,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   MessagingContext.checkIds(message.msgId, receiver.userId);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
     message.encryptionMode = 'plaintext_assistant';
-    return message.toMap(false, { forCreate: true });
+    return StoredMessage.toMap(message, false, { forCreate: true });
   }
   const content = buildQuotedContent(message);
   await E2EEHelper.ensureIdentityPublished();
@@ -148,7 +149,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   if (envelope === null) throw new Error(ENCRYPTION_FAILED);
   message.encryptionMode = 'e2ee_v2';
   if (content !== '') E2eeV3PlaintextCache.remember(message.msgId, content);
-  const map = message.toMap(false, { forCreate: true });
+  const map = StoredMessage.toMap(message, false, { forCreate: true });
   map['encryptionMode'] = 'e2ee_v2';
   map['textMsg'] = envelope.ciphertext;
   map['e2eeNonce'] = envelope.nonce;
@@ -252,7 +253,7 @@ export async function sendAssistantMessage(
   message.encryptionMode = 'plaintext_assistant';
   try {
     MessagingContext.checkIds(message.msgId);
-    const map = message.toMap(false, { forCreate: true });
+    const map = StoredMessage.toMap(message, false, { forCreate: true });
     await Promise.all([
       setDoc(messageRef(me, chatId, message.msgId), map),
       setDoc(messageRef(chatId, me, message.msgId), map),
@@ -305,7 +306,7 @@ export async function sendCallEventMessage(
       unread: 0,
     });
     const db = MessagingContext.db();
-    const map = message.toMap(false, { forCreate: true });
+    const map = StoredMessage.toMap(message, false, { forCreate: true });
     await Promise.all([
       setDoc(doc(db, paths.userChat(me, peer.userId)), chat.toMap(false), mergeOptions),
       setDoc(doc(db, paths.userChat(peer.userId, me)), chat.toMap(true), mergeOptions),

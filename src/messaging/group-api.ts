@@ -7,7 +7,7 @@ import { tr } from '../i18n';
 import { Group } from '../models/group';
 import { GroupUpdate } from '../models/group-update';
 import { Message } from '../models/message';
-import type { DataMap } from '../models/read';
+import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { SecureRandom } from '../platform/crypto';
@@ -34,6 +34,7 @@ import { saveGroupMessage } from './group-send';
 import { mapInOrder, type LiveStream } from './live-stream';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[GROUP_API]';
 
@@ -315,6 +316,10 @@ export class GroupApi {
             data,
             found.filter((user): user is User => user !== null),
           );
+          const lastMap = data['lastMsg'];
+          if (group.lastMsg !== null && isMap(lastMap)) {
+            StoredMessage.openLegacyTexts(group.lastMsg, lastMap, true);
+          }
           if (!group.removedMembers.includes(me)) groups.push(group);
         }
         return groups;
@@ -351,7 +356,7 @@ export class GroupApi {
           query(collection(db, paths.groupMessages(groupId)), orderBy('sentAt', 'desc'), limit(1)),
         );
         const stored = newest.docs[0];
-        if (stored !== undefined) last = Message.fromMap(stored.data(), true);
+        if (stored !== undefined) last = StoredMessage.fromMap(stored.data(), true);
       } catch (error) {
         log.debug(TAG, 'Error getting last message: ', error);
       }

@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { tr } from '../i18n';
-import { MessageReader } from '../models/message-reader';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
+import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { BlockApi } from './block-api';
 import { storagePathFromDownloadUrl } from './direct-send';
 import type { LiveStream } from './live-stream';
 import { MessageApi } from './message-api';
+import { MessageOpener } from './message-opener';
 import { MessagingContext } from './messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
+
+async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {
+  return (await MessageOpener.open(map, isGroup)).message;
+}
 
 let world: MessagingWorld;
 let n = 0;
@@ -612,7 +617,7 @@ describe('translations and reaction pushes', () => {
       const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
       expect(map?.['translations']).toEqual({ en: 'hello' });
     }
-    const read = await MessageReader.fromMapAsync(
+    const read = await openMessage(
       (await stored('Users', 'bob', 'Chats', 'alice', 'Messages', message.msgId)) ?? {},
       false,
     );

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
+import { DecryptOutcomes, PLACEHOLDER_UNDECRYPTABLE } from '../models/decrypt-outcome';
 import { Message } from '../models/message';
 import { Aes, Bytes } from '../platform/crypto';
 import { useAppFiles } from '../platform/files';
@@ -72,6 +73,21 @@ describe('MessageCacheService', () => {
       ['m3', 'texto 3', 1_700_000_000_003],
       ['m4', 'texto 4', null],
     ]);
+  });
+
+  it('keeps whether a message failed to open, apart from what its text looks like', async () => {
+    vi.useFakeTimers();
+    const failed = message(1, {
+      textMsg: PLACEHOLDER_UNDECRYPTABLE,
+      openFailure: DecryptOutcomes.failure('badTag'),
+    });
+    const laughter = message(2, { textMsg: 'jaja'.repeat(7) });
+    MessageCacheService.save('1_o', [failed, laughter]);
+    await flush();
+    const [first, second] = await MessageCacheService.loadCached('1_o', false);
+    expect(first?.openFailure).toEqual(DecryptOutcomes.failure('badTag'));
+    expect(second?.openFailure).toBeNull();
+    expect(second?.textMsg).toBe('jaja'.repeat(7));
   });
 
   it('keeps the first 100, never a view-once message and no expired temporary', async () => {

@@ -1,6 +1,7 @@
 import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import { log } from '../core/log';
-import { Message } from '../models/message';
+import { DecryptOutcomes } from '../models/decrypt-outcome';
+import type { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import { Timestamp } from '../platform/backend/firestore';
 import {
@@ -11,6 +12,7 @@ import {
   SecureRandom,
 } from '../platform/crypto';
 import { appFiles, type AppFolder } from '../platform/files';
+import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageCacheService]';
 const KEY_NAME = 'message_cache_aesgcm_v1';
@@ -120,7 +122,8 @@ export class MessageCacheService {
           const value = map[timeKey];
           if (Number.isInteger(value)) map[timeKey] = Timestamp.fromMillis(value as number);
         }
-        const message = Message.fromMap(map, isGroup);
+        const message = StoredMessage.fromMap(map, isGroup);
+        message.openFailure = DecryptOutcomes.parseFailure(map['openFailure']);
         if (!isExpired(message, now)) messages.push(message);
       }
       const temporary = appFiles().temporary;
@@ -228,6 +231,9 @@ export class MessageCacheService {
       detectedLanguage: message.detectedLanguage,
       encryptionMode: '',
     };
+    if (message.openFailure !== null) {
+      map['openFailure'] = { code: message.openFailure.code, layer: message.openFailure.layer };
+    }
     if (message.isTemporary) {
       map['isTemporary'] = true;
       map['expiresAt'] = millis(message.expiresAt);

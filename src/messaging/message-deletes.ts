@@ -85,20 +85,21 @@ async function readStored(ref: DocumentReference): Promise<DataMap | null> {
 /** The clear content of a stored one-to-one message, where its file addresses travel. */
 async function contentOf(map: DataMap): Promise<DataMap | null> {
   const msgId = textOf(map['msgId']);
-  const text =
-    E2eeV3PlaintextCache.get(msgId) ??
-    (await E2EEHelper.decryptFromMap(
-      textOf(map['textMsg']),
-      textOf(map['e2eeMac']),
-      msgId,
-      textOf(map['e2eeNonce']),
-      textOf(map['e2eeReceiverPublicKey']),
-      textOf(map['senderId']),
-      {
-        senderPublicKey: textOf(map['e2eeSenderPublicKey']),
-        kdfSalt: textOf(map['e2eeKdfSalt']),
-      },
-    ));
+  let text = E2eeV3PlaintextCache.get(msgId);
+  if (text === null) {
+    const outcome = await E2EEHelper.decryptFromMap({
+      ciphertext: textOf(map['textMsg']),
+      mac: textOf(map['e2eeMac']),
+      nonce: textOf(map['e2eeNonce']),
+      messageId: msgId,
+      senderId: textOf(map['senderId']),
+      senderPublicKey: textOf(map['e2eeSenderPublicKey']),
+      receiverPublicKey: textOf(map['e2eeReceiverPublicKey']),
+      kdfSalt: textOf(map['e2eeKdfSalt']),
+    });
+    if (!outcome.ok) return null;
+    text = outcome.text;
+  }
   try {
     const parsed: unknown = JSON.parse(text);
     return isMap(parsed) && parsed['_tavroPayloadV1'] === true ? parsed : null;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
-import { MessageReader } from '../models/message-reader';
+import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { collection, doc, getDoc, getDocs, setDoc } from '../platform/backend/firestore';
@@ -14,8 +14,13 @@ import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { BlockApi } from './block-api';
 import { MessageApi } from './message-api';
+import { MessageOpener } from './message-opener';
 import { MessagingContext } from './messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
+
+async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {
+  return (await MessageOpener.open(map, isGroup)).message;
+}
 
 let world: MessagingWorld;
 let root: string;
@@ -83,7 +88,7 @@ describe('MessageApi.forwardMessage', () => {
     );
     expect(groupMessages.size).toBe(1);
     world.as('ben');
-    const read = await MessageReader.fromMapAsync(toBen ?? {}, false);
+    const read = await openMessage(toBen ?? {}, false);
     expect(read.pollData).toMatchObject({ votes: { ben: 1 } });
   });
 
@@ -100,20 +105,20 @@ describe('MessageApi.forwardMessage', () => {
     await MessageApi.forwardMessage([world.user('cai')], photo);
     world.as('cai');
     const [stored] = await copiesFrom('cai', 'ana');
-    const message = await MessageReader.fromMapAsync(stored ?? {}, false);
+    const message = await openMessage(stored ?? {}, false);
     expect(message.fileUrl).toMatch(/^http/);
     const sealed = new Uint8Array(await getBytes(ref(getStorage(), message.fileUrl)));
     expect(sealed).not.toEqual(clear);
-    const opened = await E2EEHelper.decryptMediaBytesFromMap(
-      sealed,
-      message.e2eeFileMac,
-      message.e2eeFileNonce,
-      String(stored?.['e2eeMediaKdfSalt']),
-      message.msgId,
-      message.e2eeReceiverPublicKey,
-      'ana',
-      message.e2eeSenderPublicKey,
-    );
+    const opened = await E2EEHelper.decryptMediaBytesFromMap({
+      encrypted: sealed,
+      mac: message.e2eeFileMac,
+      nonce: message.e2eeFileNonce,
+      mediaSalt: String(stored?.['e2eeMediaKdfSalt']),
+      messageId: message.msgId,
+      senderId: 'ana',
+      senderPublicKey: message.e2eeSenderPublicKey,
+      receiverPublicKey: message.e2eeReceiverPublicKey,
+    });
     expect(opened).toEqual(clear);
     expect(
       (await getDoc(doc(MessagingContext.db(), 'Users', 'cai', 'Chats', 'ana'))).exists(),

@@ -1,6 +1,5 @@
 import { log } from '../core/log';
 import type { Message } from '../models/message';
-import { MessageReader } from '../models/message-reader';
 import { isMap, type DataMap } from '../models/read';
 import {
   collection,
@@ -22,6 +21,7 @@ import {
 } from '../platform/backend/firestore';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
 import { messageRef, messagesRef } from './direct-send';
+import { MessageOpener } from './message-opener';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 
@@ -43,7 +43,10 @@ function isExpiredDirect(message: Message, now: number): boolean {
 
 function decodeAll(docs: QueryDocumentSnapshot[], isGroup: boolean): Promise<Message[]> {
   return Promise.all(
-    docs.map((entry) => MessageReader.fromMapAsync(entry.data(), isGroup, { docRef: entry.ref })),
+    docs.map(
+      async (entry) =>
+        (await MessageOpener.open(entry.data(), isGroup, { docRef: entry.ref })).message,
+    ),
   );
 }
 
@@ -138,7 +141,7 @@ export async function loadOlderGroupMessages(
     const now = Date.now();
     for (const entry of batch.docs) {
       if (!visibleGroupDocument(entry.data())) continue;
-      const message = await MessageReader.fromMapAsync(entry.data(), true, { docRef: entry.ref });
+      const { message } = await MessageOpener.open(entry.data(), true, { docRef: entry.ref });
       const expired =
         message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() <= now;
       if (!expired) collected.push(message);

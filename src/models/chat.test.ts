@@ -77,11 +77,11 @@ describe('Chat.fromMap', () => {
     expect(chat.lastPreviewSenderName).toBeNull();
   });
 
-  it('opens an old ciphertext preview unless the entry is marked plain', () => {
+  it('reads the preview as stored and tells whether it is legacy ciphertext', () => {
     const cipher = EncryptHelper.encrypt('viejo', 'm1');
-    expect(Chat.fromMap({ msgId: 'm1', lastMsg: cipher }, null, null).lastMsg).toBe('viejo');
-    const plain = Chat.fromMap({ msgId: 'm1', lastMsg: cipher, lastMsgPlain: true }, null, null);
-    expect(plain.lastMsg).toBe(cipher);
+    expect(Chat.fromMap({ msgId: 'm1', lastMsg: cipher }, null, null).lastMsg).toBe(cipher);
+    expect(Chat.storedPreviewIsLegacy({ lastMsg: cipher })).toBe(true);
+    expect(Chat.storedPreviewIsLegacy({ lastMsg: 'hola', lastMsgPlain: true })).toBe(false);
   });
 
   it.each<[string, DataMap]>([

@@ -1,4 +1,3 @@
-import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { log } from '../core/log';
 import { increment, serverTimestamp, updateDoc, type DocumentSnapshot } from './backend-values';
 import { CurrentSession } from './current-session';
@@ -98,12 +97,16 @@ export class Chat {
     return map;
   }
 
+  /** True when the stored preview is legacy ciphertext, which the messaging layer opens. */
+  static storedPreviewIsLegacy(map: DataMap): boolean {
+    return map['lastMsgPlain'] !== true;
+  }
+
+  /** The entry as stored; a legacy preview stays ciphertext (see `storedPreviewIsLegacy`). */
   static fromMap(map: DataMap, doc: DocumentSnapshot | null, receiver: User | null): Chat {
-    const msgId = readText(map, 'msgId', '');
-    const stored = readText(map, 'lastMsg', '');
     return new Chat({
-      msgId,
-      lastMsg: map['lastMsgPlain'] === true ? stored : EncryptHelper.decrypt(stored, msgId),
+      msgId: readText(map, 'msgId', ''),
+      lastMsg: readText(map, 'lastMsg', ''),
       senderId: readText(map, 'senderId', ''),
       msgType: readMsgType(map),
       sentAt: readTimestamp(map, 'sentAt'),

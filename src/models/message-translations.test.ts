@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DecryptOutcomes } from './decrypt-outcome';
 import { Message } from './message';
 import { MessageTranslations } from './message-translations';
 
@@ -42,5 +43,25 @@ describe('MessageTranslations', () => {
     expect(MessageTranslations.getTranslatedText(m, 'it')).toBe('hola');
     MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
     expect(m.translations).toEqual({ en: 'hello' });
+  });
+
+  it('decides from the open outcome, not from the text, whether translations show', () => {
+    const placeholderLike = '[Mensaje no pudo ser desencriptado]';
+    const opened = new Message({
+      msgId: 'm',
+      senderId: 's',
+      type: 'text',
+      textMsg: placeholderLike,
+      translations: { en: 'could not open it, he wrote' },
+    });
+    expect(MessageTranslations.getTranslatedText(opened, 'en')).toBe('could not open it, he wrote');
+    const failed = new Message({
+      ...opened,
+      translations: { en: 'hello' },
+      openFailure: DecryptOutcomes.failure('badTag'),
+    });
+    expect(MessageTranslations.getTranslatedText(failed, 'en')).toBe(placeholderLike);
+    MessageTranslations.sanitizeTranslationsAfterDecrypt(failed);
+    expect(failed.translations).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { Bytes } from '../platform/crypto';
-import { Message } from './message';
+import { DecryptOutcomes, type DecryptFailure } from './decrypt-outcome';
 
 const BASE64_SHAPE = /^[A-Za-z0-9+/]*={0,2}$/;
+const LETTER = /\p{L}/u;
 const ARTEFACTS = [
   'group key not available',
   'clave de grupo no disponible',
@@ -13,6 +13,13 @@ const ARTEFACTS = [
   'public key not available',
   'clave pública no disponible',
 ];
+
+/** What the checks read of a message: its shown text, its translations and whether it opened. */
+export interface TranslatedMessage {
+  textMsg: string;
+  translations: Record<string, string> | null;
+  openFailure: DecryptFailure | null;
+}
 
 function decodedLength(text: string): number {
   try {
@@ -38,9 +45,10 @@ export class MessageTranslations {
     return text.trim().length >= 24 && MessageTranslations.looksLikeBase64Ciphertext(text);
   }
 
+  /** A stored translation that older clients made of a placeholder text. */
   static isFaultyE2eeArtifactTranslation(text: string): boolean {
     if (text.trim() === '') return false;
-    if (E2EEHelper.isDecryptPlaceholderText(text)) return true;
+    if (DecryptOutcomes.looksLikePlaceholder(text)) return true;
     const lower = text.toLowerCase();
     return ARTEFACTS.some((part) => lower.includes(part));
   }
@@ -53,19 +61,35 @@ export class MessageTranslations {
     return length >= 1 && decodedLength(trimmed) === length;
   }
 
-  private static isDisplayable(message: Message, translation: string): boolean {
+  /**
+   * A stored translation is kept when it has a letter of any script, no replacement
+   * character, and at least half of its code units printable.
+   */
+  static isValidTranslation(text: string): boolean {
+    if (text === '' || text.includes('\ufffd') || !LETTER.test(text)) return false;
+    let printable = 0;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if ((unit >= 0x20 && unit <= 0x7e) || (unit >= 0xa0 && unit <= 0xff) || unit > 0xff) {
+        printable++;
+      }
+    }
+    return text.length * 0.5 <= printable;
+  }
+
+  private static isDisplayable(message: TranslatedMessage, translation: string): boolean {
     return (
-      Message.isValidTranslation(translation) &&
+      MessageTranslations.isValidTranslation(translation) &&
       !MessageTranslations.isFaultyE2eeArtifactTranslation(translation) &&
       !MessageTranslations.looksLikeUndecryptedCiphertextForDisplay(translation) &&
       !MessageTranslations.looksLikeLeftoverCiphertextOf(translation, message.textMsg)
     );
   }
 
-  static sanitizeTranslationsAfterDecrypt(message: Message): void {
+  static sanitizeTranslationsAfterDecrypt(message: TranslatedMessage): void {
     const translations = message.translations;
     if (!translations || Object.keys(translations).length === 0) return;
-    if (E2EEHelper.isDecryptPlaceholderText(message.textMsg)) {
+    if (message.openFailure !== null) {
       message.translations = null;
       return;
     }
@@ -75,21 +99,21 @@ export class MessageTranslations {
     message.translations = kept.length > 0 ? Object.fromEntries(kept) : null;
   }
 
-  static _storedTranslationIsDisplayable(message: Message, code: string): boolean {
+  static _storedTranslationIsDisplayable(message: TranslatedMessage, code: string): boolean {
     const stored = message.translations?.[code];
     return (
       stored !== undefined &&
-      !E2EEHelper.isDecryptPlaceholderText(message.textMsg) &&
+      message.openFailure === null &&
       MessageTranslations.isDisplayable(message, stored)
     );
   }
 
-  static getTranslatedText(message: Message, code: string): string {
+  static getTranslatedText(message: TranslatedMessage, code: string): string {
     if (MessageTranslations._storedTranslationIsDisplayable(message, code)) {
       return message.translations?.[code] ?? message.textMsg;
     }
     const stored = message.translations?.[code];
-    if (stored !== undefined && !Message.isValidTranslation(stored)) {
+    if (stored !== undefined && !MessageTranslations.isValidTranslation(stored)) {
       log.debug('[Message]', `getTranslatedText(${code}) -> stored translation is not valid`);
     }
     return message.textMsg;

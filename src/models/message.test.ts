@@ -3,6 +3,7 @@ import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { serverTimestamp, Timestamp } from './backend-values';
 import { GroupUpdate } from './group-update';
 import { Location } from './location';
+import { ENCRYPTION_MODES } from './encryption-mode';
 import { Message } from './message';
 import type { DataMap } from './read';
 import { makeMessage, makeUser, signIn, useTestCipher } from './testing/fixtures';
@@ -60,16 +61,10 @@ describe('Message.toMap', () => {
     expect(Object.keys(makeMessage().toMap(false))).toEqual(KEY_ORDER);
   });
 
-  it.each([
-    ['legacy one-to-one', 'legacy', false, true],
-    ['legacy group', 'legacy', true, false],
-    ['plain fallback', 'plain_fallback', false, false],
-    ['assistant', 'plaintext_assistant', false, false],
-    ['e2ee v2', 'e2ee_v2', false, false],
-    ['ratchet v3 (still through the cipher)', 'e2ee_v3', false, true],
-  ])('%s: text through the legacy cipher = %s', (_label, encryptionMode, isGroup, ciphered) => {
-    const map = makeMessage({ encryptionMode }).toMap(isGroup);
-    expect(map['textMsg']).toBe(ciphered ? EncryptHelper.encrypt('hola', 'm1') : 'hola');
+  it('writes the text as it is in memory, whatever the mode', () => {
+    for (const encryptionMode of ENCRYPTION_MODES) {
+      expect(makeMessage({ encryptionMode }).toMap(false)['textMsg']).toBe('hola');
+    }
   });
 
   it('writes the server-time marker for a create or a missing time, else a timestamp', () => {
@@ -79,13 +74,12 @@ describe('Message.toMap', () => {
     expect(withTime.toMap(false)['sentAt']).toEqual(Timestamp.fromDate(sent));
   });
 
-  it('writes a nested reply with the parent isGroup and never as a create', () => {
+  it('writes a nested reply never as a create', () => {
     const reply = makeMessage({ msgId: 'r1', textMsg: 'antes', sentAt: sent });
     const parent = makeMessage({ replyMessage: reply });
-    const oneToOne = parent.toMap(false, { forCreate: true })['replyMessage'] as DataMap;
-    expect(oneToOne['textMsg']).toBe(EncryptHelper.encrypt('antes', 'r1'));
-    expect(oneToOne['sentAt']).toEqual(Timestamp.fromDate(sent));
-    expect((parent.toMap(true)['replyMessage'] as DataMap)['textMsg']).toBe('antes');
+    const nested = parent.toMap(false, { forCreate: true })['replyMessage'] as DataMap;
+    expect(nested['textMsg']).toBe('antes');
+    expect(nested['sentAt']).toEqual(Timestamp.fromDate(sent));
   });
 });
 
@@ -185,31 +179,18 @@ describe('Message.fromMap', () => {
     expect(Message.fromMap({ reactions: 'x' }, false).reactions).toBeNull();
   });
 
-  describe('legacy text rule', () => {
-    const cipher = () => EncryptHelper.encrypt('secreto', 'm1');
+  it('reads a legacy ciphertext as stored and tells that it may be one', () => {
+    const cipher = EncryptHelper.encrypt('secreto', 'm1');
+    const map = { msgId: 'm1', textMsg: cipher };
+    expect(Message.fromMap(map, false).textMsg).toBe(cipher);
+    expect(Message.storedTextMayBeLegacy(map, false)).toBe(true);
+    expect(Message.storedTextMayBeLegacy({ ...map, encryptionMode: 'e2ee_v2' }, false)).toBe(false);
+  });
 
-    it.each<[string, DataMap, boolean, boolean]>([
-      ['legacy one-to-one', {}, false, true],
-      ['legacy group', {}, true, true],
-      ['e2ee v1 mode', { encryptionMode: 'e2ee_v1' }, false, false],
-      ['group mode', { encryptionMode: 'e2ee_group_v1' }, true, false],
-      ['direct envelope fields', { e2eeNonce: 'n', e2eeMac: 'm' }, false, false],
-      ['only a nonce', { e2eeNonce: 'n', e2eeMac: ' ' }, false, true],
-      ['a kdf salt', { e2eeKdfSalt: 's' }, false, false],
-      ['an ephemeral key', { e2eeEphemeralKey: 'k' }, false, false],
-      ['group keys in a group', { e2eeGroupKeys: { u1: {} } }, true, false],
-      ['group keys in a one-to-one chat', { e2eeGroupKeys: { u1: {} } }, false, true],
-      ['empty group keys', { e2eeGroupKeys: {} }, true, true],
-    ])('%s: opened = %s', (_label, extra, isGroup, opened) => {
-      const message = Message.fromMap({ msgId: 'm1', textMsg: cipher(), ...extra }, isGroup);
-      expect(message.textMsg).toBe(opened ? 'secreto' : cipher());
-    });
-
-    it('leaves a ratchet envelope unchanged for the decrypting reader', () => {
-      const envelope = JSON.stringify({ v: 3, body: 'abc' });
-      const map = { textMsg: envelope, encryptionMode: 'e2ee_v3' };
-      expect(Message.fromMap(map, false).textMsg).toBe(envelope);
-    });
+  it('reads an unknown or empty mode as legacy', () => {
+    expect(Message.fromMap({ encryptionMode: 'e2ee_v9' }, false).encryptionMode).toBe('legacy');
+    expect(Message.fromMap({ encryptionMode: '' }, false).encryptionMode).toBe('legacy');
+    expect(Message.fromMap({ encryptionMode: 'e2ee_v3' }, false).encryptionMode).toBe('e2ee_v3');
   });
 
   it('keeps the translations that read as text and drops the rest', () => {

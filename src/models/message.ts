@@ -1,9 +1,9 @@
-import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { serverTimestamp, Timestamp, type DocumentReference } from './backend-values';
 import { CurrentSession } from './current-session';
+import type { DecryptFailure } from './decrypt-outcome';
+import { EncryptionModes, type EncryptionMode } from './encryption-mode';
 import { GroupUpdate } from './group-update';
 import { Location } from './location';
-import { MessageReader } from './message-reader';
 import { MessageTranslations } from './message-translations';
 import { MESSAGE_TYPES, type MessageType } from './message-type';
 import { isSafeFileExtension, isSafePathSegment } from './path-segment';
@@ -54,7 +54,7 @@ export interface MessageInit {
   callData?: DataMap | null;
   audioDuration?: number | null;
   audioWaveform?: number[] | null;
-  encryptionMode?: string;
+  encryptionMode?: EncryptionMode;
   e2eeNonce?: string;
   e2eeMac?: string;
   e2eeSenderPublicKey?: string;
@@ -65,14 +65,8 @@ export interface MessageInit {
   e2eeKdfSalt?: string;
   e2eeMediaKdfSalt?: string;
   e2eeEphemeralKey?: string;
+  openFailure?: DecryptFailure | null;
 }
-
-/** Modes whose stored text never passes through the legacy cipher on write. */
-const WRITTEN_UNCHANGED = ['e2ee_v1', 'e2ee_v2', 'plaintext_assistant', 'plain_fallback'];
-/** Modes whose stored text is not legacy ciphertext on read. */
-const READ_AS_PROTECTED = [...WRITTEN_UNCHANGED, 'e2ee_group_v1'];
-
-const LETTER = /\p{L}/u;
 
 function trimmedText(map: DataMap, key: string): string {
   return readTextForm(map, key, '').trim();
@@ -137,6 +131,14 @@ function readMsgType(map: DataMap): MessageType {
   return Message.getMsgType(value ?? null);
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function copyOrNull(map: DataMap, key: string): DataMap | null {
   const value = readMapOrNull(map, key);
   return value === null ? null : copyMap(value);
@@ -174,7 +176,7 @@ export class Message {
   callData: DataMap | null;
   audioDuration: number | null;
   audioWaveform: number[] | null;
-  encryptionMode: string;
+  encryptionMode: EncryptionMode;
   e2eeNonce: string;
   e2eeMac: string;
   e2eeSenderPublicKey: string;
@@ -185,6 +187,8 @@ export class Message {
   e2eeKdfSalt: string;
   e2eeMediaKdfSalt: string;
   e2eeEphemeralKey: string;
+  /** Set when the stored message could not be opened; `textMsg` then holds its placeholder. */
+  openFailure: DecryptFailure | null;
 
   constructor(init: MessageInit) {
     this.msgId = init.msgId;
@@ -228,20 +232,20 @@ export class Message {
     this.e2eeKdfSalt = init.e2eeKdfSalt ?? '';
     this.e2eeMediaKdfSalt = init.e2eeMediaKdfSalt ?? '';
     this.e2eeEphemeralKey = init.e2eeEphemeralKey ?? '';
+    this.openFailure = init.openFailure ?? null;
   }
 
-  /** The stored document; texts of one-to-one legacy messages go through the legacy cipher. */
+  /**
+   * The stored document with the text as it is in memory. A one-to-one text of an older mode is
+   * stored through the legacy cipher (see `writesLegacyText`), which the messaging layer applies.
+   */
   toMap(isGroup: boolean, { forCreate = false }: { forCreate?: boolean } = {}): DataMap {
-    const textMsg =
-      isGroup || WRITTEN_UNCHANGED.includes(this.encryptionMode)
-        ? this.textMsg
-        : EncryptHelper.encrypt(this.textMsg, this.msgId);
     return {
       msgId: this.msgId,
       senderId: this.senderId,
       type: this.type,
       encryptionMode: this.encryptionMode,
-      textMsg,
+      textMsg: this.textMsg,
       e2eeNonce: this.e2eeNonce,
       e2eeMac: this.e2eeMac,
       e2eeSenderPublicKey: this.e2eeSenderPublicKey,
@@ -297,9 +301,25 @@ export class Message {
     };
   }
 
+  /** True when this message's text is stored through the legacy cipher. */
+  writesLegacyText(isGroup: boolean): boolean {
+    return !isGroup && !EncryptionModes.writesTextUnchanged(this.encryptionMode);
+  }
+
+  /** True when a stored message's text may be legacy ciphertext. */
+  static storedTextMayBeLegacy(map: DataMap, isGroup: boolean): boolean {
+    const mode = EncryptionModes.parse(readTextForm(map, 'encryptionMode', 'legacy'));
+    return !(
+      EncryptionModes.readsTextUnchanged(mode) ||
+      (isGroup
+        ? Message.mapLooksLikeGroupE2eePayload(map)
+        : Message.mapLooksLikeDirectE2eePayload(map))
+    );
+  }
+
   /**
-   * Synchronous reader: opens legacy ciphertext and leaves end-to-end content as stored.
-   * A present value of the wrong type fails the read.
+   * The record as stored: texts stay as they are (legacy ciphertext and end-to-end content
+   * alike; the messaging layer opens them). A present value of the wrong type fails the read.
    */
   static fromMap(
     map: DataMap,
@@ -307,20 +327,8 @@ export class Message {
     { docRef = null }: { docRef?: DocumentReference | null } = {},
   ): Message {
     const msgId = readId(map, 'msgId');
-    const encryptionMode = readTextForm(map, 'encryptionMode', 'legacy');
-    let textMsg = readText(map, 'textMsg', '');
-    const isProtected =
-      READ_AS_PROTECTED.includes(encryptionMode) ||
-      (isGroup
-        ? Message.mapLooksLikeGroupE2eePayload(map)
-        : Message.mapLooksLikeDirectE2eePayload(map));
-    if (textMsg !== '' && !isProtected) {
-      try {
-        textMsg = EncryptHelper.decrypt(textMsg, msgId);
-      } catch {
-        textMsg = '[Error al procesar mensaje]';
-      }
-    }
+    const encryptionMode = EncryptionModes.parse(readTextForm(map, 'encryptionMode', 'legacy'));
+    const textMsg = readText(map, 'textMsg', '');
     const location = readMapOrNull(map, 'location');
     const reply = readMapOrNull(map, 'replyMessage');
     const groupUpdate = readMapOrNull(map, 'groupUpdate');
@@ -374,17 +382,14 @@ export class Message {
     });
   }
 
-  /** The full reader: opens end-to-end content and media as well (see `MessageReader`). */
-  static fromMapAsync(
-    map: DataMap,
-    isGroup: boolean,
-    options: { docRef?: DocumentReference | null } = {},
-  ): Promise<Message> {
-    return MessageReader.fromMapAsync(map, isGroup, options);
-  }
-
+  /** A one-to-one text that is a ratchet envelope: a JSON map with "v" 3 and a "msg". */
   static mapLooksLikeDirectDrPayload(map: DataMap): boolean {
-    return MessageReader.mapLooksLikeDirectDrPayload(map);
+    const text = readTextForm(map, 'textMsg', '').trim();
+    if (text === '' || !text.startsWith('{')) return false;
+    const parsed = parseJson(text);
+    return (
+      isMap(parsed) && parsed['v'] === 3 && parsed['msg'] !== undefined && parsed['msg'] !== null
+    );
   }
 
   static looksLikeBase64Ciphertext(text: string): boolean {
@@ -434,20 +439,8 @@ export class Message {
     return isMap(keys) && Object.keys(keys).length > 0;
   }
 
-  /**
-   * A stored translation is kept when it has a letter of any script, no replacement
-   * character, and at least half of its code units printable.
-   */
   static isValidTranslation(text: string): boolean {
-    if (text === '' || text.includes('\ufffd') || !LETTER.test(text)) return false;
-    let printable = 0;
-    for (let i = 0; i < text.length; i++) {
-      const unit = text.charCodeAt(i);
-      if ((unit >= 0x20 && unit <= 0x7e) || (unit >= 0xa0 && unit <= 0xff) || unit > 0xff) {
-        printable++;
-      }
-    }
-    return text.length * 0.5 <= printable;
+    return MessageTranslations.isValidTranslation(text);
   }
 
   get isSender(): boolean {

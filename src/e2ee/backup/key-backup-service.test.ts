@@ -162,6 +162,17 @@ describe('the PIN backup', () => {
     expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.error);
   });
 
+  it('reads the backup again once the identity keys are cleared', async () => {
+    await holdIdentity(7);
+    await KeyBackupService.createBackup('123456');
+    expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.success);
+    const stored = (await getDoc(backupDoc('current'))).data() ?? {};
+    await setDoc(backupDoc('current'), { ...stored, publicKey: identity(9).publicKey });
+    expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.success);
+    await IdentityKeys.clear();
+    expect(await KeyBackupService.restoreBackup('123456')).toBe(KeyBackupRestoreResult.error);
+  });
+
   it('changePin with a wrong current PIN keeps the backup; with the right one replaces it', async () => {
     await holdIdentity(7);
     await KeyBackupService.createBackup('123456');

@@ -12,6 +12,7 @@ import {
 } from '../../platform/backend/firestore';
 import { httpsCallable } from '../../platform/backend/functions';
 import { Aes, Bytes, CryptoAuthenticationError, SecureRandom, X25519 } from '../../platform/crypto';
+import { E2EEEnvironment } from '../e2ee-environment';
 import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY, IdentityKeys } from '../identity-keys';
 import { KeyBackupMetadata } from './key-backup-metadata';
 import { KeyBackupStartupAction, KeyBackupStartupDecision } from './key-backup-startup-decision';
@@ -407,3 +408,6 @@ export class KeyBackupService {
     }
   }
 }
+
+// A cleared identity makes the fetched backup record stale.
+E2EEEnvironment.onIdentityCleared(() => KeyBackupService.invalidateCache());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { log, type LogSink } from '../../core/log';
+import type { DecryptFailureCode, DecryptOutcome } from '../../models/decrypt-outcome';
 import { Bytes, SecureRandom, X25519 } from '../../platform/crypto';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';
@@ -30,8 +31,14 @@ function startSender(peer = 'alice', withOpk = true): RatchetTestSender {
   return RatchetTestSender.start(peer, device.addPeer(peer), device.bundle(withOpk));
 }
 
-function receive(sent: SentMessage, peer = 'alice'): Promise<string | null> {
-  return DREngine.decrypt('bob', sent.payload, peer, peer);
+function textOf(outcome: DecryptOutcome): string | null {
+  return outcome.ok ? outcome.text : null;
+}
+
+async function receive(sent: SentMessage, peer = 'alice'): Promise<string | null> {
+  return textOf(
+    await DREngine.decrypt({ myUid: 'bob', payload: sent.payload, peerUid: peer, senderUid: peer }),
+  );
 }
 
 async function storedRow(peer: string): Promise<unknown> {
@@ -80,7 +87,17 @@ describe('DREngine.decrypt, first messages', () => {
       ...first.payload,
       msg: { ...msg, c: Bytes.toBase64(Bytes.fromBase64(msg.c ?? '').map((b) => b ^ 1)) },
     };
-    expect(await DREngine.decrypt('bob', tampered, 'alice', 'alice')).toBeNull();
+    expect(
+      await DREngine.decrypt({
+        myUid: 'bob',
+        payload: tampered,
+        peerUid: 'alice',
+        senderUid: 'alice',
+      }),
+    ).toMatchObject({
+      ok: false,
+      code: 'badTag',
+    });
     expect(opkEntries()).toHaveLength(100);
     expect(await storedRow('alice')).toBeNull();
 
@@ -214,8 +231,26 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const own = RatchetTestSender.start('bob', device.identity, device.bundle(false), {
       selfKey,
     }).send('mío');
-    expect(await DREngine.decrypt('bob', own.payload, 'bob', 'bob')).toBe('mío');
-    expect(await DREngine.decrypt('bob', own.payload, '', 'bob')).toBe('mío');
+    expect(
+      textOf(
+        await DREngine.decrypt({
+          myUid: 'bob',
+          payload: own.payload,
+          peerUid: 'bob',
+          senderUid: 'bob',
+        }),
+      ),
+    ).toBe('mío');
+    expect(
+      textOf(
+        await DREngine.decrypt({
+          myUid: 'bob',
+          payload: own.payload,
+          peerUid: '',
+          senderUid: 'bob',
+        }),
+      ),
+    ).toBe('mío');
     expect(await storedRow('bob')).toBeNull();
   });
 
@@ -223,34 +258,56 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const own = RatchetTestSender.start('bob', device.identity, device.bundle(false), {
       selfKey: SecureRandom.bytes(32),
     }).send('de otro dispositivo');
-    expect(await DREngine.decrypt('bob', own.payload, '', 'bob')).toBeNull();
+    expect(
+      textOf(
+        await DREngine.decrypt({
+          myUid: 'bob',
+          payload: own.payload,
+          peerUid: '',
+          senderUid: 'bob',
+        }),
+      ),
+    ).toBeNull();
     expect(device.secureStore.entries.get('e2ee_v3_self_key_v1:bob')).toMatch(
       /^[A-Za-z0-9+/]{43}=$/,
     );
   });
 
-  it.each([
-    ['an empty own id', { me: '' }, null],
-    ['"v" given as the text "3"', { v: '3' }, '[DREngine] decrypt: v inesperado 3'],
-    ['no "msg"', { msg: undefined }, null],
-    ['a first message without "ek"', { ek: '' }, '[DREngine] decrypt: payload first sin ek/spk_id'],
+  it.each<[string, Record<string, unknown>, DecryptFailureCode, string | null]>([
+    ['an empty own id', { me: '' }, 'noIdentity', null],
+    ['"v" given as the text "3"', { v: '3' }, 'malformed', '[DREngine] decrypt: v inesperado 3'],
+    ['no "msg"', { msg: undefined }, 'malformed', null],
+    [
+      'a first message without "ek"',
+      { ek: '' },
+      'malformed',
+      '[DREngine] decrypt: payload first sin ek/spk_id',
+    ],
     [
       'a first message naming an unknown pre-key',
       { spk_id: 'nope' },
+      'noKey',
       '[DREngine] decrypt: faltan IK (presente) o SPK (nope) locales',
     ],
     [
       'a message without "first" before any session',
       { first: false },
+      'sessionMissing',
       '[DREngine] decrypt: no hay sesión y no es first → no se puede',
     ],
-    ['an empty peer id', { peer: '' }, null],
-    ['a peer id that is no path segment', { peer: '../x' }, null],
-  ])('gives none for %s and stores nothing', async (_, change, logged) => {
+    ['an empty peer id', { peer: '' }, 'unknownSender', null],
+    ['a peer id that is no path segment', { peer: '../x' }, 'unknownSender', null],
+  ])('refuses %s and stores nothing', async (_, change, code, logged) => {
     const sent = startSender().send('x');
-    const { me = 'bob', peer = 'alice', ...fields } = change as Record<string, unknown>;
+    const { me = 'bob', peer = 'alice', ...fields } = change;
     const payload = { ...sent.payload, ...fields };
-    expect(await DREngine.decrypt(String(me), payload, String(peer), String(peer))).toBeNull();
+    const outcome = await DREngine.decrypt({
+      myUid: String(me),
+      payload,
+      peerUid: String(peer),
+      senderUid: String(peer),
+    });
+    expect(outcome).toMatchObject({ ok: false, code });
     if (logged) expect(lines).toContain(logged);
     expect(await storedRow('alice')).toBeNull();
     expect(opkEntries()).toHaveLength(100);

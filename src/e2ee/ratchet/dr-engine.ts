@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
-import { Aes, Bytes, SecureRandom } from '../../platform/crypto';
+import { Aes, Bytes, CryptoAuthenticationError, SecureRandom } from '../../platform/crypto';
+import { DecryptOutcomes, type DecryptOutcome } from '../../models/decrypt-outcome';
 import { isSafePathSegment } from '../../models/path-segment';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';
 import { computeX3DHResponder, initSessionAsBob, ratchetDecrypt } from './double-ratchet';
@@ -18,10 +19,25 @@ const IDENTITY_PUBLIC_ENTRY = 'e2ee_identity_public_key_v1';
 
 export type V3Payload = Readonly<Record<string, unknown>>;
 
+/** A ratchet envelope to open, with the reader, the peer whose session opens it and the sender. */
+export interface RatchetDecryptInput {
+  myUid: string;
+  payload: V3Payload;
+  peerUid: string;
+  senderUid: string;
+}
+
 function asMap(value: unknown): V3Payload | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as V3Payload)
     : null;
+}
+
+const fail = DecryptOutcomes.failure;
+
+/** A failed tag anywhere in the ratchet is "badTag"; any other error means the input was bad. */
+function failureOf(error: unknown): DecryptOutcome {
+  return fail(error instanceof CryptoAuthenticationError ? 'badTag' : 'malformed');
 }
 
 function withStack(error: unknown): string {
@@ -35,32 +51,32 @@ function compareText(a: string, b: string): number {
 
 /** Opens "e2ee_v3" messages: the receiving side of a double ratchet started by an X3DH exchange. */
 export class DREngine {
-  /** The plaintext, or null when the message cannot be opened. Never throws. */
-  static async decrypt(
-    myUid: string,
-    payload: V3Payload,
-    peerUid: string,
-    senderUid: string,
-  ): Promise<string | null> {
+  /** The plaintext, or why the message cannot be opened. Never throws. */
+  static async decrypt({
+    myUid,
+    payload,
+    peerUid,
+    senderUid,
+  }: RatchetDecryptInput): Promise<DecryptOutcome> {
     try {
-      if (myUid === '') return null;
+      if (myUid === '') return fail('noIdentity');
       if (payload.v !== 3) {
         log.debug(TAG, `decrypt: v inesperado ${String(payload.v)}`);
-        return null;
+        return fail('malformed');
       }
       const selfCopy = asMap(payload.self);
       if (senderUid === myUid && selfCopy) return await DREngine.decryptFromSelf(selfCopy, myUid);
-      if (peerUid === '') return null;
+      if (peerUid === '') return fail('unknownSender');
       if (!isSafePathSegment(peerUid)) {
         log.debug(TAG, 'decrypt: id de peer no válido');
-        return null;
+        return fail('unknownSender');
       }
       return await DREngine.withLock(peerUid, () =>
         DREngine.openWithSession(myUid, payload, peerUid),
       );
     } catch (error) {
       log.debug(TAG, `decrypt error: ${withStack(error)}`);
-      return null;
+      return failureOf(error);
     }
   }
 
@@ -73,21 +89,21 @@ export class DREngine {
     myUid: string,
     payload: V3Payload,
     peerUid: string,
-  ): Promise<string | null> {
+  ): Promise<DecryptOutcome> {
     try {
       let session = await DRSessionStore.load(peerUid);
       let usedOpkId = '';
       if (!session) {
         if (payload.first !== true) {
           log.debug(TAG, 'decrypt: no hay sesión y no es first → no se puede');
-          return null;
+          return fail('sessionMissing');
         }
         const ek = textOf(payload.ek);
         const spkId = textOf(payload.spk_id);
         const opkId = textOf(payload.opk_id);
         if (ek === '' || spkId === '') {
           log.debug(TAG, 'decrypt: payload first sin ek/spk_id');
-          return null;
+          return fail('malformed');
         }
         const identity = await DREngine.loadIdentityKeyPair();
         const signedPreKey = await PrekeyRegistry.loadLocalSPK(spkId);
@@ -97,12 +113,12 @@ export class DREngine {
             TAG,
             `decrypt: faltan IK (${identity ? 'presente' : 'null'}) o SPK (${spkId}) locales`,
           );
-          return null;
+          return fail(identity ? 'noKey' : 'noIdentity');
         }
         const senderIdentity = await DREngine.fetchPeerIdentityPublic(peerUid);
         if (!senderIdentity) {
           log.debug(TAG, `decrypt: peer ${peerUid} sin e2eePublicKey`);
-          return null;
+          return fail('unknownSender');
         }
         const secret = await computeX3DHResponder(
           identity,
@@ -115,21 +131,24 @@ export class DREngine {
         if (oneTimePreKey) usedOpkId = opkId;
       }
       const msg = asMap(payload.msg);
-      if (!msg) return null;
+      if (!msg) return fail('malformed');
       const message = DRMessage.fromJson(msg);
       const associatedData = await DREngine.buildAssociatedData(myUid, peerUid);
       const plaintext = await ratchetDecrypt(associatedData, message, session);
       const saved = await DRSessionStore.save(peerUid, session);
       // The one-time pre-key goes only once the session it started is stored.
       if (saved && usedOpkId !== '') await PrekeyRegistry.deleteLocalOPK(usedOpkId);
-      return Bytes.fromUtf8(plaintext);
+      return { ok: true, text: Bytes.fromUtf8(plaintext) };
     } catch (error) {
       log.debug(TAG, `decrypt error: ${withStack(error)}`);
-      return null;
+      return failureOf(error);
     }
   }
 
-  private static async decryptFromSelf(selfCopy: V3Payload, myUid: string): Promise<string | null> {
+  private static async decryptFromSelf(
+    selfCopy: V3Payload,
+    myUid: string,
+  ): Promise<DecryptOutcome> {
     try {
       const key = await DREngine.getOrCreateSelfKey(myUid);
       const ciphertext = Bytes.fromBase64(textOf(selfCopy.c));
@@ -142,10 +161,10 @@ export class DREngine {
         tag,
         Bytes.utf8(SELF_AAD_PREFIX + myUid),
       );
-      return Bytes.fromUtf8(plaintext);
+      return { ok: true, text: Bytes.fromUtf8(plaintext) };
     } catch (error) {
       log.debug(TAG, `_decryptFromSelf error: ${String(error)}`);
-      return null;
+      return failureOf(error);
     }
   }
 

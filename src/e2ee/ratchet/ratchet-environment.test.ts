@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { CurrentSession } from '../../models/current-session';
+import type { DecryptOutcome } from '../../models/decrypt-outcome';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../platform/backend';
 import '../../platform/backend/memory';
 import { doc, getFirestore, setDoc } from '../../platform/backend/firestore';
@@ -19,6 +20,10 @@ import { RatchetTestSender } from './test-support/ratchet-test-sender';
 
 let app: BackendApp;
 let root: string;
+
+function textOf(outcome: DecryptOutcome): string | null {
+  return outcome.ok ? outcome.text : null;
+}
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'tavro-ratchet-'));
@@ -57,12 +62,28 @@ it('opens messages on the platform’s own stores and keeps the session in a fil
     opk: { id: opkId, pub: X25519.publicFromPrivate(Bytes.fromBase64(opkSeed ?? '')) },
   });
 
-  expect(await DREngine.decrypt('bob', sender.send('hola').payload, 'alice', 'alice')).toBe('hola');
+  expect(
+    textOf(
+      await DREngine.decrypt({
+        myUid: 'bob',
+        payload: sender.send('hola').payload,
+        peerUid: 'alice',
+        senderUid: 'alice',
+      }),
+    ),
+  ).toBe('hola');
   expect(await SecureStorageService.read(`dr_opk_priv:bob:${opkId}`)).toBeNull();
   expect((await stat(join(root, 'documents', 'tavro_dr_sessions.db'))).size).toBeGreaterThan(0);
 
   RatchetEnvironment.configure({});
-  expect(await DREngine.decrypt('bob', sender.send('otra vez').payload, 'alice', 'alice')).toBe(
-    'otra vez',
-  );
+  expect(
+    textOf(
+      await DREngine.decrypt({
+        myUid: 'bob',
+        payload: sender.send('otra vez').payload,
+        peerUid: 'alice',
+        senderUid: 'alice',
+      }),
+    ),
+  ).toBe('otra vez');
 });

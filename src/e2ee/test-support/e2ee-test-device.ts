@@ -1,11 +1,7 @@
 // Test support: simulated devices that share one user directory.
 import { CurrentSession } from '../../models/current-session';
-import {
-  E2EEEnvironment,
-  type E2EEPreferences,
-  type E2EESecureStore,
-  type UserKeyDirectory,
-} from '../e2ee-environment';
+import { E2EEEnvironment, type E2EEPreferences, type E2EESecureStore } from '../e2ee-environment';
+import type { UserKeyDirectory } from '../user-key-directory';
 
 export class MemoryUserDirectory implements UserKeyDirectory {
   readonly keys = new Map<string, string>();
@@ -89,7 +85,6 @@ export function makeDevice(userId: string, directory: UserKeyDirectory): TestDev
     directory,
     session: { profileUserId: () => userId, authUid: () => userId },
     publishPrekeys: async () => undefined,
-    forgetKeyBackupRecord: () => undefined,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
   const use = () => {

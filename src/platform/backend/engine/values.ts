@@ -35,7 +35,11 @@ export function typeOrder(value: Value): number {
       return 2;
     case 'string':
       return 4;
-    default:
+    case 'object':
+    case 'bigint':
+    case 'function':
+    case 'symbol':
+    case 'undefined':
       if (value instanceof Timestamp) return 3;
       if (value instanceof Bytes) return 5;
       if (value instanceof ReferenceValue) return 6;

@@ -60,7 +60,10 @@ export function fromSdkValue(value: unknown, fs: FirestoreModule): Value {
       return value;
     case 'object':
       break;
-    default:
+    case 'bigint':
+    case 'function':
+    case 'symbol':
+    case 'undefined':
       throw new BackendError('internal', `unexpected ${typeof value} in a document`);
   }
   if (value instanceof fs.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);

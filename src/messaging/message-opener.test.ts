@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
-import {
-  PLACEHOLDER_INVALID,
-  PLACEHOLDER_NO_GROUP_KEY,
-  PLACEHOLDER_UNDECRYPTABLE,
-} from '../e2ee/e2ee-placeholders';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import {
@@ -13,12 +8,18 @@ import {
   MemoryUserDirectory,
   type TestDevice,
 } from '../e2ee/test-support/e2ee-test-device';
-import type { HttpBytesResponse } from '../platform/http/http-client';
+import {
+  PLACEHOLDER_INVALID,
+  PLACEHOLDER_NO_GROUP_KEY,
+  PLACEHOLDER_UNDECRYPTABLE,
+} from '../models/decrypt-outcome';
+import { Message } from '../models/message';
+import type { MessageType } from '../models/message-type';
+import type { DataMap } from '../models/read';
 import { Bytes } from '../platform/crypto';
-import { Message } from './message';
-import { MessageReader, type DecryptedMediaFiles } from './message-reader';
-import type { MessageType } from './message-type';
-import type { DataMap } from './read';
+import type { HttpBytesResponse } from '../platform/http/http-client';
+import { MessageOpener, type DecryptedMediaFiles, type OpenedMessage } from './message-opener';
+import { StoredMessage } from './stored-message';
 
 class MemoryFiles implements DecryptedMediaFiles {
   readonly files = new Map<string, Uint8Array>();
@@ -56,7 +57,7 @@ beforeEach(async () => {
   files = new MemoryFiles();
   served = new Map();
   requests = [];
-  MessageReader.configure({
+  MessageOpener.configure({
     files,
     getBytes: async (url, timeoutMs) => {
       requests.push({ url, timeoutMs });
@@ -66,14 +67,14 @@ beforeEach(async () => {
 });
 
 function baseMap(type: MessageType, msgId: string, extra: DataMap = {}): DataMap {
-  const map = new Message({
+  const message = new Message({
     msgId,
     senderId: 'alice',
     type,
     textMsg: '',
     sentAt: new Date(1000),
-  }).toMap(false);
-  return { ...map, ...extra };
+  });
+  return { ...StoredMessage.toMap(message, false), ...extra };
 }
 
 /** What the one-to-one writer stores for a v2 message from Alice to Bob. */
@@ -112,9 +113,13 @@ function content(fields: DataMap): string {
   return JSON.stringify({ _tavroPayloadV1: true, ...fields });
 }
 
-function readAs(device: TestDevice, map: DataMap, isGroup = false): Promise<Message> {
+function openAs(device: TestDevice, map: DataMap, isGroup = false): Promise<OpenedMessage> {
   device.use();
-  return Message.fromMapAsync(map, isGroup);
+  return MessageOpener.open(map, isGroup);
+}
+
+async function readAs(device: TestDevice, map: DataMap, isGroup = false): Promise<Message> {
+  return (await openAs(device, map, isGroup)).message;
 }
 
 describe('direct text messages', () => {
@@ -355,5 +360,70 @@ describe('ratchet messages', () => {
       baseMap('text', 'r2', { textMsg: JSON.stringify({ v: 3, msg: {} }) }),
     );
     expect(read.textMsg).toBe('ya abierto');
+  });
+});
+
+describe('the outcome', () => {
+  const laughter = 'jaja'.repeat(7);
+
+  it.each<[string, () => Promise<[TestDevice, DataMap, boolean]>, string, string]>([
+    [
+      'a direct envelope under another id',
+      async () => [bob, { ...(await directMap('text', 'o1', 'hola')), msgId: 'o2' }, false],
+      'badTag',
+      PLACEHOLDER_UNDECRYPTABLE,
+    ],
+    [
+      'a group message without the reader’s key',
+      async () => {
+        const carol = makeDevice('carol', directory);
+        carol.use();
+        await E2EEHelper.ensureIdentityPublished();
+        return [carol, await groupMap('o3', 'hola'), true];
+      },
+      'noKey',
+      PLACEHOLDER_NO_GROUP_KEY,
+    ],
+    [
+      'a ratchet text that is not JSON',
+      async () => [bob, baseMap('text', 'o4', { encryptionMode: 'e2ee_v3', textMsg: 'x' }), false],
+      'malformed',
+      PLACEHOLDER_INVALID,
+    ],
+    [
+      'a ratchet message without a session',
+      async () => [
+        bob,
+        baseMap('text', 'o5', { textMsg: JSON.stringify({ v: 3, msg: { c: 'AA' } }) }),
+        false,
+      ],
+      'sessionMissing',
+      PLACEHOLDER_UNDECRYPTABLE,
+    ],
+  ])('names why %s did not open, beside its placeholder', async (_case, make, code, text) => {
+    const [device, map, isGroup] = await make();
+    const opened = await openAs(device, { ...map, translations: { en: 'hi' } }, isGroup);
+    expect(opened).toMatchObject({ ok: false, code });
+    expect(opened.message.openFailure?.code).toBe(code);
+    expect(opened.message.textMsg).toBe(text);
+    expect(opened.message.translations).toBeNull();
+  });
+
+  it('opens a text that only looks like base64 as plain text', async () => {
+    const map = baseMap('text', 'o6', { textMsg: laughter, translations: { en: 'hahaha' } });
+    const opened = await openAs(bob, map);
+    expect(opened.ok).toBe(true);
+    expect(opened.message.textMsg).toBe(laughter);
+    expect(opened.message.openFailure).toBeNull();
+    expect(opened.message.getTranslatedText('en')).toBe('hahaha');
+  });
+
+  it('tells an opened text that reads like a placeholder from a failure', async () => {
+    const map = await directMap('text', 'o7', PLACEHOLDER_UNDECRYPTABLE);
+    const opened = await openAs(bob, map);
+    expect(opened).toMatchObject({ ok: true });
+    expect(opened.message.textMsg).toBe(PLACEHOLDER_UNDECRYPTABLE);
+    expect(opened.message.openFailure).toBeNull();
+    expect(E2eeV3PlaintextCache.get('o7')).toBe(PLACEHOLDER_UNDECRYPTABLE);
   });
 });

@@ -1,20 +1,27 @@
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { PLACEHOLDER_INVALID, PLACEHOLDER_UNDECRYPTABLE } from '../e2ee/e2ee-placeholders';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { DREngine } from '../e2ee/ratchet/dr-engine';
+import type { DocumentReference } from '../models/backend-values';
+import { CurrentSession } from '../models/current-session';
+import {
+  DecryptOutcomes,
+  type DecryptFailure,
+  type DecryptFailureCode,
+  type DecryptOutcome,
+} from '../models/decrypt-outcome';
+import { EncryptionModes } from '../models/encryption-mode';
+import { Location } from '../models/location';
+import { Message } from '../models/message';
+import { MessageTranslations } from '../models/message-translations';
+import { isSafeFileExtension, isSafePathSegment } from '../models/path-segment';
+import { isMap, textForm, type DataMap } from '../models/read';
 import { appFiles } from '../platform/files';
 import { HttpClient, type HttpBytesResponse } from '../platform/http/http-client';
-import type { DocumentReference } from './backend-values';
-import { CurrentSession } from './current-session';
-import { Location } from './location';
-import { Message } from './message';
-import { MessageTranslations } from './message-translations';
-import { isSafeFileExtension, isSafePathSegment } from './path-segment';
-import { isMap, textForm, type DataMap } from './read';
+import { StoredMessage } from './stored-message';
 
-const TAG = '[Message]';
+const TAG = '[MessageOpener]';
 const VIDEO_DOWNLOAD_LIMIT_MS = 45_000;
 const OTHER_DOWNLOAD_LIMIT_MS = 20_000;
 
@@ -25,7 +32,7 @@ export interface DecryptedMediaFiles {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-export interface MessageReaderPorts {
+export interface MessageOpenerPorts {
   files: DecryptedMediaFiles;
   getBytes(url: string, timeoutMs: number): Promise<HttpBytesResponse | null>;
 }
@@ -79,146 +86,156 @@ function waveform(value: unknown): number[] {
   });
 }
 
+/** A stored message opened for display, or the reason it could not be opened. */
+export type OpenedMessage =
+  | { ok: true; message: Message }
+  | {
+      ok: false;
+      code: DecryptFailureCode;
+      /** The record with its placeholder as `textMsg` and the failure as `openFailure`. */
+      message: Message;
+    };
+
 /**
- * Reads a stored message for display: starts from the synchronous reader, then opens its
+ * Opens a stored message for display: reads the record with its legacy texts, then opens its
  * end-to-end text, unpacks the content object of other kinds and decrypts media into the
- * temporary folder. Cryptographic failures never escape: the text becomes a placeholder.
+ * temporary folder. Cryptographic failures never escape: they come back as the outcome.
  */
-export class MessageReader {
-  private static ports: MessageReaderPorts = {
+export class MessageOpener {
+  private static ports: MessageOpenerPorts = {
     files: temporaryFolder,
     getBytes: HttpClient.getBytes,
   };
 
-  static configure(ports: Partial<MessageReaderPorts>): void {
-    MessageReader.ports = { ...MessageReader.ports, ...ports };
+  static configure(ports: Partial<MessageOpenerPorts>): void {
+    MessageOpener.ports = { ...MessageOpener.ports, ...ports };
   }
 
-  static async fromMapAsync(
+  static async open(
     map: DataMap,
     isGroup: boolean,
     { docRef = null }: { docRef?: DocumentReference | null } = {},
-  ): Promise<Message> {
-    const m = Message.fromMap(map, isGroup, { docRef });
+  ): Promise<OpenedMessage> {
+    const m = StoredMessage.fromMap(map, isGroup, { docRef });
+    const failure = await MessageOpener.openInto(map, m, isGroup);
+    if (failure === null) return { ok: true, message: m };
+    m.openFailure = failure;
+    m.textMsg = DecryptOutcomes.placeholder(failure);
+    MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
+    return { ok: false, code: failure.code, message: m };
+  }
 
+  /** Opens the message's content into `m`; the failure when it cannot be opened. */
+  private static async openInto(
+    map: DataMap,
+    m: Message,
+    isGroup: boolean,
+  ): Promise<DecryptFailure | null> {
     const remembered = E2eeV3PlaintextCache.get(m.msgId);
     if (remembered) {
       if (m.type !== 'text') {
         // Only the sender keeps its own copy of the file; a receiver goes on to its decrypted file.
-        if (m.isSender && MessageReader._applyTavroPayloadMetadata(map, m, remembered)) return m;
+        if (m.isSender && MessageOpener._applyTavroPayloadMetadata(map, m, remembered)) return null;
       } else {
-        MessageReader.setTextPlaintext(m, remembered);
+        MessageOpener.setTextPlaintext(m, remembered);
         MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
-        return m;
+        return null;
       }
     }
 
-    const mode = m.encryptionMode;
-    const modeOne = mode === 'e2ee_v1';
-    const modeTwo = mode === 'e2ee_v2';
-    const ratchet =
-      !isGroup && (mode === 'e2ee_v3' || MessageReader.mapLooksLikeDirectDrPayload(map));
-    const group =
-      isGroup && (mode === 'e2ee_group_v1' || Message.mapLooksLikeGroupE2eePayload(map));
-    const directShape = !isGroup && Message.mapLooksLikeDirectE2eePayload(map);
-    if (!modeOne && !modeTwo && !ratchet && !group && !directShape) return m;
-    if (m.textMsg === '') return m;
-    if (!ratchet && !MessageTranslations.looksLikeBase64Ciphertext(m.textMsg)) return m;
+    const byMode = EncryptionModes.sealing(m.encryptionMode);
+    const ratchet = !isGroup && (byMode === 'ratchet' || Message.mapLooksLikeDirectDrPayload(map));
+    const group = isGroup && (byMode === 'group' || Message.mapLooksLikeGroupE2eePayload(map));
+    const sealed =
+      byMode === 'direct' ||
+      ratchet ||
+      group ||
+      (!isGroup && Message.mapLooksLikeDirectE2eePayload(map));
+    if (!sealed || m.textMsg === '') return null;
+    if (!ratchet && !MessageTranslations.looksLikeBase64Ciphertext(m.textMsg)) return null;
 
-    if (ratchet) return MessageReader.readRatchet(m);
+    if (ratchet) return MessageOpener.openRatchet(m);
 
-    let w = E2eeV3PlaintextCache.get(m.msgId);
-    if (w === null) {
-      if (group) {
-        const stored = map['e2eeGroupKeys'];
-        const keys = isMap(stored) ? { ...stored } : {};
-        w = await E2EEHelper.decryptGroupPayload(
-          m.textMsg,
-          keys,
-          m.e2eeMac,
-          m.msgId,
-          m.e2eeNonce,
-          m.senderId,
-        );
-      } else {
-        w = await E2EEHelper.decryptFromMap(
-          m.textMsg,
-          m.e2eeMac,
-          m.msgId,
-          m.e2eeNonce,
-          m.e2eeReceiverPublicKey,
-          m.senderId,
-          { senderPublicKey: m.e2eeSenderPublicKey, kdfSalt: m.e2eeKdfSalt },
-        );
-      }
-      if (w !== '' && !E2EEHelper.isDecryptPlaceholderText(w)) {
-        E2eeV3PlaintextCache.remember(m.msgId, w);
-      }
-    }
+    const known = E2eeV3PlaintextCache.get(m.msgId);
+    let outcome: DecryptOutcome =
+      known !== null ? { ok: true, text: known } : await MessageOpener.decryptSealed(map, m, group);
+    if (!outcome.ok && m.type === 'text') outcome = MessageOpener.legacyFallback(m, outcome);
+    if (!outcome.ok) return outcome;
+    if (outcome.text !== '') E2eeV3PlaintextCache.remember(m.msgId, outcome.text);
 
-    if (m.type === 'text') {
-      if (
-        E2EEHelper.isDecryptPlaceholderText(w) &&
-        MessageTranslations.looksLikeUndecryptedCiphertextForDisplay(m.textMsg)
-      ) {
-        const z = EncryptHelper.decrypt(m.textMsg, m.msgId).trim();
-        if (
-          z !== m.textMsg.trim() &&
-          !MessageTranslations.looksLikeUndecryptedCiphertextForDisplay(z) &&
-          !E2EEHelper.isDecryptPlaceholderText(z)
-        ) {
-          w = z;
-        }
-      }
-      MessageReader.setTextPlaintext(m, w);
-    } else {
-      await MessageReader.unpackContent(map, m, w);
-    }
+    if (m.type === 'text') MessageOpener.setTextPlaintext(m, outcome.text);
+    else await MessageOpener.unpackContent(map, m, outcome.text);
     MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
-    return m;
+    return null;
   }
 
-  static mapLooksLikeDirectDrPayload(map: DataMap): boolean {
-    const text = textOf(map['textMsg']).trim();
-    if (text === '' || !text.startsWith('{')) return false;
-    const parsed = parseJson(text);
-    return (
-      isMap(parsed) && parsed['v'] === 3 && parsed['msg'] !== undefined && parsed['msg'] !== null
-    );
+  private static decryptSealed(map: DataMap, m: Message, group: boolean): Promise<DecryptOutcome> {
+    if (group) {
+      const stored = map['e2eeGroupKeys'];
+      return E2EEHelper.decryptGroupPayload({
+        ciphertext: m.textMsg,
+        mac: m.e2eeMac,
+        nonce: m.e2eeNonce,
+        messageId: m.msgId,
+        senderId: m.senderId,
+        keys: isMap(stored) ? { ...stored } : {},
+      });
+    }
+    return E2EEHelper.decryptFromMap({
+      ciphertext: m.textMsg,
+      mac: m.e2eeMac,
+      nonce: m.e2eeNonce,
+      messageId: m.msgId,
+      senderId: m.senderId,
+      senderPublicKey: m.e2eeSenderPublicKey,
+      receiverPublicKey: m.e2eeReceiverPublicKey,
+      kdfSalt: m.e2eeKdfSalt,
+    });
   }
 
-  private static async readRatchet(m: Message): Promise<Message> {
+  /** A text stored under the legacy cipher despite its end-to-end mode, from older clients. */
+  private static legacyFallback(m: Message, failure: DecryptFailure): DecryptOutcome {
+    if (!MessageTranslations.looksLikeUndecryptedCiphertextForDisplay(m.textMsg)) return failure;
+    const z = EncryptHelper.decrypt(m.textMsg, m.msgId).trim();
+    if (
+      z !== m.textMsg.trim() &&
+      !MessageTranslations.looksLikeUndecryptedCiphertextForDisplay(z) &&
+      !DecryptOutcomes.looksLikePlaceholder(z)
+    ) {
+      return { ok: true, text: z };
+    }
+    return failure;
+  }
+
+  private static async openRatchet(m: Message): Promise<DecryptFailure | null> {
     try {
       const known = E2eeV3PlaintextCache.get(m.msgId);
       if (known) {
-        MessageReader.setRatchetPlaintext(m, known);
+        MessageOpener.setRatchetPlaintext(m, known);
         MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
-        return m;
+        return null;
       }
       const envelope = parseJson(m.textMsg);
-      if (!isMap(envelope)) {
-        m.textMsg = PLACEHOLDER_INVALID;
-        return m;
-      }
-      const myUid = CurrentSession.userId || CurrentSession.authUid;
-      const v = await DREngine.decrypt(myUid, envelope, m.senderId, m.senderId);
-      if (v === null) {
-        m.textMsg = PLACEHOLDER_UNDECRYPTABLE;
-        return m;
-      }
-      E2eeV3PlaintextCache.remember(m.msgId, v);
-      MessageReader.setRatchetPlaintext(m, v);
+      if (!isMap(envelope)) return DecryptOutcomes.failure('malformed');
+      const outcome = await DREngine.decrypt({
+        myUid: CurrentSession.signedInId,
+        payload: envelope,
+        peerUid: m.senderId,
+        senderUid: m.senderId,
+      });
+      if (!outcome.ok) return outcome;
+      E2eeV3PlaintextCache.remember(m.msgId, outcome.text);
+      MessageOpener.setRatchetPlaintext(m, outcome.text);
       MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
-      return m;
+      return null;
     } catch (error) {
-      log.debug(TAG, `fromMapAsync() -> ratchet path failed for ${m.msgId}: ${String(error)}`);
-      m.textMsg = PLACEHOLDER_UNDECRYPTABLE;
-      return m;
+      log.debug(TAG, `open() -> ratchet path failed for ${m.msgId}: ${String(error)}`);
+      return DecryptOutcomes.failure('malformed');
     }
   }
 
   private static setRatchetPlaintext(m: Message, text: string): void {
-    if (m.type === 'text') MessageReader.setTextPlaintext(m, text);
+    if (m.type === 'text') MessageOpener.setTextPlaintext(m, text);
     else m.textMsg = text;
   }
 
@@ -230,13 +247,13 @@ export class MessageReader {
       return;
     }
     m.textMsg = textOf(content['textMsg']);
-    MessageReader.applyReply(m, content['replyMessage']);
+    MessageOpener.applyReply(m, content['replyMessage']);
   }
 
   private static applyReply(m: Message, value: unknown): void {
     if (!isMap(value)) return;
     try {
-      m.replyMessage = Message.fromMap({ ...value }, true);
+      m.replyMessage = StoredMessage.fromMap({ ...value }, true);
     } catch (error) {
       log.debug(TAG, `quoted message of ${m.msgId} is unreadable: ${String(error)}`);
     }
@@ -264,26 +281,26 @@ export class MessageReader {
       const poll = mergePoll(content['pollData'], map['pollData']);
       if (poll) m.pollData = poll;
       m.eventData = mergeMaps(content['eventData'], map['eventData']);
-      MessageReader.applyReply(m, content['replyMessage']);
+      MessageOpener.applyReply(m, content['replyMessage']);
       m.e2eeFileNonce = textOf(content['fileNonce']);
       m.e2eeFileMac = textOf(content['fileMac']);
       m.e2eeFileExt = textOf(content['fileExt']);
       const mediaSalt = textOf(content['mediaKdfSalt']);
       if (m.fileUrl.startsWith('http') && m.e2eeFileNonce !== '' && m.e2eeFileMac !== '') {
-        await MessageReader.decryptMedia(m, mediaSalt);
+        await MessageOpener.decryptMedia(m, mediaSalt);
       }
     } catch (error) {
-      log.debug(TAG, `fromMapAsync() -> content of ${m.msgId} not unpacked: ${String(error)}`);
+      log.debug(TAG, `open() -> content of ${m.msgId} not unpacked: ${String(error)}`);
       m.textMsg = plaintext;
     }
   }
 
   private static async decryptMedia(m: Message, mediaSalt: string): Promise<void> {
-    const { files, getBytes } = MessageReader.ports;
+    const { files, getBytes } = MessageOpener.ports;
     const isVideo = m.type === 'video';
     const ext = m.e2eeFileExt || 'bin';
     if (!isSafePathSegment(m.msgId) || !isSafeFileExtension(ext)) {
-      log.debug(TAG, `fromMapAsync() -> no media file for an unsafe id or extension`);
+      log.debug(TAG, `open() -> no media file for an unsafe id or extension`);
       if (isVideo) m.fileUrl = '';
       return;
     }
@@ -295,16 +312,16 @@ export class MessageReader {
           isVideo ? VIDEO_DOWNLOAD_LIMIT_MS : OTHER_DOWNLOAD_LIMIT_MS,
         );
         if (response && response.status === 200 && response.body.length >= 1) {
-          const clear = await E2EEHelper.decryptMediaBytesFromMap(
-            response.body,
-            m.e2eeFileMac,
-            m.e2eeFileNonce,
+          const clear = await E2EEHelper.decryptMediaBytesFromMap({
+            encrypted: response.body,
+            mac: m.e2eeFileMac,
+            nonce: m.e2eeFileNonce,
             mediaSalt,
-            m.msgId,
-            m.e2eeReceiverPublicKey,
-            m.senderId,
-            m.e2eeSenderPublicKey,
-          );
+            messageId: m.msgId,
+            senderId: m.senderId,
+            senderPublicKey: m.e2eeSenderPublicKey,
+            receiverPublicKey: m.e2eeReceiverPublicKey,
+          });
           if (clear && clear.length > 0) {
             await files.writeBytes(path, clear);
             if (clear.length === response.body.length && m.e2eeFileNonce !== '') {
@@ -319,7 +336,7 @@ export class MessageReader {
         return;
       }
     } catch (error) {
-      log.debug(TAG, `fromMapAsync() -> media of ${m.msgId} not stored: ${String(error)}`);
+      log.debug(TAG, `open() -> media of ${m.msgId} not stored: ${String(error)}`);
     }
     if (isVideo) m.fileUrl = '';
   }
@@ -344,7 +361,7 @@ export class MessageReader {
     const poll = mergePoll(content['pollData'], map['pollData']);
     if (poll) m.pollData = poll;
     m.eventData = mergeMaps(content['eventData'], map['eventData']);
-    MessageReader.applyReply(m, content['replyMessage']);
+    MessageOpener.applyReply(m, content['replyMessage']);
     m.e2eeFileNonce = textOf(content['fileNonce']);
     m.e2eeFileMac = textOf(content['fileMac']);
     m.e2eeFileExt = textOf(content['fileExt']);

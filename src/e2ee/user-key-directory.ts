@@ -1,0 +1,7 @@
+/** The `Users` documents' published identity fields. */
+export interface UserKeyDirectory {
+  /** `e2eePublicKey` of the user's document read from the server in text form; "" when absent. */
+  readPublicKey(userId: string): Promise<string>;
+  /** Merges `e2eePublicKey`, `e2eeKeyVersion` 1 and `e2eeUpdatedAt` into the user's document. */
+  publishIdentity(userId: string, publicKeyBase64: string): Promise<void>;
+}
