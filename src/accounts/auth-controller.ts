@@ -3,6 +3,7 @@ import { AppController } from '../app-services/app-controller';
 import { LocalCacheService } from '../app-services/local-cache-service';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import type { SnackbarSpec } from '../core/overlay/overlay-host';
@@ -351,19 +352,11 @@ export class AuthController extends Controller {
   private async readProfile(run: StartUpRun): Promise<ProfileReadFacts> {
     const uid = signedIn(run).uid;
     try {
-      run.profile = await new Promise<User | null>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new ProfileReadTimeout()), PROFILE_READ_LIMIT_MS);
-        UserApi.getUser(uid).then(
-          (user) => {
-            clearTimeout(timer);
-            resolve(user);
-          },
-          (error: unknown) => {
-            clearTimeout(timer);
-            reject(error instanceof Error ? error : new Error(String(error)));
-          },
-        );
-      });
+      run.profile = await withTimeLimit(
+        UserApi.getUser(uid),
+        PROFILE_READ_LIMIT_MS,
+        () => new ProfileReadTimeout(),
+      );
     } catch (error) {
       if (error instanceof ProfileReadTimeout) return { kind: 'timeout' };
       if (isBackendError(error, 'permission-denied')) {
