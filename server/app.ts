@@ -87,12 +87,18 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
-  mountStorage(app, (token) => auth.verifySessionToken(token), services, {
-    isGroupMember: (uid, groupId) => {
-      const members = docs.engine.get(`Groups/${groupId}`)?.data['activeMembers'];
-      return Array.isArray(members) && members.includes(uid);
+  mountStorage(
+    app,
+    (token) => auth.verifySessionToken(token),
+    services,
+    {
+      isGroupMember: (uid, groupId) => {
+        const members = docs.engine.get(`Groups/${groupId}`)?.data['activeMembers'];
+        return Array.isArray(members) && members.includes(uid);
+      },
     },
-  });
+    now,
+  );
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   mountFunctions(transport, { auth, mailer, push, docs, rateLimits });

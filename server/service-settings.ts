@@ -21,9 +21,23 @@ export interface ServiceSettings {
   adminEmails?: string[];
   /** What one socket and one user may send and hold; the defaults when left out. */
   socketLimits?: SocketLimits;
+  /** Unfinished uploads one user may hold at a time. */
+  openUploadsPerUser?: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+const DEFAULT_OPEN_UPLOADS_PER_USER = 32;
+
+function countSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  }
+  return value;
+}
 
 function provider(
   env: Env,
@@ -71,5 +85,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
       .map((email) => email.trim())
       .filter((email) => email !== ''),
     socketLimits: socketLimitsFromEnv(env),
+    openUploadsPerUser: countSetting(env, 'OPEN_UPLOADS_PER_USER', DEFAULT_OPEN_UPLOADS_PER_USER),
   };
 }

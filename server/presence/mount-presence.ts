@@ -23,9 +23,17 @@ export function mountPresence(transport: WsTransport): PresenceService {
   }));
   transport.registerOp('rtdb.subscribe', (ctx, args) => {
     const subscriptionId = textArg(args, 'subscriptionId', 64);
-    presence.subscribe(ctx.uid, ctx.socketId, subscriptionId, textArg(args, 'path'), (value) =>
-      ctx.emit('rtdb.value', { subscriptionId, value }),
-    );
+    presence.subscribe(ctx.uid, textArg(args, 'path'), {
+      socketId: ctx.socketId,
+      subscriptionId,
+      hold: () => ctx.hold('listener'),
+      send: (event) => ctx.emit('rtdb.value', { subscriptionId, ...event }),
+      revoke: (reason) =>
+        ctx.emit('rtdb.error', {
+          subscriptionId,
+          error: { code: 'permission-denied', message: reason },
+        }),
+    });
   });
   transport.registerOp('rtdb.unsubscribe', (ctx, args) =>
     presence.unsubscribe(ctx.socketId, textArg(args, 'subscriptionId', 64)),
@@ -36,6 +44,7 @@ export function mountPresence(transport: WsTransport): PresenceService {
       throw new BackendError('invalid-argument', 'Unknown on-disconnect op');
     presence.onDisconnect(ctx.uid, ctx.socketId, textArg(args, 'path'), op, args.value ?? null);
   });
+  transport.onSessionChange((ctx) => presence.sessionChanged(ctx.socketId, ctx.uid));
   transport.onSocketClose((ctx) => presence.socketClosed(ctx.socketId));
   return presence;
 }

@@ -8,8 +8,10 @@ import {
 import {
   RtdbTree,
   parseRtdbPath,
+  rtdbChanges,
   type RtdbValue,
 } from '../../src/platform/backend/database/rtdb-tree';
+import type { RtdbValueEvent } from '../../src/platform/backend/database/rtdb-wire';
 
 type PendingOp = {
   path: string;
@@ -17,6 +19,22 @@ type PendingOp = {
   value: unknown;
   uid: string;
 };
+
+/** A socket's value subscription: where it sends, and how it tells the client it ended. */
+export interface Watcher {
+  socketId: string;
+  subscriptionId: string;
+  /** Takes the subscription's place in the socket's listener budget; throws past it. */
+  hold(): () => void;
+  send(event: Omit<RtdbValueEvent, 'subscriptionId'>): void;
+  revoke(reason: string): void;
+}
+
+interface Subscription {
+  path: string;
+  stop(): void;
+  revoke(reason: string): void;
+}
 
 /** A presence entry is a flat map of a few short fields: online, last active, the open chat, typing. */
 export const MAX_ENTRY_BYTES = 4096;
@@ -48,7 +66,7 @@ function checkEntry(entry: RtdbValue): void {
 export class PresenceService {
   private readonly tree = new RtdbTree();
   private readonly pending = new Map<string, PendingOp[]>();
-  private readonly subscriptions = new Map<string, Map<string, () => void>>();
+  private readonly subscriptions = new Map<string, Map<string, Subscription>>();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -75,25 +93,49 @@ export class PresenceService {
     return this.tree.get(path);
   }
 
-  /** Starts sending the value at `path` to the socket; the first value goes at once. */
-  subscribe(
-    uid: string | null,
-    socketId: string,
-    subscriptionId: string,
-    path: string,
-    emit: (value: RtdbValue) => void,
-  ): void {
+  /**
+   * Starts sending the value at `path` to the socket: the whole value first, then only the child
+   * paths that changed while it stays a map.
+   */
+  subscribe(uid: string | null, path: string, watcher: Watcher): void {
     this.checkRead(uid, path);
-    const ofSocket = this.subscriptions.get(socketId) ?? new Map<string, () => void>();
+    const { socketId, subscriptionId } = watcher;
+    this.unsubscribe(socketId, subscriptionId);
+    const release = watcher.hold();
+    const stopWatch = this.tree.watch(path, (value, previous) => {
+      const changes = previous === undefined ? null : rtdbChanges(previous, value);
+      watcher.send(changes === null ? { value } : { changes });
+    });
+    const stop = () => {
+      stopWatch();
+      release();
+    };
+    const ofSocket = this.subscriptions.get(socketId) ?? new Map<string, Subscription>();
     this.subscriptions.set(socketId, ofSocket);
-    ofSocket.get(subscriptionId)?.();
-    ofSocket.set(subscriptionId, this.tree.watch(path, emit));
+    ofSocket.set(subscriptionId, {
+      path,
+      stop,
+      revoke: (reason) => {
+        stop();
+        watcher.revoke(reason);
+      },
+    });
   }
 
   unsubscribe(socketId: string, subscriptionId: string): void {
     const ofSocket = this.subscriptions.get(socketId);
-    ofSocket?.get(subscriptionId)?.();
+    ofSocket?.get(subscriptionId)?.stop();
     ofSocket?.delete(subscriptionId);
+  }
+
+  /** The socket's user changed or its session ended: what it may no longer read is withdrawn. */
+  sessionChanged(socketId: string, uid: string | null): void {
+    const ofSocket = this.subscriptions.get(socketId);
+    for (const [id, subscription] of [...(ofSocket?.entries() ?? [])]) {
+      if (canReadRtdb(uid, subscription.path)) continue;
+      ofSocket?.delete(id);
+      subscription.revoke('the signed-in user changed');
+    }
   }
 
   /** Queues (or, with "cancel", forgets) a write of this socket for when it disconnects. */
@@ -130,7 +172,8 @@ export class PresenceService {
 
   /** The socket is gone: its queued writes apply in order and its subscriptions end. */
   socketClosed(socketId: string): void {
-    for (const stop of this.subscriptions.get(socketId)?.values() ?? []) stop();
+    for (const subscription of this.subscriptions.get(socketId)?.values() ?? [])
+      subscription.stop();
     this.subscriptions.delete(socketId);
     const ops = this.pending.get(socketId) ?? [];
     this.pending.delete(socketId);

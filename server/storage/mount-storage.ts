@@ -11,9 +11,10 @@ export function mountStorage(
   verify: TokenVerifier,
   settings: ServiceSettings,
   access: StorageAccess,
+  now?: () => number,
 ): ObjectStore {
-  const store = new ObjectStore(join(settings.dataDir, 'storage'));
+  const store = new ObjectStore(join(settings.dataDir, 'storage'), settings.openUploadsPerUser);
   app.addHook('onClose', async () => store.close());
-  registerStorageRoutes(app, { store, verify, bucket: settings.storageBucket, access });
+  registerStorageRoutes(app, { store, verify, bucket: settings.storageBucket, access, now });
   return store;
 }

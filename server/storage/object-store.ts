@@ -45,8 +45,6 @@ interface UploadSession {
 }
 
 export const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
-/** Unfinished uploads one user may hold at a time. */
-const MAX_OPEN_UPLOADS = 32;
 /** An upload that receives nothing for this long is dropped with its bytes. */
 export const UPLOAD_IDLE_MS = 30 * 60 * 1000;
 
@@ -60,7 +58,11 @@ export class ObjectStore {
   private readonly uploadsDir: string;
   private readonly uploads = new Map<string, UploadSession>();
 
-  constructor(dir: string) {
+  /** `maxOpenUploads`: unfinished uploads one user may hold at a time. */
+  constructor(
+    dir: string,
+    private readonly maxOpenUploads = 32,
+  ) {
     this.objectsDir = join(dir, 'objects');
     this.uploadsDir = join(dir, 'uploads');
     mkdirSync(this.objectsDir, { recursive: true });
@@ -105,7 +107,7 @@ export class ObjectStore {
     this.dropIdleUploads(now);
     let open = 0;
     for (const session of this.uploads.values()) if (session.uid === uid) open += 1;
-    if (open >= MAX_OPEN_UPLOADS)
+    if (open >= this.maxOpenUploads)
       throw new BackendError('resource-exhausted', 'Too many unfinished uploads');
     const id = randomBytes(24).toString('base64url');
     const file = join(this.uploadsDir, id);

@@ -215,6 +215,62 @@ describe('object storage on the local backend', () => {
     }
   });
 
+  it('bounds the unfinished uploads of a user; finished, cancelled and expired ones free a place', async () => {
+    let now = Date.now();
+    const own = await startServicesBackend({ OPEN_UPLOADS_PER_USER: '2' }, () => now);
+    try {
+      const tokens = await Promise.all(
+        ['carol', 'dave'].map(async (name) => {
+          const app = own.client();
+          const { user } = await createUserWithEmailAndPassword(
+            getAuth(app),
+            `${name}@example.com`,
+            'secret1',
+          );
+          return { uid: user.uid, token: await user.getIdToken() };
+        }),
+      );
+      const [carol, dave] = tokens as [(typeof tokens)[number], (typeof tokens)[number]];
+      let n = 0;
+      const start = async (who: { uid: string; token: string }) => {
+        const name = encodeURIComponent(`uploads/${who.uid}/f${++n}.bin`);
+        const response = await fetch(`${own.url}/v0/b/tavro-local/o?name=${name}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${who.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ size: 0 }),
+        });
+        const body = (await response.json()) as { uploadId?: string; error?: { code: string } };
+        return { status: response.status, code: body.error?.code, id: body.uploadId ?? '' };
+      };
+      const end = (id: string, method: 'POST' | 'DELETE') =>
+        fetch(`${own.url}/v0/b/tavro-local/u/${id}`, {
+          method,
+          headers: { authorization: `Bearer ${carol.token}`, 'content-type': 'application/json' },
+          body: '{}',
+        });
+      const refused = { status: 429, code: 'resource-exhausted' };
+      const first = await start(carol);
+      const second = await start(carol);
+      expect(await start(carol)).toMatchObject(refused);
+      expect((await start(dave)).status).toBe(200);
+
+      expect((await end(first.id, 'POST')).status).toBe(200);
+      const third = await start(carol);
+      expect(third.status).toBe(200);
+      expect(await start(carol)).toMatchObject(refused);
+      expect((await end(second.id, 'DELETE')).status).toBe(200);
+      expect((await start(carol)).status).toBe(200);
+      expect(await start(carol)).toMatchObject(refused);
+
+      now += UPLOAD_IDLE_MS;
+      expect((await start(carol)).status).toBe(200);
+      expect((await start(carol)).status).toBe(200);
+      expect(await start(carol)).toMatchObject(refused);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['a dot-dot segment', '/v0/b/tavro-local/o/uploads%2Fu%2F..%2Fx?alt=media&token=t', 400],
     ['another bucket', '/v0/b/other-bucket/o/uploads%2Fu%2Fx?alt=media&token=t', 404],

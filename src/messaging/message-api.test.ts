@@ -7,9 +7,11 @@ import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
 import { storagePathFromDownloadUrl } from './direct-send';
 import type { LiveStream } from './live-stream';
+import { LocalTranslationStore } from './local-translation-store';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
 import { MessagingContext } from './messaging-context';
@@ -597,7 +599,8 @@ describe('older pages', () => {
 describe('translations and reaction pushes', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('stores a translation in both copies and nothing for a group', async () => {
+  it('keeps a translation on this device only, read over an old stored one, and nothing for a group', async () => {
+    usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
     world.as('alice');
     const message = text('alice', 'hola');
     await MessageApi.sendMessage(message, world.user('bob'));
@@ -609,19 +612,20 @@ describe('translations and reaction pushes', () => {
       { en: 'hello' },
       'bob',
     );
-    await MessageApi.updateMessageTranslation(true, message.msgId, 'alice', { en: 'x' }, 'bob');
+    await MessageApi.updateMessageTranslation(true, 'g1', 'alice', { en: 'x' }, 'bob');
     for (const [owner, peer] of [
       ['alice', 'bob'],
       ['bob', 'alice'],
     ] as const) {
       const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
-      expect(map?.['translations']).toEqual({ en: 'hello' });
+      expect(map?.['translations'] ?? null).toBeNull();
+      expect(map?.['translatedAt'] ?? null).toBeNull();
     }
-    const read = await openMessage(
-      (await stored('Users', 'bob', 'Chats', 'alice', 'Messages', message.msgId)) ?? {},
-      false,
-    );
-    expect(read.translations).toEqual({ en: 'hello' });
+    expect(LocalTranslationStore.get('g1')).toBeNull();
+    const own = (await stored('Users', 'bob', 'Chats', 'alice', 'Messages', message.msgId)) ?? {};
+    expect((await openMessage(own, false)).translations).toEqual({ en: 'hello' });
+    const old = { ...own, translations: { en: 'hi', fr: 'salut' } };
+    expect((await openMessage(old, false)).translations).toEqual({ en: 'hello', fr: 'salut' });
   });
 
   it('pushes a reaction to the sender, but not for an own message or the assistant', async () => {

@@ -8,7 +8,9 @@ import { Message } from '../models/message';
 import { Aes, Bytes } from '../platform/crypto';
 import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { MemorySecureStore, useSecureStore } from '../platform/secure-store';
+import { LocalTranslationStore } from './local-translation-store';
 import { MessageCacheService } from './message-cache-service';
 
 let root: string;
@@ -88,6 +90,22 @@ describe('MessageCacheService', () => {
     expect(first?.openFailure).toEqual(DecryptOutcomes.failure('badTag'));
     expect(second?.openFailure).toBeNull();
     expect(second?.textMsg).toBe('jaja'.repeat(7));
+  });
+
+  it('reads this device’s translations over the cached ones, never onto a message that failed to open', async () => {
+    usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+    await LocalTranslationStore.save('m1', { en: 'text 1' });
+    await LocalTranslationStore.save('m2', { en: 'text 2' });
+    await MessageCacheService._saveNow('1_t', [
+      message(1, { translations: { fr: 'texte 1' } }),
+      message(2, {
+        textMsg: PLACEHOLDER_UNDECRYPTABLE,
+        openFailure: DecryptOutcomes.failure('badTag'),
+      }),
+    ]);
+    const [opened, failed] = await MessageCacheService.loadCached('1_t', false);
+    expect(opened?.translations).toEqual({ fr: 'texte 1', en: 'text 1' });
+    expect(failed?.translations).toBeNull();
   });
 
   it('keeps the first 100, never a view-once message and no expired temporary', async () => {

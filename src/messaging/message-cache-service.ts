@@ -12,6 +12,7 @@ import {
   SecureRandom,
 } from '../platform/crypto';
 import { appFiles, type AppFolder } from '../platform/files';
+import { LocalTranslationStore } from './local-translation-store';
 import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageCacheService]';
@@ -124,6 +125,7 @@ export class MessageCacheService {
         }
         const message = StoredMessage.fromMap(map, isGroup);
         message.openFailure = DecryptOutcomes.parseFailure(map['openFailure']);
+        if (message.openFailure === null) LocalTranslationStore.applyTo(message);
         if (!isExpired(message, now)) messages.push(message);
       }
       const temporary = appFiles().temporary;

@@ -19,6 +19,7 @@ import { isSafeFileExtension, isSafePathSegment } from '../models/path-segment';
 import { isMap, textForm, type DataMap } from '../models/read';
 import { appFiles } from '../platform/files';
 import { HttpClient, type HttpBytesResponse } from '../platform/http/http-client';
+import { LocalTranslationStore } from './local-translation-store';
 import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageOpener]';
@@ -117,6 +118,7 @@ export class MessageOpener {
     { docRef = null }: { docRef?: DocumentReference | null } = {},
   ): Promise<OpenedMessage> {
     const m = StoredMessage.fromMap(map, isGroup, { docRef });
+    LocalTranslationStore.applyTo(m);
     const failure = await MessageOpener.openInto(map, m, isGroup);
     if (failure === null) return { ok: true, message: m };
     m.openFailure = failure;

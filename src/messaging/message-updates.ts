@@ -25,6 +25,7 @@ import {
 import { messageRef, sendMessage } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
+import { LocalTranslationStore } from './local-translation-store';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 
@@ -202,12 +203,13 @@ export async function updateMessageField(
   }
 }
 
+/** Keeps a one-to-one message's translations on this device only; the shared copies stay as sent. */
 export async function updateMessageTranslation(
   isGroup: boolean,
   messageId: string,
   peerId: string | null,
   translations: Record<string, string>,
-  ownerId: string,
+  _ownerId: string,
 ): Promise<void> {
   if (isGroup) return;
   if (peerId === null || peerId === '') {
@@ -215,11 +217,7 @@ export async function updateMessageTranslation(
     return;
   }
   try {
-    const data = { translations, translatedAt: serverTimestamp() };
-    await Promise.all([
-      updateDoc(messageRef(ownerId, peerId, messageId), data),
-      updateDoc(messageRef(peerId, ownerId, messageId), data),
-    ]);
+    await LocalTranslationStore.save(messageId, translations);
   } catch (error) {
     log.debug(TAG, 'updateMessageTranslation() -> error: ', error);
   }

@@ -2,12 +2,15 @@ import { log } from '../../../core/log';
 import type { RemoteChannel } from '../auth/remote-channel';
 import { toBackendError, type BackendError } from '../errors';
 import type { DatabaseDriver, OnDisconnectOp } from './database-driver';
-import { parseRtdbPath, type RtdbValue } from './rtdb-tree';
+import { applyRtdbChanges, parseRtdbPath, type RtdbValue } from './rtdb-tree';
+import type { RtdbErrorEvent, RtdbValueEvent } from './rtdb-wire';
 
 interface Subscription {
   path: string;
   next: (value: RtdbValue) => void;
   fail: (error: BackendError) => void;
+  /** The value last heard, which the backend's changes apply to; undefined before the first. */
+  value?: RtdbValue;
 }
 
 const CONNECTED_PATH = '.info/connected';
@@ -18,9 +21,13 @@ export class RemoteDatabaseDriver implements DatabaseDriver {
   private nextId = 1;
 
   constructor(private readonly channel: RemoteChannel) {
-    channel.onEvent('rtdb.value', (payload) => {
-      const { subscriptionId, value } = payload as { subscriptionId: string; value: RtdbValue };
-      this.subscriptions.get(subscriptionId)?.next(value);
+    channel.onEvent('rtdb.value', (payload) => this.received(payload as RtdbValueEvent));
+    channel.onEvent('rtdb.error', (payload) => {
+      const { subscriptionId, error } = payload as RtdbErrorEvent;
+      const subscription = this.subscriptions.get(subscriptionId);
+      if (!subscription) return;
+      this.subscriptions.delete(subscriptionId);
+      subscription.fail(toBackendError(error));
     });
     channel.onReconnect(async () => {
       await Promise.all([...this.subscriptions.keys()].map((id) => this.start(id)));
@@ -79,9 +86,25 @@ export class RemoteDatabaseDriver implements DatabaseDriver {
     return stop;
   }
 
+  private received(event: RtdbValueEvent): void {
+    const subscription = this.subscriptions.get(event.subscriptionId);
+    if (!subscription) return;
+    try {
+      if ('value' in event) subscription.value = event.value;
+      else if (subscription.value !== undefined)
+        subscription.value = applyRtdbChanges(subscription.value, event.changes);
+      else return;
+    } catch (error) {
+      log.debug('[Realtime]', 'a change could not be applied', error);
+      return;
+    }
+    subscription.next(subscription.value);
+  }
+
   private async start(id: string): Promise<void> {
     const subscription = this.subscriptions.get(id);
     if (!subscription) return;
+    delete subscription.value;
     try {
       await this.channel.request('rtdb.subscribe', { subscriptionId: id, path: subscription.path });
     } catch (error) {

@@ -3,7 +3,11 @@ import { BackendError } from '../errors';
 /** A value of the realtime tree: JSON without arrays (lists are stored as maps of their indexes). */
 export type RtdbValue = null | boolean | number | string | { [key: string]: RtdbValue };
 
-export type RtdbListener = (value: RtdbValue) => void;
+/** Hears the value at its path; `previous` is the value it heard last, undefined on the first call. */
+export type RtdbListener = (value: RtdbValue, previous?: RtdbValue) => void;
+
+/** Child paths ("/"-joined, relative to the watched path) with their new values; null removes. */
+export type RtdbChanges = Record<string, RtdbValue>;
 
 const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
@@ -83,6 +87,43 @@ function withValueAt(node: RtdbValue, keys: readonly string[], value: RtdbValue)
   return Object.keys(children).length === 0 ? null : children;
 }
 
+function isTreeMap(value: RtdbValue): value is { [key: string]: RtdbValue } {
+  return value !== null && typeof value === 'object';
+}
+
+function collectChanges(
+  before: { [key: string]: RtdbValue },
+  after: { [key: string]: RtdbValue },
+  prefix: string,
+  out: RtdbChanges,
+): void {
+  for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const was = before[key] ?? null;
+    const now = after[key] ?? null;
+    if (isTreeMap(was) && isTreeMap(now)) collectChanges(was, now, `${prefix}${key}/`, out);
+    else if (was !== now) out[`${prefix}${key}`] = now;
+  }
+}
+
+/** What turns `before` into `after` as changed child paths, or null when either is not a map. */
+export function rtdbChanges(before: RtdbValue, after: RtdbValue): RtdbChanges | null {
+  if (!isTreeMap(before) || !isTreeMap(after)) return null;
+  const changes: RtdbChanges = {};
+  collectChanges(before, after, '', changes);
+  return changes;
+}
+
+/** Applies changed child paths to a value, as `rtdbChanges` made them. */
+export function applyRtdbChanges(value: RtdbValue, changes: RtdbChanges): RtdbValue {
+  let next = value;
+  for (const [path, child] of Object.entries(changes)) {
+    const keys = parseRtdbPath(path);
+    if (keys.length === 0) throw new BackendError('invalid-argument', 'A change needs a path');
+    next = withValueAt(next, keys, normalizeRtdbValue(child, 0));
+  }
+  return next;
+}
+
 function canonical(value: RtdbValue): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   return `{${Object.keys(value)
@@ -101,7 +142,10 @@ function overlaps(a: readonly string[], b: readonly string[]): boolean {
 /** The realtime tree with value listeners; each listener hears only changes of its own path. */
 export class RtdbTree {
   private root: RtdbValue = null;
-  private readonly listeners = new Map<RtdbListener, { keys: string[]; last: string }>();
+  private readonly listeners = new Map<
+    RtdbListener,
+    { keys: string[]; last: string; lastValue: RtdbValue }
+  >();
 
   get(path: string): RtdbValue {
     return valueAt(this.root, parseRtdbPath(path));
@@ -137,7 +181,7 @@ export class RtdbTree {
   watch(path: string, listener: RtdbListener): () => void {
     const keys = parseRtdbPath(path);
     const value = valueAt(this.root, keys);
-    this.listeners.set(listener, { keys, last: canonical(value) });
+    this.listeners.set(listener, { keys, last: canonical(value), lastValue: value });
     listener(value);
     return () => {
       this.listeners.delete(listener);
@@ -153,8 +197,10 @@ export class RtdbTree {
       const value = valueAt(this.root, entry.keys);
       const text = canonical(value);
       if (text === entry.last) continue;
+      const previous = entry.lastValue;
       entry.last = text;
-      listener(value);
+      entry.lastValue = value;
+      listener(value, previous);
     }
   }
 }
