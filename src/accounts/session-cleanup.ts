@@ -4,6 +4,7 @@ import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';
 import { DREngine } from '../e2ee/ratchet/dr-engine';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { LocalTranslationStore } from '../messaging/local-translation-store';
 import { ChatApi } from '../messaging/chat-api';
 import { preferences } from '../platform/prefs';
 import { UserProfileCache } from './user-profile-cache';
@@ -25,6 +26,7 @@ export class SessionCleanup {
   /** The local caches of the account whose session ends; `uid` is taken before the sign-out. */
   static async clearSessionLocalCaches(uid: string): Promise<void> {
     E2eeV3PlaintextCache.clear();
+    await quietly('translations', () => LocalTranslationStore.clear());
     ChatApi.invalidateChatPreviewCaches();
     await LocalCacheService.instance.clearChatsCache();
     if (uid !== '') await UserProfileCache.clear(uid);

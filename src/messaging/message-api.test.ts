@@ -621,7 +621,7 @@ describe('translations and reaction pushes', () => {
       expect(map?.['translations'] ?? null).toBeNull();
       expect(map?.['translatedAt'] ?? null).toBeNull();
     }
-    expect(LocalTranslationStore.get('g1')).toBeNull();
+    expect(await LocalTranslationStore.get('g1')).toBeNull();
     const own = (await stored('Users', 'bob', 'Chats', 'alice', 'Messages', message.msgId)) ?? {};
     expect((await openMessage(own, false)).translations).toEqual({ en: 'hello' });
     const old = { ...own, translations: { en: 'hi', fr: 'salut' } };

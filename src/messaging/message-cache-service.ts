@@ -1,4 +1,3 @@
-import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import { log } from '../core/log';
 import { DecryptOutcomes } from '../models/decrypt-outcome';
 import type { Message } from '../models/message';
@@ -13,10 +12,10 @@ import {
 } from '../platform/crypto';
 import { appFiles, type AppFolder } from '../platform/files';
 import { LocalTranslationStore } from './local-translation-store';
+import { MessageCacheKey } from './message-cache-key';
 import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageCacheService]';
-const KEY_NAME = 'message_cache_aesgcm_v1';
 const FOLDER = 'msg_cache';
 const DEBOUNCE_MS = 1500;
 const MAX_MESSAGES = 100;
@@ -58,8 +57,6 @@ function localPath(fileUrl: string): string | null {
 export class MessageCacheService {
   static readonly _pendingPayloads = new Map<string, Message[]>();
   static readonly _pendingSaves = new Map<string, ReturnType<typeof setTimeout>>();
-  private static key: Uint8Array | null = null;
-  private static keyLoading: Promise<Uint8Array> | null = null;
 
   static save(cacheId: string, messages: Message[]): void {
     if (cacheId === '') return;
@@ -125,7 +122,7 @@ export class MessageCacheService {
         }
         const message = StoredMessage.fromMap(map, isGroup);
         message.openFailure = DecryptOutcomes.parseFailure(map['openFailure']);
-        if (message.openFailure === null) LocalTranslationStore.applyTo(message);
+        if (message.openFailure === null) await LocalTranslationStore.applyTo(message);
         if (!isExpired(message, now)) messages.push(message);
       }
       const temporary = appFiles().temporary;
@@ -157,8 +154,7 @@ export class MessageCacheService {
     } catch (error) {
       log.debug(TAG, 'clearAll() -> listing failed: ', error);
     }
-    MessageCacheService.key = null;
-    await SecureStorageService.delete(KEY_NAME);
+    await MessageCacheKey.forget();
   }
 
   static async _fileFor(cacheId: string): Promise<MessageCacheFile> {
@@ -185,32 +181,8 @@ export class MessageCacheService {
     return SecureRandom.bytes(count);
   }
 
-  /** One key for every caller: saves of two conversations at first use share the one made. */
-  static async _getOrCreateKey(): Promise<Uint8Array> {
-    if (MessageCacheService.key !== null) return MessageCacheService.key;
-    MessageCacheService.keyLoading ??= MessageCacheService.readOrCreateKey().finally(() => {
-      MessageCacheService.keyLoading = null;
-    });
-    return MessageCacheService.keyLoading;
-  }
-
-  private static async readOrCreateKey(): Promise<Uint8Array> {
-    const stored = await SecureStorageService.read(KEY_NAME);
-    if (stored !== null && stored !== '') {
-      try {
-        const bytes = Bytes.fromBase64(stored);
-        if (bytes.length === 32) {
-          MessageCacheService.key = bytes;
-          return bytes;
-        }
-      } catch {
-        // not base64: replaced below
-      }
-    }
-    const fresh = MessageCacheService._randomBytes(32);
-    await SecureStorageService.write(KEY_NAME, Bytes.toBase64(fresh));
-    MessageCacheService.key = fresh;
-    return fresh;
+  static _getOrCreateKey(): Promise<Uint8Array> {
+    return MessageCacheKey.get();
   }
 
   static _messageToCacheMap(message: Message): DataMap {

@@ -118,7 +118,7 @@ export class MessageOpener {
     { docRef = null }: { docRef?: DocumentReference | null } = {},
   ): Promise<OpenedMessage> {
     const m = StoredMessage.fromMap(map, isGroup, { docRef });
-    LocalTranslationStore.applyTo(m);
+    await LocalTranslationStore.applyTo(m);
     const failure = await MessageOpener.openInto(map, m, isGroup);
     if (failure === null) return { ok: true, message: m };
     m.openFailure = failure;
