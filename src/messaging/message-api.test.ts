@@ -182,6 +182,47 @@ async function makeGroup(ids: string[], extra: Partial<Group> = {}): Promise<Gro
   return group;
 }
 
+describe('view-once files', () => {
+  it('records the storage paths of the file and its thumbnail on a view-once message only', async () => {
+    const host = config.storageDownloadHost;
+    config.storageDownloadHost = 'dl.example';
+    world.as('alice');
+    const files = {
+      type: 'video' as const,
+      textMsg: '',
+      fileUrl: 'https://dl.example/v0/b/bkt/o/uploads%2Falice%2Fv.mp4?alt=media',
+      videoThumbnail: 'https://dl.example/v0/b/bkt/o/uploads%2Falice%2Ft.jpg?alt=media',
+    };
+    try {
+      await MessageApi.sendMessage(
+        new Message({ msgId: 'once', senderId: 'alice', viewOnce: true, ...files }),
+        world.user('bob'),
+      );
+      await MessageApi.sendMessage(
+        new Message({ msgId: 'kept', senderId: 'alice', ...files }),
+        world.user('bob'),
+      );
+    } finally {
+      config.storageDownloadHost = host;
+    }
+    for (const owner of ['alice', 'bob']) {
+      const once = await stored(
+        'Users',
+        owner,
+        'Chats',
+        owner === 'alice' ? 'bob' : 'alice',
+        'Messages',
+        'once',
+      );
+      expect(once).toMatchObject({ viewOnce: true, fileUrl: '', videoThumbnail: '' });
+      expect(once?.['viewOncePaths']).toEqual(['uploads/alice/v.mp4', 'uploads/alice/t.jpg']);
+    }
+    expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'kept')).not.toHaveProperty(
+      'viewOncePaths',
+    );
+  });
+});
+
 describe('group and broadcast sends', () => {
   it('seals once for the participants and counts unread for everyone but the sender', async () => {
     await world.addUser('carol');
