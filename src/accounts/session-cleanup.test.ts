@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCacheService } from '../app-services/local-cache-service';
 import { log } from '../core/log';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
@@ -12,6 +12,8 @@ beforeEach(() => {
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
   E2eeV3PlaintextCache.clear();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('SessionCleanup', () => {
   it.each([
@@ -31,7 +33,6 @@ describe('SessionCleanup', () => {
       expect(await UserProfileCache.load('u1')).toBeNull();
       expect(await UserProfileCache.load('u2')).not.toBeNull();
       expect(warn.mock.calls.map((call) => call[1])).toEqual(warnings);
-      vi.restoreAllMocks();
     },
   );
 });
