@@ -46,6 +46,8 @@ export default tseslint.config(
       '.tavro-data/**',
       'test-results/**',
       'playwright-report/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,

@@ -12,6 +12,7 @@ import {
   KeyBackupStartupAction,
   KeyBackupStartupDecision,
 } from '../e2ee/backup/key-backup-startup-decision';
+import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
@@ -22,7 +23,7 @@ import {
   type BackendApp,
 } from '../platform/backend';
 import '../platform/backend/memory';
-import { getAuth } from '../platform/backend/auth';
+import { getAuth, signOut } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
@@ -127,6 +128,15 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   await deleteBackend(app);
+});
+
+describe('the session ending', () => {
+  it('forgets the decrypted texts however the session ends', async () => {
+    signIn();
+    E2eeV3PlaintextCache.remember('m1', 'hola');
+    await signOut(getAuth());
+    expect(E2eeV3PlaintextCache.get('m1')).toBeNull();
+  });
 });
 
 describe('the start-up decision', () => {

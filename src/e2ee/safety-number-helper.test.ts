@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Bytes, X25519 } from '../platform/crypto';
 import { QR_PREFIX, SafetyNumberHelper } from './safety-number-helper';
@@ -24,6 +25,27 @@ describe('SafetyNumberHelper', () => {
     let h = await globalSha512(Bytes.concat(Uint8Array.of(0, 2), key, Bytes.utf8('ana')));
     for (let i = 1; i < 5200; i++) h = await globalSha512(Bytes.concat(h, key));
     expect(await SafetyNumberHelper._hashIterated({ userId: 'ana', publicKey: keyA })).toEqual(h);
+  });
+
+  it('puts the lower user id first and takes the first 30 bytes of each digest', async () => {
+    const digits = (userId: string, publicKey: string): string => {
+      const key = Buffer.from(publicKey, 'base64');
+      let h = createHash('sha512')
+        .update(Buffer.concat([Buffer.from([0, 2]), key, Buffer.from(userId, 'utf8')]))
+        .digest();
+      for (let i = 1; i < 5200; i++) h = createHash('sha512').update(h).update(key).digest();
+      let out = '';
+      for (let offset = 0; offset < 30; offset += 5) {
+        const chunk = BigInt('0x' + h.subarray(offset, offset + 5).toString('hex'));
+        out += (chunk % 100000n).toString().padStart(5, '0');
+      }
+      return out;
+    };
+    const expected = digits('ana', keyA) + digits('beto', keyB);
+    // "Beto" sorts before "ana" by code unit, so the order is not simply the arguments' order.
+    const expectedUpper = digits('Beto', keyB) + digits('ana', keyA);
+    expect(await SafetyNumberHelper.compute(keyB, keyA, 'beto', 'ana')).toBe(expected);
+    expect(await SafetyNumberHelper.compute(keyA, keyB, 'ana', 'Beto')).toBe(expectedUpper);
   });
 
   it('writes every chunk as 5 digits with leading zeros', () => {

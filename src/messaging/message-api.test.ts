@@ -189,6 +189,47 @@ async function makeGroup(ids: string[], extra: Partial<Group> = {}): Promise<Gro
   return group;
 }
 
+describe('view-once files', () => {
+  it('records the storage paths of the file and its thumbnail on a view-once message only', async () => {
+    const host = config.storageDownloadHost;
+    config.storageDownloadHost = 'dl.example';
+    world.as('alice');
+    const files = {
+      type: 'video' as const,
+      textMsg: '',
+      fileUrl: 'https://dl.example/v0/b/bkt/o/uploads%2Falice%2Fv.mp4?alt=media',
+      videoThumbnail: 'https://dl.example/v0/b/bkt/o/uploads%2Falice%2Ft.jpg?alt=media',
+    };
+    try {
+      await MessageApi.sendMessage(
+        new Message({ msgId: 'once', senderId: 'alice', viewOnce: true, ...files }),
+        world.user('bob'),
+      );
+      await MessageApi.sendMessage(
+        new Message({ msgId: 'kept', senderId: 'alice', ...files }),
+        world.user('bob'),
+      );
+    } finally {
+      config.storageDownloadHost = host;
+    }
+    for (const owner of ['alice', 'bob']) {
+      const once = await stored(
+        'Users',
+        owner,
+        'Chats',
+        owner === 'alice' ? 'bob' : 'alice',
+        'Messages',
+        'once',
+      );
+      expect(once).toMatchObject({ viewOnce: true, fileUrl: '', videoThumbnail: '' });
+      expect(once?.['viewOncePaths']).toEqual(['uploads/alice/v.mp4', 'uploads/alice/t.jpg']);
+    }
+    expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'kept')).not.toHaveProperty(
+      'viewOncePaths',
+    );
+  });
+});
+
 describe('group and broadcast sends', () => {
   it('seals once for the participants and counts unread for everyone but the sender', async () => {
     await world.addUser('carol');
@@ -203,6 +244,21 @@ describe('group and broadcast sends', () => {
     expect((groupDoc?.['lastMsg'] as Record<string, unknown>)['msgId']).toBe('m1');
     const read = await firstValue((world.as('carol'), MessageApi.getGroupMessages('g1')));
     expect(read.map((m) => m.textMsg)).toEqual(['hola grupo']);
+  });
+
+  it('pushes to every other member except those who muted this group', async () => {
+    await world.addUser('carol', { mutedGroups: ['g1'] });
+    await world.addUser('dave', { mutedGroups: ['g2'], deviceToken: 'tok-dave' });
+    const push = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+    world.as('alice');
+    await MessageApi.sendGroupMessage(
+      await makeGroup(['alice', 'bob', 'carol', 'dave']),
+      text('alice', 'hola'),
+    );
+    expect(push.mock.calls.map((call) => [call[2], call[4]?.deviceToken])).toEqual([
+      ['bob', ''],
+      ['dave', 'tok-dave'],
+    ]);
   });
 
   it('carries a quote inside the sealed content, never beside it', async () => {

@@ -1,3 +1,4 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -140,6 +141,28 @@ describe('MessageCacheService', () => {
     const box = Aes.gcmSeal(key, nonce, Bytes.utf8('{"msgId":"m1"}'));
     await files.documents.writeBytes(file.path, Bytes.concat(nonce, box.tag, box.ciphertext));
     expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
+  });
+
+  it('lays a file out as nonce, tag, then ciphertext, as node:crypto reads and writes it', async () => {
+    await MessageCacheService._saveNow('1_l', [message(7)]);
+    const key = Buffer.from(
+      (await SecureStorageService.read('message_cache_aesgcm_v1')) ?? '',
+      'base64',
+    );
+    const file = await MessageCacheService._fileFor('1_l');
+    const sealed = Buffer.from((await files.documents.readBytes(file.path)) ?? new Uint8Array());
+    const opener = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
+    opener.setAuthTag(sealed.subarray(12, 28));
+    const plain = Buffer.concat([opener.update(sealed.subarray(28)), opener.final()]).toString();
+    expect(JSON.parse(plain)).toMatchObject([{ msgId: 'm7', textMsg: 'texto 7' }]);
+
+    const nonce = Buffer.alloc(12, 9);
+    const sealer = createCipheriv('aes-256-gcm', key, nonce);
+    const body = Buffer.concat([sealer.update(JSON.stringify([{ msgId: 'm8' }])), sealer.final()]);
+    await files.documents.writeBytes(file.path, Buffer.concat([nonce, sealer.getAuthTag(), body]));
+    expect((await MessageCacheService.loadCached('1_l', false)).map((m) => m.msgId)).toEqual([
+      'm8',
+    ]);
   });
 
   it('makes one key when two conversations save at once on first use', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentSession } from '../models/current-session';
 import { collection, doc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { MessageCleanupService } from './message-cleanup-service';
@@ -23,7 +23,10 @@ beforeEach(async () => {
   await world.addUser('a', {}, { withKey: false });
 });
 
-afterEach(() => MessagingWorld.closeMemory());
+afterEach(() => {
+  vi.useRealTimers();
+  MessagingWorld.closeMemory();
+});
 
 describe('MessageCleanupService', () => {
   it('deletes only expired temporaries and then the emptied one-to-one entries', async () => {
@@ -49,6 +52,16 @@ describe('MessageCleanupService', () => {
     ]);
     expect(await ids('Users', 'a', 'Chats')).toEqual(['g1', 'p1']);
     expect(await ids('Users', 'a', 'Chats', 'g1', 'Messages')).toEqual(['group']);
+  });
+
+  it('keeps a temporary that expires at this very millisecond and deletes one a millisecond older', async () => {
+    const at = 1_760_000_000_000;
+    await setDoc(doc(MessagingContext.db(), 'Users', 'a', 'Chats', 'p1'), { groupId: '' });
+    await put('p1', 'now', { isTemporary: true, expiresAt: Timestamp.fromMillis(at) });
+    await put('p1', 'before', { isTemporary: true, expiresAt: Timestamp.fromMillis(at - 1) });
+    vi.useFakeTimers({ now: at, toFake: ['Date'] });
+    await MessageCleanupService.instance._cleanupExpiredMessages();
+    expect(await ids('Users', 'a', 'Chats', 'p1', 'Messages')).toEqual(['now']);
   });
 
   it('does nothing while nobody is signed in', async () => {

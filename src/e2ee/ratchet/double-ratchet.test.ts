@@ -97,6 +97,14 @@ describe('double ratchet, receiving side', () => {
     await expect(open(bob, state, first)).rejects.toThrow(/AuthenticationError|MAC/);
   });
 
+  it('files a skipped key under the text "<ratchet key in base64>:<number>" that stored sessions carry', async () => {
+    const { bob, sender, state } = await established();
+    const sent = [1, 2, 3].map((i) => sender.send(`m${i}`));
+    await open(bob, state, nth(sent, 2));
+    const chain = Buffer.from(nth(sent, 0).header.dh).toString('base64');
+    expect([...state.skipped.keys()]).toEqual([`${chain}:1`, `${chain}:2`]);
+  });
+
   it('opens messages in order and out of order, each skipped key used once', async () => {
     const { bob, sender, state } = await established();
     const sent = [1, 2, 3, 4].map((i) => sender.send(`m${i}`));

@@ -6,6 +6,7 @@ import { Navigator } from '../../core/navigation/navigator';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import type { AlertSpec } from '../../core/overlay/overlay-host';
 import { registry } from '../../core/registry';
+import { LocalCacheService } from '../../app-services/local-cache-service';
 import { ROUTE_NAMES } from '../../app-services/routes';
 import { MemoryHistory } from '../../platform/history/memory-history';
 import {
@@ -18,6 +19,9 @@ import { KeyBackupMetadata } from '../backup/key-backup-metadata';
 import { KeyBackupService } from '../backup/key-backup-service';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';
 import { E2EEHelper } from '../e2ee-helper';
+import { E2eeFreshStartHelper } from '../e2ee-fresh-start-helper';
+import { PrekeyRegistry } from '../prekeys/prekey-registry';
+import { DREngine } from '../ratchet/dr-engine';
 import { SafetyNumberHelper } from '../safety-number-helper';
 import { CreateRecoveryPinState, CreateRecoveryPinTexts } from './create-recovery-pin-state';
 import { checkChangePin, ChangePinTexts, formatBackupTime } from './encrypted-backup-state';
@@ -147,6 +151,43 @@ describe('recovering with the PIN', () => {
     state.setPin('right-pin');
     await state.restore();
     expect(routes()).toEqual(['/home']);
+  });
+
+  it('starting from zero resets the sessions and clears the pre-keys before the new identity', async () => {
+    const steps: string[] = [];
+    function step(name: string): () => Promise<void>;
+    function step<T>(name: string, value: T): () => Promise<T>;
+    function step(name: string, value?: unknown) {
+      return () => {
+        steps.push(name);
+        return Promise.resolve(value);
+      };
+    }
+    vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
+      currentUser: { userId: 'ana' },
+      getCurrentUserAndLoadData: step('reload'),
+    } as unknown as AuthController);
+    vi.spyOn(KeyBackupService, 'deleteBackup').mockImplementation(step('backup', true));
+    vi.spyOn(DREngine, 'resetAllSessions').mockImplementation(step('sessions'));
+    vi.spyOn(PrekeyRegistry, 'clearAllFor').mockImplementation((uid) => step(`prekeys ${uid}`)());
+    vi.spyOn(E2EEHelper, 'clearLocalIdentityKeys').mockImplementation(step('identity'));
+    vi.spyOn(E2EEHelper, 'ensureIdentityPublished').mockImplementation(step('publish'));
+    vi.spyOn(LocalCacheService.instance, 'clearChatsCache').mockImplementation(step('chats'));
+    vi.spyOn(E2eeFreshStartHelper, 'recordFreshStartNow').mockImplementation((uid) =>
+      step(`cutoff ${uid}`)(),
+    );
+    answer = true;
+    await new RecoverWithPinState().startFromZero();
+    expect(steps).toEqual([
+      'backup',
+      'sessions',
+      'prekeys ana',
+      'identity',
+      'publish',
+      'chats',
+      'cutoff ana',
+      'reload',
+    ]);
   });
 
   it('changes nothing when starting from zero is cancelled', async () => {
