@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AuthController } from '../../accounts/auth-controller';
 import { CurrentSession } from '../../models/current-session';
 import { log } from '../../core/log';
 import { attachAppNavigator } from '../../core/navigation/app-navigator';
@@ -163,8 +164,9 @@ describe('recovering with the PIN', () => {
         return Promise.resolve(value);
       };
     }
+    CurrentSession.bind({ authUid: () => 'ana', currentUser: () => null });
+    onTestFinished(() => CurrentSession.bind(null));
     vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
-      currentUser: { userId: 'ana' },
       getCurrentUserAndLoadData: step('reload'),
     } as unknown as AuthController);
     vi.spyOn(KeyBackupService, 'deleteBackup').mockImplementation(step('backup', true));
