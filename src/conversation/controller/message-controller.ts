@@ -17,13 +17,18 @@ import type { Unsubscribe } from '../../messaging/live-stream';
 import { MessageApi } from '../../messaging/message-api';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
+import type { MessageType } from '../../models/message-type';
 import type { User } from '../../models/user';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { NotificationSeenService } from '../../notifications/notification-seen-service';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { ComposerFocus } from './composer-focus';
 import { ComposerText } from './composer-text';
+import { ConversationSending, type SendOptions } from './conversation-sending';
 import { ListScroll } from './list-scroll';
+import { LiveMessageList } from './live-message-list';
+import { OlderPages } from './older-pages';
+import { UndecryptableMessages } from './undecryptable-messages';
 
 const TAG = '[MessageController]';
 const EXPIRY_CHECK_MS = 5000;
@@ -90,6 +95,11 @@ export class MessageController extends Controller {
 
   /** Set once `onClose` has started: late callbacks check it and do nothing. */
   isClosed = false;
+
+  private readonly liveList = new LiveMessageList(this);
+  private readonly olderPages = new OlderPages(this);
+  private readonly sending = new ConversationSending(this);
+  private readonly undecryptable = new UndecryptableMessages(this);
 
   constructor(isGroup: boolean, { user = null }: MessageControllerOptions = {}) {
     super();
@@ -200,14 +210,51 @@ export class MessageController extends Controller {
   }
 
   /** Starts the live message list. */
-  _getMessages(): void {}
+  _getMessages(): void {
+    this.liveList.start();
+  }
+
+  reloadMessages(): void {
+    this.liveList.reload();
+  }
+
+  /** Resolves once every snapshot received so far has been applied. */
+  messagesSettled(): Promise<void> {
+    return this.liveList.settled();
+  }
+
+  loadOlderMessages(): Promise<void> {
+    return this.olderPages.loadOlderMessages();
+  }
+
+  scrollToBottom({ force = false }: { force?: boolean } = {}): void {
+    this.olderPages.scrollToBottom(force);
+  }
 
   /** Follows the list's scroll position (one-to-one). */
-  _scrollControllerListener(): void {}
+  _scrollControllerListener(): void {
+    this.olderPages._scrollControllerListener();
+  }
+
+  sendMessage(type: MessageType, options: SendOptions = {}): Promise<void> {
+    return this.sending.sendMessage(type, options);
+  }
+
+  get sendAsTemporary(): boolean {
+    return this.sending.sendAsTemporary;
+  }
 
   /** Refreshes the block flags and the send permission of a one-to-one chat. */
   checkCanMessage(): Promise<void> {
-    return Promise.resolve();
+    return this.sending.checkCanMessage();
+  }
+
+  retryDecryptMessage(msgId: string): Promise<boolean> {
+    return this.undecryptable.retryDecryptMessage(msgId);
+  }
+
+  clearUndecryptableMessages(): Promise<void> {
+    return this.undecryptable.clearUndecryptableMessages();
   }
 
   private startLocaleWorker(): void {
@@ -245,7 +292,21 @@ export class MessageController extends Controller {
     return Promise.resolve();
   }
 
-  private _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
+  /**
+   * Uploads a file message and writes it (optimistic insert and rollback included); false when
+   * the send ended early.
+   */
+  _sendWithUpload(
+    _msgId: string,
+    _type: MessageType,
+    _file: File,
+    _options: SendOptions,
+  ): Promise<boolean> {
+    log.debug(TAG, 'file messages are not there yet');
+    return Promise.resolve(false);
+  }
+
+  _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
     log.debug(TAG, 'inbound translation is not there yet');
     return Promise.resolve();
   }
