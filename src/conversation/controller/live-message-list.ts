@@ -354,7 +354,7 @@ export class LiveMessageList {
       runInAction(() => {
         c.isLoading = false;
       });
-      if (applied) this.afterApplied();
+      if (applied) this.afterApplied(merged);
     } catch (error) {
       const label = isGroup
         ? 'Error procesando mensajes de grupo: '
@@ -455,7 +455,7 @@ export class LiveMessageList {
     return kept;
   }
 
-  private afterApplied(): void {
+  private afterApplied(applied: readonly Message[]): void {
     const c = this.controller;
     afterNextFrame(() => {
       if (c.isClosed) return;
@@ -470,9 +470,16 @@ export class LiveMessageList {
         ),
       );
     });
+    // Older pages got their receipts when they were appended.
+    if (!c.isGroup) this.sendReadReceipts(applied);
+  }
+
+  /** Sends the read receipt of each unread message of the peer once. */
+  sendReadReceipts(list: readonly Message[]): void {
+    const c = this.controller;
     const peerId = c.user?.userId;
-    if (c.isGroup || peerId === undefined) return;
-    for (const m of c.messages) {
+    if (peerId === undefined) return;
+    for (const m of list) {
       if (m.senderId !== peerId || m.isRead || m.msgId === '' || c.receiptSentIds.has(m.msgId)) {
         continue;
       }

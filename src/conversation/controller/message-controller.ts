@@ -223,6 +223,11 @@ export class MessageController extends Controller {
     return this.liveList.settled();
   }
 
+  /** Sends the read receipts of the peer's unread messages among `list`, each once. */
+  _sendReadReceipts(list: readonly Message[]): void {
+    if (!this.isGroup) this.liveList.sendReadReceipts(list);
+  }
+
   loadOlderMessages(): Promise<void> {
     return this.olderPages.loadOlderMessages();
   }

@@ -94,11 +94,14 @@ describe('older pages', () => {
     expect(vi.mocked(MessageApi.loadOlderMessages)).toHaveBeenCalledTimes(2);
   });
 
-  it('a last page of 49 is appended and ends paging', async () => {
+  it('a last page of 49 is appended, ends paging and sends its read receipts', async () => {
     const fake = await conversation(149);
     await fake.controller.loadOlderMessages();
     expect(fake.ids()).toHaveLength(149);
     expect(fake.controller.hasMoreMessages).toBe(false);
+    const receipts = vi.mocked(MessageApi.readMsgReceipt).mock.calls.map(([id]) => id);
+    expect(receipts).toHaveLength(149);
+    expect(receipts).toContain('m1');
   });
 
   it('a page of messages already shown changes nothing; a failed one can be tried again', async () => {

@@ -143,6 +143,7 @@ export class OlderPages {
     runInAction(() => {
       c.messages.push(...fresh);
     });
+    c._sendReadReceipts(fresh);
     c.hasLoadedOlderPages = true;
     c.lastMessagesUiFingerprint = null;
     if (page.length < PAGE_SIZE) {
