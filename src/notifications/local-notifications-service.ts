@@ -13,4 +13,9 @@ export class LocalNotificationsService {
     log.debug(TAG, 'local notifications are not there yet');
     return Promise.resolve();
   }
+
+  static showAssistantReply(_text: string): Promise<void> {
+    log.debug(TAG, 'local notifications are not there yet');
+    return Promise.resolve();
+  }
 }

@@ -1,12 +1,17 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../accounts/user-api';
+import { AssistantController } from '../../assistant/assistant-controller';
 import { GroupController } from '../../chats/group-controller';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
 import { BlockApi } from '../../messaging/block-api';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
+import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { Group, type GroupInit } from '../../models/group';
+import { LocalNotificationsService } from '../../notifications/local-notifications-service';
+import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
 import { makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
 import { FakeConversation, ME, PEER, stored } from './test-support/fake-conversation';
 
@@ -151,5 +156,59 @@ describe('sending in a group', () => {
     await vi.waitFor(() => expect(controller.messages).toEqual([]));
     expect(toGroup).toHaveBeenCalledTimes(1);
     expect(snackbar).not.toHaveBeenCalled();
+  });
+});
+
+describe('the assistant’s chat', () => {
+  function assistantChat() {
+    const assistant = new AssistantController();
+    registry.put(AssistantController, assistant);
+    const fake = new FakeConversation({ user: AIAssistantUser.instanceForChat('tavro_ai_1') });
+    return { assistant, controller: fake.controller };
+  }
+
+  afterEach(() => {
+    registry.delete(AssistantController);
+    useAppLifecycle(new MemoryLifecycle());
+  });
+
+  it('asks about a text, follows the busy flag, and notifies a long reply in the background', async () => {
+    writes();
+    const lifecycle = new MemoryLifecycle();
+    useAppLifecycle(lifecycle);
+    lifecycle.emit('hidden');
+    const notified = vi.spyOn(LocalNotificationsService, 'showAssistantReply');
+    const { assistant, controller } = assistantChat();
+    const seen: boolean[] = [];
+    let answer: (reply: string) => void = () => undefined;
+    vi.spyOn(assistant, 'askAssistant').mockImplementation((question) => {
+      expect(question).toBe('¿hola?');
+      runInAction(() => {
+        assistant.isLoading = true;
+      });
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await controller.sendMessage('text', { text: '¿hola?' });
+    seen.push(controller.isAIResponding);
+    answer('x'.repeat(121));
+    await vi.waitFor(() => expect(notified).toHaveBeenCalled());
+    expect(notified).toHaveBeenCalledWith(`${'x'.repeat(117)}...`);
+    seen.push(controller.isAIResponding);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('asks what an image shows, and asks nothing about a location', async () => {
+    writes();
+    const { assistant, controller } = assistantChat();
+    const withImage = vi.spyOn(assistant, 'askAssistantWithImage');
+    const plain = vi.spyOn(assistant, 'askAssistant');
+    vi.spyOn(controller, '_sendWithUpload').mockResolvedValue(true);
+    await controller.sendMessage('image', { file: new File([new Uint8Array([1, 2, 3])], 'a.png') });
+    await vi.waitFor(() =>
+      expect(withImage).toHaveBeenCalledWith('¿Qué ves en esta imagen?', 'AQID'),
+    );
+    await controller.sendMessage('location', {});
+    expect(plain).not.toHaveBeenCalled();
+    expect(controller.isAIResponding).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { trParams } from '../../i18n';
 import { BlockApi } from '../../messaging/block-api';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
+import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { CurrentSession } from '../../models/current-session';
 import type { Location } from '../../models/location';
 import { Message } from '../../models/message';
@@ -20,6 +21,7 @@ const TAG = '[MessageController]';
 const TEMPORARY_MS = 86_400_000;
 const FILE_KINDS: readonly MessageType[] = ['image', 'video', 'doc', 'audio'];
 const TEXT_LIKE_KINDS: readonly MessageType[] = ['text', 'location', 'gif', 'poll', 'event'];
+const IMAGE_QUESTION = '¿Qué ves en esta imagen?';
 const VIEW_ONCE_KINDS: readonly MessageType[] = ['image', 'video', 'audio'];
 
 export interface SendOptions {
@@ -84,6 +86,22 @@ export class ConversationSending {
     }
     if (c.isClosed) return;
     this._clearComposeStateAfterSend();
+    if (c.user !== null && !c.isGroup && AIAssistantUser.isAssistantId(c.user.userId)) {
+      this.askAssistant(type, options);
+    }
+  }
+
+  private askAssistant(type: MessageType, options: SendOptions): void {
+    const c = this.controller;
+    if (type === 'text') {
+      void c._handleAssistantResponse(options.text ?? '');
+    } else if (type === 'image' && options.file) {
+      c._handleAssistantImageResponse(options.file, IMAGE_QUESTION).catch((error: unknown) =>
+        log.error(TAG, '❌ Error procesando imagen con IA: ', error),
+      );
+    } else {
+      log.debug(TAG, `the assistant does not answer ${type} messages`);
+    }
   }
 
   async checkCanMessage(): Promise<void> {

@@ -22,6 +22,7 @@ import type { User } from '../../models/user';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { NotificationSeenService } from '../../notifications/notification-seen-service';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
+import { AssistantReplies } from './assistant-replies';
 import { ComposerFocus } from './composer-focus';
 import { ComposerText } from './composer-text';
 import { ConversationSending, type SendOptions } from './conversation-sending';
@@ -100,6 +101,7 @@ export class MessageController extends Controller {
   private readonly olderPages = new OlderPages(this);
   private readonly sending = new ConversationSending(this);
   private readonly undecryptable = new UndecryptableMessages(this);
+  private readonly assistant = new AssistantReplies(this);
 
   constructor(isGroup: boolean, { user = null }: MessageControllerOptions = {}) {
     super();
@@ -147,7 +149,9 @@ export class MessageController extends Controller {
   }
 
   override onInit(): void {
-    afterNextFrame(() => this.groupController.getSelectedGroup());
+    afterNextFrame(() => {
+      if (!this.isClosed) this.groupController.getSelectedGroup();
+    });
     this._getMessages();
     const peer = this.user;
     if (!this.isGroup && peer !== null) {
@@ -252,6 +256,14 @@ export class MessageController extends Controller {
   /** Refreshes the block flags and the send permission of a one-to-one chat. */
   checkCanMessage(): Promise<void> {
     return this.sending.checkCanMessage();
+  }
+
+  _handleAssistantResponse(text: string): Promise<void> {
+    return this.assistant._handleAssistantResponse(text);
+  }
+
+  _handleAssistantImageResponse(file: Blob, question: string): Promise<void> {
+    return this.assistant._handleAssistantImageResponse(file, question);
   }
 
   retryDecryptMessage(msgId: string): Promise<boolean> {
