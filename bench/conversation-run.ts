@@ -1,6 +1,8 @@
 // The open conversation on the in-process backend: opening 10,000 stored messages to the first
 // 100 shown; the live list's own work per incoming message with 1,000 and 10,000 loaded; a send
 // to the own list; each beside the backend floor, a bare document write reaching a live query.
+// The stored messages are kept readable (the assistant chats' mode), so opening them costs no
+// decryption and the figures show the list's and the message layer's own work.
 import { performance } from 'node:perf_hooks';
 import { when } from 'mobx';
 import { UserApi } from '../src/accounts/user-api';

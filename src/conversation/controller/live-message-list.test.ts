@@ -209,3 +209,14 @@ describe('fingerprints', () => {
     expect(fa === fb).toBe(equal);
   });
 });
+
+describe('a first message into an empty group', () => {
+  it('stays shown while the group’s snapshot is still empty', async () => {
+    const fake = new FakeConversation({ isGroup: true });
+    registry.find(GroupController).selectedGroup = { groupId: 'g1' } as Group;
+    fake.controller._getMessages();
+    fake.controller.messages.unshift(stored(5, { msgId: 'first', senderId: 'me' }));
+    await fake.push([]);
+    expect(fake.ids()).toEqual(['first']);
+  });
+});

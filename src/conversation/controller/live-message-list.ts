@@ -323,9 +323,12 @@ export class LiveMessageList {
     const isGroup = c.isGroup;
     log.debug(TAG, isGroup ? 'Group Messages Received: ' : 'Messages Received: ', list.length);
     try {
-      const oldestMs = list.reduce(
-        (min, m) => (m.sentAt === null ? min : Math.min(min, m.sentAt.getTime())),
-        Infinity,
+      // The entries the snapshot can replace: those not older than its oldest message (all of
+      // them when it holds none with a time, so a first send into an empty chat stays shown).
+      const timed = list.filter((m) => m.sentAt !== null);
+      const oldestMs = timed.reduce(
+        (min, m) => Math.min(min, m.sentAt?.getTime() ?? min),
+        timed.length === 0 ? -Infinity : Infinity,
       );
       const front = c.messages.slice(0, this.frontEnd(c.messages, oldestMs));
       const byId = new Map<string, Message>();
