@@ -8,4 +8,14 @@ export class LocalNotificationsService {
     log.debug(TAG, 'local notifications are not there yet');
     return Promise.resolve();
   }
+
+  static clearChatHistory(_chatId: string): Promise<void> {
+    log.debug(TAG, 'local notifications are not there yet');
+    return Promise.resolve();
+  }
+
+  static showAssistantReply(_text: string): Promise<void> {
+    log.debug(TAG, 'local notifications are not there yet');
+    return Promise.resolve();
+  }
 }

@@ -4,4 +4,6 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 export interface AppLifecycle {
   /** Calls `listener` with each new state; returns the unsubscribe. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /** Whether the app is shown to the user right now. */
+  isForeground(): boolean;
 }

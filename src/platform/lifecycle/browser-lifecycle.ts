@@ -27,4 +27,8 @@ export class BrowserLifecycle implements AppLifecycle {
       window.removeEventListener('pageshow', onPageShow);
     };
   }
+
+  isForeground(): boolean {
+    return document.visibilityState === 'visible';
+  }
 }

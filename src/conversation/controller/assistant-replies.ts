@@ -1,0 +1,77 @@
+import { reaction, runInAction } from 'mobx';
+import { AssistantController } from '../../assistant/assistant-controller';
+import { log } from '../../core/log';
+import { registry } from '../../core/registry';
+import { LocalNotificationsService } from '../../notifications/local-notifications-service';
+import { Bytes } from '../../platform/crypto';
+import { appLifecycle } from '../../platform/lifecycle';
+import type { MessageController } from './message-controller';
+
+const TAG = '[MessageController]';
+const NOTIFICATION_MAX = 120;
+const NOTIFICATION_CUT = 117;
+
+/** Asks the assistant after a send in its chat; the reply arrives through the live list. */
+export class AssistantReplies {
+  constructor(private readonly controller: MessageController) {}
+
+  async _handleAssistantResponse(text: string): Promise<void> {
+    const reply = await this.ask((assistant) => assistant.askAssistant(text), 'text');
+    if (reply === null || reply.trim() === '' || appLifecycle().isForeground()) return;
+    const shown =
+      reply.length > NOTIFICATION_MAX ? `${reply.slice(0, NOTIFICATION_CUT)}...` : reply;
+    LocalNotificationsService.showAssistantReply(shown).catch((error: unknown) =>
+      log.warn(TAG, 'Local noti del asistente falló: ', error),
+    );
+  }
+
+  async _handleAssistantImageResponse(file: Blob, question: string): Promise<void> {
+    await this.ask(async (assistant) => {
+      const image = Bytes.toBase64(new Uint8Array(await file.arrayBuffer()));
+      return assistant.askAssistantWithImage(question, image);
+    }, 'image');
+  }
+
+  private async ask(
+    question: (assistant: AssistantController) => Promise<string | null>,
+    kind: 'text' | 'image',
+  ): Promise<string | null> {
+    const c = this.controller;
+    if (c.isClosed) return null;
+    this.setResponding(true);
+    let assistant = registry.maybeFind(AssistantController);
+    if (assistant === undefined) {
+      assistant = registry.put(AssistantController, new AssistantController());
+    }
+    const found = assistant;
+    const stopWatching = reaction(
+      () => found.isLoading,
+      (busy) => this.setResponding(busy),
+    );
+    try {
+      return await question(found);
+    } catch (error) {
+      log.error(
+        TAG,
+        kind === 'text'
+          ? '❌ Error obteniendo respuesta del asistente: '
+          : '❌ Error obteniendo respuesta del asistente con imagen: ',
+        error,
+        '❌ StackTrace: ',
+        error instanceof Error ? error.stack : '',
+      );
+      return null;
+    } finally {
+      stopWatching();
+      this.setResponding(false);
+    }
+  }
+
+  private setResponding(value: boolean): void {
+    const c = this.controller;
+    if (c.isClosed) return;
+    runInAction(() => {
+      c.isAIResponding = value;
+    });
+  }
+}
