@@ -5,12 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { useMediaCodec } from '../platform/media';
+import * as canvas from '../platform/media/image-canvas';
 import { encodeImage } from '../platform/media/image-canvas';
 import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
 import { ImageCompressService } from './image-compress-service';
 
 vi.mock('../platform/media/image-canvas', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/media/image-canvas')>()),
+  ...(await importOriginal<typeof canvas>()),
   encodeImage: vi.fn(),
 }));
 const encode = vi.mocked(encodeImage);
