@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { useMediaCodec } from '../platform/media';
-import * as canvas from '../platform/media/image-canvas';
+import type * as canvas from '../platform/media/image-canvas';
 import { encodeImage } from '../platform/media/image-canvas';
 import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
 import { ImageCompressService } from './image-compress-service';
