@@ -6,7 +6,8 @@ import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingContext } from '../../messaging/messaging-context';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';
-import { User } from '../../models/user';
+import { makeMessage, makeUser } from '../../models/testing/fixtures';
+import type { User } from '../../models/user';
 import { doc, getDoc, getDocs, collection, setDoc } from '../../platform/backend/firestore';
 import {
   checkAndRemoveExpiredMessages,
@@ -37,8 +38,6 @@ function hostFor(peer: User | null, isGroup = false): VanishTypingExpiryHost {
   });
 }
 
-const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
-
 beforeEach(async () => {
   world = MessagingWorld.memory();
   await world.addUser('alice');
@@ -54,7 +53,7 @@ afterEach(async () => {
 describe('peer typing', () => {
   const now = Date.parse('2026-03-01T10:00:00Z');
   const peer = (fields: Partial<User>) =>
-    new User({ userId: 'bob', isTyping: true, typingTo: 'alice', ...fields });
+    makeUser({ userId: 'bob', isTyping: true, typingTo: 'alice', ...fields });
 
   it.each([
     ['typing to me 8.9 s ago', { typingUpdatedAt: new Date(now - 8_900) }, true],
@@ -121,7 +120,7 @@ describe('vanish mode', () => {
     ['me', 'alice', { on: true, by: 'alice' }],
     ['someone outside the chat', 'mallory', null],
   ])('takes a notice from %s as %j', (_case, senderId, state) => {
-    const notice = new Message({ senderId, type: 'text', textMsg: '[TAVRO_VANISH]on' });
+    const notice = makeMessage({ senderId, type: 'text', textMsg: '[TAVRO_VANISH]on' });
     expect(vanishNoticeState(notice, ['alice', 'bob'])).toEqual(state);
   });
 });
@@ -143,7 +142,7 @@ describe('expiry of temporary messages', () => {
     const save = vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
     const host = hostFor(world.as('bob'));
     world.as('alice');
-    const kept = new Message({ msgId: 'kept', senderId: 'alice', type: 'text' });
+    const kept = makeMessage({ msgId: 'kept', senderId: 'alice' });
     host.messages = [
       temporary('a', -1_000),
       temporary('b', 500),
