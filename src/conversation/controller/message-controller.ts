@@ -24,6 +24,7 @@ import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { ComposerFocus } from './composer-focus';
 import { ComposerText } from './composer-text';
 import { ListScroll } from './list-scroll';
+import * as vanish from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
 const EXPIRY_CHECK_MS = 5000;
@@ -231,18 +232,37 @@ export class MessageController extends Controller {
   // Hooks of the parts built beside this file; each does nothing until its part lands.
 
   private _checkMuteStatus(): Promise<void> {
-    return Promise.resolve();
+    return vanish.checkMuteStatus(this);
   }
 
-  private _listenPeerTyping(): void {}
+  private _listenPeerTyping(): void {
+    vanish.listenPeerTyping(this);
+  }
 
-  private _listenVanishMode(): void {}
+  private _listenVanishMode(): void {
+    vanish.listenVanishMode(this);
+  }
 
-  private _checkAndRemoveExpiredMessages(): void {}
+  private _checkAndRemoveExpiredMessages(): void {
+    vanish.checkAndRemoveExpiredMessages(this);
+  }
 
   /** Deletes an expired temporary message from the store. */
-  _deleteExpiredMessage(_message: Message): Promise<void> {
-    return Promise.resolve();
+  _deleteExpiredMessage(message: Message): Promise<void> {
+    return vanish.deleteExpiredMessage(this, message);
+  }
+
+  /** Switches vanish mode of the one-to-one chat and announces it in the chat. */
+  toggleVanishMode(): Promise<void> {
+    return vanish.toggleVanishMode(this);
+  }
+
+  _sendVanishNotice(on: boolean): Promise<void> {
+    return vanish.sendVanishNotice(this, on);
+  }
+
+  _checkAndDeleteEmptyChat(): Promise<void> {
+    return vanish.checkAndDeleteEmptyChat(this);
   }
 
   private _translateMessagesIfNeeded(_list: Message[]): Promise<void> {

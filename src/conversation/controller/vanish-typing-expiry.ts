@@ -23,7 +23,6 @@ import { Haptics } from '../../platform/haptics/haptics';
 const TAG = '[MessageController]';
 
 export const VANISH_MARKER = '[TAVRO_VANISH]';
-export const EXPIRY_CHECK_MS = 5_000;
 export const PEER_TYPING_RESET_MS = 8_000;
 export const TYPING_FRESH_SECONDS = 9;
 export const EXPIRY_STAGGER_MS = 180;
@@ -234,25 +233,4 @@ export async function checkAndDeleteEmptyChat(c: VanishTypingExpiryHost): Promis
   } catch (error) {
     log.warn(TAG, '⚠️ Error verificando chat vacío: ', error);
   }
-}
-
-/** The one-to-one followers (mute, typing, vanish) and the expiry pass, as the conversation opens. */
-export function startVanishTypingExpiry(c: VanishTypingExpiryHost): void {
-  if (peerOf(c) !== null) {
-    checkMuteStatus(c).catch((error: unknown) => log.warn(TAG, '⚠️ _checkMuteStatus: ', error));
-    listenPeerTyping(c);
-    listenVanishMode(c);
-  }
-  c.expiryCheckTimer = setInterval(() => checkAndRemoveExpiredMessages(c), EXPIRY_CHECK_MS);
-}
-
-export function stopVanishTypingExpiry(c: VanishTypingExpiryHost): void {
-  c.peerUserSubscription?.();
-  c.peerUserSubscription = null;
-  c.vanishModeSubscription?.();
-  c.vanishModeSubscription = null;
-  if (c.peerTypingResetTimer !== null) clearTimeout(c.peerTypingResetTimer);
-  c.peerTypingResetTimer = null;
-  if (c.expiryCheckTimer !== null) clearInterval(c.expiryCheckTimer);
-  c.expiryCheckTimer = null;
 }
