@@ -24,6 +24,7 @@ import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { ComposerFocus } from './composer-focus';
 import { ComposerText } from './composer-text';
 import { ListScroll } from './list-scroll';
+import * as uploads from './conversation-uploads';
 import * as vanish from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
@@ -263,6 +264,42 @@ export class MessageController extends Controller {
 
   _checkAndDeleteEmptyChat(): Promise<void> {
     return vanish.checkAndDeleteEmptyChat(this);
+  }
+
+  /** Whether the optimistic message showing `path` is uploading. */
+  isFileUploading(path: string): boolean {
+    return uploads.isFileUploading(this, path);
+  }
+
+  /** Takes the optimistic message of `path` away; its upload is deleted once it ends. */
+  cancelUpload(path: string): void {
+    uploads.cancelUpload(this, path);
+  }
+
+  /** The file branch of a send: shows, uploads and writes a message that carries a local file. */
+  _sendFileMessage(optimistic: Message): Promise<uploads.FileSendOutcome> {
+    return uploads.sendFileMessage(this, optimistic);
+  }
+
+  _uploadFile(
+    path: string,
+    encrypt: boolean,
+    msgId: string,
+    peerId: string | null,
+  ): Promise<string> {
+    return uploads.uploadFile(this, path, encrypt, msgId, peerId);
+  }
+
+  _uploadThumbnail(path: string): Promise<string | null> {
+    return uploads.uploadThumbnail(this, path);
+  }
+
+  _createVideoThumbnail(path: string): Promise<string | null> {
+    return uploads.createVideoThumbnail(path);
+  }
+
+  _deleteLocalFile(path: string): Promise<void> {
+    return uploads.deleteLocalFile(path);
   }
 
   private _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
