@@ -1,4 +1,6 @@
 import { log } from '../core/log';
+import { CurrentSession } from '../models/current-session';
+import type { User } from '../models/user';
 
 const TAG = '[FollowApi]';
 
@@ -7,5 +9,11 @@ export class FollowApi {
   static isFollowing(_targetUserId: string): Promise<boolean> {
     log.debug(TAG, 'follows are not there yet');
     return Promise.resolve(false);
+  }
+
+  /** Whether the signed-in user may write to `user`: itself, a public account, or one it follows. */
+  static async canMessageUser(user: User): Promise<boolean> {
+    if (user.userId === CurrentSession.signedInId || !user.isPrivate) return true;
+    return FollowApi.isFollowing(user.userId);
   }
 }

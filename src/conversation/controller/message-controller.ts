@@ -25,6 +25,7 @@ import { ComposerFocus } from './composer-focus';
 import { ComposerText } from './composer-text';
 import { ListScroll } from './list-scroll';
 import * as uploads from './conversation-uploads';
+import * as blocks from './peer-block-state';
 import * as vanish from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
@@ -209,7 +210,12 @@ export class MessageController extends Controller {
 
   /** Refreshes the block flags and the send permission of a one-to-one chat. */
   checkCanMessage(): Promise<void> {
-    return Promise.resolve();
+    return blocks.checkCanMessage(this);
+  }
+
+  /** The refusal text of a one-to-one send while a block stands, else null. */
+  _blockRefusalText(): string | null {
+    return blocks.blockRefusalText(this);
   }
 
   private startLocaleWorker(): void {
