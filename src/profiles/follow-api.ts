@@ -11,7 +11,7 @@ export class FollowApi {
     return Promise.resolve(false);
   }
 
-  /** Whether the signed-in user may write to `user`: itself, a public account, or one it follows. */
+  /** True for oneself or a public account, else whether the signed-in user follows them. */
   static async canMessageUser(user: User): Promise<boolean> {
     if (user.userId === CurrentSession.signedInId || !user.isPrivate) return true;
     return FollowApi.isFollowing(user.userId);

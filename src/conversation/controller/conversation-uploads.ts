@@ -72,6 +72,14 @@ function uploadGroupId(c: ConversationUploadsHost): string | undefined {
   return c.isGroup && group !== null && !group.isBroadcast ? group.groupId : undefined;
 }
 
+/** Keeps a picked file in the temporary folder under the message id; gives its path. */
+export async function storePickedFile(msgId: string, file: File): Promise<string> {
+  const ext = extensionOf(file.name.toLowerCase());
+  const path = `${msgId}.${/^[a-z0-9]{1,8}$/.test(ext) ? ext : 'bin'}`;
+  await appFiles().temporary.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+  return path;
+}
+
 export function isFileUploading(c: ConversationUploadsHost, path: string): boolean {
   return c.uploadingFiles.includes(path);
 }

@@ -17,15 +17,19 @@ import type { Unsubscribe } from '../../messaging/live-stream';
 import { MessageApi } from '../../messaging/message-api';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
+import type { MessageType } from '../../models/message-type';
 import type { User } from '../../models/user';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { NotificationSeenService } from '../../notifications/notification-seen-service';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { ComposerFocus } from './composer-focus';
 import { ComposerText } from './composer-text';
+import { ConversationSending, type SendOptions } from './conversation-sending';
 import { ListScroll } from './list-scroll';
+import { LiveMessageList } from './live-message-list';
+import { OlderPages } from './older-pages';
+import { UndecryptableMessages } from './undecryptable-messages';
 import * as uploads from './conversation-uploads';
-import * as blocks from './peer-block-state';
 import * as vanish from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
@@ -93,6 +97,11 @@ export class MessageController extends Controller {
 
   /** Set once `onClose` has started: late callbacks check it and do nothing. */
   isClosed = false;
+
+  private readonly liveList = new LiveMessageList(this);
+  private readonly olderPages = new OlderPages(this);
+  private readonly sending = new ConversationSending(this);
+  private readonly undecryptable = new UndecryptableMessages(this);
 
   constructor(isGroup: boolean, { user = null }: MessageControllerOptions = {}) {
     super();
@@ -203,19 +212,51 @@ export class MessageController extends Controller {
   }
 
   /** Starts the live message list. */
-  _getMessages(): void {}
+  _getMessages(): void {
+    this.liveList.start();
+  }
+
+  reloadMessages(): void {
+    this.liveList.reload();
+  }
+
+  /** Resolves once every snapshot received so far has been applied. */
+  messagesSettled(): Promise<void> {
+    return this.liveList.settled();
+  }
+
+  loadOlderMessages(): Promise<void> {
+    return this.olderPages.loadOlderMessages();
+  }
+
+  scrollToBottom({ force = false }: { force?: boolean } = {}): void {
+    this.olderPages.scrollToBottom(force);
+  }
 
   /** Follows the list's scroll position (one-to-one). */
-  _scrollControllerListener(): void {}
+  _scrollControllerListener(): void {
+    this.olderPages._scrollControllerListener();
+  }
+
+  sendMessage(type: MessageType, options: SendOptions = {}): Promise<void> {
+    return this.sending.sendMessage(type, options);
+  }
+
+  get sendAsTemporary(): boolean {
+    return this.sending.sendAsTemporary;
+  }
 
   /** Refreshes the block flags and the send permission of a one-to-one chat. */
   checkCanMessage(): Promise<void> {
-    return blocks.checkCanMessage(this);
+    return this.sending.checkCanMessage();
   }
 
-  /** The refusal text of a one-to-one send while a block stands, else null. */
-  _blockRefusalText(): string | null {
-    return blocks.blockRefusalText(this);
+  retryDecryptMessage(msgId: string): Promise<boolean> {
+    return this.undecryptable.retryDecryptMessage(msgId);
+  }
+
+  clearUndecryptableMessages(): Promise<void> {
+    return this.undecryptable.clearUndecryptableMessages();
   }
 
   private startLocaleWorker(): void {
@@ -308,7 +349,25 @@ export class MessageController extends Controller {
     return uploads.deleteLocalFile(path);
   }
 
-  private _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
+  /**
+   * Uploads a file message and writes it (optimistic insert and rollback included); false when
+   * the send ended early.
+   */
+  /** The file branch of `sendMessage`: true when the compose state is to be reset after it. */
+  async _sendWithUpload(
+    msgId: string,
+    type: MessageType,
+    file: File,
+    options: SendOptions,
+  ): Promise<boolean> {
+    const path = await uploads.storePickedFile(msgId, file);
+    const optimistic = this.sending.buildMessage(msgId, type, options);
+    optimistic.fileUrl = path;
+    const outcome = await uploads.sendFileMessage(this, optimistic);
+    return outcome === 'written' || outcome === 'cancelled' || outcome === 'write-failed';
+  }
+
+  _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
     log.debug(TAG, 'inbound translation is not there yet');
     return Promise.resolve();
   }

@@ -113,12 +113,14 @@ export function listenVanishMode(c: VanishTypingExpiryHost): void {
   const peer = peerOf(c);
   if (peer === null) return;
   c.vanishModeSubscription?.();
-  c.vanishModeSubscription = ChatApi.vanishModeStream(peer.userId)(
-    (on) => {
+  const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenVanishMode: ', error);
+  try {
+    c.vanishModeSubscription = ChatApi.vanishModeStream(peer.userId)((on) => {
       if (!c.isClosed) runInAction(() => (c.isVanishMode = on));
-    },
-    (error) => log.warn(TAG, '⚠️ _listenVanishMode: ', error),
-  );
+    }, failed);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 /** Whether the peer's typing flag is addressed to me and younger than nine whole seconds. */
@@ -133,9 +135,10 @@ export function listenPeerTyping(c: VanishTypingExpiryHost): void {
   const peer = peerOf(c);
   if (peer === null) return;
   const me = MessagingContext.myId();
+  const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenPeerTyping: ', error);
   c.peerUserSubscription?.();
-  c.peerUserSubscription = UserApi.getUserUpdates(peer.userId)(
-    (update) => {
+  try {
+    c.peerUserSubscription = UserApi.getUserUpdates(peer.userId)((update) => {
       if (c.isClosed) return;
       const typing = typesToMe(update, me, Date.now());
       runInAction(() => (c.isPeerTyping = typing));
@@ -146,9 +149,10 @@ export function listenPeerTyping(c: VanishTypingExpiryHost): void {
         c.peerTypingResetTimer = null;
         if (!c.isClosed) runInAction(() => (c.isPeerTyping = false));
       }, PEER_TYPING_RESET_MS);
-    },
-    (error) => log.warn(TAG, '⚠️ _listenPeerTyping: ', error),
-  );
+    }, failed);
+  } catch (error) {
+    failed(error);
+  }
 }
 
 export async function checkMuteStatus(c: VanishTypingExpiryHost): Promise<void> {

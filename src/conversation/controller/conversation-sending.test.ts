@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from '../../accounts/user-api';
+import { GroupController } from '../../chats/group-controller';
+import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
+import { registry } from '../../core/registry';
+import { BlockApi } from '../../messaging/block-api';
+import { ChatSoundsService } from '../../messaging/chat-sounds-service';
+import { MessageApi } from '../../messaging/message-api';
+import { Group, type GroupInit } from '../../models/group';
+import { makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
+import { FakeConversation, ME, PEER, stored } from './test-support/fake-conversation';
+
+let snackbar: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  useTestCipher();
+  vi.useFakeTimers();
+  vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
+    playReceived: () => Promise.resolve(),
+    playSent: () => Promise.resolve(),
+  } as unknown as ChatSoundsService);
+  vi.spyOn(UserApi, 'getUser').mockResolvedValue(PEER);
+  vi.spyOn(BlockApi, 'isBlocked').mockResolvedValue(false);
+  snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  registry.delete(GroupController, { force: true });
+});
+
+function writes() {
+  return vi.spyOn(MessageApi, 'sendMessage').mockResolvedValue(true);
+}
+
+describe('sending a text', () => {
+  it('shows it at once, writes it, and carries the reply target for one message only', async () => {
+    const sent = writes();
+    const { controller } = new FakeConversation();
+    const answered = stored(1);
+    controller.replyingToMessage = answered;
+    controller.textController.setText('hola');
+    await controller.sendMessage('text', { text: 'hola' });
+    await controller.sendMessage('text', { text: 'otra' });
+    const [first, second] = sent.mock.calls.map(([m]) => m);
+    expect(first).toMatchObject({ textMsg: 'hola', senderId: 'me', replyMessage: answered });
+    expect(second?.replyMessage).toBeNull();
+    expect(controller.messages.map((m) => m.textMsg)).toEqual(['otra', 'hola']);
+    expect(first?.msgId).toMatch(/^[0-9a-f-]{36}$/);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(controller.textController.text).toBe('');
+  });
+
+  it('removes the shown message when the write is refused or fails', async () => {
+    const sent = writes().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('denied'));
+    const { controller } = new FakeConversation();
+    await controller.sendMessage('text', { text: 'a' });
+    await controller.sendMessage('text', { text: 'b' });
+    await vi.waitFor(() => expect(controller.messages).toEqual([]));
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the peer blocked me', 'peer', 'user_has_blocked_you_it_s_not_possible_to_send_messages'],
+    ['I blocked the peer', 'me', 'you_have_blocked_use_tap_the_top_corner_options_to_unblock'],
+  ])('refuses when %s, with the text naming the peer', async (_case, blocker, key) => {
+    vi.mocked(BlockApi.isBlocked).mockImplementation((owner) => Promise.resolve(owner === blocker));
+    const sent = writes();
+    const { controller } = new FakeConversation();
+    await controller.sendMessage('text', { text: 'hola' });
+    expect(sent).not.toHaveBeenCalled();
+    expect(controller.messages).toEqual([]);
+    expect(controller.canMessage).toBe(false);
+    const [kind, text, options] = snackbar.mock.calls[0] ?? [];
+    expect([kind, options]).toEqual([SnackMsgType.error, undefined]);
+    expect(text).not.toBe(key);
+    expect(text).toContain('Pia');
+  });
+
+  it('makes every message temporary for 24 h in vanish mode or with the user setting on', async () => {
+    vi.setSystemTime(1_000_000);
+    const sent = writes();
+    const { controller } = new FakeConversation();
+    controller.isVanishMode = true;
+    await controller.sendMessage('text', { text: 'a' });
+    controller.isVanishMode = false;
+    signIn(makeUser({ userId: 'me', temporaryMessagesEnabled: true }));
+    await controller.sendMessage('location', {});
+    signIn(ME);
+    await controller.sendMessage('text', { text: 'c' });
+    expect(sent.mock.calls.map(([m]) => [m.isTemporary, m.expiresAt?.getTime() ?? null])).toEqual([
+      [true, 1_000_000 + 86_400_000],
+      [true, 1_000_000 + 86_400_000],
+      [false, null],
+    ]);
+  });
+
+  it('a gif stores neither text nor address; a file kind without its file fails first', async () => {
+    const sent = writes();
+    const { controller } = new FakeConversation();
+    await controller.sendMessage('gif', { text: 'ignored' });
+    expect(sent.mock.calls[0]?.[0]).toMatchObject({ textMsg: '', fileUrl: '', gifUrl: '' });
+    await expect(controller.sendMessage('image', {})).rejects.toThrow();
+    expect(controller.messages).toHaveLength(1);
+  });
+});
+
+describe('sending in a group', () => {
+  const member = (userId: string) => makeUser({ userId });
+  function group(fields: Partial<GroupInit>): Group {
+    return new Group({
+      groupId: 'g1',
+      createdBy: 'owner',
+      updatedBy: 'owner',
+      photoUrl: '',
+      name: 'G',
+      description: '',
+      lastMsg: null,
+      createdAt: null,
+      members: [member('me'), member('owner')],
+      adminMembers: [],
+      removedMembers: [],
+      sendMessages: true,
+      isBroadcast: false,
+      ...fields,
+    });
+  }
+
+  it('writes through the group, or the broadcast list for its creator', async () => {
+    const toGroup = vi.spyOn(MessageApi, 'sendGroupMessage').mockResolvedValue(undefined);
+    const { controller } = new FakeConversation({ isGroup: true });
+    registry.find(GroupController).selectedGroup = group({});
+    await controller.sendMessage('text', { text: 'hola' });
+    expect(toGroup).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows and writes nothing without the right to send, and drops a refused send', async () => {
+    const toBroadcast = vi.spyOn(MessageApi, 'sendBroadcastMessage');
+    const toGroup = vi
+      .spyOn(MessageApi, 'sendGroupMessage')
+      .mockRejectedValue(new Error('No tienes permiso para escribir en este grupo.'));
+    const { controller } = new FakeConversation({ isGroup: true });
+    const groups = registry.find(GroupController);
+    groups.selectedGroup = group({ isBroadcast: true });
+    await controller.sendMessage('text', { text: 'hola' });
+    expect(toBroadcast).not.toHaveBeenCalled();
+    expect(controller.messages).toEqual([]);
+    groups.selectedGroup = group({});
+    await controller.sendMessage('text', { text: 'hola' });
+    await vi.waitFor(() => expect(controller.messages).toEqual([]));
+    expect(toGroup).toHaveBeenCalledTimes(1);
+    expect(snackbar).not.toHaveBeenCalled();
+  });
+});

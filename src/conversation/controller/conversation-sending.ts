@@ -1,0 +1,199 @@
+import { runInAction } from 'mobx';
+import { UserApi } from '../../accounts/user-api';
+import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
+import { log } from '../../core/log';
+import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
+import { trParams } from '../../i18n';
+import { BlockApi } from '../../messaging/block-api';
+import { ChatSoundsService } from '../../messaging/chat-sounds-service';
+import { MessageApi } from '../../messaging/message-api';
+import { CurrentSession } from '../../models/current-session';
+import type { Location } from '../../models/location';
+import { Message } from '../../models/message';
+import type { MessageType } from '../../models/message-type';
+import type { DataMap } from '../../models/read';
+import { afterNextFrame } from '../../platform/frames/after-next-frame';
+import { FollowApi } from '../../profiles/follow-api';
+import type { MessageController } from './message-controller';
+
+const TAG = '[MessageController]';
+const TEMPORARY_MS = 86_400_000;
+const FILE_KINDS: readonly MessageType[] = ['image', 'video', 'doc', 'audio'];
+const TEXT_LIKE_KINDS: readonly MessageType[] = ['text', 'location', 'gif', 'poll', 'event'];
+const VIEW_ONCE_KINDS: readonly MessageType[] = ['image', 'video', 'audio'];
+
+export interface SendOptions {
+  text?: string;
+  /** A local file of this device. */
+  file?: File | null;
+  location?: Location | null;
+  pollData?: DataMap | null;
+  eventData?: DataMap | null;
+  audioDurationMs?: number | null;
+  audioWaveform?: number[] | null;
+  viewOnceMedia?: boolean;
+}
+
+/** The one send path of an open conversation, and the send permission of a one-to-one chat. */
+export class ConversationSending {
+  constructor(private readonly controller: MessageController) {}
+
+  get sendAsTemporary(): boolean {
+    return this.controller.isVanishMode || (CurrentSession.user?.temporaryMessagesEnabled ?? false);
+  }
+
+  /** A new message of the conversation, as the list shows it before it is stored. */
+  buildMessage(msgId: string, type: MessageType, options: SendOptions): Message {
+    const c = this.controller;
+    const now = Date.now();
+    const temporary = this.sendAsTemporary;
+    const viewOnce =
+      (type === 'audio' && (CurrentSession.user?.audioViewOnceEnabled ?? false)) ||
+      ((options.viewOnceMedia ?? false) && VIEW_ONCE_KINDS.includes(type));
+    return new Message({
+      msgId,
+      senderId: CurrentSession.signedInId,
+      type,
+      textMsg: type === 'text' ? (options.text ?? '') : '',
+      location: options.location ?? null,
+      sentAt: new Date(now),
+      replyMessage: c.replyingToMessage,
+      isTemporary: temporary,
+      expiresAt: temporary ? new Date(now + TEMPORARY_MS) : null,
+      viewOnce,
+      viewedBy: viewOnce ? [] : null,
+      pollData: options.pollData ?? null,
+      eventData: options.eventData ?? null,
+      audioDuration: options.audioDurationMs ?? null,
+      audioWaveform: options.audioWaveform ?? null,
+      encryptionMode: 'legacy',
+    });
+  }
+
+  async sendMessage(type: MessageType, options: SendOptions = {}): Promise<void> {
+    const c = this.controller;
+    if (!(await this.maySend())) return;
+    const msgId = crypto.randomUUID();
+    if (FILE_KINDS.includes(type) && options.file !== undefined && options.file !== null) {
+      const sent = await c._sendWithUpload(msgId, type, options.file, options);
+      if (!sent) return;
+    } else if (FILE_KINDS.includes(type)) {
+      throw new Error(`a ${type} message needs a file`);
+    } else if (TEXT_LIKE_KINDS.includes(type)) {
+      this.sendTextLike(this.buildMessage(msgId, type, options));
+    }
+    if (c.isClosed) return;
+    this._clearComposeStateAfterSend();
+  }
+
+  async checkCanMessage(): Promise<void> {
+    const c = this.controller;
+    const peer = c.user;
+    if (c.isGroup || peer === null) return;
+    try {
+      const me = CurrentSession.signedInId;
+      const profile = await UserApi.getUser(peer.userId);
+      const [byMe, byPeer] = await Promise.all([
+        BlockApi.isBlocked(me, peer.userId),
+        BlockApi.isBlocked(peer.userId, me),
+      ]);
+      const allowed = byMe || byPeer ? false : await FollowApi.canMessageUser(profile ?? peer);
+      runInAction(() => {
+        c.isBlockedByMe = byMe;
+        c.isBlockedByPeer = byPeer;
+        c.canMessage = allowed;
+      });
+    } catch (error) {
+      log.warn(TAG, 'MessageController._checkCanMessage: ', error);
+      runInAction(() => {
+        c.canMessage = false;
+      });
+    }
+  }
+
+  _clearComposeStateAfterSend(): void {
+    const c = this.controller;
+    if (c.isClosed) return;
+    runInAction(() => {
+      c.isTyping = false;
+      c.selectedMessage = null;
+      c.replyingToMessage = null;
+    });
+    c.focusNode.unfocus();
+    afterNextFrame(() => {
+      if (!c.isClosed) c.textController.clear();
+    });
+  }
+
+  private async maySend(): Promise<boolean> {
+    const c = this.controller;
+    if (c.isGroup) {
+      const group = c.selectedGroup;
+      return group !== null && group.canSend(CurrentSession.signedInId);
+    }
+    const peer = c.user;
+    if (peer === null) return true;
+    await this.checkCanMessage();
+    const key = c.isBlockedByPeer
+      ? 'user_has_blocked_you_it_s_not_possible_to_send_messages'
+      : c.isBlockedByMe
+        ? 'you_have_blocked_use_tap_the_top_corner_options_to_unblock'
+        : null;
+    if (key === null) return true;
+    DialogHelper.showSnackbarMessage(
+      SnackMsgType.error,
+      trParams(key, { firstName: peer.firstName }),
+    );
+    return false;
+  }
+
+  private sendTextLike(message: Message): void {
+    const c = this.controller;
+    runInAction(() => {
+      c.messages.unshift(message);
+    });
+    if (message.type === 'text' && message.textMsg !== '') {
+      E2eeV3PlaintextCache.remember(message.msgId, message.textMsg);
+    }
+    ChatSoundsService.instance
+      .playSent()
+      .catch((error: unknown) => log.debug(TAG, 'playSent: ', error));
+    c.scrollToBottom({ force: true });
+    const group = c.isGroup ? c.selectedGroup : null;
+    const peer = c.user;
+    let write: Promise<boolean>;
+    if (group !== null) {
+      const stored = group.isBroadcast
+        ? MessageApi.sendBroadcastMessage(group, message)
+        : MessageApi.sendGroupMessage(group, message);
+      write = stored.then(() => true);
+    } else if (peer !== null) {
+      write = MessageApi.sendMessage(message, peer);
+    } else {
+      write = Promise.reject(new Error('no conversation to send to'));
+    }
+    write
+      .then((stored) => {
+        if (!stored) this.removeOptimistic(message.msgId);
+      })
+      .catch((error: unknown) => {
+        log.error(
+          TAG,
+          group !== null
+            ? '❌ Error enviando mensaje al grupo: '
+            : '❌ Error enviando mensaje 1:1: ',
+          error,
+          error instanceof Error ? error.stack : '',
+        );
+        this.removeOptimistic(message.msgId);
+      });
+  }
+
+  private removeOptimistic(msgId: string): void {
+    const c = this.controller;
+    if (!c.messages.some((m) => m.msgId === msgId)) return;
+    runInAction(() => {
+      c.messages = c.messages.filter((m) => m.msgId !== msgId);
+    });
+  }
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GroupController } from '../../chats/group-controller';
+import { registry } from '../../core/registry';
+import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
+import { ChatSoundsService } from '../../messaging/chat-sounds-service';
+import { MessageApi } from '../../messaging/message-api';
+import { DecryptOutcomes, PLACEHOLDER_UNDECRYPTABLE } from '../../models/decrypt-outcome';
+import type { Group } from '../../models/group';
+import { useTestCipher } from '../../models/testing/fixtures';
+import { LiveMessageList } from './live-message-list';
+import { FakeConversation, stored } from './test-support/fake-conversation';
+
+let played: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  useTestCipher();
+  vi.useFakeTimers();
+  played = vi.fn(() => Promise.resolve());
+  vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
+    playReceived: played,
+    playSent: () => Promise.resolve(),
+  } as unknown as ChatSoundsService);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  registry.delete(GroupController, { force: true });
+  E2eeV3PlaintextCache.clear();
+});
+
+function open(options?: ConstructorParameters<typeof FakeConversation>[0]): FakeConversation {
+  const fake = new FakeConversation(options);
+  fake.controller._getMessages();
+  return fake;
+}
+
+describe('undecryptable messages', () => {
+  const jaja = 'jajajajajajajajajajajajajaja';
+  const failed = () =>
+    stored(2, {
+      msgId: 'failed',
+      textMsg: PLACEHOLDER_UNDECRYPTABLE,
+      openFailure: DecryptOutcomes.failure('badTag'),
+    });
+
+  it('hides only messages the opener failed on; a text that merely looks like base64 shows', async () => {
+    expect(jaja).toHaveLength(28);
+    const fake = open();
+    fake.add(stored(1, { msgId: 'jaja', textMsg: jaja }), failed());
+    await fake.push();
+    expect(fake.ids()).toEqual(['jaja']);
+    expect(fake.controller.messages[0]?.textMsg).toBe(jaja);
+    expect(fake.controller.undecryptableCount).toBe(1);
+    expect(fake.controller.hiddenUndecryptableMessages.map((m) => m.msgId)).toEqual(['failed']);
+  });
+
+  it('clear deletes my copies of the failed ones only, and in a group does nothing', async () => {
+    const deleted = vi.spyOn(MessageApi, 'deleteMsgForMe').mockResolvedValue(undefined);
+    const fake = open();
+    fake.add(stored(1, { msgId: 'jaja', textMsg: jaja }), failed());
+    await fake.push();
+    await fake.controller.clearUndecryptableMessages();
+    expect(deleted.mock.calls.map(([m, peer]) => [m.msgId, peer])).toEqual([['failed', 'peer']]);
+    expect(fake.controller.undecryptableCount).toBe(0);
+    expect(fake.controller.hiddenUndecryptableMessages).toEqual([]);
+
+    const group = new FakeConversation({ isGroup: true });
+    group.controller.hiddenUndecryptableMessages = [failed()];
+    deleted.mockClear();
+    await group.controller.clearUndecryptableMessages();
+    expect(deleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('snapshots', () => {
+  it('plays the received sound once per snapshot with new incoming messages, never for the first', async () => {
+    const fake = open();
+    fake.add(stored(1));
+    await fake.push();
+    expect(played).not.toHaveBeenCalled();
+    fake.add(stored(2), stored(3));
+    await fake.push();
+    expect(played).toHaveBeenCalledTimes(1);
+    fake.store = fake.store.map((m) =>
+      m.msgId === 'm2' ? stored(2, { reactions: { '👍': ['me'] } }) : m,
+    );
+    await fake.push();
+    expect(played).toHaveBeenCalledTimes(1);
+    expect(fake.controller.messages[1]?.reactions).toEqual({ '👍': ['me'] });
+  });
+
+  it('repaints only when what the bubbles show changed', async () => {
+    const fake = open();
+    fake.add(stored(1), stored(2));
+    await fake.push();
+    const shown = fake.controller.messages;
+    await fake.push(
+      fake.window().map((m) => stored((m.sentAt?.getTime() ?? 0) / 1000, { docRef: null })),
+    );
+    expect(fake.controller.messages).toBe(shown);
+    fake.store = [stored(2, { pollData: { votes: { a: ['me'] } } }), stored(1)];
+    await fake.push();
+    expect(fake.controller.messages[0]?.pollData).toEqual({ votes: { a: ['me'] } });
+  });
+
+  it('a momentarily empty snapshot keeps a shown one-to-one chat but empties a group', async () => {
+    const direct = open();
+    direct.add(stored(1));
+    await direct.push();
+    await direct.push([]);
+    expect(direct.ids()).toEqual(['m1']);
+
+    const groups = registry.find(GroupController);
+    groups.selectedGroup = { groupId: 'g1' } as Group;
+    const group = open({ isGroup: true });
+    group.add(stored(1));
+    await group.push();
+    await group.push([]);
+    expect(group.ids()).toEqual([]);
+  });
+
+  it('stops the spinner after 25 s when the live query says nothing, and keeps the cached paint', async () => {
+    const fake = new FakeConversation();
+    vi.mocked(
+      (await import('../../messaging/message-cache-service')).MessageCacheService.loadCached,
+    ).mockResolvedValue([stored(1)]);
+    fake.controller._getMessages();
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(fake.controller.isLoading).toBe(true);
+    expect(fake.ids()).toEqual(['m1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.controller.isLoading).toBe(false);
+  });
+
+  it('a stream error ends loading and empties the list', async () => {
+    const fake = open();
+    fake.add(stored(1));
+    await fake.push();
+    fake.fail(new Error('permission-denied'));
+    expect(fake.ids()).toEqual([]);
+    expect(fake.controller.isLoading).toBe(false);
+    expect(fake.controller.lastMessagesUiFingerprint).toBeNull();
+  });
+
+  it('sends each read receipt once, for the peer’s unread messages only', async () => {
+    const fake = open();
+    fake.add(stored(1), stored(2, { isRead: true }), stored(3, { senderId: 'me' }));
+    await fake.push();
+    fake.add(stored(4));
+    await fake.push();
+    const receipts = vi.mocked(MessageApi.readMsgReceipt).mock.calls.map(([id]) => id);
+    expect(receipts).toEqual(['m1', 'm4']);
+  });
+
+  it('shows my own text in clear when it comes back as ciphertext', async () => {
+    const cipher = 'QUJDREVGR0hJSktMTU5PUFFSU1RVVldY';
+    E2eeV3PlaintextCache.remember('mine', 'hola');
+    const fake = open();
+    fake.add(stored(1, { msgId: 'mine', senderId: 'me', textMsg: cipher }));
+    await fake.push();
+    expect(fake.controller.messages[0]?.textMsg).toBe('hola');
+  });
+
+  it('keeps my message still being sent, with its device time while the server time is pending', async () => {
+    const fake = open();
+    fake.add(stored(1));
+    await fake.push();
+    const optimistic = stored(5, { msgId: 'sending', senderId: 'me' });
+    fake.controller.messages.unshift(optimistic);
+    await fake.push();
+    expect(fake.ids()).toEqual(['sending', 'm1']);
+    await fake.push([stored(5, { msgId: 'sending', senderId: 'me', sentAt: null }), stored(1)]);
+    expect(fake.controller.messages[0]?.sentAt?.getTime()).toBe(5000);
+  });
+
+  it('drops expired one-to-one temporaries from the list and deletes them, unless animating', async () => {
+    vi.setSystemTime(10_000);
+    const fake = open();
+    const deleting = vi.spyOn(fake.controller, '_deleteExpiredMessage');
+    const expiry = { isTemporary: true, expiresAt: new Date(10_500) };
+    fake.add(stored(1, { msgId: 'gone', ...expiry }), stored(2, { msgId: 'fading', ...expiry }));
+    fake.controller.animatingMessageIds.add('fading');
+    await fake.push();
+    expect(fake.ids()).toEqual(['fading']);
+    expect(deleting.mock.calls.map(([m]) => m.msgId)).toEqual(['gone']);
+  });
+});
+
+describe('fingerprints', () => {
+  it.each([
+    [
+      'reactions order',
+      { reactions: { b: ['2', '1'], a: ['x'] } },
+      { reactions: { a: ['x'], b: ['1', '2'] } },
+      true,
+    ],
+    ['a read flag', { isRead: false }, { isRead: true }, false],
+    [
+      'a file address of equal length',
+      { fileUrl: 'https://h/a' },
+      { fileUrl: 'https://h/b' },
+      false,
+    ],
+    ['an event answer', { eventData: { going: [] } }, { eventData: { going: ['me'] } }, false],
+  ])('%s', (_name, a, b, equal) => {
+    const fa = LiveMessageList._messagesUiFingerprint([stored(1, a)]);
+    const fb = LiveMessageList._messagesUiFingerprint([stored(1, b)]);
+    expect(fa === fb).toBe(equal);
+  });
+});

@@ -1,0 +1,89 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserApi } from '../../accounts/user-api';
+import { GroupController } from '../../chats/group-controller';
+import { registry } from '../../core/registry';
+import { BlockApi } from '../../messaging/block-api';
+import type { Group } from '../../models/group';
+import { makeUser, useTestCipher } from '../../models/testing/fixtures';
+import { ensureMessageScreenControllers } from '../screen/ensure-message-screen-controllers';
+import { MessageController } from './message-controller';
+import { FakeConversation, PEER } from './test-support/fake-conversation';
+
+let typing: ReturnType<typeof vi.spyOn>;
+let recording: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  useTestCipher();
+  vi.useFakeTimers();
+  new FakeConversation();
+  typing = vi.spyOn(UserApi, 'updateUserTypingStatus').mockResolvedValue(undefined);
+  recording = vi.spyOn(UserApi, 'updateUserRecordingStatus').mockResolvedValue(undefined);
+  vi.spyOn(UserApi, 'getUser').mockResolvedValue(PEER);
+  vi.spyOn(BlockApi, 'isBlocked').mockResolvedValue(false);
+});
+
+afterEach(() => {
+  registry.delete(MessageController);
+  registry.delete(GroupController, { force: true });
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('registration', () => {
+  it('keeps the controller of the same peer and replaces that of another, closing it first', () => {
+    ensureMessageScreenControllers(null, false, PEER);
+    const first = registry.find(MessageController);
+    ensureMessageScreenControllers(null, false, makeUser({ userId: 'peer' }));
+    expect(registry.find(MessageController)).toBe(first);
+    ensureMessageScreenControllers(null, false, makeUser({ userId: 'other' }));
+    const second = registry.find(MessageController);
+    expect(second).not.toBe(first);
+    expect(first.isClosed).toBe(true);
+    expect(typing).toHaveBeenCalledWith(false, 'peer');
+    expect(recording).toHaveBeenCalledWith('peer');
+    expect(second.user?.userId).toBe('other');
+  });
+
+  it('a group requested with an empty id never matches', () => {
+    registry.find(GroupController).selectedGroup = { groupId: 'g1' } as Group;
+    ensureMessageScreenControllers('g1', true, null);
+    const first = registry.find(MessageController);
+    ensureMessageScreenControllers('g1', true, null);
+    expect(registry.find(MessageController)).toBe(first);
+    ensureMessageScreenControllers('', true, null);
+    expect(registry.find(MessageController)).not.toBe(first);
+    expect(registry.find(GroupController).selectedGroup).toBeNull();
+  });
+});
+
+describe('lifecycle', () => {
+  it('passes composer typing to the backend in one-to-one chats, not in groups', async () => {
+    ensureMessageScreenControllers(null, false, PEER);
+    const direct = registry.find(MessageController);
+    runInAction(() => {
+      direct.isTyping = true;
+    });
+    expect(typing).toHaveBeenLastCalledWith(true, 'peer');
+    ensureMessageScreenControllers('g1', true, null);
+    typing.mockClear();
+    runInAction(() => {
+      registry.find(MessageController).isTyping = true;
+    });
+    expect(typing).not.toHaveBeenCalled();
+    await vi.runOnlyPendingTimersAsync();
+  });
+
+  it('stops its timers at close, and the app-wide instance never loads', () => {
+    ensureMessageScreenControllers(null, false, PEER);
+    const controller = registry.find(MessageController);
+    expect(controller.expiryCheckTimer).not.toBeNull();
+    registry.delete(MessageController);
+    expect(controller.expiryCheckTimer).toBeNull();
+    expect(controller.messagesLoadingSafetyTimer).toBeNull();
+    expect(controller.messagesSubscription).toBeNull();
+    const global = MessageController.globalInstance;
+    expect(MessageController.globalInstance).toBe(global);
+    expect([global.isLoading, global.messages.length, global.user]).toEqual([true, 0, null]);
+  });
+});

@@ -1,0 +1,154 @@
+import { runInAction } from 'mobx';
+import { log } from '../../core/log';
+import { E2eeFreshStartHelper } from '../../e2ee/e2ee-fresh-start-helper';
+import { MessageApi } from '../../messaging/message-api';
+import { CurrentSession } from '../../models/current-session';
+import type { Message } from '../../models/message';
+import { Timestamp } from '../../platform/backend/firestore';
+import { afterNextFrame } from '../../platform/frames/after-next-frame';
+import type { EasingCurve } from './list-scroll';
+import type { MessageController } from './message-controller';
+
+const TAG = '[MessageController]';
+const PAGE_SIZE = 50;
+const PAGE_FROM_EXTENT_PX = 200;
+const PAGE_AT_FRACTION = 0.8;
+const STAY_IF_AWAY_PX = 150;
+const SHORT_DISTANCE_PX = 120;
+const FAST_OUT_SLOW_IN: EasingCurve = [0.4, 0.0, 0.2, 1.0];
+
+/** Older pages of the conversation and scrolling of its reversed list. */
+export class OlderPages {
+  constructor(private readonly controller: MessageController) {}
+
+  async loadOlderMessages(): Promise<void> {
+    const c = this.controller;
+    const peerId = c.user?.userId ?? null;
+    const groupId = c.isGroup ? (c.selectedGroup?.groupId ?? null) : null;
+    if (c.isGroup ? groupId === null : peerId === null) return;
+    if (c.isLoadingOlder || !c.hasMoreMessages || c.messages.length === 0) return;
+    const last = c.messages[c.messages.length - 1] as Message;
+    if (last.sentAt === null) {
+      runInAction(() => {
+        c.hasMoreMessages = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      c.isLoadingOlder = true;
+    });
+    try {
+      await E2eeFreshStartHelper.hydrateFromDisk(CurrentSession.signedInId);
+      const cursor = Timestamp.fromDate(last.sentAt);
+      const page =
+        groupId !== null
+          ? await MessageApi.loadOlderGroupMessages(groupId, cursor, last.msgId)
+          : await MessageApi.loadOlderMessages(cursor, peerId ?? '');
+      if (c.isClosed) return;
+      if (page.length === 0) {
+        runInAction(() => {
+          c.hasMoreMessages = false;
+        });
+        return;
+      }
+      this.append(page);
+    } catch (error) {
+      log.warn(
+        TAG,
+        '[loadOlderMessages] error: ',
+        error,
+        '\n',
+        error instanceof Error ? error.stack : '',
+      );
+    } finally {
+      runInAction(() => {
+        c.isLoadingOlder = false;
+      });
+    }
+  }
+
+  /** Follows the list's scroll position: away from the newest end, and near the oldest. */
+  _scrollControllerListener(): void {
+    const c = this.controller;
+    c.scrollController.addListener(() => {
+      const viewport = c.scrollController.attached;
+      if (viewport === null) return;
+      const away = viewport.offset !== 0;
+      if (c.isScrolledAway !== away) {
+        runInAction(() => {
+          c.isScrolledAway = away;
+        });
+      }
+      const max = viewport.maxExtent;
+      if (
+        max !== null &&
+        viewport.minExtent !== null &&
+        max > PAGE_FROM_EXTENT_PX &&
+        viewport.offset >= PAGE_AT_FRACTION * max &&
+        c.hasMoreMessages &&
+        !c.isLoadingOlder
+      ) {
+        void this.loadOlderMessages();
+      }
+    });
+  }
+
+  scrollToBottom(force = false): void {
+    const c = this.controller;
+    const viewport = c.scrollController.attached;
+    if (!force && viewport !== null && viewport.minExtent !== null && viewport.maxExtent !== null) {
+      if (viewport.offset - viewport.minExtent > STAY_IF_AWAY_PX) return;
+    }
+    let done = false;
+    const attempt = (): void => {
+      if (done) return;
+      const list = c.scrollController.attached;
+      if (list === null || list.minExtent === null || list.maxExtent === null) return;
+      done = true;
+      const distance = Math.abs(list.offset - list.minExtent);
+      if (distance <= 1) return;
+      try {
+        list.animateTo(list.minExtent, distance < SHORT_DISTANCE_PX ? 240 : 380, FAST_OUT_SLOW_IN);
+      } catch {
+        list.jumpTo(list.minExtent);
+      }
+    };
+    attempt();
+    afterNextFrame(() => {
+      attempt();
+      afterNextFrame(attempt);
+    });
+  }
+
+  private append(page: readonly Message[]): void {
+    const c = this.controller;
+    const shown = new Set<string>();
+    // Only the part of the list at or before the page's newest time can hold its messages.
+    const newest = page.reduce(
+      (max, m) => Math.max(max, m.sentAt?.getTime() ?? -Infinity),
+      -Infinity,
+    );
+    for (let i = c.messages.length - 1; i >= 0; i--) {
+      const m = c.messages[i] as Message;
+      if (m.sentAt !== null && m.sentAt.getTime() > newest) break;
+      shown.add(m.msgId);
+    }
+    const cutoff = E2eeFreshStartHelper.localCutoffOrNull;
+    const fresh = page.filter(
+      (m) =>
+        !shown.has(m.msgId) &&
+        (cutoff === null || m.sentAt === null || m.sentAt.getTime() >= cutoff.getTime()),
+    );
+    if (fresh.length === 0) return;
+    runInAction(() => {
+      c.messages.push(...fresh);
+    });
+    c.hasLoadedOlderPages = true;
+    c.lastMessagesUiFingerprint = null;
+    if (page.length < PAGE_SIZE) {
+      runInAction(() => {
+        c.hasMoreMessages = false;
+      });
+    }
+  }
+}

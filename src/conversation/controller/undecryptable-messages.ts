@@ -1,0 +1,62 @@
+import { runInAction } from 'mobx';
+import { log } from '../../core/log';
+import { MessageApi } from '../../messaging/message-api';
+import { MessageOpener } from '../../messaging/message-opener';
+import { doc, getDoc } from '../../platform/backend/firestore';
+import { MessagingContext } from '../../messaging/messaging-context';
+import type { MessageController } from './message-controller';
+
+const TAG = '[MessageController]';
+
+/** Repairs for messages that failed to open: re-reading one, and clearing the hidden ones. */
+export class UndecryptableMessages {
+  constructor(private readonly controller: MessageController) {}
+
+  /** Reads one shown message again; true when its media address came back. */
+  async retryDecryptMessage(msgId: string): Promise<boolean> {
+    const c = this.controller;
+    const shown = c.messages.find((m) => m.msgId === msgId);
+    if (shown === undefined || shown.docRef === null) return false;
+    try {
+      const snapshot = await getDoc(doc(MessagingContext.db(), shown.docRef.path));
+      const data = snapshot.exists() ? snapshot.data() : undefined;
+      if (data === undefined) return false;
+      const { message } = await MessageOpener.open(data, c.isGroup, { docRef: shown.docRef });
+      if (message.fileUrl === '') {
+        log.debug(TAG, `🔁 [retryDecryptMessage] ${msgId} sigue sin fileUrl tras reintento`);
+        return false;
+      }
+      const at = c.messages.findIndex((m) => m.msgId === msgId);
+      if (at >= 0) {
+        runInAction(() => {
+          c.messages[at] = message;
+        });
+      }
+      log.debug(TAG, '✅ [retryDecryptMessage] fileUrl recuperado para ', msgId);
+      return true;
+    } catch (error) {
+      log.warn(TAG, `❌ [retryDecryptMessage] error para ${msgId}: `, error);
+      return false;
+    }
+  }
+
+  /** Deletes my copies of the incoming texts hidden because they failed to open. */
+  async clearUndecryptableMessages(): Promise<void> {
+    const c = this.controller;
+    const peer = c.user;
+    if (c.isGroup || peer === null) return;
+    const hidden = [...c.hiddenUndecryptableMessages];
+    if (hidden.length === 0) return;
+    for (const message of hidden) {
+      try {
+        await MessageApi.deleteMsgForMe(message, peer.userId);
+      } catch (error) {
+        log.warn(TAG, 'clearUndecryptableMessages: ', error);
+      }
+    }
+    c.hiddenUndecryptableMessages = [];
+    runInAction(() => {
+      c.undecryptableCount = 0;
+    });
+  }
+}
