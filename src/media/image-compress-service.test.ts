@@ -1,8 +1,19 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
+import { useMediaCodec } from '../platform/media';
+import type * as canvas from '../platform/media/image-canvas';
 import { encodeImage } from '../platform/media/image-canvas';
+import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
 import { ImageCompressService } from './image-compress-service';
 
-vi.mock('../platform/media/image-canvas', () => ({ encodeImage: vi.fn() }));
+vi.mock('../platform/media/image-canvas', async (importOriginal) => ({
+  ...(await importOriginal<typeof canvas>()),
+  encodeImage: vi.fn(),
+}));
 const encode = vi.mocked(encodeImage);
 
 function fileOf(bytes: number, name = 'photo.png'): File {
@@ -37,5 +48,46 @@ describe('ImageCompressService.compressForProfile', () => {
     const original = fileOf(900_000);
     encode.mockRejectedValue(new Error('decode failed'));
     await expect(ImageCompressService.compressForProfile(original)).resolves.toBe(original);
+  });
+});
+
+describe('ImageCompressService.compressForChat', () => {
+  let root = '';
+  let files: NodeAppFiles;
+  let codec: MemoryMediaCodec;
+
+  function setUp(): void {
+    root = mkdtempSync(join(tmpdir(), 'tavro-compress-'));
+    files = new NodeAppFiles(root);
+    useAppFiles(files);
+    codec = new MemoryMediaCodec();
+    useMediaCodec(codec);
+  }
+  afterEach(() => {
+    useAppFiles(null);
+    useMediaCodec(null);
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('writes a JPEG within 1280 on its longest side at quality 80 beside a large picture', async () => {
+    setUp();
+    await files.temporary.writeBytes('pick.png', pngHeader(4000, 3000, 300_000));
+    const out = await ImageCompressService.compressForChat('pick.png');
+    expect(out).toMatch(/^pick_chat_\d+\.jpg$/);
+    expect(codec.requests).toEqual([{ longestSide: 1280, quality: 0.8 }]);
+    const bytes = await files.temporary.readBytes(out);
+    await expect(codec.pictureSize(bytes ?? new Uint8Array())).resolves.toEqual({
+      width: 1280,
+      height: 960,
+    });
+  });
+
+  it.each([
+    ['a picture of 256,000 bytes or less', pngHeader(4000, 3000, 256_000)],
+    ['bytes that do not decode', new Uint8Array(300_000)],
+  ])('gives the source path back for %s', async (_case, bytes) => {
+    setUp();
+    await files.temporary.writeBytes('pick.png', bytes);
+    await expect(ImageCompressService.compressForChat('pick.png')).resolves.toBe('pick.png');
   });
 });

@@ -1,9 +1,20 @@
 import { log } from '../core/log';
+import { appFiles } from '../platform/files';
+import { mediaCodec } from '../platform/media';
 import { encodeImage } from '../platform/media/image-canvas';
 
 const profileLimitBytes = 256_000;
 const profileLongestSide = 512;
 const profileQuality = 0.7;
+const chatLimitBytes = 256_000;
+const chatLongestSide = 1280;
+const chatQuality = 0.8;
+
+function stem(path: string): string {
+  const name = path.split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name || 'image';
+}
 
 /** Picture compression presets. */
 export class ImageCompressService {
@@ -27,6 +38,33 @@ export class ImageCompressService {
         `ImageCompressService: usando original tras error: ${String(error)}`,
       );
       return file;
+    }
+  }
+
+  /**
+   * A chat picture (a path in the temporary folder) as a JPEG within 1280 pixels on its longest
+   * side at quality 80, written beside it; files of 256,000 bytes or less, an empty result and any
+   * failure give the source path back.
+   */
+  static async compressForChat(path: string): Promise<string> {
+    try {
+      const folder = appFiles().temporary;
+      const source = await folder.readBytes(path);
+      if (source === null || source.length <= chatLimitBytes) return path;
+      const encoded = await mediaCodec().encodeJpeg(source, {
+        longestSide: chatLongestSide,
+        quality: chatQuality,
+      });
+      if (encoded.length === 0) return path;
+      const target = `${stem(path)}_chat_${Date.now()}.jpg`;
+      await folder.writeBytes(target, encoded);
+      return target;
+    } catch (error) {
+      log.warn(
+        '[ImageCompressService]',
+        `compressForChat: usando original tras error: ${String(error)}`,
+      );
+      return path;
     }
   }
 }

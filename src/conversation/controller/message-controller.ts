@@ -30,6 +30,8 @@ import { ListScroll } from './list-scroll';
 import { LiveMessageList } from './live-message-list';
 import { OlderPages } from './older-pages';
 import { UndecryptableMessages } from './undecryptable-messages';
+import * as uploads from './conversation-uploads';
+import * as vanish from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
 const EXPIRY_CHECK_MS = 5000;
@@ -295,32 +297,91 @@ export class MessageController extends Controller {
   // Hooks of the parts built beside this file; each does nothing until its part lands.
 
   private _checkMuteStatus(): Promise<void> {
-    return Promise.resolve();
+    return vanish.checkMuteStatus(this);
   }
 
-  private _listenPeerTyping(): void {}
+  private _listenPeerTyping(): void {
+    vanish.listenPeerTyping(this);
+  }
 
-  private _listenVanishMode(): void {}
+  private _listenVanishMode(): void {
+    vanish.listenVanishMode(this);
+  }
 
-  private _checkAndRemoveExpiredMessages(): void {}
+  private _checkAndRemoveExpiredMessages(): void {
+    vanish.checkAndRemoveExpiredMessages(this);
+  }
 
   /** Deletes an expired temporary message from the store. */
-  _deleteExpiredMessage(_message: Message): Promise<void> {
-    return Promise.resolve();
+  _deleteExpiredMessage(message: Message): Promise<void> {
+    return vanish.deleteExpiredMessage(this, message);
+  }
+
+  /** Switches vanish mode of the one-to-one chat and announces it in the chat. */
+  toggleVanishMode(): Promise<void> {
+    return vanish.toggleVanishMode(this);
+  }
+
+  _sendVanishNotice(on: boolean): Promise<void> {
+    return vanish.sendVanishNotice(this, on);
+  }
+
+  _checkAndDeleteEmptyChat(): Promise<void> {
+    return vanish.checkAndDeleteEmptyChat(this);
+  }
+
+  /** Whether the optimistic message showing `path` is uploading. */
+  isFileUploading(path: string): boolean {
+    return uploads.isFileUploading(this, path);
+  }
+
+  /** Takes the optimistic message of `path` away; its upload is deleted once it ends. */
+  cancelUpload(path: string): void {
+    uploads.cancelUpload(this, path);
+  }
+
+  /** The file branch of a send: shows, uploads and writes a message that carries a local file. */
+  _sendFileMessage(optimistic: Message): Promise<uploads.FileSendOutcome> {
+    return uploads.sendFileMessage(this, optimistic);
+  }
+
+  _uploadFile(
+    path: string,
+    encrypt: boolean,
+    msgId: string,
+    peerId: string | null,
+  ): Promise<string> {
+    return uploads.uploadFile(this, path, encrypt, msgId, peerId);
+  }
+
+  _uploadThumbnail(path: string): Promise<string | null> {
+    return uploads.uploadThumbnail(this, path);
+  }
+
+  _createVideoThumbnail(path: string): Promise<string | null> {
+    return uploads.createVideoThumbnail(path);
+  }
+
+  _deleteLocalFile(path: string): Promise<void> {
+    return uploads.deleteLocalFile(path);
   }
 
   /**
    * Uploads a file message and writes it (optimistic insert and rollback included); false when
    * the send ended early.
    */
-  _sendWithUpload(
-    _msgId: string,
-    _type: MessageType,
-    _file: File,
-    _options: SendOptions,
+  /** The file branch of `sendMessage`: true when the compose state is to be reset after it. */
+  async _sendWithUpload(
+    msgId: string,
+    type: MessageType,
+    file: File,
+    options: SendOptions,
   ): Promise<boolean> {
-    log.debug(TAG, 'file messages are not there yet');
-    return Promise.resolve(false);
+    const path = await uploads.storePickedFile(msgId, file);
+    const optimistic = this.sending.buildMessage(msgId, type, options);
+    optimistic.fileUrl = path;
+    const outcome = await uploads.sendFileMessage(this, optimistic);
+    return outcome === 'written' || outcome === 'cancelled' || outcome === 'write-failed';
   }
 
   _translateMessagesIfNeeded(_list: Message[]): Promise<void> {

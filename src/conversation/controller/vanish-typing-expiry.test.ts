@@ -1,0 +1,200 @@
+import { observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageCacheService } from '../../messaging/message-cache-service';
+import { MessageApi } from '../../messaging/message-api';
+import { MessageOpener } from '../../messaging/message-opener';
+import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { Message } from '../../models/message';
+import { makeMessage, makeUser } from '../../models/testing/fixtures';
+import type { User } from '../../models/user';
+import { doc, getDoc, getDocs, collection, setDoc } from '../../platform/backend/firestore';
+import {
+  checkAndRemoveExpiredMessages,
+  listenPeerTyping,
+  toggleVanishMode,
+  typesToMe,
+  vanishNoticeState,
+  type VanishTypingExpiryHost,
+} from './vanish-typing-expiry';
+
+let world: MessagingWorld;
+
+function hostFor(peer: User | null, isGroup = false): VanishTypingExpiryHost {
+  return observable({
+    isGroup,
+    user: peer,
+    isClosed: false,
+    selectedGroup: null,
+    isVanishMode: false,
+    isPeerTyping: false,
+    isMuted: false,
+    messages: [] as Message[],
+    animatingMessageIds: new Set<string>(),
+    vanishModeSubscription: null,
+    peerUserSubscription: null,
+    peerTypingResetTimer: null,
+    expiryCheckTimer: null,
+  });
+}
+
+beforeEach(async () => {
+  world = MessagingWorld.memory();
+  await world.addUser('alice');
+  await world.addUser('bob');
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await MessagingWorld.closeMemory();
+});
+
+describe('peer typing', () => {
+  const now = Date.parse('2026-03-01T10:00:00Z');
+  const peer = (fields: Partial<User>) =>
+    makeUser({ userId: 'bob', isTyping: true, typingTo: 'alice', ...fields });
+
+  it.each([
+    ['typing to me 8.9 s ago', { typingUpdatedAt: new Date(now - 8_900) }, true],
+    ['typing to me 9 s ago', { typingUpdatedAt: new Date(now - 9_000) }, false],
+    ['typing to another chat', { typingTo: 'carol', typingUpdatedAt: new Date(now) }, false],
+    ['stopped typing', { isTyping: false, typingUpdatedAt: new Date(now) }, false],
+    ['no time stamp', { typingUpdatedAt: null }, false],
+  ])('%s', (_case, fields, shown) => {
+    expect(typesToMe(peer(fields), 'alice', now)).toBe(shown);
+  });
+
+  it('shows a fresh flag and clears it 8 s after the last update', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const host = hostFor(world.as('bob'));
+    world.as('alice');
+    listenPeerTyping(host);
+    await setDoc(
+      doc(MessagingContext.db(), 'Users', 'bob'),
+      { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
+      { merge: true },
+    );
+    for (let i = 0; i < 50 && !host.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(host.isPeerTyping).toBe(true);
+    vi.advanceTimersByTime(7_999);
+    expect(host.isPeerTyping).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(host.isPeerTyping).toBe(false);
+    host.peerUserSubscription?.();
+  });
+});
+
+describe('vanish mode', () => {
+  it('switches at once, writes the flag into both entries and sends one notice "on"', async () => {
+    const host = hostFor(world.as('bob'));
+    world.as('alice');
+    await toggleVanishMode(host);
+    expect(host.isVanishMode).toBe(true);
+    const db = MessagingContext.db();
+    for (const [owner, peer] of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ] as const) {
+      const entry = (await getDoc(doc(db, 'Users', owner, 'Chats', peer))).data();
+      expect(entry).toMatchObject({ vanishMode: true, vanishModeBy: 'alice' });
+    }
+    const messages = collection(db, 'Users', 'alice', 'Chats', 'bob', 'Messages');
+    await vi.waitFor(async () => expect((await getDocs(messages)).size).toBe(1));
+    const [stored] = (await getDocs(messages)).docs;
+    const opened = (await MessageOpener.open(stored?.data() ?? {}, false)).message;
+    expect(opened.textMsg).toBe('[TAVRO_VANISH]on');
+    expect(opened.isTemporary).toBe(false);
+  });
+
+  it('does nothing in a group', async () => {
+    const send = vi.spyOn(MessageApi, 'sendMessage');
+    const host = hostFor(null, true);
+    await toggleVanishMode(host);
+    expect(host.isVanishMode).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the peer', 'bob', { on: true, by: 'bob' }],
+    ['me', 'alice', { on: true, by: 'alice' }],
+    ['someone outside the chat', 'mallory', null],
+  ])('takes a notice from %s as %j', (_case, senderId, state) => {
+    const notice = makeMessage({ senderId, type: 'text', textMsg: '[TAVRO_VANISH]on' });
+    expect(vanishNoticeState(notice, ['alice', 'bob'])).toEqual(state);
+  });
+});
+
+describe('expiry of temporary messages', () => {
+  function temporary(msgId: string, expiresInMs: number | null): Message {
+    return new Message({
+      msgId,
+      senderId: 'alice',
+      type: 'text',
+      textMsg: msgId,
+      isTemporary: true,
+      expiresAt: expiresInMs === null ? null : new Date(Date.now() + expiresInMs),
+    });
+  }
+
+  it('staggers the exit by 180 ms, removes each 780 ms after its start and drops them from the cache', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const save = vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
+    const host = hostFor(world.as('bob'));
+    world.as('alice');
+    const kept = makeMessage({ msgId: 'kept', senderId: 'alice' });
+    host.messages = [
+      temporary('a', -1_000),
+      temporary('b', 500),
+      kept,
+      temporary('c', 0),
+      temporary('later', 60_000),
+      temporary('never', null),
+    ];
+    checkAndRemoveExpiredMessages(host);
+    expect([...host.animatingMessageIds]).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect([...host.animatingMessageIds]).toEqual(['a']);
+    vi.advanceTimersByTime(360);
+    expect([...host.animatingMessageIds]).toEqual(['a', 'b', 'c']);
+    checkAndRemoveExpiredMessages(host);
+    vi.advanceTimersByTime(420);
+    expect(host.messages.map((m) => m.msgId)).toEqual(['b', 'kept', 'c', 'later', 'never']);
+    vi.advanceTimersByTime(360);
+    expect(host.messages.map((m) => m.msgId)).toEqual(['kept', 'later', 'never']);
+    expect(host.animatingMessageIds.size).toBe(0);
+    expect(save).toHaveBeenLastCalledWith('1_bob', host.messages);
+    vi.advanceTimersByTime(1_000);
+    expect(host.messages).toHaveLength(3);
+  });
+
+  it('deletes both copies and the emptied chat entry from the store', async () => {
+    vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
+    const bob = world.as('bob');
+    world.as('alice');
+    const message = temporary('gone', -1);
+    await MessageApi.sendMessage(message, bob);
+    const db = MessagingContext.db();
+    const mine = doc(db, 'Users', 'alice', 'Chats', 'bob', 'Messages', 'gone');
+    const host = hostFor(bob);
+    host.messages = [new Message({ ...message, docRef: mine })];
+    checkAndRemoveExpiredMessages(host);
+    await vi.waitFor(async () => {
+      expect((await getDoc(doc(db, 'Users', 'alice', 'Chats', 'bob'))).exists()).toBe(false);
+    });
+    expect((await getDoc(mine)).exists()).toBe(false);
+    const theirs = doc(db, 'Users', 'bob', 'Chats', 'alice', 'Messages', 'gone');
+    expect((await getDoc(theirs)).exists()).toBe(false);
+  });
+
+  it('stops once the conversation is closed', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const host = hostFor(null, true) as { isClosed: boolean } & VanishTypingExpiryHost;
+    host.messages = [temporary('a', -1)];
+    checkAndRemoveExpiredMessages(host);
+    host.isClosed = true;
+    vi.advanceTimersByTime(2_000);
+    expect(host.messages).toHaveLength(1);
+    expect(host.animatingMessageIds.size).toBe(0);
+  });
+});
