@@ -8,4 +8,9 @@ export class LocalNotificationsService {
     log.debug(TAG, 'local notifications are not there yet');
     return Promise.resolve();
   }
+
+  static clearChatHistory(_chatId: string): Promise<void> {
+    log.debug(TAG, 'local notifications are not there yet');
+    return Promise.resolve();
+  }
 }

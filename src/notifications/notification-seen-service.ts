@@ -17,4 +17,9 @@ export class NotificationSeenService {
     log.debug(TAG, 'badge tracking is not there yet');
     return Promise.resolve();
   }
+
+  static markChatAsRead(_chatId: string): Promise<void> {
+    log.debug(TAG, 'badge tracking is not there yet');
+    return Promise.resolve();
+  }
 }

@@ -1,13 +1,19 @@
-import { log } from '../../core/log';
+import { registry } from '../../core/registry';
 import type { User } from '../../models/user';
+import { MessageController } from '../controller/message-controller';
 
-const TAG = '[MessageScreen]';
-
-/** Stand-in until the conversation screen lands: there are no conversation controllers yet. */
+/**
+ * Makes the registered conversation controller the one of the conversation being opened: a
+ * controller of another conversation is removed first; a matching one stays as it is.
+ */
 export function ensureMessageScreenControllers(
-  _groupId: string | null,
-  _isGroup: boolean,
-  _user: User | null,
+  groupId: string | null,
+  isGroup: boolean,
+  user: User | null,
 ): void {
-  log.debug(TAG, 'the conversation screen is not there yet');
+  const current = registry.maybeFind(MessageController);
+  if (current && !current.belongsTo(isGroup, groupId, user)) registry.delete(MessageController);
+  if (!registry.isRegistered(MessageController)) {
+    registry.put(MessageController, new MessageController(isGroup, { user }));
+  }
 }

@@ -1,0 +1,256 @@
+import {
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  type IReactionDisposer,
+} from 'mobx';
+import { UserApi } from '../../accounts/user-api';
+import { PreferencesController } from '../../app-services/preferences-controller';
+import { GroupController } from '../../chats/group-controller';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { registry } from '../../core/registry';
+import { ChatScreenshotService } from '../../messaging/chat-screenshot-service';
+import type { Unsubscribe } from '../../messaging/live-stream';
+import { MessageApi } from '../../messaging/message-api';
+import type { Group } from '../../models/group';
+import type { Message } from '../../models/message';
+import type { User } from '../../models/user';
+import { LocalNotificationsService } from '../../notifications/local-notifications-service';
+import { NotificationSeenService } from '../../notifications/notification-seen-service';
+import { afterNextFrame } from '../../platform/frames/after-next-frame';
+import { ComposerFocus } from './composer-focus';
+import { ComposerText } from './composer-text';
+import { ListScroll } from './list-scroll';
+
+const TAG = '[MessageController]';
+const EXPIRY_CHECK_MS = 5000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface MessageControllerOptions {
+  user?: User | null;
+}
+
+/** The state and operations of the one open conversation. */
+export class MessageController extends Controller {
+  private static created: MessageController | null = null;
+
+  readonly isGroup: boolean;
+  readonly user: User | null;
+
+  groupController: GroupController;
+  focusNode = new ComposerFocus();
+  textController = new ComposerText();
+  scrollController = new ListScroll();
+  isLoading = true;
+  messages: Message[] = [];
+  messagesSubscription: Unsubscribe | null = null;
+  lastMessagesUiFingerprint: string | null = null;
+  receiptSentIds = new Set<string>();
+  messagesLoadingSafetyTimer: Timer | null = null;
+  isLoadingOlder = false;
+  hasMoreMessages = true;
+  hasLoadedOlderPages = false;
+  isTyping = false;
+  isUploading = false;
+  isScrolledAway = false;
+  isVanishMode = false;
+  vanishPullProgress = 0;
+  vanishModeSubscription: Unsubscribe | null = null;
+  isPeerTyping = false;
+  peerUserSubscription: Unsubscribe | null = null;
+  peerTypingResetTimer: Timer | null = null;
+  /** Local paths of optimistic messages being uploaded. */
+  uploadingFiles: string[] = [];
+  isMuted = false;
+  selectedMessage: Message | null = null;
+  replyingToMessage: Message | null = null;
+  editingMessage: Message | null = null;
+  isMultiSelectMode = false;
+  selectedMessages: Message[] = [];
+  animatingMessageIds = new Set<string>();
+  pendingDeletionMessages: Message[] = [];
+  pendingDeletionPositions = new Map<string, number>();
+  undoDeletionTimer: Timer | null = null;
+  undoCountdownTimer: Timer | null = null;
+  undoCountdown = 5;
+  expiryCheckTimer: ReturnType<typeof setInterval> | null = null;
+  localeWorker: IReactionDisposer | null = null;
+  isAIResponding = false;
+  canMessage = true;
+  isBlockedByMe = false;
+  isBlockedByPeer = false;
+  incomingSoundSeenIds = new Set<string>();
+  incomingSoundPrimed = false;
+  hiddenUndecryptableMessages: Message[] = [];
+  undecryptableCount = 0;
+
+  /** Set once `onClose` has started: late callbacks check it and do nothing. */
+  isClosed = false;
+
+  constructor(isGroup: boolean, { user = null }: MessageControllerOptions = {}) {
+    super();
+    this.isGroup = isGroup;
+    this.user = user;
+    this.groupController = registry.find(GroupController);
+    makeObservable(this, {
+      isLoading: observable,
+      messages: observableShallow,
+      isLoadingOlder: observable,
+      hasMoreMessages: observable,
+      isTyping: observable,
+      isUploading: observable,
+      isScrolledAway: observable,
+      isVanishMode: observable,
+      vanishPullProgress: observable,
+      isPeerTyping: observable,
+      uploadingFiles: observableShallow,
+      isMuted: observable,
+      selectedMessage: observableRef,
+      replyingToMessage: observableRef,
+      editingMessage: observableRef,
+      isMultiSelectMode: observable,
+      selectedMessages: observableShallow,
+      animatingMessageIds: observableShallow,
+      pendingDeletionMessages: observableShallow,
+      undoCountdown: observable,
+      isAIResponding: observable,
+      canMessage: observable,
+      isBlockedByMe: observable,
+      isBlockedByPeer: observable,
+      undecryptableCount: observable,
+    });
+  }
+
+  /** The app-wide instance that carries voice-note playback; never registered. */
+  static get globalInstance(): MessageController {
+    MessageController.created ??= new MessageController(false);
+    return MessageController.created;
+  }
+
+  /** The group of the open group conversation, as the groups controller holds it. */
+  get selectedGroup(): Group | null {
+    return this.groupController.selectedGroup;
+  }
+
+  override onInit(): void {
+    afterNextFrame(() => this.groupController.getSelectedGroup());
+    this._getMessages();
+    const peer = this.user;
+    if (!this.isGroup && peer !== null) {
+      this._scrollControllerListener();
+      void this._checkMuteStatus();
+      this._listenPeerTyping();
+      this._listenVanishMode();
+      reaction(
+        () => this.isTyping,
+        (typing) => void UserApi.updateUserTypingStatus(typing, peer.userId),
+      );
+      void MessageApi.readAllMsgReceipts(peer.userId);
+      void LocalNotificationsService.clearChatHistory(peer.userId);
+      void NotificationSeenService.markChatAsRead(peer.userId);
+      void this.checkCanMessage();
+    }
+    this.startLocaleWorker();
+    this.expiryCheckTimer = setInterval(
+      () => this._checkAndRemoveExpiredMessages(),
+      EXPIRY_CHECK_MS,
+    );
+    ChatScreenshotService.attach(peer, this.isGroup ? this.selectedGroup : null, this.isGroup);
+  }
+
+  override onClose(): void {
+    this.isClosed = true;
+    ChatScreenshotService.detach();
+    this._purgeViewOnceOnClose();
+    const peer = this.user;
+    if (!this.isGroup && peer !== null) {
+      void UserApi.updateUserTypingStatus(false, peer.userId);
+      void UserApi.updateUserRecordingStatus(peer.userId);
+    }
+    this.groupController.clearSelectedGroup();
+    this.peerUserSubscription?.();
+    this.peerUserSubscription = null;
+    this.vanishModeSubscription?.();
+    this.vanishModeSubscription = null;
+    if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);
+    this.peerTypingResetTimer = null;
+    if (this.expiryCheckTimer !== null) clearInterval(this.expiryCheckTimer);
+    this.expiryCheckTimer = null;
+    this.focusNode.dispose();
+    this.textController.dispose();
+    this.scrollController.dispose();
+    this.messagesSubscription?.();
+    this.messagesSubscription = null;
+    if (this.messagesLoadingSafetyTimer !== null) clearTimeout(this.messagesLoadingSafetyTimer);
+    this.messagesLoadingSafetyTimer = null;
+    this.localeWorker?.();
+    this.localeWorker = null;
+    this._disposeVoiceOnClose();
+  }
+
+  /** Whether this registered controller shows the conversation being opened. */
+  belongsTo(isGroup: boolean, groupId: string | null, user: User | null): boolean {
+    if (this.isGroup !== isGroup) return false;
+    if (!isGroup) return user !== null && user.userId === this.user?.userId;
+    return groupId !== null && groupId !== '' && groupId === this.selectedGroup?.groupId;
+  }
+
+  /** Starts the live message list. */
+  _getMessages(): void {}
+
+  /** Follows the list's scroll position (one-to-one). */
+  _scrollControllerListener(): void {}
+
+  /** Refreshes the block flags and the send permission of a one-to-one chat. */
+  checkCanMessage(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private startLocaleWorker(): void {
+    const preferences = registry.maybeFind(PreferencesController);
+    if (!preferences) return;
+    this.localeWorker = reaction(
+      () => preferences.locale,
+      () => {
+        if (this.messages.length === 0) return;
+        this._translateMessagesIfNeeded([...this.messages]).catch((error: unknown) =>
+          log.warn(
+            TAG,
+            '[_translateMessagesIfNeeded] Error al traducir tras cambio de idioma: ',
+            error,
+          ),
+        );
+      },
+    );
+  }
+
+  // Hooks of the parts built beside this file; each does nothing until its part lands.
+
+  private _checkMuteStatus(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private _listenPeerTyping(): void {}
+
+  private _listenVanishMode(): void {}
+
+  private _checkAndRemoveExpiredMessages(): void {}
+
+  /** Deletes an expired temporary message from the store. */
+  _deleteExpiredMessage(_message: Message): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
+    log.debug(TAG, 'inbound translation is not there yet');
+    return Promise.resolve();
+  }
+
+  private _purgeViewOnceOnClose(): void {}
+
+  private _disposeVoiceOnClose(): void {}
+}
