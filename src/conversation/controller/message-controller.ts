@@ -350,6 +350,11 @@ export class MessageController extends Controller {
     return DeletionUndo.deleteSelectedMessages(this, () => this.exitMultiSelectMode());
   }
 
+  /** A snapshot's list without the messages waiting in the undo window. */
+  withoutPendingDeletions(list: Message[]): Message[] {
+    return DeletionUndo.withoutPending(this, list);
+  }
+
   getReplaceMessage(message: Message): Message | null {
     return DeletionUndo.getReplaceMessage(this, message);
   }
