@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../../chats/group-controller';
 import { registry } from '../../core/registry';
+import { GroupApi } from '../../messaging/group-api';
 import { MessageApi } from '../../messaging/message-api';
 import { MessagingContext } from '../../messaging/messaging-context';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import type { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { doc, getDoc } from '../../platform/backend/firestore';
 import { MessageController } from './message-controller';
@@ -136,6 +138,32 @@ describe('deletion with undo', () => {
     controller.onClose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(await ownCopy(sent[0]?.msgId ?? '')).toMatchObject({ isDeleted: true });
+  });
+
+  it('deletes a group batch in its group although closing the page cleared the selection', async () => {
+    world.as('alice');
+    await GroupApi.createGroup(false, [world.user('bob')], 'Dos', null);
+    const groups = await new Promise<Group[]>((resolve) => {
+      const stop = GroupApi.getUserGroups('alice')((list) => {
+        if (list.length === 0) return;
+        stop();
+        resolve(list);
+      });
+    });
+    const group = groups[0] as Group;
+    const message = text('alice', 'grupo');
+    await MessageApi.sendGroupMessage(group, message);
+    registry.find(GroupController).selectedGroup = group;
+    const controller = new MessageController(true);
+    controller.messages = [message];
+    controller._deleteMessagesWithUndo([message]);
+    controller.onClose();
+    expect(controller.selectedGroup).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    const stored = await getDoc(
+      doc(MessagingContext.db(), 'Groups', group.groupId, 'Messages', message.msgId),
+    );
+    expect(stored.exists()).toBe(false);
   });
 
   it('keeps pending messages out of a snapshot that still holds them', async () => {
