@@ -113,6 +113,8 @@ describe('messaging rules, case by case', () => {
   const stored: Record<string, MapValue> = {
     'Groups/g': group,
     'Groups/g/Messages/m': { senderId: 'ana', msgId: 'm', hiddenFor: {}, pollData: { votes: {} } },
+    'Groups/g/Messages/t': { senderId: 'ben', msgId: 't', type: 'text', textMsg: 'sealed' },
+    'Users/ana/Chats/ben/Messages/t': { senderId: 'ben', msgId: 't', type: 'text', textMsg: 'a' },
   };
   const rules = new DocumentRules().add(
     ...messagingRules({ lookup: (path) => stored[path] ?? null }),
@@ -234,6 +236,41 @@ describe('messaging rules, case by case', () => {
       'ben',
       'Users/ana/Chats/ben',
       { vanishMode: true, vanishModeBy: 'ana' },
+      false,
+    ],
+    [
+      'a sender edits its text in the peer copy',
+      'ben',
+      'Users/ana/Chats/ben/Messages/t',
+      { ...stored['Users/ana/Chats/ben/Messages/t'], textMsg: 'b', isEdited: true },
+      true,
+    ],
+    [
+      'a sender edits without marking the edit',
+      'ben',
+      'Users/ana/Chats/ben/Messages/t',
+      { ...stored['Users/ana/Chats/ben/Messages/t'], textMsg: 'b' },
+      false,
+    ],
+    [
+      'a sender edits and turns the text into an image',
+      'ben',
+      'Users/ana/Chats/ben/Messages/t',
+      { ...stored['Users/ana/Chats/ben/Messages/t'], textMsg: 'b', isEdited: true, type: 'image' },
+      false,
+    ],
+    [
+      'a member edits another member text',
+      'cai',
+      'Groups/g/Messages/t',
+      { ...stored['Groups/g/Messages/t'], textMsg: 'other', isEdited: true },
+      false,
+    ],
+    [
+      'a member edits its own text where only admins may write',
+      'ben',
+      'Groups/g/Messages/t',
+      { ...stored['Groups/g/Messages/t'], textMsg: 'other', isEdited: true },
       false,
     ],
   ] as const)('%s', (_what, uid, path, after, allowed) => {

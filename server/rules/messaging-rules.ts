@@ -45,6 +45,28 @@ const GROUP_TOMBSTONE_FIELDS = [
   'callData',
   'updatedAt',
 ];
+/** What an edit of an own text may change: the sealed text, marked edited. */
+const EDIT_FIELDS = [
+  'textMsg',
+  'encryptionMode',
+  'e2eeNonce',
+  'e2eeMac',
+  'e2eeEphemeralKey',
+  'e2eeSenderPublicKey',
+  'e2eeReceiverPublicKey',
+  'e2eeKdfSalt',
+  'isEdited',
+  'updatedAt',
+];
+const GROUP_EDIT_FIELDS = [
+  'textMsg',
+  'encryptionMode',
+  'e2eeNonce',
+  'e2eeMac',
+  'e2eeGroupKeys',
+  'isEdited',
+  'updatedAt',
+];
 const PEER_ENTRY_FIELDS = new Set([
   'senderId',
   'msgType',
@@ -193,12 +215,30 @@ function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): bool
   if (onlyChanged(changed, ['viewedBy', 'fileUrl', 'videoThumbnail'])) {
     return isViewOnceConsumption(uid, before, after);
   }
+  if (isOwnEdit(uid, before, after, changed, EDIT_FIELDS)) return true;
   return (
     text(before, 'senderId') === uid &&
     text(after, 'senderId') === uid &&
     after['isDeleted'] === true &&
     text(after, 'textMsg') === 'deleted' &&
     onlyChanged(changed, TOMBSTONE_FIELDS)
+  );
+}
+
+/** The sender changes the text of its own live text message and marks it edited. */
+function isOwnEdit(
+  uid: string,
+  before: MapValue,
+  after: MapValue,
+  changed: string[],
+  allowed: string[],
+): boolean {
+  return (
+    text(before, 'senderId') === uid &&
+    text(before, 'type') === 'text' &&
+    before['isDeleted'] !== true &&
+    after['isEdited'] === true &&
+    onlyChanged(changed, allowed)
   );
 }
 
@@ -396,6 +436,7 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
     if (onlyChanged(changed, ['eventData', 'updatedAt'])) {
       return onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid);
     }
+    if (isOwnEdit(uid, before, after, changed, GROUP_EDIT_FIELDS)) return canSend(group, uid);
     return (
       text(before, 'senderId') === uid &&
       after['isDeleted'] === true &&

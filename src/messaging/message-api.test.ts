@@ -476,6 +476,28 @@ describe('deletes', () => {
     }
   });
 
+  it('turns both entries into deleted previews only when the last message goes for everyone', async () => {
+    world.as('alice');
+    const first = text('alice', 'uno');
+    const second = text('alice', 'dos');
+    await MessageApi.sendMessage(first, world.user('bob'));
+    await MessageApi.sendMessage(second, world.user('bob'));
+    await MessageApi.softDeleteForEveryone(null, false, first, 'bob');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ isDeleted: false });
+    await MessageApi.softDeleteForEveryone(null, false, second, 'bob');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const [owner, peer] of [
+      ['alice', 'bob'],
+      ['bob', 'alice'],
+    ] as const) {
+      expect(await stored('Users', owner, 'Chats', peer)).toMatchObject({
+        isDeleted: true,
+        lastMsg: 'deleted',
+      });
+    }
+  });
+
   it('rewrites or resets the own entry when the last message goes for good', async () => {
     world.as('alice');
     const first = text('alice', 'uno');

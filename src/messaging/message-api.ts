@@ -1,5 +1,6 @@
 import * as deletes from './message-deletes';
 import * as direct from './direct-send';
+import * as edits from './message-edits';
 import * as group from './group-send';
 import * as reads from './message-reads';
 import * as updates from './message-updates';
@@ -33,6 +34,7 @@ export class MessageApi {
   static readonly updateMessageField = updates.updateMessageField;
   static readonly updateMessageTranslation = updates.updateMessageTranslation;
   static readonly forwardMessage = updates.forwardMessage;
+  static readonly editMessageText = edits.editMessageText;
 
   static readonly deleteMsgForMe = deletes.deleteMsgForMe;
   static readonly hideGroupMessageForMe = deletes.hideGroupMessageForMe;

@@ -40,10 +40,10 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** True when the loaded chat list shows this message as the peer's last one. */
-function isLastInLoadedChat(peerId: string, messageId: string): boolean {
+/** True when my chat entry with the peer shows this message as its last one. */
+async function isLastInChat(peerId: string, messageId: string): Promise<boolean> {
   try {
-    return ChatController.instance.getChat(peerId).msgId === messageId;
+    return (await ChatController.instance.getChat(peerId)).msgId === messageId;
   } catch {
     return false;
   }
@@ -125,7 +125,7 @@ export async function deleteMessageFiles(stored: DataMap | null): Promise<void> 
 
 export async function deleteMsgForMe(message: Message, peerId: string): Promise<void> {
   try {
-    if (isLastInLoadedChat(peerId, message.msgId)) {
+    if (await isLastInChat(peerId, message.msgId)) {
       ChatApi.softDeleteChat(message.msgId, MessagingContext.myId(), peerId);
     }
     await deleteDoc(ownCopy(message.msgId, peerId));
@@ -240,7 +240,7 @@ export async function softDeleteForEveryone(
       });
     } else {
       const me = MessagingContext.myId();
-      if (isLastInLoadedChat(peerId, message.msgId)) {
+      if (await isLastInChat(peerId, message.msgId)) {
         ChatApi.softDeleteChat(message.msgId, me, peerId);
         ChatApi.softDeleteChat(message.msgId, peerId, me);
       }

@@ -133,7 +133,8 @@ export class MessageOpener {
     m: Message,
     isGroup: boolean,
   ): Promise<DecryptFailure | null> {
-    const remembered = E2eeV3PlaintextCache.get(m.msgId);
+    // an edit keeps the message id, so a text remembered before it is stale
+    const remembered = m.isEdited ? null : E2eeV3PlaintextCache.get(m.msgId);
     if (remembered) {
       if (m.type !== 'text') {
         // Only the sender keeps its own copy of the file; a receiver goes on to its decrypted file.

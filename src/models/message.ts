@@ -36,6 +36,7 @@ export interface MessageInit {
   isRead?: boolean;
   isDeleted?: boolean;
   isForwarded?: boolean;
+  isEdited?: boolean;
   sentAt?: Date | null;
   updatedAt?: Date | null;
   replyMessage?: Message | null;
@@ -158,6 +159,8 @@ export class Message {
   isRead: boolean;
   isDeleted: boolean;
   isForwarded: boolean;
+  /** The sender changed the text after sending it. */
+  isEdited: boolean;
   sentAt: Date | null;
   updatedAt: Date | null;
   replyMessage: Message | null;
@@ -203,6 +206,7 @@ export class Message {
     this.isRead = init.isRead ?? false;
     this.isDeleted = init.isDeleted ?? false;
     this.isForwarded = init.isForwarded ?? false;
+    this.isEdited = init.isEdited ?? false;
     this.sentAt = init.sentAt ?? null;
     this.updatedAt = init.updatedAt ?? null;
     this.replyMessage = init.replyMessage ?? null;
@@ -354,6 +358,7 @@ export class Message {
       isRead: readBool(map, 'isRead', false),
       isDeleted: readBool(map, 'isDeleted', false),
       isForwarded: readBool(map, 'isForwarded', false),
+      isEdited: readBool(map, 'isEdited', false),
       isTemporary: readBool(map, 'isTemporary', false),
       viewOnce: readBool(map, 'viewOnce', false),
       sentAt: readTimestamp(map, 'sentAt'),

@@ -10,6 +10,7 @@ import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { Group, type GroupInit } from '../../models/group';
+import { Message } from '../../models/message';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
 import { makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
@@ -55,6 +56,26 @@ describe('sending a text', () => {
     expect(first?.msgId).toMatch(/^[0-9a-f-]{36}$/);
     await vi.advanceTimersByTimeAsync(16);
     expect(controller.textController.text).toBe('');
+  });
+
+  it('edits the message being edited instead of sending a new one, and leaves edit mode', async () => {
+    const sent = writes();
+    const edit = vi
+      .spyOn(MessageApi, 'editMessageText')
+      .mockImplementation((message, text) =>
+        Promise.resolve(new Message({ ...message, textMsg: text })),
+      );
+    const { controller } = new FakeConversation();
+    const own = stored(1, { senderId: ME.userId, textMsg: 'helo' });
+    runInAction(() => {
+      controller.messages = [own];
+      controller.editingMessage = own;
+    });
+    await controller.sendMessage('text', { text: 'hello' });
+    expect(sent).not.toHaveBeenCalled();
+    expect(edit).toHaveBeenCalledWith(own, 'hello', expect.anything());
+    expect(controller.editingMessage).toBeNull();
+    expect(controller.messages.map((m) => m.textMsg)).toEqual(['hello']);
   });
 
   it('removes the shown message when the write is refused or fails', async () => {

@@ -75,6 +75,11 @@ export class ConversationSending {
   async sendMessage(type: MessageType, options: SendOptions = {}): Promise<void> {
     const c = this.controller;
     if (!(await this.maySend())) return;
+    if (c.editingMessage !== null && type === 'text') {
+      if ((await c.commitEdit(options.text ?? '')) && !c.isClosed)
+        this._clearComposeStateAfterSend();
+      return;
+    }
     const msgId = crypto.randomUUID();
     if (FILE_KINDS.includes(type) && options.file !== undefined && options.file !== null) {
       const sent = await c._sendWithUpload(msgId, type, options.file, options);

@@ -6,6 +6,7 @@ import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
 import { DecryptOutcomes, PLACEHOLDER_UNDECRYPTABLE } from '../../models/decrypt-outcome';
 import type { Group } from '../../models/group';
+import type { Message } from '../../models/message';
 import { useTestCipher } from '../../models/testing/fixtures';
 import { LiveMessageList } from './live-message-list';
 import { FakeConversation, stored } from './test-support/fake-conversation';
@@ -102,6 +103,15 @@ describe('snapshots', () => {
     fake.store = [stored(2, { pollData: { votes: { a: ['me'] } } }), stored(1)];
     await fake.push();
     expect(fake.controller.messages[0]?.pollData).toEqual({ votes: { a: ['me'] } });
+  });
+
+  it('keeps a message waiting in its undo window out of later snapshots', async () => {
+    const fake = open();
+    fake.add(stored(1), stored(2));
+    await fake.push();
+    fake.controller.pendingDeletionMessages = [fake.store[0] as Message];
+    await fake.push([...fake.window(), stored(0)]);
+    expect(fake.ids()).toEqual(['m1', 'm0']);
   });
 
   it('a momentarily empty snapshot keeps a shown one-to-one chat but empties a group', async () => {

@@ -337,8 +337,9 @@ export class LiveMessageList {
         ? this.prepareGroup(list, byId)
         : await this.prepareDirect(list, byId, front);
       if (c.isClosed) return;
-      const visible = E2eeFreshStartHelper.filterMessagesAfterCutoff(
-        this._hideUndecryptable(prepared),
+      // Messages waiting in an undo window stay away until the deletion is confirmed or undone.
+      const visible = c.withoutPendingDeletions(
+        E2eeFreshStartHelper.filterMessagesAfterCutoff(this._hideUndecryptable(prepared)),
       );
       if (!isGroup) this._autoSaveIncomingMedia(visible);
       const pending = LiveMessageList._pendingOptimisticMessages(front, visible);

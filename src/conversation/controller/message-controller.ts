@@ -24,6 +24,7 @@ import { NotificationSeenService } from '../../notifications/notification-seen-s
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { AssistantReplies } from './assistant-replies';
 import { ComposerFocus } from './composer-focus';
+import { DeletionUndo } from './deletion-undo';
 import { ComposerText } from './composer-text';
 import { ConversationSending, type SendOptions } from './conversation-sending';
 import { ListScroll } from './list-scroll';
@@ -32,6 +33,7 @@ import { OlderPages } from './older-pages';
 import { UndecryptableMessages } from './undecryptable-messages';
 import * as uploads from './conversation-uploads';
 import * as vanish from './vanish-typing-expiry';
+import { MessageInteractions } from './message-interactions';
 
 const TAG = '[MessageController]';
 const EXPIRY_CHECK_MS = 5000;
@@ -392,4 +394,120 @@ export class MessageController extends Controller {
   private _purgeViewOnceOnClose(): void {}
 
   private _disposeVoiceOnClose(): void {}
+
+  // Reactions, replies, polls, events, forward, edit and selection.
+
+  toggleReaction(emoji: string, message: Message): Promise<void> {
+    return MessageInteractions.toggleReaction(this, emoji, message);
+  }
+
+  voteOnPoll(message: Message, optionIndex: number): Promise<void> {
+    return MessageInteractions.voteOnPoll(this, message, optionIndex);
+  }
+
+  rsvpToEvent(message: Message, response: 'yes' | 'no'): Promise<void> {
+    return MessageInteractions.rsvpToEvent(this, message, response);
+  }
+
+  replyToMessage(message: Message): void {
+    MessageInteractions.replyToMessage(this, message);
+  }
+
+  cancelReply(): void {
+    MessageInteractions.cancelReply(this);
+  }
+
+  get isReplying(): boolean {
+    return this.replyingToMessage !== null;
+  }
+
+  navigateToReplyMessage(quoted: Message): void {
+    MessageInteractions.navigateToReplyMessage(this, quoted);
+  }
+
+  editMessage(message: Message): void {
+    MessageInteractions.editMessage(this, message);
+  }
+
+  cancelEdit(): void {
+    MessageInteractions.cancelEdit(this);
+  }
+
+  get isEditing(): boolean {
+    return this.editingMessage !== null;
+  }
+
+  /** The send of the composer while editing: changes the edited message, never sends a new one. */
+  commitEdit(text: string): Promise<boolean> {
+    return MessageInteractions.commitEdit(this, text);
+  }
+
+  forwardMessage(message: Message): Promise<void> {
+    return MessageInteractions.forwardMessage(message);
+  }
+
+  enterMultiSelectMode(message: Message): void {
+    MessageInteractions.enterMultiSelectMode(this, message);
+  }
+
+  exitMultiSelectMode(): void {
+    MessageInteractions.exitMultiSelectMode(this);
+  }
+
+  toggleMessageSelection(message: Message): void {
+    MessageInteractions.toggleMessageSelection(this, message);
+  }
+
+  isMessageSelected(message: Message): boolean {
+    return MessageInteractions.isMessageSelected(this, message);
+  }
+
+  get selectedCount(): number {
+    return this.selectedMessages.length;
+  }
+
+  // Deletion with undo.
+
+  deleteMsgForMe(): Promise<void> {
+    return DeletionUndo.deleteMsgForMe(this);
+  }
+
+  /** Whether "for everyone" is offered for a message: own, not a stub, sent within two hours. */
+  canDeleteForEveryone(message: Message): boolean {
+    return DeletionUndo.canDeleteForEveryone(message);
+  }
+
+  softDeleteForEveryone(): Promise<void> {
+    return DeletionUndo.softDeleteForEveryone(this);
+  }
+
+  deleteMessageCompletely(): Promise<void> {
+    return DeletionUndo.deleteMessageCompletely(this);
+  }
+
+  deleteSelectedMessages(): Promise<void> {
+    return DeletionUndo.deleteSelectedMessages(this, () => this.exitMultiSelectMode());
+  }
+
+  /** A snapshot's list without the messages waiting in the undo window. */
+  withoutPendingDeletions(list: Message[]): Message[] {
+    return DeletionUndo.withoutPending(this, list);
+  }
+
+  getReplaceMessage(message: Message): Message | null {
+    return DeletionUndo.getReplaceMessage(this, message);
+  }
+
+  _deleteMessagesWithUndo(batch: Message[]): void {
+    DeletionUndo._deleteMessagesWithUndo(this, batch);
+  }
+
+  /** The undo bar's "Deshacer". */
+  _undoMessagesDeletion(): void {
+    DeletionUndo._undoMessagesDeletion(this);
+  }
+
+  _confirmMessagesDeletion(): Promise<void> {
+    return DeletionUndo._confirmMessagesDeletion(this);
+  }
 }
