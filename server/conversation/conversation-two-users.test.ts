@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../src/accounts/user-api';
-import { checkCanMessage } from '../../src/conversation/controller/peer-block-state';
 import {
   listenPeerTyping,
   listenVanishMode,
   toggleVanishMode,
+  VANISH_MARKER,
+  vanishNoticeState,
   type VanishTypingExpiryHost,
 } from '../../src/conversation/controller/vanish-typing-expiry';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
-import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { CurrentSession } from '../../src/models/current-session';
 import { Message } from '../../src/models/message';
 import type { User } from '../../src/models/user';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
 import { isBackendError } from '../../src/platform/backend/errors';
-import { doc, getFirestore, setDoc } from '../../src/platform/backend/firestore';
-import { remoteTransport } from '../../src/platform/backend/remote';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { doc, setDoc } from '../../src/platform/backend/firestore';
+import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
 
-let backend: TestBackend;
-let reader: BackendApp;
-let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
-
-/** Signs `uid` in on its own device and on the default app that profile writes go through. */
-function act(uid: string): void {
-  world.as(uid);
-  remoteTransport(reader).setSessionToken(`uid:${uid}`);
-}
+let users: ConversationUsers;
 
 function hostFor(peer: User): VanishTypingExpiryHost {
   return {
@@ -49,35 +37,29 @@ function hostFor(peer: User): VanishTypingExpiryHost {
   };
 }
 
+/** The write's backend error, or null when it was stored. */
+async function outcome(write: Promise<unknown>): Promise<unknown> {
+  return write.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+}
+
 beforeAll(async () => {
-  backend = await startTestBackend();
-  reader = initializeBackend({ kind: 'remote', url: backend.url });
-  remoteTransport(reader).setSessionToken('uid:reader');
-  world = new MessagingWorld((userId) => {
-    let app = apps.get(userId);
-    if (app === undefined) {
-      app = backend.client(userId);
-      apps.set(userId, app);
-    }
-    return getFirestore(app);
-  });
-  for (const id of ['ana', 'ben']) await world.addUser(id);
+  users = await startConversationUsers(['ana', 'ben', 'cai'], { groups: true });
 });
 
 afterAll(async () => {
-  MessagingContext.useFirestore(null);
-  CurrentSession.bind(null);
-  await deleteBackend(reader);
-  await backend.close();
+  await users.close();
 });
 
 describe('two users over the local backend', () => {
   it("shows B's typing on A's side", async () => {
-    const ana = hostFor(world.user('ben'));
-    act('ana');
+    const ana = hostFor(users.user('ben'));
+    users.asWithProfile('ana');
     listenPeerTyping(ana);
     try {
-      act('ben');
+      users.asWithProfile('ben');
       await UserApi.updateUserTypingStatus(true, 'ana');
       await expect.poll(() => ana.isPeerTyping, { timeout: 5000 }).toBe(true);
       await UserApi.updateUserTypingStatus(false, 'ana');
@@ -87,45 +69,84 @@ describe('two users over the local backend', () => {
     }
   });
 
-  it("brings B's vanish switch to A", async () => {
-    world.as('ana');
-    const ana = hostFor(world.user('ben'));
+  it("brings B's vanish switch and its notice to A", async () => {
+    users.as('ana');
+    const ana = hostFor(users.user('ben'));
     listenVanishMode(ana);
     try {
-      world.as('ben');
-      await toggleVanishMode(hostFor(world.user('ana')));
+      users.as('ben');
+      const sent = vi.spyOn(MessageApi, 'sendMessage');
+      await toggleVanishMode(hostFor(users.user('ana')));
+      // The notice is sent in the background; B stays the acting user until it is stored.
+      expect(sent).toHaveBeenCalledTimes(1);
+      await expect(sent.mock.results[0]?.value).resolves.toBe(true);
+      sent.mockRestore();
       await expect.poll(() => ana.isVanishMode, { timeout: 5000 }).toBe(true);
+      users.as('ana');
+      const list = await until(MessageApi.getMessages('ben'), (all) => all.length > 0);
+      expect(list).toHaveLength(1);
+      expect(list[0]).toMatchObject({
+        senderId: 'ben',
+        type: 'text',
+        textMsg: `${VANISH_MARKER}on`,
+        isTemporary: false,
+      });
+      expect(vanishNoticeState(list[0] as Message, ['ana', 'ben'])).toEqual({
+        on: true,
+        by: 'ben',
+      });
     } finally {
       ana.vanishModeSubscription?.();
     }
   });
 
+  it.each([
+    ['the peer in its own name', 'ben', 'ben', true],
+    ['the peer in the name of someone else', 'ben', 'cai', false],
+    ['someone outside the chat in the peer’s name', 'cai', 'ben', false],
+    ['someone outside the chat in its own name', 'cai', 'cai', false],
+  ])(
+    "takes a vanish notice into A's chat with B only from %s",
+    async (_case, writer, sender, ok) => {
+      users.as(writer);
+      const msgId = `notice-${writer}-${sender}`;
+      const notice = new Message({
+        msgId,
+        senderId: sender,
+        type: 'text',
+        textMsg: `${VANISH_MARKER}on`,
+      });
+      const error = await outcome(
+        setDoc(
+          doc(MessagingContext.db(), 'Users', 'ana', 'Chats', 'ben', 'Messages', msgId),
+          notice.toMap(false, { forCreate: true }),
+        ),
+      );
+      if (ok) expect(error).toBeNull();
+      else expect(isBackendError(error, 'permission-denied')).toBe(true);
+    },
+  );
+
   it("refuses A's send once B blocked A, on the client and on the backend", async () => {
-    world.as('ben');
+    users.as('ben');
     await BlockApi.blockUser('ben', 'ana');
-    world.as('ana');
-    const state = {
-      isGroup: false,
-      user: world.user('ben'),
-      canMessage: true,
-      isBlockedByMe: false,
-      isBlockedByPeer: false,
-    };
-    await checkCanMessage(state);
-    expect(state).toMatchObject({ canMessage: false, isBlockedByPeer: true });
+    const ana = users.conversation('ana', 'ben', { open: false });
+    await ana.checkCanMessage();
+    expect(ana).toMatchObject({ canMessage: false, isBlockedByPeer: true });
     const text = new Message({
       msgId: 'blocked-1',
       senderId: 'ana',
       type: 'text',
       textMsg: 'hola',
     });
-    await expect(MessageApi.sendMessage(text, world.user('ben'))).resolves.toBe(false);
-    const forged = await setDoc(
-      doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana', 'Messages', 'blocked-2'),
-      { msgId: 'blocked-2', senderId: 'ana', type: 'text', textMsg: 'hola' },
-    ).then(
-      () => null,
-      (reason: unknown) => reason,
+    await expect(MessageApi.sendMessage(text, users.user('ben'))).resolves.toBe(false);
+    const forged = await outcome(
+      setDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana', 'Messages', 'blocked-2'), {
+        msgId: 'blocked-2',
+        senderId: 'ana',
+        type: 'text',
+        textMsg: 'hola',
+      }),
     );
     expect(isBackendError(forged, 'permission-denied')).toBe(true);
   });

@@ -3,45 +3,15 @@ import { GroupController } from '../../src/chats/group-controller';
 import { MessageController } from '../../src/conversation/controller/message-controller';
 import { registry } from '../../src/core/registry';
 import { GroupApi } from '../../src/messaging/group-api';
-import type { LiveStream } from '../../src/messaging/live-stream';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
-import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { CurrentSession } from '../../src/models/current-session';
 import type { Group } from '../../src/models/group';
 import { Message } from '../../src/models/message';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import { doc, getDoc, getFirestore } from '../../src/platform/backend/firestore';
-import { remoteTransport } from '../../src/platform/backend/remote';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { doc, getDoc } from '../../src/platform/backend/firestore';
+import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
 
-let backend: TestBackend;
-let reader: BackendApp;
-let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
+let users: ConversationUsers;
 let n = 0;
-
-async function until<T>(stream: LiveStream<T>, check: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('the live value never matched'));
-    }, 5000);
-    const stop = stream(
-      (value) => {
-        if (!check(value)) return;
-        clearTimeout(timer);
-        stop();
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        stop();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 async function stored(...path: string[]) {
   const [first, ...rest] = path;
@@ -50,40 +20,22 @@ async function stored(...path: string[]) {
 
 /** `me`'s open one-to-one conversation with `peer`, showing `shown`. */
 function conversation(me: string, peer: string, shown: Message[]): MessageController {
-  world.as(me);
-  const controller = new MessageController(false, { user: world.user(peer) });
+  const controller = users.conversation(me, peer, { open: false });
   controller.messages = [...shown];
   return controller;
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  // Profiles are read through the default app (the user service's own).
-  reader = initializeBackend({ kind: 'remote', url: backend.url });
-  remoteTransport(reader).setSessionToken('uid:reader');
-  world = new MessagingWorld((userId) => {
-    let app = apps.get(userId);
-    if (app === undefined) {
-      app = backend.client(userId);
-      apps.set(userId, app);
-    }
-    return getFirestore(app);
-  });
-  for (const id of ['ana', 'ben', 'cai']) await world.addUser(id);
-  registry.put(GroupController, new GroupController());
+  users = await startConversationUsers(['ana', 'ben', 'cai'], { groups: true });
 });
 
 afterAll(async () => {
-  registry.delete(GroupController, { force: true });
-  MessagingContext.useFirestore(null);
-  CurrentSession.bind(null);
-  await deleteBackend(reader);
-  await backend.close();
+  await users.close();
 });
 
 describe('two users acting on one conversation over the local backend', () => {
   it('shows a reaction and a poll vote of the peer on the sender side', async () => {
-    world.as('ana');
+    users.as('ana');
     const note = new Message({ msgId: `c${++n}`, senderId: 'ana', type: 'text', textMsg: 'hola' });
     const poll = new Message({
       msgId: `c${++n}`,
@@ -92,15 +44,15 @@ describe('two users acting on one conversation over the local backend', () => {
       textMsg: '',
       pollData: { question: '¿Cuándo?', options: ['hoy', 'mañana'], votes: {} },
     });
-    await MessageApi.sendMessage(note, world.user('ben'));
-    await MessageApi.sendMessage(poll, world.user('ben'));
+    await MessageApi.sendMessage(note, users.user('ben'));
+    await MessageApi.sendMessage(poll, users.user('ben'));
 
     const ben = conversation('ben', 'ana', [poll, note]);
     await ben.toggleReaction('❤️', note);
     await ben.voteOnPoll(poll, 1);
     expect(ben.messages[1]?.reactions).toEqual({ '❤️': ['ben'] });
 
-    world.as('ana');
+    users.as('ana');
     const anaSees = await until(MessageApi.getMessages('ben'), (list) =>
       list.some((m) => m.msgId === poll.msgId && m.pollData?.['votes'] !== undefined),
     );
@@ -110,14 +62,14 @@ describe('two users acting on one conversation over the local backend', () => {
   });
 
   it('edits the stored text of both copies in place and marks it edited', async () => {
-    world.as('ana');
+    users.as('ana');
     const original = new Message({
       msgId: `c${++n}`,
       senderId: 'ana',
       type: 'text',
       textMsg: 'hla',
     });
-    await MessageApi.sendMessage(original, world.user('ben'));
+    await MessageApi.sendMessage(original, users.user('ben'));
     const ana = conversation('ana', 'ben', [original]);
     ana.editMessage(original);
     expect(ana.textController.text).toBe('hla');
@@ -129,7 +81,7 @@ describe('two users acting on one conversation over the local backend', () => {
       ['ana', 'ben'],
       ['ben', 'ana'],
     ] as const) {
-      world.as(owner);
+      users.as(owner);
       expect(await stored('Users', owner, 'Chats', peer, 'Messages', original.msgId)).toMatchObject(
         {
           isEdited: true,
@@ -146,9 +98,9 @@ describe('two users acting on one conversation over the local backend', () => {
   });
 
   it('deletes for everyone in a group of three through the open group', async () => {
-    world.as('ana');
+    users.as('ana');
     expect(
-      await GroupApi.createGroup(false, [world.user('ben'), world.user('cai')], 'Trío', null),
+      await GroupApi.createGroup(false, [users.user('ben'), users.user('cai')], 'Trío', null),
     ).toBe(true);
     const [created] = await until(GroupApi.getUserGroups('ana'), (list) => list.length === 1);
     const group = created as Group;
@@ -174,7 +126,7 @@ describe('two users acting on one conversation over the local backend', () => {
     expect(ana.selectedMessage).toBeNull();
 
     for (const member of ['ben', 'cai']) {
-      world.as(member);
+      users.as(member);
       const list = await until(MessageApi.getGroupMessages(group.groupId), (all) =>
         all.some((m) => m.msgId === message.msgId && m.isDeleted),
       );

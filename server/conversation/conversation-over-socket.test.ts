@@ -1,54 +1,35 @@
 // Two and three users, each with a conversation controller, over the real local backend.
 import { runInAction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GroupController } from '../src/chats/group-controller';
-import { MessageController } from '../src/conversation/controller/message-controller';
-import { DialogHelper } from '../src/core/dialog-helper';
-import { registry } from '../src/core/registry';
-import { trParams } from '../src/i18n';
-import { BlockApi } from '../src/messaging/block-api';
-import { ChatSoundsService } from '../src/messaging/chat-sounds-service';
-import { GroupApi } from '../src/messaging/group-api';
-import type { LiveStream } from '../src/messaging/live-stream';
-import { MessageApi } from '../src/messaging/message-api';
-import { MessageCacheService } from '../src/messaging/message-cache-service';
-import { MessageOpener } from '../src/messaging/message-opener';
-import { MessagingContext } from '../src/messaging/messaging-context';
-import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
-import { CurrentSession } from '../src/models/current-session';
-import type { Group } from '../src/models/group';
-import { Message } from '../src/models/message';
-import { useTestCipher } from '../src/models/testing/fixtures';
-import { deleteBackend, initializeBackend, type BackendApp } from '../src/platform/backend/app';
-import { isBackendError } from '../src/platform/backend/errors';
-import { doc, getFirestore, setDoc } from '../src/platform/backend/firestore';
-import { remoteTransport } from '../src/platform/backend/remote';
-import { startTestBackend, type TestBackend } from './docs/test-backend';
+import { GroupController } from '../../src/chats/group-controller';
+import type { MessageController } from '../../src/conversation/controller/message-controller';
+import { DialogHelper } from '../../src/core/dialog-helper';
+import { registry } from '../../src/core/registry';
+import { trParams } from '../../src/i18n';
+import { BlockApi } from '../../src/messaging/block-api';
+import { ChatSoundsService } from '../../src/messaging/chat-sounds-service';
+import { GroupApi } from '../../src/messaging/group-api';
+import { MessageApi } from '../../src/messaging/message-api';
+import { MessageCacheService } from '../../src/messaging/message-cache-service';
+import { MessageOpener } from '../../src/messaging/message-opener';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import type { Group } from '../../src/models/group';
+import { Message } from '../../src/models/message';
+import { useTestCipher } from '../../src/models/testing/fixtures';
+import { isBackendError } from '../../src/platform/backend/errors';
+import { doc, setDoc } from '../../src/platform/backend/firestore';
+import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
 
-let backend: TestBackend;
-let reader: BackendApp;
-let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
-const open: MessageController[] = [];
+let users: ConversationUsers;
 
 /** Each user's device opens its own copy: a snapshot is decoded as the user who owns it. */
 function decodeAsOwner(): void {
   const original = MessageOpener.open.bind(MessageOpener);
   vi.spyOn(MessageOpener, 'open').mockImplementation((map, isGroup, options) => {
     const [root, owner] = options?.docRef?.path.split('/') ?? [];
-    if (root === 'Users' && owner !== undefined) world.as(owner);
+    if (root === 'Users' && owner !== undefined) users.as(owner);
     return original(map, isGroup, options);
   });
-}
-
-function conversation(userId: string, peerId: string | null): MessageController {
-  world.as(userId);
-  const controller = new MessageController(peerId === null, {
-    user: peerId === null ? null : world.user(peerId),
-  });
-  controller.onInit();
-  open.push(controller);
-  return controller;
 }
 
 async function shows(
@@ -64,7 +45,7 @@ function textOf(controller: MessageController, msgId: string): string | undefine
 
 /** Sends as `userId` and waits for the write the send started. */
 async function send(controller: MessageController, userId: string, text: string): Promise<string> {
-  world.as(userId);
+  users.as(userId);
   const writes = [
     vi.spyOn(MessageApi, 'sendMessage'),
     vi.spyOn(MessageApi, 'sendGroupMessage'),
@@ -77,48 +58,18 @@ async function send(controller: MessageController, userId: string, text: string)
   return sent.msgId;
 }
 
-async function until<T>(stream: LiveStream<T>, check: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream(
-      (value) => {
-        if (!check(value)) return;
-        stop();
-        resolve(value);
-      },
-      (error) => reject(error instanceof Error ? error : new Error(String(error))),
-    );
-  });
-}
-
 beforeAll(async () => {
   useTestCipher();
-  backend = await startTestBackend();
-  // Profiles are read through the default app (the user service's own).
-  reader = initializeBackend({ kind: 'remote', url: backend.url });
-  remoteTransport(reader).setSessionToken('uid:reader');
-  world = new MessagingWorld((userId) => {
-    let app = apps.get(userId);
-    if (app === undefined) {
-      app = backend.client(userId);
-      apps.set(userId, app);
-    }
-    return getFirestore(app);
-  });
-  for (const id of ['ana', 'ben', 'cai']) await world.addUser(id);
-  registry.put(GroupController, new GroupController(), { permanent: true });
+  users = await startConversationUsers(['ana', 'ben', 'cai'], { groups: true });
 });
 
 afterEach(() => {
-  for (const controller of open.splice(0)) controller.onClose();
+  users.closeConversations();
   vi.restoreAllMocks();
 });
 
 afterAll(async () => {
-  registry.delete(GroupController, { force: true });
-  MessagingContext.useFirestore(null);
-  CurrentSession.bind(null);
-  await deleteBackend(reader);
-  await backend.close();
+  await users.close();
 });
 
 describe('a conversation over the local backend', () => {
@@ -134,11 +85,11 @@ describe('a conversation over the local backend', () => {
 
   it('a text reaches the peer decrypted, and the peer’s read receipt reaches the sender', async () => {
     quiet();
-    const ana = conversation('ana', 'ben');
-    const ben = conversation('ben', 'ana');
+    const ana = users.conversation('ana', 'ben');
+    const ben = users.conversation('ben', 'ana');
     await shows(ben, () => !ben.isLoading);
     const msgId = await send(ana, 'ana', 'hola ben');
-    world.as('ben');
+    users.as('ben');
     await shows(ben, () => textOf(ben, msgId) !== undefined);
     expect(textOf(ben, msgId)).toBe('hola ben');
     expect(ben.undecryptableCount).toBe(0);
@@ -148,23 +99,23 @@ describe('a conversation over the local backend', () => {
 
   it('a group of three sends and receives', async () => {
     quiet();
-    world.as('ana');
+    users.as('ana');
     expect(
-      await GroupApi.createGroup(false, [world.user('ben'), world.user('cai')], 'Trío', null),
+      await GroupApi.createGroup(false, [users.user('ben'), users.user('cai')], 'Trío', null),
     ).toBe(true);
     const [group] = await until(GroupApi.getUserGroups('ana'), (list) => list.length > 0);
     const groups = registry.find(GroupController);
     runInAction(() => {
       groups.selectedGroup = group as Group;
     });
-    const ana = conversation('ana', null);
+    const ana = users.conversation('ana', null);
     const msgId = await send(ana, 'ana', 'hola a todos');
     for (const member of ['ben', 'cai']) {
-      const controller = conversation(member, null);
+      const controller = users.conversation(member, null);
       await shows(controller, () => textOf(controller, msgId) !== undefined);
       expect(textOf(controller, msgId)).toBe('hola a todos');
       const reply = await send(controller, member, `soy ${member}`);
-      world.as('ana');
+      users.as('ana');
       await shows(ana, () => textOf(ana, reply) === `soy ${member}`);
     }
   });
@@ -184,12 +135,12 @@ describe('a conversation over the local backend', () => {
     ],
   ])('refuses a send when %s, and so does the backend', async (_case, blocker, blocked, key) => {
     quiet();
-    world.as(blocker);
+    users.as(blocker);
     expect(await BlockApi.blockUser(blocker, blocked)).toBe(true);
     const snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
-    const ana = conversation('ana', 'cai');
+    const ana = users.conversation('ana', 'cai');
     const written = vi.spyOn(MessageApi, 'sendMessage');
-    world.as('ana');
+    users.as('ana');
     await ana.sendMessage('text', { text: 'hola' });
     expect(written).not.toHaveBeenCalled();
     expect(ana.messages).toEqual([]);
@@ -204,7 +155,7 @@ describe('a conversation over the local backend', () => {
       (reason: unknown) => reason,
     );
     expect(isBackendError(error, 'permission-denied')).toBe(true);
-    world.as(blocker);
+    users.as(blocker);
     expect(await BlockApi.unblockUser(blocker, blocked)).toBe(true);
   });
 });
