@@ -5,6 +5,7 @@ import { AssistantController } from '../../assistant/assistant-controller';
 import { GroupController } from '../../chats/group-controller';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
+import { trParams } from '../../i18n';
 import { BlockApi } from '../../messaging/block-api';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
@@ -104,6 +105,17 @@ describe('sending a text', () => {
     expect(text).toContain('Pia');
   });
 
+  it('tells a block by the peer before a block of mine', async () => {
+    vi.mocked(BlockApi.isBlocked).mockResolvedValue(true);
+    const sent = writes();
+    const { controller } = new FakeConversation();
+    await controller.sendMessage('text', { text: 'hola' });
+    expect(sent).not.toHaveBeenCalled();
+    expect(snackbar.mock.calls.map((call: unknown[]) => call[1])).toEqual([
+      trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', { firstName: 'Pia' }),
+    ]);
+  });
+
   it('makes every message temporary for 24 h in vanish mode or with the user setting on', async () => {
     vi.setSystemTime(1_000_000);
     const sent = writes();
@@ -129,6 +141,50 @@ describe('sending a text', () => {
     expect(sent.mock.calls[0]?.[0]).toMatchObject({ textMsg: '', fileUrl: '', gifUrl: '' });
     await expect(controller.sendMessage('image', {})).rejects.toThrow();
     expect(controller.messages).toHaveLength(1);
+  });
+});
+
+describe('send permission of a one-to-one chat', () => {
+  it.each([
+    ['nobody blocked', [], true, false, false],
+    ['I blocked the peer', [['me', 'peer']], false, true, false],
+    ['the peer blocked me', [['peer', 'me']], false, false, true],
+    [
+      'both blocked',
+      [
+        ['me', 'peer'],
+        ['peer', 'me'],
+      ],
+      false,
+      true,
+      true,
+    ],
+  ] as const)('%s', async (_case, blocks, canMessage, byMe, byPeer) => {
+    vi.mocked(BlockApi.isBlocked).mockImplementation((owner, other) =>
+      Promise.resolve(blocks.some(([blocker, blocked]) => blocker === owner && blocked === other)),
+    );
+    const { controller } = new FakeConversation();
+    await controller.checkCanMessage();
+    expect(controller).toMatchObject({ canMessage, isBlockedByMe: byMe, isBlockedByPeer: byPeer });
+  });
+
+  it('closes the chat on a failed check and keeps the block flags it had', async () => {
+    vi.mocked(UserApi.getUser).mockRejectedValue(new Error('offline'));
+    const { controller } = new FakeConversation();
+    controller.isBlockedByMe = true;
+    await controller.checkCanMessage();
+    expect(controller).toMatchObject({
+      canMessage: false,
+      isBlockedByMe: true,
+      isBlockedByPeer: false,
+    });
+  });
+
+  it('reads nothing in a group', async () => {
+    const { controller } = new FakeConversation({ isGroup: true });
+    await controller.checkCanMessage();
+    expect(BlockApi.isBlocked).not.toHaveBeenCalled();
+    expect(controller.canMessage).toBe(true);
   });
 });
 

@@ -4,7 +4,6 @@ import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
 import { trParams } from '../../i18n';
-import { BlockApi } from '../../messaging/block-api';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
@@ -16,6 +15,7 @@ import type { DataMap } from '../../models/read';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { FollowApi } from '../../profiles/follow-api';
 import type { MessageController } from './message-controller';
+import { readBlocks } from './peer-block-state';
 
 const TAG = '[MessageController]';
 const TEMPORARY_MS = 86_400_000;
@@ -116,10 +116,7 @@ export class ConversationSending {
     try {
       const me = CurrentSession.signedInId;
       const profile = await UserApi.getUser(peer.userId);
-      const [byMe, byPeer] = await Promise.all([
-        BlockApi.isBlocked(me, peer.userId),
-        BlockApi.isBlocked(peer.userId, me),
-      ]);
+      const [byMe, byPeer] = await readBlocks(me, peer.userId);
       const allowed = byMe || byPeer ? false : await FollowApi.canMessageUser(profile ?? peer);
       runInAction(() => {
         c.isBlockedByMe = byMe;

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlockApi } from '../../messaging/block-api';
+import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { BlockController } from './block-controller';
+
+let world: MessagingWorld;
+
+beforeEach(async () => {
+  world = MessagingWorld.memory();
+  await world.addUser('alice', { fullname: 'Alice Ames' });
+  await world.addUser('bob', { fullname: 'Bob Brown' });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await MessagingWorld.closeMemory();
+});
+
+describe('BlockController', () => {
+  it('reads both blocks only after the first frame', async () => {
+    world.as('bob');
+    await BlockApi.blockUser('bob', 'alice');
+    world.as('alice');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const controller = new BlockController('bob');
+    controller.onInit();
+    expect(controller.isLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller).toMatchObject({ isBlockedByMe: false, isBlockedByPeer: true });
+  });
+
+  it('reads nothing in a group', async () => {
+    const read = vi.spyOn(BlockApi, 'isBlocked');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    new BlockController(null).onInit();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(read).not.toHaveBeenCalled();
+  });
+});
