@@ -3,14 +3,21 @@ import { SecureRandom } from '../platform/crypto';
 import { DirectEnvelope, type DirectDecryptInput } from './direct-envelope';
 import type { IdentityKeyData } from './e2ee-environment';
 import type {
+  E2EEFileKeyPayload,
   E2EEGroupPayload,
   E2EEMediaPayload,
   E2EEPayload,
   E2EEPayloadV2,
+  SealedFileRole,
 } from './e2ee-payloads';
 import { GroupEnvelope, type GroupDecryptInput } from './group-envelope';
 import { IdentityKeys } from './identity-keys';
-import { MediaEnvelope, type MediaDecryptInput } from './media-envelope';
+import {
+  MediaEnvelope,
+  type FileKeyDecryptInput,
+  type FileKeyOutcome,
+  type MediaDecryptInput,
+} from './media-envelope';
 
 /**
  * End-to-end encryption on this device: the identity key pair and its publication, the
@@ -101,6 +108,18 @@ export class E2EEHelper {
 
   static decryptMediaBytesFromMap(input: MediaDecryptInput): Promise<Uint8Array | null> {
     return MediaEnvelope.decrypt(input);
+  }
+
+  static encryptMediaBytesWithFileKey(
+    bytes: Uint8Array,
+    messageId: string,
+    role: SealedFileRole,
+  ): E2EEFileKeyPayload | null {
+    return MediaEnvelope.encryptWithFileKey(bytes, messageId, role);
+  }
+
+  static decryptMediaBytesWithFileKey(input: FileKeyDecryptInput): FileKeyOutcome {
+    return MediaEnvelope.decryptWithFileKey(input);
   }
 
   static looksLikeUnencryptedMediaBytes(bytes: Uint8Array): boolean {

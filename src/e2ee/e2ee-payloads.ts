@@ -28,3 +28,15 @@ export interface E2EEMediaPayload {
   readonly senderPublicKey: string;
   readonly kdfSalt: string;
 }
+
+/** A file sealed under a fresh key of its own; the key travels inside the sealed message content. */
+export interface E2EEFileKeyPayload {
+  readonly encryptedBytes: Uint8Array;
+  /** The 32-byte file key. Every text field is base64. */
+  readonly key: string;
+  readonly nonce: string;
+  readonly mac: string;
+}
+
+/** Which of a message's files is sealed: each role has its own associated data. */
+export type SealedFileRole = 'file' | 'thumbnail';

@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import {
   Aes,
   AES_GCM_NONCE_LENGTH,
+  AES_GCM_TAG_LENGTH,
   Bytes,
   CryptoAuthenticationError,
   Hashes,
@@ -11,7 +12,7 @@ import {
 import { describeError } from './describe-error';
 import { DirectEnvelope, INFO_V1, INFO_V2, KDF_SALT_LENGTH } from './direct-envelope';
 import { E2EEEnvironment } from './e2ee-environment';
-import type { E2EEMediaPayload } from './e2ee-payloads';
+import type { E2EEFileKeyPayload, E2EEMediaPayload, SealedFileRole } from './e2ee-payloads';
 import { IdentityKeys } from './identity-keys';
 
 const KEY_LENGTH = 32;
@@ -37,6 +38,33 @@ export interface MediaDecryptInput {
   senderId: string;
   senderPublicKey: string;
   receiverPublicKey: string;
+}
+
+/** A file sealed under its own key, as downloaded, with what the message content says of it. */
+export interface FileKeyDecryptInput {
+  encrypted: Uint8Array;
+  key: string;
+  nonce: string;
+  mac: string;
+  messageId: string;
+  role: SealedFileRole;
+}
+
+/** The clear bytes of a file sealed under its own key, or why they could not be had. */
+export type FileKeyOutcome =
+  { ok: true; bytes: Uint8Array } | { ok: false; code: 'malformed' | 'badTag' };
+
+function fileAad(messageId: string, role: SealedFileRole): Uint8Array {
+  return Bytes.utf8(role === 'file' ? `media:${messageId}` : `media:${messageId}:thumbnail`);
+}
+
+function decodedOfLength(text: string, length: number): Uint8Array | null {
+  try {
+    const bytes = Bytes.fromBase64(text);
+    return bytes.length === length ? bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 function isMacFailure(error: unknown): boolean {
@@ -72,6 +100,52 @@ export class MediaEnvelope {
     } catch (error) {
       log.debug(TAG_V2, `encryptMediaBytesForReceiverV2() -> error: ${describeError(error)}`);
       return null;
+    }
+  }
+
+  /** Seals a file under a fresh random key; the same layout as a file sealed for a receiver. */
+  static encryptWithFileKey(
+    bytes: Uint8Array,
+    messageId: string,
+    role: SealedFileRole,
+  ): E2EEFileKeyPayload | null {
+    if (bytes.length === 0) return null;
+    try {
+      const key = SecureRandom.bytes(KEY_LENGTH);
+      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+      const box = Aes.gcmSeal(key, nonce, bytes, fileAad(messageId, role));
+      return {
+        encryptedBytes: box.ciphertext,
+        key: Bytes.toBase64(key),
+        nonce: Bytes.toBase64(nonce),
+        mac: Bytes.toBase64(box.tag),
+      };
+    } catch (error) {
+      log.debug(TAG, `encryptWithFileKey() -> error: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /** Opens a file sealed under its own key; bytes that fail their tag are never handed back. */
+  static decryptWithFileKey(input: FileKeyDecryptInput): FileKeyOutcome {
+    const key = decodedOfLength(input.key, KEY_LENGTH);
+    const nonce = decodedOfLength(input.nonce, AES_GCM_NONCE_LENGTH);
+    const mac = decodedOfLength(input.mac, AES_GCM_TAG_LENGTH);
+    if (key === null || nonce === null || mac === null || input.encrypted.length === 0) {
+      return { ok: false, code: 'malformed' };
+    }
+    try {
+      const bytes = Aes.gcmOpen(
+        key,
+        nonce,
+        input.encrypted,
+        mac,
+        fileAad(input.messageId, input.role),
+      );
+      return { ok: true, bytes };
+    } catch (error) {
+      log.debug(TAG, `decryptWithFileKey() -> error: ${describeError(error)}`);
+      return { ok: false, code: isMacFailure(error) ? 'badTag' : 'malformed' };
     }
   }
 

@@ -53,8 +53,44 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
+/** A file sealed under its own key: what a member needs to open it, carried in the sealed content. */
+export interface FileKey {
+  readonly key: string;
+  readonly nonce: string;
+  readonly mac: string;
+  readonly ext: string;
+}
+
+/** The keys of the files a message points at; they go into its sealed content, never beside it. */
+export interface MediaKeys {
+  readonly file?: FileKey;
+  readonly thumbnail?: FileKey;
+}
+
+function fileKeyFields({ file, thumbnail }: MediaKeys): DataMap {
+  const fields: DataMap = {};
+  if (file) {
+    Object.assign(fields, {
+      fileNonce: file.nonce,
+      fileMac: file.mac,
+      fileExt: file.ext,
+      mediaKdfSalt: '',
+      fileKey: file.key,
+    });
+  }
+  if (thumbnail) {
+    Object.assign(fields, {
+      thumbnailKey: thumbnail.key,
+      thumbnailNonce: thumbnail.nonce,
+      thumbnailMac: thumbnail.mac,
+      thumbnailExt: thumbnail.ext,
+    });
+  }
+  return fields;
+}
+
 /** The plaintext that is encrypted: a text's own text, else the content object as compact JSON. */
-export function localBuildE2EEPayloadForMessage(message: Message): string {
+export function localBuildE2EEPayloadForMessage(message: Message, media: MediaKeys = {}): string {
   if (message.type === 'text') return message.textMsg;
   return JSON.stringify({
     _tavroPayloadV1: true,
@@ -73,12 +109,13 @@ export function localBuildE2EEPayloadForMessage(message: Message): string {
     fileMac: message.e2eeFileMac,
     fileExt: message.e2eeFileExt,
     mediaKdfSalt: message.e2eeMediaKdfSalt || message.e2eeKdfSalt,
+    ...fileKeyFields(media),
   });
 }
 
 /** The content with a quote folded in, so the quoted text travels sealed, never beside it. */
-export function buildQuotedContent(message: Message): string {
-  const content = localBuildE2EEPayloadForMessage(message);
+export function buildQuotedContent(message: Message, media: MediaKeys = {}): string {
+  const content = localBuildE2EEPayloadForMessage(message, media);
   const reply = message.replyMessage;
   if (reply === null) return content;
   const quote = {
@@ -137,13 +174,14 @@ export function storagePathFromDownloadUrl(url: string): string | null {
 export async function buildScheduledDirectMessageFirestoreMap(
   message: Message,
   receiver: User,
+  media: MediaKeys = {},
 ): Promise<DataMap> {
   MessagingContext.checkIds(message.msgId, receiver.userId);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
     message.encryptionMode = 'plaintext_assistant';
     return StoredMessage.toMap(message, false, { forCreate: true });
   }
-  const content = buildQuotedContent(message);
+  const content = buildQuotedContent(message, media);
   await E2EEHelper.ensureIdentityPublished();
   const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, receiver.userId);
   if (envelope === null) throw new Error(ENCRYPTION_FAILED);
@@ -199,10 +237,14 @@ async function maySend(me: User, receiver: User): Promise<boolean> {
  * Sends a one-to-one message: both copies in one batch with both chat-list entries, so a
  * failure leaves neither; then the engagement count and the push, not waited for.
  */
-export async function sendMessage(message: Message, receiver: User): Promise<boolean> {
+export async function sendMessage(
+  message: Message,
+  receiver: User,
+  media: MediaKeys = {},
+): Promise<boolean> {
   const me = MessagingContext.me();
   if (!(await maySend(me, receiver))) return false;
-  const map = await buildScheduledDirectMessageFirestoreMap(message, receiver);
+  const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media);
   const db = MessagingContext.db();
   try {
     const batch = writeBatch(db);

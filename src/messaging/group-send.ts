@@ -7,7 +7,7 @@ import type { DataMap } from '../models/read';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { UsageApi } from '../settings/usage-api';
-import { buildQuotedContent, ENCRYPTION_FAILED, sendMessage } from './direct-send';
+import { buildQuotedContent, ENCRYPTION_FAILED, sendMessage, type MediaKeys } from './direct-send';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 
@@ -18,8 +18,12 @@ function stackOf(error: unknown): string {
 }
 
 /** Encrypts the message in place for `ids`; gives the wrapped keys to store beside it. */
-async function sealForGroup(message: Message, ids: readonly string[]): Promise<DataMap> {
-  const content = buildQuotedContent(message);
+async function sealForGroup(
+  message: Message,
+  ids: readonly string[],
+  media: MediaKeys,
+): Promise<DataMap> {
+  const content = buildQuotedContent(message, media);
   const payload = await E2EEHelper.encryptGroupPayload(ids, message.msgId, content);
   if (payload === null) throw new Error(ENCRYPTION_FAILED);
   message.encryptionMode = 'e2ee_group_v1';
@@ -56,15 +60,25 @@ export async function saveGroupMessage(
   await batch.commit();
 }
 
-async function sealAndSave(group: Group, message: Message, ids: readonly string[]): Promise<void> {
-  const keys = await sealForGroup(message, ids);
+async function sealAndSave(
+  group: Group,
+  message: Message,
+  ids: readonly string[],
+  media: MediaKeys,
+): Promise<void> {
+  const keys = await sealForGroup(message, ids, media);
   group.lastMsg = message;
   const messageData = { ...message.toMap(true, { forCreate: true }), e2eeGroupKeys: keys };
   const data = { ...group.toUpdateMap(), lastMsg: messageData };
   await saveGroupMessage(group, { data, messageData });
 }
 
-export async function sendGroupMessage(group: Group, message: Message): Promise<void> {
+/** `media` holds the keys of files sealed under their own keys; they travel in the sealed content. */
+export async function sendGroupMessage(
+  group: Group,
+  message: Message,
+  media: MediaKeys = {},
+): Promise<void> {
   try {
     const me = MessagingContext.myId();
     if (!group.canSend(me)) throw new Error('No tienes permiso para escribir en este grupo.');
@@ -76,7 +90,7 @@ export async function sendGroupMessage(group: Group, message: Message): Promise<
       );
     }
     const type = message.type;
-    await sealAndSave(group, message, ids);
+    await sealAndSave(group, message, ids, media);
     try {
       ChatController.instance.clearDeletedMessagesCount(group.groupId);
     } catch (error) {
@@ -103,16 +117,21 @@ export async function sendGroupMessage(group: Group, message: Message): Promise<
 
 /**
  * A broadcast: the list's own copy sealed for its creator, then a direct message to every
- * recipient. Each recipient has its own outcome; only a failed list copy fails the send.
+ * recipient. Each recipient has its own outcome; only a failed list copy fails the send. Files
+ * sealed under their own keys are uploaded once: every copy's sealed content carries the keys.
  */
-export async function sendBroadcastMessage(group: Group, message: Message): Promise<void> {
+export async function sendBroadcastMessage(
+  group: Group,
+  message: Message,
+  media: MediaKeys = {},
+): Promise<void> {
   try {
     const me = MessagingContext.myId();
     if (!group.canSend(me)) throw new Error('Solo el creador puede enviar esta difusión.');
     const listCopy = new Message({ ...message });
-    await sealAndSave(group, listCopy, [me]);
+    await sealAndSave(group, listCopy, [me], media);
     const outcomes = await Promise.allSettled(
-      group.recipients.map((member) => sendMessage(new Message({ ...message }), member)),
+      group.recipients.map((member) => sendMessage(new Message({ ...message }), member, media)),
     );
     outcomes.forEach((outcome, index) => {
       if (outcome.status === 'rejected') {

@@ -124,4 +124,57 @@ describe('MessageApi.forwardMessage', () => {
       (await getDoc(doc(MessagingContext.db(), 'Users', 'cai', 'Chats', 'ana'))).exists(),
     ).toBe(true);
   });
+
+  it('seals a file forwarded into a group under a key of its own that members open', async () => {
+    const clear = new Uint8Array([9, 8, 7, 6, 5, 4]);
+    await files.temporary.writeBytes('opened.jpg', clear);
+    const group = new Group({
+      groupId: 'g2',
+      createdBy: 'ana',
+      updatedBy: '',
+      photoUrl: '',
+      name: 'G',
+      description: '',
+      lastMsg: null,
+      sendMessages: true,
+      isBroadcast: false,
+      createdAt: null,
+      members: ['ana', 'ben'].map((id) => world.user(id)),
+      adminMembers: ['ana'],
+      removedMembers: [],
+    });
+    await setDoc(doc(MessagingContext.db(), 'Groups', 'g2'), group.toMap());
+    const photo = new Message({
+      msgId: 'orig',
+      senderId: 'cai',
+      type: 'image',
+      textMsg: '',
+      fileUrl: 'opened.jpg',
+    });
+    await MessageApi.forwardMessage([group], photo);
+    const [stored] = (await getDocs(collection(MessagingContext.db(), 'Groups', 'g2', 'Messages')))
+      .docs;
+    const map = stored?.data() ?? {};
+    expect(map['fileUrl']).toBe('');
+    let served = new Uint8Array();
+    MessageOpener.configure({ getBytes: async () => ({ status: 200, body: served }) });
+    world.as('ben');
+    await files.temporary.delete('opened.jpg');
+    const content = await E2EEHelper.decryptGroupPayload({
+      ciphertext: String(map['textMsg']),
+      mac: String(map['e2eeMac']),
+      nonce: String(map['e2eeNonce']),
+      messageId: String(map['msgId']),
+      senderId: 'ana',
+      keys: map['e2eeGroupKeys'] as DataMap,
+    });
+    if (!content.ok) throw new Error('ben could not open the content');
+    const { fileUrl, fileKey } = JSON.parse(content.text) as { fileUrl: string; fileKey: string };
+    expect(JSON.stringify(map)).not.toContain(fileKey);
+    served = new Uint8Array(await getBytes(ref(getStorage(), fileUrl)));
+    expect(served).not.toEqual(clear);
+    const opened = await MessageOpener.open(map, true);
+    expect(opened.ok).toBe(true);
+    expect(await files.temporary.readBytes(opened.message.fileUrl)).toEqual(clear);
+  });
 });

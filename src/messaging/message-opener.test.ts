@@ -427,3 +427,110 @@ describe('the outcome', () => {
     expect(E2eeV3PlaintextCache.get('o7')).toBe(PLACEHOLDER_UNDECRYPTABLE);
   });
 });
+
+describe('group media sealed under keys of their own', () => {
+  const photo = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5);
+  const poster = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7);
+
+  /** What a group send stores for a video of Alice's with its sealed file and thumbnail. */
+  async function sealedGroupVideo(msgId: string, fields: DataMap = {}) {
+    const file = E2EEHelper.encryptMediaBytesWithFileKey(photo, msgId, 'file');
+    const thumb = E2EEHelper.encryptMediaBytesWithFileKey(poster, msgId, 'thumbnail');
+    if (!file || !thumb) throw new Error('expected sealed files');
+    const fileUrl = `https://files.example/${msgId}`;
+    const thumbUrl = `https://files.example/${msgId}-thumb`;
+    served.set(fileUrl, { status: 200, body: file.encryptedBytes });
+    served.set(thumbUrl, { status: 200, body: thumb.encryptedBytes });
+    const object = content({
+      type: 'video',
+      textMsg: 'mira',
+      fileUrl,
+      videoThumbnail: thumbUrl,
+      fileNonce: file.nonce,
+      fileMac: file.mac,
+      fileExt: 'mp4',
+      fileKey: file.key,
+      thumbnailKey: thumb.key,
+      thumbnailNonce: thumb.nonce,
+      thumbnailMac: thumb.mac,
+      thumbnailExt: 'png',
+      ...fields,
+    });
+    alice.use();
+    const p = await E2EEHelper.encryptGroupPayload(['alice', 'bob'], msgId, object);
+    if (!p) throw new Error('expected a payload');
+    const map = baseMap('video', msgId, {
+      encryptionMode: 'e2ee_group_v1',
+      textMsg: p.ciphertext,
+      e2eeNonce: p.nonce,
+      e2eeMac: p.mac,
+      e2eeGroupKeys: p.keys,
+    });
+    return { map, fileUrl, thumbUrl, file };
+  }
+
+  it('are opened by a member into the temporary folder, thumbnail included', async () => {
+    const { map } = await sealedGroupVideo('gv1');
+    const opened = await openAs(bob, map, true);
+    expect(opened.ok).toBe(true);
+    expect(opened.message).toMatchObject({
+      textMsg: 'mira',
+      fileUrl: '/tmp/gv1.mp4',
+      videoThumbnail: '/tmp/gv1_thumbnail.png',
+    });
+    expect(files.files.get('/tmp/gv1.mp4')).toEqual(photo);
+    expect(files.files.get('/tmp/gv1_thumbnail.png')).toEqual(poster);
+    expect(requests.map((r) => r.timeoutMs)).toEqual([45_000, 20_000]);
+  });
+
+  it('give a reader without a wrapped key no file key and no download', async () => {
+    const carol = makeDevice('carol', directory);
+    carol.use();
+    await E2EEHelper.ensureIdentityPublished();
+    const { map, file } = await sealedGroupVideo('gv2');
+    expect(JSON.stringify(map)).not.toContain(file.key);
+    const opened = await openAs(carol, map, true);
+    expect(opened).toMatchObject({ ok: false, code: 'noKey' });
+    expect(opened.message.fileUrl).toBe('');
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['a file that fails its tag', {}, 'flip', 'badTag'],
+    ['a wrong key', { fileKey: Bytes.toBase64(new Uint8Array(32)) }, 'none', 'badTag'],
+    ['a key of the wrong length', { fileKey: 'AAAA' }, 'none', 'malformed'],
+    ['a sealed file without its key', { fileKey: '' }, 'none', 'noKey'],
+  ] as const)('fail on %s and store nothing', async (_case, fields, tamper, code) => {
+    const { map, fileUrl, file } = await sealedGroupVideo('gv3', fields);
+    if (tamper === 'flip') {
+      const body = file.encryptedBytes.slice();
+      body[0] = (body[0] ?? 0) ^ 1;
+      served.set(fileUrl, { status: 200, body });
+    }
+    const opened = await openAs(bob, map, true);
+    expect(opened).toMatchObject({ ok: false, code });
+    expect(opened.message.openFailure?.layer).toBe('group');
+    expect(files.files.size).toBe(0);
+  });
+
+  it('a download that fails shows no address of the sealed file', async () => {
+    const { map, fileUrl } = await sealedGroupVideo('gv4', { type: 'image' });
+    served.set(fileUrl, null);
+    const opened = await openAs(bob, { ...map, type: 'image' }, true);
+    expect(opened.ok).toBe(true);
+    expect(opened.message.fileUrl).toBe('');
+  });
+
+  it('older group media uploaded in the clear still show their address', async () => {
+    const url = 'https://files.example/old.jpg';
+    const map = await groupMap(
+      'gv5',
+      content({ type: 'image', textMsg: 'antigua', fileUrl: url, fileNonce: '', fileMac: '' }),
+      { type: 'image' },
+    );
+    const opened = await openAs(bob, map, true);
+    expect(opened.ok).toBe(true);
+    expect(opened.message).toMatchObject({ textMsg: 'antigua', fileUrl: url });
+    expect(requests).toEqual([]);
+  });
+});

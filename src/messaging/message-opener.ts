@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
+import type { SealedFileRole } from '../e2ee/e2ee-payloads';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { DREngine } from '../e2ee/ratchet/dr-engine';
@@ -166,10 +167,11 @@ export class MessageOpener {
     if (!outcome.ok) return outcome;
     if (outcome.text !== '') E2eeV3PlaintextCache.remember(m.msgId, outcome.text);
 
+    let mediaFailure: DecryptFailure | null = null;
     if (m.type === 'text') MessageOpener.setTextPlaintext(m, outcome.text);
-    else await MessageOpener.unpackContent(map, m, outcome.text);
+    else mediaFailure = await MessageOpener.unpackContent(map, m, outcome.text, isGroup);
     MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
-    return null;
+    return mediaFailure;
   }
 
   private static decryptSealed(map: DataMap, m: Message, group: boolean): Promise<DecryptOutcome> {
@@ -262,11 +264,17 @@ export class MessageOpener {
     }
   }
 
-  private static async unpackContent(map: DataMap, m: Message, plaintext: string): Promise<void> {
+  /** Fills `m` from its content object; the failure when a file sealed under its own key does not open. */
+  private static async unpackContent(
+    map: DataMap,
+    m: Message,
+    plaintext: string,
+    isGroup: boolean,
+  ): Promise<DecryptFailure | null> {
     const content = contentObject(plaintext);
     if (!content) {
       m.textMsg = plaintext;
-      return;
+      return null;
     }
     try {
       m.textMsg = textOf(content['textMsg']);
@@ -288,13 +296,86 @@ export class MessageOpener {
       m.e2eeFileNonce = textOf(content['fileNonce']);
       m.e2eeFileMac = textOf(content['fileMac']);
       m.e2eeFileExt = textOf(content['fileExt']);
-      const mediaSalt = textOf(content['mediaKdfSalt']);
-      if (m.fileUrl.startsWith('http') && m.e2eeFileNonce !== '' && m.e2eeFileMac !== '') {
-        await MessageOpener.decryptMedia(m, mediaSalt);
-      }
     } catch (error) {
       log.debug(TAG, `open() -> content of ${m.msgId} not unpacked: ${String(error)}`);
       m.textMsg = plaintext;
+      return null;
+    }
+    const layer = isGroup ? 'group' : 'direct';
+    const fileKey = textOf(content['fileKey']);
+    const sealedFile = m.e2eeFileNonce !== '' && m.e2eeFileMac !== '';
+    if (m.fileUrl.startsWith('http') && (fileKey !== '' || (isGroup && sealedFile))) {
+      // A group's files are opened with their own keys only: without one there is nothing to open.
+      if (fileKey === '') return DecryptOutcomes.failure('noKey', layer);
+      const file = await MessageOpener.openKeyedFile(m, m.fileUrl, {
+        key: fileKey,
+        nonce: m.e2eeFileNonce,
+        mac: m.e2eeFileMac,
+        ext: m.e2eeFileExt,
+        role: 'file',
+      });
+      if (file.failure) return DecryptOutcomes.failure(file.failure, layer);
+      // the address of a sealed file is never shown or saved: it holds no picture
+      m.fileUrl = file.path ?? '';
+    } else if (m.fileUrl.startsWith('http') && sealedFile) {
+      await MessageOpener.decryptMedia(m, textOf(content['mediaKdfSalt']));
+    }
+    const thumbnailKey = textOf(content['thumbnailKey']);
+    if (m.videoThumbnail.startsWith('http') && thumbnailKey !== '') {
+      const thumbnail = await MessageOpener.openKeyedFile(m, m.videoThumbnail, {
+        key: thumbnailKey,
+        nonce: textOf(content['thumbnailNonce']),
+        mac: textOf(content['thumbnailMac']),
+        ext: textOf(content['thumbnailExt']),
+        role: 'thumbnail',
+      });
+      if (thumbnail.failure) return DecryptOutcomes.failure(thumbnail.failure, layer);
+      m.videoThumbnail = thumbnail.path ?? '';
+    }
+    return null;
+  }
+
+  /**
+   * Downloads a file sealed under its own key and keeps it opened in the temporary folder. A
+   * file that does not open is a failure; one that could not be downloaded gives no path.
+   */
+  private static async openKeyedFile(
+    m: Message,
+    url: string,
+    sealed: { key: string; nonce: string; mac: string; ext: string; role: SealedFileRole },
+  ): Promise<{ path: string | null; failure: 'malformed' | 'badTag' | null }> {
+    const { files, getBytes } = MessageOpener.ports;
+    const ext = sealed.ext || 'bin';
+    if (!isSafePathSegment(m.msgId) || !isSafeFileExtension(ext)) {
+      log.debug(TAG, `open() -> no media file for an unsafe id or extension`);
+      return { path: null, failure: 'malformed' };
+    }
+    const name = sealed.role === 'file' ? `${m.msgId}.${ext}` : `${m.msgId}_thumbnail.${ext}`;
+    const path = files.pathFor(name);
+    try {
+      if (await files.exists(path)) return { path, failure: null };
+      const limit =
+        m.type === 'video' && sealed.role === 'file'
+          ? VIDEO_DOWNLOAD_LIMIT_MS
+          : OTHER_DOWNLOAD_LIMIT_MS;
+      const response = await getBytes(url, limit);
+      if (!response || response.status !== 200 || response.body.length < 1) {
+        return { path: null, failure: null };
+      }
+      const opened = E2EEHelper.decryptMediaBytesWithFileKey({
+        encrypted: response.body,
+        key: sealed.key,
+        nonce: sealed.nonce,
+        mac: sealed.mac,
+        messageId: m.msgId,
+        role: sealed.role,
+      });
+      if (!opened.ok) return { path: null, failure: opened.code };
+      await files.writeBytes(path, opened.bytes);
+      return { path, failure: null };
+    } catch (error) {
+      log.debug(TAG, `open() -> media of ${m.msgId} not stored: ${String(error)}`);
+      return { path: null, failure: null };
     }
   }
 

@@ -22,7 +22,7 @@ import {
   updateDoc,
   type DocumentReference,
 } from '../platform/backend/firestore';
-import { messageRef, sendMessage } from './direct-send';
+import { messageRef, sendMessage, type MediaKeys } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { LocalTranslationStore } from './local-translation-store';
@@ -256,17 +256,24 @@ function extensionOf(fileUrl: string): string {
   return /^[a-z0-9]{1,8}$/.test(ext) ? ext : 'bin';
 }
 
-/** Media reach a new receiver as a fresh upload: sealed for a person, in the group's folder for a group. */
-async function uploadAfresh(copy: Message, target: User | Group): Promise<void> {
-  if (!MEDIA_TYPES.includes(copy.type) || copy.fileUrl === '') return;
+/**
+ * Media reach a new receiver as a fresh upload: sealed for a person; for a group or broadcast list
+ * sealed under a key of its own, which is given back to travel in the sealed content.
+ */
+async function uploadAfresh(copy: Message, target: User | Group): Promise<MediaKeys> {
+  if (!MEDIA_TYPES.includes(copy.type) || copy.fileUrl === '') return {};
   const me = MessagingContext.myId();
   const ext = extensionOf(copy.fileUrl);
   const clear = await fileBytes(copy.fileUrl);
   if (target instanceof Group) {
-    copy.fileUrl = await AppHelper.uploadFile({ path: `${copy.msgId}.${ext}`, data: clear }, me, {
-      groupId: target.groupId,
-    });
-    return;
+    const keyed = E2EEHelper.encryptMediaBytesWithFileKey(clear, copy.msgId, 'file');
+    if (keyed === null) throw new Error('No se ha podido cifrar el mensaje. Inténtalo de nuevo.');
+    copy.fileUrl = await AppHelper.uploadFile(
+      { path: `${copy.msgId}_enc.${ext}`, data: keyed.encryptedBytes },
+      me,
+      { groupId: target.groupId },
+    );
+    return { file: { key: keyed.key, nonce: keyed.nonce, mac: keyed.mac, ext } };
   }
   const sealed = await E2EEHelper.encryptMediaBytesForReceiverV2(clear, copy.msgId, target.userId);
   if (sealed === null) throw new Error('No se ha podido cifrar el mensaje. Inténtalo de nuevo.');
@@ -278,6 +285,7 @@ async function uploadAfresh(copy: Message, target: User | Group): Promise<void> 
   copy.e2eeFileMac = sealed.mac;
   copy.e2eeFileExt = ext;
   copy.e2eeMediaKdfSalt = sealed.kdfSalt;
+  return {};
 }
 
 export async function forwardMessage(targets: (User | Group)[], message: Message): Promise<void> {
@@ -297,10 +305,10 @@ export async function forwardMessage(targets: (User | Group)[], message: Message
     const groupSends = groups.map(async (group) => {
       try {
         const copy = forwardCopy(message);
-        await uploadAfresh(copy, group);
+        const media = await uploadAfresh(copy, group);
         await (group.isBroadcast
-          ? sendBroadcastMessage(group, copy)
-          : sendGroupMessage(group, copy));
+          ? sendBroadcastMessage(group, copy, media)
+          : sendGroupMessage(group, copy, media));
         return true;
       } catch (error) {
         log.warn(TAG, `forwardMessage group ${group.groupId} error: ${String(error)}`);

@@ -1,23 +1,30 @@
+import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHelper } from '../../app-services/app-helper';
+import { E2EEHelper } from '../../e2ee/e2ee-helper';
+import { ImageCompressService } from '../../media/image-compress-service';
 import { BlockApi } from '../../messaging/block-api';
 import { MessagingContext } from '../../messaging/messaging-context';
+import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { Group } from '../../models/group';
 import type { Message } from '../../models/message';
+import type { DataMap } from '../../models/read';
 import { makeMessage } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { getAuth } from '../../platform/backend/auth';
 import { signInAsTestUser } from '../../platform/backend/auth/memory-auth-testing';
-import { doc, getDoc } from '../../platform/backend/firestore';
+import { doc, getDoc, setDoc } from '../../platform/backend/firestore';
 import { getBytes, getStorage, listAll, ref } from '../../platform/backend/storage';
 import { useAppFiles } from '../../platform/files';
 import { NodeAppFiles } from '../../platform/files/node-app-files';
 import { useMediaCodec } from '../../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../../platform/media/memory-media-codec';
+import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
 import {
   cancelUpload,
   isFileUploading,
@@ -151,5 +158,162 @@ describe('file sends of a one-to-one chat', () => {
     await expect(sendFileMessage(host, video)).resolves.toBe('written');
     expect(host.messages[0]?.videoAspectRatio).toBeCloseTo(1280 / 720);
     expect(host.messages[0]?.videoThumbnail).toMatch(/^http/);
+  });
+});
+
+describe('file sends of a group or broadcast list', () => {
+  const poster = pngHeader(320, 180, 64);
+
+  async function groupHost(isBroadcast: boolean, memberIds: string[]) {
+    const group = new Group({
+      groupId: 'g1',
+      createdBy: 'alice',
+      updatedBy: '',
+      photoUrl: '',
+      name: 'G',
+      description: '',
+      lastMsg: null,
+      sendMessages: true,
+      isBroadcast,
+      createdAt: null,
+      members: memberIds.map((id) => world.user(id)),
+      adminMembers: ['alice'],
+      removedMembers: [],
+    });
+    await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
+    return observable({
+      ...hostFor(world.user('bob')),
+      isGroup: true,
+      user: null,
+      selectedGroup: group,
+    });
+  }
+
+  async function objects(folder: string): Promise<Map<string, Uint8Array>> {
+    const listing = await listAll(ref(getStorage(), folder));
+    const found = new Map<string, Uint8Array>();
+    for (const item of listing.items) {
+      found.set(item.name, new Uint8Array(await getBytes(ref(getStorage(), item.fullPath))));
+    }
+    return found;
+  }
+
+  async function storedData(...path: string[]): Promise<DataMap> {
+    const snapshot = await getDoc(doc(MessagingContext.db(), path.join('/')));
+    const data = snapshot.data();
+    if (data === undefined) throw new Error(`nothing stored at ${path.join('/')}`);
+    return data;
+  }
+
+  /** The content object as `reader` opens its wrapped key: the group layer only. */
+  async function groupContentAs(reader: string, map: DataMap, msgId: string): Promise<DataMap> {
+    world.as(reader);
+    const opened = await E2EEHelper.decryptGroupPayload({
+      ciphertext: String(map['textMsg']),
+      mac: String(map['e2eeMac']),
+      nonce: String(map['e2eeNonce']),
+      messageId: msgId,
+      senderId: 'alice',
+      keys: map['e2eeGroupKeys'] as DataMap,
+    });
+    if (!opened.ok) throw new Error(`${reader} could not open the content`);
+    return JSON.parse(opened.text) as DataMap;
+  }
+
+  /** AES-256-GCM of node:crypto, outside the code under test. */
+  function nodeOpen(sealed: Uint8Array, key: string, nonce: string, mac: string, aad: string) {
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      Buffer.from(key, 'base64'),
+      Buffer.from(nonce, 'base64'),
+    );
+    decipher.setAAD(Buffer.from(aad, 'utf8'));
+    decipher.setAuthTag(Buffer.from(mac, 'base64'));
+    return new Uint8Array(Buffer.concat([decipher.update(sealed), decipher.final()]));
+  }
+
+  beforeEach(async () => {
+    await world.addUser('carol');
+    world.as('alice');
+    vi.spyOn(ImageCompressService, 'compressForChat').mockImplementation(async (path) => path);
+  });
+
+  it('seals a video and its thumbnail under keys that only the sealed content carries', async () => {
+    await files.temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4, 5]));
+    vi.spyOn(VideoThumbnailHelper, 'generateThumbnail').mockImplementation(async () => {
+      await files.temporary.writeBytes('poster.png', poster);
+      return 'poster.png';
+    });
+    const host = await groupHost(false, ['alice', 'bob', 'carol']);
+    const video = makeMessage({
+      msgId: 'v1',
+      senderId: 'alice',
+      type: 'video',
+      fileUrl: 'clip.mp4',
+    });
+    await expect(sendFileMessage(host, video)).resolves.toBe('written');
+
+    const uploaded = await objects('uploads/alice/groups/g1');
+    const [fileName] = [...uploaded.keys()].filter((name) => /^\d+_v1_enc\.mp4$/.test(name));
+    const [thumbName] = [...uploaded.keys()].filter((name) => /_v1_thumbnail_enc\.png$/.test(name));
+    expect(uploaded.size).toBe(2);
+    const map = await storedData('Groups', 'g1', 'Messages', 'v1');
+    expect(map).toMatchObject({ encryptionMode: 'e2ee_group_v1', fileUrl: '', videoThumbnail: '' });
+    for (const member of ['bob', 'carol']) {
+      const content = await groupContentAs(member, map, 'v1');
+      const key = String(content['fileKey']);
+      expect(JSON.stringify(map)).not.toContain(key);
+      expect(content['fileUrl']).toMatch(/^http/);
+      const file = uploaded.get(fileName ?? '') ?? new Uint8Array();
+      expect(
+        nodeOpen(file, key, String(content['fileNonce']), String(content['fileMac']), 'media:v1'),
+      ).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+      const thumb = uploaded.get(thumbName ?? '') ?? new Uint8Array();
+      const thumbKey = String(content['thumbnailKey']);
+      expect(JSON.stringify(map)).not.toContain(thumbKey);
+      expect(
+        nodeOpen(
+          thumb,
+          thumbKey,
+          String(content['thumbnailNonce']),
+          String(content['thumbnailMac']),
+          'media:v1:thumbnail',
+        ),
+      ).toEqual(poster);
+    }
+    expect(await files.temporary.exists('v1_enc.mp4')).toBe(false);
+  });
+
+  it('a broadcast uploads one sealed file that the list copy and every recipient open', async () => {
+    const host = await groupHost(true, ['alice', 'bob', 'carol']);
+    await expect(sendFileMessage(host, picked('b1', 'photo.png'))).resolves.toBe('written');
+    const uploaded = await objects('uploads/alice');
+    expect([...uploaded.keys()]).toEqual([expect.stringMatching(/^\d+_b1_enc\.png$/)]);
+    const served = [...uploaded.values()][0] ?? new Uint8Array();
+    MessageOpener.configure({ getBytes: async () => ({ status: 200, body: served }) });
+    const copies: [string, boolean, string[]][] = [
+      ['alice', true, ['Groups', 'g1', 'Messages', 'b1']],
+      ['bob', false, ['Users', 'bob', 'Chats', 'alice', 'Messages', 'b1']],
+      ['carol', false, ['Users', 'carol', 'Chats', 'alice', 'Messages', 'b1']],
+    ];
+    for (const [reader, isGroup, path] of copies) {
+      const map = await storedData(...path);
+      expect(map['e2eeFileNonce']).toBe('');
+      world.as(reader);
+      await files.temporary.delete('b1.png').catch(() => undefined);
+      const opened = await MessageOpener.open(map, isGroup);
+      expect(opened.ok).toBe(true);
+      expect(opened.message.fileUrl).toBe('b1.png');
+      expect(await files.temporary.readBytes('b1.png')).toEqual(pngHeader(800, 600, 2_000));
+    }
+  });
+
+  it('a group write that is refused deletes the sealed objects', async () => {
+    await world.addUser('dan', {}, { withKey: false });
+    world.as('alice');
+    const host = await groupHost(false, ['alice', 'bob', 'dan']);
+    await expect(sendFileMessage(host, picked('g2', 'photo.png'))).resolves.toBe('write-failed');
+    expect(host.messages).toEqual([]);
+    await vi.waitFor(async () => expect((await objects('uploads/alice/groups/g1')).size).toBe(0));
   });
 });

@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { E2EEHelper } from '../../e2ee/e2ee-helper';
 import { ImageCompressService } from '../../media/image-compress-service';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
-import { ENCRYPTION_FAILED } from '../../messaging/direct-send';
+import { ENCRYPTION_FAILED, type FileKey, type MediaKeys } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
 import { MessagingContext } from '../../messaging/messaging-context';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
@@ -92,6 +92,15 @@ export function cancelUpload(c: ConversationUploadsHost, path: string): void {
   });
 }
 
+/** How a file is sealed before upload: for the peer, under a fresh key of its own, or not. */
+type Sealing = { peerId: string } | 'file-key' | null;
+
+/** A finished upload; `key` opens it when it was sealed under a key of its own. */
+interface Uploaded {
+  url: string;
+  key: FileKey | null;
+}
+
 /** Uploads `path`, sealed for the peer when asked; raises on every failure. */
 export async function uploadFile(
   c: ConversationUploadsHost,
@@ -100,6 +109,16 @@ export async function uploadFile(
   msgId: string,
   peerId: string | null,
 ): Promise<string> {
+  const sealing = encryptForPeer && peerId ? { peerId } : null;
+  return (await uploadMedia(c, path, msgId, sealing)).url;
+}
+
+async function uploadMedia(
+  c: ConversationUploadsHost,
+  path: string,
+  msgId: string,
+  sealing: Sealing,
+): Promise<Uploaded> {
   const folder = appFiles().temporary;
   const shownPath = entryOf(c, msgId)?.fileUrl ?? path;
   let tracked = false;
@@ -113,7 +132,18 @@ export async function uploadFile(
     setUploading(c, shownPath, true);
     tracked = true;
     let uploadPath = path;
-    if (encryptForPeer && peerId) {
+    let key: FileKey | null = null;
+    const ext = extensionOf(path);
+    if (sealing === 'file-key') {
+      const sealed = E2EEHelper.encryptMediaBytesWithFileKey(data, msgId, 'file');
+      if (sealed === null) throw new Error(ENCRYPTION_FAILED);
+      uploadPath = `${msgId}_enc.${ext}`;
+      sealedPath = uploadPath;
+      data = sealed.encryptedBytes;
+      await folder.writeBytes(uploadPath, data);
+      key = { key: sealed.key, nonce: sealed.nonce, mac: sealed.mac, ext };
+    } else if (sealing !== null) {
+      const { peerId } = sealing;
       const sealed = await E2EEHelper.encryptMediaBytesForReceiverV2(data, msgId, peerId);
       if (sealed === null) {
         if (!AIAssistantUser.isAssistantId(peerId)) throw new Error(ENCRYPTION_FAILED);
@@ -122,7 +152,6 @@ export async function uploadFile(
           '[E2EE_V2_MEDIA]',
           `encrypt ok msgId=${msgId} clearBytes=${data.length} cipherBytes=${sealed.encryptedBytes.length}`,
         );
-        const ext = extensionOf(path);
         uploadPath = `${msgId}_enc.${ext}`;
         sealedPath = uploadPath;
         data = sealed.encryptedBytes;
@@ -145,7 +174,7 @@ export async function uploadFile(
       groupId: uploadGroupId(c),
     });
     setUploading(c, shownPath, false);
-    return url;
+    return { url, key };
   } catch (error) {
     log.error(TAG, `_uploadFile() -> error: ${String(error)}`);
     if (tracked) setUploading(c, shownPath, false);
@@ -163,15 +192,41 @@ export async function uploadThumbnail(
   c: ConversationUploadsHost,
   path: string,
 ): Promise<string | null> {
+  return (await uploadThumbnailOnce(c, path, null))?.url ?? null;
+}
+
+/** Uploads a video's thumbnail, in a group sealed under a key of its own; null on failure. */
+async function uploadThumbnailOnce(
+  c: ConversationUploadsHost,
+  path: string,
+  sealFor: string | null,
+): Promise<Uploaded | null> {
+  const folder = appFiles().temporary;
+  let sealedPath: string | null = null;
   try {
-    const data = await appFiles().temporary.readBytes(path);
+    let data = await folder.readBytes(path);
     if (data === null) return null;
-    return await AppHelper.uploadFile({ path, data }, MessagingContext.myId(), {
+    let uploadPath = path;
+    let key: FileKey | null = null;
+    if (sealFor !== null) {
+      const sealed = E2EEHelper.encryptMediaBytesWithFileKey(data, sealFor, 'thumbnail');
+      if (sealed === null) throw new Error(ENCRYPTION_FAILED);
+      const ext = extensionOf(path);
+      uploadPath = `${sealFor}_thumbnail_enc.${ext}`;
+      sealedPath = uploadPath;
+      data = sealed.encryptedBytes;
+      await folder.writeBytes(uploadPath, data);
+      key = { key: sealed.key, nonce: sealed.nonce, mac: sealed.mac, ext };
+    }
+    const url = await AppHelper.uploadFile({ path: uploadPath, data }, MessagingContext.myId(), {
       groupId: uploadGroupId(c),
     });
+    return { url, key };
   } catch (error) {
     log.warn(TAG, '_uploadThumbnail() -> error: ', error);
     return null;
+  } finally {
+    if (sealedPath !== null) void deleteLocalFile(sealedPath);
   }
 }
 
@@ -211,19 +266,24 @@ async function aspectOf(thumbnail: string | null): Promise<number> {
   }
 }
 
+/** Two attempts; null when both failed. Group and broadcast files are sealed under their own keys. */
 async function uploadTwice(
   c: ConversationUploadsHost,
   path: string,
   msgId: string,
   peerId: string | null,
-): Promise<string> {
+): Promise<Uploaded | null> {
+  const sealing: Sealing = c.isGroup ? 'file-key' : peerId ? { peerId } : null;
   const attempt = () =>
-    uploadFile(c, path, !c.isGroup, msgId, peerId).catch((error: unknown) => {
-      log.debug(TAG, `upload attempt failed: ${String(error)}`);
-      return '';
-    });
+    uploadMedia(c, path, msgId, sealing).then(
+      (uploaded) => (uploaded.url === '' ? null : uploaded),
+      (error: unknown) => {
+        log.debug(TAG, `upload attempt failed: ${String(error)}`);
+        return null;
+      },
+    );
   const first = await attempt();
-  if (first !== '') return first;
+  if (first !== null) return first;
   log.warn(TAG, '⚠️ [UPLOAD] Primer intento falló, reintentando subida...');
   return attempt();
 }
@@ -258,27 +318,30 @@ export async function sendFileMessage(
   let upload = source;
   if (optimistic.type === 'image') upload = await ImageCompressService.compressForChat(source);
   const uploaded: string[] = [];
-  const firstUrl = await uploadTwice(
-    c,
-    upload === source ? source : upload,
-    msgId,
-    peer?.userId ?? null,
-  );
+  const file = await uploadTwice(c, upload, msgId, peer?.userId ?? null);
   let thumbnailUrl: string | null = null;
+  let thumbnailKey: FileKey | null = null;
   if (thumbnail !== null) {
-    thumbnailUrl = await uploadThumbnail(c, thumbnail);
-    if (thumbnailUrl !== null) {
-      uploaded.push(thumbnailUrl);
+    const sent = await uploadThumbnailOnce(c, thumbnail, c.isGroup ? msgId : null);
+    if (sent !== null) {
+      thumbnailUrl = sent.url;
+      thumbnailKey = sent.key;
+      uploaded.push(sent.url);
       void deleteLocalFile(thumbnail);
     }
   }
-  if (firstUrl === '') {
+  if (file === null) {
     log.error(TAG, '❌ [UPLOAD] fileUrl es null después de 2 intentos');
     dropUploads(uploaded);
     removeMessage(c, msgId);
     return 'upload-failed';
   }
+  const firstUrl = file.url;
   uploaded.push(firstUrl);
+  const media: MediaKeys = {
+    ...(file.key ? { file: file.key } : {}),
+    ...(thumbnailKey ? { thumbnail: thumbnailKey } : {}),
+  };
 
   const entry = entryOf(c, msgId);
   if (entry === undefined) {
@@ -306,8 +369,8 @@ export async function sendFileMessage(
     const group = c.selectedGroup;
     if (c.isGroup) {
       if (group === null) throw new Error('No hay grupo seleccionado');
-      if (group.isBroadcast) await MessageApi.sendBroadcastMessage(group, stored);
-      else await MessageApi.sendGroupMessage(group, stored);
+      if (group.isBroadcast) await MessageApi.sendBroadcastMessage(group, stored, media);
+      else await MessageApi.sendGroupMessage(group, stored, media);
     } else if (peer !== null && !(await MessageApi.sendMessage(stored, peer))) {
       dropUploads(uploaded);
       removeMessage(c, msgId);
