@@ -126,5 +126,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...serverImports.patterns, nodeImports] }],
+    },
+  },
   prettier,
 );
