@@ -279,6 +279,7 @@ export const spanish: CompleteTranslationTable = {
   view_profile: 'Ver perfil',
   check_again: 'Comprobar de nuevo',
   forward: 'Reenviar',
+  conversation_not_found: 'No se pudo abrir esta conversación.',
   create_label: 'Crear',
   reply: 'Responder',
   back: 'Atrás',
