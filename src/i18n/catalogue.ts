@@ -267,6 +267,8 @@ export const translationCatalogue = {
   delete: [],
   download: [],
   edit_message: [],
+  cancel_reply: [],
+  cancel_edit: [],
   online: [],
   select: [],
   // Message bubbles

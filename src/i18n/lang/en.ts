@@ -285,6 +285,8 @@ export const english: CompleteTranslationTable = {
   delete: 'Delete',
   download: 'Download',
   edit_message: 'Edit message',
+  cancel_reply: 'Cancel reply',
+  cancel_edit: 'Cancel edit',
   online: 'Online',
   select: 'Select',
   // Message bubbles

@@ -288,6 +288,8 @@ export const spanish: CompleteTranslationTable = {
   delete: 'Eliminar',
   download: 'Descargar',
   edit_message: 'Editar mensaje',
+  cancel_reply: 'Cancelar respuesta',
+  cancel_edit: 'Cancelar edición',
   online: 'En línea',
   select: 'Seleccionar',
   // Message bubbles
