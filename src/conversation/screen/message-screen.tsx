@@ -23,7 +23,8 @@ import {
   type ConversationFacts,
 } from './conversation-layout';
 import { ConversationOpener, type OpenedConversation } from './conversation-opener';
-import { ComposerSlot, MessageListSlot } from './conversation-slot-placeholders';
+import { ChatInputField } from './chat-input-field';
+import { MessageListSlot } from './conversation-slot-placeholders';
 import {
   BlockedAccountView,
   EmptyChatGreeting,
@@ -123,7 +124,7 @@ const BottomSlot = observer(function BottomSlot(
         </p>
       );
     case 'composer':
-      return <ComposerSlot controller={controller} />;
+      return <ChatInputField user={user} group={controller.selectedGroup} />;
   }
 });
 
