@@ -106,7 +106,7 @@ export interface RowSpan {
 
 /**
  * The indexes to mount: the visible rows and those within `extentPx` beyond either edge.
- * `rows` are laid out from the newest end; `offset` is the distance scrolled from it.
+ * `rows` are laid out in order from the top; `offset` is the scrolled distance from it.
  */
 export function rowsWithinExtent(
   rows: readonly RowSpan[],
