@@ -10,6 +10,7 @@ import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
 import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
 import { useAppTheme } from '../../design/theme-scope';
+import { VerificationBadgeFromRaw } from '../../design/verification-badge-from-raw';
 import { tr } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';
 import type { Group } from '../../models/group';
@@ -105,6 +106,7 @@ function OneToOneBar({ user }: { user: User }) {
         <span className="app-bar-tools-texts">
           <span className="app-bar-tools-name">
             <span className="app-bar-tools-name-text">{user.fullname}</span>
+            <VerificationBadgeFromRaw raw={user.verificationType} size={15} />
           </span>
           <PeerStatusLine user={user} />
         </span>

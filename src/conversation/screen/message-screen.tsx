@@ -24,7 +24,7 @@ import {
 } from './conversation-layout';
 import { ConversationOpener, type OpenedConversation } from './conversation-opener';
 import { ChatInputField } from './chat-input-field';
-import { MessageListSlot } from './conversation-slot-placeholders';
+import { MessageList } from './message-list';
 import {
   BlockedAccountView,
   EmptyChatGreeting,
@@ -96,7 +96,7 @@ const ListArea = observer(function ListArea(
         </div>
       );
     case 'messages':
-      return <MessageListSlot controller={controller} />;
+      return <MessageList isGroup={isGroup} user={user} />;
     case 'private':
       return user ? (
         <PrivateAccountView user={user} controller={controller} hasWallpaper={hasWallpaper} />
