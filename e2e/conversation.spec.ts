@@ -1,58 +1,186 @@
-import type { Browser, Page } from '@playwright/test';
-import { createAccount, type TestAccount } from './support/accounts';
-import { composer, openConversation, sendText, signedInPage } from './support/conversation';
+import type { Browser, Locator, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount, pref, type TestAccount } from './support/accounts';
+import {
+  DESKTOP,
+  PHONE,
+  composer,
+  openConversation,
+  sendText,
+  signedInPage,
+  storedMessages,
+  writeForgedCopy,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
 
-interface Pair {
+interface Chat {
   ana: TestAccount;
   bea: TestAccount;
+  anaPage: Page;
+  beaPage: Page;
+}
+
+/** Ana and Bea sign up and each opens the conversation with the other by its address. */
+async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
+  // One at a time: the account helper borrows the process's storage while it runs.
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await beaPage.clock.install();
+  await openConversation(anaPage, bea);
+  await openConversation(beaPage, ana);
+  return { ana, bea, anaPage, beaPage };
+}
+
+async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
+  await anaPage.context().close();
+  await beaPage.context().close();
+}
+
+/** The list row that holds `text`. */
+function row(page: Page, text: string): Locator {
+  return page.locator('.message-list-row').filter({ hasText: text });
+}
+
+function peerTitle(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${name} Prueba`) });
 }
 
 test.describe('a conversation between two people', () => {
-  let pair: Pair;
-
-  test.beforeAll(async ({ server }) => {
-    // One at a time: the account helper borrows the process's storage while it runs.
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    pair = { ana, bea };
-  });
-
-  async function both(browser: Browser, server: Parameters<typeof signedInPage>[1]) {
-    const anaPage = await signedInPage(browser, server, pair.ana);
-    const beaPage = await signedInPage(browser, server, pair.bea);
-    return { anaPage, beaPage };
-  }
-
-  test('texts arrive live on both sides, typing shows and goes, and a reload reopens the chat', async ({
+  test('texts arrive live, ticks turn to read, typing shows and goes, and a reload reopens the chat', async ({
     browser,
     server,
   }) => {
-    const { anaPage, beaPage } = await both(browser, server);
-    await beaPage.clock.install();
-    await openConversation(anaPage, pair.bea);
-    await openConversation(beaPage, pair.ana);
-    await expect(anaPage.getByRole('button', { name: /^Bea Prueba/ })).toBeVisible();
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await expect(peerTitle(anaPage, 'Bea')).toBeVisible();
 
     await sendText(anaPage, 'Hola Bea');
-    await expect(beaPage.getByText('Hola Bea')).toBeVisible();
+    await expect(row(beaPage, 'Hola Bea')).toBeVisible();
+    await expect(row(anaPage, 'Hola Bea').getByRole('img', { name: 'Leído' })).toBeVisible();
     await sendText(beaPage, 'Hola Ana, ¿qué tal?');
-    await expect(anaPage.getByText('Hola Ana, ¿qué tal?')).toBeVisible();
+    await expect(row(anaPage, 'Hola Ana, ¿qué tal?')).toBeVisible();
 
     await composer(anaPage).fill('escribiendo algo');
-    const typing = beaPage.getByRole('button', { name: /^Ana Prueba/ }).getByText('Typing');
+    const typing = peerTitle(beaPage, 'Ana').getByText('Typing');
     await expect(typing).toBeVisible();
     await beaPage.clock.fastForward(8_000);
     await expect(typing).toBeHidden();
     await composer(anaPage).fill('');
 
     await anaPage.reload();
-    await expect(anaPage.getByRole('button', { name: /^Bea Prueba/ })).toBeVisible();
-    await expect(anaPage.getByText('Hola Ana, ¿qué tal?')).toBeVisible();
-    await closeAll(anaPage, beaPage);
+    await expect(peerTitle(anaPage, 'Bea')).toBeVisible();
+    await expect(row(anaPage, 'Hola Ana, ¿qué tal?')).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+    await closeChat(chat);
+  });
+
+  test('multi-select deletes two messages for me only', async ({ browser, server }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    for (const text of ['uno', 'dos', 'tres']) await sendText(anaPage, text);
+    await expect(row(beaPage, 'tres')).toBeVisible();
+    const deletedCopies = () =>
+      [...storedMessages(server, ana.uid, bea.uid).values()].filter((m) => m['isDeleted'] === true)
+        .length;
+
+    await row(anaPage, 'uno').click({ button: 'right' });
+    await expect(anaPage.getByRole('heading', { name: '1 selected' })).toBeVisible();
+    await row(anaPage, 'dos').getByRole('checkbox').click();
+    await expect(anaPage.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    await anaPage.getByRole('button', { name: 'Delete', exact: true }).click();
+    await anaPage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+
+    await expect(row(anaPage, 'uno')).toBeHidden();
+    await expect(row(anaPage, 'dos')).toBeHidden();
+    await expect(row(anaPage, 'tres')).toBeVisible();
+    await expect(composer(anaPage)).toBeVisible();
+    // Once the undo window has passed, only Ana's copies of the two are gone.
+    await expect.poll(deletedCopies, { timeout: 15_000 }).toBe(2);
+    expect(
+      [...storedMessages(server, bea.uid, ana.uid).values()].filter((m) => m['isDeleted'] === true),
+    ).toEqual([]);
+    await expect(row(beaPage, 'uno')).toBeVisible();
+    await expect(row(beaPage, 'dos')).toBeVisible();
+    await closeChat(chat);
+  });
+
+  test('links and mentions are links, emoji-only texts are large, a forged message is locked', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    const handle = `@bea${bea.uid.slice(0, 6).toLowerCase()}`;
+    await sendText(anaPage, `Mira https://example.com/hola y avisa a ${handle}`);
+    const linked = row(beaPage, 'Mira');
+    await expect(linked.getByRole('link', { name: 'https://example.com/hola' })).toHaveAttribute(
+      'rel',
+      'noopener noreferrer',
+    );
+    await expect(linked.getByRole('link', { name: handle })).toBeVisible();
+
+    await sendText(anaPage, '🎉🎉');
+    await sendText(anaPage, 'texto normal');
+    const size = async (text: string) =>
+      parseFloat(
+        await beaPage
+          .getByText(text, { exact: true })
+          .evaluate((node) => getComputedStyle(node).fontSize),
+      );
+    await expect(row(beaPage, 'texto normal')).toBeVisible();
+    expect(await size('🎉🎉')).toBeGreaterThanOrEqual(2 * (await size('texto normal')));
+
+    const laugh = 'ja'.repeat(14);
+    const stored = new Set(storedMessages(server, bea.uid, ana.uid).keys());
+    await sendText(anaPage, laugh);
+    await expect(row(beaPage, laugh)).toBeVisible();
+    const laughId = [...storedMessages(server, bea.uid, ana.uid).keys()].find(
+      (id) => !stored.has(id),
+    );
+    if (laughId === undefined) throw new Error('the sent text was not stored');
+    writeForgedCopy(server, bea.uid, ana.uid, laughId);
+    await expect(beaPage.getByText('Mensaje cifrado')).toBeVisible();
+    await expect(row(beaPage, laugh)).toHaveCount(1);
+    await closeChat(chat);
+  });
+
+  test('looks like a messenger in light and dark, on a phone and a desktop', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'Hola Bea 👋');
+    await sendText(beaPage, '¡Hola! ¿Vienes esta tarde al ensayo?');
+    await sendText(
+      anaPage,
+      'Sí, llego sobre las seis. Llevo la partitura nueva y el afinador que me pediste.',
+    );
+    await sendText(beaPage, '👍');
+    await sendText(anaPage, 'Mira https://example.com/ensayo');
+    await expect(row(anaPage, 'Mira')).toBeVisible();
+    for (const dark of [false, true]) {
+      await anaPage.evaluate(
+        (value) => localStorage.setItem('tavro.prefs:theme_mode', value),
+        pref('bool', dark),
+      );
+      await anaPage.reload();
+      for (const [name, viewport] of [
+        ['phone', PHONE],
+        ['desktop', DESKTOP],
+      ] as const) {
+        await anaPage.setViewportSize(viewport);
+        await expect(row(anaPage, 'Mira')).toBeVisible();
+        await anaPage.screenshot({
+          path: `test-results/conversation-${dark ? 'dark' : 'light'}-${name}.png`,
+          animations: 'disabled',
+        });
+      }
+      await expectNoSeriousViolations(anaPage);
+    }
+    await closeChat(chat);
   });
 });
-
-async function closeAll(...pages: Page[]): Promise<void> {
-  for (const page of pages) await page.context().close();
-}

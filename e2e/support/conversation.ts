@@ -51,8 +51,12 @@ export function messagePath(owner: string, peer: string, msgId: string): string 
   return `Users/${owner}/Chats/${peer}/Messages/${msgId}`;
 }
 
-/** The ids of the messages stored in `owner`'s chat with `peer`. */
-export function storedMessageIds(server: RunningServer, owner: string, peer: string): string[] {
+/** The messages stored in `owner`'s chat with `peer`, by id. */
+export function storedMessages(
+  server: RunningServer,
+  owner: string,
+  peer: string,
+): Map<string, Readonly<Record<string, unknown>>> {
   const docs = server.app.backend.docs.engine.query({
     collection: `Users/${owner}/Chats/${peer}/Messages`,
     group: false,
@@ -63,7 +67,7 @@ export function storedMessageIds(server: RunningServer, owner: string, peer: str
     startAt: null,
     endAt: null,
   });
-  return docs.map((doc) => doc.path.split('/').pop() ?? '');
+  return new Map(docs.map((doc) => [doc.path.split('/').pop() ?? '', doc.data]));
 }
 
 /**

@@ -99,7 +99,7 @@ function OneToOneBar({ user }: { user: User }) {
       <button
         type="button"
         className="app-bar-tools-title"
-        aria-label={`${user.fullname}, ${tr('view_profile')}`}
+        title={tr('view_profile')}
         onClick={() => void RoutesHelper.toProfileView(user, false)}
       >
         <CachedCircleAvatar imageUrl={user.photoUrl} radius={20} />
@@ -244,7 +244,7 @@ function GroupBar({ group }: { group: Group }) {
       <button
         type="button"
         className="app-bar-tools-title"
-        aria-label={`${group.name}, ${tr('group_info')}`}
+        title={tr('group_info')}
         onClick={() => void RoutesHelper.toGroupDetails(group.groupId)}
       >
         <CachedCircleAvatar
