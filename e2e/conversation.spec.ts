@@ -107,6 +107,31 @@ test.describe('a conversation between two people', () => {
     await closeChat(chat);
   });
 
+  test('a reply quotes its message, and tapping the quote brings that message back highlighted', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'pregunta: ¿a qué hora quedamos?');
+    for (let i = 1; i <= 30; i++) await sendText(anaPage, `relleno ${i}.`);
+    await expect(row(beaPage, 'relleno 30.')).toBeVisible();
+    await beaPage.locator('.message-list').evaluate((list) => (list.scrollTop = 0));
+    const asked = row(beaPage, 'pregunta');
+    await asked.focus();
+    await asked.press('ArrowLeft');
+    await expect(beaPage.getByText('pregunta: ¿a qué hora quedamos?').nth(1)).toBeVisible();
+    await sendText(beaPage, 'a las seis');
+
+    const answer = row(anaPage, 'a las seis');
+    await expect(answer).toBeVisible();
+    await expect(row(anaPage, 'pregunta')).toBeHidden();
+    await answer.getByRole('button', { name: /pregunta: ¿a qué hora quedamos\?/ }).click();
+    await expect(row(anaPage, 'pregunta').first()).toBeInViewport();
+    await expect(row(anaPage, 'pregunta').first()).toHaveClass(/highlight/);
+    await closeChat(chat);
+  });
+
   test('links and mentions are links, emoji-only texts are large, a forged message is locked', async ({
     browser,
     server,
