@@ -146,6 +146,8 @@ function useSwipeBack() {
   const start = useRef<{ x: number; y: number; t: number } | null>(null);
   return {
     onPointerDown: (event: PointerEvent) => {
+      // A mouse drag selects text; the back button and the browser's back serve the mouse.
+      if (event.pointerType === 'mouse') return;
       start.current = { x: event.clientX, y: event.clientY, t: event.timeStamp };
     },
     onPointerUp: (event: PointerEvent) => {
@@ -188,7 +190,6 @@ function Conversation({ isGroup, user }: ConversationProps) {
           {!isGroup && <UndecryptableSlot controller={controller} />}
           <main
             className="message-screen-list"
-            aria-label={tr('chats_title')}
             onPointerDown={() => controller.focusNode.unfocus()}
           >
             <ListArea {...props} />
