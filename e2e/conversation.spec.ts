@@ -117,22 +117,21 @@ test.describe('a conversation between two people', () => {
     for (let i = 1; i <= 30; i++) await sendText(anaPage, `relleno ${i}.`);
     await expect(row(beaPage, 'relleno 30.')).toBeVisible();
     await beaPage.locator('.message-list').evaluate((list) => (list.scrollTop = 0));
-    const asked = row(beaPage, 'pregunta');
-    await asked.focus();
-    await asked.press('ArrowLeft');
+    await row(beaPage, 'pregunta').getByRole('group', { name: 'Reply' }).press('ArrowLeft');
     await expect(beaPage.getByText('pregunta: ¿a qué hora quedamos?').nth(1)).toBeVisible();
     await sendText(beaPage, 'a las seis');
 
     const answer = row(anaPage, 'a las seis');
     await expect(answer).toBeVisible();
-    await expect(row(anaPage, 'pregunta')).toBeHidden();
+    const asked = row(anaPage, 'pregunta').filter({ hasNotText: 'a las seis' });
+    await expect(asked).not.toBeInViewport();
     await answer.getByRole('button', { name: /pregunta: ¿a qué hora quedamos\?/ }).click();
-    await expect(row(anaPage, 'pregunta').first()).toBeInViewport();
-    await expect(row(anaPage, 'pregunta').first()).toHaveClass(/highlight/);
+    await expect(asked).toBeInViewport();
+    await expect(asked).toHaveClass(/message-list-row-highlight/);
     await closeChat(chat);
   });
 
-  test('links and mentions are links, emoji-only texts are large, a forged message is locked', async ({
+  test('links are links, emoji-only texts are large, a forged message is locked beside a real one', async ({
     browser,
     server,
   }) => {
@@ -145,7 +144,9 @@ test.describe('a conversation between two people', () => {
       'rel',
       'noopener noreferrer',
     );
-    await expect(linked.getByRole('link', { name: handle })).toBeVisible();
+    // Mentions open profiles in captions and comments; a chat text keeps them as written.
+    await expect(linked).toContainText(handle);
+    await expect(linked.getByRole('link')).toHaveCount(1);
 
     await sendText(anaPage, '🎉🎉');
     await sendText(anaPage, 'texto normal');
@@ -167,7 +168,10 @@ test.describe('a conversation between two people', () => {
     );
     if (laughId === undefined) throw new Error('the sent text was not stored');
     writeForgedCopy(server, bea.uid, ana.uid, laughId);
-    await expect(beaPage.getByText('Mensaje cifrado')).toBeVisible();
+    // A one-to-one text that fails to open is kept out of the list behind the locked notice.
+    await expect(
+      beaPage.getByRole('region', { name: 'Hay 1 mensaje que no se puede leer' }),
+    ).toBeVisible();
     await expect(row(beaPage, laugh)).toHaveCount(1);
     await closeChat(chat);
   });

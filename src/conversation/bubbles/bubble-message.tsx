@@ -4,7 +4,9 @@ import { PreferencesController, type Color } from '../../app-services/preference
 import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
 import { argbToCss } from '../../design/app-theme';
+import { SwipeTo } from '../../design/swipe-to';
 import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
+import { tr } from '../../i18n';
 import type { Group } from '../../models/group';
 import { DecryptOutcomes } from '../../models/decrypt-outcome';
 import type { Message } from '../../models/message';
@@ -101,6 +103,7 @@ export const BubbleMessage = observer(function BubbleMessage({
   group,
   controller,
   onProfileTap,
+  onSwipeReply,
 }: BubbleMessageProps) {
   const preferences = registry.maybeFind(PreferencesController);
   const isDark = preferences?.isDarkMode ?? false;
@@ -177,37 +180,46 @@ export const BubbleMessage = observer(function BubbleMessage({
           <CachedCircleAvatar imageUrl={sender?.photoUrl ?? ''} radius={16} />
         </button>
       )}
-      <div className="bubble-column">
-        <div className={bubbleClasses.join(' ')}>
-          {message.isForwarded && !message.isDeleted && <ForwardedBadge isSender={isSender} />}
-          {showsSender && (
-            <button
-              type="button"
-              className="bubble-sender"
-              onClick={(event) => {
-                event.stopPropagation();
-                onProfileTap?.();
-              }}
-            >
-              {sender?.fullname ?? ''}
-            </button>
-          )}
-          {quoted !== null && !media && (
-            <ReplyMessage
-              message={quoted}
-              senderName={quoteName}
-              isSender={isSender}
-              onTap={() => controller.navigateToReplyMessage(quoted)}
-            />
-          )}
-          {locked ? <LockedContent message={message} /> : showMessageContent(message, bubbleColor)}
-          {!locked && !drawsOwnTime(message) && (
-            <span className="bubble-status">
-              <ReadTimeStatus message={message} isGroup={isGroup} />
-            </span>
-          )}
+      <SwipeTo
+        onLeftSwipe={multiSelect ? undefined : onSwipeReply}
+        label={multiSelect ? undefined : tr('reply')}
+      >
+        <div className="bubble-column">
+          <div className={bubbleClasses.join(' ')}>
+            {message.isForwarded && !message.isDeleted && <ForwardedBadge isSender={isSender} />}
+            {showsSender && (
+              <button
+                type="button"
+                className="bubble-sender"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onProfileTap?.();
+                }}
+              >
+                {sender?.fullname ?? ''}
+              </button>
+            )}
+            {quoted !== null && !media && (
+              <ReplyMessage
+                message={quoted}
+                senderName={quoteName}
+                isSender={isSender}
+                onTap={() => controller.navigateToReplyMessage(quoted)}
+              />
+            )}
+            {locked ? (
+              <LockedContent message={message} />
+            ) : (
+              showMessageContent(message, bubbleColor)
+            )}
+            {!locked && !drawsOwnTime(message) && (
+              <span className="bubble-status">
+                <ReadTimeStatus message={message} isGroup={isGroup} />
+              </span>
+            )}
+          </div>
         </div>
-      </div>
+      </SwipeTo>
     </div>
   );
 });

@@ -8,6 +8,7 @@ import { CurrentSession } from '../../models/current-session';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
+import { ParticleDisintegrationEffect } from '../../design/particle-disintegration-effect';
 import { BubbleMessage } from '../bubbles/bubble-message';
 import type { MessageController } from '../controller/message-controller';
 import { vanishNoticeState } from '../controller/vanish-typing-expiry';
@@ -104,7 +105,9 @@ export const MessageListRow = observer(function MessageListRow({
 
   const classes = ['message-list-row'];
   if (multiSelect) classes.push('message-list-row-selecting');
-  if (controller.animatingMessageIds.has(message.msgId)) classes.push('message-list-row-leaving');
+  if (controller.selectedMessage?.msgId === message.msgId) {
+    classes.push('message-list-row-highlight');
+  }
   return (
     <div>
       {daySeparator !== null && <GroupDateSeparator label={daySeparator} />}
@@ -126,9 +129,11 @@ export const MessageListRow = observer(function MessageListRow({
         onPointerCancel={cancelPress}
         onPointerLeave={cancelPress}
       >
-        <MessageEntranceAnimation isSender={message.isSender} messageId={message.msgId}>
-          {inner}
-        </MessageEntranceAnimation>
+        <ParticleDisintegrationEffect trigger={controller.animatingMessageIds.has(message.msgId)}>
+          <MessageEntranceAnimation isSender={message.isSender} messageId={message.msgId}>
+            {inner}
+          </MessageEntranceAnimation>
+        </ParticleDisintegrationEffect>
       </div>
     </div>
   );
