@@ -125,9 +125,26 @@ test.describe('a conversation between two people', () => {
     await expect(answer).toBeVisible();
     const asked = row(anaPage, 'pregunta').filter({ hasNotText: 'a las seis' });
     await expect(asked).not.toBeInViewport();
+    // The highlight lasts a second: the page notes every row that takes it, however briefly.
+    await anaPage.evaluate(() => {
+      const seen: string[] = [];
+      (window as { highlighted?: string[] }).highlighted = seen;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('.message-list-row-highlight')) {
+          seen.push(node.textContent ?? '');
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
     await answer.getByRole('button', { name: /pregunta: ¿a qué hora quedamos\?/ }).click();
     await expect(asked).toBeInViewport();
-    await expect(asked).toHaveClass(/message-list-row-highlight/);
+    await expect
+      .poll(() => anaPage.evaluate(() => (window as { highlighted?: string[] }).highlighted))
+      .toContainEqual(expect.stringContaining('pregunta: ¿a qué hora quedamos?'));
     await closeChat(chat);
   });
 
