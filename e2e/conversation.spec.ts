@@ -220,6 +220,16 @@ test.describe('a conversation between two people', () => {
       ] as const) {
         await anaPage.setViewportSize(viewport);
         await expect(row(anaPage, 'Mira')).toBeVisible();
+        // Own bubbles sit on the right of the column, the other side's on the left.
+        const own = await row(anaPage, 'Sí, llego').locator('.bubble').boundingBox();
+        const other = await row(anaPage, '¡Hola!').locator('.bubble').boundingBox();
+        const column = await anaPage.locator('.message-list').boundingBox();
+        if (!own || !other || !column) throw new Error('the bubbles are not laid out');
+        const middle = column.x + column.width / 2;
+        expect(own.x + own.width / 2).toBeGreaterThan(middle);
+        expect(own.x + own.width).toBeGreaterThan(column.x + column.width - 48);
+        expect(other.x + other.width / 2).toBeLessThan(middle);
+        expect(other.x).toBeLessThan(column.x + 48);
         await anaPage.screenshot({
           path: `test-results/conversation-${dark ? 'dark' : 'light'}-${name}.png`,
           animations: 'disabled',
