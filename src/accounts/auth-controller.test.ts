@@ -237,10 +237,12 @@ describe('the start-up decision', () => {
     ['#/profile-view', KeyBackupStartupAction.proceedToHome, ['/home']],
     ['#/sign-in', KeyBackupStartupAction.proceedToHome, ['/home']],
     ['#/nowhere', KeyBackupStartupAction.proceedToHome, ['/home']],
+    ['#/profile-view', KeyBackupStartupAction.offerCreateBackup, ['/home', '/create-recovery-pin']],
+    // A screen the reload reopens over home goes first; the offer is made only on home.
     [
       '#/encrypted-backup',
       KeyBackupStartupAction.offerCreateBackup,
-      ['/home', '/create-recovery-pin'],
+      ['/home', '/encrypted-backup'],
     ],
   ])('a reload on %s (backup action %s) lands on %j', async (hash, action, stack) => {
     navigator = new Navigator({

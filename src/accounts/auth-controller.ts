@@ -252,8 +252,10 @@ export class AuthController extends Controller {
         const navigator = appNavigator();
         void navigator.replaceAll(route, args);
         // A reload over a screen opened from home reopens it once home is there again.
-        const mirrored = reopenMirrored ? navigator.takeRestoredRoute() : undefined;
-        if (mirrored && isReopenedOnReload(mirrored)) void navigator.push(mirrored);
+        const mirrored = reopenMirrored ? navigator.takeRestored() : undefined;
+        if (mirrored && isReopenedOnReload(mirrored.name)) {
+          void navigator.push(mirrored.name, mirrored.args);
+        }
       } catch (error) {
         log.error(TAG, `AuthController._offAllNamedDeferred(${route}) -> ${String(error)}`);
       }
@@ -434,7 +436,8 @@ export class AuthController extends Controller {
       const metadata = await KeyBackupService.getBackupMetadata();
       this.offAllNamedDeferred(route, { metadata });
     } else if (outcome.offerRecoveryPin) {
-      this.offAllNamedDeferred(route, undefined, undefined, false);
+      // The offer waits for home: a screen the reload reopens over home goes first.
+      this.offAllNamedDeferred(route);
       setTimeout(() => {
         if (appNavigator().current?.route.name !== '/home') return;
         appNavigator()

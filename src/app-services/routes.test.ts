@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
 import { User } from '../models/user';
-import { ROUTE_NAMES, RouteArgs } from './routes';
+import { MessagesHash, ROUTE_NAMES, RouteArgs, isReopenedOnReload } from './routes';
 
 describe('the route names', () => {
   it('are 52, none twice, from the splash to the university registrations', () => {
@@ -16,12 +16,35 @@ describe('the argument readers', () => {
   const ana = User.placeholder('u1');
 
   it('"/messages" takes a user for a one-to-one chat or a map for a group', () => {
-    expect(RouteArgs.messages(ana)).toEqual({ isGroup: false, user: ana, groupId: null });
+    expect(RouteArgs.messages(ana)).toEqual({
+      isGroup: false,
+      user: ana,
+      groupId: null,
+      peerId: null,
+    });
     expect(RouteArgs.messages({ isGroup: true, groupId: 'g1' })).toEqual({
       isGroup: true,
       user: null,
       groupId: 'g1',
+      peerId: null,
     });
+  });
+
+  it('"/messages" keeps only ids in its address, and a reload reopens the conversation by them', () => {
+    expect(isReopenedOnReload('/messages')).toBe(true);
+    const cases: [unknown, Record<string, string> | undefined, unknown][] = [
+      [ana, { peer: 'u1' }, { isGroup: false, peerId: 'u1' }],
+      [{ user: ana, groupId: null }, { peer: 'u1' }, { isGroup: false, peerId: 'u1' }],
+      [{ peerId: 'u2' }, { peer: 'u2' }, { isGroup: false, peerId: 'u2' }],
+      [{ isGroup: true, groupId: 'g1' }, { group: 'g1' }, { isGroup: true, groupId: 'g1' }],
+      [{ isGroup: true, groupId: '' }, undefined, undefined],
+      [{}, undefined, undefined],
+    ];
+    for (const [args, hash, reopened] of cases) {
+      expect(MessagesHash.toHash(args)).toEqual(hash);
+      if (hash) expect(MessagesHash.fromHash(hash)).toEqual(reopened);
+    }
+    expect(() => MessagesHash.fromHash({ other: 'x' })).toThrow(TypeError);
   });
 
   it.each([

@@ -79,7 +79,6 @@ const NOT_REOPENED: ReadonlySet<string> = new Set<RouteName>([
   '/service-unavailable',
   '/create-recovery-pin',
   '/recover-with-pin',
-  '/messages',
   '/select-contacts',
   '/edit-group',
   '/edit-profile',
@@ -139,7 +138,25 @@ export interface MessagesArgs {
   isGroup: boolean;
   user: User | null;
   groupId: string | null;
+  /** The peer's id when the route was opened by id (a reload or a link) and no `User` was given. */
+  peerId: string | null;
 }
+
+/** The ids of an open conversation that its address carries: the peer or the group. */
+export const MessagesHash = {
+  toHash(args: unknown): Record<string, string> | undefined {
+    const { isGroup, user, groupId, peerId } = RouteArgs.messages(args);
+    if (isGroup) return groupId ? { group: groupId } : undefined;
+    const peer = user?.userId ?? peerId;
+    return peer ? { peer } : undefined;
+  },
+  fromHash(params: Readonly<Record<string, string>>): Record<string, unknown> {
+    const { group, peer } = params;
+    if (group) return { isGroup: true, groupId: group };
+    if (peer) return { isGroup: false, peerId: peer };
+    throw new TypeError('/messages: the address names neither a peer nor a group');
+  },
+};
 
 /**
  * The argument readers of the routes that take arguments. A required key that is missing or of
@@ -147,12 +164,13 @@ export interface MessagesArgs {
  */
 export const RouteArgs = {
   messages(args: unknown): MessagesArgs {
-    if (isUser(args)) return { isGroup: false, user: args, groupId: null };
+    if (isUser(args)) return { isGroup: false, user: args, groupId: null, peerId: null };
     const map = mapOf('/messages', args);
     return {
       isGroup: optional('/messages', map, 'isGroup', isBool, 'a bool', false),
       user: optional<User | null>('/messages', map, 'user', isUser, 'a User', null),
       groupId: optional<string | null>('/messages', map, 'groupId', isText, 'a text', null),
+      peerId: optional<string | null>('/messages', map, 'peerId', isText, 'a text', null),
     };
   },
   selectContacts(args: unknown): { title: string; showGroups: boolean } {

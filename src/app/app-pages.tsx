@@ -1,5 +1,6 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
-import { RouteArgs } from '../app-services/routes';
+import { MessagesHash, RouteArgs } from '../app-services/routes';
+import { MessageScreen } from '../conversation/screen/message-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
@@ -57,6 +58,12 @@ export const AppPages = {
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
     { name: '/home', screen: HomeScreen, binding: HomeBinding.dependencies },
+    {
+      name: '/messages',
+      screen: MessageScreen,
+      toHash: MessagesHash.toHash,
+      fromHash: MessagesHash.fromHash,
+    },
     { name: '/session', screen: SesssionScreen },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },

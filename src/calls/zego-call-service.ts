@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import type { User } from '../models/user';
 
 const TAG = '[ZegoCallService]';
 
@@ -21,6 +22,11 @@ export class ZegoCallService {
   /** A fresh account starts the call service later; nothing to delay yet. */
   static markJustRegistered(): void {
     log.debug(TAG, 'call invitations are not there yet');
+  }
+
+  /** Opens the outgoing call page for `user`; there are no calls yet. */
+  static openOutgoingCall(_isVideo: boolean, _user: User): void {
+    log.debug(TAG, 'outgoing calls are not there yet');
   }
 
   static setRootNavigator(_navigator: unknown): void {

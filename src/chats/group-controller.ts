@@ -29,6 +29,11 @@ export class GroupController extends Controller {
     log.debug(TAG, 'the groups list is not there yet: the selected group stays as held');
   }
 
+  /** Leaves the selected group after a confirmation; there is no groups list to leave yet. */
+  exitGroup(): void {
+    log.debug(TAG, 'leaving a group is not there yet');
+  }
+
   clearSelectedGroup(): void {
     this.selectedGroupId = '';
     this.selectedGroup = null;

@@ -258,6 +258,7 @@ export const translationCatalogue = {
   view_profile: [],
   check_again: [],
   forward: [],
+  conversation_not_found: [],
   create_label: [],
   reply: [],
   back: [],
@@ -266,6 +267,8 @@ export const translationCatalogue = {
   delete: [],
   download: [],
   edit_message: [],
+  cancel_reply: [],
+  cancel_edit: [],
   online: [],
   select: [],
   // Message bubbles
@@ -889,6 +892,7 @@ export const groupB: readonly TranslationKey[] = [
 
 /** Keys that only the English and Spanish tables give a text so far. */
 export const extraKeys: readonly TranslationKey[] = [
+  'conversation_not_found',
   'error_start_camera',
   'no_camera_detected',
   'camera_microphone_permissions_required',

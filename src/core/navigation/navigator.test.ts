@@ -22,6 +22,14 @@ const routes: RouteSpec[] = [
   { name: '/profile' },
   { name: '/must-finish', blocksBack: (args) => args === 'mandatory' },
   {
+    name: '/chat',
+    toHash: (args) => ({ peer: String((args as { peer: string }).peer) }),
+    fromHash: (params) => {
+      if (!params['peer']) throw new TypeError('no peer');
+      return { peer: params['peer'] };
+    },
+  },
+  {
     name: '/messages',
     binding: (registry, args) => registry.put(ChatController, new ChatController(args)),
   },
@@ -140,5 +148,23 @@ describe('Navigator', () => {
     expect(known.takeRestoredRoute()).toBeUndefined();
     expect(setup('#/gone').navigator.takeRestoredRoute()).toBeUndefined();
     expect(setup('#/splash').navigator.takeRestoredRoute()).toBeUndefined();
+  });
+
+  it('writes the ids a route names after it and rebuilds its arguments from them on reload', () => {
+    const { navigator, history } = setup();
+    void navigator.push('/chat', { peer: 'u 1&x' });
+    expect(history.hash).toBe('#/chat?peer=u+1%26x');
+    const reloaded = setup(history.hash).navigator;
+    expect(reloaded.takeRestored()).toEqual({ name: '/chat', args: { peer: 'u 1&x' } });
+    expect(reloaded.takeRestored()).toBeUndefined();
+    expect(setup('#/profile?x=1').navigator.takeRestored()).toEqual({
+      name: '/profile',
+      args: undefined,
+    });
+  });
+
+  it('drops a reloaded address whose ids do not make arguments', () => {
+    expect(setup('#/chat?other=1').navigator.takeRestored()).toBeUndefined();
+    expect(setup('#/chat').navigator.takeRestored()).toBeUndefined();
   });
 });

@@ -39,7 +39,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
   private readonly registry: Registry;
   private readonly history: HistoryPort;
   private readonly overlays: BackLayer | undefined;
-  private restored: string | undefined;
+  private restored: MirroredRoute | undefined;
   private nextKey = 1;
   private readonly stoppers: (() => void)[] = [];
 
@@ -78,7 +78,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
   /** Opens the first route and remembers the route the URL hash named, for the start-up flow. */
   start(initialRoute: string, args?: unknown): void {
     const mirrored = decodeHash(this.history.readHash());
-    if (mirrored && mirrored !== initialRoute) this.restored = mirrored;
+    if (mirrored && mirrored.name !== initialRoute) this.restored = mirrored;
     this.stoppers.push(this.history.onBack(() => this.handleBack()));
     const overlays = this.overlays;
     if (overlays) {
@@ -98,9 +98,25 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
 
   /** The route the URL named at start, once; undefined when there was none or it is unknown. */
   takeRestoredRoute(): string | undefined {
-    const name = this.restored;
+    return this.takeRestored()?.name;
+  }
+
+  /**
+   * The route the URL named at start with the arguments its ids rebuild, once; undefined when
+   * there was none, it is unknown, or its ids do not make arguments.
+   */
+  takeRestored(): { name: string; args: unknown } | undefined {
+    const mirrored = this.restored;
     this.restored = undefined;
-    return name !== undefined && this.routes.has(name) ? name : undefined;
+    const route = mirrored && this.routes.get(mirrored.name);
+    if (!mirrored || !route) return undefined;
+    if (!route.fromHash) return { name: mirrored.name, args: undefined };
+    try {
+      return { name: mirrored.name, args: route.fromHash(mirrored.params) };
+    } catch (error) {
+      log.warn(TAG, `the address of ${mirrored.name} does not make its arguments`, error);
+      return undefined;
+    }
   }
 
   /** Opens `name` on top; resolves with the result it is popped with (undefined otherwise). */
@@ -189,16 +205,26 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
 
   private sync(): void {
     const top = this.current;
-    this.history.writeHash(top ? encodeHash(top.route.name) : '');
+    this.history.writeHash(top ? encodeHash(top.route.name, top.route.toHash?.(top.args)) : '');
     if (this.canPop || this.overlays?.hasOpen) this.history.armBack();
   }
 }
 
-function encodeHash(name: string): string {
-  return `#${name}`;
+interface MirroredRoute {
+  name: string;
+  params: Readonly<Record<string, string>>;
 }
 
-function decodeHash(hash: string): string | undefined {
-  const name = hash.replace(/^#/, '');
-  return name.startsWith('/') ? name : undefined;
+function encodeHash(name: string, params?: Readonly<Record<string, string>>): string {
+  const query = params ? new URLSearchParams(params).toString() : '';
+  return query === '' ? `#${name}` : `#${name}?${query}`;
+}
+
+function decodeHash(hash: string): MirroredRoute | undefined {
+  const text = hash.replace(/^#/, '');
+  if (!text.startsWith('/')) return undefined;
+  const mark = text.indexOf('?');
+  if (mark < 0) return { name: text, params: {} };
+  const params = Object.fromEntries(new URLSearchParams(text.slice(mark + 1)));
+  return { name: text.slice(0, mark), params };
 }

@@ -10,6 +10,10 @@ export interface RouteSpec {
   readonly transition?: RouteTransition;
   /** True when the back button may not leave this route (a step the user must finish). */
   readonly blocksBack?: (args: unknown) => boolean;
+  /** The ids of the arguments a reload needs, written after the name in the URL hash. */
+  readonly toHash?: (args: unknown) => Readonly<Record<string, string>> | undefined;
+  /** The arguments rebuilt from those ids when a reload reopens the route. */
+  readonly fromHash?: (params: Readonly<Record<string, string>>) => unknown;
 }
 
 /** One open route on the stack. */

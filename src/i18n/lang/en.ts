@@ -276,6 +276,7 @@ export const english: CompleteTranslationTable = {
   view_profile: 'View Profile',
   check_again: 'Check Again',
   forward: 'Forward',
+  conversation_not_found: 'This conversation could not be opened.',
   create_label: 'Create',
   reply: 'Reply',
   back: 'Back',
@@ -284,6 +285,8 @@ export const english: CompleteTranslationTable = {
   delete: 'Delete',
   download: 'Download',
   edit_message: 'Edit message',
+  cancel_reply: 'Cancel reply',
+  cancel_edit: 'Cancel edit',
   online: 'Online',
   select: 'Select',
   // Message bubbles

@@ -279,6 +279,7 @@ export const spanish: CompleteTranslationTable = {
   view_profile: 'Ver perfil',
   check_again: 'Comprobar de nuevo',
   forward: 'Reenviar',
+  conversation_not_found: 'No se pudo abrir esta conversación.',
   create_label: 'Crear',
   reply: 'Responder',
   back: 'Atrás',
@@ -287,6 +288,8 @@ export const spanish: CompleteTranslationTable = {
   delete: 'Eliminar',
   download: 'Descargar',
   edit_message: 'Editar mensaje',
+  cancel_reply: 'Cancelar respuesta',
+  cancel_edit: 'Cancelar edición',
   online: 'En línea',
   select: 'Seleccionar',
   // Message bubbles

@@ -1,0 +1,98 @@
+// Helpers of the conversation walks: two signed-in browser contexts, opening a conversation by its
+// address, sending texts, and writing messages straight into the backend.
+import { randomUUID } from 'node:crypto';
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import { pref, signInContext, type TestAccount } from './accounts';
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const PHONE: Viewport = { width: 390, height: 844 };
+export const DESKTOP: Viewport = { width: 1280, height: 800 };
+
+/** A signed-in page in its own context, English, in the given theme and size. */
+export async function signedInPage(
+  browser: Browser,
+  server: RunningServer,
+  account: TestAccount,
+  { dark = false, viewport = PHONE }: { dark?: boolean; viewport?: Viewport } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, viewport });
+  await signInContext(context, account, {
+    locale: pref('string', 'en'),
+    locale_user_picked: pref('bool', true),
+    theme_mode: pref('bool', dark),
+  });
+  return context.newPage();
+}
+
+/** Opens the one-to-one conversation with `peer` by its address, as a link or a reload would. */
+export async function openConversation(page: Page, peer: TestAccount): Promise<void> {
+  await page.goto(`/#/messages?peer=${encodeURIComponent(peer.uid)}`);
+  await expect(page).toHaveURL(new RegExp(`#/messages\\?peer=${peer.uid}$`));
+  await expect(composer(page)).toBeVisible();
+}
+
+export function composer(page: Page) {
+  return page.getByRole('textbox', { name: 'Message' });
+}
+
+export async function sendText(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await composer(page).press('Enter');
+  await expect(composer(page)).toHaveValue('');
+}
+
+/** The stored copy of a message in `owner`'s chat with `peer`. */
+export function messagePath(owner: string, peer: string, msgId: string): string {
+  return `Users/${owner}/Chats/${peer}/Messages/${msgId}`;
+}
+
+/** The messages stored in `owner`'s chat with `peer`, by id. */
+export function storedMessages(
+  server: RunningServer,
+  owner: string,
+  peer: string,
+): Map<string, Readonly<Record<string, unknown>>> {
+  const docs = server.app.backend.docs.engine.query({
+    collection: `Users/${owner}/Chats/${peer}/Messages`,
+    group: false,
+    filters: [],
+    orderBy: [],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  });
+  return new Map(docs.map((doc) => [doc.path.split('/').pop() ?? '', doc.data]));
+}
+
+/**
+ * Writes a copy of a stored message under a new id with its authentication tag changed, as a
+ * message damaged or forged on its way would arrive; returns the new id.
+ */
+export function writeForgedCopy(
+  server: RunningServer,
+  owner: string,
+  peer: string,
+  msgId: string,
+): string {
+  const engine = server.app.backend.docs.engine;
+  const original = engine.get(messagePath(owner, peer, msgId));
+  if (!original) throw new Error(`no stored message ${msgId}`);
+  const mac = String(original.data['e2eeMac'] ?? '');
+  if (mac === '') throw new Error('the stored message carries no tag to damage');
+  const flipped = (mac.startsWith('A') ? 'B' : 'A') + mac.slice(1);
+  const forgedId = randomUUID();
+  engine.commit([
+    {
+      kind: 'set',
+      path: messagePath(owner, peer, forgedId),
+      data: { ...original.data, msgId: forgedId, e2eeMac: flipped },
+    },
+  ]);
+  return forgedId;
+}

@@ -1,0 +1,225 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { PreferencesController, type Color } from '../../app-services/preferences-controller';
+import { registry } from '../../core/registry';
+import { AppIcon } from '../../design/app-icon';
+import { argbToCss } from '../../design/app-theme';
+import { SwipeTo } from '../../design/swipe-to';
+import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
+import { tr } from '../../i18n';
+import type { Group } from '../../models/group';
+import { DecryptOutcomes } from '../../models/decrypt-outcome';
+import type { Message } from '../../models/message';
+import type { User } from '../../models/user';
+import type { MessageController } from '../controller/message-controller';
+import { ForwardedBadge } from './forwarded-badge';
+import { ReadTimeStatus } from './read-time-status';
+import { ReplyMessage } from './reply-message';
+import { replyQuoteDescription, replyQuotedSenderNameForPrivateChat } from './reply-quote';
+import { TextMessage } from './text-message';
+import './bubble-message.css';
+
+const DEFAULT_SENT: Color = 0xff3390ec;
+const DEFAULT_RECEIVED_LIGHT: Color = 0xffffffff;
+const DEFAULT_RECEIVED_DARK: Color = 0xff242f3d;
+const HEART = '\u2764\uFE0F';
+
+export interface BubbleMessageProps {
+  message: Message;
+  user: User | null;
+  group: Group | null;
+  controller: MessageController;
+  onProfileTap?: () => void;
+  onSwipeReply?: () => void;
+}
+
+function isMediaMessage(message: Message): boolean {
+  return (
+    message.type === 'image' ||
+    message.type === 'video' ||
+    message.type === 'gif' ||
+    message.type === 'audio'
+  );
+}
+
+/** A kind whose own renderer is not in this build: its label, never its raw fields. */
+function PendingKind({ message }: { message: Message }) {
+  return <span className="bubble-pending-kind">{replyQuoteDescription(message)}</span>;
+}
+
+function showMessageContent(message: Message, bubbleColor: Color): ReactNode {
+  switch (message.type) {
+    case 'text':
+      return <TextMessage message={message} bubbleColor={bubbleColor} />;
+    case 'groupUpdate':
+      return null;
+    case 'image':
+    case 'gif':
+    case 'video':
+    case 'doc':
+    case 'location':
+    case 'audio':
+    case 'poll':
+    case 'event':
+    case 'call':
+      return <PendingKind message={message} />;
+  }
+}
+
+function drawsOwnTime(message: Message): boolean {
+  switch (message.type) {
+    case 'text':
+    case 'image':
+    case 'video':
+    case 'gif':
+    case 'poll':
+    case 'event':
+    case 'location':
+    case 'audio':
+      return true;
+    case 'doc':
+    case 'groupUpdate':
+    case 'call':
+      return false;
+  }
+}
+
+/** The lock of a message that could not be opened; its reason as the hint. */
+function LockedContent({ message }: { message: Message }) {
+  const failure = message.openFailure;
+  if (failure === null) return null;
+  return (
+    <span className="bubble-locked" title={DecryptOutcomes.placeholder(failure)}>
+      <AppIcon name="lock" size={16} />
+      Mensaje cifrado
+    </span>
+  );
+}
+
+/** The frame of an ordinary message row: side, colours, sender, forwarded mark, quote, content. */
+export const BubbleMessage = observer(function BubbleMessage({
+  message,
+  user,
+  group,
+  controller,
+  onProfileTap,
+  onSwipeReply,
+}: BubbleMessageProps) {
+  const preferences = registry.maybeFind(PreferencesController);
+  const isDark = preferences?.isDarkMode ?? false;
+  const isGroup = group !== null;
+  const isSender = message.isSender;
+  const sender = group !== null ? group.getMemberProfile(message.senderId) : user;
+  const bubbleColor = isSender
+    ? (preferences?.getSentBubbleColor() ?? DEFAULT_SENT)
+    : (preferences?.getReceivedBubbleColor(isDark) ??
+      (isDark ? DEFAULT_RECEIVED_DARK : DEFAULT_RECEIVED_LIGHT));
+  const customColors = preferences?.hasCustomBubbleColors ?? false;
+  const multiSelect = controller.isMultiSelectMode;
+  const selected = multiSelect && controller.isMessageSelected(message);
+  const showsSender = isGroup && !isSender && !message.isDeleted;
+  const locked = message.openFailure !== null;
+  const media = !locked && isMediaMessage(message);
+
+  const classes = ['bubble-row', isSender ? 'bubble-row-own' : 'bubble-row-other'];
+  if (multiSelect) classes.push('bubble-row-selecting');
+  const bubbleClasses = ['bubble'];
+  if (media) bubbleClasses.push('bubble-media');
+  else if (message.type === 'location' && !locked) bubbleClasses.push('bubble-location');
+  else if (isSender && !customColors) bubbleClasses.push('bubble-own-default');
+  const style = {
+    '--bubble-color': argbToCss(bubbleColor),
+    '--bubble-radius': `${preferences?.bubbleRadius ?? 15}px`,
+  } as CSSProperties;
+
+  const quoted = message.replyMessage;
+  const quoteName =
+    quoted === null
+      ? ''
+      : group !== null
+        ? group.getMemberProfile(quoted.senderId).fullname
+        : replyQuotedSenderNameForPrivateChat(user, quoted);
+
+  return (
+    <div
+      className={classes.join(' ')}
+      style={style}
+      data-dark={isDark ? '' : undefined}
+      onClick={multiSelect ? () => controller.toggleMessageSelection(message) : undefined}
+      onDoubleClick={
+        !multiSelect && !message.isDeleted
+          ? () => void controller.toggleReaction(HEART, message)
+          : undefined
+      }
+    >
+      {multiSelect && (
+        <button
+          type="button"
+          className={selected ? 'bubble-check bubble-check-on' : 'bubble-check'}
+          role="checkbox"
+          aria-checked={selected}
+          aria-label="Seleccionar mensaje"
+          onClick={(event) => {
+            event.stopPropagation();
+            controller.toggleMessageSelection(message);
+          }}
+        >
+          {selected && <AppIcon name="check" size={16} />}
+        </button>
+      )}
+      {showsSender && (
+        <button
+          type="button"
+          className="bubble-avatar"
+          aria-label={sender?.fullname ?? ''}
+          onClick={(event) => {
+            event.stopPropagation();
+            onProfileTap?.();
+          }}
+        >
+          <CachedCircleAvatar imageUrl={sender?.photoUrl ?? ''} radius={16} />
+        </button>
+      )}
+      <SwipeTo
+        onLeftSwipe={multiSelect ? undefined : onSwipeReply}
+        label={multiSelect ? undefined : tr('reply')}
+      >
+        <div className="bubble-column">
+          <div className={bubbleClasses.join(' ')}>
+            {message.isForwarded && !message.isDeleted && <ForwardedBadge isSender={isSender} />}
+            {showsSender && (
+              <button
+                type="button"
+                className="bubble-sender"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onProfileTap?.();
+                }}
+              >
+                {sender?.fullname ?? ''}
+              </button>
+            )}
+            {quoted !== null && !media && (
+              <ReplyMessage
+                message={quoted}
+                senderName={quoteName}
+                isSender={isSender}
+                onTap={() => controller.navigateToReplyMessage(quoted)}
+              />
+            )}
+            {locked ? (
+              <LockedContent message={message} />
+            ) : (
+              showMessageContent(message, bubbleColor)
+            )}
+            {!locked && !drawsOwnTime(message) && (
+              <span className="bubble-status">
+                <ReadTimeStatus message={message} isGroup={isGroup} />
+              </span>
+            )}
+          </div>
+        </div>
+      </SwipeTo>
+    </div>
+  );
+});

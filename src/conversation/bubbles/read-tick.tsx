@@ -1,0 +1,25 @@
+import { AppIcon } from '../../design/app-icon';
+import './read-tick.css';
+
+/** A single tick while the message is unread, a double tick once it is read. */
+export function ReadTick({
+  isRead,
+  size,
+  color,
+}: {
+  isRead: boolean;
+  size: number;
+  color?: string;
+}) {
+  return (
+    <span
+      key={isRead ? 'read' : 'sent'}
+      className="read-tick"
+      role="img"
+      aria-label={isRead ? 'Leído' : 'Enviado'}
+      style={color ? { color } : undefined}
+    >
+      <AppIcon name={isRead ? 'checkDouble' : 'check'} size={size} />
+    </span>
+  );
+}

@@ -1,0 +1,203 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { registry } from '../../core/registry';
+import { AppIcon } from '../../design/app-icon';
+import { LiquidGlass } from '../../design/liquid-glass';
+import { useAppTheme } from '../../design/theme-scope';
+import { tr } from '../../i18n';
+import type { Group } from '../../models/group';
+import type { Message } from '../../models/message';
+import type { User } from '../../models/user';
+import { hasFinePointer } from '../../platform/device/fine-pointer';
+import { Haptics } from '../../platform/haptics/haptics';
+import { MessageController } from '../controller/message-controller';
+import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
+import { composerKeyAction } from './composer-keys';
+import './chat-input-field.css';
+
+/** The field's height limit inside its capsule, in pixels. */
+const FIELD_MAX_HEIGHT = 120;
+
+/**
+ * The message composer at the foot of an open conversation: reply preview, edit bar and the text
+ * field with its send button. `user` and `group` only name the sender of a quoted message.
+ */
+export const ChatInputField = observer(function ChatInputField({
+  user = null,
+  group = null,
+}: {
+  user?: User | null;
+  group?: Group | null;
+}) {
+  const [state] = useState(() => new ChatInputFieldState(registry.find(MessageController)));
+  const isDark = useAppTheme().isDarkMode;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const c = state.conversation;
+  const text = c.textController.text;
+
+  useEffect(() => {
+    c.focusNode.bind((focused) => {
+      if (focused) field.current?.focus();
+      else field.current?.blur();
+    });
+    return () => c.focusNode.bind(null);
+  }, [c]);
+
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_HEIGHT)}px`;
+  }, [text]);
+
+  const refusal = state.refusal;
+  if (refusal !== null) {
+    return (
+      <div className={`chat-input-field ${isDark ? 'is-dark' : 'is-light'}`}>
+        <p className="chat-input-field-refusal" role="status">
+          {refusal}
+        </p>
+      </div>
+    );
+  }
+
+  const send = async () => {
+    if (await state.handleSend()) c.focusNode.requestFocus();
+  };
+  const replying = c.replyingToMessage;
+  const editing = c.editingMessage;
+
+  return (
+    <div className={`chat-input-field ${isDark ? 'is-dark' : 'is-light'}`}>
+      {replying !== null && (
+        <ComposerBar
+          lead={<span className="chat-input-field-reply-mark" aria-hidden />}
+          title={replySenderName(replying, user, group)}
+          preview={<ReplyPreview message={replying} />}
+          closeLabel={tr('cancel_reply')}
+          onClose={() => c.cancelReply()}
+        />
+      )}
+      {editing !== null && (
+        <ComposerBar
+          lead={<AppIcon name="edit" size={18} />}
+          title="Editar mensaje"
+          preview={editing.textMsg}
+          closeLabel={tr('cancel_edit')}
+          onClose={() => c.cancelEdit()}
+        />
+      )}
+      <div className="chat-input-field-row">
+        <LiquidGlass radius={0} isPill isDark={isDark} className="chat-input-field-capsule">
+          <textarea
+            ref={field}
+            className="chat-input-field-text"
+            rows={1}
+            value={text}
+            aria-label={editing !== null ? tr('edit_message') : tr('message')}
+            placeholder={editing !== null ? tr('edit_message') : tr('message')}
+            autoCapitalize="sentences"
+            enterKeyHint="enter"
+            onChange={(event) => state.handleTextChange(event.target.value)}
+            onKeyDown={(event) => {
+              const action = composerKeyAction(
+                {
+                  key: event.key,
+                  shiftKey: event.shiftKey,
+                  isComposing: event.nativeEvent.isComposing,
+                },
+                hasFinePointer(),
+              );
+              if (action !== 'send') return;
+              event.preventDefault();
+              void send();
+            }}
+          />
+        </LiquidGlass>
+        <div className="chat-input-field-trailing">
+          {state.isTextMsg && (
+            <AnimatedScaleButton label={tr('send')} onTap={() => void send()}>
+              <span className="chat-input-field-send">
+                <AppIcon name="send" size={18} />
+              </span>
+            </AnimatedScaleButton>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The reply preview's or edit bar's strip above the field, with its close button. */
+function ComposerBar({
+  lead,
+  title,
+  preview,
+  closeLabel,
+  onClose,
+}: {
+  lead: ReactNode;
+  title: string;
+  preview: ReactNode;
+  closeLabel: string;
+  onClose: () => void;
+}) {
+  return (
+    <div className="chat-input-field-bar">
+      {lead}
+      <div className="chat-input-field-bar-texts">
+        <span className="chat-input-field-bar-title">{title}</span>
+        <span className="chat-input-field-bar-preview">{preview}</span>
+      </div>
+      <button
+        type="button"
+        className="chat-input-field-bar-close"
+        aria-label={closeLabel}
+        onClick={onClose}
+      >
+        <AppIcon name="close" size={18} />
+      </button>
+    </div>
+  );
+}
+
+function ReplyPreview({ message }: { message: Message }) {
+  if (message.type !== 'audio') return message.textMsg;
+  return (
+    <>
+      <AppIcon name="mic" size={16} /> Audio
+    </>
+  );
+}
+
+/** Shrinks its child while pressed and dims it under a hovering mouse; a tap runs `onTap`. */
+function AnimatedScaleButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      className={`chat-input-field-scale-button${pressed ? ' is-pressed' : ''}`}
+      aria-label={label}
+      // keeps the keyboard focus (and a phone's keyboard) in the field
+      onMouseDown={(event) => event.preventDefault()}
+      onPointerDown={() => {
+        setPressed(true);
+        Haptics.lightImpact();
+      }}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}

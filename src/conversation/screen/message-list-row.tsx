@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { RoutesHelper } from '../../app-services/routes-helper';
+import { log } from '../../core/log';
+import { MessageApi } from '../../messaging/message-api';
+import { MessagePreviewHelper } from '../../messaging/message-preview-helper';
+import { CurrentSession } from '../../models/current-session';
+import type { Group } from '../../models/group';
+import type { Message } from '../../models/message';
+import type { User } from '../../models/user';
+import { ParticleDisintegrationEffect } from '../../design/particle-disintegration-effect';
+import { BubbleMessage } from '../bubbles/bubble-message';
+import type { MessageController } from '../controller/message-controller';
+import { vanishNoticeState } from '../controller/vanish-typing-expiry';
+import { GroupDateSeparator } from './group-date-separator';
+import { MessageEntranceAnimation } from './message-entrance-animation';
+import { rowContentOf, rowSendsReadReceipt, rowTakesLongPress } from './message-list-rows';
+
+const TAG = '[MessageList]';
+const LONG_PRESS_MS = 500;
+
+export interface MessageListRowProps {
+  message: Message;
+  daySeparator: string | null;
+  isGroup: boolean;
+  user: User | null;
+  group: Group | null;
+  controller: MessageController;
+}
+
+function participantsOf(user: User | null, group: Group | null): string[] {
+  const me = CurrentSession.userId;
+  if (group !== null) return [me, ...group.members.map((member) => member.userId)];
+  return user !== null ? [me, user.userId] : [me];
+}
+
+/** One message of the list: its day chip and its row, with the row's tap and long press. */
+export const MessageListRow = observer(function MessageListRow({
+  message,
+  daySeparator,
+  isGroup,
+  user,
+  group,
+  controller,
+}: MessageListRowProps) {
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sendsReceipt = rowSendsReadReceipt(message, isGroup) && user !== null;
+  useEffect(() => {
+    if (sendsReceipt) {
+      MessageApi.readMsgReceipt(message.msgId, user.userId).catch((error: unknown) =>
+        log.warn(TAG, 'read receipt failed', error),
+      );
+    }
+  }, [sendsReceipt, message, user]);
+  useEffect(
+    () => () => {
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+
+  const isVanish = vanishNoticeState(message, participantsOf(user, group)) !== null;
+  const content = rowContentOf(message, isGroup, isVanish);
+  const multiSelect = controller.isMultiSelectMode;
+  const longPress = (): void => {
+    if (!rowTakesLongPress(content, message)) return;
+    if (controller.isMultiSelectMode) controller.toggleMessageSelection(message);
+    else controller.enterMultiSelectMode(message);
+  };
+  const cancelPress = (): void => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+      event.preventDefault();
+      longPress();
+    } else if (multiSelect && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      controller.toggleMessageSelection(message);
+    }
+  };
+
+  const sender = group !== null ? group.getMemberProfile(message.senderId) : user;
+  const inner =
+    content === 'bubble' ? (
+      <BubbleMessage
+        key={`bubble_${message.msgId}`}
+        message={message}
+        user={user}
+        group={group}
+        controller={controller}
+        onProfileTap={
+          message.isSender || sender === null
+            ? undefined
+            : () => void RoutesHelper.toProfileView(sender, isGroup)
+        }
+        onSwipeReply={message.isDeleted ? undefined : () => controller.replyToMessage(message)}
+      />
+    ) : (
+      <p className="message-list-notice">
+        {MessagePreviewHelper.formatTextPreview(message.textMsg)}
+      </p>
+    );
+
+  const classes = ['message-list-row'];
+  if (multiSelect) classes.push('message-list-row-selecting');
+  if (controller.selectedMessage?.msgId === message.msgId) {
+    classes.push('message-list-row-highlight');
+  }
+  return (
+    <div>
+      {daySeparator !== null && <GroupDateSeparator label={daySeparator} />}
+      <div
+        className={classes.join(' ')}
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+        onClick={multiSelect ? () => controller.toggleMessageSelection(message) : undefined}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          longPress();
+        }}
+        onPointerDown={(event) => {
+          if (event.pointerType === 'mouse') return;
+          cancelPress();
+          pressTimer.current = setTimeout(longPress, LONG_PRESS_MS);
+        }}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+      >
+        <ParticleDisintegrationEffect trigger={controller.animatingMessageIds.has(message.msgId)}>
+          <MessageEntranceAnimation isSender={message.isSender} messageId={message.msgId}>
+            {inner}
+          </MessageEntranceAnimation>
+        </ParticleDisintegrationEffect>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { makeMessage, makeUser, signIn } from '../../models/testing/fixtures';
+import {
+  MessageListRows,
+  rowContentOf,
+  rowSendsReadReceipt,
+  rowsWithinExtent,
+  rowTakesLongPress,
+  scrollAsksForOlderPage,
+} from './message-list-rows';
+
+signIn(makeUser({ userId: 'me' }));
+
+const day = (d: number, h = 12) => new Date(2024, 4, d, h);
+
+describe('MessageListRows', () => {
+  it('puts the typing row first and the newest message after it', () => {
+    const messages = [1, 2, 3].map((n) => makeMessage({ msgId: `m${n}` }));
+    const rows = new MessageListRows(messages, true);
+    expect(rows.count).toBe(4);
+    expect(rows.keyAt(0)).toBe('ai_typing_indicator');
+    expect(rows.keyAt(1)).toBe('msg_row_m1');
+    expect(rows.itemAt(4)).toBeNull();
+    expect(new MessageListRows(messages, false).keyAt(0)).toBe('msg_row_m1');
+  });
+
+  it('puts a day separator above the first loaded message of each day', () => {
+    const messages = [
+      makeMessage({ msgId: 'a', sentAt: day(3, 9) }),
+      makeMessage({ msgId: 'b', sentAt: day(3, 8) }),
+      makeMessage({ msgId: 'c', sentAt: day(2) }),
+      makeMessage({ msgId: 'd', sentAt: null }),
+      makeMessage({ msgId: 'e', sentAt: day(1) }),
+    ];
+    const rows = new MessageListRows(messages, false);
+    expect([0, 1, 2, 3, 4].map((i) => rows.daySeparatorAt(i) !== null)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('row rules', () => {
+  it.each([
+    ['a vanish notice', makeMessage({ textMsg: '[TAVRO_VANISH]on' }), false, true, 'vanishNotice'],
+    [
+      'a screenshot notice',
+      makeMessage({ textMsg: '[TAVRO_SCREENSHOT_NOTIFY]{}' }),
+      false,
+      false,
+      'screenshotNotice',
+    ],
+    ['a group update in a group', makeMessage({ type: 'groupUpdate' }), true, false, 'groupUpdate'],
+    ['a group update one-to-one', makeMessage({ type: 'groupUpdate' }), false, false, 'bubble'],
+    ['a call', makeMessage({ type: 'call' }), false, false, 'call'],
+    ['a text', makeMessage(), false, false, 'bubble'],
+  ] as const)('%s is drawn as %s', (_name, message, isGroup, vanish, expected) => {
+    expect(rowContentOf(message, isGroup, vanish)).toBe(expected);
+  });
+
+  it('ignores long presses on calls, group updates and screenshot notices only', () => {
+    expect(rowTakesLongPress('call', makeMessage({ type: 'call' }))).toBe(false);
+    expect(rowTakesLongPress('groupUpdate', makeMessage({ type: 'groupUpdate' }))).toBe(false);
+    expect(rowTakesLongPress('screenshotNotice', makeMessage())).toBe(false);
+    expect(rowTakesLongPress('vanishNotice', makeMessage())).toBe(true);
+  });
+
+  it('sends receipts only for the peer’s unread messages one-to-one', () => {
+    const incoming = makeMessage({ senderId: 'peer', isRead: false });
+    expect(rowSendsReadReceipt(incoming, false)).toBe(true);
+    expect(rowSendsReadReceipt(incoming, true)).toBe(false);
+    expect(rowSendsReadReceipt(makeMessage({ senderId: 'peer', isRead: true }), false)).toBe(false);
+    expect(rowSendsReadReceipt(makeMessage({ senderId: 'me' }), false)).toBe(false);
+  });
+
+  it('asks for older messages within 400 px of the oldest, one-to-one only', () => {
+    const base = { isGroup: false, hasMoreMessages: true, isLoadingOlder: false, maxExtent: 2000 };
+    expect(scrollAsksForOlderPage({ ...base, offset: 1600 })).toBe(true);
+    expect(scrollAsksForOlderPage({ ...base, offset: 1599 })).toBe(false);
+    expect(scrollAsksForOlderPage({ ...base, offset: 1900, isGroup: true })).toBe(false);
+    expect(scrollAsksForOlderPage({ ...base, offset: 1900, isLoadingOlder: true })).toBe(false);
+    expect(scrollAsksForOlderPage({ ...base, offset: 1900, maxExtent: null })).toBe(false);
+  });
+
+  it('mounts the visible rows and 800 px beyond each edge', () => {
+    const rows = Array.from({ length: 100 }, (_, i) => ({ start: i * 100, end: (i + 1) * 100 }));
+    expect(rowsWithinExtent(rows, 0, 600)).toEqual([...Array(14).keys()]);
+    const middle = rowsWithinExtent(rows, 3000, 600);
+    expect([middle[0], middle[middle.length - 1]]).toEqual([22, 43]);
+  });
+});

@@ -1,0 +1,147 @@
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import { registry } from '../../core/registry';
+import { tr } from '../../i18n';
+import type { User } from '../../models/user';
+import { MessageController } from '../controller/message-controller';
+import { MessageListRow } from './message-list-row';
+import {
+  MessageListRows,
+  NEWEST_END_GAP_PX,
+  rowsWithinExtent,
+  scrollAsksForOlderPage,
+} from './message-list-rows';
+import { reversedScrollViewport } from './reversed-scroll-viewport';
+import './message-list.css';
+
+const ESTIMATED_ROW_PX = 72;
+
+function TypingRow() {
+  return (
+    <div className="message-list-typing" role="status" aria-label={tr('typing')}>
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
+
+const VirtualMessageList = observer(function VirtualMessageList({
+  controller,
+  isGroup,
+  user,
+}: {
+  controller: MessageController;
+  isGroup: boolean;
+  user: User | null;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const group = isGroup ? controller.selectedGroup : null;
+  const rows = new MessageListRows(controller.messages, !isGroup && controller.isPeerTyping);
+  const count = rows.count;
+  // Drawn oldest first from the top; list index i (0 the newest end) sits at count - 1 - i.
+  const indexAt = (position: number): number => count - 1 - position;
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: (position) => rows.keyAt(indexAt(position)),
+    paddingEnd: NEWEST_END_GAP_PX,
+    anchorTo: 'end',
+    rangeExtractor: (range: Range) => {
+      const list = self.current;
+      if (list === null) return [];
+      return rowsWithinExtent(
+        list.measurementsCache,
+        list.scrollOffset ?? 0,
+        list.scrollRect?.height ?? 0,
+      ).filter((position) => position < range.count);
+    },
+  });
+  self.current = virtualizer;
+
+  useLayoutEffect(() => {
+    const box = scrollRef.current;
+    if (box === null) return;
+    const scroll = controller.scrollController;
+    scroll.attach(reversedScrollViewport(box));
+    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    return () => scroll.detach();
+    // Opens at the newest end once; later growth keeps its place through the end anchor.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per mounted list
+  }, [controller]);
+
+  const onScroll = (): void => {
+    const viewport = controller.scrollController.attached;
+    controller.scrollController.notifyScrolled();
+    if (viewport === null) return;
+    const asks = scrollAsksForOlderPage({
+      isGroup,
+      hasMoreMessages: controller.hasMoreMessages,
+      isLoadingOlder: controller.isLoadingOlder,
+      offset: viewport.offset,
+      maxExtent: viewport.maxExtent,
+    });
+    if (asks) void controller.loadOlderMessages();
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      className="message-list"
+      role="log"
+      aria-label="Mensajes"
+      onScroll={onScroll}
+    >
+      <div className="message-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = rows.itemAt(indexAt(item.index));
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="message-list-item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {entry?.kind === 'typing' && <TypingRow />}
+              {entry?.kind === 'message' && (
+                <MessageListRow
+                  message={entry.message}
+                  daySeparator={rows.daySeparatorAt(entry.messageIndex)}
+                  isGroup={isGroup}
+                  user={user}
+                  group={group}
+                  controller={controller}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+/** The conversation's messages, newest at the bottom; only the rows near the view are mounted. */
+export const MessageList = observer(function MessageList({
+  isGroup,
+  user,
+}: {
+  isGroup: boolean;
+  user: User | null;
+}) {
+  const controller = registry.find(MessageController);
+  const conversationId = isGroup ? (controller.selectedGroup?.groupId ?? '') : (user?.userId ?? '');
+  return (
+    <VirtualMessageList
+      key={`chat_msgs_${conversationId}`}
+      controller={controller}
+      isGroup={isGroup}
+      user={user}
+    />
+  );
+});

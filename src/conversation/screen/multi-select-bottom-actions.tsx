@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { DialogHelper } from '../../core/dialog-helper';
+import { AppIcon } from '../../design/app-icon';
+import { tr, trParams } from '../../i18n';
+import type { MessageController } from '../controller/message-controller';
+import './multi-select-bars.css';
+
+const shareGlyph = (
+  <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden focusable="false">
+    <path
+      d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+const forwardGlyph = (
+  <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden focusable="false">
+    <path
+      d="M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6v1"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+/** The bottom strip while messages are chosen: delete them after a confirmation. */
+export const MultiSelectBottomActions = observer(function MultiSelectBottomActions({
+  controller,
+}: {
+  controller: MessageController;
+}) {
+  if (!controller.isMultiSelectMode || controller.selectedCount === 0) return null;
+  const showDeleteConfirmation = () =>
+    void DialogHelper.showAlertDialog(
+      () => {
+        DialogHelper.closeDialog();
+        void controller.deleteSelectedMessages();
+      },
+      tr('delete'),
+      trParams('delete_messages_confirmation', { count: String(controller.selectedCount) }),
+      tr('delete_messages'),
+    );
+  return (
+    <div className="multi-select-bottom" role="toolbar" aria-label={tr('delete_messages')}>
+      <button
+        type="button"
+        className="multi-select-action multi-select-delete"
+        aria-label={tr('delete')}
+        onClick={showDeleteConfirmation}
+      >
+        <AppIcon name="trash" size={28} />
+      </button>
+      <button type="button" className="multi-select-action" aria-label={tr('share_label')} disabled>
+        {shareGlyph}
+      </button>
+      <button type="button" className="multi-select-action" aria-label={tr('forward')} disabled>
+        {forwardGlyph}
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,66 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import type { Group } from '../../../models/group';
+import type { Message } from '../../../models/message';
+import type { MessageType } from '../../../models/message-type';
+import type { User } from '../../../models/user';
+import { ComposerFocus } from '../../controller/composer-focus';
+import { ComposerText } from '../../controller/composer-text';
+import type { SendOptions } from '../../controller/conversation-sending';
+import type { ComposerConversation } from '../chat-input-field-state';
+
+/**
+ * A conversation controller as the composer sees it: sends are recorded and resolve when the test
+ * says so; a finished send clears the text and focus as the real controller does.
+ */
+export class FakeComposerConversation implements ComposerConversation {
+  textController = new ComposerText();
+  focusNode = new ComposerFocus();
+  isTyping = false;
+  replyingToMessage: Message | null = null;
+  editingMessage: Message | null = null;
+  isGroup = false;
+  selectedGroup: Group | null = null;
+  canMessage = true;
+  isBlockedByMe = false;
+  isBlockedByPeer = false;
+  sends: Array<{ type: MessageType; options: SendOptions }> = [];
+  private pending: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+
+  constructor(readonly user: User | null) {
+    makeObservable(this, {
+      isTyping: observable,
+      replyingToMessage: observableRef,
+      editingMessage: observableRef,
+      selectedGroup: observableRef,
+      canMessage: observable,
+      isBlockedByMe: observable,
+      isBlockedByPeer: observable,
+    });
+  }
+
+  sendMessage(type: MessageType, options: SendOptions = {}): Promise<void> {
+    this.sends.push({ type, options });
+    return new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  /** Ends the oldest send in flight, as the controller ends a successful one. */
+  finishSend(): void {
+    this.isTyping = false;
+    this.focusNode.unfocus();
+    this.textController.clear();
+    this.pending.shift()?.resolve();
+  }
+
+  failSend(): void {
+    this.pending.shift()?.reject(new Error('send failed'));
+  }
+
+  cancelReply(): void {
+    this.replyingToMessage = null;
+  }
+
+  cancelEdit(): void {
+    this.editingMessage = null;
+    this.textController.clear();
+  }
+}
