@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { StrokeGlyph } from '../../design/stroke-glyph';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { UserApi } from '../../accounts/user-api';
 import { PreferencesController } from '../../app-services/preferences-controller';
@@ -24,26 +25,17 @@ import './app-bar-tools.css';
 
 const ACCENT = '#00E5FF';
 
-const glyph = (d: string, size: number) => (
-  <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden focusable="false">
-    <path
-      d={d}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
+const callGlyph = (
+  <StrokeGlyph
+    d="M5 4h3.5l1.7 4.3-2.2 1.4a11 11 0 0 0 6.3 6.3l1.4-2.2L20 15.5V19a1.5 1.5 0 0 1-1.6 1.5C10.6 20 4 13.4 3.5 5.6A1.5 1.5 0 0 1 5 4Z"
+    size={24}
+  />
 );
-
-const callGlyph = glyph(
-  'M5 4h3.5l1.7 4.3-2.2 1.4a11 11 0 0 0 6.3 6.3l1.4-2.2L20 15.5V19a1.5 1.5 0 0 1-1.6 1.5C10.6 20 4 13.4 3.5 5.6A1.5 1.5 0 0 1 5 4Z',
-  24,
-);
-const videoGlyph = glyph(
-  'M4 7h10a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2Zm12 4 6-3.5v9L16 13',
-  28,
+const videoGlyph = (
+  <StrokeGlyph
+    d="M4 7h10a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2Zm12 4 6-3.5v9L16 13"
+    size={28}
+  />
 );
 const menuGlyph = (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden focusable="false">

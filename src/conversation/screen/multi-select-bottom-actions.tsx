@@ -1,35 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { DialogHelper } from '../../core/dialog-helper';
 import { AppIcon } from '../../design/app-icon';
+import { StrokeGlyph } from '../../design/stroke-glyph';
 import { tr, trParams } from '../../i18n';
 import type { MessageController } from '../controller/message-controller';
 import './multi-select-bars.css';
 
 const shareGlyph = (
-  <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden focusable="false">
-    <path
-      d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
+  <StrokeGlyph
+    d="M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7"
+    size={28}
+  />
 );
 
-const forwardGlyph = (
-  <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden focusable="false">
-    <path
-      d="M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6v1"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
+const forwardGlyph = <StrokeGlyph d="M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6v1" size={28} />;
 
 /** The bottom strip while messages are chosen: delete them after a confirmation. */
 export const MultiSelectBottomActions = observer(function MultiSelectBottomActions({
