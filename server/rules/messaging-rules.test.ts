@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
 import { ChatApi } from '../../src/messaging/chat-api';
 import { GroupApi } from '../../src/messaging/group-api';
-import type { LiveStream } from '../../src/messaging/live-stream';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessageCleanupService } from '../../src/messaging/message-cleanup-service';
 import { MessagingContext } from '../../src/messaging/messaging-context';
@@ -30,6 +29,7 @@ import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { DocumentRules } from './document-rules';
 import { messagingRules } from './messaging-rules';
+import { until } from '../conversation/test-support/two-users';
 
 let backend: TestBackend;
 let reader: BackendApp;
@@ -44,28 +44,6 @@ function text(senderId: string, body: string, extra: Partial<Message> = {}): Mes
 async function stored(...path: string[]) {
   const [first, ...rest] = path;
   return (await getDoc(doc(MessagingContext.db(), first as string, ...rest))).data();
-}
-
-async function until<T>(stream: LiveStream<T>, check: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('the live value never matched'));
-    }, 5000);
-    const stop = stream(
-      (value) => {
-        if (!check(value)) return;
-        clearTimeout(timer);
-        stop();
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        stop();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 async function refused(write: Promise<unknown>): Promise<void> {
