@@ -1,14 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import {
-  chmodSync,
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  statSync,
-} from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { mountAuth } from './auth/mount-auth';
 import type { ServerSettings } from './config';
@@ -47,9 +39,8 @@ export interface RunningServer {
 }
 
 /**
- * The data folder is its owner's alone: the folder 0700, its files 0600 (also those an older
- * version left readable), and the document database made 0600 before SQLite opens it, since its
- * journal files take the database file's mode.
+ * The data folder is its owner's alone: the folder 0700 and its files 0600, also those an older
+ * version left readable (each database is opened 0600 too).
  */
 function prepareDataDir(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -58,7 +49,6 @@ function prepareDataDir(dir: string): void {
     const path = join(dir, name);
     chmodSync(path, statSync(path).isDirectory() ? 0o700 : 0o600);
   }
-  closeSync(openSync(join(dir, 'documents.sqlite'), 'a', 0o600));
 }
 
 /** Builds the local backend: the socket with its services, the app's static files and the health probe. */

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { BackendError } from '../../src/platform/backend/errors';
 import type {
   DocumentStore,
@@ -21,6 +21,7 @@ import type {
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
+import { openPrivateDatabase } from '../private-database';
 
 /** Fields are indexed down to this depth ("a" and "a.b"); queries on deeper fields are refused. */
 const INDEX_DEPTH = 2;
@@ -303,10 +304,7 @@ export class SqliteDocumentStore implements DocumentStore {
   >();
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // Every commit is on disk before it is acknowledged.
-    this.db.pragma('synchronous = FULL');
+    this.db = openPrivateDatabase(file);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         id INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
-import { chmodSync } from 'node:fs';
+import type Database from 'better-sqlite3';
 import { BackendError } from '../../src/platform/backend/errors';
+import { openPrivateDatabase } from '../private-database';
 
 /** At most `limit` calls per key within a sliding window, and at most `globalLimit` over all keys. */
 export interface RateRule {
@@ -25,9 +25,7 @@ export class RateLimiter {
     file: string,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.db = new Database(file);
-    chmodSync(file, 0o600);
-    this.db.pragma('journal_mode = WAL');
+    this.db = openPrivateDatabase(file);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS rate_calls (
         key TEXT NOT NULL,

@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import { chmodSync } from 'node:fs';
+import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { sendNotification, type PushSubscription } from 'web-push';
 import { log } from '../../src/core/log';
@@ -8,6 +7,7 @@ import {
   isValidTopic,
   type MessagePayload,
 } from '../../src/platform/backend/messaging/messaging-driver';
+import { openPrivateDatabase } from '../private-database';
 
 export type PushTarget = { token: string } | { tokens: readonly string[] } | { topic: string };
 
@@ -60,9 +60,7 @@ export class PushService {
     private readonly vapid: VapidKeys | null,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.db = new Database(file);
-    chmodSync(file, 0o600);
-    this.db.pragma('journal_mode = WAL');
+    this.db = openPrivateDatabase(file);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS tokens (
         token TEXT PRIMARY KEY,

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import {
-  chmodSync,
   closeSync,
   existsSync,
   fsyncSync,
@@ -18,6 +17,7 @@ import type {
   ObjectInfoReply,
   SettableMetadata,
 } from '../../src/platform/backend/storage/storage-wire';
+import { openPrivateDatabase } from '../private-database';
 
 interface ObjectRow {
   bucket: string;
@@ -68,10 +68,7 @@ export class ObjectStore {
     mkdirSync(this.objectsDir, { recursive: true });
     rmSync(this.uploadsDir, { recursive: true, force: true });
     mkdirSync(this.uploadsDir, { recursive: true });
-    this.db = new Database(join(dir, 'storage.db'));
-    chmodSync(join(dir, 'storage.db'), 0o600);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db = openPrivateDatabase(join(dir, 'storage.db'));
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS objects (
         bucket TEXT NOT NULL,
