@@ -892,6 +892,8 @@ export const groupB: readonly TranslationKey[] = [
 
 /** Keys that only the English and Spanish tables give a text so far. */
 export const extraKeys: readonly TranslationKey[] = [
+  'cancel_reply',
+  'cancel_edit',
   'conversation_not_found',
   'error_start_camera',
   'no_camera_detected',

@@ -1,0 +1,79 @@
+import { translationCatalogue, type TranslationKey, type TranslationTable } from '../catalogue';
+import { english } from '../lang/en';
+
+/** Each check returns the faults it found, one line each, so a test can expect `[]`. */
+
+const parameterNames = [...new Set(Object.values(translationCatalogue).flat())];
+const tokenPattern = new RegExp(
+  `@(?:${parameterNames.sort((a, b) => b.length - a.length).join('|')})`,
+  'g',
+);
+
+function ownEntries(table: TranslationTable): [string, string][] {
+  return Object.entries(table).filter((entry): entry is [string, string] => entry[1] !== undefined);
+}
+
+/** Texts the language's Part quotes, which stand exactly as written. */
+export function quotedTextFaults(
+  table: TranslationTable,
+  quoted: Readonly<Partial<Record<TranslationKey, string>>>,
+): string[] {
+  return Object.entries(quoted)
+    .filter(([key, text]) => table[key] !== text)
+    .map(
+      ([key, text]) => `${key}: ${JSON.stringify(table[key])}, expected ${JSON.stringify(text)}`,
+    );
+}
+
+/**
+ * A text equal to its English text must be on the allowed list, with its reason
+ * (a name, a unit, a word the language writes the same); an allowed key whose text
+ * is no longer English is reported too, so the list stays true.
+ */
+export function sameAsEnglishFaults(
+  table: TranslationTable,
+  allowed: Readonly<Partial<Record<TranslationKey, string>>>,
+): string[] {
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const same = text === english[key as TranslationKey];
+    if (same && !Object.hasOwn(allowed, key)) faults.push(`${key}: left in English`);
+    if (!same && Object.hasOwn(allowed, key)) faults.push(`${key}: allowed as English but is not`);
+  }
+  return faults;
+}
+
+/**
+ * Letters outside the table's script. Parameter tokens are always Latin; `words`
+ * lists the names and terms the language keeps in Latin letters.
+ */
+export function foreignLetterFaults(
+  table: TranslationTable,
+  foreign: RegExp,
+  words: readonly string[] = [],
+): string[] {
+  const faults: string[] = [];
+  const byLength = [...words].sort((a, b) => b.length - a.length);
+  for (const [key, text] of ownEntries(table)) {
+    if (key === 'lang_name') continue;
+    let rest = text.replace(tokenPattern, ' ');
+    for (const word of byLength) rest = rest.split(word).join(' ');
+    const found = rest.match(new RegExp(foreign.source, 'gu'));
+    if (found !== null) faults.push(`${key}: ${found.join('')} in ${JSON.stringify(text)}`);
+  }
+  return faults;
+}
+
+/** Direction marks, zero-width characters and other invisible format characters. */
+export function invisibleCharacterFaults(table: TranslationTable): string[] {
+  return ownEntries(table)
+    .filter(([, text]) => /[\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/u.test(text))
+    .map(([key]) => `${key}: holds an invisible format character`);
+}
+
+/** No empty text, and no backslash escape left in one. */
+export function textFormFaults(table: TranslationTable): string[] {
+  return ownEntries(table)
+    .filter(([, text]) => text.trim() === '' || text.includes('\\'))
+    .map(([key, text]) => `${key}: ${JSON.stringify(text)}`);
+}
