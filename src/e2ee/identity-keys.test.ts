@@ -90,16 +90,16 @@ describe('identity keys', () => {
     expect(await E2EEHelper.getPublicKeyBase64()).toBe(Bytes.toBase64(restored.publicKey));
   });
 
-  it('forgets the identity, so the next use creates and publishes another pair', async () => {
+  it('forgets the identity, so the next publish in the same run advertises another pair', async () => {
     await E2EEHelper.ensureIdentityPublished();
     const first = directory.keys.get('ana');
     device.prefs.setString(IDENTITY_PRIVATE_KEY, 'stale');
     await E2EEHelper.clearLocalIdentityKeys();
     expect(device.store.entries.size).toBe(0);
     expect(device.prefs.entries.has(IDENTITY_PRIVATE_KEY)).toBe(false);
-    E2EEHelper.resetPublishedGuard();
     await E2EEHelper.ensureIdentityPublished();
     expect(directory.keys.get('ana')).not.toBe(first);
+    expect(directory.keys.get('ana')).toBe(device.store.entries.get(IDENTITY_PUBLIC_KEY));
   });
 });
 

@@ -126,6 +126,8 @@ export class IdentityKeys {
       E2EEEnvironment.identityCleared();
       IdentityKeys.forgetCached(env);
       env.state.peerPublicKeyCache.clear();
+      // The next publish must advertise the new key, in this run.
+      env.state.publishedThisSession.clear();
     } catch (error) {
       log.debug(TAG, `clearLocalIdentityKeys: ${describe(error)}`);
     }

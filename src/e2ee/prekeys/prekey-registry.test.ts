@@ -101,14 +101,17 @@ describe('PrekeyRegistry local keys', () => {
     expect(await PrekeyRegistry.loadLocalSPK('missing')).toBeNull();
   });
 
-  it('reads a one-time pre-key without deleting it; deleting removes the scoped and older entries', async () => {
+  it('reads a one-time pre-key without deleting it; deleting removes the scoped and older entries and the published one', async () => {
     device.secureStore.entries.set('dr_opk_priv:bob:o1', seedText);
     device.secureStore.entries.set('dr_opk_priv:o1', seedText);
+    device.bundles.pool('bob').set('o1', { opkId: 'o1', opkPub: Bytes.toBase64(expectedPub) });
+    device.bundles.pool('bob').set('o2', { opkId: 'o2', opkPub: Bytes.toBase64(expectedPub) });
     expect((await PrekeyRegistry.loadLocalOPK('o1'))?.publicKey).toEqual(expectedPub);
     expect(await PrekeyRegistry.loadLocalOPK('o1')).not.toBeNull();
     await PrekeyRegistry.deleteLocalOPK('o1');
     expect(await PrekeyRegistry.loadLocalOPK('o1')).toBeNull();
     expect(device.secureStore.entries.size).toBe(2);
+    expect([...device.bundles.pool('bob').keys()]).toEqual(['o2']);
   });
 
   it.each(['', '..', 'a/b', 'x\n'])('gives none for the id %j', async (id) => {

@@ -98,13 +98,20 @@ export class PrekeyRegistry {
     }
   }
 
-  /** Forgets the private half of a used one-time pre-key, in its scoped and older entries. */
+  /**
+   * Forgets a used one-time pre-key: its private half, in its scoped and older entries, and its
+   * published document, so the pool shrinks and the next top-up refills it.
+   */
   static async deleteLocalOPK(opkId: string): Promise<void> {
     if (!isSafePathSegment(opkId)) return;
-    const { secureStore } = deps();
+    const { secureStore, prekeyBundles } = deps();
     const uid = currentUid();
     if (uid !== '') await secureStore.delete(`${OPK_PREFIX}${uid}:${opkId}`);
     await secureStore.delete(`${OPK_PREFIX}${opkId}`);
+    if (uid === '') return;
+    await prekeyBundles
+      .deleteOneTimePreKeys(uid, [opkId])
+      .catch((error: unknown) => log.debug(TAG, `deleteLocalOPK(${opkId}) -> ${String(error)}`));
   }
 
   /** Deletes the user's published pre-keys, then this device's private entries for that user. */
