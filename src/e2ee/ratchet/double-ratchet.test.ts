@@ -3,7 +3,7 @@ import { Bytes, X25519 } from '../../platform/crypto';
 import { computeX3DHResponder, initSessionAsBob, ratchetDecrypt } from './double-ratchet';
 import { DRKeyPair } from './dr-key-pair';
 import { DRMessage } from './dr-message';
-import type { DRSessionState } from './dr-session-state';
+import { DRSessionState } from './dr-session-state';
 import { RatchetTestSender, type SentMessage } from './test-support/ratchet-test-sender';
 
 interface Receiver {
@@ -141,6 +141,21 @@ describe('double ratchet, receiving side', () => {
 
     expect(await open(bob, state, nth(sent, 1004))).toBe('n1005');
     expect(state.skipped.size).toBe(1000);
+  });
+
+  it('keeps at most 2000 skipped keys, dropping the oldest first, across chains and saves', async () => {
+    const { bob, sender, state } = await established();
+    const first = Array.from({ length: 1001 }, (_, i) => sender.send(`a${i + 1}`));
+    expect(await open(bob, state, nth(first, 1000))).toBe('a1001');
+    sender.receiveRatchetKey(ratchetKey(state));
+    const second = Array.from({ length: 1003 }, (_, i) => sender.send(`b${i}`));
+    expect(await open(bob, state, nth(second, 999))).toBe('b999');
+    expect(state.skipped.size).toBe(1999);
+    const saved = DRSessionState.fromJson(JSON.parse(JSON.stringify(state.toJson())));
+    expect(await open(bob, saved, nth(second, 1002))).toBe('b1002');
+    expect(saved.skipped.size).toBe(2000);
+    expect(await open(bob, saved, nth(first, 1))).toBe('a2');
+    await expect(open(bob, saved, nth(first, 0))).rejects.toThrow();
   });
 
   it('follows a new ratchet key of the sender and still opens a late message of the old chain', async () => {

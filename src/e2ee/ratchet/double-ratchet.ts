@@ -6,6 +6,8 @@ import { DRSessionState } from './dr-session-state';
 
 /** The most message keys one message may make the receiver derive ahead. */
 const MAX_SKIP = 1000;
+/** Skipped keys a session keeps at most; the oldest go first. */
+const MAX_STORED_SKIPPED = 2000;
 
 const X3DH_INFO = Bytes.utf8('Tavro-X3DH-v1');
 const ROOT_KEY_INFO = Bytes.utf8('Tavro-DR-RootKey');
@@ -90,6 +92,10 @@ function skipMessageKeys(state: DRSessionState, until: number): void {
     state.chainKeyRecv = next;
     state.skipped.set(skippedKey(state.dhPeer, state.nRecv), messageKey);
     state.nRecv += 1;
+  }
+  for (const oldest of state.skipped.keys()) {
+    if (state.skipped.size <= MAX_STORED_SKIPPED) break;
+    state.skipped.delete(oldest);
   }
 }
 
