@@ -233,6 +233,23 @@ async function maySend(me: User, receiver: User): Promise<boolean> {
   return true;
 }
 
+/** Both copies of a one-to-one message and both chat-list entries, in one batch: all or none. */
+function commitBothCopies(
+  me: string,
+  peerId: string,
+  msgId: string,
+  map: DataMap,
+  [senderEntry, receiverEntry]: readonly [DataMap, DataMap],
+): Promise<void> {
+  const db = MessagingContext.db();
+  const batch = writeBatch(db);
+  batch.set(messageRef(me, peerId, msgId), map);
+  batch.set(messageRef(peerId, me, msgId), map);
+  batch.set(doc(db, paths.userChat(me, peerId)), senderEntry, mergeOptions);
+  batch.set(doc(db, paths.userChat(peerId, me)), receiverEntry, mergeOptions);
+  return batch.commit();
+}
+
 /**
  * Sends a one-to-one message: both copies in one batch with both chat-list entries, so a
  * failure leaves neither; then the engagement count and the push, not waited for.
@@ -245,15 +262,14 @@ export async function sendMessage(
   const me = MessagingContext.me();
   if (!(await maySend(me, receiver))) return false;
   const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media);
-  const db = MessagingContext.db();
   try {
-    const batch = writeBatch(db);
-    batch.set(messageRef(me.userId, receiver.userId, message.msgId), map);
-    batch.set(messageRef(receiver.userId, me.userId, message.msgId), map);
-    const [senderEntry, receiverEntry] = ChatApi.entryMaps(message, me.userId);
-    batch.set(doc(db, paths.userChat(me.userId, receiver.userId)), senderEntry, mergeOptions);
-    batch.set(doc(db, paths.userChat(receiver.userId, me.userId)), receiverEntry, mergeOptions);
-    await batch.commit();
+    await commitBothCopies(
+      me.userId,
+      receiver.userId,
+      message.msgId,
+      map,
+      ChatApi.entryMaps(message, me.userId),
+    );
   } catch (error) {
     log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;
@@ -296,11 +312,7 @@ export async function sendAssistantMessage(
   try {
     MessagingContext.checkIds(message.msgId);
     const map = StoredMessage.toMap(message, false, { forCreate: true });
-    await Promise.all([
-      setDoc(messageRef(me, chatId, message.msgId), map),
-      setDoc(messageRef(chatId, me, message.msgId), map),
-      ChatApi.saveChat(message, me, chatId),
-    ]);
+    await commitBothCopies(me, chatId, message.msgId, map, ChatApi.entryMaps(message, me));
   } catch (error) {
     log.error(TAG, `sendAssistantMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;
@@ -347,13 +359,10 @@ export async function sendCallEventMessage(
       msgId: message.msgId,
       unread: 0,
     });
-    const db = MessagingContext.db();
     const map = StoredMessage.toMap(message, false, { forCreate: true });
-    await Promise.all([
-      setDoc(doc(db, paths.userChat(me, peer.userId)), chat.toMap(false), mergeOptions),
-      setDoc(doc(db, paths.userChat(peer.userId, me)), chat.toMap(true), mergeOptions),
-      setDoc(messageRef(me, peer.userId, message.msgId), map),
-      setDoc(messageRef(peer.userId, me, message.msgId), map),
+    await commitBothCopies(me, peer.userId, message.msgId, map, [
+      chat.toMap(false),
+      chat.toMap(true),
     ]);
   } catch (error) {
     log.error(TAG, 'sendCallEventMessage() -> error: ', error);

@@ -7,6 +7,8 @@ import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
+import { getBackend } from '../platform/backend';
+import { memoryEngine } from '../platform/backend/memory';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
 import { storagePathFromDownloadUrl } from './direct-send';
@@ -573,6 +575,40 @@ describe('reading', () => {
     const { CurrentSession } = await import('../models/current-session');
     CurrentSession.bind(null);
     expect(await firstValue(MessageApi.getMessages('bob'))).toEqual([]);
+  });
+});
+
+describe('one-to-one writes', () => {
+  it.each([
+    ['a text', () => MessageApi.sendMessage(text('alice', 'hola'), world.user('bob'))],
+    ['a call event', () => MessageApi.sendCallEventMessage('missed', 0, true, world.user('bob'))],
+    [
+      'an assistant message',
+      () => MessageApi.sendAssistantMessage(text('alice', 'hola'), { aiChatId: 'tavro_ai_7' }),
+    ],
+  ])('land %s with both copies and both entries in one commit', async (_, send) => {
+    world.as('alice');
+    const commits: string[][] = [];
+    const stop = memoryEngine(getBackend()).observeCommits((changes) =>
+      commits.push(
+        changes
+          .map((change) => change.path.split('/').slice(0, 4).join('/'))
+          .filter((path) => path.includes('/Chats/')),
+      ),
+    );
+    await send();
+    stop();
+    commits.splice(0, commits.length, ...commits.filter((paths) => paths.length > 0));
+    const peer = commits[0]?.find((path) => !path.startsWith('Users/alice'))?.split('/')[1] ?? '';
+    expect(commits).toHaveLength(1);
+    expect([...(commits[0] ?? [])].sort()).toEqual(
+      [
+        `Users/${peer}/Chats/alice`,
+        `Users/${peer}/Chats/alice`,
+        `Users/alice/Chats/${peer}`,
+        `Users/alice/Chats/${peer}`,
+      ].sort(),
+    );
   });
 });
 
