@@ -162,9 +162,11 @@ export function storagePathFromDownloadUrl(url: string): string | null {
     if (segments.length < 2) return null;
     return percentDecode(segments.slice(1).join('/'));
   }
-  // A download address of the backend this app uses, whatever host serves it.
+  // A download address made by the backend this app uses, and by no other host.
+  const storage = getStorage();
+  if (storage.driver.origin === null || parsed.origin !== storage.driver.origin) return null;
   try {
-    return ref(getStorage(), url).fullPath;
+    return ref(storage, url).fullPath;
   } catch {
     return null;
   }

@@ -9,6 +9,7 @@ import { User } from '../models/user';
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { getBackend } from '../platform/backend';
 import { memoryEngine } from '../platform/backend/memory';
+import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
 import { storagePathFromDownloadUrl } from './direct-send';
@@ -158,10 +159,11 @@ describe('storagePathFromDownloadUrl', () => {
     ['https://dl.example/v0/b/bkt/uploads', null],
     ['https://other.example/o/a', null],
     [
-      'http://127.0.0.1:8787/v0/b/tavro-local/o/uploads%2Fu1%2Fb.jpg?alt=media&token=t',
+      `${MEMORY_STORAGE_ORIGIN}/v0/b/tavro-local/o/uploads%2Fu1%2Fb.jpg?alt=media&token=t`,
       'uploads/u1/b.jpg',
     ],
-    ['http://127.0.0.1:8787/v0/b/another-bucket/o/uploads%2Fu1%2Fb.jpg?alt=media', null],
+    [`${MEMORY_STORAGE_ORIGIN}/v0/b/another-bucket/o/uploads%2Fu1%2Fb.jpg?alt=media`, null],
+    ['https://evil.example/v0/b/tavro-local/o/uploads%2Fu1%2Fb.jpg?alt=media&token=t', null],
     ['', null],
   ])('%s gives %s', (url, path) => {
     config.storageDownloadHost = 'dl.example';

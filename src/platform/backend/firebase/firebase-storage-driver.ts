@@ -50,6 +50,8 @@ class BufferedUpload implements UploadSink {
 
 /** Object storage of the hosted backend. */
 export class FirebaseStorageDriver implements StorageDriver {
+  readonly origin = null;
+
   constructor(
     readonly bucket: string,
     private readonly sdk: Promise<StorageContext>,

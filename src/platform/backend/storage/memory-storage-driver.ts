@@ -17,6 +17,7 @@ export const MEMORY_STORAGE_ORIGIN = 'http://storage.memory.invalid';
 /** Objects in process memory, under the same access rules as the local backend. */
 export class MemoryStorageDriver implements StorageDriver {
   readonly bucket = DEFAULT_BUCKET;
+  readonly origin = MEMORY_STORAGE_ORIGIN;
   private readonly objects = new Map<string, MemoryObject>();
 
   constructor(private readonly currentUid: () => string | null) {}

@@ -5,11 +5,15 @@ import type { FullMetadata, ListReply, ObjectInfoReply, SettableMetadata } from 
 
 /** Object storage of the local backend over HTTP. */
 export class RemoteStorageDriver implements StorageDriver {
+  readonly origin: string;
+
   constructor(
     private readonly baseUrl: string,
     readonly bucket: string,
     private readonly idToken: () => Promise<string | null>,
-  ) {}
+  ) {
+    this.origin = new URL(baseUrl).origin;
+  }
 
   async startUpload(path: string, size: number, metadata: SettableMetadata): Promise<UploadSink> {
     const bucketPath = `/v0/b/${encodeURIComponent(this.bucket)}`;

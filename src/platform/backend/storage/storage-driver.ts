@@ -10,6 +10,8 @@ export interface UploadSink {
 /** Where the objects of one adapter live; paths are checked before they get here. */
 export interface StorageDriver {
   readonly bucket: string;
+  /** The origin of the download URLs this driver makes itself, or null when a hosted SDK makes them. */
+  readonly origin: string | null;
   startUpload(path: string, size: number, metadata: SettableMetadata): Promise<UploadSink>;
   downloadUrl(path: string): Promise<string>;
   /** With `token`, the object's download token stands in for the reader's own access. */
