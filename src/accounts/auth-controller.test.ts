@@ -25,7 +25,7 @@ import {
 import '../platform/backend/memory';
 import { getAuth, signOut } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
-import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
 import {
   MemoryKeyValueBackend,
@@ -34,6 +34,7 @@ import {
   usePreferences,
 } from '../platform/prefs';
 import { AuthController, KEY_OWNER_PREF } from './auth-controller';
+import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
 import { UserProfileCache } from './user-profile-cache';
@@ -230,6 +231,8 @@ describe('the start-up decision', () => {
     expect(LegalConsent.acceptedLocally(UID)).toBe(true);
     expect(preferences().getString(KEY_OWNER_PREF)).toBe(UID);
     expect(controller.currentUser.username).toBe('ana');
+    const stored = (await getDoc(doc(getFirestore(), 'Users', UID))).data();
+    expect(stored?.['deviceIds']).toEqual([await DeviceIdHelper.get()]);
   });
 
   it.each([

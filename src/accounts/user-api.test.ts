@@ -346,6 +346,24 @@ describe('profile creation and user-name claims', () => {
   });
 });
 
+describe('profile update without a new photo', () => {
+  const photo = 'https://cdn.example/avatars/u1.jpg';
+  const edit = () =>
+    UserApi.updateAccount({ bio: 'b', fullname: 'Ana', photo: null, username: 'ana' });
+
+  it.each([
+    ['the session knows it', photo, photo],
+    ['the session has none', '', photo],
+    ['the session has only a local path', 'file:///tmp/a.jpg', photo],
+  ])('keeps the stored photo address when %s', async (_, known, kept) => {
+    signIn('u1');
+    await store('Users/u1', { ...user('u1', 'ana', 'Ana'), photoUrl: photo });
+    me = User.fromMap({ ...user('u1', 'ana', 'Ana'), photoUrl: known }, 'u1');
+    expect(await edit()).toBe(true);
+    expect((await data('Users/u1'))?.['photoUrl']).toBe(kept);
+  });
+});
+
 describe('account deletion', () => {
   it('removes what the account owns, its one-time pre-keys and claim included', async () => {
     signIn('me');
