@@ -39,7 +39,7 @@ export const AuthTextField = observer(function AuthTextField({
   const inputType = password ? (password.obscured ? 'password' : 'text') : type;
   return (
     <div className="auth-field">
-      <div className={className}>
+      <div className={`tv-field-frame ${className}`}>
         {icon && <span aria-hidden>{icon}</span>}
         <input
           type={inputType}

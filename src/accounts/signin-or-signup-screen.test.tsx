@@ -1,5 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/registry';
+import { SignUpWithEmailController } from './sign-up-with-email-controller';
 import { SigninOrSignupScreen } from './signin-or-signup-screen';
 import { WELCOME_GREETINGS } from './welcome-reveal';
 
@@ -7,11 +9,13 @@ const CYCLE_MS = 600 + 1000 + 600;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  registry.lazyPut(SignUpWithEmailController, () => new SignUpWithEmailController());
   render(<SigninOrSignupScreen />);
 });
 
 afterEach(() => {
   cleanup();
+  registry.delete(SignUpWithEmailController, { force: true });
   vi.useRealTimers();
 });
 
@@ -25,11 +29,32 @@ describe('the welcome greetings', () => {
     act(() => vi.advanceTimersByTime(CYCLE_MS * (WELCOME_GREETINGS.length - 1)));
     expect(greeting()).toBe('Bienvenidos');
   });
+});
 
-  it('keeps the greeting on black when the picture cannot load', () => {
-    const picture = document.querySelector<HTMLImageElement>('.welcome-picture');
-    act(() => picture?.dispatchEvent(new Event('error')));
-    expect(document.querySelector('.welcome-picture')).toBeNull();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Bienvenidos');
+describe('the reveal without a drag', () => {
+  const welcomeShown = () => document.querySelector('.welcome-page') !== null;
+
+  it.each([
+    ['Enter', () => fireEvent.keyDown(window, { key: 'Enter' })],
+    ['Space', () => fireEvent.keyDown(window, { key: ' ' })],
+    ['the up arrow', () => fireEvent.keyDown(window, { key: 'ArrowUp' })],
+    ['a wheel scroll', () => fireEvent.wheel(screen.getByRole('main'), { deltaY: 40 })],
+    [
+      'its button',
+      () => fireEvent.click(screen.getByRole('button', { name: /Desliza hacia arriba/ })),
+    ],
+  ])('opens the sign-up page with %s', (_, act_) => {
+    act(() => act_());
+    act(() => vi.advanceTimersByTime(300));
+    expect(welcomeShown()).toBe(false);
+  });
+
+  it('ignores other keys and an upward wheel', () => {
+    act(() => {
+      fireEvent.keyDown(window, { key: 'a' });
+      fireEvent.wheel(screen.getByRole('main'), { deltaY: -40 });
+    });
+    act(() => vi.advanceTimersByTime(300));
+    expect(welcomeShown()).toBe(true);
   });
 });

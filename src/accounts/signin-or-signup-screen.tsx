@@ -1,5 +1,11 @@
 import { AppIcon } from '../design/app-icon';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
 import { SignUpWithEmailScreen } from './sign-up-with-email-screen';
 import { WELCOME_GREETINGS, WelcomeReveal } from './welcome-reveal';
 import './account-screens.css';
@@ -8,6 +14,7 @@ import './signin-or-signup-screen.css';
 const GREETING_MS = 600;
 const GREETING_HOLD_MS = 1000;
 const REVEAL_MS = 300;
+const REVEAL_KEYS = new Set(['Enter', ' ', 'ArrowUp', 'ArrowDown', 'PageDown']);
 
 function useGreetingCycle(): { index: number; shown: boolean } {
   const [index, setIndex] = useState(0);
@@ -39,7 +46,6 @@ export function SigninOrSignupScreen() {
   const [dragging, setDragging] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const [entered, setEntered] = useState(false);
-  const [imageFailed, setImageFailed] = useState(false);
   const last = useRef<{ y: number; t: number; v: number } | null>(null);
   const page = useRef<HTMLDivElement>(null);
 
@@ -66,17 +72,32 @@ export function SigninOrSignupScreen() {
     setDragging(true);
     setProgress(reveal.update(delta, height()));
   };
+  const complete = () => {
+    setProgress(1);
+    setTimeout(() => setRevealed(true), REVEAL_MS);
+  };
   const onUp = () => {
     const previous = last.current;
     last.current = null;
     if (!previous) return;
     setDragging(false);
-    if (reveal.end(previous.v, height())) {
-      setProgress(1);
-      setTimeout(() => setRevealed(true), REVEAL_MS);
-    } else {
-      setProgress(0);
-    }
+    if (reveal.end(previous.v, height())) complete();
+    else setProgress(0);
+  };
+  // Without a drag: the keys that move a page on, and a scroll of the wheel or touchpad.
+  const started = progress > 0 || revealed;
+  useEffect(() => {
+    if (started) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!REVEAL_KEYS.has(event.key)) return;
+      event.preventDefault();
+      complete();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  });
+  const onWheel = (event: ReactWheelEvent) => {
+    if (progress === 0 && event.deltaY > 0) complete();
   };
 
   const shift = dragging ? `${reveal.offset}px` : `${-progress * 100}%`;
@@ -92,28 +113,27 @@ export function SigninOrSignupScreen() {
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={onUp}
+          onWheel={onWheel}
         >
-          {!imageFailed && (
-            <img
-              className="welcome-picture"
-              src="/assets/images/zelm.PNG"
-              alt=""
-              onError={() => setImageFailed(true)}
-            />
-          )}
+          <div className="welcome-picture" aria-hidden />
           <div className="welcome-shade" aria-hidden />
           <h1 className={`welcome-greeting${shown ? ' welcome-greeting-in' : ''}`} aria-live="off">
             {WELCOME_GREETINGS[index]}
           </h1>
-          <div className={`welcome-hint${entered ? ' welcome-hint-in' : ''}`}>
+          <button
+            type="button"
+            className={`welcome-hint${entered ? ' welcome-hint-in' : ''}`}
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={complete}
+          >
             <span className="welcome-arrows" aria-hidden>
               <AppIcon name="chevronUp" size={22} />
               <span style={{ opacity: 0.65 }}>
                 <AppIcon name="chevronUp" size={22} />
               </span>
             </span>
-            <p>Desliza hacia arriba</p>
-          </div>
+            <span className="welcome-hint-text">Desliza hacia arriba</span>
+          </button>
         </main>
       )}
     </div>

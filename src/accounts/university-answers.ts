@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { DialogHelper } from '../core/dialog-helper';
 import type { SignupDraftValues } from './signup-draft';
 
 /** The two university answers a sign-up screen owns and its university fields edit. */
@@ -28,5 +29,6 @@ export class UniversityAnswers {
   choose(university: string): void {
     this.university = university;
     this.isUniversityStudent = true;
+    DialogHelper.dismissErrorSnackbars();
   }
 }

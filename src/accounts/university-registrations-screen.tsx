@@ -109,7 +109,7 @@ export function UniversityRegistrationsScreen() {
             <p style={{ fontSize: 34, fontWeight: 800, color: ACCENT }}>{total}</p>
             <p>{tr('university_registrations_subtitle')}</p>
           </section>
-          <div className="slate-search">
+          <div className="tv-field-frame slate-search">
             <AppIcon name="search" size={20} />
             <input
               className="slate-input"

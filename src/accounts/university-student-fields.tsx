@@ -35,7 +35,7 @@ function UniversityPickerSheet({ onClose }: { onClose: (name?: string) => void }
           <AppIcon name="close" size={20} />
         </button>
       </div>
-      <div className="slate-search">
+      <div className="tv-field-frame slate-search">
         <AppIcon name="search" size={20} />
         <input
           className="slate-input"

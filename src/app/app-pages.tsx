@@ -22,6 +22,7 @@ import { HomeBinding } from './home-binding';
 import { HomeScreen } from './home-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
+import { LegalDocumentsScreen } from '../settings/legal-documents-screen';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
@@ -57,6 +58,7 @@ export const AppPages = {
     },
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
+    { name: '/legal-documents', screen: LegalDocumentsScreen },
     { name: '/home', screen: HomeScreen, binding: HomeBinding.dependencies },
     {
       name: '/messages',

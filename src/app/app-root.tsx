@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { ThemeScope } from '../design/theme-scope';
@@ -37,6 +38,14 @@ export const AppRoot = observer(function AppRoot({
     lifecycle.start();
     return () => lifecycle.stop();
   }, [lifecycle]);
+  useEffect(
+    () =>
+      reaction(
+        () => navigator.current,
+        () => overlay.dismissErrors(),
+      ),
+    [navigator, overlay],
+  );
   useEffect(() => {
     const run = firstFrame.current;
     firstFrame.current = undefined;

@@ -118,6 +118,11 @@ export class DialogHelper {
     }, 0);
   }
 
+  /** Takes away the error snackbars once what they reported is mended. */
+  static dismissErrorSnackbars(): void {
+    host.dismissErrors();
+  }
+
   /** Opens the processing dialog without waiting for it. */
   static showProcessingDialog(options: ProcessingDialogOptions = {}): void {
     try {

@@ -26,8 +26,11 @@ export interface AppConfig {
   assistantEmail: string;
   /** The maker's web address, named in the help texts. */
   makerWebsite: string;
-  /** The support address shown to blocked accounts. */
+  /** The support address shown to blocked accounts and in the legal notice. */
   supportEmail: string;
+  /** The holder named in the legal notice, and its country. */
+  legalHolder: string;
+  legalCountry: string;
   /** Address the connectivity probe asks; empty means the app's own origin. */
   probeUrl: string;
   /** Host of the maps search links. */
@@ -78,6 +81,8 @@ export function readConfig(env: Env): AppConfig {
     assistantEmail: text(env, 'VITE_ASSISTANT_EMAIL'),
     makerWebsite: text(env, 'VITE_MAKER_WEBSITE'),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL'),
+    legalHolder: text(env, 'VITE_LEGAL_HOLDER'),
+    legalCountry: text(env, 'VITE_LEGAL_COUNTRY'),
     probeUrl: text(env, 'VITE_PROBE_URL'),
     mapsHost: text(env, 'VITE_MAPS_HOST'),
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),

@@ -33,4 +33,26 @@ describe('OverlayHost', () => {
     vi.advanceTimersByTime(2000);
     expect(host.snackbars).toHaveLength(0);
   });
+
+  it('replaces the shown snackbar with a new one, whose own timer then runs', () => {
+    const host = new OverlayHost();
+    host.showSnackbar({ message: 'first', durationMs: 1000 });
+    host.showSnackbar({ message: 'second', durationMs: 3000 });
+    expect(host.snackbars.map((entry) => entry.message)).toEqual(['second']);
+    vi.advanceTimersByTime(1000);
+    expect(host.snackbars).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(host.snackbars).toHaveLength(0);
+  });
+
+  it.each([
+    ['error', 0],
+    ['success', 1],
+    ['info', 1],
+  ] as const)('a route change leaves %s snackbars: %i', (tone, left) => {
+    const host = new OverlayHost();
+    host.showSnackbar({ message: 'x', tone });
+    host.dismissErrors();
+    expect(host.snackbars).toHaveLength(left);
+  });
 });

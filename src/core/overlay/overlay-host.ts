@@ -80,6 +80,7 @@ export class OverlayHost {
       closeTop: action,
       showSnackbar: action,
       dismissSnackbar: action,
+      dismissErrors: action,
     });
   }
 
@@ -159,7 +160,9 @@ export class OverlayHost {
     return true;
   }
 
+  /** Shows one snackbar; a new one replaces the one shown, so they never stack. */
   showSnackbar(spec: SnackbarSpec): number {
+    for (const shown of [...this.snackbars]) this.dismissSnackbar(shown.id);
     const id = this.nextId++;
     const entry: SnackbarEntry = {
       id,
@@ -181,6 +184,17 @@ export class OverlayHost {
     this.timers.delete(id);
     const index = this.snackbars.findIndex((entry) => entry.id === id);
     if (index >= 0) this.snackbars.splice(index, 1);
+  }
+
+  /**
+   * Dismisses the error snackbars: when their cause is mended, or when the screen on top changes
+   * (an error belongs to the screen whose input caused it; a confirmation stays, since it often
+   * reports what closed that screen).
+   */
+  dismissErrors(): void {
+    for (const shown of this.snackbars.filter((entry) => entry.tone === 'error')) {
+      this.dismissSnackbar(shown.id);
+    }
   }
 
   private open<T>(

@@ -23,7 +23,7 @@ export function ChangePinDialog({ onClose }: { onClose: (answer?: ChangePinResul
       {labels.map((label, index) => (
         <label key={label} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           {label}
-          <span className="pin-field">
+          <span className="tv-field-frame pin-field">
             <input
               type={obscure ? 'password' : 'text'}
               value={values[index]}

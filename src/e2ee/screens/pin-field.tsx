@@ -34,7 +34,7 @@ export function PinField({
   enterKeyHint: 'next' | 'done';
 }) {
   return (
-    <div className="pin-field">
+    <div className="tv-field-frame pin-field">
       <input
         ref={inputRef}
         type={hidden ? 'password' : 'text'}
