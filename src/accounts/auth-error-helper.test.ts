@@ -30,7 +30,7 @@ describe('AuthErrorHelper.message', () => {
     [
       'a disabled provider',
       new BackendError('operation-not-allowed'),
-      'auth_error_service_unavailable',
+      'auth_error_method_unavailable',
     ],
     ['an unknown code', new BackendError('internal'), 'auth_error_signin_failed'],
   ])('%s gives %s', (_label, error, key) => {

@@ -16,7 +16,8 @@ const KEY_BY_CODE: Readonly<Record<string, string>> = {
   'user-disabled': 'auth_error_account_disabled',
   'requires-recent-login': 'auth_error_requires_recent_login',
   'network-request-failed': 'auth_error_no_connection',
-  'operation-not-allowed': 'auth_error_service_unavailable',
+  // The backend has no provider for this way of signing in: not an outage.
+  'operation-not-allowed': 'auth_error_method_unavailable',
   canceled: 'auth_error_cancelled',
   cancelled: 'auth_error_cancelled',
   'web-context-canceled': 'auth_error_cancelled',

@@ -134,6 +134,7 @@ export const translationCatalogue = {
   auth_error_reset_email_failed: [],
   auth_error_verification_email_failed: [],
   auth_error_no_email_on_account: [],
+  auth_error_method_unavailable: [],
   resend_verification_email_in: ['time'],
   verification_email_resent: ['email'],
   // End-to-end encryption
@@ -894,6 +895,7 @@ export const groupB: readonly TranslationKey[] = [
 export const extraKeys: readonly TranslationKey[] = [
   'cancel_reply',
   'cancel_edit',
+  'auth_error_method_unavailable',
   'conversation_not_found',
   'error_start_camera',
   'no_camera_detected',

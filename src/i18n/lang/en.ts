@@ -146,6 +146,7 @@ export const english: CompleteTranslationTable = {
   auth_error_reset_email_failed: "Couldn't send the recovery email.",
   auth_error_verification_email_failed: "Couldn't resend the verification email.",
   auth_error_no_email_on_account: "There's no email linked to this account.",
+  auth_error_method_unavailable: "This way of signing in isn't available.",
   resend_verification_email_in: 'Resend in @time',
   verification_email_resent: "We've resent the verification email to @email.",
   // End-to-end encryption

@@ -149,6 +149,7 @@ export const spanish: CompleteTranslationTable = {
   auth_error_reset_email_failed: 'No se pudo enviar el correo de recuperación.',
   auth_error_verification_email_failed: 'No se pudo reenviar el correo de verificación.',
   auth_error_no_email_on_account: 'No hay ningún correo asociado a esta cuenta.',
+  auth_error_method_unavailable: 'Este método de inicio de sesión no está disponible.',
   resend_verification_email_in: 'Reenviar en @time',
   verification_email_resent: 'Te hemos reenviado el correo de verificación a @email.',
   // End-to-end encryption
