@@ -196,9 +196,10 @@ test.describe.serial('a new account on two devices', () => {
 
     const mailPage = await context.newPage();
     await mailPage.goto(await outboxLink(server, email, 'resetPassword', asked));
-    await mailPage.getByLabel('Contraseña nueva').fill(NEW_PASSWORD);
-    await mailPage.getByRole('button', { name: 'Guardar' }).click();
-    await expect(mailPage.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+    await mailPage.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
+    await mailPage.getByLabel('Confirm the new password').fill(NEW_PASSWORD);
+    await mailPage.getByRole('button', { name: 'Save' }).click();
+    await expect(mailPage.getByRole('heading', { name: 'Password changed' })).toBeVisible();
     await mailPage.close();
 
     await emailField.fill(email);

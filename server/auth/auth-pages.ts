@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MIN_PASSWORD_LENGTH } from '../../src/platform/backend/auth/auth-wire';
 import { isBackendError } from '../../src/platform/backend/errors';
 import type { AuthService } from './auth-service';
 import type { MailOutbox } from './mail-outbox';
+import { resetPageTexts, type ResetPageTexts } from './reset-page-texts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -14,7 +16,27 @@ function linkify(text: string): string {
   return escapeHtml(text).replace(/https?:\/\/[^\s<>"']+/g, (url) => `<a href="${url}">${url}</a>`);
 }
 
-function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+const PAGE_STYLE =
+  ':root{color-scheme:dark}body{margin:0;min-height:100vh;display:flex;justify-content:center;' +
+  'background:linear-gradient(180deg,#071426,#020617);color:#fff;' +
+  "font-family:Inter,system-ui,-apple-system,'Segoe UI',Roboto,sans-serif;line-height:1.5}" +
+  'main{width:100%;max-width:26rem;padding:3rem 1.25rem}h1{font-size:1.6rem;margin:0 0 1rem}' +
+  'p{color:#cbd5e1}label{display:block;margin:1rem 0 .35rem;font-weight:600}' +
+  'input{box-sizing:border-box;width:100%;height:50px;padding:0 12px;border:1px solid rgb(0 229 255/45%);' +
+  'border-radius:14px;background:rgb(0 0 0/70%);color:#fff;font:inherit;font-size:16px}' +
+  'input:focus-visible{outline:2px solid #00e5ff;outline-offset:2px}' +
+  'button{margin-top:1.5rem;width:100%;min-height:50px;border:0;border-radius:14px;background:#00e5ff;' +
+  'color:#001018;font:inherit;font-weight:700;font-size:16px;cursor:pointer}' +
+  '.hint{margin:.35rem 0 0;font-size:.875rem;color:#94a3b8}.error{color:#ff8a80}' +
+  'pre{white-space:pre-wrap;background:#0f172a;padding:1rem;border-radius:12px}a{color:#00e5ff}';
+
+function page(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  lang = 'es',
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -25,20 +47,35 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
     .send(
-      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-        `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;` +
-        `padding:0 1rem;line-height:1.5}pre{white-space:pre-wrap;background:#f4f4f4;padding:1rem}</style></head>` +
-        `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+      `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>` +
+        `<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
     );
 }
 
-function resetForm(code: string, message = ''): string {
+function resetForm(code: string, texts: ResetPageTexts, message = ''): string {
   return (
-    (message ? `<p>${escapeHtml(message)}</p>` : '') +
+    (message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : '') +
     `<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword">` +
+    `<input type="hidden" name="lang" value="${texts.lang}">` +
     `<input type="hidden" name="oobCode" value="${escapeHtml(code)}">` +
-    `<label>Contraseña nueva <input type="password" name="newPassword" minlength="6" required autocomplete="new-password"></label> ` +
-    `<button type="submit">Guardar</button></form>`
+    `<label for="newPassword">${escapeHtml(texts.newPassword)}</label>` +
+    `<input id="newPassword" type="password" name="newPassword" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password" aria-describedby="rule">` +
+    `<p id="rule" class="hint">${escapeHtml(texts.rule)}</p>` +
+    `<label for="confirmPassword">${escapeHtml(texts.confirmPassword)}</label>` +
+    `<input id="confirmPassword" type="password" name="confirmPassword" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password">` +
+    `<button type="submit">${escapeHtml(texts.save)}</button></form>`
+  );
+}
+
+function invalidLink(reply: FastifyReply, texts: ResetPageTexts): FastifyReply {
+  return page(
+    reply,
+    400,
+    texts.invalidTitle,
+    `<p>${escapeHtml(texts.invalidBody)}</p>`,
+    texts.lang,
   );
 }
 
@@ -78,9 +115,10 @@ export function registerAuthPages(
           : page(reply, 400, 'Enlace no válido', '<p>El enlace no es válido o ha caducado.</p>');
       }
       if (query.mode === 'resetPassword') {
+        const texts = resetPageTexts(query.lang, request.headers['accept-language']);
         return auth.isResetCodeValid(code)
-          ? page(reply, 200, 'Restablecer contraseña', resetForm(code))
-          : page(reply, 400, 'Enlace no válido', '<p>El enlace no es válido o ha caducado.</p>');
+          ? page(reply, 200, texts.title, resetForm(code, texts), texts.lang)
+          : invalidLink(reply, texts);
       }
       return page(reply, 400, 'Enlace no válido', '<p>El enlace no es válido.</p>');
     });
@@ -89,33 +127,24 @@ export function registerAuthPages(
       const body = (request.body ?? {}) as Record<string, unknown>;
       const code = typeof body.oobCode === 'string' ? body.oobCode : '';
       const password = typeof body.newPassword === 'string' ? body.newPassword : '';
-      if (body.mode !== 'resetPassword')
-        return page(reply, 400, 'Enlace no válido', '<p>El enlace no es válido.</p>');
+      const texts = resetPageTexts(body.lang, request.headers['accept-language']);
+      if (body.mode !== 'resetPassword') return invalidLink(reply, texts);
+      const again = (message: string) =>
+        page(reply, 400, texts.title, resetForm(code, texts, message), texts.lang);
+      if (password.length < MIN_PASSWORD_LENGTH) return again(texts.tooShort);
+      if (body.confirmPassword !== password) return again(texts.mismatch);
       try {
         await auth.resetPassword(code, password);
         return page(
           reply,
           200,
-          'Contraseña cambiada',
-          '<p>Ya puedes iniciar sesión en Tavro con tu contraseña nueva.</p>',
+          texts.doneTitle,
+          `<p>${escapeHtml(texts.doneBody)}</p>`,
+          texts.lang,
         );
       } catch (error) {
-        if (isBackendError(error, 'weak-password')) {
-          return page(
-            reply,
-            400,
-            'Restablecer contraseña',
-            resetForm(code, 'La contraseña debe tener al menos 6 caracteres.'),
-          );
-        }
-        if (isBackendError(error, 'invalid-argument')) {
-          return page(
-            reply,
-            400,
-            'Enlace no válido',
-            '<p>El enlace no es válido o ha caducado.</p>',
-          );
-        }
+        if (isBackendError(error, 'weak-password')) return again(texts.tooShort);
+        if (isBackendError(error, 'invalid-argument')) return invalidLink(reply, texts);
         throw error;
       }
     });

@@ -97,18 +97,32 @@ describe('accounts on the local backend', () => {
     const link = new URL(
       linkIn((await backend.outbox()).find((entry) => entry.to === email)?.text ?? ''),
     );
-    expect(await (await fetch(link)).text()).toContain('name="newPassword"');
-    const post = (newPassword: string) =>
+    const form = await (await fetch(link)).text();
+    expect(form).toContain('name="newPassword"');
+    expect(form).toContain('name="confirmPassword"');
+    expect(form).toContain('<html lang="en">');
+    const post = (newPassword: string, confirmPassword = newPassword, lang = 'en') =>
       fetch(`${backend.url}/auth/action`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({
           mode: 'resetPassword',
+          lang,
           oobCode: link.searchParams.get('oobCode') ?? '',
           newPassword,
+          confirmPassword,
         }),
       });
-    expect((await post('123')).status).toBe(400);
+    const short = await post('123');
+    expect([short.status, await short.text()]).toEqual([
+      400,
+      expect.stringContaining('The password must have at least 6 characters.'),
+    ]);
+    const mismatch = await post('better22', 'better23', 'es');
+    expect([mismatch.status, await mismatch.text()]).toEqual([
+      400,
+      expect.stringContaining('Las dos contraseñas no coinciden.'),
+    ]);
     expect((await post('better22')).status).toBe(200);
     expect((await post('again333')).status).toBe(400);
     // The old session ends with the reset.

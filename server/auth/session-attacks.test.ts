@@ -139,6 +139,7 @@ describe('an open socket does not outlive its session', () => {
             mode: 'resetPassword',
             oobCode: link.searchParams.get('oobCode') ?? '',
             newPassword: 'better22',
+            confirmPassword: 'better22',
           }),
         });
         expect(posted.status).toBe(200);

@@ -52,7 +52,7 @@ function Section({ section, open }: { section: LegalSection; open: boolean }) {
 /** The legal notice, privacy policy, terms and community rules, in Spanish for every language. */
 export function LegalDocumentsScreen() {
   const theme = useAppTheme();
-  const sections = useMemo(legalSections, []);
+  const sections = useMemo(() => legalSections(), []);
   return (
     <div className="legal-page" style={theme.isDarkMode ? dark : light}>
       <CustomAppBar title="Documentación legal" backgroundColor="var(--legal-page)" />
