@@ -38,20 +38,16 @@ const paths = {
   book: 'M3 5c2.5-1 5.5-1 8 .5V20c-2.5-1.5-5.5-1.5-8-.5V5Zm18 0c-2.5-1-5.5-1-8 .5V20c2.5-1.5 5.5-1.5 8-.5V5Z',
   checkBox:
     'M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Zm0 2v14h14V5H5Zm5 10.6-3.3-3.3 1.4-1.4 1.9 1.9 5.9-5.9 1.4 1.4-7.3 7.3Z',
-  policy:
-    'M6 2h8l5 5v15H6V2Zm2 2v16h9V8h-4V4H8Zm2 7h5v2h-5v-2Zm0 4h5v2h-5v-2Z',
+  policy: 'M6 2h8l5 5v15H6V2Zm2 2v16h9V8h-4V4H8Zm2 7h5v2h-5v-2Zm0 4h5v2h-5v-2Z',
   shieldOutline:
     'M12 2 4 5v6c0 5 3.4 9.6 8 11 4.6-1.4 8-6 8-11V5l-8-3Zm0 2.1 6 2.3V11c0 4-2.6 7.7-6 8.9-3.4-1.2-6-4.9-6-8.9V6.4l6-2.3Z',
   shieldTick:
     'M12 2 4 5v6c0 5 3.4 9.6 8 11 4.6-1.4 8-6 8-11V5l-8-3Zm0 2.1 6 2.3V11c0 4-2.6 7.7-6 8.9-3.4-1.2-6-4.9-6-8.9V6.4l6-2.3Zm-1.2 11.3-3-3 1.4-1.4 1.6 1.6 4.1-4.1 1.4 1.4-5.5 5.5Z',
-  documentOutline:
-    'M6 2h8l5 5v15H6V2Zm2 2v16h9V8h-4V4H8Z',
+  documentOutline: 'M6 2h8l5 5v15H6V2Zm2 2v16h9V8h-4V4H8Z',
   peopleOutline:
     'M9 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7Zm0 2a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Zm7 0a3 3 0 1 1 0 6 3 3 0 0 1 0-6Zm0 2a1 1 0 1 0 0 2 1 1 0 0 0 0-2ZM9 13c3.3 0 6 1.7 6 4.5V20H3v-2.5C3 14.7 5.7 13 9 13Zm0 2c-2.2 0-4 1-4 2.5v.5h8v-.5c0-1.5-1.8-2.5-4-2.5Zm7.5-1.9c2.5.2 4.5 1.6 4.5 3.9V20h-4v-2h2v-1c0-1-1-1.7-2.2-1.9l-.3-2Z',
-  warningOutline:
-    'M12 2 1 21h22L12 2Zm0 4 7.5 13h-15L12 6Zm-1 4v5h2v-5h-2Zm0 6v2h2v-2h-2Z',
-  folderRules:
-    'M3 4h7l2 2h9v14H3V4Zm2 2v12h14V8h-7.8l-2-2H5Zm3 4h8v2H8v-2Zm0 3h8v2H8v-2Z',
+  warningOutline: 'M12 2 1 21h22L12 2Zm0 4 7.5 13h-15L12 6Zm-1 4v5h2v-5h-2Zm0 6v2h2v-2h-2Z',
+  folderRules: 'M3 4h7l2 2h9v14H3V4Zm2 2v12h14V8h-7.8l-2-2H5Zm3 4h8v2H8v-2Zm0 3h8v2H8v-2Z',
   clock:
     'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16Zm-1 3h2v5.6l3.7 2.2-1 1.7L11 13.7V7Z',
   shield:
