@@ -1,11 +1,20 @@
 import { config } from '../core/config';
-import type { AppIconName } from '../design/app-icon';
+
+/** The glyphs of the sections, by their names in the app's icon set. */
+export type LegalIconName =
+  | 'policy'
+  | 'shieldOutline'
+  | 'documentOutline'
+  | 'peopleOutline'
+  | 'shieldTick'
+  | 'warningOutline'
+  | 'folderRules';
 
 /** One section of the legal documents page. */
 export interface LegalSection {
   readonly title: string;
   readonly subtitle: string;
-  readonly icon: AppIconName;
+  readonly icon: LegalIconName;
   readonly lines: readonly string[];
 }
 
