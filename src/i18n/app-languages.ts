@@ -1,4 +1,5 @@
 import type { TranslationTable } from './catalogue';
+import { catalan } from './lang/ca';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { dutch } from './lang/nl';
@@ -10,6 +11,7 @@ export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTa
 const ownTables: LanguageTables = {
   en: english,
   es: spanish,
+  ca: catalan,
   nl: dutch,
 };
 
