@@ -3,6 +3,7 @@ import { catalan } from './lang/ca';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { dutch } from './lang/nl';
+import { portuguese } from './lang/pt';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   es: spanish,
   ca: catalan,
   nl: dutch,
+  pt: portuguese,
 };
 
 const keyOrder: readonly LanguageCode[] = [
