@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { catalan } from './lang/ca';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { french } from './lang/fr';
 import { dutch } from './lang/nl';
 import { portuguese } from './lang/pt';
 import type { LanguageCode } from './language-config';
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   ca: catalan,
+  fr: french,
   nl: dutch,
   pt: portuguese,
 };
