@@ -1,5 +1,6 @@
 import type { TranslationTable } from './catalogue';
 import { catalan } from './lang/ca';
+import { german } from './lang/de';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { french } from './lang/fr';
@@ -14,6 +15,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   ca: catalan,
+  de: german,
   fr: french,
   nl: dutch,
   pt: portuguese,
