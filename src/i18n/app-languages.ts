@@ -4,6 +4,7 @@ import { german } from './lang/de';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { french } from './lang/fr';
+import { italian } from './lang/it';
 import { dutch } from './lang/nl';
 import { portuguese } from './lang/pt';
 import type { LanguageCode } from './language-config';
@@ -17,6 +18,7 @@ const ownTables: LanguageTables = {
   ca: catalan,
   de: german,
   fr: french,
+  it: italian,
   nl: dutch,
   pt: portuguese,
 };
