@@ -32,7 +32,7 @@ export const catalan: TranslationTable = {
   create_account: 'Crea un compte',
   username: "Nom d'usuari",
   create_your_account: 'Crea el teu compte',
-  success: 'Fet',
+  success: 'Èxit',
   password_reset_email_sent_successfully:
     "S'ha enviat el correu per restablir la contrasenya. Revisa la safata d'entrada per restablir-la!",
   OKAY: "D'acord",
@@ -479,7 +479,7 @@ export const catalan: TranslationTable = {
   notif_follow_started_body: 'ha començat a seguir-te',
   help: 'Ajuda',
   // Feed
-  likers_title: 'Els ha agradat a',
+  likers_title: 'Els agrada a',
   likers_count: '@count persones',
   likers_you_label: 'Tu',
   likers_empty_title: 'Encara ningú',

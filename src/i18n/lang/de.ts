@@ -480,7 +480,7 @@ export const german: TranslationTable = {
   notif_follow_started_body: 'folgt dir jetzt',
   help: 'Hilfe',
   // Feed
-  likers_title: 'Gefällt',
+  likers_title: 'Likes',
   likers_count: '@count Personen',
   likers_you_label: 'Du',
   likers_empty_title: 'Noch niemand',
