@@ -1,6 +1,12 @@
 import type { TranslationTable } from './catalogue';
+import { catalan } from './lang/ca';
+import { german } from './lang/de';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { french } from './lang/fr';
+import { italian } from './lang/it';
+import { dutch } from './lang/nl';
+import { portuguese } from './lang/pt';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -9,6 +15,12 @@ export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTa
 const ownTables: LanguageTables = {
   en: english,
   es: spanish,
+  ca: catalan,
+  de: german,
+  fr: french,
+  it: italian,
+  nl: dutch,
+  pt: portuguese,
 };
 
 const keyOrder: readonly LanguageCode[] = [
