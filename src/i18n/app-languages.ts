@@ -1,6 +1,7 @@
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { japanese } from './lang/ja';
 import { russian } from './lang/ru';
 import type { LanguageCode } from './language-config';
 
@@ -11,6 +12,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   ru: russian,
+  ja: japanese,
 };
 
 const keyOrder: readonly LanguageCode[] = [
