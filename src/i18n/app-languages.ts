@@ -1,6 +1,7 @@
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { chinese } from './lang/zh';
 import { japanese } from './lang/ja';
 import { russian } from './lang/ru';
 import type { LanguageCode } from './language-config';
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   es: spanish,
   ru: russian,
   ja: japanese,
+  zh: chinese,
 };
 
 const keyOrder: readonly LanguageCode[] = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { config } from '../../core/config';
 import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
@@ -108,6 +109,7 @@ const latinWords = [
   'QR',
   'ID',
   'AI',
+  ...[config.makerWebsite].filter((site) => site !== ''),
 ];
 
 describe('Russian table', () => {
