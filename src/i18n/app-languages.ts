@@ -1,6 +1,7 @@
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { indonesian } from './lang/id';
 import { chinese } from './lang/zh';
 import { japanese } from './lang/ja';
 import { russian } from './lang/ru';
@@ -15,6 +16,7 @@ const ownTables: LanguageTables = {
   ru: russian,
   ja: japanese,
   zh: chinese,
+  id: indonesian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
