@@ -1,6 +1,7 @@
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { hindi } from './lang/hi';
 import { indonesian } from './lang/id';
 import { chinese } from './lang/zh';
 import { japanese } from './lang/ja';
@@ -17,6 +18,7 @@ const ownTables: LanguageTables = {
   ja: japanese,
   zh: chinese,
   id: indonesian,
+  hi: hindi,
 };
 
 const keyOrder: readonly LanguageCode[] = [
