@@ -129,6 +129,11 @@ describe('Russian table', () => {
     expect(textFormFaults(russian)).toEqual([]);
   });
 
+  it('puts a name in «» only where the app names another app', () => {
+    const keys = Object.entries(russian).filter(([, text]) => /[«»]/.test(text ?? ''));
+    expect(keys.map(([key]) => key)).toEqual(['icloud_photos_notice']);
+  });
+
   it('leaves no text in English but the names on its list', () => {
     expect(sameAsEnglishFaults(russian, sameAsEnglish)).toEqual([]);
   });

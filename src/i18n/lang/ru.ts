@@ -480,7 +480,7 @@ export const russian: TranslationTable = {
   likers_count: '@count чел.',
   likers_you_label: 'Вы',
   likers_empty_title: 'Пока никого',
-  likers_empty_subtitle: 'Когда кому-нибудь понравится этот пост, он появится здесь.',
+  likers_empty_subtitle: 'Здесь появятся те, кому это понравится.',
   likers_error_title: 'Не удалось загрузить список',
   delete_post: 'Удалить пост',
   delete_post_confirm: 'Удалить пост?',
