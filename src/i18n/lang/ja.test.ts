@@ -119,14 +119,15 @@ const notificationBodies: TranslationKey[] = [
   'story_viewed_notification_body',
 ];
 
-/** The keys whose text (the site's address taken out) breaks a rule. */
+/** The keys, sorted, whose text (the site's address taken out) breaks a rule. */
 function keysWhere(broken: (text: string, key: TranslationKey) => boolean): string[] {
   return Object.entries(japanese)
     .filter(([key]) => key !== 'lang_name')
     .filter(([key, text]) =>
       broken((text ?? '').replace(config.makerWebsite || '\u0000', ''), key as TranslationKey),
     )
-    .map(([key]) => key);
+    .map(([key]) => key)
+    .sort();
 }
 
 const japaneseLetter =
@@ -164,13 +165,13 @@ describe('Japanese table', () => {
 
   it('uses half-width parentheses, quotes and the full-width colon only where they are allowed', () => {
     expect(keysWhere((text) => /[()]/.test(text))).toEqual([
-      'legal_step_read_documents',
       'legal_step_confirm_declarations',
+      'legal_step_read_documents',
       'next_count_label',
     ]);
     expect(keysWhere((text) => text.includes('"'))).toEqual([
-      'no_results_for',
       'change_sound_confirm',
+      'no_results_for',
       'sound_changed_to',
     ]);
     expect(keysWhere((text) => /"(?!@query"|@sound")[^"]*"/.test(text))).toEqual([]);

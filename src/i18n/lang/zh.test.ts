@@ -98,12 +98,13 @@ const latinWords = [
 const traditional =
   '們個這說時會對發開關設訊聯絡請錯誤刪帳號擇資檔視圖輸顯隱與網線話語動態讀寫傳載點擊應從為無體歷變裡來條組';
 
-/** The keys whose text (the site's address taken out) breaks a rule. */
+/** The keys, sorted, whose text (the site's address taken out) breaks a rule. */
 function keysWhere(broken: (text: string) => boolean): string[] {
   return Object.entries(chinese)
     .filter(([key]) => key !== 'lang_name')
     .filter(([, text]) => broken((text ?? '').replace(config.makerWebsite || '\u0000', '')))
-    .map(([key]) => key);
+    .map(([key]) => key)
+    .sort();
 }
 
 describe('Chinese table', () => {
@@ -145,8 +146,8 @@ describe('Chinese table', () => {
     expect(keysWhere((text) => /[,;!?]|(?<!\d):|:(?!\d)/.test(text))).toEqual([]);
     expect(keysWhere((text) => /\.(?!\.*$)/.test(text.replace(/(…|\.+)$/, '')))).toEqual([]);
     expect(keysWhere((text) => /[()]/.test(text))).toEqual([
-      'legal_step_read_documents',
       'legal_step_confirm_declarations',
+      'legal_step_read_documents',
       'next_count_label',
     ]);
   });
