@@ -121,6 +121,10 @@ describe('Hindi table', () => {
     expect(englishShapeFaults(hindi, ['lineBreaks', 'edgeBlanks', 'ellipsis'])).toEqual([]);
   });
 
+  it('writes the product name of the web site link in Devanagari', () => {
+    expect(hindi.tavro_website).toMatch(/^\p{Script=Devanagari}+ वेबसाइट$/u);
+  });
+
   it('ends a sentence with the danda, a question with "?" and an exclamation with "!"', () => {
     const keys = Object.keys(hindi).filter((key) => key !== 'lang_name') as TranslationKey[];
     const site = config.makerWebsite || '\u0000';

@@ -177,6 +177,7 @@ describe('Japanese table', () => {
     expect(keysWhere((text) => /"(?!@query"|@sound")[^"]*"/.test(text))).toEqual([]);
     expect(keysWhere((text) => text.includes('：'))).toEqual(['expires_label', 'radius_label']);
     expect(keysWhere((text) => /(?<!\d):(?! )/.test(text))).toEqual([]);
+    expect(keysWhere((text) => /[,;]|\.(?!\.?$)/.test(text))).toEqual([]);
   });
 
   it('ends with two full stops where English trails off with full stops, with "…" where it has "…"', () => {
@@ -184,6 +185,10 @@ describe('Japanese table', () => {
     expect(
       keysWhere((text, key) => ending(text) !== ending(english[key]).replace(/^\.+$/, '..')),
     ).toEqual([]);
+  });
+
+  it('writes the product name of the web site link in katakana', () => {
+    expect(japanese.tavro_website).toMatch(/^\p{Script=Katakana}+ウェブサイト$/u);
   });
 
   it('opens every activity notification with the honorific that follows the name', () => {
