@@ -69,7 +69,7 @@ export const hindi: TranslationTable = {
   report: 'रिपोर्ट करें',
   report_user: 'उपयोगकर्ता की रिपोर्ट करें',
   select_contacts: 'संपर्क चुनें',
-  forward_to: 'इसे फ़ॉरवर्ड करें...',
+  forward_to: 'फ़ॉरवर्ड करें...',
   forwarded: 'फ़ॉरवर्ड किया गया',
   message_forwarded_successfully: 'संदेश सफलतापूर्वक फ़ॉरवर्ड किया गया',
   make_group_admin: 'समूह एडमिन बनाएं',
