@@ -4,9 +4,14 @@ import { german } from './lang/de';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { french } from './lang/fr';
+import { hindi } from './lang/hi';
+import { indonesian } from './lang/id';
 import { italian } from './lang/it';
+import { japanese } from './lang/ja';
 import { dutch } from './lang/nl';
 import { portuguese } from './lang/pt';
+import { russian } from './lang/ru';
+import { chinese } from './lang/zh';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -18,9 +23,14 @@ const ownTables: LanguageTables = {
   ca: catalan,
   de: german,
   fr: french,
+  hi: hindi,
+  id: indonesian,
   it: italian,
+  ja: japanese,
   nl: dutch,
   pt: portuguese,
+  ru: russian,
+  zh: chinese,
 };
 
 const keyOrder: readonly LanguageCode[] = [

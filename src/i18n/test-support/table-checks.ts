@@ -77,3 +77,33 @@ export function textFormFaults(table: TranslationTable): string[] {
     .filter(([, text]) => text.trim() === '' || text.includes('\\'))
     .map(([key, text]) => `${key}: ${JSON.stringify(text)}`);
 }
+
+/** How a text's shape can follow its English text. */
+export type EnglishShape = 'lineBreaks' | 'edgeBlanks' | 'ellipsis' | 'capitals' | 'doubleQuotes';
+
+const shapeOf: Record<EnglishShape, (text: string) => string> = {
+  lineBreaks: (text) => String(text.split('\n').length - 1),
+  edgeBlanks: (text) => `${/^\s/.test(text)}/${/\s$/.test(text)}`,
+  ellipsis: (text) => /(…|\.{2,})$/.exec(text)?.[1] ?? '',
+  capitals: (text) => String(/\p{L}/u.test(text) && text === text.toUpperCase()),
+  doubleQuotes: (text) => String(text.split('"').length - 1),
+};
+
+/** Texts whose shape differs from their English text's: line breaks, blanks at the ends, the trailing ellipsis, all capitals, straight double quotes. */
+export function englishShapeFaults(
+  table: TranslationTable,
+  shapes: readonly EnglishShape[],
+  exceptions: readonly TranslationKey[] = [],
+): string[] {
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const source = english[key as TranslationKey];
+    if (source === undefined || exceptions.includes(key as TranslationKey)) continue;
+    for (const shape of shapes) {
+      const want = shapeOf[shape](source);
+      const found = shapeOf[shape](text);
+      if (found !== want) faults.push(`${key}: ${shape} ${found}, English has ${want}`);
+    }
+  }
+  return faults;
+}
