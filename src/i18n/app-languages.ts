@@ -1,6 +1,7 @@
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { slovak } from './lang/sk';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -9,6 +10,7 @@ export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTa
 const ownTables: LanguageTables = {
   en: english,
   es: spanish,
+  sk: slovak,
 };
 
 const keyOrder: readonly LanguageCode[] = [

@@ -77,3 +77,23 @@ export function textFormFaults(table: TranslationTable): string[] {
     .filter(([, text]) => text.trim() === '' || text.includes('\\'))
     .map(([key, text]) => `${key}: ${JSON.stringify(text)}`);
 }
+
+/**
+ * A pattern (a quotation mark, a line break, an informal pronoun) that the given keys'
+ * texts hold and no other text of the table does.
+ */
+export function onlyInFaults(
+  table: TranslationTable,
+  pattern: RegExp,
+  keys: readonly TranslationKey[],
+): string[] {
+  const once = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const found = once.test(text);
+    const listed = (keys as readonly string[]).includes(key);
+    if (found && !listed) faults.push(`${key}: holds ${String(pattern)}`);
+    if (!found && listed) faults.push(`${key}: lacks ${String(pattern)}`);
+  }
+  return faults;
+}
