@@ -1,6 +1,7 @@
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { polish } from './lang/pl';
 import { slovak } from './lang/sk';
 import type { LanguageCode } from './language-config';
 
@@ -11,6 +12,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   sk: slovak,
+  pl: polish,
 };
 
 const keyOrder: readonly LanguageCode[] = [
