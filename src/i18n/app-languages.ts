@@ -3,6 +3,7 @@ import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { polish } from './lang/pl';
 import { slovak } from './lang/sk';
+import { swedish } from './lang/sv';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   es: spanish,
   sk: slovak,
   pl: polish,
+  sv: swedish,
 };
 
 const keyOrder: readonly LanguageCode[] = [
