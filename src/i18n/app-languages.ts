@@ -4,6 +4,7 @@ import { spanish } from './lang/es';
 import { polish } from './lang/pl';
 import { slovak } from './lang/sk';
 import { swedish } from './lang/sv';
+import { ukrainian } from './lang/uk';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -15,6 +16,7 @@ const ownTables: LanguageTables = {
   sk: slovak,
   pl: polish,
   sv: swedish,
+  uk: ukrainian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
