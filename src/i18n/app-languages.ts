@@ -1,4 +1,5 @@
 import type { TranslationTable } from './catalogue';
+import { bulgarian } from './lang/bg';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { polish } from './lang/pl';
@@ -17,6 +18,7 @@ const ownTables: LanguageTables = {
   pl: polish,
   sv: swedish,
   uk: ukrainian,
+  bg: bulgarian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
