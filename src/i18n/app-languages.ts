@@ -4,6 +4,7 @@ import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { polish } from './lang/pl';
 import { slovak } from './lang/sk';
+import { serbian } from './lang/sr';
 import { swedish } from './lang/sv';
 import { ukrainian } from './lang/uk';
 import type { LanguageCode } from './language-config';
@@ -19,6 +20,7 @@ const ownTables: LanguageTables = {
   sv: swedish,
   uk: ukrainian,
   bg: bulgarian,
+  sr: serbian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
