@@ -230,7 +230,7 @@ export const polish: TranslationTable = {
   description_optional: 'Opis (opcjonalnie)',
   send_event: 'Wyślij wydarzenie',
   delete_messages: 'Usuń wiadomości',
-  delete_messages_confirmation: 'Czy na pewno chcesz usunąć wiadomość(-ci) w liczbie @count?',
+  delete_messages_confirmation: 'Czy na pewno chcesz usunąć @count wiadomość(-ci)?',
   clear_chat_confirmation:
     'Czy na pewno chcesz usunąć wszystkie wiadomości w tym czacie? Tej czynności nie można cofnąć.',
   selected_count: 'Wybrano: @count',
