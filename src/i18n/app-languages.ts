@@ -1,4 +1,5 @@
 import type { TranslationTable } from './catalogue';
+import { bulgarian } from './lang/bg';
 import { catalan } from './lang/ca';
 import { german } from './lang/de';
 import { english } from './lang/en';
@@ -9,8 +10,13 @@ import { indonesian } from './lang/id';
 import { italian } from './lang/it';
 import { japanese } from './lang/ja';
 import { dutch } from './lang/nl';
+import { polish } from './lang/pl';
 import { portuguese } from './lang/pt';
 import { russian } from './lang/ru';
+import { slovak } from './lang/sk';
+import { serbian } from './lang/sr';
+import { swedish } from './lang/sv';
+import { ukrainian } from './lang/uk';
 import { chinese } from './lang/zh';
 import type { LanguageCode } from './language-config';
 
@@ -20,6 +26,7 @@ export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTa
 const ownTables: LanguageTables = {
   en: english,
   es: spanish,
+  bg: bulgarian,
   ca: catalan,
   de: german,
   fr: french,
@@ -28,8 +35,13 @@ const ownTables: LanguageTables = {
   it: italian,
   ja: japanese,
   nl: dutch,
+  pl: polish,
   pt: portuguese,
   ru: russian,
+  sk: slovak,
+  sr: serbian,
+  sv: swedish,
+  uk: ukrainian,
   zh: chinese,
 };
 

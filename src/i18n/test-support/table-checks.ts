@@ -107,3 +107,74 @@ export function englishShapeFaults(
   }
   return faults;
 }
+
+/**
+ * A pattern (a quotation mark, a line break, an informal pronoun) that the given keys'
+ * texts hold and no other text of the table does.
+ */
+export function onlyInFaults(
+  table: TranslationTable,
+  pattern: RegExp,
+  keys: readonly TranslationKey[],
+): string[] {
+  const once = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const found = once.test(text);
+    const listed = (keys as readonly string[]).includes(key);
+    if (found && !listed) faults.push(`${key}: holds ${String(pattern)}`);
+    if (!found && listed) faults.push(`${key}: lacks ${String(pattern)}`);
+  }
+  return faults;
+}
+
+function finalMark(text: string): string {
+  return /(\.+|…|[!?:])$/.exec(text.trimEnd())?.[1] ?? '';
+}
+
+/**
+ * Each text ends with the final mark of its English text (full stop, two or three full
+ * stops, "…", "!", "?", ":" or none); `except` lists the keys the language ends otherwise.
+ */
+export function finalMarkFaults(
+  table: TranslationTable,
+  except: readonly TranslationKey[] = [],
+): string[] {
+  return ownEntries(table)
+    .filter(([key]) => Object.hasOwn(english, key) && !(except as readonly string[]).includes(key))
+    .filter(([key, text]) => finalMark(text) !== finalMark(english[key as TranslationKey]))
+    .map(
+      ([key, text]) => `${key}: ends ${JSON.stringify(finalMark(text))} in ${JSON.stringify(text)}`,
+    );
+}
+
+function numbersIn(text: string): string {
+  return (text.replace(tokenPattern, ' ').match(/\d+/g) ?? []).sort().join(' ');
+}
+
+/** Each text carries the numbers of its English text. */
+export function numberFaults(table: TranslationTable): string[] {
+  return ownEntries(table)
+    .filter(([key]) => Object.hasOwn(english, key))
+    .filter(([key, text]) => numbersIn(text) !== numbersIn(english[key as TranslationKey]))
+    .map(([key, text]) => `${key}: ${JSON.stringify(text)}`);
+}
+
+/**
+ * Where the English text begins with a capital the text does too, except the keys listed
+ * in `small`, which begin with a small letter.
+ */
+export function initialCaseFaults(
+  table: TranslationTable,
+  small: readonly TranslationKey[] = [],
+): string[] {
+  const faults: string[] = [];
+  const isUpper = (text: string) => /^\p{Lu}/u.test(text);
+  for (const [key, text] of ownEntries(table)) {
+    const source = english[key as TranslationKey];
+    if (source === undefined || !isUpper(source) || !/^\p{L}/u.test(text)) continue;
+    const expectedUpper = !(small as readonly string[]).includes(key);
+    if (isUpper(text) !== expectedUpper) faults.push(`${key}: ${JSON.stringify(text)}`);
+  }
+  return faults;
+}
