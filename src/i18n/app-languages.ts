@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { turkish } from './lang/tr';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -11,6 +12,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   el: greek,
+  tr: turkish,
 };
 
 const keyOrder: readonly LanguageCode[] = [

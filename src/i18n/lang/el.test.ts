@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { config } from '../../core/config';
 import { extraKeys, groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
@@ -169,6 +170,8 @@ const latinWords = [
   'Group Admin',
   'Bio Privacy',
   'Bio',
+  // The support site's address.
+  ...(config.makerWebsite ? [config.makerWebsite] : []),
 ];
 
 const quotedNames: TranslationKey[] = [
