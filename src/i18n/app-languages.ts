@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { slovenian } from './lang/sl';
 import { turkish } from './lang/tr';
 import type { LanguageCode } from './language-config';
 
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   es: spanish,
   el: greek,
   tr: turkish,
+  sl: slovenian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
