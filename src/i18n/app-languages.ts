@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { romanian } from './lang/ro';
 import { slovenian } from './lang/sl';
 import { turkish } from './lang/tr';
 import type { LanguageCode } from './language-config';
@@ -15,6 +16,7 @@ const ownTables: LanguageTables = {
   el: greek,
   tr: turkish,
   sl: slovenian,
+  ro: romanian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
