@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { croatian } from './lang/hr';
 import { romanian } from './lang/ro';
 import { slovenian } from './lang/sl';
 import { turkish } from './lang/tr';
@@ -17,6 +18,7 @@ const ownTables: LanguageTables = {
   tr: turkish,
   sl: slovenian,
   ro: romanian,
+  hr: croatian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
