@@ -601,7 +601,7 @@ export const croatian: TranslationTable = {
   usage_analytics_description:
     'Mjeri vrijeme u aplikaciji i otvaranja (ne vaše chatove ni lokaciju). Ovo možete isključiti u bilo kojem trenutku.',
   private_account_description:
-    'Vaš sadržaj mogu vidjeti i slati vam poruke samo odobreni pratitelji. Ostali moraju zatražiti praćenje.',
+    'Vaš sadržaj mogu vidjeti i slati vam poruke samo odobreni sljedbenici. Ostali moraju zatražiti praćenje.',
   text_size: 'Veličina teksta',
   bubble_colors: 'Boje oblačića',
   sent_messages: 'Poslane poruke',

@@ -458,7 +458,7 @@ export const romanian: TranslationTable = {
   language: 'Limbă',
   my_profile: 'Profilul meu',
   dark_mode: 'Mod întunecat',
-  following: 'Urmărit',
+  following: 'Urmărești',
   requested: 'Solicitat',
   followers: 'Urmaritori',
   posts: 'Postări',

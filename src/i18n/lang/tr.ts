@@ -136,7 +136,7 @@ export const turkish: TranslationTable = {
   user_unblocked_successfully: 'Kullanıcının engeli başarıyla kaldırıldı',
   failed_to_unblock_user: 'Kullanıcının engeli kaldırılamadı. Hata: @error',
   missed_voice_call: 'Cevapsız sesli arama',
-  missed_video_call: 'Cevapsız görüntülü arama',
+  missed_video_call: 'Cevapsız video görüşmesi',
   voice_call: 'Sesli arama',
   video_call: 'Video görüşmesi',
   cannot_message_private_account:
@@ -526,7 +526,7 @@ export const turkish: TranslationTable = {
   notif_post_replied_body: 'yorumunuza yanıt verdi',
   notif_video_commented_body: 'videonuza yorum yaptı',
   notif_video_replied_body: 'yorumunuza yanıt verdi',
-  replying_to: '@user adlı kişiye yanıt veriliyor',
+  replying_to: 'Yanıtlanan: @user',
   loading: 'Yükleniyor...',
   // Stories
   story_deleted_successfully: 'Hikaye başarıyla silindi!',
