@@ -2,20 +2,25 @@ import type { TranslationTable } from './catalogue';
 import { bulgarian } from './lang/bg';
 import { catalan } from './lang/ca';
 import { german } from './lang/de';
+import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { french } from './lang/fr';
 import { hindi } from './lang/hi';
+import { croatian } from './lang/hr';
 import { indonesian } from './lang/id';
 import { italian } from './lang/it';
 import { japanese } from './lang/ja';
 import { dutch } from './lang/nl';
 import { polish } from './lang/pl';
 import { portuguese } from './lang/pt';
+import { romanian } from './lang/ro';
 import { russian } from './lang/ru';
 import { slovak } from './lang/sk';
+import { slovenian } from './lang/sl';
 import { serbian } from './lang/sr';
 import { swedish } from './lang/sv';
+import { turkish } from './lang/tr';
 import { ukrainian } from './lang/uk';
 import { chinese } from './lang/zh';
 import type { LanguageCode } from './language-config';
@@ -29,18 +34,23 @@ const ownTables: LanguageTables = {
   bg: bulgarian,
   ca: catalan,
   de: german,
+  el: greek,
   fr: french,
   hi: hindi,
+  hr: croatian,
   id: indonesian,
   it: italian,
   ja: japanese,
   nl: dutch,
   pl: polish,
   pt: portuguese,
+  ro: romanian,
   ru: russian,
   sk: slovak,
+  sl: slovenian,
   sr: serbian,
   sv: swedish,
+  tr: turkish,
   uk: ukrainian,
   zh: chinese,
 };

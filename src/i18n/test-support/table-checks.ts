@@ -178,3 +178,82 @@ export function initialCaseFaults(
   }
   return faults;
 }
+
+function englishOf(key: string): string {
+  return english[key as TranslationKey] ?? '';
+}
+
+/** Line breaks stand where the English text has them, and nowhere else. */
+export function lineBreakFaults(table: TranslationTable): string[] {
+  const breaks = (text: string) => (text.match(/\n+/g) ?? []).join('|');
+  return ownEntries(table)
+    .filter(([key, text]) => breaks(text) !== breaks(englishOf(key)))
+    .map(([key, text]) => `${key}: ${JSON.stringify(text)}`);
+}
+
+function endMark(text: string): string {
+  return /(\.\.\.|\.\.|…|[.!?:;])$/.exec(text.trimEnd())?.[1] ?? '';
+}
+
+/**
+ * A text ends with the mark its English text ends with ("..", "..." and "…" are
+ * marks of their own); `question` is the language's question mark, and
+ * `exceptions` gives the keys that end otherwise with the mark they end with.
+ */
+export function endMarkFaults(
+  table: TranslationTable,
+  question = '?',
+  exceptions: Readonly<Partial<Record<TranslationKey, string>>> = {},
+): string[] {
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const englishMark = endMark(englishOf(key));
+    const expected =
+      exceptions[key as TranslationKey] ?? (englishMark === '?' ? question : englishMark);
+    if (endMark(text) !== expected)
+      faults.push(`${key}: ${JSON.stringify(text)} should end in "${expected}"`);
+  }
+  return faults;
+}
+
+function isAllCapitals(text: string, locale: string): boolean {
+  return (text.match(/\p{L}/gu) ?? []).length >= 2 && text === text.toLocaleUpperCase(locale);
+}
+
+/** A text is in capitals, as the language writes them, where its English text is; `exceptions` are not. */
+export function capitalsFaults(
+  table: TranslationTable,
+  locale: string,
+  exceptions: readonly TranslationKey[] = [],
+): string[] {
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const expected =
+      isAllCapitals(englishOf(key), 'en') !== exceptions.includes(key as TranslationKey);
+    if (isAllCapitals(text, locale) !== expected) {
+      faults.push(`${key}: ${JSON.stringify(text)} should${expected ? '' : ' not'} be in capitals`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * A text that begins with a letter begins with a capital exactly where its English
+ * text does, in both directions; each of `exceptions` begins with the other case.
+ */
+export function initialCaseMatchFaults(
+  table: TranslationTable,
+  exceptions: readonly TranslationKey[] = [],
+): string[] {
+  const faults: string[] = [];
+  for (const [key, text] of ownEntries(table)) {
+    const first = text.charAt(0);
+    const englishFirst = englishOf(key).charAt(0);
+    if (!/\p{L}/u.test(first) || !/\p{L}/u.test(englishFirst)) continue;
+    const same = /\p{Lu}/u.test(first) === /\p{Lu}/u.test(englishFirst);
+    if (same === exceptions.includes(key as TranslationKey)) {
+      faults.push(`${key}: ${JSON.stringify(text)} begins with the wrong case`);
+    }
+  }
+  return faults;
+}
