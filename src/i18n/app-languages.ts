@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { czech } from './lang/cs';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { finnish } from './lang/fi';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -11,6 +12,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   cs: czech,
+  fi: finnish,
 };
 
 const keyOrder: readonly LanguageCode[] = [
