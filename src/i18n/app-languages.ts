@@ -3,6 +3,7 @@ import { czech } from './lang/cs';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { finnish } from './lang/fi';
+import { hungarian } from './lang/hu';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   es: spanish,
   cs: czech,
   fi: finnish,
+  hu: hungarian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
