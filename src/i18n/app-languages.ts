@@ -1,5 +1,6 @@
 import type { TranslationTable } from './catalogue';
 import { czech } from './lang/cs';
+import { danish } from './lang/da';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { finnish } from './lang/fi';
@@ -15,6 +16,7 @@ const ownTables: LanguageTables = {
   cs: czech,
   fi: finnish,
   hu: hungarian,
+  da: danish,
 };
 
 const keyOrder: readonly LanguageCode[] = [
