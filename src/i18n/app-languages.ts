@@ -5,6 +5,7 @@ import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { finnish } from './lang/fi';
 import { hungarian } from './lang/hu';
+import { norwegian } from './lang/no';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -17,6 +18,7 @@ const ownTables: LanguageTables = {
   fi: finnish,
   hu: hungarian,
   da: danish,
+  no: norwegian,
 };
 
 const keyOrder: readonly LanguageCode[] = [
