@@ -84,7 +84,7 @@ for (const { code, locale } of languages) {
       await page.emulateMedia({ reducedMotion: 'reduce' });
     });
 
-    test('shows home, chats and the profile without overflowing text', async ({
+    test('shows home, chats, contacts and the profile without overflowing text', async ({
       page,
       context,
     }) => {

@@ -518,7 +518,7 @@ export const czech: TranslationTable = {
   write_a_description: 'Napište popis…',
   no_comments_yet: 'Zatím žádné komentáře.',
   liked_count: '@count To se mi líbilo',
-  notif_post_liked_body: 'se líbí váš příspěvek',
+  notif_post_liked_body: 'označil(a) váš příspěvek jako oblíbený',
   notif_post_commented_body: 'okomentoval(a) váš příspěvek',
   notif_post_replied_body: 'odpověděl(a) na váš komentář',
   notif_video_commented_body: 'okomentoval(a) vaše video',
@@ -561,7 +561,7 @@ export const czech: TranslationTable = {
   reels_feed_all_caught_up_title: 'Máte všechno',
   reels_feed_all_caught_up_subtitle:
     'Viděli jste všechna videa, která jsou teď k dispozici. Později stáhněte dolů pro nová videa.',
-  notif_video_liked_body: 'se líbí vaše video',
+  notif_video_liked_body: 'označil(a) vaše video jako oblíbené',
   done: 'Hotovo',
   // AI assistant
   online_now: 'Online',

@@ -37,7 +37,7 @@ export const finnish: TranslationTable = {
   create_account: 'Luo tili',
   username: 'Käyttäjänimi',
   create_your_account: 'Luo tilisi',
-  success: 'Valmista',
+  success: 'Onnistui',
   password_reset_email_sent_successfully:
     'Salasanan palautusviesti lähetetty. Tarkista sähköpostisi ja vaihda salasanasi!',
   OKAY: 'OK',
@@ -588,7 +588,7 @@ export const finnish: TranslationTable = {
   'Transacciones Recientes': 'Viimeaikaiset maksut',
   // Settings and information screens
   app_short_description:
-    'Keskustele ystävien kanssa vaivattomasti ainutlaatuisten @-käyttäjätunnuksia avulla ilman, että sinun tarvitsee jakaa puhelinnumeroasi. Nauti yksityisyydestä ja vapaudesta chat-alustallamme.',
+    'Keskustele ystäviesi kanssa vaivattomasti käyttämällä ainutlaatuisia @-käyttäjätunnuksia, niin puhelinnumeroasi ei tarvitse jakaa. Nauti yksityisyydestä ja vapaudesta chat-alustallamme.',
   about_us: 'Tietoa meistä',
   change: 'Vaihda',
   change_language: 'Vaihda kieli',
