@@ -68,7 +68,7 @@ export const czech: TranslationTable = {
     'Opravdu chcete smazat svůj účet?\n\nVšechna data vašeho profilu budou trvale smazána a tato akce nebude vrácena.',
   account: 'Účet',
   your_account_is_blocked: 'Váš účet je zablokován',
-  please_contact_support_to_request_activation: 'Požádejte o aktivaci podporu',
+  please_contact_support_to_request_activation: 'Požádejte podporu o aktivaci',
   failed_to_delete_user_account: 'Uživatelský účet se nepodařilo smazat. Chyba: @error',
   verify_email_title: 'Ověření e-mailu',
   verify_email_heading: 'Ověřte svůj e-mail',
@@ -558,9 +558,9 @@ export const czech: TranslationTable = {
   sharing_video: 'Sdílení videa…',
   video_sent_to_user: 'Video bylo odesláno uživateli @user',
   error_sharing_video: 'Chyba při sdílení videa: @error',
-  reels_feed_all_caught_up_title: 'Máte všechno',
+  reels_feed_all_caught_up_title: 'Už jste viděli vše',
   reels_feed_all_caught_up_subtitle:
-    'Viděli jste všechna videa, která jsou teď k dispozici. Později stáhněte dolů pro nová videa.',
+    'Viděli jste všechna videa, která jsou teď k dispozici. Později potažením dolů načtete nová.',
   notif_video_liked_body: 'označil(a) vaše video jako oblíbené',
   done: 'Hotovo',
   // AI assistant

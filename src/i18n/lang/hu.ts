@@ -56,7 +56,7 @@ export const hungarian: TranslationTable = {
   enter_your_email: 'Adja meg az e-mail-címét',
   send: 'Küldés',
   dont_have_an_account: 'Nincs még fiókja?',
-  creating_account: 'Fiók létrehozása',
+  creating_account: 'Fiók létrehozása folyamatban',
   your_profile_account_has_been_successfully_created: 'Profilfiókja sikeresen létrejött!',
   get_started: 'Kezdjük',
   sign_out: 'Kijelentkezés',

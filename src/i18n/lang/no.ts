@@ -73,9 +73,9 @@ export const norwegian: TranslationTable = {
   verify_email_title: 'Bekreft e-post',
   verify_email_heading: 'Bekreft e-postadressen din',
   verify_email_body:
-    'Vi har sendt deg en bekreftelsese-post. Sjekk innboksen din og bekreft e-postadressen.',
+    'Vi har sendt deg en e-post for bekreftelse. Sjekk innboksen din og bekreft e-postadressen.',
   i_verified_email: 'Jeg har bekreftet e-postadressen',
-  resend_verification_email: 'Send bekreftelsese-post på nytt',
+  resend_verification_email: 'Send bekreftelses-e-posten på nytt',
   complete_profile: 'Fullfør profilen',
   signup_last_step_activate: 'Siste trinn for å aktivere kontoen din',
   signup_setup_public_profile: 'Sett opp den offentlige profilen din',
