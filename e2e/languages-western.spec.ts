@@ -1,5 +1,5 @@
-// The app in languages whose texts run long, at a phone's width: home and the sign-in screens
-// are screenshotted and no control's text overflows, is clipped or is cut short.
+// The app in languages whose texts run long, at a phone's width: home, sign-in and the sign-up
+// steps are screenshotted, and no control's text overflows, is clipped or is cut short.
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppLanguages } from '../src/i18n/app-languages';
@@ -119,15 +119,12 @@ for (const { code, locale } of languages) {
       await bar.getByRole('button', { name: text('videos_label'), exact: true }).click();
       await page.getByRole('group', { name: text('videos_label'), exact: true }).focus();
       await page.keyboard.press('ArrowRight');
-      await check('contacts', 'contacts');
       await expect(page.getByRole('button', { name: text('search_contacts') })).toHaveAttribute(
         'aria-expanded',
         'true',
       );
-      await page
-        .getByRole('navigation', { name: 'Tavro' })
-        .getByRole('button', { name: text('profile'), exact: true })
-        .click();
+      await check('contacts', 'contacts');
+      await bar.getByRole('button', { name: text('profile'), exact: true }).click();
       await check('profile', 'profile');
     });
 
