@@ -1,17 +1,22 @@
 import type { TranslationTable } from './catalogue';
 import { bulgarian } from './lang/bg';
 import { catalan } from './lang/ca';
+import { czech } from './lang/cs';
+import { danish } from './lang/da';
 import { german } from './lang/de';
 import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { finnish } from './lang/fi';
 import { french } from './lang/fr';
 import { hindi } from './lang/hi';
 import { croatian } from './lang/hr';
+import { hungarian } from './lang/hu';
 import { indonesian } from './lang/id';
 import { italian } from './lang/it';
 import { japanese } from './lang/ja';
 import { dutch } from './lang/nl';
+import { norwegian } from './lang/no';
 import { polish } from './lang/pl';
 import { portuguese } from './lang/pt';
 import { romanian } from './lang/ro';
@@ -33,15 +38,20 @@ const ownTables: LanguageTables = {
   es: spanish,
   bg: bulgarian,
   ca: catalan,
+  cs: czech,
+  da: danish,
   de: german,
   el: greek,
+  fi: finnish,
   fr: french,
   hi: hindi,
   hr: croatian,
+  hu: hungarian,
   id: indonesian,
   it: italian,
   ja: japanese,
   nl: dutch,
+  no: norwegian,
   pl: polish,
   pt: portuguese,
   ro: romanian,
