@@ -182,12 +182,14 @@ function DocumentCard({ title, read, onTap }: { title: string; read: boolean; on
       onClick={onTap}
     >
       <AppIcon name={read ? 'checkCircle' : 'book'} color={read ? '#4ade80' : '#cbd5e1'} />
-      <span style={{ flex: 1 }}>
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'break-word' }}>
         <strong style={{ display: 'block' }}>{title}</strong>
-        <span>{read ? tr('legal_document_read_done') : tr('legal_document_read_required')}</span>
-      </span>
-      <span className="slate-badge">
-        {read ? tr('legal_status_done') : tr('legal_status_required')}
+        <span style={{ display: 'block' }}>
+          {read ? tr('legal_document_read_done') : tr('legal_document_read_required')}
+        </span>
+        <span className="slate-badge" style={{ display: 'inline-flex', marginTop: 6 }}>
+          {read ? tr('legal_status_done') : tr('legal_status_required')}
+        </span>
       </span>
       <AppIcon name="chevronRight" size={18} />
     </button>
