@@ -1,4 +1,5 @@
 import type { TranslationTable } from './catalogue';
+import { arabic } from './lang/ar';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import type { LanguageCode } from './language-config';
@@ -9,6 +10,7 @@ export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTa
 const ownTables: LanguageTables = {
   en: english,
   es: spanish,
+  ar: arabic,
 };
 
 const keyOrder: readonly LanguageCode[] = [

@@ -88,7 +88,9 @@ describe('effective tables', () => {
   it('builds the real tables once, for the languages that have one', () => {
     expect(AppLanguages.keys).toBe(AppLanguages.keys);
     expect(AppLanguages.keys.es).toBe(spanish);
-    expect(Object.keys(AppLanguages.keys)).toEqual(['en', 'es']);
+    expect(Object.keys(AppLanguages.keys).sort()).toEqual(
+      Object.keys(AppLanguages.ownTables).sort(),
+    );
   });
 });
 
@@ -105,7 +107,7 @@ describe('tr and trParams', () => {
   it.each(choices)('speaks %j as %s', (input, code) => {
     setCurrentLanguage(input);
     expect(getCurrentLanguage()).toBe(code);
-    const table: TranslationTable = code === 'es' ? spanish : english;
+    const table: TranslationTable = AppLanguages.keys[code] ?? english;
     expect(tr('lang_name')).toBe(table.lang_name);
     expect(trParams('default_bio', { appName: 'Tavro' })).toBe(
       table.default_bio?.replace('@appName', 'Tavro'),
