@@ -2,6 +2,7 @@ import type { TranslationTable } from './catalogue';
 import { arabic } from './lang/ar';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
+import { hebrew } from './lang/he';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -11,6 +12,7 @@ const ownTables: LanguageTables = {
   en: english,
   es: spanish,
   ar: arabic,
+  he: hebrew,
 };
 
 const keyOrder: readonly LanguageCode[] = [
