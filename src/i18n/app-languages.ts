@@ -3,6 +3,7 @@ import { arabic } from './lang/ar';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { hebrew } from './lang/he';
+import { urdu } from './lang/ur';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
@@ -13,6 +14,7 @@ const ownTables: LanguageTables = {
   es: spanish,
   ar: arabic,
   he: hebrew,
+  ur: urdu,
 };
 
 const keyOrder: readonly LanguageCode[] = [
