@@ -113,8 +113,10 @@ describe('Urdu table', () => {
     // The handle notation "@usernames" stands as in English.
     const { app_short_description: handles, ...rest } = urdu;
     expect(handles).toContain('@usernames');
-    const foreign = /[A-Za-z\u0643\u064A\u0647\u064B-\u065F\u0670\u0660-\u0669\u06F0-\u06F9]/;
+    const foreign = /[A-Za-z\u0643\u064A\u0647\u0660-\u0669\u06F0-\u06F9]/;
     expect(foreignLetterFaults(rest, foreign, latinWords)).toEqual([]);
+    const marked = Object.entries(urdu).filter(([, text]) => /\p{M}/u.test(text ?? ''));
+    expect(marked.map(([key]) => key)).toEqual([]);
     expect(sameAsEnglishFaults(urdu, sameAsEnglish)).toEqual([]);
     expect(invisibleCharacterFaults(urdu)).toEqual([]);
     expect(textFormFaults(urdu)).toEqual([]);
