@@ -127,7 +127,7 @@ test.describe('right-to-left languages', () => {
   });
 
   for (const { code, table } of rightToLeft) {
-    test(`${code}: the page runs right to left, the home bar and the conversation mirror, mixed texts keep their order`, async ({
+    test(`${code}: the page runs right to left, the home bar and the conversation mirror, mixed texts keep their order, replies are swiped rightwards`, async ({
       browser,
       server,
     }) => {
@@ -166,6 +166,20 @@ test.describe('right-to-left languages', () => {
       expect(await wordLeft(chat, latinFirst, 'Hello')).toBeLessThan(
         await wordLeft(chat, latinFirst, 'مرحبا'),
       );
+
+      // Swipe-to-reply runs towards the right: the right arrow key, or a rightward drag.
+      await chat
+        .locator('.bubble-row-other')
+        .getByRole('group', { name: table.reply })
+        .press('ArrowRight');
+      await expect(chat.getByText('Hola Ana')).toHaveCount(2);
+      const mine = await chat.locator('.rich-tex-message', { hasText: arabicFirst }).boundingBox();
+      if (mine === null) throw new Error('the own message is not on the screen');
+      await chat.mouse.move(mine.x + 10, mine.y + mine.height / 2);
+      await chat.mouse.down();
+      await chat.mouse.move(mine.x + 90, mine.y + mine.height / 2, { steps: 4 });
+      await chat.mouse.up();
+      await expect(chat.getByText(arabicFirst)).toHaveCount(2);
 
       await home.context().close();
       await peer.context().close();
