@@ -139,6 +139,10 @@ test.describe('right-to-left languages', () => {
       const tabs = home.getByRole('navigation', { name: 'Tavro' }).getByRole('button');
       const [first, last] = [await tabs.first().boundingBox(), await tabs.last().boundingBox()];
       expect(first?.x ?? 0).toBeGreaterThan(last?.x ?? 0);
+      // The next page lies to the left: the left arrow key turns to it.
+      await home.getByRole('group', { name: table.home_title }).press('ArrowLeft');
+      await expect(tabs.nth(1)).toHaveAttribute('aria-current', 'page');
+      await expect(home.locator('.home-page').nth(1)).toBeInViewport({ ratio: 0.9 });
 
       const peer = await openConversation(await pageIn(browser, server, bea, 'en'), ana);
       await sendText(peer, 'Hola Ana');
