@@ -174,7 +174,7 @@ function DocumentCard({ title, read, onTap }: { title: string; read: boolean; on
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        textAlign: 'left',
+        textAlign: 'start',
         color: 'inherit',
         font: 'inherit',
         cursor: 'pointer',

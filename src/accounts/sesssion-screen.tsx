@@ -64,7 +64,7 @@ export function SesssionScreen() {
           onClick={() => void confirmSignOut()}
         >
           <AppIcon name="power" color="#00E5FF" />
-          <span style={{ flex: 1, textAlign: 'left' }}>{tr('sign_out')}</span>
+          <span style={{ flex: 1, textAlign: 'start' }}>{tr('sign_out')}</span>
           <AppIcon name="chevronRight" size={18} />
         </button>
         <hr style={{ borderColor: '#334155', marginBottom: 65 }} />

@@ -31,7 +31,7 @@ export const SignInScreen = observer(function SignInScreen() {
           <h1 className="auth-title">{tr('sign_in')}</h1>
           <p className="auth-subtitle">{tr('sign_in_to_your_account')}</p>
           <EmailPasswordFields form={controller} passwordAutoComplete="current-password" />
-          <div style={{ textAlign: 'right' }}>
+          <div style={{ textAlign: 'end' }}>
             <button
               type="button"
               className="auth-link"

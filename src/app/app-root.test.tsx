@@ -66,6 +66,15 @@ it('renders the screens again in a new language and theme, keeping the route sta
   await act(() => preferences.setLocale('es'));
   expect(screen.getByRole('heading').textContent).toBe('Inicio');
   expect(container.querySelector('.app-root')?.getAttribute('lang')).toBe('es');
+  const page = document.documentElement;
+  expect([page.lang, page.dir]).toEqual(['es', 'ltr']);
+  for (const code of ['ar', 'he', 'ur'] as const) {
+    await act(() => preferences.setLocale(code));
+    expect([page.lang, page.dir], code).toEqual([code, 'rtl']);
+    expect(container.querySelector('.app-root')?.getAttribute('dir')).toBe('rtl');
+  }
+  await act(() => preferences.setLocale('es'));
+  expect([page.lang, page.dir]).toEqual(['es', 'ltr']);
   await act(() => preferences.setDarkTheme());
   expect(container.querySelector('.tv-theme-dark')).not.toBeNull();
   expect([navigator.stack.length, mounts]).toEqual([1, 1]);

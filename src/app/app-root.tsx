@@ -53,6 +53,11 @@ export const AppRoot = observer(function AppRoot({
   }, []);
 
   const locale = preferences.locale;
+  const dir = RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr';
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = dir;
+  }, [locale, dir]);
   const style = { '--tv-message-text-scale': String(preferences.textSize) } as CSSProperties;
   return (
     <ThemeScope brightness={preferences.isDarkMode ? 'dark' : 'light'} className="app-shell">
@@ -60,7 +65,7 @@ export const AppRoot = observer(function AppRoot({
         key={locale}
         className="app-root"
         lang={locale}
-        dir={RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr'}
+        dir={dir}
         style={style}
         data-text-scale={preferences.textSize}
       >

@@ -14,6 +14,7 @@ import { AppIcon, type AppIconName } from '../design/app-icon';
 import { appLogoAsset } from '../design/app-logo';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { NoData } from '../design/no-data';
+import { useRightToLeft } from '../design/right-to-left';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
@@ -241,6 +242,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const swipeStart = useRef<number | null>(null);
   const pager = useRef<HTMLDivElement>(null);
   const [dragPx, setDragPx] = useState(0);
+  // Right to left the pages run leftwards: the next page is to the left.
+  const inline = useRightToLeft(pager) ? -1 : 1;
 
   useEffect(() => {
     state.start();
@@ -260,15 +263,15 @@ export const HomeScreen = observer(function HomeScreen() {
     if (next >= 0 && next < HOME_PAGE_COUNT) home.onPageChanged(next);
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight') moveBy(1);
-    else if (event.key === 'ArrowLeft') moveBy(-1);
+    if (event.key === 'ArrowRight') moveBy(inline);
+    else if (event.key === 'ArrowLeft') moveBy(-inline);
   };
   const onPointerDown = (event: PointerEvent) => {
     swipeStart.current = event.clientX;
   };
   const onPointerMove = (event: PointerEvent) => {
     const start = swipeStart.current;
-    if (start !== null) setDragPx(event.clientX - start);
+    if (start !== null) setDragPx((event.clientX - start) * inline);
   };
   const endSwipe = () => {
     swipeStart.current = null;
@@ -278,7 +281,7 @@ export const HomeScreen = observer(function HomeScreen() {
     const start = swipeStart.current;
     endSwipe();
     if (start === null) return;
-    const dx = event.clientX - start;
+    const dx = (event.clientX - start) * inline;
     if (dx <= -SWIPE_THRESHOLD_PX) moveBy(1);
     else if (dx >= SWIPE_THRESHOLD_PX) moveBy(-1);
   };
@@ -308,7 +311,7 @@ export const HomeScreen = observer(function HomeScreen() {
       >
         <div
           className={`home-pager-track${dragPx !== 0 ? ' home-pager-dragging' : ''}`}
-          style={{ transform: `translateX(${-position * 100}%)` }}
+          style={{ transform: `translateX(${-position * inline * 100}%)` }}
         >
           {pages.map((page, tab) => {
             const effect = pageEffect(position, tab);

@@ -1,3 +1,5 @@
+import './app-icon.css';
+
 /** The app's own glyphs, drawn as inline SVG in the current text colour. */
 const paths = {
   person:

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon } from './app-icon';
+import { useRightToLeft } from './right-to-left';
 import { isLeftSwipeUpdate, SwipeToCycle, type SwipeToFrame } from './swipe-to-cycle';
 import './swipe-to.css';
 
@@ -15,6 +16,7 @@ function isEditable(target: EventTarget): boolean {
 /**
  * Wraps a message row so that a short leftward swipe (a touch, a mouse drag, or the left arrow
  * key while the row has the focus) slides it out and back and then answers it with `onLeftSwipe`.
+ * Right to left, all of it is mirrored: a rightward swipe or the right arrow key.
  */
 export function SwipeTo({
   children,
@@ -30,6 +32,9 @@ export function SwipeTo({
   const [frame, setFrame] = useState(REST);
   const rafId = useRef<number | null>(null);
   const lastX = useRef<number | null>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const inline = useRightToLeft(row) ? -1 : 1;
+  const startKey = inline === 1 ? 'ArrowLeft' : 'ArrowRight';
   const callback = useRef(onLeftSwipe);
   useEffect(() => {
     callback.current = onLeftSwipe;
@@ -55,7 +60,7 @@ export function SwipeTo({
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'ArrowLeft' || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key !== startKey || event.altKey || event.ctrlKey || event.metaKey) return;
     if (event.shiftKey || isEditable(event.target)) return;
     event.preventDefault();
     run();
@@ -64,11 +69,12 @@ export function SwipeTo({
   const active = onLeftSwipe !== undefined;
   return (
     <div
+      ref={row}
       className="swipe-to"
       role={active ? 'group' : undefined}
       tabIndex={active ? 0 : undefined}
       aria-label={active ? label : undefined}
-      aria-keyshortcuts={active ? 'ArrowLeft' : undefined}
+      aria-keyshortcuts={active ? startKey : undefined}
       onPointerDown={(event) => {
         if (event.button === 0) lastX.current = event.clientX;
       }}
@@ -76,7 +82,7 @@ export function SwipeTo({
         if (lastX.current === null) return;
         const dx = event.clientX - lastX.current;
         lastX.current = event.clientX;
-        if (active && isLeftSwipeUpdate(dx)) run();
+        if (active && isLeftSwipeUpdate(dx * inline)) run();
       }}
       onPointerUp={() => (lastX.current = null)}
       onPointerCancel={() => (lastX.current = null)}
@@ -89,7 +95,11 @@ export function SwipeTo({
       )}
       <div
         className="swipe-to-child"
-        style={frame.offset === 0 ? undefined : { transform: `translateX(${frame.offset * 100}%)` }}
+        style={
+          frame.offset === 0
+            ? undefined
+            : { transform: `translateX(${frame.offset * inline * 100}%)` }
+        }
       >
         {children}
       </div>

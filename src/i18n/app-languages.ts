@@ -1,4 +1,5 @@
 import type { TranslationTable } from './catalogue';
+import { arabic } from './lang/ar';
 import { bulgarian } from './lang/bg';
 import { catalan } from './lang/ca';
 import { czech } from './lang/cs';
@@ -9,6 +10,7 @@ import { english } from './lang/en';
 import { spanish } from './lang/es';
 import { finnish } from './lang/fi';
 import { french } from './lang/fr';
+import { hebrew } from './lang/he';
 import { hindi } from './lang/hi';
 import { croatian } from './lang/hr';
 import { hungarian } from './lang/hu';
@@ -27,6 +29,7 @@ import { serbian } from './lang/sr';
 import { swedish } from './lang/sv';
 import { turkish } from './lang/tr';
 import { ukrainian } from './lang/uk';
+import { urdu } from './lang/ur';
 import { chinese } from './lang/zh';
 import type { LanguageCode } from './language-config';
 
@@ -36,6 +39,7 @@ export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTa
 const ownTables: LanguageTables = {
   en: english,
   es: spanish,
+  ar: arabic,
   bg: bulgarian,
   ca: catalan,
   cs: czech,
@@ -44,6 +48,7 @@ const ownTables: LanguageTables = {
   el: greek,
   fi: finnish,
   fr: french,
+  he: hebrew,
   hi: hindi,
   hr: croatian,
   hu: hungarian,
@@ -62,6 +67,7 @@ const ownTables: LanguageTables = {
   sv: swedish,
   tr: turkish,
   uk: ukrainian,
+  ur: urdu,
   zh: chinese,
 };
 

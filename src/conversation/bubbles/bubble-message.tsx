@@ -191,6 +191,7 @@ export const BubbleMessage = observer(function BubbleMessage({
               <button
                 type="button"
                 className="bubble-sender"
+                dir="auto"
                 onClick={(event) => {
                   event.stopPropagation();
                   onProfileTap?.();

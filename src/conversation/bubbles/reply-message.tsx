@@ -49,8 +49,12 @@ export function ReplyMessage({
       <span className="reply-message-bar" />
       {replyQuoteHasPreview(message) && <QuotePreviewTile quoted={message} />}
       <span className="reply-message-body">
-        <span className="reply-message-title">{senderName}</span>
-        <span className="reply-message-description">{description}</span>
+        <span className="reply-message-title" dir="auto">
+          {senderName}
+        </span>
+        <span className="reply-message-description" dir="auto">
+          {description}
+        </span>
       </span>
     </button>
   );

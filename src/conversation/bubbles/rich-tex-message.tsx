@@ -5,7 +5,7 @@ import './rich-tex-message.css';
 /** A message text with its links and its bold, italic and struck-through parts. */
 export function RichTexMessage({ text, style }: { text: string; style?: CSSProperties }) {
   return (
-    <span className="rich-tex-message" style={style}>
+    <span className="rich-tex-message" dir="auto" style={style}>
       {parseRichText(text).map((span, index) => {
         switch (span.kind) {
           case 'plain':

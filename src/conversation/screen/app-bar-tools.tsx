@@ -97,7 +97,9 @@ function OneToOneBar({ user }: { user: User }) {
         <CachedCircleAvatar imageUrl={user.photoUrl} radius={20} />
         <span className="app-bar-tools-texts">
           <span className="app-bar-tools-name">
-            <span className="app-bar-tools-name-text">{user.fullname}</span>
+            <span className="app-bar-tools-name-text" dir="auto">
+              {user.fullname}
+            </span>
             <VerificationBadgeFromRaw raw={user.verificationType} size={15} />
           </span>
           <PeerStatusLine user={user} />

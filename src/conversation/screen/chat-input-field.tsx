@@ -90,6 +90,7 @@ export const ChatInputField = observer(function ChatInputField({
       <div className="chat-input-field-row">
         <LiquidGlass radius={0} isPill isDark={isDark} className="chat-input-field-capsule">
           <textarea
+            dir="auto"
             ref={field}
             className="chat-input-field-text"
             rows={1}

@@ -8,6 +8,7 @@ import { appNavigator } from '../../core/navigation/app-navigator';
 import { registry } from '../../core/registry';
 import { ChatBackgroundWrapper } from '../../design/chat-background-wrapper';
 import { LoadingIndicator } from '../../design/loading-indicator';
+import { isRightToLeft } from '../../design/right-to-left';
 import { useAppTheme } from '../../design/theme-scope';
 import { tr } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';
@@ -141,7 +142,7 @@ const UndecryptableSlot = observer(function UndecryptableSlot({
   );
 });
 
-/** Pops the page on a fast swipe to the right, as the phone's back gesture. */
+/** Pops the page on a fast swipe to the right (to the left, right to left), as the phone's back gesture. */
 function useSwipeBack() {
   const start = useRef<{ x: number; y: number; t: number } | null>(null);
   return {
@@ -154,7 +155,7 @@ function useSwipeBack() {
       const from = start.current;
       start.current = null;
       if (!from) return;
-      const dx = event.clientX - from.x;
+      const dx = (event.clientX - from.x) * (isRightToLeft(event.currentTarget) ? -1 : 1);
       const dy = event.clientY - from.y;
       if (isSwipeBack(dx, dy, event.timeStamp - from.t) && appNavigator().canPop) {
         appNavigator().pop();

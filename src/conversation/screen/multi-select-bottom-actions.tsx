@@ -13,7 +13,7 @@ const shareGlyph = (
   />
 );
 
-const forwardGlyph = <StrokeGlyph d="M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6v1" size={28} />;
+const forwardGlyph = <StrokeGlyph d="M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6v1" size={28} mirrored />;
 
 /** The bottom strip while messages are chosen: delete them after a confirmation. */
 export const MultiSelectBottomActions = observer(function MultiSelectBottomActions({

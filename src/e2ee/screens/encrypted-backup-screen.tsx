@@ -29,7 +29,7 @@ function PrimaryAction({
       onClick={onTap}
     >
       <AppIcon name={icon} size={20} />
-      <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
+      <span style={{ flex: 1, textAlign: 'start' }}>{label}</span>
       <AppIcon name="chevronRight" size={18} />
     </button>
   );
