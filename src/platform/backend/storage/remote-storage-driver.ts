@@ -5,14 +5,16 @@ import type { FullMetadata, ListReply, ObjectInfoReply, SettableMetadata } from 
 
 /** Object storage of the local backend over HTTP. */
 export class RemoteStorageDriver implements StorageDriver {
-  readonly origin: string;
+  readonly origin: string | null;
 
   constructor(
     private readonly baseUrl: string,
     readonly bucket: string,
     private readonly idToken: () => Promise<string | null>,
   ) {
-    this.origin = new URL(baseUrl).origin;
+    // An empty base means the origin that served the app.
+    const base = baseUrl || (typeof location === 'undefined' ? '' : location.origin);
+    this.origin = URL.canParse(base) ? new URL(base).origin : null;
   }
 
   async startUpload(path: string, size: number, metadata: SettableMetadata): Promise<UploadSink> {
