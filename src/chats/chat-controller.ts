@@ -165,6 +165,11 @@ export class ChatController extends Controller {
     this.filter = filter;
   }
 
+  /** The present moment on the list's clock. */
+  now(): number {
+    return this.sources.clock.now();
+  }
+
   /** Whether the chat counts as archived now (a timed archive that has ended does not). */
   isActivelyArchived(chat: Chat): boolean {
     void this.archiveClock;
