@@ -100,16 +100,23 @@ export const ChatCard = observer(function ChatCard({
       onDelete();
     }
   };
-  const onPointerDown = (event: PointerEvent) => setDrag({ start: event.clientX, dx: 0 });
+  // The row's own swipe: the home pager behind it must not take it as a tab change.
+  const onPointerDown = (event: PointerEvent) => {
+    event.stopPropagation();
+    setDrag({ start: event.clientX, dx: 0 });
+  };
   const onPointerMove = (event: PointerEvent) => {
+    event.stopPropagation();
     if (drag) setDrag({ start: drag.start, dx: event.clientX - drag.start });
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ArrowRight') {
       event.preventDefault();
+      event.stopPropagation();
       onArchive();
     } else if (event.key === 'Delete') {
       event.preventDefault();
+      event.stopPropagation();
       setLeaving(true);
       onDelete();
     }
@@ -136,7 +143,10 @@ export const ChatCard = observer(function ChatCard({
         style={{ transform: `translateX(${dx}px)` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={release}
+        onPointerUp={(event) => {
+          event.stopPropagation();
+          release();
+        }}
         onPointerCancel={() => setDrag(null)}
       >
         <PressableTile
@@ -144,18 +154,18 @@ export const ChatCard = observer(function ChatCard({
             if (Math.abs(dx) < 4) open();
           }}
           color={highlighted ? tint : 'transparent'}
-          label={user.fullname}
         >
           <div className="chat-card-content">
-            <button
-              type="button"
-              className="chat-card-avatar-button"
-              tabIndex={-1}
-              aria-hidden
-              onClick={(event) => {
-                event.stopPropagation();
-                openAvatar();
-              }}
+            <span
+              className="chat-card-avatar-slot"
+              onClick={
+                story === undefined
+                  ? undefined
+                  : (event) => {
+                      event.stopPropagation();
+                      openAvatar();
+                    }
+              }
             >
               <OnlineAvatar
                 user={user}
@@ -163,7 +173,7 @@ export const ChatCard = observer(function ChatCard({
                 hasStory={story !== undefined}
                 storyUnseen={storyUnseen}
               />
-            </button>
+            </span>
             <div className="chat-card-text">
               <div className="chat-card-line">
                 <span className="chat-card-name">{user.fullname}</span>

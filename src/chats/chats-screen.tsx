@@ -216,7 +216,7 @@ export const ChatsScreen = observer(function ChatsScreen() {
         <button
           type="button"
           className="chat-glass chats-notifications"
-          aria-label="notifications"
+          aria-label={`${tr('notifications')} 0`}
           onClick={() => {
             Haptics.mediumImpact();
             void appNavigator().push('/notifications');
