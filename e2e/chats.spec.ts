@@ -23,9 +23,7 @@ async function toTab(page: Page, name: 'Chats' | 'Home'): Promise<Locator> {
 
 /** The chat row of `name` in the chats tab. */
 function chatRow(page: Page, name: string): Locator {
-  return page
-    .getByRole('list', { name: 'Chats' })
-    .getByRole('button', { name: new RegExp(name) });
+  return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
 }
 
 async function backToHome(page: Page): Promise<void> {
