@@ -66,17 +66,20 @@ test.describe('the chats tab and contacts', () => {
     await chats.getByRole('button', { name: 'Search contacts' }).click();
     await expect(anaPage).toHaveURL(/#\/contact-search$/);
     const field = anaPage.getByRole('searchbox', { name: 'Search contact' });
-    await field.fill(username(server, bea).slice(0, 5).toUpperCase());
-    await anaPage.clock.runFor(300);
     const found = anaPage.getByRole('list', { name: 'Search' });
-    await expect(found.getByRole('button', { name: /^Bea Prueba/ })).toBeVisible();
-    await field.fill('prueba');
+    const beaResult = found.getByRole('button', { name: /^Bea Prueba/ });
+    await field.fill(username(server, bea).toUpperCase());
     await anaPage.clock.runFor(300);
-    await expect(found.getByRole('button', { name: /^Bea Prueba/ })).toBeVisible();
-    await expect(found.getByRole('button', { name: /^Ana Prueba/ })).toHaveCount(0);
+    await expect(beaResult).toBeVisible();
+    await field.fill(username(server, ana));
+    await anaPage.clock.runFor(300);
+    await expect(anaPage.getByText('No se encontraron usuarios')).toBeVisible();
+    await field.fill(`@${username(server, bea).slice(0, 7)}`);
+    await anaPage.clock.runFor(300);
+    await expect(beaResult).toBeVisible();
 
     // Picking her adds both as contacts and opens the chat; going back leaves the search.
-    await found.getByRole('button', { name: /^Bea Prueba/ }).click();
+    await beaResult.click();
     await expect(composer(anaPage)).toBeVisible();
     await backToHome(anaPage);
     const stored = server.app.backend.docs.engine;
