@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
@@ -75,8 +75,6 @@ export const ChatCard = observer(function ChatCard({
   const archived = controller.isActivelyArchived(chat);
   const row = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<{ start: number; dx: number } | null>(null);
-  const [leaving, setLeaving] = useState(false);
-  useEffect(() => setLeaving(false), [chat]);
   if (user === null) return null;
 
   const open = () => {
@@ -95,10 +93,7 @@ export const ChatCard = observer(function ChatCard({
     setDrag(null);
     if (width === 0) return;
     if (dx >= width * ARCHIVE_SHARE) onArchive();
-    else if (dx <= -width * DELETE_SHARE) {
-      setLeaving(true);
-      onDelete();
-    }
+    else if (dx <= -width * DELETE_SHARE) onDelete();
   };
   // The row's own swipe: the home pager behind it must not take it as a tab change.
   const onPointerDown = (event: PointerEvent) => {
@@ -117,7 +112,6 @@ export const ChatCard = observer(function ChatCard({
     } else if (event.key === 'Delete') {
       event.preventDefault();
       event.stopPropagation();
-      setLeaving(true);
       onDelete();
     }
   };
@@ -126,12 +120,7 @@ export const ChatCard = observer(function ChatCard({
   const tint = theme.isDarkMode ? 'rgb(0 229 255 / 7%)' : 'rgb(0 229 255 / 5%)';
   const storyUnseen = story !== undefined && story.hasUnviewedStories(CurrentSession.signedInId);
   return (
-    <div
-      ref={row}
-      className={`chat-card${leaving ? ' chat-card-leaving' : ''}`}
-      data-chat-key={chat.chatKey}
-      onKeyDown={onKeyDown}
-    >
+    <div ref={row} className="chat-card" data-chat-key={chat.chatKey} onKeyDown={onKeyDown}>
       <div
         className={`chat-card-behind ${dx >= 0 ? (archived ? 'chat-card-unarchive' : 'chat-card-archive') : 'chat-card-delete'}`}
         aria-hidden
