@@ -16,6 +16,7 @@ import { ChatController } from './chat-controller';
 import { ChatGlyph } from './chat-glyph';
 import { ChatSectionsHeader } from './chat-sections-header';
 import { ContactController } from './contact-controller';
+import { scheduleReceivers } from './schedule-receivers';
 import './chats.css';
 
 const SCHEDULE_DELAY_MS = 120;
@@ -25,21 +26,6 @@ function contactController(): ContactController {
     registry.put(ContactController, new ContactController(), { permanent: true });
   }
   return registry.find(ContactController);
-}
-
-/** The people a scheduled message may go to: one-to-one peers in list order, then contacts. */
-export function scheduleReceivers(chats: ChatController, contacts: ContactController): User[] {
-  const byId = new Map<string, User>();
-  for (const chat of chats.chats) {
-    const peer = chat.receiver;
-    if ((chat.groupId ?? '') !== '' || peer === null || peer.userId.trim() === '') continue;
-    byId.set(peer.userId, peer);
-  }
-  for (const contact of contacts.contacts) {
-    if (contact.userId.trim() !== '' && !byId.has(contact.userId))
-      byId.set(contact.userId, contact);
-  }
-  return [...byId.values()];
 }
 
 const SuggestedContacts = observer(function SuggestedContacts({
@@ -109,7 +95,7 @@ async function showNewChatModal(chats: ChatController): Promise<void> {
           )}
           {action('plus', tr('new_contact'), () => close({ kind: 'route', name: '/contacts' }))}
           {action('event', tr('schedule_message'), () => {
-            const receivers = scheduleReceivers(chats, contacts);
+            const receivers = scheduleReceivers(chats.chats, contacts.contacts);
             if (receivers.length > 0) close({ kind: 'schedule', receivers });
             else
               DialogHelper.context.showSnackbar({
