@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '../core/registry';
 import type { LiveStream } from '../messaging/live-stream';
 import { Chat } from '../models/chat';
@@ -8,6 +8,8 @@ import type { User } from '../models/user';
 import { ChatController } from './chat-controller';
 import { ChatsScreen } from './chats-screen';
 
+beforeAll(() => useTestCipher());
+
 afterEach(() => {
   cleanup();
   registry.delete(ChatController, { force: true });
@@ -15,7 +17,6 @@ afterEach(() => {
 
 /** A chats list whose live lists the test hands in. */
 function list(): (chats: Chat[]) => void {
-  useTestCipher();
   let deliver: (chats: Chat[]) => void = () => undefined;
   const silent: LiveStream<never> = () => () => undefined;
   registry.put(
