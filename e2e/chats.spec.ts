@@ -56,6 +56,28 @@ test.describe('the chats tab and contacts', () => {
     const bea = await createAccount(server, 'Bea');
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
+    // While set, the backend answers Ana's deletes of her messages with Bea as unavailable.
+    let refuseDeletes = false;
+    let refused = 0;
+    await anaPage.routeWebSocket(/./, (socket) => {
+      const backend = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { id?: number; op?: string; args?: unknown };
+        const deletes =
+          frame.op === 'docs.commit' &&
+          JSON.stringify(frame.args).includes(`"kind":"delete","path":"Users/${ana.uid}/Chats/`);
+        if (refuseDeletes && deletes) {
+          refused++;
+          socket.send(
+            JSON.stringify({
+              id: frame.id,
+              ok: false,
+              error: { code: 'unavailable', message: 'x' },
+            }),
+          );
+        } else backend.send(message);
+      });
+    });
     await anaPage.clock.install();
     await anaPage.emulateMedia({ reducedMotion: 'reduce' });
     await openHome(anaPage);
@@ -131,7 +153,14 @@ test.describe('the chats tab and contacts', () => {
     await expect(anaRow).toBeVisible();
     await expect(archived).toContainText('0');
 
-    // Deleting removes the chat from the list and Ana's entry from the backend.
+    // A delete the backend refuses shows the chat again; one it takes removes it and the entry.
+    refuseDeletes = true;
+    await anaRow.focus();
+    await anaPage.keyboard.press('Delete');
+    await expect(anaRow).toBeVisible();
+    await expect(anaRow).toContainText('Hola Bea');
+    expect(refused).toBeGreaterThan(0);
+    refuseDeletes = false;
     await anaRow.focus();
     await anaPage.keyboard.press('Delete');
     await expect(anaRow).toHaveCount(0);
