@@ -89,7 +89,7 @@ test.describe('the chats tab and contacts', () => {
     await expect(anaPage).toHaveURL(/#\/contact-search$/);
     const field = anaPage.getByRole('searchbox', { name: 'Search contact' });
     const found = anaPage.getByRole('list', { name: 'Search' });
-    const beaResult = found.getByRole('button', { name: /^Bea Prueba/ });
+    const beaResult = found.getByRole('button', { name: /Bea Prueba/ });
     await field.fill(username(server, bea).toUpperCase());
     await anaPage.clock.runFor(300);
     await expect(beaResult).toBeVisible();
@@ -99,6 +99,7 @@ test.describe('the chats tab and contacts', () => {
     await field.fill(`@${username(server, bea).slice(0, 7)}`);
     await anaPage.clock.runFor(300);
     await expect(beaResult).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
 
     // Picking her adds both as contacts and opens the chat; going back leaves the search.
     await beaResult.click();
@@ -113,8 +114,9 @@ test.describe('the chats tab and contacts', () => {
     await anaPage.keyboard.press('ArrowRight');
     await anaPage.keyboard.press('ArrowRight');
     const contacts = anaPage.getByRole('region', { name: 'Contacts' });
-    await expect(contacts.getByRole('button', { name: 'Bea Prueba, Online' })).toBeVisible();
-    await contacts.getByRole('button', { name: 'Bea Prueba, Online' }).click();
+    await expect(contacts.getByRole('button', { name: /^Online Bea Prueba/ })).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+    await contacts.getByRole('button', { name: /^Online Bea Prueba/ }).click();
     await sendText(anaPage, 'Hola Bea');
     await backToHome(anaPage);
 
@@ -173,6 +175,7 @@ test.describe('the chats tab and contacts', () => {
     await expect(
       beaPage.getByRole('list', { name: 'Search sections...' }).getByRole('button'),
     ).toHaveText([/^DDashboard/, /^EEthereum Dashboard/, /^ZZORP Dashboard/]);
+    await expectNoSeriousViolations(beaPage);
 
     await anaPage.context().close();
     await beaPage.context().close();

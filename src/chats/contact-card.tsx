@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts/user-api';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
-import { tr } from '../i18n';
 import type { User } from '../models/user';
 import { ChatGlyph } from './chat-glyph';
 
@@ -18,13 +17,7 @@ export function ContactCard({ user, onTap }: { user: User; onTap: () => void }) 
   );
   const online = presence?.userId === user.userId && presence.online;
   return (
-    <button
-      type="button"
-      className="contact-card"
-      onClick={onTap}
-      aria-label={`${user.fullname}${online ? `, ${tr('online')}` : ''}`}
-      data-online={online}
-    >
+    <button type="button" className="contact-card" onClick={onTap} data-online={online}>
       <CachedCircleAvatar imageUrl={user.photoUrl} radius={26} isOnline={online} />
       <span className="contact-card-text">
         <span className="contact-card-name">

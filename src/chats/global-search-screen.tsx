@@ -31,7 +31,10 @@ function ResultCard({ item, onTap }: { item: SearchItem; onTap: () => void }) {
       <span className="section-card-text">
         <strong>{item.title}</strong>
         <span>{item.subtitle}</span>
-        <span className="section-card-chip" style={{ color: colour, background: `${colour}1A` }}>
+        <span
+          className="section-card-chip"
+          style={{ borderColor: colour, background: `${colour}1A` }}
+        >
           {item.category}
         </span>
       </span>
