@@ -170,6 +170,7 @@ test.describe('a conversation between two people', () => {
     const size = async (text: string) =>
       parseFloat(
         await beaPage
+          .getByRole('log', { name: 'Mensajes' })
           .getByText(text, { exact: true })
           .evaluate((node) => getComputedStyle(node).fontSize),
       );

@@ -27,6 +27,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  serverTimestamp,
   setDoc,
 } from '../../src/platform/backend/firestore';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
@@ -218,7 +219,10 @@ describe('accounts on the local backend', () => {
     await UserApi.incrementUniversityCount('Universidad de Vigo');
     await setDoc(doc(db, 'Users', uid, 'Chats', 'peer'), { unread: 0 });
     await setDoc(doc(db, 'Users', uid, 'Chats', 'peer', 'Messages', 'm1'), { textMsg: 'x' });
-    await setDoc(doc(db, 'Users', uid, 'Contacts', 'c1'), { userId: 'c1' });
+    await setDoc(doc(db, 'Users', uid, 'Contacts', 'c1'), {
+      userId: 'c1',
+      createdAt: serverTimestamp(),
+    });
     await setDoc(doc(db, 'Users', uid, 'CallHistory', 'h1'), { callId: 'h1' });
     await setDoc(doc(db, 'Users', uid, 'PreKeyBundle', 'signed'), { id: 1 });
     await setDoc(doc(db, 'Users', uid, 'KeyBackup', 'current'), { version: 1 });

@@ -1,7 +1,8 @@
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
-import type { DocumentRule, ViewRequest } from './document-rules';
+import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
 
 /** Results one query over all profiles may return, enough for a contact search. */
 export const PROFILE_QUERY_CAP = 20;
@@ -72,6 +73,25 @@ function profileQuery(uid: string | null, query: QuerySpec): boolean {
   );
 }
 
+const CONTACT_FIELDS = new Set(['userId', 'createdAt']);
+
+/**
+ * A contact document names one person by its id and its `userId`, and holds nothing else; it is
+ * written by its owner or, for the other side of an added contact, by the person it names.
+ */
+function contactWrite({ uid, params, after }: WriteRequest): boolean {
+  if (uid === null) return false;
+  const { owner, contactId } = params;
+  if (after === null) return uid === owner;
+  return (
+    (uid === owner || uid === contactId) &&
+    owner !== contactId &&
+    after['userId'] === contactId &&
+    after['createdAt'] instanceof Timestamp &&
+    Object.keys(after).every((field) => CONTACT_FIELDS.has(field))
+  );
+}
+
 /**
  * Profiles: any signed-in user reads them as `profileView` shows them; only the owner writes, and
  * never the backend's fields. The pre-key bundle's public halves are for everyone signed in, and a
@@ -93,6 +113,7 @@ export const usersRules: DocumentRule[] = [
     list: ({ uid, query }) => uid !== null && query.limit === 1,
     write: ({ uid, before, after }) => uid !== null && before !== null && after === null,
   },
+  { match: `${paths.userContacts('{owner}')}/{contactId}`, write: contactWrite },
   {
     match: `${paths.user('{uid}')}/{rest=**}`,
     // The PIN backup is read only through the rate-limited "getKeyBackup" function.
@@ -100,6 +121,7 @@ export const usersRules: DocumentRule[] = [
       uid !== null && uid === params.uid && params.rest !== `${Collection.keyBackup}/current`,
     list: ({ uid, params }) =>
       uid !== null && uid === params.uid && !params.rest?.startsWith(`${Collection.keyBackup}/`),
-    write: ({ uid, params }) => uid !== null && uid === params.uid,
+    write: ({ uid, params }) =>
+      uid !== null && uid === params.uid && !params.rest?.startsWith(`${Collection.contacts}/`),
   },
 ];

@@ -24,11 +24,45 @@ import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
 import { LegalDocumentsScreen } from '../settings/legal-documents-screen';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
+import { ContactController } from '../chats/contact-controller';
+import { ContactSearchController } from '../chats/contact-search-controller';
+import { ContactSearchScreen } from '../chats/contact-search-screen';
+import { ContactsScreen } from '../chats/contacts-screen';
+import { GlobalSearchController } from '../chats/global-search-controller';
+import { GlobalSearchScreen } from '../chats/global-search-screen';
+import { GroupController } from '../chats/group-controller';
+import { SelectContactController } from '../chats/select-contact-controller';
+import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController());
+}
+
+function contactSearchBinding(registry: Registry): void {
+  if (!registry.isRegistered(ContactSearchController)) {
+    registry.put(ContactSearchController, new ContactSearchController());
+  }
+}
+
+function selectContactsBinding(registry: Registry, args: unknown): void {
+  if (registry.isRegistered(SelectContactController)) return;
+  const { showGroups } = RouteArgs.selectContacts(args);
+  registry.put(
+    SelectContactController,
+    new SelectContactController(
+      showGroups,
+      registry.maybeFind(ContactController)?.contacts ?? [],
+      registry.maybeFind(GroupController)?.groups ?? [],
+    ),
+  );
+}
+
+function globalSearchBinding(registry: Registry): void {
+  if (!registry.isRegistered(GlobalSearchController)) {
+    registry.put(GlobalSearchController, new GlobalSearchController());
+  }
 }
 
 /**
@@ -67,6 +101,10 @@ export const AppPages = {
       fromHash: MessagesHash.fromHash,
     },
     { name: '/session', screen: SesssionScreen },
+    { name: '/contacts', screen: ContactsScreen },
+    { name: '/contact-search', screen: ContactSearchScreen, binding: contactSearchBinding },
+    { name: '/select-contacts', screen: SelectContactsScreen, binding: selectContactsBinding },
+    { name: '/global-search', screen: GlobalSearchScreen, binding: globalSearchBinding },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {

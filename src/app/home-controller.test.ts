@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../accounts/user-api';
 import { CallHistoryController } from '../calls/call-history-controller';
+import { ChatController } from '../chats/chat-controller';
 import { ContactController } from '../chats/contact-controller';
 import { GroupController } from '../chats/group-controller';
 import { ReportController } from '../profiles/report-controller';
@@ -12,7 +13,13 @@ import { HomeScreenState, PRESENCE_HEARTBEAT_MS } from './home-screen-state';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { registry } from '../core/registry';
 
-const SHARED = [ContactController, GroupController, StoryController, ReportController];
+const SHARED = [
+  ChatController,
+  ContactController,
+  GroupController,
+  StoryController,
+  ReportController,
+];
 
 afterEach(() => {
   for (const key of [...SHARED, VideosController, PreferencesController]) {
@@ -26,7 +33,7 @@ afterEach(() => {
 describe('HomeController', () => {
   it('registers the shared controllers for the whole run and the call log on first use', () => {
     registry.put(HomeController, new HomeController());
-    for (const key of [ContactController, GroupController, StoryController]) {
+    for (const key of [ChatController, ContactController, GroupController, StoryController]) {
       expect(registry.isRegistered(key)).toBe(true);
     }
     registry.delete(HomeController);

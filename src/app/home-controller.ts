@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CallHistoryController } from '../calls/call-history-controller';
+import { ChatController } from '../chats/chat-controller';
 import { ContactController } from '../chats/contact-controller';
 import { GroupController } from '../chats/group-controller';
 import { StoryController } from '../stories/story-controller';
@@ -47,6 +48,7 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    HomeController.ensureChatController();
     registry.put(ContactController, new ContactController(), { permanent: true });
     registry.put(GroupController, new GroupController(), { permanent: true });
     registry.put(StoryController, new StoryController(), { permanent: true });
@@ -55,6 +57,13 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this.pageController = null;
+  }
+
+  /** The chats list lives for the whole run; home registers it again when it is missing. */
+  static ensureChatController(): void {
+    if (!registry.isRegistered(ChatController)) {
+      registry.put(ChatController, new ChatController(), { permanent: true });
+    }
   }
 
   /** Switches tab; the pager animates there when it is on screen. */

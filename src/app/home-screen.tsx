@@ -9,6 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 import { AuthController } from '../accounts/auth-controller';
+import { ChatController } from '../chats/chat-controller';
+import { ChatsScreen } from '../chats/chats-screen';
+import { ContactsScreen } from '../chats/contacts-screen';
+import { StoriesSection } from '../chats/stories-section';
 import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
 import { AppIcon, type AppIconName } from '../design/app-icon';
 import { appLogoAsset } from '../design/app-logo';
@@ -98,7 +102,27 @@ function findOrRegisterHome(): HomeController {
   if (!registry.isRegistered(HomeController)) {
     registry.put(HomeController, new HomeController(), { permanent: true });
   }
+  HomeController.ensureChatController();
   return registry.find(HomeController);
+}
+
+/** A tab's page: the built ones, and the shared empty state under its title for the others. */
+function TabContent({ tab, page }: { tab: number; page: TabPage }) {
+  switch (tab) {
+    case HomeTab.feed:
+      return (
+        <>
+          {registry.isRegistered(ChatController) && <StoriesSection />}
+          <NoData title={page.title} icon={page.icon} />
+        </>
+      );
+    case HomeTab.chats:
+      return <ChatsScreen />;
+    case HomeTab.contacts:
+      return <ContactsScreen />;
+    default:
+      return <NoData title={page.title} icon={page.icon} />;
+  }
 }
 
 const ContactsHeader = observer(function ContactsHeader({ home }: { home: HomeController }) {
@@ -325,7 +349,7 @@ export const HomeScreen = observer(function HomeScreen() {
                 data-tab={tab}
                 style={{ transform: `scale(${effect.scale})`, opacity: effect.opacity }}
               >
-                <NoData title={page.title} icon={page.icon} />
+                <TabContent tab={tab} page={page} />
               </section>
             );
           })}

@@ -1,11 +1,45 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import type { LiveStream } from '../messaging/live-stream';
+import type { User } from '../models/user';
+import { ContactApi } from './contact-api';
 
 const TAG = '[ContactController]';
 
-/** Stand-in until contacts land. */
+/** The signed-in user's contacts, live, most recently added first. */
 export class ContactController extends Controller {
+  contacts: User[] = [];
+  isLoading = true;
+  private subscription: (() => void) | null = null;
+
+  constructor(private readonly source: () => LiveStream<User[]> = () => ContactApi.getContacts()) {
+    super();
+    makeObservable<ContactController, 'apply'>(this, {
+      contacts: observableShallow,
+      isLoading: observable,
+      apply: action,
+    });
+  }
+
   override onInit(): void {
-    log.debug(TAG, 'contacts are not there yet');
+    try {
+      this.subscription = this.source()(
+        (list) => this.apply(list),
+        (error) => log.warn(TAG, 'getContacts() -> ', error),
+      );
+    } catch (error) {
+      log.warn(TAG, 'getContacts() -> ', error);
+    }
+  }
+
+  override onClose(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  private apply(list: User[]): void {
+    this.contacts = list;
+    this.isLoading = false;
   }
 }

@@ -7,6 +7,8 @@ const TAG = '[GroupController]';
 
 /** Stand-in until the groups list lands: it only remembers the selected group. */
 export class GroupController extends Controller {
+  /** The user's groups; empty until the groups list lands. */
+  readonly groups: readonly Group[] = [];
   selectedGroupId = '';
   /** The group of the open group conversation. */
   selectedGroup: Group | null = null;

@@ -215,27 +215,33 @@ export class ChatApi {
     }
   }
 
-  static async archiveChat(chatId: string, until: Date | null): Promise<void> {
+  /** True once stored; a failure is logged and gives false. */
+  static async archiveChat(chatId: string, until: Date | null): Promise<boolean> {
     try {
       await setDoc(
         entryRef(MessagingContext.myId(), chatId),
         { isArchived: true, archivedUntil: until === null ? null : Timestamp.fromDate(until) },
         { merge: true },
       );
+      return true;
     } catch (error) {
       log.error(TAG, 'archiveChat() -> error: ', error);
+      return false;
     }
   }
 
-  static async unarchiveChat(chatId: string): Promise<void> {
+  /** True once stored; a failure is logged and gives false. */
+  static async unarchiveChat(chatId: string): Promise<boolean> {
     try {
       await setDoc(
         entryRef(MessagingContext.myId(), chatId),
         { isArchived: false, archivedUntil: null },
         { merge: true },
       );
+      return true;
     } catch (error) {
       log.error(TAG, 'unarchiveChat() -> error: ', error);
+      return false;
     }
   }
 
@@ -255,7 +261,8 @@ export class ChatApi {
     );
   }
 
-  static async deleteChat(peerId: string): Promise<void> {
+  /** Own copies of the messages, then the own entry; true once both are gone. */
+  static async deleteChat(peerId: string): Promise<boolean> {
     try {
       const me = MessagingContext.myId();
       MessagingContext.checkIds(me, peerId);
@@ -264,16 +271,21 @@ export class ChatApi {
       );
       await Promise.all(messages.docs.map((message) => deleteDoc(message.ref)));
       await deleteDoc(entryRef(me, peerId));
+      return true;
     } catch (error) {
       log.error(TAG, 'deleteChat() -> error: ', error);
+      return false;
     }
   }
 
-  static async deleteGroupChat(groupId: string): Promise<void> {
+  /** The own entry only; true once it is gone. */
+  static async deleteGroupChat(groupId: string): Promise<boolean> {
     try {
       await deleteDoc(entryRef(MessagingContext.myId(), groupId));
+      return true;
     } catch (error) {
       log.error(TAG, 'deleteGroupChat() -> error: ', error);
+      return false;
     }
   }
 

@@ -194,9 +194,44 @@ export class Chat {
 
   /** Archived for good, or until a time still ahead. */
   get isActivelyArchived(): boolean {
-    return (
-      this.isArchived && (this.archivedUntil === null || Date.now() < this.archivedUntil.getTime())
-    );
+    return this.isActivelyArchivedAt(Date.now());
+  }
+
+  isActivelyArchivedAt(nowMs: number): boolean {
+    return this.isArchived && (this.archivedUntil === null || nowMs < this.archivedUntil.getTime());
+  }
+
+  /** `groupId` when it is non-empty, else the receiver's id. */
+  get chatKey(): string {
+    return this.groupId !== null && this.groupId !== ''
+      ? this.groupId
+      : (this.receiver?.userId ?? '');
+  }
+
+  /** A copy with some fields replaced. */
+  copyWith(changes: Partial<ChatInit>): Chat {
+    return new Chat({ ...this.init(), ...changes });
+  }
+
+  private init(): ChatInit {
+    return {
+      msgId: this.msgId,
+      lastMsg: this.lastMsg,
+      msgType: this.msgType,
+      senderId: this.senderId,
+      sentAt: this.sentAt,
+      updatedAt: this.updatedAt,
+      unread: this.unread,
+      isMuted: this.isMuted,
+      isDeleted: this.isDeleted,
+      deletedMessagesCount: this.deletedMessagesCount,
+      groupId: this.groupId,
+      lastPreviewSenderName: this.lastPreviewSenderName,
+      isArchived: this.isArchived,
+      archivedUntil: this.archivedUntil,
+      receiver: this.receiver,
+      doc: this.doc,
+    };
   }
 
   get isSender(): boolean {

@@ -36,16 +36,24 @@ export interface OverlayEntry {
 
 export type SnackbarTone = 'info' | 'success' | 'error';
 
+/** A button on a snackbar; pressing it closes the snackbar, then runs. */
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
+}
+
 export interface SnackbarSpec {
   title?: string;
   message: string;
   tone?: SnackbarTone;
   durationMs?: number;
+  action?: SnackbarAction;
 }
 
-export interface SnackbarEntry extends Required<Omit<SnackbarSpec, 'title'>> {
+export interface SnackbarEntry extends Required<Omit<SnackbarSpec, 'title' | 'action'>> {
   readonly id: number;
   readonly title: string | undefined;
+  readonly action: SnackbarAction | undefined;
 }
 
 export interface CustomOverlayOptions {
@@ -167,6 +175,7 @@ export class OverlayHost {
     const entry: SnackbarEntry = {
       id,
       title: spec.title,
+      action: spec.action,
       message: spec.message,
       tone: spec.tone ?? 'info',
       durationMs: spec.durationMs ?? SNACKBAR_MS,

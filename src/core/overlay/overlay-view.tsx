@@ -140,6 +140,18 @@ export const OverlayView = observer(function OverlayView({
           >
             {snackbar.title && <strong className="snackbar-title">{snackbar.title}</strong>}
             <span className="snackbar-message">{snackbar.message}</span>
+            {snackbar.action && (
+              <button
+                type="button"
+                className="snackbar-action"
+                onClick={() => {
+                  host.dismissSnackbar(snackbar.id);
+                  snackbar.action?.run();
+                }}
+              >
+                {snackbar.action.label}
+              </button>
+            )}
             <button
               type="button"
               className="snackbar-close"

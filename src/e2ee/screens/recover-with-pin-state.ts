@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { AuthController } from '../../accounts/auth-controller';
+import { ChatController } from '../../chats/chat-controller';
+import { registry } from '../../core/registry';
 import { DialogHelper } from '../../core/dialog-helper';
 import { LocalCacheService } from '../../app-services/local-cache-service';
 import { log } from '../../core/log';
@@ -151,6 +153,7 @@ export class RecoverWithPinState {
       await E2EEHelper.clearLocalIdentityKeys();
       await E2EEHelper.ensureIdentityPublished();
       await LocalCacheService.instance.clearChatsCache();
+      registry.maybeFind(ChatController)?.resetForFreshStart();
       await E2eeFreshStartHelper.recordFreshStartNow(uid);
       await AuthController.instance
         .getCurrentUserAndLoadData(true)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthController } from '../../accounts/auth-controller';
+import { ChatController } from '../../chats/chat-controller';
 import { CurrentSession } from '../../models/current-session';
 import { log } from '../../core/log';
 import { attachAppNavigator } from '../../core/navigation/app-navigator';
@@ -178,6 +179,16 @@ describe('recovering with the PIN', () => {
     vi.spyOn(E2eeFreshStartHelper, 'recordFreshStartNow').mockImplementation((uid) =>
       step(`cutoff ${uid}`)(),
     );
+    const list = registry.put(
+      ChatController,
+      new ChatController({
+        authState: () => () => undefined,
+        readCache: () => Promise.resolve([]),
+        loadCutoff: () => Promise.resolve(),
+      }),
+    );
+    onTestFinished(() => void registry.delete(ChatController, { force: true }));
+    vi.spyOn(list, 'resetForFreshStart').mockImplementation(() => void steps.push('list'));
     answer = true;
     await new RecoverWithPinState().startFromZero();
     expect(steps).toEqual([
@@ -187,6 +198,7 @@ describe('recovering with the PIN', () => {
       'identity',
       'publish',
       'chats',
+      'list',
       'cutoff ana',
       'reload',
     ]);

@@ -1,0 +1,183 @@
+import type { Locator, Page } from '@playwright/test';
+import { createAccount, type TestAccount } from './support/accounts';
+import { composer, sendText, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+async function toTab(page: Page, name: 'Chats' | 'Home'): Promise<Locator> {
+  await page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name }).click();
+  const region = page.getByRole('region', { name });
+  await expect(region).toBeVisible();
+  return region;
+}
+
+/** The chat row of `name` in the chats tab. */
+function chatRow(page: Page, name: string): Locator {
+  return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+function username(server: Parameters<typeof storedProfile>[0], account: TestAccount): string {
+  return String(storedProfile(server, account)['username']);
+}
+
+function storedProfile(
+  server: {
+    app: { backend: { docs: { engine: { get(path: string): { data: object } | null } } } };
+  },
+  account: TestAccount,
+): Record<string, unknown> {
+  return (server.app.backend.docs.engine.get(`Users/${account.uid}`)?.data ?? {}) as Record<
+    string,
+    unknown
+  >;
+}
+
+test.describe('the chats tab and contacts', () => {
+  test('find and add someone, chat from the contact, and keep the list live', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    // While set, the backend answers Ana's deletes of her messages with Bea as unavailable.
+    let refuseDeletes = false;
+    let refused = 0;
+    await anaPage.routeWebSocket(/./, (socket) => {
+      const backend = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = JSON.parse(String(message)) as { id?: number; op?: string; args?: unknown };
+        const deletes =
+          frame.op === 'docs.commit' &&
+          JSON.stringify(frame.args).includes(`"kind":"delete","path":"Users/${ana.uid}/Chats/`);
+        if (refuseDeletes && deletes) {
+          refused++;
+          socket.send(
+            JSON.stringify({
+              id: frame.id,
+              ok: false,
+              error: { code: 'unavailable', message: 'x' },
+            }),
+          );
+        } else backend.send(message);
+      });
+    });
+    await anaPage.clock.install();
+    await anaPage.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(anaPage);
+    await openHome(beaPage);
+
+    // Ana finds Bea by the start of her user name, in capitals, and never finds herself.
+    const chats = await toTab(anaPage, 'Chats');
+    await chats.getByRole('button', { name: 'Search contacts' }).click();
+    await expect(anaPage).toHaveURL(/#\/contact-search$/);
+    const field = anaPage.getByRole('searchbox', { name: 'Search contact' });
+    const found = anaPage.getByRole('list', { name: 'Search' });
+    const beaResult = found.getByRole('button', { name: /Bea Prueba/ });
+    await field.fill(username(server, bea).toUpperCase());
+    await anaPage.clock.runFor(300);
+    await expect(beaResult).toBeVisible();
+    await field.fill(username(server, ana));
+    await anaPage.clock.runFor(300);
+    await expect(anaPage.getByText('No se encontraron usuarios')).toBeVisible();
+    await field.fill(`@${username(server, bea).slice(0, 7)}`);
+    await anaPage.clock.runFor(300);
+    await expect(beaResult).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+
+    // Picking her adds both as contacts and opens the chat; going back leaves the search.
+    await beaResult.click();
+    await expect(composer(anaPage)).toBeVisible();
+    await backToHome(anaPage);
+    const stored = server.app.backend.docs.engine;
+    expect(stored.get(`Users/${ana.uid}/Contacts/${bea.uid}`)?.data['userId']).toBe(bea.uid);
+    expect(stored.get(`Users/${bea.uid}/Contacts/${ana.uid}`)?.data['userId']).toBe(ana.uid);
+
+    // Bea is among Ana's contacts, online, and the chat opens from there.
+    await anaPage.getByRole('group', { name: 'Chats' }).focus();
+    await anaPage.keyboard.press('ArrowRight');
+    await anaPage.keyboard.press('ArrowRight');
+    const contacts = anaPage.getByRole('region', { name: 'Contacts' });
+    await expect(contacts.getByRole('button', { name: /^Online Bea Prueba/ })).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+    await contacts.getByRole('button', { name: /^Online Bea Prueba/ }).click();
+    await sendText(anaPage, 'Hola Bea');
+    await backToHome(anaPage);
+
+    // Ana's row shows the preview and the time, read; Bea's shows one unread until she opens it.
+    await toTab(anaPage, 'Chats');
+    const anaRow = chatRow(anaPage, 'Bea Prueba');
+    await expect(anaRow).toContainText('Hola Bea');
+    await expect(anaRow).toContainText(/Today \d{1,2}:\d\d/);
+    await expect(anaRow.getByLabel(/Unread$/)).toHaveCount(0);
+    await toTab(beaPage, 'Chats');
+    const beaRow = chatRow(beaPage, 'Ana Prueba');
+    await expect(beaRow.getByLabel('1 Unread')).toBeVisible();
+    await expect(beaRow).toContainText('Hola Bea');
+    await expectNoSeriousViolations(beaPage);
+    await beaRow.click();
+    await expect(composer(beaPage)).toBeVisible();
+    await backToHome(beaPage);
+    await expect(chatRow(beaPage, 'Ana Prueba')).toBeVisible();
+    await expect(chatRow(beaPage, 'Ana Prueba').getByLabel(/Unread$/)).toHaveCount(0);
+
+    // Archived for 24 hours, the chat leaves the list and comes back when the time has passed.
+    await anaRow.focus();
+    await anaPage.keyboard.press('ArrowRight');
+    await anaPage.getByRole('button', { name: /^Archivar 24 horas/ }).click();
+    await expect(
+      anaPage.getByText('Archivado 24 horas. No recibirás notificaciones.'),
+    ).toBeVisible();
+    await expect(anaRow).toHaveCount(0);
+    const archived = anaPage.getByRole('button', { name: /^archived/i });
+    await expect(archived).toContainText('1');
+    await archived.click();
+    await expect(anaRow).toBeVisible();
+    await anaPage.getByRole('button', { name: /^all$/i }).click();
+    await expect(anaRow).toHaveCount(0);
+    await anaPage.clock.fastForward(DAY_MS + 1000);
+    await expect(anaRow).toBeVisible();
+    await expect(archived).toContainText('0');
+
+    // A delete the backend refuses shows the chat again; one it takes removes it and the entry.
+    refuseDeletes = true;
+    await anaRow.focus();
+    await anaPage.keyboard.press('Delete');
+    await expect(anaRow).toBeVisible();
+    await expect(anaRow).toContainText('Hola Bea');
+    expect(refused).toBeGreaterThan(0);
+    refuseDeletes = false;
+    await anaRow.focus();
+    await anaPage.keyboard.press('Delete');
+    await expect(anaRow).toHaveCount(0);
+    await expect.poll(() => stored.get(`Users/${ana.uid}/Chats/${bea.uid}`)).toBeNull();
+
+    // The section search finds sections by name.
+    await beaPage.goto('about:blank');
+    await beaPage.goto('/#/global-search');
+    await beaPage.getByRole('searchbox', { name: 'Search sections...' }).fill('DASH');
+    await expect(
+      beaPage.getByRole('list', { name: 'Search sections...' }).getByRole('button'),
+    ).toHaveText([/^DDashboard/, /^EEthereum Dashboard/, /^ZZORP Dashboard/]);
+    await expectNoSeriousViolations(beaPage);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+});

@@ -1,0 +1,78 @@
+import { emptyQuery } from '../../src/platform/backend/engine/query';
+import { lastSegment } from '../../src/platform/backend/engine/paths';
+import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import { BackendError } from '../../src/platform/backend/errors';
+import { Collection } from '../../src/platform/backend/paths';
+import { type FunctionContext, registerFunction } from './function-registry';
+import type { RateRule } from './rate-limiter';
+
+/** Most people one search returns. */
+export const USER_SEARCH_LIMIT = 20;
+const MAX_QUERY_LENGTH = 100;
+const SEARCHES: RateRule = {
+  name: 'user-search',
+  limit: 600,
+  windowMs: 3600 * 1000,
+  globalLimit: 1_000_000,
+};
+
+function text(value: Value | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function bioHiddenFrom(data: MapValue, uid: string): boolean {
+  const hidden = data['bioHiddenFromUsers'];
+  return data['bioVisibleToAll'] === false || (Array.isArray(hidden) && hidden.includes(uid));
+}
+
+/** What anyone signed in may see of a profile in a search result. */
+function publicProfile(id: string, data: MapValue, caller: string): Record<string, unknown> {
+  return {
+    userId: id,
+    fullname: text(data['fullname']),
+    username: text(data['username']),
+    photoUrl: text(data['photoUrl']),
+    bio: bioHiddenFrom(data, caller) ? '' : text(data['bio']),
+    verificationType: text(data['verificationType']),
+    isPrivate: data['isPrivate'] === true,
+  };
+}
+
+/**
+ * "searchUsers" {query}: the people whose user name contains the query's user-name form (without
+ * one leading "@", blanks as "_", lower case) or whose full name contains the query in lower
+ * case, by full name, at most 20, never the caller, with public profile fields only.
+ */
+export function registerUserSearchFunction(): void {
+  registerFunction('searchUsers', (data, context: FunctionContext) => {
+    const caller = context.auth;
+    if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
+    const raw = (data as { query?: unknown } | null)?.query;
+    if (typeof raw !== 'string' || raw.length > MAX_QUERY_LENGTH) {
+      throw new BackendError('invalid-argument', 'query must be a text of at most 100 characters');
+    }
+    context.services.rateLimits.take(SEARCHES, caller.uid);
+    const trimmed = raw.trim();
+    const name = trimmed.toLowerCase();
+    const username = trimmed.replace(/^@/, '').trim().replace(/ /g, '_').toLowerCase();
+    if (name === '') return { users: [] };
+    const found = context.services.docs.engine
+      .query(emptyQuery(Collection.users, false))
+      .map((stored) => ({ id: lastSegment(stored.path), data: stored.data }))
+      .filter(({ id, data }) => {
+        if (id === caller.uid) return false;
+        const storedName = text(data['username']).toLowerCase();
+        return (
+          (username !== '' && storedName.includes(username)) ||
+          text(data['fullname']).toLowerCase().includes(name)
+        );
+      })
+      .sort((a, b) => {
+        const x = text(a.data['fullname']);
+        const y = text(b.data['fullname']);
+        return x < y ? -1 : x > y ? 1 : 0;
+      })
+      .slice(0, USER_SEARCH_LIMIT);
+    return { users: found.map(({ id, data }) => publicProfile(id, data, caller.uid)) };
+  });
+}

@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { registry } from '../core/registry';
+import type { LiveStream } from '../messaging/live-stream';
+import { Chat } from '../models/chat';
+import { makeUser, useTestCipher } from '../models/testing/fixtures';
+import type { User } from '../models/user';
+import { ChatController } from './chat-controller';
+import { ChatsScreen } from './chats-screen';
+
+beforeAll(() => useTestCipher());
+
+afterEach(() => {
+  cleanup();
+  registry.delete(ChatController, { force: true });
+});
+
+/** A chats list whose live lists the test hands in. */
+function list(): (chats: Chat[]) => void {
+  let deliver: (chats: Chat[]) => void = () => undefined;
+  const silent: LiveStream<never> = () => () => undefined;
+  registry.put(
+    ChatController,
+    new ChatController({
+      authState: (listener) => (listener(true), () => undefined),
+      chats: () => (next) => ((deliver = next), () => undefined),
+      readCache: () => Promise.resolve([]),
+      writeCache: () => Promise.resolve(),
+      loadCutoff: () => Promise.resolve(),
+      prefetchAvatars: () => Promise.resolve(),
+      presence: () => silent as LiveStream<boolean>,
+      profile: () => silent as LiveStream<User>,
+    }),
+  );
+  return (chats) => act(() => deliver(chats));
+}
+
+const chat = (peer: string, unread = 0) =>
+  new Chat({
+    msgId: `m-${peer}`,
+    lastMsg: `hola ${peer}`,
+    msgType: 'text',
+    senderId: peer,
+    unread,
+    sentAt: new Date(),
+    receiver: makeUser({ userId: peer, fullname: `${peer} Name` }),
+  });
+
+describe('ChatsScreen', () => {
+  it('shows the loading dot, then the empty state only when there are no chats at all', () => {
+    const deliver = list();
+    render(<ChatsScreen />);
+    expect(screen.getByRole('status', { name: 'Loading...' })).toBeTruthy();
+    deliver([]);
+    expect(screen.getByText('Aún no tienes conversaciones')).toBeTruthy();
+    deliver([chat('ana')]);
+    fireEvent.click(screen.getByRole('button', { name: /^unread/i }));
+    expect(within(screen.getByRole('list', { name: 'Chats' })).queryAllByRole('button')).toEqual(
+      [],
+    );
+    expect(screen.queryByText('Aún no tienes conversaciones')).toBeNull();
+  });
+
+  it('counts every filter whatever is chosen, zero included, and badges unread rows', () => {
+    const deliver = list();
+    render(<ChatsScreen />);
+    deliver([chat('ana', 3), chat('ben', 120)]);
+    const chips = screen.getByRole('toolbar', { name: 'Chats' });
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['All', 'Unread2', 'Archived0', 'Groups0', '']);
+    const rows = within(screen.getByRole('list', { name: 'Chats' }));
+    expect(rows.getByLabelText('3 Unread').textContent).toBe('3');
+    expect(rows.getByLabelText('120 Unread').textContent).toBe('99+');
+  });
+});

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { UserApi } from '../accounts/user-api';
+import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
+import type { User } from '../models/user';
+import { ChatGlyph } from './chat-glyph';
+
+/** One person's row: avatar with live presence, name with its seal, and "@" user name. */
+export function ContactCard({ user, onTap }: { user: User; onTap: () => void }) {
+  const [presence, setPresence] = useState<{ userId: string; online: boolean } | null>(null);
+  useEffect(
+    () =>
+      UserApi.getUserOnlinePresence(user.userId)((online) =>
+        setPresence({ userId: user.userId, online }),
+      ),
+    [user.userId],
+  );
+  const online = presence?.userId === user.userId && presence.online;
+  return (
+    <button type="button" className="contact-card" onClick={onTap} data-online={online}>
+      <CachedCircleAvatar imageUrl={user.photoUrl} radius={26} isOnline={online} />
+      <span className="contact-card-text">
+        <span className="contact-card-name">
+          <span className="contact-card-fullname">{user.fullname}</span>
+          <VerificationBadgeFromRaw raw={user.verificationType} size={15} padding="0 0 0 5px" />
+        </span>
+        <span className="contact-card-username">{`@${user.username}`}</span>
+      </span>
+      <span className="contact-card-chip" aria-hidden>
+        <ChatGlyph name="chat" size={18} />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,43 @@
+import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+
+/** One tile of the stories row; the own tile carries the add badge and "Your Story". */
+export function StoryItem({
+  imageUrl,
+  name,
+  isOwn,
+  hasStory,
+  isSeen,
+  isDark,
+  onTap,
+}: {
+  imageUrl: string;
+  name: string;
+  isOwn: boolean;
+  hasStory: boolean;
+  isSeen: boolean;
+  isDark: boolean;
+  onTap: () => void;
+}) {
+  const look = `story-item${isOwn ? ' story-item-own' : ''}${isDark ? ' story-item-dark' : ''}${isSeen ? ' story-item-seen' : ''}`;
+  return (
+    <div role="listitem">
+      <button
+        type="button"
+        className={look}
+        data-has-story={hasStory}
+        style={isOwn ? undefined : { backgroundImage: `url(${JSON.stringify(imageUrl)})` }}
+        onClick={onTap}
+      >
+        {isOwn && (
+          <span className="story-item-frame">
+            <CachedCircleAvatar imageUrl={imageUrl} radius={24} />
+            <span className="story-item-plus" aria-hidden>
+              +
+            </span>
+          </span>
+        )}
+        <span className="story-item-label">{name}</span>
+      </button>
+    </div>
+  );
+}
