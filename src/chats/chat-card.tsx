@@ -165,7 +165,9 @@ export const ChatCard = observer(function ChatCard({
             </span>
             <div className="chat-card-text">
               <div className="chat-card-line">
-                <span className="chat-card-name">{user.fullname}</span>
+                <span className="chat-card-name" dir="auto">
+                  {user.fullname}
+                </span>
                 <SentTime
                   time={(chat.isDeleted ? chat.updatedAt : chat.sentAt) ?? undefined}
                   highlighted={highlighted}

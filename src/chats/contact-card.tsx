@@ -21,7 +21,9 @@ export function ContactCard({ user, onTap }: { user: User; onTap: () => void }) 
       <CachedCircleAvatar imageUrl={user.photoUrl} radius={26} isOnline={online} />
       <span className="contact-card-text">
         <span className="contact-card-name">
-          <span className="contact-card-fullname">{user.fullname}</span>
+          <span className="contact-card-fullname" dir="auto">
+            {user.fullname}
+          </span>
           <VerificationBadgeFromRaw raw={user.verificationType} size={15} padding="0 0 0 5px" />
         </span>
         <span className="contact-card-username">{`@${user.username}`}</span>

@@ -32,7 +32,9 @@ export function LastMessage({ chat, user, nowMs }: { chat: Chat; user: User; now
             <span className="last-message-prefix">{`${shown(preview.prefix)}: `}</span>
           )}
           {preview.icon && <ChatGlyph name={preview.icon} />}
-          <span className="last-message-text">{shown(preview.text)}</span>
+          <span className="last-message-text" dir="auto">
+            {shown(preview.text)}
+          </span>
         </span>
       );
   }
