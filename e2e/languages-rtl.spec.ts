@@ -8,6 +8,7 @@ import type { TranslationTable } from '../src/i18n/catalogue';
 import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
 import { PHONE } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { overflowingControls } from './support/overflow';
 
 interface Language {
   code: string;
@@ -96,33 +97,6 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Controls whose text spills out of them or is cut, one line each. */
-function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate((allowed) => {
-    const faults: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a, input, textarea, select, [role="button"], [role="tab"], [role="link"]',
-    );
-    for (const control of controls) {
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      for (const element of [control, ...control.querySelectorAll<HTMLElement>('*')]) {
-        if (allowed.some((selector) => element.closest(selector) !== null)) continue;
-        if ((element.textContent ?? '').trim() === '' || element.clientWidth === 0) continue;
-        const style = getComputedStyle(element);
-        const wide = element.scrollWidth > element.clientWidth + 1;
-        const tall =
-          element.scrollHeight > element.clientHeight + 1 && style.overflowY !== 'visible';
-        if (wide || tall) {
-          const label = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-          faults.push(`${element.tagName.toLowerCase()}.${element.className}: "${label}"`);
-        }
-      }
-    }
-    return faults;
-  }, ellipsisedValues);
-}
-
 test.describe('right-to-left languages', () => {
   let ana: TestAccount;
   let bea: TestAccount;
@@ -205,13 +179,13 @@ test.describe('right-to-left languages', () => {
       await openHome(home, table);
       await settled(home);
       await home.screenshot({ path: `test-results/languages-rtl/${code}-home.png` });
-      expect(await textFaults(home)).toEqual([]);
+      expect(await overflowingControls(home, ellipsisedValues)).toEqual([]);
 
       const chat = await openConversation(home, bea);
       await sendText(chat, 'مرحبا Hello');
       await settled(chat);
       await chat.screenshot({ path: `test-results/languages-rtl/${code}-conversation.png` });
-      expect(await textFaults(chat)).toEqual([]);
+      expect(await overflowingControls(chat, ellipsisedValues)).toEqual([]);
       await home.context().close();
     });
   }

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { AppLanguages } from '../src/i18n/app-languages';
 import type { LanguageCode } from '../src/i18n/language-config';
 import { createAccount, signInContext, type TestAccount } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { overflowingControls } from './support/overflow';
 import { swipeWelcome } from './support/screens';
 
 // Each language as the device reports it; the app takes it when the user has picked none.
@@ -13,46 +13,6 @@ const languages: { code: LanguageCode; locale: string }[] = [
 ];
 
 const WIDTH = 390;
-
-/**
- * Every visible control whose text runs past its own box or the screen's edge, or is cut
- * short by an ellipsis, as "text: what is wrong".
- */
-async function overflowingControls(page: Page): Promise<string[]> {
-  return page.evaluate((width) => {
-    const faults: string[] = [];
-    const selector =
-      'button, a[href], input, select, textarea, label, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="menuitem"]';
-    for (const control of document.querySelectorAll<HTMLElement>(selector)) {
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const name = (
-        control.innerText ||
-        control.getAttribute('aria-label') ||
-        control.tagName
-      ).trim();
-      if (box.left < -1 || box.right > width + 1) faults.push(`${name}: leaves the screen`);
-      const parts = [control, ...control.querySelectorAll<HTMLElement>('*')];
-      for (const part of parts) {
-        if (!part.innerText?.trim()) continue;
-        const style = getComputedStyle(part);
-        if (part.clientWidth > 0 && part.scrollWidth > part.clientWidth + 1) {
-          faults.push(`${name}: "${part.innerText.trim()}" is wider than its box`);
-        }
-        const clipsY = style.overflowY !== 'visible' || style.webkitLineClamp !== 'none';
-        if (clipsY && part.clientHeight > 0 && part.scrollHeight > part.clientHeight + 1) {
-          faults.push(`${name}: "${part.innerText.trim()}" is cut at the bottom`);
-        }
-        const rect = part.getBoundingClientRect();
-        if (part !== control && (rect.left < box.left - 1 || rect.right > box.right + 1)) {
-          faults.push(`${name}: "${part.innerText.trim()}" runs outside the control`);
-        }
-      }
-    }
-    if (document.documentElement.scrollWidth > width + 1) faults.push('the page scrolls sideways');
-    return [...new Set(faults)];
-  }, WIDTH);
-}
 
 test.describe('the app in south-east European languages on a phone', () => {
   let account: TestAccount;

@@ -1,13 +1,14 @@
 // The app in languages whose texts run long, at a phone's width: home, sign-in and the sign-up
 // steps are screenshotted, and no control's text overflows, is clipped or is cut short.
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { AppLanguages } from '../src/i18n/app-languages';
 import type { TranslationKey } from '../src/i18n/catalogue';
 import type { LanguageCode } from '../src/i18n/language-config';
 import { lookUp } from '../src/i18n/translate';
 import { createAccount, PASSWORD, pref, signInContext, type TestAccount } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { overflowingControls } from './support/overflow';
 import { outboxLink, swipeWelcome } from './support/screens';
 
 const languages: readonly { code: LanguageCode; locale: string }[] = [
@@ -18,59 +19,6 @@ const languages: readonly { code: LanguageCode; locale: string }[] = [
 ];
 
 const PHONE = { width: 390, height: 844 };
-
-/**
- * One line per control (button, link, tab, switch, label) whose text leaves its box, is clipped
- * or is ellipsised, and one for a page wider than the screen.
- */
-function overflowingControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    if (document.documentElement.scrollWidth > window.innerWidth) {
-      faults.push(`the page is ${document.documentElement.scrollWidth}px wide`);
-    }
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a, label, [role="button"], [role="tab"], [role="link"], [role="switch"]',
-    );
-    for (const control of controls) {
-      const box = control.getBoundingClientRect();
-      const text = control.innerText.trim().replace(/\s+/g, ' ');
-      if (box.width === 0 || box.height === 0 || text === '') continue;
-      const name = `${control.tagName.toLowerCase()} "${text}"`;
-      for (const element of [control, ...control.querySelectorAll<HTMLElement>('*')]) {
-        const style = getComputedStyle(element);
-        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-        if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1) {
-          const how = style.textOverflow === 'ellipsis' ? 'is cut short' : 'is too wide';
-          faults.push(`${name}: ${how} in ${element.tagName.toLowerCase()}.${element.className}`);
-        } else if (
-          clips &&
-          element.clientHeight > 0 &&
-          element.scrollHeight > element.clientHeight + 1
-        ) {
-          faults.push(
-            `${name}: is clipped below in ${element.tagName.toLowerCase()}.${element.className}`,
-          );
-        }
-      }
-      const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        if ((node.textContent ?? '').trim() === '') continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const outside = [...range.getClientRects()].some(
-          (rect) =>
-            rect.left < box.left - 1 ||
-            rect.right > box.right + 1 ||
-            rect.top < box.top - 1 ||
-            rect.bottom > box.bottom + 1,
-        );
-        if (outside) faults.push(`${name}: "${node.textContent ?? ''}" leaves the control`);
-      }
-    }
-    return faults;
-  });
-}
 
 /** A device that has opened the app before, so the welcome page comes first. */
 async function openWelcome(context: BrowserContext): Promise<void> {
