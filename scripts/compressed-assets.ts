@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json|wasm|webmanifest|txt|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|svg|json|wasm|webmanifest|txt)$/;
 /** Smaller files gain less than the headers cost. */
 const MIN_BYTES = 1024;
 
@@ -19,13 +19,18 @@ function filesUnder(dir: string): string[] {
 /** Gzip size of the entry chunk, in kB, above which the build fails. */
 export function compressedAssets({ entryBudgetKb }: { entryBudgetKb: number }): Plugin {
   let outDir = 'dist';
+  // Only the app's own build is served; library builds and builds kept in memory (the browser
+  // tests' probe) are left alone.
+  let served = true;
   return {
     name: 'tavro-compressed-assets',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+      served = config.build.write && !config.build.lib;
     },
     generateBundle(_options, bundle) {
+      if (!served) return;
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
         const kb = gzipSync(chunk.code).length / 1000;
@@ -40,6 +45,7 @@ export function compressedAssets({ entryBudgetKb }: { entryBudgetKb: number }): 
       }
     },
     closeBundle() {
+      if (!served) return;
       for (const file of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const data = readFileSync(file);

@@ -1,3 +1,7 @@
+import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
+import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
+import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
+import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
 import { SignInBinding } from '../accounts/sign-in-binding';
@@ -38,20 +42,8 @@ const SignUpWithEmailScreen = lazyScreen(
 const VerifyEmailScreen = lazyScreen(
   async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
 );
-const VerifyContactScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/verify-contact-screen')).VerifyContactScreen,
-);
 const MessageScreen = lazyScreen(
   async () => (await import('../conversation/screen/message-screen')).MessageScreen,
-);
-const CreateRecoveryPinScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/create-recovery-pin-screen')).CreateRecoveryPinScreen,
-);
-const EncryptedBackupScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/encrypted-backup-screen')).EncryptedBackupScreen,
-);
-const RecoverWithPinScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/recover-with-pin-screen')).RecoverWithPinScreen,
 );
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>
