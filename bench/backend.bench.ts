@@ -1,8 +1,12 @@
 // The local backend's documents over real sockets on loopback, each figure beside a bare `ws` floor:
 // (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners;
-// (b) committed writes per second, one at a time and in batches of 100;
+// (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
+//     bare better-sqlite3 with the same write-ahead log and full sync;
 // (c) a filtered, ordered, limited query over 100,000 documents.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { log } from '../src/core/log';
@@ -23,6 +27,7 @@ import {
   type Firestore,
 } from '../src/platform/backend/firestore';
 import { remoteTransport } from '../src/platform/backend/remote';
+import { openPrivateDatabase } from '../server/private-database';
 import { startBenchBackend } from './support/bench-backend';
 
 log.setDebugEnabled(false);
@@ -54,9 +59,15 @@ function latencyLine(label: string, ours: number[], floor: number[]): void {
   );
 }
 
-function rateLine(label: string, ours: number, floor: number, unit: string): void {
+function rateLine(
+  label: string,
+  ours: number,
+  floor: number,
+  unit: string,
+  floorName = 'ws',
+): void {
   console.log(
-    `${label.padEnd(36)} ${fmt(ours)} ${unit}   ws floor ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
+    `${label.padEnd(36)} ${fmt(ours)} ${unit}   ${floorName} floor ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
   );
 }
 
@@ -211,6 +222,45 @@ async function writeRate(batchSize: number, minMs = 1500): Promise<number> {
   return (written * 1000) / (performance.now() - start);
 }
 
+async function concurrentWriteRate(clients: number, minMs = 1500): Promise<number> {
+  const dbs = await Promise.all(Array.from({ length: clients }, client));
+  let written = 0;
+  const start = performance.now();
+  await Promise.all(
+    dbs.map(async (db, c) => {
+      for (let i = 0; performance.now() - start < minMs; i++) {
+        await setDoc(doc(db, `Bench/concurrent/items/c${c}-${i}`), { n: i, text: 'hola' });
+        written++;
+      }
+    }),
+  );
+  return (written * 1000) / (performance.now() - start);
+}
+
+/** Durable inserts straight into SQLite: the same opener, one transaction per write or per batch. */
+function bareSqliteRate(batchSize: number, minMs = 1500): number {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-bare-'));
+  const db = openPrivateDatabase(join(dir, 'bare.sqlite'));
+  db.exec(
+    'CREATE TABLE docs (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, data TEXT NOT NULL)',
+  );
+  const insert = db.prepare('INSERT INTO docs (path, data) VALUES (?, ?)');
+  const commit = db.transaction((from: number) => {
+    for (let i = from; i < from + batchSize; i++)
+      insert.run(`Bench/bare/items/d${i}`, JSON.stringify({ n: i, text: 'hola' }));
+  });
+  let written = 0;
+  const start = performance.now();
+  while (performance.now() - start < minMs) {
+    commit(written);
+    written += batchSize;
+  }
+  const rate = (written * 1000) / (performance.now() - start);
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  return rate;
+}
+
 async function queryTimes(): Promise<{ times: number[]; replyBytes: number }> {
   const root = 'Bench/query/items';
   const engine = server.app.backend.docs.engine;
@@ -263,6 +313,15 @@ const small = JSON.stringify({
 rateLine('  single writes', await writeRate(1), await floorEchoRate(small), 'docs/s');
 const batchFloor = (await floorEchoRate(small.repeat(100))) * 100;
 rateLine('  batches of 100', await writeRate(100), batchFloor, 'docs/s');
+const bareSingle = bareSqliteRate(1);
+const bareBatch = bareSqliteRate(100);
+const single = await writeRate(1);
+const concurrent = await concurrentWriteRate(50);
+const batches = await writeRate(100);
+console.log('  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk)');
+rateLine('  single writes', single, bareSingle, 'docs/s', 'sqlite');
+rateLine('  single writes, 50 clients at once', concurrent, bareSingle, 'docs/s', 'sqlite');
+rateLine('  batches of 100', batches, bareBatch, 'docs/s', 'sqlite');
 
 console.log(
   `query over ${QUERY_DOCS.toLocaleString('en')} documents: where group == 42, orderBy score desc, limit 20`,

@@ -1,6 +1,7 @@
 // A one-to-one text from send to its decrypted arrival in the peer's live query, on loopback
-// through the local backend, with 10 and 200 conversations open at once; beside it the backend's
-// own floor: a committed write reaching another client's listener.
+// through the local backend in its own process, with 1, 10 and 200 conversations open at once;
+// beside it the backend's own floor, measured in the same run: a committed write reaching another
+// client's listener. Each figure is also given as a multiple of that floor.
 import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,7 @@ import {
 } from '../src/platform/backend/firestore';
 import { remoteTransport } from '../src/platform/backend/remote';
 import { benchDevice, epochNow, MapSecureStore, type BenchDevice } from './messaging-device';
-import { startBenchBackend } from './support/bench-backend';
+import { startBenchServerProcess } from './support/bench-server-process';
 
 log.setDebugEnabled(false);
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -39,15 +40,20 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-function line(label: string, samples: number[]): void {
-  const fmt = (n: number) => n.toFixed(2).padStart(8);
+const fmt = (n: number) => n.toFixed(2).padStart(8);
+
+function line(label: string, samples: number[], floor?: number[], loopUse?: number): void {
+  const [p50, p99] = [percentile(samples, 50), percentile(samples, 99)];
+  const ratio = floor
+    ? `  ×floor p50 ${(p50 / percentile(floor, 50)).toFixed(1)} p99 ${(p99 / percentile(floor, 99)).toFixed(1)}`
+    : '';
+  const loop = loopUse === undefined ? '' : `  server loop ${(loopUse * 100).toFixed(0)} %`;
   console.log(
-    `${label.padEnd(52)} p50 ${fmt(percentile(samples, 50))} ms  p99 ${fmt(percentile(samples, 99))} ms  (${samples.length} samples)`,
+    `${label.padEnd(52)} p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  (${samples.length} samples)${ratio}${loop}`,
   );
 }
 
-const bench = await startBenchBackend('messaging');
-const server = bench.server;
+const server = await startBenchServerProcess('messaging');
 
 async function backendFloor(): Promise<number[]> {
   const writerApp = initializeBackend({ kind: 'remote', url: server.url }, 'floor-writer');
@@ -152,10 +158,16 @@ console.log(
   'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback);\n' +
     '  each round sends one text into every open conversation at once',
 );
+const results: { count: number; samples: number[]; loopUse: number }[] = [];
 for (const { conversations: count, rounds } of SCENARIOS) {
-  line(`  ${count} conversations at once`, await conversations(count, rounds));
+  await server.loopUse();
+  const samples = await conversations(count, rounds);
+  results.push({ count, samples, loopUse: await server.loopUse() });
 }
-line('  backend floor: write → another client’s listener', await backendFloor());
+const floor = await backendFloor();
+for (const { count, samples, loopUse } of results)
+  line(`  ${count} conversations at once`, samples, floor, loopUse);
+line('  backend floor: write → another client’s listener', floor);
 
-await bench.close();
+await server.close();
 process.exit(0);

@@ -35,6 +35,34 @@ describe('local backend skeleton', () => {
     await app.close();
   });
 
+  it('sends the compressed copy the browser accepts, and keeps hashed assets for a year', async () => {
+    const staticDir = tempDir();
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<title>Tavro</title>');
+    const script = join(staticDir, 'assets', 'index-B6Y9YgpU.js');
+    writeFileSync(script, 'plain');
+    writeFileSync(`${script}.br`, 'brotli');
+    writeFileSync(`${script}.gz`, 'gzip');
+    const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir: tempDir(), staticDir });
+    const get = (url: string, encoding: string) =>
+      app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const cases: [string, string, string | undefined, string][] = [
+      ['br, gzip', 'brotli', 'br', 'public, max-age=31536000, immutable'],
+      ['gzip', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      ['identity', 'plain', undefined, 'public, max-age=31536000, immutable'],
+    ];
+    for (const [accept, body, encoding, cache] of cases) {
+      const reply = await get('/assets/index-B6Y9YgpU.js', accept);
+      expect([
+        reply.body,
+        reply.headers['content-encoding'],
+        reply.headers['cache-control'],
+      ]).toEqual([body, encoding, cache]);
+    }
+    expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
+    await app.close();
+  });
+
   it('says so when the app is not built', async () => {
     const missing = join(tempDir(), 'dist');
     mkdirSync(join(missing, '..'), { recursive: true });

@@ -98,7 +98,21 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ['index.html'],
+      // The build writes brotli and gzip copies beside each asset; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        // Files under assets/ carry a hash of their content in their name, so they never change.
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(path);
+        response.header(
+          'Cache-Control',
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build".'),

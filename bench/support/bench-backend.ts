@@ -1,9 +1,11 @@
 // A local backend for the benchmarks: a throw-away data folder, tokens that are the uid itself,
-// and an open "Bench/" tree so figures measure the backend, not the rules.
+// an open "Bench/" tree and socket limits wide enough for one sender feeding hundreds of
+// conversations at once, so figures measure the backend, not the rules or the limits.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
+import { serviceSettingsFromEnv } from '../../server/service-settings';
 
 export interface BenchBackend {
   server: RunningServer;
@@ -17,6 +19,14 @@ export async function startBenchBackend(name: string): Promise<BenchBackend> {
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'none'),
+    services: serviceSettingsFromEnv(
+      {
+        SOCKET_QUEUE: '10000',
+        SOCKET_REQUESTS_PER_SECOND: '1000000',
+        LISTENERS_PER_USER: '100000',
+      },
+      dataDir,
+    ),
   });
   server.app.backend.transport.setTokenVerifier(async (token) => ({
     uid: token,

@@ -77,6 +77,7 @@ const MAX_WRITES = 500;
 /** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
 export class DocsService {
   readonly engine: DocumentEngine;
+  private readonly store: SqliteDocumentStore;
   private readonly sockets = new Map<string, SocketState>();
   /** The paths the rules look up while a listener's access is decided, or null when no one records. */
   private recording: Set<string> | null = null;
@@ -86,7 +87,8 @@ export class DocsService {
     dataDir: string,
     private readonly rules: DocumentRules,
   ) {
-    this.engine = new DocumentEngine(new SqliteDocumentStore(join(dataDir, 'documents.sqlite')));
+    this.store = new SqliteDocumentStore(join(dataDir, 'documents.sqlite'));
+    this.engine = new DocumentEngine(this.store);
     this.engine.observeCommits((paths) => this.afterCommit(paths));
   }
 
@@ -102,20 +104,30 @@ export class DocsService {
   }
 
   mount(transport: WsTransport): void {
-    transport.registerOp('docs.get', (ctx, args) => {
+    // Every answer waits until what it saw is on disk: no one learns of a write that could still be lost.
+    transport.registerOp('docs.get', async (ctx, args) => {
       const path = assertDocumentPath(text(args, 'path'));
       this.rules.assertRead(ctx.uid, path);
       const doc = this.engine.get(path);
+      await this.store.durable();
       return { doc: doc && this.encodeFor(ctx.uid, doc) };
     });
-    transport.registerOp('docs.query', (ctx, args) => {
+    transport.registerOp('docs.query', async (ctx, args) => {
       const spec = this.authorizedQuery(ctx, args.query);
-      return { docs: this.engine.query(spec).map((doc) => this.encodeFor(ctx.uid, doc)) };
+      const docs = this.engine.query(spec).map((doc) => this.encodeFor(ctx.uid, doc));
+      await this.store.durable();
+      return { docs };
     });
-    transport.registerOp('docs.count', (ctx, args) => ({
-      count: this.engine.count(this.authorizedQuery(ctx, args.query)),
-    }));
-    transport.registerOp('docs.commit', (ctx, args) => this.commit(ctx, args));
+    transport.registerOp('docs.count', async (ctx, args) => {
+      const count = this.engine.count(this.authorizedQuery(ctx, args.query));
+      await this.store.durable();
+      return { count };
+    });
+    transport.registerOp('docs.commit', async (ctx, args) => {
+      const result = this.commit(ctx, args);
+      await this.store.durable();
+      return result;
+    });
     transport.registerOp('docs.txBegin', (ctx) => {
       const release = ctx.hold('transaction');
       const id = this.engine.beginTransaction();
@@ -130,6 +142,7 @@ export class DocsService {
       const current = this.engine.get(path)?.data ?? null;
       const lock = this.rules.canWrite({ uid: ctx.uid, path, before: current, after: current });
       const doc = await this.engine.transactionGet(id, path, { lock });
+      await this.store.durable();
       return { doc: doc && this.encodeFor(ctx.uid, doc) };
     });
     transport.registerOp('docs.txRollback', (ctx, args) => {
@@ -138,7 +151,11 @@ export class DocsService {
       if (this.endTransaction(ctx, id)) this.engine.rollback(id);
       return null;
     });
-    transport.registerOp('docs.listen', (ctx, args) => this.listen(ctx, args));
+    transport.registerOp('docs.listen', async (ctx, args) => {
+      this.listen(ctx, args);
+      await this.store.durable();
+      return null;
+    });
     transport.registerOp('docs.unlisten', (ctx, args) => {
       const subscriptions = this.state(ctx).subscriptions;
       const id = text(args, 'subId');
@@ -301,15 +318,15 @@ export class DocsService {
     }
   }
 
-  private listen(ctx: OpContext, args: OpArgs): null {
+  private listen(ctx: OpContext, args: OpArgs): void {
     const subId = text(args, 'subId');
     const target = args.target as { kind?: unknown; path?: unknown; query?: unknown } | null;
     const subscriptions = this.state(ctx).subscriptions;
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
     const own = `${ctx.socketId} `;
-    const send = ({ tag, upserts, ...delta }: WatchDelta) =>
-      ctx.emit('docs.snapshot', {
+    const send = ({ tag, upserts, ...delta }: WatchDelta) => {
+      const payload = {
         subId,
         delta: encodeDelta({
           ...delta,
@@ -319,7 +336,9 @@ export class DocsService {
             data: this.rules.viewOf(ctx.uid, doc.path, doc.data),
           })),
         }) as Json,
-      });
+      };
+      this.store.afterDurable(() => ctx.emit('docs.snapshot', payload));
+    };
     let allowed: Subscription['allowed'];
     let start: () => () => void;
     if (target?.kind === 'document') {
@@ -361,6 +380,5 @@ export class DocsService {
       release();
     };
     subscriptions.set(subId, subscription);
-    return null;
   }
 }

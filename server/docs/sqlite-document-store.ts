@@ -11,7 +11,7 @@ import {
   encodePathKey,
   typeRange,
 } from '../../src/platform/backend/engine/key-encoding';
-import { collectionIdOf, parentOf } from '../../src/platform/backend/engine/paths';
+import { collectionIdOf, lastSegment, parentOf } from '../../src/platform/backend/engine/paths';
 import type {
   Bound,
   FieldFilter,
@@ -21,7 +21,10 @@ import type {
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
+import { log } from '../../src/core/log';
 import { openPrivateDatabase } from '../private-database';
+
+const TAG = '[docs]';
 
 /** Fields are indexed down to this depth ("a" and "a.b"); queries on deeper fields are refused. */
 const INDEX_DEPTH = 2;
@@ -37,6 +40,13 @@ interface DocRow {
   update_n: number;
 }
 
+interface IndexSource {
+  id: number;
+  parent: string;
+  name_key: Buffer;
+  data: string;
+}
+
 interface FieldRow {
   field: string;
   elem: 0 | 1;
@@ -49,25 +59,30 @@ function key(value: Value): Buffer {
   return Buffer.from(encodeKey(value));
 }
 
-function indexRows(data: MapValue, prefix: string[] = [], out: FieldRow[] = []): FieldRow[] {
-  for (const [name, value] of Object.entries(data)) {
-    const segments = [...prefix, name];
-    const field = canonicalOf(segments);
-    out.push({ field, elem: 0, key: key(value) });
-    if (Array.isArray(value)) {
-      const seen = new Set<string>();
-      for (const element of value) {
-        const k = key(element);
-        const hex = k.toString('hex');
-        if (seen.has(hex)) continue;
-        seen.add(hex);
-        out.push({ field, elem: 1, key: k });
-      }
-    } else if (isMap(value) && segments.length < INDEX_DEPTH) {
-      indexRows(value, segments, out);
-    }
+/** The value at a field path, or undefined when the document lacks it. */
+function valueAt(data: MapValue, segments: readonly string[]): Value | undefined {
+  let value: Value | undefined = data;
+  for (const segment of segments) {
+    if (value === undefined || !isMap(value)) return undefined;
+    value = value[segment];
   }
-  return out;
+  return value;
+}
+
+/** The index rows of one field: its value's key and, for a list, each distinct element's key. */
+function fieldRows(data: MapValue, field: string, out: FieldRow[]): void {
+  const value = valueAt(data, JSON.parse(field) as string[]);
+  if (value === undefined) return;
+  out.push({ field, elem: 0, key: key(value) });
+  if (!Array.isArray(value)) return;
+  const seen = new Set<string>();
+  for (const element of value) {
+    const k = key(element);
+    const hex = k.toString('hex');
+    if (seen.has(hex)) continue;
+    seen.add(hex);
+    out.push({ field, elem: 1, key: k });
+  }
 }
 
 function canonicalOf(segments: readonly string[]): string {
@@ -283,28 +298,63 @@ class QueryBuilder {
   }
 }
 
+/** The fields the app's own queries use, indexed from the start; any other is indexed when first queried. */
+const KNOWN_QUERIES: readonly (readonly [collectionId: string, field: string])[] = [
+  ['Messages', 'sentAt'],
+  ['Chats', 'sentAt'],
+  ['Groups', 'activeMembers'],
+  ['Groups', 'updatedAt'],
+  ['Users', 'username'],
+  ['Users', 'fullname'],
+  ['BlockedUsers', 'userId'],
+  ['Contacts', 'createdAt'],
+];
+
+/** Layout 2 keeps index rows only for queried fields; layout 1 kept them for every field. */
+const LAYOUT = 2;
+
+/** The real `setImmediate`, taken before any test can swap in a fake clock: durability never waits on one. */
+const nextTurn = globalThis.setImmediate.bind(globalThis);
+
+interface PendingFlush {
+  /** Run in order once the transaction is on disk, before any waiter resumes. */
+  afterDurable: (() => void)[];
+  waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
 /**
- * Documents in SQLite: one row per document (data as tagged JSON) and one index row per field value and
- * array element, holding order-preserving keys so filters, order, cursors and limits all run in SQL.
+ * Documents in SQLite: one row per document (data as tagged JSON) and one index row per queried field
+ * value and array element, holding order-preserving keys so filters, order, cursors and limits all run
+ * in SQL. A field is indexed per collection id the first time a query names it.
+ *
+ * Commits made in the same turn of the event loop share one transaction and one sync to disk:
+ * `durable()` settles once they are stored, and nothing of them is acknowledged before.
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private version: number;
   private readonly statements: {
     get: Database.Statement<[string], DocRow>;
+    byId: Database.Statement<[number], DocRow>;
     upsert: Database.Statement<unknown[], { id: number }>;
     deleteDoc: Database.Statement<[string]>;
     deleteFields: Database.Statement<[number]>;
     insertField: Database.Statement<unknown[]>;
     setVersion: Database.Statement<[number]>;
+    markIndexed: Database.Statement<[string, string]>;
+    inCollection: Database.Statement<[string, number], IndexSource>;
   };
   private readonly queryCache = new Map<
     string,
-    Database.Statement<unknown[], DocRow | { n: number }>
+    Database.Statement<unknown[], { id: number } | { n: number }>
   >();
+  /** Indexed fields (canonical form) by collection id. */
+  private readonly indexed = new Map<string, Set<string>>();
+  private pending: PendingFlush | null = null;
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
+    const layout = this.layoutOf();
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         id INTEGER PRIMARY KEY,
@@ -332,9 +382,13 @@ export class SqliteDocumentStore implements DocumentStore {
       CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, name_key, doc);
       CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem, key);
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS indexed (
+        coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)
+      ) WITHOUT ROWID;
     `);
     this.statements = {
       get: this.db.prepare('SELECT * FROM docs WHERE path = ?'),
+      byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
       upsert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -349,7 +403,17 @@ export class SqliteDocumentStore implements DocumentStore {
       setVersion: this.db.prepare(
         "INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v",
       ),
+      markIndexed: this.db.prepare('INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)'),
+      inCollection: this.db.prepare(
+        'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND id > ? ORDER BY id LIMIT 500',
+      ),
     };
+    if (layout !== LAYOUT) this.migrate(layout);
+    for (const row of this.db.prepare('SELECT coll, field FROM indexed').all() as {
+      coll: string;
+      field: string;
+    }[])
+      this.indexedIn(row.coll).add(row.field);
     const row = this.db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as
       { v: number } | undefined;
     this.version = row?.v ?? 0;
@@ -361,16 +425,21 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   query(query: StoreQuery): StoredDocument[] {
-    const { sql, params } = new QueryBuilder(query).select('d.*', true);
-    return (this.prepare(sql).all(...params) as DocRow[]).map((row) => this.toDocument(row));
+    this.indexFor(query);
+    // Order and limit run on index keys and ids alone; only the rows that make the cut are read.
+    const { sql, params } = new QueryBuilder(query).select('d.id', true);
+    const ids = this.prepare(sql).all(...params) as { id: number }[];
+    return ids.map(({ id }) => this.toDocument(this.statements.byId.get(id) as DocRow));
   }
 
   count(query: StoreQuery): number {
+    this.indexFor(query);
     const { sql, params } = new QueryBuilder(query).select('d.id', false);
     return (this.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
   }
 
   apply(changes: readonly StoreChange[], version: number): void {
+    this.joinPendingTransaction();
     this.db.transaction(() => {
       for (const change of changes) {
         const parent = parentOf(change.path);
@@ -395,7 +464,9 @@ export class SqliteDocumentStore implements DocumentStore {
           doc.updateTime.nanoseconds,
         ) as { id: number };
         this.statements.deleteFields.run(id);
-        for (const row of indexRows(doc.data))
+        const rows: FieldRow[] = [];
+        for (const field of this.indexed.get(coll) ?? []) fieldRows(doc.data, field, rows);
+        for (const row of rows)
           this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
       }
       this.statements.setVersion.run(version);
@@ -403,15 +474,131 @@ export class SqliteDocumentStore implements DocumentStore {
     this.version = version;
   }
 
+  /** Settles once every change applied so far is on disk; rejects if storing them failed. */
+  durable(): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return Promise.resolve();
+    return new Promise((resolve, reject) => pending.waiters.push({ resolve, reject }));
+  }
+
+  /** Runs `action` once every change applied so far is on disk (at once when nothing waits). */
+  afterDurable(action: () => void): void {
+    if (this.pending) this.pending.afterDurable.push(action);
+    else action();
+  }
+
   lastVersion(): number {
     return this.version;
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.flush();
+    this.db.close();
   }
 
-  private prepare(sql: string): Database.Statement<unknown[], DocRow | { n: number }> {
+  private joinPendingTransaction(): void {
+    if (this.pending) return;
+    this.db.exec('BEGIN IMMEDIATE');
+    this.pending = { afterDurable: [], waiters: [] };
+    nextTurn(() => this.flush());
+  }
+
+  private flush(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      log.error(TAG, 'storing a group of commits failed', error);
+      for (const waiter of pending.waiters)
+        waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
+      return;
+    }
+    for (const action of pending.afterDurable) action();
+    for (const waiter of pending.waiters) waiter.resolve();
+  }
+
+  private layoutOf(): number {
+    const hasMeta = this.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+      .get();
+    if (!hasMeta) return 0;
+    const row = this.db.prepare("SELECT v FROM meta WHERE k = 'layout'").get() as
+      { v: number } | undefined;
+    return row?.v ?? 1;
+  }
+
+  /**
+   * A new file starts with the known queries' fields; an older file, which indexed every field, keeps
+   * only their rows.
+   */
+  private migrate(from: number): void {
+    this.db.transaction(() => {
+      for (const [coll, name] of KNOWN_QUERIES)
+        this.statements.markIndexed.run(coll, canonicalOf([name]));
+      if (from === 1) {
+        this.db.exec(
+          'DELETE FROM fields WHERE NOT EXISTS (SELECT 1 FROM indexed i WHERE i.coll = fields.coll AND i.field = fields.field)',
+        );
+      }
+      this.db
+        .prepare(
+          "INSERT INTO meta (k, v) VALUES ('layout', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v",
+        )
+        .run(LAYOUT);
+    })();
+    if (from === 1) log.info(TAG, 'documents now keep index rows for queried fields only');
+  }
+
+  private indexedIn(coll: string): Set<string> {
+    let fields = this.indexed.get(coll);
+    if (!fields) this.indexed.set(coll, (fields = new Set()));
+    return fields;
+  }
+
+  /** Indexes, for the query's collection id, every field it filters or orders on that is not yet. */
+  private indexFor(query: StoreQuery): void {
+    const coll = query.group ? query.collection : lastSegment(query.collection);
+    const fields = this.indexedIn(coll);
+    const missing = new Set<string>();
+    for (const { field } of [...query.filters, ...query.orderBy])
+      if (!field.isDocumentId) {
+        const name = fieldName(field);
+        if (!fields.has(name)) missing.add(name);
+      }
+    if (missing.size === 0) return;
+    this.db.transaction(() => {
+      for (const name of missing) {
+        this.statements.markIndexed.run(coll, name);
+        // In pages: the connection runs no other statement while one is still being read.
+        for (let after = 0; ;) {
+          const page = this.statements.inCollection.all(coll, after);
+          if (page.length === 0) break;
+          for (const doc of page) {
+            const rows: FieldRow[] = [];
+            fieldRows(decodeMap(JSON.parse(doc.data)), name, rows);
+            for (const row of rows)
+              this.statements.insertField.run(
+                doc.id,
+                doc.parent,
+                coll,
+                name,
+                row.elem,
+                row.key,
+                doc.name_key,
+              );
+          }
+          after = (page[page.length - 1] as IndexSource).id;
+        }
+      }
+    })();
+    for (const name of missing) fields.add(name);
+  }
+
+  private prepare(sql: string): Database.Statement<unknown[], { id: number } | { n: number }> {
     let statement = this.queryCache.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);

@@ -1,23 +1,13 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
-import { MessagesHash, RouteArgs } from '../app-services/routes';
-import { MessageScreen } from '../conversation/screen/message-screen';
-import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
-import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
-import { BlockedAccountScreen } from '../accounts/blocked-account-screen';
+import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
+import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
+import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
-import { ForgotPasswordScreen } from '../accounts/forgot-password-screen';
-import { LegalConsentScreen } from '../accounts/legal-consent-screen';
-import { SesssionScreen } from '../accounts/sesssion-screen';
 import { SignInBinding } from '../accounts/sign-in-binding';
-import { SignInScreen } from '../accounts/sign-in-screen';
 import { SignUpBinding } from '../accounts/sign-up-binding';
-import { SignUpScreen } from '../accounts/sign-up-screen';
 import { SignUpWithEmailBinding } from '../accounts/sign-up-with-email-binding';
-import { SignUpWithEmailScreen } from '../accounts/sign-up-with-email-screen';
 import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
-import { UniversityRegistrationsScreen } from '../accounts/university-registrations-screen';
-import { VerifyEmailScreen } from '../accounts/verify-email-screen';
 import { HomeBinding } from './home-binding';
 import { HomeScreen } from './home-screen';
 import type { Registry } from '../core/registry';
@@ -35,6 +25,40 @@ import { SelectContactController } from '../chats/select-contact-controller';
 import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
+import { lazyScreen } from './lazy-screen';
+
+// Screens away from the first load: their code arrives when they are first opened.
+const BlockedAccountScreen = lazyScreen(
+  async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
+);
+const ForgotPasswordScreen = lazyScreen(
+  async () => (await import('../accounts/forgot-password-screen')).ForgotPasswordScreen,
+);
+const LegalConsentScreen = lazyScreen(
+  async () => (await import('../accounts/legal-consent-screen')).LegalConsentScreen,
+);
+const SesssionScreen = lazyScreen(
+  async () => (await import('../accounts/sesssion-screen')).SesssionScreen,
+);
+const SignInScreen = lazyScreen(
+  async () => (await import('../accounts/sign-in-screen')).SignInScreen,
+);
+const SignUpScreen = lazyScreen(
+  async () => (await import('../accounts/sign-up-screen')).SignUpScreen,
+);
+const SignUpWithEmailScreen = lazyScreen(
+  async () => (await import('../accounts/sign-up-with-email-screen')).SignUpWithEmailScreen,
+);
+const VerifyEmailScreen = lazyScreen(
+  async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
+);
+const MessageScreen = lazyScreen(
+  async () => (await import('../conversation/screen/message-screen')).MessageScreen,
+);
+const UniversityRegistrationsScreen = lazyScreen(
+  async () =>
+    (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
+);
 
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController());

@@ -7,7 +7,6 @@ import {
   CryptoAuthenticationError,
   Hashes,
   SecureRandom,
-  X25519,
 } from '../platform/crypto';
 import { describeError } from './describe-error';
 import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';
@@ -44,13 +43,23 @@ const fail = DecryptOutcomes.failure;
 
 /** The one-to-one static-key schemes: X25519 of the two identities, HKDF-SHA256, AES-256-GCM. */
 export class DirectEnvelope {
-  static deriveV1(identity: IdentityKeyData, peerKey: string, messageId: string): Uint8Array {
-    const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
+  static async deriveV1(
+    env: E2EEEnvironment,
+    identity: IdentityKeyData,
+    peerKey: string,
+    messageId: string,
+  ): Promise<Uint8Array> {
+    const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
     return Hashes.hkdfSha256(shared, Bytes.utf8(messageId), Bytes.utf8(INFO_V1), KEY_LENGTH);
   }
 
-  static deriveV2(identity: IdentityKeyData, peerKey: string, salt: Uint8Array): Uint8Array {
-    const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
+  static async deriveV2(
+    env: E2EEEnvironment,
+    identity: IdentityKeyData,
+    peerKey: string,
+    salt: Uint8Array,
+  ): Promise<Uint8Array> {
+    const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
     return Hashes.hkdfSha256(shared, salt, Bytes.utf8(INFO_V2), KEY_LENGTH);
   }
 
@@ -82,7 +91,7 @@ export class DirectEnvelope {
         log.debug(TAG, 'encryptForReceiver() -> receptor sin clave pública (sin fallback)');
         return null;
       }
-      const key = DirectEnvelope.deriveV1(identity, receiverKey, messageId);
+      const key = await DirectEnvelope.deriveV1(env, identity, receiverKey, messageId);
       const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
       const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
       log.debug(
@@ -117,7 +126,7 @@ export class DirectEnvelope {
         return null;
       }
       const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
-      const key = DirectEnvelope.deriveV2(identity, receiverKey, salt);
+      const key = await DirectEnvelope.deriveV2(env, identity, receiverKey, salt);
       const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
       const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
       log.debug(
@@ -188,7 +197,7 @@ export class DirectEnvelope {
 
       if (!kdfSalt) {
         if (!envelopePeer) return fail('noKey');
-        return open(DirectEnvelope.deriveV1(identity, envelopePeer, messageId));
+        return open(await DirectEnvelope.deriveV1(env, identity, envelopePeer, messageId));
       }
 
       let peerKey = envelopePeer;
@@ -201,7 +210,7 @@ export class DirectEnvelope {
         if (!fetched) return fail('noKey');
         peerKey = fetched;
       }
-      const key = DirectEnvelope.deriveV2(identity, peerKey, Bytes.fromBase64(kdfSalt));
+      const key = await DirectEnvelope.deriveV2(env, identity, peerKey, Bytes.fromBase64(kdfSalt));
       log.debug(TAG_V2, `decryptFromMap() -> V2 key derived OK for msg=${messageId}`);
       try {
         return open(key);
@@ -212,7 +221,7 @@ export class DirectEnvelope {
           `decryptFromMap() -> MAC inválido en V2, reintento V1 msg=${messageId}: ${describeError(error)}`,
         );
         if (!envelopePeer) return fail('badTag');
-        const text = open(DirectEnvelope.deriveV1(identity, envelopePeer, messageId));
+        const text = open(await DirectEnvelope.deriveV1(env, identity, envelopePeer, messageId));
         log.debug(TAG_V2, `decryptFromMap() -> fallback V1 OK msg=${messageId}`);
         return text;
       }

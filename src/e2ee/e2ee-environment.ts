@@ -4,6 +4,7 @@ import { preferences } from '../platform/prefs';
 import type { X25519KeyPair } from '../platform/crypto';
 import { FirestoreUserKeyDirectory } from './firestore-user-key-directory';
 import { PrekeyRegistry } from './prekeys/prekey-registry';
+import { SharedSecretCache } from './shared-secret-cache';
 import type { UserKeyDirectory } from './user-key-directory';
 
 /** The secure key store as the identity keys use it (failures are swallowed by the store). */
@@ -44,6 +45,7 @@ export class E2EEDeviceState {
   generation = 0;
   readonly publishedThisSession = new Set<string>();
   readonly peerPublicKeyCache = new Map<string, string>();
+  readonly sharedSecrets = new SharedSecretCache();
 }
 
 export interface E2EEDependencies {

@@ -330,7 +330,10 @@ describe('group messages', () => {
     vi.useFakeTimers();
     try {
       const pending = E2EEHelper.encryptGroupPayload(['alice', 'zoe'], 'g1', 'x');
-      await vi.advanceTimersByTimeAsync(600);
+      // The key agreement before the wait may finish off the main thread, so the clock moves until it settles.
+      let settled = false;
+      void pending.finally(() => (settled = true));
+      while (!settled) await vi.advanceTimersByTimeAsync(100);
       expect(await pending).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -26,4 +26,18 @@ describe('E2eeV3PlaintextCache', () => {
     E2eeV3PlaintextCache.clear();
     expect(E2eeV3PlaintextCache.get('m')).toBeNull();
   });
+
+  it('holds a window more for each open conversation until it is given back', () => {
+    const first = E2eeV3PlaintextCache.reserve(100);
+    const second = E2eeV3PlaintextCache.reserve(100);
+    for (let i = 0; i < 700; i++) E2eeV3PlaintextCache.remember(`m${i}`, `t${i}`);
+    expect(E2eeV3PlaintextCache.size).toBe(600);
+    first();
+    first();
+    expect(E2eeV3PlaintextCache.size).toBe(500);
+    expect(E2eeV3PlaintextCache.get('m199')).toBeNull();
+    expect(E2eeV3PlaintextCache.get('m200')).toBe('t200');
+    second();
+    expect(E2eeV3PlaintextCache.size).toBe(400);
+  });
 });

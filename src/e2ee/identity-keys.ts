@@ -141,6 +141,7 @@ export class IdentityKeys {
     env.state.identity = null;
     env.state.pendingLoad = null;
     env.state.generation += 1;
+    env.state.sharedSecrets.clear();
   }
 
   static configureRollout(userIds: readonly string[], enabled: boolean, percent: number): void {

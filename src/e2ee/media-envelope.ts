@@ -7,7 +7,6 @@ import {
   CryptoAuthenticationError,
   Hashes,
   SecureRandom,
-  X25519,
 } from '../platform/crypto';
 import { describeError } from './describe-error';
 import { DirectEnvelope, INFO_V1, INFO_V2, KDF_SALT_LENGTH } from './direct-envelope';
@@ -87,9 +86,9 @@ export class MediaEnvelope {
       const receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
       if (!receiverKey) return null;
       const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
-      const key = DirectEnvelope.deriveV2(identity, receiverKey, salt);
+      const key = await DirectEnvelope.deriveV2(env, identity, receiverKey, salt);
       const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
-      const box = Aes.gcmSeal(key, nonce, bytes, Bytes.utf8(`media:${messageId}`));
+      const box = await Aes.gcmSealAsync(key, nonce, bytes, Bytes.utf8(`media:${messageId}`));
       return {
         encryptedBytes: box.ciphertext,
         nonce: Bytes.toBase64(nonce),
@@ -195,12 +194,12 @@ export class MediaEnvelope {
     if (!peerKey) {
       throw new Error(`peer public key vacío (${salt ? 'V2' : 'V1'} medios)`);
     }
-    const shared = X25519.sharedSecret(identity.keyPair.privateKey, Bytes.fromBase64(peerKey));
+    const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
     const aad = Bytes.utf8(`media:${input.messageId}`);
     const key = salt
       ? Hashes.hkdfSha256(shared, Bytes.fromBase64(salt), Bytes.utf8(INFO_V2), KEY_LENGTH)
       : Hashes.hkdfSha256(shared, aad, Bytes.utf8(INFO_V1), KEY_LENGTH);
-    return Aes.gcmOpen(
+    return Aes.gcmOpenAsync(
       key,
       Bytes.fromBase64(input.nonce),
       input.encrypted,

@@ -19,6 +19,7 @@ import {
   type QuerySnapshot,
   type Timestamp,
 } from '../platform/backend/firestore';
+import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
 import { messageRef, messagesRef } from './direct-send';
 import { MessageOpener } from './message-opener';
@@ -41,6 +42,18 @@ function isExpiredDirect(message: Message, now: number): boolean {
   );
 }
 
+/** A live window's stream that keeps room in the plaintext cache for its texts while it is open. */
+function withPlaintextRoom<T>(stream: LiveStream<T>): LiveStream<T> {
+  return (next, error) => {
+    const release = E2eeV3PlaintextCache.reserve(LIVE_SIZE);
+    const stop = stream(next, error);
+    return () => {
+      stop();
+      release();
+    };
+  };
+}
+
 function decodeAll(docs: QueryDocumentSnapshot[], isGroup: boolean): Promise<Message[]> {
   return Promise.all(
     docs.map(
@@ -61,28 +74,30 @@ export function getMessages(peerId: string): LiveStream<Message[]> {
   if (!MessagingContext.isSignedIn()) return singleValue([]);
   const me = MessagingContext.myId();
   const live = query(messagesRef(me, peerId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
-  return mapInOrder<QuerySnapshot, Message[]>(
-    (next, error) => onSnapshot(live, next, error),
-    async (snapshot) => {
-      const now = Date.now();
-      const messages = await decodeAll(snapshot.docs, false);
-      return messages.filter((message) => {
-        if (!isExpiredDirect(message, now)) return true;
-        if (message.docRef !== null) {
-          deleteDoc(doc(MessagingContext.db(), message.docRef.path)).catch((error: unknown) =>
-            log.warn(TAG, '❌ Error eliminando mensaje expirado del usuario actual: ', error),
+  return withPlaintextRoom(
+    mapInOrder<QuerySnapshot, Message[]>(
+      (next, error) => onSnapshot(live, next, error),
+      async (snapshot) => {
+        const now = Date.now();
+        const messages = await decodeAll(snapshot.docs, false);
+        return messages.filter((message) => {
+          if (!isExpiredDirect(message, now)) return true;
+          if (message.docRef !== null) {
+            deleteDoc(doc(MessagingContext.db(), message.docRef.path)).catch((error: unknown) =>
+              log.warn(TAG, '❌ Error eliminando mensaje expirado del usuario actual: ', error),
+            );
+          }
+          deleteDoc(messageRef(peerId, me, message.msgId)).catch((error: unknown) =>
+            log.warn(TAG, '❌ Error eliminando mensaje expirado del otro usuario: ', error),
           );
-        }
-        deleteDoc(messageRef(peerId, me, message.msgId)).catch((error: unknown) =>
-          log.warn(TAG, '❌ Error eliminando mensaje expirado del otro usuario: ', error),
-        );
-        log.debug(
-          TAG,
-          `🗑️ Mensaje temporal expirado eliminado de ambos usuarios: ${message.msgId}`,
-        );
-        return false;
-      });
-    },
+          log.debug(
+            TAG,
+            `🗑️ Mensaje temporal expirado eliminado de ambos usuarios: ${message.msgId}`,
+          );
+          return false;
+        });
+      },
+    ),
   );
 }
 
@@ -102,23 +117,25 @@ export async function loadOlderMessages(cursor: Timestamp, peerId: string): Prom
 
 export function getGroupMessages(groupId: string): LiveStream<Message[]> {
   const live = query(groupMessagesRef(groupId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
-  return mapInOrder<QuerySnapshot, Message[]>(
-    (next, error) => onSnapshot(live, next, error),
-    async (snapshot) => {
-      const now = Date.now();
-      const visible = snapshot.docs.filter((entry) => visibleGroupDocument(entry.data()));
-      const messages = await decodeAll(visible, true);
-      return messages.filter((message) => {
-        const expired =
-          message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() < now;
-        if (expired && message.docRef !== null) {
-          deleteDoc(doc(MessagingContext.db(), message.docRef.path)).catch((error: unknown) =>
-            log.warn(TAG, 'Error eliminando mensaje expirado: ', error),
-          );
-        }
-        return !expired;
-      });
-    },
+  return withPlaintextRoom(
+    mapInOrder<QuerySnapshot, Message[]>(
+      (next, error) => onSnapshot(live, next, error),
+      async (snapshot) => {
+        const now = Date.now();
+        const visible = snapshot.docs.filter((entry) => visibleGroupDocument(entry.data()));
+        const messages = await decodeAll(visible, true);
+        return messages.filter((message) => {
+          const expired =
+            message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() < now;
+          if (expired && message.docRef !== null) {
+            deleteDoc(doc(MessagingContext.db(), message.docRef.path)).catch((error: unknown) =>
+              log.warn(TAG, 'Error eliminando mensaje expirado: ', error),
+            );
+          }
+          return !expired;
+        });
+      },
+    ),
   );
 }
 

@@ -1,4 +1,3 @@
-import { argon2id } from 'hash-wasm';
 import { withTimeLimit } from '../../core/with-time-limit';
 import { Bytes } from '../../platform/crypto';
 
@@ -24,14 +23,17 @@ export function deriveKek(
   salt: Uint8Array,
   params: Readonly<KdfParams> = DEFAULT_KDF_PARAMS,
 ): Promise<Uint8Array> {
-  const work = argon2id({
-    password: Bytes.utf8(pin),
-    salt,
-    memorySize: params.memoryKb,
-    iterations: params.iterations,
-    parallelism: params.parallelism,
-    hashLength: params.hashLength,
-    outputType: 'binary',
-  });
+  // The Argon2 module loads when a PIN is first used, not with the app.
+  const work = import('hash-wasm').then(({ argon2id }) =>
+    argon2id({
+      password: Bytes.utf8(pin),
+      salt,
+      memorySize: params.memoryKb,
+      iterations: params.iterations,
+      parallelism: params.parallelism,
+      hashLength: params.hashLength,
+      outputType: 'binary',
+    }),
+  );
   return withTimeLimit(work, KDF_LIMIT_MS, () => new Error('Argon2id derivation timed out'));
 }

@@ -1,5 +1,3 @@
-import jsQR from 'jsqr';
-
 const SCAN_INTERVAL_MS = 200;
 
 interface DetectedBarcode {
@@ -79,6 +77,8 @@ export class QrScanner {
       const context = this.canvas.getContext('2d', { willReadFrequently: true });
       if (!context) return;
       context.drawImage(video, 0, 0, width, height);
+      // The decoder in JavaScript loads only where the browser has no detector of its own.
+      const { default: jsQR } = await import('jsqr');
       const code = jsQR(context.getImageData(0, 0, width, height).data, width, height);
       if (code) texts = [code.data];
     }

@@ -1,5 +1,6 @@
 import { ctr, gcm } from '@noble/ciphers/aes.js';
 import { CryptoAuthenticationError, CryptoInputError } from './crypto-errors';
+import { NativeCrypto } from './native-crypto';
 
 export const AES_GCM_NONCE_LENGTH = 12;
 export const AES_GCM_TAG_LENGTH = 16;
@@ -48,6 +49,44 @@ export class Aes {
     sealed.set(tag, ciphertext.length);
     try {
       return gcm(key, nonce, aad).decrypt(sealed);
+    } catch {
+      throw new CryptoAuthenticationError();
+    }
+  }
+
+  /** `gcmSeal` through the runtime's AES-GCM where present: large inputs run many times faster. */
+  static async gcmSealAsync(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    plaintext: Uint8Array,
+    aad?: Uint8Array,
+  ): Promise<AesGcmBox> {
+    if (!NativeCrypto.hasAesGcm()) return Aes.gcmSeal(key, nonce, plaintext, aad);
+    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
+    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
+    const sealed = await NativeCrypto.gcmSeal(key, nonce, plaintext, aad);
+    const split = sealed.length - AES_GCM_TAG_LENGTH;
+    return { ciphertext: sealed.slice(0, split), tag: sealed.slice(split) };
+  }
+
+  /** `gcmOpen` through the runtime's AES-GCM where present. */
+  static async gcmOpenAsync(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    ciphertext: Uint8Array,
+    tag: Uint8Array,
+    aad?: Uint8Array,
+  ): Promise<Uint8Array> {
+    if (!NativeCrypto.hasAesGcm()) return Aes.gcmOpen(key, nonce, ciphertext, tag, aad);
+    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
+    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
+    if (tag.length !== AES_GCM_TAG_LENGTH)
+      throw new CryptoAuthenticationError('AuthenticationError: MAC has wrong length');
+    const sealed = new Uint8Array(ciphertext.length + AES_GCM_TAG_LENGTH);
+    sealed.set(ciphertext);
+    sealed.set(tag, ciphertext.length);
+    try {
+      return await NativeCrypto.gcmOpen(key, nonce, sealed, aad);
     } catch {
       throw new CryptoAuthenticationError();
     }

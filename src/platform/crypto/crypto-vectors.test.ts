@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Aes, Bytes, CryptoAuthenticationError, CryptoInputError, Hashes, X25519 } from './index';
+import { NativeCrypto } from './native-crypto';
 
 interface Vector {
   readonly tcId: number;
@@ -52,6 +53,22 @@ describe('X25519', () => {
       expect(compute()).toBe(expected);
     }
   });
+
+  it('runs on the runtime X25519 under Node', async () => {
+    expect(await NativeCrypto.hasX25519()).toBe(true);
+  });
+
+  it.each(all.map((t) => [name(t), t] as const))(
+    'Wycheproof %s through the runtime X25519',
+    async (_label, t) => {
+      const compute = X25519.agree(hex(t, 'private'), hex(t, 'public')).then(Bytes.toHex);
+      if (t.flags.includes('ZeroSharedSecret') || t.result === 'invalid') {
+        await expect(compute).rejects.toThrow(CryptoInputError);
+      } else {
+        await expect(compute).resolves.toBe(Bytes.toHex(hex(t, 'shared')));
+      }
+    },
+  );
 
   it('matches RFC 7748 section 5.2 scalar multiplications', () => {
     const cases: [string, string, string][] = [
@@ -133,6 +150,24 @@ describe('AES-256-GCM', () => {
       expect(() => Aes.gcmOpen(key, iv, ct, tag, aad)).toThrow(CryptoAuthenticationError);
     }
   });
+
+  it.each(used.map((t) => [name(t), t] as const))(
+    'Wycheproof %s through the runtime AES-GCM',
+    async (_label, t) => {
+      const [key, iv, aad, msg, ct, tag] = ['key', 'iv', 'aad', 'msg', 'ct', 'tag'].map((f) =>
+        hex(t, f),
+      ) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+      const opened = Aes.gcmOpenAsync(key, iv, ct, tag, aad).then(Bytes.toHex);
+      if (t.result === 'valid') {
+        const box = await Aes.gcmSealAsync(key, iv, msg, aad);
+        expect(Bytes.toHex(box.ciphertext)).toBe(Bytes.toHex(ct));
+        expect(Bytes.toHex(box.tag)).toBe(Bytes.toHex(tag));
+        await expect(opened).resolves.toBe(Bytes.toHex(msg));
+      } else {
+        await expect(opened).rejects.toThrow(CryptoAuthenticationError);
+      }
+    },
+  );
 
   it.each(
     vectors('aes_gcm_test.json', (g) => g.keySize === 256 && g.ivSize === 0).map(

@@ -1,5 +1,6 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { CryptoInputError } from './crypto-errors';
+import { NativeCrypto } from './native-crypto';
 
 export const X25519_KEY_LENGTH = 32;
 
@@ -40,5 +41,20 @@ export class X25519 {
     } catch (error) {
       throw new CryptoInputError(`X25519 refused the peer key: ${String(error)}`);
     }
+  }
+
+  /** The same secret, from the runtime's own X25519 where it has one. */
+  static async agree(privateKey: Uint8Array, peerPublicKey: Uint8Array): Promise<Uint8Array> {
+    checkKey(privateKey, 'private key');
+    checkKey(peerPublicKey, 'public key');
+    if (!(await NativeCrypto.hasX25519())) return X25519.sharedSecret(privateKey, peerPublicKey);
+    let shared: Uint8Array;
+    try {
+      shared = await NativeCrypto.x25519(privateKey, peerPublicKey);
+    } catch (error) {
+      throw new CryptoInputError(`X25519 refused the peer key: ${String(error)}`);
+    }
+    if (shared.every((byte) => byte === 0)) throw new CryptoInputError('X25519 gave a zero secret');
+    return shared;
   }
 }

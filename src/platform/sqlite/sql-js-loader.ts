@@ -1,5 +1,4 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import browserWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { SqlJsStatic } from 'sql.js';
 
 let loading: Promise<SqlJsStatic> | undefined;
 
@@ -10,13 +9,19 @@ function runsOnNode(): boolean {
   return typeof proc?.versions?.node === 'string';
 }
 
-/** The sql.js module, loaded once per run. A failed load is retried by the next call. */
+async function load(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: browserWasmUrl }] = await Promise.all([
+    import('sql.js'),
+    import('sql.js/dist/sql-wasm-browser.wasm?url'),
+  ]);
+  return initSqlJs(runsOnNode() ? {} : { locateFile: () => browserWasmUrl });
+}
+
+/** The sql.js module, loaded on first use, once per run. A failed load is retried by the next call. */
 export function loadSqlJs(): Promise<SqlJsStatic> {
-  loading ??= initSqlJs(runsOnNode() ? {} : { locateFile: () => browserWasmUrl }).catch(
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentEngine } from './document-engine';
+import { FieldPath } from './field-path';
 import { MemoryDocumentStore } from './memory-document-store';
 
 afterEach(() => {
@@ -42,5 +43,55 @@ describe('transactions of the document engine', () => {
     const outcome = expect(waiting).rejects.toMatchObject({ code: 'aborted' });
     await vi.advanceTimersByTimeAsync(1000);
     await outcome;
+  });
+});
+
+describe('limited live queries of the document engine', () => {
+  /** A small deterministic generator, so a failing sequence can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state / 2_147_483_648;
+    };
+  }
+
+  it.each([
+    ['newest first', 'desc', null],
+    ['oldest first within a group', 'asc', 1],
+  ] as const)('keep the same window as running the query again, %s', (_label, direction, group) => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const spec = {
+      collection: 'Items',
+      group: false,
+      filters:
+        group === null ? [] : [{ field: new FieldPath('grp'), op: '==' as const, value: group }],
+      orderBy: [{ field: new FieldPath('n'), direction }],
+      limit: 5,
+      limitToLast: false,
+      startAt: null,
+      endAt: null,
+    };
+    const window = new Map<string, number>();
+    const stop = engine.watchQuery(spec, (delta) => {
+      for (const path of delta.removes) window.delete(path);
+      for (const doc of delta.upserts) window.set(doc.path, doc.version);
+    });
+    const next = random(7);
+    for (let step = 0; step < 400; step++) {
+      const path = `Items/d${Math.floor(next() * 12)}`;
+      if (next() < 0.2) engine.commit([{ kind: 'delete', path }]);
+      else
+        engine.commit([
+          {
+            kind: 'set',
+            path,
+            data: { n: Math.floor(next() * 20), grp: Math.floor(next() * 2) },
+          },
+        ]);
+      const expected = new Map(engine.query(spec).map((doc) => [doc.path, doc.version]));
+      expect(window, `after step ${step}`).toEqual(expected);
+    }
+    stop();
   });
 });

@@ -58,6 +58,7 @@ interface QueryWatch {
   query: StoreQuery;
   /** Same text for the same query, so one fan-out runs each distinct query once. */
   key: string;
+  /** The current results; for a limited query, in query order. */
   results: Map<string, StoredDocument>;
   callback: WatchCallback;
 }
@@ -103,6 +104,29 @@ function queryKey(query: StoreQuery): string {
     boundText(query.startAt),
     boundText(query.endAt),
   ]);
+}
+
+/**
+ * A limited query's next window from its current one and a commit's changes (each document as it
+ * now is if it matches, else null), or null when
+ * only the store can tell: a document outside the window ranks after its last entry, so the window
+ * is known whenever enough entries still rank before that entry.
+ */
+function slideWindow(
+  window: ReadonlyMap<string, StoredDocument>,
+  changes: readonly StoreChange[],
+  limit: number,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): StoredDocument[] | null {
+  const candidates = new Map(window);
+  for (const change of changes) candidates.delete(change.path);
+  for (const change of changes) if (change.doc) candidates.set(change.path, change.doc);
+  const sorted = [...candidates.values()].sort(compare);
+  if (window.size < limit || limit === 0) return sorted.slice(0, limit);
+  const last = [...window.values()].pop() as StoredDocument;
+  let before = 0;
+  while (before < sorted.length && compare(sorted[before] as StoredDocument, last) <= 0) before++;
+  return before >= limit ? sorted.slice(0, limit) : null;
 }
 
 function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
@@ -351,14 +375,13 @@ export class DocumentEngine {
         }
       }
     } else {
-      if (results.size >= query.limit && relevant.every((c) => !results.has(c.path))) {
-        // A new match sorting after a full window cannot enter it.
-        const compare = documentComparator(query.orderBy);
-        const last = [...results.values()].sort(compare).pop() as StoredDocument;
-        if (relevant.every((c) => compare(c.doc as StoredDocument, last) > 0)) return null;
-      }
-      let docs = rerun.get(watch.key);
-      if (!docs) rerun.set(watch.key, (docs = this.store.query(query)));
+      const matching = relevant.map(({ path, doc }) => ({
+        path,
+        doc: doc && matchesQuery(query, doc) ? doc : null,
+      }));
+      const docs =
+        slideWindow(results, matching, query.limit, documentComparator(query.orderBy)) ??
+        this.rerun(watch, rerun);
       const fresh = new Map(docs.map((doc) => [doc.path, doc] as const));
       for (const path of results.keys()) if (!fresh.has(path)) removes.push(path);
       for (const [path, doc] of fresh)
@@ -368,6 +391,12 @@ export class DocumentEngine {
     return upserts.length === 0 && removes.length === 0
       ? null
       : { upserts, removes, initial: false };
+  }
+
+  private rerun(watch: QueryWatch, rerun: Map<string, StoredDocument[]>): StoredDocument[] {
+    let docs = rerun.get(watch.key);
+    if (!docs) rerun.set(watch.key, (docs = this.store.query(watch.query)));
+    return docs;
   }
 
   private deliver(callback: WatchCallback, delta: WatchDelta): void {

@@ -22,7 +22,7 @@ export interface DocumentStore {
   get(path: string): StoredDocument | null;
   query(query: StoreQuery): StoredDocument[];
   count(query: StoreQuery): number;
-  /** Applies every change of one commit atomically and durably, or none. */
+  /** Applies every change of one commit atomically, or none; a store that groups commits says when they are durable. */
   apply(changes: readonly StoreChange[], version: number): void;
   lastVersion(): number;
   close(): void;

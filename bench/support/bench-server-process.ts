@@ -1,0 +1,43 @@
+// The benchmarks' local backend in a process of its own, as a deployment runs it: the parent
+// learns its URL and the event-loop use the server measured while it ran.
+import { fork } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface BenchServerProcess {
+  url: string;
+  /** The share of time the server's event loop was busy since the last call (0 to 1). */
+  loopUse(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export async function startBenchServerProcess(name: string): Promise<BenchServerProcess> {
+  const child = fork(join(here, 'bench-server-main.ts'), [name], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const next = <T>(key: string) =>
+    new Promise<T>((resolve) => {
+      const onMessage = (message: Record<string, unknown>) => {
+        if (!(key in message)) return;
+        child.off('message', onMessage);
+        resolve(message[key] as T);
+      };
+      child.on('message', onMessage);
+    });
+  const url = await next<string>('url');
+  return {
+    url,
+    loopUse() {
+      const answer = next<number>('loopUse');
+      child.send({ loopUse: true });
+      return answer;
+    },
+    async close() {
+      const closed = next<boolean>('closed');
+      child.send({ close: true });
+      await closed;
+    },
+  };
+}

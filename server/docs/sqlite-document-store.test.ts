@@ -1,0 +1,133 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
+import { encodeKey, encodePathKey } from '../../src/platform/backend/engine/key-encoding';
+import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/query';
+import type { MapValue } from '../../src/platform/backend/engine/values';
+import { encodeValue } from '../../src/platform/backend/engine/wire';
+import { SqliteDocumentStore } from './sqlite-document-store';
+
+let dir = '';
+let file = '';
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavro-store-'));
+  file = join(dir, 'documents.sqlite');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function byField(collection: string, field: string, value: number): QuerySpec {
+  return {
+    ...emptyQuery(collection, false),
+    filters: [{ field: new FieldPath(field), op: '==', value }],
+    orderBy: [{ field: new FieldPath('n'), direction: 'desc' }],
+  };
+}
+
+/** What the previous layout wrote: index rows for every top-level field of every document. */
+function writeOldLayout(docs: Record<string, MapValue>): void {
+  const db = new Database(file);
+  db.exec(`
+    CREATE TABLE docs (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL,
+      coll TEXT NOT NULL, name_key BLOB NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
+      create_s INTEGER NOT NULL, create_n INTEGER NOT NULL, update_s INTEGER NOT NULL, update_n INTEGER NOT NULL);
+    CREATE TABLE fields (doc INTEGER NOT NULL, parent TEXT NOT NULL, coll TEXT NOT NULL, field TEXT NOT NULL,
+      elem INTEGER NOT NULL, key BLOB NOT NULL, name_key BLOB NOT NULL);
+    CREATE TABLE meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
+  `);
+  let version = 0;
+  for (const [path, data] of Object.entries(docs)) {
+    version += 1;
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    const coll = parent.slice(parent.lastIndexOf('/') + 1);
+    const nameKey = Buffer.from(encodePathKey(path));
+    const { id } = db
+      .prepare(
+        'INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n) VALUES (?, ?, ?, ?, ?, ?, 1, 0, 1, 0) RETURNING id',
+      )
+      .get(path, parent, coll, nameKey, JSON.stringify(encodeValue(data)), version) as {
+      id: number;
+    };
+    for (const [field, value] of Object.entries(data))
+      db.prepare('INSERT INTO fields VALUES (?, ?, ?, ?, 0, ?, ?)').run(
+        id,
+        parent,
+        coll,
+        JSON.stringify([field]),
+        Buffer.from(encodeKey(value)),
+        nameKey,
+      );
+  }
+  db.prepare("INSERT INTO meta (k, v) VALUES ('version', ?)").run(version);
+  db.close();
+}
+
+function indexedFields(): string[] {
+  const db = new Database(file, { readonly: true });
+  const rows = db.prepare('SELECT DISTINCT coll, field FROM fields ORDER BY coll, field').all();
+  db.close();
+  return (rows as { coll: string; field: string }[]).map((r) => `${r.coll} ${r.field}`);
+}
+
+describe('SqliteDocumentStore', () => {
+  it('indexes a field when a query first names it, documents stored before included', () => {
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { grp: 1, n: 1, note: 'x' } },
+      { kind: 'set', path: 'Items/b', data: { grp: 2, n: 2, note: 'y' } },
+    ]);
+    const ids = () => engine.query(byField('Items', 'grp', 1)).map((d) => d.path);
+    expect(ids()).toEqual(['Items/a']);
+    engine.commit([{ kind: 'set', path: 'Items/c', data: { grp: 1, n: 3, note: 'z' } }]);
+    expect(ids()).toEqual(['Items/c', 'Items/a']);
+    engine.close();
+    expect(indexedFields()).toEqual(['Items ["grp"]', 'Items ["n"]']);
+  });
+
+  it('moves a file of the previous layout over, keeping only the rows of queried fields', () => {
+    writeOldLayout({
+      'Users/u1/Chats/u2/Messages/m1': { sentAt: 1, textMsg: 'hola', n: 5 },
+      'Users/u1/Chats/u2/Messages/m2': { sentAt: 2, textMsg: 'adiós', n: 6 },
+      'Items/a': { grp: 1, n: 1 },
+    });
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(indexedFields()).toEqual(['Messages ["sentAt"]']);
+    const newest = engine.query({
+      ...emptyQuery('Users/u1/Chats/u2/Messages', false),
+      orderBy: [{ field: new FieldPath('sentAt'), direction: 'desc' }],
+      limit: 1,
+    });
+    expect(newest.map((d) => d.data['textMsg'])).toEqual(['adiós']);
+    expect(engine.query(byField('Items', 'grp', 1)).map((d) => d.path)).toEqual(['Items/a']);
+    expect(engine.version).toBe(3);
+    engine.close();
+    // Opened again, the layout is not moved twice.
+    const again = new SqliteDocumentStore(file);
+    again.close();
+    expect(indexedFields()).toEqual(['Items ["grp"]', 'Items ["n"]', 'Messages ["sentAt"]']);
+  });
+
+  it('stores the commits of one turn together and acknowledges none before they are on disk', async () => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    const order: string[] = [];
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+    store.afterDurable(() => order.push('listener'));
+    const first = store.durable().then(() => order.push('first'));
+    engine.commit([{ kind: 'set', path: 'Items/b', data: { n: 2 } }]);
+    const second = store.durable().then(() => order.push('second'));
+
+    const reader = new Database(file, { readonly: true });
+    const stored = () =>
+      (reader.prepare('SELECT COUNT(*) AS n FROM docs').get() as { n: number }).n;
+    expect(stored()).toBe(0);
+    await Promise.all([first, second]);
+    expect(stored()).toBe(2);
+    expect(order).toEqual(['listener', 'first', 'second']);
+    reader.close();
+    engine.close();
+  });
+});
