@@ -15,6 +15,7 @@ import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
+import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { serviceSettingsFromEnv } from './service-settings';
 import { mountStorage } from './storage/mount-storage';
 import { WsTransport } from './transport/ws-transport';
@@ -24,6 +25,7 @@ export interface BackendParts {
   transport: WsTransport;
   docs: DocsService;
   rules: DocumentRules;
+  scheduled: ScheduledDelivery;
 }
 
 declare module 'fastify' {
@@ -92,7 +94,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   mountFunctions(transport, { auth, mailer, push, docs, rateLimits });
-  app.decorate('backend', { transport, docs, rules });
+  const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
+  app.addHook('onClose', async () => scheduled.stop());
+  scheduled.start();
+  app.decorate('backend', { transport, docs, rules, scheduled });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {
