@@ -11,8 +11,10 @@ import {
 import { REFUSED, ScheduledMessageService } from './scheduled-message-service';
 
 const at = (day: number, hour: number, minute = 0) => new Date(2030, 0, day, hour, minute);
-const ana = new User({ userId: 'ana', fullname: 'Ana Ruiz', username: 'ana' });
-const ben = new User({ userId: 'ben', fullname: 'Ben', username: 'ben' });
+const person = (userId: string, fullname: string) =>
+  new User({ userId, fullname, username: userId, photoUrl: '', email: '', bio: '' });
+const ana = person('ana', 'Ana Ruiz');
+const ben = person('ben', 'Ben');
 
 function sheet(now: Date, initialText?: string) {
   const snacks: ScheduleSnack[] = [];
