@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { LocalTranslationStore } from '../../messaging/local-translation-store';
 import { MessageApi } from '../../messaging/message-api';
 import { TranslationApi } from '../../messaging/translation-api';
 import { CurrentSession } from '../../models/current-session';
@@ -57,6 +58,16 @@ describe('inbound translation', () => {
       translations: { en: 'EN Hola' },
     });
     expect(save).toHaveBeenCalledWith(false, wanted.msgId, 'ben', { en: 'EN Hola' }, 'ana');
+  });
+
+  it("shows a newer copy with this device's kept translation, without asking again", async () => {
+    const message = incoming('Hola');
+    await LocalTranslationStore.save(message.msgId, { en: 'Hello' });
+    const host = hostWith([message]);
+    await new InboundTranslation(host)._translateMessagesIfNeeded([message]);
+    expect(translate).not.toHaveBeenCalled();
+    expect(host.messages[0]?.translations).toEqual({ en: 'Hello' });
+    await LocalTranslationStore.clear();
   });
 
   it('sends the 32 oldest of 40 untranslated messages, oldest first', async () => {

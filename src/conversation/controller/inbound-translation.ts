@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { DecryptOutcomes } from '../../models/decrypt-outcome';
 import { getCurrentLanguage } from '../../i18n';
+import { LocalTranslationStore } from '../../messaging/local-translation-store';
 import { MessageApi } from '../../messaging/message-api';
 import { TranslationApi } from '../../messaging/translation-api';
 import { CurrentSession } from '../../models/current-session';
@@ -72,7 +73,11 @@ export class InboundTranslation {
       if (CurrentSession.authUid === '' || list.length === 0) return;
       const language = this.targetLanguage();
       for (const message of this.candidates(list, language)) {
-        await this._translateSingleInboundMessage(message, language);
+        // A newer copy from the store may lack what this device already translated.
+        const kept = await LocalTranslationStore.get(message.msgId);
+        if (kept?.[language] !== undefined)
+          this.show(message, { ...message.translations, ...kept });
+        else await this._translateSingleInboundMessage(message, language);
       }
     } catch (error) {
       log.warn(TAG, '[_translateMessagesIfNeeded] ❌ ERROR: ', error);
@@ -120,6 +125,20 @@ export class InboundTranslation {
         log.warn(TAG, '[_translateMessagesIfNeeded] Error en reintento encolado: ', error),
       );
     }, delay);
+  }
+
+  /** Puts a copy of the message with `translations` in its place in the list. */
+  private show(message: Message, translations: Record<string, string>): void {
+    const host = this.host;
+    const translated = new Message({ ...message, translations, translatedAt: new Date() });
+    runInAction(() => {
+      const at = host.messages.findIndex((m) => m.msgId === message.msgId);
+      if (at >= 0) host.messages[at] = translated;
+    });
+    this.translatedMessageIds.add(message.msgId);
+    if (this.translatedMessageIds.size > MAX_REMEMBERED_IDS) {
+      this.translatedMessageIds = new Set([...this.translatedMessageIds].slice(-KEPT_IDS));
+    }
   }
 
   private coolDown(msgId: string): void {
