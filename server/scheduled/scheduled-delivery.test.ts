@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
 import { Message } from '../../src/models/message';
 import { doc, getDoc, setDoc, updateDoc } from '../../src/platform/backend/firestore';
+import { remoteTransport } from '../../src/platform/backend/remote';
 import {
   startConversationUsers,
   until,
@@ -35,6 +36,16 @@ async function schedule(from: string, to: string, text: string, inMs = 2 * MINUT
   return msgId;
 }
 
+/** Restarts the backend and waits until every user's app is connected again. */
+async function restart(): Promise<void> {
+  await users.backend.restart();
+  for (const uid of ['ana', 'ben', 'cai']) {
+    users.as(uid);
+    const transport = remoteTransport(MessagingContext.db().app);
+    await vi.waitFor(() => expect(transport.connected).toBe(true));
+  }
+}
+
 function deliverDue(): number {
   return users.backend.server.app.backend.scheduled.deliverDue();
 }
@@ -53,12 +64,12 @@ describe('scheduled delivery by the backend', () => {
     clock += MINUTE;
     expect(deliverDue()).toBe(0);
 
-    await users.backend.restart();
+    await restart();
     expect(deliverDue()).toBe(0);
     clock += MINUTE;
     expect(deliverDue()).toBe(1);
     expect(deliverDue()).toBe(0);
-    await users.backend.restart();
+    await restart();
     expect(deliverDue()).toBe(0);
 
     users.as('ben');
@@ -79,6 +90,17 @@ describe('scheduled delivery by the backend', () => {
     const own = await stored('Users', 'ana', 'Chats', 'ben', 'Messages', msgId);
     expect(own).toMatchObject({ msgId, senderId: 'ana', encryptionMode: 'e2ee_v2' });
     expect(own?.['sentAt']).toBeDefined();
+  });
+
+  it('delivers at start what fell due while the backend was down', async () => {
+    const msgId = await schedule('ana', 'cai', 'mientras dormías');
+    clock += 3 * MINUTE;
+    await restart();
+    const engine = users.backend.server.app.backend.docs.engine;
+    expect(engine.get(`Users/ana/ScheduledOutbox/${msgId}`)?.data).toMatchObject({
+      status: 'delivered',
+    });
+    expect(engine.get(`Users/cai/Chats/ana/Messages/${msgId}`)?.data).toMatchObject({ msgId });
   });
 
   it('leaves items that are not due yet alone', async () => {
