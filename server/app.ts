@@ -14,8 +14,11 @@ import { registerAccountFunctions } from './functions/account-functions';
 import { registerUserSearchFunction } from './functions/user-search-function';
 import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
+import { registerTranslationFunctions } from './functions/translation-functions';
+import { TranslationProvider } from './functions/translation-provider';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
+import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { serviceSettingsFromEnv } from './service-settings';
 import { mountStorage } from './storage/mount-storage';
 import { WsTransport } from './transport/ws-transport';
@@ -25,6 +28,7 @@ export interface BackendParts {
   transport: WsTransport;
   docs: DocsService;
   rules: DocumentRules;
+  scheduled: ScheduledDelivery;
 }
 
 declare module 'fastify' {
@@ -93,8 +97,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   mountPresence(transport);
   const push = mountPush(app, transport, services);
-  mountFunctions(transport, { auth, mailer, push, docs, rateLimits });
-  app.decorate('backend', { transport, docs, rules });
+  registerTranslationFunctions();
+  const translator = services.translation ? new TranslationProvider(services.translation) : null;
+  mountFunctions(transport, { auth, mailer, push, docs, rateLimits, translator });
+  const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
+  app.addHook('onClose', async () => scheduled.stop());
+  scheduled.start();
+  app.decorate('backend', { transport, docs, rules, scheduled });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

@@ -1,6 +1,7 @@
 import type { OidcProviderSettings } from './auth/oidc-providers';
 import { DEFAULT_BUCKET } from '../src/platform/backend/storage/storage-path';
 import { socketLimitsFromEnv, type SocketLimits } from './transport/socket-limits';
+import type { TranslationProviderSettings } from './functions/translation-provider';
 
 /** Settings of the accounts, mail, storage and push services, from the environment only. */
 export interface ServiceSettings {
@@ -23,6 +24,8 @@ export interface ServiceSettings {
   socketLimits?: SocketLimits;
   /** Unfinished uploads one user may hold at a time. */
   openUploadsPerUser?: number;
+  /** The translator of messages and voice notes; none means translation is off. */
+  translation?: TranslationProviderSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +60,25 @@ function provider(
   ];
 }
 
+/** An OpenAI-compatible API from `TRANSLATION_*`, or null when no base address is set. */
+function translationFromEnv(env: Env): TranslationProviderSettings | null {
+  const baseUrl = env.TRANSLATION_BASE_URL ?? '';
+  if (baseUrl === '') return null;
+  if (!/^https?:\/\/[^/]+/.test(baseUrl)) {
+    throw new Error(`TRANSLATION_BASE_URL must be an http(s) address, got "${baseUrl}"`);
+  }
+  const model = env.TRANSLATION_MODEL ?? '';
+  if (model === '') throw new Error('TRANSLATION_MODEL must be set with TRANSLATION_BASE_URL');
+  return {
+    baseUrl,
+    apiKey: env.TRANSLATION_API_KEY || null,
+    model,
+    transcriptionModel: env.TRANSLATION_TRANSCRIPTION_MODEL || 'whisper-1',
+    speechModel: env.TRANSLATION_SPEECH_MODEL || 'tts-1',
+    speechVoice: env.TRANSLATION_SPEECH_VOICE || 'alloy',
+  };
+}
+
 export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettings {
   const publicUrl = env.PUBLIC_URL ?? null;
   if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
@@ -86,5 +108,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
       .filter((email) => email !== ''),
     socketLimits: socketLimitsFromEnv(env),
     openUploadsPerUser: countSetting(env, 'OPEN_UPLOADS_PER_USER', DEFAULT_OPEN_UPLOADS_PER_USER),
+    translation: translationFromEnv(env),
   };
 }

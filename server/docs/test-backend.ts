@@ -31,6 +31,7 @@ let appCount = 0;
 export async function startTestBackend(
   extraRules: DocumentRule[] = [],
   dataDir = mkdtempSync(join(tmpdir(), 'tavro-docs-')),
+  now?: () => number,
 ): Promise<TestBackend> {
   const apps: BackendApp[] = [];
   const boot = async (port: number) => {
@@ -39,6 +40,7 @@ export async function startTestBackend(
       host: '127.0.0.1',
       dataDir,
       staticDir: join(dataDir, 'no-static'),
+      now,
     });
     server.app.backend.transport.setTokenVerifier(fakeVerifier);
     server.app.backend.rules.add(...extraRules);

@@ -40,13 +40,13 @@ export interface ConversationUsers {
 /**
  * Starts the backend and signs the users up, each with a profile and a published key. Profiles are
  * read through the default app (the user service's own), signed in as a bystander. With `groups`,
- * a `GroupController` is registered for the group conversations.
+ * a `GroupController` is registered for the group conversations; `now` is the backend's clock.
  */
 export async function startConversationUsers(
   ids: readonly string[],
-  { groups = false } = {},
+  { groups = false, now }: { groups?: boolean; now?: () => number } = {},
 ): Promise<ConversationUsers> {
-  const backend = await startTestBackend();
+  const backend = await startTestBackend([], undefined, now);
   const reader: BackendApp = initializeBackend({ kind: 'remote', url: backend.url });
   remoteTransport(reader).setSessionToken(DEFAULT_APP_READER);
   const apps = new Map<string, BackendApp>();

@@ -31,6 +31,7 @@ import { ListScroll } from './list-scroll';
 import { LiveMessageList } from './live-message-list';
 import { OlderPages } from './older-pages';
 import { UndecryptableMessages } from './undecryptable-messages';
+import { InboundTranslation } from './inbound-translation';
 import * as uploads from './conversation-uploads';
 import * as vanish from './vanish-typing-expiry';
 import { MessageInteractions } from './message-interactions';
@@ -106,6 +107,7 @@ export class MessageController extends Controller {
   private readonly sending = new ConversationSending(this);
   private readonly undecryptable = new UndecryptableMessages(this);
   private readonly assistant = new AssistantReplies(this);
+  private readonly inboundTranslation = new InboundTranslation(this);
 
   constructor(isGroup: boolean, { user = null }: MessageControllerOptions = {}) {
     super();
@@ -182,6 +184,7 @@ export class MessageController extends Controller {
 
   override onClose(): void {
     this.isClosed = true;
+    this.inboundTranslation.close();
     ChatScreenshotService.detach();
     this._purgeViewOnceOnClose();
     const peer = this.user;
@@ -284,6 +287,7 @@ export class MessageController extends Controller {
     this.localeWorker = reaction(
       () => preferences.locale,
       () => {
+        this.inboundTranslation.languageChanged();
         if (this.messages.length === 0) return;
         this._translateMessagesIfNeeded([...this.messages]).catch((error: unknown) =>
           log.warn(
@@ -386,9 +390,8 @@ export class MessageController extends Controller {
     return outcome === 'written' || outcome === 'cancelled' || outcome === 'write-failed';
   }
 
-  _translateMessagesIfNeeded(_list: Message[]): Promise<void> {
-    log.debug(TAG, 'inbound translation is not there yet');
-    return Promise.resolve();
+  _translateMessagesIfNeeded(list: Message[]): Promise<void> {
+    return this.inboundTranslation._translateMessagesIfNeeded(list);
   }
 
   private _purgeViewOnceOnClose(): void {}

@@ -13,6 +13,7 @@ import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
 import { composerKeyAction } from './composer-keys';
+import { ScheduleEntryButton } from './schedule-entry-button';
 import './chat-input-field.css';
 
 /** The field's height limit inside its capsule, in pixels. */
@@ -88,6 +89,7 @@ export const ChatInputField = observer(function ChatInputField({
         />
       )}
       <div className="chat-input-field-row">
+        {editing === null && <ScheduleEntryButton controller={c} />}
         <LiquidGlass radius={0} isPill isDark={isDark} className="chat-input-field-capsule">
           <textarea
             dir="auto"

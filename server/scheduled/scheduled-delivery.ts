@@ -1,0 +1,208 @@
+import { log } from '../../src/core/log';
+import { isBackendError } from '../../src/platform/backend/errors';
+import type { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
+import { isValidSegment } from '../../src/platform/backend/engine/paths';
+import { emptyQuery } from '../../src/platform/backend/engine/query';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import { isMap, type MapValue, type WriteMap } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
+import { Collection, paths } from '../../src/platform/backend/paths';
+import type { DocumentRules } from '../rules/document-rules';
+import type { PushService } from '../push/push-service';
+
+const TAG = '[ScheduledDelivery]';
+/** How often the outbox is looked at; a message goes out at most this long after its time. */
+export const DELIVERY_TICK_MS = 5000;
+const ASSISTANT_PREFIX = 'tavro_ai_';
+/** The push's body: never the text, which only the receiver can open. */
+const PUSH_BODY = 'Nuevo mensaje';
+
+export type DeliveryFailure =
+  'invalid-item' | 'receiver-not-found' | 'private-account' | 'permission-denied';
+
+export interface ScheduledDeliveryOptions {
+  engine: DocumentEngine;
+  rules: DocumentRules;
+  push: Pick<PushService, 'deliverPush'>;
+  now: () => number;
+}
+
+/** What one outbox item asks for, once its fields are known to be sound. */
+interface OutboxItem {
+  path: string;
+  owner: string;
+  msgId: string;
+  receiverId: string;
+  messageMap: MapValue;
+}
+
+function text(map: MapValue | null | undefined, field: string): string {
+  const value = map?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/** "Users/{owner}/ScheduledOutbox/{msgId}" split into its ids, or null for any other path. */
+function outboxIds(path: string): { owner: string; msgId: string } | null {
+  const [users, owner, outbox, msgId, ...rest] = path.split('/');
+  if (users !== Collection.users || outbox !== Collection.scheduledOutbox || rest.length > 0) {
+    return null;
+  }
+  return owner && msgId ? { owner, msgId } : null;
+}
+
+function readItem(path: string, data: MapValue): OutboxItem | null {
+  const ids = outboxIds(path);
+  const receiverId = text(data, 'receiverId');
+  const messageMap = data['messageMap'];
+  if (ids === null || !isValidSegment(receiverId) || !isMap(messageMap)) return null;
+  if (receiverId === ids.owner || receiverId.startsWith(ASSISTANT_PREFIX)) return null;
+  if (text(messageMap, 'msgId') !== ids.msgId || text(messageMap, 'senderId') !== ids.owner) {
+    return null;
+  }
+  if (text(messageMap, 'type') !== 'text') return null;
+  return { path, ...ids, receiverId, messageMap };
+}
+
+/**
+ * Delivers the scheduled outbox: each pending item whose time has come goes out in one commit
+ * that holds both message copies, both chat entries and the item's new status, judged by the same
+ * rules as the owner's own send. The outbox lives in the document store, so items due while the
+ * backend was down go out at the next start, and a commit that never happened is simply retried.
+ */
+export class ScheduledDelivery {
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(private readonly options: ScheduledDeliveryOptions) {}
+
+  /** Delivers what is due now, then again every tick. */
+  start(): void {
+    this.deliverDue();
+    this.timer = setInterval(() => this.deliverDue(), DELIVERY_TICK_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One pass over the pending items; gives how many were delivered. */
+  deliverDue(): number {
+    const now = this.options.now();
+    const pending = this.options.engine.query({
+      ...emptyQuery(Collection.scheduledOutbox, true),
+      filters: [{ field: FieldPath.fromDotted('status'), op: '==', value: 'pending' }],
+    });
+    let delivered = 0;
+    for (const doc of pending) {
+      const sendAt = doc.data['sendAt'];
+      if (!(sendAt instanceof Timestamp) || sendAt.toMillis() > now) continue;
+      if (this.deliverOne(doc.path, doc.data)) delivered += 1;
+    }
+    return delivered;
+  }
+
+  private deliverOne(path: string, data: MapValue): boolean {
+    const item = readItem(path, data);
+    if (item === null) return this.fail(path, 'invalid-item');
+    const receiver = this.options.engine.get(paths.user(item.receiverId))?.data ?? null;
+    if (receiver === null) return this.fail(path, 'receiver-not-found');
+    // Follows are not kept by this backend, so a private account takes no scheduled messages.
+    if (receiver['isPrivate'] === true) return this.fail(path, 'private-account');
+    try {
+      this.commitAs(item.owner, this.deliveryWrites(item));
+    } catch (error) {
+      if (isBackendError(error) && error.code === 'permission-denied') {
+        return this.fail(path, 'permission-denied');
+      }
+      // Anything else (a full disk, a closed store) leaves the item pending for the next pass.
+      log.error(TAG, `delivery of ${item.msgId} failed`, error);
+      return false;
+    }
+    log.info(TAG, `delivered ${item.msgId}`);
+    this.notify(item, receiver);
+    return true;
+  }
+
+  private deliveryWrites({ path, owner, msgId, receiverId, messageMap }: OutboxItem): Write[] {
+    const copy: WriteMap = { ...messageMap, sentAt: FieldValue.serverTimestamp() };
+    const entry = (unread: FieldValue | number): WriteMap => ({
+      isDeleted: false,
+      senderId: owner,
+      msgType: 'text',
+      msgId,
+      unread,
+      sentAt: FieldValue.serverTimestamp(),
+    });
+    return [
+      { kind: 'set', path: paths.userMessage(owner, receiverId, msgId), data: copy },
+      { kind: 'set', path: paths.userMessage(receiverId, owner, msgId), data: copy },
+      { kind: 'set', path: paths.userChat(owner, receiverId), data: entry(0), merge: true },
+      {
+        kind: 'set',
+        path: paths.userChat(receiverId, owner),
+        data: entry(FieldValue.increment(1)),
+        merge: true,
+      },
+      {
+        kind: 'update',
+        path,
+        fields: [
+          [FieldPath.fromDotted('status'), 'delivered'],
+          [FieldPath.fromDotted('deliveredAt'), FieldValue.serverTimestamp()],
+        ],
+      },
+    ];
+  }
+
+  private commitAs(owner: string, writes: Write[]): void {
+    const { engine, rules } = this.options;
+    engine.commit(writes, {
+      authorize: (change, batch) => rules.assertWrite({ uid: owner, ...change, batch }),
+    });
+  }
+
+  /** Records a refusal on the item; gives false, as nothing was delivered. */
+  private fail(path: string, reason: DeliveryFailure): false {
+    log.info(TAG, `not delivering ${path.split('/').pop() ?? ''}: ${reason}`);
+    try {
+      // The backend's own record of the outcome; the owner could not be refused it anyway.
+      this.options.engine.commit([
+        {
+          kind: 'update',
+          path,
+          fields: [
+            [FieldPath.fromDotted('status'), 'failed'],
+            [FieldPath.fromDotted('failureReason'), reason],
+            [FieldPath.fromDotted('failedAt'), FieldValue.serverTimestamp()],
+          ],
+        },
+      ]);
+    } catch (error) {
+      log.error(TAG, `could not record the failure of ${path}`, error);
+    }
+    return false;
+  }
+
+  private notify(item: OutboxItem, receiver: MapValue): void {
+    const tokens = receiver['pushTokens'];
+    const list = Array.isArray(tokens)
+      ? tokens.filter((token): token is string => typeof token === 'string' && token !== '')
+      : [];
+    const single = text(receiver, 'deviceToken');
+    if (single !== '' && !list.includes(single)) list.push(single);
+    if (list.length === 0) return;
+    const senderName = text(this.options.engine.get(paths.user(item.owner))?.data, 'fullname');
+    this.options.push
+      .deliverPush(
+        { tokens: list },
+        {
+          data: { type: 'message', chatId: item.owner, messageId: item.msgId, senderName },
+          notification: { title: senderName, body: PUSH_BODY },
+        },
+      )
+      .catch((error: unknown) => log.warn(TAG, `push for ${item.msgId} failed`, error));
+  }
+}
