@@ -11,6 +11,7 @@ import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
 import { registerAccountFunctions } from './functions/account-functions';
+import { registerAssistantFunction } from './functions/assistant-function';
 import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
@@ -77,6 +78,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
+  registerAssistantFunction(services.assistant ?? null);
   mountStorage(
     app,
     (token) => auth.verifySessionToken(token),

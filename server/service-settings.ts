@@ -1,4 +1,5 @@
 import type { OidcProviderSettings } from './auth/oidc-providers';
+import type { AssistantProviderSettings } from './functions/assistant-provider';
 import { DEFAULT_BUCKET } from '../src/platform/backend/storage/storage-path';
 import { socketLimitsFromEnv, type SocketLimits } from './transport/socket-limits';
 
@@ -23,11 +24,14 @@ export interface ServiceSettings {
   socketLimits?: SocketLimits;
   /** Unfinished uploads one user may hold at a time. */
   openUploadsPerUser?: number;
+  /** The chat provider the assistant asks; null leaves the assistant off. */
+  assistant?: AssistantProviderSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
 
 const DEFAULT_OPEN_UPLOADS_PER_USER = 32;
+const DEFAULT_ASSISTANT_TIMEOUT_MS = 90_000;
 
 function countSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -55,6 +59,24 @@ function provider(
       issuer: env[`OIDC_${name}_ISSUER`] ?? issuer,
     },
   ];
+}
+
+function assistantProvider(env: Env): AssistantProviderSettings | null {
+  const apiUrl = env.ASSISTANT_API_URL || null;
+  const model = env.ASSISTANT_MODEL || null;
+  if (apiUrl === null && model === null) return null;
+  if (apiUrl === null || model === null) {
+    throw new Error('ASSISTANT_API_URL and ASSISTANT_MODEL are set together');
+  }
+  if (!/^https?:\/\/[^/]+/.test(apiUrl)) {
+    throw new Error(`ASSISTANT_API_URL must be an http(s) address, got "${apiUrl}"`);
+  }
+  return {
+    apiUrl,
+    apiKey: env.ASSISTANT_API_KEY || null,
+    model,
+    timeoutMs: countSetting(env, 'ASSISTANT_TIMEOUT_MS', DEFAULT_ASSISTANT_TIMEOUT_MS),
+  };
 }
 
 export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettings {
@@ -86,5 +108,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
       .filter((email) => email !== ''),
     socketLimits: socketLimitsFromEnv(env),
     openUploadsPerUser: countSetting(env, 'OPEN_UPLOADS_PER_USER', DEFAULT_OPEN_UPLOADS_PER_USER),
+    assistant: assistantProvider(env),
   };
 }
