@@ -78,7 +78,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
-  registerAssistantFunction(services.assistant ?? null);
+  registerAssistantFunction();
   mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
@@ -93,7 +93,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   mountPresence(transport);
   const push = mountPush(app, transport, services);
-  mountFunctions(transport, { auth, mailer, push, docs, rateLimits });
+  mountFunctions(transport, {
+    auth,
+    mailer,
+    push,
+    docs,
+    rateLimits,
+    assistantProvider: services.assistant ?? null,
+  });
   app.decorate('backend', { transport, docs, rules });
 
   const staticDir = resolve(settings.staticDir);

@@ -13,6 +13,13 @@ import {
 } from './assistant-provider';
 import type { RateRule } from './rate-limiter';
 
+declare module './function-registry' {
+  interface FunctionServices {
+    /** The chat provider the assistant asks; null leaves the assistant off. */
+    assistantProvider: AssistantProviderSettings | null;
+  }
+}
+
 const TAG = '[Assistant]';
 const ASSISTANT_ID = 'tavro_ai_assistant';
 const CHAT_ID = /^tavro_ai_(?:assistant|\d{1,16})$/;
@@ -196,10 +203,11 @@ function storeAnswer(
  * configured provider and stores its answer in the caller's own assistant conversation.
  * Answers {response, success, kind, imageUrl?}; "failed-precondition" when no provider is set.
  */
-export function registerAssistantFunction(provider: AssistantProviderSettings | null): void {
+export function registerAssistantFunction(): void {
   registerFunction('chatWithAssistant', async (data, context) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
+    const provider = context.services.assistantProvider;
     if (provider === null) {
       throw new BackendError('failed-precondition', 'No assistant provider is configured');
     }
