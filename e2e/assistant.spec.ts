@@ -8,6 +8,7 @@ import { createAccount } from './support/accounts';
 import { composer, sendText, signedInPage } from './support/conversation';
 import { FakeChatProvider } from './support/fake-chat-provider';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
 
 /** A backend of its own, so that its assistant settings are the ones in force. */
 async function backendWith(env: Record<string, string>): Promise<{
@@ -42,6 +43,7 @@ async function openAssistant(page: Page): Promise<void> {
   await expect(intro.getByText('TAVRO AI')).toBeVisible();
   // The clips are not shipped: the intro shows its robot and waits for the button.
   await expect(intro.getByRole('img', { name: 'Tavro AI' })).toBeVisible();
+  await expectNoSeriousViolations(page);
   await intro.getByRole('button', { name: 'Enter' }).click();
   await expect(intro).toBeHidden();
   await expect(composer(page)).toBeVisible();
@@ -76,6 +78,7 @@ test.describe('the assistant', () => {
       await expect(answer.getByRole('link', { name: 'https://tavro.example/ayuda' })).toBeVisible();
       await expect(answer).toContainText('<img src=x onerror="document.title=1">');
       await expect(answer.locator('img')).toHaveCount(0);
+      await expectNoSeriousViolations(page);
 
       let release: () => void = () => undefined;
       provider.answers('Primera respuesta', new Promise<void>((done) => (release = done)));
@@ -101,6 +104,8 @@ test.describe('the assistant', () => {
       await expect(page.getByText('How can I help you today?')).toBeVisible();
       await page.getByRole('button', { name: 'Chat History' }).click();
       const history = page.getByRole('dialog', { name: 'Chat History' });
+      await expect(history.getByText(/Segunda respuesta/)).toBeVisible();
+      await expectNoSeriousViolations(page);
       await history.getByRole('button', { name: /Segunda respuesta/ }).click();
       await expect(history).toBeHidden();
       await expect(bubble(page, 'Lee')).toBeVisible();
@@ -112,13 +117,13 @@ test.describe('the assistant', () => {
     }
   });
 
-  test('without a provider shows the failure sentence and sends nothing out', async ({
+  test('without a provider shows the failure sentence and sends nothing out, in the dark theme', async ({
     browser,
   }) => {
     const backend = await backendWith({});
     try {
       const account = await createAccount(backend.server, 'Bea');
-      const page = await signedInPage(browser, backend.server, account);
+      const page = await signedInPage(browser, backend.server, account, { dark: true });
       const outside: string[] = [];
       page.on('request', (request) => {
         if (!request.url().startsWith(backend.server.url)) outside.push(request.url());
@@ -128,6 +133,7 @@ test.describe('the assistant', () => {
       await expect(
         bubble(page, 'Lo siento, ocurrió un error. Por favor, inténtalo más tarde.'),
       ).toBeVisible();
+      await expectNoSeriousViolations(page);
       expect(outside.filter((address) => !address.startsWith('data:'))).toEqual([]);
       await page.context().close();
     } finally {
