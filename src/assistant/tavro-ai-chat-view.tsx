@@ -15,6 +15,7 @@ import type { User } from '../models/user';
 import { AiImageBubbleContent, AiMessageText } from './ai-bubbles';
 import { TavroAIChatController } from './tavro-ai-chat-controller';
 import { openTavroAIHistory } from './tavro-ai-history-screen';
+import { DARK_INTRO, LIGHT_FALLBACK, LIGHT_INTRO } from './tavro-ai-intro-video-screen';
 import './tavro-ai-chat-view.css';
 
 export const AI_ACCENT = '#04CFDC';
@@ -59,8 +60,54 @@ function goBack(): void {
   else void navigator.replaceAll('/home');
 }
 
+const LOGO_CLIPS = {
+  dark: [DARK_INTRO],
+  light: [LIGHT_FALLBACK, LIGHT_INTRO],
+} as const;
+const LOGO_LIMIT_MS = 45_000;
+
+/** The logo clip of the theme, silent and looping; the still logo until it plays or when none can. */
+function LogoClip({ clips, className }: { clips: readonly string[]; className: string }) {
+  const [index, setIndex] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  const path = clips[index];
+  useEffect(() => {
+    if (path === undefined || playing) return;
+    const timer = setTimeout(() => setIndex((at) => at + 1), LOGO_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [path, playing]);
+  return (
+    <span className={`ai-logo ${className}`}>
+      {playing ? null : <img src={appLogoAsset} alt="" />}
+      {path === undefined ? null : (
+        <video
+          key={path}
+          className={playing ? '' : 'ai-logo-hidden'}
+          src={path}
+          autoPlay
+          muted
+          loop
+          playsInline
+          onPlaying={() => setPlaying(true)}
+          onError={() => {
+            setPlaying(false);
+            setIndex((at) => at + 1);
+          }}
+        />
+      )}
+    </span>
+  );
+}
+
 function Logo({ className }: { className: string }) {
-  return <img className={className} src={appLogoAsset} alt="" />;
+  const isDark = useAppTheme().isDarkMode;
+  return (
+    <LogoClip
+      key={isDark ? 'dark' : 'light'}
+      clips={isDark ? LOGO_CLIPS.dark : LOGO_CLIPS.light}
+      className={className}
+    />
+  );
 }
 
 function MessageRow({ message }: { message: Message }) {
