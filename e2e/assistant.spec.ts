@@ -49,6 +49,15 @@ async function openAssistant(page: Page): Promise<void> {
   await expect(composer(page)).toBeVisible();
 }
 
+/** Lets the rows finish entering, so the page is checked as it rests. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.ai-row')].every((row) =>
+      row.getAnimations().every((animation) => animation.playState === 'finished'),
+    ),
+  );
+}
+
 function bubble(page: Page, text: string) {
   return page.locator('.ai-row').filter({ hasText: text });
 }
@@ -78,6 +87,7 @@ test.describe('the assistant', () => {
       await expect(answer.getByRole('link', { name: 'https://tavro.example/ayuda' })).toBeVisible();
       await expect(answer).toContainText('<img src=x onerror="document.title=1">');
       await expect(answer.locator('img')).toHaveCount(0);
+      await settled(page);
       await expectNoSeriousViolations(page);
 
       let release: () => void = () => undefined;
@@ -133,6 +143,7 @@ test.describe('the assistant', () => {
       await expect(
         bubble(page, 'Lo siento, ocurrió un error. Por favor, inténtalo más tarde.'),
       ).toBeVisible();
+      await settled(page);
       await expectNoSeriousViolations(page);
       expect(outside.filter((address) => !address.startsWith('data:'))).toEqual([]);
       await page.context().close();
