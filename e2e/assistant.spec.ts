@@ -120,6 +120,9 @@ test.describe('the assistant', () => {
       await expect(history).toBeHidden();
       await expect(bubble(page, 'Lee')).toBeVisible();
       await expect(bubble(page, 'Segunda respuesta')).toBeVisible();
+      provider.answers('Tercera respuesta');
+      await sendText(page, 'Pregunta tres');
+      await expect(bubble(page, 'Tercera respuesta')).toBeVisible();
       await page.context().close();
     } finally {
       await backend.close();

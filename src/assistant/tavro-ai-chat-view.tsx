@@ -24,9 +24,12 @@ const PAST_CHAT_START = new Date(2024, 0, 1);
 
 interface Session {
   controller: MessageController;
-  chatId: string;
+  /** Tells sessions apart, also two of the same chat: the composer is made anew for each. */
+  serial: number;
   startedAt: Date;
 }
+
+let sessions = 0;
 
 function chats(): TavroAIChatController {
   return (
@@ -45,7 +48,7 @@ function putAiController(chatId: string): MessageController {
 }
 
 function sessionOf(chatId: string, startedAt: Date): Session {
-  return { controller: putAiController(chatId), chatId, startedAt };
+  return { controller: putAiController(chatId), serial: ++sessions, startedAt };
 }
 
 function newSession(): Session {
@@ -229,7 +232,7 @@ export const TavroAIChatView = observer(function TavroAIChatView({ user }: { use
       </header>
       <div className="ai-body">
         <MessageListArea session={session} />
-        <ChatInputField key={session.chatId} user={user} />
+        <ChatInputField key={session.serial} user={user} />
       </div>
     </div>
   );
