@@ -12,6 +12,7 @@ import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
 import { registerAccountFunctions } from './functions/account-functions';
 import { registerUserSearchFunction } from './functions/user-search-function';
+import { registerAssistantFunction } from './functions/assistant-function';
 import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
 import { registerTranslationFunctions } from './functions/translation-functions';
@@ -83,6 +84,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
   registerUserSearchFunction();
+  registerAssistantFunction();
   mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
@@ -99,7 +101,15 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const push = mountPush(app, transport, services);
   registerTranslationFunctions();
   const translator = services.translation ? new TranslationProvider(services.translation) : null;
-  mountFunctions(transport, { auth, mailer, push, docs, rateLimits, translator });
+  mountFunctions(transport, {
+    auth,
+    mailer,
+    push,
+    docs,
+    rateLimits,
+    translator,
+    assistantProvider: services.assistant ?? null,
+  });
   const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();

@@ -1,4 +1,5 @@
 import type { OidcProviderSettings } from './auth/oidc-providers';
+import type { AssistantProviderSettings } from './functions/assistant-provider';
 import { DEFAULT_BUCKET } from '../src/platform/backend/storage/storage-path';
 import { socketLimitsFromEnv, type SocketLimits } from './transport/socket-limits';
 import type { TranslationProviderSettings } from './functions/translation-provider';
@@ -26,11 +27,14 @@ export interface ServiceSettings {
   openUploadsPerUser?: number;
   /** The translator of messages and voice notes; none means translation is off. */
   translation?: TranslationProviderSettings | null;
+  /** The chat provider the assistant asks; null leaves the assistant off. */
+  assistant?: AssistantProviderSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
 
 const DEFAULT_OPEN_UPLOADS_PER_USER = 32;
+const DEFAULT_ASSISTANT_TIMEOUT_MS = 90_000;
 
 function countSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -79,6 +83,24 @@ function translationFromEnv(env: Env): TranslationProviderSettings | null {
   };
 }
 
+function assistantProvider(env: Env): AssistantProviderSettings | null {
+  const apiUrl = env.ASSISTANT_API_URL || null;
+  const model = env.ASSISTANT_MODEL || null;
+  if (apiUrl === null && model === null) return null;
+  if (apiUrl === null || model === null) {
+    throw new Error('ASSISTANT_API_URL and ASSISTANT_MODEL are set together');
+  }
+  if (!/^https?:\/\/[^/]+/.test(apiUrl)) {
+    throw new Error(`ASSISTANT_API_URL must be an http(s) address, got "${apiUrl}"`);
+  }
+  return {
+    apiUrl,
+    apiKey: env.ASSISTANT_API_KEY || null,
+    model,
+    timeoutMs: countSetting(env, 'ASSISTANT_TIMEOUT_MS', DEFAULT_ASSISTANT_TIMEOUT_MS),
+  };
+}
+
 export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettings {
   const publicUrl = env.PUBLIC_URL ?? null;
   if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
@@ -109,5 +131,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
     socketLimits: socketLimitsFromEnv(env),
     openUploadsPerUser: countSetting(env, 'OPEN_UPLOADS_PER_USER', DEFAULT_OPEN_UPLOADS_PER_USER),
     translation: translationFromEnv(env),
+    assistant: assistantProvider(env),
   };
 }

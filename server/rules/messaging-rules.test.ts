@@ -109,6 +109,27 @@ describe('messaging rules, case by case', () => {
       true,
     ],
     [
+      'a user writes an answer into the assistant’s side of its chat',
+      'ana',
+      'Users/tavro_ai_1/Chats/ana/Messages/x',
+      { senderId: 'tavro_ai_assistant', msgId: 'x', type: 'text', textMsg: 'falso' },
+      false,
+    ],
+    [
+      'a user writes its own message into the assistant’s side of its chat',
+      'ana',
+      'Users/tavro_ai_1/Chats/ana/Messages/y',
+      { senderId: 'ana', msgId: 'y', type: 'text', textMsg: 'hola' },
+      false,
+    ],
+    [
+      'a user writes the assistant’s chat entry',
+      'ana',
+      'Users/tavro_ai_assistant/Chats/ana',
+      { senderId: 'ana', msgId: 'y', lastMsg: 'hola', lastMsgPlain: true },
+      false,
+    ],
+    [
       'a member hides for someone else',
       'ben',
       'Groups/g/Messages/m',

@@ -257,12 +257,12 @@ function peerMessageWrite(
 ): boolean {
   const { uid, params, before, after } = request;
   if (uid === null || uid !== params.chat) return false;
+  // The assistant's answers are the backend's to write; nobody writes under the assistant.
+  if (isAssistantId(params.owner ?? '')) return false;
   if (after === null) return before !== null && isExpired(before, now);
   if (before === null) {
     if (eitherBlocked(options, uid, params.owner ?? '')) return false;
-    const sender = text(after, 'senderId');
-    const assistantReply = isAssistantId(params.owner ?? '') && isAssistantId(sender);
-    return (sender === uid || assistantReply) && text(after, 'msgId') === params.msgId;
+    return text(after, 'senderId') === uid && text(after, 'msgId') === params.msgId;
   }
   return peerMessageUpdate(uid, before, after);
 }
@@ -273,6 +273,7 @@ function peerEntryWrite(
   { uid, params, before, after }: WriteRequest,
 ): boolean {
   if (uid === null || uid !== params.chat || after === null) return false;
+  if (isAssistantId(params.owner ?? '')) return false;
   const changed = changedFields(before, after);
   if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
   if (changed.includes('msgId') && eitherBlocked(options, uid, params.owner ?? '')) return false;
@@ -281,11 +282,11 @@ function peerEntryWrite(
     const was = typeof before?.['unread'] === 'number' ? before['unread'] : 0;
     if (after['unread'] !== was + 1) return false;
   }
-  // A readable preview only for the assistant's conversations and call events, which are
-  // stored readable anyway; otherwise only the soft-delete notice.
+  // A readable preview only for call events, which are stored readable anyway; otherwise only
+  // the soft-delete notice.
   if (changed.includes('lastMsg') || changed.includes('lastMsgPlain')) {
     const softDelete = text(after, 'lastMsg') === 'deleted' && !changed.includes('lastMsgPlain');
-    const readable = isAssistantId(params.owner ?? '') || text(after, 'msgType') === 'call';
+    const readable = text(after, 'msgType') === 'call';
     if (!softDelete && !readable) return false;
   }
   if (changed.includes('vanishModeBy')) {

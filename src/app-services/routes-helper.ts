@@ -2,6 +2,7 @@ import { GroupController } from '../chats/group-controller';
 import { ensureMessageScreenControllers } from '../conversation/screen/ensure-message-screen-controllers';
 import { ChatApi } from '../messaging/chat-api';
 import { GroupApi } from '../messaging/group-api';
+import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Group } from '../models/group';
 import { CurrentSession } from '../models/current-session';
 import { Message } from '../models/message';
@@ -71,7 +72,8 @@ export class RoutesHelper {
     const groups = registry.find(GroupController);
     if (groupId !== null) groups.selectedGroupId = groupId;
     ensureMessageScreenControllers(groupId, isGroup, user);
-    if (!isGroup && user) {
+    // An assistant chat gets its entry with its first message, and the assistant has no side.
+    if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {
       const ownId = CurrentSession.signedInId;
       const placeholder = new Message({
         msgId: crypto.randomUUID(),

@@ -252,6 +252,15 @@ function commitBothCopies(
   return batch.commit();
 }
 
+/** A message of an assistant chat: only the user's own copy and entry, the assistant has none. */
+function commitOwnCopy(me: string, chatId: string, msgId: string, map: DataMap, entry: DataMap) {
+  const db = MessagingContext.db();
+  const batch = writeBatch(db);
+  batch.set(messageRef(me, chatId, msgId), map);
+  batch.set(doc(db, paths.userChat(me, chatId)), entry, mergeOptions);
+  return batch.commit();
+}
+
 /**
  * Sends a one-to-one message: both copies in one batch with both chat-list entries, so a
  * failure leaves neither; then the engagement count and the push, not waited for.
@@ -264,14 +273,13 @@ export async function sendMessage(
   const me = MessagingContext.me();
   if (!(await maySend(me, receiver))) return false;
   const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media);
+  const entries = ChatApi.entryMaps(message, me.userId);
   try {
-    await commitBothCopies(
-      me.userId,
-      receiver.userId,
-      message.msgId,
-      map,
-      ChatApi.entryMaps(message, me.userId),
-    );
+    if (AIAssistantUser.isAssistantId(receiver.userId)) {
+      await commitOwnCopy(me.userId, receiver.userId, message.msgId, map, entries[0]);
+    } else {
+      await commitBothCopies(me.userId, receiver.userId, message.msgId, map, entries);
+    }
   } catch (error) {
     log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;
@@ -314,7 +322,7 @@ export async function sendAssistantMessage(
   try {
     MessagingContext.checkIds(message.msgId);
     const map = StoredMessage.toMap(message, false, { forCreate: true });
-    await commitBothCopies(me, chatId, message.msgId, map, ChatApi.entryMaps(message, me));
+    await commitOwnCopy(me, chatId, message.msgId, map, ChatApi.entryMaps(message, me)[0]);
   } catch (error) {
     log.error(TAG, `sendAssistantMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;

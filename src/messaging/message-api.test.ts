@@ -3,6 +3,7 @@ import { config } from '../core/config';
 import { tr } from '../i18n';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { Group } from '../models/group';
+import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
@@ -584,10 +585,6 @@ describe('one-to-one writes', () => {
   it.each([
     ['a text', () => MessageApi.sendMessage(text('alice', 'hola'), world.user('bob'))],
     ['a call event', () => MessageApi.sendCallEventMessage('missed', 0, true, world.user('bob'))],
-    [
-      'an assistant message',
-      () => MessageApi.sendAssistantMessage(text('alice', 'hola'), { aiChatId: 'tavro_ai_7' }),
-    ],
   ])('land %s with both copies and both entries in one commit', async (_, send) => {
     world.as('alice');
     const commits: string[][] = [];
@@ -611,6 +608,32 @@ describe('one-to-one writes', () => {
         `Users/alice/Chats/${peer}`,
       ].sort(),
     );
+  });
+
+  it.each([
+    [
+      'a question',
+      () =>
+        MessageApi.sendMessage(
+          text('alice', 'hola'),
+          AIAssistantUser.instanceForChat('tavro_ai_7'),
+        ),
+    ],
+    [
+      'an assistant message',
+      () => MessageApi.sendAssistantMessage(text('alice', 'hola'), { aiChatId: 'tavro_ai_7' }),
+    ],
+  ])('land %s of an assistant chat only in the user’s own copy and entry', async (_, send) => {
+    world.as('alice');
+    const commits: string[][] = [];
+    const stop = memoryEngine(getBackend()).observeCommits((changes) =>
+      commits.push(changes.map((change) => change.path.split('/').slice(0, 4).join('/'))),
+    );
+    await send();
+    stop();
+    expect(commits.filter((paths) => paths.some((path) => path.includes('/Chats/')))).toEqual([
+      ['Users/alice/Chats/tavro_ai_7', 'Users/alice/Chats/tavro_ai_7'],
+    ]);
   });
 });
 

@@ -45,7 +45,7 @@ export class AssistantReplies {
     }
     const found = assistant;
     const stopWatching = reaction(
-      () => found.isLoading,
+      () => found.isAssistantTyping,
       (busy) => this.setResponding(busy),
     );
     try {

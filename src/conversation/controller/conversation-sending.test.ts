@@ -261,7 +261,7 @@ describe('the assistant’s chat', () => {
     vi.spyOn(assistant, 'askAssistant').mockImplementation((question) => {
       expect(question).toBe('¿hola?');
       runInAction(() => {
-        assistant.isLoading = true;
+        assistant.isAssistantTyping = true;
       });
       return new Promise((resolve) => (answer = resolve));
     });
@@ -277,7 +277,7 @@ describe('the assistant’s chat', () => {
   it('asks what an image shows, and asks nothing about a location', async () => {
     writes();
     const { assistant, controller } = assistantChat();
-    const withImage = vi.spyOn(assistant, 'askAssistantWithImage');
+    const withImage = vi.spyOn(assistant, 'askAssistantWithImage').mockResolvedValue(null);
     const plain = vi.spyOn(assistant, 'askAssistant');
     vi.spyOn(controller, '_sendWithUpload').mockResolvedValue(true);
     await controller.sendMessage('image', { file: new File([new Uint8Array([1, 2, 3])], 'a.png') });

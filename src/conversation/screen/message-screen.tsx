@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { PreferencesController } from '../../app-services/preferences-controller';
+import { TavroAIChatView } from '../../assistant/tavro-ai-chat-view';
 import { RouteArgs } from '../../app-services/routes';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation/app-page';
@@ -238,8 +239,7 @@ export function MessageScreen({ args }: ScreenProps) {
   }
   switch (opened.kind) {
     case 'assistant':
-      log.debug(TAG, 'the assistant chat view is not there yet');
-      return <AppBarTools isGroup={false} group={null} user={null} />;
+      return <TavroAIChatView user={opened.user} />;
     case 'missing':
       return (
         <div className="message-screen">

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/app';
+import { serviceSettingsFromEnv } from '../server/service-settings';
+import { createAccount } from './support/accounts';
+import { composer, sendText, signedInPage } from './support/conversation';
+import { FakeChatProvider } from './support/fake-chat-provider';
+import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
+
+/** A backend of its own, so that its assistant settings are the ones in force. */
+async function backendWith(env: Record<string, string>): Promise<{
+  server: RunningServer;
+  close(): Promise<void>;
+}> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-ai-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: 'dist',
+    services: serviceSettingsFromEnv({ WEB_PUSH: 'off', ...env }, dataDir),
+  });
+  return {
+    server,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** From home through the AI button and past the intro into a new assistant chat. */
+async function openAssistant(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.locator('.home-assistant-button').click();
+  const intro = page.getByRole('dialog', { name: 'Tavro AI' });
+  await expect(intro.getByText('TAVRO AI')).toBeVisible();
+  // The clips are not shipped: the intro shows its robot and waits for the button.
+  await expect(intro.getByRole('img', { name: 'Tavro AI' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await intro.getByRole('button', { name: 'Enter' }).click();
+  await expect(intro).toBeHidden();
+  await expect(composer(page)).toBeVisible();
+}
+
+/** Lets the rows finish entering, so the page is checked as it rests. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.ai-row')].every((row) =>
+      row.getAnimations().every((animation) => animation.playState === 'finished'),
+    ),
+  );
+}
+
+function bubble(page: Page, text: string) {
+  return page.locator('.ai-row').filter({ hasText: text });
+}
+
+test.describe('the assistant', () => {
+  test('answers with links, queues a second question, and lists the chat in the history', async ({
+    browser,
+  }) => {
+    const provider = new FakeChatProvider();
+    const url = await provider.start();
+    const backend = await backendWith({ ASSISTANT_API_URL: url, ASSISTANT_MODEL: 'fake-model' });
+    try {
+      const account = await createAccount(backend.server, 'Ana');
+      const page = await signedInPage(browser, backend.server, account);
+      await openAssistant(page);
+      await expect(page.getByText('Tavro AI').first()).toBeVisible();
+
+      provider.answers(
+        'Lee [la guía](https://docs.example/guia) o https://tavro.example/ayuda?utm_source=openai ' +
+          '<img src=x onerror="document.title=1">',
+      );
+      await sendText(page, '¿Dónde hay ayuda?');
+      const answer = bubble(page, 'Lee');
+      const guide = answer.getByRole('link', { name: 'la guía (docs.example)' });
+      await expect(guide).toHaveAttribute('href', 'https://docs.example/guia');
+      await expect(guide).toHaveAttribute('rel', 'noopener noreferrer');
+      await expect(answer.getByRole('link', { name: 'https://tavro.example/ayuda' })).toBeVisible();
+      await expect(answer).toContainText('<img src=x onerror="document.title=1">');
+      await expect(answer.locator('img')).toHaveCount(0);
+      await settled(page);
+      await expectNoSeriousViolations(page);
+
+      let release: () => void = () => undefined;
+      provider.answers('Primera respuesta', new Promise<void>((done) => (release = done)));
+      provider.answers('Segunda respuesta');
+      await sendText(page, 'Pregunta uno');
+      await expect(page.getByText('Tavro AI pensando')).toBeVisible();
+      await sendText(page, 'Pregunta dos');
+      await expect(bubble(page, 'Pregunta dos')).toBeVisible();
+      expect(provider.requests).toHaveLength(2);
+      release();
+      await expect(bubble(page, 'Segunda respuesta')).toBeVisible();
+      const texts = await page.locator('.ai-row').allInnerTexts();
+      // The second question went in before the first answer came; the answers keep their order.
+      const order = ['Pregunta uno', 'Pregunta dos', 'Primera respuesta', 'Segunda respuesta'].map(
+        (text) => texts.findIndex((row) => row.includes(text)),
+      );
+      // The list runs newest first in the page, shown from the bottom up.
+      expect([...order].sort((a, b) => b - a)).toEqual(order);
+      expect(provider.requests[2]?.map((turn) => turn.content)).toContain('Primera respuesta');
+      await expect(page.getByText('Tavro AI pensando')).toBeHidden();
+
+      await page.getByRole('button', { name: 'New conversation' }).click();
+      await expect(page.getByText('How can I help you today?')).toBeVisible();
+      await page.getByRole('button', { name: 'Chat History' }).click();
+      const history = page.getByRole('dialog', { name: 'Chat History' });
+      await expect(history.getByText(/Segunda respuesta/)).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await history.getByRole('button', { name: /Segunda respuesta/ }).click();
+      await expect(history).toBeHidden();
+      await expect(bubble(page, 'Lee')).toBeVisible();
+      await expect(bubble(page, 'Segunda respuesta')).toBeVisible();
+      provider.answers('Tercera respuesta');
+      await sendText(page, 'Pregunta tres');
+      await expect(bubble(page, 'Tercera respuesta')).toBeVisible();
+      await page.context().close();
+    } finally {
+      await backend.close();
+      await provider.stop();
+    }
+  });
+
+  test('without a provider shows the failure sentence and sends nothing out, in the dark theme', async ({
+    browser,
+  }) => {
+    const backend = await backendWith({});
+    try {
+      const account = await createAccount(backend.server, 'Bea');
+      const page = await signedInPage(browser, backend.server, account, { dark: true });
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(backend.server.url)) outside.push(request.url());
+      });
+      await openAssistant(page);
+      await sendText(page, 'Hola');
+      await expect(
+        bubble(page, 'Lo siento, ocurrió un error. Por favor, inténtalo más tarde.'),
+      ).toBeVisible();
+      await settled(page);
+      await expectNoSeriousViolations(page);
+      expect(outside.filter((address) => !address.startsWith('data:'))).toEqual([]);
+      await page.context().close();
+    } finally {
+      await backend.close();
+    }
+  });
+});
