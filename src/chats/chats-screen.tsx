@@ -7,7 +7,7 @@ import { registry } from '../core/registry';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { tr } from '../i18n';
-import { showScheduleMessageComposer } from '../messaging/show-schedule-message-composer';
+import { showScheduleMessageComposer } from '../messaging/schedule-message-sheet';
 import type { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
 import { showArchiveDialog } from './chat-archive-sheet';
