@@ -13,6 +13,7 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';
 import { ForwardedBadge } from './forwarded-badge';
+import { MessageReactions } from './message-reactions';
 import { ReadTimeStatus } from './read-time-status';
 import { ReplyMessage } from './reply-message';
 import { replyQuoteDescription, replyQuotedSenderNameForPrivateChat } from './reply-quote';
@@ -47,7 +48,8 @@ function PendingKind({ message }: { message: Message }) {
   return <span className="bubble-pending-kind">{replyQuoteDescription(message)}</span>;
 }
 
-function showMessageContent(message: Message, bubbleColor: Color): ReactNode {
+/** The content of a message by its kind; without a colour a text is drawn for its side. */
+export function showMessageContent(message: Message, bubbleColor?: Color): ReactNode {
   switch (message.type) {
     case 'text':
       return <TextMessage message={message} bubbleColor={bubbleColor} />;
@@ -218,6 +220,15 @@ export const BubbleMessage = observer(function BubbleMessage({
               </span>
             )}
           </div>
+          {!message.isDeleted && (
+            <MessageReactions
+              message={message}
+              onReactionTap={(emoji) => void controller.toggleReaction(emoji, message)}
+              isSender={isSender}
+              user={user}
+              group={group}
+            />
+          )}
         </div>
       </SwipeTo>
     </div>

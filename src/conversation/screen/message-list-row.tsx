@@ -13,6 +13,7 @@ import { BubbleMessage } from '../bubbles/bubble-message';
 import type { MessageController } from '../controller/message-controller';
 import { vanishNoticeState } from '../controller/vanish-typing-expiry';
 import { GroupDateSeparator } from './group-date-separator';
+import { showMessageActionsOverlay } from './message-actions-overlay';
 import { MessageEntranceAnimation } from './message-entrance-animation';
 import { rowContentOf, rowSendsReadReceipt, rowTakesLongPress } from './message-list-rows';
 
@@ -44,6 +45,7 @@ export const MessageListRow = observer(function MessageListRow({
   controller,
 }: MessageListRowProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
   const sendsReceipt = rowSendsReadReceipt(message, isGroup) && user !== null;
   useEffect(() => {
     if (sendsReceipt) {
@@ -64,8 +66,20 @@ export const MessageListRow = observer(function MessageListRow({
   const multiSelect = controller.isMultiSelectMode;
   const longPress = (): void => {
     if (!rowTakesLongPress(content, message)) return;
-    if (controller.isMultiSelectMode) controller.toggleMessageSelection(message);
-    else controller.enterMultiSelectMode(message);
+    if (controller.isMultiSelectMode) {
+      controller.toggleMessageSelection(message);
+      return;
+    }
+    const box = rowRef.current?.getBoundingClientRect();
+    if (box === undefined) return;
+    void showMessageActionsOverlay({
+      rect: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+      controller,
+      group,
+      isMe: message.isSender,
+      message,
+      user,
+    });
   };
   const cancelPress = (): void => {
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
@@ -112,6 +126,7 @@ export const MessageListRow = observer(function MessageListRow({
     <div>
       {daySeparator !== null && <GroupDateSeparator label={daySeparator} />}
       <div
+        ref={rowRef}
         className={classes.join(' ')}
         tabIndex={0}
         onKeyDown={onKeyDown}
