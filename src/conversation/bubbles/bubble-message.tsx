@@ -13,7 +13,9 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';
 import { ForwardedBadge } from './forwarded-badge';
+import { EventMessage } from './event-message';
 import { MessageReactions } from './message-reactions';
+import { PollMessage } from './poll-message';
 import { ReadTimeStatus } from './read-time-status';
 import { ReplyMessage } from './reply-message';
 import { replyQuoteDescription, replyQuotedSenderNameForPrivateChat } from './reply-quote';
@@ -61,10 +63,12 @@ export function showMessageContent(message: Message, bubbleColor?: Color): React
     case 'doc':
     case 'location':
     case 'audio':
-    case 'poll':
-    case 'event':
     case 'call':
       return <PendingKind message={message} />;
+    case 'poll':
+      return <PollMessage message={message} />;
+    case 'event':
+      return <EventMessage message={message} />;
   }
 }
 
