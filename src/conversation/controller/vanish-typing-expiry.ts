@@ -68,9 +68,15 @@ export function vanishNoticeState(
   message: Message,
   participantIds: readonly string[],
 ): { on: boolean; by: string } | null {
-  if (message.type !== 'text' || !message.textMsg.startsWith(VANISH_MARKER)) return null;
-  if (!participantIds.includes(message.senderId)) return null;
-  return { on: message.textMsg.endsWith('on'), by: message.senderId };
+  const on = message.type === 'text' ? parseVanishNotice(message.textMsg) : null;
+  if (on === null || !participantIds.includes(message.senderId)) return null;
+  return { on, by: message.senderId };
+}
+
+/** A vanish notice's switch: null for any other text, true when it ends with "on". */
+export function parseVanishNotice(text: string): boolean | null {
+  if (!text.startsWith(VANISH_MARKER)) return null;
+  return text.endsWith('on');
 }
 
 export async function toggleVanishMode(c: VanishTypingExpiryHost): Promise<void> {

@@ -14,6 +14,7 @@ import type { MessageController } from '../controller/message-controller';
 import { vanishNoticeState } from '../controller/vanish-typing-expiry';
 import { GroupDateSeparator } from './group-date-separator';
 import { showMessageActionsOverlay } from './message-actions-overlay';
+import { VanishNoticeMessage } from './vanish-mode-layer';
 import { MessageEntranceAnimation } from './message-entrance-animation';
 import { rowContentOf, rowSendsReadReceipt, rowTakesLongPress } from './message-list-rows';
 
@@ -61,8 +62,8 @@ export const MessageListRow = observer(function MessageListRow({
     [],
   );
 
-  const isVanish = vanishNoticeState(message, participantsOf(user, group)) !== null;
-  const content = rowContentOf(message, isGroup, isVanish);
+  const vanish = vanishNoticeState(message, participantsOf(user, group));
+  const content = rowContentOf(message, isGroup, vanish !== null);
   const multiSelect = controller.isMultiSelectMode;
   const longPress = (): void => {
     if (!rowTakesLongPress(content, message)) return;
@@ -97,7 +98,13 @@ export const MessageListRow = observer(function MessageListRow({
 
   const sender = group !== null ? group.getMemberProfile(message.senderId) : user;
   const inner =
-    content === 'bubble' ? (
+    vanish !== null ? (
+      <VanishNoticeMessage
+        isOn={vanish.on}
+        name={sender?.fullname ?? ''}
+        isSender={message.isSender}
+      />
+    ) : content === 'bubble' ? (
       <BubbleMessage
         key={`bubble_${message.msgId}`}
         message={message}
