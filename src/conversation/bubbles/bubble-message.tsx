@@ -13,7 +13,9 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';
 import { ForwardedBadge } from './forwarded-badge';
+import { CallMessage } from './call-message';
 import { EventMessage } from './event-message';
+import { LocationMessage } from './location-message';
 import { MessageReactions } from './message-reactions';
 import { PollMessage } from './poll-message';
 import { ReadTimeStatus } from './read-time-status';
@@ -51,7 +53,11 @@ function PendingKind({ message }: { message: Message }) {
 }
 
 /** The content of a message by its kind; without a colour a text is drawn for its side. */
-export function showMessageContent(message: Message, bubbleColor?: Color): ReactNode {
+export function showMessageContent(
+  message: Message,
+  bubbleColor?: Color,
+  isGroup = false,
+): ReactNode {
   switch (message.type) {
     case 'text':
       return <TextMessage message={message} bubbleColor={bubbleColor} />;
@@ -61,10 +67,12 @@ export function showMessageContent(message: Message, bubbleColor?: Color): React
     case 'gif':
     case 'video':
     case 'doc':
-    case 'location':
     case 'audio':
-    case 'call':
       return <PendingKind message={message} />;
+    case 'location':
+      return <LocationMessage message={message} isGroup={isGroup} />;
+    case 'call':
+      return <CallMessage message={message} />;
     case 'poll':
       return <PollMessage message={message} />;
     case 'event':
@@ -216,7 +224,7 @@ export const BubbleMessage = observer(function BubbleMessage({
             {locked ? (
               <LockedContent message={message} />
             ) : (
-              showMessageContent(message, bubbleColor)
+              showMessageContent(message, bubbleColor, isGroup)
             )}
             {!locked && !drawsOwnTime(message) && (
               <span className="bubble-status">

@@ -10,6 +10,7 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import { ParticleDisintegrationEffect } from '../../design/particle-disintegration-effect';
 import { BubbleMessage } from '../bubbles/bubble-message';
+import { CallMessage, ScreenshotAlertMessage } from '../bubbles/call-message';
 import type { MessageController } from '../controller/message-controller';
 import { vanishNoticeState } from '../controller/vanish-typing-expiry';
 import { GroupDateSeparator } from './group-date-separator';
@@ -104,6 +105,10 @@ export const MessageListRow = observer(function MessageListRow({
         name={sender?.fullname ?? ''}
         isSender={message.isSender}
       />
+    ) : content === 'screenshotNotice' ? (
+      <ScreenshotAlertMessage message={message} group={group} user={user} />
+    ) : content === 'call' ? (
+      <CallMessage message={message} />
     ) : content === 'bubble' ? (
       <BubbleMessage
         key={`bubble_${message.msgId}`}
