@@ -15,6 +15,7 @@ import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
+import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { mountStorage } from './storage/mount-storage';
 import { WsTransport } from './transport/ws-transport';
@@ -77,6 +78,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
+  registerStickerSearchFunction(services.stickerServices);
   mountStorage(
     app,
     (token) => auth.verifySessionToken(token),

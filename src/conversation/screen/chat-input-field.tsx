@@ -12,7 +12,7 @@ import { hasFinePointer } from '../../platform/device/fine-pointer';
 import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
-import { AttachmentButton } from './composer-extras';
+import { AttachmentButton, StickerButton } from './composer-extras';
 import { composerKeyAction } from './composer-keys';
 import './chat-input-field.css';
 
@@ -115,6 +115,7 @@ export const ChatInputField = observer(function ChatInputField({
               void send();
             }}
           />
+          {!state.isTextMsg && <StickerButton />}
         </LiquidGlass>
         <div className="chat-input-field-trailing">
           {state.isTextMsg && (

@@ -1,8 +1,10 @@
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { tr } from '../../i18n';
+import { Haptics } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
 import { openCreateEventDialog } from './create-event-dialog';
 import { openCreatePollDialog } from './create-poll-dialog';
+import { openStickerPicker } from './sticker-picker-screen';
 import './composer-extras.css';
 
 /** The entries of the attachment sheet that compose a message kind of their own. */
@@ -42,6 +44,23 @@ export function AttachmentButton() {
       }}
     >
       <InteractionGlyph name="plus" size={30} />
+    </button>
+  );
+}
+
+/** The composer's sticker button inside the field's capsule. */
+export function StickerButton() {
+  return (
+    <button
+      type="button"
+      className="composer-sticker-button"
+      aria-label={tr('stickers')}
+      onClick={() => {
+        Haptics.lightImpact();
+        void openStickerPicker();
+      }}
+    >
+      <InteractionGlyph name="sparkle" size={20} />
     </button>
   );
 }
