@@ -41,7 +41,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 function actionsCard(page: Page): Locator {
-  return page.getByRole('menu', { name: 'Acciones del mensaje' });
+  return page.getByRole('menu', { name: 'Message actions' });
 }
 
 test.describe('message interactions between two people', () => {
@@ -68,7 +68,7 @@ test.describe('message interactions between two people', () => {
       'Select',
     ]);
     await expect(
-      anaPage.getByRole('toolbar', { name: 'Reacciones' }).getByRole('button'),
+      anaPage.getByRole('toolbar', { name: 'Reactions' }).getByRole('button'),
     ).toHaveCount(7);
     const viewport = anaPage.viewportSize() ?? { width: 390, height: 844 };
     await anaPage.waitForTimeout(400);
@@ -117,7 +117,7 @@ test.describe('message interactions between two people', () => {
     await sendText(anaPage, '¿vienes mañana?');
     await row(beaPage, '¿vienes mañana?').click({ button: 'right' });
     await beaPage
-      .getByRole('toolbar', { name: 'Reacciones' })
+      .getByRole('toolbar', { name: 'Reactions' })
       .getByRole('button', { name: '👍' })
       .click();
     await expect(actionsCard(beaPage)).toBeHidden();
@@ -126,6 +126,18 @@ test.describe('message interactions between two people', () => {
     await expect(
       row(beaPage, '¿vienes mañana?').getByRole('button', { name: '👍 2' }),
     ).toBeVisible();
+
+    // "More" opens the full picker, with the bundled data; a pick replaces Bea's reaction.
+    await row(beaPage, '¿vienes mañana?').click({ button: 'right' });
+    await beaPage.getByRole('button', { name: 'More reactions' }).click();
+    const sheet = beaPage.getByRole('dialog', { name: 'Emoji' });
+    await sheet
+      .getByRole('menuitem', { name: /grinning face/i })
+      .first()
+      .click();
+    await expect(sheet).toBeHidden();
+    await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '😀' })).toBeVisible();
+    await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '👍' })).toBeVisible();
     await closeChat(chat);
   });
 
@@ -135,7 +147,7 @@ test.describe('message interactions between two people', () => {
   }) => {
     const chat = await openChat(browser, server);
     const { anaPage, beaPage } = chat;
-    await anaPage.getByRole('button', { name: 'Adjuntar' }).click();
+    await anaPage.getByRole('button', { name: 'Attach' }).click();
     await anaPage.getByRole('button', { name: 'Poll' }).click();
     const poll = anaPage.getByRole('dialog', { name: 'Create Poll' });
     await poll.getByLabel('Ask a question').fill('¿Dónde cenamos?');
@@ -167,7 +179,7 @@ test.describe('message interactions between two people', () => {
       row(anaPage, '¿Dónde cenamos?').getByRole('button', { name: 'Sushi, 1' }),
     ).toBeVisible();
 
-    await anaPage.getByRole('button', { name: 'Adjuntar' }).click();
+    await anaPage.getByRole('button', { name: 'Attach' }).click();
     await anaPage.getByRole('button', { name: 'Event' }).click();
     const event = anaPage.getByRole('dialog', { name: 'Create Event' });
     await event.getByLabel('Event title').fill('Cena de grupo');

@@ -7,6 +7,7 @@ import type { Message } from '../../models/message';
 import { Haptics } from '../../platform/haptics/haptics';
 import { burstOffsetX, myReaction, quickReactionsOf, slotStartTimes } from './reactions';
 import './apple-tapback-bar.css';
+import { tr } from '../../i18n';
 
 const BURST_MS = 320;
 
@@ -58,7 +59,7 @@ export const AppleTapbackBar = observer(function AppleTapbackBar({
       className="tapback-bar"
       data-dark={isDark ? '' : undefined}
       role="toolbar"
-      aria-label="Reacciones"
+      aria-label={tr('quick_reactions')}
     >
       {tapbacks().map((emoji, index) => {
         const classes = ['tapback-slot'];
@@ -84,7 +85,7 @@ export const AppleTapbackBar = observer(function AppleTapbackBar({
       <button
         type="button"
         className="tapback-more"
-        aria-label="Más reacciones"
+        aria-label={tr('more_reactions')}
         onClick={() => {
           Haptics.selectionClick();
           onMore();

@@ -12,6 +12,7 @@ import { InteractionGlyph } from './interaction-glyph';
 import { loadSharedPostOwner, loadStoryOwner, ownMediaUrl } from './shared-media';
 import type { SharedPost, SharedStory } from './shared-payload-decoders';
 import './shared-cards.css';
+import { tr } from '../../i18n';
 
 const TAG = '[SharedCard]';
 
@@ -154,7 +155,7 @@ function StorySnapshotViewer({
         <span className="story-snapshot-name">
           {owner !== null && owner.username !== '' ? `@${owner.username}` : 'Historia'}
         </span>
-        <button type="button" aria-label="Cerrar" onClick={close}>
+        <button type="button" aria-label={tr('close')} onClick={close}>
           <AppIcon name="close" size={28} />
         </button>
       </div>

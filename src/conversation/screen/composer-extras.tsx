@@ -33,11 +33,11 @@ export function AttachmentButton() {
     <button
       type="button"
       className="composer-extra-button"
-      aria-label="Adjuntar"
+      aria-label={tr('attach')}
       onClick={() => {
         void appOverlay
           .showBottomSheet<() => Promise<void>>((close) => <ComposeEntries pick={close} />, {
-            label: 'Adjuntar',
+            label: tr('attach'),
             variant: 'composer-entries',
           })
           .then((open) => open?.());

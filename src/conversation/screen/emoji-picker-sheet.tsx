@@ -4,6 +4,7 @@ import { appOverlay } from '../../core/overlay/app-overlay';
 import { log } from '../../core/log';
 import { preferences } from '../../platform/prefs';
 import './emoji-picker-sheet.css';
+import { tr } from '../../i18n';
 
 const TAG = '[EmojiPicker]';
 const RECENTS_KEY = 'emoji_picker_recents';
@@ -55,7 +56,7 @@ function EmojiPickerPanel({ onPick }: { onPick: (emoji: string) => void }) {
   return (
     <div className="emoji-picker-panel">
       {recent.length > 0 && (
-        <div className="emoji-picker-recents" role="group" aria-label="Recientes">
+        <div className="emoji-picker-recents" role="group" aria-label={tr('recents')}>
           {recent.map((emoji) => (
             <button key={emoji} type="button" onClick={() => onPick(emoji)}>
               {emoji}

@@ -225,7 +225,7 @@ function MessageActionsLayer({
       <div
         className="actions-card"
         role="menu"
-        aria-label="Acciones del mensaje"
+        aria-label={tr('message_actions')}
         style={{
           top: layout.actionsTop,
           width: layout.actionsWidth,

@@ -258,7 +258,7 @@ const StickerPickerScreen = observer(function StickerPickerScreen({
           onChange={(event) => search(event.target.value)}
         />
         {query !== '' && (
-          <button type="button" aria-label="Borrar" onClick={() => search('')}>
+          <button type="button" aria-label={tr('clear')} onClick={() => search('')}>
             <AppIcon name="close" size={14} />
           </button>
         )}
