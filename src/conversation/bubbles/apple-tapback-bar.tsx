@@ -19,6 +19,11 @@ function tapbacks(): readonly string[] {
   }
 }
 
+/** Slots run from the right in a right-to-left layout, so the burst's offset turns round. */
+function side(element: HTMLElement | null): number {
+  return element !== null && getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+}
+
 /** The pill of six quick reactions and a "more" button beside a long-pressed bubble. */
 export const AppleTapbackBar = observer(function AppleTapbackBar({
   message,
@@ -32,6 +37,7 @@ export const AppleTapbackBar = observer(function AppleTapbackBar({
   const [pressed, setPressed] = useState<number | null>(null);
   const [burst, setBurst] = useState<{ index: number; emoji: string } | null>(null);
   const mounted = useRef(true);
+  const bar = useRef<HTMLDivElement>(null);
   const isDark = registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
   useEffect(() => {
     mounted.current = true;
@@ -56,6 +62,7 @@ export const AppleTapbackBar = observer(function AppleTapbackBar({
 
   return (
     <div
+      ref={bar}
       className="tapback-bar"
       data-dark={isDark ? '' : undefined}
       role="toolbar"
@@ -97,7 +104,9 @@ export const AppleTapbackBar = observer(function AppleTapbackBar({
         <span
           className="tapback-burst"
           aria-hidden
-          style={{ '--burst-x': `${burstOffsetX(burst.index)}px` } as CSSProperties}
+          style={
+            { '--burst-x': `${burstOffsetX(burst.index) * side(bar.current)}px` } as CSSProperties
+          }
         >
           {burst.emoji}
         </span>
