@@ -37,6 +37,7 @@ export interface VanishTypingExpiryHost {
   readonly isClosed: boolean;
   readonly selectedGroup: Group | null;
   isVanishMode: boolean;
+  isVanishModeKnown: boolean;
   isPeerTyping: boolean;
   isMuted: boolean;
   messages: Message[];
@@ -83,7 +84,10 @@ export async function toggleVanishMode(c: VanishTypingExpiryHost): Promise<void>
   const peer = peerOf(c);
   if (peer === null) return;
   const next = !c.isVanishMode;
-  runInAction(() => (c.isVanishMode = next));
+  runInAction(() => {
+    c.isVanishMode = next;
+    c.isVanishModeKnown = true;
+  });
   Haptics.mediumImpact();
   try {
     await ChatApi.setVanishMode(next, peer.userId);
@@ -122,7 +126,11 @@ export function listenVanishMode(c: VanishTypingExpiryHost): void {
   const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenVanishMode: ', error);
   try {
     c.vanishModeSubscription = ChatApi.vanishModeStream(peer.userId)((on) => {
-      if (!c.isClosed) runInAction(() => (c.isVanishMode = on));
+      if (c.isClosed) return;
+      runInAction(() => {
+        c.isVanishMode = on;
+        c.isVanishModeKnown = true;
+      });
     }, failed);
   } catch (error) {
     failed(error);

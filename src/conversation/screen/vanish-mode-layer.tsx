@@ -102,9 +102,14 @@ export const VanishModeLayer = observer(function VanishModeLayer({
   const [activated, setActivated] = useState(0);
   const [pill, setPill] = useState(false);
   const was = useRef(isOn);
+  // Whether the stored switch was known before this render: its first read is how the page
+  // opened, not a switch, and plays nothing.
+  const knownBefore = useRef(controller.isVanishModeKnown);
+  const known = controller.isVanishModeKnown;
   useEffect(() => {
     if (was.current === isOn) return;
     was.current = isOn;
+    if (!knownBefore.current) return;
     if (!isOn) {
       setPill(false);
       return;
@@ -114,6 +119,9 @@ export const VanishModeLayer = observer(function VanishModeLayer({
     const timer = setTimeout(() => setPill(false), PILL_MS);
     return () => clearTimeout(timer);
   }, [isOn]);
+  useEffect(() => {
+    knownBefore.current = known;
+  });
   const strength = isOn ? 0.55 : p;
   const showPull = !isOn && p > 0.02;
   if (strength <= 0.001 && !showPull && !pill) return null;
