@@ -1,4 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeAppFiles } from '../../platform/files/node-app-files';
+import { useAppFiles } from '../../platform/files';
 import { Sticker } from '../../models/sticker';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../platform/prefs';
 import {
@@ -116,5 +121,38 @@ describe('the sticker catalogue', () => {
       'Comida',
       'Deportes',
     ]);
+  });
+
+  describe('own stickers', () => {
+    let root: string;
+    beforeEach(() => {
+      root = mkdtempSync(join(tmpdir(), 'tavro-stickers-'));
+      useAppFiles(new NodeAppFiles(root));
+    });
+    afterEach(() => {
+      useAppFiles(null);
+      rmSync(root, { recursive: true, force: true });
+    });
+
+    it('keeps a picked picture unchanged, puts it first in the recents, and reads it back', async () => {
+      const controller = new StickerController(ORIGIN);
+      await controller.addCustomSticker(new File([new Uint8Array([1, 2, 3])], 'foto.PNG'), 1700);
+      expect(controller.customStickers.map((s) => s.id)).toEqual(['custom_1700.png']);
+      expect(controller.recentStickers[0]?.id).toBe('custom_1700.png');
+      const file = await controller.readCustomSticker(controller.customStickers[0] as Sticker);
+      expect(new Uint8Array(await (file as File).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    });
+
+    it('lists only .png, .jpg and .webp files at the next start, and refuses a file without extension', async () => {
+      const first = new StickerController(ORIGIN);
+      await first.addCustomSticker(new File([new Uint8Array([1])], 'a.jpeg'), 1);
+      await first.addCustomSticker(new File([new Uint8Array([1])], 'b.webp'), 2);
+      await expect(
+        first.addCustomSticker(new File([new Uint8Array([1])], 'sin'), 3),
+      ).rejects.toThrow();
+      const next = new StickerController(ORIGIN);
+      await next.loadCustomStickers();
+      expect(next.customStickers.map((s) => s.id)).toEqual(['custom_2.webp']);
+    });
   });
 });
