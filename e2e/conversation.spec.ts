@@ -87,6 +87,7 @@ test.describe('a conversation between two people', () => {
         .length;
 
     await row(anaPage, 'uno').click({ button: 'right' });
+    await anaPage.getByRole('menuitem', { name: 'Select' }).click();
     await expect(anaPage.getByRole('heading', { name: '1 selected' })).toBeVisible();
     await row(anaPage, 'dos').getByRole('checkbox').click();
     await expect(anaPage.getByRole('heading', { name: '2 selected' })).toBeVisible();

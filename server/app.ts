@@ -20,6 +20,7 @@ import { TranslationProvider } from './functions/translation-provider';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
+import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { mountStorage } from './storage/mount-storage';
 import { WsTransport } from './transport/ws-transport';
@@ -85,6 +86,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerAccountFunctions();
   registerUserSearchFunction();
   registerAssistantFunction();
+  registerStickerSearchFunction(services.stickerServices);
   mountStorage(
     app,
     (token) => auth.verifySessionToken(token),

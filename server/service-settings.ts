@@ -29,6 +29,27 @@ export interface ServiceSettings {
   translation?: TranslationProviderSettings | null;
   /** The chat provider the assistant asks; null leaves the assistant off. */
   assistant?: AssistantProviderSettings | null;
+  /** The outside sticker search services; a service without host and key is not offered. */
+  stickerServices?: StickerServices;
+}
+
+export interface StickerService {
+  host: string;
+  key: string;
+}
+
+export interface StickerServices {
+  giphy: StickerService | null;
+  tenor: StickerService | null;
+}
+
+function stickerService(env: Env, name: string): StickerService | null {
+  const host = env[`${name}_API_HOST`] ?? '';
+  const key = env[`${name}_API_KEY`] ?? '';
+  if (host === '' || key === '') return null;
+  if (!/^https?:\/\/[^/]+/.test(host))
+    throw new Error(`${name}_API_HOST must be an http(s) address`);
+  return { host: host.replace(/\/$/, ''), key };
 }
 
 type Env = Record<string, string | undefined>;
@@ -132,5 +153,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
     openUploadsPerUser: countSetting(env, 'OPEN_UPLOADS_PER_USER', DEFAULT_OPEN_UPLOADS_PER_USER),
     translation: translationFromEnv(env),
     assistant: assistantProvider(env),
+    stickerServices: { giphy: stickerService(env, 'GIPHY'), tenor: stickerService(env, 'TENOR') },
   };
 }

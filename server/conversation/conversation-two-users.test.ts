@@ -26,6 +26,7 @@ function hostFor(peer: User): VanishTypingExpiryHost {
     isClosed: false,
     selectedGroup: null,
     isVanishMode: false,
+    isVanishModeKnown: false,
     isPeerTyping: false,
     isMuted: false,
     messages: [],

@@ -90,7 +90,18 @@ describe('messaging rules, case by case', () => {
   };
   const stored: Record<string, MapValue> = {
     'Groups/g': group,
-    'Groups/g/Messages/m': { senderId: 'ana', msgId: 'm', hiddenFor: {}, pollData: { votes: {} } },
+    'Groups/g/Messages/m': {
+      senderId: 'ana',
+      msgId: 'm',
+      hiddenFor: {},
+      pollData: { question: 'q', options: ['a', 'b', 'c'], votes: {} },
+    },
+    'Groups/g/Messages/e': {
+      senderId: 'ana',
+      msgId: 'e',
+      type: 'event',
+      eventData: { title: 'Cena', rsvps: { ana: 'yes' } },
+    },
     'Groups/g/Messages/t': { senderId: 'ben', msgId: 't', type: 'text', textMsg: 'sealed' },
     'Users/ana/Chats/ben/Messages/t': { senderId: 'ben', msgId: 't', type: 'text', textMsg: 'a' },
   };
@@ -143,6 +154,43 @@ describe('messaging rules, case by case', () => {
       { ...stored['Groups/g/Messages/m'], pollData: { votes: { cai: 1 } } },
       false,
     ],
+    ...(
+      [
+        ['a member votes for the last option', 2, true],
+        ['a member votes past the options', 3, false],
+        ['a member votes a negative index', -1, false],
+        ['a member votes a fraction', 0.5, false],
+        ['a member votes with a text', '1', false],
+      ] as const
+    ).map(
+      ([name, vote, allowed]) =>
+        [
+          name,
+          'ben',
+          'Groups/g/Messages/m',
+          {
+            ...stored['Groups/g/Messages/m'],
+            pollData: { question: 'q', options: ['a', 'b', 'c'], votes: { ben: vote } },
+          },
+          allowed,
+        ] as const,
+    ),
+    ...(
+      [
+        ['a member answers no', { ana: 'yes', ben: 'no' }, true],
+        ['a member answers maybe', { ana: 'yes', ben: 'maybe' }, false],
+        ['a member changes another answer', { ana: 'no' }, false],
+      ] as const
+    ).map(
+      ([name, rsvps, allowed]) =>
+        [
+          name,
+          'ben',
+          'Groups/g/Messages/e',
+          { ...stored['Groups/g/Messages/e'], eventData: { title: 'Cena', rsvps } },
+          allowed,
+        ] as const,
+    ),
     [
       'a member writes a text where only admins may',
       'ben',

@@ -143,6 +143,31 @@ function onlyOwnEntryChanged(
   return onlyChanged(changedFields(x, y), [key]);
 }
 
+/** The writer set only its own vote, to the index of one of the poll's options. */
+function isOwnVote(before: MapValue | null, after: MapValue | null, uid: string): boolean {
+  if (!onlyOwnEntryChanged(before, after, 'pollData', 'votes', uid)) return false;
+  const poll = after?.['pollData'];
+  if (!isMap(poll) || !isMap(poll['votes'])) return false;
+  const vote = poll['votes'][uid];
+  const options = poll['options'];
+  return (
+    typeof vote === 'number' &&
+    Number.isInteger(vote) &&
+    vote >= 0 &&
+    Array.isArray(options) &&
+    vote < options.length
+  );
+}
+
+/** The writer set only its own answer to the event, "yes" or "no". */
+function isOwnAnswer(before: MapValue | null, after: MapValue | null, uid: string): boolean {
+  if (!onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid)) return false;
+  const event = after?.['eventData'];
+  if (!isMap(event) || !isMap(event['rsvps'])) return false;
+  const answer = event['rsvps'][uid];
+  return answer === 'yes' || answer === 'no';
+}
+
 /** In every emoji's list only the writer's own id came or went. */
 function onlyOwnReactionsChanged(
   before: MapValue | null,
@@ -206,12 +231,8 @@ function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): bool
   if (onlyChanged(changed, ['reactions', 'updatedAt'])) {
     return onlyOwnReactionsChanged(before, after, uid);
   }
-  if (onlyChanged(changed, ['pollData', 'updatedAt'])) {
-    return onlyOwnEntryChanged(before, after, 'pollData', 'votes', uid);
-  }
-  if (onlyChanged(changed, ['eventData', 'updatedAt'])) {
-    return onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid);
-  }
+  if (onlyChanged(changed, ['pollData', 'updatedAt'])) return isOwnVote(before, after, uid);
+  if (onlyChanged(changed, ['eventData', 'updatedAt'])) return isOwnAnswer(before, after, uid);
   if (onlyChanged(changed, ['viewedBy', 'fileUrl', 'videoThumbnail'])) {
     return isViewOnceConsumption(uid, before, after);
   }
@@ -431,12 +452,8 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
     ) {
       return onlyOwnReactionsChanged(before, after, uid);
     }
-    if (onlyChanged(changed, ['pollData', 'updatedAt'])) {
-      return onlyOwnEntryChanged(before, after, 'pollData', 'votes', uid);
-    }
-    if (onlyChanged(changed, ['eventData', 'updatedAt'])) {
-      return onlyOwnEntryChanged(before, after, 'eventData', 'rsvps', uid);
-    }
+    if (onlyChanged(changed, ['pollData', 'updatedAt'])) return isOwnVote(before, after, uid);
+    if (onlyChanged(changed, ['eventData', 'updatedAt'])) return isOwnAnswer(before, after, uid);
     if (isOwnEdit(uid, before, after, changed, GROUP_EDIT_FIELDS)) return canSend(group, uid);
     return (
       text(before, 'senderId') === uid &&

@@ -13,6 +13,11 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';
 import { ForwardedBadge } from './forwarded-badge';
+import { CallMessage } from './call-message';
+import { EventMessage } from './event-message';
+import { LocationMessage } from './location-message';
+import { MessageReactions } from './message-reactions';
+import { PollMessage } from './poll-message';
 import { ReadTimeStatus } from './read-time-status';
 import { ReplyMessage } from './reply-message';
 import { replyQuoteDescription, replyQuotedSenderNameForPrivateChat } from './reply-quote';
@@ -47,7 +52,12 @@ function PendingKind({ message }: { message: Message }) {
   return <span className="bubble-pending-kind">{replyQuoteDescription(message)}</span>;
 }
 
-function showMessageContent(message: Message, bubbleColor: Color): ReactNode {
+/** The content of a message by its kind; without a colour a text is drawn for its side. */
+export function showMessageContent(
+  message: Message,
+  bubbleColor?: Color,
+  isGroup = false,
+): ReactNode {
   switch (message.type) {
     case 'text':
       return <TextMessage message={message} bubbleColor={bubbleColor} />;
@@ -57,12 +67,16 @@ function showMessageContent(message: Message, bubbleColor: Color): ReactNode {
     case 'gif':
     case 'video':
     case 'doc':
-    case 'location':
     case 'audio':
-    case 'poll':
-    case 'event':
-    case 'call':
       return <PendingKind message={message} />;
+    case 'location':
+      return <LocationMessage message={message} isGroup={isGroup} />;
+    case 'call':
+      return <CallMessage message={message} />;
+    case 'poll':
+      return <PollMessage message={message} />;
+    case 'event':
+      return <EventMessage message={message} />;
   }
 }
 
@@ -211,7 +225,7 @@ export const BubbleMessage = observer(function BubbleMessage({
             {locked ? (
               <LockedContent message={message} />
             ) : (
-              showMessageContent(message, bubbleColor)
+              showMessageContent(message, bubbleColor, isGroup)
             )}
             {!locked && !drawsOwnTime(message) && (
               <span className="bubble-status">
@@ -219,6 +233,15 @@ export const BubbleMessage = observer(function BubbleMessage({
               </span>
             )}
           </div>
+          {!message.isDeleted && (
+            <MessageReactions
+              message={message}
+              onReactionTap={(emoji) => void controller.toggleReaction(emoji, message)}
+              isSender={isSender}
+              user={user}
+              group={group}
+            />
+          )}
         </div>
       </SwipeTo>
     </div>

@@ -9,6 +9,13 @@ import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
 import { MessageDeleted } from './message-deleted';
 import { ReadTick } from './read-tick';
+import { SharedPostBubble, SharedStoryBubble } from './shared-cards';
+import {
+  decodeSharedPostPayload,
+  decodeSharedStoryPayload,
+  readSharedPost,
+  readSharedStory,
+} from './shared-payload-decoders';
 import { RichTexMessage } from './rich-tex-message';
 import { isEmojiOnly } from './rich-text';
 import { SHORT_TEXT_UNITS, textDisplay } from './text-display';
@@ -44,6 +51,11 @@ export const TextMessage = observer(function TextMessage({
       </div>
     );
   }
+  const story = decodeSharedStoryPayload(message.textMsg);
+  if (story !== null)
+    return <SharedStoryBubble story={readSharedStory(story)} isSender={isSender} />;
+  const post = decodeSharedPostPayload(message.textMsg);
+  if (post !== null) return <SharedPostBubble post={readSharedPost(post)} isSender={isSender} />;
   if (message.textMsg === '') {
     return (
       <div className="text-message" style={style}>

@@ -69,6 +69,8 @@ export class MessageController extends Controller {
   isUploading = false;
   isScrolledAway = false;
   isVanishMode = false;
+  /** The stored vanish switch has been read once; later changes are switches made while open. */
+  isVanishModeKnown = false;
   vanishPullProgress = 0;
   vanishModeSubscription: Unsubscribe | null = null;
   isPeerTyping = false;
@@ -123,6 +125,7 @@ export class MessageController extends Controller {
       isUploading: observable,
       isScrolledAway: observable,
       isVanishMode: observable,
+      isVanishModeKnown: observable,
       vanishPullProgress: observable,
       isPeerTyping: observable,
       uploadingFiles: observableShallow,

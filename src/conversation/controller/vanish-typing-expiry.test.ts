@@ -27,6 +27,7 @@ function hostFor(peer: User | null, isGroup = false): VanishTypingExpiryHost {
     isClosed: false,
     selectedGroup: null,
     isVanishMode: false,
+    isVanishModeKnown: false,
     isPeerTyping: false,
     isMuted: false,
     messages: [] as Message[],

@@ -37,6 +37,7 @@ export interface VanishTypingExpiryHost {
   readonly isClosed: boolean;
   readonly selectedGroup: Group | null;
   isVanishMode: boolean;
+  isVanishModeKnown: boolean;
   isPeerTyping: boolean;
   isMuted: boolean;
   messages: Message[];
@@ -68,16 +69,25 @@ export function vanishNoticeState(
   message: Message,
   participantIds: readonly string[],
 ): { on: boolean; by: string } | null {
-  if (message.type !== 'text' || !message.textMsg.startsWith(VANISH_MARKER)) return null;
-  if (!participantIds.includes(message.senderId)) return null;
-  return { on: message.textMsg.endsWith('on'), by: message.senderId };
+  const on = message.type === 'text' ? parseVanishNotice(message.textMsg) : null;
+  if (on === null || !participantIds.includes(message.senderId)) return null;
+  return { on, by: message.senderId };
+}
+
+/** A vanish notice's switch: null for any other text, true when it ends with "on". */
+export function parseVanishNotice(text: string): boolean | null {
+  if (!text.startsWith(VANISH_MARKER)) return null;
+  return text.endsWith('on');
 }
 
 export async function toggleVanishMode(c: VanishTypingExpiryHost): Promise<void> {
   const peer = peerOf(c);
   if (peer === null) return;
   const next = !c.isVanishMode;
-  runInAction(() => (c.isVanishMode = next));
+  runInAction(() => {
+    c.isVanishMode = next;
+    c.isVanishModeKnown = true;
+  });
   Haptics.mediumImpact();
   try {
     await ChatApi.setVanishMode(next, peer.userId);
@@ -116,7 +126,11 @@ export function listenVanishMode(c: VanishTypingExpiryHost): void {
   const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenVanishMode: ', error);
   try {
     c.vanishModeSubscription = ChatApi.vanishModeStream(peer.userId)((on) => {
-      if (!c.isClosed) runInAction(() => (c.isVanishMode = on));
+      if (c.isClosed) return;
+      runInAction(() => {
+        c.isVanishMode = on;
+        c.isVanishModeKnown = true;
+      });
     }, failed);
   } catch (error) {
     failed(error);

@@ -12,6 +12,7 @@ import { hasFinePointer } from '../../platform/device/fine-pointer';
 import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
+import { AttachmentButton, StickerButton } from './composer-extras';
 import { composerKeyAction } from './composer-keys';
 import { ScheduleEntryButton } from './schedule-entry-button';
 import './chat-input-field.css';
@@ -89,6 +90,7 @@ export const ChatInputField = observer(function ChatInputField({
         />
       )}
       <div className="chat-input-field-row">
+        <AttachmentButton />
         {editing === null && <ScheduleEntryButton controller={c} />}
         <LiquidGlass radius={0} isPill isDark={isDark} className="chat-input-field-capsule">
           <textarea
@@ -116,6 +118,7 @@ export const ChatInputField = observer(function ChatInputField({
               void send();
             }}
           />
+          {!state.isTextMsg && <StickerButton />}
         </LiquidGlass>
         <div className="chat-input-field-trailing">
           {state.isTextMsg && (

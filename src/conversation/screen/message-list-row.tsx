@@ -10,9 +10,12 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import { ParticleDisintegrationEffect } from '../../design/particle-disintegration-effect';
 import { BubbleMessage } from '../bubbles/bubble-message';
+import { CallMessage, ScreenshotAlertMessage } from '../bubbles/call-message';
 import type { MessageController } from '../controller/message-controller';
 import { vanishNoticeState } from '../controller/vanish-typing-expiry';
 import { GroupDateSeparator } from './group-date-separator';
+import { showMessageActionsOverlay } from './message-actions-overlay';
+import { VanishNoticeMessage } from './vanish-mode-layer';
 import { MessageEntranceAnimation } from './message-entrance-animation';
 import { rowContentOf, rowSendsReadReceipt, rowTakesLongPress } from './message-list-rows';
 
@@ -44,6 +47,7 @@ export const MessageListRow = observer(function MessageListRow({
   controller,
 }: MessageListRowProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
   const sendsReceipt = rowSendsReadReceipt(message, isGroup) && user !== null;
   useEffect(() => {
     if (sendsReceipt) {
@@ -59,13 +63,25 @@ export const MessageListRow = observer(function MessageListRow({
     [],
   );
 
-  const isVanish = vanishNoticeState(message, participantsOf(user, group)) !== null;
-  const content = rowContentOf(message, isGroup, isVanish);
+  const vanish = vanishNoticeState(message, participantsOf(user, group));
+  const content = rowContentOf(message, isGroup, vanish !== null);
   const multiSelect = controller.isMultiSelectMode;
   const longPress = (): void => {
     if (!rowTakesLongPress(content, message)) return;
-    if (controller.isMultiSelectMode) controller.toggleMessageSelection(message);
-    else controller.enterMultiSelectMode(message);
+    if (controller.isMultiSelectMode) {
+      controller.toggleMessageSelection(message);
+      return;
+    }
+    const box = rowRef.current?.getBoundingClientRect();
+    if (box === undefined) return;
+    void showMessageActionsOverlay({
+      rect: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+      controller,
+      group,
+      isMe: message.isSender,
+      message,
+      user,
+    });
   };
   const cancelPress = (): void => {
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
@@ -83,7 +99,17 @@ export const MessageListRow = observer(function MessageListRow({
 
   const sender = group !== null ? group.getMemberProfile(message.senderId) : user;
   const inner =
-    content === 'bubble' ? (
+    vanish !== null ? (
+      <VanishNoticeMessage
+        isOn={vanish.on}
+        name={sender?.fullname ?? ''}
+        isSender={message.isSender}
+      />
+    ) : content === 'screenshotNotice' ? (
+      <ScreenshotAlertMessage message={message} group={group} user={user} />
+    ) : content === 'call' ? (
+      <CallMessage message={message} />
+    ) : content === 'bubble' ? (
       <BubbleMessage
         key={`bubble_${message.msgId}`}
         message={message}
@@ -112,6 +138,7 @@ export const MessageListRow = observer(function MessageListRow({
     <div>
       {daySeparator !== null && <GroupDateSeparator label={daySeparator} />}
       <div
+        ref={rowRef}
         className={classes.join(' ')}
         tabIndex={0}
         onKeyDown={onKeyDown}

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../../chats/group-controller';
+import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
 import { MessageApi } from '../../messaging/message-api';
 import { makeMessage, makeUser, signIn } from '../../models/testing/fixtures';
@@ -129,7 +130,7 @@ describe('MessageList', () => {
     expect(vi.mocked(MessageApi.readMsgReceipt).mock.calls).toEqual([['unread', 'peer']]);
   });
 
-  it('shows the typing row below the newest message and enters selection on a long press', async () => {
+  it('shows the typing row below the newest message and opens the actions on a long press', async () => {
     load(3);
     runInAction(() => (controller.isPeerTyping = true));
     const { container, getByRole, getByText } = render(<MessageList isGroup={false} user={PEER} />);
@@ -138,6 +139,12 @@ describe('MessageList', () => {
     const items = mountedIds(container);
     expect(items[items.length - 1]).toBe('');
     fireEvent.contextMenu(getByText('mensaje 1'));
-    expect(controller.isMultiSelectMode).toBe(true);
+    expect(appOverlay.overlays.map((entry) => entry.variant)).toEqual(['message-actions']);
+    appOverlay.closeTop();
+    await act(async () => {});
+    runInAction(() => (controller.isMultiSelectMode = true));
+    fireEvent.contextMenu(getByText('mensaje 1'));
+    expect(appOverlay.hasOpen).toBe(false);
+    expect(controller.selectedMessages.map((entry) => entry.textMsg)).toEqual(['mensaje 1']);
   });
 });

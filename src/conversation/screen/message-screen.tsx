@@ -36,6 +36,7 @@ import {
 import { MultiSelectAppBar } from './multi-select-app-bar';
 import { MultiSelectBottomActions } from './multi-select-bottom-actions';
 import { UndecryptableNotice } from './undecryptable-notice';
+import { ChatVanishBanner, VanishModeGestureWrapper, VanishModeLayer } from './vanish-mode-layer';
 import './message-screen.css';
 
 const TAG = '[MessageScreen]';
@@ -189,14 +190,18 @@ function Conversation({ isGroup, user }: ConversationProps) {
       <AppBarSlot {...props} />
       <ChatBackgroundWrapper>
         <div className="message-screen-column" {...swipe}>
+          <ChatVanishBanner isGroup={isGroup} controller={controller} />
           {!isGroup && <UndecryptableSlot controller={controller} />}
           <main
             className="message-screen-list"
             onPointerDown={() => controller.focusNode.unfocus()}
           >
-            <ListArea {...props} />
+            <VanishModeGestureWrapper controller={controller} enabled={!isGroup && user !== null}>
+              <ListArea {...props} />
+            </VanishModeGestureWrapper>
           </main>
           <BottomSlot {...props} />
+          {!isGroup && <VanishModeLayer controller={controller} />}
         </div>
       </ChatBackgroundWrapper>
     </div>

@@ -35,6 +35,9 @@ export interface AppConfig {
   probeUrl: string;
   /** Host of the maps search links. */
   mapsHost: string;
+  /** Host and key of the static map pictures; without a key the location card draws its own. */
+  staticMapsHost: string;
+  staticMapsKey: string;
   /** Hosts of stored files' download addresses ("/o/" paths) and of plain bucket addresses. */
   storageDownloadHost: string;
   storagePlainHost: string;
@@ -85,6 +88,8 @@ export function readConfig(env: Env): AppConfig {
     legalCountry: text(env, 'VITE_LEGAL_COUNTRY'),
     probeUrl: text(env, 'VITE_PROBE_URL'),
     mapsHost: text(env, 'VITE_MAPS_HOST'),
+    staticMapsHost: text(env, 'VITE_STATIC_MAPS_HOST'),
+    staticMapsKey: text(env, 'VITE_STATIC_MAPS_KEY'),
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
     storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
     storeUrl: text(env, 'VITE_STORE_URL'),

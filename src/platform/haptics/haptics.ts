@@ -1,19 +1,38 @@
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
+
+const DURATION_MS: Record<HapticKind, number> = { selection: 5, light: 10, medium: 20, heavy: 35 };
+
+let recorder: ((kind: HapticKind) => void) | null = null;
+
 /** Short vibrations where the device has them; silently nothing elsewhere. */
-function vibrate(ms: number): void {
+function vibrate(kind: HapticKind): void {
+  recorder?.(kind);
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
-    navigator.vibrate(ms);
+    navigator.vibrate(DURATION_MS[kind]);
 }
 
 export class Haptics {
   static selectionClick(): void {
-    vibrate(5);
+    vibrate('selection');
   }
 
   static lightImpact(): void {
-    vibrate(10);
+    vibrate('light');
   }
 
   static mediumImpact(): void {
-    vibrate(20);
+    vibrate('medium');
+  }
+
+  static heavyImpact(): void {
+    vibrate('heavy');
+  }
+
+  /** Tests read the feedback given: every kind goes into `into` until the returned stop. */
+  static record(into: HapticKind[]): () => void {
+    recorder = (kind) => into.push(kind);
+    return () => {
+      recorder = null;
+    };
   }
 }

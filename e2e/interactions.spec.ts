@@ -1,0 +1,285 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount, type TestAccount } from './support/accounts';
+import { composer, openConversation, sendText, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+
+interface Chat {
+  ana: TestAccount;
+  bea: TestAccount;
+  anaPage: Page;
+  beaPage: Page;
+}
+
+async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await openConversation(anaPage, bea);
+  await openConversation(beaPage, ana);
+  return { ana, bea, anaPage, beaPage };
+}
+
+async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
+  await anaPage.context().close();
+  await beaPage.context().close();
+}
+
+function row(page: Page, text: string): Locator {
+  return page.locator('.message-list-row').filter({ hasText: text });
+}
+
+/** A finger held on a row for longer than the long press takes. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the row is not on screen');
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+  await target.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, ...at });
+  await page.waitForTimeout(650);
+  await target.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true, ...at });
+}
+
+function actionsCard(page: Page): Locator {
+  return page.getByRole('menu', { name: 'Message actions' });
+}
+
+test.describe('message interactions between two people', () => {
+  test('the actions layer opens by long press and by right-click, inside the screen at its edges', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'primero');
+    for (let i = 1; i <= 10; i++) await sendText(beaPage, `relleno ${i}`);
+    await sendText(beaPage, 'respuesta de Bea');
+    await expect(row(anaPage, 'respuesta de Bea')).toBeVisible();
+
+    await anaPage.locator('.message-list').evaluate((list) => (list.scrollTop = 0));
+    await longPress(anaPage, row(anaPage, 'primero'));
+    const card = actionsCard(anaPage);
+    await expect(card.getByRole('menuitem')).toHaveText([
+      'Reply',
+      'Edit',
+      'Copy',
+      'Forward',
+      'Delete',
+      'Select',
+    ]);
+    await expect(
+      anaPage.getByRole('toolbar', { name: 'Reactions' }).getByRole('button'),
+    ).toHaveCount(7);
+    const viewport = anaPage.viewportSize() ?? { width: 390, height: 844 };
+    await anaPage.waitForTimeout(400);
+    const ownRow = await row(anaPage, 'primero').boundingBox();
+    const cardBox = await card.boundingBox();
+    expect(cardBox).not.toBeNull();
+    if (cardBox === null || ownRow === null) return;
+    // Own message: the card ends at the row's right edge, 8 pixels in from the screen's.
+    expect(cardBox.x + cardBox.width).toBeCloseTo(
+      Math.min(ownRow.x + ownRow.width, viewport.width - 8),
+      0,
+    );
+    expect(cardBox.y).toBeGreaterThanOrEqual(8);
+    expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(viewport.height - 8);
+    await anaPage.keyboard.press('Escape');
+    await expect(card).toBeHidden();
+
+    // The newest message sits just above the composer: bar and card go above it.
+    await anaPage.locator('.message-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await row(anaPage, 'respuesta de Bea').click({ button: 'right' });
+    // Measured once the layer's 260 ms entrance has settled.
+    await anaPage.waitForTimeout(400);
+    const peerCard = await card.boundingBox();
+    const peerRow = await row(anaPage, 'respuesta de Bea').boundingBox();
+    if (peerCard === null || peerRow === null) throw new Error('no card');
+    expect(peerCard.y + peerCard.height).toBeLessThanOrEqual(peerRow.y);
+    expect(peerCard.x).toBeCloseTo(Math.max(peerRow.x, 8), 0);
+    await card.getByRole('menuitem', { name: 'Delete' }).click();
+    const dialog = anaPage.getByRole('dialog', { name: 'Eliminar mensaje' });
+    await expect(dialog.getByRole('radio')).toHaveText([/Solo para ti/]);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+
+    await row(anaPage, 'primero').click({ button: 'right' });
+    await card.getByRole('menuitem', { name: 'Delete' }).click();
+    await dialog.getByRole('radio', { name: /Para todos/ }).click();
+    await expect(dialog.getByRole('button', { name: 'Eliminar para todos' })).toBeVisible();
+    await closeChat(chat);
+  });
+
+  test('a quick reaction from Bea shows on Ana’s bubble with its count', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, '¿vienes mañana?');
+    await row(beaPage, '¿vienes mañana?').click({ button: 'right' });
+    await beaPage
+      .getByRole('toolbar', { name: 'Reactions' })
+      .getByRole('button', { name: '👍' })
+      .click();
+    await expect(actionsCard(beaPage)).toBeHidden();
+    await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '👍' })).toBeVisible();
+    await row(anaPage, '¿vienes mañana?').getByRole('button', { name: '👍' }).click();
+    await expect(
+      row(beaPage, '¿vienes mañana?').getByRole('button', { name: '👍 2' }),
+    ).toBeVisible();
+
+    // "More" opens the full picker, with the bundled data; a pick replaces Bea's reaction.
+    await row(beaPage, '¿vienes mañana?').click({ button: 'right' });
+    await beaPage.getByRole('button', { name: 'More reactions' }).click();
+    const sheet = beaPage.getByRole('dialog', { name: 'Emoji' });
+    await sheet
+      .getByRole('menuitem', { name: /grinning face/i })
+      .first()
+      .click();
+    await expect(sheet).toBeHidden();
+    await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '😀' })).toBeVisible();
+    await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '👍' })).toBeVisible();
+    await closeChat(chat);
+  });
+
+  test('a poll of three options gets both votes and an event both answers', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await anaPage.getByRole('button', { name: 'Attach' }).click();
+    await anaPage.getByRole('button', { name: 'Poll' }).click();
+    const poll = anaPage.getByRole('dialog', { name: 'Create Poll' });
+    await poll.getByLabel('Ask a question').fill('¿Dónde cenamos?');
+    await poll.getByRole('button', { name: /Add option/ }).click();
+    await poll.getByLabel('Option 1', { exact: true }).fill('Pizza');
+    await poll.getByLabel('Option 2', { exact: true }).fill('Sushi');
+    await poll.getByLabel('Option 3', { exact: true }).fill('Tacos');
+    await poll.getByRole('button', { name: 'Send Poll' }).click();
+
+    await row(beaPage, '¿Dónde cenamos?')
+      .getByRole('button', { name: /^Sushi/ })
+      .click();
+    await row(anaPage, '¿Dónde cenamos?')
+      .getByRole('button', { name: /^Sushi/ })
+      .click();
+    for (const page of [anaPage, beaPage]) {
+      await expect(
+        row(page, '¿Dónde cenamos?').getByRole('button', { name: 'Sushi, 2' }),
+      ).toBeVisible();
+      await expect(row(page, '¿Dónde cenamos?')).toContainText('2 votos');
+    }
+    await row(beaPage, '¿Dónde cenamos?')
+      .getByRole('button', { name: /^Tacos/ })
+      .click();
+    await expect(
+      row(anaPage, '¿Dónde cenamos?').getByRole('button', { name: 'Tacos, 1' }),
+    ).toBeVisible();
+    await expect(
+      row(anaPage, '¿Dónde cenamos?').getByRole('button', { name: 'Sushi, 1' }),
+    ).toBeVisible();
+
+    await anaPage.getByRole('button', { name: 'Attach' }).click();
+    await anaPage.getByRole('button', { name: 'Event' }).click();
+    const event = anaPage.getByRole('dialog', { name: 'Create Event' });
+    await event.getByLabel('Event title').fill('Cena de grupo');
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await event.getByLabel('Date').fill(day);
+    await event.getByLabel('Time').fill('21:30');
+    await event.getByLabel('Location (optional)').fill('Casa de Ana');
+    await event.getByRole('button', { name: 'Send Event' }).click();
+    await row(anaPage, 'Cena de grupo').getByRole('button', { name: 'YES' }).click();
+    await row(beaPage, 'Cena de grupo').getByRole('button', { name: 'YES' }).click();
+    for (const page of [anaPage, beaPage]) {
+      await expect(row(page, 'Cena de grupo')).toContainText('2 attending');
+    }
+    await row(beaPage, 'Cena de grupo').getByRole('button', { name: 'NO' }).click();
+    await expect(row(anaPage, 'Cena de grupo')).toContainText('1 attending');
+    await expect(row(beaPage, 'Cena de grupo').getByRole('button', { name: 'NO' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await closeChat(chat);
+  });
+
+  test('vanish mode pulled on shows its notice on both sides', async ({ browser, server }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'hola');
+    const area = anaPage.locator('.vanish-gesture');
+    const box = await area.boundingBox();
+    if (box === null) throw new Error('no list');
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height - 40;
+    await area.dispatchEvent('pointerdown', { pointerType: 'touch', clientX: x, clientY: from });
+    for (let up = 20; up <= 240; up += 20) {
+      await area.dispatchEvent('pointermove', {
+        pointerType: 'touch',
+        clientX: x,
+        clientY: from - up,
+      });
+    }
+    await expect(anaPage.getByText('Suelta para activar')).toBeVisible();
+    await area.dispatchEvent('pointerup', {
+      pointerType: 'touch',
+      clientX: x,
+      clientY: from - 240,
+    });
+    await expect(anaPage.getByText('Modo efímero activado')).toBeVisible();
+    await expect(
+      anaPage.getByRole('button', { name: /Modo efímero · desaparecen a las 24 h/ }),
+    ).toBeVisible();
+    await expect(anaPage.getByText('Has activado el modo efímero')).toBeVisible();
+    await expect(beaPage.getByText(/ha activado el modo efímero/)).toBeVisible();
+    await expect(
+      beaPage.getByRole('button', { name: /Modo efímero · desaparecen a las 24 h/ }),
+    ).toBeVisible();
+    await closeChat(chat);
+  });
+
+  test('a sticker and an emoji-only message send and render, and a shared post shows no foreign media', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await anaPage.getByRole('button', { name: 'Stickers' }).click();
+    const picker = anaPage.getByRole('dialog', { name: 'Stickers' });
+    await picker.getByRole('tab', { name: 'Animales' }).click();
+    await picker.getByRole('button', { name: '🐶' }).click();
+    await expect(picker).toBeHidden();
+    const size = async (page: Page, text: string) =>
+      parseFloat(
+        await page
+          .getByText(text, { exact: true })
+          .evaluate((node) => getComputedStyle(node).fontSize),
+      );
+    await expect(beaPage.getByText('🐶', { exact: true })).toBeVisible();
+    await sendText(anaPage, '😂');
+    await sendText(anaPage, 'normal');
+    await expect(row(beaPage, 'normal')).toBeVisible();
+    expect(await size(beaPage, '😂')).toBeGreaterThanOrEqual(2 * (await size(beaPage, 'normal')));
+
+    // The OpenMoji art comes from the app itself.
+    await anaPage.getByRole('button', { name: 'Stickers' }).click();
+    await picker.getByRole('tab', { name: 'OpenMoji' }).click();
+    const rocket = picker.getByRole('button', { name: 'openmoji_rocket' }).locator('img');
+    await expect(rocket).toHaveAttribute('src', new RegExp(`^${server.url}/openmoji/`));
+    await expect
+      .poll(() => rocket.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await anaPage.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+
+    await composer(anaPage).fill(
+      '[TAVRO_POST]{"postId":"p1","userId":"x","username":"falso","thumb":"https://evil.example/x.jpg","caption":"Mira esto","isVideo":false}',
+    );
+    await composer(anaPage).press('Enter');
+    const card = row(beaPage, 'Publicación compartida');
+    await expect(card).toContainText('Mira esto');
+    await expect(card).toContainText('Ver publicación');
+    await expect(card.locator('img')).toHaveCount(0);
+    await expect(card).not.toContainText('@falso');
+    await closeChat(chat);
+  });
+});

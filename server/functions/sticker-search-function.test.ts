@@ -1,0 +1,120 @@
+// The sticker search through the client adapter, with a local HTTP server playing the services.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
+import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
+import { startServer, type RunningServer } from '../app';
+import { failureCode } from '../auth/test-services-backend';
+import { serviceSettingsFromEnv } from '../service-settings';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const GIPHY_REPLY = {
+  data: [
+    { id: 'a1', images: { original_still: { url: 'https://media.test/a1.png' } } },
+    { id: 'b2', images: { original: { url: 'https://media.test/b2.gif' } } },
+    { id: 'c3', images: {} },
+  ],
+};
+const TENOR_REPLY = {
+  results: [
+    { id: 't1', media: [{ png_transparent: { url: 'https://media.test/t1.png' } }] },
+    { id: 't2', media: [{ url: 'https://media.test/t2.gif' }] },
+    { id: 't3', media: [] },
+    { id: 't4' },
+  ],
+};
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tavro-stickers-'));
+const asked: string[] = [];
+let services: Server;
+let server: RunningServer;
+let app: BackendApp;
+
+beforeAll(async () => {
+  services = createServer((request, response) => {
+    asked.push(request.url ?? '');
+    const url = new URL(request.url ?? '/', 'http://x');
+    if (url.searchParams.get('q') === 'sad') {
+      response.writeHead(500).end();
+      return;
+    }
+    const body = url.pathname === '/v1/stickers/search' ? GIPHY_REPLY : TENOR_REPLY;
+    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+  });
+  await new Promise<void>((done) => services.listen(0, '127.0.0.1', done));
+  const host = `http://127.0.0.1:${(services.address() as AddressInfo).port}`;
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'no-static'),
+    services: serviceSettingsFromEnv(
+      { WEB_PUSH: 'off', GIPHY_API_HOST: host, GIPHY_API_KEY: 'giphy-secret-key' },
+      dataDir,
+    ),
+  });
+  app = initializeBackend({ kind: 'remote', url: server.url }, 'stickers');
+  await createUserWithEmailAndPassword(getAuth(app), 'stickers@example.com', 'secret1');
+});
+
+afterAll(async () => {
+  await deleteBackend(app);
+  await server.close();
+  await new Promise((done) => services.close(done));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the sticker search', () => {
+  const search = () => httpsCallable(getFunctions(app), 'searchStickers');
+
+  it('asks the service with the backend’s key and answers the usable stickers', async () => {
+    const { data } = await search()({ service: 'giphy', word: 'thumbs up' });
+    expect(data).toEqual({
+      status: 200,
+      stickers: [
+        { id: 'giphy_a1', url: 'https://media.test/a1.png' },
+        { id: 'giphy_b2', url: 'https://media.test/b2.gif' },
+      ],
+    });
+    expect(asked.at(-1)).toBe(
+      '/v1/stickers/search?api_key=giphy-secret-key&q=thumbs%20up&limit=15&rating=g',
+    );
+  });
+
+  it('answers no stickers for a status other than 200', async () => {
+    expect((await search()({ service: 'giphy', word: 'sad' })).data).toEqual({
+      status: 500,
+      stickers: [],
+    });
+  });
+
+  it('refuses a service that is not set up, and bad requests', async () => {
+    expect(await failureCode(search()({ service: 'tenor', word: 'love' }))).toBe(
+      'failed-precondition',
+    );
+    expect(await failureCode(search()({ service: 'other', word: 'love' }))).toBe(
+      'invalid-argument',
+    );
+    expect(await failureCode(search()({ service: 'giphy', word: 'x'.repeat(65) }))).toBe(
+      'invalid-argument',
+    );
+  });
+});
+
+describe('reading the services’ answers', () => {
+  it('takes Tenor’s transparent picture, else the media address, and skips empty media', async () => {
+    const { tenorStickers } = await import('./sticker-search-function');
+    expect(tenorStickers(TENOR_REPLY)).toEqual([
+      { id: 'tenor_t1', url: 'https://media.test/t1.png' },
+      { id: 'tenor_t2', url: 'https://media.test/t2.gif' },
+    ]);
+    expect(tenorStickers({})).toEqual([]);
+  });
+});
