@@ -13,6 +13,7 @@ import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';
 import { ForwardedBadge } from './forwarded-badge';
+import { MediaContent } from './media-content';
 import { ReadTimeStatus } from './read-time-status';
 import { ReplyMessage } from './reply-message';
 import { replyQuoteDescription, replyQuotedSenderNameForPrivateChat } from './reply-quote';
@@ -47,7 +48,12 @@ function PendingKind({ message }: { message: Message }) {
   return <span className="bubble-pending-kind">{replyQuoteDescription(message)}</span>;
 }
 
-function showMessageContent(message: Message, bubbleColor: Color): ReactNode {
+function showMessageContent(
+  message: Message,
+  bubbleColor: Color,
+  isGroup: boolean,
+  controller: MessageController,
+): ReactNode {
   switch (message.type) {
     case 'text':
       return <TextMessage message={message} bubbleColor={bubbleColor} />;
@@ -59,6 +65,7 @@ function showMessageContent(message: Message, bubbleColor: Color): ReactNode {
     case 'doc':
     case 'location':
     case 'audio':
+      return <MediaContent message={message} isGroup={isGroup} controller={controller} />;
     case 'poll':
     case 'event':
     case 'call':
@@ -210,7 +217,7 @@ export const BubbleMessage = observer(function BubbleMessage({
             {locked ? (
               <LockedContent message={message} />
             ) : (
-              showMessageContent(message, bubbleColor)
+              showMessageContent(message, bubbleColor, isGroup, controller)
             )}
             {!locked && !drawsOwnTime(message) && (
               <span className="bubble-status">

@@ -1,0 +1,34 @@
+import { observer } from 'mobx-react-lite';
+import type { Message } from '../../models/message';
+import type { MessageController } from '../controller/message-controller';
+import { ImageMessage } from './image-message';
+import { replyQuoteDescription } from './reply-quote';
+import { VideoMessage } from './video-message';
+
+/** The content of a picture, GIF, video, document, location or voice message. */
+export const MediaContent = observer(function MediaContent({
+  message,
+  isGroup,
+  controller,
+}: {
+  message: Message;
+  isGroup: boolean;
+  controller: MessageController;
+}) {
+  switch (message.type) {
+    case 'image':
+      return <ImageMessage message={message} isGroup={isGroup} controller={controller} />;
+    case 'video':
+      return <VideoMessage message={message} isGroup={isGroup} controller={controller} />;
+    case 'gif':
+    case 'doc':
+    case 'location':
+    case 'audio':
+    case 'text':
+    case 'poll':
+    case 'event':
+    case 'call':
+    case 'groupUpdate':
+      return <span className="bubble-pending-kind">{replyQuoteDescription(message)}</span>;
+  }
+});
