@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { Message } from '../../models/message';
 import type { MessageController } from '../controller/message-controller';
+import { DocumentMessage } from './document-message';
+import { GifMessage } from './gif-message';
 import { ImageMessage } from './image-message';
 import { replyQuoteDescription } from './reply-quote';
 import { VideoMessage } from './video-message';
@@ -21,7 +23,9 @@ export const MediaContent = observer(function MediaContent({
     case 'video':
       return <VideoMessage message={message} isGroup={isGroup} controller={controller} />;
     case 'gif':
+      return <GifMessage message={message} isGroup={isGroup} />;
     case 'doc':
+      return <DocumentMessage message={message} controller={controller} />;
     case 'location':
     case 'audio':
     case 'text':

@@ -12,6 +12,7 @@ import { hasFinePointer } from '../../platform/device/fine-pointer';
 import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
+import { ComposerAttachButton } from './composer-attach-button';
 import { composerKeyAction } from './composer-keys';
 import './chat-input-field.css';
 
@@ -88,6 +89,7 @@ export const ChatInputField = observer(function ChatInputField({
         />
       )}
       <div className="chat-input-field-row">
+        <ComposerAttachButton />
         <LiquidGlass radius={0} isPill isDark={isDark} className="chat-input-field-capsule">
           <textarea
             ref={field}
