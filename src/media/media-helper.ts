@@ -1,4 +1,4 @@
-import { lookup } from 'mime-types';
+import mime from 'mime';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
@@ -28,8 +28,7 @@ export class MediaHelper {
     const name = path.split('/').pop() ?? '';
     const dot = name.lastIndexOf('.');
     if (dot < 0) return '';
-    const type = lookup(name.slice(dot + 1).toLowerCase());
-    return type === false ? '' : type.toLowerCase();
+    return (mime.getType(name.slice(dot + 1).toLowerCase()) ?? '').toLowerCase();
   }
 
   static isVideo(path: string): boolean {

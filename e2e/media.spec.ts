@@ -1,0 +1,85 @@
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount, type TestAccount } from './support/accounts';
+import { openConversation, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
+
+interface Chat {
+  ana: TestAccount;
+  bea: TestAccount;
+  anaPage: Page;
+  beaPage: Page;
+}
+
+async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await openConversation(anaPage, bea);
+  await openConversation(beaPage, ana);
+  return { ana, bea, anaPage, beaPage };
+}
+
+async function attach(page: Page, input: string, name: string, mimeType: string, buffer: Buffer) {
+  await page.getByTestId('composer-attach').click();
+  await page.getByTestId(input).setInputFiles({ name, mimeType, buffer });
+  await expect(page.getByTestId('attachment-menu')).toBeHidden();
+}
+
+test.describe('media in a one-to-one conversation', () => {
+  test('a photo keeps the box rules at 390 px and opens in the viewer', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await attach(
+      anaPage,
+      'attach-gallery',
+      'tall.png',
+      'image/png',
+      pngOf(1000, 2000, [200, 30, 30]),
+    );
+    for (const page of [anaPage, beaPage]) {
+      const bubble = page.getByTestId('image-bubble');
+      await expect(bubble.locator('img')).toBeVisible();
+      await expect
+        .poll(async () => {
+          const box = await bubble.boundingBox();
+          return box && [Math.round(box.width), Math.round(box.height)];
+        })
+        .toEqual([220, 440]);
+    }
+    await beaPage.getByRole('button', { name: 'Abrir imagen' }).click();
+    await expect(beaPage.getByTestId('media-viewer').locator('img')).toBeVisible();
+    await beaPage.getByRole('button', { name: 'Volver' }).click();
+    await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
+  });
+
+  test('a PDF opens in the viewer and a short video plays', async ({ browser, server }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await attach(
+      anaPage,
+      'attach-document',
+      'informe.pdf',
+      'application/pdf',
+      onePagePdf('Hola PDF'),
+    );
+    const doc = beaPage.getByTestId('document-bubble');
+    await expect(doc).toContainText('.pdf');
+    await doc.getByRole('button').first().click();
+    await expect(beaPage.getByTestId('document-viewer').locator('canvas')).toBeVisible();
+    await beaPage.getByRole('button', { name: 'Volver' }).click();
+
+    const video = await recordedWebm(anaPage);
+    await attach(anaPage, 'attach-gallery', 'clip.webm', 'video/webm', video);
+    await beaPage.getByRole('button', { name: 'Reproducir vídeo' }).click();
+    const player = beaPage.getByTestId('media-viewer').locator('video');
+    await expect(player).toBeVisible();
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThan(0);
+  });
+});
