@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
 import { openConversation, signedInPage } from './support/conversation';
+import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
 
@@ -27,6 +28,20 @@ async function attach(page: Page, input: string, name: string, mimeType: string,
   await page.getByTestId(input).setInputFiles({ name, mimeType, buffer });
   await expect(page.getByTestId('attachment-menu')).toBeHidden();
 }
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
 
 test.describe('media in a one-to-one conversation', () => {
   test('a photo keeps the box rules at 390 px and opens in the viewer', async ({
@@ -81,5 +96,40 @@ test.describe('media in a one-to-one conversation', () => {
     await expect
       .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState))
       .toBeGreaterThan(0);
+  });
+
+  test('a voice note from the fake microphone plays with speed changes and resumes after pause', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[4-9],/);
+    await anaPage.getByRole('button', { name: 'Pausar grabación' }).click();
+    const paused = await anaPage.getByTestId('recording-clock').textContent();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(paused ?? '');
+    await anaPage.getByRole('button', { name: 'Reanudar grabación' }).click();
+    await expect(anaPage.getByTestId('recording-clock')).not.toHaveText(paused ?? '');
+    await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+
+    const note = beaPage.getByTestId('voice-bubble');
+    const play = note.getByRole('button', { name: 'Reproducir' });
+    await expect(play).toBeEnabled();
+    await play.click();
+    await expect(note.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await note.getByRole('button', { name: 'Velocidad' }).click();
+    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('1.5x');
+    await note.getByRole('button', { name: 'Velocidad' }).click();
+    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('2x');
+    await note.getByRole('button', { name: 'Velocidad' }).click();
+    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('1x');
+    await expect(note.getByTestId('voice-time')).not.toHaveText('0:00');
+    await note.getByRole('button', { name: 'Pausar' }).click();
+    const at = Number(await note.getByRole('slider').inputValue());
+    expect(at).toBeGreaterThan(0);
+    await note.getByRole('button', { name: 'Reproducir' }).click();
+    await expect
+      .poll(async () => Number(await note.getByRole('slider').inputValue()))
+      .toBeGreaterThan(at);
   });
 });

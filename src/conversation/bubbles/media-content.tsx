@@ -6,6 +6,7 @@ import { GifMessage } from './gif-message';
 import { ImageMessage } from './image-message';
 import { replyQuoteDescription } from './reply-quote';
 import { VideoMessage } from './video-message';
+import { VoiceMessage } from './voice-message';
 
 /** The content of a picture, GIF, video, document, location or voice message. */
 export const MediaContent = observer(function MediaContent({
@@ -26,8 +27,9 @@ export const MediaContent = observer(function MediaContent({
       return <GifMessage message={message} isGroup={isGroup} />;
     case 'doc':
       return <DocumentMessage message={message} controller={controller} />;
-    case 'location':
     case 'audio':
+      return <VoiceMessage message={message} isGroup={isGroup} />;
+    case 'location':
     case 'text':
     case 'poll':
     case 'event':

@@ -13,6 +13,7 @@ import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
 import { ComposerAttachButton } from './composer-attach-button';
+import { ComposerVoice } from './composer-voice';
 import { composerKeyAction } from './composer-keys';
 import './chat-input-field.css';
 
@@ -117,6 +118,7 @@ export const ChatInputField = observer(function ChatInputField({
           />
         </LiquidGlass>
         <div className="chat-input-field-trailing">
+          {!state.isTextMsg && editing === null && <ComposerVoice />}
           {state.isTextMsg && (
             <AnimatedScaleButton label={tr('send')} onTap={() => void send()}>
               <span className="chat-input-field-send">
