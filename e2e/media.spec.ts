@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
-import { openConversation, signedInPage } from './support/conversation';
+import { openConversation, signedInPage, storedMessages } from './support/conversation';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
@@ -131,5 +131,45 @@ test.describe('media in a one-to-one conversation', () => {
     await expect
       .poll(async () => Number(await note.getByRole('slider').inputValue()))
       .toBeGreaterThan(at);
+  });
+
+  test('a view-once photo opens once, reads as opened on both sides and leaves no stored object', async ({
+    browser,
+    server,
+  }) => {
+    const { ana, bea, anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('composer-attach').click();
+    await anaPage.getByRole('button', { name: 'Ver una vez', exact: true }).click();
+    await expect(anaPage.getByRole('heading', { name: 'Ver 1 vez' })).toBeVisible();
+    await anaPage.getByTestId('attach-gallery').setInputFiles({
+      name: 'once.png',
+      mimeType: 'image/png',
+      buffer: pngOf(40, 30, [0, 90, 200]),
+    });
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_pending',
+    );
+
+    const sealed = beaPage.getByTestId('view-once-bubble');
+    await expect(sealed).toHaveAttribute('data-state', 'sealed');
+    const copy = [...storedMessages(server, ana.uid, bea.uid).values()][0] ?? {};
+    const objects = (copy['viewOncePaths'] ?? []) as string[];
+    expect(objects.length).toBe(1);
+    const bucket = server.app.backend.storage;
+    expect(bucket.list('tavro-local', `uploads/${ana.uid}`).items).toContain(objects[0]);
+
+    await sealed.click();
+    const viewer = beaPage.getByTestId('view-once-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sealed).toHaveAttribute('data-state', 'consumed');
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_opened',
+    );
+    await expect
+      .poll(() => bucket.list('tavro-local', `uploads/${ana.uid}`).items)
+      .not.toContain(objects[0]);
   });
 });

@@ -16,7 +16,9 @@ import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import { serviceSettingsFromEnv } from './service-settings';
+import { purgeViewedOnceObjects } from './storage/view-once-purge';
 import { mountStorage } from './storage/mount-storage';
+import type { ObjectStore } from './storage/object-store';
 import { WsTransport } from './transport/ws-transport';
 
 /** The parts of the running backend, for the services that build on them and for tests. */
@@ -24,6 +26,7 @@ export interface BackendParts {
   transport: WsTransport;
   docs: DocsService;
   rules: DocumentRules;
+  storage: ObjectStore;
 }
 
 declare module 'fastify' {
@@ -77,7 +80,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   registerAccountFunctions();
-  mountStorage(
+  const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
     services,
@@ -89,10 +92,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
     now,
   );
+  const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
+  app.addHook('onClose', async () => stopPurge());
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   mountFunctions(transport, { auth, mailer, push, docs, rateLimits });
-  app.decorate('backend', { transport, docs, rules });
+  app.decorate('backend', { transport, docs, rules, storage: store });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

@@ -6,6 +6,7 @@ import { GifMessage } from './gif-message';
 import { ImageMessage } from './image-message';
 import { replyQuoteDescription } from './reply-quote';
 import { VideoMessage } from './video-message';
+import { ViewOnceBubble } from './view-once-bubble';
 import { VoiceMessage } from './voice-message';
 
 /** The content of a picture, GIF, video, document, location or voice message. */
@@ -18,6 +19,9 @@ export const MediaContent = observer(function MediaContent({
   isGroup: boolean;
   controller: MessageController;
 }) {
+  if (message.viewOnce && (message.type === 'image' || message.type === 'video')) {
+    return <ViewOnceBubble message={message} isGroup={isGroup} controller={controller} />;
+  }
   switch (message.type) {
     case 'image':
       return <ImageMessage message={message} isGroup={isGroup} controller={controller} />;

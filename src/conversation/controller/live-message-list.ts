@@ -101,6 +101,7 @@ export class LiveMessageList {
           ms(m.sentAt),
           JSON.stringify(m.pollData),
           JSON.stringify(m.eventData),
+          (m.viewedBy ?? []).join(','),
         ].join(':'),
       );
     }
