@@ -61,3 +61,41 @@ describe('ImageMessage without its file yet', () => {
     }
   });
 });
+
+describe('ImageMessage of a stored picture', () => {
+  const remote = (msgId: string) =>
+    makeMessage({
+      msgId,
+      senderId: 'peer',
+      type: 'image',
+      fileUrl: `http://127.0.0.1:8787/v0/b/x/o/uploads%2Fpeer%2F1_${msgId}.jpg?alt=media&token=t`,
+    });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads a deleted object (412) as unavailable', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 412 })));
+    render(<ImageMessage message={remote('gone')} isGroup={false} controller={controller} />);
+    await advance(0);
+    expect(screen.getByText('Imagen no disponible')).toBeTruthy();
+  });
+
+  it('shows the error tile, never the bytes, when what arrives is no picture', async () => {
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }),
+    );
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response(Uint8Array.of(9, 8, 7, 6) as BlobPart, { status: 200 })),
+    );
+    const { container } = render(
+      <ImageMessage message={remote('sealed')} isGroup={false} controller={controller} />,
+    );
+    await advance(0);
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('blob:x');
+    fireEvent.error(img as HTMLImageElement);
+    expect(screen.getByText('Error cargando imagen')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
