@@ -19,7 +19,10 @@ export const MediaContent = observer(function MediaContent({
   isGroup: boolean;
   controller: MessageController;
 }) {
-  if (message.viewOnce && (message.type === 'image' || message.type === 'video')) {
+  if (
+    message.viewOnce &&
+    (message.type === 'image' || message.type === 'video' || message.type === 'audio')
+  ) {
     return <ViewOnceBubble message={message} isGroup={isGroup} controller={controller} />;
   }
   switch (message.type) {

@@ -10,7 +10,7 @@ import { HttpClient } from '../../platform/http/http-client';
 import type { MessageController } from '../controller/message-controller';
 import { MediaBubbleRules } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
-import { ViewOnceViewer } from './view-once-viewer';
+import { ViewOnceViewer, type ViewOnceKind } from './view-once-viewer';
 import './view-once.css';
 
 const TAG = '[ViewOnce]';
@@ -43,14 +43,23 @@ export function viewOnceState(message: Message, me: string): ViewOnceState {
   return viewedBy.includes(me) ? 'consumed' : 'sealed';
 }
 
-const LABELS: Record<ViewOnceState, (video: boolean) => string> = {
-  sent_pending: (video) => (video ? 'Vídeo' : 'Foto'),
-  sent_opened: () => 'Abierto',
-  consumed: () => 'Abierto',
-  sealed: (video) => (video ? 'Vídeo' : 'Foto'),
+const FALLBACK_TYPES: Record<ViewOnceKind, string> = {
+  image: 'image/jpeg',
+  video: 'video/mp4',
+  audio: 'audio/mp4',
 };
 
-/** A view-once picture or video: sealed until its one opening, then opened for good. */
+const KIND_LABELS: Record<ViewOnceKind, string> = { image: 'Foto', video: 'Vídeo', audio: 'Audio' };
+
+function labelOf(state: ViewOnceState, kind: ViewOnceKind): string {
+  return state === 'sent_opened' || state === 'consumed' ? 'Abierto' : KIND_LABELS[kind];
+}
+
+function kindOf(message: Message): ViewOnceKind {
+  return message.type === 'video' ? 'video' : message.type === 'audio' ? 'audio' : 'image';
+}
+
+/** A view-once picture, video or voice note: sealed until its one opening, then opened for good. */
 export const ViewOnceBubble = observer(function ViewOnceBubble({
   message,
   isGroup,
@@ -61,7 +70,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
   controller: MessageController;
 }) {
   const [busy, setBusy] = useState(false);
-  const isVideo = message.type === 'video';
+  const kind = kindOf(message);
   const state = viewOnceState(message, CurrentSession.signedInId);
   const opened = state === 'sent_opened' || state === 'consumed';
 
@@ -75,11 +84,8 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
       if (!(await controller.markMediaAsViewedOnce(message))) return;
       const local = MediaBubbleRules.sourceKind(message.fileUrl, message.msgId) === 'local';
       if (local) void appFiles().temporary.delete(message.fileUrl);
-      const type =
-        MediaHelper.getMimeType(
-          message.e2eeFileExt ? `f.${message.e2eeFileExt}` : message.fileUrl,
-        ) || (isVideo ? 'video/mp4' : 'image/jpeg');
-      await ViewOnceViewer.show(bytes, type, isVideo);
+      const type = MediaHelper.getMimeType(message.fileUrl) || FALLBACK_TYPES[kind];
+      await ViewOnceViewer.show(bytes, type, kind);
     } catch (error) {
       log.warn(TAG, `opening a view-once medium failed: ${String(error)}`);
     } finally {
@@ -96,7 +102,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
           <MediaGlyph name={opened ? 'eye' : 'once'} size={22} />
         )}
       </span>
-      <span className="view-once-label">{LABELS[state](isVideo)}</span>
+      <span className="view-once-label">{labelOf(state, kind)}</span>
       <ReadTimeStatus message={message} isGroup={isGroup} />
     </>
   );
@@ -106,7 +112,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
       className="view-once-bubble"
       data-testid="view-once-bubble"
       data-state={state}
-      aria-label={`Ver una vez: ${LABELS[state](isVideo)}`}
+      aria-label={`Ver una vez: ${labelOf(state, kind)}`}
       onClick={() => void open()}
     >
       {body}

@@ -4,16 +4,18 @@ import { AppIcon } from '../../design/app-icon';
 import './view-once.css';
 
 /**
- * A view-once picture or video, from bytes held in memory only. Its content is blurred whenever
+ * A view-once picture, video or voice note, from bytes held in memory only. Its content is blurred whenever
  * the page is hidden or loses focus; a browser can neither detect nor block a screenshot.
  */
+export type ViewOnceKind = 'image' | 'video' | 'audio';
+
 function ViewOnceViewerScreen({
   url,
-  isVideo,
+  kind,
   close,
 }: {
   url: string;
-  isVideo: boolean;
+  kind: ViewOnceKind;
   close: () => void;
 }) {
   const [covered, setCovered] = useState(() => document.hidden || !document.hasFocus());
@@ -34,8 +36,10 @@ function ViewOnceViewerScreen({
       data-testid="view-once-viewer"
       onContextMenu={(event) => event.preventDefault()}
     >
-      {isVideo ? (
+      {kind === 'video' ? (
         <video className="view-once-media" src={url} autoPlay loop playsInline />
+      ) : kind === 'audio' ? (
+        <audio className="view-once-audio" src={url} autoPlay controls controlsList="nodownload" />
       ) : (
         <img className="view-once-media" src={url} alt="" draggable={false} />
       )}
@@ -48,11 +52,11 @@ function ViewOnceViewerScreen({
 
 /** Shows a view-once medium until it is closed; the object address is released then. */
 export class ViewOnceViewer {
-  static async show(bytes: Uint8Array, type: string, isVideo: boolean): Promise<void> {
+  static async show(bytes: Uint8Array, type: string, kind: ViewOnceKind): Promise<void> {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
     try {
       await appOverlay.showDialog(
-        (close) => <ViewOnceViewerScreen url={url} isVideo={isVideo} close={() => close()} />,
+        (close) => <ViewOnceViewerScreen url={url} kind={kind} close={() => close()} />,
         { label: 'Ver una vez', variant: 'view-once' },
       );
     } finally {
