@@ -172,4 +172,27 @@ test.describe('media in a one-to-one conversation', () => {
       .poll(() => bucket.list('tavro-local', `uploads/${ana.uid}`).items)
       .not.toContain(objects[0]);
   });
+
+  test('a view-once voice note opens once in the view-once player', async ({ browser, server }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[2-9],/);
+    await anaPage.getByRole('button', { name: 'Ver una vez', exact: true }).click();
+    await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_pending',
+    );
+
+    const sealed = beaPage.getByRole('button', { name: 'Ver una vez: Audio' });
+    await sealed.click();
+    const viewer = beaPage.getByTestId('view-once-viewer');
+    await expect(viewer.locator('audio')).toBeAttached();
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(beaPage.getByTestId('view-once-bubble')).toHaveAttribute('data-state', 'consumed');
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_opened',
+    );
+  });
 });
