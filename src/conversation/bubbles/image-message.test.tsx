@@ -68,7 +68,7 @@ describe('ImageMessage of a stored picture', () => {
       msgId,
       senderId: 'peer',
       type: 'image',
-      fileUrl: `http://127.0.0.1:8787/v0/b/x/o/uploads%2Fpeer%2F1_${msgId}.jpg?alt=media&token=t`,
+      fileUrl: `https://files.example/v0/b/x/o/uploads%2Fpeer%2F1_${msgId}.jpg?alt=media&token=t`,
     });
 
   afterEach(() => vi.unstubAllGlobals());

@@ -10,7 +10,7 @@ describe('MediaBubbleRules.sourceKind', () => {
     ['m1.jpg/../../x', 'empty'],
     ['content://media/1', 'empty'],
     ['https://h/o/x?token=t', 'remote'],
-    ['http://127.0.0.1:8787/o/x', 'remote'],
+    ['http://elsewhere.example/o/x', 'invalid'],
     ['httpfoo', 'invalid'],
   ])('%s is %s', (url, kind) => {
     expect(MediaBubbleRules.sourceKind(url, 'm1')).toBe(kind);

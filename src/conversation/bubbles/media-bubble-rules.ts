@@ -1,3 +1,5 @@
+import { storagePathFromDownloadUrl } from '../../messaging/direct-send';
+
 /** Where a media bubble takes its file from. */
 export type MediaSourceKind = 'empty' | 'local' | 'remote' | 'invalid';
 
@@ -14,16 +16,17 @@ export class MediaBubbleRules {
 
   /**
    * A local file is one this device wrote for the message itself (named after its id); an
-   * address is used only over http(s); anything else waits like an empty one.
+   * address is used only over https or when this app's own storage made it; anything else waits
+   * like an empty one.
    */
   static sourceKind(fileUrl: string, msgId: string): MediaSourceKind {
     if (fileUrl === '') return 'empty';
     if (fileUrl.startsWith('http')) {
       try {
         const url = new URL(fileUrl);
-        return (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== ''
-          ? 'remote'
-          : 'invalid';
+        if (url.host === '') return 'invalid';
+        if (url.protocol === 'https:') return 'remote';
+        return storagePathFromDownloadUrl(fileUrl) !== null ? 'remote' : 'invalid';
       } catch {
         return 'invalid';
       }
