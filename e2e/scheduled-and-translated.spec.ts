@@ -92,6 +92,7 @@ test.describe('scheduled messages', () => {
     await openConversation(beaPage, ana);
 
     await composer(anaPage).fill('Nos vemos a las diez');
+    await anaPage.getByRole('button', { name: 'Attach' }).click();
     await anaPage.getByRole('button', { name: 'Schedule message' }).click();
     const sheet = anaPage.getByRole('dialog', { name: 'Schedule message' });
     await expect(

@@ -22,7 +22,9 @@ import { mountPush } from './push/mount-push';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { serviceSettingsFromEnv } from './service-settings';
+import { purgeViewedOnceObjects } from './storage/view-once-purge';
 import { mountStorage } from './storage/mount-storage';
+import type { ObjectStore } from './storage/object-store';
 import { WsTransport } from './transport/ws-transport';
 
 /** The parts of the running backend, for the services that build on them and for tests. */
@@ -31,6 +33,7 @@ export interface BackendParts {
   docs: DocsService;
   rules: DocumentRules;
   scheduled: ScheduledDelivery;
+  storage: ObjectStore;
 }
 
 declare module 'fastify' {
@@ -87,7 +90,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerUserSearchFunction();
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
-  mountStorage(
+  const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
     services,
@@ -99,6 +102,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
     now,
   );
+  const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
+  app.addHook('onClose', async () => stopPurge());
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   registerTranslationFunctions();
@@ -115,7 +120,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();
-  app.decorate('backend', { transport, docs, rules, scheduled });
+  app.decorate('backend', { transport, docs, rules, scheduled, storage: store });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

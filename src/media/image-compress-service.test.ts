@@ -16,6 +16,13 @@ vi.mock('../platform/media/image-canvas', async (importOriginal) => ({
 }));
 const encode = vi.mocked(encodeImage);
 
+/** A small PNG whose first chunk after its header is `type`. */
+function chunkAfterHeader(type: string): Uint8Array {
+  const bytes = pngHeader(4000, 3000, 256_000);
+  bytes.set(new TextEncoder().encode(type), 37);
+  return bytes;
+}
+
 function fileOf(bytes: number, name = 'photo.png'): File {
   return new File([new Uint8Array(bytes)], name, { type: 'image/png' });
 }
@@ -83,11 +90,19 @@ describe('ImageCompressService.compressForChat', () => {
   });
 
   it.each([
-    ['a picture of 256,000 bytes or less', pngHeader(4000, 3000, 256_000)],
+    ['a picture of 256,000 bytes or less that holds only pixels', chunkAfterHeader('IDAT')],
     ['bytes that do not decode', new Uint8Array(300_000)],
   ])('gives the source path back for %s', async (_case, bytes) => {
     setUp();
     await files.temporary.writeBytes('pick.png', bytes);
     await expect(ImageCompressService.compressForChat('pick.png')).resolves.toBe('pick.png');
+  });
+
+  it('re-encodes a small picture that carries text or EXIF, so none of it is sent', async () => {
+    setUp();
+    await files.temporary.writeBytes('pick.png', chunkAfterHeader('tEXt'));
+    await expect(ImageCompressService.compressForChat('pick.png')).resolves.toMatch(
+      /^pick_chat_\d+\.jpg$/,
+    );
   });
 });

@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import { appFiles } from '../platform/files';
 import { mediaCodec } from '../platform/media';
 import { encodeImage } from '../platform/media/image-canvas';
+import { ImageMetadata } from './image-metadata';
 
 const profileLimitBytes = 256_000;
 const profileLongestSide = 512;
@@ -43,14 +44,17 @@ export class ImageCompressService {
 
   /**
    * A chat picture (a path in the temporary folder) as a JPEG within 1280 pixels on its longest
-   * side at quality 80, written beside it; files of 256,000 bytes or less, an empty result and any
-   * failure give the source path back.
+   * side at quality 80, written beside it. Re-encoding keeps no metadata (EXIF and its location
+   * included), so a picture of 256,000 bytes or less is kept only when it carries none; an empty
+   * result and any failure give the source path back.
    */
   static async compressForChat(path: string): Promise<string> {
     try {
       const folder = appFiles().temporary;
       const source = await folder.readBytes(path);
-      if (source === null || source.length <= chatLimitBytes) return path;
+      if (source === null) return path;
+      // a small picture is sent as it is only when it carries nothing but pixels
+      if (source.length <= chatLimitBytes && !ImageMetadata.mayCarryMetadata(source)) return path;
       const encoded = await mediaCodec().encodeJpeg(source, {
         longestSide: chatLongestSide,
         quality: chatQuality,

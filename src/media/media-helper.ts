@@ -1,11 +1,99 @@
+import mime from 'mime';
+import { PreferencesController } from '../app-services/preferences-controller';
 import { log } from '../core/log';
+import { registry } from '../core/registry';
+import { saveDownload } from '../platform/downloads/save-download';
+import { HttpClient } from '../platform/http/http-client';
 
 const TAG = '[MediaHelper]';
+const FALLBACK_NAME = 'archivo';
+const DOWNLOAD_LIMIT_MS = 60_000;
+const VIDEO_SUFFIXES = ['.mp4', '.mov', '.avi', '.mkv', '.webm', '.3gp', '.m4v'];
+const IMAGE_SUFFIXES = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.bmp'];
 
-/** Stand-in until gallery auto-save lands: nothing is saved. */
+function decodeOrSelf(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** What kind of file a name holds, the stored name behind a download address, and auto-save. */
 export class MediaHelper {
-  static autoSaveMediaIfEnabled(_url: string, _isVideo: boolean): Promise<void> {
-    log.debug(TAG, 'gallery auto-save is not there yet');
-    return Promise.resolve();
+  private static readonly alreadySavedUrls = new Set<string>();
+
+  /** The MIME type of the name's extension, lower-cased; "" for an extension nobody knows. */
+  static getMimeType(path: string): string {
+    const name = path.split('/').pop() ?? '';
+    const dot = name.lastIndexOf('.');
+    if (dot < 0) return '';
+    return (mime.getType(name.slice(dot + 1).toLowerCase()) ?? '').toLowerCase();
+  }
+
+  static isVideo(path: string): boolean {
+    return MediaHelper.getMimeType(path).includes('video');
+  }
+
+  static isImage(path: string): boolean {
+    return MediaHelper.getMimeType(path).includes('image');
+  }
+
+  static isPDF(path: string): boolean {
+    return MediaHelper.getMimeType(path).includes('pdf');
+  }
+
+  static isDoc(path: string): boolean {
+    return MediaHelper.getMimeType(path).includes('doc');
+  }
+
+  static isExcel(path: string): boolean {
+    return MediaHelper.getMimeType(path).includes('excel');
+  }
+
+  static isImagePath(path: string): boolean {
+    const lower = path.toLowerCase();
+    if (VIDEO_SUFFIXES.some((s) => lower.endsWith(s))) return false;
+    if (IMAGE_SUFFIXES.some((s) => lower.endsWith(s))) return true;
+    return MediaHelper.isImage(path);
+  }
+
+  /** The stored object's own name from its download address ("archivo" when there is none). */
+  static getFirebaseFileName(url: string): string {
+    try {
+      const parsed = new URL(url);
+      const path = parsed.pathname;
+      const segments = path === '' || path === '/' ? [] : path.slice(1).split('/');
+      const last =
+        segments.length > 0 ? decodeURIComponent(segments[segments.length - 1] ?? '') : null;
+      const raw = last ?? url.slice(url.lastIndexOf('/') + 1);
+      let name = decodeURIComponent(raw.split('?')[0] ?? '');
+      if (name.includes('/')) name = name.slice(name.lastIndexOf('/') + 1);
+      return name === '' ? FALLBACK_NAME : name;
+    } catch {
+      const cut = url.slice(url.lastIndexOf('/') + 1).split('?')[0] ?? '';
+      const name = decodeOrSelf(cut);
+      return name === '' ? FALLBACK_NAME : name;
+    }
+  }
+
+  /**
+   * Saves a received picture or video once per run when the user asked for it. A browser has no
+   * photo library: the file is handed over as a download.
+   */
+  static async autoSaveMediaIfEnabled(url: string, isVideo: boolean): Promise<void> {
+    if (url === '' || MediaHelper.alreadySavedUrls.has(url)) return;
+    MediaHelper.alreadySavedUrls.add(url);
+    const preferences = registry.maybeFind(PreferencesController);
+    if (preferences === undefined || !preferences.autoSaveMediaToGallery) return;
+    try {
+      const response = await HttpClient.getBytes(url, DOWNLOAD_LIMIT_MS);
+      if (response === null || response.status !== 200) return;
+      const name = MediaHelper.getFirebaseFileName(url);
+      const type = MediaHelper.getMimeType(name) || (isVideo ? 'video/mp4' : 'image/jpeg');
+      saveDownload(response.body, isVideo ? `tavro_${name}` : name, type);
+    } catch (error) {
+      log.debug(TAG, `autoSaveMediaIfEnabled() -> ${String(error)}`);
+    }
   }
 }

@@ -41,7 +41,7 @@ describe('BubbleMessage', () => {
     expect(screen.getByText('hola')).toBeTruthy();
     cleanup();
     draw({ type: 'image', textMsg: '' });
-    expect(screen.getByText('📷 Foto')).toBeTruthy();
+    expect(screen.getByText('Cargando imagen...')).toBeTruthy();
   });
 
   it('shows the lock only for a message that failed to open, never for base64-looking text', () => {

@@ -11,16 +11,17 @@ import type { Group } from '../../models/group';
 import { DecryptOutcomes } from '../../models/decrypt-outcome';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
-import type { MessageController } from '../controller/message-controller';
+import { MessageController } from '../controller/message-controller';
 import { ForwardedBadge } from './forwarded-badge';
 import { CallMessage } from './call-message';
 import { EventMessage } from './event-message';
 import { LocationMessage } from './location-message';
+import { MediaContent } from './media-content';
 import { MessageReactions } from './message-reactions';
 import { PollMessage } from './poll-message';
 import { ReadTimeStatus } from './read-time-status';
 import { ReplyMessage } from './reply-message';
-import { replyQuoteDescription, replyQuotedSenderNameForPrivateChat } from './reply-quote';
+import { replyQuotedSenderNameForPrivateChat } from './reply-quote';
 import { TextMessage } from './text-message';
 import './bubble-message.css';
 
@@ -47,16 +48,15 @@ function isMediaMessage(message: Message): boolean {
   );
 }
 
-/** A kind whose own renderer is not in this build: its label, never its raw fields. */
-function PendingKind({ message }: { message: Message }) {
-  return <span className="bubble-pending-kind">{replyQuoteDescription(message)}</span>;
-}
-
-/** The content of a message by its kind; without a colour a text is drawn for its side. */
+/**
+ * The content of a message by its kind; without a colour a text is drawn for its side, and
+ * without a controller media take the open conversation's.
+ */
 export function showMessageContent(
   message: Message,
   bubbleColor?: Color,
   isGroup = false,
+  controller: MessageController = registry.find(MessageController),
 ): ReactNode {
   switch (message.type) {
     case 'text':
@@ -68,7 +68,7 @@ export function showMessageContent(
     case 'video':
     case 'doc':
     case 'audio':
-      return <PendingKind message={message} />;
+      return <MediaContent message={message} isGroup={isGroup} controller={controller} />;
     case 'location':
       return <LocationMessage message={message} isGroup={isGroup} />;
     case 'call':
@@ -225,7 +225,7 @@ export const BubbleMessage = observer(function BubbleMessage({
             {locked ? (
               <LockedContent message={message} />
             ) : (
-              showMessageContent(message, bubbleColor, isGroup)
+              showMessageContent(message, bubbleColor, isGroup, controller)
             )}
             {!locked && !drawsOwnTime(message) && (
               <span className="bubble-status">

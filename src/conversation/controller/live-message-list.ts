@@ -43,7 +43,8 @@ function textHash(text: string): string {
 
 async function localFileExists(path: string): Promise<boolean> {
   try {
-    return await appFiles().documents.exists(path);
+    const files = appFiles();
+    return (await files.temporary.exists(path)) || (await files.documents.exists(path));
   } catch {
     return false;
   }
@@ -100,6 +101,7 @@ export class LiveMessageList {
           ms(m.sentAt),
           JSON.stringify(m.pollData),
           JSON.stringify(m.eventData),
+          (m.viewedBy ?? []).join(','),
         ].join(':'),
       );
     }
@@ -379,8 +381,14 @@ export class LiveMessageList {
   ): Promise<Message[]> {
     const c = this.controller;
     const localPaths = new Map<string, string>();
+    // a shown copy keeps its local file even when the stored time moved it out of the front
+    const ids = new Set(list.map((m) => m.msgId));
+    const shownCopies = [
+      ...front,
+      ...c.messages.filter((m) => ids.has(m.msgId) && !byId.has(m.msgId)),
+    ];
     await Promise.all(
-      front.map(async (m) => {
+      shownCopies.map(async (m) => {
         if (!DIRECT_LOCAL_FILE_KINDS.includes(m.type) || m.fileUrl === '' || isRemote(m.fileUrl)) {
           return;
         }

@@ -33,6 +33,7 @@ import { OlderPages } from './older-pages';
 import { UndecryptableMessages } from './undecryptable-messages';
 import { InboundTranslation } from './inbound-translation';
 import * as uploads from './conversation-uploads';
+import * as viewOnce from './view-once-media';
 import * as vanish from './vanish-typing-expiry';
 import { MessageInteractions } from './message-interactions';
 
@@ -398,6 +399,11 @@ export class MessageController extends Controller {
   }
 
   private _purgeViewOnceOnClose(): void {}
+
+  /** Records that I opened a view-once picture or video; false when nothing was recorded. */
+  markMediaAsViewedOnce(message: Message): Promise<boolean> {
+    return viewOnce.markMediaAsViewedOnce(this, message);
+  }
 
   private _disposeVoiceOnClose(): void {}
 

@@ -12,9 +12,10 @@ import { hasFinePointer } from '../../platform/device/fine-pointer';
 import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
-import { AttachmentButton, StickerButton } from './composer-extras';
+import { StickerButton } from './composer-extras';
+import { ComposerAttachButton } from './composer-attach-button';
+import { ComposerVoice } from './composer-voice';
 import { composerKeyAction } from './composer-keys';
-import { ScheduleEntryButton } from './schedule-entry-button';
 import './chat-input-field.css';
 
 /** The field's height limit inside its capsule, in pixels. */
@@ -90,8 +91,7 @@ export const ChatInputField = observer(function ChatInputField({
         />
       )}
       <div className="chat-input-field-row">
-        <AttachmentButton />
-        {editing === null && <ScheduleEntryButton controller={c} />}
+        <ComposerAttachButton />
         <LiquidGlass radius={0} isPill isDark={isDark} className="chat-input-field-capsule">
           <textarea
             dir="auto"
@@ -121,6 +121,7 @@ export const ChatInputField = observer(function ChatInputField({
           {!state.isTextMsg && <StickerButton />}
         </LiquidGlass>
         <div className="chat-input-field-trailing">
+          {!state.isTextMsg && editing === null && <ComposerVoice />}
           {state.isTextMsg && (
             <AnimatedScaleButton label={tr('send')} onTap={() => void send()}>
               <span className="chat-input-field-send">

@@ -44,6 +44,8 @@ export function pngHeader(width: number, height: number, padTo = 0): Uint8Array 
   bytes.set([0x49, 0x48, 0x44, 0x52], 12);
   view.setUint32(16, width);
   view.setUint32(20, height);
+  // the padding is the picture's pixel data
+  if (bytes.length >= 45) bytes.set([0x49, 0x44, 0x41, 0x54], 37);
   return bytes;
 }
 

@@ -51,7 +51,9 @@ registerServiceFactory('memory', 'storage', (app) =>
   storageOf(app, new MemoryStorageDriver(() => currentUid(app))),
 );
 registerServiceFactory('remote', 'storage', (app) => {
-  const url = app.options.kind === 'remote' ? app.options.url.replace(/\/$/, '') : '';
+  const configured = app.options.kind === 'remote' ? app.options.url : '';
+  const base = configured || (typeof location === 'undefined' ? '' : location.origin);
+  const url = base.replace(/\/$/, '');
   return storageOf(
     app,
     new RemoteStorageDriver(

@@ -1,0 +1,198 @@
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount, type TestAccount } from './support/accounts';
+import { openConversation, signedInPage, storedMessages } from './support/conversation';
+import { findChromium } from './support/chromium';
+import { expect, test } from './support/fixtures';
+import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
+
+interface Chat {
+  ana: TestAccount;
+  bea: TestAccount;
+  anaPage: Page;
+  beaPage: Page;
+}
+
+async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await openConversation(anaPage, bea);
+  await openConversation(beaPage, ana);
+  return { ana, bea, anaPage, beaPage };
+}
+
+async function attach(page: Page, input: string, name: string, mimeType: string, buffer: Buffer) {
+  await page.getByTestId('composer-attach').click();
+  await page.getByTestId(input).setInputFiles({ name, mimeType, buffer });
+  await expect(page.getByTestId('attachment-menu')).toBeHidden();
+}
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
+
+test.describe('media in a one-to-one conversation', () => {
+  test('a photo keeps the box rules at 390 px and opens in the viewer', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await attach(
+      anaPage,
+      'attach-gallery',
+      'tall.png',
+      'image/png',
+      pngOf(1000, 2000, [200, 30, 30]),
+    );
+    for (const page of [anaPage, beaPage]) {
+      const bubble = page.getByTestId('image-bubble');
+      await expect(bubble.locator('img')).toBeVisible();
+      await expect
+        .poll(async () => {
+          const box = await bubble.boundingBox();
+          return box && [Math.round(box.width), Math.round(box.height)];
+        })
+        .toEqual([220, 440]);
+    }
+    await beaPage.getByRole('button', { name: 'Abrir imagen' }).click();
+    await expect(beaPage.getByTestId('media-viewer').locator('img')).toBeVisible();
+    await beaPage.getByRole('button', { name: 'Volver' }).click();
+    await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
+  });
+
+  test('a PDF opens in the viewer and a short video plays', async ({ browser, server }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await attach(
+      anaPage,
+      'attach-document',
+      'informe.pdf',
+      'application/pdf',
+      onePagePdf('Hola PDF'),
+    );
+    const doc = beaPage.getByTestId('document-bubble');
+    await expect(doc).toContainText('.pdf');
+    await doc.getByRole('button').first().click();
+    await expect(beaPage.getByTestId('document-viewer').locator('canvas')).toBeVisible();
+    await beaPage.getByRole('button', { name: 'Volver' }).click();
+
+    const video = await recordedWebm(anaPage);
+    await attach(anaPage, 'attach-gallery', 'clip.webm', 'video/webm', video);
+    await beaPage.getByRole('button', { name: 'Reproducir vídeo' }).click();
+    const player = beaPage.getByTestId('media-viewer').locator('video');
+    await expect(player).toBeVisible();
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThan(0);
+  });
+
+  test('a voice note from the fake microphone plays with speed changes and resumes after pause', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[4-9],/);
+    await anaPage.getByRole('button', { name: 'Pausar grabación' }).click();
+    const paused = await anaPage.getByTestId('recording-clock').textContent();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(paused ?? '');
+    await anaPage.getByRole('button', { name: 'Reanudar grabación' }).click();
+    await expect(anaPage.getByTestId('recording-clock')).not.toHaveText(paused ?? '');
+    await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+
+    const note = beaPage.getByTestId('voice-bubble');
+    const play = note.getByRole('button', { name: 'Reproducir' });
+    await expect(play).toBeEnabled();
+    await play.click();
+    await expect(note.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await note.getByRole('button', { name: 'Velocidad' }).click();
+    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('1.5x');
+    await note.getByRole('button', { name: 'Velocidad' }).click();
+    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('2x');
+    await note.getByRole('button', { name: 'Velocidad' }).click();
+    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('1x');
+    await expect(note.getByTestId('voice-time')).not.toHaveText('0:00');
+    await note.getByRole('button', { name: 'Pausar' }).click();
+    const at = Number(await note.getByRole('slider').inputValue());
+    expect(at).toBeGreaterThan(0);
+    await note.getByRole('button', { name: 'Reproducir' }).click();
+    await expect
+      .poll(async () => Number(await note.getByRole('slider').inputValue()))
+      .toBeGreaterThan(at);
+  });
+
+  test('a view-once photo opens once, reads as opened on both sides and leaves no stored object', async ({
+    browser,
+    server,
+  }) => {
+    const { ana, bea, anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('composer-attach').click();
+    await anaPage.getByRole('button', { name: 'Ver una vez', exact: true }).click();
+    await expect(anaPage.getByRole('heading', { name: 'Ver 1 vez' })).toBeVisible();
+    await anaPage.getByTestId('attach-gallery').setInputFiles({
+      name: 'once.png',
+      mimeType: 'image/png',
+      buffer: pngOf(40, 30, [0, 90, 200]),
+    });
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_pending',
+    );
+
+    const sealed = beaPage.getByTestId('view-once-bubble');
+    await expect(sealed).toHaveAttribute('data-state', 'sealed');
+    const copy = [...storedMessages(server, ana.uid, bea.uid).values()][0] ?? {};
+    const objects = (copy['viewOncePaths'] ?? []) as string[];
+    expect(objects.length).toBe(1);
+    const bucket = server.app.backend.storage;
+    expect(bucket.list('tavro-local', `uploads/${ana.uid}`).items).toContain(objects[0]);
+
+    await sealed.click();
+    const viewer = beaPage.getByTestId('view-once-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sealed).toHaveAttribute('data-state', 'consumed');
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_opened',
+    );
+    await expect
+      .poll(() => bucket.list('tavro-local', `uploads/${ana.uid}`).items)
+      .not.toContain(objects[0]);
+  });
+
+  test('a view-once voice note opens once in the view-once player', async ({ browser, server }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[2-9],/);
+    await anaPage.getByRole('button', { name: 'Ver una vez', exact: true }).click();
+    await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_pending',
+    );
+
+    const sealed = beaPage.getByRole('button', { name: 'Ver una vez: Audio' });
+    await sealed.click();
+    const viewer = beaPage.getByTestId('view-once-viewer');
+    await expect(viewer.locator('audio')).toBeAttached();
+    await viewer.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(beaPage.getByTestId('view-once-bubble')).toHaveAttribute('data-state', 'consumed');
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
+      'data-state',
+      'sent_opened',
+    );
+  });
+});

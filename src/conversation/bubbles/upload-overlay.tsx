@@ -1,0 +1,30 @@
+import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../design/app-icon';
+import type { MessageController } from '../controller/message-controller';
+
+/** Dims a media box while its file uploads; the circle cancels the upload. */
+export const UploadOverlay = observer(function UploadOverlay({
+  controller,
+  path,
+}: {
+  controller: MessageController;
+  path: string;
+}) {
+  if (!controller.isFileUploading(path)) return null;
+  return (
+    <div className="media-upload-overlay">
+      <button
+        type="button"
+        className="media-upload-cancel"
+        aria-label="Cancelar subida"
+        onClick={(event) => {
+          event.stopPropagation();
+          controller.cancelUpload(path);
+        }}
+      >
+        <span className="media-spinner media-spinner-small" aria-hidden />
+        <AppIcon name="close" size={14} />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import { AppIcon } from '../../design/app-icon';
+import { MediaGlyph } from '../../design/media-glyph';
+import { useScreenSize } from '../../design/use-screen-size';
+import { MediaViewer } from '../../media/media-viewer';
+import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
+import type { Message } from '../../models/message';
+import type { MessageController } from '../controller/message-controller';
+import { MediaBoxSize } from './media-box-size';
+import { MediaBubbleRules } from './media-bubble-rules';
+import { ReadTimeStatus } from './read-time-status';
+import { UploadOverlay } from './upload-overlay';
+import { useEmptyUrlRetry } from './use-empty-url-retry';
+import './media-message.css';
+
+/** A video message: its still (or a placeholder) under a play button; a tap opens the viewer. */
+export const VideoMessage = observer(function VideoMessage({
+  message,
+  isGroup,
+  controller,
+}: {
+  message: Message;
+  isGroup: boolean;
+  controller: MessageController;
+}) {
+  const screen = useScreenSize();
+  const url = message.fileUrl;
+  const kind = MediaBubbleRules.sourceKind(url, message.msgId);
+  const still = message.videoThumbnail;
+  const stillKind = MediaBubbleRules.sourceKind(still, message.msgId);
+  const [measured, setMeasured] = useState<number | null>(null);
+  const [stillBroken, setStillBroken] = useState(false);
+  const retry = useEmptyUrlRetry(kind === 'empty', message.msgId, url, controller);
+  const stillSource = useMemo<MediaFileSource | null>(
+    () => (stillKind === 'local' ? { kind: 'local', path: still } : null),
+    [stillKind, still],
+  );
+  const localStill = useMediaFile(stillSource);
+  const stillUrl =
+    stillKind === 'remote' ? still : localStill.kind === 'ready' ? localStill.url : '';
+
+  const known = message.videoAspectRatio > 0 ? message.videoAspectRatio : measured;
+  const box = MediaBoxSize.video(screen.width, screen.height, known ?? 1);
+  const uploading = controller.isFileUploading(url);
+  const playable = kind === 'local' || kind === 'remote';
+
+  let preview;
+  if (playable) {
+    preview =
+      stillUrl !== '' && !stillBroken ? (
+        <img
+          className={known !== null ? 'media-picture' : 'media-picture media-picture-contain'}
+          src={stillUrl}
+          alt=""
+          onLoad={(event) => {
+            const { naturalWidth: w, naturalHeight: h } = event.currentTarget;
+            if (w > 0 && h > 0) setMeasured(w / h);
+          }}
+          onError={() => setStillBroken(true)}
+        />
+      ) : (
+        <div className="media-tile media-tile-dark">
+          <MediaGlyph name="video" size={48} />
+        </div>
+      );
+  } else if (retry.gaveUp) {
+    preview = (
+      <button type="button" className="media-tile media-tile-dark" onClick={retry.retryNow}>
+        <AppIcon name="refresh" size={28} />
+        <span className="media-tile-text">
+          {'No se pudo cargar el vídeo\nToca para reintentar'}
+        </span>
+      </button>
+    );
+  } else {
+    preview = (
+      <div className="media-tile media-tile-dark" role="status">
+        <span className="media-spinner" aria-hidden />
+        <span className="media-tile-text">Cargando video...</span>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="media-box media-box-video"
+      style={{ inlineSize: box.width, blockSize: box.height }}
+      data-testid="video-bubble"
+    >
+      {preview}
+      {playable && !uploading && (
+        <button
+          type="button"
+          className="media-play"
+          aria-label="Reproducir vídeo"
+          onClick={() => void MediaViewer.open({ url, downloadUrl: url, isVideo: true })}
+        >
+          <MediaGlyph name="play" size={26} />
+        </button>
+      )}
+      <UploadOverlay controller={controller} path={url} />
+      <span className="media-time-chip media-time-chip-dark">
+        <ReadTimeStatus message={message} isGroup={isGroup} />
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,259 @@
+import { useEffect, useMemo, useState } from 'react';
+import { AppHelper } from '../../app-services/app-helper';
+import { log } from '../../core/log';
+import { AppIcon } from '../../design/app-icon';
+import { MediaGlyph } from '../../design/media-glyph';
+import { tr } from '../../i18n';
+import { RecentMediaStore } from '../../media/recent-media-store';
+import { Haptics } from '../../platform/haptics/haptics';
+import { InteractionGlyph } from '../bubbles/interaction-glyph';
+import type { MessageController } from '../controller/message-controller';
+import { openCreateEventDialog } from './create-event-dialog';
+import { openCreatePollDialog } from './create-poll-dialog';
+import { handleScheduleMessage } from './schedule-entry';
+import './attachment-menu.css';
+
+const TAG = '[AttachmentMenu]';
+const VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v', '.avi', '.mkv', '.webm'];
+const DOCUMENT_TYPES = '.pdf,.doc,.docx';
+
+function isVideoFile(file: File): boolean {
+  const name = file.name.toLowerCase();
+  return file.type.startsWith('video/') || VIDEO_SUFFIXES.some((s) => name.endsWith(s));
+}
+
+/** Sends each picked picture or video as its own message, side by side. */
+function sendMedia(controller: MessageController, files: readonly File[], viewOnce: boolean): void {
+  RecentMediaStore.remember(files);
+  for (const file of files) {
+    controller
+      .sendMessage(isVideoFile(file) ? 'video' : 'image', { file, viewOnceMedia: viewOnce })
+      .catch((error: unknown) => log.debug(TAG, `Error dispatching send: ${String(error)}`));
+  }
+}
+
+function Thumbnail({ file }: { file: File }) {
+  const url = useMemo(() => URL.createObjectURL(file), [file]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return isVideoFile(file) ? (
+    <video className="attachment-thumb" src={url} muted preload="metadata" />
+  ) : (
+    <img className="attachment-thumb" src={url} alt="" />
+  );
+}
+
+/** A file input dressed as one entry of the sheet's bar. */
+function PickEntry({
+  label,
+  icon,
+  accept,
+  multiple,
+  capture,
+  testId,
+  active = false,
+  onPicked,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  accept: string;
+  multiple?: boolean;
+  capture?: 'user';
+  testId: string;
+  active?: boolean;
+  onPicked: (files: File[]) => void;
+}) {
+  return (
+    <label className={`attachment-entry${active ? ' is-active' : ''}`}>
+      {icon}
+      <span className="attachment-entry-label">{label}</span>
+      <input
+        className="attachment-input"
+        type="file"
+        accept={accept}
+        multiple={multiple}
+        capture={capture}
+        data-testid={testId}
+        onChange={(event) => {
+          const files = [...(event.currentTarget.files ?? [])];
+          event.currentTarget.value = '';
+          if (files.length > 0) onPicked(files);
+        }}
+      />
+    </label>
+  );
+}
+
+/** The sheet of the composer's attachment button: recent media, camera, gallery, documents, location. */
+export function AttachmentMenu({
+  controller,
+  close,
+}: {
+  controller: MessageController;
+  close: () => void;
+}) {
+  const [selected, setSelected] = useState<File[]>([]);
+  const [viewOnce, setViewOnce] = useState(false);
+  const recent = RecentMediaStore.recent;
+  const n = selected.length;
+  const title = viewOnce
+    ? n === 0
+      ? 'Ver 1 vez'
+      : `${n} · Ver 1 vez`
+    : n === 0
+      ? tr('recents')
+      : `${n} ${tr('selected')}`;
+
+  const pickedMedia = (files: File[]) => {
+    close();
+    sendMedia(controller, files, viewOnce);
+  };
+  const toggle = (file: File) =>
+    setSelected((list) => (list.includes(file) ? list.filter((f) => f !== file) : [...list, file]));
+
+  return (
+    <div className="attachment-menu" data-testid="attachment-menu">
+      <div className="attachment-header">
+        {n > 0 && (
+          <button
+            type="button"
+            className="attachment-clear"
+            aria-label={tr('cancel')}
+            onClick={() => setSelected([])}
+          >
+            <AppIcon name="close" size={20} />
+          </button>
+        )}
+        <h2 className={`attachment-title${viewOnce ? ' is-view-once' : ''}`}>{title}</h2>
+        <button
+          type="button"
+          className={`attachment-view-once${viewOnce ? ' is-on' : ''}`}
+          title={viewOnce ? 'Ver una vez: activado' : 'Ver una vez'}
+          aria-label={viewOnce ? 'Ver una vez: activado' : 'Ver una vez'}
+          aria-pressed={viewOnce}
+          onClick={() => {
+            Haptics.selectionClick();
+            setViewOnce((on) => !on);
+          }}
+        >
+          1
+        </button>
+        {n > 0 && (
+          <button
+            type="button"
+            className="attachment-send"
+            aria-label={tr('send')}
+            onClick={() => {
+              const copy = [...selected];
+              close();
+              sendMedia(controller, copy, viewOnce);
+            }}
+          >
+            <AppIcon name="send" size={20} />
+          </button>
+        )}
+      </div>
+      <div className="attachment-grid">
+        <label className="attachment-cell attachment-camera">
+          <AppIcon name="camera" size={26} />
+          <input
+            className="attachment-input"
+            type="file"
+            accept="image/*"
+            capture="user"
+            aria-label={tr('gallery')}
+            onChange={(event) => {
+              const files = [...(event.currentTarget.files ?? [])];
+              if (files.length > 0) pickedMedia(files);
+            }}
+          />
+        </label>
+        {recent.map((file, i) => {
+          const on = selected.includes(file);
+          return (
+            <button
+              key={`${file.name}-${i}`}
+              type="button"
+              className={`attachment-cell${on ? ' is-selected' : ''}`}
+              aria-pressed={on}
+              aria-label={file.name}
+              onClick={() => toggle(file)}
+            >
+              <Thumbnail file={file} />
+              <span className="attachment-check" aria-hidden>
+                {on && <AppIcon name="check" size={15} />}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <div className="attachment-bar">
+        <PickEntry
+          label={tr('gallery')}
+          icon={<AppIcon name="picture" size={24} />}
+          accept="image/*,video/*"
+          multiple
+          active
+          testId="attach-gallery"
+          onPicked={pickedMedia}
+        />
+        <PickEntry
+          label={tr('documents')}
+          icon={<MediaGlyph name="document" size={24} />}
+          accept={DOCUMENT_TYPES}
+          testId="attach-document"
+          onPicked={(files) => {
+            close();
+            const file = files[0];
+            if (file !== undefined) void controller.sendMessage('doc', { file });
+          }}
+        />
+        <button
+          type="button"
+          className="attachment-entry"
+          onClick={() => {
+            close();
+            void AppHelper.getUserCurrentLocation().then((location) => {
+              if (location !== null) return controller.sendMessage('location', { location });
+            });
+          }}
+        >
+          <MediaGlyph name="location" size={24} />
+          <span className="attachment-entry-label">{tr('location')}</span>
+        </button>
+        <button
+          type="button"
+          className="attachment-entry"
+          onClick={() => {
+            close();
+            void openCreateEventDialog();
+          }}
+        >
+          <InteractionGlyph name="event" size={24} />
+          <span className="attachment-entry-label">{tr('event')}</span>
+        </button>
+        <button
+          type="button"
+          className="attachment-entry"
+          onClick={() => {
+            close();
+            void openCreatePollDialog();
+          }}
+        >
+          <InteractionGlyph name="poll" size={24} />
+          <span className="attachment-entry-label">{tr('poll')}</span>
+        </button>
+        <button
+          type="button"
+          className="attachment-entry"
+          onClick={() => {
+            close();
+            handleScheduleMessage(controller);
+          }}
+        >
+          <AppIcon name="clock" size={24} />
+          <span className="attachment-entry-label">{tr('schedule_message')}</span>
+        </button>
+      </div>
+    </div>
+  );
+}

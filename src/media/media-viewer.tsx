@@ -1,0 +1,112 @@
+import { useMemo, useState } from 'react';
+import { AppHelper } from '../app-services/app-helper';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { LoadingIndicator } from '../design/loading-indicator';
+import { MediaGlyph } from '../design/media-glyph';
+import { AppIcon } from '../design/app-icon';
+import { useMediaFile, type MediaFileSource } from './use-media-file';
+import './media-viewer.css';
+
+const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+
+export interface MediaViewerRequest {
+  /** What is shown: an object address, a local file of the temporary folder or an http address. */
+  url: string;
+  /** What the download button saves: the stored address or the local file. */
+  downloadUrl: string;
+  isVideo: boolean;
+}
+
+function sourceOf(url: string): MediaFileSource | null {
+  if (url === '' || url.startsWith('blob:') || url.startsWith('http')) return null;
+  return { kind: 'local', path: url };
+}
+
+function ViewMediaScreen({ request, close }: { request: MediaViewerRequest; close: () => void }) {
+  const source = useMemo(() => sourceOf(request.url.trim()), [request.url]);
+  const local = useMediaFile(source);
+  const [failed, setFailed] = useState(false);
+  const [speed, setSpeed] = useState(1);
+  const shown = source === null ? request.url.trim() : local.kind === 'ready' ? local.url : '';
+  const empty = request.url.trim() === '' || (source !== null && local.kind === 'missing');
+
+  let content;
+  if (empty || failed) {
+    content = (
+      <p className="media-viewer-error" role="alert">
+        {request.isVideo
+          ? empty
+            ? 'Vídeo no disponible'
+            : 'No se pudo abrir el vídeo'
+          : 'Error al cargar la imagen'}
+      </p>
+    );
+  } else if (shown === '') {
+    content = <LoadingIndicator size={35} />;
+  } else if (request.isVideo) {
+    content = (
+      <div className="media-viewer-video">
+        <video
+          src={shown}
+          controls
+          autoPlay
+          playsInline
+          onError={() => setFailed(true)}
+          ref={(el) => {
+            if (el) el.playbackRate = speed;
+          }}
+        />
+        <label className="media-viewer-speed">
+          <span>Velocidad</span>
+          <select value={speed} onChange={(event) => setSpeed(Number(event.target.value))}>
+            {SPEEDS.map((s) => (
+              <option key={s} value={s}>
+                {s}×
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+    );
+  } else {
+    content = (
+      <img className="media-viewer-picture" src={shown} alt="" onError={() => setFailed(true)} />
+    );
+  }
+
+  return (
+    <div className="media-viewer" data-testid="media-viewer">
+      <div className="media-viewer-content">{content}</div>
+      <div className="media-viewer-bar">
+        <button
+          type="button"
+          className="media-viewer-button"
+          title="Volver"
+          aria-label="Volver"
+          onClick={close}
+        >
+          <AppIcon name="back" size={18} />
+        </button>
+        <button
+          type="button"
+          className="media-viewer-button"
+          title="Descargar"
+          aria-label="Descargar"
+          onClick={() => void AppHelper.downloadFile(request.downloadUrl)}
+        >
+          <MediaGlyph name="download" size={22} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen viewer of one picture or video, above the conversation. */
+export class MediaViewer {
+  static open(request: MediaViewerRequest): Promise<unknown> {
+    return appOverlay.showDialog((close) => <ViewMediaScreen request={request} close={close} />, {
+      label: request.isVideo ? 'Vídeo' : 'Imagen',
+      variant: 'media-viewer',
+    });
+  }
+}
