@@ -15,6 +15,7 @@ import { RateLimiter } from './functions/rate-limiter';
 import { mountFunctions } from './functions/mount-functions';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
+import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { mountStorage } from './storage/mount-storage';
 import { WsTransport } from './transport/ws-transport';
@@ -91,6 +92,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   mountPresence(transport);
   const push = mountPush(app, transport, services);
+  registerSendPushFunction();
   mountFunctions(transport, { auth, mailer, push, docs, rateLimits });
   app.decorate('backend', { transport, docs, rules });
 

@@ -39,7 +39,7 @@ export function mountPush(
   transport.registerOp('push.register', (ctx, args) => {
     const token = optionalTextArg(args, 'token', 128);
     const secret = optionalTextArg(args, 'secret', 128);
-    const issued = push.register(token && secret ? { token, secret } : null);
+    const issued = push.register(token && secret ? { token, secret } : null, ctx.uid);
     push.attach(issued.token, issued.secret, ctx.socketId, (payload) =>
       ctx.emit('push.message', payload),
     );
