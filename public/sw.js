@@ -183,8 +183,9 @@ async function handleNotificationClick(notification, action) {
   const response = { kind: 'notification-response', payload, actionId: action, input: '' };
   const [client] = await appWindows();
   if (client) {
-    if (action !== 'mark_read') await client.focus();
     client.postMessage(response);
+    // Focusing is allowed only while the system's click event lasts.
+    if (action !== 'mark_read') await client.focus().catch(() => undefined);
     return;
   }
   if (action === 'mark_read') return;

@@ -146,7 +146,7 @@ async function startTracking(uid: string, mine: number): Promise<void> {
     return;
   }
   if (mine !== generation) return;
-  if (getAuth().currentUser?.uid !== uid || CurrentSession.userId !== uid) return;
+  if (getAuth().currentUser?.uid !== uid || CurrentSession.signedInId !== uid) return;
   await loadLastSeen(uid);
   if (mine !== generation) return;
   trackedId = uid;
@@ -219,10 +219,10 @@ export class NotificationSeenService {
           void NotificationSeenService.stopTracking();
           return;
         }
-        if (CurrentSession.userId === account.uid) userChanged(account.uid);
+        if (CurrentSession.signedInId === account.uid) userChanged(account.uid);
       });
     }
-    const uid = CurrentSession.userId;
+    const uid = CurrentSession.signedInId;
     if (uid !== '') userChanged(uid);
   }
 
@@ -258,7 +258,7 @@ export class NotificationSeenService {
   /** Moves the signed-in account's last-seen time to now. */
   static async markAsSeen(): Promise<void> {
     const now = new Date();
-    const uid = trackedId ?? CurrentSession.userId;
+    const uid = trackedId ?? CurrentSession.signedInId;
     if (uid !== '') {
       await preferences()
         .setInt(lastSeenKey(uid), now.getTime())
