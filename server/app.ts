@@ -7,6 +7,7 @@ import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
+import { activityRules } from './rules/activity-rules';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
@@ -63,7 +64,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
-  const rules = new DocumentRules().add(...usersRules);
+  const rules = new DocumentRules().add(...usersRules, ...activityRules);
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
   rules.add(

@@ -23,6 +23,7 @@ import { HomeScreen } from './home-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
 import { LegalDocumentsScreen } from '../settings/legal-documents-screen';
+import { NotificationsScreen } from '../notifications/notifications-screen';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
@@ -67,6 +68,7 @@ export const AppPages = {
       fromHash: MessagesHash.fromHash,
     },
     { name: '/session', screen: SesssionScreen },
+    { name: '/notifications', screen: NotificationsScreen },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {
