@@ -61,6 +61,9 @@ export function mountPush(
     const { token, secret } = device(args);
     push.unsubscribe(token, secret, textArg(args, 'topic', 900));
   });
+  transport.onSessionChange((ctx) => {
+    if (ctx.uid !== null) push.claimAttached(ctx.socketId, ctx.uid);
+  });
   transport.onSocketClose((ctx) => push.socketClosed(ctx.socketId));
   return push;
 }

@@ -157,6 +157,13 @@ describe('web push delivery', () => {
       expect(service.tokensOf('ben')).toEqual([device.token]);
       expect(service.register({ token: device.token, secret: 'guess' }, 'cai')).not.toEqual(device);
       expect(service.tokensOf('ben')).toEqual([device.token]);
+      // registered before its socket signed in
+      const early = service.register(null, null);
+      service.attach(early.token, early.secret, 'socket-1', () => undefined);
+      service.claimAttached('socket-2', 'dru');
+      expect(service.tokensOf('dru')).toEqual([]);
+      service.claimAttached('socket-1', 'dru');
+      expect(service.tokensOf('dru')).toEqual([early.token]);
     } finally {
       service.close();
       rmSync(dir, { recursive: true, force: true });

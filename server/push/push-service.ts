@@ -168,6 +168,15 @@ export class PushService {
     this.db.prepare('DELETE FROM topics WHERE topic = ? AND token = ?').run(topic, token);
   }
 
+  /** A socket signed in after it attached: its device's pushes now go to that user. */
+  claimAttached(socketId: string, uid: string): void {
+    for (const [token, sinks] of this.sockets) {
+      if (sinks.has(socketId)) {
+        this.db.prepare('UPDATE tokens SET owner = ? WHERE token = ?').run(uid, token);
+      }
+    }
+  }
+
   socketClosed(socketId: string): void {
     for (const [token, sinks] of this.sockets) {
       sinks.delete(socketId);

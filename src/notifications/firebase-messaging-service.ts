@@ -27,6 +27,7 @@ const ARCHIVE_CHECK_MS = 3000;
 let initialised = false;
 let stopMessages: (() => void) | null = null;
 let stopBodyRequests: (() => void) | null = null;
+let syncing: Promise<void> = Promise.resolve();
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -157,7 +158,13 @@ export class FirebaseMessagingService {
     }
   }
 
-  private static async syncToken(): Promise<void> {
+  /** One synchronisation at a time: two at once could each renew and delete the other's token. */
+  private static syncToken(): Promise<void> {
+    syncing = syncing.then(() => FirebaseMessagingService.syncTokenNow());
+    return syncing;
+  }
+
+  private static async syncTokenNow(): Promise<void> {
     const user = CurrentSession.user;
     if (!user || user.userId === '') return;
     try {
@@ -204,14 +211,5 @@ export class FirebaseMessagingService {
     } catch (error) {
       log.debug(TAG, 'token synchronisation ended', error);
     }
-  }
-
-  /** Test support: a fresh process. */
-  static resetForTests(): void {
-    stopMessages?.();
-    stopMessages = null;
-    stopBodyRequests?.();
-    stopBodyRequests = null;
-    initialised = false;
   }
 }

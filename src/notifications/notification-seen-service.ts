@@ -29,7 +29,6 @@ const YEAR_ZERO = (() => {
 let lastSeenAt = YEAR_ZERO;
 const lastSeenListeners = new Set<(value: Date) => void>();
 let unreadTotal = 0;
-const totalListeners = new Set<(value: number) => void>();
 let trackedId: string | null = null;
 let combined: Unsubscribe | null = null;
 let generation = 0;
@@ -47,7 +46,6 @@ function publishLastSeen(value: Date): void {
 
 function publishTotal(total: number): void {
   unreadTotal = total;
-  for (const listener of totalListeners) listener(total);
 }
 
 /** A count that starts at 0 and turns an error into 0. */
@@ -248,13 +246,6 @@ export class NotificationSeenService {
     return unreadTotal;
   }
 
-  /** The unread total as it changes, starting with the current one. */
-  static readonly unreadTotalStream: LiveStream<number> = (next) => {
-    next(unreadTotal);
-    totalListeners.add(next);
-    return () => totalListeners.delete(next);
-  };
-
   /** Moves the signed-in account's last-seen time to now. */
   static async markAsSeen(): Promise<void> {
     const now = new Date();
@@ -279,7 +270,6 @@ export class NotificationSeenService {
     await NotificationSeenService.stopTracking();
     lastSeenAt = YEAR_ZERO;
     lastSeenListeners.clear();
-    totalListeners.clear();
     followingAuth = false;
   }
 }
