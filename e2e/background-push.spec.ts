@@ -4,8 +4,13 @@ import { expect, test } from './support/fixtures';
 interface Shown {
   title: string;
   body: string;
-  tag: string;
+  tag: unknown;
 }
+
+// Chat notifications are tagged with the 31-bit string hash of the chat key, the call with that of
+// "incoming_call" (3118 = 99 × 31 + 49 for "c1"); others with the second they were shown in.
+const CALL_TAG = '1324638935';
+const SECOND = expect.stringMatching(/^\d{10}$/);
 
 /** Delivers a push to the page's service worker as the push service would. */
 async function deliverer(page: Page, origin: string) {
@@ -50,22 +55,22 @@ test('the service worker shows background pushes by their type', async ({
     [
       'a call, even with its own notification part',
       { data: { type: 'call' }, notification: { title: 'x', body: 'y' } },
-      [{ title: 'Llamada entrante', body: 'Llamada entrante...', tag: 'call' }],
+      [{ title: 'Llamada entrante', body: 'Llamada entrante...', tag: CALL_TAG }],
     ],
     [
       'a message whose stored copy is not found',
       { data: { type: 'message', senderName: 'Ana', message: 'Hola', chatId: 'c1' } },
-      [{ title: 'Ana', body: 'Hola', tag: 'chat:c1' }],
+      [{ title: 'Ana', body: 'Hola', tag: '3118' }],
     ],
     [
       'a group message without any text',
       { data: { type: 'group' } },
-      [{ title: 'Nuevo mensaje', body: 'Nuevo mensaje', tag: '' }],
+      [{ title: 'Nuevo mensaje', body: 'Nuevo mensaje', tag: SECOND }],
     ],
     [
       'an alert without a body',
       { data: { type: 'alert' } },
-      [{ title: 'Notificación', body: '', tag: '' }],
+      [{ title: 'Notificación', body: '', tag: SECOND }],
     ],
     ['a push of an unknown type', { data: { type: 'other', title: 'x' } }, []],
     ['a push without a type', { data: { title: 'x' } }, []],
@@ -73,7 +78,7 @@ test('the service worker shows background pushes by their type', async ({
     [
       'a last alert',
       { data: { type: 'alert', title: 'Fin', body: 'ok' } },
-      [{ title: 'Fin', body: 'ok', tag: '' }],
+      [{ title: 'Fin', body: 'ok', tag: SECOND }],
     ],
   ];
   for (const [name, message, expected] of cases) {

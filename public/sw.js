@@ -19,18 +19,85 @@ function firstText(...values) {
   return undefined;
 }
 
-// Stand-in until the notification content resolver lands here: no stored preview is read yet.
-async function resolveMessageBody(_chatId, _messageId, _type, _senderId) {
-  return undefined;
+// The same 31-bit hash of a chat key as the app's notification ids, so either side replaces or
+// clears the other's notification of a chat.
+function notificationIdOf(key) {
+  let hash = 0;
+  for (let i = 0; i < key.length; i += 1) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+const HISTORY_LIMIT = 7;
+const RESOLVE_TIMEOUT_MS = 3000;
+const MESSAGE_ACTIONS = [
+  { action: 'inline_reply', title: 'Responder' },
+  { action: 'mark_read', title: 'Marcar como leído' },
+];
+const CALL_ACTIONS = [
+  { action: 'call_accept', title: 'Aceptar' },
+  { action: 'call_reject', title: 'Rechazar' },
+];
+
+async function appWindows() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+// The worker holds no keys: an open window of the app reads and opens the stored message.
+// Without one the push's own generic body stays.
+async function resolveMessageBody(chatId, messageId, type, senderId) {
+  const [client] = await appWindows();
+  if (!client) return undefined;
+  const channel = new MessageChannel();
+  const answer = new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), RESOLVE_TIMEOUT_MS);
+    channel.port1.onmessage = (event) => {
+      clearTimeout(timer);
+      resolve(typeof event.data === 'string' && event.data !== '' ? event.data : undefined);
+    };
+  });
+  client.postMessage({ kind: 'resolve-message-body', chatId, messageId, type, senderId }, [
+    channel.port2,
+  ]);
+  return answer;
+}
+
+async function keptLines(tag, body) {
+  const shown = await self.registration.getNotifications({ tag });
+  const earlier = shown[0]?.data?.meta?.lines;
+  const lines =
+    Array.isArray(earlier) && earlier.length > 0 ? earlier : shown[0] ? [shown[0].body] : [];
+  return [...lines, body].slice(-HISTORY_LIMIT);
 }
 
 async function showNotificationFromBackground({ title, body, isCall = false, payload = {} }) {
   const chatId = text(payload.chatId);
+  const data = { payload: JSON.stringify(payload), meta: { lines: [] } };
+  if (isCall) {
+    await self.registration.showNotification(title, {
+      body,
+      data,
+      tag: String(notificationIdOf('incoming_call')),
+      requireInteraction: true,
+      actions: CALL_ACTIONS,
+    });
+    return;
+  }
+  if (chatId === '') {
+    await self.registration.showNotification(title, {
+      body,
+      data,
+      tag: String(Math.floor(Date.now() / 1000)),
+    });
+    return;
+  }
+  const tag = String(notificationIdOf(chatId));
+  const lines = await keptLines(tag, body);
+  data.meta.lines = lines;
   await self.registration.showNotification(title, {
-    body,
-    data: payload,
-    tag: isCall ? 'call' : chatId !== '' ? `chat:${chatId}` : undefined,
-    requireInteraction: isCall,
+    body: lines.length > 1 ? lines.join('\n') : body,
+    data,
+    tag,
+    actions: MESSAGE_ACTIONS,
   });
 }
 
@@ -96,4 +163,42 @@ self.addEventListener('push', (event) => {
     return;
   }
   event.waitUntil(handleBackgroundPush(message));
+});
+
+// Taps wait here until a window of the app asks for them (one opened by the tap, for instance).
+const pendingResponses = [];
+
+async function handleNotificationClick(notification, action) {
+  const data = notification.data ?? {};
+  const payload = typeof data.payload === 'string' ? data.payload : null;
+  let type;
+  try {
+    type = text(JSON.parse(payload ?? '{}').type);
+  } catch {
+    type = '';
+  }
+  // A call's notification stays until one of its buttons is pressed.
+  if (!(type === 'call' && action === '')) notification.close();
+  if (action === 'call_reject') return;
+  const response = { kind: 'notification-response', payload, actionId: action, input: '' };
+  const [client] = await appWindows();
+  if (client) {
+    client.postMessage(response);
+    // Focusing is allowed only while the system's click event lasts.
+    if (action !== 'mark_read') await client.focus().catch(() => undefined);
+    return;
+  }
+  if (action === 'mark_read') return;
+  pendingResponses.push(response);
+  await self.clients.openWindow('/');
+}
+self.handleNotificationClick = handleNotificationClick;
+
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(handleNotificationClick(event.notification, event.action ?? ''));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.kind !== 'notification-ready' || !event.source) return;
+  for (const response of pendingResponses.splice(0)) event.source.postMessage(response);
 });

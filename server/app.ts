@@ -7,6 +7,7 @@ import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
+import { activityRules } from './rules/activity-rules';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
@@ -21,6 +22,7 @@ import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
+import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
 import { mountStorage } from './storage/mount-storage';
@@ -72,7 +74,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
-  const rules = new DocumentRules().add(...usersRules);
+  const rules = new DocumentRules().add(...usersRules, ...activityRules);
   const docs = new DocsService(settings.dataDir, rules);
   docs.mount(transport);
   rules.add(
@@ -106,6 +108,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onClose', async () => stopPurge());
   mountPresence(transport);
   const push = mountPush(app, transport, services);
+  registerSendPushFunction();
   registerTranslationFunctions();
   const translator = services.translation ? new TranslationProvider(services.translation) : null;
   mountFunctions(transport, {

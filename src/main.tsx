@@ -9,6 +9,9 @@ import { Navigator } from './core/navigation/navigator';
 import type { Page } from './core/navigation/navigator-view';
 import { appOverlay } from './core/overlay/app-overlay';
 import { registry } from './core/registry';
+import { LocalNotificationsService } from './notifications/local-notifications-service';
+import { NotificationHelper } from './notifications/notification-helper';
+import { askNotificationReply } from './notifications/notification-reply-view';
 import { deviceAuth } from './platform/biometric';
 import { BrowserHistory } from './platform/history/browser-history';
 import { appLifecycle } from './platform/lifecycle';
@@ -25,6 +28,11 @@ async function main(): Promise<void> {
   });
   attachAppNavigator(navigator);
   const preferences = await prepareStart();
+  LocalNotificationsService.setResponders({
+    onClick: (payload) => NotificationHelper.onNotificationClick(payload),
+    onInlineReply: (payload, text) => NotificationHelper.onInlineReply(payload, text),
+    askReply: askNotificationReply,
+  });
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
     deviceAuth: deviceAuth(),

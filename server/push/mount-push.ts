@@ -39,7 +39,7 @@ export function mountPush(
   transport.registerOp('push.register', (ctx, args) => {
     const token = optionalTextArg(args, 'token', 128);
     const secret = optionalTextArg(args, 'secret', 128);
-    const issued = push.register(token && secret ? { token, secret } : null);
+    const issued = push.register(token && secret ? { token, secret } : null, ctx.uid);
     push.attach(issued.token, issued.secret, ctx.socketId, (payload) =>
       ctx.emit('push.message', payload),
     );
@@ -60,6 +60,9 @@ export function mountPush(
   transport.registerOp('push.unsubscribe', (_ctx, args) => {
     const { token, secret } = device(args);
     push.unsubscribe(token, secret, textArg(args, 'topic', 900));
+  });
+  transport.onSessionChange((ctx) => {
+    if (ctx.uid !== null) push.claimAttached(ctx.socketId, ctx.uid);
   });
   transport.onSocketClose((ctx) => push.socketClosed(ctx.socketId));
   return push;

@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
@@ -19,7 +20,7 @@ import {
   type ServicesBackend,
 } from '../auth/test-services-backend';
 import { registerFunction } from '../functions/function-registry';
-import type { PushResult, PushTarget } from './push-service';
+import { PushService, type PushResult, type PushTarget } from './push-service';
 
 let backend: ServicesBackend;
 let sender: BackendApp;
@@ -104,6 +105,68 @@ describe('web push keys', () => {
       ).toBe('permission-denied');
     } finally {
       await withKeys.close();
+    }
+  });
+});
+
+describe('web push delivery', () => {
+  it('sends to a device with no open app, and forgets a subscription the push service reports gone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-push-'));
+    const statuses = [201, 410];
+    const sent: string[] = [];
+    const service = new PushService(
+      join(dir, 'push.db'),
+      { publicKey: 'pub', privateKey: 'priv', subject: 'mailto:a@example.com' },
+      () => 0,
+      async (subscription, body) => {
+        const status = statuses.shift();
+        if (status !== 201) throw Object.assign(new Error('gone'), { statusCode: status });
+        sent.push(`${subscription.endpoint} ${body}`);
+      },
+    );
+    try {
+      const device = service.register(null, 'ben');
+      const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'a', auth: 'b' } };
+      service.setSubscription(device.token, device.secret, subscription);
+      const content = { data: { type: 'alert', body: 'x' } };
+      expect(await service.deliverPush({ tokens: service.tokensOf('ben') }, content)).toMatchObject(
+        { successCount: 1 },
+      );
+      expect(sent[0]).toMatch(/^https:\/\/push\.example\/1 \{.*"body":"x"/);
+      expect(await service.deliverPush({ token: device.token }, content)).toMatchObject({
+        failureCount: 1,
+      });
+      const afterGone = await service.deliverPush({ token: device.token }, content);
+      expect(afterGone.failures[0]?.errorMessage).toBe('No app of this token is reachable');
+      expect(statuses).toEqual([]);
+    } finally {
+      service.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives a token to the user last signed in on its device', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-push-'));
+    const service = new PushService(join(dir, 'push.db'), null);
+    try {
+      const device = service.register(null, 'ana');
+      expect(service.register(device, null)).toEqual(device);
+      expect(service.tokensOf('ana')).toEqual([device.token]);
+      service.register(device, 'ben');
+      expect(service.tokensOf('ana')).toEqual([]);
+      expect(service.tokensOf('ben')).toEqual([device.token]);
+      expect(service.register({ token: device.token, secret: 'guess' }, 'cai')).not.toEqual(device);
+      expect(service.tokensOf('ben')).toEqual([device.token]);
+      // registered before its socket signed in
+      const early = service.register(null, null);
+      service.attach(early.token, early.secret, 'socket-1', () => undefined);
+      service.claimAttached('socket-2', 'dru');
+      expect(service.tokensOf('dru')).toEqual([]);
+      service.claimAttached('socket-1', 'dru');
+      expect(service.tokensOf('dru')).toEqual([early.token]);
+    } finally {
+      service.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

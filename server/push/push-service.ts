@@ -30,6 +30,13 @@ export interface VapidKeys {
 
 type SocketSink = (payload: MessagePayload) => void;
 
+/** Sends one Web Push message; fails with the push service's `statusCode` when it refuses. */
+export type WebPushSender = (
+  subscription: PushSubscription,
+  body: string,
+  options: { vapidDetails: VapidKeys; TTL: number },
+) => Promise<unknown>;
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -59,6 +66,7 @@ export class PushService {
     file: string,
     private readonly vapid: VapidKeys | null,
     private readonly now: () => number = () => Date.now(),
+    private readonly webPush: WebPushSender = sendNotification,
   ) {
     this.db = openPrivateDatabase(file);
     this.db.exec(`
@@ -74,6 +82,11 @@ export class PushService {
         PRIMARY KEY (topic, token)
       );
     `);
+    const columns = this.db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'owner')) {
+      this.db.exec('ALTER TABLE tokens ADD COLUMN owner TEXT');
+    }
+    this.db.exec('CREATE INDEX IF NOT EXISTS tokens_owner ON tokens (owner)');
   }
 
   get vapidPublicKey(): string | null {
@@ -84,15 +97,35 @@ export class PushService {
     this.db.close();
   }
 
-  /** Keeps a device's token when its secret matches, else issues a new pair. */
-  register(existing: { token: string; secret: string } | null): { token: string; secret: string } {
-    if (existing && this.owns(existing.token, existing.secret)) return existing;
-    const token = randomBytes(32).toString('base64url');
-    const secret = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO tokens (token, secret_hash, created_at) VALUES (?, ?, ?)')
-      .run(token, digest(secret), this.now());
-    return { token, secret };
+  /**
+   * Keeps a device's token when its secret matches, else issues a new pair. A signed-in caller
+   * becomes the token's user: pushes to that user reach this device until another user signs in on it.
+   */
+  register(
+    existing: { token: string; secret: string } | null,
+    uid: string | null = null,
+  ): { token: string; secret: string } {
+    const kept = existing && this.owns(existing.token, existing.secret) ? existing : null;
+    const device = kept ?? {
+      token: randomBytes(32).toString('base64url'),
+      secret: randomBytes(32).toString('base64url'),
+    };
+    if (!kept) {
+      this.db
+        .prepare('INSERT INTO tokens (token, secret_hash, created_at) VALUES (?, ?, ?)')
+        .run(device.token, digest(device.secret), this.now());
+    }
+    if (uid !== null) {
+      this.db.prepare('UPDATE tokens SET owner = ? WHERE token = ?').run(uid, device.token);
+    }
+    return device;
+  }
+
+  /** The tokens of the devices the user last signed in on. */
+  tokensOf(uid: string): string[] {
+    return (
+      this.db.prepare('SELECT token FROM tokens WHERE owner = ?').all(uid) as { token: string }[]
+    ).map((row) => row.token);
   }
 
   /** The device's Web Push subscription, used while none of its apps is open; null clears it. */
@@ -133,6 +166,15 @@ export class PushService {
   unsubscribe(token: string, secret: string, topic: string): void {
     this.checkOwner(token, secret);
     this.db.prepare('DELETE FROM topics WHERE topic = ? AND token = ?').run(topic, token);
+  }
+
+  /** A socket signed in after it attached: its device's pushes now go to that user. */
+  claimAttached(socketId: string, uid: string): void {
+    for (const [token, sinks] of this.sockets) {
+      if (sinks.has(socketId)) {
+        this.db.prepare('UPDATE tokens SET owner = ? WHERE token = ?').run(uid, token);
+      }
+    }
   }
 
   socketClosed(socketId: string): void {
@@ -185,7 +227,7 @@ export class PushService {
     if (!row.subscription || !this.vapid)
       throw new BackendError('unavailable', 'No app of this token is reachable');
     try {
-      await sendNotification(
+      await this.webPush(
         JSON.parse(row.subscription) as PushSubscription,
         JSON.stringify(payload),
         {

@@ -13,6 +13,7 @@ import { HomeScreen } from './home-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
 import { LegalDocumentsScreen } from '../settings/legal-documents-screen';
+import { NotificationsScreen } from '../notifications/notifications-screen';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { ContactController } from '../chats/contact-controller';
 import { ContactSearchController } from '../chats/contact-search-controller';
@@ -129,6 +130,7 @@ export const AppPages = {
     { name: '/contact-search', screen: ContactSearchScreen, binding: contactSearchBinding },
     { name: '/select-contacts', screen: SelectContactsScreen, binding: selectContactsBinding },
     { name: '/global-search', screen: GlobalSearchScreen, binding: globalSearchBinding },
+    { name: '/notifications', screen: NotificationsScreen },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {

@@ -29,6 +29,11 @@ export class ZegoCallService {
     log.debug(TAG, 'outgoing calls are not there yet');
   }
 
+  /** Opens the incoming call page for a tapped call; there are no calls yet. */
+  static openIncomingCall(_caller: User, _callId: string, _isVideo: boolean): void {
+    log.debug(TAG, 'incoming calls are not there yet');
+  }
+
   static setRootNavigator(_navigator: unknown): void {
     log.debug(TAG, 'call pages are not there yet');
   }

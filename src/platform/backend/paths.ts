@@ -21,6 +21,7 @@ export const Collection = {
   stories: 'Stories',
   reports: 'Reports',
   videos: 'Videos',
+  notifications: 'Notifications',
 } as const;
 
 /** The realtime database's only top-level key: one presence entry per user. */
@@ -58,6 +59,9 @@ export const paths = {
     join(Collection.users, uid, Collection.scheduledOutbox, msgId),
   userContacts: (uid: string) => join(Collection.users, uid, Collection.contacts),
   userCallHistory: (uid: string) => join(Collection.users, uid, Collection.callHistory),
+  userNotifications: (uid: string) => join(Collection.users, uid, Collection.notifications),
+  userNotification: (uid: string, id: string) =>
+    join(Collection.users, uid, Collection.notifications, id),
   userKeyBackup: (uid: string, id: string) => join(Collection.users, uid, Collection.keyBackup, id),
   userPreKeyBundle: (uid: string) => join(Collection.users, uid, Collection.preKeyBundle),
   userSignedPreKey: (uid: string) =>

@@ -14,3 +14,9 @@ export async function registerServiceWorker(
     return undefined;
   }
 }
+
+/** The app's service worker registration, when one is registered. */
+export async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  return navigator.serviceWorker.getRegistration();
+}

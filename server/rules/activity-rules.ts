@@ -1,0 +1,31 @@
+import { paths } from '../../src/platform/backend/paths';
+import type { MapValue } from '../../src/platform/backend/engine/values';
+import type { DocumentRule } from './document-rules';
+
+function writtenBy(data: MapValue, uid: string): boolean {
+  const sender = data['sender'];
+  return (
+    data['senderId'] === uid &&
+    typeof sender === 'object' &&
+    sender !== null &&
+    !Array.isArray(sender) &&
+    (sender as MapValue)['userId'] === uid
+  );
+}
+
+/**
+ * A user's activity entries: added by the user who acted, in their own name only, never changed
+ * afterwards; read and removed by the user they are for.
+ */
+export const activityRules: DocumentRule[] = [
+  {
+    match: paths.userNotification('{owner}', '{entry}'),
+    read: ({ uid, params }) => uid !== null && uid === params.owner,
+    list: ({ uid, params }) => uid !== null && uid === params.owner,
+    write: ({ uid, params, before, after }) => {
+      if (uid === null) return false;
+      if (after === null) return before !== null && uid === params.owner;
+      return before === null && uid !== params.owner && writtenBy(after, uid);
+    },
+  },
+];

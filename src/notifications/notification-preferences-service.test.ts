@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { CurrentSession } from '../models/current-session';
+import { doc, getDoc } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import {
+  MemoryKeyValueBackend,
+  PreferencesStore,
+  preferences,
+  usePreferences,
+} from '../platform/prefs';
+import { NotificationPreferencesService as Prefs } from './notification-preferences-service';
+
+let world: MessagingWorld;
+
+beforeEach(async () => {
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  world = MessagingWorld.memory();
+  await world.addUser('ana');
+});
+afterEach(() => MessagingWorld.closeMemory());
+
+const stored = async (uid: string) =>
+  (await getDoc(doc(MessagingContext.db(), paths.user(uid)))).data();
+
+describe('notification preferences', () => {
+  it('reads a fresh install as notifications and sounds on with the default sound', async () => {
+    expect([await Prefs.notificationsEnabled(), await Prefs.soundsEnabled()]).toEqual([true, true]);
+    expect(await Prefs.selectedSoundId()).toBe('tavro_default');
+    expect(Prefs.availableSounds.map((sound) => sound.id)).toEqual([
+      'tavro_default',
+      'sonido_1',
+      'sonido_3',
+      'sonido_5',
+      'sonido_6',
+      'sonido_7',
+      'sonido_8',
+      'sonido_10',
+    ]);
+  });
+
+  it('reads a stored id no longer in the catalogue as the default', async () => {
+    await preferences().setString('notification_selected_sound_id', 'sonido_2');
+    expect(await Prefs.selectedSoundId()).toBe('tavro_default');
+    expect(Prefs.getSoundById('sonido_2').id).toBe('tavro_default');
+  });
+
+  it("mirrors a choice into the user's document, the given id even when unknown", async () => {
+    await Prefs.setSelectedSoundId('sonido_7');
+    expect(await stored('ana')).toMatchObject({
+      notificationSoundId: 'sonido_7',
+      notificationSoundAndroid: 'sonido_7',
+      notificationSoundIos: 'sonido_7.caf',
+    });
+    await Prefs.setSelectedSoundId('gone');
+    expect(await stored('ana')).toMatchObject({
+      notificationSoundId: 'gone',
+      notificationSoundAndroid: 'tavro_notification',
+      notificationSoundIos: 'tavro_notification.caf',
+    });
+  });
+
+  it('stores a choice made while signed out on the device only', async () => {
+    CurrentSession.bind({ authUid: () => null, currentUser: () => null });
+    await Prefs.setSelectedSoundId('sonido_1');
+    expect(await Prefs.selectedSoundId()).toBe('sonido_1');
+    world.as('ana');
+    expect((await stored('ana'))?.['notificationSoundId']).toBeUndefined();
+  });
+});

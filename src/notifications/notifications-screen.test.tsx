@@ -1,0 +1,66 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/registry';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { createUserWithEmailAndPassword, getAuth } from '../platform/backend/auth';
+import { Timestamp } from '../platform/backend/engine/timestamp';
+import { addDoc, collection } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { NotificationSeenService } from './notification-seen-service';
+import { NotificationsController } from './notifications-controller';
+import { NotificationsScreen } from './notifications-screen';
+
+let uid: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date('2026-03-15T12:00:00Z'), toFake: ['Date'] });
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  const world = MessagingWorld.memory();
+  uid = (await createUserWithEmailAndPassword(getAuth(), 'me@example.test', 'secret1')).user.uid;
+  await world.addUser(uid);
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  if (registry.isRegistered(NotificationsController)) registry.delete(NotificationsController);
+  await NotificationSeenService.resetForTests();
+  await MessagingWorld.closeMemory();
+});
+
+async function add(minutesAgo: number, fields: Record<string, unknown>): Promise<void> {
+  await addDoc(collection(MessagingContext.db(), paths.userNotifications(uid)), {
+    createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+    ...fields,
+  });
+}
+
+describe('the activity list', () => {
+  it('shows the empty state until entries arrive, then rows newest first', async () => {
+    render(<NotificationsScreen />);
+    expect(screen.getByText('No recent notifications')).toBeTruthy();
+    await act(async () => {
+      await add(5, {
+        title: 'Old',
+        body: 'liked your post',
+        sender: { userId: 'ana', fullname: 'Ana Real', username: 'ana' },
+      });
+      await add(180, { body: 'commented' });
+    });
+    const rows = await screen.findAllByRole('button', { name: /ago/ });
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Ana Real @ana liked your post • 5 minutes ago',
+      'Notificación commented • 3 hours ago',
+    ]);
+  });
+
+  it('marks the activity seen when it opens', async () => {
+    const before = Date.now();
+    render(<NotificationsScreen />);
+    const seen: Date[] = [];
+    NotificationSeenService.lastSeenAtStream((value) => seen.push(value));
+    await vi.waitFor(() => expect(seen.at(-1)?.getTime()).toBeGreaterThanOrEqual(before));
+  });
+});

@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { RoutesHelper } from '../app-services/routes-helper';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { log } from '../core/log';
+import { registry } from '../core/registry';
+import { AppIcon } from '../design/app-icon';
+import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { CustomAppBar } from '../design/custom-app-bar';
+import { getCurrentLanguage, tr } from '../i18n';
+import type { NotificationItem } from './notification-item';
+import { NotificationsController } from './notifications-controller';
+import { relativeTime } from './relative-time';
+import './notifications-screen.css';
+
+const TAG = '[NotificationsScreen]';
+
+/** The page's controller: the registered one, else a new one that the route's close removes. */
+function useNotificationsController(): NotificationsController {
+  const [controller] = useState(() =>
+    registry.isRegistered(NotificationsController)
+      ? registry.find(NotificationsController)
+      : registry.put(NotificationsController, new NotificationsController()),
+  );
+  useEffect(
+    () => () => {
+      if (registry.isRegistered(NotificationsController)) registry.delete(NotificationsController);
+    },
+    [],
+  );
+  return controller;
+}
+
+/** A post or video of the entry is shown by the home tabs; this page goes back to them. */
+function openContent(): void {
+  const navigator = appNavigator();
+  if (navigator.canPop) navigator.pop();
+  else void navigator.replaceAll('/home');
+}
+
+function open(item: NotificationItem): void {
+  if (item.videoId) {
+    openContent();
+    return;
+  }
+  const sender = item.sender;
+  if (sender && sender.userId !== '') {
+    RoutesHelper.toProfileView(sender, false).catch((error: unknown) =>
+      log.debug(TAG, 'the profile did not open', error),
+    );
+  }
+}
+
+function ActivityRow({ item, now }: { item: NotificationItem; now: Date }) {
+  const name = item.sender?.fullname || item.title;
+  const username = item.sender?.username ?? '';
+  return (
+    <li>
+      <button type="button" className="notifications-row" onClick={() => open(item)}>
+        <CachedCircleAvatar imageUrl={item.sender?.photoUrl ?? ''} radius={24} />
+        <span className="notifications-row-text">
+          <strong>{name}</strong>
+          {username !== '' && ` @${username}`} {item.body}
+          {' • '}
+          {relativeTime(item.createdAt, now, getCurrentLanguage())}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** What other people did that concerns the signed-in user, newest first. */
+export const NotificationsScreen = observer(function NotificationsScreen() {
+  const controller = useNotificationsController();
+  const items = controller.items;
+  const now = new Date();
+  return (
+    <div className="notifications-screen">
+      <CustomAppBar title={tr('notifications')} />
+      {items.length === 0 ? (
+        <div className="notifications-empty">
+          <AppIcon name="bell" size={56} />
+          <h2>{tr('notifications')}</h2>
+          <p>{tr('no_recent_notifications')}</p>
+        </div>
+      ) : (
+        <ul className="notifications-list" aria-label={tr('notifications')}>
+          {items.map((item, index) => (
+            <ActivityRow key={`${item.createdAt.getTime()}-${index}`} item={item} now={now} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RoutesHelper } from '../app-services/routes-helper';
+import { ZegoCallService } from '../calls/zego-call-service';
+import { MessageApi } from '../messaging/message-api';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { Message } from '../models/message';
+import { doc, getDocs, collection, setDoc } from '../platform/backend/firestore';
+import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { paths } from '../platform/backend/paths';
+import { MemoryNotifier, notificationIdOf, useNotifier } from '../platform/notifications';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { FirebaseMessagingService } from './firebase-messaging-service';
+import { LocalNotificationsService } from './local-notifications-service';
+import { NotificationHelper } from './notification-helper';
+
+let world: MessagingWorld;
+let shown: MemoryNotifier;
+let pushes: Record<string, string>[];
+
+/** What the backend delivers: the payload's texts as data. */
+function delivered(payload: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(payload).map(([key, value]) => [
+      key,
+      value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
+  );
+}
+
+beforeEach(async () => {
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  shown = new MemoryNotifier();
+  useNotifier(shown);
+  LocalNotificationsService.resetForTests();
+  world = MessagingWorld.memory();
+  pushes = [];
+  registerMemoryFunction(getFunctions(), 'sendPushNotification', (data) => {
+    pushes.push(delivered(data as Record<string, unknown>));
+    return { success: true };
+  });
+  await world.addUser('ana', { fullname: 'Ana Real' });
+  await world.addUser('ben');
+});
+
+afterEach(async () => {
+  useNotifier(null);
+  vi.restoreAllMocks();
+  await MessagingWorld.closeMemory();
+});
+
+async function anaSends(textMsg: string): Promise<Record<string, string>> {
+  world.as('ana');
+  const message = new Message({
+    msgId: crypto.randomUUID(),
+    senderId: 'ana',
+    type: 'text',
+    textMsg,
+  });
+  expect(await MessageApi.sendMessage(message, world.user('ben'))).toBe(true);
+  await vi.waitFor(() => expect(pushes.length).toBeGreaterThan(0));
+  return pushes.shift() as Record<string, string>;
+}
+
+const chatOf = (key: string) => shown.shown.get(notificationIdOf(key));
+
+describe('a push that reaches the open app', () => {
+  it("shows the stored message's text, opened with the receiver's keys, never the push body", async () => {
+    const data = await anaSends('  hola ben  ');
+    expect(JSON.stringify(data)).not.toContain('hola');
+    world.as('ben');
+    await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
+    expect(chatOf('ana')).toMatchObject({ title: 'Ana Real', body: 'hola ben' });
+    const second = await anaSends('¿vienes?');
+    world.as('ben');
+    await FirebaseMessagingService.handleForeground({ messageId: 'p2', from: 'x', data: second });
+    expect(chatOf('ana')?.meta.lines).toEqual(['hola ben', '¿vienes?']);
+  });
+
+  it.each([
+    ['archived without end', {}, 0],
+    ['archived until a time past', { archivedUntil: new Date(Date.now() - 60_000) }, 1],
+  ])('a chat %s', async (_name, fields, expected) => {
+    const data = await anaSends('x');
+    world.as('ben');
+    await setDoc(
+      doc(MessagingContext.db(), paths.userChat('ben', 'ana')),
+      { isArchived: true, ...fields },
+      { merge: true },
+    );
+    await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
+    expect(shown.shown.has(notificationIdOf('ana')) ? 1 : 0).toBe(expected);
+  });
+
+  it.each([
+    [{ type: 'call' }, { title: 'Llamada entrante', body: 'Llamada entrante...' }],
+    [{ title: 'x' }, { title: 'x', body: '' }],
+    [
+      { type: 'message', senderId: 'ana', messageId: 'missing', body: '📷 Foto' },
+      { body: '📷 Foto' },
+    ],
+  ])('shows %j with its defaults', async (data, expected) => {
+    world.as('ben');
+    await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
+    expect([...shown.shown.values()].find((n) => !n.meta.isSummary)).toMatchObject(expected);
+  });
+});
+
+describe('taps and inline replies', () => {
+  it("opens the sender's conversation with the stored profile, and a tapped call needs both ids", async () => {
+    world.as('ben');
+    const open = vi.spyOn(RoutesHelper, 'toMessages').mockResolvedValue(undefined);
+    const call = vi.spyOn(ZegoCallService, 'openIncomingCall');
+    await NotificationHelper.onNotificationClick({ type: 'message', senderId: 'ana', title: 'A' });
+    expect(open.mock.calls[0]?.[0]).toMatchObject({
+      isGroup: false,
+      user: { fullname: 'Ana Real' },
+    });
+    await NotificationHelper.onNotificationClick({ type: 'group', groupId: 'g1' });
+    expect(open.mock.calls[1]?.[0]).toEqual({ isGroup: true, groupId: 'g1' });
+    await NotificationHelper.onNotificationClick({ type: 'call', callId: 'c1' });
+    await NotificationHelper.onNotificationClick({
+      type: 'call',
+      call: JSON.stringify({ callId: 'c2', callerId: 'ana', isVideoCall: true }),
+    });
+    await NotificationHelper.onNotificationClick({
+      type: 'call',
+      callId: 'c3',
+      senderId: 'ana',
+      isVideo: 'true',
+    });
+    expect(call.mock.calls.map(([user, id, video]) => [user.userId, id, video])).toEqual([
+      ['ana', 'c2', true],
+      ['ana', 'c3', true],
+    ]);
+  });
+
+  it('sends a reply the sender receives, and says when a block stops it', async () => {
+    world.as('ben');
+    await NotificationHelper.onInlineReply({ type: 'message', senderId: 'ana' }, '  voy  ');
+    await NotificationHelper.onInlineReply({ type: 'message', senderId: 'ana' }, '   ');
+    world.as('ana');
+    const stored = await getDocs(
+      collection(MessagingContext.db(), paths.userMessages('ana', 'ben')),
+    );
+    expect(stored.docs).toHaveLength(1);
+    await setDoc(doc(MessagingContext.db(), paths.userBlock('ana', 'ben')), { userId: 'ben' });
+    world.as('ben');
+    await NotificationHelper.onInlineReply({ type: 'message', senderId: 'ana' }, 'otra');
+    expect([...shown.shown.values()].map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: 'No se envió', body: 'No se pudo entregar tu respuesta.' },
+    ]);
+  });
+});
