@@ -209,6 +209,7 @@ export class GroupApi {
   static async updateAdminRole(group: Group, grant: boolean, user: User): Promise<void> {
     try {
       GroupApi.closeActionsSheet();
+      if (!amAdmin(group)) throw new Error('Solo los administradores pueden cambiar los roles.');
       if (!grant && group.adminMembers.length <= 1) {
         throw new Error('El grupo debe conservar un administrador.');
       }
@@ -239,6 +240,7 @@ export class GroupApi {
 
   static async updateDetails(group: Group): Promise<boolean> {
     try {
+      if (!amAdmin(group)) throw new Error('Solo los administradores pueden editar el grupo.');
       const fields: DataMap = {
         name: group.name,
         description: group.description,
@@ -260,6 +262,7 @@ export class GroupApi {
   }
 
   static async updatePhoto(group: Group): Promise<void> {
+    if (!amAdmin(group)) return;
     const picked = await DialogHelper.showPickImageDialog({ isAvatar: true });
     if (picked === null) return;
     DialogHelper.showProcessingDialog({ barrierDismissible: false });
