@@ -30,6 +30,8 @@ import { ContactSearchScreen } from '../chats/contact-search-screen';
 import { ContactsScreen } from '../chats/contacts-screen';
 import { GlobalSearchController } from '../chats/global-search-controller';
 import { GlobalSearchScreen } from '../chats/global-search-screen';
+import { CreateGroupController } from '../chats/create-group-controller';
+import { CreateGroupScreen } from '../chats/create-group-screen';
 import { GroupController } from '../chats/group-controller';
 import { SelectContactController } from '../chats/select-contact-controller';
 import { SelectContactsScreen } from '../chats/select-contacts-screen';
@@ -57,6 +59,12 @@ function selectContactsBinding(registry: Registry, args: unknown): void {
       registry.maybeFind(GroupController)?.groups ?? [],
     ),
   );
+}
+
+function createGroupBinding(registry: Registry, args: unknown): void {
+  if (registry.isRegistered(CreateGroupController)) return;
+  const { isBroadcast } = RouteArgs.createGroup(args);
+  registry.put(CreateGroupController, new CreateGroupController(isBroadcast));
 }
 
 function globalSearchBinding(registry: Registry): void {
@@ -105,6 +113,7 @@ export const AppPages = {
     { name: '/contact-search', screen: ContactSearchScreen, binding: contactSearchBinding },
     { name: '/select-contacts', screen: SelectContactsScreen, binding: selectContactsBinding },
     { name: '/global-search', screen: GlobalSearchScreen, binding: globalSearchBinding },
+    { name: '/create-group', screen: CreateGroupScreen, binding: createGroupBinding },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {

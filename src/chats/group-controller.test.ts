@@ -25,12 +25,12 @@ function group(groupId: string, extra: Partial<Group> = {}): Group {
 }
 
 let deliver: (groups: Group[]) => void;
-let stopped: ReturnType<typeof vi.fn>;
+let stopped: ReturnType<typeof vi.fn<() => void>>;
 let controller: GroupController;
 
 beforeEach(() => {
   signIn(makeUser({ userId: 'me' }));
-  stopped = vi.fn();
+  stopped = vi.fn<() => void>();
   vi.spyOn(GroupApi, 'getUserGroups').mockImplementation(() => (next) => {
     deliver = next;
     return stopped;
