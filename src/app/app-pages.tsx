@@ -32,7 +32,10 @@ import { GlobalSearchController } from '../chats/global-search-controller';
 import { GlobalSearchScreen } from '../chats/global-search-screen';
 import { CreateGroupController } from '../chats/create-group-controller';
 import { CreateGroupScreen } from '../chats/create-group-screen';
+import { EditGroupController } from '../chats/edit-group-controller';
+import { EditGroupScreen } from '../chats/edit-group-screen';
 import { GroupController } from '../chats/group-controller';
+import { GroupDetailsScreen } from '../chats/group-details-screen';
 import { SelectContactController } from '../chats/select-contact-controller';
 import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
@@ -65,6 +68,11 @@ function createGroupBinding(registry: Registry, args: unknown): void {
   if (registry.isRegistered(CreateGroupController)) return;
   const { isBroadcast } = RouteArgs.createGroup(args);
   registry.put(CreateGroupController, new CreateGroupController(isBroadcast));
+}
+
+function editGroupBinding(registry: Registry, args: unknown): void {
+  if (registry.isRegistered(EditGroupController)) return;
+  registry.put(EditGroupController, new EditGroupController(RouteArgs.editGroup(args).group));
 }
 
 function globalSearchBinding(registry: Registry): void {
@@ -114,6 +122,8 @@ export const AppPages = {
     { name: '/select-contacts', screen: SelectContactsScreen, binding: selectContactsBinding },
     { name: '/global-search', screen: GlobalSearchScreen, binding: globalSearchBinding },
     { name: '/create-group', screen: CreateGroupScreen, binding: createGroupBinding },
+    { name: '/group-details', screen: GroupDetailsScreen },
+    { name: '/edit-group', screen: EditGroupScreen, binding: editGroupBinding },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {

@@ -132,8 +132,8 @@ export class GroupController extends Controller {
     await GroupApi.addMembers(group, group.isBroadcast, users);
   }
 
+  /** The member sheet it came from has closed itself. */
   async removeMember(member: User): Promise<void> {
-    appNavigator().pop();
     const group = this.selectedGroup;
     if (group === null) return;
     await confirm(
