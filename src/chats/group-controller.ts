@@ -1,4 +1,4 @@
-import { action, createAtom, makeObservable, observable, observableRef } from 'mobx';
+import { action, createAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
@@ -29,19 +29,32 @@ export class GroupController extends Controller {
 
   /** Exactly as the backend's last list delivered them, newest change first. */
   groups: readonly Group[] = [];
-  selectedGroupId: string | null = null;
+  private selectedId: string | null = null;
   private held: Group | null = null;
   private readonly heldAtom = createAtom('GroupController.selectedGroup');
   private groupsSubscription: Unsubscribe | null = null;
 
   constructor() {
     super();
-    makeObservable<GroupController, 'receive'>(this, {
+    makeObservable<GroupController, 'receive' | 'selectedId'>(this, {
       groups: observableRef,
-      selectedGroupId: observable,
+      selectedId: observable,
       getSelectedGroup: action,
       clearSelectedGroup: action,
       receive: action,
+    });
+  }
+
+  /** The id of the group whose conversation is open; a listed group is taken at once. */
+  get selectedGroupId(): string | null {
+    return this.selectedId;
+  }
+
+  set selectedGroupId(groupId: string | null) {
+    runInAction(() => {
+      this.selectedId = groupId;
+      const listed = this.groups.find((group) => group.groupId === groupId);
+      if (listed !== undefined) this.selectedGroup = listed;
     });
   }
 
@@ -114,7 +127,7 @@ export class GroupController extends Controller {
   }
 
   clearSelectedGroup(): void {
-    this.selectedGroupId = null;
+    this.selectedId = null;
     this.selectedGroup = null;
   }
 
