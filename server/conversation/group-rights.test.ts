@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GroupApi } from '../../src/messaging/group-api';
+import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
 import type { Group } from '../../src/models/group';
 import { GroupUpdate } from '../../src/models/group-update';
@@ -160,6 +161,20 @@ describe('group rights checked by the backend', () => {
     users.as('ana');
     const own = doc(MessagingContext.db(), 'Groups', list.groupId);
     expect(await outcome(updateDoc(own, { name: 'lista 2', updatedBy: 'ana' }))).toBe('stored');
+  });
+
+  it('delivers a broadcast as one-to-one copies and counts nothing unread on the list', async () => {
+    const list = await created('ana', ['ben', 'cai', 'dru'], 'difusión', true);
+    const message = new Message({ msgId: 'b1', senderId: 'ana', type: 'text', textMsg: 'a todos' });
+    await MessageApi.sendBroadcastMessage(list, message);
+    for (const id of ['ben', 'cai', 'dru']) {
+      users.as(id);
+      const got = await until(MessageApi.getMessages('ana'), (all) =>
+        all.some((m) => m.msgId === 'b1'),
+      );
+      expect(got.find((m) => m.msgId === 'b1')?.textMsg).toBe('a todos');
+    }
+    expect(stored(`Groups/${list.groupId}`)?.['unreadList']).toEqual({});
   });
 
   it('deletes with the group its messages, its id claim and every member’s chat entry', async () => {
