@@ -97,7 +97,7 @@ test.describe('groups between three people', () => {
     await expect(anaPage.getByRole('heading', { name: 'New group' })).toBeVisible();
     const create = anaPage.getByRole('button', { name: 'CREATE GROUP' });
     await expect(create).toBeDisabled();
-    // A photo is picked and dropped again: a cancelled pick clears it.
+    // A cancelled second pick clears the photo; the third one keeps it.
     await anaPage.getByRole('button', { name: 'Photo' }).click();
     await anaPage.getByLabel('Gallery').setInputFiles({
       name: 'photo.png',
@@ -109,6 +109,14 @@ test.describe('groups between three people', () => {
     await anaPage.getByRole('button', { name: 'Photo' }).click();
     await anaPage.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await expect(anaPage.locator('.create-group-photo img')).toBeHidden();
+    await anaPage.getByRole('button', { name: 'Photo' }).click();
+    await anaPage.getByLabel('Gallery').setInputFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: await photoPng(),
+    });
+    await anaPage.getByRole('button', { name: 'Done' }).click();
+    await expect(anaPage.locator('.create-group-photo img')).toBeVisible();
     await anaPage.getByRole('textbox', { name: 'Group name' }).fill('  Viaje ');
     await anaPage.getByRole('checkbox', { name: /Bea Prueba/ }).check();
     await anaPage.getByRole('checkbox', { name: /Cai Prueba/ }).check();
@@ -116,6 +124,10 @@ test.describe('groups between three people', () => {
     await create.click();
     await expect(anaPage).not.toHaveURL(/create-group/);
     const groupId = storedGroupId(server, 'Viaje');
+    const photoUrl = String(
+      server.app.backend.docs.engine.get(`Groups/${groupId}`)?.data['photoUrl'],
+    );
+    expect(decodeURIComponent(photoUrl)).toContain(`uploads/${ana.uid}/groups/${groupId}/`);
 
     // Each reads the creation and the addition in their own words.
     await openGroup(anaPage, groupId);
