@@ -28,6 +28,7 @@ import { purgeViewedOnceObjects } from './storage/view-once-purge';
 import { mountStorage } from './storage/mount-storage';
 import type { ObjectStore } from './storage/object-store';
 import { WsTransport } from './transport/ws-transport';
+import { MAX_PATH_BYTES } from '../src/platform/backend/storage/storage-path';
 
 /** The parts of the running backend, for the services that build on them and for tests. */
 export interface BackendParts {
@@ -67,7 +68,8 @@ function prepareDataDir(dir: string): void {
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   prepareDataDir(settings.dataDir);
   const now = settings.now ?? (() => Date.now());
-  const app = Fastify({ logger: false });
+  // An object path travels percent-encoded in one route segment: up to three characters a byte.
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 3 * MAX_PATH_BYTES } });
 
   app.get('/healthz', async () => ({ ok: true }));
 

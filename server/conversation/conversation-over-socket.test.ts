@@ -106,6 +106,8 @@ describe('a conversation over the local backend', () => {
     const [group] = await until(GroupApi.getUserGroups('ana'), (list) => list.length > 0);
     const groups = registry.find(GroupController);
     runInAction(() => {
+      groups.groups = [group as Group];
+      groups.selectedGroupId = (group as Group).groupId;
       groups.selectedGroup = group as Group;
     });
     const ana = users.conversation('ana', null);

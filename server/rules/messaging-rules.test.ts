@@ -225,7 +225,7 @@ describe('messaging rules, case by case', () => {
       'ben',
       'Groups/g',
       { ...group, name: 'nuevo', updatedBy: 'ben' },
-      true,
+      false,
     ],
     [
       'a member counts two unread for another',

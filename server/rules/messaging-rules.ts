@@ -83,9 +83,12 @@ const PEER_ENTRY_FIELDS = new Set([
   'vanishModeBy',
   'vanishModeAt',
 ]);
-const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList', 'updatedBy']);
-const GROUP_DETAIL_FIELDS = new Set(['name', 'description', 'photoUrl']);
+const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList']);
 const GROUP_ADMIN_FIELDS = new Set([
+  'name',
+  'description',
+  'photoUrl',
+  'updatedBy',
   'sendMessages',
   'members',
   'activeMembers',
@@ -377,6 +380,13 @@ function isOwnLeave(before: GroupView, after: GroupView, uid: string): boolean {
   );
 }
 
+/** Admins post every group notice; anyone else only the one of its own leaving. */
+function noticeAllowed(group: GroupView, uid: string, notice: MapValue): boolean {
+  if (isAdmin(group, uid)) return true;
+  const update = notice['groupUpdate'];
+  return text(notice, 'textMsg') === 'left' && isMap(update) && text(update, 'memberId') === uid;
+}
+
 /** A new group cannot take over an id another user claimed in `GroupIds` or that still holds messages. */
 function groupCreation(options: MessagingRuleOptions, request: WriteRequest, uid: string): boolean {
   const { params, after, batch } = request;
@@ -403,8 +413,10 @@ function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): bo
   const changed = changedFields(before, after);
   if (changed.includes('unreadList') && !unreadChangesAllowed(before, after, uid)) return false;
   const last = after['lastMsg'];
-  if (changed.includes('lastMsg') && isMap(last) && text(last, 'type') !== 'groupUpdate') {
-    if (!canSend(stored, uid) && last['isDeleted'] !== true) return false;
+  if (changed.includes('lastMsg') && isMap(last)) {
+    if (text(last, 'type') === 'groupUpdate') {
+      if (!noticeAllowed(stored, uid, last)) return false;
+    } else if (!canSend(stored, uid) && last['isDeleted'] !== true) return false;
   }
   const fixed = ['groupId', 'createdBy', 'createdAt', 'isBroadcast'];
   if (changed.some((field) => fixed.includes(field))) return false;
@@ -412,15 +424,11 @@ function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): bo
   if (stored.admins.length > 0 && groupView(after).admins.length === 0) return false;
   const adminChanges = changed.filter((field) => GROUP_ADMIN_FIELDS.has(field));
   if (adminChanges.length > 0 && !isAdmin(stored, uid)) {
-    if (adminChanges.includes('sendMessages')) return false;
+    const lists = ['members', 'activeMembers', 'removedMembers', 'adminMembers'];
+    if (!onlyChanged(adminChanges, lists)) return false;
     if (!isOwnLeave(stored, groupView(after), uid)) return false;
   }
-  return changed.every(
-    (field) =>
-      GROUP_MEMBER_FIELDS.has(field) ||
-      GROUP_DETAIL_FIELDS.has(field) ||
-      GROUP_ADMIN_FIELDS.has(field),
-  );
+  return changed.every((field) => GROUP_MEMBER_FIELDS.has(field) || GROUP_ADMIN_FIELDS.has(field));
 }
 
 function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
@@ -441,7 +449,8 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
     }
     if (before === null) {
       if (text(after, 'senderId') !== uid || text(after, 'msgId') !== params.msgId) return false;
-      return text(after, 'type') === 'groupUpdate' || canSend(group, uid);
+      if (text(after, 'type') === 'groupUpdate') return noticeAllowed(group, uid, after);
+      return canSend(group, uid);
     }
     const changed = changedFields(before, after);
     if (onlyChanged(changed, ['hiddenFor'])) {

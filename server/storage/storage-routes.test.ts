@@ -124,6 +124,12 @@ describe('object storage on the local backend', () => {
     expect(new Uint8Array(await getBytes(ref(getStorage(bob), path)))).toEqual(new Uint8Array([7]));
   });
 
+  it('reads back an upload whose encoded path is long, as a group photo under a group id is', async () => {
+    const path = `uploads/${aliceUid}/groups/${'g'.repeat(36)}/${Date.now()}_${'f'.repeat(60)}.png`;
+    const uploaded = await uploadBytes(ref(getStorage(alice), path), new Uint8Array([3]));
+    expect(await getDownloadURL(uploaded.ref)).toContain('token=');
+  });
+
   it('refuses writes and listings under another user’s upload folder', async () => {
     const target = ref(getStorage(bob), `uploads/${aliceUid}/evil.jpg`);
     expect(await failureCode(uploadBytes(target, new Uint8Array([1])))).toBe('permission-denied');

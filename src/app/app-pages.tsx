@@ -21,7 +21,12 @@ import { ContactSearchScreen } from '../chats/contact-search-screen';
 import { ContactsScreen } from '../chats/contacts-screen';
 import { GlobalSearchController } from '../chats/global-search-controller';
 import { GlobalSearchScreen } from '../chats/global-search-screen';
+import { CreateGroupController } from '../chats/create-group-controller';
+import { CreateGroupScreen } from '../chats/create-group-screen';
+import { EditGroupController } from '../chats/edit-group-controller';
+import { EditGroupScreen } from '../chats/edit-group-screen';
 import { GroupController } from '../chats/group-controller';
+import { GroupDetailsScreen } from '../chats/group-details-screen';
 import { SelectContactController } from '../chats/select-contact-controller';
 import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
@@ -84,6 +89,17 @@ function selectContactsBinding(registry: Registry, args: unknown): void {
   );
 }
 
+function createGroupBinding(registry: Registry, args: unknown): void {
+  if (registry.isRegistered(CreateGroupController)) return;
+  const { isBroadcast } = RouteArgs.createGroup(args);
+  registry.put(CreateGroupController, new CreateGroupController(isBroadcast));
+}
+
+function editGroupBinding(registry: Registry, args: unknown): void {
+  if (registry.isRegistered(EditGroupController)) return;
+  registry.put(EditGroupController, new EditGroupController(RouteArgs.editGroup(args).group));
+}
+
 function globalSearchBinding(registry: Registry): void {
   if (!registry.isRegistered(GlobalSearchController)) {
     registry.put(GlobalSearchController, new GlobalSearchController());
@@ -131,6 +147,9 @@ export const AppPages = {
     { name: '/select-contacts', screen: SelectContactsScreen, binding: selectContactsBinding },
     { name: '/global-search', screen: GlobalSearchScreen, binding: globalSearchBinding },
     { name: '/notifications', screen: NotificationsScreen },
+    { name: '/create-group', screen: CreateGroupScreen, binding: createGroupBinding },
+    { name: '/group-details', screen: GroupDetailsScreen },
+    { name: '/edit-group', screen: EditGroupScreen, binding: editGroupBinding },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {

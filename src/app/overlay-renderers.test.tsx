@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHelper } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
-import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { OverlayHost } from '../core/overlay/overlay-host';
 import { OverlayView } from '../core/overlay/overlay-view';
@@ -151,21 +150,35 @@ describe('the sheets on the overlay view', () => {
     expect(picked).toBeNull();
   });
 
-  it('opens the group member sheet, which closes by itself', async () => {
-    const lines: string[] = [];
-    const previous = log.setSink((_level, tag, args) => lines.push(`${tag} ${args.join(' ')}`));
-    let closed = false;
-    try {
-      await act(async () => {
-        void DialogHelper.showGroupOptionsModal(Group.fromMap({}, []), User.fromMap({}), true).then(
-          () => (closed = true),
-        );
-      });
-    } finally {
-      log.setSink(previous);
-    }
+  it.each([
+    ['a plain member, as an admin', ['ana'], false, ['Remove from Group', 'Make Group Admin']],
+    ['an admin, as an admin', ['ana', 'ben'], false, ['Remove from Group', 'Dismiss as Admin']],
+    ['a recipient of a broadcast list', ['ana'], true, ['Remove from Broadcast']],
+  ])('offers %s the member actions that apply', async (_who, admins, isBroadcast, management) => {
+    const group = Group.fromMap(
+      { groupId: 'g', createdBy: 'ana', adminMembers: admins, isBroadcast },
+      [],
+    );
+    const ben = User.fromMap({ userId: 'ben', fullname: 'Ben' });
+    await act(async () => {
+      void DialogHelper.showGroupOptionsModal(group, ben, true);
+    });
+    const entries = screen.getAllByRole('listitem').map((item) => item.textContent);
+    expect(entries).toEqual([...management, 'View Ben', 'Message Ben']);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    });
     expect(host.hasOpen).toBe(false);
-    expect(closed).toBe(true);
-    expect(lines).toEqual(['[GroupActionsModal] the group actions sheet is not there yet']);
+  });
+
+  it('offers only view and message to a viewer who is not an admin', async () => {
+    const group = Group.fromMap({ groupId: 'g', createdBy: 'ana', adminMembers: ['ana'] }, []);
+    await act(async () => {
+      void DialogHelper.showGroupOptionsModal(group, User.fromMap({ fullname: 'Ben' }), false);
+    });
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'View Ben',
+      'Message Ben',
+    ]);
   });
 });

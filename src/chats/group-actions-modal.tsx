@@ -1,13 +1,17 @@
-import { useLayoutEffect } from 'react';
-import { log } from '../core/log';
+import { RoutesHelper } from '../app-services/routes-helper';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { AppIcon } from '../design/app-icon';
+import { tr } from '../i18n';
+import { GroupApi } from '../messaging/group-api';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
+import { GroupController } from './group-controller';
 
-/**
- * The participant actions sheet of a group. Not there yet: it closes its sheet before it is drawn,
- * so opening it shows nothing.
- */
+/** What an admin (or anyone, for view and message) can do with one member of the group. */
 export function GroupActionsModal({
+  group,
+  member,
+  showManagementActions,
   onClose,
 }: {
   group: Group;
@@ -15,9 +19,71 @@ export function GroupActionsModal({
   showManagementActions: boolean;
   onClose: () => void;
 }) {
-  useLayoutEffect(() => {
-    log.debug('[GroupActionsModal]', 'the group actions sheet is not there yet');
+  const memberIsAdmin = group.adminMembers.includes(member.userId);
+  const openChat = async () => {
     onClose();
-  }, [onClose]);
-  return null;
+    await RoutesHelper.toMessages({ user: member });
+    // Back from that chat: past the details page and the group conversation beneath it.
+    appNavigator().pop();
+    appNavigator().pop();
+  };
+  return (
+    <div className="group-actions-sheet">
+      <button
+        type="button"
+        className="group-actions-close"
+        aria-label={tr('close')}
+        onClick={onClose}
+      >
+        <AppIcon name="close" size={20} />
+      </button>
+      <hr />
+      <ul>
+        {showManagementActions && (
+          <li>
+            <button
+              type="button"
+              className="group-actions-danger"
+              onClick={() => {
+                onClose();
+                void GroupController.instance.removeMember(member);
+              }}
+            >
+              {tr(group.isBroadcast ? 'remove_from_broadcast' : 'remove_from_group')}
+            </button>
+          </li>
+        )}
+        {showManagementActions && !group.isBroadcast && (
+          <li>
+            <button
+              type="button"
+              className="group-actions-danger"
+              onClick={() => {
+                onClose();
+                void GroupApi.updateAdminRole(group, !memberIsAdmin, member);
+              }}
+            >
+              {tr(memberIsAdmin ? 'dismiss_as_admin' : 'make_group_admin')}
+            </button>
+          </li>
+        )}
+        <li>
+          <button
+            type="button"
+            onClick={() => {
+              onClose();
+              void RoutesHelper.toProfileView(member, true);
+            }}
+          >
+            {tr('view')} <bdi>{member.fullname}</bdi>
+          </button>
+        </li>
+        <li>
+          <button type="button" onClick={() => void openChat()}>
+            {tr('message')} <bdi>{member.fullname}</bdi>
+          </button>
+        </li>
+      </ul>
+    </div>
+  );
 }

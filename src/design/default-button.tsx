@@ -12,7 +12,8 @@ export function DefaultButton({
   text: string;
   height?: number;
   isLoading?: boolean;
-  onPress: () => void;
+  /** Without one the button is disabled. */
+  onPress: (() => void) | null;
 }) {
   const theme = useAppTheme();
   return (
@@ -21,8 +22,9 @@ export function DefaultButton({
       className={`default-button${isLoading ? ' default-button-loading' : ''}`}
       style={{ height, backgroundColor: theme.isDarkMode ? '#1E88E5' : '#00E5FF' }}
       aria-busy={isLoading}
+      disabled={onPress === null}
       onClick={() => {
-        if (!isLoading) onPress();
+        if (!isLoading) onPress?.();
       }}
     >
       {isLoading ? tr('processing') : text}

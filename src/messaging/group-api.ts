@@ -2,7 +2,6 @@ import { UserApi } from '../accounts/user-api';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { Group } from '../models/group';
 import { GroupUpdate } from '../models/group-update';
@@ -208,7 +207,7 @@ export class GroupApi {
 
   static async updateAdminRole(group: Group, grant: boolean, user: User): Promise<void> {
     try {
-      GroupApi.closeActionsSheet();
+      if (!amAdmin(group)) throw new Error('Solo los administradores pueden cambiar los roles.');
       if (!grant && group.adminMembers.length <= 1) {
         throw new Error('El grupo debe conservar un administrador.');
       }
@@ -228,17 +227,9 @@ export class GroupApi {
     }
   }
 
-  /** The member actions sheet that asked for the change closes first; without one nothing closes. */
-  private static closeActionsSheet(): void {
-    try {
-      appNavigator().pop();
-    } catch (error) {
-      log.debug(TAG, 'no route to close: ', error);
-    }
-  }
-
   static async updateDetails(group: Group): Promise<boolean> {
     try {
+      if (!amAdmin(group)) throw new Error('Solo los administradores pueden editar el grupo.');
       const fields: DataMap = {
         name: group.name,
         description: group.description,
@@ -260,6 +251,7 @@ export class GroupApi {
   }
 
   static async updatePhoto(group: Group): Promise<void> {
+    if (!amAdmin(group)) return;
     const picked = await DialogHelper.showPickImageDialog({ isAvatar: true });
     if (picked === null) return;
     DialogHelper.showProcessingDialog({ barrierDismissible: false });

@@ -4,6 +4,7 @@ import {
   observableRef,
   observableShallow,
   reaction,
+  when,
   type IReactionDisposer,
 } from 'mobx';
 import { UserApi } from '../../accounts/user-api';
@@ -60,6 +61,7 @@ export class MessageController extends Controller {
   isLoading = true;
   messages: Message[] = [];
   messagesSubscription: Unsubscribe | null = null;
+  private groupWait: IReactionDisposer | null = null;
   lastMessagesUiFingerprint: string | null = null;
   receiptSentIds = new Set<string>();
   messagesLoadingSafetyTimer: Timer | null = null;
@@ -162,7 +164,15 @@ export class MessageController extends Controller {
     afterNextFrame(() => {
       if (!this.isClosed) this.groupController.getSelectedGroup();
     });
-    this._getMessages();
+    if (this.isGroup && this.selectedGroup === null) {
+      // Opened before the groups list holds the group (a reload or a link): list once it does.
+      this.groupWait = when(
+        () => this.selectedGroup !== null,
+        () => this._getMessages(),
+      );
+    } else {
+      this._getMessages();
+    }
     const peer = this.user;
     if (!this.isGroup && peer !== null) {
       this._scrollControllerListener();
@@ -208,6 +218,8 @@ export class MessageController extends Controller {
     this.focusNode.dispose();
     this.textController.dispose();
     this.scrollController.dispose();
+    this.groupWait?.();
+    this.groupWait = null;
     this.messagesSubscription?.();
     this.messagesSubscription = null;
     if (this.messagesLoadingSafetyTimer !== null) clearTimeout(this.messagesLoadingSafetyTimer);

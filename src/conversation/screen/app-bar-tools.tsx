@@ -248,7 +248,9 @@ function GroupBar({ group }: { group: Group }) {
           isBroadcast={group.isBroadcast}
         />
         <span className="app-bar-tools-texts">
-          <span className="app-bar-tools-name-text">{group.name}</span>
+          <span className="app-bar-tools-name-text" dir="auto">
+            {group.name}
+          </span>
           <span className="app-bar-tools-status">
             {count} {tr(key).toLowerCase()}
           </span>

@@ -9,6 +9,7 @@ import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import { ParticleDisintegrationEffect } from '../../design/particle-disintegration-effect';
+import { UpdateMessage } from '../../chats/update-message';
 import { BubbleMessage } from '../bubbles/bubble-message';
 import { CallMessage, ScreenshotAlertMessage } from '../bubbles/call-message';
 import type { MessageController } from '../controller/message-controller';
@@ -123,6 +124,8 @@ export const MessageListRow = observer(function MessageListRow({
         }
         onSwipeReply={message.isDeleted ? undefined : () => controller.replyToMessage(message)}
       />
+    ) : content === 'groupUpdate' && group !== null ? (
+      <UpdateMessage group={group} message={message} />
     ) : (
       <p className="message-list-notice">
         {MessagePreviewHelper.formatTextPreview(message.textMsg)}

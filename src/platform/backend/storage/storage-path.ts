@@ -1,7 +1,7 @@
 import { BackendError } from '../errors';
 
 export const DEFAULT_BUCKET = 'tavro-local';
-const MAX_PATH_BYTES = 1024;
+export const MAX_PATH_BYTES = 1024;
 
 /** Joins and trims slashes the way the SDK's references do: "a//b/" becomes "a/b". */
 export function normalizeObjectPath(path: string): string {

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GroupApi } from '../../src/messaging/group-api';
+import { MessageApi } from '../../src/messaging/message-api';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import type { Group } from '../../src/models/group';
+import { GroupUpdate } from '../../src/models/group-update';
+import { Message } from '../../src/models/message';
+import type { MapValue } from '../../src/platform/backend/engine/values';
+import { isBackendError } from '../../src/platform/backend/errors';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+} from '../../src/platform/backend/firestore';
+import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
+
+let users: ConversationUsers;
+
+function stored(path: string): MapValue | null {
+  return users.backend.server.app.backend.docs.engine.get(path)?.data ?? null;
+}
+
+async function outcome(write: Promise<unknown>): Promise<'stored' | 'refused'> {
+  return write.then(
+    () => 'stored' as const,
+    (reason: unknown) => {
+      if (isBackendError(reason, 'permission-denied')) return 'refused' as const;
+      throw reason;
+    },
+  );
+}
+
+/** `as` creates a group (or broadcast list) with the others and returns it as `as` lists it. */
+async function created(as: string, others: string[], name: string, isBroadcast = false) {
+  users.as(as);
+  const ok = await GroupApi.createGroup(
+    isBroadcast,
+    others.map((id) => users.user(id)),
+    name,
+    null,
+  );
+  expect(ok).toBe(true);
+  const list = await until(GroupApi.getUserGroups(as), (all) => all.some((g) => g.name === name));
+  return list.find((g) => g.name === name) as Group;
+}
+
+function notice(senderId: string, event: string, memberId: string): DocumentData {
+  return new Message({
+    msgId: `forged-${event}`,
+    senderId,
+    type: 'groupUpdate',
+    textMsg: event,
+    groupUpdate: new GroupUpdate(false, 1, memberId),
+  }).toMap(true, { forCreate: true });
+}
+
+beforeAll(async () => {
+  users = await startConversationUsers(['ana', 'ben', 'cai', 'dru']);
+});
+
+afterAll(async () => {
+  await users.close();
+});
+
+describe('group rights checked by the backend', () => {
+  it.each([
+    ['add a member', { members: arrayUnion('dru'), activeMembers: arrayUnion('dru') }],
+    [
+      'remove another member',
+      { activeMembers: arrayRemove('cai'), removedMembers: arrayUnion('cai') },
+    ],
+    ['make itself admin', { adminMembers: arrayUnion('ben') }],
+    ['dismiss an admin', { adminMembers: arrayRemove('cai') }],
+    ['let only admins write', { sendMessages: false }],
+    ['rename the group', { name: 'mío' }],
+    ['change the description', { description: 'otra' }],
+    ['change the photo', { photoUrl: 'https://example.com/p.jpg' }],
+    ['sign an update as its author', { updatedBy: 'ben' }],
+  ])('refuses a plain member who tries to %s', async (_what, fields) => {
+    const group = await created('ana', ['ben', 'cai'], `rights ${_what}`);
+    const path = `Groups/${group.groupId}`;
+    await updateDoc(doc(MessagingContext.db(), path), { adminMembers: arrayUnion('cai') });
+    users.as('ben');
+    const ref = doc(MessagingContext.db(), path);
+    expect(await outcome(updateDoc(ref, fields))).toBe('refused');
+  });
+
+  it('refuses a plain member who deletes the group or forges a notice, but lets it leave', async () => {
+    const group = await created('ana', ['ben', 'cai'], 'forged');
+    users.as('ben');
+    const db = MessagingContext.db();
+    expect(await outcome(deleteDoc(doc(db, 'Groups', group.groupId)))).toBe('refused');
+    const forged = notice('ben', 'removed', 'cai');
+    expect(
+      await outcome(setDoc(doc(db, 'Groups', group.groupId, 'Messages', 'forged-removed'), forged)),
+    ).toBe('refused');
+    const ownLeave = notice('ben', 'left', 'cai');
+    expect(
+      await outcome(setDoc(doc(db, 'Groups', group.groupId, 'Messages', 'forged-left'), ownLeave)),
+    ).toBe('refused');
+    const [listed] = await until(GroupApi.getUserGroups('ben'), (all) =>
+      all.some((g) => g.groupId === group.groupId),
+    );
+    await GroupApi.removeMember(listed as Group, 'ben');
+    expect(stored(`Groups/${group.groupId}`)).toMatchObject({
+      activeMembers: ['ana', 'cai'],
+      removedMembers: ['ben'],
+    });
+  });
+
+  it('keeps a removed member from reading new messages and from sending', async () => {
+    const group = await created('ana', ['ben', 'cai'], 'kick');
+    await GroupApi.removeMember(group, 'cai', { byAdmin: true });
+    expect(stored(`Groups/${group.groupId}`)).toMatchObject({ removedMembers: ['cai'] });
+    users.as('cai');
+    const db = MessagingContext.db();
+    const text = new Message({ msgId: 'late', senderId: 'cai', type: 'text', textMsg: 'x' });
+    expect(
+      await outcome(
+        setDoc(
+          doc(db, 'Groups', group.groupId, 'Messages', 'late'),
+          text.toMap(true, { forCreate: true }),
+        ),
+      ),
+    ).toBe('refused');
+    expect(await outcome(getDocs(collection(db, 'Groups', group.groupId, 'Messages')))).toBe(
+      'refused',
+    );
+    const listed = await until(GroupApi.getUserGroups('cai'), () => true);
+    expect(listed.map((g) => g.groupId)).not.toContain(group.groupId);
+  });
+
+  it('keeps the last admin from leaving or losing the role', async () => {
+    const group = await created('ana', ['ben'], 'last admin');
+    const ref = doc(MessagingContext.db(), 'Groups', group.groupId);
+    expect(await outcome(updateDoc(ref, { adminMembers: [] }))).toBe('refused');
+    expect(
+      await outcome(
+        updateDoc(ref, {
+          activeMembers: arrayRemove('ana'),
+          adminMembers: arrayRemove('ana'),
+          removedMembers: arrayUnion('ana'),
+        }),
+      ),
+    ).toBe('refused');
+    expect(stored(`Groups/${group.groupId}`)).toMatchObject({ adminMembers: ['ana'] });
+  });
+
+  it('lets only its creator write to a broadcast list', async () => {
+    const list = await created('ana', ['ben', 'cai'], 'lista', true);
+    users.as('ben');
+    const ref = doc(MessagingContext.db(), 'Groups', list.groupId);
+    expect(await outcome(updateDoc(ref, { name: 'x' }))).toBe('refused');
+    expect(await outcome(deleteDoc(ref))).toBe('refused');
+    users.as('ana');
+    const own = doc(MessagingContext.db(), 'Groups', list.groupId);
+    expect(await outcome(updateDoc(own, { name: 'lista 2', updatedBy: 'ana' }))).toBe('stored');
+  });
+
+  it('delivers a broadcast as one-to-one copies and counts nothing unread on the list', async () => {
+    const list = await created('ana', ['ben', 'cai', 'dru'], 'difusión', true);
+    const message = new Message({ msgId: 'b1', senderId: 'ana', type: 'text', textMsg: 'a todos' });
+    await MessageApi.sendBroadcastMessage(list, message);
+    for (const id of ['ben', 'cai', 'dru']) {
+      users.as(id);
+      const got = await until(MessageApi.getMessages('ana'), (all) =>
+        all.some((m) => m.msgId === 'b1'),
+      );
+      expect(got.find((m) => m.msgId === 'b1')?.textMsg).toBe('a todos');
+    }
+    expect(stored(`Groups/${list.groupId}`)?.['unreadList']).toEqual({});
+  });
+
+  it('deletes with the group its messages, its id claim and every member’s chat entry', async () => {
+    const group = await created('ana', ['ben', 'cai'], 'borrar');
+    for (const id of ['ana', 'ben', 'cai']) {
+      users.as(id);
+      await GroupApi.ensureGroupChatEntry(group.groupId);
+      expect(stored(`Users/${id}/Chats/${group.groupId}`)).not.toBeNull();
+    }
+    users.as('ana');
+    expect(await GroupApi.deleteGroup(group)).toBe(true);
+    const gid = group.groupId;
+    await expect
+      .poll(() =>
+        [
+          users.backend.server.app.backend.docs.holdsDocuments(`Groups/${gid}/Messages`),
+          stored(`GroupIds/${gid}`),
+          ...['ana', 'ben', 'cai'].map((id) => stored(`Users/${id}/Chats/${gid}`)),
+        ].every((left) => left === false || left === null),
+      )
+      .toBe(true);
+  });
+});
