@@ -7,6 +7,8 @@ import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
+import { followRules } from './rules/follow-rules';
+import { maintainFollowCounters } from './follows/follow-counters';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
@@ -63,9 +65,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
-  const rules = new DocumentRules().add(...usersRules);
+  const rules = new DocumentRules();
   const docs = new DocsService(settings.dataDir, rules);
+  const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
+  maintainFollowCounters(docs.engine);
+  rules.add(...usersRules(lookup), ...followRules(lookup));
   rules.add(
     ...messagingRules({
       lookup: (path) => docs.lookup(path),
