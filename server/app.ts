@@ -8,6 +8,7 @@ import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
 import { followRules } from './rules/follow-rules';
+import { reportRules } from './rules/report-rules';
 import { maintainFollowCounters } from './follows/follow-counters';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
@@ -20,6 +21,7 @@ import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import { serviceSettingsFromEnv } from './service-settings';
 import { mountStorage } from './storage/mount-storage';
+import { ModerationStep } from './moderation/moderation-step';
 import { WsTransport } from './transport/ws-transport';
 
 /** The parts of the running backend, for the services that build on them and for tests. */
@@ -70,7 +72,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
   maintainFollowCounters(docs.engine);
-  rules.add(...usersRules(lookup), ...followRules(lookup));
+  rules.add(...usersRules(lookup), ...followRules(lookup), ...reportRules);
   rules.add(
     ...messagingRules({
       lookup: (path) => docs.lookup(path),
@@ -95,6 +97,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       },
     },
     now,
+    new ModerationStep(docs.engine, settings.moderationChecker ?? null),
   );
   mountPresence(transport);
   const push = mountPush(app, transport, services);
