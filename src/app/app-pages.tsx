@@ -1,4 +1,5 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
+import { ProfileViewScreen } from '../profiles/profile-view-screen';
 import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { MessageScreen } from '../conversation/screen/message-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
@@ -115,6 +116,7 @@ export const AppPages = {
     { name: '/recover-with-pin', screen: RecoverWithPinScreen },
     { name: '/encrypted-backup', screen: EncryptedBackupScreen },
     { name: '/verify-contact', screen: VerifyContactScreen },
+    { name: '/profile-view', screen: ProfileViewScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
   ] satisfies Page[] as readonly Page[],
 };
