@@ -1,5 +1,8 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
 import { ProfileViewScreen } from '../profiles/profile-view-screen';
+import { ProfileScreen } from '../profiles/profile-screen';
+import { EditProfileScreen } from '../profiles/edit-profile-screen';
+import { EditBioScreen } from '../profiles/edit-bio-screen';
 import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { MessageScreen } from '../conversation/screen/message-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
@@ -117,6 +120,9 @@ export const AppPages = {
     { name: '/encrypted-backup', screen: EncryptedBackupScreen },
     { name: '/verify-contact', screen: VerifyContactScreen },
     { name: '/profile-view', screen: ProfileViewScreen },
+    { name: '/profile', screen: ProfileScreen },
+    { name: '/edit-profile', screen: EditProfileScreen },
+    { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
   ] satisfies Page[] as readonly Page[],
 };

@@ -29,6 +29,7 @@ import { HomeScreenState } from './home-screen-state';
 import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
+import { ProfileScreen } from '../profiles/profile-screen';
 import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
@@ -120,6 +121,8 @@ function TabContent({ tab, page }: { tab: number; page: TabPage }) {
       return <ChatsScreen />;
     case HomeTab.contacts:
       return <ContactsScreen />;
+    case HomeTab.profile:
+      return <ProfileScreen />;
     default:
       return <NoData title={page.title} icon={page.icon} />;
   }
