@@ -81,6 +81,14 @@ test.describe('profiles between two people', () => {
       server.app.backend.docs.engine.get(`Users/${ana.uid}/BlockedUsers/${bea.uid}`),
     ).not.toBeNull();
 
+    // Bea can no longer write to Ana: the conversation offers no composer, only the notice.
+    await beaPage.goto('about:blank');
+    await beaPage.goto(`/#/messages?peer=${ana.uid}`);
+    await expect(
+      beaPage.getByText("Ana has blocked you. It's not possible to send messages."),
+    ).toBeVisible();
+    await expect(beaPage.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+
     await anaPage.context().close();
     await beaPage.context().close();
   });
