@@ -8,6 +8,9 @@ import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
 import { usersRules } from './rules/users-rules';
 import { activityRules } from './rules/activity-rules';
+import { followRules } from './rules/follow-rules';
+import { reportRules } from './rules/report-rules';
+import { maintainFollowCounters } from './follows/follow-counters';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
@@ -27,6 +30,7 @@ import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
 import { mountStorage } from './storage/mount-storage';
 import type { ObjectStore } from './storage/object-store';
+import { ModerationStep } from './moderation/moderation-step';
 import { WsTransport } from './transport/ws-transport';
 import { MAX_PATH_BYTES } from '../src/platform/backend/storage/storage-path';
 
@@ -76,9 +80,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
-  const rules = new DocumentRules().add(...usersRules, ...activityRules);
+  const rules = new DocumentRules();
   const docs = new DocsService(settings.dataDir, rules);
+  const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
+  maintainFollowCounters(docs.engine);
+  rules.add(...usersRules(lookup), ...activityRules, ...followRules(lookup), ...reportRules);
   rules.add(
     ...messagingRules({
       lookup: (path) => docs.lookup(path),
@@ -105,6 +112,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       },
     },
     now,
+    new ModerationStep(docs.engine, settings.moderationChecker ?? null),
   );
   const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
   app.addHook('onClose', async () => stopPurge());

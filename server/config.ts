@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { ModerationChecker } from './moderation/moderation-step';
 import { serviceSettingsFromEnv, type ServiceSettings } from './service-settings';
 
 export interface ServerSettings {
@@ -10,6 +11,8 @@ export interface ServerSettings {
   services?: ServiceSettings;
   /** The backend's clock (tests move it). */
   now?: () => number;
+  /** Inspects each upload; without one every upload is cleared at once. */
+  moderationChecker?: ModerationChecker;
 }
 
 /** Settings come from the environment only. */

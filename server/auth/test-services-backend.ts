@@ -10,6 +10,7 @@ import '../../src/platform/backend/functions';
 import '../../src/platform/backend/messaging';
 import '../../src/platform/backend/storage';
 import { startServer, type RunningServer } from '../app';
+import type { ServerSettings } from '../config';
 import { serviceSettingsFromEnv } from '../service-settings';
 import type { StoredMail } from './mail-outbox';
 
@@ -31,6 +32,7 @@ let appCount = 0;
 export async function startServicesBackend(
   env: Record<string, string> = {},
   now?: () => number,
+  extra: Pick<ServerSettings, 'moderationChecker'> = {},
 ): Promise<ServicesBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-services-'));
   const server = await startServer({
@@ -40,6 +42,7 @@ export async function startServicesBackend(
     staticDir: join(dataDir, 'no-static'),
     services: serviceSettingsFromEnv({ WEB_PUSH: 'off', ...env }, dataDir),
     now,
+    ...extra,
   });
   const apps: BackendApp[] = [];
   return {

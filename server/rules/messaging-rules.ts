@@ -528,13 +528,5 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
       write: ({ uid, before, after }) =>
         uid !== null && before === null && after !== null && text(after, 'createdBy') === uid,
     },
-    {
-      match: paths.report('{reportId}'),
-      write: ({ uid, before, after }) =>
-        uid !== null &&
-        before === null &&
-        after !== null &&
-        text(after, 'reportedByuserId') === uid,
-    },
   ];
 }

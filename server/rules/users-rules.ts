@@ -1,5 +1,6 @@
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { valuesEqual, type MapValue, type Value } from '../../src/platform/backend/engine/values';
+import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
@@ -17,7 +18,12 @@ const OWNER_ONLY_FIELDS = new Set([
 ]);
 
 /** Fields only the backend sets: a client cannot make itself verified or change its account state. */
-const BACKEND_FIELDS: Readonly<Record<string, Value>> = { status: 'active', verificationType: '' };
+const BACKEND_FIELDS: Readonly<Record<string, Value>> = {
+  status: 'active',
+  verificationType: '',
+  followersCount: 0,
+  followingCount: 0,
+};
 
 function backendFieldsKept(before: MapValue | null, after: MapValue | null): boolean {
   if (!after) return true;
@@ -34,17 +40,31 @@ function isTextList(value: Value | undefined, id: string): boolean {
   return Array.isArray(value) && value.includes(id);
 }
 
-/** Another user's profile without the owner's private fields, and without the bio it hides from them. */
-function profileView({ uid, params, data }: ViewRequest): MapValue {
-  if (uid !== null && uid === params.uid) return data;
-  const bioHidden =
-    data['bioVisibleToAll'] === false || isTextList(data['bioHiddenFromUsers'], uid ?? '');
-  return Object.fromEntries(
-    Object.entries(data).filter(
-      ([field]) => !OWNER_ONLY_FIELDS.has(field) && !(bioHidden && field === 'bio'),
-    ),
-  );
+export type Lookup = (path: string) => MapValue | null;
+
+/** Whether the owner's bio choice lets `reader` see the bio: everyone, their contacts, or nobody. */
+function bioChoiceAllows(lookup: Lookup, data: MapValue, owner: string, reader: string): boolean {
+  const choice = data['bioPrivacy'];
+  if (choice === 'nobody') return false;
+  if (choice !== 'contacts') return true;
+  return isValidSegment(reader) && lookup(`${paths.userContacts(owner)}/${reader}`) !== null;
 }
+
+/** Another user's profile without the owner's private fields, and without the bio it hides from them. */
+const profileView =
+  (lookup: Lookup) =>
+  ({ uid, params, data }: ViewRequest): MapValue => {
+    if (uid !== null && uid === params.uid) return data;
+    const bioHidden =
+      data['bioVisibleToAll'] === false ||
+      isTextList(data['bioHiddenFromUsers'], uid ?? '') ||
+      !bioChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
+    return Object.fromEntries(
+      Object.entries(data).filter(
+        ([field]) => !OWNER_ONLY_FIELDS.has(field) && !(bioHidden && field === 'bio'),
+      ),
+    );
+  };
 
 /**
  * Whether the query filters or orders by a field the results leave out; looking an account up by
@@ -97,14 +117,14 @@ function contactWrite({ uid, params, after }: WriteRequest): boolean {
  * never the backend's fields. The pre-key bundle's public halves are for everyone signed in, and a
  * peer starting a session takes (deletes) one one-time pre-key.
  */
-export const usersRules: DocumentRule[] = [
+export const usersRules = (lookup: Lookup): DocumentRule[] => [
   {
     match: paths.user('{uid}'),
     read: ({ uid }) => uid !== null,
     list: ({ uid, query }) => profileQuery(uid, query),
     write: ({ uid, params, before, after }) =>
       uid !== null && uid === params.uid && backendFieldsKept(before, after),
-    view: profileView,
+    view: profileView(lookup),
   },
   { match: paths.userSignedPreKey('{owner}'), read: ({ uid }) => uid !== null },
   {
@@ -121,7 +141,12 @@ export const usersRules: DocumentRule[] = [
       uid !== null && uid === params.uid && params.rest !== `${Collection.keyBackup}/current`,
     list: ({ uid, params }) =>
       uid !== null && uid === params.uid && !params.rest?.startsWith(`${Collection.keyBackup}/`),
+    // Contacts and the follow graph have rules of their own.
     write: ({ uid, params }) =>
-      uid !== null && uid === params.uid && !params.rest?.startsWith(`${Collection.contacts}/`),
+      uid !== null &&
+      uid === params.uid &&
+      ![Collection.contacts, Collection.followers, Collection.following].some((own) =>
+        params.rest?.startsWith(`${own}/`),
+      ),
   },
 ];

@@ -89,6 +89,13 @@ export interface StorageRouteOptions {
   bucket: string;
   access: StorageAccess;
   now?: () => number;
+  /** Verdicts on finished uploads; a held object is served to its owner only. */
+  moderation?: UploadModeration;
+}
+
+export interface UploadModeration {
+  submit(upload: { path: string; contentType: string | null; size: number }): Promise<void>;
+  isHeld(path: string): boolean;
 }
 
 type Params = { bucket?: string; path?: string; uploadId?: string };
@@ -160,7 +167,13 @@ class StorageHandlers {
     this.checkBucket(request);
     const uid = await this.signedIn(request);
     const id = params(request).uploadId ?? '';
-    return withoutToken(this.store.finishUpload(id, uid, this.now()));
+    const info = withoutToken(this.store.finishUpload(id, uid, this.now()));
+    void this.options.moderation?.submit({
+      path: info.fullPath,
+      contentType: info.contentType ?? null,
+      size: info.size,
+    });
+    return info;
   }
 
   async cancelUpload(request: FastifyRequest): Promise<{ ok: true }> {
@@ -184,6 +197,8 @@ class StorageHandlers {
   async read(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const path = this.target(request);
     const token = text(query(request).token);
+    if (this.options.moderation?.isHeld(path) && !canWriteObject(await this.reader(request), path))
+      throw new BackendError('not-found', 'There is no such object');
     if (query(request).alt !== 'media') {
       await this.checkReader(request, path);
       return this.store.metadata(this.bucket, path);
@@ -233,6 +248,11 @@ class StorageHandlers {
     const uid = await this.signedIn(request);
     if (!canReadObject(uid, path, this.options.access))
       throw new BackendError('permission-denied', 'You may not read this');
+  }
+
+  /** The signed-in reader, or null for a request with only a download token. */
+  private async reader(request: FastifyRequest): Promise<string | null> {
+    return request.headers.authorization ? this.signedIn(request) : null;
   }
 
   private async signedIn(request: FastifyRequest): Promise<string> {

@@ -1,4 +1,8 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
+import { ProfileViewScreen } from '../profiles/profile-view-screen';
+import { ProfileScreen } from '../profiles/profile-screen';
+import { EditProfileScreen } from '../profiles/edit-profile-screen';
+import { EditBioScreen } from '../profiles/edit-bio-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
 import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
@@ -160,6 +164,10 @@ export const AppPages = {
     { name: '/recover-with-pin', screen: RecoverWithPinScreen },
     { name: '/encrypted-backup', screen: EncryptedBackupScreen },
     { name: '/verify-contact', screen: VerifyContactScreen },
+    { name: '/profile-view', screen: ProfileViewScreen },
+    { name: '/profile', screen: ProfileScreen },
+    { name: '/edit-profile', screen: EditProfileScreen },
+    { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
   ] satisfies Page[] as readonly Page[],
 };

@@ -29,6 +29,7 @@ import { HomeScreenState } from './home-screen-state';
 import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
+import { ProfileScreen } from '../profiles/profile-screen';
 import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
@@ -120,6 +121,8 @@ function TabContent({ tab, page }: { tab: number; page: TabPage }) {
       return <ChatsScreen />;
     case HomeTab.contacts:
       return <ContactsScreen />;
+    case HomeTab.profile:
+      return <ProfileScreen />;
     default:
       return <NoData title={page.title} icon={page.icon} />;
   }
@@ -264,6 +267,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const pages = useMemo(tabPages, []);
   const [state] = useState(() => new HomeScreenState(appLifecycle()));
   const swipeStart = useRef<number | null>(null);
+  /** A swipe that ends on a button is not also a tap on it. */
+  const swiped = useRef(false);
   const pager = useRef<HTMLDivElement>(null);
   const [dragPx, setDragPx] = useState(0);
   // Right to left the pages run leftwards: the next page is to the left.
@@ -292,6 +297,7 @@ export const HomeScreen = observer(function HomeScreen() {
   };
   const onPointerDown = (event: PointerEvent) => {
     swipeStart.current = event.clientX;
+    swiped.current = false;
   };
   const onPointerMove = (event: PointerEvent) => {
     const start = swipeStart.current;
@@ -306,6 +312,7 @@ export const HomeScreen = observer(function HomeScreen() {
     endSwipe();
     if (start === null) return;
     const dx = (event.clientX - start) * inline;
+    swiped.current = Math.abs(dx) >= SWIPE_THRESHOLD_PX;
     if (dx <= -SWIPE_THRESHOLD_PX) moveBy(1);
     else if (dx >= SWIPE_THRESHOLD_PX) moveBy(-1);
   };
@@ -332,6 +339,12 @@ export const HomeScreen = observer(function HomeScreen() {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={endSwipe}
+        onClickCapture={(event) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
       >
         <div
           className={`home-pager-track${dragPx !== 0 ? ' home-pager-dragging' : ''}`}

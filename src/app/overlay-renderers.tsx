@@ -8,12 +8,15 @@ import { ProcessingDialog } from '../design/processing-dialog';
 import { tr } from '../i18n';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
+import { ReportSheet } from '../profiles/report-sheet';
+import type { ReportSheetState } from '../profiles/report-sheet-state';
 
 declare module '../core/overlay/dialog-descriptor' {
   interface DialogTypes {
     node: ReactNode;
     group: Group;
     member: User;
+    reportSheet: ReportSheetState;
   }
 }
 
@@ -56,5 +59,9 @@ export const overlayRenderers: OverlayRenderers = {
         onClose={() => close()}
       />
     ),
+  },
+  report: {
+    label: (report) => report.sheet.title,
+    render: (report, close) => <ReportSheet sheet={report.sheet} onClose={() => close()} />,
   },
 };

@@ -288,7 +288,9 @@ export const GroupDetailsScreen = observer(function GroupDetailsScreen() {
         key="report"
         icon="gavel"
         label={tr('report')}
-        onPress={() => registry.maybeFind(ReportController)?.reportDialog('group', group.groupId)}
+        onPress={() =>
+          registry.maybeFind(ReportController)?.reportDialog('group', { groupId: group.groupId })
+        }
       />,
       <AppBarButton
         key="exit"

@@ -1,6 +1,11 @@
 import { log } from './log';
 import { appOverlay } from './overlay/app-overlay';
-import type { DialogGroup, DialogMember, DialogNode } from './overlay/dialog-descriptor';
+import type {
+  DialogGroup,
+  DialogMember,
+  DialogNode,
+  DialogReportSheet,
+} from './overlay/dialog-descriptor';
 import type { OverlayHost, SnackbarTone } from './overlay/overlay-host';
 
 /** The kind of a snackbar; its position picks the title and colour. */
@@ -172,6 +177,13 @@ export class DialogHelper {
   ): Promise<void> {
     return DialogHelper.context
       .present('sheet', { kind: 'group-options', group, member, showManagementActions })
+      .then(() => undefined);
+  }
+
+  /** The report sheet of `sheet`; resolves when it closes. */
+  static showReportSheet(sheet: DialogReportSheet): Promise<void> {
+    return DialogHelper.context
+      .present('sheet', { kind: 'report', sheet }, { variant: 'report' })
       .then(() => undefined);
   }
 }

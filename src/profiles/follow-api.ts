@@ -1,19 +1,362 @@
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
+import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
-import type { User } from '../models/user';
+import { FollowRequest } from '../models/follow-request';
+import { isSafePathSegment } from '../models/path-segment';
+import { User } from '../models/user';
+import type { DataMap } from '../models/read';
+import { MessagingContext } from '../messaging/messaging-context';
+import { mapInOrder, singleValue, type LiveStream } from '../messaging/live-stream';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from '../platform/backend/firestore';
+import { Collection, paths } from '../platform/backend/paths';
+import type { FollowStatus } from './follow-status';
 
 const TAG = '[FollowApi]';
+const NOTIFICATIONS_READ = 100;
+const NOTIFICATIONS_KEPT = 50;
+const IDS_PER_QUERY = 10;
 
-/** Stand-in until follows land: nobody is followed yet. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function db(): Firestore {
+  return MessagingContext.db();
+}
+
+function me(): User {
+  return CurrentSession.userOrPlaceholder;
+}
+
+/** What a request carries of its requester: enough to show the activity row, nothing private. */
+function requesterCard(user: User): DataMap {
+  return {
+    userId: user.userId,
+    fullname: user.fullname,
+    username: user.username,
+    photoUrl: user.photoUrl,
+  };
+}
+
+function checkId(id: string): string {
+  if (!isSafePathSegment(id)) throw new Error('invalid user id');
+  return id;
+}
+
+function statusFromRequest(status: unknown): FollowStatus | null {
+  if (status === 'accepted') return 'following';
+  if (status === 'pending') return 'pending';
+  return null;
+}
+
+async function edgeStatus(myId: string, target: string): Promise<FollowStatus> {
+  const edge = await getDoc(doc(db(), paths.userFollowed(myId, target)));
+  return edge.exists() ? 'following' : 'none';
+}
+
+/** Pending requests first, then the newest; a request without a time sorts last. */
+export function sortFollowNotifications(requests: FollowRequest[]): FollowRequest[] {
+  const time = (request: FollowRequest) => request.createdAt?.getTime() ?? -62_167_219_200_000;
+  return [...requests]
+    .sort((a, b) => {
+      const pending = Number(b.status === 'pending') - Number(a.status === 'pending');
+      return pending !== 0 ? pending : time(b) - time(a);
+    })
+    .slice(0, NOTIFICATIONS_KEPT);
+}
+
+/** How many requests arrived after `lastSeen`, whatever became of them. */
+export function countUnreadFollows(requests: FollowRequest[], lastSeen: Date | null): number {
+  const since = lastSeen?.getTime() ?? 0;
+  return requests.filter((request) => (request.createdAt?.getTime() ?? -Infinity) > since).length;
+}
+
+/** The last time the activity list was opened, as the badge's tracker reports it. */
+export type LastSeenSource = LiveStream<Date | null>;
+
+/**
+ * Who follows whom: one request document per ordered pair in `FollowRequests`, and the two mirror
+ * collections `Followers` and `Following` under each profile, always written in pairs.
+ */
 export class FollowApi {
-  static isFollowing(_targetUserId: string): Promise<boolean> {
-    log.debug(TAG, 'follows are not there yet');
-    return Promise.resolve(false);
+  static async getFollowStatus(target: string): Promise<FollowStatus> {
+    const myId = CurrentSession.signedInId;
+    if (target === myId) return 'following';
+    const request = await getDoc(doc(db(), paths.followRequest(myId, checkId(target))));
+    return statusFromRequest(request.get('status')) ?? edgeStatus(myId, target);
+  }
+
+  static async isFollowing(target: string): Promise<boolean> {
+    return (await FollowApi.getFollowStatus(target)) === 'following';
   }
 
   /** True for oneself or a public account, else whether the signed-in user follows them. */
   static async canMessageUser(user: User): Promise<boolean> {
     if (user.userId === CurrentSession.signedInId || !user.isPrivate) return true;
     return FollowApi.isFollowing(user.userId);
+  }
+
+  static followStatusStream(target: string): LiveStream<FollowStatus> {
+    const myId = CurrentSession.signedInId;
+    if (target === myId) return singleValue<FollowStatus>('following');
+    const ref = doc(db(), paths.followRequest(myId, checkId(target)));
+    return mapInOrder<DocumentSnapshot, FollowStatus>(
+      (next, error) => onSnapshot(ref, next, error),
+      async (snapshot) => statusFromRequest(snapshot.get('status')) ?? edgeStatus(myId, target),
+    );
+  }
+
+  static async followDirectly(target: string): Promise<boolean> {
+    const self = me();
+    if (target === self.userId) return false;
+    try {
+      const batch = writeBatch(db());
+      batch.set(doc(db(), paths.userFollower(checkId(target), self.userId)), {
+        userId: self.userId,
+        createdAt: serverTimestamp(),
+      });
+      batch.set(doc(db(), paths.userFollowed(self.userId, target)), {
+        userId: target,
+        createdAt: serverTimestamp(),
+      });
+      batch.set(doc(db(), paths.followRequest(self.userId, target)), {
+        requesterId: self.userId,
+        targetId: target,
+        status: 'accepted',
+        createdAt: serverTimestamp(),
+        requester: requesterCard(self),
+      });
+      await batch.commit();
+      await PushNotificationService.sendNotification(
+        tr('notif_follow_started_body'),
+        self.fullname,
+        target,
+        'alert',
+      );
+      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('following'));
+      return true;
+    } catch (error) {
+      return FollowApi.failed('followDirectly', 'follow_request_error', error);
+    }
+  }
+
+  static async sendFollowRequest(target: string): Promise<boolean> {
+    const self = me();
+    if (target === self.userId) return false;
+    try {
+      const ref = doc(db(), paths.followRequest(self.userId, checkId(target)));
+      const existing = (await getDoc(ref)).get('status');
+      if (existing === 'pending' || existing === 'accepted') {
+        const key = existing === 'pending' ? 'follow_request_already_sent' : 'already_following';
+        DialogHelper.showSnackbarMessage(SnackMsgType.info, tr(key));
+        return true;
+      }
+      const batch = writeBatch(db());
+      batch.set(ref, {
+        requesterId: self.userId,
+        targetId: target,
+        status: 'pending',
+        createdAt: serverTimestamp(),
+        requester: requesterCard(self),
+      });
+      await batch.commit();
+      await PushNotificationService.sendNotification(
+        tr('notif_follow_request_body'),
+        self.fullname,
+        target,
+        'alert',
+      );
+      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('follow_request_sent'));
+      return true;
+    } catch (error) {
+      return FollowApi.failed('sendFollowRequest', 'follow_request_error', error);
+    }
+  }
+
+  static async acceptFollowRequest(requester: string): Promise<boolean> {
+    const self = me();
+    try {
+      const ref = doc(db(), paths.followRequest(checkId(requester), self.userId));
+      const request = await getDoc(ref);
+      if (!request.exists() || request.get('status') !== 'pending') {
+        DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('follow_request_not_found'));
+        return false;
+      }
+      const batch = writeBatch(db());
+      batch.update(ref, { status: 'accepted', respondedAt: serverTimestamp() });
+      batch.set(doc(db(), paths.userFollower(self.userId, requester)), {
+        userId: requester,
+        createdAt: serverTimestamp(),
+      });
+      batch.set(doc(db(), paths.userFollowed(requester, self.userId)), {
+        userId: self.userId,
+        createdAt: serverTimestamp(),
+      });
+      await batch.commit();
+      await PushNotificationService.sendNotification(
+        tr('notif_follow_accepted_body'),
+        self.fullname,
+        requester,
+        'alert',
+      );
+      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('follow_request_accepted'));
+      return true;
+    } catch (error) {
+      return FollowApi.failed('acceptFollowRequest', 'follow_request_accept_error', error);
+    }
+  }
+
+  static async rejectFollowRequest(requester: string): Promise<boolean> {
+    try {
+      const batch = writeBatch(db());
+      batch.update(doc(db(), paths.followRequest(checkId(requester), me().userId)), {
+        status: 'rejected',
+        respondedAt: serverTimestamp(),
+      });
+      await batch.commit();
+      return true;
+    } catch (error) {
+      log.debug(TAG, `FollowApi.rejectFollowRequest: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  static async unfollow(target: string): Promise<boolean> {
+    const myId = me().userId;
+    if (target === myId) return false;
+    try {
+      const batch = writeBatch(db());
+      batch.delete(doc(db(), paths.userFollowed(myId, checkId(target))));
+      batch.delete(doc(db(), paths.userFollower(target, myId)));
+      const request = doc(db(), paths.followRequest(myId, target));
+      if ((await getDoc(request)).exists()) batch.delete(request);
+      await batch.commit();
+      return true;
+    } catch (error) {
+      return FollowApi.failed('unfollow', 'follow_request_error', error);
+    }
+  }
+
+  static async getFollowersUsers(): Promise<User[]> {
+    return FollowApi.listed(paths.userFollowers(me().userId));
+  }
+
+  static async getFollowingUsers(): Promise<User[]> {
+    return FollowApi.listed(paths.userFollowing(me().userId));
+  }
+
+  /** The requests addressed to the signed-in user, pending first, at most 50. */
+  static getFollowNotificationsStream(): LiveStream<FollowRequest[]> {
+    const q = query(
+      collection(db(), Collection.followRequests),
+      where('targetId', '==', me().userId),
+      limit(NOTIFICATIONS_READ),
+    );
+    return (next, error) =>
+      onSnapshot(
+        q,
+        (snapshot) =>
+          next(
+            sortFollowNotifications(
+              snapshot.docs.map((entry) =>
+                FollowRequest.fromMap({ ...entry.data(), id: entry.id }, entry.id),
+              ),
+            ),
+          ),
+        (reason: unknown) => error?.(reason),
+      );
+  }
+
+  /** The count of requests newer than the last look at the activity list, from 0 to 50. */
+  static followNotificationsUnreadCount(lastSeen: LastSeenSource): LiveStream<number> {
+    return (next, error) => {
+      let requests: FollowRequest[] | null = null;
+      let seen: { at: Date | null } | null = null;
+      const emit = () => {
+        if (requests && seen) next(countUnreadFollows(requests, seen.at));
+      };
+      const stopRequests = FollowApi.getFollowNotificationsStream()((list) => {
+        requests = list;
+        emit();
+      }, error);
+      const stopSeen = lastSeen((at) => {
+        seen = { at };
+        emit();
+      }, error);
+      return () => {
+        stopRequests();
+        stopSeen();
+      };
+    };
+  }
+
+  private static async listed(collectionPath: string): Promise<User[]> {
+    const entries = await getDocs(
+      query(collection(db(), collectionPath), orderBy('createdAt', 'desc')),
+    );
+    return FollowApi.resolveUsersPreservingOrder(entries.docs);
+  }
+
+  private static async resolveUsersPreservingOrder(
+    entries: readonly QueryDocumentSnapshot[],
+  ): Promise<User[]> {
+    const ids = [
+      ...new Set(
+        entries
+          .map((entry) => entry.get('userId'))
+          .filter((id): id is string => typeof id === 'string' && isSafePathSegment(id)),
+      ),
+    ];
+    if (ids.length === 0) return [];
+    try {
+      const chunks: string[][] = [];
+      for (let at = 0; at < ids.length; at += IDS_PER_QUERY)
+        chunks.push(ids.slice(at, at + IDS_PER_QUERY));
+      const results = await Promise.all(
+        chunks.map((chunk) =>
+          getDocs(
+            query(
+              collection(db(), Collection.users),
+              where(documentId(), 'in', chunk),
+              limit(IDS_PER_QUERY),
+            ),
+          ),
+        ),
+      );
+      const byId = new Map<string, User>();
+      for (const result of results)
+        for (const entry of result.docs) byId.set(entry.id, User.fromMap(entry.data(), entry.id));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    } catch (error) {
+      log.debug(TAG, `FollowApi._resolveUsersPreservingOrder: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  private static failed(operation: string, key: string, error: unknown): false {
+    log.debug(TAG, `FollowApi.${operation}: ${errorText(error)}`);
+    DialogHelper.showSnackbarMessage(
+      SnackMsgType.error,
+      trParams(key, { error: errorText(error) }),
+    );
+    return false;
   }
 }

@@ -1,21 +1,83 @@
 import { log } from '../core/log';
+import { doc, getFirestore, onSnapshot } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import { getStorage, ref } from '../platform/backend/storage';
+import { ModerationResult } from './moderation-result';
 
-const TAG = '[ModerationService]';
+const TAG = '[Moderation]';
+const UPLOADS = 'uploads/';
 
-export interface ModerationResult {
-  blocked: boolean;
-  userMessage: string;
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
 }
 
-/** Stand-in until the moderation wait lands: no path to watch, so nothing is ever blocked. */
+/**
+ * Waits for the backend's verdict on one uploaded object, in `ModerationFlags`. A refusal or a
+ * clearance ends the wait; a wait that runs out (or loses its listener) ends as pending, never as
+ * an approval.
+ */
 export class ModerationService {
-  static extractStoragePath(_urlOrPath: string): string | null {
-    log.debug(TAG, 'moderation is not there yet');
-    return null;
+  /** The storage path behind a download address (or the path itself); null when it names none. */
+  static extractStoragePath(urlOrPath: string): string | null {
+    if (urlOrPath === '') return null;
+    if (urlOrPath.startsWith(UPLOADS)) return urlOrPath;
+    try {
+      return ref(getStorage(), urlOrPath).fullPath;
+    } catch {
+      return null;
+    }
   }
 
-  static waitForModeration(_path: string, _timeoutMs: number): Promise<ModerationResult> {
-    log.debug(TAG, 'moderation is not there yet');
-    return Promise.resolve({ blocked: false, userMessage: '' });
+  static pathToFlagId(path: string): string {
+    return path.split('/').join('__');
+  }
+
+  static waitForModeration(path: string, timeoutMs: number): Promise<ModerationResult> {
+    return new Promise((resolve) => {
+      let done = false;
+      let stop: (() => void) | null = null;
+      const finish = (result: ModerationResult) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop?.();
+        resolve(result);
+      };
+      const timer = setTimeout(() => {
+        log.debug(TAG, `timeout ${path} → still pending`);
+        finish(ModerationResult.pending);
+      }, timeoutMs);
+      let unsubscribe: () => void;
+      try {
+        unsubscribe = onSnapshot(
+          doc(getFirestore(), paths.moderationFlag(ModerationService.pathToFlagId(path))),
+          (snapshot) => {
+            const flag = snapshot.data();
+            if (!flag) return;
+            if (flag['blocked'] === true) {
+              log.debug(TAG, `BLOCKED ${path}`);
+              finish(
+                ModerationResult.blocked(
+                  textOr(flag['reason'], 'unknown'),
+                  textOr(flag['mediaType'], 'unknown'),
+                ),
+              );
+            } else if (flag['cleared'] === true) {
+              finish(ModerationResult.approved);
+            }
+          },
+          (error: unknown) => {
+            log.debug(TAG, 'listener error: ', error);
+            finish(ModerationResult.pending);
+          },
+        );
+      } catch (error) {
+        log.debug(TAG, 'listener error: ', error);
+        finish(ModerationResult.pending);
+        return;
+      }
+      if (done) unsubscribe();
+      else stop = unsubscribe;
+    });
   }
 }

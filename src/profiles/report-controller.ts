@@ -1,21 +1,14 @@
 import { Controller } from '../core/controller';
-import { log } from '../core/log';
+import { DialogHelper } from '../core/dialog-helper';
+import { ReportSheetState, type ReportTarget } from './report-sheet-state';
+import type { ReportType } from './report-type';
 
-const TAG = '[ReportController]';
+export type { ReportType } from './report-type';
 
-/** What a report is about. */
-export type ReportType = 'user' | 'post' | 'group';
-
-/** Stand-in until reports land: it keeps the report sheet's text and sends nothing. */
+/** Opens the one report sheet for users, groups, stories and posts. */
 export class ReportController extends Controller {
-  reportText = '';
-
-  override onInit(): void {
-    log.debug(TAG, 'reports are not there yet');
-  }
-
-  /** Opens the report sheet for a user, post or group; there is no sheet yet. */
-  reportDialog(_type: ReportType, _id: string): void {
-    log.debug(TAG, 'the report sheet is not there yet');
+  /** Opens a fresh sheet (no reason chosen, empty details); resolves when it closes. */
+  reportDialog(type: ReportType, target: ReportTarget = {}): Promise<void> {
+    return DialogHelper.showReportSheet(new ReportSheetState(type, target));
   }
 }

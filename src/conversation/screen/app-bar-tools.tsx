@@ -183,7 +183,7 @@ const GroupMenu = observer(function GroupMenu({ group }: { group: Group }) {
       key: 'report',
       text: tr('report_group'),
       icon: <AppIcon name="gavel" size={20} />,
-      run: () => registry.find(ReportController).reportDialog('group', group.groupId),
+      run: () => registry.find(ReportController).reportDialog('group', { groupId: group.groupId }),
     },
   ];
   if (!group.isRemoved(CurrentSession.signedInId)) {

@@ -12,6 +12,7 @@ type Named<K extends string, Otherwise> = DialogTypes extends Record<K, infer T>
 export type DialogNode = Named<'node', string>;
 export type DialogGroup = Named<'group', unknown>;
 export type DialogMember = Named<'member', unknown>;
+export type DialogReportSheet = Named<'reportSheet', unknown>;
 
 /** The fields of each kind of dialog and sheet the presenter posts, by kind. */
 export interface DialogDescriptors {
@@ -34,6 +35,7 @@ export interface DialogDescriptors {
     readonly member: DialogMember;
     readonly showManagementActions: boolean;
   };
+  report: { readonly sheet: DialogReportSheet };
 }
 
 export type DialogKind = keyof DialogDescriptors;

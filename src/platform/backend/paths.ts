@@ -22,6 +22,10 @@ export const Collection = {
   reports: 'Reports',
   videos: 'Videos',
   notifications: 'Notifications',
+  followRequests: 'FollowRequests',
+  followers: 'Followers',
+  following: 'Following',
+  moderationFlags: 'ModerationFlags',
 } as const;
 
 /** The realtime database's only top-level key: one presence entry per user. */
@@ -94,6 +98,17 @@ export const paths = {
   reports: () => Collection.reports,
   report: (id: string) => join(Collection.reports, id),
   video: (id: string) => join(Collection.videos, id),
+  followRequests: () => Collection.followRequests,
+  /** The one request of `requester` to follow `target`. */
+  followRequest: (requester: string, target: string) =>
+    join(Collection.followRequests, `${checkSegment(requester)}_${checkSegment(target)}`),
+  userFollowers: (uid: string) => join(Collection.users, uid, Collection.followers),
+  userFollower: (uid: string, follower: string) =>
+    join(Collection.users, uid, Collection.followers, follower),
+  userFollowing: (uid: string) => join(Collection.users, uid, Collection.following),
+  userFollowed: (uid: string, followed: string) =>
+    join(Collection.users, uid, Collection.following, followed),
+  moderationFlag: (flagId: string) => join(Collection.moderationFlags, flagId),
 
   presence: (uid: string) => join(PRESENCE_ROOT, uid),
 

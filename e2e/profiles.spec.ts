@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount, type TestAccount } from './support/accounts';
+import { openConversation, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+
+/** Opens `peer`'s profile from the title of the conversation with them. */
+async function openProfileFromChat(page: Page, peer: TestAccount, name: string): Promise<void> {
+  await openConversation(page, peer);
+  await page.getByRole('button', { name: new RegExp(`^${name} Prueba`) }).click();
+}
+
+/** The locked state of a private profile's tabs. */
+function locked(page: Page) {
+  return page.getByRole('status').filter({ hasText: 'This account is private' });
+}
+
+function profileField(server: RunningServer, uid: string, data: Record<string, boolean>): void {
+  server.app.backend.docs.engine.commit([{ kind: 'set', path: `Users/${uid}`, data, merge: true }]);
+}
+
+test.describe('profiles between two people', () => {
+  test('a private account is requested, followed once accepted, unfollowed, and blocks', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    // The privacy page that sets this is not part of these screens.
+    profileField(server, ana.uid, { isPrivate: true });
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+
+    await openProfileFromChat(beaPage, ana, 'Ana');
+    await expect(locked(beaPage)).toBeVisible();
+    await expect(beaPage.getByRole('button', { name: 'Message' })).toHaveCount(0);
+    await beaPage.getByRole('button', { name: '+ Follow' }).click();
+    await expect(beaPage.getByRole('button', { name: 'Requested' })).toBeDisabled();
+
+    await anaPage.goto('/');
+    await anaPage.getByRole('button', { name: 'Profile' }).click();
+    await expect(anaPage.getByText('1 pending')).toBeVisible();
+    // Ana accepts from her activity list, which lives with the notifications; her answer is
+    // written here as that list writes it.
+    const engine = server.app.backend.docs.engine;
+    const now = engine.get(`FollowRequests/${bea.uid}_${ana.uid}`)?.data['createdAt'];
+    engine.commit([
+      {
+        kind: 'set',
+        path: `FollowRequests/${bea.uid}_${ana.uid}`,
+        data: { status: 'accepted', respondedAt: now ?? null },
+        merge: true,
+      },
+      {
+        kind: 'set',
+        path: `Users/${ana.uid}/Followers/${bea.uid}`,
+        data: { userId: bea.uid, createdAt: now ?? null },
+      },
+      {
+        kind: 'set',
+        path: `Users/${bea.uid}/Following/${ana.uid}`,
+        data: { userId: ana.uid, createdAt: now ?? null },
+      },
+    ]);
+
+    await expect(beaPage.getByRole('button', { name: /^Following/ })).toBeVisible();
+    await expect(locked(beaPage)).toHaveCount(0);
+    await expect(beaPage.getByRole('button', { name: /Message$/ })).toBeVisible();
+
+    await beaPage.getByRole('button', { name: /^Following/ }).click();
+    await beaPage.getByRole('button', { name: 'Unfollow' }).click();
+    await expect(beaPage.getByRole('button', { name: '+ Follow' })).toBeVisible();
+    await expect(locked(beaPage)).toBeVisible();
+
+    await anaPage.goto('about:blank');
+    await openProfileFromChat(anaPage, bea, 'Bea');
+    await anaPage.getByRole('button', { name: 'Opciones' }).click();
+    await anaPage.getByRole('button', { name: 'Block' }).click();
+    await expect(anaPage.getByRole('button', { name: 'Blocked' })).toBeDisabled();
+    await expect(
+      server.app.backend.docs.engine.get(`Users/${ana.uid}/BlockedUsers/${bea.uid}`),
+    ).not.toBeNull();
+
+    // Bea can no longer write to Ana: the conversation offers no composer, only the notice.
+    await beaPage.goto('about:blank');
+    await beaPage.goto(`/#/messages?peer=${ana.uid}`);
+    await expect(
+      beaPage.getByText("Ana has blocked you. It's not possible to send messages."),
+    ).toBeVisible();
+    await expect(beaPage.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+});

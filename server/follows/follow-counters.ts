@@ -1,0 +1,62 @@
+import { log } from '../../src/core/log';
+import type {
+  DocumentEngine,
+  WriteChange,
+} from '../../src/platform/backend/engine/document-engine';
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
+import type { Write } from '../../src/platform/backend/engine/write';
+import { Collection, paths } from '../../src/platform/backend/paths';
+
+const TAG = '[follow-counters]';
+const COUNTERS: Record<string, string> = {
+  [Collection.followers]: 'followersCount',
+  [Collection.following]: 'followingCount',
+};
+
+/** How much each profile's counters move by this commit's edges, created or removed. */
+export function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
+  const moves = new Map<string, Map<string, number>>();
+  for (const { path, before, after } of changes) {
+    const [users, owner, sub, other, ...rest] = path.split('/');
+    const counter = sub === undefined ? undefined : COUNTERS[sub];
+    if (users !== Collection.users || !owner || !other || rest.length > 0 || !counter) continue;
+    const step = before === null && after !== null ? 1 : before !== null && after === null ? -1 : 0;
+    if (step === 0) continue;
+    const forOwner = moves.get(owner) ?? new Map<string, number>();
+    forOwner.set(counter, (forOwner.get(counter) ?? 0) + step);
+    moves.set(owner, forOwner);
+  }
+  return moves;
+}
+
+/**
+ * The backend keeps `followersCount` and `followingCount` of every profile: after each commit
+ * that adds or removes edges, their owners' counters move by as much.
+ */
+export function maintainFollowCounters(engine: DocumentEngine): () => void {
+  return engine.observeCommits((changes) => {
+    const moves = counterMoves(changes);
+    if (moves.size === 0) return;
+    // After this commit's own deltas, so listeners see the versions in order.
+    queueMicrotask(() => {
+      const writes: Write[] = [];
+      for (const [owner, counters] of moves) {
+        const path = paths.user(owner);
+        if (engine.get(path) === null) continue;
+        const fields = [...counters]
+          .filter(([, step]) => step !== 0)
+          .map(([field, step]): [FieldPath, FieldValue] => [
+            new FieldPath(field),
+            FieldValue.increment(step),
+          ]);
+        if (fields.length > 0) writes.push({ kind: 'update', path, fields });
+      }
+      try {
+        if (writes.length > 0) engine.commit(writes);
+      } catch (error) {
+        log.error(TAG, 'moving the follow counters failed', error);
+      }
+    });
+  });
+}

@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import { CurrentSession } from '../../src/models/current-session';
+import { FollowApi } from '../../src/profiles/follow-api';
+import { isBackendError } from '../../src/platform/backend/errors';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from '../../src/platform/backend/firestore';
+import type { BackendApp } from '../../src/platform/backend/app';
+import { paths } from '../../src/platform/backend/paths';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { until } from '../conversation/test-support/two-users';
+
+let backend: TestBackend;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+
+function db(uid: string): Firestore {
+  let app = apps.get(uid);
+  if (app === undefined) {
+    app = backend.client(uid);
+    apps.set(uid, app);
+  }
+  return getFirestore(app);
+}
+
+async function refused(write: Promise<unknown>): Promise<void> {
+  const error = await write.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(isBackendError(error, 'permission-denied')).toBe(true);
+}
+
+const card = (uid: string) => ({
+  userId: uid,
+  fullname: `${uid} Name`,
+  username: uid,
+  photoUrl: '',
+});
+const request = (requester: string, target: string, status: string) => ({
+  requesterId: requester,
+  targetId: target,
+  status,
+  createdAt: serverTimestamp(),
+  requester: card(requester),
+});
+const edge = (uid: string) => ({ userId: uid, createdAt: serverTimestamp() });
+
+/** The edge "follower follows followed" with its request, as one batch written by `writer`. */
+function followBatch(writer: string, follower: string, followed: string, status = 'accepted') {
+  const batch = writeBatch(db(writer));
+  batch.set(doc(db(writer), paths.userFollowed(follower, followed)), edge(followed));
+  batch.set(doc(db(writer), paths.userFollower(followed, follower)), edge(follower));
+  batch.set(
+    doc(db(writer), paths.followRequest(follower, followed)),
+    request(follower, followed, status),
+  );
+  return batch.commit();
+}
+
+function counters(uid: string) {
+  return until<Record<string, unknown>>(
+    (next, error) =>
+      onSnapshot(doc(db(uid), paths.user(uid)), (snapshot) => next(snapshot.data() ?? {}), error),
+    () => true,
+  );
+}
+
+async function countersSettle(uid: string, followers: number, following: number) {
+  await until<Record<string, unknown>>(
+    (next, error) =>
+      onSnapshot(doc(db(uid), paths.user(uid)), (snapshot) => next(snapshot.data() ?? {}), error),
+    (data) =>
+      (data['followersCount'] ?? 0) === followers && (data['followingCount'] ?? 0) === following,
+  );
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  world = new MessagingWorld(db);
+  for (const id of ['pub', 'priv', 'fan', 'odd']) {
+    await world.addUser(id, { isPrivate: id === 'priv' }, { withKey: false });
+  }
+});
+
+afterAll(async () => {
+  MessagingContext.useFirestore(null);
+  CurrentSession.bind(null);
+  await backend.close();
+});
+
+describe('the follow graph through the app', () => {
+  it('follows a public account at once and keeps both counters', async () => {
+    world.as('fan');
+    expect(await FollowApi.followDirectly('pub')).toBe(true);
+    expect(await FollowApi.getFollowStatus('pub')).toBe('following');
+    await countersSettle('pub', 1, 0);
+    await countersSettle('fan', 0, 1);
+    expect((await FollowApi.getFollowingUsers()).map((user) => user.userId)).toEqual(['pub']);
+
+    expect(await FollowApi.unfollow('pub')).toBe(true);
+    expect(await FollowApi.getFollowStatus('pub')).toBe('none');
+    await countersSettle('pub', 0, 0);
+  });
+
+  it('follows a private account only once its owner accepts the request', async () => {
+    world.as('fan');
+    expect(await FollowApi.followDirectly('priv')).toBe(false);
+    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    expect(await FollowApi.getFollowStatus('priv')).toBe('pending');
+    expect(await FollowApi.canMessageUser(world.user('priv'))).toBe(false);
+
+    world.as('priv');
+    const inbox = await until(FollowApi.getFollowNotificationsStream(), (list) => list.length > 0);
+    expect(inbox.map((entry) => [entry.requesterId, entry.status])).toEqual([['fan', 'pending']]);
+    expect(Object.keys(inbox[0]?.requester?.toMap() ?? {})).toContain('fullname');
+    expect(await FollowApi.acceptFollowRequest('fan')).toBe(true);
+    expect(await FollowApi.acceptFollowRequest('fan')).toBe(false);
+    await countersSettle('priv', 1, 0);
+
+    world.as('fan');
+    expect(await FollowApi.canMessageUser(world.user('priv'))).toBe(true);
+    expect(await FollowApi.unfollow('priv')).toBe(true);
+    expect(await FollowApi.getFollowStatus('priv')).toBe('none');
+  });
+
+  it('a rejected request leaves no edge and may be asked again', async () => {
+    world.as('odd');
+    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    world.as('priv');
+    expect(await FollowApi.rejectFollowRequest('odd')).toBe(true);
+    world.as('odd');
+    expect(await FollowApi.getFollowStatus('priv')).toBe('none');
+    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    const again = await getDoc(doc(db('odd'), paths.followRequest('odd', 'priv')));
+    expect([again.get('status'), again.get('respondedAt')]).toEqual(['pending', undefined]);
+  });
+});
+
+describe('forged follow writes are refused', () => {
+  it.each([
+    ['a direct edge to a private account', () => followBatch('fan', 'fan', 'priv')],
+    ['an edge written for someone else', () => followBatch('odd', 'fan', 'pub')],
+    [
+      'one half of an edge alone',
+      () => setDoc(doc(db('fan'), paths.userFollowed('fan', 'pub')), edge('pub')),
+    ],
+    [
+      'an edge without an accepted request',
+      () => {
+        const batch = writeBatch(db('fan'));
+        batch.set(doc(db('fan'), paths.userFollowed('fan', 'pub')), edge('pub'));
+        batch.set(doc(db('fan'), paths.userFollower('pub', 'fan')), edge('fan'));
+        return batch.commit();
+      },
+    ],
+    [
+      'a request in another requester’s name',
+      () =>
+        setDoc(doc(db('odd'), paths.followRequest('fan', 'pub')), request('fan', 'pub', 'pending')),
+    ],
+    [
+      'a request whose id does not name its pair',
+      () => setDoc(doc(db('fan'), 'FollowRequests/fan_odd'), request('fan', 'pub', 'pending')),
+    ],
+    [
+      'a request to an account that does not exist',
+      () =>
+        setDoc(
+          doc(db('fan'), paths.followRequest('fan', 'ghost')),
+          request('fan', 'ghost', 'pending'),
+        ),
+    ],
+    [
+      'a request that embeds more than the requester’s card',
+      () =>
+        setDoc(doc(db('fan'), paths.followRequest('fan', 'pub')), {
+          ...request('fan', 'pub', 'pending'),
+          requester: { ...card('fan'), email: 'fan@example.test' },
+        }),
+    ],
+    [
+      'a counter set by the profile’s owner',
+      () => updateDoc(doc(db('fan'), paths.user('fan')), { followersCount: 1000 }),
+    ],
+  ])('%s', async (_name, write) => {
+    await refused(write());
+  });
+
+  it('only the target answers a request, and only a pending one', async () => {
+    await setDoc(
+      doc(db('odd'), paths.followRequest('odd', 'pub')),
+      request('odd', 'pub', 'pending'),
+    );
+    const ref = (uid: string) => doc(db(uid), paths.followRequest('odd', 'pub'));
+    await refused(updateDoc(ref('odd'), { status: 'rejected', respondedAt: serverTimestamp() }));
+    await refused(updateDoc(ref('fan'), { status: 'rejected', respondedAt: serverTimestamp() }));
+    await refused(updateDoc(ref('pub'), { status: 'accepted', respondedAt: serverTimestamp() }));
+    await updateDoc(ref('pub'), { status: 'rejected', respondedAt: serverTimestamp() });
+    await refused(updateDoc(ref('pub'), { status: 'accepted', respondedAt: serverTimestamp() }));
+  });
+});
+
+describe('privacy of the graph on reads', () => {
+  it('shows a private account’s followers only to the owner and its followers', async () => {
+    await refused(getDocs(collection(db('odd'), paths.userFollowers('priv'))));
+    await refused(getDoc(doc(db('odd'), paths.followRequest('fan', 'priv'))));
+    expect(
+      (await getDocs(collection(db('odd'), paths.userFollowers('pub')))).size,
+    ).toBeGreaterThanOrEqual(0);
+    expect(Object.keys(await counters('priv'))).toContain('followersCount');
+  });
+
+  it.each([
+    ['everyone', 'fan', true],
+    ['nobody', 'fan', false],
+    ['contacts', 'fan', false],
+    ['contacts', 'odd', true],
+  ])('bio shown for "%s" to %s: %s', async (choice, reader, shown) => {
+    world.as('pub');
+    await setDoc(
+      doc(db('pub'), paths.user('pub')),
+      { bio: 'hola', bioPrivacy: choice },
+      { merge: true },
+    );
+    await setDoc(doc(db('pub'), `${paths.userContacts('pub')}/odd`), {
+      userId: 'odd',
+      createdAt: serverTimestamp(),
+    });
+    const seen = await getDoc(doc(db(reader), paths.user('pub')));
+    expect(seen.get('bio') === 'hola').toBe(shown);
+  });
+});

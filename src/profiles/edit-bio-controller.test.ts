@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../core/log';
+import '../platform/backend/memory';
+import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend/app';
+import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { User } from '../models/user';
+import { EditBioController, THOUGHT_LIFETIME_MS } from './edit-bio-controller';
+
+let app: BackendApp;
+let clock = new Date('2026-03-01T10:00:00Z');
+const now = () => clock;
+
+function user(fields: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
+  return new User({
+    userId: 'u1',
+    fullname: 'Ana',
+    username: 'ana',
+    photoUrl: '',
+    email: '',
+    bio: '',
+    ...fields,
+  });
+}
+
+async function stored() {
+  return (await getDoc(doc(getFirestore(), 'Users/u1'))).data() ?? {};
+}
+
+beforeEach(async () => {
+  log.setDebugEnabled(false);
+  app = initializeBackend({ kind: 'memory' });
+  clock = new Date('2026-03-01T10:00:00Z');
+  await setDoc(doc(getFirestore(), 'Users/u1'), { userId: 'u1' });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await deleteBackend(app);
+});
+
+describe('the thought of 24 hours', () => {
+  it('publishes the trimmed words until a day later, then it no longer shows', async () => {
+    const controller = new EditBioController(user(), now);
+    expect(await controller.publishThought('  de viaje  ')).toBe(true);
+    expect(await stored()).toMatchObject({
+      thought: 'de viaje',
+      thoughtExpiresAt: clock.getTime() + THOUGHT_LIFETIME_MS,
+    });
+    clock = new Date(clock.getTime() + THOUGHT_LIFETIME_MS - 1);
+    expect(controller.thoughtActive).toBe(true);
+    clock = new Date(clock.getTime() + 1);
+    expect(controller.thoughtActive).toBe(false);
+  });
+
+  it('drops a stored thought that has expired, and an empty one with a future expiry', async () => {
+    const past = new Date(clock.getTime() - 1);
+    const future = new Date(clock.getTime() + 1000);
+    expect(
+      new EditBioController(user({ thought: 'x', thoughtExpiresAt: past }), now).fields.thought,
+    ).toBe('');
+    const empty = new EditBioController(user({ thought: '', thoughtExpiresAt: future }), now);
+    expect(empty.fields.thoughtExpiresAt).toBeNull();
+    await empty.saveBio('hola', true);
+    expect(await stored()).toMatchObject({ bio: 'hola', thought: '', thoughtExpiresAt: null });
+  });
+
+  it('keeps an active thought when the bio is saved', async () => {
+    const expiry = new Date(clock.getTime() + 3_600_000);
+    const controller = new EditBioController(
+      user({ thought: 'hoy', thoughtExpiresAt: expiry }),
+      now,
+    );
+    await controller.saveBio(' nueva ', false);
+    expect(await stored()).toMatchObject({
+      bio: 'nueva',
+      bioVisibleToAll: false,
+      thought: 'hoy',
+      thoughtExpiresAt: expiry.getTime(),
+    });
+  });
+
+  it('shows nothing new when the write fails, and says so', async () => {
+    const controller = new EditBioController(user({ userId: 'missing' }), now);
+    expect(await controller.publishThought('hola')).toBe(false);
+    expect([controller.fields.thought, controller.error !== '']).toEqual(['', true]);
+  });
+});

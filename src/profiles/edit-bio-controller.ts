@@ -1,0 +1,113 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
+import { tr } from '../i18n';
+import type { DataMap } from '../models/read';
+import type { User } from '../models/user';
+import { doc, getFirestore, updateDoc } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+
+const TAG = '[EditBioController]';
+/** A thought and a song last one day. */
+export const THOUGHT_LIFETIME_MS = 86_400_000;
+
+interface BioFields {
+  bio: string;
+  bioVisibleToAll: boolean;
+  bioHiddenFromUsers: string[];
+  thought: string;
+  thoughtExpiresAt: Date | null;
+  musicTrack: DataMap | null;
+  musicExpiresAt: Date | null;
+}
+
+function activeUntil(expiry: Date | null, now: Date): Date | null {
+  return expiry !== null && expiry.getTime() > now.getTime() ? expiry : null;
+}
+
+/** Whether `user`'s thought still shows at `now`. */
+export function isThoughtActive(user: User, now: Date): boolean {
+  return user.thought !== '' && activeUntil(user.thoughtExpiresAt, now) !== null;
+}
+
+/**
+ * The bio, who sees it, the thought of 24 hours and the song of 24 hours. Each save writes all
+ * of them; what shows changes only once the write succeeded, and a failed one is told.
+ */
+export class EditBioController extends Controller {
+  fields: BioFields;
+  isLoading = false;
+  error = '';
+
+  constructor(
+    private readonly user: User,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+    const at = now();
+    const thoughtExpiresAt = isThoughtActive(user, at) ? user.thoughtExpiresAt : null;
+    const musicExpiresAt = user.musicTrack ? activeUntil(user.musicExpiresAt, at) : null;
+    this.fields = {
+      bio: user.bio,
+      bioVisibleToAll: user.bioVisibleToAll,
+      bioHiddenFromUsers: [...user.bioHiddenFromUsers],
+      thought: thoughtExpiresAt ? user.thought : '',
+      thoughtExpiresAt,
+      musicTrack: musicExpiresAt ? user.musicTrack : null,
+      musicExpiresAt,
+    };
+    makeObservable(this, { fields: observableRef, isLoading: observable, error: observable });
+  }
+
+  get thoughtActive(): boolean {
+    return (
+      this.fields.thought !== '' && activeUntil(this.fields.thoughtExpiresAt, this.now()) !== null
+    );
+  }
+
+  saveBio(bio: string, bioVisibleToAll: boolean): Promise<boolean> {
+    return this.save({ ...this.fields, bio: bio.trim(), bioVisibleToAll });
+  }
+
+  /** Publishes the trimmed text for the next 24 hours; an empty text publishes nothing. */
+  publishThought(text: string): Promise<boolean> {
+    const thought = text.trim();
+    if (thought === '') return Promise.resolve(false);
+    const thoughtExpiresAt = new Date(this.now().getTime() + THOUGHT_LIFETIME_MS);
+    return this.save({ ...this.fields, thought, thoughtExpiresAt });
+  }
+
+  clearThought(): Promise<boolean> {
+    return this.save({ ...this.fields, thought: '', thoughtExpiresAt: null });
+  }
+
+  clearMusic(): Promise<boolean> {
+    return this.save({ ...this.fields, musicTrack: null, musicExpiresAt: null });
+  }
+
+  private async save(next: BioFields): Promise<boolean> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.error = '';
+    });
+    try {
+      await updateDoc(doc(getFirestore(), paths.user(this.user.userId)), {
+        bio: next.bio,
+        bioVisibleToAll: next.bioVisibleToAll,
+        bioHiddenFromUsers: next.bioHiddenFromUsers,
+        thought: next.thought,
+        thoughtExpiresAt: next.thoughtExpiresAt?.getTime() ?? null,
+        musicTrack: next.musicTrack,
+        musicExpiresAt: next.musicExpiresAt?.getTime() ?? null,
+      });
+      runInAction(() => (this.fields = next));
+      return true;
+    } catch (error) {
+      log.warn(TAG, 'saving the bio failed: ', error);
+      runInAction(() => (this.error = tr('error')));
+      return false;
+    } finally {
+      action(() => (this.isLoading = false))();
+    }
+  }
+}

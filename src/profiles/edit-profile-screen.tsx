@@ -1,0 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { RouteArgs } from '../app-services/routes';
+import { UserApi } from '../accounts/user-api';
+import { DialogHelper } from '../core/dialog-helper';
+import { appNavigator } from '../core/navigation/app-navigator';
+import type { ScreenProps } from '../core/navigation/app-page';
+import { CustomAppBar } from '../design/custom-app-bar';
+import { tr } from '../i18n';
+import type { LocalFile } from '../app-services/app-helper';
+import { ProfileVideoTabsSection } from './profile-video-tabs-section';
+import './profile-screens.css';
+
+/** The photo, name, user name and bio of the signed-in user, saved together. */
+export const EditProfileScreen = observer(function EditProfileScreen({ args }: ScreenProps) {
+  const { user } = RouteArgs.editProfile(args);
+  const [fullname, setFullname] = useState(user.fullname);
+  const [username, setUsername] = useState(user.username);
+  const [bio, setBio] = useState(user.bio);
+  const [photo, setPhoto] = useState<{ file: LocalFile; preview: string } | null>(null);
+  const [failure, setFailure] = useState('');
+  const save = async () => {
+    setFailure('');
+    DialogHelper.showProcessingDialog({ barrierDismissible: false });
+    const result = await UserApi.updateAccount({
+      bio: bio.trim(),
+      fullname: fullname.trim(),
+      photo: photo?.file ?? null,
+      username: username.trim(),
+    });
+    DialogHelper.closeProcessingDialogIfOpen();
+    if (result === true) {
+      if (appNavigator().canPop) void appNavigator().pop();
+    } else {
+      setFailure(result === false ? tr('error') : result.message);
+    }
+  };
+  const shownPhoto = photo?.preview ?? (user.photoUrl.startsWith('http') ? user.photoUrl : '');
+  return (
+    <div className="profile-edit">
+      <CustomAppBar
+        title={tr('edit_profile')}
+        actions={[
+          <button
+            key="save"
+            type="button"
+            className="profile-edit__save"
+            onClick={() => void save()}
+          >
+            {tr('save')}
+          </button>,
+        ]}
+      />
+      <div className="profile-edit__hero">
+        <label className="profile-own__avatar" aria-label={tr('tap_to_change_photo')}>
+          {shownPhoto !== '' ? <img src={shownPhoto} alt="" /> : <span aria-hidden="true">👤</span>}
+          <input
+            type="file"
+            accept="image/*"
+            hidden
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              if (file)
+                setPhoto({
+                  file: { path: file.name, data: file },
+                  preview: URL.createObjectURL(file),
+                });
+            }}
+          />
+        </label>
+        <div>
+          <strong dir="auto">{fullname.trim() || user.fullname}</strong>
+          <p dir="auto">@{username.trim() || user.username}</p>
+          <small>{tr('tap_to_change_photo')}</small>
+        </div>
+      </div>
+      <h3>{tr('basic_info_section')}</h3>
+      <label className="profile-edit__field">
+        <span>{tr('fullname')}</span>
+        <input dir="auto" value={fullname} onChange={(event) => setFullname(event.target.value)} />
+      </label>
+      <label className="profile-edit__field">
+        <span>{tr('username')}</span>
+        <input dir="auto" value={username} onChange={(event) => setUsername(event.target.value)} />
+      </label>
+      <label className="profile-edit__field">
+        <span>{tr('bio')}</span>
+        <textarea
+          dir="auto"
+          rows={3}
+          value={bio}
+          onChange={(event) => setBio(event.target.value)}
+        />
+      </label>
+      {failure !== '' && (
+        <p role="alert" className="profile-edit__error">
+          {failure}
+        </p>
+      )}
+      <button
+        type="button"
+        className="profile-button profile-button--accent"
+        onClick={() => void save()}
+      >
+        ✓ {tr('save_changes')}
+      </button>
+      <ProfileVideoTabsSection isOwner />
+    </div>
+  );
+});

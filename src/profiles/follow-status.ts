@@ -1,0 +1,2 @@
+/** The signed-in user's relation to another account. */
+export type FollowStatus = 'none' | 'pending' | 'following';

@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AuthApi } from '../accounts/auth-api';
+import { DialogHelper } from '../core/dialog-helper';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
+import { tr, trParams } from '../i18n';
+import { CurrentSession } from '../models/current-session';
+import { FollowApi } from './follow-api';
+import { singleValue } from '../messaging/live-stream';
+import './profile-screens.css';
+
+function SettingsItem({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  badge,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: ReactNode;
+  onClick?: () => void;
+  badge?: ReactNode;
+}) {
+  return (
+    <button type="button" className="profile-menu__item" onClick={onClick}>
+      <span className="profile-menu__icon" aria-hidden="true">
+        {icon}
+        {badge}
+      </span>
+      <span className="profile-menu__text">
+        <span>{title}</span>
+        {subtitle !== undefined && <small dir="auto">{subtitle}</small>}
+      </span>
+    </button>
+  );
+}
+
+/** The badge's count of follow requests; the activity tracker's last look is taken as never. */
+function FollowRequestsItem() {
+  const [count, setCount] = useState(0);
+  useEffect(
+    () =>
+      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+        setCount,
+        () => undefined,
+      ),
+    [],
+  );
+  return (
+    <SettingsItem
+      icon="👤+"
+      title={tr('follow_requests')}
+      subtitle={
+        count >= 1 ? (
+          <span className="profile-menu__accent">
+            {trParams('follow_requests_pending', { count: String(count) })}
+          </span>
+        ) : undefined
+      }
+      badge={
+        count > 0 ? (
+          <span className="profile-menu__badge">{count > 99 ? '99+' : count}</span>
+        ) : undefined
+      }
+      onClick={() => void appNavigator().push('/notifications')}
+    />
+  );
+}
+
+function open(route: string, args?: unknown): void {
+  void appNavigator().push(route, args);
+}
+
+/** The signed-in user's own profile card and the app's settings menu. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const user = CurrentSession.userOrPlaceholder;
+  const photo = /^https?:\/\//.test(user.photoUrl) ? user.photoUrl : '';
+  return (
+    <div className="profile-own">
+      <header className="profile-own__card">
+        <button
+          type="button"
+          className="profile-own__avatar"
+          aria-label={tr('edit_profile')}
+          onClick={() => open('/edit-profile', { user })}
+        >
+          {photo !== '' ? <img src={photo} alt="" /> : <span aria-hidden="true">👤</span>}
+        </button>
+        <div className="profile-own__name">
+          <h2 dir="auto">{user.fullname || 'Usuario'}</h2>
+          <VerificationBadgeFromRaw raw={user.verificationType} size={18} />
+        </div>
+        <p dir="auto">@{user.username || 'usuario'}</p>
+        {user.university !== '' && <p dir="auto">🎓 {user.university}</p>}
+        <div className="profile-own__actions">
+          <button
+            type="button"
+            className="profile-button profile-button--grey"
+            onClick={() =>
+              void DialogHelper.showAlertDialog(
+                () => {
+                  DialogHelper.closeDialog();
+                  void AuthApi.signOut();
+                },
+                tr('sign_out'),
+                tr('are_you_sure_you_want_to_sign_out'),
+                tr('sign_out'),
+              )
+            }
+          >
+            {tr('sign_out')}
+          </button>
+        </div>
+      </header>
+      <nav className="profile-menu">
+        <h3>{tr('account').toUpperCase()}</h3>
+        <SettingsItem
+          icon="✎"
+          title={tr('bio')}
+          subtitle={user.bio || tr('add_a_bio')}
+          onClick={() => open('/edit-bio')}
+        />
+        <SettingsItem
+          icon="👤"
+          title={tr('my_profile')}
+          onClick={() => open('/edit-profile', { user })}
+        />
+        <SettingsItem icon="✉" title={tr('username')} subtitle={`@${user.username}`} />
+        <h3>{tr('notifications').toUpperCase()}</h3>
+        <FollowRequestsItem />
+      </nav>
+    </div>
+  );
+});

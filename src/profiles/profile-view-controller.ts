@@ -1,0 +1,231 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '../core/controller';
+import { DialogHelper } from '../core/dialog-helper';
+import { log } from '../core/log';
+import { tr } from '../i18n';
+import { UserApi } from '../accounts/user-api';
+import { BlockApi } from '../messaging/block-api';
+import type { Unsubscribe } from '../messaging/live-stream';
+import { MessagingContext } from '../messaging/messaging-context';
+import { CurrentSession } from '../models/current-session';
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  onSnapshot,
+  query,
+  where,
+} from '../platform/backend/firestore';
+import { Collection, paths } from '../platform/backend/paths';
+import { FollowApi } from './follow-api';
+import type { FollowStatus } from './follow-status';
+
+const TAG = '[ProfileViewController]';
+type Counter = 'followersCount' | 'followingCount';
+const SUB_COLLECTION: Record<Counter, string> = {
+  followersCount: Collection.followers,
+  followingCount: Collection.following,
+};
+
+/** The relation of the signed-in user to one viewed profile, with its live counters and actions. */
+export class ProfileViewController extends Controller {
+  isPrivate: boolean;
+  verificationType: string;
+  isBlockedByMe = false;
+  isBlockedByPeer = false;
+  followStatus: FollowStatus = 'none';
+  followersCount = 0;
+  followingCount = 0;
+  postsCount = 0;
+  invitedCount = 0;
+  /** Set while a block change is stored, so the button waits for it. */
+  blockBusy = false;
+  private readonly stops: Unsubscribe[] = [];
+
+  constructor(
+    readonly viewedUserId: string,
+    isPrivate: boolean,
+    verificationType: string,
+  ) {
+    super();
+    this.isPrivate = isPrivate;
+    this.verificationType = verificationType;
+    makeObservable(this, {
+      isPrivate: observable,
+      verificationType: observable,
+      isBlockedByMe: observable,
+      isBlockedByPeer: observable,
+      followStatus: observable,
+      followersCount: observable,
+      followingCount: observable,
+      postsCount: observable,
+      invitedCount: observable,
+      blockBusy: observable,
+      setFollowStatus: action,
+    });
+  }
+
+  get isOwnProfile(): boolean {
+    return this.viewedUserId === CurrentSession.signedInId;
+  }
+
+  get isBlockedEitherWay(): boolean {
+    return this.isBlockedByMe || this.isBlockedByPeer;
+  }
+
+  /** Whether the signed-in user may write to, and see the content of, the viewed user. */
+  get canMessage(): boolean {
+    if (this.isBlockedEitherWay) return false;
+    return !this.isPrivate || this.followStatus === 'following';
+  }
+
+  override onInit(): void {
+    UserApi.invalidateGetUserCache(this.viewedUserId);
+    void this.refreshViewedUserPrivacy();
+    void this.checkBlockedUser();
+    this.subscribeFollowStatus();
+    this.fetchStats();
+    if (this.isOwnProfile) {
+      void UserApi.countReferredUsers(this.viewedUserId).then((count) =>
+        runInAction(() => (this.invitedCount = count)),
+      );
+    }
+  }
+
+  override onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  setFollowStatus(status: FollowStatus): void {
+    this.followStatus = status;
+  }
+
+  async followDirectly(): Promise<void> {
+    if (this.isOwnProfile) return;
+    if (await FollowApi.followDirectly(this.viewedUserId)) this.setFollowStatus('following');
+  }
+
+  async sendFollowRequest(): Promise<void> {
+    if (this.isOwnProfile) return;
+    if (await FollowApi.sendFollowRequest(this.viewedUserId)) this.setFollowStatus('pending');
+  }
+
+  async unfollowWithConfirm(): Promise<void> {
+    if (this.isOwnProfile) return;
+    let confirmed = false;
+    await DialogHelper.showAlertDialog(
+      () => {
+        confirmed = true;
+        DialogHelper.closeDialog();
+      },
+      tr('unfollow_confirm'),
+      tr('unfollow_dialog_message'),
+      tr('unfollow_dialog_title'),
+    );
+    if (confirmed && (await FollowApi.unfollow(this.viewedUserId))) this.setFollowStatus('none');
+  }
+
+  /** Blocks or unblocks; the new state shows once it is stored, and a failure is told. */
+  async toggleBlockUser(): Promise<boolean> {
+    if (this.blockBusy) return false;
+    const me = MessagingContext.myId();
+    const blocking = !this.isBlockedByMe;
+    runInAction(() => (this.blockBusy = true));
+    const ok = blocking
+      ? await BlockApi.blockUser(me, this.viewedUserId)
+      : await BlockApi.unblockUser(me, this.viewedUserId);
+    runInAction(() => {
+      this.blockBusy = false;
+      if (ok) this.isBlockedByMe = blocking;
+    });
+    return ok;
+  }
+
+  private async refreshViewedUserPrivacy(): Promise<void> {
+    if (this.isOwnProfile) return;
+    try {
+      const user = await UserApi.getUser(this.viewedUserId);
+      if (user) runInAction(() => (this.isPrivate = user.isPrivate));
+    } catch (error) {
+      log.debug(TAG, 'privacy read failed: ', error);
+    }
+  }
+
+  private async checkBlockedUser(): Promise<void> {
+    const me = MessagingContext.myId();
+    const [byMe, byPeer] = await Promise.all([
+      BlockApi.isBlocked(me, this.viewedUserId),
+      BlockApi.isBlocked(this.viewedUserId, me),
+    ]);
+    runInAction(() => {
+      this.isBlockedByMe = byMe;
+      this.isBlockedByPeer = byPeer;
+    });
+  }
+
+  private subscribeFollowStatus(): void {
+    if (this.isOwnProfile) {
+      this.setFollowStatus('following');
+      return;
+    }
+    try {
+      this.stops.push(
+        FollowApi.followStatusStream(this.viewedUserId)(
+          (status) => this.setFollowStatus(status),
+          (error) => log.debug(TAG, 'follow status failed: ', error),
+        ),
+      );
+    } catch (error) {
+      log.debug(TAG, 'follow status failed: ', error);
+    }
+  }
+
+  private fetchStats(): void {
+    if (this.viewedUserId === '') return;
+    const db = MessagingContext.db();
+    try {
+      this.stops.push(
+        onSnapshot(
+          doc(db, paths.user(this.viewedUserId)),
+          (snapshot) => {
+            const data = snapshot.data();
+            if (!data) return;
+            runInAction(() => {
+              const type = data['verificationType'];
+              this.verificationType = typeof type === 'string' ? type : '';
+            });
+            for (const counter of ['followersCount', 'followingCount'] as const) {
+              const value = data[counter];
+              if (typeof value === 'number') runInAction(() => (this[counter] = Math.trunc(value)));
+              else void this.backfillCount(counter);
+            }
+          },
+          () => undefined,
+        ),
+        onSnapshot(
+          query(collection(db, Collection.videos), where('userId', '==', this.viewedUserId)),
+          (snapshot) =>
+            runInAction(
+              () =>
+                (this.postsCount = snapshot.docs.filter(
+                  (entry) => entry.get('showInReels') !== false,
+                ).length),
+            ),
+          () => undefined,
+        ),
+      );
+    } catch (error) {
+      log.debug(TAG, 'stats failed: ', error);
+    }
+  }
+
+  private async backfillCount(counter: Counter): Promise<void> {
+    try {
+      const path = `${paths.user(this.viewedUserId)}/${SUB_COLLECTION[counter]}`;
+      const counted = await getCountFromServer(collection(MessagingContext.db(), path));
+      runInAction(() => (this[counter] = counted.data().count));
+    } catch {
+      // the counter keeps its value
+    }
+  }
+}

@@ -1,0 +1,327 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { RouteArgs } from '../app-services/routes';
+import { RoutesHelper } from '../app-services/routes-helper';
+import { DialogHelper } from '../core/dialog-helper';
+import { appNavigator } from '../core/navigation/app-navigator';
+import type { ScreenProps } from '../core/navigation/app-page';
+import { registry } from '../core/registry';
+import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
+import { tr, trParams } from '../i18n';
+import { MessageApi } from '../messaging/message-api';
+import { CurrentSession } from '../models/current-session';
+import type { Message } from '../models/message';
+import type { User } from '../models/user';
+import { bioVisibleTo } from './bio-visibility';
+import { ProfileViewController } from './profile-view-controller';
+import { ProfileVideoTabsSection } from './profile-video-tabs-section';
+import { ReportController } from './report-controller';
+import './profile-screens.css';
+
+function firstName(user: User): string {
+  return user.fullname.split(' ')[0] ?? '';
+}
+
+function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <div className="profile-stat">
+      <strong>{value}</strong>
+      <span>{label}</span>
+    </div>
+  );
+}
+
+const ActionRow = observer(function ActionRow({
+  controller,
+  user,
+}: {
+  controller: ProfileViewController;
+  user: User;
+}) {
+  if (controller.isBlockedEitherWay) {
+    return (
+      <div className="profile-actions">
+        <button type="button" className="profile-button profile-button--grey" disabled>
+          {tr('blocked')}
+        </button>
+      </div>
+    );
+  }
+  const status = controller.followStatus;
+  return (
+    <div className="profile-actions">
+      {status === 'none' && (
+        <button
+          type="button"
+          className="profile-button profile-button--accent"
+          onClick={() =>
+            void (controller.isPrivate
+              ? controller.sendFollowRequest()
+              : controller.followDirectly())
+          }
+        >
+          + {tr('follow')}
+        </button>
+      )}
+      {status === 'pending' && (
+        <button type="button" className="profile-button profile-button--grey" disabled>
+          {tr('requested')}
+        </button>
+      )}
+      {status === 'following' && (
+        <button
+          type="button"
+          className="profile-button profile-button--grey"
+          onClick={() => void controller.unfollowWithConfirm()}
+        >
+          {tr('following')} ▾
+        </button>
+      )}
+      {controller.canMessage && (
+        <button
+          type="button"
+          className="profile-button profile-button--grey"
+          onClick={() => void RoutesHelper.toMessages({ user })}
+        >
+          💬 {tr('message')}
+        </button>
+      )}
+    </div>
+  );
+});
+
+function SharedMedia({ user }: { user: User }) {
+  const [images, setImages] = useState<Message[] | null>(null);
+  useEffect(
+    () =>
+      MessageApi.getMessages(user.userId)((messages) =>
+        setImages(
+          messages.filter(
+            (message) =>
+              message.type === 'image' &&
+              message.senderId === user.userId &&
+              !message.isDeleted &&
+              message.fileUrl !== '',
+          ),
+        ),
+      ),
+    [user.userId],
+  );
+  if (images === null)
+    return <span className="profile-spinner" role="progressbar" aria-label={tr('loading')} />;
+  if (images.length === 0) return <EmptyState icon="🖼" title={tr('no_shared_media')} />;
+  return (
+    <div className="profile-media-grid">
+      {images.map((message) => (
+        <img key={message.msgId} src={message.fileUrl} alt="" loading="lazy" />
+      ))}
+    </div>
+  );
+}
+
+function EmptyState({ icon, title, text }: { icon: string; title: string; text?: string }) {
+  return (
+    <div className="profile-empty" role="status">
+      <span className="profile-empty__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <strong>{title}</strong>
+      {text !== undefined && <span>{text}</span>}
+    </div>
+  );
+}
+
+const TabPages = observer(function TabPages({
+  controller,
+  user,
+}: {
+  controller: ProfileViewController;
+  user: User;
+}) {
+  const [tab, setTab] = useState<'posts' | 'media'>('posts');
+  let body;
+  if (!controller.isOwnProfile && controller.isBlockedEitherWay) {
+    body = (
+      <EmptyState
+        icon="⛔"
+        title={tr('blocked')}
+        text={
+          controller.isBlockedByPeer
+            ? trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', {
+                firstName: firstName(user),
+              })
+            : trParams('you_have_blocked_use_tap_the_top_corner_options_to_unblock', {
+                firstName: firstName(user),
+              })
+        }
+      />
+    );
+  } else if (!controller.isOwnProfile && !controller.canMessage) {
+    body = (
+      <EmptyState
+        icon="🔒"
+        title={tr('this_account_is_private')}
+        text={tr('follow_account_to_see_videos')}
+      />
+    );
+  } else if (tab === 'posts') {
+    body = <ProfileVideoTabsSection isOwner={controller.isOwnProfile} />;
+  } else {
+    body = <SharedMedia user={user} />;
+  }
+  return (
+    <>
+      <div className="profile-page-tabs" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === 'posts'}
+          aria-label={tr('posts')}
+          onClick={() => setTab('posts')}
+        >
+          ▦
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === 'media'}
+          aria-label="Multimedia"
+          onClick={() => setTab('media')}
+        >
+          🖼
+        </button>
+      </div>
+      <div role="tabpanel">{body}</div>
+    </>
+  );
+});
+
+function openOptions(controller: ProfileViewController, user: User, isGroup: boolean): void {
+  void DialogHelper.context.showBottomSheet(
+    (close) => (
+      <div className="profile-options">
+        <div className="profile-options__handle" aria-hidden="true" />
+        {controller.isOwnProfile ? (
+          <button type="button" onClick={() => close()}>
+            ✎ {tr('edit_profile')}
+          </button>
+        ) : (
+          <>
+            {!isGroup && user.e2eePublicKey !== '' && (
+              <button
+                type="button"
+                onClick={() => {
+                  close();
+                  void appNavigator().push('/verify-contact', {
+                    otherUserId: user.userId,
+                    otherUserName: user.fullname,
+                    otherPublicKey: user.e2eePublicKey,
+                  });
+                }}
+              >
+                🛡 Verificar cifrado
+                <small>Comprueba que nadie intercepta los mensajes</small>
+              </button>
+            )}
+            <button
+              type="button"
+              className="profile-options__danger"
+              onClick={() => {
+                close();
+                void controller.toggleBlockUser();
+              }}
+            >
+              {controller.isBlockedByMe ? tr('unblock') : tr('block')}
+            </button>
+            <button
+              type="button"
+              className="profile-options__danger"
+              onClick={() => {
+                close();
+                void registry.find(ReportController).reportDialog('user', { userId: user.userId });
+              }}
+            >
+              ⚠ {tr('report')}
+            </button>
+          </>
+        )}
+      </div>
+    ),
+    { label: user.fullname || tr('profile') },
+  );
+}
+
+/** One user's profile as another user sees it (or as its owner does, for one's own id). */
+export const ProfileViewScreen = observer(function ProfileViewScreen({ args }: ScreenProps) {
+  const { user, isGroup } = RouteArgs.profileView(args);
+  const [controller] = useState(
+    () => new ProfileViewController(user.userId, user.isPrivate, user.verificationType),
+  );
+  useEffect(() => {
+    controller.onInit();
+    return () => controller.onClose();
+  }, [controller]);
+  const own = controller.isOwnProfile;
+  const showBio = user.bio !== '' && bioVisibleTo(user, CurrentSession.signedInId);
+  return (
+    <div className="profile-view">
+      <header className="profile-hero">
+        {user.photoUrl !== '' ? (
+          <img className="profile-hero__photo" src={user.photoUrl} alt="" />
+        ) : (
+          <div className="profile-hero__photo profile-hero__photo--empty" aria-hidden="true">
+            👤
+          </div>
+        )}
+        <div className="profile-hero__bar">
+          <button
+            type="button"
+            className="profile-round"
+            aria-label={tr('back')}
+            onClick={() => {
+              if (appNavigator().canPop) void appNavigator().pop();
+            }}
+          >
+            ←
+          </button>
+          <button
+            type="button"
+            className="profile-round"
+            aria-label="Opciones"
+            onClick={() => openOptions(controller, user, isGroup)}
+          >
+            ⋮
+          </button>
+        </div>
+        <div className="profile-hero__name">
+          <h1 dir="auto">{user.fullname}</h1>
+          <VerificationBadgeFromRaw raw={controller.verificationType} size={24} />
+          {user.isOnline && <span className="profile-online">{tr('online')}</span>}
+        </div>
+      </header>
+      <section className="profile-info">
+        <p className="profile-info__username" dir="auto">
+          @{user.username}
+        </p>
+        {user.university !== '' && (
+          <p className="profile-info__university" dir="auto">
+            🎓 {user.university}
+          </p>
+        )}
+        {showBio && (
+          <p className="profile-info__bio" dir="auto">
+            {user.bio}
+          </p>
+        )}
+        <div className="profile-stats">
+          <Stat value={controller.postsCount} label={tr('posts')} />
+          <Stat value={controller.followersCount} label={tr('followers')} />
+          <Stat value={controller.followingCount} label={tr('following')} />
+          {own && <Stat value={controller.invitedCount} label="Invitados" />}
+        </div>
+        {!own && <ActionRow controller={controller} user={user} />}
+      </section>
+      <TabPages controller={controller} user={user} />
+    </div>
+  );
+});
