@@ -5,6 +5,9 @@ import { expect, test } from './support/fixtures';
 import { overflowingControls } from './support/overflow';
 import { swipeWelcome } from './support/screens';
 
+// The tables other than English and Spanish load on demand.
+test.beforeAll(() => AppLanguages.loadAll());
+
 // Each language as the device reports it; the app takes it when the user has picked none.
 const languages: { code: LanguageCode; locale: string }[] = [
   { code: 'el', locale: 'el-GR' },

@@ -11,6 +11,9 @@ import { expect, test } from './support/fixtures';
 import { overflowingControls } from './support/overflow';
 import { outboxLink, swipeWelcome } from './support/screens';
 
+// The tables other than English and Spanish load on demand.
+test.beforeAll(() => AppLanguages.loadAll());
+
 const languages: readonly { code: LanguageCode; locale: string }[] = [
   { code: 'fi', locale: 'fi-FI' },
   { code: 'hu', locale: 'hu-HU' },

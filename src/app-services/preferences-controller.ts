@@ -161,6 +161,7 @@ export class PreferencesController extends Controller {
       }
       this.loadTheme();
       this.loadLocale();
+      await AppLanguages.load(this.locale);
       this.loadBubbleColors();
       this.loadTextSize();
       this.loadBubbleRadius();
@@ -315,7 +316,8 @@ export class PreferencesController extends Controller {
   /** The user's choice in the language screen. */
   async setLocale(code: string): Promise<void> {
     const c = LanguageConfig.normalizeLanguageCode(code) ?? 'en';
-    this.locale = c;
+    await AppLanguages.load(c);
+    runInAction(() => (this.locale = c));
     await this.prefs.setString(PrefKeys.locale, c);
     await this.prefs.setBool(PrefKeys.localeUserPicked, true);
     setCurrentLanguage(c);

@@ -1,75 +1,49 @@
+import { log } from '../core/log';
 import type { TranslationTable } from './catalogue';
-import { arabic } from './lang/ar';
-import { bulgarian } from './lang/bg';
-import { catalan } from './lang/ca';
-import { czech } from './lang/cs';
-import { danish } from './lang/da';
-import { german } from './lang/de';
-import { greek } from './lang/el';
 import { english } from './lang/en';
 import { spanish } from './lang/es';
-import { finnish } from './lang/fi';
-import { french } from './lang/fr';
-import { hebrew } from './lang/he';
-import { hindi } from './lang/hi';
-import { croatian } from './lang/hr';
-import { hungarian } from './lang/hu';
-import { indonesian } from './lang/id';
-import { italian } from './lang/it';
-import { japanese } from './lang/ja';
-import { dutch } from './lang/nl';
-import { norwegian } from './lang/no';
-import { polish } from './lang/pl';
-import { portuguese } from './lang/pt';
-import { romanian } from './lang/ro';
-import { russian } from './lang/ru';
-import { slovak } from './lang/sk';
-import { slovenian } from './lang/sl';
-import { serbian } from './lang/sr';
-import { swedish } from './lang/sv';
-import { turkish } from './lang/tr';
-import { ukrainian } from './lang/uk';
-import { urdu } from './lang/ur';
-import { chinese } from './lang/zh';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
 
-/** The tables compiled into the app; a language missing here shows English texts. */
-const ownTables: LanguageTables = {
-  en: english,
-  es: spanish,
-  ar: arabic,
-  bg: bulgarian,
-  ca: catalan,
-  cs: czech,
-  da: danish,
-  de: german,
-  el: greek,
-  fi: finnish,
-  fr: french,
-  he: hebrew,
-  hi: hindi,
-  hr: croatian,
-  hu: hungarian,
-  id: indonesian,
-  it: italian,
-  ja: japanese,
-  nl: dutch,
-  no: norwegian,
-  pl: polish,
-  pt: portuguese,
-  ro: romanian,
-  ru: russian,
-  sk: slovak,
-  sl: slovenian,
-  sr: serbian,
-  sv: swedish,
-  tr: turkish,
-  uk: ukrainian,
-  ur: urdu,
-  zh: chinese,
+/** The tables every start has: English, and Spanish under it. */
+const builtIn: LanguageTables = { en: english, es: spanish };
+
+/** The other tables, each its own chunk, fetched when its language is first needed. */
+const loaders: Readonly<Partial<Record<LanguageCode, () => Promise<TranslationTable>>>> = {
+  ar: async () => (await import('./lang/ar')).arabic,
+  bg: async () => (await import('./lang/bg')).bulgarian,
+  ca: async () => (await import('./lang/ca')).catalan,
+  cs: async () => (await import('./lang/cs')).czech,
+  da: async () => (await import('./lang/da')).danish,
+  de: async () => (await import('./lang/de')).german,
+  el: async () => (await import('./lang/el')).greek,
+  fi: async () => (await import('./lang/fi')).finnish,
+  fr: async () => (await import('./lang/fr')).french,
+  he: async () => (await import('./lang/he')).hebrew,
+  hi: async () => (await import('./lang/hi')).hindi,
+  hr: async () => (await import('./lang/hr')).croatian,
+  hu: async () => (await import('./lang/hu')).hungarian,
+  id: async () => (await import('./lang/id')).indonesian,
+  it: async () => (await import('./lang/it')).italian,
+  ja: async () => (await import('./lang/ja')).japanese,
+  nl: async () => (await import('./lang/nl')).dutch,
+  no: async () => (await import('./lang/no')).norwegian,
+  pl: async () => (await import('./lang/pl')).polish,
+  pt: async () => (await import('./lang/pt')).portuguese,
+  ro: async () => (await import('./lang/ro')).romanian,
+  ru: async () => (await import('./lang/ru')).russian,
+  sk: async () => (await import('./lang/sk')).slovak,
+  sl: async () => (await import('./lang/sl')).slovenian,
+  sr: async () => (await import('./lang/sr')).serbian,
+  sv: async () => (await import('./lang/sv')).swedish,
+  tr: async () => (await import('./lang/tr')).turkish,
+  uk: async () => (await import('./lang/uk')).ukrainian,
+  ur: async () => (await import('./lang/ur')).urdu,
+  zh: async () => (await import('./lang/zh')).chinese,
 };
+
+const loaded: Partial<Record<LanguageCode, TranslationTable>> = { ...builtIn };
 
 const keyOrder: readonly LanguageCode[] = [
   'en',
@@ -108,21 +82,45 @@ const keyOrder: readonly LanguageCode[] = [
 
 let effectiveTables: LanguageTables | null = null;
 
-/** The effective translation table of every language that has a table of its own. */
+/** The effective translation table of every language whose table is loaded. */
 export class AppLanguages {
-  /** Each language's own table, as compiled in. */
-  static readonly ownTables = ownTables;
+  /** The languages that have a table of their own. */
+  static readonly codes: readonly LanguageCode[] = keyOrder.filter(
+    (code) => builtIn[code] !== undefined || loaders[code] !== undefined,
+  );
 
-  /** Built on first use and kept for the run. "es" is the Spanish table itself. */
+  /** Each loaded language's own table. */
+  static get ownTables(): LanguageTables {
+    return loaded;
+  }
+
+  /** Built when first read after a table arrives. "es" is the Spanish table itself. */
   static get keys(): LanguageTables {
-    effectiveTables ??= AppLanguages._build(ownTables);
+    effectiveTables ??= AppLanguages._build(loaded);
     return effectiveTables;
+  }
+
+  /** Fetches a language's own table once; a language without one, or a failed fetch, reads English. */
+  static async load(code: LanguageCode): Promise<void> {
+    const load = loaders[code];
+    if (load === undefined || loaded[code] !== undefined) return;
+    try {
+      loaded[code] = await load();
+      effectiveTables = null;
+    } catch (error) {
+      log.warn('[AppLanguages]', `the ${code} table did not load`, error);
+    }
+  }
+
+  /** Every table, for the languages screen and the tests that read all of them. */
+  static async loadAll(): Promise<void> {
+    await Promise.all(AppLanguages.codes.map((code) => AppLanguages.load(code)));
   }
 
   /** Spanish, then English over it, then the language's own texts over both. */
   static _withFallback(
     table: TranslationTable,
-    layers: LanguageTables = ownTables,
+    layers: LanguageTables = builtIn,
   ): TranslationTable {
     return Object.freeze({ ...layers.es, ...layers.en, ...table });
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from './app-languages';
 import {
   extraKeys,
@@ -10,6 +10,9 @@ import {
   type TranslationTable,
 } from './catalogue';
 import { LanguageConfig, type LanguageCode } from './language-config';
+
+// The tables other than English and Spanish load on demand.
+beforeAll(() => AppLanguages.loadAll());
 
 const tableFiles = import.meta.glob<Record<string, unknown>>(['./lang/*.ts', '!./lang/*.test.ts'], {
   eager: true,

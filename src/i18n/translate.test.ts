@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from './app-languages';
 import type { TranslationTable } from './catalogue';
 import { LanguageConfig, languageCodes, type LanguageCode } from './language-config';
@@ -12,6 +12,9 @@ import {
   tr,
   trParams,
 } from './translate';
+
+// The tables other than English and Spanish load on demand.
+beforeAll(() => AppLanguages.loadAll());
 
 afterEach(() => setCurrentLanguage('en'));
 

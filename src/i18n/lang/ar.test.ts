@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
 import { extraKeys, groupA, groupB } from '../catalogue';
 import {
@@ -10,6 +11,9 @@ import {
 } from '../test-support/table-checks';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { arabic } from './ar';
+
+// The tables other than English and Spanish load on demand.
+beforeAll(() => AppLanguages.loadAll());
 
 afterEach(() => setCurrentLanguage('en'));
 

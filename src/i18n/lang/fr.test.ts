@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
 import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
@@ -10,6 +11,9 @@ import {
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { french } from './fr';
+
+// The tables other than English and Spanish load on demand.
+beforeAll(() => AppLanguages.loadAll());
 
 afterEach(() => setCurrentLanguage('en'));
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLanguages } from '../app-languages';
 import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
@@ -9,6 +10,9 @@ import {
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { portuguese } from './pt';
+
+// The tables other than English and Spanish load on demand.
+beforeAll(() => AppLanguages.loadAll());
 
 afterEach(() => setCurrentLanguage('en'));
 
