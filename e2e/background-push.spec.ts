@@ -83,6 +83,7 @@ test('the service worker shows background pushes by their type', async ({
   ];
   for (const [name, message, expected] of cases) {
     await deliver(message);
-    await expect.poll(() => shown(page), { message: name }).toEqual(expected);
+    // The worker first asks the open page for the stored text, which a busy machine answers slowly.
+    await expect.poll(() => shown(page), { message: name, timeout: 30_000 }).toEqual(expected);
   }
 });

@@ -251,6 +251,7 @@ test.describe('message interactions between two people', () => {
     const size = async (page: Page, text: string) =>
       parseFloat(
         await page
+          .getByRole('log')
           .getByText(text, { exact: true })
           .evaluate((node) => getComputedStyle(node).fontSize),
       );

@@ -1,18 +1,19 @@
 import { AppLanguages } from '../src/i18n/app-languages';
+import type { TranslationTable } from '../src/i18n/catalogue';
+import { greek } from '../src/i18n/lang/el';
+import { turkish } from '../src/i18n/lang/tr';
+import { ukrainian } from '../src/i18n/lang/uk';
 import type { LanguageCode } from '../src/i18n/language-config';
 import { createAccount, signInContext, type TestAccount } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { overflowingControls } from './support/overflow';
 import { swipeWelcome } from './support/screens';
 
-// The tables other than English and Spanish load on demand.
-test.beforeAll(() => AppLanguages.loadAll());
-
 // Each language as the device reports it; the app takes it when the user has picked none.
-const languages: { code: LanguageCode; locale: string }[] = [
-  { code: 'el', locale: 'el-GR' },
-  { code: 'tr', locale: 'tr-TR' },
-  { code: 'uk', locale: 'uk-UA' },
+const languages: { code: LanguageCode; locale: string; table: TranslationTable }[] = [
+  { code: 'el', locale: 'el-GR', table: greek },
+  { code: 'tr', locale: 'tr-TR', table: turkish },
+  { code: 'uk', locale: 'uk-UA', table: ukrainian },
 ];
 
 const WIDTH = 390;
@@ -24,8 +25,8 @@ test.describe('the app in south-east European languages on a phone', () => {
     account = await createAccount(server);
   });
 
-  for (const { code, locale } of languages) {
-    const texts = AppLanguages.keys[code] ?? {};
+  for (const { code, locale, table } of languages) {
+    const texts = AppLanguages._withFallback(table);
 
     test.describe(code, () => {
       test.use({ locale, viewport: { width: WIDTH, height: 844 } });

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
-import { openConversation, signedInPage } from './support/conversation';
+import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 /** Opens `peer`'s profile from the title of the conversation with them. */
 async function openProfileFromChat(page: Page, peer: TestAccount, name: string): Promise<void> {
-  await openConversation(page, peer);
+  // A private account's conversation shows no composer until it is followed.
+  await page.goto(`/#/messages?peer=${encodeURIComponent(peer.uid)}`);
   await page.getByRole('button', { name: new RegExp(`^${name} Prueba`) }).click();
 }
 
