@@ -144,6 +144,23 @@ describe('scheduled delivery by the backend', () => {
     await updateDoc(doc(MessagingContext.db(), 'Users', 'cai'), { isPrivate: false });
   });
 
+  it('delivers to a private account the sender follows', async () => {
+    const msgId = await schedule('ana', 'cai', 'hola');
+    const engine = users.backend.server.app.backend.docs.engine;
+    engine.commit([
+      { kind: 'set', path: 'Users/cai', data: { isPrivate: true }, merge: true },
+      { kind: 'set', path: 'Users/cai/Followers/ana', data: { userId: 'ana' } },
+    ]);
+    clock += 2 * MINUTE;
+    expect(deliverDue()).toBe(1);
+    users.as('cai');
+    expect(await stored('Users', 'cai', 'Chats', 'ana', 'Messages', msgId)).toBeDefined();
+    engine.commit([
+      { kind: 'set', path: 'Users/cai', data: { isPrivate: false }, merge: true },
+      { kind: 'delete', path: 'Users/cai/Followers/ana' },
+    ]);
+  });
+
   it('refuses an item whose message claims another sender or another id', async () => {
     users.as('ana');
     const db = MessagingContext.db();

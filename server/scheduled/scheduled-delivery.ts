@@ -109,8 +109,10 @@ export class ScheduledDelivery {
     if (item === null) return this.fail(path, 'invalid-item');
     const receiver = this.options.engine.get(paths.user(item.receiverId))?.data ?? null;
     if (receiver === null) return this.fail(path, 'receiver-not-found');
-    // Follows are not kept by this backend, so a private account takes no scheduled messages.
-    if (receiver['isPrivate'] === true) return this.fail(path, 'private-account');
+    // A private account takes messages only from the people who follow it.
+    const follows = this.options.engine.get(paths.userFollower(item.receiverId, item.owner));
+    if (receiver['isPrivate'] === true && follows === null)
+      return this.fail(path, 'private-account');
     try {
       this.commitAs(item.owner, this.deliveryWrites(item));
     } catch (error) {
