@@ -1,48 +1,18 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { createAccount, pref, type TestAccount } from './support/accounts';
+import type { Locator, Page } from '@playwright/test';
+import { pref } from './support/accounts';
 import {
   DESKTOP,
   PHONE,
+  closeChat,
   composer,
-  openConversation,
+  openChat,
+  row,
   sendText,
-  signedInPage,
   storedMessages,
   writeForgedCopy,
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
-
-interface Chat {
-  ana: TestAccount;
-  bea: TestAccount;
-  anaPage: Page;
-  beaPage: Page;
-}
-
-/** Ana and Bea sign up and each opens the conversation with the other by its address. */
-async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
-  // One at a time: the account helper borrows the process's storage while it runs.
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const anaPage = await signedInPage(browser, server, ana);
-  const beaPage = await signedInPage(browser, server, bea);
-  await beaPage.clock.install();
-  await openConversation(anaPage, bea);
-  await openConversation(beaPage, ana);
-  return { ana, bea, anaPage, beaPage };
-}
-
-async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
-  await anaPage.context().close();
-  await beaPage.context().close();
-}
-
-/** The list row that holds `text`. */
-function row(page: Page, text: string): Locator {
-  return page.locator('.message-list-row').filter({ hasText: text });
-}
 
 function peerTitle(page: Page, name: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${name} Prueba`) });
@@ -53,7 +23,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server);
+    const chat = await openChat(browser, server, { fakeClock: true });
     const { anaPage, beaPage } = chat;
     await expect(peerTitle(anaPage, 'Bea')).toBeVisible();
 
@@ -78,7 +48,7 @@ test.describe('a conversation between two people', () => {
   });
 
   test('multi-select deletes two messages for me only', async ({ browser, server }) => {
-    const chat = await openChat(browser, server);
+    const chat = await openChat(browser, server, { fakeClock: true });
     const { ana, bea, anaPage, beaPage } = chat;
     for (const text of ['uno', 'dos', 'tres']) await sendText(anaPage, text);
     await expect(row(beaPage, 'tres')).toBeVisible();
@@ -112,7 +82,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server);
+    const chat = await openChat(browser, server, { fakeClock: true });
     const { anaPage, beaPage } = chat;
     await sendText(anaPage, 'pregunta: ¿a qué hora quedamos?');
     for (let i = 1; i <= 30; i++) await sendText(anaPage, `relleno ${i}.`);
@@ -153,7 +123,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server);
+    const chat = await openChat(browser, server, { fakeClock: true });
     const { ana, bea, anaPage, beaPage } = chat;
     const handle = `@bea${bea.uid.slice(0, 6).toLowerCase()}`;
     await sendText(anaPage, `Mira https://example.com/hola y avisa a ${handle}`);
@@ -199,7 +169,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server);
+    const chat = await openChat(browser, server, { fakeClock: true });
     const { anaPage, beaPage } = chat;
     await sendText(anaPage, 'Hola Bea 👋');
     await sendText(beaPage, '¡Hola! ¿Vienes esta tarde al ensayo?');

@@ -1,34 +1,6 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { createAccount, type TestAccount } from './support/accounts';
-import { composer, openConversation, sendText, signedInPage } from './support/conversation';
+import type { Locator, Page } from '@playwright/test';
+import { closeChat, composer, openChat, row, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
-
-interface Chat {
-  ana: TestAccount;
-  bea: TestAccount;
-  anaPage: Page;
-  beaPage: Page;
-}
-
-async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const anaPage = await signedInPage(browser, server, ana);
-  const beaPage = await signedInPage(browser, server, bea);
-  await openConversation(anaPage, bea);
-  await openConversation(beaPage, ana);
-  return { ana, bea, anaPage, beaPage };
-}
-
-async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
-  await anaPage.context().close();
-  await beaPage.context().close();
-}
-
-function row(page: Page, text: string): Locator {
-  return page.locator('.message-list-row').filter({ hasText: text });
-}
 
 /** A finger held on a row for longer than the long press takes. */
 async function longPress(page: Page, target: Locator): Promise<void> {

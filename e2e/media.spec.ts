@@ -1,27 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { createAccount, type TestAccount } from './support/accounts';
-import { openConversation, signedInPage, storedMessages } from './support/conversation';
+import type { Page } from '@playwright/test';
+import { openChat, storedMessages } from './support/conversation';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
-
-interface Chat {
-  ana: TestAccount;
-  bea: TestAccount;
-  anaPage: Page;
-  beaPage: Page;
-}
-
-async function openChat(browser: Browser, server: RunningServer): Promise<Chat> {
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const anaPage = await signedInPage(browser, server, ana);
-  const beaPage = await signedInPage(browser, server, bea);
-  await openConversation(anaPage, bea);
-  await openConversation(beaPage, ana);
-  return { ana, bea, anaPage, beaPage };
-}
 
 async function attach(page: Page, input: string, name: string, mimeType: string, buffer: Buffer) {
   await page.getByTestId('composer-attach').click();

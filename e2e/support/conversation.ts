@@ -1,9 +1,9 @@
 // Helpers of the conversation walks: two signed-in browser contexts, opening a conversation by its
 // address, sending texts, and writing messages straight into the backend.
 import { randomUUID } from 'node:crypto';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
-import { pref, signInContext, type TestAccount } from './accounts';
+import { createAccount, pref, signInContext, type TestAccount } from './accounts';
 
 export interface Viewport {
   width: number;
@@ -95,4 +95,41 @@ export function writeForgedCopy(
     },
   ]);
   return forgedId;
+}
+
+export interface Chat {
+  ana: TestAccount;
+  bea: TestAccount;
+  anaPage: Page;
+  beaPage: Page;
+}
+
+/**
+ * Ana and Bea sign up and each opens the conversation with the other by its address; with
+ * `fakeClock`, Bea's page runs on Playwright's clock from before it opens.
+ */
+export async function openChat(
+  browser: Browser,
+  server: RunningServer,
+  { fakeClock = false }: { fakeClock?: boolean } = {},
+): Promise<Chat> {
+  // One at a time: the account helper borrows the process's storage while it runs.
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  if (fakeClock) await beaPage.clock.install();
+  await openConversation(anaPage, bea);
+  await openConversation(beaPage, ana);
+  return { ana, bea, anaPage, beaPage };
+}
+
+export async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
+  await anaPage.context().close();
+  await beaPage.context().close();
+}
+
+/** The list row that holds `text`. */
+export function row(page: Page, text: string): Locator {
+  return page.locator('.message-list-row').filter({ hasText: text });
 }
