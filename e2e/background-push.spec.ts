@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { appWorker, recordInWorker, shows } from './support/notifications';
 
 interface Shown {
   title: string;
@@ -31,15 +32,6 @@ async function deliverer(page: Page, origin: string) {
     });
 }
 
-async function shown(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications();
-    for (const notification of list) notification.close();
-    return list.map(({ title, body, tag }) => ({ title, body, tag }));
-  });
-}
-
 test('the service worker shows background pushes by their type', async ({
   page,
   context,
@@ -50,6 +42,10 @@ test('the service worker shows background pushes by their type', async ({
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   const deliver = await deliverer(page, origin);
+  const worker = await appWorker(context);
+  await recordInWorker(worker);
+  const since = async (start: number) =>
+    (await shows(worker)).slice(start).map(({ title, body, tag }) => ({ title, body, tag }));
 
   const cases: [string, unknown, Shown[]][] = [
     [
@@ -82,8 +78,9 @@ test('the service worker shows background pushes by their type', async ({
     ],
   ];
   for (const [name, message, expected] of cases) {
+    const start = (await shows(worker)).length;
     await deliver(message);
     // The worker first asks the open page for the stored text, which a busy machine answers slowly.
-    await expect.poll(() => shown(page), { message: name, timeout: 30_000 }).toEqual(expected);
+    await expect.poll(() => since(start), { message: name, timeout: 30_000 }).toEqual(expected);
   }
 });

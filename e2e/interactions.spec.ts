@@ -227,7 +227,7 @@ test.describe('message interactions between two people', () => {
           .getByText(text, { exact: true })
           .evaluate((node) => getComputedStyle(node).fontSize),
       );
-    await expect(beaPage.getByText('🐶', { exact: true })).toBeVisible();
+    await expect(beaPage.getByRole('log').getByText('🐶', { exact: true })).toBeVisible();
     await sendText(anaPage, '😂');
     await sendText(anaPage, 'normal');
     await expect(row(beaPage, 'normal')).toBeVisible();

@@ -1,40 +1,13 @@
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
 import { openConversation, sendText, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { clickNotification, onScreen, recordInPage } from './support/notifications';
 
-interface Shown {
-  title: string;
-  body: string;
-}
-
-/** The notifications the page's service worker holds. */
-function shown(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications();
-    return list.map(({ title, body }) => ({ title, body }));
-  });
-}
-
-async function appWorker(context: BrowserContext): Promise<Worker> {
-  const found = context.serviceWorkers()[0];
-  return found ?? context.waitForEvent('serviceworker');
-}
-
-/** Clicks the page's one notification, or one of its buttons, as the system would. */
-async function click(context: BrowserContext, action = ''): Promise<void> {
-  const worker = await appWorker(context);
-  await worker.evaluate(async (button) => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      handleNotificationClick(notification: Notification, action: string): Promise<void>;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    if (!notification) throw new Error('no notification to click');
-    await scope.handleNotificationClick(notification, button);
-  }, action);
+/** The chat notifications the page has on screen. */
+async function shown(page: Page): Promise<{ title: string; body: string }[]> {
+  return (await onScreen(page)).map(({ title, body }) => ({ title, body }));
 }
 
 /**
@@ -46,11 +19,15 @@ async function sendToBackground(page: Page): Promise<void> {
   await front.bringToFront();
 }
 
-/** Waits until the backend holds the user's push token, so pushes reach the device. */
-async function tokenStored(server: RunningServer, uid: string): Promise<void> {
+/** Waits until the user's stored push token has an open app, so pushes reach the page. */
+async function reachable(server: RunningServer, uid: string): Promise<void> {
+  const { docs, push } = server.app.backend;
   await expect
-    .poll(() => server.app.backend.docs.engine.get(`Users/${uid}`)?.data['deviceToken'] ?? '')
-    .not.toBe('');
+    .poll(() => {
+      const token = docs.engine.get(`Users/${uid}`)?.data['deviceToken'];
+      return typeof token === 'string' && push.hasOpenApp(token);
+    })
+    .toBe(true);
 }
 
 test('a message to a tab in the background notifies, opens the chat and takes a reply', async ({
@@ -63,6 +40,7 @@ test('a message to a tab in the background notifies, opens the chat and takes a 
   const beaPage = await signedInPage(browser, server, bea);
   const beaContext = beaPage.context();
   await beaContext.grantPermissions(['notifications'], { origin: server.url });
+  await recordInPage(beaPage);
   await beaPage.addInitScript(() => {
     const badges: number[] = [];
     (window as unknown as { badges: number[] }).badges = badges;
@@ -77,7 +55,7 @@ test('a message to a tab in the background notifies, opens the chat and takes a 
   });
   await beaPage.goto('/');
   await beaPage.evaluate(() => navigator.serviceWorker.ready);
-  await tokenStored(server, bea.uid);
+  await reachable(server, bea.uid);
   await sendToBackground(beaPage);
   const badge = () =>
     beaPage.evaluate(() => (window as unknown as { badges: number[] }).badges.at(-1));
@@ -93,7 +71,7 @@ test('a message to a tab in the background notifies, opens the chat and takes a 
     .poll(() => shown(beaPage))
     .toEqual([{ title: 'Ana Prueba', body: 'Hola Bea\n¿Vienes?\nTe espero' }]);
 
-  await click(beaContext, 'inline_reply');
+  await clickNotification(beaPage, 'inline_reply');
   await beaPage.bringToFront();
   const reply = beaPage.getByRole('form', { name: 'Reply' });
   await reply.getByRole('textbox').fill('Voy ahora');
@@ -102,7 +80,7 @@ test('a message to a tab in the background notifies, opens the chat and takes a 
 
   await sendText(anaPage, 'Genial');
   await expect.poll(async () => (await shown(beaPage)).length).toBe(1);
-  await click(beaContext);
+  await clickNotification(beaPage);
   await beaPage.bringToFront();
   await expect(beaPage).toHaveURL(new RegExp(`#/messages\\?peer=${ana.uid}$`));
   await expect(beaPage.locator('.message-list-row').filter({ hasText: 'Genial' })).toBeVisible();

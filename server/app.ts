@@ -23,6 +23,7 @@ import { registerTranslationFunctions } from './functions/translation-functions'
 import { TranslationProvider } from './functions/translation-provider';
 import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
+import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerSendPushFunction } from './push/send-push-function';
@@ -41,6 +42,7 @@ export interface BackendParts {
   rules: DocumentRules;
   scheduled: ScheduledDelivery;
   storage: ObjectStore;
+  push: PushService;
 }
 
 declare module 'fastify' {
@@ -133,7 +135,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();
-  app.decorate('backend', { transport, docs, rules, scheduled, storage: store });
+  app.decorate('backend', { transport, docs, rules, scheduled, storage: store, push });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

@@ -147,6 +147,11 @@ export class PushService {
     this.sockets.set(token, sinks);
   }
 
+  /** Whether an app of this token has its socket open now. */
+  hasOpenApp(token: string): boolean {
+    return (this.sockets.get(token)?.size ?? 0) > 0;
+  }
+
   remove(token: string, secret: string): void {
     this.checkOwner(token, secret);
     this.db.transaction(() => {

@@ -98,11 +98,12 @@ export class FirebaseMessagingService {
     stopBodyRequests = notifier().onBodyRequest(({ chatId, messageId, type, senderId }) =>
       NotificationContentResolver.resolveMessageBody(chatId, messageId, type, senderId),
     );
-    await FirebaseMessagingService.syncToken();
+    // Listening first: pushes reach this app as soon as the token is registered.
     stopMessages?.();
     stopMessages = onMessage(getMessaging(), (message) => {
       void FirebaseMessagingService.handleForeground(message);
     });
+    await FirebaseMessagingService.syncToken();
   }
 
   /** Browsers show notifications as the app asks; nothing to set here. */
