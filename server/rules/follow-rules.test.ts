@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MessagingContext } from '../../src/messaging/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
+import { Message } from '../../src/models/message';
 import { FollowApi } from '../../src/profiles/follow-api';
 import { isBackendError } from '../../src/platform/backend/errors';
 import {
@@ -210,6 +211,29 @@ describe('forged follow writes are refused', () => {
     await refused(updateDoc(ref('pub'), { status: 'accepted', respondedAt: serverTimestamp() }));
     await updateDoc(ref('pub'), { status: 'rejected', respondedAt: serverTimestamp() });
     await refused(updateDoc(ref('pub'), { status: 'accepted', respondedAt: serverTimestamp() }));
+  });
+});
+
+describe('messages to a private account', () => {
+  it('are refused by the backend until the sender follows it', async () => {
+    const forced = (from: string) => {
+      const message = new Message({
+        msgId: crypto.randomUUID(),
+        senderId: from,
+        type: 'text',
+        textMsg: 'hola',
+      });
+      return setDoc(
+        doc(db(from), `${paths.userChat('priv', from)}/Messages/${message.msgId}`),
+        message.toMap(false, { forCreate: true }),
+      );
+    };
+    await refused(forced('pub'));
+    world.as('pub');
+    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    world.as('priv');
+    expect(await FollowApi.acceptFollowRequest('pub')).toBe(true);
+    await forced('pub');
   });
 });
 

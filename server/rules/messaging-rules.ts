@@ -273,6 +273,13 @@ function eitherBlocked(options: MessagingRuleOptions, a: string, b: string): boo
   );
 }
 
+/** Whether `writer` may send to `owner`: no block either way, and a private owner follows back. */
+function mayMessage(options: MessagingRuleOptions, writer: string, owner: string): boolean {
+  if (eitherBlocked(options, writer, owner)) return false;
+  if (options.lookup(paths.user(owner))?.['isPrivate'] !== true) return true;
+  return options.lookup(paths.userFollower(owner, writer)) !== null;
+}
+
 /** "Users/{owner}/Chats/{chat}/Messages/{msgId}" written by the other party, `chat` = writer. */
 function peerMessageWrite(
   options: MessagingRuleOptions,
@@ -285,7 +292,7 @@ function peerMessageWrite(
   if (isAssistantId(params.owner ?? '')) return false;
   if (after === null) return before !== null && isExpired(before, now);
   if (before === null) {
-    if (eitherBlocked(options, uid, params.owner ?? '')) return false;
+    if (!mayMessage(options, uid, params.owner ?? '')) return false;
     return text(after, 'senderId') === uid && text(after, 'msgId') === params.msgId;
   }
   return peerMessageUpdate(uid, before, after);
@@ -300,7 +307,7 @@ function peerEntryWrite(
   if (isAssistantId(params.owner ?? '')) return false;
   const changed = changedFields(before, after);
   if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
-  if (changed.includes('msgId') && eitherBlocked(options, uid, params.owner ?? '')) return false;
+  if (changed.includes('msgId') && !mayMessage(options, uid, params.owner ?? '')) return false;
   if (changed.includes('senderId') && text(after, 'senderId') !== uid) return false;
   if (changed.includes('unread')) {
     const was = typeof before?.['unread'] === 'number' ? before['unread'] : 0;
