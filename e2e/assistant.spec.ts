@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
 import { createAccount } from './support/accounts';
-import { composer, sendText, signedInPage } from './support/conversation';
+import { composer, openHome, sendText, signedInPage } from './support/conversation';
 import { FakeChatProvider } from './support/fake-chat-provider';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
@@ -34,10 +34,7 @@ async function backendWith(env: Record<string, string>): Promise<{
 
 /** From home through the AI button and past the intro into a new assistant chat. */
 async function openAssistant(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).toHaveURL(/#\/home$/);
+  await openHome(page);
   await page.locator('.home-assistant-button').click();
   const intro = page.getByRole('dialog', { name: 'Tavro AI' });
   await expect(intro.getByText('TAVRO AI')).toBeVisible();

@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './support/accounts';
-import { composer, sendText, signedInPage } from './support/conversation';
+import { composer, openHome, sendText, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
 const DAY_MS = 24 * 3600 * 1000;
-
-/** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
 
 async function toTab(page: Page, name: 'Chats' | 'Home'): Promise<Locator> {
   await page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name }).click();

@@ -1,17 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
+import { openHome } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 const ENGLISH = { locale: pref('string', 'en'), locale_user_picked: pref('bool', true) };
-
-/** Opens the app and lands on home, leaving the optional recovery-PIN offer pushed over it. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
-import { signedInPage } from './support/conversation';
+import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 /** Opens `peer`'s profile from the title of the conversation with them. */
@@ -38,31 +38,15 @@ test.describe('profiles between two people', () => {
     await beaPage.getByRole('button', { name: '+ Follow' }).click();
     await expect(beaPage.getByRole('button', { name: 'Requested' })).toBeDisabled();
 
-    await anaPage.goto('/');
+    await openHome(anaPage);
     await anaPage.getByRole('button', { name: 'Profile' }).click();
     await expect(anaPage.getByText('1 pending')).toBeVisible();
-    // Ana accepts from her activity list, which lives with the notifications; her answer is
-    // written here as that list writes it.
-    const engine = server.app.backend.docs.engine;
-    const now = engine.get(`FollowRequests/${bea.uid}_${ana.uid}`)?.data['createdAt'];
-    engine.commit([
-      {
-        kind: 'set',
-        path: `FollowRequests/${bea.uid}_${ana.uid}`,
-        data: { status: 'accepted', respondedAt: now ?? null },
-        merge: true,
-      },
-      {
-        kind: 'set',
-        path: `Users/${ana.uid}/Followers/${bea.uid}`,
-        data: { userId: bea.uid, createdAt: now ?? null },
-      },
-      {
-        kind: 'set',
-        path: `Users/${bea.uid}/Following/${ana.uid}`,
-        data: { userId: ana.uid, createdAt: now ?? null },
-      },
-    ]);
+    await anaPage.getByText('1 pending').click();
+    await expect(
+      anaPage.getByRole('button', { name: /has requested to follow you/ }),
+    ).toBeVisible();
+    await anaPage.getByRole('button', { name: 'Accept' }).click();
+    await expect(anaPage.getByRole('button', { name: /started following you/ })).toBeVisible();
 
     await expect(beaPage.getByRole('button', { name: /^Following/ })).toBeVisible();
     await expect(locked(beaPage)).toHaveCount(0);

@@ -29,6 +29,14 @@ export async function signedInPage(
   return context.newPage();
 }
 
+/** Opens the app and lands on home, leaving the optional recovery-PIN offer pushed over it. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
 /** Opens the one-to-one conversation with `peer` by its address, as a link or a reload would. */
 export async function openConversation(page: Page, peer: TestAccount): Promise<void> {
   await page.goto(`/#/messages?peer=${encodeURIComponent(peer.uid)}`);

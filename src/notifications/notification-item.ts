@@ -1,3 +1,4 @@
+import type { FollowRequest } from '../models/follow-request';
 import { User } from '../models/user';
 import type { DataMap } from '../models/read';
 import { Timestamp } from '../platform/backend/engine/timestamp';
@@ -28,7 +29,23 @@ export class NotificationItem {
     readonly videoId: string | null,
     readonly contentType: string,
     readonly commentId: string | null,
+    readonly request: FollowRequest | null = null,
   ) {}
+
+  /** A follow request addressed to the user, or one accepted. */
+  static fromFollow(request: FollowRequest): NotificationItem {
+    return new NotificationItem(
+      'follow',
+      request.createdAt ?? NO_TIME,
+      '',
+      '',
+      null,
+      null,
+      'video',
+      null,
+      request,
+    );
+  }
 
   /** An activity document of `Users/{uid}/Notifications`, read leniently. */
   static fromActivity(map: DataMap): NotificationItem {

@@ -6,6 +6,8 @@ import { CurrentSession } from '../models/current-session';
 import { getAuth, getIdToken, onAuthStateChanged } from '../platform/backend/auth';
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
+import type { FollowRequest } from '../models/follow-request';
+import { FollowApi } from '../profiles/follow-api';
 import { NotificationItem } from './notification-item';
 import { NotificationSeenService } from './notification-seen-service';
 
@@ -13,21 +15,24 @@ const TAG = '[NotificationsController]';
 const ACTIVITY_LIMIT = 100;
 
 /**
- * The activity list of the signed-in user, newest first, followed live while the page is open.
- * Follow requests join it once the follow graph keeps them.
+ * The activity list of the signed-in user, newest first, followed live while the page is open:
+ * the follow requests addressed to the user and the activity entries others stored.
  */
 export class NotificationsController extends Controller {
   items: readonly NotificationItem[] = [];
+  private follows: readonly NotificationItem[] = [];
+  private activity: readonly NotificationItem[] = [];
   private stopAuth: (() => void) | null = null;
+  private stopFollows: (() => void) | null = null;
   private stopActivity: (() => void) | null = null;
   /** Each sign-in event and the close start a new round; a late subscription of an old one stops. */
   private round = 0;
 
   constructor() {
     super();
-    makeObservable<NotificationsController, 'publish'>(this, {
+    makeObservable<NotificationsController, 'merge'>(this, {
       items: observableRef,
-      publish: action,
+      merge: action,
     });
   }
 
@@ -43,12 +48,30 @@ export class NotificationsController extends Controller {
     this.detach();
   }
 
+  async accept(requesterId: string): Promise<void> {
+    await FollowApi.acceptFollowRequest(requesterId);
+  }
+
+  async reject(requesterId: string): Promise<void> {
+    await FollowApi.rejectFollowRequest(requesterId);
+  }
+
+  /** Follows the requester back: a request to a private account, at once to a public one. */
+  async followBack(request: FollowRequest): Promise<void> {
+    if (request.requesterId === '') return;
+    if (request.requester?.isPrivate === true) {
+      await FollowApi.sendFollowRequest(request.requesterId);
+    } else {
+      await FollowApi.followDirectly(request.requesterId);
+    }
+  }
+
   private async signInChanged(): Promise<void> {
     this.detach();
     const round = ++this.round;
     const account = getAuth().currentUser;
     if (!account) {
-      this.publish([]);
+      this.merge({ follows: [], activity: [] });
       return;
     }
     const uid = CurrentSession.signedInId;
@@ -60,6 +83,10 @@ export class NotificationsController extends Controller {
       return;
     }
     if (round !== this.round || getAuth().currentUser?.uid !== uid) return;
+    this.stopFollows = FollowApi.getFollowNotificationsStream()(
+      (requests) => this.merge({ follows: requests.map((r) => NotificationItem.fromFollow(r)) }),
+      (error) => log.debug(TAG, 'the follow stream stopped', error),
+    );
     this.stopActivity = onSnapshot(
       query(
         collection(MessagingContext.db(), paths.userNotifications(uid)),
@@ -67,19 +94,28 @@ export class NotificationsController extends Controller {
         limit(ACTIVITY_LIMIT),
       ),
       (snapshot) => {
-        const items = snapshot.docs.map((entry) => NotificationItem.fromActivity(entry.data()));
-        this.publish(items);
+        const activity = snapshot.docs.map((entry) => NotificationItem.fromActivity(entry.data()));
+        this.merge({ activity });
       },
       (error) => log.debug(TAG, 'the activity stream stopped', error),
     );
   }
 
   private detach(): void {
+    this.stopFollows?.();
+    this.stopFollows = null;
     this.stopActivity?.();
     this.stopActivity = null;
   }
 
-  private publish(items: readonly NotificationItem[]): void {
-    this.items = [...items].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  private merge(next: {
+    follows?: readonly NotificationItem[];
+    activity?: readonly NotificationItem[];
+  }): void {
+    this.follows = next.follows ?? this.follows;
+    this.activity = next.activity ?? this.activity;
+    this.items = [...this.follows, ...this.activity].sort(
+      (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
+    );
   }
 }

@@ -1,11 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { createUserWithEmailAndPassword, getAuth } from '../platform/backend/auth';
 import { Timestamp } from '../platform/backend/engine/timestamp';
-import { addDoc, collection } from '../platform/backend/firestore';
+import { addDoc, collection, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { NotificationSeenService } from './notification-seen-service';
@@ -13,11 +13,12 @@ import { NotificationsController } from './notifications-controller';
 import { NotificationsScreen } from './notifications-screen';
 
 let uid: string;
+let world: MessagingWorld;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-03-15T12:00:00Z'), toFake: ['Date'] });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  const world = MessagingWorld.memory();
+  world = MessagingWorld.memory();
   uid = (await createUserWithEmailAndPassword(getAuth(), 'me@example.test', 'secret1')).user.uid;
   await world.addUser(uid);
 });
@@ -62,5 +63,34 @@ describe('the activity list', () => {
     const seen: Date[] = [];
     NotificationSeenService.lastSeenAtStream((value) => seen.push(value));
     await vi.waitFor(() => expect(seen.at(-1)?.getTime()).toBeGreaterThanOrEqual(before));
+  });
+
+  it('answers a follow request in its row, then offers to follow back until that is stored', async () => {
+    await world.addUser('ana', { fullname: 'Ana Real' }, { withKey: false });
+    world.as(uid);
+    await setDoc(doc(MessagingContext.db(), paths.followRequest('ana', uid)), {
+      requesterId: 'ana',
+      targetId: uid,
+      status: 'pending',
+      createdAt: Timestamp.fromMillis(Date.now() - 5 * 60_000),
+      requester: { userId: 'ana', fullname: 'Ana Real', username: 'ana', photoUrl: '' },
+    });
+    render(<NotificationsScreen />);
+    expect(
+      (await screen.findByRole('button', { name: /has requested to follow you/ })).textContent,
+    ).toBe('Ana Real @ana has requested to follow you • 5 minutes ago');
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await screen.findByRole('button', { name: /started following you/ });
+    expect(
+      (await getDoc(doc(MessagingContext.db(), paths.userFollower(uid, 'ana')))).exists(),
+    ).toBe(true);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Follow' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull());
+    expect(
+      (await getDoc(doc(MessagingContext.db(), paths.userFollowed(uid, 'ana')))).exists(),
+    ).toBe(true);
   });
 });

@@ -8,6 +8,9 @@ import { AppIcon } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { getCurrentLanguage, tr } from '../i18n';
+import type { FollowRequest } from '../models/follow-request';
+import { FollowApi } from '../profiles/follow-api';
+import type { FollowStatus } from '../profiles/follow-status';
 import type { NotificationItem } from './notification-item';
 import { NotificationsController } from './notifications-controller';
 import { relativeTime } from './relative-time';
@@ -51,6 +54,92 @@ function open(item: NotificationItem): void {
   }
 }
 
+function openRequester(request: FollowRequest): void {
+  if (!request.requester) return;
+  RoutesHelper.toProfileView(request.requester, false).catch((error: unknown) =>
+    log.debug(TAG, 'the profile did not open', error),
+  );
+}
+
+/** The follow-back button of an accepted request, gone once the follow-back is stored. */
+function FollowBack({
+  request,
+  controller,
+}: {
+  request: FollowRequest;
+  controller: NotificationsController;
+}) {
+  const [status, setStatus] = useState<FollowStatus>('none');
+  useEffect(
+    () =>
+      FollowApi.followStatusStream(request.requesterId)(setStatus, (error) =>
+        log.debug(TAG, 'the follow status stopped', error),
+      ),
+    [request.requesterId],
+  );
+  if (status !== 'none') return null;
+  return (
+    <div className="notifications-row-actions">
+      <button
+        type="button"
+        className="notifications-action filled"
+        onClick={() => void controller.followBack(request)}
+      >
+        {tr('follow')}
+      </button>
+    </div>
+  );
+}
+
+function FollowRow({
+  request,
+  now,
+  controller,
+}: {
+  request: FollowRequest;
+  now: Date;
+  controller: NotificationsController;
+}) {
+  const requester = request.requester;
+  const name = requester?.fullname || tr('default_user');
+  const username = requester?.username ?? '';
+  const pending = request.status === 'pending';
+  return (
+    <li>
+      <button type="button" className="notifications-row" onClick={() => openRequester(request)}>
+        <CachedCircleAvatar imageUrl={requester?.photoUrl ?? ''} radius={24} />
+        <span className="notifications-row-text">
+          <strong>{name}</strong>
+          {username !== '' && ` @${username}`}{' '}
+          {tr(pending ? 'follow_request_notification' : 'followed_you')}
+          {request.createdAt && ` • ${relativeTime(request.createdAt, now, getCurrentLanguage())}`}
+        </span>
+      </button>
+      {pending ? (
+        <div className="notifications-row-actions">
+          <button
+            type="button"
+            className="notifications-action filled"
+            onClick={() => void controller.accept(request.requesterId)}
+          >
+            {tr('accept')}
+          </button>
+          <button
+            type="button"
+            className="notifications-action"
+            onClick={() => void controller.reject(request.requesterId)}
+          >
+            {tr('reject')}
+          </button>
+        </div>
+      ) : (
+        request.status === 'accepted' &&
+        request.requesterId !== '' && <FollowBack request={request} controller={controller} />
+      )}
+    </li>
+  );
+}
+
 function ActivityRow({ item, now }: { item: NotificationItem; now: Date }) {
   const name = item.sender?.fullname || item.title;
   const username = item.sender?.username ?? '';
@@ -85,9 +174,18 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
         </div>
       ) : (
         <ul className="notifications-list" aria-label={tr('notifications')}>
-          {items.map((item, index) => (
-            <ActivityRow key={`${item.createdAt.getTime()}-${index}`} item={item} now={now} />
-          ))}
+          {items.map((item, index) =>
+            item.request ? (
+              <FollowRow
+                key={`follow-${item.request.requesterId}`}
+                request={item.request}
+                now={now}
+                controller={controller}
+              />
+            ) : (
+              <ActivityRow key={`${item.createdAt.getTime()}-${index}`} item={item} now={now} />
+            ),
+          )}
         </ul>
       )}
     </div>
