@@ -8,7 +8,7 @@ import { expect, test } from './support/fixtures';
 async function openProfileFromChat(page: Page, peer: TestAccount, name: string): Promise<void> {
   // A private account's conversation shows no composer until it is followed.
   await page.goto(`/#/messages?peer=${encodeURIComponent(peer.uid)}`);
-  await page.getByRole('button', { name: new RegExp(`^${name} Prueba`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
 }
 
 /** The locked state of a private profile's tabs. */
@@ -32,7 +32,7 @@ test.describe('profiles between two people', () => {
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
 
-    await openProfileFromChat(beaPage, ana, 'Ana');
+    await openProfileFromChat(beaPage, ana, 'Ana Prueba');
     await expect(locked(beaPage)).toBeVisible();
     await expect(beaPage.getByRole('button', { name: 'Message' })).toHaveCount(0);
     await beaPage.getByRole('button', { name: '+ Follow' }).click();
@@ -52,13 +52,25 @@ test.describe('profiles between two people', () => {
     await expect(locked(beaPage)).toHaveCount(0);
     await expect(beaPage.getByRole('button', { name: /Message$/ })).toBeVisible();
 
+    // Ana's edit shows when Bea opens her profile again (an open page keeps what it was given).
+    await anaPage.getByRole('button', { name: 'Back' }).click();
+    await anaPage.getByRole('button', { name: 'Edit profile' }).first().click();
+    await anaPage.getByLabel('Fullname').fill('Ana Editada');
+    await anaPage.getByLabel('Bio').fill('Hola a todos');
+    await anaPage.getByRole('button', { name: /Save changes/ }).click();
+    await expect(anaPage.getByRole('heading', { name: 'Ana Editada' })).toBeVisible();
+    await beaPage.goto('about:blank');
+    await openProfileFromChat(beaPage, ana, 'Ana Editada');
+    await expect(beaPage.getByRole('heading', { name: 'Ana Editada', level: 1 })).toBeVisible();
+    await expect(beaPage.getByText('Hola a todos')).toBeVisible();
+
     await beaPage.getByRole('button', { name: /^Following/ }).click();
     await beaPage.getByRole('button', { name: 'Unfollow' }).click();
     await expect(beaPage.getByRole('button', { name: '+ Follow' })).toBeVisible();
     await expect(locked(beaPage)).toBeVisible();
 
     await anaPage.goto('about:blank');
-    await openProfileFromChat(anaPage, bea, 'Bea');
+    await openProfileFromChat(anaPage, bea, 'Bea Prueba');
     await anaPage.getByRole('button', { name: 'Opciones' }).click();
     await anaPage.getByRole('button', { name: 'Block' }).click();
     await expect(anaPage.getByRole('button', { name: 'Blocked' })).toBeDisabled();
