@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
@@ -68,4 +69,16 @@ describe('notification preferences', () => {
     world.as('ana');
     expect((await stored('ana'))?.['notificationSoundId']).toBeUndefined();
   });
+});
+
+describe('the sound catalogue', () => {
+  it.each(Prefs.availableSounds.map((entry) => [entry.id, entry.asset]))(
+    '%s plays a shipped MP3 file',
+    (_id, asset) => {
+      const bytes = readFileSync(new URL(`../../public/assets/${asset}`, import.meta.url));
+      const id3 = bytes.subarray(0, 3).toString('latin1') === 'ID3';
+      const frameSync = bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
+      expect(id3 || frameSync).toBe(true);
+    },
+  );
 });
