@@ -1,5 +1,4 @@
 import { GroupController } from '../chats/group-controller';
-import { ensureMessageScreenControllers } from '../conversation/screen/ensure-message-screen-controllers';
 import { ChatApi } from '../messaging/chat-api';
 import { GroupApi } from '../messaging/group-api';
 import { AIAssistantUser } from '../models/ai-assistant-user';
@@ -71,6 +70,9 @@ export class RoutesHelper {
   ): Promise<void> {
     const groups = registry.find(GroupController);
     if (groupId !== null) groups.selectedGroupId = groupId;
+    // The conversation's code loads with the first conversation opened.
+    const { ensureMessageScreenControllers } =
+      await import('../conversation/screen/ensure-message-screen-controllers');
     ensureMessageScreenControllers(groupId, isGroup, user);
     // An assistant chat gets its entry with its first message, and the assistant has no side.
     if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {

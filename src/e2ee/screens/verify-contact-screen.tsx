@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../design/app-icon';
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation/app-page';
@@ -17,7 +16,9 @@ function OwnQrCode({ payload }: { payload: string | null }) {
   useEffect(() => {
     if (payload === null) return;
     let live = true;
-    QRCode.toDataURL(payload, { margin: 1, width: 440 })
+    // The encoder loads with the first code drawn.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toDataURL(payload, { margin: 1, width: 440 }))
       .then((url) => {
         if (live) setImage({ payload, url });
       })
