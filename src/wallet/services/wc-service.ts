@@ -207,7 +207,7 @@ export class WCService {
       await this.persistSession();
       return session;
     } catch (error) {
-      throw new Error(`Failed to connect wallet: ${textOf(error)}`);
+      throw new Error(`Failed to connect wallet: ${textOf(error)}`, { cause: error });
     }
   }
 
@@ -227,7 +227,7 @@ export class WCService {
       throw new Error('No se pudo abrir MetaMask. Verifica que esté instalado.');
     } catch (error) {
       log.warn(TAG, '❌ Error launching wallet: ', textOf(error));
-      throw new Error(`Error al abrir MetaMask: ${textOf(error)}`);
+      throw new Error(`Error al abrir MetaMask: ${textOf(error)}`, { cause: error });
     }
   }
 
@@ -298,7 +298,7 @@ export class WCService {
       return String(result);
     } catch (error) {
       if (isSessionError(error)) await this.clearInvalidSession();
-      throw new Error(`Failed to send transaction: ${textOf(error)}`);
+      throw new Error(`Failed to send transaction: ${textOf(error)}`, { cause: error });
     }
   }
 }
