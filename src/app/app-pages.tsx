@@ -70,6 +70,19 @@ const UniversityRegistrationsScreen = lazyScreen(
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
 );
 
+const WalletScreen = lazyScreen(
+  async () => (await import('../wallet/screens/wallet-screen')).WalletScreen,
+);
+const SendZorpScreen = lazyScreen(
+  async () => (await import('../wallet/screens/send-zorp-screen')).SendZorpScreen,
+);
+const InvestmentScreen = lazyScreen(
+  async () => (await import('../wallet/screens/investment-screen')).InvestmentScreen,
+);
+const DashboardScreen = lazyScreen(
+  async () => (await import('../wallet/screens/dashboard-screen')).DashboardScreen,
+);
+
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController());
 }
@@ -169,5 +182,10 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
+    { name: '/wallet', screen: WalletScreen },
+    // The send form has no name of its own: the wallet pages open it.
+    { name: '/send-zorp', screen: SendZorpScreen },
+    { name: '/investment', screen: InvestmentScreen },
+    { name: '/dashboard', screen: DashboardScreen },
   ] satisfies Page[] as readonly Page[],
 };

@@ -50,6 +50,22 @@ export class SignClientWalletConnection implements WalletConnectionPort {
 
   constructor(private readonly settings: SignClientSettings) {}
 
+  /** The client for this site: the wallet app shows the site's name, address and icon. */
+  static forThisSite(relayUrl: string, projectId: string): SignClientWalletConnection {
+    const site = window.location.origin;
+    return new SignClientWalletConnection({
+      relayUrl,
+      projectId,
+      metadata: {
+        name: 'Tavro',
+        description: 'Chat + ZORP Wallet',
+        url: site,
+        icons: [`${site}/icon.svg`],
+        redirect: { native: 'tavro://', universal: site },
+      },
+    });
+  }
+
   async init(): Promise<void> {
     // The client is large; it loads only when a wallet page first needs it.
     const { SignClient: Client } = await import('@walletconnect/sign-client');

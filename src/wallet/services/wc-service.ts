@@ -110,6 +110,10 @@ export class WCService {
     return WCService.current;
   }
 
+  static get isSet(): boolean {
+    return WCService.current !== null;
+  }
+
   static use(service: WCService): void {
     WCService.current = service;
   }
