@@ -10,6 +10,16 @@ export type FakeWalletAnswer = 'approve' | 'reject' | 'silent';
 
 export const USER_REJECTED = 'User rejected the request.';
 
+/** A wallet's refusal as an extension reports it: a code beside the message. */
+export class ProviderError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * The project's own wallet for tests. It answers a pairing as the test scripts it (approve,
  * reject, or never), and forwards "eth_sendTransaction" to a chain whose accounts are unlocked,
@@ -85,6 +95,34 @@ export class FakeWallet implements WalletConnectionPort {
       throw new Error(`No matching key. session topic doesn't exist: ${request.topic}`);
     }
     return this.forward(request.method, request.params);
+  }
+
+  /**
+   * The same wallet as a browser extension answers the page: accounts once approved, chain 56,
+   * and transactions sent to the chain; a refusal is code 4001.
+   */
+  async providerRequest(method: string, params: readonly unknown[]): Promise<unknown> {
+    switch (method) {
+      case 'eth_requestAccounts':
+        if (this.answer === 'silent') return new Promise<never>(() => undefined);
+        if (this.answer === 'reject') throw new ProviderError(4001, USER_REJECTED);
+        return [this.account];
+      case 'eth_accounts':
+        return [this.account];
+      case 'eth_chainId':
+        return '0x38';
+      case 'eth_sendTransaction': {
+        if (this.pendingFault !== null) {
+          const text = this.pendingFault;
+          this.pendingFault = null;
+          throw new ProviderError(-32603, text);
+        }
+        if (this.answer === 'reject') throw new ProviderError(4001, USER_REJECTED);
+        return this.forward(method, params);
+      }
+      default:
+        return this.forward(method, params);
+    }
   }
 
   /** Sends one JSON-RPC call to the chain and gives its result. */

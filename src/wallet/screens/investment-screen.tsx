@@ -83,11 +83,21 @@ const CoinGrid = observer(function CoinGrid({ controller }: { controller: Invest
                   }
                 />
               </span>
-              <span className="investment-coin-change" style={{ background: coin.colour }}>
+              <span
+                className="investment-coin-change"
+                style={{ background: `${coin.colour}33`, borderColor: coin.colour }}
+              >
                 {formatCoinChange(controller.priceChanges.get(coin.symbol))}
               </span>
             </div>
-            <span style={{ color: coin.colour }}>{coin.symbol}</span>
+            <span className="investment-coin-symbol">
+              <span
+                className="investment-coin-dot"
+                style={{ background: coin.colour }}
+                aria-hidden
+              />
+              {coin.symbol}
+            </span>
             <strong className="investment-coin-price">
               {formatCoinPrice(controller.cryptoPrices.get(coin.symbol))}
             </strong>

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { FakeWallet } from '../src/platform/wallet/fake-wallet';
+import { ZorpTokenService } from '../src/wallet/services/zorp-token-service';
+import { chainClient } from '../src/wallet/test-support/wallet-fixtures';
+import { createAccount } from './support/accounts';
+import { signedInPage } from './support/conversation';
+import { expectNoSeriousViolations } from './support/screens';
+import { expect, installFakeWallet, test } from './support/wallet';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+async function openFromSectionSearch(page: Page, word: string, title: string): Promise<void> {
+  await page.goto('/#/global-search');
+  await page.getByRole('searchbox', { name: 'Search sections...' }).fill(word);
+  await page
+    .getByRole('list', { name: 'Search sections...' })
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+}
+
+test.describe('the token wallet', () => {
+  test('connects the wallet, sends 1.1 ZORP, and reports a refusal and an expired session', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const [holder = '', recipient = ''] = chain.accounts;
+    const tokens = new ZorpTokenService(chainClient(chain), () =>
+      Promise.resolve(chain.zorpAddress),
+    );
+    const wallet = new FakeWallet(chain.rpcUrl, holder);
+    const page = await signedInPage(browser, server, await createAccount(server));
+    await page.clock.install();
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'billetera', 'Billetera');
+    await expect(page.getByRole('heading', { name: 'ZORP Wallet' })).toBeVisible();
+    await page.getByRole('button', { name: 'Send' }).click();
+    const balance = page.getByRole('region', { name: 'Balance disponible' });
+    await expect(balance).toContainText('Wallet no conectada');
+    await expect(page.getByRole('button', { name: 'Enviar ZORP' })).toBeDisabled();
+
+    wallet.answer = 'reject';
+    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Failed to connect wallet: User rejected the request.',
+    );
+    await expect(balance).toContainText('Wallet no conectada');
+
+    wallet.answer = 'approve';
+    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
+    const before = await tokens.getBalance(holder);
+    await expect(balance).toContainText('1000000.0000 ZORP');
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('textbox', { name: 'Dirección destino' }).fill(` ${recipient} `);
+    await page.getByRole('textbox', { name: 'Cantidad' }).fill('1.1');
+    await page.getByRole('button', { name: 'Enviar ZORP' }).click();
+    await expect(page.getByRole('status')).toContainText(/0x[0-9a-f]{64}/);
+    expect(before - (await tokens.getBalance(holder))).toBe(1100000000000000000n);
+    expect(await tokens.getBalance(recipient)).toBe(1100000000000000000n);
+    await expect(page.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('');
+    await page.clock.runFor(3_000);
+    await expect(balance).toContainText('999998.9000 ZORP');
+
+    wallet.answer = 'reject';
+    await page.getByRole('textbox', { name: 'Dirección destino' }).fill(recipient);
+    await page.getByRole('textbox', { name: 'Cantidad' }).fill('1');
+    await page.getByRole('button', { name: 'Enviar ZORP' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Failed to send transaction: User rejected the request.',
+    );
+    await expect(page.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('1');
+    await expect(page.getByRole('button', { name: 'Enviar ZORP' })).toBeEnabled();
+
+    wallet.answer = 'approve';
+    await page.clock.fastForward(8 * DAY_MS);
+    await page.getByRole('button', { name: 'Enviar ZORP' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Failed to send transaction: Session expired or invalid',
+    );
+    await expect(balance).toContainText('Wallet no conectada');
+    expect(await tokens.getBalance(recipient)).toBe(1100000000000000000n);
+    await page.context().close();
+  });
+
+  test('the portfolio and the spending dashboard value the BNB at the recorded price', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    // The last account is untouched: exactly 1000 BNB.
+    const wallet = new FakeWallet(chain.rpcUrl, chain.accounts[3] ?? '');
+    const page = await signedInPage(browser, server, await createAccount(server, 'Bea'));
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'portafolio', 'Portafolio');
+    const coins = page.getByRole('region', { name: 'Criptomonedas' });
+    await expect(coins.getByRole('article', { name: 'Bitcoin' })).toContainText('€65,000.12');
+    await expect(coins.getByRole('article', { name: 'Bitcoin' })).toContainText('+2.3%');
+    await expect(coins.getByRole('article', { name: 'Binance Coin' })).toContainText('-2.3%');
+    await expect(coins.getByRole('article', { name: 'Cardano' })).toContainText('€0.3500');
+    const panel = page.getByRole('region', { name: 'Total Portfolio' });
+    await expect(panel).toContainText('€0.00');
+    await panel.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(panel).toContainText('1000.000000 BNB');
+    await expect(panel).toContainText('€500,000.00');
+    await expectNoSeriousViolations(page);
+
+    await openFromSectionSearch(page, 'principal', 'Dashboard');
+    const wealth = page.getByRole('region', { name: 'Total Wealth' });
+    await expect(wealth).toContainText('€500,000.00');
+    await expect(page.getByRole('article', { name: 'Restaurants' })).toContainText('€0');
+    await page.context().close();
+  });
+});
