@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
 import { serviceSettingsFromEnv } from '../../server/service-settings';
-import { FakeWallet } from '../../src/platform/wallet/fake-wallet';
+import type { FakeWallet } from '../../src/platform/wallet/fake-wallet';
 import { startTestChain, type TestChain } from '../../src/wallet/test-support/test-chain';
 import { test as base } from './fixtures';
 
