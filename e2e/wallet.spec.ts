@@ -114,3 +114,61 @@ test.describe('the token wallet', () => {
     await page.context().close();
   });
 });
+
+test.describe('the token pages', () => {
+  test('show the display price, convert amounts and walk the display-only buy dialogs', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const wallet = new FakeWallet(chain.rpcUrl, chain.accounts[2] ?? '');
+    const page = await signedInPage(browser, server, await createAccount(server, 'Cris'));
+    await page.clock.install();
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'precios', 'Precios');
+    const price = page.getByRole('region', { name: 'Current Price' });
+    await expect(price).toContainText('$0.00205300');
+    await expect(price).toContainText('1.55%');
+    await expect(price).toContainText('Fuente: DexScreener');
+    const converter = page.getByRole('region', { name: 'Calculate ZORP Value' });
+    await converter.getByRole('textbox', { name: 'Enter Amount' }).fill('1000');
+    await expect(converter.getByRole('textbox', { name: 'Enter Amount' })).toHaveValue('1,000');
+    await expect(converter).toContainText('$2.05300000');
+
+    await openFromSectionSearch(page, 'zorp', 'ZORP Dashboard');
+    const balance = page.getByRole('region', { name: 'My ZORP Balance' });
+    await expect(balance).toContainText('Not Connected');
+    await expect(page.getByRole('region', { name: 'Comprar ZORP' })).toContainText(
+      /≈ 4,870.92 ZORP.*≈ 12,177.3 ZORP.*≈ 24,354.6 ZORP.*≈ 48,709.21 ZORP/,
+    );
+    await balance.getByRole('button', { name: 'Connect Wallet' }).click();
+    await expect(balance).toContainText('0.0000 ZORP');
+    await expect(balance).toContainText('USD Value: $0.00000000');
+
+    await page.getByRole('button', { name: /^\$25/ }).click();
+    const confirm = page.getByRole('dialog', { name: 'Confirmar Compra' });
+    await expect(confirm).toContainText('$25.00');
+    await expect(confirm).toContainText('12,177.30150999 ZORP');
+    await expectNoSeriousViolations(page);
+    await confirm.getByRole('button', { name: 'Crypto' }).click();
+    const progress = page.getByRole('dialog', { name: 'Conectando con exchange...' });
+    await expect(progress).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(progress).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Comprar Cantidad Personalizada' }).click();
+    const custom = page.getByRole('dialog', { name: 'Cantidad Personalizada' });
+    await custom.getByRole('textbox').fill('4.99');
+    await expect(custom).toContainText('≈ 2,430.58938139 ZORP');
+    await expect(custom).toContainText('Cantidad mínima: $5.00');
+    await expect(custom.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    await custom.getByRole('textbox').fill('1000');
+    await custom.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Confirmar Compra' })).toContainText(
+      '487,092.06039942 ZORP',
+    );
+    expect(wallet.requests).toHaveLength(0);
+    await page.context().close();
+  });
+});

@@ -79,6 +79,12 @@ const SendZorpScreen = lazyScreen(
 const InvestmentScreen = lazyScreen(
   async () => (await import('../wallet/screens/investment-screen')).InvestmentScreen,
 );
+const ZorpDashboardScreen = lazyScreen(
+  async () => (await import('../wallet/screens/zorp-dashboard-screen')).ZorpDashboardScreen,
+);
+const PriceScreen = lazyScreen(
+  async () => (await import('../wallet/screens/price-screen')).PriceScreen,
+);
 const DashboardScreen = lazyScreen(
   async () => (await import('../wallet/screens/dashboard-screen')).DashboardScreen,
 );
@@ -187,5 +193,7 @@ export const AppPages = {
     { name: '/send-zorp', screen: SendZorpScreen },
     { name: '/investment', screen: InvestmentScreen },
     { name: '/dashboard', screen: DashboardScreen },
+    { name: '/zorp-dashboard', screen: ZorpDashboardScreen },
+    { name: '/price', screen: PriceScreen },
   ] satisfies Page[] as readonly Page[],
 };
