@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   amountPrefix,
   converterNumber,
+  customDollars,
   converterText,
   formatBalance,
   formatChange,
@@ -84,5 +85,18 @@ describe('typed amounts', () => {
   ])('the converter shows %s as %s', (typed, shown, value) => {
     expect(converterText(typed)).toBe(shown);
     expect(converterNumber(typed)).toBe(value);
+  });
+});
+
+describe('custom buy amounts', () => {
+  it.each([
+    ['4.99', 4.99],
+    ['5', 5],
+    [' 1000 ', 1000],
+    ['1,000', 0],
+    ['abc', 0],
+    ['', 0],
+  ])('%s counts as %s dollars', (text, dollars) => {
+    expect(customDollars(text)).toBe(dollars);
   });
 });

@@ -98,3 +98,9 @@ export function converterText(text: string): string {
   }
   return formatLongToken(value);
 }
+
+/** The dollars of a custom buy amount: a decimal number with "." or 0 ("1,000" counts as 0). */
+export function customDollars(text: string): number {
+  const trimmed = text.trim();
+  return /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : 0;
+}

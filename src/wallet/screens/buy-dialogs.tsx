@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { WalletController } from '../controllers/wallet-controller';
-import { formatLongToken, formatMoney } from '../wallet-formats';
+import { customDollars, formatLongToken, formatMoney } from '../wallet-formats';
 import { ZORP_PRICE } from './zorp-price-cards';
 import './buy-dialogs.css';
 
@@ -37,12 +37,6 @@ const CURRENCIES = [
 ] as const;
 
 const MINIMUM_DOLLARS = 5;
-
-/** The dollars of a custom amount: a decimal number with "." or 0 ("1,000" counts as 0). */
-export function customDollars(text: string): number {
-  const trimmed = text.trim();
-  return /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : 0;
-}
 
 function paymentProgress(method: PaymentMethod): BuyDialog {
   return {
@@ -152,7 +146,9 @@ export function BuyDialogs({
   const [connected] = useState(() => controller.connectedAddress !== null);
   // The page hands new callbacks on every render; the progress timer keeps running meanwhile.
   const latest = useRef({ onChange, onBalanceReload });
-  latest.current = { onChange, onBalanceReload };
+  useEffect(() => {
+    latest.current = { onChange, onBalanceReload };
+  });
 
   useEffect(() => {
     if (dialog.kind !== 'progress') return undefined;
