@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { formatUnits } from 'viem';
 import { FakeWallet } from '../src/platform/wallet/fake-wallet';
 import { ZorpTokenService } from '../src/wallet/services/zorp-token-service';
 import { chainClient } from '../src/wallet/test-support/wallet-fixtures';
+import { formatBalance } from '../src/wallet/wallet-formats';
 import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
 import { expectNoSeriousViolations } from './support/screens';
@@ -48,9 +50,11 @@ test.describe('the token wallet', () => {
     await expect(balance).toContainText('Wallet no conectada');
 
     wallet.answer = 'approve';
-    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
     const before = await tokens.getBalance(holder);
-    await expect(balance).toContainText('1000000.0000 ZORP');
+    const recipientBefore = await tokens.getBalance(recipient);
+    const shown = (units: bigint) => `${formatBalance(Number(formatUnits(units, 18)))} ZORP`;
+    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(balance).toContainText(shown(before));
     await expectNoSeriousViolations(page);
 
     await page.getByRole('textbox', { name: 'Dirección destino' }).fill(` ${recipient} `);
@@ -58,10 +62,10 @@ test.describe('the token wallet', () => {
     await page.getByRole('button', { name: 'Enviar ZORP' }).click();
     await expect(page.getByRole('status')).toContainText(/0x[0-9a-f]{64}/);
     expect(before - (await tokens.getBalance(holder))).toBe(1100000000000000000n);
-    expect(await tokens.getBalance(recipient)).toBe(1100000000000000000n);
+    expect((await tokens.getBalance(recipient)) - recipientBefore).toBe(1100000000000000000n);
     await expect(page.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('');
     await page.clock.runFor(3_000);
-    await expect(balance).toContainText('999998.9000 ZORP');
+    await expect(balance).toContainText(shown(before - 1100000000000000000n));
 
     wallet.answer = 'reject';
     await page.getByRole('textbox', { name: 'Dirección destino' }).fill(recipient);
@@ -80,7 +84,7 @@ test.describe('the token wallet', () => {
       'Failed to send transaction: Session expired or invalid',
     );
     await expect(balance).toContainText('Wallet no conectada');
-    expect(await tokens.getBalance(recipient)).toBe(1100000000000000000n);
+    expect((await tokens.getBalance(recipient)) - recipientBefore).toBe(1100000000000000000n);
     await page.context().close();
   });
 
@@ -169,6 +173,42 @@ test.describe('the token pages', () => {
       '487,092.06039942 ZORP',
     );
     expect(wallet.requests).toHaveLength(0);
+    await page.context().close();
+  });
+});
+
+test.describe('the BNB pages', () => {
+  test('open from the section search, connect, check the recipient and explain a refusal', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const [holder = '', recipient = ''] = chain.accounts;
+    const wallet = new FakeWallet(chain.rpcUrl, holder);
+    const page = await signedInPage(browser, server, await createAccount(server, 'Dani'));
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'ethereum', 'Ethereum Dashboard');
+    const summary = page.getByRole('region', { name: 'Wallet' });
+    await summary.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(summary).toContainText(holder);
+    await expect(summary).toContainText(/BNB: \d+\.\d{6}/);
+    await expect(summary).toContainText(/ZORP: \d+\.\d{4}/);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Enviar Tavro' })).toBeVisible();
+    await page
+      .getByRole('textbox', { name: 'Dirección del Destinatario' })
+      .fill(`0x${'a'.repeat(39)}`);
+    await page.getByRole('button', { name: 'Enviar Tavro' }).click();
+    await expect(page.getByText('Dirección BSC inválida')).toBeVisible();
+
+    wallet.answer = 'reject';
+    await page.getByRole('textbox', { name: 'Dirección del Destinatario' }).fill(recipient);
+    await page.getByRole('textbox', { name: 'Cantidad a Enviar' }).fill('1');
+    await page.getByRole('button', { name: 'Enviar Tavro' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Transacción cancelada por el usuario.');
+    await expectNoSeriousViolations(page);
     await page.context().close();
   });
 });

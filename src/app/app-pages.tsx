@@ -85,6 +85,15 @@ const ZorpDashboardScreen = lazyScreen(
 const PriceScreen = lazyScreen(
   async () => (await import('../wallet/screens/price-screen')).PriceScreen,
 );
+const SendEthScreen = lazyScreen(
+  async () => (await import('../wallet/screens/send-eth-screen')).SendEthScreen,
+);
+const ReceiveEthScreen = lazyScreen(
+  async () => (await import('../wallet/screens/receive-eth-screen')).ReceiveEthScreen,
+);
+const EthDashboardScreen = lazyScreen(
+  async () => (await import('../wallet/screens/eth-dashboard-screen')).EthDashboardScreen,
+);
 const DashboardScreen = lazyScreen(
   async () => (await import('../wallet/screens/dashboard-screen')).DashboardScreen,
 );
@@ -195,5 +204,8 @@ export const AppPages = {
     { name: '/dashboard', screen: DashboardScreen },
     { name: '/zorp-dashboard', screen: ZorpDashboardScreen },
     { name: '/price', screen: PriceScreen },
+    { name: '/send-eth', screen: SendEthScreen },
+    { name: '/receive-eth', screen: ReceiveEthScreen },
+    { name: '/eth-dashboard', screen: EthDashboardScreen },
   ] satisfies Page[] as readonly Page[],
 };
