@@ -26,6 +26,7 @@ import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
+import { registerWalletFunctions } from './functions/wallet-functions';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
@@ -103,6 +104,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerUserSearchFunction();
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
+  registerWalletFunctions(services.wallet);
   const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),

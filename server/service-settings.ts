@@ -31,6 +31,35 @@ export interface ServiceSettings {
   assistant?: AssistantProviderSettings | null;
   /** The outside sticker search services; a service without host and key is not offered. */
   stickerServices?: StickerServices;
+  /** The chain node, the token contract and the price service of the wallet pages. */
+  wallet?: WalletServices;
+}
+
+export interface WalletServices {
+  /** JSON-RPC address of a BNB Smart Chain node; null leaves balances unavailable. */
+  rpcUrl: string | null;
+  zorpContractAddress: string | null;
+  /** The price service's base ("…/api/v3"); null leaves prices unavailable. */
+  priceApiBaseUrl: string | null;
+}
+
+function httpSetting(env: Env, name: string): string | null {
+  const value = env[name] ?? '';
+  if (value === '') return null;
+  if (!/^https?:\/\/[^/]+/.test(value)) throw new Error(`${name} must be an http(s) address`);
+  return value.replace(/\/$/, '');
+}
+
+function walletServices(env: Env): WalletServices {
+  const contract = env.ZORP_CONTRACT_ADDRESS ?? '';
+  if (contract !== '' && !/^0x[0-9a-fA-F]{40}$/.test(contract)) {
+    throw new Error('ZORP_CONTRACT_ADDRESS must be "0x" and 40 hexadecimal digits');
+  }
+  return {
+    rpcUrl: httpSetting(env, 'BSC_RPC_URL'),
+    zorpContractAddress: contract === '' ? null : contract.toLowerCase(),
+    priceApiBaseUrl: httpSetting(env, 'COINGECKO_API_BASE_URL'),
+  };
 }
 
 export interface StickerService {
@@ -154,5 +183,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
     translation: translationFromEnv(env),
     assistant: assistantProvider(env),
     stickerServices: { giphy: stickerService(env, 'GIPHY'), tenor: stickerService(env, 'TENOR') },
+    wallet: walletServices(env),
   };
 }

@@ -70,6 +70,34 @@ const UniversityRegistrationsScreen = lazyScreen(
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
 );
 
+const WalletScreen = lazyScreen(
+  async () => (await import('../wallet/screens/wallet-screen')).WalletScreen,
+);
+const SendZorpScreen = lazyScreen(
+  async () => (await import('../wallet/screens/send-zorp-screen')).SendZorpScreen,
+);
+const InvestmentScreen = lazyScreen(
+  async () => (await import('../wallet/screens/investment-screen')).InvestmentScreen,
+);
+const ZorpDashboardScreen = lazyScreen(
+  async () => (await import('../wallet/screens/zorp-dashboard-screen')).ZorpDashboardScreen,
+);
+const PriceScreen = lazyScreen(
+  async () => (await import('../wallet/screens/price-screen')).PriceScreen,
+);
+const SendEthScreen = lazyScreen(
+  async () => (await import('../wallet/screens/send-eth-screen')).SendEthScreen,
+);
+const ReceiveEthScreen = lazyScreen(
+  async () => (await import('../wallet/screens/receive-eth-screen')).ReceiveEthScreen,
+);
+const EthDashboardScreen = lazyScreen(
+  async () => (await import('../wallet/screens/eth-dashboard-screen')).EthDashboardScreen,
+);
+const DashboardScreen = lazyScreen(
+  async () => (await import('../wallet/screens/dashboard-screen')).DashboardScreen,
+);
+
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController());
 }
@@ -169,5 +197,15 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
+    { name: '/wallet', screen: WalletScreen },
+    // The send form has no name of its own: the wallet pages open it.
+    { name: '/send-zorp', screen: SendZorpScreen },
+    { name: '/investment', screen: InvestmentScreen },
+    { name: '/dashboard', screen: DashboardScreen },
+    { name: '/zorp-dashboard', screen: ZorpDashboardScreen },
+    { name: '/price', screen: PriceScreen },
+    { name: '/send-eth', screen: SendEthScreen },
+    { name: '/receive-eth', screen: ReceiveEthScreen },
+    { name: '/eth-dashboard', screen: EthDashboardScreen },
   ] satisfies Page[] as readonly Page[],
 };

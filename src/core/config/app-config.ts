@@ -43,6 +43,11 @@ export interface AppConfig {
   storagePlainHost: string;
   /** The app's store listing, named in the invitation text. */
   storeUrl: string;
+  /** The wallet-connection relay (wss://) and project id; empty leaves pairing a wallet app off. */
+  walletConnectRelayUrl: string;
+  walletConnectProjectId: string;
+  /** The wallet apps' universal-link hosts, in the order they are tried. */
+  walletAppLinks: string[];
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -93,5 +98,15 @@ export function readConfig(env: Env): AppConfig {
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
     storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
     storeUrl: text(env, 'VITE_STORE_URL'),
+    walletConnectRelayUrl: text(env, 'VITE_WALLETCONNECT_RELAY_URL'),
+    walletConnectProjectId: text(env, 'VITE_WALLETCONNECT_PROJECT_ID'),
+    walletAppLinks: text(
+      env,
+      'VITE_WALLET_APP_LINKS',
+      'https://metamask.app.link,https://link.trustwallet.com',
+    )
+      .split(',')
+      .map((item) => item.trim().replace(/\/$/, ''))
+      .filter((item) => item !== ''),
   };
 }

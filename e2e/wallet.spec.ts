@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import { formatUnits } from 'viem';
+import { FakeWallet } from '../src/platform/wallet/fake-wallet';
+import { ZorpTokenService } from '../src/wallet/services/zorp-token-service';
+import { chainClient } from '../src/wallet/test-support/wallet-fixtures';
+import { formatBalance } from '../src/wallet/wallet-formats';
+import { createAccount } from './support/accounts';
+import { signedInPage } from './support/conversation';
+import { expectNoSeriousViolations } from './support/screens';
+import { expect, installFakeWallet, test } from './support/wallet';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+async function openFromSectionSearch(page: Page, word: string, title: string): Promise<void> {
+  await page.goto('/#/global-search');
+  await page.getByRole('searchbox', { name: 'Search sections...' }).fill(word);
+  await page
+    .getByRole('list', { name: 'Search sections...' })
+    .getByRole('button', { name: new RegExp(title) })
+    .click();
+}
+
+test.describe('the token wallet', () => {
+  test('connects the wallet, sends 1.1 ZORP, and reports a refusal and an expired session', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const [holder = '', recipient = ''] = chain.accounts;
+    const tokens = new ZorpTokenService(chainClient(chain), () =>
+      Promise.resolve(chain.zorpAddress),
+    );
+    const wallet = new FakeWallet(chain.rpcUrl, holder);
+    const page = await signedInPage(browser, server, await createAccount(server));
+    await page.clock.install();
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'billetera', 'Billetera');
+    await expect(page.getByRole('heading', { name: 'ZORP Wallet' })).toBeVisible();
+    await page.getByRole('button', { name: 'Send' }).click();
+    const balance = page.getByRole('region', { name: 'Balance disponible' });
+    await expect(balance).toContainText('Wallet no conectada');
+    await expect(page.getByRole('button', { name: 'Enviar ZORP' })).toBeDisabled();
+
+    wallet.answer = 'reject';
+    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Failed to connect wallet: User rejected the request.',
+    );
+    await expect(balance).toContainText('Wallet no conectada');
+
+    wallet.answer = 'approve';
+    const before = await tokens.getBalance(holder);
+    const recipientBefore = await tokens.getBalance(recipient);
+    const shown = (units: bigint) => `${formatBalance(Number(formatUnits(units, 18)))} ZORP`;
+    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(balance).toContainText(shown(before));
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('textbox', { name: 'Dirección destino' }).fill(` ${recipient} `);
+    await page.getByRole('textbox', { name: 'Cantidad' }).fill('1.1');
+    await page.getByRole('button', { name: 'Enviar ZORP' }).click();
+    await expect(page.getByRole('status')).toContainText(/0x[0-9a-f]{64}/);
+    expect(before - (await tokens.getBalance(holder))).toBe(1100000000000000000n);
+    expect((await tokens.getBalance(recipient)) - recipientBefore).toBe(1100000000000000000n);
+    await expect(page.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('');
+    await page.clock.runFor(3_000);
+    await expect(balance).toContainText(shown(before - 1100000000000000000n));
+
+    wallet.answer = 'reject';
+    await page.getByRole('textbox', { name: 'Dirección destino' }).fill(recipient);
+    await page.getByRole('textbox', { name: 'Cantidad' }).fill('1');
+    await page.getByRole('button', { name: 'Enviar ZORP' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Failed to send transaction: User rejected the request.',
+    );
+    await expect(page.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('1');
+    await expect(page.getByRole('button', { name: 'Enviar ZORP' })).toBeEnabled();
+
+    wallet.answer = 'approve';
+    await page.clock.fastForward(8 * DAY_MS);
+    await page.getByRole('button', { name: 'Enviar ZORP' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Failed to send transaction: Session expired or invalid',
+    );
+    await expect(balance).toContainText('Wallet no conectada');
+    expect((await tokens.getBalance(recipient)) - recipientBefore).toBe(1100000000000000000n);
+    await page.context().close();
+  });
+
+  test('the portfolio and the spending dashboard value the BNB at the recorded price', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    // The last account is untouched: exactly 1000 BNB.
+    const wallet = new FakeWallet(chain.rpcUrl, chain.accounts[3] ?? '');
+    const page = await signedInPage(browser, server, await createAccount(server, 'Bea'));
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'portafolio', 'Portafolio');
+    const coins = page.getByRole('region', { name: 'Criptomonedas' });
+    await expect(coins.getByRole('article', { name: 'Bitcoin' })).toContainText('€65,000.12');
+    await expect(coins.getByRole('article', { name: 'Bitcoin' })).toContainText('+2.3%');
+    await expect(coins.getByRole('article', { name: 'Binance Coin' })).toContainText('-2.3%');
+    await expect(coins.getByRole('article', { name: 'Cardano' })).toContainText('€0.3500');
+    const panel = page.getByRole('region', { name: 'Total Portfolio' });
+    await expect(panel).toContainText('€0.00');
+    await panel.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(panel).toContainText('1000.000000 BNB');
+    await expect(panel).toContainText('€500,000.00');
+    await expectNoSeriousViolations(page);
+
+    await openFromSectionSearch(page, 'principal', 'Dashboard');
+    const wealth = page.getByRole('region', { name: 'Total Wealth' });
+    await expect(wealth).toContainText('€500,000.00');
+    await expect(page.getByRole('article', { name: 'Restaurants' })).toContainText('€0');
+    await page.context().close();
+  });
+});
+
+test.describe('the token pages', () => {
+  test('show the display price, convert amounts and walk the display-only buy dialogs', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const wallet = new FakeWallet(chain.rpcUrl, chain.accounts[2] ?? '');
+    const page = await signedInPage(browser, server, await createAccount(server, 'Cris'));
+    await page.clock.install();
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'precios', 'Precios');
+    const price = page.getByRole('region', { name: 'Current Price' });
+    await expect(price).toContainText('$0.00205300');
+    await expect(price).toContainText('1.55%');
+    await expect(price).toContainText('Fuente: DexScreener');
+    const converter = page.getByRole('region', { name: 'Calculate ZORP Value' });
+    await converter.getByRole('textbox', { name: 'Enter Amount' }).fill('1000');
+    await expect(converter.getByRole('textbox', { name: 'Enter Amount' })).toHaveValue('1,000');
+    await expect(converter).toContainText('$2.05300000');
+
+    await openFromSectionSearch(page, 'zorp', 'ZORP Dashboard');
+    const balance = page.getByRole('region', { name: 'My ZORP Balance' });
+    await expect(balance).toContainText('Not Connected');
+    await expect(page.getByRole('region', { name: 'Comprar ZORP' })).toContainText(
+      /≈ 4,870.92 ZORP.*≈ 12,177.3 ZORP.*≈ 24,354.6 ZORP.*≈ 48,709.21 ZORP/,
+    );
+    await balance.getByRole('button', { name: 'Connect Wallet' }).click();
+    await expect(balance).toContainText('0.0000 ZORP');
+    await expect(balance).toContainText('USD Value: $0.00000000');
+
+    await page.getByRole('button', { name: /^\$25/ }).click();
+    const confirm = page.getByRole('dialog', { name: 'Confirmar Compra' });
+    await expect(confirm).toContainText('$25.00');
+    await expect(confirm).toContainText('12,177.30150999 ZORP');
+    await expectNoSeriousViolations(page);
+    await confirm.getByRole('button', { name: 'Crypto' }).click();
+    const progress = page.getByRole('dialog', { name: 'Conectando con exchange...' });
+    await expect(progress).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(progress).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Comprar Cantidad Personalizada' }).click();
+    const custom = page.getByRole('dialog', { name: 'Cantidad Personalizada' });
+    await custom.getByRole('textbox').fill('4.99');
+    await expect(custom).toContainText('≈ 2,430.58938139 ZORP');
+    await expect(custom).toContainText('Cantidad mínima: $5.00');
+    await expect(custom.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    await custom.getByRole('textbox').fill('1000');
+    await custom.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Confirmar Compra' })).toContainText(
+      '487,092.06039942 ZORP',
+    );
+    expect(wallet.requests).toHaveLength(0);
+    await page.context().close();
+  });
+});
+
+test.describe('the BNB pages', () => {
+  test('open from the section search, connect, check the recipient and explain a refusal', async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const [holder = '', recipient = ''] = chain.accounts;
+    const wallet = new FakeWallet(chain.rpcUrl, holder);
+    const page = await signedInPage(browser, server, await createAccount(server, 'Dani'));
+    await installFakeWallet(page, wallet);
+
+    await openFromSectionSearch(page, 'ethereum', 'Ethereum Dashboard');
+    const summary = page.getByRole('region', { name: 'Wallet' });
+    await summary.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(summary).toContainText(holder);
+    await expect(summary).toContainText(/BNB: \d+\.\d{6}/);
+    await expect(summary).toContainText(/ZORP: \d+\.\d{4}/);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Enviar Tavro' })).toBeVisible();
+    await page
+      .getByRole('textbox', { name: 'Dirección del Destinatario' })
+      .fill(`0x${'a'.repeat(39)}`);
+    await page.getByRole('button', { name: 'Enviar Tavro' }).click();
+    await expect(page.getByText('Dirección BSC inválida')).toBeVisible();
+
+    wallet.answer = 'reject';
+    await page.getByRole('textbox', { name: 'Dirección del Destinatario' }).fill(recipient);
+    await page.getByRole('textbox', { name: 'Cantidad a Enviar' }).fill('1');
+    await page.getByRole('button', { name: 'Enviar Tavro' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Transacción cancelada por el usuario.');
+    await expectNoSeriousViolations(page);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { GlobalWalletService } from '../services/global-wallet-service';
+import { formatBalance } from '../wallet-formats';
+import './eth-pages.css';
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The BNB pages' account area: the connected address with its BNB and ZORP, or the connect button. */
+export const EthWalletSummary = observer(function EthWalletSummary({
+  service,
+}: {
+  service: GlobalWalletService;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  const [connecting, setConnecting] = useState(false);
+  const address = service.controller.connectedAddress;
+  if (address === null) {
+    return (
+      <section className="eth-card" aria-label="Wallet">
+        <p>Conecta tu wallet para continuar</p>
+        <button
+          type="button"
+          className="eth-button"
+          disabled={connecting}
+          onClick={() => {
+            setConnecting(true);
+            setError(null);
+            service.controller
+              .connectWallet()
+              .catch((failure: unknown) => setError(textOf(failure)))
+              .finally(() => setConnecting(false));
+          }}
+        >
+          Conectar Wallet
+        </button>
+        {error !== null && (
+          <p className="eth-error" role="alert">
+            {error}
+          </p>
+        )}
+      </section>
+    );
+  }
+  return (
+    <section className="eth-card" aria-label="Wallet">
+      <code className="eth-address">{address}</code>
+      <span>{`BNB: ${service.bnbBalance === null ? '—' : service.bnbBalance.toFixed(6)}`}</span>
+      <span>{`ZORP: ${service.zorpBalance === null ? '—' : formatBalance(service.zorpBalance)}`}</span>
+    </section>
+  );
+});
