@@ -1,5 +1,7 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
 import { ProfileViewScreen } from '../profiles/profile-view-screen';
+import { StoryFeedScreen } from '../stories/story-feed-screen';
+import { StoryViewScreen } from '../stories/story-view-screen';
 import { ProfileScreen } from '../profiles/profile-screen';
 import { EditProfileScreen } from '../profiles/edit-profile-screen';
 import { EditBioScreen } from '../profiles/edit-bio-screen';
@@ -169,5 +171,7 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
+    { name: '/story-view', screen: StoryViewScreen },
+    { name: '/story-feed', screen: StoryFeedScreen },
   ] satisfies Page[] as readonly Page[],
 };

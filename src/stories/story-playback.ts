@@ -34,7 +34,8 @@ export class StoryPlayback {
 
   constructor(
     readonly items: StoryPlayerItem[],
-    private readonly events: PlaybackEvents = {},
+    /** Told when an item starts and when the last one ends; the owner of the player sets them. */
+    public events: PlaybackEvents = {},
   ) {
     this.loading = items[0]?.kind !== 'text';
     makeObservable<StoryPlayback, 'moveTo'>(this, {

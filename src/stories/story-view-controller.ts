@@ -12,7 +12,14 @@ import type { StoryMusic } from '../models/story/story-music';
 import { StoryText } from '../models/story/story-text';
 import { StoryVideo } from '../models/story/story-video';
 import { PushNotificationService } from '../notifications/push-notification-service';
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc } from '../platform/backend/firestore';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+} from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { preferences } from '../platform/prefs';
 import { StoryApi } from './story-api';
@@ -90,15 +97,21 @@ export class StoryViewController extends Controller {
   readonly playerController: StoryPlayback;
   currentIndex = 0;
   isLiked = false;
-  /** Called when the story has no item to play; the screen closes its route. */
-  onNoItems: (() => void) | null = null;
-
-  constructor(readonly story: Story) {
+  constructor(
+    readonly story: Story,
+    /** Told when the story has no item to play; the screen closes its route. */
+    private readonly hooks: { onNoItems?: () => void } = {},
+  ) {
     super();
     const { items, models } = playOrder(story);
     this.playerItems = items;
     this.itemModels = models;
-    this.playerController = new StoryPlayback(items);
+    this.playerController = new StoryPlayback(items, {
+      onItemStart: (index) => {
+        this.getStoryItemIndex(index);
+        this.markSeen();
+      },
+    });
     makeObservable(this, {
       currentIndex: observable,
       isLiked: observable,
@@ -113,17 +126,13 @@ export class StoryViewController extends Controller {
     );
     if (this.playerItems.length === 0) {
       log.debug(TAG, '⚠️ [STORY_VIEW] No hay items válidos en la historia, cerrando...');
-      queueMicrotask(() => this.onNoItems?.());
+      queueMicrotask(() => this.hooks.onNoItems?.());
       return;
     }
     if (!this.isOwnStory) {
       void StoryApi.viewStories([this.story]);
       void this.refreshLikedState();
     }
-  }
-
-  override onClose(): void {
-    this.playerController.pause();
   }
 
   private get me(): string {
@@ -279,6 +288,16 @@ export class StoryViewController extends Controller {
       ownerPhoto: owner.photoUrl,
       thumb: this.currentThumbnailUrl,
       isVideo: this.isCurrentItemVideo,
+    };
+  }
+
+  /** The story as a report carries it: its own owner and id, not the reporter's. */
+  get reportMap(): Record<string, unknown> {
+    return {
+      ...this.story.toMap(),
+      id: this.story.id,
+      userId: this.story.userId,
+      updatedAt: Timestamp.fromDate(this.story.updatedAt),
     };
   }
 
