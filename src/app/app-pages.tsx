@@ -1,7 +1,5 @@
 import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
 import { ProfileViewScreen } from '../profiles/profile-view-screen';
-import { StoryFeedScreen } from '../stories/story-feed-screen';
-import { StoryViewScreen } from '../stories/story-view-screen';
 import { ProfileScreen } from '../profiles/profile-screen';
 import { EditProfileScreen } from '../profiles/edit-profile-screen';
 import { EditBioScreen } from '../profiles/edit-bio-screen';
@@ -40,6 +38,12 @@ import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
 
 // Screens away from the first load: their code arrives when they are first opened.
+const StoryViewScreen = lazyScreen(
+  async () => (await import('../stories/story-view-screen')).StoryViewScreen,
+);
+const StoryFeedScreen = lazyScreen(
+  async () => (await import('../stories/story-feed-screen')).StoryFeedScreen,
+);
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );

@@ -68,6 +68,9 @@ describe('the stories controller', () => {
     expect(controller.stories.map((item) => item.userId)).toEqual(['me', 'ana']);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.cleaned).toEqual(['me']);
+
+    await vi.advanceTimersByTimeAsync(DAY_MS - 1000);
+    expect(controller.stories).toEqual([]);
     controller.onClose();
   });
 

@@ -13,6 +13,7 @@ import { StoryApi } from './story-api';
 const TAG = '[STORY_CONTROLLER]';
 /** How long after a failed read of the contacts it is tried again. */
 export const CONTACTS_RETRY_MS = 30_000;
+const DAY_MS = 86_400_000;
 
 /** Where the controller reads the people it watches and their stories; tests give their own. */
 export interface StorySources {
@@ -72,6 +73,8 @@ export class StoryController extends Controller {
   stories: readonly Story[] = [];
   private storiesSubscription: Unsubscribe | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  /** Runs the last list again when its next item expires, so a story leaves on time. */
+  private expiry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(private readonly sources: StorySources = backendSources) {
@@ -89,7 +92,9 @@ export class StoryController extends Controller {
   override onClose(): void {
     this.closed = true;
     if (this.retry !== null) clearTimeout(this.retry);
+    if (this.expiry !== null) clearTimeout(this.expiry);
     this.retry = null;
+    this.expiry = null;
     this.storiesSubscription?.();
     this.storiesSubscription = null;
   }
@@ -138,7 +143,25 @@ export class StoryController extends Controller {
     const own = kept.findIndex((story) => story.userId === me);
     if (own > 0) kept.unshift(...kept.splice(own, 1));
     this.stories = kept;
+    this.scheduleExpiry(list, now);
     void this.cleanupExpiredStoryItems(list, me);
+  }
+
+  private scheduleExpiry(list: readonly Story[], now: number): void {
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    this.expiry = null;
+    const ends = list
+      .flatMap((story) => [...story.texts, ...story.images, ...story.videos])
+      .map((item) => item.createdAt.getTime() + DAY_MS)
+      .filter((end) => end > now);
+    if (ends.length === 0 || this.closed) return;
+    this.expiry = setTimeout(
+      () => {
+        this.expiry = null;
+        this.updateStoriesList(list);
+      },
+      Math.min(...ends) - now,
+    );
   }
 
   private async cleanupExpiredStoryItems(list: readonly Story[], me: string): Promise<void> {
