@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BlockApi } from '../../src/messaging/block-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
@@ -47,7 +48,8 @@ async function refused(write: Promise<unknown>): Promise<void> {
 /** What `viewer` is listed of `owner`'s story. */
 async function storiesSeenBy(viewer: string, owner: string): Promise<Story[]> {
   world.as(viewer);
-  return until(StoryApi.getStories([world.user(owner)]), () => true);
+  const listed = await until(StoryApi.getStories([world.user(owner)]), () => true);
+  return listed.filter((story) => story.userId === owner);
 }
 
 async function storedStory(owner: string): Promise<Record<string, unknown>> {
@@ -133,6 +135,13 @@ describe('the audience of a story', () => {
     expect((await until(StoryApi.getStories([]), () => true)).length).toBe(1);
   });
 
+  it('hides a story from a user its owner blocked', async () => {
+    world.as('cai');
+    expect(await BlockApi.blockUser('cai', 'bea')).toBe(true);
+    expect(await storiesSeenBy('bea', 'cai')).toEqual([]);
+    expect((await storiesSeenBy('dan', 'cai')).length).toBe(1);
+  });
+
   it("hides a private account's story from who does not follow it", async () => {
     world.as('priv');
     await StoryApi.uploadTextStory('privado', 1, null, everyone);
@@ -180,6 +189,41 @@ describe('what the backend refuses of a story', () => {
     const time = stamped.find((item) => item['text'] === 'old')?.['createdAt'] as number;
     expect(Math.abs(time - Date.now())).toBeLessThan(5000);
     expect(stamped.slice(0, texts.length)).toEqual(texts);
+  });
+});
+
+describe('likes of story items', () => {
+  it("are written by the viewer under the item's key, and by nobody else", async () => {
+    const id = 'ana_ana_texts-1_bea';
+    const like = {
+      viewerId: 'bea',
+      storyOwnerId: 'ana',
+      storyId: 'ana',
+      itemKey: 'texts-1',
+      itemIndex: 0,
+      liked: true,
+      createdAt: serverTimestamp(),
+    };
+    await setDoc(doc(db('bea'), paths.storyReaction(id)), like);
+    expect((await getDoc(doc(db('ana'), paths.storyReaction(id)))).data()?.['viewerId']).toBe(
+      'bea',
+    );
+    await refused(setDoc(doc(db('cai'), paths.storyReaction(id)), { ...like, viewerId: 'cai' }));
+    await refused(
+      setDoc(doc(db('cai'), paths.storyReaction('ana_ana_texts-1_cai')), {
+        ...like,
+        viewerId: 'bea',
+      }),
+    );
+    await refused(getDoc(doc(db('cai'), paths.storyReaction(id))));
+    // Only who may watch the story may like it.
+    await refused(
+      setDoc(doc(db('bea'), paths.storyReaction('dan_dan_texts-1_bea')), {
+        ...like,
+        storyOwnerId: 'dan',
+        storyId: 'dan',
+      }),
+    );
   });
 });
 
