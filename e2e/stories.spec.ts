@@ -61,6 +61,9 @@ test.describe('stories between two contacts', () => {
       mimeType: 'image/png',
       buffer: pngOf(120, 200, [10, 140, 200]),
     });
+    const settings = anaPage.getByRole('dialog', { name: 'Configuración de Historia' });
+    await expect(settings.getByRole('switch', { name: /Best friends only/ })).not.toBeChecked();
+    await settings.getByRole('button', { name: 'Save' }).click();
     await expect(anaPage.getByText('Story published')).toBeVisible();
     addTextItem(server, ana.uid, 'Buenos días');
 

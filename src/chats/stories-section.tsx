@@ -5,7 +5,7 @@ import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
 import { StoryController } from '../stories/story-controller';
-import { addStoryMedia } from '../stories/story-media-source';
+import { addStoryMedia } from '../stories/story-add-flow';
 import { openStory, openStoryFeed } from '../stories/story-routes';
 import { StoryItem } from './story-item';
 

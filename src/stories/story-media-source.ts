@@ -4,9 +4,9 @@ import { tr } from '../i18n';
 import { MediaHelper } from '../media/media-helper';
 import { pickLocalFile } from '../platform/files/pick-local-file';
 import { StoryApi } from './story-api';
+import type { StoryAudience } from './story-publisher';
 
 const TAG = '[STORY_MEDIA]';
-const NO_AUDIENCE = { bestFriendsOnly: false, bestFriends: [] };
 
 /** Where a story's photo or video comes from: for now the device's files, through a file input. */
 export function pickStoryMedia(): Promise<File | null> {
@@ -14,16 +14,14 @@ export function pickStoryMedia(): Promise<File | null> {
 }
 
 /**
- * Lets the user pick a photo or video and publishes it to everyone in the background; the outcome
- * is shown as a snack bar, a refusal with its own text.
+ * Publishes a picked photo or video to `audience`; the outcome is shown as a snack bar, a refusal
+ * with its own text.
  */
-export async function addStoryMedia(): Promise<void> {
-  const file = await pickStoryMedia();
-  if (file === null) return;
+export async function publishStoryMedia(file: File, audience: StoryAudience): Promise<void> {
   const local = { path: file.name, data: file };
   try {
-    if (MediaHelper.isVideo(file.name)) await StoryApi.uploadVideoStory(local, null, NO_AUDIENCE);
-    else await StoryApi.uploadImageStory(local, null, NO_AUDIENCE);
+    if (MediaHelper.isVideo(file.name)) await StoryApi.uploadVideoStory(local, null, audience);
+    else await StoryApi.uploadImageStory(local, null, audience);
     DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('story_published'), {
       forceShow: true,
     });

@@ -43,6 +43,8 @@ export interface AppConfig {
   storagePlainHost: string;
   /** The app's store listing, named in the invitation text. */
   storeUrl: string;
+  /** Base address of the reverse place-name lookup; empty means it is not configured. */
+  placesUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -93,5 +95,6 @@ export function readConfig(env: Env): AppConfig {
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
     storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
     storeUrl: text(env, 'VITE_STORE_URL'),
+    placesUrl: text(env, 'VITE_PLACES_URL'),
   };
 }
