@@ -106,6 +106,11 @@ describe('likes and replies of a story item', () => {
     );
   });
 
+  it("reports a story under its own owner and id, not the reporter's", () => {
+    const map = new StoryViewController(story('ana', { texts: [text('x', NOW)] })).reportMap;
+    expect([map['id'], map['userId']]).toEqual(['ana', 'ana']);
+  });
+
   it('sends nothing for an empty reply or on the own story', async () => {
     const mine = new StoryViewController(story('bea', { texts: [text('x', NOW)] }));
     const theirs = new StoryViewController(story('ana', { texts: [text('x', NOW)] }));
