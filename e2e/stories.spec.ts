@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
-import { openConversation, row, signedInPage } from './support/conversation';
+import { DESKTOP, openConversation, row, signedInPage } from './support/conversation';
+import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -127,5 +128,52 @@ test.describe('stories between two contacts', () => {
 
     await anaPage.context().close();
     await beaPage.context().close();
+  });
+
+  test("the owner's own story on a desktop in the dark theme: no reply bar, and it can be deleted", async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const engine = server.app.backend.docs.engine;
+    engine.commit([
+      {
+        kind: 'set',
+        path: `Stories/${ana.uid}`,
+        data: {
+          id: ana.uid,
+          userId: ana.uid,
+          type: 'text',
+          texts: [],
+          images: [],
+          videos: [],
+          viewers: [],
+          bestFriendsOnly: [],
+          isVipOnly: false,
+          updatedAt: Timestamp.now(),
+        },
+      },
+    ]);
+    addTextItem(server, ana.uid, 'Hola desde el escritorio');
+    const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
+    await openHome(page);
+    await storiesRow(page).getByRole('button', { name: 'Your Story', exact: true }).click();
+    const own = page.getByRole('region', { name: 'Ana Prueba' });
+    await expect(own.getByText('Hola desde el escritorio')).toBeVisible();
+    await own.getByRole('button', { name: 'Pause story' }).click();
+    const box = await own.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(390);
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+    expect(await overflowingControls(page)).toEqual([]);
+    await expect(own.getByRole('button', { name: 'Enviar mensaje...' })).toHaveCount(0);
+    await expect(own.getByRole('button', { name: 'Like story' })).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+
+    await own.getByRole('button', { name: 'Story options' }).click();
+    await page.getByRole('menuitem', { name: 'Eliminar historia' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(own).toHaveCount(0);
+    await expect.poll(() => engine.get(`Stories/${ana.uid}`)).toBeNull();
+    await page.context().close();
   });
 });
