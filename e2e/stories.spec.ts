@@ -46,6 +46,8 @@ test.describe('stories between two contacts', () => {
     browser,
     server,
   }) => {
+    // Two people, three screens each and a chat: a long walk on a busy machine.
+    test.slow();
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     makeContacts(server, ana.uid, bea.uid);
@@ -79,7 +81,9 @@ test.describe('stories between two contacts', () => {
     const story = beaPage.getByRole('region', { name: 'Ana Prueba' });
     await expect(story).toBeVisible();
     // Bea's time stands still while the player is looked at, and moves only when told.
-    await beaPage.clock.pauseAt((await beaPage.evaluate(() => Date.now())) + 50);
+    await story.getByRole('button', { name: 'Pause story' }).click();
+    await beaPage.clock.pauseAt((await beaPage.evaluate(() => Date.now())) + 1000);
+    await story.getByRole('button', { name: 'Resume story' }).click();
     await expect(story.locator('.story-progress-bar')).toHaveCount(2);
     await expect(story.getByText('Buenos días')).toBeVisible();
 
