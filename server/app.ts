@@ -14,6 +14,9 @@ import { maintainFollowCounters } from './follows/follow-counters';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
 import { adminCheck } from './rules/admin-check';
+import { storyRules } from './rules/story-rules';
+import { StoryExpiry } from './scheduled/story-expiry';
+import { stampStoryItemTimes } from './scheduled/story-item-times';
 import { registerAccountFunctions } from './functions/account-functions';
 import { registerUserSearchFunction } from './functions/user-search-function';
 import { registerAssistantFunction } from './functions/assistant-function';
@@ -100,6 +103,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onClose', async () => rateLimits.close());
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
+  rules.add(...storyRules(lookup));
   registerAccountFunctions();
   registerUserSearchFunction();
   registerAssistantFunction();
@@ -120,6 +124,16 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
   app.addHook('onClose', async () => stopPurge());
+  const storyExpiry = new StoryExpiry({
+    engine: docs.engine,
+    store,
+    bucket: services.storageBucket,
+    now,
+  });
+  app.addHook('onClose', async () => storyExpiry.stop());
+  storyExpiry.start();
+  const stopStamping = stampStoryItemTimes(docs.engine, now);
+  app.addHook('onClose', async () => stopStamping());
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   registerSendPushFunction();

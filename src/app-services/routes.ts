@@ -40,6 +40,7 @@ export const ROUTE_NAMES = [
   '/profile-view',
   '/write-story',
   '/story-view',
+  '/story-feed',
   '/global-search',
   '/call',
   '/appearance',
@@ -84,6 +85,7 @@ const NOT_REOPENED: ReadonlySet<string> = new Set<RouteName>([
   '/edit-profile',
   '/profile-view',
   '/story-view',
+  '/story-feed',
   '/call',
   '/verify-contact',
 ]);
@@ -203,6 +205,16 @@ export const RouteArgs = {
   storyView(args: unknown): { story: Story } {
     const map = mapOf('/story-view', args);
     return { story: required('/story-view', map, 'story', isStory, 'a Story') };
+  },
+  storyFeed(args: unknown): { stories: Story[]; initialIndex: number } {
+    const map = mapOf('/story-feed', args);
+    const isStories = (value: unknown): value is Story[] =>
+      Array.isArray(value) && value.every(isStory);
+    const isIndex = (value: unknown): value is number => Number.isInteger(value);
+    return {
+      stories: required('/story-feed', map, 'stories', isStories, 'a list of Story'),
+      initialIndex: optional('/story-feed', map, 'initialIndex', isIndex, 'an integer', 0),
+    };
   },
   call(args: unknown): {
     user: User;

@@ -38,6 +38,12 @@ import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
 
 // Screens away from the first load: their code arrives when they are first opened.
+const StoryViewScreen = lazyScreen(
+  async () => (await import('../stories/story-view-screen')).StoryViewScreen,
+);
+const StoryFeedScreen = lazyScreen(
+  async () => (await import('../stories/story-feed-screen')).StoryFeedScreen,
+);
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );
@@ -207,5 +213,7 @@ export const AppPages = {
     { name: '/send-eth', screen: SendEthScreen },
     { name: '/receive-eth', screen: ReceiveEthScreen },
     { name: '/eth-dashboard', screen: EthDashboardScreen },
+    { name: '/story-view', screen: StoryViewScreen },
+    { name: '/story-feed', screen: StoryFeedScreen },
   ] satisfies Page[] as readonly Page[],
 };

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { RoutesHelper } from '../app-services/routes-helper';
-import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { PressableTile } from '../design/pressable-tile';
@@ -12,11 +11,11 @@ import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { StoryController } from '../stories/story-controller';
+import { openStory } from '../stories/story-routes';
 import { ChatController } from './chat-controller';
 import { ChatGlyph } from './chat-glyph';
 import { LastMessage } from './last-message';
 
-const TAG = '[ChatCard]';
 const ARCHIVE_SHARE = 0.4;
 const DELETE_SHARE = 0.6;
 
@@ -83,8 +82,8 @@ export const ChatCard = observer(function ChatCard({
     chat.viewChat();
   };
   const openAvatar = () => {
-    const own = stories.filter((s) => s.userId === user.userId);
-    if (own.length > 0) log.debug(TAG, 'the story viewer is not there yet');
+    const shown = stories.find((s) => s.userId === user.userId);
+    if (shown !== undefined) void openStory(shown);
     else open();
   };
   const release = () => {

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { useAppTheme } from '../design/theme-scope';
 import { tr } from '../i18n';
-import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../media/tavro-camera-screen';
 import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
 import { StoryController } from '../stories/story-controller';
+import { addStoryMedia } from '../stories/story-add-flow';
+import { openStory, openStoryFeed } from '../stories/story-routes';
 import { StoryItem } from './story-item';
 
-const TAG = '[StoriesSection]';
 const LABEL_CHARS = 10;
 
 /** "@" and the first name, cut to its first 10 characters and "..." when longer. */
@@ -19,16 +18,6 @@ export function storyLabel(story: Story): string {
   return label.length > LABEL_CHARS ? `${label.slice(0, LABEL_CHARS)}...` : label;
 }
 
-async function cameraFlow(errorText: string): Promise<void> {
-  try {
-    const result = await TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: true });
-    if (result === null || (Array.isArray(result) && result.length === 0)) return;
-    log.debug(TAG, 'the story preview is not there yet');
-  } catch (error) {
-    log.warn(TAG, errorText, error);
-  }
-}
-
 /** The row of story tiles: the signed-in user's own tile first, then one per other user's story. */
 export const StoriesSection = observer(function StoriesSection() {
   const controller = registry.maybeFind(StoryController);
@@ -36,7 +25,7 @@ export const StoriesSection = observer(function StoriesSection() {
   if (controller === undefined) return null;
   const me = CurrentSession.signedInId;
   const current = controller.stories.filter((story) => story.hasValidItems);
-  const hasOwn = current.some((story) => story.userId === me);
+  const own = current.find((story) => story.userId === me);
   const others = current.filter((story) => story.userId !== me);
   return (
     <div className="stories-section" role="list" aria-label={tr('your_story')}>
@@ -44,15 +33,13 @@ export const StoriesSection = observer(function StoriesSection() {
         imageUrl={CurrentSession.user?.photoUrl ?? ''}
         name={tr('your_story')}
         isOwn
-        hasStory={hasOwn}
+        hasStory={own !== undefined}
         isSeen={false}
         isDark={theme.isDarkMode}
-        onTap={() => {
-          if (hasOwn) log.debug(TAG, 'the story viewer is not there yet');
-          else void cameraFlow('Your Story tap error: ');
-        }}
+        onTap={() => void (own !== undefined ? openStory(own) : addStoryMedia())}
+        onAdd={() => void addStoryMedia()}
       />
-      {others.map((story) => (
+      {others.map((story, index) => (
         <StoryItem
           key={story.userId}
           imageUrl={story.user?.photoUrl ?? ''}
@@ -61,7 +48,7 @@ export const StoriesSection = observer(function StoriesSection() {
           hasStory
           isSeen={!story.hasUnviewedStories(me)}
           isDark={theme.isDarkMode}
-          onTap={() => log.debug(TAG, 'the story player is not there yet')}
+          onTap={() => void openStoryFeed(others, index)}
         />
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { tr } from '../i18n';
 
 /** One tile of the stories row; the own tile carries the add badge and "Your Story". */
 export function StoryItem({
@@ -9,6 +10,7 @@ export function StoryItem({
   isSeen,
   isDark,
   onTap,
+  onAdd,
 }: {
   imageUrl: string;
   name: string;
@@ -17,6 +19,8 @@ export function StoryItem({
   isSeen: boolean;
   isDark: boolean;
   onTap: () => void;
+  /** The own tile's separate add button, for one more item. */
+  onAdd?: () => void;
 }) {
   const look = `story-item${isOwn ? ' story-item-own' : ''}${isDark ? ' story-item-dark' : ''}${isSeen ? ' story-item-seen' : ''}`;
   return (
@@ -38,6 +42,16 @@ export function StoryItem({
         )}
         <span className="story-item-label">{name}</span>
       </button>
+      {onAdd && hasStory && (
+        <button
+          type="button"
+          className="story-item-add"
+          aria-label={tr('story_add_media')}
+          onClick={onAdd}
+        >
+          +
+        </button>
+      )}
     </div>
   );
 }

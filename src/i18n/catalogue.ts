@@ -798,6 +798,17 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
+  story_previous_item: [],
+  story_next_item: [],
+  story_pause: [],
+  story_resume: [],
+  story_like: [],
+  story_viewers: [],
+  story_more_options: [],
+  story_add_media: [],
+  story_quick_reaction: ['emoji'],
+  story_publish_failed: [],
+  story_published: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -927,4 +938,15 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
+  'story_previous_item',
+  'story_next_item',
+  'story_pause',
+  'story_resume',
+  'story_like',
+  'story_viewers',
+  'story_more_options',
+  'story_add_media',
+  'story_quick_reaction',
+  'story_publish_failed',
+  'story_published',
 ];

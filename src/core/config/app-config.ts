@@ -48,6 +48,8 @@ export interface AppConfig {
   walletConnectProjectId: string;
   /** The wallet apps' universal-link hosts, in the order they are tried. */
   walletAppLinks: string[];
+  /** Base address of the reverse place-name lookup; empty means it is not configured. */
+  placesUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -108,5 +110,6 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((item) => item.trim().replace(/\/$/, ''))
       .filter((item) => item !== ''),
+    placesUrl: text(env, 'VITE_PLACES_URL'),
   };
 }

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { createAccount } from './support/accounts';
+import { DESKTOP, openConversation, row, signedInPage } from './support/conversation';
+import { overflowingControls } from './support/overflow';
+import { expect, test } from './support/fixtures';
+import { pngOf } from './support/media-files';
+import { expectNoSeriousViolations } from './support/screens';
+
+/** Makes two accounts contacts of each other, as adding a contact does. */
+function makeContacts(server: RunningServer, a: string, b: string): void {
+  const createdAt = Timestamp.now();
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
+    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
+  ]);
+}
+
+/** A text card added to `owner`'s story, as the write-story screen would publish it. */
+function addTextItem(server: RunningServer, owner: string, text: string): void {
+  const engine = server.app.backend.docs.engine;
+  const path = `Stories/${owner}`;
+  const stored = engine.get(path)?.data;
+  const item = { text, bgColor: 0xff3f51b5, music: null, seenBy: [], createdAt: Date.now() };
+  const texts = Array.isArray(stored?.['texts']) ? stored['texts'] : [];
+  engine.commit([
+    { kind: 'set', path, data: { ...stored, type: 'text', texts: [...texts, item], viewers: [] } },
+  ]);
+}
+
+/** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+function storiesRow(page: Page) {
+  return page.getByRole('list', { name: 'Your Story' });
+}
+
+test.describe('stories between two contacts', () => {
+  test('one publishes, the other watches, likes and replies; they expire after a day', async ({
+    browser,
+    server,
+  }) => {
+    // Two people, three screens each and a chat: a long walk on a busy machine.
+    test.slow();
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    makeContacts(server, ana.uid, bea.uid);
+    const anaPage = await signedInPage(browser, server, ana);
+    await openHome(anaPage);
+
+    // Ana's first item: a photo from her files, through her own tile.
+    const chooser = anaPage.waitForEvent('filechooser');
+    await storiesRow(anaPage).getByRole('button', { name: 'Your Story', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'beach.png',
+      mimeType: 'image/png',
+      buffer: pngOf(120, 200, [10, 140, 200]),
+    });
+    const settings = anaPage.getByRole('dialog', { name: 'Configuración de Historia' });
+    await expect(settings.getByRole('switch', { name: /Best friends only/ })).not.toBeChecked();
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(anaPage.getByText('Story published')).toBeVisible();
+    addTextItem(server, ana.uid, 'Buenos días');
+
+    const beaPage = await signedInPage(browser, server, bea);
+    await beaPage.clock.install();
+    await openHome(beaPage);
+    const anaTile = storiesRow(beaPage).getByRole('button', { name: '@Ana' });
+    await expect(anaTile).toBeVisible();
+    await expect(anaTile).not.toHaveClass(/story-item-seen/);
+
+    await anaTile.click();
+    const story = beaPage.getByRole('region', { name: 'Ana Prueba' });
+    await expect(story).toBeVisible();
+    // Bea's time stands still while the player is looked at, and moves only when told.
+    await story.getByRole('button', { name: 'Pause story' }).click();
+    await beaPage.clock.pauseAt((await beaPage.evaluate(() => Date.now())) + 1000);
+    await story.getByRole('button', { name: 'Resume story' }).click();
+    await expect(story.locator('.story-progress-bar')).toHaveCount(2);
+    await expect(story.getByText('Buenos días')).toBeVisible();
+
+    // A held press pauses; letting go plays on.
+    const next = story.getByRole('button', { name: 'Next' });
+    await next.hover();
+    await beaPage.mouse.down();
+    await beaPage.clock.runFor(400);
+    await expect(story.getByRole('button', { name: 'Resume story' })).toBeVisible();
+    await beaPage.mouse.up();
+    await expect(story.getByRole('button', { name: 'Pause story' })).toBeVisible();
+
+    // The text card's three seconds run out and the photo follows.
+    await beaPage.clock.runFor(3000);
+    await expect(story.locator('.story-page img')).toBeVisible();
+    await expect(story.getByText('Buenos días')).toHaveCount(0);
+    await story.getByRole('button', { name: 'Like story' }).click();
+    await expect(story.getByRole('button', { name: 'Like story' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await beaPage.clock.resume();
+    await story.getByRole('button', { name: 'Enviar mensaje...' }).click();
+    const reply = beaPage.getByRole('textbox', { name: 'Escribe tu respuesta…' });
+    await reply.fill('hola');
+    await reply.press('Enter');
+    await expect(reply).toHaveCount(0);
+    // After its last item the story closes by itself, and Ana's ring shows as seen.
+    await expect(story).toHaveCount(0);
+    await expect(anaTile).toHaveClass(/story-item-seen/);
+
+    await anaPage.goto('about:blank');
+    await openConversation(anaPage, bea);
+    await expect(row(anaPage, 'hola')).toContainText('Respondió a tu historia');
+
+    await openHome(anaPage);
+    await storiesRow(anaPage).getByRole('button', { name: 'Your Story', exact: true }).click();
+    const own = anaPage.getByRole('region', { name: 'Ana Prueba' });
+    await own.getByRole('button', { name: /Viewers/ }).click();
+    await expect(anaPage.getByRole('dialog', { name: 'Viewers' })).toContainText('Bea Prueba');
+    await expectNoSeriousViolations(anaPage);
+
+    await beaPage.clock.fastForward('24:00:01');
+    await expect(anaTile).toHaveCount(0);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test("the owner's own story on a desktop in the dark theme: no reply bar, and it can be deleted", async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const engine = server.app.backend.docs.engine;
+    engine.commit([
+      {
+        kind: 'set',
+        path: `Stories/${ana.uid}`,
+        data: {
+          id: ana.uid,
+          userId: ana.uid,
+          type: 'text',
+          texts: [],
+          images: [],
+          videos: [],
+          viewers: [],
+          bestFriendsOnly: [],
+          isVipOnly: false,
+          updatedAt: Timestamp.now(),
+        },
+      },
+    ]);
+    addTextItem(server, ana.uid, 'Hola desde el escritorio');
+    const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
+    await openHome(page);
+    await storiesRow(page).getByRole('button', { name: 'Your Story', exact: true }).click();
+    const own = page.getByRole('region', { name: 'Ana Prueba' });
+    await expect(own.getByText('Hola desde el escritorio')).toBeVisible();
+    await own.getByRole('button', { name: 'Pause story' }).click();
+    const box = await own.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(390);
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+    expect(await overflowingControls(page)).toEqual([]);
+    await expect(own.getByRole('button', { name: 'Enviar mensaje...' })).toHaveCount(0);
+    await expect(own.getByRole('button', { name: 'Like story' })).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+
+    await own.getByRole('button', { name: 'Story options' }).click();
+    await page.getByRole('menuitem', { name: 'Eliminar historia' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(own).toHaveCount(0);
+    await expect.poll(() => engine.get(`Stories/${ana.uid}`)).toBeNull();
+    await page.context().close();
+  });
+});

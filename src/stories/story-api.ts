@@ -1,0 +1,269 @@
+import { AppHelper } from '../app-services/app-helper';
+import { UserApi } from '../accounts/user-api';
+import { log } from '../core/log';
+import { tr } from '../i18n';
+import type { LiveStream, Unsubscribe } from '../messaging/live-stream';
+import { MessagingContext } from '../messaging/messaging-context';
+import { isMap } from '../models/read';
+import { SeenBy } from '../models/story/seen-by';
+import { parseStoryCreatedAt } from '../models/story/parse-story-created-at';
+import { isValidItem } from '../models/story/story-item';
+import { Story } from '../models/story/story';
+import type { User } from '../models/user';
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  limit,
+  onSnapshot,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from '../platform/backend/firestore';
+import { Collection, paths } from '../platform/backend/paths';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { isStoredItem, listKeyOf, type StoryEntry } from './story-item-key';
+import { publishStoryItem } from './story-publisher';
+
+const TAG = '[STORY_API]';
+const QUERY_LIMIT = 50;
+const NOTIFIED_MAX = 500;
+const NOTIFIED_KEEP = 300;
+
+/** Stories whose viewer push this run already sent, by "owner|story|viewer", in insertion order. */
+const notifiedStoryViews = new Set<string>();
+
+function rememberNotified(key: string): boolean {
+  if (notifiedStoryViews.has(key)) return false;
+  notifiedStoryViews.add(key);
+  if (notifiedStoryViews.size > NOTIFIED_MAX) {
+    const keep = [...notifiedStoryViews].slice(-NOTIFIED_KEEP);
+    notifiedStoryViews.clear();
+    for (const entry of keep) notifiedStoryViews.add(entry);
+  }
+  return true;
+}
+
+/** Whether the signed-in user may watch `story` in a list: items left, and within its audience. */
+export function isListed(story: Story, me: string, now = Date.now()): boolean {
+  const valid = [...story.texts, ...story.images, ...story.videos].some((item) =>
+    isValidItem(item, now),
+  );
+  return valid && (!story.isVipOnly || story.userId === me || story.bestFriendsOnly.includes(me));
+}
+
+/**
+ * Combines live lists: nothing until every source has given one, then the latest of each, in
+ * source order, on every change. A source's error goes to the error listener; the rest go on.
+ */
+export function combineLatest<T>(sources: readonly LiveStream<T[]>[]): LiveStream<T[]> {
+  return (next, error) => {
+    const latest: (T[] | undefined)[] = sources.map(() => undefined);
+    const stops: Unsubscribe[] = sources.map((source, index) =>
+      source(
+        (value) => {
+          latest[index] = value;
+          if (latest.every((entry) => entry !== undefined)) next(latest.flat() as T[]);
+        },
+        (reason) => error?.(reason),
+      ),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  };
+}
+
+/** The `Stories` collection: one document per owner, holding all that owner's current items. */
+export class StoryApi {
+  private constructor() {}
+
+  static readonly uploadTextStory = publishStoryItem.text;
+  static readonly uploadImageStory = publishStoryItem.image;
+  static readonly uploadVideoStory = publishStoryItem.video;
+
+  /** The live story documents of one user. */
+  static getUserStory(user: User): LiveStream<Story[]> {
+    const stories = query(
+      collection(MessagingContext.db(), Collection.stories),
+      where('userId', '==', user.userId),
+      limit(QUERY_LIMIT),
+    );
+    return (next, error) =>
+      onSnapshot(
+        stories,
+        (snapshot) => {
+          try {
+            next(
+              snapshot.docs.map((entry) => Story.fromMap({ ...entry.data(), id: entry.id }, user)),
+            );
+          } catch (reason) {
+            error?.(reason);
+          }
+        },
+        (reason) => error?.(reason),
+      );
+  }
+
+  /** The stories of `users` and of the signed-in user that it may see, newest first. */
+  static getStories(users: readonly User[]): LiveStream<Story[]> {
+    const me = MessagingContext.me();
+    const combined = combineLatest([me, ...users].map((user) => StoryApi.getUserStory(user)));
+    return (next, error) =>
+      combined(
+        (stories) =>
+          next(
+            stories
+              .filter((story) => isListed(story, me.userId))
+              .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()),
+          ),
+        error,
+      );
+  }
+
+  /** Marks the stories opened by the signed-in user: its id joins each story's `viewers`. */
+  static async viewStories(stories: readonly Story[]): Promise<void> {
+    try {
+      const me = MessagingContext.myId();
+      const db = MessagingContext.db();
+      await Promise.all(
+        stories.map((story) =>
+          updateDoc(doc(db, paths.story(story.id)), { viewers: arrayUnion(me) }),
+        ),
+      );
+    } catch (error) {
+      log.warn(TAG, 'Error marcando historias como vistas: ', error);
+    }
+  }
+
+  /**
+   * Adds the signed-in user to the seen-by list of one item (in memory at once, then in the stored
+   * document), and tells the owner once per story and run.
+   */
+  static async markSeen(seenBy: readonly SeenBy[], story: Story, item: StoryEntry): Promise<void> {
+    const me = MessagingContext.me();
+    if (story.userId === me.userId || seenBy.some((entry) => entry.userId === me.userId)) return;
+    const entry = new SeenBy(me.userId, me.fullname, me.photoUrl, new Date());
+    item.seenBy.splice(0, item.seenBy.length, ...seenBy, entry);
+    try {
+      await StoryApi.appendSeenBy(story.id, item, entry);
+    } catch (error) {
+      log.warn(TAG, 'Error marcando historia como vista: ', error);
+      return;
+    }
+    if (!rememberNotified(`${story.userId}|${story.id}|${me.userId}`)) return;
+    void StoryApi.notifyOwner(story.userId, me);
+  }
+
+  /** The stored item is found again and the entry appended to the list as stored now. */
+  private static async appendSeenBy(storyId: string, item: StoryEntry, entry: SeenBy) {
+    const db = MessagingContext.db();
+    const ref = doc(db, paths.story(storyId));
+    const field = listKeyOf(item);
+    await runTransaction(db, async (transaction) => {
+      const stored = (await transaction.get(ref)).data();
+      const list = Array.isArray(stored?.[field]) ? (stored[field] as unknown[]) : [];
+      const at = list.findIndex((candidate) => isStoredItem(candidate, item));
+      const target = list[at];
+      if (!isMap(target)) return;
+      const marks = Array.isArray(target['seenBy']) ? target['seenBy'] : [];
+      if (marks.some((mark) => isMap(mark) && mark['userId'] === entry.userId)) return;
+      const updated = [...list];
+      updated[at] = { ...target, seenBy: [...marks, entry.toMap()] };
+      transaction.update(ref, { [field]: updated });
+    });
+  }
+
+  private static async notifyOwner(ownerId: string, viewer: User): Promise<void> {
+    let token = '';
+    try {
+      token = (await UserApi.getUser(ownerId))?.deviceToken ?? '';
+    } catch (error) {
+      log.warn(TAG, 'Push de story-view error resolviendo owner: ', error);
+    }
+    try {
+      await PushNotificationService.sendNotification(
+        tr('story_viewed_notification_body'),
+        viewer.fullname,
+        ownerId,
+        'alert',
+        { deviceToken: token, senderName: viewer.fullname, senderPhoto: viewer.photoUrl },
+      );
+    } catch (error) {
+      log.warn(TAG, 'Push de story-view falló (no crítico): ', error);
+    }
+  }
+
+  /** Deletes the signed-in user's own story with every file it names. */
+  static async deleteStory(story: Story): Promise<void> {
+    if (story.userId !== MessagingContext.myId()) {
+      log.warn(TAG, '❌ [STORY_API] Usuario no autorizado para eliminar esta historia');
+      return;
+    }
+    for (const image of story.images) await StoryApi.deleteFileFromStorage(image.imageUrl);
+    for (const video of story.videos) {
+      await StoryApi.deleteFileFromStorage(video.videoUrl);
+      await StoryApi.deleteFileFromStorage(video.thumbnailUrl);
+    }
+    try {
+      await deleteDoc(doc(MessagingContext.db(), paths.story(story.id)));
+      log.debug(TAG, 'Story deleted - list will refresh automatically');
+    } catch (error) {
+      log.warn(TAG, 'deleteStory -> Error: ', error);
+    }
+  }
+
+  private static async deleteFileFromStorage(url: string): Promise<void> {
+    if (url === '') return;
+    await AppHelper.deleteFile(url);
+    log.debug(TAG, `File deleted from storage: ${url}`);
+  }
+
+  /** Drops the expired items of the signed-in user's own story, and the story when none is left. */
+  static async deleteExpiredStoryItems(story: Story): Promise<void> {
+    const me = MessagingContext.myId();
+    if (me === '' || me !== story.userId) {
+      log.debug(
+        TAG,
+        `ℹ️ [STORY_API] Historia de otro usuario (${story.userId}): se omite la limpieza (sin permisos, y no nos corresponde).`,
+      );
+      return;
+    }
+    const now = Date.now();
+    for (const image of story.images)
+      if (!isValidItem(image, now)) void AppHelper.deleteFile(image.imageUrl);
+    for (const video of story.videos) {
+      if (isValidItem(video, now)) continue;
+      void AppHelper.deleteFile(video.videoUrl);
+      if (video.thumbnailUrl !== '') void AppHelper.deleteFile(video.thumbnailUrl);
+    }
+    const db = MessagingContext.db();
+    const ref = doc(db, paths.story(story.id));
+    try {
+      await runTransaction(db, async (transaction) => {
+        const stored = (await transaction.get(ref)).data();
+        if (stored === undefined) return;
+        const kept = (field: 'texts' | 'images' | 'videos') =>
+          (Array.isArray(stored[field]) ? (stored[field] as unknown[]) : []).filter(
+            (item) => !isMap(item) || !isExpiredMap(item, now),
+          );
+        const lists = { texts: kept('texts'), images: kept('images'), videos: kept('videos') };
+        if (lists.texts.length + lists.images.length + lists.videos.length === 0) {
+          transaction.delete(ref);
+        } else {
+          transaction.update(ref, { ...lists, updatedAt: serverTimestamp() });
+        }
+      });
+    } catch (error) {
+      log.warn(TAG, 'Error eliminando items expirados: ', error);
+    }
+  }
+}
+
+function isExpiredMap(item: Record<string, unknown>, now: number): boolean {
+  const createdAt = parseStoryCreatedAt(item['createdAt'], { fallback: new Date(0) });
+  return !isValidItem({ createdAt }, now);
+}

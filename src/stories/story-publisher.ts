@@ -1,0 +1,182 @@
+import { AppHelper, type LocalFile } from '../app-services/app-helper';
+import { log } from '../core/log';
+import { MessagingContext } from '../messaging/messaging-context';
+import type { DataMap } from '../models/read';
+import type { StoryMusic } from '../models/story/story-music';
+import type { StoryType } from '../models/story/story-type';
+import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import { mediaCodec } from '../platform/media';
+import { ModerationService } from '../profiles/moderation-service';
+import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
+import { appFiles } from '../platform/files';
+import type { StoryListKey } from './story-item-key';
+
+const TAG = '[STORY_API]';
+const IMAGE_MODERATION_MS = 20_000;
+const VIDEO_MODERATION_MS = 60_000;
+const STORY_LONGEST_SIDE = 1920;
+const STORY_QUALITY = 0.92;
+const THUMB_LONGEST_SIDE = 720;
+const THUMB_QUALITY = 0.75;
+
+/** Who sees a story: everybody allowed, or only the listed best friends. */
+export interface StoryAudience {
+  bestFriendsOnly: boolean;
+  bestFriends: readonly string[];
+}
+
+const LIST_OF: Record<StoryType, StoryListKey> = {
+  text: 'texts',
+  image: 'images',
+  video: 'videos',
+};
+
+/**
+ * Appends one item to the signed-in user's story as stored at the moment of the write, creating
+ * the document with the first item. The item's time is the backend's, and every new item makes
+ * the story unseen again; the audience given applies to the whole story.
+ */
+async function writeItem(type: StoryType, item: DataMap, audience: StoryAudience): Promise<void> {
+  const me = MessagingContext.myId();
+  MessagingContext.checkIds(me);
+  const db = MessagingContext.db();
+  const ref = doc(db, paths.story(me));
+  const field = LIST_OF[type];
+  // The backend replaces the device's time with its own as the item is stored.
+  const written = { ...item, seenBy: [], createdAt: Date.now() };
+  const shared = {
+    type,
+    viewers: [],
+    bestFriendsOnly: [...audience.bestFriends],
+    isVipOnly: audience.bestFriendsOnly,
+    updatedAt: serverTimestamp(),
+  };
+  await runTransaction(db, async (transaction) => {
+    const stored = (await transaction.get(ref)).data();
+    if (stored === undefined) {
+      const lists = { texts: [], images: [], videos: [], [field]: [written] };
+      transaction.set(ref, { id: me, userId: me, ...lists, ...shared });
+      return;
+    }
+    const list = Array.isArray(stored[field]) ? (stored[field] as unknown[]) : [];
+    transaction.update(ref, { [field]: [...list, written], ...shared });
+  });
+}
+
+async function jpeg(file: LocalFile, longestSide: number, quality: number): Promise<LocalFile> {
+  try {
+    if (file.data === null) return file;
+    const bytes =
+      file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
+    const encoded = await mediaCodec().encodeJpeg(bytes, { longestSide, quality });
+    if (encoded.length === 0) return file;
+    const stem = (file.path.split('/').pop() ?? 'story').replace(/\.[^.]*$/, '');
+    return { path: `${stem}_story.jpg`, data: encoded };
+  } catch (error) {
+    log.debug(TAG, `the story picture is sent as it is: ${String(error)}`);
+    return file;
+  }
+}
+
+async function uploadText(
+  text: string,
+  bgColor: number,
+  music: StoryMusic | null,
+  audience: StoryAudience,
+): Promise<void> {
+  try {
+    await writeItem(
+      'text',
+      { text, bgColor: bgColor >>> 0, music: music?.toMap() ?? null },
+      audience,
+    );
+  } catch (error) {
+    log.warn(TAG, '❌ [STORY_API] Error al subir historia de texto: ', error);
+    throw error;
+  }
+}
+
+async function uploadImage(
+  file: LocalFile,
+  music: StoryMusic | null,
+  audience: StoryAudience,
+): Promise<void> {
+  try {
+    const me = MessagingContext.myId();
+    const compressed = await jpeg(file, STORY_LONGEST_SIDE, STORY_QUALITY);
+    const imageUrl = await AppHelper.uploadFile(compressed, me);
+    const path = ModerationService.extractStoragePath(imageUrl);
+    if (path !== null) {
+      const verdict = await ModerationService.waitForModeration(path, IMAGE_MODERATION_MS);
+      if (verdict.blocked) {
+        log.warn(TAG, `🚫 [STORY_API] Imagen bloqueada por moderación: ${path}`);
+        throw new Error(verdict.userMessage);
+      }
+    }
+    await writeItem('image', { imageUrl, music: music?.toMap() ?? null }, audience);
+  } catch (error) {
+    log.warn(TAG, '❌ [STORY_API] Error al subir historia de imagen: ', error);
+    throw error;
+  }
+}
+
+function watchVideoVerdict(path: string): void {
+  ModerationService.waitForModeration(path, VIDEO_MODERATION_MS).then(
+    (verdict) =>
+      verdict.blocked
+        ? log.warn(
+            TAG,
+            `🚫 [STORY_API] Vídeo bloqueado post-publish: ${path} (${verdict.userMessage}). El trigger se encarga de borrar.`,
+          )
+        : log.debug(TAG, `✅ [STORY_API] Moderación OK: ${path}`),
+    (error: unknown) => log.warn(TAG, '⚠️ [STORY_API] Moderación async falló: ', error),
+  );
+}
+
+/** The video's poster frame as a small JPEG, or null when none can be made. */
+async function thumbnailOf(file: LocalFile): Promise<LocalFile | null> {
+  if (file.data === null) return null;
+  const folder = appFiles().temporary;
+  const bytes =
+    file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
+  const name = `story_${Date.now()}_${file.path.split('/').pop() ?? 'video.mp4'}`;
+  await folder.writeBytes(name, bytes);
+  const poster = await VideoThumbnailHelper.generateThumbnail(name);
+  if (poster === null) return null;
+  return jpeg(
+    { path: poster, data: await folder.readBytes(poster) },
+    THUMB_LONGEST_SIDE,
+    THUMB_QUALITY,
+  );
+}
+
+async function uploadVideo(
+  file: LocalFile,
+  music: StoryMusic | null,
+  audience: StoryAudience,
+): Promise<void> {
+  try {
+    if (file.data === null)
+      throw new Error(
+        'El archivo de vídeo no está disponible. Vuelve a seleccionarlo desde la galería.',
+      );
+    const size = file.data instanceof Uint8Array ? file.data.length : file.data.size;
+    if (size === 0) throw new Error('El archivo de vídeo está vacío');
+    const me = MessagingContext.myId();
+    const thumbnail = await thumbnailOf(file);
+    const [videoUrl, thumbnailUrl] = await Promise.all([
+      AppHelper.uploadFile(file, me),
+      thumbnail === null ? Promise.resolve('') : AppHelper.uploadFile(thumbnail, me),
+    ]);
+    const path = ModerationService.extractStoragePath(videoUrl);
+    if (path !== null) watchVideoVerdict(path);
+    await writeItem('video', { videoUrl, thumbnailUrl, music: music?.toMap() ?? null }, audience);
+  } catch (error) {
+    log.warn(TAG, '❌ [STORY_API] Error al subir historia de video: ', error);
+    throw error;
+  }
+}
+
+/** The three ways of adding an item to one's story. */
+export const publishStoryItem = { text: uploadText, image: uploadImage, video: uploadVideo };
