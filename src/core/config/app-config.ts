@@ -43,6 +43,8 @@ export interface AppConfig {
   storagePlainHost: string;
   /** The app's store listing, named in the invitation text. */
   storeUrl: string;
+  /** STUN and TURN addresses for calls; none are needed on one machine or a LAN. */
+  iceServers: string[];
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -93,5 +95,9 @@ export function readConfig(env: Env): AppConfig {
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
     storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
     storeUrl: text(env, 'VITE_STORE_URL'),
+    iceServers: text(env, 'VITE_ICE_SERVERS')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
   };
 }
