@@ -171,12 +171,9 @@ export function callRules(lookup: Lookup): DocumentRule[] {
     {
       match: paths.callInvitation('{id}'),
       read: ({ uid, path }) => party(uid, lookup(path), 'inviterId', 'inviteeId'),
-      list: ({ uid, query }) =>
-        uid !== null && filteredTo(query, uid, 'inviterId', 'inviteeId'),
+      list: ({ uid, query }) => uid !== null && filteredTo(query, uid, 'inviterId', 'inviteeId'),
       write: (request) =>
-        request.before === null
-          ? invitationCreate(lookup, request)
-          : invitationUpdate(request),
+        request.before === null ? invitationCreate(lookup, request) : invitationUpdate(request),
     },
     {
       match: paths.callRoomSignal('{callId}', '{id}'),

@@ -65,6 +65,12 @@ const VerifyEmailScreen = lazyScreen(
 const MessageScreen = lazyScreen(
   async () => (await import('../conversation/screen/message-screen')).MessageScreen,
 );
+const CallKitScreen = lazyScreen(
+  async () => (await import('../calls/screens/call-kit-screen')).CallKitScreen,
+);
+const CallScreen = lazyScreen(
+  async () => (await import('../calls/screens/call-screen')).CallScreen,
+);
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
@@ -169,5 +175,7 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
+    { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
+    { name: '/call', screen: CallScreen, blocksBack: () => true },
   ] satisfies Page[] as readonly Page[],
 };

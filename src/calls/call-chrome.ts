@@ -2,11 +2,7 @@
 export const CALL_ACCENT = '#00E5FF';
 
 export type CallButton =
-  | 'toggleMicrophone'
-  | 'hangUp'
-  | 'toggleCamera'
-  | 'switchCamera'
-  | 'switchAudioOutput';
+  'toggleMicrophone' | 'hangUp' | 'toggleCamera' | 'switchCamera' | 'switchAudioOutput';
 
 /** A party of a call as the call pages name it. */
 export interface KitUser {
@@ -97,7 +93,13 @@ export function applyTavroZegoInCallChrome(config: CallPageConfig, isVideo: bool
     config.buttons = ['toggleMicrophone', 'hangUp', 'switchAudioOutput'];
     config.maxButtons = 4;
     config.videoUpgradeButton = true;
-    config.pictureInPicture = { width: 0, height: 0, margin: 12, draggable: false, swappable: false };
+    config.pictureInPicture = {
+      width: 0,
+      height: 0,
+      margin: 12,
+      draggable: false,
+      swappable: false,
+    };
   }
 }
 

@@ -52,7 +52,6 @@ export interface OutgoingInvitation {
 export interface RingingPage {
   direction: 'outgoing' | 'incoming';
   invitation: CallInvitation;
-  minimized: boolean;
 }
 
 export function invitationDataOf(invitation: CallInvitation): InvitationData {
@@ -172,7 +171,7 @@ export class CallKit {
       notificationMessage: outgoing.notificationMessage,
     };
     if (!(await CallInvitationApi.create(invitation))) return false;
-    this.showRinging({ direction: 'outgoing', invitation, minimized: false });
+    this.showRinging({ direction: 'outgoing', invitation });
     this.stopRingingWatch = CallInvitationApi.watch(invitation.invitationId)(
       (current) => {
         if (this.ringing?.invitation.invitationId !== invitation.invitationId) return;
@@ -219,23 +218,6 @@ export class CallKit {
       await this.decline();
   }
 
-  /** Takes the ringing page away while the invitation goes on ringing. */
-  minimizeRingingPage(): void {
-    if (!this.ringing || this.ringing.minimized) return;
-    runInAction(() => {
-      if (this.ringing) this.ringing.minimized = true;
-    });
-    this.syncRoute();
-  }
-
-  restoreRingingPage(): void {
-    if (!this.ringing?.minimized) return;
-    runInAction(() => {
-      if (this.ringing) this.ringing.minimized = false;
-    });
-    this.syncRoute();
-  }
-
   /** Accepts the invitation of `callId` that rings here, as a tapped notification does. */
   async acceptCall(callId: string): Promise<boolean> {
     if (this.ringing?.direction !== 'incoming' || this.ringing.invitation.callId !== callId)
@@ -274,7 +256,7 @@ export class CallKit {
       if (this.seen.has(invitation.invitationId)) continue;
       this.seen.add(invitation.invitationId);
       if (this.ringing || this.page) continue;
-      this.showRinging({ direction: 'incoming', invitation, minimized: false });
+      this.showRinging({ direction: 'incoming', invitation });
       this.callbacks?.onIncomingInvitationReceived(invitationDataOf(invitation));
     }
   }
@@ -307,8 +289,12 @@ export class CallKit {
     const callbacks = this.callbacks;
     if (!callbacks) return;
     const data = invitationDataOf(invitation);
-    const page = this.makePage(invitation, offerer, callbacks.requireConfig(data), (ended, reason) =>
-      callbacks.onCallEnd({ reason, invitationData: data }, () => this.closePage(ended)),
+    const page = this.makePage(
+      invitation,
+      offerer,
+      callbacks.requireConfig(data),
+      (ended, reason) =>
+        callbacks.onCallEnd({ reason, invitationData: data }, () => this.closePage(ended)),
     );
     if (!page) return;
     runInAction(() => (this.page = page));
@@ -367,7 +353,7 @@ export class CallKit {
   private syncRoute(): void {
     const navigator = this.navigator;
     if (!navigator) return;
-    const wanted = (this.ringing !== null && !this.ringing.minimized) || this.page !== null;
+    const wanted = this.ringing !== null || this.page !== null;
     if (wanted && !this.routeOpen) {
       this.routeOpen = true;
       void navigator.push(CALL_KIT_ROUTE).then(() => (this.routeOpen = false));

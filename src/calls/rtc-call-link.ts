@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import type { Unsubscribe } from '../messaging/live-stream';
+import { openUserMedia } from '../platform/media/user-media';
 import { CallRoomApi, type RoomSignal } from './call-room-api';
 import type { CallLink, CallLinkOptions, LinkState } from './call-link';
 
@@ -40,7 +41,7 @@ export class RtcCallLink implements CallLink {
 
   async start(): Promise<void> {
     const { isVideo, offerer } = this.options;
-    const local = await navigator.mediaDevices.getUserMedia({
+    const local = await openUserMedia({
       audio: true,
       video: isVideo ? { facingMode: this.facing } : false,
     });
@@ -104,7 +105,7 @@ export class RtcCallLink implements CallLink {
     const sender = this.peer?.getSenders().find((entry) => entry.track?.kind === 'video');
     if (!local || !sender) return;
     const facing = this.facing === 'user' ? 'environment' : 'user';
-    const fresh = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing } });
+    const fresh = await openUserMedia({ video: { facingMode: facing } });
     const track = fresh.getVideoTracks()[0];
     if (!track) return;
     track.enabled = this.cameraOn;

@@ -172,7 +172,10 @@ export class ZegoCallService {
       try {
         await kit.uninit();
       } catch (error) {
-        log.warn(TAG, `ZegoCallService: uninit antes de re-init: ${String(error)}\n${stackOf(error)}`);
+        log.warn(
+          TAG,
+          `ZegoCallService: uninit antes de re-init: ${String(error)}\n${stackOf(error)}`,
+        );
       }
       await ZegoCallService.wait(280);
     }
@@ -354,7 +357,12 @@ export class ZegoCallService {
     try {
       const status: CallStatus =
         seconds <= 2 || reason === 'kickOut' ? 'missed' : isIncoming ? 'incoming' : 'outgoing';
-      await CallHistoryApi.addCallToHistory(status, isVideo ? 'video' : 'audio', seconds, peer.userId);
+      await CallHistoryApi.addCallToHistory(
+        status,
+        isVideo ? 'video' : 'audio',
+        seconds,
+        peer.userId,
+      );
       await MessageApi.sendCallEventMessage(status, seconds, isVideo, peer);
     } catch (error) {
       log.error(TAG, `ZegoCallService.registerCallHistory: ${String(error)}\n${stackOf(error)}`);
@@ -504,8 +512,7 @@ export class ZegoCallService {
     const callId = textOf(document.data['callId']);
     const late = ZegoCallService.lateAccept;
     const fromActivePeer =
-      callId === ZegoCallService.activeCallId &&
-      fromUserId === ZegoCallService.activePeer?.userId;
+      callId === ZegoCallService.activeCallId && fromUserId === ZegoCallService.activePeer?.userId;
     if (fromActivePeer) {
       if (type === 'video_request')
         await ZegoCallService.onVideoRequestReceived(fromUserId, fromUserName);

@@ -798,6 +798,11 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
+  call_hang_up: [],
+  call_cancel: [],
+  call_switch_camera: [],
+  call_switch_to_video: [],
+  call_connecting: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -927,4 +932,9 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
+  'call_hang_up',
+  'call_cancel',
+  'call_switch_camera',
+  'call_switch_to_video',
+  'call_connecting',
 ];

@@ -837,4 +837,9 @@ export const english: CompleteTranslationTable = {
   post: 'Post',
   added: 'added',
   removed: 'removed',
+  call_hang_up: 'Hang up',
+  call_cancel: 'Cancel call',
+  call_switch_camera: 'Switch camera',
+  call_switch_to_video: 'Switch to video call',
+  call_connecting: 'Connecting…',
 };

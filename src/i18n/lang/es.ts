@@ -844,4 +844,9 @@ export const spanish: CompleteTranslationTable = {
   post: 'Publicación',
   added: 'añadió a',
   removed: 'eliminó a',
+  call_hang_up: 'Colgar',
+  call_cancel: 'Cancelar llamada',
+  call_switch_camera: 'Cambiar cámara',
+  call_switch_to_video: 'Cambiar a videollamada',
+  call_connecting: 'Conectando…',
 };
