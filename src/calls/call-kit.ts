@@ -115,7 +115,8 @@ export class CallKit {
   private stopRingingWatch: Unsubscribe | null = null;
   private ringingTimer: ClockTimer | null = null;
   private readonly seen = new Set<string>();
-  private routeOpen = false;
+  /** The kit's route while it is open, so that a late close of an earlier one is told apart. */
+  private route: object | null = null;
 
   constructor(private readonly deps: CallKitDeps) {
     makeObservable(this, { ringing: observable, page: observableRef });
@@ -354,11 +355,15 @@ export class CallKit {
     const navigator = this.navigator;
     if (!navigator) return;
     const wanted = this.ringing !== null || this.page !== null;
-    if (wanted && !this.routeOpen) {
-      this.routeOpen = true;
-      void navigator.push(CALL_KIT_ROUTE).then(() => (this.routeOpen = false));
-    } else if (!wanted && this.routeOpen && navigator.current?.route.name === CALL_KIT_ROUTE) {
-      navigator.pop();
+    if (wanted && this.route === null) {
+      const route = {};
+      this.route = route;
+      void navigator.push(CALL_KIT_ROUTE).then(() => {
+        if (this.route === route) this.route = null;
+      });
+    } else if (!wanted && this.route !== null) {
+      this.route = null;
+      if (navigator.current?.route.name === CALL_KIT_ROUTE) navigator.pop();
     }
   }
 }
