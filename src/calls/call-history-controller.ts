@@ -19,14 +19,18 @@ export class CallHistoryController extends Controller {
   }
 
   override onInit(): void {
-    this.subscription = CallHistoryApi.getCallHistory()(
-      (calls) =>
-        runInAction(() => {
-          this.calls = calls;
-          this.isLoading = false;
-        }),
-      (error) => log.debug(TAG, String(error)),
-    );
+    try {
+      this.subscription = CallHistoryApi.getCallHistory()(
+        (calls) =>
+          runInAction(() => {
+            this.calls = calls;
+            this.isLoading = false;
+          }),
+        (error) => log.debug(TAG, String(error)),
+      );
+    } catch (error) {
+      log.debug(TAG, String(error));
+    }
   }
 
   override onClose(): void {
