@@ -227,6 +227,12 @@ export class CallKit {
     return true;
   }
 
+  /** An invitation answered outside the kit: it no longer rings here. */
+  claim(invitationId: string): void {
+    this.seen.add(invitationId);
+    if (this.ringing?.invitation.invitationId === invitationId) this.closeRinging();
+  }
+
   /**
    * A call page of its own for a call accepted elsewhere (a tapped notification): it joins the
    * room directly and reports its end only to `onEnd`.

@@ -178,7 +178,7 @@ describe('starting and stopping', () => {
 });
 
 describe('the lock signal', () => {
-  it('holds for 25 s after an invitation arrives, and while a call runs', async () => {
+  it('holds off the lock for an answered call only, while it runs', async () => {
     await ZegoCallService.initInvitationService('ana', 'Ana');
     const bob = await bobSide();
     await bob.send({
@@ -189,9 +189,13 @@ describe('the lock signal', () => {
       notificationMessage: '',
     });
     await when(() => ZegoCallService.callKit.ringing !== null, WAIT);
-    clock.advance(24_999);
+    expect(ZegoCallService.hasRecentOrActiveCallSignal).toBe(false);
+    await ZegoCallService.callKit.accept();
     expect(ZegoCallService.hasRecentOrActiveCallSignal).toBe(true);
-    clock.advance(1);
+    clock.advance(60_000);
+    expect(ZegoCallService.hasRecentOrActiveCallSignal).toBe(true);
+    await bob.leaveRoom();
+    await when(() => ZegoCallService.callKit.page === null, WAIT);
     expect(ZegoCallService.hasRecentOrActiveCallSignal).toBe(false);
     await bob.uninit();
   });

@@ -329,6 +329,7 @@ export class ZegoCallService {
       log.info(TAG, 'openIncomingCall: no invitation rings for this call any more');
       return;
     }
+    ZegoCallService.kit.claim(invitation.invitationId);
     if (!(await CallInvitationApi.setState(invitation.invitationId, 'accepted'))) return;
     ZegoCallService.lastInvitationSignalAt = ZegoCallService.clock.now();
     void LocalNotificationsService.cancelIncomingCall();
@@ -398,9 +399,8 @@ export class ZegoCallService {
 
   private static readonly callbacks: KitCallbacks = {
     requireConfig: (data) => ZegoCallService.callPageConfig(data),
-    onIncomingInvitationReceived: () => {
-      ZegoCallService.lastInvitationSignalAt = ZegoCallService.clock.now();
-    },
+    // A call that only rings leaves the quick-access lock in place; an answered one holds it off.
+    onIncomingInvitationReceived: () => undefined,
     onIncomingAcceptPressed: () => {
       const now = ZegoCallService.clock.now();
       ZegoCallService.callStartedAt = now;
