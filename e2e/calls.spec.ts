@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
 import { findChromium } from './support/chromium';
 import { openConversation, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
-import { onScreen, recordInPage } from './support/notifications';
+import { clickNotification, onScreen, recordInPage } from './support/notifications';
 
 test.use({
   launchOptions: {
@@ -66,6 +66,26 @@ async function reachable(server: RunningServer, uid: string): Promise<void> {
 
 const callPage = (page: Page) => page.locator('.call-page');
 
+/** Ana and Bea signed in; Bea's app sits in a tab behind another and records its notifications. */
+async function anaAndBea(browser: Browser, server: RunningServer) {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await beaPage.context().grantPermissions(['notifications'], { origin: server.url });
+  await recordInPage(beaPage);
+  await beaPage.goto('/');
+  await beaPage.evaluate(() => navigator.serviceWorker.ready);
+  await reachable(server, bea.uid);
+  const front = await beaPage.context().newPage();
+  await front.bringToFront();
+  await openConversation(anaPage, bea);
+  return { ana, bea, anaPage, beaPage };
+}
+
+const callNotices = async (page: Page) =>
+  (await onScreen(page)).map(({ title, body }) => [title, body]);
+
 /** What the page's peer connection delivers: audio tracks, and decoded video frames. */
 function received(page: Page) {
   return page.evaluate(() => {
@@ -87,28 +107,14 @@ test('a voice call rings, connects, mutes, turns into a video call and is logged
   server,
 }) => {
   test.setTimeout(120_000);
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const anaPage = await signedInPage(browser, server, ana);
-  const beaPage = await signedInPage(browser, server, bea);
-  await beaPage.context().grantPermissions(['notifications'], { origin: server.url });
-  await recordInPage(beaPage);
-  await beaPage.goto('/');
-  await beaPage.evaluate(() => navigator.serviceWorker.ready);
-  await reachable(server, bea.uid);
-  const front = await beaPage.context().newPage();
-  await front.bringToFront();
-
-  await openConversation(anaPage, bea);
+  const { ana, bea, anaPage, beaPage } = await anaAndBea(browser, server);
   await anaPage.getByRole('button', { name: 'Voice call' }).click();
   const outgoing = anaPage.getByRole('dialog', { name: 'Bea Prueba' });
   await expect(outgoing).toContainText('Llamando…');
   await expect(beaPage.getByRole('dialog', { name: 'Ana Prueba' })).toContainText(
     'Llamada de voz entrante…',
   );
-  await expect
-    .poll(async () => (await onScreen(beaPage)).map(({ title, body }) => [title, body]))
-    .toEqual([['Ana Prueba', 'Llamada entrante']]);
+  await expect.poll(() => callNotices(beaPage)).toEqual([['Ana Prueba', 'Llamada entrante']]);
 
   await beaPage.bringToFront();
   await beaPage.getByRole('button', { name: 'Aceptar' }).click();
@@ -165,6 +171,50 @@ test('a voice call rings, connects, mutes, turns into a video call and is logged
     .map((message) => (message['callData'] as Record<string, unknown>)['callMediaType'])
     .sort();
   expect(kinds).toEqual(['video', 'video', 'voice', 'voice']);
+  await anaPage.context().close();
+  await beaPage.context().close();
+});
+
+test('a declined, a cancelled and a call declined from its notification close both ringing pages', async ({
+  browser,
+  server,
+}) => {
+  const { anaPage, beaPage } = await anaAndBea(browser, server);
+  const outgoing = anaPage.getByRole('dialog', { name: 'Bea Prueba' });
+  const incoming = beaPage.getByRole('dialog', { name: 'Ana Prueba' });
+  const call = async () => {
+    await anaPage.getByRole('button', { name: 'Voice call' }).click();
+    await expect(outgoing).toBeVisible();
+    await expect(incoming).toBeVisible();
+    await expect.poll(() => callNotices(beaPage)).toEqual([['Ana Prueba', 'Llamada entrante']]);
+  };
+  const bothClosed = async () => {
+    await expect(outgoing).toBeHidden();
+    await expect(incoming).toBeHidden();
+    await expect.poll(() => callNotices(beaPage)).toEqual([]);
+    await expect(callPage(anaPage)).toHaveCount(0);
+  };
+
+  await call();
+  await beaPage.bringToFront();
+  await incoming.getByRole('button', { name: 'Rechazar' }).click();
+  await bothClosed();
+
+  await call();
+  await outgoing.getByRole('button', { name: 'Cancel call' }).click();
+  await bothClosed();
+
+  await call();
+  await clickNotification(beaPage, 'call_reject');
+  await bothClosed();
+
+  await call();
+  await clickNotification(beaPage, 'call_accept');
+  await expect(callPage(anaPage)).toHaveAttribute('data-state', 'connected');
+  await expect(callPage(beaPage)).toHaveAttribute('data-state', 'connected');
+  await expect.poll(() => callNotices(beaPage)).toEqual([]);
+  await beaPage.getByRole('button', { name: 'Hang up' }).click();
+  await expect(callPage(anaPage)).toHaveCount(0);
   await anaPage.context().close();
   await beaPage.context().close();
 });
