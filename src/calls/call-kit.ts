@@ -219,10 +219,10 @@ export class CallKit {
       await this.decline();
   }
 
-  /** Accepts the invitation of `callId` that rings here, as a tapped notification does. */
-  async acceptCall(callId: string): Promise<boolean> {
-    if (this.ringing?.direction !== 'incoming' || this.ringing.invitation.callId !== callId)
-      return false;
+  /** Accepts the invitation of `callId` from `callerId` that rings here, as a tapped notification does. */
+  async acceptCall(callId: string, callerId: string): Promise<boolean> {
+    const invitation = this.ringing?.direction === 'incoming' ? this.ringing.invitation : null;
+    if (invitation?.callId !== callId || invitation.inviterId !== callerId) return false;
     await this.accept();
     return true;
   }

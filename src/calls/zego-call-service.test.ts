@@ -1,9 +1,11 @@
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import type { LiveStream } from '../messaging/live-stream';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { useTestCipher } from '../models/testing/fixtures';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, getDocs } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
@@ -19,6 +21,15 @@ const CALL = 'tavro_ana_bob';
 
 let clock: ManualClock;
 let world: MessagingWorld;
+const pushed: { name: string; args: unknown }[] = [];
+const navigator = {
+  current: undefined,
+  push: (name: string, args: unknown) => {
+    pushed.push({ name, args });
+    return Promise.resolve(undefined);
+  },
+  pop: () => true,
+} as unknown as Navigator;
 
 /** The first value of a live stream that passes `check`. */
 function first<T>(stream: LiveStream<T>, check: (value: T) => boolean): Promise<T> {
@@ -93,12 +104,15 @@ async function alertShown(): Promise<{ id: number; message: string }> {
 }
 
 beforeEach(async () => {
+  useTestCipher();
   clock = new ManualClock(5_000_000);
   world = MessagingWorld.memory();
   await world.addUser('bob', {}, { withKey: false });
   await world.addUser('ana', {}, { withKey: false });
+  ZegoCallService.setRootNavigator(navigator);
   ZegoCallService.reset({ clock, link: FakeCallLink.factory });
   vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+  pushed.length = 0;
 });
 
 afterEach(async () => {
@@ -197,6 +211,49 @@ describe('the lock signal', () => {
     await bob.leaveRoom();
     await when(() => ZegoCallService.callKit.page === null, WAIT);
     expect(ZegoCallService.hasRecentOrActiveCallSignal).toBe(false);
+    await bob.uninit();
+  });
+});
+
+describe('a tapped call notification', () => {
+  async function bobInvitesAna() {
+    const bob = await bobSide();
+    await bob.send({
+      callId: CALL,
+      invitee: { id: 'ana', name: 'Ana' },
+      isVideo: true,
+      notificationTitle: 'bob',
+      notificationMessage: '',
+    });
+    return bob;
+  }
+
+  it('answers the invitation that rings for this user: the call opens on both sides', async () => {
+    const bob = await bobInvitesAna();
+    await ZegoCallService.openIncomingCall(world.user('bob'), CALL, false);
+    await when(() => bob.page !== null, WAIT);
+    const opened = pushed.filter((entry) => entry.name === '/call');
+    // The app's own ringing page may have shown it first; then its call page opens instead.
+    if (ZegoCallService.callKit.page === null) {
+      expect(opened).toMatchObject([
+        { args: { isIncoming: true, channelId: CALL, isVideo: true, user: { userId: 'bob' } } },
+      ]);
+    } else {
+      expect(opened).toEqual([]);
+    }
+    expect(ZegoCallService.callKit.ringing).toBeNull();
+    await bob.uninit();
+  });
+
+  it('opens nothing for a call that does not ring, or rings from someone else', async () => {
+    await ZegoCallService.openIncomingCall(world.user('bob'), CALL, false);
+    const bob = await bobInvitesAna();
+    await world.addUser('eve', {}, { withKey: false });
+    world.as('ana');
+    await ZegoCallService.openIncomingCall(world.user('eve'), CALL, false);
+    expect(pushed.filter((entry) => entry.name === '/call')).toEqual([]);
+    expect(ZegoCallService.callKit.page).toBeNull();
+    expect(bob.ringing).not.toBeNull();
     await bob.uninit();
   });
 });

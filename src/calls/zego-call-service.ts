@@ -20,6 +20,7 @@ import {
 } from './call-chrome';
 import { CallHistoryApi } from './call-history-api';
 import { CallInvitationApi } from './call-invitation-api';
+import { callIdForPeer, type CallRouteArgs } from './call-route';
 import {
   CallKit,
   type CallEndEvent,
@@ -41,16 +42,6 @@ const RECENT_SIGNAL_MS = 25_000;
 /** A video accept that comes just after the voice call ended still starts the video call. */
 const LATE_ACCEPT_MS = 2_000;
 const RESTART_AS_VIDEO_MS = 900;
-
-/** The arguments of the route "/call". */
-export interface CallRouteArgs {
-  user: User;
-  isIncoming: boolean;
-  isVideo?: boolean;
-  channelId?: string;
-  /** The accepted invitation the page joins. */
-  invitationId: string;
-}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -247,7 +238,7 @@ export class ZegoCallService {
   }
 
   static callIdForPeer(a: string, b: string): string {
-    return a < b ? `tavro_${a}_${b}` : `tavro_${b}_${a}`;
+    return callIdForPeer(a, b);
   }
 
   static async openOutgoingCall(isVideo: boolean, peer: User): Promise<void> {
@@ -318,7 +309,7 @@ export class ZegoCallService {
     const me = CurrentSession.user;
     if (!me || me.userId === '') return;
     ZegoCallService.cachePeerPhoto(me.userId, me.photoUrl);
-    if (await ZegoCallService.kit.acceptCall(callId)) return;
+    if (await ZegoCallService.kit.acceptCall(callId, caller.userId)) return;
     const invitation = await CallInvitationApi.findRinging(callId, me.userId).catch(
       (error: unknown) => {
         log.warn(TAG, 'openIncomingCall: the invitation could not be read', error);
