@@ -5,6 +5,7 @@ import { findChromium } from './support/chromium';
 import { openConversation, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { clickNotification, onScreen, recordInPage } from './support/notifications';
+import { expectNoSeriousViolations } from './support/screens';
 
 test.use({
   launchOptions: {
@@ -197,6 +198,8 @@ test('a declined, a cancelled and a call declined from its notification close bo
 
   await call();
   await beaPage.bringToFront();
+  await expectNoSeriousViolations(beaPage);
+  await expectNoSeriousViolations(anaPage);
   await incoming.getByRole('button', { name: 'Rechazar' }).click();
   await bothClosed();
 
@@ -213,6 +216,7 @@ test('a declined, a cancelled and a call declined from its notification close bo
   await expect(callPage(anaPage)).toHaveAttribute('data-state', 'connected');
   await expect(callPage(beaPage)).toHaveAttribute('data-state', 'connected');
   await expect.poll(() => callNotices(beaPage)).toEqual([]);
+  await expectNoSeriousViolations(beaPage);
   await beaPage.getByRole('button', { name: 'Hang up' }).click();
   await expect(callPage(anaPage)).toHaveCount(0);
   await anaPage.context().close();
