@@ -6,6 +6,7 @@ import type { CallPage } from '../call-kit';
 import { ZegoCallService } from '../zego-call-service';
 import { CallAvatarVisual } from './call-avatar-visual';
 import { CallOrvikBackground } from './call-orvik-background';
+import { CallGlyph } from './call-glyph';
 import { CallWaves } from './call-waves';
 
 const texts = buildTavroCallInvitationInnerText();
@@ -66,7 +67,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             aria-label={link.microphoneOn ? texts.microphoneOn : texts.microphoneOff}
             onClick={() => link.setMicrophone(!link.microphoneOn)}
           >
-            {link.microphoneOn ? '🎙' : '🔇'}
+            <CallGlyph name={link.microphoneOn ? 'mic' : 'micOff'} />
           </button>
         );
       case 'hangUp':
@@ -78,7 +79,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             aria-label={tr('call_hang_up')}
             onClick={() => void page.hangUp()}
           >
-            ✆
+            <CallGlyph name="hangUp" />
           </button>
         );
       case 'toggleCamera':
@@ -91,7 +92,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             aria-label={link.cameraOn ? texts.cameraOn : texts.cameraOff}
             onClick={() => link.setCamera(!link.cameraOn)}
           >
-            {link.cameraOn ? '📷' : '🚫'}
+            <CallGlyph name={link.cameraOn ? 'camera' : 'cameraOff'} />
           </button>
         );
       case 'switchCamera':
@@ -103,7 +104,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             aria-label={tr('call_switch_camera')}
             onClick={() => void link.switchCamera()}
           >
-            ⟲
+            <CallGlyph name="switchCamera" />
           </button>
         );
       case 'switchAudioOutput':
@@ -116,7 +117,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             aria-label={speaker ? texts.speakerOn : texts.speakerOff}
             onClick={toggleSpeaker}
           >
-            {speaker ? '🔊' : '🔈'}
+            <CallGlyph name={speaker ? 'speaker' : 'speakerOff'} />
           </button>
         );
     }
@@ -173,7 +174,7 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
             aria-label={tr('call_switch_to_video')}
             onClick={() => void ZegoCallService.requestVideoUpgrade()}
           >
-            🎥
+            <CallGlyph name="camera" size={22} />
           </button>
         )}
       </div>

@@ -4,6 +4,7 @@ import { buildTavroCallInvitationInnerText, withName } from '../call-chrome';
 import type { CallKit, RingingPage } from '../call-kit';
 import { ZegoCallService } from '../zego-call-service';
 import { CallAvatarVisual } from './call-avatar-visual';
+import { CallGlyph } from './call-glyph';
 import { CallOrvikBackground } from './call-orvik-background';
 
 const texts = buildTavroCallInvitationInnerText();
@@ -52,7 +53,7 @@ export const RingingPageView = observer(function RingingPageView({
             aria-label={tr('call_cancel')}
             onClick={() => void kit.cancel()}
           >
-            ✆
+            <CallGlyph name="hangUp" size={29} />
           </button>
         ) : (
           <>
@@ -62,7 +63,7 @@ export const RingingPageView = observer(function RingingPageView({
               aria-label={texts.incomingCallPageDeclineButton}
               onClick={() => void kit.decline()}
             >
-              ✆
+              <CallGlyph name="hangUp" size={29} />
             </button>
             <button
               type="button"
@@ -70,7 +71,7 @@ export const RingingPageView = observer(function RingingPageView({
               aria-label={texts.incomingCallPageAcceptButton}
               onClick={() => void kit.accept()}
             >
-              ✆
+              <CallGlyph name="phone" size={29} />
             </button>
           </>
         )}
