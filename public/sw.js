@@ -179,9 +179,13 @@ async function handleNotificationClick(notification, action) {
   }
   // A call's notification stays until one of its buttons is pressed.
   if (!(type === 'call' && action === '')) notification.close();
-  if (action === 'call_reject') return;
   const response = { kind: 'notification-response', payload, actionId: action, input: '' };
   const [client] = await appWindows();
+  // A declined call is told to an open window of the app; with none, the invitation times out.
+  if (action === 'call_reject') {
+    client?.postMessage(response);
+    return;
+  }
   if (client) {
     client.postMessage(response);
     // Focusing is allowed only while the system's click event lasts.

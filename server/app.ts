@@ -13,6 +13,7 @@ import { reportRules } from './rules/report-rules';
 import { maintainFollowCounters } from './follows/follow-counters';
 import { accountRules } from './rules/account-rules';
 import { messagingRules } from './rules/messaging-rules';
+import { callRules } from './rules/call-rules';
 import { adminCheck } from './rules/admin-check';
 import { storyRules } from './rules/story-rules';
 import { StoryExpiry } from './scheduled/story-expiry';
@@ -98,6 +99,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       holdsMessages: (groupId) => docs.holdsDocuments(`Groups/${groupId}/Messages`),
     }),
   );
+  rules.add(...callRules(lookup));
   app.addHook('onClose', async () => docs.close());
   const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
   app.addHook('onClose', async () => rateLimits.close());

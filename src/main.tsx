@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     onClick: (payload) => NotificationHelper.onNotificationClick(payload),
     onInlineReply: (payload, text) => NotificationHelper.onInlineReply(payload, text),
     askReply: askNotificationReply,
+    onCallReject: (payload) => NotificationHelper.onCallReject(payload),
   });
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),

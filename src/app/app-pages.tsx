@@ -71,6 +71,12 @@ const VerifyEmailScreen = lazyScreen(
 const MessageScreen = lazyScreen(
   async () => (await import('../conversation/screen/message-screen')).MessageScreen,
 );
+const CallKitScreen = lazyScreen(
+  async () => (await import('../calls/screens/call-kit-screen')).CallKitScreen,
+);
+const CallScreen = lazyScreen(
+  async () => (await import('../calls/screens/call-screen')).CallScreen,
+);
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
@@ -215,5 +221,7 @@ export const AppPages = {
     { name: '/eth-dashboard', screen: EthDashboardScreen },
     { name: '/story-view', screen: StoryViewScreen },
     { name: '/story-feed', screen: StoryFeedScreen },
+    { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
+    { name: '/call', screen: CallScreen, blocksBack: () => true },
   ] satisfies Page[] as readonly Page[],
 };

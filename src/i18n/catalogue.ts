@@ -809,6 +809,11 @@ export const translationCatalogue = {
   story_quick_reaction: ['emoji'],
   story_publish_failed: [],
   story_published: [],
+  call_hang_up: [],
+  call_cancel: [],
+  call_switch_camera: [],
+  call_switch_to_video: [],
+  call_connecting: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -949,4 +954,9 @@ export const extraKeys: readonly TranslationKey[] = [
   'story_quick_reaction',
   'story_publish_failed',
   'story_published',
+  'call_hang_up',
+  'call_cancel',
+  'call_switch_camera',
+  'call_switch_to_video',
+  'call_connecting',
 ];

@@ -22,6 +22,8 @@ export interface NotificationResponders {
   onInlineReply(payload: Payload, text: string): void | Promise<void>;
   /** The web has no text field on a notification: a reply button opens a small view that asks. */
   askReply(payload: Payload): Promise<string | null>;
+  /** The decline button of a call's notification. */
+  onCallReject?(payload: Payload): void | Promise<void>;
 }
 
 const MESSAGE_ACTIONS: NotificationAction[] = [
@@ -229,6 +231,15 @@ export class LocalNotificationsService {
     );
   }
 
+  /** Takes the call notification away once its call is answered, declined or over. */
+  static async cancelIncomingCall(): Promise<void> {
+    try {
+      await notifier().cancel(CALL_ID);
+    } catch (error) {
+      log.debug(TAG, 'cancel failed', error);
+    }
+  }
+
   /** A chat's notification when the payload names a chat, else a basic one. */
   static async showSimple(
     body: string,
@@ -289,9 +300,12 @@ export class LocalNotificationsService {
   static async handleResponse({ payload, actionId, input }: NotificationResponse): Promise<void> {
     try {
       if (!payload) return;
-      if (actionId === 'call_reject') return;
       const map = decode(payload);
       if (map === null) return;
+      if (actionId === 'call_reject') {
+        await responders?.onCallReject?.(map);
+        return;
+      }
       if (actionId === 'mark_read') {
         const chatId = textOf(map['chatId']);
         if (chatId !== '') LocalNotificationsService.clearChatHistory(chatId);

@@ -104,7 +104,7 @@ export class NotificationHelper {
           const name = textOf(call['callerName']) || textOf(p['senderName']) || title;
           const photo = textOf(call['callerPhoto']) || textOf(p['senderPhoto']);
           if (callerId === '' || callId === '') return;
-          ZegoCallService.openIncomingCall(userFrom(callerId, name, photo), callId, isVideo);
+          await ZegoCallService.openIncomingCall(userFrom(callerId, name, photo), callId, isVideo);
         } catch (error) {
           log.warn(TAG, 'Error procesando notificación de llamada: ', error);
         }
@@ -112,6 +112,12 @@ export class NotificationHelper {
       default:
         return;
     }
+  }
+
+  /** A call notification's decline button declines the call that rings. */
+  static async onCallReject(p: Payload): Promise<void> {
+    const callId = textOf(callObject(p['call'])['callId']) || textOf(p['callId']);
+    if (callId !== '') await ZegoCallService.declineIncomingCall(callId);
   }
 
   static async onInlineReply(p: Payload, typed: string): Promise<void> {

@@ -110,7 +110,7 @@ function OneToOneBar({ user }: { user: User }) {
         className="app-bar-tools-icon"
         aria-label={tr('voice_call')}
         title={tr('voice_call')}
-        onClick={() => ZegoCallService.openOutgoingCall(false, user)}
+        onClick={() => void ZegoCallService.openOutgoingCall(false, user)}
       >
         {callGlyph}
       </button>
@@ -119,7 +119,7 @@ function OneToOneBar({ user }: { user: User }) {
         className="app-bar-tools-icon"
         aria-label={tr('video_call')}
         title={tr('video_call')}
-        onClick={() => ZegoCallService.openOutgoingCall(true, user)}
+        onClick={() => void ZegoCallService.openOutgoingCall(true, user)}
       >
         {videoGlyph}
       </button>

@@ -50,6 +50,8 @@ export interface AppConfig {
   walletAppLinks: string[];
   /** Base address of the reverse place-name lookup; empty means it is not configured. */
   placesUrl: string;
+  /** STUN and TURN addresses for calls; none are needed on one machine or a LAN. */
+  iceServers: string[];
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -111,5 +113,9 @@ export function readConfig(env: Env): AppConfig {
       .map((item) => item.trim().replace(/\/$/, ''))
       .filter((item) => item !== ''),
     placesUrl: text(env, 'VITE_PLACES_URL'),
+    iceServers: text(env, 'VITE_ICE_SERVERS')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
   };
 }

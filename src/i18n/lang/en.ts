@@ -848,4 +848,9 @@ export const english: CompleteTranslationTable = {
   story_quick_reaction: 'Send @emoji',
   story_publish_failed: 'Your story was not published.',
   story_published: 'Story published',
+  call_hang_up: 'Hang up',
+  call_cancel: 'Cancel call',
+  call_switch_camera: 'Switch camera',
+  call_switch_to_video: 'Switch to video call',
+  call_connecting: 'Connecting…',
 };

@@ -855,4 +855,9 @@ export const spanish: CompleteTranslationTable = {
   story_quick_reaction: 'Enviar @emoji',
   story_publish_failed: 'Tu historia no se publicó.',
   story_published: 'Historia publicada',
+  call_hang_up: 'Colgar',
+  call_cancel: 'Cancelar llamada',
+  call_switch_camera: 'Cambiar cámara',
+  call_switch_to_video: 'Cambiar a videollamada',
+  call_connecting: 'Conectando…',
 };

@@ -27,6 +27,10 @@ export const Collection = {
   followers: 'Followers',
   following: 'Following',
   moderationFlags: 'ModerationFlags',
+  callInvitations: 'CallInvitations',
+  callRooms: 'CallRooms',
+  signals: 'Signals',
+  callSignaling: 'CallSignaling',
 } as const;
 
 /** The realtime database's only top-level key: one presence entry per user. */
@@ -111,6 +115,13 @@ export const paths = {
   userFollowed: (uid: string, followed: string) =>
     join(Collection.users, uid, Collection.following, followed),
   moderationFlag: (flagId: string) => join(Collection.moderationFlags, flagId),
+  callInvitations: () => Collection.callInvitations,
+  callInvitation: (id: string) => join(Collection.callInvitations, id),
+  callRoomSignals: (callId: string) => join(Collection.callRooms, callId, Collection.signals),
+  callRoomSignal: (callId: string, id: string) =>
+    join(Collection.callRooms, callId, Collection.signals, id),
+  callSignaling: () => Collection.callSignaling,
+  callSignal: (id: string) => join(Collection.callSignaling, id),
 
   presence: (uid: string) => join(PRESENCE_ROOT, uid),
 

@@ -1,0 +1,224 @@
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount } from './support/accounts';
+import { findChromium } from './support/chromium';
+import { openConversation, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { clickNotification, onScreen, recordInPage } from './support/notifications';
+import { expectNoSeriousViolations } from './support/screens';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
+
+function stored(server: RunningServer, collection: string) {
+  return server.app.backend.docs.engine
+    .query({
+      collection,
+      group: false,
+      filters: [],
+      orderBy: [],
+      limit: null,
+      limitToLast: false,
+      startAt: null,
+      endAt: null,
+    })
+    .map((entry) => entry.data);
+}
+
+/** A user's call log as pairs of kind and status, with the length of each call. */
+function callLog(server: RunningServer, uid: string) {
+  return stored(server, `Users/${uid}/CallHistory`)
+    .map((entry) => ({
+      type: entry['callType'],
+      status: entry['callStatus'],
+      duration: entry['duration'] as number,
+      isNew: entry['isNew'],
+    }))
+    .sort((a, b) => String(a.type).localeCompare(String(b.type)));
+}
+
+function callMessages(server: RunningServer, owner: string, peer: string) {
+  return stored(server, `Users/${owner}/Chats/${peer}/Messages`).filter(
+    (message) => message['type'] === 'call',
+  );
+}
+
+/** Waits until the user's stored push token has an open app, so pushes reach the page. */
+async function reachable(server: RunningServer, uid: string): Promise<void> {
+  const { docs, push } = server.app.backend;
+  await expect
+    .poll(() => {
+      const token = docs.engine.get(`Users/${uid}`)?.data['deviceToken'];
+      return typeof token === 'string' && push.hasOpenApp(token);
+    })
+    .toBe(true);
+}
+
+const callPage = (page: Page) => page.locator('.call-page');
+
+/** Ana and Bea signed in; Bea's app sits in a tab behind another and records its notifications. */
+async function anaAndBea(browser: Browser, server: RunningServer) {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await beaPage.context().grantPermissions(['notifications'], { origin: server.url });
+  await recordInPage(beaPage);
+  await beaPage.goto('/');
+  await beaPage.evaluate(() => navigator.serviceWorker.ready);
+  await reachable(server, bea.uid);
+  const front = await beaPage.context().newPage();
+  await front.bringToFront();
+  await openConversation(anaPage, bea);
+  return { ana, bea, anaPage, beaPage };
+}
+
+const callNotices = async (page: Page) =>
+  (await onScreen(page)).map(({ title, body }) => [title, body]);
+
+/** What the page's peer connection delivers: audio tracks, and decoded video frames. */
+function received(page: Page) {
+  return page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('.call-page audio');
+    const video = document.querySelector<HTMLVideoElement>('.call-video-large');
+    const stream = audio?.srcObject instanceof MediaStream ? audio.srcObject : null;
+    return {
+      audioTracks: stream?.getAudioTracks().length ?? 0,
+      videoFrames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+    };
+  });
+}
+
+const waveLevel = async (page: Page) =>
+  Number(await page.locator('.call-waves').getAttribute('data-level'));
+
+test('a voice call rings, connects, mutes, turns into a video call and is logged on both sides', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const { ana, bea, anaPage, beaPage } = await anaAndBea(browser, server);
+  await anaPage.getByRole('button', { name: 'Voice call' }).click();
+  const outgoing = anaPage.getByRole('dialog', { name: 'Bea Prueba' });
+  await expect(outgoing).toContainText('Llamando…');
+  await expect(beaPage.getByRole('dialog', { name: 'Ana Prueba' })).toContainText(
+    'Llamada de voz entrante…',
+  );
+  await expect.poll(() => callNotices(beaPage)).toEqual([['Ana Prueba', 'Llamada entrante']]);
+
+  await beaPage.bringToFront();
+  await beaPage.getByRole('button', { name: 'Aceptar' }).click();
+  await expect.poll(async () => (await onScreen(beaPage)).length).toBe(0);
+  for (const page of [anaPage, beaPage]) {
+    await expect(callPage(page)).toHaveAttribute('data-state', 'connected');
+    await expect.poll(async () => (await received(page)).audioTracks).toBe(1);
+  }
+  await expect.poll(() => waveLevel(beaPage)).toBeGreaterThan(0.01);
+  await expect.poll(() => waveLevel(anaPage)).toBeGreaterThan(0.01);
+
+  await anaPage.getByRole('button', { name: 'Micrófono ON' }).click();
+  await expect(anaPage.getByRole('button', { name: 'Micrófono OFF' })).toBeVisible();
+  await expect.poll(() => waveLevel(beaPage)).toBeLessThan(0.001);
+
+  await anaPage.getByRole('button', { name: 'Switch to video call' }).click();
+  await anaPage.getByRole('button', { name: 'Enviar solicitud' }).click();
+  const asked = beaPage.getByRole('alertdialog').or(beaPage.getByRole('dialog'));
+  await expect(asked.filter({ hasText: 'quiere cambiar a videollamada' })).toBeVisible();
+  await beaPage.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(beaPage.getByRole('dialog', { name: 'Ana Prueba' })).toContainText(
+    'Videollamada entrante…',
+  );
+  await expect(anaPage.getByRole('dialog', { name: 'Bea Prueba' })).toContainText('Videollamada…');
+  await beaPage.getByRole('button', { name: 'Aceptar' }).click();
+  for (const page of [anaPage, beaPage]) {
+    await expect(callPage(page)).toHaveAttribute('data-video', 'true');
+    await expect(callPage(page)).toHaveAttribute('data-state', 'connected');
+    await expect.poll(async () => (await received(page)).videoFrames).toBeGreaterThan(0);
+  }
+
+  await anaPage.getByRole('button', { name: 'Hang up' }).click();
+  await expect(callPage(anaPage)).toBeHidden();
+  await expect(callPage(beaPage)).toBeHidden();
+
+  // Each side logs each call itself: one entry per call and one call message per side and call.
+  await expect.poll(() => callLog(server, ana.uid).length).toBe(2);
+  await expect.poll(() => callLog(server, bea.uid).length).toBe(2);
+  const statusOf = (duration: number, own: string) => (duration <= 2 ? 'missed' : own);
+  for (const [uid, own] of [
+    [ana.uid, 'outgoing'],
+    [bea.uid, 'incoming'],
+  ] as const) {
+    const log = callLog(server, uid);
+    expect(log.map((entry) => entry.type)).toEqual(['audio', 'video']);
+    for (const entry of log) {
+      expect(entry.status).toBe(statusOf(entry.duration, own));
+      expect(entry.isNew).toBe(entry.status === 'missed');
+    }
+  }
+  await expect.poll(() => callMessages(server, ana.uid, bea.uid).length).toBe(4);
+  await expect.poll(() => callMessages(server, bea.uid, ana.uid).length).toBe(4);
+  const kinds = callMessages(server, ana.uid, bea.uid)
+    .map((message) => (message['callData'] as Record<string, unknown>)['callMediaType'])
+    .sort();
+  expect(kinds).toEqual(['video', 'video', 'voice', 'voice']);
+  await anaPage.context().close();
+  await beaPage.context().close();
+});
+
+test('a declined, a cancelled and a call declined from its notification close both ringing pages', async ({
+  browser,
+  server,
+}) => {
+  const { anaPage, beaPage } = await anaAndBea(browser, server);
+  const outgoing = anaPage.getByRole('dialog', { name: 'Bea Prueba' });
+  const incoming = beaPage.getByRole('dialog', { name: 'Ana Prueba' });
+  const call = async () => {
+    await anaPage.getByRole('button', { name: 'Voice call' }).click();
+    await expect(outgoing).toBeVisible();
+    await expect(incoming).toBeVisible();
+    await expect.poll(() => callNotices(beaPage)).toEqual([['Ana Prueba', 'Llamada entrante']]);
+  };
+  const bothClosed = async () => {
+    await expect(outgoing).toBeHidden();
+    await expect(incoming).toBeHidden();
+    await expect.poll(() => callNotices(beaPage)).toEqual([]);
+    await expect(callPage(anaPage)).toHaveCount(0);
+  };
+
+  await call();
+  await beaPage.bringToFront();
+  await expectNoSeriousViolations(beaPage);
+  await expectNoSeriousViolations(anaPage);
+  await incoming.getByRole('button', { name: 'Rechazar' }).click();
+  await bothClosed();
+
+  await call();
+  await outgoing.getByRole('button', { name: 'Cancel call' }).click();
+  await bothClosed();
+
+  await call();
+  await clickNotification(beaPage, 'call_reject');
+  await bothClosed();
+
+  await call();
+  await clickNotification(beaPage, 'call_accept');
+  await expect(callPage(anaPage)).toHaveAttribute('data-state', 'connected');
+  await expect(callPage(beaPage)).toHaveAttribute('data-state', 'connected');
+  await expect.poll(() => callNotices(beaPage)).toEqual([]);
+  await expectNoSeriousViolations(beaPage);
+  await beaPage.getByRole('button', { name: 'Hang up' }).click();
+  await expect(callPage(anaPage)).toHaveCount(0);
+  await anaPage.context().close();
+  await beaPage.context().close();
+});

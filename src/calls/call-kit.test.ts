@@ -1,0 +1,134 @@
+import { when } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { ManualClock } from '../platform/clock/manual-clock';
+import { getDoc, doc } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import { presetCallPageConfig } from './call-chrome';
+import { CallKit, INVITATION_TIMEOUT_MS, type CallEndEvent, type KitCallbacks } from './call-kit';
+import { FakeCallLink } from './test-support/fake-call-link';
+
+const WAIT = { timeout: 2000 };
+
+let clock: ManualClock;
+
+function side(id: string) {
+  const kit = new CallKit({ clock, link: FakeCallLink.factory });
+  const ends: CallEndEvent[] = [];
+  const callbacks: KitCallbacks = {
+    requireConfig: (data) =>
+      presetCallPageConfig(data.isVideo, (user) => ({ photoUrl: '', name: user.name })),
+    onIncomingInvitationReceived: vi.fn(),
+    onIncomingAcceptPressed: vi.fn(),
+    onOutgoingAccepted: vi.fn(),
+    onIncomingRingingClosed: vi.fn(),
+    onCallEnd: (event, done) => {
+      ends.push(event);
+      done();
+      return Promise.resolve();
+    },
+  };
+  return { kit, ends, callbacks, init: () => kit.init({ id, name: id.toUpperCase() }, callbacks) };
+}
+
+async function ringingPair(isVideo = false) {
+  const ana = side('ana');
+  const bob = side('bob');
+  await ana.init();
+  await bob.init();
+  const sent = await ana.kit.send({
+    callId: 'tavro_ana_bob',
+    invitee: { id: 'bob', name: 'BOB' },
+    isVideo,
+    notificationTitle: 'ANA',
+    notificationMessage: 'Llamada de voz de Tavro',
+  });
+  expect(sent).toBe(true);
+  await when(() => bob.kit.ringing !== null, WAIT);
+  const invitationId = ana.kit.ringing?.invitation.invitationId ?? '';
+  return { ana, bob, invitationId };
+}
+
+async function stateOf(invitationId: string): Promise<unknown> {
+  const snapshot = await getDoc(doc(MessagingContext.db(), paths.callInvitation(invitationId)));
+  return snapshot.data()?.['state'];
+}
+
+beforeEach(() => {
+  clock = new ManualClock(1_000_000);
+  MessagingWorld.memory();
+});
+
+afterEach(async () => {
+  await MessagingWorld.closeMemory();
+});
+
+describe('invitations', () => {
+  it('ring on both sides and name the other party', async () => {
+    const { ana, bob } = await ringingPair();
+    expect(ana.kit.ringing?.direction).toBe('outgoing');
+    expect(bob.kit.ringing).toMatchObject({
+      direction: 'incoming',
+      invitation: { inviterId: 'ana', inviterName: 'ANA', isVideo: false, state: 'ringing' },
+    });
+    expect(bob.callbacks.onIncomingInvitationReceived).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['declined', async (p: Awaited<ReturnType<typeof ringingPair>>) => p.bob.kit.decline()],
+    ['cancelled', async (p: Awaited<ReturnType<typeof ringingPair>>) => p.ana.kit.cancel()],
+  ])('%s, close both ringing pages and open no call', async (state, answer) => {
+    const pair = await ringingPair();
+    await answer(pair);
+    await when(() => pair.ana.kit.ringing === null && pair.bob.kit.ringing === null, WAIT);
+    expect(await stateOf(pair.invitationId)).toBe(state);
+    expect([pair.ana.kit.page, pair.bob.kit.page]).toEqual([null, null]);
+    expect(pair.bob.callbacks.onIncomingRingingClosed).toHaveBeenCalledOnce();
+  });
+
+  it('time out after 60 s on both sides, not before', async () => {
+    const pair = await ringingPair();
+    clock.advance(INVITATION_TIMEOUT_MS - 1);
+    expect([pair.ana.kit.ringing, pair.bob.kit.ringing]).not.toContain(null);
+    clock.advance(1);
+    expect([pair.ana.kit.ringing, pair.bob.kit.ringing]).toEqual([null, null]);
+    await vi.waitFor(async () => expect(await stateOf(pair.invitationId)).toBe('timeout'));
+    expect([pair.ana.kit.page, pair.bob.kit.page]).toEqual([null, null]);
+  });
+});
+
+describe('a call', () => {
+  it('opens on both sides once accepted, the caller making the offer', async () => {
+    const { ana, bob, invitationId } = await ringingPair(true);
+    await bob.kit.accept();
+    await when(() => ana.kit.page !== null, WAIT);
+    expect(ana.callbacks.onOutgoingAccepted).toHaveBeenCalledWith('tavro_ana_bob');
+    expect(bob.callbacks.onIncomingAcceptPressed).toHaveBeenCalledOnce();
+    expect(FakeCallLink.of(invitationId, 'ana')?.options).toMatchObject({
+      offerer: true,
+      peer: 'bob',
+      cameraOn: true,
+    });
+    expect(FakeCallLink.of(invitationId, 'bob')?.options).toMatchObject({
+      offerer: false,
+      peer: 'ana',
+    });
+    expect(bob.kit.page?.peer).toEqual({ id: 'ana', name: 'ANA' });
+  });
+
+  it('ends on both sides when one hangs up, each with its own reason', async () => {
+    const { ana, bob } = await ringingPair();
+    await bob.kit.accept();
+    await when(() => ana.kit.page !== null, WAIT);
+    await ana.kit.leaveRoom();
+    await when(() => bob.kit.page === null, WAIT);
+    expect(ana.kit.page).toBeNull();
+    expect(ana.ends.map((end) => end.reason)).toEqual(['localHangUp']);
+    expect(bob.ends.map((end) => end.reason)).toEqual(['remoteHangUp']);
+    expect(bob.ends[0]?.invitationData).toMatchObject({
+      inviter: { id: 'ana' },
+      invitees: [{ id: 'bob' }],
+    });
+  });
+});

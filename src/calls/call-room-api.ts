@@ -1,0 +1,91 @@
+import { log } from '../core/log';
+import type { LiveStream } from '../messaging/live-stream';
+import { MessagingContext } from '../messaging/messaging-context';
+import { readText } from '../models/read';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+} from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+
+const TAG = '[CallRoomApi]';
+
+export type RoomSignalKind = 'offer' | 'answer' | 'candidate' | 'leave';
+
+/** One short-lived message between the two ends of a call's connection. */
+export interface RoomSignal {
+  id: string;
+  from: string;
+  kind: RoomSignalKind;
+  data: string;
+  invitationId: string;
+}
+
+function kindOf(value: string): RoomSignalKind | null {
+  return value === 'offer' || value === 'answer' || value === 'candidate' || value === 'leave'
+    ? value
+    : null;
+}
+
+/** The connection signals of a call's room; each is deleted by its receiver once handled. */
+export class CallRoomApi {
+  static async send(
+    callId: string,
+    invitationId: string,
+    from: string,
+    to: string,
+    kind: RoomSignalKind,
+    data: string,
+  ): Promise<void> {
+    await setDoc(doc(MessagingContext.db(), paths.callRoomSignal(callId, crypto.randomUUID())), {
+      from,
+      to,
+      kind,
+      data,
+      invitationId,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  /** The signals sent to `me` in the room, oldest first. */
+  static incoming(callId: string, me: string): LiveStream<RoomSignal[]> {
+    return (next, error) =>
+      onSnapshot(
+        query(
+          collection(MessagingContext.db(), paths.callRoomSignals(callId)),
+          where('to', '==', me),
+        ),
+        (snapshot) => {
+          const signals: RoomSignal[] = [];
+          for (const entry of snapshot.docs) {
+            const data = entry.data();
+            const kind = kindOf(readText(data, 'kind', ''));
+            if (kind === null) continue;
+            signals.push({
+              id: entry.id,
+              from: readText(data, 'from', ''),
+              kind,
+              data: readText(data, 'data', ''),
+              invitationId: readText(data, 'invitationId', ''),
+            });
+          }
+          next(signals);
+        },
+        error,
+      );
+  }
+
+  static async consume(callId: string, id: string): Promise<void> {
+    try {
+      await deleteDoc(doc(MessagingContext.db(), paths.callRoomSignal(callId, id)));
+    } catch (error) {
+      log.debug(TAG, 'consume failed', error);
+    }
+  }
+}
