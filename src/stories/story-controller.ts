@@ -117,10 +117,15 @@ export class StoryController extends Controller {
     }
     if (this.closed) return;
     this.storiesSubscription?.();
-    this.storiesSubscription = this.sources.stories(mergeWatched(contacts, following))(
-      (list) => this.updateStoriesList(list),
-      (error) => log.warn(TAG, String(error)),
-    );
+    try {
+      this.storiesSubscription = this.sources.stories(mergeWatched(contacts, following))(
+        (list) => this.updateStoriesList(list),
+        (error) => log.warn(TAG, String(error)),
+      );
+    } catch (error) {
+      log.warn(TAG, 'the stories were not watched: ', error);
+      return;
+    }
     if (!contactsRead) {
       this.retry = setTimeout(() => {
         this.retry = null;
