@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PushNotificationService } from '../notifications/push-notification-service';
-import { startTestBackend, type TestBackend } from '../../server/docs/test-backend';
-import { UserApi } from '../accounts/user-api';
-import { MessagingContext } from '../messaging/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
-import { CurrentSession } from '../models/current-session';
-import type { BackendApp } from '../platform/backend/app';
+import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { UserApi } from '../../src/accounts/user-api';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import { CurrentSession } from '../../src/models/current-session';
+import type { BackendApp } from '../../src/platform/backend/app';
 import {
   collection,
   doc,
@@ -15,13 +15,13 @@ import {
   setDoc,
   Timestamp,
   type Firestore,
-} from '../platform/backend/firestore';
-import { paths } from '../platform/backend/paths';
-import { objectUrlPath } from '../platform/backend/storage/storage-path';
-import { FollowApi } from '../profiles/follow-api';
-import { CommentApi } from './comment-api';
-import type { PagedDoc } from './followed-posts-pager';
-import { HomeFeedController } from './home-feed-controller';
+} from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
+import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
+import { FollowApi } from '../../src/profiles/follow-api';
+import { CommentApi } from '../../src/feed/comment-api';
+import type { PagedDoc } from '../../src/feed/followed-posts-pager';
+import { HomeFeedController } from '../../src/feed/home-feed-controller';
 
 let backend: TestBackend;
 let world: MessagingWorld;
