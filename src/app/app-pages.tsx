@@ -36,6 +36,7 @@ import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
+import { SinglePostViewerScreen } from '../feed/single-post-viewer-screen';
 
 // Screens away from the first load: their code arrives when they are first opened.
 const BlockedAccountScreen = lazyScreen(
@@ -169,5 +170,6 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
+    { name: '/post-view', screen: SinglePostViewerScreen },
   ] satisfies Page[] as readonly Page[],
 };

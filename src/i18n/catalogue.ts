@@ -798,6 +798,15 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
+  // Home feed
+  feed_like: [],
+  feed_comment: [],
+  feed_share: [],
+  feed_post_options: [],
+  feed_open_post: [],
+  feed_share_partial: ['sent', 'total'],
+  feed_share_refused: [],
+  feed_refresh: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -927,4 +936,12 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
+  'feed_like',
+  'feed_comment',
+  'feed_share',
+  'feed_post_options',
+  'feed_open_post',
+  'feed_share_partial',
+  'feed_share_refused',
+  'feed_refresh',
 ];

@@ -837,4 +837,12 @@ export const english: CompleteTranslationTable = {
   post: 'Post',
   added: 'added',
   removed: 'removed',
+  feed_like: 'Like',
+  feed_comment: 'Comment',
+  feed_share: 'Share',
+  feed_post_options: 'Post options',
+  feed_open_post: 'Open post',
+  feed_share_partial: '@sent of @total sent',
+  feed_share_refused: 'The post could not be sent',
+  feed_refresh: 'Refresh',
 };

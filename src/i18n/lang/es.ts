@@ -844,4 +844,12 @@ export const spanish: CompleteTranslationTable = {
   post: 'Publicación',
   added: 'añadió a',
   removed: 'eliminó a',
+  feed_like: 'Me gusta',
+  feed_comment: 'Comentar',
+  feed_share: 'Compartir',
+  feed_post_options: 'Opciones de la publicación',
+  feed_open_post: 'Abrir publicación',
+  feed_share_partial: '@sent de @total enviados',
+  feed_share_refused: 'No se pudo enviar la publicación',
+  feed_refresh: 'Actualizar',
 };
