@@ -36,7 +36,6 @@ import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
-import { SinglePostViewerScreen } from '../feed/single-post-viewer-screen';
 
 // Screens away from the first load: their code arrives when they are first opened.
 const BlockedAccountScreen = lazyScreen(
@@ -65,6 +64,9 @@ const VerifyEmailScreen = lazyScreen(
 );
 const MessageScreen = lazyScreen(
   async () => (await import('../conversation/screen/message-screen')).MessageScreen,
+);
+const SinglePostViewerScreen = lazyScreen(
+  async () => (await import('../feed/single-post-viewer-screen')).SinglePostViewerScreen,
 );
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>

@@ -28,10 +28,14 @@ import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { ProfileScreen } from '../profiles/profile-screen';
-import { HomeFeedScreen } from '../feed/home-feed-screen';
+import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
+
+const HomeFeedScreen = lazyScreen(
+  async () => (await import('../feed/home-feed-screen')).HomeFeedScreen,
+);
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -110,7 +114,7 @@ function findOrRegisterHome(): HomeController {
 function TabContent({ tab, page }: { tab: number; page: TabPage }) {
   switch (tab) {
     case HomeTab.feed:
-      return <HomeFeedScreen />;
+      return <HomeFeedScreen args={undefined} />;
     case HomeTab.chats:
       return <ChatsScreen />;
     case HomeTab.contacts:
