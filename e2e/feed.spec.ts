@@ -4,9 +4,11 @@ import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount, type TestAccount } from './support/accounts';
-import { openConversation, sendText, signedInPage } from './support/conversation';
+import { DESKTOP, openConversation, PHONE, sendText, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
+import { overflowingControls } from './support/overflow';
+import { expectNoSeriousViolations } from './support/screens';
 
 const BUCKET = 'tavro-local';
 const T0 = Date.now() - 60 * 60_000;
@@ -206,4 +208,21 @@ test.describe('the home feed', () => {
     await anaPage.context().close();
     await beaPage.context().close();
   });
+
+  for (const [name, dark, viewport] of [
+    ['light phone', false, PHONE],
+    ['dark desktop', true, DESKTOP],
+  ] as const) {
+    test(`lays the feed out readably in ${name}`, async ({ browser, server }) => {
+      const page = await signedInPage(browser, server, bea, { dark, viewport });
+      await openHome(page);
+      await expect(page.locator('.feed-card-caption')).toHaveCount(3);
+      await expectNoSeriousViolations(page);
+      expect(await overflowingControls(page)).toEqual([]);
+      // centred in the home shell's column
+      const box = await page.locator('.feed-screen').boundingBox();
+      expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - viewport.width / 2)).toBeLessThan(2);
+      await page.context().close();
+    });
+  }
 });
