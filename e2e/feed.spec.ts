@@ -193,7 +193,12 @@ test.describe('the home feed', () => {
     await expect(beaPage.getByText('1 of 1 sent')).toBeVisible();
     const anaChat = await anaPage.context().newPage();
     await openConversation(anaChat, bea);
-    await expect(anaChat.getByRole('button', { name: /Publicación compartida/ })).toBeVisible();
+    await anaChat.getByRole('button', { name: /Publicación compartida/ }).click();
+    await expect(anaChat).toHaveURL(/#\/post-view/);
+    await expect(anaChat.locator('.feed-viewer .feed-card-caption')).toHaveText('A red square');
+    await expect(
+      anaChat.locator('.feed-viewer').getByRole('button', { name: /1 Liked/ }),
+    ).toBeVisible();
     await anaChat.close();
 
     // Ana deletes the post; it leaves Bea's feed
