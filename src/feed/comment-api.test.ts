@@ -59,9 +59,9 @@ describe('recommendations', () => {
     expect(asked.at(-1)).toEqual({ limit: 15, excludeIds: [], lastFirstIds: ['a'] });
   });
 
-  it('sends a signal without waiting for the answer', async () => {
+  it('sends a signal whose answer nobody waits for', async () => {
     const before = asked.length;
-    expect(RecommendationApi.recordSignal('like', 'v1')).toBeUndefined();
+    void RecommendationApi.recordSignal('like', 'v1');
     await expect.poll(() => asked.length).toBe(before + 1);
     expect(asked.at(-1)).toEqual({ videoId: 'v1', event: 'like', updateCounters: false });
   });

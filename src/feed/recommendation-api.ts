@@ -1,57 +1,55 @@
 import { log } from '../core/log';
+import { isMap } from '../models/read';
 import { MessagingContext } from '../messaging/messaging-context';
-import { isMap, type DataMap } from '../models/read';
 import { getFunctions } from '../platform/backend';
 import { httpsCallable } from '../platform/backend/functions';
 
-const TAG = '[RecommendationApi] ';
-export const RECOMMENDATION_TIMEOUT_MS = 25_000;
-export const FOR_YOU_PAGE = 15;
+const TAG = '[RecommendationApi]';
+const CALL_LIMIT_MS = 25_000;
+const PAGE = 15;
 
-/** The backend's "for you" ranking of short videos and the signals it learns from. */
+export type VideoSignal = 'like' | 'unlike' | 'save' | 'unsave' | 'share' | 'repost' | 'comment';
+
+function functions() {
+  return getFunctions(MessagingContext.db().app);
+}
+
+/** The backend's ranking of short videos and the signals that feed it. */
 export class RecommendationApi {
-  private constructor() {}
-
-  /** The function's reply as a map, or null on any failure (logged). */
-  static async _call(name: string, request: DataMap): Promise<DataMap | null> {
-    try {
-      const reply = await httpsCallable<DataMap, unknown>(
-        getFunctions(MessagingContext.db().app),
-        name,
-        { timeout: RECOMMENDATION_TIMEOUT_MS },
-      )(request);
-      return isMap(reply.data) ? { ...reply.data } : null;
-    } catch (error) {
-      log.warn(TAG, `${name} error: `, error);
-      return null;
-    }
-  }
-
+  /** The ids of the next posts to show, best first; any failure answers the empty list. */
   static async getForYouFeed({
     excludeIds = [],
     lastFirstIds = [],
-  }: { excludeIds?: string[]; lastFirstIds?: string[] } = {}): Promise<string[]> {
-    const request: DataMap = { limit: FOR_YOU_PAGE, excludeIds };
-    if (lastFirstIds.length > 0) request['lastFirstIds'] = lastFirstIds;
-    const reply = await RecommendationApi._call('getForYouFeed', request);
-    if (reply === null) {
-      log.debug(TAG, 'getForYouFeed: sin respuesta (error/auth)');
+  }: { excludeIds?: readonly string[]; lastFirstIds?: readonly string[] } = {}): Promise<string[]> {
+    try {
+      const request: Record<string, unknown> = { limit: PAGE, excludeIds: [...excludeIds] };
+      if (lastFirstIds.length > 0) request['lastFirstIds'] = [...lastFirstIds];
+      const reply = await httpsCallable(functions(), 'getForYouFeed', {
+        timeout: CALL_LIMIT_MS,
+      })(request);
+      const data = reply.data;
+      if (!isMap(data) || !Array.isArray(data['items'])) return [];
+      const ids: string[] = [];
+      for (const item of data['items']) {
+        if (isMap(item) && typeof item['videoId'] === 'string') ids.push(item['videoId']);
+      }
+      return ids;
+    } catch (error) {
+      log.debug(TAG, 'getForYouFeed failed: ', error);
       return [];
     }
-    const items = reply['items'];
-    if (!Array.isArray(items)) {
-      log.debug(TAG, `getForYouFeed: items inválidos keys=${Object.keys(reply).join(',')}`);
-      return [];
-    }
-    const ids = items.flatMap((item) =>
-      isMap(item) && typeof item['videoId'] === 'string' ? [item['videoId']] : [],
-    );
-    log.debug(TAG, `getForYouFeed: ${ids.length} ids${ids[0] ? `, primero=${ids[0]}` : ''}`);
-    return ids;
   }
 
-  /** Sends what the user did with a video; the caller never waits. */
-  static recordSignal(event: string, videoId: string): void {
-    void RecommendationApi._call('recordVideoSignal', { videoId, event, updateCounters: false });
+  /** Tells the ranking what the user did; the answer is not waited on by anyone. */
+  static async recordSignal(event: VideoSignal, videoId: string): Promise<void> {
+    try {
+      await httpsCallable(functions(), 'recordVideoSignal', { timeout: CALL_LIMIT_MS })({
+        videoId,
+        event,
+        updateCounters: false,
+      });
+    } catch (error) {
+      log.debug(TAG, `recordSignal(${event}) failed: `, error);
+    }
   }
 }
