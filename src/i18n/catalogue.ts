@@ -547,6 +547,14 @@ export const translationCatalogue = {
   notif_video_commented_body: [],
   notif_video_replied_body: [],
   replying_to: ['user'],
+  feed_like: [],
+  feed_comment: [],
+  feed_share: [],
+  feed_post_options: [],
+  feed_open_post: [],
+  feed_share_partial: ['sent', 'total'],
+  feed_share_refused: [],
+  feed_refresh: [],
   loading: [],
   // Stories
   story_deleted_successfully: [],
@@ -798,15 +806,6 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
-  // Home feed
-  feed_like: [],
-  feed_comment: [],
-  feed_share: [],
-  feed_post_options: [],
-  feed_open_post: [],
-  feed_share_partial: ['sent', 'total'],
-  feed_share_refused: [],
-  feed_refresh: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -906,6 +905,14 @@ export const groupB: readonly TranslationKey[] = [
 
 /** Keys that only the English and Spanish tables give a text so far. */
 export const extraKeys: readonly TranslationKey[] = [
+  'feed_like',
+  'feed_comment',
+  'feed_share',
+  'feed_post_options',
+  'feed_open_post',
+  'feed_share_partial',
+  'feed_share_refused',
+  'feed_refresh',
   'cancel_reply',
   'cancel_edit',
   'auth_error_method_unavailable',
@@ -936,12 +943,4 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
-  'feed_like',
-  'feed_comment',
-  'feed_share',
-  'feed_post_options',
-  'feed_open_post',
-  'feed_share_partial',
-  'feed_share_refused',
-  'feed_refresh',
 ];
