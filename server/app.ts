@@ -31,6 +31,9 @@ import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerWalletFunctions } from './functions/wallet-functions';
+import { videosRules } from './rules/videos-rules';
+import { registerVideoFeedFunctions } from './functions/video-feed-functions';
+import { cleanUpDeletedPosts } from './videos/post-cleanup';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
@@ -111,6 +114,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
   registerWalletFunctions(services.wallet);
+  registerVideoFeedFunctions();
+  rules.add(...videosRules(lookup, services.storageBucket));
   const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
@@ -136,6 +141,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   storyExpiry.start();
   const stopStamping = stampStoryItemTimes(docs.engine, now);
   app.addHook('onClose', async () => stopStamping());
+  const stopPostCleanup = cleanUpDeletedPosts(docs.engine, store, services.storageBucket);
+  app.addHook('onClose', async () => stopPostCleanup());
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   registerSendPushFunction();

@@ -77,6 +77,9 @@ const CallKitScreen = lazyScreen(
 const CallScreen = lazyScreen(
   async () => (await import('../calls/screens/call-screen')).CallScreen,
 );
+const SinglePostViewerScreen = lazyScreen(
+  async () => (await import('../feed/single-post-viewer-screen')).SinglePostViewerScreen,
+);
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
@@ -223,5 +226,6 @@ export const AppPages = {
     { name: '/story-feed', screen: StoryFeedScreen },
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
+    { name: '/post-view', screen: SinglePostViewerScreen },
   ] satisfies Page[] as readonly Page[],
 };

@@ -9,10 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { AuthController } from '../accounts/auth-controller';
-import { ChatController } from '../chats/chat-controller';
 import { ChatsScreen } from '../chats/chats-screen';
 import { ContactsScreen } from '../chats/contacts-screen';
-import { StoriesSection } from '../chats/stories-section';
 import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
 import { AppIcon, type AppIconName } from '../design/app-icon';
 import { appLogoAsset } from '../design/app-logo';
@@ -30,9 +28,14 @@ import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { ProfileScreen } from '../profiles/profile-screen';
+import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
+
+const HomeFeedScreen = lazyScreen(
+  async () => (await import('../feed/home-feed-screen')).HomeFeedScreen,
+);
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -111,12 +114,7 @@ function findOrRegisterHome(): HomeController {
 function TabContent({ tab, page }: { tab: number; page: TabPage }) {
   switch (tab) {
     case HomeTab.feed:
-      return (
-        <>
-          {registry.isRegistered(ChatController) && <StoriesSection />}
-          <NoData title={page.title} icon={page.icon} />
-        </>
-      );
+      return <HomeFeedScreen args={undefined} />;
     case HomeTab.chats:
       return <ChatsScreen />;
     case HomeTab.contacts:

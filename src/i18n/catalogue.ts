@@ -547,6 +547,14 @@ export const translationCatalogue = {
   notif_video_commented_body: [],
   notif_video_replied_body: [],
   replying_to: ['user'],
+  feed_like: [],
+  feed_comment: [],
+  feed_share: [],
+  feed_post_options: [],
+  feed_open_post: [],
+  feed_share_partial: ['sent', 'total'],
+  feed_share_refused: [],
+  feed_refresh: [],
   loading: [],
   // Stories
   story_deleted_successfully: [],
@@ -913,6 +921,14 @@ export const groupB: readonly TranslationKey[] = [
 
 /** Keys that only the English and Spanish tables give a text so far. */
 export const extraKeys: readonly TranslationKey[] = [
+  'feed_like',
+  'feed_comment',
+  'feed_share',
+  'feed_post_options',
+  'feed_open_post',
+  'feed_share_partial',
+  'feed_share_refused',
+  'feed_refresh',
   'cancel_reply',
   'cancel_edit',
   'auth_error_method_unavailable',

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { PreferencesController } from '../../app-services/preferences-controller';
-import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
@@ -11,10 +10,10 @@ import { Haptics } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from './interaction-glyph';
 import { loadSharedPostOwner, loadStoryOwner, ownMediaUrl } from './shared-media';
 import type { SharedPost, SharedStory } from './shared-payload-decoders';
+import { appNavigator } from '../../core/navigation/app-navigator';
+import { SingleReelViewerScreen } from '../../videos/single-reel-viewer-screen';
 import './shared-cards.css';
 import { tr } from '../../i18n';
-
-const TAG = '[SharedCard]';
 
 function useOwner(load: () => Promise<User | null>, key: string): User | null {
   const [owner, setOwner] = useState<User | null>(null);
@@ -76,6 +75,25 @@ function OwnerBand({ owner, avatar }: { owner: User | null; avatar: number }) {
   );
 }
 
+/** A photo post opens on its own page, a video in the short-video viewer. */
+function openSharedPost(post: SharedPost, owner: User | null): void {
+  if (!post.isVideo) {
+    void appNavigator().push('/post-view', { postId: post.postId });
+    return;
+  }
+  void SingleReelViewerScreen.open({
+    highlightedCommentId: null,
+    videoUrl: post.videoUrl,
+    videoId: post.postId,
+    authorId: post.userId,
+    thumbnailUrl: post.thumb,
+    authorName: owner?.fullname ?? post.username,
+    authorPhotoUrl: owner?.photoUrl ?? post.photo,
+    caption: post.caption,
+    isOwnPost: false,
+  });
+}
+
 /** A post shared into the chat: its picture, owner and caption; a tap opens the post. */
 export const SharedPostBubble = observer(function SharedPostBubble({
   post,
@@ -94,7 +112,7 @@ export const SharedPostBubble = observer(function SharedPostBubble({
       onClick={(event) => {
         event.stopPropagation();
         Haptics.selectionClick();
-        log.debug(TAG, 'the single post viewer is not there yet');
+        openSharedPost(post, owner);
       }}
     >
       <span className="shared-card-header" style={{ fontSize: scaled(13) - 1 }}>

@@ -1,0 +1,233 @@
+// The home feed with two users: Bea follows Ana and sees, likes, comments on and shares her posts.
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
+import { createAccount, type TestAccount } from './support/accounts';
+import { DESKTOP, openConversation, PHONE, sendText, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { pngOf } from './support/media-files';
+import { overflowingControls } from './support/overflow';
+import { expectNoSeriousViolations } from './support/screens';
+
+const BUCKET = 'tavro-local';
+const T0 = Date.now() - 60 * 60_000;
+
+/** Stores a file in the owner's upload folder and gives its download address. */
+function storeFile(
+  server: RunningServer,
+  owner: string,
+  name: string,
+  bytes: Buffer,
+  type: string,
+) {
+  const store = server.app.backend.storage;
+  const path = `uploads/${owner}/${name}`;
+  const id = store.startUpload(
+    BUCKET,
+    path,
+    owner,
+    bytes.length,
+    { contentType: type },
+    Date.now(),
+  );
+  store.appendChunk(id, owner, 0, bytes, Date.now());
+  const { downloadToken } = store.finishUpload(id, owner, Date.now());
+  return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
+}
+
+/** A post as the upload writes it, straight into the backend. */
+function seedPost(
+  server: RunningServer,
+  owner: string,
+  id: string,
+  minute: number,
+  caption: string,
+  items: { type: string; url: string; thumbnailUrl: string }[],
+) {
+  const first = items[0] ?? { type: 'image', url: '', thumbnailUrl: '' };
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Videos/${id}`,
+      data: {
+        userId: owner,
+        videoUrl: first.url,
+        thumbnailUrl: first.thumbnailUrl,
+        caption,
+        likes: 0,
+        comments: 0,
+        shares: 0,
+        views: 0,
+        likedBy: [],
+        showInReels: false,
+        mediaType: first.type,
+        mediaItems: items,
+        createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+      },
+    },
+  ]);
+}
+
+function follow(server: RunningServer, follower: string, followed: string) {
+  const now = Timestamp.fromMillis(Date.now());
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${follower}/Following/${followed}`,
+      data: { userId: followed, createdAt: now },
+    },
+    {
+      kind: 'set',
+      path: `Users/${followed}/Followers/${follower}`,
+      data: { userId: follower, createdAt: now },
+    },
+  ]);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+const card = (page: Page, caption: string) =>
+  page.getByRole('article').filter({ has: page.getByText(caption, { exact: true }) });
+
+test.describe('the home feed', () => {
+  let ana: TestAccount;
+  let bea: TestAccount;
+
+  test.beforeEach(async ({ server }) => {
+    ana = await createAccount(server, 'Ana');
+    bea = await createAccount(server, 'Bea');
+    follow(server, bea.uid, ana.uid);
+    const red = storeFile(server, ana.uid, 'red.png', pngOf(40, 30, [220, 40, 40]), 'image/png');
+    const green = storeFile(
+      server,
+      ana.uid,
+      'green.png',
+      pngOf(30, 40, [40, 200, 60]),
+      'image/png',
+    );
+    const clip = storeFile(
+      server,
+      ana.uid,
+      'clip.webm',
+      Buffer.from('not a real clip'),
+      'video/webm',
+    );
+    seedPost(server, ana.uid, 'post-image', 1, 'A red square', [
+      { type: 'image', url: red, thumbnailUrl: red },
+    ]);
+    seedPost(server, ana.uid, 'post-carousel', 2, 'Two colours', [
+      { type: 'image', url: green, thumbnailUrl: green },
+      { type: 'image', url: red, thumbnailUrl: red },
+    ]);
+    seedPost(server, ana.uid, 'post-video', 3, 'A short clip', [
+      { type: 'video', url: clip, thumbnailUrl: green },
+    ]);
+  });
+
+  test('shows, likes, comments, shares and deletes posts between two users', async ({
+    browser,
+    server,
+  }) => {
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const captions = beaPage.locator('.feed-card-caption');
+    await expect(captions).toHaveText(['A short clip', 'Two colours', 'A red square']);
+    const carousel = card(beaPage, 'Two colours');
+    await expect(carousel.getByText('1/2')).toBeVisible();
+    await carousel.getByRole('button', { name: '2/2' }).first().click();
+    await expect(carousel.getByText('2/2')).toBeVisible();
+
+    // a like moves Ana's count by one
+    const image = card(beaPage, 'A red square');
+    await image.getByRole('button', { name: 'Like' }).click();
+    await expect(image.getByRole('button', { name: /1 Liked/ })).toBeVisible();
+    await expect.poll(() => server.app.backend.docs.lookup('Videos/post-image')?.['likes']).toBe(1);
+
+    // a comment
+    await image.getByRole('button', { name: 'Comment' }).click();
+    const sheet = beaPage.getByRole('dialog', { name: 'Comentarios' });
+    await expect(sheet.getByText('No comments yet.')).toBeVisible();
+    await sheet.getByRole('textbox', { name: 'Write a comment...' }).fill('Precioso rojo');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await expect(sheet.getByText('Precioso rojo')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    const anaPage = await signedInPage(browser, server, ana);
+    await openHome(anaPage);
+    const own = card(anaPage, 'A red square');
+    await own.getByRole('button', { name: /1 Liked/ }).click();
+    const likers = anaPage.getByRole('dialog', { name: 'Liked by' });
+    await expect(likers.getByRole('button', { name: /Bea Prueba/ })).toBeVisible();
+    await likers.getByRole('button', { name: 'Close' }).click();
+
+    // Ana answers the comment; the reply sits under it
+    await own.getByRole('button', { name: 'Comment' }).click();
+    const anaSheet = anaPage.getByRole('dialog', { name: 'Comentarios' });
+    await expect(anaSheet.getByText('Precioso rojo')).toBeVisible();
+    await anaSheet.getByRole('button', { name: 'Reply' }).click();
+    const input = anaSheet.getByRole('textbox', { name: 'Write a comment...' });
+    await expect(input).toHaveValue(/^@bea\w+ $/);
+    await input.pressSequentially('gracias');
+    await anaSheet.getByRole('button', { name: 'Send' }).click();
+    await expect(anaSheet.locator('.feed-comment-reply')).toContainText('gracias');
+    await anaSheet.getByRole('button', { name: 'Cerrar' }).click();
+    await expect
+      .poll(() => server.app.backend.docs.lookup('Videos/post-image')?.['comments'])
+      .toBe(2);
+
+    // Bea shares the post into her chat with Ana
+    const beaChat = await beaPage.context().newPage();
+    await openConversation(beaChat, ana);
+    await sendText(beaChat, 'Hola Ana');
+    await beaChat.close();
+    await card(beaPage, 'A red square').getByRole('button', { name: 'Share' }).click();
+    const share = beaPage.getByRole('dialog', { name: 'Enviar a' });
+    await share.getByRole('checkbox', { name: /Ana Prueba/ }).click();
+    await share.getByRole('button', { name: 'Enviar (1)' }).click();
+    await expect(beaPage.getByText('1 of 1 sent')).toBeVisible();
+    const anaChat = await anaPage.context().newPage();
+    await openConversation(anaChat, bea);
+    await anaChat.getByRole('button', { name: /Publicación compartida/ }).click();
+    await expect(anaChat).toHaveURL(/#\/post-view/);
+    await expect(anaChat.locator('.feed-viewer .feed-card-caption')).toHaveText('A red square');
+    await expect(
+      anaChat.locator('.feed-viewer').getByRole('button', { name: /1 Liked/ }),
+    ).toBeVisible();
+    await anaChat.close();
+
+    // Ana deletes the post; it leaves Bea's feed
+    await card(anaPage, 'A red square').getByRole('button', { name: 'Post options' }).click();
+    await anaPage.getByRole('button', { name: 'Delete post' }).click();
+    await anaPage.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(anaPage.locator('.feed-card-caption')).toHaveText(['A short clip', 'Two colours']);
+    await expect.poll(() => server.app.backend.docs.lookup('Videos/post-image')).toBeNull();
+    await beaPage.getByRole('button', { name: 'Refresh' }).click();
+    await expect(captions).toHaveText(['A short clip', 'Two colours']);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  for (const [name, dark, viewport] of [
+    ['light phone', false, PHONE],
+    ['dark desktop', true, DESKTOP],
+  ] as const) {
+    test(`lays the feed out readably in ${name}`, async ({ browser, server }) => {
+      const page = await signedInPage(browser, server, bea, { dark, viewport });
+      await openHome(page);
+      await expect(page.locator('.feed-card-caption')).toHaveCount(3);
+      await expectNoSeriousViolations(page);
+      expect(await overflowingControls(page)).toEqual([]);
+      // centred in the home shell's column
+      const box = await page.locator('.feed-screen').boundingBox();
+      expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - viewport.width / 2)).toBeLessThan(2);
+      await page.context().close();
+    });
+  }
+});

@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { UserApi } from '../../src/accounts/user-api';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import { CurrentSession } from '../../src/models/current-session';
+import type { BackendApp } from '../../src/platform/backend/app';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  setDoc,
+  Timestamp,
+  type Firestore,
+} from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
+import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
+import { FollowApi } from '../../src/profiles/follow-api';
+import { CommentApi } from '../../src/feed/comment-api';
+import type { PagedDoc } from '../../src/feed/followed-posts-pager';
+import { HomeFeedController } from '../../src/feed/home-feed-controller';
+
+let backend: TestBackend;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+function db(uid: string): Firestore {
+  let app = apps.get(uid);
+  if (app === undefined) apps.set(uid, (app = backend.client(uid)));
+  return getFirestore(app);
+}
+
+const T0 = 1_767_000_000_000;
+const file = (owner: string, name: string) =>
+  `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${name}`)}?alt=media`;
+
+async function seed(
+  owner: string,
+  id: string,
+  minute: number,
+  extra: Record<string, unknown> = {},
+) {
+  world.as(owner);
+  const image = file(owner, `${id}.jpg`);
+  await setDoc(doc(MessagingContext.db(), paths.video(id)), {
+    userId: owner,
+    videoUrl: image,
+    thumbnailUrl: image,
+    caption: id,
+    likes: 0,
+    comments: 0,
+    shares: 0,
+    views: 0,
+    likedBy: [],
+    showInReels: false,
+    mediaType: 'image',
+    mediaItems: [{ type: 'image', url: image, thumbnailUrl: image }],
+    createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+    ...extra,
+  });
+}
+
+vi.spyOn(UserApi, 'getUser').mockImplementation(async (uid) => world.user(uid));
+const pushes = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  world = new MessagingWorld(db);
+  for (const id of ['ana', 'ben', 'cai', 'dru']) {
+    await world.addUser(id, { isPrivate: id === 'cai' }, { withKey: false });
+  }
+  world.as('ben');
+  expect(await FollowApi.followDirectly('ana')).toBe(true);
+  expect(await FollowApi.sendFollowRequest('cai')).toBe(true);
+  world.as('cai');
+  expect(await FollowApi.acceptFollowRequest('ben')).toBe(true);
+  await seed('ana', 'ana-old', 1);
+  await seed('cai', 'cai-mid', 2);
+  await seed('ben', 'ben-own', 3);
+  await seed('dru', 'dru-stranger', 4);
+  await seed('ana', 'ana-new', 5, {
+    videoUrl: file('ana', 'clip.mp4'),
+    thumbnailUrl: file('ana', 'poster.jpg'),
+    mediaType: 'video',
+    mediaItems: [
+      { type: 'video', url: file('ana', 'clip.mp4'), thumbnailUrl: file('ana', 'poster.jpg') },
+      { type: 'image', url: file('ana', 'second.jpg'), thumbnailUrl: file('ana', 'second.jpg') },
+    ],
+  });
+});
+
+afterAll(async () => {
+  MessagingContext.useFirestore(null);
+  CurrentSession.bind(null);
+  await backend.close();
+});
+
+async function feedOf(uid: string): Promise<HomeFeedController> {
+  world.as(uid);
+  const feed = new HomeFeedController(undefined, () => T0 + 10 * 60_000);
+  await feed.loadFeed();
+  return feed;
+}
+
+describe('the following feed over the backend', () => {
+  it('shows one’s own posts and the followed accounts’, a private one’s too, newest first', async () => {
+    const feed = await feedOf('ben');
+    expect(feed.posts.map((p) => p.id)).toEqual(['ana-new', 'ben-own', 'cai-mid', 'ana-old']);
+    expect(feed.followedCount).toBe(2);
+    expect(feed.hasMore).toBe(false);
+    expect(feed.posts[0]).toMatchObject({ isVideo: true, timeLabel: '5 min · Published' });
+    expect(feed.posts[0]?.mediaItems).toHaveLength(2);
+    await feed.loadMore();
+    expect(feed.posts).toHaveLength(4);
+  });
+
+  it('likes by the transaction, tells the owner once, and unlikes without a notice', async () => {
+    const feed = await feedOf('ben');
+    await feed.toggleLike('ana-old');
+    expect(feed.posts.find((p) => p.id === 'ana-old')).toMatchObject({
+      isLiked: true,
+      likesCount: 1,
+      likedBy: ['ben'],
+    });
+    await feed.toggleLike('ana-old');
+    const stored = (await getDoc(doc(db('ana'), paths.video('ana-old')))).data();
+    expect(stored).toMatchObject({ likes: 0, likedBy: [] });
+    expect(pushes).toHaveBeenCalledWith('liked your post', 'ben Name', 'ana', 'alert');
+    const inbox = await getDocs(collection(db('ana'), paths.userNotifications('ana')));
+    expect(inbox.docs.map((d) => [d.get('senderId'), d.get('body'), d.get('videoId')])).toEqual([
+      ['ben', 'liked your post', 'ana-old'],
+    ]);
+  });
+
+  it('threads comments and replies, and notifies whom each concerns', async () => {
+    const ben = await feedOf('ben');
+    await ben.addComment('ana-new', '  first!  ');
+    expect(ben.posts[0]?.commentsCount).toBe(1);
+    await ben.addComment('ana-new', '   ');
+    const ana = await feedOf('ana');
+    await ana.fetchComments('ana-new');
+    const top = ana.comments[0];
+    expect(top).toMatchObject({ text: 'first!', userId: 'ben' });
+    expect(top?.user?.fullname).toBe('ben Name');
+    await ana.addComment('ana-new', '@ben thanks', 'ben', top?.id ?? '');
+    await ana.toggleCommentLike('ana-new', top?.id ?? '');
+    await ana.fetchComments('ana-new');
+    expect(CommentApi.thread(ana.comments).map((c) => [c.text, c.likes])).toEqual([
+      ['first!', 1],
+      ['@ben thanks', 0],
+    ]);
+    expect((await getDoc(doc(db('ana'), paths.video('ana-new')))).get('comments')).toBe(2);
+    const benInbox = await getDocs(collection(db('ben'), paths.userNotifications('ben')));
+    expect(benInbox.docs.map((d) => [d.get('body'), d.get('commentId')])).toEqual([
+      ['replied to your comment', top?.id],
+    ]);
+  });
+
+  it('deletes only one’s own post, which then leaves the followers’ feeds', async () => {
+    await seed('ana', 'ana-doomed', 6);
+    const ben = await feedOf('ben');
+    await ben.deletePost('ana-doomed');
+    expect(ben.posts.map((p) => p.id)).toContain('ana-doomed');
+    const ana = await feedOf('ana');
+    await ana.deletePost('ana-doomed');
+    expect(ana.posts.map((p) => p.id)).not.toContain('ana-doomed');
+    await ben.loadFeed({ forceRefresh: true });
+    expect(ben.posts.map((p) => p.id)).not.toContain('ana-doomed');
+  });
+});
+
+describe('paging limits', () => {
+  /** A feed over `count` stored posts of ben, where `usable` says which have media. */
+  async function pagedFeed(count: number, usable: (n: number) => boolean) {
+    world.as('ben');
+    const docs: PagedDoc<unknown>[] = Array.from({ length: count }, (_, n) => ({
+      id: `p${n}`,
+      data: usable(n)
+        ? { userId: 'ben', videoUrl: `https://h/${n}.jpg` }
+        : { userId: 'ben', caption: 'no media' },
+      createdAtMs: count - n,
+      cursor: n,
+    }));
+    const reads: number[] = [];
+    const feed = new HomeFeedController(async (_ids, after, size) => {
+      const from = typeof after === 'number' ? after + 1 : 0;
+      reads.push(from);
+      if (typeof after !== 'number' && after !== null) throw new Error('not a test cursor');
+      return docs.slice(from, from + size);
+    });
+    await feed.loadFeed();
+    return { feed, reads };
+  }
+
+  it.each([
+    ['8 full pages without a usable post', 300, () => false, 0, true, 8],
+    ['the 15th post inside a page', 100, (n: number) => n % 2 === 0, 15, true, 1],
+    ['a last page of 12', 42, () => true, 30, true, 1],
+    ['everything on one short page', 12, () => true, 12, false, 1],
+  ])('%s', async (_, count, usable, shown, hasMore, pages) => {
+    const { feed, reads } = await pagedFeed(count, usable);
+    expect([feed.posts.length, feed.hasMore, reads.length]).toEqual([shown, hasMore, pages]);
+  });
+
+  it('goes on after the 240th document, and a last page of 12 ends the paging', async () => {
+    const { feed, reads } = await pagedFeed(252, (n) => n >= 240);
+    expect(feed.posts).toHaveLength(0);
+    await feed.loadMore();
+    expect(reads.at(-1)).toBe(240);
+    expect([feed.posts.length, feed.hasMore]).toEqual([12, false]);
+  });
+
+  it('skips a malformed post and keeps the page', async () => {
+    world.as('ben');
+    const feed = new HomeFeedController(async () => [
+      {
+        id: 'bad',
+        data: { userId: 'ben', videoUrl: 'a.jpg', likedBy: [7] },
+        createdAtMs: 2,
+        cursor: 0,
+      },
+      { id: 'good', data: { userId: 'ben', videoUrl: 'b.jpg' }, createdAtMs: 1, cursor: 1 },
+    ]);
+    await feed.loadFeed();
+    expect(feed.posts.map((p) => p.id)).toEqual(['good']);
+  });
+
+  it('drops a load superseded by a refresh, and loads no more pages meanwhile', async () => {
+    world.as('ben');
+    let release: () => void = () => undefined;
+    let calls = 0;
+    const feed = new HomeFeedController(async () => {
+      calls += 1;
+      if (calls === 1) await new Promise<void>((resolve) => (release = resolve));
+      return [
+        { id: `v${calls}`, data: { userId: 'ben', videoUrl: 'a.jpg' }, createdAtMs: 1, cursor: 0 },
+      ];
+    });
+    const first = feed.loadFeed();
+    await expect.poll(() => calls).toBe(1);
+    await feed.loadMore();
+    await feed.loadFeed({ forceRefresh: true });
+    release();
+    await first;
+    expect(feed.posts.map((p) => p.id)).toEqual(['v2']);
+    expect(feed.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { Comment } from '../models/comment';
+import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { CommentApi } from './comment-api';
+import { RecommendationApi } from './recommendation-api';
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute));
+const comment = (id: string, minute: number, parent: string | null = null) =>
+  new Comment({ id, userId: 'u', text: id, createdAt: at(minute), parentCommentId: parent });
+
+describe('comment threads', () => {
+  it.each([
+    ['an empty list', [], []],
+    [
+      'replies under their parent, oldest first, roots in the given order',
+      [comment('b', 5), comment('r2', 9, 'a'), comment('a', 1), comment('r1', 3, 'a')],
+      ['b', 'a', 'r1', 'r2'],
+    ],
+    [
+      'replies whose parent is missing or is itself a reply, as roots',
+      [comment('orphan', 2, 'gone'), comment('a', 1), comment('r', 3, 'a'), comment('rr', 4, 'r')],
+      ['orphan', 'a', 'r', 'rr'],
+    ],
+  ])('%s', (_, list, order) => {
+    expect(CommentApi.thread(list).map((c) => c.id)).toEqual(order);
+  });
+});
+
+describe('recommendations', () => {
+  const asked: unknown[] = [];
+  let reply: unknown = null;
+
+  beforeAll(async () => {
+    const world = MessagingWorld.memory();
+    await world.addUser('me', {}, { withKey: false });
+    const functions = getFunctions(MessagingContext.db().app);
+    registerMemoryFunction(functions, 'getForYouFeed', (data) => {
+      asked.push(data);
+      return reply;
+    });
+    registerMemoryFunction(functions, 'recordVideoSignal', (data) => {
+      asked.push(data);
+      return new Promise(() => undefined);
+    });
+  });
+
+  afterAll(async () => {
+    await MessagingWorld.closeMemory();
+  });
+
+  it('asks without an empty lastFirstIds and keeps only text ids', async () => {
+    reply = { items: [{ videoId: 7 }, { videoId: 'v1' }, 'junk'], usedTopTopics: [] };
+    expect(await RecommendationApi.getForYouFeed({ excludeIds: ['x'] })).toEqual(['v1']);
+    expect(asked.at(-1)).toEqual({ limit: 15, excludeIds: ['x'] });
+    reply = { nothing: true };
+    expect(await RecommendationApi.getForYouFeed({ lastFirstIds: ['a'] })).toEqual([]);
+    expect(asked.at(-1)).toEqual({ limit: 15, excludeIds: [], lastFirstIds: ['a'] });
+  });
+
+  it('sends a signal whose answer nobody waits for', async () => {
+    const before = asked.length;
+    void RecommendationApi.recordSignal('like', 'v1');
+    await expect.poll(() => asked.length).toBe(before + 1);
+    expect(asked.at(-1)).toEqual({ videoId: 'v1', event: 'like', updateCounters: false });
+  });
+});

@@ -1,0 +1,36 @@
+import type { User } from '../models/user';
+
+/** 999, then 1.0K … 1000.0K, then 1.0M: one decimal, halves up. */
+export function formatCount(n: number): string {
+  const oneDecimal = (value: number) => (Math.round(value * 10) / 10).toFixed(1);
+  if (n >= 1_000_000) return `${oneDecimal(n / 1_000_000)}M`;
+  if (n < 1_000) return String(n);
+  return `${oneDecimal(n / 1_000)}K`;
+}
+
+export function displayName(user: User): string {
+  return user.fullname !== '' ? user.fullname : user.username;
+}
+
+/** The signed-in user first, the others by display name regardless of case. */
+export function sortLikers(users: readonly User[], myId: string): User[] {
+  const key = (user: User) => displayName(user).toLowerCase();
+  return [...users].sort((a, b) => {
+    if ((a.userId === myId) !== (b.userId === myId)) return a.userId === myId ? -1 : 1;
+    const [x, y] = [key(a), key(b)];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The profiles of the likers, all asked at once; ids without a profile are left out. */
+export async function loadLikers(
+  ids: readonly string[],
+  getUser: (id: string) => Promise<User | null>,
+  myId: string,
+): Promise<User[]> {
+  const found = await Promise.all(ids.filter((id) => id.trim() !== '').map((id) => getUser(id)));
+  return sortLikers(
+    found.filter((user): user is User => user !== null),
+    myId,
+  );
+}

@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../core/log';
+import { AppIcon } from '../design/app-icon';
+import { CachedCardImage } from '../design/cached-card-image';
+import { tr } from '../i18n';
+import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
+
+export const VISIBLE_FRACTION = 0.5;
+export const VIDEO_START_LIMIT_MS = 40_000;
+
+/**
+ * One video of a post card: loops while at least half of it is on screen, paused and muted
+ * otherwise; sound only for the card that is open, one video at a time.
+ */
+export function FeedVideoPlayer({
+  videoUrl,
+  posterUrl,
+  soundEnabled,
+  showWholeFrame,
+  onAspectRatio,
+}: {
+  videoUrl: string;
+  posterUrl: string | null;
+  soundEnabled: boolean;
+  showWholeFrame: boolean;
+  onAspectRatio?: (ratio: number) => void;
+}) {
+  const video = useRef<HTMLVideoElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const visible = useRef(false);
+  const sound = useRef(soundEnabled);
+  const [state, setState] = useState<'loading' | 'ready' | 'error'>(
+    videoUrl.trim() === '' ? 'error' : 'loading',
+  );
+  const holder = useRef<SoundHolder>({
+    mute: () => {
+      if (video.current) video.current.muted = true;
+    },
+  });
+
+  const applySound = () => {
+    const element = video.current;
+    if (!element) return;
+    if (sound.current && visible.current) {
+      FeedSoundOwner.take(holder.current);
+      element.muted = false;
+    } else {
+      FeedSoundOwner.release(holder.current);
+      element.muted = true;
+    }
+  };
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element || videoUrl.trim() === '') return;
+    setState('loading');
+    const limit = setTimeout(() => {
+      log.warn('FeedVideoPlayer', 'FeedVideoPlayer Error: Video init timeout');
+      setState('error');
+    }, VIDEO_START_LIMIT_MS);
+    const ready = () => {
+      clearTimeout(limit);
+      setState('ready');
+      if (element.videoWidth > 0 && element.videoHeight > 0)
+        onAspectRatio?.(element.videoWidth / element.videoHeight);
+      applySound();
+      if (visible.current) void element.play().catch(() => undefined);
+    };
+    const failed = () => {
+      clearTimeout(limit);
+      log.warn(
+        'FeedVideoPlayer',
+        `FeedVideoPlayer Error: ${element.error?.message ?? 'media error'}`,
+      );
+      setState('error');
+    };
+    element.addEventListener('loadeddata', ready);
+    element.addEventListener('error', failed);
+    const holderNow = holder.current;
+    return () => {
+      clearTimeout(limit);
+      element.removeEventListener('loadeddata', ready);
+      element.removeEventListener('error', failed);
+      FeedSoundOwner.release(holderNow);
+      element.pause();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new address starts anew
+  }, [videoUrl]);
+
+  useEffect(() => {
+    sound.current = soundEnabled;
+    applySound();
+  }, [soundEnabled]);
+
+  useEffect(() => {
+    const target = box.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        const now = (entry?.intersectionRatio ?? 0) >= VISIBLE_FRACTION;
+        if (now === visible.current) return;
+        visible.current = now;
+        const element = video.current;
+        if (!element) return;
+        if (now) void element.play().catch(() => undefined);
+        else element.pause();
+        applySound();
+      },
+      { threshold: [0, VISIBLE_FRACTION, 1] },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, []);
+
+  const poster = posterUrl !== null && posterUrl.trim() !== '' ? posterUrl.trim() : '';
+  return (
+    <div ref={box} className={`feed-video${showWholeFrame ? ' feed-video-whole' : ''}`}>
+      {poster !== '' && !(state === 'ready' && showWholeFrame) && (
+        <div className="feed-video-poster">
+          <CachedCardImage imageUrl={poster} />
+        </div>
+      )}
+      <video
+        ref={video}
+        src={videoUrl.trim() === '' ? undefined : videoUrl.trim()}
+        className="feed-video-element"
+        loop
+        muted
+        playsInline
+        preload="metadata"
+        aria-label={tr('video')}
+        style={{ opacity: state === 'ready' ? 1 : 0 }}
+      />
+      {state === 'loading' && (
+        <div className="feed-video-cover">
+          <span className="feed-spinner" role="status" aria-label={tr('loading')} />
+        </div>
+      )}
+      {state === 'error' && (
+        <div className="feed-video-cover feed-video-error">
+          <AppIcon name="imageError" size={32} />
+          <span>No se pudo reproducir el vídeo</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,516 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { tr } from '../i18n';
+import { UserApi } from '../accounts/user-api';
+import { BlockApi } from '../messaging/block-api';
+import { MentionService } from '../messaging/mention-service';
+import { MessagingContext } from '../messaging/messaging-context';
+import { Comment } from '../models/comment';
+import { User } from '../models/user';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  startAfter,
+  updateDoc,
+  where,
+  QueryDocumentSnapshot,
+} from '../platform/backend/firestore';
+import { Collection, paths } from '../platform/backend/paths';
+import { FollowApi } from '../profiles/follow-api';
+import { CommentApi } from './comment-api';
+import type { FeedPostItem } from './feed-post-item';
+import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
+import {
+  FollowedPostsPager,
+  OWNERS_PER_QUERY,
+  type ChunkFetch,
+  type PagedDoc,
+} from './followed-posts-pager';
+import { notifyPostActivity } from './post-activity';
+
+const TAG = '❌ HomeFeedController';
+export const PAGE_SIZE = 30;
+export const MAX_PAGES = 8;
+export const ENOUGH_POSTS = 15;
+export const MAX_PENDING_LIKERS = 90;
+const MAX_COMMENT_LIKES = 2147483648;
+
+type Pager = FollowedPostsPager<unknown>;
+
+/** Where the feed reads its posts: the stored pages of some owners, newest first. */
+export function fetchOwnersPosts(
+  ownerIds: readonly string[],
+  after: unknown,
+  size: number,
+): Promise<PagedDoc<unknown>[]> {
+  const base = query(
+    collection(MessagingContext.db(), Collection.videos),
+    where('userId', 'in', [...ownerIds]),
+    orderBy('createdAt', 'desc'),
+    ...(after instanceof QueryDocumentSnapshot ? [startAfter(after)] : []),
+    limit(size),
+  );
+  return getDocs(base).then((snapshot) =>
+    snapshot.docs.map((d) => {
+      const created = d.get('createdAt') as { toMillis?: () => number } | undefined;
+      return {
+        id: d.id,
+        data: d.data(),
+        createdAtMs: typeof created?.toMillis === 'function' ? created.toMillis() : 0,
+        cursor: d,
+      };
+    }),
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function snack(title: string, message: string, tone: 'success' | 'error'): void {
+  if (appOverlay.hasView) appOverlay.showSnackbar({ title, message, tone });
+}
+
+/**
+ * The feed tab's state: the posts of the people one follows and one's own, newest first, page by
+ * page, and every operation on them and on the comments of the open post.
+ */
+export class HomeFeedController extends Controller {
+  isLoading = true;
+  isLoadingMore = false;
+  hasMore = true;
+  posts: FeedPostItem[] = [];
+  followedCount = 0;
+  isLoadingComments = false;
+  comments: Comment[] = [];
+  focusPostId: string | null = null;
+  focusCommentId: string | null = null;
+
+  private pager: Pager | null = null;
+  /** Users known by id; null marks one known not to exist. */
+  private readonly userCache = new Map<string, User | null>();
+  /** Moves on with every load from the top, so older answers are dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly fetchPosts: ChunkFetch<unknown> = fetchOwnersPosts,
+    private readonly clock: () => number = () => Date.now(),
+  ) {
+    super();
+    makeObservable<HomeFeedController, 'replacePost'>(this, {
+      isLoading: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+      posts: observableRef,
+      followedCount: observable,
+      isLoadingComments: observable,
+      comments: observableRef,
+      focusPostId: observable,
+      focusCommentId: observable,
+      requestFocusPost: action,
+      consumeFocusCommentId: action,
+      clearFocusPost: action,
+      replacePost: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.loadFeed();
+  }
+
+  requestFocusPost(postId: string, commentId?: string | null): void {
+    this.focusCommentId = commentId ? commentId : null;
+    this.focusPostId = postId;
+  }
+
+  consumeFocusCommentId(): string | null {
+    const id = this.focusCommentId;
+    this.focusCommentId = null;
+    return id;
+  }
+
+  clearFocusPost(): void {
+    this.focusPostId = null;
+  }
+
+  private me(): User {
+    return MessagingContext.me();
+  }
+
+  /** The authors of the feed: the user and the followed accounts, without blocks either way. */
+  private async authors(): Promise<{ usersById: Map<string, User>; followed: User[] }> {
+    const me = this.me();
+    const [followed, excluded] = await Promise.all([
+      FollowApi.getFollowingUsers(),
+      BlockApi.getExcludedUserIds(me.userId),
+    ]);
+    const usersById = new Map<string, User>([[me.userId, me]]);
+    for (const user of followed) if (!excluded.has(user.userId)) usersById.set(user.userId, user);
+    return { usersById, followed };
+  }
+
+  private newPager(ownerIds: string[]): Pager {
+    return new FollowedPostsPager(ownerIds, this.fetchPosts, (error) =>
+      log.debug(TAG, 'a chunk of followed authors was refused: ', error),
+    );
+  }
+
+  /** Reads pages until 8 were read or 15 posts were found; all posts of the last page are kept. */
+  private async readPages(
+    pager: Pager,
+    usersById: Map<string, User>,
+    capLikers: boolean,
+  ): Promise<FeedPostItem[]> {
+    const me = this.me();
+    const authorIds = new Set(usersById.keys());
+    const found: FeedPostItem[] = [];
+    for (let page = 0; page < MAX_PAGES && found.length < ENOUGH_POSTS; page++) {
+      const docs = await pager.nextPage(PAGE_SIZE);
+      if (docs.length === 0) break;
+      const likers = this.pendingLikers(docs, authorIds, usersById, capLikers);
+      if (likers.length > 0) await this.batchLoadUsersIntoCache(likers);
+      for (const stored of docs) {
+        try {
+          const item = mapDocToItem(stored.id, stored.data, {
+            authorIds,
+            me,
+            usersById,
+            cached: (id) => this.userCache.get(id),
+            now: this.clock(),
+          });
+          if (item) found.push(item);
+        } catch (error) {
+          log.warn(TAG, `a malformed post ${stored.id} was skipped: ${errorText(error)}`);
+        }
+      }
+      if (docs.length < PAGE_SIZE) break;
+    }
+    return found;
+  }
+
+  /** The likers of this page's posts that nobody knows yet, up to 90 pending for a first load. */
+  private pendingLikers(
+    docs: readonly PagedDoc<unknown>[],
+    authorIds: ReadonlySet<string>,
+    usersById: ReadonlyMap<string, User>,
+    capped: boolean,
+  ): string[] {
+    const pending = new Set<string>();
+    for (const { data } of docs) {
+      const owner = typeof data['userId'] === 'string' ? data['userId'] : '';
+      if (!authorIds.has(owner) || !Array.isArray(data['likedBy'])) continue;
+      for (const id of data['likedBy']) {
+        if (typeof id !== 'string' || id === owner) continue;
+        if (usersById.has(id) || this.userCache.has(id)) continue;
+        pending.add(id);
+        if (capped && pending.size >= MAX_PENDING_LIKERS) break;
+      }
+    }
+    return [...pending];
+  }
+
+  async loadFeed({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const generation = ++this.generation;
+    runInAction(() => {
+      if (forceRefresh) {
+        this.posts = [];
+        this.pager = null;
+        this.hasMore = true;
+      }
+      this.isLoading = true;
+    });
+    try {
+      const { usersById, followed } = await this.authors();
+      if (generation !== this.generation) return;
+      runInAction(() => (this.followedCount = followed.length));
+      const pager = this.newPager([...usersById.keys()]);
+      const found = await this.readPages(pager, usersById, true);
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.pager = pager;
+        this.hasMore = pager.hasMore;
+        this.posts = found;
+      });
+    } catch (error) {
+      log.error(TAG, `.loadFeed error: ${errorText(error)}`);
+    } finally {
+      if (generation === this.generation) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    const pager = this.pager;
+    if (this.isLoadingMore || this.isLoading || !this.hasMore || pager === null) return;
+    const generation = this.generation;
+    runInAction(() => (this.isLoadingMore = true));
+    try {
+      const usersById = new Map<string, User>([[this.me().userId, this.me()]]);
+      const { usersById: authors } = await this.authors();
+      for (const [id, user] of authors) usersById.set(id, user);
+      const found = await this.readPages(pager, usersById, false);
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.hasMore = pager.hasMore;
+        if (found.length > 0) this.posts = [...this.posts, ...found];
+      });
+    } catch (error) {
+      log.error(TAG, `.loadMore error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isLoadingMore = false));
+    }
+  }
+
+  /** Loads profiles ten at a time; ids without a profile are remembered as missing. */
+  async batchLoadUsersIntoCache(ids: Iterable<string>): Promise<void> {
+    const wanted = [...new Set([...ids].filter((id) => id !== ''))];
+    for (let at = 0; at < wanted.length; at += OWNERS_PER_QUERY) {
+      const chunk = wanted.slice(at, at + OWNERS_PER_QUERY);
+      try {
+        const snapshot = await getDocs(
+          query(
+            collection(MessagingContext.db(), Collection.users),
+            where(documentId(), 'in', chunk),
+            limit(OWNERS_PER_QUERY),
+          ),
+        );
+        for (const d of snapshot.docs) {
+          try {
+            this.userCache.set(d.id, User.fromMap(d.data(), d.id));
+          } catch {
+            this.userCache.set(d.id, null);
+          }
+        }
+        for (const id of chunk) if (!this.userCache.has(id)) this.userCache.set(id, null);
+      } catch (error) {
+        log.warn(TAG, `_batchLoadUsersIntoCache chunk error: ${errorText(error)}`);
+      }
+    }
+  }
+
+  private find(postId: string): FeedPostItem | undefined {
+    return this.posts.find((post) => post.id === postId);
+  }
+
+  private replacePost(postId: string, change: (post: FeedPostItem) => FeedPostItem): void {
+    this.posts = this.posts.map((post) => (post.id === postId ? change(post) : post));
+  }
+
+  async toggleLike(postId: string): Promise<void> {
+    const post = this.find(postId);
+    if (!post) return;
+    if (post.isDemo) {
+      this.replacePost(postId, (p) =>
+        p.copyWith({
+          isLiked: !p.isLiked,
+          likesCount: p.isLiked ? Math.max(0, p.likesCount - 1) : p.likesCount + 1,
+        }),
+      );
+      return;
+    }
+    const me = this.me();
+    const ref = doc(MessagingContext.db(), paths.video(postId));
+    const { likedBy, existed } = await runTransaction(MessagingContext.db(), async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists()) return { likedBy: [] as string[], existed: false };
+      const stored = snapshot.get('likedBy');
+      const list = Array.isArray(stored) ? stored.map(String) : [];
+      const next = list.includes(me.userId)
+        ? list.filter((id) => id !== me.userId)
+        : [...list, me.userId];
+      tx.update(ref, { likedBy: next, likes: next.length });
+      return { likedBy: next, existed: true };
+    });
+    const liked = likedBy.includes(me.userId);
+    this.replacePost(postId, (p) => {
+      let avatars = [...p.likerAvatarUrls];
+      if (p.userId !== me.userId && me.photoUrl !== '') {
+        const at = avatars.indexOf(me.photoUrl);
+        if (at >= 0) avatars.splice(at, 1);
+        if (liked) avatars = [me.photoUrl, ...avatars].slice(0, MAX_LIKER_AVATARS);
+      }
+      return p.copyWith({
+        isLiked: liked,
+        likesCount: existed ? likedBy.length : p.likesCount,
+        likedBy,
+        likerAvatarUrls: avatars,
+      });
+    });
+    if (liked && post.userId !== me.userId) {
+      await notifyPostActivity(TAG, post.userId, tr('notif_post_liked_body'), postId, 'post');
+    }
+  }
+
+  async addComment(
+    postId: string,
+    text: string,
+    parentAuthorId: string | null = null,
+    parentId: string | null = null,
+  ): Promise<void> {
+    const trimmed = text.trim();
+    const post = this.find(postId);
+    if (trimmed === '' || !post) return;
+    const me = this.me();
+    const local = new Comment({
+      id: `local_${this.clock()}`,
+      userId: me.userId,
+      text: trimmed,
+      createdAt: new Date(this.clock()),
+      user: me,
+      parentCommentId: parentId,
+      parentCommentAuthorId: parentAuthorId,
+    });
+    runInAction(() => (this.comments = [local, ...this.comments]));
+    this.replacePost(postId, (p) => p.copyWith({ commentsCount: p.commentsCount + 1 }));
+    if (post.isDemo) return;
+    const isReply = (parentId ?? '') !== '';
+    const receiver = isReply
+      ? (parentAuthorId ?? '')
+      : post.userId === me.userId
+        ? ''
+        : post.userId;
+    try {
+      const stored = await CommentApi.writeComment(postId, trimmed, parentAuthorId, parentId);
+      if (stored) {
+        runInAction(() => {
+          this.comments = this.comments.map((c) => (c === local ? stored : c));
+        });
+      }
+      if (receiver !== '' && receiver !== me.userId) {
+        await notifyPostActivity(
+          TAG,
+          receiver,
+          tr(isReply ? 'notif_post_replied_body' : 'notif_post_commented_body'),
+          postId,
+          'post',
+          isReply ? parentId : (stored?.id ?? null),
+        );
+      }
+      void MentionService.notifyMentions(postId, receiver === '' ? null : receiver, text);
+    } catch (error) {
+      log.error(TAG, `.addComment error: ${errorText(error)}`);
+      runInAction(() => (this.comments = this.comments.filter((c) => c !== local)));
+      this.replacePost(postId, (p) =>
+        p.copyWith({ commentsCount: Math.max(0, p.commentsCount - 1) }),
+      );
+    }
+  }
+
+  async fetchComments(postId: string): Promise<void> {
+    if (postId.startsWith('mock_')) {
+      runInAction(() => {
+        this.comments = [
+          new Comment({
+            id: 'mock_c1',
+            userId: 'mock',
+            text: 'Comentario de prueba',
+            createdAt: new Date(this.clock()),
+            user: this.me(),
+          }),
+        ];
+      });
+      return;
+    }
+    runInAction(() => (this.isLoadingComments = true));
+    try {
+      const snapshot = await getDocs(
+        query(CommentApi.commentsRef(postId), orderBy('createdAt', 'desc')),
+      );
+      const list: Comment[] = [];
+      for (const d of snapshot.docs) {
+        const comment = Comment.fromMap(d.data(), d.id);
+        let user: User | null = null;
+        try {
+          user = await UserApi.getUser(comment.userId);
+        } catch {
+          user = null;
+        }
+        list.push(comment.copyWith({ user }));
+      }
+      runInAction(() => (this.comments = list));
+    } catch (error) {
+      log.error(TAG, `.fetchComments error: ${errorText(error)}`);
+      runInAction(() => (this.comments = []));
+    } finally {
+      runInAction(() => (this.isLoadingComments = false));
+    }
+  }
+
+  async toggleCommentLike(postId: string, commentId: string): Promise<void> {
+    const old = this.comments.find((c) => c.id === commentId);
+    if (!old) return;
+    const uid = this.me().userId;
+    const wasLiked = old.isLikedBy(uid);
+    const likedBy = [...old.likedBy];
+    if (wasLiked) likedBy.splice(likedBy.indexOf(uid), 1);
+    else likedBy.push(uid);
+    const likes = Math.min(MAX_COMMENT_LIKES, Math.max(0, old.likes + (wasLiked ? -1 : 1)));
+    const swap = (from: Comment, to: Comment) =>
+      runInAction(() => (this.comments = this.comments.map((c) => (c === from ? to : c))));
+    const next = old.copyWith({ likes, likedBy });
+    swap(old, next);
+    if (postId.startsWith('mock_')) return;
+    try {
+      await updateDoc(doc(CommentApi.commentsRef(postId), commentId), {
+        likes: increment(wasLiked ? -1 : 1),
+        likedBy: wasLiked ? arrayRemove(uid) : arrayUnion(uid),
+      });
+    } catch (error) {
+      log.error(TAG, `.toggleCommentLike error: ${errorText(error)}`);
+      swap(next, old);
+    }
+  }
+
+  async incrementShare(postId: string): Promise<void> {
+    const post = this.find(postId);
+    if (!post) return;
+    this.replacePost(postId, (p) => p.copyWith({ sharesCount: p.sharesCount + 1 }));
+    if (post.isDemo) return;
+    try {
+      await updateDoc(doc(MessagingContext.db(), paths.video(postId)), { shares: increment(1) });
+    } catch (error) {
+      log.error(TAG, `.incrementShare error: ${errorText(error)}`);
+    }
+  }
+
+  /** Deletes one's own post; the backend takes its comments, files and share records with it. */
+  async deletePost(postId: string): Promise<void> {
+    const post = this.find(postId);
+    const me = this.me();
+    if (!post || post.userId !== me.userId) return;
+    const remove = () =>
+      runInAction(() => (this.posts = this.posts.filter((p) => p.id !== postId)));
+    if (post.isDemo) {
+      remove();
+      snack('Listo', 'Publicación eliminada', 'success');
+      return;
+    }
+    try {
+      const ref = doc(MessagingContext.db(), paths.video(postId));
+      const snapshot = await getDoc(ref);
+      if (!snapshot.exists()) {
+        remove();
+        return;
+      }
+      if (snapshot.get('userId') !== me.userId) return;
+      await deleteDoc(ref);
+      remove();
+      snack('Listo', 'Publicación eliminada', 'success');
+    } catch (error) {
+      log.error(TAG, `.deletePost error: ${errorText(error)}`);
+      snack('Error', 'No se pudo eliminar la publicación', 'error');
+    }
+  }
+}

@@ -1,0 +1,222 @@
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { useEffect, useRef, useState, type PointerEvent, type UIEvent } from 'react';
+import { UserApi } from '../accounts/user-api';
+import { ChatController } from '../chats/chat-controller';
+import { StoriesSection } from '../chats/stories-section';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { registry } from '../core/registry';
+import { AppIcon } from '../design/app-icon';
+import { tr } from '../i18n';
+import { singleValue } from '../messaging/live-stream';
+import { MessagingContext } from '../messaging/messaging-context';
+import { Haptics } from '../platform/haptics/haptics';
+import { FollowApi } from '../profiles/follow-api';
+import { showFeedCommentsSheet } from './feed-comments-sheet';
+import { FeedPostCard } from './feed-post-card';
+import type { FeedPostItem } from './feed-post-item';
+import { HomeFeedController } from './home-feed-controller';
+import { showPostLikersSheet } from './post-likers-sheet';
+import { showSharePostBottomSheet } from './share-post-sheet';
+import './feed.css';
+
+export const LOAD_MORE_MARGIN_PX = 800;
+export const FOCUS_DELAY_MS = 300;
+const PULL_PX = 70;
+
+/** The feed's controller, registered for the rest of the run on first use. */
+export function findOrRegisterFeed(): HomeFeedController {
+  if (!registry.isRegistered(HomeFeedController)) {
+    registry.put(HomeFeedController, new HomeFeedController(), { permanent: true });
+  }
+  return registry.find(HomeFeedController);
+}
+
+function FollowActivityCounter() {
+  const [count, setCount] = useState(0);
+  useEffect(
+    () =>
+      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+        setCount,
+        () => undefined,
+      ),
+    [],
+  );
+  return (
+    <button
+      type="button"
+      className="feed-activity"
+      aria-label={`${tr('notifications')}: ${count}`}
+      onClick={() => {
+        Haptics.mediumImpact();
+        void appNavigator().push('/notifications');
+      }}
+    >
+      <AppIcon name="bell" size={18} />
+      <span>{count >= 100 ? '99+' : count}</span>
+    </button>
+  );
+}
+
+function openProfile(userId: string): void {
+  void UserApi.getUser(userId).then((user) => {
+    if (user) void appNavigator().push('/profile-view', { user, isGroup: false });
+  });
+}
+
+const FeedCard = observer(function FeedCard({
+  feed,
+  post,
+}: {
+  feed: HomeFeedController;
+  post: FeedPostItem;
+}) {
+  const own = post.userId === MessagingContext.myId() && !post.isDemo;
+  return (
+    <FeedPostCard
+      userPhotoUrl={post.userPhotoUrl}
+      userName={post.userName}
+      timeLabel={post.timeLabel}
+      verificationType={post.verificationType}
+      mediaUrl={post.mediaUrl}
+      thumbnailUrl={post.thumbnailUrl}
+      isVideo={post.isVideo}
+      mediaItems={post.mediaItems}
+      likesCount={post.likesCount}
+      caption={post.caption}
+      isLiked={post.isLiked}
+      likerAvatarUrls={post.likerAvatarUrls}
+      taggedPeople={post.taggedPeople}
+      isOwnPost={own}
+      onLike={() => void feed.toggleLike(post.id).catch(() => undefined)}
+      onComment={() => showFeedCommentsSheet(feed, post.id)}
+      onShare={() => {
+        void feed.incrementShare(post.id);
+        void showSharePostBottomSheet(post);
+      }}
+      onLikesTap={() => void showPostLikersSheet(post.likedBy)}
+      onDelete={own ? () => feed.deletePost(post.id) : undefined}
+      onProfileTap={post.userId !== '' ? () => openProfile(post.userId) : undefined}
+    />
+  );
+});
+
+/** Home's first tab: the posts of the people one follows and one's own, newest first. */
+export const HomeFeedScreen = observer(function HomeFeedScreen() {
+  const feed = findOrRegisterFeed();
+  const pullStart = useRef<number | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const open = (postId: string) => {
+      setTimeout(() => {
+        if (!mounted) return;
+        const commentId = feed.consumeFocusCommentId();
+        feed.clearFocusPost();
+        showFeedCommentsSheet(feed, postId, commentId);
+      }, FOCUS_DELAY_MS);
+    };
+    if (feed.focusPostId) open(feed.focusPostId);
+    const stop = reaction(
+      () => feed.focusPostId,
+      (id) => {
+        if (id) open(id);
+      },
+    );
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [feed]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    if (
+      el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_MORE_MARGIN_PX &&
+      feed.hasMore &&
+      !feed.isLoadingMore &&
+      !feed.isLoading
+    )
+      void feed.loadMore();
+  };
+
+  const refresh = async () => {
+    Haptics.lightImpact();
+    setPulling(true);
+    await feed.loadFeed({ forceRefresh: true });
+    setPulling(false);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    pullStart.current =
+      event.pointerType === 'touch' && event.currentTarget.scrollTop <= 0 ? event.clientY : null;
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (pullStart.current !== null && event.clientY - pullStart.current > PULL_PX) void refresh();
+    pullStart.current = null;
+  };
+
+  const posts = feed.posts;
+  return (
+    <div
+      className="feed-screen"
+      onScroll={onScroll}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+    >
+      <header className="feed-header">
+        <h1 className="feed-title">{tr('home_title')}</h1>
+        <span className="feed-header-space" />
+        <FollowActivityCounter />
+        <button
+          type="button"
+          className="feed-round-button"
+          aria-label={tr('feed_refresh')}
+          onClick={() => void refresh()}
+        >
+          <AppIcon name="refresh" size={18} />
+        </button>
+        <button
+          type="button"
+          className="feed-round-button"
+          aria-label={tr('search_contacts')}
+          onClick={() => {
+            Haptics.lightImpact();
+            void appNavigator().push('/contact-search');
+          }}
+        >
+          <AppIcon name="search" size={18} />
+        </button>
+      </header>
+      {pulling && <span className="feed-spinner" role="status" aria-label={tr('loading')} />}
+      {registry.isRegistered(ChatController) && <StoriesSection />}
+      {feed.isLoading && posts.length === 0 ? (
+        <span
+          className="feed-spinner feed-spinner-centre"
+          role="status"
+          aria-label={tr('loading')}
+        />
+      ) : posts.length > 0 ? (
+        <ol className="feed-list" aria-label={tr('home_title')}>
+          {posts.map((post) => (
+            <li key={post.id} className="feed-list-item">
+              <FeedCard feed={feed} post={post} />
+            </li>
+          ))}
+          <li className="feed-list-footer">
+            {feed.isLoadingMore && (
+              <span className="feed-spinner" role="status" aria-label={tr('loading')} />
+            )}
+          </li>
+        </ol>
+      ) : (
+        <p className="feed-empty">
+          {feed.followedCount !== 0
+            ? 'Aun no hay publicaciones de las cuentas que sigues.'
+            : 'No sigues a nadie todavía. Sigue a alguien para ver publicaciones.'}
+        </p>
+      )}
+    </div>
+  );
+});

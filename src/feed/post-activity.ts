@@ -1,0 +1,48 @@
+import { log } from '../core/log';
+import { MessagingContext } from '../messaging/messaging-context';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { addDoc, collection, serverTimestamp } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+
+export type ActivityContent = 'post' | 'video';
+
+/**
+ * Tells a user what the signed-in user did with a post: a push, then an entry in their activity
+ * list. Each failure is logged under `tag` and goes no further.
+ */
+export async function notifyPostActivity(
+  tag: string,
+  receiverId: string,
+  body: string,
+  postId: string,
+  contentType: ActivityContent,
+  commentId: string | null = null,
+): Promise<void> {
+  const me = MessagingContext.me();
+  if (receiverId === '' || receiverId === me.userId) return;
+  try {
+    await PushNotificationService.sendNotification(body, me.fullname, receiverId, 'alert');
+  } catch (error) {
+    log.warn(tag, 'push failed: ', error);
+  }
+  try {
+    await addDoc(collection(MessagingContext.db(), paths.userNotifications(receiverId)), {
+      type: 'alert',
+      title: me.fullname,
+      body,
+      videoId: postId,
+      contentType,
+      ...(commentId !== null && commentId !== '' ? { commentId } : {}),
+      senderId: me.userId,
+      sender: {
+        userId: me.userId,
+        fullname: me.fullname,
+        username: me.username,
+        photoUrl: me.photoUrl,
+      },
+      createdAt: serverTimestamp(),
+    });
+  } catch (error) {
+    log.error(tag, `_createInAppNotification error: ${String(error)}`);
+  }
+}

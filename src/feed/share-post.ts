@@ -1,0 +1,137 @@
+import { log } from '../core/log';
+import { MessageApi } from '../messaging/message-api';
+import { GroupApi } from '../messaging/group-api';
+import { MessagingContext } from '../messaging/messaging-context';
+import { AIAssistantUser } from '../models/ai-assistant-user';
+import type { Chat } from '../models/chat';
+import { Group } from '../models/group';
+import { Message } from '../models/message';
+import { User } from '../models/user';
+import { doc, getDoc, serverTimestamp, setDoc } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import type { FeedPostItem } from './feed-post-item';
+
+const TAG = '[SharePost]';
+export const SHARED_POST_MARKER = '[TAVRO_POST]';
+
+/** The chat text that carries a shared post. */
+export function sharedPostText(post: FeedPostItem): string {
+  return (
+    SHARED_POST_MARKER +
+    JSON.stringify({
+      postId: post.id,
+      userId: post.userId,
+      username: post.userName,
+      photo: post.userPhotoUrl,
+      thumb:
+        post.thumbnailUrl !== null && post.thumbnailUrl !== '' ? post.thumbnailUrl : post.mediaUrl,
+      videoUrl: post.isVideo ? post.mediaUrl : '',
+      caption: post.caption,
+      isVideo: post.isVideo,
+    })
+  );
+}
+
+export function sharedPostMessage(text: string): Message {
+  return new Message({
+    msgId: crypto.randomUUID(),
+    senderId: MessagingContext.myId(),
+    type: 'text',
+    textMsg: text,
+    isForwarded: true,
+    sentAt: new Date(),
+  });
+}
+
+/** The chats a post may go to: peers and groups of the list, never oneself nor the assistant. */
+export function shareTargets(chats: readonly Chat[], query: string, myId: string): Chat[] {
+  const wanted = query.trim().toLowerCase();
+  return chats.filter((chat) => {
+    const peer = chat.receiver;
+    if (!peer || peer.userId === '' || peer.userId === myId) return false;
+    if (AIAssistantUser.isAssistantId(peer.userId)) return false;
+    return (
+      wanted === '' ||
+      peer.fullname.toLowerCase().includes(wanted) ||
+      peer.username.toLowerCase().includes(wanted)
+    );
+  });
+}
+
+async function loadGroup(groupId: string): Promise<Group | null> {
+  const snapshot = await getDoc(doc(GroupApi.groupsRef, groupId));
+  const data = snapshot.data();
+  if (!data) return null;
+  const ids = Array.isArray(data['members'])
+    ? data['members'].filter((id): id is string => typeof id === 'string')
+    : [];
+  const members = await Promise.all(
+    ids.map(async (id) => {
+      const map = (await getDoc(doc(MessagingContext.db(), paths.user(id)))).data();
+      return map ? User.fromMap(map, id) : null;
+    }),
+  );
+  return Group.fromMap(
+    data,
+    members.filter((m): m is User => m !== null),
+  );
+}
+
+/** Sends the text to one chat: a group through the group send, a person directly. */
+async function sendTo(chat: Chat, text: string): Promise<boolean> {
+  try {
+    if (chat.groupId !== null && chat.groupId !== '') {
+      const group = await loadGroup(chat.groupId);
+      if (group === null) return false;
+      await MessageApi.sendGroupMessage(group, sharedPostMessage(text));
+      return true;
+    }
+    return (
+      chat.receiver !== null &&
+      (await MessageApi.sendMessage(sharedPostMessage(text), chat.receiver))
+    );
+  } catch (error) {
+    log.warn(TAG, `share_post: error enviando a ${chat.receiver?.userId ?? ''}: `, error);
+    return false;
+  }
+}
+
+/** Remembers a post the user shared, for their profile's shared list. */
+async function recordSharedPost(post: FeedPostItem): Promise<void> {
+  const me = MessagingContext.myId();
+  await setDoc(
+    doc(MessagingContext.db(), paths.userSharedVideo(me, post.id)),
+    {
+      videoId: post.id,
+      sharedAt: serverTimestamp(),
+      thumbnailUrl: post.thumbnailUrl ?? '',
+      videoUrl: post.mediaUrl,
+      caption: post.caption,
+      views: 0,
+      mediaType: post.isVideo ? 'video' : 'image',
+      authorUserId: post.userId,
+    },
+    { merge: true },
+  );
+}
+
+export interface ShareOutcome {
+  sent: number;
+  total: number;
+}
+
+/** Sends the post to every chat at once; how many of them took it. */
+export async function sharePostToChats(
+  post: FeedPostItem,
+  chats: readonly Chat[],
+): Promise<ShareOutcome> {
+  const text = sharedPostText(post);
+  const results = await Promise.all(chats.map((chat) => sendTo(chat, text)));
+  const sent = results.filter(Boolean).length;
+  if (sent > 0 && post.id !== '') {
+    recordSharedPost(post).catch((error: unknown) =>
+      log.warn(TAG, 'the shared post was not recorded: ', error),
+    );
+  }
+  return { sent, total: chats.length };
+}
