@@ -37,7 +37,8 @@ const value: fc.Arbitrary<Value> = fc.letrec<{ value: Value }>((tie) => ({
     { depthSize: 'small', withCrossShrink: true },
     fc.constant(null),
     fc.boolean(),
-    fc.double(),
+    // JSON has no -0; it travels as 0.
+    fc.double().map((n) => (Object.is(n, -0) ? 0 : n)),
     fc.string(),
     fc
       .record({
@@ -180,6 +181,22 @@ describe('wire codec under generated input', () => {
       ),
       fuzzParameters(),
     );
+  });
+
+  it('merges only fields the data holds itself, not members every object inherits', () => {
+    const write = decodeWrite({
+      kind: 'set',
+      path: 'A/b',
+      data: {},
+      mergeFields: [['constructor']],
+    });
+    expect(() => applyWrite({}, write, new Timestamp(0, 0))).toThrow(/not in the data/);
+    const update = decodeWrite({
+      kind: 'update',
+      path: 'A/b',
+      fields: [[['toString'], { __t: 'sentinel', k: 'increment', v: 1 }]],
+    });
+    expect(applyWrite({}, update, new Timestamp(0, 0))).toEqual({ toString: 1 });
   });
 
   it('applies a decoded write without touching the stored document, into data the wire carries', () => {
