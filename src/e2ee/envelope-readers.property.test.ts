@@ -46,24 +46,26 @@ function flipBytes(bytes: Uint8Array, at: number, bit: number): Uint8Array {
   return out;
 }
 
+/** Whether two base64 texts stand for the same bytes (padding is optional). */
+function sameBytes(a: string, b: string): boolean {
+  try {
+    return Bytes.toBase64(Bytes.fromBase64(a)) === Bytes.toBase64(Bytes.fromBase64(b));
+  } catch {
+    return false;
+  }
+}
+
 /** The field damaged, and whether its bytes now differ from what was sealed. */
 function damaged(base64: string, d: Damage): { text: string; changed: boolean } {
-  switch (d.kind) {
-    case 'keep':
-      return { text: base64, changed: false };
-    case 'flip':
-      return {
-        text: Bytes.toBase64(flipBytes(Bytes.fromBase64(base64), d.at, d.bit)),
-        changed: base64 !== '',
-      };
-    case 'cut':
-      return {
-        text: base64.slice(0, d.at % (base64.length + 1)),
-        changed: d.at % (base64.length + 1) < base64.length,
-      };
-    case 'replace':
-      return { text: d.text, changed: d.text !== base64 };
-  }
+  const text =
+    d.kind === 'keep'
+      ? base64
+      : d.kind === 'flip'
+        ? Bytes.toBase64(flipBytes(Bytes.fromBase64(base64), d.at, d.bit))
+        : d.kind === 'cut'
+          ? base64.slice(0, d.at % (base64.length + 1))
+          : d.text;
+  return { text, changed: !sameBytes(text, base64) };
 }
 
 function damagedBytes(bytes: Uint8Array, d: Damage): { bytes: Uint8Array; changed: boolean } {
