@@ -4,8 +4,8 @@ import { fuzzParameters } from '../core/testing/fuzz-runs';
 import { lookUp, substitute } from './translate';
 
 /** The same substitution written apart: split on each "@name" in the order given, join with its value. */
-function splitJoin(template: string, params: [string, string][]): string {
-  return params.reduce(
+function splitJoin(template: string, params: Readonly<Record<string, string>>): string {
+  return Object.entries(params).reduce(
     (text, [name, value]) => (name === '' ? text : text.split(`@${name}`).join(value)),
     template,
   );
@@ -35,9 +35,8 @@ describe('translation texts under generated templates and parameters', () => {
         text,
         fc.uniqueArray(fc.tuple(name, text), { selector: ([n]) => n, maxLength: 4 }),
         (template, params) => {
-          expect(substitute(template, Object.fromEntries(params))).toBe(
-            splitJoin(template, params),
-          );
+          const record = Object.fromEntries(params);
+          expect(substitute(template, record)).toBe(splitJoin(template, record));
         },
       ),
       fuzzParameters(),
