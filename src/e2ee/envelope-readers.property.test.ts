@@ -233,6 +233,12 @@ describe('envelope readers under damaged input', () => {
     );
   });
 
+  it('refuse a ratchet message whose field is a map, even one with its own "toString"', () => {
+    for (const h of [{ toString: '' }, { toString: 'AAAA' }, ['AAAA']]) {
+      expect(() => DRMessage.fromJson({ h, n: '', c: '', m: '' })).toThrow(DRArgumentError);
+    }
+  });
+
   it('read a ratchet message and its header, or refuse them as malformed', () => {
     const json = fc.oneof(
       fc.dictionary(
