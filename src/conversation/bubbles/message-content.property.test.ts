@@ -11,9 +11,26 @@ import {
   readSharedStory,
 } from './shared-payload-decoders';
 
+/** JSON whose maps may hold fields named like the members every object inherits. */
+const json = fc.letrec<{ json: unknown }>((tie) => ({
+  json: fc.oneof(
+    { depthSize: 'small' },
+    fc.jsonValue(),
+    fc.array(tie('json'), { maxLength: 3 }),
+    fc.dictionary(
+      fc.oneof(fc.string(), fc.constantFrom('toString', 'valueOf', 'constructor')),
+      tie('json'),
+      {
+        maxKeys: 3,
+        noNullPrototype: true,
+      },
+    ),
+  ),
+})).json;
+
 /** Values as a document snapshot holds them. */
 const stored = fc.oneof(
-  fc.jsonValue(),
+  json,
   fc
     .date({ noInvalidDate: true, min: new Date(0), max: new Date(4e12) })
     .map((d) => Timestamp.fromDate(d)),
@@ -69,6 +86,12 @@ describe('message content under generated documents', () => {
       }),
       fuzzParameters(),
     );
+  });
+
+  it('shows a poll whose option is a map with its own "toString" field', () => {
+    expect(
+      pollViewOf({ options: ['Sí', { toString: '' }, 2] }, 'me')?.options.map((o) => o.text),
+    ).toEqual(['Sí', '', '2']);
   });
 
   it('shows a poll and an event whatever their data holds', () => {
