@@ -26,8 +26,15 @@ import {
   signInWithEmailAndPassword,
 } from '../src/platform/backend/auth';
 import {
+  collection,
   doc,
+  documentId,
   getDocFromServer,
+  getDocsFromServer,
+  limit,
+  orderBy,
+  query,
+  startAfter,
   getFirestore,
   increment,
   runTransaction,
@@ -49,6 +56,8 @@ const PASSWORD = 'soak-password-1';
 /** How long the writers run before a kill, in milliseconds. */
 const RUN_MS: [number, number] = [40, 600];
 const MAX_UPLOAD_BYTES = 600 * 1024;
+/** Documents read per query in the closing check. */
+const PAGE = 2000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -295,8 +304,36 @@ async function storedFile(app: BackendApp, path: string): Promise<Uint8Array | n
   }
 }
 
-async function checkWrite(db: Firestore, write: DocWrite, acknowledged: boolean): Promise<boolean> {
-  const found = await stored(db, write.path);
+/** Every document of a collection, read a page at a time. */
+async function storedIn(db: Firestore, path: string): Promise<Map<string, DocumentData>> {
+  const found = new Map<string, DocumentData>();
+  let last: string | null = null;
+  for (;;) {
+    const page = query(
+      collection(db, path),
+      orderBy(documentId()),
+      ...(last === null ? [] : [startAfter(last)]),
+      limit(PAGE),
+    );
+    const snapshot = await getDocsFromServer(page);
+    for (const item of snapshot.docs) found.set(item.ref.path, item.data());
+    if (snapshot.docs.length < PAGE) return found;
+    last = snapshot.docs[snapshot.docs.length - 1]?.id ?? null;
+  }
+}
+
+type Lookup = (path: string) => Promise<DocumentData | null>;
+
+function checkWrite(db: Firestore, write: DocWrite, acknowledged: boolean): Promise<boolean> {
+  return judgeWrite((path) => stored(db, path), write, acknowledged);
+}
+
+async function judgeWrite(
+  lookup: Lookup,
+  write: DocWrite,
+  acknowledged: boolean,
+): Promise<boolean> {
+  const found = await lookup(write.path);
   if (found === null) {
     if (acknowledged) {
       tally.lost++;
@@ -310,8 +347,8 @@ async function checkWrite(db: Firestore, write: DocWrite, acknowledged: boolean)
   return true;
 }
 
-async function checkBatch(db: Firestore, batch: Batch, acknowledged: boolean): Promise<boolean> {
-  const present = await Promise.all(batch.writes.map((w) => checkWrite(db, w, acknowledged)));
+async function checkBatch(lookup: Lookup, batch: Batch, acknowledged: boolean): Promise<boolean> {
+  const present = await Promise.all(batch.writes.map((w) => judgeWrite(lookup, w, acknowledged)));
   const count = present.filter(Boolean).length;
   if (count !== 0 && count !== present.length) {
     problem(`batch ${batch.writes[0]?.path} is partly there (${count} of ${present.length})`);
@@ -357,7 +394,8 @@ async function checkCounter(db: Firestore, counter: Counter): Promise<void> {
 async function checkAfterRestart(session: Session, writer: Writer): Promise<void> {
   const { db, app } = session;
   for (const write of writer.freshSingles) await checkWrite(db, write, true);
-  for (const batch of writer.freshBatches) await checkBatch(db, batch, true);
+  const lookup: Lookup = (path) => stored(db, path);
+  for (const batch of writer.freshBatches) await checkBatch(lookup, batch, true);
   for (const file of writer.freshFiles) await checkFile(app, file, true);
   writer.allSingles.push(...writer.freshSingles);
   writer.allBatches.push(...writer.freshBatches);
@@ -366,7 +404,7 @@ async function checkAfterRestart(session: Session, writer: Writer): Promise<void
     if (await checkWrite(db, write, false)) writer.allSingles.push(write);
   }
   for (const batch of writer.uncertainBatches) {
-    if (await checkBatch(db, batch, false)) writer.allBatches.push(batch);
+    if (await checkBatch(lookup, batch, false)) writer.allBatches.push(batch);
   }
   for (const file of writer.uncertainFiles) {
     if (await checkFile(app, file, false)) writer.allFiles.push(file);
@@ -383,8 +421,12 @@ async function checkAfterRestart(session: Session, writer: Writer): Promise<void
 
 async function checkEverything(session: Session, writer: Writer): Promise<void> {
   const { db, app } = session;
-  for (const write of writer.allSingles) await checkWrite(db, write, true);
-  for (const batch of writer.allBatches) await checkBatch(db, batch, true);
+  const singles = await storedIn(db, `Soak/w${writer.index}/single`);
+  const batches = await storedIn(db, `Soak/w${writer.index}/batch`);
+  const inSingles: Lookup = async (path) => singles.get(path) ?? null;
+  const inBatches: Lookup = async (path) => batches.get(path) ?? null;
+  for (const write of writer.allSingles) await judgeWrite(inSingles, write, true);
+  for (const batch of writer.allBatches) await checkBatch(inBatches, batch, true);
   for (const file of writer.allFiles) await checkFile(app, file, true);
   await checkCounter(db, writer.transactions);
   await checkCounter(db, writer.increments);
