@@ -31,9 +31,9 @@ function fuzz(file: string): Promise<boolean> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('close', (code) => {
       const minutes = ((performance.now() - started) / 60_000).toFixed(1);
-      const properties = (output.match(/✓/g) ?? []).length;
+      const tests = (output.match(/✓/g) ?? []).length;
       if (code === 0)
-        console.log(`✓ ${file}: ${properties} properties × ${runs} inputs, ${minutes} min`);
+        console.log(`✓ ${file}: ${tests} tests, ${runs} inputs per property, ${minutes} min`);
       else console.log(`✗ ${file} after ${minutes} min\n${output}`);
       resolve(code === 0);
     });
