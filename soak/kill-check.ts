@@ -56,6 +56,7 @@ const PASSWORD = 'soak-password-1';
 /** How long the writers run before a kill, in milliseconds. */
 const RUN_MS: [number, number] = [40, 600];
 const MAX_UPLOAD_BYTES = 600 * 1024;
+const REFUSED_PAUSE_MS = 50;
 /** Documents read per query in the closing check. */
 const PAGE = 2000;
 
@@ -208,6 +209,8 @@ async function runWriter(session: Session, writer: Writer, stop: Promise<void>):
   void stop.then(() => (stopped = true));
   while (!stopped) {
     const choice = randomInt(100);
+    /** Takes back what a write refused outright (over the socket's budget) left as in flight. */
+    let undo = () => undefined as unknown;
     try {
       if (choice < 40) {
         const write = {
@@ -215,6 +218,7 @@ async function runWriter(session: Session, writer: Writer, stop: Promise<void>):
           data: { text: payload(), n: randomInt(1e9) },
         };
         writer.uncertainSingles.push(write);
+        undo = () => writer.uncertainSingles.pop();
         await setDoc(doc(db, write.path), write.data);
         if (killed) return;
         writer.uncertainSingles.pop();
@@ -229,6 +233,7 @@ async function runWriter(session: Session, writer: Writer, stop: Promise<void>):
           })),
         };
         writer.uncertainBatches.push(batch);
+        undo = () => writer.uncertainBatches.pop();
         const writes = writeBatch(db);
         for (const write of batch.writes) writes.set(doc(db, write.path), write.data);
         await writes.commit();
@@ -239,6 +244,7 @@ async function runWriter(session: Session, writer: Writer, stop: Promise<void>):
       } else if (choice < 75) {
         const counter = writer.transactions;
         counter.uncertain++;
+        undo = () => counter.uncertain--;
         await runTransaction(
           db,
           async (tx) => {
@@ -255,6 +261,7 @@ async function runWriter(session: Session, writer: Writer, stop: Promise<void>):
       } else if (choice < 90) {
         const counter = writer.increments;
         counter.uncertain++;
+        undo = () => counter.uncertain--;
         await setDoc(doc(db, counter.path), { n: increment(1) }, { merge: true });
         if (killed) return;
         counter.uncertain--;
@@ -278,6 +285,11 @@ async function runWriter(session: Session, writer: Writer, stop: Promise<void>):
       }
     } catch (error) {
       if (killed || stopped) return;
+      if (isRefused(error)) {
+        undo();
+        await pause(REFUSED_PAUSE_MS);
+        continue;
+      }
       problem(`writer ${writer.index} failed before any kill: ${String(error)}`);
       return;
     }
@@ -290,8 +302,29 @@ function sha256(bytes: Uint8Array): string {
 
 // ---- the checks ----
 
+/** A request over the socket's budget is refused before it runs: it changed nothing. */
+function isRefused(error: unknown): boolean {
+  return (error as { code?: string }).code === 'resource-exhausted';
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Runs a read again after a pause while the socket's budget refuses it. */
+async function withinBudget<T>(read: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await read();
+    } catch (error) {
+      if (!isRefused(error)) throw error;
+      await pause(REFUSED_PAUSE_MS);
+    }
+  }
+}
+
 async function stored(db: Firestore, path: string): Promise<DocumentData | null> {
-  const snapshot = await getDocFromServer(doc(db, path));
+  const snapshot = await withinBudget(() => getDocFromServer(doc(db, path)));
   return snapshot.exists() ? snapshot.data() : null;
 }
 
@@ -315,7 +348,7 @@ async function storedIn(db: Firestore, path: string): Promise<Map<string, Docume
       ...(last === null ? [] : [startAfter(last)]),
       limit(PAGE),
     );
-    const snapshot = await getDocsFromServer(page);
+    const snapshot = await withinBudget(() => getDocsFromServer(page));
     for (const item of snapshot.docs) found.set(item.ref.path, item.data());
     if (snapshot.docs.length < PAGE) return found;
     last = snapshot.docs[snapshot.docs.length - 1]?.id ?? null;
