@@ -70,6 +70,7 @@ function playwright(): void {
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest();
+step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
 if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) playwright();
 else total.failed += 1;
 

@@ -81,6 +81,44 @@ describe('socket endpoint', () => {
   });
 });
 
+describe('fairness between sockets', () => {
+  it("answers a socket's request while another's long queue is still being worked through", async () => {
+    backend = await startTestBackend([
+      { match: 'Fair/{rest=**}', read: () => true, list: () => true, write: () => true },
+    ]);
+    const flooder = await connect(backend.url);
+    const other = await connect(backend.url);
+    for (const [{ socket, next }, token] of [
+      [flooder, 'uid:flooder'],
+      [other, 'uid:other'],
+    ] as const) {
+      socket.send(JSON.stringify({ id: 0, op: 'session.resume', args: { token } }));
+      await next();
+    }
+    const answered: string[] = [];
+    flooder.socket.on('message', () => answered.push('flooder'));
+    other.socket.on('message', () => answered.push('other'));
+    const QUEUED = 200;
+    const write = (i: number) => ({
+      kind: 'set',
+      path: `Fair/f/items/d${i}`,
+      data: { pad: 'x'.repeat(20_000) },
+      merge: false,
+    });
+    for (let i = 1; i <= QUEUED; i++) {
+      flooder.socket.send(
+        JSON.stringify({ id: i, op: 'docs.commit', args: { writes: [write(i)], tag: `t${i}` } }),
+      );
+    }
+    await flooder.next();
+    other.socket.send(JSON.stringify({ id: 1, op: 'docs.get', args: { path: 'Fair/o/items/x' } }));
+    await vi.waitFor(() => expect(answered).toHaveLength(QUEUED + 1), { timeout: 20_000 });
+    expect(answered.indexOf('other')).toBeLessThan(QUEUED / 2);
+    flooder.socket.close();
+    other.socket.close();
+  });
+});
+
 describe('heartbeat', () => {
   it('drops a socket that stops answering pings and runs its close hooks; live ones stay', async () => {
     const { default: Fastify } = await import('fastify');

@@ -68,6 +68,11 @@ interface QueuedRequest {
   args: OpArgs;
 }
 
+interface WaitingRequest {
+  request: QueuedRequest;
+  withToken: boolean;
+}
+
 /** The event loop's own next turn, kept even where a test fakes the timers. */
 const nextTurn = setImmediate;
 
@@ -87,6 +92,8 @@ class SocketSession implements OpContext {
   resumesWithToken = 0;
   tokens: number;
   refilledAt: number;
+  /** Received and not yet started, oldest first. */
+  readonly waiting: WaitingRequest[] = [];
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
   readonly releases = new Set<() => void>();
 
@@ -124,6 +131,9 @@ export class WsTransport {
   private readonly closeHooks: SocketCloseHook[] = [];
   private readonly sessionHooks: SessionChangeHook[] = [];
   private readonly sessions = new Set<SocketSession>();
+  /** Sockets with requests waiting to start, in the order they get their next turn. */
+  private readonly ready = new Set<SocketSession>();
+  private pumpScheduled = false;
   /** Units held per socket id and per uid, by kind. */
   private readonly held = new Map<string, number>();
   private readonly heartbeatMs: number;
@@ -309,12 +319,30 @@ export class WsTransport {
    */
   private start(session: SocketSession, request: QueuedRequest, withToken: boolean): void {
     session.inFlight++;
-    nextTurn(() => {
-      void this.handle(session, request).finally(() => {
+    session.waiting.push({ request, withToken });
+    this.ready.add(session);
+    if (!this.pumpScheduled) {
+      this.pumpScheduled = true;
+      nextTurn(() => this.pump());
+    }
+  }
+
+  /** Starts one waiting request of each socket per turn: a socket with many waiting holds no other back. */
+  private pump(): void {
+    this.pumpScheduled = false;
+    for (const session of [...this.ready]) {
+      const next = session.waiting.shift();
+      if (session.waiting.length === 0) this.ready.delete(session);
+      if (!next) continue;
+      void this.handle(session, next.request).finally(() => {
         session.inFlight--;
-        if (withToken) session.resumesWithToken--;
+        if (next.withToken) session.resumesWithToken--;
       });
-    });
+    }
+    if (this.ready.size > 0) {
+      this.pumpScheduled = true;
+      nextTurn(() => this.pump());
+    }
   }
 
   private async handle(session: SocketSession, request: QueuedRequest): Promise<void> {

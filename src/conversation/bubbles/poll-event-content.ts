@@ -31,6 +31,11 @@ function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** An option as shown: a map or a list is no text (its own "toString" field must not run). */
+function optionText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? '' : String(value);
+}
+
 function mapOf(value: unknown): DataMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as DataMap)
@@ -88,7 +93,7 @@ export function eventDateBounds(now: Date): { min: string; max: string } {
 /** What a poll bubble shows for the user `me`. */
 export function pollViewOf(pollData: DataMap | null, me: string): PollView | null {
   if (pollData === null) return null;
-  const options = Array.isArray(pollData['options']) ? pollData['options'].map(String) : [];
+  const options = Array.isArray(pollData['options']) ? pollData['options'].map(optionText) : [];
   const votes = Object.entries(mapOf(pollData['votes']));
   const total = votes.length;
   return {

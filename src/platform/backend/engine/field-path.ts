@@ -10,6 +10,10 @@ export class FieldPath {
     if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s.length === 0)) {
       throw new BackendError('invalid-argument', 'a field path needs non-empty segments');
     }
+    // Writing through "__proto__" would replace a map's prototype instead of setting a field.
+    if (segments.includes('__proto__')) {
+      throw new BackendError('invalid-argument', '"__proto__" cannot be a field name');
+    }
     this.segments = segments;
   }
 

@@ -60,7 +60,7 @@ function resolveValue(
   if (isMap(value)) {
     const out: MapValue = {};
     for (const [key, v] of Object.entries(value as WriteMap)) {
-      const baseChild = isMap(base) ? base[key] : undefined;
+      const baseChild = isMap(base) && Object.hasOwn(base, key) ? base[key] : undefined;
       const resolved = resolveValue(v, baseChild, commitTime);
       if (resolved !== undefined) out[key] = resolved;
     }
@@ -118,7 +118,10 @@ export function applyWrite(
         const fields = write.mergeFields.map((path): [FieldPath, WriteValue] => {
           let value: WriteValue | undefined = write.data;
           for (const segment of path.segments)
-            value = isMap(value) ? (value as WriteMap)[segment] : undefined;
+            value =
+              isMap(value) && Object.hasOwn(value, segment)
+                ? (value as WriteMap)[segment]
+                : undefined;
           if (value === undefined)
             throw new BackendError(
               'invalid-argument',

@@ -191,7 +191,8 @@ export function normalizeValue(input: unknown, where: string): Value {
 export function getField(data: MapValue, path: FieldPath): Value | undefined {
   let current: Value | undefined = data;
   for (const segment of path.segments) {
-    if (!isMap(current)) return undefined;
+    // Only the map's own fields: "constructor" or "toString" must not read Object's members.
+    if (!isMap(current) || !Object.hasOwn(current, segment)) return undefined;
     current = current[segment];
   }
   return current;

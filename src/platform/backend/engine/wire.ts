@@ -29,6 +29,12 @@ function bad(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
+/** Assigning "__proto__" would replace the object's prototype and drop the field unseen. */
+function fieldName(key: string): string {
+  if (key === '__proto__') throw bad('"__proto__" cannot be a field name');
+  return key;
+}
+
 export function encodeValue(value: WriteValue): Json {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number')
@@ -46,7 +52,7 @@ export function encodeValue(value: WriteValue): Json {
   }
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: { [key: string]: Json } = {};
-  for (const [k, v] of Object.entries(value as WriteMap)) out[k] = encodeValue(v);
+  for (const [k, v] of Object.entries(value as WriteMap)) out[fieldName(k)] = encodeValue(v);
   return '__t' in out ? { __t: 'map', v: out } : out;
 }
 
@@ -63,7 +69,8 @@ function decodeAny(json: unknown, depth: number, allowSentinels: boolean): Write
   const tagged = json as Record<string, unknown>;
   if (!('__t' in tagged)) {
     const out: WriteMap = {};
-    for (const [k, v] of Object.entries(tagged)) out[k] = decodeAny(v, depth + 1, allowSentinels);
+    for (const [k, v] of Object.entries(tagged))
+      out[fieldName(k)] = decodeAny(v, depth + 1, allowSentinels);
     return out;
   }
   switch (tagged.__t) {
@@ -85,7 +92,7 @@ function decodeAny(json: unknown, depth: number, allowSentinels: boolean): Write
       if (!isMap(tagged.v)) throw bad('bad map');
       const out: WriteMap = {};
       for (const [k, v] of Object.entries(tagged.v as Record<string, unknown>))
-        out[k] = decodeAny(v, depth + 1, allowSentinels);
+        out[fieldName(k)] = decodeAny(v, depth + 1, allowSentinels);
       return out;
     }
     case 'sentinel':
