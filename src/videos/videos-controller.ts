@@ -1,16 +1,1305 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import type { LocalFile } from '../app-services/app-helper';
+import { RecommendationApi } from '../feed/recommendation-api';
+import { tr } from '../i18n';
+import { BlockApi } from '../messaging/block-api';
+import { MessageApi } from '../messaging/message-api';
+import { MentionService } from '../messaging/mention-service';
+import { MessagingContext } from '../messaging/messaging-context';
+import { AIAssistantUser } from '../models/ai-assistant-user';
+import { Comment } from '../models/comment';
+import { Message } from '../models/message';
+import { isSafePathSegment } from '../models/path-segment';
+import { User } from '../models/user';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  startAfter,
+  updateDoc,
+  where,
+  writeBatch,
+  type QueryDocumentSnapshot,
+} from '../platform/backend/firestore';
+import { Collection } from '../platform/backend/paths';
+import { preferences } from '../platform/prefs';
+import { createVideoPlayer, type VideoPlayer } from '../platform/video';
+import { FollowApi } from '../profiles/follow-api';
+import { VideoApi } from './video-api';
+import { displayedFeed, mergeLatestWithExisting, windowIds } from './video-feed-lists';
+import { VideoPost } from './video-post';
 
-const TAG = '[VideosController]';
+const TAG = '[VIDEOS_CONTROLLER]';
+const PAGE = 15;
+const STALE_MS = 2_700_000;
+const MAX_CONCURRENT_INITS = 3;
+const INIT_LIMIT_MS = 15_000;
+const VIEW_AFTER_MS = 2_000;
+const PLAY_AFTER_REBUILD_MS = 200;
+const PLAY_AFTER_SNAPSHOT_MS = 500;
+const NEXT_PLAYER_MS = 30;
+const PREVIOUS_PLAYER_MS = 60;
+const LOAD_MORE_MARGIN = 5;
+const USERS_PER_QUERY = 10;
+const RECENT_CHATS = 50;
+const PREF_LAST_REFRESH = 'for_you_last_refresh_ms';
+const PREF_LAST_BACKGROUND = 'for_you_last_background_ms';
+const PREF_LAST_FIRST_IDS = 'for_you_last_first_ids';
 
-/** Stand-in until short videos land: there are no players to pause or reset. */
+type Subscription = (() => void) | null;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    out.push(items.slice(start, start + size));
+  return out;
+}
+
+function me(): User {
+  return MessagingContext.me();
+}
+
+/**
+ * The short-video tab: its two feeds with paging and refresh, the pool of prepared players
+ * around the post on screen, and what the user does with a post.
+ */
 export class VideosController extends Controller {
-  pauseAllVideos(): Promise<void> {
-    log.debug(TAG, 'short videos are not there yet');
+  isLoading = true;
+  videos: VideoPost[] = [];
+  loadedVideos: VideoPost[] = [];
+  currentIndex = 0;
+  selectedTab = 0;
+  followingIds: string[] = [];
+  isLoadingFollowing = false;
+  followingIdsLoaded = false;
+  sharedWithMeNames = new Map<string, string>();
+  focusVideoId: string | null = null;
+  focusCommentId: string | null = null;
+  resetToFirstVideoRequests = 0;
+  isRefreshingForYou = false;
+  isLoadingMore = false;
+  hasMore = true;
+  /** Whether the home shell shows this tab; players start only then. */
+  isTabShown = false;
+  /** Grows whenever `players` changes, so views of a post's player follow it. */
+  playersVersion = 0;
+
+  comments: Comment[] = [];
+  isLoadingComments = false;
+  shareContacts: User[] = [];
+  shareFollowing: User[] = [];
+  isLoadingContacts = false;
+
+  sharedPostsById = new Map<string, VideoPost>();
+  blockedByMeIds = new Set<string>();
+  blockedMeIds = new Set<string>();
+  hiddenUserIds = new Set<string>();
+  lastForYouRefreshAt: Date | null = null;
+  lastBackgroundAt: Date | null = null;
+  forYouPrefsLoaded = false;
+  lastFirstIds: string[] = [];
+  pageCursor: QueryDocumentSnapshot | null = null;
+  pagedPastFirstPage = false;
+  forYouMode = false;
+  readonly userCache = new Map<string, User>();
+
+  readonly players = new Map<string, VideoPlayer>();
+  keepWindowIds = new Set<string>();
+  readonly initializingIds = new Set<string>();
+  readonly unavailableVideoIds = new Set<string>();
+  readonly viewCountedIds = new Set<string>();
+  pageChangeGeneration = 0;
+
+  private liveQuery: Subscription = null;
+  /** The snapshot being handled; ending the live query waits for it. */
+  private snapshotChain: Promise<void> = Promise.resolve();
+  private blockedByMeSub: Subscription = null;
+  private blockersSub: Subscription = null;
+  private sharedWithMeSub: Subscription = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      videos: observableRef,
+      loadedVideos: observableRef,
+      currentIndex: observable,
+      selectedTab: observable,
+      followingIds: observableRef,
+      isLoadingFollowing: observable,
+      followingIdsLoaded: observable,
+      sharedWithMeNames: observableRef,
+      focusVideoId: observable,
+      focusCommentId: observable,
+      resetToFirstVideoRequests: observable,
+      isRefreshingForYou: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+      isTabShown: observable,
+      playersVersion: observable,
+      comments: observableRef,
+      isLoadingComments: observable,
+      shareContacts: observableRef,
+      shareFollowing: observableRef,
+      isLoadingContacts: observable,
+      shouldShowEndOfFeedBanner: computed,
+      setTabShown: action,
+      requestFocusVideo: action,
+      consumeFocusCommentId: action,
+      clearFocusRequest: action,
+      requestResetToFirstVideo: action,
+    });
+  }
+
+  override onInit(): void {
+    this.listenBlockedUsers();
+    this.listenSharedWithMe();
+    void this.loadForYouRefreshPrefs().finally(() => this.getVideos());
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.endLiveQuery();
+    this.blockedByMeSub?.();
+    this.blockersSub?.();
+    this.sharedWithMeSub?.();
+    this.blockedByMeSub = this.blockersSub = this.sharedWithMeSub = null;
+    void this.disposeAllControllers();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // ── Feed ──────────────────────────────────────────────────────────────
+
+  setTabShown(shown: boolean): void {
+    this.isTabShown = shown;
+  }
+
+  reloadVideos(): Promise<void> {
+    this.endLiveQuery();
+    this.pageCursor = null;
+    this.pagedPastFirstPage = false;
+    this.hasMore = true;
+    return this.getVideos();
+  }
+
+  private async getVideos(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.hasMore = true;
+      this.forYouMode = false;
+    });
+    this.pageCursor = null;
+    this.pagedPastFirstPage = false;
+    try {
+      await this.endLiveQueryAndWait();
+      const ids = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
+      if (ids.length > 0) {
+        await this.applyForYouIds(ids);
+        this.markForYouRefreshed();
+        runInAction(() => (this.isLoading = false));
+        return;
+      }
+    } catch (error) {
+      log.warn(TAG, 'Error en _getVideos: ', error);
+      runInAction(() => (this.isLoading = false));
+    }
+    try {
+      this.getVideosChronologicalStream();
+    } catch (error) {
+      log.warn(TAG, 'Error fallback cronológico: ', error);
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private async applyForYouIds(ids: readonly string[]): Promise<void> {
+    runInAction(() => {
+      this.forYouMode = true;
+      this.hasMore = ids.length >= PAGE;
+    });
+    await this.endLiveQueryAndWait();
+    this.pageCursor = null;
+    this.pagedPastFirstPage = false;
+    await this.pauseAllVideos();
+    await this.disposeAllControllers();
+    const posts = await this.fetchVideosByIds(ids);
+    runInAction(() => {
+      this.loadedVideos = posts;
+      this.currentIndex = 0;
+    });
+    this.updateDisplayedVideos();
+    this.lastFirstIds = ids.slice(0, 5);
+    preferences()
+      .setStringList(PREF_LAST_FIRST_IDS, this.lastFirstIds)
+      .catch(() => undefined);
+  }
+
+  private async fetchVideosByIds(ids: readonly string[]): Promise<VideoPost[]> {
+    if (ids.length === 0) return [];
+    const safe = ids.filter((id) => isSafePathSegment(id));
+    const snapshots = await Promise.all(safe.map((id) => getDoc(VideoApi.videoRef(id))));
+    const posts: VideoPost[] = [];
+    for (const snapshot of snapshots) {
+      const data = snapshot.data();
+      if (!snapshot.exists() || !data) continue;
+      const post = this.readPost(data, snapshot.id);
+      if (post && post.showInReels && !this.hiddenUserIds.has(post.userId)) posts.push(post);
+    }
+    return this.withAuthors(posts);
+  }
+
+  /** A malformed post is left out and logged; it never fails the page. */
+  private readPost(data: Record<string, unknown>, id: string): VideoPost | null {
+    try {
+      return VideoPost.fromMap(data, id);
+    } catch (error) {
+      log.warn(TAG, `skipping malformed post ${id}: `, error);
+      return null;
+    }
+  }
+
+  private async withAuthors(posts: readonly VideoPost[]): Promise<VideoPost[]> {
+    const users = await this.batchFetchUsers(new Set(posts.map((post) => post.userId)));
+    return posts.map((post) => post.copyWith({ user: users.get(post.userId) ?? null }));
+  }
+
+  private async batchFetchUsers(ids: ReadonlySet<string>): Promise<Map<string, User>> {
+    const found = new Map<string, User>();
+    const missing: string[] = [];
+    for (const id of ids) {
+      const cached = this.userCache.get(id);
+      if (cached) found.set(id, cached);
+      else if (isSafePathSegment(id)) missing.push(id);
+    }
+    const db = MessagingContext.db();
+    const results = await Promise.all(
+      chunks(missing, USERS_PER_QUERY).map((chunk) =>
+        getDocs(query(collection(db, Collection.users), where(documentId(), 'in', chunk))),
+      ),
+    );
+    for (const result of results) {
+      for (const entry of result.docs) {
+        const user = User.fromMap(entry.data(), entry.id);
+        this.userCache.set(entry.id, user);
+        found.set(entry.id, user);
+      }
+    }
+    return found;
+  }
+
+  private getVideosChronologicalStream(): void {
+    runInAction(() => {
+      this.isLoading = true;
+      this.hasMore = true;
+      this.forYouMode = false;
+    });
+    this.pageCursor = null;
+    this.pagedPastFirstPage = false;
+    this.endLiveQuery();
+    const q = query(VideoApi.videosRef, orderBy('createdAt', 'desc'), limit(PAGE));
+    this.liveQuery = onSnapshot(
+      q,
+      (snapshot) => {
+        this.snapshotChain = this.snapshotChain.then(async () => {
+          try {
+            if (!this.pagedPastFirstPage) {
+              const docs = snapshot.docs;
+              this.pageCursor = docs[docs.length - 1] ?? null;
+              if (docs.length < PAGE) runInAction(() => (this.hasMore = false));
+            }
+            const posts = snapshot.docs
+              .map((entry) => VideoPost.fromMap(entry.data(), entry.id))
+              .filter((post) => post.showInReels);
+            const withAuthors = await this.withAuthors(posts);
+            if (this.closed) return;
+            runInAction(() => {
+              const existing = this.loadedVideos.length > 0 ? this.loadedVideos : this.videos;
+              this.loadedVideos = mergeLatestWithExisting(withAuthors, existing);
+            });
+            this.updateDisplayedVideos();
+            runInAction(() => (this.isLoading = false));
+            this.later(PLAY_AFTER_SNAPSHOT_MS, () => void this.playCurrentVideoIfInSection());
+          } catch (error) {
+            log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo videos: ', error);
+            runInAction(() => (this.isLoading = false));
+          }
+        });
+      },
+      (error: unknown) => {
+        log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo videos: ', error);
+        runInAction(() => (this.isLoading = false));
+      },
+    );
+  }
+
+  private endLiveQuery(): void {
+    this.liveQuery?.();
+    this.liveQuery = null;
+  }
+
+  private async endLiveQueryAndWait(): Promise<void> {
+    this.endLiveQuery();
+    await this.snapshotChain;
+  }
+
+  private async loadMoreVideos(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    runInAction(() => (this.isLoadingMore = true));
+    try {
+      if (this.forYouMode) {
+        const ids = await RecommendationApi.getForYouFeed({
+          excludeIds: this.loadedVideos.map((post) => post.id),
+        });
+        if (ids.length === 0) {
+          runInAction(() => (this.hasMore = false));
+          return;
+        }
+        const posts = await this.fetchVideosByIds(ids);
+        if (posts.length === 0) {
+          runInAction(() => (this.hasMore = false));
+          return;
+        }
+        const held = new Set(this.loadedVideos.map((post) => post.id));
+        const added = posts.filter((post) => !held.has(post.id));
+        runInAction(() => {
+          this.loadedVideos = [...this.loadedVideos, ...added];
+          this.hasMore = ids.length >= PAGE;
+        });
+        this.updateDisplayedVideos();
+        return;
+      }
+      const constraints = [orderBy('createdAt', 'desc'), limit(PAGE)];
+      const cursor = this.pageCursor;
+      const page = await getDocs(
+        cursor === null
+          ? query(VideoApi.videosRef, ...constraints)
+          : query(
+              VideoApi.videosRef,
+              orderBy('createdAt', 'desc'),
+              startAfter(cursor),
+              limit(PAGE),
+            ),
+      );
+      if (page.empty) {
+        runInAction(() => (this.hasMore = false));
+        return;
+      }
+      this.pagedPastFirstPage = true;
+      this.pageCursor = page.docs[page.docs.length - 1] ?? null;
+      if (page.docs.length < PAGE) runInAction(() => (this.hasMore = false));
+      const kept = page.docs
+        .map((entry) => this.readPost(entry.data(), entry.id))
+        .filter(
+          (post): post is VideoPost =>
+            post !== null && post.showInReels && !this.hiddenUserIds.has(post.userId),
+        );
+      if (kept.length === 0) return;
+      const withAuthors = await this.withAuthors(kept);
+      runInAction(() => {
+        this.loadedVideos = mergeLatestWithExisting(withAuthors, this.loadedVideos);
+      });
+      this.updateDisplayedVideos();
+    } catch (error) {
+      log.warn(TAG, 'Error cargando más videos: ', error);
+    } finally {
+      runInAction(() => (this.isLoadingMore = false));
+    }
+  }
+
+  private updateDisplayedVideos(): void {
+    runInAction(() => {
+      this.videos = displayedFeed({
+        loaded: this.loadedVideos,
+        hidden: this.hiddenUserIds,
+        tab: this.selectedTab,
+        followingIds: this.followingIds,
+        sharedWithMeNames: this.sharedWithMeNames,
+        sharedPostsById: this.sharedPostsById,
+      });
+      this.clampIndex();
+    });
+    this.initializeVideoPlayers();
+    this.later(PLAY_AFTER_REBUILD_MS, () => void this.playCurrentVideoIfInSection());
+  }
+
+  private clampIndex(): void {
+    if (this.videos.length === 0) this.currentIndex = 0;
+    else if (this.currentIndex >= this.videos.length) this.currentIndex = this.videos.length - 1;
+  }
+
+  async switchTab(index: number): Promise<void> {
+    if (index === this.selectedTab) return;
+    await this.pauseAllVideos();
+    runInAction(() => {
+      this.selectedTab = index;
+      this.currentIndex = 0;
+    });
+    if (index === 1 && !this.followingIdsLoaded) await this.fetchFollowingIds();
+    this.updateDisplayedVideos();
+  }
+
+  private async fetchFollowingIds(): Promise<void> {
+    runInAction(() => (this.isLoadingFollowing = true));
+    try {
+      const users = await FollowApi.getFollowingUsers();
+      runInAction(() => {
+        this.followingIds = [...users.map((user) => user.userId), me().userId];
+        this.followingIdsLoaded = true;
+      });
+    } catch (error) {
+      log.warn(TAG, 'Error fetching following IDs: ', error);
+    } finally {
+      runInAction(() => (this.isLoadingFollowing = false));
+    }
+  }
+
+  private listenBlockedUsers(): void {
+    const myId = me().userId.trim();
+    if (myId === '' || myId.includes('/')) {
+      log.debug(TAG, '[VideosController] _listenBlockedUsers: userId inválido, omitido');
+      return;
+    }
+    const db = MessagingContext.db();
+    const update = () => {
+      this.hiddenUserIds = new Set([...this.blockedByMeIds, ...this.blockedMeIds]);
+      this.updateDisplayedVideos();
+    };
+    this.blockedByMeSub = onSnapshot(
+      collection(db, Collection.users, myId, Collection.blockedUsers),
+      (snapshot) => {
+        this.blockedByMeIds = new Set(snapshot.docs.map((entry) => entry.id));
+        update();
+      },
+      (error: unknown) =>
+        log.warn(TAG, '[VideosController] _listenBlockedUsers blockedByMe error: ', error),
+    );
+    try {
+      this.blockersSub = onSnapshot(
+        query(collectionGroup(db, Collection.blockedUsers), where('userId', '==', myId)),
+        (snapshot) => {
+          const blockers = new Set<string>();
+          for (const entry of snapshot.docs) {
+            const segments = entry.ref.path.split('/');
+            const blocker = segments[1];
+            if (segments.length >= 4 && segments[0] === Collection.users && blocker) {
+              blockers.add(blocker);
+            }
+          }
+          this.blockedMeIds = blockers;
+          update();
+        },
+        (error: unknown) =>
+          log.warn(TAG, '[VideosController] _listenBlockedUsers blockers error: ', error),
+      );
+    } catch (error) {
+      log.warn(TAG, '[VideosController] _listenBlockedUsers blockers setup error: ', error);
+    }
+  }
+
+  private listenSharedWithMe(): void {
+    const myId = me().userId;
+    if (myId === '') return;
+    this.sharedWithMeSub?.();
+    this.sharedWithMeSub = VideoApi.getSharedWithMeNames(myId)(
+      (names) => {
+        void (async () => {
+          runInAction(() => (this.sharedWithMeNames = names));
+          const missing = [...names.keys()].filter((id) => !this.sharedPostsById.has(id));
+          try {
+            for (const post of await this.fetchVideosByIds(missing)) {
+              this.sharedPostsById.set(post.id, post);
+            }
+          } catch (error) {
+            log.warn(TAG, 'Error resolviendo videos de SharedWithMe: ', error);
+          }
+          this.updateDisplayedVideos();
+        })();
+      },
+      (error) => log.warn(TAG, 'Error escuchando SharedWithMe: ', error),
+    );
+  }
+
+  async refreshForYouFeed(): Promise<void> {
+    if (this.isRefreshingForYou) return;
+    runInAction(() => {
+      if (this.selectedTab !== 0) this.selectedTab = 0;
+      this.isRefreshingForYou = true;
+    });
+    try {
+      await this.pauseAllVideos();
+      const excludeIds = this.loadedVideos.map((post) => post.id);
+      let ids = await RecommendationApi.getForYouFeed({
+        excludeIds,
+        lastFirstIds: this.lastFirstIds,
+      });
+      if (ids.length === 0) {
+        ids = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
+      }
+      if (ids.length === 0) {
+        await this.endLiveQueryAndWait();
+        this.getVideosChronologicalStream();
+      } else {
+        await this.applyForYouIds(ids);
+      }
+      this.requestResetToFirstVideo();
+      this.markForYouRefreshed();
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Refresh Para-ti error: ', error);
+    } finally {
+      runInAction(() => (this.isRefreshingForYou = false));
+    }
+  }
+
+  private markForYouRefreshed(): void {
+    const now = new Date();
+    this.lastForYouRefreshAt = now;
+    preferences()
+      .setInt(PREF_LAST_REFRESH, now.getTime())
+      .catch(() => undefined);
+  }
+
+  get isForYouFeedStale(): boolean {
+    const last = this.lastForYouRefreshAt;
+    return last === null || Date.now() - last.getTime() >= STALE_MS;
+  }
+
+  /** Milliseconds since the app last left the foreground, or null. */
+  get timeAwayFromApp(): number | null {
+    const away = this.lastBackgroundAt;
+    return away === null ? null : Date.now() - away.getTime();
+  }
+
+  async onAppBackgrounded(): Promise<void> {
+    const now = new Date();
+    this.lastBackgroundAt = now;
+    await preferences()
+      .setInt(PREF_LAST_BACKGROUND, now.getTime())
+      .catch(() => undefined);
+  }
+
+  async maybeRefreshForYouOnResume(): Promise<void> {
+    if (!this.forYouPrefsLoaded) await this.loadForYouRefreshPrefs();
+    if (this.selectedTab !== 0 || this.isRefreshingForYou) return;
+    const away = this.timeAwayFromApp;
+    if ((away === null || away < STALE_MS) && !this.isForYouFeedStale) {
+      const minutes = away === null ? 'null' : Math.floor(away / 60_000);
+      log.debug(TAG, `⏸ [VIDEOS] Resume sin refresh (away=${minutes}min, stale=false)`);
+      return;
+    }
+    await this.refreshForYouFeed();
+  }
+
+  private loadForYouRefreshPrefs(): Promise<void> {
+    try {
+      const store = preferences();
+      const refreshed = store.getInt(PREF_LAST_REFRESH);
+      const away = store.getInt(PREF_LAST_BACKGROUND);
+      if (refreshed !== null) this.lastForYouRefreshAt = new Date(refreshed);
+      if (away !== null) this.lastBackgroundAt = new Date(away);
+      this.lastFirstIds = store.getStringList(PREF_LAST_FIRST_IDS) ?? [];
+    } catch (error) {
+      log.warn(TAG, 'prefs forYou refresh: ', error);
+    }
+    this.forYouPrefsLoaded = true;
     return Promise.resolve();
   }
 
+  hideVideoAfterReport(videoId: string): void {
+    if (videoId === '') return;
+    runInAction(() => {
+      this.loadedVideos = this.loadedVideos.filter((post) => post.id !== videoId);
+      this.videos = this.videos.filter((post) => post.id !== videoId);
+      this.clampIndex();
+    });
+    this.updateDisplayedVideos();
+  }
+
+  get shouldShowEndOfFeedBanner(): boolean {
+    return (
+      this.videos.length > 0 &&
+      !this.hasMore &&
+      !this.isLoadingMore &&
+      this.currentIndex >= this.videos.length - 1
+    );
+  }
+
+  requestFocusVideo(videoId: string, { commentId }: { commentId?: string | null } = {}): void {
+    this.focusCommentId = commentId ? commentId : null;
+    this.focusVideoId = videoId;
+  }
+
+  consumeFocusCommentId(): string | null {
+    const id = this.focusCommentId;
+    this.focusCommentId = null;
+    return id;
+  }
+
+  clearFocusRequest(): void {
+    this.focusVideoId = null;
+  }
+
   requestResetToFirstVideo(): void {
-    log.debug(TAG, 'short videos are not there yet');
+    this.resetToFirstVideoRequests += 1;
+  }
+
+  async ensureVideoExistsInFeed(videoId: string): Promise<boolean> {
+    if (this.videos.some((post) => post.id === videoId)) return true;
+    try {
+      if (!isSafePathSegment(videoId)) return false;
+      const snapshot = await getDoc(VideoApi.videoRef(videoId));
+      const data = snapshot.data();
+      if (!snapshot.exists() || !data) return false;
+      const read = VideoPost.fromMap(data, videoId);
+      if (!read.showInReels || this.hiddenUserIds.has(read.userId) || read.videoUrl.trim() === '') {
+        return false;
+      }
+      let author = this.videos.find((post) => post.userId === read.userId && post.user)?.user;
+      if (!author) {
+        try {
+          const user = await getDoc(doc(MessagingContext.db(), Collection.users, read.userId));
+          const fields = user.data();
+          author = user.exists() && fields ? User.fromMap(fields, user.id) : undefined;
+        } catch {
+          author = undefined;
+        }
+      }
+      const post = read.copyWith({ user: author ?? null });
+      const insert = (list: VideoPost[]) => {
+        if (list.some((entry) => entry.id === post.id)) return list;
+        const at = list.findIndex((entry) => entry.createdAt < post.createdAt);
+        const copy = [...list];
+        copy.splice(at < 0 ? copy.length : at, 0, post);
+        return copy;
+      };
+      runInAction(() => {
+        this.videos = insert(this.videos);
+        if (this.loadedVideos.length > 0) this.loadedVideos = insert(this.loadedVideos);
+      });
+      await this.initializePlayer(post);
+      return true;
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error asegurando video en feed: ', error);
+      return false;
+    }
+  }
+
+  // ── Players ───────────────────────────────────────────────────────────
+
+  getVideoController(videoId: string): VideoPlayer | null {
+    void this.playersVersion;
+    return this.players.get(videoId) ?? null;
+  }
+
+  private touchPlayers(): void {
+    runInAction(() => (this.playersVersion += 1));
+  }
+
+  private releaseOutside(keep: ReadonlySet<string>): number {
+    let released = 0;
+    for (const [id, player] of [...this.players]) {
+      if (keep.has(id)) continue;
+      this.players.delete(id);
+      void player.pause().catch(() => undefined);
+      void player.dispose();
+      released += 1;
+    }
+    if (released > 0) this.touchPlayers();
+    return released;
+  }
+
+  private initializeVideoPlayers(): void {
+    const position = this.currentIndex;
+    this.keepWindowIds = windowIds(this.videos, position);
+    const released = this.releaseOutside(this.keepWindowIds);
+    if (released > 0)
+      log.debug(TAG, `♻️ [VIDEOS_CONTROLLER] Reciclados ${released} players fuera de rango`);
+    if (this.videos.length === 0) return;
+    const current = this.videos[position];
+    if (current) void this.initializePlayer(current);
+    this.later(NEXT_PLAYER_MS, () => {
+      const next = this.videos[position + 1];
+      if (next) void this.initializePlayer(next);
+    });
+    this.later(PREVIOUS_PLAYER_MS, () => {
+      const previous = this.videos[position - 1];
+      if (previous) void this.initializePlayer(previous);
+    });
+  }
+
+  async onPageChanged(position: number): Promise<void> {
+    if (position < 0 || position >= this.videos.length) return;
+    const generation = ++this.pageChangeGeneration;
+    runInAction(() => (this.currentIndex = position));
+    await this.pauseAllVideos();
+    // A later page change took over while this one paused the players.
+    if (!this.isTabShown || this.pageChangeGeneration !== generation) return;
+    const post = this.videos[position];
+    if (post && this.players.has(post.id)) {
+      void this.playCurrentVideo();
+    } else if (post) {
+      void this.initializePlayer(post).then(() => {
+        if (this.pageChangeGeneration === generation) void this.playCurrentVideo();
+      });
+    }
+    this.preloadNextVideos(position);
+    if (position >= this.videos.length - LOAD_MORE_MARGIN && this.hasMore && !this.isLoadingMore) {
+      void this.loadMoreVideos();
+    }
+  }
+
+  private preloadNextVideos(position: number): void {
+    if (this.videos.length === 0) return;
+    this.keepWindowIds = windowIds(this.videos, position);
+    this.releaseOutside(this.keepWindowIds);
+    for (const index of [position + 1, position - 1]) {
+      const post = this.videos[index];
+      if (post && !this.players.has(post.id)) void this.initializePlayer(post);
+    }
+  }
+
+  private async initializePlayer(post: VideoPost): Promise<void> {
+    const id = post.id;
+    if (
+      this.players.has(id) ||
+      this.unavailableVideoIds.has(id) ||
+      VideoPost.looksLikeImageUrl(post.videoUrl) ||
+      post.videoUrl === '' ||
+      this.initializingIds.has(id)
+    ) {
+      return;
+    }
+    if (this.initializingIds.size >= MAX_CONCURRENT_INITS) {
+      log.debug(
+        TAG,
+        `⏭️ [VIDEOS_CONTROLLER] Tope de inicializaciones concurrentes (${this.initializingIds.size}/${MAX_CONCURRENT_INITS}) alcanzado, saltando por ahora: ${id}`,
+      );
+      return;
+    }
+    this.initializingIds.add(id);
+    try {
+      const player = this.createNetworkVideoController(post.videoUrl);
+      if (!this.keepWindowIds.has(id)) {
+        log.debug(
+          TAG,
+          `${id} quedó fuera de rango antes de inicializar, descartado sin decodificar`,
+        );
+        await player.dispose();
+        return;
+      }
+      try {
+        await player.initialize(INIT_LIMIT_MS);
+      } catch (error) {
+        await player.dispose();
+        throw error;
+      }
+      if (!this.keepWindowIds.has(id) || this.closed) {
+        log.debug(TAG, `${id} quedó fuera de rango durante la inicialización, liberado sin usar`);
+        await player.dispose();
+        return;
+      }
+      if (this.players.has(id)) {
+        await player.dispose();
+        return;
+      }
+      player.setLooping(true);
+      this.players.set(id, player);
+      this.touchPlayers();
+      if (this.videos[this.currentIndex]?.id === id && this.isTabShown) await player.play();
+      else await player.pause();
+    } catch (error) {
+      const text = String(error);
+      if (text.includes('412') || text.includes('Precondition Failed')) {
+        this.unavailableVideoIds.add(id);
+        log.warn(
+          TAG,
+          `⚠️ [VIDEOS_CONTROLLER] Video no disponible (HTTP 412): ${id} - archivo eliminado o token expirado`,
+        );
+      } else {
+        log.warn(TAG, `❌ [VIDEOS_CONTROLLER] Error creando controlador para ${id}: `, error);
+      }
+    } finally {
+      this.initializingIds.delete(id);
+    }
+  }
+
+  private createNetworkVideoController(url: string): VideoPlayer {
+    return createVideoPlayer({ kind: 'network', url });
+  }
+
+  private async playCurrentVideo(): Promise<void> {
+    const current = this.videos[this.currentIndex];
+    if (!current) return;
+    if (!this.isTabShown) {
+      await this.pauseAllVideos();
+      return;
+    }
+    for (const [id, player] of this.players) {
+      if (id !== current.id && player.value.isInitialized && player.value.isPlaying) {
+        log.debug(TAG, `⏸️ [VIDEOS_CONTROLLER] Pausando video: ${id}`);
+        await player.pause();
+      }
+    }
+    const player = this.players.get(current.id);
+    if (!player || !player.value.isInitialized) {
+      if (!player) void this.initializePlayer(current);
+      return;
+    }
+    if (player.value.isPlaying) return;
+    log.debug(TAG, `▶️ [VIDEOS_CONTROLLER] Reproduciendo video: ${current.id}`);
+    await player.play();
+    if (!this.viewCountedIds.has(current.id)) {
+      this.viewCountedIds.add(current.id);
+      this.later(VIEW_AFTER_MS, () => {
+        if (this.players.get(current.id) === player && player.value.isPlaying) {
+          void VideoApi.incrementVideoView(current.id);
+        }
+      });
+    }
+  }
+
+  async playCurrentVideoIfInSection(): Promise<void> {
+    try {
+      if (!this.isTabShown) {
+        log.debug(TAG, '⏸️ [VIDEOS_CONTROLLER] No estamos en la sección de videos, no reproducir');
+        return;
+      }
+      if (this.videos.length === 0) {
+        log.debug(TAG, '⏸️ [VIDEOS_CONTROLLER] No hay videos para reproducir');
+        return;
+      }
+      await this.playCurrentVideo();
+    } catch (error) {
+      log.warn(TAG, 'playCurrentVideoIfInSection: ', error);
+    }
+  }
+
+  async pauseAllVideos(): Promise<void> {
+    for (const [id, player] of this.players) {
+      if (player.value.isInitialized && player.value.isPlaying) {
+        log.debug(TAG, `⏸️ [VIDEOS_CONTROLLER] Pausando video: ${id}`);
+        await player.pause();
+      }
+    }
+    log.debug(TAG, '⏸️ [VIDEOS_CONTROLLER] Todos los videos pausados');
+  }
+
+  private async disposeAllControllers(): Promise<void> {
+    const all = [...this.players.values()];
+    this.players.clear();
+    this.touchPlayers();
+    await Promise.all(all.map((player) => player.dispose()));
+  }
+
+  // ── What the user does with a post ────────────────────────────────────
+
+  private replacePost(updated: VideoPost): void {
+    runInAction(() => {
+      this.videos = this.videos.map((post) => (post.id === updated.id ? updated : post));
+      this.loadedVideos = this.loadedVideos.map((post) =>
+        post.id === updated.id
+          ? post.copyWith({
+              likes: updated.likes,
+              isLiked: updated.isLiked,
+              likedBy: updated.likedBy,
+              saves: updated.saves,
+              isSaved: updated.isSaved,
+              savedBy: updated.savedBy,
+              shares: updated.shares,
+              comments: updated.comments,
+            })
+          : post,
+      );
+    });
+  }
+
+  private postById(videoId: string): VideoPost | undefined {
+    return this.videos.find((post) => post.id === videoId);
+  }
+
+  async toggleLike(videoId: string): Promise<void> {
+    const before = this.postById(videoId);
+    if (!before) return;
+    const myId = me().userId;
+    const liked = !before.isLiked;
+    const likedBy = liked
+      ? before.likedBy.includes(myId)
+        ? [...before.likedBy]
+        : [...before.likedBy, myId]
+      : before.likedBy.filter((id) => id !== myId);
+    this.replacePost(
+      before.copyWith({
+        isLiked: liked,
+        likedBy,
+        likes: Math.max(0, before.likes + (liked ? 1 : -1)),
+      }),
+    );
+    try {
+      await updateDoc(VideoApi.videoRef(videoId), {
+        likes: increment(liked ? 1 : -1),
+        likedBy: liked ? arrayUnion(myId) : arrayRemove(myId),
+      });
+      void RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
+      if (liked && before.userId !== myId && before.userId !== '') {
+        await this.notifyAuthor('notif_video_liked_body', before.userId, videoId);
+      }
+    } catch (error) {
+      log.warn(TAG, 'Error en toggleLike: ', error);
+      this.replacePost(before);
+    }
+  }
+
+  async toggleSave(videoId: string): Promise<void> {
+    const before = this.postById(videoId);
+    if (!before) return;
+    const myId = me().userId;
+    const saved = !before.isSaved;
+    const savedBy = saved
+      ? before.savedBy.includes(myId)
+        ? [...before.savedBy]
+        : [...before.savedBy, myId]
+      : before.savedBy.filter((id) => id !== myId);
+    this.replacePost(
+      before.copyWith({
+        isSaved: saved,
+        savedBy,
+        saves: Math.max(0, before.saves + (saved ? 1 : -1)),
+      }),
+    );
+    try {
+      await updateDoc(VideoApi.videoRef(videoId), {
+        saves: increment(saved ? 1 : -1),
+        savedBy: saved ? arrayUnion(myId) : arrayRemove(myId),
+      });
+      void RecommendationApi.recordSignal(saved ? 'save' : 'unsave', videoId);
+    } catch (error) {
+      log.warn(TAG, 'Error en toggleSave: ', error);
+      this.replacePost(before);
+    }
+  }
+
+  async incrementShare(videoId: string): Promise<void> {
+    const before = this.postById(videoId);
+    if (!before) return;
+    this.replacePost(before.copyWith({ shares: before.shares + 1 }));
+    try {
+      await updateDoc(VideoApi.videoRef(videoId), { shares: increment(1) });
+      void RecommendationApi.recordSignal('share', videoId);
+    } catch (error) {
+      log.warn(TAG, 'Error en incrementShare: ', error);
+    }
+  }
+
+  async repostVideo(videoId: string): Promise<number> {
+    try {
+      const reached = await VideoApi.repostVideoToFollowers(videoId);
+      await this.incrementShare(videoId);
+      void RecommendationApi.recordSignal('repost', videoId);
+      return reached;
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en repostVideo: ', error);
+      throw error;
+    }
+  }
+
+  /** Sends the post to one person's chat; a refused send (privacy, block) answers false. */
+  async shareVideoWithUser(videoId: string, receiver: User): Promise<boolean> {
+    const post = this.postById(videoId);
+    if (!post) throw new Error('Video no encontrado');
+    try {
+      const myself = me();
+      if (await BlockApi.isEitherUserBlocked(myself.userId, receiver.userId)) return false;
+      const caption = post.caption?.trim() ?? '';
+      const message = new Message({
+        msgId: crypto.randomUUID(),
+        senderId: myself.userId,
+        type: 'video',
+        textMsg: caption === '' ? 'Compartí un video' : `Compartí un video: ${post.caption ?? ''}`,
+        fileUrl: post.videoUrl,
+        videoThumbnail: post.thumbnailUrl,
+        encryptionMode: 'legacy',
+      });
+      if (!(await MessageApi.sendMessage(message, receiver))) {
+        log.info(
+          TAG,
+          `⚠️ [VIDEOS_CONTROLLER] Share rechazado por privacy/block: receiverId=${receiver.userId}`,
+        );
+        return false;
+      }
+      await this.incrementShare(videoId);
+      await VideoApi.addSharedVideo(videoId);
+      try {
+        await VideoApi.recordSharedWithUser(receiver.userId, myself.fullname, videoId);
+      } catch (error) {
+        log.warn(TAG, '⚠️ [VIDEOS_CONTROLLER] recordSharedWithUser falló (no crítico): ', error);
+      }
+      return true;
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error compartiendo video: ', error);
+      throw error;
+    }
+  }
+
+  async fetchContacts(): Promise<void> {
+    runInAction(() => (this.isLoadingContacts = true));
+    try {
+      const myId = me().userId;
+      const taken = new Set<string>([myId]);
+      const excluded = await BlockApi.getExcludedUserIds(myId);
+      const take = (user: User) => {
+        if (taken.has(user.userId) || excluded.has(user.userId)) return false;
+        taken.add(user.userId);
+        return true;
+      };
+      const following = (await FollowApi.getFollowingUsers()).filter(take);
+      const recent: User[] = [];
+      try {
+        const chats = await getDocs(
+          query(
+            collection(MessagingContext.db(), Collection.users, myId, Collection.chats),
+            orderBy('sentAt', 'desc'),
+            limit(RECENT_CHATS),
+          ),
+        );
+        for (const chat of chats.docs) {
+          const groupId = chat.data()['groupId'];
+          if (groupId !== undefined && groupId !== null) continue;
+          // The assistant is no one to send a post to.
+          if (AIAssistantUser.isAssistantId(chat.id)) continue;
+          if (taken.has(chat.id) || excluded.has(chat.id) || !isSafePathSegment(chat.id)) continue;
+          taken.add(chat.id);
+          const found = await getDoc(doc(MessagingContext.db(), Collection.users, chat.id));
+          const fields = found.data();
+          if (found.exists() && fields) recent.push(User.fromMap(fields, found.id));
+        }
+      } catch (error) {
+        log.warn(TAG, 'Error fetching recent chats for share: ', error);
+      }
+      const followers = (await FollowApi.getFollowersUsers()).filter(take);
+      runInAction(() => {
+        this.shareFollowing = following;
+        this.shareContacts = [...following, ...recent, ...followers];
+      });
+    } catch (error) {
+      log.warn(TAG, 'Error fetching contacts for share: ', error);
+      runInAction(() => {
+        this.shareFollowing = [];
+        this.shareContacts = [];
+      });
+    } finally {
+      runInAction(() => (this.isLoadingContacts = false));
+    }
+  }
+
+  async fetchComments(videoId: string): Promise<void> {
+    runInAction(() => (this.isLoadingComments = true));
+    try {
+      const snapshot = await getDocs(
+        query(VideoApi.commentsRef(videoId), orderBy('createdAt', 'desc')),
+      );
+      const list: Comment[] = [];
+      for (const entry of snapshot.docs) {
+        const comment = Comment.fromMap(entry.data(), entry.id);
+        if (this.hiddenUserIds.has(comment.userId)) continue;
+        let author: User | null = null;
+        try {
+          if (isSafePathSegment(comment.userId)) {
+            const user = await getDoc(doc(MessagingContext.db(), Collection.users, comment.userId));
+            const fields = user.data();
+            if (user.exists() && fields) author = User.fromMap(fields, user.id);
+          }
+        } catch (error) {
+          log.warn(TAG, 'Error obteniendo usuario para comentario: ', error);
+        }
+        list.push(author ? comment.copyWith({ user: author }) : comment);
+      }
+      runInAction(() => (this.comments = list));
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo comentarios: ', error);
+      runInAction(() => (this.comments = []));
+    } finally {
+      runInAction(() => (this.isLoadingComments = false));
+    }
+  }
+
+  async addComment(
+    videoId: string,
+    text: string,
+    parentCommentAuthorId: string | null,
+    parentCommentId: string | null,
+  ): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const post = this.postById(videoId);
+    if (post && this.hiddenUserIds.has(post.userId)) return;
+    const myself = me();
+    const ref = doc(VideoApi.commentsRef(videoId));
+    const comment = new Comment({
+      id: ref.id,
+      userId: myself.userId,
+      text: trimmed,
+      createdAt: new Date(),
+      user: myself,
+      parentCommentId,
+      parentCommentAuthorId,
+      likes: 0,
+      likedBy: [],
+    });
+    runInAction(() => {
+      this.comments = [comment, ...this.comments];
+      const raise = (entry: VideoPost) =>
+        entry.id === videoId ? entry.copyWith({ comments: entry.comments + 1 }) : entry;
+      this.videos = this.videos.map(raise);
+      this.loadedVideos = this.loadedVideos.map(raise);
+    });
+    try {
+      const batch = writeBatch(MessagingContext.db());
+      batch.set(ref, comment.toMap());
+      batch.update(VideoApi.videoRef(videoId), { comments: increment(1) });
+      await batch.commit();
+      void RecommendationApi.recordSignal('comment', videoId);
+      let authorId = post?.userId ?? null;
+      if (!post) {
+        const stored = (await getDoc(VideoApi.videoRef(videoId))).data();
+        authorId = typeof stored?.['userId'] === 'string' ? stored['userId'] : null;
+      }
+      const isReply = (parentCommentId ?? '') !== '';
+      const notified = isReply ? parentCommentAuthorId : authorId;
+      if (notified && notified !== myself.userId) {
+        await this.notifyAuthor(
+          isReply ? 'notif_video_replied_body' : 'notif_video_commented_body',
+          notified,
+          videoId,
+          isReply ? (parentCommentId ?? undefined) : comment.id,
+        );
+      }
+      void MentionService.notifyMentions(videoId, notified ?? null, text);
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error agregando comentario: ', error);
+      runInAction(() => {
+        if (this.comments[0]?.id === comment.id) this.comments = this.comments.slice(1);
+      });
+      await this.fetchComments(videoId);
+    }
+  }
+
+  async toggleCommentLike(videoId: string, commentId: string): Promise<void> {
+    const before = this.comments.find((entry) => entry.id === commentId);
+    if (!before) return;
+    const myId = me().userId;
+    const liked = before.isLikedBy(myId);
+    const likedBy = liked ? before.likedBy.filter((id) => id !== myId) : [...before.likedBy, myId];
+    const likes = Math.min(2_147_483_648, Math.max(0, before.likes + (liked ? -1 : 1)));
+    const swap = (next: Comment) =>
+      runInAction(() => {
+        this.comments = this.comments.map((entry) => (entry.id === commentId ? next : entry));
+      });
+    swap(before.copyWith({ likedBy, likes }));
+    try {
+      await updateDoc(doc(VideoApi.commentsRef(videoId), commentId), {
+        likes: increment(liked ? -1 : 1),
+        likedBy: liked ? arrayRemove(myId) : arrayUnion(myId),
+      });
+    } catch (error) {
+      log.warn(TAG, '❌ toggleCommentLike error: ', error);
+      swap(before);
+    }
+  }
+
+  async deleteVideo(videoId: string): Promise<void> {
+    try {
+      const post = this.postById(videoId);
+      if (!post) throw new Error('Video no encontrado');
+      if (post.userId !== me().userId)
+        throw new Error('No tienes permiso para eliminar este video');
+      await deleteDoc(VideoApi.videoRef(videoId));
+      log.info(TAG, `✅ Video eliminado: ${videoId}`);
+    } catch (error) {
+      log.warn(TAG, '❌ Error eliminando video: ', error);
+      throw error;
+    }
+  }
+
+  async uploadVideo(file: LocalFile, caption: string | null): Promise<void> {
+    log.info(TAG, 'uploadVideo start');
+    try {
+      await VideoApi.uploadVideo(caption, file);
+      log.info(TAG, 'uploadVideo done');
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en uploadVideo: ', error);
+      throw error;
+    }
+  }
+
+  async uploadImage(file: LocalFile, caption: string | null): Promise<void> {
+    log.info(TAG, 'uploadImage start');
+    try {
+      await VideoApi.uploadImage(caption, file);
+      log.info(TAG, 'uploadImage done');
+    } catch (error) {
+      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en uploadImage: ', error);
+      throw error;
+    }
+  }
+
+  /** The push and the activity entry that tell a post's author (or a comment's) what I did. */
+  private async notifyAuthor(
+    key: string,
+    receiverId: string,
+    videoId: string,
+    commentId?: string,
+  ): Promise<void> {
+    const myself = me();
+    const body = tr(key);
+    await PushNotificationService.sendNotification(body, myself.fullname, receiverId, 'alert');
+    try {
+      if (!isSafePathSegment(receiverId)) return;
+      await addDoc(
+        collection(MessagingContext.db(), Collection.users, receiverId, Collection.notifications),
+        {
+          type: 'alert',
+          title: myself.fullname,
+          body,
+          videoId,
+          contentType: 'video',
+          ...(commentId ? { commentId } : {}),
+          senderId: myself.userId,
+          sender: {
+            userId: myself.userId,
+            fullname: myself.fullname,
+            username: myself.username,
+            photoUrl: myself.photoUrl,
+          },
+          createdAt: serverTimestamp(),
+        },
+      );
+    } catch (error) {
+      log.warn(TAG, 'Error creando notificación in-app: ', error);
+    }
   }
 }
