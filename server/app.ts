@@ -26,6 +26,9 @@ import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
+import { videosRules } from './rules/videos-rules';
+import { registerVideoFeedFunctions } from './functions/video-feed-functions';
+import { cleanUpDeletedPosts } from './videos/post-cleanup';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
@@ -103,6 +106,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerUserSearchFunction();
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
+  registerVideoFeedFunctions();
+  rules.add(...videosRules(lookup, services.storageBucket));
   const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
@@ -118,6 +123,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
   app.addHook('onClose', async () => stopPurge());
+  const stopPostCleanup = cleanUpDeletedPosts(docs.engine, store, services.storageBucket);
+  app.addHook('onClose', async () => stopPostCleanup());
   mountPresence(transport);
   const push = mountPush(app, transport, services);
   registerSendPushFunction();

@@ -26,6 +26,10 @@ export const Collection = {
   followers: 'Followers',
   following: 'Following',
   moderationFlags: 'ModerationFlags',
+  comments: 'Comments',
+  sharedVideos: 'SharedVideos',
+  sharedWithMe: 'SharedWithMe',
+  videoSignals: 'VideoSignals',
 } as const;
 
 /** The realtime database's only top-level key: one presence entry per user. */
@@ -98,6 +102,16 @@ export const paths = {
   reports: () => Collection.reports,
   report: (id: string) => join(Collection.reports, id),
   video: (id: string) => join(Collection.videos, id),
+  videoComments: (id: string) => join(Collection.videos, id, Collection.comments),
+  videoComment: (id: string, commentId: string) =>
+    join(Collection.videos, id, Collection.comments, commentId),
+  userSharedVideo: (uid: string, postId: string) =>
+    join(Collection.users, uid, Collection.sharedVideos, postId),
+  userSharedWithMe: (uid: string, postId: string) =>
+    join(Collection.users, uid, Collection.sharedWithMe, postId),
+  /** What one user did with one video, kept by the backend for its recommendations. */
+  videoSignal: (uid: string, videoId: string) =>
+    join(Collection.videoSignals, uid, Collection.videos, videoId),
   followRequests: () => Collection.followRequests,
   /** The one request of `requester` to follow `target`. */
   followRequest: (requester: string, target: string) =>

@@ -1,0 +1,109 @@
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
+import { isValidSegment, lastSegment } from '../../src/platform/backend/engine/paths';
+import { emptyQuery } from '../../src/platform/backend/engine/query';
+import { BackendError } from '../../src/platform/backend/errors';
+import { Collection, paths } from '../../src/platform/backend/paths';
+import { seesPostsOf } from '../rules/videos-rules';
+import { type FunctionContext, registerFunction } from './function-registry';
+import type { RateRule } from './rate-limiter';
+
+export const FOR_YOU_MAX_LIMIT = 50;
+const MAX_IDS = 500;
+export const VIDEO_SIGNAL_EVENTS = new Set([
+  'like',
+  'unlike',
+  'save',
+  'unsave',
+  'share',
+  'repost',
+  'comment',
+  'view',
+]);
+const SIGNALS: RateRule = {
+  name: 'video-signal',
+  limit: 3000,
+  windowMs: 3600 * 1000,
+  globalLimit: 1_000_000,
+};
+
+function caller(context: FunctionContext): string {
+  if (!context.auth) throw new BackendError('unauthenticated', 'Sign in first');
+  return context.auth.uid;
+}
+
+function idList(value: unknown, name: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_IDS ||
+    !value.every((id) => typeof id === 'string')
+  )
+    throw new BackendError('invalid-argument', `${name} must be a list of at most ${MAX_IDS} ids`);
+  return value as string[];
+}
+
+/**
+ * "getForYouFeed" {limit, excludeIds, lastFirstIds}: short videos of other people the caller may
+ * see, newest first, without the excluded ones; {items: [{videoId}], usedTopTopics: []}.
+ * "recordVideoSignal" {videoId, event}: counts what the caller did with a video they may see.
+ */
+export function registerVideoFeedFunctions(): void {
+  registerFunction('getForYouFeed', (data, context) => {
+    const uid = caller(context);
+    const request = (data ?? {}) as Record<string, unknown>;
+    const limit = request['limit'] ?? 15;
+    if (
+      typeof limit !== 'number' ||
+      !Number.isInteger(limit) ||
+      limit < 1 ||
+      limit > FOR_YOU_MAX_LIMIT
+    )
+      throw new BackendError('invalid-argument', `limit must be 1 to ${FOR_YOU_MAX_LIMIT}`);
+    const excluded = new Set(idList(request['excludeIds'], 'excludeIds'));
+    idList(request['lastFirstIds'], 'lastFirstIds');
+    const { docs } = context.services;
+    const query = emptyQuery(Collection.videos, false);
+    query.orderBy.push({ field: new FieldPath('createdAt'), direction: 'desc' });
+    const lookup = (path: string) => docs.lookup(path);
+    const items: { videoId: string }[] = [];
+    for (const stored of docs.engine.query(query)) {
+      if (items.length >= limit) break;
+      const id = lastSegment(stored.path);
+      const owner = stored.data['userId'];
+      if (excluded.has(id) || stored.data['showInReels'] === false) continue;
+      if (typeof owner !== 'string' || owner === uid || !seesPostsOf(lookup, uid, owner)) continue;
+      items.push({ videoId: id });
+    }
+    return { items, usedTopTopics: [] };
+  });
+
+  registerFunction('recordVideoSignal', (data, context) => {
+    const uid = caller(context);
+    const request = (data ?? {}) as Record<string, unknown>;
+    const videoId = request['videoId'];
+    const event = request['event'];
+    if (!isValidSegment(videoId) || typeof event !== 'string' || !VIDEO_SIGNAL_EVENTS.has(event))
+      throw new BackendError('invalid-argument', 'a signal names a video id and a known event');
+    const { docs, rateLimits } = context.services;
+    const post = docs.lookup(paths.video(videoId));
+    const owner = post?.['userId'];
+    if (typeof owner !== 'string' || !seesPostsOf((path) => docs.lookup(path), uid, owner))
+      throw new BackendError('not-found', 'no such video');
+    rateLimits.take(SIGNALS, uid);
+    docs.engine.commit([
+      {
+        kind: 'set',
+        path: paths.videoSignal(uid, videoId),
+        data: {
+          videoId,
+          lastEvent: event,
+          updatedAt: FieldValue.serverTimestamp(),
+          [event]: FieldValue.increment(1),
+        },
+        merge: true,
+      },
+    ]);
+    return { ok: true };
+  });
+}
