@@ -31,6 +31,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { ProfileScreen } from '../profiles/profile-screen';
 import { registry } from '../core/registry';
+import { VideosScreen } from '../videos/videos-screen';
 
 const SWIPE_THRESHOLD_PX = 50;
 
@@ -107,6 +108,10 @@ function findOrRegisterHome(): HomeController {
   return registry.find(HomeController);
 }
 
+const VideosTab = observer(function VideosTab() {
+  return <VideosScreen isShown={registry.find(HomeController).currentIndex === HomeTab.videos} />;
+});
+
 /** A tab's page: the built ones, and the shared empty state under its title for the others. */
 function TabContent({ tab, page }: { tab: number; page: TabPage }) {
   switch (tab) {
@@ -123,6 +128,8 @@ function TabContent({ tab, page }: { tab: number; page: TabPage }) {
       return <ContactsScreen />;
     case HomeTab.profile:
       return <ProfileScreen />;
+    case HomeTab.videos:
+      return <VideosTab />;
     default:
       return <NoData title={page.title} icon={page.icon} />;
   }

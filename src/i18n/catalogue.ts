@@ -798,6 +798,15 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
+  video_like: [],
+  video_unmute: [],
+  video_repost: [],
+  video_options: [],
+  video_play_pause: [],
+  video_pick_file: [],
+  video_reposted: ['count'],
+  video_sent: [],
+  video_send_refused: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -927,4 +936,13 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
+  'video_like',
+  'video_unmute',
+  'video_repost',
+  'video_options',
+  'video_play_pause',
+  'video_pick_file',
+  'video_reposted',
+  'video_sent',
+  'video_send_refused',
 ];

@@ -34,6 +34,15 @@ async function post(
   });
 }
 
+async function follow(...ids: string[]) {
+  for (const id of ids) {
+    await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', id), {
+      userId: id,
+      createdAt: Timestamp.fromMillis(1),
+    });
+  }
+}
+
 async function settle(ms = 0) {
   for (let round = 0; round < 5; round += 1) await vi.advanceTimersByTimeAsync(ms / 5 + 1);
 }
@@ -50,6 +59,7 @@ beforeEach(async () => {
   world = MessagingWorld.memory();
   for (const id of ['me', 'ann', 'bob']) await world.addUser(id, {}, { withKey: false });
   world.as('me');
+  await follow('ann', 'bob');
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
   created = [];
   useVideoPlayers((source) => {
@@ -102,7 +112,7 @@ describe('where the feed comes from', () => {
     expect(controller.shouldShowEndOfFeedBanner).toBe(true);
   });
 
-  it('falls back to the newest posts live, skipping hidden and malformed ones', async () => {
+  it('falls back to the newest posts of me and my follows live, skipping hidden and malformed ones', async () => {
     await post('old', 'ann', 1);
     await post('hidden', 'ann', 2, { showInReels: false });
     await post('broken', 'ann', 3, { comments: 'many' });
@@ -123,14 +133,10 @@ describe('where the feed comes from', () => {
     expect(controller.videos[0]?.id).toBe('newest');
   });
 
-  it('friends: followed authors, me, and what was shared with me, labelled once', async () => {
+  it('friends: followed authors and me, a post also shared with me labelled with its sender once', async () => {
     await post('a1', 'ann', 1);
     await post('b1', 'bob', 2);
     await post('m1', 'me', 3);
-    await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', 'ann'), {
-      userId: 'ann',
-      createdAt: Timestamp.fromMillis(1),
-    });
     await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'SharedWithMe', 'b1'), {
       videoId: 'b1',
       sharedByName: 'Ann',

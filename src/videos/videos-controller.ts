@@ -57,6 +57,7 @@ const NEXT_PLAYER_MS = 30;
 const PREVIOUS_PLAYER_MS = 60;
 const LOAD_MORE_MARGIN = 5;
 const USERS_PER_QUERY = 10;
+const OWNERS_PER_QUERY = 10;
 const RECENT_CHATS = 50;
 const PREF_LAST_REFRESH = 'for_you_last_refresh_ms';
 const PREF_LAST_BACKGROUND = 'for_you_last_background_ms';
@@ -99,6 +100,8 @@ export class VideosController extends Controller {
   isTabShown = false;
   /** Grows whenever `players` changes, so views of a post's player follow it. */
   playersVersion = 0;
+  /** Players start muted, as browsers allow; a tap on the feed turns the sound on for all. */
+  isSoundOn = false;
 
   comments: Comment[] = [];
   isLoadingComments = false;
@@ -155,6 +158,8 @@ export class VideosController extends Controller {
       hasMore: observable,
       isTabShown: observable,
       playersVersion: observable,
+      isSoundOn: observable,
+      turnSoundOn: action,
       comments: observableRef,
       isLoadingComments: observable,
       shareContacts: observableRef,
@@ -201,6 +206,12 @@ export class VideosController extends Controller {
     this.isTabShown = shown;
   }
 
+  /** Called from the user's tap, inside which a browser lets sound start. */
+  turnSoundOn(): void {
+    this.isSoundOn = true;
+    for (const player of this.players.values()) player.setVolume(1);
+  }
+
   reloadVideos(): Promise<void> {
     this.endLiveQuery();
     this.pageCursor = null;
@@ -231,7 +242,7 @@ export class VideosController extends Controller {
       runInAction(() => (this.isLoading = false));
     }
     try {
-      this.getVideosChronologicalStream();
+      await this.getVideosChronologicalStream();
     } catch (error) {
       log.warn(TAG, 'Error fallback cronológico: ', error);
       runInAction(() => (this.isLoading = false));
@@ -313,7 +324,23 @@ export class VideosController extends Controller {
     return found;
   }
 
-  private getVideosChronologicalStream(): void {
+  /**
+   * The newest posts of the people the backend lets a list name: me and the first followed
+   * accounts, as many as one query may hold.
+   */
+  private chronologicalQuery(cursor: QueryDocumentSnapshot | null) {
+    const myId = me().userId;
+    const owners = [myId, ...this.followingIds.filter((id) => id !== myId)].slice(
+      0,
+      OWNERS_PER_QUERY,
+    );
+    const base = [where('userId', 'in', owners), orderBy('createdAt', 'desc')];
+    return cursor === null
+      ? query(VideoApi.videosRef, ...base, limit(PAGE))
+      : query(VideoApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
+  }
+
+  private async getVideosChronologicalStream(): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
       this.hasMore = true;
@@ -322,9 +349,10 @@ export class VideosController extends Controller {
     this.pageCursor = null;
     this.pagedPastFirstPage = false;
     this.endLiveQuery();
-    const q = query(VideoApi.videosRef, orderBy('createdAt', 'desc'), limit(PAGE));
+    if (!this.followingIdsLoaded) await this.fetchFollowingIds();
+    if (this.closed) return;
     this.liveQuery = onSnapshot(
-      q,
+      this.chronologicalQuery(null),
       (snapshot) => {
         this.snapshotChain = this.snapshotChain.then(async () => {
           try {
@@ -563,7 +591,7 @@ export class VideosController extends Controller {
       }
       if (ids.length === 0) {
         await this.endLiveQueryAndWait();
-        this.getVideosChronologicalStream();
+        await this.getVideosChronologicalStream();
       } else {
         await this.applyForYouIds(ids);
       }
@@ -828,6 +856,7 @@ export class VideosController extends Controller {
         return;
       }
       player.setLooping(true);
+      player.setVolume(this.isSoundOn ? 1 : 0);
       this.players.set(id, player);
       this.touchPlayers();
       if (this.videos[this.currentIndex]?.id === id && this.isTabShown) await player.play();
@@ -1243,6 +1272,21 @@ export class VideosController extends Controller {
       log.warn(TAG, '❌ Error eliminando video: ', error);
       throw error;
     }
+  }
+
+  /** The owner's edit of the caption or the visibility in the tab, shown at once. */
+  async editOwnPost(
+    videoId: string,
+    changes: { caption?: string; showInReels?: boolean },
+  ): Promise<void> {
+    await VideoApi.updateVideoFields(videoId, changes);
+    const apply = (post: VideoPost) =>
+      post.id === videoId ? new VideoPost({ ...post, ...changes }) : post;
+    runInAction(() => {
+      this.loadedVideos = this.loadedVideos.map(apply);
+      this.videos = this.videos.map(apply);
+    });
+    this.updateDisplayedVideos();
   }
 
   async uploadVideo(file: LocalFile, caption: string | null): Promise<void> {
