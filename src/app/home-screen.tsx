@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
+  lazy,
+  Suspense,
   useEffect,
   useMemo,
   useRef,
@@ -31,7 +33,6 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { ProfileScreen } from '../profiles/profile-screen';
 import { registry } from '../core/registry';
-import { VideosScreen } from '../videos/videos-screen';
 
 const SWIPE_THRESHOLD_PX = 50;
 
@@ -108,8 +109,17 @@ function findOrRegisterHome(): HomeController {
   return registry.find(HomeController);
 }
 
+const VideosScreen = lazy(async () => ({
+  default: (await import('../videos/videos-screen')).VideosScreen,
+}));
+
+/** The videos tab, whose code loads after the first screens. */
 const VideosTab = observer(function VideosTab() {
-  return <VideosScreen isShown={registry.find(HomeController).currentIndex === HomeTab.videos} />;
+  return (
+    <Suspense fallback={null}>
+      <VideosScreen isShown={registry.find(HomeController).currentIndex === HomeTab.videos} />
+    </Suspense>
+  );
 });
 
 /** A tab's page: the built ones, and the shared empty state under its title for the others. */

@@ -3,25 +3,15 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
 import { RecommendationApi } from '../feed/recommendation-api';
-import { tr } from '../i18n';
-import { BlockApi } from '../messaging/block-api';
-import { MessageApi } from '../messaging/message-api';
-import { MentionService } from '../messaging/mention-service';
 import { MessagingContext } from '../messaging/messaging-context';
-import { AIAssistantUser } from '../models/ai-assistant-user';
-import { Comment } from '../models/comment';
-import { Message } from '../models/message';
+import type { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import {
-  addDoc,
   arrayRemove,
   arrayUnion,
   collection,
   collectionGroup,
-  deleteDoc,
-  doc,
   documentId,
   getDoc,
   getDocs,
@@ -30,11 +20,9 @@ import {
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   startAfter,
   updateDoc,
   where,
-  writeBatch,
   type QueryDocumentSnapshot,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
@@ -58,7 +46,6 @@ const PREVIOUS_PLAYER_MS = 60;
 const LOAD_MORE_MARGIN = 5;
 const USERS_PER_QUERY = 10;
 const OWNERS_PER_QUERY = 10;
-const RECENT_CHATS = 50;
 const PREF_LAST_REFRESH = 'for_you_last_refresh_ms';
 const PREF_LAST_BACKGROUND = 'for_you_last_background_ms';
 const PREF_LAST_FIRST_IDS = 'for_you_last_first_ids';
@@ -70,6 +57,11 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   for (let start = 0; start < items.length; start += size)
     out.push(items.slice(start, start + size));
   return out;
+}
+
+/** Comments, sharing and notifications load with their first use. */
+function interactions() {
+  return import('./video-post-interactions');
 }
 
 function me(): User {
@@ -460,7 +452,8 @@ export class VideosController extends Controller {
     }
   }
 
-  private updateDisplayedVideos(): void {
+  /** Rebuilds the displayed feed from the loaded posts, then the players around it. */
+  updateDisplayedVideos(): void {
     runInAction(() => {
       this.videos = displayedFeed({
         loaded: this.loadedVideos,
@@ -696,45 +689,9 @@ export class VideosController extends Controller {
     this.resetToFirstVideoRequests += 1;
   }
 
+  /** Makes sure the post is in `videos`, so that the screen can scroll to it. */
   async ensureVideoExistsInFeed(videoId: string): Promise<boolean> {
-    if (this.videos.some((post) => post.id === videoId)) return true;
-    try {
-      if (!isSafePathSegment(videoId)) return false;
-      const snapshot = await getDoc(VideoApi.videoRef(videoId));
-      const data = snapshot.data();
-      if (!snapshot.exists() || !data) return false;
-      const read = VideoPost.fromMap(data, videoId);
-      if (!read.showInReels || this.hiddenUserIds.has(read.userId) || read.videoUrl.trim() === '') {
-        return false;
-      }
-      let author = this.videos.find((post) => post.userId === read.userId && post.user)?.user;
-      if (!author) {
-        try {
-          const user = await getDoc(doc(MessagingContext.db(), Collection.users, read.userId));
-          const fields = user.data();
-          author = user.exists() && fields ? User.fromMap(fields, user.id) : undefined;
-        } catch {
-          author = undefined;
-        }
-      }
-      const post = read.copyWith({ user: author ?? null });
-      const insert = (list: VideoPost[]) => {
-        if (list.some((entry) => entry.id === post.id)) return list;
-        const at = list.findIndex((entry) => entry.createdAt < post.createdAt);
-        const copy = [...list];
-        copy.splice(at < 0 ? copy.length : at, 0, post);
-        return copy;
-      };
-      runInAction(() => {
-        this.videos = insert(this.videos);
-        if (this.loadedVideos.length > 0) this.loadedVideos = insert(this.loadedVideos);
-      });
-      await this.initializePlayer(post);
-      return true;
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error asegurando video en feed: ', error);
-      return false;
-    }
+    return (await interactions()).ensureVideoExistsInFeed(this, videoId);
   }
 
   // ── Players ───────────────────────────────────────────────────────────
@@ -811,7 +768,8 @@ export class VideosController extends Controller {
     }
   }
 
-  private async initializePlayer(post: VideoPost): Promise<void> {
+  /** Prepares the post's player unless it has one, is an image, or the pool is busy. */
+  async initializePlayer(post: VideoPost): Promise<void> {
     const id = post.id;
     if (
       this.players.has(id) ||
@@ -831,7 +789,7 @@ export class VideosController extends Controller {
     }
     this.initializingIds.add(id);
     try {
-      const player = this.createNetworkVideoController(post.videoUrl);
+      const player = await this.createNetworkVideoController(post.videoUrl);
       if (!this.keepWindowIds.has(id)) {
         log.debug(
           TAG,
@@ -877,7 +835,7 @@ export class VideosController extends Controller {
     }
   }
 
-  private createNetworkVideoController(url: string): VideoPlayer {
+  private createNetworkVideoController(url: string): Promise<VideoPlayer> {
     return createVideoPlayer({ kind: 'network', url });
   }
 
@@ -947,7 +905,8 @@ export class VideosController extends Controller {
 
   // ── What the user does with a post ────────────────────────────────────
 
-  private replacePost(updated: VideoPost): void {
+  /** Puts the changed copy of a post into both lists. */
+  replacePost(updated: VideoPost): void {
     runInAction(() => {
       this.videos = this.videos.map((post) => (post.id === updated.id ? updated : post));
       this.loadedVideos = this.loadedVideos.map((post) =>
@@ -995,7 +954,7 @@ export class VideosController extends Controller {
       });
       void RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
       if (liked && before.userId !== myId && before.userId !== '') {
-        await this.notifyAuthor('notif_video_liked_body', before.userId, videoId);
+        await (await interactions()).notifyAuthor('notif_video_liked_body', before.userId, videoId);
       }
     } catch (error) {
       log.warn(TAG, 'Error en toggleLike: ', error);
@@ -1004,176 +963,48 @@ export class VideosController extends Controller {
   }
 
   async toggleSave(videoId: string): Promise<void> {
-    const before = this.postById(videoId);
-    if (!before) return;
-    const myId = me().userId;
-    const saved = !before.isSaved;
-    const savedBy = saved
-      ? before.savedBy.includes(myId)
-        ? [...before.savedBy]
-        : [...before.savedBy, myId]
-      : before.savedBy.filter((id) => id !== myId);
-    this.replacePost(
-      before.copyWith({
-        isSaved: saved,
-        savedBy,
-        saves: Math.max(0, before.saves + (saved ? 1 : -1)),
-      }),
-    );
-    try {
-      await updateDoc(VideoApi.videoRef(videoId), {
-        saves: increment(saved ? 1 : -1),
-        savedBy: saved ? arrayUnion(myId) : arrayRemove(myId),
-      });
-      void RecommendationApi.recordSignal(saved ? 'save' : 'unsave', videoId);
-    } catch (error) {
-      log.warn(TAG, 'Error en toggleSave: ', error);
-      this.replacePost(before);
-    }
+    return (await interactions()).toggleSave(this, videoId);
   }
 
   async incrementShare(videoId: string): Promise<void> {
-    const before = this.postById(videoId);
-    if (!before) return;
-    this.replacePost(before.copyWith({ shares: before.shares + 1 }));
-    try {
-      await updateDoc(VideoApi.videoRef(videoId), { shares: increment(1) });
-      void RecommendationApi.recordSignal('share', videoId);
-    } catch (error) {
-      log.warn(TAG, 'Error en incrementShare: ', error);
-    }
+    return (await interactions()).incrementShare(this, videoId);
   }
 
   async repostVideo(videoId: string): Promise<number> {
-    try {
-      const reached = await VideoApi.repostVideoToFollowers(videoId);
-      await this.incrementShare(videoId);
-      void RecommendationApi.recordSignal('repost', videoId);
-      return reached;
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en repostVideo: ', error);
-      throw error;
-    }
+    return (await interactions()).repostVideo(this, videoId);
+  }
+
+  async deleteVideo(videoId: string): Promise<void> {
+    return (await interactions()).deleteVideo(this, videoId);
+  }
+
+  /** The owner's edit of the caption or the visibility in the tab, shown at once. */
+  async editOwnPost(
+    videoId: string,
+    changes: { caption?: string; showInReels?: boolean },
+  ): Promise<void> {
+    return (await interactions()).editOwnPost(this, videoId, changes);
+  }
+
+  async uploadVideo(file: LocalFile, caption: string | null): Promise<void> {
+    return (await interactions()).uploadVideo(file, caption);
+  }
+
+  async uploadImage(file: LocalFile, caption: string | null): Promise<void> {
+    return (await interactions()).uploadImage(file, caption);
   }
 
   /** Sends the post to one person's chat; a refused send (privacy, block) answers false. */
   async shareVideoWithUser(videoId: string, receiver: User): Promise<boolean> {
-    const post = this.postById(videoId);
-    if (!post) throw new Error('Video no encontrado');
-    try {
-      const myself = me();
-      if (await BlockApi.isEitherUserBlocked(myself.userId, receiver.userId)) return false;
-      const caption = post.caption?.trim() ?? '';
-      const message = new Message({
-        msgId: crypto.randomUUID(),
-        senderId: myself.userId,
-        type: 'video',
-        textMsg: caption === '' ? 'Compartí un video' : `Compartí un video: ${post.caption ?? ''}`,
-        fileUrl: post.videoUrl,
-        videoThumbnail: post.thumbnailUrl,
-        encryptionMode: 'legacy',
-      });
-      if (!(await MessageApi.sendMessage(message, receiver))) {
-        log.info(
-          TAG,
-          `⚠️ [VIDEOS_CONTROLLER] Share rechazado por privacy/block: receiverId=${receiver.userId}`,
-        );
-        return false;
-      }
-      await this.incrementShare(videoId);
-      await VideoApi.addSharedVideo(videoId);
-      try {
-        await VideoApi.recordSharedWithUser(receiver.userId, myself.fullname, videoId);
-      } catch (error) {
-        log.warn(TAG, '⚠️ [VIDEOS_CONTROLLER] recordSharedWithUser falló (no crítico): ', error);
-      }
-      return true;
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error compartiendo video: ', error);
-      throw error;
-    }
+    return (await interactions()).shareVideoWithUser(this, videoId, receiver);
   }
 
   async fetchContacts(): Promise<void> {
-    runInAction(() => (this.isLoadingContacts = true));
-    try {
-      const myId = me().userId;
-      const taken = new Set<string>([myId]);
-      const excluded = await BlockApi.getExcludedUserIds(myId);
-      const take = (user: User) => {
-        if (taken.has(user.userId) || excluded.has(user.userId)) return false;
-        taken.add(user.userId);
-        return true;
-      };
-      const following = (await FollowApi.getFollowingUsers()).filter(take);
-      const recent: User[] = [];
-      try {
-        const chats = await getDocs(
-          query(
-            collection(MessagingContext.db(), Collection.users, myId, Collection.chats),
-            orderBy('sentAt', 'desc'),
-            limit(RECENT_CHATS),
-          ),
-        );
-        for (const chat of chats.docs) {
-          const groupId = chat.data()['groupId'];
-          if (groupId !== undefined && groupId !== null) continue;
-          // The assistant is no one to send a post to.
-          if (AIAssistantUser.isAssistantId(chat.id)) continue;
-          if (taken.has(chat.id) || excluded.has(chat.id) || !isSafePathSegment(chat.id)) continue;
-          taken.add(chat.id);
-          const found = await getDoc(doc(MessagingContext.db(), Collection.users, chat.id));
-          const fields = found.data();
-          if (found.exists() && fields) recent.push(User.fromMap(fields, found.id));
-        }
-      } catch (error) {
-        log.warn(TAG, 'Error fetching recent chats for share: ', error);
-      }
-      const followers = (await FollowApi.getFollowersUsers()).filter(take);
-      runInAction(() => {
-        this.shareFollowing = following;
-        this.shareContacts = [...following, ...recent, ...followers];
-      });
-    } catch (error) {
-      log.warn(TAG, 'Error fetching contacts for share: ', error);
-      runInAction(() => {
-        this.shareFollowing = [];
-        this.shareContacts = [];
-      });
-    } finally {
-      runInAction(() => (this.isLoadingContacts = false));
-    }
+    return (await interactions()).fetchContacts(this);
   }
 
   async fetchComments(videoId: string): Promise<void> {
-    runInAction(() => (this.isLoadingComments = true));
-    try {
-      const snapshot = await getDocs(
-        query(VideoApi.commentsRef(videoId), orderBy('createdAt', 'desc')),
-      );
-      const list: Comment[] = [];
-      for (const entry of snapshot.docs) {
-        const comment = Comment.fromMap(entry.data(), entry.id);
-        if (this.hiddenUserIds.has(comment.userId)) continue;
-        let author: User | null = null;
-        try {
-          if (isSafePathSegment(comment.userId)) {
-            const user = await getDoc(doc(MessagingContext.db(), Collection.users, comment.userId));
-            const fields = user.data();
-            if (user.exists() && fields) author = User.fromMap(fields, user.id);
-          }
-        } catch (error) {
-          log.warn(TAG, 'Error obteniendo usuario para comentario: ', error);
-        }
-        list.push(author ? comment.copyWith({ user: author }) : comment);
-      }
-      runInAction(() => (this.comments = list));
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo comentarios: ', error);
-      runInAction(() => (this.comments = []));
-    } finally {
-      runInAction(() => (this.isLoadingComments = false));
-    }
+    return (await interactions()).fetchComments(this, videoId);
   }
 
   async addComment(
@@ -1182,168 +1013,16 @@ export class VideosController extends Controller {
     parentCommentAuthorId: string | null,
     parentCommentId: string | null,
   ): Promise<void> {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const post = this.postById(videoId);
-    if (post && this.hiddenUserIds.has(post.userId)) return;
-    const myself = me();
-    const ref = doc(VideoApi.commentsRef(videoId));
-    const comment = new Comment({
-      id: ref.id,
-      userId: myself.userId,
-      text: trimmed,
-      createdAt: new Date(),
-      user: myself,
-      parentCommentId,
+    return (await interactions()).addComment(
+      this,
+      videoId,
+      text,
       parentCommentAuthorId,
-      likes: 0,
-      likedBy: [],
-    });
-    runInAction(() => {
-      this.comments = [comment, ...this.comments];
-      const raise = (entry: VideoPost) =>
-        entry.id === videoId ? entry.copyWith({ comments: entry.comments + 1 }) : entry;
-      this.videos = this.videos.map(raise);
-      this.loadedVideos = this.loadedVideos.map(raise);
-    });
-    try {
-      const batch = writeBatch(MessagingContext.db());
-      batch.set(ref, comment.toMap());
-      batch.update(VideoApi.videoRef(videoId), { comments: increment(1) });
-      await batch.commit();
-      void RecommendationApi.recordSignal('comment', videoId);
-      let authorId = post?.userId ?? null;
-      if (!post) {
-        const stored = (await getDoc(VideoApi.videoRef(videoId))).data();
-        authorId = typeof stored?.['userId'] === 'string' ? stored['userId'] : null;
-      }
-      const isReply = (parentCommentId ?? '') !== '';
-      const notified = isReply ? parentCommentAuthorId : authorId;
-      if (notified && notified !== myself.userId) {
-        await this.notifyAuthor(
-          isReply ? 'notif_video_replied_body' : 'notif_video_commented_body',
-          notified,
-          videoId,
-          isReply ? (parentCommentId ?? undefined) : comment.id,
-        );
-      }
-      void MentionService.notifyMentions(videoId, notified ?? null, text);
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error agregando comentario: ', error);
-      runInAction(() => {
-        if (this.comments[0]?.id === comment.id) this.comments = this.comments.slice(1);
-      });
-      await this.fetchComments(videoId);
-    }
+      parentCommentId,
+    );
   }
 
   async toggleCommentLike(videoId: string, commentId: string): Promise<void> {
-    const before = this.comments.find((entry) => entry.id === commentId);
-    if (!before) return;
-    const myId = me().userId;
-    const liked = before.isLikedBy(myId);
-    const likedBy = liked ? before.likedBy.filter((id) => id !== myId) : [...before.likedBy, myId];
-    const likes = Math.min(2_147_483_648, Math.max(0, before.likes + (liked ? -1 : 1)));
-    const swap = (next: Comment) =>
-      runInAction(() => {
-        this.comments = this.comments.map((entry) => (entry.id === commentId ? next : entry));
-      });
-    swap(before.copyWith({ likedBy, likes }));
-    try {
-      await updateDoc(doc(VideoApi.commentsRef(videoId), commentId), {
-        likes: increment(liked ? -1 : 1),
-        likedBy: liked ? arrayRemove(myId) : arrayUnion(myId),
-      });
-    } catch (error) {
-      log.warn(TAG, '❌ toggleCommentLike error: ', error);
-      swap(before);
-    }
-  }
-
-  async deleteVideo(videoId: string): Promise<void> {
-    try {
-      const post = this.postById(videoId);
-      if (!post) throw new Error('Video no encontrado');
-      if (post.userId !== me().userId)
-        throw new Error('No tienes permiso para eliminar este video');
-      await deleteDoc(VideoApi.videoRef(videoId));
-      log.info(TAG, `✅ Video eliminado: ${videoId}`);
-    } catch (error) {
-      log.warn(TAG, '❌ Error eliminando video: ', error);
-      throw error;
-    }
-  }
-
-  /** The owner's edit of the caption or the visibility in the tab, shown at once. */
-  async editOwnPost(
-    videoId: string,
-    changes: { caption?: string; showInReels?: boolean },
-  ): Promise<void> {
-    await VideoApi.updateVideoFields(videoId, changes);
-    const apply = (post: VideoPost) =>
-      post.id === videoId ? new VideoPost({ ...post, ...changes }) : post;
-    runInAction(() => {
-      this.loadedVideos = this.loadedVideos.map(apply);
-      this.videos = this.videos.map(apply);
-    });
-    this.updateDisplayedVideos();
-  }
-
-  async uploadVideo(file: LocalFile, caption: string | null): Promise<void> {
-    log.info(TAG, 'uploadVideo start');
-    try {
-      await VideoApi.uploadVideo(caption, file);
-      log.info(TAG, 'uploadVideo done');
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en uploadVideo: ', error);
-      throw error;
-    }
-  }
-
-  async uploadImage(file: LocalFile, caption: string | null): Promise<void> {
-    log.info(TAG, 'uploadImage start');
-    try {
-      await VideoApi.uploadImage(caption, file);
-      log.info(TAG, 'uploadImage done');
-    } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en uploadImage: ', error);
-      throw error;
-    }
-  }
-
-  /** The push and the activity entry that tell a post's author (or a comment's) what I did. */
-  private async notifyAuthor(
-    key: string,
-    receiverId: string,
-    videoId: string,
-    commentId?: string,
-  ): Promise<void> {
-    const myself = me();
-    const body = tr(key);
-    await PushNotificationService.sendNotification(body, myself.fullname, receiverId, 'alert');
-    try {
-      if (!isSafePathSegment(receiverId)) return;
-      await addDoc(
-        collection(MessagingContext.db(), Collection.users, receiverId, Collection.notifications),
-        {
-          type: 'alert',
-          title: myself.fullname,
-          body,
-          videoId,
-          contentType: 'video',
-          ...(commentId ? { commentId } : {}),
-          senderId: myself.userId,
-          sender: {
-            userId: myself.userId,
-            fullname: myself.fullname,
-            username: myself.username,
-            photoUrl: myself.photoUrl,
-          },
-          createdAt: serverTimestamp(),
-        },
-      );
-    } catch (error) {
-      log.warn(TAG, 'Error creando notificación in-app: ', error);
-    }
+    return (await interactions()).toggleCommentLike(this, videoId, commentId);
   }
 }

@@ -1,7 +1,5 @@
-import { HtmlVideoPlayer } from './html-video-player';
-import { MediabunnyVideoTranscoder } from './mediabunny-video-transcoder';
 import type { VideoPlayer, VideoPlayerFactory, VideoSource } from './video-player';
-import type { VideoTranscoder } from './video-transcoder';
+import type { TranscodePreset, VideoTranscoder } from './video-transcoder';
 
 export type {
   VideoPlayer,
@@ -14,12 +12,13 @@ export type { TranscodePreset, VideoSize, VideoTranscoder } from './video-transc
 let players: VideoPlayerFactory | null = null;
 let transcoder: VideoTranscoder | null = null;
 
-/** A new player; in a browser over `<video>`. Node runs install their own factory. */
-export function createVideoPlayer(source: VideoSource): VideoPlayer {
+/** A new player; in a browser over `<video>`, whose code loads with the first one. */
+export async function createVideoPlayer(source: VideoSource): Promise<VideoPlayer> {
   if (players !== null) return players(source);
   if (typeof document === 'undefined') {
     throw new Error('no video players here: install a factory with useVideoPlayers()');
   }
+  const { HtmlVideoPlayer } = await import('./html-video-player');
   return new HtmlVideoPlayer(source);
 }
 
@@ -27,9 +26,29 @@ export function useVideoPlayers(factory: VideoPlayerFactory | null): void {
   players = factory;
 }
 
+/** The WebCodecs transcoder, loaded on its first use so the app starts without it. */
+class LazyVideoTranscoder implements VideoTranscoder {
+  private loaded: Promise<VideoTranscoder> | null = null;
+
+  private load(): Promise<VideoTranscoder> {
+    this.loaded ??= import('./mediabunny-video-transcoder').then(
+      (module) => new module.MediabunnyVideoTranscoder(),
+    );
+    return this.loaded;
+  }
+
+  async mediaInfo(video: Blob) {
+    return (await this.load()).mediaInfo(video);
+  }
+
+  async transcode(video: Blob, preset: TranscodePreset) {
+    return (await this.load()).transcode(video, preset);
+  }
+}
+
 /** The app's transcoder; in a browser the WebCodecs one. */
 export function videoTranscoder(): VideoTranscoder {
-  transcoder ??= new MediabunnyVideoTranscoder();
+  transcoder ??= new LazyVideoTranscoder();
   return transcoder;
 }
 
