@@ -32,8 +32,15 @@ function postsOf(server: RunningServer, uid: string) {
 }
 
 async function openVideos(page: Page): Promise<void> {
+  // The orb pulses without end unless motion is reduced, and a pulsing button never settles.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Videos', exact: true }).click();
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Videos', exact: true })
+    .click();
 }
 
 function action(page: Page, name: string) {
@@ -111,7 +118,7 @@ test.describe('short videos between two people', () => {
     await anaPage.getByRole('button', { name: 'Video options' }).click();
     await anaPage.getByRole('button', { name: 'Edit caption' }).click();
     await anaPage.getByLabel('Edit caption').fill('Nuevo texto');
-    await anaPage.getByRole('button', { name: 'Save', exact: true }).click();
+    await anaPage.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
     await expect(anaPage.getByRole('article', { name: 'Nuevo texto' })).toBeVisible();
     expect(server.app.backend.docs.engine.get(`Videos/${postId}`)?.data['caption']).toBe(
       'Nuevo texto',

@@ -295,6 +295,22 @@ describe('interactions', () => {
     expect(controller.comments.map((c) => [c.text, c.user?.userId])).toEqual([['nice', 'me']]);
   });
 
+  it('the owner’s edits show at once; a post hidden from the tab leaves it', async () => {
+    await post('mine', 'me', 2);
+    await post('theirs', 'ann', 1);
+    const controller = started();
+    await settle();
+    await controller.editOwnPost('mine', { caption: 'nuevo' });
+    expect(controller.videos[0]?.caption).toBe('nuevo');
+    await controller.editOwnPost('mine', { showInReels: false });
+    expect(controller.videos.map((p) => p.id)).toEqual(['theirs']);
+    await expect(controller.editOwnPost('theirs', { caption: 'x' })).rejects.toThrow(
+      'No tienes permiso para editar esta publicación',
+    );
+    const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'mine'))).data();
+    expect(stored).toMatchObject({ caption: 'nuevo', showInReels: false });
+  });
+
   it('refuses to delete someone else’s post', async () => {
     await post('a', 'ann', 1);
     const controller = started();

@@ -303,7 +303,13 @@ export class VideosController extends Controller {
     const db = MessagingContext.db();
     const results = await Promise.all(
       chunks(missing, USERS_PER_QUERY).map((chunk) =>
-        getDocs(query(collection(db, Collection.users), where(documentId(), 'in', chunk))),
+        getDocs(
+          query(
+            collection(db, Collection.users),
+            where(documentId(), 'in', chunk),
+            limit(USERS_PER_QUERY),
+          ),
+        ),
       ),
     );
     for (const result of results) {
