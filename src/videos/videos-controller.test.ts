@@ -241,20 +241,22 @@ describe('views', () => {
     return (await getDoc(doc(MessagingContext.db(), 'Videos', id))).data()?.['views'];
   }
 
-  it('count once after 2 s of playback, never for a post left sooner', async () => {
-    await post('a', 'ann', 2);
-    await post('b', 'ann', 1);
+  it('count once after 2 s of playback whoever started it, never for a post left sooner', async () => {
+    await post('a', 'ann', 3);
+    await post('b', 'ann', 2);
+    await post('c', 'ann', 1);
     const controller = started();
-    await settle(100);
-    // The player that starts itself when prepared counts nothing; a play the pool starts does.
+    // The first post starts itself when its player is ready, and plays on.
+    await settle(2500);
     await controller.onPageChanged(1);
     await settle(1000);
-    await controller.onPageChanged(0);
+    await controller.onPageChanged(2);
     await settle(2500);
     await controller.onPageChanged(1);
     await settle(2500);
-    expect(await views('a')).toBe(1);
-    expect(await views('b')).toBe(0);
+    await controller.onPageChanged(0);
+    await settle(2500);
+    expect([await views('a'), await views('b'), await views('c')]).toEqual([1, 0, 1]);
   });
 });
 

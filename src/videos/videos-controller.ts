@@ -823,8 +823,12 @@ export class VideosController extends Controller {
       player.setVolume(this.isSoundOn ? 1 : 0);
       this.players.set(id, player);
       this.touchPlayers();
-      if (this.videos[this.currentIndex]?.id === id && this.isTabShown) await player.play();
-      else await player.pause();
+      if (this.videos[this.currentIndex]?.id === id && this.isTabShown) {
+        await player.play();
+        this.countViewAfterPlayback(id, player);
+      } else {
+        await player.pause();
+      }
     } catch (error) {
       const text = String(error);
       if (text.includes('412') || text.includes('Precondition Failed')) {
@@ -866,14 +870,18 @@ export class VideosController extends Controller {
     if (player.value.isPlaying) return;
     log.debug(TAG, `▶️ [VIDEOS_CONTROLLER] Reproduciendo video: ${current.id}`);
     await player.play();
-    if (!this.viewCountedIds.has(current.id)) {
-      this.viewCountedIds.add(current.id);
-      this.later(VIEW_AFTER_MS, () => {
-        if (this.players.get(current.id) === player && player.value.isPlaying) {
-          void VideoApi.incrementVideoView(current.id);
-        }
-      });
-    }
+    this.countViewAfterPlayback(current.id, player);
+  }
+
+  /** One view per post for the controller's life, when it still plays 2 s after it started. */
+  private countViewAfterPlayback(videoId: string, player: VideoPlayer): void {
+    if (this.viewCountedIds.has(videoId)) return;
+    this.viewCountedIds.add(videoId);
+    this.later(VIEW_AFTER_MS, () => {
+      if (this.players.get(videoId) === player && player.value.isPlaying) {
+        void VideoApi.incrementVideoView(videoId);
+      }
+    });
   }
 
   async playCurrentVideoIfInSection(): Promise<void> {
