@@ -68,10 +68,7 @@ export async function shareVideoWithUser(
       encryptionMode: 'legacy',
     });
     if (!(await MessageApi.sendMessage(message, receiver))) {
-      log.info(
-        TAG,
-        `⚠️ [VIDEOS_CONTROLLER] Share rechazado por privacy/block: receiverId=${receiver.userId}`,
-      );
+      log.info(TAG, `⚠️ Share rechazado por privacy/block: receiverId=${receiver.userId}`);
       return false;
     }
     await controller.incrementShare(videoId);
@@ -79,11 +76,11 @@ export async function shareVideoWithUser(
     try {
       await VideoApi.recordSharedWithUser(receiver.userId, myself.fullname, videoId);
     } catch (error) {
-      log.warn(TAG, '⚠️ [VIDEOS_CONTROLLER] recordSharedWithUser falló (no crítico): ', error);
+      log.warn(TAG, '⚠️ recordSharedWithUser falló (no crítico): ', error);
     }
     return true;
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error compartiendo video: ', error);
+    log.warn(TAG, '❌ Error compartiendo video: ', error);
     throw error;
   }
 }
@@ -163,7 +160,7 @@ export async function fetchComments(controller: VideosController, videoId: strin
     }
     runInAction(() => (controller.comments = list));
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo comentarios: ', error);
+    log.warn(TAG, '❌ Error obteniendo comentarios: ', error);
     runInAction(() => (controller.comments = []));
   } finally {
     runInAction(() => (controller.isLoadingComments = false));
@@ -224,7 +221,7 @@ export async function addComment(
     }
     void MentionService.notifyMentions(videoId, notified ?? null, text);
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error agregando comentario: ', error);
+    log.warn(TAG, '❌ Error agregando comentario: ', error);
     runInAction(() => {
       if (controller.comments[0]?.id === comment.id)
         controller.comments = controller.comments.slice(1);
@@ -305,7 +302,7 @@ export async function repostVideo(controller: VideosController, videoId: string)
     void RecommendationApi.recordSignal('repost', videoId);
     return reached;
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en repostVideo: ', error);
+    log.warn(TAG, '❌ Error en repostVideo: ', error);
     throw error;
   }
 }
@@ -345,7 +342,7 @@ export async function uploadVideo(file: LocalFile, caption: string | null): Prom
     await VideoApi.uploadVideo(caption, file);
     log.info(TAG, 'uploadVideo done');
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en uploadVideo: ', error);
+    log.warn(TAG, '❌ Error en uploadVideo: ', error);
     throw error;
   }
 }
@@ -356,7 +353,7 @@ export async function uploadImage(file: LocalFile, caption: string | null): Prom
     await VideoApi.uploadImage(caption, file);
     log.info(TAG, 'uploadImage done');
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error en uploadImage: ', error);
+    log.warn(TAG, '❌ Error en uploadImage: ', error);
     throw error;
   }
 }
@@ -405,7 +402,7 @@ export async function ensureVideoExistsInFeed(
     await controller.initializePlayer(post);
     return true;
   } catch (error) {
-    log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error asegurando video en feed: ', error);
+    log.warn(TAG, '❌ Error asegurando video en feed: ', error);
     return false;
   }
 }
@@ -448,5 +445,37 @@ export async function incrementShare(controller: VideosController, videoId: stri
     void RecommendationApi.recordSignal('share', videoId);
   } catch (error) {
     log.warn(TAG, 'Error en incrementShare: ', error);
+  }
+}
+
+export async function toggleLike(controller: VideosController, videoId: string): Promise<void> {
+  const before = controller.videos.find((entry) => entry.id === videoId);
+  if (!before) return;
+  const myId = me().userId;
+  const liked = !before.isLiked;
+  const likedBy = liked
+    ? before.likedBy.includes(myId)
+      ? [...before.likedBy]
+      : [...before.likedBy, myId]
+    : before.likedBy.filter((id) => id !== myId);
+  controller.replacePost(
+    before.copyWith({
+      isLiked: liked,
+      likedBy,
+      likes: Math.max(0, before.likes + (liked ? 1 : -1)),
+    }),
+  );
+  try {
+    await updateDoc(VideoApi.videoRef(videoId), {
+      likes: increment(liked ? 1 : -1),
+      likedBy: liked ? arrayUnion(myId) : arrayRemove(myId),
+    });
+    void RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
+    if (liked && before.userId !== myId && before.userId !== '') {
+      await notifyAuthor('notif_video_liked_body', before.userId, videoId);
+    }
+  } catch (error) {
+    log.warn(TAG, 'Error en toggleLike: ', error);
+    controller.replacePost(before);
   }
 }

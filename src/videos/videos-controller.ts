@@ -8,20 +8,16 @@ import type { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
-  arrayRemove,
-  arrayUnion,
   collection,
   collectionGroup,
   documentId,
   getDoc,
   getDocs,
-  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
   startAfter,
-  updateDoc,
   where,
   type QueryDocumentSnapshot,
 } from '../platform/backend/firestore';
@@ -57,6 +53,11 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   for (let start = 0; start < items.length; start += size)
     out.push(items.slice(start, start + size));
   return out;
+}
+
+/** The disk cache of videos loads with the first player. */
+async function videoCache() {
+  return (await import('./video-cache-service')).VideoCacheService.instance;
 }
 
 /** Comments, sharing and notifications load with their first use. */
@@ -370,15 +371,16 @@ export class VideosController extends Controller {
             });
             this.updateDisplayedVideos();
             runInAction(() => (this.isLoading = false));
+            this.preloadAll(withAuthors);
             this.later(PLAY_AFTER_SNAPSHOT_MS, () => void this.playCurrentVideoIfInSection());
           } catch (error) {
-            log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo videos: ', error);
+            log.warn(TAG, '❌ Error obteniendo videos: ', error);
             runInAction(() => (this.isLoading = false));
           }
         });
       },
       (error: unknown) => {
-        log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Error obteniendo videos: ', error);
+        log.warn(TAG, '❌ Error obteniendo videos: ', error);
         runInAction(() => (this.isLoading = false));
       },
     );
@@ -509,7 +511,7 @@ export class VideosController extends Controller {
   private listenBlockedUsers(): void {
     const myId = me().userId.trim();
     if (myId === '' || myId.includes('/')) {
-      log.debug(TAG, '[VideosController] _listenBlockedUsers: userId inválido, omitido');
+      log.debug(TAG, 'no block listeners without a valid user id');
       return;
     }
     const db = MessagingContext.db();
@@ -523,8 +525,7 @@ export class VideosController extends Controller {
         this.blockedByMeIds = new Set(snapshot.docs.map((entry) => entry.id));
         update();
       },
-      (error: unknown) =>
-        log.warn(TAG, '[VideosController] _listenBlockedUsers blockedByMe error: ', error),
+      (error: unknown) => log.warn(TAG, 'blocked-by-me listener error: ', error),
     );
     try {
       this.blockersSub = onSnapshot(
@@ -541,11 +542,10 @@ export class VideosController extends Controller {
           this.blockedMeIds = blockers;
           update();
         },
-        (error: unknown) =>
-          log.warn(TAG, '[VideosController] _listenBlockedUsers blockers error: ', error),
+        (error: unknown) => log.warn(TAG, 'blockers listener error: ', error),
       );
     } catch (error) {
-      log.warn(TAG, '[VideosController] _listenBlockedUsers blockers setup error: ', error);
+      log.warn(TAG, 'blockers listener setup error: ', error);
     }
   }
 
@@ -597,7 +597,7 @@ export class VideosController extends Controller {
       this.requestResetToFirstVideo();
       this.markForYouRefreshed();
     } catch (error) {
-      log.warn(TAG, '❌ [VIDEOS_CONTROLLER] Refresh Para-ti error: ', error);
+      log.warn(TAG, '❌ Refresh Para-ti error: ', error);
     } finally {
       runInAction(() => (this.isRefreshingForYou = false));
     }
@@ -728,8 +728,7 @@ export class VideosController extends Controller {
     const position = this.currentIndex;
     this.keepWindowIds = windowIds(this.videos, position);
     const released = this.releaseOutside(this.keepWindowIds);
-    if (released > 0)
-      log.debug(TAG, `♻️ [VIDEOS_CONTROLLER] Reciclados ${released} players fuera de rango`);
+    if (released > 0) log.debug(TAG, `♻️ ${released} players released`);
     if (this.videos.length === 0) return;
     const current = this.videos[position];
     if (current) void this.initializePlayer(current);
@@ -741,6 +740,7 @@ export class VideosController extends Controller {
       const previous = this.videos[position - 1];
       if (previous) void this.initializePlayer(previous);
     });
+    this.preloadAll(this.videos.slice(position + 2, position + 8));
   }
 
   async onPageChanged(position: number): Promise<void> {
@@ -764,6 +764,14 @@ export class VideosController extends Controller {
     }
   }
 
+  /** Hands the videos of these posts to the disk cache to fetch ahead. */
+  private preloadAll(posts: readonly VideoPost[]): void {
+    if (posts.length === 0) return;
+    void videoCache().then((cache) => {
+      for (const post of posts) void cache.preloadVideo(post.videoUrl);
+    });
+  }
+
   private preloadNextVideos(position: number): void {
     if (this.videos.length === 0) return;
     this.keepWindowIds = windowIds(this.videos, position);
@@ -772,6 +780,7 @@ export class VideosController extends Controller {
       const post = this.videos[index];
       if (post && !this.players.has(post.id)) void this.initializePlayer(post);
     }
+    this.preloadAll(this.videos.slice(position + 2, position + 8));
   }
 
   /** Prepares the post's player unless it has one, is an image, or the pool is busy. */
@@ -787,20 +796,19 @@ export class VideosController extends Controller {
       return;
     }
     if (this.initializingIds.size >= MAX_CONCURRENT_INITS) {
-      log.debug(
-        TAG,
-        `⏭️ [VIDEOS_CONTROLLER] Tope de inicializaciones concurrentes (${this.initializingIds.size}/${MAX_CONCURRENT_INITS}) alcanzado, saltando por ahora: ${id}`,
-      );
+      log.debug(TAG, `⏭️ ${MAX_CONCURRENT_INITS} players in preparation, skipping ${id}`);
       return;
     }
     this.initializingIds.add(id);
     try {
-      const player = await this.createNetworkVideoController(post.videoUrl);
+      const cache = await videoCache();
+      const cached = await cache.getCachedFile(post.videoUrl);
+      let player = cached
+        ? await createVideoPlayer({ kind: 'file', data: cached })
+        : await this.createNetworkVideoController(post.videoUrl);
+      if (!cached) void cache.preloadVideo(post.videoUrl);
       if (!this.keepWindowIds.has(id)) {
-        log.debug(
-          TAG,
-          `${id} quedó fuera de rango antes de inicializar, descartado sin decodificar`,
-        );
+        log.debug(TAG, `${id} left the window before its preparation`);
         await player.dispose();
         return;
       }
@@ -808,10 +816,19 @@ export class VideosController extends Controller {
         await player.initialize(INIT_LIMIT_MS);
       } catch (error) {
         await player.dispose();
-        throw error;
+        if (!cached) throw error;
+        await cache.invalidateCacheForUrl(post.videoUrl);
+        log.info(TAG, `🔄 cached file unreadable, from the network: ${id}`, error);
+        player = await this.createNetworkVideoController(post.videoUrl);
+        try {
+          await player.initialize(INIT_LIMIT_MS);
+        } catch (retryError) {
+          await player.dispose();
+          throw retryError;
+        }
       }
       if (!this.keepWindowIds.has(id) || this.closed) {
-        log.debug(TAG, `${id} quedó fuera de rango durante la inicialización, liberado sin usar`);
+        log.debug(TAG, `${id} left the window during its preparation`);
         await player.dispose();
         return;
       }
@@ -833,12 +850,9 @@ export class VideosController extends Controller {
       const text = String(error);
       if (text.includes('412') || text.includes('Precondition Failed')) {
         this.unavailableVideoIds.add(id);
-        log.warn(
-          TAG,
-          `⚠️ [VIDEOS_CONTROLLER] Video no disponible (HTTP 412): ${id} - archivo eliminado o token expirado`,
-        );
+        log.warn(TAG, `⚠️ ${id} answered 412: never prepared again`);
       } else {
-        log.warn(TAG, `❌ [VIDEOS_CONTROLLER] Error creando controlador para ${id}: `, error);
+        log.warn(TAG, `❌ Error creando controlador para ${id}: `, error);
       }
     } finally {
       this.initializingIds.delete(id);
@@ -858,7 +872,7 @@ export class VideosController extends Controller {
     }
     for (const [id, player] of this.players) {
       if (id !== current.id && player.value.isInitialized && player.value.isPlaying) {
-        log.debug(TAG, `⏸️ [VIDEOS_CONTROLLER] Pausando video: ${id}`);
+        log.debug(TAG, `⏸️ Pausando video: ${id}`);
         await player.pause();
       }
     }
@@ -868,7 +882,7 @@ export class VideosController extends Controller {
       return;
     }
     if (player.value.isPlaying) return;
-    log.debug(TAG, `▶️ [VIDEOS_CONTROLLER] Reproduciendo video: ${current.id}`);
+    log.debug(TAG, `▶️ Reproduciendo video: ${current.id}`);
     await player.play();
     this.countViewAfterPlayback(current.id, player);
   }
@@ -887,11 +901,11 @@ export class VideosController extends Controller {
   async playCurrentVideoIfInSection(): Promise<void> {
     try {
       if (!this.isTabShown) {
-        log.debug(TAG, '⏸️ [VIDEOS_CONTROLLER] No estamos en la sección de videos, no reproducir');
+        log.debug(TAG, '⏸️ the tab is not shown');
         return;
       }
       if (this.videos.length === 0) {
-        log.debug(TAG, '⏸️ [VIDEOS_CONTROLLER] No hay videos para reproducir');
+        log.debug(TAG, '⏸️ No hay videos para reproducir');
         return;
       }
       await this.playCurrentVideo();
@@ -903,11 +917,11 @@ export class VideosController extends Controller {
   async pauseAllVideos(): Promise<void> {
     for (const [id, player] of this.players) {
       if (player.value.isInitialized && player.value.isPlaying) {
-        log.debug(TAG, `⏸️ [VIDEOS_CONTROLLER] Pausando video: ${id}`);
+        log.debug(TAG, `⏸️ Pausando video: ${id}`);
         await player.pause();
       }
     }
-    log.debug(TAG, '⏸️ [VIDEOS_CONTROLLER] Todos los videos pausados');
+    log.debug(TAG, '⏸️ Todos los videos pausados');
   }
 
   private async disposeAllControllers(): Promise<void> {
@@ -945,35 +959,7 @@ export class VideosController extends Controller {
   }
 
   async toggleLike(videoId: string): Promise<void> {
-    const before = this.postById(videoId);
-    if (!before) return;
-    const myId = me().userId;
-    const liked = !before.isLiked;
-    const likedBy = liked
-      ? before.likedBy.includes(myId)
-        ? [...before.likedBy]
-        : [...before.likedBy, myId]
-      : before.likedBy.filter((id) => id !== myId);
-    this.replacePost(
-      before.copyWith({
-        isLiked: liked,
-        likedBy,
-        likes: Math.max(0, before.likes + (liked ? 1 : -1)),
-      }),
-    );
-    try {
-      await updateDoc(VideoApi.videoRef(videoId), {
-        likes: increment(liked ? 1 : -1),
-        likedBy: liked ? arrayUnion(myId) : arrayRemove(myId),
-      });
-      void RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
-      if (liked && before.userId !== myId && before.userId !== '') {
-        await (await interactions()).notifyAuthor('notif_video_liked_body', before.userId, videoId);
-      }
-    } catch (error) {
-      log.warn(TAG, 'Error en toggleLike: ', error);
-      this.replacePost(before);
-    }
+    return (await interactions()).toggleLike(this, videoId);
   }
 
   async toggleSave(videoId: string): Promise<void> {
