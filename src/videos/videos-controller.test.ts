@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
@@ -53,6 +53,12 @@ function started(): VideosController {
   controller.onInit();
   return controller;
 }
+
+beforeAll(async () => {
+  // Loaded on first use by the controller; loaded here so that fake time does not outrun them.
+  await import('./video-cache-service');
+  await import('./video-post-interactions');
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 100 * 60_000 });
