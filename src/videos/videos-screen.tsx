@@ -22,7 +22,7 @@ const COMMENTS_AFTER_FOCUS_MS = 300;
 const MOUNTED_AROUND = 2;
 
 type Sheet =
-  | { kind: 'comments'; videoId: string }
+  | { kind: 'comments'; videoId: string; highlightCommentId?: string }
   | { kind: 'share'; videoId: string }
   | { kind: 'options'; videoId: string }
   | { kind: 'newPost' };
@@ -107,7 +107,10 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             await controller.onPageChanged(index);
             const commentId = controller.consumeFocusCommentId();
             if (commentId) {
-              setTimeout(() => setSheet({ kind: 'comments', videoId }), COMMENTS_AFTER_FOCUS_MS);
+              setTimeout(
+                () => setSheet({ kind: 'comments', videoId, highlightCommentId: commentId }),
+                COMMENTS_AFTER_FOCUS_MS,
+              );
             }
           })();
         },
@@ -259,6 +262,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         <VideoCommentsSheet
           controller={controller}
           videoId={sheet.videoId}
+          highlightCommentId={sheet.highlightCommentId}
           onClose={() => setSheet(null)}
         />
       )}
