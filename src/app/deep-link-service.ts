@@ -124,7 +124,7 @@ export class DeepLinkService {
         thumbnailUrl: post.thumbnailUrl,
         authorName,
         authorPhotoUrl,
-        caption: post.caption,
+        caption: post.caption ?? '',
         isOwnPost: false,
       });
     } catch (error) {

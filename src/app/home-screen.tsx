@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
+  lazy,
+  Suspense,
   useEffect,
   useMemo,
   useRef,
@@ -110,6 +112,19 @@ function findOrRegisterHome(): HomeController {
   return registry.find(HomeController);
 }
 
+const VideosScreen = lazy(async () => ({
+  default: (await import('../videos/videos-screen')).VideosScreen,
+}));
+
+/** The videos tab, whose code loads after the first screens. */
+const VideosTab = observer(function VideosTab() {
+  return (
+    <Suspense fallback={null}>
+      <VideosScreen isShown={registry.find(HomeController).currentIndex === HomeTab.videos} />
+    </Suspense>
+  );
+});
+
 /** A tab's page: the built ones, and the shared empty state under its title for the others. */
 function TabContent({ tab, page }: { tab: number; page: TabPage }) {
   switch (tab) {
@@ -121,6 +136,8 @@ function TabContent({ tab, page }: { tab: number; page: TabPage }) {
       return <ContactsScreen />;
     case HomeTab.profile:
       return <ProfileScreen />;
+    case HomeTab.videos:
+      return <VideosTab />;
     default:
       return <NoData title={page.title} icon={page.icon} />;
   }

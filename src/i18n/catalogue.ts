@@ -822,6 +822,15 @@ export const translationCatalogue = {
   call_switch_camera: [],
   call_switch_to_video: [],
   call_connecting: [],
+  video_like: [],
+  video_unmute: [],
+  video_repost: [],
+  video_options: [],
+  video_play_pause: [],
+  video_pick_file: [],
+  video_reposted: ['count'],
+  video_sent: [],
+  video_send_refused: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -975,4 +984,13 @@ export const extraKeys: readonly TranslationKey[] = [
   'call_switch_camera',
   'call_switch_to_video',
   'call_connecting',
+  'video_like',
+  'video_unmute',
+  'video_repost',
+  'video_options',
+  'video_play_pause',
+  'video_pick_file',
+  'video_reposted',
+  'video_sent',
+  'video_send_refused',
 ];

@@ -861,4 +861,13 @@ export const english: CompleteTranslationTable = {
   call_switch_camera: 'Switch camera',
   call_switch_to_video: 'Switch to video call',
   call_connecting: 'Connecting…',
+  video_like: 'Like',
+  video_unmute: 'Turn sound on',
+  video_repost: 'Repost to my followers',
+  video_options: 'Video options',
+  video_play_pause: 'Play or pause',
+  video_pick_file: 'Choose a video or photo',
+  video_reposted: 'Shared with @count followers',
+  video_sent: 'Sent',
+  video_send_refused: "This person can't receive it",
 };

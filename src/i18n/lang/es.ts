@@ -868,4 +868,13 @@ export const spanish: CompleteTranslationTable = {
   call_switch_camera: 'Cambiar cámara',
   call_switch_to_video: 'Cambiar a videollamada',
   call_connecting: 'Conectando…',
+  video_like: 'Me gusta',
+  video_unmute: 'Activar sonido',
+  video_repost: 'Republicar a mis seguidores',
+  video_options: 'Opciones del video',
+  video_play_pause: 'Reproducir o pausar',
+  video_pick_file: 'Elegir un video o una foto',
+  video_reposted: 'Compartido con @count seguidores',
+  video_sent: 'Enviado',
+  video_send_refused: 'Esta persona no puede recibirlo',
 };

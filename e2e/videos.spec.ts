@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { emptyQuery } from '../src/platform/backend/engine/query';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { createAccount } from './support/accounts';
+import { signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { recordedWebm } from './support/media-files';
+
+function follow(server: RunningServer, follower: string, followed: string): void {
+  const now = Timestamp.now();
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${followed}/Followers/${follower}`,
+      data: { userId: follower, createdAt: now },
+    },
+    {
+      kind: 'set',
+      path: `Users/${follower}/Following/${followed}`,
+      data: { userId: followed, createdAt: now },
+    },
+  ]);
+}
+
+function listed(server: RunningServer, collection: string) {
+  return server.app.backend.docs.engine.query(emptyQuery(collection, false));
+}
+
+function postsOf(server: RunningServer, uid: string) {
+  return listed(server, 'Videos').filter((entry) => entry.data['userId'] === uid);
+}
+
+async function openVideos(page: Page): Promise<void> {
+  // The orb pulses without end unless motion is reduced, and a pulsing button never settles.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Videos', exact: true })
+    .click();
+}
+
+function action(page: Page, name: string) {
+  return page.getByRole('article').getByRole('button', { name, exact: true });
+}
+
+test.describe('short videos between two people', () => {
+  test('a follower watches, likes, saves, comments and shares an upload; its owner edits and deletes it', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    follow(server, bea.uid, ana.uid);
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+
+    // Ana publishes a short clip with a caption; the banner follows the upload to its end.
+    await openVideos(anaPage);
+    await anaPage.getByRole('button', { name: 'Create video' }).click();
+    const clip = await recordedWebm(anaPage);
+    await anaPage
+      .getByLabel('Choose a video or photo')
+      .setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+    await anaPage.getByLabel('Write something…').fill('Mi primer video');
+    await anaPage.getByRole('button', { name: 'Publish' }).click();
+    await expect(anaPage.getByRole('progressbar', { name: /…$/ })).toBeVisible();
+    await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(anaPage.getByRole('article', { name: 'Mi primer video' })).toBeVisible();
+    const [post] = postsOf(server, ana.uid);
+    expect(post?.data).toMatchObject({ caption: 'Mi primer video', likes: 0, showInReels: true });
+    const postId = post?.path.split('/')[1] ?? '';
+
+    // Bea finds it among the people she follows; it plays muted, a tap turns the sound on.
+    await openVideos(beaPage);
+    await beaPage.getByRole('button', { name: 'Friends' }).click();
+    const item = beaPage.getByRole('article', { name: 'Mi primer video' });
+    await expect(item).toBeVisible();
+    const video = item.locator('video');
+    await expect(video).toHaveJSProperty('paused', false);
+    await expect(video).toHaveJSProperty('muted', true);
+    await item.getByRole('button', { name: 'Turn sound on' }).click();
+    await expect(video).toHaveJSProperty('muted', false);
+    await expect(video).toHaveJSProperty('paused', false);
+
+    await action(beaPage, 'Like').click();
+    await expect(action(beaPage, 'Like')).toHaveAttribute('aria-pressed', 'true');
+    await action(beaPage, 'Save').click();
+    await expect(action(beaPage, 'Save')).toHaveAttribute('aria-pressed', 'true');
+    await action(beaPage, 'Comments').click();
+    await beaPage.getByLabel('Add a comment...').fill('¡Qué bonito!');
+    await beaPage.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(beaPage.getByRole('dialog').getByText('¡Qué bonito!')).toBeVisible();
+    await beaPage.getByRole('button', { name: 'Close' }).click();
+    await action(beaPage, 'Share').click();
+    await beaPage.getByRole('dialog').getByRole('button', { name: /Ana/ }).click();
+    await expect(beaPage.getByRole('dialog').getByRole('status')).toHaveText('Sent');
+    await beaPage.getByRole('button', { name: 'Close' }).click();
+
+    // Every count moved by one, in the store and on Ana's screen.
+    await expect
+      .poll(() => {
+        const data = server.app.backend.docs.engine.get(`Videos/${postId}`)?.data ?? {};
+        return [data['likes'], data['saves'], data['comments'], data['shares']];
+      })
+      .toEqual([1, 1, 1, 1]);
+    await expect(action(anaPage, 'Like')).toContainText('1');
+    await expect(action(anaPage, 'Comments')).toContainText('1');
+    await expect(action(anaPage, 'Share')).toContainText('1');
+    await expect(action(anaPage, 'Save')).toContainText('1');
+
+    // Ana edits the caption, then deletes the post: its comments and share records go with it.
+    await anaPage.getByRole('button', { name: 'Video options' }).click();
+    await anaPage.getByRole('button', { name: 'Edit caption' }).click();
+    await anaPage.getByLabel('Edit caption').fill('Nuevo texto');
+    await anaPage.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(anaPage.getByRole('article', { name: 'Nuevo texto' })).toBeVisible();
+    expect(server.app.backend.docs.engine.get(`Videos/${postId}`)?.data['caption']).toBe(
+      'Nuevo texto',
+    );
+    await anaPage.getByRole('button', { name: 'Video options' }).click();
+    await anaPage.getByRole('button', { name: 'Delete post' }).click();
+    await anaPage.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(anaPage.getByText('No videos yet')).toBeVisible();
+    const engine = server.app.backend.docs.engine;
+    await expect.poll(() => engine.get(`Videos/${postId}`)).toBeNull();
+    await expect.poll(() => listed(server, `Videos/${postId}/Comments`).length).toBe(0);
+    await expect
+      .poll(() => [
+        engine.get(`Users/${ana.uid}/SharedWithMe/${postId}`),
+        engine.get(`Users/${bea.uid}/SharedVideos/${postId}`),
+      ])
+      .toEqual([null, null]);
+  });
+});

@@ -1,0 +1,201 @@
+import { log } from '../core/log';
+import type { LocalFile } from '../app-services/app-helper';
+import { MessagingContext } from '../messaging/messaging-context';
+import type { LiveStream } from '../messaging/live-stream';
+import { isSafePathSegment } from '../models/path-segment';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type CollectionReference,
+  type DocumentReference,
+  type Firestore,
+} from '../platform/backend/firestore';
+import { Collection } from '../platform/backend/paths';
+import type { DataMap } from '../models/read';
+
+const TAG = '[VIDEO_API]';
+const SHARED_VIDEOS = 'SharedVideos';
+const SHARED_WITH_ME = 'SharedWithMe';
+const COMMENTS = 'Comments';
+const REPOST_FOLLOWERS_MAX = 300;
+const SHARED_WITH_ME_MAX = 200;
+
+function db(): Firestore {
+  return MessagingContext.db();
+}
+
+function checked(id: string): string {
+  if (!isSafePathSegment(id)) throw new Error('invalid id');
+  return id;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** Static operations on the `Videos` collection and on each user's records of shared posts. */
+export class VideoApi {
+  static get videosRef(): CollectionReference {
+    return collection(db(), Collection.videos);
+  }
+
+  static videoRef(videoId: string): DocumentReference {
+    return doc(db(), Collection.videos, checked(videoId));
+  }
+
+  static commentsRef(videoId: string): CollectionReference {
+    return collection(db(), Collection.videos, checked(videoId), COMMENTS);
+  }
+
+  private static sharedVideosRef(userId: string): CollectionReference {
+    return collection(db(), Collection.users, checked(userId), SHARED_VIDEOS);
+  }
+
+  private static sharedWithMeRef(userId: string): CollectionReference {
+    return collection(db(), Collection.users, checked(userId), SHARED_WITH_ME);
+  }
+
+  /** One more view; never fails towards the caller. */
+  static async incrementVideoView(videoId: string): Promise<void> {
+    try {
+      await updateDoc(VideoApi.videoRef(videoId), { views: increment(1) });
+    } catch (error) {
+      log.warn(TAG, 'incrementVideoView error: ', error);
+    }
+  }
+
+  /** Records the post among the ones I shared, with a copy of what the profile list shows. */
+  static async addSharedVideo(videoId: string): Promise<void> {
+    if (videoId.trim() === '') return;
+    const me = MessagingContext.myId();
+    const post = await getDoc(VideoApi.videoRef(videoId));
+    const data = post.data();
+    const entry: DataMap = { videoId, sharedAt: serverTimestamp() };
+    if (post.exists() && data) {
+      entry['thumbnailUrl'] = textOr(data['thumbnailUrl'], '');
+      entry['videoUrl'] = textOr(data['videoUrl'], '');
+      entry['caption'] = textOr(data['caption'], '');
+      entry['views'] = typeof data['views'] === 'number' ? data['views'] : 0;
+      entry['mediaType'] = textOr(data['mediaType'], 'video');
+      entry['authorUserId'] = textOr(data['userId'], '');
+    }
+    await setDoc(doc(VideoApi.sharedVideosRef(me), videoId), entry, { merge: true });
+  }
+
+  /** Tells the receiver that I sent them the post; a send to myself records nothing. */
+  static async recordSharedWithUser(
+    receiverId: string,
+    senderName: string,
+    videoId: string,
+  ): Promise<void> {
+    const me = MessagingContext.myId();
+    if (receiverId.trim() === '' || videoId.trim() === '' || receiverId === me) return;
+    await setDoc(
+      doc(VideoApi.sharedWithMeRef(receiverId), checked(videoId)),
+      { videoId, sharedByUserId: me, sharedByName: senderName, sharedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+
+  /** Shares the post with up to 300 of my followers at once; answers how many were reached. */
+  static async repostVideoToFollowers(videoId: string): Promise<number> {
+    if (videoId.trim() === '') return 0;
+    await VideoApi.addSharedVideo(videoId);
+    const me = MessagingContext.me();
+    const followers = await getDocs(
+      query(
+        collection(db(), Collection.users, checked(me.userId), Collection.followers),
+        limit(REPOST_FOLLOWERS_MAX),
+      ),
+    );
+    const batch = writeBatch(db());
+    let writes = 0;
+    for (const follower of followers.docs) {
+      if (follower.id === me.userId) continue;
+      batch.set(
+        doc(VideoApi.sharedWithMeRef(follower.id), videoId),
+        {
+          videoId,
+          sharedByUserId: me.userId,
+          sharedByName: me.fullname,
+          sharedAt: serverTimestamp(),
+          isRepost: true,
+        },
+        { merge: true },
+      );
+      writes += 1;
+    }
+    if (writes > 0) await batch.commit();
+    return writes;
+  }
+
+  private static async ownPost(videoId: string, refusal: string): Promise<DocumentReference> {
+    const ref = VideoApi.videoRef(videoId);
+    const post = await getDoc(ref);
+    if (!post.exists()) throw new Error('La publicación ya no existe');
+    if (textOr(post.data()?.['userId'], '') !== MessagingContext.myId()) throw new Error(refusal);
+    return ref;
+  }
+
+  /** Deletes my own post; the backend removes its comments, files and share records. */
+  static async deleteVideoById(videoId: string): Promise<void> {
+    const ref = await VideoApi.ownPost(videoId, 'No tienes permiso para eliminar esta publicación');
+    await deleteDoc(ref);
+  }
+
+  /** Changes the caption and the visibility in the tab of my own post: only what is given. */
+  static async updateVideoFields(
+    videoId: string,
+    { caption, showInReels }: { caption?: string; showInReels?: boolean },
+  ): Promise<void> {
+    const ref = await VideoApi.ownPost(videoId, 'No tienes permiso para editar esta publicación');
+    const fields: DataMap = {};
+    if (caption !== undefined) fields['caption'] = caption;
+    if (showInReels !== undefined) fields['showInReels'] = showInReels;
+    if (Object.keys(fields).length > 0) await updateDoc(ref, fields);
+  }
+
+  /** Posts others sent or reposted to the user, each with the sender's name, newest first. */
+  static getSharedWithMeNames(userId: string): LiveStream<Map<string, string>> {
+    const q = query(
+      VideoApi.sharedWithMeRef(userId),
+      orderBy('sharedAt', 'desc'),
+      limit(SHARED_WITH_ME_MAX),
+    );
+    return (next, error) =>
+      onSnapshot(
+        q,
+        (snapshot) => {
+          const names = new Map<string, string>();
+          for (const entry of snapshot.docs) {
+            const name = textOr(entry.data()['sharedByName'], '');
+            if (name !== '') names.set(entry.id, name);
+          }
+          next(names);
+        },
+        (reason: unknown) => error?.(reason),
+      );
+  }
+
+  /** One video, compressed when that helps and with a cover, published in my name. */
+  static async uploadVideo(caption: string | null, file: LocalFile): Promise<void> {
+    return (await import('./video-upload-pipeline')).uploadVideo(caption, file);
+  }
+
+  /** One photo, published as it is. */
+  static async uploadImage(caption: string | null, file: LocalFile): Promise<void> {
+    return (await import('./video-upload-pipeline')).uploadImage(caption, file);
+  }
+}

@@ -1,0 +1,32 @@
+const PATHS = {
+  heart:
+    'M12 21s-7.5-4.6-9.6-9.2C1 8.6 2.9 5 6.4 5c2 0 3.4 1.1 4.1 2.3h3C14.2 6.1 15.6 5 17.6 5 21.1 5 23 8.6 21.6 11.8 19.5 16.4 12 21 12 21Z',
+  heartOutline:
+    'M12 21s-7.5-4.6-9.6-9.2C1 8.6 2.9 5 6.4 5c2 0 3.4 1.1 4.1 2.3h3C14.2 6.1 15.6 5 17.6 5 21.1 5 23 8.6 21.6 11.8 19.5 16.4 12 21 12 21Zm0-2.4c2.2-1.5 6.1-4.5 7.7-7.6.9-2-.3-4-2.1-4-1.5 0-2.4 1-3 2.3h-5.2C8.8 8 7.9 7 6.4 7c-1.8 0-3 2-2.1 4 1.6 3.1 5.5 6.1 7.7 7.6Z',
+  bookmark: 'M6 3h12a1 1 0 0 1 1 1v17l-7-4.5L5 21V4a1 1 0 0 1 1-1Z',
+  bookmarkOutline:
+    'M6 3h12a1 1 0 0 1 1 1v17l-7-4.5L5 21V4a1 1 0 0 1 1-1Zm1 2v12.3l5-3.2 5 3.2V5H7Z',
+  comment:
+    'M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H9l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2Zm0 2v10h2v2l2.5-2H20V6H4Z',
+  repeat:
+    'M7 7h10V4l4 4-4 4V9H7v3H5V9a2 2 0 0 1 2-2Zm10 10H7v3l-4-4 4-4v3h10v-3h2v3a2 2 0 0 1-2 2Z',
+  more: 'M5 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4Zm7 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4Zm7 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z',
+  play: 'M8 5.5v13a1 1 0 0 0 1.5.9l10.4-6.5a1 1 0 0 0 0-1.8L9.5 4.6A1 1 0 0 0 8 5.5Z',
+  soundOff:
+    'M3 9h4l5-4v14l-5-4H3V9Zm13.6.2 1.4-1.4 2 2 2-2 1.4 1.4-2 2 2 2-1.4 1.4-2-2-2 2-1.4-1.4 2-2-2-2Z',
+  cameraPlus:
+    'M9 4h6l1.5 2H20a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h3.5L9 4Zm2 5v3H8v2h3v3h2v-3h3v-2h-3V9h-2Z',
+  cloudUp:
+    'M6.5 19a4.5 4.5 0 0 1-.7-8.9A6 6 0 0 1 17.5 9 5 5 0 0 1 18 19H13v-4h2.5L12 11.5 8.5 15H11v4H6.5Z',
+} as const;
+
+export type VideoGlyphName = keyof typeof PATHS;
+
+/** The short-video tab's own glyphs; decorative, the control carries the name. */
+export function VideoGlyph({ name, size = 28 }: { name: VideoGlyphName; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={PATHS[name]} fill="currentColor" fillRule="evenodd" />
+    </svg>
+  );
+}

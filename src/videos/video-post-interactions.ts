@@ -1,0 +1,481 @@
+import { runInAction } from 'mobx';
+import { log } from '../core/log';
+import type { LocalFile } from '../app-services/app-helper';
+import { tr } from '../i18n';
+import { BlockApi } from '../messaging/block-api';
+import { MentionService } from '../messaging/mention-service';
+import { MessageApi } from '../messaging/message-api';
+import { MessagingContext } from '../messaging/messaging-context';
+import { AIAssistantUser } from '../models/ai-assistant-user';
+import { Comment } from '../models/comment';
+import { Message } from '../models/message';
+import { isSafePathSegment } from '../models/path-segment';
+import { User } from '../models/user';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+  writeBatch,
+} from '../platform/backend/firestore';
+import { Collection } from '../platform/backend/paths';
+import { FollowApi } from '../profiles/follow-api';
+import { RecommendationApi } from '../feed/recommendation-api';
+import { VideoApi } from './video-api';
+import { VideoPost } from './video-post';
+import type { VideosController } from './videos-controller';
+
+// What the short-video tab does with one post beyond likes and saves: comments, sending to a
+// chat, the people to send to, and the notes to a post's author. Loaded on first use.
+
+const TAG = '[VIDEOS_CONTROLLER]';
+const RECENT_CHATS = 50;
+
+function me(): User {
+  return MessagingContext.me();
+}
+
+/** Sends the post to one person's chat; a refused send (privacy, block) answers false. */
+export async function shareVideoWithUser(
+  controller: VideosController,
+  videoId: string,
+  receiver: User,
+): Promise<boolean> {
+  const post = controller.videos.find((entry) => entry.id === videoId);
+  if (!post) throw new Error('Video no encontrado');
+  try {
+    const myself = me();
+    if (await BlockApi.isEitherUserBlocked(myself.userId, receiver.userId)) return false;
+    const caption = post.caption?.trim() ?? '';
+    const message = new Message({
+      msgId: crypto.randomUUID(),
+      senderId: myself.userId,
+      type: 'video',
+      textMsg: caption === '' ? 'Compartí un video' : `Compartí un video: ${post.caption ?? ''}`,
+      fileUrl: post.videoUrl,
+      videoThumbnail: post.thumbnailUrl,
+      encryptionMode: 'legacy',
+    });
+    if (!(await MessageApi.sendMessage(message, receiver))) {
+      log.info(TAG, `⚠️ Share rechazado por privacy/block: receiverId=${receiver.userId}`);
+      return false;
+    }
+    await controller.incrementShare(videoId);
+    await VideoApi.addSharedVideo(videoId);
+    try {
+      await VideoApi.recordSharedWithUser(receiver.userId, myself.fullname, videoId);
+    } catch (error) {
+      log.warn(TAG, '⚠️ recordSharedWithUser falló (no crítico): ', error);
+    }
+    return true;
+  } catch (error) {
+    log.warn(TAG, '❌ Error compartiendo video: ', error);
+    throw error;
+  }
+}
+
+export async function fetchContacts(controller: VideosController): Promise<void> {
+  runInAction(() => (controller.isLoadingContacts = true));
+  try {
+    const myId = me().userId;
+    const taken = new Set<string>([myId]);
+    const excluded = await BlockApi.getExcludedUserIds(myId);
+    const take = (user: User) => {
+      if (taken.has(user.userId) || excluded.has(user.userId)) return false;
+      taken.add(user.userId);
+      return true;
+    };
+    const following = (await FollowApi.getFollowingUsers()).filter(take);
+    const recent: User[] = [];
+    try {
+      const chats = await getDocs(
+        query(
+          collection(MessagingContext.db(), Collection.users, myId, Collection.chats),
+          orderBy('sentAt', 'desc'),
+          limit(RECENT_CHATS),
+        ),
+      );
+      for (const chat of chats.docs) {
+        const groupId = chat.data()['groupId'];
+        if (groupId !== undefined && groupId !== null) continue;
+        // The assistant is no one to send a post to.
+        if (AIAssistantUser.isAssistantId(chat.id)) continue;
+        if (taken.has(chat.id) || excluded.has(chat.id) || !isSafePathSegment(chat.id)) continue;
+        taken.add(chat.id);
+        const found = await getDoc(doc(MessagingContext.db(), Collection.users, chat.id));
+        const fields = found.data();
+        if (found.exists() && fields) recent.push(User.fromMap(fields, found.id));
+      }
+    } catch (error) {
+      log.warn(TAG, 'Error fetching recent chats for share: ', error);
+    }
+    const followers = (await FollowApi.getFollowersUsers()).filter(take);
+    runInAction(() => {
+      controller.shareFollowing = following;
+      controller.shareContacts = [...following, ...recent, ...followers];
+    });
+  } catch (error) {
+    log.warn(TAG, 'Error fetching contacts for share: ', error);
+    runInAction(() => {
+      controller.shareFollowing = [];
+      controller.shareContacts = [];
+    });
+  } finally {
+    runInAction(() => (controller.isLoadingContacts = false));
+  }
+}
+
+export async function fetchComments(controller: VideosController, videoId: string): Promise<void> {
+  runInAction(() => (controller.isLoadingComments = true));
+  try {
+    const snapshot = await getDocs(
+      query(VideoApi.commentsRef(videoId), orderBy('createdAt', 'desc')),
+    );
+    const list: Comment[] = [];
+    for (const entry of snapshot.docs) {
+      const comment = Comment.fromMap(entry.data(), entry.id);
+      if (controller.hiddenUserIds.has(comment.userId)) continue;
+      let author: User | null = null;
+      try {
+        if (isSafePathSegment(comment.userId)) {
+          const user = await getDoc(doc(MessagingContext.db(), Collection.users, comment.userId));
+          const fields = user.data();
+          if (user.exists() && fields) author = User.fromMap(fields, user.id);
+        }
+      } catch (error) {
+        log.warn(TAG, 'Error obteniendo usuario para comentario: ', error);
+      }
+      list.push(author ? comment.copyWith({ user: author }) : comment);
+    }
+    runInAction(() => (controller.comments = list));
+  } catch (error) {
+    log.warn(TAG, '❌ Error obteniendo comentarios: ', error);
+    runInAction(() => (controller.comments = []));
+  } finally {
+    runInAction(() => (controller.isLoadingComments = false));
+  }
+}
+
+export async function addComment(
+  controller: VideosController,
+  videoId: string,
+  text: string,
+  parentCommentAuthorId: string | null,
+  parentCommentId: string | null,
+): Promise<void> {
+  const trimmed = text.trim();
+  if (trimmed === '') return;
+  const post = controller.videos.find((entry) => entry.id === videoId);
+  if (post && controller.hiddenUserIds.has(post.userId)) return;
+  const myself = me();
+  const ref = doc(VideoApi.commentsRef(videoId));
+  const comment = new Comment({
+    id: ref.id,
+    userId: myself.userId,
+    text: trimmed,
+    createdAt: new Date(),
+    user: myself,
+    parentCommentId,
+    parentCommentAuthorId,
+    likes: 0,
+    likedBy: [],
+  });
+  runInAction(() => {
+    controller.comments = [comment, ...controller.comments];
+    const raise = (entry: VideoPost) =>
+      entry.id === videoId ? entry.copyWith({ comments: entry.comments + 1 }) : entry;
+    controller.videos = controller.videos.map(raise);
+    controller.loadedVideos = controller.loadedVideos.map(raise);
+  });
+  try {
+    const batch = writeBatch(MessagingContext.db());
+    batch.set(ref, comment.toMap());
+    batch.update(VideoApi.videoRef(videoId), { comments: increment(1) });
+    await batch.commit();
+    void RecommendationApi.recordSignal('comment', videoId);
+    let authorId = post?.userId ?? null;
+    if (!post) {
+      const stored = (await getDoc(VideoApi.videoRef(videoId))).data();
+      authorId = typeof stored?.['userId'] === 'string' ? stored['userId'] : null;
+    }
+    const isReply = (parentCommentId ?? '') !== '';
+    const notified = isReply ? parentCommentAuthorId : authorId;
+    if (notified && notified !== myself.userId) {
+      await notifyAuthor(
+        isReply ? 'notif_video_replied_body' : 'notif_video_commented_body',
+        notified,
+        videoId,
+        isReply ? (parentCommentId ?? undefined) : comment.id,
+      );
+    }
+    void MentionService.notifyMentions(videoId, notified ?? null, text);
+  } catch (error) {
+    log.warn(TAG, '❌ Error agregando comentario: ', error);
+    runInAction(() => {
+      if (controller.comments[0]?.id === comment.id)
+        controller.comments = controller.comments.slice(1);
+    });
+    await fetchComments(controller, videoId);
+  }
+}
+
+export async function toggleCommentLike(
+  controller: VideosController,
+  videoId: string,
+  commentId: string,
+): Promise<void> {
+  const before = controller.comments.find((entry) => entry.id === commentId);
+  if (!before) return;
+  const myId = me().userId;
+  const liked = before.isLikedBy(myId);
+  const likedBy = liked ? before.likedBy.filter((id) => id !== myId) : [...before.likedBy, myId];
+  const likes = Math.min(2_147_483_648, Math.max(0, before.likes + (liked ? -1 : 1)));
+  const swap = (next: Comment) =>
+    runInAction(() => {
+      controller.comments = controller.comments.map((entry) =>
+        entry.id === commentId ? next : entry,
+      );
+    });
+  swap(before.copyWith({ likedBy, likes }));
+  try {
+    await updateDoc(doc(VideoApi.commentsRef(videoId), commentId), {
+      likes: increment(liked ? -1 : 1),
+      likedBy: liked ? arrayRemove(myId) : arrayUnion(myId),
+    });
+  } catch (error) {
+    log.warn(TAG, '❌ toggleCommentLike error: ', error);
+    swap(before);
+  }
+}
+
+/** The push and the activity entry that tell a post's author (or a comment's) what I did. */
+export async function notifyAuthor(
+  key: string,
+  receiverId: string,
+  videoId: string,
+  commentId?: string,
+): Promise<void> {
+  const myself = me();
+  const body = tr(key);
+  await PushNotificationService.sendNotification(body, myself.fullname, receiverId, 'alert');
+  try {
+    if (!isSafePathSegment(receiverId)) return;
+    await addDoc(
+      collection(MessagingContext.db(), Collection.users, receiverId, Collection.notifications),
+      {
+        type: 'alert',
+        title: myself.fullname,
+        body,
+        videoId,
+        contentType: 'video',
+        ...(commentId ? { commentId } : {}),
+        senderId: myself.userId,
+        sender: {
+          userId: myself.userId,
+          fullname: myself.fullname,
+          username: myself.username,
+          photoUrl: myself.photoUrl,
+        },
+        createdAt: serverTimestamp(),
+      },
+    );
+  } catch (error) {
+    log.warn(TAG, 'Error creando notificación in-app: ', error);
+  }
+}
+
+export async function repostVideo(controller: VideosController, videoId: string): Promise<number> {
+  try {
+    const reached = await VideoApi.repostVideoToFollowers(videoId);
+    await controller.incrementShare(videoId);
+    void RecommendationApi.recordSignal('repost', videoId);
+    return reached;
+  } catch (error) {
+    log.warn(TAG, '❌ Error en repostVideo: ', error);
+    throw error;
+  }
+}
+
+export async function deleteVideo(controller: VideosController, videoId: string): Promise<void> {
+  try {
+    const post = controller.videos.find((entry) => entry.id === videoId);
+    if (!post) throw new Error('Video no encontrado');
+    if (post.userId !== me().userId) throw new Error('No tienes permiso para eliminar este video');
+    await deleteDoc(VideoApi.videoRef(videoId));
+    log.info(TAG, `✅ Video eliminado: ${videoId}`);
+  } catch (error) {
+    log.warn(TAG, '❌ Error eliminando video: ', error);
+    throw error;
+  }
+}
+
+/** The owner's edit of the caption or the visibility in the tab, shown at once. */
+export async function editOwnPost(
+  controller: VideosController,
+  videoId: string,
+  changes: { caption?: string; showInReels?: boolean },
+): Promise<void> {
+  await VideoApi.updateVideoFields(videoId, changes);
+  const apply = (post: VideoPost) =>
+    post.id === videoId ? new VideoPost({ ...post, ...changes }) : post;
+  runInAction(() => {
+    controller.loadedVideos = controller.loadedVideos.map(apply);
+    controller.videos = controller.videos.map(apply);
+  });
+  controller.updateDisplayedVideos();
+}
+
+export async function uploadVideo(file: LocalFile, caption: string | null): Promise<void> {
+  log.info(TAG, 'uploadVideo start');
+  try {
+    await VideoApi.uploadVideo(caption, file);
+    log.info(TAG, 'uploadVideo done');
+  } catch (error) {
+    log.warn(TAG, '❌ Error en uploadVideo: ', error);
+    throw error;
+  }
+}
+
+export async function uploadImage(file: LocalFile, caption: string | null): Promise<void> {
+  log.info(TAG, 'uploadImage start');
+  try {
+    await VideoApi.uploadImage(caption, file);
+    log.info(TAG, 'uploadImage done');
+  } catch (error) {
+    log.warn(TAG, '❌ Error en uploadImage: ', error);
+    throw error;
+  }
+}
+
+export async function ensureVideoExistsInFeed(
+  controller: VideosController,
+  videoId: string,
+): Promise<boolean> {
+  if (controller.videos.some((post) => post.id === videoId)) return true;
+  try {
+    if (!isSafePathSegment(videoId)) return false;
+    const snapshot = await getDoc(VideoApi.videoRef(videoId));
+    const data = snapshot.data();
+    if (!snapshot.exists() || !data) return false;
+    const read = VideoPost.fromMap(data, videoId);
+    if (
+      !read.showInReels ||
+      controller.hiddenUserIds.has(read.userId) ||
+      read.videoUrl.trim() === ''
+    ) {
+      return false;
+    }
+    let author = controller.videos.find((post) => post.userId === read.userId && post.user)?.user;
+    if (!author) {
+      try {
+        const user = await getDoc(doc(MessagingContext.db(), Collection.users, read.userId));
+        const fields = user.data();
+        author = user.exists() && fields ? User.fromMap(fields, user.id) : undefined;
+      } catch {
+        author = undefined;
+      }
+    }
+    const post = read.copyWith({ user: author ?? null });
+    const insert = (list: VideoPost[]) => {
+      if (list.some((entry) => entry.id === post.id)) return list;
+      const at = list.findIndex((entry) => entry.createdAt < post.createdAt);
+      const copy = [...list];
+      copy.splice(at < 0 ? copy.length : at, 0, post);
+      return copy;
+    };
+    runInAction(() => {
+      controller.videos = insert(controller.videos);
+      if (controller.loadedVideos.length > 0)
+        controller.loadedVideos = insert(controller.loadedVideos);
+    });
+    await controller.initializePlayer(post);
+    return true;
+  } catch (error) {
+    log.warn(TAG, '❌ Error asegurando video en feed: ', error);
+    return false;
+  }
+}
+
+export async function toggleSave(controller: VideosController, videoId: string): Promise<void> {
+  const before = controller.videos.find((entry) => entry.id === videoId);
+  if (!before) return;
+  const myId = me().userId;
+  const saved = !before.isSaved;
+  const savedBy = saved
+    ? before.savedBy.includes(myId)
+      ? [...before.savedBy]
+      : [...before.savedBy, myId]
+    : before.savedBy.filter((id) => id !== myId);
+  controller.replacePost(
+    before.copyWith({
+      isSaved: saved,
+      savedBy,
+      saves: Math.max(0, before.saves + (saved ? 1 : -1)),
+    }),
+  );
+  try {
+    await updateDoc(VideoApi.videoRef(videoId), {
+      saves: increment(saved ? 1 : -1),
+      savedBy: saved ? arrayUnion(myId) : arrayRemove(myId),
+    });
+    void RecommendationApi.recordSignal(saved ? 'save' : 'unsave', videoId);
+  } catch (error) {
+    log.warn(TAG, 'Error en toggleSave: ', error);
+    controller.replacePost(before);
+  }
+}
+
+export async function incrementShare(controller: VideosController, videoId: string): Promise<void> {
+  const before = controller.videos.find((entry) => entry.id === videoId);
+  if (!before) return;
+  controller.replacePost(before.copyWith({ shares: before.shares + 1 }));
+  try {
+    await updateDoc(VideoApi.videoRef(videoId), { shares: increment(1) });
+    void RecommendationApi.recordSignal('share', videoId);
+  } catch (error) {
+    log.warn(TAG, 'Error en incrementShare: ', error);
+  }
+}
+
+export async function toggleLike(controller: VideosController, videoId: string): Promise<void> {
+  const before = controller.videos.find((entry) => entry.id === videoId);
+  if (!before) return;
+  const myId = me().userId;
+  const liked = !before.isLiked;
+  const likedBy = liked
+    ? before.likedBy.includes(myId)
+      ? [...before.likedBy]
+      : [...before.likedBy, myId]
+    : before.likedBy.filter((id) => id !== myId);
+  controller.replacePost(
+    before.copyWith({
+      isLiked: liked,
+      likedBy,
+      likes: Math.max(0, before.likes + (liked ? 1 : -1)),
+    }),
+  );
+  try {
+    await updateDoc(VideoApi.videoRef(videoId), {
+      likes: increment(liked ? 1 : -1),
+      likedBy: liked ? arrayUnion(myId) : arrayRemove(myId),
+    });
+    void RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
+    if (liked && before.userId !== myId && before.userId !== '') {
+      await notifyAuthor('notif_video_liked_body', before.userId, videoId);
+    }
+  } catch (error) {
+    log.warn(TAG, 'Error en toggleLike: ', error);
+    controller.replacePost(before);
+  }
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { tr } from '../i18n';
+import './video-sheet.css';
+
+/** A bottom sheet over the feed: Escape or a tap outside closes it; focus moves inside. */
+export function VideoSheet({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    sheet.current?.focus();
+  }, []);
+  return (
+    <div className="video-sheet-barrier" onClick={onClose}>
+      <div
+        ref={sheet}
+        className="video-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
+        <header className="video-sheet-header">
+          <h2>{title}</h2>
+          <button
+            type="button"
+            className="video-sheet-close"
+            aria-label={tr('close')}
+            onClick={onClose}
+          >
+            ×
+          </button>
+        </header>
+        {children}
+      </div>
+    </div>
+  );
+}

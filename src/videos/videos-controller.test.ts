@@ -1,0 +1,330 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { getFunctions } from '../platform/backend';
+import { doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
+import { registerMemoryFunction } from '../platform/backend/functions';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
+import { useVideoPlayers } from '../platform/video';
+import { VideosController } from './videos-controller';
+
+let world: MessagingWorld;
+let created: MemoryVideoPlayer[];
+let forYou: (request: Record<string, unknown>) => string[];
+let signals: unknown[];
+
+async function post(
+  id: string,
+  userId: string,
+  minute: number,
+  fields: Record<string, unknown> = {},
+) {
+  await setDoc(doc(MessagingContext.db(), 'Videos', id), {
+    userId,
+    videoUrl: `https://store.test/${id}.mp4`,
+    caption: id,
+    likes: 0,
+    likedBy: [],
+    comments: 0,
+    shares: 0,
+    views: 0,
+    createdAt: Timestamp.fromMillis(minute * 60_000),
+    ...fields,
+  });
+}
+
+async function follow(...ids: string[]) {
+  for (const id of ids) {
+    await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', id), {
+      userId: id,
+      createdAt: Timestamp.fromMillis(1),
+    });
+  }
+}
+
+async function settle(ms = 0) {
+  for (let round = 0; round < 5; round += 1) await vi.advanceTimersByTimeAsync(ms / 5 + 1);
+}
+
+function started(): VideosController {
+  const controller = new VideosController();
+  controller.setTabShown(true);
+  controller.onInit();
+  return controller;
+}
+
+beforeAll(async () => {
+  // Loaded on first use by the controller; loaded here so that fake time does not outrun them.
+  await import('./video-cache-service');
+  await import('./video-post-interactions');
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 100 * 60_000 });
+  world = MessagingWorld.memory();
+  for (const id of ['me', 'ann', 'bob']) await world.addUser(id, {}, { withKey: false });
+  world.as('me');
+  await follow('ann', 'bob');
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  created = [];
+  useVideoPlayers((source) => {
+    const player = new MemoryVideoPlayer(source);
+    created.push(player);
+    return player;
+  });
+  forYou = () => [];
+  signals = [];
+  const functions = getFunctions(MessagingContext.db().app);
+  registerMemoryFunction(functions, 'getForYouFeed', (data) => ({
+    items: forYou(data as Record<string, unknown>).map((videoId) => ({ videoId })),
+  }));
+  registerMemoryFunction(functions, 'sendPushNotification', () => ({ success: true }));
+  registerMemoryFunction(functions, 'recordVideoSignal', (data) => {
+    signals.push((data as Record<string, unknown>)['event']);
+    return {};
+  });
+});
+
+afterEach(async () => {
+  useVideoPlayers(null);
+  vi.useRealTimers();
+  await MessagingWorld.closeMemory();
+});
+
+describe('where the feed comes from', () => {
+  it('shows the recommended posts in their order, and pages on near the end', async () => {
+    for (let i = 0; i < 20; i += 1) await post(`p${i}`, 'ann', i);
+    const asked: Record<string, unknown>[] = [];
+    forYou = (request) => {
+      asked.push(request);
+      const excluded = new Set((request['excludeIds'] as string[]) ?? []);
+      return Array.from({ length: 20 }, (_, i) => `p${19 - i}`)
+        .filter((id) => !excluded.has(id))
+        .slice(0, 15);
+    };
+    const controller = started();
+    await settle();
+    expect(controller.forYouMode).toBe(true);
+    expect(controller.videos.map((p) => p.id).slice(0, 3)).toEqual(['p19', 'p18', 'p17']);
+    expect(controller.videos[0]?.user?.fullname).toBe('ann Name');
+    expect(controller.hasMore).toBe(true);
+    await controller.onPageChanged(10);
+    await settle();
+    expect(controller.videos).toHaveLength(20);
+    expect(asked[1]?.['excludeIds']).toHaveLength(15);
+    expect(controller.hasMore).toBe(false);
+    await controller.onPageChanged(19);
+    expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+  });
+
+  it('falls back to the newest posts of me and my follows live, skipping hidden and malformed ones', async () => {
+    await post('old', 'ann', 1);
+    await post('hidden', 'ann', 2, { showInReels: false });
+    await post('broken', 'ann', 3, { comments: 'many' });
+    await post('new', 'bob', 4);
+    const controller = started();
+    await settle();
+    expect(controller.forYouMode).toBe(false);
+    // A malformed post fails its whole snapshot; the next good snapshot brings the feed.
+    await setDoc(doc(MessagingContext.db(), 'Videos', 'broken'), {
+      userId: 'ann',
+      createdAt: Timestamp.fromMillis(3 * 60_000),
+    });
+    await settle();
+    expect(controller.videos.map((p) => p.id)).toEqual(['new', 'broken', 'old']);
+    expect(controller.hasMore).toBe(false);
+    await post('newest', 'ann', 5);
+    await settle();
+    expect(controller.videos[0]?.id).toBe('newest');
+  });
+
+  it('friends: followed authors and me, a post also shared with me labelled with its sender once', async () => {
+    await post('a1', 'ann', 1);
+    await post('b1', 'bob', 2);
+    await post('m1', 'me', 3);
+    await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'SharedWithMe', 'b1'), {
+      videoId: 'b1',
+      sharedByName: 'Ann',
+      sharedAt: Timestamp.fromMillis(1),
+    });
+    const controller = started();
+    await settle();
+    await controller.switchTab(1);
+    await settle();
+    expect(controller.videos.map((p) => [p.id, p.sharedByName])).toEqual([
+      ['m1', null],
+      ['b1', 'Ann'],
+      ['a1', null],
+    ]);
+  });
+
+  it('drops the posts of someone who blocks me and clamps the position', async () => {
+    await post('a1', 'ann', 2);
+    await post('b1', 'bob', 1);
+    const controller = started();
+    await settle();
+    await controller.onPageChanged(1);
+    await setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'BlockedUsers', 'me'), {
+      userId: 'me',
+    });
+    await settle();
+    expect(controller.videos.map((p) => p.id)).toEqual(['a1']);
+    expect(controller.currentIndex).toBe(0);
+  });
+});
+
+describe('refreshing on return', () => {
+  it.each<[string, number | null, number | null, number, boolean]>([
+    ['44 min away, refreshed 30 min ago', 44, 30, 0, false],
+    ['45 min away', 45, 30, 0, true],
+    ['refresh 46 min old, 1 min away', 1, 46, 0, true],
+    ['never refreshed', null, null, 0, true],
+    ['on the friends tab', 50, 50, 1, false],
+  ])('%s', async (_name, awayMin, refreshedMin, tab, refreshes) => {
+    const now = Date.now();
+    const store = new PreferencesStore(new MemoryKeyValueBackend());
+    if (awayMin !== null) await store.setInt('for_you_last_background_ms', now - awayMin * 60_000);
+    if (refreshedMin !== null)
+      await store.setInt('for_you_last_refresh_ms', now - refreshedMin * 60_000);
+    usePreferences(store);
+    const controller = started();
+    await settle();
+    if (tab === 1) await controller.switchTab(1);
+    const before = controller.resetToFirstVideoRequests;
+    await controller.maybeRefreshForYouOnResume();
+    expect(controller.resetToFirstVideoRequests > before).toBe(refreshes);
+  });
+});
+
+describe('the player pool', () => {
+  it('keeps players only around the post on screen, three preparations at most', async () => {
+    for (let i = 0; i < 8; i += 1) await post(`p${i}`, 'ann', 10 - i);
+    const controller = started();
+    await settle(100);
+    expect([...controller.players.keys()].sort()).toEqual(['p0', 'p1']);
+    expect(controller.getVideoController('p0')?.value.isPlaying).toBe(true);
+    for (const position of [1, 2, 3, 4]) void controller.onPageChanged(position);
+    await settle(100);
+    expect([...controller.players.keys()].sort()).toEqual(['p3', 'p4', 'p5']);
+    expect(created.filter((p) => !p.disposed)).toHaveLength(3);
+    expect(controller.getVideoController('p4')?.value.isPlaying).toBe(true);
+    expect(created.filter((p) => p.value.isPlaying)).toHaveLength(1);
+  });
+
+  it('gives image posts no player and starts nothing while the tab is hidden', async () => {
+    await post('img', 'ann', 2, { videoUrl: 'https://store.test/a.jpg' });
+    await post('vid', 'ann', 1);
+    const controller = new VideosController();
+    controller.onInit();
+    await settle(100);
+    expect(controller.players.has('img')).toBe(false);
+    expect(controller.getVideoController('vid')?.value.isPlaying).toBe(false);
+    await controller.onPageChanged(1);
+    await settle(100);
+    expect(created.some((p) => p.value.isPlaying)).toBe(false);
+  });
+
+  it('never prepares a post whose file answered 412 again', async () => {
+    await post('gone', 'ann', 1);
+    useVideoPlayers((source) => {
+      const player = new MemoryVideoPlayer(source);
+      player.failWith = 'HTTP 412 Precondition Failed';
+      created.push(player);
+      return player;
+    });
+    const controller = started();
+    await settle(100);
+    await controller.onPageChanged(0);
+    await settle(100);
+    expect(controller.unavailableVideoIds.has('gone')).toBe(true);
+    expect(created).toHaveLength(1);
+  });
+});
+
+describe('views', () => {
+  async function views(id: string) {
+    return (await getDoc(doc(MessagingContext.db(), 'Videos', id))).data()?.['views'];
+  }
+
+  it('count once after 2 s of playback whoever started it, never for a post left sooner', async () => {
+    await post('a', 'ann', 3);
+    await post('b', 'ann', 2);
+    await post('c', 'ann', 1);
+    const controller = started();
+    // The first post starts itself when its player is ready, and plays on.
+    await settle(2500);
+    await controller.onPageChanged(1);
+    await settle(1000);
+    await controller.onPageChanged(2);
+    await settle(2500);
+    await controller.onPageChanged(1);
+    await settle(2500);
+    await controller.onPageChanged(0);
+    await settle(2500);
+    expect([await views('a'), await views('b'), await views('c')]).toEqual([1, 0, 1]);
+  });
+});
+
+describe('interactions', () => {
+  it('like and save move the counters by one each, with signals', async () => {
+    await post('a', 'ann', 1, { likes: 0 });
+    const controller = started();
+    await settle();
+    await controller.toggleLike('a');
+    await controller.toggleSave('a');
+    await settle();
+    expect(controller.videos[0]).toMatchObject({
+      likes: 1,
+      isLiked: true,
+      saves: 1,
+      isSaved: true,
+    });
+    const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'a'))).data();
+    expect(stored).toMatchObject({ likes: 1, likedBy: ['me'], saves: 1, savedBy: ['me'] });
+    await controller.toggleLike('a');
+    await settle();
+    expect(controller.videos[0]).toMatchObject({ likes: 0, isLiked: false });
+    expect(signals).toEqual(['like', 'save', 'unlike']);
+  });
+
+  it('a comment is written with its counter and tells the author', async () => {
+    await post('a', 'ann', 1);
+    const controller = started();
+    await settle();
+    await controller.addComment('a', '   ', null, null);
+    await controller.addComment('a', ' nice ', null, null);
+    await settle();
+    expect(controller.comments.map((c) => c.text)).toEqual(['nice']);
+    expect(controller.videos[0]?.comments).toBe(1);
+    const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'a'))).data();
+    expect(stored?.['comments']).toBe(1);
+    await controller.fetchComments('a');
+    expect(controller.comments.map((c) => [c.text, c.user?.userId])).toEqual([['nice', 'me']]);
+  });
+
+  it('the owner’s edits show at once; a post hidden from the tab leaves it', async () => {
+    await post('mine', 'me', 2);
+    await post('theirs', 'ann', 1);
+    const controller = started();
+    await settle();
+    await controller.editOwnPost('mine', { caption: 'nuevo' });
+    expect(controller.videos[0]?.caption).toBe('nuevo');
+    await controller.editOwnPost('mine', { showInReels: false });
+    expect(controller.videos.map((p) => p.id)).toEqual(['theirs']);
+    await expect(controller.editOwnPost('theirs', { caption: 'x' })).rejects.toThrow(
+      'No tienes permiso para editar esta publicación',
+    );
+    const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'mine'))).data();
+    expect(stored).toMatchObject({ caption: 'nuevo', showInReels: false });
+  });
+
+  it('refuses to delete someone else’s post', async () => {
+    await post('a', 'ann', 1);
+    const controller = started();
+    await settle();
+    await expect(controller.deleteVideo('a')).rejects.toThrow(
+      'No tienes permiso para eliminar este video',
+    );
+  });
+});

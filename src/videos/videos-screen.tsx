@@ -1,0 +1,288 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { registry } from '../core/registry';
+import { tr } from '../i18n';
+import { Haptics } from '../platform/haptics/haptics';
+import { appLifecycle } from '../platform/lifecycle';
+import { NewVideoPostSheet } from './new-video-post-sheet';
+import { UploadProgressBanner } from './upload-progress-banner';
+import { VideoCommentsSheet } from './video-comments-sheet';
+import { VideoFeedItem } from './video-feed-item';
+import { VideoGlyph } from './video-glyphs';
+import { VideoOptionsSheet } from './video-options-sheet';
+import { VideoShareSheet } from './video-share-sheet';
+import { VideoUploadProgressController } from './video-upload-progress-controller';
+import { VideosController } from './videos-controller';
+import './videos-screen.css';
+
+const PLAY_ON_SHOW_MS = 300;
+const COMMENTS_AFTER_FOCUS_MS = 300;
+/** Pages this far from the current one are kept mounted; the rest are empty boxes. */
+const MOUNTED_AROUND = 2;
+
+type Sheet =
+  | { kind: 'comments'; videoId: string; highlightCommentId?: string }
+  | { kind: 'share'; videoId: string }
+  | { kind: 'options'; videoId: string }
+  | { kind: 'newPost' };
+
+function findOrRegisterController(): VideosController {
+  const found = registry.maybeFind(VideosController);
+  if (found) return found;
+  return registry.put(VideosController, new VideosController(), { permanent: true });
+}
+
+/**
+ * The short-video tab: one post per screen height, paged vertically (scroll, swipe, arrow keys),
+ * the "For you" and "Friends" feeds, the upload banner and the post sheets.
+ */
+export const VideosScreen = observer(function VideosScreen({ isShown }: { isShown: boolean }) {
+  const [controller] = useState(findOrRegisterController);
+  const progress = VideoUploadProgressController.instance;
+  const pager = useRef<HTMLDivElement>(null);
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+
+  useEffect(() => {
+    controller.setTabShown(isShown);
+    if (!isShown) {
+      void controller.pauseAllVideos();
+      return;
+    }
+    const timer = setTimeout(() => void controller.playCurrentVideoIfInSection(), PLAY_ON_SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [controller, isShown]);
+
+  useEffect(() => {
+    const lifecycle = appLifecycle();
+    return lifecycle.subscribe((state) => {
+      if (state === 'resumed') void controller.maybeRefreshForYouOnResume();
+      else if (state !== 'detached') {
+        void controller.pauseAllVideos().then(() => controller.onAppBackgrounded());
+      }
+    });
+  }, [controller]);
+
+  const scrollToPage = (index: number) => {
+    const box = pager.current;
+    if (!box) return;
+    box.scrollTo({ top: index * box.clientHeight });
+  };
+
+  useEffect(
+    () =>
+      reaction(
+        () => controller.resetToFirstVideoRequests,
+        () => {
+          if (controller.videos.length === 0) return;
+          const box = pager.current;
+          if (box && (box.scrollTop > 1 || controller.currentIndex !== 0)) {
+            scrollToPage(0);
+            void controller.onPageChanged(0);
+            return;
+          }
+          const first = controller.videos[0];
+          const player = first ? controller.getVideoController(first.id) : null;
+          if (player?.value.isInitialized) void player.seekTo(0);
+          void controller.playCurrentVideoIfInSection();
+        },
+      ),
+    [controller],
+  );
+
+  useEffect(
+    () =>
+      reaction(
+        () => controller.focusVideoId,
+        (videoId) => {
+          if (!videoId) return;
+          void (async () => {
+            let index = controller.videos.findIndex((post) => post.id === videoId);
+            if (index < 0 && (await controller.ensureVideoExistsInFeed(videoId))) {
+              index = controller.videos.findIndex((post) => post.id === videoId);
+            }
+            controller.clearFocusRequest();
+            if (index < 0) return;
+            scrollToPage(index);
+            await controller.onPageChanged(index);
+            const commentId = controller.consumeFocusCommentId();
+            if (commentId) {
+              setTimeout(
+                () => setSheet({ kind: 'comments', videoId, highlightCommentId: commentId }),
+                COMMENTS_AFTER_FOCUS_MS,
+              );
+            }
+          })();
+        },
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
+
+  const onScroll = () => {
+    const box = pager.current;
+    if (!box || box.clientHeight === 0) return;
+    const index = Math.round(box.scrollTop / box.clientHeight);
+    const settled = Math.abs(box.scrollTop - index * box.clientHeight) < 2;
+    if (settled && index !== controller.currentIndex) void controller.onPageChanged(index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const next = controller.currentIndex + step;
+    if (next >= 0 && next < controller.videos.length) scrollToPage(next);
+  };
+
+  const { videos, selectedTab } = controller;
+  const current = videos[Math.min(controller.currentIndex, Math.max(0, videos.length - 1))];
+  const sheetPost =
+    sheet && sheet.kind === 'options'
+      ? videos.find((post) => post.id === sheet.videoId)
+      : undefined;
+
+  const openCamera = () => {
+    void controller.pauseAllVideos();
+    setSheet({ kind: 'newPost' });
+  };
+
+  let body;
+  if (controller.isLoading && videos.length === 0) {
+    body = <div className="videos-loading" role="progressbar" aria-label={tr('videos_label')} />;
+  } else if (videos.length === 0) {
+    const friends = selectedTab === 1;
+    body = (
+      <div className="videos-empty">
+        <span className="videos-empty-badge" aria-hidden>
+          <VideoGlyph name="cameraPlus" size={64} />
+        </span>
+        <h2>{tr(friends ? 'No videos from friends' : 'no_videos_yet')}</h2>
+        <p>{tr(friends ? 'Follow users to see their videos here' : 'be_first_share_video')}</p>
+        <button type="button" className="videos-empty-button" onClick={openCamera}>
+          {tr('create_video')}
+        </button>
+        {friends && (
+          <button
+            type="button"
+            className="videos-empty-link"
+            onClick={() => void controller.switchTab(0)}
+          >
+            {tr('For you')}
+          </button>
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <div
+          ref={pager}
+          className="videos-pager"
+          tabIndex={0}
+          aria-label={tr('videos_label')}
+          onScroll={onScroll}
+          onKeyDown={onKeyDown}
+        >
+          {videos.map((post, index) => (
+            <section
+              key={post.id}
+              className="videos-page"
+              aria-hidden={index !== controller.currentIndex}
+            >
+              {Math.abs(index - controller.currentIndex) <= MOUNTED_AROUND && (
+                <VideoFeedItem
+                  video={post}
+                  controller={controller}
+                  onComments={(videoId) => setSheet({ kind: 'comments', videoId })}
+                  onShare={(videoId) => setSheet({ kind: 'share', videoId })}
+                />
+              )}
+            </section>
+          ))}
+        </div>
+        {controller.shouldShowEndOfFeedBanner && (
+          <div className="videos-end-banner" role="status">
+            <strong>{tr('reels_feed_all_caught_up_title')}</strong>
+            <span>{tr('reels_feed_all_caught_up_subtitle')}</span>
+          </div>
+        )}
+      </>
+    );
+  }
+
+  const feedLabel = (tab: number, label: string) => (
+    <button
+      type="button"
+      className={`videos-tab${selectedTab === tab ? ' videos-tab-selected' : ''}`}
+      aria-pressed={selectedTab === tab}
+      onClick={() => {
+        Haptics.lightImpact();
+        if (tab === 0 && selectedTab === 0) void controller.refreshForYouFeed();
+        else void controller.switchTab(tab);
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div className="videos-screen">
+      {body}
+      {(videos.length > 0 || controller.isLoading) && (
+        <header className="videos-top-bar">
+          <button
+            type="button"
+            className="videos-round-button"
+            aria-label={tr('video_options')}
+            disabled={!current}
+            onClick={() => {
+              Haptics.lightImpact();
+              if (current) setSheet({ kind: 'options', videoId: current.id });
+            }}
+          >
+            <VideoGlyph name="more" size={22} />
+          </button>
+          <nav className="videos-tabs" aria-label={tr('videos_label')}>
+            {feedLabel(0, tr('For you'))}
+            {feedLabel(1, tr('Friends'))}
+          </nav>
+          <button
+            type="button"
+            className="videos-round-button"
+            aria-label={tr('new_post')}
+            onClick={openCamera}
+          >
+            <VideoGlyph name="cameraPlus" size={24} />
+          </button>
+        </header>
+      )}
+      <UploadProgressBanner progress={progress} />
+      {sheet?.kind === 'comments' && (
+        <VideoCommentsSheet
+          controller={controller}
+          videoId={sheet.videoId}
+          highlightCommentId={sheet.highlightCommentId}
+          onClose={() => setSheet(null)}
+        />
+      )}
+      {sheet?.kind === 'share' && (
+        <VideoShareSheet
+          controller={controller}
+          videoId={sheet.videoId}
+          onClose={() => setSheet(null)}
+        />
+      )}
+      {sheetPost && (
+        <VideoOptionsSheet
+          controller={controller}
+          post={sheetPost}
+          onClose={() => setSheet(null)}
+        />
+      )}
+      {sheet?.kind === 'newPost' && (
+        <NewVideoPostSheet controller={controller} onClose={() => setSheet(null)} />
+      )}
+    </div>
+  );
+});
