@@ -26,6 +26,8 @@ import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
+import { registerUsageFunctions } from './functions/usage-functions';
+import { registerCallPermissionFunction } from './functions/call-permission-function';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
@@ -103,6 +105,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerUserSearchFunction();
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
+  registerUsageFunctions();
+  registerCallPermissionFunction();
   const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),
