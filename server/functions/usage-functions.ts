@@ -109,7 +109,10 @@ function recordUsage(data: unknown, context: FunctionContext): { booked: boolean
     throw new BackendError('invalid-argument', 'chunkId must be 8 to 64 letters, digits, - or _');
   }
   if (typeof sent !== 'number' || !Number.isInteger(sent) || sent < 0 || sent > MAX_CHUNK_MS) {
-    throw new BackendError('invalid-argument', `ms must be a whole number from 0 to ${MAX_CHUNK_MS}`);
+    throw new BackendError(
+      'invalid-argument',
+      `ms must be a whole number from 0 to ${MAX_CHUNK_MS}`,
+    );
   }
   if (typeof sentOpen !== 'boolean') {
     throw new BackendError('invalid-argument', 'open must be a bool');
@@ -186,7 +189,11 @@ function bumpEngagement(data: unknown, context: FunctionContext): { booked: bool
   const fields: WriteMap = {};
   for (const [key, field] of Object.entries(ENGAGEMENT_FIELDS)) {
     const step = request[key] ?? 0;
-    if (typeof step !== 'number' || !Number.isInteger(step) || Math.abs(step) > MAX_ENGAGEMENT_STEP) {
+    if (
+      typeof step !== 'number' ||
+      !Number.isInteger(step) ||
+      Math.abs(step) > MAX_ENGAGEMENT_STEP
+    ) {
       throw new BackendError('invalid-argument', `${key} must be -1, 0 or 1`);
     }
     if (step !== 0) fields[field] = FieldValue.increment(step);

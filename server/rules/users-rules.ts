@@ -181,12 +181,9 @@ export const usersRules = (lookup: Lookup): DocumentRule[] => [
     write: ({ uid, params }) =>
       uid !== null &&
       uid === params.uid &&
-      ![
-        Collection.contacts,
-        Collection.followers,
-        Collection.following,
-        ...USAGE_COLLECTIONS,
-      ].some((own) => params.rest?.startsWith(`${own}/`)),
+      ![Collection.contacts, Collection.followers, Collection.following, ...USAGE_COLLECTIONS].some(
+        (own) => params.rest?.startsWith(`${own}/`),
+      ),
   },
   // The usage leaderboard entry is written by the backend; its owner may only remove it.
   {
