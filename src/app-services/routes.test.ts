@@ -4,11 +4,12 @@ import { User } from '../models/user';
 import { MessagesHash, ROUTE_NAMES, RouteArgs, isReopenedOnReload } from './routes';
 
 describe('the route names', () => {
-  it('are 52, none twice, from the splash to the university registrations', () => {
-    expect(ROUTE_NAMES.length).toBe(52);
-    expect(new Set(ROUTE_NAMES).size).toBe(52);
+  it('are 56, none twice, from the splash to the QR scanner', () => {
+    expect(ROUTE_NAMES.length).toBe(56);
+    expect(new Set(ROUTE_NAMES).size).toBe(56);
     expect(ROUTE_NAMES[0]).toBe('/splash');
     expect(ROUTE_NAMES[51]).toBe('/university-registrations');
+    expect(ROUTE_NAMES[55]).toBe('/qr-scanner');
   });
 });
 

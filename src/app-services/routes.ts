@@ -57,6 +57,10 @@ export const ROUTE_NAMES = [
   '/encrypted-backup',
   '/verify-contact',
   '/university-registrations',
+  '/blocked-users',
+  '/languages',
+  '/qr-code',
+  '/qr-scanner',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -798,6 +798,8 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
+  // Settings
+  no_blocked_users: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -927,4 +929,5 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
+  'no_blocked_users',
 ];

@@ -43,6 +43,8 @@ export interface AppConfig {
   storagePlainHost: string;
   /** The app's store listing, named in the invitation text. */
   storeUrl: string;
+  /** Host of the public profile links shown as QR codes; empty means the host that served the app. */
+  profileLinkHost: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -93,5 +95,6 @@ export function readConfig(env: Env): AppConfig {
     storageDownloadHost: text(env, 'VITE_STORAGE_DOWNLOAD_HOST'),
     storagePlainHost: text(env, 'VITE_STORAGE_PLAIN_HOST'),
     storeUrl: text(env, 'VITE_STORE_URL'),
+    profileLinkHost: text(env, 'VITE_PROFILE_LINK_HOST'),
   };
 }

@@ -837,4 +837,5 @@ export const english: CompleteTranslationTable = {
   post: 'Post',
   added: 'added',
   removed: 'removed',
+  no_blocked_users: 'You have not blocked anyone',
 };

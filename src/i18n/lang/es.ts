@@ -844,4 +844,5 @@ export const spanish: CompleteTranslationTable = {
   post: 'Publicación',
   added: 'añadió a',
   removed: 'eliminó a',
+  no_blocked_users: 'No has bloqueado a nadie',
 };
