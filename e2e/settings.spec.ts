@@ -7,7 +7,14 @@ import { french } from '../src/i18n/lang/fr';
 import { arabic } from '../src/i18n/lang/ar';
 import { createAccount } from './support/accounts';
 import { findChromium } from './support/chromium';
-import { openConversation, sendText, signedInPage } from './support/conversation';
+import {
+  openChat,
+  openConversation,
+  sendText,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
+import { pngOf } from './support/media-files';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
@@ -256,5 +263,29 @@ test.describe('settings', () => {
       await browser.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test('the storage figures grow after a photo is sent', async ({ browser, server }) => {
+    const { ana, bea, anaPage } = await openChat(browser, server);
+    await openRoute(anaPage, '/data-storage');
+    const photos = anaPage.getByRole('listitem', { name: 'Photos' });
+    await expect(photos).toContainText('0 B');
+    await expect(photos).toContainText('0 file(s)');
+
+    await anaPage.goto('about:blank');
+    await openConversation(anaPage, bea);
+    await anaPage.getByTestId('composer-attach').click();
+    await anaPage.getByTestId('attach-gallery').setInputFiles({
+      name: 'shot.png',
+      mimeType: 'image/png',
+      buffer: pngOf(60, 40, [10, 120, 200]),
+    });
+    await expect(anaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await expect
+      .poll(() => [...storedMessages(server, ana.uid, bea.uid).values()].map((m) => m['type']))
+      .toEqual(['image']);
+    await openRoute(anaPage, '/data-storage');
+    await expect(photos).toContainText('1 file(s)');
+    await expect(photos).toContainText(/500\.\d\d KB/);
   });
 });

@@ -101,6 +101,9 @@ const QrScannerScreen = lazyScreen(
 );
 const HelpScreen = lazyScreen(async () => (await import('../settings/help-screen')).HelpScreen);
 const AboutScreen = lazyScreen(async () => (await import('../settings/about-screen')).AboutScreen);
+const DataStorageScreen = lazyScreen(
+  async () => (await import('../settings/data-storage-screen')).DataStorageScreen,
+);
 const BlockedUsersScreen = lazyScreen(
   async () => (await import('../settings/blocked-users-screen')).BlockedUsersScreen,
 );
@@ -224,6 +227,7 @@ export const AppPages = {
     { name: '/notifications-and-sounds', screen: NotificationsAndSoundsScreen },
     { name: '/help', screen: HelpScreen },
     { name: '/about', screen: AboutScreen },
+    { name: '/data-storage', screen: DataStorageScreen },
     { name: '/blocked-users', screen: BlockedUsersScreen },
     { name: '/languages', screen: LanguagesScreen },
     { name: '/qr-code', screen: QrCodeScreen },

@@ -800,6 +800,7 @@ export const translationCatalogue = {
   removed: [],
   // Settings
   no_blocked_users: [],
+  refresh_label: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -930,4 +931,5 @@ export const extraKeys: readonly TranslationKey[] = [
   'added',
   'removed',
   'no_blocked_users',
+  'refresh_label',
 ];

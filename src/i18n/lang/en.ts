@@ -838,4 +838,5 @@ export const english: CompleteTranslationTable = {
   added: 'added',
   removed: 'removed',
   no_blocked_users: 'You have not blocked anyone',
+  refresh_label: 'Refresh',
 };

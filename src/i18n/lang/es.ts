@@ -845,4 +845,5 @@ export const spanish: CompleteTranslationTable = {
   added: 'añadió a',
   removed: 'eliminó a',
   no_blocked_users: 'No has bloqueado a nadie',
+  refresh_label: 'Actualizar',
 };
