@@ -220,6 +220,10 @@ test.describe('settings', () => {
     await pick('English - (United States)');
     await expect(page.getByRole('main', { name: 'Choose a language' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    // The home screen booked its opens in the usage records.
+    const summary = () =>
+      server.app.backend.docs.engine.get(`Users/${ana.uid}/Usage/summary`)?.data;
+    await expect.poll(() => Number(summary()?.['opensCount'] ?? 0)).toBeGreaterThanOrEqual(1);
   });
 
   test('the profile code opens the profile from a second camera, and a foreign code is refused', async ({
@@ -287,5 +291,39 @@ test.describe('settings', () => {
     await openRoute(anaPage, '/data-storage');
     await expect(photos).toContainText('1 file(s)');
     await expect(photos).toContainText(/500\.\d\d KB/);
+  });
+
+  test('quick access goes on after the device check and off again', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    // WebAuthn refuses an IP address as the relying party.
+    await page.goto(`${server.url.replace('127.0.0.1', 'localhost')}/#/privacy-and-security`);
+    const quickAccess = page.getByRole('switch', { name: 'Entrar con Face ID o clave' });
+    await expect(
+      page.getByText('Permite entrar usando biometría o código del dispositivo.'),
+    ).toBeVisible();
+    await quickAccess.click();
+    await expect(quickAccess).toHaveAttribute('aria-checked', 'true');
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+    await quickAccess.click();
+    await expect(quickAccess).toHaveAttribute('aria-checked', 'false');
+    await page.reload();
+    await expect(quickAccess).toHaveAttribute('aria-checked', 'false');
+    expect(
+      await page.evaluate(() => localStorage.getItem('tavro.prefs:quick_access_enabled')),
+    ).toContain('false');
   });
 });

@@ -145,6 +145,16 @@ describe('AppUsageAnalyticsService', () => {
     ]);
   });
 
+  it('counts no second open for a resume that no leave came before', async () => {
+    const w = world();
+    await w.service.start();
+    await flushed();
+    w.lifecycle.emit('resumed');
+    await w.advance(60_000);
+    expect(brief(w.sent).filter((chunk) => chunk.open)).toHaveLength(1);
+    expect(brief(w.sent).at(-1)).toMatchObject({ ms: 60_000 });
+  });
+
   it('writes nothing for under 1.5 s without an open', async () => {
     const w = world();
     await w.service.start();

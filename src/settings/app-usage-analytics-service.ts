@@ -124,7 +124,8 @@ export class AppUsageAnalyticsService {
   private onLifecycle(state: AppLifecycleState): void {
     if (!this.started) return;
     if (state === 'resumed') {
-      if (this.enabled) this.beginSession();
+      // A resume without a leave before it (a page shown again) is no new open.
+      if (this.enabled && this.timer === null) this.beginSession();
       return;
     }
     this.cancelTimer();
