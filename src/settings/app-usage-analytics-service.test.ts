@@ -18,6 +18,7 @@ function world(options: { profileEnabled?: boolean; start?: Date } = {}) {
   const sent: UsageChunk[] = [];
   const profile: boolean[] = [];
   let failures = 0;
+  let profileFails = false;
   let ids = 0;
   const service = new AppUsageAnalyticsService({
     clock,
@@ -27,7 +28,10 @@ function world(options: { profileEnabled?: boolean; start?: Date } = {}) {
     api: {
       dayIdFor: UsageApi.dayIdFor,
       isAnalyticsEnabled: async () => options.profileEnabled ?? true,
-      setAnalyticsEnabled: async (_uid, value) => void profile.push(value),
+      setAnalyticsEnabled: async (_uid, value) => {
+        if (profileFails) throw new Error('offline');
+        profile.push(value);
+      },
       flushSessionChunk: async (chunk) => {
         sent.push(chunk);
         if (failures > 0) {
@@ -51,6 +55,7 @@ function world(options: { profileEnabled?: boolean; start?: Date } = {}) {
     profile,
     advance,
     failNext: (n: number) => (failures = n),
+    failProfile: () => (profileFails = true),
   };
 }
 
@@ -186,6 +191,18 @@ describe('AppUsageAnalyticsService', () => {
     expect(w.profile).toEqual([false, true]);
     expect(w.prefs.getBool(USAGE_ANALYTICS_PREF)).toBe(true);
     expect(brief(w.sent).at(-1)).toMatchObject({ ms: 0, open: true });
+  });
+
+  it('gives the old choice back when the profile cannot take the new one', async () => {
+    const w = world();
+    await w.service.start();
+    await flushed();
+    w.failProfile();
+    await expect(w.service.setEnabled(false)).rejects.toThrow('offline');
+    expect(w.service.enabled).toBe(true);
+    expect(w.prefs.getBool(USAGE_ANALYTICS_PREF)).toBe(true);
+    await w.advance(60_000);
+    expect(brief(w.sent).at(-1)).toMatchObject({ ms: 60_000 });
   });
 
   it('stop writes the rest and ends the lifecycle watch', async () => {

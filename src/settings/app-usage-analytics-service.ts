@@ -94,11 +94,21 @@ export class AppUsageAnalyticsService {
     this.started = false;
   }
 
+  /** Switches analytics; when the profile cannot take the choice, the old one comes back. */
   async setEnabled(value: boolean): Promise<void> {
+    const previous = this.enabled;
     await this.deps.prefs().setBool(USAGE_ANALYTICS_PREF, value);
     runInAction(() => (this.enabled = value));
     const session = this.deps.session();
-    if (session) await this.deps.api.setAnalyticsEnabled(session.uid, value);
+    if (session) {
+      try {
+        await this.deps.api.setAnalyticsEnabled(session.uid, value);
+      } catch (error) {
+        await this.deps.prefs().setBool(USAGE_ANALYTICS_PREF, previous);
+        runInAction(() => (this.enabled = previous));
+        throw error;
+      }
+    }
     if (value) {
       this.beginSession();
       return;

@@ -70,6 +70,16 @@ const QuickAccessCard = observer(function QuickAccessCard() {
   );
 });
 
+function reportFailure(error: unknown): void {
+  appOverlay.showSnackbar({
+    title: tr('error'),
+    message: trParams('failed_update_privacy', {
+      e: error instanceof Error ? error.message : String(error),
+    }),
+    tone: 'error',
+  });
+}
+
 const BIO_CHOICES: readonly [BioPrivacy, string, string][] = [
   ['everyone', 'everyone_option', 'anyone_can_see_bio'],
   ['contacts', 'my_contacts_option', 'only_contacts_see_bio'],
@@ -81,19 +91,7 @@ export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScre
   const theme = useAppTheme();
   const isDark = theme.isDarkMode;
   const uid = CurrentSession.userId;
-  const switches = useMemo(
-    () =>
-      new ProfileSwitches(uid, (error) =>
-        appOverlay.showSnackbar({
-          title: tr('error'),
-          message: trParams('failed_update_privacy', {
-            e: error instanceof Error ? error.message : String(error),
-          }),
-          tone: 'error',
-        }),
-      ),
-    [uid],
-  );
+  const switches = useMemo(() => new ProfileSwitches(uid, reportFailure), [uid]);
   useEffect(() => {
     switches.open();
     return () => switches.close();
@@ -126,7 +124,7 @@ export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScre
         title={tr('usage_analytics_title')}
         description={tr('usage_analytics_description')}
         value={analytics.enabled}
-        onChanged={(value) => void analytics.setEnabled(value).catch(() => undefined)}
+        onChanged={(value) => void analytics.setEnabled(value).catch(reportFailure)}
       />
       <SettingsCard>
         <SettingsHeader title={photoLabel} description={tr('control_who_see_profile_photo')} />
