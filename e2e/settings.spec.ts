@@ -291,6 +291,9 @@ test.describe('settings', () => {
     await openRoute(anaPage, '/data-storage');
     await expect(photos).toContainText('1 file(s)');
     await expect(photos).toContainText(/500\.\d\d KB/);
+    await photos.getByRole('button').click();
+    const shares = anaPage.getByRole('list', { name: 'Photos' });
+    await expect(shares.getByRole('listitem', { name: 'Bea Prueba' })).toContainText('1 file(s)');
   });
 
   test('quick access goes on after the device check and off again', async ({ browser, server }) => {

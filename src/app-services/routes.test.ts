@@ -4,12 +4,13 @@ import { User } from '../models/user';
 import { MessagesHash, ROUTE_NAMES, RouteArgs, isReopenedOnReload } from './routes';
 
 describe('the route names', () => {
-  it('are 56, none twice, from the splash to the QR scanner', () => {
-    expect(ROUTE_NAMES.length).toBe(56);
-    expect(new Set(ROUTE_NAMES).size).toBe(56);
+  it('are 57, none twice, from the splash to the storage detail', () => {
+    expect(ROUTE_NAMES.length).toBe(57);
+    expect(new Set(ROUTE_NAMES).size).toBe(57);
     expect(ROUTE_NAMES[0]).toBe('/splash');
     expect(ROUTE_NAMES[51]).toBe('/university-registrations');
     expect(ROUTE_NAMES[55]).toBe('/qr-scanner');
+    expect(ROUTE_NAMES[56]).toBe('/storage-detail');
   });
 });
 

@@ -61,6 +61,7 @@ export const ROUTE_NAMES = [
   '/languages',
   '/qr-code',
   '/qr-scanner',
+  '/storage-detail',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -90,6 +91,7 @@ const NOT_REOPENED: ReadonlySet<string> = new Set<RouteName>([
   '/story-view',
   '/call',
   '/verify-contact',
+  '/storage-detail',
 ]);
 
 /** Whether a route named by the URL at start may be reopened over home. */

@@ -104,6 +104,9 @@ const AboutScreen = lazyScreen(async () => (await import('../settings/about-scre
 const DataStorageScreen = lazyScreen(
   async () => (await import('../settings/data-storage-screen')).DataStorageScreen,
 );
+const StorageDetailScreen = lazyScreen(
+  async () => (await import('../settings/storage-detail-screen')).StorageDetailScreen,
+);
 const BlockedUsersScreen = lazyScreen(
   async () => (await import('../settings/blocked-users-screen')).BlockedUsersScreen,
 );
@@ -228,6 +231,7 @@ export const AppPages = {
     { name: '/help', screen: HelpScreen },
     { name: '/about', screen: AboutScreen },
     { name: '/data-storage', screen: DataStorageScreen },
+    { name: '/storage-detail', screen: StorageDetailScreen },
     { name: '/blocked-users', screen: BlockedUsersScreen },
     { name: '/languages', screen: LanguagesScreen },
     { name: '/qr-code', screen: QrCodeScreen },

@@ -5,20 +5,26 @@ import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { appFiles } from '../platform/files';
 import { SettingsCard, SettingsPage } from './settings-page';
-import { StorageFigures, formatBytes, type StorageSums } from './storage-figures';
+import { appNavigator } from '../core/navigation/app-navigator';
+import {
+  StorageFigures,
+  formatBytes,
+  type DetailCategory,
+  type StorageSums,
+} from './storage-figures';
 
 type Row = [
   label: string,
   size: (sums: StorageSums) => number,
-  count?: (sums: StorageSums) => number,
+  detail?: [DetailCategory, (sums: StorageSums) => number],
 ];
 
 const ROWS: readonly Row[] = [
-  ['conversations_label', (s) => s.conversations, (s) => s.messages],
-  ['photos_label', (s) => s.photos, (s) => s.counts.photos],
-  ['videos_label', (s) => s.videos, (s) => s.counts.videos],
-  ['documents_label', (s) => s.documents, (s) => s.counts.documents],
-  ['audio_label', (s) => s.audio, (s) => s.counts.audio],
+  ['conversations_label', (s) => s.conversations, ['conversations', (s) => s.messages]],
+  ['photos_label', (s) => s.photos, ['photos', (s) => s.counts.photos]],
+  ['videos_label', (s) => s.videos, ['videos', (s) => s.counts.videos]],
+  ['documents_label', (s) => s.documents, ['documents', (s) => s.counts.documents]],
+  ['audio_label', (s) => s.audio, ['audio', (s) => s.counts.audio]],
   ['cache_and_others', (s) => s.cache],
 ];
 
@@ -79,21 +85,41 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
               <strong>{tr('storage_breakdown')}</strong>
             </div>
             <ul className="settings-list" aria-label={tr('storage_breakdown')}>
-              {ROWS.map(([label, size, count]) => {
+              {ROWS.map(([label, size, detail]) => {
                 const bytes = size(sums);
                 const share = sums.total > 0 ? (bytes / sums.total) * 100 : 0;
-                return (
-                  <li key={label} className="settings-storage-row" aria-label={tr(label)}>
+                const body = (
+                  <>
                     <span className="settings-row-text">
                       <span>{tr(label)}</span>
-                      {count !== undefined && (
-                        <small>{trParams('files_count', { count: String(count(sums)) })}</small>
+                      {detail !== undefined && (
+                        <small>{trParams('files_count', { count: String(detail[1](sums)) })}</small>
                       )}
                     </span>
                     <strong>{formatBytes(bytes)}</strong>
                     <span className="settings-storage-bar" aria-hidden="true">
                       <span style={{ width: `${share}%` }} />
                     </span>
+                  </>
+                );
+                return (
+                  <li key={label} aria-label={tr(label)}>
+                    {detail === undefined ? (
+                      <div className="settings-storage-row">{body}</div>
+                    ) : (
+                      <button
+                        type="button"
+                        className="settings-storage-row settings-storage-open"
+                        onClick={() =>
+                          void appNavigator().push('/storage-detail', {
+                            category: detail[0],
+                            title: tr(label),
+                          })
+                        }
+                      >
+                        {body}
+                      </button>
+                    )}
                   </li>
                 );
               })}

@@ -3,7 +3,13 @@ import '../platform/backend/memory';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend/app';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import type { AppFolder } from '../platform/files';
-import { StorageFigures, categoryOfPath, formatBytes, sumStorage } from './storage-figures';
+import {
+  StorageFigures,
+  categoryOfPath,
+  formatBytes,
+  shareByChat,
+  sumStorage,
+} from './storage-figures';
 
 describe('categoryOfPath', () => {
   it.each([
@@ -109,4 +115,44 @@ describe('StorageFigures', () => {
     expect(first.usage).toEqual({ usage: 42, quota: 1000 });
     expect(first.loading).toBe(false);
   });
+});
+
+describe('shareByChat', () => {
+  const chats = [
+    { chatId: 'Bea', groupId: null, types: ['image', 'text', 'text'] },
+    { chatId: 'g1', groupId: 'g1', types: ['video', 'image', 'image'] },
+    { chatId: 'cai', groupId: null, types: ['audio'] },
+  ];
+  const files = [
+    { path: 'media/bea/pic.PNG', size: 5 },
+    { path: 'media/bea/song.mp3', size: 7 },
+    { path: 'other/x.jpg', size: 1000 },
+  ];
+
+  it.each([
+    [
+      'photos',
+      [
+        ['g1', 1_024_000, 2],
+        ['Bea', 512_005, 1],
+      ],
+    ],
+    ['conversations', [['Bea', 2048, 0]]],
+    ['videos', [['g1', 5_242_880, 1]]],
+    [
+      'audio',
+      [
+        ['cai', 204_800, 1],
+        ['Bea', 7, 0],
+      ],
+    ],
+    ['documents', []],
+  ] as const)(
+    'gives each chat its share of %s, largest first, and leaves out empty ones',
+    (category, expected) => {
+      expect(
+        shareByChat(category, chats, files).map((share) => [share.chatId, share.size, share.files]),
+      ).toEqual(expected);
+    },
+  );
 });

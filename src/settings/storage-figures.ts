@@ -164,3 +164,79 @@ export function formatBytes(bytes: number): string {
   }
   return `${value.toFixed(2)} ${units[unit]}`;
 }
+
+export type DetailCategory = 'conversations' | Exclude<StorageCategory, 'cache'>;
+
+/** One chat's share of a category: its estimated bytes and how many of its messages count. */
+export interface ChatShare {
+  chatId: string;
+  groupId: string | null;
+  size: number;
+  files: number;
+}
+
+/** The bytes a message of `type` adds to `category`, and whether it counts as one of its files. */
+function messageShare(category: DetailCategory, type: string | null): [number, boolean] {
+  if (category === 'conversations') return [type === 'text' ? MESSAGE_BYTES : 0, false];
+  const estimate = type === null ? undefined : MESSAGE_ESTIMATES[type];
+  return estimate && estimate[0] === category ? [estimate[1], true] : [0, false];
+}
+
+/**
+ * Each chat's share of a category from its messages' types and the local files whose path names
+ * the chat; chats with nothing are left out, the largest first.
+ */
+export function shareByChat(
+  category: DetailCategory,
+  chats: readonly { chatId: string; groupId: string | null; types: readonly (string | null)[] }[],
+  files: readonly { path: string; size: number }[],
+): ChatShare[] {
+  return chats
+    .map(({ chatId, groupId, types }) => {
+      let size = 0;
+      let count = 0;
+      for (const type of types) {
+        const [bytes, isFile] = messageShare(category, type);
+        size += bytes;
+        if (isFile) count++;
+      }
+      if (category !== 'conversations') {
+        const id = chatId.toLowerCase();
+        for (const file of files) {
+          if (file.path.toLowerCase().includes(id) && categoryOfPath(file.path) === category) {
+            size += file.size;
+          }
+        }
+      }
+      return { chatId, groupId, size, files: count };
+    })
+    .filter((share) => share.size > 0)
+    .sort((a, b) => b.size - a.size);
+}
+
+/** Reads the chats and folders and gives each chat's share of `category`. */
+export async function readShareByChat(
+  uid: string,
+  category: DetailCategory,
+  folders: readonly AppFolder[],
+): Promise<ChatShare[]> {
+  const db = getFirestore();
+  const entries = await getDocs(collection(db, paths.userChats(uid)));
+  const chats = await Promise.all(
+    entries.docs.map(async (entry) => {
+      const messages = await getDocs(collection(db, paths.userMessages(uid, entry.id)));
+      const groupId = entry.data()['groupId'];
+      return {
+        chatId: entry.id,
+        groupId: typeof groupId === 'string' && groupId !== '' ? groupId : null,
+        types: messages.docs.map((message) => {
+          const type = message.data()['type'];
+          return typeof type === 'string' ? type : null;
+        }),
+      };
+    }),
+  );
+  const files =
+    category === 'conversations' ? [] : (await Promise.all(folders.map((f) => filesIn(f)))).flat();
+  return shareByChat(category, chats, files);
+}
