@@ -34,6 +34,8 @@ import { registerWalletFunctions } from './functions/wallet-functions';
 import { videosRules } from './rules/videos-rules';
 import { registerVideoFeedFunctions } from './functions/video-feed-functions';
 import { cleanUpDeletedPosts } from './videos/post-cleanup';
+import { registerUsageFunctions } from './functions/usage-functions';
+import { registerCallPermissionFunction } from './functions/call-permission-function';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
 import { purgeViewedOnceObjects } from './storage/view-once-purge';
@@ -116,6 +118,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerWalletFunctions(services.wallet);
   registerVideoFeedFunctions();
   rules.add(...videosRules(lookup, services.storageBucket));
+  registerUsageFunctions();
+  registerCallPermissionFunction();
   const store = mountStorage(
     app,
     (token) => auth.verifySessionToken(token),

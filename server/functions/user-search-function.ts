@@ -5,6 +5,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import { type FunctionContext, registerFunction } from './function-registry';
 import type { RateRule } from './rate-limiter';
+import { bioChoiceAllows, photoChoiceAllows, type Lookup } from '../rules/users-rules';
 
 /** Most people one search returns. */
 export const USER_SEARCH_LIMIT = 20;
@@ -20,19 +21,28 @@ function text(value: Value | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
-function bioHiddenFrom(data: MapValue, uid: string): boolean {
+function bioHiddenFrom(lookup: Lookup, id: string, data: MapValue, uid: string): boolean {
   const hidden = data['bioHiddenFromUsers'];
-  return data['bioVisibleToAll'] === false || (Array.isArray(hidden) && hidden.includes(uid));
+  return (
+    data['bioVisibleToAll'] === false ||
+    (Array.isArray(hidden) && hidden.includes(uid)) ||
+    !bioChoiceAllows(lookup, data, id, uid)
+  );
 }
 
 /** What anyone signed in may see of a profile in a search result. */
-function publicProfile(id: string, data: MapValue, caller: string): Record<string, unknown> {
+function publicProfile(
+  lookup: Lookup,
+  id: string,
+  data: MapValue,
+  caller: string,
+): Record<string, unknown> {
   return {
     userId: id,
     fullname: text(data['fullname']),
     username: text(data['username']),
-    photoUrl: text(data['photoUrl']),
-    bio: bioHiddenFrom(data, caller) ? '' : text(data['bio']),
+    photoUrl: photoChoiceAllows(lookup, data, id, caller) ? text(data['photoUrl']) : '',
+    bio: bioHiddenFrom(lookup, id, data, caller) ? '' : text(data['bio']),
     verificationType: text(data['verificationType']),
     isPrivate: data['isPrivate'] === true,
   };
@@ -73,6 +83,9 @@ export function registerUserSearchFunction(): void {
         return x < y ? -1 : x > y ? 1 : 0;
       })
       .slice(0, USER_SEARCH_LIMIT);
-    return { users: found.map(({ id, data }) => publicProfile(id, data, caller.uid)) };
+    const lookup = (path: string) => context.services.docs.engine.get(path)?.data ?? null;
+    return {
+      users: found.map(({ id, data }) => publicProfile(lookup, id, data, caller.uid)),
+    };
   });
 }

@@ -7,7 +7,7 @@ import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
 
 /** Results one query over all profiles may return, enough for a contact search. */
 export const PROFILE_QUERY_CAP = 20;
-/** Fields no one but the owner sees: how to reach the account and its devices. */
+/** Fields no one but the owner sees: how to reach the account and its devices, usage, who may call. */
 const OWNER_ONLY_FIELDS = new Set([
   'email',
   'deviceToken',
@@ -15,6 +15,10 @@ const OWNER_ONLY_FIELDS = new Set([
   'pushTokenUpdatedAt',
   'deviceIds',
   'bioHiddenFromUsers',
+  'usageLast7DaysMs',
+  'usageLast30DaysMs',
+  'usageLastOpenAt',
+  'allowedCallContacts',
 ]);
 
 /** Fields only the backend sets: a client cannot make itself verified or change its account state. */
@@ -23,7 +27,12 @@ const BACKEND_FIELDS: Readonly<Record<string, Value>> = {
   verificationType: '',
   followersCount: 0,
   followingCount: 0,
+  usageLast7DaysMs: 0,
+  usageLast30DaysMs: 0,
 };
+
+/** A user's usage records, which only the backend books. */
+const USAGE_COLLECTIONS = ['UsageDays', 'UsageChunks', 'Usage'];
 
 function backendFieldsKept(before: MapValue | null, after: MapValue | null): boolean {
   if (!after) return true;
@@ -42,12 +51,35 @@ function isTextList(value: Value | undefined, id: string): boolean {
 
 export type Lookup = (path: string) => MapValue | null;
 
+function isContactOf(lookup: Lookup, owner: string, reader: string): boolean {
+  return (
+    isValidSegment(owner) &&
+    isValidSegment(reader) &&
+    lookup(`${paths.userContacts(owner)}/${reader}`) !== null
+  );
+}
+
 /** Whether the owner's bio choice lets `reader` see the bio: everyone, their contacts, or nobody. */
-function bioChoiceAllows(lookup: Lookup, data: MapValue, owner: string, reader: string): boolean {
+export function bioChoiceAllows(
+  lookup: Lookup,
+  data: MapValue,
+  owner: string,
+  reader: string,
+): boolean {
   const choice = data['bioPrivacy'];
   if (choice === 'nobody') return false;
   if (choice !== 'contacts') return true;
-  return isValidSegment(reader) && lookup(`${paths.userContacts(owner)}/${reader}`) !== null;
+  return isContactOf(lookup, owner, reader);
+}
+
+/** Whether `reader` sees the owner's photo: everyone unless the owner keeps it for contacts. */
+export function photoChoiceAllows(
+  lookup: Lookup,
+  data: MapValue,
+  owner: string,
+  reader: string,
+): boolean {
+  return data['showProfilePhoto'] !== false || isContactOf(lookup, owner, reader);
 }
 
 /** Another user's profile without the owner's private fields, and without the bio it hides from them. */
@@ -59,9 +91,13 @@ const profileView =
       data['bioVisibleToAll'] === false ||
       isTextList(data['bioHiddenFromUsers'], uid ?? '') ||
       !bioChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
+    const photoHidden = !photoChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
     return Object.fromEntries(
       Object.entries(data).filter(
-        ([field]) => !OWNER_ONLY_FIELDS.has(field) && !(bioHidden && field === 'bio'),
+        ([field]) =>
+          !OWNER_ONLY_FIELDS.has(field) &&
+          !(bioHidden && field === 'bio') &&
+          !(photoHidden && field === 'photoUrl'),
       ),
     );
   };
@@ -141,12 +177,18 @@ export const usersRules = (lookup: Lookup): DocumentRule[] => [
       uid !== null && uid === params.uid && params.rest !== `${Collection.keyBackup}/current`,
     list: ({ uid, params }) =>
       uid !== null && uid === params.uid && !params.rest?.startsWith(`${Collection.keyBackup}/`),
-    // Contacts and the follow graph have rules of their own.
+    // Contacts and the follow graph have rules of their own; usage is booked by the backend.
     write: ({ uid, params }) =>
       uid !== null &&
       uid === params.uid &&
-      ![Collection.contacts, Collection.followers, Collection.following].some((own) =>
-        params.rest?.startsWith(`${own}/`),
+      ![Collection.contacts, Collection.followers, Collection.following, ...USAGE_COLLECTIONS].some(
+        (own) => params.rest?.startsWith(`${own}/`),
       ),
+  },
+  // The usage leaderboard entry is written by the backend; its owner may only remove it.
+  {
+    match: 'UsageLeaderboard/{uid}',
+    read: ({ uid, params }) => uid !== null && uid === params.uid,
+    write: ({ uid, params, after }) => uid !== null && uid === params.uid && after === null,
   },
 ];

@@ -4,11 +4,13 @@ import { User } from '../models/user';
 import { MessagesHash, ROUTE_NAMES, RouteArgs, isReopenedOnReload } from './routes';
 
 describe('the route names', () => {
-  it('are 53, none twice, from the splash to the university registrations', () => {
-    expect(ROUTE_NAMES.length).toBe(53);
-    expect(new Set(ROUTE_NAMES).size).toBe(53);
+  it('are 58, none twice, from the splash to the storage detail', () => {
+    expect(ROUTE_NAMES.length).toBe(58);
+    expect(new Set(ROUTE_NAMES).size).toBe(58);
     expect(ROUTE_NAMES[0]).toBe('/splash');
     expect(ROUTE_NAMES[52]).toBe('/university-registrations');
+    expect(ROUTE_NAMES[56]).toBe('/qr-scanner');
+    expect(ROUTE_NAMES[57]).toBe('/storage-detail');
   });
 });
 

@@ -58,6 +58,11 @@ export const ROUTE_NAMES = [
   '/encrypted-backup',
   '/verify-contact',
   '/university-registrations',
+  '/blocked-users',
+  '/languages',
+  '/qr-code',
+  '/qr-scanner',
+  '/storage-detail',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -88,6 +93,7 @@ const NOT_REOPENED: ReadonlySet<string> = new Set<RouteName>([
   '/story-feed',
   '/call',
   '/verify-contact',
+  '/storage-detail',
 ]);
 
 /** Whether a route named by the URL at start may be reopened over home. */

@@ -36,6 +36,7 @@ import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
+import { ProfileLinkOpener } from '../settings/profile-link-opener';
 
 // Screens away from the first load: their code arrives when they are first opened.
 const StoryViewScreen = lazyScreen(
@@ -112,6 +113,58 @@ const EthDashboardScreen = lazyScreen(
 const DashboardScreen = lazyScreen(
   async () => (await import('../wallet/screens/dashboard-screen')).DashboardScreen,
 );
+
+const PrivacyAndSecurityScreen = lazyScreen(
+  async () => (await import('../settings/privacy-and-security-screen')).PrivacyAndSecurityScreen,
+);
+const AppearanceScreen = lazyScreen(
+  async () => (await import('../settings/appearance-screen')).AppearanceScreen,
+);
+const ChatSettingsScreen = lazyScreen(
+  async () => (await import('../settings/chat-settings-screen')).ChatSettingsScreen,
+);
+const TextSizeScreen = lazyScreen(
+  async () => (await import('../settings/text-size-screen')).TextSizeScreen,
+);
+const BubbleColorPickerScreen = lazyScreen(
+  async () => (await import('../settings/bubble-color-picker-screen')).BubbleColorPickerScreen,
+);
+const NotificationsAndSoundsScreen = lazyScreen(
+  async () =>
+    (await import('../settings/notifications-and-sounds-screen')).NotificationsAndSoundsScreen,
+);
+const LanguagesScreen = lazyScreen(
+  async () => (await import('../settings/languages-screen')).LanguagesScreen,
+);
+const QrCodeScreen = lazyScreen(
+  async () => (await import('../settings/qr-code-screen')).QrCodeScreen,
+);
+const QrScannerScreen = lazyScreen(
+  async () => (await import('../settings/qr-scanner-screen')).QrScannerScreen,
+);
+const HelpScreen = lazyScreen(async () => (await import('../settings/help-screen')).HelpScreen);
+const AboutScreen = lazyScreen(async () => (await import('../settings/about-screen')).AboutScreen);
+const DataStorageScreen = lazyScreen(
+  async () => (await import('../settings/data-storage-screen')).DataStorageScreen,
+);
+const StorageDetailScreen = lazyScreen(
+  async () => (await import('../settings/storage-detail-screen')).StorageDetailScreen,
+);
+const BlockedUsersScreen = lazyScreen(
+  async () => (await import('../settings/blocked-users-screen')).BlockedUsersScreen,
+);
+
+function qrScannerBinding(registry: Registry): void {
+  registry.put(
+    ProfileLinkOpener,
+    new ProfileLinkOpener(
+      (link) =>
+        void import('./deep-link-service').then(({ DeepLinkService }) =>
+          DeepLinkService.instance.handleUri(link),
+        ),
+    ),
+  );
+}
 
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController());
@@ -227,5 +280,19 @@ export const AppPages = {
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
     { name: '/post-view', screen: SinglePostViewerScreen },
+    { name: '/privacy-and-security', screen: PrivacyAndSecurityScreen },
+    { name: '/appearance', screen: AppearanceScreen },
+    { name: '/chat-settings', screen: ChatSettingsScreen },
+    { name: '/text-size', screen: TextSizeScreen },
+    { name: '/bubble-color-picker', screen: BubbleColorPickerScreen },
+    { name: '/notifications-and-sounds', screen: NotificationsAndSoundsScreen },
+    { name: '/help', screen: HelpScreen },
+    { name: '/about', screen: AboutScreen },
+    { name: '/data-storage', screen: DataStorageScreen },
+    { name: '/storage-detail', screen: StorageDetailScreen },
+    { name: '/blocked-users', screen: BlockedUsersScreen },
+    { name: '/languages', screen: LanguagesScreen },
+    { name: '/qr-code', screen: QrCodeScreen },
+    { name: '/qr-scanner', screen: QrScannerScreen, binding: qrScannerBinding },
   ] satisfies Page[] as readonly Page[],
 };

@@ -14,6 +14,7 @@ export function CustomAppBar({
   hideBackButton = false,
   actions,
   backgroundColor,
+  onBack,
 }: {
   height?: number;
   title?: ReactNode;
@@ -21,6 +22,8 @@ export function CustomAppBar({
   hideBackButton?: boolean;
   actions?: readonly ReactNode[];
   backgroundColor?: string;
+  /** What the back button does instead of closing the route. */
+  onBack?: () => void;
 }) {
   const theme = useAppTheme();
   const style: CSSProperties = { height, ...(backgroundColor ? { backgroundColor } : {}) };
@@ -34,7 +37,7 @@ export function CustomAppBar({
           type="button"
           className="icon-button custom-app-bar-back"
           aria-label={tr('back')}
-          onClick={() => appNavigator().pop()}
+          onClick={() => (onBack ? onBack() : appNavigator().pop())}
         >
           <AppIcon
             name="back"

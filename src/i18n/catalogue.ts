@@ -831,6 +831,9 @@ export const translationCatalogue = {
   video_reposted: ['count'],
   video_sent: [],
   video_send_refused: [],
+  // Settings
+  no_blocked_users: [],
+  refresh_label: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -993,4 +996,6 @@ export const extraKeys: readonly TranslationKey[] = [
   'video_reposted',
   'video_sent',
   'video_send_refused',
+  'no_blocked_users',
+  'refresh_label',
 ];

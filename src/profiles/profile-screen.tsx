@@ -1,6 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AuthApi } from '../accounts/auth-api';
+import { DeviceIdHelper } from '../accounts/device-id-helper';
+import { AppHelper } from '../app-services/app-helper';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { config } from '../core/config';
+import { LiquidGlassThemeToggle } from '../design/liquid-glass-theme-toggle';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
@@ -69,6 +74,39 @@ function FollowRequestsItem() {
   );
 }
 
+/** The theme switch: flips between the fixed dark and the fixed light theme. */
+const DarkModeItem = observer(function DarkModeItem() {
+  const prefs = PreferencesController.instance;
+  return (
+    <div className="profile-menu__item">
+      <span className="profile-menu__icon" aria-hidden="true">
+        {prefs.isDarkMode ? '☾' : '☀'}
+      </span>
+      <span className="profile-menu__text">
+        <span>{tr('dark_mode')}</span>
+      </span>
+      <LiquidGlassThemeToggle
+        value={prefs.isDarkMode}
+        isDark={prefs.isDarkMode}
+        label={tr('dark_mode')}
+        onChanged={() => void prefs.toggleTheme()}
+      />
+    </div>
+  );
+});
+
+function confirmDeleteAccount(): void {
+  void DialogHelper.showAlertDialog(
+    () => {
+      DialogHelper.closeDialog();
+      void AuthApi.deleteAccount();
+    },
+    tr('DELETE'),
+    tr('are_you_sure_you_want_to_delete_your_account'),
+    tr('delete_account'),
+  );
+}
+
 function open(route: string, args?: unknown): void {
   void appNavigator().push(route, args);
 }
@@ -95,6 +133,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <p dir="auto">@{user.username || 'usuario'}</p>
         {user.university !== '' && <p dir="auto">🎓 {user.university}</p>}
         <div className="profile-own__actions">
+          <button
+            type="button"
+            className="profile-button profile-button--grey"
+            aria-label="Mi QR"
+            onClick={() => open('/qr-code')}
+          >
+            ▣ QR
+          </button>
           <button
             type="button"
             className="profile-button profile-button--grey"
@@ -130,6 +176,62 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <SettingsItem icon="✉" title={tr('username')} subtitle={`@${user.username}`} />
         <h3>{tr('notifications').toUpperCase()}</h3>
         <FollowRequestsItem />
+        <h3>{tr('settings').toUpperCase()}</h3>
+        <SettingsItem
+          icon="🔔"
+          title={tr('notifications_and_sounds')}
+          onClick={() => open('/notifications-and-sounds')}
+        />
+        <SettingsItem
+          icon="🔒"
+          title={tr('privacy_and_security')}
+          onClick={() => open('/privacy-and-security')}
+        />
+        <SettingsItem
+          icon="💾"
+          title={tr('data_and_storage')}
+          onClick={() => open('/data-storage')}
+        />
+        <SettingsItem
+          icon="💬"
+          title={tr('chat_settings')}
+          onClick={() => open('/chat-settings')}
+        />
+        <SettingsItem
+          icon="🌐"
+          title={tr('language')}
+          subtitle={PreferencesController.instance.langName}
+          onClick={() => open('/languages')}
+        />
+        <DarkModeItem />
+        <h3>{tr('help').toUpperCase()}</h3>
+        {DeviceIdHelper.isExempt(user.email) && (
+          <SettingsItem
+            icon="🎓"
+            title={tr('university_registrations_menu')}
+            subtitle={tr('university_registrations_subtitle')}
+            onClick={() => open('/university-registrations')}
+          />
+        )}
+        <SettingsItem icon="?" title={tr('ask_a_question')} onClick={() => open('/help')} />
+        {config.makerWebsite !== '' && (
+          <SettingsItem
+            icon="🌍"
+            title={tr('tavro_website')}
+            onClick={() => void AppHelper.openUrl(config.makerWebsite)}
+          />
+        )}
+        <SettingsItem
+          icon="📄"
+          title={tr('privacy_policy')}
+          onClick={() => void AppHelper.openTermsPage()}
+        />
+        <SettingsItem
+          icon="🗑"
+          title={tr('delete_account')}
+          subtitle={tr('this_action_cannot_be_reversed')}
+          onClick={confirmDeleteAccount}
+        />
       </nav>
     </div>
   );

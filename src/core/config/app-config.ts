@@ -52,6 +52,8 @@ export interface AppConfig {
   placesUrl: string;
   /** STUN and TURN addresses for calls; none are needed on one machine or a LAN. */
   iceServers: string[];
+  /** Host of the public profile links shown as QR codes; empty means the host that served the app. */
+  profileLinkHost: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -117,5 +119,6 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((item) => item.trim())
       .filter((item) => item !== ''),
+    profileLinkHost: text(env, 'VITE_PROFILE_LINK_HOST'),
   };
 }

@@ -870,4 +870,6 @@ export const english: CompleteTranslationTable = {
   video_reposted: 'Shared with @count followers',
   video_sent: 'Sent',
   video_send_refused: "This person can't receive it",
+  no_blocked_users: 'You have not blocked anyone',
+  refresh_label: 'Refresh',
 };

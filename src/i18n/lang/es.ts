@@ -877,4 +877,6 @@ export const spanish: CompleteTranslationTable = {
   video_reposted: 'Compartido con @count seguidores',
   video_sent: 'Enviado',
   video_send_refused: 'Esta persona no puede recibirlo',
+  no_blocked_users: 'No has bloqueado a nadie',
+  refresh_label: 'Actualizar',
 };

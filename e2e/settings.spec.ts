@@ -1,0 +1,332 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Locator, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { french } from '../src/i18n/lang/fr';
+import { arabic } from '../src/i18n/lang/ar';
+import { createAccount } from './support/accounts';
+import { findChromium } from './support/chromium';
+import {
+  openChat,
+  openConversation,
+  sendText,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
+import { pngOf } from './support/media-files';
+import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
+
+const FRAME_W = 640;
+const FRAME_H = 480;
+const QR_SIDE = 400;
+
+/** One still frame in the raw format Chromium's fake camera plays: the code on white. */
+function y4mOf(luma: readonly number[]): Buffer {
+  const y = Buffer.alloc(FRAME_W * FRAME_H, 255);
+  const left = (FRAME_W - QR_SIDE) / 2;
+  const top = (FRAME_H - QR_SIDE) / 2;
+  for (let r = 0; r < QR_SIDE; r++) {
+    for (let c = 0; c < QR_SIDE; c++) {
+      y[(top + r) * FRAME_W + left + c] = luma[r * QR_SIDE + c] ?? 255;
+    }
+  }
+  const chroma = Buffer.alloc((FRAME_W / 2) * (FRAME_H / 2) * 2, 128);
+  const header = `YUV4MPEG2 W${FRAME_W} H${FRAME_H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  return Buffer.concat([Buffer.from(header), y, chroma]);
+}
+
+/** A code drawn outside the app, as luma rows. */
+function lumaOfText(text: string): number[] {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cell = Math.floor(QR_SIDE / (modules.size + 8));
+  const offset = Math.floor((QR_SIDE - cell * modules.size) / 2);
+  return Array.from({ length: QR_SIDE * QR_SIDE }, (_, i) => {
+    const r = Math.floor((Math.floor(i / QR_SIDE) - offset) / cell);
+    const c = Math.floor(((i % QR_SIDE) - offset) / cell);
+    const inside = r >= 0 && c >= 0 && r < modules.size && c < modules.size;
+    return inside && modules.get(r, c) ? 0 : 255;
+  });
+}
+
+/** What a locator's element shows, drawn on white and read as the red channel. */
+function lumaOf(code: Locator): Promise<number[]> {
+  return code.evaluate(async (svg, side) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (!context) return [];
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, side, side);
+    context.drawImage(image, 0, 0, side, side);
+    const { data } = context.getImageData(0, 0, side, side);
+    return Array.from({ length: side * side }, (_, i) => data[i * 4] ?? 255);
+  }, QR_SIDE);
+}
+
+/** Opens the app on home, leaving the optional recovery-PIN offer pushed over it. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** Opens a route by its address, as a link or a reload would. */
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#${route}`);
+  await expect(page).toHaveURL(new RegExp(`#${route}$`));
+}
+
+function bubbleOf(page: Page, text: string): Locator {
+  return page.locator('.bubble-row').filter({ hasText: text });
+}
+
+test.describe('settings', () => {
+  test('the profile opens the settings, and the look chosen there reaches a conversation', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const page = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    await openConversation(page, bea);
+    await openConversation(beaPage, ana);
+    await sendText(beaPage, 'Hola Ana');
+    await beaPage.context().close();
+    const bubble = bubbleOf(page, 'Hola Ana');
+    const text = bubble.getByText('Hola Ana');
+    await expect(bubble).toBeVisible();
+    await expect(bubble).not.toHaveAttribute('data-dark');
+    const normalSize = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+    await openHome(page);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    for (const [entry, title] of [
+      ['Privacy and Security', 'Privacy and Security'],
+      ['Chat Settings', 'Chat Settings'],
+      ['Notifications and Sounds', 'Notifications and Sounds'],
+      ['Ask a question', 'Frequently Asked Questions'],
+    ] as const) {
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(page.getByRole('main', { name: title })).toBeVisible();
+      await page
+        .locator('.settings-page')
+        .getByRole('button', { name: 'Back', exact: true })
+        .click();
+      await expect(page.getByRole('main', { name: title })).toHaveCount(0);
+    }
+
+    await openRoute(page, '/appearance');
+    await page.getByRole('radio', { name: /Dark Mode/ }).check();
+    await openRoute(page, '/text-size');
+    await page.getByRole('slider', { name: 'Tamaño' }).fill('1.3');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Tamaño guardado')).toBeVisible();
+    await openRoute(page, '/bubble-color-picker');
+    await page
+      .getByRole('group', { name: 'Received messages' })
+      .getByRole('button', { name: '#ffccbc' })
+      .click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Colores guardados')).toBeVisible();
+    await openRoute(page, '/chat-settings');
+    await page.getByRole('button', { name: 'Message corners' }).click();
+    await page.getByRole('slider', { name: 'Message corners' }).fill('4');
+    await page.keyboard.press('Escape');
+
+    await page.goto('about:blank');
+    await openConversation(page, bea);
+    await expect(bubble).toHaveAttribute('data-dark');
+    const look = () =>
+      bubble.evaluate((el) => [
+        el.style.getPropertyValue('--bubble-color'),
+        el.style.getPropertyValue('--bubble-radius'),
+      ]);
+    await expect.poll(look).toEqual(['rgb(255 204 188 / 100%)', '4px']);
+    const bigSize = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(bigSize).toBeCloseTo(normalSize * 1.3, 0);
+  });
+
+  test('a chat background picked is shown behind the conversation and kept', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/chat-settings');
+    await page.getByRole('button', { name: 'Chat background' }).click();
+    await page.getByRole('button', { name: /^Gradients/ }).click();
+    await page.getByRole('button', { name: 'Gradients 9' }).click();
+    await expect(page.getByRole('button', { name: 'Gradients 9' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await page.goto('about:blank');
+    await openConversation(page, bea);
+    await page.reload();
+    const painted = page.locator('.chat-background').first();
+    await expect(painted).toHaveCSS('background-image', /rgb\(15, 23, 42\).*rgb\(30, 41, 59\)/);
+  });
+
+  test('notification switches stay after a reload', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/notifications-and-sounds');
+    const notifications = page.getByRole('switch', { name: 'Notifications' });
+    const sound = page.getByRole('switch', { name: 'Sound' });
+    await expect(sound).toHaveAttribute('aria-checked', 'true');
+    await notifications.click();
+    await expect(sound).toHaveAttribute('aria-checked', 'false');
+    await expect(sound).toBeDisabled();
+    await page.reload();
+    await expect(notifications).toHaveAttribute('aria-checked', 'false');
+    await expect(sound).toHaveAttribute('aria-checked', 'false');
+    await notifications.click();
+    await sound.click();
+    await page.reload();
+    await expect(sound).toHaveAttribute('aria-checked', 'true');
+    await expectNoSeriousViolations(page);
+  });
+
+  test('the language screen switches the app to French, then Arabic from right to left, and back', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: /^Language/ }).click();
+    const pick = async (name: string) => {
+      await page.getByRole('button', { name }).click();
+      await page.getByRole('dialog').locator('.settings-dialog-actions button').last().click();
+    };
+    await pick('Français - (France)');
+    await expect(page.getByRole('main', { name: String(french.choose_a_language) })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Français - (France)' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await pick('العربية - (السعودية)');
+    await expect(page.getByRole('main', { name: String(arabic.choose_a_language) })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await pick('English - (United States)');
+    await expect(page.getByRole('main', { name: 'Choose a language' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    // The home screen booked its opens in the usage records.
+    const summary = () =>
+      server.app.backend.docs.engine.get(`Users/${ana.uid}/Usage/summary`)?.data;
+    await expect.poll(() => Number(summary()?.['opensCount'] ?? 0)).toBeGreaterThanOrEqual(1);
+  });
+
+  test('the profile code opens the profile from a second camera, and a foreign code is refused', async ({
+    server,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavro-camera-'));
+    const camera = join(dir, 'camera.y4m');
+    writeFileSync(camera, y4mOf(lumaOfText('https://elsewhere.test/profile/someone')));
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${camera}`,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    try {
+      const ana = await createAccount(server, 'Ana');
+      const bea = await createAccount(server, 'Bea');
+      const anaPage = await signedInPage(browser, server, ana);
+      const beaPage = await signedInPage(browser, server, bea);
+      await openHome(anaPage);
+      await anaPage.getByRole('button', { name: 'Profile' }).click();
+      await anaPage.getByRole('button', { name: 'Mi QR' }).click();
+      const code = anaPage.getByRole('img', { name: 'Escanéame' });
+      await expect(code).toBeVisible();
+      const anaLuma = await lumaOf(code);
+
+      await openRoute(beaPage, '/qr-code');
+      await beaPage.getByRole('button', { name: 'Scan another QR' }).click();
+      await expect(beaPage.getByText('QR no válido').first()).toBeVisible({ timeout: 20_000 });
+      await expect(beaPage.getByText('Apunta la cámara al código QR')).toBeVisible();
+      await beaPage.getByRole('button', { name: 'Back' }).click();
+
+      writeFileSync(camera, y4mOf(anaLuma));
+      await beaPage.getByRole('button', { name: 'Scan another QR' }).click();
+      await expect(beaPage).toHaveURL(/#\/profile-view/, { timeout: 20_000 });
+      await expect(beaPage.getByText('Ana Prueba').first()).toBeVisible();
+    } finally {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the storage figures grow after a photo is sent', async ({ browser, server }) => {
+    const { ana, bea, anaPage } = await openChat(browser, server);
+    await openRoute(anaPage, '/data-storage');
+    const photos = anaPage.getByRole('listitem', { name: 'Photos' });
+    await expect(photos).toContainText('0 B');
+    await expect(photos).toContainText('0 file(s)');
+
+    await anaPage.goto('about:blank');
+    await openConversation(anaPage, bea);
+    await anaPage.getByTestId('composer-attach').click();
+    await anaPage.getByTestId('attach-gallery').setInputFiles({
+      name: 'shot.png',
+      mimeType: 'image/png',
+      buffer: pngOf(60, 40, [10, 120, 200]),
+    });
+    await expect(anaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await expect
+      .poll(() => [...storedMessages(server, ana.uid, bea.uid).values()].map((m) => m['type']))
+      .toEqual(['image']);
+    await openRoute(anaPage, '/data-storage');
+    await expect(photos).toContainText('1 file(s)');
+    await expect(photos).toContainText(/500\.\d\d KB/);
+    await photos.getByRole('button').click();
+    const shares = anaPage.getByRole('list', { name: 'Photos' });
+    await expect(shares.getByRole('listitem', { name: 'Bea Prueba' })).toContainText('1 file(s)');
+  });
+
+  test('quick access goes on after the device check and off again', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    // WebAuthn refuses an IP address as the relying party.
+    await page.goto(`${server.url.replace('127.0.0.1', 'localhost')}/#/privacy-and-security`);
+    const quickAccess = page.getByRole('switch', { name: 'Entrar con Face ID o clave' });
+    await expect(
+      page.getByText('Permite entrar usando biometría o código del dispositivo.'),
+    ).toBeVisible();
+    await quickAccess.click();
+    await expect(quickAccess).toHaveAttribute('aria-checked', 'true');
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+    await quickAccess.click();
+    await expect(quickAccess).toHaveAttribute('aria-checked', 'false');
+    await page.reload();
+    await expect(quickAccess).toHaveAttribute('aria-checked', 'false');
+    expect(
+      await page.evaluate(() => localStorage.getItem('tavro.prefs:quick_access_enabled')),
+    ).toContain('false');
+  });
+});

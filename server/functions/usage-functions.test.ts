@@ -1,0 +1,216 @@
+// Usage booking, call permission and profile privacy, through the client adapter over a real socket.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackendApp } from '../../src/platform/backend/app';
+import { isBackendError } from '../../src/platform/backend/errors';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getFirestore,
+  serverTimestamp,
+  setDoc,
+} from '../../src/platform/backend/firestore';
+import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
+import { paths } from '../../src/platform/backend/paths';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { failureCode } from '../auth/test-services-backend';
+import { MAX_CHUNK_MS, usagePaths } from './usage-functions';
+
+let backend: TestBackend;
+const apps = new Map<string, BackendApp>();
+
+function app(uid: string): BackendApp {
+  let found = apps.get(uid);
+  if (!found) {
+    found = backend.client(uid);
+    apps.set(uid, found);
+  }
+  return found;
+}
+
+const call = (uid: string, name: string, data: unknown) =>
+  httpsCallable(getFunctions(app(uid)), name)(data).then((reply) => reply.data);
+const read = async (uid: string, path: string) =>
+  (await getDoc(doc(getFirestore(app(uid)), path))).data();
+const stored = (path: string) => backend.server.app.backend.docs.engine.get(path)?.data;
+const today = () => new Date().toISOString().slice(0, 10);
+const dayBefore = (days: number) =>
+  new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const uid of ['ana', 'bea', 'cai', 'dan']) {
+    await setDoc(doc(getFirestore(app(uid)), paths.user(uid)), {
+      userId: uid,
+      username: uid,
+      fullname: `${uid} Name`,
+      photoUrl: `https://photos.test/${uid}.jpg`,
+      bio: `${uid} bio`,
+    });
+  }
+});
+
+afterAll(async () => backend.close());
+
+describe('recordUsage', () => {
+  it('books a chunk once, and a retry with more time only the difference', async () => {
+    const chunk = { chunkId: 'chunk-aaa1', dayId: today(), ms: 60_000, open: true };
+    expect(await call('ana', 'recordUsage', chunk)).toEqual({ booked: true });
+    expect(await call('ana', 'recordUsage', chunk)).toEqual({ booked: false });
+    expect(await call('ana', 'recordUsage', { ...chunk, ms: 90_000 })).toEqual({ booked: true });
+    expect(stored(usagePaths.day('ana', today()))).toMatchObject({
+      day: today(),
+      sessionMs: 90_000,
+      opens: 1,
+    });
+    expect(stored(usagePaths.summary('ana'))).toMatchObject({
+      totalSessionMs: 90_000,
+      opensCount: 1,
+      last7DaysMs: 90_000,
+      last30DaysMs: 90_000,
+      analyticsVersion: 1,
+    });
+    expect(stored(usagePaths.leaderboard('ana'))).toMatchObject({ uid: 'ana', opensCount: 1 });
+  });
+
+  it('sums the last 7 and 30 calendar days into the profile, which only its owner reads', async () => {
+    await call('bea', 'recordUsage', {
+      chunkId: 'chunk-bbb1',
+      dayId: dayBefore(1),
+      ms: 1_000,
+      open: false,
+    });
+    await call('bea', 'recordUsage', {
+      chunkId: 'chunk-bbb2',
+      dayId: today(),
+      ms: 2_000,
+      open: false,
+    });
+    expect(await read('bea', paths.user('bea'))).toMatchObject({
+      usageLast7DaysMs: 3_000,
+      usageLast30DaysMs: 3_000,
+    });
+    expect(await read('ana', paths.user('bea'))).not.toHaveProperty('usageLast7DaysMs');
+  });
+
+  it.each([
+    ['too much time', { chunkId: 'chunk-ccc1', dayId: today(), ms: MAX_CHUNK_MS + 1, open: false }],
+    ['a negative time', { chunkId: 'chunk-ccc2', dayId: today(), ms: -5, open: false }],
+    ['a fraction', { chunkId: 'chunk-ccc3', dayId: today(), ms: 1.5, open: false }],
+    ['a short chunk id', { chunkId: 'c1', dayId: today(), ms: 10, open: false }],
+    ['a chunk id with a slash', { chunkId: 'chunk/ccc4', dayId: today(), ms: 10, open: false }],
+    ['a day that is no date', { chunkId: 'chunk-ccc5', dayId: '2026-02-30', ms: 10, open: false }],
+    ['a day long gone', { chunkId: 'chunk-ccc6', dayId: dayBefore(5), ms: 10, open: false }],
+  ])('refuses %s', async (_name, chunk) => {
+    expect(await failureCode(call('cai', 'recordUsage', chunk))).toBe('invalid-argument');
+    expect(stored(usagePaths.summary('cai'))).toBeUndefined();
+  });
+
+  it('books nothing while the user has analytics off', async () => {
+    await setDoc(
+      doc(getFirestore(app('dan')), paths.user('dan')),
+      { usageAnalyticsEnabled: false },
+      { merge: true },
+    );
+    const chunk = { chunkId: 'chunk-ddd1', dayId: today(), ms: 5_000, open: true };
+    expect(await call('dan', 'recordUsage', chunk)).toEqual({ booked: false });
+    expect(await call('dan', 'bumpEngagement', { messages: 1 })).toEqual({ booked: false });
+    expect(stored(usagePaths.summary('dan'))).toBeUndefined();
+  });
+
+  it('keeps the usage records and figures out of client writes; the leaderboard entry may go', async () => {
+    const db = getFirestore(app('ana'));
+    const refused = async (write: Promise<unknown>) =>
+      expect(
+        isBackendError(
+          await write.then(
+            () => null,
+            (e: unknown) => e,
+          ),
+          'permission-denied',
+        ),
+      ).toBe(true);
+    await refused(
+      setDoc(doc(db, usagePaths.day('ana', today())), { sessionMs: 9e9 }, { merge: true }),
+    );
+    await refused(
+      setDoc(doc(db, usagePaths.summary('ana')), { totalSessionMs: 9e9 }, { merge: true }),
+    );
+    await refused(
+      setDoc(doc(db, usagePaths.leaderboard('ana')), { totalSessionMs: 9e9 }, { merge: true }),
+    );
+    await refused(setDoc(doc(db, paths.user('ana')), { usageLast7DaysMs: 9e9 }, { merge: true }));
+    await setDoc(
+      doc(db, paths.user('ana')),
+      { usageAnalyticsEnabled: true, usageAnalyticsUpdatedAt: serverTimestamp() },
+      { merge: true },
+    );
+    await deleteDoc(doc(db, usagePaths.leaderboard('ana')));
+    expect(stored(usagePaths.leaderboard('ana'))).toBeUndefined();
+  });
+});
+
+describe('bumpEngagement', () => {
+  it('moves each count by one step at most, down as well as up', async () => {
+    await call('bea', 'bumpEngagement', { messages: 1, username: 'bea' });
+    await call('bea', 'bumpEngagement', { likes: 1 });
+    await call('bea', 'bumpEngagement', { likes: -1, shares: 1 });
+    expect(stored(usagePaths.summary('bea'))).toMatchObject({
+      messagesSent: 1,
+      likesGiven: 0,
+      sharesMade: 1,
+      username: 'bea',
+    });
+    expect(await failureCode(call('bea', 'bumpEngagement', { messages: 100 }))).toBe(
+      'invalid-argument',
+    );
+    expect(stored(usagePaths.summary('bea'))).toMatchObject({ messagesSent: 1 });
+  });
+});
+
+describe('canCall', () => {
+  const canCall = (caller: string, calleeId: string) => call(caller, 'canCall', { calleeId });
+
+  it('answers from the callee’s switches, list of allowed callers and blocks', async () => {
+    const db = getFirestore(app('cai'));
+    expect(await canCall('ana', 'cai')).toEqual({ allowed: true });
+    await setDoc(doc(db, paths.user('cai')), { allowCalls: false }, { merge: true });
+    expect(await canCall('ana', 'cai')).toEqual({ allowed: false, reason: 'calls-disabled' });
+    await setDoc(
+      doc(db, paths.user('cai')),
+      { allowCalls: true, allowedCallContacts: ['bea'] },
+      { merge: true },
+    );
+    expect(await canCall('ana', 'cai')).toEqual({ allowed: false, reason: 'not-allowed' });
+    expect(await canCall('bea', 'cai')).toEqual({ allowed: true });
+    await setDoc(doc(db, paths.userBlock('cai', 'bea')), { blockedAt: serverTimestamp() });
+    expect(await canCall('bea', 'cai')).toEqual({ allowed: false, reason: 'blocked' });
+    expect(await read('ana', paths.user('cai'))).not.toHaveProperty('allowedCallContacts');
+  });
+
+  it.each([
+    ['oneself', 'ana', 'invalid-argument'],
+    ['a path', 'x/y', 'invalid-argument'],
+    ['nobody', 'ghost', 'not-found'],
+  ])('refuses a call to %s', async (_name, calleeId, code) => {
+    expect(await failureCode(canCall('ana', calleeId))).toBe(code);
+  });
+});
+
+describe('profile photo for contacts only', () => {
+  it('hides the photo from readers who are not contacts, and shows it to a contact', async () => {
+    const db = getFirestore(app('dan'));
+    await setDoc(doc(db, paths.user('dan')), { showProfilePhoto: false }, { merge: true });
+    await setDoc(doc(db, `${paths.userContacts('dan')}/bea`), {
+      userId: 'bea',
+      createdAt: serverTimestamp(),
+    });
+    expect(await read('ana', paths.user('dan'))).not.toHaveProperty('photoUrl');
+    expect(await read('bea', paths.user('dan'))).toHaveProperty('photoUrl');
+    expect(await read('dan', paths.user('dan'))).toHaveProperty('photoUrl');
+    const found = (await call('ana', 'searchUsers', { query: 'dan' })) as {
+      users: { photoUrl: string }[];
+    };
+    expect(found.users[0]?.photoUrl).toBe('');
+  });
+});

@@ -1,0 +1,217 @@
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
+import type { MapValue, Value, WriteMap } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
+import { BackendError } from '../../src/platform/backend/errors';
+import { paths } from '../../src/platform/backend/paths';
+import { type FunctionContext, registerFunction } from './function-registry';
+
+/** The most foreground time one chunk may book: a 60 s tick plus the longest carry-over. */
+export const MAX_CHUNK_MS = 180_000;
+/** The most one engagement count may move in one call. */
+export const MAX_ENGAGEMENT_STEP = 1;
+const DAY_MS = 86_400_000;
+const CHUNK_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const DAY_ID = /^(\d{4})-(\d{2})-(\d{2})$/;
+const PLATFORM = 'web';
+
+export const usagePaths = {
+  day: (uid: string, dayId: string) => `${paths.user(uid)}/UsageDays/${dayId}`,
+  chunk: (uid: string, chunkId: string) => `${paths.user(uid)}/UsageChunks/${chunkId}`,
+  summary: (uid: string) => `${paths.user(uid)}/Usage/summary`,
+  leaderboard: (uid: string) => `UsageLeaderboard/${uid}`,
+};
+
+function callerOf(context: FunctionContext): string {
+  const caller = context.auth;
+  if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
+  return caller.uid;
+}
+
+function fieldsOf(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new BackendError('invalid-argument', 'the request must be a map');
+  }
+  return data as Record<string, unknown>;
+}
+
+/** The calendar day of a day id as milliseconds at its UTC midnight, or null when it is no date. */
+function dayStart(dayId: string): number | null {
+  const match = DAY_ID.exec(dayId);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const date = new Date(time);
+  const same =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return same ? time : null;
+}
+
+function dayIdOf(time: number): string {
+  return new Date(time).toISOString().slice(0, 10);
+}
+
+/** The device's calendar day: a real date no further than one day from the server's. */
+function checkedDay(raw: unknown, now: number): number {
+  const start = typeof raw === 'string' ? dayStart(raw) : null;
+  if (start === null) throw new BackendError('invalid-argument', 'dayId must be a date YYYY-MM-DD');
+  const today = Date.UTC(
+    new Date(now).getUTCFullYear(),
+    new Date(now).getUTCMonth(),
+    new Date(now).getUTCDate(),
+  );
+  if (Math.abs(start - today) > DAY_MS) {
+    throw new BackendError('invalid-argument', 'dayId is not the current day');
+  }
+  return start;
+}
+
+function name(raw: unknown): string | null {
+  return typeof raw === 'string' && raw.trim() !== '' && raw.length <= 200 ? raw : null;
+}
+
+function enabledFor(context: FunctionContext, uid: string): boolean {
+  return context.services.docs.engine.get(paths.user(uid))?.data['usageAnalyticsEnabled'] !== false;
+}
+
+function whole(value: Value | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** Foreground time of the 30 calendar days up to `day` and of its last 7, after adding `ms` to it. */
+function recentSums(
+  get: (path: string) => MapValue | null,
+  uid: string,
+  day: number,
+  ms: number,
+): { last7: number; last30: number } {
+  let last7 = 0;
+  let last30 = 0;
+  for (let i = 0; i < 30; i++) {
+    const value = whole(get(usagePaths.day(uid, dayIdOf(day - i * DAY_MS)))?.['sessionMs']);
+    const booked = value + (i === 0 ? ms : 0);
+    last30 += booked;
+    if (i < 7) last7 += booked;
+  }
+  return { last7, last30 };
+}
+
+/**
+ * "recordUsage" {chunkId, dayId, ms, open, username?, fullname?}: books one chunk of the caller's
+ * foreground time on their calendar day. A chunk sent again (a retry, possibly with more time
+ * carried over) books only what its id had not booked yet. Nothing is booked while the caller has
+ * analytics off.
+ */
+function recordUsage(data: unknown, context: FunctionContext): { booked: boolean } {
+  const uid = callerOf(context);
+  const request = fieldsOf(data);
+  const { chunkId, ms: sent, open: sentOpen } = request;
+  if (typeof chunkId !== 'string' || !CHUNK_ID.test(chunkId)) {
+    throw new BackendError('invalid-argument', 'chunkId must be 8 to 64 letters, digits, - or _');
+  }
+  if (typeof sent !== 'number' || !Number.isInteger(sent) || sent < 0 || sent > MAX_CHUNK_MS) {
+    throw new BackendError(
+      'invalid-argument',
+      `ms must be a whole number from 0 to ${MAX_CHUNK_MS}`,
+    );
+  }
+  if (typeof sentOpen !== 'boolean') {
+    throw new BackendError('invalid-argument', 'open must be a bool');
+  }
+  const engine = context.services.docs.engine;
+  const day = checkedDay(request['dayId'], Date.now());
+  const dayId = dayIdOf(day);
+  if (!enabledFor(context, uid)) return { booked: false };
+  const earlier = engine.get(usagePaths.chunk(uid, chunkId))?.data;
+  const bookedMs = whole(earlier?.['ms']);
+  const ms = Math.max(0, sent - bookedMs);
+  const open = sentOpen && earlier?.['open'] !== true;
+  if (ms === 0 && !open) return { booked: false };
+  const get = (path: string) => engine.get(path)?.data ?? null;
+  const { last7, last30 } = recentSums(get, uid, day, ms);
+  const now = FieldValue.serverTimestamp();
+  const counters: WriteMap = {};
+  if (ms > 0) counters['totalSessionMs'] = FieldValue.increment(ms);
+  if (open) counters['opensCount'] = FieldValue.increment(1);
+  const dayFields: WriteMap = { day: dayId, updatedAt: now };
+  if (ms > 0) dayFields['sessionMs'] = FieldValue.increment(ms);
+  if (open) dayFields['opens'] = FieldValue.increment(1);
+  const names: WriteMap = {};
+  const username = name(request['username']);
+  const fullname = name(request['fullname']);
+  if (username !== null) names['username'] = username;
+  if (fullname !== null) names['fullname'] = fullname;
+  const sums = { last7DaysMs: last7, last30DaysMs: last30 };
+  const stamps = { lastOpenAt: now, updatedAt: now, platform: PLATFORM };
+  const writes: Write[] = [
+    {
+      kind: 'set',
+      path: usagePaths.chunk(uid, chunkId),
+      data: { ms: bookedMs + ms, open: open || earlier?.['open'] === true, at: now },
+    },
+    { kind: 'set', path: usagePaths.day(uid, dayId), data: dayFields, merge: true },
+    {
+      kind: 'set',
+      path: usagePaths.summary(uid),
+      data: { ...counters, ...stamps, ...sums, analyticsVersion: 1 },
+      merge: true,
+    },
+    {
+      kind: 'set',
+      path: usagePaths.leaderboard(uid),
+      data: { uid, ...counters, ...stamps, ...sums, ...names },
+      merge: true,
+    },
+    {
+      kind: 'set',
+      path: paths.user(uid),
+      data: { usageLast7DaysMs: last7, usageLast30DaysMs: last30, usageLastOpenAt: now },
+      merge: true,
+    },
+  ];
+  engine.commit(writes);
+  return { booked: true };
+}
+
+const ENGAGEMENT_FIELDS = {
+  messages: 'messagesSent',
+  likes: 'likesGiven',
+  comments: 'commentsMade',
+  shares: 'sharesMade',
+} as const;
+
+/**
+ * "bumpEngagement" {messages?, likes?, comments?, shares?, username?, fullname?}: moves the
+ * caller's engagement counts by at most one each, while the caller has analytics on.
+ */
+function bumpEngagement(data: unknown, context: FunctionContext): { booked: boolean } {
+  const uid = callerOf(context);
+  const request = fieldsOf(data);
+  const fields: WriteMap = {};
+  for (const [key, field] of Object.entries(ENGAGEMENT_FIELDS)) {
+    const step = request[key] ?? 0;
+    if (
+      typeof step !== 'number' ||
+      !Number.isInteger(step) ||
+      Math.abs(step) > MAX_ENGAGEMENT_STEP
+    ) {
+      throw new BackendError('invalid-argument', `${key} must be -1, 0 or 1`);
+    }
+    if (step !== 0) fields[field] = FieldValue.increment(step);
+  }
+  if (Object.keys(fields).length === 0 || !enabledFor(context, uid)) return { booked: false };
+  const username = name(request['username']);
+  const fullname = name(request['fullname']);
+  const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp(), ...fields };
+  if (username !== null) map['username'] = username;
+  if (fullname !== null) map['fullname'] = fullname;
+  context.services.docs.engine.commit([
+    { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
+    { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
+  ]);
+  return { booked: true };
+}
+
+export function registerUsageFunctions(): void {
+  registerFunction('recordUsage', recordUsage);
+  registerFunction('bumpEngagement', bumpEngagement);
+}

@@ -1,0 +1,193 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { AppIcon } from '../design/app-icon';
+import { argbToCss } from '../design/app-theme';
+import { tr } from '../i18n';
+import { BUBBLE_PALETTE, BUBBLE_PRESETS, contrastText } from './bubble-look';
+import { SettingsCard, SettingsPage, leaveWithChanges } from './settings-page';
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+function CustomColorDialog({
+  current,
+  close,
+}: {
+  current: number;
+  close: (color?: number) => void;
+}) {
+  const [pending, setPending] = useState(current);
+  return (
+    <div className="settings-dialog">
+      <h2>Seleccionar color</h2>
+      <div className="settings-swatches" role="group" aria-label="Seleccionar color">
+        {BUBBLE_PALETTE.map((color) => (
+          <button
+            key={color}
+            type="button"
+            className="settings-swatch"
+            style={{ background: argbToCss(color) }}
+            aria-label={hex(color)}
+            aria-pressed={color === pending}
+            onClick={() => setPending(color)}
+          />
+        ))}
+      </div>
+      <div className="settings-dialog-actions">
+        <button type="button" className="settings-text-button" onClick={() => close()}>
+          Cancelar
+        </button>
+        <button type="button" className="settings-text-button" onClick={() => close(pending)}>
+          Aceptar
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function pickCustom(current: number): Promise<number | undefined> {
+  return appOverlay.showDialog<number>(
+    (close) => <CustomColorDialog current={current} close={(color) => close(color)} />,
+    { label: 'Seleccionar color' },
+  );
+}
+
+function ColorSection({
+  title,
+  subtitle,
+  color,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  color: number;
+  onChange: (color: number) => void;
+}) {
+  return (
+    <SettingsCard>
+      <div className="settings-header">
+        <strong>{title}</strong>
+        <small>{subtitle}</small>
+      </div>
+      <small className="settings-caption">Colores predefinidos</small>
+      <div className="settings-swatches" role="group" aria-label={title}>
+        {BUBBLE_PRESETS.map((preset) => (
+          <button
+            key={preset}
+            type="button"
+            className="settings-swatch"
+            style={{ background: argbToCss(preset) }}
+            aria-label={hex(preset)}
+            aria-pressed={preset === color}
+            onClick={() => onChange(preset)}
+          >
+            {preset === color && <AppIcon name="check" size={20} color={contrastText(preset)} />}
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="settings-outlined-button"
+        onClick={async () => {
+          const chosen = await pickCustom(color);
+          if (chosen !== undefined) onChange(chosen);
+        }}
+      >
+        {tr('choose_custom_color')}
+      </button>
+    </SettingsCard>
+  );
+}
+
+/** The sent and received bubble colours, tried on a preview and stored only when saved. */
+export const BubbleColorPickerScreen = observer(function BubbleColorPickerScreen() {
+  const prefs = PreferencesController.instance;
+  const [sent, setSent] = useState(() => prefs.sentBubbleColor);
+  const [received, setReceived] = useState(() => prefs.receivedBubbleColor);
+  const [changed, setChanged] = useState(false);
+  const save = async () => {
+    await prefs.setSentBubbleColor(sent);
+    await prefs.setReceivedBubbleColor(received);
+    setChanged(false);
+    appNavigator().pop();
+    appOverlay.showSnackbar({
+      title: 'Colores guardados',
+      message: 'Los colores de las burbujas se han actualizado',
+      tone: 'success',
+      durationMs: 2000,
+    });
+  };
+  const reset = async () => {
+    await prefs.resetBubbleColors();
+    setSent(prefs.sentBubbleColor);
+    setReceived(prefs.receivedBubbleColor);
+    setChanged(false);
+    appOverlay.showSnackbar({
+      title: 'Colores restablecidos',
+      message: 'Se han restablecido los colores por defecto',
+      tone: 'info',
+      durationMs: 2000,
+    });
+  };
+  return (
+    <SettingsPage
+      title={tr('bubble_colors')}
+      onBack={() => void leaveWithChanges(changed)}
+      actions={
+        changed
+          ? [
+              <button
+                key="save"
+                type="button"
+                className="settings-text-button"
+                onClick={() => void save()}
+              >
+                {tr('save')}
+              </button>,
+            ]
+          : []
+      }
+    >
+      <SettingsCard>
+        <div className="settings-preview" aria-label="VISTA PREVIA">
+          <small>VISTA PREVIA</small>
+          <span
+            className="settings-preview-bubble settings-preview-bubble-in"
+            style={{ background: argbToCss(received), color: contrastText(received) }}
+          >
+            Mensaje recibido
+          </span>
+          <span
+            className="settings-preview-bubble settings-preview-bubble-out"
+            style={{ background: argbToCss(sent), color: contrastText(sent) }}
+          >
+            Mensaje enviado
+          </span>
+        </div>
+      </SettingsCard>
+      <ColorSection
+        title={tr('sent_messages')}
+        subtitle={tr('sent_messages_color')}
+        color={sent}
+        onChange={(color) => {
+          setSent(color);
+          setChanged(true);
+        }}
+      />
+      <ColorSection
+        title={tr('received_messages')}
+        subtitle={tr('received_messages_color')}
+        color={received}
+        onChange={(color) => {
+          setReceived(color);
+          setChanged(true);
+        }}
+      />
+      <button type="button" className="settings-outlined-button" onClick={() => void reset()}>
+        {tr('reset_default_colors')}
+      </button>
+    </SettingsPage>
+  );
+});

@@ -1,0 +1,259 @@
+import { observer } from 'mobx-react-lite';
+import { BackgroundController, BackgroundType } from '../app-services/background-controller';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { AppIcon } from '../design/app-icon';
+import { argbToCss } from '../design/app-theme';
+import { tr, trParams } from '../i18n';
+import { BACKGROUND_PALETTE } from './background-palette';
+import { SettingsRow } from './settings-page';
+
+const gradientCss = (index: number) => {
+  const gradient = BackgroundController.register().gradients[index];
+  return gradient
+    ? `linear-gradient(to right, ${argbToCss(gradient.from)}, ${argbToCss(gradient.to)})`
+    : 'none';
+};
+
+const RadiusSheet = observer(function RadiusSheet() {
+  const prefs = PreferencesController.instance;
+  const radius = prefs.bubbleRadius;
+  return (
+    <div className="settings-sheet">
+      <h2>{tr('message_corners_title')}</h2>
+      <small>{tr('adjust_corner_radius')}</small>
+      <div className="settings-preview">
+        <span
+          className="settings-preview-bubble settings-preview-bubble-in"
+          style={{ borderRadius: `16px ${radius}px ${radius}px ${radius}px` }}
+        >
+          {tr('message_received')}
+        </span>
+        <span
+          className="settings-preview-bubble settings-preview-bubble-out"
+          style={{
+            borderRadius: `${radius}px 16px ${radius}px ${radius}px`,
+            background: '#dcf8c6',
+          }}
+        >
+          {tr('message_sent')}
+        </span>
+      </div>
+      <div className="settings-slider">
+        <span className="settings-slider-ends">
+          <span>{trParams('radius_label', { value: String(Math.round(radius)) })}</span>
+          <button
+            type="button"
+            className="settings-text-button"
+            onClick={() => void prefs.resetBubbleRadius()}
+          >
+            {tr('reset_label')}
+          </button>
+        </span>
+        <input
+          type="range"
+          min={0}
+          max={30}
+          step={1}
+          value={radius}
+          aria-label={tr('message_corners_title')}
+          onChange={(event) => void prefs.setBubbleRadius(Number(event.target.value))}
+        />
+        <span className="settings-slider-ends">
+          <span>0</span>
+          <span>30</span>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const TextSizeSheet = observer(function TextSizeSheet() {
+  const prefs = PreferencesController.instance;
+  const size = prefs.textSize;
+  return (
+    <div className="settings-sheet">
+      <h2>{tr('text_size_label')}</h2>
+      <small>Ajusta el tamaño del texto en los mensajes</small>
+      <div className="settings-preview">
+        <strong style={{ fontSize: 14 * size }}>Texto de ejemplo</strong>
+        <span style={{ fontSize: 14 * size, opacity: 0.7 }}>
+          Este es un ejemplo de cómo se verá el texto con el tamaño seleccionado.
+        </span>
+      </div>
+      <div className="settings-slider">
+        <span className="settings-slider-ends">
+          <span>Tamaño: {Math.round(size * 100)}%</span>
+          <button
+            type="button"
+            className="settings-text-button"
+            onClick={() => void prefs.resetTextSize()}
+          >
+            {tr('reset_label')}
+          </button>
+        </span>
+        <input
+          type="range"
+          min={0.7}
+          max={1.3}
+          step={0.05}
+          value={size}
+          aria-label={tr('text_size_label')}
+          onChange={(event) => void prefs.setTextSize(Number(event.target.value))}
+        />
+        <span className="settings-slider-ends">
+          <span>70%</span>
+          <span>130%</span>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const ColorSheet = observer(function ColorSheet({ close }: { close: () => void }) {
+  const background = BackgroundController.register();
+  const chosen = background.type === BackgroundType.color ? background.color : null;
+  return (
+    <div className="settings-sheet">
+      <h2>{tr('choose_color')}</h2>
+      <div className="settings-swatches" role="group" aria-label={tr('choose_color')}>
+        {BACKGROUND_PALETTE.map((color) => (
+          <button
+            key={color}
+            type="button"
+            className="settings-swatch"
+            style={{ background: argbToCss(color) }}
+            aria-label={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`}
+            aria-pressed={chosen === color}
+            onClick={() => background.setSolidColor(color)}
+          />
+        ))}
+      </div>
+      <button type="button" className="settings-text-button" onClick={close}>
+        Listo
+      </button>
+    </div>
+  );
+});
+
+const GradientSheet = observer(function GradientSheet({ close }: { close: () => void }) {
+  const background = BackgroundController.register();
+  return (
+    <div className="settings-sheet">
+      <h2>Elegir gradiente</h2>
+      <div className="settings-gradients" role="group" aria-label="Elegir gradiente">
+        {background.gradients.map((_gradient, index) => (
+          <button
+            key={index}
+            type="button"
+            className="settings-gradient"
+            style={{ background: gradientCss(index) }}
+            aria-label={`${tr('gradients_option')} ${index + 1}`}
+            aria-pressed={
+              background.type === BackgroundType.gradient && background.gradientIndex === index
+            }
+            onClick={() => {
+              background.setGradient(index);
+              close();
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+function showImageSource(): void {
+  const background = BackgroundController.register();
+  void appOverlay.showBottomSheet(
+    (close) => (
+      <div className="settings-sheet">
+        <SettingsRow
+          title={tr('use_default_image')}
+          trailing={<AppIcon name="picture" size={20} />}
+          onClick={() => {
+            close();
+            void background.resetToDefaultImage();
+          }}
+        />
+        <SettingsRow
+          title={tr('choose_custom_image')}
+          trailing={<AppIcon name="picture" size={20} />}
+          onClick={() => {
+            close();
+            void background.pickImage();
+          }}
+        />
+      </div>
+    ),
+    { label: tr('image_option') },
+  );
+}
+
+const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: () => void }) {
+  const background = BackgroundController.register();
+  const mark = (type: BackgroundType) =>
+    background.type === type ? <AppIcon name="check" size={20} /> : undefined;
+  return (
+    <div className="settings-sheet">
+      <h2>{tr('chat_background_title')}</h2>
+      <SettingsRow
+        title={tr('solid_color')}
+        selected={background.type === BackgroundType.color}
+        trailing={
+          <span className="settings-swatch-pair">
+            <span className="settings-swatch" style={{ background: argbToCss(background.color) }} />
+            {mark(BackgroundType.color)}
+          </span>
+        }
+        onClick={() =>
+          void appOverlay.showBottomSheet((done) => <ColorSheet close={() => done()} />, {
+            label: tr('choose_color'),
+          })
+        }
+      />
+      <SettingsRow
+        title={tr('gradients_option')}
+        selected={background.type === BackgroundType.gradient}
+        trailing={
+          <span className="settings-swatch-pair">
+            <span
+              className="settings-swatch"
+              style={{ background: gradientCss(background.gradientIndex) }}
+            />
+            {mark(BackgroundType.gradient)}
+          </span>
+        }
+        onClick={() =>
+          void appOverlay.showBottomSheet((done) => <GradientSheet close={() => done()} />, {
+            label: 'Elegir gradiente',
+          })
+        }
+      />
+      <SettingsRow
+        title={tr('image_option')}
+        selected={background.type === BackgroundType.image}
+        trailing={mark(BackgroundType.image)}
+        onClick={() => {
+          close();
+          showImageSource();
+        }}
+      />
+    </div>
+  );
+});
+
+/** The sheets that set how conversations look: corner radius, text size, background. */
+export const ChatLookPickers = {
+  cornerRadius(): void {
+    void appOverlay.showBottomSheet(() => <RadiusSheet />, { label: tr('message_corners_title') });
+  },
+  textSize(): void {
+    void appOverlay.showBottomSheet(() => <TextSizeSheet />, { label: tr('text_size_label') });
+  },
+  background(): void {
+    void appOverlay.showBottomSheet((close) => <BackgroundSheet close={() => close()} />, {
+      label: tr('chat_background_title'),
+    });
+  },
+};

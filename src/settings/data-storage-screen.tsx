@@ -1,0 +1,133 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { LoadingIndicator } from '../design/loading-indicator';
+import { tr, trParams } from '../i18n';
+import { CurrentSession } from '../models/current-session';
+import { appFiles } from '../platform/files';
+import { SettingsCard, SettingsPage } from './settings-page';
+import { appNavigator } from '../core/navigation/app-navigator';
+import {
+  StorageFigures,
+  formatBytes,
+  type DetailCategory,
+  type StorageSums,
+} from './storage-figures';
+
+type Row = [
+  label: string,
+  size: (sums: StorageSums) => number,
+  detail?: [DetailCategory, (sums: StorageSums) => number],
+];
+
+const ROWS: readonly Row[] = [
+  ['conversations_label', (s) => s.conversations, ['conversations', (s) => s.messages]],
+  ['photos_label', (s) => s.photos, ['photos', (s) => s.counts.photos]],
+  ['videos_label', (s) => s.videos, ['videos', (s) => s.counts.videos]],
+  ['documents_label', (s) => s.documents, ['documents', (s) => s.counts.documents]],
+  ['audio_label', (s) => s.audio, ['audio', (s) => s.counts.audio]],
+  ['cache_and_others', (s) => s.cache],
+];
+
+async function browserEstimate(): Promise<{ usage?: number; quota?: number }> {
+  return typeof navigator !== 'undefined' && navigator.storage?.estimate
+    ? navigator.storage.estimate()
+    : {};
+}
+
+/** How much the chats and the app's own files take: a total and six categories. */
+export const DataStorageScreen = observer(function DataStorageScreen() {
+  const uid = CurrentSession.userId;
+  const figures = useMemo(
+    () =>
+      new StorageFigures({
+        uid,
+        folders: () => [appFiles().documents, appFiles().temporary],
+        estimate: browserEstimate,
+      }),
+    [uid],
+  );
+  useEffect(() => {
+    void figures.calculate();
+  }, [figures]);
+  const sums = figures.sums;
+  return (
+    <SettingsPage
+      title={tr('data_and_storage_title')}
+      actions={[
+        <button
+          key="refresh"
+          type="button"
+          className="settings-text-button"
+          aria-label={tr('refresh_label')}
+          onClick={() => void figures.calculate()}
+        >
+          ⟳
+        </button>,
+      ]}
+    >
+      {figures.loading || sums === null ? (
+        <LoadingIndicator size={40} />
+      ) : (
+        <>
+          <SettingsCard>
+            <div className="settings-header" aria-label={tr('total_storage')}>
+              <small>{tr('total_storage')}</small>
+              <strong className="settings-storage-total">{formatBytes(sums.total)}</strong>
+              {figures.usage !== null && (
+                <small>
+                  {formatBytes(figures.usage.usage)} / {formatBytes(figures.usage.quota)}
+                </small>
+              )}
+            </div>
+          </SettingsCard>
+          <SettingsCard>
+            <div className="settings-header">
+              <strong>{tr('storage_breakdown')}</strong>
+            </div>
+            <ul className="settings-list" aria-label={tr('storage_breakdown')}>
+              {ROWS.map(([label, size, detail]) => {
+                const bytes = size(sums);
+                const share = sums.total > 0 ? (bytes / sums.total) * 100 : 0;
+                const body = (
+                  <>
+                    <span className="settings-row-text">
+                      <span>{tr(label)}</span>
+                      {detail !== undefined && (
+                        <small>{trParams('files_count', { count: String(detail[1](sums)) })}</small>
+                      )}
+                    </span>
+                    <strong>{formatBytes(bytes)}</strong>
+                    <span className="settings-storage-bar" aria-hidden="true">
+                      <span style={{ width: `${share}%` }} />
+                    </span>
+                  </>
+                );
+                return (
+                  <li key={label} aria-label={tr(label)}>
+                    {detail === undefined ? (
+                      <div className="settings-storage-row">{body}</div>
+                    ) : (
+                      <button
+                        type="button"
+                        className="settings-storage-row settings-storage-open"
+                        onClick={() =>
+                          void appNavigator().push('/storage-detail', {
+                            category: detail[0],
+                            title: tr(label),
+                          })
+                        }
+                      >
+                        {body}
+                      </button>
+                    )}
+                  </li>
+                );
+              })}
+            </ul>
+          </SettingsCard>
+          <p className="settings-note">{tr('storage_estimate_note')}</p>
+        </>
+      )}
+    </SettingsPage>
+  );
+});

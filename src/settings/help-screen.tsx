@@ -1,0 +1,37 @@
+import { AppIcon, type AppIconName } from '../design/app-icon';
+import { tr } from '../i18n';
+import { SettingsCard, SettingsPage } from './settings-page';
+
+const QUESTIONS: readonly [string, AppIconName][] = [
+  ['faq_change_profile_photo', 'person'],
+  ['faq_block_contact', 'block'],
+  ['faq_delete_message', 'trash'],
+  ['faq_send_photo_video', 'camera'],
+  ['faq_change_bio', 'edit'],
+  ['faq_mute_notifications', 'bell'],
+  ['faq_change_username', 'mail'],
+  ['faq_create_group', 'group'],
+  ['faq_temporary_messages', 'clock'],
+  ['faq_delete_account', 'trash'],
+  ['faq_report_problem', 'warningOutline'],
+  ['faq_change_language', 'translate'],
+];
+
+/** Twelve frequent questions, each opening on its own. */
+export function HelpScreen() {
+  return (
+    <SettingsPage title={tr('faq_title')}>
+      <SettingsCard>
+        {QUESTIONS.map(([key, icon]) => (
+          <details key={key} className="settings-faq">
+            <summary>
+              <AppIcon name={icon} size={24} color="#00e5ff" />
+              <span dir="auto">{tr(`${key}_q`)}</span>
+            </summary>
+            <p dir="auto">{tr(`${key}_a`)}</p>
+          </details>
+        ))}
+      </SettingsCard>
+    </SettingsPage>
+  );
+}

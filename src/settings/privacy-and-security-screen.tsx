@@ -1,0 +1,209 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { PreferencesController } from '../app-services/preferences-controller';
+import { appNavigator } from '../core/navigation/app-navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { SettingsLiquidGlassToggleTile } from '../design/settings-liquid-glass-toggle-tile';
+import { useAppTheme } from '../design/theme-scope';
+import { tr, trParams } from '../i18n';
+import { CurrentSession } from '../models/current-session';
+import type { User } from '../models/user';
+import { AppUsageAnalyticsService } from './app-usage-analytics-service';
+import { ProfileSwitches, type BioPrivacy } from './profile-switches';
+import { QuickAccessSetting } from './quick-access-setting';
+import { SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './settings-page';
+
+const QUICK_ACCESS = 'Acceso rápido';
+
+function snack(title: string, message: string): void {
+  appOverlay.showSnackbar({ title, message, tone: 'error' });
+}
+
+function ToggleCard({
+  title,
+  description,
+  value,
+  onChanged,
+}: {
+  title: string;
+  description: string;
+  value: boolean;
+  onChanged: (next: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <SettingsCard>
+      <SettingsLiquidGlassToggleTile
+        isDark={theme.isDarkMode}
+        value={value}
+        onChanged={onChanged}
+        title={<strong>{title}</strong>}
+        subtitle={description}
+      />
+    </SettingsCard>
+  );
+}
+
+const QuickAccessCard = observer(function QuickAccessCard() {
+  const theme = useAppTheme();
+  const setting = useMemo(
+    () => new QuickAccessSetting((message) => snack(QUICK_ACCESS, message)),
+    [],
+  );
+  useEffect(() => {
+    void setting.load();
+  }, [setting]);
+  return (
+    <SettingsCard>
+      <SettingsLiquidGlassToggleTile
+        isDark={theme.isDarkMode}
+        value={setting.enabled}
+        onChanged={(value) => void setting.toggle(value)}
+        title={<strong>Entrar con Face ID o clave</strong>}
+        subtitle={
+          setting.supported
+            ? 'Permite entrar usando biometría o código del dispositivo.'
+            : 'Este dispositivo no soporta biometría ni clave de desbloqueo para la app.'
+        }
+      />
+    </SettingsCard>
+  );
+});
+
+function reportFailure(error: unknown): void {
+  appOverlay.showSnackbar({
+    title: tr('error'),
+    message: trParams('failed_update_privacy', {
+      e: error instanceof Error ? error.message : String(error),
+    }),
+    tone: 'error',
+  });
+}
+
+const BIO_CHOICES: readonly [BioPrivacy, string, string][] = [
+  ['everyone', 'everyone_option', 'anyone_can_see_bio'],
+  ['contacts', 'my_contacts_option', 'only_contacts_see_bio'],
+  ['nobody', 'nobody_option', 'no_one_can_see_bio'],
+];
+
+/** Who sees the profile, who may call, and this device's security switches. */
+export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScreen() {
+  const theme = useAppTheme();
+  const isDark = theme.isDarkMode;
+  const uid = CurrentSession.userId;
+  const switches = useMemo(() => new ProfileSwitches(uid, reportFailure), [uid]);
+  useEffect(() => {
+    switches.open();
+    return () => switches.close();
+  }, [switches]);
+  const shown = switches.shown;
+  const analytics = AppUsageAnalyticsService.instance;
+  const prefs = PreferencesController.instance;
+  const photoLabel = tr('profile_photo_label');
+  const pickCallers = async () => {
+    const chosen = await appNavigator().push<User[]>('/select-contacts', {
+      title: tr('select_contacts_for_calls'),
+      showGroups: false,
+    });
+    if (Array.isArray(chosen) && chosen.length > 0) {
+      await switches.set(
+        'allowedCallContacts',
+        chosen.map((user) => user.userId),
+      );
+    }
+  };
+  return (
+    <SettingsPage title={tr('privacy_and_security_title')}>
+      <ToggleCard
+        title={tr('private_account')}
+        description={tr('private_account_description')}
+        value={shown.isPrivate}
+        onChanged={(value) => void switches.set('isPrivate', value)}
+      />
+      <ToggleCard
+        title={tr('usage_analytics_title')}
+        description={tr('usage_analytics_description')}
+        value={analytics.enabled}
+        onChanged={(value) => void analytics.setEnabled(value).catch(reportFailure)}
+      />
+      <SettingsCard>
+        <SettingsHeader title={photoLabel} description={tr('control_who_see_profile_photo')} />
+        <SettingsLiquidGlassToggleTile
+          isDark={isDark}
+          value={shown.showProfilePhoto}
+          onChanged={(value) => void switches.set('showProfilePhoto', value)}
+          title={tr('allow_everyone_to_see')}
+          subtitle={trParams(
+            shown.showProfilePhoto ? 'everyone_can_see_your' : 'only_contacts_can_see_your',
+            { title: photoLabel },
+          )}
+        />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsHeader title={tr('bio_label')} description={tr('control_who_see_bio')} />
+        <div role="radiogroup" aria-label={tr('bio_label')}>
+          {BIO_CHOICES.map(([value, title, subtitle]) => (
+            <label key={value} className="settings-radio">
+              <input
+                type="radio"
+                name="bio-privacy"
+                checked={shown.bioPrivacy === value}
+                onChange={() => void switches.set('bioPrivacy', value)}
+              />
+              <span className="settings-row-text">
+                <span>{tr(title)}</span>
+                <small>{tr(subtitle)}</small>
+              </span>
+            </label>
+          ))}
+        </div>
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsHeader title={tr('calls_label')} description={tr('control_who_call_you')} />
+        <SettingsLiquidGlassToggleTile
+          isDark={isDark}
+          value={shown.allowCalls}
+          onChanged={(value) => void switches.set('allowCalls', value)}
+          title={tr('allow_incoming_calls')}
+          subtitle={tr(shown.allowCalls ? 'you_can_receive_calls' : 'calls_are_disabled')}
+        />
+        <SettingsRow
+          title={tr('specific_contacts')}
+          subtitle={
+            shown.allowedCallContacts.length === 0
+              ? tr('select_contacts_who_call')
+              : trParams('contacts_selected', { count: String(shown.allowedCallContacts.length) })
+          }
+          onClick={() => void pickCallers()}
+        />
+      </SettingsCard>
+      <SettingsCard>
+        <SettingsRow
+          title={tr('blocked_users')}
+          subtitle={tr('manage_blocked_users')}
+          onClick={() => void appNavigator().push('/blocked-users')}
+        />
+      </SettingsCard>
+      <ToggleCard
+        title={tr('auto_save_media_title')}
+        description={tr('auto_save_media_description')}
+        value={prefs.autoSaveMediaToGallery}
+        onChanged={(value) => void prefs.setAutoSaveMediaToGallery(value)}
+      />
+      <ToggleCard
+        title={tr('screenshot_notify_setting_title')}
+        description={tr('screenshot_notify_setting_description')}
+        value={shown.notifyScreenshotInChat}
+        onChanged={(value) => void switches.set('notifyScreenshotInChat', value)}
+      />
+      <QuickAccessCard />
+      <SettingsCard>
+        <SettingsRow
+          title={tr('encrypted_backup_title')}
+          subtitle={tr('encrypted_backup_subtitle')}
+          onClick={() => void appNavigator().push('/encrypted-backup')}
+        />
+      </SettingsCard>
+    </SettingsPage>
+  );
+});
