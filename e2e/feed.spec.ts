@@ -155,7 +155,9 @@ test.describe('the home feed', () => {
     await expect(sheet.getByText('No comments yet.')).toBeVisible();
     await sheet.getByRole('textbox', { name: 'Write a comment...' }).fill('Precioso rojo');
     await sheet.getByRole('button', { name: 'Send' }).click();
-    await expect(sheet.getByText('Precioso rojo')).toBeVisible();
+    await expect(
+      sheet.getByRole('list', { name: 'Comentarios' }).getByText('Precioso rojo'),
+    ).toBeVisible();
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
 
     const anaPage = await signedInPage(browser, server, ana);

@@ -149,6 +149,22 @@ describe('invitations', () => {
     expect(await CallInvitationApi.create(invitation(overrides))).toBe(false);
   });
 
+  it('are refused to a callee who takes no calls, or none from the caller', async () => {
+    const callee = doc(db('eve'), paths.user('eve'));
+    const ringEve = () => {
+      world.as('ana');
+      return CallInvitationApi.create(
+        invitation({ inviteeId: 'eve', inviteeName: 'Eve', callId: callIdOf('ana', 'eve') }),
+      );
+    };
+    await setDoc(callee, { allowCalls: false }, { merge: true });
+    expect(await ringEve()).toBe(false);
+    await setDoc(callee, { allowCalls: true, allowedCallContacts: ['bob'] }, { merge: true });
+    expect(await ringEve()).toBe(false);
+    await setDoc(callee, { allowedCallContacts: ['bob', 'ana'] }, { merge: true });
+    expect(await ringEve()).toBe(true);
+  });
+
   it('move on only to the states each party may set, and only while ringing', async () => {
     const id = await ringing();
     world.as('ana');

@@ -3,6 +3,7 @@ import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { valuesEqual, type MapValue } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
+import { callRefusal } from '../functions/call-permission-function';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './users-rules';
 
@@ -83,10 +84,14 @@ function filteredTo(query: QuerySpec, uid: string, ...fields: string[]): boolean
   );
 }
 
-/** A new invitation is written by its inviter, ringing, for the call of the two users. */
+/**
+ * A new invitation is written by its inviter, ringing, for the call of the two users, to a
+ * callee who takes calls from the inviter.
+ */
 function invitationCreate(lookup: Lookup, { uid, params, after }: WriteRequest): boolean {
   if (uid === null || after === null) return false;
   const invitee = text(after, 'inviteeId');
+  const callee = isValidSegment(invitee) ? lookup(paths.user(invitee)) : null;
   return (
     only(after, INVITATION_FIELDS) &&
     text(after, 'invitationId') === params.id &&
@@ -99,7 +104,8 @@ function invitationCreate(lookup: Lookup, { uid, params, after }: WriteRequest):
     INVITATION_TEXTS.every((field) => shortText(after[field])) &&
     after['createdAt'] instanceof Timestamp &&
     !('updatedAt' in after) &&
-    lookup(paths.user(invitee)) !== null
+    callee !== null &&
+    callRefusal(lookup, uid, callee, invitee) === null
   );
 }
 
