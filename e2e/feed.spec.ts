@@ -4,7 +4,14 @@ import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount, type TestAccount } from './support/accounts';
-import { DESKTOP, openConversation, PHONE, sendText, signedInPage } from './support/conversation';
+import {
+  DESKTOP,
+  openConversation,
+  openHome,
+  PHONE,
+  sendText,
+  signedInPage,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { overflowingControls } from './support/overflow';
@@ -83,13 +90,6 @@ function follow(server: RunningServer, follower: string, followed: string) {
       data: { userId: follower, createdAt: now },
     },
   ]);
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(/#\/home$/);
 }
 
 const card = (page: Page, caption: string) =>

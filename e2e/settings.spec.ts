@@ -10,6 +10,7 @@ import { findChromium } from './support/chromium';
 import {
   openChat,
   openConversation,
+  openHome,
   sendText,
   signedInPage,
   storedMessages,
@@ -70,13 +71,6 @@ function lumaOf(code: Locator): Promise<number[]> {
 }
 
 /** Opens the app on home, leaving the optional recovery-PIN offer pushed over it. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
-
 /** Opens a route by its address, as a link or a reload would. */
 async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto('about:blank');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
-import { DESKTOP, openConversation, row, signedInPage } from './support/conversation';
+import { DESKTOP, openConversation, openHome, row, signedInPage } from './support/conversation';
 import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
@@ -30,13 +30,6 @@ function addTextItem(server: RunningServer, owner: string, text: string): void {
 }
 
 /** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
-
 function storiesRow(page: Page) {
   return page.getByRole('list', { name: 'Your Story' });
 }
