@@ -36,6 +36,9 @@ import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
+import { TavroCameraScreen } from '../media/tavro-camera-screen';
+import { TavroGalleryPicker } from '../media/tavro-gallery-picker';
+import { EditPhotoScreen } from '../media/edit-photo-screen';
 
 // Screens away from the first load: their code arrives when they are first opened.
 const BlockedAccountScreen = lazyScreen(
@@ -68,6 +71,19 @@ const MessageScreen = lazyScreen(
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
+);
+
+const TavroCameraPage = lazyScreen(
+  async () => (await import('../media/tavro-camera-page')).TavroCameraPage,
+);
+const PhotoPreviewPage = lazyScreen(
+  async () => (await import('../media/photo-preview-page')).PhotoPreviewPage,
+);
+const TavroGalleryPickerPage = lazyScreen(
+  async () => (await import('../media/tavro-gallery-picker-page')).TavroGalleryPickerPage,
+);
+const EditPhotoPage = lazyScreen(
+  async () => (await import('../media/edit-photo-page')).EditPhotoPage,
 );
 
 function splashBinding(registry: Registry): void {
@@ -169,5 +185,13 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
+    { name: '/tavro-camera', screen: TavroCameraPage, binding: TavroCameraScreen.binding },
+    { name: '/photo-preview', screen: PhotoPreviewPage, transition: 'fullscreenDialog' },
+    {
+      name: '/gallery-picker',
+      screen: TavroGalleryPickerPage,
+      binding: TavroGalleryPicker.binding,
+    },
+    { name: '/edit-photo', screen: EditPhotoPage, binding: EditPhotoScreen.binding },
   ] satisfies Page[] as readonly Page[],
 };

@@ -798,6 +798,15 @@ export const translationCatalogue = {
   post: [],
   added: [],
   removed: [],
+  camera_take_photo: [],
+  camera_start_recording: [],
+  camera_stop_recording: [],
+  camera_switch: [],
+  camera_flash: [],
+  camera_timer: [],
+  camera_open_gallery: [],
+  gallery_import: [],
+  gallery_load_error: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -927,4 +936,13 @@ export const extraKeys: readonly TranslationKey[] = [
   'post',
   'added',
   'removed',
+  'camera_take_photo',
+  'camera_start_recording',
+  'camera_stop_recording',
+  'camera_switch',
+  'camera_flash',
+  'camera_timer',
+  'camera_open_gallery',
+  'gallery_import',
+  'gallery_load_error',
 ];

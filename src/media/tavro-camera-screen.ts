@@ -1,12 +1,52 @@
-import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import type { Registry } from '../core/registry';
+import { PhotoPreviewScreen } from './photo-preview-screen';
+import {
+  CAMERA_PHOTO_TAB,
+  TavroCameraController,
+  type CameraResult,
+} from './tavro-camera-controller';
+import { TavroGalleryPicker } from './tavro-gallery-picker';
 
-/** The photo tab of the app's camera. */
-export const CAMERA_PHOTO_TAB = 3;
+export { CAMERA_PHOTO_TAB } from './tavro-camera-controller';
 
-/** Stand-in until the app's camera lands: it opens nothing and gives no picture. */
+export interface TavroCameraOptions {
+  /** 0 ten minutes, 1 sixty seconds, 2 fifteen seconds of video, 3 photo. */
+  initialTab: number;
+  /** Opened for a story: no beautify tool. */
+  isStories: boolean;
+}
+
+export const TAVRO_CAMERA_ROUTE = '/tavro-camera';
+
+function optionsOf(args: unknown): TavroCameraOptions {
+  const map = (args ?? {}) as Partial<TavroCameraOptions>;
+  const tab =
+    typeof map.initialTab === 'number' && map.initialTab >= 0 && map.initialTab <= 3
+      ? map.initialTab
+      : CAMERA_PHOTO_TAB;
+  return { initialTab: tab, isStories: map.isStories === true };
+}
+
+/**
+ * The app's full-screen camera. Resolves with the accepted photo or the recorded video (tell them
+ * apart by the file name's extension), the files picked from its gallery, or null when closed.
+ */
 export class TavroCameraScreen {
-  static open(_options: { initialTab: number; isStories: boolean }): Promise<File | File[] | null> {
-    log.debug('[TavroCamera]', 'the camera is not there yet');
-    return Promise.resolve(null);
+  static async open(options: TavroCameraOptions): Promise<CameraResult> {
+    const result = await appNavigator().push<CameraResult>(TAVRO_CAMERA_ROUTE, options);
+    return result ?? null;
+  }
+
+  static binding(registry: Registry, args: unknown): void {
+    const { initialTab, isStories } = optionsOf(args);
+    registry.put(
+      TavroCameraController,
+      new TavroCameraController(initialTab, isStories, {
+        previewPhoto: (file) => PhotoPreviewScreen.open(file),
+        pickFromGallery: (maxCount) => TavroGalleryPicker.open(maxCount, 'both'),
+        close: (result) => appNavigator().pop(result),
+      }),
+    );
   }
 }

@@ -837,4 +837,13 @@ export const english: CompleteTranslationTable = {
   post: 'Post',
   added: 'added',
   removed: 'removed',
+  camera_take_photo: 'Take photo',
+  camera_start_recording: 'Start recording',
+  camera_stop_recording: 'Stop recording',
+  camera_switch: 'Switch camera',
+  camera_flash: 'Flash',
+  camera_timer: 'Timer',
+  camera_open_gallery: 'Open gallery',
+  gallery_import: 'Add from this device',
+  gallery_load_error: 'The gallery could not be loaded',
 };

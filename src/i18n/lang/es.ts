@@ -844,4 +844,13 @@ export const spanish: CompleteTranslationTable = {
   post: 'Publicación',
   added: 'añadió a',
   removed: 'eliminó a',
+  camera_take_photo: 'Tomar foto',
+  camera_start_recording: 'Empezar a grabar',
+  camera_stop_recording: 'Detener grabación',
+  camera_switch: 'Cambiar cámara',
+  camera_flash: 'Flash',
+  camera_timer: 'Temporizador',
+  camera_open_gallery: 'Abrir galería',
+  gallery_import: 'Añadir desde este dispositivo',
+  gallery_load_error: 'No se pudo cargar la galería',
 };
