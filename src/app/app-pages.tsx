@@ -36,9 +36,6 @@ import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
-import { TavroCameraScreen } from '../media/tavro-camera-screen';
-import { TavroGalleryPicker } from '../media/tavro-gallery-picker';
-import { EditPhotoScreen } from '../media/edit-photo-screen';
 
 // Screens away from the first load: their code arrives when they are first opened.
 const BlockedAccountScreen = lazyScreen(
@@ -185,13 +182,9 @@ export const AppPages = {
     { name: '/edit-profile', screen: EditProfileScreen },
     { name: '/edit-bio', screen: EditBioScreen },
     { name: '/university-registrations', screen: UniversityRegistrationsScreen },
-    { name: '/tavro-camera', screen: TavroCameraPage, binding: TavroCameraScreen.binding },
+    { name: '/tavro-camera', screen: TavroCameraPage },
     { name: '/photo-preview', screen: PhotoPreviewPage, transition: 'fullscreenDialog' },
-    {
-      name: '/gallery-picker',
-      screen: TavroGalleryPickerPage,
-      binding: TavroGalleryPicker.binding,
-    },
-    { name: '/edit-photo', screen: EditPhotoPage, binding: EditPhotoScreen.binding },
+    { name: '/gallery-picker', screen: TavroGalleryPickerPage },
+    { name: '/edit-photo', screen: EditPhotoPage },
   ] satisfies Page[] as readonly Page[],
 };

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { registry } from '../core/registry';
+import type { ScreenProps } from '../core/navigation/app-page';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { EditPhotoController, filterOverlayColor } from './edit-photo-controller';
+import { EditPhotoScreen } from './edit-photo-screen';
+import { usePageController } from './use-page-controller';
 import './edit-photo-page.css';
 
 function useObjectUrl(file: File): string {
@@ -13,8 +16,11 @@ function useObjectUrl(file: File): string {
 }
 
 /** The photo editor: the photo large, the filter strip and save. */
-export const EditPhotoPage = observer(function EditPhotoPage() {
-  const editor = registry.find(EditPhotoController);
+export const EditPhotoPage = observer(function EditPhotoPage({ args }: ScreenProps) {
+  const editor = usePageController(() => {
+    const { file, onSave } = EditPhotoScreen.argsOf(args);
+    return new EditPhotoController(file, onSave, (edited) => appNavigator().pop(edited));
+  });
   const pickedUrl = useObjectUrl(editor.picked);
   const currentUrl = useObjectUrl(editor.current);
   return (

@@ -1,10 +1,8 @@
 import { appNavigator } from '../core/navigation/app-navigator';
-import type { Registry } from '../core/registry';
-import { EditPhotoController } from './edit-photo-controller';
 
 export const EDIT_PHOTO_ROUTE = '/edit-photo';
 
-interface EditArgs {
+export interface EditArgs {
   file: File;
   onSave: (edited: File) => void;
 }
@@ -17,15 +15,9 @@ export class EditPhotoScreen {
   static open(file: File, onSave: (edited: File) => void): Promise<File | undefined> {
     return appNavigator().push<File>(EDIT_PHOTO_ROUTE, { file, onSave } satisfies EditArgs);
   }
-
-  static binding(registry: Registry, args: unknown): void {
+  static argsOf(args: unknown): EditArgs {
     const { file, onSave } = (args ?? {}) as Partial<EditArgs>;
     if (!(file instanceof File)) throw new Error(`${EDIT_PHOTO_ROUTE} needs a file`);
-    registry.put(
-      EditPhotoController,
-      new EditPhotoController(file, typeof onSave === 'function' ? onSave : () => {}, (edited) =>
-        appNavigator().pop(edited),
-      ),
-    );
+    return { file, onSave: typeof onSave === 'function' ? onSave : () => {} };
   }
 }

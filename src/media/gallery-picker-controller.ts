@@ -15,15 +15,6 @@ import {
 
 const TAG = '[GalleryPicker]';
 
-/** The most items each opener lets the user pick. */
-export const GALLERY_LIMITS = {
-  chat: 10,
-  camera: 15,
-  storyText: 1,
-  /** The create-post flow's add-more action, with `chosen` files already in the post. */
-  addMore: (chosen: number) => Math.max(0, 15 - chosen),
-} as const;
-
 /** 0 all, 1 videos, 2 photos. */
 export type GalleryTab = 0 | 1 | 2;
 

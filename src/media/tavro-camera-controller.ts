@@ -13,11 +13,9 @@ import { Haptics } from '../platform/haptics/haptics';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
 import { VideosController } from '../videos/videos-controller';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
+import { CAMERA_PHOTO_TAB, type CameraResult } from './tavro-camera-screen';
 
 const TAG = '[TavroCamera]';
-
-/** The photo tab of the app's camera. */
-export const CAMERA_PHOTO_TAB = 3;
 
 /** The tabs' label keys, index by index; all but the last record video. */
 export const CAMERA_TABS = [
@@ -26,9 +24,6 @@ export const CAMERA_TABS = [
   'fifteen_sec_tab',
   'photo_tab',
 ] as const;
-
-/** What the camera closes with: a photo or video file, a gallery selection, or nothing. */
-export type CameraResult = File | File[] | null;
 
 /** The pages the camera opens and how it closes, given by its screen. */
 export interface CameraScreenPort {

@@ -1,10 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { registry } from '../core/registry';
+import type { ScreenProps } from '../core/navigation/app-page';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { CaptureGlyph } from './capture-glyph';
 import { CAMERA_TABS, TavroCameraController, elapsedLabel } from './tavro-camera-controller';
+import { PhotoPreviewScreen } from './photo-preview-screen';
+import { cameraOptionsOf } from './tavro-camera-screen';
+import { TavroGalleryPicker } from './tavro-gallery-picker';
+import { usePageController } from './use-page-controller';
 import './tavro-camera-page.css';
 
 const TIMER_STEPS = [0, 3, 10] as const;
@@ -27,8 +32,15 @@ function LivePicture({ stream, mirrored }: { stream: MediaStream | null; mirrore
 }
 
 /** The app's full-screen camera over one device camera. */
-export const TavroCameraPage = observer(function TavroCameraPage() {
-  const camera = registry.find(TavroCameraController);
+export const TavroCameraPage = observer(function TavroCameraPage({ args }: ScreenProps) {
+  const camera = usePageController(() => {
+    const { initialTab, isStories } = cameraOptionsOf(args);
+    return new TavroCameraController(initialTab, isStories, {
+      previewPhoto: (file) => PhotoPreviewScreen.open(file),
+      pickFromGallery: (maxCount) => TavroGalleryPicker.open(maxCount, 'both'),
+      close: (result) => appNavigator().pop(result),
+    });
+  });
   const video = !camera.isPhotoTab;
   const captureLabel = camera.isPhotoTab
     ? tr('camera_take_photo')
@@ -152,7 +164,9 @@ export const TavroCameraPage = observer(function TavroCameraPage() {
           disabled={!camera.ready}
           onClick={() => void camera.onCapturePressed()}
         >
-          <span className="camera-capture-inner" aria-hidden />
+          <span className="camera-capture-ring" aria-hidden>
+            <span className="camera-capture-inner" />
+          </span>
         </button>
       </div>
     </div>

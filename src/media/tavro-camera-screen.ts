@@ -1,14 +1,10 @@
 import { appNavigator } from '../core/navigation/app-navigator';
-import type { Registry } from '../core/registry';
-import { PhotoPreviewScreen } from './photo-preview-screen';
-import {
-  CAMERA_PHOTO_TAB,
-  TavroCameraController,
-  type CameraResult,
-} from './tavro-camera-controller';
-import { TavroGalleryPicker } from './tavro-gallery-picker';
 
-export { CAMERA_PHOTO_TAB } from './tavro-camera-controller';
+/** The photo tab of the app's camera. */
+export const CAMERA_PHOTO_TAB = 3;
+
+/** What the camera closes with: a photo or video file, a gallery selection, or nothing. */
+export type CameraResult = File | File[] | null;
 
 export interface TavroCameraOptions {
   /** 0 ten minutes, 1 sixty seconds, 2 fifteen seconds of video, 3 photo. */
@@ -19,7 +15,7 @@ export interface TavroCameraOptions {
 
 export const TAVRO_CAMERA_ROUTE = '/tavro-camera';
 
-function optionsOf(args: unknown): TavroCameraOptions {
+export function cameraOptionsOf(args: unknown): TavroCameraOptions {
   const map = (args ?? {}) as Partial<TavroCameraOptions>;
   const tab =
     typeof map.initialTab === 'number' && map.initialTab >= 0 && map.initialTab <= 3
@@ -36,17 +32,5 @@ export class TavroCameraScreen {
   static async open(options: TavroCameraOptions): Promise<CameraResult> {
     const result = await appNavigator().push<CameraResult>(TAVRO_CAMERA_ROUTE, options);
     return result ?? null;
-  }
-
-  static binding(registry: Registry, args: unknown): void {
-    const { initialTab, isStories } = optionsOf(args);
-    registry.put(
-      TavroCameraController,
-      new TavroCameraController(initialTab, isStories, {
-        previewPhoto: (file) => PhotoPreviewScreen.open(file),
-        pickFromGallery: (maxCount) => TavroGalleryPicker.open(maxCount, 'both'),
-        close: (result) => appNavigator().pop(result),
-      }),
-    );
   }
 }

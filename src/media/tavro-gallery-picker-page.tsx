@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { registry } from '../core/registry';
+import type { ScreenProps } from '../core/navigation/app-page';
+import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
@@ -12,6 +13,8 @@ import {
   type GalleryTab,
 } from './gallery-picker-controller';
 import { MediaItemThumb } from './media-item-thumb';
+import { pickerArgsOf } from './tavro-gallery-picker';
+import { usePageController } from './use-page-controller';
 import './tavro-gallery-picker-page.css';
 
 const TABS: readonly [GalleryTab, 'all_label' | 'videos_label' | 'photos_label'][] = [
@@ -127,8 +130,13 @@ function FullscreenPreview({ items, close }: { items: readonly MediaItem[]; clos
 }
 
 /** The app's gallery picker over the media this device keeps. */
-export const TavroGalleryPickerPage = observer(function TavroGalleryPickerPage() {
-  const picker = registry.find(GalleryPickerController);
+export const TavroGalleryPickerPage = observer(function TavroGalleryPickerPage({
+  args,
+}: ScreenProps) {
+  const picker = usePageController(() => {
+    const { maxCount, kind } = pickerArgsOf(args);
+    return new GalleryPickerController(maxCount, kind, (files) => appNavigator().pop(files));
+  });
   const count = picker.selection.length;
   const accept = acceptOf(picker.kind);
 

@@ -1,18 +1,23 @@
 import { appNavigator } from '../core/navigation/app-navigator';
-import type { Registry } from '../core/registry';
 import type { RequestKind } from '../platform/media-store';
-import { GalleryPickerController } from './gallery-picker-controller';
 
-export { GALLERY_LIMITS } from './gallery-picker-controller';
+/** The most items each opener lets the user pick. */
+export const GALLERY_LIMITS = {
+  chat: 10,
+  camera: 15,
+  storyText: 1,
+  /** The create-post flow's add-more action, with `chosen` files already in the post. */
+  addMore: (chosen: number) => Math.max(0, 15 - chosen),
+} as const;
 
 export const GALLERY_PICKER_ROUTE = '/gallery-picker';
 
-interface PickerArgs {
+export interface PickerArgs {
   maxCount: number;
   kind: RequestKind;
 }
 
-function argsOf(args: unknown): PickerArgs {
+export function pickerArgsOf(args: unknown): PickerArgs {
   const map = (args ?? {}) as Partial<PickerArgs>;
   const kind = map.kind === 'images' || map.kind === 'videos' ? map.kind : 'both';
   const maxCount =
@@ -29,13 +34,5 @@ export class TavroGalleryPicker {
   static async open(maxCount: number, kind: RequestKind): Promise<File[] | null> {
     const result = await appNavigator().push<File[]>(GALLERY_PICKER_ROUTE, { maxCount, kind });
     return result ?? null;
-  }
-
-  static binding(registry: Registry, args: unknown): void {
-    const { maxCount, kind } = argsOf(args);
-    registry.put(
-      GalleryPickerController,
-      new GalleryPickerController(maxCount, kind, (files) => appNavigator().pop(files)),
-    );
   }
 }

@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { tr } from '../../i18n';
+import { EditPhotoScreen } from '../../media/edit-photo-screen';
 import { RecentMediaStore } from '../../media/recent-media-store';
 import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../../media/tavro-camera-screen';
 import { GALLERY_LIMITS, TavroGalleryPicker } from '../../media/tavro-gallery-picker';
@@ -100,7 +101,14 @@ export function AttachmentMenu({
   const fromCamera = async () => {
     close();
     const result = await TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false });
-    if (result !== null) sendMedia(controller, Array.isArray(result) ? result : [result], viewOnce);
+    if (result === null) return;
+    if (Array.isArray(result) || isVideoFile(result)) {
+      sendMedia(controller, Array.isArray(result) ? result : [result], viewOnce);
+      return;
+    }
+    // A new photo may take a filter first; closing the editor sends nothing.
+    const edited = await EditPhotoScreen.open(result, () => {});
+    if (edited) sendMedia(controller, [edited], viewOnce);
   };
   const fromGallery = async () => {
     close();
