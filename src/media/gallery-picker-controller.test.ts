@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHelper } from '../core/dialog-helper';
 import { OverlayHost } from '../core/overlay/overlay-host';
-import { MemoryMediaStore, type RequestKind } from '../platform/media-store';
+import { MemoryMediaStore, type MediaItem, type RequestKind } from '../platform/media-store';
 import { GalleryPickerController, formatVideoDuration } from './gallery-picker-controller';
 import { GALLERY_LIMITS } from './tavro-gallery-picker';
 
@@ -60,28 +60,28 @@ describe('the gallery picker', () => {
 
   it('keeps the limit with a snackbar, and toggling removes and renumbers', async () => {
     const { controller } = await picker(await stocked(), 1);
-    const [first, second] = controller.assets;
-    controller.toggleSelect(first!);
-    controller.toggleSelect(second!);
+    const [first, second] = controller.assets as [MediaItem, MediaItem];
+    controller.toggleSelect(first);
+    controller.toggleSelect(second);
     expect(controller.selection).toEqual([first]);
     expect(host.snackbars.map((s) => s.message)).toEqual(['Maximum 1 items.']);
-    controller.toggleSelect(first!);
+    controller.toggleSelect(first);
     expect(controller.selection).toEqual([]);
   });
 
   it('confirms in picking order across albums, leaving out items without a file', async () => {
     const store = await stocked();
     const { controller, results } = await picker(store);
-    const [c, b, a] = controller.assets;
-    controller.toggleSelect(a!);
-    controller.toggleSelect(c!);
-    expect(controller.positionOf(c!)).toBe(2);
-    controller.toggleSelect(a!);
-    expect(controller.positionOf(c!)).toBe(1);
+    const [c, b, a] = controller.assets as [MediaItem, MediaItem, MediaItem];
+    controller.toggleSelect(a);
+    controller.toggleSelect(c);
+    expect(controller.positionOf(c)).toBe(2);
+    controller.toggleSelect(a);
+    expect(controller.positionOf(c)).toBe(1);
     await controller.fetchAssets(controller.albums.find((al) => al.id === 'camera'));
     expect(controller.selection).toEqual([c]);
-    controller.toggleSelect(b!);
-    store.missing.add(c!.id);
+    controller.toggleSelect(b);
+    store.missing.add(c.id);
     await controller.confirm();
     expect(results.map((files) => files?.map((f) => f.name))).toEqual([['b.webm']]);
   });
@@ -89,9 +89,9 @@ describe('the gallery picker', () => {
   it('gives an empty list when no picked item yields a file, and null when closed', async () => {
     const store = await stocked();
     const { controller, results } = await picker(store);
-    const [only] = controller.assets;
-    controller.toggleSelect(only!);
-    store.missing.add(only!.id);
+    const [only] = controller.assets as [MediaItem];
+    controller.toggleSelect(only);
+    store.missing.add(only.id);
     await controller.confirm();
     controller.cancel();
     expect(results).toEqual([[], null]);

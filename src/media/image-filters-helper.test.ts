@@ -24,10 +24,11 @@ const OFF: FilterServiceSettings = {
 function photoPng(name = 'photo.png'): File {
   const png = new PNG({ width: 2, height: 1 });
   png.data.set([255, 0, 0, 255, 0, 0, 255, 255]);
-  return new File([PNG.sync.write(png)], name, { type: 'image/png' });
+  return new File([new Uint8Array(PNG.sync.write(png))], name, { type: 'image/png' });
 }
 
-async function pixelsOf(file: File) {
+async function pixelsOf(file: File | null) {
+  if (file === null) throw new Error('no file was made');
   const decoded = jpeg.decode(new Uint8Array(await file.arrayBuffer()), { useTArray: true });
   return { width: decoded.width, height: decoded.height, data: [...decoded.data] };
 }
@@ -60,11 +61,11 @@ describe('the device filters', () => {
   });
 
   it('turns red into sepia tone and leaves an unknown filter only re-encoded', async () => {
-    const sepia = await pixelsOf((await ImageFiltersHelper.applyFilter('sepia', photoPng()))!);
+    const sepia = await pixelsOf(await ImageFiltersHelper.applyFilter('sepia', photoPng()));
     // Red: Y = 0.299 → (0.449, 0.369, 0.179) × 255 ≈ (114, 94, 46); JPEG moves it a little.
     expect(Math.abs((sepia.data[0] ?? 0) - 114)).toBeLessThan(12);
     expect(Math.abs((sepia.data[2] ?? 0) - 46)).toBeLessThan(12);
-    const same = await pixelsOf((await ImageFiltersHelper.applyFilter('artistic', photoPng()))!);
+    const same = await pixelsOf(await ImageFiltersHelper.applyFilter('artistic', photoPng()));
     expect(same.data[0]).toBeGreaterThan(200);
   });
 
@@ -189,7 +190,7 @@ describe('the remote filter service', () => {
       answer = () => reply;
       const out = await ImageFiltersHelper.applyFilter('sepia', photoPng());
       expect(out?.name).toBe('photo_filtered_sepia.jpg');
-      expect((await pixelsOf(out!)).width).toBe(2);
+      expect((await pixelsOf(out)).width).toBe(2);
     }
   });
 

@@ -23,16 +23,18 @@ const FIXTURE: RgbaImage = {
 const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
 const lumaOf = (r: number, g: number, b: number) => (0.299 * r + 0.587 * g + 0.114 * b) / 255;
 
+type Pixel = readonly [number, number, number, number];
+
 /** The expected bytes of one pixel, worked out here from the formulas. */
-function expected(name: string, [r, g, b, a]: readonly number[]): number[] {
-  const y = lumaOf(r!, g!, b!);
-  const [nr, ng, nb] = [r! / 255, g! / 255, b! / 255];
+function expected(name: string, [r, g, b, a]: Pixel): number[] {
+  const y = lumaOf(r, g, b);
+  const [nr, ng, nb] = [r / 255, g / 255, b / 255];
   const clamp = (v: number) => Math.min(1, Math.max(0, v));
   switch (name) {
     case 'grayscale':
-      return [byte(y), byte(y), byte(y), a!];
+      return [byte(y), byte(y), byte(y), a];
     case 'sepia':
-      return [byte(y + 0.15), byte(y + 0.07), byte(y - 0.12), a!];
+      return [byte(y + 0.15), byte(y + 0.07), byte(y - 0.12), a];
     case 'vintage': {
       const mixed = [
         0.8 * clamp(y + 0.15) + 0.2 * nr,
@@ -40,23 +42,26 @@ function expected(name: string, [r, g, b, a]: readonly number[]): number[] {
         0.8 * clamp(y - 0.12) + 0.2 * nb,
       ];
       const v = Math.max(...mixed);
-      return [...mixed.map((c) => byte(v - (v - c) / 2)), a!];
+      return [...mixed.map((c) => byte(v - (v - c) / 2)), a];
     }
     case 'invert':
-      return [255 - r!, 255 - g!, 255 - b!, a!];
+      return [255 - r, 255 - g, 255 - b, a];
     case 'brightness':
-      return [byte(nr * 1.5), byte(ng * 1.5), byte(nb * 1.5), a!];
+      return [byte(nr * 1.5), byte(ng * 1.5), byte(nb * 1.5), a];
     case 'contrast':
-      return [...[nr, ng, nb].map((c) => byte((c - 0.5) * 1.5 + 0.5)), a!];
+      return [...[nr, ng, nb].map((c) => byte((c - 0.5) * 1.5 + 0.5)), a];
     case 'saturation':
-      return [...[nr, ng, nb].map((c) => byte(y + (c - y) * 1.5)), a!];
+      return [...[nr, ng, nb].map((c) => byte(y + (c - y) * 1.5)), a];
     default:
-      return [r!, g!, b!, a!];
+      return [r, g, b, a];
   }
 }
 
 describe('the colour filters', () => {
-  const pixels = [[...FIXTURE.data.slice(0, 4)], [...FIXTURE.data.slice(4)]];
+  const pixels: Pixel[] = [
+    [200, 100, 50, 255],
+    [10, 20, 240, 128],
+  ];
   it.each([
     ['grayscale'],
     ['blackwhite'],
