@@ -79,6 +79,9 @@ const PhotoPreviewPage = lazyScreen(
 const TavroGalleryPickerPage = lazyScreen(
   async () => (await import('../media/tavro-gallery-picker-page')).TavroGalleryPickerPage,
 );
+const CreateDestinationCameraPage = lazyScreen(
+  async () => (await import('../media/create-destination-camera-page')).CreateDestinationCameraPage,
+);
 const EditPhotoPage = lazyScreen(
   async () => (await import('../media/edit-photo-page')).EditPhotoPage,
 );
@@ -186,5 +189,6 @@ export const AppPages = {
     { name: '/photo-preview', screen: PhotoPreviewPage, transition: 'fullscreenDialog' },
     { name: '/gallery-picker', screen: TavroGalleryPickerPage },
     { name: '/edit-photo', screen: EditPhotoPage },
+    { name: '/create-destination-camera', screen: CreateDestinationCameraPage },
   ] satisfies Page[] as readonly Page[],
 };
