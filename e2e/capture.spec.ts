@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { createAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
+import { routeAppProbe } from './support/app-probe-bundle';
 import { findChromium } from './support/chromium';
-import { openChat } from './support/conversation';
+import { openChat, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 
@@ -137,5 +139,29 @@ test.describe('capturing into a conversation', () => {
       { name: 'green.png', mimeType: 'image/png', buffer: pngOf(30, 30, [20, 200, 20]) },
     ]);
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(3);
+  });
+
+  test('the create-post camera opens on the gallery side; its camera tile leads to the story camera', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await routeAppProbe(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/(home|create-recovery-pin)/);
+    await page.evaluate(() =>
+      window.appProbe.push('/create-destination-camera', { destination: 'publication' }),
+    );
+    const screen = page.getByTestId('create-destination');
+    const gallery = screen.getByTestId('publication-gallery');
+    await expect(gallery.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await gallery.getByRole('button', { name: 'Camera' }).click();
+    await expect(screen.getByTestId('destination-live')).toBeVisible();
+    await screen.getByRole('radio', { name: 'Video' }).click();
+    await screen.getByRole('button', { name: 'Start recording' }).click();
+    await expect(screen.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(screen).toBeHidden();
   });
 });
