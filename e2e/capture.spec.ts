@@ -59,6 +59,21 @@ test.describe('capturing into a conversation', () => {
     const camera = await openCamera(anaPage);
     await expect(camera).toHaveAttribute('data-lens', 'front');
 
+    // A live filter tints only the picture on screen; the sheet stays open after a choice.
+    await camera.getByRole('button', { name: 'Filters' }).click();
+    const sheet = anaPage.getByRole('dialog', { name: 'Filtros' });
+    await sheet.getByRole('button', { name: 'Sepia' }).click();
+    await expect(sheet.getByRole('button', { name: 'Sepia' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await anaPage.keyboard.press('Escape');
+    await expect(camera.getByRole('button', { name: 'Sepia' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(camera.getByTestId('camera-live')).toHaveCSS('filter', /camera-filter-2/);
+
     const shoot = camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ });
     await shoot.click();
     await anaPage.getByRole('button', { name: 'Retomar' }).click();

@@ -224,3 +224,45 @@ describe('lens, torch and gallery', () => {
     expect(port.opened[0]?.disposed).toBe(true);
   });
 });
+
+describe('the tools', () => {
+  it('label speed, timer and filter by their value, or by name when at rest', async () => {
+    const { camera } = await open(3);
+    expect([camera.speedLabel, camera.timerLabel, camera.filterLabel]).toEqual([
+      'Speed',
+      'Timer',
+      'Filters',
+    ]);
+    camera.setSpeed(0.3);
+    camera.setTimerSeconds(10);
+    camera.setFilterIndex(2);
+    expect([camera.speedLabel, camera.timerLabel, camera.filterLabel]).toEqual([
+      '0.3x',
+      '10s',
+      'Sepia',
+    ]);
+    camera.setSpeed(1.0);
+    camera.setTimerSeconds(0);
+    camera.setFilterIndex(0);
+    expect([camera.speedLabel, camera.timerLabel, camera.filterLabel]).toEqual([
+      'Speed',
+      'Timer',
+      'Filters',
+    ]);
+  });
+
+  it('beautify blurs the live picture only outside stories', async () => {
+    const { camera, screen } = await open(3);
+    camera.toggleBeautify();
+    expect(camera.blurred).toBe(true);
+    const story = new TavroCameraController(
+      3,
+      true,
+      screen,
+      new MemoryCamera(),
+      new MemoryMediaStore(),
+    );
+    story.toggleBeautify();
+    expect(story.blurred).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Lifecycle } from '../core/controller';
+import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { tr, trParams } from '../i18n';
@@ -36,6 +37,47 @@ export interface CameraScreenPort {
 
 export const CAMERA_GALLERY_LIMIT = 15;
 
+/** The live picture's filters: a 4 × 5 colour matrix (offsets on the 0..255 scale) or none. */
+export const CAMERA_FILTERS: readonly { name: string; matrix: readonly number[] | null }[] = [
+  { name: 'Original', matrix: null },
+  {
+    name: 'B&N',
+    matrix: [
+      0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0,
+      0, 0, 1, 0,
+    ],
+  },
+  {
+    name: 'Sepia',
+    matrix: [
+      0.393, 0.769, 0.189, 0, 0, 0.349, 0.686, 0.168, 0, 0, 0.272, 0.534, 0.131, 0, 0, 0, 0, 0, 1,
+      0,
+    ],
+  },
+  {
+    name: 'Vintage',
+    matrix: [
+      0.62, 0.32, 0.04, 0, 24, 0.16, 0.78, 0.06, 0, 12, 0.16, 0.32, 0.52, 0, 0, 0, 0, 0, 1, 0,
+    ],
+  },
+  {
+    name: 'Frío',
+    matrix: [0.9, 0, 0, 0, 0, 0, 1.0, 0, 0, 0, 0, 0, 1.15, 0, 12, 0, 0, 0, 1, 0],
+  },
+  {
+    name: 'Cálido',
+    matrix: [1.15, 0, 0, 0, 12, 0, 1.0, 0, 0, 6, 0, 0, 0.9, 0, 0, 0, 0, 0, 1, 0],
+  },
+];
+
+export const TIMER_OPTIONS: readonly (readonly [string, number])[] = [
+  ['Apagado', 0],
+  ['3 segundos', 3],
+  ['10 segundos', 10],
+];
+
+export const SPEED_OPTIONS: readonly number[] = [0.3, 0.5, 1.0, 2.0, 3.0];
+
 /** Seconds a recording may last in a tab. */
 export function recordingLimit(tab: number): number {
   return tab === 0 ? 600 : tab === 1 ? 60 : 15;
@@ -66,6 +108,10 @@ export class TavroCameraController implements Lifecycle {
   errorText = '';
   timerSeconds = 0;
   countdown = 0;
+  /** Stored and shown on its tool; the recording is returned as the camera wrote it. */
+  speed = 1;
+  filterIndex = 0;
+  beautify = false;
   selectedTab: number;
   private shown = true;
   private recordingTimer: ReturnType<typeof setInterval> | null = null;
@@ -115,6 +161,51 @@ export class TavroCameraController implements Lifecycle {
 
   setTimerSeconds(seconds: number): void {
     this.timerSeconds = seconds;
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+  }
+
+  setFilterIndex(index: number): void {
+    this.filterIndex = index;
+  }
+
+  get speedLabel(): string {
+    return Math.abs(this.speed - 1) < 0.01 ? tr('speed_label') : `${this.speed.toFixed(1)}x`;
+  }
+
+  get timerLabel(): string {
+    return this.timerSeconds === 0 ? tr('timer_label') : `${this.timerSeconds}s`;
+  }
+
+  get filterLabel(): string {
+    return this.filterIndex === 0
+      ? tr('filters_label')
+      : (CAMERA_FILTERS[this.filterIndex]?.name ?? tr('filters_label'));
+  }
+
+  /** Beautify blurs the live picture only, and never for a story. */
+  get blurred(): boolean {
+    return this.beautify && !this.isStories;
+  }
+
+  toggleBeautify(): void {
+    Haptics.lightImpact();
+    this.beautify = !this.beautify;
+    this.notify(this.beautify ? 'Embellecer activado' : 'Embellecer desactivado', 1000);
+  }
+
+  showNotImplemented(): void {
+    this.notify(tr('editing_coming_soon'), 2000);
+  }
+
+  private notify(message: string, durationMs: number): void {
+    try {
+      DialogHelper.context.showSnackbar({ message, tone: 'info', durationMs });
+    } catch (error) {
+      log.debug(TAG, 'no snackbar host', error);
+    }
   }
 
   close(result: CameraResult = null): void {

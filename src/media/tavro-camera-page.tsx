@@ -1,20 +1,179 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
+import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
+import { Haptics } from '../platform/haptics/haptics';
 import { CaptureGlyph } from './capture-glyph';
-import { CAMERA_TABS, TavroCameraController, elapsedLabel } from './tavro-camera-controller';
+import {
+  CAMERA_FILTERS,
+  CAMERA_TABS,
+  SPEED_OPTIONS,
+  TIMER_OPTIONS,
+  TavroCameraController,
+  elapsedLabel,
+} from './tavro-camera-controller';
 import { PhotoPreviewScreen } from './photo-preview-screen';
 import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
 import './tavro-camera-page.css';
 
-const TIMER_STEPS = [0, 3, 10] as const;
+/** The live picture's colour matrix as an SVG filter: offsets on the 0..1 scale. */
+function matrixValues(matrix: readonly number[]): string {
+  return matrix.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(' ');
+}
 
-function LivePicture({ stream, mirrored }: { stream: MediaStream | null; mirrored: boolean }) {
+function ToolbarButton({
+  icon,
+  label,
+  active = false,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  active?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`camera-tool-button${active ? ' is-active' : ''}`}
+      aria-pressed={active}
+      onClick={onTap}
+    >
+      <span className="camera-tool-circle">{icon}</span>
+      <span className="camera-tool-label">{label}</span>
+    </button>
+  );
+}
+
+function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="camera-sheet">
+      <span className="camera-sheet-handle" aria-hidden />
+      <h2>{title}</h2>
+      {children}
+    </div>
+  );
+}
+
+function openTimerSheet(camera: TavroCameraController): void {
+  Haptics.lightImpact();
+  void appOverlay.showBottomSheet(
+    (close) => (
+      <SheetFrame title="Temporizador">
+        <ul className="camera-sheet-list">
+          {TIMER_OPTIONS.map(([label, value]) => (
+            <li key={value}>
+              <button
+                type="button"
+                className={camera.timerSeconds === value ? 'is-current' : ''}
+                onClick={() => {
+                  camera.setTimerSeconds(value);
+                  close();
+                }}
+              >
+                <CaptureGlyph name="timer" size={22} />
+                <span>{label}</span>
+                {camera.timerSeconds === value && <AppIcon name="check" size={18} />}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </SheetFrame>
+    ),
+    { label: 'Temporizador', variant: 'camera-sheet' },
+  );
+}
+
+function openSpeedSheet(camera: TavroCameraController): void {
+  Haptics.lightImpact();
+  void appOverlay.showBottomSheet(
+    (close) => (
+      <SheetFrame title="Velocidad">
+        <div className="camera-speed-row">
+          {SPEED_OPTIONS.map((value) => (
+            <button
+              key={value}
+              type="button"
+              className={Math.abs(camera.speed - value) < 0.01 ? 'is-current' : ''}
+              onClick={() => {
+                camera.setSpeed(value);
+                close();
+              }}
+            >
+              {value.toFixed(1)}x
+            </button>
+          ))}
+        </div>
+        <p className="camera-sheet-note">La velocidad se aplica al video grabado.</p>
+      </SheetFrame>
+    ),
+    { label: 'Velocidad', variant: 'camera-sheet' },
+  );
+}
+
+const FiltersRow = observer(function FiltersRow({ camera }: { camera: TavroCameraController }) {
+  return (
+    <div className="camera-filters-row">
+      {CAMERA_FILTERS.map((filter, index) => (
+        <button
+          key={filter.name}
+          type="button"
+          aria-pressed={camera.filterIndex === index}
+          className={camera.filterIndex === index ? 'is-current' : ''}
+          onClick={() => camera.setFilterIndex(index)}
+        >
+          <span
+            className="camera-filter-disc"
+            style={{ filter: filter.matrix ? `url(#camera-filter-${index})` : undefined }}
+          />
+          <span>{filter.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function openFiltersSheet(camera: TavroCameraController): void {
+  Haptics.lightImpact();
+  void appOverlay.showBottomSheet(
+    () => (
+      <SheetFrame title="Filtros">
+        <FiltersRow camera={camera} />
+      </SheetFrame>
+    ),
+    { label: 'Filtros', variant: 'camera-sheet' },
+  );
+}
+
+/** The colour matrices the live picture and the filter discs are drawn through. */
+function FilterDefinitions() {
+  return (
+    <svg className="camera-filter-defs" aria-hidden focusable="false">
+      {CAMERA_FILTERS.map((filter, index) =>
+        filter.matrix ? (
+          <filter key={filter.name} id={`camera-filter-${index}`} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={matrixValues(filter.matrix)} />
+          </filter>
+        ) : null,
+      )}
+    </svg>
+  );
+}
+
+function LivePicture({
+  stream,
+  mirrored,
+  effect,
+}: {
+  stream: MediaStream | null;
+  mirrored: boolean;
+  effect: string | undefined;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     if (video.current) video.current.srcObject = stream;
@@ -23,6 +182,7 @@ function LivePicture({ stream, mirrored }: { stream: MediaStream | null; mirrore
     <video
       ref={video}
       className={`camera-live${mirrored ? ' is-mirrored' : ''}`}
+      style={{ filter: effect }}
       data-testid="camera-live"
       autoPlay
       muted
@@ -50,7 +210,18 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
 
   let picture;
   if (camera.ready) {
-    picture = <LivePicture stream={camera.session?.stream ?? null} mirrored={camera.frontCamera} />;
+    const matrix = CAMERA_FILTERS[camera.filterIndex]?.matrix;
+    const effects = [
+      matrix ? `url(#camera-filter-${camera.filterIndex})` : '',
+      camera.blurred ? 'blur(1.6px)' : '',
+    ].filter((e) => e !== '');
+    picture = (
+      <LivePicture
+        stream={camera.session?.stream ?? null}
+        mirrored={camera.frontCamera}
+        effect={effects.length > 0 ? effects.join(' ') : undefined}
+      />
+    );
   } else if (camera.errorShown) {
     picture = (
       <div className="camera-error" role="alert">
@@ -71,6 +242,7 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
       data-testid="tavro-camera"
       data-lens={camera.frontCamera ? 'front' : 'back'}
     >
+      <FilterDefinitions />
       <div className="camera-picture">{picture}</div>
       <div className="camera-shade" aria-hidden />
       <div className="camera-top">
@@ -81,6 +253,9 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
           onClick={() => camera.close(null)}
         >
           <AppIcon name="close" size={24} />
+        </button>
+        <button type="button" className="camera-sound" onClick={() => camera.showNotImplemented()}>
+          <span aria-hidden>♪</span> {tr('add_sound')}
         </button>
       </div>
       {camera.countdown > 0 && (
@@ -95,39 +270,44 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
       )}
       {!camera.recording && (
         <div className="camera-tools">
-          <button
-            type="button"
-            className="camera-tool"
-            aria-label={tr('camera_switch')}
-            onClick={() => void camera.switchCamera()}
-          >
-            <AppIcon name="refresh" size={24} />
-          </button>
+          <ToolbarButton
+            icon={<AppIcon name="refresh" size={23} />}
+            label={tr('rotate_label')}
+            onTap={() => void camera.switchCamera()}
+          />
           {camera.torchAvailable && (
-            <button
-              type="button"
-              className={`camera-tool${camera.flashOn ? ' is-active' : ''}`}
-              aria-label={tr('camera_flash')}
-              aria-pressed={camera.flashOn}
-              onClick={() => void camera.toggleFlash()}
-            >
-              <CaptureGlyph name={camera.flashOn ? 'flash' : 'flashOff'} />
-            </button>
+            <ToolbarButton
+              icon={<CaptureGlyph name={camera.flashOn ? 'flash' : 'flashOff'} size={23} />}
+              label={tr(camera.flashOn ? 'flash_on_label' : 'flash_label')}
+              onTap={() => void camera.toggleFlash()}
+            />
           )}
-          <button
-            type="button"
-            className={`camera-tool${camera.timerSeconds > 0 ? ' is-active' : ''}`}
-            aria-label={`${tr('camera_timer')}: ${camera.timerSeconds} s`}
-            onClick={() => {
-              const at = TIMER_STEPS.indexOf(camera.timerSeconds as (typeof TIMER_STEPS)[number]);
-              camera.setTimerSeconds(TIMER_STEPS[(at + 1) % TIMER_STEPS.length] ?? 0);
-            }}
-          >
-            <CaptureGlyph name="timer" />
-            {camera.timerSeconds > 0 && (
-              <span className="camera-tool-badge">{camera.timerSeconds}</span>
-            )}
-          </button>
+          <ToolbarButton
+            icon={<CaptureGlyph name="speed" size={23} />}
+            label={camera.speedLabel}
+            active={Math.abs(camera.speed - 1) >= 0.01}
+            onTap={() => openSpeedSheet(camera)}
+          />
+          <ToolbarButton
+            icon={<CaptureGlyph name="timer" size={23} />}
+            label={camera.timerLabel}
+            active={camera.timerSeconds !== 0}
+            onTap={() => openTimerSheet(camera)}
+          />
+          <ToolbarButton
+            icon={<CaptureGlyph name="filters" size={23} />}
+            label={camera.filterLabel}
+            active={camera.filterIndex !== 0}
+            onTap={() => openFiltersSheet(camera)}
+          />
+          {!camera.isStories && (
+            <ToolbarButton
+              icon={<CaptureGlyph name="face" size={23} />}
+              label={tr('beautify_label')}
+              active={camera.beautify}
+              onTap={() => camera.toggleBeautify()}
+            />
+          )}
         </div>
       )}
       {!camera.recording && (
@@ -168,6 +348,16 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
             <span className="camera-capture-inner" />
           </span>
         </button>
+        {!camera.recording && !camera.isStories && (
+          <button
+            type="button"
+            className="camera-face"
+            aria-label={tr('beautify_label')}
+            onClick={() => camera.showNotImplemented()}
+          >
+            <CaptureGlyph name="face" size={28} />
+          </button>
+        )}
       </div>
     </div>
   );

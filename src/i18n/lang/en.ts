@@ -842,7 +842,6 @@ export const english: CompleteTranslationTable = {
   camera_stop_recording: 'Stop recording',
   camera_switch: 'Switch camera',
   camera_flash: 'Flash',
-  camera_timer: 'Timer',
   camera_open_gallery: 'Open gallery',
   gallery_import: 'Add from this device',
   gallery_load_error: 'The gallery could not be loaded',

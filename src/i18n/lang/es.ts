@@ -849,7 +849,6 @@ export const spanish: CompleteTranslationTable = {
   camera_stop_recording: 'Detener grabación',
   camera_switch: 'Cambiar cámara',
   camera_flash: 'Flash',
-  camera_timer: 'Temporizador',
   camera_open_gallery: 'Abrir galería',
   gallery_import: 'Añadir desde este dispositivo',
   gallery_load_error: 'No se pudo cargar la galería',

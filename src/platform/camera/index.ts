@@ -9,7 +9,7 @@ export type {
   CameraSessionOptions,
   LensDirection,
 } from './camera-port';
-export { MemoryCamera, MemoryCameraSession } from './memory-camera';
+export { MemoryCamera } from './memory-camera';
 
 let current: CameraPort | null = null;
 

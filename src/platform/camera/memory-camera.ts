@@ -39,7 +39,7 @@ export class MemoryCamera implements CameraPort {
   }
 }
 
-export class MemoryCameraSession implements CameraSession {
+class MemoryCameraSession implements CameraSession {
   readonly stream = null;
   initialized = false;
   disposed = false;

@@ -10,7 +10,7 @@ export type {
   RequestKind,
   SaveOptions,
 } from './media-store-port';
-export { ALL_ALBUM, kindOfFile } from './media-store-port';
+export { ALL_ALBUM } from './media-store-port';
 export { MemoryMediaStore } from './memory-media-store';
 
 let current: MediaStorePort | null = null;
