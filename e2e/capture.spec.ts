@@ -156,7 +156,7 @@ test.describe('capturing into a conversation', () => {
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(3);
   });
 
-  test('the create-post camera opens on the gallery side; its camera tile leads to the story camera', async ({
+  test('the create-post camera opens on the gallery side; its camera tile leads to the story camera, whose photo closes it', async ({
     browser,
     server,
   }) => {
@@ -174,9 +174,9 @@ test.describe('capturing into a conversation', () => {
     await gallery.getByRole('button', { name: 'Camera' }).click();
     await expect(screen.getByTestId('destination-live')).toBeVisible();
     await screen.getByRole('radio', { name: 'Video' }).click();
-    await screen.getByRole('button', { name: 'Start recording' }).click();
-    await expect(screen.getByRole('button', { name: 'Stop recording' })).toBeVisible();
-    await screen.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(screen.getByRole('button', { name: 'Start recording' })).toBeVisible();
+    await screen.getByRole('radio', { name: 'Photo' }).click();
+    await screen.getByRole('button', { name: 'Take photo' }).click();
     await expect(screen).toBeHidden();
   });
 });

@@ -137,6 +137,7 @@ class BrowserCameraSession implements CameraSession {
     return new File([blob], captureName('IMG', 'jpg'), { type: 'image/jpeg' });
   }
 
+  /** Resolves once the recorder runs, so a stop that follows has frames to give. */
   startRecording(): Promise<void> {
     const stream = this.stream;
     if (!stream) return Promise.reject(new Error('The camera is not open'));
@@ -146,9 +147,12 @@ class BrowserCameraSession implements CameraSession {
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) this.chunks.push(event.data);
     };
-    recorder.start(1000);
     this.recorder = recorder;
-    return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => resolve();
+      recorder.onerror = () => reject(new Error('The recorder failed to start'));
+      recorder.start(1000);
+    });
   }
 
   stopRecording(): Promise<File> {
