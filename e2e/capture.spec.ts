@@ -6,6 +6,7 @@ import { findChromium } from './support/chromium';
 import { openChat, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
+import { expectNoSeriousViolations } from './support/screens';
 
 test.use({
   launchOptions: {
@@ -178,5 +179,27 @@ test.describe('capturing into a conversation', () => {
     await screen.getByRole('radio', { name: 'Photo' }).click();
     await screen.getByRole('button', { name: 'Take photo' }).click();
     await expect(screen).toBeHidden();
+  });
+
+  test('the gallery picker, the camera and the editor have no serious accessibility faults', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('composer-attach').click();
+    await anaPage.getByTestId('attach-gallery').click();
+    await anaPage
+      .getByTestId('gallery-picker')
+      .getByLabel('Add from this device')
+      .setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: pngOf(20, 20, [1, 2, 3]) }]);
+    await expect(anaPage.getByRole('button', { name: 'Confirm (1)' })).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
+    await anaPage.getByRole('button', { name: 'Close' }).click();
+    const camera = await openCamera(anaPage);
+    await expectNoSeriousViolations(anaPage);
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await anaPage.getByRole('button', { name: 'Usar foto' }).click();
+    await expect(anaPage.getByTestId('edit-photo-current')).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
   });
 });

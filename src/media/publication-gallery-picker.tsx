@@ -92,7 +92,7 @@ export const PublicationGalleryPicker = observer(function PublicationGalleryPick
               type="button"
               className={`publication-cell${gallery.isMarked(item) ? ' is-marked' : ''}`}
               aria-pressed={gallery.isMarked(item)}
-              aria-label={`${item.kind === 'video' ? tr('videos_label') : tr('photos_label')} ${new Date(item.createdAt).toLocaleString()}`}
+              aria-label={`${item.kind === 'video' ? `${tr('videos_label')} ${formatPublicationDuration(item.durationSeconds)}` : tr('photos_label')} ${new Date(item.createdAt).toLocaleString()}${gallery.multiSelect && position > 0 ? ` ${position}` : ''}`}
               onClick={() => gallery.onThumbnailTap(item)}
             >
               <MediaItemThumb item={item} className="publication-thumb" />

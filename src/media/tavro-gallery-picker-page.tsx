@@ -234,7 +234,7 @@ export const TavroGalleryPickerPage = observer(function TavroGalleryPickerPage({
                   type="button"
                   className={`gallery-cell${position > 0 ? ' is-selected' : count > 0 ? ' is-dimmed' : ''}`}
                   aria-pressed={position > 0}
-                  aria-label={`${label} ${new Date(item.createdAt).toLocaleString()}`}
+                  aria-label={`${label} ${new Date(item.createdAt).toLocaleString()}${position > 0 ? ` ${position}` : ''}`}
                   onClick={() => picker.toggleSelect(item)}
                 >
                   <MediaItemThumb item={item} className="gallery-thumb" />
