@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openChat, storedMessages } from './support/conversation';
+import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
@@ -31,13 +32,9 @@ test.describe('media in a one-to-one conversation', () => {
   }) => {
     const chat = await openChat(browser, server);
     const { anaPage, beaPage } = chat;
-    await attach(
-      anaPage,
-      'attach-gallery',
-      'tall.png',
-      'image/png',
-      pngOf(1000, 2000, [200, 30, 30]),
-    );
+    await sendFromGallery(anaPage, [
+      { name: 'tall.png', mimeType: 'image/png', buffer: pngOf(1000, 2000, [200, 30, 30]) },
+    ]);
     for (const page of [anaPage, beaPage]) {
       const bubble = page.getByTestId('image-bubble');
       await expect(bubble.locator('img')).toBeVisible();
@@ -70,7 +67,7 @@ test.describe('media in a one-to-one conversation', () => {
     await beaPage.getByRole('button', { name: 'Volver' }).click();
 
     const video = await recordedWebm(anaPage);
-    await attach(anaPage, 'attach-gallery', 'clip.webm', 'video/webm', video);
+    await sendFromGallery(anaPage, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: video }]);
     await beaPage.getByRole('button', { name: 'Reproducir vídeo' }).click();
     const player = beaPage.getByTestId('media-viewer').locator('video');
     await expect(player).toBeVisible();
@@ -122,11 +119,10 @@ test.describe('media in a one-to-one conversation', () => {
     await anaPage.getByTestId('composer-attach').click();
     await anaPage.getByRole('button', { name: 'Ver una vez', exact: true }).click();
     await expect(anaPage.getByRole('heading', { name: 'Ver 1 vez' })).toBeVisible();
-    await anaPage.getByTestId('attach-gallery').setInputFiles({
-      name: 'once.png',
-      mimeType: 'image/png',
-      buffer: pngOf(40, 30, [0, 90, 200]),
-    });
+    await anaPage.getByTestId('attach-gallery').click();
+    await importAndConfirm(anaPage, [
+      { name: 'once.png', mimeType: 'image/png', buffer: pngOf(40, 30, [0, 90, 200]) },
+    ]);
     await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
       'data-state',
       'sent_pending',

@@ -166,6 +166,22 @@ function qrScannerBinding(registry: Registry): void {
   );
 }
 
+const TavroCameraPage = lazyScreen(
+  async () => (await import('../media/tavro-camera-page')).TavroCameraPage,
+);
+const PhotoPreviewPage = lazyScreen(
+  async () => (await import('../media/photo-preview-page')).PhotoPreviewPage,
+);
+const TavroGalleryPickerPage = lazyScreen(
+  async () => (await import('../media/tavro-gallery-picker-page')).TavroGalleryPickerPage,
+);
+const CreateDestinationCameraPage = lazyScreen(
+  async () => (await import('../media/create-destination-camera-page')).CreateDestinationCameraPage,
+);
+const EditPhotoPage = lazyScreen(
+  async () => (await import('../media/edit-photo-page')).EditPhotoPage,
+);
+
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController());
 }
@@ -294,5 +310,10 @@ export const AppPages = {
     { name: '/languages', screen: LanguagesScreen },
     { name: '/qr-code', screen: QrCodeScreen },
     { name: '/qr-scanner', screen: QrScannerScreen, binding: qrScannerBinding },
+    { name: '/tavro-camera', screen: TavroCameraPage },
+    { name: '/photo-preview', screen: PhotoPreviewPage, transition: 'fullscreenDialog' },
+    { name: '/gallery-picker', screen: TavroGalleryPickerPage },
+    { name: '/edit-photo', screen: EditPhotoPage },
+    { name: '/create-destination-camera', screen: CreateDestinationCameraPage },
   ] satisfies Page[] as readonly Page[],
 };

@@ -10,6 +10,10 @@ vi.mock('../platform/media/image-canvas', () => ({
   objectUrlFor: () => 'blob:picked',
   releaseObjectUrl: () => {},
 }));
+// The editor is a page of its own; here it is closed without a choice.
+vi.mock('../media/edit-photo-screen', () => ({
+  EditPhotoScreen: { open: () => Promise.resolve(undefined) },
+}));
 
 const picked = new File([new Uint8Array(10)], 'holiday.jpg', { type: 'image/jpeg' });
 const cropped = new File([new Uint8Array(5)], 'holiday.jpg', { type: 'image/jpeg' });

@@ -834,6 +834,14 @@ export const translationCatalogue = {
   // Settings
   no_blocked_users: [],
   refresh_label: [],
+  camera_take_photo: [],
+  camera_start_recording: [],
+  camera_stop_recording: [],
+  camera_switch: [],
+  camera_flash: [],
+  camera_open_gallery: [],
+  gallery_import: [],
+  gallery_load_error: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -998,4 +1006,12 @@ export const extraKeys: readonly TranslationKey[] = [
   'video_send_refused',
   'no_blocked_users',
   'refresh_label',
+  'camera_take_photo',
+  'camera_start_recording',
+  'camera_stop_recording',
+  'camera_switch',
+  'camera_flash',
+  'camera_open_gallery',
+  'gallery_import',
+  'gallery_load_error',
 ];

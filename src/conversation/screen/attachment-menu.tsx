@@ -4,7 +4,10 @@ import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { tr } from '../../i18n';
+import { EditPhotoScreen } from '../../media/edit-photo-screen';
 import { RecentMediaStore } from '../../media/recent-media-store';
+import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../../media/tavro-camera-screen';
+import { GALLERY_LIMITS, TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { Haptics } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
 import type { MessageController } from '../controller/message-controller';
@@ -47,31 +50,23 @@ function PickEntry({
   label,
   icon,
   accept,
-  multiple,
-  capture,
   testId,
-  active = false,
   onPicked,
 }: {
   label: string;
   icon: React.ReactNode;
   accept: string;
-  multiple?: boolean;
-  capture?: 'user';
   testId: string;
-  active?: boolean;
   onPicked: (files: File[]) => void;
 }) {
   return (
-    <label className={`attachment-entry${active ? ' is-active' : ''}`}>
+    <label className="attachment-entry">
       {icon}
       <span className="attachment-entry-label">{label}</span>
       <input
         className="attachment-input"
         type="file"
         accept={accept}
-        multiple={multiple}
-        capture={capture}
         data-testid={testId}
         onChange={(event) => {
           const files = [...(event.currentTarget.files ?? [])];
@@ -103,9 +98,22 @@ export function AttachmentMenu({
       ? tr('recents')
       : `${n} ${tr('selected')}`;
 
-  const pickedMedia = (files: File[]) => {
+  const fromCamera = async () => {
     close();
-    sendMedia(controller, files, viewOnce);
+    const result = await TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false });
+    if (result === null) return;
+    if (Array.isArray(result) || isVideoFile(result)) {
+      sendMedia(controller, Array.isArray(result) ? result : [result], viewOnce);
+      return;
+    }
+    // A new photo may take a filter first; closing the editor sends nothing.
+    const edited = await EditPhotoScreen.open(result, () => {});
+    if (edited) sendMedia(controller, [edited], viewOnce);
+  };
+  const fromGallery = async () => {
+    close();
+    const files = await TavroGalleryPicker.open(GALLERY_LIMITS.chat, 'both');
+    if (files !== null && files.length > 0) sendMedia(controller, files, viewOnce);
   };
   const toggle = (file: File) =>
     setSelected((list) => (list.includes(file) ? list.filter((f) => f !== file) : [...list, file]));
@@ -153,20 +161,14 @@ export function AttachmentMenu({
         )}
       </div>
       <div className="attachment-grid">
-        <label className="attachment-cell attachment-camera">
+        <button
+          type="button"
+          className="attachment-cell attachment-camera"
+          aria-label={tr('camera')}
+          onClick={() => void fromCamera()}
+        >
           <AppIcon name="camera" size={26} />
-          <input
-            className="attachment-input"
-            type="file"
-            accept="image/*"
-            capture="user"
-            aria-label={tr('gallery')}
-            onChange={(event) => {
-              const files = [...(event.currentTarget.files ?? [])];
-              if (files.length > 0) pickedMedia(files);
-            }}
-          />
-        </label>
+        </button>
         {recent.map((file, i) => {
           const on = selected.includes(file);
           return (
@@ -187,15 +189,15 @@ export function AttachmentMenu({
         })}
       </div>
       <div className="attachment-bar">
-        <PickEntry
-          label={tr('gallery')}
-          icon={<AppIcon name="picture" size={24} />}
-          accept="image/*,video/*"
-          multiple
-          active
-          testId="attach-gallery"
-          onPicked={pickedMedia}
-        />
+        <button
+          type="button"
+          className="attachment-entry is-active"
+          data-testid="attach-gallery"
+          onClick={() => void fromGallery()}
+        >
+          <AppIcon name="picture" size={24} />
+          <span className="attachment-entry-label">{tr('gallery')}</span>
+        </button>
         <PickEntry
           label={tr('documents')}
           icon={<MediaGlyph name="document" size={24} />}

@@ -11,6 +11,17 @@ export interface FirebaseOptions {
   databaseURL: string;
 }
 
+export interface FilterServiceSettings {
+  enabled: boolean;
+  provider: string;
+  /** Base address of the image service's upload API. */
+  host: string;
+  cloudName: string;
+  apiKey: string;
+  /** Base address of a filter endpoint of one's own. */
+  endpoint: string;
+}
+
 export interface AppConfig {
   backendKind: BackendKind;
   /** Base URL of the local backend; empty means the origin that served the app. */
@@ -54,6 +65,8 @@ export interface AppConfig {
   iceServers: string[];
   /** Host of the public profile links shown as QR codes; empty means the host that served the app. */
   profileLinkHost: string;
+  /** The remote photo filter service: off unless set; provider "cloudinary", "imgix" or "custom". */
+  filterService: FilterServiceSettings;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -120,5 +133,13 @@ export function readConfig(env: Env): AppConfig {
       .map((item) => item.trim())
       .filter((item) => item !== ''),
     profileLinkHost: text(env, 'VITE_PROFILE_LINK_HOST'),
+    filterService: {
+      enabled: text(env, 'VITE_FILTER_SERVICE') === 'on',
+      provider: text(env, 'VITE_FILTER_PROVIDER', 'cloudinary'),
+      host: text(env, 'VITE_FILTER_HOST', 'https://api.cloudinary.com'),
+      cloudName: text(env, 'VITE_FILTER_CLOUD_NAME'),
+      apiKey: text(env, 'VITE_FILTER_API_KEY'),
+      endpoint: text(env, 'VITE_FILTER_ENDPOINT'),
+    },
   };
 }

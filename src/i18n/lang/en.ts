@@ -872,4 +872,12 @@ export const english: CompleteTranslationTable = {
   video_send_refused: "This person can't receive it",
   no_blocked_users: 'You have not blocked anyone',
   refresh_label: 'Refresh',
+  camera_take_photo: 'Take photo',
+  camera_start_recording: 'Start recording',
+  camera_stop_recording: 'Stop recording',
+  camera_switch: 'Switch camera',
+  camera_flash: 'Flash',
+  camera_open_gallery: 'Open gallery',
+  gallery_import: 'Add from this device',
+  gallery_load_error: 'The gallery could not be loaded',
 };

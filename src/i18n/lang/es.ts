@@ -879,4 +879,12 @@ export const spanish: CompleteTranslationTable = {
   video_send_refused: 'Esta persona no puede recibirlo',
   no_blocked_users: 'No has bloqueado a nadie',
   refresh_label: 'Actualizar',
+  camera_take_photo: 'Tomar foto',
+  camera_start_recording: 'Empezar a grabar',
+  camera_stop_recording: 'Detener grabación',
+  camera_switch: 'Cambiar cámara',
+  camera_flash: 'Flash',
+  camera_open_gallery: 'Abrir galería',
+  gallery_import: 'Añadir desde este dispositivo',
+  gallery_load_error: 'No se pudo cargar la galería',
 };

@@ -1,0 +1,24 @@
+import { BrowserCamera } from './browser-camera';
+import type { CameraPort } from './camera-port';
+
+export type {
+  CameraAccess,
+  CameraDescription,
+  CameraPort,
+  CameraSession,
+  CameraSessionOptions,
+  LensDirection,
+} from './camera-port';
+export { MemoryCamera } from './memory-camera';
+
+let current: CameraPort | null = null;
+
+/** The device cameras; in a browser through getUserMedia. Node runs install their own. */
+export function cameras(): CameraPort {
+  current ??= new BrowserCamera();
+  return current;
+}
+
+export function useCameras(port: CameraPort): void {
+  current = port;
+}

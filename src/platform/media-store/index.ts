@@ -1,0 +1,26 @@
+import { IndexedDbMediaStore } from './indexeddb-media-store';
+import type { MediaStorePort } from './media-store-port';
+
+export type {
+  LibraryAccess,
+  MediaAlbum,
+  MediaItem,
+  MediaKind,
+  MediaStorePort,
+  RequestKind,
+  SaveOptions,
+} from './media-store-port';
+export { ALL_ALBUM } from './media-store-port';
+export { MemoryMediaStore } from './memory-media-store';
+
+let current: MediaStorePort | null = null;
+
+/** The app's own media store; in a browser on IndexedDB. Node runs install their own. */
+export function mediaStore(): MediaStorePort {
+  current ??= new IndexedDbMediaStore();
+  return current;
+}
+
+export function useMediaStore(port: MediaStorePort): void {
+  current = port;
+}

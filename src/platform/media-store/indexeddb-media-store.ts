@@ -1,0 +1,101 @@
+import { log } from '../../core/log';
+import type {
+  LibraryAccess,
+  MediaAlbum,
+  MediaItem,
+  MediaStorePort,
+  RequestKind,
+  SaveOptions,
+} from './media-store-port';
+import { albumsOf, asItem, newStoredMedia, visible, type StoredMedia } from './stored-media';
+
+const TAG = '[MediaStore]';
+const DB_NAME = 'tavro-media';
+const STORE = 'items';
+/** Where the access state is kept; the app grants full access unless it says otherwise. */
+export const ACCESS_KEY = 'tavro.mediaLibraryAccess';
+const ACCESS_STATES: readonly LibraryAccess[] = ['authorized', 'limited', 'denied', 'restricted'];
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** The media store of a browser: items and their files in IndexedDB. */
+export class IndexedDbMediaStore implements MediaStorePort {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'id' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+    });
+    return this.db;
+  }
+
+  private async all(): Promise<StoredMedia[]> {
+    const db = await this.open();
+    return promised(db.transaction(STORE).objectStore(STORE).getAll() as IDBRequest<StoredMedia[]>);
+  }
+
+  private access(): LibraryAccess {
+    const stored = localStorage.getItem(ACCESS_KEY);
+    return ACCESS_STATES.find((state) => state === stored) ?? 'authorized';
+  }
+
+  requestAccess(): Promise<LibraryAccess> {
+    return Promise.resolve(this.access());
+  }
+
+  async albums(kind: RequestKind): Promise<MediaAlbum[]> {
+    return albumsOf(await this.all(), this.access(), kind);
+  }
+
+  async count(album: MediaAlbum, kind: RequestKind): Promise<number> {
+    return visible(await this.all(), this.access(), kind, album).length;
+  }
+
+  async items(
+    album: MediaAlbum,
+    kind: RequestKind,
+    start: number,
+    end: number,
+  ): Promise<MediaItem[]> {
+    return visible(await this.all(), this.access(), kind, album)
+      .slice(start, end)
+      .map(asItem);
+  }
+
+  async file(item: MediaItem): Promise<File | null> {
+    const db = await this.open();
+    const stored = (await promised(db.transaction(STORE).objectStore(STORE).get(item.id))) as
+      StoredMedia | undefined;
+    return stored?.file ?? null;
+  }
+
+  async save(file: File, options: SaveOptions): Promise<MediaItem> {
+    const stored = newStoredMedia(file, options, true, Date.now());
+    const db = await this.open();
+    const transaction = db.transaction(STORE, 'readwrite');
+    transaction.objectStore(STORE).put(stored);
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    });
+    return asItem(stored);
+  }
+
+  async chooseAllowed(files: readonly File[]): Promise<boolean> {
+    for (const file of files) await this.save(file, { album: 'imported' });
+    return files.length > 0;
+  }
+
+  openSettings(): Promise<void> {
+    log.info(TAG, 'a browser has no settings page for the app media; the access stays as it is');
+    return Promise.resolve();
+  }
+}
