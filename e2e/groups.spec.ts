@@ -105,6 +105,7 @@ test.describe('groups between three people', () => {
       buffer: await photoPng(),
     });
     await anaPage.getByRole('button', { name: 'Done' }).click();
+    await anaPage.getByTestId('edit-photo').getByRole('button', { name: 'Save' }).click();
     await expect(anaPage.locator('.create-group-photo img')).toBeVisible();
     await anaPage.getByRole('button', { name: 'Photo' }).click();
     await anaPage.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
@@ -116,6 +117,7 @@ test.describe('groups between three people', () => {
       buffer: await photoPng(),
     });
     await anaPage.getByRole('button', { name: 'Done' }).click();
+    await anaPage.getByTestId('edit-photo').getByRole('button', { name: 'Save' }).click();
     await expect(anaPage.locator('.create-group-photo img')).toBeVisible();
     await anaPage.getByRole('textbox', { name: 'Group name' }).fill('  Viaje ');
     await anaPage.getByRole('checkbox', { name: /Bea Prueba/ }).check();

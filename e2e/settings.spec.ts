@@ -16,6 +16,7 @@ import {
   storedMessages,
 } from './support/conversation';
 import { pngOf } from './support/media-files';
+import { sendFromGallery } from './support/app-gallery';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
@@ -272,12 +273,9 @@ test.describe('settings', () => {
 
     await anaPage.goto('about:blank');
     await openConversation(anaPage, bea);
-    await anaPage.getByTestId('composer-attach').click();
-    await anaPage.getByTestId('attach-gallery').setInputFiles({
-      name: 'shot.png',
-      mimeType: 'image/png',
-      buffer: pngOf(60, 40, [10, 120, 200]),
-    });
+    await sendFromGallery(anaPage, [
+      { name: 'shot.png', mimeType: 'image/png', buffer: pngOf(60, 40, [10, 120, 200]) },
+    ]);
     await expect(anaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
     await expect
       .poll(() => [...storedMessages(server, ana.uid, bea.uid).values()].map((m) => m['type']))

@@ -10,6 +10,7 @@ import { BackgroundController, BackgroundType, DEFAULT_PICTURES } from './backgr
 import { DialogHelper } from '../core/dialog-helper';
 import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';
+import { EditPhotoScreen } from '../media/edit-photo-screen';
 
 let root: string;
 let files: NodeAppFiles;
@@ -26,6 +27,8 @@ async function open(): Promise<BackgroundController> {
 const picture = (name: string) => new File([new Uint8Array([1, 2, 3])], name);
 
 beforeEach(async () => {
+  // The editor is a page of its own; here it gives no choice back.
+  vi.spyOn(EditPhotoScreen, 'open').mockResolvedValue(undefined);
   root = mkdtempSync(join(tmpdir(), 'tavro-bg-'));
   files = new NodeAppFiles(root);
   useAppFiles(files);

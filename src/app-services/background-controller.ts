@@ -2,10 +2,10 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
 import { Controller } from '../core/controller';
-import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';
+import { pickAndEditImage } from '../media/pick-and-edit-image';
 
 const TAG = '[BackgroundController]';
 
@@ -202,7 +202,7 @@ export class BackgroundController extends Controller {
 
   /** Lets the user pick a picture; closing the picker resets only when no picture was set. */
   async pickImage(): Promise<void> {
-    const file = await DialogHelper.showPickImageDialog();
+    const file = await pickAndEditImage();
     if (!file) {
       if (this.imagePath === '') await this.resetToDefaultImage();
       return;

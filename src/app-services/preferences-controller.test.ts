@@ -14,6 +14,7 @@ import {
   PreferencesController,
   WHITE,
 } from './preferences-controller';
+import { EditPhotoScreen } from '../media/edit-photo-screen';
 
 let store: PreferencesStore;
 let device: MemoryAppearance;
@@ -28,6 +29,8 @@ async function start(): Promise<PreferencesController> {
 }
 
 beforeEach(() => {
+  // The editor is a page of its own; here it gives no choice back.
+  vi.spyOn(EditPhotoScreen, 'open').mockResolvedValue(undefined);
   store = new PreferencesStore(new MemoryKeyValueBackend());
   usePreferences(store);
   device = new MemoryAppearance();

@@ -8,11 +8,11 @@ import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { appFiles } from '../platform/files';
 import { preferences, type PreferencesStore } from '../platform/prefs';
 import { Controller } from '../core/controller';
-import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { applySystemOverlayStyle } from './system-overlay-style';
 import { paths } from '../platform/backend/paths';
+import { pickAndEditImage } from '../media/pick-and-edit-image';
 
 const TAG = '[PreferencesController]';
 
@@ -455,7 +455,7 @@ export class PreferencesController extends Controller {
       log.warn(TAG, 'setGroupWallpaper: the group id is not one path segment');
       return;
     }
-    const file = await DialogHelper.showPickImageDialog();
+    const file = await pickAndEditImage();
     if (!file) return;
     const previous = this.prefs.get(groupId);
     const path = wallpaperName(groupId, extensionOf(file.name));

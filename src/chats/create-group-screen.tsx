@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { DialogHelper } from '../core/dialog-helper';
 import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
@@ -15,6 +14,7 @@ import { ChatController } from './chat-controller';
 import { ContactController } from './contact-controller';
 import { CreateGroupController } from './create-group-controller';
 import './groups.css';
+import { pickAndEditImage } from '../media/pick-and-edit-image';
 
 /** The chosen photo as a local address, released when it changes. */
 function usePhotoUrl(photo: File | null): string {
@@ -133,9 +133,7 @@ export const CreateGroupScreen = observer(function CreateGroupScreen() {
           className="create-group-photo"
           aria-label={tr('photo')}
           onClick={() =>
-            void DialogHelper.showPickImageDialog({ isAvatar: true }).then((file) =>
-              controller.setPhoto(file),
-            )
+            void pickAndEditImage({ isAvatar: true }).then((file) => controller.setPhoto(file))
           }
         >
           {photoUrl !== '' ? (

@@ -10,10 +10,6 @@ vi.mock('../platform/media/image-canvas', () => ({
   objectUrlFor: () => 'blob:picked',
   releaseObjectUrl: () => {},
 }));
-// The editor is a page of its own; here it is closed without a choice.
-vi.mock('../media/edit-photo-screen', () => ({
-  EditPhotoScreen: { open: () => Promise.resolve(undefined) },
-}));
 
 const picked = new File([new Uint8Array(10)], 'holiday.jpg', { type: 'image/jpeg' });
 const cropped = new File([new Uint8Array(5)], 'holiday.jpg', { type: 'image/jpeg' });
@@ -80,7 +76,7 @@ describe('PickImageModal', () => {
     expect(onClose).toHaveBeenCalledWith();
   });
 
-  it('crops an avatar from the centred square and returns the cropped file when the editor gives none', async () => {
+  it('crops an avatar from the centred square and returns the cropped file', async () => {
     const { onClose, frame } = await pick(true);
     const percents = [frame.style.left, frame.style.width, frame.style.height].map(
       Number.parseFloat,

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { PermissionHelper } from '../app-services/permission-helper';
 import { tr } from '../i18n';
-import { EditPhotoScreen } from '../media/edit-photo-screen';
 import { encodeImage } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';
 import type { CropFrame } from './crop-frame';
@@ -13,9 +12,9 @@ import './pick-image-modal.css';
 type Source = 'gallery' | 'camera';
 
 /**
- * The photo sheet: gallery or camera once the camera and photo permissions are granted, then a crop (square with `isAvatar`, else free from the
- * whole picture), then the photo editor. Closes with the edited picture, the cropped one when the
- * editor gives none, or nothing when the user cancels or picking fails.
+ * The photo sheet: gallery or camera once the camera and photo permissions are granted, then a
+ * crop (square with `isAvatar`, else free from the whole picture). Closes with the cropped picture,
+ * or nothing when the user cancels or picking fails.
  */
 export function PickImageModal({
   isAvatar,
@@ -53,8 +52,7 @@ export function PickImageModal({
         onClose();
         return;
       }
-      const edited = await EditPhotoScreen.open(cropped, () => {});
-      onClose(edited ?? cropped);
+      onClose(cropped);
     },
     [picked, onClose],
   );

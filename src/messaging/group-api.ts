@@ -34,6 +34,7 @@ import { mapInOrder, type LiveStream } from './live-stream';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
+import { pickAndEditImage } from '../media/pick-and-edit-image';
 
 const TAG = '[GROUP_API]';
 
@@ -252,7 +253,7 @@ export class GroupApi {
 
   static async updatePhoto(group: Group): Promise<void> {
     if (!amAdmin(group)) return;
-    const picked = await DialogHelper.showPickImageDialog({ isAvatar: true });
+    const picked = await pickAndEditImage({ isAvatar: true });
     if (picked === null) return;
     DialogHelper.showProcessingDialog({ barrierDismissible: false });
     try {
