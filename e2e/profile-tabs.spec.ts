@@ -109,3 +109,23 @@ test('a follower sees the posts that the owner hides and deletes from the manage
     beaPage.getByRole('status').filter({ hasText: "You haven't posted any videos or photos yet" }),
   ).toBeVisible();
 });
+
+test('the videos-tab switch goes back when the post can no longer be changed', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  seedPost(server, ana.uid, 'post-sea', 1, 'The sea');
+  const anaPage = await signedInPage(browser, server, ana);
+  await openHome(anaPage);
+  await anaPage.getByRole('button', { name: 'Profile' }).click();
+  await anaPage.getByRole('button', { name: 'Edit profile' }).first().click();
+  await tile(anaPage, 'The sea').click({ button: 'right' });
+  const hide = anaPage.getByRole('switch', { name: 'Show in Reels' });
+  await expect(hide).toBeChecked();
+  server.app.backend.docs.engine.commit([{ kind: 'delete', path: 'Videos/post-sea' }]);
+  await hide.click();
+  await expect(hide).toBeChecked();
+  await expect(hide).toBeEnabled();
+  await expect(anaPage.getByText('Visible in the videos tab')).toBeVisible();
+});
