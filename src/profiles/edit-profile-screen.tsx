@@ -104,7 +104,13 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
       >
         ✓ {tr('save_changes')}
       </button>
-      <ProfileVideoTabsSection isOwner />
+      <ProfileVideoTabsSection
+        userId={user.userId}
+        user={user}
+        isOwner
+        canManage
+        scrollable={false}
+      />
     </div>
   );
 });

@@ -1,27 +1,35 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '../i18n';
+import './profile-publications.css';
+import type { DataMap } from '../models/read';
+import type { User } from '../models/user';
+import { ProfilePublicationGridTile } from './profile-publication-grid-tile';
+import {
+  isPrivateTab,
+  PROFILE_VIDEO_TABS,
+  ProfilePublicationStreams,
+  type ProfileVideoTab,
+} from './profile-publication-streams';
 
-export type ProfileVideoTab = 'posts' | 'liked' | 'shared' | 'saved';
-
-const TABS: readonly {
-  tab: ProfileVideoTab;
-  label: string;
-  hint: string;
-  empty: string;
-  emptyOther?: string;
-  subtitle: string;
-  icon: string;
-}[] = [
+const TEXTS: Record<
+  ProfileVideoTab,
   {
-    tab: 'posts',
+    label: string;
+    hint: string;
+    empty: string;
+    emptyOther?: string;
+    subtitle: string;
+    icon: string;
+  }
+> = {
+  posts: {
     label: 'tab_posts',
     hint: 'posts_grid_hint',
     empty: 'no_publications_yet',
     subtitle: 'empty_posts_friendly',
     icon: '▦',
   },
-  {
-    tab: 'liked',
+  liked: {
     label: 'tab_liked',
     hint: 'liked_tab_hint',
     empty: 'no_liked_videos_yet',
@@ -29,16 +37,14 @@ const TABS: readonly {
     subtitle: 'empty_liked_friendly',
     icon: '♡',
   },
-  {
-    tab: 'shared',
+  shared: {
     label: 'tab_shared',
     hint: 'shared_tab_hint',
     empty: 'no_shared_videos_yet',
     subtitle: 'empty_shared_friendly',
     icon: '↻',
   },
-  {
-    tab: 'saved',
+  saved: {
     label: 'tab_saved',
     hint: 'saved_tab_hint',
     empty: 'no_saved_videos_yet',
@@ -46,49 +52,148 @@ const TABS: readonly {
     subtitle: 'empty_saved_friendly',
     icon: '🔖',
   },
-];
+};
 
 /**
- * A profile's publications in four tabs. Publications are not stored yet, so every tab shows its
- * empty state; the liked and saved tabs are the owner's alone.
+ * The latest list of a tab's live query: null while the first list is awaited; a failed query
+ * counts as an empty list.
  */
-export function ProfileVideoTabsSection({ isOwner }: { isOwner: boolean }) {
-  const [selected, setSelected] = useState<ProfileVideoTab>('posts');
-  const current = TABS.find((entry) => entry.tab === selected) ?? TABS[0];
-  if (!current) return null;
+function useTabList(tab: ProfileVideoTab, userId: string, isOwner: boolean): DataMap[] | null {
+  const key = `${tab}/${userId}/${String(isOwner)}`;
+  const [latest, setLatest] = useState<{ key: string; list: DataMap[] } | null>(null);
+  useEffect(
+    () =>
+      ProfilePublicationStreams.forTab(
+        tab,
+        userId,
+        isOwner,
+      )(
+        (list) => setLatest({ key, list }),
+        () => setLatest({ key, list: [] }),
+      ),
+    [key, tab, userId, isOwner],
+  );
+  return latest?.key === key ? latest.list : null;
+}
+
+function Chip({
+  tab,
+  userId,
+  isOwner,
+  selected,
+  onSelect,
+}: {
+  tab: ProfileVideoTab;
+  userId: string;
+  isOwner: boolean;
+  selected: boolean;
+  onSelect: (tab: ProfileVideoTab) => void;
+}) {
+  const locked = !isOwner && isPrivateTab(tab);
+  const count = useTabList(tab, userId, isOwner)?.length ?? 0;
+  const texts = TEXTS[tab];
   return (
-    <section className="profile-tabs">
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-disabled={locked}
+      className="profile-tabs__chip"
+      onClick={() => {
+        if (!locked) onSelect(tab);
+      }}
+    >
+      <span aria-hidden="true">{locked ? '🔒' : texts.icon}</span> {tr(texts.label)}
+      {!locked && count > 0 && <span className="profile-tabs__badge">{count}</span>}
+    </button>
+  );
+}
+
+function Grid({
+  tab,
+  userId,
+  user,
+  isOwner,
+  canManage,
+}: {
+  tab: ProfileVideoTab;
+  userId: string;
+  user: User | null;
+  isOwner: boolean;
+  canManage: boolean;
+}) {
+  const list = useTabList(tab, userId, isOwner);
+  const texts = TEXTS[tab];
+  if (list === null) {
+    return (
+      <div className="profile-tabs__state" role="status">
+        <span className="profile-spinner" aria-hidden="true" />
+        {tr('loading_videos')}
+      </div>
+    );
+  }
+  if (list.length === 0) {
+    return (
+      <div className="profile-empty" role="status">
+        <span className="profile-empty__icon" aria-hidden="true">
+          {texts.icon}
+        </span>
+        <strong>{tr(!isOwner && texts.emptyOther ? texts.emptyOther : texts.empty)}</strong>
+        <span>{tr(texts.subtitle)}</span>
+      </div>
+    );
+  }
+  const manage = canManage && isOwner && tab === 'posts';
+  return (
+    <div className="profile-tabs__grid">
+      {list.map((publication, index) => (
+        <ProfilePublicationGridTile
+          key={String(publication['id'] ?? index)}
+          publication={publication}
+          owner={user}
+          canManage={manage}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A profile's publications in four tabs, each a live grid; the liked and saved tabs are the owner's alone. */
+export function ProfileVideoTabsSection({
+  userId,
+  user,
+  isOwner,
+  canManage,
+  scrollable,
+}: {
+  userId: string;
+  user: User | null;
+  isOwner: boolean;
+  canManage: boolean;
+  scrollable: boolean;
+}) {
+  const [selected, setSelected] = useState<ProfileVideoTab>('posts');
+  return (
+    <section className={scrollable ? 'profile-tabs profile-tabs--scrollable' : 'profile-tabs'}>
       <div className="profile-tabs__card">
         <h3 className="profile-tabs__title">{tr('your_content_title')}</h3>
         <div className="profile-tabs__chips" role="tablist">
-          {TABS.map((entry) => {
-            const locked = !isOwner && (entry.tab === 'liked' || entry.tab === 'saved');
-            return (
-              <button
-                key={entry.tab}
-                type="button"
-                role="tab"
-                aria-selected={entry.tab === selected}
-                aria-disabled={locked}
-                className="profile-tabs__chip"
-                onClick={() => {
-                  if (!locked) setSelected(entry.tab);
-                }}
-              >
-                <span aria-hidden="true">{locked ? '🔒' : entry.icon}</span> {tr(entry.label)}
-              </button>
-            );
-          })}
+          {PROFILE_VIDEO_TABS.map((tab) => (
+            <Chip
+              key={tab}
+              tab={tab}
+              userId={userId}
+              isOwner={isOwner}
+              selected={tab === selected}
+              onSelect={setSelected}
+            />
+          ))}
         </div>
-        <p className="profile-tabs__hint">{tr(current.hint)}</p>
+        <p className="profile-tabs__hint">
+          <span aria-hidden="true">👆</span> {tr(TEXTS[selected].hint)}
+        </p>
       </div>
-      <div className="profile-empty" role="status">
-        <span className="profile-empty__icon" aria-hidden="true">
-          {current.icon}
-        </span>
-        <strong>{tr(!isOwner && current.emptyOther ? current.emptyOther : current.empty)}</strong>
-        <span>{tr(current.subtitle)}</span>
-      </div>
+      <Grid tab={selected} userId={userId} user={user} isOwner={isOwner} canManage={canManage} />
     </section>
   );
 }

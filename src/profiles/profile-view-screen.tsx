@@ -165,7 +165,15 @@ const TabPages = observer(function TabPages({
       />
     );
   } else if (tab === 'posts') {
-    body = <ProfileVideoTabsSection isOwner={controller.isOwnProfile} />;
+    body = (
+      <ProfileVideoTabsSection
+        userId={user.userId}
+        user={user}
+        isOwner={controller.isOwnProfile}
+        canManage={controller.isOwnProfile}
+        scrollable
+      />
+    );
   } else {
     body = <SharedMedia user={user} />;
   }

@@ -1,0 +1,131 @@
+// A profile's publication grid: Bea follows Ana and sees her posts; Ana hides one from the videos
+// tab and deletes the other from the manage sheet.
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { createAccount } from './support/accounts';
+import { openHome, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+
+const T0 = Date.now() - 60 * 60_000;
+
+function seedPost(
+  server: RunningServer,
+  owner: string,
+  id: string,
+  minute: number,
+  caption: string,
+) {
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Videos/${id}`,
+      data: {
+        userId: owner,
+        videoUrl: `https://store.test/${id}.mp4`,
+        thumbnailUrl: '',
+        caption,
+        likes: 0,
+        comments: 0,
+        shares: 0,
+        views: 1260,
+        likedBy: [],
+        showInReels: true,
+        mediaType: 'video',
+        createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+      },
+    },
+  ]);
+}
+
+function follow(server: RunningServer, follower: string, followed: string) {
+  const now = Timestamp.fromMillis(Date.now());
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${follower}/Following/${followed}`,
+      data: { userId: followed, createdAt: now },
+    },
+    {
+      kind: 'set',
+      path: `Users/${followed}/Followers/${follower}`,
+      data: { userId: follower, createdAt: now },
+    },
+  ]);
+}
+
+const tile = (page: Page, caption: string) =>
+  page.getByRole('button', { name: `${caption}, 1.3K` });
+
+test('a follower sees the posts that the owner hides and deletes from the manage sheet', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  follow(server, bea.uid, ana.uid);
+  seedPost(server, ana.uid, 'post-sea', 1, 'The sea');
+  seedPost(server, ana.uid, 'post-hill', 2, 'The hill');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+
+  await beaPage.goto(`/#/messages?peer=${encodeURIComponent(ana.uid)}`);
+  await beaPage.getByRole('button', { name: /^Ana Prueba/ }).click();
+  await expect(tile(beaPage, 'The sea')).toBeVisible();
+  await expect(tile(beaPage, 'The hill')).toBeVisible();
+  await expect(beaPage.getByRole('tab', { name: 'Posts 2' })).toBeVisible();
+  await expect(beaPage.getByRole('tab', { name: /Liked/ })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  // A visitor cannot manage someone else's post.
+  await tile(beaPage, 'The sea').click({ button: 'right' });
+  await expect(beaPage.getByRole('heading', { name: 'Manage post' })).toHaveCount(0);
+
+  await openHome(anaPage);
+  await anaPage.getByRole('button', { name: 'Profile' }).click();
+  await anaPage.getByRole('button', { name: 'Edit profile' }).first().click();
+  await tile(anaPage, 'The sea').click({ button: 'right' });
+  const hide = anaPage.getByRole('switch', { name: 'Show in Reels' });
+  await expect(hide).toBeChecked();
+  await hide.uncheck();
+  await expect
+    .poll(() => server.app.backend.docs.lookup('Videos/post-sea')?.['showInReels'])
+    .toBe(false);
+  await expect(hide).toBeEnabled();
+  await anaPage.getByRole('button', { name: 'Close' }).click();
+  // Feed-only posts stay in their owner's grid and leave the visitor's.
+  await expect(tile(anaPage, 'The sea')).toBeVisible();
+  await expect(tile(beaPage, 'The sea')).toHaveCount(0);
+  await expect(beaPage.getByRole('tab', { name: 'Posts 1' })).toBeVisible();
+
+  await tile(anaPage, 'The hill').click({ button: 'right' });
+  await anaPage.getByRole('button', { name: 'Delete post' }).click();
+  await anaPage.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect.poll(() => server.app.backend.docs.lookup('Videos/post-hill')).toBeNull();
+  await expect(tile(anaPage, 'The hill')).toHaveCount(0);
+  await expect(tile(beaPage, 'The hill')).toHaveCount(0);
+  await expect(
+    beaPage.getByRole('status').filter({ hasText: "You haven't posted any videos or photos yet" }),
+  ).toBeVisible();
+});
+
+test('the videos-tab switch goes back when the post can no longer be changed', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  seedPost(server, ana.uid, 'post-sea', 1, 'The sea');
+  const anaPage = await signedInPage(browser, server, ana);
+  await openHome(anaPage);
+  await anaPage.getByRole('button', { name: 'Profile' }).click();
+  await anaPage.getByRole('button', { name: 'Edit profile' }).first().click();
+  await tile(anaPage, 'The sea').click({ button: 'right' });
+  const hide = anaPage.getByRole('switch', { name: 'Show in Reels' });
+  await expect(hide).toBeChecked();
+  server.app.backend.docs.engine.commit([{ kind: 'delete', path: 'Videos/post-sea' }]);
+  await hide.click();
+  await expect(hide).toBeChecked();
+  await expect(hide).toBeEnabled();
+  await expect(anaPage.getByText('Visible in the videos tab')).toBeVisible();
+});

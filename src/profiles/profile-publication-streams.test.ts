@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import type { DataMap } from '../models/read';
+import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
+import {
+  gridHeight,
+  ProfilePublicationStreams,
+  type ProfileVideoTab,
+} from './profile-publication-streams';
+
+let world: MessagingWorld;
+
+async function post(id: string, minute: number, fields: DataMap = {}) {
+  await setDoc(doc(MessagingContext.db(), 'Videos', id), {
+    userId: 'ann',
+    videoUrl: `https://store.test/${id}.mp4`,
+    caption: id,
+    likes: 0,
+    likedBy: [],
+    comments: 0,
+    shares: 0,
+    views: 0,
+    createdAt: Timestamp.fromMillis(minute * 60_000),
+    ...fields,
+  });
+}
+
+/** The ids of the first list the tab's stream gives. */
+function firstList(tab: ProfileVideoTab, userId: string, isOwner: boolean): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const stop = ProfilePublicationStreams.forTab(
+      tab,
+      userId,
+      isOwner,
+    )((list) => {
+      queueMicrotask(() => stop());
+      resolve(list.map((entry) => String(entry['id'])));
+    }, reject);
+  });
+}
+
+beforeEach(async () => {
+  world = MessagingWorld.memory();
+  for (const id of ['ann', 'bob']) await world.addUser(id, {}, { withKey: false });
+  world.as('ann');
+  await post('old', 1);
+  await post('feed-only', 2, { showInReels: false });
+  await post('new', 3, { likedBy: ['bob'] });
+  await setDoc(doc(MessagingContext.db(), 'Users', 'ann', 'Followers', 'bob'), { userId: 'bob' });
+  await setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'Following', 'ann'), { userId: 'ann' });
+});
+
+afterEach(async () => {
+  await MessagingWorld.closeMemory();
+});
+
+describe('the tabs of a profile', () => {
+  it('gives the owner every post, newest first, feed-only ones included', async () => {
+    expect(await firstList('posts', 'ann', true)).toEqual(['new', 'feed-only', 'old']);
+  });
+
+  it('leaves the feed-only posts out for a visitor', async () => {
+    world.as('bob');
+    expect(await firstList('posts', 'ann', false)).toEqual(['new', 'old']);
+  });
+
+  it('lists the owner’s liked posts and keeps them from visitors', async () => {
+    world.as('bob');
+    expect(await firstList('liked', 'bob', true)).toEqual(['new']);
+    expect(await firstList('liked', 'ann', false)).toEqual([]);
+    expect(await firstList('saved', 'ann', false)).toEqual([]);
+  });
+
+  it('replaces a share record by the current post and keeps the record of a deleted one', async () => {
+    world.as('bob');
+    const shared = (id: string, minute: number) =>
+      setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'SharedVideos', id), {
+        videoId: id,
+        caption: 'copy',
+        sharedAt: Timestamp.fromMillis(minute * 60_000),
+      });
+    await shared('old', 5);
+    await shared('gone', 6);
+    const lists = await new Promise<DataMap[]>((resolve) => {
+      const stop = ProfilePublicationStreams.forTab(
+        'shared',
+        'bob',
+        false,
+      )((list) => {
+        queueMicrotask(() => stop());
+        resolve(list);
+      });
+    });
+    expect(lists.map((entry) => [entry['id'], entry['caption']])).toEqual([
+      ['gone', 'copy'],
+      ['old', 'old'],
+    ]);
+  });
+});
+
+describe('gridHeight', () => {
+  it.each([
+    [0, 0],
+    [1, 160],
+    [3, 160],
+    [7, 3 * 160 + 8],
+  ])('%i tiles on a 278-wide screen', (count, height) => {
+    expect(gridHeight(count, 278)).toBeCloseTo(height, 6);
+  });
+});
