@@ -1,6 +1,7 @@
-import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
+import type { DataMap } from '../models/read';
 
-const TAG = '[SingleReelViewerScreen]';
+export const REEL_VIEWER_ROUTE = '/reel-viewer';
 
 /** What the single-post viewer is opened with, in its order of inputs. */
 export interface SingleReelViewerInputs {
@@ -13,14 +14,15 @@ export interface SingleReelViewerInputs {
   authorPhotoUrl: string;
   caption: string;
   isOwnPost: boolean;
+  /** The post document as the opener holds it, handed on to the manage sheet. */
+  publication?: DataMap;
 }
 
-/** Stand-in until short videos land: the viewer does not open yet. */
+/** Opens one short-video post on a page of its own; resolves when that page closes. */
 export class SingleReelViewerScreen {
   private constructor() {}
 
-  static open(inputs: SingleReelViewerInputs): Promise<void> {
-    log.debug(TAG, 'the single-post viewer is not there yet', inputs.videoId);
-    return Promise.resolve();
+  static async open(inputs: SingleReelViewerInputs): Promise<void> {
+    await appNavigator().push(REEL_VIEWER_ROUTE, inputs);
   }
 }
