@@ -72,7 +72,7 @@ function SideAction({
     <button
       type="button"
       className="reel-side-action"
-      aria-label={name}
+      aria-label={`${name} ${label}`}
       aria-pressed={pressed}
       disabled={onTap === null}
       style={colour ? { color: colour } : undefined}
