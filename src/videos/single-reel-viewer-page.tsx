@@ -11,6 +11,7 @@ import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { VideoPlayer } from '../platform/video';
 import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
+import { ReelManageSheet } from './reel-manage-sheet';
 import { formatViewerCount, SingleReelViewerState } from './single-reel-viewer-state';
 import { VideoCommentsSheet } from './video-comments-sheet';
 import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
@@ -29,7 +30,6 @@ function usePlaying(player: VideoPlayer | null): boolean {
 function inputsOf(args: unknown): SingleReelViewerInputs {
   const map = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
   const text = (key: string) => (typeof map[key] === 'string' ? map[key] : '');
-  const publication = map['publication'];
   return {
     highlightedCommentId: text('highlightedCommentId') || null,
     videoUrl: text('videoUrl'),
@@ -40,9 +40,6 @@ function inputsOf(args: unknown): SingleReelViewerInputs {
     authorPhotoUrl: text('authorPhotoUrl'),
     caption: text('caption'),
     isOwnPost: map['isOwnPost'] === true,
-    ...(typeof publication === 'object' && publication !== null
-      ? { publication: publication as Record<string, unknown> }
-      : {}),
   };
 }
 
@@ -105,6 +102,7 @@ function showComments(
 export const SingleReelViewerPage = observer(function SingleReelViewerPage({ args }: ScreenProps) {
   const [state] = useState(() => new SingleReelViewerState(inputsOf(args)));
   const [comments, setComments] = useState<{ highlight: string | null } | null>(null);
+  const [managing, setManaging] = useState(false);
   const [thumbFailed, setThumbFailed] = useState(false);
   const surface = useRef<HTMLDivElement>(null);
   const { inputs } = state;
@@ -201,6 +199,20 @@ export const SingleReelViewerPage = observer(function SingleReelViewerPage({ arg
         >
           <AppIcon name="back" size={22} />
         </button>
+        {state.canManage && (
+          <button
+            type="button"
+            className="reel-header-button reel-header-accent"
+            aria-label={tr('manage_publication')}
+            onClick={() => {
+              Haptics.mediumImpact();
+              state.pauseQuietly();
+              setManaging(true);
+            }}
+          >
+            <AppIcon name="edit" size={21} />
+          </button>
+        )}
       </header>
       <div className="reel-viewer-bottom">
         <div className="reel-viewer-text">
@@ -235,6 +247,16 @@ export const SingleReelViewerPage = observer(function SingleReelViewerPage({ arg
           />
         </div>
       </div>
+      {managing && (
+        <ReelManageSheet
+          state={state}
+          onClose={() => {
+            setManaging(false);
+            state.resume();
+          }}
+          onDeleted={() => appNavigator().pop()}
+        />
+      )}
       {comments && (
         <VideoCommentsSheet
           controller={videosController()}

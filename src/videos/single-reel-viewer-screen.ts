@@ -1,5 +1,4 @@
 import { appNavigator } from '../core/navigation/app-navigator';
-import type { DataMap } from '../models/read';
 
 export const REEL_VIEWER_ROUTE = '/reel-viewer';
 
@@ -14,8 +13,6 @@ export interface SingleReelViewerInputs {
   authorPhotoUrl: string;
   caption: string;
   isOwnPost: boolean;
-  /** The post document as the opener holds it, handed on to the manage sheet. */
-  publication?: DataMap;
 }
 
 /** Opens one short-video post on a page of its own; resolves when that page closes. */

@@ -274,3 +274,30 @@ describe('managing my own post', () => {
     expect(new SingleReelViewerState(inputs(changes)).canManage).toBe(expected);
   });
 });
+
+describe('the manage sheet’s changes', () => {
+  it('stores my caption and visibility, then shows them; deleting removes the post', async () => {
+    await storedPost({ userId: 'me', caption: 'old', showInReels: true });
+    const state = open({ isOwnPost: true, authorId: 'me' });
+    await settle();
+    await state.updateCaption('new');
+    await state.updateShowInReels(false);
+    expect(state).toMatchObject({ caption: 'new', showInReels: false });
+    const ref = doc(MessagingContext.db(), 'Videos', 'v1');
+    expect((await getDoc(ref)).data()).toMatchObject({ caption: 'new', showInReels: false });
+    await state.deletePost();
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('refuses to change someone else’s post and shows nothing new', async () => {
+    await storedPost({ caption: 'hers' });
+    const state = open();
+    await settle();
+    await expect(state.updateCaption('mine')).rejects.toThrow();
+    await expect(state.deletePost()).rejects.toThrow();
+    expect(state.caption).toBe('hers');
+    expect((await getDoc(doc(MessagingContext.db(), 'Videos', 'v1'))).data()).toMatchObject({
+      caption: 'hers',
+    });
+  });
+});

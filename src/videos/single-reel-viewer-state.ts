@@ -213,18 +213,19 @@ export class SingleReelViewerState {
     }
   }
 
-  /** The post as the manage sheet takes it, with what this page knows of it now. */
-  publicationForManage(): DataMap {
-    const { inputs } = this;
-    return {
-      ...(inputs.publication ?? {}),
-      id: inputs.videoId,
-      userId: inputs.authorId,
-      caption: this.caption,
-      showInReels: this.showInReels,
-      videoUrl: inputs.videoUrl,
-      ...(inputs.thumbnailUrl !== '' ? { thumbnailUrl: inputs.thumbnailUrl } : {}),
-    };
+  /** My edit of the caption, stored first; shown once stored. */
+  async updateCaption(caption: string): Promise<void> {
+    await VideoApi.updateVideoFields(this.inputs.videoId, { caption });
+    this.setCaption(caption);
+  }
+
+  async updateShowInReels(show: boolean): Promise<void> {
+    await VideoApi.updateVideoFields(this.inputs.videoId, { showInReels: show });
+    this.setShowInReels(show);
+  }
+
+  deletePost(): Promise<void> {
+    return VideoApi.deleteVideoById(this.inputs.videoId);
   }
 
   setCaption(caption: string): void {
