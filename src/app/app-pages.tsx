@@ -81,6 +81,9 @@ const CallScreen = lazyScreen(
 const SinglePostViewerScreen = lazyScreen(
   async () => (await import('../feed/single-post-viewer-screen')).SinglePostViewerScreen,
 );
+const SingleReelViewerPage = lazyScreen(
+  async () => (await import('../videos/single-reel-viewer-page')).SingleReelViewerPage,
+);
 const UniversityRegistrationsScreen = lazyScreen(
   async () =>
     (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
@@ -296,6 +299,7 @@ export const AppPages = {
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
     { name: '/post-view', screen: SinglePostViewerScreen },
+    { name: '/reel-viewer', screen: SingleReelViewerPage },
     { name: '/privacy-and-security', screen: PrivacyAndSecurityScreen },
     { name: '/appearance', screen: AppearanceScreen },
     { name: '/chat-settings', screen: ChatSettingsScreen },

@@ -1,6 +1,6 @@
-import { log } from '../core/log';
+import { appNavigator } from '../core/navigation/app-navigator';
 
-const TAG = '[SingleReelViewerScreen]';
+export const REEL_VIEWER_ROUTE = '/reel-viewer';
 
 /** What the single-post viewer is opened with, in its order of inputs. */
 export interface SingleReelViewerInputs {
@@ -15,12 +15,11 @@ export interface SingleReelViewerInputs {
   isOwnPost: boolean;
 }
 
-/** Stand-in until short videos land: the viewer does not open yet. */
+/** Opens one short-video post on a page of its own; resolves when that page closes. */
 export class SingleReelViewerScreen {
   private constructor() {}
 
-  static open(inputs: SingleReelViewerInputs): Promise<void> {
-    log.debug(TAG, 'the single-post viewer is not there yet', inputs.videoId);
-    return Promise.resolve();
+  static async open(inputs: SingleReelViewerInputs): Promise<void> {
+    await appNavigator().push(REEL_VIEWER_ROUTE, inputs);
   }
 }
