@@ -13,6 +13,7 @@ import {
   signedInPage,
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { follow, seedPost } from './support/posts';
 import { pngOf } from './support/media-files';
 import { overflowingControls } from './support/overflow';
 import { expectNoSeriousViolations } from './support/screens';
@@ -43,8 +44,8 @@ function storeFile(
   return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
 }
 
-/** A post as the upload writes it, straight into the backend. */
-function seedPost(
+/** A post as the upload writes it: its first media item is also its main media. */
+function seedMediaPost(
   server: RunningServer,
   owner: string,
   id: string,
@@ -53,43 +54,14 @@ function seedPost(
   items: { type: string; url: string; thumbnailUrl: string }[],
 ) {
   const first = items[0] ?? { type: 'image', url: '', thumbnailUrl: '' };
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Videos/${id}`,
-      data: {
-        userId: owner,
-        videoUrl: first.url,
-        thumbnailUrl: first.thumbnailUrl,
-        caption,
-        likes: 0,
-        comments: 0,
-        shares: 0,
-        views: 0,
-        likedBy: [],
-        showInReels: false,
-        mediaType: first.type,
-        mediaItems: items,
-        createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
-      },
-    },
-  ]);
-}
-
-function follow(server: RunningServer, follower: string, followed: string) {
-  const now = Timestamp.fromMillis(Date.now());
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Users/${follower}/Following/${followed}`,
-      data: { userId: followed, createdAt: now },
-    },
-    {
-      kind: 'set',
-      path: `Users/${followed}/Followers/${follower}`,
-      data: { userId: follower, createdAt: now },
-    },
-  ]);
+  seedPost(server, owner, id, Timestamp.fromMillis(T0 + minute * 60_000), {
+    videoUrl: first.url,
+    thumbnailUrl: first.thumbnailUrl,
+    caption,
+    showInReels: false,
+    mediaType: first.type,
+    mediaItems: items,
+  });
 }
 
 const card = (page: Page, caption: string) =>
@@ -118,14 +90,14 @@ test.describe('the home feed', () => {
       Buffer.from('not a real clip'),
       'video/webm',
     );
-    seedPost(server, ana.uid, 'post-image', 1, 'A red square', [
+    seedMediaPost(server, ana.uid, 'post-image', 1, 'A red square', [
       { type: 'image', url: red, thumbnailUrl: red },
     ]);
-    seedPost(server, ana.uid, 'post-carousel', 2, 'Two colours', [
+    seedMediaPost(server, ana.uid, 'post-carousel', 2, 'Two colours', [
       { type: 'image', url: green, thumbnailUrl: green },
       { type: 'image', url: red, thumbnailUrl: red },
     ]);
-    seedPost(server, ana.uid, 'post-video', 3, 'A short clip', [
+    seedMediaPost(server, ana.uid, 'post-video', 3, 'A short clip', [
       { type: 'video', url: clip, thumbnailUrl: green },
     ]);
   });

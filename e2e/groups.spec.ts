@@ -72,6 +72,19 @@ async function openDetails(page: Page): Promise<void> {
   await expect(page.locator('.group-details-screen')).toBeVisible();
 }
 
+/** Gives the new group a photo through the photo sheet, the crop and the editor. */
+async function pickGroupPhoto(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Photo' }).click();
+  await page.getByLabel('Gallery').setInputFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: await photoPng(),
+  });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByTestId('edit-photo').getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.create-group-photo img')).toBeVisible();
+}
+
 test.describe('groups between three people', () => {
   test('create, talk, change roles and members, edit and delete a group', async ({
     browser,
@@ -98,27 +111,11 @@ test.describe('groups between three people', () => {
     const create = anaPage.getByRole('button', { name: 'CREATE GROUP' });
     await expect(create).toBeDisabled();
     // A cancelled second pick clears the photo; the third one keeps it.
-    await anaPage.getByRole('button', { name: 'Photo' }).click();
-    await anaPage.getByLabel('Gallery').setInputFiles({
-      name: 'photo.png',
-      mimeType: 'image/png',
-      buffer: await photoPng(),
-    });
-    await anaPage.getByRole('button', { name: 'Done' }).click();
-    await anaPage.getByTestId('edit-photo').getByRole('button', { name: 'Save' }).click();
-    await expect(anaPage.locator('.create-group-photo img')).toBeVisible();
+    await pickGroupPhoto(anaPage);
     await anaPage.getByRole('button', { name: 'Photo' }).click();
     await anaPage.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await expect(anaPage.locator('.create-group-photo img')).toBeHidden();
-    await anaPage.getByRole('button', { name: 'Photo' }).click();
-    await anaPage.getByLabel('Gallery').setInputFiles({
-      name: 'photo.png',
-      mimeType: 'image/png',
-      buffer: await photoPng(),
-    });
-    await anaPage.getByRole('button', { name: 'Done' }).click();
-    await anaPage.getByTestId('edit-photo').getByRole('button', { name: 'Save' }).click();
-    await expect(anaPage.locator('.create-group-photo img')).toBeVisible();
+    await pickGroupPhoto(anaPage);
     await anaPage.getByRole('textbox', { name: 'Group name' }).fill('  Viaje ');
     await anaPage.getByRole('checkbox', { name: /Bea Prueba/ }).check();
     await anaPage.getByRole('checkbox', { name: /Cai Prueba/ }).check();

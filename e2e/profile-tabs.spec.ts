@@ -6,52 +6,25 @@ import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { follow, seedPost } from './support/posts';
 
 const T0 = Date.now() - 60 * 60_000;
 
-function seedPost(
+function seedVideoPost(
   server: RunningServer,
   owner: string,
   id: string,
   minute: number,
   caption: string,
 ) {
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Videos/${id}`,
-      data: {
-        userId: owner,
-        videoUrl: `https://store.test/${id}.mp4`,
-        thumbnailUrl: '',
-        caption,
-        likes: 0,
-        comments: 0,
-        shares: 0,
-        views: 1260,
-        likedBy: [],
-        showInReels: true,
-        mediaType: 'video',
-        createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
-      },
-    },
-  ]);
-}
-
-function follow(server: RunningServer, follower: string, followed: string) {
-  const now = Timestamp.fromMillis(Date.now());
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Users/${follower}/Following/${followed}`,
-      data: { userId: followed, createdAt: now },
-    },
-    {
-      kind: 'set',
-      path: `Users/${followed}/Followers/${follower}`,
-      data: { userId: follower, createdAt: now },
-    },
-  ]);
+  seedPost(server, owner, id, Timestamp.fromMillis(T0 + minute * 60_000), {
+    videoUrl: `https://store.test/${id}.mp4`,
+    thumbnailUrl: '',
+    caption,
+    views: 1260,
+    showInReels: true,
+    mediaType: 'video',
+  });
 }
 
 const tile = (page: Page, caption: string) =>
@@ -64,8 +37,8 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   follow(server, bea.uid, ana.uid);
-  seedPost(server, ana.uid, 'post-sea', 1, 'The sea');
-  seedPost(server, ana.uid, 'post-hill', 2, 'The hill');
+  seedVideoPost(server, ana.uid, 'post-sea', 1, 'The sea');
+  seedVideoPost(server, ana.uid, 'post-hill', 2, 'The hill');
   const anaPage = await signedInPage(browser, server, ana);
   const beaPage = await signedInPage(browser, server, bea);
 
@@ -115,7 +88,7 @@ test('the videos-tab switch goes back when the post can no longer be changed', a
   server,
 }) => {
   const ana = await createAccount(server, 'Ana');
-  seedPost(server, ana.uid, 'post-sea', 1, 'The sea');
+  seedVideoPost(server, ana.uid, 'post-sea', 1, 'The sea');
   const anaPage = await signedInPage(browser, server, ana);
   await openHome(anaPage);
   await anaPage.getByRole('button', { name: 'Profile' }).click();

@@ -1,0 +1,46 @@
+// Follow edges and posts written straight into the backend, as the app's own writes store them.
+import type { RunningServer } from '../../server/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+
+/** `follower` follows `followed`: both halves of the edge in one commit. */
+export function follow(server: RunningServer, follower: string, followed: string): void {
+  const now = Timestamp.now();
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${follower}/Following/${followed}`,
+      data: { userId: followed, createdAt: now },
+    },
+    {
+      kind: 'set',
+      path: `Users/${followed}/Followers/${follower}`,
+      data: { userId: follower, createdAt: now },
+    },
+  ]);
+}
+
+/** A post of `owner` with zero counters, as the upload writes it; `fields` add or replace fields. */
+export function seedPost(
+  server: RunningServer,
+  owner: string,
+  id: string,
+  createdAt: Timestamp,
+  fields: Record<string, unknown>,
+): void {
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Videos/${id}`,
+      data: {
+        userId: owner,
+        likes: 0,
+        comments: 0,
+        shares: 0,
+        views: 0,
+        likedBy: [],
+        createdAt,
+        ...fields,
+      },
+    },
+  ]);
+}
