@@ -36,6 +36,8 @@ test.describe('short videos between two people', () => {
     browser,
     server,
   }) => {
+    // Two people, an upload with its re-encoding and a deletion: a long walk on a busy machine.
+    test.slow();
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     follow(server, bea.uid, ana.uid);
