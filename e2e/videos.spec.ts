@@ -1,11 +1,27 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { emptyQuery } from '../src/platform/backend/engine/query';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
-import { follow } from './support/posts';
 import { recordedWebm } from './support/media-files';
+
+function follow(server: RunningServer, follower: string, followed: string): void {
+  const now = Timestamp.now();
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${followed}/Followers/${follower}`,
+      data: { userId: follower, createdAt: now },
+    },
+    {
+      kind: 'set',
+      path: `Users/${follower}/Following/${followed}`,
+      data: { userId: followed, createdAt: now },
+    },
+  ]);
+}
 
 function listed(server: RunningServer, collection: string) {
   return server.app.backend.docs.engine.query(emptyQuery(collection, false));
@@ -36,8 +52,6 @@ test.describe('short videos between two people', () => {
     browser,
     server,
   }) => {
-    // Two people, an upload with its re-encoding and a deletion: a long walk on a busy machine.
-    test.slow();
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     follow(server, bea.uid, ana.uid);
