@@ -1,7 +1,8 @@
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
 import { MessagingContext } from '../messaging/messaging-context';
-import type { LiveStream } from '../messaging/live-stream';
+import { mapInOrder, type LiveStream } from '../messaging/live-stream';
+import { isTimestamp } from '../models/backend-values';
 import { isSafePathSegment } from '../models/path-segment';
 import {
   collection,
@@ -17,10 +18,13 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type CollectionReference,
   type DocumentReference,
   type Firestore,
+  type Query,
+  type QuerySnapshot,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
@@ -31,6 +35,8 @@ const SHARED_WITH_ME = 'SharedWithMe';
 const COMMENTS = 'Comments';
 const REPOST_FOLLOWERS_MAX = 300;
 const SHARED_WITH_ME_MAX = 200;
+const USER_VIDEOS_MAX = 200;
+const PROFILE_LIST_MAX = 100;
 
 function db(): Firestore {
   return MessagingContext.db();
@@ -43,6 +49,33 @@ function checked(id: string): string {
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+function rowsOf(snapshot: QuerySnapshot): DataMap[] {
+  return snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }));
+}
+
+function createdMillis(row: DataMap): number | null {
+  const value = row['createdAt'];
+  return isTimestamp(value) ? value.toMillis() : null;
+}
+
+/** Newest first; a post without a creation time ties with every other (the sort is stable). */
+export function newestFirst(rows: readonly DataMap[]): DataMap[] {
+  return [...rows].sort((a, b) => {
+    const [left, right] = [createdMillis(a), createdMillis(b)];
+    return left === null || right === null ? 0 : right - left;
+  });
+}
+
+/** The query's results as rows (the document's fields and its "id"), arranged by `arrange`. */
+function liveRows(q: Query, arrange: (rows: DataMap[]) => DataMap[]): LiveStream<DataMap[]> {
+  return (next, error) =>
+    onSnapshot(
+      q,
+      (snapshot) => next(arrange(rowsOf(snapshot))),
+      (reason: unknown) => error?.(reason),
+    );
 }
 
 /** Static operations on the `Videos` collection and on each user's records of shared posts. */
@@ -187,6 +220,69 @@ export class VideoApi {
         },
         (reason: unknown) => error?.(reason),
       );
+  }
+
+  /** The user's posts, newest first; feed-only posts (`showInReels` false) only with `includeHidden`. */
+  static getUserVideos(userId: string, includeHidden: boolean): LiveStream<DataMap[]> {
+    const q = query(
+      VideoApi.videosRef,
+      where('userId', '==', checked(userId)),
+      limit(USER_VIDEOS_MAX),
+    );
+    return liveRows(q, (rows) =>
+      newestFirst(includeHidden ? rows : rows.filter((row) => row['showInReels'] !== false)),
+    );
+  }
+
+  /** Posts the user liked, newest first. */
+  static getLikedVideos(userId: string): LiveStream<DataMap[]> {
+    return VideoApi.postsListing('likedBy', userId);
+  }
+
+  /** Posts the user saved, newest first. */
+  static getSavedVideos(userId: string): LiveStream<DataMap[]> {
+    return VideoApi.postsListing('savedBy', userId);
+  }
+
+  private static postsListing(field: 'likedBy' | 'savedBy', userId: string): LiveStream<DataMap[]> {
+    const q = query(
+      VideoApi.videosRef,
+      where(field, 'array-contains', checked(userId)),
+      limit(PROFILE_LIST_MAX),
+    );
+    return liveRows(q, newestFirst);
+  }
+
+  /**
+   * Posts the user shared or reposted, latest share first: each as it is now, or as the share
+   * record copied it when the post cannot be read and the copy names a video; else left out.
+   */
+  static getSharedVideos(userId: string): LiveStream<DataMap[]> {
+    const q = query(
+      VideoApi.sharedVideosRef(userId),
+      orderBy('sharedAt', 'desc'),
+      limit(PROFILE_LIST_MAX),
+    );
+    return mapInOrder(
+      (next, error) => onSnapshot(q, next, (reason: unknown) => error(reason)),
+      async (snapshot: QuerySnapshot) => {
+        const rows: DataMap[] = [];
+        for (const entry of snapshot.docs)
+          rows.push(...(await VideoApi.sharedRow(entry.id, entry.data())));
+        return rows;
+      },
+    );
+  }
+
+  private static async sharedRow(postId: string, record: DataMap): Promise<DataMap[]> {
+    try {
+      const post = await getDoc(VideoApi.videoRef(postId));
+      const data = post.data();
+      if (post.exists() && data) return [{ ...data, id: postId }];
+    } catch (error) {
+      log.debug(TAG, 'a shared post could not be read: ', error);
+    }
+    return textOr(record['videoUrl'], '') !== '' ? [{ ...record, id: postId }] : [];
   }
 
   /** One video, compressed when that helps and with a cover, published in my name. */

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LiveStream } from '../../src/messaging/live-stream';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import type { DataMap } from '../../src/models/read';
+import type { BackendApp } from '../../src/platform/backend/app';
+import { isBackendError } from '../../src/platform/backend/errors';
+import {
+  arrayUnion,
+  doc,
+  getFirestore,
+  increment,
+  setDoc,
+  Timestamp,
+  updateDoc,
+} from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
+import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
+import { newestFirst, VideoApi } from '../../src/videos/video-api';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+
+let backend: TestBackend;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+
+const T0 = 1_767_000_000_000;
+const file = (owner: string, name: string) =>
+  `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${name}`)}?alt=media`;
+
+async function seed(owner: string, id: string, minute: number, extra: DataMap = {}) {
+  world.as(owner);
+  await setDoc(doc(MessagingContext.db(), paths.video(id)), {
+    userId: owner,
+    videoUrl: file(owner, `${id}.mp4`),
+    thumbnailUrl: file(owner, `${id}.jpg`),
+    caption: id,
+    likes: 0,
+    comments: 0,
+    shares: 0,
+    views: 0,
+    likedBy: [],
+    createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+    ...extra,
+  });
+}
+
+/** Every value and error the stream gives while it is followed. */
+function follow(stream: LiveStream<DataMap[]>) {
+  const values: DataMap[][] = [];
+  const errors: unknown[] = [];
+  const stop = stream(
+    (value) => values.push(value),
+    (error) => errors.push(error),
+  );
+  return { values, errors, stop, ids: () => values.at(-1)?.map((row) => row['id']) };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  world = new MessagingWorld((uid) => {
+    let app = apps.get(uid);
+    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
+    return getFirestore(app);
+  });
+  for (const id of ['ana', 'ben']) await world.addUser(id, {}, { withKey: false });
+  await seed('ana', 'a-old', 1);
+  await seed('ana', 'a-new', 3);
+  await seed('ana', 'a-mid', 2);
+  await seed('ana', 'a-feed', 4, { showInReels: false });
+  await seed('ben', 'b-1', 5);
+});
+
+afterAll(async () => {
+  MessagingContext.useFirestore(null);
+  await backend?.close();
+});
+
+describe('the profile lists', () => {
+  it('lists a user’s posts newest first, feed-only ones for the owner alone, and follows edits', async () => {
+    world.as('ben');
+    const visitor = follow(VideoApi.getUserVideos('ana', false));
+    await vi.waitFor(() => expect(visitor.ids()).toEqual(['a-new', 'a-mid', 'a-old']));
+    world.as('ana');
+    const owner = follow(VideoApi.getUserVideos('ana', true));
+    await vi.waitFor(() => expect(owner.ids()).toEqual(['a-feed', 'a-new', 'a-mid', 'a-old']));
+
+    await VideoApi.updateVideoFields('a-new', { showInReels: false });
+    await vi.waitFor(() => expect(visitor.ids()).toEqual(['a-mid', 'a-old']));
+    expect(owner.ids()).toEqual(['a-feed', 'a-new', 'a-mid', 'a-old']);
+    await VideoApi.updateVideoFields('a-new', { showInReels: true });
+    visitor.stop();
+    owner.stop();
+    expect([...visitor.errors, ...owner.errors]).toEqual([]);
+  });
+
+  it('lists the posts I liked and saved, and passes a refused query to the listener', async () => {
+    world.as('ben');
+    for (const id of ['a-old', 'a-new']) {
+      await updateDoc(doc(MessagingContext.db(), paths.video(id)), {
+        likedBy: arrayUnion('ben'),
+        likes: increment(1),
+      });
+    }
+    await updateDoc(doc(MessagingContext.db(), paths.video('a-mid')), {
+      savedBy: arrayUnion('ben'),
+      saves: increment(1),
+    });
+    const liked = follow(VideoApi.getLikedVideos('ben'));
+    const saved = follow(VideoApi.getSavedVideos('ben'));
+    await vi.waitFor(() => expect(liked.ids()).toEqual(['a-new', 'a-old']));
+    await vi.waitFor(() => expect(saved.ids()).toEqual(['a-mid']));
+    expect(liked.values.at(-1)?.[0]).toMatchObject({ userId: 'ana', likes: 1, caption: 'a-new' });
+
+    world.as('ana');
+    const others = follow(VideoApi.getLikedVideos('ben'));
+    await vi.waitFor(() => expect(others.errors).toHaveLength(1));
+    expect(isBackendError(others.errors[0], 'permission-denied')).toBe(true);
+    expect(others.values).toEqual([]);
+    for (const stream of [liked, saved, others]) stream.stop();
+  });
+
+  it('lists shared posts as they are now, falling back to the record’s copy, latest share first', async () => {
+    world.as('ben');
+    await VideoApi.addSharedVideo('a-old');
+    await VideoApi.addSharedVideo('gone');
+    // a record whose post went away after the share kept its copy
+    await setDoc(doc(MessagingContext.db(), paths.userSharedVideo('ben', 'copied')), {
+      videoId: 'copied',
+      sharedAt: Timestamp.fromMillis(T0),
+      videoUrl: file('ana', 'copied.mp4'),
+      caption: 'as it was',
+    });
+    world.as('ana');
+    await VideoApi.updateVideoFields('a-old', { caption: 'edited after the share' });
+
+    world.as('ben');
+    const shared = follow(VideoApi.getSharedVideos('ben'));
+    await vi.waitFor(() => expect(shared.ids()).toEqual(['a-old', 'copied']));
+    expect(shared.values.at(-1)).toMatchObject([
+      { id: 'a-old', caption: 'edited after the share', userId: 'ana' },
+      { id: 'copied', caption: 'as it was' },
+    ]);
+    await VideoApi.addSharedVideo('b-1');
+    await vi.waitFor(() => expect(shared.ids()).toEqual(['b-1', 'a-old', 'copied']));
+    shared.stop();
+    expect(shared.errors).toEqual([]);
+  });
+});
+
+describe('newest first', () => {
+  it('ties a row without a creation time with every other, keeping their order', () => {
+    const at = (minute: number) => Timestamp.fromMillis(T0 + minute * 60_000);
+    const ids = (rows: DataMap[]) => newestFirst(rows).map((row) => row['id']);
+    const pending = { id: 'pending', createdAt: null };
+    const early = { id: 'early', createdAt: at(1) };
+    const late = { id: 'late', createdAt: at(3) };
+    expect(ids([early, late, { id: 'mid', createdAt: at(2) }])).toEqual(['late', 'mid', 'early']);
+    expect(ids([pending, late])).toEqual(['pending', 'late']);
+    expect(ids([early, pending])).toEqual(['early', 'pending']);
+    expect(ids([{ id: 'none' }, late])).toEqual(['none', 'late']);
+  });
+});
