@@ -6,7 +6,7 @@ import type { DocumentRule, WriteRequest } from './document-rules';
 
 /** Characters of a report's reason and details. */
 export const REPORT_MESSAGE_MAX = 2000;
-/** Bytes of what a story or post report carries of the reported item. */
+/** Bytes of what a story, post or video report carries of the reported item. */
 export const REPORT_ITEM_MAX_BYTES = 16 * 1024;
 
 const REPORT_FIELDS = new Set([
@@ -18,7 +18,7 @@ const REPORT_FIELDS = new Set([
   'reportedByuserId',
   'createdAt',
 ]);
-const REPORT_TYPES = new Set(['user', 'group', 'story', 'user_block']);
+const REPORT_TYPES = new Set(['user', 'group', 'story', 'video', 'user_block']);
 
 function optionalId(value: unknown): boolean {
   return value === undefined || value === null || isValidSegment(value);

@@ -16,6 +16,7 @@ const TITLES: Record<ReportType, string> = {
   user: 'report_user',
   group: 'report_group',
   story: 'report_this_story',
+  video: 'report',
 };
 
 /** One open report sheet: the chosen reason and the details, kept when a send fails. */

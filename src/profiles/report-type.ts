@@ -1,5 +1,14 @@
-/** What a report is about; short-video posts are filed as stories. */
-export type ReportType = 'user' | 'group' | 'story';
+/** What a report is about. */
+export type ReportType = 'user' | 'group' | 'story' | 'video';
+
+const MEDIA_REASONS = [
+  'Desnudos o sexual',
+  'Violencia o contenido gráfico',
+  'Acoso o bullying',
+  'Spam o fraude',
+  'Odio o discriminación',
+  'Otro',
+];
 
 export const REPORT_REASONS: Readonly<Record<ReportType, readonly string[]>> = {
   user: [
@@ -18,12 +27,6 @@ export const REPORT_REASONS: Readonly<Record<ReportType, readonly string[]>> = {
     'Incitación al odio',
     'Otro',
   ],
-  story: [
-    'Desnudos o sexual',
-    'Violencia o contenido gráfico',
-    'Acoso o bullying',
-    'Spam o fraude',
-    'Odio o discriminación',
-    'Otro',
-  ],
+  story: MEDIA_REASONS,
+  video: MEDIA_REASONS,
 };

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { log } from '../core/log';
+import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
+import { ReportController } from '../profiles/report-controller';
 import { VideoSheet } from './video-sheet';
 import type { VideoPost } from './video-post';
 import type { VideosController } from './videos-controller';
@@ -10,7 +12,26 @@ const TAG = '[VideoOptionsSheet]';
 
 type Mode = 'menu' | 'caption' | 'confirmDelete';
 
-/** What the author can do with their own post: edit its caption, hide it from the tab, delete it. */
+/** Files a report on someone else's post; a filed report takes the post out of the feed. */
+function reportPost(controller: VideosController, post: VideoPost): void {
+  const reports = registry.isRegistered(ReportController)
+    ? registry.find(ReportController)
+    : registry.put(ReportController, new ReportController(), { permanent: true });
+  void reports.reportDialog('video', {
+    story: {
+      videoId: post.id,
+      ownerId: post.userId,
+      caption: post.caption,
+      thumbnailUrl: post.thumbnailUrl,
+    },
+    onReportSuccess: async () => controller.hideVideoAfterReport(post.id),
+  });
+}
+
+/**
+ * What can be done with a post: its author edits the caption, hides it from the tab or deletes
+ * it; anyone else reports it.
+ */
 export function VideoOptionsSheet({
   controller,
   post,
@@ -36,6 +57,18 @@ export function VideoOptionsSheet({
   return (
     <VideoSheet title={tr(own ? 'manage_publication' : 'video_options')} onClose={onClose}>
       {!own && <p className="video-sheet-note">{post.caption || post.user?.fullname}</p>}
+      {!own && (
+        <button
+          type="button"
+          className="video-sheet-option"
+          onClick={() => {
+            onClose();
+            reportPost(controller, post);
+          }}
+        >
+          {tr('report')}
+        </button>
+      )}
       {own && mode === 'menu' && (
         <>
           <button type="button" className="video-sheet-option" onClick={() => setMode('caption')}>
