@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
@@ -7,6 +9,7 @@ import { createUserWithEmailAndPassword, getAuth } from '../platform/backend/aut
 import { Timestamp } from '../platform/backend/engine/timestamp';
 import { addDoc, collection, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
+import { MemoryHistory } from '../platform/history/memory-history';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { NotificationSeenService } from './notification-seen-service';
 import { NotificationsController } from './notifications-controller';
@@ -92,5 +95,84 @@ describe('the activity list', () => {
     expect(
       (await getDoc(doc(MessagingContext.db(), paths.userFollowed(uid, 'ana')))).exists(),
     ).toBe(true);
+  });
+});
+
+describe('opening a post from its row', () => {
+  let navigator: Navigator;
+  beforeEach(async () => {
+    navigator = new Navigator({
+      routes: ['/home', '/notifications', '/reel-viewer'].map((name) => ({ name })),
+      registry,
+      history: new MemoryHistory(),
+    });
+    navigator.start('/home');
+    attachAppNavigator(navigator);
+    void navigator.push('/notifications');
+    await world.addUser('ana', { fullname: 'Ana Real' });
+    await setDoc(
+      doc(MessagingContext.db(), paths.user('ana')),
+      { photoUrl: 'https://x.test/ana.jpg' },
+      { merge: true },
+    );
+    world.as(uid);
+    const image = 'https://x.test/p.jpg';
+    await setDoc(doc(MessagingContext.db(), paths.video('v1')), {
+      userId: 'ana',
+      videoUrl: ' https://x.test/v1.mp4 ',
+      thumbnailUrl: '',
+      caption: 'Hola',
+      mediaItems: [{ type: 'video', url: 'https://x.test/other.mp4', thumbnailUrl: image }],
+    });
+    await setDoc(doc(MessagingContext.db(), paths.video('carousel')), {
+      userId: 'ana',
+      mediaItems: [{ type: 'image', url: image, thumbnailUrl: image }],
+    });
+    await setDoc(doc(MessagingContext.db(), paths.video('empty')), { userId: 'ana', caption: 'x' });
+  });
+
+  async function tap(body: string, fields: Record<string, unknown>): Promise<void> {
+    await add(1, {
+      body,
+      sender: { userId: 'ana', fullname: 'Ana Real', username: 'ana' },
+      ...fields,
+    });
+    render(<NotificationsScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: new RegExp(body) }));
+  }
+
+  it('opens the viewer on the named comment, with the owner and the post’s own address', async () => {
+    await tap('commented', { videoId: 'v1', commentId: 'c7', contentType: 'video' });
+    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/reel-viewer'));
+    expect(navigator.current?.args).toEqual({
+      highlightedCommentId: 'c7',
+      videoUrl: 'https://x.test/v1.mp4',
+      videoId: 'v1',
+      authorId: 'ana',
+      thumbnailUrl: 'https://x.test/p.jpg',
+      authorName: 'ana',
+      authorPhotoUrl: 'https://x.test/ana.jpg',
+      caption: 'Hola',
+      isOwnPost: false,
+    });
+  });
+
+  it('plays a post without an address of its own from its first item', async () => {
+    await tap('liked', { videoId: 'carousel' });
+    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/reel-viewer'));
+    expect(navigator.current?.args).toMatchObject({
+      highlightedCommentId: null,
+      videoUrl: 'https://x.test/p.jpg',
+      caption: '',
+    });
+  });
+
+  it.each([
+    ['a post with nothing to play', { videoId: 'empty' }],
+    ['a post that is gone', { videoId: 'gone' }],
+    ['a feed post', { videoId: 'v1', contentType: 'post' }],
+  ])('goes back to the home tabs for %s', async (_, fields) => {
+    await tap('shared', fields);
+    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/home'));
   });
 });

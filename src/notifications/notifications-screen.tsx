@@ -12,6 +12,7 @@ import type { FollowRequest } from '../models/follow-request';
 import { FollowApi } from '../profiles/follow-api';
 import type { FollowStatus } from '../profiles/follow-status';
 import type { NotificationItem } from './notification-item';
+import { openVideoFromNotification } from './notification-video-opener';
 import { NotificationsController } from './notifications-controller';
 import { relativeTime } from './relative-time';
 import './notifications-screen.css';
@@ -42,8 +43,13 @@ function openContent(): void {
 }
 
 function open(item: NotificationItem): void {
-  if (item.videoId) {
-    openContent();
+  const { videoId, commentId } = item;
+  if (videoId) {
+    if (item.contentType === 'post') openContent();
+    else
+      void openVideoFromNotification(commentId, videoId).then((opened) => {
+        if (!opened) openContent();
+      });
     return;
   }
   const sender = item.sender;
