@@ -28,6 +28,7 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
+import type { MediaPostOptions } from './video-upload-pipeline';
 
 const TAG = '[VIDEO_API]';
 const SHARED_VIDEOS = 'SharedVideos';
@@ -293,5 +294,20 @@ export class VideoApi {
   /** One photo, published as it is. */
   static async uploadImage(caption: string | null, file: LocalFile): Promise<void> {
     return (await import('./video-upload-pipeline')).uploadImage(caption, file);
+  }
+
+  /** A post of 1 to 15 photos and videos; `showInReels` false keeps it out of the videos tab. */
+  static async uploadMediaPost(
+    caption: string | null,
+    files: readonly LocalFile[],
+    showInReels: boolean,
+    options: MediaPostOptions = {},
+  ): Promise<void> {
+    return (await import('./video-upload-pipeline')).uploadMediaPost(
+      caption,
+      files,
+      showInReels,
+      options,
+    );
   }
 }

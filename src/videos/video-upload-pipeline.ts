@@ -1,9 +1,25 @@
 import { log } from '../core/log';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { MessagingContext } from '../messaging/messaging-context';
+import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
+import { isSafePathSegment } from '../models/path-segment';
+import { PushNotificationService } from '../notifications/push-notification-service';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
-import { collection, doc, setDoc, Timestamp } from '../platform/backend/firestore';
+import { BackendError } from '../platform/backend/errors';
+import {
+  addDoc,
+  collection,
+  doc,
+  documentId,
+  getDocs,
+  limit,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+} from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { mediaCodec } from '../platform/media';
 import { ModerationService } from '../profiles/moderation-service';
@@ -16,6 +32,15 @@ import { VideoUploadProgressController } from './video-upload-progress-controlle
 const UPLOAD_TAG = '[UPLOAD_MEDIA]';
 const VIDEO_MODERATION_MS = 12_000;
 const IMAGE_MODERATION_MS = 18_000;
+const MEDIA_VIDEO_MODERATION_MS = 35_000;
+const MEDIA_POST_MAX = 15;
+const TAGGED_CHUNK = 10;
+const TAGGED_BODY = 'te etiquetó en una publicación';
+/** Photos this small are sent as they are. */
+const PHOTO_KEPT_BYTES = 256_000;
+const STORY_PHOTO = { longestSide: 1920, quality: 0.92 };
+const COVER_PHOTO = { longestSide: 720, quality: 0.75 };
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'qt']);
 
 const VIDEO_TYPES: Readonly<Record<string, string>> = {
   mov: 'video/quicktime',
@@ -44,6 +69,16 @@ export function contentTypeForVideoPath(path: string): string {
 
 export function contentTypeForImagePath(path: string): string {
   return IMAGE_TYPES[extensionOf(path)] ?? 'image/jpeg';
+}
+
+/** Whether a file of a media post is a video, by its extension; anything else is a photo. */
+export function looksLikeVideoPath(path: string): boolean {
+  return VIDEO_EXTENSIONS.has(extensionOf(path));
+}
+
+function sizeOf(data: Blob | Uint8Array | null): number {
+  if (data === null) return 0;
+  return data instanceof Uint8Array ? data.length : data.size;
 }
 
 async function bytesOf(data: Blob | Uint8Array): Promise<Uint8Array> {
@@ -179,5 +214,263 @@ async function coverOf(file: LocalFile): Promise<LocalFile | null> {
   } catch (error) {
     log.debug('[THUMBNAIL]', 'no cover: ', error);
     return null;
+  }
+}
+
+function stemOf(path: string): string {
+  return (path.split(/[/\\]/).pop() ?? 'image').replace(/\.[^.]*$/, '') || 'image';
+}
+
+/** The photo as a smaller JPEG; a small photo, and any failure, give the photo back. */
+async function shrunkPhoto(
+  file: LocalFile,
+  preset: { longestSide: number; quality: number },
+): Promise<LocalFile> {
+  try {
+    if (file.data === null || sizeOf(file.data) <= PHOTO_KEPT_BYTES) return file;
+    const encoded = await mediaCodec().encodeJpeg(await bytesOf(file.data), preset);
+    if (encoded.length === 0) return file;
+    return { path: `${stemOf(file.path)}_${preset.longestSide}_${Date.now()}.jpg`, data: encoded };
+  } catch (error) {
+    log.warn(UPLOAD_TAG, 'the photo is sent as it is: ', error);
+    return file;
+  }
+}
+
+/** One item of a media post as it is stored. */
+interface MediaItemFields {
+  type: 'image' | 'video';
+  url: string;
+  /** A photo's own address; a video's cover, "" when it has none. */
+  thumbnailUrl: string;
+}
+
+export interface MediaPostOptions {
+  /** Stored after the post's own fields, replacing any of the same name. */
+  readonly extraData?: DataMap;
+  /** The post's progress from 0 to 1, by the bytes of its files. */
+  readonly onProgress?: (fraction: number) => void;
+}
+
+/** Tells the post's progress to the banner and to the caller. */
+class PostProgress {
+  private finished = 0;
+
+  constructor(
+    private readonly total: number,
+    private readonly onProgress: ((fraction: number) => void) | undefined,
+  ) {}
+
+  /** Item of `weight` at `fraction` of its upload. */
+  uploading(weight: number, fraction: number): void {
+    this.report((this.finished + weight * Math.min(1, Math.max(0, fraction))) / this.total);
+  }
+
+  done(weight: number): void {
+    this.finished += weight;
+    this.report(this.finished / this.total);
+  }
+
+  private report(raw: number): void {
+    const fraction = Math.min(1, Math.max(0, raw));
+    VideoUploadProgressController.instance.setProgress(0.05 + 0.87 * fraction);
+    try {
+      this.onProgress?.(fraction);
+    } catch {
+      // the caller's progress display is its own affair
+    }
+  }
+}
+
+/** One video of a media post: compressed when that helps, with a small cover beside it. */
+async function mediaVideo(
+  file: LocalFile,
+  uid: string,
+  onUpload: (fraction: number) => void,
+): Promise<MediaItemFields> {
+  let video = file;
+  let cover: LocalFile | null = null;
+  try {
+    const [compressed, frame] = await Promise.all([
+      VideoCompressService.instance.compressForUpload(file).catch(() => file),
+      coverOf(file),
+    ]);
+    video = compressed;
+    cover = frame === null ? null : await shrunkPhoto(frame, COVER_PHOTO);
+  } catch (error) {
+    log.warn(UPLOAD_TAG, 'the video is sent as it is, without a cover: ', error);
+  }
+  const [url, thumbnailUrl] = await Promise.all([
+    AppHelper.uploadFile(video, uid, {
+      fileMetadata: { contentType: contentTypeForVideoPath(video.path) },
+      onProgress: onUpload,
+    }),
+    cover === null
+      ? Promise.resolve('')
+      : AppHelper.uploadFile(cover, uid, { fileMetadata: { contentType: 'image/jpeg' } }).catch(
+          (error: unknown) => {
+            log.warn(UPLOAD_TAG, 'the cover could not be uploaded: ', error);
+            return '';
+          },
+        ),
+  ]);
+  const blocked = await moderationBlock(url, MEDIA_VIDEO_MODERATION_MS);
+  if (blocked !== null) throw new Error(blocked);
+  return { type: 'video', url, thumbnailUrl };
+}
+
+async function mediaPhoto(
+  file: LocalFile,
+  uid: string,
+  onUpload: (fraction: number) => void,
+): Promise<MediaItemFields> {
+  const photo = await shrunkPhoto(file, STORY_PHOTO);
+  const url = await AppHelper.uploadFile(photo, uid, {
+    fileMetadata: { contentType: contentTypeForImagePath(photo.path) },
+    onProgress: onUpload,
+  });
+  const blocked = await moderationBlock(url, IMAGE_MODERATION_MS);
+  if (blocked !== null) throw new Error(blocked);
+  return { type: 'image', url, thumbnailUrl: url };
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The tagged ids of a post's `taggedUsers`, trimmed, blanks dropped. */
+function taggedIdsOf(post: DataMap): string[] {
+  const tagged = post['taggedUsers'];
+  if (!Array.isArray(tagged)) return [];
+  return tagged.map((id) => (typeof id === 'string' ? id.trim() : String(id))).filter(Boolean);
+}
+
+/** Name cards of the tagged people found, ten ids a query; a failed query is skipped. */
+async function taggedUsersMeta(ids: readonly string[]): Promise<DataMap[]> {
+  const distinct = [...new Set(ids)].filter(isSafePathSegment);
+  const meta: DataMap[] = [];
+  for (let at = 0; at < distinct.length; at += TAGGED_CHUNK) {
+    const chunk = distinct.slice(at, at + TAGGED_CHUNK);
+    try {
+      const found = await getDocs(
+        query(
+          collection(MessagingContext.db(), Collection.users),
+          where(documentId(), 'in', chunk),
+          limit(TAGGED_CHUNK),
+        ),
+      );
+      for (const user of found.docs) {
+        const data = user.data();
+        meta.push({
+          userId: user.id,
+          fullname: trimmedText(data['fullname']),
+          username: trimmedText(data['username']),
+        });
+      }
+    } catch (error) {
+      log.warn(UPLOAD_TAG, 'tagged people could not be read: ', error);
+    }
+  }
+  return meta;
+}
+
+/** A push and an activity entry for each person tagged, once each and never to myself. */
+async function notifyTagged(ids: readonly string[], videoId: string): Promise<void> {
+  const me = MessagingContext.me();
+  const receivers = [...new Set(ids)].filter((id) => id !== me.userId && isSafePathSegment(id));
+  for (const receiver of receivers) {
+    try {
+      await PushNotificationService.sendNotification(TAGGED_BODY, me.fullname, receiver, 'alert');
+    } catch (error) {
+      log.warn(UPLOAD_TAG, 'the tag push failed: ', error);
+    }
+    try {
+      await addDoc(
+        collection(MessagingContext.db(), Collection.users, receiver, Collection.notifications),
+        {
+          type: 'alert',
+          title: me.fullname,
+          body: TAGGED_BODY,
+          videoId,
+          contentType: 'video',
+          senderId: me.userId,
+          sender: {
+            userId: me.userId,
+            fullname: me.fullname,
+            username: me.username,
+            photoUrl: me.photoUrl,
+          },
+          createdAt: serverTimestamp(),
+        },
+      );
+    } catch (error) {
+      log.warn(UPLOAD_TAG, 'the tag activity entry failed: ', error);
+    }
+  }
+}
+
+function copied(value: unknown): unknown {
+  return Array.isArray(value) ? [...value] : value;
+}
+
+/**
+ * A post of 1 to 15 photos and videos, uploaded one after another in their order; the first
+ * item gives the post its address, cover and type. Tagged people get a note.
+ */
+export async function uploadMediaPost(
+  caption: string | null,
+  files: readonly LocalFile[],
+  showInReels: boolean,
+  { extraData = {}, onProgress }: MediaPostOptions = {},
+): Promise<void> {
+  if (files.length === 0) return;
+  if (files.length > MEDIA_POST_MAX) {
+    throw new BackendError('invalid-argument', 'Máximo 15 medios por post.');
+  }
+  const progress = VideoUploadProgressController.instance;
+  progress.start();
+  try {
+    progress.setStage('preparing', 0.05);
+    const uid = CurrentSession.authUid;
+    if (uid === '') throw new Error('No hay sesión activa. Cierra sesión y vuelve a entrar.');
+    const weights = files.map((file) => sizeOf(file.data) || 1);
+    const post = new PostProgress(
+      weights.reduce((sum, weight) => sum + weight, 0),
+      onProgress,
+    );
+    const items: MediaItemFields[] = [];
+    for (const [index, file] of files.entries()) {
+      const weight = weights[index] ?? 1;
+      const onUpload = (fraction: number) => post.uploading(weight, fraction);
+      items.push(
+        looksLikeVideoPath(file.path)
+          ? await mediaVideo(file, uid, onUpload)
+          : await mediaPhoto(file, uid, onUpload),
+      );
+      post.done(weight);
+    }
+    const [first] = items as [MediaItemFields, ...MediaItemFields[]];
+    const fields: DataMap = {
+      ...newPostFields(uid, first.url, first.thumbnailUrl, caption),
+      showInReels,
+      mediaType: first.type,
+      mediaItems: items.map((item) => ({ ...item })),
+    };
+    for (const [key, value] of Object.entries(extraData)) fields[key] = copied(value);
+    const tagged = taggedIdsOf(fields);
+    if (tagged.length > 0) fields['taggedUsersMeta'] = await taggedUsersMeta(tagged);
+    progress.setStage('finalizing', 0.96);
+    const videoId = crypto.randomUUID();
+    await setDoc(doc(collection(MessagingContext.db(), Collection.videos), videoId), fields);
+    if (tagged.length > 0) await notifyTagged(tagged, videoId);
+    progress.finish(true);
+  } catch (error) {
+    BackendErrorHelper.logAndTranslate(
+      error,
+      'VIDEO_API Error al subir media post',
+      'No se pudo publicar.',
+    );
+    progress.finish(false);
+    throw error;
   }
 }

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../core/log';
+import { registry } from '../core/registry';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { PushNotificationService } from '../notifications/push-notification-service';
+import { getAuth } from '../platform/backend/auth';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
+import { collection, getDocs } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import { getMetadata, getStorage, listAll, ref } from '../platform/backend/storage';
+import { useMediaCodec } from '../platform/media';
+import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
+import { useVideoTranscoder } from '../platform/video';
+import { ModerationResult } from '../profiles/moderation-result';
+import { ModerationService } from '../profiles/moderation-service';
+import { uploadMediaPost } from './video-upload-pipeline';
+import { VideoUploadProgressController } from './video-upload-progress-controller';
+
+let world: MessagingWorld;
+let codec: MemoryMediaCodec;
+/** Storage paths the moderation refuses, and every wait as [path, limit]. */
+let blocked: string[];
+let waits: [string, number][];
+
+const clip = (name: string, size = 4096) => ({ path: name, data: new Uint8Array(size) });
+const bigPhoto = (name: string) => ({ path: name, data: pngHeader(4000, 3000, 300_000) });
+
+async function posts() {
+  return (await getDocs(collection(MessagingContext.db(), 'Videos'))).docs.map((d) => d.data());
+}
+
+async function stored(): Promise<string[]> {
+  return (await listAll(ref(getStorage(), 'uploads/me'))).items.map((item) => item.fullPath);
+}
+
+const contentType = async (url: string) => (await getMetadata(ref(getStorage(), url))).contentType;
+
+const progress = () => VideoUploadProgressController.instance;
+
+beforeEach(async () => {
+  log.setDebugEnabled(false);
+  world = MessagingWorld.memory();
+  for (const id of ['ann', 'bob', 'me']) await world.addUser(id, {}, { withKey: false });
+  world.as('me');
+  signInAsTestUser(getAuth(), 'me');
+  codec = new MemoryMediaCodec();
+  useMediaCodec(codec);
+  useVideoTranscoder({
+    mediaInfo: () => Promise.resolve({ width: 1280, height: 720 }),
+    transcode: () => Promise.resolve(null),
+  });
+  blocked = [];
+  waits = [];
+  vi.spyOn(ModerationService, 'waitForModeration').mockImplementation((path, limitMs) => {
+    waits.push([path, limitMs]);
+    return Promise.resolve(
+      blocked.some((name) => path.endsWith(name))
+        ? ModerationResult.blocked('explicit_adult_content', 'image')
+        : ModerationResult.approved,
+    );
+  });
+  vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  useMediaCodec(null);
+  useVideoTranscoder(null);
+  registry.delete(VideoUploadProgressController, { force: true });
+  await MessagingWorld.closeMemory();
+});
+
+describe('a media post', () => {
+  it('stores its items in order, the first giving the post its address, cover and type', async () => {
+    await uploadMediaPost('Hola', [clip('a.mp4'), bigPhoto('b.png')], false, {
+      extraData: { trackId: 't1', caption: 'from the queue' },
+    });
+    const [post] = await posts();
+    const items = post?.['mediaItems'] as { type: string; url: string; thumbnailUrl: string }[];
+    expect(items.map((item) => item.type)).toEqual(['video', 'image']);
+    const [video, photo] = items as [(typeof items)[0], (typeof items)[0]];
+    expect(post).toMatchObject({
+      userId: 'me',
+      videoUrl: video.url,
+      thumbnailUrl: video.thumbnailUrl,
+      mediaType: 'video',
+      caption: 'from the queue',
+      trackId: 't1',
+      showInReels: false,
+      likes: 0,
+      likedBy: [],
+    });
+    expect(post).not.toHaveProperty('taggedUsersMeta');
+    expect(photo.thumbnailUrl).toBe(photo.url);
+    expect(await contentType(video.url)).toBe('video/mp4');
+    expect(await contentType(video.thumbnailUrl)).toBe('image/jpeg');
+    // the big photo went out as a smaller JPEG; a small one keeps its own kind
+    expect(await contentType(photo.url)).toBe('image/jpeg');
+    expect(codec.requests).toEqual([{ longestSide: 1920, quality: 0.92 }]);
+    expect(waits.map(([, limitMs]) => limitMs)).toEqual([35_000, 18_000]);
+    expect(progress().stage).toBe('done');
+  });
+
+  it('sends a small photo as it is and a video without a cover with an empty one', async () => {
+    codec.posters = false;
+    await uploadMediaPost(null, [{ path: 'p.png', data: pngHeader(10, 10) }, clip('v.webm')], true);
+    const [post] = await posts();
+    const [photo, video] = post?.['mediaItems'] as { url: string; thumbnailUrl: string }[];
+    expect(await contentType(photo?.url ?? '')).toBe('image/png');
+    expect(video?.thumbnailUrl).toBe('');
+    expect(await contentType(video?.url ?? '')).toBe('video/webm');
+    expect(post).toMatchObject({ caption: '', mediaType: 'image', showInReels: true });
+  });
+
+  it('reports progress by the bytes of its files, never going back', async () => {
+    const fractions: number[] = [];
+    const banner: number[] = [];
+    await uploadMediaPost(null, [clip('a.mp4', 600_000), clip('b.mp4', 600_000)], true, {
+      onProgress: (fraction) => {
+        fractions.push(fraction);
+        banner.push(progress().progress);
+        throw new Error('a broken progress display changes nothing');
+      },
+    });
+    const half = fractions.indexOf(0.5);
+    expect(half).toBeGreaterThan(0);
+    expect(banner[half]).toBeCloseTo(0.05 + 0.87 * 0.5);
+    expect(fractions.every((fraction, i) => i === 0 || fraction >= (fractions[i - 1] ?? 0))).toBe(
+      true,
+    );
+    expect(fractions.at(-1)).toBe(1);
+    expect(await posts()).toHaveLength(1);
+  });
+
+  it('takes 15 files and refuses 16 before anything is shown or sent', async () => {
+    const files = (count: number) => Array.from({ length: count }, (_, i) => clip(`${i}.mp4`, 8));
+    await expect(uploadMediaPost(null, files(16), true)).rejects.toThrow(
+      'Máximo 15 medios por post.',
+    );
+    expect([progress().active, await stored()]).toEqual([false, []]);
+    await uploadMediaPost(null, [], true);
+    expect(progress().active).toBe(false);
+    await uploadMediaPost(null, files(15), true);
+    expect((await posts())[0]?.['mediaItems']).toHaveLength(15);
+  });
+
+  it('stops at a blocked item with its verdict, keeping what was uploaded and storing no post', async () => {
+    blocked = ['second.png'];
+    await expect(
+      uploadMediaPost(
+        null,
+        [clip('first.mp4'), { path: 'second.png', data: pngHeader(8, 8) }],
+        true,
+      ),
+    ).rejects.toThrow('No podemos publicar esta imagen porque contiene material inadecuado.');
+    expect(await posts()).toEqual([]);
+    expect((await stored()).some((path) => path.endsWith('first.mp4'))).toBe(true);
+    expect(progress().stage).toBe('error');
+  });
+
+  it('names the people tagged once each, and notifies them but not me', async () => {
+    await uploadMediaPost(null, [clip('a.mp4')], true, {
+      extraData: { taggedUsers: ['ann', ' ann ', '', 'me', 'nobody'] },
+    });
+    const [post] = await posts();
+    expect(post?.['taggedUsers']).toEqual(['ann', ' ann ', '', 'me', 'nobody']);
+    const meta = post?.['taggedUsersMeta'] as { userId: string }[];
+    expect(meta.map((user) => user.userId).sort()).toEqual(['ann', 'me']);
+    expect(meta.find((user) => user.userId === 'ann')).toEqual({
+      userId: 'ann',
+      fullname: 'ann Name',
+      username: 'ann',
+    });
+    expect(vi.mocked(PushNotificationService.sendNotification).mock.calls).toEqual([
+      ['te etiquetó en una publicación', 'me Name', 'ann', 'alert'],
+      ['te etiquetó en una publicación', 'me Name', 'nobody', 'alert'],
+    ]);
+    const entries = await getDocs(
+      collection(MessagingContext.db(), paths.userNotifications('ann')),
+    );
+    expect(entries.docs.map((entry) => entry.data())).toMatchObject([
+      {
+        type: 'alert',
+        body: 'te etiquetó en una publicación',
+        contentType: 'video',
+        senderId: 'me',
+      },
+    ]);
+  });
+
+  it('finds tagged people beyond the first ten', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => `u${i}`);
+    for (const id of many) await world.addUser(id, {}, { withKey: false });
+    world.as('me');
+    await uploadMediaPost(null, [clip('a.mp4')], true, { extraData: { taggedUsers: many } });
+    const [post] = await posts();
+    expect((post?.['taggedUsersMeta'] as unknown[]).length).toBe(12);
+  });
+});
