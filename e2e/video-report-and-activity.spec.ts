@@ -1,0 +1,140 @@
+// Someone else's short video is reported from its options sheet and leaves the feed; an activity
+// row about a comment opens the video in the viewer with that comment shown.
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { emptyQuery } from '../src/platform/backend/engine/query';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
+import { createAccount } from './support/accounts';
+import { openHome, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { recordedWebm } from './support/media-files';
+import { follow, seedPost } from './support/posts';
+
+const BUCKET = 'tavro-local';
+
+function storeClip(server: RunningServer, owner: string, bytes: Buffer): string {
+  const store = server.app.backend.storage;
+  const path = `uploads/${owner}/clip.webm`;
+  const now = Date.now();
+  const id = store.startUpload(
+    BUCKET,
+    path,
+    owner,
+    bytes.length,
+    { contentType: 'video/webm' },
+    now,
+  );
+  store.appendChunk(id, owner, 0, bytes, now);
+  const { downloadToken } = store.finishUpload(id, owner, now);
+  return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
+}
+
+function seedVideo(
+  server: RunningServer,
+  owner: string,
+  id: string,
+  videoUrl: string,
+  caption: string,
+) {
+  seedPost(server, owner, id, Timestamp.now(), {
+    videoUrl,
+    thumbnailUrl: '',
+    caption,
+    showInReels: true,
+  });
+}
+
+async function openVideos(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page);
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Videos', exact: true })
+    .click();
+}
+
+test('a follower reports a video, which leaves the feed and is filed as a video report', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  follow(server, bea.uid, ana.uid);
+  const page = await signedInPage(browser, server, bea);
+  const clip = storeClip(server, ana.uid, await recordedWebm(page));
+  seedVideo(server, ana.uid, 'reel-report', clip, 'Un vídeo dudoso');
+
+  await openVideos(page);
+  await expect(page.getByRole('article', { name: 'Un vídeo dudoso' })).toBeVisible();
+  await page.getByRole('button', { name: 'Video options' }).click();
+  await page
+    .getByRole('dialog', { name: 'Video options' })
+    .getByRole('button', { name: 'Report' })
+    .click();
+  const sheet = page.getByRole('radiogroup', { name: 'Report' });
+  await sheet.getByRole('radio', { name: 'Spam o fraude' }).click();
+  await page.getByRole('button', { name: 'REPORT' }).click();
+
+  await expect(page.getByRole('article', { name: 'Un vídeo dudoso' })).toHaveCount(0);
+  await expect
+    .poll(() =>
+      server.app.backend.docs.engine.query(emptyQuery('Reports', false)).map((r) => r.data),
+    )
+    .toMatchObject([
+      {
+        type: 'video',
+        message: 'Spam o fraude',
+        reportedByuserId: bea.uid,
+        story: { videoId: 'reel-report', ownerId: ana.uid, caption: 'Un vídeo dudoso' },
+      },
+    ]);
+});
+
+test('an activity row about a comment opens the video in the viewer on that comment', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const page = await signedInPage(browser, server, ana);
+  const clip = storeClip(server, ana.uid, await recordedWebm(page));
+  seedVideo(server, ana.uid, 'reel-talk', clip, 'Mi paseo');
+  const commentId = 'c0000000000000000001';
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Videos/reel-talk/Comments/${commentId}`,
+      data: {
+        userId: bea.uid,
+        text: '¡Qué bonito!',
+        createdAt: Timestamp.now(),
+        likes: 0,
+        likedBy: [],
+      },
+    },
+    {
+      kind: 'set',
+      path: `Users/${ana.uid}/Notifications/n1`,
+      data: {
+        type: 'alert',
+        title: 'Bea',
+        body: 'comentó tu vídeo',
+        videoId: 'reel-talk',
+        commentId,
+        contentType: 'video',
+        senderId: bea.uid,
+        sender: { userId: bea.uid, fullname: 'Bea', username: 'bea', photoUrl: '' },
+        createdAt: Timestamp.now(),
+      },
+    },
+  ]);
+
+  await openHome(page);
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await page.getByRole('button', { name: /comentó tu vídeo/ }).click();
+  await expect(page).toHaveURL(/#\/reel-viewer/);
+  await expect(page.locator('.reel-viewer').getByText('Mi paseo')).toBeVisible();
+  const comments = page.getByRole('dialog');
+  await expect(comments.locator('.video-sheet-highlight')).toContainText('¡Qué bonito!');
+});
