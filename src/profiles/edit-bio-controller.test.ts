@@ -84,3 +84,37 @@ describe('the thought of 24 hours', () => {
     expect([controller.fields.thought, controller.error !== '']).toEqual(['', true]);
   });
 });
+
+describe('the song of 24 hours', () => {
+  const track = { platform: 'other', trackName: 'Luna', artist: 'Sol' };
+
+  it('shows a song until its expiry and removes it with the next save once it has passed', async () => {
+    const expiry = new Date(clock.getTime() + 60_000);
+    const active = new EditBioController(user({ musicTrack: track, musicExpiresAt: expiry }), now);
+    expect(active.musicActive).toBe(true);
+    await active.saveBio('', true);
+    expect(await stored()).toMatchObject({ musicTrack: track, musicExpiresAt: expiry.getTime() });
+    clock = new Date(expiry.getTime());
+    expect(active.musicActive).toBe(false);
+    const expired = new EditBioController(user({ musicTrack: track, musicExpiresAt: expiry }), now);
+    expect(expired.fields.musicTrack).toBeNull();
+    await expired.saveBio('', true);
+    expect(await stored()).toMatchObject({ musicTrack: null, musicExpiresAt: null });
+  });
+
+  it('is removed by its close button, keeping the thought', async () => {
+    const expiry = new Date(clock.getTime() + 60_000);
+    const controller = new EditBioController(
+      user({ musicTrack: track, musicExpiresAt: expiry, thought: 'hoy', thoughtExpiresAt: expiry }),
+      now,
+    );
+    expect(await controller.clearMusic()).toBe(true);
+    expect(await stored()).toMatchObject({
+      musicTrack: null,
+      musicExpiresAt: null,
+      thought: 'hoy',
+      thoughtExpiresAt: expiry.getTime(),
+    });
+    expect(controller.musicActive).toBe(false);
+  });
+});

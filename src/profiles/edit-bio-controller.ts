@@ -65,6 +65,13 @@ export class EditBioController extends Controller {
     );
   }
 
+  get musicActive(): boolean {
+    return (
+      this.fields.musicTrack !== null &&
+      activeUntil(this.fields.musicExpiresAt, this.now()) !== null
+    );
+  }
+
   saveBio(bio: string, bioVisibleToAll: boolean): Promise<boolean> {
     return this.save({ ...this.fields, bio: bio.trim(), bioVisibleToAll });
   }
