@@ -96,6 +96,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
   const [bio, setBio] = useState(user.bio);
   const [photo, setPhoto] = useState<{ file: LocalFile; preview: string } | null>(null);
   const [failure, setFailure] = useState('');
+  const picker = useRef<HTMLInputElement>(null);
   const save = async () => {
     setFailure('');
     DialogHelper.showProcessingDialog({ barrierDismissible: false });
@@ -129,22 +130,28 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
         ]}
       />
       <div className="profile-edit__hero">
-        <label className="profile-own__avatar" aria-label={tr('tap_to_change_photo')}>
+        <button
+          type="button"
+          className="profile-own__avatar"
+          aria-label={tr('tap_to_change_photo')}
+          onClick={() => picker.current?.click()}
+        >
           {shownPhoto !== '' ? <img src={shownPhoto} alt="" /> : <span aria-hidden="true">👤</span>}
-          <input
-            type="file"
-            accept="image/*"
-            hidden
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              if (file)
-                setPhoto({
-                  file: { path: file.name, data: file },
-                  preview: URL.createObjectURL(file),
-                });
-            }}
-          />
-        </label>
+        </button>
+        <input
+          ref={picker}
+          type="file"
+          accept="image/*"
+          hidden
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            if (file)
+              setPhoto({
+                file: { path: file.name, data: file },
+                preview: URL.createObjectURL(file),
+              });
+          }}
+        />
         <div>
           <strong dir="auto">{fullname.trim() || user.fullname}</strong>
           <p dir="auto">@{username.trim() || user.username}</p>
