@@ -39,6 +39,13 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   follow(server, bea.uid, ana.uid);
   seedVideoPost(server, ana.uid, 'post-sea', 1, 'The sea');
   seedVideoPost(server, ana.uid, 'post-hill', 2, 'The hill');
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${ana.uid}/SharedVideos/post-hill`,
+      data: { videoId: 'post-hill', sharedAt: Timestamp.fromMillis(T0 + 3 * 60_000) },
+    },
+  ]);
   const anaPage = await signedInPage(browser, server, ana);
   const beaPage = await signedInPage(browser, server, bea);
 
@@ -54,6 +61,11 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   // A visitor cannot manage someone else's post.
   await tile(beaPage, 'The sea').click({ button: 'right' });
   await expect(beaPage.getByRole('heading', { name: 'Manage post' })).toHaveCount(0);
+  // What the owner shared shows to her visitors too.
+  await beaPage.getByRole('tab', { name: /Shared/ }).click();
+  await expect(tile(beaPage, 'The hill')).toBeVisible();
+  await expect(tile(beaPage, 'The sea')).toHaveCount(0);
+  await beaPage.getByRole('tab', { name: 'Posts 2' }).click();
 
   await openHome(anaPage);
   await anaPage.getByRole('button', { name: 'Profile' }).click();
