@@ -51,7 +51,17 @@ test('the owner removes the song of the day and looks at who follows whom', asyn
   await expect(music.getByRole('button', { name: 'Spotify' })).toBeVisible();
   await expect(music.getByRole('button', { name: 'Apple Music' })).toBeVisible();
   await expect(music.getByText('Luna de miel')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  // Who may see the bio is stored with the page's next save.
+  await page.getByRole('button', { name: 'Bio Privacy' }).click();
+  await page.getByRole('switch', { name: /Show bio to everyone/ }).uncheck();
+  await expect(page.getByText('No contacts selected')).toBeVisible();
+  await page.keyboard.press('Escape');
+  expect(server.app.backend.docs.lookup(`Users/${ana.uid}`)?.['bioVisibleToAll']).not.toBe(false);
+  await page.getByPlaceholder('About you').fill('Me gusta el mar');
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect
+    .poll(() => server.app.backend.docs.lookup(`Users/${ana.uid}`))
+    .toMatchObject({ bio: 'Me gusta el mar', bioVisibleToAll: false, musicTrack: null });
 
   await page.getByRole('button', { name: 'Edit profile' }).first().click();
   await page.getByRole('button', { name: '1 Followers' }).click();
