@@ -36,9 +36,27 @@ test('a follower sees the posts that the owner hides and deletes from the manage
 }) => {
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
+  const cai = await createAccount(server, 'Cai');
   follow(server, bea.uid, ana.uid);
   seedVideoPost(server, ana.uid, 'post-sea', 1, 'The sea');
   seedVideoPost(server, ana.uid, 'post-hill', 2, 'The hill');
+  // Ana shares her own post and one of the private Cai, whom only she follows.
+  follow(server, ana.uid, cai.uid);
+  seedVideoPost(server, cai.uid, 'post-cai', 3, 'The private');
+  const shared = (id: string, minute: number, caption: string) => ({
+    kind: 'set' as const,
+    path: `Users/${ana.uid}/SharedVideos/${id}`,
+    data: {
+      videoId: id,
+      caption,
+      sharedAt: Timestamp.fromMillis(T0 + minute * 60_000),
+    },
+  });
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: `Users/${cai.uid}`, data: { isPrivate: true }, merge: true },
+    shared('post-hill', 4, 'The hill'),
+    shared('post-cai', 5, 'The private'),
+  ]);
   const anaPage = await signedInPage(browser, server, ana);
   const beaPage = await signedInPage(browser, server, bea);
 
@@ -54,6 +72,13 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   // A visitor cannot manage someone else's post.
   await tile(beaPage, 'The sea').click({ button: 'right' });
   await expect(beaPage.getByRole('heading', { name: 'Manage post' })).toHaveCount(0);
+  // What the owner shared shows to her visitors too, but not a post they may not see.
+  await beaPage.getByRole('tab', { name: /Shared/ }).click();
+  await expect(tile(beaPage, 'The hill')).toBeVisible();
+  await expect(tile(beaPage, 'The sea')).toHaveCount(0);
+  await expect(beaPage.getByRole('tab', { name: 'Shared 1' })).toBeVisible();
+  await expect(beaPage.getByRole('button', { name: /^The private/ })).toHaveCount(0);
+  await beaPage.getByRole('tab', { name: 'Posts 2' }).click();
 
   await openHome(anaPage);
   await anaPage.getByRole('button', { name: 'Profile' }).click();

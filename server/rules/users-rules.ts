@@ -4,6 +4,7 @@ import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
+import { seesPostsOf } from './videos-rules';
 
 /** Results one query over all profiles may return, enough for a contact search. */
 export const PROFILE_QUERY_CAP = 20;
@@ -170,6 +171,12 @@ export const usersRules = (lookup: Lookup): DocumentRule[] => [
     write: ({ uid, before, after }) => uid !== null && before !== null && after === null,
   },
   { match: `${paths.userContacts('{owner}')}/{contactId}`, write: contactWrite },
+  // The posts a profile shared show on it to everyone who may see that profile's posts.
+  {
+    match: paths.userSharedVideo('{owner}', '{postId}'),
+    read: ({ uid, params }) => seesPostsOf(lookup, uid, params.owner ?? ''),
+    list: ({ uid, params }) => seesPostsOf(lookup, uid, params.owner ?? ''),
+  },
   {
     match: `${paths.user('{uid}')}/{rest=**}`,
     // The PIN backup is read only through the rate-limited "getKeyBackup" function.

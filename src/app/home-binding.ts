@@ -1,11 +1,14 @@
 import { AssistantController } from '../assistant/assistant-controller';
 import { HomeController } from './home-controller';
+import { HomeVideosTab } from '../app-services/home-videos-tab';
+import { HomeVideosTabOpener } from './home-videos-tab-opener';
 import type { Registry } from '../core/registry';
 
-/** What the "/home" route registers: both made on first lookup and deleted with the route. */
+/** What the "/home" route registers: each made on first lookup and deleted with the route. */
 export class HomeBinding {
   static dependencies(registry: Registry): void {
     registry.lazyPut(HomeController, () => new HomeController());
     registry.lazyPut(AssistantController, () => new AssistantController());
+    registry.lazyPut(HomeVideosTab, () => new HomeVideosTabOpener());
   }
 }

@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import '../platform/backend/memory';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend/app';
 import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { RoutesHelper } from '../app-services/routes-helper';
 import { User } from '../models/user';
 import { EditBioController, THOUGHT_LIFETIME_MS } from './edit-bio-controller';
 
@@ -59,7 +60,8 @@ describe('the thought of 24 hours', () => {
     ).toBe('');
     const empty = new EditBioController(user({ thought: '', thoughtExpiresAt: future }), now);
     expect(empty.fields.thoughtExpiresAt).toBeNull();
-    await empty.saveBio('hola', true);
+    empty.setBio('hola');
+    await empty.saveBio();
     expect(await stored()).toMatchObject({ bio: 'hola', thought: '', thoughtExpiresAt: null });
   });
 
@@ -69,7 +71,9 @@ describe('the thought of 24 hours', () => {
       user({ thought: 'hoy', thoughtExpiresAt: expiry }),
       now,
     );
-    await controller.saveBio(' nueva ', false);
+    controller.setBio(' nueva ');
+    controller.setBioVisibleToAll(false);
+    await controller.saveBio();
     expect(await stored()).toMatchObject({
       bio: 'nueva',
       bioVisibleToAll: false,
@@ -82,5 +86,75 @@ describe('the thought of 24 hours', () => {
     const controller = new EditBioController(user({ userId: 'missing' }), now);
     expect(await controller.publishThought('hola')).toBe(false);
     expect([controller.fields.thought, controller.error !== '']).toEqual(['', true]);
+  });
+});
+
+describe('the song of 24 hours', () => {
+  const track = { platform: 'other', trackName: 'Luna', artist: 'Sol' };
+
+  it('shows a song until its expiry and removes it with the next save once it has passed', async () => {
+    const expiry = new Date(clock.getTime() + 60_000);
+    const active = new EditBioController(user({ musicTrack: track, musicExpiresAt: expiry }), now);
+    expect(active.musicActive).toBe(true);
+    await active.saveBio();
+    expect(await stored()).toMatchObject({ musicTrack: track, musicExpiresAt: expiry.getTime() });
+    clock = new Date(expiry.getTime());
+    expect(active.musicActive).toBe(false);
+    const expired = new EditBioController(user({ musicTrack: track, musicExpiresAt: expiry }), now);
+    expect(expired.fields.musicTrack).toBeNull();
+    await expired.saveBio();
+    expect(await stored()).toMatchObject({ musicTrack: null, musicExpiresAt: null });
+  });
+
+  it('is removed by its close button, keeping the thought', async () => {
+    const expiry = new Date(clock.getTime() + 60_000);
+    const controller = new EditBioController(
+      user({ musicTrack: track, musicExpiresAt: expiry, thought: 'hoy', thoughtExpiresAt: expiry }),
+      now,
+    );
+    expect(await controller.clearMusic()).toBe(true);
+    expect(await stored()).toMatchObject({
+      musicTrack: null,
+      musicExpiresAt: null,
+      thought: 'hoy',
+      thoughtExpiresAt: expiry.getTime(),
+    });
+    expect(controller.musicActive).toBe(false);
+  });
+});
+
+describe('who may see the bio', () => {
+  const picked = (...ids: string[]) =>
+    vi
+      .spyOn(RoutesHelper, 'toSelectContacts')
+      .mockResolvedValue(ids.map((id) => user({ userId: id })));
+
+  it('stores the picked contacts and the switch with the next save of any kind', async () => {
+    const controller = new EditBioController(user(), now);
+    picked('c1', 'c2', 'c3');
+    await controller.selectContactsToHideBio();
+    controller.setBioVisibleToAll(false);
+    controller.setBio('  escrita  ');
+    expect(await stored()).not.toHaveProperty('bioHiddenFromUsers');
+    await controller.publishThought('hola');
+    expect(await stored()).toMatchObject({
+      bio: 'escrita',
+      bioVisibleToAll: false,
+      bioHiddenFromUsers: ['c1', 'c2', 'c3'],
+      thought: 'hola',
+    });
+  });
+
+  it('replaces the list with a new pick, skipping what is not a person, and keeps it when the picker is left', async () => {
+    const controller = new EditBioController(user({ bioHiddenFromUsers: ['old'] }), now);
+    vi.spyOn(RoutesHelper, 'toSelectContacts')
+      .mockResolvedValueOnce([user({ userId: 'c9' }), { userId: 'group' }])
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce([]);
+    await controller.selectContactsToHideBio();
+    await controller.selectContactsToHideBio();
+    await controller.selectContactsToHideBio();
+    expect(controller.draft.bioHiddenFromUsers).toEqual(['c9']);
+    expect(controller.draft.bioVisibleToAll).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import { RoutesHelper } from '../app-services/routes-helper';
 import { tr } from '../i18n';
 import type { DataMap } from '../models/read';
-import type { User } from '../models/user';
+import { User } from '../models/user';
 import { doc, getFirestore, updateDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 
@@ -30,12 +31,21 @@ export function isThoughtActive(user: User, now: Date): boolean {
   return user.thought !== '' && activeUntil(user.thoughtExpiresAt, now) !== null;
 }
 
+/** What the page edits before it is saved: the bio's text and who may see it. */
+interface BioDraft {
+  bio: string;
+  bioVisibleToAll: boolean;
+  bioHiddenFromUsers: string[];
+}
+
 /**
  * The bio, who sees it, the thought of 24 hours and the song of 24 hours. Each save writes all
- * of them; what shows changes only once the write succeeded, and a failed one is told.
+ * of them, the bio and its privacy as edited so far; what shows changes only once the write
+ * succeeded, and a failed one is told.
  */
 export class EditBioController extends Controller {
   fields: BioFields;
+  draft: BioDraft;
   isLoading = false;
   error = '';
 
@@ -56,7 +66,37 @@ export class EditBioController extends Controller {
       musicTrack: musicExpiresAt ? user.musicTrack : null,
       musicExpiresAt,
     };
-    makeObservable(this, { fields: observableRef, isLoading: observable, error: observable });
+    this.draft = {
+      bio: user.bio,
+      bioVisibleToAll: user.bioVisibleToAll,
+      bioHiddenFromUsers: [...user.bioHiddenFromUsers],
+    };
+    makeObservable(this, {
+      fields: observableRef,
+      draft: observableRef,
+      isLoading: observable,
+      error: observable,
+      setBio: action,
+      setBioVisibleToAll: action,
+    });
+  }
+
+  setBio(bio: string): void {
+    this.draft = { ...this.draft, bio };
+  }
+
+  setBioVisibleToAll(bioVisibleToAll: boolean): void {
+    this.draft = { ...this.draft, bioVisibleToAll };
+  }
+
+  /** The contacts picked replace the list of those the bio is hidden from; stored with the next save. */
+  async selectContactsToHideBio(): Promise<void> {
+    const picked = await RoutesHelper.toSelectContacts(false, tr('Ocultar bio a'), {
+      showGroups: false,
+    });
+    if (picked === null || picked.length === 0) return;
+    const ids = picked.flatMap((item) => (item instanceof User ? [item.userId] : []));
+    runInAction(() => (this.draft = { ...this.draft, bioHiddenFromUsers: ids }));
   }
 
   get thoughtActive(): boolean {
@@ -65,8 +105,15 @@ export class EditBioController extends Controller {
     );
   }
 
-  saveBio(bio: string, bioVisibleToAll: boolean): Promise<boolean> {
-    return this.save({ ...this.fields, bio: bio.trim(), bioVisibleToAll });
+  get musicActive(): boolean {
+    return (
+      this.fields.musicTrack !== null &&
+      activeUntil(this.fields.musicExpiresAt, this.now()) !== null
+    );
+  }
+
+  saveBio(): Promise<boolean> {
+    return this.save(this.fields);
   }
 
   /** Publishes the trimmed text for the next 24 hours; an empty text publishes nothing. */
@@ -85,7 +132,13 @@ export class EditBioController extends Controller {
     return this.save({ ...this.fields, musicTrack: null, musicExpiresAt: null });
   }
 
-  private async save(next: BioFields): Promise<boolean> {
+  private async save(changed: BioFields): Promise<boolean> {
+    const next: BioFields = {
+      ...changed,
+      bio: this.draft.bio.trim(),
+      bioVisibleToAll: this.draft.bioVisibleToAll,
+      bioHiddenFromUsers: [...this.draft.bioHiddenFromUsers],
+    };
     runInAction(() => {
       this.isLoading = true;
       this.error = '';

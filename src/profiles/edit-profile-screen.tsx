@@ -1,15 +1,92 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RouteArgs } from '../app-services/routes';
 import { UserApi } from '../accounts/user-api';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
+import { log } from '../core/log';
+import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
 import type { LocalFile } from '../app-services/app-helper';
+import type { User } from '../models/user';
+import { EditProfileStats } from './edit-profile-stats';
+import { FollowApi } from './follow-api';
 import { ProfileVideoTabsSection } from './profile-video-tabs-section';
 import './profile-screens.css';
+
+const TAG = '[EditProfileScreen]';
+
+/** The people behind one follow counter, most recent follow first. */
+function showUsersSheet(title: string, users: readonly User[]): void {
+  void DialogHelper.context.showBottomSheet(
+    () => (
+      <div className="profile-options profile-people">
+        <div className="profile-options__handle" aria-hidden="true" />
+        <header className="profile-people__header">
+          <strong>{title}</strong>
+          <span>{users.length}</span>
+        </header>
+        {users.length === 0 ? (
+          <p className="profile-people__empty">No hay usuarios todavía</p>
+        ) : (
+          <ul className="profile-people__list">
+            {users.map((user) => (
+              <li key={user.userId} className="profile-people__row">
+                <CachedCircleAvatar imageUrl={user.photoUrl} radius={22} />
+                <span className="profile-people__names">
+                  <strong dir="auto">{user.fullname || 'Usuario'}</strong>
+                  <small dir="auto">@{user.username}</small>
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    ),
+    { label: title },
+  );
+}
+
+/** The owner's posts and follow counters; each follow counter opens the list behind it. */
+const StatsSection = observer(function StatsSection({ userId }: { userId: string }) {
+  const [stats] = useState(() => new EditProfileStats(userId));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    stats.onInit();
+    return () => {
+      shown.current = false;
+      stats.onClose();
+    };
+  }, [stats]);
+  const openList = async (titleKey: 'followers' | 'following') => {
+    try {
+      const users =
+        titleKey === 'followers'
+          ? await FollowApi.getFollowersUsers()
+          : await FollowApi.getFollowingUsers();
+      if (shown.current) showUsersSheet(tr(titleKey), users);
+    } catch (error) {
+      log.debug(TAG, `the ${titleKey} list failed: `, error);
+    }
+  };
+  return (
+    <div className="profile-stats profile-edit__stats">
+      <div className="profile-stat">
+        <strong>{stats.posts}</strong>
+        <span>{tr('posts')}</span>
+      </div>
+      {(['followers', 'following'] as const).map((key) => (
+        <button key={key} type="button" className="profile-stat" onClick={() => void openList(key)}>
+          <strong>{key === 'followers' ? stats.followers : stats.following}</strong>
+          <span>{tr(key)}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
 
 /** The photo, name, user name and bio of the signed-in user, saved together. */
 export const EditProfileScreen = observer(function EditProfileScreen({ args }: ScreenProps) {
@@ -19,6 +96,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
   const [bio, setBio] = useState(user.bio);
   const [photo, setPhoto] = useState<{ file: LocalFile; preview: string } | null>(null);
   const [failure, setFailure] = useState('');
+  const picker = useRef<HTMLInputElement>(null);
   const save = async () => {
     setFailure('');
     DialogHelper.showProcessingDialog({ barrierDismissible: false });
@@ -52,28 +130,35 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
         ]}
       />
       <div className="profile-edit__hero">
-        <label className="profile-own__avatar" aria-label={tr('tap_to_change_photo')}>
+        <button
+          type="button"
+          className="profile-own__avatar"
+          aria-label={tr('tap_to_change_photo')}
+          onClick={() => picker.current?.click()}
+        >
           {shownPhoto !== '' ? <img src={shownPhoto} alt="" /> : <span aria-hidden="true">👤</span>}
-          <input
-            type="file"
-            accept="image/*"
-            hidden
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              if (file)
-                setPhoto({
-                  file: { path: file.name, data: file },
-                  preview: URL.createObjectURL(file),
-                });
-            }}
-          />
-        </label>
+        </button>
+        <input
+          ref={picker}
+          type="file"
+          accept="image/*"
+          hidden
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            if (file)
+              setPhoto({
+                file: { path: file.name, data: file },
+                preview: URL.createObjectURL(file),
+              });
+          }}
+        />
         <div>
           <strong dir="auto">{fullname.trim() || user.fullname}</strong>
           <p dir="auto">@{username.trim() || user.username}</p>
           <small>{tr('tap_to_change_photo')}</small>
         </div>
       </div>
+      <StatsSection userId={user.userId} />
       <h3>{tr('basic_info_section')}</h3>
       <label className="profile-edit__field">
         <span>{tr('fullname')}</span>

@@ -1,4 +1,6 @@
+import { HomeVideosTab } from '../app-services/home-videos-tab';
 import { appNavigator } from '../core/navigation/app-navigator';
+import { registry } from '../core/registry';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
@@ -105,7 +107,10 @@ export class ProfilePublicationActions {
     return `${oneDecimal(n / 1_000)}K`;
   }
 
-  /** Opens a photo post in the post page and anything else in the single-post player. */
+  /**
+   * Opens a photo post in the post page and anything else in the single-post player; a video
+   * without a playable address shows in the home screen's videos tab instead.
+   */
   static openPublication(publication: DataMap, { owner }: { owner?: User | null } = {}): void {
     Haptics.lightImpact();
     const id = asText(publication['id']).trim();
@@ -115,7 +120,10 @@ export class ProfilePublicationActions {
       return;
     }
     const playback = ProfilePublicationActions.extractVideoPlaybackUrl(publication);
-    if (playback === '') return;
+    if (playback === '') {
+      if (id !== '') ProfilePublicationActions.openInVideosTab(id);
+      return;
+    }
     const ownerId = asText(publication['userId']) || (author?.userId ?? '');
     const isAuthor = author !== null && author.userId === ownerId;
     void SingleReelViewerScreen.open({
@@ -129,5 +137,12 @@ export class ProfilePublicationActions {
       caption: asText(publication['caption']),
       isOwnPost: id !== '' && ownerId === CurrentSession.userId,
     });
+  }
+
+  /** Without a home screen to show it in, back to the first route. */
+  private static openInVideosTab(videoId: string): void {
+    const tab = registry.maybeFind(HomeVideosTab);
+    if (tab) tab.showVideo(videoId);
+    else appNavigator().popUntil(() => false);
   }
 }

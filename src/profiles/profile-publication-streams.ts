@@ -13,6 +13,7 @@ import {
   where,
   type Query,
 } from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
 import { Collection } from '../platform/backend/paths';
 
 export type ProfileVideoTab = 'posts' | 'liked' | 'shared' | 'saved';
@@ -66,7 +67,10 @@ function newestOf(field: 'likedBy' | 'savedBy', userId: string): LiveStream<Data
   );
 }
 
-/** The current post for each share record, the record's copy when the post cannot be read. */
+/**
+ * The current post for each share record, the record's copy when the post is gone or cannot be
+ * fetched; a post the reader may not see is left out, copy and all.
+ */
 async function currentPosts(records: DataMap[]): Promise<DataMap[]> {
   const db = MessagingContext.db();
   const posts: DataMap[] = [];
@@ -76,7 +80,8 @@ async function currentPosts(records: DataMap[]): Promise<DataMap[]> {
     let current: DataMap | undefined;
     try {
       current = (await getDoc(doc(db, Collection.videos, id))).data();
-    } catch {
+    } catch (error) {
+      if (isBackendError(error, 'permission-denied')) continue;
       current = undefined;
     }
     posts.push({ ...(current ?? record), id });
