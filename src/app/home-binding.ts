@@ -1,7 +1,7 @@
 import { AssistantController } from '../assistant/assistant-controller';
 import { HomeController } from './home-controller';
-import { HomeVideosTab } from '../app-services/home-videos-tab';
-import { HomeVideosTabOpener } from './home-videos-tab-opener';
+import { HomeTabs } from '../app-services/home-tabs';
+import { HomeTabsOpener } from './home-tabs-opener';
 import type { Registry } from '../core/registry';
 
 /** What the "/home" route registers: each made on first lookup and deleted with the route. */
@@ -9,6 +9,6 @@ export class HomeBinding {
   static dependencies(registry: Registry): void {
     registry.lazyPut(HomeController, () => new HomeController());
     registry.lazyPut(AssistantController, () => new AssistantController());
-    registry.lazyPut(HomeVideosTab, () => new HomeVideosTabOpener());
+    registry.lazyPut(HomeTabs, () => new HomeTabsOpener());
   }
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeTabs } from '../app-services/home-tabs';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
@@ -168,11 +169,29 @@ describe('opening a post from its row', () => {
   });
 
   it.each([
-    ['a post with nothing to play', { videoId: 'empty' }],
-    ['a post that is gone', { videoId: 'gone' }],
-    ['a feed post', { videoId: 'v1', contentType: 'post' }],
-  ])('goes back to the home tabs for %s', async (_, fields) => {
+    [
+      'a post with nothing to play',
+      { videoId: 'empty', commentId: 'c1' },
+      ['video', 'empty', 'c1'],
+    ],
+    ['a post that is gone', { videoId: 'gone' }, ['video', 'gone', null]],
+    ['a feed post', { videoId: 'v1', contentType: 'post', commentId: 'c2' }, ['post', 'v1', 'c2']],
+  ])('shows %s in its home tab', async (_, fields, expected) => {
+    const shown: unknown[][] = [];
+    registry.put(
+      HomeTabs,
+      new (class extends HomeTabs {
+        showVideo(videoId: string, commentId: string | null = null): void {
+          shown.push(['video', videoId, commentId]);
+        }
+        showPost(postId: string, commentId: string | null = null): Promise<void> {
+          shown.push(['post', postId, commentId]);
+          return Promise.resolve();
+        }
+      })(),
+    );
     await tap('shared', fields);
-    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/home'));
+    await vi.waitFor(() => expect(shown).toEqual([expected]));
+    registry.delete(HomeTabs);
   });
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { HomeTabs } from '../app-services/home-tabs';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { log } from '../core/log';
@@ -35,20 +36,35 @@ function useNotificationsController(): NotificationsController {
   return controller;
 }
 
-/** A post or video of the entry is shown by the home tabs; this page goes back to them. */
-function openContent(): void {
-  const navigator = appNavigator();
-  if (navigator.canPop) navigator.pop();
-  else void navigator.replaceAll('/home');
+const FOCUS_AFTER_HOME_MS = 500;
+
+function showPost(tabs: HomeTabs, postId: string, commentId: string | null): void {
+  tabs.showPost(postId, commentId).catch((error: unknown) => {
+    log.debug(TAG, 'the post could not be shown in the feed', error);
+  });
+}
+
+/** A feed post is shown by the home feed; without a home screen, home opens first. */
+function openPost(postId: string, commentId: string | null): void {
+  const tabs = registry.maybeFind(HomeTabs);
+  if (tabs) {
+    showPost(tabs, postId, commentId);
+    return;
+  }
+  void appNavigator().replaceAll('/home');
+  setTimeout(() => {
+    const home = registry.maybeFind(HomeTabs);
+    if (home) showPost(home, postId, commentId);
+  }, FOCUS_AFTER_HOME_MS);
 }
 
 function open(item: NotificationItem): void {
   const { videoId, commentId } = item;
   if (videoId) {
-    if (item.contentType === 'post') openContent();
+    if (item.contentType === 'post') openPost(videoId, commentId);
     else
       void openVideoFromNotification(commentId, videoId).then((opened) => {
-        if (!opened) openContent();
+        if (!opened) registry.maybeFind(HomeTabs)?.showVideo(videoId, commentId);
       });
     return;
   }

@@ -1,4 +1,4 @@
-import { HomeVideosTab } from '../app-services/home-videos-tab';
+import { HomeTabs } from '../app-services/home-tabs';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import type { DataMap } from '../models/read';
@@ -141,7 +141,7 @@ export class ProfilePublicationActions {
 
   /** Without a home screen to show it in, back to the first route. */
   private static openInVideosTab(videoId: string): void {
-    const tab = registry.maybeFind(HomeVideosTab);
+    const tab = registry.maybeFind(HomeTabs);
     if (tab) tab.showVideo(videoId);
     else appNavigator().popUntil(() => false);
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomeVideosTab } from '../app-services/home-videos-tab';
+import { HomeTabs } from '../app-services/home-tabs';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
@@ -48,6 +48,6 @@ describe('a video without an address, opened from a profile', () => {
     ProfilePublicationActions.openPublication({ ...unplayable, id: '' });
     expect(names(navigator)).toEqual(['/splash', '/profile-view', '/edit-profile']);
     ProfilePublicationActions.openPublication(unplayable);
-    expect([names(navigator), registry.isRegistered(HomeVideosTab)]).toEqual([['/splash'], false]);
+    expect([names(navigator), registry.isRegistered(HomeTabs)]).toEqual([['/splash'], false]);
   });
 });
