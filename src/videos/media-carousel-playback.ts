@@ -96,6 +96,11 @@ export class MediaCarouselPlayback {
     }
   }
 
+  /** The feed moved to another post or tab: the page video stops where it is. */
+  pause(): void {
+    if (this.pagePlayer?.value.isPlaying) void this.pagePlayer.pause();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     this.generation += 1;

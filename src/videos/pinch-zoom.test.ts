@@ -49,6 +49,17 @@ describe('two-finger zoom', () => {
     expect(last()).toEqual(IDENTITY);
   });
 
+  it('stops springing back when a second finger lands again', () => {
+    const { pinch, published } = zoom();
+    pinchTo(pinch, 200);
+    pinch.up(2);
+    pinch.resetFrame(100);
+    expect(pinch.down(3, 400, 300)).toBe(true);
+    const count = published.length;
+    expect(pinch.resetFrame(200)).toBe(true);
+    expect(published.length).toBe(count);
+  });
+
   it('rests at once when lifted at no real zoom, and one finger never moves anything', () => {
     const { pinch, published, last } = zoom();
     pinchTo(pinch, 100.005);

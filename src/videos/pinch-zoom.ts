@@ -37,15 +37,17 @@ export class PinchZoom {
   /** `publish` receives every new transform. */
   constructor(private readonly publish: (transform: ZoomTransform) => void) {}
 
-  down(id: number, x: number, y: number): void {
+  /** True when this pointer starts a pinch (a spring back in progress then stops). */
+  down(id: number, x: number, y: number): boolean {
     this.pointers.set(id, { x, y });
     const pair = this.firstTwo();
-    if (this.pointers.size !== 2 || pair === null) return;
+    if (this.pointers.size !== 2 || pair === null) return false;
     this.resetFrom = null;
     this.startDistance = distance(pair[0], pair[1]);
     this.startScale = this.scale;
     this.focalStart = midpoint(pair[0], pair[1]);
     this.focal = this.focalStart;
+    return true;
   }
 
   move(id: number, x: number, y: number): void {

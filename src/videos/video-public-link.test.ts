@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, readConfig } from '../core/config';
-import { outsideShareText, publicVideoLink } from './video-public-link';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { outsideShareText, publicVideoLink, shareVideoExternally } from './video-public-link';
 
 const saved = config.publicLinkBase;
 afterEach(() => {
   config.publicLinkBase = saved;
+  vi.unstubAllGlobals();
+  [...appOverlay.snackbars].forEach((entry) => appOverlay.dismissSnackbar(entry.id));
 });
 
 describe('a post shared outside the app', () => {
@@ -38,4 +41,22 @@ describe('a post shared outside the app', () => {
       expect(() => readConfig({ VITE_PUBLIC_LINK_BASE: value })).toThrow(/VITE_PUBLIC_LINK_BASE/);
     },
   );
+
+  it('copies the text where there is no share sheet and says so; a closed sheet says nothing', async () => {
+    config.publicLinkBase = 'https://tavro.test';
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    await shareVideoExternally('v1', ' Hola ');
+    expect(writeText).toHaveBeenCalledWith(
+      'Hola\n\n👀 Mira este Tavro: https://tavro.test/video/v1',
+    );
+    expect(appOverlay.snackbars.map((entry) => entry.message)).toEqual(['Link copied']);
+
+    [...appOverlay.snackbars].forEach((entry) => appOverlay.dismissSnackbar(entry.id));
+    const share = vi.fn(() => Promise.reject(new DOMException('closed', 'AbortError')));
+    vi.stubGlobal('navigator', { share, clipboard: { writeText } });
+    await shareVideoExternally('v1', null);
+    expect(share).toHaveBeenCalledWith({ text: '👀 Mira este Tavro: https://tavro.test/video/v1' });
+    expect([appOverlay.snackbars.length, writeText.mock.calls.length]).toEqual([0, 1]);
+  });
 });

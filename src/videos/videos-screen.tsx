@@ -270,6 +270,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         <VideoShareSheet
           controller={controller}
           videoId={sheet.videoId}
+          caption={videos.find((post) => post.id === sheet.videoId)?.caption ?? ''}
           onClose={() => setSheet(null)}
         />
       )}
