@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { RefObject } from 'react';
+import type { KeyboardEvent, RefObject } from 'react';
 import type { VideoPlayer } from '../platform/video';
 import { AdaptiveReelImage } from './adaptive-reel-image';
 import type { MediaCarouselPlayback } from './media-carousel-playback';
@@ -46,11 +46,18 @@ export const MediaCarousel = observer(function MediaCarousel({
   playback,
   pool,
   scroller,
+  tapLabel,
+  onTap,
+  onKeyDown,
 }: {
   video: VideoPost;
   playback: MediaCarouselPlayback;
   pool: VideoPlayer | null;
   scroller: RefObject<HTMLDivElement | null>;
+  /** The page on screen is one button: what a tap on it does. */
+  tapLabel: string;
+  onTap: () => void;
+  onKeyDown: (event: KeyboardEvent) => void;
 }) {
   const onScroll = () => {
     const box = scroller.current;
@@ -63,7 +70,15 @@ export const MediaCarousel = observer(function MediaCarousel({
     <div ref={scroller} className="media-carousel" dir="ltr" onScroll={onScroll}>
       {Array.from({ length: playback.pageCount }, (_, index) => (
         <div key={index} className="media-page" aria-hidden={index !== playback.index}>
-          {pageContent(video, playback.itemAt(index), index, playback, pool)}
+          <div
+            className="media-page-tap"
+            onClick={onTap}
+            {...(index === playback.index
+              ? { role: 'button', tabIndex: 0, 'aria-label': tapLabel, onKeyDown }
+              : {})}
+          >
+            {pageContent(video, playback.itemAt(index), index, playback, pool)}
+          </div>
         </div>
       ))}
     </div>

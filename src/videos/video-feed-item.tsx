@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
@@ -37,6 +37,7 @@ function ActionButton({
   fireOnTapDown?: boolean;
   onPress: () => void;
 }) {
+  const countId = useId();
   const press = () => {
     Haptics.mediumImpact();
     onPress();
@@ -47,6 +48,7 @@ function ActionButton({
       className={`video-action${active ? ' video-action-active' : ''}`}
       aria-label={label}
       aria-pressed={active}
+      aria-describedby={countId}
       onPointerDown={(event) => {
         if (fireOnTapDown && event.button === 0) press();
       }}
@@ -59,7 +61,9 @@ function ActionButton({
       <span key={glyph} className={fireOnTapDown ? 'video-action-swap' : undefined}>
         <VideoGlyph name={glyph} />
       </span>
-      <span className="video-action-count">{formatCount(count)}</span>
+      <span id={countId} className="video-action-count" aria-hidden>
+        {formatCount(count)}
+      </span>
     </button>
   );
 }
@@ -214,20 +218,21 @@ export const VideoFeedItem = observer(function VideoFeedItem({
   return (
     <article className="video-item" aria-label={video.caption || name}>
       <PinchZoomLayer target={pages} className="video-item-zoom">
-        <div
-          className="video-item-media"
-          role="button"
-          tabIndex={0}
-          aria-label={controller.isSoundOn ? tr('video_play_pause') : tr('video_unmute')}
-          onClick={onTap}
+        <MediaCarousel
+          video={video}
+          playback={playback}
+          pool={pool}
+          scroller={pages}
+          tapLabel={controller.isSoundOn ? tr('video_play_pause') : tr('video_unmute')}
+          onTap={onTap}
           onKeyDown={(event) => {
             if (event.key === 'Enter' || event.key === ' ') {
               event.preventDefault();
               togglePlay();
             }
           }}
-        >
-          <MediaCarousel video={video} playback={playback} pool={pool} scroller={pages} />
+        />
+        <div className="video-item-overlays">
           {value.isInitialized && !value.isPlaying && (
             <span className="video-item-badge" aria-hidden>
               <VideoGlyph name="play" size={48} />
