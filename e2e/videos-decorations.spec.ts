@@ -74,8 +74,31 @@ test('a post of photos and a video pages sideways, seeks, shares its link and re
   await expect(item.getByRole('img', { name: 'Item 1 of 3' })).toBeVisible();
   await expect(item.getByRole('slider')).toHaveCount(0);
 
-  // The second page's video plays on its own player, with a progress bar that seeks.
-  await item.getByRole('button', { name: 'Next item' }).click();
+  // Two fingers zoom the pages about their midpoint, and the zoom springs back once they lift.
+  const pages = item.locator('.media-carousel');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  await touch('touchStart', [
+    [150, 400],
+    [250, 400],
+  ]);
+  await touch('touchMove', [
+    [100, 400],
+    [300, 400],
+  ]);
+  await expect(pages).toHaveCSS('transform', 'matrix(2, 0, 0, 2, -200, -400)');
+  await touch('touchEnd', []);
+  await expect(pages).toHaveCSS('transform', 'none');
+
+  // A sideways swipe turns the page, not the home tab; the second page's video plays on its own
+  // player, with a progress bar that seeks.
+  await touch('touchStart', [[320, 500]]);
+  for (const x of [280, 220, 160, 100, 60]) await touch('touchMove', [[x, 500]]);
+  await touch('touchEnd', []);
   await expect(item.getByRole('img', { name: 'Item 2 of 3' })).toBeVisible();
   const video = item.locator('video');
   await expect(video).toHaveJSProperty('paused', false);

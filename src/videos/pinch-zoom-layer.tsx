@@ -26,6 +26,8 @@ export function PinchZoomLayer({
     const element = area.current;
     if (!element) return;
     let stopReset: (() => void) | null = null;
+    // A pinch is not also a sideways swipe of what lies around the item.
+    let pinching = false;
     const pinch = new PinchZoom((transform) => {
       if (target.current) target.current.style.transform = cssOf(transform);
     });
@@ -35,14 +37,21 @@ export function PinchZoomLayer({
     };
     const down = (event: PointerEvent) => {
       if (!pinch.down(event.pointerId, ...place(event))) return;
+      pinching = true;
       stopReset?.();
       stopReset = null;
     };
-    const move = (event: PointerEvent) => pinch.move(event.pointerId, ...place(event));
+    const move = (event: PointerEvent) => {
+      pinch.move(event.pointerId, ...place(event));
+      if (pinching) event.stopPropagation();
+    };
     const up = (event: PointerEvent) => {
       if (pinch.up(event.pointerId)) stopReset = runFrames((elapsed) => pinch.resetFrame(elapsed));
+      if (!pinching) return;
+      event.stopPropagation();
+      if (!pinch.holdsPointers) pinching = false;
     };
-    const options = { passive: true, capture: true };
+    const options = { capture: true };
     element.addEventListener('pointerdown', down, options);
     element.addEventListener('pointermove', move, options);
     element.addEventListener('pointerup', up, options);

@@ -37,6 +37,10 @@ export class PinchZoom {
   /** `publish` receives every new transform. */
   constructor(private readonly publish: (transform: ZoomTransform) => void) {}
 
+  get holdsPointers(): boolean {
+    return this.pointers.size > 0;
+  }
+
   /** True when this pointer starts a pinch (a spring back in progress then stops). */
   down(id: number, x: number, y: number): boolean {
     this.pointers.set(id, { x, y });

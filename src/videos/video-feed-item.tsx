@@ -26,6 +26,7 @@ function ActionButton({
   label,
   count,
   active = false,
+  animateIcon = false,
   fireOnTapDown = false,
   onPress,
 }: {
@@ -33,11 +34,15 @@ function ActionButton({
   label: string;
   count: number;
   active?: boolean;
+  /** A new glyph (liked, not liked) grows in rather than replacing the old one at once. */
+  animateIcon?: boolean;
   /** Acts as the finger lands rather than when the tap completes. */
   fireOnTapDown?: boolean;
   onPress: () => void;
 }) {
   const countId = useId();
+  const [shown, setShown] = useState({ glyph, swapped: false });
+  if (shown.glyph !== glyph) setShown({ glyph, swapped: true });
   const press = () => {
     Haptics.mediumImpact();
     onPress();
@@ -58,7 +63,10 @@ function ActionButton({
         if (!fireOnTapDown || event.detail === 0) press();
       }}
     >
-      <span key={glyph} className={fireOnTapDown ? 'video-action-swap' : undefined}>
+      <span
+        key={glyph}
+        className={animateIcon && shown.swapped ? 'video-action-swap' : 'video-action-icon'}
+      >
         <VideoGlyph name={glyph} />
       </span>
       <span id={countId} className="video-action-count" aria-hidden>
@@ -276,6 +284,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             label={tr('video_like')}
             count={video.likes}
             active={video.isLiked}
+            animateIcon
             fireOnTapDown
             onPress={() => void controller.toggleLike(video.id)}
           />
@@ -296,6 +305,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             label={tr('save')}
             count={video.saves}
             active={video.isSaved}
+            animateIcon
             fireOnTapDown
             onPress={() => void controller.toggleSave(video.id)}
           />

@@ -39,9 +39,7 @@ export const VideoProgressBar = observer(function VideoProgressBar({
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
       aria-valuetext={`${Math.round((fraction * value.durationMs) / 1000)} s`}
-      onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => {
-        event.stopPropagation();
         if (event.button !== 0) return;
         event.currentTarget.setPointerCapture(event.pointerId);
         const point = at(event);
@@ -73,6 +71,7 @@ export const VideoProgressBar = observer(function VideoProgressBar({
         }[event.key];
         if (step === undefined) return;
         event.preventDefault();
+        // The pager's arrow keys change posts; on the bar they seek.
         event.stopPropagation();
         seekBar.step(step);
       }}
