@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent, RefObject } from 'react';
+import { useEffect, type KeyboardEvent, type RefObject } from 'react';
 import type { VideoPlayer } from '../platform/video';
 import { AdaptiveReelImage } from './adaptive-reel-image';
 import type { MediaCarouselPlayback } from './media-carousel-playback';
@@ -59,6 +59,17 @@ export const MediaCarousel = observer(function MediaCarousel({
   onTap: () => void;
   onKeyDown: (event: KeyboardEvent) => void;
 }) {
+  // A new width (a turned phone, a resized window) keeps the page shown in place.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const observer = new ResizeObserver(() => {
+      box.scrollLeft = playback.index * box.clientWidth;
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [playback, scroller]);
+
   const onScroll = () => {
     const box = scroller.current;
     if (!box || box.clientWidth === 0) return;
