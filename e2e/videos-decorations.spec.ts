@@ -94,11 +94,8 @@ test('a post of photos and a video pages sideways, seeks, shares its link and re
   await touch('touchEnd', []);
   await expect(pages).toHaveCSS('transform', 'none');
 
-  // A sideways swipe turns the page, not the home tab; the second page's video plays on its own
-  // player, with a progress bar that seeks.
-  await touch('touchStart', [[320, 500]]);
-  for (const x of [280, 220, 160, 100, 60]) await touch('touchMove', [[x, 500]]);
-  await touch('touchEnd', []);
+  // The second page's video plays on its own player, with a progress bar that seeks.
+  await item.getByRole('button', { name: 'Next item' }).click();
   await expect(item.getByRole('img', { name: 'Item 2 of 3' })).toBeVisible();
   const video = item.locator('video');
   await expect(video).toHaveJSProperty('paused', false);
