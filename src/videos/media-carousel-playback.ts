@@ -4,7 +4,7 @@ import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import type { VideoMediaItem } from './video-media-item';
 import type { VideoPost } from './video-post';
 
-const TAG = '[MediaCarousel]';
+const TAG = '[MEDIA_CAROUSEL]';
 const INIT_LIMIT_MS = 15_000;
 
 export interface MediaCarouselHost {
@@ -89,7 +89,7 @@ export class MediaCarouselPlayback {
       if (this.host.inSection()) await ready.play();
       else await ready.pause();
     } catch (error) {
-      log.debug(TAG, '❌ a later page video did not start: ', error);
+      log.debug(TAG, '❌ Error iniciando video local: ', error);
     } finally {
       // A player made for a page already left is freed here, never shown.
       if (player !== null) void player.dispose();
