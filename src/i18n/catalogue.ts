@@ -842,6 +842,12 @@ export const translationCatalogue = {
   camera_open_gallery: [],
   gallery_import: [],
   gallery_load_error: [],
+  video_progress: [],
+  video_media_position: ['index', 'count'],
+  video_media_previous: [],
+  video_media_next: [],
+  video_link_copied: [],
+  video_share_failed: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;
@@ -1014,4 +1020,10 @@ export const extraKeys: readonly TranslationKey[] = [
   'camera_open_gallery',
   'gallery_import',
   'gallery_load_error',
+  'video_progress',
+  'video_media_position',
+  'video_media_previous',
+  'video_media_next',
+  'video_link_copied',
+  'video_share_failed',
 ];

@@ -1,70 +1,140 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
-import type { VideoPlayer, VideoPlayerValue } from '../platform/video';
+import { MediaCarousel } from './media-carousel';
+import { cachedOrNetworkPlayer, MediaCarouselPlayback } from './media-carousel-playback';
+import { PinchZoomLayer } from './pinch-zoom-layer';
+import { usePlayerValue } from './reel-cover-video';
+import { RotatingDisc } from './rotating-disc';
+import { SoundMarquee } from './sound-marquee';
 import { formatCount } from './video-count-format';
 import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 import type { VideoPost } from './video-post';
+import { VideoProgressBar } from './video-progress-bar';
+import { VideoSeekBar } from './video-seek-bar';
 import type { VideosController } from './videos-controller';
 import './video-feed-item.css';
 
 const DOUBLE_TAP_MS = 300;
 const HEART_MS = 360;
-const IDLE: VideoPlayerValue = {
-  isInitialized: false,
-  isPlaying: false,
-  durationMs: 0,
-  positionMs: 0,
-  width: 0,
-  height: 0,
-  error: null,
-};
-const noListener = () => () => undefined;
-
-function usePlayerValue(player: VideoPlayer | null): VideoPlayerValue {
-  return useSyncExternalStore(
-    player ? (listener) => player.addListener(listener) : noListener,
-    () => player?.value ?? IDLE,
-  );
-}
 
 function ActionButton({
   glyph,
   label,
   count,
   active = false,
+  animateIcon = false,
+  fireOnTapDown = false,
   onPress,
 }: {
   glyph: VideoGlyphName;
   label: string;
   count: number;
   active?: boolean;
+  /** A new glyph (liked, not liked) grows in rather than replacing the old one at once. */
+  animateIcon?: boolean;
+  /** Acts as the finger lands rather than when the tap completes. */
+  fireOnTapDown?: boolean;
   onPress: () => void;
 }) {
+  const countId = useId();
+  const [shown, setShown] = useState({ glyph, swapped: false });
+  if (shown.glyph !== glyph) setShown({ glyph, swapped: true });
+  const press = () => {
+    Haptics.mediumImpact();
+    onPress();
+  };
   return (
     <button
       type="button"
       className={`video-action${active ? ' video-action-active' : ''}`}
       aria-label={label}
       aria-pressed={active}
+      aria-describedby={countId}
+      onPointerDown={(event) => {
+        if (fireOnTapDown && event.button === 0) press();
+      }}
       onClick={(event) => {
         event.stopPropagation();
-        Haptics.mediumImpact();
-        onPress();
+        // A pointer's click follows a press already acted on; the keyboard's (detail 0) does not.
+        if (!fireOnTapDown || event.detail === 0) press();
       }}
     >
-      <VideoGlyph name={glyph} />
-      <span className="video-action-count">{formatCount(count)}</span>
+      <span
+        key={glyph}
+        className={animateIcon && shown.swapped ? 'video-action-swap' : 'video-action-icon'}
+      >
+        <VideoGlyph name={glyph} />
+      </span>
+      <span id={countId} className="video-action-count" aria-hidden>
+        {formatCount(count)}
+      </span>
     </button>
   );
 }
 
+/** The dots over a post of several photos and videos, and steps for keyboard and mouse. */
+const MediaSteps = observer(function MediaSteps({
+  playback,
+  scroller,
+}: {
+  playback: MediaCarouselPlayback;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const count = playback.pageCount;
+  if (count < 2) return null;
+  const go = (index: number) => {
+    const box = scroller.current;
+    if (box) box.scrollTo({ left: index * box.clientWidth });
+  };
+  return (
+    <>
+      <div
+        className="media-dots"
+        role="img"
+        aria-label={trParams('video_media_position', {
+          index: String(playback.index + 1),
+          count: String(count),
+        })}
+      >
+        {Array.from({ length: count }, (_, index) => (
+          <span
+            key={index}
+            className={`media-dot${index === playback.index ? ' media-dot-current' : ''}`}
+          />
+        ))}
+      </div>
+      {playback.index > 0 && (
+        <button
+          type="button"
+          className="media-step media-step-previous"
+          aria-label={tr('video_media_previous')}
+          onClick={() => go(playback.index - 1)}
+        >
+          <VideoGlyph name="chevronLeft" size={22} />
+        </button>
+      )}
+      {playback.index < count - 1 && (
+        <button
+          type="button"
+          className="media-step media-step-next"
+          aria-label={tr('video_media_next')}
+          onClick={() => go(playback.index + 1)}
+        >
+          <VideoGlyph name="chevronRight" size={22} />
+        </button>
+      )}
+    </>
+  );
+});
+
 /**
- * One page of the feed: the post's media (the pool's player for a video), who posted it and
- * what it says, and the actions. A tap turns the sound on first, then pauses and plays; a double
- * tap likes.
+ * One page of the feed: the post's photos and videos (the first video is the pool's player),
+ * who posted it and what it says, the actions and the progress bar. A tap turns the sound on
+ * first, then pauses and plays; a double tap likes; two fingers zoom.
  */
 export const VideoFeedItem = observer(function VideoFeedItem({
   video,
@@ -77,31 +147,50 @@ export const VideoFeedItem = observer(function VideoFeedItem({
   onComments: (videoId: string) => void;
   onShare: (videoId: string) => void;
 }) {
-  const player = controller.getVideoController(video.id);
-  const value = usePlayerValue(player);
-  const surface = useRef<HTMLDivElement>(null);
+  const pool = controller.getVideoController(video.id);
+  const [playback] = useState(
+    () =>
+      new MediaCarouselPlayback(video, {
+        poolPlayer: () => controller.getVideoController(video.id),
+        inSection: () => controller.isTabShown,
+        volume: () => (controller.isSoundOn ? 1 : 0),
+        makePlayer: cachedOrNetworkPlayer,
+      }),
+  );
+  const [seekBar] = useState(() => new VideoSeekBar(() => playback.activePlayer()));
+  const active = playback.activePlayer();
+  const value = usePlayerValue(active);
+  const pages = useRef<HTMLDivElement>(null);
   const lastTap = useRef(0);
   const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [heart, setHeart] = useState(false);
 
-  useEffect(() => {
-    const host = surface.current;
-    if (!player || !host || !value.isInitialized) return;
-    player.attach(host);
-    return () => player.attach(null);
-  }, [player, value.isInitialized]);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.isTabShown && controller.videos[controller.currentIndex]?.id === video.id,
+        (shown) => {
+          if (!shown) playback.pause();
+        },
+      ),
+    [controller, playback, video.id],
+  );
 
   useEffect(
     () => () => {
       if (singleTap.current) clearTimeout(singleTap.current);
+      seekBar.close();
+      void playback.close();
     },
-    [],
+    [playback, seekBar],
   );
 
   const togglePlay = () => {
-    if (!player || !value.isInitialized) return;
+    const player = playback.activePlayer();
+    if (!player?.value.isInitialized) return;
     if (!controller.isSoundOn) {
       controller.turnSoundOn();
+      player.setVolume(1);
       if (!player.value.isPlaying) void player.play();
       return;
     }
@@ -134,45 +223,43 @@ export const VideoFeedItem = observer(function VideoFeedItem({
 
   const author = video.user;
   const name = author?.fullname || tr('default_user');
-  const image = video.mediaItems[0]?.isImage ?? false;
-  const poster = video.thumbnailUrl || (image ? video.videoUrl : '');
-  const fraction = value.durationMs > 0 ? Math.min(1, value.positionMs / value.durationMs) : 0;
   return (
     <article className="video-item" aria-label={video.caption || name}>
-      <div
-        className="video-item-media"
-        role="button"
-        tabIndex={0}
-        aria-label={controller.isSoundOn ? tr('video_play_pause') : tr('video_unmute')}
-        onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            togglePlay();
-          }
-        }}
-      >
-        {poster !== '' && (!value.isInitialized || image) && (
-          <img className="video-item-poster" src={poster} alt="" draggable={false} />
-        )}
-        <div ref={surface} className="video-item-surface" />
-        {value.isInitialized && !value.isPlaying && (
-          <span className="video-item-badge" aria-hidden>
-            <VideoGlyph name="play" size={48} />
-          </span>
-        )}
-        {value.isInitialized && !controller.isSoundOn && (
-          <span className="video-item-muted" aria-hidden>
-            <VideoGlyph name="soundOff" size={20} />
-          </span>
-        )}
-        {heart && (
-          <span className="video-item-heart" aria-hidden>
-            <VideoGlyph name="heart" size={100} />
-          </span>
-        )}
-      </div>
+      <PinchZoomLayer target={pages} className="video-item-zoom">
+        <MediaCarousel
+          video={video}
+          playback={playback}
+          pool={pool}
+          scroller={pages}
+          tapLabel={controller.isSoundOn ? tr('video_play_pause') : tr('video_unmute')}
+          onTap={onTap}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              togglePlay();
+            }
+          }}
+        />
+        <div className="video-item-overlays">
+          {value.isInitialized && !value.isPlaying && (
+            <span className="video-item-badge" aria-hidden>
+              <VideoGlyph name="play" size={48} />
+            </span>
+          )}
+          {value.isInitialized && !controller.isSoundOn && (
+            <span className="video-item-muted" aria-hidden>
+              <VideoGlyph name="soundOff" size={20} />
+            </span>
+          )}
+          {heart && (
+            <span className="video-item-heart" aria-hidden>
+              <VideoGlyph name="heart" size={100} />
+            </span>
+          )}
+        </div>
+      </PinchZoomLayer>
       <div className="video-item-shade" aria-hidden />
+      <MediaSteps playback={playback} scroller={pages} />
       <div className="video-item-info">
         <div className="video-item-text">
           {video.sharedByName && (
@@ -186,7 +273,10 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             <span className="video-item-name">{name}</span>
           </div>
           {video.caption && <p className="video-item-caption">{video.caption}</p>}
-          <p className="video-item-sound">{trParams('original_sound_by', { user: name })}</p>
+          <p className="video-item-sound">
+            <VideoGlyph name="musicNote" size={12} />
+            <SoundMarquee text={trParams('original_sound_by', { user: name })} />
+          </p>
         </div>
         <div className="video-item-actions">
           <ActionButton
@@ -194,6 +284,8 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             label={tr('video_like')}
             count={video.likes}
             active={video.isLiked}
+            animateIcon
+            fireOnTapDown
             onPress={() => void controller.toggleLike(video.id)}
           />
           <ActionButton
@@ -213,15 +305,16 @@ export const VideoFeedItem = observer(function VideoFeedItem({
             label={tr('save')}
             count={video.saves}
             active={video.isSaved}
+            animateIcon
+            fireOnTapDown
             onPress={() => void controller.toggleSave(video.id)}
           />
+          <span className="video-item-disc">
+            <RotatingDisc imageUrl={author?.photoUrl ?? null} />
+          </span>
         </div>
       </div>
-      {value.isInitialized && (
-        <div className="video-item-progress" aria-hidden>
-          <div className="video-item-progress-fill" style={{ width: `${fraction * 100}%` }} />
-        </div>
-      )}
+      {active && value.isInitialized && <VideoProgressBar player={active} seekBar={seekBar} />}
     </article>
   );
 });

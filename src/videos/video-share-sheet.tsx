@@ -3,19 +3,24 @@ import { useEffect, useState } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { tr, trParams } from '../i18n';
 import { log } from '../core/log';
+import { VideoGlyph } from './video-glyphs';
+import { shareVideoExternally } from './video-public-link';
 import { VideoSheet } from './video-sheet';
 import type { VideosController } from './videos-controller';
+import './video-share-sheet.css';
 
 const TAG = '[VideoShareSheet]';
 
-/** Sends a post to one person's chat, or reposts it to all my followers. */
+/** Sends a post to one person's chat, reposts it to all my followers, or shares its link. */
 export const VideoShareSheet = observer(function VideoShareSheet({
   controller,
   videoId,
+  caption,
   onClose,
 }: {
   controller: VideosController;
   videoId: string;
+  caption: string;
   onClose: () => void;
 }) {
   const [note, setNote] = useState<string | null>(null);
@@ -47,6 +52,18 @@ export const VideoShareSheet = observer(function VideoShareSheet({
         }
       >
         {tr('video_repost')}
+      </button>
+      <button
+        type="button"
+        className="video-sheet-option video-sheet-outside"
+        disabled={busy}
+        onClick={() => {
+          onClose();
+          void shareVideoExternally(videoId, caption);
+        }}
+      >
+        <VideoGlyph name="shareOut" size={20} />
+        {tr('share_outside_app')}
       </button>
       <h3 className="video-sheet-note">{tr('send_to')}</h3>
       <ul className="video-sheet-list" aria-busy={controller.isLoadingContacts}>

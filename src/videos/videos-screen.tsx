@@ -1,11 +1,21 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type TouchEvent,
+  type WheelEvent,
+} from 'react';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
+import { runFrames } from './frame-loop';
 import { NewVideoPostSheet } from './new-video-post-sheet';
+import { PullRefreshRing } from './pull-refresh-ring';
+import { PullToRefresh } from './pull-to-refresh';
 import { UploadProgressBanner } from './upload-progress-banner';
 import { VideoCommentsSheet } from './video-comments-sheet';
 import { VideoFeedItem } from './video-feed-item';
@@ -20,6 +30,8 @@ const PLAY_ON_SHOW_MS = 300;
 const COMMENTS_AFTER_FOCUS_MS = 300;
 /** Pages this far from the current one are kept mounted; the rest are empty boxes. */
 const MOUNTED_AROUND = 2;
+/** A pull by the mouse wheel counts as let go once the wheel rests this long. */
+const WHEEL_REST_MS = 180;
 
 type Sheet =
   | { kind: 'comments'; videoId: string; highlightCommentId?: string }
@@ -42,6 +54,56 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   const progress = VideoUploadProgressController.instance;
   const pager = useRef<HTMLDivElement>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [pull] = useState(
+    () =>
+      new PullToRefresh({
+        armed: () => Haptics.mediumImpact(),
+        disarmed: () => Haptics.selectionClick(),
+      }),
+  );
+  const stopRelease = useRef<(() => void) | null>(null);
+  const wheelRest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchStartY = useRef<number | null>(null);
+  const mounted = useRef(true);
+
+  const releasePull = () => {
+    stopRelease.current?.();
+    stopRelease.current = pull.beginRelease()
+      ? runFrames((elapsed) => pull.releaseFrame(elapsed))
+      : null;
+  };
+
+  const triggerPullRefresh = async () => {
+    if (controller.isRefreshingForYou) return;
+    Haptics.lightImpact();
+    stopRelease.current?.();
+    pull.holdForRefresh();
+    await controller.refreshForYouFeed();
+    if (mounted.current && !controller.isRefreshingForYou) releasePull();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopRelease.current?.();
+      if (wheelRest.current) clearTimeout(wheelRest.current);
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      reaction(
+        () => controller.isRefreshingForYou,
+        (refreshing) => {
+          if (refreshing) stopRelease.current?.();
+          else releasePull();
+        },
+      ),
+    // releasePull reads only refs and the pull, which live as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller],
+  );
 
   useEffect(() => {
     controller.setTabShown(isShown);
@@ -127,6 +189,64 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
     if (settled && index !== controller.currentIndex) void controller.onPageChanged(index);
   };
 
+  /** False where a pull shows no ring (and one already shown slides away). */
+  const pullAllowed = () => {
+    if (controller.currentIndex === 0 && controller.selectedTab === 0) {
+      return !controller.isRefreshingForYou;
+    }
+    if (pull.displayed !== 0 && !controller.isRefreshingForYou) releasePull();
+    return false;
+  };
+
+  const letGo = () => {
+    const outcome = pull.letGo();
+    if (outcome === 'refresh') void triggerPullRefresh();
+    else if (outcome === 'release') releasePull();
+  };
+
+  const onWheel = (event: WheelEvent) => {
+    const box = pager.current;
+    if (!box || !pullAllowed()) return;
+    if (event.deltaY < 0 && box.scrollTop <= 0) {
+      stopRelease.current?.();
+      pull.overscroll(event.deltaY);
+      if (wheelRest.current) clearTimeout(wheelRest.current);
+      wheelRest.current = setTimeout(() => {
+        wheelRest.current = null;
+        if (pullAllowed()) letGo();
+      }, WHEEL_REST_MS);
+    } else if (event.deltaY > 0 && pull.displayed > 0) {
+      releasePull();
+    }
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    touchStartY.current =
+      touch && event.touches.length === 1 && (pager.current?.scrollTop ?? 1) <= 0
+        ? touch.clientY
+        : null;
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    const start = touchStartY.current;
+    const touch = event.touches[0];
+    if (start === null || !touch || !pullAllowed()) return;
+    const pulled = touch.clientY - start;
+    if (pulled > 0) {
+      stopRelease.current?.();
+      pull.setFromRaw(0.9 * pulled);
+    } else if (pull.displayed > 0) {
+      releasePull();
+    }
+  };
+
+  const onTouchEnd = () => {
+    if (touchStartY.current === null) return;
+    touchStartY.current = null;
+    if (pullAllowed()) letGo();
+  };
+
   const onKeyDown = (event: KeyboardEvent) => {
     const step = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 }[event.key];
     if (step === undefined) return;
@@ -183,6 +303,11 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
           aria-label={tr('videos_label')}
           onScroll={onScroll}
           onKeyDown={onKeyDown}
+          onWheel={onWheel}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
         >
           {videos.map((post, index) => (
             <section
@@ -201,6 +326,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             </section>
           ))}
         </div>
+        <PullRefreshRing pull={pull} refreshing={controller.isRefreshingForYou} />
         {controller.shouldShowEndOfFeedBanner && (
           <div className="videos-end-banner" role="status">
             <strong>{tr('reels_feed_all_caught_up_title')}</strong>
@@ -217,12 +343,32 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
       className={`videos-tab${selectedTab === tab ? ' videos-tab-selected' : ''}`}
       aria-pressed={selectedTab === tab}
       onClick={() => {
+        if (tab === 0 && selectedTab === 0) {
+          void triggerPullRefresh();
+          return;
+        }
         Haptics.lightImpact();
-        if (tab === 0 && selectedTab === 0) void controller.refreshForYouFeed();
-        else void controller.switchTab(tab);
+        void controller.switchTab(tab);
       }}
     >
       {label}
+      {selectedTab === tab && (
+        <span
+          className={`videos-tab-arrow${
+            tab === 0 && controller.isRefreshingForYou
+              ? ' videos-tab-arrow-spin'
+              : tab === 0 && pull.armed
+                ? ' videos-tab-arrow-armed'
+                : ''
+          }`}
+          aria-hidden
+        >
+          <VideoGlyph
+            name="arrowDown"
+            size={tab === 0 && controller.isRefreshingForYou ? 18 : 20}
+          />
+        </span>
+      )}
     </button>
   );
 
@@ -270,6 +416,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         <VideoShareSheet
           controller={controller}
           videoId={sheet.videoId}
+          caption={videos.find((post) => post.id === sheet.videoId)?.caption ?? ''}
           onClose={() => setSheet(null)}
         />
       )}

@@ -880,4 +880,10 @@ export const english: CompleteTranslationTable = {
   camera_open_gallery: 'Open gallery',
   gallery_import: 'Add from this device',
   gallery_load_error: 'The gallery could not be loaded',
+  video_progress: 'Video progress',
+  video_media_position: 'Item @index of @count',
+  video_media_previous: 'Previous item',
+  video_media_next: 'Next item',
+  video_link_copied: 'Link copied',
+  video_share_failed: 'The link could not be shared',
 };

@@ -887,4 +887,10 @@ export const spanish: CompleteTranslationTable = {
   camera_open_gallery: 'Abrir galería',
   gallery_import: 'Añadir desde este dispositivo',
   gallery_load_error: 'No se pudo cargar la galería',
+  video_progress: 'Progreso del vídeo',
+  video_media_position: 'Elemento @index de @count',
+  video_media_previous: 'Elemento anterior',
+  video_media_next: 'Elemento siguiente',
+  video_link_copied: 'Enlace copiado',
+  video_share_failed: 'No se pudo compartir el enlace',
 };
