@@ -1,6 +1,4 @@
-import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
-import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
@@ -64,6 +62,12 @@ const GroupDetailsScreen = lazyScreen(
 );
 const SelectContactsScreen = lazyScreen(
   async () => (await import('../chats/select-contacts-screen')).SelectContactsScreen,
+);
+const VerifyContactScreen = lazyScreen(
+  async () => (await import('../e2ee/screens/verify-contact-screen')).VerifyContactScreen,
+);
+const EncryptedBackupScreen = lazyScreen(
+  async () => (await import('../e2ee/screens/encrypted-backup-screen')).EncryptedBackupScreen,
 );
 const StoryViewScreen = lazyScreen(
   async () => (await import('../stories/story-view-screen')).StoryViewScreen,
