@@ -71,17 +71,6 @@ export class DirectEnvelope {
     return env.deps.directory.readPublicKey(receiverId);
   }
 
-  /**
-   * The receiver's key read started ahead of the checks a send makes, so the reads run together;
-   * a failed read is an empty key, which sealing refuses.
-   */
-  static prefetchReceiverKey(receiverId: string, env = E2EEEnvironment.current): Promise<string> {
-    return DirectEnvelope.readReceiverKey(env, receiverId).catch((error: unknown) => {
-      log.debug(TAG_V2, `encryptForReceiverV2() -> error: ${describeError(error)}`);
-      return '';
-    });
-  }
-
   static amCurrentUserSender(senderId: string, env = E2EEEnvironment.current): boolean {
     if (!senderId) return false;
     const profileId = env.deps.session.profileUserId();
@@ -127,12 +116,11 @@ export class DirectEnvelope {
     plaintext: string,
     receiverId: string,
     env = E2EEEnvironment.current,
-    prefetchedKey?: Promise<string>,
   ): Promise<E2EEPayloadV2 | null> {
     if (!plaintext) return null;
     try {
       const identity = await IdentityKeys.load(env);
-      const receiverKey = await (prefetchedKey ?? DirectEnvelope.readReceiverKey(env, receiverId));
+      const receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
       if (!receiverKey) {
         log.debug(TAG_V2, 'encryptForReceiverV2() -> receptor sin clave pública');
         return null;

@@ -1,7 +1,7 @@
 import type { DecryptOutcome } from '../models/decrypt-outcome';
 import { SecureRandom } from '../platform/crypto';
 import { DirectEnvelope, type DirectDecryptInput } from './direct-envelope';
-import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';
+import type { IdentityKeyData } from './e2ee-environment';
 import type {
   E2EEFileKeyPayload,
   E2EEGroupPayload,
@@ -70,20 +70,8 @@ export class E2EEHelper {
     messageId: string,
     plaintext: string,
     receiverId: string,
-    prefetchedKey?: Promise<string>,
   ): Promise<E2EEPayloadV2 | null> {
-    return DirectEnvelope.encryptV2(
-      messageId,
-      plaintext,
-      receiverId,
-      E2EEEnvironment.current,
-      prefetchedKey,
-    );
-  }
-
-  /** Starts reading a receiver's key; pass the promise to `encryptForReceiverV2`. Never rejects. */
-  static prefetchReceiverKey(receiverId: string): Promise<string> {
-    return DirectEnvelope.prefetchReceiverKey(receiverId);
+    return DirectEnvelope.encryptV2(messageId, plaintext, receiverId);
   }
 
   static decryptFromMap(input: DirectDecryptInput): Promise<DecryptOutcome> {

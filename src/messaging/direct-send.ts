@@ -177,7 +177,6 @@ export async function buildScheduledDirectMessageFirestoreMap(
   message: Message,
   receiver: User,
   media: MediaKeys = {},
-  receiverKey?: Promise<string>,
 ): Promise<DataMap> {
   MessagingContext.checkIds(message.msgId, receiver.userId);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
@@ -186,12 +185,7 @@ export async function buildScheduledDirectMessageFirestoreMap(
   }
   const content = buildQuotedContent(message, media);
   await E2EEHelper.ensureIdentityPublished();
-  const envelope = await E2EEHelper.encryptForReceiverV2(
-    message.msgId,
-    content,
-    receiver.userId,
-    receiverKey,
-  );
+  const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, receiver.userId);
   if (envelope === null) throw new Error(ENCRYPTION_FAILED);
   message.encryptionMode = 'e2ee_v2';
   if (content !== '') E2eeV3PlaintextCache.remember(message.msgId, content);
@@ -277,12 +271,8 @@ export async function sendMessage(
   media: MediaKeys = {},
 ): Promise<boolean> {
   const me = MessagingContext.me();
-  // The receiver's key is read together with the block and follow checks, not after them.
-  const receiverKey = AIAssistantUser.isAssistantId(receiver.userId)
-    ? undefined
-    : E2EEHelper.prefetchReceiverKey(receiver.userId);
   if (!(await maySend(me, receiver))) return false;
-  const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media, receiverKey);
+  const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media);
   const entries = ChatApi.entryMaps(message, me.userId);
   try {
     if (AIAssistantUser.isAssistantId(receiver.userId)) {
