@@ -25,7 +25,7 @@ function openMoji(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), openMoji(), compressedAssets({ entryBudgetKb: 350 })],
+  plugins: [react(), openMoji(), compressedAssets({ entryBudgetKb: 295 })],
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1' },
 });

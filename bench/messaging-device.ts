@@ -32,9 +32,17 @@ export interface BenchDevice {
   use(): void;
 }
 
-/** Tokens are the uid itself: the benchmark's server trusts them. */
-export function benchDevice(url: string, userId: string, store: E2EESecureStore): BenchDevice {
-  const app = initializeBackend({ kind: 'remote', url }, `bench-${userId}-${++appCount}`);
+/**
+ * Tokens are the uid itself: the benchmark's server trusts them. The device's app may be made the
+ * default one, which the services that take no app (engagement counts, pushes) use.
+ */
+export function benchDevice(
+  url: string,
+  userId: string,
+  store: E2EESecureStore,
+  appName = `bench-${userId}-${++appCount}`,
+): BenchDevice {
+  const app = initializeBackend({ kind: 'remote', url }, appName);
   remoteTransport(app).setSessionToken(userId);
   const firestore = getFirestore(app);
   const user = new User({

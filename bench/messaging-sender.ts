@@ -6,10 +6,16 @@ import { E2EEHelper } from '../src/e2ee/e2ee-helper';
 import { MessageApi } from '../src/messaging/message-api';
 import { Message } from '../src/models/message';
 import { User } from '../src/models/user';
+import { DEFAULT_APP_NAME } from '../src/platform/backend/app';
 import { SecureRandom } from '../src/platform/crypto';
 import { benchDevice, epochNow, MapSecureStore } from './messaging-device';
 
 log.setDebugEnabled(false);
+// Every send also counts the engagement and asks for a push, as in the app; the bench's receivers
+// have no push device, and the warning each such push gives is left out.
+const keepErrors = log.setSink((level, tag, args) => {
+  if (level === 'error') keepErrors(level, tag, args);
+});
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 interface Job {
@@ -21,7 +27,7 @@ interface Job {
 const send = (message: unknown) => process.send?.(message);
 
 process.once('message', async (job: Job) => {
-  const device = benchDevice(job.url, job.senderId, new MapSecureStore());
+  const device = benchDevice(job.url, job.senderId, new MapSecureStore(), DEFAULT_APP_NAME);
   device.use();
   await E2EEHelper.ensureIdentityPublished();
   const receivers = job.receiverIds.map(

@@ -76,6 +76,12 @@ interface WaitingRequest {
 /** The event loop's own next turn, kept even where a test fakes the timers. */
 const nextTurn = setImmediate;
 
+/**
+ * Waiting requests of one socket started per turn of the event loop: enough that a client's burst
+ * of writes shares a disk sync, few enough that a long queue holds no other socket back.
+ */
+const STARTS_PER_TURN = 16;
+
 const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
@@ -327,17 +333,17 @@ export class WsTransport {
     }
   }
 
-  /** Starts one waiting request of each socket per turn: a socket with many waiting holds no other back. */
+  /** Starts a few waiting requests of each socket per turn: a socket with many waiting holds no other back. */
   private pump(): void {
     this.pumpScheduled = false;
     for (const session of [...this.ready]) {
-      const next = session.waiting.shift();
+      for (const next of session.waiting.splice(0, STARTS_PER_TURN)) {
+        void this.handle(session, next.request).finally(() => {
+          session.inFlight--;
+          if (next.withToken) session.resumesWithToken--;
+        });
+      }
       if (session.waiting.length === 0) this.ready.delete(session);
-      if (!next) continue;
-      void this.handle(session, next.request).finally(() => {
-        session.inFlight--;
-        if (next.withToken) session.resumesWithToken--;
-      });
     }
     if (this.ready.size > 0) {
       this.pumpScheduled = true;

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { log, type LogLevel } from '../core/log';
-import { setCurrentLanguage, tr } from '../i18n';
+import { AppLanguages, setCurrentLanguage, tr } from '../i18n';
 import { BackendError } from '../platform/backend';
 import { AuthErrorHelper } from './auth-error-helper';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { EmailRateLimitException } from './email-rate-limit-exception';
+
+beforeAll(() => AppLanguages.load('es'));
 
 beforeEach(() => {
   setCurrentLanguage('es');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../i18n';
+import { AppLanguages, setCurrentLanguage } from '../i18n';
 import { DateHelper } from './date-helper';
 
 beforeEach(() => {
@@ -18,7 +18,8 @@ describe('DateHelper.formatDateTime', () => {
     expect(DateHelper.formatDateTime(time).replace(/\u202f/g, ' ')).toBe(text);
   });
 
-  it('follows the current language', () => {
+  it('follows the current language', async () => {
+    await AppLanguages.load('es');
     vi.setSystemTime(new Date(2026, 2, 1, 9, 30));
     setCurrentLanguage('es');
     expect(DateHelper.formatDateTime(new Date(2026, 2, 1, 14, 5))).toMatch(/^Hoy 14:05$/);

@@ -1,10 +1,4 @@
-import { VerifyContactScreen } from '../e2ee/screens/verify-contact-screen';
-import { ProfileViewScreen } from '../profiles/profile-view-screen';
-import { ProfileScreen } from '../profiles/profile-screen';
-import { EditProfileScreen } from '../profiles/edit-profile-screen';
-import { EditBioScreen } from '../profiles/edit-bio-screen';
 import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
-import { EncryptedBackupScreen } from '../e2ee/screens/encrypted-backup-screen';
 import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
@@ -16,29 +10,65 @@ import { HomeBinding } from './home-binding';
 import { HomeScreen } from './home-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
-import { LegalDocumentsScreen } from '../settings/legal-documents-screen';
-import { NotificationsScreen } from '../notifications/notifications-screen';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { ContactController } from '../chats/contact-controller';
 import { ContactSearchController } from '../chats/contact-search-controller';
-import { ContactSearchScreen } from '../chats/contact-search-screen';
-import { ContactsScreen } from '../chats/contacts-screen';
 import { GlobalSearchController } from '../chats/global-search-controller';
-import { GlobalSearchScreen } from '../chats/global-search-screen';
 import { CreateGroupController } from '../chats/create-group-controller';
-import { CreateGroupScreen } from '../chats/create-group-screen';
 import { EditGroupController } from '../chats/edit-group-controller';
-import { EditGroupScreen } from '../chats/edit-group-screen';
 import { GroupController } from '../chats/group-controller';
-import { GroupDetailsScreen } from '../chats/group-details-screen';
 import { SelectContactController } from '../chats/select-contact-controller';
-import { SelectContactsScreen } from '../chats/select-contacts-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyScreen } from './lazy-screen';
 import { ProfileLinkOpener } from '../settings/profile-link-opener';
 
 // Screens away from the first load: their code arrives when they are first opened.
+const ProfileViewScreen = lazyScreen(
+  async () => (await import('../profiles/profile-view-screen')).ProfileViewScreen,
+);
+const ProfileScreen = lazyScreen(
+  async () => (await import('../profiles/profile-screen')).ProfileScreen,
+);
+const EditProfileScreen = lazyScreen(
+  async () => (await import('../profiles/edit-profile-screen')).EditProfileScreen,
+);
+const EditBioScreen = lazyScreen(
+  async () => (await import('../profiles/edit-bio-screen')).EditBioScreen,
+);
+const LegalDocumentsScreen = lazyScreen(
+  async () => (await import('../settings/legal-documents-screen')).LegalDocumentsScreen,
+);
+const NotificationsScreen = lazyScreen(
+  async () => (await import('../notifications/notifications-screen')).NotificationsScreen,
+);
+const ContactSearchScreen = lazyScreen(
+  async () => (await import('../chats/contact-search-screen')).ContactSearchScreen,
+);
+const ContactsScreen = lazyScreen(
+  async () => (await import('../chats/contacts-screen')).ContactsScreen,
+);
+const GlobalSearchScreen = lazyScreen(
+  async () => (await import('../chats/global-search-screen')).GlobalSearchScreen,
+);
+const CreateGroupScreen = lazyScreen(
+  async () => (await import('../chats/create-group-screen')).CreateGroupScreen,
+);
+const EditGroupScreen = lazyScreen(
+  async () => (await import('../chats/edit-group-screen')).EditGroupScreen,
+);
+const GroupDetailsScreen = lazyScreen(
+  async () => (await import('../chats/group-details-screen')).GroupDetailsScreen,
+);
+const SelectContactsScreen = lazyScreen(
+  async () => (await import('../chats/select-contacts-screen')).SelectContactsScreen,
+);
+const VerifyContactScreen = lazyScreen(
+  async () => (await import('../e2ee/screens/verify-contact-screen')).VerifyContactScreen,
+);
+const EncryptedBackupScreen = lazyScreen(
+  async () => (await import('../e2ee/screens/encrypted-backup-screen')).EncryptedBackupScreen,
+);
 const StoryViewScreen = lazyScreen(
   async () => (await import('../stories/story-view-screen')).StoryViewScreen,
 );

@@ -1,14 +1,18 @@
 import { initializeBackend, type BackendApp } from '../platform/backend';
 import { config } from '../core/config';
 
-/** Initialises the default backend app with the adapter the build names. */
-export function initializeConfiguredBackend(): BackendApp {
+/**
+ * Initialises the default backend app with the adapter the build names. The Firebase adapter's
+ * code is fetched only by a build that names it.
+ */
+export async function initializeConfiguredBackend(): Promise<BackendApp> {
   switch (config.backendKind) {
     case 'memory':
       return initializeBackend({ kind: 'memory' });
     case 'remote':
       return initializeBackend({ kind: 'remote', url: config.backendUrl });
     case 'firebase':
+      await import('../platform/backend/firebase');
       return initializeBackend({ kind: 'firebase', options: config.firebase });
   }
 }

@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { AuthController } from '../accounts/auth-controller';
 import { ChatsScreen } from '../chats/chats-screen';
-import { ContactsScreen } from '../chats/contacts-screen';
 import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
 import { AppIcon, type AppIconName } from '../design/app-icon';
 import { appLogoAsset } from '../design/app-logo';
@@ -29,7 +28,6 @@ import { HomeScreenState } from './home-screen-state';
 import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
-import { ProfileScreen } from '../profiles/profile-screen';
 import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
 
@@ -37,6 +35,12 @@ const SWIPE_THRESHOLD_PX = 50;
 
 const HomeFeedScreen = lazyScreen(
   async () => (await import('../feed/home-feed-screen')).HomeFeedScreen,
+);
+const ContactsScreen = lazyScreen(
+  async () => (await import('../chats/contacts-screen')).ContactsScreen,
+);
+const ProfileScreen = lazyScreen(
+  async () => (await import('../profiles/profile-screen')).ProfileScreen,
 );
 
 function clamp(value: number, low: number, high: number): number {
@@ -133,9 +137,9 @@ function TabContent({ tab, page }: { tab: number; page: TabPage }) {
     case HomeTab.chats:
       return <ChatsScreen />;
     case HomeTab.contacts:
-      return <ContactsScreen />;
+      return <ContactsScreen args={undefined} />;
     case HomeTab.profile:
-      return <ProfileScreen />;
+      return <ProfileScreen args={undefined} />;
     case HomeTab.videos:
       return <VideosTab />;
     default:

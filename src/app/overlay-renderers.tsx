@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { GroupActionsModal } from '../chats/group-actions-modal';
 import type { DialogNode } from '../core/overlay/dialog-descriptor';
 import type { OverlayRenderers } from '../core/overlay/overlay-view';
 import { CustomAlert } from '../design/custom-alert';
-import { PickImageModal } from '../design/pick-image-modal';
 import { ProcessingDialog } from '../design/processing-dialog';
 import { tr } from '../i18n';
 import type { Group } from '../models/group';
@@ -19,6 +18,11 @@ declare module '../core/overlay/dialog-descriptor' {
     reportSheet: ReportSheetState;
   }
 }
+
+// The image sheet and its cropper load when the sheet is first opened.
+const PickImageModal = lazy(async () => ({
+  default: (await import('../design/pick-image-modal')).PickImageModal,
+}));
 
 function labelOf(node: DialogNode): string {
   return typeof node === 'string' && node !== '' ? node : 'Dialog';
@@ -47,7 +51,11 @@ export const overlayRenderers: OverlayRenderers = {
   },
   'pick-image': {
     label: () => tr('photo'),
-    render: (pick, close) => <PickImageModal isAvatar={pick.isAvatar} onClose={close} />,
+    render: (pick, close) => (
+      <Suspense fallback={null}>
+        <PickImageModal isAvatar={pick.isAvatar} onClose={close} />
+      </Suspense>
+    ),
   },
   'group-options': {
     label: (sheet) => sheet.group.name || tr('group'),

@@ -38,7 +38,7 @@ export class SplashController extends Controller {
 
   private async bootstrap(): Promise<void> {
     try {
-      if (!hasBackend()) initializeConfiguredBackend();
+      if (!hasBackend()) await initializeConfiguredBackend();
       const auth = this.auth;
       if (!registry.isRegistered(PreferencesController)) {
         const preferences = registry.put(PreferencesController, new PreferencesController(), {

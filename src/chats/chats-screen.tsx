@@ -7,7 +7,6 @@ import { registry } from '../core/registry';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { tr } from '../i18n';
-import { showScheduleMessageComposer } from '../messaging/schedule-message-sheet';
 import type { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
 import { showArchiveDialog } from './chat-archive-sheet';
@@ -125,7 +124,9 @@ async function showNewChatModal(chats: ChatController): Promise<void> {
       return;
     case 'schedule':
       await new Promise((resolve) => setTimeout(resolve, SCHEDULE_DELAY_MS));
-      await showScheduleMessageComposer(choice.receivers);
+      await (
+        await import('../messaging/schedule-message-sheet')
+      ).showScheduleMessageComposer(choice.receivers);
       return;
     case 'open':
       void appNavigator().push('/messages', choice.user);

@@ -3,12 +3,12 @@ import { AppLanguages } from './app-languages';
 import { setCurrentLanguage, tr } from './translate';
 
 describe('the tables that load on demand', () => {
-  it('starts with English and Spanish, and shows a language once its table has loaded', async () => {
-    expect(Object.keys(AppLanguages.keys).sort()).toEqual(['en', 'es']);
+  it('starts with English, and shows a language once its table has loaded', async () => {
+    expect(Object.keys(AppLanguages.keys)).toEqual(['en']);
     setCurrentLanguage('de');
     expect(tr('cancel')).toBe('Cancel');
     await AppLanguages.load('de');
-    expect(Object.keys(AppLanguages.keys).sort()).toEqual(['de', 'en', 'es']);
+    expect(Object.keys(AppLanguages.keys).sort()).toEqual(['de', 'en']);
     expect(tr('cancel')).toBe(AppLanguages.ownTables.de?.cancel);
     expect(tr('cancel')).not.toBe('Cancel');
     setCurrentLanguage('en');

@@ -1,16 +1,16 @@
 import { log } from '../core/log';
 import type { TranslationTable } from './catalogue';
 import { english } from './lang/en';
-import { spanish } from './lang/es';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
 
-/** The tables every start has: English, and Spanish under it. */
-const builtIn: LanguageTables = { en: english, es: spanish };
+/** The table every start has: English, which holds every key. */
+const builtIn: LanguageTables = { en: english };
 
 /** The other tables, each its own chunk, fetched when its language is first needed. */
 const loaders: Readonly<Partial<Record<LanguageCode, () => Promise<TranslationTable>>>> = {
+  es: async () => (await import('./lang/es')).spanish,
   ar: async () => (await import('./lang/ar')).arabic,
   bg: async () => (await import('./lang/bg')).bulgarian,
   ca: async () => (await import('./lang/ca')).catalan,

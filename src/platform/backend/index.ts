@@ -25,7 +25,6 @@ export type {
   Storage,
 } from './app';
 export * from './firestore';
-import './firebase';
 export { memoryEngine, shareMemoryEngine } from './memory';
 export { remoteTransport } from './remote';
 export { RemoteTransport } from './remote/transport';
