@@ -87,6 +87,7 @@ const FeedCard = observer(function FeedCard({
       isLiked={post.isLiked}
       likerAvatarUrls={post.likerAvatarUrls}
       taggedPeople={post.taggedPeople}
+      locationName={post.locationName}
       isOwnPost={own}
       onLike={() => void feed.toggleLike(post.id).catch(() => undefined)}
       onComment={() => showFeedCommentsSheet(feed, post.id)}
