@@ -10,8 +10,8 @@ import { MediaHelper } from '../../media/media-helper';
 import { TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { mediaStore, type LibraryAccess } from '../../platform/media-store';
 import { VideosController } from '../../videos/videos-controller';
-import { MAX_POST_MEDIA } from './media-post-upload';
 import { PostUploadQueueController } from './post-upload-queue-controller';
+import { MAX_POST_MEDIA } from './upload-job';
 
 export const CREATE_POST_ROUTE = '/create-post';
 export const POST_DETAILS_ROUTE = '/post-details';

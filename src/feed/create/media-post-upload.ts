@@ -14,9 +14,10 @@ import {
   contentTypeForImagePath,
   contentTypeForVideoPath,
 } from '../../videos/video-upload-pipeline';
+import { ModerationBlockedError } from './moderation-blocked-error';
+import { MAX_POST_MEDIA, type MediaPostOptions, type MediaPostUpload } from './upload-job';
 
 const TAG = '[MEDIA_POST]';
-export const MAX_POST_MEDIA = 15;
 const VIDEO_MODERATION_MS = 35_000;
 const IMAGE_MODERATION_MS = 18_000;
 /** The keys a caller's extra data may set on the post; everything else is the code's own. */
@@ -27,24 +28,6 @@ const EXTRA_FIELDS = [
   'locationLatitude',
   'locationLongitude',
 ] as const;
-
-export interface MediaPostOptions {
-  extraData?: Readonly<Record<string, unknown>> | null;
-  /** The fraction of the whole post sent so far, files weighted by their size. */
-  onProgress?: ((fraction: number) => void) | null;
-}
-
-export type MediaPostUpload = (
-  caption: string | null,
-  files: readonly File[],
-  showInReels: boolean,
-  options?: MediaPostOptions,
-) => Promise<void>;
-
-/** The backend refused one of the post's files; the message is the one to show. */
-export class ModerationBlockedError extends Error {
-  override readonly name = 'ModerationBlockedError';
-}
 
 interface SentItem {
   type: 'image' | 'video';

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { HomeFeedController } from '../home-feed-controller';
-import { ModerationBlockedError, type MediaPostOptions } from './media-post-upload';
+import { ModerationBlockedError } from './moderation-blocked-error';
 import {
   DONE_VISIBLE_MS,
   PostUploadQueueController,
   UPLOAD_FALLBACK_TEXT,
 } from './post-upload-queue-controller';
-import { barValue, percentLabel, shortenError, UploadJobStatus } from './upload-job';
+import {
+  barValue,
+  percentLabel,
+  shortenError,
+  UploadJobStatus,
+  type MediaPostOptions,
+} from './upload-job';
 
 interface Call {
   caption: string | null;

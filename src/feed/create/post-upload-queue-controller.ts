@@ -4,12 +4,16 @@ import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
 import { HomeFeedController } from '../home-feed-controller';
-import { ModerationBlockedError, uploadMediaPost, type MediaPostUpload } from './media-post-upload';
-import { newUploadJobId, UploadJob, UploadJobStatus } from './upload-job';
+import { ModerationBlockedError } from './moderation-blocked-error';
+import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 
 const TAG = 'PostUploadQueue';
 export const DONE_VISIBLE_MS = 1_400;
 export const UPLOAD_FALLBACK_TEXT = 'No se pudo publicar. Inténtalo de nuevo.';
+
+/** The upload's code arrives with the first post. */
+const uploadMediaPost: MediaPostUpload = async (...args) =>
+  (await import('./media-post-upload')).uploadMediaPost(...args);
 
 function nowMicros(): number {
   return (performance.timeOrigin + performance.now()) * 1000;

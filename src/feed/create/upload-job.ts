@@ -9,6 +9,21 @@ export enum UploadJobStatus {
 }
 
 export const ERROR_SHOWN_CHARS = 140;
+/** The most photos and videos one post holds. */
+export const MAX_POST_MEDIA = 15;
+
+export interface MediaPostOptions {
+  extraData?: Readonly<Record<string, unknown>> | null;
+  /** The fraction of the whole post sent so far, files weighted by their size. */
+  onProgress?: ((fraction: number) => void) | null;
+}
+
+export type MediaPostUpload = (
+  caption: string | null,
+  files: readonly File[],
+  showInReels: boolean,
+  options?: MediaPostOptions,
+) => Promise<void>;
 
 export const UPLOAD_STATUS_LABELS: Readonly<Record<UploadJobStatus, string>> = {
   [UploadJobStatus.preparing]: 'Preparando…',
