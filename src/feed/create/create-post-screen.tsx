@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -64,15 +65,18 @@ function frameIn(area: Size, ratio: number): Size {
 
 function useAreaSize(): [(element: HTMLDivElement | null) => void, Size] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  const observer = useRef<ResizeObserver | null>(null);
-  const attach = (element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
+  const attach = useCallback((element: HTMLDivElement | null) => {
     if (element === null) return;
-    observer.current = new ResizeObserver(([entry]) => {
-      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
+      setSize((before) =>
+        before.width === width && before.height === height ? before : { width, height },
+      );
     });
-    observer.current.observe(element);
-  };
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return [attach, size];
 }
 
