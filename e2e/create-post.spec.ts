@@ -112,14 +112,14 @@ test('a post of two photos and a video, framed, tagged and placed, reaches a fol
     BLUE,
     { name: 'clip.webm', mimeType: 'video/webm', buffer: video },
   ]);
-  const strip = anaPage.getByRole('navigation', { name: 'Elementos de la publicación' });
+  const strip = anaPage.getByRole('navigation', { name: 'Post items' });
   await expect(strip.getByRole('button')).toHaveText(['', '', '']);
-  await expect(strip.getByRole('button', { name: 'Vídeo 3 de 3' })).toBeVisible();
+  await expect(strip.getByRole('button', { name: 'Video 3 of 3' })).toBeVisible();
 
   // The formats: "Original" takes the first photo's 3:2, "Cuadrado" frames it square.
-  const formats = anaPage.getByRole('radiogroup', { name: 'Formato' });
+  const formats = anaPage.getByRole('radiogroup', { name: 'Format' });
   await expect(formats.getByRole('radio', { name: 'Vertical' })).toBeChecked();
-  const frame = anaPage.getByRole('img', { name: 'Foto 1 de 3' });
+  const frame = anaPage.getByRole('img', { name: 'Photo 1 of 3' });
   await formats.getByRole('radio', { name: 'Original' }).click();
   await expect
     .poll(async () => {
@@ -134,9 +134,9 @@ test('a post of two photos and a video, framed, tagged and placed, reaches a fol
       return box === null ? 0 : Math.round((box.width / box.height) * 100);
     })
     .toBe(100);
-  await strip.getByRole('button', { name: 'Vídeo 3 de 3' }).click();
+  await strip.getByRole('button', { name: 'Video 3 of 3' }).click();
   await expect(formats).toBeHidden();
-  await strip.getByRole('button', { name: 'Foto 1 de 3' }).click();
+  await strip.getByRole('button', { name: 'Photo 1 of 3' }).click();
 
   await anaPage.getByRole('button', { name: 'Siguiente' }).click();
   const details = anaPage.getByTestId('post-details-screen');
@@ -151,7 +151,7 @@ test('a post of two photos and a video, framed, tagged and placed, reaches a fol
   await tags.getByRole('checkbox', { name: /Bea Prueba/ }).click();
   await tags.getByRole('button', { name: 'Guardar (1)' }).click();
   await expect(details.getByRole('button', { name: 'Etiquetar personas (1)' })).toBeVisible();
-  await expect(details.getByRole('list', { name: 'Personas etiquetadas' })).toHaveText(/^@bea/);
+  await expect(details.getByRole('list', { name: 'Tagged people' })).toHaveText(/^@bea/);
 
   await details.getByRole('button', { name: 'Agregar ubicación' }).click();
   const places = anaPage.getByTestId('location-sheet');

@@ -12,7 +12,7 @@ import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
-import { tr } from '../../i18n';
+import { tr, trParams } from '../../i18n';
 import { renderFramedPng } from '../../platform/media/framed-picture';
 import { imageSize } from '../../platform/media/image-canvas';
 import { CreatePostController, POST_DETAILS_ROUTE } from './create-post-controller';
@@ -100,7 +100,10 @@ function Thumb({
     <button
       type="button"
       className={`framing-thumb${current ? ' framing-thumb-current' : ''}`}
-      aria-label={`${isVideo ? 'Vídeo' : 'Foto'} ${index + 1} de ${count}`}
+      aria-label={trParams(isVideo ? 'create_post_video_n' : 'create_post_photo_n', {
+        index: String(index + 1),
+        count: String(count),
+      })}
       aria-current={current}
       onClick={onSelect}
     >
@@ -133,7 +136,7 @@ function VideoPage({ file, current }: { file: File; current: boolean }) {
           muted
           autoPlay
           playsInline
-          aria-label="Vídeo"
+          aria-label={tr('create_post_video')}
           onLoadedData={() => setReady(true)}
         />
       )}
@@ -411,7 +414,10 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
                     frame={frame}
                     picture={pictures.get(i)}
                     transform={transformOf(i)}
-                    label={`Foto ${i + 1} de ${count}`}
+                    label={trParams('create_post_photo_n', {
+                      index: String(i + 1),
+                      count: String(count),
+                    })}
                     onPicture={(size) => setPictures((before) => new Map(before).set(i, size))}
                     onPointerDown={(event) => onPointerDown(i, event)}
                     onPointerMove={(event) => onPointerMove(i, event)}
@@ -426,7 +432,11 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
           </div>
           {showSelector && (
             <div className="framing-top">
-              <div className="framing-formats" role="radiogroup" aria-label="Formato">
+              <div
+                className="framing-formats"
+                role="radiogroup"
+                aria-label={tr('create_post_formats')}
+              >
                 <span
                   className="framing-pill"
                   style={{ transform: `translateX(${POST_FORMATS.indexOf(effective) * 100}%)` }}
@@ -450,7 +460,7 @@ export const CreatePostScreen = observer(function CreatePostScreen() {
               </span>
             </div>
           )}
-          <nav className="framing-strip" aria-label="Elementos de la publicación">
+          <nav className="framing-strip" aria-label={tr('create_post_items')}>
             {files.slice(0, count).map((file, i) => (
               <Thumb
                 key={i}

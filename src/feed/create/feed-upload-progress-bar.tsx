@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppIcon } from '../../design/app-icon';
+import { tr } from '../../i18n';
 import { CreatePostGlyph } from './create-post-glyph';
 import { PostUploadQueueController } from './post-upload-queue-controller';
 import {
@@ -91,7 +92,7 @@ export const FeedUploadProgressBar = observer(function FeedUploadProgressBar() {
   const [queue] = useState(() => PostUploadQueueController.findOrRegister());
   if (queue.jobs.length === 0) return null;
   return (
-    <ul className="upload-tiles" aria-label="Publicaciones en curso">
+    <ul className="upload-tiles" aria-label={tr('create_post_uploads')}>
       {queue.jobs.map((job) => (
         <UploadJobTile key={job.id} job={job} queue={queue} />
       ))}

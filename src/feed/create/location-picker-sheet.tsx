@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { AppIcon } from '../../design/app-icon';
+import { tr } from '../../i18n';
 import { currentPosition } from '../../platform/geolocation/current-position';
 import type { CreatePostController } from './create-post-controller';
 import { CreatePostGlyph } from './create-post-glyph';
@@ -74,7 +75,7 @@ const LocationPickerSheet = observer(function LocationPickerSheet({
       >
         <span className="create-place-icon">
           {state.locating ? (
-            <span className="feed-spinner" role="status" aria-label="Buscando tu ubicación" />
+            <span className="feed-spinner" role="status" aria-label={tr('loading')} />
           ) : (
             <CreatePostGlyph name="myLocation" size={20} />
           )}
@@ -91,15 +92,15 @@ const LocationPickerSheet = observer(function LocationPickerSheet({
           </span>
           <span className="create-sheet-row-text">
             <span>{state.query.trim()}</span>
-            <small>Usar este nombre</small>
+            <small>{tr('create_post_use_name')}</small>
           </span>
         </button>
       )}
       <div className="create-sheet-list create-sheet-list-places">
         {state.searching ? (
-          <span className="feed-spinner" role="status" aria-label="Buscando lugares" />
+          <span className="feed-spinner" role="status" aria-label={tr('loading')} />
         ) : state.results.length > 0 ? (
-          <ul aria-label="Lugares">
+          <ul aria-label={tr('create_post_places')}>
             {state.results.map((place, i) => (
               <li key={`${i}-${place.displayName}`}>
                 <button

@@ -4,7 +4,7 @@ import { appNavigator } from '../../core/navigation/app-navigator';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
-import { tr } from '../../i18n';
+import { tr, trParams } from '../../i18n';
 import type { User } from '../../models/user';
 import { Haptics } from '../../platform/haptics/haptics';
 import { FollowApi } from '../../profiles/follow-api';
@@ -146,7 +146,7 @@ export const PostDetailsScreen = observer(function PostDetailsScreen() {
               <button
                 type="button"
                 className="details-clear"
-                aria-label="Quitar etiquetas"
+                aria-label={tr('create_post_remove_tags')}
                 onClick={() => controller.setTaggedUsers([])}
               >
                 <AppIcon name="close" size={16} />
@@ -156,7 +156,7 @@ export const PostDetailsScreen = observer(function PostDetailsScreen() {
         />
         <hr />
         {tagged.length > 0 && (
-          <ul className="details-chips" aria-label="Personas etiquetadas">
+          <ul className="details-chips" aria-label={tr('create_post_tagged_people')}>
             {tagged.map((id) => {
               const label = tagChipLabel(id, followersById);
               return (
@@ -164,7 +164,7 @@ export const PostDetailsScreen = observer(function PostDetailsScreen() {
                   <span>{label}</span>
                   <button
                     type="button"
-                    aria-label={`Quitar ${label}`}
+                    aria-label={trParams('create_post_remove_tag', { name: label })}
                     onClick={() => controller.removeTag(id)}
                   >
                     <AppIcon name="close" size={14} />
@@ -186,7 +186,7 @@ export const PostDetailsScreen = observer(function PostDetailsScreen() {
               <button
                 type="button"
                 className="details-clear"
-                aria-label="Quitar ubicación"
+                aria-label={tr('create_post_remove_place')}
                 onClick={() => controller.setPlace(null, null, null)}
               >
                 <AppIcon name="close" size={16} />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { AppIcon } from '../../design/app-icon';
 import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
+import { tr } from '../../i18n';
 import type { User } from '../../models/user';
 import { FollowApi } from '../../profiles/follow-api';
 import type { CreatePostController } from './create-post-controller';
@@ -78,9 +79,9 @@ function TagPeopleSheet({
       </label>
       <div className="create-sheet-list create-sheet-list-tags">
         {loading ? (
-          <span className="feed-spinner" role="status" aria-label="Cargando seguidores" />
+          <span className="feed-spinner" role="status" aria-label={tr('loading')} />
         ) : shownFollowers.length > 0 ? (
-          <ul aria-label="Seguidores">
+          <ul aria-label={tr('create_post_followers')}>
             {shownFollowers.map((user) => {
               const ticked = selected.includes(user.userId);
               return (
