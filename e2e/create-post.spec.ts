@@ -13,10 +13,11 @@ import { serviceSettingsFromEnv } from '../server/service-settings';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
-import { openHome, signedInPage } from './support/conversation';
+import { DESKTOP, openHome, signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
 import { follow } from './support/posts';
+import { expectNoSeriousViolations } from './support/screens';
 
 const BUCKET = 'tavro-local';
 
@@ -249,4 +250,31 @@ test('a post the moderation refuses is never shown and leaves no files', async (
   await expect(
     beaPage.getByText('Aun no hay publicaciones de las cuentas que sigues.'),
   ).toBeVisible();
+});
+
+test('the framing and details steps and their sheets have no serious accessibility faults, dark on a desktop', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
+  await openApp(page);
+  await startPost(page);
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  const details = page.getByTestId('post-details-screen');
+  await expect(details).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await details.getByRole('button', { name: 'Etiquetar personas' }).click();
+  const tags = page.getByTestId('tag-people-sheet');
+  await expect(tags.getByText('No tienes seguidores para etiquetar')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(tags).toBeHidden();
+  await details.getByRole('button', { name: 'Agregar ubicación' }).click();
+  const places = page.getByTestId('location-sheet');
+  await places.getByRole('searchbox').fill('lugarzzz');
+  await expect(places.getByText('Sin resultados')).toBeVisible();
+  await expectNoSeriousViolations(page);
 });
