@@ -218,6 +218,37 @@ test('an upload that fails once is retried from the tile and completes', async (
   await expect(page.getByRole('article')).toHaveCount(1);
 });
 
+test('a post still waiting when the page reloads is sent after it', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  const startUpload = /\/v0\/b\/[^/]+\/o(\?|$)/;
+  await page.route(startUpload, async (route) => {
+    if (route.request().method() === 'POST') await route.abort('internetdisconnected');
+    else await route.fallback();
+  });
+  await openApp(page);
+  await startPost(page);
+  await shareFromFraming(page);
+  await expect(page.getByTestId('upload-tile').getByText('Error al subir')).toBeVisible();
+
+  await page.unroute(startUpload);
+  await page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
+  await page.reload();
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  expect(
+    await page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload),
+  ).toBeUndefined();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const tile = page.getByTestId('upload-tile');
+  await expect(tile.getByText('Publicación lista')).toBeVisible();
+  await expect(tile).toBeHidden();
+  await expect(page.getByRole('article')).toHaveCount(1);
+});
+
 test('a post the moderation refuses is never shown and leaves no files', async ({
   browser,
   backend,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
+import { MemoryPendingPostStore } from '../../platform/pending-posts';
 import { HomeFeedController } from '../home-feed-controller';
 import { ModerationBlockedError } from './moderation-blocked-error';
 import {
@@ -41,7 +42,10 @@ function fakeUpload() {
 const photo = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/png' });
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+let store: MemoryPendingPostStore;
+
 beforeEach(() => {
+  store = new MemoryPendingPostStore();
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -57,7 +61,7 @@ describe('PostUploadQueueController', () => {
     const loadFeed = vi.fn(() => Promise.reject(new Error('offline')));
     registry.put(HomeFeedController, { loadFeed } as unknown as HomeFeedController);
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController(upload);
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
     const files = [photo('a.png'), photo('b.png')];
     const flags = [false, false];
     const id = queue.enqueue('hola', { taggedUsers: ['u1'], trackId: null }, flags, files);
@@ -87,7 +91,7 @@ describe('PostUploadQueueController', () => {
 
   it('runs several posts at once, each with its own progress, and finishes without a feed', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController(upload);
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
     const first = queue.enqueue(null, {}, [true], [photo('v.mp4')]);
     const second = queue.enqueue(null, {}, [false], [photo('p.png')]);
     expect(first).not.toBe(second);
@@ -105,7 +109,7 @@ describe('PostUploadQueueController', () => {
 
   it('keeps a failed post with its message and uploads it whole again on retry', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController(upload);
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
     const id = queue.enqueue(null, {}, [false, false], [photo('a.png'), photo('b.png')]);
     calls[0]?.options.onProgress?.(0.3);
     calls[0]?.reject(new Error('disk full'));
@@ -129,7 +133,7 @@ describe('PostUploadQueueController', () => {
 
   it('shows a moderation refusal with its own text, never as a success', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController(upload);
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
     const id = queue.enqueue(null, {}, [false], [photo('a.png')]);
     calls[0]?.reject(new ModerationBlockedError('Tu contenido no cumple con las normas.'));
     await flush();
@@ -137,6 +141,47 @@ describe('PostUploadQueueController', () => {
     expect(queue.jobs[0]?.error).toBe('Tu contenido no cumple con las normas.');
     queue.dismiss(id);
     expect(queue.jobs).toHaveLength(0);
+  });
+});
+
+describe('posts waiting across a reload', () => {
+  it('keeps a post with its files until it is published, and resumes it in a new queue', async () => {
+    const first = fakeUpload();
+    const queue = new PostUploadQueueController({
+      upload: first.upload,
+      store,
+      ownerId: () => 'ana',
+    });
+    const id = queue.enqueue('hola', { trackId: null }, [false], [photo('a.png')]);
+    await flush();
+    expect(store.posts.get(id)?.files.map((f) => f.name)).toEqual(['a.png']);
+
+    // The page reloads: a new queue of the same user sends it again; another user's stays.
+    const kept = store.posts.get(id);
+    if (kept === undefined) throw new Error('the post did not wait');
+    await store.save({ ...kept, id: 'upload_9', ownerId: 'bea' });
+    const second = fakeUpload();
+    const reloaded = new PostUploadQueueController({
+      upload: second.upload,
+      store,
+      ownerId: () => 'ana',
+    });
+    await reloaded.resume();
+    expect(reloaded.jobs.map((job) => job.id)).toEqual([id]);
+    expect(second.calls[0]?.caption).toBe('hola');
+    second.calls[0]?.resolve();
+    await flush();
+    expect([...store.posts.keys()]).toEqual(['upload_9']);
+  });
+
+  it('forgets a discarded post', async () => {
+    const { calls, upload } = fakeUpload();
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const id = queue.enqueue(null, {}, [false], [photo('a.png')]);
+    calls[0]?.reject(new Error('offline'));
+    await flush();
+    queue.dismiss(id);
+    expect(store.posts.size).toBe(0);
   });
 });
 
