@@ -16,6 +16,7 @@ import { routeAppProbe } from './support/app-probe-bundle';
 import { DESKTOP, openHome, signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
+import { overflowingControls } from './support/overflow';
 import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
 
@@ -138,11 +139,13 @@ test('a post of two photos and a video, framed, tagged and placed, reaches a fol
   await strip.getByRole('button', { name: 'Video 3 of 3' }).click();
   await expect(formats).toBeHidden();
   await strip.getByRole('button', { name: 'Photo 1 of 3' }).click();
+  expect(await overflowingControls(anaPage)).toEqual([]);
 
   await anaPage.getByRole('button', { name: 'Siguiente' }).click();
   const details = anaPage.getByTestId('post-details-screen');
   await expect(details).toBeVisible();
   await expect(details.getByText('3 archivos')).toBeVisible();
+  expect(await overflowingControls(anaPage)).toEqual([]);
   await details.getByRole('textbox', { name: 'Write a description...' }).fill('  Tarde en Sol  ');
   await expect(details.getByText('16 caracteres')).toBeVisible();
 
