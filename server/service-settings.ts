@@ -33,6 +33,8 @@ export interface ServiceSettings {
   stickerServices?: StickerServices;
   /** The chain node, the token contract and the price service of the wallet pages. */
   wallet?: WalletServices;
+  /** Base address of the place search and reverse lookup; null leaves places to typed names. */
+  placesApiUrl?: string | null;
 }
 
 export interface WalletServices {
@@ -184,5 +186,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
     assistant: assistantProvider(env),
     stickerServices: { giphy: stickerService(env, 'GIPHY'), tenor: stickerService(env, 'TENOR') },
     wallet: walletServices(env),
+    placesApiUrl: httpSetting(env, 'PLACES_API_URL'),
   };
 }

@@ -33,10 +33,20 @@ async function bundle(): Promise<Map<string, string | Uint8Array>> {
 
 /**
  * Makes `page` run the probe in place of the app's entry script; the page itself still comes from
- * the local backend, so it keeps the backend's origin and address space.
+ * the local backend, so it keeps the backend's origin and address space. With `styles` the probe's
+ * one style sheet replaces the app's, so that screens loaded later have their styles too.
  */
-export async function routeAppProbe(page: Page): Promise<void> {
+export async function routeAppProbe(page: Page, { styles = false } = {}): Promise<void> {
   const served = await bundle();
+  const sheet = served.get('app-probe.css');
+  if (styles && sheet !== undefined) {
+    await page.route('**/assets/index-*.css', (route) =>
+      route.fulfill({
+        contentType: 'text/css',
+        body: typeof sheet === 'string' ? sheet : Buffer.from(sheet),
+      }),
+    );
+  }
   await page.route('**/assets/*.js', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
     const file = name.startsWith('index-') ? served.get('app-probe.js') : served.get(name);

@@ -181,12 +181,28 @@ describe('writing a post', () => {
     ['a liker already', { likedBy: ['ana'] }],
     ['a field outside the whitelist', { verified: true }],
     ['a file of someone else', { videoUrl: 'https://elsewhere.test/v.mp4' }],
+    ['a place without a name', { locationLatitude: 40.4, locationLongitude: -3.7 }],
+    ['a place off the globe', { locationName: 'Sol', locationLatitude: 91, locationLongitude: 0 }],
     [
       'more than 15 media',
       { mediaItems: Array.from({ length: 16 }, () => post('ana').mediaItems[0]) },
     ],
   ])('refuses a new post with %s', async (_, extra) => {
     await refused(setDoc(doc(db('ana'), paths.video('bad')), post('ana', extra)));
+  });
+
+  it('takes a post with its tags and a place, with or without coordinates', async () => {
+    const tagged = { taggedUsers: ['ben'], trackId: null };
+    await setDoc(
+      doc(db('ana'), paths.video('placed-1')),
+      post('ana', {
+        ...tagged,
+        locationName: 'Sol',
+        locationLatitude: 40.4,
+        locationLongitude: -3.7,
+      }),
+    );
+    await setDoc(doc(db('ana'), paths.video('placed-2')), post('ana', { locationName: 'Casa' }));
   });
 
   it('lets only the owner edit caption and visibility, and delete', async () => {

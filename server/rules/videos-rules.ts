@@ -18,6 +18,7 @@ export const MAX_MEDIA_ITEMS = 15;
 export const MAX_CAPTION_LENGTH = 2200;
 export const MAX_COMMENT_LENGTH = 2000;
 const MAX_TAGGED = 50;
+const MAX_PLACE_NAME_LENGTH = 300;
 
 const COUNTERS = ['likes', 'comments', 'shares', 'views'] as const;
 /** What a new post may hold: the code's own fields and the whitelisted extra data. */
@@ -37,6 +38,9 @@ const POST_FIELDS = new Set([
   'taggedUsers',
   'taggedUsersMeta',
   'trackId',
+  'locationName',
+  'locationLatitude',
+  'locationLongitude',
 ]);
 const OWNER_EDITABLE = new Set(['caption', 'showInReels']);
 const COMMENT_FIELDS = new Set([
@@ -172,6 +176,22 @@ function validTags(post: MapValue): boolean {
   );
 }
 
+/** A place is a short name, with both coordinates in degrees or neither. */
+function validPlace(post: MapValue): boolean {
+  const name = post['locationName'];
+  const latitude = post['locationLatitude'];
+  const longitude = post['locationLongitude'];
+  if (name === undefined) return latitude === undefined && longitude === undefined;
+  if (typeof name !== 'string' || name === '' || name.length > MAX_PLACE_NAME_LENGTH) return false;
+  if (latitude === undefined && longitude === undefined) return true;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
 /** A new post: written by its owner with zero counters, own media and whitelisted fields only. */
 function validNewPost(uid: string, post: MapValue, bucket: string): boolean {
   const caption = post['caption'];
@@ -197,7 +217,8 @@ function validNewPost(uid: string, post: MapValue, bucket: string): boolean {
     ownMediaUrl(post['videoUrl'], uid, bucket) &&
     ownMediaUrl(post['thumbnailUrl'], uid, bucket) &&
     validMediaItems(post['mediaItems'], uid, bucket) &&
-    validTags(post)
+    validTags(post) &&
+    validPlace(post)
   );
 }
 

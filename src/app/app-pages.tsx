@@ -111,6 +111,12 @@ const CallScreen = lazyScreen(
 const SinglePostViewerScreen = lazyScreen(
   async () => (await import('../feed/single-post-viewer-screen')).SinglePostViewerScreen,
 );
+const CreatePostScreen = lazyScreen(
+  async () => (await import('../feed/create/create-post-screen')).CreatePostScreen,
+);
+const PostDetailsScreen = lazyScreen(
+  async () => (await import('../feed/create/post-details-screen')).PostDetailsScreen,
+);
 const SingleReelViewerPage = lazyScreen(
   async () => (await import('../videos/single-reel-viewer-page')).SingleReelViewerPage,
 );
@@ -329,6 +335,8 @@ export const AppPages = {
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
     { name: '/post-view', screen: SinglePostViewerScreen },
+    { name: '/create-post', screen: CreatePostScreen },
+    { name: '/post-details', screen: PostDetailsScreen },
     { name: '/reel-viewer', screen: SingleReelViewerPage },
     { name: '/privacy-and-security', screen: PrivacyAndSecurityScreen },
     { name: '/appearance', screen: AppearanceScreen },

@@ -32,6 +32,8 @@ export interface FeedPostCardProps {
   isLiked: boolean;
   likerAvatarUrls: string[];
   taggedPeople: string[];
+  /** The post's place; none when left out or empty. */
+  locationName?: string;
   isOwnPost: boolean;
   onProfileTap?: () => void;
   onLike: () => void;
@@ -277,6 +279,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
                 {props.userName}
                 <VerificationBadgeFromRaw raw={props.verificationType} size={14} />
               </span>
+              {props.locationName !== undefined && props.locationName !== '' && (
+                <span className="feed-card-place">{props.locationName}</span>
+              )}
               {props.timeLabel !== '' && <span className="feed-card-time">{props.timeLabel}</span>}
             </span>
           </button>

@@ -24,6 +24,8 @@ export interface FeedPostItemInit {
   likerAvatarUrls: string[];
   taggedPeople: string[];
   likedBy: string[];
+  /** The place the author gave the post; "" for none. */
+  locationName?: string;
 }
 
 type Changes = Partial<
@@ -53,6 +55,7 @@ export class FeedPostItem implements FeedPostItemInit {
   readonly likerAvatarUrls: string[];
   readonly taggedPeople: string[];
   readonly likedBy: string[];
+  readonly locationName: string;
 
   constructor(init: FeedPostItemInit) {
     this.id = init.id;
@@ -73,6 +76,7 @@ export class FeedPostItem implements FeedPostItemInit {
     this.likerAvatarUrls = init.likerAvatarUrls;
     this.taggedPeople = init.taggedPeople;
     this.likedBy = init.likedBy;
+    this.locationName = init.locationName ?? '';
   }
 
   /** Local demonstration data: changed only in memory, never offered for deletion. */

@@ -115,6 +115,14 @@ describe('the media a stored post shows', () => {
     expect(item?.mediaItems).toEqual([{ type: 'video', url: 'v.mp4', thumbnailUrl: 't.jpg' }]);
   });
 
+  it.each([
+    [{ locationName: ' Puerta del Sol, Madrid ' }, 'Puerta del Sol, Madrid'],
+    [{ locationName: 7 }, ''],
+    [{}, ''],
+  ])('reads the place of %j as %j', (extra, place) => {
+    expect(map({ videoUrl: 'a.jpg', ...extra })?.locationName).toBe(place);
+  });
+
   it('throws on wrongly typed likers, counters and times', () => {
     for (const bad of [{ likedBy: [1] }, { comments: '2' }, { createdAt: 'yesterday' }]) {
       expect(() => map({ videoUrl: 'a.jpg', ...bad })).toThrow(TypeError);

@@ -207,5 +207,6 @@ export function mapDocToItem(id: string, data: DataMap, context: MapContext): Fe
     likerAvatarUrls: resolveLikerAvatarUrls(likedBy, ownerId, userOf),
     taggedPeople: resolveTaggedPeople(data),
     likedBy,
+    locationName: str(data, 'locationName').trim(),
   });
 }

@@ -5,6 +5,7 @@ import { UserApi } from '../accounts/user-api';
 import { ChatController } from '../chats/chat-controller';
 import { StoriesSection } from '../chats/stories-section';
 import { appNavigator } from '../core/navigation/app-navigator';
+import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
@@ -16,6 +17,10 @@ import { showFeedCommentsSheet } from './feed-comments-sheet';
 import { FeedPostCard } from './feed-post-card';
 import type { FeedPostItem } from './feed-post-item';
 import { HomeFeedController } from './home-feed-controller';
+import { appCreatePostFlow, CreatePostController } from './create/create-post-controller';
+import { CreatePostGlyph } from './create/create-post-glyph';
+import { FeedUploadProgressBar } from './create/feed-upload-progress-bar';
+import { openCapturedStory } from './create/open-captured-story';
 import { showPostLikersSheet } from './post-likers-sheet';
 import { showSharePostBottomSheet } from './share-post-sheet';
 import './feed.css';
@@ -58,6 +63,21 @@ function FollowActivityCounter() {
   );
 }
 
+async function openCreatePost(): Promise<void> {
+  Haptics.lightImpact();
+  try {
+    const controller =
+      registry.maybeFind(CreatePostController) ??
+      registry.put(
+        CreatePostController,
+        new CreatePostController(appCreatePostFlow((file) => openCapturedStory(file))),
+      );
+    await controller.showMediaPicker();
+  } catch (error) {
+    log.error('[HomeFeed]', 'Home + button error: ', error);
+  }
+}
+
 function openProfile(userId: string): void {
   void UserApi.getUser(userId).then((user) => {
     if (user) void appNavigator().push('/profile-view', { user, isGroup: false });
@@ -87,6 +107,7 @@ const FeedCard = observer(function FeedCard({
       isLiked={post.isLiked}
       likerAvatarUrls={post.likerAvatarUrls}
       taggedPeople={post.taggedPeople}
+      locationName={post.locationName}
       isOwnPost={own}
       onLike={() => void feed.toggleLike(post.id).catch(() => undefined)}
       onComment={() => showFeedCommentsSheet(feed, post.id)}
@@ -166,6 +187,14 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
       onPointerUp={onPointerUp}
     >
       <header className="feed-header">
+        <button
+          type="button"
+          className="feed-round-button"
+          aria-label={tr('new_post')}
+          onClick={() => void openCreatePost()}
+        >
+          <CreatePostGlyph name="plus" size={18} />
+        </button>
         <h1 className="feed-title">{tr('home_title')}</h1>
         <span className="feed-header-space" />
         <FollowActivityCounter />
@@ -191,6 +220,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
       </header>
       {pulling && <span className="feed-spinner" role="status" aria-label={tr('loading')} />}
       {registry.isRegistered(ChatController) && <StoriesSection />}
+      <FeedUploadProgressBar />
       {feed.isLoading && posts.length === 0 ? (
         <span
           className="feed-spinner feed-spinner-centre"

@@ -1,0 +1,314 @@
+// Creating a post: Ana composes photos and a video from the app gallery, frames one, tags Bea,
+// picks a place from the local place service and shares; Bea, who follows her, sees it.
+import { test as base, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/app';
+import {
+  startRecordedPlaceService,
+  type RecordedPlaceService,
+} from '../server/functions/testing/recorded-place-service';
+import { serviceSettingsFromEnv } from '../server/service-settings';
+import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
+import { routeAppProbe } from './support/app-probe-bundle';
+import { DESKTOP, openHome, signedInPage } from './support/conversation';
+import { expect } from './support/fixtures';
+import { pngOf, recordedWebm } from './support/media-files';
+import { overflowingControls } from './support/overflow';
+import { follow } from './support/posts';
+import { expectNoSeriousViolations } from './support/screens';
+
+const BUCKET = 'tavro-local';
+
+interface Backend {
+  server: RunningServer;
+  places: RecordedPlaceService;
+  /** Uploads of these users are refused by the moderation checker. */
+  refused: Set<string>;
+  /** Every upload the checker saw. */
+  checked: string[];
+}
+
+const test = base.extend<{ baseURL: string }, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-posts-'));
+      const places = await startRecordedPlaceService();
+      const refused = new Set<string>();
+      const checked: string[] = [];
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        staticDir: 'dist',
+        services: serviceSettingsFromEnv({ PLACES_API_URL: places.url }, dataDir),
+        moderationChecker: (upload) => {
+          checked.push(upload.path);
+          return Promise.resolve(
+            [...refused].some((uid) => upload.path.startsWith(`uploads/${uid}/`))
+              ? { blocked: true, reason: 'community_guidelines' }
+              : { blocked: false },
+          );
+        },
+      });
+      await use({ server, places, refused, checked });
+      await server.close();
+      await places.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.server.url);
+  },
+});
+
+const RED = { name: 'red.png', mimeType: 'image/png', buffer: pngOf(60, 40, [220, 20, 20]) };
+const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: pngOf(40, 60, [20, 20, 220]) };
+
+async function openApp(page: Page): Promise<void> {
+  await routeAppProbe(page, { styles: true });
+  await openHome(page);
+}
+
+/** Puts one photo in the app gallery, then opens the new-post flow and frames it. */
+async function startPost(page: Page): Promise<void> {
+  await page.evaluate(() => window.appProbe.push('/gallery-picker', { maxCount: 1, kind: 'both' }));
+  await importAndConfirm(page, [RED]);
+  await page.getByRole('button', { name: 'New post' }).click();
+  const gallery = page.getByTestId('publication-gallery');
+  await gallery
+    .getByRole('button', { name: /^Photos / })
+    .first()
+    .click();
+  await gallery.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('create-post-screen')).toBeVisible();
+}
+
+async function shareFromFraming(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(page.getByTestId('post-details-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Compartir' }).click();
+}
+
+test('a post of two photos and a video, framed, tagged and placed, reaches a follower', async ({
+  browser,
+  backend,
+}) => {
+  test.slow();
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  follow(server, bea.uid, ana.uid);
+  const anaPage = await signedInPage(browser, server, ana);
+  await openApp(anaPage);
+  const video = await recordedWebm(anaPage);
+  await startPost(anaPage);
+
+  // More from the app gallery: a second photo and the video join the end of the strip.
+  await anaPage.getByRole('button', { name: 'Agregar desde galería' }).click();
+  await importAndConfirm(anaPage, [
+    BLUE,
+    { name: 'clip.webm', mimeType: 'video/webm', buffer: video },
+  ]);
+  const strip = anaPage.getByRole('navigation', { name: 'Post items' });
+  await expect(strip.getByRole('button')).toHaveText(['', '', '']);
+  await expect(strip.getByRole('button', { name: 'Video 3 of 3' })).toBeVisible();
+
+  // The formats: "Original" takes the first photo's 3:2, "Cuadrado" frames it square.
+  const formats = anaPage.getByRole('radiogroup', { name: 'Format' });
+  await expect(formats.getByRole('radio', { name: 'Vertical' })).toBeChecked();
+  const frame = anaPage.getByRole('img', { name: 'Photo 1 of 3' });
+  await formats.getByRole('radio', { name: 'Original' }).click();
+  await expect
+    .poll(async () => {
+      const box = await frame.boundingBox();
+      return box === null ? 0 : Math.round((box.width / box.height) * 100);
+    })
+    .toBe(150);
+  await formats.getByRole('radio', { name: 'Cuadrado' }).click();
+  await expect
+    .poll(async () => {
+      const box = await frame.boundingBox();
+      return box === null ? 0 : Math.round((box.width / box.height) * 100);
+    })
+    .toBe(100);
+  await strip.getByRole('button', { name: 'Video 3 of 3' }).click();
+  await expect(formats).toBeHidden();
+  await strip.getByRole('button', { name: 'Photo 1 of 3' }).click();
+  expect(await overflowingControls(anaPage)).toEqual([]);
+
+  await anaPage.getByRole('button', { name: 'Siguiente' }).click();
+  const details = anaPage.getByTestId('post-details-screen');
+  await expect(details).toBeVisible();
+  await expect(details.getByText('3 archivos')).toBeVisible();
+  expect(await overflowingControls(anaPage)).toEqual([]);
+  await details.getByRole('textbox', { name: 'Write a description...' }).fill('  Tarde en Sol  ');
+  await expect(details.getByText('16 caracteres')).toBeVisible();
+
+  await details.getByRole('button', { name: 'Etiquetar personas' }).click();
+  const tags = anaPage.getByTestId('tag-people-sheet');
+  await tags.getByRole('searchbox').fill('  BEA ');
+  await tags.getByRole('checkbox', { name: /Bea Prueba/ }).click();
+  await tags.getByRole('button', { name: 'Guardar (1)' }).click();
+  await expect(details.getByRole('button', { name: 'Etiquetar personas (1)' })).toBeVisible();
+  await expect(details.getByRole('list', { name: 'Tagged people' })).toHaveText(/^@bea/);
+
+  await details.getByRole('button', { name: 'Agregar ubicación' }).click();
+  const places = anaPage.getByTestId('location-sheet');
+  await places.getByRole('searchbox').fill('Puerta del Sol');
+  await places.getByRole('button', { name: /^Puerta del Sol Puerta del Sol, Sol/ }).click();
+  await expect(places).toBeHidden();
+  const placeName = 'Puerta del Sol, Sol, Centro, Madrid, Comunidad de Madrid, 28013, España';
+  await expect(details.getByRole('button', { name: placeName })).toBeVisible();
+  expect(backend.places.asked.at(-1)?.url).toBe(
+    '/search?format=json&q=Puerta%20del%20Sol&limit=10&accept-language=es',
+  );
+
+  await details.getByRole('button', { name: 'Compartir' }).click();
+  await expect(anaPage).toHaveURL(/#\/home$/);
+  const tile = anaPage.getByTestId('upload-tile');
+  await expect(tile).toBeVisible();
+  await expect(tile.getByText('Publicación lista')).toBeVisible({ timeout: 30_000 });
+  await expect(tile).toBeHidden();
+  await expect(anaPage.getByText('Tarde en Sol', { exact: true })).toBeVisible();
+
+  const beaPage = await signedInPage(browser, server, bea);
+  await openApp(beaPage);
+  const card = beaPage.getByRole('article').filter({ hasText: 'Tarde en Sol' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText(placeName)).toBeVisible();
+  await expect(card.getByText(/^Etiquetados: @bea/)).toBeVisible();
+  // The first photo was framed square before it was sent.
+  const first = card.locator('img[src*="post_crop_0_"]').first();
+  await expect
+    .poll(() =>
+      first.evaluate((img: HTMLImageElement) =>
+        img.naturalWidth > 0 ? img.naturalWidth / img.naturalHeight : 0,
+      ),
+    )
+    .toBe(1);
+});
+
+test('an upload that fails once is retried from the tile and completes', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  let failed = false;
+  await page.route(/\/v0\/b\/[^/]+\/o(\?|$)/, async (route) => {
+    if (route.request().method() === 'POST' && !failed) {
+      failed = true;
+      await route.abort('connectionreset');
+    } else await route.fallback();
+  });
+  await openApp(page);
+  await startPost(page);
+  await shareFromFraming(page);
+
+  const tile = page.getByTestId('upload-tile');
+  await expect(tile.getByText('Error al subir')).toBeVisible();
+  await expect(tile.getByRole('alert')).not.toBeEmpty();
+  await tile.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(tile.getByRole('button', { name: 'Reintentar' })).toBeHidden();
+  await expect(tile.getByText('Publicación lista')).toBeVisible();
+  await expect(tile).toBeHidden();
+  await expect(page.getByRole('article')).toHaveCount(1);
+});
+
+test('a post still waiting when the page reloads is sent after it', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  const startUpload = /\/v0\/b\/[^/]+\/o(\?|$)/;
+  await page.route(startUpload, async (route) => {
+    if (route.request().method() === 'POST') await route.abort('internetdisconnected');
+    else await route.fallback();
+  });
+  await openApp(page);
+  await startPost(page);
+  await shareFromFraming(page);
+  await expect(page.getByTestId('upload-tile').getByText('Error al subir')).toBeVisible();
+
+  await page.unroute(startUpload);
+  await page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
+  await page.reload();
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  expect(
+    await page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload),
+  ).toBeUndefined();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const tile = page.getByTestId('upload-tile');
+  await expect(tile.getByText('Publicación lista')).toBeVisible();
+  await expect(tile).toBeHidden();
+  await expect(page.getByRole('article')).toHaveCount(1);
+});
+
+test('a post the moderation refuses is never shown and leaves no files', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const cai = await createAccount(server, 'Cai');
+  const bea = await createAccount(server, 'Bea');
+  follow(server, bea.uid, cai.uid);
+  backend.refused.add(cai.uid);
+  const page = await signedInPage(browser, server, cai);
+  await openApp(page);
+  const listed = () => server.app.backend.storage.list(BUCKET, `uploads/${cai.uid}`);
+  await startPost(page);
+  await shareFromFraming(page);
+
+  const tile = page.getByTestId('upload-tile');
+  await expect(tile.getByText('Error al subir')).toBeVisible({ timeout: 30_000 });
+  await expect(tile.getByRole('alert')).toHaveText(
+    'Tu contenido no cumple con las normas de la comunidad y no será publicado.',
+  );
+  await expect(tile.getByText('Publicación lista')).toHaveCount(0);
+  const sent = backend.checked.filter((path) => path.startsWith(`uploads/${cai.uid}/`));
+  expect(sent).toHaveLength(1);
+  await expect.poll(() => listed()).toEqual({ items: [], prefixes: [] });
+  await tile.getByRole('button', { name: 'Descartar' }).click();
+  await expect(tile).toBeHidden();
+
+  const beaPage = await signedInPage(browser, server, bea);
+  await openApp(beaPage);
+  await expect(
+    beaPage.getByText('Aun no hay publicaciones de las cuentas que sigues.'),
+  ).toBeVisible();
+});
+
+test('the framing and details steps and their sheets have no serious accessibility faults, dark on a desktop', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
+  await openApp(page);
+  await startPost(page);
+  await expectNoSeriousViolations(page);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  const details = page.getByTestId('post-details-screen');
+  await expect(details).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await details.getByRole('button', { name: 'Etiquetar personas' }).click();
+  const tags = page.getByTestId('tag-people-sheet');
+  await expect(tags.getByText('No tienes seguidores para etiquetar')).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(tags).toBeHidden();
+  await details.getByRole('button', { name: 'Agregar ubicación' }).click();
+  const places = page.getByTestId('location-sheet');
+  await places.getByRole('searchbox').fill('lugarzzz');
+  await expect(places.getByText('Sin resultados')).toBeVisible();
+  await expectNoSeriousViolations(page);
+});

@@ -1,0 +1,72 @@
+import { log } from '../../core/log';
+import { MessagingContext } from '../../messaging/messaging-context';
+import { getFunctions } from '../../platform/backend';
+import { isBackendError } from '../../platform/backend/errors';
+import { httpsCallable } from '../../platform/backend/functions';
+
+const TAG = '[Places]';
+export const REVERSE_LIMIT_MS = 6_000;
+
+export interface Place {
+  displayName: string;
+  latitude: number;
+  longitude: number;
+}
+
+export type PlaceSearch =
+  { kind: 'places'; places: Place[] } | { kind: 'unconfigured' } | { kind: 'failed' };
+
+function placeOf(entry: unknown): Place | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { displayName, latitude, longitude } = entry as Record<string, unknown>;
+  return typeof displayName === 'string' &&
+    typeof latitude === 'number' &&
+    typeof longitude === 'number'
+    ? { displayName, latitude, longitude }
+    : null;
+}
+
+function call<Req, Res>(name: string): (data: Req) => Promise<{ data: Res }> {
+  return httpsCallable<Req, Res>(getFunctions(MessagingContext.db().app), name);
+}
+
+/** Place search and naming through the backend, which holds the place service's address. */
+export class PlacesApi {
+  static async search(query: string): Promise<PlaceSearch> {
+    try {
+      const { data } = await call<{ query: string }, { status?: number; places?: unknown }>(
+        'searchPlaces',
+      )({ query });
+      if (data.status !== 200 || !Array.isArray(data.places)) return { kind: 'failed' };
+      return { kind: 'places', places: data.places.flatMap((e) => placeOf(e) ?? []) };
+    } catch (error) {
+      if (isBackendError(error, 'failed-precondition')) {
+        return { kind: 'unconfigured' };
+      }
+      log.debug(TAG, 'search failed: ', error);
+      return { kind: 'failed' };
+    }
+  }
+
+  /** The name of a position, or null when the service gives none within six seconds. */
+  static async reverse(latitude: number, longitude: number): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), REVERSE_LIMIT_MS);
+    });
+    const lookup = call<{ latitude: number; longitude: number }, { displayName?: unknown }>(
+      'reversePlace',
+    )({ latitude, longitude }).then(
+      ({ data }) => (typeof data.displayName === 'string' ? data.displayName : null),
+      (error: unknown) => {
+        log.debug(TAG, 'reverse lookup failed: ', error);
+        return null;
+      },
+    );
+    try {
+      return await Promise.race([lookup, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { registry } from '../../core/registry';
+import { MessagingContext } from '../../messaging/messaging-context';
+import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
+import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
+import { HomeFeedController } from '../home-feed-controller';
+import { ModerationBlockedError } from './moderation-blocked-error';
+import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
+
+const TAG = 'PostUploadQueue';
+export const DONE_VISIBLE_MS = 1_400;
+export const UPLOAD_FALLBACK_TEXT = 'No se pudo publicar. Inténtalo de nuevo.';
+
+/** The upload's code arrives with the first post. */
+const uploadMediaPost: MediaPostUpload = async (...args) =>
+  (await import('./media-post-upload')).uploadMediaPost(...args);
+
+function nowMicros(): number {
+  return (performance.timeOrigin + performance.now()) * 1000;
+}
+
+export interface QueueDeps {
+  upload?: MediaPostUpload;
+  store?: PendingPostStorePort;
+  ownerId?: () => string;
+}
+
+/**
+ * The posts being published in the background, each shown as a tile above the feed. Each post
+ * waits in the pending store, files included, until it is published or discarded, so that a
+ * reload sends it again.
+ */
+export class PostUploadQueueController extends Controller {
+  readonly jobs = observable.array<UploadJob>([], { deep: false });
+  private readonly upload: MediaPostUpload;
+  private readonly store: PendingPostStorePort;
+  private readonly ownerId: () => string;
+
+  constructor({
+    upload = uploadMediaPost,
+    store = pendingPostStore(),
+    ownerId = () => MessagingContext.myId(),
+  }: QueueDeps = {}) {
+    super();
+    this.upload = upload;
+    this.store = store;
+    this.ownerId = ownerId;
+    makeObservable<this, 'dismiss' | 'add'>(this, { dismiss: action, add: action });
+  }
+
+  /** The app-wide queue, registered for the rest of the run on first use; it resumes what waits. */
+  static findOrRegister(): PostUploadQueueController {
+    const found = registry.maybeFind(PostUploadQueueController);
+    if (found) return found;
+    const queue = registry.put(PostUploadQueueController, new PostUploadQueueController(), {
+      permanent: true,
+    });
+    void queue.resume();
+    return queue;
+  }
+
+  /** Sends again the posts of this user that a reload interrupted. */
+  async resume(): Promise<void> {
+    try {
+      for (const post of await this.store.list(this.ownerId())) {
+        if (this.jobs.some((job) => job.id === post.id)) continue;
+        const job = new UploadJob(post.id, post.caption, post.extraData, post.isVideo, post.files);
+        this.add(job);
+        void this.runJob(job);
+      }
+    } catch (error) {
+      log.warn(TAG, 'the waiting posts could not be read: ', error);
+    }
+  }
+
+  private add(job: UploadJob): void {
+    this.jobs.push(job);
+  }
+
+  private forget(jobId: string): void {
+    this.store.remove(jobId).catch((error: unknown) => {
+      log.warn(TAG, 'a finished post stayed in the waiting store: ', error);
+    });
+  }
+
+  /** Queues a post and starts its upload at once; the lists are copied, the caller may clear its own. */
+  enqueue(
+    caption: string | null,
+    extraData: Readonly<Record<string, unknown>>,
+    isVideo: readonly boolean[],
+    files: readonly File[],
+  ): string {
+    const job = new UploadJob(newUploadJobId(nowMicros()), caption, extraData, isVideo, files);
+    this.add(job);
+    this.store
+      .save({
+        id: job.id,
+        ownerId: this.ownerId(),
+        caption,
+        extraData: job.extraData,
+        isVideo: job.isVideo,
+        files: job.files,
+      })
+      .catch((error: unknown) => log.warn(TAG, 'the post could not wait in the store: ', error));
+    void this.runJob(job);
+    return job.id;
+  }
+
+  /** Runs one upload to its end; never throws. */
+  async runJob(job: UploadJob): Promise<void> {
+    try {
+      job.setStatus(UploadJobStatus.uploading);
+      await this.upload(job.caption, job.files, false, {
+        extraData: job.extraData,
+        onProgress: (fraction) => job.setProgress(fraction),
+      });
+      job.setProgress(1);
+      job.setStatus(UploadJobStatus.finalizing);
+      const feed = registry.maybeFind(HomeFeedController);
+      if (feed) {
+        await feed.loadFeed({ forceRefresh: true }).catch((error: unknown) => {
+          log.warn(TAG, '⚠️ [PostUploadQueue] refresh feed error: ', error);
+        });
+      }
+      job.setStatus(UploadJobStatus.done);
+      this.forget(job.id);
+      await new Promise((resolve) => setTimeout(resolve, DONE_VISIBLE_MS));
+      this.dismiss(job.id);
+    } catch (error) {
+      if (error instanceof ModerationBlockedError) {
+        log.info(TAG, 'refused by moderation');
+        job.fail(error.message);
+      } else {
+        job.fail(
+          BackendErrorHelper.logAndTranslate(error, TAG, UPLOAD_FALLBACK_TEXT, {
+            stackTrace: error instanceof Error ? error.stack : undefined,
+          }),
+        );
+      }
+    }
+  }
+
+  /** Uploads a failed post again from its first file; anything else is left alone. */
+  retry(jobId: string): void {
+    const job = this.jobs.find((candidate) => candidate.id === jobId);
+    if (job?.status !== UploadJobStatus.error) return;
+    job.reset();
+    void this.runJob(job);
+  }
+
+  dismiss(jobId: string): void {
+    this.jobs.replace(this.jobs.filter((job) => job.id !== jobId));
+    this.forget(jobId);
+  }
+}
