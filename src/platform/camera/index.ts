@@ -10,6 +10,7 @@ export type {
   LensDirection,
 } from './camera-port';
 export { MemoryCamera } from './memory-camera';
+export { MicrophonePermission, type MicrophoneStatus } from './microphone-permission';
 
 let current: CameraPort | null = null;
 

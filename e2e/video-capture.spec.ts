@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { createAccount } from './support/accounts';
+import { findChromium } from './support/chromium';
+import { signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { follow } from './support/posts';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
+
+async function openVideos(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Videos', exact: true })
+    .click();
+}
+
+test.describe('posting from the short-video tab', () => {
+  test('a 3-second recording with a caption reaches a follower and plays', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    follow(server, bea.uid, ana.uid);
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+
+    await openVideos(anaPage);
+    await anaPage.getByRole('button', { name: 'Create video' }).click();
+    await anaPage.getByRole('button', { name: 'Camera', exact: true }).click();
+    const camera = anaPage.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('tab', { name: '15 s' }).click();
+    await camera.getByRole('button', { name: /^(Start recording|Empezar a grabar)$/ }).click();
+    await expect(camera.getByTestId('camera-elapsed')).toHaveText('0:03', { timeout: 15_000 });
+    await camera.getByRole('button', { name: /^(Stop recording|Detener grabación)$/ }).click();
+
+    // The recording goes straight to the caption dialog, whose field stops at 150 characters.
+    const dialog = anaPage.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByText('Tell people about your post')).toBeVisible();
+    const field = dialog.getByLabel('Write a caption…');
+    await field.fill('a'.repeat(160));
+    await expect(field).toHaveValue('a'.repeat(150));
+    await expect(dialog.getByText('150/150')).toBeVisible();
+    await field.fill('  Grabado en el momento  ');
+    await dialog.getByRole('button', { name: 'Post' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
+      timeout: 30_000,
+    });
+
+    await openVideos(beaPage);
+    await beaPage.getByRole('button', { name: 'Friends' }).click();
+    const item = beaPage.getByRole('article', { name: 'Grabado en el momento' });
+    await expect(item).toBeVisible();
+    const video = item.locator('video');
+    await expect(video).toHaveJSProperty('paused', false);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0);
+  });
+});
