@@ -74,4 +74,48 @@ test.describe('posting from the short-video tab', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(0);
   });
+
+  test('a photo is framed square and exported at three times the frame on screen', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openVideos(page);
+    await page.getByRole('button', { name: 'Create video' }).click();
+    await page.getByRole('button', { name: 'Camera', exact: true }).click();
+    const camera = page.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ }).click();
+    await page.getByRole('button', { name: 'Usar foto' }).click();
+
+    const editor = page.getByTestId('frame-editor');
+    await expect(editor.getByRole('heading', { name: 'Adjust photo' })).toBeVisible();
+    const frame = editor.getByTestId('frame-editor-frame');
+    const tall = await frame.boundingBox();
+    expect((tall?.width ?? 0) / (tall?.height ?? 1)).toBeCloseTo(9 / 16, 2);
+    const slider = editor.getByRole('slider', { name: 'Zoom' });
+    await slider.fill('2.5');
+    await editor.getByRole('radio', { name: '1:1' }).click();
+    await expect(slider).toHaveValue('1');
+    await expect
+      .poll(async () => {
+        const box = await frame.boundingBox();
+        return Math.round(box?.width ?? 0) - Math.round(box?.height ?? 0);
+      })
+      .toBe(0);
+    const side = Math.round((await frame.boundingBox())?.width ?? 0);
+    await editor.getByRole('button', { name: 'Done' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByText('Tap to zoom and choose format')).toBeVisible();
+    const preview = dialog.getByTestId('caption-preview').locator('img');
+    await expect
+      .poll(() =>
+        preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([3 * side, 3 * side]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  });
 });
