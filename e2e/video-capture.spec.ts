@@ -118,4 +118,25 @@ test.describe('posting from the short-video tab', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
   });
+
+  test('the dual camera says the device cannot run two cameras with one fake camera', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openVideos(page);
+    await page.getByRole('button', { name: 'Create video' }).click();
+    await page.getByRole('button', { name: 'Camera', exact: true }).click();
+    const camera = page.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('button', { name: 'Dual' }).click();
+    const dual = page.getByTestId('dual-capture');
+    await expect(dual.getByRole('alert')).toHaveText('Este dispositivo no soporta doble cámara');
+    await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toHaveCount(0);
+    await dual.getByRole('button', { name: 'Tomar foto doble' }).click();
+    await expect(page.getByRole('button', { name: 'Usar foto' })).toHaveCount(0);
+    await dual.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+  });
 });

@@ -187,6 +187,9 @@ const RecordVideoPage = lazyScreen(
 const ImageFrameEditorPage = lazyScreen(
   async () => (await import('../videos/capture/image-frame-editor-page')).ImageFrameEditorPage,
 );
+const DualCapturePage = lazyScreen(
+  async () => (await import('../videos/capture/dual-capture-page')).DualCapturePage,
+);
 const EditPhotoPage = lazyScreen(
   async () => (await import('../media/edit-photo-page')).EditPhotoPage,
 );
@@ -327,5 +330,6 @@ export const AppPages = {
     { name: '/create-destination-camera', screen: CreateDestinationCameraPage },
     { name: '/record-video', screen: RecordVideoPage },
     { name: '/image-frame-editor', screen: ImageFrameEditorPage },
+    { name: '/dual-capture', screen: DualCapturePage },
   ] satisfies Page[] as readonly Page[],
 };
