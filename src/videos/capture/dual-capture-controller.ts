@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Lifecycle } from '../../core/controller';
 import { log } from '../../core/log';
 import type {
@@ -133,8 +133,10 @@ export class DualCaptureController implements Lifecycle {
       this,
       {
         ports: false,
-        backCamera: false,
-        frontCamera: false,
+        backCamera: observableRef,
+        frontCamera: observableRef,
+        stills: observableRef,
+        videoFile: observableRef,
         sizeAtStart: false,
         frameBusy: false,
         inFlight: false,

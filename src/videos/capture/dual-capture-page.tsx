@@ -113,8 +113,22 @@ const Inset = observer(function Inset({
       <div className="dual-inset-content" style={{ clipPath: `path('${shape}')` }}>
         {children}
       </div>
-      <div className="dual-inset-ring" style={{ clipPath: `path(evenodd, '${ring}')` }} />
+      <svg className="dual-inset-ring" width={size} height={size} aria-hidden focusable="false">
+        <defs>
+          <linearGradient id="dual-ring-glass" x1="0" y1="0" x2="1" y2="1">
+            <stop offset="0" stopColor="rgb(255 255 255 / 10%)" />
+            <stop offset="0.5" stopColor="rgb(255 255 255 / 3%)" />
+            <stop offset="1" stopColor="rgb(4 207 220 / 5%)" />
+          </linearGradient>
+        </defs>
+        <path d={ring} fillRule="evenodd" fill="url(#dual-ring-glass)" />
+      </svg>
       <svg className="dual-inset-border" width={size} height={size} aria-hidden focusable="false">
+        <defs>
+          <filter id="dual-glow" x="-50%" y="-50%" width="200%" height="200%">
+            <feGaussianBlur stdDeviation="8" />
+          </filter>
+        </defs>
         {liquidGlassStrokes(2).map((stroke) => (
           <path
             key={stroke.width}
@@ -122,7 +136,7 @@ const Inset = observer(function Inset({
             fill="none"
             stroke={stroke.colour}
             strokeWidth={stroke.width}
-            style={stroke.blur > 0 ? { filter: `blur(${stroke.blur}px)` } : undefined}
+            filter={stroke.blur > 0 ? 'url(#dual-glow)' : undefined}
           />
         ))}
       </svg>
