@@ -43,7 +43,7 @@ async function colours(
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no canvas');
       context.drawImage(image, 0, 0);
-      return at.map(([x, y]) => {
+      return at.map(([x = 0, y = 0]) => {
         const [r = 0, g = 0, b = 0] = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
         return [r, g, b] as [number, number, number];
       });
