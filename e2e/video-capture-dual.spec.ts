@@ -148,3 +148,32 @@ test('a dual photo with a diamond inset keeps the inset where it was on screen',
   ]);
   expect(camerasAt(actual)).toEqual(camerasAt(expected));
 });
+
+test('a dual video records the composed view into an MP4 that goes to the caption dialog', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  await openVideos(page);
+  await page.getByRole('button', { name: 'Create video' }).click();
+  await page.getByRole('button', { name: 'Camera', exact: true }).click();
+  const camera = page.getByTestId('tavro-camera');
+  await expect(camera.getByTestId('camera-live')).toBeVisible();
+  await camera.getByRole('button', { name: 'Dual' }).click();
+  const dual = page.getByTestId('dual-capture');
+  await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toBeVisible();
+  await dual.getByRole('radio', { name: 'VIDEO' }).click();
+  await dual.getByRole('button', { name: 'Grabar' }).click();
+  await expect(dual.getByTestId('dual-time')).toHaveText('00:02', { timeout: 15_000 });
+  await expect(dual.getByRole('radio', { name: 'FOTO' })).toHaveAttribute('aria-checked', 'false');
+  await dual.getByRole('button', { name: 'Detener' }).click();
+  await expect(page.getByRole('button', { name: 'Usar vídeo' })).toBeVisible({ timeout: 15_000 });
+  const preview = dual.locator('video');
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => [v.videoWidth % 16, v.duration > 1.5]))
+    .toEqual([0, true]);
+  await page.getByRole('button', { name: 'Usar vídeo' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add a caption' });
+  await expect(dialog.getByTestId('caption-preview').locator('img')).toBeVisible();
+});
