@@ -139,4 +139,22 @@ test.describe('posting from the short-video tab', () => {
     await dual.getByRole('button', { name: 'Cerrar' }).click();
     await expect(camera.getByTestId('camera-live')).toBeVisible();
   });
+
+  test('the plain recorder, opened by its route name, records and closes', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await page.goto('/#/record-video');
+    const recorder = page.getByTestId('record-video');
+    await expect(recorder.getByTestId('record-video-live')).toBeVisible();
+    await expect(recorder.getByTestId('record-video-time')).toHaveText('00:00');
+    await recorder.getByRole('button', { name: 'Start recording' }).click();
+    await expect(recorder.getByTestId('record-video-time')).toHaveText('00:02', {
+      timeout: 15_000,
+    });
+    await recorder.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(recorder).toBeHidden();
+  });
 });
