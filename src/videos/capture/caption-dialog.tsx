@@ -144,30 +144,28 @@ export function CaptionPreview({
   );
 }
 
+/** The dialog closes for reframing, since the frame editor opens below the overlays. */
+interface Reframe {
+  readonly reframe: File;
+  readonly caption: string;
+}
+
 function CaptionDialogBody({
   request,
+  image,
+  initialCaption,
   dark,
   uploads,
-  frameImage,
   close,
 }: {
   request: CaptionRequest;
+  image: File | null;
+  initialCaption: string;
   dark: boolean;
   uploads: CaptionUploads;
-  frameImage: (file: File) => Promise<File | null>;
-  close: () => void;
+  close: (result?: Reframe) => void;
 }) {
-  const [caption, setCaption] = useState('');
-  const [image, setImage] = useState<File | null>(request.kind === 'image' ? request.file : null);
-  const reframe = async () => {
-    if (image === null) return;
-    try {
-      const framed = await frameImage(image);
-      if (framed !== null) setImage(framed);
-    } catch (error) {
-      log.debug(TAG, 'reframing failed: ', error);
-    }
-  };
+  const [caption, setCaption] = useState(initialCaption);
   const upload = () => {
     close();
     const text = captionToSend(caption);
@@ -180,14 +178,19 @@ function CaptionDialogBody({
   };
   let preview;
   if (request.kind === 'video') preview = <CaptionPreview videoFile={request.file} />;
-  else if (request.kind === 'image')
+  else if (request.kind === 'image') {
+    const current = image ?? request.file;
     preview = (
       <>
-        <CaptionPreview imageFile={image ?? request.file} editable onTap={() => void reframe()} />
+        <CaptionPreview
+          imageFile={current}
+          editable
+          onTap={() => close({ reframe: current, caption })}
+        />
         <p className="caption-dialog-hint">{tr('adjust_photo_hint')}</p>
       </>
     );
-  else
+  } else
     preview = (
       <CaptionPreview
         imageFile={request.files[0]}
@@ -223,7 +226,7 @@ function CaptionDialogBody({
         </label>
       </div>
       <div className="caption-dialog-actions">
-        <button type="button" className="caption-dialog-cancel" onClick={close}>
+        <button type="button" className="caption-dialog-cancel" onClick={() => close()}>
           {tr('cancel_button')}
         </button>
         <button type="button" className="caption-dialog-upload" onClick={upload}>
@@ -235,7 +238,11 @@ function CaptionDialogBody({
   );
 }
 
-/** The caption dialog above every route; resolves when it closes, before the upload ends. */
+/**
+ * The caption dialog above every route; resolves when it closes, before the upload ends. A tap
+ * on an image's preview reframes it and opens the dialog again with the new image and the
+ * caption written so far; a cancelled framing keeps the image.
+ */
 export async function showCaptionDialog(
   request: CaptionRequest,
   options: {
@@ -244,16 +251,30 @@ export async function showCaptionDialog(
     frameImage: (file: File) => Promise<File | null>;
   },
 ): Promise<void> {
-  await appOverlay.showDialog(
-    (close) => (
-      <CaptionDialogBody
-        request={request}
-        dark={options.dark}
-        uploads={options.uploads}
-        frameImage={options.frameImage}
-        close={() => close()}
-      />
-    ),
-    { label: tr('add_caption_title'), variant: 'caption-dialog' },
-  );
+  let image = request.kind === 'image' ? request.file : null;
+  let caption = '';
+  for (;;) {
+    const shown = image;
+    const written = caption;
+    const result = await appOverlay.showDialog<Reframe>(
+      (close) => (
+        <CaptionDialogBody
+          request={request}
+          image={shown}
+          initialCaption={written}
+          dark={options.dark}
+          uploads={options.uploads}
+          close={(reframe) => close(reframe)}
+        />
+      ),
+      { label: tr('add_caption_title'), variant: 'caption-dialog' },
+    );
+    if (result === undefined) return;
+    caption = result.caption;
+    try {
+      image = (await options.frameImage(result.reframe)) ?? result.reframe;
+    } catch (error) {
+      log.debug(TAG, 'reframing failed: ', error);
+    }
+  }
 }
