@@ -115,6 +115,17 @@ test.describe('posting from the short-video tab', () => {
         preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
       )
       .toEqual([3 * side, 3 * side]);
+
+    // Reframing and cancelling keeps the framed image and the caption written so far.
+    await dialog.getByLabel('Write a caption…').fill('Cuadrado');
+    await dialog.getByRole('button', { name: 'Adjust photo' }).click();
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog.getByLabel('Write a caption…')).toHaveValue('Cuadrado');
+    await expect
+      .poll(() =>
+        preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([3 * side, 3 * side]);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
   });
