@@ -3,6 +3,7 @@ import { createAccount } from './support/accounts';
 import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
 
 test.use({
   launchOptions: {
@@ -70,8 +71,9 @@ test('a dual photo with a diamond inset keeps the inset where it was on screen',
   const dual = page.getByTestId('dual-capture');
   await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toBeVisible();
   await dual.getByRole('button', { name: 'Formas' }).click();
-  await dual.getByRole('radio', { name: 'diamond' }).click();
-  await expect(dual.getByRole('radio', { name: 'diamond' })).toHaveAttribute(
+  await expectNoSeriousViolations(page);
+  await dual.getByRole('radio', { name: 'Rombo' }).click();
+  await expect(dual.getByRole('radio', { name: 'Rombo' })).toHaveAttribute(
     'aria-checked',
     'true',
   );

@@ -4,6 +4,7 @@ import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { follow } from './support/posts';
+import { expectNoSeriousViolations } from './support/screens';
 
 test.use({
   launchOptions: {
@@ -94,6 +95,7 @@ test.describe('posting from the short-video tab', () => {
     const frame = editor.getByTestId('frame-editor-frame');
     const tall = await frame.boundingBox();
     expect((tall?.width ?? 0) / (tall?.height ?? 1)).toBeCloseTo(9 / 16, 2);
+    await expectNoSeriousViolations(page);
     const slider = editor.getByRole('slider', { name: 'Zoom' });
     await slider.fill('2.5');
     await editor.getByRole('radio', { name: '1:1' }).click();
@@ -109,6 +111,7 @@ test.describe('posting from the short-video tab', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Add a caption' });
     await expect(dialog.getByText('Tap to zoom and choose format')).toBeVisible();
+    await expectNoSeriousViolations(page);
     const preview = dialog.getByTestId('caption-preview').locator('img');
     await expect
       .poll(() =>
@@ -144,6 +147,7 @@ test.describe('posting from the short-video tab', () => {
     await camera.getByRole('button', { name: 'Dual' }).click();
     const dual = page.getByTestId('dual-capture');
     await expect(dual.getByRole('alert')).toHaveText('Este dispositivo no soporta doble cámara');
+    await expectNoSeriousViolations(page);
     await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toHaveCount(0);
     await dual.getByRole('button', { name: 'Tomar foto doble' }).click();
     await expect(page.getByRole('button', { name: 'Usar foto' })).toHaveCount(0);
@@ -161,6 +165,7 @@ test.describe('posting from the short-video tab', () => {
     const recorder = page.getByTestId('record-video');
     await expect(recorder.getByTestId('record-video-live')).toBeVisible();
     await expect(recorder.getByTestId('record-video-time')).toHaveText('00:00');
+    await expectNoSeriousViolations(page);
     await recorder.getByRole('button', { name: 'Start recording' }).click();
     await expect(recorder.getByTestId('record-video-time')).toHaveText('00:02', {
       timeout: 15_000,

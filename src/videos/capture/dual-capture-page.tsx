@@ -13,6 +13,7 @@ import { insetSquare } from './dual-geometry';
 import {
   buildRingPath,
   buildShapePath,
+  INSET_SHAPE_NAMES,
   INSET_SHAPES,
   liquidGlassStrokes,
   toSvgPath,
@@ -153,7 +154,7 @@ const ShapesBar = observer(function ShapesBar({ dual }: { dual: DualCaptureContr
           type="button"
           role="radio"
           aria-checked={dual.shapeIndex === index}
-          aria-label={name}
+          aria-label={INSET_SHAPE_NAMES[name]}
           className={`dual-shape${dual.shapeIndex === index ? ' is-selected' : ''}`}
           onClick={() => dual.selectShape(index)}
         >

@@ -35,6 +35,20 @@ export const INSET_SHAPES = [
 
 export type InsetShape = (typeof INSET_SHAPES)[number];
 
+/** What the shapes bar calls each shape. */
+export const INSET_SHAPE_NAMES: Record<InsetShape, string> = {
+  circle: 'Círculo',
+  roundedSquare: 'Cuadrado redondeado',
+  square: 'Cuadrado',
+  triangle: 'Triángulo',
+  star5: 'Estrella',
+  heart: 'Corazón',
+  hexagon: 'Hexágono',
+  diamond: 'Rombo',
+  pentagon: 'Pentágono',
+  star6: 'Estrella de seis puntas',
+};
+
 /** The shape at an index; anything outside the list is the circle. */
 export function shapeAt(index: number): InsetShape {
   return INSET_SHAPES[index] ?? 'circle';
