@@ -73,10 +73,7 @@ test('a dual photo with a diamond inset keeps the inset where it was on screen',
   await dual.getByRole('button', { name: 'Formas' }).click();
   await expectNoSeriousViolations(page);
   await dual.getByRole('radio', { name: 'Rombo' }).click();
-  await expect(dual.getByRole('radio', { name: 'Rombo' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(dual.getByRole('radio', { name: 'Rombo' })).toHaveAttribute('aria-checked', 'true');
   await dual.getByRole('button', { name: 'Formas' }).click();
 
   // Drag the inset up and to the left: its alignment moves by twice the drag over the view's size.
