@@ -122,11 +122,13 @@ describe('recording a video', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('closing the screen releases the camera and stops the clock', async () => {
+  it('a switch while recording is ignored; closing the screen releases the camera and stops the clock', async () => {
     const port = new MemoryCamera();
     const { controller } = make('granted', microphone('granted'), port);
     await controller.requestCameraPermission();
     await controller.startVideoRecording();
+    await controller.switchCamera();
+    expect([controller.rearCamera, controller.recording]).toEqual([true, true]);
     controller.onClose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(controller.elapsedSeconds).toBe(0);

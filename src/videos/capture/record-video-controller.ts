@@ -121,7 +121,9 @@ export class RecordVideoController implements Lifecycle {
     }
   }
 
+  /** Not while a recording runs or starts: closing its camera would lose it. */
   async switchCamera(): Promise<void> {
+    if (this.recording || this.busy) return;
     this.cameraInitialised = false;
     this.rearCamera = !this.rearCamera;
     this.cameraIndex = this.rearCamera ? 0 : 1;
