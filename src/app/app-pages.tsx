@@ -217,6 +217,15 @@ const TavroGalleryPickerPage = lazyScreen(
 const CreateDestinationCameraPage = lazyScreen(
   async () => (await import('../media/create-destination-camera-page')).CreateDestinationCameraPage,
 );
+const RecordVideoPage = lazyScreen(
+  async () => (await import('../videos/capture/record-video-page')).RecordVideoPage,
+);
+const ImageFrameEditorPage = lazyScreen(
+  async () => (await import('../videos/capture/image-frame-editor-page')).ImageFrameEditorPage,
+);
+const DualCapturePage = lazyScreen(
+  async () => (await import('../videos/capture/dual-capture-page')).DualCapturePage,
+);
 const EditPhotoPage = lazyScreen(
   async () => (await import('../media/edit-photo-page')).EditPhotoPage,
 );
@@ -357,5 +366,8 @@ export const AppPages = {
     { name: '/gallery-picker', screen: TavroGalleryPickerPage },
     { name: '/edit-photo', screen: EditPhotoPage },
     { name: '/create-destination-camera', screen: CreateDestinationCameraPage },
+    { name: '/record-video', screen: RecordVideoPage },
+    { name: '/image-frame-editor', screen: ImageFrameEditorPage },
+    { name: '/dual-capture', screen: DualCapturePage },
   ] satisfies Page[] as readonly Page[],
 };

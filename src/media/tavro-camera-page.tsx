@@ -20,6 +20,7 @@ import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
 import './tavro-camera-page.css';
+import { DualCaptureScreen } from '../videos/capture/dual-capture-screen';
 
 /** The live picture's colour matrix as an SVG filter: offsets on the 0..1 scale. */
 function matrixValues(matrix: readonly number[]): string {
@@ -299,6 +300,13 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
             label={camera.filterLabel}
             active={camera.filterIndex !== 0}
             onTap={() => openFiltersSheet(camera)}
+          />
+          <ToolbarButton
+            icon={<AppIcon name="camera" size={23} />}
+            label="Dual"
+            onTap={() =>
+              void DualCaptureScreen.open().then((file) => file !== null && camera.close(file))
+            }
           />
           {!camera.isStories && (
             <ToolbarButton

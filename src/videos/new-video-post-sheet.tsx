@@ -1,12 +1,45 @@
 import { useState } from 'react';
+import { PreferencesController } from '../app-services/preferences-controller';
 import { log } from '../core/log';
 import { tr } from '../i18n';
+import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../media/tavro-camera-screen';
+import { showCaptionDialog, type CaptionUploads } from './capture/caption-dialog';
+import { cropPostImage } from './capture/image-frame-editor-screen';
+import { isVideoFile, openPostCamera } from './capture/post-camera-flow';
 import { VideoSheet } from './video-sheet';
 import type { VideosController } from './videos-controller';
 
 const TAG = '[NewVideoPostSheet]';
 
-/** Picks a video or a photo, takes a caption and starts the upload; the banner shows the rest. */
+function uploadsOf(controller: VideosController): CaptionUploads {
+  const local = (file: File) => ({ path: file.name, data: file });
+  return {
+    uploadVideo: (file, caption) => controller.uploadVideo(local(file), caption),
+    uploadImage: (file, caption) => controller.uploadImage(local(file), caption),
+    uploadMediaPost: async (files, caption) => {
+      for (const file of files) {
+        if (isVideoFile(file)) await controller.uploadVideo(local(file), caption);
+        else await controller.uploadImage(local(file), caption);
+      }
+    },
+  };
+}
+
+/** A new post from the tab: the camera, the frame editor for a photo and the caption dialog. */
+export function openNewPostCamera(controller: VideosController): Promise<void> {
+  const dark = PreferencesController.instance.isDarkMode;
+  const uploads = uploadsOf(controller);
+  return openPostCamera({
+    pauseFeed: () => controller.pauseAllVideos(),
+    resumeFeed: () => controller.playCurrentVideoIfInSection(),
+    openCamera: () => TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false }),
+    frameImage: cropPostImage,
+    showCaption: (request) =>
+      showCaptionDialog(request, { dark, uploads, frameImage: cropPostImage }),
+  });
+}
+
+/** Takes a post with the camera, or picks a video or a photo and starts the upload. */
 export function NewVideoPostSheet({
   controller,
   onClose,
@@ -26,8 +59,15 @@ export function NewVideoPostSheet({
     upload.catch((error: unknown) => log.warn(TAG, 'the upload failed: ', error));
     onClose();
   };
+  const useCamera = () => {
+    onClose();
+    void openNewPostCamera(controller);
+  };
   return (
     <VideoSheet title={tr('new_post')} onClose={onClose}>
+      <button type="button" className="video-sheet-button" onClick={useCamera}>
+        {tr('camera')}
+      </button>
       <form
         className="video-sheet-form"
         style={{ flexDirection: 'column' }}

@@ -10,6 +10,7 @@ export type {
   LensDirection,
 } from './camera-port';
 export { MemoryCamera } from './memory-camera';
+export { MicrophonePermission, type MicrophoneStatus } from './microphone-permission';
 
 let current: CameraPort | null = null;
 
@@ -22,3 +23,6 @@ export function cameras(): CameraPort {
 export function useCameras(port: CameraPort): void {
   current = port;
 }
+export type { FrameEncoder, FrameEncoderSettings, PcmSource } from './frame-encoder';
+export { MediabunnyFrameEncoder } from './mediabunny-frame-encoder';
+export { MicrophonePcm, SILENCE } from './microphone-pcm';

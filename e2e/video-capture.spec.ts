@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import { createAccount } from './support/accounts';
+import { findChromium } from './support/chromium';
+import { signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { follow } from './support/posts';
+import { expectNoSeriousViolations } from './support/screens';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
+
+async function openVideos(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Videos', exact: true })
+    .click();
+}
+
+test.describe('posting from the short-video tab', () => {
+  test('a 3-second recording with a caption reaches a follower and plays', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    follow(server, bea.uid, ana.uid);
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+
+    await openVideos(anaPage);
+    await anaPage.getByRole('button', { name: 'Create video' }).click();
+    await anaPage.getByRole('button', { name: 'Camera', exact: true }).click();
+    const camera = anaPage.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('tab', { name: '15 s' }).click();
+    await camera.getByRole('button', { name: /^(Start recording|Empezar a grabar)$/ }).click();
+    await expect(camera.getByTestId('camera-elapsed')).toHaveText('0:03', { timeout: 15_000 });
+    await camera.getByRole('button', { name: /^(Stop recording|Detener grabación)$/ }).click();
+
+    // The recording goes straight to the caption dialog, whose field stops at 150 characters.
+    const dialog = anaPage.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByText('Tell people about your post')).toBeVisible();
+    const field = dialog.getByLabel('Write a caption…');
+    await field.fill('a'.repeat(160));
+    await expect(field).toHaveValue('a'.repeat(150));
+    await expect(dialog.getByText('150/150')).toBeVisible();
+    await field.fill('  Grabado en el momento  ');
+    await dialog.getByRole('button', { name: 'Post' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
+      timeout: 30_000,
+    });
+
+    await openVideos(beaPage);
+    await beaPage.getByRole('button', { name: 'Friends' }).click();
+    const item = beaPage.getByRole('article', { name: 'Grabado en el momento' });
+    await expect(item).toBeVisible();
+    const video = item.locator('video');
+    await expect(video).toHaveJSProperty('paused', false);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0);
+  });
+
+  test('a photo is framed square and exported at three times the frame on screen', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openVideos(page);
+    await page.getByRole('button', { name: 'Create video' }).click();
+    await page.getByRole('button', { name: 'Camera', exact: true }).click();
+    const camera = page.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ }).click();
+    await page.getByRole('button', { name: 'Usar foto' }).click();
+
+    const editor = page.getByTestId('frame-editor');
+    await expect(editor.getByRole('heading', { name: 'Adjust photo' })).toBeVisible();
+    const frame = editor.getByTestId('frame-editor-frame');
+    const tall = await frame.boundingBox();
+    expect((tall?.width ?? 0) / (tall?.height ?? 1)).toBeCloseTo(9 / 16, 2);
+    await expectNoSeriousViolations(page);
+    const slider = editor.getByRole('slider', { name: 'Zoom' });
+    await slider.fill('2.5');
+    await editor.getByRole('radio', { name: '1:1' }).click();
+    await expect(slider).toHaveValue('1');
+    await expect
+      .poll(async () => {
+        const box = await frame.boundingBox();
+        return Math.round(box?.width ?? 0) - Math.round(box?.height ?? 0);
+      })
+      .toBe(0);
+    const side = Math.round((await frame.boundingBox())?.width ?? 0);
+    await editor.getByRole('button', { name: 'Done' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByText('Tap to zoom and choose format')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    const preview = dialog.getByTestId('caption-preview').locator('img');
+    await expect
+      .poll(() =>
+        preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([3 * side, 3 * side]);
+
+    // Reframing and cancelling keeps the framed image and the caption written so far.
+    await dialog.getByLabel('Write a caption…').fill('Cuadrado');
+    await dialog.getByRole('button', { name: 'Adjust photo' }).click();
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog.getByLabel('Write a caption…')).toHaveValue('Cuadrado');
+    await expect
+      .poll(() =>
+        preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([3 * side, 3 * side]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('the dual camera says the device cannot run two cameras with one fake camera', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openVideos(page);
+    await page.getByRole('button', { name: 'Create video' }).click();
+    await page.getByRole('button', { name: 'Camera', exact: true }).click();
+    const camera = page.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('button', { name: 'Dual' }).click();
+    const dual = page.getByTestId('dual-capture');
+    await expect(dual.getByRole('alert')).toHaveText('Este dispositivo no soporta doble cámara');
+    await expectNoSeriousViolations(page);
+    await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toHaveCount(0);
+    await dual.getByRole('button', { name: 'Tomar foto doble' }).click();
+    await expect(page.getByRole('button', { name: 'Usar foto' })).toHaveCount(0);
+    await dual.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+  });
+
+  test('the plain recorder, opened by its route name, records and closes', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await page.goto('/#/record-video');
+    const recorder = page.getByTestId('record-video');
+    await expect(recorder.getByTestId('record-video-live')).toBeVisible();
+    await expect(recorder.getByTestId('record-video-time')).toHaveText('00:00');
+    await expectNoSeriousViolations(page);
+    await recorder.getByRole('button', { name: 'Start recording' }).click();
+    await expect(recorder.getByTestId('record-video-time')).toHaveText('00:02', {
+      timeout: 15_000,
+    });
+    await recorder.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(recorder).toBeHidden();
+  });
+});
