@@ -45,6 +45,12 @@ const StoryViewScreen = lazyScreen(
 const StoryFeedScreen = lazyScreen(
   async () => (await import('../stories/story-feed-screen')).StoryFeedScreen,
 );
+const WriteStoryScreen = lazyScreen(
+  async () => (await import('../stories/write-story-screen')).WriteStoryScreen,
+);
+const StoryPreviewScreen = lazyScreen(
+  async () => (await import('../stories/story-preview-screen')).StoryPreviewScreen,
+);
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );
@@ -296,6 +302,8 @@ export const AppPages = {
     { name: '/eth-dashboard', screen: EthDashboardScreen },
     { name: '/story-view', screen: StoryViewScreen },
     { name: '/story-feed', screen: StoryFeedScreen },
+    { name: '/write-story', screen: WriteStoryScreen },
+    { name: '/story-preview', screen: StoryPreviewScreen },
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
     { name: '/post-view', screen: SinglePostViewerScreen },
