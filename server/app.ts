@@ -30,6 +30,7 @@ import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
+import { registerMusicSearchFunctions } from './functions/music-search-function';
 import { registerWalletFunctions } from './functions/wallet-functions';
 import { videosRules } from './rules/videos-rules';
 import { registerVideoFeedFunctions } from './functions/video-feed-functions';
@@ -115,6 +116,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerUserSearchFunction();
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
+  registerMusicSearchFunctions(services.music);
   registerWalletFunctions(services.wallet);
   registerVideoFeedFunctions();
   rules.add(...videosRules(lookup, services.storageBucket));
