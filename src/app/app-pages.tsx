@@ -51,6 +51,12 @@ const WriteStoryScreen = lazyScreen(
 const StoryPreviewScreen = lazyScreen(
   async () => (await import('../stories/story-preview-screen')).StoryPreviewScreen,
 );
+const MusicSearchScreen = lazyScreen(
+  async () => (await import('../music/music-search-screen')).MusicSearchScreen,
+);
+const MusicSelectionScreen = lazyScreen(
+  async () => (await import('../music/music-selection-screen')).MusicSelectionScreen,
+);
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );
@@ -304,6 +310,8 @@ export const AppPages = {
     { name: '/story-feed', screen: StoryFeedScreen },
     { name: '/write-story', screen: WriteStoryScreen },
     { name: '/story-preview', screen: StoryPreviewScreen },
+    { name: '/music-search', screen: MusicSearchScreen },
+    { name: '/music-selection', screen: MusicSelectionScreen },
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
     { name: '/post-view', screen: SinglePostViewerScreen },
