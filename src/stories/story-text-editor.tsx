@@ -55,6 +55,9 @@ const TextEditor = observer(function TextEditor({
   return (
     <div
       className="story-text-editor"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') close();
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
