@@ -50,7 +50,7 @@ test.describe('stories between two contacts', () => {
     // Ana's first item: a photo from her files, through her own tile and the story editor.
     await storiesRow(anaPage).getByRole('button', { name: 'Your Story', exact: true }).click();
     const chooser = anaPage.waitForEvent('filechooser');
-    await anaPage.getByRole('button', { name: 'Galería' }).click();
+    await anaPage.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
     ).setFiles({
@@ -59,7 +59,7 @@ test.describe('stories between two contacts', () => {
       buffer: pngOf(120, 200, [10, 140, 200]),
     });
     const editor = anaPage.getByRole('region', { name: 'Tu historia' });
-    await editor.getByRole('button', { name: 'Audiencia' }).click();
+    await editor.getByRole('button', { name: 'Audience' }).click();
     const settings = anaPage.getByRole('dialog', { name: 'Configuración de Historia' });
     await expect(settings.getByRole('switch', { name: /Best friends only/ })).not.toBeChecked();
     await settings.getByRole('button', { name: 'Save' }).click();

@@ -123,39 +123,39 @@ test('a song found in the catalogue plays with the story, looping within its cli
     .getByRole('list', { name: 'Your Story' })
     .getByRole('button', { name: 'Your Story', exact: true })
     .click();
-  const writer = anaPage.getByRole('region', { name: 'Escribir historia' });
+  const writer = anaPage.getByRole('region', { name: 'Write a story' });
   await writer.getByRole('textbox', { name: 'Type something...' }).fill('Con música');
-  await writer.getByRole('button', { name: 'Música' }).click();
+  await writer.getByRole('button', { name: 'Music' }).click();
 
   const search = anaPage.getByRole('region', { name: 'Buscar Música' });
   await expect(search.getByText('Busca una canción')).toBeVisible();
   await search.getByRole('searchbox', { name: 'Search songs...' }).fill('quince');
-  const results = search.getByRole('list', { name: 'Resultados' });
+  const results = search.getByRole('list', { name: 'Results' });
   await expect(results.getByText('Quince segundos')).toBeVisible();
   await expect(results.getByText('La Banda •')).toBeVisible();
   await expectNoSeriousViolations(anaPage);
   // A preview plays in place; choosing the row stops it and opens the selection.
-  await results.getByRole('button', { name: 'Escuchar Quince segundos' }).click();
-  await expect(results.getByRole('button', { name: 'Pausar Quince segundos' })).toBeVisible();
+  await results.getByRole('button', { name: 'Listen to Quince segundos' }).click();
+  await expect(results.getByRole('button', { name: 'Pause Quince segundos' })).toBeVisible();
   await results.getByRole('button', { name: /^Quince segundos/ }).click();
 
   const selection = anaPage.getByRole('region', { name: 'Select Music' });
   // The track's own length makes the clip 15 s, and "+10s" cannot push it past the end.
   await expect(selection.getByText('00:15')).toBeVisible();
-  await expect(selection.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect(selection.getByRole('button', { name: 'Pause' })).toBeVisible();
   await selection.getByRole('button', { name: '+10s' }).click();
-  await expect(selection.getByRole('slider', { name: 'Inicio del fragmento' })).toHaveAttribute(
+  await expect(selection.getByRole('slider', { name: 'Clip start' })).toHaveAttribute(
     'aria-valuenow',
     '0',
   );
   await selection.getByRole('button', { name: 'Usar esta música' }).click();
   await expect(search).toHaveCount(0);
-  await expect(writer.getByRole('button', { name: 'Música' })).toHaveAttribute(
+  await expect(writer.getByRole('button', { name: 'Music' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
   await writer.getByRole('button', { name: 'Share' }).click();
-  await expect(writer.getByRole('button', { name: 'Música' })).toHaveAttribute(
+  await expect(writer.getByRole('button', { name: 'Music' })).toHaveAttribute(
     'aria-pressed',
     'false',
   );

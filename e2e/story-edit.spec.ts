@@ -106,17 +106,17 @@ test.describe('story editing', () => {
       .getByRole('list', { name: 'Your Story' })
       .getByRole('button', { name: 'Your Story', exact: true })
       .click();
-    const writer = anaPage.getByRole('region', { name: 'Escribir historia' });
+    const writer = anaPage.getByRole('region', { name: 'Write a story' });
     const field = writer.getByRole('textbox', { name: 'Type something...' });
     await field.fill('Hola mundo');
-    await writer.getByRole('button', { name: 'Fuente' }).click();
-    await writer.getByRole('button', { name: 'Fuente' }).click();
+    await writer.getByRole('button', { name: 'Font' }).click();
+    await writer.getByRole('button', { name: 'Font' }).click();
     await expect(field).toHaveAttribute('data-font', 'Oswald');
     await expect
       .poll(() => field.evaluate((el) => getComputedStyle(el).fontFamily))
       .toContain('Oswald');
-    await writer.getByRole('button', { name: 'Colores' }).click();
-    await writer.getByRole('radio', { name: 'Color f44336' }).click();
+    await writer.getByRole('button', { name: 'Colours' }).click();
+    await writer.getByRole('radio', { name: 'Colour f44336' }).click();
     await expectNoSeriousViolations(anaPage);
     await writer.getByRole('button', { name: 'Share' }).click();
     await expect(field).toHaveValue('');
@@ -127,19 +127,19 @@ test.describe('story editing', () => {
 
     // A photo with a text on a box and an emoji, each moved, scaled and turned.
     const chooser = anaPage.waitForEvent('filechooser');
-    await writer.getByRole('button', { name: 'Galería' }).click();
+    await writer.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
     ).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: pngOf(390, 844, BASE) });
     const editor = anaPage.getByRole('region', { name: 'Tu historia' });
     const canvas = editor.locator('.story-preview-canvas');
-    await editor.getByRole('button', { name: 'Añadir texto' }).click();
-    const textEditor = anaPage.getByRole('dialog', { name: 'Editor de texto' });
-    await textEditor.getByRole('textbox', { name: 'Texto de la historia' }).fill('HOLA');
-    await textEditor.getByRole('radio', { name: 'Color f44336' }).click();
-    await textEditor.getByRole('button', { name: 'Fondo del texto' }).click();
-    await textEditor.getByRole('button', { name: 'Listo' }).click();
-    const text = editor.getByRole('button', { name: 'Texto: HOLA' });
+    await editor.getByRole('button', { name: 'Add text' }).click();
+    const textEditor = anaPage.getByRole('dialog', { name: 'Text editor' });
+    await textEditor.getByRole('textbox', { name: 'Story text' }).fill('HOLA');
+    await textEditor.getByRole('radio', { name: 'Colour f44336' }).click();
+    await textEditor.getByRole('button', { name: 'Text background' }).click();
+    await textEditor.getByRole('button', { name: 'Done' }).click();
+    const text = editor.getByRole('button', { name: 'Text: HOLA' });
     await expect(text).toBeVisible();
     const start = await centreIn(text, canvas);
 
@@ -150,19 +150,19 @@ test.describe('story editing', () => {
     await anaPage.mouse.move(from.x + from.width / 2 - 60, from.y + from.height / 2 - 200, {
       steps: 8,
     });
-    await expect(editor.getByRole('img', { name: 'Soltar para eliminar' })).toBeVisible();
+    await expect(editor.getByRole('img', { name: 'Drop to delete' })).toBeVisible();
     await anaPage.mouse.up();
     await pinch(text, 1.6, 0.5);
     const textBox = await text.boundingBox();
     expect(textBox?.width ?? 0).toBeGreaterThan(from.width * 1.3);
 
-    await editor.getByRole('button', { name: 'Añadir emoji' }).click();
+    await editor.getByRole('button', { name: 'Add emoji' }).click();
     await anaPage
       .getByRole('dialog', { name: 'Emoji' })
       .getByRole('menuitem', { name: /grinning face/i })
       .first()
       .click();
-    const emoji = editor.getByRole('button', { name: 'Texto: 😀' });
+    const emoji = editor.getByRole('button', { name: 'Text: 😀' });
     await expect(emoji).toBeVisible();
     const emojiFrom = await emoji.boundingBox();
     if (emojiFrom === null) throw new Error('not laid out');

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
-import { tr } from '../i18n';
+import { tr, trParams } from '../i18n';
 import { BrowserMusicPlayer } from '../platform/audio/music-player';
 import { MusicApi } from './music-api';
 import { openMusicSelection } from './music-routes';
@@ -37,7 +37,9 @@ const ResultRow = observer(function ResultRow({
           <button
             type="button"
             className="music-preview"
-            aria-label={playing ? `Pausar ${track.name}` : `Escuchar ${track.name}`}
+            aria-label={trParams(playing ? 'music_pause_track' : 'music_listen', {
+              name: track.name,
+            })}
             onClick={() => void state.playPreview(track.id, preview)}
           >
             {playing ? '❚❚' : '▶'}
@@ -119,7 +121,7 @@ export const MusicSearchScreen = observer(function MusicSearchScreen() {
           onSelect={(event) => state.onSearchChanged(event.currentTarget.value)}
         />
       </label>
-      <div className="music-sources" role="radiogroup" aria-label="Fuente">
+      <div className="music-sources" role="radiogroup" aria-label={tr('music_source')}>
         {SOURCES.map(([key, label]) => (
           <button
             key={key}
@@ -135,7 +137,7 @@ export const MusicSearchScreen = observer(function MusicSearchScreen() {
       </div>
       <div className="music-results">
         {state.isLoading ? (
-          <span className="story-spinner" role="status" aria-label="Buscando" />
+          <span className="story-spinner" role="status" aria-label={tr('music_searching')} />
         ) : state.query === '' ? (
           <p className="music-empty">
             <span aria-hidden>♪</span>
@@ -144,7 +146,7 @@ export const MusicSearchScreen = observer(function MusicSearchScreen() {
         ) : state.results.length === 0 ? (
           <p className="music-empty">No se encontraron resultados</p>
         ) : (
-          <ul aria-label="Resultados">
+          <ul aria-label={tr('music_results')}>
             {state.results.map((track, index) => (
               <ResultRow
                 key={`${track.id}-${index}`}

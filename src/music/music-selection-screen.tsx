@@ -79,7 +79,7 @@ export const MusicSelectionScreen = observer(function MusicSelectionScreen({ arg
         className="music-timeline"
         role="slider"
         tabIndex={0}
-        aria-label="Inicio del fragmento"
+        aria-label={tr('music_clip_start')}
         aria-valuemin={0}
         aria-valuemax={length}
         aria-valuenow={state.start}
@@ -111,7 +111,7 @@ export const MusicSelectionScreen = observer(function MusicSelectionScreen({ arg
         <button
           type="button"
           className="music-play"
-          aria-label={state.isPlaying ? 'Pausar' : 'Reproducir'}
+          aria-label={tr(state.isPlaying ? 'music_pause' : 'music_play')}
           onClick={() => void state.togglePlay()}
         >
           {state.isPlaying ? '❚❚' : '▶'}

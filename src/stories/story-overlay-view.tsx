@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { tr, trParams } from '../i18n';
 import type { StoryOverlay } from '../models/story/story-overlay';
 import {
   ANCHOR_INSET,
@@ -138,7 +139,11 @@ export const StoryOverlayView = observer(function StoryOverlayView({
       data-overlay-id={overlay.id}
       role="button"
       tabIndex={0}
-      aria-label={overlay.type === 'text' ? `Texto: ${overlay.text ?? ''}` : 'Imagen'}
+      aria-label={
+        overlay.type === 'text'
+          ? trParams('story_text_overlay', { text: overlay.text ?? '' })
+          : tr('story_image_overlay')
+      }
       style={{
         left: overlay.position.x - ANCHOR_INSET,
         top: overlay.position.y - ANCHOR_INSET,

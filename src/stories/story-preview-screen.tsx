@@ -6,6 +6,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
+import { tr } from '../i18n';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryOverlay } from '../models/story/story-overlay';
 import { pickLocalFile } from '../platform/files/pick-local-file';
@@ -221,7 +222,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
         {dragging && (
           <div
             className={state.isOverDeleteZone ? 'story-delete-target over' : 'story-delete-target'}
-            aria-label="Soltar para eliminar"
+            aria-label={tr('story_drop_to_delete')}
             role="img"
           >
             <AppIcon name="trash" size={26} />
@@ -232,24 +233,28 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
         className={state.isEditingText ? 'story-preview-controls hidden' : 'story-preview-controls'}
       >
         <div className="story-preview-top">
-          <GlassButton label="Cerrar" onClick={() => void appNavigator().pop()}>
+          <GlassButton label={tr('close')} onClick={() => void appNavigator().pop()}>
             <AppIcon name="close" />
           </GlassButton>
           <span className="story-flex" />
-          <GlassButton label="Añadir texto" onClick={() => void editText(null)}>
+          <GlassButton label={tr('story_add_text')} onClick={() => void editText(null)}>
             <span className="story-glyph">Aa</span>
           </GlassButton>
-          <GlassButton label="Añadir emoji" onClick={() => void addEmoji()}>
+          <GlassButton label={tr('story_add_emoji')} onClick={() => void addEmoji()}>
             <span className="story-glyph">☺</span>
           </GlassButton>
-          <GlassButton label="Añadir imagen" onClick={() => void addImage()}>
+          <GlassButton label={tr('story_add_image')} onClick={() => void addImage()}>
             <AppIcon name="picture" />
           </GlassButton>
-          <GlassButton label="Música" active={music !== null} onClick={() => void chooseMusic()}>
+          <GlassButton
+            label={tr('story_music')}
+            active={music !== null}
+            onClick={() => void chooseMusic()}
+          >
             <span className="story-glyph">{music !== null ? '♫' : '♪'}</span>
           </GlassButton>
           <GlassButton
-            label="Audiencia"
+            label={tr('story_audience')}
             active={state.isVipOnly}
             onClick={() => void chooseAudience()}
           >
@@ -262,13 +267,17 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
             <span className="story-music-chip-text">
               {music.trackName} • {music.artistName}
             </span>
-            <button type="button" aria-label="Quitar música" onClick={() => state.setMusic(null)}>
+            <button
+              type="button"
+              aria-label={tr('story_remove_music')}
+              onClick={() => state.setMusic(null)}
+            >
               <AppIcon name="close" size={16} />
             </button>
           </div>
         )}
         <div className={dragging ? 'story-preview-bottom faded' : 'story-preview-bottom'}>
-          <GlassButton label="Guardar" onClick={() => void save()}>
+          <GlassButton label={tr('story_save')} onClick={() => void save()}>
             <span className="story-glyph">⤓</span>
           </GlassButton>
           <button

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
+import { tr, trParams } from '../i18n';
 import type { StoryOverlay } from '../models/story/story-overlay';
 import { Haptics } from '../platform/haptics/haptics';
 import { PointerGesture, SLIDER_RANGE } from './overlay-geometry';
@@ -11,10 +12,10 @@ import { StoryTextEdit } from './story-text-edit';
 import './story-edit.css';
 
 const ALIGN_LABEL = {
-  left: 'Alinear a la izquierda',
-  right: 'Alinear a la derecha',
-  center: 'Centrar',
-};
+  left: 'story_align_left',
+  right: 'story_align_right',
+  center: 'story_align_center',
+} as const;
 const ALIGN_GLYPH = { left: '⯇', right: '⯈', center: '≡' };
 
 function fieldStyle(edit: StoryTextEdit): CSSProperties {
@@ -64,12 +65,12 @@ const TextEditor = observer(function TextEditor({
       onPointerCancel={onPointerUp}
     >
       <button type="button" className="story-editor-done" onClick={close}>
-        Listo
+        {tr('story_done')}
       </button>
       <input
         className="story-editor-size"
         type="range"
-        aria-label="Tamaño del texto"
+        aria-label={tr('story_text_size')}
         aria-orientation="vertical"
         min={SLIDER_RANGE.min}
         max={SLIDER_RANGE.max}
@@ -79,7 +80,7 @@ const TextEditor = observer(function TextEditor({
       <div className="story-editor-field">
         <textarea
           autoFocus
-          aria-label="Texto de la historia"
+          aria-label={tr('story_text_field')}
           placeholder="..."
           value={edit.text}
           style={fieldStyle(edit)}
@@ -87,7 +88,7 @@ const TextEditor = observer(function TextEditor({
         />
       </div>
       <div className="story-editor-toolbar">
-        <div className="story-editor-styles" role="radiogroup" aria-label="Estilo del texto">
+        <div className="story-editor-styles" role="radiogroup" aria-label={tr('story_text_style')}>
           {OVERLAY_STYLES.map((style, index) => (
             <button
               key={style.name}
@@ -112,7 +113,7 @@ const TextEditor = observer(function TextEditor({
           <div className="story-editor-icons">
             <button
               type="button"
-              aria-label={ALIGN_LABEL[edit.align]}
+              aria-label={tr(ALIGN_LABEL[edit.align])}
               onClick={() => {
                 Haptics.selectionClick();
                 edit.cycleAlign();
@@ -122,7 +123,7 @@ const TextEditor = observer(function TextEditor({
             </button>
             <button
               type="button"
-              aria-label="Fondo del texto"
+              aria-label={tr('story_text_background')}
               aria-pressed={edit.hasBackground}
               className={edit.hasBackground ? 'active' : undefined}
               onClick={() => {
@@ -133,14 +134,20 @@ const TextEditor = observer(function TextEditor({
               {edit.hasBackground ? '▣' : '▢'}
             </button>
           </div>
-          <div className="story-editor-swatches" role="radiogroup" aria-label="Color del texto">
+          <div
+            className="story-editor-swatches"
+            role="radiogroup"
+            aria-label={tr('story_text_color')}
+          >
             {SWATCHES.map((color) => (
               <button
                 key={color}
                 type="button"
                 role="radio"
                 aria-checked={color === edit.color}
-                aria-label={`Color ${(color & 0xffffff).toString(16).padStart(6, '0')}`}
+                aria-label={trParams('story_color', {
+                  hex: (color & 0xffffff).toString(16).padStart(6, '0'),
+                })}
                 className={color === edit.color ? 'story-swatch selected' : 'story-swatch'}
                 style={{ background: argbToCss(color), color: argbToCss(color) }}
                 onClick={() => {
@@ -160,7 +167,7 @@ const TextEditor = observer(function TextEditor({
 export async function editOverlayText(existing: StoryOverlay | null): Promise<StoryTextEdit> {
   const edit = new StoryTextEdit(existing);
   await appOverlay.showDialog((close) => <TextEditor edit={edit} close={() => close()} />, {
-    label: 'Editor de texto',
+    label: tr('story_text_editor'),
     dismissible: false,
     variant: 'story-text-editor',
   });

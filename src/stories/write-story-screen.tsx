@@ -3,7 +3,7 @@ import { useCallback, useRef, useState, type CSSProperties, type ReactNode } fro
 import { EmojiPickerPanel } from '../conversation/screen/emoji-picker-sheet';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
-import { tr } from '../i18n';
+import { tr, trParams } from '../i18n';
 import { openMusicSearch } from '../music/music-routes';
 import { MediaHelper } from '../media/media-helper';
 import { cssFont } from './overlay-text-styles';
@@ -95,7 +95,7 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
     <div
       className="write-story"
       role="region"
-      aria-label="Escribir historia"
+      aria-label={tr('story_write_title')}
       style={{
         backgroundColor: argbToCss(color),
         backgroundImage: `linear-gradient(135deg, ${argbToCss(color)}, ${darker(color)})`,
@@ -111,24 +111,24 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
           <AppIcon name="close" />
         </button>
         <span className="story-flex" />
-        <BarButton label="Galería" onClick={() => void state.pickImageFromGallery()}>
+        <BarButton label={tr('story_gallery')} onClick={() => void state.pickImageFromGallery()}>
           <AppIcon name="picture" />
         </BarButton>
-        <BarButton label="Fuente" onClick={() => state.toggleFont()}>
+        <BarButton label={tr('story_font')} onClick={() => state.toggleFont()}>
           <span className="story-glyph">T</span>
         </BarButton>
-        <BarButton label="Color aleatorio" onClick={() => state.generateRandomColor()}>
+        <BarButton label={tr('story_random_color')} onClick={() => state.generateRandomColor()}>
           <span className="story-glyph">⟳</span>
         </BarButton>
         <BarButton
-          label="Colores"
+          label={tr('story_colors')}
           active={state.showColorPicker}
           onClick={() => state.toggleColorPicker()}
         >
           <span className="story-glyph">◐</span>
         </BarButton>
         <BarButton
-          label="Emojis"
+          label={tr('story_emojis')}
           active={state.showEmojiPicker}
           activeColor="#ffc107"
           onClick={() => state.toggleEmojiKeyboard()}
@@ -136,7 +136,7 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
           <span className="story-glyph">☺</span>
         </BarButton>
         <BarButton
-          label="Música"
+          label={tr('story_music')}
           active={state.selectedMusic !== null}
           activeColor="#448aff"
           onClick={() => void chooseMusic()}
@@ -144,7 +144,7 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
           <span className="story-glyph">{state.selectedMusic !== null ? '♫' : '♪'}</span>
         </BarButton>
         <BarButton
-          label="Audiencia"
+          label={tr('story_audience')}
           active={state.isVipOnly}
           activeColor="#ffc107"
           onClick={() => void chooseAudience()}
@@ -170,14 +170,20 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
         />
       </div>
       {state.showColorPicker && (
-        <div className="write-story-colors" role="radiogroup" aria-label="Color de fondo">
+        <div
+          className="write-story-colors"
+          role="radiogroup"
+          aria-label={tr('story_background_color')}
+        >
           {CARD_PALETTE.map((entry) => (
             <button
               key={entry}
               type="button"
               role="radio"
               aria-checked={entry === color}
-              aria-label={`Color ${(entry & 0xffffff).toString(16).padStart(6, '0')}`}
+              aria-label={trParams('story_color', {
+                hex: (entry & 0xffffff).toString(16).padStart(6, '0'),
+              })}
               className={entry === color ? 'story-swatch selected' : 'story-swatch'}
               style={{ background: argbToCss(entry), color: argbToCss(entry) }}
               onClick={() => state.selectColor(entry)}
