@@ -47,9 +47,10 @@ test.describe('stories between two contacts', () => {
     const anaPage = await signedInPage(browser, server, ana);
     await openHome(anaPage);
 
-    // Ana's first item: a photo from her files, through her own tile.
-    const chooser = anaPage.waitForEvent('filechooser');
+    // Ana's first item: a photo from her files, through her own tile and the story editor.
     await storiesRow(anaPage).getByRole('button', { name: 'Your Story', exact: true }).click();
+    const chooser = anaPage.waitForEvent('filechooser');
+    await anaPage.getByRole('button', { name: 'Gallery' }).click();
     await (
       await chooser
     ).setFiles({
@@ -57,10 +58,13 @@ test.describe('stories between two contacts', () => {
       mimeType: 'image/png',
       buffer: pngOf(120, 200, [10, 140, 200]),
     });
+    const editor = anaPage.getByRole('region', { name: 'Tu historia' });
+    await editor.getByRole('button', { name: 'Audience' }).click();
     const settings = anaPage.getByRole('dialog', { name: 'Configuración de Historia' });
     await expect(settings.getByRole('switch', { name: /Best friends only/ })).not.toBeChecked();
     await settings.getByRole('button', { name: 'Save' }).click();
-    await expect(anaPage.getByText('Story published')).toBeVisible();
+    await editor.getByRole('button', { name: 'Tu historia' }).click();
+    await expect(anaPage.getByText('¡Historia publicada!')).toBeVisible();
     addTextItem(server, ana.uid, 'Buenos días');
 
     const beaPage = await signedInPage(browser, server, bea);

@@ -31,6 +31,7 @@ import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerPlacesFunctions } from './functions/places-functions';
+import { registerMusicSearchFunctions } from './functions/music-search-function';
 import { registerWalletFunctions } from './functions/wallet-functions';
 import { videosRules } from './rules/videos-rules';
 import { registerVideoFeedFunctions } from './functions/video-feed-functions';
@@ -117,6 +118,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerAssistantFunction();
   registerStickerSearchFunction(services.stickerServices);
   registerPlacesFunctions(services.placesApiUrl ?? null);
+  registerMusicSearchFunctions(services.music);
   registerWalletFunctions(services.wallet);
   registerVideoFeedFunctions();
   rules.add(...videosRules(lookup, services.storageBucket));

@@ -35,6 +35,47 @@ export interface ServiceSettings {
   wallet?: WalletServices;
   /** Base address of the place search and reverse lookup; null leaves places to typed names. */
   placesApiUrl?: string | null;
+  /** The music catalogues of story songs; a catalogue without its settings is not asked. */
+  music?: MusicServices;
+}
+
+export interface MusicServices {
+  audius: { discoveryUrl: string; gateways: string[] } | null;
+  youtube: { apiUrl: string; key: string; watchUrl: string } | null;
+  spotify: { accountsUrl: string; apiUrl: string; clientId: string; clientSecret: string } | null;
+}
+
+function musicServices(env: Env): MusicServices {
+  const discoveryUrl = httpSetting(env, 'AUDIUS_DISCOVERY_URL');
+  const gateways = (env.AUDIUS_GATEWAYS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => httpSetting({ AUDIUS_GATEWAYS: entry }, 'AUDIUS_GATEWAYS') ?? '');
+  const youtubeUrl = httpSetting(env, 'YOUTUBE_API_URL');
+  const youtubeKey = env.YOUTUBE_API_KEY ?? '';
+  const spotifyAccounts = httpSetting(env, 'SPOTIFY_ACCOUNTS_URL');
+  const spotifyApi = httpSetting(env, 'SPOTIFY_API_URL');
+  const clientId = env.SPOTIFY_CLIENT_ID ?? '';
+  const clientSecret = env.SPOTIFY_CLIENT_SECRET ?? '';
+  return {
+    audius:
+      discoveryUrl === null
+        ? null
+        : { discoveryUrl, gateways: gateways.length > 0 ? gateways : [discoveryUrl] },
+    youtube:
+      youtubeUrl === null || youtubeKey === ''
+        ? null
+        : {
+            apiUrl: youtubeUrl,
+            key: youtubeKey,
+            watchUrl: httpSetting(env, 'YOUTUBE_WATCH_URL') ?? 'https://www.youtube.com/watch',
+          },
+    spotify:
+      spotifyAccounts === null || spotifyApi === null || clientId === '' || clientSecret === ''
+        ? null
+        : { accountsUrl: spotifyAccounts, apiUrl: spotifyApi, clientId, clientSecret },
+  };
 }
 
 export interface WalletServices {
@@ -187,5 +228,6 @@ export function serviceSettingsFromEnv(env: Env, dataDir: string): ServiceSettin
     stickerServices: { giphy: stickerService(env, 'GIPHY'), tenor: stickerService(env, 'TENOR') },
     wallet: walletServices(env),
     placesApiUrl: httpSetting(env, 'PLACES_API_URL'),
+    music: musicServices(env),
   };
 }

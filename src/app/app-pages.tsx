@@ -75,6 +75,18 @@ const StoryViewScreen = lazyScreen(
 const StoryFeedScreen = lazyScreen(
   async () => (await import('../stories/story-feed-screen')).StoryFeedScreen,
 );
+const WriteStoryScreen = lazyScreen(
+  async () => (await import('../stories/write-story-screen')).WriteStoryScreen,
+);
+const StoryPreviewScreen = lazyScreen(
+  async () => (await import('../stories/story-preview-screen')).StoryPreviewScreen,
+);
+const MusicSearchScreen = lazyScreen(
+  async () => (await import('../music/music-search-screen')).MusicSearchScreen,
+);
+const MusicSelectionScreen = lazyScreen(
+  async () => (await import('../music/music-selection-screen')).MusicSelectionScreen,
+);
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );
@@ -341,6 +353,10 @@ export const AppPages = {
     { name: '/eth-dashboard', screen: EthDashboardScreen },
     { name: '/story-view', screen: StoryViewScreen },
     { name: '/story-feed', screen: StoryFeedScreen },
+    { name: '/write-story', screen: WriteStoryScreen },
+    { name: '/story-preview', screen: StoryPreviewScreen },
+    { name: '/music-search', screen: MusicSearchScreen },
+    { name: '/music-selection', screen: MusicSelectionScreen },
     { name: '/call-kit', screen: CallKitScreen, blocksBack: () => true },
     { name: '/call', screen: CallScreen, blocksBack: () => true },
     { name: '/post-view', screen: SinglePostViewerScreen },

@@ -23,6 +23,7 @@ import {
 import { paths } from '../platform/backend/paths';
 import { preferences } from '../platform/prefs';
 import { StoryApi } from './story-api';
+import type { StoryMusicPlayback } from './story-music-playback';
 import { storyItemKey, type StoryEntry } from './story-item-key';
 import {
   IMAGE_MS,
@@ -34,6 +35,7 @@ import {
 } from './story-playback';
 
 const TAG = '[STORY_VIEW]';
+const MUSIC_CHANGE_MS = 100;
 export const STORY_MARKER = '[TAVRO_STORY]';
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic', '.heif'];
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.m4v', '.webm', '.3gp'];
@@ -97,10 +99,11 @@ export class StoryViewController extends Controller {
   readonly playerController: StoryPlayback;
   currentIndex = 0;
   isLiked = false;
+  private musicTimer: ReturnType<typeof setTimeout> | null = null;
   constructor(
     readonly story: Story,
     /** Told when the story has no item to play; the screen closes its route. */
-    private readonly hooks: { onNoItems?: () => void } = {},
+    private readonly hooks: { onNoItems?: () => void; music?: StoryMusicPlayback } = {},
   ) {
     super();
     const { items, models } = playOrder(story);
@@ -110,6 +113,7 @@ export class StoryViewController extends Controller {
       onItemStart: (index) => {
         this.getStoryItemIndex(index);
         this.markSeen();
+        this.scheduleMusic(MUSIC_CHANGE_MS);
       },
     });
     makeObservable(this, {
@@ -133,6 +137,23 @@ export class StoryViewController extends Controller {
       void StoryApi.viewStories([this.story]);
       void this.refreshLikedState();
     }
+    this.scheduleMusic(0);
+  }
+
+  override onClose(): void {
+    if (this.musicTimer !== null) clearTimeout(this.musicTimer);
+    this.hooks.music?.dispose();
+  }
+
+  /** The song of the item on screen starts a moment after the item does. */
+  private scheduleMusic(delayMs: number): void {
+    const music = this.hooks.music;
+    if (music === undefined) return;
+    if (this.musicTimer !== null) clearTimeout(this.musicTimer);
+    this.musicTimer = setTimeout(() => {
+      this.musicTimer = null;
+      void music.playFor(this.currentMusic);
+    }, delayMs);
   }
 
   private get me(): string {

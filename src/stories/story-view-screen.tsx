@@ -18,7 +18,18 @@ import { StoryApi } from './story-api';
 import { StoryPlayer } from './story-player';
 import { StoryReplyComposer } from './story-reply-composer';
 import { StoryViewController } from './story-view-controller';
+import { StoryMusicPlayback } from './story-music-playback';
+import { BrowserMusicPlayer } from '../platform/audio/music-player';
+import { MusicApi } from '../music/music-api';
 import './stories.css';
+
+function storyMusic(): StoryMusicPlayback {
+  return new StoryMusicPlayback({
+    player: new BrowserMusicPlayer('story'),
+    streamOf: (trackId) => MusicApi.getAudiusStreamUrl(trackId),
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+  });
+}
 
 function closeRoute(): void {
   if (appNavigator().canPop) void appNavigator().pop();
@@ -42,7 +53,7 @@ function useStoryViewController(story: Story): StoryViewController {
   const [controller] = useState(
     () =>
       registry.maybeFind(StoryViewController, story.id) ??
-      new StoryViewController(story, { onNoItems: closeRoute }),
+      new StoryViewController(story, { onNoItems: closeRoute, music: storyMusic() }),
   );
   useEffect(() => {
     if (!registry.isRegistered(StoryViewController, story.id)) {

@@ -26,7 +26,7 @@ interface EmojiClickDetail {
 }
 
 /** The full picker: recent emojis first, then the bundled catalogue with skin tones. */
-function EmojiPickerPanel({ onPick }: { onPick: (emoji: string) => void }) {
+export function EmojiPickerPanel({ onPick }: { onPick: (emoji: string) => void }) {
   const host = useRef<HTMLDivElement>(null);
   const [recent] = useState(recents);
   useEffect(() => {
