@@ -70,7 +70,7 @@ async function openCreatePost(): Promise<void> {
       registry.maybeFind(CreatePostController) ??
       registry.put(
         CreatePostController,
-        new CreatePostController(appCreatePostFlow((file) => openCapturedStory(file))),
+        new CreatePostController(appCreatePostFlow(openCapturedStory)),
       );
     await controller.showMediaPicker();
   } catch (error) {
