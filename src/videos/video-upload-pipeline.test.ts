@@ -14,6 +14,7 @@ import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-code
 import { useVideoTranscoder } from '../platform/video';
 import { ModerationResult } from '../profiles/moderation-result';
 import { ModerationService } from '../profiles/moderation-service';
+import { ModerationBlockedError } from './moderation-blocked-error';
 import { uploadMediaPost } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
@@ -74,7 +75,17 @@ afterEach(async () => {
 describe('a media post', () => {
   it('stores its items in order, the first giving the post its address, cover and type', async () => {
     await uploadMediaPost('Hola', [clip('a.mp4'), bigPhoto('b.png')], false, {
-      extraData: { trackId: 't1', caption: 'from the queue' },
+      extraData: {
+        trackId: 't1',
+        caption: 'from the queue',
+        locationName: 'Sol',
+        locationLatitude: 40.4,
+        locationLongitude: -3.7,
+        // ids, owner and counters are never the caller's
+        userId: 'bob',
+        likes: 99,
+        mediaItems: [],
+      },
     });
     const [post] = await posts();
     const items = post?.['mediaItems'] as { type: string; url: string; thumbnailUrl: string }[];
@@ -87,6 +98,9 @@ describe('a media post', () => {
       mediaType: 'video',
       caption: 'from the queue',
       trackId: 't1',
+      locationName: 'Sol',
+      locationLatitude: 40.4,
+      locationLongitude: -3.7,
       showInReels: false,
       likes: 0,
       likedBy: [],
@@ -145,17 +159,33 @@ describe('a media post', () => {
     expect((await posts())[0]?.['mediaItems']).toHaveLength(15);
   });
 
-  it('stops at a blocked item with its verdict, keeping what was uploaded and storing no post', async () => {
+  it('stops at a blocked item with its verdict as a refusal, deleting every file sent', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     blocked = ['second.png'];
-    await expect(
-      uploadMediaPost(
-        null,
-        [clip('first.mp4'), { path: 'second.png', data: pngHeader(8, 8) }],
-        true,
-      ),
-    ).rejects.toThrow('No podemos publicar esta imagen porque contiene material inadecuado.');
-    expect(await posts()).toEqual([]);
-    expect((await stored()).some((path) => path.endsWith('first.mp4'))).toBe(true);
+    const sending = uploadMediaPost(
+      null,
+      [clip('first.mp4'), { path: 'second.png', data: pngHeader(8, 8) }, clip('third.mp4')],
+      true,
+    );
+    await expect(sending).rejects.toBeInstanceOf(ModerationBlockedError);
+    await expect(sending).rejects.toThrow(
+      'No podemos publicar esta imagen porque contiene material inadecuado.',
+    );
+    expect(waits).toHaveLength(2);
+    expect([await posts(), await stored()]).toEqual([[], []]);
+    expect(progress().stage).toBe('error');
+  });
+
+  it('deletes the files already sent, cover included, when a later file fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sending = uploadMediaPost(
+      null,
+      [clip('first.mp4'), { path: 'gone.png', data: null }],
+      true,
+    );
+    await expect(sending).rejects.toThrow('No se pudo subir el archivo');
+    await expect(sending).rejects.not.toBeInstanceOf(ModerationBlockedError);
+    expect([await posts(), await stored()]).toEqual([[], []]);
     expect(progress().stage).toBe('error');
   });
 

@@ -21,8 +21,10 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
+import { deleteObject, getStorage, ref } from '../platform/backend/storage';
 import { mediaCodec } from '../platform/media';
 import { ModerationService } from '../profiles/moderation-service';
+import { ModerationBlockedError } from './moderation-blocked-error';
 import { VideoCompressService } from './video-compress-service';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
@@ -41,6 +43,16 @@ const PHOTO_KEPT_BYTES = 256_000;
 const STORY_PHOTO = { longestSide: 1920, quality: 0.92 };
 const COVER_PHOTO = { longestSide: 720, quality: 0.75 };
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'qt']);
+/** The fields a caller's extra data may set on a media post; ids, owner and counters are ours. */
+const EXTRA_FIELDS = [
+  'caption',
+  'showInReels',
+  'taggedUsers',
+  'trackId',
+  'locationName',
+  'locationLatitude',
+  'locationLongitude',
+] as const;
 
 const VIDEO_TYPES: Readonly<Record<string, string>> = {
   mov: 'video/quicktime',
@@ -246,10 +258,10 @@ interface MediaItemFields {
 }
 
 export interface MediaPostOptions {
-  /** Stored after the post's own fields, replacing any of the same name. */
-  readonly extraData?: DataMap;
+  /** Its caption, visibility, tags, track and place replace the post's own fields. */
+  readonly extraData?: Readonly<DataMap> | null;
   /** The post's progress from 0 to 1, by the bytes of its files. */
-  readonly onProgress?: (fraction: number) => void;
+  readonly onProgress?: ((fraction: number) => void) | null;
 }
 
 /** Tells the post's progress to the banner and to the caller. */
@@ -258,7 +270,7 @@ class PostProgress {
 
   constructor(
     private readonly total: number,
-    private readonly onProgress: ((fraction: number) => void) | undefined,
+    private readonly onProgress: ((fraction: number) => void) | null,
   ) {}
 
   /** Item of `weight` at `fraction` of its upload. */
@@ -282,10 +294,42 @@ class PostProgress {
   }
 }
 
+/** The files a media post has stored so far, to be deleted when the post is not published. */
+class SentFiles {
+  private readonly uploads: Promise<string | null>[] = [];
+
+  /** Notes an upload, running or finished; its result is the caller's as it is. */
+  add(upload: Promise<string>): Promise<string> {
+    this.uploads.push(upload.catch(() => null));
+    return upload;
+  }
+
+  /** Waits for the uploads still running, then deletes every file they stored. */
+  async removeAll(): Promise<void> {
+    const urls = await Promise.all(this.uploads);
+    await Promise.all(
+      urls
+        .filter((url): url is string => url !== null)
+        .map((url) =>
+          deleteObject(ref(getStorage(), url)).catch((error: unknown) => {
+            log.warn(UPLOAD_TAG, 'a file of an unpublished post stays in storage: ', error);
+          }),
+        ),
+    );
+  }
+}
+
+/** A blocked item ends the post with the verdict's own text. */
+async function checkModeration(url: string, limitMs: number): Promise<void> {
+  const blocked = await moderationBlock(url, limitMs);
+  if (blocked !== null) throw new ModerationBlockedError(blocked);
+}
+
 /** One video of a media post: compressed when that helps, with a small cover beside it. */
 async function mediaVideo(
   file: LocalFile,
   uid: string,
+  sent: SentFiles,
   onUpload: (fraction: number) => void,
 ): Promise<MediaItemFields> {
   let video = file;
@@ -301,36 +345,39 @@ async function mediaVideo(
     log.warn(UPLOAD_TAG, 'the video is sent as it is, without a cover: ', error);
   }
   const [url, thumbnailUrl] = await Promise.all([
-    AppHelper.uploadFile(video, uid, {
-      fileMetadata: { contentType: contentTypeForVideoPath(video.path) },
-      onProgress: onUpload,
-    }),
+    sent.add(
+      AppHelper.uploadFile(video, uid, {
+        fileMetadata: { contentType: contentTypeForVideoPath(video.path) },
+        onProgress: onUpload,
+      }),
+    ),
     cover === null
       ? Promise.resolve('')
-      : AppHelper.uploadFile(cover, uid, { fileMetadata: { contentType: 'image/jpeg' } }).catch(
-          (error: unknown) => {
+      : sent
+          .add(AppHelper.uploadFile(cover, uid, { fileMetadata: { contentType: 'image/jpeg' } }))
+          .catch((error: unknown) => {
             log.warn(UPLOAD_TAG, 'the cover could not be uploaded: ', error);
             return '';
-          },
-        ),
+          }),
   ]);
-  const blocked = await moderationBlock(url, MEDIA_VIDEO_MODERATION_MS);
-  if (blocked !== null) throw new Error(blocked);
+  await checkModeration(url, MEDIA_VIDEO_MODERATION_MS);
   return { type: 'video', url, thumbnailUrl };
 }
 
 async function mediaPhoto(
   file: LocalFile,
   uid: string,
+  sent: SentFiles,
   onUpload: (fraction: number) => void,
 ): Promise<MediaItemFields> {
   const photo = await shrunkPhoto(file, STORY_PHOTO);
-  const url = await AppHelper.uploadFile(photo, uid, {
-    fileMetadata: { contentType: contentTypeForImagePath(photo.path) },
-    onProgress: onUpload,
-  });
-  const blocked = await moderationBlock(url, IMAGE_MODERATION_MS);
-  if (blocked !== null) throw new Error(blocked);
+  const url = await sent.add(
+    AppHelper.uploadFile(photo, uid, {
+      fileMetadata: { contentType: contentTypeForImagePath(photo.path) },
+      onProgress: onUpload,
+    }),
+  );
+  await checkModeration(url, IMAGE_MODERATION_MS);
   return { type: 'image', url, thumbnailUrl: url };
 }
 
@@ -415,13 +462,14 @@ function copied(value: unknown): unknown {
 
 /**
  * A post of 1 to 15 photos and videos, uploaded one after another in their order; the first
- * item gives the post its address, cover and type. Tagged people get a note.
+ * item gives the post its address, cover and type. Tagged people get a note. A refusal throws
+ * `ModerationBlockedError`; a refusal or a failure deletes every file already sent.
  */
 export async function uploadMediaPost(
   caption: string | null,
   files: readonly LocalFile[],
   showInReels: boolean,
-  { extraData = {}, onProgress }: MediaPostOptions = {},
+  { extraData = null, onProgress = null }: MediaPostOptions = {},
 ): Promise<void> {
   if (files.length === 0) return;
   if (files.length > MEDIA_POST_MAX) {
@@ -429,6 +477,8 @@ export async function uploadMediaPost(
   }
   const progress = VideoUploadProgressController.instance;
   progress.start();
+  const sent = new SentFiles();
+  let published = false;
   try {
     progress.setStage('preparing', 0.05);
     const uid = CurrentSession.authUid;
@@ -444,8 +494,8 @@ export async function uploadMediaPost(
       const onUpload = (fraction: number) => post.uploading(weight, fraction);
       items.push(
         looksLikeVideoPath(file.path)
-          ? await mediaVideo(file, uid, onUpload)
-          : await mediaPhoto(file, uid, onUpload),
+          ? await mediaVideo(file, uid, sent, onUpload)
+          : await mediaPhoto(file, uid, sent, onUpload),
       );
       post.done(weight);
     }
@@ -456,12 +506,15 @@ export async function uploadMediaPost(
       mediaType: first.type,
       mediaItems: items.map((item) => ({ ...item })),
     };
-    for (const [key, value] of Object.entries(extraData)) fields[key] = copied(value);
+    for (const key of EXTRA_FIELDS) {
+      if (extraData?.[key] !== undefined) fields[key] = copied(extraData[key]);
+    }
     const tagged = taggedIdsOf(fields);
     if (tagged.length > 0) fields['taggedUsersMeta'] = await taggedUsersMeta(tagged);
     progress.setStage('finalizing', 0.96);
     const videoId = crypto.randomUUID();
     await setDoc(doc(collection(MessagingContext.db(), Collection.videos), videoId), fields);
+    published = true;
     if (tagged.length > 0) await notifyTagged(tagged, videoId);
     progress.finish(true);
   } catch (error) {
@@ -470,6 +523,7 @@ export async function uploadMediaPost(
       'VIDEO_API Error al subir media post',
       'No se pudo publicar.',
     );
+    if (!published) await sent.removeAll();
     progress.finish(false);
     throw error;
   }

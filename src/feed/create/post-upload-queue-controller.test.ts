@@ -2,19 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { MemoryPendingPostStore } from '../../platform/pending-posts';
 import { HomeFeedController } from '../home-feed-controller';
-import { ModerationBlockedError } from './moderation-blocked-error';
+import { ModerationBlockedError } from '../../videos/moderation-blocked-error';
+import type { MediaPostOptions } from '../../videos/video-upload-pipeline';
 import {
   DONE_VISIBLE_MS,
   PostUploadQueueController,
   UPLOAD_FALLBACK_TEXT,
 } from './post-upload-queue-controller';
-import {
-  barValue,
-  percentLabel,
-  shortenError,
-  UploadJobStatus,
-  type MediaPostOptions,
-} from './upload-job';
+import { barValue, percentLabel, shortenError, UploadJobStatus } from './upload-job';
 
 interface Call {
   caption: string | null;

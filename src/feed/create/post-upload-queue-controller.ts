@@ -5,8 +5,8 @@ import { registry } from '../../core/registry';
 import { MessagingContext } from '../../messaging/messaging-context';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
+import { ModerationBlockedError } from '../../videos/moderation-blocked-error';
 import { HomeFeedController } from '../home-feed-controller';
-import { ModerationBlockedError } from './moderation-blocked-error';
 import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 
 const TAG = 'PostUploadQueue';
@@ -14,8 +14,13 @@ export const DONE_VISIBLE_MS = 1_400;
 export const UPLOAD_FALLBACK_TEXT = 'No se pudo publicar. Inténtalo de nuevo.';
 
 /** The upload's code arrives with the first post. */
-const uploadMediaPost: MediaPostUpload = async (...args) =>
-  (await import('./media-post-upload')).uploadMediaPost(...args);
+const uploadMediaPost: MediaPostUpload = async (caption, files, showInReels, options) =>
+  (await import('../../videos/video-api')).VideoApi.uploadMediaPost(
+    caption,
+    files.map((file) => ({ path: file.name, data: file })),
+    showInReels,
+    options,
+  );
 
 function nowMicros(): number {
   return (performance.timeOrigin + performance.now()) * 1000;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { MediaPostOptions } from '../../videos/video-upload-pipeline';
 
 export enum UploadJobStatus {
   preparing = 'preparing',
@@ -11,12 +12,6 @@ export enum UploadJobStatus {
 export const ERROR_SHOWN_CHARS = 140;
 /** The most photos and videos one post holds. */
 export const MAX_POST_MEDIA = 15;
-
-export interface MediaPostOptions {
-  extraData?: Readonly<Record<string, unknown>> | null;
-  /** The fraction of the whole post sent so far, files weighted by their size. */
-  onProgress?: ((fraction: number) => void) | null;
-}
 
 export type MediaPostUpload = (
   caption: string | null,
