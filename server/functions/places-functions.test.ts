@@ -75,9 +75,17 @@ describe('the place functions', () => {
 
   it('names a position by its reverse lookup', async () => {
     const { data } = await call('reversePlace')({ latitude: 40.4168, longitude: -3.7038 });
-    expect(data).toEqual({ status: 200, displayName: 'Calle Mayor, Madrid, España' });
+    expect(data).toEqual({
+      status: 200,
+      displayName: 'Calle Mayor, Madrid, España',
+      address: { road: 'Calle Mayor', city: 'Madrid', country: 'España' },
+    });
     expect(places.asked.at(-1)?.url).toBe(
       '/reverse?format=json&lat=40.4168&lon=-3.7038&accept-language=es',
+    );
+    await call('reversePlace')({ latitude: 40.4168, longitude: -3.7038, zoom: 14 });
+    expect(places.asked.at(-1)?.url).toBe(
+      '/reverse?format=json&lat=40.4168&lon=-3.7038&zoom=14&accept-language=es',
     );
   });
 
@@ -87,9 +95,13 @@ describe('the place functions', () => {
     expect(await failureCode(call('searchPlaces')({ query: 'x'.repeat(201) }))).toBe(
       'invalid-argument',
     );
-    expect(await failureCode(call('reversePlace')({ latitude: 91, longitude: 0 }))).toBe(
-      'invalid-argument',
-    );
+    for (const request of [
+      { latitude: 91, longitude: 0 },
+      { latitude: 0, longitude: 0, zoom: 14.5 },
+      { latitude: 0, longitude: 0, zoom: '14&x=1' },
+    ]) {
+      expect(await failureCode(call('reversePlace')(request))).toBe('invalid-argument');
+    }
   });
 
   it('says places are not set up without a service address', async () => {

@@ -27,9 +27,26 @@ export function searchUrl(base: string, query: string): string {
   return `${base}/search?format=json&q=${encodeURIComponent(query)}&limit=10&accept-language=es`;
 }
 
-/** Each number as the shortest decimal that reads back to it. */
-export function reverseUrl(base: string, latitude: number, longitude: number): string {
-  return `${base}/reverse?format=json&lat=${String(latitude)}&lon=${String(longitude)}&accept-language=es`;
+/** Each number as the shortest decimal that reads back to it; a zoom level only when given. */
+export function reverseUrl(
+  base: string,
+  latitude: number,
+  longitude: number,
+  zoom: number | null = null,
+): string {
+  const level = zoom === null ? '' : `&zoom=${String(zoom)}`;
+  return `${base}/reverse?format=json&lat=${String(latitude)}&lon=${String(longitude)}${level}&accept-language=es`;
+}
+
+/** The text parts of a reverse answer's address, or null without an address. */
+export function addressOf(body: unknown): Record<string, string> | null {
+  const address = objectOf(objectOf(body)?.['address']);
+  if (address === null) return null;
+  return Object.fromEntries(
+    Object.entries(address).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }
 
 function degrees(value: unknown): number {
@@ -80,8 +97,9 @@ function configured(baseUrl: string | null): string {
 }
 
 /**
- * "searchPlaces" {query} → {status, places} and "reversePlace" {latitude, longitude} →
- * {status, displayName}: the place service of the settings, asked on the caller's behalf.
+ * "searchPlaces" {query} → {status, places} and "reversePlace" {latitude, longitude, zoom?} →
+ * {status, displayName, address}: the place service of the settings, asked on the caller's
+ * behalf.
  */
 export function registerPlacesFunctions(baseUrl: string | null): void {
   registerFunction('searchPlaces', async (data, context) => {
@@ -111,9 +129,15 @@ export function registerPlacesFunctions(baseUrl: string | null): void {
     ) {
       throw new BackendError('invalid-argument', 'latitude and longitude must be degrees');
     }
-    const url = reverseUrl(configured(baseUrl), latitude, longitude);
+    const zoom = request?.['zoom'] ?? null;
+    if (zoom !== null && !(Number.isInteger(zoom) && Number(zoom) >= 0 && Number(zoom) <= 18)) {
+      throw new BackendError('invalid-argument', 'zoom must be a whole level from 0 to 18');
+    }
+    const url = reverseUrl(configured(baseUrl), latitude, longitude, zoom as number | null);
     const { status, body } = await ask(url, REVERSE_TIMEOUT_MS);
     const name = objectOf(body)?.['display_name'];
-    return { status, displayName: status === 200 && typeof name === 'string' ? name : null };
+    return status === 200
+      ? { status, displayName: typeof name === 'string' ? name : null, address: addressOf(body) }
+      : { status, displayName: null, address: null };
   });
 }

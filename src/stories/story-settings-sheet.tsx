@@ -5,7 +5,7 @@ import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
 import { currentPosition } from '../platform/geolocation/current-position';
-import { HttpClient } from '../platform/http/http-client';
+import { PlacesApi } from '../app-services/places-api';
 import { StorySettingsState, type StorySettings } from './story-settings-state';
 import './stories.css';
 
@@ -21,7 +21,7 @@ const SheetBody = observer(function SheetBody({
       new StorySettingsState(initial, {
         contacts: () => ContactApi.getContacts(),
         position: currentPosition,
-        get: (url, ms) => HttpClient.getBytes(url, ms),
+        reverse: (latitude, longitude, zoom) => PlacesApi.reverseAnswer(latitude, longitude, zoom),
         notify: (title, message) =>
           DialogHelper.showSnackbarMessage(SnackMsgType.info, `${title}: ${message}`, {
             forceShow: true,

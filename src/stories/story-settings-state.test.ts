@@ -17,19 +17,15 @@ function sheet(
       return () => undefined;
     },
     position: () => Promise.resolve<PositionOutcome>(AT),
-    get: (url) => {
-      asked.push(url);
+    reverse: (latitude, longitude, zoom) => {
+      asked.push(`${String(latitude)},${String(longitude)}@${String(zoom)}`);
       return Promise.resolve(null);
     },
     notify: (title) => notices.push(title),
-    placesUrl: 'https://places.test/',
     ...deps,
   });
   return { state, notices, asked };
 }
-
-const answer = (body: unknown) => () =>
-  Promise.resolve({ status: 200, body: new TextEncoder().encode(JSON.stringify(body)) });
 
 describe('the place name of a position', () => {
   it.each([
@@ -67,22 +63,24 @@ describe('the story settings sheet', () => {
   it('names the position by the lookup, asked with the full-precision numbers', async () => {
     const asked: string[] = [];
     const { state } = sheet({
-      get: (url, ms) => {
-        asked.push(url);
-        void ms;
-        return answer({ address: { city: 'Madrid', country: 'España' } })();
+      reverse: (latitude, longitude, zoom) => {
+        asked.push(`${String(latitude)},${String(longitude)}@${String(zoom)}`);
+        return Promise.resolve({ address: { city: 'Madrid', country: 'España' } });
       },
     });
     await state.useCurrentLocation();
     expect(state.locationLabel).toBe('Madrid, España');
-    expect(asked).toEqual([
-      'https://places.test/reverse?format=json&lat=40.4168&lon=-3.7038&zoom=14&accept-language=es',
-    ]);
+    expect(asked).toEqual(['40.4168,-3.7038@14']);
   });
 
   it.each([
-    ['a failed lookup keeps the coordinates', {}, '40.417, -3.704', []],
-    ['no lookup configured keeps them too', { placesUrl: '' }, '40.417, -3.704', []],
+    ['no answer keeps the coordinates', {}, '40.417, -3.704', []],
+    [
+      'a failed lookup keeps them too',
+      { reverse: () => Promise.reject(new Error('down')) },
+      '40.417, -3.704',
+      [],
+    ],
     [
       'a refused permission leaves the label and says so',
       { position: () => Promise.resolve<PositionOutcome>({ kind: 'denied' }) },

@@ -1,14 +1,12 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { config } from '../core/config';
 import { log } from '../core/log';
 import type { LiveStream } from '../messaging/live-stream';
 import type { User } from '../models/user';
 import type { PositionOutcome } from '../platform/geolocation/current-position';
-import type { HttpBytesResponse } from '../platform/http/http-client';
 
 const TAG = '[STORY_SETTINGS]';
 export const POSITION_TIMEOUT_MS = 10_000;
-export const LOOKUP_TIMEOUT_MS = 6000;
+const LOOKUP_ZOOM = 14;
 
 /** What the sheet hands back on save. */
 export interface StorySettings {
@@ -20,10 +18,10 @@ export interface StorySettings {
 export interface StorySettingsDeps {
   contacts: () => LiveStream<User[]>;
   position: (timeoutMs: number) => Promise<PositionOutcome>;
-  get: (url: string, timeoutMs: number) => Promise<HttpBytesResponse | null>;
+  /** The place service's answer for a position at a zoom level, or null without one. */
+  reverse: (latitude: number, longitude: number, zoom: number) => Promise<unknown>;
   /** Shows a snack bar with a title and a message. */
   notify: (title: string, message: string) => void;
-  placesUrl?: string;
 }
 
 function text(value: unknown): string | null {
@@ -139,16 +137,11 @@ export class StorySettingsState {
     }
     const { latitude, longitude } = outcome.position;
     let label = `${latitude.toFixed(3)}, ${longitude.toFixed(3)}`;
-    const base = (this.deps.placesUrl ?? config.placesUrl).replace(/\/$/, '');
-    if (base !== '') {
-      const url = `${base}/reverse?format=json&lat=${String(latitude)}&lon=${String(longitude)}&zoom=14&accept-language=es`;
-      try {
-        const answer = await this.deps.get(url, LOOKUP_TIMEOUT_MS);
-        if (answer?.status === 200)
-          label = placeLabel(JSON.parse(new TextDecoder().decode(answer.body)), label);
-      } catch (error) {
-        log.debug(TAG, 'the place name was not read', error);
-      }
+    try {
+      const answer = await this.deps.reverse(latitude, longitude, LOOKUP_ZOOM);
+      if (answer !== null) label = placeLabel(answer, label);
+    } catch (error) {
+      log.debug(TAG, 'the place name was not read', error);
     }
     if (!this.shown) return;
     runInAction(() => {

@@ -23,6 +23,7 @@ export const RECORDED_REVERSE = {
   lat: '40.4168',
   lon: '-3.7038',
   display_name: 'Calle Mayor, Madrid, España',
+  address: { road: 'Calle Mayor', city: 'Madrid', country: 'España', place_rank: 26 },
 };
 
 export interface RecordedRequest {

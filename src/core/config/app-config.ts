@@ -59,8 +59,6 @@ export interface AppConfig {
   walletConnectProjectId: string;
   /** The wallet apps' universal-link hosts, in the order they are tried. */
   walletAppLinks: string[];
-  /** Base address of the reverse place-name lookup; empty means it is not configured. */
-  placesUrl: string;
   /** STUN and TURN addresses for calls; none are needed on one machine or a LAN. */
   iceServers: string[];
   /** Host of the public profile links shown as QR codes; empty means the host that served the app. */
@@ -140,7 +138,6 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((item) => item.trim().replace(/\/$/, ''))
       .filter((item) => item !== ''),
-    placesUrl: text(env, 'VITE_PLACES_URL'),
     iceServers: text(env, 'VITE_ICE_SERVERS')
       .split(',')
       .map((item) => item.trim())

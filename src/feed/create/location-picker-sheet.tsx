@@ -8,7 +8,7 @@ import type { CreatePostController } from './create-post-controller';
 import { CreatePostGlyph } from './create-post-glyph';
 import { LocationPickerState } from './location-picker-state';
 import { emptyPlacesText, placeTitle } from './place-labels';
-import { PlacesApi } from './places-api';
+import { PlacesApi } from '../../app-services/places-api';
 import './create-post.css';
 
 const TITLE = 'Agregar ubicación';

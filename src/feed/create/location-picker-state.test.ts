@@ -6,7 +6,7 @@ import {
   type LocationPickerDeps,
 } from './location-picker-state';
 import { coordinatesName, emptyPlacesText, placeTitle } from './place-labels';
-import type { PlaceSearch } from './places-api';
+import type { PlaceSearch } from '../../app-services/places-api';
 
 const SOL = { displayName: 'Puerta del Sol, Madrid', latitude: 40.4169, longitude: -3.7035 };
 

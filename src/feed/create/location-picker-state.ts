@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PositionOutcome } from '../../platform/geolocation/current-position';
 import { coordinatesName, searchable } from './place-labels';
-import type { Place, PlaceSearch } from './places-api';
+import type { Place, PlaceSearch } from '../../app-services/places-api';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const POSITION_LIMIT_MS = 10_000;

@@ -1,8 +1,8 @@
-import { log } from '../../core/log';
-import { MessagingContext } from '../../messaging/messaging-context';
-import { getFunctions } from '../../platform/backend';
-import { isBackendError } from '../../platform/backend/errors';
-import { httpsCallable } from '../../platform/backend/functions';
+import { log } from '../core/log';
+import { MessagingContext } from '../messaging/messaging-context';
+import { getFunctions } from '../platform/backend';
+import { isBackendError } from '../platform/backend/errors';
+import { httpsCallable } from '../platform/backend/functions';
 
 const TAG = '[Places]';
 export const REVERSE_LIMIT_MS = 6_000;
@@ -24,6 +24,21 @@ function placeOf(entry: unknown): Place | null {
     typeof longitude === 'number'
     ? { displayName, latitude, longitude }
     : null;
+}
+
+/** A reverse lookup as the place service names its fields. */
+export interface ReverseAnswer {
+  display_name: string | null;
+  address: Record<string, string> | null;
+}
+
+function addressOf(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'object' || value === null) return null;
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }
 
 function call<Req, Res>(name: string): (data: Req) => Promise<{ data: Res }> {
@@ -50,14 +65,30 @@ export class PlacesApi {
 
   /** The name of a position, or null when the service gives none within six seconds. */
   static async reverse(latitude: number, longitude: number): Promise<string | null> {
+    return (await PlacesApi.reverseAnswer(latitude, longitude))?.display_name ?? null;
+  }
+
+  /**
+   * The service's answer for a position as its own fields (`display_name`, `address`), or null
+   * when none comes within six seconds.
+   */
+  static async reverseAnswer(
+    latitude: number,
+    longitude: number,
+    zoom: number | null = null,
+  ): Promise<ReverseAnswer | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), REVERSE_LIMIT_MS);
     });
-    const lookup = call<{ latitude: number; longitude: number }, { displayName?: unknown }>(
-      'reversePlace',
-    )({ latitude, longitude }).then(
-      ({ data }) => (typeof data.displayName === 'string' ? data.displayName : null),
+    const lookup = call<
+      { latitude: number; longitude: number; zoom?: number },
+      { displayName?: unknown; address?: unknown }
+    >('reversePlace')({ latitude, longitude, ...(zoom === null ? {} : { zoom }) }).then(
+      ({ data }) => ({
+        display_name: typeof data.displayName === 'string' ? data.displayName : null,
+        address: addressOf(data.address),
+      }),
       (error: unknown) => {
         log.debug(TAG, 'reverse lookup failed: ', error);
         return null;
