@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
 import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
+import { openVideos } from './support/videos-tab';
 
 test.use({
   launchOptions: {
@@ -19,17 +19,6 @@ test.use({
   },
 });
 
-async function openVideos(page: Page): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
-}
-
 test.describe('posting from the short-video tab', () => {
   test('a 3-second recording with a caption reaches a follower and plays', async ({
     browser,
@@ -43,7 +32,6 @@ test.describe('posting from the short-video tab', () => {
 
     await openVideos(anaPage);
     await anaPage.getByRole('button', { name: 'Create video' }).click();
-    await anaPage.getByRole('button', { name: 'Camera', exact: true }).click();
     const camera = anaPage.getByTestId('tavro-camera');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
     await camera.getByRole('tab', { name: '15 s' }).click();
@@ -84,7 +72,6 @@ test.describe('posting from the short-video tab', () => {
     const page = await signedInPage(browser, server, ana);
     await openVideos(page);
     await page.getByRole('button', { name: 'Create video' }).click();
-    await page.getByRole('button', { name: 'Camera', exact: true }).click();
     const camera = page.getByTestId('tavro-camera');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
     await camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ }).click();
@@ -141,7 +128,6 @@ test.describe('posting from the short-video tab', () => {
     const page = await signedInPage(browser, server, ana);
     await openVideos(page);
     await page.getByRole('button', { name: 'Create video' }).click();
-    await page.getByRole('button', { name: 'Camera', exact: true }).click();
     const camera = page.getByTestId('tavro-camera');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
     await camera.getByRole('button', { name: 'Dual' }).click();
