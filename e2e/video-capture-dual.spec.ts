@@ -4,6 +4,7 @@ import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
+import { openVideos } from './support/videos-tab';
 
 test.use({
   launchOptions: {
@@ -17,17 +18,6 @@ test.use({
     ],
   },
 });
-
-async function openVideos(page: Page): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
-}
 
 /** Colours of a PNG at points given in its own pixels, read in the page. */
 async function colours(
@@ -64,7 +54,6 @@ test('a dual photo with a diamond inset keeps the inset where it was on screen',
   const page = await signedInPage(browser, server, ana);
   await openVideos(page);
   await page.getByRole('button', { name: 'Create video' }).click();
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
   const camera = page.getByTestId('tavro-camera');
   await expect(camera.getByTestId('camera-live')).toBeVisible();
   await camera.getByRole('button', { name: 'Dual' }).click();
@@ -156,7 +145,6 @@ test('a dual video records the composed view into an MP4 that goes to the captio
   const page = await signedInPage(browser, server, ana);
   await openVideos(page);
   await page.getByRole('button', { name: 'Create video' }).click();
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
   const camera = page.getByTestId('tavro-camera');
   await expect(camera.getByTestId('camera-live')).toBeVisible();
   await camera.getByRole('button', { name: 'Dual' }).click();

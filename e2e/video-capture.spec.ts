@@ -1,10 +1,13 @@
-import type { Page } from '@playwright/test';
+import { emptyQuery } from '../src/platform/backend/engine/query';
 import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
 import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { pngOf, recordedWebm } from './support/media-files';
 import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
+import { openVideos } from './support/videos-tab';
 
 test.use({
   launchOptions: {
@@ -19,17 +22,6 @@ test.use({
   },
 });
 
-async function openVideos(page: Page): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
-}
-
 test.describe('posting from the short-video tab', () => {
   test('a 3-second recording with a caption reaches a follower and plays', async ({
     browser,
@@ -43,7 +35,6 @@ test.describe('posting from the short-video tab', () => {
 
     await openVideos(anaPage);
     await anaPage.getByRole('button', { name: 'Create video' }).click();
-    await anaPage.getByRole('button', { name: 'Camera', exact: true }).click();
     const camera = anaPage.getByTestId('tavro-camera');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
     await camera.getByRole('tab', { name: '15 s' }).click();
@@ -84,7 +75,6 @@ test.describe('posting from the short-video tab', () => {
     const page = await signedInPage(browser, server, ana);
     await openVideos(page);
     await page.getByRole('button', { name: 'Create video' }).click();
-    await page.getByRole('button', { name: 'Camera', exact: true }).click();
     const camera = page.getByTestId('tavro-camera');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
     await camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ }).click();
@@ -141,7 +131,6 @@ test.describe('posting from the short-video tab', () => {
     const page = await signedInPage(browser, server, ana);
     await openVideos(page);
     await page.getByRole('button', { name: 'Create video' }).click();
-    await page.getByRole('button', { name: 'Camera', exact: true }).click();
     const camera = page.getByTestId('tavro-camera');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
     await camera.getByRole('button', { name: 'Dual' }).click();
@@ -153,6 +142,42 @@ test.describe('posting from the short-video tab', () => {
     await expect(page.getByRole('button', { name: 'Usar foto' })).toHaveCount(0);
     await dual.getByRole('button', { name: 'Cerrar' }).click();
     await expect(camera.getByTestId('camera-live')).toBeVisible();
+  });
+
+  test('a clip and two photos picked in the camera go up as one post, in their order', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openVideos(page);
+    const clip = await recordedWebm(page);
+    await page.getByRole('button', { name: 'Create video' }).click();
+    await page.getByTestId('tavro-camera').getByRole('button', { name: 'Open gallery' }).click();
+    await importAndConfirm(page, [
+      { name: 'clip.webm', mimeType: 'video/webm', buffer: clip },
+      { name: 'red.png', mimeType: 'image/png', buffer: pngOf(60, 40, [220, 20, 20]) },
+      { name: 'blue.png', mimeType: 'image/png', buffer: pngOf(40, 60, [20, 20, 220]) },
+    ]);
+
+    const dialog = page.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByTestId('caption-preview')).toContainText('+2');
+    await dialog.getByLabel('Write a caption…').fill('Tres a la vez');
+    await dialog.getByRole('button', { name: 'Post' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
+      timeout: 30_000,
+    });
+    const posts = server.app.backend.docs.engine
+      .query(emptyQuery('Videos', false))
+      .filter((entry) => entry.data['userId'] === ana.uid);
+    expect(posts).toHaveLength(1);
+    const items = posts[0]?.data['mediaItems'] as { type: string }[];
+    expect(items.map((item) => item.type)).toEqual(['video', 'image', 'image']);
+    expect(posts[0]?.data).toMatchObject({
+      caption: 'Tres a la vez',
+      mediaType: 'video',
+      showInReels: true,
+    });
   });
 
   test('the plain recorder, opened by its route name, records and closes', async ({

@@ -3,9 +3,25 @@ import type { RunningServer } from '../server/app';
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
+import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
+import { openVideos } from './support/videos-tab';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
 
 function follow(server: RunningServer, follower: string, followed: string): void {
   const now = Timestamp.now();
@@ -31,18 +47,6 @@ function postsOf(server: RunningServer, uid: string) {
   return listed(server, 'Videos').filter((entry) => entry.data['userId'] === uid);
 }
 
-async function openVideos(page: Page): Promise<void> {
-  // The orb pulses without end unless motion is reduced, and a pulsing button never settles.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
-}
-
 function action(page: Page, name: string) {
   return page.getByRole('article').getByRole('button', { name, exact: true });
 }
@@ -60,13 +64,13 @@ test.describe('short videos between two people', () => {
 
     // Ana publishes a short clip with a caption; the banner follows the upload to its end.
     await openVideos(anaPage);
-    await anaPage.getByRole('button', { name: 'Create video' }).click();
     const clip = await recordedWebm(anaPage);
-    await anaPage
-      .getByLabel('Choose a video or photo')
-      .setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-    await anaPage.getByLabel('Write something…').fill('Mi primer video');
-    await anaPage.getByRole('button', { name: 'Publish' }).click();
+    await anaPage.getByRole('button', { name: 'Create video' }).click();
+    await anaPage.getByTestId('tavro-camera').getByRole('button', { name: 'Open gallery' }).click();
+    await importAndConfirm(anaPage, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
+    const dialog = anaPage.getByRole('dialog', { name: 'Add a caption' });
+    await dialog.getByLabel('Write a caption…').fill('Mi primer video');
+    await dialog.getByRole('button', { name: 'Post' }).click();
     await expect(anaPage.getByRole('progressbar', { name: /…$/ })).toBeVisible();
     await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
       timeout: 30_000,

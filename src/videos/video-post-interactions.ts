@@ -358,6 +358,22 @@ export async function uploadImage(file: LocalFile, caption: string | null): Prom
   }
 }
 
+/** One post of several photos and videos, in their order; nothing for an empty list. */
+export async function uploadMediaPost(
+  files: readonly LocalFile[],
+  caption: string | null,
+): Promise<void> {
+  if (files.length === 0) return;
+  log.info(TAG, 'uploadMediaPost start');
+  try {
+    await VideoApi.uploadMediaPost(caption, files, true);
+    log.info(TAG, 'uploadMediaPost done');
+  } catch (error) {
+    log.warn(TAG, '❌ Error en uploadMediaPost: ', error);
+    throw error;
+  }
+}
+
 export async function ensureVideoExistsInFeed(
   controller: VideosController,
   videoId: string,

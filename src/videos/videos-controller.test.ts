@@ -7,6 +7,7 @@ import { registerMemoryFunction } from '../platform/backend/functions';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
 import { useVideoPlayers } from '../platform/video';
+import { VideoApi } from './video-api';
 import { VideosController } from './videos-controller';
 
 let world: MessagingWorld;
@@ -317,6 +318,18 @@ describe('interactions', () => {
     );
     const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'mine'))).data();
     expect(stored).toMatchObject({ caption: 'nuevo', showInReels: false });
+  });
+
+  it('sends picked files as one post for the tab, in their order, and nothing for none', async () => {
+    const sent = vi.spyOn(VideoApi, 'uploadMediaPost').mockResolvedValue();
+    const controller = new VideosController();
+    const files = ['b.mp4', 'a.png'].map((path) => ({ path, data: new Blob([path]) }));
+    await controller.uploadMediaPost(files, 'Hola');
+    await controller.uploadMediaPost([], null);
+    expect(sent.mock.calls).toEqual([['Hola', files, true]]);
+    sent.mockRejectedValueOnce(new Error('refused'));
+    await expect(controller.uploadMediaPost(files, null)).rejects.toThrow('refused');
+    sent.mockRestore();
   });
 
   it('refuses to delete someone else’s post', async () => {

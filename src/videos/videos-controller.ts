@@ -994,6 +994,10 @@ export class VideosController extends Controller {
     return (await interactions()).uploadImage(file, caption);
   }
 
+  async uploadMediaPost(files: readonly LocalFile[], caption: string | null): Promise<void> {
+    return (await interactions()).uploadMediaPost(files, caption);
+  }
+
   /** Sends the post to one person's chat; a refused send (privacy, block) answers false. */
   async shareVideoWithUser(videoId: string, receiver: User): Promise<boolean> {
     return (await interactions()).shareVideoWithUser(this, videoId, receiver);

@@ -13,7 +13,7 @@ import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
 import { runFrames } from './frame-loop';
-import { NewVideoPostSheet } from './new-video-post-sheet';
+import { openNewPostCamera } from './open-new-post-camera';
 import { PullRefreshRing } from './pull-refresh-ring';
 import { PullToRefresh } from './pull-to-refresh';
 import { UploadProgressBanner } from './upload-progress-banner';
@@ -36,8 +36,7 @@ const WHEEL_REST_MS = 180;
 type Sheet =
   | { kind: 'comments'; videoId: string; highlightCommentId?: string }
   | { kind: 'share'; videoId: string }
-  | { kind: 'options'; videoId: string }
-  | { kind: 'newPost' };
+  | { kind: 'options'; videoId: string };
 
 function findOrRegisterController(): VideosController {
   const found = registry.maybeFind(VideosController);
@@ -262,10 +261,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
       ? videos.find((post) => post.id === sheet.videoId)
       : undefined;
 
-  const openCamera = () => {
-    void controller.pauseAllVideos();
-    setSheet({ kind: 'newPost' });
-  };
+  const openCamera = () => void openNewPostCamera(controller);
 
   let body;
   if (controller.isLoading && videos.length === 0) {
@@ -426,9 +422,6 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
           post={sheetPost}
           onClose={() => setSheet(null)}
         />
-      )}
-      {sheet?.kind === 'newPost' && (
-        <NewVideoPostSheet controller={controller} onClose={() => setSheet(null)} />
       )}
     </div>
   );

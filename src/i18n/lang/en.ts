@@ -866,7 +866,6 @@ export const english: CompleteTranslationTable = {
   video_repost: 'Repost to my followers',
   video_options: 'Video options',
   video_play_pause: 'Play or pause',
-  video_pick_file: 'Choose a video or photo',
   video_reposted: 'Shared with @count followers',
   video_sent: 'Sent',
   video_send_refused: "This person can't receive it",

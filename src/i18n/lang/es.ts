@@ -873,7 +873,6 @@ export const spanish: CompleteTranslationTable = {
   video_repost: 'Republicar a mis seguidores',
   video_options: 'Opciones del video',
   video_play_pause: 'Reproducir o pausar',
-  video_pick_file: 'Elegir un video o una foto',
   video_reposted: 'Compartido con @count seguidores',
   video_sent: 'Enviado',
   video_send_refused: 'Esta persona no puede recibirlo',
