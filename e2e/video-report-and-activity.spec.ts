@@ -1,6 +1,5 @@
 // Someone else's short video is reported from its options sheet and leaves the feed; an activity
 // row about a comment opens the video in the viewer with that comment shown.
-import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
@@ -10,6 +9,7 @@ import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
 import { follow, seedPost } from './support/posts';
+import { openVideos } from './support/videos-tab';
 
 const BUCKET = 'tavro-local';
 
@@ -43,15 +43,6 @@ function seedVideo(
     caption,
     showInReels: true,
   });
-}
-
-async function openVideos(page: Page): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openHome(page);
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
 }
 
 test('a follower reports a video, which leaves the feed and is filed as a video report', async ({

@@ -1,7 +1,6 @@
 // A short-video post of several photos and a video: its pages, progress bar, outside share, and
 // the pull that refreshes the "For you" feed.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
@@ -10,6 +9,7 @@ import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
 import { follow, seedPost } from './support/posts';
+import { openVideos } from './support/videos-tab';
 
 const BUCKET = 'tavro-local';
 
@@ -27,17 +27,6 @@ function storeFile(
   store.appendChunk(id, owner, 0, bytes, now);
   const { downloadToken } = store.finishUpload(id, owner, now);
   return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
-}
-
-async function openVideos(page: Page): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
 }
 
 test('a post of photos and a video pages sideways, seeks, shares its link and refreshes by a pull', async ({
@@ -58,7 +47,7 @@ test('a post of photos and a video pages sideways, seeks, shares its link and re
   const clip = storeFile(server, ana.uid, 'clip.webm', await recordedWebm(page), 'video/webm');
   const wide = storeFile(server, ana.uid, 'wide.png', pngOf(120, 100, [200, 40, 40]), 'image/png');
   const tall = storeFile(server, ana.uid, 'tall.png', pngOf(90, 160, [40, 40, 200]), 'image/png');
-  seedPost(server, ana.uid, 'three', Timestamp.fromMillis(Date.now() - 60_000), {
+  seedPost(server, ana.uid, 'three', Timestamp.now(), {
     caption: 'Tres cosas',
     videoUrl: wide,
     thumbnailUrl: wide,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openHome } from './conversation';
 import { expect } from './fixtures';
 
 /**
@@ -9,10 +10,7 @@ import { expect } from './fixtures';
 export async function openVideos(page: Page): Promise<void> {
   // The orb pulses without end unless motion is reduced, and a pulsing button never settles.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).not.toHaveURL(/#\/create-recovery-pin$/);
+  await openHome(page);
   const tab = page
     .getByRole('navigation', { name: 'Tavro' })
     .getByRole('button', { name: 'Videos', exact: true });
