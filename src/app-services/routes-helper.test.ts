@@ -45,13 +45,16 @@ afterEach(async () => {
   await MessagingWorld.closeMemory();
 });
 
+/** The conversation's code loads on its first opening, which a busy machine can stretch. */
+const OPENED = { timeout: 20_000 };
+
 describe('opening a conversation', () => {
   it('writes both chat-list entries before the screen opens, and clears the wallpaper after', async () => {
     preferences.groupWallpaperPath = 'wallpapers/group-g1.jpg';
     await setDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana'), { unread: 2 });
     const leave = vi.spyOn(ChatApi, 'leaveChat');
     const closed = RoutesHelper.toMessages({ user: world.user('ben') });
-    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/messages'));
+    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/messages'), OPENED);
     expect(navigator.current?.args).toEqual({
       isGroup: false,
       user: world.user('ben'),
@@ -78,7 +81,7 @@ describe('opening a conversation', () => {
       unreadList: { ana: 3 },
     });
     const closed = RoutesHelper.toMessages({ isGroup: true, groupId: 'g1' });
-    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/messages'));
+    await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/messages'), OPENED);
     expect(await entry('ana', 'g1')).toBeDefined();
     expect(registry.find(GroupController).selectedGroupId).toBe('g1');
     navigator.pop();

@@ -51,3 +51,17 @@ describe('a video without an address, opened from a profile', () => {
     expect([names(navigator), registry.isRegistered(HomeTabs)]).toEqual([['/splash'], false]);
   });
 });
+
+describe('back from the profile tab', () => {
+  it('goes to the feed only while home shows its profile tab', () => {
+    stack('/splash', '/home');
+    const home = registry.find(HomeController);
+    const tabs = registry.find(HomeTabs);
+    home.goToPage(HomeTab.chats);
+    expect(tabs.leaveProfileTab()).toBe(false);
+    expect(home.currentIndex).toBe(HomeTab.chats);
+    home.goToPage(HomeTab.profile);
+    expect(tabs.leaveProfileTab()).toBe(true);
+    expect(home.currentIndex).toBe(HomeTab.feed);
+  });
+});

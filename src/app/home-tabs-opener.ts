@@ -30,6 +30,13 @@ export class HomeTabsOpener extends HomeTabs {
     });
   }
 
+  leaveProfileTab(): boolean {
+    const home = registry.maybeFind(HomeController);
+    if (home?.currentIndex !== HomeTab.profile) return false;
+    home.goToPage(HomeTab.feed);
+    return true;
+  }
+
   private show(tab: number, focus: () => void): void {
     const navigator = appNavigator();
     try {

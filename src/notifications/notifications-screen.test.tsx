@@ -188,6 +188,9 @@ describe('opening a post from its row', () => {
           shown.push(['post', postId, commentId]);
           return Promise.resolve();
         }
+        leaveProfileTab(): boolean {
+          return false;
+        }
       })(),
     );
     await tap('shared', fields);

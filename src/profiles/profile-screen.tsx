@@ -3,11 +3,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AuthApi } from '../accounts/auth-api';
 import { DeviceIdHelper } from '../accounts/device-id-helper';
 import { AppHelper } from '../app-services/app-helper';
+import { HomeTabs } from '../app-services/home-tabs';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { config } from '../core/config';
 import { LiquidGlassThemeToggle } from '../design/liquid-glass-theme-toggle';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
+import { registry } from '../core/registry';
+import { AppIcon } from '../design/app-icon';
+import { Haptics } from '../platform/haptics/haptics';
 import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
@@ -112,11 +116,22 @@ function open(route: string, args?: unknown): void {
 }
 
 /** The signed-in user's own profile card and the app's settings menu. */
+/** Back from the home's profile tab goes to the feed; from the "/profile" page it closes it. */
+function back(): void {
+  Haptics.selectionClick();
+  if (registry.maybeFind(HomeTabs)?.leaveProfileTab() === true) return;
+  const navigator = appNavigator();
+  if (navigator.canPop) navigator.pop();
+}
+
 export const ProfileScreen = observer(function ProfileScreen() {
   const user = CurrentSession.userOrPlaceholder;
   const photo = /^https?:\/\//.test(user.photoUrl) ? user.photoUrl : '';
   return (
     <div className="profile-own">
+      <button type="button" className="profile-own__back" aria-label={tr('back')} onClick={back}>
+        <AppIcon name="back" size={24} />
+      </button>
       <header className="profile-own__card">
         <button
           type="button"
