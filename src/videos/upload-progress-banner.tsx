@@ -12,6 +12,7 @@ export const UploadProgressBanner = observer(function UploadProgressBanner({
 }) {
   if (!progress.active) return null;
   const { stage } = progress;
+  const failureText = stage === 'error' ? progress.failureText : null;
   const finished = stage === 'done' || stage === 'error';
   const percent = Math.round(Math.min(100, Math.max(0, progress.progress * 100)));
   return (
@@ -26,6 +27,7 @@ export const UploadProgressBanner = observer(function UploadProgressBanner({
         <span className="upload-banner-label">{uploadStageLabel(stage)}</span>
         {!finished && <span className="upload-banner-percent">{`${percent}%`}</span>}
       </div>
+      {failureText !== null && <p className="upload-banner-message">{failureText}</p>}
       <div
         className="upload-banner-track"
         role="progressbar"

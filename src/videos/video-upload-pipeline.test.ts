@@ -15,12 +15,12 @@ import { useVideoTranscoder } from '../platform/video';
 import { ModerationResult } from '../profiles/moderation-result';
 import { ModerationService } from '../profiles/moderation-service';
 import { ModerationBlockedError } from './moderation-blocked-error';
-import { uploadMediaPost } from './video-upload-pipeline';
+import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
 let world: MessagingWorld;
 let codec: MemoryMediaCodec;
-/** Storage paths the moderation refuses, and every wait as [path, limit]. */
+/** Parts of the storage paths the moderation refuses, and every wait as [path, limit]. */
 let blocked: string[];
 let waits: [string, number][];
 
@@ -56,7 +56,7 @@ beforeEach(async () => {
   vi.spyOn(ModerationService, 'waitForModeration').mockImplementation((path, limitMs) => {
     waits.push([path, limitMs]);
     return Promise.resolve(
-      blocked.some((name) => path.endsWith(name))
+      blocked.some((name) => path.includes(name))
         ? ModerationResult.blocked('explicit_adult_content', 'image')
         : ModerationResult.approved,
     );
@@ -112,7 +112,8 @@ describe('a media post', () => {
     // the big photo went out as a smaller JPEG; a small one keeps its own kind
     expect(await contentType(photo.url)).toBe('image/jpeg');
     expect(codec.requests).toEqual([{ longestSide: 1920, quality: 0.92 }]);
-    expect(waits.map(([, limitMs]) => limitMs)).toEqual([35_000, 18_000]);
+    // the video's cover is checked with the video
+    expect(waits.map(([, limitMs]) => limitMs)).toEqual([35_000, 35_000, 18_000]);
     expect(progress().stage).toBe('done');
   });
 
@@ -171,9 +172,21 @@ describe('a media post', () => {
     await expect(sending).rejects.toThrow(
       'No podemos publicar esta imagen porque contiene material inadecuado.',
     );
-    expect(waits).toHaveLength(2);
+    // the first video and its cover, then the refused photo; the third file is never sent
+    expect(waits).toHaveLength(3);
     expect([await posts(), await stored()]).toEqual([[], []]);
     expect(progress().stage).toBe('error');
+  });
+
+  it("is refused when a video's cover is blocked, deleting the video and its cover", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    blocked = ['_thumb_'];
+    const sending = uploadMediaPost(null, [clip('first.mp4')], true);
+    await expect(sending).rejects.toBeInstanceOf(ModerationBlockedError);
+    expect([await posts(), await stored()]).toEqual([[], []]);
+    expect(progress().failureText).toBe(
+      'No podemos publicar esta imagen porque contiene material inadecuado.',
+    );
   });
 
   it('deletes the files already sent, cover included, when a later file fails', async () => {
@@ -186,7 +199,7 @@ describe('a media post', () => {
     await expect(sending).rejects.toThrow('No se pudo subir el archivo');
     await expect(sending).rejects.not.toBeInstanceOf(ModerationBlockedError);
     expect([await posts(), await stored()]).toEqual([[], []]);
-    expect(progress().stage).toBe('error');
+    expect([progress().stage, progress().failureText]).toEqual(['error', 'No se pudo publicar.']);
   });
 
   it('names the people tagged once each, and notifies them but not me', async () => {
@@ -226,5 +239,54 @@ describe('a media post', () => {
     await uploadMediaPost(null, [clip('a.mp4')], true, { extraData: { taggedUsers: many } });
     const [post] = await posts();
     expect((post?.['taggedUsersMeta'] as unknown[]).length).toBe(12);
+  });
+});
+
+describe('a single video or photo', () => {
+  it('publishes a video with its cover, both checked with the video', async () => {
+    await uploadVideo('Hola', clip('clip.mp4'));
+    const [post] = await posts();
+    expect(post).toMatchObject({ userId: 'me', caption: 'Hola', showInReels: true });
+    expect(post).not.toHaveProperty('mediaType');
+    expect(await contentType(String(post?.['thumbnailUrl']))).toBe('image/jpeg');
+    expect(waits.map(([path, limitMs]) => [path.includes('_thumb_'), limitMs])).toEqual([
+      [false, 12_000],
+      [true, 12_000],
+    ]);
+    expect([progress().stage, progress().failureText]).toEqual(['done', null]);
+  });
+
+  const refusals: [string, () => Promise<void>, string][] = [
+    ['a video', () => uploadVideo(null, clip('clip.mp4')), 'clip.mp4'],
+    ["a video's cover", () => uploadVideo(null, clip('clip.mp4')), '_thumb_'],
+    ['a photo', () => uploadImage(null, { path: 'p.png', data: pngHeader(8, 8) }), 'p.png'],
+  ];
+  it.each(refusals)('refuses %s that moderation blocks and deletes what it sent', async (...c) => {
+    const [, upload, refused] = c;
+    blocked = [refused];
+    const sending = upload();
+    await expect(sending).rejects.toBeInstanceOf(ModerationBlockedError);
+    await expect(sending).rejects.toThrow(
+      'No podemos publicar esta imagen porque contiene material inadecuado.',
+    );
+    expect([await posts(), await stored()]).toEqual([[], []]);
+    expect([progress().stage, progress().failureText]).toEqual([
+      'error',
+      'No podemos publicar esta imagen porque contiene material inadecuado.',
+    ]);
+  });
+
+  it('shows the failure text of a failed upload, and waits for a photo 18 s', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(uploadImage(null, { path: 'gone.png', data: null })).rejects.not.toBeInstanceOf(
+      ModerationBlockedError,
+    );
+    expect([progress().stage, progress().failureText]).toEqual([
+      'error',
+      'No se pudo publicar la foto.',
+    ]);
+    await uploadImage('x', { path: 'p.webp', data: pngHeader(8, 8) });
+    expect(waits.map(([, limitMs]) => limitMs)).toEqual([18_000]);
+    expect(await posts()).toMatchObject([{ mediaType: 'image', caption: 'x' }]);
   });
 });

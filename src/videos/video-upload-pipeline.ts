@@ -127,10 +127,8 @@ function newPostFields(
 }
 
 /** One video, compressed when that helps and with a cover, published in my name. */
-export async function uploadVideo(caption: string | null, file: LocalFile): Promise<void> {
-  const progress = VideoUploadProgressController.instance;
-  progress.start();
-  try {
+export function uploadVideo(caption: string | null, file: LocalFile): Promise<void> {
+  return publishing(VIDEO_FAILURE, async (sent, progress) => {
     progress.setStage('preparing', 0.05);
     progress.setStage('compressing', 0.15);
     const [video, cover] = await Promise.all([
@@ -141,75 +139,51 @@ export async function uploadVideo(caption: string | null, file: LocalFile): Prom
     progress.setStage('uploadingVideo', 0.45);
     const me = MessagingContext.myId();
     const [videoUrl, coverUrl] = await Promise.all([
-      AppHelper.uploadFile(video, me, {
-        fileMetadata: { contentType: contentTypeForVideoPath(video.path) },
-        onProgress: (fraction) => progress.setProgress(0.45 + 0.45 * fraction),
-      }),
+      sent.add(
+        AppHelper.uploadFile(video, me, {
+          fileMetadata: { contentType: contentTypeForVideoPath(video.path) },
+          onProgress: (fraction) => progress.setProgress(0.45 + 0.45 * fraction),
+        }),
+      ),
       cover === null
         ? Promise.resolve(null)
-        : AppHelper.uploadFile(cover, me).catch((error: unknown) => {
+        : sent.add(AppHelper.uploadFile(cover, me)).catch((error: unknown) => {
             log.warn(UPLOAD_TAG, 'the cover could not be uploaded: ', error);
             return null;
           }),
     ]);
     progress.setStage('moderating', 0.92);
-    const blocked = await moderationBlock(videoUrl, VIDEO_MODERATION_MS);
-    if (blocked !== null) {
-      log.info(UPLOAD_TAG, 'blocked by moderation: ', blocked);
-      progress.finish(false);
-      return;
-    }
+    await checkModeration([videoUrl, coverUrl], VIDEO_MODERATION_MS);
     progress.setStage('finalizing', 0.96);
     await setDoc(
       doc(collection(MessagingContext.db(), Collection.videos), crypto.randomUUID()),
       newPostFields(me, videoUrl, coverUrl, caption),
     );
-    progress.finish(true);
-  } catch (error) {
-    BackendErrorHelper.logAndTranslate(
-      error,
-      'VIDEO_API Error al subir video',
-      'No se pudo publicar el vídeo.',
-    );
-    progress.finish(false);
-    throw error;
-  }
+    sent.keep();
+  });
 }
 
 /** One photo, published as it is. */
-export async function uploadImage(caption: string | null, file: LocalFile): Promise<void> {
-  const progress = VideoUploadProgressController.instance;
-  progress.start();
-  try {
+export function uploadImage(caption: string | null, file: LocalFile): Promise<void> {
+  return publishing(IMAGE_FAILURE, async (sent, progress) => {
     progress.setStage('uploadingVideo', 0.1);
     const me = MessagingContext.myId();
-    const url = await AppHelper.uploadFile(file, me, {
-      fileMetadata: { contentType: contentTypeForImagePath(file.path) },
-      onProgress: (fraction) => progress.setProgress(0.1 + 0.7 * fraction),
-    });
+    const url = await sent.add(
+      AppHelper.uploadFile(file, me, {
+        fileMetadata: { contentType: contentTypeForImagePath(file.path) },
+        onProgress: (fraction) => progress.setProgress(0.1 + 0.7 * fraction),
+      }),
+    );
     progress.setStage('moderating', 0.88);
-    const blocked = await moderationBlock(url, IMAGE_MODERATION_MS);
-    if (blocked !== null) {
-      log.info(UPLOAD_TAG, 'blocked by moderation: ', blocked);
-      progress.finish(false);
-      return;
-    }
+    await checkModeration([url], IMAGE_MODERATION_MS);
     const fields = { ...newPostFields(me, url, url, caption), mediaType: 'image' };
     progress.setStage('finalizing', 0.95);
     await setDoc(
       doc(collection(MessagingContext.db(), Collection.videos), crypto.randomUUID()),
       fields,
     );
-    progress.finish(true);
-  } catch (error) {
-    BackendErrorHelper.logAndTranslate(
-      error,
-      'VIDEO_API Error al subir foto',
-      'No se pudo publicar la foto.',
-    );
-    progress.finish(false);
-    throw error;
-  }
+    sent.keep();
+  });
 }
 
 /** A JPEG cover of the video's first frame, or null when none could be made. */
@@ -294,9 +268,10 @@ class PostProgress {
   }
 }
 
-/** The files a media post has stored so far, to be deleted when the post is not published. */
+/** The files a post has stored so far, to be deleted when the post is not published. */
 class SentFiles {
   private readonly uploads: Promise<string | null>[] = [];
+  private kept = false;
 
   /** Notes an upload, running or finished; its result is the caller's as it is. */
   add(upload: Promise<string>): Promise<string> {
@@ -304,8 +279,14 @@ class SentFiles {
     return upload;
   }
 
+  /** The post is written: its files stay. */
+  keep(): void {
+    this.kept = true;
+  }
+
   /** Waits for the uploads still running, then deletes every file they stored. */
   async removeAll(): Promise<void> {
+    if (this.kept) return;
     const urls = await Promise.all(this.uploads);
     await Promise.all(
       urls
@@ -319,10 +300,68 @@ class SentFiles {
   }
 }
 
-/** A blocked item ends the post with the verdict's own text. */
-async function checkModeration(url: string, limitMs: number): Promise<void> {
-  const blocked = await moderationBlock(url, limitMs);
-  if (blocked !== null) throw new ModerationBlockedError(blocked);
+/** How a failed publication is logged, and its text when no better one is known. */
+interface FailureText {
+  readonly tag: string;
+  readonly fallback: string;
+}
+
+const VIDEO_FAILURE: FailureText = {
+  tag: 'VIDEO_API Error al subir video',
+  fallback: 'No se pudo publicar el vídeo.',
+};
+const IMAGE_FAILURE: FailureText = {
+  tag: 'VIDEO_API Error al subir foto',
+  fallback: 'No se pudo publicar la foto.',
+};
+const MEDIA_POST_FAILURE: FailureText = {
+  tag: 'VIDEO_API Error al subir media post',
+  fallback: 'No se pudo publicar.',
+};
+
+/** The text the banner shows for a failure: a refusal's own verdict, or the error translated. */
+function failureTextOf(error: unknown, failure: FailureText): string {
+  if (error instanceof ModerationBlockedError) {
+    log.info(UPLOAD_TAG, 'blocked by moderation: ', error.message);
+    return error.message;
+  }
+  return BackendErrorHelper.logAndTranslate(error, failure.tag, failure.fallback);
+}
+
+/**
+ * One publication shown on the banner. A refusal or a failure deletes every file it sent (unless
+ * the post was already written), shows its text and is raised again to the caller.
+ */
+async function publishing(
+  failure: FailureText,
+  steps: (sent: SentFiles, progress: VideoUploadProgressController) => Promise<void>,
+): Promise<void> {
+  const progress = VideoUploadProgressController.instance;
+  progress.start();
+  const sent = new SentFiles();
+  try {
+    await steps(sent, progress);
+    progress.finish(true);
+  } catch (error) {
+    const text = failureTextOf(error, failure);
+    await sent.removeAll();
+    progress.finish(false, text);
+    throw error;
+  }
+}
+
+/**
+ * Waits for the verdicts on a file and its cover together; the first refusal ends the post with
+ * its own text. Files without a storage address are not waited for.
+ */
+async function checkModeration(urls: readonly (string | null)[], limitMs: number): Promise<void> {
+  await Promise.all(
+    urls.map(async (url) => {
+      if (url === null || url === '') return;
+      const blocked = await moderationBlock(url, limitMs);
+      if (blocked !== null) throw new ModerationBlockedError(blocked);
+    }),
+  );
 }
 
 /** One video of a media post: compressed when that helps, with a small cover beside it. */
@@ -360,7 +399,7 @@ async function mediaVideo(
             return '';
           }),
   ]);
-  await checkModeration(url, MEDIA_VIDEO_MODERATION_MS);
+  await checkModeration([url, thumbnailUrl], MEDIA_VIDEO_MODERATION_MS);
   return { type: 'video', url, thumbnailUrl };
 }
 
@@ -377,7 +416,7 @@ async function mediaPhoto(
       onProgress: onUpload,
     }),
   );
-  await checkModeration(url, IMAGE_MODERATION_MS);
+  await checkModeration([url], IMAGE_MODERATION_MS);
   return { type: 'image', url, thumbnailUrl: url };
 }
 
@@ -475,11 +514,7 @@ export async function uploadMediaPost(
   if (files.length > MEDIA_POST_MAX) {
     throw new BackendError('invalid-argument', 'Máximo 15 medios por post.');
   }
-  const progress = VideoUploadProgressController.instance;
-  progress.start();
-  const sent = new SentFiles();
-  let published = false;
-  try {
+  return publishing(MEDIA_POST_FAILURE, async (sent, progress) => {
     progress.setStage('preparing', 0.05);
     const uid = CurrentSession.authUid;
     if (uid === '') throw new Error('No hay sesión activa. Cierra sesión y vuelve a entrar.');
@@ -514,17 +549,7 @@ export async function uploadMediaPost(
     progress.setStage('finalizing', 0.96);
     const videoId = crypto.randomUUID();
     await setDoc(doc(collection(MessagingContext.db(), Collection.videos), videoId), fields);
-    published = true;
+    sent.keep();
     if (tagged.length > 0) await notifyTagged(tagged, videoId);
-    progress.finish(true);
-  } catch (error) {
-    BackendErrorHelper.logAndTranslate(
-      error,
-      'VIDEO_API Error al subir media post',
-      'No se pudo publicar.',
-    );
-    if (!published) await sent.removeAll();
-    progress.finish(false);
-    throw error;
-  }
+  });
 }

@@ -39,4 +39,24 @@ describe('the upload banner state', () => {
     vi.advanceTimersByTime(1_000);
     expect([progress.active, progress.stage]).toEqual([true, 'preparing']);
   });
+
+  it('keeps the text of a failure and shows it, even when a later upload succeeds', () => {
+    const progress = new VideoUploadProgressController();
+    progress.start();
+    progress.start();
+    progress.finish(false, 'Refused.');
+    expect([progress.stage, progress.failureText]).toEqual(['preparing', 'Refused.']);
+    progress.finish(true);
+    expect([progress.stage, progress.failureText]).toEqual(['error', 'Refused.']);
+    vi.advanceTimersByTime(3_000);
+    expect([progress.active, progress.failureText]).toEqual([false, null]);
+
+    // a failure without a text, and the next upload starting afresh
+    progress.start();
+    progress.finish(false);
+    expect([progress.stage, progress.failureText]).toEqual(['error', null]);
+    progress.start();
+    progress.finish(true);
+    expect(progress.stage).toBe('done');
+  });
 });

@@ -13,14 +13,19 @@ function clamp01(value: number): number {
 
 /**
  * The one app-wide state of the uploads in progress, shown by the banner over the short videos.
- * Uploads running at once all report here; the banner stays while any of them is unfinished.
+ * Uploads running at once all report here; the banner stays while any of them is unfinished, and
+ * a failure among them is what it shows at the end, never followed by a success.
  */
 export class VideoUploadProgressController extends Controller {
   progress = 0;
   stage: VideoUploadStage = 'idle';
   active = false;
+  /** What the banner says about the last failure of the uploads shown; null when none failed. */
+  failureText: string | null = null;
   /** Uploads started and not finished yet. */
   private running = 0;
+  /** Whether an upload of those shown has failed. */
+  private failed = false;
 
   constructor() {
     super();
@@ -28,6 +33,7 @@ export class VideoUploadProgressController extends Controller {
       progress: observable,
       stage: observable,
       active: observable,
+      failureText: observable,
       start: action,
       setStage: action,
       setProgress: action,
@@ -45,6 +51,10 @@ export class VideoUploadProgressController extends Controller {
   }
 
   start(): void {
+    if (this.running === 0) {
+      this.failed = false;
+      this.failureText = null;
+    }
     this.running += 1;
     this.progress = 0;
     this.stage = 'preparing';
@@ -60,11 +70,18 @@ export class VideoUploadProgressController extends Controller {
     this.progress = clamp01(fraction);
   }
 
-  /** Ends one upload. While another is still running the banner goes on showing that one. */
-  finish(success: boolean): void {
+  /**
+   * Ends one upload; a failure may say why (`text`, shown under the stage). While another upload
+   * still runs the banner goes on showing that one.
+   */
+  finish(success: boolean, text?: string): void {
+    if (!success) {
+      this.failed = true;
+      if (text !== undefined && text !== '') this.failureText = text;
+    }
     this.running = Math.max(0, this.running - 1);
     if (this.running > 0) return;
-    if (success) {
+    if (!this.failed) {
       this.progress = 1;
       this.stage = 'done';
     } else {
@@ -75,7 +92,7 @@ export class VideoUploadProgressController extends Controller {
       () => {
         if (this.stage === shown && this.running === 0) this.reset();
       },
-      success ? DONE_VISIBLE_MS : ERROR_VISIBLE_MS,
+      shown === 'done' ? DONE_VISIBLE_MS : ERROR_VISIBLE_MS,
     );
   }
 
@@ -83,5 +100,7 @@ export class VideoUploadProgressController extends Controller {
     this.progress = 0;
     this.stage = 'idle';
     this.active = false;
+    this.failed = false;
+    this.failureText = null;
   }
 }

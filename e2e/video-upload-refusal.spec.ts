@@ -1,0 +1,83 @@
+// A short-video upload the moderation refuses: the banner says why, nothing is published and
+// nothing of it stays in storage.
+import { test as base, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../server/app';
+import { serviceSettingsFromEnv } from '../server/service-settings';
+import { emptyQuery } from '../src/platform/backend/engine/query';
+import { createAccount } from './support/accounts';
+import { signedInPage } from './support/conversation';
+import { expect } from './support/fixtures';
+import { pngOf } from './support/media-files';
+
+const BUCKET = 'tavro-local';
+
+const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-refusal-'));
+      const server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        staticDir: 'dist',
+        services: serviceSettingsFromEnv({}, dataDir),
+        moderationChecker: () => Promise.resolve({ blocked: true, reason: 'community_guidelines' }),
+      });
+      await use(server);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+async function openVideos(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Videos', exact: true })
+    .click();
+}
+
+test('a refused photo shows the verdict on the banner, never a success, and leaves no files', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  await openVideos(page);
+  await page.getByRole('button', { name: 'Create video' }).click();
+  await page.getByLabel('Choose a video or photo').setInputFiles({
+    name: 'red.png',
+    mimeType: 'image/png',
+    buffer: pngOf(60, 40, [220, 20, 20]),
+  });
+  await page.getByRole('button', { name: 'Publish' }).click();
+
+  const banner = page.getByRole('status').filter({ hasText: 'Error al subir' });
+  await expect(banner).toContainText(
+    'Tu contenido no cumple con las normas de la comunidad y no será publicado.',
+    { timeout: 30_000 },
+  );
+  await expect(page.getByText('¡Publicado!')).toHaveCount(0);
+  await expect
+    .poll(() => server.app.backend.storage.list(BUCKET, `uploads/${ana.uid}`))
+    .toEqual({ items: [], prefixes: [] });
+  expect(
+    server.app.backend.docs.engine
+      .query(emptyQuery('Videos', false))
+      .filter((entry) => entry.data['userId'] === ana.uid),
+  ).toEqual([]);
+  await expect(banner).toBeHidden();
+  await expect(page.getByText('¡Publicado!')).toHaveCount(0);
+});
