@@ -121,9 +121,9 @@ test('a post of photos and a video pages sideways, seeks, shares its link and re
   await item.getByRole('button', { name: 'Share', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Share outside the app' }).click();
   await expect(page.getByText('Link copied')).toBeVisible();
-  const origin = new URL(server.url).origin;
+  const host = new URL(server.url).host;
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `Tres cosas\n\n👀 Mira este Tavro: ${origin}/video/three`,
+    `Tres cosas\n\n👀 Mira este Tavro: https://${host}/video/three`,
   );
 
   // A new upload shows after pulling the first video down.

@@ -1,3 +1,4 @@
+import { linkHost } from '../app-services/link-host';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts/user-api';
@@ -12,7 +13,7 @@ import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { copyText } from '../platform/clipboard/clipboard';
 import { shareText } from '../platform/share/share-text';
-import { ProfileLink, profileLinkHost } from './profile-link';
+import { ProfileLink } from './profile-link';
 import { ProfileQrCode } from './profile-qr-code';
 import './qr-screens.css';
 
@@ -26,7 +27,7 @@ export const QrCodeScreen = observer(function QrCodeScreen() {
     if (user.userId === '') return undefined;
     return UserApi.getUserUpdates(user.userId)((next) => setPhotoUrl(next.photoUrl));
   }, [user.userId]);
-  const host = profileLinkHost();
+  const host = linkHost();
   const link = ProfileLink.forUser(user.userId, host);
   const share = () => void shareText(`¡Agrégame en Tavro! ${link}`);
   const copy = async () => {

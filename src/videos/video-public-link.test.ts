@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config, readConfig } from '../core/config';
+import { config } from '../core/config';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { outsideShareText, publicVideoLink, shareVideoExternally } from './video-public-link';
 
-const saved = config.publicLinkBase;
+const saved = config.profileLinkHost;
 afterEach(() => {
-  config.publicLinkBase = saved;
+  config.profileLinkHost = saved;
   vi.unstubAllGlobals();
   [...appOverlay.snackbars].forEach((entry) => appOverlay.dismissSnackbar(entry.id));
 });
 
 describe('a post shared outside the app', () => {
-  it('links to the post under the configured address, else the app’s own origin', () => {
-    config.publicLinkBase = 'https://tavro.test/app';
-    expect(publicVideoLink('v 1')).toBe('https://tavro.test/app/video/v%201');
-    config.publicLinkBase = '';
-    expect(publicVideoLink('v1')).toBe('http://localhost/video/v1');
+  it('links to the post on the link host of profile links, else the app’s own host', () => {
+    config.profileLinkHost = 'tavro.test';
+    expect(publicVideoLink('v 1')).toBe('https://tavro.test/video/v%201');
+    config.profileLinkHost = '';
+    vi.stubGlobal('location', { host: 'app.test:8443' });
+    expect(publicVideoLink('v1')).toBe('https://app.test:8443/video/v1');
   });
 
   it.each([
@@ -27,23 +28,8 @@ describe('a post shared outside the app', () => {
     expect(outsideShareText(caption, 'L')).toBe(text);
   });
 
-  it.each([
-    ['https://tavro.test/', 'https://tavro.test'],
-    [' http://localhost:8080/links// ', 'http://localhost:8080/links'],
-    ['', ''],
-  ])('reads the link address %j as %j', (value, base) => {
-    expect(readConfig({ VITE_PUBLIC_LINK_BASE: value }).publicLinkBase).toBe(base);
-  });
-
-  it.each([['tavro.test'], ['ftp://tavro.test'], ['https://tavro.test/?a=1']])(
-    'refuses the link address %j by name',
-    (value) => {
-      expect(() => readConfig({ VITE_PUBLIC_LINK_BASE: value })).toThrow(/VITE_PUBLIC_LINK_BASE/);
-    },
-  );
-
   it('copies the text where there is no share sheet and says so; a closed sheet says nothing', async () => {
-    config.publicLinkBase = 'https://tavro.test';
+    config.profileLinkHost = 'tavro.test';
     const writeText = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { clipboard: { writeText } });
     await shareVideoExternally('v1', ' Hola ');

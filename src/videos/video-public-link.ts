@@ -1,14 +1,13 @@
-import { config } from '../core/config';
+import { linkHost } from '../app-services/link-host';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
-import { appOrigin } from '../platform/origin/app-origin';
 import { shareOrCopyText } from '../platform/share/share-text';
 
 const INVITATION = '👀 Mira este Tavro: ';
 
-/** The public link of a post: the configured link address, else the app's own origin. */
-export function publicVideoLink(videoId: string, base = config.publicLinkBase): string {
-  return `${base === '' ? appOrigin() : base}/video/${encodeURIComponent(videoId)}`;
+/** The public link of a post, on the same link host as profile links. */
+export function publicVideoLink(videoId: string, host = linkHost()): string {
+  return `https://${host}/video/${encodeURIComponent(videoId)}`;
 }
 
 /** The text shared outside the app: the trimmed caption, when there is one, above the link. */

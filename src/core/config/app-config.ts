@@ -65,8 +65,6 @@ export interface AppConfig {
   profileLinkHost: string;
   /** The remote photo filter service: off unless set; provider "cloudinary", "imgix" or "custom". */
   filterService: FilterServiceSettings;
-  /** Web address that public links of posts start with; empty means the app's own origin. */
-  publicLinkBase: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -89,16 +87,6 @@ function backendKind(value: string): BackendKind {
 }
 
 /** An http(s) address without query or fragment, without its trailing "/"; "" stays "". */
-function linkBase(env: Env, key: string): string {
-  const value = text(env, key).trim();
-  if (value === '') return '';
-  const url = URL.canParse(value) ? new URL(value) : null;
-  if (!url || !/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '') {
-    throw new Error(`${key} must be an http or https address without query, got "${value}"`);
-  }
-  return url.href.replace(/\/+$/, '');
-}
-
 export function readConfig(env: Env): AppConfig {
   return {
     backendKind: backendKind(text(env, 'VITE_BACKEND', 'remote')),
@@ -151,6 +139,5 @@ export function readConfig(env: Env): AppConfig {
       apiKey: text(env, 'VITE_FILTER_API_KEY'),
       endpoint: text(env, 'VITE_FILTER_ENDPOINT'),
     },
-    publicLinkBase: linkBase(env, 'VITE_PUBLIC_LINK_BASE'),
   };
 }
