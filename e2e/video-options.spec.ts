@@ -75,7 +75,7 @@ test('the options of another person’s post send it to a chat and block its aut
     .getByRole('dialog', { name: 'Opciones' })
     .getByRole('button', { name: /^Block/ })
     .click();
-  const confirm = page.getByRole('alertdialog');
+  const confirm = page.getByRole('dialog', { name: 'Block' });
   await expect(confirm).toContainText('Su contenido se ocultará de tu feed.');
   await confirm.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(page.getByText('No videos yet')).toBeVisible();
