@@ -146,13 +146,13 @@ export function VideoOptionsSheet({
           >
             {`${tr('show_in_reels')}: ${tr(post.showInReels ? 'visible_in_reels_tab' : 'feed_only_publication')}`}
           </button>
-          <button
-            type="button"
-            className="video-sheet-option video-sheet-option-danger"
+          <OptionTile
+            icon={<AppIcon name="trash" size={20} />}
+            accent="#ff4c5a"
+            title={tr('delete_publication')}
+            subtitle="Eliminar este video de tu perfil"
             onClick={() => setMode('confirmDelete')}
-          >
-            {tr('delete_publication')}
-          </button>
+          />
         </>
       )}
       {own && mode === 'caption' && (
