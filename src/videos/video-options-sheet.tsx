@@ -1,16 +1,21 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
+import { AppIcon } from '../design/app-icon';
 import { MessagingContext } from '../messaging/messaging-context';
 import { ReportController } from '../profiles/report-controller';
+import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
+import { blockPostOwner } from './video-sheet-flows';
+import { VideoShareSheet } from './video-share-sheet';
 import type { VideoPost } from './video-post';
 import type { VideosController } from './videos-controller';
+import './video-options-sheet.css';
 
 const TAG = '[VideoOptionsSheet]';
 
-type Mode = 'menu' | 'caption' | 'confirmDelete';
+type Mode = 'menu' | 'caption' | 'confirmDelete' | 'share';
 
 /** Files a report on someone else's post; a filed report takes the post out of the feed. */
 function reportPost(controller: VideosController, post: VideoPost): void {
@@ -28,9 +33,37 @@ function reportPost(controller: VideosController, post: VideoPost): void {
   });
 }
 
+/** One row of the menu: a tinted icon, the title over its subtitle, and a chevron. */
+function OptionTile({
+  icon,
+  accent,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  accent: string;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="video-option-tile" onClick={onClick}>
+      <span className="video-option-icon" style={{ color: accent }}>
+        {icon}
+      </span>
+      <span className="video-option-text">
+        <strong>{title}</strong>
+        <small>{subtitle}</small>
+      </span>
+      <VideoGlyph name="chevronRight" size={18} />
+    </button>
+  );
+}
+
 /**
- * What can be done with a post: its author edits the caption, hides it from the tab or deletes
- * it; anyone else reports it.
+ * What can be done with a post: send it in a chat; its author edits the caption, hides it from
+ * the tab or deletes it; anyone else reports or blocks its author.
  */
 export function VideoOptionsSheet({
   controller,
@@ -54,20 +87,50 @@ export function VideoOptionsSheet({
       setFailed(true);
     }
   };
+  if (mode === 'share') {
+    return (
+      <VideoShareSheet
+        controller={controller}
+        videoId={post.id}
+        caption={post.caption ?? ''}
+        onClose={onClose}
+      />
+    );
+  }
   return (
-    <VideoSheet title={tr(own ? 'manage_publication' : 'video_options')} onClose={onClose}>
-      {!own && <p className="video-sheet-note">{post.caption || post.user?.fullname}</p>}
+    <VideoSheet title="Opciones" onClose={onClose}>
+      {mode === 'menu' && (
+        <OptionTile
+          icon={<VideoGlyph name="send" size={20} />}
+          accent="#00e5ff"
+          title={tr('send_a_message')}
+          subtitle="Compartir este video por chat"
+          onClick={() => setMode('share')}
+        />
+      )}
       {!own && (
-        <button
-          type="button"
-          className="video-sheet-option"
-          onClick={() => {
-            onClose();
-            reportPost(controller, post);
-          }}
-        >
-          {tr('report')}
-        </button>
+        <>
+          <OptionTile
+            icon={<VideoGlyph name="flag" size={20} />}
+            accent="#ff9800"
+            title={tr('report')}
+            subtitle="Reportar video o comportamiento inapropiado"
+            onClick={() => {
+              onClose();
+              reportPost(controller, post);
+            }}
+          />
+          <OptionTile
+            icon={<AppIcon name="block" size={20} />}
+            accent="#ff4c5a"
+            title={tr('block')}
+            subtitle="Ocultar su contenido y evitar interacción"
+            onClick={() => {
+              onClose();
+              void blockPostOwner(controller, post);
+            }}
+          />
+        </>
       )}
       {own && mode === 'menu' && (
         <>
@@ -83,13 +146,13 @@ export function VideoOptionsSheet({
           >
             {`${tr('show_in_reels')}: ${tr(post.showInReels ? 'visible_in_reels_tab' : 'feed_only_publication')}`}
           </button>
-          <button
-            type="button"
-            className="video-sheet-option video-sheet-option-danger"
+          <OptionTile
+            icon={<AppIcon name="trash" size={20} />}
+            accent="#ff4c5a"
+            title={tr('delete_publication')}
+            subtitle="Eliminar este video de tu perfil"
             onClick={() => setMode('confirmDelete')}
-          >
-            {tr('delete_publication')}
-          </button>
+          />
         </>
       )}
       {own && mode === 'caption' && (
@@ -131,6 +194,15 @@ export function VideoOptionsSheet({
             {tr('delete')}
           </button>
         </>
+      )}
+      {mode === 'menu' && (
+        <OptionTile
+          icon={<AppIcon name="close" size={20} />}
+          accent="#9e9e9e"
+          title={tr('close')}
+          subtitle="Cerrar este menú"
+          onClick={onClose}
+        />
       )}
       {failed && (
         <p className="video-sheet-note" role="alert">

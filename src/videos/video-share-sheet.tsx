@@ -1,15 +1,25 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { tr, trParams } from '../i18n';
-import { log } from '../core/log';
+import { tr } from '../i18n';
+import { MessagingContext } from '../messaging/messaging-context';
 import { VideoGlyph } from './video-glyphs';
 import { shareVideoExternally } from './video-public-link';
+import {
+  repostToFollowers,
+  sendVideoToUser,
+  shareTargets,
+  type SendOutcome,
+} from './video-sheet-flows';
 import { VideoSheet } from './video-sheet';
 import type { VideosController } from './videos-controller';
 import './video-share-sheet.css';
 
-const TAG = '[VideoShareSheet]';
+const outcomeText: Record<SendOutcome, () => string> = {
+  sent: () => tr('video_sent'),
+  refused: () => tr('video_send_refused'),
+  failed: () => tr('error'),
+};
 
 /** Sends a post to one person's chat, reposts it to all my followers, or shares its link. */
 export const VideoShareSheet = observer(function VideoShareSheet({
@@ -28,70 +38,77 @@ export const VideoShareSheet = observer(function VideoShareSheet({
   useEffect(() => {
     void controller.fetchContacts();
   }, [controller]);
-  const run = async (step: () => Promise<string>) => {
+  const run = async (step: () => Promise<string | null>) => {
     setBusy(true);
-    try {
-      setNote(await step());
-    } catch (error) {
-      log.warn(TAG, 'share failed: ', error);
-      setNote(tr('video_send_refused'));
-    } finally {
-      setBusy(false);
-    }
+    setNote(await step());
+    setBusy(false);
   };
+  const targets = shareTargets(controller.shareContacts, controller.shareFollowing);
   return (
     <VideoSheet title={tr('share_with')} onClose={onClose}>
-      <button
-        type="button"
-        className="video-sheet-option"
-        disabled={busy}
-        onClick={() =>
-          void run(async () =>
-            trParams('video_reposted', { count: String(await controller.repostVideo(videoId)) }),
-          )
-        }
-      >
-        {tr('video_repost')}
-      </button>
-      <button
-        type="button"
-        className="video-sheet-option video-sheet-outside"
-        disabled={busy}
-        onClick={() => {
-          onClose();
-          void shareVideoExternally(videoId, caption);
-        }}
-      >
-        <VideoGlyph name="shareOut" size={20} />
-        {tr('share_outside_app')}
-      </button>
-      <h3 className="video-sheet-note">{tr('send_to')}</h3>
-      <ul className="video-sheet-list" aria-busy={controller.isLoadingContacts}>
-        {controller.shareContacts.map((user) => (
-          <li key={user.userId}>
-            <button
-              type="button"
-              className="video-sheet-option video-sheet-row"
-              disabled={busy}
-              onClick={() =>
-                void run(async () =>
-                  (await controller.shareVideoWithUser(videoId, user))
-                    ? tr('video_sent')
-                    : tr('video_send_refused'),
-                )
-              }
-            >
-              <CachedCircleAvatar imageUrl={user.photoUrl} radius={16} />
-              <span className="video-sheet-row-name">{user.fullname || user.username}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-      {note !== null && (
-        <p className="video-sheet-note" role="status">
-          {note}
-        </p>
-      )}
+      <div className="video-share-body">
+        <p className="video-share-by">{`Video compartido por ${MessagingContext.me().fullname}`}</p>
+        <button
+          type="button"
+          className="video-share-action video-share-repost"
+          disabled={busy}
+          onClick={() => void run(() => repostToFollowers(controller, videoId))}
+        >
+          <VideoGlyph name="repeat" size={20} />
+          <span>Repostear en mi perfil</span>
+          <VideoGlyph name="chevronRight" size={18} />
+        </button>
+        <button
+          type="button"
+          className="video-share-action video-share-outside"
+          disabled={busy}
+          onClick={() => {
+            onClose();
+            void shareVideoExternally(videoId, caption);
+          }}
+        >
+          <VideoGlyph name="shareOut" size={20} />
+          <span>{tr('share_outside_app')}</span>
+          <VideoGlyph name="chevronRight" size={18} />
+        </button>
+        <h3 className="video-share-label">{tr('send_to')}</h3>
+        {controller.isLoadingContacts ? (
+          <div className="video-share-spinner" role="progressbar" aria-label={tr('send_to')} />
+        ) : targets.length === 0 ? (
+          <p className="video-share-empty">{tr('no_contacts_yet')}</p>
+        ) : (
+          <ul className="video-sheet-list">
+            {targets.map(({ user, followed }) => (
+              <li key={user.userId}>
+                <button
+                  type="button"
+                  className="video-share-contact"
+                  disabled={busy}
+                  onClick={() =>
+                    void run(async () =>
+                      outcomeText[await sendVideoToUser(controller, videoId, user)](),
+                    )
+                  }
+                >
+                  <CachedCircleAvatar imageUrl={user.photoUrl} radius={24} />
+                  <span className="video-share-contact-text">
+                    <span className="video-share-contact-name">
+                      {user.fullname || user.username}
+                    </span>
+                    {followed && <small>Persona que sigues</small>}
+                  </span>
+                  <span className="video-share-pill">{tr('send')}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        {note !== null && (
+          <p className="video-sheet-note" role="status">
+            {note}
+          </p>
+        )}
+      </div>
     </VideoSheet>
   );
 });
