@@ -115,6 +115,22 @@ test.describe('story editing', () => {
     await expect
       .poll(() => field.evaluate((el) => getComputedStyle(el).fontFamily))
       .toContain('Oswald');
+    // The emoji panel starts without recent emojis and then offers the one picked.
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await expect(writer.getByText('No Recents')).toBeVisible();
+    await writer
+      .getByRole('menuitem', { name: /grinning face/i })
+      .first()
+      .click();
+    await expect(field).toHaveValue('Hola mundo😀');
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await expect(
+      writer.getByRole('group', { name: 'Recents' }).getByRole('button', { name: '😀' }),
+    ).toBeVisible();
+    await expect(writer.getByText('No Recents')).toHaveCount(0);
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await field.fill('Hola mundo');
     await writer.getByRole('button', { name: 'Colours' }).click();
     await writer.getByRole('radio', { name: 'Colour f44336' }).click();
     await expectNoSeriousViolations(anaPage);
