@@ -128,6 +128,14 @@ test('a song found in the catalogue plays with the story, looping within its cli
   await writer.getByRole('button', { name: 'Music' }).click();
 
   const search = anaPage.getByRole('region', { name: 'Buscar Música' });
+  // The listening card has nothing to add yet: it closes the search without a track.
+  await search.getByRole('button', { name: /Música que estoy escuchando/ }).click();
+  await expect(search).toHaveCount(0);
+  await expect(writer.getByRole('button', { name: 'Music' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await writer.getByRole('button', { name: 'Music' }).click();
   await expect(search.getByText('Busca una canción')).toBeVisible();
   await search.getByRole('searchbox', { name: 'Search songs...' }).fill('quince');
   const results = search.getByRole('list', { name: 'Results' });

@@ -4,7 +4,7 @@ import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
-import { pngOf } from './support/media-files';
+import { pngOf, recordedWebm } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
 
 const BASE: [number, number, number] = [10, 140, 200];
@@ -115,6 +115,22 @@ test.describe('story editing', () => {
     await expect
       .poll(() => field.evaluate((el) => getComputedStyle(el).fontFamily))
       .toContain('Oswald');
+    // The emoji panel starts without recent emojis and then offers the one picked.
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await expect(writer.getByText('No Recents')).toBeVisible();
+    await writer
+      .getByRole('menuitem', { name: /grinning face/i })
+      .first()
+      .click();
+    await expect(field).toHaveValue('Hola mundo😀');
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await expect(
+      writer.getByRole('group', { name: 'Recents' }).getByRole('button', { name: '😀' }),
+    ).toBeVisible();
+    await expect(writer.getByText('No Recents')).toHaveCount(0);
+    await writer.getByRole('button', { name: 'Emojis' }).click();
+    await field.fill('Hola mundo');
     await writer.getByRole('button', { name: 'Colours' }).click();
     await writer.getByRole('radio', { name: 'Colour f44336' }).click();
     await expectNoSeriousViolations(anaPage);
@@ -174,6 +190,7 @@ test.describe('story editing', () => {
     await anaPage.mouse.up();
     await pinch(emoji, 1.4, -0.6);
 
+    await expectNoSeriousViolations(anaPage);
     const textAt = await centreIn(text, canvas);
     const emojiAt = await centreIn(emoji, canvas);
     await editor.getByRole('button', { name: 'Tu historia' }).click();
@@ -206,5 +223,69 @@ test.describe('story editing', () => {
 
     await anaPage.context().close();
     await beaPage.context().close();
+  });
+
+  test('a picked video shows a retry control when it cannot play, and plays and pauses with the page otherwise', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openHome(page);
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page
+        .getByRole('list', { name: 'Your Story' })
+        .getByRole('button', { name: 'Your Story', exact: true })
+        .click();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .getByRole('region', { name: 'Write a story' })
+        .getByRole('button', { name: 'Gallery' })
+        .click();
+      await (await chooser).setFiles(file);
+      return page.getByRole('region', { name: 'Tu historia' });
+    };
+
+    const broken = await pick({
+      name: 'empty.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.alloc(100),
+    });
+    await expect(broken.getByRole('button', { name: 'Toca para reintentar' })).toBeVisible();
+    await expect(broken.getByText('Vídeo listo para publicar')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await broken.getByRole('button', { name: 'Toca para reintentar' }).click();
+    await expect(broken.getByRole('button', { name: 'Toca para reintentar' })).toBeVisible();
+    await broken.getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByRole('region', { name: 'Write a story' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+
+    const editor = await pick({
+      name: 'clip.webm',
+      mimeType: 'video/webm',
+      buffer: await recordedWebm(page),
+    });
+    const player = editor.getByRole('button', { name: 'Play or pause' });
+    await expect(player).toHaveAttribute('aria-pressed', 'true');
+    const video = editor.locator('video');
+    await expectNoSeriousViolations(page);
+    await player.click();
+    await expect(player).toHaveAttribute('aria-pressed', 'false');
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((next) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    // Back from the background the video plays again, even after the user paused it.
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await expect(player).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false);
+    await setVisibility('hidden');
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+    await setVisibility('visible');
+    await page.context().close();
   });
 });

@@ -135,6 +135,20 @@ export const MusicSearchScreen = observer(function MusicSearchScreen() {
           </button>
         ))}
       </div>
+      <button
+        type="button"
+        className="music-current-card"
+        onClick={() => void appNavigator().pop()}
+      >
+        <span className="music-current-wave" aria-hidden>
+          〰
+        </span>
+        <span className="music-current-text">
+          <strong>Música que estoy escuchando</strong>
+          <span>Agregar música actual</span>
+        </span>
+        <AppIcon name="chevronRight" size={20} />
+      </button>
       <div className="music-results">
         {state.isLoading ? (
           <span className="story-spinner" role="status" aria-label={tr('music_searching')} />

@@ -9,7 +9,12 @@ import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryOverlay } from '../models/story/story-overlay';
+import { appFiles } from '../platform/files';
 import { pickLocalFile } from '../platform/files/pick-local-file';
+import { appLifecycle } from '../platform/lifecycle';
+import { createVideoPlayer } from '../platform/video';
+import { VideoGlyph } from '../videos/video-glyphs';
+import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
 import { Haptics } from '../platform/haptics/haptics';
 import { imageSize } from '../platform/media/image-canvas';
 import { renderScene } from '../platform/media/scene-canvas';
@@ -18,6 +23,7 @@ import { openMusicSearch } from '../music/music-routes';
 import { overlayScene } from './story-overlay-scene';
 import { StoryOverlayView } from './story-overlay-view';
 import { StoryPreviewState } from './story-preview-state';
+import { StoryPreviewVideo } from './story-preview-video';
 import { StoryApi } from './story-api';
 import { showStorySettingsSheet } from './story-settings-sheet';
 import { editOverlayText } from './story-text-editor';
@@ -198,7 +204,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
     <div className="story-preview" role="region" aria-label="Tu historia">
       <div ref={canvas} className="story-preview-canvas">
         {isVideo ? (
-          <StoryPreviewVideo file={file} />
+          <StoryPreviewVideoBase file={file} />
         ) : broken || baseUrl === null ? (
           <div className="story-preview-empty" />
         ) : (
@@ -295,35 +301,122 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
   );
 });
 
-/** The picked video, looping, paused and played again by a tap. */
-function StoryPreviewVideo({ file }: { file: Blob }) {
-  const url = useObjectUrl(file);
-  const [failed, setFailed] = useState(false);
-  const video = useRef<HTMLVideoElement>(null);
-  if (failed || url === null) {
-    return (
-      <div className="story-preview-empty">
-        <strong>Vídeo listo para publicar</strong>
-        <p>Añade overlays, música o publícalo directamente con el botón «Tu historia» de abajo.</p>
-        <span className="story-preview-badge">Se reproducirá al publicarlo</span>
-      </div>
-    );
-  }
+/** The placeholder of a video that does not play (yet). */
+function EmptyVideo({ children }: { children?: ReactNode }) {
   return (
-    <video
-      ref={video}
-      className="story-preview-video"
-      src={url}
-      autoPlay
-      loop
-      playsInline
-      onError={() => setFailed(true)}
-      onClick={() => {
-        const element = video.current;
-        if (element === null) return;
-        if (element.paused) void element.play().catch(() => undefined);
-        else element.pause();
-      }}
-    />
+    <div className="story-preview-empty">
+      <span className="story-preview-empty-tile" aria-hidden>
+        <AppIcon name="camera" size={34} />
+      </span>
+      <strong>Vídeo listo para publicar</strong>
+      <p>Añade overlays, música o publícalo directamente con el botón «Tu historia» de abajo.</p>
+      <span className="story-preview-badge">Se reproducirá al publicarlo</span>
+      {children}
+    </div>
   );
 }
+
+async function videoThumbnail(file: Blob): Promise<Blob | null> {
+  const folder = appFiles().temporary;
+  const copy = `story_preview_${Date.now()}.mp4`;
+  await folder.writeBytes(copy, new Uint8Array(await file.arrayBuffer()));
+  try {
+    const poster = await VideoThumbnailHelper.generateThumbnail(copy);
+    if (poster === null) return null;
+    const bytes = await folder.readBytes(poster);
+    await folder.delete(poster).catch(() => undefined);
+    return bytes === null || bytes.length === 0
+      ? null
+      : new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+  } finally {
+    await folder.delete(copy).catch(() => undefined);
+  }
+}
+
+function newPreviewVideo(file: Blob): StoryPreviewVideo {
+  return new StoryPreviewVideo(file, {
+    thumbnail: videoThumbnail,
+    createPlayer: (data) => createVideoPlayer({ kind: 'file', data }),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    lifecycle: appLifecycle(),
+  });
+}
+
+/** The picked video: its thumbnail while the player starts, then the looping player. */
+function StoryPreviewVideoBase({ file }: { file: Blob }) {
+  const [video] = useState(() => newPreviewVideo(file));
+  useEffect(() => {
+    video
+      .prepare()
+      .catch((error: unknown) => log.warn(TAG, 'story_preview: _initVideo lanzó', error));
+    return () => video.dispose();
+  }, [video]);
+  return <VideoBaseView video={video} />;
+}
+
+const VideoBaseView = observer(function VideoBaseView({ video }: { video: StoryPreviewVideo }) {
+  const thumbnailUrl = useObjectUrl(video.thumbnail);
+  const [thumbnailBroken, setThumbnailBroken] = useState(false);
+  const host = useRef<HTMLButtonElement>(null);
+  const player = video.base === 'player' ? video.player : null;
+  useEffect(() => {
+    if (player === null) return;
+    player.attach(host.current);
+    return () => player.attach(null);
+  }, [player]);
+
+  switch (video.base) {
+    case 'player':
+      return (
+        <button
+          ref={host}
+          type="button"
+          className="story-preview-player"
+          aria-label={tr('video_play_pause')}
+          aria-pressed={video.isPlaying}
+          onClick={() => void video.togglePlayback()}
+        >
+          {!video.isPlaying && (
+            <span className="story-preview-play" aria-hidden>
+              <VideoGlyph name="play" size={36} />
+            </span>
+          )}
+        </button>
+      );
+    case 'thumbnail':
+      return thumbnailBroken || thumbnailUrl === null ? (
+        <EmptyVideo />
+      ) : (
+        <img
+          className="story-preview-video"
+          src={thumbnailUrl}
+          alt=""
+          onError={() => setThumbnailBroken(true)}
+        />
+      );
+    case 'loading':
+      return (
+        <EmptyVideo>
+          <div className="story-preview-veil" role="status">
+            <span className="story-spinner" aria-hidden />
+            Cargando vista previa…
+          </div>
+        </EmptyVideo>
+      );
+    case 'retry':
+      return (
+        <EmptyVideo>
+          <button
+            type="button"
+            className="story-preview-retry"
+            onClick={() => video.startVideoPreview()}
+          >
+            <span className="story-preview-play" aria-hidden>
+              <VideoGlyph name="play" size={36} />
+            </span>
+            Toca para reintentar
+          </button>
+        </EmptyVideo>
+      );
+  }
+});

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EmojiPickerPanel } from '../conversation/screen/emoji-picker-sheet';
+import { recentEmojis, rememberEmoji } from '../conversation/screen/recent-emojis';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr, trParams } from '../i18n';
@@ -73,7 +74,13 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
         random: Math.random,
       }),
   );
-  const onEmoji = useCallback((emoji: string) => state.appendEmoji(emoji), [state]);
+  const onEmoji = useCallback(
+    (emoji: string) => {
+      void rememberEmoji(emoji);
+      state.appendEmoji(emoji);
+    },
+    [state],
+  );
   const sizes = sizeClass(window.innerWidth);
   const color = state.selectedColor;
 
@@ -193,7 +200,7 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
       )}
       {state.showEmojiPicker ? (
         <div className="write-story-emoji" style={{ height: sizes.panel }}>
-          <EmojiPickerPanel onPick={onEmoji} />
+          <WriteStoryEmojiPanel onPick={onEmoji} />
         </div>
       ) : (
         <div className="write-story-send">
@@ -211,3 +218,14 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
     </div>
   );
 });
+
+/** The emoji panel, saying so while no emoji was picked yet. */
+function WriteStoryEmojiPanel({ onPick }: { onPick: (emoji: string) => void }) {
+  const [noRecents] = useState(() => recentEmojis().length === 0);
+  return (
+    <>
+      {noRecents && <p className="write-story-no-recents">No Recents</p>}
+      <EmojiPickerPanel onPick={onPick} />
+    </>
+  );
+}

@@ -2,24 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import dataUrl from 'emoji-picker-element-data/en/emojibase/data.json?url';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { log } from '../../core/log';
-import { preferences } from '../../platform/prefs';
 import './emoji-picker-sheet.css';
 import { tr } from '../../i18n';
+import { recentEmojis, rememberEmoji } from './recent-emojis';
 
 const TAG = '[EmojiPicker]';
-const RECENTS_KEY = 'emoji_picker_recents';
-const MAX_RECENTS = 28;
-
-function recents(): string[] {
-  return preferences().getStringList(RECENTS_KEY) ?? [];
-}
-
-function remember(emoji: string): void {
-  const next = [emoji, ...recents().filter((entry) => entry !== emoji)].slice(0, MAX_RECENTS);
-  preferences()
-    .setStringList(RECENTS_KEY, next)
-    .catch((error: unknown) => log.warn(TAG, 'recent emojis not stored', error));
-}
 
 interface EmojiClickDetail {
   unicode?: string;
@@ -28,7 +15,7 @@ interface EmojiClickDetail {
 /** The full picker: recent emojis first, then the bundled catalogue with skin tones. */
 export function EmojiPickerPanel({ onPick }: { onPick: (emoji: string) => void }) {
   const host = useRef<HTMLDivElement>(null);
-  const [recent] = useState(recents);
+  const [recent] = useState(recentEmojis);
   useEffect(() => {
     const box = host.current;
     if (box === null) return;
@@ -75,7 +62,7 @@ export async function pickExtraEmoji(): Promise<string | null> {
     (close) => (
       <EmojiPickerPanel
         onPick={(emoji) => {
-          remember(emoji);
+          void rememberEmoji(emoji);
           close(emoji);
         }}
       />
