@@ -1,6 +1,6 @@
 // A short-video upload the moderation refuses: the banner says why, nothing is published and
 // nothing of it stays in storage.
-import { test as base, type Page } from '@playwright/test';
+import { test as base } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +8,12 @@ import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
+import { findChromium } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { pngOf } from './support/media-files';
+import { openVideos } from './support/videos-tab';
 
 const BUCKET = 'tavro-local';
 
@@ -38,16 +41,18 @@ const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
   },
 });
 
-async function openVideos(page: Page): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Videos', exact: true })
-    .click();
-}
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+});
 
 test('a refused photo shows the verdict on the banner, never a success, and leaves no files', async ({
   browser,
@@ -57,12 +62,15 @@ test('a refused photo shows the verdict on the banner, never a success, and leav
   const page = await signedInPage(browser, server, ana);
   await openVideos(page);
   await page.getByRole('button', { name: 'Create video' }).click();
-  await page.getByLabel('Choose a video or photo').setInputFiles({
-    name: 'red.png',
-    mimeType: 'image/png',
-    buffer: pngOf(60, 40, [220, 20, 20]),
-  });
-  await page.getByRole('button', { name: 'Publish' }).click();
+  await page.getByTestId('tavro-camera').getByRole('button', { name: 'Open gallery' }).click();
+  await importAndConfirm(page, [
+    { name: 'red.png', mimeType: 'image/png', buffer: pngOf(60, 40, [220, 20, 20]) },
+  ]);
+  await page.getByTestId('frame-editor').getByRole('button', { name: 'Done' }).click();
+  await page
+    .getByRole('dialog', { name: 'Add a caption' })
+    .getByRole('button', { name: 'Post' })
+    .click();
 
   const banner = page.getByRole('status').filter({ hasText: 'Error al subir' });
   await expect(banner).toContainText(
