@@ -10,7 +10,7 @@ import { LiquidGlassThemeToggle } from '../design/liquid-glass-theme-toggle';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon, type AppIconName } from '../design/app-icon';
 import { Haptics } from '../platform/haptics/haptics';
 import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
 import { tr, trParams } from '../i18n';
@@ -29,7 +29,7 @@ function SettingsItem({
   badge,
   trailing,
 }: {
-  icon: string;
+  icon: AppIconName;
   title: string;
   subtitle?: ReactNode;
   onClick?: () => void;
@@ -39,7 +39,7 @@ function SettingsItem({
   return (
     <button type="button" className="profile-menu__item" onClick={onClick}>
       <span className="profile-menu__icon" aria-hidden="true">
-        {icon}
+        <AppIcon name={icon} size={22} />
         {badge}
       </span>
       <span className="profile-menu__text">
@@ -64,7 +64,7 @@ function FollowRequestsItem() {
   );
   return (
     <SettingsItem
-      icon="👤+"
+      icon="peopleOutline"
       title={tr('follow_requests')}
       subtitle={
         count >= 1 ? (
@@ -247,42 +247,42 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <nav className="profile-menu">
         <h3>{tr('account').toUpperCase()}</h3>
         <SettingsItem
-          icon="✎"
+          icon="edit"
           title={tr('bio')}
           subtitle={user.bio || tr('add_a_bio')}
           onClick={() => open('/edit-bio')}
         />
         <SettingsItem
-          icon="👤"
+          icon="person"
           title={tr('my_profile')}
           onClick={() => open('/edit-profile', { user })}
         />
-        <SettingsItem icon="✉" title={tr('username')} subtitle={`@${user.username}`} />
+        <SettingsItem icon="mail" title={tr('username')} subtitle={`@${user.username}`} />
         <h3>{tr('notifications').toUpperCase()}</h3>
         <FollowRequestsItem />
         <h3>{tr('settings').toUpperCase()}</h3>
         <SettingsItem
-          icon="🔔"
+          icon="bell"
           title={tr('notifications_and_sounds')}
           onClick={() => open('/notifications-and-sounds')}
         />
         <SettingsItem
-          icon="🔒"
+          icon="shieldOutline"
           title={tr('privacy_and_security')}
           onClick={() => open('/privacy-and-security')}
         />
         <SettingsItem
-          icon="💾"
+          icon="folderRules"
           title={tr('data_and_storage')}
           onClick={() => open('/data-storage')}
         />
         <SettingsItem
-          icon="💬"
+          icon="send"
           title={tr('chat_settings')}
           onClick={() => open('/chat-settings')}
         />
         <SettingsItem
-          icon="🌐"
+          icon="translate"
           title={tr('language')}
           subtitle={PreferencesController.instance.langName}
           onClick={() => open('/languages')}
@@ -291,27 +291,27 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <h3>{tr('help').toUpperCase()}</h3>
         {DeviceIdHelper.isExempt(user.email) && (
           <SettingsItem
-            icon="🎓"
+            icon="school"
             title={tr('university_registrations_menu')}
             subtitle={tr('university_registrations_subtitle')}
             onClick={() => open('/university-registrations')}
           />
         )}
-        <SettingsItem icon="?" title={tr('ask_a_question')} onClick={() => open('/help')} />
+        <SettingsItem icon="info" title={tr('ask_a_question')} onClick={() => open('/help')} />
         {config.makerWebsite !== '' && (
           <SettingsItem
-            icon="🌍"
+            icon="forward"
             title={tr('tavro_website')}
             onClick={() => void AppHelper.openUrl(config.makerWebsite)}
           />
         )}
         <SettingsItem
-          icon="📄"
+          icon="policy"
           title={tr('privacy_policy')}
           onClick={() => void AppHelper.openTermsPage()}
         />
         <SettingsItem
-          icon="🗑"
+          icon="trash"
           title={tr('delete_account')}
           subtitle={tr('this_action_cannot_be_reversed')}
           onClick={confirmDeleteAccount}
