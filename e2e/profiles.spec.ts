@@ -3,6 +3,7 @@ import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
 
 /** Opens `peer`'s profile from the title of the conversation with them. */
 async function openProfileFromChat(page: Page, peer: TestAccount, name: string): Promise<void> {
@@ -55,6 +56,10 @@ test.describe('profiles between two people', () => {
     await expect(beaPage.getByRole('button', { name: /^Following/ })).toBeVisible();
     await expect(locked(beaPage)).toHaveCount(0);
     await expect(beaPage.getByRole('button', { name: /Message$/ })).toBeVisible();
+    // The counter moves to its new value in place.
+    await expect(beaPage.getByRole('group', { name: '1 Followers' }).locator('strong')).toHaveText(
+      '1',
+    );
 
     // Ana's edit shows when Bea opens her profile again (an open page keeps what it was given).
     await anaPage.getByRole('button', { name: 'Back' }).click();
@@ -117,6 +122,7 @@ test.describe('profiles between two people', () => {
     await expect(anaPage.getByRole('heading', { name: /^Edit profile/ })).toBeVisible();
 
     await openProfileFromChat(beaPage, ana, 'Ana Prueba');
+    await expectNoSeriousViolations(beaPage);
     await beaPage.getByRole('button', { name: 'Profile Photo' }).click();
     await expect(viewer(beaPage).locator('img')).toBeVisible();
     // The black around the photo closes the view too.

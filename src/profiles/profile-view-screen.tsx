@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RouteArgs } from '../app-services/routes';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { DialogHelper } from '../core/dialog-helper';
@@ -24,11 +24,35 @@ function firstName(user: User): string {
   return user.fullname.split(' ')[0] ?? '';
 }
 
+const COUNT_MS = 1000;
+
+/** Moves from the number shown to `value` over a second; the first value counts up from 0. */
+function useCountUp(value: number): number {
+  const [shown, setShown] = useState(0);
+  const from = useRef(0);
+  useEffect(() => {
+    const start = from.current;
+    let frame = 0;
+    let began: number | null = null;
+    const step = (now: number) => {
+      began ??= now;
+      const progress = Math.min(1, (now - began) / COUNT_MS);
+      from.current = Math.round(start + (value - start) * progress);
+      setShown(from.current);
+      if (progress < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return shown;
+}
+
 function Stat({ value, label }: { value: number; label: string }) {
+  const shown = useCountUp(value);
   return (
-    <div className="profile-stat">
-      <strong>{value}</strong>
-      <span>{label}</span>
+    <div className="profile-stat" role="group" aria-label={`${value} ${label}`}>
+      <strong aria-hidden="true">{shown}</strong>
+      <span aria-hidden="true">{label}</span>
     </div>
   );
 }
