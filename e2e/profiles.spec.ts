@@ -122,6 +122,8 @@ test.describe('profiles between two people', () => {
     await expect(anaPage.getByRole('heading', { name: /^Edit profile/ })).toBeVisible();
 
     await openProfileFromChat(beaPage, ana, 'Ana Prueba');
+    // The information fades in: contrast is judged once it is in place.
+    await beaPage.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await expectNoSeriousViolations(beaPage);
     await beaPage.getByRole('button', { name: 'Profile Photo' }).click();
     await expect(viewer(beaPage).locator('img')).toBeVisible();

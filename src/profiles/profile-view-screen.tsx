@@ -242,7 +242,7 @@ const TabPages = observer(function TabPages({
           aria-label="Multimedia"
           onClick={() => setTab('media')}
         >
-          🖼
+          <AppIcon name="picture" size={20} />
         </button>
       </div>
       <div role="tabpanel">{body}</div>
