@@ -91,7 +91,7 @@ test('a follower sees the posts that the owner hides and deletes from the manage
     .poll(() => server.app.backend.docs.lookup('Videos/post-sea')?.['showInReels'])
     .toBe(false);
   await expect(hide).toBeEnabled();
-  await anaPage.getByRole('button', { name: 'Close' }).click();
+  await anaPage.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   // Feed-only posts stay in their owner's grid and leave the visitor's.
   await expect(tile(anaPage, 'The sea')).toBeVisible();
   await expect(tile(beaPage, 'The sea')).toHaveCount(0);

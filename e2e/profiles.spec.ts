@@ -3,6 +3,7 @@ import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
 
 /** Opens `peer`'s profile from the title of the conversation with them. */
 async function openProfileFromChat(page: Page, peer: TestAccount, name: string): Promise<void> {
@@ -16,7 +17,11 @@ function locked(page: Page) {
   return page.getByRole('status').filter({ hasText: 'This account is private' });
 }
 
-function profileField(server: RunningServer, uid: string, data: Record<string, boolean>): void {
+function profileField(
+  server: RunningServer,
+  uid: string,
+  data: Record<string, boolean | string>,
+): void {
   server.app.backend.docs.engine.commit([{ kind: 'set', path: `Users/${uid}`, data, merge: true }]);
 }
 
@@ -51,6 +56,10 @@ test.describe('profiles between two people', () => {
     await expect(beaPage.getByRole('button', { name: /^Following/ })).toBeVisible();
     await expect(locked(beaPage)).toHaveCount(0);
     await expect(beaPage.getByRole('button', { name: /Message$/ })).toBeVisible();
+    // The counter moves to its new value in place.
+    await expect(beaPage.getByRole('group', { name: '1 Followers' }).locator('strong')).toHaveText(
+      '1',
+    );
 
     // Ana's edit shows when Bea opens her profile again (an open page keeps what it was given).
     await anaPage.getByRole('button', { name: 'Back' }).click();
@@ -85,6 +94,42 @@ test.describe('profiles between two people', () => {
       beaPage.getByText("Ana has blocked you. It's not possible to send messages."),
     ).toBeVisible();
     await expect(beaPage.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test('a profile photo opens full screen from the own tab and from the profile page', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    profileField(server, ana.uid, { photoUrl: `${server.url}/icon.svg` });
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    const viewer = (page: Page) => page.getByRole('dialog', { name: 'Profile Photo' });
+
+    await openHome(anaPage);
+    await anaPage.getByRole('button', { name: 'Profile', exact: true }).click();
+    await anaPage.getByRole('button', { name: 'Profile Photo' }).click();
+    await anaPage.getByRole('button', { name: 'Ver foto de perfil' }).click();
+    await expect(viewer(anaPage).locator('img')).toBeVisible();
+    await viewer(anaPage).getByRole('button', { name: 'Close' }).click();
+    await expect(viewer(anaPage)).toHaveCount(0);
+    await anaPage.getByRole('button', { name: 'Profile Photo' }).click();
+    await anaPage.getByRole('button', { name: 'Editar perfil' }).click();
+    await expect(anaPage.getByRole('heading', { name: /^Edit profile/ })).toBeVisible();
+
+    await openProfileFromChat(beaPage, ana, 'Ana Prueba');
+    // The information fades in: contrast is judged once it is in place.
+    await beaPage.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await expectNoSeriousViolations(beaPage);
+    await beaPage.getByRole('button', { name: 'Profile Photo' }).click();
+    await expect(viewer(beaPage).locator('img')).toBeVisible();
+    // The black around the photo closes the view too.
+    await viewer(beaPage).click({ position: { x: 5, y: 400 } });
+    await expect(viewer(beaPage)).toHaveCount(0);
 
     await anaPage.context().close();
     await beaPage.context().close();

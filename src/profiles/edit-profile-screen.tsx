@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { RouteArgs } from '../app-services/routes';
 import { UserApi } from '../accounts/user-api';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { log } from '../core/log';
+import { AppIcon, type AppIconName } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { CustomAppBar } from '../design/custom-app-bar';
 import { tr } from '../i18n';
 import type { LocalFile } from '../app-services/app-helper';
 import type { User } from '../models/user';
@@ -88,6 +88,56 @@ const StatsSection = observer(function StatsSection({ userId }: { userId: string
   );
 });
 
+/** A labelled row of the form: the icon and label above a borderless box. */
+function InlineField({
+  icon,
+  label,
+  value,
+  onChange,
+  multiline = false,
+  prefix,
+  divider,
+}: {
+  icon: AppIconName;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  multiline?: boolean;
+  prefix?: string;
+  divider: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className={`profile-edit-field${divider ? ' profile-edit-field--divided' : ''}`}>
+      <label htmlFor={id} className="profile-edit-field__label">
+        <AppIcon name={icon} size={16} color="#00e5ff" />
+        {label}
+      </label>
+      <div className="profile-edit-field__box">
+        {prefix !== undefined && <span aria-hidden="true">{prefix}</span>}
+        {multiline ? (
+          <textarea
+            id={id}
+            dir="auto"
+            rows={3}
+            placeholder={label}
+            value={value}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            id={id}
+            dir="auto"
+            placeholder={label}
+            value={value}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
 /** The photo, name, user name and bio of the signed-in user, saved together. */
 export const EditProfileScreen = observer(function EditProfileScreen({ args }: ScreenProps) {
   const { user } = RouteArgs.editProfile(args);
@@ -95,6 +145,7 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
   const [username, setUsername] = useState(user.username);
   const [bio, setBio] = useState(user.bio);
   const [photo, setPhoto] = useState<{ file: LocalFile; preview: string } | null>(null);
+  const [failedPhoto, setFailedPhoto] = useState('');
   const [failure, setFailure] = useState('');
   const picker = useRef<HTMLInputElement>(null);
   const save = async () => {
@@ -113,89 +164,133 @@ export const EditProfileScreen = observer(function EditProfileScreen({ args }: S
       setFailure(result === false ? tr('error') : result.message);
     }
   };
-  const shownPhoto = photo?.preview ?? (user.photoUrl.startsWith('http') ? user.photoUrl : '');
+  const stored = user.photoUrl.startsWith('http') && failedPhoto !== user.photoUrl;
+  const shownPhoto = photo?.preview ?? (stored ? user.photoUrl : '');
   return (
-    <div className="profile-edit">
-      <CustomAppBar
-        title={tr('edit_profile')}
-        actions={[
-          <button
-            key="save"
-            type="button"
-            className="profile-edit__save"
-            onClick={() => void save()}
-          >
-            {tr('save')}
-          </button>,
-        ]}
-      />
-      <div className="profile-edit__hero">
+    <div className="profile-edit-page">
+      <header className="profile-edit-page__bar">
         <button
           type="button"
-          className="profile-own__avatar"
-          aria-label={tr('tap_to_change_photo')}
-          onClick={() => picker.current?.click()}
-        >
-          {shownPhoto !== '' ? <img src={shownPhoto} alt="" /> : <span aria-hidden="true">👤</span>}
-        </button>
-        <input
-          ref={picker}
-          type="file"
-          accept="image/*"
-          hidden
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            if (file)
-              setPhoto({
-                file: { path: file.name, data: file },
-                preview: URL.createObjectURL(file),
-              });
+          className="profile-edit-page__close"
+          aria-label={tr('close')}
+          onClick={() => {
+            if (appNavigator().canPop) void appNavigator().pop();
           }}
+        >
+          <AppIcon name="close" size={22} />
+        </button>
+        <h1 className="profile-edit-page__title">
+          {tr('edit_profile')}
+          <small>{tr('edit_profile_subtitle')}</small>
+        </h1>
+        <button type="button" className="profile-edit__save" onClick={() => void save()}>
+          {tr('save')}
+        </button>
+      </header>
+      <div className="profile-edit-page__body">
+        <section className="profile-edit-page__card">
+          <div className="profile-edit__hero">
+            <button
+              type="button"
+              className="profile-edit__avatar"
+              aria-label={tr('tap_to_change_photo')}
+              onClick={() => picker.current?.click()}
+            >
+              {shownPhoto !== '' ? (
+                <img
+                  src={shownPhoto}
+                  alt=""
+                  onError={() => {
+                    if (shownPhoto === user.photoUrl) setFailedPhoto(user.photoUrl);
+                  }}
+                />
+              ) : (
+                <span className="profile-edit__avatar-placeholder">
+                  <AppIcon name="person" size={36} />
+                </span>
+              )}
+              <span className="profile-edit__camera" aria-hidden="true">
+                <AppIcon name="camera" size={12} color="#fff" />
+              </span>
+            </button>
+            <input
+              ref={picker}
+              type="file"
+              accept="image/*"
+              hidden
+              onChange={(event) => {
+                const file = event.target.files?.[0];
+                if (file)
+                  setPhoto({
+                    file: { path: file.name, data: file },
+                    preview: URL.createObjectURL(file),
+                  });
+              }}
+            />
+            <div>
+              <strong dir="auto">{fullname.trim() || user.fullname}</strong>
+              <p dir="auto">@{username.trim() || user.username}</p>
+              <small>{tr('tap_to_change_photo')}</small>
+            </div>
+          </div>
+          <StatsSection userId={user.userId} />
+        </section>
+        <ProfileVideoTabsSection
+          userId={user.userId}
+          user={user}
+          isOwner
+          canManage
+          scrollable={false}
         />
-        <div>
-          <strong dir="auto">{fullname.trim() || user.fullname}</strong>
-          <p dir="auto">@{username.trim() || user.username}</p>
-          <small>{tr('tap_to_change_photo')}</small>
-        </div>
+        <section className="profile-edit-page__section" aria-labelledby="profile-edit-basic">
+          <header className="profile-edit-page__section-header">
+            <AppIcon name="idCard" size={20} color="#00e5ff" />
+            <span>
+              <h2 id="profile-edit-basic">{tr('basic_info_section')}</h2>
+              <small>{tr('basic_info_section_sub')}</small>
+            </span>
+          </header>
+          <div className="profile-edit-page__card">
+            <InlineField
+              icon="person"
+              label={tr('fullname')}
+              value={fullname}
+              onChange={setFullname}
+              divider
+            />
+            <InlineField
+              icon="mail"
+              label={tr('username')}
+              value={username}
+              onChange={setUsername}
+              prefix="@"
+              divider
+            />
+            <InlineField
+              icon="book"
+              label={tr('bio')}
+              value={bio}
+              onChange={setBio}
+              multiline
+              divider={false}
+            />
+          </div>
+        </section>
+        {failure !== '' && (
+          <p role="alert" className="profile-edit__error">
+            {failure}
+          </p>
+        )}
       </div>
-      <StatsSection userId={user.userId} />
-      <h3>{tr('basic_info_section')}</h3>
-      <label className="profile-edit__field">
-        <span>{tr('fullname')}</span>
-        <input dir="auto" value={fullname} onChange={(event) => setFullname(event.target.value)} />
-      </label>
-      <label className="profile-edit__field">
-        <span>{tr('username')}</span>
-        <input dir="auto" value={username} onChange={(event) => setUsername(event.target.value)} />
-      </label>
-      <label className="profile-edit__field">
-        <span>{tr('bio')}</span>
-        <textarea
-          dir="auto"
-          rows={3}
-          value={bio}
-          onChange={(event) => setBio(event.target.value)}
-        />
-      </label>
-      {failure !== '' && (
-        <p role="alert" className="profile-edit__error">
-          {failure}
-        </p>
-      )}
-      <button
-        type="button"
-        className="profile-button profile-button--accent"
-        onClick={() => void save()}
-      >
-        ✓ {tr('save_changes')}
-      </button>
-      <ProfileVideoTabsSection
-        userId={user.userId}
-        user={user}
-        isOwner
-        canManage
-        scrollable={false}
-      />
+      <div className="profile-edit-page__bottom">
+        <button
+          type="button"
+          className="profile-button profile-button--accent"
+          onClick={() => void save()}
+        >
+          <AppIcon name="check" size={18} /> {tr('save_changes')}
+        </button>
+      </div>
     </div>
   );
 });

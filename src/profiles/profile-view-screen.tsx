@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RouteArgs } from '../app-services/routes';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
+import { AppIcon } from '../design/app-icon';
 import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
 import { tr, trParams } from '../i18n';
 import { MessageApi } from '../messaging/message-api';
@@ -13,6 +14,7 @@ import { CurrentSession } from '../models/current-session';
 import type { Message } from '../models/message';
 import type { User } from '../models/user';
 import { bioVisibleTo } from './bio-visibility';
+import { showProfilePhoto } from './profile-photo-viewer';
 import { ProfileViewController } from './profile-view-controller';
 import { ProfileVideoTabsSection } from './profile-video-tabs-section';
 import { ReportController } from './report-controller';
@@ -22,11 +24,35 @@ function firstName(user: User): string {
   return user.fullname.split(' ')[0] ?? '';
 }
 
+const COUNT_MS = 1000;
+
+/** Moves from the number shown to `value` over a second; the first value counts up from 0. */
+function useCountUp(value: number): number {
+  const [shown, setShown] = useState(0);
+  const from = useRef(0);
+  useEffect(() => {
+    const start = from.current;
+    let frame = 0;
+    let began: number | null = null;
+    const step = (now: number) => {
+      began ??= now;
+      const progress = Math.min(1, (now - began) / COUNT_MS);
+      from.current = Math.round(start + (value - start) * progress);
+      setShown(from.current);
+      if (progress < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return shown;
+}
+
 function Stat({ value, label }: { value: number; label: string }) {
+  const shown = useCountUp(value);
   return (
-    <div className="profile-stat">
-      <strong>{value}</strong>
-      <span>{label}</span>
+    <div className="profile-stat" role="group" aria-label={`${value} ${label}`}>
+      <strong aria-hidden="true">{shown}</strong>
+      <span aria-hidden="true">{label}</span>
     </div>
   );
 }
@@ -90,6 +116,25 @@ const ActionRow = observer(function ActionRow({
   );
 });
 
+function SharedImageTile({ url, index }: { url: string; index: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="profile-media-grid__tile"
+      style={{ animationDelay: `${index * 375}ms` }}
+      aria-label={tr('photo')}
+      onClick={() => showProfilePhoto(url)}
+    >
+      {failed ? (
+        <AppIcon name="imageError" size={28} color="#9e9e9e" />
+      ) : (
+        <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />
+      )}
+    </button>
+  );
+}
+
 function SharedMedia({ user }: { user: User }) {
   const [images, setImages] = useState<Message[] | null>(null);
   useEffect(
@@ -109,17 +154,18 @@ function SharedMedia({ user }: { user: User }) {
   );
   if (images === null)
     return <span className="profile-spinner" role="progressbar" aria-label={tr('loading')} />;
-  if (images.length === 0) return <EmptyState icon="🖼" title={tr('no_shared_media')} />;
+  if (images.length === 0)
+    return <EmptyState icon={<AppIcon name="picture" size={64} />} title={tr('no_shared_media')} />;
   return (
     <div className="profile-media-grid">
-      {images.map((message) => (
-        <img key={message.msgId} src={message.fileUrl} alt="" loading="lazy" />
+      {images.map((message, index) => (
+        <SharedImageTile key={message.msgId} url={message.fileUrl} index={index} />
       ))}
     </div>
   );
 }
 
-function EmptyState({ icon, title, text }: { icon: string; title: string; text?: string }) {
+function EmptyState({ icon, title, text }: { icon: ReactNode; title: string; text?: string }) {
   return (
     <div className="profile-empty" role="status">
       <span className="profile-empty__icon" aria-hidden="true">
@@ -143,7 +189,7 @@ const TabPages = observer(function TabPages({
   if (!controller.isOwnProfile && controller.isBlockedEitherWay) {
     body = (
       <EmptyState
-        icon="⛔"
+        icon={<AppIcon name="block" size={64} />}
         title={tr('blocked')}
         text={
           controller.isBlockedByPeer
@@ -159,7 +205,7 @@ const TabPages = observer(function TabPages({
   } else if (!controller.isOwnProfile && !controller.canMessage) {
     body = (
       <EmptyState
-        icon="🔒"
+        icon={<AppIcon name="lock" size={64} />}
         title={tr('this_account_is_private')}
         text={tr('follow_account_to_see_videos')}
       />
@@ -196,7 +242,7 @@ const TabPages = observer(function TabPages({
           aria-label="Multimedia"
           onClick={() => setTab('media')}
         >
-          🖼
+          <AppIcon name="picture" size={20} />
         </button>
       </div>
       <div role="tabpanel">{body}</div>
@@ -204,58 +250,101 @@ const TabPages = observer(function TabPages({
   );
 });
 
+const OptionsSheet = observer(function OptionsSheet({
+  controller,
+  user,
+  isGroup,
+  close,
+}: {
+  controller: ProfileViewController;
+  user: User;
+  isGroup: boolean;
+  close: () => void;
+}) {
+  return (
+    <div className="profile-options">
+      <div className="profile-options__handle" aria-hidden="true" />
+      {controller.isOwnProfile ? (
+        <button type="button" onClick={() => close()}>
+          ✎ {tr('edit_profile')}
+        </button>
+      ) : (
+        <>
+          {!isGroup && user.e2eePublicKey !== '' && (
+            <button
+              type="button"
+              onClick={() => {
+                close();
+                void appNavigator().push('/verify-contact', {
+                  otherUserId: user.userId,
+                  otherUserName: user.fullname,
+                  otherPublicKey: user.e2eePublicKey,
+                });
+              }}
+            >
+              🛡 Verificar cifrado
+              <small>Comprueba que nadie intercepta los mensajes</small>
+            </button>
+          )}
+          <button
+            type="button"
+            className="profile-options__danger"
+            onClick={() => {
+              close();
+              void controller.toggleBlockUser();
+            }}
+          >
+            {controller.isBlockedByMe ? tr('unblock') : tr('block')}
+          </button>
+          <button
+            type="button"
+            className="profile-options__danger"
+            onClick={() => {
+              close();
+              void registry.find(ReportController).reportDialog('user', { userId: user.userId });
+            }}
+          >
+            ⚠ {tr('report')}
+          </button>
+        </>
+      )}
+    </div>
+  );
+});
+
 function openOptions(controller: ProfileViewController, user: User, isGroup: boolean): void {
   void DialogHelper.context.showBottomSheet(
     (close) => (
-      <div className="profile-options">
-        <div className="profile-options__handle" aria-hidden="true" />
-        {controller.isOwnProfile ? (
-          <button type="button" onClick={() => close()}>
-            ✎ {tr('edit_profile')}
-          </button>
-        ) : (
-          <>
-            {!isGroup && user.e2eePublicKey !== '' && (
-              <button
-                type="button"
-                onClick={() => {
-                  close();
-                  void appNavigator().push('/verify-contact', {
-                    otherUserId: user.userId,
-                    otherUserName: user.fullname,
-                    otherPublicKey: user.e2eePublicKey,
-                  });
-                }}
-              >
-                🛡 Verificar cifrado
-                <small>Comprueba que nadie intercepta los mensajes</small>
-              </button>
-            )}
-            <button
-              type="button"
-              className="profile-options__danger"
-              onClick={() => {
-                close();
-                void controller.toggleBlockUser();
-              }}
-            >
-              {controller.isBlockedByMe ? tr('unblock') : tr('block')}
-            </button>
-            <button
-              type="button"
-              className="profile-options__danger"
-              onClick={() => {
-                close();
-                void registry.find(ReportController).reportDialog('user', { userId: user.userId });
-              }}
-            >
-              ⚠ {tr('report')}
-            </button>
-          </>
-        )}
-      </div>
+      <OptionsSheet controller={controller} user={user} isGroup={isGroup} close={() => close()} />
     ),
     { label: user.fullname || tr('profile') },
+  );
+}
+
+/** The header photo; with a photo, a tap shows it full screen. */
+function HeroPhoto({ user }: { user: User }) {
+  const [failed, setFailed] = useState(false);
+  if (user.photoUrl === '' || failed) {
+    return (
+      <div className="profile-hero__photo profile-hero__photo--empty" aria-hidden="true">
+        <AppIcon name="person" size={96} color="#9e9e9e" />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="profile-hero__photo-button"
+      aria-label={tr('profile_photo_label')}
+      onClick={() => showProfilePhoto(user.photoUrl)}
+    >
+      <img
+        className="profile-hero__photo"
+        src={user.photoUrl}
+        alt=""
+        onError={() => setFailed(true)}
+      />
+    </button>
   );
 }
 
@@ -274,13 +363,7 @@ export const ProfileViewScreen = observer(function ProfileViewScreen({ args }: S
   return (
     <div className="profile-view">
       <header className="profile-hero">
-        {user.photoUrl !== '' ? (
-          <img className="profile-hero__photo" src={user.photoUrl} alt="" />
-        ) : (
-          <div className="profile-hero__photo profile-hero__photo--empty" aria-hidden="true">
-            👤
-          </div>
-        )}
+        <HeroPhoto user={user} />
         <div className="profile-hero__bar">
           <button
             type="button"
@@ -290,7 +373,7 @@ export const ProfileViewScreen = observer(function ProfileViewScreen({ args }: S
               if (appNavigator().canPop) void appNavigator().pop();
             }}
           >
-            ←
+            <AppIcon name="back" size={20} color="#fff" />
           </button>
           <button
             type="button"
