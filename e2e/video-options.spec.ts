@@ -48,7 +48,9 @@ test('the options of another person’s post send it to a chat and block its aut
   await openVideos(await signedInPage(browser, server, ana));
   const page = await signedInPage(browser, server, bea);
   await openVideos(page);
-  await expect(page.getByRole('article', { name: 'Una foto de Ana' })).toBeVisible();
+  // Walks before this one may have left posts of others on the same server.
+  const post = page.getByRole('article', { name: 'Una foto de Ana' });
+  await expect(post).toBeVisible();
 
   // Someone else's post offers send, report, block and close, and no owner rows.
   await page.getByRole('button', { name: 'Video options' }).click();
@@ -78,7 +80,6 @@ test('the options of another person’s post send it to a chat and block its aut
   const confirm = page.getByRole('dialog', { name: 'Block' });
   await expect(confirm).toContainText('Su contenido se ocultará de tu feed.');
   await confirm.getByRole('button', { name: 'Block', exact: true }).click();
-  await expect(page.getByText('No videos yet')).toBeVisible();
-  await expect(page.getByRole('article', { name: 'Una foto de Ana' })).toHaveCount(0);
+  await expect(post).toHaveCount(0);
   expect(engine.get(`Users/${bea.uid}/BlockedUsers/${ana.uid}`)).not.toBeNull();
 });

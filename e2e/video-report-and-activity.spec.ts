@@ -57,20 +57,25 @@ test('a follower reports a video, which leaves the feed and is filed as a video 
   seedVideo(server, ana.uid, 'reel-report', clip, 'Un vídeo dudoso');
 
   await openVideos(page);
-  await expect(page.getByRole('article', { name: 'Un vídeo dudoso' })).toBeVisible();
+  // Walks before this one may have left posts of others on the same server.
+  const post = page.getByRole('article', { name: 'Un vídeo dudoso' });
+  await expect(post).toBeVisible();
   await page.getByRole('button', { name: 'Video options' }).click();
   await page
-    .getByRole('dialog', { name: 'Video options' })
-    .getByRole('button', { name: 'Report' })
+    .getByRole('dialog', { name: 'Opciones' })
+    .getByRole('button', { name: /^Report/ })
     .click();
   const sheet = page.getByRole('radiogroup', { name: 'Report' });
   await sheet.getByRole('radio', { name: 'Spam o fraude' }).click();
   await page.getByRole('button', { name: 'REPORT' }).click();
 
-  await expect(page.getByRole('article', { name: 'Un vídeo dudoso' })).toHaveCount(0);
+  await expect(post).toHaveCount(0);
   await expect
     .poll(() =>
-      server.app.backend.docs.engine.query(emptyQuery('Reports', false)).map((r) => r.data),
+      server.app.backend.docs.engine
+        .query(emptyQuery('Reports', false))
+        .map((r) => r.data)
+        .filter((report) => report['reportedByuserId'] === bea.uid),
     )
     .toMatchObject([
       {
