@@ -4,6 +4,7 @@
 // client's listener. Each figure is also given as a multiple of that floor.
 import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { log } from '../src/core/log';
@@ -42,12 +43,19 @@ function percentile(samples: number[], p: number): number {
 
 const fmt = (n: number) => n.toFixed(2).padStart(8);
 
-function line(label: string, samples: number[], floor?: number[], loopUse?: number): void {
+/** `loops`: the share of time the server's and the receivers' event loops were busy while sending. */
+function line(
+  label: string,
+  samples: number[],
+  floor?: number[],
+  loops?: [server: number, receivers: number],
+): void {
   const [p50, p99] = [percentile(samples, 50), percentile(samples, 99)];
   const ratio = floor
     ? `  ×floor p50 ${(p50 / percentile(floor, 50)).toFixed(1)} p99 ${(p99 / percentile(floor, 99)).toFixed(1)}`
     : '';
-  const loop = loopUse === undefined ? '' : `  server loop ${(loopUse * 100).toFixed(0)} %`;
+  const share = (use: number) => `${(use * 100).toFixed(0)} %`;
+  const loop = loops ? `  busy: server ${share(loops[0])}, receivers ${share(loops[1])}` : '';
   console.log(
     `${label.padEnd(52)} p50 ${fmt(p50)} ms  p99 ${fmt(p99)} ms  (${samples.length} samples)${ratio}${loop}`,
   );
@@ -86,7 +94,10 @@ async function backendFloor(): Promise<number[]> {
   return samples;
 }
 
-async function conversations(count: number, rounds: number): Promise<number[]> {
+async function conversations(
+  count: number,
+  rounds: number,
+): Promise<{ samples: number[]; loopUse: number; receiversUse: number }> {
   const senderId = `sender${count}`;
   // The receivers share one identity key, so whichever device is current can open any message.
   const store = new MapSecureStore();
@@ -140,6 +151,8 @@ async function conversations(count: number, rounds: number): Promise<number[]> {
     });
   });
   await new Promise((resolve) => setTimeout(resolve, 300));
+  await server.loopUse();
+  const receiversFrom = performance.eventLoopUtilization();
   for (let r = 0; r < rounds; r++) {
     round = r;
     pending = count;
@@ -148,25 +161,25 @@ async function conversations(count: number, rounds: number): Promise<number[]> {
     sender.send({ round: r });
     await Promise.all([arrived, sent]);
   }
+  const receiversUse = performance.eventLoopUtilization(receiversFrom).utilization;
+  const loopUse = await server.loopUse();
   for (const stop of stops) stop();
   sender.send({ done: true });
   for (const device of receivers) await deleteBackend(device.app);
-  return samples;
+  return { samples, loopUse, receiversUse };
 }
 
 console.log(
   'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback);\n' +
     '  each round sends one text into every open conversation at once',
 );
-const results: { count: number; samples: number[]; loopUse: number }[] = [];
+const results: { count: number; samples: number[]; loopUse: number; receiversUse: number }[] = [];
 for (const { conversations: count, rounds } of SCENARIOS) {
-  await server.loopUse();
-  const samples = await conversations(count, rounds);
-  results.push({ count, samples, loopUse: await server.loopUse() });
+  results.push({ count, ...(await conversations(count, rounds)) });
 }
 const floor = await backendFloor();
-for (const { count, samples, loopUse } of results)
-  line(`  ${count} conversations at once`, samples, floor, loopUse);
+for (const { count, samples, loopUse, receiversUse } of results)
+  line(`  ${count} conversations at once`, samples, floor, [loopUse, receiversUse]);
 line('  backend floor: write → another client’s listener', floor);
 
 await server.close();

@@ -58,4 +58,21 @@ describe('RateLimiter', () => {
     expect(() => limiter.take(capped, 'd')).toThrow(refused);
     limiter.close();
   });
+
+  it('counts the calls of one turn together: each is held against the limits at once, and stored', async () => {
+    const file = limiterFile();
+    const first = new RateLimiter(file, () => 0);
+    const counted = [first.count(rule, 'a'), first.count(rule, 'a')];
+    await expect(first.count(rule, 'a')).rejects.toEqual(refused);
+    expect(() => first.take(rule, 'a')).toThrow(refused);
+    await Promise.all(counted);
+    const unsettled = first.count(rule, 'b');
+    first.close();
+    await unsettled;
+    const second = new RateLimiter(file, () => 10);
+    expect(() => second.take(rule, 'a')).toThrow(refused);
+    second.take(rule, 'b');
+    expect(() => second.take(rule, 'b')).toThrow(refused);
+    second.close();
+  });
 });

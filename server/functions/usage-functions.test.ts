@@ -166,6 +166,25 @@ describe('bumpEngagement', () => {
     );
     expect(stored(usagePaths.summary('bea'))).toMatchObject({ messagesSent: 1 });
   });
+
+  it('books every step of calls made at once, each account its own', async () => {
+    const before = (uid: string) =>
+      Number(stored(usagePaths.leaderboard(uid))?.['messagesSent'] ?? 0);
+    const [ana, cai] = [before('ana'), before('cai')];
+    const replies = await Promise.all([
+      ...Array.from({ length: 4 }, () => call('ana', 'bumpEngagement', { messages: 1 })),
+      call('ana', 'bumpEngagement', { comments: 1, fullname: 'Ana Uno' }),
+      call('ana', 'bumpEngagement', { comments: -1, fullname: 'Ana Dos' }),
+      call('cai', 'bumpEngagement', { messages: 1 }),
+    ]);
+    expect(replies).toEqual(Array.from({ length: 7 }, () => ({ booked: true })));
+    expect(stored(usagePaths.leaderboard('ana'))).toMatchObject({
+      messagesSent: ana + 4,
+      commentsMade: 0,
+      fullname: 'Ana Dos',
+    });
+    expect(stored(usagePaths.summary('cai'))).toMatchObject({ messagesSent: cai + 1 });
+  });
 });
 
 describe('canCall', () => {

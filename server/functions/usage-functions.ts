@@ -179,14 +179,82 @@ const ENGAGEMENT_FIELDS = {
   shares: 'sharesMade',
 } as const;
 
+type Engine = FunctionContext['services']['docs']['engine'];
+
+/** One account's engagement steps that wait for the next turn, summed per count. */
+interface WaitingSteps {
+  steps: Map<string, number>;
+  username: string | null;
+  fullname: string | null;
+  waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+}
+
+/** The real `setImmediate`, taken before any test can swap in a fake clock. */
+const nextTurn = globalThis.setImmediate.bind(globalThis);
+const waitingByEngine = new WeakMap<Engine, Map<string, WaitingSteps>>();
+
+/** Books each account's steps of one turn in one commit, as if booked one after the other. */
+function bookWaiting(engine: Engine, waiting: Map<string, WaitingSteps>): void {
+  for (const [uid, account] of waiting) {
+    const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp() };
+    for (const [field, step] of account.steps) map[field] = FieldValue.increment(step);
+    if (account.username !== null) map['username'] = account.username;
+    if (account.fullname !== null) map['fullname'] = account.fullname;
+    try {
+      engine.commit([
+        { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
+        { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
+      ]);
+    } catch (error) {
+      for (const waiter of account.waiters) waiter.reject(error);
+      continue;
+    }
+    for (const waiter of account.waiters) waiter.resolve();
+  }
+}
+
+/** Adds the steps to those the account books on the next turn; settles once they are booked. */
+function bookSoon(
+  engine: Engine,
+  uid: string,
+  steps: ReadonlyMap<string, number>,
+  names: { username: string | null; fullname: string | null },
+): Promise<void> {
+  let waiting = waitingByEngine.get(engine);
+  if (!waiting) {
+    const turn = new Map<string, WaitingSteps>();
+    waitingByEngine.set(engine, turn);
+    nextTurn(() => {
+      waitingByEngine.delete(engine);
+      bookWaiting(engine, turn);
+    });
+    waiting = turn;
+  }
+  let account = waiting.get(uid);
+  if (!account) {
+    account = { steps: new Map(), username: null, fullname: null, waiters: [] };
+    waiting.set(uid, account);
+  }
+  for (const [field, step] of steps)
+    account.steps.set(field, (account.steps.get(field) ?? 0) + step);
+  if (names.username !== null) account.username = names.username;
+  if (names.fullname !== null) account.fullname = names.fullname;
+  const booking = account;
+  return new Promise((resolve, reject) => booking.waiters.push({ resolve, reject }));
+}
+
 /**
  * "bumpEngagement" {messages?, likes?, comments?, shares?, username?, fullname?}: moves the
- * caller's engagement counts by at most one each, while the caller has analytics on.
+ * caller's engagement counts by at most one each, while the caller has analytics on. The steps
+ * an account sends in one turn of the event loop are booked in one commit.
  */
-function bumpEngagement(data: unknown, context: FunctionContext): { booked: boolean } {
+async function bumpEngagement(
+  data: unknown,
+  context: FunctionContext,
+): Promise<{ booked: boolean }> {
   const uid = callerOf(context);
   const request = fieldsOf(data);
-  const fields: WriteMap = {};
+  const steps = new Map<string, number>();
   for (const [key, field] of Object.entries(ENGAGEMENT_FIELDS)) {
     const step = request[key] ?? 0;
     if (
@@ -196,18 +264,11 @@ function bumpEngagement(data: unknown, context: FunctionContext): { booked: bool
     ) {
       throw new BackendError('invalid-argument', `${key} must be -1, 0 or 1`);
     }
-    if (step !== 0) fields[field] = FieldValue.increment(step);
+    if (step !== 0) steps.set(field, step);
   }
-  if (Object.keys(fields).length === 0 || !enabledFor(context, uid)) return { booked: false };
-  const username = name(request['username']);
-  const fullname = name(request['fullname']);
-  const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp(), ...fields };
-  if (username !== null) map['username'] = username;
-  if (fullname !== null) map['fullname'] = fullname;
-  context.services.docs.engine.commit([
-    { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
-    { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
-  ]);
+  if (steps.size === 0 || !enabledFor(context, uid)) return { booked: false };
+  const names = { username: name(request['username']), fullname: name(request['fullname']) };
+  await bookSoon(context.services.docs.engine, uid, steps, names);
   return { booked: true };
 }
 

@@ -188,7 +188,7 @@ export function registerSendPushFunction(): void {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
     const request = readPushRequest(data, caller.uid);
-    context.services.rateLimits.take(PUSH_RULE, caller.uid);
+    await context.services.rateLimits.count(PUSH_RULE, caller.uid);
     return sendPushAsUser(context.services, caller.uid, request);
   });
 }

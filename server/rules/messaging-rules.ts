@@ -266,18 +266,36 @@ function isOwnEdit(
   );
 }
 
+type Lookup = (path: string) => MapValue | null;
+
+/** The stored documents each commit's checks read, by commit: nothing is stored while they run. */
+const commitReads = new WeakMap<
+  ReadonlyMap<string, MapValue | null>,
+  Map<string, MapValue | null>
+>();
+
+/** The rules' lookup for one write, reading each document once per commit. */
+function lookupFor(options: MessagingRuleOptions, { batch }: WriteRequest): Lookup {
+  if (!batch) return (path) => options.lookup(path);
+  let reads = commitReads.get(batch);
+  if (!reads) commitReads.set(batch, (reads = new Map()));
+  const known = reads;
+  return (path) => {
+    if (!known.has(path)) known.set(path, options.lookup(path));
+    return known.get(path) ?? null;
+  };
+}
+
 /** A block in either direction between the two users. */
-function eitherBlocked(options: MessagingRuleOptions, a: string, b: string): boolean {
-  return (
-    options.lookup(paths.userBlock(a, b)) !== null || options.lookup(paths.userBlock(b, a)) !== null
-  );
+function eitherBlocked(lookup: Lookup, a: string, b: string): boolean {
+  return lookup(paths.userBlock(a, b)) !== null || lookup(paths.userBlock(b, a)) !== null;
 }
 
 /** Whether `writer` may send to `owner`: no block either way, and a private owner follows back. */
-function mayMessage(options: MessagingRuleOptions, writer: string, owner: string): boolean {
-  if (eitherBlocked(options, writer, owner)) return false;
-  if (options.lookup(paths.user(owner))?.['isPrivate'] !== true) return true;
-  return options.lookup(paths.userFollower(owner, writer)) !== null;
+function mayMessage(lookup: Lookup, writer: string, owner: string): boolean {
+  if (eitherBlocked(lookup, writer, owner)) return false;
+  if (lookup(paths.user(owner))?.['isPrivate'] !== true) return true;
+  return lookup(paths.userFollower(owner, writer)) !== null;
 }
 
 /** "Users/{owner}/Chats/{chat}/Messages/{msgId}" written by the other party, `chat` = writer. */
@@ -292,22 +310,24 @@ function peerMessageWrite(
   if (isAssistantId(params.owner ?? '')) return false;
   if (after === null) return before !== null && isExpired(before, now);
   if (before === null) {
-    if (!mayMessage(options, uid, params.owner ?? '')) return false;
+    if (!mayMessage(lookupFor(options, request), uid, params.owner ?? '')) return false;
     return text(after, 'senderId') === uid && text(after, 'msgId') === params.msgId;
   }
   return peerMessageUpdate(uid, before, after);
 }
 
 /** "Users/{owner}/Chats/{chat}" written by the peer `chat` about itself. */
-function peerEntryWrite(
-  options: MessagingRuleOptions,
-  { uid, params, before, after }: WriteRequest,
-): boolean {
+function peerEntryWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
+  const { uid, params, before, after } = request;
   if (uid === null || uid !== params.chat || after === null) return false;
   if (isAssistantId(params.owner ?? '')) return false;
   const changed = changedFields(before, after);
   if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
-  if (changed.includes('msgId') && !mayMessage(options, uid, params.owner ?? '')) return false;
+  if (
+    changed.includes('msgId') &&
+    !mayMessage(lookupFor(options, request), uid, params.owner ?? '')
+  )
+    return false;
   if (changed.includes('senderId') && text(after, 'senderId') !== uid) return false;
   if (changed.includes('unread')) {
     const was = typeof before?.['unread'] === 'number' ? before['unread'] : 0;
