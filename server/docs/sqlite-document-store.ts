@@ -354,6 +354,8 @@ export class SqliteDocumentStore implements DocumentStore {
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
+    // Each commit runs in a savepoint of its group's transaction; its rollback journal stays in memory.
+    this.db.pragma('temp_store = MEMORY');
     const layout = this.layoutOf();
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
