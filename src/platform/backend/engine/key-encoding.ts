@@ -10,6 +10,8 @@ import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
 const TYPE_BYTES = [0x05, 0x0a, 0x0f, 0x14, 0x19, 0x1e, 0x23, 0x28, 0x2d] as const;
 const TIMESTAMP_OFFSET = 62135596800;
 
+const encoder = new TextEncoder();
+
 class ByteWriter {
   private buffer = new Uint8Array(64);
   private length = 0;
@@ -17,6 +19,11 @@ class ByteWriter {
   push(...bytes: number[]): void {
     this.reserve(bytes.length);
     for (const b of bytes) this.buffer[this.length++] = b;
+  }
+
+  pushByte(b: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = b;
   }
 
   pushAll(bytes: Uint8Array): void {
@@ -27,10 +34,26 @@ class ByteWriter {
 
   /** Bytes with 0x00 escaped as 0x00 0xFF, ended by 0x00 0x01, so shorter sorts first. */
   pushEscaped(bytes: Uint8Array): void {
+    this.reserve(bytes.length + 2);
     for (const b of bytes) {
       if (b === 0) this.push(0x00, 0xff);
-      else this.push(b);
+      else this.pushByte(b);
     }
+    this.push(0x00, 0x01);
+  }
+
+  /** A string's UTF-8 bytes, escaped like `pushEscaped`. */
+  pushEscapedText(text: string): void {
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      // Plain ASCII is its own UTF-8, and no NUL needs escaping; anything else takes the encoder.
+      if (unit === 0 || unit > 0x7f) {
+        this.pushEscaped(encoder.encode(text));
+        return;
+      }
+    }
+    this.reserve(text.length + 2);
+    for (let i = 0; i < text.length; i++) this.buffer[this.length++] = text.charCodeAt(i);
     this.push(0x00, 0x01);
   }
 
@@ -45,8 +68,6 @@ class ByteWriter {
     this.buffer = next;
   }
 }
-
-const encoder = new TextEncoder();
 
 function writeNumber(out: ByteWriter, n: number): void {
   if (Number.isNaN(n)) {
@@ -72,7 +93,7 @@ function writeUint(out: ByteWriter, n: number, size: number): void {
 }
 
 function writePath(out: ByteWriter, path: string): void {
-  for (const segment of path.split('/')) out.pushEscaped(encoder.encode(segment));
+  for (const segment of path.split('/')) out.pushEscapedText(segment);
   out.push(0x00, 0x00);
 }
 
@@ -95,7 +116,7 @@ function write(out: ByteWriter, value: Value): void {
       return;
     }
     case 4:
-      out.pushEscaped(encoder.encode(value as string));
+      out.pushEscapedText(value as string);
       return;
     case 5:
       out.pushEscaped((value as Bytes).toUint8Array());
@@ -110,7 +131,7 @@ function write(out: ByteWriter, value: Value): void {
     default: {
       const map = value as MapValue;
       for (const key of sortedKeys(map)) {
-        out.pushEscaped(encoder.encode(key));
+        out.pushEscapedText(key);
         write(out, map[key] as Value);
       }
       out.push(0x00, 0x00);

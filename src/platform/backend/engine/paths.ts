@@ -15,7 +15,8 @@ export function isValidSegment(segment: unknown): segment is string {
     segment !== '..' &&
     !segment.includes('/') &&
     !CONTROL.test(segment) &&
-    encoder.encode(segment).length <= MAX_SEGMENT_BYTES
+    // A UTF-16 unit takes at most 3 bytes in UTF-8, so only long segments need counting.
+    (segment.length * 3 <= MAX_SEGMENT_BYTES || encoder.encode(segment).length <= MAX_SEGMENT_BYTES)
   );
 }
 
