@@ -110,6 +110,32 @@ describe('SqliteDocumentStore', () => {
     expect(indexedFields()).toEqual(['Items ["grp"]', 'Items ["n"]', 'Messages ["sentAt"]']);
   });
 
+  it('keeps index rows and the version right across a batch that adds, changes and deletes', () => {
+    const ids = (engine: DocumentEngine, grp: number) =>
+      engine.query(byField('Items', 'grp', grp)).map((d) => d.path);
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } },
+      { kind: 'set', path: 'Items/b', data: { grp: 1, n: 2 } },
+    ]);
+    expect(ids(engine, 1)).toEqual(['Items/b', 'Items/a']);
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { grp: 2, n: 1 } },
+      { kind: 'delete', path: 'Items/b' },
+      { kind: 'set', path: 'Items/c', data: { grp: 1, n: 3 } },
+      { kind: 'set', path: 'Items/c', data: { grp: 1, n: 4 } },
+    ]);
+    expect([ids(engine, 1), ids(engine, 2)]).toEqual([['Items/c'], ['Items/a']]);
+    engine.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM fields').get()).toEqual({ n: 4 });
+    db.close();
+    const again = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(again.version).toBe(2);
+    expect(again.get('Items/c')?.data).toEqual({ grp: 1, n: 4 });
+    again.close();
+  });
+
   it('stores the commits of one turn together and acknowledges none before they are on disk', async () => {
     const store = new SqliteDocumentStore(file);
     const engine = new DocumentEngine(store);
