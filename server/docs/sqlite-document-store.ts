@@ -456,59 +456,72 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   apply(changes: readonly StoreChange[], version: number): void {
-    this.joinPendingTransaction();
-    this.db.transaction(() => {
-      for (const change of changes) {
-        const coll = collectionIdOf(change.path);
-        // Only documents of a collection id with queried fields have index rows.
-        const fields = this.indexed.get(coll);
-        const indexed = fields !== undefined && fields.size > 0;
-        if (!change.doc) {
-          const removed = this.statements.deleteDoc.get(change.path) as { id: number } | undefined;
-          if (removed && indexed) this.statements.deleteFields.run(removed.id);
-          continue;
-        }
-        const doc = change.doc;
-        const parent = parentOf(doc.path);
-        const data = JSON.stringify(encodeValue(doc.data));
-        const { updateTime } = doc;
-        const nameKey = Buffer.from(encodePathKey(doc.path));
-        let id: number;
-        if (change.existed) {
-          id = (
-            this.statements.update.get(
-              data,
-              doc.version,
-              updateTime.seconds,
-              updateTime.nanoseconds,
-              doc.path,
-            ) as { id: number }
-          ).id;
-          if (indexed) this.statements.deleteFields.run(id);
-        } else {
-          id = Number(
-            this.statements.insert.run(
-              doc.path,
-              parent,
-              coll,
-              nameKey,
-              data,
-              doc.version,
-              doc.createTime.seconds,
-              doc.createTime.nanoseconds,
-              updateTime.seconds,
-              updateTime.nanoseconds,
-            ).lastInsertRowid,
-          );
-        }
-        if (!indexed) continue;
-        const rows: FieldRow[] = [];
-        for (const field of fields) fieldRows(doc.data, field, rows);
-        for (const row of rows)
-          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+    if (this.pending) {
+      // A later commit of the group runs in a savepoint, so its failure leaves the others stored.
+      this.db.transaction(() => this.write(changes))();
+    } else {
+      this.beginGroup();
+      try {
+        this.write(changes);
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        this.pending = null;
+        throw error;
       }
-    })();
+    }
     this.version = version;
+  }
+
+  private write(changes: readonly StoreChange[]): void {
+    for (const change of changes) {
+      const coll = collectionIdOf(change.path);
+      // Only documents of a collection id with queried fields have index rows.
+      const fields = this.indexed.get(coll);
+      const indexed = fields !== undefined && fields.size > 0;
+      if (!change.doc) {
+        const removed = this.statements.deleteDoc.get(change.path) as { id: number } | undefined;
+        if (removed && indexed) this.statements.deleteFields.run(removed.id);
+        continue;
+      }
+      const doc = change.doc;
+      const parent = parentOf(doc.path);
+      const data = JSON.stringify(encodeValue(doc.data));
+      const { updateTime } = doc;
+      const nameKey = Buffer.from(encodePathKey(doc.path));
+      let id: number;
+      if (change.existed) {
+        id = (
+          this.statements.update.get(
+            data,
+            doc.version,
+            updateTime.seconds,
+            updateTime.nanoseconds,
+            doc.path,
+          ) as { id: number }
+        ).id;
+        if (indexed) this.statements.deleteFields.run(id);
+      } else {
+        id = Number(
+          this.statements.insert.run(
+            doc.path,
+            parent,
+            coll,
+            nameKey,
+            data,
+            doc.version,
+            doc.createTime.seconds,
+            doc.createTime.nanoseconds,
+            updateTime.seconds,
+            updateTime.nanoseconds,
+          ).lastInsertRowid,
+        );
+      }
+      if (!indexed) continue;
+      const rows: FieldRow[] = [];
+      for (const field of fields) fieldRows(doc.data, field, rows);
+      for (const row of rows)
+        this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+    }
   }
 
   /** Settles once every change applied so far is on disk; rejects if storing them failed. */
@@ -534,8 +547,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.db.close();
   }
 
-  private joinPendingTransaction(): void {
-    if (this.pending) return;
+  private beginGroup(): void {
     this.db.exec('BEGIN IMMEDIATE');
     this.pending = { afterDurable: [], waiters: [] };
     nextTurn(() => this.flush());
