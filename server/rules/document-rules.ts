@@ -113,18 +113,18 @@ export class DocumentRules {
     return this;
   }
 
-  /** Each rule matching `path`, with its parameters, in the order the rules were added. */
-  private *matching(path: string): Generator<[DocumentRule, PathParams]> {
-    const have = path.split('/');
-    for (const compiled of this.byFirst.get(have[0] as string) ?? this.unnamed) {
-      const params = matchSegments(compiled, have);
-      if (params) yield [compiled.rule, params];
-    }
+  /** The rules that may match a path of these segments, in the order they were added. */
+  private candidates(have: readonly string[]): CompiledRule[] {
+    return this.byFirst.get(have[0] as string) ?? this.unnamed;
   }
 
   canRead(uid: string | null, path: string): boolean {
-    for (const [rule, params] of this.matching(path))
-      if (rule.read?.({ uid, path, params })) return true;
+    const have = path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const read = compiled.rule.read;
+      const params = read && matchSegments(compiled, have);
+      if (read && params && read({ uid, path, params })) return true;
+    }
     return false;
   }
 
@@ -137,21 +137,33 @@ export class DocumentRules {
           rule.groupList({ uid, query, params: {} }),
       );
     }
-    for (const [rule, params] of this.matching(`${query.collection}/${LIST_PLACEHOLDER}`))
-      if (rule.list?.({ uid, query, params })) return true;
+    const have = [...query.collection.split('/'), LIST_PLACEHOLDER];
+    for (const compiled of this.candidates(have)) {
+      const list = compiled.rule.list;
+      const params = list && matchSegments(compiled, have);
+      if (list && params && list({ uid, query, params })) return true;
+    }
     return false;
   }
 
   canWrite(request: Omit<WriteRequest, 'params'>): boolean {
-    for (const [rule, params] of this.matching(request.path))
-      if (rule.write?.({ ...request, params })) return true;
+    const have = request.path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const write = compiled.rule.write;
+      const params = write && matchSegments(compiled, have);
+      if (write && params && write({ ...request, params })) return true;
+    }
     return false;
   }
 
   /** The document as `uid` is shown it, by the first matching rule that shapes the view. */
   viewOf(uid: string | null, path: string, data: MapValue): MapValue {
-    for (const [rule, params] of this.matching(path))
-      if (rule.view) return rule.view({ uid, path, params, data });
+    const have = path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const view = compiled.rule.view;
+      const params = view && matchSegments(compiled, have);
+      if (params) return view({ uid, path, params, data });
+    }
     return data;
   }
 
