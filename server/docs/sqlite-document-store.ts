@@ -53,10 +53,15 @@ interface FieldRow {
   key: Buffer;
 }
 
-const NULL_KEY = Buffer.from(encodeKey(null));
+/** A key as a Buffer over the same bytes, without copying them. */
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+const NULL_KEY = asBuffer(encodeKey(null));
 
 function key(value: Value): Buffer {
-  return Buffer.from(encodeKey(value));
+  return asBuffer(encodeKey(value));
 }
 
 /** The value at a field path, or undefined when the document lacks it. */
@@ -487,7 +492,7 @@ export class SqliteDocumentStore implements DocumentStore {
       const parent = parentOf(doc.path);
       const data = JSON.stringify(encodeValue(doc.data));
       const { updateTime } = doc;
-      const nameKey = Buffer.from(encodePathKey(doc.path));
+      const nameKey = asBuffer(encodePathKey(doc.path));
       let id: number;
       if (change.existed) {
         id = (

@@ -1,5 +1,5 @@
 import type { Bytes } from './bytes';
-import { ReferenceValue } from './reference-value';
+import type { ReferenceValue } from './reference-value';
 import type { Timestamp } from './timestamp';
 import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
 
@@ -9,6 +9,7 @@ import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
  */
 const TYPE_BYTES = [0x05, 0x0a, 0x0f, 0x14, 0x19, 0x1e, 0x23, 0x28, 0x2d] as const;
 const TIMESTAMP_OFFSET = 62135596800;
+const REFERENCE_TYPE = 6;
 
 const encoder = new TextEncoder();
 
@@ -121,7 +122,7 @@ function write(out: ByteWriter, value: Value): void {
     case 5:
       out.pushEscaped((value as Bytes).toUint8Array());
       return;
-    case 6:
+    case REFERENCE_TYPE:
       writePath(out, (value as ReferenceValue).path);
       return;
     case 7:
@@ -145,9 +146,12 @@ export function encodeKey(value: Value): Uint8Array {
   return out.result();
 }
 
-/** The document-id order key of a path. */
+/** The document-id order key of a path: the key of a reference to it. */
 export function encodePathKey(path: string): Uint8Array {
-  return encodeKey(new ReferenceValue(path));
+  const out = new ByteWriter();
+  out.pushByte(TYPE_BYTES[REFERENCE_TYPE]);
+  writePath(out, path);
+  return out.result();
 }
 
 /** The lowest key of the value's type and the first key past it, for range filters that stay within a type. */
