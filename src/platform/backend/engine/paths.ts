@@ -48,17 +48,15 @@ export function joinPath(...parts: string[]): string {
 }
 
 export function assertDocumentPath(path: unknown): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 0)
+  if (splitPath(path).length % 2 !== 0)
     throw new BackendError('invalid-argument', `"${String(path)}" is not a document path`);
-  return segments.join('/');
+  return path as string;
 }
 
 export function assertCollectionPath(path: unknown): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 1)
+  if (splitPath(path).length % 2 !== 1)
     throw new BackendError('invalid-argument', `"${String(path)}" is not a collection path`);
-  return segments.join('/');
+  return path as string;
 }
 
 export function assertCollectionId(id: unknown): string {
