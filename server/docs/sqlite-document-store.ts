@@ -492,7 +492,8 @@ export class SqliteDocumentStore implements DocumentStore {
       const parent = parentOf(doc.path);
       const data = JSON.stringify(encodeValue(doc.data));
       const { updateTime } = doc;
-      const nameKey = asBuffer(encodePathKey(doc.path));
+      // SQLite takes the bytes as a BLOB as they are.
+      const nameKey = encodePathKey(doc.path);
       let id: number;
       if (change.existed) {
         id = (

@@ -147,11 +147,12 @@ export class DocumentRules {
   }
 
   canWrite(request: Omit<WriteRequest, 'params'>): boolean {
-    const have = request.path.split('/');
+    const { uid, path, before, after, batch } = request;
+    const have = path.split('/');
     for (const compiled of this.candidates(have)) {
       const write = compiled.rule.write;
       const params = write && matchSegments(compiled, have);
-      if (write && params && write({ ...request, params })) return true;
+      if (write && params && write({ uid, path, params, before, after, batch })) return true;
     }
     return false;
   }
