@@ -237,7 +237,8 @@ export class DocsService {
       const result = this.engine.commit(writes, {
         transactionId,
         tag,
-        authorize: (change, batch) => this.rules.assertWrite({ uid: ctx.uid, ...change, batch }),
+        authorize: ({ path, before, after }, batch) =>
+          this.rules.assertWrite({ uid: ctx.uid, path, before, after, batch }),
       });
       return { version: result.version };
     } finally {

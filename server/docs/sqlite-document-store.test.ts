@@ -7,6 +7,7 @@ import { DocumentEngine } from '../../src/platform/backend/engine/document-engin
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodeKey, encodePathKey } from '../../src/platform/backend/engine/key-encoding';
 import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/query';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { encodeValue } from '../../src/platform/backend/engine/wire';
 import { SqliteDocumentStore } from './sqlite-document-store';
@@ -110,6 +111,32 @@ describe('SqliteDocumentStore', () => {
     expect(indexedFields()).toEqual(['Items ["grp"]', 'Items ["n"]', 'Messages ["sentAt"]']);
   });
 
+  it('keeps index rows and the version right across a batch that adds, changes and deletes', () => {
+    const ids = (engine: DocumentEngine, grp: number) =>
+      engine.query(byField('Items', 'grp', grp)).map((d) => d.path);
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } },
+      { kind: 'set', path: 'Items/b', data: { grp: 1, n: 2 } },
+    ]);
+    expect(ids(engine, 1)).toEqual(['Items/b', 'Items/a']);
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { grp: 2, n: 1 } },
+      { kind: 'delete', path: 'Items/b' },
+      { kind: 'set', path: 'Items/c', data: { grp: 1, n: 3 } },
+      { kind: 'set', path: 'Items/c', data: { grp: 1, n: 4 } },
+    ]);
+    expect([ids(engine, 1), ids(engine, 2)]).toEqual([['Items/c'], ['Items/a']]);
+    engine.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM fields').get()).toEqual({ n: 4 });
+    db.close();
+    const again = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(again.version).toBe(2);
+    expect(again.get('Items/c')?.data).toEqual({ grp: 1, n: 4 });
+    again.close();
+  });
+
   it('stores the commits of one turn together and acknowledges none before they are on disk', async () => {
     const store = new SqliteDocumentStore(file);
     const engine = new DocumentEngine(store);
@@ -129,5 +156,35 @@ describe('SqliteDocumentStore', () => {
     expect(order).toEqual(['listener', 'first', 'second']);
     reader.close();
     engine.close();
+  });
+
+  it('a commit that fails to store leaves nothing of itself and takes nothing else of its group', async () => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+    await store.durable();
+    const at = new Timestamp(1, 0);
+    const fresh = (path: string) => ({
+      path,
+      existed: false,
+      doc: { path, data: {}, version: 9, createTime: at, updateTime: at },
+    });
+    // A new document, then one claimed new that is stored already, which the store refuses.
+    const clash = () => store.apply([fresh('Items/z'), fresh('Items/a')], 9);
+    expect(clash).toThrow();
+    engine.commit([{ kind: 'set', path: 'Items/b', data: { n: 2 } }]);
+    expect(clash).toThrow();
+    engine.commit([{ kind: 'set', path: 'Items/c', data: { n: 3 } }]);
+    await store.durable();
+    engine.close();
+    const again = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(['Items/a', 'Items/b', 'Items/c', 'Items/z'].map((p) => again.get(p)?.data)).toEqual([
+      { n: 1 },
+      { n: 2 },
+      { n: 3 },
+      undefined,
+    ]);
+    expect(again.version).toBe(3);
+    again.close();
   });
 });

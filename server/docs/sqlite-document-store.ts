@@ -53,10 +53,15 @@ interface FieldRow {
   key: Buffer;
 }
 
-const NULL_KEY = Buffer.from(encodeKey(null));
+/** A key as a Buffer over the same bytes, without copying them. */
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+const NULL_KEY = asBuffer(encodeKey(null));
 
 function key(value: Value): Buffer {
-  return Buffer.from(encodeKey(value));
+  return asBuffer(encodeKey(value));
 }
 
 /** The value at a field path, or undefined when the document lacks it. */
@@ -335,8 +340,10 @@ export class SqliteDocumentStore implements DocumentStore {
   private version: number;
   private readonly statements: {
     get: Database.Statement<[string], DocRow>;
+    getAll: Database.Statement<[string], DocRow>;
     byId: Database.Statement<[number], DocRow>;
-    upsert: Database.Statement<unknown[], { id: number }>;
+    insert: Database.Statement<unknown[]>;
+    update: Database.Statement<unknown[], { id: number }>;
     deleteDoc: Database.Statement<[string]>;
     deleteFields: Database.Statement<[number]>;
     insertField: Database.Statement<unknown[]>;
@@ -354,6 +361,8 @@ export class SqliteDocumentStore implements DocumentStore {
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
+    // Each commit runs in a savepoint of its group's transaction; its rollback journal stays in memory.
+    this.db.pragma('temp_store = MEMORY');
     const layout = this.layoutOf();
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -389,12 +398,13 @@ export class SqliteDocumentStore implements DocumentStore {
     this.statements = {
       get: this.db.prepare('SELECT * FROM docs WHERE path = ?'),
       byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
-      upsert: this.db.prepare(`
+      getAll: this.db.prepare('SELECT * FROM docs WHERE path IN (SELECT value FROM json_each(?))'),
+      insert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-        ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-          update_s = excluded.update_s, update_n = excluded.update_n
-        RETURNING id`),
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      update: this.db.prepare(
+        'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE path = ? RETURNING id',
+      ),
       deleteDoc: this.db.prepare('DELETE FROM docs WHERE path = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
       insertField: this.db.prepare(
@@ -424,6 +434,18 @@ export class SqliteDocumentStore implements DocumentStore {
     return row ? this.toDocument(row) : null;
   }
 
+  getAll(paths: readonly string[]): Map<string, StoredDocument> {
+    const found = new Map<string, StoredDocument>();
+    if (paths.length === 1) {
+      const doc = this.get(paths[0] as string);
+      if (doc) found.set(doc.path, doc);
+      return found;
+    }
+    for (const row of this.statements.getAll.all(JSON.stringify(paths)))
+      found.set(row.path, this.toDocument(row));
+    return found;
+  }
+
   query(query: StoreQuery): StoredDocument[] {
     this.indexFor(query);
     // Order and limit run on index keys and ids alone; only the rows that make the cut are read.
@@ -439,39 +461,73 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   apply(changes: readonly StoreChange[], version: number): void {
-    this.joinPendingTransaction();
-    this.db.transaction(() => {
-      for (const change of changes) {
-        const parent = parentOf(change.path);
-        const coll = collectionIdOf(change.path);
-        if (!change.doc) {
-          const removed = this.statements.deleteDoc.get(change.path) as { id: number } | undefined;
-          if (removed) this.statements.deleteFields.run(removed.id);
-          continue;
-        }
-        const doc = change.doc;
-        const nameKey = Buffer.from(encodePathKey(doc.path));
-        const { id } = this.statements.upsert.get(
-          doc.path,
-          parent,
-          coll,
-          nameKey,
-          JSON.stringify(encodeValue(doc.data)),
-          doc.version,
-          doc.createTime.seconds,
-          doc.createTime.nanoseconds,
-          doc.updateTime.seconds,
-          doc.updateTime.nanoseconds,
-        ) as { id: number };
-        this.statements.deleteFields.run(id);
-        const rows: FieldRow[] = [];
-        for (const field of this.indexed.get(coll) ?? []) fieldRows(doc.data, field, rows);
-        for (const row of rows)
-          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+    if (this.pending) {
+      // A later commit of the group runs in a savepoint, so its failure leaves the others stored.
+      this.db.transaction(() => this.write(changes))();
+    } else {
+      this.beginGroup();
+      try {
+        this.write(changes);
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        this.pending = null;
+        throw error;
       }
-      this.statements.setVersion.run(version);
-    })();
+    }
     this.version = version;
+  }
+
+  private write(changes: readonly StoreChange[]): void {
+    for (const change of changes) {
+      const coll = collectionIdOf(change.path);
+      // Only documents of a collection id with queried fields have index rows.
+      const fields = this.indexed.get(coll);
+      const indexed = fields !== undefined && fields.size > 0;
+      if (!change.doc) {
+        const removed = this.statements.deleteDoc.get(change.path) as { id: number } | undefined;
+        if (removed && indexed) this.statements.deleteFields.run(removed.id);
+        continue;
+      }
+      const doc = change.doc;
+      const parent = parentOf(doc.path);
+      const data = JSON.stringify(encodeValue(doc.data));
+      const { updateTime } = doc;
+      // SQLite takes the bytes as a BLOB as they are.
+      const nameKey = encodePathKey(doc.path);
+      let id: number;
+      if (change.existed) {
+        id = (
+          this.statements.update.get(
+            data,
+            doc.version,
+            updateTime.seconds,
+            updateTime.nanoseconds,
+            doc.path,
+          ) as { id: number }
+        ).id;
+        if (indexed) this.statements.deleteFields.run(id);
+      } else {
+        id = Number(
+          this.statements.insert.run(
+            doc.path,
+            parent,
+            coll,
+            nameKey,
+            data,
+            doc.version,
+            doc.createTime.seconds,
+            doc.createTime.nanoseconds,
+            updateTime.seconds,
+            updateTime.nanoseconds,
+          ).lastInsertRowid,
+        );
+      }
+      if (!indexed) continue;
+      const rows: FieldRow[] = [];
+      for (const field of fields) fieldRows(doc.data, field, rows);
+      for (const row of rows)
+        this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+    }
   }
 
   /** Settles once every change applied so far is on disk; rejects if storing them failed. */
@@ -497,8 +553,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.db.close();
   }
 
-  private joinPendingTransaction(): void {
-    if (this.pending) return;
+  private beginGroup(): void {
     this.db.exec('BEGIN IMMEDIATE');
     this.pending = { afterDurable: [], waiters: [] };
     nextTurn(() => this.flush());
@@ -509,6 +564,7 @@ export class SqliteDocumentStore implements DocumentStore {
     if (!pending) return;
     this.pending = null;
     try {
+      this.statements.setVersion.run(this.version);
       this.db.exec('COMMIT');
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');

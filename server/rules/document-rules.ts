@@ -45,25 +45,42 @@ export interface DocumentRule {
   view?: (request: ViewRequest) => MapValue;
 }
 
-function matchPattern(pattern: string, path: string): PathParams | null {
-  const want = pattern.split('/');
-  const have = path.split('/');
-  const params: PathParams = {};
+/** A literal segment as itself, a bound one as its parameter's name. */
+type PatternPart = { literal: string } | { param: string };
+
+/** A rule's pattern taken apart once: literal segments, bound segments and an optional trailing rest. */
+interface CompiledRule {
+  rule: DocumentRule;
+  parts: readonly PatternPart[];
+  rest: string | null;
+}
+
+function compile(rule: DocumentRule): CompiledRule | null {
+  const want = rule.match.split('/');
+  const parts: PatternPart[] = [];
   for (let i = 0; i < want.length; i++) {
     const part = want[i] as string;
     const rest = /^\{(\w+)=\*\*\}$/.exec(part);
-    if (rest) {
-      if (i !== want.length - 1 || have.length <= i) return null;
-      params[rest[1] as string] = have.slice(i).join('/');
-      return params;
-    }
-    const segment = have[i];
-    if (segment === undefined) return null;
+    // A rest anywhere but last matches nothing.
+    if (rest) return i === want.length - 1 ? { rule, parts, rest: rest[1] as string } : null;
     const variable = /^\{(\w+)\}$/.exec(part);
-    if (variable) params[variable[1] as string] = segment;
-    else if (part !== segment) return null;
+    parts.push(variable ? { param: variable[1] as string } : { literal: part });
   }
-  return want.length === have.length ? params : null;
+  return { rule, parts, rest: null };
+}
+
+function matchSegments(compiled: CompiledRule, have: readonly string[]): PathParams | null {
+  const { parts, rest } = compiled;
+  if (rest ? have.length <= parts.length : have.length !== parts.length) return null;
+  const params: PathParams = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i] as PatternPart;
+    const segment = have[i] as string;
+    if ('param' in part) params[part.param] = segment;
+    else if (part.literal !== segment) return null;
+  }
+  if (rest) params[rest] = have.slice(parts.length).join('/');
+  return params;
 }
 
 const LIST_PLACEHOLDER = '\u0000';
@@ -71,17 +88,44 @@ const LIST_PLACEHOLDER = '\u0000';
 /** The access rules of the document store: deny unless some rule allows. */
 export class DocumentRules {
   private readonly rules: DocumentRule[] = [];
+  /** The rules that can match a path, in the order they were added, by the path's first segment. */
+  private byFirst = new Map<string, CompiledRule[]>();
+  /** The rules that can match a path whose first segment no rule names. */
+  private unnamed: CompiledRule[] = [];
 
   add(...rules: DocumentRule[]): this {
     this.rules.push(...rules);
+    const compiled = this.rules.map(compile).filter((c): c is CompiledRule => c !== null);
+    const leads = (c: CompiledRule): PatternPart => c.parts[0] ?? { param: '' };
+    this.unnamed = compiled.filter((c) => 'param' in leads(c));
+    this.byFirst = new Map();
+    for (const c of compiled) {
+      const first = leads(c);
+      if ('literal' in first && !this.byFirst.has(first.literal))
+        this.byFirst.set(
+          first.literal,
+          compiled.filter((other) => {
+            const lead = leads(other);
+            return 'param' in lead || lead.literal === first.literal;
+          }),
+        );
+    }
     return this;
   }
 
+  /** The rules that may match a path of these segments, in the order they were added. */
+  private candidates(have: readonly string[]): CompiledRule[] {
+    return this.byFirst.get(have[0] as string) ?? this.unnamed;
+  }
+
   canRead(uid: string | null, path: string): boolean {
-    return this.rules.some((rule) => {
-      const params = rule.read && matchPattern(rule.match, path);
-      return !!params && (rule.read as NonNullable<DocumentRule['read']>)({ uid, path, params });
-    });
+    const have = path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const read = compiled.rule.read;
+      const params = read && matchSegments(compiled, have);
+      if (read && params && read({ uid, path, params })) return true;
+    }
+    return false;
   }
 
   canList(uid: string | null, query: QuerySpec): boolean {
@@ -93,26 +137,33 @@ export class DocumentRules {
           rule.groupList({ uid, query, params: {} }),
       );
     }
-    return this.rules.some((rule) => {
-      const params =
-        rule.list && matchPattern(rule.match, `${query.collection}/${LIST_PLACEHOLDER}`);
-      return !!params && (rule.list as NonNullable<DocumentRule['list']>)({ uid, query, params });
-    });
+    const have = [...query.collection.split('/'), LIST_PLACEHOLDER];
+    for (const compiled of this.candidates(have)) {
+      const list = compiled.rule.list;
+      const params = list && matchSegments(compiled, have);
+      if (list && params && list({ uid, query, params })) return true;
+    }
+    return false;
   }
 
   canWrite(request: Omit<WriteRequest, 'params'>): boolean {
-    return this.rules.some((rule) => {
-      const params = rule.write && matchPattern(rule.match, request.path);
-      return !!params && (rule.write as NonNullable<DocumentRule['write']>)({ ...request, params });
-    });
+    const { uid, path, before, after, batch } = request;
+    const have = path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const write = compiled.rule.write;
+      const params = write && matchSegments(compiled, have);
+      if (write && params && write({ uid, path, params, before, after, batch })) return true;
+    }
+    return false;
   }
 
   /** The document as `uid` is shown it, by the first matching rule that shapes the view. */
   viewOf(uid: string | null, path: string, data: MapValue): MapValue {
-    for (const rule of this.rules) {
-      const params = rule.view && matchPattern(rule.match, path);
-      if (params)
-        return (rule.view as NonNullable<DocumentRule['view']>)({ uid, path, params, data });
+    const have = path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const view = compiled.rule.view;
+      const params = view && matchSegments(compiled, have);
+      if (params) return view({ uid, path, params, data });
     }
     return data;
   }

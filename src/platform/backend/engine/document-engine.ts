@@ -114,7 +114,7 @@ function queryKey(query: StoreQuery): string {
  */
 function slideWindow(
   window: ReadonlyMap<string, StoredDocument>,
-  changes: readonly StoreChange[],
+  changes: readonly Pick<StoreChange, 'path' | 'doc'>[],
   limit: number,
   compare: (a: StoredDocument, b: StoredDocument) => number,
 ): StoredDocument[] | null {
@@ -282,18 +282,19 @@ export class DocumentEngine {
       throw new BackendError('invalid-argument', 'a commit holds at most 500 writes');
     const version = this.store.lastVersion() + 1;
     const commitTime = this.nextCommitTime();
-    const before = new Map<string, StoredDocument | null>();
+    const paths = writes.map((write) => assertDocumentPath(write.path));
+    // One read for every document the commit touches.
+    const before = this.store.getAll([...new Set(paths)]);
     const after = new Map<string, MapValue | null>();
-    for (const write of writes) {
-      const path = assertDocumentPath(write.path);
-      if (!before.has(path)) before.set(path, this.store.get(path));
+    writes.forEach((write, i) => {
+      const path = paths[i] as string;
       const current = after.has(path)
         ? (after.get(path) as MapValue | null)
         : (before.get(path)?.data ?? null);
       const next = applyWrite(current, write, commitTime);
       if (next) assertDocumentSize(path, next);
       after.set(path, next);
-    }
+    });
     const changes: StoreChange[] = [];
     const written: WriteChange[] = [];
     for (const [path, data] of after) {
@@ -304,6 +305,7 @@ export class DocumentEngine {
       written.push(change);
       changes.push({
         path,
+        existed: old !== null,
         doc: data && {
           path,
           data,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bytes } from './bytes';
-import { encodeKey } from './key-encoding';
+import { encodeKey, encodePathKey } from './key-encoding';
 import { ReferenceValue } from './reference-value';
 import { Timestamp } from './timestamp';
 import { compareValues, type Value } from './values';
@@ -80,5 +80,13 @@ describe('order-preserving keys', () => {
   it('gives -0 and 0 one key and equal maps one key whatever their key order', () => {
     expect(encodeKey(-0)).toEqual(encodeKey(0));
     expect(encodeKey({ b: 1, a: 2 })).toEqual(encodeKey({ a: 2, b: 1 }));
+  });
+
+  it('key a path as the reference to it', () => {
+    for (const path of ['Users/u1', 'Users/ñandú/Chats/日本', 'A/b/C/d\u{1F600}'])
+      expect(encodePathKey(path)).toEqual(encodeKey(new ReferenceValue(path)));
+    expect(encodePathKey('A/é')).toEqual(
+      Uint8Array.of(0x23, 0x41, 0x00, 0x01, 0xc3, 0xa9, 0x00, 0x01, 0x00, 0x00),
+    );
   });
 });

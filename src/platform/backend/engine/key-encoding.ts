@@ -1,5 +1,5 @@
 import type { Bytes } from './bytes';
-import { ReferenceValue } from './reference-value';
+import type { ReferenceValue } from './reference-value';
 import type { Timestamp } from './timestamp';
 import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
 
@@ -9,6 +9,9 @@ import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
  */
 const TYPE_BYTES = [0x05, 0x0a, 0x0f, 0x14, 0x19, 0x1e, 0x23, 0x28, 0x2d] as const;
 const TIMESTAMP_OFFSET = 62135596800;
+const REFERENCE_TYPE = 6;
+
+const encoder = new TextEncoder();
 
 class ByteWriter {
   private buffer = new Uint8Array(64);
@@ -19,6 +22,11 @@ class ByteWriter {
     for (const b of bytes) this.buffer[this.length++] = b;
   }
 
+  pushByte(b: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = b;
+  }
+
   pushAll(bytes: Uint8Array): void {
     this.reserve(bytes.length);
     this.buffer.set(bytes, this.length);
@@ -27,10 +35,26 @@ class ByteWriter {
 
   /** Bytes with 0x00 escaped as 0x00 0xFF, ended by 0x00 0x01, so shorter sorts first. */
   pushEscaped(bytes: Uint8Array): void {
+    this.reserve(bytes.length + 2);
     for (const b of bytes) {
       if (b === 0) this.push(0x00, 0xff);
-      else this.push(b);
+      else this.pushByte(b);
     }
+    this.push(0x00, 0x01);
+  }
+
+  /** A string's UTF-8 bytes, escaped like `pushEscaped`. */
+  pushEscapedText(text: string): void {
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      // Plain ASCII is its own UTF-8, and no NUL needs escaping; anything else takes the encoder.
+      if (unit === 0 || unit > 0x7f) {
+        this.pushEscaped(encoder.encode(text));
+        return;
+      }
+    }
+    this.reserve(text.length + 2);
+    for (let i = 0; i < text.length; i++) this.buffer[this.length++] = text.charCodeAt(i);
     this.push(0x00, 0x01);
   }
 
@@ -45,8 +69,6 @@ class ByteWriter {
     this.buffer = next;
   }
 }
-
-const encoder = new TextEncoder();
 
 function writeNumber(out: ByteWriter, n: number): void {
   if (Number.isNaN(n)) {
@@ -72,7 +94,7 @@ function writeUint(out: ByteWriter, n: number, size: number): void {
 }
 
 function writePath(out: ByteWriter, path: string): void {
-  for (const segment of path.split('/')) out.pushEscaped(encoder.encode(segment));
+  for (const segment of path.split('/')) out.pushEscapedText(segment);
   out.push(0x00, 0x00);
 }
 
@@ -95,12 +117,12 @@ function write(out: ByteWriter, value: Value): void {
       return;
     }
     case 4:
-      out.pushEscaped(encoder.encode(value as string));
+      out.pushEscapedText(value as string);
       return;
     case 5:
       out.pushEscaped((value as Bytes).toUint8Array());
       return;
-    case 6:
+    case REFERENCE_TYPE:
       writePath(out, (value as ReferenceValue).path);
       return;
     case 7:
@@ -110,7 +132,7 @@ function write(out: ByteWriter, value: Value): void {
     default: {
       const map = value as MapValue;
       for (const key of sortedKeys(map)) {
-        out.pushEscaped(encoder.encode(key));
+        out.pushEscapedText(key);
         write(out, map[key] as Value);
       }
       out.push(0x00, 0x00);
@@ -124,9 +146,12 @@ export function encodeKey(value: Value): Uint8Array {
   return out.result();
 }
 
-/** The document-id order key of a path. */
+/** The document-id order key of a path: the key of a reference to it. */
 export function encodePathKey(path: string): Uint8Array {
-  return encodeKey(new ReferenceValue(path));
+  const out = new ByteWriter();
+  out.pushByte(TYPE_BYTES[REFERENCE_TYPE]);
+  writePath(out, path);
+  return out.result();
 }
 
 /** The lowest key of the value's type and the first key past it, for range filters that stay within a type. */

@@ -12,6 +12,15 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.byCollection.get(parentOf(path))?.get(path) ?? null;
   }
 
+  getAll(paths: readonly string[]): Map<string, StoredDocument> {
+    const found = new Map<string, StoredDocument>();
+    for (const path of paths) {
+      const doc = this.get(path);
+      if (doc) found.set(path, doc);
+    }
+    return found;
+  }
+
   query(query: StoreQuery): StoredDocument[] {
     return runQueryOver(this.candidates(query), query);
   }

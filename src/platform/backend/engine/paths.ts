@@ -15,7 +15,8 @@ export function isValidSegment(segment: unknown): segment is string {
     segment !== '..' &&
     !segment.includes('/') &&
     !CONTROL.test(segment) &&
-    encoder.encode(segment).length <= MAX_SEGMENT_BYTES
+    // A UTF-16 unit takes at most 3 bytes in UTF-8, so only long segments need counting.
+    (segment.length * 3 <= MAX_SEGMENT_BYTES || encoder.encode(segment).length <= MAX_SEGMENT_BYTES)
   );
 }
 
@@ -47,17 +48,15 @@ export function joinPath(...parts: string[]): string {
 }
 
 export function assertDocumentPath(path: unknown): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 0)
+  if (splitPath(path).length % 2 !== 0)
     throw new BackendError('invalid-argument', `"${String(path)}" is not a document path`);
-  return segments.join('/');
+  return path as string;
 }
 
 export function assertCollectionPath(path: unknown): string {
-  const segments = splitPath(path);
-  if (segments.length % 2 !== 1)
+  if (splitPath(path).length % 2 !== 1)
     throw new BackendError('invalid-argument', `"${String(path)}" is not a collection path`);
-  return segments.join('/');
+  return path as string;
 }
 
 export function assertCollectionId(id: unknown): string {
