@@ -3,6 +3,7 @@ import { configureRealtimeDatabase } from '../accounts/realtime-presence';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend } from '../platform/backend';
+import { getAuth } from '../platform/backend/auth';
 import { initializeConfiguredBackend } from './backend-options';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
@@ -26,6 +27,11 @@ export class SplashController extends Controller {
   /** The hourly clean-up starts once per run, however often the splash runs. */
   private static cleanupStarted = false;
 
+  /** `onSignedIn` runs when a stored session makes the home screen the likely first screen. */
+  constructor(private readonly onSignedIn: () => void = () => undefined) {
+    super();
+  }
+
   override onInit(): void {
     void this.bootstrap();
   }
@@ -39,6 +45,7 @@ export class SplashController extends Controller {
   private async bootstrap(): Promise<void> {
     try {
       if (!hasBackend()) await initializeConfiguredBackend();
+      if (getAuth().currentUser) this.onSignedIn();
       const auth = this.auth;
       if (!registry.isRegistered(PreferencesController)) {
         const preferences = registry.put(PreferencesController, new PreferencesController(), {
