@@ -1,7 +1,4 @@
 import { AuthController } from '../accounts/auth-controller';
-import { configureRealtimeDatabase } from '../accounts/realtime-presence';
-import { MessageCleanupService } from '../messaging/message-cleanup-service';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend } from '../platform/backend';
 import { getAuth } from '../platform/backend/auth';
 import { initializeConfiguredBackend } from './backend-options';
@@ -24,9 +21,6 @@ function hasBackend(): boolean {
 
 /** Makes sure the app-wide services exist and are started, then asks for the first screen. */
 export class SplashController extends Controller {
-  /** The hourly clean-up starts once per run, however often the splash runs. */
-  private static cleanupStarted = false;
-
   /** `onSignedIn` runs when a stored session makes the home screen the likely first screen. */
   constructor(private readonly onSignedIn: () => void = () => undefined) {
     super();
@@ -57,18 +51,10 @@ export class SplashController extends Controller {
         registry.put(NetworkService, NetworkService.instance, { permanent: true });
       }
       void NetworkService.instance.init().catch(() => undefined);
-      setTimeout(() => {
-        try {
-          configureRealtimeDatabase();
-        } catch (error) {
-          log.debug(TAG, 'realtime database not configured', error);
-        }
-      }, 0);
-      NotificationSeenService.startTrackingForCurrentUser();
-      if (!SplashController.cleanupStarted) {
-        SplashController.cleanupStarted = true;
-        MessageCleanupService.instance.start();
-      }
+      void import('./session-start').then(
+        (session) => session.startSignedInServices(),
+        (error: unknown) => log.warn(TAG, 'the session services did not load', error),
+      );
       await auth.checkUserAccount();
     } catch (error) {
       log.debug(TAG, 'bootstrap stopped', error);
