@@ -1,7 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { isBackendError, type BackendErrorCode } from '../platform/backend';
 import { probeReachable } from '../platform/network/reachability';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import type { PushNotificationService } from '../notifications/push-notification-service';
 import { configureRealtimeDatabase, watchRealtimeConnection } from '../accounts/realtime-presence';
 import { config } from '../core/config';
 import { Controller } from '../core/controller';
@@ -33,12 +33,23 @@ export interface NetworkDeps {
   retryFailedPushes(): Promise<void>;
 }
 
+// The push queue's code arrives after the first frame; it starts loading with the service.
+let pushQueue: typeof PushNotificationService | undefined;
+function loadPushQueue(): Promise<typeof PushNotificationService> {
+  return import('../notifications/push-notification-service').then(
+    ({ PushNotificationService }) => (pushQueue = PushNotificationService),
+  );
+}
+
 const defaultDeps: NetworkDeps = {
   probe: (timeoutMs) => probeReachable(config.probeUrl, timeoutMs),
   watchBackendConnection: watchRealtimeConnection,
-  configureRealtimeDatabase,
-  pendingPushRetries: () => PushNotificationService.pendingRetryCount,
-  retryFailedPushes: () => PushNotificationService.retryFailedNotifications(),
+  configureRealtimeDatabase: () => {
+    configureRealtimeDatabase();
+    loadPushQueue().catch((error: unknown) => log.warn(TAG, 'the push queue did not load', error));
+  },
+  pendingPushRetries: () => pushQueue?.pendingRetryCount ?? 0,
+  retryFailedPushes: async () => (await loadPushQueue()).retryFailedNotifications(),
 };
 
 class OperationTimeout extends Error {}

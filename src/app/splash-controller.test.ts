@@ -42,7 +42,7 @@ describe('SplashController', () => {
     expect(registry.find(AuthController)).toBe(auth);
     expect(registry.find(NetworkService)).toBe(network);
     expect(AuthController.prototype.checkUserAccount).toHaveBeenCalledTimes(1);
-    expect(cleanup).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
   });
 
   it('re-creates the preferences controller when the registry lost it', async () => {
