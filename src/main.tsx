@@ -1,7 +1,9 @@
+import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
+import { whenIdle } from './app-services/when-idle';
 import { frameworkErrorHook, prepareStart } from './app/app-start';
 import './app/app.css';
 import { attachAppNavigator } from './core/navigation/app-navigator';
@@ -16,7 +18,7 @@ import { preferences as preferencesStore } from './platform/prefs';
 
 let resumeServices: ResumeServices | undefined;
 
-/** The session's services, whose code is fetched once the first frame is on screen. */
+/** The session's services, whose code is fetched once the first screen is decided and drawn. */
 async function startAfterFirstFrame(navigator: Navigator<Page>): Promise<void> {
   const [session, { askNotificationReply }] = await Promise.all([
     import('./app/session-start'),
@@ -54,7 +56,12 @@ async function main(): Promise<void> {
       overlay={appOverlay}
       preferences={preferences}
       lifecycle={lifecycle}
-      onFirstFrame={() => void startAfterFirstFrame(navigator)}
+      onFirstFrame={() =>
+        when(
+          () => navigator.current?.route.name !== AppPages.initial,
+          () => whenIdle(() => void startAfterFirstFrame(navigator)),
+        )
+      }
     />,
   );
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppController } from '../app-services/app-controller';
 import { LocalCacheService } from '../app-services/local-cache-service';
+import { whenIdle } from '../app-services/when-idle';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -182,9 +183,11 @@ export class AuthController extends Controller {
         .catch((error: unknown) => log.warn(TAG, 'chats cache not cleared', error));
       E2eeV3PlaintextCache.clear();
       UserApi.clearGetUserCache();
-      clearSessionCaches().catch((error: unknown) =>
-        log.warn(TAG, 'session caches not cleared', error),
-      );
+      whenIdle(() => {
+        clearSessionCaches().catch((error: unknown) =>
+          log.warn(TAG, 'session caches not cleared', error),
+        );
+      });
       this.userSubscription?.();
       this.userSubscription = undefined;
       this.setCurrent(null);

@@ -1,6 +1,4 @@
-import { configureRealtimeDatabase } from '../accounts/realtime-presence';
 import { ZegoCallService } from '../calls/zego-call-service';
-import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { ScheduledMessageService } from '../messaging/scheduled-message-service';
@@ -14,9 +12,7 @@ import { NotificationSeenService } from '../notifications/notification-seen-serv
 import type { ResumeServices } from './app-lifecycle-sync';
 
 // The app-wide services of a session (notifications, pushes, scheduled messages, the call kit,
-// the clean-up), whose code arrives after the first frame.
-
-const TAG = '[SessionStart]';
+// the clean-up), whose code arrives once the first screen is decided.
 
 /** What a return to the foreground runs. */
 export const resumeServices: ResumeServices = {
@@ -25,7 +21,7 @@ export const resumeServices: ResumeServices = {
   syncBadgeNow: () => NotificationSeenService.syncBadgeNow(),
 };
 
-/** Runs once after the first frame, given the root navigator; nothing here is waited for. */
+/** Runs once the first screen is decided, given the root navigator; nothing here is waited for. */
 export function startAfterFirstFrame(
   navigator: Navigator,
   askReply: NotificationResponders['askReply'],
@@ -65,15 +61,8 @@ export function startAfterFirstFrame(
 
 let cleanupStarted = false;
 
-/** What each start-up runs once the backend is there: the seen tracking, presence, the clean-up. */
+/** What each start-up runs once its first screen is decided: the seen tracking, the clean-up. */
 export function startSignedInServices(): void {
-  setTimeout(() => {
-    try {
-      configureRealtimeDatabase();
-    } catch (error) {
-      log.debug(TAG, 'realtime database not configured', error);
-    }
-  }, 0);
   NotificationSeenService.startTrackingForCurrentUser();
   // The hourly clean-up starts once per run, however often the splash runs.
   if (!cleanupStarted) {

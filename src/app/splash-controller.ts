@@ -1,10 +1,12 @@
 import { AuthController } from '../accounts/auth-controller';
 import { getBackend } from '../platform/backend';
 import { getAuth } from '../platform/backend/auth';
+import { configureRealtimeDatabase } from '../accounts/realtime-presence';
 import { initializeConfiguredBackend } from './backend-options';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { NetworkService } from '../app-services/network-service';
+import { whenIdle } from '../app-services/when-idle';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { registry } from '../core/registry';
 
@@ -51,11 +53,22 @@ export class SplashController extends Controller {
         registry.put(NetworkService, NetworkService.instance, { permanent: true });
       }
       void NetworkService.instance.init().catch(() => undefined);
-      void import('./session-start').then(
-        (session) => session.startSignedInServices(),
-        (error: unknown) => log.warn(TAG, 'the session services did not load', error),
-      );
+      setTimeout(() => {
+        try {
+          configureRealtimeDatabase();
+        } catch (error) {
+          log.debug(TAG, 'realtime database not configured', error);
+        }
+      }, 0);
       await auth.checkUserAccount();
+      // The seen tracking and the clean-up start once the first screen is decided and drawn.
+      whenIdle(
+        () =>
+          void import('./session-start').then(
+            (session) => session.startSignedInServices(),
+            (error: unknown) => log.warn(TAG, 'the session services did not load', error),
+          ),
+      );
     } catch (error) {
       log.debug(TAG, 'bootstrap stopped', error);
     }
