@@ -24,8 +24,36 @@ function openMoji(): Plugin {
   };
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * Lets the page paint its splash before the app's code runs: the entry is fetched at once (a
+ * module preload) but evaluated only after the next frame, or at once in a hidden tab, which
+ * paints nothing.
+ */
+function paintFirst(): Plugin {
+  return {
+    name: 'tavro-paint-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = ENTRY_SCRIPT.exec(html)?.[1];
+        if (!entry) throw new Error('paint-first: the page has no entry script');
+        const start =
+          `const start = () => import(${JSON.stringify(entry)});` +
+          ` if (document.visibilityState === 'hidden') start();` +
+          ` else requestAnimationFrame(() => setTimeout(start));`;
+        return html
+          .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+          .replace('</body>', `  <script type="module">${start}</script>\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), openMoji(), compressedAssets({ entryBudgetKb: 295 })],
+  plugins: [react(), openMoji(), paintFirst(), compressedAssets({ entryBudgetKb: 210 })],
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1' },
 });

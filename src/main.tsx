@@ -1,21 +1,32 @@
+import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { AppLifecycleSync } from './app/app-lifecycle-sync';
+import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
-import { frameworkErrorHook, prepareStart, startAfterFirstFrame } from './app/app-start';
+import { whenIdle } from './app-services/when-idle';
+import { frameworkErrorHook, prepareStart } from './app/app-start';
 import './app/app.css';
 import { attachAppNavigator } from './core/navigation/app-navigator';
 import { Navigator } from './core/navigation/navigator';
 import type { Page } from './core/navigation/navigator-view';
 import { appOverlay } from './core/overlay/app-overlay';
 import { registry } from './core/registry';
-import { LocalNotificationsService } from './notifications/local-notifications-service';
-import { NotificationHelper } from './notifications/notification-helper';
-import { askNotificationReply } from './notifications/notification-reply-view';
 import { deviceAuth } from './platform/biometric';
 import { BrowserHistory } from './platform/history/browser-history';
 import { appLifecycle } from './platform/lifecycle';
 import { preferences as preferencesStore } from './platform/prefs';
+
+let resumeServices: ResumeServices | undefined;
+
+/** The session's services, whose code is fetched once the first screen is decided and drawn. */
+async function startAfterFirstFrame(navigator: Navigator<Page>): Promise<void> {
+  const [session, { askNotificationReply }] = await Promise.all([
+    import('./app/session-start'),
+    import('./notifications/notification-reply-view'),
+  ]);
+  session.startAfterFirstFrame(navigator, askNotificationReply);
+  resumeServices = session.resumeServices;
+}
 
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -28,14 +39,9 @@ async function main(): Promise<void> {
   });
   attachAppNavigator(navigator);
   const preferences = await prepareStart();
-  LocalNotificationsService.setResponders({
-    onClick: (payload) => NotificationHelper.onNotificationClick(payload),
-    onInlineReply: (payload, text) => NotificationHelper.onInlineReply(payload, text),
-    askReply: askNotificationReply,
-    onCallReject: (payload) => NotificationHelper.onCallReject(payload),
-  });
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
+    services: () => resumeServices,
     deviceAuth: deviceAuth(),
     prefs: preferencesStore,
     navigator,
@@ -50,7 +56,12 @@ async function main(): Promise<void> {
       overlay={appOverlay}
       preferences={preferences}
       lifecycle={lifecycle}
-      onFirstFrame={startAfterFirstFrame}
+      onFirstFrame={() =>
+        when(
+          () => navigator.current?.route.name !== AppPages.initial,
+          () => whenIdle(() => void startAfterFirstFrame(navigator)),
+        )
+      }
     />,
   );
 }

@@ -3,7 +3,6 @@ import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { registry } from '../core/registry';
-import { ZegoCallService } from '../calls/zego-call-service';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isBackendError } from '../platform/backend';
@@ -207,6 +206,7 @@ export class AuthApi {
   static async signOut(): Promise<void> {
     const uid = getAuth().currentUser?.uid ?? '';
     try {
+      const { ZegoCallService } = await import('../calls/zego-call-service');
       await ZegoCallService.uninitInvitationService();
     } catch (error) {
       log.warn(TAG, 'signOut() -> call service shutdown failed: ', error);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app-services/app-controller';
 import { log } from '../core/log';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
@@ -97,6 +97,16 @@ async function decide(): Promise<string[]> {
 function snackTitles(): (string | undefined)[] {
   return snackbars.map((entry) => entry.title);
 }
+
+// The sign-out clean-ups load the message code on first use; loaded here, no run of the fake
+// clock waits for a real module load.
+beforeAll(async () => {
+  await Promise.all([
+    import('../messaging/chat-api'),
+    import('../messaging/local-translation-store'),
+    import('../messaging/message-cache-service'),
+  ]);
+});
 
 beforeEach(() => {
   log.setDebugEnabled(false);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppController } from '../app-services/app-controller';
 import { LocalCacheService } from '../app-services/local-cache-service';
+import { whenIdle } from '../app-services/when-idle';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -10,15 +11,11 @@ import type { SnackbarSpec } from '../core/overlay/overlay-host';
 import { registry } from '../core/registry';
 import { isReopenedOnReload } from '../app-services/routes';
 import { SettingsHelper } from '../app-services/settings-helper';
-import { ZegoCallService } from '../calls/zego-call-service';
-import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import {
   KeyBackupStartupAction,
   type KeyBackupStartupDecision,
 } from '../e2ee/backup/key-backup-startup-decision';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
-import { MessageCacheService } from '../messaging/message-cache-service';
 import { CurrentSession } from '../models/current-session';
 import type { LoginProvider } from '../models/login-provider';
 import { isHttpImageUrl, User } from '../models/user';
@@ -61,6 +58,10 @@ import { UserProfileCache } from './user-profile-cache';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[AuthController]';
+
+// The call, encryption and message code arrives after the first screen; start-up loads it here.
+const keyBackup = () => import('../e2ee/backup/key-backup-service').then((m) => m.KeyBackupService);
+const e2ee = () => import('../e2ee/e2ee-helper').then((m) => m.E2EEHelper);
 export const KEY_OWNER_PREF = 'e2ee_key_owner_uid';
 const PROFILE_READ_LIMIT_MS = 8_000;
 const CREATE_PIN_DELAY_MS = 600;
@@ -74,6 +75,16 @@ const SESSION_OVER: readonly BackendErrorCode[] = [
 class ProfileReadTimeout extends Error {}
 
 /** Runs `callback` once the current frame is drawn (in a later turn of the event loop). */
+/** The published-key guard and the message cache of the ended session. */
+async function clearSessionCaches(): Promise<void> {
+  const [helper, { MessageCacheService }] = await Promise.all([
+    e2ee(),
+    import('../messaging/message-cache-service'),
+  ]);
+  helper.resetPublishedGuard();
+  await MessageCacheService.clearAll();
+}
+
 function afterFrame(callback: () => void): void {
   setTimeout(callback, 0);
 }
@@ -172,8 +183,11 @@ export class AuthController extends Controller {
         .catch((error: unknown) => log.warn(TAG, 'chats cache not cleared', error));
       E2eeV3PlaintextCache.clear();
       UserApi.clearGetUserCache();
-      E2EEHelper.resetPublishedGuard();
-      void MessageCacheService.clearAll();
+      whenIdle(() => {
+        clearSessionCaches().catch((error: unknown) =>
+          log.warn(TAG, 'session caches not cleared', error),
+        );
+      });
       this.userSubscription?.();
       this.userSubscription = undefined;
       this.setCurrent(null);
@@ -212,7 +226,11 @@ export class AuthController extends Controller {
 
   updateCurrentUser(user: User): void {
     this.setCurrent(user);
-    if (user.userId !== '') ZegoCallService.scheduleInvitationInitWhenSafe();
+    if (user.userId !== '') {
+      void import('../calls/zego-call-service').then(({ ZegoCallService }) =>
+        ZegoCallService.scheduleInvitationInitWhenSafe(),
+      );
+    }
     this.userSubscription?.();
     this.userSubscription = UserApi.getUserUpdates(user.userId)(
       (update) => {
@@ -309,13 +327,13 @@ export class AuthController extends Controller {
       case 'fastPath': {
         const uid = signedIn(run).uid;
         const consent = LegalConsent.acceptedLocally(uid);
-        const localKey = await KeyBackupService.hasLocalKey();
+        const localKey = await (await keyBackup()).hasLocalKey();
         const keyOwner = preferences().getString(KEY_OWNER_PREF) === uid;
         log.debug(TAG, `👤 fast path: consent=${consent} localKey=${localKey} owner=${keyOwner}`);
         return { fastPath: { consent, localKey, keyOwner } };
       }
       case 'profile':
-        run.keyBackup = KeyBackupService.decideStartup();
+        run.keyBackup = keyBackup().then((service) => service.decideStartup());
         run.keyBackup.catch(() => undefined);
         return { profile: await this.readProfile(run) };
       case 'fallbackProfile':
@@ -419,10 +437,10 @@ export class AuthController extends Controller {
         return;
       }
       case 'publish-identity':
-        void E2EEHelper.ensureIdentityPublished();
+        void e2ee().then((helper) => helper.ensureIdentityPublished());
         return;
       case 'publish-identity-and-wait':
-        return E2EEHelper.ensureIdentityPublished();
+        return (await e2ee()).ensureIdentityPublished();
       case 'mark-key-owner':
         return this.markE2EEKeyOwner();
     }
@@ -433,7 +451,7 @@ export class AuthController extends Controller {
     log.debug(TAG, `👤 ${outcome.note ?? 'start-up decided'} → ${route}`);
     for (const effect of outcome.effects) await this.startUpEffect(effect, run);
     if (route === '/recover-with-pin') {
-      const metadata = await KeyBackupService.getBackupMetadata();
+      const metadata = await (await keyBackup()).getBackupMetadata();
       this.offAllNamedDeferred(route, { metadata });
     } else if (outcome.offerRecoveryPin) {
       // The offer waits for home: a screen the reload reopens over home goes first.
@@ -453,7 +471,7 @@ export class AuthController extends Controller {
   private async validateInBackground(session: AuthUser): Promise<void> {
     const uid = session.uid;
     try {
-      const decision = KeyBackupService.decideStartup();
+      const decision = keyBackup().then((service) => service.decideStartup());
       decision.catch(() => undefined);
       let profile: User | null;
       try {
@@ -478,13 +496,13 @@ export class AuthController extends Controller {
       try {
         const { action } = await decision;
         if (action === KeyBackupStartupAction.needsRecovery) {
-          const metadata = await KeyBackupService.getBackupMetadata();
+          const metadata = await (await keyBackup()).getBackupMetadata();
           this.offAllNamedDeferred('/recover-with-pin', { metadata });
         } else if (
           action === KeyBackupStartupAction.proceedToHome ||
           action === KeyBackupStartupAction.offerCreateBackup
         ) {
-          void E2EEHelper.ensureIdentityPublished();
+          void (await e2ee()).ensureIdentityPublished();
         }
       } catch (error) {
         log.warn(TAG, 'AuthController._validateInBackground e2ee: ', error);

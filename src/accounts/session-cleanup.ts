@@ -1,11 +1,5 @@
 import { LocalCacheService } from '../app-services/local-cache-service';
 import { log } from '../core/log';
-import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';
-import { DREngine } from '../e2ee/ratchet/dr-engine';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
-import { LocalTranslationStore } from '../messaging/local-translation-store';
-import { ChatApi } from '../messaging/chat-api';
 import { preferences } from '../platform/prefs';
 import { UserProfileCache } from './user-profile-cache';
 import { stopPresenceListener } from './user-presence';
@@ -25,6 +19,12 @@ async function quietly(what: string, work: () => Promise<void>): Promise<void> {
 export class SessionCleanup {
   /** The local caches of the account whose session ends; `uid` is taken before the sign-out. */
   static async clearSessionLocalCaches(uid: string): Promise<void> {
+    // The message and encryption code is not part of the first load.
+    const [{ E2eeV3PlaintextCache }, { LocalTranslationStore }, { ChatApi }] = await Promise.all([
+      import('../e2ee/e2ee-v3-plaintext-cache'),
+      import('../messaging/local-translation-store'),
+      import('../messaging/chat-api'),
+    ]);
     E2eeV3PlaintextCache.clear();
     await quietly('translations', () => LocalTranslationStore.clear());
     ChatApi.invalidateChatPreviewCaches();
@@ -44,6 +44,11 @@ export class SessionCleanup {
     try {
       const previous = preferences().getString(LAST_LOGGED_UID_PREF) ?? '';
       if (previous !== '' && previous !== uid) {
+        const [{ DREngine }, { PrekeyRegistry }, { E2EEHelper }] = await Promise.all([
+          import('../e2ee/ratchet/dr-engine'),
+          import('../e2ee/prekeys/prekey-registry'),
+          import('../e2ee/e2ee-helper'),
+        ]);
         await quietly('ratchet sessions', () => DREngine.resetAllSessions());
         await quietly('pre-keys', () => PrekeyRegistry.clearAllFor(previous));
         await quietly('identity keys', () => E2EEHelper.clearLocalIdentityKeys());

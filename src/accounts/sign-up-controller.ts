@@ -4,7 +4,6 @@ import { Controller } from '../core/controller';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { ZegoCallService } from '../calls/zego-call-service';
 import { tr } from '../i18n';
 import { getAuth } from '../platform/backend/auth';
 import { AuthController } from './auth-controller';
@@ -143,7 +142,9 @@ export class SignUpController extends Controller {
       .catch((error: unknown) =>
         log.warn(TAG, 'signup: refresh post-create falló (no crítico): ', error),
       );
-    ZegoCallService.markJustRegistered();
+    void import('../calls/zego-call-service').then(({ ZegoCallService }) =>
+      ZegoCallService.markJustRegistered(),
+    );
     void DialogHelper.showAlertDialog(
       () => void SignUpController.enterHome(),
       tr('get_started').toUpperCase(),

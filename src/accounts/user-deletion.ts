@@ -1,7 +1,5 @@
 import { AppHelper } from '../app-services/app-helper';
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend/auth';
 import { RECENT_SIGN_IN_MS } from '../platform/backend/auth/auth-wire';
@@ -165,6 +163,7 @@ export async function deleteUserData(uid: string): Promise<void> {
     await Promise.all(
       ['current', 'auto'].map((id) => deleteDoc(doc(db(), paths.userKeyBackup(uid, id)))),
     );
+    const { KeyBackupService } = await import('../e2ee/backup/key-backup-service');
     await KeyBackupService.forgetAutoBackupSecret(uid);
 
     const profileRef = doc(db(), paths.user(uid));
@@ -183,6 +182,7 @@ export async function deleteUserData(uid: string): Promise<void> {
     if (typeof username === 'string') await releaseUsername(uid, username);
     await deleteDoc(profileRef);
     log.info(TAG, `✅✅✅ [DELETE_ACCOUNT] Eliminación completa exitosa para: ${uid}`);
+    const { E2EEHelper } = await import('../e2ee/e2ee-helper');
     await E2EEHelper.clearLocalIdentityKeys();
   } catch (error) {
     log.error(TAG, '❌ [DELETE_ACCOUNT] Error eliminando datos del usuario: ', error);

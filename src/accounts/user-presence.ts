@@ -3,7 +3,6 @@ import { NetworkService } from '../app-services/network-service';
 import { registry } from '../core/registry';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
-import { ChatApi } from '../messaging/chat-api';
 import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';
 import {
   getDatabase,
@@ -125,6 +124,7 @@ export async function updateUserTypingStatus(isTyping: boolean, peerId: string):
       },
       { merge: true },
     );
+    const { ChatApi } = await import('../messaging/chat-api');
     await ChatApi.updateChatTypingStatus(isTyping, peerId);
     log.debug(TAG, 'updateUserTypingStatus() -> success');
   } catch (error) {
@@ -139,6 +139,7 @@ export async function updateUserRecordingStatus(peerId: string): Promise<void> {
       { isRecording: false, recordingTo: '', isTyping: false, typingUpdatedAt: Date.now() },
       { merge: true },
     );
+    const { ChatApi } = await import('../messaging/chat-api');
     await ChatApi.updateChatRecordingStatus(false, peerId);
     log.debug(TAG, 'updateUserRecordingStatus() -> success');
   } catch (error) {

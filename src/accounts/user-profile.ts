@@ -2,7 +2,6 @@ import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
@@ -22,7 +21,6 @@ import {
   updateDoc,
 } from '../platform/backend/firestore';
 import { getMessaging, subscribeToTopic } from '../platform/backend/messaging';
-import { ModerationService } from '../profiles/moderation-service';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import {
@@ -164,7 +162,10 @@ async function signUpPushToken(): Promise<string> {
 /** Uploads the sign-up photo and watches its moderation in the background; returns its address. */
 async function uploadSignUpPhoto(photo: LocalFile | null, uid: string): Promise<string> {
   if (!photo) return '';
-  const photoUrl = await AppHelper.uploadFile(photo, uid);
+  const [photoUrl, { ModerationService }] = await Promise.all([
+    AppHelper.uploadFile(photo, uid),
+    import('../profiles/moderation-service'),
+  ]);
   const path = ModerationService.extractStoragePath(photoUrl);
   if (path !== null) {
     void ModerationService.waitForModeration(path, 60_000)
@@ -224,9 +225,11 @@ async function afterProfileWritten(facts: NewProfileFacts): Promise<void> {
       log.warn(TAG, '[createAccount] university stats falló: ', error),
     );
   }
-  void E2EEHelper.ensureIdentityPublished().catch((error: unknown) =>
-    log.warn(TAG, '[E2EE] ensureIdentityPublished post-signup falló: ', error),
-  );
+  void import('../e2ee/e2ee-helper')
+    .then(({ E2EEHelper }) => E2EEHelper.ensureIdentityPublished())
+    .catch((error: unknown) =>
+      log.warn(TAG, '[E2EE] ensureIdentityPublished post-signup falló: ', error),
+    );
   void subscribeToTopic(getMessaging(), PUSH_TOPIC).catch((error: unknown) =>
     log.warn(TAG, 'topic subscription failed', error),
   );
@@ -277,6 +280,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
     let photoUrl = current.photoUrl;
     if (input.photo) {
       photoUrl = await AppHelper.uploadFile(input.photo, uid);
+      const { ModerationService } = await import('../profiles/moderation-service');
       const path = ModerationService.extractStoragePath(photoUrl);
       if (path !== null) {
         const verdict = await ModerationService.waitForModeration(path, 18_000);

@@ -1,5 +1,4 @@
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
 import type { DataMap } from '../models/read';
 import { UniversityStatEntry } from '../models/university-stat-entry';
 import type { User } from '../models/user';
@@ -57,7 +56,7 @@ export async function updateUserInfo(user: User): Promise<void> {
   }
   await UserDocumentApi.updateUserData(fields, user.userId, true);
   if (token !== '') await updateUserPushToken(user.userId, token);
-  await E2EEHelper.ensureIdentityPublished();
+  await (await import('../e2ee/e2ee-helper')).E2EEHelper.ensureIdentityPublished();
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
     log.debug(TAG, `✅ Suscrito al topic ${PUSH_TOPIC}`);

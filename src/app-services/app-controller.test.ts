@@ -91,7 +91,9 @@ describe('AppController', () => {
       e2eeForceEnableUsers: ['a', ''],
     });
     await vi.waitFor(() => expect(controller.appInfo.e2eeRolloutPercent).toBe(40));
-    expect(E2EEHelper.configureRollout).toHaveBeenLastCalledWith(['a'], true, 40);
+    await vi.waitFor(() =>
+      expect(E2EEHelper.configureRollout).toHaveBeenLastCalledWith(['a'], true, 40),
+    );
     controller.onClose();
   });
 });

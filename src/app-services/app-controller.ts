@@ -1,6 +1,4 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import { AppInfo } from '../models/app-info';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
@@ -56,15 +54,22 @@ export class AppController extends Controller {
 
   applyAppInfo(info: AppInfo): void {
     this.appInfo = info;
-    E2EEHelper.configureRollout(
-      info.e2eeForceEnableUsers,
-      info.e2eeNewMessagesEnabled,
-      info.e2eeRolloutPercent,
+    // The encryption code loads with the first screen that needs it.
+    void import('../e2ee/e2ee-helper').then(({ E2EEHelper }) =>
+      E2EEHelper.configureRollout(
+        info.e2eeForceEnableUsers,
+        info.e2eeNewMessagesEnabled,
+        info.e2eeRolloutPercent,
+      ),
     );
   }
 
   private async refreshKeys(): Promise<void> {
     try {
+      const [{ KeyBackupService }, { E2EEHelper }] = await Promise.all([
+        import('../e2ee/backup/key-backup-service'),
+        import('../e2ee/e2ee-helper'),
+      ]);
       if (await KeyBackupService.hasLocalKey()) await E2EEHelper.ensureIdentityPublished();
     } catch (error) {
       log.debug(TAG, 'key refresh failed', error);

@@ -22,7 +22,7 @@ function rig(): Rig {
       return () => (listener = undefined);
     },
     configureRealtimeDatabase: () => undefined,
-    pendingPushRetries: () => pending.count,
+    pendingPushRetries: () => Promise.resolve(pending.count),
     retryFailedPushes,
   };
   const service = NetworkService.withDeps(deps);

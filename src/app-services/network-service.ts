@@ -1,7 +1,6 @@
 import { makeObservable, observable, action } from 'mobx';
 import { isBackendError, type BackendErrorCode } from '../platform/backend';
 import { probeReachable } from '../platform/network/reachability';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import { configureRealtimeDatabase, watchRealtimeConnection } from '../accounts/realtime-presence';
 import { config } from '../core/config';
 import { Controller } from '../core/controller';
@@ -29,16 +28,20 @@ export interface NetworkDeps {
   /** Follows the realtime database's connection state; returns the unsubscribe. */
   watchBackendConnection(listener: (connected: boolean) => void): () => void;
   configureRealtimeDatabase(): void;
-  pendingPushRetries(): number;
+  pendingPushRetries(): Promise<number>;
   retryFailedPushes(): Promise<void>;
 }
+
+// The push queue's code arrives after the first screen; a reconnection loads it to look.
+const pushQueue = async () =>
+  (await import('../notifications/push-notification-service')).PushNotificationService;
 
 const defaultDeps: NetworkDeps = {
   probe: (timeoutMs) => probeReachable(config.probeUrl, timeoutMs),
   watchBackendConnection: watchRealtimeConnection,
   configureRealtimeDatabase,
-  pendingPushRetries: () => PushNotificationService.pendingRetryCount,
-  retryFailedPushes: () => PushNotificationService.retryFailedNotifications(),
+  pendingPushRetries: async () => (await pushQueue()).pendingRetryCount,
+  retryFailedPushes: async () => (await pushQueue()).retryFailedNotifications(),
 };
 
 class OperationTimeout extends Error {}
@@ -167,12 +170,14 @@ export class NetworkService extends Controller {
     this.setConnected(now);
     if (!before && now) {
       this.resetRetries();
-      if (this.deps.pendingPushRetries() > 0) {
-        void this.deps
-          .retryFailedPushes()
-          .catch((error: unknown) => log.warn(TAG, 'push resend failed', error));
-      }
+      void this.resendFailedPushes().catch((error: unknown) =>
+        log.warn(TAG, 'push resend failed', error),
+      );
     }
+  }
+
+  private async resendFailedPushes(): Promise<void> {
+    if ((await this.deps.pendingPushRetries()) > 0) await this.deps.retryFailedPushes();
   }
 
   private setConnected(value: boolean): void {

@@ -12,7 +12,6 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { applySystemOverlayStyle } from './system-overlay-style';
 import { paths } from '../platform/backend/paths';
-import { pickAndEditImage } from '../media/pick-and-edit-image';
 
 const TAG = '[PreferencesController]';
 
@@ -455,6 +454,7 @@ export class PreferencesController extends Controller {
       log.warn(TAG, 'setGroupWallpaper: the group id is not one path segment');
       return;
     }
+    const { pickAndEditImage } = await import('../media/pick-and-edit-image');
     const file = await pickAndEditImage();
     if (!file) return;
     const previous = this.prefs.get(groupId);

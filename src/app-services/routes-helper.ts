@@ -1,6 +1,3 @@
-import { GroupController } from '../chats/group-controller';
-import { ChatApi } from '../messaging/chat-api';
-import { GroupApi } from '../messaging/group-api';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Group } from '../models/group';
 import { CurrentSession } from '../models/current-session';
@@ -68,11 +65,16 @@ export class RoutesHelper {
     isGroup: boolean,
     user: User | null,
   ): Promise<void> {
+    // The conversation's code, and the chat code it needs, load with the first one opened.
+    const [{ GroupController }, { ChatApi }, { GroupApi }, { ensureMessageScreenControllers }] =
+      await Promise.all([
+        import('../chats/group-controller'),
+        import('../messaging/chat-api'),
+        import('../messaging/group-api'),
+        import('../conversation/screen/ensure-message-screen-controllers'),
+      ]);
     const groups = registry.find(GroupController);
     if (groupId !== null) groups.selectedGroupId = groupId;
-    // The conversation's code loads with the first conversation opened.
-    const { ensureMessageScreenControllers } =
-      await import('../conversation/screen/ensure-message-screen-controllers');
     ensureMessageScreenControllers(groupId, isGroup, user);
     // An assistant chat gets its entry with its first message, and the assistant has no side.
     if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {
@@ -98,10 +100,12 @@ export class RoutesHelper {
 
   private static afterMessagesClosed(groupId: string | null, user: User | null): void {
     if (groupId !== null) {
-      void GroupApi.readChat(groupId);
+      void import('../messaging/group-api').then(({ GroupApi }) => GroupApi.readChat(groupId));
     } else if (user) {
       const me = CurrentSession.user;
-      if (me?.isTyping === true || me?.isRecording === true) void ChatApi.leaveChat(user.userId);
+      if (me?.isTyping === true || me?.isRecording === true) {
+        void import('../messaging/chat-api').then(({ ChatApi }) => ChatApi.leaveChat(user.userId));
+      }
     }
     try {
       registry.maybeFind(PreferencesController)?.clearGroupWallpaperPath();

@@ -7,6 +7,7 @@ import { MemoryHistory } from '../platform/history/memory-history';
 import { MemoryLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueBackend, PreferencesStore } from '../platform/prefs';
 import { AppLifecycleSync, QUICK_ACCESS_REASON } from './app-lifecycle-sync';
+import { resumeServices } from './session-start';
 import { Navigator } from '../core/navigation/navigator';
 import { Registry } from '../core/registry';
 
@@ -35,6 +36,7 @@ async function setup({ quickAccess = true, route = '/home', signIn = true } = {}
   let clock = 1_000_000;
   const sync = new AppLifecycleSync({
     lifecycle,
+    services: () => resumeServices,
     deviceAuth: auth,
     prefs: () => prefs,
     navigator,

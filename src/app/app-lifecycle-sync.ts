@@ -1,7 +1,4 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { ZegoCallService } from '../calls/zego-call-service';
-import { ScheduledMessageService } from '../messaging/scheduled-message-service';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
 import type { DeviceAuth } from '../platform/biometric';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import type { PreferencesStore } from '../platform/prefs';
@@ -34,8 +31,17 @@ function isAway(state: AppLifecycleState | undefined): boolean {
   return state === 'inactive' || state === 'hidden' || state === 'paused';
 }
 
+/** What a return to the foreground runs besides the lock. */
+export interface ResumeServices {
+  readonly hasRecentOrActiveCallSignal: () => boolean;
+  readonly processDueMessages: () => Promise<unknown>;
+  readonly syncBadgeNow: () => Promise<unknown>;
+}
+
 export interface AppLifecycleSyncDeps {
   lifecycle: AppLifecycle;
+  /** Undefined until their code has loaded: its start runs the due messages and the badge. */
+  services: () => ResumeServices | undefined;
   deviceAuth: DeviceAuth;
   prefs: () => PreferencesStore;
   navigator: Navigator;
@@ -70,7 +76,6 @@ export class AppLifecycleSync {
     this.stoppers.push(
       this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)),
     );
-    NotificationSeenService.startTrackingForCurrentUser();
     this.guardColdStart();
   }
 
@@ -87,11 +92,12 @@ export class AppLifecycleSync {
     }
     if (state === 'resumed') {
       if (this.isAuthenticating) this.awayDuringCheck = false;
-      void ScheduledMessageService.instance.processDueMessages();
+      const services = this.deps.services();
+      void services?.processDueMessages();
       if (this.skipNextResume) {
         this.skipNextResume = false;
       } else {
-        void NotificationSeenService.syncBadgeNow();
+        void services?.syncBadgeNow();
         const now = this.now();
         const cameBack = isAway(this.lastLifecycleState);
         const longEnough =
@@ -118,7 +124,7 @@ export class AppLifecycleSync {
 
   private async protectAppOnResume(): Promise<void> {
     if (this.isAuthenticating) return;
-    if (ZegoCallService.hasRecentOrActiveCallSignal) return;
+    if (this.deps.services()?.hasRecentOrActiveCallSignal() === true) return;
     const route = this.deps.navigator.current?.route.name;
     if (route !== undefined && UNLOCKED_ROUTES.includes(route)) return;
     if (!this.quickAccessEnabled()) return;

@@ -1,29 +1,31 @@
-import { RecoverWithPinScreen } from '../e2ee/screens/recover-with-pin-screen';
-import { CreateRecoveryPinScreen } from '../e2ee/screens/create-recovery-pin-screen';
 import { MessagesHash, RouteArgs } from '../app-services/routes';
 import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
 import { SignInBinding } from '../accounts/sign-in-binding';
 import { SignUpBinding } from '../accounts/sign-up-binding';
 import { SignUpWithEmailBinding } from '../accounts/sign-up-with-email-binding';
 import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
-import { HomeBinding } from './home-binding';
-import { HomeScreen } from './home-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
-import { ContactController } from '../chats/contact-controller';
-import { ContactSearchController } from '../chats/contact-search-controller';
-import { GlobalSearchController } from '../chats/global-search-controller';
-import { CreateGroupController } from '../chats/create-group-controller';
-import { EditGroupController } from '../chats/edit-group-controller';
-import { GroupController } from '../chats/group-controller';
-import { SelectContactController } from '../chats/select-contact-controller';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
-import { lazyScreen } from './lazy-screen';
+import { lazyRoute, lazyScreen } from './lazy-screen';
 import { ProfileLinkOpener } from '../settings/profile-link-opener';
 
 // Screens away from the first load: their code arrives when they are first opened.
+const HomeRoute = lazyRoute(async () => {
+  const [{ HomeScreen }, { HomeBinding }] = await Promise.all([
+    import('./home-screen'),
+    import('./home-binding'),
+  ]);
+  return { screen: HomeScreen, binding: HomeBinding.dependencies };
+});
+const RecoverWithPinScreen = lazyScreen(
+  async () => (await import('../e2ee/screens/recover-with-pin-screen')).RecoverWithPinScreen,
+);
+const CreateRecoveryPinScreen = lazyScreen(
+  async () => (await import('../e2ee/screens/create-recovery-pin-screen')).CreateRecoveryPinScreen,
+);
 const ProfileViewScreen = lazyScreen(
   async () => (await import('../profiles/profile-view-screen')).ProfileViewScreen,
 );
@@ -42,27 +44,47 @@ const LegalDocumentsScreen = lazyScreen(
 const NotificationsScreen = lazyScreen(
   async () => (await import('../notifications/notifications-screen')).NotificationsScreen,
 );
-const ContactSearchScreen = lazyScreen(
-  async () => (await import('../chats/contact-search-screen')).ContactSearchScreen,
-);
+const ContactSearchRoute = lazyRoute(async () => {
+  const [{ ContactSearchScreen }, { ChatsBindings }] = await Promise.all([
+    import('../chats/contact-search-screen'),
+    import('./chats-bindings'),
+  ]);
+  return { screen: ContactSearchScreen, binding: ChatsBindings.contactSearch };
+});
 const ContactsScreen = lazyScreen(
   async () => (await import('../chats/contacts-screen')).ContactsScreen,
 );
-const GlobalSearchScreen = lazyScreen(
-  async () => (await import('../chats/global-search-screen')).GlobalSearchScreen,
-);
-const CreateGroupScreen = lazyScreen(
-  async () => (await import('../chats/create-group-screen')).CreateGroupScreen,
-);
-const EditGroupScreen = lazyScreen(
-  async () => (await import('../chats/edit-group-screen')).EditGroupScreen,
-);
+const GlobalSearchRoute = lazyRoute(async () => {
+  const [{ GlobalSearchScreen }, { ChatsBindings }] = await Promise.all([
+    import('../chats/global-search-screen'),
+    import('./chats-bindings'),
+  ]);
+  return { screen: GlobalSearchScreen, binding: ChatsBindings.globalSearch };
+});
+const CreateGroupRoute = lazyRoute(async () => {
+  const [{ CreateGroupScreen }, { ChatsBindings }] = await Promise.all([
+    import('../chats/create-group-screen'),
+    import('./chats-bindings'),
+  ]);
+  return { screen: CreateGroupScreen, binding: ChatsBindings.createGroup };
+});
+const EditGroupRoute = lazyRoute(async () => {
+  const [{ EditGroupScreen }, { ChatsBindings }] = await Promise.all([
+    import('../chats/edit-group-screen'),
+    import('./chats-bindings'),
+  ]);
+  return { screen: EditGroupScreen, binding: ChatsBindings.editGroup };
+});
 const GroupDetailsScreen = lazyScreen(
   async () => (await import('../chats/group-details-screen')).GroupDetailsScreen,
 );
-const SelectContactsScreen = lazyScreen(
-  async () => (await import('../chats/select-contacts-screen')).SelectContactsScreen,
-);
+const SelectContactsRoute = lazyRoute(async () => {
+  const [{ SelectContactsScreen }, { ChatsBindings }] = await Promise.all([
+    import('../chats/select-contacts-screen'),
+    import('./chats-bindings'),
+  ]);
+  return { screen: SelectContactsScreen, binding: ChatsBindings.selectContacts };
+});
 const VerifyContactScreen = lazyScreen(
   async () => (await import('../e2ee/screens/verify-contact-screen')).VerifyContactScreen,
 );
@@ -243,43 +265,7 @@ const EditPhotoPage = lazyScreen(
 );
 
 function splashBinding(registry: Registry): void {
-  registry.put(SplashController, new SplashController());
-}
-
-function contactSearchBinding(registry: Registry): void {
-  if (!registry.isRegistered(ContactSearchController)) {
-    registry.put(ContactSearchController, new ContactSearchController());
-  }
-}
-
-function selectContactsBinding(registry: Registry, args: unknown): void {
-  if (registry.isRegistered(SelectContactController)) return;
-  const { showGroups } = RouteArgs.selectContacts(args);
-  registry.put(
-    SelectContactController,
-    new SelectContactController(
-      showGroups,
-      registry.maybeFind(ContactController)?.contacts ?? [],
-      registry.maybeFind(GroupController)?.groups ?? [],
-    ),
-  );
-}
-
-function createGroupBinding(registry: Registry, args: unknown): void {
-  if (registry.isRegistered(CreateGroupController)) return;
-  const { isBroadcast } = RouteArgs.createGroup(args);
-  registry.put(CreateGroupController, new CreateGroupController(isBroadcast));
-}
-
-function editGroupBinding(registry: Registry, args: unknown): void {
-  if (registry.isRegistered(EditGroupController)) return;
-  registry.put(EditGroupController, new EditGroupController(RouteArgs.editGroup(args).group));
-}
-
-function globalSearchBinding(registry: Registry): void {
-  if (!registry.isRegistered(GlobalSearchController)) {
-    registry.put(GlobalSearchController, new GlobalSearchController());
-  }
+  registry.put(SplashController, new SplashController(() => void HomeRoute.preload()));
 }
 
 /**
@@ -310,7 +296,7 @@ export const AppPages = {
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
     { name: '/legal-documents', screen: LegalDocumentsScreen },
-    { name: '/home', screen: HomeScreen, binding: HomeBinding.dependencies },
+    { name: '/home', screen: HomeRoute.screen, binding: HomeRoute.binding },
     {
       name: '/messages',
       screen: MessageScreen,
@@ -319,13 +305,25 @@ export const AppPages = {
     },
     { name: '/session', screen: SesssionScreen },
     { name: '/contacts', screen: ContactsScreen },
-    { name: '/contact-search', screen: ContactSearchScreen, binding: contactSearchBinding },
-    { name: '/select-contacts', screen: SelectContactsScreen, binding: selectContactsBinding },
-    { name: '/global-search', screen: GlobalSearchScreen, binding: globalSearchBinding },
+    {
+      name: '/contact-search',
+      screen: ContactSearchRoute.screen,
+      binding: ContactSearchRoute.binding,
+    },
+    {
+      name: '/select-contacts',
+      screen: SelectContactsRoute.screen,
+      binding: SelectContactsRoute.binding,
+    },
+    {
+      name: '/global-search',
+      screen: GlobalSearchRoute.screen,
+      binding: GlobalSearchRoute.binding,
+    },
     { name: '/notifications', screen: NotificationsScreen },
-    { name: '/create-group', screen: CreateGroupScreen, binding: createGroupBinding },
+    { name: '/create-group', screen: CreateGroupRoute.screen, binding: CreateGroupRoute.binding },
     { name: '/group-details', screen: GroupDetailsScreen },
-    { name: '/edit-group', screen: EditGroupScreen, binding: editGroupBinding },
+    { name: '/edit-group', screen: EditGroupRoute.screen, binding: EditGroupRoute.binding },
     { name: '/blocked-account', screen: BlockedAccountScreen },
     { name: '/service-unavailable', screen: ServiceUnavailableScreen },
     {

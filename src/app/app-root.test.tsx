@@ -50,6 +50,7 @@ it('renders the screens again in a new language and theme, keeping the route sta
   navigator.start('/home');
   const lifecycle = new AppLifecycleSync({
     lifecycle: new MemoryLifecycle(),
+    services: () => undefined,
     deviceAuth: new MemoryDeviceAuth(),
     prefs: () => new PreferencesStore(new MemoryKeyValueBackend()),
     navigator,

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScheduledMessageService } from '../messaging/scheduled-message-service';
-import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
 import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
-import { ensureBackendInitialized, frameworkErrorHook, startAfterFirstFrame } from './app-start';
+import { ensureBackendInitialized, frameworkErrorHook } from './app-start';
 import { log, type LogLevel } from '../core/log';
 
 afterEach(() => vi.restoreAllMocks());
@@ -41,28 +39,5 @@ it('takes the default backend app that already exists', async () => {
     expect(getBackend()).toBe(existing);
   } finally {
     await deleteBackend(existing);
-  }
-});
-
-it('swallows the failures of the pushes and the scheduled messages after the first frame', async () => {
-  const rejected = () => Promise.reject(new Error('down'));
-  vi.spyOn(
-    FirebaseMessagingService,
-    'setForegroundNotificationPresentationOptions',
-  ).mockImplementation(rejected);
-  vi.spyOn(FirebaseMessagingService, 'requestNotificationsPermission').mockImplementation(rejected);
-  const updates = vi
-    .spyOn(FirebaseMessagingService, 'initFirebaseMessagingUpdates')
-    .mockImplementation(rejected);
-  vi.spyOn(ScheduledMessageService.instance, 'init').mockImplementation(rejected);
-  const unhandled = vi.fn();
-  process.on('unhandledRejection', unhandled);
-  try {
-    startAfterFirstFrame();
-    await vi.waitFor(() => expect(updates).toHaveBeenCalledWith({ requestPermission: false }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(unhandled).not.toHaveBeenCalled();
-  } finally {
-    process.off('unhandledRejection', unhandled);
   }
 });

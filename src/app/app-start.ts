@@ -1,11 +1,5 @@
-import { ZegoCallService } from '../calls/zego-call-service';
-import { ScheduledMessageService } from '../messaging/scheduled-message-service';
-import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
-import { LocalNotificationsService } from '../notifications/local-notifications-service';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend, type BackendApp } from '../platform/backend';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
-import { AppRootNavigator } from '../core/navigation/app-root-navigator';
 import { initializeConfiguredBackend } from './backend-options';
 import { log } from '../core/log';
 import { PreferencesController } from '../app-services/preferences-controller';
@@ -53,8 +47,8 @@ export function frameworkErrorHook(error: unknown, componentStack = ''): void {
 }
 
 /**
- * Everything before the first frame: debug output off, the backend, the background push handler,
- * the preferences loaded, and the call kit given the root navigator.
+ * Everything before the first frame: debug output off, the backend, the background push handler
+ * and the preferences loaded.
  */
 export async function prepareStart(): Promise<PreferencesController> {
   log.setDebugEnabled(false);
@@ -65,34 +59,5 @@ export async function prepareStart(): Promise<PreferencesController> {
     permanent: true,
   });
   await preferences.init();
-  ZegoCallService.setRootNavigator(AppRootNavigator.key);
   return preferences;
-}
-
-/** Runs once after the first frame; nothing here is waited for. */
-export function startAfterFirstFrame(): void {
-  void LocalNotificationsService.init();
-  void NotificationSeenService.init();
-  FirebaseMessagingService.setForegroundNotificationPresentationOptions({
-    alert: true,
-    badge: true,
-    sound: true,
-  }).catch(() => undefined);
-  void (async () => {
-    try {
-      await FirebaseMessagingService.requestNotificationsPermission();
-    } catch {
-      // The permission is asked again when the home screen starts.
-    }
-    try {
-      await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
-    } catch {
-      // The home screen starts the token updates again.
-    }
-  })();
-  try {
-    void ScheduledMessageService.instance.init().catch(() => undefined);
-  } catch {
-    // The queue is run again on the next resume.
-  }
 }

@@ -1,5 +1,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
+import { log } from '../core/log';
+import type { Registry } from '../core/registry';
+
+const TAG = '[lazyRoute]';
 
 /**
  * A screen whose code loads the first time it is shown, so the first load carries only what the
@@ -16,4 +20,75 @@ export function lazyScreen(
       </Suspense>
     );
   };
+}
+
+type Binding = (registry: Registry, args: unknown) => void;
+
+/** What a lazily loaded route brings: its screen and the binding that registers its controllers. */
+export interface RouteCode {
+  readonly screen: ComponentType<ScreenProps>;
+  readonly binding: Binding;
+}
+
+export interface LazyRoute {
+  readonly screen: ComponentType<ScreenProps>;
+  readonly binding: Binding;
+  /** Starts loading the route's code; the same promise every time. */
+  preload(): Promise<RouteCode>;
+}
+
+let lateScopes = 0;
+
+/** Deletes a binding that ran after its route opened when that route closes. */
+class LateBindingScope {
+  closed = false;
+  constructor(
+    private readonly registry: Registry,
+    readonly scope: string,
+  ) {}
+  onClose(): void {
+    this.closed = true;
+    this.registry.deleteScope(this.scope);
+  }
+}
+
+/**
+ * A route whose screen and binding load together on first use (or on `preload`). Once loaded the
+ * binding runs when the route opens, as an eager one does; a route opened before its code arrived
+ * runs the binding on arrival, before the screen draws, and its registrations still close with
+ * the route.
+ */
+export function lazyRoute(load: () => Promise<RouteCode>): LazyRoute {
+  let loaded: RouteCode | undefined;
+  let loading: Promise<RouteCode> | undefined;
+  const preload = (): Promise<RouteCode> => {
+    loading ??= load().then(
+      (code) => (loaded = code),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const binding: Binding = (registry, args) => {
+    if (loaded) {
+      loaded.binding(registry, args);
+      return;
+    }
+    const late = new LateBindingScope(registry, `late-binding#${++lateScopes}`);
+    registry.put(LateBindingScope, late, { tag: late.scope });
+    void preload().then(
+      (code) => {
+        if (late.closed) return;
+        try {
+          registry.runInScope(late.scope, () => code.binding(registry, args));
+        } catch (error) {
+          log.error(TAG, 'the route binding failed', error);
+        }
+      },
+      (error: unknown) => log.warn(TAG, 'the route code did not load', error),
+    );
+  };
+  return { screen: lazyScreen(async () => (await preload()).screen), binding, preload };
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHelper } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -139,6 +139,11 @@ describe('a logic caller on the overlay view', () => {
 });
 
 describe('the sheets on the overlay view', () => {
+  // The group sheet's code loads when it is first opened; loaded here, a busy machine cannot
+  // stretch its first opening past the wait.
+  beforeAll(() => import('../chats/group-actions-modal'));
+  beforeEach(() => vi.useRealTimers());
+
   it('shows the image sheet under its label and resolves with null when it is dismissed', async () => {
     let picked: File | null | undefined;
     act(() => {
@@ -163,7 +168,7 @@ describe('the sheets on the overlay view', () => {
     await act(async () => {
       void DialogHelper.showGroupOptionsModal(group, ben, true);
     });
-    const entries = screen.getAllByRole('listitem').map((item) => item.textContent);
+    const entries = (await screen.findAllByRole('listitem')).map((item) => item.textContent);
     expect(entries).toEqual([...management, 'View Ben', 'Message Ben']);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -176,7 +181,7 @@ describe('the sheets on the overlay view', () => {
     await act(async () => {
       void DialogHelper.showGroupOptionsModal(group, User.fromMap({ fullname: 'Ben' }), false);
     });
-    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+    expect((await screen.findAllByRole('listitem')).map((item) => item.textContent)).toEqual([
       'View Ben',
       'Message Ben',
     ]);

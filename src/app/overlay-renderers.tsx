@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { GroupActionsModal } from '../chats/group-actions-modal';
 import type { DialogNode } from '../core/overlay/dialog-descriptor';
 import type { OverlayRenderers } from '../core/overlay/overlay-view';
 import { CustomAlert } from '../design/custom-alert';
@@ -7,7 +6,6 @@ import { ProcessingDialog } from '../design/processing-dialog';
 import { tr } from '../i18n';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
-import { ReportSheet } from '../profiles/report-sheet';
 import type { ReportSheetState } from '../profiles/report-sheet-state';
 
 declare module '../core/overlay/dialog-descriptor' {
@@ -19,9 +17,15 @@ declare module '../core/overlay/dialog-descriptor' {
   }
 }
 
-// The image sheet and its cropper load when the sheet is first opened.
+// The image, group and report sheets load when first opened.
 const PickImageModal = lazy(async () => ({
   default: (await import('../design/pick-image-modal')).PickImageModal,
+}));
+const GroupActionsModal = lazy(async () => ({
+  default: (await import('../chats/group-actions-modal')).GroupActionsModal,
+}));
+const ReportSheet = lazy(async () => ({
+  default: (await import('../profiles/report-sheet')).ReportSheet,
 }));
 
 function labelOf(node: DialogNode): string {
@@ -60,16 +64,22 @@ export const overlayRenderers: OverlayRenderers = {
   'group-options': {
     label: (sheet) => sheet.group.name || tr('group'),
     render: (sheet, close) => (
-      <GroupActionsModal
-        group={sheet.group}
-        member={sheet.member}
-        showManagementActions={sheet.showManagementActions}
-        onClose={() => close()}
-      />
+      <Suspense fallback={null}>
+        <GroupActionsModal
+          group={sheet.group}
+          member={sheet.member}
+          showManagementActions={sheet.showManagementActions}
+          onClose={() => close()}
+        />
+      </Suspense>
     ),
   },
   report: {
     label: (report) => report.sheet.title,
-    render: (report, close) => <ReportSheet sheet={report.sheet} onClose={() => close()} />,
+    render: (report, close) => (
+      <Suspense fallback={null}>
+        <ReportSheet sheet={report.sheet} onClose={() => close()} />
+      </Suspense>
+    ),
   },
 };

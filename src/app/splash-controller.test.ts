@@ -3,6 +3,8 @@ import { AuthController } from '../accounts/auth-controller';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
+import { getAuth } from '../platform/backend/auth';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { log } from '../core/log';
 import { NetworkService } from '../app-services/network-service';
 import { PreferencesController } from '../app-services/preferences-controller';
@@ -25,8 +27,8 @@ afterEach(async () => {
   await deleteBackend(app);
 });
 
-async function runSplash(): Promise<void> {
-  registry.put(SplashController, new SplashController());
+async function runSplash(onSignedIn?: () => void): Promise<void> {
+  registry.put(SplashController, new SplashController(onSignedIn));
   await vi.waitFor(() => expect(AuthController.prototype.checkUserAccount).toHaveBeenCalled());
   registry.delete(SplashController);
 }
@@ -42,7 +44,7 @@ describe('SplashController', () => {
     expect(registry.find(AuthController)).toBe(auth);
     expect(registry.find(NetworkService)).toBe(network);
     expect(AuthController.prototype.checkUserAccount).toHaveBeenCalledTimes(1);
-    expect(cleanup).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
   });
 
   it('re-creates the preferences controller when the registry lost it', async () => {
@@ -52,5 +54,15 @@ describe('SplashController', () => {
     await runSplash();
     expect(registry.isRegistered(PreferencesController)).toBe(true);
     expect(init).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts loading home only when a stored session makes it the likely first screen', async () => {
+    const signedOut = vi.fn();
+    await runSplash(signedOut);
+    expect(signedOut).not.toHaveBeenCalled();
+    signInAsTestUser(getAuth(), 'u1', { email: 'ana@example.com', emailVerified: true });
+    const signedIn = vi.fn();
+    await runSplash(signedIn);
+    expect(signedIn).toHaveBeenCalledTimes(1);
   });
 });

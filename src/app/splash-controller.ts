@@ -1,12 +1,12 @@
 import { AuthController } from '../accounts/auth-controller';
-import { configureRealtimeDatabase } from '../accounts/realtime-presence';
-import { MessageCleanupService } from '../messaging/message-cleanup-service';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { getBackend } from '../platform/backend';
+import { getAuth } from '../platform/backend/auth';
+import { configureRealtimeDatabase } from '../accounts/realtime-presence';
 import { initializeConfiguredBackend } from './backend-options';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { NetworkService } from '../app-services/network-service';
+import { whenIdle } from '../app-services/when-idle';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { registry } from '../core/registry';
 
@@ -23,8 +23,10 @@ function hasBackend(): boolean {
 
 /** Makes sure the app-wide services exist and are started, then asks for the first screen. */
 export class SplashController extends Controller {
-  /** The hourly clean-up starts once per run, however often the splash runs. */
-  private static cleanupStarted = false;
+  /** `onSignedIn` runs when a stored session makes the home screen the likely first screen. */
+  constructor(private readonly onSignedIn: () => void = () => undefined) {
+    super();
+  }
 
   override onInit(): void {
     void this.bootstrap();
@@ -39,6 +41,7 @@ export class SplashController extends Controller {
   private async bootstrap(): Promise<void> {
     try {
       if (!hasBackend()) await initializeConfiguredBackend();
+      if (getAuth().currentUser) this.onSignedIn();
       const auth = this.auth;
       if (!registry.isRegistered(PreferencesController)) {
         const preferences = registry.put(PreferencesController, new PreferencesController(), {
@@ -57,12 +60,15 @@ export class SplashController extends Controller {
           log.debug(TAG, 'realtime database not configured', error);
         }
       }, 0);
-      NotificationSeenService.startTrackingForCurrentUser();
-      if (!SplashController.cleanupStarted) {
-        SplashController.cleanupStarted = true;
-        MessageCleanupService.instance.start();
-      }
       await auth.checkUserAccount();
+      // The seen tracking and the clean-up start once the first screen is decided and drawn.
+      whenIdle(
+        () =>
+          void import('./session-start').then(
+            (session) => session.startSignedInServices(),
+            (error: unknown) => log.warn(TAG, 'the session services did not load', error),
+          ),
+      );
     } catch (error) {
       log.debug(TAG, 'bootstrap stopped', error);
     }

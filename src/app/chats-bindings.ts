@@ -1,0 +1,48 @@
+import { RouteArgs } from '../app-services/routes';
+import { ContactController } from '../chats/contact-controller';
+import { ContactSearchController } from '../chats/contact-search-controller';
+import { CreateGroupController } from '../chats/create-group-controller';
+import { EditGroupController } from '../chats/edit-group-controller';
+import { GlobalSearchController } from '../chats/global-search-controller';
+import { GroupController } from '../chats/group-controller';
+import { SelectContactController } from '../chats/select-contact-controller';
+import type { Registry } from '../core/registry';
+
+/** What the contact, group and search routes register; their code arrives with their screens. */
+export class ChatsBindings {
+  static contactSearch(registry: Registry): void {
+    if (!registry.isRegistered(ContactSearchController)) {
+      registry.put(ContactSearchController, new ContactSearchController());
+    }
+  }
+
+  static selectContacts(registry: Registry, args: unknown): void {
+    if (registry.isRegistered(SelectContactController)) return;
+    const { showGroups } = RouteArgs.selectContacts(args);
+    registry.put(
+      SelectContactController,
+      new SelectContactController(
+        showGroups,
+        registry.maybeFind(ContactController)?.contacts ?? [],
+        registry.maybeFind(GroupController)?.groups ?? [],
+      ),
+    );
+  }
+
+  static createGroup(registry: Registry, args: unknown): void {
+    if (registry.isRegistered(CreateGroupController)) return;
+    const { isBroadcast } = RouteArgs.createGroup(args);
+    registry.put(CreateGroupController, new CreateGroupController(isBroadcast));
+  }
+
+  static editGroup(registry: Registry, args: unknown): void {
+    if (registry.isRegistered(EditGroupController)) return;
+    registry.put(EditGroupController, new EditGroupController(RouteArgs.editGroup(args).group));
+  }
+
+  static globalSearch(registry: Registry): void {
+    if (!registry.isRegistered(GlobalSearchController)) {
+      registry.put(GlobalSearchController, new GlobalSearchController());
+    }
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHistory } from '../platform/history/memory-history';
+import { Navigator } from '../core/navigation/navigator';
+import { Registry } from '../core/registry';
+import { lazyRoute, type RouteCode } from './lazy-screen';
+
+class Opened {
+  closed = false;
+  constructor(readonly args: unknown) {}
+  onClose(): void {
+    this.closed = true;
+  }
+}
+
+function setup() {
+  let arrive: (code: RouteCode) => void = () => undefined;
+  let loads = 0;
+  const route = lazyRoute(() => {
+    loads += 1;
+    return new Promise<RouteCode>((resolve) => (arrive = resolve));
+  });
+  const registry = new Registry();
+  const navigator = new Navigator({
+    routes: [{ name: '/start' }, { name: '/late', binding: route.binding }],
+    registry,
+    history: new MemoryHistory(),
+  });
+  navigator.start('/start');
+  const code: RouteCode = {
+    screen: () => null,
+    binding: (r, args) => void r.put(Opened, new Opened(args)),
+  };
+  return {
+    route,
+    registry,
+    navigator,
+    code,
+    arrive: (c: RouteCode) => arrive(c),
+    loads: () => loads,
+  };
+}
+
+describe('a route whose code loads on first use', () => {
+  it('binds on arrival when opened early, and closes those registrations with the route', async () => {
+    const { route, registry, navigator, code, arrive, loads } = setup();
+    void navigator.push('/late', 7);
+    expect(registry.isRegistered(Opened)).toBe(false);
+    arrive(code);
+    await route.preload();
+    expect(loads()).toBe(1);
+    const opened = registry.find(Opened);
+    expect(opened.args).toBe(7);
+    navigator.pop();
+    expect(opened.closed).toBe(true);
+    expect(registry.isRegistered(Opened)).toBe(false);
+  });
+
+  it('binds nothing for a route that closed before its code arrived', async () => {
+    const { route, registry, navigator, code, arrive } = setup();
+    void navigator.push('/late');
+    navigator.pop();
+    arrive(code);
+    await route.preload();
+    expect(registry.isRegistered(Opened)).toBe(false);
+  });
+
+  it('binds in the route scope at once when the code is there', async () => {
+    const { route, registry, navigator, code, arrive } = setup();
+    const loading = route.preload();
+    arrive(code);
+    await loading;
+    void navigator.push('/late', 'now');
+    expect(registry.find(Opened).args).toBe('now');
+    navigator.pop();
+    expect(registry.isRegistered(Opened)).toBe(false);
+  });
+
+  it('loads again after a failed load', async () => {
+    let attempt = 0;
+    const route = lazyRoute(async () => {
+      attempt += 1;
+      if (attempt === 1) throw new Error('offline');
+      return { screen: () => null, binding: () => undefined };
+    });
+    await expect(route.preload()).rejects.toThrow('offline');
+    await expect(route.preload()).resolves.toBeDefined();
+    expect(attempt).toBe(2);
+  });
+});

@@ -1,0 +1,72 @@
+import { ZegoCallService } from '../calls/zego-call-service';
+import type { Navigator } from '../core/navigation/navigator';
+import { MessageCleanupService } from '../messaging/message-cleanup-service';
+import { ScheduledMessageService } from '../messaging/scheduled-message-service';
+import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
+import {
+  LocalNotificationsService,
+  type NotificationResponders,
+} from '../notifications/local-notifications-service';
+import { NotificationHelper } from '../notifications/notification-helper';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
+import type { ResumeServices } from './app-lifecycle-sync';
+
+// The app-wide services of a session (notifications, pushes, scheduled messages, the call kit,
+// the clean-up), whose code arrives once the first screen is decided.
+
+/** What a return to the foreground runs. */
+export const resumeServices: ResumeServices = {
+  hasRecentOrActiveCallSignal: () => ZegoCallService.hasRecentOrActiveCallSignal,
+  processDueMessages: () => ScheduledMessageService.instance.processDueMessages(),
+  syncBadgeNow: () => NotificationSeenService.syncBadgeNow(),
+};
+
+/** Runs once the first screen is decided, given the root navigator; nothing here is waited for. */
+export function startAfterFirstFrame(
+  navigator: Navigator,
+  askReply: NotificationResponders['askReply'],
+): void {
+  ZegoCallService.setRootNavigator(navigator);
+  LocalNotificationsService.setResponders({
+    onClick: (payload) => NotificationHelper.onNotificationClick(payload),
+    onInlineReply: (payload, text) => NotificationHelper.onInlineReply(payload, text),
+    askReply,
+    onCallReject: (payload) => NotificationHelper.onCallReject(payload),
+  });
+  void LocalNotificationsService.init();
+  void NotificationSeenService.init();
+  FirebaseMessagingService.setForegroundNotificationPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  }).catch(() => undefined);
+  void (async () => {
+    try {
+      await FirebaseMessagingService.requestNotificationsPermission();
+    } catch {
+      // The permission is asked again when the home screen starts.
+    }
+    try {
+      await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
+    } catch {
+      // The home screen starts the token updates again.
+    }
+  })();
+  try {
+    void ScheduledMessageService.instance.init().catch(() => undefined);
+  } catch {
+    // The queue is run again on the next resume.
+  }
+}
+
+let cleanupStarted = false;
+
+/** What each start-up runs once its first screen is decided: the seen tracking, the clean-up. */
+export function startSignedInServices(): void {
+  NotificationSeenService.startTrackingForCurrentUser();
+  // The hourly clean-up starts once per run, however often the splash runs.
+  if (!cleanupStarted) {
+    cleanupStarted = true;
+    MessageCleanupService.instance.start();
+  }
+}
