@@ -19,3 +19,23 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH.');
 }
+
+/**
+ * Launch options for walks that film: Chromium's fake cameras (one unless told) stand in for the
+ * device's, and the permission prompt is answered yes.
+ */
+export function fakeCameraLaunch({ cameras }: { cameras?: number } = {}): {
+  executablePath: string;
+  args: string[];
+} {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      `--use-fake-device-for-media-stream${cameras === undefined ? '' : `=device-count=${cameras}`}`,
+      '--use-fake-ui-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  };
+}
