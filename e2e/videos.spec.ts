@@ -4,24 +4,13 @@ import { emptyQuery } from '../src/platform/backend/engine/query';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
 import { openVideos } from './support/videos-tab';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch() });
 
 function follow(server: RunningServer, follower: string, followed: string): void {
   const now = Timestamp.now();

@@ -22,9 +22,12 @@ export function findChromium(): string {
 
 /**
  * Launch options for walks that film: Chromium's fake cameras (one unless told) stand in for the
- * device's, and the permission prompt is answered yes.
+ * device's, and the permission prompt is answered yes; `autoplay` lets media play unprompted.
  */
-export function fakeCameraLaunch({ cameras }: { cameras?: number } = {}): {
+export function fakeCameraLaunch({
+  cameras,
+  autoplay = false,
+}: { cameras?: number; autoplay?: boolean } = {}): {
   executablePath: string;
   args: string[];
 } {
@@ -35,6 +38,7 @@ export function fakeCameraLaunch({ cameras }: { cameras?: number } = {}): {
       '--no-first-run',
       `--use-fake-device-for-media-stream${cameras === undefined ? '' : `=device-count=${cameras}`}`,
       '--use-fake-ui-for-media-stream',
+      ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   };
