@@ -18,10 +18,10 @@ import { getFirestore } from '../src/platform/backend/firestore';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount } from '../e2e/support/accounts';
 import { pngOf } from '../e2e/support/media-files';
+import { storeUpload } from '../e2e/support/stored-files';
 import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
 import { fmt, percentile } from './support/percentile';
 import { openHomeAs, withServedApp } from './support/served-app';
-import { storeObject } from './support/stored-object';
 
 const AUTHORS = 200;
 const POSTS = 10_000;
@@ -91,17 +91,7 @@ function storePictures(server: RunningServer): Map<string, string> {
   const png = pngOf(60, 60, [40, 120, 200]);
   for (let a = 0; a < AUTHORS; a++) {
     const author = `author${a}`;
-    const path = `uploads/${author}/p.png`;
-    urls.set(
-      author,
-      storeObject(server, {
-        bucket: 'tavro-local',
-        path,
-        owner: author,
-        bytes: png,
-        contentType: 'image/png',
-      }),
-    );
+    urls.set(author, storeUpload(server, author, 'p.png', png, 'image/png'));
   }
   return urls;
 }

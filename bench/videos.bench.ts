@@ -28,10 +28,10 @@ import { windowIds } from '../src/videos/video-feed-lists';
 import { VideosController } from '../src/videos/videos-controller';
 import { createAccount } from '../e2e/support/accounts';
 import { recordedWebm } from '../e2e/support/media-files';
+import { storeUpload } from '../e2e/support/stored-files';
 import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
 import { fmt, percentile } from './support/percentile';
 import { openHomeAs, withServedApp } from './support/served-app';
-import { storeObject } from './support/stored-object';
 
 const AUTHORS = 40;
 const POSTS = 2_000;
@@ -154,17 +154,7 @@ function storeClips(server: RunningServer, clip: Buffer): (author: string, n: nu
   const urls = new Map<number, string>();
   for (let n = 0; n < BROWSER_POSTS; n++) {
     const author = `author${n % AUTHORS}`;
-    const path = `uploads/${author}/${n}.webm`;
-    urls.set(
-      n,
-      storeObject(server, {
-        bucket: BUCKET,
-        path,
-        owner: author,
-        bytes: clip,
-        contentType: 'video/webm',
-      }),
-    );
+    urls.set(n, storeUpload(server, author, `${n}.webm`, clip, 'video/webm'));
   }
   return (_author, n) => urls.get(n) ?? '';
 }
