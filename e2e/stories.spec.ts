@@ -6,7 +6,7 @@ import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
-import { makeContacts, storiesRow, tapOwnStoryTile } from './support/stories';
+import { contactsWithAnaOnHome, storiesRow, tapOwnStoryTile } from './support/stories';
 
 /** A text card added to `owner`'s story, as the write-story screen would publish it. */
 function addTextItem(server: RunningServer, owner: string, text: string): void {
@@ -27,11 +27,7 @@ test.describe('stories between two contacts', () => {
   }) => {
     // Two people, three screens each and a chat: a long walk on a busy machine.
     test.slow();
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    makeContacts(server, ana.uid, bea.uid);
-    const anaPage = await signedInPage(browser, server, ana);
-    await openHome(anaPage);
+    const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
 
     // Ana's first item: a photo from her files, through her own tile and the story editor.
     await tapOwnStoryTile(anaPage);

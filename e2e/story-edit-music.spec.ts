@@ -6,11 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
-import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
-import { makeContacts, tapOwnStoryTile } from './support/stories';
+import { contactsWithAnaOnHome, tapOwnStoryTile } from './support/stories';
 
 const TRACK_SECONDS = 15;
 
@@ -106,11 +105,7 @@ test('a song found in the catalogue plays with the story, looping within its cli
   server,
 }) => {
   test.slow();
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  makeContacts(server, ana.uid, bea.uid);
-  const anaPage = await signedInPage(browser, server, ana);
-  await openHome(anaPage);
+  const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
   await tapOwnStoryTile(anaPage);
   const writer = anaPage.getByRole('region', { name: 'Write a story' });
   await writer.getByRole('textbox', { name: 'Type something...' }).fill('Con música');

@@ -4,7 +4,7 @@ import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
-import { makeContacts, tapOwnStoryTile } from './support/stories';
+import { contactsWithAnaOnHome, tapOwnStoryTile } from './support/stories';
 
 const BASE: [number, number, number] = [10, 140, 200];
 
@@ -86,11 +86,7 @@ test.describe('story editing', () => {
     server,
   }) => {
     test.slow();
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    makeContacts(server, ana.uid, bea.uid);
-    const anaPage = await signedInPage(browser, server, ana);
-    await openHome(anaPage);
+    const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
 
     // A text card in a chosen font on a chosen colour.
     await tapOwnStoryTile(anaPage);
