@@ -29,6 +29,7 @@ import {
 import { remoteTransport } from '../src/platform/backend/remote';
 import { openPrivateDatabase } from '../server/private-database';
 import { startBenchBackend } from './support/bench-backend';
+import { percentile } from './support/percentile';
 
 log.setDebugEnabled(false);
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -37,11 +38,6 @@ const MAX_SOCKETS = 100;
 const LATENCY_WRITES = 30;
 const QUERY_DOCS = 100_000;
 const QUERY_RUNS = 50;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
 
 function fmt(n: number): string {
   return n.toFixed(n < 10 ? 2 : n < 100 ? 1 : 0).padStart(8);

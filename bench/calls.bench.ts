@@ -23,16 +23,10 @@ import {
   where,
 } from '../src/platform/backend/firestore';
 import { paths } from '../src/platform/backend/paths';
+import { fmt, percentile } from './support/percentile';
 
 const CALLS = 20;
 const SIGNALS = 20;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-const fmt = (n: number) => n.toFixed(1).padStart(8);
 
 async function signedIn(browser: Browser, server: RunningServer, account: TestAccount) {
   const context = await browser.newContext({

@@ -26,13 +26,9 @@ import {
   Timestamp,
   writeBatch,
 } from '../src/platform/backend/firestore';
+import { percentile } from './support/percentile';
 
 const ARRIVALS = 40;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
 
 function line(label: string, samples: number[]): void {
   const fmt = (n: number) => n.toFixed(2).padStart(8);

@@ -14,18 +14,12 @@ import type { Write } from '../src/platform/backend/engine/write';
 import { createAccount, pref, signInContext, type TestAccount } from '../e2e/support/accounts';
 import { routeAppProbe } from '../e2e/support/app-probe-bundle';
 import { findChromium } from '../e2e/support/chromium';
+import { fmt, percentile } from './support/percentile';
 
 const BIG = 10_000;
 const SMALL = 100;
 const SCROLLED = 2_000;
 const OPEN_RUNS = 5;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-const fmt = (n: number) => n.toFixed(1).padStart(8);
 
 /** Stores `count` readable texts in both copies of the chat, alternating senders, oldest first. */
 function seed(server: RunningServer, me: TestAccount, peer: TestAccount, count: number): void {

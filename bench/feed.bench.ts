@@ -3,12 +3,9 @@
 // queries of ten authors, merged; pages of 30 until 15 posts), median of several runs;
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/app';
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
 import { log } from '../src/core/log';
 import { HomeFeedController } from '../src/feed/home-feed-controller';
@@ -19,50 +16,22 @@ import type { Write } from '../src/platform/backend/engine/write';
 import type { DocumentEngine } from '../src/platform/backend/engine/document-engine';
 import { getFirestore } from '../src/platform/backend/firestore';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
-import { createAccount, pref, signInContext } from '../e2e/support/accounts';
-import { findChromium } from '../e2e/support/chromium';
+import { createAccount } from '../e2e/support/accounts';
 import { pngOf } from '../e2e/support/media-files';
+import { storeUpload } from '../e2e/support/stored-files';
+import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
+import { fmt, percentile } from './support/percentile';
+import { openHomeAs, withServedApp } from './support/served-app';
 
 const AUTHORS = 200;
 const POSTS = 10_000;
 const LOAD_RUNS = 7;
 const SCROLL_FRAMES = 600;
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-const fmt = (n: number) => n.toFixed(1).padStart(8);
-
 /** Authors, the reader's follows of them and their posts, written straight into the store. */
 function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) => string): void {
-  const now = Timestamp.fromMillis(Date.now());
+  seedFollowedAuthors(engine, reader, AUTHORS);
   const writes: Write[] = [];
-  const flush = () => {
-    for (let at = 0; at < writes.length; at += 500) engine.commit(writes.slice(at, at + 500));
-    writes.length = 0;
-  };
-  for (let a = 0; a < AUTHORS; a++) {
-    const id = `author${a}`;
-    writes.push(
-      {
-        kind: 'set',
-        path: `Users/${id}`,
-        data: { userId: id, fullname: `Autor ${a}`, username: id },
-      },
-      {
-        kind: 'set',
-        path: `Users/${reader}/Following/${id}`,
-        data: { userId: id, createdAt: now },
-      },
-      {
-        kind: 'set',
-        path: `Users/${id}/Followers/${reader}`,
-        data: { userId: reader, createdAt: now },
-      },
-    );
-  }
-  flush();
   const start = Date.now() - POSTS * 60_000;
   for (let n = 0; n < POSTS; n++) {
     const author = `author${n % AUTHORS}`;
@@ -86,9 +55,8 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
         createdAt: Timestamp.fromMillis(start + n * 60_000),
       },
     });
-    if (writes.length >= 2000) flush();
   }
-  flush();
+  commitInBatches(engine, writes);
 }
 
 async function firstLoads(): Promise<number[]> {
@@ -119,26 +87,11 @@ async function firstLoads(): Promise<number[]> {
 
 /** Stores one picture per author and gives its address. */
 function storePictures(server: RunningServer): Map<string, string> {
-  const store = server.app.backend.storage;
   const urls = new Map<string, string>();
   const png = pngOf(60, 60, [40, 120, 200]);
   for (let a = 0; a < AUTHORS; a++) {
     const author = `author${a}`;
-    const path = `uploads/${author}/p.png`;
-    const id = store.startUpload(
-      'tavro-local',
-      path,
-      author,
-      png.length,
-      { contentType: 'image/png' },
-      Date.now(),
-    );
-    store.appendChunk(id, author, 0, png, Date.now());
-    const { downloadToken } = store.finishUpload(id, author, Date.now());
-    urls.set(
-      author,
-      `${server.url}${objectUrlPath('tavro-local', path)}?alt=media&token=${downloadToken}`,
-    );
+    urls.set(author, storeUpload(server, author, 'p.png', png, 'image/png'));
   }
   return urls;
 }
@@ -165,40 +118,19 @@ function scrollFrames(page: Page): Promise<number[]> {
   );
 }
 
-async function scrolling(): Promise<{ frames: number[]; cards: number }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
+function scrolling(): Promise<{ frames: number[]; cards: number }> {
+  return withServedApp('feed', async (server, browser) => {
     const reader = await createAccount(server, 'Lee');
     const urls = storePictures(server);
     seed(server.app.backend.docs.engine, reader.uid, (author) => urls.get(author) ?? '');
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
+    const page = await openHomeAs(browser, server, reader, {
+      initScript: 'globalThis.__name = (target) => target',
     });
-    await signInContext(context, reader, {
-      locale: pref('string', 'en'),
-      locale_user_picked: pref('bool', true),
-    });
-    const page = await context.newPage();
-    await page.addInitScript('globalThis.__name = (target) => target');
-    await page.goto('/');
-    await page.waitForURL(/#\/create-recovery-pin$/);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL(/#\/home$/);
     await page.waitForSelector('.feed-card');
     const frames = await scrollFrames(page);
     const cards = await page.locator('.feed-card').count();
     return { frames, cards };
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 log.setDebugEnabled(false);

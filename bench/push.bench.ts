@@ -16,16 +16,12 @@ import { deleteBackend, initializeBackend, type BackendApp } from '../src/platfo
 import { createUserWithEmailAndPassword, getAuth } from '../src/platform/backend/auth';
 import { getFunctions, httpsCallable } from '../src/platform/backend/functions';
 import { getMessaging, getToken, onMessage } from '../src/platform/backend/messaging';
+import { percentile } from './support/percentile';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const SOCKET_RUNS = { 1: 100, 100: 10 } as const;
 const BROWSER_RUNS = { 1: 40, 100: 10 } as const;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
 
 function report(label: string, samples: number[]): void {
   console.log(

@@ -8,13 +8,10 @@
 // the built app (`npm run build` first): the time to the first frame of the current post and of
 // the preloaded next one, and the frame times while swiping through 50 posts, further pages
 // loading on the way.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { when } from 'mobx';
-import { chromium, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/app';
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
 import { log } from '../src/core/log';
 import { MessagingContext } from '../src/messaging/messaging-context';
@@ -29,9 +26,12 @@ import { useVideoPlayers } from '../src/platform/video';
 import { MemoryVideoPlayer } from '../src/platform/video/memory-video-player';
 import { windowIds } from '../src/videos/video-feed-lists';
 import { VideosController } from '../src/videos/videos-controller';
-import { createAccount, pref, signInContext } from '../e2e/support/accounts';
-import { findChromium } from '../e2e/support/chromium';
+import { createAccount } from '../e2e/support/accounts';
 import { recordedWebm } from '../e2e/support/media-files';
+import { storeUpload } from '../e2e/support/stored-files';
+import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
+import { fmt, percentile } from './support/percentile';
+import { openHomeAs, withServedApp } from './support/served-app';
 
 const AUTHORS = 40;
 const POSTS = 2_000;
@@ -41,12 +41,6 @@ const SWIPES = 50;
 const BROWSER_POSTS = 80;
 const BUCKET = 'tavro-local';
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-const fmt = (n: number) => n.toFixed(1).padStart(8);
-
 /** Authors, the reader's follows of them and `posts` short videos, written straight into the store. */
 function seed(
   engine: DocumentEngine,
@@ -54,33 +48,8 @@ function seed(
   posts: number,
   videoOf: (author: string, n: number) => string,
 ): void {
-  const now = Timestamp.fromMillis(Date.now());
+  seedFollowedAuthors(engine, reader, AUTHORS);
   const writes: Write[] = [];
-  const flush = () => {
-    for (let at = 0; at < writes.length; at += 500) engine.commit(writes.slice(at, at + 500));
-    writes.length = 0;
-  };
-  for (let a = 0; a < AUTHORS; a++) {
-    const id = `author${a}`;
-    writes.push(
-      {
-        kind: 'set',
-        path: `Users/${id}`,
-        data: { userId: id, fullname: `Autor ${a}`, username: id },
-      },
-      {
-        kind: 'set',
-        path: `Users/${reader}/Following/${id}`,
-        data: { userId: id, createdAt: now },
-      },
-      {
-        kind: 'set',
-        path: `Users/${id}/Followers/${reader}`,
-        data: { userId: reader, createdAt: now },
-      },
-    );
-  }
-  flush();
   const start = Date.now() - posts * 60_000;
   for (let n = 0; n < posts; n++) {
     const author = `author${n % AUTHORS}`;
@@ -101,9 +70,8 @@ function seed(
         createdAt: Timestamp.fromMillis(start + n * 60_000),
       },
     });
-    if (writes.length >= 2000) flush();
   }
-  flush();
+  commitInBatches(engine, writes);
 }
 
 /** Waits until the post at `index` and its neighbours have prepared players. */
@@ -183,23 +151,10 @@ async function controllerRuns(): Promise<{ loads: number[]; changes: number[]; m
 
 /** Stores a copy of the clip for each browser post and gives its address. */
 function storeClips(server: RunningServer, clip: Buffer): (author: string, n: number) => string {
-  const store = server.app.backend.storage;
   const urls = new Map<number, string>();
   for (let n = 0; n < BROWSER_POSTS; n++) {
     const author = `author${n % AUTHORS}`;
-    const path = `uploads/${author}/${n}.webm`;
-    const now = Date.now();
-    const id = store.startUpload(
-      BUCKET,
-      path,
-      author,
-      clip.length,
-      { contentType: 'video/webm' },
-      now,
-    );
-    store.appendChunk(id, author, 0, clip, now);
-    const { downloadToken } = store.finishUpload(id, author, now);
-    urls.set(n, `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`);
+    urls.set(n, storeUpload(server, author, `${n}.webm`, clip, 'video/webm'));
   }
   return (_author, n) => urls.get(n) ?? '';
 }
@@ -275,39 +230,22 @@ async function swipeFrames(page: Page): Promise<number[]> {
   });
 }
 
-async function browserRun(): Promise<{
+function browserRun(): Promise<{
   current: number;
   next: number;
   playing: number;
   frames: number[];
 }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-videos-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
+  return withServedApp('videos', async (server, browser) => {
     const reader = await createAccount(server, 'Lee');
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      reducedMotion: 'reduce',
-    });
     const recorder = await browser.newPage();
     const clip = await recordedWebm(recorder);
     await recorder.close();
     seed(server.app.backend.docs.engine, reader.uid, BROWSER_POSTS, storeClips(server, clip));
-    await signInContext(context, reader, {
-      locale: pref('string', 'en'),
-      locale_user_picked: pref('bool', true),
+    const page = await openHomeAs(browser, server, reader, {
+      initScript: FIRST_FRAMES,
+      context: { reducedMotion: 'reduce' },
     });
-    const page = await context.newPage();
-    await page.addInitScript(FIRST_FRAMES);
-    await page.goto('/');
-    await page.waitForURL(/#\/create-recovery-pin$/);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL(/#\/home$/);
     // the tab prepares its players unseen; what counts is the playing once it is opened
     const shown = await page.evaluate(() => {
       const media = (globalThis as { __media?: Record<string, object> }).__media;
@@ -327,11 +265,7 @@ async function browserRun(): Promise<{
     };
     const frames = await swipeFrames(page);
     return { ...timings, frames };
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 log.setDebugEnabled(false);

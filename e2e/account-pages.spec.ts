@@ -1,7 +1,26 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { routeAppProbe } from './support/app-probe-bundle';
-import { createAccount, signInContext } from './support/accounts';
+import { createAccount, signInContext, type TestAccount } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { en, expectNoSeriousViolations, useEnglish } from './support/screens';
+
+/**
+ * Signs the account in, in English, and opens a page by its route: a device without a key backup
+ * is offered the recovery PIN over home first, and the page goes over that offer.
+ */
+async function openOverRecoveryOffer(
+  page: Page,
+  context: BrowserContext,
+  account: TestAccount,
+  route: string,
+): Promise<void> {
+  await useEnglish(context);
+  await signInContext(context, account);
+  await routeAppProbe(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.evaluate((to) => window.appProbe.push(to), route);
+}
 
 test.describe('the account pages', () => {
   test('shows a blocked profile only its notice, with no way out', async ({
@@ -32,12 +51,7 @@ test.describe('the account pages', () => {
     server,
   }) => {
     const account = await createAccount(server, 'Luz');
-    await useEnglish(context);
-    await signInContext(context, account);
-    await routeAppProbe(page);
-    await page.goto('/');
-    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-    await page.evaluate(() => window.appProbe.push('/session'));
+    await openOverRecoveryOffer(page, context, account, '/session');
     await page
       .getByRole('main', { name: en.account })
       .getByRole('button', { name: en.sign_out })
@@ -56,13 +70,7 @@ test.describe('the account pages', () => {
     server,
   }) => {
     const account = await createAccount(server, 'Eva');
-    await useEnglish(context);
-    await signInContext(context, account);
-    await routeAppProbe(page);
-    await page.goto('/');
-    // A device without a key backup is offered the recovery PIN over home first.
-    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-    await page.evaluate(() => window.appProbe.push('/session'));
+    await openOverRecoveryOffer(page, context, account, '/session');
     const accountPage = page.getByRole('main', { name: en.account });
     await expect(accountPage).toBeVisible();
     await expectNoSeriousViolations(page);
@@ -107,12 +115,7 @@ test.describe('the account pages', () => {
         data: { name, count },
       })),
     );
-    await useEnglish(context);
-    await signInContext(context, account);
-    await routeAppProbe(page);
-    await page.goto('/');
-    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-    await page.evaluate(() => window.appProbe.push('/university-registrations'));
+    await openOverRecoveryOffer(page, context, account, '/university-registrations');
     const stats = page.getByRole('main', { name: en.university_registrations_title });
     await expect(stats.getByText('22', { exact: true })).toBeVisible();
     await expect(stats.getByRole('listitem').filter({ hasText: 'Universidad de' })).toHaveText([
@@ -155,12 +158,7 @@ test.describe('the account pages', () => {
     server,
   }) => {
     const account = await createAccount(server, 'Olga');
-    await useEnglish(context);
-    await signInContext(context, account);
-    await routeAppProbe(page);
-    await page.goto('/');
-    await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-    await page.evaluate(() => window.appProbe.push('/encrypted-backup'));
+    await openOverRecoveryOffer(page, context, account, '/encrypted-backup');
     const backup = page.getByRole('main', { name: en.encrypted_backup_title });
     await expect(
       backup.getByRole('heading', { name: 'Copia de seguridad no activada' }),

@@ -1,25 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { openConversation, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { clickNotification, onScreen, recordInPage } from './support/notifications';
 import { expectNoSeriousViolations } from './support/screens';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
 
 function stored(server: RunningServer, collection: string) {
   return server.app.backend.docs.engine

@@ -2,24 +2,13 @@ import type { Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { openChat, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch() });
 
 const FILTERS: readonly [string, string][] = [
   ['original', 'Original'],

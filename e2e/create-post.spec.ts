@@ -1,6 +1,6 @@
 // Creating a post: Ana composes photos and a video from the app gallery, frames one, tags Bea,
 // picks a place from the local place service and shares; Bea, who follows her, sees it.
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,8 @@ import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
 
 const BUCKET = 'tavro-local';
+/** The request that starts the upload of a file. */
+const START_UPLOAD = /\/v0\/b\/[^/]+\/o(\?|$)/;
 
 interface Backend {
   server: RunningServer;
@@ -88,10 +90,40 @@ async function startPost(page: Page): Promise<void> {
   await expect(page.getByTestId('create-post-screen')).toBeVisible();
 }
 
-async function shareFromFraming(page: Page): Promise<void> {
+/** Makes the requests that start an upload fail: the first one only, or each until unrouted. */
+async function failUploads(
+  page: Page,
+  error: 'connectionreset' | 'internetdisconnected',
+  { once }: { once: boolean },
+): Promise<void> {
+  let failed = false;
+  await page.route(START_UPLOAD, async (route) => {
+    if (route.request().method() === 'POST' && !(once && failed)) {
+      failed = true;
+      await route.abort(error);
+    } else await route.fallback();
+  });
+}
+
+/** Goes on from framing to the details step. */
+async function openDetails(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Siguiente' }).click();
-  await expect(page.getByTestId('post-details-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Compartir' }).click();
+  const details = page.getByTestId('post-details-screen');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+async function shareFromFraming(page: Page): Promise<void> {
+  const details = await openDetails(page);
+  await details.getByRole('button', { name: 'Compartir' }).click();
+}
+
+/** The upload tile says the post is up and goes away, and the feed holds that one post. */
+async function expectPostedOnce(page: Page): Promise<void> {
+  const tile = page.getByTestId('upload-tile');
+  await expect(tile.getByText('Publicación lista')).toBeVisible();
+  await expect(tile).toBeHidden();
+  await expect(page.getByRole('article')).toHaveCount(1);
 }
 
 test('a post of two photos and a video, framed, tagged and placed, reaches a follower', async ({
@@ -122,28 +154,20 @@ test('a post of two photos and a video, framed, tagged and placed, reaches a fol
   const formats = anaPage.getByRole('radiogroup', { name: 'Format' });
   await expect(formats.getByRole('radio', { name: 'Vertical' })).toBeChecked();
   const frame = anaPage.getByRole('img', { name: 'Photo 1 of 3' });
+  const widthPerCent = async () => {
+    const box = await frame.boundingBox();
+    return box === null ? 0 : Math.round((box.width / box.height) * 100);
+  };
   await formats.getByRole('radio', { name: 'Original' }).click();
-  await expect
-    .poll(async () => {
-      const box = await frame.boundingBox();
-      return box === null ? 0 : Math.round((box.width / box.height) * 100);
-    })
-    .toBe(150);
+  await expect.poll(widthPerCent).toBe(150);
   await formats.getByRole('radio', { name: 'Cuadrado' }).click();
-  await expect
-    .poll(async () => {
-      const box = await frame.boundingBox();
-      return box === null ? 0 : Math.round((box.width / box.height) * 100);
-    })
-    .toBe(100);
+  await expect.poll(widthPerCent).toBe(100);
   await strip.getByRole('button', { name: 'Video 3 of 3' }).click();
   await expect(formats).toBeHidden();
   await strip.getByRole('button', { name: 'Photo 1 of 3' }).click();
   expect(await overflowingControls(anaPage)).toEqual([]);
 
-  await anaPage.getByRole('button', { name: 'Siguiente' }).click();
-  const details = anaPage.getByTestId('post-details-screen');
-  await expect(details).toBeVisible();
+  const details = await openDetails(anaPage);
   await expect(details.getByText('3 archivos')).toBeVisible();
   expect(await overflowingControls(anaPage)).toEqual([]);
   await details.getByRole('textbox', { name: 'Write a description...' }).fill('  Tarde en Sol  ');
@@ -200,13 +224,7 @@ test('an upload that fails once is retried from the tile and completes', async (
   const { server } = backend;
   const ana = await createAccount(server, 'Ana');
   const page = await signedInPage(browser, server, ana);
-  let failed = false;
-  await page.route(/\/v0\/b\/[^/]+\/o(\?|$)/, async (route) => {
-    if (route.request().method() === 'POST' && !failed) {
-      failed = true;
-      await route.abort('connectionreset');
-    } else await route.fallback();
-  });
+  await failUploads(page, 'connectionreset', { once: true });
   await openApp(page);
   await startPost(page);
   await shareFromFraming(page);
@@ -216,9 +234,7 @@ test('an upload that fails once is retried from the tile and completes', async (
   await expect(tile.getByRole('alert')).not.toBeEmpty();
   await tile.getByRole('button', { name: 'Reintentar' }).click();
   await expect(tile.getByRole('button', { name: 'Reintentar' })).toBeHidden();
-  await expect(tile.getByText('Publicación lista')).toBeVisible();
-  await expect(tile).toBeHidden();
-  await expect(page.getByRole('article')).toHaveCount(1);
+  await expectPostedOnce(page);
 });
 
 test('a post still waiting when the page reloads is sent after it', async ({
@@ -228,17 +244,13 @@ test('a post still waiting when the page reloads is sent after it', async ({
   const { server } = backend;
   const ana = await createAccount(server, 'Ana');
   const page = await signedInPage(browser, server, ana);
-  const startUpload = /\/v0\/b\/[^/]+\/o(\?|$)/;
-  await page.route(startUpload, async (route) => {
-    if (route.request().method() === 'POST') await route.abort('internetdisconnected');
-    else await route.fallback();
-  });
+  await failUploads(page, 'internetdisconnected', { once: false });
   await openApp(page);
   await startPost(page);
   await shareFromFraming(page);
   await expect(page.getByTestId('upload-tile').getByText('Error al subir')).toBeVisible();
 
-  await page.unroute(startUpload);
+  await page.unroute(START_UPLOAD);
   await page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
   await page.reload();
   await expect(page).toHaveURL(/#\/create-recovery-pin$/);
@@ -246,10 +258,7 @@ test('a post still waiting when the page reloads is sent after it', async ({
     await page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload),
   ).toBeUndefined();
   await page.getByRole('button', { name: 'Back' }).click();
-  const tile = page.getByTestId('upload-tile');
-  await expect(tile.getByText('Publicación lista')).toBeVisible();
-  await expect(tile).toBeHidden();
-  await expect(page.getByRole('article')).toHaveCount(1);
+  await expectPostedOnce(page);
 });
 
 test('a post the moderation refuses is never shown and leaves no files', async ({
@@ -296,9 +305,7 @@ test('the framing and details steps and their sheets have no serious accessibili
   await openApp(page);
   await startPost(page);
   await expectNoSeriousViolations(page);
-  await page.getByRole('button', { name: 'Siguiente' }).click();
-  const details = page.getByTestId('post-details-screen');
-  await expect(details).toBeVisible();
+  const details = await openDetails(page);
   await expectNoSeriousViolations(page);
   await details.getByRole('button', { name: 'Etiquetar personas' }).click();
   const tags = page.getByTestId('tag-people-sheet');

@@ -2,7 +2,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount, type TestAccount } from './support/accounts';
 import {
   DESKTOP,
@@ -17,32 +16,9 @@ import { follow, seedPost } from './support/posts';
 import { pngOf } from './support/media-files';
 import { overflowingControls } from './support/overflow';
 import { expectNoSeriousViolations } from './support/screens';
+import { storeUpload } from './support/stored-files';
 
-const BUCKET = 'tavro-local';
 const T0 = Date.now() - 60 * 60_000;
-
-/** Stores a file in the owner's upload folder and gives its download address. */
-function storeFile(
-  server: RunningServer,
-  owner: string,
-  name: string,
-  bytes: Buffer,
-  type: string,
-) {
-  const store = server.app.backend.storage;
-  const path = `uploads/${owner}/${name}`;
-  const id = store.startUpload(
-    BUCKET,
-    path,
-    owner,
-    bytes.length,
-    { contentType: type },
-    Date.now(),
-  );
-  store.appendChunk(id, owner, 0, bytes, Date.now());
-  const { downloadToken } = store.finishUpload(id, owner, Date.now());
-  return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
-}
 
 /** A post as the upload writes it: its first media item is also its main media. */
 function seedMediaPost(
@@ -75,15 +51,15 @@ test.describe('the home feed', () => {
     ana = await createAccount(server, 'Ana');
     bea = await createAccount(server, 'Bea');
     follow(server, bea.uid, ana.uid);
-    const red = storeFile(server, ana.uid, 'red.png', pngOf(40, 30, [220, 40, 40]), 'image/png');
-    const green = storeFile(
+    const red = storeUpload(server, ana.uid, 'red.png', pngOf(40, 30, [220, 40, 40]), 'image/png');
+    const green = storeUpload(
       server,
       ana.uid,
       'green.png',
       pngOf(30, 40, [40, 200, 60]),
       'image/png',
     );
-    const clip = storeFile(
+    const clip = storeUpload(
       server,
       ana.uid,
       'clip.webm',

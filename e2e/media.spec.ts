@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openChat, storedMessages } from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
 
@@ -11,19 +11,7 @@ async function attach(page: Page, input: string, name: string, mimeType: string,
   await expect(page.getByTestId('attachment-menu')).toBeHidden();
 }
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
 
 test.describe('media in a one-to-one conversation', () => {
   test('a photo keeps the box rules at 390 px and opens in the viewer', async ({

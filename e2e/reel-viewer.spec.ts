@@ -1,31 +1,11 @@
 // A short video shared into a chat opens on its own page: it plays, with its caption and counts.
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { closeChat, openChat, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
-
-const BUCKET = 'tavro-local';
-
-function storeFile(server: RunningServer, owner: string, name: string, bytes: Buffer): string {
-  const store = server.app.backend.storage;
-  const path = `uploads/${owner}/${name}`;
-  const now = Date.now();
-  const id = store.startUpload(
-    BUCKET,
-    path,
-    owner,
-    bytes.length,
-    { contentType: 'video/webm' },
-    now,
-  );
-  store.appendChunk(id, owner, 0, bytes, now);
-  const { downloadToken } = store.finishUpload(id, owner, now);
-  return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
-}
+import { storeUpload } from './support/stored-files';
 
 /** The chat text a shared post travels in. */
 function sharedCard(postId: string, owner: string, videoUrl: string, caption: string): string {
@@ -51,7 +31,7 @@ test('a short video shared in a chat opens in the viewer; a missing one says so'
 }) => {
   const chat = await openChat(browser, server);
   const { ana, beaPage, anaPage: page } = chat;
-  const clip = storeFile(server, ana.uid, 'clip.webm', await recordedWebm(beaPage));
+  const clip = storeUpload(server, ana.uid, 'clip.webm', await recordedWebm(beaPage), 'video/webm');
   server.app.backend.docs.engine.commit([
     {
       kind: 'set',

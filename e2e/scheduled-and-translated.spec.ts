@@ -4,14 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
-import { createAccount } from './support/accounts';
-import {
-  composer,
-  openConversation,
-  sendText,
-  signedInPage,
-  storedMessages,
-} from './support/conversation';
+import { closeChat, composer, openChat, sendText, storedMessages } from './support/conversation';
 import { startFakeTranslator } from './support/fake-translator';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
@@ -84,12 +77,8 @@ test.describe('scheduled messages', () => {
   }) => {
     const backend = new OwnBackend();
     const server = await backend.start();
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openConversation(anaPage, bea);
-    await openConversation(beaPage, ana);
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
 
     await composer(anaPage).fill('Nos vemos a las diez');
     await anaPage.getByRole('button', { name: 'Attach' }).click();
@@ -143,8 +132,7 @@ test.describe('scheduled messages', () => {
     expect(outbox(backend.server, ana.uid)).toEqual([
       expect.objectContaining({ status: 'delivered' }),
     ]);
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
     await backend.close();
   });
 });
@@ -159,12 +147,8 @@ test.describe('translation of incoming texts', () => {
       TRANSLATION_MODEL: 'test-model',
     });
     const server = await backend.start();
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openConversation(anaPage, bea);
-    await openConversation(beaPage, ana);
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
 
     await sendText(beaPage, 'Buenas noches, amigos');
     const translated = row(anaPage, '[en] Buenas noches, amigos');
@@ -182,8 +166,7 @@ test.describe('translation of incoming texts', () => {
         expect(JSON.stringify(stored)).not.toContain('[en]');
       }
     }
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
     await backend.close();
     await translator.close();
   });
@@ -192,15 +175,10 @@ test.describe('translation of incoming texts', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openConversation(anaPage, bea);
-    await openConversation(beaPage, ana);
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
     await sendText(beaPage, 'Hola');
     await expect(row(anaPage, 'Hello').getByText('Translated')).toBeVisible();
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 });

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { french } from '../src/i18n/lang/fr';
 import { arabic } from '../src/i18n/lang/ar';
 import { createAccount } from './support/accounts';
-import { findChromium } from './support/chromium';
 import {
   openChat,
   openConversation,
@@ -15,29 +11,11 @@ import {
   signedInPage,
   storedMessages,
 } from './support/conversation';
+import { QR_SIDE, withFileCamera } from './support/file-camera';
 import { pngOf } from './support/media-files';
 import { sendFromGallery } from './support/app-gallery';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
-
-const FRAME_W = 640;
-const FRAME_H = 480;
-const QR_SIDE = 400;
-
-/** One still frame in the raw format Chromium's fake camera plays: the code on white. */
-function y4mOf(luma: readonly number[]): Buffer {
-  const y = Buffer.alloc(FRAME_W * FRAME_H, 255);
-  const left = (FRAME_W - QR_SIDE) / 2;
-  const top = (FRAME_H - QR_SIDE) / 2;
-  for (let r = 0; r < QR_SIDE; r++) {
-    for (let c = 0; c < QR_SIDE; c++) {
-      y[(top + r) * FRAME_W + left + c] = luma[r * QR_SIDE + c] ?? 255;
-    }
-  }
-  const chroma = Buffer.alloc((FRAME_W / 2) * (FRAME_H / 2) * 2, 128);
-  const header = `YUV4MPEG2 W${FRAME_W} H${FRAME_H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  return Buffer.concat([Buffer.from(header), y, chroma]);
-}
 
 /** A code drawn outside the app, as luma rows. */
 function lumaOfText(text: string): number[] {
@@ -71,7 +49,6 @@ function lumaOf(code: Locator): Promise<number[]> {
   }, QR_SIDE);
 }
 
-/** Opens the app on home, leaving the optional recovery-PIN offer pushed over it. */
 /** Opens a route by its address, as a link or a reload would. */
 async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto('about:blank');
@@ -224,19 +201,8 @@ test.describe('settings', () => {
   test('the profile code opens the profile from a second camera, and a foreign code is refused', async ({
     server,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavro-camera-'));
-    const camera = join(dir, 'camera.y4m');
-    writeFileSync(camera, y4mOf(lumaOfText('https://elsewhere.test/profile/someone')));
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${camera}`,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    try {
+    const foreign = lumaOfText('https://elsewhere.test/profile/someone');
+    await withFileCamera(foreign, async (browser, show) => {
       const ana = await createAccount(server, 'Ana');
       const bea = await createAccount(server, 'Bea');
       const anaPage = await signedInPage(browser, server, ana);
@@ -254,14 +220,11 @@ test.describe('settings', () => {
       await expect(beaPage.getByText('Apunta la cámara al código QR')).toBeVisible();
       await beaPage.getByRole('button', { name: 'Back' }).click();
 
-      writeFileSync(camera, y4mOf(anaLuma));
+      show(anaLuma);
       await beaPage.getByRole('button', { name: 'Scan another QR' }).click();
       await expect(beaPage).toHaveURL(/#\/profile-view/, { timeout: 20_000 });
       await expect(beaPage.getByText('Ana Prueba').first()).toBeVisible();
-    } finally {
-      await browser.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   test('the storage figures grow after a photo is sent', async ({ browser, server }) => {

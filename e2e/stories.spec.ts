@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
@@ -7,15 +6,7 @@ import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
-
-/** Makes two accounts contacts of each other, as adding a contact does. */
-function makeContacts(server: RunningServer, a: string, b: string): void {
-  const createdAt = Timestamp.now();
-  server.app.backend.docs.engine.commit([
-    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
-    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
-  ]);
-}
+import { contactsWithAnaOnHome, storiesRow, tapOwnStoryTile } from './support/stories';
 
 /** A text card added to `owner`'s story, as the write-story screen would publish it. */
 function addTextItem(server: RunningServer, owner: string, text: string): void {
@@ -29,11 +20,6 @@ function addTextItem(server: RunningServer, owner: string, text: string): void {
   ]);
 }
 
-/** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
-function storiesRow(page: Page) {
-  return page.getByRole('list', { name: 'Your Story' });
-}
-
 test.describe('stories between two contacts', () => {
   test('one publishes, the other watches, likes and replies; they expire after a day', async ({
     browser,
@@ -41,14 +27,10 @@ test.describe('stories between two contacts', () => {
   }) => {
     // Two people, three screens each and a chat: a long walk on a busy machine.
     test.slow();
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    makeContacts(server, ana.uid, bea.uid);
-    const anaPage = await signedInPage(browser, server, ana);
-    await openHome(anaPage);
+    const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
 
     // Ana's first item: a photo from her files, through her own tile and the story editor.
-    await storiesRow(anaPage).getByRole('button', { name: 'Your Story', exact: true }).click();
+    await tapOwnStoryTile(anaPage);
     const chooser = anaPage.waitForEvent('filechooser');
     await anaPage.getByRole('button', { name: 'Gallery' }).click();
     await (
@@ -118,7 +100,7 @@ test.describe('stories between two contacts', () => {
     await expect(row(anaPage, 'hola')).toContainText('Respondió a tu historia');
 
     await openHome(anaPage);
-    await storiesRow(anaPage).getByRole('button', { name: 'Your Story', exact: true }).click();
+    await tapOwnStoryTile(anaPage);
     const own = anaPage.getByRole('region', { name: 'Ana Prueba' });
     await own.getByRole('button', { name: /Viewers/ }).click();
     await expect(anaPage.getByRole('dialog', { name: 'Viewers' })).toContainText('Bea Prueba');
@@ -158,7 +140,7 @@ test.describe('stories between two contacts', () => {
     addTextItem(server, ana.uid, 'Hola desde el escritorio');
     const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
     await openHome(page);
-    await storiesRow(page).getByRole('button', { name: 'Your Story', exact: true }).click();
+    await tapOwnStoryTile(page);
     const own = page.getByRole('region', { name: 'Ana Prueba' });
     await expect(own.getByText('Hola desde el escritorio')).toBeVisible();
     await own.getByRole('button', { name: 'Pause story' }).click();

@@ -6,11 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
+import { contactsWithAnaOnHome, tapOwnStoryTile } from './support/stories';
 
 const TRACK_SECONDS = 15;
 
@@ -101,28 +100,13 @@ const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
   },
 });
 
-function makeContacts(server: RunningServer, a: string, b: string): void {
-  const createdAt = Timestamp.now();
-  server.app.backend.docs.engine.commit([
-    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
-    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
-  ]);
-}
-
 test('a song found in the catalogue plays with the story, looping within its clip', async ({
   browser,
   server,
 }) => {
   test.slow();
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  makeContacts(server, ana.uid, bea.uid);
-  const anaPage = await signedInPage(browser, server, ana);
-  await openHome(anaPage);
-  await anaPage
-    .getByRole('list', { name: 'Your Story' })
-    .getByRole('button', { name: 'Your Story', exact: true })
-    .click();
+  const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
+  await tapOwnStoryTile(anaPage);
   const writer = anaPage.getByRole('region', { name: 'Write a story' });
   await writer.getByRole('textbox', { name: 'Type something...' }).fill('Con música');
   await writer.getByRole('button', { name: 'Music' }).click();

@@ -1,21 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
+import { contactsWithAnaOnHome, tapOwnStoryTile } from './support/stories';
 
 const BASE: [number, number, number] = [10, 140, 200];
-
-function makeContacts(server: RunningServer, a: string, b: string): void {
-  const createdAt = Timestamp.now();
-  server.app.backend.docs.engine.commit([
-    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
-    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
-  ]);
-}
 
 interface Point {
   x: number;
@@ -95,17 +86,10 @@ test.describe('story editing', () => {
     server,
   }) => {
     test.slow();
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    makeContacts(server, ana.uid, bea.uid);
-    const anaPage = await signedInPage(browser, server, ana);
-    await openHome(anaPage);
+    const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
 
     // A text card in a chosen font on a chosen colour.
-    await anaPage
-      .getByRole('list', { name: 'Your Story' })
-      .getByRole('button', { name: 'Your Story', exact: true })
-      .click();
+    await tapOwnStoryTile(anaPage);
     const writer = anaPage.getByRole('region', { name: 'Write a story' });
     const field = writer.getByRole('textbox', { name: 'Type something...' });
     await field.fill('Hola mundo');
@@ -233,10 +217,7 @@ test.describe('story editing', () => {
     const page = await signedInPage(browser, server, ana);
     await openHome(page);
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-      await page
-        .getByRole('list', { name: 'Your Story' })
-        .getByRole('button', { name: 'Your Story', exact: true })
-        .click();
+      await tapOwnStoryTile(page);
       const chooser = page.waitForEvent('filechooser');
       await page
         .getByRole('region', { name: 'Write a story' })

@@ -1,32 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount, signInContext, type TestAccount } from './support/accounts';
 import { routeAppProbe } from './support/app-probe-bundle';
-import { findChromium } from './support/chromium';
+import { QR_SIDE, withFileCamera } from './support/file-camera';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations, useEnglish } from './support/screens';
-
-const FRAME_W = 640;
-const FRAME_H = 480;
-const QR_SIDE = 400;
-
-/** One still frame in the raw format Chromium's fake camera plays: the code on white. */
-function y4mOf(luma: readonly number[]): Buffer {
-  const y = Buffer.alloc(FRAME_W * FRAME_H, 255);
-  const left = (FRAME_W - QR_SIDE) / 2;
-  const top = (FRAME_H - QR_SIDE) / 2;
-  for (let row = 0; row < QR_SIDE; row++) {
-    for (let col = 0; col < QR_SIDE; col++) {
-      y[(top + row) * FRAME_W + left + col] = luma[row * QR_SIDE + col] ?? 255;
-    }
-  }
-  const chroma = Buffer.alloc((FRAME_W / 2) * (FRAME_H / 2) * 2, 128);
-  const header = `YUV4MPEG2 W${FRAME_W} H${FRAME_H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
-  return Buffer.concat([Buffer.from(header), y, chroma]);
-}
 
 async function openHome(
   browser: Browser,
@@ -51,19 +29,7 @@ test.describe('verifying a contact', () => {
   test("shows one safety number on both sides and accepts the other side's code", async ({
     server,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavro-camera-'));
-    const camera = join(dir, 'camera.y4m');
-    writeFileSync(camera, y4mOf([]));
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${camera}`,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    try {
+    await withFileCamera([], async (browser, show) => {
       // One at a time: the account helper borrows the process's storage while it runs.
       const ana = await createAccount(server, 'Ana');
       const bea = await createAccount(server, 'Bea');
@@ -105,7 +71,7 @@ test.describe('verifying a contact', () => {
         const { data } = context.getImageData(0, 0, side, side);
         return Array.from({ length: side * side }, (_, i) => data[i * 4] ?? 255);
       }, QR_SIDE);
-      writeFileSync(camera, y4mOf(luma));
+      show(luma);
 
       await beaPage.getByRole('tab', { name: 'Escanear' }).click();
       await expect(
@@ -126,9 +92,6 @@ test.describe('verifying a contact', () => {
       await expect(
         beaPage.getByText(/Verificado con Ana Prueba el \d\d\/\d\d\/\d{4}\.$/),
       ).toBeVisible();
-    } finally {
-      await browser.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
-import { openVideos } from './support/videos-tab';
+import { openDualCapture } from './support/videos-tab';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream=device-count=2',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch({ cameras: 2 }) });
 
 /** Colours of a PNG at points given in its own pixels, read in the page. */
 async function colours(
@@ -52,12 +41,7 @@ test('a dual photo with a diamond inset keeps the inset where it was on screen',
 }) => {
   const ana = await createAccount(server, 'Ana');
   const page = await signedInPage(browser, server, ana);
-  await openVideos(page);
-  await page.getByRole('button', { name: 'Create video' }).click();
-  const camera = page.getByTestId('tavro-camera');
-  await expect(camera.getByTestId('camera-live')).toBeVisible();
-  await camera.getByRole('button', { name: 'Dual' }).click();
-  const dual = page.getByTestId('dual-capture');
+  const { dual } = await openDualCapture(page);
   await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toBeVisible();
   await dual.getByRole('button', { name: 'Formas' }).click();
   await expectNoSeriousViolations(page);
@@ -143,12 +127,7 @@ test('a dual video records the composed view into an MP4 that goes to the captio
 }) => {
   const ana = await createAccount(server, 'Ana');
   const page = await signedInPage(browser, server, ana);
-  await openVideos(page);
-  await page.getByRole('button', { name: 'Create video' }).click();
-  const camera = page.getByTestId('tavro-camera');
-  await expect(camera.getByTestId('camera-live')).toBeVisible();
-  await camera.getByRole('button', { name: 'Dual' }).click();
-  const dual = page.getByTestId('dual-capture');
+  const { dual } = await openDualCapture(page);
   await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toBeVisible();
   await dual.getByRole('radio', { name: 'VIDEO' }).click();
   await dual.getByRole('button', { name: 'Grabar' }).click();

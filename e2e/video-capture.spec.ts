@@ -1,26 +1,20 @@
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
 import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
-import { openVideos } from './support/videos-tab';
+import {
+  openDualCapture,
+  openVideoCamera,
+  openVideos,
+  postWithCaption,
+} from './support/videos-tab';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch() });
 
 test.describe('posting from the short-video tab', () => {
   test('a 3-second recording with a caption reaches a follower and plays', async ({
@@ -33,10 +27,7 @@ test.describe('posting from the short-video tab', () => {
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
 
-    await openVideos(anaPage);
-    await anaPage.getByRole('button', { name: 'Create video' }).click();
-    const camera = anaPage.getByTestId('tavro-camera');
-    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    const camera = await openVideoCamera(anaPage);
     await camera.getByRole('tab', { name: '15 s' }).click();
     await camera.getByRole('button', { name: /^(Start recording|Empezar a grabar)$/ }).click();
     await expect(camera.getByTestId('camera-elapsed')).toHaveText('0:03', { timeout: 15_000 });
@@ -49,12 +40,7 @@ test.describe('posting from the short-video tab', () => {
     await field.fill('a'.repeat(160));
     await expect(field).toHaveValue('a'.repeat(150));
     await expect(dialog.getByText('150/150')).toBeVisible();
-    await field.fill('  Grabado en el momento  ');
-    await dialog.getByRole('button', { name: 'Post' }).click();
-    await expect(dialog).toBeHidden();
-    await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
-      timeout: 30_000,
-    });
+    await postWithCaption(anaPage, '  Grabado en el momento  ');
 
     await openVideos(beaPage);
     await beaPage.getByRole('button', { name: 'Friends' }).click();
@@ -73,10 +59,7 @@ test.describe('posting from the short-video tab', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
-    await openVideos(page);
-    await page.getByRole('button', { name: 'Create video' }).click();
-    const camera = page.getByTestId('tavro-camera');
-    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    const camera = await openVideoCamera(page);
     await camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ }).click();
     await page.getByRole('button', { name: 'Usar foto' }).click();
 
@@ -129,12 +112,7 @@ test.describe('posting from the short-video tab', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
-    await openVideos(page);
-    await page.getByRole('button', { name: 'Create video' }).click();
-    const camera = page.getByTestId('tavro-camera');
-    await expect(camera.getByTestId('camera-live')).toBeVisible();
-    await camera.getByRole('button', { name: 'Dual' }).click();
-    const dual = page.getByTestId('dual-capture');
+    const { camera, dual } = await openDualCapture(page);
     await expect(dual.getByRole('alert')).toHaveText('Este dispositivo no soporta doble cámara');
     await expectNoSeriousViolations(page);
     await expect(dual.getByRole('button', { name: 'Cambiar cámaras' })).toHaveCount(0);
@@ -162,11 +140,7 @@ test.describe('posting from the short-video tab', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Add a caption' });
     await expect(dialog.getByTestId('caption-preview')).toContainText('+2');
-    await dialog.getByLabel('Write a caption…').fill('Tres a la vez');
-    await dialog.getByRole('button', { name: 'Post' }).click();
-    await expect(page.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
-      timeout: 30_000,
-    });
+    await postWithCaption(page, 'Tres a la vez');
     const posts = server.app.backend.docs.engine
       .query(emptyQuery('Videos', false))
       .filter((entry) => entry.data['userId'] === ana.uid);

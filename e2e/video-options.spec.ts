@@ -1,34 +1,13 @@
 // Someone else's short video: its options send it to a chat, and blocking its author from the
 // menu takes the author's posts out of the feed.
-import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { follow, seedPost } from './support/posts';
 import { openVideos } from './support/videos-tab';
-
-function storePng(server: RunningServer, owner: string): string {
-  const store = server.app.backend.storage;
-  const bytes = pngOf(90, 160, [40, 120, 200]);
-  const path = `uploads/${owner}/cover.png`;
-  const now = Date.now();
-  const id = store.startUpload(
-    'tavro-local',
-    path,
-    owner,
-    bytes.length,
-    {
-      contentType: 'image/png',
-    },
-    now,
-  );
-  store.appendChunk(id, owner, 0, bytes, now);
-  const { downloadToken } = store.finishUpload(id, owner, now);
-  return `${server.url}${objectUrlPath('tavro-local', path)}?alt=media&token=${downloadToken}`;
-}
+import { storeUpload } from './support/stored-files';
 
 test('the options of another person’s post send it to a chat and block its author', async ({
   browser,
@@ -37,7 +16,13 @@ test('the options of another person’s post send it to a chat and block its aut
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   follow(server, bea.uid, ana.uid);
-  const cover = storePng(server, ana.uid);
+  const cover = storeUpload(
+    server,
+    ana.uid,
+    'cover.png',
+    pngOf(90, 160, [40, 120, 200]),
+    'image/png',
+  );
   seedPost(server, ana.uid, 'ana-post', Timestamp.now(), {
     caption: 'Una foto de Ana',
     videoUrl: cover,

@@ -3,32 +3,13 @@
 import type { RunningServer } from '../server/app';
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
 import { follow, seedPost } from './support/posts';
 import { openVideos } from './support/videos-tab';
-
-const BUCKET = 'tavro-local';
-
-function storeClip(server: RunningServer, owner: string, bytes: Buffer): string {
-  const store = server.app.backend.storage;
-  const path = `uploads/${owner}/clip.webm`;
-  const now = Date.now();
-  const id = store.startUpload(
-    BUCKET,
-    path,
-    owner,
-    bytes.length,
-    { contentType: 'video/webm' },
-    now,
-  );
-  store.appendChunk(id, owner, 0, bytes, now);
-  const { downloadToken } = store.finishUpload(id, owner, now);
-  return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
-}
+import { storeUpload } from './support/stored-files';
 
 function seedVideo(
   server: RunningServer,
@@ -53,7 +34,7 @@ test('a follower reports a video, which leaves the feed and is filed as a video 
   const bea = await createAccount(server, 'Bea');
   follow(server, bea.uid, ana.uid);
   const page = await signedInPage(browser, server, bea);
-  const clip = storeClip(server, ana.uid, await recordedWebm(page));
+  const clip = storeUpload(server, ana.uid, 'clip.webm', await recordedWebm(page), 'video/webm');
   seedVideo(server, ana.uid, 'reel-report', clip, 'Un vídeo dudoso');
 
   await openVideos(page);
@@ -94,7 +75,7 @@ test('an activity row about a comment opens the video in the viewer on that comm
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   const page = await signedInPage(browser, server, ana);
-  const clip = storeClip(server, ana.uid, await recordedWebm(page));
+  const clip = storeUpload(server, ana.uid, 'clip.webm', await recordedWebm(page), 'video/webm');
   seedVideo(server, ana.uid, 'reel-talk', clip, 'Mi paseo');
   const commentId = 'c0000000000000000001';
   server.app.backend.docs.engine.commit([

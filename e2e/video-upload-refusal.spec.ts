@@ -9,7 +9,7 @@ import { serviceSettingsFromEnv } from '../server/service-settings';
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { pngOf } from './support/media-files';
@@ -41,18 +41,7 @@ const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
   },
 });
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunch() });
 
 test('a refused photo shows the verdict on the banner, never a success, and leaves no files', async ({
   browser,

@@ -1,33 +1,14 @@
 // A short-video post of several photos and a video: its pages, progress bar, outside share, and
 // the pull that refreshes the "For you" feed.
 import AxeBuilder from '@axe-core/playwright';
-import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
 import { follow, seedPost } from './support/posts';
 import { openVideos } from './support/videos-tab';
-
-const BUCKET = 'tavro-local';
-
-function storeFile(
-  server: RunningServer,
-  owner: string,
-  name: string,
-  bytes: Buffer,
-  contentType: string,
-): string {
-  const store = server.app.backend.storage;
-  const path = `uploads/${owner}/${name}`;
-  const now = Date.now();
-  const id = store.startUpload(BUCKET, path, owner, bytes.length, { contentType }, now);
-  store.appendChunk(id, owner, 0, bytes, now);
-  const { downloadToken } = store.finishUpload(id, owner, now);
-  return `${server.url}${objectUrlPath(BUCKET, path)}?alt=media&token=${downloadToken}`;
-}
+import { storeUpload } from './support/stored-files';
 
 test('a post of photos and a video pages sideways, seeks, shares its link and refreshes by a pull', async ({
   browser,
@@ -44,9 +25,15 @@ test('a post of photos and a video pages sideways, seeks, shares its link and re
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
   });
-  const clip = storeFile(server, ana.uid, 'clip.webm', await recordedWebm(page), 'video/webm');
-  const wide = storeFile(server, ana.uid, 'wide.png', pngOf(120, 100, [200, 40, 40]), 'image/png');
-  const tall = storeFile(server, ana.uid, 'tall.png', pngOf(90, 160, [40, 40, 200]), 'image/png');
+  const clip = storeUpload(server, ana.uid, 'clip.webm', await recordedWebm(page), 'video/webm');
+  const wide = storeUpload(
+    server,
+    ana.uid,
+    'wide.png',
+    pngOf(120, 100, [200, 40, 40]),
+    'image/png',
+  );
+  const tall = storeUpload(server, ana.uid, 'tall.png', pngOf(90, 160, [40, 40, 200]), 'image/png');
   seedPost(server, ana.uid, 'three', Timestamp.now(), {
     caption: 'Tres cosas',
     videoUrl: wide,

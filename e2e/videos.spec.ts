@@ -1,43 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { emptyQuery } from '../src/platform/backend/engine/query';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
-import { findChromium } from './support/chromium';
+import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { recordedWebm } from './support/media-files';
+import { follow } from './support/posts';
 import { openVideos } from './support/videos-tab';
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  },
-});
-
-function follow(server: RunningServer, follower: string, followed: string): void {
-  const now = Timestamp.now();
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Users/${followed}/Followers/${follower}`,
-      data: { userId: follower, createdAt: now },
-    },
-    {
-      kind: 'set',
-      path: `Users/${follower}/Following/${followed}`,
-      data: { userId: followed, createdAt: now },
-    },
-  ]);
-}
+test.use({ launchOptions: fakeCameraLaunch() });
 
 function listed(server: RunningServer, collection: string) {
   return server.app.backend.docs.engine.query(emptyQuery(collection, false));

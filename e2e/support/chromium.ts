@@ -19,3 +19,27 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH.');
 }
+
+/**
+ * Launch options for walks that film: Chromium's fake cameras (one unless told) stand in for the
+ * device's, and the permission prompt is answered yes; `autoplay` lets media play unprompted.
+ */
+export function fakeCameraLaunch({
+  cameras,
+  autoplay = false,
+}: { cameras?: number; autoplay?: boolean } = {}): {
+  executablePath: string;
+  args: string[];
+} {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      `--use-fake-device-for-media-stream${cameras === undefined ? '' : `=device-count=${cameras}`}`,
+      '--use-fake-ui-for-media-stream',
+      ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  };
+}

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { PreferencesController } from '../app-services/preferences-controller';
-import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
 import { argbToCss } from '../design/app-theme';
 import { tr } from '../i18n';
 import { BUBBLE_PALETTE, BUBBLE_PRESETS, contrastText } from './bubble-look';
-import { SettingsCard, SettingsPage, leaveWithChanges } from './settings-page';
+import { PreviewedSettingPage } from './previewed-setting-page';
+import { SettingsCard } from './settings-page';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -107,66 +107,39 @@ export const BubbleColorPickerScreen = observer(function BubbleColorPickerScreen
   const [sent, setSent] = useState(() => prefs.sentBubbleColor);
   const [received, setReceived] = useState(() => prefs.receivedBubbleColor);
   const [changed, setChanged] = useState(false);
-  const save = async () => {
-    await prefs.setSentBubbleColor(sent);
-    await prefs.setReceivedBubbleColor(received);
-    setChanged(false);
-    appNavigator().pop();
-    appOverlay.showSnackbar({
-      title: 'Colores guardados',
-      message: 'Los colores de las burbujas se han actualizado',
-      tone: 'success',
-      durationMs: 2000,
-    });
-  };
-  const reset = async () => {
-    await prefs.resetBubbleColors();
-    setSent(prefs.sentBubbleColor);
-    setReceived(prefs.receivedBubbleColor);
-    setChanged(false);
-    appOverlay.showSnackbar({
-      title: 'Colores restablecidos',
-      message: 'Se han restablecido los colores por defecto',
-      tone: 'info',
-      durationMs: 2000,
-    });
-  };
   return (
-    <SettingsPage
+    <PreviewedSettingPage
       title={tr('bubble_colors')}
-      onBack={() => void leaveWithChanges(changed)}
-      actions={
-        changed
-          ? [
-              <button
-                key="save"
-                type="button"
-                className="settings-text-button"
-                onClick={() => void save()}
-              >
-                {tr('save')}
-              </button>,
-            ]
-          : []
-      }
+      changed={changed}
+      received={{
+        text: 'Mensaje recibido',
+        style: { background: argbToCss(received), color: contrastText(received) },
+      }}
+      sent={{
+        text: 'Mensaje enviado',
+        style: { background: argbToCss(sent), color: contrastText(sent) },
+      }}
+      save={async () => {
+        await prefs.setSentBubbleColor(sent);
+        await prefs.setReceivedBubbleColor(received);
+        setChanged(false);
+      }}
+      savedNote={{
+        title: 'Colores guardados',
+        message: 'Los colores de las burbujas se han actualizado',
+      }}
+      reset={async () => {
+        await prefs.resetBubbleColors();
+        setSent(prefs.sentBubbleColor);
+        setReceived(prefs.receivedBubbleColor);
+        setChanged(false);
+      }}
+      resetNote={{
+        title: 'Colores restablecidos',
+        message: 'Se han restablecido los colores por defecto',
+      }}
+      resetLabel={tr('reset_default_colors')}
     >
-      <SettingsCard>
-        <div className="settings-preview" aria-label="VISTA PREVIA">
-          <small>VISTA PREVIA</small>
-          <span
-            className="settings-preview-bubble settings-preview-bubble-in"
-            style={{ background: argbToCss(received), color: contrastText(received) }}
-          >
-            Mensaje recibido
-          </span>
-          <span
-            className="settings-preview-bubble settings-preview-bubble-out"
-            style={{ background: argbToCss(sent), color: contrastText(sent) }}
-          >
-            Mensaje enviado
-          </span>
-        </div>
-      </SettingsCard>
       <ColorSection
         title={tr('sent_messages')}
         subtitle={tr('sent_messages_color')}
@@ -185,9 +158,6 @@ export const BubbleColorPickerScreen = observer(function BubbleColorPickerScreen
           setChanged(true);
         }}
       />
-      <button type="button" className="settings-outlined-button" onClick={() => void reset()}>
-        {tr('reset_default_colors')}
-      </button>
-    </SettingsPage>
+    </PreviewedSettingPage>
   );
 });

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { AppIcon } from '../design/app-icon';
 import { MessagingContext } from '../messaging/messaging-context';
 import { ReportController } from '../profiles/report-controller';
+import { OwnPostRows, type OwnPostMode } from './own-post-rows';
 import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
 import { blockPostOwner } from './video-sheet-flows';
@@ -13,9 +13,7 @@ import type { VideoPost } from './video-post';
 import type { VideosController } from './videos-controller';
 import './video-options-sheet.css';
 
-const TAG = '[VideoOptionsSheet]';
-
-type Mode = 'menu' | 'caption' | 'confirmDelete' | 'share';
+type Mode = OwnPostMode | 'share';
 
 /** Files a report on someone else's post; a filed report takes the post out of the feed. */
 function reportPost(controller: VideosController, post: VideoPost): void {
@@ -75,18 +73,7 @@ export function VideoOptionsSheet({
   onClose: () => void;
 }) {
   const [mode, setMode] = useState<Mode>('menu');
-  const [caption, setCaption] = useState(post.caption ?? '');
-  const [failed, setFailed] = useState(false);
   const own = post.userId === MessagingContext.myId();
-  const run = async (step: () => Promise<void>) => {
-    try {
-      await step();
-      onClose();
-    } catch (error) {
-      log.warn(TAG, 'the post could not be changed: ', error);
-      setFailed(true);
-    }
-  };
   if (mode === 'share') {
     return (
       <VideoShareSheet
@@ -132,68 +119,32 @@ export function VideoOptionsSheet({
           />
         </>
       )}
-      {own && mode === 'menu' && (
-        <>
-          <button type="button" className="video-sheet-option" onClick={() => setMode('caption')}>
-            {tr('edit_caption')}
-          </button>
-          <button
-            type="button"
-            className="video-sheet-option"
-            onClick={() =>
-              void run(() => controller.editOwnPost(post.id, { showInReels: !post.showInReels }))
-            }
-          >
-            {`${tr('show_in_reels')}: ${tr(post.showInReels ? 'visible_in_reels_tab' : 'feed_only_publication')}`}
-          </button>
-          <OptionTile
-            icon={<AppIcon name="trash" size={20} />}
-            accent="#ff4c5a"
-            title={tr('delete_publication')}
-            subtitle="Eliminar este video de tu perfil"
-            onClick={() => setMode('confirmDelete')}
-          />
-        </>
-      )}
-      {own && mode === 'caption' && (
-        <form
-          className="video-sheet-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void run(() => controller.editOwnPost(post.id, { caption: caption.trim() }));
+      {own && (
+        <OwnPostRows
+          mode={mode}
+          onMode={setMode}
+          caption={post.caption ?? ''}
+          showInReels={post.showInReels}
+          saveCaption={(caption) => controller.editOwnPost(post.id, { caption })}
+          toggleShowInReels={() =>
+            controller.editOwnPost(post.id, { showInReels: !post.showInReels })
+          }
+          deletePost={async () => {
+            await controller.deleteVideo(post.id);
+            controller.hideVideoAfterReport(post.id);
           }}
-        >
-          <input
-            aria-label={tr('edit_caption')}
-            placeholder={tr('caption_placeholder')}
-            value={caption}
-            maxLength={2200}
-            onChange={(event) => setCaption(event.target.value)}
-          />
-          <button type="submit" className="video-sheet-button">
-            {tr('save')}
-          </button>
-        </form>
-      )}
-      {own && mode === 'confirmDelete' && (
-        <>
-          <p className="video-sheet-note">{tr('delete_publication_confirm')}</p>
-          <button type="button" className="video-sheet-option" onClick={() => setMode('menu')}>
-            {tr('cancel')}
-          </button>
-          <button
-            type="button"
-            className="video-sheet-option video-sheet-option-danger"
-            onClick={() =>
-              void run(async () => {
-                await controller.deleteVideo(post.id);
-                controller.hideVideoAfterReport(post.id);
-              })
-            }
-          >
-            {tr('delete')}
-          </button>
-        </>
+          onDone={onClose}
+          onDeleted={onClose}
+          deleteRow={(confirm) => (
+            <OptionTile
+              icon={<AppIcon name="trash" size={20} />}
+              accent="#ff4c5a"
+              title={tr('delete_publication')}
+              subtitle="Eliminar este video de tu perfil"
+              onClick={confirm}
+            />
+          )}
+        />
       )}
       {mode === 'menu' && (
         <OptionTile
@@ -203,11 +154,6 @@ export function VideoOptionsSheet({
           subtitle="Cerrar este menú"
           onClick={onClose}
         />
-      )}
-      {failed && (
-        <p className="video-sheet-note" role="alert">
-          {tr('error')}
-        </p>
       )}
     </VideoSheet>
   );

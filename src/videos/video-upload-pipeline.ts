@@ -4,18 +4,16 @@ import { MessagingContext } from '../messaging/messaging-context';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { notifyPostActivity } from '../feed/post-activity';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {
-  addDoc,
   collection,
   doc,
   documentId,
   getDocs,
   limit,
   query,
-  serverTimestamp,
   setDoc,
   Timestamp,
   where,
@@ -465,33 +463,7 @@ async function notifyTagged(ids: readonly string[], videoId: string): Promise<vo
   const me = MessagingContext.me();
   const receivers = [...new Set(ids)].filter((id) => id !== me.userId && isSafePathSegment(id));
   for (const receiver of receivers) {
-    try {
-      await PushNotificationService.sendNotification(TAGGED_BODY, me.fullname, receiver, 'alert');
-    } catch (error) {
-      log.warn(UPLOAD_TAG, 'the tag push failed: ', error);
-    }
-    try {
-      await addDoc(
-        collection(MessagingContext.db(), Collection.users, receiver, Collection.notifications),
-        {
-          type: 'alert',
-          title: me.fullname,
-          body: TAGGED_BODY,
-          videoId,
-          contentType: 'video',
-          senderId: me.userId,
-          sender: {
-            userId: me.userId,
-            fullname: me.fullname,
-            username: me.username,
-            photoUrl: me.photoUrl,
-          },
-          createdAt: serverTimestamp(),
-        },
-      );
-    } catch (error) {
-      log.warn(UPLOAD_TAG, 'the tag activity entry failed: ', error);
-    }
+    await notifyPostActivity(UPLOAD_TAG, receiver, TAGGED_BODY, videoId, 'video');
   }
 }
 

@@ -115,6 +115,32 @@ export function AttachmentMenu({
     const files = await TavroGalleryPicker.open(GALLERY_LIMITS.chat, 'both');
     if (files !== null && files.length > 0) sendMedia(controller, files, viewOnce);
   };
+  // Entries of the bar that close the sheet before they act.
+  const barActions: { label: string; icon: React.ReactNode; run: () => void }[] = [
+    {
+      label: tr('location'),
+      icon: <MediaGlyph name="location" size={24} />,
+      run: () =>
+        void AppHelper.getUserCurrentLocation().then((location) => {
+          if (location !== null) return controller.sendMessage('location', { location });
+        }),
+    },
+    {
+      label: tr('event'),
+      icon: <InteractionGlyph name="event" size={24} />,
+      run: () => void openCreateEventDialog(),
+    },
+    {
+      label: tr('poll'),
+      icon: <InteractionGlyph name="poll" size={24} />,
+      run: () => void openCreatePollDialog(),
+    },
+    {
+      label: tr('schedule_message'),
+      icon: <AppIcon name="clock" size={24} />,
+      run: () => handleScheduleMessage(controller),
+    },
+  ];
   const toggle = (file: File) =>
     setSelected((list) => (list.includes(file) ? list.filter((f) => f !== file) : [...list, file]));
 
@@ -209,52 +235,20 @@ export function AttachmentMenu({
             if (file !== undefined) void controller.sendMessage('doc', { file });
           }}
         />
-        <button
-          type="button"
-          className="attachment-entry"
-          onClick={() => {
-            close();
-            void AppHelper.getUserCurrentLocation().then((location) => {
-              if (location !== null) return controller.sendMessage('location', { location });
-            });
-          }}
-        >
-          <MediaGlyph name="location" size={24} />
-          <span className="attachment-entry-label">{tr('location')}</span>
-        </button>
-        <button
-          type="button"
-          className="attachment-entry"
-          onClick={() => {
-            close();
-            void openCreateEventDialog();
-          }}
-        >
-          <InteractionGlyph name="event" size={24} />
-          <span className="attachment-entry-label">{tr('event')}</span>
-        </button>
-        <button
-          type="button"
-          className="attachment-entry"
-          onClick={() => {
-            close();
-            void openCreatePollDialog();
-          }}
-        >
-          <InteractionGlyph name="poll" size={24} />
-          <span className="attachment-entry-label">{tr('poll')}</span>
-        </button>
-        <button
-          type="button"
-          className="attachment-entry"
-          onClick={() => {
-            close();
-            handleScheduleMessage(controller);
-          }}
-        >
-          <AppIcon name="clock" size={24} />
-          <span className="attachment-entry-label">{tr('schedule_message')}</span>
-        </button>
+        {barActions.map(({ label, icon, run }) => (
+          <button
+            key={label}
+            type="button"
+            className="attachment-entry"
+            onClick={() => {
+              close();
+              run();
+            }}
+          >
+            {icon}
+            <span className="attachment-entry-label">{label}</span>
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { tr } from '../../i18n';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
 import { buildEventData, eventDateBounds } from '../bubbles/poll-event-content';
 import { MessageController } from '../controller/message-controller';
+import { PollEventForm } from './poll-event-form';
 import './poll-event-dialogs.css';
 
 interface Day {
@@ -45,21 +46,20 @@ function CreateEventDialog({ close }: { close: () => void }) {
   const bounds = eventDateBounds(new Date());
   const day = readDay(date);
   const at = readTime(time);
-  const send = (): void => {
+  const send = (): boolean => {
     const eventData = buildEventData({ title, location, description, date: day, time: at });
-    if (eventData === null) return;
+    if (eventData === null) return false;
     void registry.find(MessageController).sendMessage('event', { eventData });
-    close();
+    return true;
   };
   return (
-    <form
-      className="poll-event-dialog"
-      onSubmit={(event) => {
-        event.preventDefault();
-        send();
-      }}
+    <PollEventForm
+      title={tr('create_event')}
+      sendLabel={tr('send_event')}
+      sendClassName="event-send"
+      send={send}
+      close={close}
     >
-      <h2 className="poll-event-title">{tr('create_event')}</h2>
       <label className="poll-event-field">
         <span>{tr('event_title')}</span>
         <span className="poll-event-input">
@@ -106,10 +106,7 @@ function CreateEventDialog({ close }: { close: () => void }) {
           onChange={(event) => setDescription(event.target.value)}
         />
       </label>
-      <button type="submit" className="poll-event-send event-send">
-        {tr('send_event')}
-      </button>
-    </form>
+    </PollEventForm>
   );
 }
 

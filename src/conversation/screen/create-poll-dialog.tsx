@@ -5,6 +5,7 @@ import { AppIcon } from '../../design/app-icon';
 import { tr } from '../../i18n';
 import { buildPollData } from '../bubbles/poll-event-content';
 import { MessageController } from '../controller/message-controller';
+import { PollEventForm } from './poll-event-form';
 import './poll-event-dialogs.css';
 
 const MAX_OPTIONS = 5;
@@ -18,24 +19,23 @@ function CreatePollDialog({ close }: { close: () => void }) {
     { key: nextOptionKey++, text: '' },
     { key: nextOptionKey++, text: '' },
   ]);
-  const send = (): void => {
+  const send = (): boolean => {
     const pollData = buildPollData(
       question,
       options.map((option) => option.text),
     );
-    if (pollData === null) return;
+    if (pollData === null) return false;
     void registry.find(MessageController).sendMessage('poll', { pollData });
-    close();
+    return true;
   };
   return (
-    <form
-      className="poll-event-dialog"
-      onSubmit={(event) => {
-        event.preventDefault();
-        send();
-      }}
+    <PollEventForm
+      title={tr('create_poll')}
+      sendLabel={tr('send_poll')}
+      sendClassName="poll-send"
+      send={send}
+      close={close}
     >
-      <h2 className="poll-event-title">{tr('create_poll')}</h2>
       <label className="poll-event-field">
         <span>{tr('ask_a_question')}</span>
         <input value={question} onChange={(event) => setQuestion(event.target.value)} />
@@ -76,10 +76,7 @@ function CreatePollDialog({ close }: { close: () => void }) {
           + {tr('add_option')}
         </button>
       )}
-      <button type="submit" className="poll-event-send poll-send">
-        {tr('send_poll')}
-      </button>
-    </form>
+    </PollEventForm>
   );
 }
 

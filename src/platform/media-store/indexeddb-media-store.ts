@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { KeyedStoreDatabase, promised } from '../indexed-db/keyed-store-database';
 import type {
   LibraryAccess,
   MediaAlbum,
@@ -16,29 +17,12 @@ const STORE = 'items';
 export const ACCESS_KEY = 'tavro.mediaLibraryAccess';
 const ACCESS_STATES: readonly LibraryAccess[] = ['authorized', 'limited', 'denied', 'restricted'];
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The media store of a browser: items and their files in IndexedDB. */
 export class IndexedDbMediaStore implements MediaStorePort {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'id' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-    });
-    return this.db;
-  }
+  private readonly database = new KeyedStoreDatabase(DB_NAME, STORE);
 
   private async all(): Promise<StoredMedia[]> {
-    const db = await this.open();
+    const db = await this.database.open();
     return promised(db.transaction(STORE).objectStore(STORE).getAll() as IDBRequest<StoredMedia[]>);
   }
 
@@ -71,7 +55,7 @@ export class IndexedDbMediaStore implements MediaStorePort {
   }
 
   async file(item: MediaItem): Promise<File | null> {
-    const db = await this.open();
+    const db = await this.database.open();
     const stored = (await promised(db.transaction(STORE).objectStore(STORE).get(item.id))) as
       StoredMedia | undefined;
     return stored?.file ?? null;
@@ -79,7 +63,7 @@ export class IndexedDbMediaStore implements MediaStorePort {
 
   async save(file: File, options: SaveOptions): Promise<MediaItem> {
     const stored = newStoredMedia(file, options, true, Date.now());
-    const db = await this.open();
+    const db = await this.database.open();
     const transaction = db.transaction(STORE, 'readwrite');
     transaction.objectStore(STORE).put(stored);
     await new Promise<void>((resolve, reject) => {

@@ -58,6 +58,11 @@ const Inset = observer(function Inset({
     const [a, b] = [...pointers.current.values()];
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : null;
   };
+  // A finger put down or lifted starts the gesture again from where the inset stands.
+  const restartGesture = () => {
+    dual.gestureStarted();
+    pinchStart.current = distance();
+  };
   return (
     <div
       className="dual-inset"
@@ -72,8 +77,7 @@ const Inset = observer(function Inset({
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
         pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        dual.gestureStarted();
-        pinchStart.current = distance();
+        restartGesture();
       }}
       onPointerMove={(event) => {
         const previous = pointers.current.get(event.pointerId);
@@ -91,8 +95,7 @@ const Inset = observer(function Inset({
       }}
       onPointerUp={(event) => {
         pointers.current.delete(event.pointerId);
-        dual.gestureStarted();
-        pinchStart.current = distance();
+        restartGesture();
       }}
       onPointerCancel={(event) => pointers.current.delete(event.pointerId)}
       onKeyDown={(event) => {
@@ -210,6 +213,56 @@ function NineSixteen({ dual, children }: { dual: DualCaptureController; children
   );
 }
 
+/** Swapping the cameras and showing the shapes, over the frame. */
+const CaptureTools = observer(function CaptureTools({ dual }: { dual: DualCaptureController }) {
+  return (
+    <div className="dual-tools">
+      <RoundButton label="Cambiar cámaras" onClick={dual.swapCameras}>
+        <CaptureGlyph name="switchCamera" size={22} />
+      </RoundButton>
+      <RoundButton label="Formas" pressed={dual.showShapes} onClick={dual.toggleShapes}>
+        <CaptureGlyph name="category" size={22} />
+      </RoundButton>
+    </div>
+  );
+});
+
+/** A photo or video just taken, in its frame: back and again both drop it, or it is used. */
+function PreviewLayout({
+  dual,
+  onRetake,
+  useLabel,
+  onUse,
+  children,
+}: {
+  dual: DualCaptureController;
+  onRetake: () => void;
+  useLabel: string;
+  onUse: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="dual" data-testid="dual-capture">
+      <div className="dual-header">
+        <RoundButton label="Atrás" onClick={onRetake}>
+          <AppIcon name="back" size={20} />
+        </RoundButton>
+        <h1>Vista previa</h1>
+        <span className="dual-spacer" />
+      </div>
+      <NineSixteen dual={dual}>{children}</NineSixteen>
+      <div className="dual-confirm-row">
+        <RoundButton label="Repetir" onClick={onRetake}>
+          <AppIcon name="refresh" size={22} />
+        </RoundButton>
+        <button type="button" className="dual-use" onClick={onUse}>
+          <AppIcon name="check" size={20} /> {useLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function useBlobUrl(blob: Blob | null): string | null {
   const url = useMemo(() => (blob === null ? null : URL.createObjectURL(blob)), [blob]);
   useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
@@ -223,51 +276,32 @@ const PhotoPreview = observer(function PhotoPreview({ dual }: { dual: DualCaptur
   const mainUrl = dual.backIsMain ? backUrl : frontUrl;
   const insetUrl = dual.backIsMain ? frontUrl : backUrl;
   return (
-    <div className="dual" data-testid="dual-capture">
-      <div className="dual-header">
-        <RoundButton label="Atrás" onClick={dual.clearPreview}>
-          <AppIcon name="back" size={20} />
-        </RoundButton>
-        <h1>Vista previa</h1>
-        <span className="dual-spacer" />
-      </div>
-      <NineSixteen dual={dual}>
-        {mainUrl && (
+    <PreviewLayout
+      dual={dual}
+      onRetake={dual.clearPreview}
+      useLabel="Usar foto"
+      onUse={() => void dual.confirmPhoto()}
+    >
+      {mainUrl && (
+        <img
+          className={`dual-fill${dual.mainMirrored ? ' is-mirrored' : ''}`}
+          src={mainUrl}
+          alt=""
+        />
+      )}
+      {!dual.showShapes && <span className="dual-pill">Arrastra · pellizca el tamaño</span>}
+      <CaptureTools dual={dual} />
+      <Inset dual={dual}>
+        {insetUrl && (
           <img
-            className={`dual-fill${dual.mainMirrored ? ' is-mirrored' : ''}`}
-            src={mainUrl}
+            className={`dual-fill${dual.mainMirrored ? '' : ' is-mirrored'}`}
+            src={insetUrl}
             alt=""
           />
         )}
-        {!dual.showShapes && <span className="dual-pill">Arrastra · pellizca el tamaño</span>}
-        <div className="dual-tools">
-          <RoundButton label="Cambiar cámaras" onClick={dual.swapCameras}>
-            <CaptureGlyph name="switchCamera" size={22} />
-          </RoundButton>
-          <RoundButton label="Formas" pressed={dual.showShapes} onClick={dual.toggleShapes}>
-            <CaptureGlyph name="category" size={22} />
-          </RoundButton>
-        </div>
-        <Inset dual={dual}>
-          {insetUrl && (
-            <img
-              className={`dual-fill${dual.mainMirrored ? '' : ' is-mirrored'}`}
-              src={insetUrl}
-              alt=""
-            />
-          )}
-        </Inset>
-        {dual.showShapes && <ShapesBar dual={dual} />}
-      </NineSixteen>
-      <div className="dual-confirm-row">
-        <RoundButton label="Repetir" onClick={dual.clearPreview}>
-          <AppIcon name="refresh" size={22} />
-        </RoundButton>
-        <button type="button" className="dual-use" onClick={() => void dual.confirmPhoto()}>
-          <AppIcon name="check" size={20} /> Usar foto
-        </button>
-      </div>
-    </div>
+      </Inset>
+      {dual.showShapes && <ShapesBar dual={dual} />}
+    </PreviewLayout>
   );
 });
 
@@ -275,37 +309,25 @@ const VideoPreview = observer(function VideoPreview({ dual }: { dual: DualCaptur
   const url = useBlobUrl(dual.videoFile);
   const [ready, setReady] = useState(false);
   return (
-    <div className="dual" data-testid="dual-capture">
-      <div className="dual-header">
-        <RoundButton label="Atrás" onClick={dual.closeVideoPreview}>
-          <AppIcon name="back" size={20} />
-        </RoundButton>
-        <h1>Vista previa</h1>
-        <span className="dual-spacer" />
-      </div>
-      <NineSixteen dual={dual}>
-        {url && (
-          <video
-            className="dual-fill"
-            src={url}
-            autoPlay
-            loop
-            muted
-            playsInline
-            onLoadedData={() => setReady(true)}
-          />
-        )}
-        {!ready && <span className="dual-spinner" role="status" aria-label="Cargando" />}
-      </NineSixteen>
-      <div className="dual-confirm-row">
-        <RoundButton label="Repetir" onClick={dual.closeVideoPreview}>
-          <AppIcon name="refresh" size={22} />
-        </RoundButton>
-        <button type="button" className="dual-use" onClick={dual.confirmVideo}>
-          <AppIcon name="check" size={20} /> Usar vídeo
-        </button>
-      </div>
-    </div>
+    <PreviewLayout
+      dual={dual}
+      onRetake={dual.closeVideoPreview}
+      useLabel="Usar vídeo"
+      onUse={dual.confirmVideo}
+    >
+      {url && (
+        <video
+          className="dual-fill"
+          src={url}
+          autoPlay
+          loop
+          muted
+          playsInline
+          onLoadedData={() => setReady(true)}
+        />
+      )}
+      {!ready && <span className="dual-spinner" role="status" aria-label="Cargando" />}
+    </PreviewLayout>
   );
 });
 
@@ -386,16 +408,7 @@ export const DualCapturePage = observer(function DualCapturePage() {
             {dual.recordTime}
           </span>
         )}
-        {tools && (
-          <div className="dual-tools">
-            <RoundButton label="Cambiar cámaras" onClick={dual.swapCameras}>
-              <CaptureGlyph name="switchCamera" size={22} />
-            </RoundButton>
-            <RoundButton label="Formas" pressed={dual.showShapes} onClick={dual.toggleShapes}>
-              <CaptureGlyph name="category" size={22} />
-            </RoundButton>
-          </div>
-        )}
+        {tools && <CaptureTools dual={dual} />}
         <Inset dual={dual}>
           {dual.camerasReady && inset !== null ? (
             <LiveCameraView

@@ -1,0 +1,38 @@
+// Contacts written straight into the backend and the home screen's own story tile.
+import type { Browser, Locator, Page } from '@playwright/test';
+import type { RunningServer } from '../../server/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import { createAccount, type TestAccount } from './accounts';
+import { openHome, signedInPage } from './conversation';
+
+/** Makes two accounts contacts of each other, as adding a contact does. */
+function makeContacts(server: RunningServer, a: string, b: string): void {
+  const createdAt = Timestamp.now();
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
+    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
+  ]);
+}
+
+/** Ana and Bea, contacts of each other, with Ana signed in on home. */
+export async function contactsWithAnaOnHome(
+  browser: Browser,
+  server: RunningServer,
+): Promise<{ ana: TestAccount; bea: TestAccount; anaPage: Page }> {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  makeContacts(server, ana.uid, bea.uid);
+  const anaPage = await signedInPage(browser, server, ana);
+  await openHome(anaPage);
+  return { ana, bea, anaPage };
+}
+
+/** The row of story tiles on home. */
+export function storiesRow(page: Page): Locator {
+  return page.getByRole('list', { name: 'Your Story' });
+}
+
+/** Taps one's own tile on home: it writes a new story, or shows the one there is. */
+export async function tapOwnStoryTile(page: Page): Promise<void> {
+  await storiesRow(page).getByRole('button', { name: 'Your Story', exact: true }).click();
+}
