@@ -1,5 +1,5 @@
 import { BackendError } from '../errors';
-import { FieldPath } from './field-path';
+import { DOCUMENT_ID_FIELD, FieldPath } from './field-path';
 import { FieldValue } from './field-value';
 import type { Timestamp } from './timestamp';
 import {
@@ -143,9 +143,13 @@ export function applyWrite(
           'deleteField() is only allowed in update() and set() with merge',
         );
       }
-      const after: MapValue = {};
-      applyFields(after, leafPaths(write.data), commitTime);
-      return after;
+      // Nothing to merge with: the data is resolved in one walk, without a path per leaf.
+      const id = Object.hasOwn(write.data, DOCUMENT_ID_FIELD)
+        ? write.data[DOCUMENT_ID_FIELD]
+        : null;
+      if (id !== null && !(isMap(id) && Object.keys(id).length > 0))
+        throw new BackendError('invalid-argument', 'cannot write the document id field');
+      return resolveValue(write.data, undefined, commitTime) as MapValue;
     }
     case 'update': {
       if (!before) throw new BackendError('not-found', `no document to update: ${write.path}`);
