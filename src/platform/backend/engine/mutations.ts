@@ -72,7 +72,10 @@ function resolveValue(
 function hasDeleteSentinel(value: WriteValue): boolean {
   if (value instanceof FieldValue) return value.kind === 'delete';
   if (Array.isArray(value)) return value.some(hasDeleteSentinel);
-  if (isMap(value)) return Object.values(value as WriteMap).some(hasDeleteSentinel);
+  if (isMap(value)) {
+    for (const key of Object.keys(value))
+      if (hasDeleteSentinel((value as WriteMap)[key] as WriteValue)) return true;
+  }
   return false;
 }
 
