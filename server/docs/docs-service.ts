@@ -281,7 +281,10 @@ export class DocsService {
   /** Before listeners hear of a commit: those whose access rested on a changed document are asked again. */
   private afterCommit(changes: readonly WriteChange[]): void {
     const affected = new Set<Subscription>();
-    for (const { path } of changes) for (const s of this.readers.get(path) ?? []) affected.add(s);
+    for (const { path } of changes) {
+      const readers = this.readers.get(path);
+      if (readers) for (const s of readers) affected.add(s);
+    }
     for (const subscription of affected) {
       if (!this.stillAllowed(subscription, subscription.uid())) {
         subscription.revoke('access to this target was withdrawn');

@@ -13,11 +13,14 @@ const COUNTERS: Record<string, string> = {
   [Collection.followers]: 'followersCount',
   [Collection.following]: 'followingCount',
 };
+const USER_PREFIX = `${Collection.users}/`;
 
 /** How much each profile's counters move by this commit's edges, created or removed. */
 export function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
   const moves = new Map<string, Map<string, number>>();
   for (const { path, before, after } of changes) {
+    // Most commits touch no profile: a prefix test spares splitting their paths.
+    if (!path.startsWith(USER_PREFIX)) continue;
     const [users, owner, sub, other, ...rest] = path.split('/');
     const counter = sub === undefined ? undefined : COUNTERS[sub];
     if (users !== Collection.users || !owner || !other || rest.length > 0 || !counter) continue;

@@ -9,6 +9,7 @@ import { Collection } from '../../src/platform/backend/paths';
 import { STORY_KINDS } from '../rules/story-rules';
 
 const TAG = '[StoryItemTimes]';
+const STORY_PREFIX = `${Collection.stories}/`;
 const STORY_PATH = new RegExp(`^${Collection.stories}/[^/]+$`);
 
 function list(value: Value | undefined): Value[] {
@@ -51,9 +52,13 @@ function addedItems(change: WriteChange): Map<string, Value[]> {
  */
 export function stampStoryItemTimes(engine: DocumentEngine, now: () => number): () => void {
   return engine.observeCommits((changes) => {
-    const stamped = changes
-      .map((change) => ({ path: change.path, added: addedItems(change) }))
-      .filter(({ added }) => added.size > 0);
+    const stamped: { path: string; added: Map<string, Value[]> }[] = [];
+    for (const change of changes) {
+      // Only stories get items; other changes are passed over before anything is built for them.
+      if (!change.path.startsWith(STORY_PREFIX)) continue;
+      const added = addedItems(change);
+      if (added.size > 0) stamped.push({ path: change.path, added });
+    }
     if (stamped.length === 0) return;
     const at = Math.floor(now());
     queueMicrotask(() => {

@@ -1,5 +1,5 @@
 import { BackendError } from '../errors';
-import { FieldPath } from './field-path';
+import { DOCUMENT_ID_FIELD, FieldPath } from './field-path';
 import { FieldValue } from './field-value';
 import type { Timestamp } from './timestamp';
 import {
@@ -72,7 +72,10 @@ function resolveValue(
 function hasDeleteSentinel(value: WriteValue): boolean {
   if (value instanceof FieldValue) return value.kind === 'delete';
   if (Array.isArray(value)) return value.some(hasDeleteSentinel);
-  if (isMap(value)) return Object.values(value as WriteMap).some(hasDeleteSentinel);
+  if (isMap(value)) {
+    for (const key of Object.keys(value))
+      if (hasDeleteSentinel((value as WriteMap)[key] as WriteValue)) return true;
+  }
   return false;
 }
 
@@ -143,9 +146,13 @@ export function applyWrite(
           'deleteField() is only allowed in update() and set() with merge',
         );
       }
-      const after: MapValue = {};
-      applyFields(after, leafPaths(write.data), commitTime);
-      return after;
+      // Nothing to merge with: the data is resolved in one walk, without a path per leaf.
+      const id = Object.hasOwn(write.data, DOCUMENT_ID_FIELD)
+        ? write.data[DOCUMENT_ID_FIELD]
+        : null;
+      if (id !== null && !(isMap(id) && Object.keys(id).length > 0))
+        throw new BackendError('invalid-argument', 'cannot write the document id field');
+      return resolveValue(write.data, undefined, commitTime) as MapValue;
     }
     case 'update': {
       if (!before) throw new BackendError('not-found', `no document to update: ${write.path}`);

@@ -253,7 +253,7 @@ export function valueSize(value: Value): number {
   if (value instanceof ReferenceValue) return utf8Length(value.path) + 16;
   if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + valueSize(v), 0);
   let sum = 0;
-  for (const [k, v] of Object.entries(value)) sum += utf8Length(k) + 1 + valueSize(v);
+  for (const k of Object.keys(value)) sum += utf8Length(k) + 1 + valueSize(value[k] as Value);
   return sum;
 }
 
