@@ -26,7 +26,21 @@ export async function useEnglish(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Waits for the page's finite animations (fades, slides) to end: contrast is judged on the settled page. */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  await settledAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
