@@ -53,7 +53,7 @@ function paintFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), openMoji(), paintFirst(), compressedAssets({ entryBudgetKb: 210 })],
+  plugins: [react(), openMoji(), paintFirst(), compressedAssets({ entryBudgetKb: 185 })],
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1' },
 });

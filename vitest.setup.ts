@@ -5,6 +5,8 @@
  */
 import { afterAll, beforeEach } from 'vitest';
 import type { RunnerTask } from 'vitest';
+// Unit tests run against the in-process backend, which the app itself loads only when its build names it.
+import './src/platform/backend/memory';
 
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 type Method = (typeof methods)[number];

@@ -9,7 +9,8 @@ import {
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
 import { memoryOutbox, signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
-import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { getFunctions } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { EmailApi } from './email-api';
 import { EmailRateLimitException } from './email-rate-limit-exception';
 

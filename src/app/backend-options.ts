@@ -2,12 +2,13 @@ import { initializeBackend, type BackendApp } from '../platform/backend';
 import { config } from '../core/config';
 
 /**
- * Initialises the default backend app with the adapter the build names. The Firebase adapter's
- * code is fetched only by a build that names it.
+ * Initialises the default backend app with the adapter the build names. The in-process and the
+ * Firebase adapters' code is fetched only by a build that names them.
  */
 export async function initializeConfiguredBackend(): Promise<BackendApp> {
   switch (config.backendKind) {
     case 'memory':
+      await import('../platform/backend/memory');
       return initializeBackend({ kind: 'memory' });
     case 'remote':
       return initializeBackend({ kind: 'remote', url: config.backendUrl });

@@ -6,7 +6,8 @@ import {
   type BackendApp,
 } from '../platform/backend';
 import '../platform/backend/memory';
-import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { getFunctions } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { ChatGPTApi } from './chat-gpt-api';
 
 const TIMEOUT = 'La respuesta está tardando demasiado. Por favor, inténtalo de nuevo.';

@@ -6,7 +6,7 @@ import { useTestCipher } from '../models/testing/fixtures';
 import type { User } from '../models/user';
 import { getFunctions } from '../platform/backend';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
-import { registerMemoryFunction } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { paths } from '../platform/backend/paths';
 import { ManualClock } from '../platform/clock/manual-clock';
 import { ContactApi, SEARCH_USERS_FUNCTION, searchTexts } from './contact-api';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { Comment } from '../models/comment';
-import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { getFunctions } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { CommentApi } from './comment-api';
 import { RecommendationApi } from './recommendation-api';
 

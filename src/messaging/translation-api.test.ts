@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
 import { BackendError } from '../platform/backend/errors';
-import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { getFunctions } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
 import { mkdtempSync, rmSync } from 'node:fs';

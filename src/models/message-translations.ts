@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { Bytes } from '../platform/crypto';
+import { Bytes } from '../platform/backend/engine/bytes';
 import { DecryptOutcomes, type DecryptFailure } from './decrypt-outcome';
 
 const BASE64_SHAPE = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -4,7 +4,8 @@ import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend/app';
 import '../platform/backend/memory';
-import { getFunctions, registerMemoryFunction } from '../platform/backend/functions';
+import { getFunctions } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { PushNotificationService } from './push-notification-service';
 
 type Outcome = 'ok' | 'error' | 'hang' | 'refused' | 'text';

@@ -3,7 +3,7 @@ import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
-import { registerMemoryFunction } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { MemoryLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { useVideoPlayers } from '../platform/video';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';

@@ -3,7 +3,7 @@ import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
-import { registerMemoryFunction } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
 import { useVideoPlayers } from '../platform/video';

@@ -6,6 +6,7 @@ import { makeDevice, type TestDevice } from '../../e2ee/test-support/e2ee-test-d
 import { CurrentSession } from '../../models/current-session';
 import { User } from '../../models/user';
 import { deleteBackend, getBackend, initializeBackend } from '../../platform/backend';
+import '../../platform/backend/memory';
 import { doc, setDoc, type Firestore } from '../../platform/backend/firestore';
 import { MessagingContext } from '../messaging-context';
 

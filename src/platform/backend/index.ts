@@ -25,6 +25,5 @@ export type {
   Storage,
 } from './app';
 export * from './firestore';
-export { memoryEngine, shareMemoryEngine } from './memory';
 export { remoteTransport } from './remote';
 export { RemoteTransport } from './remote/transport';

@@ -3,7 +3,6 @@ import type { AuthBackend, AuthPersistence } from './auth-backend';
 import { BackendError } from '../errors';
 import type { AuthUser } from './auth-user';
 import { ClientAuth, type AuthStateListener } from './client-auth';
-import { MemoryAuthBackend } from './memory-auth-backend';
 import type { OAuthCredential } from './oauth-provider';
 import { remoteTransport } from '../remote';
 import { LocalStorageAuthPersistence } from './local-storage-persistence';
@@ -43,20 +42,17 @@ class AuthHandle implements Auth {
   }
 }
 
-/** The auth handle of an app over one of the account backends. */
-function authOf(app: BackendApp, backend: AuthBackend, persistence: AuthPersistence | null): Auth {
+/** @internal The auth handle of an app over one of the account backends. */
+export function authOf(
+  app: BackendApp,
+  backend: AuthBackend,
+  persistence: AuthPersistence | null,
+): Auth {
   const client = new ClientAuth(app, backend, persistence);
   app.onDelete(() => client.dispose());
   return new AuthHandle(client);
 }
 
-registerServiceFactory('memory', 'auth', (app) =>
-  authOf(
-    app,
-    app.shared('memory.auth', () => new MemoryAuthBackend()),
-    null,
-  ),
-);
 registerServiceFactory('remote', 'auth', (app) =>
   authOf(
     app,

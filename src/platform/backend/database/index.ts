@@ -1,10 +1,9 @@
-import { getAuth, registerServiceFactory, type BackendApp, type Database } from '../app';
+import { registerServiceFactory, type BackendApp, type Database } from '../app';
 import '../auth';
 import type { BackendError } from '../errors';
 import { DataSnapshot } from './data-snapshot';
 import type { DatabaseDriver } from './database-driver';
 import { DatabaseReference } from './database-reference';
-import { MemoryDatabaseDriver } from './memory-database-driver';
 import { remoteTransport } from '../remote';
 import { RemoteDatabaseDriver } from './remote-database-driver';
 
@@ -26,9 +25,6 @@ export function databaseOf(app: BackendApp, driver: DatabaseDriver): Database {
   return { app, driver };
 }
 
-registerServiceFactory('memory', 'database', (app) =>
-  databaseOf(app, new MemoryDatabaseDriver(() => getAuth(app).currentUser?.uid ?? null)),
-);
 registerServiceFactory('remote', 'database', (app) =>
   databaseOf(app, new RemoteDatabaseDriver(remoteTransport(app))),
 );

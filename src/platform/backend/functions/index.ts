@@ -1,14 +1,6 @@
-import {
-  getAuth,
-  getBackend,
-  registerServiceFactory,
-  type BackendApp,
-  type Functions,
-} from '../app';
+import { getBackend, registerServiceFactory, type BackendApp, type Functions } from '../app';
 import '../auth';
-import { BackendError } from '../errors';
-import type { CallableHandler, FunctionsDriver } from './functions-driver';
-import { MemoryFunctionsDriver } from './memory-functions-driver';
+import type { FunctionsDriver } from './functions-driver';
 import { remoteTransport } from '../remote';
 import { RemoteFunctionsDriver } from './remote-functions-driver';
 
@@ -40,17 +32,6 @@ export function functionsOf(app: BackendApp, driver: FunctionsDriver): Functions
   return { app, driver };
 }
 
-registerServiceFactory('memory', 'functions', (app) =>
-  functionsOf(
-    app,
-    new MemoryFunctionsDriver(() => {
-      const user = getAuth(app).currentUser;
-      return user
-        ? { uid: user.uid, token: { email: user.email, email_verified: user.emailVerified } }
-        : null;
-    }),
-  ),
-);
 registerServiceFactory('remote', 'functions', (app) =>
   functionsOf(app, new RemoteFunctionsDriver(remoteTransport(app))),
 );
@@ -69,19 +50,4 @@ export function httpsCallable<Req = unknown, Res = unknown>(
   return async (data) => ({
     data: (await functions.driver.call(name, data ?? null, timeout)) as Res,
   });
-}
-
-/** Test helper: gives the memory adapter a callable function. */
-export function registerMemoryFunction(
-  functions: Functions,
-  name: string,
-  handler: CallableHandler,
-): void {
-  if (!(functions.driver instanceof MemoryFunctionsDriver)) {
-    throw new BackendError(
-      'failed-precondition',
-      'Only the memory backend takes functions in process',
-    );
-  }
-  functions.driver.register(name, handler);
 }

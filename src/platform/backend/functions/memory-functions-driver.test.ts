@@ -3,7 +3,8 @@ import { deleteBackend, initializeBackend, type BackendApp } from '../app';
 import { getAuth } from '../auth';
 import { signInAsTestUser } from '../auth/memory-auth-testing';
 import { BackendError } from '../errors';
-import { getFunctions, httpsCallable, registerMemoryFunction } from './index';
+import { getFunctions, httpsCallable } from './index';
+import { registerMemoryFunction } from './memory-functions-testing';
 
 let app: BackendApp;
 let counter = 0;

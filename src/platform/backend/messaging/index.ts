@@ -1,6 +1,4 @@
 import { registerServiceFactory, type BackendApp, type Messaging } from '../app';
-import { BackendError } from '../errors';
-import { MemoryMessagingDriver } from './memory-messaging-driver';
 import type { GetTokenOptions, MessagePayload, MessagingDriver } from './messaging-driver';
 import { remoteTransport } from '../remote';
 import { RemoteMessagingDriver, deviceTokenStore } from './remote-messaging-driver';
@@ -21,9 +19,6 @@ export function messagingOf(app: BackendApp, driver: MessagingDriver): Messaging
   return { app, driver };
 }
 
-registerServiceFactory('memory', 'messaging', (app) =>
-  messagingOf(app, new MemoryMessagingDriver()),
-);
 registerServiceFactory('remote', 'messaging', (app) =>
   messagingOf(
     app,
@@ -57,19 +52,4 @@ export function subscribeToTopic(messaging: Messaging, topic: string): Promise<v
 
 export function unsubscribeFromTopic(messaging: Messaging, topic: string): Promise<void> {
   return messaging.driver.unsubscribe(topic);
-}
-
-/** Test helper: a push to the memory adapter's token or one of its topics; true when it was delivered. */
-export function deliverMemoryPush(
-  messaging: Messaging,
-  target: { token: string } | { topic: string },
-  payload: Omit<MessagePayload, 'messageId' | 'from'>,
-): boolean {
-  if (!(messaging.driver instanceof MemoryMessagingDriver)) {
-    throw new BackendError(
-      'failed-precondition',
-      'Only the memory backend takes pushes in process',
-    );
-  }
-  return messaging.driver.deliver(target, payload);
 }

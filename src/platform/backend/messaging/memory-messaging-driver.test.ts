@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteBackend, initializeBackend, type BackendApp } from '../app';
-import {
-  deleteToken,
-  deliverMemoryPush,
-  getMessaging,
-  getToken,
-  onMessage,
-  subscribeToTopic,
-} from './index';
+import { deleteToken, getMessaging, getToken, onMessage, subscribeToTopic } from './index';
+import { deliverMemoryPush } from './memory-messaging-testing';
 import type { MessagePayload } from './messaging-driver';
 
 let app: BackendApp;

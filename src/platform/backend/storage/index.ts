@@ -1,7 +1,6 @@
 import { getAuth, registerServiceFactory, type BackendApp, type Storage } from '../app';
 import '../auth';
 import { BackendError } from '../errors';
-import { MemoryStorageDriver } from './memory-storage-driver';
 import { RemoteStorageDriver } from './remote-storage-driver';
 import type { StorageDriver } from './storage-driver';
 import {
@@ -39,17 +38,11 @@ export interface ListResult {
 
 export type UploadData = Uint8Array | ArrayBuffer | Blob;
 
-function storageOf(app: BackendApp, driver: StorageDriver): Storage {
+/** @internal Adapters make their handle with this. */
+export function storageOf(app: BackendApp, driver: StorageDriver): Storage {
   return { app, driver };
 }
 
-function currentUid(app: BackendApp): string | null {
-  return getAuth(app).currentUser?.uid ?? null;
-}
-
-registerServiceFactory('memory', 'storage', (app) =>
-  storageOf(app, new MemoryStorageDriver(() => currentUid(app))),
-);
 registerServiceFactory('remote', 'storage', (app) => {
   const configured = app.options.kind === 'remote' ? app.options.url : '';
   const base = configured || (typeof location === 'undefined' ? '' : location.origin);
