@@ -223,7 +223,7 @@ test.describe('settings', () => {
       show(anaLuma);
       await beaPage.getByRole('button', { name: 'Scan another QR' }).click();
       await expect(beaPage).toHaveURL(/#\/profile-view/, { timeout: 20_000 });
-      await expect(beaPage.getByText('Ana Prueba').first()).toBeVisible();
+      await expect(beaPage.getByText('Ana Prueba').filter({ visible: true }).first()).toBeVisible();
     });
   });
 
