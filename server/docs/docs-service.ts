@@ -184,6 +184,11 @@ export class DocsService {
     });
   }
 
+  /** Settles once every change applied so far is on disk; rejects if storing them failed. */
+  durable(): Promise<void> {
+    return this.store.durable();
+  }
+
   close(): void {
     this.engine.close();
   }

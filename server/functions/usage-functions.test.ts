@@ -185,6 +185,29 @@ describe('bumpEngagement', () => {
     });
     expect(stored(usagePaths.summary('cai'))).toMatchObject({ messagesSent: cai + 1 });
   });
+  it('answers only once the count is on disk: a failed sync books nothing and says so', async () => {
+    // The store's connection, reached past its privacy, so one group's COMMIT fails like a full disk.
+    const docs = backend.server.app.backend.docs as unknown as {
+      store: { db: { exec(sql: string): unknown } };
+    };
+    const db = docs.store.db;
+    const exec = db.exec.bind(db);
+    let failing = true;
+    db.exec = (sql: string) => {
+      if (sql === 'COMMIT' && failing) {
+        failing = false;
+        throw new Error('disk full');
+      }
+      return exec(sql);
+    };
+    const before = Number(stored(usagePaths.summary('cai'))?.['messagesSent'] ?? 0);
+    try {
+      expect(await failureCode(call('cai', 'bumpEngagement', { messages: 1 }))).toBe('unavailable');
+    } finally {
+      db.exec = exec;
+    }
+    expect(Number(stored(usagePaths.summary('cai'))?.['messagesSent'] ?? 0)).toBe(before);
+  });
 });
 
 describe('canCall', () => {
