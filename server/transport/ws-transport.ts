@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
@@ -75,6 +76,8 @@ interface WaitingRequest {
 
 /** The event loop's own next turn, kept even where a test fakes the timers. */
 const nextTurn = setImmediate;
+/** Runs once the current callback and the promise jobs it started are done. */
+const afterCallback = process.nextTick.bind(process);
 
 /**
  * Waiting requests of one socket started per turn of the event loop: enough that a client's burst
@@ -103,8 +106,13 @@ class SocketSession implements OpContext {
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
   readonly releases = new Set<() => void>();
 
+  /** Whether frames sent now wait in the stream's buffer until the current callback ends. */
+  corked = false;
+
   constructor(
     readonly socket: WebSocket,
+    /** The TCP stream the WebSocket writes to. */
+    readonly stream: Socket,
     readonly clientAddress: string,
     private readonly transport: WsTransport,
     now: number,
@@ -126,7 +134,13 @@ class SocketSession implements OpContext {
   }
 
   send(frame: unknown): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.corked) {
+      this.corked = true;
+      this.stream.cork();
+      this.transport.uncorkSoon(this);
+    }
+    this.socket.send(JSON.stringify(frame));
   }
 }
 
@@ -140,6 +154,8 @@ export class WsTransport {
   /** Sockets with requests waiting to start, in the order they get their next turn. */
   private readonly ready = new Set<SocketSession>();
   private pumpScheduled = false;
+  /** Sockets whose frames of the current callback wait to be written together, in order. */
+  private readonly corked = new Set<SocketSession>();
   /** Units held per socket id and per uid, by kind. */
   private readonly held = new Map<string, number>();
   private readonly heartbeatMs: number;
@@ -192,7 +208,7 @@ export class WsTransport {
   async attach(app: FastifyInstance): Promise<void> {
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get('/ws', { websocket: true }, (socket, request) =>
-      this.accept(socket, request.socket.remoteAddress ?? 'unknown'),
+      this.accept(socket, request.socket, request.socket.remoteAddress ?? 'unknown'),
     );
     const heartbeat = setInterval(() => this.checkAlive(), this.heartbeatMs);
     heartbeat.unref();
@@ -234,8 +250,26 @@ export class WsTransport {
     return release;
   }
 
-  private accept(socket: WebSocket, clientAddress: string): void {
-    const session = new SocketSession(socket, clientAddress, this, this.now());
+  /**
+   * @internal The frames a socket sends in one callback (the replies a group commit releases, say)
+   * leave in one write to the stream instead of one write each.
+   */
+  uncorkSoon(session: SocketSession): void {
+    if (this.corked.size === 0) afterCallback(() => this.uncork());
+    this.corked.add(session);
+  }
+
+  private uncork(): void {
+    const sessions = [...this.corked];
+    this.corked.clear();
+    for (const session of sessions) {
+      session.corked = false;
+      session.stream.uncork();
+    }
+  }
+
+  private accept(socket: WebSocket, stream: Socket, clientAddress: string): void {
+    const session = new SocketSession(socket, stream, clientAddress, this, this.now());
     this.sessions.add(session);
     socket.on('message', (data, isBinary) => {
       this.receive(session, isBinary ? null : data.toString());
