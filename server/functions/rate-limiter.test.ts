@@ -75,4 +75,43 @@ describe('RateLimiter', () => {
     expect(() => second.take(rule, 'b')).toThrow(refused);
     second.close();
   });
+
+  it('refuses exactly the calls a count of the stored calls would, over time, rules and restarts', async () => {
+    const file = limiterFile();
+    let now = 0;
+    let limiter = new RateLimiter(file, () => now);
+    const shortRule: RateRule = { name: 'short', limit: 3, windowMs: 1000, globalLimit: 5 };
+    const longRule: RateRule = { name: 'long', limit: 2, windowMs: 5000, globalLimit: 4 };
+    // A second, plain model: every allowed call, counted afresh for each new one.
+    const calls: { rule: string; key: string; at: number }[] = [];
+    const allowedByModel = (rule: RateRule, key: string) => {
+      const live = calls.filter((c) => c.rule === rule.name && c.at > now - rule.windowMs);
+      return (
+        live.length < rule.globalLimit && live.filter((c) => c.key === key).length < rule.limit
+      );
+    };
+    let seed = 7;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    for (let step = 0; step < 400; step++) {
+      now += random(4) * random(300);
+      const rule = random(2) === 0 ? shortRule : longRule;
+      const key = `k${random(3)}`;
+      const expected = allowedByModel(rule, key);
+      let allowed = true;
+      try {
+        if (random(2) === 0) limiter.take(rule, key);
+        else await limiter.count(rule, key);
+      } catch (error) {
+        expect(error).toEqual(refused);
+        allowed = false;
+      }
+      expect({ step, allowed }).toEqual({ step, allowed: expected });
+      if (allowed) calls.push({ rule: rule.name, key, at: now });
+      if (random(50) === 0) {
+        limiter.close();
+        limiter = new RateLimiter(file, () => now);
+      }
+    }
+    limiter.close();
+  });
 });

@@ -27,19 +27,58 @@ interface PendingCounts {
   waiters: { resolve: () => void; reject: (error: unknown) => void }[];
 }
 
+/**
+ * The calls of one rule still inside its window, oldest first, and how many each key has: the
+ * same rows as the table's, so a limit is checked without counting rows on disk.
+ */
+class WindowCounts {
+  private expiries: { key: string; expiresAt: number }[] = [];
+  private head = 0;
+  readonly byKey = new Map<string, number>();
+
+  add(key: string, expiresAt: number): void {
+    this.expiries.push({ key, expiresAt });
+    this.byKey.set(key, (this.byKey.get(key) ?? 0) + 1);
+  }
+
+  /** Forgets the calls that expired by `now`, and the keys left with none. */
+  expire(now: number): void {
+    const expiries = this.expiries;
+    for (let oldest = expiries[this.head]; oldest && oldest.expiresAt <= now;) {
+      const { key } = oldest;
+      oldest = expiries[++this.head];
+      const left = (this.byKey.get(key) ?? 1) - 1;
+      if (left > 0) this.byKey.set(key, left);
+      else this.byKey.delete(key);
+    }
+    if (this.head > 1024 && this.head * 2 > expiries.length) {
+      this.expiries = expiries.slice(this.head);
+      this.head = 0;
+    }
+  }
+}
+
+/** A counter key is its rule's name, a space and what it counts. */
+const ruleOf = (key: string) => key.slice(0, key.indexOf(' '));
+
 /** The real `setImmediate`, taken before any test can swap in a fake clock. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 
-/** Counts calls in SQLite, so limits hold across restarts and forgotten keys take no memory. */
+/**
+ * Counts calls in SQLite, so limits hold across restarts; the unexpired ones are also counted in
+ * memory, so a check reads no rows and a key whose calls expired takes no memory.
+ */
 export class RateLimiter {
   private readonly db: Database.Database;
   private readonly statements: {
-    count: Database.Statement<[string, number], { n: number }>;
+    unexpired: Database.Statement<[number], { key: string; expires_at: number }>;
     insert: Database.Statement<[string, number, number]>;
     expire: Database.Statement<[number]>;
   };
   /** Calls counted by `count` that are not on disk yet; they count against the limits already. */
   private pending: PendingCounts | null = null;
+  /** Every unexpired call, stored or pending, by rule name; read from the table when it is null. */
+  private windows: Map<string, WindowCounts> | null = null;
 
   constructor(
     file: string,
@@ -56,7 +95,9 @@ export class RateLimiter {
       CREATE INDEX IF NOT EXISTS rate_calls_expiry ON rate_calls (expires_at);
     `);
     this.statements = {
-      count: this.db.prepare('SELECT COUNT(*) AS n FROM rate_calls WHERE key = ? AND at > ?'),
+      unexpired: this.db.prepare(
+        'SELECT key, expires_at FROM rate_calls WHERE expires_at > ? ORDER BY expires_at',
+      ),
       insert: this.db.prepare('INSERT INTO rate_calls (key, at, expires_at) VALUES (?, ?, ?)'),
       expire: this.db.prepare('DELETE FROM rate_calls WHERE expires_at <= ?'),
     };
@@ -68,10 +109,15 @@ export class RateLimiter {
    */
   take(rule: RateRule, ...keys: string[]): void {
     const { now, rows } = this.admit(rule, keys);
-    this.db.transaction(() => {
-      this.statements.expire.run(now);
-      for (const row of rows) this.statements.insert.run(...row);
-    })();
+    try {
+      this.db.transaction(() => {
+        this.statements.expire.run(now);
+        for (const row of rows) this.statements.insert.run(...row);
+      })();
+    } catch (error) {
+      this.windows = null;
+      throw error;
+    }
   }
 
   /**
@@ -103,19 +149,43 @@ export class RateLimiter {
   /** The rows one call adds; throws when any of its counters is full. */
   private admit(rule: RateRule, keys: readonly string[]): { now: number; rows: CallRow[] } {
     const now = this.now();
-    const since = now - rule.windowMs;
     const counted: [string, number][] = [
       [`${rule.name} *`, rule.globalLimit],
       ...keys.map((key): [string, number] => [`${rule.name} ${key}`, rule.limit]),
     ];
+    const window = this.windowOf(rule.name);
+    window.expire(now);
     for (const [key, limit] of counted) {
-      const waiting = this.pending?.rows.filter((row) => row[0] === key && row[1] > since).length;
-      const stored = (this.statements.count.get(key, since) as { n: number }).n;
-      if (stored + (waiting ?? 0) >= limit) {
+      if ((window.byKey.get(key) ?? 0) >= limit) {
         throw new BackendError('resource-exhausted', 'Too many requests; try again later');
       }
     }
-    return { now, rows: counted.map(([key]): CallRow => [key, now, now + rule.windowMs]) };
+    const rows = counted.map(([key]): CallRow => [key, now, now + rule.windowMs]);
+    for (const [key, , expiresAt] of rows) window.add(key, expiresAt);
+    return { now, rows };
+  }
+
+  private windowOf(name: string): WindowCounts {
+    let windows = this.windows;
+    if (!windows) {
+      windows = new Map();
+      for (const row of this.statements.unexpired.iterate(this.now())) {
+        const rule = ruleOf(row.key);
+        let window = windows.get(rule);
+        if (!window) windows.set(rule, (window = new WindowCounts()));
+        window.add(row.key, row.expires_at);
+      }
+      for (const [key, , expiresAt] of this.pending?.rows ?? []) {
+        const rule = ruleOf(key);
+        let window = windows.get(rule);
+        if (!window) windows.set(rule, (window = new WindowCounts()));
+        window.add(key, expiresAt);
+      }
+      this.windows = windows;
+    }
+    let window = windows.get(name);
+    if (!window) windows.set(name, (window = new WindowCounts()));
+    return window;
   }
 
   private flush(): void {
@@ -128,6 +198,8 @@ export class RateLimiter {
         for (const row of pending.rows) this.statements.insert.run(...row);
       })();
     } catch (error) {
+      // The calls refused here are not on disk; the counts are read from the table again.
+      this.windows = null;
       log.error(TAG, 'storing the counted calls failed', error);
       const failed = new BackendError('unavailable', 'the call could not be counted');
       for (const waiter of pending.waiters) waiter.reject(failed);
