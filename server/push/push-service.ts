@@ -61,6 +61,8 @@ function isSubscription(value: unknown): value is PushSubscription {
 export class PushService {
   private readonly db: Database.Database;
   private readonly sockets = new Map<string, Map<string, SocketSink>>();
+  /** Asked for every push, so prepared once. */
+  private readonly tokensOfOwner: Database.Statement<[string], { token: string }>;
 
   constructor(
     file: string,
@@ -87,6 +89,7 @@ export class PushService {
       this.db.exec('ALTER TABLE tokens ADD COLUMN owner TEXT');
     }
     this.db.exec('CREATE INDEX IF NOT EXISTS tokens_owner ON tokens (owner)');
+    this.tokensOfOwner = this.db.prepare('SELECT token FROM tokens WHERE owner = ?');
   }
 
   get vapidPublicKey(): string | null {
@@ -123,9 +126,7 @@ export class PushService {
 
   /** The tokens of the devices the user last signed in on. */
   tokensOf(uid: string): string[] {
-    return (
-      this.db.prepare('SELECT token FROM tokens WHERE owner = ?').all(uid) as { token: string }[]
-    ).map((row) => row.token);
+    return this.tokensOfOwner.all(uid).map((row) => row.token);
   }
 
   /** The device's Web Push subscription, used while none of its apps is open; null clears it. */
