@@ -70,7 +70,11 @@ function name(raw: unknown): string | null {
 }
 
 function enabledFor(context: FunctionContext, uid: string): boolean {
-  return context.services.docs.engine.get(paths.user(uid))?.data['usageAnalyticsEnabled'] !== false;
+  return analyticsOn(context.services.docs.engine, uid);
+}
+
+function analyticsOn(engine: Engine, uid: string): boolean {
+  return engine.get(paths.user(uid))?.data['usageAnalyticsEnabled'] !== false;
 }
 
 function whole(value: Value | undefined): number {
@@ -186,16 +190,23 @@ interface WaitingSteps {
   steps: Map<string, number>;
   username: string | null;
   fullname: string | null;
-  waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+  waiters: { resolve: (booked: boolean) => void; reject: (error: unknown) => void }[];
 }
 
 /** The real `setImmediate`, taken before any test can swap in a fake clock. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 const waitingByEngine = new WeakMap<Engine, Map<string, WaitingSteps>>();
 
-/** Books each account's steps of one turn in one commit, as if booked one after the other. */
+/**
+ * Books each account's steps of one turn in one commit, as if booked one after the other; an
+ * account with analytics off books nothing.
+ */
 function bookWaiting(engine: Engine, waiting: Map<string, WaitingSteps>): void {
   for (const [uid, account] of waiting) {
+    if (!analyticsOn(engine, uid)) {
+      for (const waiter of account.waiters) waiter.resolve(false);
+      continue;
+    }
     const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp() };
     for (const [field, step] of account.steps) map[field] = FieldValue.increment(step);
     if (account.username !== null) map['username'] = account.username;
@@ -209,17 +220,17 @@ function bookWaiting(engine: Engine, waiting: Map<string, WaitingSteps>): void {
       for (const waiter of account.waiters) waiter.reject(error);
       continue;
     }
-    for (const waiter of account.waiters) waiter.resolve();
+    for (const waiter of account.waiters) waiter.resolve(true);
   }
 }
 
-/** Adds the steps to those the account books on the next turn; settles once they are booked. */
+/** Adds the steps to those the account books on the next turn; says whether they were booked. */
 function bookSoon(
   engine: Engine,
   uid: string,
   steps: ReadonlyMap<string, number>,
   names: { username: string | null; fullname: string | null },
-): Promise<void> {
+): Promise<boolean> {
   let waiting = waitingByEngine.get(engine);
   if (!waiting) {
     const turn = new Map<string, WaitingSteps>();
@@ -266,10 +277,9 @@ async function bumpEngagement(
     }
     if (step !== 0) steps.set(field, step);
   }
-  if (steps.size === 0 || !enabledFor(context, uid)) return { booked: false };
+  if (steps.size === 0) return { booked: false };
   const names = { username: name(request['username']), fullname: name(request['fullname']) };
-  await bookSoon(context.services.docs.engine, uid, steps, names);
-  return { booked: true };
+  return { booked: await bookSoon(context.services.docs.engine, uid, steps, names) };
 }
 
 export function registerUsageFunctions(): void {
