@@ -76,6 +76,26 @@ describe('RateLimiter', () => {
     second.close();
   });
 
+  it('stores a batch of counted calls while more keep coming, not only once they stop', async () => {
+    const file = limiterFile();
+    const limiter = new RateLimiter(file, () => 0);
+    const wide = { ...rule, limit: 1000, globalLimit: 1000 };
+    let settled = false;
+    const first = limiter.count(wide, 'a').then(() => (settled = true));
+    let turns = 0;
+    while (!settled && turns < 100) {
+      void limiter.count(wide, 'a');
+      await new Promise((resolve) => setImmediate(resolve));
+      turns++;
+    }
+    await first;
+    expect(turns).toBeLessThan(100);
+    limiter.close();
+    const reopened = new RateLimiter(file, () => 0);
+    expect(() => reopened.take({ ...wide, limit: turns + 1 }, 'a')).toThrow(refused);
+    reopened.close();
+  });
+
   it('refuses exactly the calls a count of the stored calls would, over time, rules and restarts', async () => {
     const file = limiterFile();
     let now = 0;

@@ -25,7 +25,13 @@ type CallRow = readonly [key: string, at: number, expiresAt: number];
 interface PendingCounts {
   rows: CallRow[];
   waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+  /** Whether calls joined since the last turn ended, and how many turns the batch has waited. */
+  grew: boolean;
+  turns: number;
 }
+
+/** The most turns a batch of counted calls waits for more to join it before it is stored. */
+const MAX_BATCH_TURNS = 8;
 
 /**
  * The calls of one rule still inside its window, oldest first, and how many each key has: the
@@ -121,8 +127,9 @@ export class RateLimiter {
   }
 
   /**
-   * As `take`, but the calls counted in one turn of the event loop share one write to disk: refuses
-   * at once when over, and settles once the count is stored (rejects when storing it failed).
+   * As `take`, but the calls counted while a burst lasts (up to a few turns of the event loop)
+   * share one write to disk: refuses at once when over, and settles once the count is stored
+   * (rejects when storing it failed).
    */
   count(rule: RateRule, ...keys: string[]): Promise<void> {
     let rows: CallRow[];
@@ -132,10 +139,11 @@ export class RateLimiter {
       return Promise.reject(error);
     }
     if (!this.pending) {
-      this.pending = { rows: [], waiters: [] };
-      nextTurn(() => this.flush());
+      this.pending = { rows: [], waiters: [], grew: false, turns: 0 };
+      nextTurn(() => this.flushWhenQuiet());
     }
     const pending = this.pending;
+    pending.grew = true;
     pending.rows.push(...rows);
     return new Promise((resolve, reject) => pending.waiters.push({ resolve, reject }));
   }
@@ -186,6 +194,16 @@ export class RateLimiter {
     let window = windows.get(name);
     if (!window) windows.set(name, (window = new WindowCounts()));
     return window;
+  }
+
+  /** A burst of calls spread over a few turns shares one write to disk. */
+  private flushWhenQuiet(): void {
+    const pending = this.pending;
+    if (pending?.grew && pending.turns < MAX_BATCH_TURNS) {
+      pending.grew = false;
+      pending.turns++;
+      nextTurn(() => this.flushWhenQuiet());
+    } else this.flush();
   }
 
   private flush(): void {
