@@ -71,8 +71,8 @@ const ruleOf = (key: string) => key.slice(0, key.indexOf(' '));
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 
 /**
- * Counts calls in SQLite, so limits hold across restarts; the unexpired ones are also counted in
- * memory, so a check reads no rows and a key whose calls expired takes no memory.
+ * Counts calls in SQLite, so limits hold across restarts and forgotten keys take no memory; the
+ * calls inside each rule's window are also counted in memory, so a check reads no rows.
  */
 export class RateLimiter {
   private readonly db: Database.Database;
