@@ -100,11 +100,6 @@ function childKeyRange(collection: string): [Buffer, Buffer] {
   return [low, Buffer.concat([low, Buffer.of(0xff)])];
 }
 
-/** A document's place in the key index: its collection id and its path key. */
-function locate(path: string): [string, Buffer] {
-  return [collectionIdOf(path), asBuffer(encodePathKey(path))];
-}
-
 function canonicalOf(segments: readonly string[]): string {
   return JSON.stringify(segments);
 }
@@ -405,12 +400,11 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private version: number;
   private readonly statements: {
-    get: Database.Statement<[string, Buffer], DocRow>;
-    getAll: Database.Statement<[string], DocRow>;
+    get: Database.Statement<[string, Uint8Array], DocRow>;
     byId: Database.Statement<[number], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
-    deleteDoc: Database.Statement<[string, Buffer]>;
+    deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
     insertField: Database.Statement<unknown[]>;
     setVersion: Database.Statement<[number]>;
@@ -424,6 +418,8 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Indexed fields (canonical form) by collection id. */
   private readonly indexed = new Map<string, Set<string>>();
   private pending: PendingFlush | null = null;
+  /** Path keys of recent paths: a commit reads its documents before it writes them. */
+  private readonly keys = new Map<string, Uint8Array>();
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
@@ -439,9 +435,6 @@ export class SqliteDocumentStore implements DocumentStore {
     this.statements = {
       get: this.db.prepare('SELECT * FROM docs WHERE coll = ? AND name_key = ?'),
       byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
-      getAll: this.db.prepare(
-        'SELECT d.* FROM json_each(?) j CROSS JOIN docs d ON d.coll = j.value ->> 0 AND d.name_key = unhex(j.value ->> 1)',
-      ),
       insert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -472,7 +465,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.statements.get.get(...locate(path));
+    const row = this.statements.get.get(collectionIdOf(path), this.keyOf(path));
     return row ? this.toDocument(row) : null;
   }
 
@@ -483,12 +476,19 @@ export class SqliteDocumentStore implements DocumentStore {
       if (doc) found.set(doc.path, doc);
       return found;
     }
-    const keys = paths.map((path) => {
-      const [coll, nameKey] = locate(path);
-      return [coll, nameKey.toString('hex')];
-    });
-    for (const row of this.statements.getAll.all(JSON.stringify(keys)))
-      found.set(row.path, this.toDocument(row));
+    // Usually all in one collection id: one lookup per collection id.
+    const byCollection = new Map<string, Uint8Array[]>();
+    for (const path of paths) {
+      const coll = collectionIdOf(path);
+      let keys = byCollection.get(coll);
+      if (!keys) byCollection.set(coll, (keys = []));
+      keys.push(this.keyOf(path));
+    }
+    for (const [coll, keys] of byCollection) {
+      const sql = `SELECT * FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
+      for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[])
+        found.set(row.path, this.toDocument(row));
+    }
     return found;
   }
 
@@ -530,7 +530,7 @@ export class SqliteDocumentStore implements DocumentStore {
       const fields = this.indexed.get(coll);
       const indexed = fields !== undefined && fields.size > 0;
       if (!change.doc) {
-        const removed = this.statements.deleteDoc.get(...locate(change.path)) as
+        const removed = this.statements.deleteDoc.get(coll, this.keyOf(change.path)) as
           { id: number } | undefined;
         if (removed && indexed) this.statements.deleteFields.run(removed.id);
         continue;
@@ -539,8 +539,7 @@ export class SqliteDocumentStore implements DocumentStore {
       const parent = parentOf(doc.path);
       const data = JSON.stringify(encodeValue(doc.data));
       const { updateTime } = doc;
-      // SQLite takes the bytes as a BLOB as they are.
-      const nameKey = encodePathKey(doc.path);
+      const nameKey = this.keyOf(doc.path);
       let id: number;
       if (change.existed) {
         id = (
@@ -713,6 +712,16 @@ export class SqliteDocumentStore implements DocumentStore {
       }
     })();
     for (const name of missing) fields.add(name);
+  }
+
+  private keyOf(path: string): Uint8Array {
+    let key = this.keys.get(path);
+    if (!key) {
+      if (this.keys.size >= 1000) this.keys.clear();
+      key = encodePathKey(path);
+      this.keys.set(path, key);
+    }
+    return key;
   }
 
   private prepare(sql: string): Database.Statement<unknown[], { id: number } | { n: number }> {
