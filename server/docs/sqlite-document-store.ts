@@ -418,8 +418,8 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Indexed fields (canonical form) by collection id. */
   private readonly indexed = new Map<string, Set<string>>();
   private pending: PendingFlush | null = null;
-  /** Path keys of recent paths: a commit reads its documents before it writes them. */
-  private readonly keys = new Map<string, Uint8Array>();
+  /** The path keys of the last `getAll`: a commit reads its documents just before it writes them. */
+  private readKeys = new Map<string, Uint8Array>();
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
@@ -465,14 +465,22 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.statements.get.get(collectionIdOf(path), this.keyOf(path));
+    return this.getByKey(path, encodePathKey(path));
+  }
+
+  private getByKey(path: string, key: Uint8Array): StoredDocument | null {
+    const row = this.statements.get.get(collectionIdOf(path), key);
     return row ? this.toDocument(row) : null;
   }
 
   getAll(paths: readonly string[]): Map<string, StoredDocument> {
     const found = new Map<string, StoredDocument>();
+    this.readKeys = new Map();
     if (paths.length === 1) {
-      const doc = this.get(paths[0] as string);
+      const path = paths[0] as string;
+      const key = encodePathKey(path);
+      this.readKeys.set(path, key);
+      const doc = this.getByKey(path, key);
       if (doc) found.set(doc.path, doc);
       return found;
     }
@@ -482,7 +490,9 @@ export class SqliteDocumentStore implements DocumentStore {
       const coll = collectionIdOf(path);
       let keys = byCollection.get(coll);
       if (!keys) byCollection.set(coll, (keys = []));
-      keys.push(this.keyOf(path));
+      const key = encodePathKey(path);
+      this.readKeys.set(path, key);
+      keys.push(key);
     }
     for (const [coll, keys] of byCollection) {
       const sql = `SELECT * FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
@@ -715,13 +725,7 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private keyOf(path: string): Uint8Array {
-    let key = this.keys.get(path);
-    if (!key) {
-      if (this.keys.size >= 1000) this.keys.clear();
-      key = encodePathKey(path);
-      this.keys.set(path, key);
-    }
-    return key;
+    return this.readKeys.get(path) ?? encodePathKey(path);
   }
 
   private prepare(sql: string): Database.Statement<unknown[], { id: number } | { n: number }> {
