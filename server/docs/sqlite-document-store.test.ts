@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodeKey, encodePathKey } from '../../src/platform/backend/engine/key-encoding';
@@ -72,6 +72,41 @@ function indexedFields(): string[] {
   db.close();
   return (rows as { coll: string; field: string }[]).map((r) => `${r.coll} ${r.field}`);
 }
+
+/**
+ * A data folder the store wrote before finding documents by collection id and path key: users, chats
+ * and messages, groups, an "Items" collection with one of the same name below it, a non-ASCII id, a
+ * queried field indexed after the fact, a deleted document (a gap in the ids) and an updated one.
+ */
+const LAYOUT_2_FIXTURE = join(import.meta.dirname, 'fixtures', 'documents-layout-2.sqlite');
+
+/** Everything a file holds, read with SQLite alone. */
+function contents(): unknown {
+  const db = new Database(file, { readonly: true });
+  const all = (sql: string) => db.prepare(sql).all();
+  const result = {
+    schema: all(
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    ),
+    docs: all('SELECT * FROM docs ORDER BY id'),
+    fields: all('SELECT * FROM fields ORDER BY doc, field, elem, key'),
+    meta: all('SELECT * FROM meta ORDER BY k'),
+    indexed: all('SELECT * FROM indexed ORDER BY coll, field'),
+  };
+  db.close();
+  return result;
+}
+
+function indexesOf(table: string): string[] {
+  const db = new Database(file, { readonly: true });
+  const rows = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name")
+    .all(table) as { name: string }[];
+  db.close();
+  return rows.map((r) => r.name);
+}
+
+const at = (s: number) => new Timestamp(1_700_000_000 + s, 0);
 
 describe('SqliteDocumentStore', () => {
   it('indexes a field when a query first names it, documents stored before included', () => {
@@ -186,5 +221,118 @@ describe('SqliteDocumentStore', () => {
     ]);
     expect(again.version).toBe(3);
     again.close();
+  });
+
+  describe('a data folder of the previous layout', () => {
+    beforeEach(() => copyFileSync(LAYOUT_2_FIXTURE, file));
+
+    it('opens with every document, index row, query and listener as it had them', () => {
+      const before = contents() as { docs: unknown[]; fields: unknown[] };
+      const engine = new DocumentEngine(new SqliteDocumentStore(file));
+      const paths = (spec: QuerySpec) => engine.query(spec).map((d) => d.path);
+      const items = (group: boolean) => emptyQuery('Items', group);
+      const sentAt = new FieldPath('sentAt');
+      // What the previous layout answered for each query.
+      expect(
+        paths({
+          ...items(false),
+          filters: [{ field: new FieldPath('n'), op: '>=', value: 2 }],
+          orderBy: [{ field: new FieldPath('n'), direction: 'asc' }],
+        }),
+      ).toEqual(['Items/ñandú', 'Items/b', 'Items/d']);
+      expect(paths(items(false))).toEqual(['Items/a', 'Items/b', 'Items/d', 'Items/ñandú']);
+      expect(engine.count(items(false))).toBe(4);
+      expect(paths(items(true))).toEqual([
+        'Items/a',
+        'Items/a/Items/x',
+        'Items/b',
+        'Items/d',
+        'Items/ñandú',
+      ]);
+      expect(
+        paths({ ...emptyQuery('Messages', true), orderBy: [{ field: sentAt, direction: 'desc' }] }),
+      ).toEqual([
+        'Users/u2/Chats/u1/Messages/m1',
+        ...[4, 3, 2, 1].map((i) => `Users/u1/Chats/u2/Messages/m${i}`),
+      ]);
+      expect(
+        paths({
+          ...emptyQuery('Groups', false),
+          filters: [{ field: new FieldPath('activeMembers'), op: 'array-contains', value: 'u1' }],
+          orderBy: [{ field: new FieldPath('updatedAt'), direction: 'desc' }],
+        }),
+      ).toEqual(['Groups/g1']);
+      expect(
+        paths({
+          ...emptyQuery('Users', false),
+          filters: [{ field: new FieldPath('username'), op: '==', value: 'beto' }],
+        }),
+      ).toEqual(['Users/u2']);
+      expect(engine.get('Items/b')).toMatchObject({ data: { n: 5 }, version: 7 });
+      expect(engine.get('Items/c')).toBeNull();
+      expect(engine.version).toBe(8);
+
+      const heard: string[][] = [];
+      const stop = engine.watchQuery(
+        {
+          ...emptyQuery('Users/u1/Chats/u2/Messages', false),
+          orderBy: [{ field: sentAt, direction: 'desc' }],
+          limit: 2,
+        },
+        (delta) => heard.push([...delta.upserts.map((d) => d.path), ...delta.removes]),
+      );
+      engine.commit([
+        { kind: 'set', path: 'Users/u1/Chats/u2/Messages/m5', data: { sentAt: at(6) } },
+        { kind: 'set', path: 'Items/e', data: { n: 7 } },
+      ]);
+      stop();
+      expect(heard).toEqual([
+        ['Users/u1/Chats/u2/Messages/m4', 'Users/u1/Chats/u2/Messages/m3'],
+        ['Users/u1/Chats/u2/Messages/m5', 'Users/u1/Chats/u2/Messages/m3'],
+      ]);
+      engine.close();
+
+      // Rows keep their ids, which index rows refer to, and new ones follow them.
+      const after = contents() as typeof before;
+      expect(after.docs.slice(0, before.docs.length)).toEqual(before.docs);
+      expect(after.fields).toEqual(expect.arrayContaining(before.fields));
+      expect(indexesOf('docs')).toEqual(['docs_key']);
+      rmSync(join(dir, 'fresh.sqlite'), { force: true });
+      const migrated = contents() as { schema: { type: string; name: string }[] };
+      file = join(dir, 'fresh.sqlite');
+      new SqliteDocumentStore(file).close();
+      const fresh = contents() as typeof migrated;
+      expect(migrated.schema.map(({ type, name }) => `${type} ${name}`)).toEqual(
+        fresh.schema.map(({ type, name }) => `${type} ${name}`),
+      );
+    });
+
+    it.each(['INSERT INTO docs_next', 'DROP TABLE docs', 'ALTER TABLE', 'CREATE UNIQUE INDEX'])(
+      'is left as it was when moving it over fails at "%s", and moves over when opened again',
+      (step) => {
+        const before = contents();
+        const exec = Database.prototype.exec;
+        const fault = vi.spyOn(Database.prototype, 'exec').mockImplementation(function (
+          this: Database.Database,
+          sql: string,
+        ) {
+          if (sql.includes(step)) throw new Error('disk I/O error');
+          return exec.call(this, sql);
+        });
+        try {
+          expect(() => new SqliteDocumentStore(file)).toThrow('disk I/O error');
+        } finally {
+          fault.mockRestore();
+        }
+        expect(contents()).toEqual(before);
+        const engine = new DocumentEngine(new SqliteDocumentStore(file));
+        expect(engine.get('Items/ñandú')?.data).toEqual({
+          n: 4,
+          nested: { deep: [1, 'dos', null] },
+        });
+        engine.close();
+        expect(indexesOf('docs')).toEqual(['docs_key']);
+      },
+    );
   });
 });

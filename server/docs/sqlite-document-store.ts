@@ -90,6 +90,16 @@ function fieldRows(data: MapValue, field: string, out: FieldRow[]): void {
   }
 }
 
+/**
+ * The keys of the documents in a collection and below it: they all start with the collection path's
+ * segments, and a document id's first byte is never 0xFF.
+ */
+function childKeyRange(collection: string): [Buffer, Buffer] {
+  const key = encodePathKey(collection);
+  const low = asBuffer(key.subarray(0, key.length - 2));
+  return [low, Buffer.concat([low, Buffer.of(0xff)])];
+}
+
 function canonicalOf(segments: readonly string[]): string {
   return JSON.stringify(segments);
 }
@@ -124,6 +134,16 @@ class QueryBuilder {
     this.scope = query.group ? 'coll' : 'parent';
     this.where.push(`d.${this.scope} = ?`);
     this.whereParams.push(query.collection);
+    if (!query.group) {
+      // A collection's documents are one range of its collection id's keys, so the key index finds them.
+      const [low, high] = childKeyRange(query.collection);
+      this.cond(
+        'd.coll = ? AND d.name_key > ? AND d.name_key < ?',
+        lastSegment(query.collection),
+        low,
+        high,
+      );
+    }
     for (const filter of query.filters) this.addFilter(filter);
     for (const order of query.orderBy) this.expr(order.field);
     if (query.startAt) this.addBound(query.startAt, true);
@@ -315,8 +335,49 @@ const KNOWN_QUERIES: readonly (readonly [collectionId: string, field: string])[]
   ['Contacts', 'createdAt'],
 ];
 
-/** Layout 2 keeps index rows only for queried fields; layout 1 kept them for every field. */
-const LAYOUT = 2;
+/**
+ * Layout 3 finds a document by its collection id and path key, one index beside the table; layout 2
+ * had a path index and one per parent and collection id. Layout 1 also kept index rows for every field.
+ */
+const LAYOUT = 3;
+
+const DOC_COLUMNS =
+  'id, path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n';
+
+function docsTable(name: string): string {
+  return `CREATE TABLE ${name} (
+    id INTEGER PRIMARY KEY,
+    path TEXT NOT NULL,
+    parent TEXT NOT NULL,
+    coll TEXT NOT NULL,
+    name_key BLOB NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
+    update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
+  )`;
+}
+
+/** Everything but the documents table, which a new file creates and an older one rebuilds. */
+const SCHEMA = `
+  CREATE UNIQUE INDEX IF NOT EXISTS docs_key ON docs(coll, name_key);
+  CREATE TABLE IF NOT EXISTS fields (
+    doc INTEGER NOT NULL,
+    parent TEXT NOT NULL,
+    coll TEXT NOT NULL,
+    field TEXT NOT NULL,
+    elem INTEGER NOT NULL,
+    key BLOB NOT NULL,
+    name_key BLOB NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, name_key, doc);
+  CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, name_key, doc);
+  CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem, key);
+  CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS indexed (
+    coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)
+  ) WITHOUT ROWID;
+`;
 
 /** The real `setImmediate`, taken before any test can swap in a fake clock: durability never waits on one. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
@@ -339,12 +400,11 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
   private version: number;
   private readonly statements: {
-    get: Database.Statement<[string], DocRow>;
-    getAll: Database.Statement<[string], DocRow>;
+    get: Database.Statement<[string, Uint8Array], DocRow>;
     byId: Database.Statement<[number], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
-    deleteDoc: Database.Statement<[string]>;
+    deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
     insertField: Database.Statement<unknown[]>;
     setVersion: Database.Statement<[number]>;
@@ -358,54 +418,30 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Indexed fields (canonical form) by collection id. */
   private readonly indexed = new Map<string, Set<string>>();
   private pending: PendingFlush | null = null;
+  /** The path keys of the last `getAll`: a commit reads its documents just before it writes them. */
+  private readKeys = new Map<string, Uint8Array>();
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
     // Each commit runs in a savepoint of its group's transaction; its rollback journal stays in memory.
     this.db.pragma('temp_store = MEMORY');
-    const layout = this.layoutOf();
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS docs (
-        id INTEGER PRIMARY KEY,
-        path TEXT NOT NULL UNIQUE,
-        parent TEXT NOT NULL,
-        coll TEXT NOT NULL,
-        name_key BLOB NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        create_s INTEGER NOT NULL, create_n INTEGER NOT NULL,
-        update_s INTEGER NOT NULL, update_n INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, name_key);
-      CREATE INDEX IF NOT EXISTS docs_coll ON docs(coll, name_key);
-      CREATE TABLE IF NOT EXISTS fields (
-        doc INTEGER NOT NULL,
-        parent TEXT NOT NULL,
-        coll TEXT NOT NULL,
-        field TEXT NOT NULL,
-        elem INTEGER NOT NULL,
-        key BLOB NOT NULL,
-        name_key BLOB NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, name_key, doc);
-      CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, name_key, doc);
-      CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem, key);
-      CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS indexed (
-        coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)
-      ) WITHOUT ROWID;
-    `);
+    try {
+      const layout = this.layoutOf();
+      if (layout !== LAYOUT) this.migrate(layout);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
     this.statements = {
-      get: this.db.prepare('SELECT * FROM docs WHERE path = ?'),
+      get: this.db.prepare('SELECT * FROM docs WHERE coll = ? AND name_key = ?'),
       byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
-      getAll: this.db.prepare('SELECT * FROM docs WHERE path IN (SELECT value FROM json_each(?))'),
       insert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       update: this.db.prepare(
-        'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE path = ? RETURNING id',
+        'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE coll = ? AND name_key = ? RETURNING id',
       ),
-      deleteDoc: this.db.prepare('DELETE FROM docs WHERE path = ? RETURNING id'),
+      deleteDoc: this.db.prepare('DELETE FROM docs WHERE coll = ? AND name_key = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
       insertField: this.db.prepare(
         'INSERT INTO fields (doc, parent, coll, field, elem, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -418,7 +454,6 @@ export class SqliteDocumentStore implements DocumentStore {
         'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND id > ? ORDER BY id LIMIT 500',
       ),
     };
-    if (layout !== LAYOUT) this.migrate(layout);
     for (const row of this.db.prepare('SELECT coll, field FROM indexed').all() as {
       coll: string;
       field: string;
@@ -430,19 +465,40 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.statements.get.get(path);
+    return this.getByKey(path, encodePathKey(path));
+  }
+
+  private getByKey(path: string, key: Uint8Array): StoredDocument | null {
+    const row = this.statements.get.get(collectionIdOf(path), key);
     return row ? this.toDocument(row) : null;
   }
 
   getAll(paths: readonly string[]): Map<string, StoredDocument> {
     const found = new Map<string, StoredDocument>();
+    this.readKeys = new Map();
     if (paths.length === 1) {
-      const doc = this.get(paths[0] as string);
+      const path = paths[0] as string;
+      const key = encodePathKey(path);
+      this.readKeys.set(path, key);
+      const doc = this.getByKey(path, key);
       if (doc) found.set(doc.path, doc);
       return found;
     }
-    for (const row of this.statements.getAll.all(JSON.stringify(paths)))
-      found.set(row.path, this.toDocument(row));
+    // Usually all in one collection id: one lookup per collection id.
+    const byCollection = new Map<string, Uint8Array[]>();
+    for (const path of paths) {
+      const coll = collectionIdOf(path);
+      let keys = byCollection.get(coll);
+      if (!keys) byCollection.set(coll, (keys = []));
+      const key = encodePathKey(path);
+      this.readKeys.set(path, key);
+      keys.push(key);
+    }
+    for (const [coll, keys] of byCollection) {
+      const sql = `SELECT * FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
+      for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[])
+        found.set(row.path, this.toDocument(row));
+    }
     return found;
   }
 
@@ -484,7 +540,8 @@ export class SqliteDocumentStore implements DocumentStore {
       const fields = this.indexed.get(coll);
       const indexed = fields !== undefined && fields.size > 0;
       if (!change.doc) {
-        const removed = this.statements.deleteDoc.get(change.path) as { id: number } | undefined;
+        const removed = this.statements.deleteDoc.get(coll, this.keyOf(change.path)) as
+          { id: number } | undefined;
         if (removed && indexed) this.statements.deleteFields.run(removed.id);
         continue;
       }
@@ -492,8 +549,7 @@ export class SqliteDocumentStore implements DocumentStore {
       const parent = parentOf(doc.path);
       const data = JSON.stringify(encodeValue(doc.data));
       const { updateTime } = doc;
-      // SQLite takes the bytes as a BLOB as they are.
-      const nameKey = encodePathKey(doc.path);
+      const nameKey = this.keyOf(doc.path);
       let id: number;
       if (change.existed) {
         id = (
@@ -502,7 +558,8 @@ export class SqliteDocumentStore implements DocumentStore {
             doc.version,
             updateTime.seconds,
             updateTime.nanoseconds,
-            doc.path,
+            coll,
+            nameKey,
           ) as { id: number }
         ).id;
         if (indexed) this.statements.deleteFields.run(id);
@@ -588,13 +645,26 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /**
-   * A new file starts with the known queries' fields; an older file, which indexed every field, keeps
-   * only their rows.
+   * A new file starts with the known queries' fields. An older file has its documents table rebuilt
+   * under the current indexes, keeping every row's id, which index rows refer to; a file that indexed
+   * every field keeps only the rows of queried fields. All in one transaction: a failure leaves the
+   * file as it was.
    */
   private migrate(from: number): void {
     this.db.transaction(() => {
-      for (const [coll, name] of KNOWN_QUERIES)
-        this.statements.markIndexed.run(coll, canonicalOf([name]));
+      if (from === 0) {
+        this.db.exec(docsTable('docs'));
+      } else {
+        this.db.exec(docsTable('docs_next'));
+        this.db.exec(`INSERT INTO docs_next (${DOC_COLUMNS}) SELECT ${DOC_COLUMNS} FROM docs`);
+        this.db.exec('DROP TABLE docs');
+        this.db.exec('ALTER TABLE docs_next RENAME TO docs');
+      }
+      this.db.exec(SCHEMA);
+      const markIndexed = this.db.prepare(
+        'INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)',
+      );
+      for (const [coll, name] of KNOWN_QUERIES) markIndexed.run(coll, canonicalOf([name]));
       if (from === 1) {
         this.db.exec(
           'DELETE FROM fields WHERE NOT EXISTS (SELECT 1 FROM indexed i WHERE i.coll = fields.coll AND i.field = fields.field)',
@@ -606,7 +676,7 @@ export class SqliteDocumentStore implements DocumentStore {
         )
         .run(LAYOUT);
     })();
-    if (from === 1) log.info(TAG, 'documents now keep index rows for queried fields only');
+    if (from !== 0) log.info(TAG, `documents moved from layout ${from} to ${LAYOUT}`);
   }
 
   private indexedIn(coll: string): Set<string> {
@@ -652,6 +722,10 @@ export class SqliteDocumentStore implements DocumentStore {
       }
     })();
     for (const name of missing) fields.add(name);
+  }
+
+  private keyOf(path: string): Uint8Array {
+    return this.readKeys.get(path) ?? encodePathKey(path);
   }
 
   private prepare(sql: string): Database.Statement<unknown[], { id: number } | { n: number }> {
