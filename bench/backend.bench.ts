@@ -55,15 +55,9 @@ function latencyLine(label: string, ours: number[], floor: number[]): void {
   );
 }
 
-function rateLine(
-  label: string,
-  ours: number,
-  floor: number,
-  unit: string,
-  floorName = 'ws',
-): void {
+function rateLine(label: string, ours: number, floor: number, unit: string): void {
   console.log(
-    `${label.padEnd(36)} ${fmt(ours)} ${unit}   ${floorName} floor ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
+    `${label.padEnd(36)} ${fmt(ours)} ${unit}   ws floor ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
   );
 }
 
@@ -197,44 +191,42 @@ async function backendLatency(listeners: number): Promise<number[]> {
   return samples;
 }
 
-async function writeRate(batchSize: number, minMs = 1500): Promise<number> {
-  const db = await client();
-  let written = 0;
-  const start = performance.now();
-  while (performance.now() - start < minMs) {
-    if (batchSize === 1) {
-      await setDoc(doc(db, `Bench/rate1/items/d${written}`), { n: written, text: 'hola' });
-    } else {
-      const batch = writeBatch(db);
-      for (let i = 0; i < batchSize; i++)
-        batch.set(doc(db, `Bench/rate${batchSize}/items/d${written + i}`), {
-          n: written + i,
-          text: 'hola',
-        });
-      await batch.commit();
-    }
-    written += batchSize;
-  }
-  return (written * 1000) / (performance.now() - start);
-}
+/**
+ * A writer of new documents only (the rates are of inserts, never of rewrites), from `clients`
+ * clients at once, each writing one document or one batch at a time; it returns documents per second.
+ */
+let rateRun = 0;
 
-async function concurrentWriteRate(clients: number, minMs = 1500): Promise<number> {
+async function writer(batchSize: number, clients = 1): Promise<(ms: number) => Promise<number>> {
   const dbs = await Promise.all(Array.from({ length: clients }, client));
-  let written = 0;
-  const start = performance.now();
-  await Promise.all(
-    dbs.map(async (db, c) => {
-      for (let i = 0; performance.now() - start < minMs; i++) {
-        await setDoc(doc(db, `Bench/concurrent/items/c${c}-${i}`), { n: i, text: 'hola' });
-        written++;
-      }
-    }),
-  );
-  return (written * 1000) / (performance.now() - start);
+  const items = `Bench/rate${++rateRun}/items`;
+  let next = 0;
+  return async (ms) => {
+    let written = 0;
+    const start = performance.now();
+    await Promise.all(
+      dbs.map(async (db) => {
+        while (performance.now() - start < ms) {
+          const from = next;
+          next += batchSize;
+          if (batchSize === 1) {
+            await setDoc(doc(db, `${items}/d${from}`), { n: from, text: 'hola' });
+          } else {
+            const batch = writeBatch(db);
+            for (let i = from; i < from + batchSize; i++)
+              batch.set(doc(db, `${items}/d${i}`), { n: i, text: 'hola' });
+            await batch.commit();
+          }
+          written += batchSize;
+        }
+      }),
+    );
+    return (written * 1000) / (performance.now() - start);
+  };
 }
 
 /** Durable inserts straight into SQLite: the same opener, one transaction per write or per batch. */
-function bareSqliteRate(batchSize: number, minMs = 1500): number {
+function bareSqlite(batchSize: number): { rate(ms: number): number; close(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-bare-'));
   const db = openPrivateDatabase(join(dir, 'bare.sqlite'));
   db.exec(
@@ -246,15 +238,52 @@ function bareSqliteRate(batchSize: number, minMs = 1500): number {
       insert.run(`Bench/bare/items/d${i}`, JSON.stringify({ n: i, text: 'hola' }));
   });
   let written = 0;
-  const start = performance.now();
-  while (performance.now() - start < minMs) {
-    commit(written);
-    written += batchSize;
+  return {
+    rate(ms) {
+      const from = written;
+      const start = performance.now();
+      while (performance.now() - start < ms) {
+        commit(written);
+        written += batchSize;
+      }
+      return ((written - from) * 1000) / (performance.now() - start);
+    },
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const SLICES = 6;
+const SLICE_MS = 500;
+
+/**
+ * Ours beside bare SQLite in alternating slices, so a disk that speeds up or slows down during the
+ * run weighs on both alike; the ratio is the median of the slices' ratios, with their range.
+ */
+async function versusBare(
+  label: string,
+  batchSize: number,
+  ours: (ms: number) => Promise<number>,
+): Promise<void> {
+  const bare = bareSqlite(batchSize);
+  const pairs: { ours: number; bare: number }[] = [];
+  for (let i = 0; i < SLICES; i++) {
+    if (i % 2 === 0) {
+      const bareRate = bare.rate(SLICE_MS);
+      pairs.push({ bare: bareRate, ours: await ours(SLICE_MS) });
+    } else {
+      const oursRate = await ours(SLICE_MS);
+      pairs.push({ ours: oursRate, bare: bare.rate(SLICE_MS) });
+    }
   }
-  const rate = (written * 1000) / (performance.now() - start);
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-  return rate;
+  bare.close();
+  const ratios = pairs.map((pair) => pair.ours / pair.bare).sort((x, y) => x - y);
+  const median = (values: number[]) => percentile(values, 50);
+  console.log(
+    `${label.padEnd(36)} ${fmt(median(pairs.map((pair) => pair.ours)))} docs/s   sqlite floor ${fmt(median(pairs.map((pair) => pair.bare)))} docs/s   ratio to floor ${median(ratios).toFixed(2)} (slices ${(ratios[0] as number).toFixed(2)}–${(ratios[ratios.length - 1] as number).toFixed(2)})`,
+  );
 }
 
 async function queryTimes(): Promise<{ times: number[]; replyBytes: number }> {
@@ -306,18 +335,15 @@ const small = JSON.stringify({
   op: 'docs.commit',
   args: { writes: [{ kind: 'set', path: 'Bench/x/y/z', data: { n: 1, text: 'hola' } }] },
 });
-rateLine('  single writes', await writeRate(1), await floorEchoRate(small), 'docs/s');
+rateLine('  single writes', await (await writer(1))(1500), await floorEchoRate(small), 'docs/s');
 const batchFloor = (await floorEchoRate(small.repeat(100))) * 100;
-rateLine('  batches of 100', await writeRate(100), batchFloor, 'docs/s');
-const bareSingle = bareSqliteRate(1);
-const bareBatch = bareSqliteRate(100);
-const single = await writeRate(1);
-const concurrent = await concurrentWriteRate(50);
-const batches = await writeRate(100);
-console.log('  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk)');
-rateLine('  single writes', single, bareSingle, 'docs/s', 'sqlite');
-rateLine('  single writes, 50 clients at once', concurrent, bareSingle, 'docs/s', 'sqlite');
-rateLine('  batches of 100', batches, bareBatch, 'docs/s', 'sqlite');
+rateLine('  batches of 100', await (await writer(100))(1500), batchFloor, 'docs/s');
+console.log(
+  `  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk), in ${SLICES} alternating slices of ${SLICE_MS} ms`,
+);
+await versusBare('  single writes', 1, await writer(1));
+await versusBare('  single writes, 50 clients at once', 1, await writer(1, 50));
+await versusBare('  batches of 100', 100, await writer(100));
 
 console.log(
   `query over ${QUERY_DOCS.toLocaleString('en')} documents: where group == 42, orderBy score desc, limit 20`,
