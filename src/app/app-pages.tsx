@@ -1,7 +1,4 @@
 import { MessagesHash, RouteArgs } from '../app-services/routes';
-import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
-import { SignInBinding } from '../accounts/sign-in-binding';
-import { SignUpBinding } from '../accounts/sign-up-binding';
 import { SignUpWithEmailBinding } from '../accounts/sign-up-with-email-binding';
 import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
 import type { Registry } from '../core/registry';
@@ -112,21 +109,33 @@ const MusicSelectionScreen = lazyScreen(
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );
-const ForgotPasswordScreen = lazyScreen(
-  async () => (await import('../accounts/forgot-password-screen')).ForgotPasswordScreen,
-);
+const ForgotPasswordRoute = lazyRoute(async () => {
+  const [{ ForgotPasswordScreen }, { ForgotPasswordBinding }] = await Promise.all([
+    import('../accounts/forgot-password-screen'),
+    import('../accounts/forgot-password-binding'),
+  ]);
+  return { screen: ForgotPasswordScreen, binding: ForgotPasswordBinding.dependencies };
+});
 const LegalConsentScreen = lazyScreen(
   async () => (await import('../accounts/legal-consent-screen')).LegalConsentScreen,
 );
 const SesssionScreen = lazyScreen(
   async () => (await import('../accounts/sesssion-screen')).SesssionScreen,
 );
-const SignInScreen = lazyScreen(
-  async () => (await import('../accounts/sign-in-screen')).SignInScreen,
-);
-const SignUpScreen = lazyScreen(
-  async () => (await import('../accounts/sign-up-screen')).SignUpScreen,
-);
+const SignInRoute = lazyRoute(async () => {
+  const [{ SignInScreen }, { SignInBinding }] = await Promise.all([
+    import('../accounts/sign-in-screen'),
+    import('../accounts/sign-in-binding'),
+  ]);
+  return { screen: SignInScreen, binding: SignInBinding.dependencies };
+});
+const SignUpRoute = lazyRoute(async () => {
+  const [{ SignUpScreen }, { SignUpBinding }] = await Promise.all([
+    import('../accounts/sign-up-screen'),
+    import('../accounts/sign-up-binding'),
+  ]);
+  return { screen: SignUpScreen, binding: SignUpBinding.dependencies };
+});
 const SignUpWithEmailScreen = lazyScreen(
   async () => (await import('../accounts/sign-up-with-email-screen')).SignUpWithEmailScreen,
 );
@@ -281,12 +290,12 @@ export const AppPages = {
       screen: SigninOrSignupScreen,
       binding: SignUpWithEmailBinding.dependencies,
     },
-    { name: '/sign-in', screen: SignInScreen, binding: SignInBinding.dependencies },
-    { name: '/sign-up', screen: SignUpScreen, binding: SignUpBinding.dependencies },
+    { name: '/sign-in', screen: SignInRoute.screen, binding: SignInRoute.binding },
+    { name: '/sign-up', screen: SignUpRoute.screen, binding: SignUpRoute.binding },
     {
       name: '/forgot-password',
-      screen: ForgotPasswordScreen,
-      binding: ForgotPasswordBinding.dependencies,
+      screen: ForgotPasswordRoute.screen,
+      binding: ForgotPasswordRoute.binding,
     },
     {
       name: '/sign-up-with-email',
