@@ -1,12 +1,20 @@
 import { configureRealtimeDatabase } from './realtime-presence';
 import { UserDocumentApi } from './user-document-api';
-import * as deletion from './user-deletion';
 import * as presence from './user-presence';
-import * as profile from './user-profile';
 import * as push from './user-push';
 import { closeTypingOrRecordingStatus } from './user-typing-status';
 
-/** The user operations in one place for screens and controllers; the pieces import their parts. */
+/** The function `load` brings, whose module is fetched at its first call. */
+function loadedOnCall<A extends unknown[], R>(
+  load: () => Promise<(...args: A) => Promise<R>>,
+): (...args: A) => Promise<R> {
+  return async (...args) => (await load())(...args);
+}
+
+/**
+ * The user operations in one place for screens and controllers; the pieces import their parts.
+ * Creating, changing and deleting an account load their code when first called.
+ */
 export class UserApi {
   static readonly getUser = UserDocumentApi.getUser;
   static readonly invalidateGetUserCache = UserDocumentApi.invalidateGetUserCache;
@@ -35,9 +43,17 @@ export class UserApi {
   static readonly listUniversityStats = push.listUniversityStats;
   static readonly recomputeUniversityStatsFromUsers = push.recomputeUniversityStatsFromUsers;
 
-  static readonly createAccount = profile.createAccount;
-  static readonly updateAccount = profile.updateAccount;
-  static readonly claimUsername = profile.claimUsername;
+  static readonly createAccount = loadedOnCall(
+    async () => (await import('./user-profile')).createAccount,
+  );
+  static readonly updateAccount = loadedOnCall(
+    async () => (await import('./user-profile')).updateAccount,
+  );
+  static readonly claimUsername = loadedOnCall(
+    async () => (await import('./user-profile')).claimUsername,
+  );
 
-  static readonly deleteUserData = deletion.deleteUserData;
+  static readonly deleteUserData = loadedOnCall(
+    async () => (await import('./user-deletion')).deleteUserData,
+  );
 }

@@ -1,5 +1,4 @@
 import { MessagesHash, RouteArgs } from '../app-services/routes';
-import { SignUpWithEmailBinding } from '../accounts/sign-up-with-email-binding';
 import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
@@ -136,9 +135,16 @@ const SignUpRoute = lazyRoute(async () => {
   ]);
   return { screen: SignUpScreen, binding: SignUpBinding.dependencies };
 });
-const SignUpWithEmailScreen = lazyScreen(
-  async () => (await import('../accounts/sign-up-with-email-screen')).SignUpWithEmailScreen,
-);
+const SignUpWithEmailRoute = lazyRoute(async () => {
+  const [{ SignUpWithEmailScreen }, { SignUpWithEmailBinding }] = await Promise.all([
+    import('../accounts/sign-up-with-email-screen'),
+    import('../accounts/sign-up-with-email-binding'),
+  ]);
+  return { screen: SignUpWithEmailScreen, binding: SignUpWithEmailBinding.dependencies };
+});
+const SignUpBelowWelcome = () => <SignUpWithEmailRoute.screen args={undefined} />;
+/** The welcome draws at once; the sign-up below it starts loading as the route opens. */
+const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome} />;
 const VerifyEmailScreen = lazyScreen(
   async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
 );
@@ -287,8 +293,8 @@ export const AppPages = {
     { name: '/splash', screen: SplashScreen, binding: splashBinding },
     {
       name: '/sign-in-or-sign-up',
-      screen: SigninOrSignupScreen,
-      binding: SignUpWithEmailBinding.dependencies,
+      screen: WelcomeScreen,
+      binding: SignUpWithEmailRoute.binding,
     },
     { name: '/sign-in', screen: SignInRoute.screen, binding: SignInRoute.binding },
     { name: '/sign-up', screen: SignUpRoute.screen, binding: SignUpRoute.binding },
@@ -299,8 +305,8 @@ export const AppPages = {
     },
     {
       name: '/sign-up-with-email',
-      screen: SignUpWithEmailScreen,
-      binding: SignUpWithEmailBinding.dependencies,
+      screen: SignUpWithEmailRoute.screen,
+      binding: SignUpWithEmailRoute.binding,
     },
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },
