@@ -72,7 +72,7 @@ export default defineConfig({
     react(),
     openMoji(),
     paintFirst(['src/i18n/lang/en.ts']),
-    compressedAssets({ entryBudgetKb: 185 }),
+    compressedAssets({ entryBudgetKb: 147 }),
   ],
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1' },
