@@ -6,6 +6,7 @@ import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyRoute, lazyScreen } from './lazy-screen';
+import { whenIdle } from '../app-services/when-idle';
 import { ProfileLinkOpener } from '../settings/profile-link-opener';
 
 // Screens away from the first load: their code arrives when they are first opened.
@@ -142,8 +143,15 @@ const SignUpWithEmailRoute = lazyRoute(async () => {
   ]);
   return { screen: SignUpWithEmailScreen, binding: SignUpWithEmailBinding.dependencies };
 });
-const SignUpBelowWelcome = () => <SignUpWithEmailRoute.screen args={undefined} />;
-/** The welcome draws at once; the sign-up below it starts loading as the route opens. */
+/**
+ * The sign-up below the welcome: its code is fetched once the welcome is drawn and the page is
+ * idle, so that its files do not queue ahead of the welcome's own (its fonts).
+ */
+const SignUpBelowWelcomeRoute = lazyRoute(async () => {
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  return SignUpWithEmailRoute.preload();
+});
+const SignUpBelowWelcome = () => <SignUpBelowWelcomeRoute.screen args={undefined} />;
 const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome} />;
 const VerifyEmailScreen = lazyScreen(
   async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
@@ -294,7 +302,7 @@ export const AppPages = {
     {
       name: '/sign-in-or-sign-up',
       screen: WelcomeScreen,
-      binding: SignUpWithEmailRoute.binding,
+      binding: SignUpBelowWelcomeRoute.binding,
     },
     { name: '/sign-in', screen: SignInRoute.screen, binding: SignInRoute.binding },
     { name: '/sign-up', screen: SignUpRoute.screen, binding: SignUpRoute.binding },
