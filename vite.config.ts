@@ -29,23 +29,38 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * Lets the page paint its splash before the app's code runs: the entry is fetched at once (a
  * module preload) but evaluated only after the next frame, or at once in a hidden tab, which
- * paints nothing.
+ * paints nothing. The chunks of `startModules`, which start-up imports before its first screen,
+ * are fetched beside it.
  */
-function paintFirst(): Plugin {
+function paintFirst(startModules: readonly string[]): Plugin {
   return {
     name: 'tavro-paint-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { bundle }) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (!entry) throw new Error('paint-first: the page has no entry script');
+        const chunks = Object.values(bundle ?? {}).flatMap((file) =>
+          file.type === 'chunk' ? [file] : [],
+        );
+        const entryChunk = chunks.find((chunk) => chunk.isEntry && entry.endsWith(chunk.fileName));
+        if (!entryChunk) throw new Error('paint-first: the entry script is not a chunk');
+        const base = entry.slice(0, -entryChunk.fileName.length);
+        const preloads = startModules.map((module) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`));
+          if (!chunk) throw new Error(`paint-first: ${module} is not a chunk of its own`);
+          return `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`;
+        });
         const start =
           `const start = () => import(${JSON.stringify(entry)});` +
           ` if (document.visibilityState === 'hidden') start();` +
           ` else requestAnimationFrame(() => setTimeout(start));`;
         return html
-          .replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${entry}">`)
+          .replace(
+            ENTRY_SCRIPT,
+            [`<link rel="modulepreload" crossorigin href="${entry}">`, ...preloads].join('\n    '),
+          )
           .replace('</body>', `  <script type="module">${start}</script>\n  </body>`);
       },
     },
@@ -53,7 +68,12 @@ function paintFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), openMoji(), paintFirst(), compressedAssets({ entryBudgetKb: 185 })],
+  plugins: [
+    react(),
+    openMoji(),
+    paintFirst(['src/i18n/lang/en.ts']),
+    compressedAssets({ entryBudgetKb: 147 }),
+  ],
   build: { outDir: 'dist', sourcemap: true },
   server: { host: '127.0.0.1' },
 });

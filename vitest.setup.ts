@@ -7,6 +7,10 @@ import { afterAll, beforeEach } from 'vitest';
 import type { RunnerTask } from 'vitest';
 // Unit tests run against the in-process backend, which the app itself loads only when its build names it.
 import './src/platform/backend/memory';
+import { AppLanguages } from './src/i18n/app-languages';
+
+// The app fetches the English table before its first screen; every test has it from the start.
+await AppLanguages.load('en');
 
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 type Method = (typeof methods)[number];

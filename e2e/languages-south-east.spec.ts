@@ -1,6 +1,7 @@
 import { AppLanguages } from '../src/i18n/app-languages';
 import type { TranslationTable } from '../src/i18n/catalogue';
 import { greek } from '../src/i18n/lang/el';
+import { english } from '../src/i18n/lang/en';
 import { turkish } from '../src/i18n/lang/tr';
 import { ukrainian } from '../src/i18n/lang/uk';
 import type { LanguageCode } from '../src/i18n/language-config';
@@ -26,7 +27,7 @@ test.describe('the app in south-east European languages on a phone', () => {
   });
 
   for (const { code, locale, table } of languages) {
-    const texts = AppLanguages._withFallback(table);
+    const texts = AppLanguages._withFallback(table, { en: english });
 
     test.describe(code, () => {
       test.use({ locale, viewport: { width: WIDTH, height: 844 } });

@@ -5,6 +5,7 @@ import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
 import { whenIdle } from './app-services/when-idle';
 import { frameworkErrorHook, prepareStart } from './app/app-start';
+import { AppLanguages } from './i18n';
 import './app/app.css';
 import { attachAppNavigator } from './core/navigation/app-navigator';
 import { Navigator } from './core/navigation/navigator';
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     overlays: appOverlay,
   });
   attachAppNavigator(navigator);
-  const preferences = await prepareStart();
+  const [preferences] = await Promise.all([prepareStart(), AppLanguages.load('en')]);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
     services: () => resumeServices,

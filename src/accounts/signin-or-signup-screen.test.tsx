@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
 import { SignUpWithEmailController } from './sign-up-with-email-controller';
+import { SignUpWithEmailScreen } from './sign-up-with-email-screen';
 import { SigninOrSignupScreen } from './signin-or-signup-screen';
 import { WELCOME_GREETINGS } from './welcome-reveal';
 
@@ -10,7 +11,7 @@ const CYCLE_MS = 600 + 1000 + 600;
 beforeEach(() => {
   vi.useFakeTimers();
   registry.lazyPut(SignUpWithEmailController, () => new SignUpWithEmailController());
-  render(<SigninOrSignupScreen />);
+  render(<SigninOrSignupScreen signUpPage={SignUpWithEmailScreen} />);
 });
 
 afterEach(() => {

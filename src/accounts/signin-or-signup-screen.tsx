@@ -1,12 +1,12 @@
 import { AppIcon } from '../design/app-icon';
 import {
+  type ComponentType,
   useEffect,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
-import { SignUpWithEmailScreen } from './sign-up-with-email-screen';
 import { WELCOME_GREETINGS, WelcomeReveal } from './welcome-reveal';
 import './account-screens.css';
 import './signin-or-signup-screen.css';
@@ -38,8 +38,11 @@ function useGreetingCycle(): { index: number; shown: boolean } {
   return { index, shown };
 }
 
-/** The welcome page over the e-mail sign-up: greetings in fifteen languages and a swipe up. */
-export function SigninOrSignupScreen() {
+/**
+ * The welcome page over the e-mail sign-up (`signUpPage`, whose code may still be on its way):
+ * greetings in fifteen languages and a swipe up.
+ */
+export function SigninOrSignupScreen({ signUpPage: SignUpPage }: { signUpPage: ComponentType }) {
   const { index, shown } = useGreetingCycle();
   const [reveal] = useState(() => new WelcomeReveal());
   const [progress, setProgress] = useState(0);
@@ -103,7 +106,7 @@ export function SigninOrSignupScreen() {
   const shift = dragging ? `${reveal.offset}px` : `${-progress * 100}%`;
   return (
     <div className="welcome-screen" ref={page}>
-      {underlying && <SignUpWithEmailScreen />}
+      {underlying && <SignUpPage />}
       {!revealed && (
         <main
           className={`welcome-page${dragging ? ' welcome-dragging' : ''}`}

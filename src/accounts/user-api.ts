@@ -1,12 +1,20 @@
 import { configureRealtimeDatabase } from './realtime-presence';
 import { UserDocumentApi } from './user-document-api';
-import * as deletion from './user-deletion';
 import * as presence from './user-presence';
-import * as profile from './user-profile';
-import * as push from './user-push';
 import { closeTypingOrRecordingStatus } from './user-typing-status';
 
-/** The user operations in one place for screens and controllers; the pieces import their parts. */
+/** The function `load` brings, whose module is fetched at its first call. */
+function loadedOnCall<A extends unknown[], R>(
+  load: () => Promise<(...args: A) => Promise<R>>,
+): (...args: A) => Promise<R> {
+  return async (...args) => (await load())(...args);
+}
+
+/**
+ * The user operations in one place for screens and controllers; the pieces import their parts.
+ * Creating, changing and deleting an account and the push and university records load their
+ * code when first called.
+ */
 export class UserApi {
   static readonly getUser = UserDocumentApi.getUser;
   static readonly invalidateGetUserCache = UserDocumentApi.invalidateGetUserCache;
@@ -26,18 +34,42 @@ export class UserApi {
   static readonly updateUserRecordingStatus = presence.updateUserRecordingStatus;
   static readonly closeTypingOrRecordingStatus = closeTypingOrRecordingStatus;
 
-  static readonly updateUserInfo = push.updateUserInfo;
-  static readonly updateUserPushToken = push.updateUserPushToken;
-  static readonly removeDevicePushToken = push.removeDevicePushToken;
-  static readonly countReferredUsers = push.countReferredUsers;
-  static readonly incrementUniversityCount = push.incrementUniversityCount;
-  static readonly decrementUniversityCount = push.decrementUniversityCount;
-  static readonly listUniversityStats = push.listUniversityStats;
-  static readonly recomputeUniversityStatsFromUsers = push.recomputeUniversityStatsFromUsers;
+  static readonly updateUserInfo = loadedOnCall(
+    async () => (await import('./user-push')).updateUserInfo,
+  );
+  static readonly updateUserPushToken = loadedOnCall(
+    async () => (await import('./user-push')).updateUserPushToken,
+  );
+  static readonly removeDevicePushToken = loadedOnCall(
+    async () => (await import('./user-push')).removeDevicePushToken,
+  );
+  static readonly countReferredUsers = loadedOnCall(
+    async () => (await import('./user-push')).countReferredUsers,
+  );
+  static readonly incrementUniversityCount = loadedOnCall(
+    async () => (await import('./user-push')).incrementUniversityCount,
+  );
+  static readonly decrementUniversityCount = loadedOnCall(
+    async () => (await import('./user-push')).decrementUniversityCount,
+  );
+  static readonly listUniversityStats = loadedOnCall(
+    async () => (await import('./user-push')).listUniversityStats,
+  );
+  static readonly recomputeUniversityStatsFromUsers = loadedOnCall(
+    async () => (await import('./user-push')).recomputeUniversityStatsFromUsers,
+  );
 
-  static readonly createAccount = profile.createAccount;
-  static readonly updateAccount = profile.updateAccount;
-  static readonly claimUsername = profile.claimUsername;
+  static readonly createAccount = loadedOnCall(
+    async () => (await import('./user-profile')).createAccount,
+  );
+  static readonly updateAccount = loadedOnCall(
+    async () => (await import('./user-profile')).updateAccount,
+  );
+  static readonly claimUsername = loadedOnCall(
+    async () => (await import('./user-profile')).claimUsername,
+  );
 
-  static readonly deleteUserData = deletion.deleteUserData;
+  static readonly deleteUserData = loadedOnCall(
+    async () => (await import('./user-deletion')).deleteUserData,
+  );
 }

@@ -1,4 +1,4 @@
-import { Chat } from '../models/chat';
+import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import { isMap } from '../models/read';
 import { appFiles, type AppFolder } from '../platform/files';
@@ -52,6 +52,8 @@ export class LocalCacheService {
       }
       const value: unknown = JSON.parse(text);
       if (!Array.isArray(value)) return [];
+      // The chats' code comes with the chats tab, not with the first load that clears the file.
+      const { Chat } = await import('../models/chat');
       return value.map((entry) => {
         if (!isMap(entry)) throw new TypeError('a cached chat is not an object');
         return Chat.fromCache(entry);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
 import { User } from '../models/user';
 import { MessagesHash, ROUTE_NAMES, RouteArgs, isReopenedOnReload } from './routes';
 
@@ -70,18 +69,8 @@ describe('the argument readers', () => {
       () => RouteArgs.createRecoveryPin({ isMandatory: true }),
       { isMandatory: true },
     ],
-    [
-      '"/recover-with-pin" of any other kind',
-      () => RouteArgs.recoverWithPin('x'),
-      { metadata: null },
-    ],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
-  });
-
-  it('"/recover-with-pin" passes the backup metadata unchanged', () => {
-    const metadata = new KeyBackupMetadata('pk', null);
-    expect(RouteArgs.recoverWithPin({ metadata }).metadata).toBe(metadata);
   });
 
   it.each([

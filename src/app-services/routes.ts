@@ -1,7 +1,5 @@
-import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
-import { Group } from '../models/group';
-import { Story } from '../models/story/story';
 import { User } from '../models/user';
+import { isBool, isMap, isText, mapOf, optional, required } from './route-arg-checks';
 
 /** Every named route of the app, in the table's stored order. */
 export const ROUTE_NAMES = [
@@ -101,46 +99,7 @@ export function isReopenedOnReload(name: string): boolean {
   return (ROUTE_NAMES as readonly string[]).includes(name) && !NOT_REOPENED.has(name);
 }
 
-type ArgMap = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is ArgMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function mapOf(route: string, args: unknown): ArgMap {
-  if (!isMap(args)) throw new TypeError(`${route} needs a map of arguments`);
-  return args;
-}
-
-function required<T>(
-  route: string,
-  map: ArgMap,
-  key: string,
-  check: (value: unknown) => value is T,
-  kind: string,
-): T {
-  const value = map[key];
-  if (!check(value)) throw new TypeError(`${route}: "${key}" must be ${kind}`);
-  return value;
-}
-
-function optional<T>(
-  route: string,
-  map: ArgMap,
-  key: string,
-  check: (value: unknown) => value is T,
-  kind: string,
-  fallback: T,
-): T {
-  if (map[key] === undefined || map[key] === null) return fallback;
-  return required(route, map, key, check, kind);
-}
-
-const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
-const isText = (value: unknown): value is string => typeof value === 'string';
 const isUser = (value: unknown): value is User => value instanceof User;
-const isGroup = (value: unknown): value is Group => value instanceof Group;
-const isStory = (value: unknown): value is Story => value instanceof Story;
 
 export interface MessagesArgs {
   isGroup: boolean;
@@ -167,7 +126,8 @@ export const MessagesHash = {
 };
 
 /**
- * The argument readers of the routes that take arguments. A required key that is missing or of
+ * The argument readers of the routes that take arguments (those whose arguments are groups,
+ * stories or backup records are in `record-route-args.ts`). A required key that is missing or of
  * another type is an error of the navigation call and fails with a `TypeError`.
  */
 export const RouteArgs = {
@@ -193,10 +153,6 @@ export const RouteArgs = {
     const map = mapOf('/create-group', args);
     return { isBroadcast: optional('/create-group', map, 'isBroadcast', isBool, 'a bool', false) };
   },
-  editGroup(args: unknown): { group: Group } {
-    const map = mapOf('/edit-group', args);
-    return { group: required('/edit-group', map, 'group', isGroup, 'a Group') };
-  },
   editProfile(args: unknown): { user: User } {
     const map = mapOf('/edit-profile', args);
     return { user: required('/edit-profile', map, 'user', isUser, 'a User') };
@@ -206,20 +162,6 @@ export const RouteArgs = {
     return {
       user: required('/profile-view', map, 'user', isUser, 'a User'),
       isGroup: required('/profile-view', map, 'isGroup', isBool, 'a bool'),
-    };
-  },
-  storyView(args: unknown): { story: Story } {
-    const map = mapOf('/story-view', args);
-    return { story: required('/story-view', map, 'story', isStory, 'a Story') };
-  },
-  storyFeed(args: unknown): { stories: Story[]; initialIndex: number } {
-    const map = mapOf('/story-feed', args);
-    const isStories = (value: unknown): value is Story[] =>
-      Array.isArray(value) && value.every(isStory);
-    const isIndex = (value: unknown): value is number => Number.isInteger(value);
-    return {
-      stories: required('/story-feed', map, 'stories', isStories, 'a list of Story'),
-      initialIndex: optional('/story-feed', map, 'initialIndex', isIndex, 'an integer', 0),
     };
   },
   call(args: unknown): {
@@ -239,10 +181,6 @@ export const RouteArgs = {
   /** Anything but a map gives the default, so the route opens without arguments. */
   createRecoveryPin(args: unknown): { isMandatory: boolean } {
     return { isMandatory: isMap(args) && args['isMandatory'] === true };
-  },
-  recoverWithPin(args: unknown): { metadata: KeyBackupMetadata | null } {
-    const metadata = isMap(args) ? args['metadata'] : undefined;
-    return { metadata: metadata instanceof KeyBackupMetadata ? metadata : null };
   },
   verifyContact(args: unknown): {
     otherUserId: string;

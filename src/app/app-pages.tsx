@@ -1,8 +1,4 @@
 import { MessagesHash, RouteArgs } from '../app-services/routes';
-import { ForgotPasswordBinding } from '../accounts/forgot-password-binding';
-import { SignInBinding } from '../accounts/sign-in-binding';
-import { SignUpBinding } from '../accounts/sign-up-binding';
-import { SignUpWithEmailBinding } from '../accounts/sign-up-with-email-binding';
 import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
@@ -10,6 +6,7 @@ import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyRoute, lazyScreen } from './lazy-screen';
+import { whenIdle } from '../app-services/when-idle';
 import { ProfileLinkOpener } from '../settings/profile-link-opener';
 
 // Screens away from the first load: their code arrives when they are first opened.
@@ -112,24 +109,50 @@ const MusicSelectionScreen = lazyScreen(
 const BlockedAccountScreen = lazyScreen(
   async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
 );
-const ForgotPasswordScreen = lazyScreen(
-  async () => (await import('../accounts/forgot-password-screen')).ForgotPasswordScreen,
-);
+const ForgotPasswordRoute = lazyRoute(async () => {
+  const [{ ForgotPasswordScreen }, { ForgotPasswordBinding }] = await Promise.all([
+    import('../accounts/forgot-password-screen'),
+    import('../accounts/forgot-password-binding'),
+  ]);
+  return { screen: ForgotPasswordScreen, binding: ForgotPasswordBinding.dependencies };
+});
 const LegalConsentScreen = lazyScreen(
   async () => (await import('../accounts/legal-consent-screen')).LegalConsentScreen,
 );
 const SesssionScreen = lazyScreen(
   async () => (await import('../accounts/sesssion-screen')).SesssionScreen,
 );
-const SignInScreen = lazyScreen(
-  async () => (await import('../accounts/sign-in-screen')).SignInScreen,
-);
-const SignUpScreen = lazyScreen(
-  async () => (await import('../accounts/sign-up-screen')).SignUpScreen,
-);
-const SignUpWithEmailScreen = lazyScreen(
-  async () => (await import('../accounts/sign-up-with-email-screen')).SignUpWithEmailScreen,
-);
+const SignInRoute = lazyRoute(async () => {
+  const [{ SignInScreen }, { SignInBinding }] = await Promise.all([
+    import('../accounts/sign-in-screen'),
+    import('../accounts/sign-in-binding'),
+  ]);
+  return { screen: SignInScreen, binding: SignInBinding.dependencies };
+});
+const SignUpRoute = lazyRoute(async () => {
+  const [{ SignUpScreen }, { SignUpBinding }] = await Promise.all([
+    import('../accounts/sign-up-screen'),
+    import('../accounts/sign-up-binding'),
+  ]);
+  return { screen: SignUpScreen, binding: SignUpBinding.dependencies };
+});
+const SignUpWithEmailRoute = lazyRoute(async () => {
+  const [{ SignUpWithEmailScreen }, { SignUpWithEmailBinding }] = await Promise.all([
+    import('../accounts/sign-up-with-email-screen'),
+    import('../accounts/sign-up-with-email-binding'),
+  ]);
+  return { screen: SignUpWithEmailScreen, binding: SignUpWithEmailBinding.dependencies };
+});
+/**
+ * The sign-up below the welcome: its code is fetched once the welcome is drawn and the page is
+ * idle, so that its files do not queue ahead of the welcome's own (its fonts).
+ */
+const SignUpBelowWelcomeRoute = lazyRoute(async () => {
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  return SignUpWithEmailRoute.preload();
+});
+const SignUpBelowWelcome = () => <SignUpBelowWelcomeRoute.screen args={undefined} />;
+const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome} />;
 const VerifyEmailScreen = lazyScreen(
   async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
 );
@@ -278,20 +301,20 @@ export const AppPages = {
     { name: '/splash', screen: SplashScreen, binding: splashBinding },
     {
       name: '/sign-in-or-sign-up',
-      screen: SigninOrSignupScreen,
-      binding: SignUpWithEmailBinding.dependencies,
+      screen: WelcomeScreen,
+      binding: SignUpBelowWelcomeRoute.binding,
     },
-    { name: '/sign-in', screen: SignInScreen, binding: SignInBinding.dependencies },
-    { name: '/sign-up', screen: SignUpScreen, binding: SignUpBinding.dependencies },
+    { name: '/sign-in', screen: SignInRoute.screen, binding: SignInRoute.binding },
+    { name: '/sign-up', screen: SignUpRoute.screen, binding: SignUpRoute.binding },
     {
       name: '/forgot-password',
-      screen: ForgotPasswordScreen,
-      binding: ForgotPasswordBinding.dependencies,
+      screen: ForgotPasswordRoute.screen,
+      binding: ForgotPasswordRoute.binding,
     },
     {
       name: '/sign-up-with-email',
-      screen: SignUpWithEmailScreen,
-      binding: SignUpWithEmailBinding.dependencies,
+      screen: SignUpWithEmailRoute.screen,
+      binding: SignUpWithEmailRoute.binding,
     },
     { name: '/verify-email', screen: VerifyEmailScreen },
     { name: '/legal-consent', screen: LegalConsentScreen },

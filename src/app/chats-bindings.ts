@@ -1,3 +1,4 @@
+import { RecordRouteArgs } from '../app-services/record-route-args';
 import { RouteArgs } from '../app-services/routes';
 import { ContactController } from '../chats/contact-controller';
 import { ContactSearchController } from '../chats/contact-search-controller';
@@ -37,7 +38,10 @@ export class ChatsBindings {
 
   static editGroup(registry: Registry, args: unknown): void {
     if (registry.isRegistered(EditGroupController)) return;
-    registry.put(EditGroupController, new EditGroupController(RouteArgs.editGroup(args).group));
+    registry.put(
+      EditGroupController,
+      new EditGroupController(RecordRouteArgs.editGroup(args).group),
+    );
   }
 
   static globalSearch(registry: Registry): void {

@@ -1,15 +1,16 @@
 import { log } from '../core/log';
 import type { TranslationTable } from './catalogue';
-import { english } from './lang/en';
 import type { LanguageCode } from './language-config';
 
 export type LanguageTables = Readonly<Partial<Record<LanguageCode, TranslationTable>>>;
 
-/** The table every start has: English, which holds every key. */
-const builtIn: LanguageTables = { en: english };
-
-/** The other tables, each its own chunk, fetched when its language is first needed. */
+/**
+ * Every table is a chunk of its own, fetched when its language is first needed. English holds
+ * every key and is every other table's fallback: each load fetches it too, and start-up fetches
+ * it beside its own code.
+ */
 const loaders: Readonly<Partial<Record<LanguageCode, () => Promise<TranslationTable>>>> = {
+  en: async () => (await import('./lang/en')).english,
   es: async () => (await import('./lang/es')).spanish,
   ar: async () => (await import('./lang/ar')).arabic,
   bg: async () => (await import('./lang/bg')).bulgarian,
@@ -43,7 +44,7 @@ const loaders: Readonly<Partial<Record<LanguageCode, () => Promise<TranslationTa
   zh: async () => (await import('./lang/zh')).chinese,
 };
 
-const loaded: Partial<Record<LanguageCode, TranslationTable>> = { ...builtIn };
+const loaded: Partial<Record<LanguageCode, TranslationTable>> = {};
 
 const keyOrder: readonly LanguageCode[] = [
   'en',
@@ -86,7 +87,7 @@ let effectiveTables: LanguageTables | null = null;
 export class AppLanguages {
   /** The languages that have a table of their own. */
   static readonly codes: readonly LanguageCode[] = keyOrder.filter(
-    (code) => builtIn[code] !== undefined || loaders[code] !== undefined,
+    (code) => loaders[code] !== undefined,
   );
 
   /** Each loaded language's own table. */
@@ -100,8 +101,15 @@ export class AppLanguages {
     return effectiveTables;
   }
 
-  /** Fetches a language's own table once; a language without one, or a failed fetch, reads English. */
+  /**
+   * Fetches English and the language's own table, each once; a language without one, or a failed
+   * fetch, reads English.
+   */
   static async load(code: LanguageCode): Promise<void> {
+    await Promise.all([...new Set<LanguageCode>(['en', code])].map(AppLanguages._loadOne));
+  }
+
+  private static async _loadOne(code: LanguageCode): Promise<void> {
     const load = loaders[code];
     if (load === undefined || loaded[code] !== undefined) return;
     try {
@@ -118,10 +126,7 @@ export class AppLanguages {
   }
 
   /** Spanish, then English over it, then the language's own texts over both. */
-  static _withFallback(
-    table: TranslationTable,
-    layers: LanguageTables = builtIn,
-  ): TranslationTable {
+  static _withFallback(table: TranslationTable, layers: LanguageTables): TranslationTable {
     return Object.freeze({ ...layers.es, ...layers.en, ...table });
   }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RouteArgs } from '../app-services/routes';
+import { RecordRouteArgs } from '../app-services/record-route-args';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import type { Story } from '../models/story/story';
@@ -15,7 +15,7 @@ const SWIPE_PX = 60;
  * next page slides in when a story has played to its end; after the last one the screen closes.
  */
 export function StoryFeedScreen({ args }: ScreenProps) {
-  const { stories, initialIndex } = RouteArgs.storyFeed(args);
+  const { stories, initialIndex } = RecordRouteArgs.storyFeed(args);
   return <StoryFeed stories={stories} initialIndex={initialIndex} />;
 }
 

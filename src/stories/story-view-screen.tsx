@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DateHelper } from '../app-services/date-helper';
-import { RouteArgs } from '../app-services/routes';
+import { RecordRouteArgs } from '../app-services/record-route-args';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { ownMediaUrl } from '../conversation/bubbles/shared-media';
 import { DialogHelper } from '../core/dialog-helper';
@@ -256,7 +256,7 @@ export const StoryView = observer(function StoryView({
 
 /** The route "/story-view": one story, closing its route after the last item. */
 export function StoryViewScreen({ args }: ScreenProps) {
-  const { story } = RouteArgs.storyView(args);
+  const { story } = RecordRouteArgs.storyView(args);
   return (
     <div className="story-screen">
       <StoryView story={story} />

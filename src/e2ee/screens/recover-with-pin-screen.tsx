@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../design/app-icon';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../core/navigation/app-page';
-import { RouteArgs } from '../../app-services/routes';
+import { RecordRouteArgs } from '../../app-services/record-route-args';
 import { ZegoCallService } from '../../calls/zego-call-service';
 import { CustomAppBar } from '../../design/custom-app-bar';
 import { BusyButtonLabel } from './busy-button-label';
@@ -12,7 +12,7 @@ import './security-screens.css';
 
 /** Unlocks the server's PIN backup of the identity key, or starts the encryption from zero. */
 export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ args }: ScreenProps) {
-  const { metadata } = RouteArgs.recoverWithPin(args);
+  const { metadata } = RecordRouteArgs.recoverWithPin(args);
   const [state] = useState(() => new RecoverWithPinState());
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
