@@ -199,7 +199,7 @@ let rateRun = 0;
 
 async function writer(batchSize: number, clients = 1): Promise<(ms: number) => Promise<number>> {
   const dbs = await Promise.all(Array.from({ length: clients }, client));
-  const items = `Bench/rate${++rateRun}/items`;
+  const items = `Bench/rate${++rateRun}/writes`;
   let next = 0;
   return async (ms) => {
     let written = 0;

@@ -409,7 +409,7 @@ export class SqliteDocumentStore implements DocumentStore {
     insertField: Database.Statement<unknown[]>;
     setVersion: Database.Statement<[number]>;
     markIndexed: Database.Statement<[string, string]>;
-    inCollection: Database.Statement<[string, number], IndexSource>;
+    inCollection: Database.Statement<[string, Buffer], IndexSource>;
   };
   private readonly queryCache = new Map<
     string,
@@ -451,7 +451,7 @@ export class SqliteDocumentStore implements DocumentStore {
       ),
       markIndexed: this.db.prepare('INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)'),
       inCollection: this.db.prepare(
-        'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND id > ? ORDER BY id LIMIT 500',
+        'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND name_key > ? ORDER BY name_key LIMIT 500',
       ),
     };
     for (const row of this.db.prepare('SELECT coll, field FROM indexed').all() as {
@@ -700,7 +700,7 @@ export class SqliteDocumentStore implements DocumentStore {
       for (const name of missing) {
         this.statements.markIndexed.run(coll, name);
         // In pages: the connection runs no other statement while one is still being read.
-        for (let after = 0; ;) {
+        for (let after: Buffer = Buffer.alloc(0); ;) {
           const page = this.statements.inCollection.all(coll, after);
           if (page.length === 0) break;
           for (const doc of page) {
@@ -717,7 +717,7 @@ export class SqliteDocumentStore implements DocumentStore {
                 doc.name_key,
               );
           }
-          after = (page[page.length - 1] as IndexSource).id;
+          after = (page[page.length - 1] as IndexSource).name_key;
         }
       }
     })();
