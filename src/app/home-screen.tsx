@@ -13,10 +13,9 @@ import {
 import { AuthController } from '../accounts/auth-controller';
 import { ChatsScreen } from '../chats/chats-screen';
 import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
-import { AppIcon, type AppIconName } from '../design/app-icon';
+import { AppIcon } from '../design/app-icon';
 import { appLogoAsset } from '../design/app-logo';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { NoData } from '../design/no-data';
 import { useRightToLeft } from '../design/right-to-left';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
@@ -92,20 +91,9 @@ const addGlyph = (
   </svg>
 );
 
-interface TabPage {
-  title: string;
-  icon: AppIconName;
-}
-
-/** The tabs whose screens are not there yet show the shared empty state under their title. */
-function tabPages(): readonly TabPage[] {
-  return [
-    { title: tr('home_title'), icon: 'picture' },
-    { title: tr('chats_title'), icon: 'group' },
-    { title: tr('videos_label'), icon: 'camera' },
-    { title: tr('contacts'), icon: 'person' },
-    { title: tr('profile'), icon: 'person' },
-  ];
+/** The tabs' titles, in their order. */
+function tabTitles(): readonly string[] {
+  return [tr('home_title'), tr('chats_title'), tr('videos_label'), tr('contacts'), tr('profile')];
 }
 
 function findOrRegisterHome(): HomeController {
@@ -129,8 +117,7 @@ const VideosTab = observer(function VideosTab() {
   );
 });
 
-/** A tab's page: the built ones, and the shared empty state under its title for the others. */
-function TabContent({ tab, page }: { tab: number; page: TabPage }) {
+function TabContent({ tab }: { tab: number }) {
   switch (tab) {
     case HomeTab.feed:
       return <HomeFeedScreen args={undefined} />;
@@ -140,10 +127,8 @@ function TabContent({ tab, page }: { tab: number; page: TabPage }) {
       return <ContactsScreen args={undefined} />;
     case HomeTab.profile:
       return <ProfileScreen args={undefined} />;
-    case HomeTab.videos:
-      return <VideosTab />;
     default:
-      return <NoData title={page.title} icon={page.icon} />;
+      return <VideosTab />;
   }
 }
 
@@ -283,7 +268,7 @@ const BottomBar = observer(function BottomBar({
 export const HomeScreen = observer(function HomeScreen() {
   const home = findOrRegisterHome();
   const dark = registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
-  const pages = useMemo(tabPages, []);
+  const titles = useMemo(tabTitles, []);
   const [state] = useState(() => new HomeScreenState(appLifecycle()));
   const swipeStart = useRef<number | null>(null);
   /** A swipe that ends on a button is not also a tap on it. */
@@ -351,7 +336,7 @@ export const HomeScreen = observer(function HomeScreen() {
         tabIndex={0}
         role="group"
         aria-roledescription="carousel"
-        aria-label={pages[index]?.title}
+        aria-label={titles[index]}
         onKeyDown={onKeyDown}
         ref={pager}
         onPointerDown={onPointerDown}
@@ -369,19 +354,19 @@ export const HomeScreen = observer(function HomeScreen() {
           className={`home-pager-track${dragPx !== 0 ? ' home-pager-dragging' : ''}`}
           style={{ transform: `translateX(${-position * inline * 100}%)` }}
         >
-          {pages.map((page, tab) => {
+          {titles.map((title, tab) => {
             const effect = pageEffect(position, tab);
             return (
               <section
                 key={tab}
                 className="home-page"
-                aria-label={page.title}
+                aria-label={title}
                 aria-hidden={tab !== index}
                 inert={tab !== index}
                 data-tab={tab}
                 style={{ transform: `scale(${effect.scale})`, opacity: effect.opacity }}
               >
-                <TabContent tab={tab} page={page} />
+                <TabContent tab={tab} />
               </section>
             );
           })}

@@ -4,13 +4,13 @@ import type { User } from '../models/user';
 
 const TAG = '[ChatScreenshotService]';
 
-/** Stand-in until screenshot alerts land: nothing is watched. */
+/** Browsers neither report nor block screenshots: an open conversation has nothing to watch. */
 export class ChatScreenshotService {
   static attach(_peer: User | null, _group: Group | null, _isGroup: boolean): void {
-    log.debug(TAG, 'screenshot alerts are not there yet');
+    log.debug(TAG, 'the browser reports no screenshots');
   }
 
   static detach(): void {
-    log.debug(TAG, 'screenshot alerts are not there yet');
+    log.debug(TAG, 'the browser reports no screenshots');
   }
 }
