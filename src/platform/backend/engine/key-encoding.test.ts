@@ -85,6 +85,9 @@ describe('order-preserving keys', () => {
   it('key a path as the reference to it', () => {
     for (const path of ['Users/u1', 'Users/ñandú/Chats/日本', 'A/b/C/d\u{1F600}'])
       expect(encodePathKey(path)).toEqual(encodeKey(new ReferenceValue(path)));
+    expect(encodePathKey('A/b')).toEqual(
+      Uint8Array.of(0x23, 0x41, 0x00, 0x01, 0x62, 0x00, 0x01, 0x00, 0x00),
+    );
     expect(encodePathKey('A/é')).toEqual(
       Uint8Array.of(0x23, 0x41, 0x00, 0x01, 0xc3, 0xa9, 0x00, 0x01, 0x00, 0x00),
     );

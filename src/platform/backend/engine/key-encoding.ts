@@ -148,6 +148,30 @@ export function encodeKey(value: Value): Uint8Array {
 
 /** The document-id order key of a path: the key of a reference to it. */
 export function encodePathKey(path: string): Uint8Array {
+  let slashes = 0;
+  for (let i = 0; i < path.length; i++) {
+    const unit = path.charCodeAt(i);
+    if (unit === 0 || unit > 0x7f) return encodeTextPathKey(path);
+    if (unit === 0x2f) slashes++;
+  }
+  // An ASCII path without NUL is its own bytes, each "/" ending a segment as 0x00 0x01.
+  const key = new Uint8Array(path.length + slashes + 5);
+  key[0] = TYPE_BYTES[REFERENCE_TYPE];
+  let at = 1;
+  for (let i = 0; i < path.length; i++) {
+    const unit = path.charCodeAt(i);
+    if (unit === 0x2f) {
+      key[at++] = 0x00;
+      key[at++] = 0x01;
+    } else {
+      key[at++] = unit;
+    }
+  }
+  key.set([0x00, 0x01, 0x00, 0x00], at);
+  return key;
+}
+
+function encodeTextPathKey(path: string): Uint8Array {
   const out = new ByteWriter();
   out.pushByte(TYPE_BYTES[REFERENCE_TYPE]);
   writePath(out, path);

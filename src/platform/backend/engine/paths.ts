@@ -47,14 +47,37 @@ export function joinPath(...parts: string[]): string {
   return splitPath(parts.join('/')).join('/');
 }
 
+/** How many segments `path` has, failing as `splitPath` does; one pass, no segment strings made. */
+function segmentCount(path: unknown): number {
+  if (typeof path !== 'string' || path.length === 0)
+    throw new BackendError('invalid-argument', 'a path must be a non-empty string');
+  if (CONTROL.test(path)) throw new BackendError('invalid-argument', `invalid path "${path}"`);
+  let count = 0;
+  for (let start = 0; ;) {
+    const slash = path.indexOf('/', start);
+    const end = slash === -1 ? path.length : slash;
+    const length = end - start;
+    if (
+      length === 0 ||
+      (length <= 2 && (path.slice(start, end) === '.' || path.slice(start, end) === '..')) ||
+      (length * 3 > MAX_SEGMENT_BYTES &&
+        encoder.encode(path.slice(start, end)).length > MAX_SEGMENT_BYTES)
+    )
+      throw new BackendError('invalid-argument', `invalid path "${path}"`);
+    count++;
+    if (slash === -1) return count;
+    start = slash + 1;
+  }
+}
+
 export function assertDocumentPath(path: unknown): string {
-  if (splitPath(path).length % 2 !== 0)
+  if (segmentCount(path) % 2 !== 0)
     throw new BackendError('invalid-argument', `"${String(path)}" is not a document path`);
   return path as string;
 }
 
 export function assertCollectionPath(path: unknown): string {
-  if (splitPath(path).length % 2 !== 1)
+  if (segmentCount(path) % 2 !== 1)
     throw new BackendError('invalid-argument', `"${String(path)}" is not a collection path`);
   return path as string;
 }

@@ -171,10 +171,10 @@ export function normalizeWriteValue(
   }
   if (isMap(input)) {
     const out: WriteMap = {};
-    for (const [key, value] of Object.entries(input)) {
+    for (const key of Object.keys(input)) {
       if (key.length === 0)
         throw new BackendError('invalid-argument', `${where}: empty field name`);
-      out[key] = normalizeWriteValue(value, where ? `${where}.${key}` : key, allowSentinels);
+      out[key] = normalizeWriteValue(input[key], where ? `${where}.${key}` : key, allowSentinels);
     }
     return out;
   }

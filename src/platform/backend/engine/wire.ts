@@ -52,7 +52,8 @@ export function encodeValue(value: WriteValue): Json {
   }
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: { [key: string]: Json } = {};
-  for (const [k, v] of Object.entries(value as WriteMap)) out[fieldName(k)] = encodeValue(v);
+  const map = value as WriteMap;
+  for (const k of Object.keys(map)) out[fieldName(k)] = encodeValue(map[k] as WriteValue);
   return '__t' in out ? { __t: 'map', v: out } : out;
 }
 
@@ -69,8 +70,8 @@ function decodeAny(json: unknown, depth: number, allowSentinels: boolean): Write
   const tagged = json as Record<string, unknown>;
   if (!('__t' in tagged)) {
     const out: WriteMap = {};
-    for (const [k, v] of Object.entries(tagged))
-      out[fieldName(k)] = decodeAny(v, depth + 1, allowSentinels);
+    for (const k of Object.keys(tagged))
+      out[fieldName(k)] = decodeAny(tagged[k], depth + 1, allowSentinels);
     return out;
   }
   switch (tagged.__t) {

@@ -14,12 +14,23 @@ import type { FirestoreClient } from './firestore-client';
 /** Document data as callers read it: plain maps and arrays, timestamps, bytes and references. */
 export type DocumentData = { [field: string]: unknown };
 
+function holdsReference(input: unknown): boolean {
+  if (input instanceof DocumentReference) return true;
+  if (Array.isArray(input)) return input.some(holdsReference);
+  return isMap(input) && Object.values(input).some(holdsReference);
+}
+
+/** `input` with its references as reference values: as it is when it holds none (normalizing copies it). */
 function referencesToValues(input: unknown): unknown {
+  return holdsReference(input) ? copyReferences(input) : input;
+}
+
+function copyReferences(input: unknown): unknown {
   if (input instanceof DocumentReference) return new ReferenceValue(input.path);
-  if (Array.isArray(input)) return input.map(referencesToValues);
+  if (Array.isArray(input)) return input.map(copyReferences);
   if (isMap(input)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(input)) out[k] = referencesToValues(v);
+    for (const [k, v] of Object.entries(input)) out[k] = copyReferences(v);
     return out;
   }
   return input;
