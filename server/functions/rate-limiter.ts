@@ -67,6 +67,12 @@ class WindowCounts {
 /** A counter key is its rule's name, a space and what it counts. */
 const ruleOf = (key: string) => key.slice(0, key.indexOf(' '));
 
+function windowIn(windows: Map<string, WindowCounts>, rule: string): WindowCounts {
+  let window = windows.get(rule);
+  if (!window) windows.set(rule, (window = new WindowCounts()));
+  return window;
+}
+
 /** The real `setImmediate`, taken before any test can swap in a fake clock. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 
@@ -174,26 +180,15 @@ export class RateLimiter {
   }
 
   private windowOf(name: string): WindowCounts {
-    let windows = this.windows;
-    if (!windows) {
-      windows = new Map();
-      for (const row of this.statements.unexpired.iterate(this.now())) {
-        const rule = ruleOf(row.key);
-        let window = windows.get(rule);
-        if (!window) windows.set(rule, (window = new WindowCounts()));
-        window.add(row.key, row.expires_at);
-      }
-      for (const [key, , expiresAt] of this.pending?.rows ?? []) {
-        const rule = ruleOf(key);
-        let window = windows.get(rule);
-        if (!window) windows.set(rule, (window = new WindowCounts()));
-        window.add(key, expiresAt);
-      }
+    if (!this.windows) {
+      const windows = new Map<string, WindowCounts>();
+      for (const row of this.statements.unexpired.iterate(this.now()))
+        windowIn(windows, ruleOf(row.key)).add(row.key, row.expires_at);
+      for (const [key, , expiresAt] of this.pending?.rows ?? [])
+        windowIn(windows, ruleOf(key)).add(key, expiresAt);
       this.windows = windows;
     }
-    let window = windows.get(name);
-    if (!window) windows.set(name, (window = new WindowCounts()));
-    return window;
+    return windowIn(this.windows, name);
   }
 
   /** A burst of calls spread over a few turns shares one write to disk. */
