@@ -223,6 +223,30 @@ describe('SqliteDocumentStore', () => {
     again.close();
   });
 
+  it.each([
+    ['writes a document', { kind: 'set', path: 'Items/c', data: { n: 3 } }],
+    ['only deletes', { kind: 'delete', path: 'Items/a' }],
+    ['changes nothing', { kind: 'delete', path: 'Items/none' }],
+  ] as const)('knows its last version after a crash when the last commit %s', async (_, last) => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+    engine.commit([{ kind: 'set', path: 'Items/b', data: { n: 2 } }]);
+    await store.durable();
+    engine.commit([last]);
+    await store.durable();
+    // The files as a crash at this moment leaves them.
+    const crashed = join(dir, 'crashed.sqlite');
+    copyFileSync(file, crashed);
+    copyFileSync(`${file}-wal`, `${crashed}-wal`);
+    engine.close();
+    for (let open = 0; open < 2; open++) {
+      const again = new DocumentEngine(new SqliteDocumentStore(crashed));
+      expect(again.version).toBe(3);
+      again.close();
+    }
+  });
+
   describe('a data folder of the previous layout', () => {
     beforeEach(() => copyFileSync(LAYOUT_2_FIXTURE, file));
 

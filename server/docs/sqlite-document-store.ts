@@ -386,6 +386,19 @@ interface PendingFlush {
   /** Run in order once the transaction is on disk, before any waiter resumes. */
   afterDurable: (() => void)[];
   waiters: { resolve: () => void; reject: (error: unknown) => void }[];
+  /** Commits applied in the group so far. */
+  commits: number;
+  /**
+   * Whether a document written by the group's last commit carries its version, so the version
+   * needs no row of its own.
+   */
+  versionCarried: boolean;
+}
+
+/** Everything that waited on a group whose transaction is done. */
+function settle(pending: PendingFlush): void {
+  for (const action of pending.afterDurable) action();
+  for (const waiter of pending.waiters) waiter.resolve();
 }
 
 /**
@@ -407,7 +420,7 @@ export class SqliteDocumentStore implements DocumentStore {
     deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
     insertField: Database.Statement<unknown[]>;
-    setVersion: Database.Statement<[number]>;
+    setMeta: Database.Statement<[string, number]>;
     markIndexed: Database.Statement<[string, string]>;
     inCollection: Database.Statement<[string, Buffer], IndexSource>;
   };
@@ -446,8 +459,8 @@ export class SqliteDocumentStore implements DocumentStore {
       insertField: this.db.prepare(
         'INSERT INTO fields (doc, parent, coll, field, elem, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
-      setVersion: this.db.prepare(
-        "INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v",
+      setMeta: this.db.prepare(
+        'INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v',
       ),
       markIndexed: this.db.prepare('INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)'),
       inCollection: this.db.prepare(
@@ -459,9 +472,23 @@ export class SqliteDocumentStore implements DocumentStore {
       field: string;
     }[])
       this.indexedIn(row.coll).add(row.field);
-    const row = this.db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as
-      { v: number } | undefined;
-    this.version = row?.v ?? 0;
+    this.version = this.storedVersion();
+    this.statements.setMeta.run('open', 1);
+  }
+
+  /**
+   * The last commit's version. A group stores it in its own row only when no document it wrote
+   * carries it, and closing stores it too; after a crash it is the newest a document carries.
+   */
+  private storedVersion(): number {
+    const meta = (k: string) =>
+      (this.db.prepare('SELECT v FROM meta WHERE k = ?').get(k) as { v: number } | undefined)?.v;
+    const stored = meta('version') ?? 0;
+    if (meta('open') !== 1) return stored;
+    const { newest } = this.db.prepare('SELECT MAX(version) AS newest FROM docs').get() as {
+      newest: number | null;
+    };
+    return Math.max(stored, newest ?? 0);
   }
 
   get(path: string): StoredDocument | null {
@@ -473,7 +500,9 @@ export class SqliteDocumentStore implements DocumentStore {
     return row ? this.toDocument(row) : null;
   }
 
+  /** Read in the group's write transaction, which the commit reading them then joins. */
   getAll(paths: readonly string[]): Map<string, StoredDocument> {
+    this.group();
     const found = new Map<string, StoredDocument>();
     this.readKeys = new Map();
     if (paths.length === 1) {
@@ -517,19 +546,23 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   apply(changes: readonly StoreChange[], version: number): void {
-    if (this.pending) {
+    const pending = this.group();
+    if (pending.commits > 0) {
       // A later commit of the group runs in a savepoint, so its failure leaves the others stored.
       this.db.transaction(() => this.write(changes))();
     } else {
-      this.beginGroup();
       try {
         this.write(changes);
       } catch (error) {
+        // Nothing else is in the group yet: its transaction goes whole.
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         this.pending = null;
+        settle(pending);
         throw error;
       }
     }
+    pending.commits++;
+    pending.versionCarried = changes.some((change) => change.doc !== null);
     this.version = version;
   }
 
@@ -607,13 +640,21 @@ export class SqliteDocumentStore implements DocumentStore {
   close(): void {
     if (!this.db.open) return;
     this.flush();
+    this.db.transaction(() => {
+      this.statements.setMeta.run('version', this.version);
+      this.statements.setMeta.run('open', 0);
+    })();
     this.db.close();
   }
 
-  private beginGroup(): void {
+  /** The group of commits of this turn, begun by its first read or write. */
+  private group(): PendingFlush {
+    if (this.pending) return this.pending;
     this.db.exec('BEGIN IMMEDIATE');
-    this.pending = { afterDurable: [], waiters: [] };
+    const pending: PendingFlush = { afterDurable: [], waiters: [], commits: 0, versionCarried: true };
+    this.pending = pending;
     nextTurn(() => this.flush());
+    return pending;
   }
 
   private flush(): void {
@@ -621,7 +662,7 @@ export class SqliteDocumentStore implements DocumentStore {
     if (!pending) return;
     this.pending = null;
     try {
-      this.statements.setVersion.run(this.version);
+      if (!pending.versionCarried) this.statements.setMeta.run('version', this.version);
       this.db.exec('COMMIT');
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -630,8 +671,7 @@ export class SqliteDocumentStore implements DocumentStore {
         waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
       return;
     }
-    for (const action of pending.afterDurable) action();
-    for (const waiter of pending.waiters) waiter.resolve();
+    settle(pending);
   }
 
   private layoutOf(): number {

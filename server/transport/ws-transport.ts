@@ -80,8 +80,8 @@ const nextTurn = setImmediate;
 const afterCallback = process.nextTick.bind(process);
 
 /**
- * Waiting requests of one socket started per turn of the event loop: enough that a client's burst
- * of writes shares a disk sync, few enough that a long queue holds no other socket back.
+ * Requests of one socket started per turn of the event loop: enough that a client's burst of
+ * writes shares a disk sync, few enough that a long queue holds no other socket back.
  */
 const STARTS_PER_TURN = 16;
 
@@ -103,6 +103,8 @@ class SocketSession implements OpContext {
   refilledAt: number;
   /** Received and not yet started, oldest first. */
   readonly waiting: WaitingRequest[] = [];
+  /** Requests started on arrival in the current turn. */
+  startedOnArrival = 0;
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
   readonly releases = new Set<() => void>();
 
@@ -156,6 +158,8 @@ export class WsTransport {
   private pumpScheduled = false;
   /** Sockets whose frames of the current callback wait to be written together, in order. */
   private readonly corked = new Set<SocketSession>();
+  /** Sockets that started requests on arrival in the current turn. */
+  private readonly arrived = new Set<SocketSession>();
   /** Units held per socket id and per uid, by kind. */
   private readonly held = new Map<string, number>();
   private readonly heartbeatMs: number;
@@ -354,11 +358,19 @@ export class WsTransport {
   }
 
   /**
-   * Starts a request on a later turn of the event loop, so other sockets' requests interleave.
+   * Starts a request at once when its socket has none waiting and has started few in this turn;
+   * otherwise on a later turn of the event loop, in order, so other sockets' requests interleave.
    * Requests of one socket run side by side: one may wait on a lock another of them holds.
    */
   private start(session: SocketSession, request: QueuedRequest, withToken: boolean): void {
     session.inFlight++;
+    if (session.waiting.length === 0 && session.startedOnArrival < STARTS_PER_TURN) {
+      if (this.arrived.size === 0) nextTurn(() => this.clearArrivals());
+      this.arrived.add(session);
+      session.startedOnArrival++;
+      this.launch(session, { request, withToken });
+      return;
+    }
     session.waiting.push({ request, withToken });
     this.ready.add(session);
     if (!this.pumpScheduled) {
@@ -367,16 +379,23 @@ export class WsTransport {
     }
   }
 
+  private clearArrivals(): void {
+    for (const session of this.arrived) session.startedOnArrival = 0;
+    this.arrived.clear();
+  }
+
+  private launch(session: SocketSession, next: WaitingRequest): void {
+    void this.handle(session, next.request).finally(() => {
+      session.inFlight--;
+      if (next.withToken) session.resumesWithToken--;
+    });
+  }
+
   /** Starts a few waiting requests of each socket per turn: a socket with many waiting holds no other back. */
   private pump(): void {
     this.pumpScheduled = false;
     for (const session of [...this.ready]) {
-      for (const next of session.waiting.splice(0, STARTS_PER_TURN)) {
-        void this.handle(session, next.request).finally(() => {
-          session.inFlight--;
-          if (next.withToken) session.resumesWithToken--;
-        });
-      }
+      for (const next of session.waiting.splice(0, STARTS_PER_TURN)) this.launch(session, next);
       if (session.waiting.length === 0) this.ready.delete(session);
     }
     if (this.ready.size > 0) {
