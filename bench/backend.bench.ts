@@ -255,12 +255,14 @@ function bareSqlite(batchSize: number): { rate(ms: number): number; close(): voi
   };
 }
 
-const SLICES = 6;
-const SLICE_MS = 500;
+const WARM_MS = 1000;
+const SLICES = 12;
+const SLICE_MS = 250;
 
 /**
  * Ours beside bare SQLite in alternating slices, so a disk that speeds up or slows down during the
- * run weighs on both alike; the ratio is the median of the slices' ratios, with their range.
+ * run weighs on both alike; the ratio is the median of the slices' ratios, with their range. Both
+ * first run a while unmeasured: the compiler is still optimizing the longer path in the first second.
  */
 async function versusBare(
   label: string,
@@ -268,6 +270,8 @@ async function versusBare(
   ours: (ms: number) => Promise<number>,
 ): Promise<void> {
   const bare = bareSqlite(batchSize);
+  bare.rate(WARM_MS);
+  await ours(WARM_MS);
   const pairs: { ours: number; bare: number }[] = [];
   for (let i = 0; i < SLICES; i++) {
     if (i % 2 === 0) {
@@ -339,7 +343,7 @@ rateLine('  single writes', await (await writer(1))(1500), await floorEchoRate(s
 const batchFloor = (await floorEchoRate(small.repeat(100))) * 100;
 rateLine('  batches of 100', await (await writer(100))(1500), batchFloor, 'docs/s');
 console.log(
-  `  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk), in ${SLICES} alternating slices of ${SLICE_MS} ms`,
+  `  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk), in ${SLICES} alternating slices of ${SLICE_MS} ms after ${WARM_MS} ms unmeasured`,
 );
 await versusBare('  single writes', 1, await writer(1));
 await versusBare('  single writes, 50 clients at once', 1, await writer(1, 50));
