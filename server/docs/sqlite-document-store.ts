@@ -640,18 +640,29 @@ export class SqliteDocumentStore implements DocumentStore {
   close(): void {
     if (!this.db.open) return;
     this.flush();
-    this.db.transaction(() => {
-      this.statements.setMeta.run('version', this.version);
-      this.statements.setMeta.run('open', 0);
-    })();
-    this.db.close();
+    try {
+      this.db.transaction(() => {
+        this.statements.setMeta.run('version', this.version);
+        this.statements.setMeta.run('open', 0);
+      })();
+    } catch (error) {
+      // The next open finds the version again from the documents.
+      log.warn(TAG, 'storing the version on closing failed', error);
+    } finally {
+      this.db.close();
+    }
   }
 
   /** The group of commits of this turn, begun by its first read or write. */
   private group(): PendingFlush {
     if (this.pending) return this.pending;
     this.db.exec('BEGIN IMMEDIATE');
-    const pending: PendingFlush = { afterDurable: [], waiters: [], commits: 0, versionCarried: true };
+    const pending: PendingFlush = {
+      afterDurable: [],
+      waiters: [],
+      commits: 0,
+      versionCarried: true,
+    };
     this.pending = pending;
     nextTurn(() => this.flush());
     return pending;
