@@ -119,6 +119,40 @@ describe('fairness between sockets', () => {
   });
 });
 
+describe('closing', () => {
+  it('lets a running request finish before the stores behind it close', async () => {
+    const { default: Fastify } = await import('fastify');
+    const { WsTransport } = await import('./ws-transport');
+    const app = Fastify();
+    const transport = new WsTransport();
+    await transport.attach(app);
+    const order: string[] = [];
+    let release = () => {};
+    const started = new Promise<void>((resolve) => {
+      transport.registerOp('docs.get', async () => {
+        resolve();
+        await new Promise<void>((r) => (release = r));
+        order.push('answered');
+        return { doc: null };
+      });
+    });
+    app.addHook('onClose', async () => {
+      order.push('stores closed');
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const { socket } = await connect(`http://127.0.0.1:${port}`);
+    socket.send(JSON.stringify({ id: 1, op: 'docs.get', args: { path: 'A/b' } }));
+    await started;
+    const closing = app.close();
+    await vi.waitFor(() => expect(socket.readyState).toBe(WebSocket.CLOSED));
+    release();
+    await closing;
+    expect(order).toEqual(['answered', 'stores closed']);
+  });
+});
+
 describe('heartbeat', () => {
   it('drops a socket that stops answering pings and runs its close hooks; live ones stay', async () => {
     const { default: Fastify } = await import('fastify');

@@ -60,6 +60,9 @@ const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** A socket that has not answered a ping by the next one is gone, so its close hooks run. */
 const HEARTBEAT_MS = 30_000;
 
+/** How long closing waits for the requests still running (a call to another service, say). */
+const CLOSE_WAIT_MS = 5_000;
+
 /** Timers fire at most this far ahead (setTimeout's limit); an expiry further out is checked again. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -74,8 +77,9 @@ interface WaitingRequest {
   withToken: boolean;
 }
 
-/** The event loop's own next turn, kept even where a test fakes the timers. */
+/** The event loop's own next turn and timers, kept even where a test fakes the timers. */
 const nextTurn = setImmediate;
+const realSetTimeout = setTimeout;
 /** Runs once the current callback and the promise jobs it started are done. */
 const afterCallback = process.nextTick.bind(process);
 
@@ -160,6 +164,8 @@ export class WsTransport {
   private readonly corked = new Set<SocketSession>();
   /** Sockets that started requests on arrival in the current turn. */
   private readonly arrived = new Set<SocketSession>();
+  /** Requests started and not yet answered. */
+  private readonly running = new Set<Promise<void>>();
   /** Units held per socket id and per uid, by kind. */
   private readonly held = new Map<string, number>();
   private readonly heartbeatMs: number;
@@ -216,9 +222,18 @@ export class WsTransport {
     );
     const heartbeat = setInterval(() => this.checkAlive(), this.heartbeatMs);
     heartbeat.unref();
-    app.addHook('onClose', async () => {
+    // Before the stores close: no request runs on against a closed one.
+    app.addHook('preClose', async () => {
       clearInterval(heartbeat);
-      for (const session of this.sessions) session.socket.terminate();
+      for (const session of this.sessions) {
+        session.socket.terminate();
+        session.waiting.length = 0;
+      }
+      this.ready.clear();
+      await Promise.race([
+        Promise.allSettled([...this.running]),
+        new Promise((resolve) => realSetTimeout(resolve, CLOSE_WAIT_MS).unref()),
+      ]);
     });
   }
 
@@ -385,10 +400,12 @@ export class WsTransport {
   }
 
   private launch(session: SocketSession, next: WaitingRequest): void {
-    void this.handle(session, next.request).finally(() => {
+    const running: Promise<void> = this.handle(session, next.request).finally(() => {
       session.inFlight--;
       if (next.withToken) session.resumesWithToken--;
+      this.running.delete(running);
     });
+    this.running.add(running);
   }
 
   /** Starts a few waiting requests of each socket per turn: a socket with many waiting holds no other back. */
