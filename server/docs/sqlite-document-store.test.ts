@@ -223,6 +223,26 @@ describe('SqliteDocumentStore', () => {
     again.close();
   });
 
+  it('finds every document by a field first queried in a group whose sync then failed', async () => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } }]);
+    await store.durable();
+    const db = (store as unknown as { db: Database.Database }).db;
+    const exec = db.exec.bind(db);
+    const fault = vi.spyOn(db, 'exec').mockImplementation((sql: string) => {
+      if (sql === 'COMMIT') throw new Error('disk full');
+      return exec(sql);
+    });
+    engine.commit([{ kind: 'set', path: 'Items/b', data: { grp: 1, n: 2 } }]);
+    const ids = () => engine.query(byField('Items', 'grp', 1)).map((d) => d.path);
+    expect(ids()).toEqual(['Items/b', 'Items/a']);
+    await expect(store.durable()).rejects.toThrow('could not be stored');
+    fault.mockRestore();
+    expect(ids()).toEqual(['Items/a']);
+    engine.close();
+  });
+
   it.each([
     ['writes a document', { kind: 'set', path: 'Items/c', data: { n: 3 } }],
     ['only deletes', { kind: 'delete', path: 'Items/a' }],

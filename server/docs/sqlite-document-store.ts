@@ -467,11 +467,7 @@ export class SqliteDocumentStore implements DocumentStore {
         'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND name_key > ? ORDER BY name_key LIMIT 500',
       ),
     };
-    for (const row of this.db.prepare('SELECT coll, field FROM indexed').all() as {
-      coll: string;
-      field: string;
-    }[])
-      this.indexedIn(row.coll).add(row.field);
+    this.readIndexed();
     this.version = this.storedVersion();
     this.statements.setMeta.run('open', 1);
   }
@@ -677,6 +673,8 @@ export class SqliteDocumentStore implements DocumentStore {
       this.db.exec('COMMIT');
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      // Fields first indexed during the group lost their rows with it.
+      this.readIndexed();
       log.error(TAG, 'storing a group of commits failed', error);
       for (const waiter of pending.waiters)
         waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
@@ -728,6 +726,15 @@ export class SqliteDocumentStore implements DocumentStore {
         .run(LAYOUT);
     })();
     if (from !== 0) log.info(TAG, `documents moved from layout ${from} to ${LAYOUT}`);
+  }
+
+  private readIndexed(): void {
+    this.indexed.clear();
+    for (const row of this.db.prepare('SELECT coll, field FROM indexed').all() as {
+      coll: string;
+      field: string;
+    }[])
+      this.indexedIn(row.coll).add(row.field);
   }
 
   private indexedIn(coll: string): Set<string> {
