@@ -1,7 +1,8 @@
 // The local backend's documents over real sockets on loopback, each figure beside a bare `ws` floor:
 // (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners;
 // (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
-//     bare better-sqlite3 with the same write-ahead log and full sync;
+//     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
+//     `ws` echo around a bare insert: what any server behind a socket in this process reaches;
 // (c) a filtered, ordered, limited query over 100,000 documents.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -61,13 +62,30 @@ function rateLine(label: string, ours: number, floor: number, unit: string): voi
   );
 }
 
-// ---- the floor: a bare ws server that echoes to the sender or broadcasts to every other socket ----
+// ---- the floor: a bare ws server that echoes to the sender, broadcasts to every other socket, or
+// inserts a commit's writes into bare SQLite before it answers ----
+const floorDir = mkdtempSync(join(tmpdir(), 'tavro-bench-floor-'));
+const floorDb = openPrivateDatabase(join(floorDir, 'floor.sqlite'));
+floorDb.exec(
+  'CREATE TABLE docs (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, data TEXT NOT NULL)',
+);
+const floorInsert = floorDb.prepare('INSERT INTO docs (path, data) VALUES (?, ?)');
+const floorCommit = floorDb.transaction((writes: { path: string; data: unknown }[]) => {
+  for (const write of writes) floorInsert.run(write.path, JSON.stringify(write.data));
+});
 const floorServer = new WebSocketServer({ port: 0, host: '127.0.0.1' });
 await new Promise((r) => floorServer.once('listening', r));
 floorServer.on('connection', (socket) => {
   socket.on('message', (data) => {
     const text = data.toString();
-    if (text.startsWith('B')) {
+    if (text.startsWith('W')) {
+      const frame = JSON.parse(text.slice(1)) as {
+        id: number;
+        args: { writes: { path: string; data: unknown }[] };
+      };
+      floorCommit(frame.args.writes);
+      socket.send(JSON.stringify({ id: frame.id, ok: true, result: { version: frame.id } }));
+    } else if (text.startsWith('B')) {
       const copies = Number(text.slice(1, text.indexOf(':')));
       for (const client of floorServer.clients)
         if (client !== socket) for (let i = 0; i < copies; i++) client.send(text);
@@ -225,6 +243,34 @@ async function writer(batchSize: number, clients = 1): Promise<(ms: number) => P
   };
 }
 
+const floorWriterSockets: WebSocket[] = [];
+
+/** The same writer against the floor: a frame of the commit's shape, stored by bare SQLite. */
+async function floorWriter(batchSize: number): Promise<(ms: number) => Promise<number>> {
+  const socket = await floorSocket();
+  floorWriterSockets.push(socket);
+  const items = `Bench/floor${++rateRun}/writes`;
+  let next = 0;
+  return async (ms) => {
+    let written = 0;
+    const start = performance.now();
+    while (performance.now() - start < ms) {
+      const writes = Array.from({ length: batchSize }, (_, i) => ({
+        kind: 'set',
+        path: `${items}/d${next + i}`,
+        data: { n: next + i, text: 'hola' },
+      }));
+      next += batchSize;
+      await new Promise<void>((resolve) => {
+        socket.once('message', () => resolve());
+        socket.send(`W${JSON.stringify({ id: next, op: 'docs.commit', args: { writes } })}`);
+      });
+      written += batchSize;
+    }
+    return (written * 1000) / (performance.now() - start);
+  };
+}
+
 /** Durable inserts straight into SQLite: the same opener, one transaction per write or per batch. */
 function bareSqlite(batchSize: number): { rate(ms: number): number; close(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-bare-'));
@@ -346,8 +392,10 @@ console.log(
   `  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk), in ${SLICES} alternating slices of ${SLICE_MS} ms after ${WARM_MS} ms unmeasured`,
 );
 await versusBare('  single writes', 1, await writer(1));
+await versusBare('    ws echo around a bare insert', 1, await floorWriter(1));
 await versusBare('  single writes, 50 clients at once', 1, await writer(1, 50));
 await versusBare('  batches of 100', 100, await writer(100));
+await versusBare('    ws echo around a bare insert', 100, await floorWriter(100));
 
 console.log(
   `query over ${QUERY_DOCS.toLocaleString('en')} documents: where group == 42, orderBy score desc, limit 20`,
@@ -357,5 +405,8 @@ latencyLine('  query round trip', times, await floorEchoTimes('x'.repeat(replyBy
 
 for (const app of apps) await deleteBackend(app);
 await bench.close();
+for (const socket of floorWriterSockets) socket.close();
 floorServer.close();
+floorDb.close();
+rmSync(floorDir, { recursive: true, force: true });
 console.log(`rss after: ${(process.memoryUsage().rss / 1048576).toFixed(0)} MiB`);
