@@ -894,6 +894,8 @@ export const translationCatalogue = {
   music_clip_start: [],
   music_pause: [],
   music_play: [],
+  // A send that failed
+  message_send_failed: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

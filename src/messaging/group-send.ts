@@ -7,7 +7,15 @@ import type { DataMap } from '../models/read';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { UsageApi } from '../settings/usage-api';
-import { buildQuotedContent, ENCRYPTION_FAILED, sendMessage, type MediaKeys } from './direct-send';
+import {
+  BROADCAST_CREATOR_ONLY,
+  buildQuotedContent,
+  ENCRYPTION_FAILED,
+  GROUP_KEYS_MISSING,
+  GROUP_WRITE_REFUSED,
+  sendMessage,
+  type MediaKeys,
+} from './direct-send';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 
@@ -81,13 +89,11 @@ export async function sendGroupMessage(
 ): Promise<void> {
   try {
     const me = MessagingContext.myId();
-    if (!group.canSend(me)) throw new Error('No tienes permiso para escribir en este grupo.');
+    if (!group.canSend(me)) throw new Error(GROUP_WRITE_REFUSED);
     const participants = group.participants;
     const ids = participants.map((member) => member.userId);
     if ((await E2EEHelper.getUsersWithoutPublicKey(ids)).length > 0) {
-      throw new Error(
-        'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.',
-      );
+      throw new Error(GROUP_KEYS_MISSING);
     }
     const type = message.type;
     await sealAndSave(group, message, ids, media);
@@ -127,7 +133,7 @@ export async function sendBroadcastMessage(
 ): Promise<void> {
   try {
     const me = MessagingContext.myId();
-    if (!group.canSend(me)) throw new Error('Solo el creador puede enviar esta difusión.');
+    if (!group.canSend(me)) throw new Error(BROADCAST_CREATOR_ONLY);
     const listCopy = new Message({ ...message });
     await sealAndSave(group, listCopy, [me], media);
     const outcomes = await Promise.allSettled(

@@ -730,4 +730,6 @@ export const arabic: TranslationTable = {
   appearance_done: 'تم',
   appearance_choose_gradient: 'اختر تدرجاً',
   appearance_sample_text: 'نص تجريبي',
+  // A send that failed
+  message_send_failed: 'تعذر إرسال الرسالة.',
 };

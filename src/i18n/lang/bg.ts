@@ -777,4 +777,6 @@ export const bulgarian: TranslationTable = {
   appearance_tapbacks_desc: 'Персонализирайте своите 6 икони Tapback',
   appearance_tapbacks_reset: 'Нулиране на реакциите',
   appearance_tapbacks_hint: 'Докоснете икона, за да я смените',
+  // A send that failed
+  message_send_failed: 'Съобщението не можа да бъде изпратено.',
 };

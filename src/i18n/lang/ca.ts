@@ -738,4 +738,6 @@ export const catalan: TranslationTable = {
   appearance_done: 'Fet',
   appearance_choose_gradient: 'Tria un degradat',
   appearance_sample_text: 'Text de mostra',
+  // A send that failed
+  message_send_failed: "No s'ha pogut enviar el missatge.",
 };

@@ -772,4 +772,6 @@ export const czech: TranslationTable = {
   appearance_tapbacks_desc: 'Přizpůsobte si svých 6 ikon Tapback',
   appearance_tapbacks_reset: 'Obnovit reakce',
   appearance_tapbacks_hint: 'Klepnutím na ikonu ji změníte',
+  // A send that failed
+  message_send_failed: 'Zprávu se nepodařilo odeslat.',
 };

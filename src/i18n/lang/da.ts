@@ -771,4 +771,6 @@ export const danish: TranslationTable = {
   appearance_tapbacks_desc: 'Tilpas dine 6 Tapback-ikoner',
   appearance_tapbacks_reset: 'Nulstil reaktioner',
   appearance_tapbacks_hint: 'Tryk på et ikon for at skifte det',
+  // A send that failed
+  message_send_failed: 'Beskeden kunne ikke sendes.',
 };

@@ -741,4 +741,6 @@ export const german: TranslationTable = {
   appearance_done: 'Fertig',
   appearance_choose_gradient: 'Farbverlauf wählen',
   appearance_sample_text: 'Beispieltext',
+  // A send that failed
+  message_send_failed: 'Die Nachricht konnte nicht gesendet werden.',
 };

@@ -744,4 +744,6 @@ export const greek: TranslationTable = {
   appearance_done: 'Γινώμενος',
   appearance_choose_gradient: 'Επιλογή διαβάθμισης',
   appearance_sample_text: 'Δείγμα κειμένου',
+  // A send that failed
+  message_send_failed: 'Δεν ήταν δυνατή η αποστολή του μηνύματος.',
 };

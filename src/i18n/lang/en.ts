@@ -932,4 +932,6 @@ export const english: CompleteTranslationTable = {
   music_clip_start: 'Clip start',
   music_pause: 'Pause',
   music_play: 'Play',
+  // A send that failed
+  message_send_failed: "The message couldn't be sent.",
 };

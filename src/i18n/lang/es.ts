@@ -939,4 +939,6 @@ export const spanish: CompleteTranslationTable = {
   music_clip_start: 'Inicio del fragmento',
   music_pause: 'Pausar',
   music_play: 'Reproducir',
+  // A send that failed
+  message_send_failed: 'No se ha podido enviar el mensaje.',
 };

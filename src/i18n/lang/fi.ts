@@ -773,4 +773,6 @@ export const finnish: TranslationTable = {
   appearance_tapbacks_desc: 'Mukauta 6 Tapback-kuvakettasi',
   appearance_tapbacks_reset: 'Palauta reaktiot',
   appearance_tapbacks_hint: 'Vaihda kuvake napauttamalla sitä',
+  // A send that failed
+  message_send_failed: 'Viestiä ei voitu lähettää.',
 };

@@ -741,4 +741,6 @@ export const french: TranslationTable = {
   appearance_done: 'Terminé',
   appearance_choose_gradient: 'Choisir un dégradé',
   appearance_sample_text: 'Exemple de texte',
+  // A send that failed
+  message_send_failed: "Le message n'a pas pu être envoyé.",
 };

@@ -733,4 +733,7 @@ table.appearance_done = 'סיום';
 table.appearance_choose_gradient = 'בחר מעבר צבע';
 table.appearance_sample_text = 'טקסט לדוגמה';
 
+// A send that failed
+table.message_send_failed = 'לא ניתן היה לשלוח את ההודעה.';
+
 export const hebrew: TranslationTable = table;

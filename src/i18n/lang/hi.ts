@@ -711,4 +711,6 @@ export const hindi: TranslationTable = {
   replying_to: '@user को उत्तर दे रहे हैं',
   message_forwarded_failed: 'किसी भी संपर्क को फ़ॉरवर्ड नहीं हो सका।',
   message_forwarded_partial: '@total में से @ok संपर्कों को फ़ॉरवर्ड किया गया।',
+  // A send that failed
+  message_send_failed: 'संदेश नहीं भेजा जा सका।',
 };

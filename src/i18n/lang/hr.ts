@@ -774,4 +774,6 @@ export const croatian: TranslationTable = {
   appearance_tapbacks_desc: 'Prilagodite svojih 6 ikona Tapback',
   appearance_tapbacks_reset: 'Vrati reakcije',
   appearance_tapbacks_hint: 'Dodirnite ikonu kako biste je promijenili',
+  // A send that failed
+  message_send_failed: 'Poruka nije mogla biti poslana.',
 };

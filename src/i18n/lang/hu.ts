@@ -775,4 +775,6 @@ export const hungarian: TranslationTable = {
   appearance_tapbacks_desc: 'Testreszabhatja a 6 Tapback ikonját',
   appearance_tapbacks_reset: 'Reakciók visszaállítása',
   appearance_tapbacks_hint: 'Koppintson egy ikonra a módosításához',
+  // A send that failed
+  message_send_failed: 'Az üzenetet nem sikerült elküldeni.',
 };

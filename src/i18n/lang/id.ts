@@ -716,4 +716,6 @@ export const indonesian: TranslationTable = {
   replying_to: 'Membalas @user',
   message_forwarded_failed: 'Tidak dapat meneruskan ke kontak mana pun.',
   message_forwarded_partial: 'Diteruskan ke @ok dari @total kontak.',
+  // A send that failed
+  message_send_failed: 'Pesan tidak dapat dikirim.',
 };

@@ -737,4 +737,6 @@ export const italian: TranslationTable = {
   appearance_done: 'Fatto',
   appearance_choose_gradient: 'Scegli sfumatura',
   appearance_sample_text: 'Testo di esempio',
+  // A send that failed
+  message_send_failed: 'Impossibile inviare il messaggio.',
 };

@@ -714,4 +714,6 @@ export const japanese: TranslationTable = {
   replying_to: '@userさんに返信',
   message_forwarded_failed: 'どの連絡先にも転送できませんでした。',
   message_forwarded_partial: '@total 件中 @ok 件の連絡先に転送しました。',
+  // A send that failed
+  message_send_failed: 'メッセージを送信できませんでした。',
 };

@@ -736,4 +736,6 @@ export const dutch: TranslationTable = {
   appearance_done: 'Klaar',
   appearance_choose_gradient: 'Kleurverloop kiezen',
   appearance_sample_text: 'Voorbeeldtekst',
+  // A send that failed
+  message_send_failed: 'Het bericht kon niet worden verzonden.',
 };

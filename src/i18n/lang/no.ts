@@ -770,4 +770,6 @@ export const norwegian: TranslationTable = {
   appearance_tapbacks_desc: 'Tilpass dine 6 Tapback-ikoner',
   appearance_tapbacks_reset: 'Tilbakestill reaksjoner',
   appearance_tapbacks_hint: 'Trykk på et ikon for å endre det',
+  // A send that failed
+  message_send_failed: 'Meldingen kunne ikke sendes.',
 };

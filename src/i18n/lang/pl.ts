@@ -739,4 +739,6 @@ export const polish: TranslationTable = {
   appearance_done: 'Gotowe',
   appearance_choose_gradient: 'Wybierz gradient',
   appearance_sample_text: 'Przykładowy tekst',
+  // A send that failed
+  message_send_failed: 'Nie udało się wysłać wiadomości.',
 };

@@ -738,4 +738,6 @@ export const portuguese: TranslationTable = {
   appearance_done: 'Concluído',
   appearance_choose_gradient: 'Escolher gradiente',
   appearance_sample_text: 'Texto de exemplo',
+  // A send that failed
+  message_send_failed: 'Não foi possível enviar a mensagem.',
 };

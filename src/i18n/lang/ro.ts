@@ -778,4 +778,6 @@ export const romanian: TranslationTable = {
   appearance_tapbacks_desc: 'Personalizați cele 6 pictograme Tapback',
   appearance_tapbacks_reset: 'Resetați reacțiile',
   appearance_tapbacks_hint: 'Atingeți o pictogramă pentru a o schimba',
+  // A send that failed
+  message_send_failed: 'Mesajul nu a putut fi trimis.',
 };

@@ -716,4 +716,6 @@ export const russian: TranslationTable = {
   replying_to: 'Ответ для @user',
   message_forwarded_failed: 'Не удалось переслать ни одному контакту.',
   message_forwarded_partial: 'Переслано @ok из @total контактов.',
+  // A send that failed
+  message_send_failed: 'Не удалось отправить сообщение.',
 };

@@ -771,4 +771,6 @@ export const slovak: TranslationTable = {
   appearance_tapbacks_desc: 'Prispôsobte si 6 ikon Tapback',
   appearance_tapbacks_reset: 'Obnoviť reakcie',
   appearance_tapbacks_hint: 'Ťuknutím na ikonu ju zmeníte',
+  // A send that failed
+  message_send_failed: 'Správu sa nepodarilo odoslať.',
 };

@@ -773,4 +773,6 @@ export const slovenian: TranslationTable = {
   appearance_tapbacks_desc: 'Prilagodite svojih 6 ikon Tapback',
   appearance_tapbacks_reset: 'Ponastavi odzive',
   appearance_tapbacks_hint: 'Tapnite ikono, da jo spremenite',
+  // A send that failed
+  message_send_failed: 'Sporočila ni bilo mogoče poslati.',
 };

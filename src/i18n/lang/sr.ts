@@ -769,4 +769,6 @@ export const serbian: TranslationTable = {
   appearance_tapbacks_desc: 'Прилагодите својих 6 Tapback иконица',
   appearance_tapbacks_reset: 'Врати реакције',
   appearance_tapbacks_hint: 'Додирните иконицу да бисте је променили',
+  // A send that failed
+  message_send_failed: 'Порука није могла да буде послата.',
 };

@@ -737,4 +737,6 @@ export const swedish: TranslationTable = {
   appearance_done: 'Klar',
   appearance_choose_gradient: 'Välj övertoning',
   appearance_sample_text: 'Exempeltext',
+  // A send that failed
+  message_send_failed: 'Meddelandet kunde inte skickas.',
 };

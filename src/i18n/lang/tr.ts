@@ -774,4 +774,6 @@ export const turkish: TranslationTable = {
   appearance_tapbacks_desc: '6 Tapback simgenizi özelleştirin',
   appearance_tapbacks_reset: 'Tepkileri sıfırla',
   appearance_tapbacks_hint: 'Değiştirmek için bir simgeye dokunun',
+  // A send that failed
+  message_send_failed: 'Mesaj gönderilemedi.',
 };

@@ -775,4 +775,6 @@ export const ukrainian: TranslationTable = {
   appearance_tapbacks_desc: 'Налаштуйте свої 6 значків Tapback',
   appearance_tapbacks_reset: 'Скинути реакції',
   appearance_tapbacks_hint: 'Торкніться значка, щоб змінити його',
+  // A send that failed
+  message_send_failed: 'Не вдалося надіслати повідомлення.',
 };

@@ -771,4 +771,6 @@ export const urdu: TranslationTable = {
   appearance_tapbacks_desc: 'اپنے 6 فوری ردعمل کے آئیکنز اپنی مرضی کے مطابق بنائیں۔',
   appearance_tapbacks_reset: 'ردعمل ری سیٹ کریں۔',
   appearance_tapbacks_hint: 'کسی آئیکن کو تبدیل کرنے کے لیے اس پر تھپتھپائیں۔',
+  // A send that failed
+  message_send_failed: 'پیغام نہیں بھیجا جا سکا۔',
 };

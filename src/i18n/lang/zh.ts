@@ -719,4 +719,6 @@ export const chinese: TranslationTable = {
   appearance_done: '完成',
   appearance_choose_gradient: '选择渐变',
   appearance_sample_text: '示例文字',
+  // A send that failed
+  message_send_failed: '无法发送消息。',
 };
