@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChatApi } from '../../src/messaging/chat-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
@@ -16,8 +17,10 @@ import {
   getDocs,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentData,
 } from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
 import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
 
 let users: ConversationUsers;
@@ -196,5 +199,68 @@ describe('group rights checked by the backend', () => {
         ].every((left) => left === false || left === null),
       )
       .toBe(true);
+  });
+});
+
+describe('chat-list entries of a group’s members', () => {
+  async function listsGroup(uid: string, groupId: string): Promise<void> {
+    users.as(uid);
+    const chats = await until(ChatApi.getChats(), (all) => all.some((c) => c.groupId === groupId));
+    expect(chats.find((c) => c.groupId === groupId)?.receiver?.fullname).toBeTruthy();
+  }
+
+  it('shows a new group in every member’s chats list, and an added member’s too', async () => {
+    const group = await created('ana', ['ben', 'cai'], 'Viaje');
+    for (const id of ['ana', 'ben', 'cai']) await listsGroup(id, group.groupId);
+    expect(stored(`Users/ben/Chats/${group.groupId}`)).toMatchObject({
+      groupId: group.groupId,
+      senderId: 'ana',
+      msgType: 'groupUpdate',
+      unread: 0,
+    });
+    users.as('ana');
+    await GroupApi.addMembers(group, false, [users.user('dru')]);
+    await listsGroup('dru', group.groupId);
+  });
+
+  it('writes only the creator’s entry of a broadcast list', async () => {
+    const list = await created('ana', ['ben'], 'avisos', true);
+    expect(stored(`Users/ana/Chats/${list.groupId}`)).not.toBeNull();
+    expect(stored(`Users/ben/Chats/${list.groupId}`)).toBeNull();
+  });
+
+  it.each([
+    ['an admin, with a preview of its own', 'ana', 'dru', true, { lastMsg: 'hola' }],
+    ['an admin, archiving it', 'ana', 'dru', true, { isArchived: true }],
+    ['an admin, for a member already in the group', 'ana', 'cai', false, {}],
+    ['an admin, outside the commit that adds the member', 'ana', 'dru', false, {}],
+  ])('refuses an entry written by %s', async (_what, writer, owner, adds, extra) => {
+    const group = await created('ana', ['ben', 'cai'], `entrada ${_what}`);
+    users.as(writer);
+    const db = MessagingContext.db();
+    const notice = new Message({
+      msgId: `n-${writer}-${owner}`,
+      senderId: writer,
+      type: 'groupUpdate',
+      textMsg: 'added',
+      groupUpdate: new GroupUpdate(false, 1, owner),
+    });
+    const batch = writeBatch(db);
+    if (adds) {
+      batch.update(doc(db, paths.group(group.groupId)), {
+        members: arrayUnion(owner),
+        activeMembers: arrayUnion(owner),
+      });
+    }
+    batch.set(
+      doc(db, paths.groupMessage(group.groupId, notice.msgId)),
+      notice.toMap(true, { forCreate: true }),
+    );
+    batch.set(
+      doc(db, paths.userChat(owner, group.groupId)),
+      { ...ChatApi.groupEntryMap(group.groupId, notice), ...extra },
+      { merge: true },
+    );
+    expect(await outcome(batch.commit())).toBe('refused');
   });
 });

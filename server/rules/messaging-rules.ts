@@ -507,6 +507,49 @@ function groupMessageRead(options: MessagingRuleOptions) {
   };
 }
 
+/** What a joining member's group entry may hold: the entry made from the notice that adds it. */
+const JOINING_ENTRY_FIELDS = new Set([
+  'senderId',
+  'msgType',
+  'lastMsg',
+  'lastMsgPlain',
+  'msgId',
+  'unread',
+  'sentAt',
+  'isDeleted',
+  'groupId',
+]);
+
+/**
+ * "Users/{owner}/Chats/{groupId}" written by an admin in the commit that creates the group or adds
+ * `owner` to it, from that commit's notice: a new member finds the group in its chats list.
+ */
+function joiningMemberEntryWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
+  const { uid, params, before, after, batch } = request;
+  const owner = params.owner ?? '';
+  const groupId = params.chat ?? '';
+  if (uid === null || uid === owner || after === null || batch === undefined) return false;
+  const groupPath = paths.group(groupId);
+  const joined = batch.get(groupPath);
+  if (joined === undefined || joined === null) return false;
+  const stored = options.lookup(groupPath);
+  const now = groupView(joined);
+  if (now.isBroadcast || !isAdmin(groupView(stored ?? joined), uid)) return false;
+  if (!now.active.includes(owner) || now.removed.includes(owner)) return false;
+  if (stored !== null && ids(stored, 'activeMembers').includes(owner)) return false;
+  const notice = batch.get(paths.groupMessage(groupId, text(after, 'msgId')));
+  if (!isMap(notice) || text(notice, 'type') !== 'groupUpdate') return false;
+  return (
+    onlyChanged(changedFields(before, after), JOINING_ENTRY_FIELDS) &&
+    text(after, 'groupId') === groupId &&
+    text(after, 'senderId') === uid &&
+    text(notice, 'senderId') === uid &&
+    text(after, 'msgType') === 'groupUpdate' &&
+    (after['lastMsg'] === undefined || after['lastMsg'] === text(notice, 'textMsg')) &&
+    (after['unread'] === undefined || after['unread'] === 0)
+  );
+}
+
 /**
  * Chats, their messages, groups and blocks. The owner's own rule covers its sub-collections;
  * these rules add what the other party may do there, and the group collections.
@@ -518,6 +561,10 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
       match: paths.userChat('{owner}', '{chat}'),
       read: ({ uid, params }) => uid !== null && uid === params.chat,
       write: (request) => peerEntryWrite(options, request),
+    },
+    {
+      match: paths.userChat('{owner}', '{chat}'),
+      write: (request) => joiningMemberEntryWrite(options, request),
     },
     {
       match: paths.userMessage('{owner}', '{chat}', '{msgId}'),

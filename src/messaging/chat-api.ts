@@ -119,23 +119,28 @@ export class ChatApi {
     return maps;
   }
 
+  /** A member's entry of a group, merged from the group's newest message. */
+  static groupEntryMap(groupId: string, message: Message): DataMap {
+    const preview = previewOf(message);
+    const map = new Chat({
+      senderId: message.senderId,
+      msgType: message.type,
+      lastMsg: preview,
+      msgId: message.msgId,
+      unread: 0,
+      groupId,
+    }).toMap(false);
+    if (preview === '') {
+      delete map['lastMsg'];
+      delete map['lastMsgPlain'];
+    }
+    return map;
+  }
+
   static async saveGroupChat(groupId: string, message: Message, userId: string): Promise<void> {
     try {
-      const preview = previewOf(message);
-      const map = new Chat({
-        senderId: message.senderId,
-        msgType: message.type,
-        lastMsg: preview,
-        msgId: message.msgId,
-        unread: 0,
-        groupId,
-      }).toMap(false);
-      if (preview === '') {
-        delete map['lastMsg'];
-        delete map['lastMsgPlain'];
-      }
       const ref = entryRef(userId, groupId);
-      await setDoc(ref, map, { merge: true });
+      await setDoc(ref, ChatApi.groupEntryMap(groupId, message), { merge: true });
       const stored = await getDoc(ref);
       log.debug(TAG, `saveGroupChat -> entry of ${groupId} exists: ${stored.exists()}`);
     } catch (error) {

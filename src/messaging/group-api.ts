@@ -70,10 +70,18 @@ function amAdmin(group: Group): boolean {
   return group.adminMembers.includes(me) && !group.removedMembers.includes(me);
 }
 
-/** Writes a change with its event message: the group update and the message in one batch. */
-async function writeChange(group: Group, event: Message, fields: DataMap): Promise<void> {
+/**
+ * Writes a change with its event message: the group update, the message and the entries of the
+ * members it brings in, in one batch.
+ */
+async function writeChange(
+  group: Group,
+  event: Message,
+  fields: DataMap,
+  entryOwners: readonly string[] = [],
+): Promise<void> {
   group.lastMsg = event;
-  await saveGroupMessage(group, { data: { ...group.toUpdateMap(), ...fields } });
+  await saveGroupMessage(group, { data: { ...group.toUpdateMap(), ...fields }, entryOwners });
 }
 
 function pushAdded(group: Group, users: readonly User[]): void {
@@ -140,6 +148,11 @@ export class GroupApi {
         doc(db, paths.groupMessage(groupId, added.msgId)),
         added.toMap(true, { forCreate: true }),
       );
+      // Every member finds the group in the chats list at once; a broadcast list only its creator.
+      const entry = ChatApi.groupEntryMap(groupId, added);
+      for (const member of isBroadcast ? [me] : members) {
+        batch.set(doc(db, paths.userChat(member.userId, groupId)), entry, { merge: true });
+      }
       await batch.commit();
       if (!isBroadcast) pushAdded(group, chosen);
       DialogHelper.closeDialog();
@@ -168,7 +181,10 @@ export class GroupApi {
         updatedBy: MessagingContext.myId(),
       };
       if (!isBroadcast) fields['activeMembers'] = arrayUnion(...ids);
-      await writeChange(group, updateMessage('added', addedUpdate(users)), fields);
+      const joining = isBroadcast
+        ? []
+        : ids.filter((id) => !group.participants.some((member) => member.userId === id));
+      await writeChange(group, updateMessage('added', addedUpdate(users)), fields, joining);
       if (!isBroadcast) pushAdded(group, users);
       success(isBroadcast ? 'recipients_added_successfully' : 'participants_added_successfully');
     } catch (error) {

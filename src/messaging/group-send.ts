@@ -7,6 +7,7 @@ import type { DataMap } from '../models/read';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { UsageApi } from '../settings/usage-api';
+import { ChatApi } from './chat-api';
 import {
   BROADCAST_CREATOR_ONLY,
   buildQuotedContent,
@@ -50,14 +51,21 @@ async function sealForGroup(
   return { ...payload.keys };
 }
 
-/** One batch: the group document's update and the message under the group. */
+/**
+ * One batch: the group document's update and the message under the group, and the chat-list
+ * entries of `entryOwners` (members who join with this change) made from that message.
+ */
 export async function saveGroupMessage(
   group: Group,
-  { data, messageData }: { data?: DataMap; messageData?: DataMap } = {},
+  {
+    data,
+    messageData,
+    entryOwners = [],
+  }: { data?: DataMap; messageData?: DataMap; entryOwners?: readonly string[] } = {},
 ): Promise<void> {
   const last = group.lastMsg;
   if (last === null) throw new Error('saveGroupMessage needs the group message as lastMsg');
-  MessagingContext.checkIds(group.groupId, last.msgId);
+  MessagingContext.checkIds(group.groupId, last.msgId, ...entryOwners);
   const db = MessagingContext.db();
   const batch = writeBatch(db);
   batch.update(doc(db, paths.group(group.groupId)), data ?? group.toUpdateMap());
@@ -65,6 +73,10 @@ export async function saveGroupMessage(
     doc(collection(db, paths.groupMessages(group.groupId)), last.msgId),
     messageData ?? last.toMap(true, { forCreate: true }),
   );
+  const entry = ChatApi.groupEntryMap(group.groupId, last);
+  for (const owner of entryOwners) {
+    batch.set(doc(db, paths.userChat(owner, group.groupId)), entry, { merge: true });
+  }
   await batch.commit();
 }
 
