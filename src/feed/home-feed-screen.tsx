@@ -9,8 +9,8 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
-import { singleValue } from '../messaging/live-stream';
 import { MessagingContext } from '../messaging/messaging-context';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
 import { FollowApi } from '../profiles/follow-api';
 import { showFeedCommentsSheet } from './feed-comments-sheet';
@@ -41,7 +41,7 @@ function FollowActivityCounter() {
   const [count, setCount] = useState(0);
   useEffect(
     () =>
-      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+      FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream)(
         setCount,
         () => undefined,
       ),
