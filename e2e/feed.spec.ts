@@ -164,6 +164,65 @@ test.describe('the home feed', () => {
     await beaPage.context().close();
   });
 
+  test("a comment notification opened after another post's comments answers that comment", async ({
+    browser,
+    server,
+  }) => {
+    const anaName = server.app.backend.docs.lookup(`Users/${ana.uid}`)?.['username'] as string;
+    const beaName = server.app.backend.docs.lookup(`Users/${bea.uid}`)?.['username'] as string;
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    await card(beaPage, 'A red square').getByRole('button', { name: 'Comment' }).click();
+    const beaSheet = beaPage.getByRole('dialog', { name: 'Comentarios' });
+    await beaSheet
+      .getByRole('textbox', { name: 'Write a comment...' })
+      .fill(`Qué rojo, @${anaName}`);
+    await beaSheet.getByRole('button', { name: 'Send' }).click();
+    await expect(beaSheet.getByRole('listitem')).toHaveCount(1);
+    await beaSheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    const anaPage = await signedInPage(browser, server, ana);
+    await anaPage.clock.install();
+    await openHome(anaPage);
+    // another post's comments were open before
+    await card(anaPage, 'Two colours').getByRole('button', { name: 'Comment' }).click();
+    const sheet = anaPage.getByRole('dialog', { name: 'Comentarios' });
+    await expect(sheet.getByText('No comments yet.')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    await anaPage.getByRole('button', { name: /^Notifications/ }).click();
+    await anaPage
+      .getByRole('button', { name: /Bea Prueba/ })
+      .first()
+      .click();
+    await expect(anaPage).toHaveURL(/#\/home$/);
+    const named = sheet.getByRole('listitem').filter({ hasText: 'Qué rojo' });
+    await expect(named).toHaveClass(/feed-comment-highlight/);
+    await expect(sheet.getByText(`Replying to @${beaName}`)).toBeVisible();
+    const input = sheet.getByRole('textbox', { name: 'Write a comment...' });
+    await expect(input).toHaveValue(`@${beaName} `);
+    await expect(input).toBeFocused();
+    await anaPage.clock.runFor(2400);
+    await expect(named).not.toHaveClass(/feed-comment-highlight/);
+
+    // Ana likes it and answers; the reply sits under it
+    await named.getByRole('button', { name: 'Like' }).click();
+    await expect(named.getByRole('button', { name: 'Like' })).toHaveText('♥1');
+    await input.pressSequentially('gracias');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await expect(sheet.locator('.feed-comment-reply')).toContainText(`@${beaName} gracias`);
+    await expect
+      .poll(() => server.app.backend.docs.lookup('Videos/post-image')?.['comments'])
+      .toBe(2);
+
+    // the mention opens the mentioned profile
+    await named.getByRole('button', { name: `@${anaName}` }).click();
+    await expect(anaPage).toHaveURL(/#\/profile-view/);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
   for (const [name, dark, viewport] of [
     ['light phone', false, PHONE],
     ['dark desktop', true, DESKTOP],
