@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -47,11 +47,14 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   tavro_ai_title: 'a product name',
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
+  create_post_formats: 'the same word',
+  story_emojis: 'the usual loanword',
+  story_text_overlay: 'the same word',
 };
 
 describe('Catalan table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(catalan).sort()).toEqual(expected.sort());
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -162,11 +162,16 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   apple_music_label: 'Apple Music: a product name',
   stickers: 'Stickers: the word Danish apps use',
   chats_title: 'Chats: the word Danish apps use',
+  story_quick_reaction: 'the same word',
+  create_post_formats: 'the same word',
+  create_post_video: 'the same word',
+  story_emojis: 'the usual loanword',
+  music_pause: 'the same word',
 };
 
 describe('Danish table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {
-    const lacking = new Set<string>([...groupA, ...extraKeys]);
+    const lacking = new Set<string>([...groupA]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(danish).sort()).toEqual(expected.sort());
   });

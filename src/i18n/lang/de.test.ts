@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -179,6 +179,11 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   tavro_ai_title: 'a product name',
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
+  story: 'the usual loanword',
+  create_post_formats: 'the same word',
+  create_post_video: 'the same word',
+  story_emojis: 'the usual loanword',
+  story_text_overlay: 'the same word',
 };
 
 // Texts that address the user as "Sie"; every other text says "du".
@@ -243,7 +248,7 @@ const formalWords = /(^|[^\p{L}])(Sie|Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres|Ihnen)(?!
 
 describe('German table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(german).sort()).toEqual(expected.sort());
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -185,6 +185,12 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   tavro_ai_title: 'a product name',
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
+  story: 'the usual loanword',
+  camera_flash: 'the usual loanword',
+  create_post_formats: 'the same word',
+  story_image_overlay: 'the same word',
+  music_source: 'the same word',
+  music_pause: 'the same word',
 };
 
 // Texts that speak to the user as "tu"; every other text says "vous".
@@ -248,7 +254,7 @@ function entries(): [string, string][] {
 
 describe('French table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(french).sort()).toEqual(expected.sort());
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   endMarkFaults,
@@ -105,6 +105,8 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   upload_button: 'kept in English',
   online: 'the same word',
   online_now: 'the same word',
+  create_post_formats: 'the same word',
+  story_font: 'the same word',
 };
 
 // Texts that begin with a small letter where English begins with a capital.
@@ -154,7 +156,7 @@ describe('Croatian table', () => {
   });
 
   it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(croatian, key))).toEqual([]);
   });
 

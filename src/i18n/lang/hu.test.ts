@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -158,7 +158,7 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
 
 describe('Hungarian table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {
-    const lacking = new Set<string>([...groupA, ...extraKeys]);
+    const lacking = new Set<string>([...groupA]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(hungarian).sort()).toEqual(expected.sort());
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -170,6 +170,9 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   tavro_ai_title: 'a product name',
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
+  post: 'the same word',
+  camera_flash: 'the usual loanword',
+  create_post_video: 'the same word',
 };
 
 // The polite third person and the plural address have no place in a table that says "tu".
@@ -178,7 +181,7 @@ const formalWords =
 
 describe('Italian table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(italian).sort()).toEqual(expected.sort());
   });

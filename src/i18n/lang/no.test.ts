@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -158,11 +158,15 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   tavro_ai_title: 'Tavro AI: a product name',
   spotify_label: 'Spotify: a product name',
   apple_music_label: 'Apple Music: a product name',
+  story_quick_reaction: 'the same word',
+  create_post_formats: 'the same word',
+  create_post_video: 'the same word',
+  music_pause: 'the same word',
 };
 
 describe('Norwegian table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {
-    const lacking = new Set<string>([...groupA, ...extraKeys]);
+    const lacking = new Set<string>([...groupA]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(norwegian).sort()).toEqual(expected.sort());
   });

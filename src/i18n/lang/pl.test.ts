@@ -84,10 +84,15 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   fifteen_sec_tab: 'a unit',
   spotify_label: 'a product name',
   tavro_ai_title: 'the product name',
+  post: 'the same word',
+  create_post_formats: 'the same word',
 };
 
 // Texts telling what another user did, with the feminine ending beside the masculine one.
 const bothGenders: TranslationKey[] = [
+  'default_notification',
+  'added',
+  'removed',
   'chat_preview_screenshot_they_took',
   'screenshot_alert_body_chat',
   'screenshot_alert_body_group',

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
@@ -43,11 +43,13 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   tavro_ai_title: 'a product name',
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
+  camera_flash: 'the usual loanword',
+  story_emojis: 'the usual loanword',
 };
 
 describe('Portuguese table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(portuguese).sort()).toEqual(expected.sort());
   });

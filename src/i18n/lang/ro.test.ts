@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   foreignLetterFaults,
@@ -101,6 +101,9 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   flash_label: 'the same word',
   online: 'the same word',
   online_now: 'the same word',
+  create_post_formats: 'the same word',
+  story_font: 'the same word',
+  story_text_overlay: 'the same word',
 };
 
 const entries = Object.entries(romanian) as [TranslationKey, string][];
@@ -113,7 +116,7 @@ describe('Romanian table', () => {
   });
 
   it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(romanian, key))).toEqual([]);
   });
 

@@ -112,6 +112,8 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
   tavro_ai_title: 'the product name',
+  create_post_video: 'the same word',
+  story_text_overlay: 'the same word',
 };
 
 const informalRows: TranslationKey[] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
 import { english } from './en';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   foreignLetterFaults,
@@ -134,7 +134,7 @@ describe('Slovenian table', () => {
   });
 
   it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(slovenian, key))).toEqual([]);
   });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  extraKeys,
   groupA,
   groupB,
   translationCatalogue,
@@ -19,7 +18,7 @@ import { english } from './en';
 import { swedish } from './sv';
 
 // The keys that get Swedish texts; every other key keeps its English text.
-const untranslated = new Set<string>([...extraKeys, ...groupA, ...groupB]);
+const untranslated = new Set<string>([...groupA, ...groupB]);
 const swedishKeys = Object.keys(translationCatalogue).filter((key) => !untranslated.has(key));
 const swedishTexts: TranslationTable = Object.fromEntries(
   swedishKeys.map((key) => [key, swedish[key]]),
@@ -105,6 +104,10 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   spotify_label: 'a product name',
   apple_music_label: 'a product name',
   tavro_ai_title: 'the product name',
+  story: 'the usual loanword',
+  create_post_formats: 'the same word',
+  create_post_video: 'the same word',
+  story_text_overlay: 'the same word',
 };
 
 describe('Swedish table', () => {

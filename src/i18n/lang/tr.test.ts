@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   foreignLetterFaults,
@@ -81,6 +81,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
 const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   spotify_label: 'a service name',
   tavro_ai_title: 'the product name',
+  create_post_video: 'the same word',
 };
 
 describe('Turkish table', () => {
@@ -92,7 +93,7 @@ describe('Turkish table', () => {
   });
 
   it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(turkish, key))).toEqual([]);
   });
 
