@@ -95,7 +95,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
   const rules = new DocumentRules();
-  const docs = new DocsService(settings.dataDir, rules);
+  const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
+  const docs = new DocsService(settings.dataDir, rules, rateLimits);
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
   maintainFollowCounters(docs.engine);
@@ -108,7 +109,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   rules.add(...callRules(lookup));
   app.addHook('onClose', async () => docs.close());
-  const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
   app.addHook('onClose', async () => rateLimits.close());
   const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));

@@ -30,6 +30,7 @@ import {
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRules } from '../rules/document-rules';
+import type { RateLimiter } from '../functions/rate-limiter';
 import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
@@ -86,6 +87,7 @@ export class DocsService {
   constructor(
     dataDir: string,
     private readonly rules: DocumentRules,
+    private readonly rateLimits: RateLimiter,
   ) {
     this.store = new SqliteDocumentStore(join(dataDir, 'documents.sqlite'));
     this.engine = new DocumentEngine(this.store);
@@ -224,7 +226,14 @@ export class DocsService {
   private authorizedQuery(ctx: OpContext, json: unknown): QuerySpec {
     const spec = checkQuery(decodeQuery(json));
     this.rules.assertList(ctx.uid, spec);
+    this.meter(ctx, spec);
     return spec;
+  }
+
+  /** Counts a query its rule meters against the caller's rate, or refuses it when that is spent. */
+  private meter(ctx: OpContext, spec: QuerySpec): void {
+    const rate = this.rules.listRateOf(ctx.uid, spec);
+    if (rate && ctx.uid !== null) this.rateLimits.take(rate, ctx.uid);
   }
 
   private commit(ctx: OpContext, args: OpArgs): { version: number } {
@@ -350,12 +359,14 @@ export class DocsService {
     };
     let allowed: Subscription['allowed'];
     let start: () => () => void;
+    let query: QuerySpec | null = null;
     if (target?.kind === 'document') {
       const path = assertDocumentPath(target.path);
       allowed = (uid) => this.rules.canRead(uid, path);
       start = () => this.engine.watchDocument(path, send);
     } else if (target?.kind === 'query') {
       const spec = checkQuery(decodeQuery(target.query));
+      query = spec;
       allowed = (uid) => this.rules.canList(uid, spec);
       start = () => this.engine.watchQuery(spec, send);
     } else {
@@ -378,6 +389,7 @@ export class DocsService {
     }
     let release: () => void;
     try {
+      if (query) this.meter(ctx, query);
       release = ctx.hold('listener');
     } catch (error) {
       this.unindex(subscription);
