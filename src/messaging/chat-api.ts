@@ -252,11 +252,14 @@ export class ChatApi {
 
   /** Started, not waited for. */
   static softDeleteChat(_messageId: string, ownerId: string, chatId: string): void {
-    setDoc(
-      entryRef(ownerId, chatId),
-      { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() },
-      { merge: true },
-    ).catch((error: unknown) => log.debug(TAG, 'softDeleteChat() -> error: ', error));
+    setDoc(entryRef(ownerId, chatId), ChatApi.softDeletedEntry(), { merge: true }).catch(
+      (error: unknown) => log.debug(TAG, 'softDeleteChat() -> error: ', error),
+    );
+  }
+
+  /** The fields merged into an entry whose last message was deleted. */
+  static softDeletedEntry(): DataMap {
+    return { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() };
   }
 
   /** Overwrites the entry with exactly three fields; started, not waited for. */

@@ -17,6 +17,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentReference,
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
@@ -240,24 +241,26 @@ export async function softDeleteForEveryone(
       });
     } else {
       const me = MessagingContext.myId();
-      if (await isLastInChat(peerId, message.msgId)) {
-        ChatApi.softDeleteChat(message.msgId, me, peerId);
-        ChatApi.softDeleteChat(message.msgId, peerId, me);
-      }
       const own = ownCopy(message.msgId, peerId);
       const stored = await readStored(own);
       const tombstone = message.toDeletedMap();
       // an optimistic copy has no time yet; the stored one keeps its own
       if (tombstone['sentAt'] === null) delete tombstone['sentAt'];
-      await Promise.all([
-        setDoc(own, tombstone, mergeOptions),
-        setDoc(messageRef(peerId, me, message.msgId), tombstone, mergeOptions),
-      ]);
+      // both copies, and both entries when it was the last message, change together or not at all
+      const batch = writeBatch(db);
+      batch.set(own, tombstone, mergeOptions);
+      batch.set(messageRef(peerId, me, message.msgId), tombstone, mergeOptions);
+      if (await isLastInChat(peerId, message.msgId)) {
+        batch.set(doc(db, paths.userChat(me, peerId)), ChatApi.softDeletedEntry(), mergeOptions);
+        batch.set(doc(db, paths.userChat(peerId, me)), ChatApi.softDeletedEntry(), mergeOptions);
+      }
+      await batch.commit();
       void deleteMessageFiles(stored);
     }
     DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
   } catch (error) {
     log.error(TAG, '❌ softDeleteForEveryone() -> Error: ', error);
     log.debug(TAG, `❌ Stack trace: ${new Error().stack ?? ''}`);
+    throw error;
   }
 }
