@@ -193,7 +193,10 @@ test.describe('groups between three people', () => {
     for (const page of [anaPage, beaPage, caiPage]) await page.context().close();
   });
 
-  test('a new group shows in every member’s chats list at once', async ({ browser, server }) => {
+  test('a new group shows in every member’s chats list at once; a removed member keeps its history', async ({
+    browser,
+    server,
+  }) => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     const cai = await createAccount(server, 'Cai');
@@ -225,6 +228,36 @@ test.describe('groups between three people', () => {
     await expect(notice(caiPage, 'Ana Prueba created group "Viaje"')).toBeVisible();
     await expect(caiPage.getByRole('button', { name: '3 participants' })).toBeVisible();
     await expect(beaPage).toHaveURL(/#\/home$/);
+
+    await chatCard(beaPage, 'Viaje').click();
+    await sendText(beaPage, 'Hola a todos');
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+
+    // Cai, removed while the conversation is open, keeps what came before and the notice.
+    await chatCard(anaPage, 'Viaje').click();
+    await openDetails(anaPage);
+    await anaPage.getByRole('button', { name: /Cai Prueba/ }).click();
+    await anaPage.getByRole('button', { name: 'Remove from Group' }).click();
+    await anaPage.getByRole('button', { name: 'REMOVE', exact: true }).click();
+    await expect(notice(caiPage, 'Ana Prueba removed You')).toBeVisible();
+    await expect(caiPage.getByText('No tienes permiso para escribir en este grupo.')).toBeVisible();
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+    await expect(notice(caiPage, 'Ana Prueba created group "Viaje"')).toBeVisible();
+    await expect(notice(beaPage, 'Ana Prueba removed Cai Prueba')).toBeVisible();
+
+    await anaPage.goBack();
+    await sendText(beaPage, 'Ya sin Cai');
+    await expect(row(anaPage, 'Ya sin Cai')).toBeVisible();
+    await expect(row(caiPage, 'Ya sin Cai')).toBeHidden();
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+
+    // After a reload the card is still there and opens the same history.
+    await openHome(caiPage);
+    await chatsTab(caiPage);
+    await chatCard(caiPage, 'Viaje').click();
+    await expect(notice(caiPage, 'Ana Prueba removed You')).toBeVisible();
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+    await expect(row(caiPage, 'Ya sin Cai')).toBeHidden();
 
     for (const page of pages) await page.context().close();
   });

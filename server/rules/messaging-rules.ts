@@ -7,7 +7,7 @@ import {
   type Value,
 } from '../../src/platform/backend/engine/values';
 import { paths } from '../../src/platform/backend/paths';
-import type { DocumentRule, WriteRequest } from './document-rules';
+import type { DocumentRule, ListRequest, ReadRequest, WriteRequest } from './document-rules';
 
 export interface MessagingRuleOptions {
   /** The stored document at a path, or null; the rules look up groups through it. */
@@ -94,6 +94,7 @@ const GROUP_ADMIN_FIELDS = new Set([
   'activeMembers',
   'removedMembers',
   'adminMembers',
+  'removedAt',
 ]);
 
 function isAssistantId(id: string): boolean {
@@ -429,6 +430,30 @@ function groupCreation(options: MessagingRuleOptions, request: WriteRequest, uid
   );
 }
 
+/**
+ * `removedAt` gains exactly the members this write removes, each at the time of the notice that
+ * announces it (the commit's own time): how far a past member reads the group.
+ */
+function removalTimesAllowed(before: MapValue, after: MapValue): boolean {
+  const was = isMap(before['removedAt']) ? before['removedAt'] : {};
+  const is = isMap(after['removedAt']) ? after['removedAt'] : {};
+  const changed = changedFields(was, is);
+  if (changed.length === 0) return true;
+  const newlyRemoved = ids(after, 'removedMembers').filter(
+    (id) => !ids(before, 'removedMembers').includes(id),
+  );
+  const notice = after['lastMsg'];
+  const at = isMap(notice) ? notice['sentAt'] : undefined;
+  return (
+    at instanceof Timestamp &&
+    valuesEqual(changed.sort(), [...newlyRemoved].sort()) &&
+    changed.every((id) => {
+      const time = is[id];
+      return time instanceof Timestamp && time.isEqual(at);
+    })
+  );
+}
+
 function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
   const { uid, before, after } = request;
   if (uid === null) return false;
@@ -439,6 +464,7 @@ function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): bo
   if (!isParticipant(stored, uid)) return false;
   const changed = changedFields(before, after);
   if (changed.includes('unreadList') && !unreadChangesAllowed(before, after, uid)) return false;
+  if (changed.includes('removedAt') && !removalTimesAllowed(before, after)) return false;
   const last = after['lastMsg'];
   if (changed.includes('lastMsg') && isMap(last)) {
     if (text(last, 'type') === 'groupUpdate') {
@@ -451,7 +477,7 @@ function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): bo
   if (stored.admins.length > 0 && groupView(after).admins.length === 0) return false;
   const adminChanges = changed.filter((field) => GROUP_ADMIN_FIELDS.has(field));
   if (adminChanges.length > 0 && !isAdmin(stored, uid)) {
-    const lists = ['members', 'activeMembers', 'removedMembers', 'adminMembers'];
+    const lists = ['members', 'activeMembers', 'removedMembers', 'adminMembers', 'removedAt'];
     if (!onlyChanged(adminChanges, lists)) return false;
     if (!isOwnLeave(stored, groupView(after), uid)) return false;
   }
@@ -499,11 +525,41 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
   };
 }
 
+/**
+ * How far `uid` reads the group's messages: all of them as a current member; up to its removal,
+ * the removal notice included, as a removed one; none otherwise.
+ */
+function groupReadLimit(stored: MapValue | null, uid: string): 'all' | Timestamp | null {
+  if (stored === null) return null;
+  if (ids(stored, 'activeMembers').includes(uid)) return 'all';
+  const removedAt = stored['removedAt'];
+  const until = isMap(removedAt) ? removedAt[uid] : undefined;
+  return ids(stored, 'removedMembers').includes(uid) && until instanceof Timestamp ? until : null;
+}
+
 function groupMessageRead(options: MessagingRuleOptions) {
-  return ({ uid, params }: { uid: string | null; params: Record<string, string> }): boolean => {
+  return ({ uid, path, params }: ReadRequest): boolean => {
     if (uid === null) return false;
-    const stored = options.lookup(paths.group(params.groupId ?? ''));
-    return stored !== null && ids(stored, 'activeMembers').includes(uid);
+    const limit = groupReadLimit(options.lookup(paths.group(params.groupId ?? '')), uid);
+    if (limit === null || limit === 'all') return limit === 'all';
+    const sentAt = options.lookup(path)?.['sentAt'];
+    return sentAt instanceof Timestamp && sentAt.compareTo(limit) <= 0;
+  };
+}
+
+/** A past member's query must end at its removal: `sentAt` <= (or <) a time no later than it. */
+function groupMessageList(options: MessagingRuleOptions) {
+  return ({ uid, query, params }: ListRequest): boolean => {
+    if (uid === null) return false;
+    const limit = groupReadLimit(options.lookup(paths.group(params.groupId ?? '')), uid);
+    if (limit === null || limit === 'all') return limit === 'all';
+    return query.filters.some(
+      (filter) =>
+        filter.field.segments.join('.') === 'sentAt' &&
+        (filter.op === '<=' || filter.op === '<') &&
+        filter.value instanceof Timestamp &&
+        filter.value.compareTo(limit) <= 0,
+    );
   };
 }
 
@@ -594,7 +650,7 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
     {
       match: paths.groupMessage('{groupId}', '{msgId}'),
       read: groupMessageRead(options),
-      list: groupMessageRead(options),
+      list: groupMessageList(options),
       write: groupMessageWrite(options, now),
     },
     {

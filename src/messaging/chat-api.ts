@@ -26,6 +26,8 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
+import { groupReadBound } from './group-read-bound';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
@@ -381,7 +383,15 @@ export class ChatApi {
       status: 'active',
     });
     const chat = StoredMessage.chatFromMap(entry.data(), entry, stand);
-    await ChatApi.hydrate(groupId, chat, me, true);
+    try {
+      await ChatApi.hydrate(groupId, chat, me, true);
+    } catch (error) {
+      // A removed member still reads the group up to its removal.
+      if (!isBackendError(error, 'permission-denied')) throw error;
+      const until = await groupReadBound(groupId);
+      if (until === null) throw error;
+      await ChatApi.hydrate(groupId, chat, me, true, until);
+    }
     return chat;
   }
 
@@ -411,13 +421,15 @@ export class ChatApi {
     chat: Chat,
     me: string,
     isGroup: boolean,
+    until: Timestamp | null = null,
   ): Promise<boolean> {
     const db = MessagingContext.db();
     const messages = isGroup
       ? collection(db, paths.groupMessages(chatId))
       : collection(db, paths.userMessages(me, chatId));
     if (!isGroup) chat.lastPreviewSenderName = null;
-    const newest = await getDocs(query(messages, orderBy('sentAt', 'desc'), limit(1)));
+    const window = until === null ? [] : [where('sentAt', '<=', until)];
+    const newest = await getDocs(query(messages, ...window, orderBy('sentAt', 'desc'), limit(1)));
     const stored = newest.docs[0];
     if (stored === undefined) {
       chat.lastMsg = '';
