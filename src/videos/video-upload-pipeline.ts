@@ -234,6 +234,8 @@ export interface MediaPostOptions {
   readonly extraData?: Readonly<DataMap> | null;
   /** The post's progress from 0 to 1, by the bytes of its files. */
   readonly onProgress?: ((fraction: number) => void) | null;
+  /** Awaited as soon as the post is written, before anyone is told of it. */
+  readonly onPublished?: (() => Promise<void>) | null;
 }
 
 /** Tells the post's progress to the banner and to the caller. */
@@ -480,7 +482,7 @@ export async function uploadMediaPost(
   caption: string | null,
   files: readonly LocalFile[],
   showInReels: boolean,
-  { extraData = null, onProgress = null }: MediaPostOptions = {},
+  { extraData = null, onProgress = null, onPublished = null }: MediaPostOptions = {},
 ): Promise<void> {
   if (files.length === 0) return;
   if (files.length > MEDIA_POST_MAX) {
@@ -522,6 +524,7 @@ export async function uploadMediaPost(
     const videoId = crypto.randomUUID();
     await setDoc(doc(collection(MessagingContext.db(), Collection.videos), videoId), fields);
     sent.keep();
+    await onPublished?.();
     if (tagged.length > 0) await notifyTagged(tagged, videoId);
   });
 }
