@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { createAccount, type TestAccount } from './support/accounts';
+import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
 import {
   DESKTOP,
   openConversation,
@@ -221,6 +221,77 @@ test.describe('the home feed', () => {
 
     await anaPage.context().close();
     await beaPage.context().close();
+  });
+
+  test('pulling the top of the feed down refreshes it, by finger and by mouse', async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await signInContext(context, bea, {
+      locale: pref('string', 'en'),
+      locale_user_picked: pref('bool', true),
+    });
+    const phone = await context.newPage();
+    const desktop = await signedInPage(browser, server, bea, { viewport: DESKTOP });
+    await openHome(phone);
+    await openHome(desktop);
+    const captions = (page: Page) => page.locator('.feed-card-caption');
+    await expect(captions(phone)).toHaveCount(3);
+    await expect(captions(desktop)).toHaveCount(3);
+
+    // a new post and two likes arrive without any live update of the feed
+    const stored = server.app.backend.docs.lookup('Videos/post-image') ?? {};
+    const red = String(stored['videoUrl']);
+    seedMediaPost(server, ana.uid, 'post-new', 30, 'Recién llegado', [
+      { type: 'image', url: red, thumbnailUrl: red },
+    ]);
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: 'Videos/post-image',
+        data: { ...stored, likes: 2, likedBy: ['x1', 'x2'] },
+      },
+    ]);
+
+    const touch = await context.newCDPSession(phone);
+    const at = (y: number) => [{ x: 195, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(260) });
+    for (let y = 270; y <= 400; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(captions(phone)).toHaveText([
+      'Recién llegado',
+      'A short clip',
+      'Two colours',
+      'A red square',
+    ]);
+    await expect(
+      card(phone, 'A red square').getByRole('button', { name: /2 Liked/ }),
+    ).toBeVisible();
+
+    // a short move is no pull
+    await desktop.mouse.move(640, 300);
+    await desktop.mouse.down();
+    await desktop.mouse.move(640, 340, { steps: 4 });
+    await desktop.mouse.up();
+    await expect(captions(desktop)).toHaveCount(3);
+    await desktop.mouse.down();
+    await desktop.mouse.move(640, 460, { steps: 8 });
+    await desktop.mouse.up();
+    await expect(captions(desktop)).toHaveCount(4);
+    await expect(
+      card(desktop, 'A red square').getByRole('button', { name: /2 Liked/ }),
+    ).toBeVisible();
+
+    await context.close();
+    await desktop.context().close();
   });
 
   for (const [name, dark, viewport] of [
