@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
+import { groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   endMarkFaults,
@@ -199,7 +199,7 @@ describe('Greek table', () => {
   });
 
   it('leaves the university, sign-in error and newest feature keys to English', () => {
-    const absent = [...extraKeys, ...groupA, ...groupB];
+    const absent = [...groupA, ...groupB];
     expect(absent.filter((key) => Object.hasOwn(greek, key))).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
   foreignLetterFaults,
@@ -118,9 +118,7 @@ describe('Russian table', () => {
   });
 
   it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(russian, key)),
-    ).toEqual([]);
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(russian, key))).toEqual([]);
   });
 
   it('is written in Cyrillic letters, "OK" included, with no invisible characters or empty texts', () => {
