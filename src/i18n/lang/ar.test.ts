@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB } from '../catalogue';
+import { groupA, groupB } from '../catalogue';
 import {
   foreignLetterFaults,
   invisibleCharacterFaults,
@@ -94,7 +94,7 @@ describe('Arabic table', () => {
   });
 
   it('has no text for the keys only English and Spanish give, so those show in English', () => {
-    const englishOnly = [...groupA, ...groupB, ...extraKeys].filter((key) => key in arabic);
+    const englishOnly = [...groupA, ...groupB].filter((key) => key in arabic);
     expect(englishOnly).toEqual([]);
     setCurrentLanguage('ar');
     expect(tr('auth_error_email_in_use')).toBe(

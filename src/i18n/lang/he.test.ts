@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   foreignLetterFaults,
   invisibleCharacterFaults,
@@ -92,7 +92,7 @@ const sameAsEnglish = {
   tavro_ai_title: "the assistant's name",
 };
 
-const englishOnly = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+const englishOnly = new Set<string>([...groupA, ...groupB]);
 const ownKeys = (Object.keys(translationCatalogue) as TranslationKey[]).filter(
   (key) => !englishOnly.has(key),
 );
@@ -135,7 +135,13 @@ describe('Hebrew table', () => {
   it('keeps its marks where they belong', () => {
     expect(keysMatching(/[\u0591-\u05BD\u05BF\u05C1\u05C2\u05C4\u05C5\u05C7]/)).toEqual(['camera']);
     expect(keysMatching(/\u05F3/)).toEqual(
-      ['chat_history', 'chats_title', 'schedule_message_groups_unsupported'].sort(),
+      [
+        'chat_history',
+        'chats_title',
+        'schedule_message_groups_unsupported',
+        'story_emojis',
+        'story_add_emoji',
+      ].sort(),
     );
     expect(keysMatching(/\u05F4/)).toEqual([]);
     expect(keysMatching(/\u05BE/)).toEqual(['schedule_message_scheduled_for']);

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA } from '../catalogue';
+import { groupA } from '../catalogue';
 import {
   foreignLetterFaults,
   invisibleCharacterFaults,
@@ -107,7 +107,7 @@ describe('Urdu table', () => {
   });
 
   it('has the further keys but no text for the other English-only keys', () => {
-    expect([...groupA, ...extraKeys].filter((key) => key in urdu)).toEqual([]);
+    expect([...groupA].filter((key) => key in urdu)).toEqual([]);
     setCurrentLanguage('ur');
     expect(tr('verification_email_resent')).toBe("We've resent the verification email to @email.");
     expect(tr('gallery_title')).toBe('گیلری');
