@@ -748,6 +748,7 @@ table.appearance_choose_color = 'בחר צבע';
 table.appearance_done = 'סיום';
 table.appearance_choose_gradient = 'בחר מעבר צבע';
 table.appearance_sample_text = 'טקסט לדוגמה';
+// Looked up by the camera, short videos, search, activity, sign-up and push texts
 table.error_start_camera = 'לא ניתן היה להפעיל את המצלמה: @error';
 table.no_camera_detected = 'לא זוהתה מצלמה';
 table.camera_microphone_permissions_required = 'נדרשת גישה למצלמה ולמיקרופון';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
+import { groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
 import { english } from './en';
 import {
   englishShapeFaults,
@@ -98,9 +98,7 @@ describe('Hindi table', () => {
   });
 
   it('has no text for the keys only English and Spanish carry', () => {
-    expect([...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(hindi, key))).toEqual(
-      [],
-    );
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(hindi, key))).toEqual([]);
   });
 
   it('is written in Devanagari, with no invisible characters or empty texts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
   foreignLetterFaults,
@@ -94,6 +94,9 @@ const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
   spotify_label: 'Spotify: a product name',
   apple_music_label: 'Apple Music: a product name',
   tavro_ai_title: "the assistant's name",
+  create_post_formats: 'the same word',
+  create_post_video: 'the same word',
+  story_font: 'the same word',
 };
 
 describe('Indonesian table', () => {
@@ -102,9 +105,7 @@ describe('Indonesian table', () => {
   });
 
   it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(indonesian, key)),
-    ).toEqual([]);
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(indonesian, key))).toEqual([]);
   });
 
   it('is written in Latin letters, with no invisible characters or empty texts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import { english } from './en';
 import {
   englishShapeFaults,
@@ -139,9 +139,7 @@ describe('Japanese table', () => {
   });
 
   it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(japanese, key)),
-    ).toEqual([]);
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(japanese, key))).toEqual([]);
   });
 
   it('is written in Japanese, with no invisible characters or empty texts', () => {

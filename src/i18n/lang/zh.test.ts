@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
   foreignLetterFaults,
@@ -113,9 +113,7 @@ describe('Chinese table', () => {
   });
 
   it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(chinese, key)),
-    ).toEqual([]);
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(chinese, key))).toEqual([]);
   });
 
   it('is written in simplified characters, with no invisible characters or empty texts', () => {
