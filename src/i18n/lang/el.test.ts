@@ -12,6 +12,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { greek } from './el';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -129,15 +130,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   likers_count: '@count άτομα',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  bio: 'kept in English',
-  bio_label: 'kept in English',
-  bio_privacy: 'kept in English',
-  spotify_label: 'a service name',
-  apple_music_label: 'a service name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.el;
 
 // Names, abbreviations and English words the texts use as they are.
 const latinWords = [

@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { hebrew } from './he';
@@ -85,12 +86,7 @@ const quoted = {
   expires_label: 'פג תוקף: ',
 };
 
-// Equal to English: the same names in either language.
-const sameAsEnglish = {
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.he;
 
 const englishOnly = new Set<string>([...groupA, ...groupB]);
 const ownKeys = (Object.keys(translationCatalogue) as TranslationKey[]).filter(

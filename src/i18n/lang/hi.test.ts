@@ -10,6 +10,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { hindi } from './hi';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -66,11 +67,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   expires_label: 'समाप्ति: ',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.hi;
 
 // Names and abbreviations Hindi keeps in Latin letters.
 const latinWords = [
@@ -97,7 +94,7 @@ describe('Hindi table', () => {
     expect(quotedTextFaults(hindi, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish carry', () => {
+  it('has no text for the keys it leaves to English', () => {
     expect([...groupA, ...groupB].filter((key) => Object.hasOwn(hindi, key))).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { urdu } from './ur';
 
@@ -82,10 +83,7 @@ const quoted = {
   expires_label: 'میعاد ختم:',
 };
 
-const sameAsEnglish = {
-  spotify_label: 'a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.ur;
 
 // Outside names and abbreviations the table keeps in Latin letters.
 const latinWords = [
