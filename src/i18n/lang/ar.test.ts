@@ -87,6 +87,9 @@ const latinWords = [
   'PIN',
   'QR',
   'AI',
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 describe('Arabic table', () => {

@@ -165,6 +165,8 @@ const latinWords = [
   'Bio',
   // The support site's address.
   ...(config.makerWebsite ? [config.makerWebsite] : []),
+  'BNB Smart Chain',
+  'BNB',
 ];
 
 const quotedNames: TranslationKey[] = [

@@ -117,7 +117,17 @@ describe('Hebrew table', () => {
   });
 
   it('is written in Hebrew letters, Latin only in tokens and outside names', () => {
-    const latin = [config.makerWebsite, 'iCloud', 'Reels', 'Spotify', 'Apple Music', 'Tavro AI'];
+    const latin = [
+      config.makerWebsite,
+      'iCloud',
+      'Reels',
+      'Spotify',
+      'Apple Music',
+      'Tavro AI',
+      'BNB Smart Chain',
+      'ZORP',
+      'BNB',
+    ];
     // The handle notation "@usernames" is the one plural token; it stands as in English.
     const { app_short_description: handles, ...rest } = own;
     expect(handles).toContain('@usernames');

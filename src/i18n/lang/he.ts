@@ -571,6 +571,17 @@ table['Premio Total'] = 'סך הפרסים';
 table['Movimientos Recientes'] = 'תנועות אחרונות';
 table['Portfolio Total'] = 'סך התיק';
 table['Transacciones Recientes'] = 'עסקאות אחרונות';
+table.wallet_connect_to_continue = 'חבר את הארנק שלך כדי להמשיך';
+table.wallet_label = 'ארנק';
+table.wallet_refresh_prices = 'רענון המחירים';
+table.wallet_refresh_balance = 'רענון היתרה';
+table.wallet_receive_address = 'הכתובת שלך ב BNB Smart Chain';
+table.wallet_receive_only_bsc = 'שלח לכתובת הזו רק ZORP או BNB ברשת BNB Smart Chain.';
+table.wallet_copy_address = 'העתקת הכתובת';
+table.wallet_address_copied = 'הכתובת הועתקה';
+table.wallet_scan_qr_code = 'סריקת קוד QR';
+table.wallet_transaction_sent = 'העסקה נשלחה';
+table.wallet_not_configured = 'החיבור לארנקים לא הוגדר בהתקנה הזו.';
 // Settings and information screens
 table.app_short_description =
   "שוחחו בקלות עם חברים באמצעות @usernames ייחודיים, בלי לשתף את מספר הטלפון. תיהנו מפרטיות וחופש בפלטפורמת הצ'אט שלנו.";
@@ -601,6 +612,7 @@ table.sound = 'צליל';
 table.share_label = 'שתף';
 table.copy_link = 'העתק קישור';
 table.scan_another_qr = 'סרוק QR נוסף';
+table.qr_link_not_configured = 'לא הוגדר';
 table.privacy_and_security_title = 'פרטיות ואבטחה';
 table.profile_photo_label = 'תמונת פרופיל';
 table.control_who_see_profile_photo = 'קבע מי יכול לראות את תמונת הפרופיל שלך';

@@ -81,6 +81,9 @@ const latinWords = [
   'QR',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 // The end of a text that follows its English text's end.

@@ -99,6 +99,9 @@ const latinWords = [
   'ID',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 const notificationBodies: TranslationKey[] = [

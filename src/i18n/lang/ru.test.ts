@@ -107,6 +107,9 @@ const latinWords = [
   'ID',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 describe('Russian table', () => {

@@ -95,6 +95,8 @@ const latinWords = [
   'QR',
   'ZORP',
   config.makerWebsite,
+  'BNB Smart Chain',
+  'BNB',
 ].filter((word) => word !== '');
 
 // Sentences with an informal pronoun; the informal verb of unfollow_dialog_message is pinned above.

@@ -96,6 +96,8 @@ const latinWords = [
   'TAVRO',
   'ZORP',
   config.makerWebsite,
+  'BNB Smart Chain',
+  'BNB',
 ].filter((word) => word !== '');
 
 const beginSmall: TranslationKey[] = [

@@ -97,6 +97,9 @@ const latinWords = [
   'ID',
   'QR',
   'AI',
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 describe('Urdu table', () => {

@@ -89,6 +89,9 @@ const latinWords = [
   'ID',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 // Traditional forms of characters the table's words use in their simplified form.

@@ -112,6 +112,7 @@ export const sameAsEnglishTexts: Readonly<
     create_post_video: 'the same word',
     story_emojis: 'the usual loanword',
     story_text_overlay: 'the same word',
+    wallet_label: 'the usual loanword',
   },
   el: {
     bio: 'kept in English',
@@ -139,6 +140,7 @@ export const sameAsEnglishTexts: Readonly<
     tavro_ai_title: 'a product name',
     spotify_label: 'a product name',
     apple_music_label: 'a product name',
+    wallet_label: 'the usual loanword',
   },
   fi: {
     OKAY: 'OK: the same word',
@@ -319,6 +321,7 @@ export const sameAsEnglishTexts: Readonly<
     spotify_label: 'a product name',
     apple_music_label: 'a product name',
     create_post_video: 'the same word',
+    wallet_label: 'the usual loanword',
   },
   no: {
     OKAY: 'OK: the same word',
