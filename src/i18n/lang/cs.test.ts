@@ -7,6 +7,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { czech } from './cs';
 
 // Written word for word as the table must hold them.
@@ -144,24 +145,7 @@ const fixedTexts: Partial<Record<TranslationKey, string>> = {
   faq_report_problem_a: `Pokud narazíte na problém nebo potřebujete pomoc, můžete nás kontaktovat prostřednictvím naší webové stránky na adrese ${config.makerWebsite} nebo zasláním zprávy z Nastavení > Nápověda.`,
 };
 
-// Texts that stay as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OKAY: 'OK: the same word',
-  OK: 'OK: the same word',
-  online: 'Online: the same word',
-  online_now: 'Online: the same word',
-  video: 'Video: the same word',
-  bio: 'Bio: the same word',
-  bio_label: 'Bio: the same word',
-  ten_min_tab: '10 min: a unit',
-  sixty_sec_tab: '60 s: a unit',
-  fifteen_sec_tab: '15 s: a unit',
-  tavro_ai_title: 'Tavro AI: a product name',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  create_post_video: 'the same word',
-  story_text_overlay: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.cs;
 
 describe('Czech table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {

@@ -8,6 +8,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { german } from './de';
 import { english } from './en';
@@ -154,37 +155,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   faq_report_problem_a: `Wenn du ein Problem findest oder Hilfe brauchst, kannst du uns über unsere Website ${config.makerWebsite} oder über eine Nachricht unter Einstellungen > Hilfe kontaktieren.`,
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  video: 'the same word',
-  videos_label: 'the same word',
-  option: 'the same word',
-  admin: 'the same word',
-  system_label: 'the same word',
-  appearance_system: 'the same word',
-  timer_label: 'the same word',
-  radius_label: 'the same word',
-  Restaurantes: 'the same word',
-  online: 'the usual loanword',
-  online_now: 'the usual loanword',
-  chats_title: 'the usual loanword',
-  screenshot_alert_title: 'the usual loanword',
-  bio: 'the usual loanword',
-  bio_label: 'the usual loanword',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  story: 'the usual loanword',
-  create_post_formats: 'the same word',
-  create_post_video: 'the same word',
-  story_emojis: 'the usual loanword',
-  story_text_overlay: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.de;
 
 // Texts that address the user as "Sie"; every other text says "du".
 const formalKeys: readonly TranslationKey[] = [

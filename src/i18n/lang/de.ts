@@ -576,6 +576,18 @@ export const german: TranslationTable = {
   'Movimientos Recientes': 'Letzte Bewegungen',
   'Portfolio Total': 'Gesamtportfolio',
   'Transacciones Recientes': 'Letzte Transaktionen',
+  wallet_connect_to_continue: 'Verbinde deine Wallet, um fortzufahren',
+  wallet_label: 'Wallet',
+  wallet_refresh_prices: 'Preise aktualisieren',
+  wallet_refresh_balance: 'Guthaben aktualisieren',
+  wallet_receive_address: 'Deine Adresse auf BNB Smart Chain',
+  wallet_receive_only_bsc: 'Sende nur ZORP oder BNB auf BNB Smart Chain an diese Adresse.',
+  wallet_copy_address: 'Adresse kopieren',
+  wallet_address_copied: 'Adresse kopiert',
+  wallet_scan_qr_code: 'QR-Code scannen',
+  wallet_transaction_sent: 'Transaktion gesendet',
+  wallet_not_configured:
+    'Die Verbindung mit Wallets ist in dieser Installation nicht eingerichtet.',
   // Settings and information screens
   app_short_description:
     'Chatten Sie nahtlos mit Freunden über einzigartige @Benutzernamen, ohne Ihre Telefonnummer teilen zu müssen. Genießen Sie Privatsphäre und Freiheit auf unserer Chat-Plattform.',
@@ -607,6 +619,7 @@ export const german: TranslationTable = {
   share_label: 'Teilen',
   copy_link: 'Link kopieren',
   scan_another_qr: 'Weiteren QR-Code scannen',
+  qr_link_not_configured: 'Nicht eingerichtet',
   privacy_and_security_title: 'Datenschutz und Sicherheit',
   profile_photo_label: 'Profilbild',
   control_who_see_profile_photo: 'Lege fest, wer dein Profilbild sehen kann',

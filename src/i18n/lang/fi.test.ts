@@ -7,6 +7,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { substitute } from '../translate';
 import { finnish } from './fi';
 
@@ -140,21 +141,7 @@ const fixedTexts: Partial<Record<TranslationKey, string>> = {
   pinch_to_zoom_hint: 'Zoomaa nipistämällä · Vedä kehykseen',
 };
 
-// Texts that stay as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OKAY: 'OK: the same word',
-  OK: 'OK: the same word',
-  video: 'Video: the same word',
-  bio: 'Bio: the same word',
-  bio_label: 'Bio: the same word',
-  ten_min_tab: '10 min: a unit',
-  sixty_sec_tab: '60 s: a unit',
-  fifteen_sec_tab: '15 s: a unit',
-  tavro_ai_title: 'Tavro AI: a product name',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  create_post_video: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.fi;
 
 describe('Finnish table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {

@@ -602,6 +602,18 @@ export const finnish: TranslationTable = {
   'Movimientos Recientes': 'Viimeaikaiset tapahtumat',
   'Portfolio Total': 'Salkku yhteensä',
   'Transacciones Recientes': 'Viimeaikaiset maksut',
+  wallet_connect_to_continue: 'Yhdistä lompakkosi jatkaaksesi',
+  wallet_label: 'Lompakko',
+  wallet_refresh_prices: 'Päivitä hinnat',
+  wallet_refresh_balance: 'Päivitä saldo',
+  wallet_receive_address: 'Osoitteesi BNB Smart Chainissa',
+  wallet_receive_only_bsc:
+    'Lähetä tähän osoitteeseen vain ZORP- tai BNB-rahakkeita BNB Smart Chainissa.',
+  wallet_copy_address: 'Kopioi osoite',
+  wallet_address_copied: 'Osoite kopioitu',
+  wallet_scan_qr_code: 'Skannaa QR-koodi',
+  wallet_transaction_sent: 'Tapahtuma lähetetty',
+  wallet_not_configured: 'Lompakkoyhteyttä ei ole määritetty tähän asennukseen.',
   // Settings and information screens
   app_short_description:
     'Keskustele ystäviesi kanssa vaivattomasti käyttämällä ainutlaatuisia @-käyttäjätunnuksia, niin puhelinnumeroasi ei tarvitse jakaa. Nauti yksityisyydestä ja vapaudesta chat-alustallamme.',
@@ -635,6 +647,7 @@ export const finnish: TranslationTable = {
   share_label: 'Jaa',
   copy_link: 'Kopioi linkki',
   scan_another_qr: 'Skannaa toinen QR-koodi',
+  qr_link_not_configured: 'Ei määritetty',
   privacy_and_security_title: 'Yksityisyys ja turvallisuus',
   profile_photo_label: 'Profiilikuva',
   control_who_see_profile_photo: 'Määritä, kuka näkee profiilikuvasi',

@@ -577,6 +577,18 @@ export const french: TranslationTable = {
   'Movimientos Recientes': 'Mouvements récents',
   'Portfolio Total': 'Portefeuille total',
   'Transacciones Recientes': 'Transactions récentes',
+  wallet_connect_to_continue: 'Connectez votre portefeuille pour continuer',
+  wallet_label: 'Portefeuille',
+  wallet_refresh_prices: 'Actualiser les prix',
+  wallet_refresh_balance: 'Actualiser le solde',
+  wallet_receive_address: 'Votre adresse sur BNB Smart Chain',
+  wallet_receive_only_bsc: "N'envoyez que des ZORP ou des BNB de BNB Smart Chain à cette adresse.",
+  wallet_copy_address: "Copier l'adresse",
+  wallet_address_copied: 'Adresse copiée',
+  wallet_scan_qr_code: 'Scanner le code QR',
+  wallet_transaction_sent: 'Transaction envoyée',
+  wallet_not_configured:
+    "La connexion aux portefeuilles n'est pas configurée sur cette installation.",
   // Settings and information screens
   app_short_description:
     "Discutez en toute simplicité avec vos amis en utilisant des @noms d'utilisateur uniques, éliminant le besoin de partager votre numéro de téléphone. Profitez de la confidentialité et de la liberté sur notre plateforme de chat.",
@@ -607,6 +619,7 @@ export const french: TranslationTable = {
   share_label: 'Partager',
   copy_link: 'Copier le lien',
   scan_another_qr: 'Scanner un autre QR code',
+  qr_link_not_configured: 'Non configuré',
   privacy_and_security_title: 'Confidentialité et sécurité',
   profile_photo_label: 'Photo de profil',
   control_who_see_profile_photo: 'Choisissez qui peut voir votre photo de profil',

@@ -7,6 +7,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { hungarian } from './hu';
 
 // Written word for word as the table must hold them.
@@ -146,15 +147,7 @@ const fixedTexts: Partial<Record<TranslationKey, string>> = {
   expires_label: 'Lejár: ',
 };
 
-// Texts that stay as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK: the same word',
-  sixty_sec_tab: '60 s: a unit',
-  fifteen_sec_tab: '15 s: a unit',
-  tavro_ai_title: 'Tavro AI: a product name',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.hu;
 
 describe('Hungarian table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {

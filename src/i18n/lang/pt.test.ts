@@ -7,6 +7,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { portuguese } from './pt';
@@ -31,21 +32,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   expires_label: 'Expira: ',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  online: 'the usual loanword',
-  online_now: 'the usual loanword',
-  flash_label: 'the usual loanword',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  camera_flash: 'the usual loanword',
-  story_emojis: 'the usual loanword',
-};
+const sameAsEnglish = sameAsEnglishTexts.pt;
 
 describe('Portuguese table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {

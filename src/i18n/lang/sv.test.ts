@@ -14,6 +14,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { english } from './en';
 import { swedish } from './sv';
 
@@ -83,32 +84,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   enter_username: 'Ange @användarnamn',
 };
 
-// Swedish texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  online: 'the same word',
-  online_now: 'the same word',
-  stories_label: 'the feature name Swedish uses',
-  system_label: 'the same word',
-  appearance_system: 'the same word',
-  admin: 'the same word',
-  video: 'the same word',
-  timer_label: 'the same word',
-  Compras: 'the word Swedish uses',
-  Transporte: 'the same word',
-  tavro_ai_tag_smart: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  tavro_ai_title: 'the product name',
-  story: 'the usual loanword',
-  create_post_formats: 'the same word',
-  create_post_video: 'the same word',
-  story_text_overlay: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.sv;
 
 describe('Swedish table', () => {
   it('is the English table with Swedish texts over exactly its own keys', () => {

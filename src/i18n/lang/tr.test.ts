@@ -10,6 +10,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { turkish } from './tr';
 
 const website = config.makerWebsite;
@@ -77,12 +78,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   radius_label: 'Yarıçap: @value',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'a service name',
-  tavro_ai_title: 'the product name',
-  create_post_video: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.tr;
 
 describe('Turkish table', () => {
   it('holds the quoted texts as written', () => {
@@ -92,7 +88,7 @@ describe('Turkish table', () => {
     expect(turkish.faq_report_problem_a).toContain('Ayarlar > Yardım');
   });
 
-  it('leaves the university, sign-in error and reply-cancel keys to English', () => {
+  it('leaves the university and sign-in error keys to English', () => {
     const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(turkish, key))).toEqual([]);
   });
