@@ -894,6 +894,12 @@ export const translationCatalogue = {
   music_clip_start: [],
   music_pause: [],
   music_play: [],
+  // Two-factor sign-in
+  two_factor_code_sent: ['email'],
+  two_factor_code_label: [],
+  two_factor_code_wrong: [],
+  two_factor_code_expired: [],
+  two_factor_verify: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -730,4 +730,10 @@ export const arabic: TranslationTable = {
   appearance_done: 'تم',
   appearance_choose_gradient: 'اختر تدرجاً',
   appearance_sample_text: 'نص تجريبي',
+  // Two-factor sign-in
+  two_factor_code_sent: 'أرسلنا رمزًا من 6 أرقام إلى @email. أدخله لتسجيل الدخول.',
+  two_factor_code_label: 'رمز من 6 أرقام',
+  two_factor_code_wrong: 'الرمز غير صحيح.',
+  two_factor_code_expired: 'انتهت صلاحية الرمز. سجّل الدخول مرة أخرى لتحصل على رمز جديد.',
+  two_factor_verify: 'تحقّق',
 };

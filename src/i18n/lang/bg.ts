@@ -777,4 +777,10 @@ export const bulgarian: TranslationTable = {
   appearance_tapbacks_desc: 'Персонализирайте своите 6 икони Tapback',
   appearance_tapbacks_reset: 'Нулиране на реакциите',
   appearance_tapbacks_hint: 'Докоснете икона, за да я смените',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Изпратихме 6-цифрен код на @email. Въведете го, за да влезете.',
+  two_factor_code_label: '6-цифрен код',
+  two_factor_code_wrong: 'Кодът не е правилен.',
+  two_factor_code_expired: 'Кодът е изтекъл. Влезте отново, за да получите нов.',
+  two_factor_verify: 'Потвърди',
 };

@@ -772,4 +772,10 @@ export const czech: TranslationTable = {
   appearance_tapbacks_desc: 'Přizpůsobte si svých 6 ikon Tapback',
   appearance_tapbacks_reset: 'Obnovit reakce',
   appearance_tapbacks_hint: 'Klepnutím na ikonu ji změníte',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Poslali jsme 6místný kód na @email. Zadejte ho pro přihlášení.',
+  two_factor_code_label: '6místný kód',
+  two_factor_code_wrong: 'Kód není správný.',
+  two_factor_code_expired: 'Platnost kódu vypršela. Přihlaste se znovu a dostanete nový.',
+  two_factor_verify: 'Ověřit',
 };

@@ -932,4 +932,10 @@ export const english: CompleteTranslationTable = {
   music_clip_start: 'Clip start',
   music_pause: 'Pause',
   music_play: 'Play',
+  // Two-factor sign-in
+  two_factor_code_sent: 'We sent a 6-digit code to @email. Enter it to sign in.',
+  two_factor_code_label: '6-digit code',
+  two_factor_code_wrong: 'The code is not correct.',
+  two_factor_code_expired: 'The code has expired. Sign in again to get a new one.',
+  two_factor_verify: 'Verify',
 };

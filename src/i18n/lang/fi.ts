@@ -773,4 +773,11 @@ export const finnish: TranslationTable = {
   appearance_tapbacks_desc: 'Mukauta 6 Tapback-kuvakettasi',
   appearance_tapbacks_reset: 'Palauta reaktiot',
   appearance_tapbacks_hint: 'Vaihda kuvake napauttamalla sitä',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Lähetimme 6-numeroisen koodin osoitteeseen @email. Kirjoita se kirjautuaksesi.',
+  two_factor_code_label: '6-numeroinen koodi',
+  two_factor_code_wrong: 'Koodi ei ole oikein.',
+  two_factor_code_expired: 'Koodi on vanhentunut. Kirjaudu uudelleen saadaksesi uuden.',
+  two_factor_verify: 'Vahvista',
 };

@@ -733,4 +733,11 @@ table.appearance_done = 'סיום';
 table.appearance_choose_gradient = 'בחר מעבר צבע';
 table.appearance_sample_text = 'טקסט לדוגמה';
 
+// Two-factor sign-in
+table.two_factor_code_sent = 'שלחנו קוד בן 6 ספרות אל @email. הזינו אותו כדי להתחבר.';
+table.two_factor_code_label = 'קוד בן 6 ספרות';
+table.two_factor_code_wrong = 'הקוד שגוי.';
+table.two_factor_code_expired = 'תוקף הקוד פג. התחברו שוב כדי לקבל קוד חדש.';
+table.two_factor_verify = 'אימות';
+
 export const hebrew: TranslationTable = table;

@@ -774,4 +774,10 @@ export const croatian: TranslationTable = {
   appearance_tapbacks_desc: 'Prilagodite svojih 6 ikona Tapback',
   appearance_tapbacks_reset: 'Vrati reakcije',
   appearance_tapbacks_hint: 'Dodirnite ikonu kako biste je promijenili',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Poslali smo kod od 6 znamenki na @email. Unesite ga za prijavu.',
+  two_factor_code_label: 'Kod od 6 znamenki',
+  two_factor_code_wrong: 'Kod nije točan.',
+  two_factor_code_expired: 'Kod je istekao. Ponovno se prijavite da biste dobili novi.',
+  two_factor_verify: 'Potvrdi',
 };

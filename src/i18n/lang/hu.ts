@@ -775,4 +775,10 @@ export const hungarian: TranslationTable = {
   appearance_tapbacks_desc: 'Testreszabhatja a 6 Tapback ikonját',
   appearance_tapbacks_reset: 'Reakciók visszaállítása',
   appearance_tapbacks_hint: 'Koppintson egy ikonra a módosításához',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Elküldtünk egy 6 jegyű kódot ide: @email. Add meg a bejelentkezéshez.',
+  two_factor_code_label: '6 jegyű kód',
+  two_factor_code_wrong: 'A kód nem megfelelő.',
+  two_factor_code_expired: 'A kód lejárt. Jelentkezz be újra, hogy újat kapj.',
+  two_factor_verify: 'Ellenőrzés',
 };

@@ -716,4 +716,10 @@ export const indonesian: TranslationTable = {
   replying_to: 'Membalas @user',
   message_forwarded_failed: 'Tidak dapat meneruskan ke kontak mana pun.',
   message_forwarded_partial: 'Diteruskan ke @ok dari @total kontak.',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Kami mengirim kode 6 digit ke @email. Masukkan kode itu untuk masuk.',
+  two_factor_code_label: 'Kode 6 digit',
+  two_factor_code_wrong: 'Kode tidak benar.',
+  two_factor_code_expired: 'Kode sudah kedaluwarsa. Masuk lagi untuk mendapatkan kode baru.',
+  two_factor_verify: 'Verifikasi',
 };

@@ -714,4 +714,12 @@ export const japanese: TranslationTable = {
   replying_to: '@userさんに返信',
   message_forwarded_failed: 'どの連絡先にも転送できませんでした。',
   message_forwarded_partial: '@total 件中 @ok 件の連絡先に転送しました。',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    '@email に6桁のコードを送信しました。サインインするにはコードを入力してください。',
+  two_factor_code_label: '6桁のコード',
+  two_factor_code_wrong: 'コードが正しくありません。',
+  two_factor_code_expired:
+    'コードの有効期限が切れました。もう一度サインインして新しいコードを受け取ってください。',
+  two_factor_verify: '確認',
 };

@@ -716,4 +716,10 @@ export const russian: TranslationTable = {
   replying_to: 'Ответ для @user',
   message_forwarded_failed: 'Не удалось переслать ни одному контакту.',
   message_forwarded_partial: 'Переслано @ok из @total контактов.',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Мы отправили 6-значный код на @email. Введите его, чтобы войти.',
+  two_factor_code_label: '6-значный код',
+  two_factor_code_wrong: 'Неверный код.',
+  two_factor_code_expired: 'Срок действия кода истёк. Войдите снова, чтобы получить новый.',
+  two_factor_verify: 'Подтвердить',
 };

@@ -771,4 +771,10 @@ export const slovak: TranslationTable = {
   appearance_tapbacks_desc: 'Prispôsobte si 6 ikon Tapback',
   appearance_tapbacks_reset: 'Obnoviť reakcie',
   appearance_tapbacks_hint: 'Ťuknutím na ikonu ju zmeníte',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Poslali sme 6-miestny kód na @email. Zadajte ho na prihlásenie.',
+  two_factor_code_label: '6-miestny kód',
+  two_factor_code_wrong: 'Kód nie je správny.',
+  two_factor_code_expired: 'Platnosť kódu vypršala. Prihláste sa znova a dostanete nový.',
+  two_factor_verify: 'Overiť',
 };

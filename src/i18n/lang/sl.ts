@@ -773,4 +773,10 @@ export const slovenian: TranslationTable = {
   appearance_tapbacks_desc: 'Prilagodite svojih 6 ikon Tapback',
   appearance_tapbacks_reset: 'Ponastavi odzive',
   appearance_tapbacks_hint: 'Tapnite ikono, da jo spremenite',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Na @email smo poslali 6-mestno kodo. Vnesite jo za prijavo.',
+  two_factor_code_label: '6-mestna koda',
+  two_factor_code_wrong: 'Koda ni pravilna.',
+  two_factor_code_expired: 'Koda je potekla. Znova se prijavite, da dobite novo.',
+  two_factor_verify: 'Potrdi',
 };

@@ -774,4 +774,10 @@ export const turkish: TranslationTable = {
   appearance_tapbacks_desc: '6 Tapback simgenizi özelleştirin',
   appearance_tapbacks_reset: 'Tepkileri sıfırla',
   appearance_tapbacks_hint: 'Değiştirmek için bir simgeye dokunun',
+  // Two-factor sign-in
+  two_factor_code_sent: '@email adresine 6 haneli bir kod gönderdik. Giriş yapmak için kodu girin.',
+  two_factor_code_label: '6 haneli kod',
+  two_factor_code_wrong: 'Kod doğru değil.',
+  two_factor_code_expired: 'Kodun süresi doldu. Yeni bir kod almak için tekrar giriş yapın.',
+  two_factor_verify: 'Doğrula',
 };

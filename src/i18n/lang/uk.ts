@@ -775,4 +775,10 @@ export const ukrainian: TranslationTable = {
   appearance_tapbacks_desc: 'Налаштуйте свої 6 значків Tapback',
   appearance_tapbacks_reset: 'Скинути реакції',
   appearance_tapbacks_hint: 'Торкніться значка, щоб змінити його',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Ми надіслали 6-значний код на @email. Введіть його, щоб увійти.',
+  two_factor_code_label: '6-значний код',
+  two_factor_code_wrong: 'Неправильний код.',
+  two_factor_code_expired: 'Термін дії коду минув. Увійдіть знову, щоб отримати новий.',
+  two_factor_verify: 'Підтвердити',
 };

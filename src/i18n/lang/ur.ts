@@ -771,4 +771,12 @@ export const urdu: TranslationTable = {
   appearance_tapbacks_desc: 'اپنے 6 فوری ردعمل کے آئیکنز اپنی مرضی کے مطابق بنائیں۔',
   appearance_tapbacks_reset: 'ردعمل ری سیٹ کریں۔',
   appearance_tapbacks_hint: 'کسی آئیکن کو تبدیل کرنے کے لیے اس پر تھپتھپائیں۔',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'ہم نے @email پر 6 ہندسوں کا کوڈ بھیجا ہے۔ سائن ان کرنے کے لیے اسے درج کریں۔',
+  two_factor_code_label: '6 ہندسوں کا کوڈ',
+  two_factor_code_wrong: 'کوڈ درست نہیں ہے۔',
+  two_factor_code_expired:
+    'کوڈ کی میعاد ختم ہو گئی ہے۔ نیا کوڈ حاصل کرنے کے لیے دوبارہ سائن ان کریں۔',
+  two_factor_verify: 'تصدیق کریں',
 };
