@@ -232,7 +232,7 @@ test.describe('settings', () => {
     await openRoute(anaPage, '/data-storage');
     const photos = anaPage.getByRole('listitem', { name: 'Photos' });
     await expect(photos).toContainText('0 B');
-    await expect(photos).toContainText('0 file(s)');
+    await expect(photos).not.toContainText('file(s)');
 
     await anaPage.goto('about:blank');
     await openConversation(anaPage, bea);
@@ -248,7 +248,40 @@ test.describe('settings', () => {
     await expect(photos).toContainText(/500\.\d\d KB/);
     await photos.getByRole('button').click();
     const shares = anaPage.getByRole('list', { name: 'Photos' });
-    await expect(shares.getByRole('listitem', { name: 'Bea Prueba' })).toContainText('1 file(s)');
+    await expect(shares.getByRole('listitem', { name: 'Bea Prueba' })).toHaveText(
+      /^Bea Prueba500\.\d\d KB • 1 archivo$/,
+    );
+    await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await anaPage.getByRole('listitem', { name: 'Documents' }).getByRole('button').click();
+    await expect(anaPage.getByRole('main', { name: 'Documents' })).toContainText(
+      '📄No hay documentsNo se encontraron archivos de este tipo',
+    );
+    await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
+
+    // A large cached video of the chat: sized from its metadata, found again after a refresh.
+    await anaPage.evaluate(async (folder) => {
+      const tmp = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('tmp', {
+        create: true,
+      });
+      const dir = await tmp.getDirectoryHandle(folder, { create: true });
+      const file = await dir.getFileHandle('clip.mp4', { create: true });
+      const stream = await file.createWritable();
+      const chunk = new Uint8Array(4 * 1_048_576);
+      for (let i = 0; i < 24; i++) await stream.write(chunk);
+      await stream.close();
+    }, bea.uid.toLowerCase());
+    await anaPage.getByRole('listitem', { name: 'Videos' }).getByRole('button').click();
+    const videos = anaPage.getByRole('list', { name: 'Videos' });
+    await expect(videos.getByRole('listitem', { name: 'Bea Prueba' })).toHaveText(
+      'Bea Prueba96.00 MB',
+    );
+    await anaPage.getByRole('button', { name: 'Refresh' }).click();
+    await expect(videos.getByRole('listitem', { name: 'Bea Prueba' })).toHaveText(
+      'Bea Prueba96.00 MB',
+    );
   });
 
   test('quick access goes on after the device check and off again', async ({ browser, server }) => {
