@@ -147,6 +147,41 @@ test.describe('settings', () => {
     await expect(painted).toHaveCSS('background-image', /rgb\(15, 23, 42\).*rgb\(30, 41, 59\)/);
   });
 
+  test('the text size page tries the size on its samples and shows the percentage', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/text-size');
+    const slider = page.getByRole('slider', { name: 'Tamaño' });
+    const card = page.locator('.settings-slider');
+    const sent = page.getByText('Mensaje con tamaño personalizado');
+    const received = page.getByText('Este es un mensaje de ejemplo');
+    const fontSize = (sample: typeof sent) =>
+      sample.evaluate((el) => getComputedStyle(el).fontSize);
+    await expect(card).toContainText('TamañoNormal');
+    await expect(card.locator('output')).toHaveText('100%');
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    expect(await fontSize(sent)).toBe('14px');
+
+    for (const [value, name, percent, px] of [
+      ['0.7', 'Pequeño', '70%', '9.8px'],
+      ['0.9', 'Mediano', '90%', '12.6px'],
+      ['1.3', 'Muy grande', '130%', '18.2px'],
+    ] as const) {
+      await slider.fill(value);
+      await expect(card).toContainText(`Tamaño${name}`);
+      await expect(card.locator('output')).toHaveText(percent);
+      expect([await fontSize(sent), await fontSize(received)]).toEqual([px, px]);
+    }
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await page.getByRole('button', { name: 'Restablecer tamaño por defecto' }).click();
+    await expect(page.getByText('Tamaño restablecido')).toBeVisible();
+    await expect(card.locator('output')).toHaveText('100%');
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  });
+
   test('notification switches stay after a reload', async ({ browser, server }) => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
