@@ -147,6 +147,35 @@ test.describe('settings', () => {
     await expect(painted).toHaveCSS('background-image', /rgb\(15, 23, 42\).*rgb\(30, 41, 59\)/);
   });
 
+  test('the image row of the chat background stores the default image at once', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    const stored = (key: string) =>
+      page.evaluate((name) => localStorage.getItem(`tavro.prefs:${name}`), key);
+    await openRoute(page, '/chat-settings');
+    await page.getByRole('button', { name: 'Chat background' }).click();
+    await page.getByRole('button', { name: /^Gradients/ }).click();
+    await page.getByRole('button', { name: 'Gradients 3' }).click();
+    await expect.poll(() => stored('bg_type')).toContain('"v":1');
+
+    await page.getByRole('button', { name: /^Image/ }).click();
+    await expect(page.getByRole('button', { name: 'Use default image' })).toBeVisible();
+    // Dismissing the source sheet keeps what the tap stored.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Use default image' })).toHaveCount(0);
+    await expect.poll(() => stored('bg_type')).toContain('"v":2');
+    expect(await stored('bg_image_path')).toContain('"v":""');
+    await page.reload();
+    await page.getByRole('button', { name: 'Chat background' }).click();
+    await expect(page.getByRole('button', { name: /^Image/ })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+  });
+
   test('the text size page tries the size on its samples and shows the percentage', async ({
     browser,
     server,
