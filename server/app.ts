@@ -110,7 +110,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   rules.add(...callRules(lookup));
   app.addHook('onClose', async () => docs.close());
   app.addHook('onClose', async () => rateLimits.close());
-  const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
+  const { auth, mailer } = mountAuth(
+    app,
+    transport,
+    services,
+    rateLimits,
+    now,
+    (uid) => docs.engine.get(`Users/${uid}`)?.data['twoFactorEnabled'] === true,
+  );
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   rules.add(...storyRules(lookup));
   registerAccountFunctions();

@@ -908,6 +908,12 @@ export const translationCatalogue = {
   music_play: [],
   // A send that failed
   message_send_failed: [],
+  // Two-factor sign-in
+  two_factor_code_sent: ['email'],
+  two_factor_code_label: [],
+  two_factor_code_wrong: [],
+  two_factor_code_expired: [],
+  two_factor_verify: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

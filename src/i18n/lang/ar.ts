@@ -870,4 +870,10 @@ export const arabic: TranslationTable = {
   music_clip_start: 'بداية المقطع',
   music_pause: 'إيقاف مؤقت',
   music_play: 'تشغيل',
+  // Two-factor sign-in
+  two_factor_code_sent: 'أرسلنا رمزًا من 6 أرقام إلى @email. أدخله لتسجيل الدخول.',
+  two_factor_code_label: 'رمز من 6 أرقام',
+  two_factor_code_wrong: 'الرمز غير صحيح.',
+  two_factor_code_expired: 'انتهت صلاحية الرمز. سجّل الدخول مرة أخرى لتحصل على رمز جديد.',
+  two_factor_verify: 'تحقّق',
 };

@@ -917,4 +917,10 @@ export const bulgarian: TranslationTable = {
   music_clip_start: 'Начало на откъса',
   music_pause: 'Пауза',
   music_play: 'Пускане',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Изпратихме 6-цифрен код на @email. Въведете го, за да влезете.',
+  two_factor_code_label: '6-цифрен код',
+  two_factor_code_wrong: 'Кодът не е правилен.',
+  two_factor_code_expired: 'Кодът е изтекъл. Влезте отново, за да получите нов.',
+  two_factor_verify: 'Потвърди',
 };

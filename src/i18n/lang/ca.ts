@@ -878,4 +878,10 @@ export const catalan: TranslationTable = {
   music_clip_start: 'Inici del fragment',
   music_pause: 'Pausa',
   music_play: 'Reprodueix',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Hem enviat un codi de 6 xifres a @email. Escriu-lo per iniciar la sessió.',
+  two_factor_code_label: 'Codi de 6 xifres',
+  two_factor_code_wrong: 'El codi no és correcte.',
+  two_factor_code_expired: "El codi ha caducat. Torna a iniciar la sessió per rebre'n un de nou.",
+  two_factor_verify: 'Verifica',
 };

@@ -912,4 +912,10 @@ export const czech: TranslationTable = {
   music_clip_start: 'Začátek ukázky',
   music_pause: 'Pozastavit',
   music_play: 'Přehrát',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Poslali jsme 6místný kód na @email. Zadejte ho pro přihlášení.',
+  two_factor_code_label: '6místný kód',
+  two_factor_code_wrong: 'Kód není správný.',
+  two_factor_code_expired: 'Platnost kódu vypršela. Přihlaste se znovu a dostanete nový.',
+  two_factor_verify: 'Ověřit',
 };

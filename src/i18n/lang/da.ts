@@ -911,4 +911,10 @@ export const danish: TranslationTable = {
   music_clip_start: 'Klippets start',
   music_pause: 'Pause',
   music_play: 'Afspil',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Vi har sendt en 6-cifret kode til @email. Indtast den for at logge ind.',
+  two_factor_code_label: '6-cifret kode',
+  two_factor_code_wrong: 'Koden er forkert.',
+  two_factor_code_expired: 'Koden er udløbet. Log ind igen for at få en ny.',
+  two_factor_verify: 'Bekræft',
 };

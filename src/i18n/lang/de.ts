@@ -882,4 +882,12 @@ export const german: TranslationTable = {
   music_clip_start: 'Beginn des Ausschnitts',
   music_pause: 'Pausieren',
   music_play: 'Abspielen',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Wir haben einen 6-stelligen Code an @email gesendet. Gib ihn ein, um dich anzumelden.',
+  two_factor_code_label: '6-stelliger Code',
+  two_factor_code_wrong: 'Der Code ist nicht korrekt.',
+  two_factor_code_expired:
+    'Der Code ist abgelaufen. Melde dich erneut an, um einen neuen zu erhalten.',
+  two_factor_verify: 'Bestätigen',
 };

@@ -884,4 +884,11 @@ export const greek: TranslationTable = {
   music_clip_start: 'Αρχή αποσπάσματος',
   music_pause: 'Παύση',
   music_play: 'Αναπαραγωγή',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Στείλαμε έναν 6ψήφιο κωδικό στο @email. Πληκτρολογήστε τον για να συνδεθείτε.',
+  two_factor_code_label: '6ψήφιος κωδικός',
+  two_factor_code_wrong: 'Ο κωδικός δεν είναι σωστός.',
+  two_factor_code_expired: 'Ο κωδικός έληξε. Συνδεθείτε ξανά για να λάβετε νέο.',
+  two_factor_verify: 'Επαλήθευση',
 };

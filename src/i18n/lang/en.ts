@@ -946,4 +946,10 @@ export const english: CompleteTranslationTable = {
   music_play: 'Play',
   // A send that failed
   message_send_failed: "The message couldn't be sent.",
+  // Two-factor sign-in
+  two_factor_code_sent: 'We sent a 6-digit code to @email. Enter it to sign in.',
+  two_factor_code_label: '6-digit code',
+  two_factor_code_wrong: 'The code is not correct.',
+  two_factor_code_expired: 'The code has expired. Sign in again to get a new one.',
+  two_factor_verify: 'Verify',
 };

@@ -953,4 +953,11 @@ export const spanish: CompleteTranslationTable = {
   music_play: 'Reproducir',
   // A send that failed
   message_send_failed: 'No se ha podido enviar el mensaje.',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Hemos enviado un código de 6 dígitos a @email. Escríbelo para iniciar sesión.',
+  two_factor_code_label: 'Código de 6 dígitos',
+  two_factor_code_wrong: 'El código no es correcto.',
+  two_factor_code_expired: 'El código ha caducado. Vuelve a iniciar sesión para recibir uno nuevo.',
+  two_factor_verify: 'Verificar',
 };

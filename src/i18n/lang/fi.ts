@@ -914,4 +914,11 @@ export const finnish: TranslationTable = {
   music_clip_start: 'Leikkeen alku',
   music_pause: 'Tauko',
   music_play: 'Toista',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Lähetimme 6-numeroisen koodin osoitteeseen @email. Kirjoita se kirjautuaksesi.',
+  two_factor_code_label: '6-numeroinen koodi',
+  two_factor_code_wrong: 'Koodi ei ole oikein.',
+  two_factor_code_expired: 'Koodi on vanhentunut. Kirjaudu uudelleen saadaksesi uuden.',
+  two_factor_verify: 'Vahvista',
 };

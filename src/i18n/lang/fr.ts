@@ -882,4 +882,11 @@ export const french: TranslationTable = {
   music_clip_start: "Début de l'extrait",
   music_pause: 'Pause',
   music_play: 'Lire',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Nous avons envoyé un code à 6 chiffres à @email. Saisissez-le pour vous connecter.',
+  two_factor_code_label: 'Code à 6 chiffres',
+  two_factor_code_wrong: "Le code n'est pas correct.",
+  two_factor_code_expired: 'Le code a expiré. Reconnectez-vous pour en recevoir un nouveau.',
+  two_factor_verify: 'Vérifier',
 };

@@ -874,4 +874,11 @@ table.music_play = 'הפעלה';
 // A send that failed
 table.message_send_failed = 'לא ניתן היה לשלוח את ההודעה.';
 
+// Two-factor sign-in
+table.two_factor_code_sent = 'שלחנו קוד בן 6 ספרות אל @email. הזינו אותו כדי להתחבר.';
+table.two_factor_code_label = 'קוד בן 6 ספרות';
+table.two_factor_code_wrong = 'הקוד שגוי.';
+table.two_factor_code_expired = 'תוקף הקוד פג. התחברו שוב כדי לקבל קוד חדש.';
+table.two_factor_verify = 'אימות';
+
 export const hebrew: TranslationTable = table;

@@ -850,4 +850,10 @@ export const hindi: TranslationTable = {
   message_forwarded_partial: '@total में से @ok संपर्कों को फ़ॉरवर्ड किया गया।',
   // A send that failed
   message_send_failed: 'संदेश नहीं भेजा जा सका।',
+  // Two-factor sign-in
+  two_factor_code_sent: 'हमने @email पर 6 अंकों का कोड भेजा है। साइन इन करने के लिए उसे दर्ज करें।',
+  two_factor_code_label: '6 अंकों का कोड',
+  two_factor_code_wrong: 'कोड सही नहीं है।',
+  two_factor_code_expired: 'कोड की समय-सीमा समाप्त हो गई है। नया कोड पाने के लिए फिर से साइन इन करें।',
+  two_factor_verify: 'सत्यापित करें',
 };

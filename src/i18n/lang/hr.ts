@@ -914,4 +914,10 @@ export const croatian: TranslationTable = {
   music_clip_start: 'Početak isječka',
   music_pause: 'Pauziraj',
   music_play: 'Reproduciraj',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Poslali smo kod od 6 znamenki na @email. Unesite ga za prijavu.',
+  two_factor_code_label: 'Kod od 6 znamenki',
+  two_factor_code_wrong: 'Kod nije točan.',
+  two_factor_code_expired: 'Kod je istekao. Ponovno se prijavite da biste dobili novi.',
+  two_factor_verify: 'Potvrdi',
 };

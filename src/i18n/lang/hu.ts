@@ -915,4 +915,10 @@ export const hungarian: TranslationTable = {
   music_clip_start: 'Részlet kezdete',
   music_pause: 'Szünet',
   music_play: 'Lejátszás',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Elküldtünk egy 6 jegyű kódot ide: @email. Add meg a bejelentkezéshez.',
+  two_factor_code_label: '6 jegyű kód',
+  two_factor_code_wrong: 'A kód nem megfelelő.',
+  two_factor_code_expired: 'A kód lejárt. Jelentkezz be újra, hogy újat kapj.',
+  two_factor_verify: 'Ellenőrzés',
 };

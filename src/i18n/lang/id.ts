@@ -855,4 +855,10 @@ export const indonesian: TranslationTable = {
   message_forwarded_partial: 'Diteruskan ke @ok dari @total kontak.',
   // A send that failed
   message_send_failed: 'Pesan tidak dapat dikirim.',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Kami mengirim kode 6 digit ke @email. Masukkan kode itu untuk masuk.',
+  two_factor_code_label: 'Kode 6 digit',
+  two_factor_code_wrong: 'Kode tidak benar.',
+  two_factor_code_expired: 'Kode sudah kedaluwarsa. Masuk lagi untuk mendapatkan kode baru.',
+  two_factor_verify: 'Verifikasi',
 };

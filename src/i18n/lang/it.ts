@@ -877,4 +877,10 @@ export const italian: TranslationTable = {
   music_clip_start: 'Inizio della clip',
   music_pause: 'Pausa',
   music_play: 'Riproduci',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Abbiamo inviato un codice di 6 cifre a @email. Inseriscilo per accedere.',
+  two_factor_code_label: 'Codice di 6 cifre',
+  two_factor_code_wrong: 'Il codice non è corretto.',
+  two_factor_code_expired: 'Il codice è scaduto. Accedi di nuovo per riceverne uno nuovo.',
+  two_factor_verify: 'Verifica',
 };

@@ -853,4 +853,12 @@ export const japanese: TranslationTable = {
   message_forwarded_partial: '@total 件中 @ok 件の連絡先に転送しました。',
   // A send that failed
   message_send_failed: 'メッセージを送信できませんでした。',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    '@email に6桁のコードを送信しました。サインインするにはコードを入力してください。',
+  two_factor_code_label: '6桁のコード',
+  two_factor_code_wrong: 'コードが正しくありません。',
+  two_factor_code_expired:
+    'コードの有効期限が切れました。もう一度サインインして新しいコードを受け取ってください。',
+  two_factor_verify: '確認',
 };

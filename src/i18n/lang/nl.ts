@@ -876,4 +876,11 @@ export const dutch: TranslationTable = {
   music_clip_start: 'Begin van het fragment',
   music_pause: 'Pauzeren',
   music_play: 'Afspelen',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'We hebben een code van 6 cijfers naar @email gestuurd. Vul die in om in te loggen.',
+  two_factor_code_label: 'Code van 6 cijfers',
+  two_factor_code_wrong: 'De code is niet juist.',
+  two_factor_code_expired: 'De code is verlopen. Log opnieuw in om een nieuwe te krijgen.',
+  two_factor_verify: 'Verifiëren',
 };

@@ -910,4 +910,10 @@ export const norwegian: TranslationTable = {
   music_clip_start: 'Klippets start',
   music_pause: 'Pause',
   music_play: 'Spill av',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Vi har sendt en 6-sifret kode til @email. Skriv den inn for å logge inn.',
+  two_factor_code_label: '6-sifret kode',
+  two_factor_code_wrong: 'Koden er feil.',
+  two_factor_code_expired: 'Koden har utløpt. Logg inn på nytt for å få en ny.',
+  two_factor_verify: 'Bekreft',
 };

@@ -879,4 +879,10 @@ export const polish: TranslationTable = {
   music_clip_start: 'Początek fragmentu',
   music_pause: 'Pauza',
   music_play: 'Odtwórz',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Wysłaliśmy 6-cyfrowy kod na adres @email. Wpisz go, aby się zalogować.',
+  two_factor_code_label: '6-cyfrowy kod',
+  two_factor_code_wrong: 'Kod jest nieprawidłowy.',
+  two_factor_code_expired: 'Kod wygasł. Zaloguj się ponownie, aby otrzymać nowy.',
+  two_factor_verify: 'Zweryfikuj',
 };

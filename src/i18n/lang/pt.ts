@@ -878,4 +878,11 @@ export const portuguese: TranslationTable = {
   music_clip_start: 'Início do excerto',
   music_pause: 'Pausar',
   music_play: 'Reproduzir',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Enviámos um código de 6 dígitos para @email. Introduza-o para iniciar sessão.',
+  two_factor_code_label: 'Código de 6 dígitos',
+  two_factor_code_wrong: 'O código não está correto.',
+  two_factor_code_expired: 'O código expirou. Inicie sessão novamente para receber um novo.',
+  two_factor_verify: 'Verificar',
 };

@@ -918,4 +918,10 @@ export const romanian: TranslationTable = {
   music_clip_start: 'Începutul fragmentului',
   music_pause: 'Pauză',
   music_play: 'Redă',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Am trimis un cod de 6 cifre la @email. Introdu-l pentru a te conecta.',
+  two_factor_code_label: 'Cod de 6 cifre',
+  two_factor_code_wrong: 'Codul nu este corect.',
+  two_factor_code_expired: 'Codul a expirat. Conectează-te din nou pentru a primi unul nou.',
+  two_factor_verify: 'Verifică',
 };

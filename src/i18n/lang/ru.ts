@@ -855,4 +855,10 @@ export const russian: TranslationTable = {
   message_forwarded_partial: 'Переслано @ok из @total контактов.',
   // A send that failed
   message_send_failed: 'Не удалось отправить сообщение.',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Мы отправили 6-значный код на @email. Введите его, чтобы войти.',
+  two_factor_code_label: '6-значный код',
+  two_factor_code_wrong: 'Неверный код.',
+  two_factor_code_expired: 'Срок действия кода истёк. Войдите снова, чтобы получить новый.',
+  two_factor_verify: 'Подтвердить',
 };

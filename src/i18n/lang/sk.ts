@@ -911,4 +911,10 @@ export const slovak: TranslationTable = {
   music_clip_start: 'Začiatok ukážky',
   music_pause: 'Pozastaviť',
   music_play: 'Prehrať',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Poslali sme 6-miestny kód na @email. Zadajte ho na prihlásenie.',
+  two_factor_code_label: '6-miestny kód',
+  two_factor_code_wrong: 'Kód nie je správny.',
+  two_factor_code_expired: 'Platnosť kódu vypršala. Prihláste sa znova a dostanete nový.',
+  two_factor_verify: 'Overiť',
 };

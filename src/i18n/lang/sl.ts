@@ -913,4 +913,10 @@ export const slovenian: TranslationTable = {
   music_clip_start: 'Začetek odlomka',
   music_pause: 'Zaustavi',
   music_play: 'Predvajaj',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Na @email smo poslali 6-mestno kodo. Vnesite jo za prijavo.',
+  two_factor_code_label: '6-mestna koda',
+  two_factor_code_wrong: 'Koda ni pravilna.',
+  two_factor_code_expired: 'Koda je potekla. Znova se prijavite, da dobite novo.',
+  two_factor_verify: 'Potrdi',
 };

@@ -909,4 +909,10 @@ export const serbian: TranslationTable = {
   music_clip_start: 'Почетак исечка',
   music_pause: 'Пауза',
   music_play: 'Пусти',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Послали смо код од 6 цифара на @email. Унесите га да бисте се пријавили.',
+  two_factor_code_label: 'Код од 6 цифара',
+  two_factor_code_wrong: 'Код није исправан.',
+  two_factor_code_expired: 'Код је истекао. Пријавите се поново да бисте добили нови.',
+  two_factor_verify: 'Потврди',
 };

@@ -877,4 +877,10 @@ export const swedish: TranslationTable = {
   music_clip_start: 'Klippets start',
   music_pause: 'Pausa',
   music_play: 'Spela upp',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Vi har skickat en 6-siffrig kod till @email. Ange den för att logga in.',
+  two_factor_code_label: '6-siffrig kod',
+  two_factor_code_wrong: 'Koden är felaktig.',
+  two_factor_code_expired: 'Koden har gått ut. Logga in igen för att få en ny.',
+  two_factor_verify: 'Verifiera',
 };

@@ -914,4 +914,10 @@ export const turkish: TranslationTable = {
   music_clip_start: 'Klip başlangıcı',
   music_pause: 'Duraklat',
   music_play: 'Oynat',
+  // Two-factor sign-in
+  two_factor_code_sent: '@email adresine 6 haneli bir kod gönderdik. Giriş yapmak için kodu girin.',
+  two_factor_code_label: '6 haneli kod',
+  two_factor_code_wrong: 'Kod doğru değil.',
+  two_factor_code_expired: 'Kodun süresi doldu. Yeni bir kod almak için tekrar giriş yapın.',
+  two_factor_verify: 'Doğrula',
 };

@@ -915,4 +915,10 @@ export const ukrainian: TranslationTable = {
   music_clip_start: 'Початок фрагмента',
   music_pause: 'Пауза',
   music_play: 'Відтворити',
+  // Two-factor sign-in
+  two_factor_code_sent: 'Ми надіслали 6-значний код на @email. Введіть його, щоб увійти.',
+  two_factor_code_label: '6-значний код',
+  two_factor_code_wrong: 'Неправильний код.',
+  two_factor_code_expired: 'Термін дії коду минув. Увійдіть знову, щоб отримати новий.',
+  two_factor_verify: 'Підтвердити',
 };

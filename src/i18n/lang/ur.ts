@@ -911,4 +911,12 @@ export const urdu: TranslationTable = {
   music_clip_start: 'کلپ کا آغاز',
   music_pause: 'روکیں',
   music_play: 'چلائیں',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'ہم نے @email پر 6 ہندسوں کا کوڈ بھیجا ہے۔ سائن ان کرنے کے لیے اسے درج کریں۔',
+  two_factor_code_label: '6 ہندسوں کا کوڈ',
+  two_factor_code_wrong: 'کوڈ درست نہیں ہے۔',
+  two_factor_code_expired:
+    'کوڈ کی میعاد ختم ہو گئی ہے۔ نیا کوڈ حاصل کرنے کے لیے دوبارہ سائن ان کریں۔',
+  two_factor_verify: 'تصدیق کریں',
 };

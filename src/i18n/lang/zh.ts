@@ -859,4 +859,10 @@ export const chinese: TranslationTable = {
   music_clip_start: '片段开始',
   music_pause: '暂停',
   music_play: '播放',
+  // Two-factor sign-in
+  two_factor_code_sent: '我们已向 @email 发送了一个 6 位数验证码。请输入验证码以登录。',
+  two_factor_code_label: '6 位数验证码',
+  two_factor_code_wrong: '验证码不正确。',
+  two_factor_code_expired: '验证码已过期。请重新登录以获取新的验证码。',
+  two_factor_verify: '验证',
 };
