@@ -100,7 +100,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
   maintainFollowCounters(docs.engine);
-  rules.add(...usersRules(lookup), ...activityRules, ...followRules(lookup), ...reportRules);
+  rules.add(
+    ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),
+    ...activityRules,
+    ...followRules(lookup),
+    ...reportRules,
+  );
   rules.add(
     ...messagingRules({
       lookup: (path) => docs.lookup(path),
