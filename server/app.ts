@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chmodSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { mountAuth } from './auth/mount-auth';
+import { listeningUrl, mountAuth } from './auth/mount-auth';
+import { storageHosts } from './rules/storage';
 import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
@@ -100,7 +101,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
   maintainFollowCounters(docs.engine);
-  rules.add(...usersRules(lookup), ...activityRules, ...followRules(lookup), ...reportRules);
+  rules.add(
+    ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),
+    ...activityRules,
+    ...followRules(lookup),
+    ...reportRules,
+  );
   rules.add(
     ...messagingRules({
       lookup: (path) => docs.lookup(path),
@@ -128,7 +134,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerMusicSearchFunctions(services.music);
   registerWalletFunctions(services.wallet);
   registerVideoFeedFunctions();
-  rules.add(...videosRules(lookup, services.storageBucket));
+  rules.add(
+    ...videosRules(lookup, {
+      bucket: services.storageBucket,
+      hosts: () => storageHosts(services.publicUrl, listeningUrl(app)),
+    }),
+  );
   registerUsageFunctions();
   registerCallPermissionFunction();
   const store = mountStorage(

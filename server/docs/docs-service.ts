@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { BackendError } from '../../src/platform/backend/errors';
 import {
@@ -98,6 +99,13 @@ export class DocsService {
   lookup(path: string): MapValue | null {
     this.recording?.add(path);
     return this.engine.get(path)?.data ?? null;
+  }
+
+  /** Whether `owner` has a message of its own in its copy of the chat with `peer`. */
+  wroteIn(owner: string, peer: string): boolean {
+    const messages = emptyQuery(paths.userMessages(owner, peer), false);
+    const own = { field: new FieldPath('senderId'), op: '==' as const, value: owner };
+    return this.engine.count({ ...messages, filters: [own], limit: 1 }) > 0;
   }
 
   /** Whether anything is stored in the collection at `path`. */

@@ -12,9 +12,12 @@ import {
   limitToLast,
   orderBy,
   query,
+  serverTimestamp,
+  setDoc,
   startAfter,
   startAt,
   where,
+  writeBatch,
   type Firestore,
   type Query,
 } from '../../src/platform/backend/firestore';
@@ -241,5 +244,45 @@ describe('queries over all profiles by other users', () => {
     await getDocs(query(users('crawler'), where('username', '==', 'pg01'), limit(1)));
     clock += PROFILE_SEARCHES.windowMs;
     await expect(search('crawler')).resolves.toBeDefined();
+  });
+});
+
+describe('contacts, for the owner’s privacy choices', () => {
+  const addBoth = (writer: string, other: string, addedBy = writer) => {
+    const batch = writeBatch(db(writer));
+    const entry = (userId: string) => ({ userId, createdAt: serverTimestamp(), addedBy });
+    batch.set(doc(db(writer), `Users/${writer}/Contacts/${other}`), entry(other));
+    batch.set(doc(db(writer), `Users/${other}/Contacts/${writer}`), entry(writer));
+    return batch.commit();
+  };
+  const seen = async (reader: string) => {
+    const data = (await getDoc(doc(db(reader), 'Users/ana'))).data() ?? {};
+    return { bio: 'bio' in data, photoUrl: 'photoUrl' in data };
+  };
+
+  it('count only entries the owner wrote, or a chat the owner has written in', async () => {
+    await addBoth('mal', 'ana');
+    expect(await seen('mal'), 'after adding herself').toEqual({ bio: false, photoUrl: false });
+    seed('Users/ana/Chats/mal/Messages/m1', { msgId: 'm1', senderId: 'mal', type: 'text' });
+    expect(await seen('mal'), 'after writing to the owner').toEqual({
+      bio: false,
+      photoUrl: false,
+    });
+    seed('Users/ana/Chats/mal/Messages/m2', { msgId: 'm2', senderId: 'ana', type: 'text' });
+    expect(await seen('mal'), 'once the owner wrote back').toEqual({ bio: true, photoUrl: true });
+
+    await addBoth('ana', 'kim');
+    expect(await seen('kim'), 'added by the owner').toEqual({ bio: true, photoUrl: true });
+  });
+
+  it.each([
+    ['naming the owner as its writer', 'ana'],
+    ['naming nobody', undefined],
+  ])('refuse an entry in another’s list %s', async (_what, addedBy) => {
+    const entry = { userId: 'eve', createdAt: serverTimestamp(), ...(addedBy ? { addedBy } : {}) };
+    await expect(setDoc(doc(db('eve'), 'Users/ana/Contacts/eve'), entry)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await seen('eve')).toEqual({ bio: false, photoUrl: false });
   });
 });

@@ -83,6 +83,18 @@ const PEER_ENTRY_FIELDS = new Set([
   'vanishModeBy',
   'vanishModeAt',
 ]);
+/** The fields of an entry that tell of its last message. */
+const MESSAGE_ENTRY_FIELDS = new Set([
+  'senderId',
+  'msgType',
+  'msgId',
+  'unread',
+  'sentAt',
+  'isDeleted',
+  'lastMsg',
+  'lastMsgPlain',
+  'updatedAt',
+]);
 const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList']);
 const GROUP_ADMIN_FIELDS = new Set([
   'name',
@@ -317,6 +329,33 @@ function peerMessageWrite(
   return peerMessageUpdate(uid, before, after);
 }
 
+/**
+ * A peer's change of the last-message fields of my entry goes with the message it describes, in
+ * the same commit: a new message of the peer's own, or the peer's own tombstone of the message
+ * the entry shows, which the message's own rule checks.
+ */
+function describesItsMessage(options: MessagingRuleOptions, request: WriteRequest): boolean {
+  const { uid, params, before, after, batch } = request;
+  const msgId = text(after, 'msgId');
+  if (uid === null || msgId === '' || !batch) return false;
+  const path = paths.userMessage(params.owner ?? '', uid, msgId);
+  const message = batch.get(path);
+  if (!message || text(message, 'senderId') !== uid || text(message, 'msgId') !== msgId)
+    return false;
+  if (after?.['isDeleted'] === true) {
+    return (
+      text(before, 'msgId') === msgId &&
+      message['isDeleted'] === true &&
+      onlyChanged(changedFields(before, after), ['isDeleted', 'msgType', 'lastMsg', 'updatedAt'])
+    );
+  }
+  return (
+    options.lookup(path) === null &&
+    text(after, 'senderId') === uid &&
+    text(after, 'msgType') === text(message, 'type')
+  );
+}
+
 /** "Users/{owner}/Chats/{chat}" written by the peer `chat` about itself. */
 function peerEntryWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
   const { uid, params, before, after } = request;
@@ -324,6 +363,11 @@ function peerEntryWrite(options: MessagingRuleOptions, request: WriteRequest): b
   if (isAssistantId(params.owner ?? '')) return false;
   const changed = changedFields(before, after);
   if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
+  if (
+    changed.some((field) => MESSAGE_ENTRY_FIELDS.has(field)) &&
+    !describesItsMessage(options, request)
+  )
+    return false;
   if (
     changed.includes('msgId') &&
     !mayMessage(lookupFor(options, request), uid, params.owner ?? '')

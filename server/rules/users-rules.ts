@@ -53,18 +53,27 @@ function isTextList(value: Value | undefined, id: string): boolean {
 }
 
 export type Lookup = (path: string) => MapValue | null;
+/** Whether `owner` has written a message in its chat with `peer`. */
+export type WroteIn = (owner: string, peer: string) => boolean;
+/** Whether `reader` counts as a contact of `owner` for the owner's privacy choices. */
+export type ContactCheck = (owner: string, reader: string) => boolean;
 
-function isContactOf(lookup: Lookup, owner: string, reader: string): boolean {
-  return (
-    isValidSegment(owner) &&
-    isValidSegment(reader) &&
-    lookup(`${paths.userContacts(owner)}/${reader}`) !== null
-  );
+/**
+ * A contact, for privacy, is one the owner chose: an entry of the owner's list that the owner
+ * wrote, or anyone the owner has written to. An entry the other side wrote (the second half of an
+ * added contact) alone unlocks nothing.
+ */
+export function contactCheck(lookup: Lookup, wroteIn: WroteIn): ContactCheck {
+  return (owner, reader) => {
+    if (!isValidSegment(owner) || !isValidSegment(reader) || owner === reader) return false;
+    const entry = lookup(`${paths.userContacts(owner)}/${reader}`);
+    return entry !== null && (entry['addedBy'] === owner || wroteIn(owner, reader));
+  };
 }
 
 /** Whether the owner's bio choice lets `reader` see the bio: everyone, their contacts, or nobody. */
 export function bioChoiceAllows(
-  lookup: Lookup,
+  isContact: ContactCheck,
   data: MapValue,
   owner: string,
   reader: string,
@@ -72,29 +81,29 @@ export function bioChoiceAllows(
   const choice = data['bioPrivacy'];
   if (choice === 'nobody') return false;
   if (choice !== 'contacts') return true;
-  return isContactOf(lookup, owner, reader);
+  return isContact(owner, reader);
 }
 
 /** Whether `reader` sees the owner's photo: everyone unless the owner keeps it for contacts. */
 export function photoChoiceAllows(
-  lookup: Lookup,
+  isContact: ContactCheck,
   data: MapValue,
   owner: string,
   reader: string,
 ): boolean {
-  return data['showProfilePhoto'] !== false || isContactOf(lookup, owner, reader);
+  return data['showProfilePhoto'] !== false || isContact(owner, reader);
 }
 
 /** Another user's profile without the owner's private fields, and without the bio it hides from them. */
 const profileView =
-  (lookup: Lookup) =>
+  (isContact: ContactCheck) =>
   ({ uid, params, data }: ViewRequest): MapValue => {
     if (uid !== null && uid === params.uid) return data;
     const bioHidden =
       data['bioVisibleToAll'] === false ||
       isTextList(data['bioHiddenFromUsers'], uid ?? '') ||
-      !bioChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
-    const photoHidden = !photoChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
+      !bioChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
+    const photoHidden = !photoChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
     return Object.fromEntries(
       Object.entries(data).filter(
         ([field]) =>
@@ -191,11 +200,11 @@ function profileQuery(uid: string | null, query: QuerySpec): boolean {
   return uid !== null && (isLookup(uid, query) || isPrefixSearch(query));
 }
 
-const CONTACT_FIELDS = new Set(['userId', 'createdAt']);
+const CONTACT_FIELDS = new Set(['userId', 'createdAt', 'addedBy']);
 
 /**
- * A contact document names one person by its id and its `userId`, and holds nothing else; it is
- * written by its owner or, for the other side of an added contact, by the person it names.
+ * A contact document names one person by its id and its `userId`, and who wrote it in `addedBy`;
+ * it is written by its owner or, for the other side of an added contact, by the person it names.
  */
 function contactWrite({ uid, params, after }: WriteRequest): boolean {
   if (uid === null) return false;
@@ -206,6 +215,7 @@ function contactWrite({ uid, params, after }: WriteRequest): boolean {
     owner !== contactId &&
     after['userId'] === contactId &&
     after['createdAt'] instanceof Timestamp &&
+    after['addedBy'] === uid &&
     Object.keys(after).every((field) => CONTACT_FIELDS.has(field))
   );
 }
@@ -215,7 +225,7 @@ function contactWrite({ uid, params, after }: WriteRequest): boolean {
  * never the backend's fields. The pre-key bundle's public halves are for everyone signed in, and a
  * peer starting a session takes (deletes) one one-time pre-key.
  */
-export const usersRules = (lookup: Lookup): DocumentRule[] => [
+export const usersRules = (lookup: Lookup, wroteIn: WroteIn): DocumentRule[] => [
   {
     match: paths.user('{uid}'),
     read: ({ uid }) => uid !== null,
@@ -223,7 +233,7 @@ export const usersRules = (lookup: Lookup): DocumentRule[] => [
     listRate: ({ query }) => (isPrefixSearch(query) ? PROFILE_SEARCHES : null),
     write: ({ uid, params, before, after }) =>
       uid !== null && uid === params.uid && backendFieldsKept(before, after),
-    view: profileView(lookup),
+    view: profileView(contactCheck(lookup, wroteIn)),
   },
   { match: paths.userSignedPreKey('{owner}'), read: ({ uid }) => uid !== null },
   {

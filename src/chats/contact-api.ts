@@ -80,10 +80,16 @@ export class ContactApi {
       if (me === userId) return false;
       const db = MessagingContext.db();
       const batch = writeBatch(db);
-      batch.set(doc(db, paths.userContacts(me), userId), { userId, createdAt: serverTimestamp() });
+      // Each side records its writer: only the entries a user wrote count as that user's choice.
+      batch.set(doc(db, paths.userContacts(me), userId), {
+        userId,
+        createdAt: serverTimestamp(),
+        addedBy: me,
+      });
       batch.set(doc(db, paths.userContacts(userId), me), {
         userId: me,
         createdAt: serverTimestamp(),
+        addedBy: me,
       });
       await batch.commit();
       return true;

@@ -25,6 +25,7 @@ import {
   type DocumentReference,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type WriteBatch,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
@@ -74,6 +75,10 @@ function durationText(ms: number): string {
   if (ms < 1) return '';
   const seconds = Math.floor(ms / 1000);
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function softDeletedEntry(): DataMap {
+  return { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() };
 }
 
 function chatTime(chat: Chat): number {
@@ -254,14 +259,14 @@ export class ChatApi {
 
   /** Started, not waited for. */
   static softDeleteChat(_messageId: string, ownerId: string, chatId: string): void {
-    setDoc(entryRef(ownerId, chatId), ChatApi.softDeletedEntry(), { merge: true }).catch(
-      (error: unknown) => log.debug(TAG, 'softDeleteChat() -> error: ', error),
+    setDoc(entryRef(ownerId, chatId), softDeletedEntry(), { merge: true }).catch((error: unknown) =>
+      log.debug(TAG, 'softDeleteChat() -> error: ', error),
     );
   }
 
-  /** The fields merged into an entry whose last message was deleted. */
-  static softDeletedEntry(): DataMap {
-    return { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() };
+  /** The same soft delete as part of a batch, beside the tombstone it tells of. */
+  static softDeleteChatIn(batch: WriteBatch, ownerId: string, chatId: string): void {
+    batch.set(entryRef(ownerId, chatId), softDeletedEntry(), { merge: true });
   }
 
   /** Overwrites the entry with exactly three fields; started, not waited for. */

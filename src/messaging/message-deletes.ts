@@ -241,18 +241,19 @@ export async function softDeleteForEveryone(
       });
     } else {
       const me = MessagingContext.myId();
+      const last = await isLastInChat(peerId, message.msgId);
       const own = ownCopy(message.msgId, peerId);
       const stored = await readStored(own);
       const tombstone = message.toDeletedMap();
       // an optimistic copy has no time yet; the stored one keeps its own
       if (tombstone['sentAt'] === null) delete tombstone['sentAt'];
-      // both copies, and both entries when it was the last message, change together or not at all
+      // The peer's entry may only tell of the deletion together with the tombstone itself.
       const batch = writeBatch(db);
       batch.set(own, tombstone, mergeOptions);
       batch.set(messageRef(peerId, me, message.msgId), tombstone, mergeOptions);
-      if (await isLastInChat(peerId, message.msgId)) {
-        batch.set(doc(db, paths.userChat(me, peerId)), ChatApi.softDeletedEntry(), mergeOptions);
-        batch.set(doc(db, paths.userChat(peerId, me)), ChatApi.softDeletedEntry(), mergeOptions);
+      if (last) {
+        ChatApi.softDeleteChatIn(batch, me, peerId);
+        ChatApi.softDeleteChatIn(batch, peerId, me);
       }
       await batch.commit();
       void deleteMessageFiles(stored);
