@@ -231,7 +231,18 @@ describe('accounts on the local backend', () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     const own = await AppHelper.uploadFile({ path: '/tmp/a b.jpg', data: photo }, uid);
     await AppHelper.uploadFile({ path: 'g.png', data: photo }, uid, { groupId: 'g1' });
-    await setDoc(doc(db, 'Stories', uid), { images: [{ imageUrl: own }], videos: [] });
+    await setDoc(doc(db, 'Stories', uid), {
+      id: uid,
+      userId: uid,
+      type: 'image',
+      texts: [],
+      images: [{ imageUrl: own, music: null, seenBy: [], createdAt: Date.now() }],
+      videos: [],
+      viewers: [],
+      bestFriendsOnly: [],
+      isVipOnly: false,
+      updatedAt: serverTimestamp(),
+    });
     await UserApi.updateUserPresenceInRealtimeDb();
     await until(
       async () => (await get(ref(getDatabase(), `presence/${uid}`))).exists(),

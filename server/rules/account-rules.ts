@@ -78,10 +78,11 @@ export function accountRules(options: AccountRuleOptions): DocumentRule[] {
     // Read before any session exists (the maintenance check); written only by the operators.
     { match: paths.appInfo('{id}'), read: () => true },
     // What account deletion needs of stories and groups: its own story, the groups it created.
+    // Other writes of the story go by the story rules.
     {
       match: paths.story('{owner}'),
       read: ({ uid, params }) => uid !== null && uid === params.owner,
-      write: ({ uid, params }) => uid !== null && uid === params.owner,
+      write: ({ uid, params, after }) => uid !== null && uid === params.owner && after === null,
     },
     {
       match: paths.group('{groupId}'),

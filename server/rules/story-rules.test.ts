@@ -16,6 +16,7 @@ import {
   updateDoc,
   type Firestore,
 } from '../../src/platform/backend/firestore';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { paths } from '../../src/platform/backend/paths';
 import { StoryApi } from '../../src/stories/story-api';
 import { until } from '../conversation/test-support/two-users';
@@ -232,27 +233,34 @@ describe('the backend clean-up of expired stories', () => {
     const path = 'uploads/bff/1_story.jpg';
     const url = (object: string) =>
       `${backend.url}/v0/b/tavro-local/o/${encodeURIComponent(object)}?token=t`;
-    await setDoc(doc(db('bff'), paths.story('bff')), {
-      id: 'bff',
-      userId: 'bff',
-      type: 'image',
-      texts: [],
-      images: [
-        { imageUrl: url(path), music: null, seenBy: [], createdAt: Date.now() },
-        {
-          imageUrl: url('uploads/bea/2_not_hers.jpg'),
-          music: null,
-          seenBy: [],
-          createdAt: Date.now(),
-        },
-      ],
-      videos: [],
-      viewers: [],
-      bestFriendsOnly: [],
-      isVipOnly: false,
-      updatedAt: serverTimestamp(),
-    });
     const engine = backend.server.app.backend.docs.engine;
+    // Stored as an older version of the app left it: two items published together.
+    engine.commit([
+      {
+        kind: 'set',
+        path: paths.story('bff'),
+        data: {
+          id: 'bff',
+          userId: 'bff',
+          type: 'image',
+          texts: [],
+          images: [
+            { imageUrl: url(path), music: null, seenBy: [], createdAt: Date.now() },
+            {
+              imageUrl: url('uploads/bea/2_not_hers.jpg'),
+              music: null,
+              seenBy: [],
+              createdAt: Date.now(),
+            },
+          ],
+          videos: [],
+          viewers: [],
+          bestFriendsOnly: [],
+          isVipOnly: false,
+          updatedAt: Timestamp.now(),
+        },
+      },
+    ]);
     const deleted: string[] = [];
     const store = { delete: (_bucket: string, object: string) => void deleted.push(object) };
     const sweep = (at: number) =>

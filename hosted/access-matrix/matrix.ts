@@ -1,0 +1,127 @@
+// The access matrix's vocabulary: operations, values and cases, the same for both engines.
+
+/** A value as a case writes it; the engines turn the markers into their own SDK's values. */
+export type Value =
+  string | number | boolean | null | Value[] | { [field: string]: Value } | Marker;
+
+export type Marker =
+  | { $: 'serverTime' }
+  | { $: 'at'; ms: number }
+  | { $: 'increment'; by: number }
+  | { $: 'union'; items: Value[] }
+  | { $: 'remove'; items: Value[] }
+  | { $: 'deleteField' };
+
+export type Data = { [field: string]: Value };
+
+export const serverTime: Marker = { $: 'serverTime' };
+export const deleteField: Marker = { $: 'deleteField' };
+export const at = (ms: number): Marker => ({ $: 'at', ms });
+export const increment = (by: number): Marker => ({ $: 'increment', by });
+export const union = (...items: Value[]): Marker => ({ $: 'union', items });
+export const remove = (...items: Value[]): Marker => ({ $: 'remove', items });
+
+export function isMarker(value: Value): value is Marker {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && '$' in value;
+}
+
+export type WhereOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+
+export type Write =
+  | { set: string; data: Data; merge?: boolean }
+  | { update: string; data: Data }
+  | { delete: string };
+
+export interface QueryShape {
+  /** A collection path, or a collection id with `group`. */
+  query: string;
+  group?: boolean;
+  where?: [field: string, op: WhereOp, value: Value][];
+  orderBy?: [field: string, direction: 'asc' | 'desc'][];
+  limit?: number;
+  /** A count aggregation instead of the documents. */
+  count?: boolean;
+}
+
+export type Operation = { get: string } | QueryShape | Write | { batch: Write[] };
+
+/** The viewers of the matrix, each a user of the world relative to its owner `ana`. */
+export const Viewer = {
+  owner: 'ana',
+  follower: 'fede',
+  contact: 'carla',
+  stranger: 'sam',
+  blocked: 'bruno',
+  member: 'mia',
+  removed: 'rita',
+  admin: 'alba',
+  signedOut: null,
+} as const;
+
+export type Role = keyof typeof Viewer;
+
+export type Outcome = 'allow' | 'deny';
+
+/**
+ * Why the hosted rules refuse what the local backend allows: the rules language cannot express
+ * the local check, and the hosted side refuses rather than allow more.
+ */
+export const Narrowing = {
+  projection:
+    'the local backend shows this reader the document without the fields hidden from them; the rules language cannot leave fields out, so the read is refused unless nothing is hidden',
+  queryProjection:
+    'the local backend answers this query with each document as the reader may see it; rules cannot shape results, so the query is refused',
+  adminSetting:
+    'administrators are a setting of the local backend (their e-mail addresses); rules read no settings',
+  commentCounter:
+    'a post counter moved with a comment made in the same commit: rules cannot name the comment the commit writes',
+} as const;
+
+export type NarrowingReason = keyof typeof Narrowing;
+
+export interface Case {
+  /** What the case shows, as a test title. */
+  name: string;
+  as: Role;
+  op: Operation;
+  expect: Outcome;
+  /** The hosted rules refuse it where the local backend allows, for this reason. */
+  hostedDenies?: NarrowingReason;
+}
+
+export interface Engine {
+  readonly name: string;
+  /** Replaces every stored document by the world's. */
+  reset(world: Readonly<Record<string, Data>>): Promise<void>;
+  run(uid: string | null, op: Operation): Promise<Outcome>;
+  close(): Promise<void>;
+}
+
+/** The outcome a case expects of the named engine. */
+export function expected(test: Case, engine: 'local' | 'hosted'): Outcome {
+  return engine === 'hosted' && test.hostedDenies ? 'deny' : test.expect;
+}
+
+/** The collection (last collection id of the path) a case touches, for grouping the report. */
+export function collectionOf(op: Operation): string {
+  const path =
+    'get' in op
+      ? op.get
+      : 'query' in op
+        ? `${op.query}/x`
+        : 'batch' in op
+          ? pathOf(op.batch[0] as Write)
+          : pathOf(op);
+  const segments = path.split('/');
+  return segments[segments.length - 2] ?? path;
+}
+
+export function pathOf(write: Write): string {
+  return 'set' in write ? write.set : 'update' in write ? write.update : write.delete;
+}
+
+/** Whether an allowed run of this operation may have changed stored documents. */
+export function writes(op: Operation): boolean {
+  return !('get' in op) && !('query' in op);
+}

@@ -1,0 +1,192 @@
+// The world every case of the matrix runs in. `ana` owns a private account; the viewers stand
+// to her as their names in `Viewer` say; `pablo` keeps a public account with its private
+// fields, `lola` a public one without any.
+import { at, type Data } from './matrix';
+
+export const T0 = at(1_700_000_000_000);
+
+export const mediaUrl = (uid: string, file: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/tavro-local/o/uploads%2F${uid}%2F${file}?alt=media&token=t`;
+
+function profile(uid: string, extra: Data = {}): Data {
+  return { userId: uid, fullname: uid[0]?.toUpperCase() + uid.slice(1), username: uid, ...extra };
+}
+
+const edge = (userId: string): Data => ({ userId, createdAt: T0 });
+
+export const card = (uid: string): Data => ({
+  userId: uid,
+  fullname: uid[0]?.toUpperCase() + uid.slice(1),
+  username: uid,
+  photoUrl: '',
+});
+
+const group = (extra: Data): Data => ({
+  groupId: 'g1',
+  createdBy: 'ana',
+  isBroadcast: false,
+  sendMessages: true,
+  members: ['ana', 'alba', 'mia', 'rita'],
+  activeMembers: ['ana', 'alba', 'mia'],
+  removedMembers: ['rita'],
+  adminMembers: ['ana', 'alba'],
+  unreadList: { alba: 0, mia: 2 },
+  name: 'Grupo',
+  createdAt: T0,
+  updatedAt: T0,
+  ...extra,
+});
+
+export const textItem = (text: string, createdAt: number): Data => ({
+  text,
+  bgColor: 4278190080,
+  music: null,
+  seenBy: [],
+  createdAt,
+});
+
+const story = (owner: string, extra: Data = {}): Data => ({
+  id: owner,
+  userId: owner,
+  type: 'text',
+  texts: [textItem('hola', 1_700_000_000_000)],
+  images: [],
+  videos: [],
+  viewers: [],
+  bestFriendsOnly: [],
+  isVipOnly: false,
+  updatedAt: T0,
+  ...extra,
+});
+
+const post = (owner: string): Data => ({
+  userId: owner,
+  videoUrl: mediaUrl(owner, '1_v.mp4'),
+  thumbnailUrl: null,
+  caption: '',
+  likes: 0,
+  comments: 0,
+  shares: 0,
+  views: 0,
+  likedBy: [],
+  showInReels: true,
+  createdAt: T0,
+});
+
+const message = (msgId: string, senderId: string): Data => ({
+  msgId,
+  senderId,
+  type: 'text',
+  textMsg: 'hola',
+  isRead: false,
+  reactions: {},
+  pollData: { question: '¿?', options: ['sí', 'no'], votes: {} },
+  sentAt: T0,
+});
+
+export const WORLD: Record<string, Data> = {
+  'Users/ana': profile('ana', {
+    email: 'ana@example.com',
+    deviceToken: 'device-token',
+    photoUrl: 'https://example.com/ana.jpg',
+    bio: 'bio',
+    isPrivate: true,
+    status: 'active',
+    verificationType: '',
+    followersCount: 1,
+  }),
+  'Users/pablo': profile('pablo', { email: 'pablo@example.com', isPrivate: false }),
+  'Users/lola': profile('lola', { bio: 'bio', photoUrl: 'https://example.com/lola.jpg' }),
+  ...Object.fromEntries(
+    ['fede', 'carla', 'sam', 'bruno', 'mia', 'rita', 'alba'].map((uid) => [
+      `Users/${uid}`,
+      profile(uid),
+    ]),
+  ),
+  'Users/ana/Contacts/carla': edge('carla'),
+  'Users/ana/Followers/fede': edge('fede'),
+  'Users/fede/Following/ana': edge('ana'),
+  'FollowRequests/fede_ana': {
+    requesterId: 'fede',
+    targetId: 'ana',
+    status: 'accepted',
+    createdAt: T0,
+    requester: card('fede'),
+  },
+  'FollowRequests/sam_ana': {
+    requesterId: 'sam',
+    targetId: 'ana',
+    status: 'pending',
+    createdAt: T0,
+    requester: card('sam'),
+  },
+  'Users/ana/BlockedUsers/bruno': edge('bruno'),
+  'Users/ana/KeyBackup/current': { version: 1, ciphertext: 'sealed', createdAt: T0 },
+  'Users/ana/KeyBackup/auto': { version: 1, ciphertext: 'sealed', createdAt: T0 },
+  'Users/ana/PreKeyBundle/spk': { spkId: 1, spkPub: 'pub', identityPub: 'id', createdAt: T0 },
+  'Users/ana/PreKeyBundle/spk/opks/o1': { opkId: 'o1', opkPub: 'pub', createdAt: T0 },
+  'Users/ana/ScheduledOutbox/s1': { receiverId: 'fede', status: 'pending', createdAt: T0 },
+  'Users/ana/Chats/fede': { senderId: 'fede', msgType: 'text', msgId: 'm1', unread: 1, sentAt: T0 },
+  'Users/ana/Chats/fede/Messages/m1': message('m1', 'fede'),
+  'Users/fede/Chats/ana': { senderId: 'fede', msgType: 'text', msgId: 'm1', unread: 0, sentAt: T0 },
+  'Users/fede/Chats/ana/Messages/m1': message('m1', 'fede'),
+  'Users/ana/Notifications/n1': {
+    type: 'alert',
+    senderId: 'fede',
+    sender: card('fede'),
+    createdAt: T0,
+  },
+  'Users/ana/SharedVideos/v1': { videoId: 'v1', sharedAt: T0 },
+  'Groups/g1': group({}),
+  'Groups/g1/Messages/gm1': message('gm1', 'mia'),
+  'Groups/g1/Messages/gm3': message('gm3', 'alba'),
+  'GroupIds/g1': { createdBy: 'ana' },
+  'GroupIds/g2': { createdBy: 'ana' },
+  'Groups/b1': group({
+    groupId: 'b1',
+    isBroadcast: true,
+    members: ['ana', 'mia'],
+    activeMembers: ['ana'],
+    removedMembers: [],
+    adminMembers: ['ana'],
+    unreadList: {},
+  }),
+  'Videos/v1': post('ana'),
+  'Videos/v2': post('pablo'),
+  'Videos/v1/Comments/c1': {
+    userId: 'fede',
+    text: 'bien',
+    createdAt: T0,
+    likes: 0,
+    likedBy: [],
+  },
+  'Stories/ana': story('ana'),
+  'Stories/pablo': story('pablo'),
+  'Stories/lola': story('lola', { isVipOnly: true, bestFriendsOnly: ['sam', 'carla'] }),
+  'CallSignaling/s1': {
+    callId: 'tavro_ana_fede',
+    type: 'video_request',
+    fromUserId: 'fede',
+    fromUserName: 'Fede',
+    toUserId: 'ana',
+    createdAt: T0,
+  },
+  'CallInvitations/i1': {
+    invitationId: 'i1',
+    callId: 'tavro_ana_fede',
+    type: 'video',
+    inviterId: 'fede',
+    inviterName: 'Fede',
+    inviteeId: 'ana',
+    inviteeName: 'Ana',
+    state: 'ringing',
+    notificationTitle: 'Fede',
+    notificationMessage: 'Videollamada',
+    createdAt: T0,
+  },
+  'Usernames/ana': { userId: 'ana', username: 'ana', claimedAt: T0 },
+  'ModerationFlags/uploads__ana__1_a.jpg': { blocked: true },
+  'AppInfo/settings': { showAds: false },
+  'UniversityStats/u1': { name: 'Uni', count: 3, updatedAt: T0 },
+  'UsageLeaderboard/ana': { uid: 'ana', totalSessionMs: 10 },
+};
