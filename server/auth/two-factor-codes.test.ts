@@ -54,6 +54,8 @@ describe('mailed sign-in codes', () => {
 
   /** Asks for a code and reads it from the newest mail. */
   async function mailed(): Promise<string> {
+    // Mails of one instant have no order between them.
+    clock += 1;
     expect(await failureCode(codes.check('ana', 'ana@example.com', null))).toBe(
       'multi-factor-auth-required',
     );
