@@ -5,6 +5,7 @@ import {
   composer,
   openChat,
   openConversation,
+  openHome,
   row,
   sendText,
   signedInPage,
@@ -139,6 +140,53 @@ test.describe("the sender's own side of a conversation", () => {
     ).toBeVisible();
     await expect(composer(anaPage)).toHaveValue('hola Carl');
     await expect(row(anaPage, 'hola Carl')).toBeHidden();
+    await anaPage.context().close();
+  });
+
+  test('the sent sound is served and plays as audio', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const anaPage = await signedInPage(browser, server, ana);
+    await openHome(anaPage);
+    const [status, seconds] = await anaPage.evaluate(async () => {
+      const response = await fetch('/assets/sounds/sent_msg.mp3');
+      const audio = await new OfflineAudioContext(1, 44_100, 44_100).decodeAudioData(
+        await response.arrayBuffer(),
+      );
+      return [response.status, audio.duration];
+    });
+    expect(status).toBe(200);
+    expect(seconds).toBeGreaterThan(0.1);
+    await anaPage.context().close();
+  });
+
+  test("the chats tab's bell counts the follow notifications as the feed's bell does", async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    await openHome(anaPage);
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: `FollowRequests/${bea.uid}_${ana.uid}`,
+        data: {
+          requesterId: bea.uid,
+          targetId: ana.uid,
+          status: 'pending',
+          createdAt: Date.now(),
+          requester: { userId: bea.uid, fullname: 'Bea Prueba', username: 'bea', photoUrl: '' },
+        },
+      },
+    ]);
+    await expect(anaPage.getByRole('button', { name: 'Notifications: 1' })).toBeVisible();
+    await anaPage
+      .getByRole('navigation', { name: 'Tavro' })
+      .getByRole('button', { name: 'Chats' })
+      .click();
+    const chats = anaPage.getByRole('region', { name: 'Chats' });
+    await expect(chats.getByRole('button', { name: 'Notifications 1' })).toBeVisible();
     await anaPage.context().close();
   });
 });

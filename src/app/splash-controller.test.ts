@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../accounts/auth-controller';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
@@ -27,15 +28,33 @@ afterEach(async () => {
   await deleteBackend(app);
 });
 
+/** Runs one splash until it asks for the first screen. */
 async function runSplash(onSignedIn?: () => void): Promise<void> {
+  const decided = new Promise<void>((resolve) =>
+    vi.mocked(AuthController.prototype.checkUserAccount).mockImplementationOnce(() => {
+      resolve();
+      return Promise.resolve();
+    }),
+  );
   registry.put(SplashController, new SplashController(onSignedIn));
-  await vi.waitFor(() => expect(AuthController.prototype.checkUserAccount).toHaveBeenCalled());
+  await decided;
   registry.delete(SplashController);
+}
+
+/** Resolves when the session services (loaded after the first screen) have started `count` times. */
+function sessionServicesStarted(count: number): Promise<void> {
+  let started = 0;
+  return new Promise((resolve) => {
+    vi.spyOn(NotificationSeenService, 'startTrackingForCurrentUser').mockImplementation(() => {
+      if (++started === count) resolve();
+    });
+  });
 }
 
 describe('SplashController', () => {
   it('registers the app-wide services once, starts the clean-up once and decides every time', async () => {
-    const cleanup = vi.spyOn(MessageCleanupService.instance, 'start');
+    const cleanup = vi.spyOn(MessageCleanupService.instance, 'start').mockReturnValue();
+    const bothStarted = sessionServicesStarted(2);
     await runSplash();
     const auth = registry.find(AuthController);
     const network = registry.find(NetworkService);
@@ -44,7 +63,8 @@ describe('SplashController', () => {
     expect(registry.find(AuthController)).toBe(auth);
     expect(registry.find(NetworkService)).toBe(network);
     expect(AuthController.prototype.checkUserAccount).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(cleanup).toHaveBeenCalledTimes(1));
+    await bothStarted;
+    expect(cleanup).toHaveBeenCalledTimes(1);
   });
 
   it('re-creates the preferences controller when the registry lost it', async () => {

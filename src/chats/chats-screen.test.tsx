@@ -1,16 +1,26 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
 import type { LiveStream } from '../messaging/live-stream';
 import { Chat } from '../models/chat';
 import { makeUser, useTestCipher } from '../models/testing/fixtures';
+import { FollowApi } from '../profiles/follow-api';
 import type { User } from '../models/user';
 import { ChatController } from './chat-controller';
 import { ChatsScreen } from './chats-screen';
 
 beforeAll(() => useTestCipher());
 
+let unseenFollows: (count: number) => void = () => undefined;
+
+beforeEach(() => {
+  vi.spyOn(FollowApi, 'followNotificationsUnreadCount').mockReturnValue(
+    (next) => ((unseenFollows = (count) => act(() => next(count))), () => undefined),
+  );
+});
+
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   registry.delete(ChatController, { force: true });
 });
@@ -74,5 +84,16 @@ describe('ChatsScreen', () => {
     const rows = within(screen.getByRole('list', { name: 'Chats' }));
     expect(rows.getByLabelText('3 Unread').textContent).toBe('3');
     expect(rows.getByLabelText('120 Unread').textContent).toBe('99+');
+  });
+
+  it("shows on its bell the follow notifications not seen yet, as the feed's bell does", () => {
+    list();
+    render(<ChatsScreen />);
+    const bell = () => screen.getByRole('button', { name: /^Notifications/ });
+    expect(bell().textContent).toBe('0');
+    unseenFollows(3);
+    expect(bell().textContent).toBe('3');
+    unseenFollows(100);
+    expect(bell().textContent).toBe('99+');
   });
 });

@@ -1,14 +1,18 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { AppHelper } from '../app-services/app-helper';
 import { DialogHelper } from '../core/dialog-helper';
+import { log } from '../core/log';
 import { AppIcon } from '../design/app-icon';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { tr } from '../i18n';
+import { singleValue } from '../messaging/live-stream';
 import type { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
+import { FollowApi } from '../profiles/follow-api';
 import { showArchiveDialog } from './chat-archive-sheet';
 import { ChatCard } from './chat-card';
 import { ChatController } from './chat-controller';
@@ -18,6 +22,7 @@ import { ContactController } from './contact-controller';
 import { scheduleReceivers } from './schedule-receivers';
 import './chats.css';
 
+const TAG = '[ChatsScreen]';
 const SCHEDULE_DELAY_MS = 120;
 
 function contactController(): ContactController {
@@ -182,6 +187,34 @@ const ChatsList = observer(function ChatsList() {
   );
 });
 
+/** The bell with the count of follow notifications not seen yet, as the feed's bell counts them. */
+function NotificationsPill() {
+  const [count, setCount] = useState(0);
+  useEffect(
+    () =>
+      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+        setCount,
+        (error: unknown) => log.debug(TAG, 'the notifications count stopped: ', error),
+      ),
+    [],
+  );
+  const shown = count >= 100 ? '99+' : String(count);
+  return (
+    <button
+      type="button"
+      className="chat-glass chats-notifications"
+      aria-label={`${tr('notifications')} ${shown}`}
+      onClick={() => {
+        Haptics.mediumImpact();
+        void appNavigator().push('/notifications');
+      }}
+    >
+      <ChatGlyph name="bell" size={20} />
+      <span>{shown}</span>
+    </button>
+  );
+}
+
 /** The chats tab: header, search pill, filter chips and the list of chats. */
 export const ChatsScreen = observer(function ChatsScreen() {
   const controller = registry.find(ChatController);
@@ -200,18 +233,7 @@ export const ChatsScreen = observer(function ChatsScreen() {
           <ChatGlyph name="plus" size={22} />
         </button>
         <h1 className="chats-title">{tr('chats_title')}</h1>
-        <button
-          type="button"
-          className="chat-glass chats-notifications"
-          aria-label={`${tr('notifications')} 0`}
-          onClick={() => {
-            Haptics.mediumImpact();
-            void appNavigator().push('/notifications');
-          }}
-        >
-          <ChatGlyph name="bell" size={20} />
-          <span>0</span>
-        </button>
+        <NotificationsPill />
       </header>
       <button
         type="button"

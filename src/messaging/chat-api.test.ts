@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
@@ -113,17 +114,40 @@ describe('ChatApi.getChats', () => {
     expect(await entry('ana', 'cai')).toBeDefined();
   });
 
-  it('names the other sender of a group preview and shows voice-note durations', async () => {
+  it('names the other sender of a group preview and shows voice-note durations as sent', async () => {
     const db = MessagingContext.db();
-    await setDoc(doc(db, 'Groups', 'g2'), { groupId: 'g2', name: 'Equipo', members: ['ana'] });
+    const group = new Group({
+      groupId: 'g2',
+      createdBy: 'ben',
+      updatedBy: '',
+      photoUrl: '',
+      name: 'Equipo',
+      description: '',
+      lastMsg: null,
+      sendMessages: true,
+      isBroadcast: false,
+      createdAt: null,
+      members: [world.user('ana'), world.user('ben')],
+      adminMembers: ['ben'],
+      removedMembers: [],
+    });
+    await setDoc(doc(db, 'Groups', 'g2'), group.toMap());
     await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g2'), { groupId: 'g2', sentAt: null });
-    const voice = message('ben', { type: 'audio', textMsg: '', audioDuration: 65_000 });
-    await setDoc(
-      doc(collection(db, 'Groups', 'g2', 'Messages'), voice.msgId),
-      voice.toMap(true, { forCreate: true }),
-    );
-    const [group] = await firstValue(ChatApi.getChats());
-    expect(group).toMatchObject({ lastMsg: '1:05', lastPreviewSenderName: 'ben Name' });
+    world.as('ben');
+    const voice = (audioDuration: number) =>
+      message('ben', {
+        type: 'audio',
+        textMsg: '',
+        fileUrl: 'https://files.test/a',
+        audioDuration,
+      });
+    await MessageApi.sendGroupMessage(group, voice(65_000));
+    await MessageApi.sendMessage(voice(7_000), world.user('ana'));
+    world.as('ana');
+    const chats = await firstValue(ChatApi.getChats());
+    const byId = new Map(chats.map((chat) => [chat.receiver?.userId, chat]));
+    expect(byId.get('g2')).toMatchObject({ lastMsg: '1:05', lastPreviewSenderName: 'ben Name' });
+    expect(byId.get('ben')).toMatchObject({ lastMsg: '0:07' });
   });
 
   it('does not read a missing group again while its cache entry is fresh', async () => {

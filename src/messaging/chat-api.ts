@@ -479,7 +479,12 @@ export class ChatApi {
     isGroup: boolean,
   ): Promise<string> {
     if (type === 'audio') {
-      const duration = map['audioDuration'];
+      // a sealed voice note keeps its duration inside its sealed content
+      const stored = map['audioDuration'];
+      const duration =
+        typeof stored === 'number'
+          ? stored
+          : (await MessageOpener.openContent(map, isGroup))?.['audioDuration'];
       return durationText(typeof duration === 'number' ? duration : 0);
     }
     if (type !== 'text') return '';

@@ -128,6 +128,25 @@ export class MessageOpener {
     return { ok: false, code: failure.code, message: m };
   }
 
+  /**
+   * The content object sealed in a stored message of another kind than text, opened without
+   * fetching its files; null when it carries none or does not open. A ratchet message is read
+   * only from the remembered plaintext: opening it again would spend its key.
+   */
+  static async openContent(map: DataMap, isGroup: boolean): Promise<DataMap | null> {
+    const m = StoredMessage.fromMap(map, isGroup);
+    const remembered = E2eeV3PlaintextCache.get(m.msgId);
+    if (remembered !== null) return contentObject(remembered);
+    const byMode = EncryptionModes.sealing(m.encryptionMode);
+    const group = isGroup && (byMode === 'group' || Message.mapLooksLikeGroupE2eePayload(map));
+    const direct = !isGroup && (byMode === 'direct' || Message.mapLooksLikeDirectE2eePayload(map));
+    if ((!group && !direct) || m.textMsg === '') return null;
+    const outcome = await MessageOpener.decryptSealed(map, m, group);
+    if (!outcome.ok) return null;
+    E2eeV3PlaintextCache.remember(m.msgId, outcome.text);
+    return contentObject(outcome.text);
+  }
+
   /** Opens the message's content into `m`; the failure when it cannot be opened. */
   private static async openInto(
     map: DataMap,

@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatSoundsService } from '../messaging/chat-sounds-service';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { CurrentSession } from '../models/current-session';
 import { doc, getDoc } from '../platform/backend/firestore';
+import { SoundPlayer } from '../platform/audio/sound-player';
 import { paths } from '../platform/backend/paths';
 import {
   MemoryKeyValueBackend,
@@ -71,14 +73,36 @@ describe('notification preferences', () => {
   });
 });
 
+/** A player that plays nothing and notes what it was asked to play. */
+class NotingPlayer extends SoundPlayer {
+  static readonly asked = new Set<string>();
+
+  override async stop(): Promise<void> {}
+
+  override async play(asset: string): Promise<void> {
+    NotingPlayer.asked.add(asset);
+  }
+}
+
+/** Every sound the app asks for: the notification sounds and the conversation's own. */
+async function askedSounds(): Promise<string[]> {
+  const chat = new ChatSoundsService(new NotingPlayer(), new NotingPlayer());
+  await chat.playSent();
+  await chat.playReceived();
+  return [
+    ...new Set([...Prefs.availableSounds.map((entry) => entry.asset), ...NotingPlayer.asked]),
+  ];
+}
+
+const asked = await askedSounds();
+
 describe('the sound catalogue', () => {
-  it.each(Prefs.availableSounds.map((entry) => [entry.id, entry.asset]))(
-    '%s plays a shipped MP3 file',
-    (_id, asset) => {
-      const bytes = readFileSync(new URL(`../../public/assets/${asset}`, import.meta.url));
-      const id3 = bytes.subarray(0, 3).toString('latin1') === 'ID3';
-      const frameSync = bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
-      expect(id3 || frameSync).toBe(true);
-    },
-  );
+  it.each(asked)('%s is a shipped MP3 file', (asset) => {
+    const url = new URL(`../../public/assets/${asset}`, import.meta.url);
+    expect(existsSync(url), `public/assets/${asset} exists`).toBe(true);
+    const bytes = readFileSync(url);
+    const id3 = bytes.subarray(0, 3).toString('latin1') === 'ID3';
+    const frameSync = bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
+    expect(id3 || frameSync).toBe(true);
+  });
 });
