@@ -14,6 +14,9 @@ import {
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
+const ENCRYPTED_NOTICE =
+  'Messages and calls are end-to-end encrypted. No one outside of this chat, not even Tavro, can read them.';
+
 function peerTitle(page: Page, name: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${name} Prueba`) });
 }
@@ -32,6 +35,14 @@ test.describe('a conversation between two people', () => {
     await expect(row(anaPage, 'Hola Bea').getByRole('img', { name: 'Leído' })).toBeVisible();
     await sendText(beaPage, 'Hola Ana, ¿qué tal?');
     await expect(row(anaPage, 'Hola Ana, ¿qué tal?')).toBeVisible();
+    // The encryption notice stands once, above the oldest message, on both sides.
+    for (const page of [anaPage, beaPage]) {
+      const notice = page.getByText(ENCRYPTED_NOTICE, { exact: true });
+      await expect(notice).toHaveCount(1);
+      const noticeBox = await notice.boundingBox();
+      const oldestBox = await row(page, 'Hola Bea').boundingBox();
+      expect(noticeBox && oldestBox && noticeBox.y + noticeBox.height <= oldestBox.y).toBe(true);
+    }
 
     await composer(anaPage).fill('escribiendo algo');
     const typing = peerTitle(beaPage, 'Ana').getByText('Typing');

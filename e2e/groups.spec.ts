@@ -227,6 +227,7 @@ test.describe('groups between three people', () => {
     await chatCard(caiPage, 'Viaje').click();
     await expect(notice(caiPage, 'Ana Prueba created group "Viaje"')).toBeVisible();
     await expect(caiPage.getByRole('button', { name: '3 participants' })).toBeVisible();
+    await expect(caiPage.getByText(/end-to-end encrypted/)).toHaveCount(0);
     await expect(beaPage).toHaveURL(/#\/home$/);
 
     await chatCard(beaPage, 'Viaje').click();

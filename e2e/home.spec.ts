@@ -101,6 +101,70 @@ test.describe('the home shell', () => {
     await expect(page.getByRole('region', { name: 'Contacts' })).toBeVisible();
   });
 
+  test('moves the pager only under a pressed pointer and keeps it on its page', async ({
+    page,
+    context,
+  }) => {
+    await signInContext(context, account, ENGLISH);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(page);
+    const bar = page.getByRole('navigation', { name: 'Tavro' });
+    await bar.getByRole('button', { name: 'Chats' }).click();
+    const pager = page.locator('.home-pager');
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('the pager is not laid out');
+    const y = box.y + box.height / 2;
+    /** How far the shown tab stands from the pager's left edge. */
+    const offset = async (name: string) =>
+      ((await page.getByRole('region', { name }).boundingBox())?.x ?? NaN) - box.x;
+    await expect.poll(() => offset('Chats')).toBe(0);
+
+    // A press whose release went elsewhere: moving the mouse afterwards slides nothing.
+    await pager.dispatchEvent('pointerdown', {
+      isPrimary: true,
+      button: 0,
+      buttons: 1,
+      pointerId: 1,
+      pointerType: 'mouse',
+      clientX: box.x + box.width / 2,
+      clientY: y,
+    });
+    await page.mouse.move(box.x + box.width / 2 - 120, y, { steps: 4 });
+    await page.mouse.move(box.x + 10, y, { steps: 4 });
+    expect(await offset('Chats')).toBe(0);
+
+    // A short drag settles back; a long one, released off the pager, settles on the next page.
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 30, y, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(() => offset('Chats')).toBe(0);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 40, y, { steps: 6 });
+    await page.mouse.up();
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await expect.poll(() => offset('Home')).toBe(0);
+    await page.mouse.move(box.x + 20, y, { steps: 4 });
+    expect(await offset('Home')).toBe(0);
+
+    // Tabs not shown are inert, and scrolling one of them into view does not move the pager.
+    await expect(page.locator('.home-page[inert]')).toHaveCount(4);
+    await page.locator('.home-page[data-tab="3"]').evaluate((tab) => tab.scrollIntoView());
+    await bar.getByRole('button', { name: 'Chats' }).focus();
+    expect(await offset('Home')).toBe(0);
+    expect(await pager.evaluate((node) => node.scrollLeft)).toBe(0);
+
+    // A page on top covers home: what lies under it is out of reach.
+    await bar.getByRole('button', { name: 'Chats' }).click();
+    await page.getByRole('button', { name: 'Search contacts' }).click();
+    await expect(page.locator('[data-route="/home"]')).toHaveAttribute('inert', '');
+    await expect(page.getByRole('region', { name: 'Chats' })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('region', { name: 'Chats' })).toBeVisible();
+    await page.mouse.move(box.x + box.width - 20, y, { steps: 4 });
+    expect(await offset('Chats')).toBe(0);
+  });
+
   test('applies the stored language and text size', async ({ page, context }) => {
     await signInContext(context, account, {
       locale: pref('string', 'es'),

@@ -115,9 +115,11 @@ test.describe('media in a one-to-one conversation', () => {
       'data-state',
       'sent_pending',
     );
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveText(/^Foto\s*Ver una vez/);
 
     const sealed = beaPage.getByTestId('view-once-bubble');
     await expect(sealed).toHaveAttribute('data-state', 'sealed');
+    await expect(sealed).toHaveText(/^Foto\s*Ver una vez/);
     const copy = [...storedMessages(server, ana.uid, bea.uid).values()][0] ?? {};
     const objects = (copy['viewOncePaths'] ?? []) as string[];
     expect(objects.length).toBe(1);
@@ -129,10 +131,12 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(viewer.locator('img')).toBeVisible();
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(sealed).toHaveAttribute('data-state', 'consumed');
+    await expect(sealed).toHaveText(/^Foto abierta/);
     await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
       'data-state',
       'sent_opened',
     );
+    await expect(anaPage.getByTestId('view-once-bubble')).toHaveText(/^Foto\s*Abierta/);
     await expect
       .poll(() => bucket.list('tavro-local', `uploads/${ana.uid}`).items)
       .not.toContain(objects[0]);
@@ -155,6 +159,7 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(viewer.locator('audio')).toBeAttached();
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await expect(beaPage.getByTestId('view-once-bubble')).toHaveAttribute('data-state', 'consumed');
+    await expect(beaPage.getByTestId('view-once-bubble')).toHaveText(/^Ya escuchado/);
     await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
       'data-state',
       'sent_opened',

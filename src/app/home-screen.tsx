@@ -31,6 +31,7 @@ import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
+const CAPTURE_AFTER_PX = 8;
 
 const HomeFeedScreen = lazyScreen(
   async () => (await import('../feed/home-feed-screen')).HomeFeedScreen,
@@ -270,7 +271,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const dark = registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
   const titles = useMemo(tabTitles, []);
   const [state] = useState(() => new HomeScreenState(appLifecycle()));
-  const swipeStart = useRef<number | null>(null);
+  const swipeStart = useRef<{ x: number; pointerId: number } | null>(null);
   /** A swipe that ends on a button is not also a tap on it. */
   const swiped = useRef(false);
   const pager = useRef<HTMLDivElement>(null);
@@ -300,22 +301,30 @@ export const HomeScreen = observer(function HomeScreen() {
     else if (event.key === 'ArrowLeft') moveBy(-inline);
   };
   const onPointerDown = (event: PointerEvent) => {
-    swipeStart.current = event.clientX;
+    if (!event.isPrimary || event.button !== 0) return;
+    swipeStart.current = { x: event.clientX, pointerId: event.pointerId };
     swiped.current = false;
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const start = swipeStart.current;
-    if (start !== null) setDragPx((event.clientX - start) * inline);
   };
   const endSwipe = () => {
     swipeStart.current = null;
     setDragPx(0);
   };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    if (start === null || event.pointerId !== start.pointerId) return;
+    // A release the pager never heard of (it landed on a page opened meanwhile) ends the drag.
+    if ((event.buttons & 1) === 0) return endSwipe();
+    const dx = (event.clientX - start.x) * inline;
+    // Once it is a drag, the pager follows the pointer even off its edge, up to the release.
+    if (Math.abs(dx) >= CAPTURE_AFTER_PX && !event.currentTarget.hasPointerCapture(event.pointerId))
+      event.currentTarget.setPointerCapture(event.pointerId);
+    setDragPx(dx);
+  };
   const onPointerUp = (event: PointerEvent) => {
     const start = swipeStart.current;
+    if (start === null || event.pointerId !== start.pointerId) return;
     endSwipe();
-    if (start === null) return;
-    const dx = (event.clientX - start) * inline;
+    const dx = (event.clientX - start.x) * inline;
     swiped.current = Math.abs(dx) >= SWIPE_THRESHOLD_PX;
     if (dx <= -SWIPE_THRESHOLD_PX) moveBy(1);
     else if (dx >= SWIPE_THRESHOLD_PX) moveBy(-1);
@@ -341,8 +350,9 @@ export const HomeScreen = observer(function HomeScreen() {
         ref={pager}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={endSwipe}
+        onPointerUpCapture={onPointerUp}
+        onPointerCancelCapture={endSwipe}
+        onLostPointerCapture={endSwipe}
         onClickCapture={(event) => {
           if (!swiped.current) return;
           swiped.current = false;

@@ -50,9 +50,23 @@ const FALLBACK_TYPES: Record<ViewOnceKind, string> = {
 };
 
 const KIND_LABELS: Record<ViewOnceKind, string> = { image: 'Foto', video: 'Vídeo', audio: 'Audio' };
+const CONSUMED_LABELS: Record<ViewOnceKind, string> = {
+  image: 'Foto abierta',
+  video: 'Vídeo abierto',
+  audio: 'Ya escuchado',
+};
 
-function labelOf(state: ViewOnceState, kind: ViewOnceKind): string {
-  return state === 'sent_opened' || state === 'consumed' ? 'Abierto' : KIND_LABELS[kind];
+/** The card's title and the line under it; the receiver's opened card has only a title. */
+function labelsOf(state: ViewOnceState, kind: ViewOnceKind): [string, string | null] {
+  switch (state) {
+    case 'consumed':
+      return [CONSUMED_LABELS[kind], null];
+    case 'sent_opened':
+      return [KIND_LABELS[kind], 'Abierta'];
+    case 'sent_pending':
+    case 'sealed':
+      return [KIND_LABELS[kind], 'Ver una vez'];
+  }
 }
 
 function kindOf(message: Message): ViewOnceKind {
@@ -73,6 +87,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
   const kind = kindOf(message);
   const state = viewOnceState(message, CurrentSession.signedInId);
   const opened = state === 'sent_opened' || state === 'consumed';
+  const [title, subtitle] = labelsOf(state, kind);
 
   const open = async () => {
     if (busy || state !== 'sealed') return;
@@ -102,7 +117,10 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
           <MediaGlyph name={opened ? 'eye' : 'once'} size={22} />
         )}
       </span>
-      <span className="view-once-label">{labelOf(state, kind)}</span>
+      <span className="view-once-label">
+        <span className="view-once-title">{title}</span>
+        {subtitle !== null && <span className="view-once-subtitle">{subtitle}</span>}
+      </span>
       <ReadTimeStatus message={message} isGroup={isGroup} />
     </>
   );
@@ -112,7 +130,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
       className="view-once-bubble"
       data-testid="view-once-bubble"
       data-state={state}
-      aria-label={`Ver una vez: ${labelOf(state, kind)}`}
+      aria-label={`Ver una vez: ${title}`}
       onClick={() => void open()}
     >
       {body}

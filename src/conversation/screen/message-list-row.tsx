@@ -14,6 +14,7 @@ import { BubbleMessage } from '../bubbles/bubble-message';
 import { CallMessage, ScreenshotAlertMessage } from '../bubbles/call-message';
 import type { MessageController } from '../controller/message-controller';
 import { vanishNoticeState } from '../controller/vanish-typing-expiry';
+import { EncryptedNotice } from './encrypted-notice';
 import { GroupDateSeparator } from './group-date-separator';
 import { showMessageActionsOverlay } from './message-actions-overlay';
 import { VanishNoticeMessage } from './vanish-mode-layer';
@@ -26,6 +27,8 @@ const LONG_PRESS_MS = 500;
 export interface MessageListRowProps {
   message: Message;
   daySeparator: string | null;
+  /** The oldest loaded message of a one-to-one chat carries the encryption notice. */
+  encryptedNotice: boolean;
   isGroup: boolean;
   user: User | null;
   group: Group | null;
@@ -42,6 +45,7 @@ function participantsOf(user: User | null, group: Group | null): string[] {
 export const MessageListRow = observer(function MessageListRow({
   message,
   daySeparator,
+  encryptedNotice,
   isGroup,
   user,
   group,
@@ -140,6 +144,7 @@ export const MessageListRow = observer(function MessageListRow({
   return (
     <div>
       {daySeparator !== null && <GroupDateSeparator label={daySeparator} />}
+      {encryptedNotice && <EncryptedNotice />}
       <div
         ref={rowRef}
         className={classes.join(' ')}

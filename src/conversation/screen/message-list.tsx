@@ -112,6 +112,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
                 <MessageListRow
                   message={entry.message}
                   daySeparator={rows.daySeparatorAt(entry.messageIndex)}
+                  encryptedNotice={!isGroup && rows.isOldestLoaded(entry.messageIndex)}
                   isGroup={isGroup}
                   user={user}
                   group={group}
