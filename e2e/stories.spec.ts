@@ -5,6 +5,7 @@ import { DESKTOP, openConversation, openHome, row, signedInPage } from './suppor
 import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
+import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
 import { contactsWithAnaOnHome, storiesRow, tapOwnStoryTile } from './support/stories';
 
@@ -19,6 +20,62 @@ function addTextItem(server: RunningServer, owner: string, text: string): void {
     { kind: 'set', path, data: { ...stored, type: 'text', texts: [...texts, item], viewers: [] } },
   ]);
 }
+
+/** `owner`'s story document before its first item. */
+function emptyStory(server: RunningServer, owner: string): void {
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Stories/${owner}`,
+      data: {
+        id: owner,
+        userId: owner,
+        type: 'text',
+        texts: [],
+        images: [],
+        videos: [],
+        viewers: [],
+        bestFriendsOnly: [],
+        isVipOnly: false,
+        updatedAt: Timestamp.now(),
+      },
+    },
+  ]);
+}
+
+test.describe('the stories row of someone following', () => {
+  test('shows a new story of an account followed meanwhile without a reload, and drops it at a block', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const anaTile = storiesRow(beaPage).getByRole('button', { name: '@Ana' });
+    await expect(storiesRow(beaPage).getByRole('button')).toHaveCount(1);
+
+    // Bea follows Ana and Ana publishes, while Bea's home stays open.
+    follow(server, bea.uid, ana.uid);
+    emptyStory(server, ana.uid);
+    addTextItem(server, ana.uid, 'Recién publicada');
+    await expect(anaTile).toBeVisible();
+    await expect(anaTile).not.toHaveClass(/story-item-seen/);
+
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: `Users/${bea.uid}/BlockedUsers/${ana.uid}`,
+        data: { userId: ana.uid, createdAt: Timestamp.now() },
+      },
+    ]);
+    await expect(anaTile).toHaveCount(0);
+    await openHome(beaPage);
+    await expect(storiesRow(beaPage).getByRole('button', { name: 'Your Story' })).toBeVisible();
+    await expect(anaTile).toHaveCount(0);
+    await beaPage.context().close();
+  });
+});
 
 test.describe('stories between two contacts', () => {
   test('one publishes, the other watches, likes and replies; they expire after a day', async ({
@@ -119,24 +176,7 @@ test.describe('stories between two contacts', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const engine = server.app.backend.docs.engine;
-    engine.commit([
-      {
-        kind: 'set',
-        path: `Stories/${ana.uid}`,
-        data: {
-          id: ana.uid,
-          userId: ana.uid,
-          type: 'text',
-          texts: [],
-          images: [],
-          videos: [],
-          viewers: [],
-          bestFriendsOnly: [],
-          isVipOnly: false,
-          updatedAt: Timestamp.now(),
-        },
-      },
-    ]);
+    emptyStory(server, ana.uid);
     addTextItem(server, ana.uid, 'Hola desde el escritorio');
     const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
     await openHome(page);
