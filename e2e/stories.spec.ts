@@ -7,7 +7,12 @@ import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
-import { contactsWithAnaOnHome, storiesRow, tapOwnStoryTile } from './support/stories';
+import {
+  contactsWithAnaOnHome,
+  storiesRow,
+  tapOwnStoryTile,
+  viewOwnStory,
+} from './support/stories';
 
 /** A text card added to `owner`'s story, as the write-story screen would publish it. */
 function addTextItem(server: RunningServer, owner: string, text: string): void {
@@ -157,7 +162,7 @@ test.describe('stories between two contacts', () => {
     await expect(row(anaPage, 'hola')).toContainText('Respondió a tu historia');
 
     await openHome(anaPage);
-    await tapOwnStoryTile(anaPage);
+    await viewOwnStory(anaPage);
     const own = anaPage.getByRole('region', { name: 'Ana Prueba' });
     await own.getByRole('button', { name: /Viewers/ }).click();
     await expect(anaPage.getByRole('dialog', { name: 'Viewers' })).toContainText('Bea Prueba');
@@ -180,7 +185,16 @@ test.describe('stories between two contacts', () => {
     addTextItem(server, ana.uid, 'Hola desde el escritorio');
     const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
     await openHome(page);
+    // With a story of one's own, the tile offers it or a new one.
     await tapOwnStoryTile(page);
+    const sheet = page.getByRole('dialog', { name: 'Your Story' });
+    await expect(sheet.getByRole('button')).toHaveText(['View story', 'Create another story']);
+    await expectNoSeriousViolations(page);
+    await sheet.getByRole('button', { name: 'Create another story' }).click();
+    const writer = page.getByRole('region', { name: 'Write a story' });
+    await expect(writer).toBeVisible();
+    await writer.getByRole('button', { name: 'Close' }).click();
+    await viewOwnStory(page);
     const own = page.getByRole('region', { name: 'Ana Prueba' });
     await expect(own.getByText('Hola desde el escritorio')).toBeVisible();
     await own.getByRole('button', { name: 'Pause story' }).click();
