@@ -5,8 +5,14 @@ import { DESKTOP, openConversation, openHome, row, signedInPage } from './suppor
 import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
+import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
-import { contactsWithAnaOnHome, storiesRow, tapOwnStoryTile } from './support/stories';
+import {
+  contactsWithAnaOnHome,
+  storiesRow,
+  tapOwnStoryTile,
+  viewOwnStory,
+} from './support/stories';
 
 /** A text card added to `owner`'s story, as the write-story screen would publish it. */
 function addTextItem(server: RunningServer, owner: string, text: string): void {
@@ -19,6 +25,62 @@ function addTextItem(server: RunningServer, owner: string, text: string): void {
     { kind: 'set', path, data: { ...stored, type: 'text', texts: [...texts, item], viewers: [] } },
   ]);
 }
+
+/** `owner`'s story document before its first item. */
+function emptyStory(server: RunningServer, owner: string): void {
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Stories/${owner}`,
+      data: {
+        id: owner,
+        userId: owner,
+        type: 'text',
+        texts: [],
+        images: [],
+        videos: [],
+        viewers: [],
+        bestFriendsOnly: [],
+        isVipOnly: false,
+        updatedAt: Timestamp.now(),
+      },
+    },
+  ]);
+}
+
+test.describe('the stories row of someone following', () => {
+  test('shows a new story of an account followed meanwhile without a reload, and drops it at a block', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const anaTile = storiesRow(beaPage).getByRole('button', { name: '@Ana' });
+    await expect(storiesRow(beaPage).getByRole('button')).toHaveCount(1);
+
+    // Bea follows Ana and Ana publishes, while Bea's home stays open.
+    follow(server, bea.uid, ana.uid);
+    emptyStory(server, ana.uid);
+    addTextItem(server, ana.uid, 'Recién publicada');
+    await expect(anaTile).toBeVisible();
+    await expect(anaTile).not.toHaveClass(/story-item-seen/);
+
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: `Users/${bea.uid}/BlockedUsers/${ana.uid}`,
+        data: { userId: ana.uid, createdAt: Timestamp.now() },
+      },
+    ]);
+    await expect(anaTile).toHaveCount(0);
+    await openHome(beaPage);
+    await expect(storiesRow(beaPage).getByRole('button', { name: 'Your Story' })).toBeVisible();
+    await expect(anaTile).toHaveCount(0);
+    await beaPage.context().close();
+  });
+});
 
 test.describe('stories between two contacts', () => {
   test('one publishes, the other watches, likes and replies; they expire after a day', async ({
@@ -100,7 +162,7 @@ test.describe('stories between two contacts', () => {
     await expect(row(anaPage, 'hola')).toContainText('Respondió a tu historia');
 
     await openHome(anaPage);
-    await tapOwnStoryTile(anaPage);
+    await viewOwnStory(anaPage);
     const own = anaPage.getByRole('region', { name: 'Ana Prueba' });
     await own.getByRole('button', { name: /Viewers/ }).click();
     await expect(anaPage.getByRole('dialog', { name: 'Viewers' })).toContainText('Bea Prueba');
@@ -119,28 +181,20 @@ test.describe('stories between two contacts', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const engine = server.app.backend.docs.engine;
-    engine.commit([
-      {
-        kind: 'set',
-        path: `Stories/${ana.uid}`,
-        data: {
-          id: ana.uid,
-          userId: ana.uid,
-          type: 'text',
-          texts: [],
-          images: [],
-          videos: [],
-          viewers: [],
-          bestFriendsOnly: [],
-          isVipOnly: false,
-          updatedAt: Timestamp.now(),
-        },
-      },
-    ]);
+    emptyStory(server, ana.uid);
     addTextItem(server, ana.uid, 'Hola desde el escritorio');
     const page = await signedInPage(browser, server, ana, { dark: true, viewport: DESKTOP });
     await openHome(page);
+    // With a story of one's own, the tile offers it or a new one.
     await tapOwnStoryTile(page);
+    const sheet = page.getByRole('dialog', { name: 'Your Story' });
+    await expect(sheet.getByRole('button')).toHaveText(['View story', 'Create another story']);
+    await expectNoSeriousViolations(page);
+    await sheet.getByRole('button', { name: 'Create another story' }).click();
+    const writer = page.getByRole('region', { name: 'Write a story' });
+    await expect(writer).toBeVisible();
+    await writer.getByRole('button', { name: 'Close' }).click();
+    await viewOwnStory(page);
     const own = page.getByRole('region', { name: 'Ana Prueba' });
     await expect(own.getByText('Hola desde el escritorio')).toBeVisible();
     await own.getByRole('button', { name: 'Pause story' }).click();

@@ -32,7 +32,16 @@ export function storiesRow(page: Page): Locator {
   return page.getByRole('list', { name: 'Your Story' });
 }
 
-/** Taps one's own tile on home: it writes a new story, or shows the one there is. */
+/** Taps one's own tile on home: it writes a new story, or offers the one there is. */
 export async function tapOwnStoryTile(page: Page): Promise<void> {
   await storiesRow(page).getByRole('button', { name: 'Your Story', exact: true }).click();
+}
+
+/** Opens one's own story from the sheet one's own tile offers. */
+export async function viewOwnStory(page: Page): Promise<void> {
+  await tapOwnStoryTile(page);
+  await page
+    .getByRole('dialog', { name: 'Your Story' })
+    .getByRole('button', { name: 'View story' })
+    .click();
 }

@@ -6,7 +6,8 @@ import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
 import { StoryController } from '../stories/story-controller';
 import { addStoryMedia } from '../stories/story-add-flow';
-import { openStory, openStoryFeed } from '../stories/story-routes';
+import { showOwnStorySheet } from '../stories/own-story-sheet';
+import { openStoryFeed } from '../stories/story-routes';
 import { StoryItem } from './story-item';
 
 const LABEL_CHARS = 10;
@@ -36,7 +37,7 @@ export const StoriesSection = observer(function StoriesSection() {
         hasStory={own !== undefined}
         isSeen={false}
         isDark={theme.isDarkMode}
-        onTap={() => void (own !== undefined ? openStory(own) : addStoryMedia())}
+        onTap={() => (own !== undefined ? showOwnStorySheet(own) : void addStoryMedia())}
         onAdd={() => void addStoryMedia()}
       />
       {others.map((story, index) => (

@@ -18,6 +18,8 @@ function fakeSources(contacts: LiveStream<User[]>, following: User[] = []) {
   const sources: StorySources = {
     contacts: () => contacts,
     following: () => Promise.resolve(following),
+    followingIds: () => () => () => undefined,
+    blocked: () => () => () => undefined,
     stories: (users) => {
       watched.push(users.map((user) => user.userId));
       return (next) => {

@@ -4,11 +4,13 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LiveStream, Unsubscribe } from '../messaging/live-stream';
 import { MessagingContext } from '../messaging/messaging-context';
+import { isSafePathSegment } from '../models/path-segment';
 import { isValidItem } from '../models/story/story-item';
 import type { Story } from '../models/story/story';
 import type { User } from '../models/user';
 import { FollowApi } from '../profiles/follow-api';
 import { StoryApi } from './story-api';
+import { blockedEitherWayOf, followingIdsOf } from './watched-people';
 
 const TAG = '[STORY_CONTROLLER]';
 /** How long after a failed read of the contacts it is tried again. */
@@ -19,6 +21,10 @@ const DAY_MS = 86_400_000;
 export interface StorySources {
   contacts: () => LiveStream<User[]>;
   following: () => Promise<User[]>;
+  /** The followed ids, live: a change makes the controller read the people it watches again. */
+  followingIds: (uid: string) => LiveStream<string[]>;
+  /** Users blocked either way, live: their stories leave at once. */
+  blocked: (uid: string) => LiveStream<ReadonlySet<string>>;
   stories: (users: readonly User[]) => LiveStream<Story[]>;
   cleanExpired: (story: Story) => Promise<void>;
 }
@@ -26,6 +32,8 @@ export interface StorySources {
 const backendSources: StorySources = {
   contacts: () => ContactApi.getContacts(),
   following: () => FollowApi.getFollowingUsers(),
+  followingIds: followingIdsOf,
+  blocked: blockedEitherWayOf,
   stories: (users) => StoryApi.getStories(users),
   cleanExpired: (story) => StoryApi.deleteExpiredStoryItems(story),
 };
@@ -66,12 +74,16 @@ function hasExpiredItem(story: Story, now: number): boolean {
 
 /**
  * The stories the signed-in user can watch, live, with its own story first. The people watched
- * are read once: its contacts and the accounts it follows.
+ * are its contacts, read once, and the accounts it follows, read again whenever those change;
+ * nothing of a user blocked either way is listed.
  */
 export class StoryController extends Controller {
   /** One story per user, the own story first, then newest first. */
   stories: readonly Story[] = [];
   private storiesSubscription: Unsubscribe | null = null;
+  private peopleSubscriptions: Unsubscribe[] = [];
+  private hidden: ReadonlySet<string> = new Set();
+  private lastList: readonly Story[] = [];
   private retry: ReturnType<typeof setTimeout> | null = null;
   /** Runs the last list again when its next item expires, so a story leaves on time. */
   private expiry: ReturnType<typeof setTimeout> | null = null;
@@ -79,14 +91,43 @@ export class StoryController extends Controller {
 
   constructor(private readonly sources: StorySources = backendSources) {
     super();
-    makeObservable<StoryController, 'updateStoriesList'>(this, {
+    makeObservable<StoryController, 'updateStoriesList' | 'show'>(this, {
       stories: observableShallow,
       updateStoriesList: action,
+      show: action,
     });
   }
 
   override onInit(): void {
     void this.getStories();
+    this.followPeople();
+  }
+
+  private followPeople(): void {
+    const me = MessagingContext.myId();
+    if (!isSafePathSegment(me)) return;
+    let followed: string | null = null;
+    try {
+      this.peopleSubscriptions.push(
+        this.sources.followingIds(me)(
+          (ids) => {
+            const key = [...ids].sort().join('/');
+            if (followed !== null && key !== followed) void this.getStories();
+            followed = key;
+          },
+          (error) => log.warn(TAG, 'the followed accounts are not followed live: ', error),
+        ),
+        this.sources.blocked(me)(
+          (ids) => {
+            this.hidden = ids;
+            this.show(this.lastList, Date.now(), me);
+          },
+          (error) => log.warn(TAG, 'the blocks are not followed live: ', error),
+        ),
+      );
+    } catch (error) {
+      log.warn(TAG, 'the people watched are not followed live: ', error);
+    }
   }
 
   override onClose(): void {
@@ -97,6 +138,7 @@ export class StoryController extends Controller {
     this.expiry = null;
     this.storiesSubscription?.();
     this.storiesSubscription = null;
+    for (const stop of this.peopleSubscriptions.splice(0)) stop();
   }
 
   private async getStories(): Promise<void> {
@@ -135,9 +177,17 @@ export class StoryController extends Controller {
   }
 
   private updateStoriesList(list: readonly Story[]): void {
+    this.lastList = list;
     const now = Date.now();
     const me = MessagingContext.myId();
+    this.show(list, now, me);
+    this.scheduleExpiry(list, now);
+    void this.cleanupExpiredStoryItems(list, me);
+  }
+
+  private show(list: readonly Story[], now: number, me: string): void {
     const kept = list.filter((story) => {
+      if (this.hidden.has(story.userId)) return false;
       const valid = [...story.texts, ...story.images, ...story.videos].some((item) =>
         isValidItem(item, now),
       );
@@ -148,8 +198,6 @@ export class StoryController extends Controller {
     const own = kept.findIndex((story) => story.userId === me);
     if (own > 0) kept.unshift(...kept.splice(own, 1));
     this.stories = kept;
-    this.scheduleExpiry(list, now);
-    void this.cleanupExpiredStoryItems(list, me);
   }
 
   private scheduleExpiry(list: readonly Story[], now: number): void {

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BlockApi } from '../../src/messaging/block-api';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import type { BackendApp } from '../../src/platform/backend/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import { getFirestore } from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
+import { FollowApi } from '../../src/profiles/follow-api';
+import { StoryController } from '../../src/stories/story-controller';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+
+// The stories row of one user while another publishes, over the backend and its rules.
+let backend: TestBackend;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+
+/** A text story of `owner` as the write-story screen stores it. */
+function publishText(owner: string, text: string): void {
+  const item = { text, bgColor: 0xff3f51b5, music: null, seenBy: [], createdAt: Date.now() };
+  backend.server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: paths.story(owner),
+      data: {
+        id: owner,
+        userId: owner,
+        type: 'text',
+        texts: [item],
+        images: [],
+        videos: [],
+        viewers: [],
+        bestFriendsOnly: [],
+        isVipOnly: false,
+        updatedAt: Timestamp.fromMillis(Date.now()),
+      },
+    },
+  ]);
+}
+
+// Follows push to the followed; nobody receives them here.
+vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+
+const owners = (controller: StoryController) => controller.stories.map((story) => story.userId);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  world = new MessagingWorld((uid) => {
+    let app = apps.get(uid);
+    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
+    return getFirestore(app);
+  });
+  for (const id of ['ana', 'bea', 'cai']) await world.addUser(id, {}, { withKey: false });
+});
+
+afterAll(async () => {
+  MessagingContext.useFirestore(null);
+  await backend.close();
+});
+
+describe('the stories row over the backend', () => {
+  it('shows the story of an account followed while it is open, and drops a blocked one at once', async () => {
+    publishText('cai', 'antes');
+    world.as('bea');
+    const row = new StoryController();
+    row.onInit();
+    try {
+      expect(await FollowApi.followDirectly('ana')).toBe(true);
+      publishText('ana', 'hola');
+      await vi.waitFor(() => expect(owners(row)).toEqual(['ana']));
+
+      expect(await FollowApi.followDirectly('cai')).toBe(true);
+      await vi.waitFor(() => expect(owners(row).sort()).toEqual(['ana', 'cai']));
+      expect(await BlockApi.blockUser('bea', 'ana')).toBe(true);
+      await vi.waitFor(() => expect(owners(row)).toEqual(['cai']));
+    } finally {
+      row.onClose();
+    }
+  });
+});
