@@ -34,7 +34,17 @@ test.describe('media in a one-to-one conversation', () => {
         .toEqual([220, 440]);
     }
     await beaPage.getByRole('button', { name: 'Abrir imagen' }).click();
-    await expect(beaPage.getByTestId('media-viewer').locator('img')).toBeVisible();
+    const picture = beaPage.getByTestId('media-viewer').locator('img');
+    await expect(picture).toBeVisible();
+    // zoomed by the wheel up to four times, and no smaller than half
+    await picture.hover();
+    await beaPage.mouse.wheel(0, -3000);
+    await expect(picture).toHaveCSS('transform', 'matrix(4, 0, 0, 4, 0, 0)');
+    await beaPage.mouse.wheel(0, 3000);
+    await beaPage.mouse.wheel(0, 3000);
+    await expect(picture).toHaveCSS('transform', 'matrix(0.5, 0, 0, 0.5, 0, 0)');
+    await picture.click();
+    await expect(beaPage.getByRole('button', { name: 'Descargar' })).toBeVisible();
     await beaPage.getByRole('button', { name: 'Volver' }).click();
     await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
   });
@@ -62,6 +72,12 @@ test.describe('media in a one-to-one conversation', () => {
     await expect
       .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState))
       .toBeGreaterThan(0);
+    // a tap on the video hides the top bar, another brings it back
+    const download = beaPage.getByRole('button', { name: 'Descargar' });
+    await player.click({ position: { x: 10, y: 10 } });
+    await expect(download).toBeHidden();
+    await player.click({ position: { x: 10, y: 10 } });
+    await expect(download).toBeVisible();
   });
 
   test('a voice note from the fake microphone plays with speed changes and resumes after pause', async ({

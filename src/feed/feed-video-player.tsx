@@ -8,6 +8,13 @@ import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
 export const VISIBLE_FRACTION = 0.5;
 export const VIDEO_START_LIMIT_MS = 40_000;
 
+/** Takes the feed's one sound for this video, or gives it up and mutes. */
+function setSound(element: HTMLVideoElement, holder: SoundHolder, on: boolean): void {
+  if (on) FeedSoundOwner.take(holder);
+  else FeedSoundOwner.release(holder);
+  element.muted = !on;
+}
+
 /**
  * One video of a post card: loops while at least half of it is on screen, paused and muted
  * otherwise; sound only for the card that is open, one video at a time.
@@ -38,28 +45,26 @@ export function FeedVideoPlayer({
     },
   });
 
+  const ready = useRef(false);
+
   const applySound = () => {
     const element = video.current;
     if (!element) return;
-    if (sound.current && visible.current) {
-      FeedSoundOwner.take(holder.current);
-      element.muted = false;
-    } else {
-      FeedSoundOwner.release(holder.current);
-      element.muted = true;
-    }
+    setSound(element, holder.current, sound.current && visible.current);
   };
 
   useEffect(() => {
     const element = video.current;
     if (!element || videoUrl.trim() === '') return;
     setState('loading');
+    ready.current = false;
     const limit = setTimeout(() => {
       log.warn('FeedVideoPlayer', 'FeedVideoPlayer Error: Video init timeout');
       setState('error');
     }, VIDEO_START_LIMIT_MS);
-    const ready = () => {
+    const started = () => {
       clearTimeout(limit);
+      ready.current = true;
       setState('ready');
       if (element.videoWidth > 0 && element.videoHeight > 0)
         onAspectRatio?.(element.videoWidth / element.videoHeight);
@@ -74,12 +79,12 @@ export function FeedVideoPlayer({
       );
       setState('error');
     };
-    element.addEventListener('loadeddata', ready);
+    element.addEventListener('loadeddata', started);
     element.addEventListener('error', failed);
     const holderNow = holder.current;
     return () => {
       clearTimeout(limit);
-      element.removeEventListener('loadeddata', ready);
+      element.removeEventListener('loadeddata', started);
       element.removeEventListener('error', failed);
       FeedSoundOwner.release(holderNow);
       element.pause();
@@ -87,9 +92,14 @@ export function FeedVideoPlayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new address starts anew
   }, [videoUrl]);
 
+  // Opening the card asks for the sound even while the video is off screen; the start and the
+  // visibility changes apply it otherwise.
   useEffect(() => {
+    if (sound.current === soundEnabled) return;
     sound.current = soundEnabled;
-    applySound();
+    const element = video.current;
+    if (!element || !ready.current) return;
+    setSound(element, holder.current, soundEnabled);
   }, [soundEnabled]);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppFiles, type AppFiles } from '../platform/files';
+import { MemoryLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { ViewMediaScreen } from './media-viewer';
 
 /** A temporary folder whose reads give `read`'s answer. */
@@ -11,7 +12,15 @@ function temporaryFolder(read: () => Promise<Uint8Array | null>): AppFiles {
 afterEach(() => {
   cleanup();
   useAppFiles(null);
+  vi.restoreAllMocks();
 });
+
+const remote = (isVideo: boolean) => ({
+  url: 'https://storage.test/o/m',
+  downloadUrl: 'https://storage.test/o/m',
+  isVideo,
+});
+const bar = () => screen.getByRole('button', { name: 'Volver', hidden: true }).parentElement;
 
 describe('the media viewer', () => {
   it.each([
@@ -41,5 +50,40 @@ describe('the media viewer', () => {
       <ViewMediaScreen request={{ url: ' ', downloadUrl: '', isVideo: true }} close={() => {}} />,
     );
     expect(screen.getByRole('alert').textContent).toBe('Vídeo no disponible');
+  });
+
+  it('a tap on a video hides and shows the top bar; a tap on a picture leaves it', () => {
+    const { container, unmount } = render(
+      <ViewMediaScreen request={remote(true)} close={() => {}} />,
+    );
+    const content = container.querySelector('.media-viewer-content') as HTMLElement;
+    fireEvent.click(content);
+    expect(bar()?.getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(content);
+    expect(bar()?.getAttribute('aria-hidden')).toBe('false');
+    unmount();
+    const picture = render(<ViewMediaScreen request={remote(false)} close={() => {}} />);
+    fireEvent.click(picture.container.querySelector('img') as HTMLElement);
+    expect(bar()?.getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it('pauses the video when the app leaves the foreground', () => {
+    const lifecycle = new MemoryLifecycle();
+    useAppLifecycle(lifecycle);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    render(<ViewMediaScreen request={remote(true)} close={() => {}} />);
+    act(() => lifecycle.emit('resumed'));
+    expect(pause).not.toHaveBeenCalled();
+    act(() => lifecycle.emit('hidden'));
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('zooms a picture by the wheel between half and four times its size', () => {
+    const { container } = render(<ViewMediaScreen request={remote(false)} close={() => {}} />);
+    const picture = container.querySelector('img') as HTMLElement;
+    fireEvent.wheel(picture, { deltaY: -5000 });
+    expect(picture.style.transform).toBe('scale(4)');
+    fireEvent.wheel(picture, { deltaY: 5000 });
+    expect(picture.style.transform).toBe('scale(0.5)');
   });
 });

@@ -1,14 +1,18 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppHelper } from '../app-services/app-helper';
 import { assertNever } from '../core/assert-never';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { MediaGlyph } from '../design/media-glyph';
 import { AppIcon } from '../design/app-icon';
+import { appLifecycle } from '../platform/lifecycle';
 import { useMediaFile, type MediaFileSource } from './use-media-file';
+import { usePinchZoom } from './use-pinch-zoom';
 import './media-viewer.css';
 
 const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 4;
 
 export interface MediaViewerRequest {
   /** What is shown: an object address, a local file of the temporary folder or an http address. */
@@ -51,6 +55,18 @@ export function ViewMediaScreen({
   const local = useMediaFile(source);
   const [failed, setFailed] = useState(false);
   const [speed, setSpeed] = useState(1);
+  const [barShown, setBarShown] = useState(true);
+  const player = useRef<HTMLVideoElement | null>(null);
+  const zoom = usePinchZoom(MIN_ZOOM, MAX_ZOOM);
+
+  // Leaving the foreground pauses the video; coming back leaves it paused.
+  useEffect(
+    () =>
+      appLifecycle().subscribe((state) => {
+        if (state !== 'resumed') player.current?.pause();
+      }),
+    [],
+  );
   const shown = source === null ? request.url.trim() : local.kind === 'ready' ? local.url : '';
   const error: ViewerError | null =
     request.url.trim() === ''
@@ -80,10 +96,11 @@ export function ViewMediaScreen({
           playsInline
           onError={() => setFailed(true)}
           ref={(el) => {
+            player.current = el;
             if (el) el.playbackRate = speed;
           }}
         />
-        <label className="media-viewer-speed">
+        <label className="media-viewer-speed" onClick={(event) => event.stopPropagation()}>
           <span>Velocidad</span>
           <select value={speed} onChange={(event) => setSpeed(Number(event.target.value))}>
             {SPEEDS.map((s) => (
@@ -97,14 +114,32 @@ export function ViewMediaScreen({
     );
   } else {
     content = (
-      <img className="media-viewer-picture" src={shown} alt="" onError={() => setFailed(true)} />
+      <img
+        className="media-viewer-picture"
+        src={shown}
+        alt=""
+        style={{ transform: `scale(${zoom.scale})` }}
+        onError={() => setFailed(true)}
+        {...zoom.handlers}
+      />
     );
   }
 
   return (
     <div className="media-viewer" data-testid="media-viewer">
-      <div className="media-viewer-content">{content}</div>
-      <div className="media-viewer-bar">
+      <div
+        className="media-viewer-content"
+        onClick={() => {
+          if (request.isVideo) setBarShown((shownNow) => !shownNow);
+        }}
+      >
+        {content}
+      </div>
+      <div
+        className={`media-viewer-bar${barShown ? '' : ' is-hidden'}`}
+        aria-hidden={!barShown}
+        inert={!barShown}
+      >
         <button
           type="button"
           className="media-viewer-button"
