@@ -627,6 +627,7 @@ export const translationCatalogue = {
   wallet_scan_qr_code: [],
   wallet_transaction_sent: [],
   wallet_not_configured: [],
+  price_unavailable: [],
   // Settings and information screens
   app_short_description: [],
   about_us: [],

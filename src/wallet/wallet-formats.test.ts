@@ -44,7 +44,7 @@ describe('prices and portfolio values', () => {
     [65000.123, '€65,000.12'],
     [0.35, '€0.3500'],
     [0.45, '€0.4500'],
-    [undefined, 'Precio no disponible'],
+    [undefined, 'Price unavailable'],
   ])('a price of %s reads %s', (price, shown) => {
     expect(formatCoinPrice(price, 'en')).toBe(shown);
   });
@@ -60,7 +60,7 @@ describe('prices and portfolio values', () => {
 
   it('marks a portfolio without a price instead of guessing one', () => {
     expect(formatPortfolio(250, 'en')).toBe('€250.00');
-    expect(formatPortfolio(null, 'en')).toBe('Precio no disponible');
+    expect(formatPortfolio(null, 'en')).toBe('Price unavailable');
   });
 });
 

@@ -1,7 +1,4 @@
-import { getCurrentLanguage } from '../i18n';
-
-/** Shown where a price or a value made from one is not known. */
-export const PRICE_UNAVAILABLE = 'Precio no disponible';
+import { getCurrentLanguage, tr } from '../i18n';
 
 const US = 'en-US';
 
@@ -51,7 +48,7 @@ export function formatChange(percent: number): string {
 
 /** A coin's euro price: 2 decimals from 1 up, 4 below; unavailable without a price. */
 export function formatCoinPrice(price: number | undefined, language?: string): string {
-  if (price === undefined) return PRICE_UNAVAILABLE;
+  if (price === undefined) return tr('price_unavailable');
   return formatMoney(price, 'EUR', price >= 1 ? 2 : 4, language);
 }
 
@@ -63,7 +60,7 @@ export function formatCoinChange(change: number | undefined): string {
 
 /** The euro value of a portfolio; unavailable when no price gave one. */
 export function formatPortfolio(value: number | null, language?: string): string {
-  return value === null ? PRICE_UNAVAILABLE : formatMoney(value, 'EUR', 2, language);
+  return value === null ? tr('price_unavailable') : formatMoney(value, 'EUR', 2, language);
 }
 
 /**

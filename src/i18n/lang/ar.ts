@@ -579,6 +579,7 @@ export const arabic: TranslationTable = {
   wallet_scan_qr_code: 'مسح رمز QR',
   wallet_transaction_sent: 'تم إرسال المعاملة',
   wallet_not_configured: 'الاتصال بالمحافظ غير مُعدّ في هذا التثبيت.',
+  price_unavailable: 'السعر غير متاح',
   // Settings and information screens
   app_short_description:
     'تحدث بسلاسة مع الأصدقاء باستخدام @أسماء مستخدمين فريدة، دون الحاجة إلى مشاركة رقم هاتفك. استمتع بالخصوصية والحرية على منصة الدردشة الخاصة بنا.',

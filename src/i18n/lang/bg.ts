@@ -617,6 +617,7 @@ export const bulgarian: TranslationTable = {
   wallet_scan_qr_code: 'Сканиране на QR код',
   wallet_transaction_sent: 'Транзакцията е изпратена',
   wallet_not_configured: 'Свързването с портфейли не е настроено в тази инсталация.',
+  price_unavailable: 'Цената не е налична',
   // Settings and information screens
   app_short_description:
     'Пишете си лесно с приятели чрез уникални @потребителски имена, без да споделяте телефонния си номер. Насладете се на поверителност и свобода в нашата платформа за чат.',

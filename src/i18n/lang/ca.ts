@@ -585,6 +585,7 @@ export const catalan: TranslationTable = {
   wallet_scan_qr_code: 'Escaneja el codi QR',
   wallet_transaction_sent: 'Transacció enviada',
   wallet_not_configured: 'La connexió amb carteres no està configurada en aquesta instal·lació.',
+  price_unavailable: 'Preu no disponible',
   // Settings and information screens
   app_short_description:
     'Xateja perfectament amb els amics amb @usernames únic, eliminant la necessitat de compartir el teu número de telèfon. Gaudeix de privadesa i llibertat a la nostra plataforma de xat.',

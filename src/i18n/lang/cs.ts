@@ -613,6 +613,7 @@ export const czech: TranslationTable = {
   wallet_scan_qr_code: 'Naskenovat QR kód',
   wallet_transaction_sent: 'Transakce odeslána',
   wallet_not_configured: 'Připojení peněženek není v této instalaci nastaveno.',
+  price_unavailable: 'Cena není k dispozici',
   // Settings and information screens
   app_short_description:
     'Chatujte s přáteli bez starostí díky jedinečným @uživatelským_jménům, aniž byste museli sdílet své telefonní číslo. Užijte si soukromí a svobodu na naší chatovací platformě.',

@@ -613,6 +613,7 @@ export const danish: TranslationTable = {
   wallet_scan_qr_code: 'Scan QR-kode',
   wallet_transaction_sent: 'Transaktion sendt',
   wallet_not_configured: 'Forbindelse til tegnebøger er ikke sat op i denne installation.',
+  price_unavailable: 'Pris ikke tilgængelig',
   // Settings and information screens
   app_short_description:
     'Chat problemfrit med venner ved hjælp af unikke @brugernavne, hvilket eliminerer behovet for at dele dit telefonnummer. Nyd privatliv og frihed på vores chatplatform.',

@@ -588,6 +588,7 @@ export const german: TranslationTable = {
   wallet_transaction_sent: 'Transaktion gesendet',
   wallet_not_configured:
     'Die Verbindung mit Wallets ist in dieser Installation nicht eingerichtet.',
+  price_unavailable: 'Preis nicht verfügbar',
   // Settings and information screens
   app_short_description:
     'Chatten Sie nahtlos mit Freunden über einzigartige @Benutzernamen, ohne Ihre Telefonnummer teilen zu müssen. Genießen Sie Privatsphäre und Freiheit auf unserer Chat-Plattform.',

@@ -591,6 +591,7 @@ export const greek: TranslationTable = {
   wallet_scan_qr_code: 'Σάρωση κωδικού QR',
   wallet_transaction_sent: 'Η συναλλαγή στάλθηκε',
   wallet_not_configured: 'Η σύνδεση με πορτοφόλια δεν έχει ρυθμιστεί σε αυτήν την εγκατάσταση.',
+  price_unavailable: 'Η τιμή δεν είναι διαθέσιμη',
   // Settings and information screens
   app_short_description:
     'Συνομιλήστε απρόσκοπτα με φίλους χρησιμοποιώντας μοναδικά @usernames, χωρίς να χρειάζεται να μοιραστείτε τον αριθμό τηλεφώνου σας. Απολαύστε απόρρητο και ελευθερία στην πλατφόρμα συνομιλίας μας.',

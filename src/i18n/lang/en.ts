@@ -649,6 +649,7 @@ export const english: CompleteTranslationTable = {
   wallet_scan_qr_code: 'Scan QR code',
   wallet_transaction_sent: 'Transaction sent',
   wallet_not_configured: 'Wallet connections are not set up on this installation.',
+  price_unavailable: 'Price unavailable',
   // Settings and information screens
   app_short_description:
     'Chat seamlessly with friends using unique @usernames, eliminating the need to share your phone number. Enjoy privacy and freedom on our chat platform.',

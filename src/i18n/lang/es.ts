@@ -653,6 +653,7 @@ export const spanish: CompleteTranslationTable = {
   wallet_scan_qr_code: 'Escanear código QR',
   wallet_transaction_sent: 'Transacción enviada',
   wallet_not_configured: 'La conexión con wallets no está configurada en esta instalación.',
+  price_unavailable: 'Precio no disponible',
   // Settings and information screens
   app_short_description:
     'Chatea sin problemas con amigos usando @nombres de usuario únicos, eliminando la necesidad de compartir tu número de teléfono. Disfruta de privacidad y libertad en nuestra plataforma de chat.',

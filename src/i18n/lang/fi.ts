@@ -614,6 +614,7 @@ export const finnish: TranslationTable = {
   wallet_scan_qr_code: 'Skannaa QR-koodi',
   wallet_transaction_sent: 'Tapahtuma lähetetty',
   wallet_not_configured: 'Lompakkoyhteyttä ei ole määritetty tähän asennukseen.',
+  price_unavailable: 'Hinta ei saatavilla',
   // Settings and information screens
   app_short_description:
     'Keskustele ystäviesi kanssa vaivattomasti käyttämällä ainutlaatuisia @-käyttäjätunnuksia, niin puhelinnumeroasi ei tarvitse jakaa. Nauti yksityisyydestä ja vapaudesta chat-alustallamme.',

@@ -589,6 +589,7 @@ export const french: TranslationTable = {
   wallet_transaction_sent: 'Transaction envoyée',
   wallet_not_configured:
     "La connexion aux portefeuilles n'est pas configurée sur cette installation.",
+  price_unavailable: 'Prix indisponible',
   // Settings and information screens
   app_short_description:
     "Discutez en toute simplicité avec vos amis en utilisant des @noms d'utilisateur uniques, éliminant le besoin de partager votre numéro de téléphone. Profitez de la confidentialité et de la liberté sur notre plateforme de chat.",

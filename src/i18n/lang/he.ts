@@ -582,6 +582,7 @@ table.wallet_address_copied = 'הכתובת הועתקה';
 table.wallet_scan_qr_code = 'סריקת קוד QR';
 table.wallet_transaction_sent = 'העסקה נשלחה';
 table.wallet_not_configured = 'החיבור לארנקים לא הוגדר בהתקנה הזו.';
+table.price_unavailable = 'המחיר אינו זמין';
 // Settings and information screens
 table.app_short_description =
   "שוחחו בקלות עם חברים באמצעות @usernames ייחודיים, בלי לשתף את מספר הטלפון. תיהנו מפרטיות וחופש בפלטפורמת הצ'אט שלנו.";

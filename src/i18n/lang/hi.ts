@@ -221,6 +221,7 @@ export const hindi: TranslationTable = {
   wallet_scan_qr_code: 'QR कोड स्कैन करें',
   wallet_transaction_sent: 'लेन-देन भेजा गया',
   wallet_not_configured: 'इस इंस्टॉलेशन में वॉलेट कनेक्शन सेट नहीं है।',
+  price_unavailable: 'कीमत उपलब्ध नहीं है',
   cannot_message_private_account:
     'आप इस उपयोगकर्ता को संदेश नहीं भेज सकते क्योंकि उनका खाता निजी है। संदेश भेजने के लिए उनका अनुसरण करें।',
   follow_to_message: 'यह खाता निजी है। संदेश भेजने के लिए इसका अनुसरण करें।',

@@ -616,6 +616,7 @@ export const croatian: TranslationTable = {
   wallet_scan_qr_code: 'Skeniraj QR kod',
   wallet_transaction_sent: 'Transakcija je poslana',
   wallet_not_configured: 'Povezivanje s novčanicima nije postavljeno u ovoj instalaciji.',
+  price_unavailable: 'Cijena nije dostupna',
   // Settings and information screens
   app_short_description:
     'Dopisujte se s prijateljima bez problema koristeći jedinstvena @korisnička imena, bez potrebe za dijeljenjem broja telefona. Uživajte u privatnosti i slobodi na našoj platformi za chat.',

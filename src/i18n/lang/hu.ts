@@ -616,6 +616,7 @@ export const hungarian: TranslationTable = {
   wallet_scan_qr_code: 'QR-kód beolvasása',
   wallet_transaction_sent: 'Tranzakció elküldve',
   wallet_not_configured: 'A tárcakapcsolat nincs beállítva ebben a telepítésben.',
+  price_unavailable: 'Az ár nem érhető el',
   // Settings and information screens
   app_short_description:
     'Csevegjen zökkenőmentesen barátaival egyedi @felhasználónevek segítségével, így nem kell megosztania telefonszámát. Élvezze a magánszférát és a szabadságot csevegőplatformunkon.',

@@ -221,6 +221,7 @@ export const indonesian: TranslationTable = {
   wallet_scan_qr_code: 'Pindai kode QR',
   wallet_transaction_sent: 'Transaksi terkirim',
   wallet_not_configured: 'Koneksi dompet belum diatur di instalasi ini.',
+  price_unavailable: 'Harga tidak tersedia',
   cannot_message_private_account:
     'Anda tidak dapat mengirim pesan ke pengguna ini karena akunnya privat. Ikuti mereka untuk mengirim pesan.',
   follow_to_message: 'Akun ini privat. Ikuti mereka untuk mengirim pesan.',

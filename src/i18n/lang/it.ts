@@ -585,6 +585,7 @@ export const italian: TranslationTable = {
   wallet_scan_qr_code: 'Scansiona il codice QR',
   wallet_transaction_sent: 'Transazione inviata',
   wallet_not_configured: 'La connessione ai wallet non è configurata in questa installazione.',
+  price_unavailable: 'Prezzo non disponibile',
   // Settings and information screens
   app_short_description:
     'Chatta senza problemi con gli amici usando @nomi utente unici, senza dover condividere il tuo numero di telefono. Goditi privacy e libertà sulla nostra piattaforma di chat.',

@@ -222,6 +222,7 @@ export const japanese: TranslationTable = {
   wallet_scan_qr_code: 'QRコードをスキャン',
   wallet_transaction_sent: '取引を送信しました',
   wallet_not_configured: 'この環境ではウォレット接続が設定されていません。',
+  price_unavailable: '価格を取得できません',
   cannot_message_private_account:
     'このユーザーは非公開アカウントのため、メッセージを送信できません。メッセージを送るにはフォローしてください。',
   follow_to_message: 'このアカウントは非公開です。メッセージを送るにはフォローしてください。',

@@ -583,6 +583,7 @@ export const dutch: TranslationTable = {
   wallet_scan_qr_code: 'QR-code scannen',
   wallet_transaction_sent: 'Transactie verstuurd',
   wallet_not_configured: 'Verbinden met wallets is op deze installatie niet ingesteld.',
+  price_unavailable: 'Prijs niet beschikbaar',
   // Settings and information screens
   app_short_description:
     'Chat moeiteloos met vrienden via unieke @gebruikersnamen, zonder je telefoonnummer te delen. Geniet van privacy en vrijheid op ons chatplatform.',

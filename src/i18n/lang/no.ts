@@ -613,6 +613,7 @@ export const norwegian: TranslationTable = {
   wallet_scan_qr_code: 'Skann QR-kode',
   wallet_transaction_sent: 'Transaksjonen er sendt',
   wallet_not_configured: 'Tilkobling til lommebøker er ikke satt opp i denne installasjonen.',
+  price_unavailable: 'Pris ikke tilgjengelig',
   // Settings and information screens
   app_short_description:
     'Chat sømløst med venner ved å bruke unike @brukernavn, og eliminer behovet for å dele telefonnummeret ditt. Nyt privatliv og frihet på vår chat-plattform.',

@@ -586,6 +586,7 @@ export const polish: TranslationTable = {
   wallet_scan_qr_code: 'Zeskanuj kod QR',
   wallet_transaction_sent: 'Transakcja wysłana',
   wallet_not_configured: 'Połączenie z portfelami nie jest skonfigurowane w tej instalacji.',
+  price_unavailable: 'Cena niedostępna',
   // Settings and information screens
   app_short_description:
     'Czatuj bez przeszkód ze znajomymi za pomocą unikalnego numeru @usernames, bez podawania swojego numeru telefonu. Ciesz się prywatnością i wolnością na naszej platformie czatu.',

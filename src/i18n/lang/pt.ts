@@ -585,6 +585,7 @@ export const portuguese: TranslationTable = {
   wallet_scan_qr_code: 'Ler código QR',
   wallet_transaction_sent: 'Transação enviada',
   wallet_not_configured: 'A ligação a carteiras não está configurada nesta instalação.',
+  price_unavailable: 'Preço indisponível',
   // Settings and information screens
   app_short_description:
     'Converse sem problemas com amigos usando @nomes de utilizador únicos, eliminando a necessidade de partilhar o seu número de telefone. Desfrute de privacidade e liberdade na nossa plataforma de chat.',

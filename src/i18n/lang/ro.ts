@@ -618,6 +618,7 @@ export const romanian: TranslationTable = {
   wallet_scan_qr_code: 'Scanează codul QR',
   wallet_transaction_sent: 'Tranzacție trimisă',
   wallet_not_configured: 'Conectarea portofelelor nu este configurată în această instalare.',
+  price_unavailable: 'Preț indisponibil',
   // Settings and information screens
   app_short_description:
     'Conversează fără efort cu prietenii folosind @nume de utilizator unice, fără să fie nevoie să îți dai numărul de telefon. Bucură-te de confidențialitate și libertate pe platforma noastră de chat.',

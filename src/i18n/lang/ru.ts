@@ -222,6 +222,7 @@ export const russian: TranslationTable = {
   wallet_scan_qr_code: 'Сканировать QR-код',
   wallet_transaction_sent: 'Транзакция отправлена',
   wallet_not_configured: 'Подключение кошельков в этой установке не настроено.',
+  price_unavailable: 'Цена недоступна',
   cannot_message_private_account:
     'Вы не можете написать этому пользователю: у него закрытый аккаунт. Подпишитесь, чтобы отправлять сообщения.',
   follow_to_message: 'Это закрытый аккаунт. Подпишитесь, чтобы отправлять сообщения.',

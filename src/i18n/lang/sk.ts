@@ -612,6 +612,7 @@ export const slovak: TranslationTable = {
   wallet_scan_qr_code: 'Naskenovať QR kód',
   wallet_transaction_sent: 'Transakcia bola odoslaná',
   wallet_not_configured: 'Pripojenie peňaženiek nie je v tejto inštalácii nastavené.',
+  price_unavailable: 'Cena nie je k dispozícii',
   // Settings and information screens
   app_short_description:
     'Píšte si s priateľmi jednoducho pomocou jedinečných @používateľských mien, bez potreby zdieľať telefónne číslo. Užívajte si súkromie a slobodu na našej chatovacej platforme.',

@@ -615,6 +615,7 @@ export const slovenian: TranslationTable = {
   wallet_scan_qr_code: 'Skeniraj kodo QR',
   wallet_transaction_sent: 'Transakcija je poslana',
   wallet_not_configured: 'Povezava z denarnicami v tej namestitvi ni nastavljena.',
+  price_unavailable: 'Cena ni na voljo',
   // Settings and information screens
   app_short_description:
     'Nemoteno klepetajte s prijatelji z uporabo edinstvenih @uporabniških imen, pri čemer vam ni treba deliti svoje telefonske številke. Enjoy privacy and freedom on our chat platform.',

@@ -611,6 +611,7 @@ export const serbian: TranslationTable = {
   wallet_scan_qr_code: 'Скенирај QR код',
   wallet_transaction_sent: 'Трансакција је послата',
   wallet_not_configured: 'Повезивање са новчаницима није подешено у овој инсталацији.',
+  price_unavailable: 'Цена није доступна',
   // Settings and information screens
   app_short_description:
     'Дописујте се са пријатељима без муке уз јединствена @корисничка имена, без потребе да делите број телефона. Уживајте у приватности и слободи на нашој платформи за ћаскање.',

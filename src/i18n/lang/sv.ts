@@ -584,6 +584,7 @@ export const swedish: TranslationTable = {
   wallet_scan_qr_code: 'Skanna QR-kod',
   wallet_transaction_sent: 'Transaktionen har skickats',
   wallet_not_configured: 'Anslutning till plånböcker är inte inställd i den här installationen.',
+  price_unavailable: 'Priset är inte tillgängligt',
   // Settings and information screens
   app_short_description:
     'Chatta smidigt med vänner med unika @användarnamn, utan att behöva dela ditt telefonnummer. Njut av integritet och frihet på vår chattplattform.',

@@ -616,6 +616,7 @@ export const turkish: TranslationTable = {
   wallet_scan_qr_code: 'QR kodu tara',
   wallet_transaction_sent: 'İşlem gönderildi',
   wallet_not_configured: 'Bu kurulumda cüzdan bağlantısı yapılandırılmamış.',
+  price_unavailable: 'Fiyat kullanılamıyor',
   // Settings and information screens
   app_short_description:
     'Telefon numaranızı paylaşmanıza gerek kalmadan benzersiz @kullanıcı adlarıyla arkadaşlarınızla sorunsuzca sohbet edin. Sohbet platformumuzda gizliliğin ve özgürlüğün tadını çıkarın.',

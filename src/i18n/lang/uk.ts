@@ -615,6 +615,7 @@ export const ukrainian: TranslationTable = {
   wallet_scan_qr_code: 'Сканувати QR-код',
   wallet_transaction_sent: 'Транзакцію надіслано',
   wallet_not_configured: 'Підключення гаманців у цьому встановленні не налаштовано.',
+  price_unavailable: 'Ціна недоступна',
   // Settings and information screens
   app_short_description:
     'Спілкуйтеся з друзями без зусиль за унікальними @usernames, не повідомляючи свого номера телефону. Насолоджуйтеся приватністю та свободою на нашій платформі для чату.',

@@ -614,6 +614,7 @@ export const urdu: TranslationTable = {
   wallet_scan_qr_code: 'QR کوڈ اسکین کریں',
   wallet_transaction_sent: 'ٹرانزیکشن بھیج دی گئی',
   wallet_not_configured: 'اس انسٹالیشن میں والٹ سے رابطہ ترتیب نہیں دیا گیا۔',
+  price_unavailable: 'قیمت دستیاب نہیں',
   // Settings and information screens
   app_short_description:
     'منفرد @usernames کے ذریعے دوستوں سے آسانی سے چیٹ کریں، اپنا فون نمبر شیئر کرنے کی ضرورت کے بغیر۔ ہمارے چیٹ پلیٹ فارم پر رازداری اور آزادی سے لطف اٹھائیں۔',

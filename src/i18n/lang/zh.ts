@@ -571,6 +571,7 @@ export const chinese: TranslationTable = {
   wallet_scan_qr_code: '扫描二维码',
   wallet_transaction_sent: '交易已发送',
   wallet_not_configured: '此安装未设置钱包连接。',
+  price_unavailable: '价格不可用',
   // Settings and information screens
   app_short_description:
     '使用独特的@用户名与朋友无缝聊天，无需分享您的电话号码。在我们的聊天平台上享受隐私和自由。',
