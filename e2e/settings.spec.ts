@@ -7,6 +7,7 @@ import {
   openChat,
   openConversation,
   openHome,
+  row,
   sendText,
   signedInPage,
   storedMessages,
@@ -209,6 +210,58 @@ test.describe('settings', () => {
     await expect(page.getByText('Tamaño restablecido')).toBeVisible();
     await expect(card.locator('output')).toHaveText('100%');
     await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  });
+
+  test('appearance: the sample chat, and quick reactions chosen there reach the actions layer', async ({
+    browser,
+    server,
+  }) => {
+    const { bea, anaPage: page } = await openChat(browser, server);
+    await openRoute(page, '/appearance');
+    const body = page.getByRole('main', { name: 'Settings' });
+    await expect(body).toContainText('THEME - AUTOMATIC NIGHT MODE');
+    const sample = page.getByRole('img', { name: 'THEME - AUTOMATIC NIGHT MODE' });
+    await expect(sample).toHaveText(
+      '¡Buenos días! 👋¿Sabes qué hora es?7:20 PMEs de mañana en Tokio 😎7:20 PM',
+    );
+    await expect(body.getByRole('button', { name: /^Quick reactions/ })).toContainText(
+      'Customize your 6 Tapback icons',
+    );
+    await expect(body.getByText('Animations', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Quick reactions' });
+    await expect(sheet).toContainText('Tap an icon to change it');
+    const circles = sheet.getByRole('group', { name: 'Quick reactions' }).getByRole('button');
+    await expect(circles).toHaveText(['❤️', '👍', '👎', '😂', '‼️', '❓']);
+    await circles.nth(2).click();
+    await page
+      .getByRole('dialog', { name: 'Emoji' })
+      .getByRole('combobox', { name: 'Search' })
+      .fill('fire');
+    await page.getByRole('option', { name: '🔥, fire', exact: true }).click();
+    await expect(circles).toHaveText(['❤️', '👍', '🔥', '😂', '‼️', '❓']);
+    expect(
+      await page.evaluate(() => localStorage.getItem('tavro.prefs:custom_tapbacks_v1')),
+    ).toContain('🔥');
+    await page.keyboard.press('Escape');
+
+    await page.goto('about:blank');
+    await openConversation(page, bea);
+    await sendText(page, 'hola');
+    await row(page, 'hola').click({ button: 'right' });
+    await expect(
+      page.getByRole('toolbar', { name: 'Reactions' }).getByRole('button').nth(2),
+    ).toHaveText('🔥');
+    await page.keyboard.press('Escape');
+
+    await openRoute(page, '/appearance');
+    await page.getByRole('button', { name: /^Quick reactions/ }).click();
+    await page.getByRole('button', { name: 'Reset reactions' }).click();
+    await expect(circles).toHaveText(['❤️', '👍', '👎', '😂', '‼️', '❓']);
+    expect(
+      await page.evaluate(() => localStorage.getItem('tavro.prefs:custom_tapbacks_v1')),
+    ).toBeNull();
   });
 
   test('notification switches stay after a reload', async ({ browser, server }) => {
