@@ -344,6 +344,66 @@ test.describe('settings', () => {
     });
   });
 
+  test('the QR scanner says so when the camera does not start', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('no device', 'NotFoundError'));
+    });
+    await openRoute(page, '/qr-code');
+    await page.getByRole('button', { name: 'Scan another QR' }).click();
+    await expect(page.getByRole('alert')).toHaveText('No camera detected');
+    await expect(page.getByText('Apunta la cámara al código QR')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Flash' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+  });
+
+  test('the QR scanner turns the torch on and off where the track has one, and switches camera', async ({
+    server,
+  }) => {
+    await withFileCamera([], async (browser) => {
+      const ana = await createAccount(server, 'Ana');
+      const page = await signedInPage(browser, server, ana);
+      await page.addInitScript(() => {
+        const seen = { facing: [] as unknown[], torch: [] as unknown[] };
+        (window as unknown as { cameraSeen: typeof seen }).cameraSeen = seen;
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = (constraints) => {
+          const video = constraints?.video;
+          seen.facing.push(typeof video === 'object' ? video.facingMode : undefined);
+          return open(constraints);
+        };
+        const capabilities = MediaStreamTrack.prototype.getCapabilities;
+        MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+          return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        MediaStreamTrack.prototype.applyConstraints = async (constraints) => {
+          seen.torch.push((constraints?.advanced?.[0] as { torch?: boolean }).torch);
+        };
+      });
+      await openRoute(page, '/qr-code');
+      await page.getByRole('button', { name: 'Scan another QR' }).click();
+      const torch = page.getByRole('button', { name: 'Flash' });
+      await expect(torch).toHaveAttribute('aria-disabled', 'false');
+      await torch.click();
+      await expect(torch).toHaveAttribute('aria-pressed', 'true');
+      await expect(torch).toHaveCSS('color', 'rgb(0, 229, 255)');
+      await torch.click();
+      await expect(torch).toHaveAttribute('aria-pressed', 'false');
+      await page.getByRole('button', { name: 'Switch camera' }).click();
+      await expect(torch).toHaveAttribute('aria-disabled', 'false');
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { cameraSeen: { facing: unknown[]; torch: unknown[] } }).cameraSeen,
+      );
+      expect(seen).toEqual({ facing: ['environment', 'user'], torch: [true, false] });
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  });
+
   test('the storage figures grow after a photo is sent', async ({ browser, server }) => {
     const { ana, bea, anaPage } = await openChat(browser, server);
     await openRoute(anaPage, '/data-storage');
