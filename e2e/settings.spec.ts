@@ -7,6 +7,7 @@ import {
   openChat,
   openConversation,
   openHome,
+  row,
   sendText,
   signedInPage,
   storedMessages,
@@ -211,6 +212,58 @@ test.describe('settings', () => {
     await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
   });
 
+  test('appearance: the sample chat, and quick reactions chosen there reach the actions layer', async ({
+    browser,
+    server,
+  }) => {
+    const { bea, anaPage: page } = await openChat(browser, server);
+    await openRoute(page, '/appearance');
+    const body = page.getByRole('main', { name: 'Settings' });
+    await expect(body).toContainText('THEME - AUTOMATIC NIGHT MODE');
+    const sample = page.getByRole('img', { name: 'THEME - AUTOMATIC NIGHT MODE' });
+    await expect(sample).toHaveText(
+      '¡Buenos días! 👋¿Sabes qué hora es?7:20 PMEs de mañana en Tokio 😎7:20 PM',
+    );
+    await expect(body.getByRole('button', { name: /^Quick reactions/ })).toContainText(
+      'Customize your 6 Tapback icons',
+    );
+    await expect(body.getByText('Animations', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Quick reactions' });
+    await expect(sheet).toContainText('Tap an icon to change it');
+    const circles = sheet.getByRole('group', { name: 'Quick reactions' }).getByRole('button');
+    await expect(circles).toHaveText(['❤️', '👍', '👎', '😂', '‼️', '❓']);
+    await circles.nth(2).click();
+    await page
+      .getByRole('dialog', { name: 'Emoji' })
+      .getByRole('combobox', { name: 'Search' })
+      .fill('fire');
+    await page.getByRole('option', { name: '🔥, fire', exact: true }).click();
+    await expect(circles).toHaveText(['❤️', '👍', '🔥', '😂', '‼️', '❓']);
+    expect(
+      await page.evaluate(() => localStorage.getItem('tavro.prefs:custom_tapbacks_v1')),
+    ).toContain('🔥');
+    await page.keyboard.press('Escape');
+
+    await page.goto('about:blank');
+    await openConversation(page, bea);
+    await sendText(page, 'hola');
+    await row(page, 'hola').click({ button: 'right' });
+    await expect(
+      page.getByRole('toolbar', { name: 'Reactions' }).getByRole('button').nth(2),
+    ).toHaveText('🔥');
+    await page.keyboard.press('Escape');
+
+    await openRoute(page, '/appearance');
+    await page.getByRole('button', { name: /^Quick reactions/ }).click();
+    await page.getByRole('button', { name: 'Reset reactions' }).click();
+    await expect(circles).toHaveText(['❤️', '👍', '👎', '😂', '‼️', '❓']);
+    expect(
+      await page.evaluate(() => localStorage.getItem('tavro.prefs:custom_tapbacks_v1')),
+    ).toBeNull();
+  });
+
   test('notification switches stay after a reload', async ({ browser, server }) => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
@@ -288,6 +341,66 @@ test.describe('settings', () => {
       await beaPage.getByRole('button', { name: 'Scan another QR' }).click();
       await expect(beaPage).toHaveURL(/#\/profile-view/, { timeout: 20_000 });
       await expect(beaPage.getByText('Ana Prueba').filter({ visible: true }).first()).toBeVisible();
+    });
+  });
+
+  test('the QR scanner says so when the camera does not start', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('no device', 'NotFoundError'));
+    });
+    await openRoute(page, '/qr-code');
+    await page.getByRole('button', { name: 'Scan another QR' }).click();
+    await expect(page.getByRole('alert')).toHaveText('No camera detected');
+    await expect(page.getByText('Apunta la cámara al código QR')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Flash' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+  });
+
+  test('the QR scanner turns the torch on and off where the track has one, and switches camera', async ({
+    server,
+  }) => {
+    await withFileCamera([], async (browser) => {
+      const ana = await createAccount(server, 'Ana');
+      const page = await signedInPage(browser, server, ana);
+      await page.addInitScript(() => {
+        const seen = { facing: [] as unknown[], torch: [] as unknown[] };
+        (window as unknown as { cameraSeen: typeof seen }).cameraSeen = seen;
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = (constraints) => {
+          const video = constraints?.video;
+          seen.facing.push(typeof video === 'object' ? video.facingMode : undefined);
+          return open(constraints);
+        };
+        const capabilities = MediaStreamTrack.prototype.getCapabilities;
+        MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+          return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        MediaStreamTrack.prototype.applyConstraints = async (constraints) => {
+          seen.torch.push((constraints?.advanced?.[0] as { torch?: boolean }).torch);
+        };
+      });
+      await openRoute(page, '/qr-code');
+      await page.getByRole('button', { name: 'Scan another QR' }).click();
+      const torch = page.getByRole('button', { name: 'Flash' });
+      await expect(torch).toHaveAttribute('aria-disabled', 'false');
+      await torch.click();
+      await expect(torch).toHaveAttribute('aria-pressed', 'true');
+      await expect(torch).toHaveCSS('color', 'rgb(0, 229, 255)');
+      await torch.click();
+      await expect(torch).toHaveAttribute('aria-pressed', 'false');
+      await page.getByRole('button', { name: 'Switch camera' }).click();
+      await expect(torch).toHaveAttribute('aria-disabled', 'false');
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { cameraSeen: { facing: unknown[]; torch: unknown[] } }).cameraSeen,
+      );
+      expect(seen).toEqual({ facing: ['environment', 'user'], torch: [true, false] });
+      await expect(page.getByRole('alert')).toHaveCount(0);
     });
   });
 

@@ -4,6 +4,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { ChatLookPickers } from './chat-look-pickers';
+import { TapbacksSheet } from './tapbacks-sheet';
 import { SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './settings-page';
 
 type ThemeChoice = 'automatic' | 'light' | 'dark';
@@ -25,12 +26,50 @@ function choose(prefs: PreferencesController, choice: ThemeChoice): void {
   else void prefs.setDarkTheme();
 }
 
+/** A fixed picture of a chat: it shows none of the user's own settings. */
+function SampleChat() {
+  return (
+    <div className="appearance-sample" role="img" aria-label={tr('appearance_theme_header')}>
+      <span className="appearance-sample-bubble">¡Buenos días! 👋</span>
+      <span className="appearance-sample-bubble">
+        ¿Sabes qué hora es?
+        <small>7:20 PM</small>
+      </span>
+      <span className="appearance-sample-bubble appearance-sample-bubble-out">
+        Es de mañana en Tokio 😎
+        <small>
+          7:20 PM <AppIcon name="checkDouble" size={14} />
+        </small>
+      </span>
+    </div>
+  );
+}
+
 /** The app theme and how conversations look, each choice applied and stored at once. */
 export const AppearanceScreen = observer(function AppearanceScreen() {
   const prefs = PreferencesController.instance;
   const current = themeChoice(prefs);
   return (
-    <SettingsPage title={tr('appearance_settings')}>
+    <SettingsPage
+      title={tr('appearance_settings')}
+      actions={[
+        // What "Edit" edits on this page is the quick reactions, the one list of its own.
+        <button
+          key="edit"
+          type="button"
+          className="settings-text-button"
+          onClick={TapbacksSheet.show}
+        >
+          {tr('appearance_edit')}
+        </button>,
+      ]}
+    >
+      <SettingsCard>
+        <div className="settings-header">
+          <small className="appearance-theme-header">{tr('appearance_theme_header')}</small>
+        </div>
+        <SampleChat />
+      </SettingsCard>
       <SettingsCard>
         <SettingsHeader title={tr('appearance_app_theme')} />
         <div role="radiogroup" aria-label={tr('appearance_app_theme')}>
@@ -61,6 +100,17 @@ export const AppearanceScreen = observer(function AppearanceScreen() {
           title={tr('appearance_message_corners')}
           onClick={ChatLookPickers.cornerRadius}
         />
+        <SettingsRow
+          title={tr('appearance_tapbacks')}
+          subtitle={tr('appearance_tapbacks_desc')}
+          onClick={TapbacksSheet.show}
+        />
+        <div className="settings-row">
+          <span className="settings-row-text">
+            <span>{tr('appearance_animations')}</span>
+          </span>
+          <AppIcon name="chevronRight" size={18} />
+        </div>
       </SettingsCard>
       <SettingsCard>
         <SettingsRow
