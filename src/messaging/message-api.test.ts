@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
-import { tr } from '../i18n';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
+import { tr, trParams } from '../i18n';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { Group } from '../models/group';
 import { AIAssistantUser } from '../models/ai-assistant-user';
@@ -92,11 +93,18 @@ describe('one-to-one sends', () => {
     expect(aliceReads.map((m) => m.textMsg)).toEqual(['hola alice', 'otra', 'hola bob']);
   });
 
-  it('refuses a blocked pair and a receiver without a key, writing nothing', async () => {
+  it('refuses a blocked pair, saying so, and a receiver without a key, writing nothing', async () => {
     world.as('bob');
     await BlockApi.blockUser('bob', 'alice');
     world.as('alice');
+    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
     expect(await MessageApi.sendMessage(text('alice', 'x'), world.user('bob'))).toBe(false);
+    expect(told).toHaveBeenCalledWith(
+      SnackMsgType.error,
+      trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', { firstName: 'bob' }),
+      { forceShow: true },
+    );
+    told.mockRestore();
     const carol = await world.addUser('carol', {}, { withKey: false });
     world.as('alice');
     await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toThrow(
