@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
+import { emptyQuery } from '../src/platform/backend/engine/query';
 import {
   startRecordedPlaceService,
   type RecordedPlaceService,
@@ -259,6 +260,45 @@ test('a post still waiting when the page reloads is sent after it', async ({
   ).toBeUndefined();
   await page.getByRole('button', { name: 'Back' }).click();
   await expectPostedOnce(page);
+});
+
+test('a reload while a written post is still telling its tagged people publishes it once', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  follow(server, bea.uid, ana.uid);
+  const page = await signedInPage(browser, server, ana);
+  // Ana's pushes are held: the post is written and its tagged person not told yet.
+  await page.routeWebSocket(/./, (socket) => {
+    const backendSocket = socket.connectToServer();
+    socket.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as { op?: string; args?: { name?: string } };
+      if (frame.op === 'functions.call' && frame.args?.name === 'sendPushNotification') return;
+      backendSocket.send(message);
+    });
+  });
+  await openApp(page);
+  await startPost(page);
+  const details = await openDetails(page);
+  await details.getByRole('button', { name: 'Etiquetar personas' }).click();
+  const tags = page.getByTestId('tag-people-sheet');
+  await tags.getByRole('checkbox', { name: /Bea Prueba/ }).click();
+  await tags.getByRole('button', { name: 'Guardar (1)' }).click();
+  await details.getByRole('button', { name: 'Compartir' }).click();
+  const posts = () =>
+    server.app.backend.docs.engine
+      .query(emptyQuery('Videos', false))
+      .filter((entry) => entry.data['userId'] === ana.uid).length;
+  await expect.poll(posts, { timeout: 30_000 }).toBe(1);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('article')).toHaveCount(1);
+  await expect(page.getByTestId('upload-tile')).toHaveCount(0);
+  expect(posts()).toBe(1);
 });
 
 test('a post the moderation refuses is never shown and leaves no files', async ({

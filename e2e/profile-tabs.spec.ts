@@ -43,12 +43,14 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   // Ana shares her own post and one of the private Cai, whom only she follows.
   follow(server, ana.uid, cai.uid);
   seedVideoPost(server, cai.uid, 'post-cai', 3, 'The private');
+  // Each record keeps the copy a share stores: the private one's must not stand in for it.
   const shared = (id: string, minute: number, caption: string) => ({
     kind: 'set' as const,
     path: `Users/${ana.uid}/SharedVideos/${id}`,
     data: {
       videoId: id,
       caption,
+      videoUrl: `https://store.test/${id}.mp4`,
       sharedAt: Timestamp.fromMillis(T0 + minute * 60_000),
     },
   });

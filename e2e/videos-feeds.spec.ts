@@ -1,0 +1,100 @@
+// The short-video tab's feeds over the backend's read rules: the newest posts of oneself paged to
+// their end, and a friends tab whose posts shared with the viewer hold one it may not read.
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import type { Write } from '../src/platform/backend/engine/write';
+import { createAccount } from './support/accounts';
+import { signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { follow } from './support/posts';
+import { openVideos } from './support/videos-tab';
+
+let minute = 0;
+
+/** Image posts for the tab, each a minute newer than the last, captioned "<prefix> <n>". */
+function seedPosts(server: RunningServer, owner: string, prefix: string, count: number): void {
+  const writes: Write[] = Array.from({ length: count }, (_, i) => {
+    minute += 1;
+    const image = `${server.url}/icon.svg`;
+    return {
+      kind: 'set',
+      path: `Videos/${prefix}-${i}`,
+      data: {
+        userId: owner,
+        videoUrl: image,
+        thumbnailUrl: image,
+        caption: `${prefix} ${i}`,
+        likes: 0,
+        comments: 0,
+        shares: 0,
+        views: 0,
+        likedBy: [],
+        showInReels: true,
+        mediaType: 'image',
+        createdAt: Timestamp.fromMillis(Date.now() - 1_000_000_000 + minute * 60_000),
+      },
+    };
+  });
+  server.app.backend.docs.engine.commit(writes);
+}
+
+function shownCaption(page: Page) {
+  return page.locator('.videos-page:not([aria-hidden="true"]) .video-item-caption');
+}
+
+test('the newest posts of oneself page on past the first 15 to the end of the feed', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  seedPosts(server, ana.uid, 'mine', 20);
+  const page = await signedInPage(browser, server, ana);
+  await openVideos(page);
+  await expect(shownCaption(page)).toHaveText('mine 19');
+  const pager = page.getByLabel('Videos', { exact: true }).and(page.locator('.videos-pager'));
+  for (let shown = 18; shown >= 0; shown -= 1) {
+    await pager.press('ArrowDown');
+    await expect(shownCaption(page)).toHaveText(`mine ${shown}`);
+  }
+  await expect(page.getByRole('status').filter({ hasText: "You're all caught up" })).toBeVisible();
+  await page.context().close();
+});
+
+test('friends: a repost the viewer may not read is left out, the readable one stays', async ({
+  browser,
+  server,
+}) => {
+  const bea = await createAccount(server, 'Bea');
+  const cai = await createAccount(server, 'Cai');
+  const dru = await createAccount(server, 'Dru');
+  const eve = await createAccount(server, 'Eve');
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: `Users/${cai.uid}`, data: { isPrivate: true }, merge: true },
+  ]);
+  follow(server, dru.uid, cai.uid);
+  follow(server, bea.uid, dru.uid);
+  seedPosts(server, cai.uid, 'private', 1);
+  seedPosts(server, eve.uid, 'public', 1);
+  // Dru reposts both to his followers, Bea among them.
+  server.app.backend.docs.engine.commit(
+    ['private-0', 'public-0'].map((videoId) => ({
+      kind: 'set' as const,
+      path: `Users/${bea.uid}/SharedWithMe/${videoId}`,
+      data: {
+        videoId,
+        sharedByUserId: dru.uid,
+        sharedByName: 'Dru Prueba',
+        sharedAt: Timestamp.now(),
+        isRepost: true,
+      },
+    })),
+  );
+  const page = await signedInPage(browser, server, bea);
+  await openVideos(page);
+  await page.getByRole('button', { name: /^Friends/ }).click();
+  await expect(shownCaption(page)).toHaveText('public 0');
+  await expect(page.getByText('Dru Prueba compartió esto')).toBeVisible();
+  await expect(page.locator('.videos-page')).toHaveCount(1);
+  await page.context().close();
+});
