@@ -1626,17 +1626,401 @@ const accounts: Case[] = [
   },
 ];
 
+const moreUsers: Case[] = [
+  {
+    name: 'a contact reads a bio kept for contacts',
+    as: 'contact',
+    op: get('Users/nora'),
+    expect: 'allow',
+  },
+  {
+    name: 'someone not a contact reads a profile whose bio is kept for contacts',
+    as: 'stranger',
+    op: get('Users/nora'),
+    expect: 'allow',
+    hostedDenies: 'projection',
+  },
+  {
+    name: 'the owner writes its PIN backup',
+    as: 'owner',
+    op: set('Users/ana/KeyBackup/current', { version: 1, ciphertext: 'x' }),
+    expect: 'allow',
+  },
+  {
+    name: 'another user writes the key backup',
+    as: 'follower',
+    op: set('Users/ana/KeyBackup/auto', { version: 1 }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner keeps its call history',
+    as: 'owner',
+    op: q('Users/ana/CallHistory', { orderBy: [['createdAt', 'desc']], limit: 100 }),
+    expect: 'allow',
+  },
+  {
+    name: 'the other party reads the call history',
+    as: 'follower',
+    op: get('Users/ana/CallHistory/h1'),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner logs audio events',
+    as: 'owner',
+    op: set('Users/ana/AudioLogs/a1', { event: 'play', createdAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'another user writes the audio log',
+    as: 'stranger',
+    op: set('Users/ana/AudioLogs/a1', { event: 'play' }),
+    expect: 'deny',
+  },
+  { name: 'a device claim is read', as: 'stranger', op: get('DeviceClaims/d1'), expect: 'allow' },
+  {
+    name: 'a device claim is written by a client',
+    as: 'owner',
+    op: set('DeviceClaims/d2', { userId: 'ana' }),
+    expect: 'deny',
+  },
+  {
+    name: 'signed out lists nothing',
+    as: 'signedOut',
+    op: q('Groups', { where: [['activeMembers', 'array-contains', 'mia']] }),
+    expect: 'deny',
+  },
+];
+
+const moreChats: Case[] = [
+  {
+    name: 'the sender edits its own text',
+    as: 'follower',
+    op: update('Users/ana/Chats/fede/Messages/m1', {
+      textMsg: 'editado',
+      isEdited: true,
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'the sender deletes for everyone',
+    as: 'follower',
+    op: merge('Users/ana/Chats/fede/Messages/m1', {
+      isDeleted: true,
+      textMsg: 'deleted',
+      type: 'text',
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'the receiver tombstones the sender’s copy',
+    as: 'owner',
+    op: merge('Users/fede/Chats/ana/Messages/m1', {
+      isDeleted: true,
+      textMsg: 'deleted',
+      updatedAt: serverTime,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver consumes a view-once message',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/vo1', { viewedBy: union('ana'), fileUrl: '' }),
+    expect: 'allow',
+  },
+  {
+    name: 'a view-once message consumed in another’s name',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/vo1', { viewedBy: union('carla') }),
+    expect: 'deny',
+  },
+  {
+    name: 'a view-once message’s file swapped',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/vo1', {
+      viewedBy: union('ana'),
+      fileUrl: 'https://example.com/x',
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver answers an event',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/m1', {
+      'eventData.rsvps.ana': 'yes',
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'an event answer outside yes and no',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/m1', { 'eventData.rsvps.ana': 'maybe' }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver deletes an expired temporary copy',
+    as: 'owner',
+    op: del('Users/fede/Chats/ana/Messages/t1'),
+    expect: 'allow',
+  },
+];
+
+const moreGroups: Case[] = [
+  {
+    name: 'an admin adds a member',
+    as: 'admin',
+    op: update('Groups/g1', {
+      members: union('sam'),
+      activeMembers: union('sam'),
+      updatedBy: 'alba',
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a member adds a member',
+    as: 'member',
+    op: update('Groups/g1', { members: union('sam'), activeMembers: union('sam') }),
+    expect: 'deny',
+  },
+  {
+    name: 'a member reacts to a message',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm3', { reactions: { '👍': ['mia'] }, updatedAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'a member votes in a group poll',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm3', { 'pollData.votes.mia': 0, updatedAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'a removed member reacts',
+    as: 'removed',
+    op: update('Groups/g1/Messages/gm3', { reactions: { '👍': ['rita'] } }),
+    expect: 'deny',
+  },
+  {
+    name: 'a member edits its own text',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm1', {
+      textMsg: 'editado',
+      isEdited: true,
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a member edits another’s text',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm3', { textMsg: 'editado', isEdited: true }),
+    expect: 'deny',
+  },
+];
+
+const morePosts: Case[] = [
+  {
+    name: 'the author edits its comment',
+    as: 'follower',
+    op: update('Videos/v1/Comments/c1', { text: 'mejor' }),
+    expect: 'allow',
+  },
+  {
+    name: 'someone else edits a comment',
+    as: 'owner',
+    op: update('Videos/v1/Comments/c1', { text: 'otro' }),
+    expect: 'deny',
+  },
+  {
+    name: 'a comment removed with its counter',
+    as: 'owner',
+    op: {
+      batch: [
+        { delete: 'Videos/v1/Comments/c1' },
+        { update: 'Videos/v1', data: { comments: increment(-1) } },
+      ],
+    },
+    expect: 'deny',
+  },
+  {
+    name: 'a reply and its counter in one batch',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: `Videos/v1/Comments/${COMMENT_ID}`,
+          data: {
+            userId: 'fede',
+            text: 'sí',
+            createdAt: serverTime,
+            parentCommentId: 'c1',
+            parentCommentAuthorId: 'fede',
+            likes: 0,
+            likedBy: [],
+          },
+        },
+        { update: 'Videos/v1', data: { comments: increment(1) } },
+      ],
+    },
+    expect: 'allow',
+    hostedDenies: 'commentCounter',
+  },
+  {
+    name: 'a comment under an id the client chose',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: 'Videos/v1/Comments/mine',
+          data: { userId: 'fede', text: 'sí', createdAt: serverTime, likes: 0, likedBy: [] },
+        },
+        { update: 'Videos/v1', data: { comments: increment(1) } },
+      ],
+    },
+    expect: 'deny',
+  },
+  {
+    name: 'a repost to the sharer’s followers',
+    as: 'owner',
+    op: set('Users/fede/SharedWithMe/v2', {
+      videoId: 'v2',
+      sharedByUserId: 'ana',
+      sharedByName: 'Ana',
+      sharedAt: serverTime,
+      isRepost: true,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a repost to someone who does not follow',
+    as: 'owner',
+    op: set('Users/sam/SharedWithMe/v2', {
+      videoId: 'v2',
+      sharedByUserId: 'ana',
+      sharedByName: 'Ana',
+      sharedAt: serverTime,
+      isRepost: true,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver removes a share',
+    as: 'follower',
+    op: del('Users/fede/SharedWithMe/v2'),
+    expect: 'allow',
+  },
+];
+
+const moreStories: Case[] = [
+  {
+    name: 'a follower marks an item seen',
+    as: 'follower',
+    op: update('Stories/ana', {
+      texts: [
+        {
+          ...textItem('hola', 1_700_000_000_000),
+          seenBy: [{ userId: 'fede', fullname: 'Fede', photoUrl: '', time: 1 }],
+        },
+      ],
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'an item marked seen in another’s name',
+    as: 'follower',
+    op: update('Stories/ana', {
+      texts: [
+        {
+          ...textItem('hola', 1_700_000_000_000),
+          seenBy: [{ userId: 'carla', fullname: 'Carla', photoUrl: '', time: 1 }],
+        },
+      ],
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner sees who liked its story',
+    as: 'owner',
+    op: get('StoryReactions/ana_ana_k0_fede'),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger reads a like',
+    as: 'stranger',
+    op: get('StoryReactions/ana_ana_k0_fede'),
+    expect: 'deny',
+  },
+  {
+    name: 'the viewer takes its like back',
+    as: 'follower',
+    op: del('StoryReactions/ana_ana_k0_fede'),
+    expect: 'allow',
+  },
+  { name: 'the owner deletes its story', as: 'owner', op: del('Stories/ana'), expect: 'allow' },
+  { name: 'a viewer deletes the story', as: 'follower', op: del('Stories/ana'), expect: 'deny' },
+];
+
+const moreCalls: Case[] = [
+  {
+    name: 'a party sends a room signal of an accepted call',
+    as: 'follower',
+    op: set('CallRooms/tavro_ana_fede/Signals/x2', {
+      from: 'fede',
+      to: 'ana',
+      kind: 'answer',
+      data: 'sdp',
+      invitationId: 'i3',
+      createdAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger signals into a call room',
+    as: 'stranger',
+    op: set('CallRooms/tavro_ana_fede/Signals/x2', {
+      from: 'sam',
+      to: 'ana',
+      kind: 'offer',
+      data: 'sdp',
+      invitationId: 'i3',
+      createdAt: serverTime,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'a party listens for the room signals to it',
+    as: 'owner',
+    op: q('CallRooms/tavro_ana_fede/Signals', { where: [['to', '==', 'ana']] }),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger listens in a call room',
+    as: 'stranger',
+    op: q('CallRooms/tavro_ana_fede/Signals', { where: [['to', '==', 'sam']] }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver removes a room signal',
+    as: 'owner',
+    op: del('CallRooms/tavro_ana_fede/Signals/x1'),
+    expect: 'allow',
+  },
+  { name: 'the holder releases its name', as: 'owner', op: del('Usernames/ana'), expect: 'allow' },
+];
+
 /** Every case, by the collection it shows. */
 export const CASES: Record<string, Case[]> = {
-  Users: users,
+  'Users and their own collections': [...users, ...moreUsers],
   Contacts: contacts,
-  'Chats and Messages': chats,
+  'Chats and Messages': [...chats, ...moreChats],
   BlockedUsers: blocks,
-  Groups: groups,
-  'Videos, Comments and shares': posts,
-  'Stories and StoryReactions': stories,
+  Groups: [...groups, ...moreGroups],
+  'Videos, Comments and shares': [...posts, ...morePosts],
+  'Stories and StoryReactions': [...stories, ...moreStories],
   'Follows and FollowRequests': follows,
   Notifications: activity,
-  'CallSignaling and CallInvitations': calls,
+  'CallSignaling, CallInvitations and CallRooms': [...calls, ...moreCalls],
   'Usernames, Reports, ModerationFlags, AppInfo, UniversityStats, UsageLeaderboard': accounts,
 };

@@ -81,6 +81,7 @@ const message = (msgId: string, senderId: string): Data => ({
   isRead: false,
   reactions: {},
   pollData: { question: '¿?', options: ['sí', 'no'], votes: {} },
+  eventData: { title: 'Cena', rsvps: {} },
   sentAt: T0,
 });
 
@@ -97,6 +98,8 @@ export const WORLD: Record<string, Data> = {
   }),
   'Users/pablo': profile('pablo', { email: 'pablo@example.com', isPrivate: false }),
   'Users/lola': profile('lola', { bio: 'bio', photoUrl: 'https://example.com/lola.jpg' }),
+  'Users/nora': profile('nora', { bio: 'bio', bioPrivacy: 'contacts' }),
+  'Users/nora/Contacts/carla': edge('carla'),
   ...Object.fromEntries(
     ['fede', 'carla', 'sam', 'bruno', 'mia', 'rita', 'alba'].map((uid) => [
       `Users/${uid}`,
@@ -130,6 +133,18 @@ export const WORLD: Record<string, Data> = {
   'Users/ana/Chats/fede/Messages/m1': message('m1', 'fede'),
   'Users/fede/Chats/ana': { senderId: 'fede', msgType: 'text', msgId: 'm1', unread: 0, sentAt: T0 },
   'Users/fede/Chats/ana/Messages/m1': message('m1', 'fede'),
+  'Users/fede/Chats/ana/Messages/vo1': {
+    ...message('vo1', 'fede'),
+    viewOnce: true,
+    viewedBy: [],
+    fileUrl: mediaUrl('fede', '1_a.jpg'),
+  },
+  'Users/fede/Chats/ana/Messages/t1': {
+    ...message('t1', 'fede'),
+    isTemporary: true,
+    expiresAt: T0,
+  },
+  'Users/ana/CallHistory/h1': { callId: 'h1', receiverId: 'fede', createdAt: T0 },
   'Users/ana/Notifications/n1': {
     type: 'alert',
     senderId: 'fede',
@@ -184,6 +199,37 @@ export const WORLD: Record<string, Data> = {
     notificationMessage: 'Videollamada',
     createdAt: T0,
   },
+  'CallInvitations/i3': {
+    invitationId: 'i3',
+    callId: 'tavro_ana_fede',
+    type: 'video',
+    inviterId: 'ana',
+    inviterName: 'Ana',
+    inviteeId: 'fede',
+    inviteeName: 'Fede',
+    state: 'accepted',
+    notificationTitle: 'Ana',
+    notificationMessage: 'Videollamada',
+    createdAt: T0,
+  },
+  'CallRooms/tavro_ana_fede/Signals/x1': {
+    from: 'fede',
+    to: 'ana',
+    kind: 'offer',
+    data: 'sdp',
+    invitationId: 'i3',
+    createdAt: T0,
+  },
+  'StoryReactions/ana_ana_k0_fede': {
+    viewerId: 'fede',
+    storyOwnerId: 'ana',
+    storyId: 'ana',
+    itemKey: 'k0',
+    itemIndex: 0,
+    liked: true,
+    createdAt: T0,
+  },
+  'DeviceClaims/d1': { userId: 'ana' },
   'Usernames/ana': { userId: 'ana', username: 'ana', claimedAt: T0 },
   'ModerationFlags/uploads__ana__1_a.jpg': { blocked: true },
   'AppInfo/settings': { showAds: false },
