@@ -2010,6 +2010,103 @@ const moreCalls: Case[] = [
   { name: 'the holder releases its name', as: 'owner', op: del('Usernames/ana'), expect: 'allow' },
 ];
 
+/** The rest of the app's query shapes, each by the viewer that sends it. */
+const queryShapes: Case[] = [
+  {
+    name: 'profiles by id, ten at a time',
+    as: 'follower',
+    op: q('Users', { where: [['__name__', 'in', ['ana', 'pablo']]], limit: 10 }),
+    expect: 'allow',
+    hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'mentions by user name, thirty at a time',
+    as: 'follower',
+    op: q('Users', { where: [['username', 'in', ['ana', 'lola']]], limit: 20 }),
+    expect: 'allow',
+    hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'one user name looked up',
+    as: 'follower',
+    op: q('Users', { where: [['username', '==', 'lola']], limit: 1 }),
+    expect: 'allow',
+    hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'every student, uncapped',
+    as: 'stranger',
+    op: q('Users', { where: [['isUniversityStudent', '==', true]] }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner’s unread messages of a chat',
+    as: 'owner',
+    op: q('Users/ana/Chats/fede/Messages', { where: [['isRead', '==', false]] }),
+    expect: 'allow',
+  },
+  {
+    name: 'the owner’s temporary messages of a chat',
+    as: 'owner',
+    op: q('Users/ana/Chats/fede/Messages', { where: [['isTemporary', '==', true]] }),
+    expect: 'allow',
+  },
+  {
+    name: 'the caller’s saved posts',
+    as: 'follower',
+    op: q('Videos', { where: [['savedBy', 'array-contains', 'fede']], limit: 100 }),
+    expect: 'allow',
+  },
+  {
+    name: 'the posts shared with the owner',
+    as: 'owner',
+    op: q('Users/ana/SharedWithMe', { orderBy: [['sharedAt', 'desc']], limit: 200 }),
+    expect: 'allow',
+  },
+  {
+    name: 'the posts shared with someone else',
+    as: 'follower',
+    op: q('Users/ana/SharedWithMe', { limit: 200 }),
+    expect: 'deny',
+  },
+  {
+    name: 'the follower count of a public account',
+    as: 'stranger',
+    op: { query: 'Users/pablo/Followers', count: true },
+    expect: 'allow',
+  },
+  {
+    name: 'the follower count of a private account',
+    as: 'stranger',
+    op: { query: 'Users/ana/Followers', count: true },
+    expect: 'deny',
+  },
+  {
+    name: 'the one-time pre-keys counted by their owner',
+    as: 'owner',
+    op: { query: 'Users/ana/PreKeyBundle/spk/opks', count: true },
+    expect: 'allow',
+  },
+  {
+    name: 'the requests the caller made',
+    as: 'follower',
+    op: q('FollowRequests', { where: [['requesterId', '==', 'fede']], limit: 100 }),
+    expect: 'allow',
+  },
+  { name: 'the university counters', as: 'stranger', op: q('UniversityStats'), expect: 'allow' },
+  {
+    name: 'the invitations ringing for the caller',
+    as: 'owner',
+    op: q('CallInvitations', {
+      where: [
+        ['inviteeId', '==', 'ana'],
+        ['state', '==', 'ringing'],
+      ],
+    }),
+    expect: 'allow',
+  },
+];
+
 /** Every case, by the collection it shows. */
 export const CASES: Record<string, Case[]> = {
   'Users and their own collections': [...users, ...moreUsers],
@@ -2023,4 +2120,5 @@ export const CASES: Record<string, Case[]> = {
   Notifications: activity,
   'CallSignaling, CallInvitations and CallRooms': [...calls, ...moreCalls],
   'Usernames, Reports, ModerationFlags, AppInfo, UniversityStats, UsageLeaderboard': accounts,
+  'Other query shapes': queryShapes,
 };
