@@ -2107,6 +2107,32 @@ const queryShapes: Case[] = [
   },
 ];
 
+/** Signed out, nothing but the app settings is readable or writable. */
+const signedOut: Case[] = (
+  [
+    get('Videos/v2'),
+    get('Stories/pablo'),
+    get('Usernames/ana'),
+    get('Groups/nope'),
+    q('CallSignaling', { where: [['toUserId', '==', 'ana']] }),
+    q('Users', { orderBy: [['username', 'asc']], limit: 20 }),
+    get('Users/pablo/Followers/fede'),
+    set('Reports/r2', {
+      type: 'user',
+      message: 'x',
+      reportedByuserId: 'ana',
+      createdAt: serverTime,
+    }),
+    merge('Users/ana', { bio: 'x' }),
+  ] satisfies Operation[]
+).map((op) => ({ name: `signed out: ${describe(op)}`, as: 'signedOut', op, expect: 'deny' }));
+
+function describe(op: Operation): string {
+  if ('get' in op) return `read ${op.get}`;
+  if ('query' in op) return `query ${op.query}`;
+  return 'set' in op ? `write ${op.set}` : 'another write';
+}
+
 /** Every case, by the collection it shows. */
 export const CASES: Record<string, Case[]> = {
   'Users and their own collections': [...users, ...moreUsers],
@@ -2121,4 +2147,5 @@ export const CASES: Record<string, Case[]> = {
   'CallSignaling, CallInvitations and CallRooms': [...calls, ...moreCalls],
   'Usernames, Reports, ModerationFlags, AppInfo, UniversityStats, UsageLeaderboard': accounts,
   'Other query shapes': queryShapes,
+  'Signed out': signedOut,
 };
