@@ -72,6 +72,11 @@ async function timeOpen(page: Page, peer: TestAccount, newest: string): Promise<
 
 /** Scrolls the list up a step a frame until `oldest` is shown; returns the frame times. */
 async function scrollFrames(page: Page, oldest: string): Promise<number[]> {
+  // The page's styles may land after its first rows: until then the list is not what scrolls.
+  await page.waitForFunction(() => {
+    const list = document.querySelector<HTMLElement>('.message-list');
+    return !!list && getComputedStyle(list).overflowY !== 'visible' && list.scrollTop > 0;
+  });
   return page.evaluate(
     (text) =>
       new Promise<number[]>((resolve, reject) => {
@@ -83,8 +88,10 @@ async function scrollFrames(page: Page, oldest: string): Promise<number[]> {
         const step = (now: number) => {
           frames.push(now - last);
           last = now;
-          const seen = [...list.querySelectorAll('.message-list-row')].some((row) =>
-            row.textContent?.includes(text),
+          // Shown means inside the list's viewport, not only rendered in its overscan.
+          const top = list.getBoundingClientRect().top;
+          const seen = [...list.querySelectorAll('.message-list-row')].some(
+            (row) => row.textContent?.includes(text) && row.getBoundingClientRect().bottom > top,
           );
           if (seen || now > deadline) return resolve(frames.slice(1));
           list.scrollTop -= 120;
@@ -119,7 +126,7 @@ try {
   const page = await context.newPage();
   // tsx names the functions this file hands to the page; the page needs the helper that does it.
   await page.addInitScript('globalThis.__name = (target) => target');
-  await routeAppProbe(page);
+  await routeAppProbe(page, { styles: true });
   await page.goto('/');
   await page.waitForURL(/#\/(home|create-recovery-pin)$/);
 
@@ -153,10 +160,12 @@ try {
     console.log(
       `${label.padEnd(52)} p50 ${fmt(percentile(samples, 50))} ms  max ${fmt(Math.max(...samples))} ms  (${samples.length} runs)`,
     );
-  const frameLine = (label: string, frames: number[]) =>
+  const frameLine = (label: string, frames: number[]) => {
+    if (frames.length === 0) throw new Error(`${label}: no frame was recorded`);
     console.log(
       `${label.padEnd(52)} p50 ${fmt(percentile(frames, 50))} ms  p99 ${fmt(percentile(frames, 99))} ms  (${frames.length} frames)`,
     );
+  };
   openLine(`route push → first bubbles painted, ${BIG} messages`, openBig);
   openLine(`route push → first bubbles painted, ${SMALL} messages`, openSmall);
   frameLine(`frame time scrolling ${SCROLLED} of ${BIG} messages`, framesBig);

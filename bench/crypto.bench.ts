@@ -1,5 +1,6 @@
 // Direct envelopes, group-key wrapping and media sealing through the app's crypto module, each
-// beside node:crypto's native X25519 + HKDF-SHA256 + AES-256-GCM on the same input (the floor).
+// beside node:crypto's native HKDF-SHA256 + AES-256-GCM on the same input (the floor). The app keeps
+// each peer's X25519 shared secret, so the floor computes it once per peer too.
 import {
   createCipheriv,
   createDecipheriv,
@@ -18,26 +19,53 @@ import { Bytes } from '../src/platform/crypto';
 
 log.setDebugEnabled(false);
 
-const MIN_MS = 1500;
+const SLICES = 8;
+const SLICE_MS = 200;
 const TEXT = 'Nos vemos a las ocho en la puerta del cine, ¿vale? 🎬'.repeat(2);
 const MEMBERS = 32;
 const MEDIA_BYTES = 1 << 20;
 
-async function rate(run: () => unknown): Promise<number> {
-  for (let i = 0; i < 20; i++) await run();
+async function rateFor(run: () => unknown, ms: number): Promise<number> {
   let count = 0;
   const start = performance.now();
-  while (performance.now() - start < MIN_MS) {
+  while (performance.now() - start < ms) {
     await run();
     count++;
   }
   return (count * 1000) / (performance.now() - start);
 }
 
-function line(label: string, ours: number, floor: number, unit = 'ops/s'): void {
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+/**
+ * Ours and the floor in alternating slices, so a machine whose speed drifts weighs on both alike:
+ * the median rate of each side and the median of the slices' ratios.
+ */
+async function compare(
+  label: string,
+  ours: () => unknown,
+  floor: () => unknown,
+  scale = 1,
+  unit = 'ops/s',
+): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await ours();
+    await floor();
+  }
+  const oursRates: number[] = [];
+  const floorRates: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < SLICES; i++) {
+    const o = (await rateFor(ours, SLICE_MS)) * scale;
+    const f = (await rateFor(floor, SLICE_MS)) * scale;
+    oursRates.push(o);
+    floorRates.push(f);
+    ratios.push(o / f);
+  }
   const fmt = (n: number) => n.toFixed(n < 100 ? 1 : 0).padStart(9);
   console.log(
-    `${label.padEnd(40)} ${fmt(ours)} ${unit}   native ${fmt(floor)} ${unit}   ratio to floor ${(ours / floor).toFixed(2)}`,
+    `${label.padEnd(40)} ${fmt(median(oursRates))} ${unit}   native ${fmt(median(floorRates))} ${unit}   ratio to floor ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
   );
 }
 
@@ -51,8 +79,11 @@ function nativePublic(raw: Uint8Array): KeyObject {
   return createPublicKey({ key: der, format: 'der', type: 'spki' });
 }
 
-function nativeSeal(priv: KeyObject, pub: KeyObject, salt: Buffer, aad: Buffer, data: Buffer) {
-  const shared = diffieHellman({ privateKey: priv, publicKey: pub });
+function nativeShared(priv: KeyObject, pub: KeyObject): Buffer {
+  return diffieHellman({ privateKey: priv, publicKey: pub });
+}
+
+function nativeSeal(shared: Buffer, salt: Buffer, aad: Buffer, data: Buffer) {
   const key = Buffer.from(hkdfSync('sha256', shared, salt, 'tavro-e2ee-v1:v2', 32));
   const nonce = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, nonce).setAAD(aad);
@@ -61,13 +92,11 @@ function nativeSeal(priv: KeyObject, pub: KeyObject, salt: Buffer, aad: Buffer, 
 }
 
 function nativeOpen(
-  priv: KeyObject,
-  pub: KeyObject,
+  shared: Buffer,
   salt: Buffer,
   aad: Buffer,
   box: { ct: Buffer; nonce: Buffer; tag: Buffer },
 ) {
-  const shared = diffieHellman({ privateKey: priv, publicKey: pub });
   const key = Buffer.from(hkdfSync('sha256', shared, salt, 'tavro-e2ee-v1:v2', 32));
   const decipher = createDecipheriv('aes-256-gcm', key, box.nonce).setAAD(aad);
   decipher.setAuthTag(box.tag);
@@ -85,7 +114,10 @@ for (const d of [alice, bob, ...members]) {
 alice.use();
 const own = await E2EEHelper._loadOrCreateIdentity();
 const aPriv = nativePrivate(own.keyPair.privateKey);
-const bPub = nativePublic(Bytes.fromBase64(directory.keys.get('bob') ?? ''));
+const abShared = nativeShared(
+  aPriv,
+  nativePublic(Bytes.fromBase64(directory.keys.get('bob') ?? '')),
+);
 const text = Buffer.from(TEXT, 'utf8');
 const salt = randomBytes(32);
 const aad = Buffer.from('m1', 'utf8');
@@ -94,20 +126,22 @@ console.log(`direct envelope of a ${text.length}-byte text; group of ${MEMBERS} 
 
 const sealed = await E2EEHelper.encryptForReceiverV2('m1', TEXT, 'bob');
 if (!sealed) throw new Error('seal failed');
-line(
+await compare(
   'direct envelope seal (v2)',
-  await rate(() => E2EEHelper.encryptForReceiverV2('m1', TEXT, 'bob')),
-  await rate(() => nativeSeal(aPriv, bPub, salt, aad, text)),
+  () => E2EEHelper.encryptForReceiverV2('m1', TEXT, 'bob'),
+  () => nativeSeal(abShared, salt, aad, text),
 );
 
 bob.use();
 const bobOwn = await E2EEHelper._loadOrCreateIdentity();
-const bPriv = nativePrivate(bobOwn.keyPair.privateKey);
-const aPub = nativePublic(Bytes.fromBase64(own.publicKeyBase64));
-const nativeBox = nativeSeal(aPriv, bPub, salt, aad, text);
-line(
+const baShared = nativeShared(
+  nativePrivate(bobOwn.keyPair.privateKey),
+  nativePublic(Bytes.fromBase64(own.publicKeyBase64)),
+);
+const nativeBox = nativeSeal(abShared, salt, aad, text);
+await compare(
   'direct envelope open (v2)',
-  await rate(() =>
+  () =>
     E2EEHelper.decryptFromMap({
       ciphertext: sealed.ciphertext,
       mac: sealed.mac,
@@ -118,25 +152,30 @@ line(
       receiverPublicKey: sealed.receiverPublicKey,
       kdfSalt: sealed.kdfSalt,
     }),
-  ),
-  await rate(() => nativeOpen(bPriv, aPub, salt, aad, nativeBox)),
+  () => nativeOpen(baShared, salt, aad, nativeBox),
 );
 
 alice.use();
 const ids = members.map((m) => m.userId);
-const memberKeys = ids.map((id) => nativePublic(Bytes.fromBase64(directory.keys.get(id) ?? '')));
+const memberSecrets = ids.map((id) =>
+  nativeShared(aPriv, nativePublic(Bytes.fromBase64(directory.keys.get(id) ?? ''))),
+);
 const groupKeyText = Buffer.from(randomBytes(32).toString('base64'), 'utf8');
-const groupRate = await rate(() => E2EEHelper.encryptGroupPayload(ids, 'g1', TEXT));
-const nativeGroupRate = await rate(() => {
-  for (const pub of memberKeys) nativeSeal(aPriv, pub, aad, aad, groupKeyText);
-});
-line('group key wrapping, per member', groupRate * MEMBERS, nativeGroupRate * MEMBERS);
+await compare(
+  'group key wrapping, per member',
+  () => E2EEHelper.encryptGroupPayload(ids, 'g1', TEXT),
+  () => {
+    for (const shared of memberSecrets) nativeSeal(shared, aad, aad, groupKeyText);
+  },
+  MEMBERS,
+);
 
 const media = randomBytes(MEDIA_BYTES);
 const mb = MEDIA_BYTES / 1048576;
-line(
+await compare(
   'media seal, 1 MiB',
-  (await rate(() => E2EEHelper.encryptMediaBytesForReceiverV2(media, 'm1', 'bob'))) * mb,
-  (await rate(() => nativeSeal(aPriv, bPub, salt, aad, media))) * mb,
+  () => E2EEHelper.encryptMediaBytesForReceiverV2(media, 'm1', 'bob'),
+  () => nativeSeal(abShared, salt, aad, media),
+  mb,
   'MiB/s',
 );

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { createAccount, type TestAccount } from './support/accounts';
+import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
 import {
   DESKTOP,
   openConversation,
@@ -162,6 +162,136 @@ test.describe('the home feed', () => {
 
     await anaPage.context().close();
     await beaPage.context().close();
+  });
+
+  test("a comment notification opened after another post's comments answers that comment", async ({
+    browser,
+    server,
+  }) => {
+    const anaName = server.app.backend.docs.lookup(`Users/${ana.uid}`)?.['username'] as string;
+    const beaName = server.app.backend.docs.lookup(`Users/${bea.uid}`)?.['username'] as string;
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    await card(beaPage, 'A red square').getByRole('button', { name: 'Comment' }).click();
+    const beaSheet = beaPage.getByRole('dialog', { name: 'Comentarios' });
+    await beaSheet
+      .getByRole('textbox', { name: 'Write a comment...' })
+      .fill(`Qué rojo, @${anaName}`);
+    await beaSheet.getByRole('button', { name: 'Send' }).click();
+    await expect(beaSheet.getByRole('listitem')).toHaveCount(1);
+    await beaSheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    const anaPage = await signedInPage(browser, server, ana);
+    await anaPage.clock.install();
+    await openHome(anaPage);
+    // another post's comments were open before
+    await card(anaPage, 'Two colours').getByRole('button', { name: 'Comment' }).click();
+    const sheet = anaPage.getByRole('dialog', { name: 'Comentarios' });
+    await expect(sheet.getByText('No comments yet.')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    await anaPage.getByRole('button', { name: /^Notifications/ }).click();
+    await anaPage
+      .getByRole('button', { name: /Bea Prueba/ })
+      .first()
+      .click();
+    await expect(anaPage).toHaveURL(/#\/home$/);
+    const named = sheet.getByRole('listitem').filter({ hasText: 'Qué rojo' });
+    await expect(named).toHaveClass(/feed-comment-highlight/);
+    await expect(sheet.getByText(`Replying to @${beaName}`)).toBeVisible();
+    const input = sheet.getByRole('textbox', { name: 'Write a comment...' });
+    await expect(input).toHaveValue(`@${beaName} `);
+    await expect(input).toBeFocused();
+    await anaPage.clock.runFor(2400);
+    await expect(named).not.toHaveClass(/feed-comment-highlight/);
+
+    // Ana likes it and answers; the reply sits under it
+    await named.getByRole('button', { name: 'Like' }).click();
+    await expect(named.getByRole('button', { name: 'Like' })).toHaveText('♥1');
+    await input.pressSequentially('gracias');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await expect(sheet.locator('.feed-comment-reply')).toContainText(`@${beaName} gracias`);
+    await expect
+      .poll(() => server.app.backend.docs.lookup('Videos/post-image')?.['comments'])
+      .toBe(2);
+
+    // the mention opens the mentioned profile
+    await named.getByRole('button', { name: `@${anaName}` }).click();
+    await expect(anaPage).toHaveURL(/#\/profile-view/);
+
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test('pulling the top of the feed down refreshes it, by finger and by mouse', async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await signInContext(context, bea, {
+      locale: pref('string', 'en'),
+      locale_user_picked: pref('bool', true),
+    });
+    const phone = await context.newPage();
+    const desktop = await signedInPage(browser, server, bea, { viewport: DESKTOP });
+    await openHome(phone);
+    await openHome(desktop);
+    const captions = (page: Page) => page.locator('.feed-card-caption');
+    await expect(captions(phone)).toHaveCount(3);
+    await expect(captions(desktop)).toHaveCount(3);
+
+    // a new post and two likes arrive without any live update of the feed
+    const stored = server.app.backend.docs.lookup('Videos/post-image') ?? {};
+    const red = String(stored['videoUrl']);
+    seedMediaPost(server, ana.uid, 'post-new', 30, 'Recién llegado', [
+      { type: 'image', url: red, thumbnailUrl: red },
+    ]);
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: 'Videos/post-image',
+        data: { ...stored, likes: 2, likedBy: ['x1', 'x2'] },
+      },
+    ]);
+
+    const touch = await context.newCDPSession(phone);
+    const at = (y: number) => [{ x: 195, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(260) });
+    for (let y = 270; y <= 400; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(captions(phone)).toHaveText([
+      'Recién llegado',
+      'A short clip',
+      'Two colours',
+      'A red square',
+    ]);
+    await expect(
+      card(phone, 'A red square').getByRole('button', { name: /2 Liked/ }),
+    ).toBeVisible();
+
+    // a short move is no pull
+    await desktop.mouse.move(640, 300);
+    await desktop.mouse.down();
+    await desktop.mouse.move(640, 340, { steps: 4 });
+    await desktop.mouse.up();
+    await expect(captions(desktop)).toHaveCount(3);
+    await desktop.mouse.down();
+    await desktop.mouse.move(640, 460, { steps: 8 });
+    await desktop.mouse.up();
+    await expect(captions(desktop)).toHaveCount(4);
+    await expect(
+      card(desktop, 'A red square').getByRole('button', { name: /2 Liked/ }),
+    ).toBeVisible();
+
+    await context.close();
+    await desktop.context().close();
   });
 
   for (const [name, dark, viewport] of [

@@ -53,6 +53,18 @@ function leftOf(server: RunningServer, groupId: string, members: TestAccount[]):
   return [...paths.filter((path) => engine.get(path) !== null), ...(messages ? ['messages'] : [])];
 }
 
+async function chatsTab(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Chats' })
+    .click();
+  await expect(page.getByRole('region', { name: 'Chats' })).toBeVisible();
+}
+
+function chatCard(page: Page, name: string): Locator {
+  return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
+}
+
 /** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -179,5 +191,74 @@ test.describe('groups between three people', () => {
     await expect(beaPage.getByText('No tienes permiso para escribir en este grupo.')).toBeVisible();
 
     for (const page of [anaPage, beaPage, caiPage]) await page.context().close();
+  });
+
+  test('a new group shows in every member’s chats list at once; a removed member keeps its history', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const cai = await createAccount(server, 'Cai');
+    seedContacts(server, ana, [bea, cai]);
+    const pages = await Promise.all(
+      [ana, bea, cai].map((account) => signedInPage(browser, server, account)),
+    );
+    const [anaPage, beaPage, caiPage] = pages as [Page, Page, Page];
+    for (const page of pages) {
+      await openHome(page);
+      await chatsTab(page);
+      await expect(chatCard(page, 'Viaje')).toBeHidden();
+    }
+
+    await anaPage.getByRole('button', { name: 'New chat' }).first().click();
+    await anaPage.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
+    await anaPage.getByRole('textbox', { name: 'Group name' }).fill('Viaje');
+    await anaPage.getByRole('checkbox', { name: /Bea Prueba/ }).check();
+    await anaPage.getByRole('checkbox', { name: /Cai Prueba/ }).check();
+    await anaPage.getByRole('button', { name: 'CREATE GROUP' }).click();
+    await expect(anaPage).not.toHaveURL(/create-group/);
+
+    // No reload and no visit of the group: each list hears of it live.
+    for (const page of pages) {
+      await expect(chatCard(page, 'Viaje')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^groups 1$/i })).toBeVisible();
+    }
+    await chatCard(caiPage, 'Viaje').click();
+    await expect(notice(caiPage, 'Ana Prueba created group "Viaje"')).toBeVisible();
+    await expect(caiPage.getByRole('button', { name: '3 participants' })).toBeVisible();
+    await expect(beaPage).toHaveURL(/#\/home$/);
+
+    await chatCard(beaPage, 'Viaje').click();
+    await sendText(beaPage, 'Hola a todos');
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+
+    // Cai, removed while the conversation is open, keeps what came before and the notice.
+    await chatCard(anaPage, 'Viaje').click();
+    await openDetails(anaPage);
+    await anaPage.getByRole('button', { name: /Cai Prueba/ }).click();
+    await anaPage.getByRole('button', { name: 'Remove from Group' }).click();
+    await anaPage.getByRole('button', { name: 'REMOVE', exact: true }).click();
+    await expect(notice(caiPage, 'Ana Prueba removed You')).toBeVisible();
+    await expect(caiPage.getByText('No tienes permiso para escribir en este grupo.')).toBeVisible();
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+    await expect(notice(caiPage, 'Ana Prueba created group "Viaje"')).toBeVisible();
+    await expect(notice(beaPage, 'Ana Prueba removed Cai Prueba')).toBeVisible();
+
+    await anaPage.goBack();
+    await sendText(beaPage, 'Ya sin Cai');
+    await expect(row(anaPage, 'Ya sin Cai')).toBeVisible();
+    await expect(row(caiPage, 'Ya sin Cai')).toBeHidden();
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+
+    // After a reload the card is still there and opens the same history.
+    await openHome(caiPage);
+    await chatsTab(caiPage);
+    await chatCard(caiPage, 'Viaje').click();
+    await expect(notice(caiPage, 'Ana Prueba removed You')).toBeVisible();
+    await expect(row(caiPage, 'Hola a todos')).toBeVisible();
+    await expect(row(caiPage, 'Ya sin Cai')).toBeHidden();
+
+    for (const page of pages) await page.context().close();
   });
 });

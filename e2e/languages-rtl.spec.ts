@@ -4,6 +4,7 @@ import { arabic } from '../src/i18n/lang/ar';
 import { hebrew } from '../src/i18n/lang/he';
 import { hindi } from '../src/i18n/lang/hi';
 import { japanese } from '../src/i18n/lang/ja';
+import { urdu } from '../src/i18n/lang/ur';
 import type { TranslationTable } from '../src/i18n/catalogue';
 import { createAccount, pref, signInContext, type TestAccount } from './support/accounts';
 import { PHONE } from './support/conversation';
@@ -18,6 +19,7 @@ interface Language {
 const rightToLeft: readonly Language[] = [
   { code: 'ar', table: arabic },
   { code: 'he', table: hebrew },
+  { code: 'ur', table: urdu },
 ];
 
 // The languages whose home and conversation are photographed at phone width and checked for
@@ -26,6 +28,7 @@ const photographed: readonly Language[] = [
   { code: 'ar', table: arabic },
   { code: 'ja', table: japanese },
   { code: 'hi', table: hindi },
+  { code: 'ur', table: urdu },
 ];
 
 // Controls that are meant to cut a user's value (a name) with an ellipsis.

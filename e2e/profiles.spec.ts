@@ -17,6 +17,23 @@ function locked(page: Page) {
   return page.getByRole('status').filter({ hasText: 'This account is private' });
 }
 
+/** Records the numbers the app puts on its badge; gives the latest. */
+async function recordBadge(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.addInitScript(() => {
+    const badges: number[] = [];
+    (window as unknown as { badges: number[] }).badges = badges;
+    navigator.setAppBadge = (count?: number) => {
+      badges.push(count ?? 0);
+      return Promise.resolve();
+    };
+    navigator.clearAppBadge = () => {
+      badges.push(0);
+      return Promise.resolve();
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { badges: number[] }).badges.at(-1));
+}
+
 function profileField(
   server: RunningServer,
   uid: string,
@@ -36,6 +53,11 @@ test.describe('profiles between two people', () => {
     profileField(server, ana.uid, { isPrivate: true });
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
+    const badge = await recordBadge(anaPage);
+    // Ana's first start: what arrives from now on counts as new.
+    await openHome(anaPage);
+    const bell = anaPage.locator('.feed-activity');
+    await expect(bell).toHaveAccessibleName('Notifications: 0');
 
     await openProfileFromChat(beaPage, ana, 'Ana Prueba');
     await expect(locked(beaPage)).toBeVisible();
@@ -43,13 +65,27 @@ test.describe('profiles between two people', () => {
     await beaPage.getByRole('button', { name: '+ Follow' }).click();
     await expect(beaPage.getByRole('button', { name: 'Requested' })).toBeDisabled();
 
-    await openHome(anaPage);
+    await expect(bell).toHaveAccessibleName('Notifications: 1');
+    await expect.poll(badge).toBe(1);
     await anaPage.getByRole('button', { name: 'Profile' }).click();
     await expect(anaPage.getByText('1 pending')).toBeVisible();
     await anaPage.getByText('1 pending').click();
     await expect(
       anaPage.getByRole('button', { name: /has requested to follow you/ }),
     ).toBeVisible();
+    // Opening the activity list marks the request seen: the counters go down, the request stays.
+    await expect.poll(badge).toBe(0);
+    await anaPage.getByRole('button', { name: 'Back' }).click();
+    await expect(anaPage.getByText('Follow requests')).toBeVisible();
+    await expect(anaPage.getByText('1 pending')).toHaveCount(0);
+    // The profile tab's back arrow returns to the feed tab.
+    await anaPage.getByRole('button', { name: 'Back' }).click();
+    await expect(bell).toHaveAccessibleName('Notifications: 0');
+    await openHome(anaPage);
+    await expect(bell).toHaveAccessibleName('Notifications: 0');
+    await expect.poll(badge).toBe(0);
+    await anaPage.getByRole('button', { name: 'Profile' }).click();
+    await anaPage.getByText('Follow requests').click();
     await anaPage.getByRole('button', { name: 'Accept' }).click();
     await expect(anaPage.getByRole('button', { name: /started following you/ })).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
-import { openConversation, sendText, signedInPage } from './support/conversation';
+import { openConversation, openHome, sendText, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { clickNotification, onScreen, recordInPage } from './support/notifications';
 
@@ -89,4 +89,30 @@ test('a message to a tab in the background notifies, opens the chat and takes a 
 
   await anaPage.context().close();
   await beaContext.close();
+});
+
+test('without the permission to notify, a message is told in a banner of the window', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  const errors: string[] = [];
+  beaPage.on('pageerror', (error) => errors.push(error.message));
+  await openHome(beaPage);
+  expect(await beaPage.evaluate(() => Notification.permission)).not.toBe('granted');
+  await reachable(server, bea.uid);
+
+  await openConversation(anaPage, bea);
+  await sendText(anaPage, 'Hola Bea');
+  const banner = beaPage.getByRole('status').filter({ hasText: 'Ana Prueba' });
+  await expect(banner).toContainText('Hola Bea');
+  await banner.getByRole('button', { name: 'View' }).click();
+  await expect(beaPage).toHaveURL(new RegExp(`#/messages\\?peer=${ana.uid}$`));
+  expect(errors).toEqual([]);
+
+  await anaPage.context().close();
+  await beaPage.context().close();
 });

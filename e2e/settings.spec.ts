@@ -147,6 +147,70 @@ test.describe('settings', () => {
     await expect(painted).toHaveCSS('background-image', /rgb\(15, 23, 42\).*rgb\(30, 41, 59\)/);
   });
 
+  test('the image row of the chat background stores the default image at once', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    const stored = (key: string) =>
+      page.evaluate((name) => localStorage.getItem(`tavro.prefs:${name}`), key);
+    await openRoute(page, '/chat-settings');
+    await page.getByRole('button', { name: 'Chat background' }).click();
+    await page.getByRole('button', { name: /^Gradients/ }).click();
+    await page.getByRole('button', { name: 'Gradients 3' }).click();
+    await expect.poll(() => stored('bg_type')).toContain('"v":1');
+
+    await page.getByRole('button', { name: /^Image/ }).click();
+    await expect(page.getByRole('button', { name: 'Use default image' })).toBeVisible();
+    // Dismissing the source sheet keeps what the tap stored.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Use default image' })).toHaveCount(0);
+    await expect.poll(() => stored('bg_type')).toContain('"v":2');
+    expect(await stored('bg_image_path')).toContain('"v":""');
+    await page.reload();
+    await page.getByRole('button', { name: 'Chat background' }).click();
+    await expect(page.getByRole('button', { name: /^Image/ })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+  });
+
+  test('the text size page tries the size on its samples and shows the percentage', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/text-size');
+    const slider = page.getByRole('slider', { name: 'Tamaño' });
+    const card = page.locator('.settings-slider');
+    const sent = page.getByText('Mensaje con tamaño personalizado');
+    const received = page.getByText('Este es un mensaje de ejemplo');
+    const fontSize = (sample: typeof sent) =>
+      sample.evaluate((el) => getComputedStyle(el).fontSize);
+    await expect(card).toContainText('TamañoNormal');
+    await expect(card.locator('output')).toHaveText('100%');
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    expect(await fontSize(sent)).toBe('14px');
+
+    for (const [value, name, percent, px] of [
+      ['0.7', 'Pequeño', '70%', '9.8px'],
+      ['0.9', 'Mediano', '90%', '12.6px'],
+      ['1.3', 'Muy grande', '130%', '18.2px'],
+    ] as const) {
+      await slider.fill(value);
+      await expect(card).toContainText(`Tamaño${name}`);
+      await expect(card.locator('output')).toHaveText(percent);
+      expect([await fontSize(sent), await fontSize(received)]).toEqual([px, px]);
+    }
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await page.getByRole('button', { name: 'Restablecer tamaño por defecto' }).click();
+    await expect(page.getByText('Tamaño restablecido')).toBeVisible();
+    await expect(card.locator('output')).toHaveText('100%');
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  });
+
   test('notification switches stay after a reload', async ({ browser, server }) => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
@@ -232,7 +296,7 @@ test.describe('settings', () => {
     await openRoute(anaPage, '/data-storage');
     const photos = anaPage.getByRole('listitem', { name: 'Photos' });
     await expect(photos).toContainText('0 B');
-    await expect(photos).toContainText('0 file(s)');
+    await expect(photos).not.toContainText('file(s)');
 
     await anaPage.goto('about:blank');
     await openConversation(anaPage, bea);
@@ -248,7 +312,40 @@ test.describe('settings', () => {
     await expect(photos).toContainText(/500\.\d\d KB/);
     await photos.getByRole('button').click();
     const shares = anaPage.getByRole('list', { name: 'Photos' });
-    await expect(shares.getByRole('listitem', { name: 'Bea Prueba' })).toContainText('1 file(s)');
+    await expect(shares.getByRole('listitem', { name: 'Bea Prueba' })).toHaveText(
+      /^Bea Prueba500\.\d\d KB • 1 archivo$/,
+    );
+    await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await anaPage.getByRole('listitem', { name: 'Documents' }).getByRole('button').click();
+    await expect(anaPage.getByRole('main', { name: 'Documents' })).toContainText(
+      '📄No hay documentsNo se encontraron archivos de este tipo',
+    );
+    await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
+
+    // A large cached video of the chat: sized from its metadata, found again after a refresh.
+    await anaPage.evaluate(async (folder) => {
+      const tmp = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('tmp', {
+        create: true,
+      });
+      const dir = await tmp.getDirectoryHandle(folder, { create: true });
+      const file = await dir.getFileHandle('clip.mp4', { create: true });
+      const stream = await file.createWritable();
+      const chunk = new Uint8Array(4 * 1_048_576);
+      for (let i = 0; i < 24; i++) await stream.write(chunk);
+      await stream.close();
+    }, bea.uid.toLowerCase());
+    await anaPage.getByRole('listitem', { name: 'Videos' }).getByRole('button').click();
+    const videos = anaPage.getByRole('list', { name: 'Videos' });
+    await expect(videos.getByRole('listitem', { name: 'Bea Prueba' })).toHaveText(
+      'Bea Prueba96.00 MB',
+    );
+    await anaPage.getByRole('button', { name: 'Refresh' }).click();
+    await expect(videos.getByRole('listitem', { name: 'Bea Prueba' })).toHaveText(
+      'Bea Prueba96.00 MB',
+    );
   });
 
   test('quick access goes on after the device check and off again', async ({ browser, server }) => {

@@ -4,8 +4,9 @@ import { FakeWallet } from '../src/platform/wallet/fake-wallet';
 import { ZorpTokenService } from '../src/wallet/services/zorp-token-service';
 import { chainClient } from '../src/wallet/test-support/wallet-fixtures';
 import { formatBalance } from '../src/wallet/wallet-formats';
-import { createAccount } from './support/accounts';
-import { signedInPage } from './support/conversation';
+import { french } from '../src/i18n/lang/fr';
+import { createAccount, pref, signInContext } from './support/accounts';
+import { PHONE, signedInPage } from './support/conversation';
 import { expectNoSeriousViolations } from './support/screens';
 import { expect, installFakeWallet, test } from './support/wallet';
 
@@ -21,6 +22,45 @@ async function openFromSectionSearch(page: Page, word: string, title: string): P
 }
 
 test.describe('the token wallet', () => {
+  test("the BNB and ZORP pages speak the reader's language around the texts they quote", async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const context = await browser.newContext({ baseURL: server.url, viewport: PHONE });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInContext(context, await createAccount(server), {
+      locale: pref('string', 'fr'),
+      locale_user_picked: pref('bool', true),
+    });
+    const wallet = new FakeWallet(chain.rpcUrl, chain.accounts[0] ?? '');
+    // Each page in a tab of its own, as a link opens it.
+    const open = async (route: string): Promise<Page> => {
+      const page = await context.newPage();
+      await installFakeWallet(page, wallet);
+      await page.goto(`/#/${route}`);
+      return page;
+    };
+
+    const receivePage = await open('receive-eth');
+    const account = receivePage.getByRole('region', { name: french.wallet_label });
+    await expect(account).toContainText(french.wallet_connect_to_continue ?? '');
+    await account.getByRole('button', { name: 'Conectar Wallet' }).click();
+    const receive = receivePage.getByRole('region', { name: french.wallet_receive_address });
+    await expect(receive).toContainText(french.wallet_receive_only_bsc ?? '');
+    await receive.getByRole('button', { name: french.wallet_copy_address }).click();
+    await expect(receive.getByRole('button', { name: french.wallet_address_copied })).toBeVisible();
+    await receivePage.screenshot({ path: 'test-results/wallet/receive-eth-fr.png' });
+
+    const sendPage = await open('send-eth');
+    await expect(sendPage.getByRole('button', { name: french.wallet_scan_qr_code })).toBeVisible();
+    const pricePage = await open('price');
+    await expect(pricePage.getByRole('button', { name: french.refresh_label })).toBeVisible();
+    const dashboard = await open('zorp-dashboard');
+    await expect(dashboard.getByRole('button', { name: french.refresh_label })).toBeVisible();
+    await context.close();
+  });
+
   test('connects the wallet, sends 1.1 ZORP, and reports a refusal and an expired session', async ({
     browser,
     server,

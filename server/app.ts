@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chmodSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { mountAuth } from './auth/mount-auth';
+import { listeningUrl, mountAuth } from './auth/mount-auth';
+import { storageHosts } from './rules/storage';
 import type { ServerSettings } from './config';
 import { DocsService } from './docs/docs-service';
 import { DocumentRules } from './rules/document-rules';
@@ -95,11 +96,17 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
   const rules = new DocumentRules();
-  const docs = new DocsService(settings.dataDir, rules);
+  const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
+  const docs = new DocsService(settings.dataDir, rules, rateLimits);
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
   maintainFollowCounters(docs.engine);
-  rules.add(...usersRules(lookup), ...activityRules, ...followRules(lookup), ...reportRules);
+  rules.add(
+    ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),
+    ...activityRules,
+    ...followRules(lookup),
+    ...reportRules,
+  );
   rules.add(
     ...messagingRules({
       lookup: (path) => docs.lookup(path),
@@ -108,9 +115,15 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   );
   rules.add(...callRules(lookup));
   app.addHook('onClose', async () => docs.close());
-  const rateLimits = new RateLimiter(join(settings.dataDir, 'rate-limits.db'), now);
   app.addHook('onClose', async () => rateLimits.close());
-  const { auth, mailer } = mountAuth(app, transport, services, rateLimits, now);
+  const { auth, mailer } = mountAuth(
+    app,
+    transport,
+    services,
+    rateLimits,
+    now,
+    (uid) => docs.engine.get(`Users/${uid}`)?.data['twoFactorEnabled'] === true,
+  );
   rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
   rules.add(...storyRules(lookup));
   registerAccountFunctions();
@@ -121,7 +134,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerMusicSearchFunctions(services.music);
   registerWalletFunctions(services.wallet);
   registerVideoFeedFunctions();
-  rules.add(...videosRules(lookup, services.storageBucket));
+  rules.add(
+    ...videosRules(lookup, {
+      bucket: services.storageBucket,
+      hosts: () => storageHosts(services.publicUrl, listeningUrl(app)),
+    }),
+  );
   registerUsageFunctions();
   registerCallPermissionFunction();
   const store = mountStorage(

@@ -16,6 +16,7 @@ import type { Mailer } from './mailer';
 import type { OidcIdentity, OidcProviders } from './oidc-providers';
 import { hashPassword, verifyPassword } from './password-hash';
 import type { TokenSigner } from './token-signer';
+import type { TwoFactorCodes } from './two-factor-codes';
 
 export interface SessionIdentity {
   uid: string;
@@ -81,6 +82,7 @@ export class AuthService {
   private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
   /** Checked against when the address has no password, so that answer takes as long as a real check. */
   private readonly standInHash = hashPassword(randomBytes(16).toString('base64url'));
+  private secondFactor: TwoFactorCodes | null = null;
 
   constructor(
     private readonly store: AccountStore,
@@ -91,6 +93,11 @@ export class AuthService {
     private readonly rateLimits: RateLimiter,
     private readonly now: () => number = () => Date.now(),
   ) {}
+
+  /** Password sign-ins of accounts that ask for it also need the code these mail. */
+  useSecondFactor(codes: TwoFactorCodes): void {
+    this.secondFactor = codes;
+  }
 
   /** Hears of every session the backend ends (sign-out, password reset, deletion). */
   onSessionsEnded(listener: (ended: EndedSessions) => void): void {
@@ -138,8 +145,15 @@ export class AuthService {
    * Signs in by password. Each attempt counts as a failure before its check, so parallel guesses
    * see one another; failures are limited per client on the address, per client, and with growing
    * waits per address, so failures from other clients do not lock out the owner's own client.
+   * An account with the second factor on signs in only with its mailed code; asking for the code
+   * and each wrong code count as failures too.
    */
-  async signIn(email: string, password: string, client: string): Promise<AuthSessionReply> {
+  async signIn(
+    email: string,
+    password: string,
+    client: string,
+    code: string | null = null,
+  ): Promise<AuthSessionReply> {
     const address = email.trim();
     if (!isValidEmail(address))
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
@@ -161,6 +175,7 @@ export class AuthService {
     );
     if (!account?.passwordHash || !matches) throw INVALID_CREDENTIAL();
     if (account.disabled) throw new BackendError('user-disabled', 'The account is disabled');
+    await this.secondFactor?.check(account.uid, account.email, code);
     this.store.clearSignInAttempts(address, client);
     this.store.setSignedIn(account.uid, now);
     return this.openSession({ ...account, lastSignInAt: now }, now);

@@ -14,6 +14,7 @@ import { OidcPopupFlow } from './oidc-popup-flow';
 import { OidcProviders } from './oidc-providers';
 import { optionalTextArg, textArg } from './op-args';
 import { TokenSigner } from './token-signer';
+import { TwoFactorCodes } from './two-factor-codes';
 import type { RateLimiter } from '../functions/rate-limiter';
 
 declare module '../functions/function-registry' {
@@ -23,7 +24,7 @@ declare module '../functions/function-registry' {
   }
 }
 
-function listeningUrl(app: FastifyInstance): string {
+export function listeningUrl(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return 'http://127.0.0.1';
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -42,6 +43,7 @@ export function mountAuth(
   settings: ServiceSettings,
   rateLimits: RateLimiter,
   now: () => number = Date.now,
+  twoFactorRequired: (uid: string) => boolean = () => false,
 ): MountedAuth {
   const secret =
     settings.tokenSecret ??
@@ -62,10 +64,20 @@ export function mountAuth(
     rateLimits,
     now,
   );
+  const twoFactor = new TwoFactorCodes(
+    join(settings.dataDir, 'two-factor.db'),
+    secret,
+    mailer,
+    rateLimits,
+    twoFactorRequired,
+    now,
+  );
+  auth.useSecondFactor(twoFactor);
   const popups = new OidcPopupFlow(auth, oidc, publicUrl, settings.appOrigins);
   popups.register(app);
   app.addHook('onClose', async () => {
     mailer.close();
+    twoFactor.close();
     store.close();
   });
 
@@ -87,7 +99,12 @@ export function mountAuth(
     auth.signUp(textArg(args, 'email', 320), textArg(args, 'password', 1024)),
   );
   transport.registerOp('auth.signIn', (ctx, args) =>
-    auth.signIn(textArg(args, 'email', 320), textArg(args, 'password', 1024), ctx.clientAddress),
+    auth.signIn(
+      textArg(args, 'email', 320),
+      textArg(args, 'password', 1024),
+      ctx.clientAddress,
+      optionalTextArg(args, 'code', 16),
+    ),
   );
   transport.registerOp('auth.signInWithIdToken', (_ctx, args) =>
     auth.signInWithIdToken(

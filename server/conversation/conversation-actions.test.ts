@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GroupController } from '../../src/chats/group-controller';
 import { MessageController } from '../../src/conversation/controller/message-controller';
 import { registry } from '../../src/core/registry';
+import { BlockApi } from '../../src/messaging/block-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
@@ -95,6 +96,45 @@ describe('two users acting on one conversation over the local backend', () => {
       expect(seen).toHaveLength(1);
       expect(seen[0]).toMatchObject({ textMsg: 'hola', isEdited: true });
     }
+  });
+
+  it('deletes a one-to-one message for everyone in both copies at once, or in neither', async () => {
+    users.as('ana');
+    const kept = new Message({ msgId: `c${++n}`, senderId: 'ana', type: 'text', textMsg: 'uno' });
+    const refused = new Message({
+      msgId: `c${++n}`,
+      senderId: 'ana',
+      type: 'text',
+      textMsg: 'dos',
+    });
+    for (const message of [kept, refused]) await MessageApi.sendMessage(message, users.user('cai'));
+    const copies = async (msgId: string) => [
+      (users.as('ana'), await stored('Users', 'ana', 'Chats', 'cai', 'Messages', msgId)),
+      (users.as('cai'), await stored('Users', 'cai', 'Chats', 'ana', 'Messages', msgId)),
+    ];
+
+    const ana = conversation('ana', 'cai', [refused, kept]);
+    ana.selectedMessage = kept;
+    await ana.softDeleteForEveryone();
+    expect(ana.selectedMessage).toBeNull();
+    expect(await copies(kept.msgId)).toEqual([
+      expect.objectContaining({ isDeleted: true, textMsg: 'deleted' }),
+      expect.objectContaining({ isDeleted: true, textMsg: 'deleted' }),
+    ]);
+
+    // Cai drops his copy and blocks Ana: the backend refuses her stub in his list, so her own
+    // copy must not become one either.
+    users.as('cai');
+    await MessageApi.deleteMsgForMe(refused, 'ana');
+    await BlockApi.blockUser('cai', 'ana');
+    users.as('ana');
+    await expect(MessageApi.softDeleteForEveryone(null, false, refused, 'cai')).rejects.toThrow();
+    ana.selectedMessage = refused;
+    await ana.softDeleteForEveryone();
+    expect(ana.selectedMessage).toBe(refused);
+    const [own, peer] = await copies(refused.msgId);
+    expect(own).not.toHaveProperty('isDeleted');
+    expect(peer).toBeUndefined();
   });
 
   it('deletes for everyone in a group of three through the open group', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChatApi } from '../../src/messaging/chat-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
@@ -13,11 +14,17 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
+  query,
   setDoc,
+  Timestamp,
   updateDoc,
+  where,
+  writeBatch,
   type DocumentData,
 } from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
 import { startConversationUsers, until, type ConversationUsers } from './test-support/two-users';
 
 let users: ConversationUsers;
@@ -136,6 +143,70 @@ describe('group rights checked by the backend', () => {
     expect(listed.map((g) => g.groupId)).not.toContain(group.groupId);
   });
 
+  it('lets a removed member read up to its removal, the notice included, and nothing after', async () => {
+    const group = await created('ana', ['ben', 'cai'], 'historia');
+    const gid = group.groupId;
+    const say = async (msgId: string, textMsg: string) => {
+      users.as('ben');
+      const [listed] = await until(GroupApi.getUserGroups('ben'), (all) =>
+        all.some((g) => g.groupId === gid),
+      );
+      await MessageApi.sendGroupMessage(
+        listed as Group,
+        new Message({ msgId, senderId: 'ben', type: 'text', textMsg }),
+      );
+    };
+    await say('before', 'antes');
+    // Cai has the conversation open while it is removed.
+    users.as('cai');
+    const seen: string[][] = [];
+    const stop = MessageApi.getGroupMessages(gid)((list) => seen.push(list.map((m) => m.textMsg)));
+    await expect.poll(() => seen.at(-1)).toContain('antes');
+    users.as('ana');
+    await GroupApi.removeMember(group, 'cai', { byAdmin: true });
+    await expect.poll(() => seen.at(-1)).toContain('removed');
+    await say('after', 'después');
+    users.as('cai');
+    const read = await until(MessageApi.getGroupMessages(gid), (list) => list.length > 0);
+    // The two notices of the creation share one time, so only the newest two have an order.
+    const history = ['removed', 'antes', 'added', 'created'];
+    for (const texts of [read.map((m) => m.textMsg), seen.at(-1) ?? []]) {
+      expect(texts.slice(0, 2)).toEqual(history.slice(0, 2));
+      expect([...texts].sort()).toEqual([...history].sort());
+    }
+    stop();
+    const chats = await until(ChatApi.getChats(), (all) => all.some((c) => c.groupId === gid));
+    expect(chats.find((c) => c.groupId === gid)?.msgType).toBe('groupUpdate');
+    expect((await GroupApi.getPastGroup(gid))?.isRemoved('cai')).toBe(true);
+    const db = MessagingContext.db();
+    expect(await outcome(getDoc(doc(db, paths.groupMessage(gid, 'before'))))).toBe('stored');
+    expect(await outcome(getDoc(doc(db, paths.groupMessage(gid, 'after'))))).toBe('refused');
+    const removedAt = (stored(paths.group(gid))?.['removedAt'] as MapValue)['cai'] as Timestamp;
+    const later = Timestamp.fromMillis(removedAt.toMillis() + 60_000);
+    const messages = collection(db, paths.groupMessages(gid));
+    expect(await outcome(getDocs(query(messages, where('sentAt', '<=', later))))).toBe('refused');
+    expect(await outcome(getDocs(query(messages, where('sentAt', '<=', removedAt))))).toBe(
+      'stored',
+    );
+    users.as('ben');
+    expect(await GroupApi.getPastGroup(gid)).toBeNull();
+  });
+
+  it.each([
+    ['an admin, without removing it', 'ana', {}],
+    [
+      'an admin, removing it without its notice',
+      'ana',
+      { activeMembers: arrayRemove('cai'), removedMembers: arrayUnion('cai') },
+    ],
+  ])('refuses a later removal time for a member set by %s', async (_what, writer, extra) => {
+    const group = await created('ana', ['ben', 'cai'], `tarde ${_what}`);
+    users.as(writer);
+    const ref = doc(MessagingContext.db(), paths.group(group.groupId));
+    const later = Timestamp.fromMillis(Date.now() + 3_600_000);
+    expect(await outcome(updateDoc(ref, { 'removedAt.cai': later, ...extra }))).toBe('refused');
+  });
+
   it('keeps the last admin from leaving or losing the role', async () => {
     const group = await created('ana', ['ben'], 'last admin');
     const ref = doc(MessagingContext.db(), 'Groups', group.groupId);
@@ -196,5 +267,68 @@ describe('group rights checked by the backend', () => {
         ].every((left) => left === false || left === null),
       )
       .toBe(true);
+  });
+});
+
+describe('chat-list entries of a group’s members', () => {
+  async function listsGroup(uid: string, groupId: string): Promise<void> {
+    users.as(uid);
+    const chats = await until(ChatApi.getChats(), (all) => all.some((c) => c.groupId === groupId));
+    expect(chats.find((c) => c.groupId === groupId)?.receiver?.fullname).toBeTruthy();
+  }
+
+  it('shows a new group in every member’s chats list, and an added member’s too', async () => {
+    const group = await created('ana', ['ben', 'cai'], 'Viaje');
+    for (const id of ['ana', 'ben', 'cai']) await listsGroup(id, group.groupId);
+    expect(stored(`Users/ben/Chats/${group.groupId}`)).toMatchObject({
+      groupId: group.groupId,
+      senderId: 'ana',
+      msgType: 'groupUpdate',
+      unread: 0,
+    });
+    users.as('ana');
+    await GroupApi.addMembers(group, false, [users.user('dru')]);
+    await listsGroup('dru', group.groupId);
+  });
+
+  it('writes only the creator’s entry of a broadcast list', async () => {
+    const list = await created('ana', ['ben'], 'avisos', true);
+    expect(stored(`Users/ana/Chats/${list.groupId}`)).not.toBeNull();
+    expect(stored(`Users/ben/Chats/${list.groupId}`)).toBeNull();
+  });
+
+  it.each([
+    ['an admin, with a preview of its own', 'ana', 'dru', true, { lastMsg: 'hola' }],
+    ['an admin, archiving it', 'ana', 'dru', true, { isArchived: true }],
+    ['an admin, for a member already in the group', 'ana', 'cai', false, {}],
+    ['an admin, outside the commit that adds the member', 'ana', 'dru', false, {}],
+  ])('refuses an entry written by %s', async (_what, writer, owner, adds, extra) => {
+    const group = await created('ana', ['ben', 'cai'], `entrada ${_what}`);
+    users.as(writer);
+    const db = MessagingContext.db();
+    const notice = new Message({
+      msgId: `n-${writer}-${owner}`,
+      senderId: writer,
+      type: 'groupUpdate',
+      textMsg: 'added',
+      groupUpdate: new GroupUpdate(false, 1, owner),
+    });
+    const batch = writeBatch(db);
+    if (adds) {
+      batch.update(doc(db, paths.group(group.groupId)), {
+        members: arrayUnion(owner),
+        activeMembers: arrayUnion(owner),
+      });
+    }
+    batch.set(
+      doc(db, paths.groupMessage(group.groupId, notice.msgId)),
+      notice.toMap(true, { forCreate: true }),
+    );
+    batch.set(
+      doc(db, paths.userChat(owner, group.groupId)),
+      { ...ChatApi.groupEntryMap(group.groupId, notice), ...extra },
+      { merge: true },
+    );
+    expect(await outcome(batch.commit())).toBe('refused');
   });
 });

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { BackendError } from '../../src/platform/backend/errors';
 import {
@@ -30,6 +31,7 @@ import {
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRules } from '../rules/document-rules';
+import type { RateLimiter } from '../functions/rate-limiter';
 import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
@@ -86,6 +88,7 @@ export class DocsService {
   constructor(
     dataDir: string,
     private readonly rules: DocumentRules,
+    private readonly rateLimits: RateLimiter,
   ) {
     this.store = new SqliteDocumentStore(join(dataDir, 'documents.sqlite'));
     this.engine = new DocumentEngine(this.store);
@@ -96,6 +99,13 @@ export class DocsService {
   lookup(path: string): MapValue | null {
     this.recording?.add(path);
     return this.engine.get(path)?.data ?? null;
+  }
+
+  /** Whether `owner` has a message of its own in its copy of the chat with `peer`. */
+  wroteIn(owner: string, peer: string): boolean {
+    const messages = emptyQuery(paths.userMessages(owner, peer), false);
+    const own = { field: new FieldPath('senderId'), op: '==' as const, value: owner };
+    return this.engine.count({ ...messages, filters: [own], limit: 1 }) > 0;
   }
 
   /** Whether anything is stored in the collection at `path`. */
@@ -224,7 +234,14 @@ export class DocsService {
   private authorizedQuery(ctx: OpContext, json: unknown): QuerySpec {
     const spec = checkQuery(decodeQuery(json));
     this.rules.assertList(ctx.uid, spec);
+    this.meter(ctx, spec);
     return spec;
+  }
+
+  /** Counts a query its rule meters against the caller's rate, or refuses it when that is spent. */
+  private meter(ctx: OpContext, spec: QuerySpec): void {
+    const rate = this.rules.listRateOf(ctx.uid, spec);
+    if (rate && ctx.uid !== null) this.rateLimits.take(rate, ctx.uid);
   }
 
   private commit(ctx: OpContext, args: OpArgs): { version: number } {
@@ -350,12 +367,14 @@ export class DocsService {
     };
     let allowed: Subscription['allowed'];
     let start: () => () => void;
+    let query: QuerySpec | null = null;
     if (target?.kind === 'document') {
       const path = assertDocumentPath(target.path);
       allowed = (uid) => this.rules.canRead(uid, path);
       start = () => this.engine.watchDocument(path, send);
     } else if (target?.kind === 'query') {
       const spec = checkQuery(decodeQuery(target.query));
+      query = spec;
       allowed = (uid) => this.rules.canList(uid, spec);
       start = () => this.engine.watchQuery(spec, send);
     } else {
@@ -378,6 +397,7 @@ export class DocsService {
     }
     let release: () => void;
     try {
+      if (query) this.meter(ctx, query);
       release = ctx.hold('listener');
     } catch (error) {
       this.unindex(subscription);

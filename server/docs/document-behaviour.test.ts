@@ -348,6 +348,24 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
     stop();
   });
 
+  it('stores times to the microsecond and compares array operands of in and not-in whole', async () => {
+    fresh();
+    const at = doc(db, `${root}/times/t`);
+    await setDoc(at, { t: new Timestamp(1_700_000_000, 123_456_789) });
+    const back = (await getDoc(doc(other, at.path))).get('t') as Timestamp;
+    expect([back.seconds, back.nanoseconds]).toEqual([1_700_000_000, 123_456_000]);
+
+    const tagged = collection(db, `${root}/tagged`);
+    await setDoc(doc(tagged, 'a'), { tags: ['y', 'x'], v: [1, 2] });
+    await setDoc(doc(tagged, 'b'), { tags: ['y'], v: '2' });
+    await setDoc(doc(tagged, 'c'), { tags: ['x', 'y'], v: 3 });
+    const ids = async (...constraints: Parameters<typeof query>[1][]) =>
+      (await getDocs(query(collection(other, tagged.path), ...constraints))).docs.map((d) => d.id);
+    expect(await ids(where('tags', 'in', [['y', 'x'], ['y']]))).toEqual(['a', 'b']);
+    expect(await ids(where('v', 'in', [1, '2', [1, 2]]))).toEqual(['a', 'b']);
+    expect(await ids(where('tags', 'not-in', [['y', 'x']]))).toEqual(['c', 'b']);
+  });
+
   it('does not notify listeners of another collection', async () => {
     fresh();
     let calls = 0;

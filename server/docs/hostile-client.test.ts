@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -181,6 +181,89 @@ describe('a hostile peer in a one-to-one chat', () => {
     if (allowed) await attempt;
     else await refused(attempt, _what);
     expect(stored(path())).toEqual(allowed ? { ...viewOnce, ...change } : viewOnce);
+  });
+});
+
+describe('a hostile peer writing my chat entry', () => {
+  const entry = 'Users/alice/Chats/bob';
+  const copy = (id: string) => `Users/alice/Chats/bob/Messages/${id}`;
+  const shown: MapValue = { senderId: 'alice', msgId: 'a1', msgType: 'text', unread: 0 };
+  const deleted = { isDeleted: true, msgType: 'text', lastMsg: 'deleted' };
+  const tombstone = (senderId: string, msgId: string) => ({
+    isDeleted: true,
+    msgId,
+    type: 'text',
+    textMsg: 'deleted',
+    senderId,
+  });
+  const commit = (writes: [string, MapValue][]) => {
+    const batch = writeBatch(bob);
+    for (const [path, data] of writes) batch.set(doc(bob, path), data, { merge: true });
+    return batch.commit();
+  };
+
+  beforeEach(() => {
+    seed(entry, shown);
+    seed(copy('a1'), { msgId: 'a1', senderId: 'alice', type: 'text', textMsg: 'sealed' });
+    seed(copy('b1'), { msgId: 'b1', senderId: 'bob', type: 'text', textMsg: 'sealed' });
+  });
+
+  it.each([
+    ['marks it deleted alone', [[entry, deleted]]],
+    [
+      'marks it deleted beside a tombstone of my message',
+      [
+        [entry, deleted],
+        [copy('a1'), tombstone('alice', 'a1')],
+      ],
+    ],
+    [
+      'marks it deleted beside a tombstone of another message',
+      [
+        [entry, deleted],
+        [copy('b1'), tombstone('bob', 'b1')],
+      ],
+    ],
+    [
+      'counts an unread message it never sent',
+      [[entry, { senderId: 'bob', msgId: 'b9', unread: 1 }]],
+    ],
+    [
+      'counts again a message already stored',
+      [
+        [entry, { senderId: 'bob', msgId: 'b1', msgType: 'text', unread: 1 }],
+        [copy('b1'), { msgId: 'b1', senderId: 'bob', type: 'text', textMsg: 'sealed' }],
+      ],
+    ],
+    [
+      'tells of a message of another kind',
+      [
+        [entry, { senderId: 'bob', msgId: 'b2', msgType: 'image', unread: 1 }],
+        [copy('b2'), { msgId: 'b2', senderId: 'bob', type: 'text' }],
+      ],
+    ],
+  ] as [string, [string, MapValue][]][])('%s: refused', async (what, writes) => {
+    await refused(commit(writes), what);
+    expect(stored(entry)).toEqual(shown);
+  });
+
+  it('tells of its own new message, and of its tombstone, each in the same batch', async () => {
+    await commit([
+      [copy('b2'), { msgId: 'b2', senderId: 'bob', type: 'text', textMsg: 'sealed' }],
+      [entry, { senderId: 'bob', msgId: 'b2', msgType: 'text', unread: 1 }],
+    ]);
+    await commit([
+      [copy('b2'), tombstone('bob', 'b2')],
+      [entry, deleted],
+    ]);
+    expect(stored(entry)).toEqual({
+      ...shown,
+      senderId: 'bob',
+      msgId: 'b2',
+      unread: 1,
+      ...deleted,
+    });
+    await commit([[entry, { isTyping: true, isRecording: false }]]);
   });
 });
 

@@ -222,6 +222,7 @@ describe('accounts on the local backend', () => {
     await setDoc(doc(db, 'Users', uid, 'Contacts', 'c1'), {
       userId: 'c1',
       createdAt: serverTimestamp(),
+      addedBy: uid,
     });
     await setDoc(doc(db, 'Users', uid, 'CallHistory', 'h1'), { callId: 'h1' });
     await setDoc(doc(db, 'Users', uid, 'PreKeyBundle', 'signed'), { id: 1 });

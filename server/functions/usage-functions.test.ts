@@ -246,6 +246,7 @@ describe('profile photo for contacts only', () => {
     await setDoc(doc(db, `${paths.userContacts('dan')}/bea`), {
       userId: 'bea',
       createdAt: serverTimestamp(),
+      addedBy: 'dan',
     });
     expect(await read('ana', paths.user('dan'))).not.toHaveProperty('photoUrl');
     expect(await read('bea', paths.user('dan'))).toHaveProperty('photoUrl');

@@ -5,7 +5,12 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import { type FunctionContext, registerFunction } from './function-registry';
 import type { RateRule } from './rate-limiter';
-import { bioChoiceAllows, photoChoiceAllows, type Lookup } from '../rules/users-rules';
+import {
+  bioChoiceAllows,
+  contactCheck,
+  photoChoiceAllows,
+  type ContactCheck,
+} from '../rules/users-rules';
 
 /** Most people one search returns. */
 export const USER_SEARCH_LIMIT = 20;
@@ -21,18 +26,18 @@ function text(value: Value | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
-function bioHiddenFrom(lookup: Lookup, id: string, data: MapValue, uid: string): boolean {
+function bioHiddenFrom(isContact: ContactCheck, id: string, data: MapValue, uid: string): boolean {
   const hidden = data['bioHiddenFromUsers'];
   return (
     data['bioVisibleToAll'] === false ||
     (Array.isArray(hidden) && hidden.includes(uid)) ||
-    !bioChoiceAllows(lookup, data, id, uid)
+    !bioChoiceAllows(isContact, data, id, uid)
   );
 }
 
 /** What anyone signed in may see of a profile in a search result. */
 function publicProfile(
-  lookup: Lookup,
+  isContact: ContactCheck,
   id: string,
   data: MapValue,
   caller: string,
@@ -41,8 +46,8 @@ function publicProfile(
     userId: id,
     fullname: text(data['fullname']),
     username: text(data['username']),
-    photoUrl: photoChoiceAllows(lookup, data, id, caller) ? text(data['photoUrl']) : '',
-    bio: bioHiddenFrom(lookup, id, data, caller) ? '' : text(data['bio']),
+    photoUrl: photoChoiceAllows(isContact, data, id, caller) ? text(data['photoUrl']) : '',
+    bio: bioHiddenFrom(isContact, id, data, caller) ? '' : text(data['bio']),
     verificationType: text(data['verificationType']),
     isPrivate: data['isPrivate'] === true,
   };
@@ -83,9 +88,13 @@ export function registerUserSearchFunction(): void {
         return x < y ? -1 : x > y ? 1 : 0;
       })
       .slice(0, USER_SEARCH_LIMIT);
-    const lookup = (path: string) => context.services.docs.engine.get(path)?.data ?? null;
+    const { docs } = context.services;
+    const isContact = contactCheck(
+      (path) => docs.engine.get(path)?.data ?? null,
+      (owner, peer) => docs.wroteIn(owner, peer),
+    );
     return {
-      users: found.map(({ id, data }) => publicProfile(lookup, id, data, caller.uid)),
+      users: found.map(({ id, data }) => publicProfile(isContact, id, data, caller.uid)),
     };
   });
 }

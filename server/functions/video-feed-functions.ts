@@ -1,7 +1,9 @@
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { isValidSegment, lastSegment } from '../../src/platform/backend/engine/paths';
-import { emptyQuery } from '../../src/platform/backend/engine/query';
+import { emptyQuery, type Bound } from '../../src/platform/backend/engine/query';
+import { ReferenceValue } from '../../src/platform/backend/engine/reference-value';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { seesPostsOf } from '../rules/videos-rules';
@@ -43,9 +45,30 @@ function idList(value: unknown, name: string): string[] {
   return value as string[];
 }
 
+/** Where the next page starts: just after the post of this time and id, in newest-first order. */
+function cursorText(createdAt: Timestamp, id: string): string {
+  return `${createdAt.seconds}:${createdAt.nanoseconds}:${id}`;
+}
+
+function cursorBound(value: unknown): Bound | null {
+  if (value === undefined || value === null) return null;
+  const match = typeof value === 'string' ? /^(\d{1,12}):(\d{1,9}):(.+)$/.exec(value) : null;
+  const [, seconds, nanoseconds, id] = match ?? [];
+  if (seconds === undefined || nanoseconds === undefined || !isValidSegment(id))
+    throw new BackendError('invalid-argument', 'cursor must be one this function gave');
+  return {
+    values: [
+      new Timestamp(Number(seconds), Number(nanoseconds)),
+      new ReferenceValue(paths.video(id)),
+    ],
+    inclusive: false,
+  };
+}
+
 /**
- * "getForYouFeed" {limit, excludeIds, lastFirstIds}: short videos of other people the caller may
- * see, newest first, without the excluded ones; {items: [{videoId}], usedTopTopics: []}.
+ * "getForYouFeed" {limit, excludeIds, lastFirstIds, cursor}: short videos of other people the
+ * caller may see, newest first, after the cursor and without the excluded ones;
+ * {items: [{videoId}], usedTopTopics: [], nextCursor} where `nextCursor` is absent at the end.
  * "recordVideoSignal" {videoId, event}: counts what the caller did with a video they may see.
  */
 export function registerVideoFeedFunctions(): void {
@@ -65,17 +88,27 @@ export function registerVideoFeedFunctions(): void {
     const { docs } = context.services;
     const query = emptyQuery(Collection.videos, false);
     query.orderBy.push({ field: new FieldPath('createdAt'), direction: 'desc' });
+    query.startAt = cursorBound(request['cursor']);
     const lookup = (path: string) => docs.lookup(path);
     const items: { videoId: string }[] = [];
+    let lastAt: unknown = null;
+    let nextCursor: string | undefined;
     for (const stored of docs.engine.query(query)) {
-      if (items.length >= limit) break;
       const id = lastSegment(stored.path);
       const owner = stored.data['userId'];
       if (excluded.has(id) || stored.data['showInReels'] === false) continue;
       if (typeof owner !== 'string' || owner === uid || !seesPostsOf(lookup, uid, owner)) continue;
+      const last = items.at(-1);
+      if (items.length >= limit) {
+        if (last && lastAt instanceof Timestamp) nextCursor = cursorText(lastAt, last.videoId);
+        break;
+      }
       items.push({ videoId: id });
+      lastAt = stored.data['createdAt'];
     }
-    return { items, usedTopTopics: [] };
+    return nextCursor === undefined
+      ? { items, usedTopTopics: [] }
+      : { items, usedTopTopics: [], nextCursor };
   });
 
   registerFunction('recordVideoSignal', (data, context) => {

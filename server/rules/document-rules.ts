@@ -2,6 +2,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { lastSegment } from '../../src/platform/backend/engine/paths';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { MapValue } from '../../src/platform/backend/engine/values';
+import type { RateRule } from '../functions/rate-limiter';
 
 export type PathParams = Record<string, string>;
 
@@ -41,6 +42,8 @@ export interface DocumentRule {
   list?: (request: ListRequest) => boolean;
   write?: (request: WriteRequest) => boolean;
   groupList?: (request: ListRequest) => boolean;
+  /** The rate a query this rule lets through is counted under, per user, if any. */
+  listRate?: (request: ListRequest) => RateRule | null;
   /** What of a readable document this reader is shown; without it, the whole document. */
   view?: (request: ViewRequest) => MapValue;
 }
@@ -144,6 +147,19 @@ export class DocumentRules {
       if (list && params && list({ uid, query, params })) return true;
     }
     return false;
+  }
+
+  /** The rate a permitted query is counted under, by the first matching rule that meters it. */
+  listRateOf(uid: string | null, query: QuerySpec): RateRule | null {
+    if (query.group) return null;
+    const have = [...query.collection.split('/'), LIST_PLACEHOLDER];
+    for (const compiled of this.candidates(have)) {
+      const listRate = compiled.rule.listRate;
+      const params = listRate && matchSegments(compiled, have);
+      const rate = params && listRate({ uid, query, params });
+      if (rate) return rate;
+    }
+    return null;
   }
 
   canWrite(request: Omit<WriteRequest, 'params'>): boolean {

@@ -262,6 +262,7 @@ describe('privacy of the graph on reads', () => {
     await setDoc(doc(db('pub'), `${paths.userContacts('pub')}/odd`), {
       userId: 'odd',
       createdAt: serverTimestamp(),
+      addedBy: 'pub',
     });
     const seen = await getDoc(doc(db(reader), paths.user('pub')));
     expect(seen.get('bio') === 'hola').toBe(shown);

@@ -258,11 +258,11 @@ describe('messaging rules, case by case', () => {
       true,
     ],
     [
-      'a peer counts one unread',
+      'a peer counts one unread without the message it counts',
       'ben',
       'Users/ana/Chats/ben',
       { senderId: 'ben', msgId: 'x', unread: 1 },
-      true,
+      false,
     ],
     [
       'a peer counts two unread',
@@ -507,6 +507,11 @@ describe('messaging through the local backend', () => {
     const seen = await until(MessageApi.getMessages('ana'), (list) => list[0]?.isDeleted === true);
     expect([seen[0]?.msgId, seen[0]?.textMsg]).toEqual([all.msgId, 'deleted']);
     expect(seen.some((m) => m.msgId === mine.msgId)).toBe(false);
+    // It was the last message: the peer's entry tells of the deletion too.
+    expect(await stored('Users', 'cai', 'Chats', 'ana')).toMatchObject({
+      isDeleted: true,
+      lastMsg: 'deleted',
+    });
   });
 
   it('blocks both ways and finds the blockers by the collection-group query', async () => {

@@ -7,7 +7,7 @@ import {
   type Value,
 } from '../../src/platform/backend/engine/values';
 import { paths } from '../../src/platform/backend/paths';
-import type { DocumentRule, WriteRequest } from './document-rules';
+import type { DocumentRule, ListRequest, ReadRequest, WriteRequest } from './document-rules';
 
 export interface MessagingRuleOptions {
   /** The stored document at a path, or null; the rules look up groups through it. */
@@ -83,6 +83,18 @@ const PEER_ENTRY_FIELDS = new Set([
   'vanishModeBy',
   'vanishModeAt',
 ]);
+/** The fields of an entry that tell of its last message. */
+const MESSAGE_ENTRY_FIELDS = new Set([
+  'senderId',
+  'msgType',
+  'msgId',
+  'unread',
+  'sentAt',
+  'isDeleted',
+  'lastMsg',
+  'lastMsgPlain',
+  'updatedAt',
+]);
 const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList']);
 const GROUP_ADMIN_FIELDS = new Set([
   'name',
@@ -94,6 +106,7 @@ const GROUP_ADMIN_FIELDS = new Set([
   'activeMembers',
   'removedMembers',
   'adminMembers',
+  'removedAt',
 ]);
 
 function isAssistantId(id: string): boolean {
@@ -316,6 +329,33 @@ function peerMessageWrite(
   return peerMessageUpdate(uid, before, after);
 }
 
+/**
+ * A peer's change of the last-message fields of my entry goes with the message it describes, in
+ * the same commit: a new message of the peer's own, or the peer's own tombstone of the message
+ * the entry shows, which the message's own rule checks.
+ */
+function describesItsMessage(options: MessagingRuleOptions, request: WriteRequest): boolean {
+  const { uid, params, before, after, batch } = request;
+  const msgId = text(after, 'msgId');
+  if (uid === null || msgId === '' || !batch) return false;
+  const path = paths.userMessage(params.owner ?? '', uid, msgId);
+  const message = batch.get(path);
+  if (!message || text(message, 'senderId') !== uid || text(message, 'msgId') !== msgId)
+    return false;
+  if (after?.['isDeleted'] === true) {
+    return (
+      text(before, 'msgId') === msgId &&
+      message['isDeleted'] === true &&
+      onlyChanged(changedFields(before, after), ['isDeleted', 'msgType', 'lastMsg', 'updatedAt'])
+    );
+  }
+  return (
+    options.lookup(path) === null &&
+    text(after, 'senderId') === uid &&
+    text(after, 'msgType') === text(message, 'type')
+  );
+}
+
 /** "Users/{owner}/Chats/{chat}" written by the peer `chat` about itself. */
 function peerEntryWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
   const { uid, params, before, after } = request;
@@ -323,6 +363,11 @@ function peerEntryWrite(options: MessagingRuleOptions, request: WriteRequest): b
   if (isAssistantId(params.owner ?? '')) return false;
   const changed = changedFields(before, after);
   if (!onlyChanged(changed, PEER_ENTRY_FIELDS)) return false;
+  if (
+    changed.some((field) => MESSAGE_ENTRY_FIELDS.has(field)) &&
+    !describesItsMessage(options, request)
+  )
+    return false;
   if (
     changed.includes('msgId') &&
     !mayMessage(lookupFor(options, request), uid, params.owner ?? '')
@@ -429,6 +474,30 @@ function groupCreation(options: MessagingRuleOptions, request: WriteRequest, uid
   );
 }
 
+/**
+ * `removedAt` gains exactly the members this write removes, each at the time of the notice that
+ * announces it (the commit's own time): how far a past member reads the group.
+ */
+function removalTimesAllowed(before: MapValue, after: MapValue): boolean {
+  const was = isMap(before['removedAt']) ? before['removedAt'] : {};
+  const is = isMap(after['removedAt']) ? after['removedAt'] : {};
+  const changed = changedFields(was, is);
+  if (changed.length === 0) return true;
+  const newlyRemoved = ids(after, 'removedMembers').filter(
+    (id) => !ids(before, 'removedMembers').includes(id),
+  );
+  const notice = after['lastMsg'];
+  const at = isMap(notice) ? notice['sentAt'] : undefined;
+  return (
+    at instanceof Timestamp &&
+    valuesEqual(changed.sort(), [...newlyRemoved].sort()) &&
+    changed.every((id) => {
+      const time = is[id];
+      return time instanceof Timestamp && time.isEqual(at);
+    })
+  );
+}
+
 function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
   const { uid, before, after } = request;
   if (uid === null) return false;
@@ -439,6 +508,7 @@ function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): bo
   if (!isParticipant(stored, uid)) return false;
   const changed = changedFields(before, after);
   if (changed.includes('unreadList') && !unreadChangesAllowed(before, after, uid)) return false;
+  if (changed.includes('removedAt') && !removalTimesAllowed(before, after)) return false;
   const last = after['lastMsg'];
   if (changed.includes('lastMsg') && isMap(last)) {
     if (text(last, 'type') === 'groupUpdate') {
@@ -451,7 +521,7 @@ function groupDocWrite(options: MessagingRuleOptions, request: WriteRequest): bo
   if (stored.admins.length > 0 && groupView(after).admins.length === 0) return false;
   const adminChanges = changed.filter((field) => GROUP_ADMIN_FIELDS.has(field));
   if (adminChanges.length > 0 && !isAdmin(stored, uid)) {
-    const lists = ['members', 'activeMembers', 'removedMembers', 'adminMembers'];
+    const lists = ['members', 'activeMembers', 'removedMembers', 'adminMembers', 'removedAt'];
     if (!onlyChanged(adminChanges, lists)) return false;
     if (!isOwnLeave(stored, groupView(after), uid)) return false;
   }
@@ -499,12 +569,85 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
   };
 }
 
+/**
+ * How far `uid` reads the group's messages: all of them as a current member; up to its removal,
+ * the removal notice included, as a removed one; none otherwise.
+ */
+function groupReadLimit(stored: MapValue | null, uid: string): 'all' | Timestamp | null {
+  if (stored === null) return null;
+  if (ids(stored, 'activeMembers').includes(uid)) return 'all';
+  const removedAt = stored['removedAt'];
+  const until = isMap(removedAt) ? removedAt[uid] : undefined;
+  return ids(stored, 'removedMembers').includes(uid) && until instanceof Timestamp ? until : null;
+}
+
 function groupMessageRead(options: MessagingRuleOptions) {
-  return ({ uid, params }: { uid: string | null; params: Record<string, string> }): boolean => {
+  return ({ uid, path, params }: ReadRequest): boolean => {
     if (uid === null) return false;
-    const stored = options.lookup(paths.group(params.groupId ?? ''));
-    return stored !== null && ids(stored, 'activeMembers').includes(uid);
+    const limit = groupReadLimit(options.lookup(paths.group(params.groupId ?? '')), uid);
+    if (limit === null || limit === 'all') return limit === 'all';
+    const sentAt = options.lookup(path)?.['sentAt'];
+    return sentAt instanceof Timestamp && sentAt.compareTo(limit) <= 0;
   };
+}
+
+/** A past member's query must end at its removal: `sentAt` <= (or <) a time no later than it. */
+function groupMessageList(options: MessagingRuleOptions) {
+  return ({ uid, query, params }: ListRequest): boolean => {
+    if (uid === null) return false;
+    const limit = groupReadLimit(options.lookup(paths.group(params.groupId ?? '')), uid);
+    if (limit === null || limit === 'all') return limit === 'all';
+    return query.filters.some(
+      (filter) =>
+        filter.field.segments.join('.') === 'sentAt' &&
+        (filter.op === '<=' || filter.op === '<') &&
+        filter.value instanceof Timestamp &&
+        filter.value.compareTo(limit) <= 0,
+    );
+  };
+}
+
+/** What a joining member's group entry may hold: the entry made from the notice that adds it. */
+const JOINING_ENTRY_FIELDS = new Set([
+  'senderId',
+  'msgType',
+  'lastMsg',
+  'lastMsgPlain',
+  'msgId',
+  'unread',
+  'sentAt',
+  'isDeleted',
+  'groupId',
+]);
+
+/**
+ * "Users/{owner}/Chats/{groupId}" written by an admin in the commit that creates the group or adds
+ * `owner` to it, from that commit's notice: a new member finds the group in its chats list.
+ */
+function joiningMemberEntryWrite(options: MessagingRuleOptions, request: WriteRequest): boolean {
+  const { uid, params, before, after, batch } = request;
+  const owner = params.owner ?? '';
+  const groupId = params.chat ?? '';
+  if (uid === null || uid === owner || after === null || batch === undefined) return false;
+  const groupPath = paths.group(groupId);
+  const joined = batch.get(groupPath);
+  if (joined === undefined || joined === null) return false;
+  const stored = options.lookup(groupPath);
+  const now = groupView(joined);
+  if (now.isBroadcast || !isAdmin(groupView(stored ?? joined), uid)) return false;
+  if (!now.active.includes(owner) || now.removed.includes(owner)) return false;
+  if (stored !== null && ids(stored, 'activeMembers').includes(owner)) return false;
+  const notice = batch.get(paths.groupMessage(groupId, text(after, 'msgId')));
+  if (!isMap(notice) || text(notice, 'type') !== 'groupUpdate') return false;
+  return (
+    onlyChanged(changedFields(before, after), JOINING_ENTRY_FIELDS) &&
+    text(after, 'groupId') === groupId &&
+    text(after, 'senderId') === uid &&
+    text(notice, 'senderId') === uid &&
+    text(after, 'msgType') === 'groupUpdate' &&
+    (after['lastMsg'] === undefined || after['lastMsg'] === text(notice, 'textMsg')) &&
+    (after['unread'] === undefined || after['unread'] === 0)
+  );
 }
 
 /**
@@ -518,6 +661,10 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
       match: paths.userChat('{owner}', '{chat}'),
       read: ({ uid, params }) => uid !== null && uid === params.chat,
       write: (request) => peerEntryWrite(options, request),
+    },
+    {
+      match: paths.userChat('{owner}', '{chat}'),
+      write: (request) => joiningMemberEntryWrite(options, request),
     },
     {
       match: paths.userMessage('{owner}', '{chat}', '{msgId}'),
@@ -547,7 +694,7 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
     {
       match: paths.groupMessage('{groupId}', '{msgId}'),
       read: groupMessageRead(options),
-      list: groupMessageRead(options),
+      list: groupMessageList(options),
       write: groupMessageWrite(options, now),
     },
     {

@@ -32,3 +32,15 @@ export function canReadObject(uid: string | null, path: string, access: StorageA
 export function canListFolder(uid: string | null, folder: string): boolean {
   return uid !== null && ownFolders(uid).some((own) => isWithin(folder, own));
 }
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+const ANY_ADDRESS = ['0.0.0.0', '[::]'];
+
+/**
+ * The host names our stored files are addressed by: the public address's when one is set, else
+ * the one the server listens on, a loopback or any-address listener by each loopback name.
+ */
+export function storageHosts(publicUrl: string | null, listeningUrl: string): string[] {
+  const host = new URL(publicUrl ?? listeningUrl).hostname;
+  return LOOPBACK_HOSTS.includes(host) || ANY_ADDRESS.includes(host) ? LOOPBACK_HOSTS : [host];
+}

@@ -3,6 +3,8 @@ import { valuesEqual, type MapValue, type Value } from '../../src/platform/backe
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
+import type { FieldPath } from '../../src/platform/backend/engine/field-path';
+import type { RateRule } from '../functions/rate-limiter';
 import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
 import { seesPostsOf } from './videos-rules';
 
@@ -51,18 +53,27 @@ function isTextList(value: Value | undefined, id: string): boolean {
 }
 
 export type Lookup = (path: string) => MapValue | null;
+/** Whether `owner` has written a message in its chat with `peer`. */
+export type WroteIn = (owner: string, peer: string) => boolean;
+/** Whether `reader` counts as a contact of `owner` for the owner's privacy choices. */
+export type ContactCheck = (owner: string, reader: string) => boolean;
 
-function isContactOf(lookup: Lookup, owner: string, reader: string): boolean {
-  return (
-    isValidSegment(owner) &&
-    isValidSegment(reader) &&
-    lookup(`${paths.userContacts(owner)}/${reader}`) !== null
-  );
+/**
+ * A contact, for privacy, is one the owner chose: an entry of the owner's list that the owner
+ * wrote, or anyone the owner has written to. An entry the other side wrote (the second half of an
+ * added contact) alone unlocks nothing.
+ */
+export function contactCheck(lookup: Lookup, wroteIn: WroteIn): ContactCheck {
+  return (owner, reader) => {
+    if (!isValidSegment(owner) || !isValidSegment(reader) || owner === reader) return false;
+    const entry = lookup(`${paths.userContacts(owner)}/${reader}`);
+    return entry !== null && (entry['addedBy'] === owner || wroteIn(owner, reader));
+  };
 }
 
 /** Whether the owner's bio choice lets `reader` see the bio: everyone, their contacts, or nobody. */
 export function bioChoiceAllows(
-  lookup: Lookup,
+  isContact: ContactCheck,
   data: MapValue,
   owner: string,
   reader: string,
@@ -70,29 +81,29 @@ export function bioChoiceAllows(
   const choice = data['bioPrivacy'];
   if (choice === 'nobody') return false;
   if (choice !== 'contacts') return true;
-  return isContactOf(lookup, owner, reader);
+  return isContact(owner, reader);
 }
 
 /** Whether `reader` sees the owner's photo: everyone unless the owner keeps it for contacts. */
 export function photoChoiceAllows(
-  lookup: Lookup,
+  isContact: ContactCheck,
   data: MapValue,
   owner: string,
   reader: string,
 ): boolean {
-  return data['showProfilePhoto'] !== false || isContactOf(lookup, owner, reader);
+  return data['showProfilePhoto'] !== false || isContact(owner, reader);
 }
 
 /** Another user's profile without the owner's private fields, and without the bio it hides from them. */
 const profileView =
-  (lookup: Lookup) =>
+  (isContact: ContactCheck) =>
   ({ uid, params, data }: ViewRequest): MapValue => {
     if (uid !== null && uid === params.uid) return data;
     const bioHidden =
       data['bioVisibleToAll'] === false ||
       isTextList(data['bioHiddenFromUsers'], uid ?? '') ||
-      !bioChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
-    const photoHidden = !photoChoiceAllows(lookup, data, params.uid ?? '', uid ?? '');
+      !bioChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
+    const photoHidden = !photoChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
     return Object.fromEntries(
       Object.entries(data).filter(
         ([field]) =>
@@ -103,38 +114,97 @@ const profileView =
     );
   };
 
-/**
- * Whether the query filters or orders by a field the results leave out; looking an account up by
- * its exact e-mail stays, for the duplicate check at sign-up.
- */
-function probesHiddenFields(query: QuerySpec): boolean {
-  const hidden = (field: string) => OWNER_ONLY_FIELDS.has(field.split('.')[0] as string);
+/** The fields a search of other people's profiles may match a prefix of. */
+const SEARCH_FIELDS = new Set(['username', 'fullname']);
+/** The shortest prefix such a search takes, in characters. */
+const MIN_PREFIX = 2;
+/** Searches of profiles by prefix, per user: a few hundred keystrokes an hour, never a crawl. */
+export const PROFILE_SEARCHES: RateRule = {
+  name: 'profile-search',
+  limit: 300,
+  windowMs: 3600 * 1000,
+  globalLimit: 1_000_000,
+};
+
+const fieldOf = (path: FieldPath) => (path.isDocumentId ? '__name__' : path.segments.join('.'));
+
+/** `end` closes the range of texts starting with `prefix`: the prefix and one character past all letters. */
+function closesPrefix(prefix: string, end: Value | undefined): boolean {
   return (
-    query.orderBy.some((order) => hidden(order.field.segments.join('.'))) ||
-    query.filters.some((filter) => {
-      const field = filter.field.segments.join('.');
-      return hidden(field) && !(field === 'email' && filter.op === '==');
-    })
+    typeof end === 'string' &&
+    end.length === prefix.length + 1 &&
+    end.startsWith(prefix) &&
+    end.charCodeAt(prefix.length) >= 0xf8ff
   );
 }
 
-/** A capped search, or the profiles that name the caller as who referred them; never the whole collection. */
-function profileQuery(uid: string | null, query: QuerySpec): boolean {
-  if (uid === null || probesHiddenFields(query)) return false;
-  if (query.limit !== null && query.limit <= PROFILE_QUERY_CAP) return true;
-  return query.filters.some(
-    (filter) =>
-      filter.field.segments.join('.') === 'referredBy' &&
-      filter.op === '==' &&
-      filter.value === uid,
-  );
-}
-
-const CONTACT_FIELDS = new Set(['userId', 'createdAt']);
+const isPrefix = (value: Value | undefined): value is string =>
+  typeof value === 'string' && [...value].length >= MIN_PREFIX;
 
 /**
- * A contact document names one person by its id and its `userId`, and holds nothing else; it is
- * written by its owner or, for the other side of an added contact, by the person it names.
+ * One page of the profiles whose user name or full name starts with a prefix of two characters or
+ * more, both ends of the range bound to it, by a range filter or by cursors on that field's order.
+ */
+function isPrefixSearch(query: QuerySpec): boolean {
+  if (query.limit === null || query.limit > PROFILE_QUERY_CAP || query.limitToLast) return false;
+  const [order, ...moreOrder] = query.orderBy;
+  if (moreOrder.length > 0 || (order && order.direction !== 'asc')) return false;
+  const first = order?.field ?? query.filters[0]?.field;
+  if (first === undefined || !SEARCH_FIELDS.has(fieldOf(first))) return false;
+  const field = fieldOf(first);
+  if (query.filters.length === 0) {
+    const start = query.startAt;
+    const end = query.endAt;
+    return (
+      order !== undefined &&
+      start !== null &&
+      end !== null &&
+      start.inclusive &&
+      start.values.length === 1 &&
+      end.values.length === 1 &&
+      isPrefix(start.values[0]) &&
+      closesPrefix(start.values[0], end.values[0])
+    );
+  }
+  if (query.startAt !== null || query.endAt !== null || query.filters.length !== 2) return false;
+  if (query.filters.some((filter) => fieldOf(filter.field) !== field)) return false;
+  const lower = query.filters.find((filter) => filter.op === '>=');
+  const upper = query.filters.find((filter) => filter.op === '<=' || filter.op === '<');
+  return (
+    lower !== undefined &&
+    upper !== undefined &&
+    isPrefix(lower.value) &&
+    closesPrefix(lower.value, upper.value)
+  );
+}
+
+/**
+ * Profiles named one by one: by id or user name (equality or a list), the account on an exact
+ * e-mail (the duplicate check at sign-up), or the profiles that name the caller as who referred them.
+ */
+function isLookup(uid: string, query: QuerySpec): boolean {
+  const [filter, ...more] = query.filters;
+  if (!filter || more.length > 0 || query.orderBy.length > 0) return false;
+  if (query.startAt !== null || query.endAt !== null) return false;
+  const field = fieldOf(filter.field);
+  if (field === '__name__' || field === 'username') return filter.op === '==' || filter.op === 'in';
+  if (field === 'email') return filter.op === '==';
+  return field === 'referredBy' && filter.op === '==' && filter.value === uid;
+}
+
+/**
+ * What another user may ask of all profiles: named profiles, or one page of a prefix search. Every
+ * filter and order is on a field everyone sees, so no result or count tells a hidden field.
+ */
+function profileQuery(uid: string | null, query: QuerySpec): boolean {
+  return uid !== null && (isLookup(uid, query) || isPrefixSearch(query));
+}
+
+const CONTACT_FIELDS = new Set(['userId', 'createdAt', 'addedBy']);
+
+/**
+ * A contact document names one person by its id and its `userId`, and who wrote it in `addedBy`;
+ * it is written by its owner or, for the other side of an added contact, by the person it names.
  */
 function contactWrite({ uid, params, after }: WriteRequest): boolean {
   if (uid === null) return false;
@@ -145,6 +215,7 @@ function contactWrite({ uid, params, after }: WriteRequest): boolean {
     owner !== contactId &&
     after['userId'] === contactId &&
     after['createdAt'] instanceof Timestamp &&
+    after['addedBy'] === uid &&
     Object.keys(after).every((field) => CONTACT_FIELDS.has(field))
   );
 }
@@ -154,14 +225,15 @@ function contactWrite({ uid, params, after }: WriteRequest): boolean {
  * never the backend's fields. The pre-key bundle's public halves are for everyone signed in, and a
  * peer starting a session takes (deletes) one one-time pre-key.
  */
-export const usersRules = (lookup: Lookup): DocumentRule[] => [
+export const usersRules = (lookup: Lookup, wroteIn: WroteIn): DocumentRule[] => [
   {
     match: paths.user('{uid}'),
     read: ({ uid }) => uid !== null,
     list: ({ uid, query }) => profileQuery(uid, query),
+    listRate: ({ query }) => (isPrefixSearch(query) ? PROFILE_SEARCHES : null),
     write: ({ uid, params, before, after }) =>
       uid !== null && uid === params.uid && backendFieldsKept(before, after),
-    view: profileView(lookup),
+    view: profileView(contactCheck(lookup, wroteIn)),
   },
   { match: paths.userSignedPreKey('{owner}'), read: ({ uid }) => uid !== null },
   {

@@ -47,6 +47,10 @@ async function refused(write: Promise<unknown>): Promise<void> {
 const media = (owner: string, name: string) =>
   `http://127.0.0.1${objectUrlPath(DEFAULT_BUCKET, `uploads/${owner}/${name}`)}?alt=media&token=t`;
 
+/** The address of one of our files, on a host that is not ours. */
+const elsewhere = (owner: string, name: string) =>
+  `https://evil.example${objectUrlPath(DEFAULT_BUCKET, `uploads/${owner}/${name}`)}?alt=media&token=t`;
+
 let seq = 0;
 /** A post as the upload writes it, `createdAt` a second later each time. */
 function post(owner: string, extra: Record<string, unknown> = {}) {
@@ -181,6 +185,20 @@ describe('writing a post', () => {
     ['a liker already', { likedBy: ['ana'] }],
     ['a field outside the whitelist', { verified: true }],
     ['a file of someone else', { videoUrl: 'https://elsewhere.test/v.mp4' }],
+    ['our file’s address on another host', { videoUrl: elsewhere('ana', 'v.mp4') }],
+    ['our cover’s address on another host', { thumbnailUrl: elsewhere('ana', 'v.jpg') }],
+    [
+      'an item on another host',
+      { mediaItems: [{ type: 'image', url: elsewhere('ana', 'i.jpg'), thumbnailUrl: '' }] },
+    ],
+    [
+      'an item’s cover on another host',
+      {
+        mediaItems: [
+          { type: 'video', url: media('ana', 'i.mp4'), thumbnailUrl: elsewhere('ana', 'i.jpg') },
+        ],
+      },
+    ],
     ['a place without a name', { locationLatitude: 40.4, locationLongitude: -3.7 }],
     ['a place off the globe', { locationName: 'Sol', locationLatitude: 91, locationLongitude: 0 }],
     [
@@ -188,7 +206,8 @@ describe('writing a post', () => {
       { mediaItems: Array.from({ length: 16 }, () => post('ana').mediaItems[0]) },
     ],
   ])('refuses a new post with %s', async (_, extra) => {
-    await refused(setDoc(doc(db('ana'), paths.video('bad')), post('ana', extra)));
+    // A new id each time: a post stored by a case that wrongly passed would turn the next into an edit.
+    await refused(setDoc(doc(db('ana'), paths.video(`bad-${seq}`)), post('ana', extra)));
   });
 
   it('takes a post with its tags and a place, with or without coordinates', async () => {

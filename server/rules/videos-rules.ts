@@ -128,17 +128,18 @@ function postQueryAllowed(lookup: Lookup, uid: string | null, query: QuerySpec):
 }
 
 /** A media URL is empty or names a file in the writer's own upload folder of this backend. */
-function ownMediaUrl(value: Value | undefined, uid: string, bucket: string): boolean {
+function ownMediaUrl(value: Value | undefined, uid: string, storage: OwnStorage): boolean {
   if (value === undefined || value === null || value === '') return true;
   if (typeof value !== 'string') return false;
   const parsed = parseDownloadUrl(value);
-  if (parsed === null || parsed.bucket !== bucket || !/^https?:$/.test(new URL(value).protocol))
-    return false;
+  if (parsed === null || parsed.bucket !== storage.bucket) return false;
+  const { protocol, hostname } = new URL(value);
+  if (!/^https?:$/.test(protocol) || !storage.hosts().includes(hostname)) return false;
   const own = `${paths.uploads(uid)}/`;
   return parsed.path.startsWith(own) && !parsed.path.includes('..');
 }
 
-function validMediaItems(value: Value | undefined, uid: string, bucket: string): boolean {
+function validMediaItems(value: Value | undefined, uid: string, storage: OwnStorage): boolean {
   if (value === undefined) return true;
   return (
     Array.isArray(value) &&
@@ -150,8 +151,8 @@ function validMediaItems(value: Value | undefined, uid: string, bucket: string):
         only(item, new Set(['type', 'url', 'thumbnailUrl'])) &&
         MEDIA_TYPES.has(text(item, 'type')) &&
         text(item, 'url') !== '' &&
-        ownMediaUrl(item['url'], uid, bucket) &&
-        ownMediaUrl(item['thumbnailUrl'], uid, bucket),
+        ownMediaUrl(item['url'], uid, storage) &&
+        ownMediaUrl(item['thumbnailUrl'], uid, storage),
     )
   );
 }
@@ -193,7 +194,7 @@ function validPlace(post: MapValue): boolean {
 }
 
 /** A new post: written by its owner with zero counters, own media and whitelisted fields only. */
-function validNewPost(uid: string, post: MapValue, bucket: string): boolean {
+function validNewPost(uid: string, post: MapValue, storage: OwnStorage): boolean {
   const caption = post['caption'];
   const trackId = post['trackId'];
   const mediaType = post['mediaType'];
@@ -214,9 +215,9 @@ function validNewPost(uid: string, post: MapValue, bucket: string): boolean {
     (mediaType === undefined || (typeof mediaType === 'string' && MEDIA_TYPES.has(mediaType))) &&
     (trackId === undefined || trackId === null || typeof trackId === 'string') &&
     typeof post['videoUrl'] === 'string' &&
-    ownMediaUrl(post['videoUrl'], uid, bucket) &&
-    ownMediaUrl(post['thumbnailUrl'], uid, bucket) &&
-    validMediaItems(post['mediaItems'], uid, bucket) &&
+    ownMediaUrl(post['videoUrl'], uid, storage) &&
+    ownMediaUrl(post['thumbnailUrl'], uid, storage) &&
+    validMediaItems(post['mediaItems'], uid, storage) &&
     validTags(post) &&
     validPlace(post)
   );
@@ -308,12 +309,12 @@ function interactionAllowed(
 }
 
 /** Posts: created by their owner, edited (caption, visibility) and deleted by the owner alone. */
-function postWrite(lookup: Lookup, bucket: string) {
+function postWrite(lookup: Lookup, storage: OwnStorage) {
   return (request: WriteRequest): boolean => {
     const { uid, before, after } = request;
     if (uid === null) return false;
     if (after === null) return before !== null && text(before, 'userId') === uid;
-    if (before === null) return validNewPost(uid, after, bucket);
+    if (before === null) return validNewPost(uid, after, storage);
     const owner = text(before, 'userId');
     if (!seesPostsOf(lookup, uid, owner)) return false;
     const changed = new Set(changedFields(before, after));
@@ -428,17 +429,23 @@ function sharedWithMeWrite(lookup: Lookup) {
   };
 }
 
+/** Our own storage: its bucket, and the host names it answers on. */
+export interface OwnStorage {
+  bucket: string;
+  hosts(): readonly string[];
+}
+
 /**
- * Posts and short videos, their comments and the records of shares. `bucket` is the storage
- * bucket whose files a post may name.
+ * Posts and short videos, their comments and the records of shares. A post names only files of
+ * `storage`.
  */
-export function videosRules(lookup: Lookup, bucket: string): DocumentRule[] {
+export function videosRules(lookup: Lookup, storage: OwnStorage): DocumentRule[] {
   return [
     {
       match: paths.video('{videoId}'),
       read: ({ uid, params }) => readsPost(lookup, uid, params.videoId ?? ''),
       list: ({ uid, query }) => postQueryAllowed(lookup, uid, query),
-      write: postWrite(lookup, bucket),
+      write: postWrite(lookup, storage),
     },
     {
       match: paths.videoComment('{videoId}', '{commentId}'),

@@ -147,6 +147,39 @@ describe('the profile lists', () => {
   });
 });
 
+describe('a private account’s post in someone’s shared list', () => {
+  it('is shown to its followers and left out for anyone else, copy included', async () => {
+    await world.addUser('cai', { isPrivate: true }, { withKey: false });
+    const at = Timestamp.fromMillis(T0);
+    backend.server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: paths.userFollower('cai', 'ben'),
+        data: { userId: 'ben', createdAt: at },
+      },
+      {
+        kind: 'set',
+        path: paths.userFollowed('ben', 'cai'),
+        data: { userId: 'cai', createdAt: at },
+      },
+    ]);
+    await seed('cai', 'c-private', 6);
+    world.as('ben');
+    await VideoApi.addSharedVideo('c-private');
+    await VideoApi.addSharedVideo('a-mid');
+    const own = follow(VideoApi.getSharedVideos('ben'));
+    await vi.waitFor(() => expect(own.ids()?.slice(0, 2)).toEqual(['a-mid', 'c-private']));
+
+    world.as('ana');
+    const visitor = follow(VideoApi.getSharedVideos('ben'));
+    await vi.waitFor(() => expect(visitor.ids()?.[0]).toBe('a-mid'));
+    expect(visitor.ids()).not.toContain('c-private');
+    expect(JSON.stringify(visitor.values)).not.toContain('c-private');
+    for (const stream of [own, visitor]) stream.stop();
+    expect([...own.errors, ...visitor.errors]).toEqual([]);
+  });
+});
+
 describe('newest first', () => {
   it('ties a row without a creation time with every other, keeping their order', () => {
     const at = (minute: number) => Timestamp.fromMillis(T0 + minute * 60_000);

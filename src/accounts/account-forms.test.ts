@@ -131,7 +131,7 @@ describe('the sign-in form', () => {
     await preferences().setBool(QUICK_ACCESS_ENABLED_PREF, quickAccess);
     const device = new MemoryDeviceAuth();
     useDeviceAuth(device);
-    vi.spyOn(AuthApi, 'signInWithEmailAndPassword').mockResolvedValue();
+    vi.spyOn(AuthApi, 'signInWithEmailAndPassword').mockResolvedValue('signed-in');
     const written = new Map<string, string>();
     vi.spyOn(SecureStorageService, 'write').mockImplementation(async (key, value) => {
       written.set(key, value);
@@ -158,7 +158,34 @@ describe('the sign-in form', () => {
 
   it('sends the trimmed password of six spaces, which passes the rule', async () => {
     await signIn(false, '      ');
-    expect(AuthApi.signInWithEmailAndPassword).toHaveBeenCalledWith('ana@example.com', '');
+    expect(AuthApi.signInWithEmailAndPassword).toHaveBeenCalledWith(
+      'ana@example.com',
+      '',
+      undefined,
+    );
+  });
+
+  it('asks for the mailed code, sends it with the credentials, and starts over when it expired', async () => {
+    const signIn = vi
+      .spyOn(AuthApi, 'signInWithEmailAndPassword')
+      .mockResolvedValueOnce('code-required')
+      .mockResolvedValueOnce('code-expired');
+    const controller = new SignInController();
+    controller.emailController.setText('ana@example.com');
+    controller.passwordController.setText('secreto1');
+    await controller.signInWithEmailAndPassword();
+    expect(controller.codeRequired).toBe(true);
+
+    controller.codeController.setText('12345');
+    await controller.signInWithEmailAndPassword();
+    expect(controller.codeController.error).not.toBeNull();
+    expect(signIn).toHaveBeenCalledTimes(1);
+
+    controller.codeController.setText(' 123456 ');
+    await controller.signInWithEmailAndPassword();
+    expect(signIn).toHaveBeenLastCalledWith('ana@example.com', 'secreto1', '123456');
+    expect(controller.codeRequired).toBe(false);
+    expect(controller.codeController.text).toBe('');
   });
 });
 

@@ -14,6 +14,7 @@ import {
   OAuthProvider,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
+  signInWithEmailCode,
   signInWithPopup,
   signOut,
 } from '../platform/backend/auth';
@@ -28,6 +29,12 @@ import { removeDevicePushToken } from './user-push';
 
 const TAG = '[AuthApi]';
 const PICKER_CANCELLED = ['popup-closed-by-user', 'cancelled-popup-request'] as const;
+
+/**
+ * How an e-mail sign-in ended: "code-required" when the account has the second factor on and the
+ * backend mailed its code, "code-expired" when the code given is void and a new one must be asked.
+ */
+export type EmailSignInOutcome = 'signed-in' | 'failed' | 'code-required' | 'code-expired';
 
 function showError(text: string): void {
   DialogHelper.showSnackbarMessage(SnackMsgType.error, text, { forceShow: true });
@@ -48,23 +55,34 @@ function resetRegistry(): void {
 export class AuthApi {
   private static cancelInProgress = false;
 
-  static async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
+  /** `code`: the mailed second-factor code, when the first try answered "code-required". */
+  static async signInWithEmailAndPassword(
+    email: string,
+    password: string,
+    code?: string,
+  ): Promise<EmailSignInOutcome> {
     DialogHelper.showProcessingDialog();
     try {
-      const { user } = await signInWithEmailAndPassword(getAuth(), email, password);
+      const { user } =
+        code === undefined
+          ? await signInWithEmailAndPassword(getAuth(), email, password)
+          : await signInWithEmailCode(getAuth(), email, password, code);
       await SessionCleanup.cleanupE2EEIfAccountChanged(user.uid);
       if (!user.emailVerified) {
         later(() => void appNavigator().replaceAll('/verify-email'));
         DialogHelper.closeDialog();
-        return;
+        return 'signed-in';
       }
       AuthController.instance.provider = 'email';
       await AuthController.instance.checkUserAccount();
       DialogHelper.closeDialog();
+      return 'signed-in';
     } catch (error) {
-      log.warn(TAG, '🔐 signInWithEmailAndPassword() -> ❌ ERROR: ', error);
       DialogHelper.closeDialog();
+      if (isBackendError(error, 'multi-factor-auth-required')) return 'code-required';
+      log.warn(TAG, '🔐 signInWithEmailAndPassword() -> ❌ ERROR: ', error);
       showError(AuthErrorHelper.message(error, 'auth_error_signin_failed'));
+      return isBackendError(error, 'code-expired') ? 'code-expired' : 'failed';
     }
   }
 

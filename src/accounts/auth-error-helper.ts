@@ -14,6 +14,8 @@ const KEY_BY_CODE: Readonly<Record<string, string>> = {
   'invalid-login-credentials': 'auth_error_wrong_credentials',
   'user-not-found': 'auth_error_wrong_credentials',
   'user-disabled': 'auth_error_account_disabled',
+  'invalid-verification-code': 'two_factor_code_wrong',
+  'code-expired': 'two_factor_code_expired',
   'requires-recent-login': 'auth_error_requires_recent_login',
   'network-request-failed': 'auth_error_no_connection',
   // The backend has no provider for this way of signing in: not an outage.

@@ -28,7 +28,7 @@ export const AuthTextField = observer(function AuthTextField({
   hint: string;
   icon?: ReactNode;
   type?: HTMLInputTypeAttribute;
-  inputMode?: 'email' | 'text';
+  inputMode?: 'email' | 'text' | 'numeric';
   autoComplete?: string;
   autoFocus?: boolean;
   autoCapitalize?: 'words' | 'off';

@@ -4,6 +4,7 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { deviceAuth, type DeviceAuth } from '../platform/biometric';
 import { preferences } from '../platform/prefs';
+import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import { EmailRule } from './email-rule';
 import { FormField, validateForm } from './form-field';
@@ -17,6 +18,11 @@ export const QUICK_ACCESS_EMAIL_KEY = 'quick_access_email';
 export class SignInController extends Controller {
   readonly emailController = new FormField(EmailRule.validate);
   readonly passwordController = new FormField((value) => AppHelper.validatePassword(value));
+  readonly codeController = new FormField((value) =>
+    /^\s*\d{6}\s*$/.test(value) ? null : tr('two_factor_code_wrong'),
+  );
+  /** The backend mailed a second-factor code; the form asks for it before signing in. */
+  codeRequired = false;
   isLoading = false;
   obscurePassword = true;
   quickAccessEnabled = false;
@@ -27,6 +33,7 @@ export class SignInController extends Controller {
     super();
     makeObservable(this, {
       isLoading: observable,
+      codeRequired: observable,
       obscurePassword: observable,
       quickAccessEnabled: observable,
       quickAccessAvailable: observable,
@@ -46,15 +53,31 @@ export class SignInController extends Controller {
   async signInWithEmailAndPassword(): Promise<void> {
     if (this.isLoading) return;
     if (!validateForm([this.emailController, this.passwordController])) return;
+    if (this.codeRequired && !this.codeController.validate()) return;
     runInAction(() => (this.isLoading = true));
     try {
       const email = this.emailController.trimmed;
       const password = this.passwordController.trimmed;
-      await AuthApi.signInWithEmailAndPassword(email, password);
+      const outcome = await AuthApi.signInWithEmailAndPassword(
+        email,
+        password,
+        this.codeRequired ? this.codeController.trimmed : undefined,
+      );
+      if (outcome === 'code-required' || outcome === 'code-expired') {
+        runInAction(() => (this.codeRequired = outcome === 'code-required'));
+        this.codeController.setText('');
+        return;
+      }
       await this.saveQuickAccessCredentials(email, password);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** Back from the code to the e-mail and password. */
+  cancelCode(): void {
+    runInAction(() => (this.codeRequired = false));
+    this.codeController.setText('');
   }
 
   private async saveQuickAccessCredentials(email: string, password: string): Promise<void> {

@@ -5,7 +5,8 @@ import { registry } from '../core/registry';
 import { AppLogo } from '../design/app-logo';
 import { TAuthBackground } from '../design/t-auth-background';
 import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
-import { tr } from '../i18n';
+import { tr, trParams } from '../i18n';
+import { AuthTextField } from './auth-text-field';
 import { AuthLegalLine } from './auth-legal-line';
 import { EmailPasswordFields } from './email-password-fields';
 import { BusyLabel } from './busy-label';
@@ -30,23 +31,48 @@ export const SignInScreen = observer(function SignInScreen() {
           </span>
           <h1 className="auth-title">{tr('sign_in')}</h1>
           <p className="auth-subtitle">{tr('sign_in_to_your_account')}</p>
-          <EmailPasswordFields form={controller} passwordAutoComplete="current-password" />
-          <div style={{ textAlign: 'end' }}>
-            <button
-              type="button"
-              className="auth-link"
-              onClick={() => void appNavigator().push('/forgot-password')}
-            >
-              ¿Olvidaste tu contraseña?
-            </button>
-          </div>
+          {controller.codeRequired ? (
+            <>
+              <p className="auth-subtitle" role="status">
+                {trParams('two_factor_code_sent', { email: controller.emailController.trimmed })}
+              </p>
+              <AuthTextField
+                field={controller.codeController}
+                hint={tr('two_factor_code_label')}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                autoFocus
+              />
+            </>
+          ) : (
+            <>
+              <EmailPasswordFields form={controller} passwordAutoComplete="current-password" />
+              <div style={{ textAlign: 'end' }}>
+                <button
+                  type="button"
+                  className="auth-link"
+                  onClick={() => void appNavigator().push('/forgot-password')}
+                >
+                  ¿Olvidaste tu contraseña?
+                </button>
+              </div>
+            </>
+          )}
           <TNeonBlackCtaButton
             onTap={
               controller.isLoading ? undefined : () => void controller.signInWithEmailAndPassword()
             }
           >
-            <BusyLabel busy={controller.isLoading} label={tr('sign_in')} />
+            <BusyLabel
+              busy={controller.isLoading}
+              label={tr(controller.codeRequired ? 'two_factor_verify' : 'sign_in')}
+            />
           </TNeonBlackCtaButton>
+          {controller.codeRequired && (
+            <button type="button" className="auth-link" onClick={() => controller.cancelCode()}>
+              {tr('back_to_sign_in')}
+            </button>
+          )}
           <div className="auth-separator">{tr('or_short')}</div>
           <SocialSignInButtons />
           <p className="auth-row">

@@ -92,6 +92,7 @@ export class BackgroundController extends Controller {
       imagePath: observable,
       setGradient: action,
       setSolidColor: action,
+      showImage: action,
     });
   }
 
@@ -186,6 +187,11 @@ export class BackgroundController extends Controller {
       log.debug(TAG, 'no theme to paint with', error);
     }
     return { kind: 'color', color: LIGHT_PLAIN };
+  }
+
+  /** Paints the image behind the conversations now; only a choice of image stores it. */
+  showImage(): void {
+    this.type = BackgroundType.image;
   }
 
   setGradient(index: number): void {

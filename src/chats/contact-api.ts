@@ -29,6 +29,8 @@ import { paths } from '../platform/backend/paths';
 const TAG = '[ContactApi]';
 /** Most people one search returns. */
 export const SEARCH_LIMIT = 20;
+/** The shortest user-name prefix the backend searches profiles by. */
+const MIN_PREFIX = 2;
 /** Profiles fetched again per query after their first read raised. */
 const RETRY_BATCH = 20;
 /** The backend's search over names, for what a prefix of the user name does not find. */
@@ -78,10 +80,16 @@ export class ContactApi {
       if (me === userId) return false;
       const db = MessagingContext.db();
       const batch = writeBatch(db);
-      batch.set(doc(db, paths.userContacts(me), userId), { userId, createdAt: serverTimestamp() });
+      // Each side records its writer: only the entries a user wrote count as that user's choice.
+      batch.set(doc(db, paths.userContacts(me), userId), {
+        userId,
+        createdAt: serverTimestamp(),
+        addedBy: me,
+      });
       batch.set(doc(db, paths.userContacts(userId), me), {
         userId: me,
         createdAt: serverTimestamp(),
+        addedBy: me,
       });
       await batch.commit();
       return true;
@@ -150,7 +158,9 @@ export class ContactApi {
     try {
       const result = new Map<string, User>();
       const { username } = searchTexts(trimmed);
-      if (username !== '') {
+      // The backend serves prefix searches of two characters or more; a shorter one is the
+      // backend search's alone.
+      if ([...username].length >= MIN_PREFIX) {
         const page = await getDocs(
           query(
             collection(MessagingContext.db(), paths.users()),

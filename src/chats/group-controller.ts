@@ -55,7 +55,22 @@ export class GroupController extends Controller {
       this.selectedId = groupId;
       const listed = this.groups.find((group) => group.groupId === groupId);
       if (listed !== undefined) this.selectedGroup = listed;
+      else if (groupId !== null) void this.holdPastGroup(groupId);
     });
+  }
+
+  /** A group the user was removed from or left is never listed: its conversation holds it. */
+  private async holdPastGroup(groupId: string): Promise<void> {
+    try {
+      const past = await GroupApi.getPastGroup(groupId);
+      if (past === null || this.selectedId !== groupId || this.held !== null) return;
+      runInAction(() => {
+        this.selectedGroup = past;
+        this.getSelectedGroup();
+      });
+    } catch (error) {
+      log.warn(TAG, 'the past group could not be read: ', error);
+    }
   }
 
   /** The group of the open group conversation; its observers also hear of in-place changes. */

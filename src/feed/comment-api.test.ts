@@ -51,13 +51,30 @@ describe('recommendations', () => {
     await MessagingWorld.closeMemory();
   });
 
-  it('asks without an empty lastFirstIds and keeps only text ids', async () => {
-    reply = { items: [{ videoId: 7 }, { videoId: 'v1' }, 'junk'], usedTopTopics: [] };
-    expect(await RecommendationApi.getForYouFeed({ excludeIds: ['x'] })).toEqual(['v1']);
+  it('asks without an empty lastFirstIds, keeps only text ids and tells a failure from an end', async () => {
+    reply = { items: [{ videoId: 7 }, { videoId: 'v1' }, 'junk'], nextCursor: 'c1' };
+    expect(await RecommendationApi.getForYouFeed({ excludeIds: ['x'] })).toEqual({
+      ok: true,
+      ids: ['v1'],
+      cursor: 'c1',
+    });
     expect(asked.at(-1)).toEqual({ limit: 15, excludeIds: ['x'] });
+    reply = { items: [] };
+    expect(await RecommendationApi.getForYouFeed({ lastFirstIds: ['a'], cursor: 'c1' })).toEqual({
+      ok: true,
+      ids: [],
+      cursor: null,
+    });
+    expect(asked.at(-1)).toEqual({ limit: 15, excludeIds: [], lastFirstIds: ['a'], cursor: 'c1' });
     reply = { nothing: true };
-    expect(await RecommendationApi.getForYouFeed({ lastFirstIds: ['a'] })).toEqual([]);
-    expect(asked.at(-1)).toEqual({ limit: 15, excludeIds: [], lastFirstIds: ['a'] });
+    expect(await RecommendationApi.getForYouFeed()).toEqual({ ok: false });
+  });
+
+  it('leaves out only the latest 500 loaded ids, the most the backend takes', async () => {
+    reply = { items: [] };
+    const loaded = Array.from({ length: 530 }, (_, i) => `v${i}`);
+    await RecommendationApi.getForYouFeed({ excludeIds: loaded });
+    expect((asked.at(-1) as { excludeIds: string[] }).excludeIds).toEqual(loaded.slice(30));
   });
 
   it('sends a signal whose answer nobody waits for', async () => {

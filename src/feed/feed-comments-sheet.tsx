@@ -27,7 +27,8 @@ function authorName(comment: Comment): string {
   return 'Usuario';
 }
 
-const CommentsContent = observer(function CommentsContent({
+/** One opening of the comments sheet: its composer, reply target and highlight. */
+export const FeedCommentsSheet = observer(function FeedCommentsSheet({
   feed,
   postId,
   highlight,
@@ -42,6 +43,7 @@ const CommentsContent = observer(function CommentsContent({
   const [reply, setReply] = useState<ReplyTarget | null>(null);
   const [highlighted, setHighlighted] = useState(highlight);
   const handled = useRef(false);
+  const fade = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const myId = MessagingContext.myId();
 
@@ -52,13 +54,21 @@ const CommentsContent = observer(function CommentsContent({
     input.current?.focus();
   };
 
+  useEffect(
+    () => () => {
+      if (fade.current !== null) clearTimeout(fade.current);
+    },
+    [],
+  );
+
+  // The list shown before this post's comments arrive may still be another post's.
+  const loaded = !feed.isLoadingComments && feed.comments.length > 0;
   useEffect(() => {
-    if (handled.current || highlighted === null || feed.comments.length === 0) return;
+    if (handled.current || highlighted === null || !loaded) return;
     handled.current = true;
     const target = feed.comments.find((c) => c.id === highlighted);
     if (target) startReply(target);
-    const timer = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
-    return () => clearTimeout(timer);
+    fade.current = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
   });
 
   const send = async () => {
@@ -182,7 +192,7 @@ export function showFeedCommentsSheet(
   void feed.fetchComments(postId);
   void appOverlay.showBottomSheet(
     (close) => (
-      <CommentsContent
+      <FeedCommentsSheet
         feed={feed}
         postId={postId}
         highlight={highlightCommentId}

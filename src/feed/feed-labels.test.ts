@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../models/user';
-import { formatCount, loadLikers } from './feed-labels';
+import { BackendError } from '../platform/backend/errors';
+import { formatCount, loadLikers, readableError } from './feed-labels';
 
 const user = (id: string, fullname: string) =>
   new User({ userId: id, fullname, username: `${id}_handle`, photoUrl: '', email: '', bio: '' });
@@ -32,5 +33,20 @@ describe('feed labels', () => {
       'me',
     );
     expect(order.map((u) => u.userId)).toEqual(['me', 'a', 'b', 'b', 'c']);
+  });
+
+  it.each([
+    [
+      new BackendError('permission-denied', 'Missing permissions'),
+      'No tienes permiso para hacer esto.',
+    ],
+    [
+      new BackendError('resource-exhausted'),
+      'Estamos en mantenimiento. Vuelve a intentarlo en un rato.',
+    ],
+    [new Error('El perfil está dañado'), 'El perfil está dañado'],
+    ['network timeout', 'Sin conexión. Comprueba tu internet e inténtalo de nuevo.'],
+  ])('tells the failure %s in words', (error, text) => {
+    expect(readableError(error)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import type { User } from '../models/user';
+import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 
 /** 999, then 1.0K … 1000.0K, then 1.0M: one decimal, halves up. */
 export function formatCount(n: number): string {
@@ -33,4 +34,10 @@ export async function loadLikers(
     found.filter((user): user is User => user !== null),
     myId,
   );
+}
+
+/** What went wrong, in words: the backend's known failures by their kind, else the error's message. */
+export function readableError(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return BackendErrorHelper.friendlyMessage(error, message);
 }

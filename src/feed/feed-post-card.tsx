@@ -10,6 +10,7 @@ import type { FeedMediaItem } from './feed-post-item';
 import { formatCount } from './feed-labels';
 import { FeedVideoPlayer } from './feed-video-player';
 import './feed.css';
+import { HeartGlyph } from './heart-glyph';
 
 /** Width over height of the media while the card is closed: between these two. */
 export const CLOSED_MIN_ASPECT = 1 / 1.15;
@@ -54,17 +55,6 @@ function resolvedItems(props: FeedPostCardProps): FeedMediaItem[] {
   ];
 }
 
-const heart = (filled: boolean) => (
-  <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden focusable="false">
-    <path
-      d="M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2Z"
-      fill={filled ? 'currentColor' : 'none'}
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinejoin="round"
-    />
-  </svg>
-);
 const bubble = (
   <svg viewBox="0 0 1024 1024" width="100%" height="100%" aria-hidden focusable="false">
     <path
@@ -315,7 +305,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
                     .slice(0, 3)
                     .map((url) => <CachedCircleAvatar key={url} imageUrl={url} radius={11} />)
                 ) : (
-                  <span className="feed-card-liker-heart">{heart(false)}</span>
+                  <span className="feed-card-liker-heart">
+                    <HeartGlyph filled={false} />
+                  </span>
                 )}
               </span>
               {trParams('liked_count', { count: formatCount(props.likesCount) })}
@@ -324,7 +316,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
           <div className="feed-card-actions">
             <ActionButton
               label={tr('feed_like')}
-              icon={heart(props.isLiked)}
+              icon={<HeartGlyph filled={props.isLiked} />}
               selected={props.isLiked}
               toggles={false}
               onTap={props.onLike}

@@ -104,6 +104,8 @@ export class HomeFeedController extends Controller {
   private readonly userCache = new Map<string, User | null>();
   /** Moves on with every load from the top, so older answers are dropped. */
   private generation = 0;
+  /** Moves on with every comments load, so a slower answer for an earlier post is dropped. */
+  private commentsGeneration = 0;
 
   constructor(
     private readonly fetchPosts: ChunkFetch<unknown> = fetchOwnersPosts,
@@ -409,6 +411,7 @@ export class HomeFeedController extends Controller {
   }
 
   async fetchComments(postId: string): Promise<void> {
+    const generation = ++this.commentsGeneration;
     if (postId.startsWith('mock_')) {
       runInAction(() => {
         this.comments = [
@@ -420,6 +423,7 @@ export class HomeFeedController extends Controller {
             user: this.me(),
           }),
         ];
+        this.isLoadingComments = false;
       });
       return;
     }
@@ -439,12 +443,14 @@ export class HomeFeedController extends Controller {
         }
         list.push(comment.copyWith({ user }));
       }
-      runInAction(() => (this.comments = list));
+      if (generation === this.commentsGeneration) runInAction(() => (this.comments = list));
     } catch (error) {
       log.error(TAG, `.fetchComments error: ${errorText(error)}`);
-      runInAction(() => (this.comments = []));
+      if (generation === this.commentsGeneration) runInAction(() => (this.comments = []));
     } finally {
-      runInAction(() => (this.isLoadingComments = false));
+      if (generation === this.commentsGeneration) {
+        runInAction(() => (this.isLoadingComments = false));
+      }
     }
   }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState, type PointerEvent, type UIEvent } from 'react';
+import { useEffect, useState, type UIEvent } from 'react';
 import { UserApi } from '../accounts/user-api';
 import { ChatController } from '../chats/chat-controller';
 import { StoriesSection } from '../chats/stories-section';
@@ -9,8 +9,8 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
-import { singleValue } from '../messaging/live-stream';
 import { MessagingContext } from '../messaging/messaging-context';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
 import { FollowApi } from '../profiles/follow-api';
 import { showFeedCommentsSheet } from './feed-comments-sheet';
@@ -23,11 +23,11 @@ import { FeedUploadProgressBar } from './create/feed-upload-progress-bar';
 import { openCapturedStory } from './create/open-captured-story';
 import { showPostLikersSheet } from './post-likers-sheet';
 import { showSharePostBottomSheet } from './share-post-sheet';
+import { PULL_PX, usePullToRefresh } from './use-pull-to-refresh';
 import './feed.css';
 
 export const LOAD_MORE_MARGIN_PX = 800;
 export const FOCUS_DELAY_MS = 300;
-const PULL_PX = 70;
 
 /** The feed's controller, registered for the rest of the run on first use. */
 export function findOrRegisterFeed(): HomeFeedController {
@@ -41,7 +41,7 @@ function FollowActivityCounter() {
   const [count, setCount] = useState(0);
   useEffect(
     () =>
-      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+      FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream)(
         setCount,
         () => undefined,
       ),
@@ -125,7 +125,6 @@ const FeedCard = observer(function FeedCard({
 /** Home's first tab: the posts of the people one follows and one's own, newest first. */
 export const HomeFeedScreen = observer(function HomeFeedScreen() {
   const feed = findOrRegisterFeed();
-  const pullStart = useRef<number | null>(null);
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
@@ -169,23 +168,11 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
     setPulling(false);
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    pullStart.current =
-      event.pointerType === 'touch' && event.currentTarget.scrollTop <= 0 ? event.clientY : null;
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (pullStart.current !== null && event.clientY - pullStart.current > PULL_PX) void refresh();
-    pullStart.current = null;
-  };
+  const pull = usePullToRefresh(() => void refresh());
 
   const posts = feed.posts;
   return (
-    <div
-      className="feed-screen"
-      onScroll={onScroll}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-    >
+    <div className="feed-screen" onScroll={onScroll} {...pull.handlers}>
       <header className="feed-header">
         <button
           type="button"
@@ -218,6 +205,14 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
           <AppIcon name="search" size={18} />
         </button>
       </header>
+      {pull.pulled > 0 && !pulling && (
+        <div className="feed-pull" style={{ height: Math.min(pull.pulled, PULL_PX) }} aria-hidden>
+          <span
+            className="feed-pull-arrow"
+            style={{ opacity: Math.min(1, pull.pulled / PULL_PX) }}
+          />
+        </div>
+      )}
       {pulling && <span className="feed-spinner" role="status" aria-label={tr('loading')} />}
       {registry.isRegistered(ChatController) && <StoriesSection />}
       <FeedUploadProgressBar />

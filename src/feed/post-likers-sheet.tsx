@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { UserApi } from '../accounts/user-api';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
@@ -6,8 +6,29 @@ import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { tr, trParams } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
 import type { User } from '../models/user';
-import { displayName, loadLikers } from './feed-labels';
+import { displayName, loadLikers, readableError } from './feed-labels';
+import { HeartGlyph } from './heart-glyph';
 import './feed.css';
+
+function EmptyOrError({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <p className="feed-sheet-empty">
+      <span className="feed-likers-tile" aria-hidden>
+        {icon}
+      </span>
+      <strong>{title}</strong>
+      <span>{subtitle}</span>
+    </p>
+  );
+}
 
 function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => void }) {
   const [state, setState] = useState<{ users: User[]; error: string } | null>(null);
@@ -16,7 +37,7 @@ function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => voi
     const myId = MessagingContext.myId();
     loadLikers(likedBy, (id) => UserApi.getUser(id), myId).then(
       (users) => shown && setState({ users, error: '' }),
-      (error: unknown) => shown && setState({ users: [], error: String(error) }),
+      (error: unknown) => shown && setState({ users: [], error: readableError(error) }),
     );
     return () => {
       shown = false;
@@ -26,6 +47,9 @@ function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => voi
   return (
     <div className="feed-sheet feed-likers">
       <header className="feed-sheet-header">
+        <span className="feed-likers-tile feed-likers-heart" aria-hidden>
+          <HeartGlyph filled />
+        </span>
         <span className="feed-sheet-title">
           <strong>{tr('likers_title')}</strong>
           <small>
@@ -41,15 +65,17 @@ function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => voi
       {state === null ? (
         <span className="feed-spinner" role="status" aria-label={tr('loading')} />
       ) : state.error !== '' ? (
-        <p className="feed-sheet-empty">
-          <strong>{tr('likers_error_title')}</strong>
-          <span>{state.error}</span>
-        </p>
+        <EmptyOrError
+          icon={<AppIcon name="warningOutline" size={26} />}
+          title={tr('likers_error_title')}
+          subtitle={state.error}
+        />
       ) : state.users.length === 0 ? (
-        <p className="feed-sheet-empty">
-          <strong>{tr('likers_empty_title')}</strong>
-          <span>{tr('likers_empty_subtitle')}</span>
-        </p>
+        <EmptyOrError
+          icon={<HeartGlyph filled={false} />}
+          title={tr('likers_empty_title')}
+          subtitle={tr('likers_empty_subtitle')}
+        />
       ) : (
         <ul className="feed-sheet-list" aria-label={tr('likers_title')}>
           {state.users.map((user, index) => (
@@ -60,7 +86,9 @@ function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => voi
                 disabled={user.userId === myId}
                 onClick={close}
               >
-                <CachedCircleAvatar imageUrl={user.photoUrl} radius={20} />
+                <span className="feed-likers-ring">
+                  <CachedCircleAvatar imageUrl={user.photoUrl} radius={20} />
+                </span>
                 <span className="feed-sheet-row-text">
                   <span className="feed-sheet-row-name">
                     {displayName(user)}
@@ -69,6 +97,9 @@ function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => voi
                     )}
                   </span>
                   {user.username !== '' && <small>@{user.username}</small>}
+                </span>
+                <span className="feed-likers-row-heart" aria-hidden>
+                  <HeartGlyph filled />
                 </span>
               </button>
             </li>

@@ -7,6 +7,7 @@ import { httpsCallable } from '../platform/backend/functions';
 const TAG = '[RecommendationApi]';
 const CALL_LIMIT_MS = 25_000;
 const PAGE = 15;
+const MAX_EXCLUDED = 500;
 
 export type VideoSignal = 'like' | 'unlike' | 'save' | 'unsave' | 'share' | 'repost' | 'comment';
 
@@ -14,29 +15,50 @@ function functions() {
   return getFunctions(MessagingContext.db().app);
 }
 
+export type ForYouPage =
+  | { readonly ok: true; readonly ids: readonly string[]; readonly cursor: string | null }
+  | { readonly ok: false };
+
 /** The backend's ranking of short videos and the signals that feed it. */
 export class RecommendationApi {
-  /** The ids of the next posts to show, best first; any failure answers the empty list. */
+  /**
+   * The next posts to show, best first, and where the page after them starts (null when the
+   * ranking has nothing after them). A refusal or a malformed reply is a failure, never an end.
+   */
   static async getForYouFeed({
     excludeIds = [],
     lastFirstIds = [],
-  }: { excludeIds?: readonly string[]; lastFirstIds?: readonly string[] } = {}): Promise<string[]> {
+    cursor = null,
+  }: {
+    excludeIds?: readonly string[];
+    lastFirstIds?: readonly string[];
+    cursor?: string | null;
+  } = {}): Promise<ForYouPage> {
     try {
-      const request: Record<string, unknown> = { limit: PAGE, excludeIds: [...excludeIds] };
+      // The backend takes at most 500 ids; the latest loaded are the ones worth leaving out.
+      const request: Record<string, unknown> = {
+        limit: PAGE,
+        excludeIds: excludeIds.slice(-MAX_EXCLUDED),
+      };
       if (lastFirstIds.length > 0) request['lastFirstIds'] = [...lastFirstIds];
+      if (cursor !== null) request['cursor'] = cursor;
       const reply = await httpsCallable(functions(), 'getForYouFeed', {
         timeout: CALL_LIMIT_MS,
       })(request);
       const data = reply.data;
-      if (!isMap(data) || !Array.isArray(data['items'])) return [];
+      if (!isMap(data) || !Array.isArray(data['items'])) {
+        log.debug(TAG, 'getForYouFeed: a malformed reply');
+        return { ok: false };
+      }
       const ids: string[] = [];
       for (const item of data['items']) {
         if (isMap(item) && typeof item['videoId'] === 'string') ids.push(item['videoId']);
       }
-      return ids;
+      const next = data['nextCursor'];
+      return { ok: true, ids, cursor: typeof next === 'string' && next !== '' ? next : null };
     } catch (error) {
       log.debug(TAG, 'getForYouFeed failed: ', error);
-      return [];
+      return { ok: false };
     }
   }
 

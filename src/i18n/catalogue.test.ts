@@ -1,7 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from './app-languages';
 import {
-  extraKeys,
   groupA,
   groupB,
   handleNotationKeys,
@@ -10,9 +9,14 @@ import {
   type TranslationTable,
 } from './catalogue';
 import { LanguageConfig, type LanguageCode } from './language-config';
+import { english } from './lang/en';
+import { sameAsEnglishTexts } from './test-support/same-as-english';
+import { setCurrentLanguage, tr } from './translate';
 
 // The tables other than English and Spanish load on demand.
 beforeAll(() => AppLanguages.loadAll());
+
+afterEach(() => setCurrentLanguage('en'));
 
 const tableFiles = import.meta.glob<Record<string, unknown>>(['./lang/*.ts', '!./lang/*.test.ts'], {
   eager: true,
@@ -27,16 +31,21 @@ const unshownParameters: Partial<Record<TranslationKey, readonly string[]>> = {
   failed_update_privacy: ['e'],
 };
 
-// Which keys each language's table may lack.
+// Which keys each language leaves to English: lacking in its table, or kept from the English
+// table it copies (Hebrew and Swedish).
 const withoutGroupA = new Set('cs hu da no fi hr ro sk sl tr uk bg sr ur'.split(' '));
-const withoutGroupsAB = new Set('fr de it pt nl ca pl id zh el hi ja ru ar'.split(' '));
+const withoutGroupsAB = new Set('fr de it pt nl ca pl id zh el hi ja ru ar he sv'.split(' '));
+
+function leftToEnglish(code: LanguageCode): Set<string> {
+  const left = new Set<string>();
+  if (withoutGroupA.has(code) || withoutGroupsAB.has(code)) groupA.forEach((k) => left.add(k));
+  if (withoutGroupsAB.has(code)) groupB.forEach((k) => left.add(k));
+  return left;
+}
 
 function requiredKeys(code: LanguageCode): Set<string> {
-  if (code === 'en' || code === 'es') return new Set(catalogueKeys);
-  const lacking = new Set<string>(extraKeys);
-  if (withoutGroupA.has(code) || withoutGroupsAB.has(code)) groupA.forEach((k) => lacking.add(k));
-  if (withoutGroupsAB.has(code)) groupB.forEach((k) => lacking.add(k));
-  return new Set(catalogueKeys.filter((key) => !lacking.has(key)));
+  const left = leftToEnglish(code);
+  return new Set(catalogueKeys.filter((key) => !left.has(key)));
 }
 
 /** The parameter names a text carries; a name stands for the longest parameter name it starts with. */
@@ -98,6 +107,32 @@ describe('translation tables', () => {
           faults.push(`${key}: carries [${found.join()}], expected [${expected.join()}]`);
         }
         if (strays.length > 0) faults.push(`${key}: stray ${strays.join(' ')}`);
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it.each(
+    tables
+      .map(({ code }) => code as LanguageCode)
+      .filter((code): code is Exclude<LanguageCode, 'en'> => code !== 'en'),
+  )(
+    '%s shows each key it does not leave to English in its own words, but the listed texts',
+    (code) => {
+      setCurrentLanguage(code);
+      const left = leftToEnglish(code);
+      const allowed: Readonly<Partial<Record<string, string>>> = sameAsEnglishTexts[code];
+      const faults: string[] = [];
+      for (const key of catalogueKeys.filter((k) => !left.has(k))) {
+        const inEnglish = tr(key) === english[key];
+        const listed = Object.hasOwn(allowed, key);
+        if (inEnglish && !listed)
+          faults.push(`${key}: shows its English text ${JSON.stringify(tr(key))}`);
+        if (!inEnglish && listed)
+          faults.push(`${key}: listed as English but shows ${JSON.stringify(tr(key))}`);
+      }
+      for (const key of Object.keys(allowed)) {
+        if (left.has(key)) faults.push(`${key}: listed, but left to English anyway`);
       }
       expect(faults).toEqual([]);
     },

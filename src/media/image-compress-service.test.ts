@@ -106,3 +106,48 @@ describe('ImageCompressService.compressForChat', () => {
     );
   });
 });
+
+describe('the story and thumbnail presets', () => {
+  let codec: MemoryMediaCodec;
+  afterEach(() => useMediaCodec(null));
+  const setUp = () => {
+    codec = new MemoryMediaCodec();
+    useMediaCodec(codec);
+  };
+
+  it.each([
+    [
+      'compressForStory',
+      'story',
+      { longestSide: 1920, quality: 0.92 },
+      { width: 1920, height: 1440 },
+    ],
+    [
+      'compressForThumbnail',
+      'thumb',
+      { longestSide: 720, quality: 0.75 },
+      { width: 720, height: 540 },
+    ],
+  ] as const)(
+    '%s writes a JPEG of its preset beside a large picture',
+    async (name, kind, preset, size) => {
+      setUp();
+      const out = await ImageCompressService[name]({
+        path: 'tmp/crop_0.png',
+        data: pngHeader(4000, 3000, 256_001),
+      });
+      expect(out.path).toMatch(new RegExp(`^crop_0_${kind}_\\d+\\.jpg$`));
+      expect(codec.requests).toEqual([preset]);
+      await expect(codec.pictureSize(out.data as Uint8Array)).resolves.toEqual(size);
+    },
+  );
+
+  it.each([
+    ['a picture of 256,000 bytes', pngHeader(4000, 3000, 256_000)],
+    ['bytes that do not decode', new Uint8Array(300_000)],
+  ])('gives %s back as it is', async (_case, data) => {
+    setUp();
+    const file = { path: 'story.png', data };
+    await expect(ImageCompressService.compressForStory(file)).resolves.toBe(file);
+  });
+});

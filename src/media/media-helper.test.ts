@@ -6,6 +6,8 @@ describe('MediaHelper file kinds', () => {
     ['photo.JPG', true],
     ['clip.MOV', false],
     ['anim.gif', true],
+    ['shot.HEIF', true],
+    ['icon.bmp', true],
     ['scan.tiff', true],
     ['notes.txt', false],
     ['https://h/o/a.jpg?alt=media&token=t', false],

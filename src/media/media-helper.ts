@@ -8,8 +8,8 @@ import { HttpClient } from '../platform/http/http-client';
 const TAG = '[MediaHelper]';
 const FALLBACK_NAME = 'archivo';
 const DOWNLOAD_LIMIT_MS = 60_000;
-const VIDEO_SUFFIXES = ['.mp4', '.mov', '.avi', '.mkv', '.webm', '.3gp', '.m4v'];
-const IMAGE_SUFFIXES = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.bmp'];
+const VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v', '.avi', '.mkv', '.webm', '.3gp'];
+const IMAGE_SUFFIXES = ['.jpg', '.jpeg', '.png', '.heic', '.heif', '.webp', '.gif'];
 
 function decodeOrSelf(text: string): string {
   try {

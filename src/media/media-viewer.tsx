@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { AppHelper } from '../app-services/app-helper';
+import { assertNever } from '../core/assert-never';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { MediaGlyph } from '../design/media-glyph';
@@ -22,23 +23,49 @@ function sourceOf(url: string): MediaFileSource | null {
   return { kind: 'local', path: url };
 }
 
-function ViewMediaScreen({ request, close }: { request: MediaViewerRequest; close: () => void }) {
+type ViewerError = 'empty' | 'unreadable' | 'unplayable';
+
+function errorText(error: ViewerError, isVideo: boolean): string {
+  if (!isVideo) return 'Error al cargar la imagen';
+  switch (error) {
+    case 'empty':
+      return 'Vídeo no disponible';
+    case 'unreadable':
+      return 'No se pudo cargar el vídeo';
+    case 'unplayable':
+      return 'No se pudo abrir el vídeo';
+    default:
+      return assertNever(error);
+  }
+}
+
+/** The viewer of one picture or video: the medium, or its loading, or what went wrong. */
+export function ViewMediaScreen({
+  request,
+  close,
+}: {
+  request: MediaViewerRequest;
+  close: () => void;
+}) {
   const source = useMemo(() => sourceOf(request.url.trim()), [request.url]);
   const local = useMediaFile(source);
   const [failed, setFailed] = useState(false);
   const [speed, setSpeed] = useState(1);
   const shown = source === null ? request.url.trim() : local.kind === 'ready' ? local.url : '';
-  const empty = request.url.trim() === '' || (source !== null && local.kind === 'missing');
+  const error: ViewerError | null =
+    request.url.trim() === ''
+      ? 'empty'
+      : source !== null && (local.kind === 'missing' || local.kind === 'failed')
+        ? 'unreadable'
+        : failed
+          ? 'unplayable'
+          : null;
 
   let content;
-  if (empty || failed) {
+  if (error !== null) {
     content = (
       <p className="media-viewer-error" role="alert">
-        {request.isVideo
-          ? empty
-            ? 'Vídeo no disponible'
-            : 'No se pudo abrir el vídeo'
-          : 'Error al cargar la imagen'}
+        {errorText(error, request.isVideo)}
       </p>
     );
   } else if (shown === '') {

@@ -99,4 +99,21 @@ describe('the publication gallery', () => {
   ])('a video of %i s reads %s', (seconds, label) => {
     expect(formatPublicationDuration(seconds)).toBe(label);
   });
+  it('an empty gallery takes files of the device, picked in turn, and exports them', async () => {
+    const { controller, results } = await gallery(0);
+    expect(controller.selectionCount).toBe(0);
+    await controller.importFiles([new File(['a'], 'a.png', { type: 'image/png' })]);
+    expect(controller.assets.map((item) => [item.kind, item.album])).toEqual([
+      ['image', 'imported'],
+    ]);
+    expect(controller.selectionCount).toBe(1);
+    await controller.importFiles([
+      new File(['b'], 'b.png', { type: 'image/png' }),
+      new File(['c'], 'c.mp4', { type: 'video/mp4' }),
+    ]);
+    expect(controller.multiSelect).toBe(true);
+    await controller.onNext();
+    expect(results[0]?.files.map((f) => f.name)).toEqual(['b.png', 'c.mp4']);
+    expect(results[0]?.isVideoFlags).toEqual([false, true]);
+  });
 });

@@ -108,6 +108,21 @@ export class PublicationGalleryController implements Lifecycle {
     }
   }
 
+  /** Files of this device join the app media and are picked as if tapped in turn. */
+  async importFiles(files: readonly File[]): Promise<void> {
+    const saved: MediaItem[] = [];
+    for (const file of files) {
+      try {
+        saved.push(await this.store.save(file, { album: 'imported' }));
+      } catch (error) {
+        log.warn(TAG, `${file.name} was not added to the app media`, error);
+      }
+    }
+    if (saved.length === 0) return;
+    await this.fetchAssets();
+    if (this.shown) for (const item of saved) this.onThumbnailTap(item);
+  }
+
   onThumbnailTap(item: MediaItem): void {
     const picked = this.positionOf(item) > 0;
     if (!this.multiSelect) {

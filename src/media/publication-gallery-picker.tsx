@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import type { CameraCaptureResult } from './camera-capture-result';
+import { DeviceImportInput } from './device-import-input';
 import { MediaItemThumb } from './media-item-thumb';
 import {
   PublicationGalleryController,
@@ -84,6 +85,14 @@ export const PublicationGalleryPicker = observer(function PublicationGalleryPick
         >
           <AppIcon name="camera" size={28} />
         </button>
+        <label className="publication-cell publication-camera" title={tr('gallery_import')}>
+          <AppIcon name="picture" size={28} />
+          <DeviceImportInput
+            accept="image/*,video/*"
+            label={tr('gallery_import')}
+            onFiles={(files) => void gallery.importFiles(files)}
+          />
+        </label>
         {gallery.assets.map((item) => {
           const position = gallery.positionOf(item);
           return (

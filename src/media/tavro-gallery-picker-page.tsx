@@ -12,6 +12,7 @@ import {
   formatVideoDuration,
   type GalleryTab,
 } from './gallery-picker-controller';
+import { DeviceImportInput } from './device-import-input';
 import { MediaItemThumb } from './media-item-thumb';
 import { pickerArgsOf } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
@@ -29,32 +30,6 @@ function albumTitle(album: MediaAlbum | null): string {
 
 function acceptOf(kind: GalleryPickerController['kind']): string {
   return kind === 'images' ? 'image/*' : kind === 'videos' ? 'video/*' : 'image/*,video/*';
-}
-
-/** A file input behind a visible control: what the device adds to the app media. */
-function ImportInput({
-  accept,
-  onFiles,
-  label,
-}: {
-  accept: string;
-  onFiles: (files: File[]) => void;
-  label: string;
-}) {
-  return (
-    <input
-      className="gallery-import-input"
-      type="file"
-      accept={accept}
-      multiple
-      aria-label={label}
-      onChange={(event) => {
-        const files = [...(event.currentTarget.files ?? [])];
-        event.currentTarget.value = '';
-        if (files.length > 0) onFiles(files);
-      }}
-    />
-  );
 }
 
 function AlbumSheet({
@@ -277,7 +252,7 @@ export const TavroGalleryPickerPage = observer(function TavroGalleryPickerPage({
         {!picker.loading && !picker.denied && (
           <label className="gallery-round gallery-import" title={tr('gallery_import')}>
             <AppIcon name="picture" size={20} />
-            <ImportInput
+            <DeviceImportInput
               accept={accept}
               label={tr('gallery_import')}
               onFiles={(files) => void picker.importFiles(files)}

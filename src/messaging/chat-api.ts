@@ -25,7 +25,10 @@ import {
   type DocumentReference,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type WriteBatch,
 } from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
+import { groupReadBound } from './group-read-bound';
 import { singleValue, mapInOrder, type LiveStream } from './live-stream';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
@@ -74,6 +77,10 @@ function durationText(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+function softDeletedEntry(): DataMap {
+  return { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() };
+}
+
 function chatTime(chat: Chat): number {
   return (chat.sentAt ?? chat.updatedAt ?? new Date(0)).getTime();
 }
@@ -119,23 +126,28 @@ export class ChatApi {
     return maps;
   }
 
+  /** A member's entry of a group, merged from the group's newest message. */
+  static groupEntryMap(groupId: string, message: Message): DataMap {
+    const preview = previewOf(message);
+    const map = new Chat({
+      senderId: message.senderId,
+      msgType: message.type,
+      lastMsg: preview,
+      msgId: message.msgId,
+      unread: 0,
+      groupId,
+    }).toMap(false);
+    if (preview === '') {
+      delete map['lastMsg'];
+      delete map['lastMsgPlain'];
+    }
+    return map;
+  }
+
   static async saveGroupChat(groupId: string, message: Message, userId: string): Promise<void> {
     try {
-      const preview = previewOf(message);
-      const map = new Chat({
-        senderId: message.senderId,
-        msgType: message.type,
-        lastMsg: preview,
-        msgId: message.msgId,
-        unread: 0,
-        groupId,
-      }).toMap(false);
-      if (preview === '') {
-        delete map['lastMsg'];
-        delete map['lastMsgPlain'];
-      }
       const ref = entryRef(userId, groupId);
-      await setDoc(ref, map, { merge: true });
+      await setDoc(ref, ChatApi.groupEntryMap(groupId, message), { merge: true });
       const stored = await getDoc(ref);
       log.debug(TAG, `saveGroupChat -> entry of ${groupId} exists: ${stored.exists()}`);
     } catch (error) {
@@ -247,11 +259,14 @@ export class ChatApi {
 
   /** Started, not waited for. */
   static softDeleteChat(_messageId: string, ownerId: string, chatId: string): void {
-    setDoc(
-      entryRef(ownerId, chatId),
-      { isDeleted: true, msgType: 'text', lastMsg: 'deleted', updatedAt: serverTimestamp() },
-      { merge: true },
-    ).catch((error: unknown) => log.debug(TAG, 'softDeleteChat() -> error: ', error));
+    setDoc(entryRef(ownerId, chatId), softDeletedEntry(), { merge: true }).catch((error: unknown) =>
+      log.debug(TAG, 'softDeleteChat() -> error: ', error),
+    );
+  }
+
+  /** The same soft delete as part of a batch, beside the tombstone it tells of. */
+  static softDeleteChatIn(batch: WriteBatch, ownerId: string, chatId: string): void {
+    batch.set(entryRef(ownerId, chatId), softDeletedEntry(), { merge: true });
   }
 
   /** Overwrites the entry with exactly three fields; started, not waited for. */
@@ -373,7 +388,15 @@ export class ChatApi {
       status: 'active',
     });
     const chat = StoredMessage.chatFromMap(entry.data(), entry, stand);
-    await ChatApi.hydrate(groupId, chat, me, true);
+    try {
+      await ChatApi.hydrate(groupId, chat, me, true);
+    } catch (error) {
+      // A removed member still reads the group up to its removal.
+      if (!isBackendError(error, 'permission-denied')) throw error;
+      const until = await groupReadBound(groupId);
+      if (until === null) throw error;
+      await ChatApi.hydrate(groupId, chat, me, true, until);
+    }
     return chat;
   }
 
@@ -403,13 +426,15 @@ export class ChatApi {
     chat: Chat,
     me: string,
     isGroup: boolean,
+    until: Timestamp | null = null,
   ): Promise<boolean> {
     const db = MessagingContext.db();
     const messages = isGroup
       ? collection(db, paths.groupMessages(chatId))
       : collection(db, paths.userMessages(me, chatId));
     if (!isGroup) chat.lastPreviewSenderName = null;
-    const newest = await getDocs(query(messages, orderBy('sentAt', 'desc'), limit(1)));
+    const window = until === null ? [] : [where('sentAt', '<=', until)];
+    const newest = await getDocs(query(messages, ...window, orderBy('sentAt', 'desc'), limit(1)));
     const stored = newest.docs[0];
     if (stored === undefined) {
       chat.lastMsg = '';

@@ -34,6 +34,17 @@ import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageApi]';
 export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
+export const GROUP_WRITE_REFUSED = 'No tienes permiso para escribir en este grupo.';
+export const GROUP_KEYS_MISSING =
+  'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.';
+export const BROADCAST_CREATOR_ONLY = 'Solo el creador puede enviar esta difusión.';
+/** The failures of a send whose message is the text the user is shown. */
+export const SEND_FAILURE_TEXTS: ReadonlySet<string> = new Set([
+  ENCRYPTION_FAILED,
+  GROUP_WRITE_REFUSED,
+  GROUP_KEYS_MISSING,
+  BROADCAST_CREATOR_ONLY,
+]);
 const ASSISTANT_CHAT = 'tavro_ai_assistant';
 
 /** The option of every merged write of the message layer. */
@@ -220,7 +231,9 @@ export async function buildScheduledDirectMessageFirestoreMap(
 async function maySend(me: User, receiver: User): Promise<boolean> {
   const blocked = BlockApi.isEitherUserBlocked(me.userId, receiver.userId);
   if (receiver.isPrivate && !(await FollowApi.isFollowing(receiver.userId))) {
-    DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('cannot_message_private_account'));
+    DialogHelper.showSnackbarMessage(SnackMsgType.error, tr('cannot_message_private_account'), {
+      forceShow: true,
+    });
     return false;
   }
   if (await blocked) {
@@ -229,6 +242,7 @@ async function maySend(me: User, receiver: User): Promise<boolean> {
       trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', {
         firstName: receiver.firstName,
       }),
+      { forceShow: true },
     );
     return false;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Group } from '../models/group';
 import { PushNotificationService } from '../notifications/push-notification-service';
-import { collection, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
 import { GroupApi } from './group-api';
 import type { LiveStream } from './live-stream';
 import { MessagingContext } from './messaging-context';
@@ -123,7 +123,7 @@ describe('GroupApi', () => {
     expect(await GroupApi.deleteGroup(group)).toBe(true);
   });
 
-  it('adds one member with its id, and clears my unread key on read', async () => {
+  it('adds one member with its id and its chat entry, and clears my unread key on read', async () => {
     await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
     const group = await onlyGroup();
     await GroupApi.addMembers(group, false, [world.user('cai')]);
@@ -135,7 +135,11 @@ describe('GroupApi', () => {
     await GroupApi.readChat(group.groupId);
     expect((await groupDoc(group))['unreadList']).toEqual({ ben: 3 });
     const entry = await getDoc(doc(MessagingContext.db(), 'Users', 'cai', 'Chats', group.groupId));
-    expect(entry.data()).toEqual({ unread: 0 });
+    expect(entry.data()).toMatchObject({
+      groupId: group.groupId,
+      msgType: 'groupUpdate',
+      unread: 0,
+    });
   });
 
   it('makes a missing chat entry from the newest group message', async () => {
@@ -144,6 +148,7 @@ describe('GroupApi', () => {
     group.description = 'nueva';
     expect(await GroupApi.updateDetails(group)).toBe(true);
     world.as('ben');
+    await deleteDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', group.groupId));
     await GroupApi.ensureGroupChatEntry(group.groupId);
     const entry = await getDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', group.groupId));
     expect(entry.data()).toMatchObject({

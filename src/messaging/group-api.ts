@@ -23,6 +23,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   where,
   writeBatch,
   type CollectionReference,
@@ -70,10 +71,18 @@ function amAdmin(group: Group): boolean {
   return group.adminMembers.includes(me) && !group.removedMembers.includes(me);
 }
 
-/** Writes a change with its event message: the group update and the message in one batch. */
-async function writeChange(group: Group, event: Message, fields: DataMap): Promise<void> {
+/**
+ * Writes a change with its event message: the group update, the message and the entries of the
+ * members it brings in, in one batch.
+ */
+async function writeChange(
+  group: Group,
+  event: Message,
+  fields: DataMap,
+  entryOwners: readonly string[] = [],
+): Promise<void> {
   group.lastMsg = event;
-  await saveGroupMessage(group, { data: { ...group.toUpdateMap(), ...fields } });
+  await saveGroupMessage(group, { data: { ...group.toUpdateMap(), ...fields }, entryOwners });
 }
 
 function pushAdded(group: Group, users: readonly User[]): void {
@@ -85,6 +94,26 @@ function pushAdded(group: Group, users: readonly User[]): void {
       messageId: group.groupId,
     });
   }
+}
+
+/** A stored group with its members' profiles; null for another user's broadcast list. */
+async function groupOf(data: DataMap, me: string): Promise<Group | null> {
+  const createdBy = data['createdBy'];
+  if (typeof createdBy !== 'string') throw new TypeError('"createdBy" must be a text');
+  if (data['isBroadcast'] === true && createdBy !== me) return null;
+  const ids = Array.isArray(data['members']) ? data['members'] : [];
+  const found = await Promise.all(
+    ids.map((id) => (typeof id === 'string' ? UserApi.getUser(id) : Promise.resolve(null))),
+  );
+  const group = Group.fromMap(
+    data,
+    found.filter((user): user is User => user !== null),
+  );
+  const lastMap = data['lastMsg'];
+  if (group.lastMsg !== null && isMap(lastMap)) {
+    StoredMessage.openLegacyTexts(group.lastMsg, lastMap, true);
+  }
+  return group;
 }
 
 /** Groups and broadcast lists: creation, members and roles, details, the live list, read state. */
@@ -140,6 +169,11 @@ export class GroupApi {
         doc(db, paths.groupMessage(groupId, added.msgId)),
         added.toMap(true, { forCreate: true }),
       );
+      // Every member finds the group in the chats list at once; a broadcast list only its creator.
+      const entry = ChatApi.groupEntryMap(groupId, added);
+      for (const member of isBroadcast ? [me] : members) {
+        batch.set(doc(db, paths.userChat(member.userId, groupId)), entry, { merge: true });
+      }
       await batch.commit();
       if (!isBroadcast) pushAdded(group, chosen);
       DialogHelper.closeDialog();
@@ -168,7 +202,10 @@ export class GroupApi {
         updatedBy: MessagingContext.myId(),
       };
       if (!isBroadcast) fields['activeMembers'] = arrayUnion(...ids);
-      await writeChange(group, updateMessage('added', addedUpdate(users)), fields);
+      const joining = isBroadcast
+        ? []
+        : ids.filter((id) => !group.participants.some((member) => member.userId === id));
+      await writeChange(group, updateMessage('added', addedUpdate(users)), fields, joining);
       if (!isBroadcast) pushAdded(group, users);
       success(isBroadcast ? 'recipients_added_successfully' : 'participants_added_successfully');
     } catch (error) {
@@ -197,6 +234,8 @@ export class GroupApi {
       data['activeMembers'] = arrayRemove(userId);
       data['adminMembers'] = arrayRemove(userId);
       data['removedMembers'] = arrayUnion(userId);
+      // The notice's own time: the member keeps reading what came up to it.
+      data[`removedAt.${userId}`] = serverTimestamp();
       if (group.isBroadcast) data['members'] = arrayRemove(userId);
       await saveGroupMessage(group, { data });
       success('removed_successfully');
@@ -297,27 +336,24 @@ export class GroupApi {
       async (snapshot) => {
         const groups: Group[] = [];
         for (const entry of snapshot.docs) {
-          const data = entry.data();
-          const createdBy = data['createdBy'];
-          if (typeof createdBy !== 'string') throw new TypeError('"createdBy" must be a text');
-          if (data['isBroadcast'] === true && createdBy !== me) continue;
-          const ids = Array.isArray(data['members']) ? data['members'] : [];
-          const found = await Promise.all(
-            ids.map((id) => (typeof id === 'string' ? UserApi.getUser(id) : Promise.resolve(null))),
-          );
-          const group = Group.fromMap(
-            data,
-            found.filter((user): user is User => user !== null),
-          );
-          const lastMap = data['lastMsg'];
-          if (group.lastMsg !== null && isMap(lastMap)) {
-            StoredMessage.openLegacyTexts(group.lastMsg, lastMap, true);
-          }
-          if (!group.removedMembers.includes(me)) groups.push(group);
+          const group = await groupOf(entry.data(), me);
+          if (group !== null && !group.removedMembers.includes(me)) groups.push(group);
         }
         return groups;
       },
     );
+  }
+
+  /** A group the signed-in user no longer belongs to but still reads (its past), or null. */
+  static async getPastGroup(groupId: string): Promise<Group | null> {
+    MessagingContext.checkIds(groupId);
+    const me = MessagingContext.myId();
+    const data = (await getDoc(doc(MessagingContext.db(), paths.group(groupId)))).data();
+    if (data === undefined) return null;
+    const group = await groupOf(data, me);
+    return group !== null && !group.participants.some((member) => member.userId === me)
+      ? group
+      : null;
   }
 
   static async readChat(groupId: string): Promise<void> {

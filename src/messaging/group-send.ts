@@ -7,7 +7,16 @@ import type { DataMap } from '../models/read';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
 import { UsageApi } from '../settings/usage-api';
-import { buildQuotedContent, ENCRYPTION_FAILED, sendMessage, type MediaKeys } from './direct-send';
+import { ChatApi } from './chat-api';
+import {
+  BROADCAST_CREATOR_ONLY,
+  buildQuotedContent,
+  ENCRYPTION_FAILED,
+  GROUP_KEYS_MISSING,
+  GROUP_WRITE_REFUSED,
+  sendMessage,
+  type MediaKeys,
+} from './direct-send';
 import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 
@@ -42,14 +51,21 @@ async function sealForGroup(
   return { ...payload.keys };
 }
 
-/** One batch: the group document's update and the message under the group. */
+/**
+ * One batch: the group document's update and the message under the group, and the chat-list
+ * entries of `entryOwners` (members who join with this change) made from that message.
+ */
 export async function saveGroupMessage(
   group: Group,
-  { data, messageData }: { data?: DataMap; messageData?: DataMap } = {},
+  {
+    data,
+    messageData,
+    entryOwners = [],
+  }: { data?: DataMap; messageData?: DataMap; entryOwners?: readonly string[] } = {},
 ): Promise<void> {
   const last = group.lastMsg;
   if (last === null) throw new Error('saveGroupMessage needs the group message as lastMsg');
-  MessagingContext.checkIds(group.groupId, last.msgId);
+  MessagingContext.checkIds(group.groupId, last.msgId, ...entryOwners);
   const db = MessagingContext.db();
   const batch = writeBatch(db);
   batch.update(doc(db, paths.group(group.groupId)), data ?? group.toUpdateMap());
@@ -57,6 +73,10 @@ export async function saveGroupMessage(
     doc(collection(db, paths.groupMessages(group.groupId)), last.msgId),
     messageData ?? last.toMap(true, { forCreate: true }),
   );
+  const entry = ChatApi.groupEntryMap(group.groupId, last);
+  for (const owner of entryOwners) {
+    batch.set(doc(db, paths.userChat(owner, group.groupId)), entry, { merge: true });
+  }
   await batch.commit();
 }
 
@@ -81,13 +101,11 @@ export async function sendGroupMessage(
 ): Promise<void> {
   try {
     const me = MessagingContext.myId();
-    if (!group.canSend(me)) throw new Error('No tienes permiso para escribir en este grupo.');
+    if (!group.canSend(me)) throw new Error(GROUP_WRITE_REFUSED);
     const participants = group.participants;
     const ids = participants.map((member) => member.userId);
     if ((await E2EEHelper.getUsersWithoutPublicKey(ids)).length > 0) {
-      throw new Error(
-        'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.',
-      );
+      throw new Error(GROUP_KEYS_MISSING);
     }
     const type = message.type;
     await sealAndSave(group, message, ids, media);
@@ -127,7 +145,7 @@ export async function sendBroadcastMessage(
 ): Promise<void> {
   try {
     const me = MessagingContext.myId();
-    if (!group.canSend(me)) throw new Error('Solo el creador puede enviar esta difusión.');
+    if (!group.canSend(me)) throw new Error(BROADCAST_CREATOR_ONLY);
     const listCopy = new Message({ ...message });
     await sealAndSave(group, listCopy, [me], media);
     const outcomes = await Promise.allSettled(

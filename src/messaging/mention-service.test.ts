@@ -28,7 +28,7 @@ describe('MentionService.notifyMentions', () => {
     await MessagingWorld.closeMemory();
   });
 
-  it('pushes every mentioned user but the author and the excluded one, over chunks of 30', async () => {
+  it('pushes every mentioned user but the author and the excluded one, over chunks of 20', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
     const names = Array.from({ length: 31 }, (_, i) => `@user${i}`).join(' ');
     const users = await MentionService.notifyMentions('post1', 'user5', `${names} @nobody`);

@@ -7,7 +7,8 @@ import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MentionService]';
-const CHUNK = 30;
+// The most profiles one query may ask the backend for.
+const CHUNK = 20;
 
 /** Mentions in comment texts: "@" and a user name, resolved to users and told with a push. */
 export class MentionService {

@@ -449,6 +449,25 @@ describe('reactions and votes', () => {
     const read = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
     expect(read[0]?.pollData?.['votes']).toEqual({ bob: 1, alice: 0 });
   });
+
+  it('raises and stores no vote when a copy of the poll is gone', async () => {
+    world.as('alice');
+    const poll = new Message({
+      msgId: 'poll2',
+      senderId: 'alice',
+      type: 'poll',
+      textMsg: '',
+      pollData: { question: '¿?', options: ['a', 'b'], votes: {} },
+    });
+    await MessageApi.sendMessage(poll, world.user('bob'));
+    world.as('bob');
+    await MessageApi.deleteMsgForMe(poll, 'alice');
+    await expect(
+      MessageApi.updatePollVote(null, false, 'poll2', 1, 'alice', 'bob'),
+    ).rejects.toThrow();
+    const own = await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'poll2');
+    expect((own?.['pollData'] as Record<string, unknown>)['votes']).toEqual({});
+  });
 });
 
 describe('deletes', () => {

@@ -17,6 +17,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentReference,
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
@@ -240,24 +241,27 @@ export async function softDeleteForEveryone(
       });
     } else {
       const me = MessagingContext.myId();
-      if (await isLastInChat(peerId, message.msgId)) {
-        ChatApi.softDeleteChat(message.msgId, me, peerId);
-        ChatApi.softDeleteChat(message.msgId, peerId, me);
-      }
+      const last = await isLastInChat(peerId, message.msgId);
       const own = ownCopy(message.msgId, peerId);
       const stored = await readStored(own);
       const tombstone = message.toDeletedMap();
       // an optimistic copy has no time yet; the stored one keeps its own
       if (tombstone['sentAt'] === null) delete tombstone['sentAt'];
-      await Promise.all([
-        setDoc(own, tombstone, mergeOptions),
-        setDoc(messageRef(peerId, me, message.msgId), tombstone, mergeOptions),
-      ]);
+      // The peer's entry may only tell of the deletion together with the tombstone itself.
+      const batch = writeBatch(db);
+      batch.set(own, tombstone, mergeOptions);
+      batch.set(messageRef(peerId, me, message.msgId), tombstone, mergeOptions);
+      if (last) {
+        ChatApi.softDeleteChatIn(batch, me, peerId);
+        ChatApi.softDeleteChatIn(batch, peerId, me);
+      }
+      await batch.commit();
       void deleteMessageFiles(stored);
     }
     DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
   } catch (error) {
     log.error(TAG, '❌ softDeleteForEveryone() -> Error: ', error);
     log.debug(TAG, `❌ Stack trace: ${new Error().stack ?? ''}`);
+    throw error;
   }
 }

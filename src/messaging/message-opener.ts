@@ -244,8 +244,17 @@ export class MessageOpener {
     else m.textMsg = text;
   }
 
-  /** A text message's plaintext: a quoting content object, or the text itself. */
-  private static setTextPlaintext(m: Message, text: string): void {
+  /**
+   * The words of a text message's sealed plaintext (as remembered after a send or an open): the
+   * text of its quoting content object, or the plaintext itself.
+   */
+  static textOfPlaintext(text: string): string {
+    const content = contentObject(text);
+    return content ? textOf(content['textMsg']) : text;
+  }
+
+  /** Fills a text message from its sealed plaintext: a quoting content object, or the text itself. */
+  static setTextPlaintext(m: Message, text: string): void {
     const content = contentObject(text);
     if (!content) {
       m.textMsg = text;

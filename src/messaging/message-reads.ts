@@ -14,13 +14,16 @@ import {
   startAfter,
   updateDoc,
   where,
+  type CollectionReference,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type Timestamp,
 } from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
-import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { groupReadBound } from './group-read-bound';
+import { singleValue, mapInOrder, type LiveStream, type Unsubscribe } from './live-stream';
 import { messageRef, messagesRef } from './direct-send';
 import { MessageOpener } from './message-opener';
 import { MessagingContext } from './messaging-context';
@@ -115,11 +118,55 @@ export async function loadOlderMessages(cursor: Timestamp, peerId: string): Prom
   return (await decodeAll(page.docs, false)).filter((message) => !isExpiredDirect(message, now));
 }
 
+/** The group's messages newest first, up to `until` when the user reads only that far. */
+function groupWindow(ref: CollectionReference, until: Timestamp | null): Query {
+  return until === null
+    ? query(ref, orderBy('sentAt', 'desc'))
+    : query(ref, where('sentAt', '<=', until), orderBy('sentAt', 'desc'));
+}
+
+/**
+ * The newest group messages the user may read. A member removed while listening loses the open
+ * window (the backend withdraws it) and gets the one that ends at the removal instead.
+ */
+function followGroupWindow(
+  groupId: string,
+  next: (snapshot: QuerySnapshot) => void,
+  error: (reason: unknown) => void,
+): Unsubscribe {
+  // The session the stream was opened in, also when it reopens.
+  const session = { db: MessagingContext.db(), me: MessagingContext.myId() };
+  const ref = groupMessagesRef(groupId);
+  let stopped = false;
+  let stop: Unsubscribe = () => undefined;
+  const open = (until: Timestamp | null) => {
+    stop();
+    stop = onSnapshot(query(groupWindow(ref, until), limit(LIVE_SIZE)), next, (reason) => {
+      if (!isBackendError(reason, 'permission-denied')) return error(reason);
+      groupReadBound(groupId, session).then(
+        (bound) => {
+          if (stopped) return;
+          if (bound !== null && (until === null || !bound.isEqual(until))) open(bound);
+          else error(reason);
+        },
+        () => {
+          if (!stopped) error(reason);
+        },
+      );
+    });
+  };
+  open(null);
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
+
 export function getGroupMessages(groupId: string): LiveStream<Message[]> {
-  const live = query(groupMessagesRef(groupId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
+  MessagingContext.checkIds(groupId);
   return withPlaintextRoom(
     mapInOrder<QuerySnapshot, Message[]>(
-      (next, error) => onSnapshot(live, next, error),
+      (next, error) => followGroupWindow(groupId, next, error),
       async (snapshot) => {
         const now = Date.now();
         const visible = snapshot.docs.filter((entry) => visibleGroupDocument(entry.data()));
@@ -146,8 +193,7 @@ export async function loadOlderGroupMessages(
   cursorId: string,
 ): Promise<Message[]> {
   const base = query(
-    groupMessagesRef(groupId),
-    orderBy('sentAt', 'desc'),
+    groupWindow(groupMessagesRef(groupId), await groupReadBound(groupId)),
     orderBy(documentId(), 'desc'),
   );
   const collected: Message[] = [];

@@ -20,6 +20,7 @@ import {
   runTransaction,
   serverTimestamp,
   updateDoc,
+  writeBatch,
   type DocumentReference,
 } from '../platform/backend/firestore';
 import { messageRef, sendMessage, type MediaKeys } from './direct-send';
@@ -161,19 +162,20 @@ export async function updatePollVote(
   const data = { [`pollData.votes.${voterId}`]: optionIndex, updatedAt: serverTimestamp() };
   if (isGroup) {
     if (groupId === null || groupId === '') return;
-    await updateDoc(groupMessageRef(groupId, messageId), data).catch((error: unknown) =>
-      log.warn(TAG, 'updatePollVote(group) -> error: ', error),
-    );
+    await updateDoc(groupMessageRef(groupId, messageId), data).catch((error: unknown) => {
+      log.warn(TAG, 'updatePollVote(group) -> error: ', error);
+      throw error;
+    });
     return;
   }
   if (peerId === null || peerId === '') return;
-  const [own, peer] = bothCopies(messageId, peerId);
-  await updateDoc(own, data).catch((error: unknown) =>
-    log.warn(TAG, 'updatePollVote(self copy) -> error: ', error),
-  );
-  await updateDoc(peer, data).catch((error: unknown) =>
-    log.warn(TAG, 'updatePollVote(peer copy) -> error: ', error),
-  );
+  // both copies take the vote or neither does, so a failure the caller rolls back leaves none
+  const batch = writeBatch(MessagingContext.db());
+  for (const copy of bothCopies(messageId, peerId)) batch.update(copy, data);
+  await batch.commit().catch((error: unknown) => {
+    log.warn(TAG, 'updatePollVote(both copies) -> error: ', error);
+    throw error;
+  });
 }
 
 export async function updateMessageField(

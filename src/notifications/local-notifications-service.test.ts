@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appOverlay } from '../core/overlay/app-overlay';
 import { MemoryNotifier, notificationIdOf, useNotifier } from '../platform/notifications';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { LocalNotificationsService } from './local-notifications-service';
@@ -129,6 +130,27 @@ describe('other notifications', () => {
     await LocalNotificationsService.setBadgeCount(given);
     expect(LocalNotificationsService.badgeCount).toBe(kept);
     expect(shown.badge).toBe(kept);
+  });
+});
+
+describe('without the permission to notify', () => {
+  it('tells a message as one banner in the window, whose button opens it like a tap', async () => {
+    const detach = appOverlay.attachView();
+    try {
+      shown.permission = 'denied';
+      await message('hola');
+      expect(shown.shown.size).toBe(0);
+      expect(appOverlay.snackbars.map(({ title, message: text }) => [title, text])).toEqual([
+        ['Ana', 'hola'],
+      ]);
+      appOverlay.snackbars[0]?.action?.run();
+      await vi.waitFor(() =>
+        expect(responders.onClick).toHaveBeenCalledWith({ type: 'message', chatId: 'ana' }),
+      );
+    } finally {
+      [...appOverlay.snackbars].forEach((entry) => appOverlay.dismissSnackbar(entry.id));
+      detach();
+    }
   });
 });
 

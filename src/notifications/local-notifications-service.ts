@@ -1,4 +1,6 @@
 import { log } from '../core/log';
+import { appOverlay } from '../core/overlay/app-overlay';
+import { tr } from '../i18n';
 import {
   notificationIdOf,
   notifier,
@@ -103,6 +105,24 @@ function request(
   };
 }
 
+/** Shows it on the device, or, where the device does not let the app, as a banner in the window. */
+async function present(shown: NotificationRequest): Promise<void> {
+  if ((await notifier().show(shown)) || shown.meta.isSummary || !appOverlay.hasView) return;
+  const { payload } = shown;
+  appOverlay.showSnackbar({
+    title: shown.title,
+    message: shown.body,
+    tone: 'info',
+    ...(payload !== null && {
+      action: {
+        label: tr('view'),
+        run: () =>
+          void LocalNotificationsService.handleResponse({ payload, actionId: '', input: '' }),
+      },
+    }),
+  });
+}
+
 /**
  * The device's local notifications: one per chat with its last seven texts and a group summary,
  * incoming calls, simple ones, and every tap and button handed to the responders.
@@ -155,7 +175,7 @@ export class LocalNotificationsService {
     const channelDescription = isGroup
       ? 'Notificaciones de mensajes de grupo'
       : 'Notificaciones de mensajes directos';
-    await notifier().show(
+    await present(
       request({
         id,
         title,
@@ -182,7 +202,7 @@ export class LocalNotificationsService {
       summaryId = summaryIdOf(groupKey);
       summaryIds.set(groupKey, summaryId);
     }
-    await notifier().show(
+    await present(
       request({
         id: summaryId,
         title: isGroup ? title : 'Tavro',
@@ -212,7 +232,7 @@ export class LocalNotificationsService {
   }): Promise<void> {
     await LocalNotificationsService.init();
     if (!(await NotificationPreferencesService.notificationsEnabled())) return;
-    await notifier().show(
+    await present(
       request({
         id: CALL_ID,
         title,
@@ -325,7 +345,7 @@ export class LocalNotificationsService {
   private static async showBasic(body: string, title: string, payload: Payload | null) {
     await LocalNotificationsService.init();
     const sound = await soundChoice();
-    await notifier().show(
+    await present(
       request({
         id: Math.floor(Date.now() / 1000),
         title,

@@ -49,8 +49,17 @@ async function chat(peer: string, fields: Record<string, unknown>): Promise<void
   });
 }
 
+async function followRequest(requester: string, status: string, at: number): Promise<void> {
+  await setDoc(doc(MessagingContext.db(), paths.followRequest(requester, uid)), {
+    requesterId: requester,
+    targetId: uid,
+    status,
+    createdAt: Timestamp.fromMillis(at),
+  });
+}
+
 describe('the unread badge', () => {
-  it('counts unread chats that are neither archived nor the assistant, and new activity', async () => {
+  it('counts unread chats that are neither archived nor the assistant, new follow requests and new activity', async () => {
     await world.addUser(uid);
     await preferences().setInt(`notifications_last_seen_at:${uid}`, Date.UTC(2024, 0, 1));
     await chat('ana', {});
@@ -63,9 +72,12 @@ describe('the unread badge', () => {
     await addDoc(activity, { createdAt: Timestamp.fromMillis(Date.UTC(2024, 5, 1)) });
     await addDoc(activity, { createdAt: Timestamp.fromMillis(Date.UTC(2023, 5, 1)) });
     await addDoc(activity, { createdAt: 5 });
+    await followRequest('fay', 'pending', Date.UTC(2024, 5, 2));
+    await followRequest('gus', 'accepted', Date.UTC(2024, 5, 3));
+    await followRequest('hal', 'pending', Date.UTC(2023, 5, 1));
     NotificationSeenService.startTrackingForCurrentUser();
-    await vi.waitFor(() => expect(NotificationSeenService.unreadTotal).toBe(4));
-    expect(shown.badge).toBe(4);
+    await vi.waitFor(() => expect(NotificationSeenService.unreadTotal).toBe(6));
+    expect(shown.badge).toBe(6);
     await NotificationSeenService.markAsSeen();
     await vi.waitFor(() => expect(NotificationSeenService.unreadTotal).toBe(3));
     expect(preferences().getInt(`notifications_last_seen_at:${uid}`)).toBeGreaterThan(

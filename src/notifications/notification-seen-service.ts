@@ -9,6 +9,7 @@ import { Timestamp } from '../platform/backend/engine/timestamp';
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { preferences } from '../platform/prefs';
+import { FollowApi } from '../profiles/follow-api';
 import { BadgeBreakdown } from './badge-breakdown';
 import { LocalNotificationsService } from './local-notifications-service';
 
@@ -108,14 +109,6 @@ function activityCount(uid: string): LiveStream<number> {
   };
 }
 
-/** Follow requests newer than the last-seen time; no follows are kept yet, so none. */
-function followsCount(): LiveStream<number> {
-  return (next) => {
-    next(0);
-    return () => undefined;
-  };
-}
-
 async function loadLastSeen(uid: string): Promise<void> {
   try {
     const stored = preferences().getInt(lastSeenKey(uid)) ?? 0;
@@ -169,7 +162,11 @@ async function startTracking(uid: string, mine: number): Promise<void> {
   };
   try {
     stops.push(counted(chatsCount(uid))(update(0)));
-    stops.push(counted(followsCount())(update(1)));
+    stops.push(
+      counted(FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream))(
+        update(1),
+      ),
+    );
     stops.push(counted(activityCount(uid))(update(2)));
   } catch (error) {
     log.warn(TAG, 'NotificationSeenService.derived -> error: ', error);

@@ -72,16 +72,18 @@ describe('the tabs of a profile', () => {
     expect(await firstList('saved', 'ann', false)).toEqual([]);
   });
 
-  it('replaces a share record by the current post and keeps the record of a deleted one', async () => {
+  it('replaces a share record by the current post and keeps the copy of a deleted one', async () => {
     world.as('bob');
-    const shared = (id: string, minute: number) =>
+    const shared = (id: string, minute: number, copy: DataMap = {}) =>
       setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'SharedVideos', id), {
         videoId: id,
         caption: 'copy',
         sharedAt: Timestamp.fromMillis(minute * 60_000),
+        ...copy,
       });
     await shared('old', 5);
-    await shared('gone', 6);
+    await shared('gone', 6, { videoUrl: 'https://store.test/gone.mp4' });
+    await shared('gone-without-copy', 7);
     const lists = await new Promise<DataMap[]>((resolve) => {
       const stop = ProfilePublicationStreams.forTab(
         'shared',

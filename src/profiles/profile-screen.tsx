@@ -17,7 +17,7 @@ import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isHttpImageUrl, type User } from '../models/user';
 import { FollowApi } from './follow-api';
-import { singleValue } from '../messaging/live-stream';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { showProfilePhoto } from './profile-photo-viewer';
 import './profile-screens.css';
 
@@ -56,7 +56,7 @@ function FollowRequestsItem() {
   const [count, setCount] = useState(0);
   useEffect(
     () =>
-      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+      FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream)(
         setCount,
         () => undefined,
       ),

@@ -190,6 +190,14 @@ function showImageSource(): void {
   );
 }
 
+/** The image row: the image shows at once, and without an own picture the default one is stored. */
+async function chooseImage(): Promise<void> {
+  const background = BackgroundController.register();
+  background.showImage();
+  if (!(await background.hasCustomImage())) await background.resetToDefaultImage();
+  showImageSource();
+}
+
 const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: () => void }) {
   const background = BackgroundController.register();
   const mark = (type: BackgroundType) =>
@@ -236,7 +244,7 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
         trailing={mark(BackgroundType.image)}
         onClick={() => {
           close();
-          showImageSource();
+          void chooseImage();
         }}
       />
     </div>

@@ -41,7 +41,7 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
     () =>
       new StorageFigures({
         uid,
-        folders: () => [appFiles().documents, appFiles().temporary],
+        folders: () => appFiles(),
         estimate: browserEstimate,
       }),
     [uid],
@@ -88,18 +88,21 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
               {ROWS.map(([label, size, detail]) => {
                 const bytes = size(sums);
                 const share = sums.total > 0 ? (bytes / sums.total) * 100 : 0;
+                const count = detail?.[1](sums) ?? 0;
                 const body = (
                   <>
                     <span className="settings-row-text">
                       <span>{tr(label)}</span>
-                      {detail !== undefined && (
-                        <small>{trParams('files_count', { count: String(detail[1](sums)) })}</small>
+                      {count > 0 && (
+                        <small>{trParams('files_count', { count: String(count) })}</small>
                       )}
                     </span>
                     <strong>{formatBytes(bytes)}</strong>
-                    <span className="settings-storage-bar" aria-hidden="true">
-                      <span style={{ width: `${share}%` }} />
-                    </span>
+                    {share > 0 && (
+                      <span className="settings-storage-bar" aria-hidden="true">
+                        <span style={{ width: `${share}%` }} />
+                      </span>
+                    )}
                   </>
                 );
                 return (

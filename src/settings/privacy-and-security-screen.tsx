@@ -8,6 +8,7 @@ import { useAppTheme } from '../design/theme-scope';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
+import { getAuth, mailsSignInCodes } from '../platform/backend/auth';
 import { AppUsageAnalyticsService } from './app-usage-analytics-service';
 import { ProfileSwitches, type BioPrivacy } from './profile-switches';
 import { QuickAccessSetting } from './quick-access-setting';
@@ -85,6 +86,24 @@ const BIO_CHOICES: readonly [BioPrivacy, string, string][] = [
   ['contacts', 'my_contacts_option', 'only_contacts_see_bio'],
   ['nobody', 'nobody_option', 'no_one_can_see_bio'],
 ];
+
+/** Switching on asks first and confirms; switching off asks nothing. */
+async function setTwoFactor(switches: ProfileSwitches, on: boolean): Promise<void> {
+  if (on) {
+    const confirmed = await appOverlay.showAlert({
+      title: tr('enable_two_factor_auth'),
+      message: tr('two_factor_dialog_content'),
+      actions: [
+        { label: tr('cancel'), value: false, role: 'cancel' },
+        { label: tr('enable_label'), value: true },
+      ],
+    });
+    if (confirmed !== true) return;
+  }
+  if ((await switches.set('twoFactorEnabled', on)) && on) {
+    appOverlay.showSnackbar({ title: tr('two_factor_auth'), message: tr('two_factor_active') });
+  }
+}
 
 /** Who sees the profile, who may call, and this device's security switches. */
 export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScreen() {
@@ -204,6 +223,21 @@ export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScre
           onClick={() => void appNavigator().push('/encrypted-backup')}
         />
       </SettingsCard>
+      {mailsSignInCodes(getAuth()) && (
+        <SettingsCard>
+          <SettingsHeader
+            title={tr('two_factor_auth')}
+            description={tr('two_factor_auth_description')}
+          />
+          <SettingsLiquidGlassToggleTile
+            isDark={isDark}
+            value={shown.twoFactorEnabled}
+            onChanged={(value) => void setTwoFactor(switches, value)}
+            title={tr('enable_two_factor_auth')}
+            subtitle={tr(shown.twoFactorEnabled ? 'two_factor_active' : 'two_factor_disabled')}
+          />
+        </SettingsCard>
+      )}
     </SettingsPage>
   );
 });

@@ -29,6 +29,7 @@ describe('profileSettingsFrom', () => {
       notifyScreenshotInChat: false,
       temporaryMessagesEnabled: false,
       audioViewOnceEnabled: false,
+      twoFactorEnabled: false,
     };
     expect(profileSettingsFrom(undefined)).toEqual(expected);
     expect(

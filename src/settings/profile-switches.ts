@@ -18,6 +18,7 @@ export interface ProfileSettings {
   notifyScreenshotInChat: boolean;
   temporaryMessagesEnabled: boolean;
   audioViewOnceEnabled: boolean;
+  twoFactorEnabled: boolean;
 }
 
 export type ProfileSettingField = keyof ProfileSettings;
@@ -37,6 +38,7 @@ export function profileSettingsFrom(data: Record<string, unknown> | undefined): 
     notifyScreenshotInChat: data?.['notifyScreenshotInChat'] === true,
     temporaryMessagesEnabled: data?.['temporaryMessagesEnabled'] === true,
     audioViewOnceEnabled: data?.['audioViewOnceEnabled'] === true,
+    twoFactorEnabled: data?.['twoFactorEnabled'] === true,
   };
 }
 

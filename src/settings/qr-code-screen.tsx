@@ -74,7 +74,7 @@ export const QrCodeScreen = observer(function QrCodeScreen() {
             </div>
           </div>
           {host === '' ? (
-            <p>No configurado</p>
+            <p>{tr('qr_link_not_configured')}</p>
           ) : (
             <ProfileQrCode
               text={link}

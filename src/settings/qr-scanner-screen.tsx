@@ -4,6 +4,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
 import { CustomAppBar } from '../design/custom-app-bar';
+import { tr } from '../i18n';
 import { QrScanner } from '../platform/camera/qr-scanner';
 import { ProfileLink } from './profile-link';
 import { ProfileLinkOpener } from './profile-link-opener';
@@ -43,7 +44,7 @@ export function QrScannerScreen() {
     <div className="qr-scanner">
       <CustomAppBar title="Escanear QR" centerTitle backgroundColor="#000" />
       <div className="qr-scanner-view">
-        <video ref={video} muted playsInline aria-label="Cámara" />
+        <video ref={video} muted playsInline aria-label={tr('camera')} />
         <span className="qr-scanner-window" aria-hidden="true" />
         <p className="qr-scanner-hint">
           Apunta la cámara al código QR

@@ -3,7 +3,9 @@ import { UserApi } from '../accounts/user-api';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { LoadingIndicator } from '../design/loading-indicator';
 import type { ScreenProps } from '../core/navigation/app-page';
-import { tr, trParams } from '../i18n';
+import { tr } from '../i18n';
+import { log } from '../core/log';
+import { AppIcon } from '../design/app-icon';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { appFiles } from '../platform/files';
@@ -14,6 +16,8 @@ import {
   type ChatShare,
   type DetailCategory,
 } from './storage-figures';
+
+const TAG = '[StorageDetailScreen]';
 
 const SYMBOLS: Readonly<Record<DetailCategory, string>> = {
   conversations: '💬',
@@ -40,67 +44,90 @@ interface Row extends ChatShare {
   peer: User | null;
 }
 
+/** The size, and how many of the chat's messages count as files when any do. */
+function sizeLine(row: Row): string {
+  const size = formatBytes(row.size);
+  if (row.files === 0) return size;
+  return `${size} • ${row.files} ${row.files === 1 ? 'archivo' : 'archivos'}`;
+}
+
 /** One storage category broken down by chat, the largest first. */
 export function StorageDetailScreen({ args }: ScreenProps) {
   const { category, title } = storageDetailArgs(args);
   const uid = CurrentSession.userId;
   const [rows, setRows] = useState<readonly Row[] | null>(null);
+  const [pass, setPass] = useState(0);
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
-        const shares = await readShareByChat(uid, category, [
-          appFiles().temporary,
-          appFiles().documents,
-        ]);
+        const shares = await readShareByChat(uid, category, appFiles());
         const withPeers = await Promise.all(
           shares.map(async (share) => ({
             ...share,
             peer:
-              share.groupId === null ? await UserApi.getUser(share.chatId).catch(() => null) : null,
+              share.groupId === null
+                ? await UserApi.getUser(share.chatId).catch((error: unknown) => {
+                    log.debug(TAG, 'Error getting user info: ', error);
+                    return null;
+                  })
+                : null,
           })),
         );
         if (live) setRows(withPeers);
-      } catch {
+      } catch (error) {
+        log.debug(TAG, 'Error calculating chat sizes: ', error);
         if (live) setRows([]);
       }
     })();
     return () => {
       live = false;
     };
-  }, [uid, category]);
+  }, [uid, category, pass]);
   return (
-    <SettingsPage title={title}>
+    <SettingsPage
+      title={title}
+      actions={[
+        <button
+          key="refresh"
+          type="button"
+          className="settings-text-button"
+          aria-label={tr('refresh_label')}
+          onClick={() => {
+            setRows(null);
+            setPass((n) => n + 1);
+          }}
+        >
+          ⟳
+        </button>,
+      ]}
+    >
       {rows === null ? (
         <LoadingIndicator size={40} />
       ) : rows.length === 0 ? (
-        <p className="settings-empty">
-          <span aria-hidden="true">{SYMBOLS[category]}</span>{' '}
-          {trParams('files_count', { count: '0' })}
-        </p>
+        <div className="settings-empty">
+          <span className="settings-empty-symbol" aria-hidden="true">
+            {SYMBOLS[category]}
+          </span>
+          <p>No hay {title.toLowerCase()}</p>
+          <p>No se encontraron archivos de este tipo</p>
+        </div>
       ) : (
         <SettingsCard>
           <ul className="settings-list" aria-label={title}>
-            {rows.map((row) => (
-              <li
-                key={row.chatId}
-                className="settings-row"
-                aria-label={row.peer?.fullname ?? row.chatId}
-              >
-                <CachedCircleAvatar
-                  imageUrl={row.peer?.photoUrl ?? ''}
-                  radius={20}
-                  isGroup={row.groupId !== null}
-                />
-                <span className="settings-row-text" dir="auto">
-                  <span>{row.peer?.fullname || row.peer?.username || tr('group')}</span>
-                  {category !== 'conversations' && (
-                    <small>{trParams('files_count', { count: String(row.files) })}</small>
-                  )}
-                </span>
-                <strong>{formatBytes(row.size)}</strong>
-              </li>
-            ))}
+            {rows.map((row) => {
+              const name = row.peer?.fullname ?? (row.groupId !== null ? 'Grupo' : 'Usuario');
+              return (
+                <li key={row.chatId} className="settings-row" aria-label={name}>
+                  <CachedCircleAvatar imageUrl={row.peer?.photoUrl ?? ''} radius={28} />
+                  <span className="settings-row-text" dir="auto">
+                    <span>{name}</span>
+                    <small>{sizeLine(row)}</small>
+                  </span>
+                  <AppIcon name="chevronRight" size={18} />
+                </li>
+              );
+            })}
           </ul>
         </SettingsCard>
       )}

@@ -18,7 +18,7 @@ describe('categoryOfPath', () => {
     ['clip.mp4.txt', 'videos'],
     ['report.pdf', 'documents'],
     ['voice.m4a', 'audio'],
-    ['chats_cache.json', 'cache'],
+    ['settings.json', 'cache'],
   ])('puts %s under %s', (path, category) => {
     expect(categoryOfPath(path)).toBe(category);
   });
@@ -71,22 +71,15 @@ describe('StorageFigures', () => {
   });
   afterEach(async () => deleteBackend(app));
 
+  /** A folder that only tells its files' sizes: reading one fails the test. */
   function folder(files: Record<string, number>, gate?: Promise<void>): AppFolder {
-    const names = Object.keys(files);
-    const children = (path: string) => [
-      ...new Set(
-        names
-          .filter((name) => path === '' || name.startsWith(`${path}/`))
-          .map((name) => name.slice(path === '' ? 0 : path.length + 1).split('/')[0] as string),
-      ),
-    ];
     return {
-      list: async (path = '') => {
+      files: async () => {
         await gate;
-        return names.includes(path) ? [] : children(path);
+        return Object.entries(files).map(([path, size]) => ({ path, size }));
       },
-      readBytes: async (path) => (path in files ? new Uint8Array(files[path] ?? 0) : null),
-    } as AppFolder;
+      readBytes: () => Promise.reject(new Error('a file was read to learn its size')),
+    } as Partial<AppFolder> as AppFolder;
   }
 
   it('counts the stored messages and the files in folders, and a newer pass wins', async () => {
@@ -96,10 +89,15 @@ describe('StorageFigures', () => {
     await setDoc(doc(db, 'Users/ana/Chats/bea/Messages/m2'), { type: 'text' });
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const folders = [folder({ 'old.jpg': 999 }, slow), folder({ 'photos/x.jpg': 10, 'y.bin': 3 })];
+    const last = {
+      temporary: folder({ 'photos/x.jpg': 10, 'y.bin': 3 }),
+      // The chats-list cache is skipped in the documents folder, wherever it lies; other JSON counts.
+      documents: folder({ 'chats_cache.json': 500, 'a/CHATS_CACHE.json': 60, 'other.json': 4 }),
+    };
+    const passes = [{ temporary: folder({ 'old.jpg': 999 }, slow), documents: folder({}) }, last];
     const first = new StorageFigures({
       uid: 'ana',
-      folders: () => [folders.shift() as AppFolder],
+      folders: () => passes.shift() ?? last,
       estimate: async () => ({ usage: 42, quota: 1000 }),
     });
     const stale = first.calculate();
@@ -108,7 +106,7 @@ describe('StorageFigures', () => {
     await stale;
     expect(first.sums).toMatchObject({
       photos: 10 + 512_000,
-      cache: 3,
+      cache: 3 + 4,
       messages: 2,
       conversations: 2048,
     });

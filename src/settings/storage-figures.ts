@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../core/log';
 import { collection, getDocs, getFirestore } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import type { AppFolder } from '../platform/files';
+import type { AppFiles, FileEntry } from '../platform/files';
 
 const TAG = '[StorageFigures]';
 
@@ -69,20 +69,21 @@ export function sumStorage(
   return { conversations, ...bytes, total, messages: messageTypes.length, counts };
 }
 
-/** Every file below `path` in a folder, with its size; a folder is an entry that lists entries. */
-async function filesIn(folder: AppFolder, path = ''): Promise<{ path: string; size: number }[]> {
-  const found: { path: string; size: number }[] = [];
-  for (const name of await folder.list(path)) {
-    const child = path === '' ? name : `${path}/${name}`;
-    const inner = await folder.list(child).catch(() => []);
-    if (inner.length > 0) {
-      found.push(...(await filesIn(folder, child)));
-      continue;
-    }
-    const bytes = await folder.readBytes(child).catch(() => null);
-    if (bytes !== null) found.push({ path: child, size: bytes.length });
-  }
-  return found;
+/** The chats-list cache in the documents folder is the app's own bookkeeping, not the user's data. */
+const CHATS_CACHE_FILE = 'chats_cache.json';
+
+/** The files of the temporary and the documents folder, sized from their metadata. */
+async function localFiles(
+  folders: Pick<AppFiles, 'temporary' | 'documents'>,
+): Promise<FileEntry[]> {
+  const [temporary, documents] = await Promise.all([
+    folders.temporary.files(),
+    folders.documents.files(),
+  ]);
+  return [
+    ...temporary,
+    ...documents.filter((file) => !file.path.toLowerCase().includes(CHATS_CACHE_FILE)),
+  ];
 }
 
 async function messageTypesOf(uid: string): Promise<(string | null)[]> {
@@ -101,7 +102,7 @@ async function messageTypesOf(uid: string): Promise<(string | null)[]> {
 
 export interface StorageSources {
   uid: string;
-  folders: () => readonly AppFolder[];
+  folders: () => Pick<AppFiles, 'temporary' | 'documents'>;
   estimate: () => Promise<{ usage?: number; quota?: number }>;
 }
 
@@ -131,9 +132,10 @@ export class StorageFigures {
           log.warn(TAG, 'Error calculating conversations size: ', error);
           return [];
         }),
-        Promise.all(this.sources.folders().map((folder) => filesIn(folder))).then((lists) =>
-          lists.flat(),
-        ),
+        localFiles(this.sources.folders()).catch((error: unknown) => {
+          log.warn(TAG, 'Error calculating cache size: ', error);
+          return [];
+        }),
         this.sources.estimate().catch(() => ({}) as { usage?: number; quota?: number }),
       ]);
       if (pass !== this.generation) return;
@@ -218,7 +220,7 @@ export function shareByChat(
 export async function readShareByChat(
   uid: string,
   category: DetailCategory,
-  folders: readonly AppFolder[],
+  folders: Pick<AppFiles, 'temporary' | 'documents'>,
 ): Promise<ChatShare[]> {
   const db = getFirestore();
   const entries = await getDocs(collection(db, paths.userChats(uid)));
@@ -236,7 +238,6 @@ export async function readShareByChat(
       };
     }),
   );
-  const files =
-    category === 'conversations' ? [] : (await Promise.all(folders.map((f) => filesIn(f)))).flat();
+  const files = category === 'conversations' ? [] : await localFiles(folders);
   return shareByChat(category, chats, files);
 }

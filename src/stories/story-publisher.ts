@@ -6,7 +6,7 @@ import type { StoryMusic } from '../models/story/story-music';
 import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { mediaCodec } from '../platform/media';
+import { ImageCompressService } from '../media/image-compress-service';
 import { ModerationService } from '../profiles/moderation-service';
 import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
 import { appFiles } from '../platform/files';
@@ -15,10 +15,6 @@ import type { StoryListKey } from './story-item-key';
 const TAG = '[STORY_API]';
 const IMAGE_MODERATION_MS = 20_000;
 const VIDEO_MODERATION_MS = 60_000;
-const STORY_LONGEST_SIDE = 1920;
-const STORY_QUALITY = 0.92;
-const THUMB_LONGEST_SIDE = 720;
-const THUMB_QUALITY = 0.75;
 
 /** Who sees a story: everybody allowed, or only the listed best friends. */
 export interface StoryAudience {
@@ -64,21 +60,6 @@ async function writeItem(type: StoryType, item: DataMap, audience: StoryAudience
   });
 }
 
-async function jpeg(file: LocalFile, longestSide: number, quality: number): Promise<LocalFile> {
-  try {
-    if (file.data === null) return file;
-    const bytes =
-      file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
-    const encoded = await mediaCodec().encodeJpeg(bytes, { longestSide, quality });
-    if (encoded.length === 0) return file;
-    const stem = (file.path.split('/').pop() ?? 'story').replace(/\.[^.]*$/, '');
-    return { path: `${stem}_story.jpg`, data: encoded };
-  } catch (error) {
-    log.debug(TAG, `the story picture is sent as it is: ${String(error)}`);
-    return file;
-  }
-}
-
 async function uploadText(
   text: string,
   bgColor: number,
@@ -104,7 +85,7 @@ async function uploadImage(
 ): Promise<void> {
   try {
     const me = MessagingContext.myId();
-    const compressed = await jpeg(file, STORY_LONGEST_SIDE, STORY_QUALITY);
+    const compressed = await ImageCompressService.compressForStory(file);
     const imageUrl = await AppHelper.uploadFile(compressed, me);
     const path = ModerationService.extractStoragePath(imageUrl);
     if (path !== null) {
@@ -144,11 +125,10 @@ async function thumbnailOf(file: LocalFile): Promise<LocalFile | null> {
   await folder.writeBytes(name, bytes);
   const poster = await VideoThumbnailHelper.generateThumbnail(name);
   if (poster === null) return null;
-  return jpeg(
-    { path: poster, data: await folder.readBytes(poster) },
-    THUMB_LONGEST_SIDE,
-    THUMB_QUALITY,
-  );
+  return ImageCompressService.compressForThumbnail({
+    path: poster,
+    data: await folder.readBytes(poster),
+  });
 }
 
 async function uploadVideo(

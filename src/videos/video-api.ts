@@ -26,6 +26,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
 import type { MediaPostOptions } from './video-upload-pipeline';
@@ -256,7 +257,8 @@ export class VideoApi {
 
   /**
    * Posts the user shared or reposted, latest share first: each as it is now, or as the share
-   * record copied it when the post cannot be read and the copy names a video; else left out.
+   * record copied it when the post is gone and the copy names a video; a post the reader may not
+   * see is left out, copy and all.
    */
   static getSharedVideos(userId: string): LiveStream<DataMap[]> {
     const q = query(
@@ -281,6 +283,7 @@ export class VideoApi {
       const data = post.data();
       if (post.exists() && data) return [{ ...data, id: postId }];
     } catch (error) {
+      if (isBackendError(error, 'permission-denied')) return [];
       log.debug(TAG, 'a shared post could not be read: ', error);
     }
     return textOr(record['videoUrl'], '') !== '' ? [{ ...record, id: postId }] : [];

@@ -202,10 +202,18 @@ describe('a media post', () => {
     expect([progress().stage, progress().failureText]).toEqual(['error', 'No se pudo publicar.']);
   });
 
-  it('names the people tagged once each, and notifies them but not me', async () => {
+  it('names the people tagged once each, and notifies them but not me, once the post is written', async () => {
+    const whenPublished: number[] = [];
     await uploadMediaPost(null, [clip('a.mp4')], true, {
       extraData: { taggedUsers: ['ann', ' ann ', '', 'me', 'nobody'] },
+      onPublished: async () => {
+        whenPublished.push(
+          (await posts()).length,
+          vi.mocked(PushNotificationService.sendNotification).mock.calls.length,
+        );
+      },
     });
+    expect(whenPublished).toEqual([1, 0]);
     const [post] = await posts();
     expect(post?.['taggedUsers']).toEqual(['ann', ' ann ', '', 'me', 'nobody']);
     const meta = post?.['taggedUsersMeta'] as { userId: string }[];

@@ -5,6 +5,7 @@ import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
 import { notifyPostActivity } from '../feed/post-activity';
+import { ImageCompressService } from '../media/image-compress-service';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {
@@ -36,10 +37,6 @@ const MEDIA_VIDEO_MODERATION_MS = 35_000;
 const MEDIA_POST_MAX = 15;
 const TAGGED_CHUNK = 10;
 const TAGGED_BODY = 'te etiquetó en una publicación';
-/** Photos this small are sent as they are. */
-const PHOTO_KEPT_BYTES = 256_000;
-const STORY_PHOTO = { longestSide: 1920, quality: 0.92 };
-const COVER_PHOTO = { longestSide: 720, quality: 0.75 };
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'qt']);
 /** The fields a caller's extra data may set on a media post; ids, owner and counters are ours. */
 const EXTRA_FIELDS = [
@@ -201,26 +198,6 @@ async function coverOf(file: LocalFile): Promise<LocalFile | null> {
   }
 }
 
-function stemOf(path: string): string {
-  return (path.split(/[/\\]/).pop() ?? 'image').replace(/\.[^.]*$/, '') || 'image';
-}
-
-/** The photo as a smaller JPEG; a small photo, and any failure, give the photo back. */
-async function shrunkPhoto(
-  file: LocalFile,
-  preset: { longestSide: number; quality: number },
-): Promise<LocalFile> {
-  try {
-    if (file.data === null || sizeOf(file.data) <= PHOTO_KEPT_BYTES) return file;
-    const encoded = await mediaCodec().encodeJpeg(await bytesOf(file.data), preset);
-    if (encoded.length === 0) return file;
-    return { path: `${stemOf(file.path)}_${preset.longestSide}_${Date.now()}.jpg`, data: encoded };
-  } catch (error) {
-    log.warn(UPLOAD_TAG, 'the photo is sent as it is: ', error);
-    return file;
-  }
-}
-
 /** One item of a media post as it is stored. */
 interface MediaItemFields {
   type: 'image' | 'video';
@@ -234,6 +211,8 @@ export interface MediaPostOptions {
   readonly extraData?: Readonly<DataMap> | null;
   /** The post's progress from 0 to 1, by the bytes of its files. */
   readonly onProgress?: ((fraction: number) => void) | null;
+  /** Awaited as soon as the post is written, before anyone is told of it. */
+  readonly onPublished?: (() => Promise<void>) | null;
 }
 
 /** Tells the post's progress to the banner and to the caller. */
@@ -377,7 +356,7 @@ async function mediaVideo(
       coverOf(file),
     ]);
     video = compressed;
-    cover = frame === null ? null : await shrunkPhoto(frame, COVER_PHOTO);
+    cover = frame === null ? null : await ImageCompressService.compressForThumbnail(frame);
   } catch (error) {
     log.warn(UPLOAD_TAG, 'the video is sent as it is, without a cover: ', error);
   }
@@ -407,7 +386,7 @@ async function mediaPhoto(
   sent: SentFiles,
   onUpload: (fraction: number) => void,
 ): Promise<MediaItemFields> {
-  const photo = await shrunkPhoto(file, STORY_PHOTO);
+  const photo = await ImageCompressService.compressForStory(file);
   const url = await sent.add(
     AppHelper.uploadFile(photo, uid, {
       fileMetadata: { contentType: contentTypeForImagePath(photo.path) },
@@ -480,7 +459,7 @@ export async function uploadMediaPost(
   caption: string | null,
   files: readonly LocalFile[],
   showInReels: boolean,
-  { extraData = null, onProgress = null }: MediaPostOptions = {},
+  { extraData = null, onProgress = null, onPublished = null }: MediaPostOptions = {},
 ): Promise<void> {
   if (files.length === 0) return;
   if (files.length > MEDIA_POST_MAX) {
@@ -522,6 +501,7 @@ export async function uploadMediaPost(
     const videoId = crypto.randomUUID();
     await setDoc(doc(collection(MessagingContext.db(), Collection.videos), videoId), fields);
     sent.keep();
+    await onPublished?.();
     if (tagged.length > 0) await notifyTagged(tagged, videoId);
   });
 }

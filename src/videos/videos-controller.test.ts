@@ -12,7 +12,7 @@ import { VideosController } from './videos-controller';
 
 let world: MessagingWorld;
 let created: MemoryVideoPlayer[];
-let forYou: (request: Record<string, unknown>) => string[];
+let forYou: (request: Record<string, unknown>) => string[] | { ids: string[]; next: string };
 let signals: unknown[];
 
 async function post(
@@ -77,9 +77,11 @@ beforeEach(async () => {
   forYou = () => [];
   signals = [];
   const functions = getFunctions(MessagingContext.db().app);
-  registerMemoryFunction(functions, 'getForYouFeed', (data) => ({
-    items: forYou(data as Record<string, unknown>).map((videoId) => ({ videoId })),
-  }));
+  registerMemoryFunction(functions, 'getForYouFeed', (data) => {
+    const answer = forYou(data as Record<string, unknown>);
+    const [ids, nextCursor] = Array.isArray(answer) ? [answer] : [answer.ids, answer.next];
+    return { items: ids.map((videoId) => ({ videoId })), nextCursor };
+  });
   registerMemoryFunction(functions, 'sendPushNotification', () => ({ success: true }));
   registerMemoryFunction(functions, 'recordVideoSignal', (data) => {
     signals.push((data as Record<string, unknown>)['event']);
@@ -100,9 +102,10 @@ describe('where the feed comes from', () => {
     forYou = (request) => {
       asked.push(request);
       const excluded = new Set((request['excludeIds'] as string[]) ?? []);
-      return Array.from({ length: 20 }, (_, i) => `p${19 - i}`)
+      const ids = Array.from({ length: 20 }, (_, i) => `p${19 - i}`)
         .filter((id) => !excluded.has(id))
         .slice(0, 15);
+      return ids.length === 15 ? { ids, next: 'after-p5' } : ids;
     };
     const controller = started();
     await settle();
@@ -113,6 +116,7 @@ describe('where the feed comes from', () => {
     await controller.onPageChanged(10);
     await settle();
     expect(controller.videos).toHaveLength(20);
+    expect(asked[1]).toMatchObject({ cursor: 'after-p5' });
     expect(asked[1]?.['excludeIds']).toHaveLength(15);
     expect(controller.hasMore).toBe(false);
     await controller.onPageChanged(19);

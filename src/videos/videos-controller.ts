@@ -19,8 +19,10 @@ import {
   query,
   startAfter,
   where,
+  type DocumentSnapshot,
   type QueryDocumentSnapshot,
 } from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
 import { Collection } from '../platform/backend/paths';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
@@ -69,6 +71,17 @@ function me(): User {
   return MessagingContext.me();
 }
 
+/** A post the backend refuses to show me (a private account's, a blocked user's) reads as none. */
+async function readableVideo(id: string): Promise<DocumentSnapshot | null> {
+  try {
+    return await getDoc(VideoApi.videoRef(id));
+  } catch (error) {
+    if (!isBackendError(error, 'permission-denied')) throw error;
+    log.debug(TAG, `post ${id} is not readable here`);
+    return null;
+  }
+}
+
 /**
  * The short-video tab: its two feeds with paging and refresh, the pool of prepared players
  * around the post on screen, and what the user does with a post.
@@ -113,6 +126,8 @@ export class VideosController extends Controller {
   pageCursor: QueryDocumentSnapshot | null = null;
   pagedPastFirstPage = false;
   forYouMode = false;
+  /** Where the ranking's next page starts; null when it has none. */
+  forYouCursor: string | null = null;
   readonly userCache = new Map<string, User>();
 
   readonly players = new Map<string, VideoPlayer>();
@@ -223,9 +238,9 @@ export class VideosController extends Controller {
     this.pagedPastFirstPage = false;
     try {
       await this.endLiveQueryAndWait();
-      const ids = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
-      if (ids.length > 0) {
-        await this.applyForYouIds(ids);
+      const page = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
+      if (page.ok && page.ids.length > 0) {
+        await this.applyForYouIds(page.ids, page.cursor);
         this.markForYouRefreshed();
         runInAction(() => (this.isLoading = false));
         return;
@@ -242,11 +257,12 @@ export class VideosController extends Controller {
     }
   }
 
-  private async applyForYouIds(ids: readonly string[]): Promise<void> {
+  private async applyForYouIds(ids: readonly string[], cursor: string | null): Promise<void> {
     runInAction(() => {
       this.forYouMode = true;
-      this.hasMore = ids.length >= PAGE;
+      this.hasMore = ids.length >= PAGE && cursor !== null;
     });
+    this.forYouCursor = cursor;
     await this.endLiveQueryAndWait();
     this.pageCursor = null;
     this.pagedPastFirstPage = false;
@@ -267,11 +283,11 @@ export class VideosController extends Controller {
   private async fetchVideosByIds(ids: readonly string[]): Promise<VideoPost[]> {
     if (ids.length === 0) return [];
     const safe = ids.filter((id) => isSafePathSegment(id));
-    const snapshots = await Promise.all(safe.map((id) => getDoc(VideoApi.videoRef(id))));
+    const snapshots = await Promise.all(safe.map((id) => readableVideo(id)));
     const posts: VideoPost[] = [];
     for (const snapshot of snapshots) {
-      const data = snapshot.data();
-      if (!snapshot.exists() || !data) continue;
+      const data = snapshot?.data();
+      if (!snapshot?.exists() || !data) continue;
       const post = this.readPost(data, snapshot.id);
       if (post && post.showInReels && !this.hiddenUserIds.has(post.userId)) posts.push(post);
     }
@@ -401,39 +417,34 @@ export class VideosController extends Controller {
     runInAction(() => (this.isLoadingMore = true));
     try {
       if (this.forYouMode) {
-        const ids = await RecommendationApi.getForYouFeed({
+        const page = await RecommendationApi.getForYouFeed({
           excludeIds: this.loadedVideos.map((post) => post.id),
+          cursor: this.forYouCursor,
         });
-        if (ids.length === 0) {
+        if (!page.ok) {
+          log.warn(TAG, 'Error cargando más videos: the ranking gave no page');
+          return;
+        }
+        if (page.ids.length === 0) {
           runInAction(() => (this.hasMore = false));
           return;
         }
-        const posts = await this.fetchVideosByIds(ids);
+        const posts = await this.fetchVideosByIds(page.ids);
         if (posts.length === 0) {
           runInAction(() => (this.hasMore = false));
           return;
         }
         const held = new Set(this.loadedVideos.map((post) => post.id));
         const added = posts.filter((post) => !held.has(post.id));
+        this.forYouCursor = page.cursor;
         runInAction(() => {
           this.loadedVideos = [...this.loadedVideos, ...added];
-          this.hasMore = ids.length >= PAGE;
+          this.hasMore = page.ids.length >= PAGE && page.cursor !== null;
         });
         this.updateDisplayedVideos();
         return;
       }
-      const constraints = [orderBy('createdAt', 'desc'), limit(PAGE)];
-      const cursor = this.pageCursor;
-      const page = await getDocs(
-        cursor === null
-          ? query(VideoApi.videosRef, ...constraints)
-          : query(
-              VideoApi.videosRef,
-              orderBy('createdAt', 'desc'),
-              startAfter(cursor),
-              limit(PAGE),
-            ),
-      );
+      const page = await getDocs(this.chronologicalQuery(this.pageCursor));
       if (page.empty) {
         runInAction(() => (this.hasMore = false));
         return;
@@ -581,18 +592,18 @@ export class VideosController extends Controller {
     try {
       await this.pauseAllVideos();
       const excludeIds = this.loadedVideos.map((post) => post.id);
-      let ids = await RecommendationApi.getForYouFeed({
+      let page = await RecommendationApi.getForYouFeed({
         excludeIds,
         lastFirstIds: this.lastFirstIds,
       });
-      if (ids.length === 0) {
-        ids = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
+      if (!page.ok || page.ids.length === 0) {
+        page = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
       }
-      if (ids.length === 0) {
+      if (page.ok && page.ids.length > 0) {
+        await this.applyForYouIds(page.ids, page.cursor);
+      } else {
         await this.endLiveQueryAndWait();
         await this.getVideosChronologicalStream();
-      } else {
-        await this.applyForYouIds(ids);
       }
       this.requestResetToFirstVideo();
       this.markForYouRefreshed();

@@ -1,4 +1,5 @@
 import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
+import { MessageOpener } from '../../messaging/message-opener';
 import { Message } from '../../models/message';
 
 /** A text bubble's words and whether it offers the switch to its untranslated text. */
@@ -27,8 +28,9 @@ export function textDisplay(
 ): TextDisplay {
   if (!message.isDeleted && message.isSender) {
     const cached = E2eeV3PlaintextCache.get(message.msgId);
+    const remembered = cached === null ? '' : MessageOpener.textOfPlaintext(cached);
     return {
-      text: cached !== null && cached !== '' ? cached : message.textMsg,
+      text: remembered !== '' ? remembered : message.textMsg,
       hasTranslationUi: false,
     };
   }

@@ -5,9 +5,10 @@ import { AssistantController } from '../../assistant/assistant-controller';
 import { GroupController } from '../../chats/group-controller';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
-import { trParams } from '../../i18n';
+import { tr, trParams } from '../../i18n';
 import { BlockApi } from '../../messaging/block-api';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
+import { ENCRYPTION_FAILED } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { Group, type GroupInit } from '../../models/group';
@@ -79,13 +80,67 @@ describe('sending a text', () => {
     expect(controller.messages.map((m) => m.textMsg)).toEqual(['hello']);
   });
 
-  it('removes the shown message when the write is refused or fails', async () => {
-    const sent = writes().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('denied'));
+  it('keeps the edit open with its text when the edit fails, and tells why', async () => {
+    vi.spyOn(MessageApi, 'editMessageText').mockRejectedValue(new Error(ENCRYPTION_FAILED));
     const { controller } = new FakeConversation();
-    await controller.sendMessage('text', { text: 'a' });
-    await controller.sendMessage('text', { text: 'b' });
-    await vi.waitFor(() => expect(controller.messages).toEqual([]));
-    expect(sent).toHaveBeenCalledTimes(2);
+    const own = stored(1, { senderId: ME.userId, textMsg: 'helo' });
+    runInAction(() => {
+      controller.messages = [own];
+      controller.editingMessage = own;
+    });
+    controller.textController.setText('hello');
+    await controller.sendMessage('text', { text: 'hello' });
+    await vi.advanceTimersByTimeAsync(16);
+    expect([controller.editingMessage, controller.textController.text]).toEqual([own, 'hello']);
+    expect(controller.messages.map((m) => m.textMsg)).toEqual(['helo']);
+    expect(snackbar).toHaveBeenCalledWith(SnackMsgType.error, ENCRYPTION_FAILED, {
+      forceShow: true,
+    });
+  });
+
+  it.each([
+    ['refused', false, null],
+    ['not sealed', new Error(ENCRYPTION_FAILED), ENCRYPTION_FAILED],
+    ['failed', new Error('permission-denied'), tr('message_send_failed')],
+  ])(
+    'takes the bubble away and gives the text back with its quote when the write is %s',
+    async (_case, outcome, shown) => {
+      let settle: (stored: boolean) => void = () => undefined;
+      writes().mockImplementationOnce(
+        () =>
+          new Promise<boolean>((resolve, reject) => {
+            settle = (stored) => (outcome instanceof Error ? reject(outcome) : resolve(stored));
+          }),
+      );
+      const { controller } = new FakeConversation();
+      const answered = stored(1);
+      controller.replyingToMessage = answered;
+      controller.textController.setText('hola A');
+      await controller.sendMessage('text', { text: 'hola A' });
+      await vi.advanceTimersByTimeAsync(16);
+      expect(controller.textController.text).toBe('');
+      controller.textController.setText('y otra');
+      settle(false);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(controller.messages).toEqual([]);
+      expect(controller.textController.text).toBe('hola A\ny otra');
+      expect(controller.replyingToMessage).toBe(answered);
+      const failures = snackbar.mock.calls.filter(
+        (call: unknown[]) => call[0] === SnackMsgType.error,
+      );
+      expect(failures).toEqual(
+        shown === null ? [] : [[SnackMsgType.error, shown, { forceShow: true }]],
+      );
+    },
+  );
+
+  it('gives the text back when the write fails before the composer was emptied', async () => {
+    writes().mockRejectedValueOnce(new Error('unavailable'));
+    const { controller } = new FakeConversation();
+    controller.textController.setText('hola');
+    await controller.sendMessage('text', { text: 'hola' });
+    await vi.advanceTimersByTimeAsync(16);
+    expect(controller.textController.text).toBe('hola');
   });
 
   it.each([
@@ -217,7 +272,7 @@ describe('sending in a group', () => {
     expect(toGroup).toHaveBeenCalledTimes(1);
   });
 
-  it('shows and writes nothing without the right to send, and drops a refused send', async () => {
+  it('shows and writes nothing without the right to send, and drops a refused send with its text', async () => {
     const toBroadcast = vi.spyOn(MessageApi, 'sendBroadcastMessage');
     const toGroup = vi
       .spyOn(MessageApi, 'sendGroupMessage')
@@ -232,7 +287,9 @@ describe('sending in a group', () => {
     await controller.sendMessage('text', { text: 'hola' });
     await vi.waitFor(() => expect(controller.messages).toEqual([]));
     expect(toGroup).toHaveBeenCalledTimes(1);
-    expect(snackbar).not.toHaveBeenCalled();
+    expect(snackbar.mock.calls).toEqual([
+      [SnackMsgType.error, 'No tienes permiso para escribir en este grupo.', { forceShow: true }],
+    ]);
   });
 });
 

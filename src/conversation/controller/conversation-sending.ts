@@ -3,8 +3,9 @@ import { UserApi } from '../../accounts/user-api';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
-import { trParams } from '../../i18n';
+import { tr, trParams } from '../../i18n';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
+import { SEND_FAILURE_TEXTS } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { CurrentSession } from '../../models/current-session';
@@ -194,7 +195,7 @@ export class ConversationSending {
     }
     write
       .then((stored) => {
-        if (!stored) this.removeOptimistic(message.msgId);
+        if (!stored) this.sendFailed(message);
       })
       .catch((error: unknown) => {
         log.error(
@@ -205,8 +206,28 @@ export class ConversationSending {
           error,
           error instanceof Error ? error.stack : '',
         );
-        this.removeOptimistic(message.msgId);
+        this.sendFailed(message);
+        showSendFailure(error);
       });
+  }
+
+  /**
+   * A refused or failed write: the bubble goes, and what was written returns to the composer with
+   * its quote. It returns after the frame that empties the composer, and before anything typed
+   * since, so nothing written is lost.
+   */
+  private sendFailed(message: Message): void {
+    const c = this.controller;
+    this.removeOptimistic(message.msgId);
+    if (message.type !== 'text' || c.isClosed) return;
+    afterNextFrame(() => {
+      if (c.isClosed) return;
+      const typed = c.textController.text;
+      c.textController.setText(typed === '' ? message.textMsg : `${message.textMsg}\n${typed}`);
+      runInAction(() => {
+        if (c.replyingToMessage === null) c.replyingToMessage = message.replyMessage;
+      });
+    });
   }
 
   private removeOptimistic(msgId: string): void {
@@ -216,4 +237,13 @@ export class ConversationSending {
       c.messages = c.messages.filter((m) => m.msgId !== msgId);
     });
   }
+}
+
+/** Tells the user that a send or an edit did not go through. */
+export function showSendFailure(error: unknown): void {
+  const text =
+    error instanceof Error && SEND_FAILURE_TEXTS.has(error.message)
+      ? error.message
+      : tr('message_send_failed');
+  DialogHelper.showSnackbarMessage(SnackMsgType.error, text, { forceShow: true });
 }

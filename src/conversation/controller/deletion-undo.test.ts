@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../../chats/group-controller';
+import { DialogHelper } from '../../core/dialog-helper';
+import { appOverlay } from '../../core/overlay/app-overlay';
+import { OverlayHost } from '../../core/overlay/overlay-host';
 import { registry } from '../../core/registry';
 import { GroupApi } from '../../messaging/group-api';
 import { MessageApi } from '../../messaging/message-api';
@@ -11,7 +14,16 @@ import { doc, getDoc } from '../../platform/backend/firestore';
 import { MessageController } from './message-controller';
 
 let world: MessagingWorld;
+let host: OverlayHost;
 let n = 0;
+
+/** Presses the undo notice's button, as its view does: the notice closes, then the action runs. */
+function pressUndo(): void {
+  const [shown] = host.snackbars;
+  if (shown?.action === undefined) throw new Error('no undo notice is shown');
+  host.dismissSnackbar(shown.id);
+  shown.action.run();
+}
 
 function text(senderId: string, textMsg: string): Message {
   return new Message({ msgId: `d${++n}`, senderId, type: 'text', textMsg, sentAt: new Date() });
@@ -44,10 +56,14 @@ beforeEach(async () => {
   await world.addUser('alice');
   await world.addUser('bob');
   registry.put(GroupController, new GroupController());
+  host = new OverlayHost();
+  host.attachView();
+  DialogHelper.useHost(host);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 
 afterEach(async () => {
+  DialogHelper.useHost(appOverlay);
   vi.useRealTimers();
   registry.delete(GroupController, { force: true });
   await MessagingWorld.closeMemory();
@@ -59,9 +75,18 @@ describe('deletion with undo', () => {
     controller.selectedMessage = sent[1] ?? null;
     await controller.deleteMsgForMe();
     expect(controller.messages.map((m) => m.textMsg)).toEqual(['m2', 'm0']);
+    expect(host.snackbars).toEqual([
+      expect.objectContaining({
+        message: 'Mensaje(s) eliminado(s).',
+        placement: 'top',
+        durationMs: 5000,
+        action: expect.objectContaining({ label: 'Deshacer' }),
+      }),
+    ]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(controller.undoCountdown).toBe(3);
-    controller._undoMessagesDeletion();
+    expect(host.snackbars[0]?.countdown?.()).toBe(3);
+    pressUndo();
+    expect(host.snackbars).toEqual([]);
     expect(controller.messages.map((m) => m.textMsg)).toEqual(['m2', 'm1', 'm0']);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await ownCopy(sent[1]?.msgId ?? '')).not.toHaveProperty('isDeleted');
@@ -79,7 +104,7 @@ describe('deletion with undo', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await deleting;
     expect(controller.messages).toEqual([b]);
-    controller._undoMessagesDeletion();
+    pressUndo();
     expect(controller.messages).toEqual([a, b, c, d]);
   });
 
@@ -94,6 +119,7 @@ describe('deletion with undo', () => {
     }
     expect(shown).toEqual([5, 4, 3, 2, 1]);
     expect(controller.pendingDeletionMessages).toEqual([]);
+    expect(host.snackbars).toEqual([]);
     expect(await ownCopy(sent[0]?.msgId ?? '')).toMatchObject({
       isDeleted: true,
       textMsg: 'deleted',

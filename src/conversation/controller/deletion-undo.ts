@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { MessageApi } from '../../messaging/message-api';
 import type { Group } from '../../models/group';
@@ -38,6 +39,34 @@ export interface DeletionState {
 }
 
 const targets = new WeakMap<DeletionState, DeletionTarget>();
+const undoSnackbars = new WeakMap<DeletionState, number>();
+
+/** The undo notice of a batch: at the top, as long as the window, with the countdown ringed. */
+function showUndoSnackbar(state: DeletionState): void {
+  try {
+    const id = DialogHelper.context.showSnackbar({
+      message: 'Mensaje(s) eliminado(s).',
+      placement: 'top',
+      durationMs: UNDO_WINDOW_MS,
+      countdown: () => state.undoCountdown,
+      action: { label: 'Deshacer', run: () => DeletionUndo._undoMessagesDeletion(state) },
+    });
+    undoSnackbars.set(state, id);
+  } catch (error) {
+    log.debug(TAG, 'the undo snackbar was not shown', error);
+  }
+}
+
+function closeUndoSnackbar(state: DeletionState): void {
+  const id = undoSnackbars.get(state);
+  undoSnackbars.delete(state);
+  if (id === undefined) return;
+  try {
+    DialogHelper.context.dismissSnackbar(id);
+  } catch (error) {
+    log.debug(TAG, 'the undo snackbar was not closed', error);
+  }
+}
 
 function withoutId(list: Message[], msgId: string): Message[] {
   return list.filter((entry) => entry.msgId !== msgId);
@@ -209,6 +238,7 @@ export class DeletionUndo {
       state.pendingDeletionMessages = [...batch];
       state.undoCountdown = 5;
     });
+    showUndoSnackbar(state);
     stopTimers(state);
     state.undoDeletionTimer = setTimeout(
       () => void DeletionUndo._confirmMessagesDeletion(state),
@@ -226,6 +256,7 @@ export class DeletionUndo {
 
   static _undoMessagesDeletion(state: DeletionState): void {
     stopTimers(state);
+    closeUndoSnackbar(state);
     runInAction(() => {
       const list = [...state.messages];
       for (const message of [...state.pendingDeletionMessages].reverse()) {
@@ -242,6 +273,7 @@ export class DeletionUndo {
 
   static async _confirmMessagesDeletion(state: DeletionState): Promise<void> {
     stopTimers(state);
+    closeUndoSnackbar(state);
     const batch = [...state.pendingDeletionMessages];
     const target = targets.get(state);
     targets.delete(state);

@@ -163,13 +163,26 @@ describe('snapshots', () => {
     expect(receipts).toEqual(['m1', 'm4']);
   });
 
-  it('shows my own text in clear when it comes back as ciphertext', async () => {
+  it.each([
+    ['a plain text', 'hola', undefined],
+    [
+      'a quoting reply',
+      JSON.stringify({
+        _tavroPayloadV1: true,
+        type: 'text',
+        textMsg: 'hola',
+        replyMessage: { msgId: 'q1', senderId: 'peer', type: 'text', textMsg: 'hola B' },
+      }),
+      'hola B',
+    ],
+  ])('shows my own text in clear when it comes back as ciphertext: %s', async (_, sent, quote) => {
     const cipher = 'QUJDREVGR0hJSktMTU5PUFFSU1RVVldY';
-    E2eeV3PlaintextCache.remember('mine', 'hola');
+    E2eeV3PlaintextCache.remember('mine', sent);
     const fake = open();
     fake.add(stored(1, { msgId: 'mine', senderId: 'me', textMsg: cipher }));
     await fake.push();
     expect(fake.controller.messages[0]?.textMsg).toBe('hola');
+    expect(fake.controller.messages[0]?.replyMessage?.textMsg).toBe(quote);
   });
 
   it('keeps my message still being sent, with its device time while the server time is pending', async () => {

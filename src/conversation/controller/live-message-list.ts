@@ -6,6 +6,7 @@ import { MediaHelper } from '../../media/media-helper';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
 import { MessageCacheService } from '../../messaging/message-cache-service';
+import { MessageOpener } from '../../messaging/message-opener';
 import { CurrentSession } from '../../models/current-session';
 import { Message, type Reactions } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
@@ -131,7 +132,9 @@ export class LiveMessageList {
     if (!Message.looksLikeUndecryptedCiphertextForDisplay(message.textMsg)) return message;
     const remembered = E2eeV3PlaintextCache.get(message.msgId);
     if (remembered !== null && remembered !== '') {
-      return new Message({ ...message, textMsg: remembered });
+      const shown = new Message({ ...message });
+      MessageOpener.setTextPlaintext(shown, remembered);
+      return shown;
     }
     const shown = current.get(message.msgId);
     if (

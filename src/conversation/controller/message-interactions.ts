@@ -9,6 +9,7 @@ import { Message } from '../../models/message';
 import type { DataMap } from '../../models/read';
 import { User } from '../../models/user';
 import type { ComposerFocus } from './composer-focus';
+import { showSendFailure } from './conversation-sending';
 import type { ComposerText } from './composer-text';
 import type { ListScroll } from './list-scroll';
 
@@ -207,6 +208,7 @@ export class MessageInteractions {
       return true;
     } catch (error) {
       log.error(TAG, 'commitEdit() -> error: ', error);
+      showSendFailure(error);
       return false;
     }
   }

@@ -42,18 +42,27 @@ export interface SnackbarAction {
   run: () => void;
 }
 
+/** Where a snackbar stands: above the bottom edge (the default) or below the top one. */
+export type SnackbarPlacement = 'bottom' | 'top';
+
 export interface SnackbarSpec {
   title?: string;
   message: string;
   tone?: SnackbarTone;
   durationMs?: number;
   action?: SnackbarAction;
+  placement?: SnackbarPlacement;
+  /** A number shown in a ringed circle, read live (an observable value redraws it). */
+  countdown?: () => number;
 }
 
-export interface SnackbarEntry extends Required<Omit<SnackbarSpec, 'title' | 'action'>> {
+export interface SnackbarEntry extends Required<
+  Omit<SnackbarSpec, 'title' | 'action' | 'countdown'>
+> {
   readonly id: number;
   readonly title: string | undefined;
   readonly action: SnackbarAction | undefined;
+  readonly countdown: (() => number) | undefined;
 }
 
 export interface CustomOverlayOptions {
@@ -176,6 +185,8 @@ export class OverlayHost {
       id,
       title: spec.title,
       action: spec.action,
+      countdown: spec.countdown,
+      placement: spec.placement ?? 'bottom',
       message: spec.message,
       tone: spec.tone ?? 'info',
       durationMs: spec.durationMs ?? SNACKBAR_MS,

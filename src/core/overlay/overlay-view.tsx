@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { DialogDescriptor, DialogKind } from './dialog-descriptor';
-import type { OverlayEntry, OverlayHost } from './overlay-host';
+import type { OverlayEntry, OverlayHost, SnackbarEntry } from './overlay-host';
 
 /** How the view draws one kind of described dialog or sheet. */
 export interface OverlayRenderer<D> {
@@ -117,6 +117,50 @@ function OverlayPanel({
   );
 }
 
+const Snackbar = observer(function Snackbar({
+  host,
+  snackbar,
+}: {
+  host: OverlayHost;
+  snackbar: SnackbarEntry;
+}) {
+  const rich = snackbar.action !== undefined || snackbar.countdown !== undefined;
+  return (
+    <div
+      className={`snackbar snackbar-${snackbar.tone}${rich ? ' snackbar-rich' : ''}`}
+      role={snackbar.tone === 'error' ? 'alert' : 'status'}
+    >
+      {snackbar.countdown && (
+        <span className="snackbar-countdown" role="timer">
+          {snackbar.countdown()}
+        </span>
+      )}
+      {snackbar.title && <strong className="snackbar-title">{snackbar.title}</strong>}
+      <span className="snackbar-message">{snackbar.message}</span>
+      {snackbar.action && (
+        <button
+          type="button"
+          className="snackbar-action"
+          onClick={() => {
+            host.dismissSnackbar(snackbar.id);
+            snackbar.action?.run();
+          }}
+        >
+          {snackbar.action.label}
+        </button>
+      )}
+      <button
+        type="button"
+        className="snackbar-close"
+        aria-label="Dismiss"
+        onClick={() => host.dismissSnackbar(snackbar.id)}
+      >
+        ×
+      </button>
+    </div>
+  );
+});
+
 /** Dialogs, bottom sheets and snackbars above every route; `renderers` draws the described ones. */
 export const OverlayView = observer(function OverlayView({
   host,
@@ -131,38 +175,19 @@ export const OverlayView = observer(function OverlayView({
       {host.overlays.map((entry) => (
         <OverlayPanel key={entry.id} host={host} entry={entry} renderers={renderers} />
       ))}
-      <div className="snackbar-area" aria-live="polite">
-        {host.snackbars.map((snackbar) => (
-          <div
-            key={snackbar.id}
-            className={`snackbar snackbar-${snackbar.tone}`}
-            role={snackbar.tone === 'error' ? 'alert' : 'status'}
-          >
-            {snackbar.title && <strong className="snackbar-title">{snackbar.title}</strong>}
-            <span className="snackbar-message">{snackbar.message}</span>
-            {snackbar.action && (
-              <button
-                type="button"
-                className="snackbar-action"
-                onClick={() => {
-                  host.dismissSnackbar(snackbar.id);
-                  snackbar.action?.run();
-                }}
-              >
-                {snackbar.action.label}
-              </button>
-            )}
-            <button
-              type="button"
-              className="snackbar-close"
-              aria-label="Dismiss"
-              onClick={() => host.dismissSnackbar(snackbar.id)}
-            >
-              ×
-            </button>
-          </div>
-        ))}
-      </div>
+      {(['bottom', 'top'] as const).map((placement) => (
+        <div
+          key={placement}
+          className={`snackbar-area snackbar-area-${placement}`}
+          aria-live="polite"
+        >
+          {host.snackbars
+            .filter((snackbar) => snackbar.placement === placement)
+            .map((snackbar) => (
+              <Snackbar key={snackbar.id} host={host} snackbar={snackbar} />
+            ))}
+        </div>
+      ))}
     </>
   );
 });

@@ -29,7 +29,15 @@ function fakeUpload() {
     options: MediaPostOptions = {},
   ) =>
     new Promise<void>((resolve, reject) =>
-      calls.push({ caption, files: [...files], showInReels, options, resolve, reject }),
+      calls.push({
+        caption,
+        files: [...files],
+        showInReels,
+        options,
+        // As the real upload does: the post is written, then told.
+        resolve: () => void (options.onPublished?.() ?? Promise.resolve()).then(resolve),
+        reject,
+      }),
     );
   return { calls, upload };
 }
@@ -167,6 +175,25 @@ describe('posts waiting across a reload', () => {
     second.calls[0]?.resolve();
     await flush();
     expect([...store.posts.keys()]).toEqual(['upload_9']);
+  });
+
+  it('forgets a post as soon as it is written, so a reload during "Publicando…" sends nothing', async () => {
+    const { calls, upload } = fakeUpload();
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    queue.enqueue('hola', {}, [false], [photo('a.png')]);
+    await flush();
+    expect(store.posts.size).toBe(1);
+    // Written; its tags are still being told when the page reloads.
+    await calls[0]?.options.onPublished?.();
+    expect(store.posts.size).toBe(0);
+    const second = fakeUpload();
+    const reloaded = new PostUploadQueueController({
+      upload: second.upload,
+      store,
+      ownerId: () => 'ana',
+    });
+    await reloaded.resume();
+    expect([reloaded.jobs.length, second.calls.length]).toEqual([0, 0]);
   });
 
   it('forgets a discarded post', async () => {

@@ -34,8 +34,8 @@ export interface QueueDeps {
 
 /**
  * The posts being published in the background, each shown as a tile above the feed. Each post
- * waits in the pending store, files included, until it is published or discarded, so that a
- * reload sends it again.
+ * waits in the pending store, files included, until it is written or discarded, so that a
+ * reload sends again only what was not written.
  */
 export class PostUploadQueueController extends Controller {
   readonly jobs = observable.array<UploadJob>([], { deep: false });
@@ -84,10 +84,12 @@ export class PostUploadQueueController extends Controller {
     this.jobs.push(job);
   }
 
-  private forget(jobId: string): void {
-    this.store.remove(jobId).catch((error: unknown) => {
+  private async forget(jobId: string): Promise<void> {
+    try {
+      await this.store.remove(jobId);
+    } catch (error) {
       log.warn(TAG, 'a finished post stayed in the waiting store: ', error);
-    });
+    }
   }
 
   /** Queues a post and starts its upload at once; the lists are copied, the caller may clear its own. */
@@ -120,6 +122,8 @@ export class PostUploadQueueController extends Controller {
       await this.upload(job.caption, job.files, false, {
         extraData: job.extraData,
         onProgress: (fraction) => job.setProgress(fraction),
+        // Once written, the post no longer waits: a reload from here on must not send it again.
+        onPublished: () => this.forget(job.id),
       });
       job.setProgress(1);
       job.setStatus(UploadJobStatus.finalizing);
@@ -130,7 +134,6 @@ export class PostUploadQueueController extends Controller {
         });
       }
       job.setStatus(UploadJobStatus.done);
-      this.forget(job.id);
       await new Promise((resolve) => setTimeout(resolve, DONE_VISIBLE_MS));
       this.dismiss(job.id);
     } catch (error) {
@@ -157,6 +160,6 @@ export class PostUploadQueueController extends Controller {
 
   dismiss(jobId: string): void {
     this.jobs.replace(this.jobs.filter((job) => job.id !== jobId));
-    this.forget(jobId);
+    void this.forget(jobId);
   }
 }

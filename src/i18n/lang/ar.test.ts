@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB } from '../catalogue';
+import { groupA, groupB } from '../catalogue';
 import {
   foreignLetterFaults,
   invisibleCharacterFaults,
@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { arabic } from './ar';
 
@@ -86,6 +87,9 @@ const latinWords = [
   'PIN',
   'QR',
   'AI',
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 describe('Arabic table', () => {
@@ -93,8 +97,8 @@ describe('Arabic table', () => {
     expect(quotedTextFaults(arabic, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish give, so those show in English', () => {
-    const englishOnly = [...groupA, ...groupB, ...extraKeys].filter((key) => key in arabic);
+  it('has no text for the keys it leaves to English, so those show in English', () => {
+    const englishOnly = [...groupA, ...groupB].filter((key) => key in arabic);
     expect(englishOnly).toEqual([]);
     setCurrentLanguage('ar');
     expect(tr('auth_error_email_in_use')).toBe(
@@ -106,7 +110,7 @@ describe('Arabic table', () => {
     expect(
       foreignLetterFaults(arabic, /[A-Za-z\u0679-\u06D5\u0660-\u0669\u06F0-\u06F9]/, latinWords),
     ).toEqual([]);
-    expect(sameAsEnglishFaults(arabic, {})).toEqual([]);
+    expect(sameAsEnglishFaults(arabic, sameAsEnglishTexts.ar)).toEqual([]);
     expect(invisibleCharacterFaults(arabic)).toEqual([]);
     expect(textFormFaults(arabic)).toEqual([]);
   });

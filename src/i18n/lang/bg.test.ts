@@ -12,6 +12,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { bulgarian } from './bg';
 import { english } from './en';
 
@@ -81,13 +82,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
     'За да избира снимки и видеоклипове, TAVRO се нуждае от разрешение. Активирайте го в Настройки, за да видите пълната си галерия.',
 };
 
-// Texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  fifteen_sec_tab: 'a unit',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.bg;
 
 const latinWords = [
   'Apple Music',
@@ -108,6 +103,8 @@ const latinWords = [
   'TAVRO',
   'ZORP',
   config.makerWebsite,
+  'BNB Smart Chain',
+  'BNB',
 ].filter((word) => word !== '');
 
 const beginSmall: TranslationKey[] = [

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { catalan } from './ca';
 import { english } from './en';
@@ -31,27 +32,11 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   expires_label: 'Caduca: ',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  error: 'the same word',
-  participants: 'the same word',
-  document: 'the same word',
-  documents: 'the same word',
-  documents_label: 'the same word',
-  recent: 'the same word',
-  recents: 'the same word',
-  Restaurantes: 'the same word',
-  Transporte: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.ca;
 
 describe('Catalan table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(catalan).sort()).toEqual(expected.sort());
   });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { czech } from './cs';
 
 // Written word for word as the table must hold them.
@@ -144,26 +145,11 @@ const fixedTexts: Partial<Record<TranslationKey, string>> = {
   faq_report_problem_a: `Pokud narazíte na problém nebo potřebujete pomoc, můžete nás kontaktovat prostřednictvím naší webové stránky na adrese ${config.makerWebsite} nebo zasláním zprávy z Nastavení > Nápověda.`,
 };
 
-// Texts that stay as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OKAY: 'OK: the same word',
-  OK: 'OK: the same word',
-  online: 'Online: the same word',
-  online_now: 'Online: the same word',
-  video: 'Video: the same word',
-  bio: 'Bio: the same word',
-  bio_label: 'Bio: the same word',
-  ten_min_tab: '10 min: a unit',
-  sixty_sec_tab: '60 s: a unit',
-  fifteen_sec_tab: '15 s: a unit',
-  tavro_ai_title: 'Tavro AI: a product name',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.cs;
 
 describe('Czech table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {
-    const lacking = new Set<string>([...groupA, ...extraKeys]);
+    const lacking = new Set<string>([...groupA]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(czech).sort()).toEqual(expected.sort());
   });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { danish } from './da';
 
 // Written word for word as the table must hold them.
@@ -138,35 +139,11 @@ const fixedTexts: Partial<Record<TranslationKey, string>> = {
   posts_grid_hint: 'Tryk for at se · Tryk længe for at redigere',
 };
 
-// Texts that stay as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OKAY: 'OK: the same word',
-  OK: 'OK: the same word',
-  send: 'Send: the same word',
-  online: 'Online: the same word',
-  online_now: 'Online: the same word',
-  video: 'Video: the same word',
-  bio: 'Bio: the same word',
-  bio_label: 'Bio: the same word',
-  radius_label: 'Radius: the same word',
-  system_label: 'System: the same word',
-  appearance_system: 'System: the same word',
-  original_format: 'Original: the same word',
-  stop_label: 'Stop: the same word',
-  tavro_ai_tag_smart: 'Smart: the same word',
-  Transporte: 'Transport: the same word',
-  download: 'Download: the word Danish apps use',
-  ten_min_tab: '10 min: a unit',
-  tavro_ai_title: 'Tavro AI: a product name',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  stickers: 'Stickers: the word Danish apps use',
-  chats_title: 'Chats: the word Danish apps use',
-};
+const sameAsEnglish = sameAsEnglishTexts.da;
 
 describe('Danish table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {
-    const lacking = new Set<string>([...groupA, ...extraKeys]);
+    const lacking = new Set<string>([...groupA]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(danish).sort()).toEqual(expected.sort());
   });

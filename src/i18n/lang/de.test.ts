@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { german } from './de';
 import { english } from './en';
@@ -154,32 +155,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   faq_report_problem_a: `Wenn du ein Problem findest oder Hilfe brauchst, kannst du uns über unsere Website ${config.makerWebsite} oder über eine Nachricht unter Einstellungen > Hilfe kontaktieren.`,
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  video: 'the same word',
-  videos_label: 'the same word',
-  option: 'the same word',
-  admin: 'the same word',
-  system_label: 'the same word',
-  appearance_system: 'the same word',
-  timer_label: 'the same word',
-  radius_label: 'the same word',
-  Restaurantes: 'the same word',
-  online: 'the usual loanword',
-  online_now: 'the usual loanword',
-  chats_title: 'the usual loanword',
-  screenshot_alert_title: 'the usual loanword',
-  bio: 'the usual loanword',
-  bio_label: 'the usual loanword',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.de;
 
 // Texts that address the user as "Sie"; every other text says "du".
 const formalKeys: readonly TranslationKey[] = [
@@ -243,7 +219,7 @@ const formalWords = /(^|[^\p{L}])(Sie|Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres|Ihnen)(?!
 
 describe('German table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(german).sort()).toEqual(expected.sort());
   });

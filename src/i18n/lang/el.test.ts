@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
+import { groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   endMarkFaults,
@@ -12,6 +12,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { greek } from './el';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -129,15 +130,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   likers_count: '@count άτομα',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  bio: 'kept in English',
-  bio_label: 'kept in English',
-  bio_privacy: 'kept in English',
-  spotify_label: 'a service name',
-  apple_music_label: 'a service name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.el;
 
 // Names, abbreviations and English words the texts use as they are.
 const latinWords = [
@@ -172,6 +165,8 @@ const latinWords = [
   'Bio',
   // The support site's address.
   ...(config.makerWebsite ? [config.makerWebsite] : []),
+  'BNB Smart Chain',
+  'BNB',
 ];
 
 const quotedNames: TranslationKey[] = [
@@ -199,7 +194,7 @@ describe('Greek table', () => {
   });
 
   it('leaves the university, sign-in error and newest feature keys to English', () => {
-    const absent = [...extraKeys, ...groupA, ...groupB];
+    const absent = [...groupA, ...groupB];
     expect(absent.filter((key) => Object.hasOwn(greek, key))).toEqual([]);
   });
 

@@ -638,6 +638,17 @@ export const english: CompleteTranslationTable = {
   'Movimientos Recientes': 'Recent Movements',
   'Portfolio Total': 'Total Portfolio',
   'Transacciones Recientes': 'Recent Transactions',
+  wallet_connect_to_continue: 'Connect your wallet to continue',
+  wallet_label: 'Wallet',
+  wallet_refresh_prices: 'Refresh prices',
+  wallet_refresh_balance: 'Refresh balance',
+  wallet_receive_address: 'Your address on BNB Smart Chain',
+  wallet_receive_only_bsc: 'Send only ZORP or BNB on BNB Smart Chain to this address.',
+  wallet_copy_address: 'Copy address',
+  wallet_address_copied: 'Address copied',
+  wallet_scan_qr_code: 'Scan QR code',
+  wallet_transaction_sent: 'Transaction sent',
+  wallet_not_configured: 'Wallet connections are not set up on this installation.',
   // Settings and information screens
   app_short_description:
     'Chat seamlessly with friends using unique @usernames, eliminating the need to share your phone number. Enjoy privacy and freedom on our chat platform.',
@@ -671,6 +682,7 @@ export const english: CompleteTranslationTable = {
   share_label: 'Share',
   copy_link: 'Copy link',
   scan_another_qr: 'Scan another QR',
+  qr_link_not_configured: 'Not set up',
   privacy_and_security_title: 'Privacy and Security',
   profile_photo_label: 'Profile Photo',
   control_who_see_profile_photo: 'Control who can see your profile photo',
@@ -932,4 +944,12 @@ export const english: CompleteTranslationTable = {
   music_clip_start: 'Clip start',
   music_pause: 'Pause',
   music_play: 'Play',
+  // A send that failed
+  message_send_failed: "The message couldn't be sent.",
+  // Two-factor sign-in
+  two_factor_code_sent: 'We sent a 6-digit code to @email. Enter it to sign in.',
+  two_factor_code_label: '6-digit code',
+  two_factor_code_wrong: 'The code is not correct.',
+  two_factor_code_expired: 'The code has expired. Sign in again to get a new one.',
+  two_factor_verify: 'Verify',
 };

@@ -642,6 +642,17 @@ export const spanish: CompleteTranslationTable = {
   'Movimientos Recientes': 'Movimientos Recientes',
   'Portfolio Total': 'Portfolio Total',
   'Transacciones Recientes': 'Transacciones Recientes',
+  wallet_connect_to_continue: 'Conecta tu wallet para continuar',
+  wallet_label: 'Wallet',
+  wallet_refresh_prices: 'Actualizar precios',
+  wallet_refresh_balance: 'Actualizar balance',
+  wallet_receive_address: 'Tu dirección en BNB Smart Chain',
+  wallet_receive_only_bsc: 'Envía solo ZORP o BNB de BNB Smart Chain a esta dirección.',
+  wallet_copy_address: 'Copiar dirección',
+  wallet_address_copied: 'Dirección copiada',
+  wallet_scan_qr_code: 'Escanear código QR',
+  wallet_transaction_sent: 'Transacción enviada',
+  wallet_not_configured: 'La conexión con wallets no está configurada en esta instalación.',
   // Settings and information screens
   app_short_description:
     'Chatea sin problemas con amigos usando @nombres de usuario únicos, eliminando la necesidad de compartir tu número de teléfono. Disfruta de privacidad y libertad en nuestra plataforma de chat.',
@@ -675,6 +686,7 @@ export const spanish: CompleteTranslationTable = {
   share_label: 'Compartir',
   copy_link: 'Copiar enlace',
   scan_another_qr: 'Escanear otro QR',
+  qr_link_not_configured: 'No configurado',
   privacy_and_security_title: 'Privacidad y seguridad',
   profile_photo_label: 'Foto de perfil',
   control_who_see_profile_photo: 'Controla quién puede ver tu foto de perfil',
@@ -939,4 +951,13 @@ export const spanish: CompleteTranslationTable = {
   music_clip_start: 'Inicio del fragmento',
   music_pause: 'Pausar',
   music_play: 'Reproducir',
+  // A send that failed
+  message_send_failed: 'No se ha podido enviar el mensaje.',
+  // Two-factor sign-in
+  two_factor_code_sent:
+    'Hemos enviado un código de 6 dígitos a @email. Escríbelo para iniciar sesión.',
+  two_factor_code_label: 'Código de 6 dígitos',
+  two_factor_code_wrong: 'El código no es correcto.',
+  two_factor_code_expired: 'El código ha caducado. Vuelve a iniciar sesión para recibir uno nuevo.',
+  two_factor_verify: 'Verificar',
 };

@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { french } from './fr';
@@ -149,43 +150,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   faq_report_problem_a: `Si vous rencontrez un problème ou avez besoin d'aide, vous pouvez nous contacter via notre site web ${config.makerWebsite} ou en envoyant un message depuis Paramètres > Aide.`,
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  photo: 'the same word',
-  photos_label: 'the same word',
-  photo_tab: 'the same word',
-  message: 'the same word',
-  contact: 'the same word',
-  contacts: 'the same word',
-  schedule_message_contact_label: 'the same word',
-  participants: 'the same word',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  document: 'the same word',
-  documents: 'the same word',
-  documents_label: 'the same word',
-  option: 'the same word',
-  date: 'the same word',
-  notifications: 'the same word',
-  conversations_label: 'the same word',
-  image_option: 'the same word',
-  appearance_image: 'the same word',
-  appearance_animations: 'the same word',
-  Restaurantes: 'the same word',
-  bio: 'the usual short word',
-  bio_label: 'the usual short word',
-  chats_title: 'the usual loanword',
-  stickers: 'the usual loanword',
-  stories_label: 'the usual loanword',
-  flash_label: 'the usual loanword',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.fr;
 
 // Texts that speak to the user as "tu"; every other text says "vous".
 const familiarKeys: readonly TranslationKey[] = [
@@ -248,7 +213,7 @@ function entries(): [string, string][] {
 
 describe('French table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(french).sort()).toEqual(expected.sort());
   });

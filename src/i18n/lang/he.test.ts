@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   foreignLetterFaults,
   invisibleCharacterFaults,
@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { hebrew } from './he';
@@ -85,14 +86,9 @@ const quoted = {
   expires_label: 'פג תוקף: ',
 };
 
-// Equal to English: the same names in either language.
-const sameAsEnglish = {
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.he;
 
-const englishOnly = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+const englishOnly = new Set<string>([...groupA, ...groupB]);
 const ownKeys = (Object.keys(translationCatalogue) as TranslationKey[]).filter(
   (key) => !englishOnly.has(key),
 );
@@ -121,7 +117,17 @@ describe('Hebrew table', () => {
   });
 
   it('is written in Hebrew letters, Latin only in tokens and outside names', () => {
-    const latin = [config.makerWebsite, 'iCloud', 'Reels', 'Spotify', 'Apple Music', 'Tavro AI'];
+    const latin = [
+      config.makerWebsite,
+      'iCloud',
+      'Reels',
+      'Spotify',
+      'Apple Music',
+      'Tavro AI',
+      'BNB Smart Chain',
+      'ZORP',
+      'BNB',
+    ];
     // The handle notation "@usernames" is the one plural token; it stands as in English.
     const { app_short_description: handles, ...rest } = own;
     expect(handles).toContain('@usernames');
@@ -135,7 +141,13 @@ describe('Hebrew table', () => {
   it('keeps its marks where they belong', () => {
     expect(keysMatching(/[\u0591-\u05BD\u05BF\u05C1\u05C2\u05C4\u05C5\u05C7]/)).toEqual(['camera']);
     expect(keysMatching(/\u05F3/)).toEqual(
-      ['chat_history', 'chats_title', 'schedule_message_groups_unsupported'].sort(),
+      [
+        'chat_history',
+        'chats_title',
+        'schedule_message_groups_unsupported',
+        'story_emojis',
+        'story_add_emoji',
+      ].sort(),
     );
     expect(keysMatching(/\u05F4/)).toEqual([]);
     expect(keysMatching(/\u05BE/)).toEqual(['schedule_message_scheduled_for']);

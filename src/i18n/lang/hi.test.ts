@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
+import { groupA, groupB, handleNotationKeys, type TranslationKey } from '../catalogue';
 import { english } from './en';
 import {
   englishShapeFaults,
@@ -10,6 +10,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { hindi } from './hi';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -66,11 +67,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   expires_label: 'समाप्ति: ',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.hi;
 
 // Names and abbreviations Hindi keeps in Latin letters.
 const latinWords = [
@@ -84,6 +81,9 @@ const latinWords = [
   'QR',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 // The end of a text that follows its English text's end.
@@ -97,10 +97,8 @@ describe('Hindi table', () => {
     expect(quotedTextFaults(hindi, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish carry', () => {
-    expect([...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(hindi, key))).toEqual(
-      [],
-    );
+  it('has no text for the keys it leaves to English', () => {
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(hindi, key))).toEqual([]);
   });
 
   it('is written in Devanagari, with no invisible characters or empty texts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   endMarkFaults,
@@ -12,6 +12,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { english } from './en';
 import { croatian } from './hr';
 
@@ -88,24 +89,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   likers_title: 'Sviđa mi se',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'a service name',
-  apple_music_label: 'a service name',
-  tavro_ai_title: 'the product name',
-  OK: 'the same word',
-  OKAY: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  bio: 'the same word',
-  bio_label: 'the same word',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  upload_button: 'kept in English',
-  online: 'the same word',
-  online_now: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.hr;
 
 // Texts that begin with a small letter where English begins with a capital.
 const smallInitials: TranslationKey[] = [
@@ -153,8 +137,8 @@ describe('Croatian table', () => {
     expect(croatian.faq_report_problem_a).toContain('Postavke > Pomoć');
   });
 
-  it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+  it('leaves the university and sign-in error keys to English', () => {
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(croatian, key))).toEqual([]);
   });
 

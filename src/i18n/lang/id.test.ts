@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
   foreignLetterFaults,
@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { indonesian } from './id';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -79,32 +80,15 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   expires_label: 'Kedaluwarsa: ',
 };
 
-// The words Indonesian writes as English does.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  bio: 'the Indonesian word',
-  bio_label: 'the Indonesian word',
-  admin: 'the Indonesian word',
-  audio: 'the Indonesian word',
-  audio_label: 'the Indonesian word',
-  video: 'the Indonesian word',
-  OK: 'written so in Indonesian',
-  email_hint: 'the Indonesian word',
-  edit: 'the Indonesian word',
-  appearance_edit: 'the Indonesian word',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.id;
 
 describe('Indonesian table', () => {
   it('holds the quoted texts as written', () => {
     expect(quotedTextFaults(indonesian, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(indonesian, key)),
-    ).toEqual([]);
+  it('has no text for the keys it leaves to English', () => {
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(indonesian, key))).toEqual([]);
   });
 
   it('is written in Latin letters, with no invisible characters or empty texts', () => {

@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { italian } from './it';
@@ -147,30 +148,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   faq_report_problem_a: `Se riscontri un problema o hai bisogno di aiuto, puoi contattarci tramite il nostro sito web ${config.makerWebsite} o inviando un messaggio da Impostazioni > Aiuto.`,
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  account: 'the usual loanword',
-  email_hint: 'the usual loanword',
-  password_hint: 'the usual loanword',
-  screenshot_alert_title: 'the usual loanword',
-  online: 'the usual loanword',
-  online_now: 'the usual loanword',
-  flash_label: 'the usual loanword',
-  timer_label: 'the usual loanword',
-  home_title: 'the usual loanword',
-  bio: 'the usual loanword',
-  bio_label: 'the usual loanword',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  video: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.it;
 
 // The polite third person and the plural address have no place in a table that says "tu".
 const formalWords =
@@ -178,7 +156,7 @@ const formalWords =
 
 describe('Italian table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(italian).sort()).toEqual(expected.sort());
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import { english } from './en';
 import {
   englishShapeFaults,
@@ -10,6 +10,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { japanese } from './ja';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -82,12 +83,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   posts_grid_hint: 'タップして動画を表示 · 長押しで編集',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'written so in Japanese',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.ja;
 
 // Names and abbreviations Japanese keeps in Latin letters.
 const latinWords = [
@@ -103,6 +99,9 @@ const latinWords = [
   'ID',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 const notificationBodies: TranslationKey[] = [
@@ -138,10 +137,8 @@ describe('Japanese table', () => {
     expect(quotedTextFaults(japanese, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(japanese, key)),
-    ).toEqual([]);
+  it('has no text for the keys it leaves to English', () => {
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(japanese, key))).toEqual([]);
   });
 
   it('is written in Japanese, with no invisible characters or empty texts', () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
-import { extraKeys, groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, groupB, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { english } from './en';
 import { dutch } from './nl';
@@ -32,44 +33,11 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   radius_label: 'Radius: @value',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  camera: 'the same word',
-  account: 'the same word',
-  contact: 'the same word',
-  schedule_message_contact_label: 'the same word',
-  screenshot_alert_title: 'the usual loanword',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  video: 'the same word',
-  document: 'the same word',
-  stickers: 'the usual loanword',
-  online: 'the usual loanword',
-  online_now: 'the usual loanword',
-  chats_title: 'the usual loanword',
-  timer_label: 'the same word',
-  filters_label: 'the same word',
-  bio: 'the usual loanword',
-  bio_label: 'the usual loanword',
-  tab_posts: 'the usual loanword',
-  posts: 'the usual loanword',
-  help: 'the same word',
-  home_title: 'the usual loanword',
-  Restaurantes: 'the same word',
-  Entretenimiento: 'the usual loanword',
-  radius_label: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  tavro_ai_title: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.nl;
 
 describe('Dutch table', () => {
   it('holds every catalogue key outside the two newest groups, and none of those', () => {
-    const lacking = new Set<string>([...groupA, ...groupB, ...extraKeys]);
+    const lacking = new Set<string>([...groupA, ...groupB]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(dutch).sort()).toEqual(expected.sort());
   });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, translationCatalogue, type TranslationKey } from '../catalogue';
+import { groupA, translationCatalogue, type TranslationKey } from '../catalogue';
 import {
   invisibleCharacterFaults,
   quotedTextFaults,
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { norwegian } from './no';
 
 // Written word for word as the table must hold them.
@@ -138,31 +139,11 @@ const fixedTexts: Partial<Record<TranslationKey, string>> = {
   posts_grid_hint: 'Trykk for å se · Trykk lenge for å redigere',
 };
 
-// Texts that stay as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OKAY: 'OK: the same word',
-  OK: 'OK: the same word',
-  send: 'Send: the same word',
-  video: 'Video: the same word',
-  bio: 'Bio: the same word',
-  bio_label: 'Bio: the same word',
-  radius_label: 'Radius: the same word',
-  system_label: 'System: the same word',
-  appearance_system: 'System: the same word',
-  original_format: 'Original: the same word',
-  tavro_ai_tag_smart: 'Smart: the same word',
-  Transporte: 'Transport: the same word',
-  ten_min_tab: '10 min: a unit',
-  sixty_sec_tab: '60 s: a unit',
-  fifteen_sec_tab: '15 s: a unit',
-  tavro_ai_title: 'Tavro AI: a product name',
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.no;
 
 describe('Norwegian table', () => {
   it('holds every catalogue key except the newest sign-in, sign-up and university ones', () => {
-    const lacking = new Set<string>([...groupA, ...extraKeys]);
+    const lacking = new Set<string>([...groupA]);
     const expected = Object.keys(translationCatalogue).filter((key) => !lacking.has(key));
     expect(Object.keys(norwegian).sort()).toEqual(expected.sort());
   });

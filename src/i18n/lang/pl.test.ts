@@ -8,6 +8,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { polish } from './pl';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -68,26 +69,13 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   enter_username: 'Wpisz @username',
 };
 
-// Texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  bio: 'the same word',
-  bio_label: 'the same word',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  system_label: 'the same word',
-  appearance_system: 'the same word',
-  online: 'the same word',
-  Transporte: 'the same word',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  spotify_label: 'a product name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.pl;
 
 // Texts telling what another user did, with the feminine ending beside the masculine one.
 const bothGenders: TranslationKey[] = [
+  'default_notification',
+  'added',
+  'removed',
   'chat_preview_screenshot_they_took',
   'screenshot_alert_body_chat',
   'screenshot_alert_body_group',

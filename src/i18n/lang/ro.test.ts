@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   foreignLetterFaults,
@@ -10,6 +10,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { english } from './en';
 import { romanian } from './ro';
 
@@ -79,29 +80,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   exit: 'Ieșire',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'a service name',
-  apple_music_label: 'a service name',
-  tavro_ai_title: 'the product name',
-  OK: 'the same word',
-  OKAY: 'the same word',
-  update_label: 'kept in English',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  admin: 'the same word',
-  audio: 'the same word',
-  audio_label: 'the same word',
-  document: 'the same word',
-  contact: 'the same word',
-  schedule_message_contact_label: 'the same word',
-  Transporte: 'the same word',
-  original_format: 'the same word',
-  flash_label: 'the same word',
-  online: 'the same word',
-  online_now: 'the same word',
-};
+const sameAsEnglish = sameAsEnglishTexts.ro;
 
 const entries = Object.entries(romanian) as [TranslationKey, string][];
 
@@ -112,8 +91,8 @@ describe('Romanian table', () => {
     expect(romanian.faq_report_problem_a).toContain('Setări > Ajutor');
   });
 
-  it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+  it('leaves the university and sign-in error keys to English', () => {
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(romanian, key))).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
   foreignLetterFaults,
@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { russian } from './ru';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -91,11 +92,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   'Patrimonio Total': 'Общее состояние',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.ru;
 
 // Names and abbreviations Russian keeps in Latin letters.
 const latinWords = [
@@ -110,6 +107,9 @@ const latinWords = [
   'ID',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 describe('Russian table', () => {
@@ -117,10 +117,8 @@ describe('Russian table', () => {
     expect(quotedTextFaults(russian, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(russian, key)),
-    ).toEqual([]);
+  it('has no text for the keys it leaves to English', () => {
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(russian, key))).toEqual([]);
   });
 
   it('is written in Cyrillic letters, "OK" included, with no invisible characters or empty texts', () => {

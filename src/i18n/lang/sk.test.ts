@@ -8,6 +8,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { slovak } from './sk';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -92,27 +93,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   message: 'Správa',
 };
 
-// Texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  bio: 'the same word',
-  bio_label: 'the same word',
-  admin: 'the same word',
-  video: 'the same word',
-  online: 'the same word',
-  online_now: 'the same word',
-  email_hint: 'the same word',
-  stop_label: 'the same word',
-  flash_label: 'the camera term',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  icloud_photo: 'a product name',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.sk;
 
 const informalRows: TranslationKey[] = [
   'are_you_sure',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
 import { english } from './en';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   foreignLetterFaults,
@@ -11,6 +11,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { slovenian } from './sl';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -87,25 +88,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   sign_up: 'Prijavite se',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  encrypted_message: 'kept in English',
-  OK: 'the same word',
-  OKAY: 'the same word',
-  bio: 'the same word',
-  bio_label: 'the same word',
-  video: 'the same word',
-  stop_label: 'the same word',
-  flash_label: 'the same word',
-  original_format: 'the same word',
-  Transporte: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  spotify_label: 'a service name',
-  apple_music_label: 'a service name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.sl;
 
 const inSlovenianMarks: TranslationKey[] = [
   'change_sound_confirm',
@@ -133,8 +116,8 @@ describe('Slovenian table', () => {
     expect(slovenian.faq_report_problem_a).toContain('Nastavitve > Pomoč');
   });
 
-  it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+  it('leaves the university and sign-in error keys to English', () => {
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(slovenian, key))).toEqual([]);
   });
 

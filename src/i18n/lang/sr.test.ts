@@ -12,6 +12,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { english } from './en';
 import { serbian } from './sr';
 
@@ -81,11 +82,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   apple_music_label: 'Apple Music',
 };
 
-// Texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.sr;
 
 const latinWords = [
   'Apple Music',
@@ -98,6 +95,8 @@ const latinWords = [
   'QR',
   'ZORP',
   config.makerWebsite,
+  'BNB Smart Chain',
+  'BNB',
 ].filter((word) => word !== '');
 
 // Sentences with an informal pronoun; the informal verb of unfollow_dialog_message is pinned above.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  extraKeys,
   groupA,
   groupB,
   translationCatalogue,
@@ -15,11 +14,12 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { english } from './en';
 import { swedish } from './sv';
 
 // The keys that get Swedish texts; every other key keeps its English text.
-const untranslated = new Set<string>([...extraKeys, ...groupA, ...groupB]);
+const untranslated = new Set<string>([...groupA, ...groupB]);
 const swedishKeys = Object.keys(translationCatalogue).filter((key) => !untranslated.has(key));
 const swedishTexts: TranslationTable = Object.fromEntries(
   swedishKeys.map((key) => [key, swedish[key]]),
@@ -84,28 +84,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   enter_username: 'Ange @användarnamn',
 };
 
-// Swedish texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  OK: 'OK',
-  OKAY: 'OK',
-  online: 'the same word',
-  online_now: 'the same word',
-  stories_label: 'the feature name Swedish uses',
-  system_label: 'the same word',
-  appearance_system: 'the same word',
-  admin: 'the same word',
-  video: 'the same word',
-  timer_label: 'the same word',
-  Compras: 'the word Swedish uses',
-  Transporte: 'the same word',
-  tavro_ai_tag_smart: 'the same word',
-  ten_min_tab: 'a unit',
-  sixty_sec_tab: 'a unit',
-  fifteen_sec_tab: 'a unit',
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.sv;
 
 describe('Swedish table', () => {
   it('is the English table with Swedish texts over exactly its own keys', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, type TranslationKey } from '../catalogue';
+import { groupA, type TranslationKey } from '../catalogue';
 import {
   capitalsFaults,
   foreignLetterFaults,
@@ -10,6 +10,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { turkish } from './tr';
 
 const website = config.makerWebsite;
@@ -77,11 +78,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   radius_label: 'Yarıçap: @value',
 };
 
-// Texts the same as in English, with the reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'a service name',
-  tavro_ai_title: 'the product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.tr;
 
 describe('Turkish table', () => {
   it('holds the quoted texts as written', () => {
@@ -91,8 +88,8 @@ describe('Turkish table', () => {
     expect(turkish.faq_report_problem_a).toContain('Ayarlar > Yardım');
   });
 
-  it('leaves the university, sign-in error and reply-cancel keys to English', () => {
-    const absent = [...extraKeys, ...groupA];
+  it('leaves the university and sign-in error keys to English', () => {
+    const absent = [...groupA];
     expect(absent.filter((key) => Object.hasOwn(turkish, key))).toEqual([]);
   });
 

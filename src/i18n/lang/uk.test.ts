@@ -12,6 +12,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { english } from './en';
 import { ukrainian } from './uk';
 
@@ -74,11 +75,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   likers_count: '@count людей',
 };
 
-// Texts that read as in English, each with its reason.
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'a product name',
-  apple_music_label: 'a product name',
-};
+const sameAsEnglish = sameAsEnglishTexts.uk;
 
 const latinWords = [
   'Apple Music',
@@ -99,6 +96,8 @@ const latinWords = [
   'TAVRO',
   'ZORP',
   config.makerWebsite,
+  'BNB Smart Chain',
+  'BNB',
 ].filter((word) => word !== '');
 
 const beginSmall: TranslationKey[] = [

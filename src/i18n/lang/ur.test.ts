@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from '../app-languages';
 import { config } from '../../core/config';
-import { extraKeys, groupA } from '../catalogue';
+import { groupA } from '../catalogue';
 import {
   foreignLetterFaults,
   invisibleCharacterFaults,
@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { setCurrentLanguage, tr, trParams } from '../translate';
 import { urdu } from './ur';
 
@@ -82,10 +83,7 @@ const quoted = {
   expires_label: 'میعاد ختم:',
 };
 
-const sameAsEnglish = {
-  spotify_label: 'a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.ur;
 
 // Outside names and abbreviations the table keeps in Latin letters.
 const latinWords = [
@@ -99,6 +97,9 @@ const latinWords = [
   'ID',
   'QR',
   'AI',
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 describe('Urdu table', () => {
@@ -107,7 +108,7 @@ describe('Urdu table', () => {
   });
 
   it('has the further keys but no text for the other English-only keys', () => {
-    expect([...groupA, ...extraKeys].filter((key) => key in urdu)).toEqual([]);
+    expect([...groupA].filter((key) => key in urdu)).toEqual([]);
     setCurrentLanguage('ur');
     expect(tr('verification_email_resent')).toBe("We've resent the verification email to @email.");
     expect(tr('gallery_title')).toBe('گیلری');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { extraKeys, groupA, groupB, type TranslationKey } from '../catalogue';
+import { groupA, groupB, type TranslationKey } from '../catalogue';
 import {
   englishShapeFaults,
   foreignLetterFaults,
@@ -9,6 +9,7 @@ import {
   sameAsEnglishFaults,
   textFormFaults,
 } from '../test-support/table-checks';
+import { sameAsEnglishTexts } from '../test-support/same-as-english';
 import { chinese } from './zh';
 
 const quoted: Partial<Record<TranslationKey, string>> = {
@@ -74,11 +75,7 @@ const quoted: Partial<Record<TranslationKey, string>> = {
   posts_grid_hint: '点击查看视频 · 长按编辑',
 };
 
-const sameAsEnglish: Partial<Record<TranslationKey, string>> = {
-  spotify_label: 'Spotify: a product name',
-  apple_music_label: 'Apple Music: a product name',
-  tavro_ai_title: "the assistant's name",
-};
+const sameAsEnglish = sameAsEnglishTexts.zh;
 
 // Names and abbreviations Chinese keeps in Latin letters.
 const latinWords = [
@@ -92,6 +89,9 @@ const latinWords = [
   'ID',
   'AI',
   ...[config.makerWebsite].filter((site) => site !== ''),
+  'BNB Smart Chain',
+  'ZORP',
+  'BNB',
 ];
 
 // Traditional forms of characters the table's words use in their simplified form.
@@ -112,10 +112,8 @@ describe('Chinese table', () => {
     expect(quotedTextFaults(chinese, quoted)).toEqual([]);
   });
 
-  it('has no text for the keys only English and Spanish carry', () => {
-    expect(
-      [...groupA, ...groupB, ...extraKeys].filter((key) => Object.hasOwn(chinese, key)),
-    ).toEqual([]);
+  it('has no text for the keys it leaves to English', () => {
+    expect([...groupA, ...groupB].filter((key) => Object.hasOwn(chinese, key))).toEqual([]);
   });
 
   it('is written in simplified characters, with no invisible characters or empty texts', () => {

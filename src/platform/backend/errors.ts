@@ -35,6 +35,9 @@ export const BACKEND_ERROR_CODES = [
   'popup-closed-by-user',
   'cancelled-popup-request',
   'network-request-failed',
+  'multi-factor-auth-required',
+  'invalid-verification-code',
+  'code-expired',
 ] as const;
 
 export type BackendErrorCode = (typeof BACKEND_ERROR_CODES)[number];

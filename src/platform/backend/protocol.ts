@@ -14,7 +14,10 @@ export interface SocketOps {
   'session.resume': { args: { token: string | null }; reply: { uid: string | null } };
 
   'auth.signUp': { args: { email: string; password: string }; reply: AuthSessionReply };
-  'auth.signIn': { args: { email: string; password: string }; reply: AuthSessionReply };
+  'auth.signIn': {
+    args: { email: string; password: string; code?: string };
+    reply: AuthSessionReply;
+  };
   'auth.signInWithIdToken': {
     args: { providerId: string; idToken: string; rawNonce: string | null };
     reply: AuthSessionReply;

@@ -13,6 +13,17 @@ export interface AppFolder {
   delete(path: string): Promise<void>;
   /** Names of the entries of a folder ("" for the root), empty when it is absent. */
   list(path?: string): Promise<string[]>;
+  /**
+   * Every file below a folder ("" for the root), with its size from the file's metadata: no file
+   * is read. A file that vanishes while the folder is walked is left out.
+   */
+  files(path?: string): Promise<FileEntry[]>;
+}
+
+export interface FileEntry {
+  /** Relative to the folder the files were asked of. */
+  path: string;
+  size: number;
 }
 
 /** The application documents folder, which lasts, and the temporary one, which may be cleared. */

@@ -1,7 +1,7 @@
 import type { AppFiles } from './app-folder';
 import { OpfsAppFiles } from './opfs-app-files';
 
-export { pathSegments, type AppFiles, type AppFolder } from './app-folder';
+export { pathSegments, type AppFiles, type AppFolder, type FileEntry } from './app-folder';
 export { OpfsAppFiles } from './opfs-app-files';
 
 let current: AppFiles | null = null;

@@ -45,6 +45,20 @@ describe('NodeAppFiles', () => {
     await expect(docs.delete('nothing')).resolves.toBeUndefined();
   });
 
+  it('lists every file below a folder with its size, and nothing for an absent folder', async () => {
+    const docs = files.documents;
+    await docs.writeBytes('a/b/clip.mp4', new Uint8Array(300));
+    await docs.writeText('a/note.txt', 'hola');
+    await docs.create('empty.bin');
+    expect(await docs.files()).toEqual([
+      { path: 'a/b/clip.mp4', size: 300 },
+      { path: 'a/note.txt', size: 4 },
+      { path: 'empty.bin', size: 0 },
+    ]);
+    expect(await docs.files('a/b')).toEqual([{ path: 'clip.mp4', size: 300 }]);
+    expect(await files.temporary.files('missing')).toEqual([]);
+  });
+
   it.each(['../escape', 'a/../../b', '/abs', 'a//b', 'a\\b', '.', ''])(
     'refuses the path "%s"',
     async (path) => {

@@ -1,6 +1,6 @@
 import { mkdir, open, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { pathSegments, type AppFiles, type AppFolder } from './app-folder';
+import { pathSegments, type AppFiles, type AppFolder, type FileEntry } from './app-folder';
 
 function isNotFound(error: unknown): boolean {
   return (error as { code?: string }).code === 'ENOENT';
@@ -71,6 +71,37 @@ class NodeFolder implements AppFolder {
       if (isNotFound(error)) return [];
       throw error;
     }
+  }
+
+  async files(path = ''): Promise<FileEntry[]> {
+    const found: FileEntry[] = [];
+    const walk = async (relative: string): Promise<void> => {
+      const absolute = join(this.root, ...pathSegments(relative, { allowRoot: true }));
+      let entries;
+      try {
+        entries = await readdir(absolute, { withFileTypes: true });
+      } catch (error) {
+        if (isNotFound(error)) return;
+        throw error;
+      }
+      for (const entry of entries) {
+        const child = relative === '' ? entry.name : `${relative}/${entry.name}`;
+        if (entry.isDirectory()) {
+          await walk(child);
+          continue;
+        }
+        try {
+          found.push({ path: child, size: (await stat(join(absolute, entry.name))).size });
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      }
+    };
+    await walk(path);
+    const prefix = path === '' ? '' : `${path}/`;
+    return found
+      .map((file) => ({ path: file.path.slice(prefix.length), size: file.size }))
+      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 }
 

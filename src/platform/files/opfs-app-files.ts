@@ -1,4 +1,4 @@
-import { pathSegments, type AppFiles, type AppFolder } from './app-folder';
+import { pathSegments, type AppFiles, type AppFolder, type FileEntry } from './app-folder';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -98,6 +98,37 @@ class OpfsFolder implements AppFolder {
       if (isNotFound(error)) return [];
       throw error;
     }
+  }
+
+  async files(path = ''): Promise<FileEntry[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.directory(pathSegments(path, { allowRoot: true }), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const found: FileEntry[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of folder.entries()) {
+        const child = prefix === '' ? name : `${prefix}/${name}`;
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, child);
+          continue;
+        }
+        try {
+          // A File is a snapshot of the metadata; its bytes are read only when asked for.
+          found.push({
+            path: child,
+            size: (await (handle as FileSystemFileHandle).getFile()).size,
+          });
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      }
+    };
+    await walk(dir, '');
+    return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 }
 

@@ -40,11 +40,13 @@ export class BrowserNotifier implements NotifierPort {
     return answer === 'granted' ? 'granted' : 'denied';
   }
 
-  async show(request: NotificationRequest): Promise<void> {
+  async show(request: NotificationRequest): Promise<boolean> {
     // A browser shows no group summaries: each chat's notification lists its own lines.
-    if (request.meta.isSummary) return;
+    if (request.meta.isSummary) return true;
+    // Without the permission the worker's showNotification throws instead of showing.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
     const registration = await workerRegistration();
-    if (!registration) return;
+    if (!registration) return false;
     const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
       body: request.meta.lines.length > 1 ? request.meta.lines.join('\n') : request.body,
       tag: String(request.id),
@@ -53,7 +55,13 @@ export class BrowserNotifier implements NotifierPort {
       actions: request.actions.map((action) => ({ action: action.id, title: action.title })),
       ...(request.icon ? { icon: request.icon } : {}),
     };
-    await registration.showNotification(request.title, options);
+    try {
+      await registration.showNotification(request.title, options);
+      return true;
+    } catch (error) {
+      log.debug(TAG, 'the notification was not shown', error);
+      return false;
+    }
   }
 
   async cancel(id: number): Promise<void> {

@@ -17,9 +17,10 @@ export class MemoryNotifier implements NotifierPort {
     return Promise.resolve(this.permission);
   }
 
-  show(request: NotificationRequest): Promise<void> {
+  show(request: NotificationRequest): Promise<boolean> {
+    if (this.permission !== 'granted') return Promise.resolve(false);
     this.shown.set(request.id, request);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 
   cancel(id: number): Promise<void> {

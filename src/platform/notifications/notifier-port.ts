@@ -55,7 +55,11 @@ export interface NotificationResponse {
 export interface NotifierPort {
   /** Asks for the permission; true when granted. */
   requestPermission(): Promise<'granted' | 'denied' | 'permanentlyDenied'>;
-  show(request: NotificationRequest): Promise<void>;
+  /**
+   * Shows it, when this device lets the app show notifications; false when it does not (no
+   * permission granted, no service worker), so the app tells it in its own window instead.
+   */
+  show(request: NotificationRequest): Promise<boolean>;
   cancel(id: number): Promise<void>;
   /** The app icon's badge; 0 clears it. */
   setBadge(count: number): Promise<void>;

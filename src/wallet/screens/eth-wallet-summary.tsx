@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { tr } from '../../i18n';
 import type { GlobalWalletService } from '../services/global-wallet-service';
 import { formatBalance } from '../wallet-formats';
 import './eth-pages.css';
@@ -19,8 +20,8 @@ export const EthWalletSummary = observer(function EthWalletSummary({
   const address = service.controller.connectedAddress;
   if (address === null) {
     return (
-      <section className="eth-card" aria-label="Wallet">
-        <p>Conecta tu wallet para continuar</p>
+      <section className="eth-card" aria-label={tr('wallet_label')}>
+        <p>{tr('wallet_connect_to_continue')}</p>
         <button
           type="button"
           className="eth-button"
@@ -45,7 +46,7 @@ export const EthWalletSummary = observer(function EthWalletSummary({
     );
   }
   return (
-    <section className="eth-card" aria-label="Wallet">
+    <section className="eth-card" aria-label={tr('wallet_label')}>
       <code className="eth-address">{address}</code>
       <span>{`BNB: ${service.bnbBalance === null ? '—' : service.bnbBalance.toFixed(6)}`}</span>
       <span>{`ZORP: ${service.zorpBalance === null ? '—' : formatBalance(service.zorpBalance)}`}</span>

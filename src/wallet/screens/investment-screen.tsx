@@ -53,7 +53,7 @@ const CoinGrid = observer(function CoinGrid({ controller }: { controller: Invest
         <button
           type="button"
           className="icon-button"
-          aria-label="Actualizar precios"
+          aria-label={tr('wallet_refresh_prices')}
           disabled={controller.isLoadingPrices}
           onClick={() => void controller.refreshPrices()}
         >

@@ -1,5 +1,6 @@
 import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import { ZorpConverterCard, ZorpPriceCard } from './zorp-price-cards';
 import './zorp-dashboard-screen.css';
 
@@ -12,7 +13,12 @@ export function PriceScreen() {
         backgroundColor="transparent"
         actions={[
           // The price is fixed, so there is nothing to refresh.
-          <button key="refresh" type="button" className="icon-button" aria-label="Refresh">
+          <button
+            key="refresh"
+            type="button"
+            className="icon-button"
+            aria-label={tr('refresh_label')}
+          >
             <AppIcon name="refresh" size={20} />
           </button>,
         ]}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { GlobalWalletService } from '../services/global-wallet-service';
 import { ensureWalletService } from '../wallet-setup';
@@ -21,14 +22,14 @@ export const ReceiveEthScreen = observer(function ReceiveEthScreen() {
       <div className="eth-body">
         <EthWalletSummary service={service} />
         {address !== null && (
-          <section className="eth-card" aria-label="Tu dirección en BNB Smart Chain">
-            <p>Envía solo ZORP o BNB de BNB Smart Chain a esta dirección.</p>
+          <section className="eth-card" aria-label={tr('wallet_receive_address')}>
+            <p>{tr('wallet_receive_only_bsc')}</p>
             <button
               type="button"
               className="eth-button"
               onClick={() => void copyText(address).then(setCopied)}
             >
-              {copied ? 'Dirección copiada' : 'Copiar dirección'}
+              {tr(copied ? 'wallet_address_copied' : 'wallet_copy_address')}
             </button>
           </section>
         )}

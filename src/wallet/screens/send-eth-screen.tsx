@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type FormEvent } from 'react';
 import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import {
   GlobalWalletService,
   bscAddressError,
@@ -81,7 +82,7 @@ export const SendEthScreen = observer(function SendEthScreen() {
               spellCheck={false}
               onChange={(event) => setAddress(event.target.value)}
             />
-            <button type="button" className="icon-button" aria-label="Escanear código QR">
+            <button type="button" className="icon-button" aria-label={tr('wallet_scan_qr_code')}>
               <AppIcon name="picture" size={18} />
             </button>
           </span>
@@ -122,7 +123,7 @@ export const SendEthScreen = observer(function SendEthScreen() {
             </p>
           ) : (
             <p className="eth-card" role="status">
-              <span>Transacción enviada</span>
+              <span>{tr('wallet_transaction_sent')}</span>
               <code className="eth-address">{outcome.hash}</code>
             </p>
           ))}

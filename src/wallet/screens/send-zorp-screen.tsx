@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
@@ -170,7 +171,7 @@ export const SendZorpScreen = observer(function SendZorpScreen() {
         )}
         {outcome?.kind === 'sent' && (
           <p className="send-zorp-outcome" role="status">
-            <span>Transacción enviada</span>
+            <span>{tr('wallet_transaction_sent')}</span>
             <code>{outcome.hash}</code>
           </p>
         )}

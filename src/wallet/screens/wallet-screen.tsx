@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import { Haptics } from '../../platform/haptics/haptics';
 import { formatMoney } from '../wallet-formats';
 import { ensureWalletService } from '../wallet-setup';
@@ -20,8 +21,6 @@ const POINTS: readonly (readonly [number, number])[] = [
 ];
 const TIME_FRAMES = ['1H', '1D', '1W', '1M', '1Y'];
 const HIDDEN = '****';
-export const NOT_CONFIGURED_TEXT =
-  'La conexión con wallets no está configurada en esta instalación.';
 
 /** The ZORP wallet's home page: display figures, and the way to the send form. */
 export function WalletScreen() {
@@ -35,7 +34,7 @@ export function WalletScreen() {
       <div className="wallet-screen-body">
         {!configured && (
           <p className="wallet-notice" role="status">
-            {NOT_CONFIGURED_TEXT}
+            {tr('wallet_not_configured')}
           </p>
         )}
         <section className="wallet-card wallet-total" aria-label="Total Balance">

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { formatBalance, formatDollars, formatShortToken } from '../wallet-formats';
 import { ensureWalletService } from '../wallet-setup';
@@ -68,7 +69,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
             key="refresh"
             type="button"
             className="icon-button"
-            aria-label="Refresh"
+            aria-label={tr('refresh_label')}
             onClick={() => void loadWalletData()}
           >
             <AppIcon name="refresh" size={20} />
@@ -94,7 +95,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
                 <button
                   type="button"
                   className="zorp-button"
-                  aria-label="Refresh balance"
+                  aria-label={tr('wallet_refresh_balance')}
                   onClick={() => void loadWalletData()}
                 >
                   <AppIcon name="refresh" size={18} />

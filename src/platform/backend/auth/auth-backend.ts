@@ -3,7 +3,10 @@ import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
 /** What a client auth needs from wherever the accounts live (in-process, or the local backend). */
 export interface AuthBackend {
   signUp(email: string, password: string): Promise<AuthSessionReply>;
-  signIn(email: string, password: string): Promise<AuthSessionReply>;
+  /** `code`: the code mailed at the first try, for an account with the second factor on. */
+  signIn(email: string, password: string, code?: string): Promise<AuthSessionReply>;
+  /** The backend mails a second-factor code at sign-in to accounts that switched it on. */
+  readonly mailsSignInCodes?: boolean;
   signInWithIdToken(
     providerId: string,
     idToken: string,

@@ -69,8 +69,8 @@ export class ClientAuth implements UserOwner {
     return this.begin(await this.backend.signUp(email, password));
   }
 
-  async signIn(email: string, password: string): Promise<AuthUser> {
-    return this.begin(await this.backend.signIn(email, password));
+  async signIn(email: string, password: string, code?: string): Promise<AuthUser> {
+    return this.begin(await this.backend.signIn(email, password, code));
   }
 
   async signInWithIdToken(

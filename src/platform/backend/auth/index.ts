@@ -84,6 +84,24 @@ export async function signInWithEmailAndPassword(
   return credential(await auth.client.signIn(email, password), null);
 }
 
+/**
+ * The second step of a sign-in refused with "multi-factor-auth-required": the same credentials
+ * with the code the backend mailed.
+ */
+export async function signInWithEmailCode(
+  auth: Auth,
+  email: string,
+  password: string,
+  code: string,
+): Promise<UserCredential> {
+  return credential(await auth.client.signIn(email, password, code), null);
+}
+
+/** Whether the backend checks a mailed code at sign-in for accounts that switched it on. */
+export function mailsSignInCodes(auth: Auth): boolean {
+  return auth.client.backend.mailsSignInCodes === true;
+}
+
 export async function signInWithCredential(
   auth: Auth,
   oauth: OAuthCredential,

@@ -14,8 +14,13 @@ export class RemoteAuthBackend implements AuthBackend {
     return this.channel.request('auth.signUp', { email, password });
   }
 
-  signIn(email: string, password: string): Promise<AuthSessionReply> {
-    return this.channel.request('auth.signIn', { email, password });
+  readonly mailsSignInCodes = true;
+
+  signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
+    return this.channel.request(
+      'auth.signIn',
+      code === undefined ? { email, password } : { email, password, code },
+    );
   }
 
   signInWithIdToken(

@@ -66,3 +66,9 @@ export class Timestamp {
     return `${String(shifted).padStart(12, '0')}.${String(this.nanoseconds).padStart(9, '0')}`;
   }
 }
+
+/** The time as the store keeps it: to the microsecond, the rest rounded down. */
+export function toStoredPrecision(time: Timestamp): Timestamp {
+  const extra = time.nanoseconds % 1000;
+  return extra === 0 ? time : new Timestamp(time.seconds, time.nanoseconds - extra);
+}

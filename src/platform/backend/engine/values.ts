@@ -3,7 +3,7 @@ import { Bytes } from './bytes';
 import { FieldValue } from './field-value';
 import type { FieldPath } from './field-path';
 import { ReferenceValue } from './reference-value';
-import { Timestamp } from './timestamp';
+import { Timestamp, toStoredPrecision } from './timestamp';
 
 export type Value =
   null | boolean | number | string | Timestamp | Bytes | ReferenceValue | Value[] | MapValue;
@@ -151,8 +151,8 @@ export function normalizeWriteValue(
       throw new BackendError('invalid-argument', `${where}: a sentinel is not allowed here`);
     return input;
   }
-  if (input instanceof Timestamp || input instanceof Bytes || input instanceof ReferenceValue)
-    return input;
+  if (input instanceof Timestamp) return toStoredPrecision(input);
+  if (input instanceof Bytes || input instanceof ReferenceValue) return input;
   if (input instanceof Date) return Timestamp.fromDate(input);
   if (Array.isArray(input)) {
     return input.map((element, i) => {

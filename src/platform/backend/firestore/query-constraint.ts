@@ -37,7 +37,11 @@ export function where(
   if (!FILTER_OPS.includes(op))
     throw new BackendError('invalid-argument', `unknown operator "${String(op)}"`);
   const path = toFieldPath(field);
-  const operand = toQueryValue(value, path.canonical());
+  // An `in` or `not-in` list may hold arrays: each is one value, compared whole.
+  const operand =
+    (op === 'in' || op === 'not-in') && Array.isArray(value)
+      ? value.map((v, i) => toQueryValue(v, `${path.canonical()}[${i}]`))
+      : toQueryValue(value, path.canonical());
   return new QueryConstraint('where', (spec) => ({
     ...spec,
     filters: [...spec.filters, prepareFilter(spec, { field: path, op, value: operand })],

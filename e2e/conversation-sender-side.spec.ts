@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { createAccount } from './support/accounts';
+import {
+  closeChat,
+  composer,
+  openChat,
+  openConversation,
+  row,
+  sendText,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
+import { expect, test } from './support/fixtures';
+
+/** Stops the page's clock one second ahead, so the test moves it by hand from there. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+function undoNotice(page: Page) {
+  return page.getByRole('status').filter({ hasText: 'Mensaje(s) eliminado(s).' });
+}
+
+test.describe("the sender's own side of a conversation", () => {
+  test("a reply shows its words and its quote on both sides, and after the sender's reload", async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(anaPage, 'hola B');
+    await row(beaPage, 'hola B').getByRole('group', { name: 'Reply' }).press('ArrowLeft');
+    await expect(beaPage.getByRole('button', { name: 'Cancel reply' })).toBeVisible();
+    await sendText(beaPage, 'hola A');
+
+    for (const page of [anaPage, beaPage]) {
+      const reply = row(page, 'hola A');
+      await expect(reply.getByRole('button', { name: /hola B/ })).toBeVisible();
+      await expect(reply).not.toContainText('_tavroPayloadV1');
+    }
+    await beaPage.reload();
+    const reloaded = row(beaPage, 'hola A');
+    await expect(reloaded.getByRole('button', { name: /hola B/ })).toBeVisible();
+    await expect(reloaded).not.toContainText('_tavroPayloadV1');
+    await closeChat(chat);
+  });
+
+  test('deleting my message for me offers "Deshacer" for 5 s, counting down in its ring', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server, { fakeClock: true });
+    const { ana, bea, beaPage } = chat;
+    for (const text of ['primero', 'borrame', 'último']) await sendText(beaPage, text);
+    await pauseClock(beaPage);
+
+    await row(beaPage, 'borrame').click({ button: 'right' });
+    await beaPage.getByRole('menuitem', { name: 'Delete' }).click();
+    await beaPage.getByRole('radio', { name: /Solo para ti/ }).click();
+    await beaPage.getByRole('button', { name: 'Eliminar mensaje' }).click();
+    await expect(row(beaPage, 'borrame')).toBeHidden();
+    const notice = undoNotice(beaPage);
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole('timer')).toHaveText('5');
+    const box = await notice.boundingBox();
+    expect(box?.y ?? Infinity).toBeLessThan(100);
+    await beaPage.screenshot({ path: test.info().outputPath('undo-notice.png') });
+    await beaPage.clock.runFor(2000);
+    await expect(notice.getByRole('timer')).toHaveText('3');
+
+    await notice.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(notice).toBeHidden();
+    const texts = beaPage
+      .locator('.message-list-row')
+      .filter({ hasText: /primero|borrame|último/ });
+    await expect(texts).toHaveText([/primero/, /borrame/, /último/]);
+    await beaPage.clock.runFor(10_000);
+    const deleted = [...storedMessages(server, bea.uid, ana.uid).values()].filter(
+      (m) => m['isDeleted'] === true,
+    );
+    expect(deleted).toEqual([]);
+    await closeChat(chat);
+  });
+
+  test('multi-select delete is undone by "Deshacer", and goes through when left alone', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server, { fakeClock: true });
+    const { ana, bea, beaPage } = chat;
+    for (const text of ['uno', 'dos', 'tres']) await sendText(beaPage, text);
+    await pauseClock(beaPage);
+    const deletedCopies = () =>
+      [...storedMessages(server, bea.uid, ana.uid).values()].filter((m) => m['isDeleted'] === true)
+        .length;
+    const choose = async () => {
+      await row(beaPage, 'uno').click({ button: 'right' });
+      await beaPage.getByRole('menuitem', { name: 'Select' }).click();
+      await row(beaPage, 'dos').getByRole('checkbox').click();
+      await expect(beaPage.getByRole('heading', { name: '2 selected' })).toBeVisible();
+      await beaPage.getByRole('button', { name: 'Delete', exact: true }).click();
+      await beaPage.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+      await beaPage.clock.runFor(1000);
+      await expect(row(beaPage, 'uno')).toBeHidden();
+      await expect(row(beaPage, 'dos')).toBeHidden();
+    };
+
+    await choose();
+    await undoNotice(beaPage).getByRole('button', { name: 'Deshacer' }).click();
+    await expect(row(beaPage, 'uno')).toBeVisible();
+    await expect(row(beaPage, 'dos')).toBeVisible();
+    await beaPage.clock.runFor(10_000);
+    expect(deletedCopies()).toBe(0);
+
+    await choose();
+    await beaPage.clock.runFor(5000);
+    await expect(undoNotice(beaPage)).toBeHidden();
+    await expect.poll(deletedCopies).toBe(2);
+    await closeChat(chat);
+  });
+
+  test('a send that cannot be sealed keeps its text in the composer and says why', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    // never signed in anywhere, so no key of Carl's is published
+    const carl = await createAccount(server, 'Carl');
+    const anaPage = await signedInPage(browser, server, ana);
+    await openConversation(anaPage, carl);
+    await composer(anaPage).fill('hola Carl');
+    await composer(anaPage).press('Enter');
+
+    await expect(
+      anaPage.getByRole('alert').filter({
+        hasText: 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.',
+      }),
+    ).toBeVisible();
+    await expect(composer(anaPage)).toHaveValue('hola Carl');
+    await expect(row(anaPage, 'hola Carl')).toBeHidden();
+    await anaPage.context().close();
+  });
+});

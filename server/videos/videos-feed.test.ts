@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import type { BackendApp } from '../../src/platform/backend/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import type { Write } from '../../src/platform/backend/engine/write';
+import { getFirestore } from '../../src/platform/backend/firestore';
+import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
+import { paths } from '../../src/platform/backend/paths';
+import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
+import { useVideoPlayers } from '../../src/platform/video';
+import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
+import { VideosController } from '../../src/videos/videos-controller';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+
+// The short-video tab over the local backend, whose rules refuse what D80 forbids.
+let backend: TestBackend;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+const opened: VideosController[] = [];
+const T0 = 1_767_000_000_000;
+let minute = 0;
+
+/** Image posts for the tab (no players), each a minute newer than the last. */
+function posts(owner: string, count: number, prefix = owner): Write[] {
+  return Array.from({ length: count }, (_, i) => {
+    minute += 1;
+    const image = `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${i}.jpg`)}`;
+    return {
+      kind: 'set' as const,
+      path: paths.video(`${prefix}-${i}`),
+      data: {
+        userId: owner,
+        videoUrl: image,
+        thumbnailUrl: image,
+        caption: `${prefix} ${i}`,
+        likes: 0,
+        comments: 0,
+        shares: 0,
+        views: 0,
+        likedBy: [],
+        showInReels: true,
+        mediaType: 'image',
+        createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+      },
+    };
+  });
+}
+
+function seed(...writes: Write[][]): void {
+  const all = writes.flat();
+  for (let at = 0; at < all.length; at += 500) {
+    backend.server.app.backend.docs.engine.commit(all.slice(at, at + 500));
+  }
+}
+
+function follows(follower: string, followed: string): Write[] {
+  const at = Timestamp.fromMillis(T0);
+  return [
+    {
+      kind: 'set',
+      path: paths.userFollowed(follower, followed),
+      data: { userId: followed, createdAt: at },
+    },
+    {
+      kind: 'set',
+      path: paths.userFollower(followed, follower),
+      data: { userId: follower, createdAt: at },
+    },
+  ];
+}
+
+function sharedWith(uid: string, videoId: string, byName: string): Write[] {
+  return [
+    {
+      kind: 'set',
+      path: `${paths.user(uid)}/SharedWithMe/${videoId}`,
+      data: { videoId, sharedByName: byName, sharedAt: Timestamp.fromMillis(T0) },
+    },
+  ];
+}
+
+async function tabOf(uid: string): Promise<VideosController> {
+  world.as(uid);
+  const controller = new VideosController();
+  opened.push(controller);
+  controller.setTabShown(true);
+  controller.onInit();
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  return controller;
+}
+
+/** Swipes to the last post until the feed says it has no more; the number of pages asked. */
+async function swipeToEnd(controller: VideosController): Promise<number> {
+  let pages = 0;
+  while (controller.hasMore && pages < 60) {
+    pages += 1;
+    await controller.onPageChanged(controller.videos.length - 1);
+    await vi.waitFor(() => expect(controller.isLoadingMore).toBe(false));
+  }
+  await controller.onPageChanged(controller.videos.length - 1);
+  return pages;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  world = new MessagingWorld((uid) => {
+    let app = apps.get(uid);
+    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
+    return getFirestore(app);
+  });
+  for (const id of ['own', 'ana', 'ben', 'cai', 'dru', 'eve']) {
+    await world.addUser(id, { isPrivate: id === 'cai' }, { withKey: false });
+  }
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  useVideoPlayers((source) => new MemoryVideoPlayer(source));
+});
+
+afterEach(() => {
+  for (const controller of opened.splice(0)) controller.onClose();
+});
+
+afterAll(async () => {
+  useVideoPlayers(null);
+  MessagingContext.useFirestore(null);
+  await backend.close();
+});
+
+describe('the short-video tab over the backend', () => {
+  it('pages the newest posts of me and my follows past the first 15 when nothing is recommended', async () => {
+    seed(posts('own', 20));
+    const controller = await tabOf('own');
+    expect(controller.forYouMode).toBe(false);
+    expect(controller.videos).toHaveLength(15);
+    expect(await swipeToEnd(controller)).toBe(1);
+    expect(controller.videos).toHaveLength(20);
+    expect(controller.videos.at(-1)?.id).toBe('own-0');
+    expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+  });
+
+  it('pages the recommendations past the 500 ids the backend takes, to the last post', async () => {
+    seed(posts('ana', 530));
+    const controller = await tabOf('ben');
+    expect(controller.forYouMode).toBe(true);
+    await swipeToEnd(controller);
+    const ids = controller.videos.map((post) => post.id);
+    // The earlier test's 20 posts of another account are recommended too.
+    expect(ids).toHaveLength(550);
+    expect(new Set(ids).size).toBe(550);
+    expect(ids.filter((id) => id.startsWith('ana-'))).toHaveLength(530);
+    expect(ids.at(-1)).toBe('own-0');
+    expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+  });
+
+  it('the ranking gives a cursor while more follows, and refuses one it did not give', async () => {
+    const forYou = httpsCallable<unknown, { items: { videoId: string }[]; nextCursor?: string }>(
+      getFunctions(apps.get('ben') ?? backend.client('ben')),
+      'getForYouFeed',
+    );
+    const first = (await forYou({ limit: 2 })).data;
+    const next = (await forYou({ limit: 2, cursor: first.nextCursor })).data;
+    expect(next.items.map((item) => item.videoId)).toEqual(['ana-527', 'ana-526']);
+    const last = (await forYou({ limit: 2, cursor: '0:0:x' })).data;
+    expect(last).toEqual({ items: [], usedTopTopics: [] });
+    await expect(forYou({ cursor: '1:2:a/b' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('friends: a shared post I may not read is left out, the readable ones stay', async () => {
+    seed(
+      follows('dru', 'cai'),
+      posts('cai', 1, 'cai-secret'),
+      posts('dru', 1, 'dru-post'),
+      sharedWith('eve', 'cai-secret-0', 'Dru'),
+      sharedWith('eve', 'dru-post-0', 'Dru'),
+    );
+    const controller = await tabOf('eve');
+    await controller.switchTab(1);
+    await vi.waitFor(() =>
+      expect(controller.videos.map((post) => [post.id, post.sharedByName])).toEqual([
+        ['dru-post-0', 'Dru'],
+      ]),
+    );
+  });
+});

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LiveStream } from '../../messaging/live-stream';
+import { MessageApi } from '../../messaging/message-api';
+import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { Message } from '../../models/message';
+import { textDisplay } from './text-display';
+
+let world: MessagingWorld;
+
+function firstValue<T>(stream: LiveStream<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error) => {
+        stop();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+beforeEach(async () => {
+  world = MessagingWorld.memory();
+  await world.addUser('alice');
+  await world.addUser('bob');
+});
+
+afterEach(() => MessagingWorld.closeMemory());
+
+describe("the sender's own reply", () => {
+  it('shows its words, never the sealed content, right after the send and after a reload', async () => {
+    world.as('bob');
+    const quoted = new Message({ msgId: 'q1', senderId: 'alice', type: 'text', textMsg: 'hola B' });
+    const reply = new Message({
+      msgId: 'r1',
+      senderId: 'bob',
+      type: 'text',
+      textMsg: 'hola A',
+      replyMessage: quoted,
+    });
+    await MessageApi.sendMessage(reply, world.user('alice'));
+    expect(textDisplay(reply, 'es', false).text).toBe('hola A');
+
+    world.as('bob');
+    const [reopened] = await firstValue(MessageApi.getMessages('alice'));
+    expect(reopened?.replyMessage?.textMsg).toBe('hola B');
+    expect(textDisplay(reopened as Message, 'es', false).text).toBe('hola A');
+  });
+});
