@@ -1,8 +1,10 @@
 // The access matrix: one row a case (viewer, operation, outcome), run on both engines. Add rows
 // here; a row the hosted rules must refuse for a reason the rules language imposes names it.
 import {
+  at,
   deleteField,
   increment,
+  media,
   remove,
   serverTime,
   union,
@@ -11,7 +13,7 @@ import {
   type Operation,
   type QueryShape,
 } from './matrix';
-import { card, mediaUrl, textItem } from './world';
+import { card, T0, textItem } from './world';
 
 const get = (path: string): Operation => ({ get: path });
 const set = (path: string, data: Data): Operation => ({ set: path, data });
@@ -25,7 +27,7 @@ const q = (path: string, shape: Omit<QueryShape, 'query'> = {}): Operation => ({
 
 const newPost = (owner: string, extra: Data = {}): Data => ({
   userId: owner,
-  videoUrl: mediaUrl(owner, '2_v.mp4'),
+  videoUrl: media(owner, '2_v.mp4'),
   thumbnailUrl: null,
   caption: '',
   likes: 0,
@@ -112,9 +114,21 @@ const users: Case[] = [
   {
     name: 'a capped user-name prefix search',
     as: 'stranger',
-    op: q('Users', { orderBy: [['username', 'asc']], limit: 20 }),
+    op: q('Users', {
+      where: [
+        ['username', '>=', 'an'],
+        ['username', '<=', 'an\uf8ff'],
+      ],
+      limit: 20,
+    }),
     expect: 'allow',
     hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'all profiles in user-name order',
+    as: 'stranger',
+    op: q('Users', { orderBy: [['username', 'asc']], limit: 20 }),
+    expect: 'deny',
   },
   {
     name: 'an uncapped listing of all profiles',
@@ -219,27 +233,48 @@ const users: Case[] = [
 
 const contacts: Case[] = [
   {
+    name: 'the owner adds a contact',
+    as: 'owner',
+    op: set('Users/ana/Contacts/sam', { userId: 'sam', createdAt: serverTime, addedBy: 'ana' }),
+    expect: 'allow',
+  },
+  {
+    name: 'a contact recorded as another writer’s',
+    as: 'owner',
+    op: set('Users/ana/Contacts/sam', { userId: 'sam', createdAt: serverTime, addedBy: 'sam' }),
+    expect: 'deny',
+  },
+  {
     name: 'the person a contact names writes the other side',
     as: 'contact',
-    op: set('Users/ana/Contacts/carla', { userId: 'carla', createdAt: serverTime }),
+    op: set('Users/ana/Contacts/carla', {
+      userId: 'carla',
+      createdAt: serverTime,
+      addedBy: 'carla',
+    }),
     expect: 'allow',
   },
   {
     name: 'a stranger adds itself under another id',
     as: 'stranger',
-    op: set('Users/ana/Contacts/carla', { userId: 'carla', createdAt: serverTime }),
+    op: set('Users/ana/Contacts/carla', { userId: 'carla', createdAt: serverTime, addedBy: 'sam' }),
     expect: 'deny',
   },
   {
     name: 'a contact with more than its id and time',
     as: 'owner',
-    op: set('Users/ana/Contacts/sam', { userId: 'sam', createdAt: serverTime, note: 'x' }),
+    op: set('Users/ana/Contacts/sam', {
+      userId: 'sam',
+      createdAt: serverTime,
+      addedBy: 'ana',
+      note: 'x',
+    }),
     expect: 'deny',
   },
   {
     name: 'a contact naming someone else than its id',
     as: 'owner',
-    op: set('Users/ana/Contacts/sam', { userId: 'fede', createdAt: serverTime }),
+    op: set('Users/ana/Contacts/sam', { userId: 'fede', createdAt: serverTime, addedBy: 'ana' }),
     expect: 'deny',
   },
   {
@@ -288,16 +323,39 @@ const chats: Case[] = [
     expect: 'deny',
   },
   {
-    name: 'the peer raises the unread count with a new message',
+    name: 'the peer raises the unread count with its new message',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: 'Users/ana/Chats/fede/Messages/m2',
+          data: { msgId: 'm2', senderId: 'fede', type: 'text' },
+        },
+        {
+          set: 'Users/ana/Chats/fede',
+          data: {
+            senderId: 'fede',
+            msgId: 'm2',
+            msgType: 'text',
+            unread: increment(1),
+            sentAt: serverTime,
+          },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'allow',
+  },
+  {
+    name: 'the peer raises the unread count without a message',
     as: 'follower',
     op: merge('Users/ana/Chats/fede', {
       senderId: 'fede',
       msgId: 'm2',
       msgType: 'text',
       unread: increment(1),
-      sentAt: serverTime,
     }),
-    expect: 'allow',
+    expect: 'deny',
   },
   {
     name: 'the peer sets the unread count',
@@ -871,7 +929,7 @@ const posts: Case[] = [
   {
     name: 'a post naming another user’s file',
     as: 'owner',
-    op: set('Videos/v9', newPost('ana', { videoUrl: mediaUrl('fede', '1_v.mp4') })),
+    op: set('Videos/v9', newPost('ana', { videoUrl: media('fede', '1_v.mp4') })),
     expect: 'deny',
   },
   {
@@ -1768,6 +1826,106 @@ const moreChats: Case[] = [
 ];
 
 const moreGroups: Case[] = [
+  {
+    name: 'a removed member reads up to its removal',
+    as: 'removed',
+    op: q('Groups/g1/Messages', { where: [['sentAt', '<=', T0]], orderBy: [['sentAt', 'desc']] }),
+    expect: 'allow',
+  },
+  {
+    name: 'a removed member reads a message of before its removal',
+    as: 'removed',
+    op: get('Groups/g1/Messages/gm1'),
+    expect: 'allow',
+  },
+  {
+    name: 'a removed member reads past its removal',
+    as: 'removed',
+    op: q('Groups/g1/Messages', { where: [['sentAt', '<=', at(1_800_000_000_000)]] }),
+    expect: 'deny',
+  },
+  {
+    name: 'an admin adds a member with its chat entry',
+    as: 'admin',
+    op: {
+      batch: [
+        {
+          update: 'Groups/g1',
+          data: { members: union('sam'), activeMembers: union('sam'), updatedBy: 'alba' },
+        },
+        {
+          set: 'Groups/g1/Messages/n2',
+          data: {
+            msgId: 'n2',
+            senderId: 'alba',
+            type: 'groupUpdate',
+            textMsg: 'added',
+            groupUpdate: { asAdmin: false, members: 1, memberId: 'sam' },
+          },
+        },
+        {
+          set: 'Users/sam/Chats/g1',
+          data: {
+            groupId: 'g1',
+            senderId: 'alba',
+            msgType: 'groupUpdate',
+            msgId: 'n2',
+            lastMsg: 'added',
+            unread: 0,
+            sentAt: serverTime,
+          },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'allow',
+  },
+  {
+    name: 'a member writes another user’s chat entry',
+    as: 'member',
+    op: merge('Users/sam/Chats/g1', {
+      groupId: 'g1',
+      senderId: 'mia',
+      msgType: 'groupUpdate',
+      msgId: 'gm1',
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'an admin removes a member at the notice’s time',
+    as: 'admin',
+    op: update('Groups/g1', {
+      activeMembers: remove('mia'),
+      removedMembers: union('mia'),
+      'removedAt.mia': serverTime,
+      lastMsg: {
+        msgId: 'n3',
+        senderId: 'alba',
+        type: 'groupUpdate',
+        textMsg: 'removed',
+        sentAt: serverTime,
+      },
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a removal time later than its notice',
+    as: 'admin',
+    op: update('Groups/g1', {
+      activeMembers: remove('mia'),
+      removedMembers: union('mia'),
+      'removedAt.mia': at(1_800_000_000_000),
+      lastMsg: {
+        msgId: 'n3',
+        senderId: 'alba',
+        type: 'groupUpdate',
+        textMsg: 'removed',
+        sentAt: serverTime,
+      },
+    }),
+    expect: 'deny',
+  },
   {
     name: 'an admin adds a member',
     as: 'admin',

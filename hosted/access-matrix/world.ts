@@ -1,18 +1,16 @@
 // The world every case of the matrix runs in. `ana` owns a private account; the viewers stand
 // to her as their names in `Viewer` say; `pablo` keeps a public account with its private
 // fields, `lola` a public one without any.
-import { at, type Data } from './matrix';
+import { at, media, type Data } from './matrix';
 
 export const T0 = at(1_700_000_000_000);
-
-export const mediaUrl = (uid: string, file: string) =>
-  `https://firebasestorage.googleapis.com/v0/b/tavro-local/o/uploads%2F${uid}%2F${file}?alt=media&token=t`;
 
 function profile(uid: string, extra: Data = {}): Data {
   return { userId: uid, fullname: uid[0]?.toUpperCase() + uid.slice(1), username: uid, ...extra };
 }
 
 const edge = (userId: string): Data => ({ userId, createdAt: T0 });
+const contact = (userId: string, addedBy: string): Data => ({ userId, createdAt: T0, addedBy });
 
 export const card = (uid: string): Data => ({
   userId: uid,
@@ -29,6 +27,7 @@ const group = (extra: Data): Data => ({
   members: ['ana', 'alba', 'mia', 'rita'],
   activeMembers: ['ana', 'alba', 'mia'],
   removedMembers: ['rita'],
+  removedAt: { rita: T0 },
   adminMembers: ['ana', 'alba'],
   unreadList: { alba: 0, mia: 2 },
   name: 'Grupo',
@@ -61,7 +60,7 @@ const story = (owner: string, extra: Data = {}): Data => ({
 
 const post = (owner: string): Data => ({
   userId: owner,
-  videoUrl: mediaUrl(owner, '1_v.mp4'),
+  videoUrl: media(owner, '1_v.mp4'),
   thumbnailUrl: null,
   caption: '',
   likes: 0,
@@ -99,14 +98,14 @@ export const WORLD: Record<string, Data> = {
   'Users/pablo': profile('pablo', { email: 'pablo@example.com', isPrivate: false }),
   'Users/lola': profile('lola', { bio: 'bio', photoUrl: 'https://example.com/lola.jpg' }),
   'Users/nora': profile('nora', { bio: 'bio', bioPrivacy: 'contacts' }),
-  'Users/nora/Contacts/carla': edge('carla'),
+  'Users/nora/Contacts/carla': contact('carla', 'nora'),
   ...Object.fromEntries(
     ['fede', 'carla', 'sam', 'bruno', 'mia', 'rita', 'alba'].map((uid) => [
       `Users/${uid}`,
       profile(uid),
     ]),
   ),
-  'Users/ana/Contacts/carla': edge('carla'),
+  'Users/ana/Contacts/carla': contact('carla', 'ana'),
   'Users/ana/Followers/fede': edge('fede'),
   'Users/fede/Following/ana': edge('ana'),
   'FollowRequests/fede_ana': {
@@ -137,7 +136,7 @@ export const WORLD: Record<string, Data> = {
     ...message('vo1', 'fede'),
     viewOnce: true,
     viewedBy: [],
-    fileUrl: mediaUrl('fede', '1_a.jpg'),
+    fileUrl: media('fede', '1_a.jpg'),
   },
   'Users/fede/Chats/ana/Messages/t1': {
     ...message('t1', 'fede'),
@@ -163,6 +162,7 @@ export const WORLD: Record<string, Data> = {
     members: ['ana', 'mia'],
     activeMembers: ['ana'],
     removedMembers: [],
+    removedAt: {},
     adminMembers: ['ana'],
     unreadList: {},
   }),
