@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findLauncher, MISSING_LAUNCHER } from '../hosted/testing/emulator';
 
 interface Tally {
   passed: number;
@@ -67,6 +68,11 @@ function playwright(): void {
   total.failed += failed === 0 && !ok ? 1 : failed;
 }
 
+// The access matrix runs on the Firestore emulator; without it the run fails, saying what to install.
+if (findLauncher() === null) {
+  console.log(`\n${MISSING_LAUNCHER}`);
+  total.failed += 1;
+}
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest();

@@ -1,8 +1,10 @@
 // The access matrix: one row a case (viewer, operation, outcome), run on both engines. Add rows
 // here; a row the hosted rules must refuse for a reason the rules language imposes names it.
 import {
+  at,
   deleteField,
   increment,
+  media,
   remove,
   serverTime,
   union,
@@ -11,7 +13,7 @@ import {
   type Operation,
   type QueryShape,
 } from './matrix';
-import { card, mediaUrl, textItem } from './world';
+import { card, T0, textItem } from './world';
 
 const get = (path: string): Operation => ({ get: path });
 const set = (path: string, data: Data): Operation => ({ set: path, data });
@@ -25,7 +27,7 @@ const q = (path: string, shape: Omit<QueryShape, 'query'> = {}): Operation => ({
 
 const newPost = (owner: string, extra: Data = {}): Data => ({
   userId: owner,
-  videoUrl: mediaUrl(owner, '2_v.mp4'),
+  videoUrl: media(owner, '2_v.mp4'),
   thumbnailUrl: null,
   caption: '',
   likes: 0,
@@ -112,9 +114,21 @@ const users: Case[] = [
   {
     name: 'a capped user-name prefix search',
     as: 'stranger',
-    op: q('Users', { orderBy: [['username', 'asc']], limit: 20 }),
+    op: q('Users', {
+      where: [
+        ['username', '>=', 'an'],
+        ['username', '<=', 'an\uf8ff'],
+      ],
+      limit: 20,
+    }),
     expect: 'allow',
     hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'all profiles in user-name order',
+    as: 'stranger',
+    op: q('Users', { orderBy: [['username', 'asc']], limit: 20 }),
+    expect: 'deny',
   },
   {
     name: 'an uncapped listing of all profiles',
@@ -219,27 +233,48 @@ const users: Case[] = [
 
 const contacts: Case[] = [
   {
+    name: 'the owner adds a contact',
+    as: 'owner',
+    op: set('Users/ana/Contacts/sam', { userId: 'sam', createdAt: serverTime, addedBy: 'ana' }),
+    expect: 'allow',
+  },
+  {
+    name: 'a contact recorded as another writer’s',
+    as: 'owner',
+    op: set('Users/ana/Contacts/sam', { userId: 'sam', createdAt: serverTime, addedBy: 'sam' }),
+    expect: 'deny',
+  },
+  {
     name: 'the person a contact names writes the other side',
     as: 'contact',
-    op: set('Users/ana/Contacts/carla', { userId: 'carla', createdAt: serverTime }),
+    op: set('Users/ana/Contacts/carla', {
+      userId: 'carla',
+      createdAt: serverTime,
+      addedBy: 'carla',
+    }),
     expect: 'allow',
   },
   {
     name: 'a stranger adds itself under another id',
     as: 'stranger',
-    op: set('Users/ana/Contacts/carla', { userId: 'carla', createdAt: serverTime }),
+    op: set('Users/ana/Contacts/carla', { userId: 'carla', createdAt: serverTime, addedBy: 'sam' }),
     expect: 'deny',
   },
   {
     name: 'a contact with more than its id and time',
     as: 'owner',
-    op: set('Users/ana/Contacts/sam', { userId: 'sam', createdAt: serverTime, note: 'x' }),
+    op: set('Users/ana/Contacts/sam', {
+      userId: 'sam',
+      createdAt: serverTime,
+      addedBy: 'ana',
+      note: 'x',
+    }),
     expect: 'deny',
   },
   {
     name: 'a contact naming someone else than its id',
     as: 'owner',
-    op: set('Users/ana/Contacts/sam', { userId: 'fede', createdAt: serverTime }),
+    op: set('Users/ana/Contacts/sam', { userId: 'fede', createdAt: serverTime, addedBy: 'ana' }),
     expect: 'deny',
   },
   {
@@ -288,16 +323,39 @@ const chats: Case[] = [
     expect: 'deny',
   },
   {
-    name: 'the peer raises the unread count with a new message',
+    name: 'the peer raises the unread count with its new message',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: 'Users/ana/Chats/fede/Messages/m2',
+          data: { msgId: 'm2', senderId: 'fede', type: 'text' },
+        },
+        {
+          set: 'Users/ana/Chats/fede',
+          data: {
+            senderId: 'fede',
+            msgId: 'm2',
+            msgType: 'text',
+            unread: increment(1),
+            sentAt: serverTime,
+          },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'allow',
+  },
+  {
+    name: 'the peer raises the unread count without a message',
     as: 'follower',
     op: merge('Users/ana/Chats/fede', {
       senderId: 'fede',
       msgId: 'm2',
       msgType: 'text',
       unread: increment(1),
-      sentAt: serverTime,
     }),
-    expect: 'allow',
+    expect: 'deny',
   },
   {
     name: 'the peer sets the unread count',
@@ -871,7 +929,7 @@ const posts: Case[] = [
   {
     name: 'a post naming another user’s file',
     as: 'owner',
-    op: set('Videos/v9', newPost('ana', { videoUrl: mediaUrl('fede', '1_v.mp4') })),
+    op: set('Videos/v9', newPost('ana', { videoUrl: media('fede', '1_v.mp4') })),
     expect: 'deny',
   },
   {
@@ -1626,17 +1684,626 @@ const accounts: Case[] = [
   },
 ];
 
+const moreUsers: Case[] = [
+  {
+    name: 'a contact reads a bio kept for contacts',
+    as: 'contact',
+    op: get('Users/nora'),
+    expect: 'allow',
+  },
+  {
+    name: 'someone not a contact reads a profile whose bio is kept for contacts',
+    as: 'stranger',
+    op: get('Users/nora'),
+    expect: 'allow',
+    hostedDenies: 'projection',
+  },
+  {
+    name: 'the owner writes its PIN backup',
+    as: 'owner',
+    op: set('Users/ana/KeyBackup/current', { version: 1, ciphertext: 'x' }),
+    expect: 'allow',
+  },
+  {
+    name: 'another user writes the key backup',
+    as: 'follower',
+    op: set('Users/ana/KeyBackup/auto', { version: 1 }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner keeps its call history',
+    as: 'owner',
+    op: q('Users/ana/CallHistory', { orderBy: [['createdAt', 'desc']], limit: 100 }),
+    expect: 'allow',
+  },
+  {
+    name: 'the other party reads the call history',
+    as: 'follower',
+    op: get('Users/ana/CallHistory/h1'),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner logs audio events',
+    as: 'owner',
+    op: set('Users/ana/AudioLogs/a1', { event: 'play', createdAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'another user writes the audio log',
+    as: 'stranger',
+    op: set('Users/ana/AudioLogs/a1', { event: 'play' }),
+    expect: 'deny',
+  },
+  { name: 'a device claim is read', as: 'stranger', op: get('DeviceClaims/d1'), expect: 'allow' },
+  {
+    name: 'a device claim is written by a client',
+    as: 'owner',
+    op: set('DeviceClaims/d2', { userId: 'ana' }),
+    expect: 'deny',
+  },
+  {
+    name: 'signed out lists nothing',
+    as: 'signedOut',
+    op: q('Groups', { where: [['activeMembers', 'array-contains', 'mia']] }),
+    expect: 'deny',
+  },
+];
+
+const moreChats: Case[] = [
+  {
+    name: 'the sender edits its own text',
+    as: 'follower',
+    op: update('Users/ana/Chats/fede/Messages/m1', {
+      textMsg: 'editado',
+      isEdited: true,
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'the sender deletes for everyone',
+    as: 'follower',
+    op: merge('Users/ana/Chats/fede/Messages/m1', {
+      isDeleted: true,
+      textMsg: 'deleted',
+      type: 'text',
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'the receiver tombstones the sender’s copy',
+    as: 'owner',
+    op: merge('Users/fede/Chats/ana/Messages/m1', {
+      isDeleted: true,
+      textMsg: 'deleted',
+      updatedAt: serverTime,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver consumes a view-once message',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/vo1', { viewedBy: union('ana'), fileUrl: '' }),
+    expect: 'allow',
+  },
+  {
+    name: 'a view-once message consumed in another’s name',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/vo1', { viewedBy: union('carla') }),
+    expect: 'deny',
+  },
+  {
+    name: 'a view-once message’s file swapped',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/vo1', {
+      viewedBy: union('ana'),
+      fileUrl: 'https://example.com/x',
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver answers an event',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/m1', {
+      'eventData.rsvps.ana': 'yes',
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'an event answer outside yes and no',
+    as: 'owner',
+    op: update('Users/fede/Chats/ana/Messages/m1', { 'eventData.rsvps.ana': 'maybe' }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver deletes an expired temporary copy',
+    as: 'owner',
+    op: del('Users/fede/Chats/ana/Messages/t1'),
+    expect: 'allow',
+  },
+];
+
+const moreGroups: Case[] = [
+  {
+    name: 'a removed member reads up to its removal',
+    as: 'removed',
+    op: q('Groups/g1/Messages', { where: [['sentAt', '<=', T0]], orderBy: [['sentAt', 'desc']] }),
+    expect: 'allow',
+  },
+  {
+    name: 'a removed member reads a message of before its removal',
+    as: 'removed',
+    op: get('Groups/g1/Messages/gm1'),
+    expect: 'allow',
+  },
+  {
+    name: 'a removed member reads past its removal',
+    as: 'removed',
+    op: q('Groups/g1/Messages', { where: [['sentAt', '<=', at(1_800_000_000_000)]] }),
+    expect: 'deny',
+  },
+  {
+    name: 'an admin adds a member with its chat entry',
+    as: 'admin',
+    op: {
+      batch: [
+        {
+          update: 'Groups/g1',
+          data: { members: union('sam'), activeMembers: union('sam'), updatedBy: 'alba' },
+        },
+        {
+          set: 'Groups/g1/Messages/n2',
+          data: {
+            msgId: 'n2',
+            senderId: 'alba',
+            type: 'groupUpdate',
+            textMsg: 'added',
+            groupUpdate: { asAdmin: false, members: 1, memberId: 'sam' },
+          },
+        },
+        {
+          set: 'Users/sam/Chats/g1',
+          data: {
+            groupId: 'g1',
+            senderId: 'alba',
+            msgType: 'groupUpdate',
+            msgId: 'n2',
+            lastMsg: 'added',
+            unread: 0,
+            sentAt: serverTime,
+          },
+          merge: true,
+        },
+      ],
+    },
+    expect: 'allow',
+  },
+  {
+    name: 'a member writes another user’s chat entry',
+    as: 'member',
+    op: merge('Users/sam/Chats/g1', {
+      groupId: 'g1',
+      senderId: 'mia',
+      msgType: 'groupUpdate',
+      msgId: 'gm1',
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'an admin removes a member at the notice’s time',
+    as: 'admin',
+    op: update('Groups/g1', {
+      activeMembers: remove('mia'),
+      removedMembers: union('mia'),
+      'removedAt.mia': serverTime,
+      lastMsg: {
+        msgId: 'n3',
+        senderId: 'alba',
+        type: 'groupUpdate',
+        textMsg: 'removed',
+        sentAt: serverTime,
+      },
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a removal time later than its notice',
+    as: 'admin',
+    op: update('Groups/g1', {
+      activeMembers: remove('mia'),
+      removedMembers: union('mia'),
+      'removedAt.mia': at(1_800_000_000_000),
+      lastMsg: {
+        msgId: 'n3',
+        senderId: 'alba',
+        type: 'groupUpdate',
+        textMsg: 'removed',
+        sentAt: serverTime,
+      },
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'an admin adds a member',
+    as: 'admin',
+    op: update('Groups/g1', {
+      members: union('sam'),
+      activeMembers: union('sam'),
+      updatedBy: 'alba',
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a member adds a member',
+    as: 'member',
+    op: update('Groups/g1', { members: union('sam'), activeMembers: union('sam') }),
+    expect: 'deny',
+  },
+  {
+    name: 'a member reacts to a message',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm3', { reactions: { '👍': ['mia'] }, updatedAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'a member votes in a group poll',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm3', { 'pollData.votes.mia': 0, updatedAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'a removed member reacts',
+    as: 'removed',
+    op: update('Groups/g1/Messages/gm3', { reactions: { '👍': ['rita'] } }),
+    expect: 'deny',
+  },
+  {
+    name: 'a member edits its own text',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm1', {
+      textMsg: 'editado',
+      isEdited: true,
+      updatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a member edits another’s text',
+    as: 'member',
+    op: update('Groups/g1/Messages/gm3', { textMsg: 'editado', isEdited: true }),
+    expect: 'deny',
+  },
+];
+
+const morePosts: Case[] = [
+  {
+    name: 'the author edits its comment',
+    as: 'follower',
+    op: update('Videos/v1/Comments/c1', { text: 'mejor' }),
+    expect: 'allow',
+  },
+  {
+    name: 'someone else edits a comment',
+    as: 'owner',
+    op: update('Videos/v1/Comments/c1', { text: 'otro' }),
+    expect: 'deny',
+  },
+  {
+    name: 'a comment removed with its counter',
+    as: 'owner',
+    op: {
+      batch: [
+        { delete: 'Videos/v1/Comments/c1' },
+        { update: 'Videos/v1', data: { comments: increment(-1) } },
+      ],
+    },
+    expect: 'deny',
+  },
+  {
+    name: 'a reply and its counter in one batch',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: `Videos/v1/Comments/${COMMENT_ID}`,
+          data: {
+            userId: 'fede',
+            text: 'sí',
+            createdAt: serverTime,
+            parentCommentId: 'c1',
+            parentCommentAuthorId: 'fede',
+            likes: 0,
+            likedBy: [],
+          },
+        },
+        { update: 'Videos/v1', data: { comments: increment(1) } },
+      ],
+    },
+    expect: 'allow',
+    hostedDenies: 'commentCounter',
+  },
+  {
+    name: 'a comment under an id the client chose',
+    as: 'follower',
+    op: {
+      batch: [
+        {
+          set: 'Videos/v1/Comments/mine',
+          data: { userId: 'fede', text: 'sí', createdAt: serverTime, likes: 0, likedBy: [] },
+        },
+        { update: 'Videos/v1', data: { comments: increment(1) } },
+      ],
+    },
+    expect: 'deny',
+  },
+  {
+    name: 'a repost to the sharer’s followers',
+    as: 'owner',
+    op: set('Users/fede/SharedWithMe/v2', {
+      videoId: 'v2',
+      sharedByUserId: 'ana',
+      sharedByName: 'Ana',
+      sharedAt: serverTime,
+      isRepost: true,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a repost to someone who does not follow',
+    as: 'owner',
+    op: set('Users/sam/SharedWithMe/v2', {
+      videoId: 'v2',
+      sharedByUserId: 'ana',
+      sharedByName: 'Ana',
+      sharedAt: serverTime,
+      isRepost: true,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver removes a share',
+    as: 'follower',
+    op: del('Users/fede/SharedWithMe/v2'),
+    expect: 'allow',
+  },
+];
+
+const moreStories: Case[] = [
+  {
+    name: 'a follower marks an item seen',
+    as: 'follower',
+    op: update('Stories/ana', {
+      texts: [
+        {
+          ...textItem('hola', 1_700_000_000_000),
+          seenBy: [{ userId: 'fede', fullname: 'Fede', photoUrl: '', time: 1 }],
+        },
+      ],
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'an item marked seen in another’s name',
+    as: 'follower',
+    op: update('Stories/ana', {
+      texts: [
+        {
+          ...textItem('hola', 1_700_000_000_000),
+          seenBy: [{ userId: 'carla', fullname: 'Carla', photoUrl: '', time: 1 }],
+        },
+      ],
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner sees who liked its story',
+    as: 'owner',
+    op: get('StoryReactions/ana_ana_k0_fede'),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger reads a like',
+    as: 'stranger',
+    op: get('StoryReactions/ana_ana_k0_fede'),
+    expect: 'deny',
+  },
+  {
+    name: 'the viewer takes its like back',
+    as: 'follower',
+    op: del('StoryReactions/ana_ana_k0_fede'),
+    expect: 'allow',
+  },
+  { name: 'the owner deletes its story', as: 'owner', op: del('Stories/ana'), expect: 'allow' },
+  { name: 'a viewer deletes the story', as: 'follower', op: del('Stories/ana'), expect: 'deny' },
+];
+
+const moreCalls: Case[] = [
+  {
+    name: 'a party sends a room signal of an accepted call',
+    as: 'follower',
+    op: set('CallRooms/tavro_ana_fede/Signals/x2', {
+      from: 'fede',
+      to: 'ana',
+      kind: 'answer',
+      data: 'sdp',
+      invitationId: 'i3',
+      createdAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger signals into a call room',
+    as: 'stranger',
+    op: set('CallRooms/tavro_ana_fede/Signals/x2', {
+      from: 'sam',
+      to: 'ana',
+      kind: 'offer',
+      data: 'sdp',
+      invitationId: 'i3',
+      createdAt: serverTime,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'a party listens for the room signals to it',
+    as: 'owner',
+    op: q('CallRooms/tavro_ana_fede/Signals', { where: [['to', '==', 'ana']] }),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger listens in a call room',
+    as: 'stranger',
+    op: q('CallRooms/tavro_ana_fede/Signals', { where: [['to', '==', 'sam']] }),
+    expect: 'deny',
+  },
+  {
+    name: 'the receiver removes a room signal',
+    as: 'owner',
+    op: del('CallRooms/tavro_ana_fede/Signals/x1'),
+    expect: 'allow',
+  },
+  { name: 'the holder releases its name', as: 'owner', op: del('Usernames/ana'), expect: 'allow' },
+];
+
+/** The rest of the app's query shapes, each by the viewer that sends it. */
+const queryShapes: Case[] = [
+  {
+    name: 'profiles by id, ten at a time',
+    as: 'follower',
+    op: q('Users', { where: [['__name__', 'in', ['ana', 'pablo']]], limit: 10 }),
+    expect: 'allow',
+    hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'mentions by user name, thirty at a time',
+    as: 'follower',
+    op: q('Users', { where: [['username', 'in', ['ana', 'lola']]], limit: 20 }),
+    expect: 'allow',
+    hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'one user name looked up',
+    as: 'follower',
+    op: q('Users', { where: [['username', '==', 'lola']], limit: 1 }),
+    expect: 'allow',
+    hostedDenies: 'queryProjection',
+  },
+  {
+    name: 'every student, uncapped',
+    as: 'stranger',
+    op: q('Users', { where: [['isUniversityStudent', '==', true]] }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner’s unread messages of a chat',
+    as: 'owner',
+    op: q('Users/ana/Chats/fede/Messages', { where: [['isRead', '==', false]] }),
+    expect: 'allow',
+  },
+  {
+    name: 'the owner’s temporary messages of a chat',
+    as: 'owner',
+    op: q('Users/ana/Chats/fede/Messages', { where: [['isTemporary', '==', true]] }),
+    expect: 'allow',
+  },
+  {
+    name: 'the caller’s saved posts',
+    as: 'follower',
+    op: q('Videos', { where: [['savedBy', 'array-contains', 'fede']], limit: 100 }),
+    expect: 'allow',
+  },
+  {
+    name: 'the posts shared with the owner',
+    as: 'owner',
+    op: q('Users/ana/SharedWithMe', { orderBy: [['sharedAt', 'desc']], limit: 200 }),
+    expect: 'allow',
+  },
+  {
+    name: 'the posts shared with someone else',
+    as: 'follower',
+    op: q('Users/ana/SharedWithMe', { limit: 200 }),
+    expect: 'deny',
+  },
+  {
+    name: 'the follower count of a public account',
+    as: 'stranger',
+    op: { query: 'Users/pablo/Followers', count: true },
+    expect: 'allow',
+  },
+  {
+    name: 'the follower count of a private account',
+    as: 'stranger',
+    op: { query: 'Users/ana/Followers', count: true },
+    expect: 'deny',
+  },
+  {
+    name: 'the one-time pre-keys counted by their owner',
+    as: 'owner',
+    op: { query: 'Users/ana/PreKeyBundle/spk/opks', count: true },
+    expect: 'allow',
+  },
+  {
+    name: 'the requests the caller made',
+    as: 'follower',
+    op: q('FollowRequests', { where: [['requesterId', '==', 'fede']], limit: 100 }),
+    expect: 'allow',
+  },
+  { name: 'the university counters', as: 'stranger', op: q('UniversityStats'), expect: 'allow' },
+  {
+    name: 'the invitations ringing for the caller',
+    as: 'owner',
+    op: q('CallInvitations', {
+      where: [
+        ['inviteeId', '==', 'ana'],
+        ['state', '==', 'ringing'],
+      ],
+    }),
+    expect: 'allow',
+  },
+];
+
+/** Signed out, nothing but the app settings is readable or writable. */
+const signedOut: Case[] = (
+  [
+    get('Videos/v2'),
+    get('Stories/pablo'),
+    get('Usernames/ana'),
+    get('Groups/nope'),
+    q('CallSignaling', { where: [['toUserId', '==', 'ana']] }),
+    q('Users', { orderBy: [['username', 'asc']], limit: 20 }),
+    get('Users/pablo/Followers/fede'),
+    set('Reports/r2', {
+      type: 'user',
+      message: 'x',
+      reportedByuserId: 'ana',
+      createdAt: serverTime,
+    }),
+    merge('Users/ana', { bio: 'x' }),
+  ] satisfies Operation[]
+).map((op) => ({ name: `signed out: ${describe(op)}`, as: 'signedOut', op, expect: 'deny' }));
+
+function describe(op: Operation): string {
+  if ('get' in op) return `read ${op.get}`;
+  if ('query' in op) return `query ${op.query}`;
+  return 'set' in op ? `write ${op.set}` : 'another write';
+}
+
 /** Every case, by the collection it shows. */
 export const CASES: Record<string, Case[]> = {
-  Users: users,
+  'Users and their own collections': [...users, ...moreUsers],
   Contacts: contacts,
-  'Chats and Messages': chats,
+  'Chats and Messages': [...chats, ...moreChats],
   BlockedUsers: blocks,
-  Groups: groups,
-  'Videos, Comments and shares': posts,
-  'Stories and StoryReactions': stories,
+  Groups: [...groups, ...moreGroups],
+  'Videos, Comments and shares': [...posts, ...morePosts],
+  'Stories and StoryReactions': [...stories, ...moreStories],
   'Follows and FollowRequests': follows,
   Notifications: activity,
-  'CallSignaling and CallInvitations': calls,
+  'CallSignaling, CallInvitations and CallRooms': [...calls, ...moreCalls],
   'Usernames, Reports, ModerationFlags, AppInfo, UniversityStats, UsageLeaderboard': accounts,
+  'Other query shapes': queryShapes,
+  'Signed out': signedOut,
 };

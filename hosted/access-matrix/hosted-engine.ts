@@ -28,8 +28,10 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { RunningEmulator } from '../testing/emulator';
-import { isMarker, type Data, type Engine, type Value } from './matrix';
+import { isMarker, mediaPath, type Data, type Engine, type Value } from './matrix';
 import { outcomeOf, runOperation, type Sdk } from './run-operation';
+
+const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
 
 const sdk: Sdk<
   Firestore,
@@ -61,11 +63,14 @@ const sdk: Sdk<
   arrayUnion,
   arrayRemove,
   deleteField,
+  storageOrigin: STORAGE_ORIGIN,
 };
 
 /** A value in the REST API's typed form. */
 function restValue(value: Value): unknown {
   if (isMarker(value)) {
+    if (value.$ === 'media')
+      return { stringValue: STORAGE_ORIGIN + mediaPath(value.uid, value.file) };
     if (value.$ !== 'at') throw new Error(`the world holds only stored values, not ${value.$}`);
     return { timestampValue: new Date(value.ms).toISOString() };
   }

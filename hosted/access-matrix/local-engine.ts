@@ -27,15 +27,17 @@ import {
   type Firestore,
 } from '../../src/platform/backend/firestore';
 import { startTestBackend, type TestBackend } from '../../server/docs/test-backend';
-import { isMarker, pathOf, writes, type Data, type Engine, type Value } from './matrix';
+import { isMarker, mediaPath, pathOf, writes, type Data, type Engine, type Value } from './matrix';
 import { outcomeOf, runOperation, type Sdk } from './run-operation';
 
-const sdk: Sdk<
+type LocalSdk = Sdk<
   Firestore,
   ReturnType<typeof doc>,
   ReturnType<typeof query>,
   ReturnType<typeof writeBatch>
-> = {
+>;
+
+const sdkOf = (storageOrigin: string): LocalSdk => ({
   doc,
   collection,
   collectionGroup,
@@ -60,22 +62,26 @@ const sdk: Sdk<
   arrayUnion,
   arrayRemove,
   deleteField,
-};
+  storageOrigin,
+});
 
 /** A stored value of the world, as the server's engine keeps it. */
-function stored(value: Value): MapValue[string] {
+function stored(value: Value, origin: string): MapValue[string] {
   if (isMarker(value)) {
+    if (value.$ === 'media') return origin + mediaPath(value.uid, value.file);
     if (value.$ !== 'at') throw new Error(`the world holds only stored values, not ${value.$}`);
     return EngineTimestamp.fromMillis(value.ms);
   }
-  if (Array.isArray(value)) return value.map(stored);
+  if (Array.isArray(value)) return value.map((item) => stored(item, origin));
   if (typeof value === 'object' && value !== null)
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, stored(v)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, stored(v, origin)]));
   return value;
 }
 
 export async function localEngine(): Promise<Engine> {
   const backend: TestBackend = await startTestBackend();
+  const origin = new URL(backend.url).origin;
+  const sdk = sdkOf(origin);
   const clients = new Map<string | null, Firestore>();
   const client = (uid: string | null) => {
     let db = clients.get(uid);
@@ -96,7 +102,7 @@ export async function localEngine(): Promise<Engine> {
         ...Object.entries(world).map(([path, data]: [string, Data]) => ({
           kind: 'set' as const,
           path,
-          data: stored(data) as MapValue,
+          data: stored(data, origin) as MapValue,
         })),
       ]);
     },

@@ -10,7 +10,8 @@ export type Marker =
   | { $: 'increment'; by: number }
   | { $: 'union'; items: Value[] }
   | { $: 'remove'; items: Value[] }
-  | { $: 'deleteField' };
+  | { $: 'deleteField' }
+  | { $: 'media'; uid: string; file: string };
 
 export type Data = { [field: string]: Value };
 
@@ -20,6 +21,13 @@ export const at = (ms: number): Marker => ({ $: 'at', ms });
 export const increment = (by: number): Marker => ({ $: 'increment', by });
 export const union = (...items: Value[]): Marker => ({ $: 'union', items });
 export const remove = (...items: Value[]): Marker => ({ $: 'remove', items });
+/** The download address of a file in a user's upload folder, as each engine's storage spells it. */
+export const media = (uid: string, file: string): Marker => ({ $: 'media', uid, file });
+
+/** The path part of a download address of `media(uid, file)`. */
+export function mediaPath(uid: string, file: string): string {
+  return `/v0/b/tavro-local/o/${encodeURIComponent(`uploads/${uid}/${file}`)}?alt=media&token=t`;
+}
 
 export function isMarker(value: Value): value is Marker {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && '$' in value;

@@ -1,6 +1,14 @@
 // One operation of the matrix through a client SDK shaped like the modular Firebase API: the
 // app's own port (local backend) and the Firebase SDK (emulator) both fit it.
-import { isMarker, type Data, type Marker, type Operation, type Value, type Write } from './matrix';
+import {
+  isMarker,
+  mediaPath,
+  type Data,
+  type Marker,
+  type Operation,
+  type Value,
+  type Write,
+} from './matrix';
 
 /* Method shorthand keeps the parameters bivariant, so either SDK's functions fit. */
 export interface Sdk<Db, Ref, Q, Batch> {
@@ -28,6 +36,8 @@ export interface Sdk<Db, Ref, Q, Batch> {
   arrayUnion(...items: unknown[]): unknown;
   arrayRemove(...items: unknown[]): unknown;
   deleteField(): unknown;
+  /** The origin of this engine's storage download addresses. */
+  storageOrigin: string;
 }
 
 export function convert<Db, Ref, Q, Batch>(sdk: Sdk<Db, Ref, Q, Batch>, value: Value): unknown {
@@ -54,6 +64,8 @@ function convertMarker<Db, Ref, Q, Batch>(sdk: Sdk<Db, Ref, Q, Batch>, marker: M
       return sdk.arrayRemove(...marker.items.map((item) => convert(sdk, item)));
     case 'deleteField':
       return sdk.deleteField();
+    case 'media':
+      return sdk.storageOrigin + mediaPath(marker.uid, marker.file);
   }
 }
 

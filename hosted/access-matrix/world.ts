@@ -1,18 +1,16 @@
 // The world every case of the matrix runs in. `ana` owns a private account; the viewers stand
 // to her as their names in `Viewer` say; `pablo` keeps a public account with its private
 // fields, `lola` a public one without any.
-import { at, type Data } from './matrix';
+import { at, media, type Data } from './matrix';
 
 export const T0 = at(1_700_000_000_000);
-
-export const mediaUrl = (uid: string, file: string) =>
-  `https://firebasestorage.googleapis.com/v0/b/tavro-local/o/uploads%2F${uid}%2F${file}?alt=media&token=t`;
 
 function profile(uid: string, extra: Data = {}): Data {
   return { userId: uid, fullname: uid[0]?.toUpperCase() + uid.slice(1), username: uid, ...extra };
 }
 
 const edge = (userId: string): Data => ({ userId, createdAt: T0 });
+const contact = (userId: string, addedBy: string): Data => ({ userId, createdAt: T0, addedBy });
 
 export const card = (uid: string): Data => ({
   userId: uid,
@@ -29,6 +27,7 @@ const group = (extra: Data): Data => ({
   members: ['ana', 'alba', 'mia', 'rita'],
   activeMembers: ['ana', 'alba', 'mia'],
   removedMembers: ['rita'],
+  removedAt: { rita: T0 },
   adminMembers: ['ana', 'alba'],
   unreadList: { alba: 0, mia: 2 },
   name: 'Grupo',
@@ -61,7 +60,7 @@ const story = (owner: string, extra: Data = {}): Data => ({
 
 const post = (owner: string): Data => ({
   userId: owner,
-  videoUrl: mediaUrl(owner, '1_v.mp4'),
+  videoUrl: media(owner, '1_v.mp4'),
   thumbnailUrl: null,
   caption: '',
   likes: 0,
@@ -81,6 +80,7 @@ const message = (msgId: string, senderId: string): Data => ({
   isRead: false,
   reactions: {},
   pollData: { question: '¿?', options: ['sí', 'no'], votes: {} },
+  eventData: { title: 'Cena', rsvps: {} },
   sentAt: T0,
 });
 
@@ -97,13 +97,15 @@ export const WORLD: Record<string, Data> = {
   }),
   'Users/pablo': profile('pablo', { email: 'pablo@example.com', isPrivate: false }),
   'Users/lola': profile('lola', { bio: 'bio', photoUrl: 'https://example.com/lola.jpg' }),
+  'Users/nora': profile('nora', { bio: 'bio', bioPrivacy: 'contacts' }),
+  'Users/nora/Contacts/carla': contact('carla', 'nora'),
   ...Object.fromEntries(
     ['fede', 'carla', 'sam', 'bruno', 'mia', 'rita', 'alba'].map((uid) => [
       `Users/${uid}`,
       profile(uid),
     ]),
   ),
-  'Users/ana/Contacts/carla': edge('carla'),
+  'Users/ana/Contacts/carla': contact('carla', 'ana'),
   'Users/ana/Followers/fede': edge('fede'),
   'Users/fede/Following/ana': edge('ana'),
   'FollowRequests/fede_ana': {
@@ -130,6 +132,18 @@ export const WORLD: Record<string, Data> = {
   'Users/ana/Chats/fede/Messages/m1': message('m1', 'fede'),
   'Users/fede/Chats/ana': { senderId: 'fede', msgType: 'text', msgId: 'm1', unread: 0, sentAt: T0 },
   'Users/fede/Chats/ana/Messages/m1': message('m1', 'fede'),
+  'Users/fede/Chats/ana/Messages/vo1': {
+    ...message('vo1', 'fede'),
+    viewOnce: true,
+    viewedBy: [],
+    fileUrl: media('fede', '1_a.jpg'),
+  },
+  'Users/fede/Chats/ana/Messages/t1': {
+    ...message('t1', 'fede'),
+    isTemporary: true,
+    expiresAt: T0,
+  },
+  'Users/ana/CallHistory/h1': { callId: 'h1', receiverId: 'fede', createdAt: T0 },
   'Users/ana/Notifications/n1': {
     type: 'alert',
     senderId: 'fede',
@@ -148,6 +162,7 @@ export const WORLD: Record<string, Data> = {
     members: ['ana', 'mia'],
     activeMembers: ['ana'],
     removedMembers: [],
+    removedAt: {},
     adminMembers: ['ana'],
     unreadList: {},
   }),
@@ -184,6 +199,37 @@ export const WORLD: Record<string, Data> = {
     notificationMessage: 'Videollamada',
     createdAt: T0,
   },
+  'CallInvitations/i3': {
+    invitationId: 'i3',
+    callId: 'tavro_ana_fede',
+    type: 'video',
+    inviterId: 'ana',
+    inviterName: 'Ana',
+    inviteeId: 'fede',
+    inviteeName: 'Fede',
+    state: 'accepted',
+    notificationTitle: 'Ana',
+    notificationMessage: 'Videollamada',
+    createdAt: T0,
+  },
+  'CallRooms/tavro_ana_fede/Signals/x1': {
+    from: 'fede',
+    to: 'ana',
+    kind: 'offer',
+    data: 'sdp',
+    invitationId: 'i3',
+    createdAt: T0,
+  },
+  'StoryReactions/ana_ana_k0_fede': {
+    viewerId: 'fede',
+    storyOwnerId: 'ana',
+    storyId: 'ana',
+    itemKey: 'k0',
+    itemIndex: 0,
+    liked: true,
+    createdAt: T0,
+  },
+  'DeviceClaims/d1': { userId: 'ana' },
   'Usernames/ana': { userId: 'ana', username: 'ana', claimedAt: T0 },
   'ModerationFlags/uploads__ana__1_a.jpg': { blocked: true },
   'AppInfo/settings': { showAds: false },
