@@ -241,6 +241,14 @@ test.describe('message interactions between two people', () => {
     await expect
       .poll(() => rocket.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
+
+    // A pick that is not a picture fails with the text of where it came from.
+    await picker.getByRole('tab', { name: 'Create' }).click();
+    const notAPicture = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') };
+    await picker.getByLabel('Choose from Gallery').setInputFiles(notAPicture);
+    await expect(anaPage.getByText('Could not select image')).toBeVisible();
+    await picker.getByLabel('Take a Photo').setInputFiles(notAPicture);
+    await expect(anaPage.getByText('Could not take photo')).toBeVisible();
     await anaPage.keyboard.press('Escape');
     await expect(picker).toBeHidden();
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openChat, storedMessages } from './support/conversation';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { closeChat, openChat, storedMessages } from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
@@ -47,6 +48,43 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByRole('button', { name: 'Descargar' })).toBeVisible();
     await beaPage.getByRole('button', { name: 'Volver' }).click();
     await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
+  });
+
+  test('a forwarded photo reads "Reenviado" and its kind above the picture', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    server.app.backend.docs.engine.commit([
+      {
+        kind: 'set',
+        path: `Users/${bea.uid}/Contacts/${ana.uid}`,
+        data: { userId: ana.uid, createdAt: Timestamp.now() },
+      },
+    ]);
+    await sendFromGallery(anaPage, [
+      { name: 'fwd.png', mimeType: 'image/png', buffer: pngOf(300, 200, [30, 160, 60]) },
+    ]);
+    const received = beaPage.getByTestId('image-bubble');
+    await expect(received.locator('img')).toBeVisible();
+    await expect(beaPage.getByTestId('forwarded-media-info')).toHaveCount(0);
+
+    // Bea sends it back to Ana through the forward picker.
+    await received.click({ button: 'right' });
+    await beaPage.getByRole('menuitem', { name: 'Forward' }).click();
+    await beaPage.getByRole('checkbox').first().check();
+    await beaPage.getByRole('button', { name: 'Select contacts' }).click();
+    await expect(beaPage.getByTestId('forwarded-media-info')).toHaveText('Reenviado' + 'Foto');
+    const info = anaPage.getByTestId('forwarded-media-info');
+    await expect(info).toHaveText('Reenviado' + 'Foto');
+    const picture = info.locator('xpath=following-sibling::*[1]');
+    await expect(picture).toHaveAttribute('data-testid', 'image-bubble');
+    await expect(picture.locator('img')).toBeVisible();
+    const infoBox = await info.boundingBox();
+    const pictureBox = await picture.boundingBox();
+    expect(infoBox && pictureBox && infoBox.y + infoBox.height <= pictureBox.y).toBe(true);
+    await closeChat(chat);
   });
 
   test('a PDF opens in the viewer and a short video plays', async ({ browser, server }) => {

@@ -98,6 +98,26 @@ function drawsOwnTime(message: Message): boolean {
   }
 }
 
+const FORWARDED_KINDS: Partial<Record<Message['type'], string>> = {
+  image: 'Foto',
+  gif: 'GIF',
+  video: 'Video',
+  audio: 'Audio',
+};
+
+/** The forwarded line of a media message: "Reenviado" over the kind of what was forwarded. */
+function buildForwardedMediaInfo(message: Message): ReactNode {
+  return (
+    <div className="forwarded-media-info" data-testid="forwarded-media-info">
+      <span className="forwarded-media-info-mark">
+        <AppIcon name="forward" size={14} />
+        Reenviado
+      </span>
+      <span className="forwarded-media-info-kind">{FORWARDED_KINDS[message.type] ?? 'Media'}</span>
+    </div>
+  );
+}
+
 /** The lock of a message that could not be opened; its reason as the hint. */
 function LockedContent({ message }: { message: Message }) {
   const failure = message.openFailure;
@@ -200,7 +220,9 @@ export const BubbleMessage = observer(function BubbleMessage({
       >
         <div className="bubble-column">
           <div className={bubbleClasses.join(' ')}>
-            {message.isForwarded && !message.isDeleted && <ForwardedBadge isSender={isSender} />}
+            {message.isForwarded &&
+              !message.isDeleted &&
+              (media ? buildForwardedMediaInfo(message) : <ForwardedBadge isSender={isSender} />)}
             {showsSender && (
               <button
                 type="button"

@@ -7,7 +7,7 @@ import { ImageMessage } from './image-message';
 import { replyQuoteDescription } from './reply-quote';
 import { VideoMessage } from './video-message';
 import { ViewOnceBubble } from './view-once-bubble';
-import { VoiceMessage } from './voice-message';
+import { AudioMessage } from './audio-message';
 
 /** The content of a picture, GIF, video, document, location or voice message. */
 export const MediaContent = observer(function MediaContent({
@@ -35,7 +35,7 @@ export const MediaContent = observer(function MediaContent({
     case 'doc':
       return <DocumentMessage message={message} controller={controller} />;
     case 'audio':
-      return <VoiceMessage message={message} isGroup={isGroup} />;
+      return <AudioMessage message={message} isGroup={isGroup} />;
     case 'location':
     case 'text':
     case 'poll':

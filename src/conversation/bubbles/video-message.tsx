@@ -1,11 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { useScreenSize } from '../../design/use-screen-size';
+import { MediaHelper } from '../../media/media-helper';
 import { MediaViewer } from '../../media/media-viewer';
 import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
 import type { Message } from '../../models/message';
+import { appFiles } from '../../platform/files';
+import { VideoCacheService } from '../../videos/video-cache-service';
+import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
 import type { MessageController } from '../controller/message-controller';
 import { MediaBoxSize } from './media-box-size';
 import { MediaBubbleRules } from './media-bubble-rules';
@@ -13,6 +18,46 @@ import { ReadTimeStatus } from './read-time-status';
 import { UploadOverlay } from './upload-overlay';
 import { useEmptyUrlRetry } from './use-empty-url-retry';
 import './media-message.css';
+
+const TAG = '[VideoMessage]';
+
+/** Stills made on this device for videos sent without one, by message id, for the whole run. */
+const generatedThumbCache = new Map<string, string>();
+/** The stills being made, by message id: a bubble drawn again meanwhile waits for the same one. */
+const generatingFor = new Map<string, Promise<string | null>>();
+
+/**
+ * A still made from the video itself when its message carries none: from a file on the device,
+ * or from a downloaded video the viewer already cached (nothing is downloaded for it).
+ */
+function maybeGenerateThumbnail(message: Message, url: string): Promise<string | null> {
+  const id = message.msgId;
+  const known = generatedThumbCache.get(id);
+  if (known !== undefined) return Promise.resolve(known);
+  const running = generatingFor.get(id);
+  if (running !== undefined) return running;
+  const making = makeStill(id, url).finally(() => generatingFor.delete(id));
+  generatingFor.set(id, making);
+  return making;
+}
+
+async function makeStill(id: string, url: string): Promise<string | null> {
+  try {
+    let path = url;
+    if (MediaBubbleRules.sourceKind(url, id) !== 'local') {
+      const cached = await VideoCacheService.instance.getCachedFile(url);
+      if (cached === null) return null;
+      path = `${id}_video.${MediaHelper.getMimeType(url).endsWith('webm') ? 'webm' : 'mp4'}`;
+      await appFiles().temporary.writeBytes(path, new Uint8Array(await cached.arrayBuffer()));
+    }
+    const still = await VideoThumbnailHelper.generateThumbnail(path);
+    if (still !== null) generatedThumbCache.set(id, still);
+    return still;
+  } catch (error) {
+    log.debug(TAG, `no still made for ${id}: `, error);
+    return null;
+  }
+}
 
 /** A video message: its still (or a placeholder) under a play button; a tap opens the viewer. */
 export const VideoMessage = observer(function VideoMessage({
@@ -27,7 +72,20 @@ export const VideoMessage = observer(function VideoMessage({
   const screen = useScreenSize();
   const url = message.fileUrl;
   const kind = MediaBubbleRules.sourceKind(url, message.msgId);
-  const still = message.videoThumbnail;
+  const [generated, setGenerated] = useState(() => generatedThumbCache.get(message.msgId) ?? '');
+  const needsStill = message.videoThumbnail === '' && generated === '';
+  const canMake = kind === 'local' || kind === 'remote';
+  useEffect(() => {
+    if (!needsStill || !canMake) return;
+    let shown = true;
+    void maybeGenerateThumbnail(message, url).then((made) => {
+      if (shown && made !== null) setGenerated(made);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [needsStill, canMake, message, url]);
+  const still = message.videoThumbnail !== '' ? message.videoThumbnail : generated;
   const stillKind = MediaBubbleRules.sourceKind(still, message.msgId);
   const [measured, setMeasured] = useState<number | null>(null);
   const [stillBroken, setStillBroken] = useState(false);

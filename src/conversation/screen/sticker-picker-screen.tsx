@@ -44,7 +44,9 @@ async function download(url: string): Promise<File | 'empty' | 'status'> {
   if (response.status !== 200) return 'status';
   const blob = await response.blob();
   if (blob.size === 0) return 'empty';
-  const ext = url.includes('.gif') ? 'gif' : 'png';
+  // The served type decides; the address only when the server names no picture type.
+  const served = /^image\/(gif|png)$/.exec(blob.type)?.[1];
+  const ext = served ?? (url.includes('.gif') ? 'gif' : 'png');
   return new File([blob], `${Date.now()}_sticker.${ext}`, { type: `image/${ext}` });
 }
 
@@ -236,8 +238,13 @@ const StickerPickerScreen = observer(function StickerPickerScreen({
       {label}
     </button>
   );
-  const create = async (file: File | undefined) => {
+  const create = async (file: File | undefined, source: 'gallery' | 'camera') => {
     if (file === undefined) return;
+    // The file inputs only suggest pictures: anything else is a failed pick.
+    if (!file.type.startsWith('image/')) {
+      showError(source === 'gallery' ? 'Could not select image' : 'Could not take photo');
+      return;
+    }
     try {
       await stickers.addCustomSticker(file);
       appOverlay.showSnackbar({ title: 'Success', message: 'Sticker created!', tone: 'success' });
@@ -308,7 +315,7 @@ const StickerPickerScreen = observer(function StickerPickerScreen({
               <input
                 type="file"
                 accept="image/*"
-                onChange={(event) => void create(event.target.files?.[0])}
+                onChange={(event) => void create(event.target.files?.[0], 'gallery')}
               />
             </label>
             <label className="sticker-create-button">
@@ -317,7 +324,7 @@ const StickerPickerScreen = observer(function StickerPickerScreen({
                 type="file"
                 accept="image/*"
                 capture="environment"
-                onChange={(event) => void create(event.target.files?.[0])}
+                onChange={(event) => void create(event.target.files?.[0], 'camera')}
               />
             </label>
           </div>

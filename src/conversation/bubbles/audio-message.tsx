@@ -7,12 +7,12 @@ import { VoiceNoteMath } from '../controller/voice-note-math';
 import { VoiceNotePlayer } from '../controller/voice-note-player';
 import { MediaBubbleRules } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
-import './voice-message.css';
+import './audio-message.css';
 
 const FLAT_BARS = Array.from({ length: 32 }, () => 0.15);
 
 /** A voice note: play or pause, its waveform as a seek bar, the time and the speed. */
-export const VoiceMessage = observer(function VoiceMessage({
+export const AudioMessage = observer(function AudioMessage({
   message,
   isGroup,
 }: {
