@@ -158,7 +158,9 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
           {config.showAvatarInAudioMode && (
             <CallAvatarVisual size={140} photoUrl={avatar.photoUrl} name={avatar.name} />
           )}
-          <h2 className="call-peer-name">{peer.name}</h2>
+          <h2 className="call-peer-name" dir="auto">
+            {peer.name}
+          </h2>
           {link.state !== 'connected' && <p className="call-status">{tr('call_connecting')}</p>}
           {config.showSoundWavesInAudioMode && (
             <CallWaves stream={link.remoteStream} label={peer.name} />

@@ -37,8 +37,13 @@ export const RingingPageView = observer(function RingingPageView({
       <div className="call-ringing-glow" aria-hidden="true" />
       <div className="call-ringing-party">
         <CallAvatarVisual size={140} photoUrl={avatar.photoUrl} name={avatar.name} />
-        <h2 className="call-peer-name">{peer.name}</h2>
-        <p className="call-status">{message(ringing)}</p>
+        <h2 className="call-peer-name" dir="auto">
+          {peer.name}
+        </h2>
+        {/* The quoted Spanish texts read left to right on a right-to-left page too. */}
+        <p className="call-status" dir="auto">
+          {message(ringing)}
+        </p>
       </div>
       <div className="call-separator" aria-hidden="true">
         <span />

@@ -787,7 +787,7 @@ export const dutch: TranslationTable = {
   poll: 'Peiling',
   event: 'Evenement',
   story: 'Verhaal',
-  post: 'Bericht',
+  post: 'Post',
   added: 'heeft toegevoegd:',
   removed: 'heeft verwijderd:',
   story_previous_item: 'Vorige',

@@ -322,6 +322,7 @@ export const sameAsEnglishTexts: Readonly<
     apple_music_label: 'a product name',
     create_post_video: 'the same word',
     wallet_label: 'the usual loanword',
+    post: 'the usual loanword',
   },
   no: {
     OKAY: 'OK: the same word',
