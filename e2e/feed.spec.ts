@@ -150,6 +150,10 @@ test.describe('the home feed', () => {
     await beaChat.close();
     await card(beaPage, 'A red square').getByRole('button', { name: 'Share' }).click();
     const share = beaPage.getByRole('dialog', { name: 'Enviar a' });
+    const search = share.getByRole('searchbox', { name: 'Buscar' });
+    await search.fill('nadie así');
+    await expect(share.getByText('No se encontraron coincidencias')).toBeVisible();
+    await search.fill('');
     await share.getByRole('checkbox', { name: /Ana Prueba/ }).click();
     await share.getByRole('button', { name: 'Enviar (1)' }).click();
     await expect(beaPage.getByText('1 of 1 sent')).toBeVisible();
