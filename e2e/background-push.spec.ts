@@ -84,3 +84,35 @@ test('the service worker shows background pushes by their type', async ({
     await expect.poll(() => since(start), { message: name, timeout: 30_000 }).toEqual(expected);
   }
 });
+
+test('without the permission a background push shows nothing and the next ones still show', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const deliver = await deliverer(page, `${baseURL}/`);
+  const worker = await appWorker(context);
+  await recordInWorker(worker);
+  expect(await worker.evaluate(() => Notification.permission)).not.toBe('granted');
+  // Counted after the app's own listener, which checks the permission as the push arrives.
+  await worker.evaluate(() => {
+    const scope = self as unknown as {
+      pushes: number;
+      addEventListener(type: 'push', listener: () => void): void;
+    };
+    scope.pushes = 0;
+    scope.addEventListener('push', () => (scope.pushes += 1));
+  });
+  await deliver({ data: { type: 'alert', title: 'Sin permiso', body: 'x' } });
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as { pushes: number }).pushes))
+    .toBe(1);
+
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await deliver({ data: { type: 'alert', title: 'Con permiso', body: 'ok' } });
+  await expect
+    .poll(async () => (await shows(worker)).map(({ title }) => title), { timeout: 30_000 })
+    .toEqual(['Con permiso']);
+});

@@ -90,6 +90,18 @@ test.describe('the home feed', () => {
     await expect(carousel.getByText('1/2')).toBeVisible();
     await carousel.getByRole('button', { name: '2/2' }).first().click();
     await expect(carousel.getByText('2/2')).toBeVisible();
+    // a mouse drag to the right turns back, and is no tap on the media
+    const media = await carousel.locator('.feed-card-media').boundingBox();
+    const middle = { x: (media?.x ?? 0) + (media?.width ?? 0) / 2, y: (media?.y ?? 0) + 100 };
+    await beaPage.mouse.move(middle.x - 60, middle.y);
+    await beaPage.mouse.down();
+    await beaPage.mouse.move(middle.x + 60, middle.y, { steps: 6 });
+    await beaPage.mouse.up();
+    await expect(carousel.getByText('1/2')).toBeVisible();
+    await expect(carousel.getByRole('button', { name: 'Open post' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
 
     // a like moves Ana's count by one
     const image = card(beaPage, 'A red square');
@@ -138,6 +150,10 @@ test.describe('the home feed', () => {
     await beaChat.close();
     await card(beaPage, 'A red square').getByRole('button', { name: 'Share' }).click();
     const share = beaPage.getByRole('dialog', { name: 'Enviar a' });
+    const search = share.getByRole('searchbox', { name: 'Buscar' });
+    await search.fill('nadie así');
+    await expect(share.getByText('No se encontraron coincidencias')).toBeVisible();
+    await search.fill('');
     await share.getByRole('checkbox', { name: /Ana Prueba/ }).click();
     await share.getByRole('button', { name: 'Enviar (1)' }).click();
     await expect(beaPage.getByText('1 of 1 sent')).toBeVisible();
@@ -275,6 +291,21 @@ test.describe('the home feed', () => {
     await expect(
       card(phone, 'A red square').getByRole('button', { name: /2 Liked/ }),
     ).toBeVisible();
+
+    // a finger swiping the carousel sideways turns its page
+    const pager = card(phone, 'Two colours');
+    await pager.scrollIntoViewIfNeeded();
+    const box = await pager.locator('.feed-card-media').boundingBox();
+    const y = (box?.y ?? 0) + 80;
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 300, y }],
+    });
+    for (let x = 280; x >= 100; x -= 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(pager.getByText('2/2')).toBeVisible();
 
     // a short move is no pull
     await desktop.mouse.move(640, 300);

@@ -34,6 +34,11 @@ test('a photo added from the device in the new-post gallery is posted, liked and
   await expect(tile).toBeHidden();
   const own = anaPage.getByRole('article').filter({ hasText: 'Mi primera foto' });
   await expect(own).toHaveCount(1);
+  // nobody to send it to yet
+  await own.getByRole('button', { name: 'Share' }).click();
+  const share = anaPage.getByRole('dialog', { name: 'Enviar a' });
+  await expect(share.getByText('Aún no tienes chats para compartir.')).toBeVisible();
+  await share.getByRole('button', { name: 'Cerrar' }).click();
 
   const beaPage = await signedInPage(browser, server, bea);
   await openHome(beaPage);

@@ -70,6 +70,8 @@ async function keptLines(tag, body) {
 }
 
 async function showNotificationFromBackground({ title, body, isCall = false, payload = {} }) {
+  // Without the permission showNotification throws; an open window tells it in its own banner.
+  if (self.Notification?.permission !== 'granted') return;
   const chatId = text(payload.chatId);
   const data = { payload: JSON.stringify(payload), meta: { lines: [] } };
   if (isCall) {

@@ -11,6 +11,7 @@ import { formatCount } from './feed-labels';
 import { FeedVideoPlayer } from './feed-video-player';
 import './feed.css';
 import { HeartGlyph } from './heart-glyph';
+import { useSwipePager } from './use-swipe-pager';
 
 /** Width over height of the media while the card is closed: between these two. */
 export const CLOSED_MIN_ASPECT = 1 / 1.15;
@@ -165,7 +166,12 @@ export function FeedPostCard(props: FeedPostCardProps) {
     [self],
   );
 
+  const swipe = useSwipePager((step) =>
+    setPage((now) => Math.min(items.length - 1, Math.max(0, now + step))),
+  );
+
   const toggle = () => {
+    if (swipe.endsSwipe()) return;
     Haptics.selectionClick();
     if (open) {
       setOpen(false);
@@ -201,7 +207,11 @@ export function FeedPostCard(props: FeedPostCardProps) {
 
   return (
     <article className={`feed-card${open ? ' feed-card-open' : ''}`} aria-label={props.userName}>
-      <div className="feed-card-media" style={{ aspectRatio: String(ratio) }}>
+      <div
+        className={`feed-card-media${items.length > 1 ? ' feed-card-pager' : ''}`}
+        style={{ aspectRatio: String(ratio) }}
+        {...(items.length > 1 ? swipe.handlers : {})}
+      >
         <button
           type="button"
           className="feed-card-media-tap"

@@ -65,6 +65,13 @@ const ShareContent = observer(function ShareContent({
           onChange={(event) => setQuery(event.target.value)}
         />
       </label>
+      {targets.length === 0 && (
+        <p className="feed-sheet-empty">
+          {query.trim() !== ''
+            ? 'No se encontraron coincidencias'
+            : 'Aún no tienes chats para compartir.'}
+        </p>
+      )}
       <ul className="feed-sheet-list" aria-label="Enviar a">
         {targets.map((chat) => {
           const peer = chat.receiver;

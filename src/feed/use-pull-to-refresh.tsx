@@ -6,58 +6,73 @@ const CAPTURE_PX = 8;
 
 /**
  * Pull to refresh at the top edge of a scrolling element, by finger and by mouse drag. Touch
- * events go on while the browser pans, where pointer events would be cancelled.
+ * events go on while the browser pans, where pointer events would be cancelled; the mouse is
+ * followed before the element's children, which may keep their own drags to themselves.
  */
 export function usePullToRefresh(refresh: () => void) {
-  const start = useRef<number | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const [pulled, setPulled] = useState(0);
 
-  const begin = (element: HTMLElement, y: number) => {
-    start.current = element.scrollTop <= 0 ? y : null;
+  const begin = (element: HTMLElement, x: number, y: number) => {
+    start.current = element.scrollTop <= 0 ? { x, y } : null;
   };
-  const move = (y: number): number => {
+  /** The distance pulled down, 0 while the move is more sideways than down. */
+  const move = (x: number, y: number): number => {
     if (start.current === null) return 0;
-    const distance = Math.max(0, y - start.current);
+    const down = y - start.current.y;
+    const distance = down > Math.abs(x - start.current.x) ? down : 0;
     setPulled(distance);
     return distance;
   };
-  const end = (y: number | null) => {
-    const from = start.current;
+  const end = (x: number, y: number) => {
+    const pulledNow = move(x, y);
     start.current = null;
     setPulled(0);
-    if (from !== null && y !== null && y - from > PULL_PX) refresh();
+    if (pulledNow > PULL_PX) refresh();
+  };
+  const cancel = () => {
+    start.current = null;
+    setPulled(0);
   };
   const isMouse = (event: PointerEvent) => event.pointerType === 'mouse';
 
   const handlers = {
     onTouchStart: (event: TouchEvent<HTMLElement>) => {
       const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) begin(event.currentTarget, touch.clientY);
-      else start.current = null;
+      if (event.touches.length === 1 && touch) {
+        begin(event.currentTarget, touch.clientX, touch.clientY);
+      } else cancel();
     },
     onTouchMove: (event: TouchEvent<HTMLElement>) => {
       const touch = event.touches[0];
-      if (touch) move(touch.clientY);
+      if (touch) move(touch.clientX, touch.clientY);
     },
-    onTouchEnd: (event: TouchEvent<HTMLElement>) => end(event.changedTouches[0]?.clientY ?? null),
-    onTouchCancel: () => end(null),
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      if (isMouse(event) && event.button === 0) begin(event.currentTarget, event.clientY);
+    onTouchEnd: (event: TouchEvent<HTMLElement>) => {
+      const touch = event.changedTouches[0];
+      if (touch) end(touch.clientX, touch.clientY);
+      else cancel();
     },
-    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+    onTouchCancel: cancel,
+    onPointerDownCapture: (event: PointerEvent<HTMLElement>) => {
+      if (isMouse(event) && event.button === 0) {
+        begin(event.currentTarget, event.clientX, event.clientY);
+      }
+    },
+    onPointerMoveCapture: (event: PointerEvent<HTMLElement>) => {
       if (!isMouse(event)) return;
-      // Captured only once it is a drag, so that a click still reaches its button.
+      // Captured only once it is a pull, so that a click still reaches its button.
+      const target = event.currentTarget;
       if (
-        move(event.clientY) > CAPTURE_PX &&
-        !event.currentTarget.hasPointerCapture(event.pointerId)
+        move(event.clientX, event.clientY) > CAPTURE_PX &&
+        !target.hasPointerCapture(event.pointerId)
       )
-        event.currentTarget.setPointerCapture(event.pointerId);
+        target.setPointerCapture(event.pointerId);
     },
-    onPointerUp: (event: PointerEvent<HTMLElement>) => {
-      if (isMouse(event)) end(event.clientY);
+    onPointerUpCapture: (event: PointerEvent<HTMLElement>) => {
+      if (isMouse(event) && start.current !== null) end(event.clientX, event.clientY);
     },
-    onPointerCancel: (event: PointerEvent<HTMLElement>) => {
-      if (isMouse(event)) end(null);
+    onPointerCancelCapture: (event: PointerEvent<HTMLElement>) => {
+      if (isMouse(event)) cancel();
     },
     onDragStart: (event: { preventDefault: () => void }) => {
       // A picture dragged at the top edge is a pull, not a drag of the picture.

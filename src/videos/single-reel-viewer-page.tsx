@@ -19,6 +19,8 @@ import { VideosController } from './videos-controller';
 import './single-reel-viewer-page.css';
 
 const noListener = () => () => undefined;
+/** The viewer's sheet only colours the comment a notification names, for this long. */
+const VIEWER_HIGHLIGHT_MS = 2600;
 
 function usePlaying(player: VideoPlayer | null): boolean {
   return useSyncExternalStore(
@@ -262,6 +264,8 @@ export const SingleReelViewerPage = observer(function SingleReelViewerPage({ arg
           controller={videosController()}
           videoId={inputs.videoId}
           highlightCommentId={comments.highlight}
+          highlightMs={VIEWER_HIGHLIGHT_MS}
+          highlightStartsReply={false}
           onClose={() => {
             setComments(null);
             state.resume();

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { tr, trParams } from '../i18n';
+import { MentionText } from '../design/mention-text';
+import { tr } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
 import type { Comment } from '../models/comment';
 import { commentThread, formatTimeAgo } from './comment-thread';
@@ -10,10 +11,13 @@ import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
 import type { VideosController } from './videos-controller';
 
+/** How long the tab's sheet highlights the comment a notification names. */
+export const TAB_HIGHLIGHT_MS = 2400;
+
 interface ReplyTarget {
   readonly commentId: string;
   readonly authorId: string;
-  readonly name: string;
+  readonly username: string;
 }
 
 /** The comments of one post with their replies, newest first, with likes and a field to add one. */
@@ -21,33 +25,73 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
   controller,
   videoId,
   highlightCommentId = null,
+  highlightMs = TAB_HIGHLIGHT_MS,
+  highlightStartsReply = true,
   onClose,
 }: {
   controller: VideosController;
   videoId: string;
   highlightCommentId?: string | null;
+  highlightMs?: number;
+  /** The tab's sheet answers the highlighted comment; the viewer's only colours it. */
+  highlightStartsReply?: boolean;
   onClose: () => void;
 }) {
   const [text, setText] = useState('');
   const [reply, setReply] = useState<ReplyTarget | null>(null);
+  const [highlighted, setHighlighted] = useState(highlightCommentId);
+  // The controller's list is another post's until this post's load has finished.
+  const [loaded, setLoaded] = useState(false);
+  const handled = useRef(false);
+  const fade = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    void controller.fetchComments(videoId);
+    let shown = true;
+    setLoaded(false);
+    const done = () => {
+      if (shown) setLoaded(true);
+    };
+    controller.fetchComments(videoId).then(done, done);
+    return () => {
+      shown = false;
+    };
   }, [controller, videoId]);
+  useEffect(
+    () => () => {
+      if (fade.current !== null) clearTimeout(fade.current);
+    },
+    [],
+  );
+
+  const startReply = (comment: Comment) => {
+    const username = comment.user?.username.trim() ?? '';
+    setReply({ commentId: comment.id, authorId: comment.userId, username });
+    setText(username !== '' ? `@${username} ` : '');
+    input.current?.focus();
+  };
+  const ready = loaded && !controller.isLoadingComments;
+  useEffect(() => {
+    if (handled.current || highlighted === null || !ready || controller.comments.length === 0)
+      return;
+    handled.current = true;
+    const target = controller.comments.find((comment) => comment.id === highlighted);
+    if (target && highlightStartsReply) startReply(target);
+    fade.current = setTimeout(() => setHighlighted(null), highlightMs);
+  });
+
   const myId = MessagingContext.myId();
   const now = new Date();
-  const nameOf = (comment: Comment) =>
-    comment.user?.username || comment.user?.fullname || tr('default_user');
   const send = () => {
     const typed = text;
     setText('');
     setReply(null);
     void controller.addComment(videoId, typed, reply?.authorId ?? null, reply?.commentId ?? null);
   };
-  const rows = commentThread(controller.comments);
+  const rows = ready ? commentThread(controller.comments) : [];
   return (
     <VideoSheet title={tr('comments')} onClose={onClose}>
-      <ul className="video-sheet-list" aria-busy={controller.isLoadingComments}>
-        {!controller.isLoadingComments && rows.length === 0 && (
+      <ul className="video-sheet-list" aria-busy={!ready}>
+        {ready && rows.length === 0 && (
           <li className="video-sheet-note">{tr('no_comments_yet')}</li>
         )}
         {rows.map((comment) => {
@@ -55,7 +99,7 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
           return (
             <li
               key={comment.id}
-              className={`video-sheet-row${comment.parentCommentId ? ' video-sheet-reply' : ''}${comment.id === highlightCommentId ? ' video-sheet-highlight' : ''}`}
+              className={`video-sheet-row${comment.parentCommentId ? ' video-sheet-reply' : ''}${comment.id === highlighted ? ' video-sheet-highlight' : ''}`}
             >
               <CachedCircleAvatar imageUrl={comment.user?.photoUrl ?? ''} radius={16} />
               <div className="video-sheet-row-text">
@@ -63,17 +107,13 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
                   {comment.user?.fullname || tr('default_user')}
                   <span className="video-sheet-age">{formatTimeAgo(comment.createdAt, now)}</span>
                 </div>
-                <p className="video-sheet-row-body">{comment.text}</p>
+                <p className="video-sheet-row-body">
+                  <MentionText text={comment.text} />
+                </p>
                 <button
                   type="button"
                   className="video-sheet-link"
-                  onClick={() =>
-                    setReply({
-                      commentId: comment.id,
-                      authorId: comment.userId,
-                      name: nameOf(comment),
-                    })
-                  }
+                  onClick={() => startReply(comment)}
                 >
                   {tr('reply')}
                 </button>
@@ -86,7 +126,7 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
                 onClick={() => void controller.toggleCommentLike(videoId, comment.id)}
               >
                 <VideoGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />
-                <span>{formatCount(comment.likes)}</span>
+                {comment.likes > 0 && <span>{formatCount(comment.likes)}</span>}
               </button>
             </li>
           );
@@ -94,8 +134,17 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
       </ul>
       {reply && (
         <p className="video-sheet-note">
-          {trParams('replying_to', { user: reply.name })}
-          <button type="button" className="video-sheet-link" onClick={() => setReply(null)}>
+          {reply.username !== ''
+            ? `Respondiendo a @${reply.username}`
+            : 'Respondiendo al comentario'}
+          <button
+            type="button"
+            className="video-sheet-link"
+            onClick={() => {
+              setReply(null);
+              setText('');
+            }}
+          >
             {tr('cancel_reply')}
           </button>
         </p>
@@ -108,6 +157,7 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
         }}
       >
         <input
+          ref={input}
           aria-label={tr('add_a_comment')}
           placeholder={tr('add_a_comment')}
           value={text}
