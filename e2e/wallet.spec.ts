@@ -9,6 +9,19 @@ import { createAccount, pref, signInContext } from './support/accounts';
 import { PHONE, signedInPage } from './support/conversation';
 import { expectNoSeriousViolations } from './support/screens';
 import { expect, installFakeWallet, test } from './support/wallet';
+import { english } from '../src/i18n/lang/en';
+
+/** Whether every image whose address ends in one of `names` has loaded with a picture. */
+function imagesLoaded(page: Page, names: readonly string[]): Promise<boolean[]> {
+  return page.evaluate(
+    (ends) =>
+      ends.map((end) => {
+        const image = [...document.images].find((img) => img.src.endsWith(end));
+        return image !== undefined && image.complete && image.naturalWidth > 0;
+      }),
+    names,
+  );
+}
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -84,9 +97,7 @@ test.describe('the token wallet', () => {
 
     wallet.answer = 'reject';
     await page.getByRole('button', { name: 'Conectar Wallet' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Failed to connect wallet: User rejected the request.',
-    );
+    await expect(page.getByRole('alert')).toHaveText(english.wallet_connect_failed);
     await expect(balance).toContainText('Wallet no conectada');
 
     wallet.answer = 'approve';
@@ -144,8 +155,14 @@ test.describe('the token wallet', () => {
     await expect(coins.getByRole('article', { name: 'Bitcoin' })).toContainText('+2.3%');
     await expect(coins.getByRole('article', { name: 'Binance Coin' })).toContainText('-2.3%');
     await expect(coins.getByRole('article', { name: 'Cardano' })).toContainText('€0.3500');
+    const coinImages = ['bitcoin.png', 'ethereum.png', 'binance.png', 'cardano.png', 'coin.gif'];
+    await expect.poll(() => imagesLoaded(page, coinImages)).toEqual(coinImages.map(() => true));
     const panel = page.getByRole('region', { name: 'Total Portfolio' });
     await expect(panel).toContainText('€0.00');
+    wallet.answer = 'reject';
+    await panel.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(panel.getByRole('alert')).toHaveText(english.wallet_connect_failed);
+    wallet.answer = 'approve';
     await panel.getByRole('button', { name: 'Conectar Wallet' }).click();
     await expect(panel).toContainText('1000.000000 BNB');
     await expect(panel).toContainText('€500,000.00');
@@ -155,6 +172,8 @@ test.describe('the token wallet', () => {
     const wealth = page.getByRole('region', { name: 'Total Wealth' });
     await expect(wealth).toContainText('€500,000.00');
     await expect(page.getByRole('article', { name: 'Restaurants' })).toContainText('€0');
+    const logos = ['pizza_hut.png', 'starbucks.png', 'uber.png'];
+    await expect.poll(() => imagesLoaded(page, logos)).toEqual([true, true, true]);
     await page.context().close();
   });
 });
@@ -186,6 +205,7 @@ test.describe('the token pages', () => {
     await expect(page.getByRole('region', { name: 'Comprar ZORP' })).toContainText(
       /≈ 4,870.92 ZORP.*≈ 12,177.3 ZORP.*≈ 24,354.6 ZORP.*≈ 48,709.21 ZORP/,
     );
+    await expect.poll(() => imagesLoaded(page, ['wallet_app.svg'])).toEqual([true]);
     await balance.getByRole('button', { name: 'Connect Wallet' }).click();
     await expect(balance).toContainText('0.0000 ZORP');
     await expect(balance).toContainText('USD Value: $0.00000000');

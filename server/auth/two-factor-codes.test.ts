@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   createUserWithEmailAndPassword,
   getAuth,
+  mailsSignInCodes,
   signInWithEmailAndPassword,
   signInWithEmailCode,
 } from '../../src/platform/backend/auth';
@@ -155,8 +156,11 @@ describe('two-factor sign-in on the local backend', () => {
       'invalid-credential',
     );
     expect(auth.currentUser).toBeNull();
+    expect(mailsSignInCodes(auth)).toBe(false);
     const { user } = await signInWithEmailCode(auth, email, 'secret1', code);
     expect(user.email).toBe(email);
+    // The privacy switch shows for a password account, whose sign-ins the code guards.
+    expect(mailsSignInCodes(auth)).toBe(true);
   });
 
   it('counts wrong codes with the failed sign-ins, so guessing ends in the lock-out', async () => {

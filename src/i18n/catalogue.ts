@@ -915,6 +915,8 @@ export const translationCatalogue = {
   two_factor_code_wrong: [],
   two_factor_code_expired: [],
   two_factor_verify: [],
+  // Wallet connection
+  wallet_connect_failed: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -877,4 +877,6 @@ export const arabic: TranslationTable = {
   two_factor_code_wrong: 'الرمز غير صحيح.',
   two_factor_code_expired: 'انتهت صلاحية الرمز. سجّل الدخول مرة أخرى لتحصل على رمز جديد.',
   two_factor_verify: 'تحقّق',
+  // Wallet connection
+  wallet_connect_failed: 'تعذّر ربط المحفظة. حاول مرة أخرى.',
 };

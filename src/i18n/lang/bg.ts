@@ -924,4 +924,6 @@ export const bulgarian: TranslationTable = {
   two_factor_code_wrong: 'Кодът не е правилен.',
   two_factor_code_expired: 'Кодът е изтекъл. Влезте отново, за да получите нов.',
   two_factor_verify: 'Потвърди',
+  // Wallet connection
+  wallet_connect_failed: 'Портфейлът не можа да се свърже. Опитайте отново.',
 };

@@ -885,4 +885,6 @@ export const catalan: TranslationTable = {
   two_factor_code_wrong: 'El codi no és correcte.',
   two_factor_code_expired: "El codi ha caducat. Torna a iniciar la sessió per rebre'n un de nou.",
   two_factor_verify: 'Verifica',
+  // Wallet connection
+  wallet_connect_failed: "No s'ha pogut connectar la cartera. Torna-ho a provar.",
 };

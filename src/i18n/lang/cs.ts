@@ -919,4 +919,6 @@ export const czech: TranslationTable = {
   two_factor_code_wrong: 'Kód není správný.',
   two_factor_code_expired: 'Platnost kódu vypršela. Přihlaste se znovu a dostanete nový.',
   two_factor_verify: 'Ověřit',
+  // Wallet connection
+  wallet_connect_failed: 'Peněženku se nepodařilo připojit. Zkuste to znovu.',
 };

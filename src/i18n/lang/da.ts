@@ -918,4 +918,6 @@ export const danish: TranslationTable = {
   two_factor_code_wrong: 'Koden er forkert.',
   two_factor_code_expired: 'Koden er udløbet. Log ind igen for at få en ny.',
   two_factor_verify: 'Bekræft',
+  // Wallet connection
+  wallet_connect_failed: 'Tegnebogen kunne ikke forbindes. Prøv igen.',
 };

@@ -891,4 +891,6 @@ export const german: TranslationTable = {
   two_factor_code_expired:
     'Der Code ist abgelaufen. Melde dich erneut an, um einen neuen zu erhalten.',
   two_factor_verify: 'Bestätigen',
+  // Wallet connection
+  wallet_connect_failed: 'Die Wallet konnte nicht verbunden werden. Versuche es erneut.',
 };

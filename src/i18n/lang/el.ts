@@ -892,4 +892,6 @@ export const greek: TranslationTable = {
   two_factor_code_wrong: 'Ο κωδικός δεν είναι σωστός.',
   two_factor_code_expired: 'Ο κωδικός έληξε. Συνδεθείτε ξανά για να λάβετε νέο.',
   two_factor_verify: 'Επαλήθευση',
+  // Wallet connection
+  wallet_connect_failed: 'Δεν ήταν δυνατή η σύνδεση του πορτοφολιού. Δοκιμάστε ξανά.',
 };

@@ -953,4 +953,6 @@ export const english: CompleteTranslationTable = {
   two_factor_code_wrong: 'The code is not correct.',
   two_factor_code_expired: 'The code has expired. Sign in again to get a new one.',
   two_factor_verify: 'Verify',
+  // Wallet connection
+  wallet_connect_failed: 'The wallet could not be connected. Try again.',
 };

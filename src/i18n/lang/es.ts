@@ -961,4 +961,6 @@ export const spanish: CompleteTranslationTable = {
   two_factor_code_wrong: 'El código no es correcto.',
   two_factor_code_expired: 'El código ha caducado. Vuelve a iniciar sesión para recibir uno nuevo.',
   two_factor_verify: 'Verificar',
+  // Wallet connection
+  wallet_connect_failed: 'No se pudo conectar la wallet. Inténtalo de nuevo.',
 };

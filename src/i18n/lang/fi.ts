@@ -922,4 +922,6 @@ export const finnish: TranslationTable = {
   two_factor_code_wrong: 'Koodi ei ole oikein.',
   two_factor_code_expired: 'Koodi on vanhentunut. Kirjaudu uudelleen saadaksesi uuden.',
   two_factor_verify: 'Vahvista',
+  // Wallet connection
+  wallet_connect_failed: 'Lompakkoa ei voitu yhdistää. Yritä uudelleen.',
 };

@@ -890,4 +890,6 @@ export const french: TranslationTable = {
   two_factor_code_wrong: "Le code n'est pas correct.",
   two_factor_code_expired: 'Le code a expiré. Reconnectez-vous pour en recevoir un nouveau.',
   two_factor_verify: 'Vérifier',
+  // Wallet connection
+  wallet_connect_failed: 'Impossible de connecter le portefeuille. Réessayez.',
 };

@@ -882,4 +882,7 @@ table.two_factor_code_wrong = 'הקוד שגוי.';
 table.two_factor_code_expired = 'תוקף הקוד פג. התחברו שוב כדי לקבל קוד חדש.';
 table.two_factor_verify = 'אימות';
 
+// Wallet connection
+table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נסו שוב.';
+
 export const hebrew: TranslationTable = table;

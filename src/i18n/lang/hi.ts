@@ -857,4 +857,6 @@ export const hindi: TranslationTable = {
   two_factor_code_wrong: 'कोड सही नहीं है।',
   two_factor_code_expired: 'कोड की समय-सीमा समाप्त हो गई है। नया कोड पाने के लिए फिर से साइन इन करें।',
   two_factor_verify: 'सत्यापित करें',
+  // Wallet connection
+  wallet_connect_failed: 'वॉलेट कनेक्ट नहीं हो सका। फिर से कोशिश करें।',
 };

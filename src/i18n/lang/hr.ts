@@ -921,4 +921,6 @@ export const croatian: TranslationTable = {
   two_factor_code_wrong: 'Kod nije točan.',
   two_factor_code_expired: 'Kod je istekao. Ponovno se prijavite da biste dobili novi.',
   two_factor_verify: 'Potvrdi',
+  // Wallet connection
+  wallet_connect_failed: 'Novčanik se nije mogao povezati. Pokušajte ponovno.',
 };

@@ -922,4 +922,6 @@ export const hungarian: TranslationTable = {
   two_factor_code_wrong: 'A kód nem megfelelő.',
   two_factor_code_expired: 'A kód lejárt. Jelentkezz be újra, hogy újat kapj.',
   two_factor_verify: 'Ellenőrzés',
+  // Wallet connection
+  wallet_connect_failed: 'Nem sikerült csatlakoztatni a tárcát. Próbáld újra.',
 };

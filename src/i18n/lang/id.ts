@@ -862,4 +862,6 @@ export const indonesian: TranslationTable = {
   two_factor_code_wrong: 'Kode tidak benar.',
   two_factor_code_expired: 'Kode sudah kedaluwarsa. Masuk lagi untuk mendapatkan kode baru.',
   two_factor_verify: 'Verifikasi',
+  // Wallet connection
+  wallet_connect_failed: 'Dompet tidak dapat dihubungkan. Coba lagi.',
 };

@@ -884,4 +884,6 @@ export const italian: TranslationTable = {
   two_factor_code_wrong: 'Il codice non è corretto.',
   two_factor_code_expired: 'Il codice è scaduto. Accedi di nuovo per riceverne uno nuovo.',
   two_factor_verify: 'Verifica',
+  // Wallet connection
+  wallet_connect_failed: 'Impossibile collegare il wallet. Riprova.',
 };

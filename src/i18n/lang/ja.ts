@@ -862,4 +862,6 @@ export const japanese: TranslationTable = {
   two_factor_code_expired:
     'コードの有効期限が切れました。もう一度サインインして新しいコードを受け取ってください。',
   two_factor_verify: '確認',
+  // Wallet connection
+  wallet_connect_failed: 'ウォレットに接続できませんでした。もう一度お試しください。',
 };

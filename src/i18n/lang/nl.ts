@@ -884,4 +884,6 @@ export const dutch: TranslationTable = {
   two_factor_code_wrong: 'De code is niet juist.',
   two_factor_code_expired: 'De code is verlopen. Log opnieuw in om een nieuwe te krijgen.',
   two_factor_verify: 'Verifiëren',
+  // Wallet connection
+  wallet_connect_failed: 'De wallet kon niet worden verbonden. Probeer het opnieuw.',
 };

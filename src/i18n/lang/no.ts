@@ -917,4 +917,6 @@ export const norwegian: TranslationTable = {
   two_factor_code_wrong: 'Koden er feil.',
   two_factor_code_expired: 'Koden har utløpt. Logg inn på nytt for å få en ny.',
   two_factor_verify: 'Bekreft',
+  // Wallet connection
+  wallet_connect_failed: 'Lommeboken kunne ikke kobles til. Prøv igjen.',
 };

@@ -886,4 +886,6 @@ export const polish: TranslationTable = {
   two_factor_code_wrong: 'Kod jest nieprawidłowy.',
   two_factor_code_expired: 'Kod wygasł. Zaloguj się ponownie, aby otrzymać nowy.',
   two_factor_verify: 'Zweryfikuj',
+  // Wallet connection
+  wallet_connect_failed: 'Nie udało się połączyć portfela. Spróbuj ponownie.',
 };

@@ -886,4 +886,6 @@ export const portuguese: TranslationTable = {
   two_factor_code_wrong: 'O código não está correto.',
   two_factor_code_expired: 'O código expirou. Inicie sessão novamente para receber um novo.',
   two_factor_verify: 'Verificar',
+  // Wallet connection
+  wallet_connect_failed: 'Não foi possível ligar a carteira. Tente novamente.',
 };

@@ -925,4 +925,6 @@ export const romanian: TranslationTable = {
   two_factor_code_wrong: 'Codul nu este corect.',
   two_factor_code_expired: 'Codul a expirat. Conectează-te din nou pentru a primi unul nou.',
   two_factor_verify: 'Verifică',
+  // Wallet connection
+  wallet_connect_failed: 'Portofelul nu a putut fi conectat. Încearcă din nou.',
 };

@@ -862,4 +862,6 @@ export const russian: TranslationTable = {
   two_factor_code_wrong: 'Неверный код.',
   two_factor_code_expired: 'Срок действия кода истёк. Войдите снова, чтобы получить новый.',
   two_factor_verify: 'Подтвердить',
+  // Wallet connection
+  wallet_connect_failed: 'Не удалось подключить кошелёк. Попробуйте ещё раз.',
 };

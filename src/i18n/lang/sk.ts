@@ -918,4 +918,6 @@ export const slovak: TranslationTable = {
   two_factor_code_wrong: 'Kód nie je správny.',
   two_factor_code_expired: 'Platnosť kódu vypršala. Prihláste sa znova a dostanete nový.',
   two_factor_verify: 'Overiť',
+  // Wallet connection
+  wallet_connect_failed: 'Peňaženku sa nepodarilo pripojiť. Skúste to znova.',
 };

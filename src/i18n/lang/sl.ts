@@ -920,4 +920,6 @@ export const slovenian: TranslationTable = {
   two_factor_code_wrong: 'Koda ni pravilna.',
   two_factor_code_expired: 'Koda je potekla. Znova se prijavite, da dobite novo.',
   two_factor_verify: 'Potrdi',
+  // Wallet connection
+  wallet_connect_failed: 'Denarnice ni bilo mogoče povezati. Poskusite znova.',
 };

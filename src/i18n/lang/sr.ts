@@ -916,4 +916,6 @@ export const serbian: TranslationTable = {
   two_factor_code_wrong: 'Код није исправан.',
   two_factor_code_expired: 'Код је истекао. Пријавите се поново да бисте добили нови.',
   two_factor_verify: 'Потврди',
+  // Wallet connection
+  wallet_connect_failed: 'Новчаник није могао да се повеже. Покушајте поново.',
 };

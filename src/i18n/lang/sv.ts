@@ -884,4 +884,6 @@ export const swedish: TranslationTable = {
   two_factor_code_wrong: 'Koden är felaktig.',
   two_factor_code_expired: 'Koden har gått ut. Logga in igen för att få en ny.',
   two_factor_verify: 'Verifiera',
+  // Wallet connection
+  wallet_connect_failed: 'Plånboken kunde inte anslutas. Försök igen.',
 };

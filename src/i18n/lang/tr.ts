@@ -921,4 +921,6 @@ export const turkish: TranslationTable = {
   two_factor_code_wrong: 'Kod doğru değil.',
   two_factor_code_expired: 'Kodun süresi doldu. Yeni bir kod almak için tekrar giriş yapın.',
   two_factor_verify: 'Doğrula',
+  // Wallet connection
+  wallet_connect_failed: 'Cüzdan bağlanamadı. Tekrar deneyin.',
 };

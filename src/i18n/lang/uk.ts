@@ -922,4 +922,6 @@ export const ukrainian: TranslationTable = {
   two_factor_code_wrong: 'Неправильний код.',
   two_factor_code_expired: 'Термін дії коду минув. Увійдіть знову, щоб отримати новий.',
   two_factor_verify: 'Підтвердити',
+  // Wallet connection
+  wallet_connect_failed: 'Не вдалося підключити гаманець. Спробуйте ще раз.',
 };

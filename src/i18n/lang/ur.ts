@@ -920,4 +920,6 @@ export const urdu: TranslationTable = {
   two_factor_code_expired:
     'کوڈ کی میعاد ختم ہو گئی ہے۔ نیا کوڈ حاصل کرنے کے لیے دوبارہ سائن ان کریں۔',
   two_factor_verify: 'تصدیق کریں',
+  // Wallet connection
+  wallet_connect_failed: 'والیٹ سے رابطہ نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
 };

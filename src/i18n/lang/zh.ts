@@ -866,4 +866,6 @@ export const chinese: TranslationTable = {
   two_factor_code_wrong: '验证码不正确。',
   two_factor_code_expired: '验证码已过期。请重新登录以获取新的验证码。',
   two_factor_verify: '验证',
+  // Wallet connection
+  wallet_connect_failed: '无法连接钱包。请重试。',
 };

@@ -77,10 +77,10 @@ describe('the portfolio', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect([controller.isConnecting, controller.isConnected, controller.connectError]).toEqual([
+    expect([controller.isConnecting, controller.isConnected, controller.connectFailed]).toEqual([
       false,
       false,
-      'Timeout: La conexión tardó demasiado',
+      true,
     ]);
   });
 

@@ -49,8 +49,8 @@ export class InvestmentController extends Controller {
   readonly cryptoPrices = observable.map<string, number>();
   readonly priceChanges = observable.map<string, number>();
   isLoadingPrices = false;
-  /** The last connection failure's text, until the next attempt. */
-  connectError: string | null = null;
+  /** The last connection failed; cleared by the next attempt. */
+  connectFailed = false;
   readonly wcService: WCService;
   readonly bnbService: BnbService;
   readonly priceService: CryptoPriceService;
@@ -80,7 +80,7 @@ export class InvestmentController extends Controller {
         portfolioValue: observable,
         isLoadingBalance: observable,
         isLoadingPrices: observable,
-        connectError: observable,
+        connectFailed: observable,
         set: action,
         adopt: action,
         disconnected: action,
@@ -104,7 +104,7 @@ export class InvestmentController extends Controller {
     this.stopFollowing?.();
   }
 
-  private set<K extends 'isConnecting' | 'isLoadingBalance' | 'isLoadingPrices' | 'connectError'>(
+  private set<K extends 'isConnecting' | 'isLoadingBalance' | 'isLoadingPrices' | 'connectFailed'>(
     key: K,
     value: this[K],
   ): void {
@@ -137,7 +137,7 @@ export class InvestmentController extends Controller {
   async connectWallet(): Promise<void> {
     if (this.isConnecting) return;
     this.set('isConnecting', true);
-    this.set('connectError', null);
+    this.set('connectFailed', false);
     log.debug(TAG, '🔗 Conectando wallet...');
     try {
       const session = await withTimeLimit(
@@ -152,7 +152,7 @@ export class InvestmentController extends Controller {
       await this.loadWalletData();
     } catch (error) {
       log.warn(TAG, '❌ Error connecting wallet: ', textOf(error));
-      this.set('connectError', textOf(error));
+      this.set('connectFailed', true);
     } finally {
       this.set('isConnecting', false);
     }

@@ -5,10 +5,6 @@ import type { GlobalWalletService } from '../services/global-wallet-service';
 import { formatBalance } from '../wallet-formats';
 import './eth-pages.css';
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The BNB pages' account area: the connected address with its BNB and ZORP, or the connect button. */
 export const EthWalletSummary = observer(function EthWalletSummary({
   service,
@@ -31,7 +27,8 @@ export const EthWalletSummary = observer(function EthWalletSummary({
             setError(null);
             service.controller
               .connectWallet()
-              .catch((failure: unknown) => setError(textOf(failure)))
+              // The failure is logged where it happened; the reader gets a text in their language.
+              .catch(() => setError(tr('wallet_connect_failed')))
               .finally(() => setConnecting(false));
           }}
         >

@@ -36,10 +36,18 @@ const TRANSACTIONS = [
 ] as const;
 
 /** A picture that falls back to a given view when it cannot be loaded. */
-export function FallbackImage({ src, fallback }: { src: string; fallback: ReactNode }) {
+export function FallbackImage({
+  src,
+  fallback,
+  size = 32,
+}: {
+  src: string;
+  fallback: ReactNode;
+  size?: number;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
-  return <img src={src} alt="" width={32} height={32} onError={() => setFailed(true)} />;
+  return <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} />;
 }
 
 const CoinGrid = observer(function CoinGrid({ controller }: { controller: InvestmentController }) {
@@ -146,7 +154,11 @@ export const InvestmentScreen = observer(function InvestmentScreen() {
   return (
     <div className={`investment-screen${dark ? ' investment-dark' : ''}`}>
       <div className="investment-body">
-        <PortfolioPanel controller={controller} header="📈" titleKey="Portfolio Total" />
+        <PortfolioPanel
+          controller={controller}
+          header={<FallbackImage src="/assets/images/coin.gif" fallback="📈" size={80} />}
+          titleKey="Portfolio Total"
+        />
         <CoinGrid controller={controller} />
         <section className="investment-section" aria-label={tr('Transacciones Recientes')}>
           <div className="investment-section-head">

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { tr } from '../../i18n';
 import type { InvestmentController } from '../controllers/investment-controller';
 import { formatMoney, formatPortfolio } from '../wallet-formats';
@@ -14,7 +15,7 @@ export const PortfolioPanel = observer(function PortfolioPanel({
   titleKey,
 }: {
   controller: InvestmentController;
-  header: string;
+  header: ReactNode;
   titleKey: string;
 }) {
   const connected = controller.isConnected;
@@ -49,9 +50,9 @@ export const PortfolioPanel = observer(function PortfolioPanel({
               'Conectar Wallet'
             )}
           </button>
-          {controller.connectError !== null && (
+          {controller.connectFailed && (
             <p className="portfolio-panel-error" role="alert">
-              {controller.connectError}
+              {tr('wallet_connect_failed')}
             </p>
           )}
         </>

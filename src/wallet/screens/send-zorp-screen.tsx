@@ -73,8 +73,9 @@ export const SendZorpScreen = observer(function SendZorpScreen() {
     setOutcome(null);
     try {
       await controller.connectWallet();
-    } catch (error) {
-      if (shown.current) setOutcome({ kind: 'error', text: textOf(error) });
+    } catch {
+      // The controller logged the library's own text; the reader gets one in their language.
+      if (shown.current) setOutcome({ kind: 'error', text: tr('wallet_connect_failed') });
     } finally {
       if (shown.current) setConnecting(false);
     }

@@ -8,6 +8,7 @@ import { WalletController } from '../controllers/wallet-controller';
 import { formatBalance, formatDollars, formatShortToken } from '../wallet-formats';
 import { ensureWalletService } from '../wallet-setup';
 import { BuyDialogs, type BuyDialog } from './buy-dialogs';
+import { FallbackImage } from './investment-screen';
 import { useRegisteredController } from './registered-controller';
 import { ZORP_PRICE, ZorpConverterCard, ZorpPriceCard } from './zorp-price-cards';
 import './zorp-dashboard-screen.css';
@@ -121,7 +122,10 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
           <span className="zorp-muted">Compra ZORP fácil y seguro</span>
           <div className="zorp-wallet-buy">
             <div className="zorp-card-row">
-              <span>
+              <span className="zorp-wallet-logo">
+                <FallbackImage src="/assets/images/wallet_app.svg" fallback="👛" size={24} />
+              </span>
+              <span className="zorp-wallet-title">
                 <strong>Comprar con Metamask</strong>
                 <span className="zorp-muted zorp-block">Usa tu wallet conectada • BNB o USDT</span>
               </span>

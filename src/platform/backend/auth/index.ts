@@ -97,9 +97,14 @@ export async function signInWithEmailCode(
   return credential(await auth.client.signIn(email, password, code), null);
 }
 
-/** Whether the backend checks a mailed code at sign-in for accounts that switched it on. */
+/**
+ * Whether the signed-in account's sign-ins can ask for a mailed code: the backend checks one for
+ * password sign-ins; an account of another provider signs in there, with its own factors.
+ */
 export function mailsSignInCodes(auth: Auth): boolean {
-  return auth.client.backend.mailsSignInCodes === true;
+  return (
+    auth.client.backend.mailsSignInCodes === true && auth.currentUser?.providerId === 'password'
+  );
 }
 
 export async function signInWithCredential(
