@@ -104,7 +104,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   maintainFollowCounters(docs.engine);
   rules.add(
     ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),
-    ...activityRules,
+    ...activityRules(lookup),
     ...followRules(lookup),
     ...reportRules,
   );
