@@ -136,8 +136,9 @@ export class AuthService {
 
   /**
    * Signs in by password. Each attempt counts as a failure before its check, so parallel guesses
-   * see one another; failures are limited per client on the address, per client, and with growing
-   * waits per address, so failures from other clients do not lock out the owner's own client.
+   * see one another; failures are limited per client on the address and per client, and a client
+   * that has failed also waits out the address's growing delay. A client without failures is
+   * always checked, so failures from other clients never lock the owner out.
    */
   async signIn(email: string, password: string, client: string): Promise<AuthSessionReply> {
     const address = email.trim();
@@ -149,7 +150,7 @@ export class AuthService {
       attempts.byClientOnAddress.n >= FAILED_SIGN_IN_LIMIT ||
       attempts.byClient.n >= CLIENT_SIGN_IN_LIMIT ||
       mustWait(attempts.byClient, CLIENT_FREE_FAILURES, now) ||
-      mustWait(attempts.onAddress, ADDRESS_FREE_FAILURES, now)
+      (attempts.byClient.n > 0 && mustWait(attempts.onAddress, ADDRESS_FREE_FAILURES, now))
     ) {
       throw TOO_MANY_SIGN_INS();
     }

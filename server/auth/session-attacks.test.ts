@@ -228,6 +228,26 @@ describe('password sign-in', () => {
     expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe('ok');
   });
 
+  it('lets the owner in from an address that has not failed, whatever many other addresses did', async () => {
+    backend = await startServicesBackend();
+    const { email } = await signUp();
+    for (let host = 2; host <= 7; host++) {
+      const stranger = await open(`127.0.0.${host}`);
+      for (let i = 0; i < 5; i++) {
+        const reply = await stranger.request('auth.signIn', { email, password: `nope${i}` });
+        expect(['invalid-credential', 'too-many-requests']).toContain(codeOf(reply));
+      }
+    }
+    // A stranger that failed still waits out the account's growing delay.
+    const late = await open('127.0.0.8');
+    await late.request('auth.signIn', { email: 'other@example.com', password: 'nope' });
+    expect(codeOf(await late.request('auth.signIn', { email, password: 'secret1' }))).toBe(
+      'too-many-requests',
+    );
+    const owner = await open('127.0.0.9');
+    expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe('ok');
+  });
+
   it('answers an unknown address like a wrong password', async () => {
     backend = await startServicesBackend();
     const { email } = await signUp();
