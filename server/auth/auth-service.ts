@@ -308,7 +308,8 @@ export class AuthService {
 
   /**
    * Answers the same, and as soon, whether or not the address has an account, so it tells nobody
-   * which addresses exist: the mail goes out after the answer.
+   * which addresses exist: a code is stored either way (for no account, one that is never sent),
+   * and the mail goes out after the answer.
    */
   async sendPasswordResetEmail(email: string): Promise<void> {
     const address = email.trim();
@@ -316,8 +317,8 @@ export class AuthService {
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
     this.limitMails('resetPassword', address.toLowerCase());
     const account = this.store.byEmail(address);
+    const link = this.createActionLink(account?.email ? account.uid : '', 'resetPassword');
     if (!account?.email) return;
-    const link = this.createActionLink(account.uid, 'resetPassword');
     this.mailer
       .send({
         to: account.email,
