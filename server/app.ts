@@ -35,6 +35,7 @@ import { registerPlacesFunctions } from './functions/places-functions';
 import { registerMusicSearchFunctions } from './functions/music-search-function';
 import { registerWalletFunctions } from './functions/wallet-functions';
 import { videosRules } from './rules/videos-rules';
+import { registerStorySeenFunction } from './functions/story-seen-function';
 import { registerVideoFeedFunctions } from './functions/video-feed-functions';
 import { cleanUpDeletedPosts } from './videos/post-cleanup';
 import { registerUsageFunctions } from './functions/usage-functions';
@@ -103,7 +104,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   maintainFollowCounters(docs.engine);
   rules.add(
     ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),
-    ...activityRules,
+    ...activityRules(lookup),
     ...followRules(lookup),
     ...reportRules,
   );
@@ -134,6 +135,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerMusicSearchFunctions(services.music);
   registerWalletFunctions(services.wallet);
   registerVideoFeedFunctions();
+  registerStorySeenFunction(now);
   rules.add(
     ...videosRules(lookup, {
       bucket: services.storageBucket,

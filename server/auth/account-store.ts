@@ -211,7 +211,8 @@ export class AccountStore {
         .get(codeHash, kind) as { uid: string } | undefined;
       if (row && consume)
         this.db.prepare('DELETE FROM action_codes WHERE code_hash = ?').run(codeHash);
-      return row?.uid ?? null;
+      // A stand-in code, stored for an address without an account, opens nothing.
+      return row && row.uid !== '' ? row.uid : null;
     })();
   }
 

@@ -88,8 +88,22 @@ export function addFormParser(scope: FastifyInstance): void {
   );
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The host name a request was addressed to, or "" when its Host header does not parse. */
+function hostNameOf(request: FastifyRequest): string {
+  try {
+    return new URL(`http://${request.headers.host ?? ''}`).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** A request from this machine, addressed to this machine: a page served elsewhere cannot reach it. */
 function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  return (
+    LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK_HOSTS.has(hostNameOf(request))
+  );
 }
 
 /** The pages the e-mailed links open, and the local mail outbox (loopback clients only). */

@@ -1,3 +1,4 @@
+import { get as httpGet } from 'node:http';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -156,6 +157,22 @@ describe('accounts on the local backend', () => {
     expect(await failureCode(signInWithCredential(getAuth(backend.client()), credential))).toBe(
       'operation-not-allowed',
     );
+  });
+
+  it.each([
+    ['evil.example', 404],
+    ['evil.example:80', 404],
+    ['127.0.0.1.evil.example', 404],
+    ['localhost', 200],
+  ])('answers the outbox asked for by the host %s with %s', async (host, status) => {
+    const { port } = new URL(backend.url);
+    const answered = await new Promise<number>((resolve, reject) =>
+      httpGet({ host: '127.0.0.1', port, path: '/outbox.json', headers: { host } }, (reply) => {
+        reply.resume();
+        resolve(reply.statusCode ?? 0);
+      }).on('error', reject),
+    );
+    expect(answered).toBe(status);
   });
 
   it('does not list the outbox to other hosts', async () => {

@@ -143,10 +143,11 @@ export class AuthService {
 
   /**
    * Signs in by password. Each attempt counts as a failure before its check, so parallel guesses
-   * see one another; failures are limited per client on the address, per client, and with growing
-   * waits per address, so failures from other clients do not lock out the owner's own client.
-   * An account with the second factor on signs in only with its mailed code; asking for the code
-   * and each wrong code count as failures too.
+   * see one another; failures are limited per client on the address and per client, and a client
+   * that has failed also waits out the address's growing delay. A client without failures is
+   * always checked, so failures from other clients never lock the owner out. An account with the
+   * second factor on signs in only with its mailed code; asking for the code and each wrong code
+   * count as failures too.
    */
   async signIn(
     email: string,
@@ -163,7 +164,7 @@ export class AuthService {
       attempts.byClientOnAddress.n >= FAILED_SIGN_IN_LIMIT ||
       attempts.byClient.n >= CLIENT_SIGN_IN_LIMIT ||
       mustWait(attempts.byClient, CLIENT_FREE_FAILURES, now) ||
-      mustWait(attempts.onAddress, ADDRESS_FREE_FAILURES, now)
+      (attempts.byClient.n > 0 && mustWait(attempts.onAddress, ADDRESS_FREE_FAILURES, now))
     ) {
       throw TOO_MANY_SIGN_INS();
     }
@@ -322,7 +323,8 @@ export class AuthService {
 
   /**
    * Answers the same, and as soon, whether or not the address has an account, so it tells nobody
-   * which addresses exist: the mail goes out after the answer.
+   * which addresses exist: a code is stored either way (for no account, one that is never sent),
+   * and the mail goes out after the answer.
    */
   async sendPasswordResetEmail(email: string): Promise<void> {
     const address = email.trim();
@@ -330,8 +332,8 @@ export class AuthService {
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
     this.limitMails('resetPassword', address.toLowerCase());
     const account = this.store.byEmail(address);
+    const link = this.createActionLink(account?.email ? account.uid : '', 'resetPassword');
     if (!account?.email) return;
-    const link = this.createActionLink(account.uid, 'resetPassword');
     this.mailer
       .send({
         to: account.email,

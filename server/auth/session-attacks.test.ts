@@ -1,6 +1,7 @@
 // A hostile signed-in client on the backend's own socket: each case is an attack that must be refused.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
@@ -226,6 +227,57 @@ describe('password sign-in', () => {
     );
     const owner = await open();
     expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe('ok');
+  });
+
+  it('lets the owner in from an address that has not failed, whatever many other addresses did', async () => {
+    backend = await startServicesBackend();
+    const { email } = await signUp();
+    for (let host = 2; host <= 7; host++) {
+      const stranger = await open(`127.0.0.${host}`);
+      for (let i = 0; i < 5; i++) {
+        const reply = await stranger.request('auth.signIn', { email, password: `nope${i}` });
+        expect(['invalid-credential', 'too-many-requests']).toContain(codeOf(reply));
+      }
+    }
+    // A stranger that failed still waits out the account's growing delay.
+    const late = await open('127.0.0.8');
+    await late.request('auth.signIn', { email: 'other@example.com', password: 'nope' });
+    expect(codeOf(await late.request('auth.signIn', { email, password: 'secret1' }))).toBe(
+      'too-many-requests',
+    );
+    const owner = await open('127.0.0.9');
+    expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe('ok');
+  });
+
+  it('does the same work for a reset of an unknown address as for a known one', async () => {
+    backend = await startServicesBackend();
+    const { email } = await signUp();
+    const client = await open();
+    const codes = () => {
+      const db = new Database(join(backend?.dataDir ?? '', 'auth.db'), { readonly: true });
+      try {
+        return (
+          db
+            .prepare("SELECT COUNT(*) AS n FROM action_codes WHERE kind = 'resetPassword'")
+            .get() as { n: number }
+        ).n;
+      } finally {
+        db.close();
+      }
+    };
+    const reset = (address: string) =>
+      client.request('functions.call', {
+        name: 'sendCustomPasswordResetEmail',
+        data: { email: address },
+      });
+    expect(codeOf(await reset(email))).toBe('ok');
+    expect(codes()).toBe(1);
+    expect(codeOf(await reset('nobody@example.com'))).toBe('ok');
+    expect(codes()).toBe(2);
+    // Only the account's address gets a mail.
+    await expect
+      .poll(async () => (await backend?.outbox())?.map((mail) => mail.to))
+      .toEqual([email]);
   });
 
   it('answers an unknown address like a wrong password', async () => {

@@ -259,8 +259,12 @@ export class DocsService {
       const result = this.engine.commit(writes, {
         transactionId,
         tag,
-        authorize: ({ path, before, after }, batch) =>
-          this.rules.assertWrite({ uid: ctx.uid, path, before, after, batch }),
+        authorize: ({ path, before, after }, batch) => {
+          const request = { uid: ctx.uid, path, before, after, batch };
+          this.rules.assertWrite(request);
+          for (const [rate, key] of this.rules.writeRatesOf(request))
+            this.rateLimits.take(rate, key);
+        },
       });
       return { version: result.version };
     } finally {

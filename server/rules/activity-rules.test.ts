@@ -60,4 +60,17 @@ describe('activity entries', () => {
       'permission-denied',
     );
   });
+
+  it.each([
+    ['to the user who blocked its writer', 'mal', 'ben', 'ben'],
+    ['by the user who blocked its reader', 'ben', 'mal', 'ben'],
+  ])('refuses an entry written %s', async (_name, writer, owner, blocker) => {
+    const blocked = blocker === writer ? owner : writer;
+    await setDoc(doc(db(blocker), 'Users', blocker, 'BlockedUsers', blocked), {
+      userId: blocked,
+      createdAt: serverTimestamp(),
+    });
+    const target = doc(db(writer), 'Users', owner, 'Notifications', `b-${writer}`);
+    expect(await failureCode(setDoc(target, entry(writer)))).toBe('permission-denied');
+  });
 });

@@ -1,6 +1,7 @@
 import { paths } from '../../src/platform/backend/paths';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { DocumentRule } from './document-rules';
+import { blockedEitherWay, type Lookup } from './users-rules';
 
 function writtenBy(data: MapValue, uid: string): boolean {
   const sender = data['sender'];
@@ -14,10 +15,10 @@ function writtenBy(data: MapValue, uid: string): boolean {
 }
 
 /**
- * A user's activity entries: added by the user who acted, in their own name only, never changed
- * afterwards; read and removed by the user they are for.
+ * A user's activity entries: added by the user who acted, in their own name only and never across
+ * a block, never changed afterwards; read and removed by the user they are for.
  */
-export const activityRules: DocumentRule[] = [
+export const activityRules = (lookup: Lookup): DocumentRule[] => [
   {
     match: paths.userNotification('{owner}', '{entry}'),
     read: ({ uid, params }) => uid !== null && uid === params.owner,
@@ -25,7 +26,13 @@ export const activityRules: DocumentRule[] = [
     write: ({ uid, params, before, after }) => {
       if (uid === null) return false;
       if (after === null) return before !== null && uid === params.owner;
-      return before === null && uid !== params.owner && writtenBy(after, uid);
+      const owner = params.owner ?? '';
+      return (
+        before === null &&
+        uid !== owner &&
+        writtenBy(after, uid) &&
+        !blockedEitherWay(lookup, uid, owner)
+      );
     },
   },
 ];

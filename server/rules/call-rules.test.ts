@@ -261,4 +261,24 @@ describe('the switch-to-video side channel', () => {
       }),
     );
   });
+
+  it.each([
+    ['to the user who blocked its sender', 'mia', 'ned', 'ned'],
+    ['by the user who blocked the other party', 'ned', 'mia', 'ned'],
+  ])('refuses a signal sent %s', async (_name, from, to, blocker) => {
+    const blocked = blocker === from ? to : from;
+    await setDoc(doc(db(blocker), paths.userBlock(blocker, blocked)), {
+      userId: blocked,
+      createdAt: serverTimestamp(),
+    });
+    const signal = {
+      callId: callIdOf(from, to),
+      type: 'video_request',
+      fromUserId: from,
+      fromUserName: '',
+      toUserId: to,
+      createdAt: serverTimestamp(),
+    };
+    await refused(setDoc(doc(db(from), paths.callSignal(`blocked-${from}`)), signal));
+  });
 });

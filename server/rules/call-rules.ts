@@ -5,7 +5,7 @@ import { valuesEqual, type MapValue } from '../../src/platform/backend/engine/va
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal } from '../functions/call-permission-function';
 import type { DocumentRule, WriteRequest } from './document-rules';
-import type { Lookup } from './users-rules';
+import { blockedEitherWay, type Lookup } from './users-rules';
 
 /** Characters of a name or notification text carried by an invitation or a signal. */
 export const CALL_TEXT_MAX = 200;
@@ -151,14 +151,19 @@ function roomSignalCreate(lookup: Lookup, { uid, params, after }: WriteRequest):
   );
 }
 
-/** A switch signal is written by its sender to the other party of the call it names. */
-function signalCreate({ uid, after }: WriteRequest): boolean {
+/**
+ * A switch signal is written by its sender to the other party of the call it names, unless
+ * either blocked the other.
+ */
+function signalCreate(lookup: Lookup, { uid, after }: WriteRequest): boolean {
   if (uid === null || after === null) return false;
   const callId = text(after, 'callId');
+  const to = text(after, 'toUserId');
   return (
     only(after, SIGNAL_FIELDS) &&
     text(after, 'fromUserId') === uid &&
-    otherPartyOf(callId, uid) === text(after, 'toUserId') &&
+    otherPartyOf(callId, uid) === to &&
+    !blockedEitherWay(lookup, uid, to) &&
     SIGNAL_TYPES.has(text(after, 'type')) &&
     shortText(after['fromUserName']) &&
     after['createdAt'] instanceof Timestamp
@@ -200,7 +205,7 @@ export function callRules(lookup: Lookup): DocumentRule[] {
       write: (request) =>
         request.after === null
           ? party(request.uid, request.before, 'toUserId')
-          : request.before === null && signalCreate(request),
+          : request.before === null && signalCreate(lookup, request),
     },
   ];
 }

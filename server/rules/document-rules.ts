@@ -44,6 +44,8 @@ export interface DocumentRule {
   groupList?: (request: ListRequest) => boolean;
   /** The rate a query this rule lets through is counted under, per user, if any. */
   listRate?: (request: ListRequest) => RateRule | null;
+  /** The rates a write this rule lets through is counted under, each with the key it counts. */
+  writeRates?: (request: WriteRequest) => [RateRule, string][];
   /** What of a readable document this reader is shown; without it, the whole document. */
   view?: (request: ViewRequest) => MapValue;
 }
@@ -160,6 +162,17 @@ export class DocumentRules {
       if (rate) return rate;
     }
     return null;
+  }
+
+  /** The rates a permitted write is counted under, by the first matching rule that meters it. */
+  writeRatesOf(request: Omit<WriteRequest, 'params'>): [RateRule, string][] {
+    const have = request.path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const writeRates = compiled.rule.writeRates;
+      const params = writeRates && matchSegments(compiled, have);
+      if (params) return writeRates({ ...request, params });
+    }
+    return [];
   }
 
   canWrite(request: Omit<WriteRequest, 'params'>): boolean {

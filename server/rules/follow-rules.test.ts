@@ -7,6 +7,7 @@ import { FollowApi } from '../../src/profiles/follow-api';
 import { isBackendError } from '../../src/platform/backend/errors';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -147,6 +148,35 @@ describe('the follow graph through the app', () => {
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
     const again = await getDoc(doc(db('odd'), paths.followRequest('odd', 'priv')));
     expect([again.get('status'), again.get('respondedAt')]).toEqual(['pending', undefined]);
+  });
+});
+
+describe('a follower the owner removed', () => {
+  it('cannot write the edges back on the old acceptance, only after a fresh one', async () => {
+    await world.addUser('ex', {}, { withKey: false });
+    world.as('ex');
+    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    world.as('priv');
+    expect(await FollowApi.acceptFollowRequest('ex')).toBe(true);
+    const removal = writeBatch(db('priv'));
+    removal.delete(doc(db('priv'), paths.userFollower('priv', 'ex')));
+    removal.delete(doc(db('priv'), paths.userFollowed('ex', 'priv')));
+    await removal.commit();
+    const stale = await getDoc(doc(db('ex'), paths.followRequest('ex', 'priv')));
+    expect(stale.get('status')).toBe('accepted');
+
+    const restore = writeBatch(db('ex'));
+    restore.set(doc(db('ex'), paths.userFollowed('ex', 'priv')), edge('priv'));
+    restore.set(doc(db('ex'), paths.userFollower('priv', 'ex')), edge('ex'));
+    await refused(restore.commit());
+    await refused(getDocs(collection(db('ex'), paths.userFollowers('priv'))));
+
+    world.as('ex');
+    await deleteDoc(doc(db('ex'), paths.followRequest('ex', 'priv')));
+    expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
+    world.as('priv');
+    expect(await FollowApi.acceptFollowRequest('ex')).toBe(true);
+    expect((await getDocs(collection(db('ex'), paths.userFollowers('priv')))).size).toBe(1);
   });
 });
 

@@ -27,10 +27,6 @@ function text(map: MapValue | null | undefined, field: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function stateAfter(path: string, batch: WriteRequest['batch'], lookup: Lookup): MapValue | null {
-  return batch?.has(path) ? (batch.get(path) ?? null) : lookup(path);
-}
-
 function isPrivate(lookup: Lookup, uid: string): boolean {
   return lookup(paths.user(uid))?.['isPrivate'] === true;
 }
@@ -108,10 +104,10 @@ function requestWrite(lookup: Lookup) {
 }
 
 /**
- * One half of an edge: written with its other half, by one of the two users, and only while the
- * request of the pair stands accepted after the commit; removed with its other half.
+ * One half of an edge: written with its other half, by one of the two users, and only with the
+ * request of the pair accepted in the same commit; removed with its other half.
  */
-function edgeWrite(lookup: Lookup, side: 'following' | 'followers') {
+function edgeWrite(side: 'following' | 'followers') {
   return ({ uid, params, after, batch }: WriteRequest): boolean => {
     const { owner, other } = params as { owner: string; other: string };
     const [follower, followed] = side === 'following' ? [owner, other] : [other, owner];
@@ -125,8 +121,10 @@ function edgeWrite(lookup: Lookup, side: 'following' | 'followers') {
       !pairInBatch(batch, follower, followed, true)
     )
       return false;
-    const request = stateAfter(paths.followRequest(follower, followed), batch, lookup);
-    return text(request, 'status') === 'accepted';
+    // Only an acceptance in this very commit: a request left accepted after the edges were
+    // removed opens nothing again.
+    const request = paths.followRequest(follower, followed);
+    return batch?.has(request) === true && text(batch.get(request), 'status') === 'accepted';
   };
 }
 
@@ -161,14 +159,14 @@ export function followRules(lookup: Lookup): DocumentRule[] {
       read: ({ uid, params }) =>
         uid === params.other || seesGraphOf(lookup, uid, params.owner ?? ''),
       list: ({ uid, params }) => seesGraphOf(lookup, uid, params.owner ?? ''),
-      write: edgeWrite(lookup, 'following'),
+      write: edgeWrite('following'),
     },
     {
       match: paths.userFollower('{owner}', '{other}'),
       read: ({ uid, params }) =>
         uid === params.other || seesGraphOf(lookup, uid, params.owner ?? ''),
       list: ({ uid, params }) => seesGraphOf(lookup, uid, params.owner ?? ''),
-      write: edgeWrite(lookup, 'followers'),
+      write: edgeWrite('followers'),
     },
   ];
 }

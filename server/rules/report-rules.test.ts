@@ -15,6 +15,7 @@ import { paths } from '../../src/platform/backend/paths';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { ReportSheetState } from '../../src/profiles/report-sheet-state';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { REPORTS_BY_REPORTER, REPORTS_ON_TARGET } from './report-rules';
 
 let backend: TestBackend;
 let reporter: BackendApp;
@@ -78,5 +79,39 @@ describe('reports', () => {
       (reason: unknown) => reason,
     );
     expect(isBackendError(error, 'permission-denied')).toBe(true);
+  });
+});
+
+describe('a flood of reports', () => {
+  const file = (db: ReturnType<typeof getFirestore>, reporterId: string, userId: string) =>
+    addDoc(collection(db, paths.reports()), {
+      type: 'user',
+      message: 'spam',
+      userId,
+      reportedByuserId: reporterId,
+      createdAt: serverTimestamp(),
+    });
+
+  it('is cut off per reporter and per target within the hour', async () => {
+    const flooder = getFirestore(backend.client('flood'));
+    for (let i = 0; i < REPORTS_BY_REPORTER.limit; i++) await file(flooder, 'flood', `t${i}`);
+    await expect(file(flooder, 'flood', 'one-more')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+
+    const reporters = Math.ceil(REPORTS_ON_TARGET.limit / REPORTS_BY_REPORTER.limit);
+    let filed = 0;
+    for (let r = 0; r < reporters; r++) {
+      const db = getFirestore(backend.client(`mob${r}`));
+      for (let i = 0; i < REPORTS_BY_REPORTER.limit && filed < REPORTS_ON_TARGET.limit; i++) {
+        await file(db, `mob${r}`, 'victim');
+        filed++;
+      }
+    }
+    const late = getFirestore(backend.client('late'));
+    await expect(file(late, 'late', 'victim')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    await file(late, 'late', 'someone-else');
   });
 });

@@ -2,6 +2,7 @@ import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { isMap, valueSize, type MapValue } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
+import type { RateRule } from '../functions/rate-limiter';
 import type { DocumentRule, WriteRequest } from './document-rules';
 
 /** Characters of a report's reason and details. */
@@ -19,6 +20,21 @@ const REPORT_FIELDS = new Set([
   'createdAt',
 ]);
 const REPORT_TYPES = new Set(['user', 'group', 'story', 'video', 'user_block']);
+const HOUR_MS = 3600 * 1000;
+/** Reports one user may file in an hour, blocks included: enough for a bad day, never a flood. */
+export const REPORTS_BY_REPORTER: RateRule = {
+  name: 'reports-by-reporter',
+  limit: 60,
+  windowMs: HOUR_MS,
+  globalLimit: 100_000,
+};
+/** Reports one user, group, story or post may draw in an hour, from everyone together. */
+export const REPORTS_ON_TARGET: RateRule = {
+  name: 'reports-on-target',
+  limit: 500,
+  windowMs: HOUR_MS,
+  globalLimit: 100_000,
+};
 
 function optionalId(value: unknown): boolean {
   return value === undefined || value === null || isValidSegment(value);
@@ -44,6 +60,30 @@ function reportCreate({ uid, before, after }: WriteRequest): boolean {
   );
 }
 
+/** What a report is about: the reported user or group, else the owner or id of the reported item. */
+function targetOf(report: MapValue): string {
+  const story = isMap(report['story']) ? report['story'] : {};
+  const candidates = [
+    report['userId'],
+    report['groupId'],
+    story['ownerId'],
+    story['userId'],
+    story['videoId'],
+  ];
+  const found = candidates.find((id) => typeof id === 'string' && id !== '');
+  return typeof found === 'string' ? found : '';
+}
+
+/** A report counts against its reporter's hour and its target's. */
+function reportRates({ uid, after }: WriteRequest): [RateRule, string][] {
+  if (uid === null || after === null) return [];
+  const target = targetOf(after);
+  return [
+    [REPORTS_BY_REPORTER, uid],
+    ...(target === '' ? [] : [[REPORTS_ON_TARGET, target] as [RateRule, string]]),
+  ];
+}
+
 /** A verdict is read by the uploader of the object it names; no client writes one. */
 function ownFlag({ uid, params }: { uid: string | null; params: Record<string, string> }): boolean {
   return (
@@ -53,6 +93,6 @@ function ownFlag({ uid, params }: { uid: string | null; params: Record<string, s
 
 /** Reports are create-only and never read back; moderation verdicts are the backend's. */
 export const reportRules: DocumentRule[] = [
-  { match: paths.report('{reportId}'), write: reportCreate },
+  { match: paths.report('{reportId}'), write: reportCreate, writeRates: reportRates },
   { match: `${Collection.moderationFlags}/{flagId}`, read: ownFlag },
 ];

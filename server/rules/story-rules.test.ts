@@ -273,3 +273,38 @@ describe('the backend clean-up of expired stories', () => {
     expect(deleted).toEqual([path]);
   });
 });
+
+describe('who watched a story', () => {
+  type Seen = { userId: string; fullname: string; time: number };
+  const seenOf = (data: Record<string, unknown>) =>
+    (data['texts'] as { seenBy: Seen[] }[]).map((item) => item.seenBy);
+
+  it('is told to each viewer only of itself, with the name and time the backend gave it', async () => {
+    world.as('bea');
+    await StoryApi.uploadTextStory('quién mira', 1, null, everyone);
+    const [story] = await storiesSeenBy('ana', 'bea');
+    for (const viewer of ['ana', 'dan']) {
+      world.as(viewer);
+      await StoryApi.viewStories([story as Story]);
+      const before = Date.now();
+      await StoryApi.markSeen([], story as Story, (story as Story).texts[0] as never);
+      const [own] = seenOf(await storedStory('bea'))[0]?.filter((s) => s.userId === viewer) ?? [];
+      expect(own?.fullname).toBe(`${viewer} Name`);
+      expect(own?.time).toBeGreaterThanOrEqual(before);
+    }
+    const asAna = (await getDoc(doc(db('ana'), paths.story('bea')))).data() ?? {};
+    expect(asAna['viewers']).toEqual(['ana']);
+    expect(seenOf(asAna)[0]?.map((s) => s.userId)).toEqual(['ana']);
+    const asOwner = await storedStory('bea');
+    expect(asOwner['viewers']).toEqual(['ana', 'dan']);
+    expect(seenOf(asOwner)[0]?.map((s) => s.userId)).toEqual(['ana', 'dan']);
+  });
+
+  it('cannot be written by a viewer, not even its own entry', async () => {
+    world.as('bea');
+    const texts = (await storedStory('bea'))['texts'] as Record<string, unknown>[];
+    const own = { userId: 'cai', fullname: 'cai (really)', photoUrl: '', time: 1 };
+    const forged = texts.map((item) => ({ ...item, seenBy: [...(item['seenBy'] as Seen[]), own] }));
+    await refused(updateDoc(doc(db('cai'), paths.story('bea')), { texts: forged }));
+  });
+});

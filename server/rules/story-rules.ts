@@ -40,7 +40,6 @@ const REACTION_FIELDS = new Set([
   'liked',
   'createdAt',
 ]);
-const SEEN_BY_FIELDS = new Set(['userId', 'fullname', 'photoUrl', 'time']);
 /** Most users one story document names as its audience. */
 const MAX_AUDIENCE = 1000;
 /** Most items one story document holds. */
@@ -87,10 +86,29 @@ function hiddenView(data: MapValue): MapValue {
   return { ...data, texts: [], images: [], videos: [], viewers: [], bestFriendsOnly: [] };
 }
 
-/** Another user is shown only whether they are listed, never who else is. */
+/** Only the reader's own id of a list of ids, or of entries naming one in `userId`. */
+function ownOnly(value: Value | undefined, reader: string): Value[] {
+  return list(value).filter(
+    (entry) => entry === reader || (isMap(entry) && entry['userId'] === reader),
+  );
+}
+
+/**
+ * Another user is shown only whether they are listed, and whether they watched the story and
+ * each item, never who else did.
+ */
 function viewerView(data: MapValue, reader: string): MapValue {
-  const listed = list(data['bestFriendsOnly']).includes(reader);
-  return { ...data, bestFriendsOnly: listed ? [reader] : [] };
+  const view: MapValue = {
+    ...data,
+    bestFriendsOnly: ownOnly(data['bestFriendsOnly'], reader),
+    viewers: ownOnly(data['viewers'], reader),
+  };
+  for (const kind of STORY_KINDS) {
+    view[kind] = list(data[kind]).map((item) =>
+      isMap(item) ? { ...item, seenBy: ownOnly(item['seenBy'], reader) } : item,
+    );
+  }
+  return view;
 }
 
 function filtersOnOneUser(query: QuerySpec): boolean {
@@ -191,35 +209,10 @@ function ownerWrite(owner: string, before: MapValue | null, after: MapValue, now
   return before !== null && valuesEqual(viewers, list(before['viewers']));
 }
 
-function validSeenBy(entry: Value, uid: string): boolean {
-  return (
-    isMap(entry) &&
-    Object.keys(entry).every((field) => SEEN_BY_FIELDS.has(field)) &&
-    entry['userId'] === uid &&
-    typeof entry['fullname'] === 'string' &&
-    typeof entry['photoUrl'] === 'string' &&
-    Number.isInteger(entry['time'])
-  );
-}
-
-/** One stored item and its written form: equal, or the viewer's own seen-by entry appended once. */
-function itemSeenByViewer(before: Value, after: Value, uid: string): boolean {
-  if (valuesEqual(before, after)) return true;
-  if (!isMap(before) || !isMap(after)) return false;
-  const [was, now] = [list(before['seenBy']), list(after['seenBy'])];
-  if (now.length !== was.length + 1) return false;
-  if (was.some((entry) => isMap(entry) && entry['userId'] === uid)) return false;
-  if (!was.every((entry, index) => valuesEqual(entry, now[index] as Value))) return false;
-  if (!validSeenBy(now[was.length] as Value, uid)) return false;
-  return Object.keys({ ...before, ...after })
-    .filter((field) => field !== 'seenBy')
-    .every((field) => {
-      const [a, b] = [before[field], after[field]];
-      return a !== undefined && b !== undefined && valuesEqual(a, b);
-    });
-}
-
-/** A viewer adds only itself: to `viewers`, and to the seen-by list of items it watched. */
+/**
+ * A viewer adds only itself to `viewers`; the seen-by lists are the backend's to write
+ * ("markStorySeen").
+ */
 function viewerWrite(uid: string, before: MapValue, after: MapValue): boolean {
   for (const field of Object.keys({ ...before, ...after })) {
     const [was, now] = [before[field], after[field]];
@@ -228,13 +221,6 @@ function viewerWrite(uid: string, before: MapValue, after: MapValue): boolean {
       const added = list(now).filter((id) => !list(was).some((old) => valuesEqual(old, id)));
       const kept = list(was).every((old) => list(now).some((id) => valuesEqual(old, id)));
       if (!kept || added.some((id) => id !== uid) || added.length > 1) return false;
-    } else if ((STORY_KINDS as readonly string[]).includes(field)) {
-      const [a, b] = [list(was), list(now)];
-      if (
-        a.length !== b.length ||
-        !a.every((item, i) => itemSeenByViewer(item, b[i] as Value, uid))
-      )
-        return false;
     } else if (!valuesEqual(was, now)) return false;
   }
   return true;

@@ -53,6 +53,12 @@ function isTextList(value: Value | undefined, id: string): boolean {
 }
 
 export type Lookup = (path: string) => MapValue | null;
+/** A block between the two users, by either of them. */
+export function blockedEitherWay(lookup: Lookup, a: string, b: string): boolean {
+  if (!isValidSegment(a) || !isValidSegment(b)) return true;
+  return lookup(paths.userBlock(a, b)) !== null || lookup(paths.userBlock(b, a)) !== null;
+}
+
 /** Whether `owner` has written a message in its chat with `peer`. */
 export type WroteIn = (owner: string, peer: string) => boolean;
 /** Whether `reader` counts as a contact of `owner` for the owner's privacy choices. */

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -146,6 +147,35 @@ describe('object storage on the local backend', () => {
         uploadBytes(ref(getStorage(backend.client()), `uploads/${bobUid}/x`), new Uint8Array([1])),
       ),
     ).toBe('unauthenticated');
+  });
+
+  it.each(['text/html\r\nSet-Cookie: a=1', 'image/jpeg\n', 'image/\u0000jpeg'])(
+    'refuses an upload whose content type holds a control character (%j), storing nothing',
+    async (contentType) => {
+      const target = ref(getStorage(alice), `uploads/${aliceUid}/1700000000001_cr.jpg`);
+      expect(await failureCode(uploadBytes(target, new Uint8Array([1]), { contentType }))).toBe(
+        'invalid-argument',
+      );
+      expect(await failureCode(getMetadata(target))).toBe('not-found');
+    },
+  );
+
+  it('serves an older upload whose stored content type holds a line break as plain bytes', async () => {
+    const target = ref(getStorage(alice), `uploads/${aliceUid}/1700000000002_old.jpg`);
+    await uploadBytes(target, new Uint8Array([7]), { contentType: 'image/jpeg' });
+    const db = new Database(join(backend.dataDir, 'storage', 'storage.db'));
+    try {
+      db.prepare("UPDATE objects SET content_type = 'text/html\r\nX-A: 1' WHERE path = ?").run(
+        target.fullPath,
+      );
+    } finally {
+      db.close();
+    }
+    const reply = await fetch(await getDownloadURL(target));
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([
+      200,
+      'application/octet-stream',
+    ]);
   });
 
   it('cancels an upload without leaving an object', async () => {

@@ -61,6 +61,15 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A content type goes back as a header of every download, where a control character breaks the reply. */
+function holdsControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 function checkMetadata(body: unknown): { size: number; metadata: SettableMetadata } {
   const input = (body ?? {}) as { size?: unknown; contentType?: unknown; customMetadata?: unknown };
   const size = input.size;
@@ -68,7 +77,11 @@ function checkMetadata(body: unknown): { size: number; metadata: SettableMetadat
     throw new BackendError('invalid-argument', 'The upload needs its size');
   const metadata: SettableMetadata = {};
   if (input.contentType !== undefined) {
-    if (typeof input.contentType !== 'string' || input.contentType.length > 256) {
+    if (
+      typeof input.contentType !== 'string' ||
+      input.contentType.length > 256 ||
+      holdsControlCharacter(input.contentType)
+    ) {
       throw new BackendError('invalid-argument', 'The content type is not valid');
     }
     metadata.contentType = input.contentType;
@@ -231,7 +244,13 @@ class StorageHandlers {
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
     // Uploaded bytes are never run as a page of this origin.
     reply
-      .header('content-type', contentType ?? 'application/octet-stream')
+      .header(
+        'content-type',
+        // An older upload may still hold one.
+        contentType !== null && !holdsControlCharacter(contentType)
+          ? contentType
+          : 'application/octet-stream',
+      )
       .header('content-length', String(Math.max(0, end - start + 1)))
       .header('accept-ranges', 'bytes')
       .header('x-content-type-options', 'nosniff')

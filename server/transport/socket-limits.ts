@@ -13,6 +13,12 @@ export interface SocketLimits {
   anonymousListenersPerSocket: number;
   transactionsPerSocket: number;
   transactionsPerUser: number;
+  /** Sockets open at once from one network address, signed in or not. */
+  socketsPerAddress: number;
+  /** Signed-out sockets open at once, from all addresses together. */
+  anonymousSockets: number;
+  /** How long a signed-out socket may sit without a request, listener or transaction. */
+  anonymousIdleMs: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
@@ -25,6 +31,9 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   anonymousListenersPerSocket: 20,
   transactionsPerSocket: 64,
   transactionsPerUser: 256,
+  socketsPerAddress: 256,
+  anonymousSockets: 1024,
+  anonymousIdleMs: 120_000,
 };
 
 const ENV_NAMES: Record<keyof SocketLimits, string> = {
@@ -37,6 +46,9 @@ const ENV_NAMES: Record<keyof SocketLimits, string> = {
   anonymousListenersPerSocket: 'ANONYMOUS_LISTENERS_PER_SOCKET',
   transactionsPerSocket: 'TRANSACTIONS_PER_SOCKET',
   transactionsPerUser: 'TRANSACTIONS_PER_USER',
+  socketsPerAddress: 'SOCKETS_PER_ADDRESS',
+  anonymousSockets: 'ANONYMOUS_SOCKETS',
+  anonymousIdleMs: 'ANONYMOUS_SOCKET_IDLE_MS',
 };
 
 /** The limits from the environment; each unset one keeps its default. */

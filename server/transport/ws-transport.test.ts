@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { startServicesBackend, type ServicesBackend } from '../auth/test-services-backend';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 
 let backend: TestBackend | null = null;
@@ -181,5 +182,63 @@ describe('heartbeat', () => {
     expect(transport.socketCount).toBe(1);
     live.close();
     await app.close();
+  });
+});
+
+describe('connection caps', () => {
+  let services: ServicesBackend | null = null;
+  afterEach(async () => {
+    await services?.close();
+    services = null;
+  });
+  const open = (url: string, localAddress: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`, { localAddress });
+      socket.once('open', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  /** The close code once the backend closed the socket, or null while it stays open. */
+  const closedWith = (socket: WebSocket) => {
+    let code: number | null = null;
+    socket.once('close', (closed) => (code = closed));
+    return () => code;
+  };
+
+  it('limit sockets per address and signed-out sockets overall', async () => {
+    services = await startServicesBackend({ SOCKETS_PER_ADDRESS: '2', ANONYMOUS_SOCKETS: '3' });
+    const { url } = services;
+    await open(url, '127.0.0.2');
+    await open(url, '127.0.0.2');
+    const third = closedWith(await open(url, '127.0.0.2'));
+    await expect.poll(third).toBe(1013);
+    await open(url, '127.0.0.3');
+    const overall = closedWith(await open(url, '127.0.0.4'));
+    await expect.poll(overall).toBe(1013);
+    expect(services.server.app.backend.transport.socketCount).toBe(3);
+  });
+
+  it('closes a signed-out socket that sits idle, and keeps one that listens', async () => {
+    services = await startServicesBackend({ ANONYMOUS_SOCKET_IDLE_MS: '50' });
+    const { url } = services;
+    const listening = await open(url, '127.0.0.6');
+    const kept = closedWith(listening);
+    const listened = new Promise<unknown>((resolve) =>
+      listening.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { id?: number };
+        if (frame.id === 1) resolve(frame);
+      }),
+    );
+    listening.send(
+      JSON.stringify({
+        id: 1,
+        op: 'docs.listen',
+        args: { subId: 's', target: { kind: 'document', path: 'AppInfo/settings' } },
+      }),
+    );
+    expect(await listened).toMatchObject({ id: 1, ok: true });
+    // Opened later, so its idle time runs out after the listening socket's own.
+    const idle = closedWith(await open(url, '127.0.0.5'));
+    await expect.poll(idle).toBe(1013);
+    expect(kept()).toBeNull();
   });
 });

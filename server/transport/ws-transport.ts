@@ -63,6 +63,9 @@ const HEARTBEAT_MS = 30_000;
 /** How long closing waits for the requests still running (a call to another service, say). */
 const CLOSE_WAIT_MS = 5_000;
 
+/** The close code that asks a client to come back later (a connection cap, an idle signed-out socket). */
+const TRY_AGAIN_LATER = 1013;
+
 /** Timers fire at most this far ahead (setTimeout's limit); an expiry further out is checked again. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -110,6 +113,8 @@ class SocketSession implements OpContext {
   /** Requests started on arrival in the current turn. */
   startedOnArrival = 0;
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Closes the socket while it stays signed out with nothing to do. */
+  idleTimer: ReturnType<typeof setTimeout> | null = null;
   readonly releases = new Set<() => void>();
 
   /** Whether frames sent now wait in the stream's buffer until the current callback ends. */
@@ -288,14 +293,27 @@ export class WsTransport {
   }
 
   private accept(socket: WebSocket, stream: Socket, clientAddress: string): void {
+    let fromAddress = 0;
+    let signedOut = 0;
+    for (const other of this.sessions) {
+      if (other.clientAddress === clientAddress) fromAddress++;
+      if (other.uid === null) signedOut++;
+    }
+    if (fromAddress >= this.limits.socketsPerAddress || signedOut >= this.limits.anonymousSockets) {
+      socket.close(TRY_AGAIN_LATER, 'Too many connections');
+      return;
+    }
     const session = new SocketSession(socket, stream, clientAddress, this, this.now());
     this.sessions.add(session);
+    this.watchIdle(session);
     socket.on('message', (data, isBinary) => {
+      this.watchIdle(session);
       this.receive(session, isBinary ? null : data.toString());
     });
     socket.on('close', () => {
       this.sessions.delete(session);
       if (session.expiryTimer) clearTimeout(session.expiryTimer);
+      if (session.idleTimer) clearTimeout(session.idleTimer);
       for (const release of [...session.releases]) release();
       for (const hook of this.closeHooks) {
         Promise.resolve()
@@ -307,6 +325,27 @@ export class WsTransport {
     socket.on('pong', () => {
       session.alive = true;
     });
+  }
+
+  /**
+   * (Re)starts the idle clock of a signed-out socket: when it runs out and the socket is still
+   * signed out with no request, listener or transaction, the socket is closed.
+   */
+  private watchIdle(session: SocketSession): void {
+    if (session.idleTimer) clearTimeout(session.idleTimer);
+    session.idleTimer = null;
+    if (session.uid !== null) return;
+    session.idleTimer = realSetTimeout(() => {
+      session.idleTimer = null;
+      const idle =
+        session.uid === null &&
+        session.inFlight === 0 &&
+        session.resumesWithToken === 0 &&
+        session.releases.size === 0;
+      if (idle) session.socket.close(TRY_AGAIN_LATER, 'Idle without a session');
+      else this.watchIdle(session);
+    }, this.limits.anonymousIdleMs);
+    session.idleTimer.unref();
   }
 
   private checkAlive(): void {
@@ -469,6 +508,7 @@ export class WsTransport {
     session.identity = null;
     session.sessionEnded = true;
     this.sessionChanged(session);
+    this.watchIdle(session);
   }
 
   private watchExpiry(session: SocketSession): void {

@@ -24,14 +24,18 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
+import { getFunctions } from '../platform/backend';
+import { httpsCallable } from '../platform/backend/functions';
 import { PushNotificationService } from '../notifications/push-notification-service';
-import { isStoredItem, listKeyOf, type StoryEntry } from './story-item-key';
+import { listKeyOf, type StoryEntry } from './story-item-key';
 import { publishStoryItem } from './story-publisher';
 
 const TAG = '[STORY_API]';
 const QUERY_LIMIT = 50;
 const NOTIFIED_MAX = 500;
 const NOTIFIED_KEEP = 300;
+/** The backend function that records a view of a story item. */
+export const MARK_STORY_SEEN_FUNCTION = 'markStorySeen';
 
 /** Stories whose viewer push this run already sent, by "owner|story|viewer", in insertion order. */
 const notifiedStoryViews = new Set<string>();
@@ -149,7 +153,7 @@ export class StoryApi {
     const entry = new SeenBy(me.userId, me.fullname, me.photoUrl, new Date());
     item.seenBy.splice(0, item.seenBy.length, ...seenBy, entry);
     try {
-      await StoryApi.appendSeenBy(story.id, item, entry);
+      await StoryApi.appendSeenBy(story.id, item);
     } catch (error) {
       log.warn(TAG, 'Error marcando historia como vista: ', error);
       return;
@@ -158,23 +162,12 @@ export class StoryApi {
     void StoryApi.notifyOwner(story.userId, me);
   }
 
-  /** The stored item is found again and the entry appended to the list as stored now. */
-  private static async appendSeenBy(storyId: string, item: StoryEntry, entry: SeenBy) {
-    const db = MessagingContext.db();
-    const ref = doc(db, paths.story(storyId));
-    const field = listKeyOf(item);
-    await runTransaction(db, async (transaction) => {
-      const stored = (await transaction.get(ref)).data();
-      const list = Array.isArray(stored?.[field]) ? (stored[field] as unknown[]) : [];
-      const at = list.findIndex((candidate) => isStoredItem(candidate, item));
-      const target = list[at];
-      if (!isMap(target)) return;
-      const marks = Array.isArray(target['seenBy']) ? target['seenBy'] : [];
-      if (marks.some((mark) => isMap(mark) && mark['userId'] === entry.userId)) return;
-      const updated = [...list];
-      updated[at] = { ...target, seenBy: [...marks, entry.toMap()] };
-      transaction.update(ref, { [field]: updated });
-    });
+  /** The backend adds the signed-in user to the item's stored list, with its own name and time. */
+  private static async appendSeenBy(storyId: string, item: StoryEntry) {
+    await httpsCallable(
+      getFunctions(MessagingContext.db().app),
+      MARK_STORY_SEEN_FUNCTION,
+    )({ storyId, kind: listKeyOf(item), createdAt: item.createdAt.getTime() });
   }
 
   private static async notifyOwner(ownerId: string, viewer: User): Promise<void> {

@@ -1,0 +1,68 @@
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
+import { isValidSegment } from '../../src/platform/backend/engine/paths';
+import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
+import { BackendError } from '../../src/platform/backend/errors';
+import { paths } from '../../src/platform/backend/paths';
+import { audienceAllows, STORY_KINDS } from '../rules/story-rules';
+import { type FunctionContext, registerFunction } from './function-registry';
+
+function text(map: MapValue, field: string): string {
+  const value = map[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The seen-by entry of `uid`: its own name and photo as its profile holds them, at `now`. */
+function seenByEntry(profile: MapValue, uid: string, now: number): MapValue {
+  return {
+    userId: uid,
+    fullname: text(profile, 'fullname'),
+    photoUrl: profile['showProfilePhoto'] === false ? '' : text(profile, 'photoUrl'),
+    time: Math.floor(now),
+  };
+}
+
+/**
+ * "markStorySeen" {storyId, kind, createdAt}: adds the caller once to the seen-by list of the
+ * item of that kind and creation time in another user's story it may watch. The name, photo and
+ * time are the backend's, so a viewer cannot pose as someone else or as seen at another time.
+ */
+export function registerStorySeenFunction(now: () => number = Date.now): void {
+  registerFunction('markStorySeen', (data, context: FunctionContext) => {
+    const caller = context.auth;
+    if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
+    const request = isMap(data as Value) ? (data as MapValue) : {};
+    const { storyId, kind, createdAt } = request;
+    if (
+      typeof storyId !== 'string' ||
+      !isValidSegment(storyId) ||
+      !(STORY_KINDS as readonly unknown[]).includes(kind) ||
+      typeof createdAt !== 'number' ||
+      !Number.isInteger(createdAt)
+    ) {
+      throw new BackendError('invalid-argument', 'storyId, kind and createdAt name one item');
+    }
+    const engine = context.services.docs.engine;
+    const lookup = (path: string) => engine.get(path)?.data ?? null;
+    const path = paths.story(storyId);
+    const story = lookup(path);
+    if (story === null || storyId === caller.uid) return { marked: false };
+    if (!audienceAllows(lookup, storyId, story, caller.uid)) {
+      throw new BackendError('permission-denied', 'this story is not for the caller');
+    }
+    const field = kind as string;
+    const items = Array.isArray(story[field]) ? story[field] : [];
+    const at = items.findIndex((item) => isMap(item) && item['createdAt'] === createdAt);
+    const item = items[at];
+    if (!isMap(item)) return { marked: false };
+    const seenBy = Array.isArray(item['seenBy']) ? item['seenBy'] : [];
+    if (seenBy.some((entry) => isMap(entry) && entry['userId'] === caller.uid)) {
+      return { marked: false };
+    }
+    const entry = seenByEntry(lookup(paths.user(caller.uid)) ?? {}, caller.uid, now());
+    const updated = items.map((other, index) =>
+      index === at ? { ...item, seenBy: [...seenBy, entry] } : other,
+    );
+    engine.commit([{ kind: 'update', path, fields: [[new FieldPath(field), updated]] }]);
+    return { marked: true };
+  });
+}
