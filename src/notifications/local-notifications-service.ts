@@ -109,10 +109,12 @@ function request(
 async function present(shown: NotificationRequest): Promise<void> {
   if ((await notifier().show(shown)) || shown.meta.isSummary || !appOverlay.hasView) return;
   const { payload } = shown;
+  // From the top, as a device's own banner comes, clear of the screen's bottom rows and bar.
   appOverlay.showSnackbar({
     title: shown.title,
     message: shown.body,
     tone: 'info',
+    placement: 'top',
     ...(payload !== null && {
       action: {
         label: tr('view'),

@@ -22,6 +22,7 @@ function memoryFolder(): AppFolder {
     exists: (path) => Promise.resolve(files.has(path)),
     delete: (path) => Promise.resolve(void files.delete(path)),
     list: () => Promise.resolve([...files.keys()]),
+    files: () => Promise.resolve([...files].map(([path, bytes]) => ({ path, size: bytes.length }))),
   };
 }
 
