@@ -85,8 +85,9 @@ export const PublicationGalleryPicker = observer(function PublicationGalleryPick
         >
           <AppIcon name="camera" size={28} />
         </button>
-        <label className="publication-cell publication-camera" title={tr('gallery_import')}>
+        <label className="publication-cell publication-camera publication-import">
           <AppIcon name="picture" size={28} />
+          <small aria-hidden>{tr('gallery_import')}</small>
           <DeviceImportInput
             accept="image/*,video/*"
             label={tr('gallery_import')}
