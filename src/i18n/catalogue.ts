@@ -915,6 +915,9 @@ export const translationCatalogue = {
   two_factor_code_wrong: [],
   two_factor_code_expired: [],
   two_factor_verify: [],
+  // Voice notes in the composer
+  listen_once: [],
+  lock_recording: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -877,4 +877,7 @@ export const arabic: TranslationTable = {
   two_factor_code_wrong: 'الرمز غير صحيح.',
   two_factor_code_expired: 'انتهت صلاحية الرمز. سجّل الدخول مرة أخرى لتحصل على رمز جديد.',
   two_factor_verify: 'تحقّق',
+  // Voice notes in the composer
+  listen_once: 'الاستماع مرة واحدة',
+  lock_recording: 'قفل التسجيل',
 };

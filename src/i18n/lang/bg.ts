@@ -924,4 +924,7 @@ export const bulgarian: TranslationTable = {
   two_factor_code_wrong: 'Кодът не е правилен.',
   two_factor_code_expired: 'Кодът е изтекъл. Влезте отново, за да получите нов.',
   two_factor_verify: 'Потвърди',
+  // Voice notes in the composer
+  listen_once: 'Слушане веднъж',
+  lock_recording: 'Заключване на записа',
 };

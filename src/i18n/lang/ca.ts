@@ -885,4 +885,7 @@ export const catalan: TranslationTable = {
   two_factor_code_wrong: 'El codi no és correcte.',
   two_factor_code_expired: "El codi ha caducat. Torna a iniciar la sessió per rebre'n un de nou.",
   two_factor_verify: 'Verifica',
+  // Voice notes in the composer
+  listen_once: 'Escolta única',
+  lock_recording: 'Bloqueja la gravació',
 };

@@ -919,4 +919,7 @@ export const czech: TranslationTable = {
   two_factor_code_wrong: 'Kód není správný.',
   two_factor_code_expired: 'Platnost kódu vypršela. Přihlaste se znovu a dostanete nový.',
   two_factor_verify: 'Ověřit',
+  // Voice notes in the composer
+  listen_once: 'Poslech jednou',
+  lock_recording: 'Zamknout nahrávání',
 };

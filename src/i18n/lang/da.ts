@@ -918,4 +918,7 @@ export const danish: TranslationTable = {
   two_factor_code_wrong: 'Koden er forkert.',
   two_factor_code_expired: 'Koden er udløbet. Log ind igen for at få en ny.',
   two_factor_verify: 'Bekræft',
+  // Voice notes in the composer
+  listen_once: 'Lyt én gang',
+  lock_recording: 'Lås optagelsen',
 };

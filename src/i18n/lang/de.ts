@@ -891,4 +891,7 @@ export const german: TranslationTable = {
   two_factor_code_expired:
     'Der Code ist abgelaufen. Melde dich erneut an, um einen neuen zu erhalten.',
   two_factor_verify: 'Bestätigen',
+  // Voice notes in the composer
+  listen_once: 'Einmal anhören',
+  lock_recording: 'Aufnahme sperren',
 };

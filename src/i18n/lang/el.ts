@@ -892,4 +892,7 @@ export const greek: TranslationTable = {
   two_factor_code_wrong: 'Ο κωδικός δεν είναι σωστός.',
   two_factor_code_expired: 'Ο κωδικός έληξε. Συνδεθείτε ξανά για να λάβετε νέο.',
   two_factor_verify: 'Επαλήθευση',
+  // Voice notes in the composer
+  listen_once: 'Ακρόαση μία φορά',
+  lock_recording: 'Κλείδωμα ηχογράφησης',
 };

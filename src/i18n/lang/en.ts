@@ -953,4 +953,7 @@ export const english: CompleteTranslationTable = {
   two_factor_code_wrong: 'The code is not correct.',
   two_factor_code_expired: 'The code has expired. Sign in again to get a new one.',
   two_factor_verify: 'Verify',
+  // Voice notes in the composer
+  listen_once: 'Listen once',
+  lock_recording: 'Lock recording',
 };

@@ -961,4 +961,7 @@ export const spanish: CompleteTranslationTable = {
   two_factor_code_wrong: 'El código no es correcto.',
   two_factor_code_expired: 'El código ha caducado. Vuelve a iniciar sesión para recibir uno nuevo.',
   two_factor_verify: 'Verificar',
+  // Voice notes in the composer
+  listen_once: 'Escuchar una vez',
+  lock_recording: 'Bloquear grabación',
 };

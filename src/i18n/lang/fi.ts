@@ -922,4 +922,7 @@ export const finnish: TranslationTable = {
   two_factor_code_wrong: 'Koodi ei ole oikein.',
   two_factor_code_expired: 'Koodi on vanhentunut. Kirjaudu uudelleen saadaksesi uuden.',
   two_factor_verify: 'Vahvista',
+  // Voice notes in the composer
+  listen_once: 'Kuuntele kerran',
+  lock_recording: 'Lukitse tallennus',
 };

@@ -890,4 +890,7 @@ export const french: TranslationTable = {
   two_factor_code_wrong: "Le code n'est pas correct.",
   two_factor_code_expired: 'Le code a expiré. Reconnectez-vous pour en recevoir un nouveau.',
   two_factor_verify: 'Vérifier',
+  // Voice notes in the composer
+  listen_once: 'Écoute unique',
+  lock_recording: "Verrouiller l'enregistrement",
 };

@@ -857,4 +857,7 @@ export const hindi: TranslationTable = {
   two_factor_code_wrong: 'कोड सही नहीं है।',
   two_factor_code_expired: 'कोड की समय-सीमा समाप्त हो गई है। नया कोड पाने के लिए फिर से साइन इन करें।',
   two_factor_verify: 'सत्यापित करें',
+  // Voice notes in the composer
+  listen_once: 'एक बार सुनें',
+  lock_recording: 'रिकॉर्डिंग लॉक करें',
 };

@@ -921,4 +921,7 @@ export const croatian: TranslationTable = {
   two_factor_code_wrong: 'Kod nije točan.',
   two_factor_code_expired: 'Kod je istekao. Ponovno se prijavite da biste dobili novi.',
   two_factor_verify: 'Potvrdi',
+  // Voice notes in the composer
+  listen_once: 'Preslušaj jednom',
+  lock_recording: 'Zaključaj snimanje',
 };

@@ -922,4 +922,7 @@ export const hungarian: TranslationTable = {
   two_factor_code_wrong: 'A kód nem megfelelő.',
   two_factor_code_expired: 'A kód lejárt. Jelentkezz be újra, hogy újat kapj.',
   two_factor_verify: 'Ellenőrzés',
+  // Voice notes in the composer
+  listen_once: 'Egyszeri meghallgatás',
+  lock_recording: 'Felvétel zárolása',
 };

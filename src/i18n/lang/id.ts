@@ -862,4 +862,7 @@ export const indonesian: TranslationTable = {
   two_factor_code_wrong: 'Kode tidak benar.',
   two_factor_code_expired: 'Kode sudah kedaluwarsa. Masuk lagi untuk mendapatkan kode baru.',
   two_factor_verify: 'Verifikasi',
+  // Voice notes in the composer
+  listen_once: 'Dengar sekali',
+  lock_recording: 'Kunci perekaman',
 };

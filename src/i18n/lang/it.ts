@@ -884,4 +884,7 @@ export const italian: TranslationTable = {
   two_factor_code_wrong: 'Il codice non è corretto.',
   two_factor_code_expired: 'Il codice è scaduto. Accedi di nuovo per riceverne uno nuovo.',
   two_factor_verify: 'Verifica',
+  // Voice notes in the composer
+  listen_once: 'Ascolta una volta',
+  lock_recording: 'Blocca registrazione',
 };

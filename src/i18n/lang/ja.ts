@@ -862,4 +862,7 @@ export const japanese: TranslationTable = {
   two_factor_code_expired:
     'コードの有効期限が切れました。もう一度サインインして新しいコードを受け取ってください。',
   two_factor_verify: '確認',
+  // Voice notes in the composer
+  listen_once: '1回だけ再生',
+  lock_recording: '録音をロック',
 };

@@ -884,4 +884,7 @@ export const dutch: TranslationTable = {
   two_factor_code_wrong: 'De code is niet juist.',
   two_factor_code_expired: 'De code is verlopen. Log opnieuw in om een nieuwe te krijgen.',
   two_factor_verify: 'Verifiëren',
+  // Voice notes in the composer
+  listen_once: 'Eén keer beluisteren',
+  lock_recording: 'Opname vergrendelen',
 };

@@ -917,4 +917,7 @@ export const norwegian: TranslationTable = {
   two_factor_code_wrong: 'Koden er feil.',
   two_factor_code_expired: 'Koden har utløpt. Logg inn på nytt for å få en ny.',
   two_factor_verify: 'Bekreft',
+  // Voice notes in the composer
+  listen_once: 'Lytt én gang',
+  lock_recording: 'Lås opptaket',
 };

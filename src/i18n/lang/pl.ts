@@ -886,4 +886,7 @@ export const polish: TranslationTable = {
   two_factor_code_wrong: 'Kod jest nieprawidłowy.',
   two_factor_code_expired: 'Kod wygasł. Zaloguj się ponownie, aby otrzymać nowy.',
   two_factor_verify: 'Zweryfikuj',
+  // Voice notes in the composer
+  listen_once: 'Odsłuchaj raz',
+  lock_recording: 'Zablokuj nagrywanie',
 };

@@ -886,4 +886,7 @@ export const portuguese: TranslationTable = {
   two_factor_code_wrong: 'O código não está correto.',
   two_factor_code_expired: 'O código expirou. Inicie sessão novamente para receber um novo.',
   two_factor_verify: 'Verificar',
+  // Voice notes in the composer
+  listen_once: 'Ouvir uma vez',
+  lock_recording: 'Bloquear gravação',
 };

@@ -925,4 +925,7 @@ export const romanian: TranslationTable = {
   two_factor_code_wrong: 'Codul nu este corect.',
   two_factor_code_expired: 'Codul a expirat. Conectează-te din nou pentru a primi unul nou.',
   two_factor_verify: 'Verifică',
+  // Voice notes in the composer
+  listen_once: 'Ascultare o singură dată',
+  lock_recording: 'Blochează înregistrarea',
 };

@@ -862,4 +862,7 @@ export const russian: TranslationTable = {
   two_factor_code_wrong: 'Неверный код.',
   two_factor_code_expired: 'Срок действия кода истёк. Войдите снова, чтобы получить новый.',
   two_factor_verify: 'Подтвердить',
+  // Voice notes in the composer
+  listen_once: 'Прослушать один раз',
+  lock_recording: 'Закрепить запись',
 };

@@ -918,4 +918,7 @@ export const slovak: TranslationTable = {
   two_factor_code_wrong: 'Kód nie je správny.',
   two_factor_code_expired: 'Platnosť kódu vypršala. Prihláste sa znova a dostanete nový.',
   two_factor_verify: 'Overiť',
+  // Voice notes in the composer
+  listen_once: 'Vypočuť raz',
+  lock_recording: 'Uzamknúť nahrávanie',
 };

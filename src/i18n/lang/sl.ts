@@ -920,4 +920,7 @@ export const slovenian: TranslationTable = {
   two_factor_code_wrong: 'Koda ni pravilna.',
   two_factor_code_expired: 'Koda je potekla. Znova se prijavite, da dobite novo.',
   two_factor_verify: 'Potrdi',
+  // Voice notes in the composer
+  listen_once: 'Poslušaj enkrat',
+  lock_recording: 'Zakleni snemanje',
 };

@@ -916,4 +916,7 @@ export const serbian: TranslationTable = {
   two_factor_code_wrong: 'Код није исправан.',
   two_factor_code_expired: 'Код је истекао. Пријавите се поново да бисте добили нови.',
   two_factor_verify: 'Потврди',
+  // Voice notes in the composer
+  listen_once: 'Преслушај једном',
+  lock_recording: 'Закључај снимање',
 };

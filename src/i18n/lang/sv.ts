@@ -884,4 +884,7 @@ export const swedish: TranslationTable = {
   two_factor_code_wrong: 'Koden är felaktig.',
   two_factor_code_expired: 'Koden har gått ut. Logga in igen för att få en ny.',
   two_factor_verify: 'Verifiera',
+  // Voice notes in the composer
+  listen_once: 'Lyssna en gång',
+  lock_recording: 'Lås inspelningen',
 };

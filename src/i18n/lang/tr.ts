@@ -921,4 +921,7 @@ export const turkish: TranslationTable = {
   two_factor_code_wrong: 'Kod doğru değil.',
   two_factor_code_expired: 'Kodun süresi doldu. Yeni bir kod almak için tekrar giriş yapın.',
   two_factor_verify: 'Doğrula',
+  // Voice notes in the composer
+  listen_once: 'Bir kez dinle',
+  lock_recording: 'Kaydı kilitle',
 };

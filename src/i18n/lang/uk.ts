@@ -922,4 +922,7 @@ export const ukrainian: TranslationTable = {
   two_factor_code_wrong: 'Неправильний код.',
   two_factor_code_expired: 'Термін дії коду минув. Увійдіть знову, щоб отримати новий.',
   two_factor_verify: 'Підтвердити',
+  // Voice notes in the composer
+  listen_once: 'Прослухати один раз',
+  lock_recording: 'Закріпити запис',
 };

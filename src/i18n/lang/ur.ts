@@ -920,4 +920,7 @@ export const urdu: TranslationTable = {
   two_factor_code_expired:
     'کوڈ کی میعاد ختم ہو گئی ہے۔ نیا کوڈ حاصل کرنے کے لیے دوبارہ سائن ان کریں۔',
   two_factor_verify: 'تصدیق کریں',
+  // Voice notes in the composer
+  listen_once: 'ایک بار سنیں',
+  lock_recording: 'ریکارڈنگ لاک کریں',
 };

@@ -866,4 +866,7 @@ export const chinese: TranslationTable = {
   two_factor_code_wrong: '验证码不正确。',
   two_factor_code_expired: '验证码已过期。请重新登录以获取新的验证码。',
   two_factor_verify: '验证',
+  // Voice notes in the composer
+  listen_once: '仅听一次',
+  lock_recording: '锁定录音',
 };
