@@ -34,7 +34,10 @@ const FILTERS: readonly [string, string][] = [
 
 async function openCamera(page: Page) {
   await page.getByTestId('composer-attach').click();
-  await page.getByRole('button', { name: /^(Camera|Cámara)$/ }).click();
+  await page
+    .getByTestId('attachment-menu')
+    .getByRole('button', { name: /^(Camera|Cámara)$/ })
+    .click();
   const camera = page.getByTestId('tavro-camera');
   await expect(camera.getByTestId('camera-live')).toBeVisible();
   return camera;

@@ -196,12 +196,30 @@ test.describe('media in a one-to-one conversation', () => {
       .not.toContain(objects[0]);
   });
 
+  test('the composer camera sends the photo it takes', async ({ browser, server }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
+    const camera = anaPage.getByTestId('tavro-camera');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await anaPage.getByRole('button', { name: 'Usar foto' }).click();
+    for (const page of [anaPage, beaPage]) {
+      await expect(page.getByTestId('image-bubble').locator('img')).toBeVisible();
+    }
+  });
+
   test('a view-once voice note opens once in the view-once player', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
+    const banner = anaPage.getByText('La próxima nota de voz se escuchará una sola vez');
+    const toggle = anaPage.getByRole('button', { name: 'Listen once' });
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(banner).toBeVisible();
     await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[2-9],/);
-    await anaPage.getByRole('button', { name: 'Ver una vez', exact: true }).click();
     await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+    await expect(banner).toBeHidden();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(
       'data-state',
       'sent_pending',

@@ -917,6 +917,9 @@ export const translationCatalogue = {
   two_factor_verify: [],
   // Wallet connection
   wallet_connect_failed: [],
+  // Voice notes in the composer
+  listen_once: [],
+  lock_recording: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -69,6 +69,8 @@ export class MessageController extends Controller {
   hasMoreMessages = true;
   hasLoadedOlderPages = false;
   isTyping = false;
+  /** The next voice note is sent to be heard once (the composer's listen-once toggle). */
+  viewOnceVoiceNote = false;
   isUploading = false;
   isScrolledAway = false;
   isVanishMode = false;
@@ -125,6 +127,7 @@ export class MessageController extends Controller {
       isLoadingOlder: observable,
       hasMoreMessages: observable,
       isTyping: observable,
+      viewOnceVoiceNote: observable,
       isUploading: observable,
       isScrolledAway: observable,
       isVanishMode: observable,

@@ -32,13 +32,15 @@ class FakeRecorder implements VoiceRecorder {
 
 let recorder: FakeRecorder;
 let sent: SendOptions[];
+let sink: { viewOnceVoiceNote: boolean; sendMessage: (t: string, o: SendOptions) => Promise<void> };
 let recording: VoiceRecording;
 
 beforeEach(() => {
   vi.useFakeTimers();
   recorder = new FakeRecorder();
   sent = [];
-  const sink = {
+  sink = {
+    viewOnceVoiceNote: false,
     sendMessage: (_type: string, options: SendOptions) => {
       sent.push(options);
       return Promise.resolve();
@@ -76,7 +78,17 @@ describe('VoiceRecording', () => {
     expect(note?.file?.name).toMatch(/^audio_\d+\.webm$/);
     expect(note?.file?.type).toBe('audio/webm');
     expect(note?.audioWaveform?.length).toBeGreaterThan(0);
+    expect(note?.viewOnceMedia).toBe(false);
     expect(recording.isRecording).toBe(false);
+  });
+
+  it('sends a note to be heard once while the listen-once flag is on, then turns it off', async () => {
+    sink.viewOnceVoiceNote = true;
+    await recording.start();
+    vi.advanceTimersByTime(500);
+    await recording.stopAndSend();
+    expect(sent[0]?.viewOnceMedia).toBe(true);
+    expect(sink.viewOnceVoiceNote).toBe(false);
   });
 
   it('drops a recording under 1,000 bytes, and a cancel sends nothing', async () => {

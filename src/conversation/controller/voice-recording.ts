@@ -10,8 +10,9 @@ const CLOCK_MS = 100;
 const RESTART_BLOCK_MS = 1500;
 const SHORTEST_BYTES = 1000;
 
-/** Where a finished note goes: the conversation's one send path. */
+/** Where a finished note goes: the conversation's one send path and its listen-once flag. */
 export interface VoiceNoteSink {
+  viewOnceVoiceNote: boolean;
   sendMessage(type: MessageType, options: SendOptions): Promise<void>;
 }
 
@@ -24,7 +25,6 @@ export class VoiceRecording {
   isPaused = false;
   durationMs = 0;
   samples: number[] = [];
-  viewOnce = false;
   private peak = VoiceNoteMath.peakStart;
   private clock: ReturnType<typeof setInterval> | null = null;
   private blockedUntil = 0;
@@ -87,7 +87,7 @@ export class VoiceRecording {
     if (!this.isRecording) return;
     const durationMs = this.durationMs;
     const waveform = VoiceNoteMath.waveformForMessage(this.samples);
-    const viewOnce = this.viewOnce;
+    const viewOnce = this.sink.viewOnceVoiceNote;
     this.reset();
     try {
       const recording = await this.recorder.stop();
@@ -106,7 +106,7 @@ export class VoiceRecording {
         audioWaveform: waveform,
         viewOnceMedia: viewOnce,
       });
-      runInAction(() => (this.viewOnce = false));
+      runInAction(() => (this.sink.viewOnceVoiceNote = false));
     } catch (error) {
       log.warn(TAG, `❌ Error al enviar audio: ${String(error)}`);
     } finally {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelper } from '../../core/dialog-helper';
 import type { Group } from '../../models/group';
 import { makeMessage, makeUser } from '../../models/testing/fixtures';
-import { ChatInputFieldState, replySenderName } from './chat-input-field-state';
+import { cameraSends, ChatInputFieldState, replySenderName } from './chat-input-field-state';
 import { FakeComposerConversation } from './testing/fake-composer-conversation';
 
 const PEER = makeUser({ userId: 'peer', fullname: 'Ana Ruiz' });
@@ -114,5 +114,22 @@ describe('replySenderName', () => {
       },
     } as unknown as Group;
     expect(replySenderName(mine, PEER, broken)).toBe('Usuario');
+  });
+});
+
+describe('camera results', () => {
+  const file = (name: string) => new File(['x'], name);
+
+  it.each([
+    ['a photo', file('shot.jpg'), ['image']],
+    ['an upper-case AVI alone is a video', file('CLIP.AVI'), ['video']],
+    [
+      'a list sends each in order, AVI as a picture',
+      [file('a.MOV'), file('b.avi')],
+      ['video', 'image'],
+    ],
+    ['nothing', null, []],
+  ])('%s', (_name, result, types) => {
+    expect(cameraSends(result).map((send) => send.type)).toEqual(types);
   });
 });

@@ -3,10 +3,16 @@ import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { tr, trParams } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';
+import {
+  CAMERA_PHOTO_TAB,
+  TavroCameraScreen,
+  type CameraResult,
+} from '../../media/tavro-camera-screen';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import type { User } from '../../models/user';
+import { Haptics } from '../../platform/haptics/haptics';
 import type { ComposerFocus } from '../controller/composer-focus';
 import type { ComposerText } from '../controller/composer-text';
 import type { SendOptions } from '../controller/conversation-sending';
@@ -15,12 +21,42 @@ const TAG = '[ChatInputField]';
 const SLOW_SEND_MS = 15_000;
 const SLOW_SEND_TEXT = 'El envío tarda demasiado. Sigue intentando…';
 const NO_GROUP_PERMISSION_TEXT = 'No tienes permiso para escribir en este grupo.';
+const CAMERA_VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v'];
+
+/** One send of what the camera returned. */
+export interface CameraSend {
+  readonly type: 'image' | 'video';
+  readonly file: File;
+}
+
+/**
+ * The sends of a camera result, in order: a single file is a video by its name's ".mp4", ".mov",
+ * ".m4v" or ".avi", a file of a list by the first three only; anything else is a picture.
+ */
+export function cameraSends(result: CameraResult): CameraSend[] {
+  if (result === null) return [];
+  const isVideo = (file: File, suffixes: readonly string[]) =>
+    suffixes.some((suffix) => file.name.toLowerCase().endsWith(suffix));
+  if (!Array.isArray(result)) {
+    return [
+      {
+        type: isVideo(result, [...CAMERA_VIDEO_SUFFIXES, '.avi']) ? 'video' : 'image',
+        file: result,
+      },
+    ];
+  }
+  return result.map((file) => ({
+    type: isVideo(file, CAMERA_VIDEO_SUFFIXES) ? 'video' : 'image',
+    file,
+  }));
+}
 
 /** What the composer reads from and hands to the open conversation's controller. */
 export interface ComposerConversation {
   readonly textController: ComposerText;
   readonly focusNode: ComposerFocus;
   isTyping: boolean;
+  viewOnceVoiceNote: boolean;
   readonly replyingToMessage: Message | null;
   readonly editingMessage: Message | null;
   readonly isGroup: boolean;
@@ -85,6 +121,28 @@ export class ChatInputFieldState {
       }
       runInAction(() => (this.isSending = false));
     }
+  }
+
+  /** The camera button: sends what the app's camera returns, one after another, never view-once. */
+  async openCameraForChat(): Promise<void> {
+    Haptics.lightImpact();
+    const result = await TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false });
+    for (const send of cameraSends(result)) {
+      await this.conversation.sendMessage(send.type, { file: send.file });
+    }
+  }
+
+  /** The listen-once toggle: the next voice note is heard once, or no longer. */
+  toggleViewOnceVoiceNote(): void {
+    Haptics.selectionClick();
+    const c = this.conversation;
+    runInAction(() => (c.viewOnceVoiceNote = !c.viewOnceVoiceNote));
+  }
+
+  /** The listen-once banner's close. */
+  clearViewOnceVoiceNote(): void {
+    const c = this.conversation;
+    runInAction(() => (c.viewOnceVoiceNote = false));
   }
 
   /**

@@ -68,6 +68,27 @@ describe('ChatInputField keyboard', () => {
   });
 });
 
+describe('ChatInputField media controls', () => {
+  it('the listen-once toggle raises its banner, whose close lowers it; text hides the media controls', () => {
+    render(<ChatInputField user={PEER} />);
+    const toggle = screen.getByRole('button', { name: 'Listen once' });
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(toggle);
+    expect(conversation.viewOnceVoiceNote).toBe(true);
+    expect(screen.getByRole('status').textContent).toContain(
+      'La próxima nota de voz se escuchará una sola vez',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(conversation.viewOnceVoiceNote).toBe(false);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    type('hola');
+    for (const name of ['Camera', 'Listen once', 'Grabar mensaje de voz']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+  });
+});
+
 describe('ChatInputField previews and refusal', () => {
   it('shows the reply above the edit bar, each with its own close button', () => {
     runInAction(() => {

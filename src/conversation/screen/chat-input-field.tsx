@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
 import { LiquidGlass } from '../../design/liquid-glass';
@@ -17,6 +18,8 @@ import { ComposerAttachButton } from './composer-attach-button';
 import { ComposerVoice } from './composer-voice';
 import { composerKeyAction } from './composer-keys';
 import './chat-input-field.css';
+
+const TAG = '[ChatInputField]';
 
 /** The field's height limit inside its capsule, in pixels. */
 const FIELD_MAX_HEIGHT = 120;
@@ -71,7 +74,10 @@ export const ChatInputField = observer(function ChatInputField({
   const editing = c.editingMessage;
 
   return (
-    <div className={`chat-input-field ${isDark ? 'is-dark' : 'is-light'}`}>
+    <div
+      className={`chat-input-field ${isDark ? 'is-dark' : 'is-light'}`}
+      data-testid="chat-input-field"
+    >
       {replying !== null && (
         <ComposerBar
           lead={<span className="chat-input-field-reply-mark" aria-hidden />}
@@ -89,6 +95,24 @@ export const ChatInputField = observer(function ChatInputField({
           closeLabel={tr('cancel_edit')}
           onClose={() => c.cancelEdit()}
         />
+      )}
+      {c.viewOnceVoiceNote && (
+        <div className="chat-input-field-once-banner" role="status">
+          <span className="chat-input-field-once-digit" aria-hidden>
+            1
+          </span>
+          <span className="chat-input-field-once-text">
+            La próxima nota de voz se escuchará una sola vez
+          </span>
+          <button
+            type="button"
+            className="chat-input-field-bar-close"
+            aria-label={tr('close')}
+            onClick={() => state.clearViewOnceVoiceNote()}
+          >
+            <AppIcon name="close" size={16} />
+          </button>
+        </div>
       )}
       <div className="chat-input-field-row">
         <ComposerAttachButton />
@@ -121,6 +145,30 @@ export const ChatInputField = observer(function ChatInputField({
           {!state.isTextMsg && <StickerButton />}
         </LiquidGlass>
         <div className="chat-input-field-trailing">
+          {!state.isTextMsg && (
+            <>
+              <AnimatedScaleButton
+                label={tr('camera')}
+                onTap={() =>
+                  void state
+                    .openCameraForChat()
+                    .catch((error: unknown) => log.warn(TAG, '_openCameraForChat: ', error))
+                }
+              >
+                <AppIcon name="camera" size={22} />
+              </AnimatedScaleButton>
+              <button
+                type="button"
+                className={`chat-input-field-once${c.viewOnceVoiceNote ? ' is-on' : ''}`}
+                aria-label={tr('listen_once')}
+                aria-pressed={c.viewOnceVoiceNote}
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => state.toggleViewOnceVoiceNote()}
+              >
+                <span aria-hidden>1</span>
+              </button>
+            </>
+          )}
           {!state.isTextMsg && editing === null && <ComposerVoice />}
           {state.isTextMsg && (
             <AnimatedScaleButton label={tr('send')} onTap={() => void send()}>

@@ -59,15 +59,6 @@ export const ComposerVoice = observer(function ComposerVoice() {
       </span>
       <button
         type="button"
-        className={`composer-voice-button composer-voice-once${recording.viewOnce ? ' is-on' : ''}`}
-        aria-label={recording.viewOnce ? 'Ver una vez: activado' : 'Ver una vez'}
-        aria-pressed={recording.viewOnce}
-        onClick={() => (recording.viewOnce = !recording.viewOnce)}
-      >
-        1
-      </button>
-      <button
-        type="button"
         className="composer-voice-button"
         aria-label={recording.isPaused ? 'Reanudar grabación' : 'Pausar grabación'}
         onClick={() => (recording.isPaused ? recording.resume() : recording.pause())}

@@ -879,4 +879,7 @@ export const arabic: TranslationTable = {
   two_factor_verify: 'تحقّق',
   // Wallet connection
   wallet_connect_failed: 'تعذّر ربط المحفظة. حاول مرة أخرى.',
+  // Voice notes in the composer
+  listen_once: 'الاستماع مرة واحدة',
+  lock_recording: 'قفل التسجيل',
 };

@@ -926,4 +926,7 @@ export const bulgarian: TranslationTable = {
   two_factor_verify: 'Потвърди',
   // Wallet connection
   wallet_connect_failed: 'Портфейлът не можа да се свърже. Опитайте отново.',
+  // Voice notes in the composer
+  listen_once: 'Слушане веднъж',
+  lock_recording: 'Заключване на записа',
 };

@@ -887,4 +887,7 @@ export const catalan: TranslationTable = {
   two_factor_verify: 'Verifica',
   // Wallet connection
   wallet_connect_failed: "No s'ha pogut connectar la cartera. Torna-ho a provar.",
+  // Voice notes in the composer
+  listen_once: 'Escolta única',
+  lock_recording: 'Bloqueja la gravació',
 };

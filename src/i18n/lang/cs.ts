@@ -921,4 +921,7 @@ export const czech: TranslationTable = {
   two_factor_verify: 'Ověřit',
   // Wallet connection
   wallet_connect_failed: 'Peněženku se nepodařilo připojit. Zkuste to znovu.',
+  // Voice notes in the composer
+  listen_once: 'Poslech jednou',
+  lock_recording: 'Zamknout nahrávání',
 };

@@ -920,4 +920,7 @@ export const danish: TranslationTable = {
   two_factor_verify: 'Bekræft',
   // Wallet connection
   wallet_connect_failed: 'Tegnebogen kunne ikke forbindes. Prøv igen.',
+  // Voice notes in the composer
+  listen_once: 'Lyt én gang',
+  lock_recording: 'Lås optagelsen',
 };

@@ -893,4 +893,7 @@ export const german: TranslationTable = {
   two_factor_verify: 'Bestätigen',
   // Wallet connection
   wallet_connect_failed: 'Die Wallet konnte nicht verbunden werden. Versuche es erneut.',
+  // Voice notes in the composer
+  listen_once: 'Einmal anhören',
+  lock_recording: 'Aufnahme sperren',
 };

@@ -894,4 +894,7 @@ export const greek: TranslationTable = {
   two_factor_verify: 'Επαλήθευση',
   // Wallet connection
   wallet_connect_failed: 'Δεν ήταν δυνατή η σύνδεση του πορτοφολιού. Δοκιμάστε ξανά.',
+  // Voice notes in the composer
+  listen_once: 'Ακρόαση μία φορά',
+  lock_recording: 'Κλείδωμα ηχογράφησης',
 };

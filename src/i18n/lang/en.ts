@@ -955,4 +955,7 @@ export const english: CompleteTranslationTable = {
   two_factor_verify: 'Verify',
   // Wallet connection
   wallet_connect_failed: 'The wallet could not be connected. Try again.',
+  // Voice notes in the composer
+  listen_once: 'Listen once',
+  lock_recording: 'Lock recording',
 };

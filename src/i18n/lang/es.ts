@@ -963,4 +963,7 @@ export const spanish: CompleteTranslationTable = {
   two_factor_verify: 'Verificar',
   // Wallet connection
   wallet_connect_failed: 'No se pudo conectar la wallet. Inténtalo de nuevo.',
+  // Voice notes in the composer
+  listen_once: 'Escuchar una vez',
+  lock_recording: 'Bloquear grabación',
 };

@@ -924,4 +924,7 @@ export const finnish: TranslationTable = {
   two_factor_verify: 'Vahvista',
   // Wallet connection
   wallet_connect_failed: 'Lompakkoa ei voitu yhdistää. Yritä uudelleen.',
+  // Voice notes in the composer
+  listen_once: 'Kuuntele kerran',
+  lock_recording: 'Lukitse tallennus',
 };

@@ -892,4 +892,7 @@ export const french: TranslationTable = {
   two_factor_verify: 'Vérifier',
   // Wallet connection
   wallet_connect_failed: 'Impossible de connecter le portefeuille. Réessayez.',
+  // Voice notes in the composer
+  listen_once: 'Écoute unique',
+  lock_recording: "Verrouiller l'enregistrement",
 };

@@ -881,6 +881,9 @@ table.two_factor_code_label = 'קוד בן 6 ספרות';
 table.two_factor_code_wrong = 'הקוד שגוי.';
 table.two_factor_code_expired = 'תוקף הקוד פג. התחברו שוב כדי לקבל קוד חדש.';
 table.two_factor_verify = 'אימות';
+// Voice notes in the composer
+table.listen_once = 'האזנה פעם אחת';
+table.lock_recording = 'נעילת ההקלטה';
 
 // Wallet connection
 table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נסו שוב.';

@@ -859,4 +859,7 @@ export const hindi: TranslationTable = {
   two_factor_verify: 'सत्यापित करें',
   // Wallet connection
   wallet_connect_failed: 'वॉलेट कनेक्ट नहीं हो सका। फिर से कोशिश करें।',
+  // Voice notes in the composer
+  listen_once: 'एक बार सुनें',
+  lock_recording: 'रिकॉर्डिंग लॉक करें',
 };

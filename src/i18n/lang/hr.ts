@@ -923,4 +923,7 @@ export const croatian: TranslationTable = {
   two_factor_verify: 'Potvrdi',
   // Wallet connection
   wallet_connect_failed: 'Novčanik se nije mogao povezati. Pokušajte ponovno.',
+  // Voice notes in the composer
+  listen_once: 'Preslušaj jednom',
+  lock_recording: 'Zaključaj snimanje',
 };

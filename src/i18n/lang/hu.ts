@@ -924,4 +924,7 @@ export const hungarian: TranslationTable = {
   two_factor_verify: 'Ellenőrzés',
   // Wallet connection
   wallet_connect_failed: 'Nem sikerült csatlakoztatni a tárcát. Próbáld újra.',
+  // Voice notes in the composer
+  listen_once: 'Egyszeri meghallgatás',
+  lock_recording: 'Felvétel zárolása',
 };

@@ -864,4 +864,7 @@ export const indonesian: TranslationTable = {
   two_factor_verify: 'Verifikasi',
   // Wallet connection
   wallet_connect_failed: 'Dompet tidak dapat dihubungkan. Coba lagi.',
+  // Voice notes in the composer
+  listen_once: 'Dengar sekali',
+  lock_recording: 'Kunci perekaman',
 };

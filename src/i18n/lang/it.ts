@@ -886,4 +886,7 @@ export const italian: TranslationTable = {
   two_factor_verify: 'Verifica',
   // Wallet connection
   wallet_connect_failed: 'Impossibile collegare il wallet. Riprova.',
+  // Voice notes in the composer
+  listen_once: 'Ascolta una volta',
+  lock_recording: 'Blocca registrazione',
 };

@@ -864,4 +864,7 @@ export const japanese: TranslationTable = {
   two_factor_verify: '確認',
   // Wallet connection
   wallet_connect_failed: 'ウォレットに接続できませんでした。もう一度お試しください。',
+  // Voice notes in the composer
+  listen_once: '1回だけ再生',
+  lock_recording: '録音をロック',
 };

@@ -886,4 +886,7 @@ export const dutch: TranslationTable = {
   two_factor_verify: 'Verifiëren',
   // Wallet connection
   wallet_connect_failed: 'De wallet kon niet worden verbonden. Probeer het opnieuw.',
+  // Voice notes in the composer
+  listen_once: 'Eén keer beluisteren',
+  lock_recording: 'Opname vergrendelen',
 };

@@ -919,4 +919,7 @@ export const norwegian: TranslationTable = {
   two_factor_verify: 'Bekreft',
   // Wallet connection
   wallet_connect_failed: 'Lommeboken kunne ikke kobles til. Prøv igjen.',
+  // Voice notes in the composer
+  listen_once: 'Lytt én gang',
+  lock_recording: 'Lås opptaket',
 };

@@ -888,4 +888,7 @@ export const polish: TranslationTable = {
   two_factor_verify: 'Zweryfikuj',
   // Wallet connection
   wallet_connect_failed: 'Nie udało się połączyć portfela. Spróbuj ponownie.',
+  // Voice notes in the composer
+  listen_once: 'Odsłuchaj raz',
+  lock_recording: 'Zablokuj nagrywanie',
 };

@@ -888,4 +888,7 @@ export const portuguese: TranslationTable = {
   two_factor_verify: 'Verificar',
   // Wallet connection
   wallet_connect_failed: 'Não foi possível ligar a carteira. Tente novamente.',
+  // Voice notes in the composer
+  listen_once: 'Ouvir uma vez',
+  lock_recording: 'Bloquear gravação',
 };

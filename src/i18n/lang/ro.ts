@@ -927,4 +927,7 @@ export const romanian: TranslationTable = {
   two_factor_verify: 'Verifică',
   // Wallet connection
   wallet_connect_failed: 'Portofelul nu a putut fi conectat. Încearcă din nou.',
+  // Voice notes in the composer
+  listen_once: 'Ascultare o singură dată',
+  lock_recording: 'Blochează înregistrarea',
 };

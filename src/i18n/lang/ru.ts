@@ -864,4 +864,7 @@ export const russian: TranslationTable = {
   two_factor_verify: 'Подтвердить',
   // Wallet connection
   wallet_connect_failed: 'Не удалось подключить кошелёк. Попробуйте ещё раз.',
+  // Voice notes in the composer
+  listen_once: 'Прослушать один раз',
+  lock_recording: 'Закрепить запись',
 };

@@ -920,4 +920,7 @@ export const slovak: TranslationTable = {
   two_factor_verify: 'Overiť',
   // Wallet connection
   wallet_connect_failed: 'Peňaženku sa nepodarilo pripojiť. Skúste to znova.',
+  // Voice notes in the composer
+  listen_once: 'Vypočuť raz',
+  lock_recording: 'Uzamknúť nahrávanie',
 };

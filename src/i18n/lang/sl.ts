@@ -922,4 +922,7 @@ export const slovenian: TranslationTable = {
   two_factor_verify: 'Potrdi',
   // Wallet connection
   wallet_connect_failed: 'Denarnice ni bilo mogoče povezati. Poskusite znova.',
+  // Voice notes in the composer
+  listen_once: 'Poslušaj enkrat',
+  lock_recording: 'Zakleni snemanje',
 };

@@ -918,4 +918,7 @@ export const serbian: TranslationTable = {
   two_factor_verify: 'Потврди',
   // Wallet connection
   wallet_connect_failed: 'Новчаник није могао да се повеже. Покушајте поново.',
+  // Voice notes in the composer
+  listen_once: 'Преслушај једном',
+  lock_recording: 'Закључај снимање',
 };

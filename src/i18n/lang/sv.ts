@@ -886,4 +886,7 @@ export const swedish: TranslationTable = {
   two_factor_verify: 'Verifiera',
   // Wallet connection
   wallet_connect_failed: 'Plånboken kunde inte anslutas. Försök igen.',
+  // Voice notes in the composer
+  listen_once: 'Lyssna en gång',
+  lock_recording: 'Lås inspelningen',
 };

@@ -923,4 +923,7 @@ export const turkish: TranslationTable = {
   two_factor_verify: 'Doğrula',
   // Wallet connection
   wallet_connect_failed: 'Cüzdan bağlanamadı. Tekrar deneyin.',
+  // Voice notes in the composer
+  listen_once: 'Bir kez dinle',
+  lock_recording: 'Kaydı kilitle',
 };

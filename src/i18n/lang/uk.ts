@@ -924,4 +924,7 @@ export const ukrainian: TranslationTable = {
   two_factor_verify: 'Підтвердити',
   // Wallet connection
   wallet_connect_failed: 'Не вдалося підключити гаманець. Спробуйте ще раз.',
+  // Voice notes in the composer
+  listen_once: 'Прослухати один раз',
+  lock_recording: 'Закріпити запис',
 };

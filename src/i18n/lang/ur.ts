@@ -922,4 +922,7 @@ export const urdu: TranslationTable = {
   two_factor_verify: 'تصدیق کریں',
   // Wallet connection
   wallet_connect_failed: 'والیٹ سے رابطہ نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
+  // Voice notes in the composer
+  listen_once: 'ایک بار سنیں',
+  lock_recording: 'ریکارڈنگ لاک کریں',
 };

@@ -868,4 +868,7 @@ export const chinese: TranslationTable = {
   two_factor_verify: '验证',
   // Wallet connection
   wallet_connect_failed: '无法连接钱包。请重试。',
+  // Voice notes in the composer
+  listen_once: '仅听一次',
+  lock_recording: '锁定录音',
 };

@@ -16,6 +16,7 @@ export class FakeComposerConversation implements ComposerConversation {
   textController = new ComposerText();
   focusNode = new ComposerFocus();
   isTyping = false;
+  viewOnceVoiceNote = false;
   replyingToMessage: Message | null = null;
   editingMessage: Message | null = null;
   isGroup = false;
@@ -29,6 +30,7 @@ export class FakeComposerConversation implements ComposerConversation {
   constructor(readonly user: User | null) {
     makeObservable(this, {
       isTyping: observable,
+      viewOnceVoiceNote: observable,
       replyingToMessage: observableRef,
       editingMessage: observableRef,
       selectedGroup: observableRef,
