@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
+import { routeAppProbe } from './support/app-probe-bundle';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf, recordedWebm } from './support/media-files';
@@ -128,9 +129,13 @@ test.describe('story editing', () => {
     // A photo with a text on a box and an emoji, each moved, scaled and turned.
     const chooser = anaPage.waitForEvent('filechooser');
     await writer.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: pngOf(390, 844, BASE) });
+    const photos = await chooser;
+    expect(await photos.element().getAttribute('accept')).toBe('image/*');
+    await photos.setFiles({
+      name: 'sea.png',
+      mimeType: 'image/png',
+      buffer: pngOf(390, 844, BASE),
+    });
     const editor = anaPage.getByRole('region', { name: 'Tu historia' });
     const canvas = editor.locator('.story-preview-canvas');
     await editor.getByRole('button', { name: 'Add text' }).click();
@@ -215,15 +220,17 @@ test.describe('story editing', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
+    await routeAppProbe(page);
     await openHome(page);
+    // The write-story gallery takes photos only: a video reaches the preview from the camera.
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-      await tapOwnStoryTile(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page
-        .getByRole('region', { name: 'Write a story' })
-        .getByRole('button', { name: 'Gallery' })
-        .click();
-      await (await chooser).setFiles(file);
+      await page.evaluate(
+        ({ name, mimeType, bytes }) => {
+          const picked = new File([new Uint8Array(bytes)], name, { type: mimeType });
+          void window.appProbe.push('/story-preview', { file: picked, isVideo: true });
+        },
+        { name: file.name, mimeType: file.mimeType, bytes: [...file.buffer] },
+      );
       return page.getByRole('region', { name: 'Tu historia' });
     };
 
@@ -238,10 +245,7 @@ test.describe('story editing', () => {
     await broken.getByRole('button', { name: 'Toca para reintentar' }).click();
     await expect(broken.getByRole('button', { name: 'Toca para reintentar' })).toBeVisible();
     await broken.getByRole('button', { name: 'Close' }).click();
-    await page
-      .getByRole('region', { name: 'Write a story' })
-      .getByRole('button', { name: 'Close' })
-      .click();
+    await expect(broken).toHaveCount(0);
 
     const editor = await pick({
       name: 'clip.webm',

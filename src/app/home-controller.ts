@@ -51,7 +51,7 @@ export class HomeController extends Controller {
     HomeController.ensureChatController();
     registry.put(ContactController, new ContactController(), { permanent: true });
     registry.put(GroupController, new GroupController(), { permanent: true });
-    registry.put(StoryController, new StoryController(), { permanent: true });
+    HomeController.ensureStoryController();
     registry.lazyPut(CallHistoryController, () => new CallHistoryController(), { fenix: true });
   }
 
@@ -63,6 +63,13 @@ export class HomeController extends Controller {
   static ensureChatController(): void {
     if (!registry.isRegistered(ChatController)) {
       registry.put(ChatController, new ChatController(), { permanent: true });
+    }
+  }
+
+  /** The stories belong to one session: home registers them again after a sign-out dropped them. */
+  static ensureStoryController(): void {
+    if (!registry.isRegistered(StoryController)) {
+      registry.put(StoryController, new StoryController(), { permanent: true });
     }
   }
 

@@ -102,6 +102,7 @@ function findOrRegisterHome(): HomeController {
     registry.put(HomeController, new HomeController(), { permanent: true });
   }
   HomeController.ensureChatController();
+  HomeController.ensureStoryController();
   return registry.find(HomeController);
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/registry';
 import type { LiveStream } from '../messaging/live-stream';
 import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
@@ -15,6 +16,8 @@ function fakeSources(contacts: LiveStream<User[]>, following: User[] = []) {
   const watched: string[][] = [];
   const cleaned: string[] = [];
   let push: (list: Story[]) => void = () => undefined;
+  const live = { stories: 0, sessions: 0 };
+  let endSession: () => void = () => undefined;
   const sources: StorySources = {
     contacts: () => contacts,
     following: () => Promise.resolve(following),
@@ -24,15 +27,28 @@ function fakeSources(contacts: LiveStream<User[]>, following: User[] = []) {
       watched.push(users.map((user) => user.userId));
       return (next) => {
         push = next;
-        return () => undefined;
+        live.stories++;
+        return () => live.stories--;
       };
     },
     cleanExpired: (item) => {
       cleaned.push(item.userId);
       return Promise.resolve();
     },
+    signedOut: (_uid, listener) => {
+      endSession = listener;
+      live.sessions++;
+      return () => live.sessions--;
+    },
   };
-  return { sources, watched, cleaned, deliver: (list: Story[]) => push(list) };
+  return {
+    sources,
+    watched,
+    cleaned,
+    live,
+    deliver: (list: Story[]) => push(list),
+    signOut: () => endSession(),
+  };
 }
 
 const once =
@@ -91,6 +107,25 @@ describe('the stories controller', () => {
     await vi.advanceTimersByTimeAsync(CONTACTS_RETRY_MS);
     expect(fake.watched).toEqual([['cai'], ['ana', 'cai']]);
     controller.onClose();
+  });
+
+  it('leaves the registry at sign-out, though registered permanent, and stops watching', async () => {
+    const fake = fakeSources(once([owner('ana')]));
+    const controller = registry.put(StoryController, new StoryController(fake.sources), {
+      permanent: true,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    registry.deleteAll();
+    expect([registry.isRegistered(StoryController), fake.live]).toEqual([
+      true,
+      { stories: 1, sessions: 1 },
+    ]);
+    fake.signOut();
+    expect([registry.isRegistered(StoryController), fake.live]).toEqual([
+      false,
+      { stories: 0, sessions: 0 },
+    ]);
+    expect(controller.stories).toEqual([]);
   });
 });
 

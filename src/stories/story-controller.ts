@@ -2,12 +2,14 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import { ContactApi } from '../chats/contact-api';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
+import { registry } from '../core/registry';
 import type { LiveStream, Unsubscribe } from '../messaging/live-stream';
 import { MessagingContext } from '../messaging/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { isValidItem } from '../models/story/story-item';
 import type { Story } from '../models/story/story';
 import type { User } from '../models/user';
+import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
 import { FollowApi } from '../profiles/follow-api';
 import { StoryApi } from './story-api';
 import { blockedEitherWayOf, followingIdsOf } from './watched-people';
@@ -27,6 +29,8 @@ export interface StorySources {
   blocked: (uid: string) => LiveStream<ReadonlySet<string>>;
   stories: (users: readonly User[]) => LiveStream<Story[]>;
   cleanExpired: (story: Story) => Promise<void>;
+  /** Calls back once the signed-in account `uid` is no longer signed in. */
+  signedOut: (uid: string, listener: () => void) => Unsubscribe;
 }
 
 const backendSources: StorySources = {
@@ -36,6 +40,10 @@ const backendSources: StorySources = {
   blocked: blockedEitherWayOf,
   stories: (users) => StoryApi.getStories(users),
   cleanExpired: (story) => StoryApi.deleteExpiredStoryItems(story),
+  signedOut: (uid, listener) =>
+    onAuthStateChanged(getAuth(), (user) => {
+      if (user?.uid !== uid) listener();
+    }),
 };
 
 function firstOf<T>(stream: LiveStream<T>): Promise<T> {
@@ -101,6 +109,23 @@ export class StoryController extends Controller {
   override onInit(): void {
     void this.getStories();
     this.followPeople();
+    this.closeAtSignOut();
+  }
+
+  /** The controller belongs to one session: the registry drops it when that session ends. */
+  private closeAtSignOut(): void {
+    try {
+      this.peopleSubscriptions.push(
+        this.sources.signedOut(MessagingContext.myId(), () => {
+          if (this.closed) return;
+          if (registry.maybeFind(StoryController) === this) {
+            registry.delete(StoryController, { force: true });
+          } else this.onClose();
+        }),
+      );
+    } catch (error) {
+      log.warn(TAG, 'the end of the session is not followed: ', error);
+    }
   }
 
   private followPeople(): void {

@@ -1,6 +1,6 @@
 import { pickLocalFile } from '../platform/files/pick-local-file';
 
-/** Where a story's photo or video comes from: for now the device's files, through a file input. */
-export function pickStoryMedia(): Promise<File | null> {
-  return pickLocalFile('image/*,video/*');
+/** Where a story's photo comes from: for now the device's files, through a file input. */
+export function pickStoryImage(): Promise<File | null> {
+  return pickLocalFile('image/*');
 }

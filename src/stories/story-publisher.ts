@@ -8,8 +8,9 @@ import { doc, runTransaction, serverTimestamp } from '../platform/backend/firest
 import { paths } from '../platform/backend/paths';
 import { ImageCompressService } from '../media/image-compress-service';
 import { ModerationService } from '../profiles/moderation-service';
+import { VideoCompressService } from '../videos/video-compress-service';
 import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
-import { appFiles } from '../platform/files';
+import { appFiles, type AppFolder } from '../platform/files';
 import type { StoryListKey } from './story-item-key';
 
 const TAG = '[STORY_API]';
@@ -115,20 +116,35 @@ function watchVideoVerdict(path: string): void {
   );
 }
 
-/** The video's poster frame as a small JPEG, or null when none can be made. */
+function sizeOf(data: Blob | Uint8Array): number {
+  return data instanceof Uint8Array ? data.length : data.size;
+}
+
+/**
+ * The poster frame of the given video as a small JPEG, or null when none can be made; a poster
+ * whose compression fails goes as it was made.
+ */
 async function thumbnailOf(file: LocalFile): Promise<LocalFile | null> {
   if (file.data === null) return null;
-  const folder = appFiles().temporary;
-  const bytes =
-    file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
   const name = `story_${Date.now()}_${file.path.split('/').pop() ?? 'video.mp4'}`;
-  await folder.writeBytes(name, bytes);
-  const poster = await VideoThumbnailHelper.generateThumbnail(name);
-  if (poster === null) return null;
-  return ImageCompressService.compressForThumbnail({
-    path: poster,
-    data: await folder.readBytes(poster),
-  });
+  let folder: AppFolder | null = null;
+  try {
+    folder = appFiles().temporary;
+    const bytes =
+      file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
+    await folder.writeBytes(name, bytes);
+    const poster = await VideoThumbnailHelper.generateThumbnail(name);
+    if (poster === null) return null;
+    const data = await folder.readBytes(poster);
+    await folder.delete(poster).catch(() => undefined);
+    if (data === null || data.length === 0) return null;
+    return await ImageCompressService.compressForThumbnail({ path: poster, data });
+  } catch (error) {
+    log.debug(TAG, 'no thumbnail was made: ', error);
+    return null;
+  } finally {
+    await folder?.delete(name).catch(() => undefined);
+  }
 }
 
 async function uploadVideo(
@@ -141,12 +157,16 @@ async function uploadVideo(
       throw new Error(
         'El archivo de vídeo no está disponible. Vuelve a seleccionarlo desde la galería.',
       );
-    const size = file.data instanceof Uint8Array ? file.data.length : file.data.size;
-    if (size === 0) throw new Error('El archivo de vídeo está vacío');
+    if (sizeOf(file.data) === 0) throw new Error('El archivo de vídeo está vacío');
+    const [compressed, thumbnail] = await Promise.all([
+      VideoCompressService.instance.compressForStory(file),
+      thumbnailOf(file),
+    ]);
+    if (compressed.data === null) throw new Error('No se pudo comprimir el vídeo para subirlo');
+    if (sizeOf(compressed.data) === 0) throw new Error('El vídeo comprimido está vacío');
     const me = MessagingContext.myId();
-    const thumbnail = await thumbnailOf(file);
     const [videoUrl, thumbnailUrl] = await Promise.all([
-      AppHelper.uploadFile(file, me),
+      AppHelper.uploadFile(compressed, me),
       thumbnail === null ? Promise.resolve('') : AppHelper.uploadFile(thumbnail, me),
     ]);
     const path = ModerationService.extractStoragePath(videoUrl);

@@ -6,11 +6,10 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr, trParams } from '../i18n';
 import { openMusicSearch } from '../music/music-routes';
-import { MediaHelper } from '../media/media-helper';
 import { cssFont } from './overlay-text-styles';
 import { argbToCss } from './story-colors';
 import { StoryApi } from './story-api';
-import { pickStoryMedia } from './story-media-source';
+import { pickStoryImage } from './story-media-source';
 import { showStorySettingsSheet } from './story-settings-sheet';
 import { CARD_PALETTE, WriteStoryState } from './write-story-state';
 import './story-editor-fonts';
@@ -64,12 +63,8 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
       new WriteStoryState({
         upload: (text, color, music, audience) =>
           StoryApi.uploadTextStory(text, color, music, audience),
-        pickImage: pickStoryMedia,
-        openPreview: (file) =>
-          void appNavigator().push('/story-preview', {
-            file,
-            isVideo: MediaHelper.isVideo(file.name),
-          }),
+        pickImage: pickStoryImage,
+        openPreview: (file) => void appNavigator().push('/story-preview', { file, isVideo: false }),
         focusText: (focused) => (focused ? field.current?.focus() : field.current?.blur()),
         random: Math.random,
       }),

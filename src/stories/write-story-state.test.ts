@@ -104,12 +104,20 @@ describe('the write-story card', () => {
     ]);
   });
 
-  it('a picked photo opens the preview; a cancelled pick opens nothing', async () => {
+  it('a picked photo opens the preview; a cancelled pick or a video opens nothing', async () => {
     const picked = writer();
     await picked.state.pickImageFromGallery();
     expect(picked.opened.map((file) => file.name)).toEqual(['a.png']);
     const cancelled = writer({ pickImage: () => Promise.resolve(null) });
     await cancelled.state.pickImageFromGallery();
     expect([cancelled.opened, cancelled.state.isBusy]).toEqual([[], false]);
+    for (const video of [
+      new File(['x'], 'clip.mp4'),
+      new File(['x'], 'clip', { type: 'video/webm' }),
+    ]) {
+      const chosen = writer({ pickImage: () => Promise.resolve(video) });
+      await chosen.state.pickImageFromGallery();
+      expect([chosen.opened, chosen.state.isBusy]).toEqual([[], false]);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../core/log';
+import { MediaHelper } from '../media/media-helper';
 import type { StoryMusic } from '../models/story/story-music';
 import { CARD_FONTS, type FontSpec } from './overlay-text-styles';
 import type { StoryAudience } from './story-publisher';
@@ -20,7 +21,7 @@ export interface WriteStoryDeps {
     music: StoryMusic | null,
     audience: StoryAudience,
   ): Promise<void>;
-  /** One picked photo or video, or null when the user left the picker. */
+  /** One picked photo, or null when the user left the picker. */
   pickImage(): Promise<File | null>;
   openPreview(file: File): void;
   /** Gives the text field the focus (true) or takes it away (false). */
@@ -126,7 +127,12 @@ export class WriteStoryState {
     try {
       const file = await this.deps.pickImage();
       runInAction(() => (this.isBusy = false));
-      if (file !== null) this.deps.openPreview(file);
+      if (file === null) return;
+      // The picker offers images only, but a browser still lets any file be chosen.
+      const isImage =
+        file.type === '' ? MediaHelper.isImage(file.name) : file.type.startsWith('image/');
+      if (isImage) this.deps.openPreview(file);
+      else log.debug(TAG, `Error al seleccionar imagen: not an image (${file.type})`);
     } catch (error) {
       runInAction(() => (this.isBusy = false));
       log.debug(TAG, `Error al seleccionar imagen: ${String(error)}`);

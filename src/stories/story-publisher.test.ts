@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../core/log';
+import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { getAuth } from '../platform/backend/auth';
+import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
+import { doc, getDoc } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
+import { getStorage, listAll, ref } from '../platform/backend/storage';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
+import { useMediaCodec } from '../platform/media';
+import { MemoryMediaCodec } from '../platform/media/memory-media-codec';
+import { useVideoTranscoder } from '../platform/video';
+import { ModerationResult } from '../profiles/moderation-result';
+import { ModerationService } from '../profiles/moderation-service';
+import { publishStoryItem } from './story-publisher';
+
+let codec: MemoryMediaCodec;
+let root: string;
+const audience = { bestFriendsOnly: false, bestFriends: [] };
+
+async function storedFiles(): Promise<string[]> {
+  return (await listAll(ref(getStorage(), 'uploads/me'))).items.map((item) => item.name);
+}
+
+async function videoItems(): Promise<Record<string, unknown>[]> {
+  const story = await getDoc(doc(MessagingContext.db(), paths.story('me')));
+  return (story.data()?.['videos'] as Record<string, unknown>[] | undefined) ?? [];
+}
+
+beforeEach(async () => {
+  log.setDebugEnabled(false);
+  const world = MessagingWorld.memory();
+  await world.addUser('me', {}, { withKey: false });
+  world.as('me');
+  signInAsTestUser(getAuth(), 'me');
+  root = mkdtempSync(join(tmpdir(), 'tavro-story-'));
+  useAppFiles(new NodeAppFiles(root));
+  codec = new MemoryMediaCodec();
+  useMediaCodec(codec);
+  useVideoTranscoder({
+    mediaInfo: () => Promise.resolve({ width: 1920, height: 1080 }),
+    transcode: () => Promise.resolve(new Uint8Array(2048).fill(7)),
+  });
+  vi.spyOn(ModerationService, 'waitForModeration').mockResolvedValue(ModerationResult.approved);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  useMediaCodec(null);
+  useVideoTranscoder(null);
+  useAppFiles(null);
+  rmSync(root, { recursive: true, force: true });
+  await MessagingWorld.closeMemory();
+});
+
+describe('a video story', () => {
+  it('goes up compressed with its poster; without a poster it still goes, with no thumbnail', async () => {
+    const clip = { path: 'holiday.mov', data: new Uint8Array(4096) };
+    await publishStoryItem.video(clip, null, audience);
+    codec.posters = false;
+    await publishStoryItem.video(clip, null, audience);
+
+    const [withPoster, withoutPoster] = await videoItems();
+    expect(withPoster?.['videoUrl']).toMatch(/holiday_h264_\d+\.mp4/);
+    expect(withPoster?.['thumbnailUrl']).toMatch(/_thumb_\d+\.jpg/);
+    expect(withoutPoster?.['videoUrl']).toMatch(/holiday_h264_\d+\.mp4/);
+    expect(withoutPoster?.['thumbnailUrl']).toBe('');
+    expect((await storedFiles()).filter((name) => name.endsWith('.mov'))).toEqual([]);
+    expect(await new NodeAppFiles(root).temporary.files()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a missing file',
+      { path: 'gone.mp4', data: null },
+      'El archivo de vídeo no está disponible. Vuelve a seleccionarlo desde la galería.',
+    ],
+    [
+      'an empty file',
+      { path: 'empty.mp4', data: new Uint8Array(0) },
+      'El archivo de vídeo está vacío',
+    ],
+  ])('fails for %s before anything is stored', async (_case, file, message) => {
+    await expect(publishStoryItem.video(file, null, audience)).rejects.toThrow(message);
+    expect([await storedFiles(), await videoItems()]).toEqual([[], []]);
+  });
+});
