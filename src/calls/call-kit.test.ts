@@ -117,6 +117,30 @@ describe('a call', () => {
     expect(bob.kit.page?.peer).toEqual({ id: 'ana', name: 'ANA' });
   });
 
+  it('is taken over when the same users answer it on other devices: the old pages end kicked out', async () => {
+    const { ana, bob } = await ringingPair();
+    await bob.kit.accept();
+    await when(() => ana.kit.page !== null, WAIT);
+    const [ana2, bob2] = [side('ana'), side('bob')];
+    await ana2.init();
+    await bob2.init();
+    await ana2.kit.send({
+      callId: 'tavro_ana_bob',
+      invitee: { id: 'bob', name: 'BOB' },
+      isVideo: false,
+      notificationTitle: 'ANA',
+      notificationMessage: 'Llamada de voz de Tavro',
+    });
+    await when(() => bob2.kit.ringing !== null, WAIT);
+    expect(bob.kit.ringing).toBeNull();
+    await bob2.kit.accept();
+    await when(() => ana.kit.page === null && bob.kit.page === null, WAIT);
+    expect([...ana.ends, ...bob.ends].map((end) => end.reason)).toEqual(['kickOut', 'kickOut']);
+    await when(() => ana2.kit.page !== null, WAIT);
+    expect(bob2.kit.page?.ended).toBe(false);
+    expect([...ana2.ends, ...bob2.ends]).toEqual([]);
+  });
+
   it('ends on both sides when one hangs up, each with its own reason', async () => {
     const { ana, bob } = await ringingPair();
     await bob.kit.accept();

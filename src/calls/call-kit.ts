@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import type { Unsubscribe } from '../messaging/live-stream';
@@ -343,6 +343,18 @@ export class CallKit {
       onEnd,
     );
     const started = page;
+    // The same user answering this call on another device takes the call over from this one.
+    let known: Set<string> | null = null;
+    const stopTakeover = CallInvitationApi.acceptedOf(invitation.callId, user.id)(
+      (accepted) => {
+        const ids = accepted.map((entry) => entry.invitationId);
+        const newer = known !== null && ids.some((id) => !known?.has(id));
+        known = new Set([...ids, invitation.invitationId]);
+        if (newer) void started.end('kickOut');
+      },
+      (error) => log.debug(TAG, 'the call could not be followed on other devices', error),
+    );
+    void when(() => started.ended).then(stopTakeover);
     link.start().catch((error: unknown) => {
       log.warn(TAG, 'the call could not start', error);
       void started.hangUp();
