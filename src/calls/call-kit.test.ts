@@ -1,20 +1,42 @@
+import { readFileSync } from 'node:fs';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { SoundPlayer } from '../platform/audio/sound-player';
 import { ManualClock } from '../platform/clock/manual-clock';
 import { getDoc, doc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { presetCallPageConfig } from './call-chrome';
-import { CallKit, INVITATION_TIMEOUT_MS, type CallEndEvent, type KitCallbacks } from './call-kit';
+import {
+  CallKit,
+  INVITATION_TIMEOUT_MS,
+  RINGTONES,
+  type CallEndEvent,
+  type KitCallbacks,
+} from './call-kit';
 import { FakeCallLink } from './test-support/fake-call-link';
 
 const WAIT = { timeout: 2000 };
 
 let clock: ManualClock;
 
+/** A ringtone player that plays nothing and notes whether it rings, and what. */
+class NotingPlayer extends SoundPlayer {
+  playing: { asset: string; loop: boolean } | null = null;
+
+  override async stop(): Promise<void> {
+    this.playing = null;
+  }
+
+  override async play(asset: string, _volume: number, { loop = false } = {}): Promise<void> {
+    this.playing = { asset, loop };
+  }
+}
+
 function side(id: string) {
-  const kit = new CallKit({ clock, link: FakeCallLink.factory });
+  const ringtone = new NotingPlayer();
+  const kit = new CallKit({ clock, link: FakeCallLink.factory, ringtone });
   const ends: CallEndEvent[] = [];
   const callbacks: KitCallbacks = {
     requireConfig: (data) =>
@@ -29,7 +51,13 @@ function side(id: string) {
       return Promise.resolve();
     },
   };
-  return { kit, ends, callbacks, init: () => kit.init({ id, name: id.toUpperCase() }, callbacks) };
+  return {
+    kit,
+    ends,
+    callbacks,
+    ringtone,
+    init: () => kit.init({ id, name: id.toUpperCase() }, callbacks),
+  };
 }
 
 async function ringingPair(isVideo = false) {
@@ -73,6 +101,21 @@ describe('invitations', () => {
       invitation: { inviterId: 'ana', inviterName: 'ANA', isVideo: false, state: 'ringing' },
     });
     expect(bob.callbacks.onIncomingInvitationReceived).toHaveBeenCalledOnce();
+  });
+
+  it('ring with their own ringtones, shipped as MP3 files, until they are answered', async () => {
+    const { ana, bob } = await ringingPair();
+    expect([ana.ringtone.playing, bob.ringtone.playing]).toEqual([
+      { asset: RINGTONES.outgoing, loop: true },
+      { asset: RINGTONES.incoming, loop: true },
+    ]);
+    await bob.kit.accept();
+    await when(() => ana.kit.ringing === null, WAIT);
+    expect([ana.ringtone.playing, bob.ringtone.playing]).toEqual([null, null]);
+    for (const asset of Object.values(RINGTONES)) {
+      const bytes = readFileSync(new URL(`../../public/assets/${asset}`, import.meta.url));
+      expect([bytes[0], (bytes[1] ?? 0) & 0xe0], asset).toEqual([0xff, 0xe0]);
+    }
   });
 
   it.each([
