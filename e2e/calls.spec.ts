@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
 import { fakeCameraLaunch } from './support/chromium';
-import { openConversation, signedInPage } from './support/conversation';
+import { openConversation, openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { clickNotification, onScreen, recordInPage } from './support/notifications';
 import { expectNoSeriousViolations } from './support/screens';
@@ -207,6 +207,72 @@ test('a declined, a cancelled and a call declined from its notification close bo
   await expectNoSeriousViolations(beaPage);
   await beaPage.getByRole('button', { name: 'Hang up' }).click();
   await expect(callPage(anaPage)).toHaveCount(0);
+  await anaPage.context().close();
+  await beaPage.context().close();
+});
+
+test('the ringing pages sit on the call background and ring with their own tones until answered', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const pages = [
+    await signedInPage(browser, server, ana),
+    await signedInPage(browser, server, bea),
+  ];
+  for (const page of pages) {
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      const rings: HTMLMediaElement[] = [];
+      Object.assign(window, { rings });
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.isConnected) rings.push(this);
+        return play.call(this);
+      };
+    });
+  }
+  const [anaPage, beaPage] = pages as [Page, Page];
+  await openHome(beaPage);
+  await openConversation(anaPage, bea);
+  const ringing = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { rings: HTMLMediaElement[] }).rings.map((element) => ({
+        sound: new URL(element.src).pathname,
+        loop: element.loop,
+        playing: !element.paused,
+      })),
+    );
+
+  await anaPage.getByRole('button', { name: 'Voice call' }).click();
+  const outgoing = anaPage.getByRole('dialog', { name: 'Bea Prueba' });
+  await expect(outgoing).toContainText('Llamando…');
+  await expect(beaPage.getByRole('dialog', { name: 'Ana Prueba' })).toContainText(
+    'Llamada de voz entrante…',
+  );
+  await expect
+    .poll(() => ringing(anaPage))
+    .toEqual([{ sound: '/assets/sounds/phone-calling.mp3', loop: true, playing: true }]);
+  await expect
+    .poll(() => ringing(beaPage))
+    .toEqual([{ sound: '/assets/sounds/sonido_8.mp3', loop: true, playing: true }]);
+  for (const page of pages) {
+    const photo = page.locator('.call-ringing .call-background-photo');
+    await expect(photo).toHaveCSS('background-image', /\/assets\/images\/orvik\.PNG/);
+    const served = await page.evaluate(async () => {
+      const reply = await fetch('/assets/images/orvik.PNG');
+      const image = await createImageBitmap(await reply.blob());
+      return [reply.headers.get('content-type'), image.width > 0];
+    });
+    expect(served).toEqual(['image/png', true]);
+  }
+
+  await outgoing.getByRole('button', { name: 'Cancel call' }).click();
+  await expect(outgoing).toBeHidden();
+  for (const page of pages)
+    await expect
+      .poll(async () => (await ringing(page)).map((ring) => ring.playing))
+      .toEqual([false]);
   await anaPage.context().close();
   await beaPage.context().close();
 });

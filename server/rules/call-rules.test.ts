@@ -183,6 +183,25 @@ describe('invitations', () => {
     world.as('bob');
     expect(await CallInvitationApi.setState(id, 'accepted')).toBe(false);
   });
+  it('list the accepted ones of a call to either party, and to nobody else', async () => {
+    const id = await accepted();
+    for (const uid of ['ana', 'bob']) {
+      world.as(uid);
+      await until(CallInvitationApi.acceptedOf(CALL, uid), (list) =>
+        list.some((entry) => entry.invitationId === id),
+      );
+    }
+    await refused(
+      getDocs(
+        query(
+          collection(db('eve'), paths.callInvitations()),
+          where('inviteeId', '==', 'bob'),
+          where('callId', '==', CALL),
+          where('state', '==', 'accepted'),
+        ),
+      ),
+    );
+  });
 });
 
 describe('the room of a call', () => {

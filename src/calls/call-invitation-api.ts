@@ -124,6 +124,34 @@ export class CallInvitationApi {
       );
   }
 
+  /** The accepted invitations of `callId` that `me` takes part in, on either side. */
+  static acceptedOf(callId: string, me: string): LiveStream<CallInvitation[]> {
+    return (next, error) => {
+      const sides = new Map<string, CallInvitation[]>();
+      const stops = (['inviterId', 'inviteeId'] as const).map((party) =>
+        onSnapshot(
+          query(
+            collection(MessagingContext.db(), paths.callInvitations()),
+            where(party, '==', me),
+            where('callId', '==', callId),
+            where('state', '==', 'accepted'),
+          ),
+          (snapshot) => {
+            sides.set(
+              party,
+              snapshot.docs.map((entry) => invitationOf(entry.data())),
+            );
+            if (sides.size === 2) next([...sides.values()].flat());
+          },
+          error,
+        ),
+      );
+      return () => {
+        for (const stop of stops) stop();
+      };
+    };
+  }
+
   /** The invitation of `callId` ringing for `me`, if one does. */
   static async findRinging(callId: string, me: string): Promise<CallInvitation | null> {
     const snapshot = await getDocs(

@@ -1,20 +1,42 @@
+import { readFileSync } from 'node:fs';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { SoundPlayer } from '../platform/audio/sound-player';
 import { ManualClock } from '../platform/clock/manual-clock';
 import { getDoc, doc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { presetCallPageConfig } from './call-chrome';
-import { CallKit, INVITATION_TIMEOUT_MS, type CallEndEvent, type KitCallbacks } from './call-kit';
+import {
+  CallKit,
+  INVITATION_TIMEOUT_MS,
+  RINGTONES,
+  type CallEndEvent,
+  type KitCallbacks,
+} from './call-kit';
 import { FakeCallLink } from './test-support/fake-call-link';
 
 const WAIT = { timeout: 2000 };
 
 let clock: ManualClock;
 
+/** A ringtone player that plays nothing and notes whether it rings, and what. */
+class NotingPlayer extends SoundPlayer {
+  playing: { asset: string; loop: boolean } | null = null;
+
+  override async stop(): Promise<void> {
+    this.playing = null;
+  }
+
+  override async play(asset: string, _volume: number, { loop = false } = {}): Promise<void> {
+    this.playing = { asset, loop };
+  }
+}
+
 function side(id: string) {
-  const kit = new CallKit({ clock, link: FakeCallLink.factory });
+  const ringtone = new NotingPlayer();
+  const kit = new CallKit({ clock, link: FakeCallLink.factory, ringtone });
   const ends: CallEndEvent[] = [];
   const callbacks: KitCallbacks = {
     requireConfig: (data) =>
@@ -29,7 +51,13 @@ function side(id: string) {
       return Promise.resolve();
     },
   };
-  return { kit, ends, callbacks, init: () => kit.init({ id, name: id.toUpperCase() }, callbacks) };
+  return {
+    kit,
+    ends,
+    callbacks,
+    ringtone,
+    init: () => kit.init({ id, name: id.toUpperCase() }, callbacks),
+  };
 }
 
 async function ringingPair(isVideo = false) {
@@ -75,6 +103,21 @@ describe('invitations', () => {
     expect(bob.callbacks.onIncomingInvitationReceived).toHaveBeenCalledOnce();
   });
 
+  it('ring with their own ringtones, shipped as MP3 files, until they are answered', async () => {
+    const { ana, bob } = await ringingPair();
+    expect([ana.ringtone.playing, bob.ringtone.playing]).toEqual([
+      { asset: RINGTONES.outgoing, loop: true },
+      { asset: RINGTONES.incoming, loop: true },
+    ]);
+    await bob.kit.accept();
+    await when(() => ana.kit.ringing === null, WAIT);
+    expect([ana.ringtone.playing, bob.ringtone.playing]).toEqual([null, null]);
+    for (const asset of Object.values(RINGTONES)) {
+      const bytes = readFileSync(new URL(`../../public/assets/${asset}`, import.meta.url));
+      expect([bytes[0], (bytes[1] ?? 0) & 0xe0], asset).toEqual([0xff, 0xe0]);
+    }
+  });
+
   it.each([
     ['declined', async (p: Awaited<ReturnType<typeof ringingPair>>) => p.bob.kit.decline()],
     ['cancelled', async (p: Awaited<ReturnType<typeof ringingPair>>) => p.ana.kit.cancel()],
@@ -115,6 +158,30 @@ describe('a call', () => {
       peer: 'ana',
     });
     expect(bob.kit.page?.peer).toEqual({ id: 'ana', name: 'ANA' });
+  });
+
+  it('is taken over when the same users answer it on other devices: the old pages end kicked out', async () => {
+    const { ana, bob } = await ringingPair();
+    await bob.kit.accept();
+    await when(() => ana.kit.page !== null, WAIT);
+    const [ana2, bob2] = [side('ana'), side('bob')];
+    await ana2.init();
+    await bob2.init();
+    await ana2.kit.send({
+      callId: 'tavro_ana_bob',
+      invitee: { id: 'bob', name: 'BOB' },
+      isVideo: false,
+      notificationTitle: 'ANA',
+      notificationMessage: 'Llamada de voz de Tavro',
+    });
+    await when(() => bob2.kit.ringing !== null, WAIT);
+    expect(bob.kit.ringing).toBeNull();
+    await bob2.kit.accept();
+    await when(() => ana.kit.page === null && bob.kit.page === null, WAIT);
+    expect([...ana.ends, ...bob.ends].map((end) => end.reason)).toEqual(['kickOut', 'kickOut']);
+    await when(() => ana2.kit.page !== null, WAIT);
+    expect(bob2.kit.page?.ended).toBe(false);
+    expect([...ana2.ends, ...bob2.ends]).toEqual([]);
   });
 
   it('ends on both sides when one hangs up, each with its own reason', async () => {

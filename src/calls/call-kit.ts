@@ -1,7 +1,8 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import type { Unsubscribe } from '../messaging/live-stream';
+import { SoundPlayer } from '../platform/audio/sound-player';
 import type { Clock, ClockTimer } from '../platform/clock/clock';
 import { CallInvitationApi, type CallInvitation } from './call-invitation-api';
 import type { CallPageConfig, KitUser } from './call-chrome';
@@ -13,6 +14,12 @@ const TAG = '[CallKit]';
 export const CALL_KIT_ROUTE = '/call-kit';
 /** How long an invitation rings before it times out. */
 export const INVITATION_TIMEOUT_MS = 60_000;
+
+/** What each ringing page plays, over and over, while it rings. */
+export const RINGTONES = {
+  incoming: 'sounds/sonido_8.mp3',
+  outgoing: 'sounds/phone-calling.mp3',
+} as const;
 
 export type CallEndReason = 'localHangUp' | 'remoteHangUp' | 'kickOut';
 
@@ -99,6 +106,7 @@ export class CallPage {
 export interface CallKitDeps {
   clock: Clock;
   link: CallLinkFactory;
+  ringtone?: SoundPlayer;
 }
 
 /**
@@ -117,8 +125,10 @@ export class CallKit {
   private readonly seen = new Set<string>();
   /** The kit's route while it is open, so that a late close of an earlier one is told apart. */
   private route: object | null = null;
+  private readonly ringtone: SoundPlayer;
 
   constructor(private readonly deps: CallKitDeps) {
+    this.ringtone = deps.ringtone ?? new SoundPlayer();
     makeObservable(this, { ringing: observable, page: observableRef });
   }
 
@@ -270,6 +280,10 @@ export class CallKit {
 
   private showRinging(ringing: RingingPage): void {
     runInAction(() => (this.ringing = ringing));
+    // A browser may refuse sound before the user touched the page; the page still rings.
+    this.ringtone
+      .play(RINGTONES[ringing.direction], 1, { loop: true })
+      .catch((error: unknown) => log.debug(TAG, 'the ringtone did not play', error));
     const id = ringing.invitation.invitationId;
     this.ringingTimer = this.deps.clock.after(INVITATION_TIMEOUT_MS, () => {
       if (this.ringing?.invitation.invitationId !== id) return;
@@ -282,6 +296,7 @@ export class CallKit {
   private closeRinging(): void {
     const ringing = this.ringing;
     if (!ringing) return;
+    void this.ringtone.stop();
     this.ringingTimer?.cancel();
     this.ringingTimer = null;
     this.stopRingingWatch?.();
@@ -343,6 +358,18 @@ export class CallKit {
       onEnd,
     );
     const started = page;
+    // The same user answering this call on another device takes the call over from this one.
+    let known: Set<string> | null = null;
+    const stopTakeover = CallInvitationApi.acceptedOf(invitation.callId, user.id)(
+      (accepted) => {
+        const ids = accepted.map((entry) => entry.invitationId);
+        const newer = known !== null && ids.some((id) => !known?.has(id));
+        known = new Set([...ids, invitation.invitationId]);
+        if (newer) void started.end('kickOut');
+      },
+      (error) => log.debug(TAG, 'the call could not be followed on other devices', error),
+    );
+    void when(() => started.ended).then(stopTakeover);
     link.start().catch((error: unknown) => {
       log.warn(TAG, 'the call could not start', error);
       void started.hangUp();

@@ -9,6 +9,7 @@ import {
   getMessaging,
   getToken,
   onMessage,
+  onTokenRefresh,
   type MessagePayload,
 } from '../platform/backend/messaging';
 import { paths } from '../platform/backend/paths';
@@ -27,6 +28,7 @@ const ARCHIVE_CHECK_MS = 3000;
 let initialised = false;
 let stopMessages: (() => void) | null = null;
 let stopBodyRequests: (() => void) | null = null;
+let stopTokenRefresh: (() => void) | null = null;
 let syncing: Promise<void> = Promise.resolve();
 
 function sleep(ms: number): Promise<void> {
@@ -98,6 +100,11 @@ export class FirebaseMessagingService {
     stopBodyRequests = notifier().onBodyRequest(({ chatId, messageId, type, senderId }) =>
       NotificationContentResolver.resolveMessageBody(chatId, messageId, type, senderId),
     );
+    stopTokenRefresh?.();
+    stopTokenRefresh = onTokenRefresh(getMessaging(), (token) => {
+      const uid = CurrentSession.signedInId;
+      if (uid !== '') UserApi.updateUserPushToken(uid, token).catch(() => undefined);
+    });
     // Listening first: pushes reach this app as soon as the token is registered.
     stopMessages?.();
     stopMessages = onMessage(getMessaging(), (message) => {

@@ -5,9 +5,11 @@ import { MessageApi } from '../messaging/message-api';
 import { MessagingContext } from '../messaging/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { Message } from '../models/message';
-import { doc, getDocs, collection, setDoc } from '../platform/backend/firestore';
+import { doc, getDoc, getDocs, collection, setDoc } from '../platform/backend/firestore';
 import { getFunctions } from '../platform/backend/functions';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
+import { getMessaging, getToken } from '../platform/backend/messaging';
+import { refreshMemoryToken } from '../platform/backend/messaging/memory-messaging-testing';
 import { paths } from '../platform/backend/paths';
 import { MemoryNotifier, notificationIdOf, useNotifier } from '../platform/notifications';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
@@ -104,6 +106,21 @@ describe('a push that reaches the open app', () => {
     world.as('ben');
     await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
     expect([...shown.shown.values()].find((n) => !n.meta.isSummary)).toMatchObject(expected);
+  });
+});
+
+describe("this device's push token", () => {
+  it('follows a token the platform renews while the app runs', async () => {
+    world.as('ben');
+    await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
+    const stored = async () =>
+      (await getDoc(doc(MessagingContext.db(), paths.user('ben')))).data() ?? {};
+    const first = await getToken(getMessaging());
+    expect(await stored()).toMatchObject({ deviceToken: first, pushTokens: [first] });
+    const renewed = refreshMemoryToken(getMessaging());
+    await vi.waitFor(async () =>
+      expect(await stored()).toMatchObject({ deviceToken: renewed, pushTokens: [first, renewed] }),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-/** One short sound at a time from the app's assets; silent where the platform has no audio. */
+/** One sound at a time from the app's assets; silent where the platform has no audio. */
 export class SoundPlayer {
   private element: HTMLAudioElement | null = null;
 
@@ -8,11 +8,12 @@ export class SoundPlayer {
     this.element.currentTime = 0;
   }
 
-  async play(assetPath: string, volume: number): Promise<void> {
+  async play(assetPath: string, volume: number, { loop = false } = {}): Promise<void> {
     if (typeof Audio === 'undefined') return;
     this.element ??= new Audio();
     this.element.src = `/assets/${assetPath}`;
     this.element.volume = volume;
+    this.element.loop = loop;
     await this.element.play();
   }
 }

@@ -81,6 +81,11 @@ export class FirebaseMessagingDriver implements MessagingDriver {
     };
   }
 
+  /** The web SDK has no refresh event: it renews a token inside `getToken`, whose caller stores it. */
+  onTokenRefresh(): () => void {
+    return () => undefined;
+  }
+
   private call<T>(
     run: (ctx: MessagingContext, messaging: MessagingSdk.Messaging) => Promise<T>,
   ): Promise<T> {

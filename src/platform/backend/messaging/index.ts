@@ -46,6 +46,11 @@ export function onMessage(
   return messaging.driver.onMessage(next);
 }
 
+/** A new token this device was given while the app runs; the user's document must follow it. */
+export function onTokenRefresh(messaging: Messaging, next: (token: string) => void): () => void {
+  return messaging.driver.onTokenRefresh(next);
+}
+
 export function subscribeToTopic(messaging: Messaging, topic: string): Promise<void> {
   return messaging.driver.subscribe(topic);
 }

@@ -7,6 +7,7 @@ export class MemoryMessagingDriver implements MessagingDriver {
   private token: string | null = null;
   private readonly topics = new Set<string>();
   private readonly listeners = new Set<(payload: MessagePayload) => void>();
+  private readonly refreshListeners = new Set<(token: string) => void>();
 
   async getToken(): Promise<string> {
     this.token ??= Bytes.toHex(SecureRandom.bytes(32));
@@ -36,6 +37,21 @@ export class MemoryMessagingDriver implements MessagingDriver {
     return () => {
       this.listeners.delete(next);
     };
+  }
+
+  onTokenRefresh(next: (token: string) => void): () => void {
+    this.refreshListeners.add(next);
+    return () => {
+      this.refreshListeners.delete(next);
+    };
+  }
+
+  /** Replaces the token as the platform would; the old one no longer receives. */
+  refreshToken(): string {
+    const token = Bytes.toHex(SecureRandom.bytes(32));
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
+    return token;
   }
 
   /** Delivers to this app when the target is its token or one of its topics; true when it was. */

@@ -18,6 +18,8 @@ export interface MessagingDriver {
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
   onMessage(next: (payload: MessagePayload) => void): () => void;
+  /** A token the platform gave this device on its own, not as the answer to `getToken`. */
+  onTokenRefresh(next: (token: string) => void): () => void;
 }
 
 const TOPIC_PATTERN = /^[a-zA-Z0-9-_.~%]{1,900}$/;

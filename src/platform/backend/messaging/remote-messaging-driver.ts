@@ -57,23 +57,39 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
 /** Push of the local backend: foreground pushes on the socket, background ones by Web Push. */
 export class RemoteMessagingDriver implements MessagingDriver {
   private registration: Promise<RegisterReply> | null = null;
+  private worker: ServiceWorkerRegistration | null = null;
+  private readonly refreshListeners = new Set<(token: string) => void>();
 
   constructor(
     private readonly channel: RemoteChannel,
     private readonly store: DeviceTokenStore,
   ) {
-    // A new socket must be attached to the token again.
+    // A new socket must be attached to the token again; a backend that no longer knows the
+    // token issues another, which the worker and the user's document must follow.
     channel.onReconnect(async () => {
-      if (this.store.load()) await this.register();
+      const before = this.store.load();
+      if (!before) return;
+      const reply = await this.register();
+      if (reply.token === before.token) return;
+      if (this.worker && reply.vapidPublicKey) await this.subscribeWebPush(this.worker, reply);
+      for (const listener of [...this.refreshListeners]) listener(reply.token);
     });
   }
 
   async getToken(options: GetTokenOptions): Promise<string> {
     const reply = await this.register();
     if (options.serviceWorkerRegistration && reply.vapidPublicKey) {
+      this.worker = options.serviceWorkerRegistration;
       await this.subscribeWebPush(options.serviceWorkerRegistration, reply);
     }
     return reply.token;
+  }
+
+  onTokenRefresh(next: (token: string) => void): () => void {
+    this.refreshListeners.add(next);
+    return () => {
+      this.refreshListeners.delete(next);
+    };
   }
 
   async deleteToken(): Promise<boolean> {
