@@ -350,6 +350,10 @@ export const HomeScreen = observer(function HomeScreen() {
         onKeyDown={onKeyDown}
         ref={pager}
         onPointerDown={onPointerDown}
+        // A second finger makes it a pinch, never a page swipe, wherever it lands.
+        onPointerDownCapture={(event) => {
+          if (!event.isPrimary) endSwipe();
+        }}
         onPointerMove={onPointerMove}
         onPointerUpCapture={onPointerUp}
         onPointerCancelCapture={endSwipe}
