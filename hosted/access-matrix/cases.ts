@@ -2073,7 +2073,7 @@ const morePosts: Case[] = [
 
 const moreStories: Case[] = [
   {
-    name: 'a follower marks an item seen',
+    name: "a follower writes its own seen-by entry, which is the backend's to write",
     as: 'follower',
     op: update('Stories/ana', {
       texts: [
@@ -2083,7 +2083,7 @@ const moreStories: Case[] = [
         },
       ],
     }),
-    expect: 'allow',
+    expect: 'deny',
   },
   {
     name: 'an item marked seen in another’s name',
