@@ -91,6 +91,7 @@ test.describe('the home feed', () => {
     await carousel.getByRole('button', { name: '2/2' }).first().click();
     await expect(carousel.getByText('2/2')).toBeVisible();
     // a mouse drag to the right turns back, and is no tap on the media
+    await carousel.locator('.feed-card-media').scrollIntoViewIfNeeded();
     const media = await carousel.locator('.feed-card-media').boundingBox();
     const middle = { x: (media?.x ?? 0) + (media?.width ?? 0) / 2, y: (media?.y ?? 0) + 100 };
     await beaPage.mouse.move(middle.x - 60, middle.y);

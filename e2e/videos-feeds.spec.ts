@@ -1,7 +1,10 @@
 // The short-video tab's feeds over the backend's read rules: the newest posts of oneself paged to
 // their end, and a friends tab whose posts shared with the viewer hold one it may not read.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { Write } from '../src/platform/backend/engine/write';
 import { createAccount } from './support/accounts';
@@ -43,22 +46,40 @@ function shownCaption(page: Page) {
   return page.locator('.videos-page:not([aria-hidden="true"]) .video-item-caption');
 }
 
+/** A backend of the test's own: posts of the walks before it would come first in the feed. */
+async function ownServer(): Promise<RunningServer & { dispose(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-feed-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
+  return Object.assign(server, {
+    dispose: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
 test('the newest posts of oneself page on past the first 15 to the end of the feed', async ({
   browser,
-  server,
 }) => {
-  const ana = await createAccount(server, 'Ana');
-  seedPosts(server, ana.uid, 'mine', 20);
-  const page = await signedInPage(browser, server, ana);
-  await openVideos(page);
-  await expect(shownCaption(page)).toHaveText('mine 19');
-  const pager = page.getByLabel('Videos', { exact: true }).and(page.locator('.videos-pager'));
-  for (let shown = 18; shown >= 0; shown -= 1) {
-    await pager.press('ArrowDown');
-    await expect(shownCaption(page)).toHaveText(`mine ${shown}`);
+  const server = await ownServer();
+  try {
+    const ana = await createAccount(server, 'Ana');
+    seedPosts(server, ana.uid, 'mine', 20);
+    const page = await signedInPage(browser, server, ana);
+    await openVideos(page);
+    await expect(shownCaption(page)).toHaveText('mine 19');
+    const pager = page.getByLabel('Videos', { exact: true }).and(page.locator('.videos-pager'));
+    for (let shown = 18; shown >= 0; shown -= 1) {
+      await pager.press('ArrowDown');
+      await expect(shownCaption(page)).toHaveText(`mine ${shown}`);
+    }
+    await expect(
+      page.getByRole('status').filter({ hasText: "You're all caught up" }),
+    ).toBeVisible();
+    await page.context().close();
+  } finally {
+    await server.dispose();
   }
-  await expect(page.getByRole('status').filter({ hasText: "You're all caught up" })).toBeVisible();
-  await page.context().close();
 });
 
 test('friends: a repost the viewer may not read is left out, the readable one stays', async ({
