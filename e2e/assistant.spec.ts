@@ -127,6 +127,80 @@ test.describe('the assistant', () => {
     }
   });
 
+  test('opens an answered image full screen, where a drag pans it and a pinch or the wheel zooms it', async ({
+    browser,
+  }) => {
+    const provider = new FakeChatProvider();
+    const url = await provider.start();
+    const backend = await backendWith({ ASSISTANT_API_URL: url, ASSISTANT_MODEL: 'fake-model' });
+    try {
+      const account = await createAccount(backend.server, 'Ana');
+      const page = await signedInPage(browser, backend.server, account);
+      await page.route('https://img.example/**', (route) =>
+        route.fulfill({ path: 'public/assets/images/orvik.PNG', contentType: 'image/png' }),
+      );
+      await openAssistant(page);
+      provider.answersWithImage('Una imagen para ti', 'https://img.example/aurora.png');
+      await sendText(page, 'Dibuja una aurora');
+      await page.locator('.ai-image-tile').click();
+      const viewer = page.getByRole('dialog', { name: 'Image' });
+      await expect(viewer.locator('.ai-image-fullscreen-picture img')).toBeVisible();
+      await expectNoSeriousViolations(page);
+      const stage = viewer.locator('.ai-image-fullscreen-stage');
+      const transform = () =>
+        stage.evaluate((element) => {
+          const { a, e, f } = new DOMMatrix(getComputedStyle(element).transform);
+          return { scale: Math.round(a * 100) / 100, x: Math.round(e), y: Math.round(f) };
+        });
+      const box = await viewer.locator('.ai-image-fullscreen').boundingBox();
+      if (!box) throw new Error('the viewer has no box');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+      // At rest a drag does not move the image; the wheel zooms about the mouse, up to 4×.
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 60, centre.y + 40);
+      await page.mouse.up();
+      expect(await transform()).toEqual({ scale: 1, x: 0, y: 0 });
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.wheel(0, -300);
+      await expect.poll(async () => (await transform()).scale).toBe(2.72);
+      for (let turn = 0; turn < 4; turn += 1) await page.mouse.wheel(0, -300);
+      await expect.poll(async () => (await transform()).scale).toBe(4);
+      const zoomed = await transform();
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 60, centre.y + 40);
+      await page.mouse.up();
+      expect(await transform()).toEqual({ scale: 4, x: zoomed.x + 60, y: zoomed.y + 40 });
+
+      // Two fingers pinching in shrink it, never below 0.8×, centred again.
+      const session = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+        session.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+        });
+      await touch('touchStart', [
+        [centre.x - 150, centre.y],
+        [centre.x + 150, centre.y],
+      ]);
+      await touch('touchMove', [
+        [centre.x - 5, centre.y],
+        [centre.x + 5, centre.y],
+      ]);
+      await touch('touchEnd', []);
+      expect(await transform()).toEqual({ scale: 0.8, x: 0, y: 0 });
+
+      await viewer.getByRole('button', { name: 'Close' }).click();
+      await expect(viewer).toBeHidden();
+      await expect(bubble(page, 'Una imagen para ti')).toBeVisible();
+      await page.context().close();
+    } finally {
+      await backend.close();
+      await provider.stop();
+    }
+  });
+
   test('without a provider shows the failure sentence and sends nothing out, in the dark theme', async ({
     browser,
   }) => {

@@ -10,6 +10,7 @@ export interface ProviderTurn {
 interface Pending {
   answer: string;
   release: Promise<void>;
+  imageUrl?: string;
 }
 
 export class FakeChatProvider {
@@ -37,6 +38,11 @@ export class FakeChatProvider {
     this.script.push({ answer, release });
   }
 
+  /** The next request gets `answer` with a generated image at `imageUrl`. */
+  answersWithImage(answer: string, imageUrl: string): void {
+    this.script.push({ answer, release: Promise.resolve(), imageUrl });
+  }
+
   async stop(): Promise<void> {
     await new Promise<void>((done) => this.server?.close(() => done()));
   }
@@ -48,8 +54,20 @@ export class FakeChatProvider {
       return;
     }
     await next.release;
-    response
-      .writeHead(200, { 'content-type': 'application/json' })
-      .end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: next.answer } }] }));
+    response.writeHead(200, { 'content-type': 'application/json' }).end(
+      JSON.stringify({
+        choices: [
+          {
+            message: {
+              role: 'assistant',
+              content: next.answer,
+              ...(next.imageUrl === undefined
+                ? {}
+                : { images: [{ type: 'image_url', image_url: { url: next.imageUrl } }] }),
+            },
+          },
+        ],
+      }),
+    );
   }
 }
