@@ -11,6 +11,24 @@ async function attach(page: Page, input: string, name: string, mimeType: string,
   await expect(page.getByTestId('attachment-menu')).toBeHidden();
 }
 
+/** A finger (touch events through the browser's protocol) held on the composer's microphone. */
+async function holdMicrophone(page: Page) {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  const box = await page.getByRole('button', { name: 'Grabar mensaje de voz' }).boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [{ x, y }]);
+  return {
+    move: (dx: number, dy: number) => send('touchMove', [{ x: x + dx, y: y + dy }]),
+    lift: () => send('touchEnd', []),
+  };
+}
+
 test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
 
 test.describe('media in a one-to-one conversation', () => {
@@ -86,7 +104,7 @@ test.describe('media in a one-to-one conversation', () => {
   }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[4-9],/);
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[4-9],\d\d$/);
     await anaPage.getByRole('button', { name: 'Pausar grabación' }).click();
     const paused = await anaPage.getByTestId('recording-clock').textContent();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(paused ?? '');
@@ -158,6 +176,50 @@ test.describe('media in a one-to-one conversation', () => {
       .not.toContain(objects[0]);
   });
 
+  test('a voice note held on the microphone: slid left it warns, slid up it locks, dragged past 140 px it is cancelled', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const finger = await holdMicrophone(anaPage);
+    const hint = anaPage.locator('.composer-voice-hint', { hasText: 'Desliza para cancelar' });
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0\d,\d\d$/);
+    await finger.move(-100, 0);
+    await expect(hint).toHaveClass(/is-near/);
+    await finger.move(0, 0);
+    await expect(hint).not.toHaveClass(/is-near/);
+    await finger.move(0, -70);
+    await expect(anaPage.getByRole('button', { name: 'Lock recording' })).toBeHidden();
+    await finger.lift();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
+    await anaPage.screenshot({ path: test.info().outputPath('held-locked.png') });
+
+    const bar = await anaPage.getByTestId('recording-slide').boundingBox();
+    const y = (bar?.y ?? 0) + (bar?.height ?? 0) / 2;
+    const x = (bar?.x ?? 0) + (bar?.width ?? 0) - 10;
+    await anaPage.mouse.move(x, y);
+    await anaPage.mouse.down();
+    await anaPage.mouse.move(x - 141, y, { steps: 5 });
+    await anaPage.mouse.up();
+    await expect(hint).toBeHidden();
+    await expect(anaPage.getByRole('button', { name: 'Grabar mensaje de voz' })).toBeVisible();
+    await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(0);
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(0);
+  });
+
+  test('a voice note held on the microphone is sent when the finger lifts', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const finger = await holdMicrophone(anaPage);
+    await expect(anaPage.getByText('Desliza para cancelar')).toBeVisible();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
+    await finger.lift();
+    await expect(anaPage.getByText('Desliza para cancelar')).toBeHidden();
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
+  });
+
   test('the composer camera sends the photo it takes', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
@@ -178,7 +240,7 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
     await expect(banner).toBeVisible();
     await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[2-9],/);
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[2-9],\d\d$/);
     await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
     await expect(banner).toBeHidden();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
