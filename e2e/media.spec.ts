@@ -220,6 +220,32 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
   });
 
+  test('the attachment sheet: "Manage" opens the gallery until something is picked; contact and audio close it', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const sheet = anaPage.getByTestId('attachment-menu');
+    await anaPage.getByTestId('composer-attach').click();
+    for (const entry of ['Contact', 'Audio']) {
+      await sheet.getByRole('button', { name: entry }).click();
+      await expect(sheet).toBeHidden();
+      await anaPage.getByTestId('composer-attach').click();
+    }
+    await sheet.getByRole('button', { name: 'Manage' }).click();
+    await importAndConfirm(anaPage, [
+      { name: 'one.png', mimeType: 'image/png', buffer: pngOf(30, 30, [10, 200, 10]) },
+    ]);
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(1);
+
+    await anaPage.getByTestId('composer-attach').click();
+    await sheet.getByRole('button', { name: 'one.png' }).click();
+    await expect(sheet.getByRole('heading', { name: '1 Selected' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Manage' })).toBeHidden();
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(2);
+  });
+
   test('the composer camera sends the photo it takes', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
