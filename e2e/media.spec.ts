@@ -265,6 +265,7 @@ test.describe('media in a one-to-one conversation', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
     await expect(banner).toBeVisible();
+    await anaPage.screenshot({ path: test.info().outputPath('listen-once.png') });
     await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[2-9],\d\d$/);
     await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
