@@ -4,6 +4,7 @@ import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
+import { expectNoSeriousViolations } from './support/screens';
 
 async function attach(page: Page, input: string, name: string, mimeType: string, buffer: Buffer) {
   await page.getByTestId('composer-attach').click();
@@ -193,6 +194,7 @@ test.describe('media in a one-to-one conversation', () => {
     await finger.lift();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
     await anaPage.screenshot({ path: test.info().outputPath('held-locked.png') });
+    await expectNoSeriousViolations(anaPage);
 
     const bar = await anaPage.getByTestId('recording-slide').boundingBox();
     const y = (bar?.y ?? 0) + (bar?.height ?? 0) / 2;
