@@ -5,11 +5,30 @@ import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
+import { expectNoSeriousViolations } from './support/screens';
 
 async function attach(page: Page, input: string, name: string, mimeType: string, buffer: Buffer) {
   await page.getByTestId('composer-attach').click();
   await page.getByTestId(input).setInputFiles({ name, mimeType, buffer });
   await expect(page.getByTestId('attachment-menu')).toBeHidden();
+}
+
+/** A finger (touch events through the browser's protocol) held on the composer's microphone. */
+async function holdMicrophone(page: Page) {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  const box = await page.getByRole('button', { name: 'Grabar mensaje de voz' }).boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await send('touchStart', [{ x, y }]);
+  return {
+    move: (dx: number, dy: number) => send('touchMove', [{ x: x + dx, y: y + dy }]),
+    lift: () => send('touchEnd', []),
+  };
 }
 
 test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
@@ -124,7 +143,7 @@ test.describe('media in a one-to-one conversation', () => {
   }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[4-9],/);
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[4-9],\d\d$/);
     await anaPage.getByRole('button', { name: 'Pausar grabación' }).click();
     const paused = await anaPage.getByTestId('recording-clock').textContent();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(paused ?? '');
@@ -196,6 +215,77 @@ test.describe('media in a one-to-one conversation', () => {
       .not.toContain(objects[0]);
   });
 
+  test('a voice note held on the microphone: slid left it warns, slid up it locks, dragged past 140 px it is cancelled', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const finger = await holdMicrophone(anaPage);
+    const hint = anaPage.locator('.composer-voice-hint', { hasText: 'Desliza para cancelar' });
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0\d,\d\d$/);
+    await finger.move(-100, 0);
+    await expect(hint).toHaveClass(/is-near/);
+    await finger.move(0, 0);
+    await expect(hint).not.toHaveClass(/is-near/);
+    await finger.move(0, -70);
+    await expect(anaPage.getByRole('button', { name: 'Lock recording' })).toBeHidden();
+    await finger.lift();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
+    await anaPage.screenshot({ path: test.info().outputPath('held-locked.png') });
+    await expectNoSeriousViolations(anaPage);
+
+    const bar = await anaPage.getByTestId('recording-slide').boundingBox();
+    const y = (bar?.y ?? 0) + (bar?.height ?? 0) / 2;
+    const x = (bar?.x ?? 0) + (bar?.width ?? 0) - 10;
+    await anaPage.mouse.move(x, y);
+    await anaPage.mouse.down();
+    await anaPage.mouse.move(x - 141, y, { steps: 5 });
+    await anaPage.mouse.up();
+    await expect(hint).toBeHidden();
+    await expect(anaPage.getByRole('button', { name: 'Grabar mensaje de voz' })).toBeVisible();
+    await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(0);
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(0);
+  });
+
+  test('a voice note held on the microphone is sent when the finger lifts', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const finger = await holdMicrophone(anaPage);
+    await expect(anaPage.getByText('Desliza para cancelar')).toBeVisible();
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
+    await finger.lift();
+    await expect(anaPage.getByText('Desliza para cancelar')).toBeHidden();
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
+  });
+
+  test('the attachment sheet: "Manage" opens the gallery until something is picked; contact and audio close it', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const sheet = anaPage.getByTestId('attachment-menu');
+    await anaPage.getByTestId('composer-attach').click();
+    for (const entry of ['Contact', 'Audio']) {
+      await sheet.getByRole('button', { name: entry }).click();
+      await expect(sheet).toBeHidden();
+      await anaPage.getByTestId('composer-attach').click();
+    }
+    await sheet.getByRole('button', { name: 'Manage' }).click();
+    await importAndConfirm(anaPage, [
+      { name: 'one.png', mimeType: 'image/png', buffer: pngOf(30, 30, [10, 200, 10]) },
+    ]);
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(1);
+
+    await anaPage.getByTestId('composer-attach').click();
+    await sheet.getByRole('button', { name: 'one.png' }).click();
+    await expect(sheet.getByRole('heading', { name: '1 Selected' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Manage' })).toBeHidden();
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(2);
+  });
+
   test('the composer camera sends the photo it takes', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
@@ -215,8 +305,9 @@ test.describe('media in a one-to-one conversation', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
     await expect(banner).toBeVisible();
+    await anaPage.screenshot({ path: test.info().outputPath('listen-once.png') });
     await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^00:0[2-9],/);
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[2-9],\d\d$/);
     await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
     await expect(banner).toBeHidden();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');

@@ -3,12 +3,12 @@ import { VoiceNoteMath } from './voice-note-math';
 
 describe('VoiceNoteMath clock and levels', () => {
   it.each([
-    [0, '00:00,00'],
-    [100, '00:00,10'],
-    [65_300, '01:05,30'],
-    [600_000, '10:00,00'],
-  ])('clock at %i ms reads %s', (ms, text) => {
-    expect(VoiceNoteMath.clockText(ms)).toBe(text);
+    [0, '0:00,00'],
+    [10, '0:00,10'],
+    [6543, '1:05,43'],
+    [60_000, '10:00,00'],
+  ])('clock at %i hundredths reads %s', (ticks, text) => {
+    expect(VoiceNoteMath.formatRecordingTime(ticks)).toBe(text);
   });
 
   it.each([

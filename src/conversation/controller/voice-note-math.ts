@@ -20,11 +20,10 @@ export interface ShapedLevel {
 export class VoiceNoteMath {
   static readonly peakStart = PEAK_START;
 
-  /** "mm:ss,hh" of an elapsed time; 65.3 s reads 01:05,30. */
-  static clockText(elapsedMs: number): string {
-    const hundredths = Math.floor(elapsedMs / 10);
-    const seconds = Math.floor(hundredths / 100);
-    return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)},${two(hundredths % 100)}`;
+  /** The recording clock of `ticks` hundredths: 6,543 read 1:05,43, minutes without a leading zero. */
+  static formatRecordingTime(ticks: number): string {
+    const seconds = Math.floor(ticks / 100);
+    return `${Math.floor(seconds / 60)}:${two(seconds % 60)},${two(ticks % 100)}`;
   }
 
   /** A level in dBFS shaped to 0..1 against the running peak; silence gives 0. */

@@ -52,15 +52,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('VoiceRecording', () => {
-  it('counts 100 ms ticks, stops the clock while paused and resumes the same recorder', async () => {
+  it('counts 10 ms ticks, stops the clock while paused and resumes the same recorder', async () => {
     await recording.start();
     vi.advanceTimersByTime(1000);
-    expect(recording.clockText).toBe('00:01,00');
+    expect(recording.clockText).toBe('0:01,00');
     recording.pause();
     vi.advanceTimersByTime(5000);
     expect(recording.durationMs).toBe(1000);
     recording.resume();
-    vi.advanceTimersByTime(300);
+    vi.advanceTimersByTime(350);
+    expect(recording.clockText).toBe('0:01,35');
     expect(recording.durationMs).toBe(1300);
     expect(recorder.calls).toEqual(['start', 'pause', 'resume']);
   });
@@ -95,24 +96,88 @@ describe('VoiceRecording', () => {
     recorder.bytes = 999;
     await recording.start();
     await recording.stopAndSend();
-    vi.advanceTimersByTime(1500);
+    vi.advanceTimersByTime(2000);
     await recording.start();
     await recording.cancel();
     expect(sent).toEqual([]);
     expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(2);
   });
 
-  it('does not start again within 1.5 s of a stop, nor without a microphone', async () => {
+  it('does not start again within 2 s of a stop or of a refused microphone', async () => {
     await recording.start();
     await recording.cancel();
+    vi.advanceTimersByTime(1999);
     await recording.start();
     expect(recording.isRecording).toBe(false);
-    vi.advanceTimersByTime(1500);
+    vi.advanceTimersByTime(1);
     recorder.granted = false;
     await recording.start();
     expect(recording.isRecording).toBe(false);
     recorder.granted = true;
+    vi.advanceTimersByTime(1999);
+    await recording.start();
+    expect(recording.isRecording).toBe(false);
+    vi.advanceTimersByTime(1);
     await recording.start();
     expect(recording.isRecording).toBe(true);
+  });
+});
+
+describe('VoiceRecording held on the microphone', () => {
+  const at = (x: number, y = 500) => ({ x, y });
+
+  it('a slide strengthens the hint past 55 px, moves the orb at most 170 px and lets go on release', async () => {
+    await recording.start(at(300));
+    expect(recording.showRecordingOverlay).toBe(true);
+    recording.updateSlide(at(240));
+    expect(recording.isSlideNearCancel).toBe(true);
+    for (let i = 0; i < 10; i++) recording.updateSlide(at(161));
+    expect(recording.slideOffset).toBeLessThan(-130);
+    expect(recording.slideOffset).toBeGreaterThanOrEqual(-170);
+    recording.endSlide();
+    expect([recording.slideOffset, recording.isSlideNearCancel]).toEqual([0, false]);
+    expect(recording.isRecording).toBe(true);
+  });
+
+  it('a slide past 140 px cancels at once, before the finger lifts', async () => {
+    await recording.start(at(300));
+    recording.updateSlide(at(159));
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect(recording.isRecording).toBe(false);
+    await recording.release();
+    expect(sent).toEqual([]);
+  });
+
+  it('lifting the finger sends; a locked note goes on until the orb sends it', async () => {
+    await recording.start(at(300));
+    vi.advanceTimersByTime(500);
+    await recording.release();
+    expect(sent).toHaveLength(1);
+
+    vi.advanceTimersByTime(2000);
+    await recording.start(at(300));
+    recording.updateSlide(at(300, 439));
+    expect(recording.isRecordingLocked).toBe(true);
+    await recording.release();
+    expect(recording.isRecording).toBe(true);
+    await recording.stopAndSend();
+    expect(sent).toHaveLength(2);
+    expect([recording.isRecordingLocked, recording.showRecordingOverlay]).toEqual([false, false]);
+  });
+
+  it('a release before the recorder has started sends nothing and lets the microphone go', async () => {
+    let grant: (granted: boolean) => void = () => {};
+    recorder.start = (onLevel) => {
+      recorder.calls.push('start');
+      recorder.level = onLevel;
+      return new Promise<boolean>((resolve) => (grant = resolve));
+    };
+    const starting = recording.start(at(300));
+    await recording.release();
+    grant(true);
+    await starting;
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect([recording.isRecording, recording.showRecordingOverlay]).toEqual([false, false]);
+    expect(sent).toEqual([]);
   });
 });

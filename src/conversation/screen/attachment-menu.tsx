@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppHelper } from '../../app-services/app-helper';
-import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { tr } from '../../i18n';
@@ -14,26 +13,10 @@ import type { MessageController } from '../controller/message-controller';
 import { openCreateEventDialog } from './create-event-dialog';
 import { openCreatePollDialog } from './create-poll-dialog';
 import { handleScheduleMessage } from './schedule-entry';
+import { isVideoFile, sendMedia, sendSelectedAssets } from './attachment-sends';
 import './attachment-menu.css';
 
-const TAG = '[AttachmentMenu]';
-const VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v', '.avi', '.mkv', '.webm'];
 const DOCUMENT_TYPES = '.pdf,.doc,.docx';
-
-function isVideoFile(file: File): boolean {
-  const name = file.name.toLowerCase();
-  return file.type.startsWith('video/') || VIDEO_SUFFIXES.some((s) => name.endsWith(s));
-}
-
-/** Sends each picked picture or video as its own message, side by side. */
-function sendMedia(controller: MessageController, files: readonly File[], viewOnce: boolean): void {
-  RecentMediaStore.remember(files);
-  for (const file of files) {
-    controller
-      .sendMessage(isVideoFile(file) ? 'video' : 'image', { file, viewOnceMedia: viewOnce })
-      .catch((error: unknown) => log.debug(TAG, `Error dispatching send: ${String(error)}`));
-  }
-}
 
 function Thumbnail({ file }: { file: File }) {
   const url = useMemo(() => URL.createObjectURL(file), [file]);
@@ -140,6 +123,9 @@ export function AttachmentMenu({
       icon: <AppIcon name="clock" size={24} />,
       run: () => handleScheduleMessage(controller),
     },
+    // No message kind carries a contact or an audio file yet: these only close the sheet.
+    { label: tr('contact'), icon: <AppIcon name="person" size={24} />, run: () => {} },
+    { label: tr('audio'), icon: <AppIcon name="mic" size={24} />, run: () => {} },
   ];
   const toggle = (file: File) =>
     setSelected((list) => (list.includes(file) ? list.filter((f) => f !== file) : [...list, file]));
@@ -158,6 +144,11 @@ export function AttachmentMenu({
           </button>
         )}
         <h2 className={`attachment-title${viewOnce ? ' is-view-once' : ''}`}>{title}</h2>
+        {n === 0 && (
+          <button type="button" className="attachment-manage" onClick={() => void fromGallery()}>
+            {tr('manage')}
+          </button>
+        )}
         <button
           type="button"
           className={`attachment-view-once${viewOnce ? ' is-on' : ''}`}
@@ -179,7 +170,7 @@ export function AttachmentMenu({
             onClick={() => {
               const copy = [...selected];
               close();
-              sendMedia(controller, copy, viewOnce);
+              void sendSelectedAssets(controller, copy, viewOnce);
             }}
           >
             <AppIcon name="send" size={20} />

@@ -98,8 +98,8 @@ export const ChatInputField = observer(function ChatInputField({
       )}
       {c.viewOnceVoiceNote && (
         <div className="chat-input-field-once-banner" role="status">
-          <span className="chat-input-field-once-digit" aria-hidden>
-            1
+          <span className="chat-input-field-once-digit">
+            <DigitOne size={12} />
           </span>
           <span className="chat-input-field-once-text">
             La próxima nota de voz se escuchará una sola vez
@@ -165,7 +165,9 @@ export const ChatInputField = observer(function ChatInputField({
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => state.toggleViewOnceVoiceNote()}
               >
-                <span aria-hidden>1</span>
+                <span>
+                  <DigitOne size={17} />
+                </span>
               </button>
             </>
           )}
@@ -222,6 +224,15 @@ function ReplyPreview({ message }: { message: Message }) {
     <>
       <AppIcon name="mic" size={16} /> Audio
     </>
+  );
+}
+
+/** The glyph of the listen-once controls: the digit one. */
+function DigitOne({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d="M13.5 4h-2.2L7.5 6.6v2.5l3.6-2.3V20h2.4V4Z" fill="currentColor" />
+    </svg>
   );
 }
 

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
+import { tr } from '../../i18n';
 import { BrowserVoiceRecorder } from '../../platform/audio/voice-recorder';
 import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
@@ -12,66 +13,161 @@ import './composer-voice.css';
 
 const LIVE_BARS = 40;
 
-/** The composer's microphone: a tap records a voice note in the bar that takes the composer's place. */
+function pointOf(event: PointerEvent) {
+  return { x: event.clientX, y: event.clientY };
+}
+
+/**
+ * The composer's microphone. A finger holds it to record (slide left to cancel, up to lock, lift
+ * to send); a click or the keyboard records in the bar that takes the composer's place.
+ */
 export const ComposerVoice = observer(function ComposerVoice() {
   const [recording] = useState(
     () => new VoiceRecording(registry.find(MessageController), new BrowserVoiceRecorder()),
   );
+  // The kind of pointer that pressed the microphone last; a touch's own click is not a tap.
+  const pressedBy = useRef('');
   useEffect(() => () => void recording.cancel(), [recording]);
 
-  if (!recording.isRecording) {
+  const mic = (
+    <button
+      type="button"
+      className="composer-voice-mic"
+      aria-label="Grabar mensaje de voz"
+      onMouseDown={(event) => event.preventDefault()}
+      onPointerDown={(event) => {
+        pressedBy.current = event.pointerType;
+        if (event.pointerType === 'mouse') return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        Haptics.mediumImpact();
+        VoiceNotePlayer.shared.stop();
+        void recording.start(pointOf(event));
+      }}
+      onPointerMove={(event) => {
+        if (event.pointerType !== 'mouse') recording.updateSlide(pointOf(event));
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerType !== 'mouse') void recording.release();
+      }}
+      onPointerCancel={() => recording.endSlide()}
+      onClick={() => {
+        const by = pressedBy.current;
+        pressedBy.current = '';
+        if (by !== '' && by !== 'mouse') return;
+        Haptics.lightImpact();
+        VoiceNotePlayer.shared.stop();
+        void recording.start();
+      }}
+    >
+      <AppIcon name="mic" size={22} />
+    </button>
+  );
+
+  if (recording.showRecordingOverlay) {
     return (
-      <button
-        type="button"
-        className="composer-voice-mic"
-        aria-label="Grabar mensaje de voz"
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={() => {
-          Haptics.lightImpact();
-          VoiceNotePlayer.shared.stop();
-          void recording.start();
-        }}
-      >
-        <AppIcon name="mic" size={22} />
-      </button>
+      <>
+        {mic}
+        <HeldRecording recording={recording} />
+      </>
     );
   }
+  if (!recording.isRecording) return mic;
 
   const live = recording.samples.slice(-LIVE_BARS);
   return (
-    <div className="composer-voice-bar" role="group" aria-label="Grabación">
-      <button
-        type="button"
-        className="composer-voice-button"
-        aria-label="Cancelar grabación"
-        onClick={() => void recording.cancel()}
+    <>
+      {mic}
+      <div className="composer-voice-bar" role="group" aria-label="Grabación">
+        <button
+          type="button"
+          className="composer-voice-button"
+          aria-label="Cancelar grabación"
+          onClick={() => void recording.cancel()}
+        >
+          <AppIcon name="trash" size={20} />
+        </button>
+        <span
+          className={`composer-voice-dot${recording.isPaused ? ' is-paused' : ''}`}
+          aria-hidden
+        />
+        <span className="composer-voice-clock" data-testid="recording-clock">
+          {recording.clockText}
+        </span>
+        <span className="composer-voice-levels" aria-hidden>
+          {live.map((level, i) => (
+            <span key={i} style={{ blockSize: `${Math.max(2, level * 24)}px` }} />
+          ))}
+        </span>
+        <button
+          type="button"
+          className="composer-voice-button"
+          aria-label={recording.isPaused ? 'Reanudar grabación' : 'Pausar grabación'}
+          onClick={() => (recording.isPaused ? recording.resume() : recording.pause())}
+        >
+          <MediaGlyph name={recording.isPaused ? 'play' : 'pause'} size={20} />
+        </button>
+        <button
+          type="button"
+          className="composer-voice-send"
+          aria-label="Enviar mensaje de voz"
+          onClick={() => void recording.stopAndSend()}
+        >
+          <AppIcon name="send" size={18} />
+        </button>
+      </div>
+    </>
+  );
+});
+
+/** The panel of a note recorded by holding: clock, the slide-to-cancel hint, the lock and the orb. */
+const HeldRecording = observer(function HeldRecording({
+  recording,
+}: {
+  recording: VoiceRecording;
+}) {
+  return (
+    <div className="composer-voice-hold" role="group" aria-label="Grabación">
+      <div
+        className="composer-voice-slide"
+        data-testid="recording-slide"
+        onPointerDown={(event) => {
+          event.currentTarget.setPointerCapture(event.pointerId);
+          recording.beginSlide(pointOf(event));
+        }}
+        onPointerMove={(event) => recording.updateSlide(pointOf(event))}
+        onPointerUp={() => recording.endSlide()}
+        onPointerCancel={() => recording.endSlide()}
       >
-        <AppIcon name="trash" size={20} />
-      </button>
-      <span className={`composer-voice-dot${recording.isPaused ? ' is-paused' : ''}`} aria-hidden />
-      <span className="composer-voice-clock" data-testid="recording-clock">
-        {recording.clockText}
-      </span>
-      <span className="composer-voice-levels" aria-hidden>
-        {live.map((level, i) => (
-          <span key={i} style={{ blockSize: `${Math.max(2, level * 24)}px` }} />
-        ))}
-      </span>
+        <span className="composer-voice-clock-box">
+          <span className="composer-voice-dot" aria-hidden />
+          <span className="composer-voice-clock" data-testid="recording-clock">
+            {recording.clockText}
+          </span>
+        </span>
+        <span className={`composer-voice-hint${recording.isSlideNearCancel ? ' is-near' : ''}`}>
+          <AppIcon name="back" size={20} />
+          <span className="composer-voice-hint-text">Desliza para cancelar</span>
+        </span>
+      </div>
+      {!recording.isRecordingLocked && (
+        <button
+          type="button"
+          className="composer-voice-lock"
+          aria-label={tr('lock_recording')}
+          onClick={() => recording.onLockRecording()}
+        >
+          <AppIcon name="lockOpen" size={18} />
+          <AppIcon name="chevronUp" size={14} />
+        </button>
+      )}
       <button
         type="button"
-        className="composer-voice-button"
-        aria-label={recording.isPaused ? 'Reanudar grabación' : 'Pausar grabación'}
-        onClick={() => (recording.isPaused ? recording.resume() : recording.pause())}
-      >
-        <MediaGlyph name={recording.isPaused ? 'play' : 'pause'} size={20} />
-      </button>
-      <button
-        type="button"
-        className="composer-voice-send"
+        className={`composer-voice-orb${recording.isSlideDragging ? ' is-dragging' : ''}`}
         aria-label="Enviar mensaje de voz"
+        style={{ transform: `translateX(${recording.slideOffset}px)` }}
         onClick={() => void recording.stopAndSend()}
       >
-        <AppIcon name="send" size={18} />
+        <AppIcon name="send" size={25} />
       </button>
     </div>
   );

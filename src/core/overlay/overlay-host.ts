@@ -34,7 +34,7 @@ export interface OverlayEntry {
   readonly variant: string | undefined;
 }
 
-export type SnackbarTone = 'info' | 'success' | 'error';
+export type SnackbarTone = 'info' | 'success' | 'warning' | 'error';
 
 /** A button on a snackbar; pressing it closes the snackbar, then runs. */
 export interface SnackbarAction {
