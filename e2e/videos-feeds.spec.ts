@@ -57,7 +57,11 @@ test('the newest posts of oneself page on past the first 15 to the end of the fe
     await pager.press('ArrowDown');
     await expect(shownCaption(page)).toHaveText(`mine ${shown}`);
   }
-  await expect(page.getByRole('status').filter({ hasText: "You're all caught up" })).toBeVisible();
+  const end = page.getByRole('status').filter({ hasText: "You're all caught up" });
+  await expect(end).toBeVisible();
+  // "Volver a empezar" loads the feed again: the end is no longer known until it is reached.
+  await end.getByRole('button', { name: 'Volver a empezar' }).click();
+  await expect(end).toHaveCount(0);
   await page.context().close();
 });
 
