@@ -62,6 +62,12 @@ test('the newest posts of oneself page on past the first 15 to the end of the fe
   // "Volver a empezar" loads the feed again: the end is no longer known until it is reached.
   await end.getByRole('button', { name: 'Volver a empezar' }).click();
   await expect(end).toHaveCount(0);
+  // The author row opens the author's profile.
+  await page
+    .locator('.videos-page:not([aria-hidden="true"])')
+    .getByRole('button', { name: /Ana Prueba/ })
+    .click();
+  await expect(page).toHaveURL(/#\/profile-view/);
   await page.context().close();
 });
 
