@@ -1,7 +1,14 @@
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
-import { DESKTOP, openConversation, openHome, row, signedInPage } from './support/conversation';
+import {
+  DESKTOP,
+  openConversation,
+  openHome,
+  row,
+  sendText,
+  signedInPage,
+} from './support/conversation';
 import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
@@ -212,5 +219,50 @@ test.describe('stories between two contacts', () => {
     await expect(own).toHaveCount(0);
     await expect.poll(() => engine.get(`Stories/${ana.uid}`)).toBeNull();
     await page.context().close();
+  });
+});
+
+test.describe('a story shared into a chat', () => {
+  test("the share sheet lists the viewer's chats and sends the item, which the owner sees as shared", async ({
+    browser,
+    server,
+  }) => {
+    test.slow();
+    const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
+    emptyStory(server, ana.uid);
+    addTextItem(server, ana.uid, 'Para compartir');
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const anaTile = storiesRow(beaPage).getByRole('button', { name: '@Ana' });
+    const story = beaPage.getByRole('region', { name: 'Ana Prueba' });
+    const sheet = beaPage.getByRole('dialog', { name: 'Enviar a' });
+
+    // Without a chat yet there is nobody to send it to.
+    await anaTile.click();
+    await story.getByRole('button', { name: 'Share' }).click();
+    await expect(sheet.getByText('Aún no tienes chats para compartir.')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Selecciona destinatarios' })).toBeDisabled();
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await beaPage.goto('about:blank');
+    await openConversation(beaPage, ana);
+    await sendText(beaPage, 'hola');
+    await openHome(beaPage);
+    await anaTile.click();
+    await story.getByRole('button', { name: 'Share' }).click();
+    await sheet.getByRole('searchbox', { name: 'Buscar' }).fill('nadie');
+    await expect(sheet.getByText('No se encontraron coincidencias')).toBeVisible();
+    await sheet.getByRole('searchbox', { name: 'Buscar' }).fill('  ANA ');
+    await sheet.getByRole('checkbox', { name: /Ana Prueba/ }).click();
+    await expectNoSeriousViolations(beaPage);
+    await sheet.getByRole('button', { name: 'Enviar (1)' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await anaPage.goto('about:blank');
+    await openConversation(anaPage, bea);
+    await expect(row(anaPage, 'Te compartió una historia')).toBeVisible();
+    await anaPage.context().close();
+    await beaPage.context().close();
   });
 });

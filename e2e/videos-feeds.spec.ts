@@ -73,9 +73,17 @@ test('the newest posts of oneself page on past the first 15 to the end of the fe
       await pager.press('ArrowDown');
       await expect(shownCaption(page)).toHaveText(`mine ${shown}`);
     }
-    await expect(
-      page.getByRole('status').filter({ hasText: "You're all caught up" }),
-    ).toBeVisible();
+    const end = page.getByRole('status').filter({ hasText: "You're all caught up" });
+    await expect(end).toBeVisible();
+    // "Volver a empezar" loads the feed again: the end is no longer known until it is reached.
+    await end.getByRole('button', { name: 'Volver a empezar' }).click();
+    await expect(end).toHaveCount(0);
+    // The author row opens the author's profile.
+    await page
+      .locator('.videos-page:not([aria-hidden="true"])')
+      .getByRole('button', { name: /Ana Prueba/ })
+      .click();
+    await expect(page).toHaveURL(/#\/profile-view/);
     await page.context().close();
   } finally {
     await server.dispose();

@@ -9,14 +9,15 @@ import { tr, trParams } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
 import { Haptics } from '../platform/haptics/haptics';
 import type { FeedPostItem } from './feed-post-item';
-import { sharePostToChats, shareTargets } from './share-post';
+import { UserApi } from '../accounts/user-api';
+import { resolveRecipients, shareTargets, shareToChats, type ShareSubject } from './share-post';
 import './feed.css';
 
 const ShareContent = observer(function ShareContent({
-  post,
+  subject,
   close,
 }: {
-  post: FeedPostItem;
+  subject: ShareSubject;
   close: () => void;
 }) {
   const [query, setQuery] = useState('');
@@ -29,15 +30,12 @@ const ShareContent = observer(function ShareContent({
   const send = async () => {
     if (sending || selected.length === 0) return;
     setSending(true);
-    const chosen = selected.flatMap((id) => {
-      const chat = chats.find((c) => idOf(c.groupId, c.receiver?.userId ?? '') === id);
-      return chat ? [chat] : [];
-    });
+    const chosen = await resolveRecipients(selected, chats, (id) => UserApi.getUser(id));
     if (chosen.length === 0) {
       setSending(false);
       return;
     }
-    const { sent, total } = await sharePostToChats(post, chosen);
+    const { sent, total } = await shareToChats(subject, chosen);
     close();
     if (sent === 0) appOverlay.showSnackbar({ message: tr('feed_share_refused'), tone: 'error' });
     else
@@ -122,13 +120,24 @@ const ShareContent = observer(function ShareContent({
   );
 });
 
-/** Sends a post into one or more of the user's chats. */
-export function showSharePostBottomSheet(post: FeedPostItem): Promise<void> {
+function showShareSheet(subject: ShareSubject): Promise<void> {
   Haptics.selectionClick();
   return appOverlay
-    .showBottomSheet((close) => <ShareContent post={post} close={() => close()} />, {
+    .showBottomSheet((close) => <ShareContent subject={subject} close={() => close()} />, {
       label: 'Enviar a',
       variant: 'feed',
     })
     .then(() => undefined);
+}
+
+/** Sends a post into one or more of the user's chats. */
+export function showSharePostBottomSheet(post: FeedPostItem): Promise<void> {
+  return showShareSheet({ kind: 'post', post });
+}
+
+/** Sends the story item the payload describes into one or more of the user's chats. */
+export function showShareStoryBottomSheet(
+  payload: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  return showShareSheet({ kind: 'story', payload });
 }

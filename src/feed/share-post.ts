@@ -13,6 +13,15 @@ import type { FeedPostItem } from './feed-post-item';
 
 const TAG = '[SharePost]';
 export const SHARED_POST_MARKER = '[TAVRO_POST]';
+export const SHARED_STORY_MARKER = '[TAVRO_STORY]';
+
+/** What the share sheet sends: a post, or a story item as the story viewer describes it. */
+export type ShareSubject =
+  | { kind: 'post'; post: FeedPostItem }
+  | { kind: 'story'; payload: Readonly<Record<string, unknown>> };
+
+/** Where a share goes: a group of the list, or a person. */
+export type ShareRecipient = Pick<Chat, 'groupId' | 'receiver'>;
 
 /** The chat text that carries a shared post. */
 export function sharedPostText(post: FeedPostItem): string {
@@ -30,6 +39,15 @@ export function sharedPostText(post: FeedPostItem): string {
       isVideo: post.isVideo,
     })
   );
+}
+
+/** The chat text that carries a shared story item: its payload, with an empty reply. */
+export function sharedStoryText(payload: Readonly<Record<string, unknown>>): string {
+  return SHARED_STORY_MARKER + JSON.stringify({ ...payload, reply: '' });
+}
+
+function sharedText(subject: ShareSubject): string {
+  return subject.kind === 'post' ? sharedPostText(subject.post) : sharedStoryText(subject.payload);
 }
 
 export function sharedPostMessage(text: string): Message {
@@ -78,7 +96,7 @@ async function loadGroup(groupId: string): Promise<Group | null> {
 }
 
 /** Sends the text to one chat: a group through the group send, a person directly. */
-async function sendTo(chat: Chat, text: string): Promise<boolean> {
+async function sendTo(chat: ShareRecipient, text: string): Promise<boolean> {
   try {
     if (chat.groupId !== null && chat.groupId !== '') {
       const group = await loadGroup(chat.groupId);
@@ -120,16 +138,42 @@ export interface ShareOutcome {
   total: number;
 }
 
-/** Sends the post to every chat at once; how many of them took it. */
-export async function sharePostToChats(
-  post: FeedPostItem,
+/**
+ * The chats of the selected ids, in selection order: an id missing from the list is looked up as
+ * a person, and left out when that finds nobody.
+ */
+export async function resolveRecipients(
+  selected: readonly string[],
   chats: readonly Chat[],
+  lookUp: (id: string) => Promise<User | null>,
+): Promise<ShareRecipient[]> {
+  const recipients: ShareRecipient[] = [];
+  for (const id of selected) {
+    const chat = chats.find((c) => (c.groupId ?? c.receiver?.userId) === id);
+    if (chat !== undefined) {
+      recipients.push(chat);
+      continue;
+    }
+    try {
+      const user = await lookUp(id);
+      if (user !== null) recipients.push({ groupId: null, receiver: user });
+    } catch (error) {
+      log.warn(TAG, `share_post: ${id} could not be looked up: `, error);
+    }
+  }
+  return recipients;
+}
+
+/** Sends the post or story to every chat at once; how many of them took it. */
+export async function shareToChats(
+  subject: ShareSubject,
+  chats: readonly ShareRecipient[],
 ): Promise<ShareOutcome> {
-  const text = sharedPostText(post);
+  const text = sharedText(subject);
   const results = await Promise.all(chats.map((chat) => sendTo(chat, text)));
   const sent = results.filter(Boolean).length;
-  if (sent > 0 && post.id !== '') {
-    recordSharedPost(post).catch((error: unknown) =>
+  if (sent > 0 && subject.kind === 'post' && subject.post.id !== '') {
+    recordSharedPost(subject.post).catch((error: unknown) =>
       log.warn(TAG, 'the shared post was not recorded: ', error),
     );
   }

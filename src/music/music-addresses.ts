@@ -4,6 +4,8 @@ export const MUSIC_DOMAINS = {
   video: 'youtube.com',
   videoShort: 'youtu.be',
   spotify: 'spotify.com',
+  /** Where the streaming catalogue serves its previews. */
+  spotifyPreview: 'scdn.co',
 } as const;
 
 /** The host is the domain or lies under it. */
@@ -37,6 +39,29 @@ export function isVideoAddress(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+function httpsHost(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An https address of the audio network's own hosts. */
+export function isAudioNetworkAddress(url: string): boolean {
+  const host = httpsHost(url);
+  return host !== null && MUSIC_DOMAINS.audius.some((domain) => hostMatches(host, domain));
+}
+
+/** An https address of a catalogue's preview host, the only previews a story viewer loads. */
+export function isCataloguePreview(url: string): boolean {
+  const host = httpsHost(url);
+  return (
+    host !== null && (isAudioNetworkAddress(url) || hostMatches(host, MUSIC_DOMAINS.spotifyPreview))
+  );
 }
 
 /** How the selection screen gets sound from an address. */

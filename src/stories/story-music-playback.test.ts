@@ -9,7 +9,7 @@ function song(init: Partial<ConstructorParameters<typeof StoryMusic>[0]> = {}): 
     trackName: 'Song',
     artistName: 'Band',
     albumName: '',
-    previewUrl: 'https://cdn.test/song.mp3',
+    previewUrl: 'https://p.scdn.co/mp3-preview/song',
     startTime: 20,
     duration: 15,
     createdAt: new Date(0),
@@ -35,7 +35,7 @@ describe('story music', () => {
   it('plays the clip from its start and loops within it', async () => {
     const { player, music } = playback();
     await music.playFor(song());
-    expect(player.calls).toEqual(['source https://cdn.test/song.mp3', 'seek 20', 'play']);
+    expect(player.calls).toEqual(['source https://p.scdn.co/mp3-preview/song', 'seek 20', 'play']);
     player.calls.length = 0;
     for (const position of [35, 5, 0.4, 27]) player.at(position);
     player.finish();
@@ -54,6 +54,24 @@ describe('story music', () => {
       { previewUrl: '' },
       'https://gw.test/t1',
       ['t1'],
+    ],
+    [
+      'the stream by track id for an address on no catalogue host',
+      { previewUrl: 'https://cdn.test/song.mp3' },
+      'https://gw.test/t1',
+      ['t1'],
+    ],
+    [
+      'the video id, not a host that only names the audio network',
+      { previewUrl: 'https://audius.co.evil.test/s', youtubeVideoId: 'v1' },
+      null,
+      [],
+    ],
+    [
+      'nothing for a plain-http catalogue address without a track id',
+      { previewUrl: 'http://x.audius.co/s', trackId: '' },
+      null,
+      [],
     ],
     ['nothing for a video page', { previewUrl: 'https://www.youtube.com/watch?v=v1' }, null, []],
     ['nothing without address and id', { previewUrl: '', trackId: '' }, null, []],
@@ -85,11 +103,11 @@ describe('story music', () => {
       wait: () => Promise.resolve(),
     });
     const older = music.playFor(song({ previewUrl: '', trackId: 'slow' }));
-    await music.playFor(song({ trackId: 't2', previewUrl: 'https://cdn.test/two.mp3' }));
+    await music.playFor(song({ trackId: 't2', previewUrl: 'https://p.scdn.co/two' }));
     release('https://gw.test/slow');
     await older;
     expect(player.calls.filter((call) => call.startsWith('source'))).toEqual([
-      'source https://cdn.test/two.mp3',
+      'source https://p.scdn.co/two',
     ]);
   });
 });

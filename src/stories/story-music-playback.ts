@@ -2,7 +2,11 @@ import { log } from '../core/log';
 import type { StoryMusic } from '../models/story/story-music';
 import type { MusicPlayer } from '../platform/audio/music-player';
 import { clipWindow, loopSeek } from '../music/music-clip';
-import { isVideoAddress } from '../music/music-addresses';
+import {
+  isAudioNetworkAddress,
+  isCataloguePreview,
+  isVideoAddress,
+} from '../music/music-addresses';
 
 const TAG = '[STORY_VIEW]';
 const START_ATTEMPTS = 15;
@@ -72,12 +76,14 @@ export class StoryMusicPlayback {
   /**
    * The audio network's full track, another catalogue's preview, or the audio network's stream
    * for the track; audio is not taken out of video pages, so those play only through their id.
+   * A stored address on any other host is not loaded: the track's stream is asked for instead.
    */
   private async audioUrl(music: StoryMusic): Promise<string | null> {
     const preview = music.previewUrl;
-    if (preview.includes('audius')) return preview;
+    if (isAudioNetworkAddress(preview)) return preview;
     if ((music.youtubeVideoId ?? '') !== '' || isVideoAddress(preview)) return null;
-    if (preview !== '') return preview;
+    if (isCataloguePreview(preview)) return preview;
+    if (preview !== '') log.debug(TAG, '⚠️ [STORY_VIEW] the preview is on no catalogue host');
     if (music.trackId === '') return null;
     return this.deps.streamOf(music.trackId);
   }

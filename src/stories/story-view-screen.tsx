@@ -4,6 +4,7 @@ import { DateHelper } from '../app-services/date-helper';
 import { RecordRouteArgs } from '../app-services/record-route-args';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { ownMediaUrl } from '../conversation/bubbles/shared-media';
+import { showShareStoryBottomSheet } from '../feed/share-post-sheet';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
@@ -235,6 +236,20 @@ export const StoryView = observer(function StoryView({
             }}
           >
             <Heart filled={controller.isLiked} />
+          </button>
+          <button
+            type="button"
+            className="story-glass"
+            aria-label={tr('share_label')}
+            onClick={() => {
+              Haptics.selectionClick();
+              player.pause();
+              void showShareStoryBottomSheet({ ...controller.currentStorySharePayload }).then(() =>
+                player.play(),
+              );
+            }}
+          >
+            <AppIcon name="send" size={20} />
           </button>
         </footer>
       )}

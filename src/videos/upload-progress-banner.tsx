@@ -22,7 +22,10 @@ export const UploadProgressBanner = observer(function UploadProgressBanner({
     >
       <div className="upload-banner-row">
         <span className="upload-banner-badge">
-          <VideoGlyph name="cloudUp" size={18} />
+          <VideoGlyph
+            name={stage === 'error' ? 'errorOutline' : stage === 'done' ? 'checkCircle' : 'cloudUp'}
+            size={18}
+          />
         </span>
         <span className="upload-banner-label">{uploadStageLabel(stage)}</span>
         {!finished && <span className="upload-banner-percent">{`${percent}%`}</span>}

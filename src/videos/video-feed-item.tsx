@@ -1,7 +1,9 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { RoutesHelper } from '../app-services/routes-helper';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { MediaCarousel } from './media-carousel';
@@ -268,10 +270,18 @@ export const VideoFeedItem = observer(function VideoFeedItem({
               {`${video.sharedByName} compartió esto`}
             </p>
           )}
-          <div className="video-item-author">
+          <button
+            type="button"
+            className="video-item-author"
+            disabled={author === null}
+            onClick={() => {
+              if (author !== null) void RoutesHelper.toProfileView(author, false);
+            }}
+          >
             <CachedCircleAvatar imageUrl={author?.photoUrl ?? ''} radius={16} />
             <span className="video-item-name">{name}</span>
-          </div>
+            <VerificationBadgeFromRaw raw={author?.verificationType} size={14} />
+          </button>
           {video.caption && <p className="video-item-caption">{video.caption}</p>}
           <p className="video-item-sound">
             <VideoGlyph name="musicNote" size={12} />

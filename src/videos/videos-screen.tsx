@@ -9,6 +9,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { registry } from '../core/registry';
+import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
@@ -325,8 +326,19 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         <PullRefreshRing pull={pull} refreshing={controller.isRefreshingForYou} />
         {controller.shouldShowEndOfFeedBanner && (
           <div className="videos-end-banner" role="status">
+            <span className="videos-end-icon">
+              <AppIcon name="checkCircle" size={28} />
+            </span>
             <strong>{tr('reels_feed_all_caught_up_title')}</strong>
             <span>{tr('reels_feed_all_caught_up_subtitle')}</span>
+            <button
+              type="button"
+              className="videos-end-restart"
+              onClick={() => void controller.reloadVideos()}
+            >
+              <AppIcon name="refresh" size={18} />
+              Volver a empezar
+            </button>
           </div>
         )}
       </>
