@@ -5,7 +5,7 @@ import { fakeCameraLaunch } from './support/chromium';
 import { openConversation, openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { clickNotification, onScreen, recordInPage } from './support/notifications';
-import { expectNoSeriousViolations } from './support/screens';
+import { expectNoSeriousViolations, settledAnimations } from './support/screens';
 
 test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
 
@@ -69,6 +69,7 @@ async function anaAndBea(browser: Browser, server: RunningServer) {
   const front = await beaPage.context().newPage();
   await front.bringToFront();
   await openConversation(anaPage, bea);
+  await settledAnimations(anaPage);
   return { ana, bea, anaPage, beaPage };
 }
 

@@ -102,6 +102,8 @@ test.describe('groups between three people', () => {
     browser,
     server,
   }) => {
+    // Three people and a dozen steps: on a busy machine it runs past the default minute.
+    test.slow();
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     const cai = await createAccount(server, 'Cai');

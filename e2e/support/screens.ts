@@ -26,8 +26,11 @@ export async function useEnglish(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Waits for the page's finite animations (fades, slides) to end: contrast is judged on the settled page. */
-async function settledAnimations(page: Page): Promise<void> {
+/**
+ * Waits for the page's finite animations (fades, slides) to end: contrast is judged on the settled
+ * page, and a page still sliding in is inert, so a tap on it does nothing.
+ */
+export async function settledAnimations(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
