@@ -1,8 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguages } from './app-languages';
 import {
-  groupA,
-  groupB,
   handleNotationKeys,
   translationCatalogue,
   type TranslationKey,
@@ -10,6 +8,7 @@ import {
 } from './catalogue';
 import { LanguageConfig, type LanguageCode } from './language-config';
 import { english } from './lang/en';
+import { leftToEnglish } from './test-support/left-to-english';
 import { sameAsEnglishTexts } from './test-support/same-as-english';
 import { setCurrentLanguage, tr } from './translate';
 
@@ -30,18 +29,6 @@ const parameterNames = [...new Set(Object.values(translationCatalogue).flat())].
 const unshownParameters: Partial<Record<TranslationKey, readonly string[]>> = {
   failed_update_privacy: ['e'],
 };
-
-// Which keys each language leaves to English: lacking in its table, or kept from the English
-// table it copies (Hebrew and Swedish).
-const withoutGroupA = new Set('cs hu da no fi hr ro sk sl tr uk bg sr ur'.split(' '));
-const withoutGroupsAB = new Set('fr de it pt nl ca pl id zh el hi ja ru ar he sv'.split(' '));
-
-function leftToEnglish(code: LanguageCode): Set<string> {
-  const left = new Set<string>();
-  if (withoutGroupA.has(code) || withoutGroupsAB.has(code)) groupA.forEach((k) => left.add(k));
-  if (withoutGroupsAB.has(code)) groupB.forEach((k) => left.add(k));
-  return left;
-}
 
 function requiredKeys(code: LanguageCode): Set<string> {
   const left = leftToEnglish(code);
