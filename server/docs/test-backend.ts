@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
 import { shareMemoryEngine } from '../../src/platform/backend/memory';
+import { isBackendError, type BackendErrorCode } from '../../src/platform/backend/errors';
+import { getFirestore, type Firestore } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { startServer, type RunningServer } from '../app';
 import type { DocumentRule } from '../rules/document-rules';
@@ -22,6 +24,10 @@ export interface TestBackend {
   port: number;
   /** A remote app signed in as `uid` (or signed out with null). */
   client(uid: string | null): BackendApp;
+  /** The one remote app of `uid` for the whole test file, made on first use. */
+  app(uid: string): BackendApp;
+  /** The documents as `uid` sees them, through `app(uid)`. */
+  db(uid: string): Firestore;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -34,6 +40,7 @@ export async function startTestBackend(
   now?: () => number,
 ): Promise<TestBackend> {
   const apps: BackendApp[] = [];
+  const byUser = new Map<string, BackendApp>();
   const boot = async (port: number) => {
     const server = await startServer({
       port,
@@ -61,17 +68,40 @@ export async function startTestBackend(
       apps.push(app);
       return app;
     },
+    app(uid) {
+      let app = byUser.get(uid);
+      if (app === undefined) byUser.set(uid, (app = backend.client(uid)));
+      return app;
+    },
+    db(uid) {
+      return getFirestore(backend.app(uid));
+    },
     async restart() {
       await server.close();
       server = await boot(port);
     },
     async close() {
+      byUser.clear();
       for (const app of apps.splice(0)) await deleteBackend(app);
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return backend;
+}
+
+/** Settles when `operation` fails with `code`, and fails the test otherwise. */
+export async function refused(
+  operation: Promise<unknown>,
+  code: BackendErrorCode = 'permission-denied',
+): Promise<void> {
+  const error = await operation.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  if (!isBackendError(error, code)) {
+    throw new Error(`expected ${code}, got ${error === null ? 'success' : String(error)}`);
+  }
 }
 
 /** A memory app; given a peer, a second device on the peer's documents. */

@@ -5,15 +5,12 @@ import { CallSignalingApi } from '../../src/calls/call-signaling-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
-import type { BackendApp } from '../../src/platform/backend/app';
-import { isBackendError } from '../../src/platform/backend/errors';
 import {
   collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   query,
   serverTimestamp,
   setDoc,
@@ -23,29 +20,13 @@ import {
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { until } from '../conversation/test-support/two-users';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
 import { callIdOf, otherPartyOf } from './call-rules';
 
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 
-function db(uid: string): Firestore {
-  let app = apps.get(uid);
-  if (app === undefined) {
-    app = backend.client(uid);
-    apps.set(uid, app);
-  }
-  return getFirestore(app);
-}
-
-async function refused(operation: Promise<unknown>): Promise<void> {
-  const error = await operation.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(isBackendError(error, 'permission-denied')).toBe(true);
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 const CALL = callIdOf('ana', 'bob');
 let counter = 0;

@@ -4,14 +4,12 @@ import { MessagingWorld } from '../../src/messaging/test-support/messaging-world
 import { CurrentSession } from '../../src/models/current-session';
 import { Message } from '../../src/models/message';
 import { FollowApi } from '../../src/profiles/follow-api';
-import { isBackendError } from '../../src/platform/backend/errors';
 import {
   collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   onSnapshot,
   serverTimestamp,
   setDoc,
@@ -19,31 +17,14 @@ import {
   writeBatch,
   type Firestore,
 } from '../../src/platform/backend/firestore';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { paths } from '../../src/platform/backend/paths';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
 import { until } from '../conversation/test-support/two-users';
 
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 
-function db(uid: string): Firestore {
-  let app = apps.get(uid);
-  if (app === undefined) {
-    app = backend.client(uid);
-    apps.set(uid, app);
-  }
-  return getFirestore(app);
-}
-
-async function refused(write: Promise<unknown>): Promise<void> {
-  const error = await write.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(isBackendError(error, 'permission-denied')).toBe(true);
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 const card = (uid: string) => ({
   userId: uid,

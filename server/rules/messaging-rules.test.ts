@@ -10,7 +10,6 @@ import { CurrentSession } from '../../src/models/current-session';
 import { Group } from '../../src/models/group';
 import { Message } from '../../src/models/message';
 import { initializeBackend, deleteBackend, type BackendApp } from '../../src/platform/backend/app';
-import { isBackendError } from '../../src/platform/backend/errors';
 import {
   arrayUnion,
   collection,
@@ -18,14 +17,13 @@ import {
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   query,
   setDoc,
   updateDoc,
   where,
 } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { DocumentRules } from './document-rules';
 import { messagingRules } from './messaging-rules';
@@ -34,7 +32,6 @@ import { until } from '../conversation/test-support/two-users';
 let backend: TestBackend;
 let reader: BackendApp;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 let n = 0;
 
 function text(senderId: string, body: string, extra: Partial<Message> = {}): Message {
@@ -46,27 +43,12 @@ async function stored(...path: string[]) {
   return (await getDoc(doc(MessagingContext.db(), first as string, ...rest))).data();
 }
 
-async function refused(write: Promise<unknown>): Promise<void> {
-  const error = await write.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(isBackendError(error, 'permission-denied')).toBe(true);
-}
-
 beforeAll(async () => {
   backend = await startTestBackend();
   // Profiles are read through the default app (the user service's own).
   reader = initializeBackend({ kind: 'remote', url: backend.url });
   remoteTransport(reader).setSessionToken('uid:reader');
-  world = new MessagingWorld((userId) => {
-    let app = apps.get(userId);
-    if (app === undefined) {
-      app = backend.client(userId);
-      apps.set(userId, app);
-    }
-    return getFirestore(app);
-  });
+  world = new MessagingWorld((userId) => backend.db(userId));
   for (const id of ['ana', 'ben', 'cai', 'dru']) await world.addUser(id);
 });
 

@@ -4,12 +4,9 @@ import { MessagingContext } from '../../src/messaging/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
 import type { Story } from '../../src/models/story/story';
-import type { BackendApp } from '../../src/platform/backend/app';
-import { isBackendError } from '../../src/platform/backend/errors';
 import {
   doc,
   getDoc,
-  getFirestore,
   onSnapshot,
   serverTimestamp,
   setDoc,
@@ -20,31 +17,14 @@ import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { paths } from '../../src/platform/backend/paths';
 import { StoryApi } from '../../src/stories/story-api';
 import { until } from '../conversation/test-support/two-users';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
 import { StoryExpiry, STORY_LIFETIME_MS } from '../scheduled/story-expiry';
 
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 const everyone = { bestFriendsOnly: false, bestFriends: [] };
 
-function app(uid: string): BackendApp {
-  let found = apps.get(uid);
-  if (found === undefined) {
-    found = backend.client(uid);
-    apps.set(uid, found);
-  }
-  return found;
-}
-const db = (uid: string): Firestore => getFirestore(app(uid));
-
-async function refused(write: Promise<unknown>): Promise<void> {
-  const error = await write.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(isBackendError(error, 'permission-denied')).toBe(true);
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 /** What `viewer` is listed of `owner`'s story. */
 async function storiesSeenBy(viewer: string, owner: string): Promise<Story[]> {

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../../src/platform/backend/app';
-import { isBackendError } from '../../src/platform/backend/errors';
 import {
   collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   orderBy,
   query,
   serverTimestamp,
@@ -16,24 +13,11 @@ import {
   type Firestore,
 } from '../../src/platform/backend/firestore';
 import { Collection, paths } from '../../src/platform/backend/paths';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
 
 let backend: TestBackend;
-const apps = new Map<string, BackendApp>();
 
-function db(uid: string): Firestore {
-  let found = apps.get(uid);
-  if (found === undefined) apps.set(uid, (found = backend.client(uid)));
-  return getFirestore(found);
-}
-
-async function refused(operation: Promise<unknown>): Promise<void> {
-  const error = await operation.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(isBackendError(error, 'permission-denied')).toBe(true);
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 /** `follower` asks, `followed` accepts: the edge a private account's content needs. */
 async function follow(follower: string, followed: string): Promise<void> {

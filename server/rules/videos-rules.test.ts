@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
-import { isBackendError } from '../../src/platform/backend/errors';
 import {
   arrayRemove,
   arrayUnion,
@@ -9,7 +8,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   increment,
   query,
   runTransaction,
@@ -24,25 +22,12 @@ import {
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { paths } from '../../src/platform/backend/paths';
 import { DEFAULT_BUCKET, objectUrlPath } from '../../src/platform/backend/storage/storage-path';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
 
 let backend: TestBackend;
-const apps = new Map<string, BackendApp>();
 
-function app(uid: string): BackendApp {
-  let found = apps.get(uid);
-  if (found === undefined) apps.set(uid, (found = backend.client(uid)));
-  return found;
-}
-const db = (uid: string): Firestore => getFirestore(app(uid));
-
-async function refused(write: Promise<unknown>): Promise<void> {
-  const error = await write.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(isBackendError(error, 'permission-denied')).toBe(true);
-}
+const app = (uid: string): BackendApp => backend.app(uid);
+const db = (uid: string): Firestore => backend.db(uid);
 
 const media = (owner: string, name: string) =>
   `http://127.0.0.1${objectUrlPath(DEFAULT_BUCKET, `uploads/${owner}/${name}`)}?alt=media&token=t`;

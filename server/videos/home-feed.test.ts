@@ -5,13 +5,11 @@ import { UserApi } from '../../src/accounts/user-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
-import type { BackendApp } from '../../src/platform/backend/app';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   setDoc,
   Timestamp,
   type Firestore,
@@ -25,12 +23,7 @@ import { HomeFeedController } from '../../src/feed/home-feed-controller';
 
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
-function db(uid: string): Firestore {
-  let app = apps.get(uid);
-  if (app === undefined) apps.set(uid, (app = backend.client(uid)));
-  return getFirestore(app);
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 const T0 = 1_767_000_000_000;
 const file = (owner: string, name: string) =>
