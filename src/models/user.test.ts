@@ -173,6 +173,8 @@ describe('User text forms', () => {
   it.each([
     ['Ana María López', 'Ana'],
     ['Ana', 'Ana'],
+    [' Bea Ruiz', 'Bea'],
+    ['  ', ''],
     ['', ''],
   ])('firstName of "%s" is "%s"', (fullname, first) => {
     expect(makeUser({ fullname }).firstName).toBe(first);

@@ -40,6 +40,13 @@ export interface UserInit {
 const PHOTO_KEYS = ['photoUrl', 'photoURL', 'avatarUrl', 'profilePhoto'];
 
 /** The first non-blank photo address among the keys profiles have used over time. */
+/** The first blank-separated word of a full name; a stray blank in front is no word. */
+export function firstNameOf(fullname: string): string {
+  const name = fullname.trimStart();
+  const blank = name.indexOf(' ');
+  return blank < 0 ? name : name.slice(0, blank);
+}
+
 export function photoUrlFromFirestoreMap(map: DataMap): string {
   for (const key of PHOTO_KEYS) {
     const value = readTextForm(map, key, '').trim();
@@ -203,8 +210,7 @@ export class User {
   }
 
   get firstName(): string {
-    const blank = this.fullname.indexOf(' ');
-    return blank < 0 ? this.fullname : this.fullname.slice(0, blank);
+    return firstNameOf(this.fullname);
   }
 
   /** The profile written at account creation. */

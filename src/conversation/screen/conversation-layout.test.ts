@@ -3,7 +3,6 @@ import { Group } from '../../models/group';
 import { makeUser, signIn } from '../../models/testing/fixtures';
 import {
   bottomSlotOf,
-  firstNameOf,
   greetingTitle,
   isSwipeBack,
   listAreaOf,
@@ -83,9 +82,8 @@ describe('the texts of the conversation page', () => {
     expect(greetingTitle(false, fullname)).toBe(title);
   });
 
-  it('greets a group and names the blocked peer by the first word', () => {
+  it('greets a group', () => {
     expect(greetingTitle(true, 'Ana')).toBe('Aún no hay mensajes');
-    expect(firstNameOf('Ana María')).toBe('Ana');
   });
 
   it.each([

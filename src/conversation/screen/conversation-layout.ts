@@ -1,4 +1,5 @@
 import type { Group } from '../../models/group';
+import { firstNameOf } from '../../models/user';
 
 /** What the list area of the conversation page shows, first rule first. */
 export type ListArea = 'blocked' | 'loading' | 'messages' | 'private' | 'greeting';
@@ -35,12 +36,6 @@ export function bottomSlotOf(facts: ConversationFacts): BottomSlot {
   if (oneToOne && !facts.canMessage) return 'private-bar';
   if (facts.isGroup && facts.groupCanSend !== true) return 'no-permission';
   return 'composer';
-}
-
-/** The first space-separated word of a full name, or the whole name when that word is empty. */
-export function firstNameOf(fullname: string): string {
-  const first = fullname.split(' ')[0] ?? '';
-  return (first !== '' ? first : fullname).trim();
 }
 
 export function greetingTitle(isGroup: boolean, fullname: string): string {

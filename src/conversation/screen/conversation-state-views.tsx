@@ -3,9 +3,9 @@ import { RoutesHelper } from '../../app-services/routes-helper';
 import { AppIcon } from '../../design/app-icon';
 import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
 import { tr, trParams } from '../../i18n';
-import type { User } from '../../models/user';
+import { firstNameOf, type User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';
-import { firstNameOf, greetingTitle } from './conversation-layout';
+import { greetingTitle } from './conversation-layout';
 import './conversation-state-views.css';
 
 /** Opens the peer's profile and checks the send permission again once it is closed. */
