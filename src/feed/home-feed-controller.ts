@@ -40,6 +40,7 @@ import {
   type PagedDoc,
 } from './followed-posts-pager';
 import { notifyPostActivity } from './post-activity';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '❌ HomeFeedController';
 export const PAGE_SIZE = 30;
@@ -74,10 +75,6 @@ export function fetchOwnersPosts(
       };
     }),
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function snack(title: string, message: string, tone: 'success' | 'error'): void {
@@ -195,7 +192,7 @@ export class HomeFeedController extends Controller {
           });
           if (item) found.push(item);
         } catch (error) {
-          log.warn(TAG, `a malformed post ${stored.id} was skipped: ${errorText(error)}`);
+          log.warn(TAG, `a malformed post ${stored.id} was skipped: ${errorMessage(error)}`);
         }
       }
       if (docs.length < PAGE_SIZE) break;
@@ -247,7 +244,7 @@ export class HomeFeedController extends Controller {
         this.posts = found;
       });
     } catch (error) {
-      log.error(TAG, `.loadFeed error: ${errorText(error)}`);
+      log.error(TAG, `.loadFeed error: ${errorMessage(error)}`);
     } finally {
       if (generation === this.generation) runInAction(() => (this.isLoading = false));
     }
@@ -269,7 +266,7 @@ export class HomeFeedController extends Controller {
         if (found.length > 0) this.posts = [...this.posts, ...found];
       });
     } catch (error) {
-      log.error(TAG, `.loadMore error: ${errorText(error)}`);
+      log.error(TAG, `.loadMore error: ${errorMessage(error)}`);
     } finally {
       runInAction(() => (this.isLoadingMore = false));
     }
@@ -297,7 +294,7 @@ export class HomeFeedController extends Controller {
         }
         for (const id of chunk) if (!this.userCache.has(id)) this.userCache.set(id, null);
       } catch (error) {
-        log.warn(TAG, `_batchLoadUsersIntoCache chunk error: ${errorText(error)}`);
+        log.warn(TAG, `_batchLoadUsersIntoCache chunk error: ${errorMessage(error)}`);
       }
     }
   }
@@ -402,7 +399,7 @@ export class HomeFeedController extends Controller {
       }
       void MentionService.notifyMentions(postId, receiver === '' ? null : receiver, text);
     } catch (error) {
-      log.error(TAG, `.addComment error: ${errorText(error)}`);
+      log.error(TAG, `.addComment error: ${errorMessage(error)}`);
       runInAction(() => (this.comments = this.comments.filter((c) => c !== local)));
       this.replacePost(postId, (p) =>
         p.copyWith({ commentsCount: Math.max(0, p.commentsCount - 1) }),
@@ -445,7 +442,7 @@ export class HomeFeedController extends Controller {
       }
       if (generation === this.commentsGeneration) runInAction(() => (this.comments = list));
     } catch (error) {
-      log.error(TAG, `.fetchComments error: ${errorText(error)}`);
+      log.error(TAG, `.fetchComments error: ${errorMessage(error)}`);
       if (generation === this.commentsGeneration) runInAction(() => (this.comments = []));
     } finally {
       if (generation === this.commentsGeneration) {
@@ -474,7 +471,7 @@ export class HomeFeedController extends Controller {
         likedBy: wasLiked ? arrayRemove(uid) : arrayUnion(uid),
       });
     } catch (error) {
-      log.error(TAG, `.toggleCommentLike error: ${errorText(error)}`);
+      log.error(TAG, `.toggleCommentLike error: ${errorMessage(error)}`);
       swap(next, old);
     }
   }
@@ -487,7 +484,7 @@ export class HomeFeedController extends Controller {
     try {
       await updateDoc(doc(MessagingContext.db(), paths.video(postId)), { shares: increment(1) });
     } catch (error) {
-      log.error(TAG, `.incrementShare error: ${errorText(error)}`);
+      log.error(TAG, `.incrementShare error: ${errorMessage(error)}`);
     }
   }
 
@@ -515,7 +512,7 @@ export class HomeFeedController extends Controller {
       remove();
       snack('Listo', 'Publicación eliminada', 'success');
     } catch (error) {
-      log.error(TAG, `.deletePost error: ${errorText(error)}`);
+      log.error(TAG, `.deletePost error: ${errorMessage(error)}`);
       snack('Error', 'No se pudo eliminar la publicación', 'error');
     }
   }

@@ -16,12 +16,9 @@ import {
 } from '../platform/backend/firestore';
 import { MessagingContext } from './messaging-context';
 import { Collection, paths } from '../platform/backend/paths';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '[BlockApi]';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Blocks between users: one document in the blocker's `BlockedUsers`, filed with a report. */
 export class BlockApi {
@@ -64,7 +61,7 @@ export class BlockApi {
       log.error(TAG, 'blockUser() -> error: ', error);
       DialogHelper.showSnackbarMessage(
         SnackMsgType.error,
-        trParams('failed_to_block_user', { error: errorText(error) }),
+        trParams('failed_to_block_user', { error: errorMessage(error) }),
       );
       return false;
     }
@@ -80,7 +77,7 @@ export class BlockApi {
       log.error(TAG, 'unblockUser() -> error: ', error);
       DialogHelper.showSnackbarMessage(
         SnackMsgType.error,
-        trParams('failed_to_unblock_user', { error: errorText(error) }),
+        trParams('failed_to_unblock_user', { error: errorMessage(error) }),
       );
       return false;
     }

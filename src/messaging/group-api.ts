@@ -36,15 +36,12 @@ import { MessagingContext } from './messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 import { pickAndEditImage } from '../media/pick-and-edit-image';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '[GROUP_API]';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function report(error: unknown): void {
-  DialogHelper.showSnackbarMessage(SnackMsgType.error, errorText(error));
+  DialogHelper.showSnackbarMessage(SnackMsgType.error, errorMessage(error));
 }
 
 function success(key: string): void {
@@ -180,7 +177,7 @@ export class GroupApi {
       success(isBroadcast ? 'create_broadcast_success' : 'create_group_success');
       return true;
     } catch (error) {
-      log.error(TAG, `🔴 [GROUP_API] Error al crear grupo: ${errorText(error)}`, error);
+      log.error(TAG, `🔴 [GROUP_API] Error al crear grupo: ${errorMessage(error)}`, error);
       DialogHelper.closeDialog();
       report(error);
       return false;

@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { getFunctions, httpsCallable } from '../platform/backend/functions';
 import type { MusicTrack } from './music-track';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '[MUSIC_API]';
 
@@ -45,7 +46,7 @@ export class MusicApi {
     try {
       return await search('spotify', query);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       throw new Error(
         reason.startsWith('Error buscando música') ? reason : `Error buscando música: ${reason}`,
         { cause: error },

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../core/log';
 import type { MusicPlayer } from '../platform/audio/music-player';
 import type { MusicTrack } from './music-track';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '[MUSIC_SEARCH]';
 export const DEBOUNCE_MS = 500;
@@ -67,7 +68,7 @@ export class MusicSearchState {
         if (query === this.query && source === this.source) this.results = tracks;
       });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       log.debug(TAG, `❌ [MUSIC_SEARCH] Error buscando música: ${text}`);
       if (query === this.query) this.deps.notifyError(`No se pudo buscar música: ${text}`);
     } finally {

@@ -12,6 +12,7 @@ import {
   storyMusicOf,
 } from './music-clip';
 import type { MusicTrack } from './music-track';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '[MUSIC_SELECTION]';
 const AUTO_ATTEMPTS = 5;
@@ -89,7 +90,7 @@ export class MusicSelectionState {
       player.setVolume(1);
       await player.setSource(url);
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorMessage(error);
       if (!this.gone) this.deps.notify('Error', `No se pudo cargar la música: ${text}`);
       return;
     }

@@ -28,15 +28,12 @@ import {
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
 import type { FollowStatus } from './follow-status';
+import { errorMessage } from '../core/error-message';
 
 const TAG = '[FollowApi]';
 const NOTIFICATIONS_READ = 100;
 const NOTIFICATIONS_KEPT = 50;
 const IDS_PER_QUERY = 10;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function db(): Firestore {
   return MessagingContext.db();
@@ -234,7 +231,7 @@ export class FollowApi {
       await batch.commit();
       return true;
     } catch (error) {
-      log.debug(TAG, `FollowApi.rejectFollowRequest: ${errorText(error)}`);
+      log.debug(TAG, `FollowApi.rejectFollowRequest: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -346,16 +343,16 @@ export class FollowApi {
         for (const entry of result.docs) byId.set(entry.id, User.fromMap(entry.data(), entry.id));
       return ids.flatMap((id) => byId.get(id) ?? []);
     } catch (error) {
-      log.debug(TAG, `FollowApi._resolveUsersPreservingOrder: ${errorText(error)}`);
+      log.debug(TAG, `FollowApi._resolveUsersPreservingOrder: ${errorMessage(error)}`);
       return [];
     }
   }
 
   private static failed(operation: string, key: string, error: unknown): false {
-    log.debug(TAG, `FollowApi.${operation}: ${errorText(error)}`);
+    log.debug(TAG, `FollowApi.${operation}: ${errorMessage(error)}`);
     DialogHelper.showSnackbarMessage(
       SnackMsgType.error,
-      trParams(key, { error: errorText(error) }),
+      trParams(key, { error: errorMessage(error) }),
     );
     return false;
   }

@@ -13,6 +13,7 @@ import { AppUsageAnalyticsService } from './app-usage-analytics-service';
 import { ProfileSwitches, type BioPrivacy } from './profile-switches';
 import { QuickAccessSetting } from './quick-access-setting';
 import { SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './settings-page';
+import { errorMessage } from '../core/error-message';
 
 const QUICK_ACCESS = 'Acceso rápido';
 
@@ -75,7 +76,7 @@ function reportFailure(error: unknown): void {
   appOverlay.showSnackbar({
     title: tr('error'),
     message: trParams('failed_update_privacy', {
-      e: error instanceof Error ? error.message : String(error),
+      e: errorMessage(error),
     }),
     tone: 'error',
   });

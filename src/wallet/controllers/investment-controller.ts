@@ -8,19 +8,16 @@ import { BnbService } from '../services/bnb-service';
 import { CryptoPriceService } from '../services/crypto-price-service';
 import { WalletBackend } from '../services/wallet-backend';
 import { WCService, sessionAddress } from '../services/wc-service';
+import { errorMessage } from '../../core/error-message';
 
 const TAG = '[InvestmentController]';
 export const PORTFOLIO_SYMBOLS = ['BTC', 'ETH', 'BNB', 'ADA'] as const;
 const CONNECT_LIMIT_MS = 30_000;
 const BALANCE_LIMIT_MS = 15_000;
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The message shown when the balance cannot be loaded. */
 export function balanceErrorMessage(error: unknown): string {
-  const text = textOf(error);
+  const text = errorMessage(error);
   if (text.includes('Timeout')) return 'La carga del balance tardó demasiado. Intenta de nuevo.';
   if (text.includes('Network')) return 'Error de red. Verifica tu conexión.';
   return 'No se pudieron cargar los datos de la wallet';
@@ -130,7 +127,7 @@ export class InvestmentController extends Controller {
         await this.loadWalletData();
       }
     } catch (error) {
-      log.debug(TAG, '❌ Error checking existing connection: ', textOf(error));
+      log.debug(TAG, '❌ Error checking existing connection: ', errorMessage(error));
     }
   }
 
@@ -151,7 +148,7 @@ export class InvestmentController extends Controller {
       log.debug(TAG, '✅ Wallet conectada');
       await this.loadWalletData();
     } catch (error) {
-      log.warn(TAG, '❌ Error connecting wallet: ', textOf(error));
+      log.warn(TAG, '❌ Error connecting wallet: ', errorMessage(error));
       this.set('connectFailed', true);
     } finally {
       this.set('isConnecting', false);
@@ -171,7 +168,7 @@ export class InvestmentController extends Controller {
       this.updatePortfolioValue(Number(formatUnits(wei, 18)));
       log.debug(TAG, '✅ Balance cargado');
     } catch (error) {
-      log.warn(TAG, '❌ Error loading wallet data: ', textOf(error));
+      log.warn(TAG, '❌ Error loading wallet data: ', errorMessage(error));
       this.showError(balanceErrorMessage(error));
     } finally {
       this.set('isLoadingBalance', false);
@@ -200,7 +197,7 @@ export class InvestmentController extends Controller {
       log.debug(TAG, `✅ Precios cargados: ${this.cryptoPrices.size} criptomonedas`);
       if (this.isConnected) this.updatePortfolioValue();
     } catch (error) {
-      log.debug(TAG, '❌ Error loading crypto prices: ', textOf(error));
+      log.debug(TAG, '❌ Error loading crypto prices: ', errorMessage(error));
     } finally {
       this.set('isLoadingPrices', false);
     }

@@ -5,15 +5,12 @@ import { log } from '../../core/log';
 import { WalletBackend } from '../services/wallet-backend';
 import { WCService, sessionAddress } from '../services/wc-service';
 import { ZORP_DECIMALS, ZorpTokenService } from '../services/zorp-token-service';
+import { errorMessage } from '../../core/error-message';
 
 const TAG = '[WalletController]';
 const MIN_GAS_WEI = 10n ** 15n;
 const ADDRESS = /^0x[a-fA-F0-9]{40}$/;
 const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Base units of a decimal amount text, or null when it is no positive amount of at most 18 decimals. */
 export function amountUnits(text: string): bigint | null {
@@ -82,7 +79,7 @@ export class WalletController extends Controller {
       const address = sessionAddress(session);
       if (address !== null) this.setAddress(address);
     } catch (error) {
-      log.warn(TAG, '❌ Error connecting wallet: ', textOf(error));
+      log.warn(TAG, '❌ Error connecting wallet: ', errorMessage(error));
       throw error;
     }
   }
@@ -94,7 +91,7 @@ export class WalletController extends Controller {
     try {
       return await this.tokenService.getBalance(address);
     } catch (error) {
-      log.warn(TAG, '❌ Error getting ZORP balance: ', textOf(error));
+      log.warn(TAG, '❌ Error getting ZORP balance: ', errorMessage(error));
       return null;
     }
   }
@@ -127,7 +124,7 @@ export class WalletController extends Controller {
       if (wei >= MIN_GAS_WEI) return null;
       return `Balance insuficiente de BNB para gas. Necesitas al menos 0.001 BNB (tienes ${unitsText(wei, 6)} BNB)`;
     } catch (error) {
-      log.warn(TAG, '❌ Error validating gas requirement: ', textOf(error));
+      log.warn(TAG, '❌ Error validating gas requirement: ', errorMessage(error));
       return 'Error al verificar balance de BNB';
     }
   }
@@ -156,7 +153,7 @@ export class WalletController extends Controller {
       };
       return await this.wcService.sendTx(transaction);
     } catch (error) {
-      log.warn(TAG, '❌ Error sending ZORP: ', textOf(error));
+      log.warn(TAG, '❌ Error sending ZORP: ', errorMessage(error));
       throw error;
     } finally {
       runInAction(() => {

@@ -12,6 +12,7 @@ import { amountPrefix } from '../wallet-formats';
 import { ensureWalletService } from '../wallet-setup';
 import { EthWalletSummary } from './eth-wallet-summary';
 import './eth-pages.css';
+import { errorMessage } from '../../core/error-message';
 
 const INFORMATION = [
   '• Las transacciones en BSC son generalmente más rápidas y baratas que en Ethereum',
@@ -19,10 +20,6 @@ const INFORMATION = [
   '• Verifica siempre la dirección del destinatario antes de enviar',
   '• Las transacciones no se pueden revertir una vez confirmadas',
 ].join('\n');
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** "/send-eth": sends ZORP from the paired wallet, paying the fee in BNB. */
 export const SendEthScreen = observer(function SendEthScreen() {
@@ -61,7 +58,7 @@ export const SendEthScreen = observer(function SendEthScreen() {
       setAmount('');
       void service.refresh();
     } catch (error) {
-      setOutcome({ error: readableErrorMessage(textOf(error)) });
+      setOutcome({ error: readableErrorMessage(errorMessage(error)) });
     } finally {
       setIsSending(false);
     }

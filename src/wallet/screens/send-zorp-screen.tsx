@@ -8,6 +8,7 @@ import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
 import { amountPrefix, formatBalance } from '../wallet-formats';
 import './send-zorp-screen.css';
+import { errorMessage } from '../../core/error-message';
 
 const ADDRESS = /^0x[a-fA-F0-9]{40}$/;
 const RELOAD_AFTER_SEND_MS = 3_000;
@@ -24,10 +25,6 @@ function amountError(text: string): string | null {
   if (text.trim() === '') return 'Por favor ingrese una cantidad';
   const value = Number(text.trim());
   return Number.isFinite(value) && value > 0 ? null : 'Cantidad inválida';
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type Outcome = { kind: 'error'; text: string } | { kind: 'sent'; hash: string } | null;
@@ -105,7 +102,7 @@ export const SendZorpScreen = observer(function SendZorpScreen() {
         if (shown.current) loadBalance();
       }, RELOAD_AFTER_SEND_MS);
     } catch (error) {
-      if (shown.current) setOutcome({ kind: 'error', text: textOf(error) });
+      if (shown.current) setOutcome({ kind: 'error', text: errorMessage(error) });
     }
   };
 

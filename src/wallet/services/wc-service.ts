@@ -7,6 +7,7 @@ import type {
   WalletProposal,
   WalletSession,
 } from '../../platform/wallet/wallet-connection-port';
+import { errorMessage } from '../../core/error-message';
 
 const TAG = '[WCService]';
 
@@ -38,13 +39,9 @@ const SESSION_ERRORS = [
   'walletconnecterror(code: 2',
 ];
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** True when the error's text says that the session is gone or no longer valid. */
 export function isSessionError(error: unknown): boolean {
-  const text = textOf(error).toLowerCase();
+  const text = errorMessage(error).toLowerCase();
   return SESSION_ERRORS.some((marker) => text.includes(marker));
 }
 
@@ -148,7 +145,7 @@ export class WCService {
       log.debug(TAG, '✅ WCService: Existing sessions checked');
       log.info(TAG, '✅ WCService initialized successfully');
     } catch (error) {
-      log.error(TAG, '❌ Error initializing WCService: ', textOf(error));
+      log.error(TAG, '❌ Error initializing WCService: ', errorMessage(error));
       this.isInitialized = false;
       this.client = null;
       throw error;
@@ -176,7 +173,7 @@ export class WCService {
       if (parsed.expiry < Math.floor(this.now() / 1000)) throw new Error('stored session expired');
       log.debug(TAG, '✅ WCService: Session restored successfully');
     } catch (error) {
-      log.warn(TAG, '❌ Error restoring WCService session: ', textOf(error));
+      log.warn(TAG, '❌ Error restoring WCService session: ', errorMessage(error));
       await this.clearPersistedSession();
     }
   }
@@ -190,7 +187,7 @@ export class WCService {
       this.adopt(last, sessionAddress(last));
       log.debug(TAG, '✅ WCService: Found existing session');
     } catch (error) {
-      log.warn(TAG, '❌ Error checking WCService sessions: ', textOf(error));
+      log.warn(TAG, '❌ Error checking WCService sessions: ', errorMessage(error));
     }
   }
 
@@ -211,7 +208,7 @@ export class WCService {
       await this.persistSession();
       return session;
     } catch (error) {
-      throw new Error(`Failed to connect wallet: ${textOf(error)}`, { cause: error });
+      throw new Error(`Failed to connect wallet: ${errorMessage(error)}`, { cause: error });
     }
   }
 
@@ -230,8 +227,8 @@ export class WCService {
       log.warn(TAG, '❌ No se pudo abrir ninguna wallet');
       throw new Error('No se pudo abrir MetaMask. Verifica que esté instalado.');
     } catch (error) {
-      log.warn(TAG, '❌ Error launching wallet: ', textOf(error));
-      throw new Error(`Error al abrir MetaMask: ${textOf(error)}`, { cause: error });
+      log.warn(TAG, '❌ Error launching wallet: ', errorMessage(error));
+      throw new Error(`Error al abrir MetaMask: ${errorMessage(error)}`, { cause: error });
     }
   }
 
@@ -247,7 +244,7 @@ export class WCService {
       await prefs.setString(KEY_ADDRESS, address);
       await prefs.setInt(KEY_EXPIRY, session.expiry);
     } catch (error) {
-      log.debug(TAG, 'session not stored: ', textOf(error));
+      log.debug(TAG, 'session not stored: ', errorMessage(error));
     }
   }
 
@@ -258,7 +255,7 @@ export class WCService {
       this.forget();
       log.debug(TAG, '✅ WCService: Session data cleared');
     } catch (error) {
-      log.warn(TAG, '❌ Error clearing WCService session: ', textOf(error));
+      log.warn(TAG, '❌ Error clearing WCService session: ', errorMessage(error));
     }
   }
 
@@ -280,10 +277,10 @@ export class WCService {
       for (const session of [...(this.client?.sessions() ?? [])]) {
         await this.client
           ?.disconnect(session.topic, { code: 6000, message: 'User disconnected.' })
-          .catch((error: unknown) => log.debug(TAG, 'disconnect failed: ', textOf(error)));
+          .catch((error: unknown) => log.debug(TAG, 'disconnect failed: ', errorMessage(error)));
       }
     } catch (error) {
-      log.debug(TAG, 'sessions not disconnected: ', textOf(error));
+      log.debug(TAG, 'sessions not disconnected: ', errorMessage(error));
     }
   }
 
@@ -302,7 +299,7 @@ export class WCService {
       return String(result);
     } catch (error) {
       if (isSessionError(error)) await this.clearInvalidSession();
-      throw new Error(`Failed to send transaction: ${textOf(error)}`, { cause: error });
+      throw new Error(`Failed to send transaction: ${errorMessage(error)}`, { cause: error });
     }
   }
 }

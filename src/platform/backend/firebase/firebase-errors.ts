@@ -1,4 +1,5 @@
 import { BackendError, isBackendErrorCode, type BackendErrorCode } from '../errors';
+import { errorMessage } from '../../../core/error-message';
 
 const SERVICE_PREFIX = /^(firestore|auth|storage|functions|database|messaging|app)\//;
 
@@ -61,7 +62,7 @@ export function fromFirebaseError(error: unknown): BackendError {
       return new BackendError(backendCodeOf(code), message);
     }
   }
-  return new BackendError('internal', error instanceof Error ? error.message : String(error));
+  return new BackendError('internal', errorMessage(error));
 }
 
 /** Runs an SDK call, rethrowing its failure as the port's coded error. */
