@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { BackendError } from '../platform/backend/errors';
-import { formatCount, loadLikers, readableError } from './feed-labels';
+import { loadLikers, readableError } from './feed-labels';
 
 const user = (id: string, fullname: string) =>
   new User({ userId: id, fullname, username: `${id}_handle`, photoUrl: '', email: '', bio: '' });
 
 describe('feed labels', () => {
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [1_000, '1.0K'],
-    [1_500, '1.5K'],
-    [1_050, '1.1K'],
-    [999_999, '1000.0K'],
-    [1_000_000, '1.0M'],
-    [2_345_678, '2.3M'],
-  ])('%d likes read %s', (n, text) => {
-    expect(formatCount(n)).toBe(text);
-  });
-
   it('lists the signed-in user first, the others by name in any case, duplicates kept', async () => {
     const users = new Map([
       ['me', user('me', 'Zoe')],

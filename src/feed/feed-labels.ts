@@ -1,14 +1,6 @@
 import type { User } from '../models/user';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 
-/** 999, then 1.0K … 1000.0K, then 1.0M: one decimal, halves up. */
-export function formatCount(n: number): string {
-  const oneDecimal = (value: number) => (Math.round(value * 10) / 10).toFixed(1);
-  if (n >= 1_000_000) return `${oneDecimal(n / 1_000_000)}M`;
-  if (n < 1_000) return String(n);
-  return `${oneDecimal(n / 1_000)}K`;
-}
-
 export function displayName(user: User): string {
   return user.fullname !== '' ? user.fullname : user.username;
 }

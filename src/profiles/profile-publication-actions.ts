@@ -6,6 +6,7 @@ import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
 import { Haptics } from '../platform/haptics/haptics';
 import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
+import { formatCount } from '../videos/video-count-format';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];
 const PICTURE_KEYS = ['thumbnailUrl', 'videoUrl', 'fileUrl', 'url'];
@@ -41,10 +42,6 @@ function firstItem(publication: DataMap): DataMap | null {
 function endsAsPicture(url: string): boolean {
   const lower = url.toLowerCase();
   return PICTURE_ENDINGS.some((ending) => lower.endsWith(ending));
-}
-
-function oneDecimal(value: number): string {
-  return (Math.round(value * 10) / 10).toFixed(1);
 }
 
 /** Reading, opening and counting a profile's publications (one `Videos` document plus its `id`). */
@@ -102,9 +99,7 @@ export class ProfilePublicationActions {
       const parsed = Number.parseInt(asText(value), 10);
       n = Number.isNaN(parsed) ? 0 : parsed;
     }
-    if (n >= 1_000_000) return `${oneDecimal(n / 1_000_000)}M`;
-    if (n < 1_000) return String(n);
-    return `${oneDecimal(n / 1_000)}K`;
+    return formatCount(n);
   }
 
   /**

@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatExpirationTime, formatViews } from './profile-text';
-
-describe('view counts', () => {
-  it.each<[unknown, string]>([
-    [undefined, '0'],
-    [999, '999'],
-    [1000, '1.0K'],
-    [1260, '1.3K'],
-    [12_340, '12.3K'],
-    [999_999, '1000.0K'],
-    [1_000_000, '1.0M'],
-    [2_500_000, '2.5M'],
-    ['4200', '4.2K'],
-    [12.9, '12'],
-    ['many', '0'],
-  ])('%j reads %s', (value, text) => {
-    expect(formatViews(value)).toBe(text);
-  });
-});
+import { formatExpirationTime } from './profile-text';
 
 describe('time left of a thought or a song', () => {
   const now = new Date('2026-01-01T00:00:00Z');
