@@ -43,7 +43,11 @@ describe('chat-list entries', () => {
   it('keeps the earlier preview when a message without text arrives', async () => {
     const db = MessagingContext.db();
     await setDoc(doc(db, 'Users', 'ben', 'Chats', 'ana'), { lastMsg: 'antes' }, { merge: true });
-    await ChatApi.saveChat(message('ana', { type: 'image', textMsg: '' }), 'ana', 'ben');
+    const [, receiverMap] = ChatApi.entryMaps(
+      message('ana', { type: 'image', textMsg: '' }),
+      'ana',
+    );
+    await setDoc(doc(db, 'Users', 'ben', 'Chats', 'ana'), receiverMap, { merge: true });
     expect(await entry('ben', 'ana')).toMatchObject({
       lastMsg: 'antes',
       msgType: 'image',

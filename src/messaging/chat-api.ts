@@ -90,19 +90,6 @@ export class ChatApi {
   private static readonly _chatUserCache = new Map<string, PreviewCacheEntry<User>>();
   private static readonly _chatGroupCache = new Map<string, PreviewCacheEntry<GroupPreview>>();
 
-  /** Both participants' entries after a one-to-one send: unread 0 for the sender, +1 for the receiver. */
-  static async saveChat(message: Message, senderId: string, receiverId: string): Promise<void> {
-    try {
-      const [senderMap, receiverMap] = ChatApi.entryMaps(message, senderId);
-      await Promise.all([
-        setDoc(entryRef(senderId, receiverId), senderMap, { merge: true }),
-        setDoc(entryRef(receiverId, senderId), receiverMap, { merge: true }),
-      ]);
-    } catch (error) {
-      log.error(TAG, 'saveChat() -> error: ', error);
-    }
-  }
-
   /**
    * The sender's and the receiver's entry maps. The readable preview is kept only for the
    * assistant's conversation; for a person's message the server never holds it.

@@ -82,8 +82,5 @@ describe('lifecycle', () => {
     expect(controller.expiryCheckTimer).toBeNull();
     expect(controller.messagesLoadingSafetyTimer).toBeNull();
     expect(controller.messagesSubscription).toBeNull();
-    const global = MessageController.globalInstance;
-    expect(MessageController.globalInstance).toBe(global);
-    expect([global.isLoading, global.messages.length, global.user]).toEqual([true, 0, null]);
   });
 });

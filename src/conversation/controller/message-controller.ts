@@ -49,8 +49,6 @@ export interface MessageControllerOptions {
 
 /** The state and operations of the one open conversation. */
 export class MessageController extends Controller {
-  private static created: MessageController | null = null;
-
   readonly isGroup: boolean;
   readonly user: User | null;
 
@@ -152,12 +150,6 @@ export class MessageController extends Controller {
     });
   }
 
-  /** The app-wide instance that carries voice-note playback; never registered. */
-  static get globalInstance(): MessageController {
-    MessageController.created ??= new MessageController(false);
-    return MessageController.created;
-  }
-
   /** The group of the open group conversation, as the groups controller holds it. */
   get selectedGroup(): Group | null {
     return this.groupController.selectedGroup;
@@ -203,7 +195,6 @@ export class MessageController extends Controller {
     this.isClosed = true;
     this.inboundTranslation.close();
     ChatScreenshotService.detach();
-    this._purgeViewOnceOnClose();
     const peer = this.user;
     if (!this.isGroup && peer !== null) {
       void UserApi.updateUserTypingStatus(false, peer.userId);
@@ -229,7 +220,6 @@ export class MessageController extends Controller {
     this.messagesLoadingSafetyTimer = null;
     this.localeWorker?.();
     this.localeWorker = null;
-    this._disposeVoiceOnClose();
   }
 
   /** Whether this registered controller shows the conversation being opened. */
@@ -413,14 +403,10 @@ export class MessageController extends Controller {
     return this.inboundTranslation._translateMessagesIfNeeded(list);
   }
 
-  private _purgeViewOnceOnClose(): void {}
-
   /** Records that I opened a view-once picture or video; false when nothing was recorded. */
   markMediaAsViewedOnce(message: Message): Promise<boolean> {
     return viewOnce.markMediaAsViewedOnce(this, message);
   }
-
-  private _disposeVoiceOnClose(): void {}
 
   // Reactions, replies, polls, events, forward, edit and selection.
 
