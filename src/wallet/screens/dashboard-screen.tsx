@@ -4,7 +4,7 @@ import { InvestmentController } from '../controllers/investment-controller';
 import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
 import { formatMoney } from '../wallet-formats';
-import { FallbackImage, MovementRow } from './investment-screen';
+import { FallbackImage, MovementRow } from './wallet-rows';
 import { PortfolioPanel } from './portfolio-panel';
 import './investment-screen.css';
 import './dashboard-screen.css';

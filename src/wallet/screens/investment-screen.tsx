@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
 import { AppIcon } from '../../design/app-icon';
 import { useAppTheme } from '../../design/theme-scope';
 import { tr } from '../../i18n';
 import { InvestmentController } from '../controllers/investment-controller';
 import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
-import { formatCoinChange, formatCoinPrice, formatMoney } from '../wallet-formats';
+import { formatCoinChange, formatCoinPrice } from '../wallet-formats';
+import { FallbackImage, MovementRow } from './wallet-rows';
 import { PortfolioPanel } from './portfolio-panel';
 import './investment-screen.css';
 
@@ -34,21 +34,6 @@ const TRANSACTIONS = [
   ['/assets/images/crypto/binance.png', 'Compra BNB', 'Ayer, 14:20', 'BNB'],
   ['/assets/images/crypto/cardano.png', 'Staking ADA', '23 Jul', 'ADA'],
 ] as const;
-
-/** A picture that falls back to a given view when it cannot be loaded. */
-export function FallbackImage({
-  src,
-  fallback,
-  size = 32,
-}: {
-  src: string;
-  fallback: ReactNode;
-  size?: number;
-}) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} />;
-}
 
 const CoinGrid = observer(function CoinGrid({ controller }: { controller: InvestmentController }) {
   return (
@@ -116,33 +101,6 @@ const CoinGrid = observer(function CoinGrid({ controller }: { controller: Invest
     </section>
   );
 });
-
-/** One fixed display row of a movements list: every amount is zero. */
-export function MovementRow({
-  icon,
-  title,
-  time,
-  badge,
-}: {
-  icon: ReactNode;
-  title: string;
-  time: string;
-  badge?: string;
-}) {
-  return (
-    <li className="investment-row">
-      <span className="investment-row-icon">{icon}</span>
-      <span className="investment-row-text">
-        <strong>{title}</strong>
-        <span className="investment-muted">
-          {time}
-          {badge !== undefined && <span className="investment-badge">{badge}</span>}
-        </span>
-      </span>
-      <span>{formatMoney(0, 'EUR', 2)}</span>
-    </li>
-  );
-}
 
 /** "/investment": the wallet's BNB in euros, the four coins' prices, and fixed display rows. */
 export const InvestmentScreen = observer(function InvestmentScreen() {

@@ -8,7 +8,7 @@ import { WalletController } from '../controllers/wallet-controller';
 import { formatBalance, formatDollars, formatShortToken } from '../wallet-formats';
 import { ensureWalletService } from '../wallet-setup';
 import { BuyDialogs, type BuyDialog } from './buy-dialogs';
-import { FallbackImage } from './investment-screen';
+import { FallbackImage } from './wallet-rows';
 import { useRegisteredController } from './registered-controller';
 import { ZORP_PRICE, ZorpConverterCard, ZorpPriceCard } from './zorp-price-cards';
 import './zorp-dashboard-screen.css';
