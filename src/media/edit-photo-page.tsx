@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
@@ -8,12 +7,7 @@ import { EditPhotoController, filterOverlayColor } from './edit-photo-controller
 import { EditPhotoScreen } from './edit-photo-screen';
 import { usePageController } from './use-page-controller';
 import './edit-photo-page.css';
-
-function useObjectUrl(file: File): string {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
-}
+import { useObjectUrl } from '../design/use-object-url';
 
 /** The photo editor: the photo large, the filter strip and save. */
 export const EditPhotoPage = observer(function EditPhotoPage({ args }: ScreenProps) {

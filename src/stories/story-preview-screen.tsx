@@ -28,7 +28,7 @@ import { StoryApi } from './story-api';
 import { showStorySettingsSheet } from './story-settings-sheet';
 import { editOverlayText } from './story-text-editor';
 import { StoryTextEdit } from './story-text-edit';
-import { useObjectUrl } from './use-object-url';
+import { useObjectUrl } from '../design/use-object-url';
 import './story-editor-fonts';
 import './story-edit.css';
 

@@ -32,7 +32,7 @@ import {
   type FrameTransform,
   type Size,
 } from './post-frame-geometry';
-import { useObjectUrl } from './use-object-url';
+import { useObjectUrl } from '../../design/use-object-url';
 import './create-post.css';
 
 const ZOOM_STEP = 1.25;

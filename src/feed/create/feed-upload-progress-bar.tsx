@@ -12,7 +12,7 @@ import {
   UploadJobStatus,
   type UploadJob,
 } from './upload-job';
-import { useObjectUrl } from './use-object-url';
+import { useObjectUrl } from '../../design/use-object-url';
 import './create-post.css';
 
 function Thumbnail({ job }: { job: UploadJob }) {

@@ -13,7 +13,7 @@ import { CreatePostGlyph, type CreatePostGlyphName } from './create-post-glyph';
 import { showLocationPicker } from './location-picker-sheet';
 import { showTagPeopleSheet } from './tag-people-sheet';
 import { tagChipLabel } from './tag-selection';
-import { useObjectUrl } from './use-object-url';
+import { useObjectUrl } from '../../design/use-object-url';
 import './create-post.css';
 
 const MAX_CAPTION = 2200;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { AppIcon } from '../../design/app-icon';
@@ -8,6 +8,7 @@ import { VideoGlyph } from '../video-glyphs';
 import { CaptureGlyph } from './capture-glyphs';
 import { captionToSend, isVideoFile, type CaptionRequest } from './post-camera-flow';
 import './caption-dialog.css';
+import { useObjectUrl } from '../../design/use-object-url';
 
 const TAG = '[CaptionDialog]';
 export const CAPTION_LIMIT = 150;
@@ -17,12 +18,6 @@ export interface CaptionUploads {
   uploadVideo(file: File, caption: string | null): Promise<void>;
   uploadImage(file: File, caption: string | null): Promise<void>;
   uploadMediaPost(files: readonly File[], caption: string | null): Promise<void>;
-}
-
-function useObjectUrl(file: File | null): string | null {
-  const url = useMemo(() => (file === null ? null : URL.createObjectURL(file)), [file]);
-  useEffect(() => () => (url === null ? undefined : URL.revokeObjectURL(url)), [url]);
-  return url;
 }
 
 type Poster = { state: 'making' } | { state: 'done'; url: string | null };

@@ -1,9 +1,0 @@
-import { useEffect, useMemo } from 'react';
-import { objectUrlFor, releaseObjectUrl } from '../../platform/media/image-canvas';
-
-/** An address for a local file while the view shows it; released when the file or view goes. */
-export function useObjectUrl(file: Blob | null): string | null {
-  const url = useMemo(() => (file === null ? null : objectUrlFor(file)), [file]);
-  useEffect(() => () => (url === null ? undefined : releaseObjectUrl(url)), [url]);
-  return url;
-}
