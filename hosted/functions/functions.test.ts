@@ -26,7 +26,12 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
+import { expireStories } from './background';
 import { firestoreAccess } from './firestore-access';
+import { clearDeletedPost } from '../../server/videos/post-cleanup';
+import type { ObjectRemoval } from '../../server/functions/document-access';
+import { STORY_LIFETIME_MS } from '../../server/scheduled/story-expiry';
+import { BackendError } from '../../src/platform/backend/errors';
 
 const PROJECT = 'demo-functions';
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -42,6 +47,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tavro-hosted-functions-'));
 beforeAll(async () => {
   [emulator, places] = await Promise.all([startEmulator(), startRecordedPlaceService()]);
   process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+  process.env.GCLOUD_PROJECT = PROJECT;
   admin = initializeApp({ projectId: PROJECT }, 'hosted-functions');
   db = getFirestore(admin);
   // The deployed index registers the handlers with the environment's settings; these replace them.
@@ -240,5 +246,105 @@ describe('hosted callables', () => {
     await expect(call('chatWithAssistant', 'ana', { message: 'hola' })).rejects.toMatchObject({
       code: 'failed-precondition',
     });
+  });
+});
+
+const BUCKET = 'demo-bucket';
+const fileUrl = (path: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media`;
+
+/** A bucket stand-in: the files it was asked to delete; those named "gone" are already gone. */
+function recordedRemoval(): ObjectRemoval & { deleted: string[] } {
+  const deleted: string[] = [];
+  return {
+    deleted,
+    async delete(_bucket, path) {
+      if (path.includes('gone')) throw new BackendError('not-found', 'no such file');
+      deleted.push(path);
+    },
+  };
+}
+
+async function exists(path: string): Promise<boolean> {
+  return (await db.doc(path).get()).exists;
+}
+
+describe('hosted background work', () => {
+  it('a deleted group takes its messages, its id claim and its members’ chat entries, once', async () => {
+    await seed({
+      'Groups/g1': { members: ['ana', 'bea'] },
+      [`${paths.groupMessages('g1')}/m1`]: { text: 'a' },
+      [`${paths.groupMessages('g1')}/m2`]: { text: 'b' },
+      [paths.groupIdClaim('g1')]: { groupId: 'g1' },
+      [paths.userChat('ana', 'g1')]: { lastMsg: 'a' },
+      [paths.userChat('ana', 'other')]: { lastMsg: 'kept' },
+    });
+    const before = await db.doc('Groups/g1').get();
+    await db.doc('Groups/g1').delete();
+    const trigger = index['cascadeGroupHoldings'] as { run(event: unknown): Promise<unknown> };
+    // Delivered twice, as a trigger may be: the second run finds nothing left to do.
+    for (let i = 0; i < 2; i++) await trigger.run({ params: { groupId: 'g1' }, data: before });
+    expect(
+      await Promise.all(
+        [
+          `${paths.groupMessages('g1')}/m1`,
+          `${paths.groupMessages('g1')}/m2`,
+          paths.groupIdClaim('g1'),
+          paths.userChat('ana', 'g1'),
+          paths.userChat('ana', 'other'),
+        ].map(exists),
+      ),
+    ).toEqual([false, false, false, false, true]);
+  });
+
+  it('a deleted post takes its comments, its share records and its owner’s own files', async () => {
+    await seed({
+      [`${paths.videoComments('p1')}/c1`]: { text: 'x' },
+      [paths.userSharedVideo('bea', 'p1')]: { videoId: 'p1' },
+      [paths.userSharedVideo('bea', 'p2')]: { videoId: 'p2' },
+    });
+    const objects = recordedRemoval();
+    const post = {
+      userId: 'ana',
+      videoUrl: fileUrl('uploads/ana/v.mp4'),
+      thumbnailUrl: fileUrl('uploads/ana/gone.jpg'),
+      imageUrl: fileUrl('uploads/bea/not-hers.jpg'),
+    };
+    await clearDeletedPost(services.documents, objects, BUCKET, 'p1', post);
+    expect(
+      await Promise.all(
+        [
+          `${paths.videoComments('p1')}/c1`,
+          paths.userSharedVideo('bea', 'p1'),
+          paths.userSharedVideo('bea', 'p2'),
+        ].map(exists),
+      ),
+    ).toEqual([false, false, true]);
+    expect(objects.deleted).toEqual(['uploads/ana/v.mp4']);
+  });
+
+  it('story expiry drops items older than a day with their files, and empty stories whole', async () => {
+    const old = NOW - STORY_LIFETIME_MS - 1;
+    await seed({
+      [paths.story('ana')]: {
+        texts: [{ createdAt: old }, { createdAt: NOW }],
+        images: [],
+        videos: [],
+      },
+      [paths.story('bea')]: {
+        texts: [],
+        images: [
+          { createdAt: AdminTimestamp.fromMillis(old), imageUrl: fileUrl('uploads/bea/s.jpg') },
+        ],
+        videos: [],
+      },
+    });
+    const objects = recordedRemoval();
+    await expireStories(services.documents, objects, BUCKET, NOW);
+    const ana = (await db.doc(paths.story('ana')).get()).data();
+    expect(ana?.['texts']).toEqual([{ createdAt: NOW }]);
+    expect(ana?.['updatedAt']).toBeInstanceOf(AdminTimestamp);
+    expect(await exists(paths.story('bea'))).toBe(false);
+    expect(objects.deleted).toEqual(['uploads/bea/s.jpg']);
   });
 });

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { cascadeGroupDeletion } from '../../server/docs/group-cascade';
+import { clearDeletedPost } from '../../server/videos/post-cleanup';
 import { RateLimiter } from '../../server/functions/rate-limiter';
 import { TranslationProvider } from '../../server/functions/translation-provider';
 import { serviceSettingsFromEnv } from '../../server/service-settings';
@@ -14,6 +19,7 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
+import { dataOf, expireStories, storageRemoval } from './background';
 import { firestoreAccess } from './firestore-access';
 
 initializeApp();
@@ -53,3 +59,28 @@ export const markStorySeen = callable('markStorySeen');
 export const canCall = callable('canCall');
 export const translateMessageOnDemand = callable('translateMessageOnDemand');
 export const translateAudioMessageOnDemand = callable('translateAudioMessageOnDemand');
+
+// Triggers run at least once: each step finds what is left and deletes that, so a second run
+// of the same event changes nothing.
+export const expireStoryItems = onSchedule('every 10 minutes', () =>
+  expireStories(
+    hostedServices().documents,
+    storageRemoval(getStorage()),
+    settings.storageBucket,
+    Date.now(),
+  ),
+);
+
+export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>
+  clearDeletedPost(
+    hostedServices().documents,
+    storageRemoval(getStorage()),
+    settings.storageBucket,
+    event.params.postId,
+    dataOf(event.data) ?? {},
+  ),
+);
+
+export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event) =>
+  cascadeGroupDeletion(hostedServices().documents, event.params.groupId, dataOf(event.data)),
+);

@@ -1,10 +1,10 @@
+import type { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
 import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/query';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { paths } from '../../src/platform/backend/paths';
-import type { DocsService } from '../docs/docs-service';
 
 declare module './function-registry' {
   interface FunctionServices {
@@ -35,6 +35,11 @@ export interface DocumentAccess {
   transaction<T>(update: (documents: DocumentAccess) => Promise<T>): Promise<T>;
 }
 
+/** The stored files background work deletes; a file already gone fails "not-found". */
+export interface ObjectRemoval {
+  delete(bucket: string, path: string): Promise<void>;
+}
+
 /** The query `wroteIn` asks: one message of the owner's own in its copy of the chat. */
 export function ownMessageQuery(owner: string, peer: string): QuerySpec {
   const messages = emptyQuery(paths.userMessages(owner, peer), false);
@@ -46,19 +51,18 @@ export function ownMessageQuery(owner: string, peer: string): QuerySpec {
  * The local backend's documents. Every read and write settles at once, so an update that awaits
  * nothing else between its reads and its commit meets no other writer: it is its own transaction.
  */
-export function localDocumentAccess(docs: DocsService): DocumentAccess {
-  const { engine } = docs;
+export function engineDocumentAccess(engine: DocumentEngine): DocumentAccess {
+  const reader: DocumentReader = {
+    lookup: (path) => engine.get(path)?.data ?? null,
+    wroteIn: (owner, peer) => engine.count(ownMessageQuery(owner, peer)) > 0,
+  };
   const access: DocumentAccess = {
-    get: async (path) => engine.get(path)?.data ?? null,
+    get: async (path) => reader.lookup(path),
     query: async (spec) => engine.query(spec),
     commit: async (writes) => {
       engine.commit(writes);
     },
-    check: async (run) =>
-      run({
-        lookup: (path) => docs.lookup(path),
-        wroteIn: (owner, peer) => docs.wroteIn(owner, peer),
-      }),
+    check: async (run) => run(reader),
     transaction: (update) => update(access),
   };
   return access;
