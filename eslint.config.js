@@ -42,6 +42,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-firebase/**',
       'node_modules/**',
       '.tavro-data/**',
       'test-results/**',
