@@ -43,6 +43,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-firebase/**',
+      'hosted/functions-dist/**',
       'node_modules/**',
       '.tavro-data/**',
       'test-results/**',
