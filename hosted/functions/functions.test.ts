@@ -65,6 +65,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  delete process.env.GCLOUD_PROJECT;
   services?.rateLimits.close();
   if (admin) await deleteApp(admin);
   await Promise.all([emulator?.stop(), places?.close()]);
