@@ -42,6 +42,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-firebase/**',
+      'hosted/functions-dist/**',
       'node_modules/**',
       '.tavro-data/**',
       'test-results/**',

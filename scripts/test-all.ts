@@ -20,8 +20,13 @@ function run(label: string, command: string, args: string[], env: NodeJS.Process
   return result.status === 0;
 }
 
-function step(label: string, command: string, args: string[]): boolean {
-  const ok = run(label, command, args);
+function step(
+  label: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): boolean {
+  const ok = run(label, command, args, env);
   if (ok) total.passed += 1;
   else total.failed += 1;
   return ok;
@@ -77,7 +82,23 @@ step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest();
 step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
-if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) playwright();
+// The second build is the Firebase adapter's, against the emulator its walk starts.
+const FIREBASE_TEST_BUILD = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_EMULATOR: 'on',
+  VITE_FIREBASE_PROJECT_ID: 'demo-walk',
+  VITE_FIREBASE_API_KEY: 'demo-key',
+};
+if (
+  step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  step(
+    'build for the Firestore emulator',
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-firebase', '--emptyOutDir'],
+    FIREBASE_TEST_BUILD,
+  )
+)
+  playwright();
 else total.failed += 1;
 
 rmSync(work, { recursive: true, force: true });

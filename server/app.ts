@@ -23,6 +23,7 @@ import { registerAccountFunctions } from './functions/account-functions';
 import { registerUserSearchFunction } from './functions/user-search-function';
 import { registerAssistantFunction } from './functions/assistant-function';
 import { RateLimiter } from './functions/rate-limiter';
+import { engineDocumentAccess } from './functions/document-access';
 import { mountFunctions } from './functions/mount-functions';
 import { registerTranslationFunctions } from './functions/translation-functions';
 import { TranslationProvider } from './functions/translation-provider';
@@ -181,6 +182,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     mailer,
     push,
     docs,
+    documents: engineDocumentAccess(docs.engine),
     rateLimits,
     translator,
     assistantProvider: services.assistant ?? null,

@@ -8,12 +8,10 @@ import {
   type WriteChange,
 } from '../../src/platform/backend/engine/document-engine';
 import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
-import { log } from '../../src/core/log';
 import {
   assertCollectionId,
   assertCollectionPath,
   assertDocumentPath,
-  isValidSegment,
 } from '../../src/platform/backend/engine/paths';
 import {
   emptyQuery,
@@ -29,10 +27,11 @@ import {
   type Json,
 } from '../../src/platform/backend/engine/wire';
 import type { MapValue } from '../../src/platform/backend/engine/values';
-import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRules } from '../rules/document-rules';
 import type { RateLimiter } from '../functions/rate-limiter';
 import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
+import { engineDocumentAccess } from '../functions/document-access';
+import { cascadeGroupDeletion } from './group-cascade';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
 function text(args: OpArgs, name: string): string {
@@ -71,10 +70,6 @@ interface SocketState {
   /** Open transactions, each with the release of its place in the socket's budget. */
   transactions: Map<string, () => void>;
 }
-
-const TAG = '[docs]';
-/** Writes per commit of the engine. */
-const MAX_WRITES = 500;
 
 /** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
 export class DocsService {
@@ -323,29 +318,11 @@ export class DocsService {
     if (deletedGroups.length > 0) queueMicrotask(() => this.cascadeGroupDeletion(deletedGroups));
   }
 
-  /** A deleted group takes its messages, its id claim and the members' chat entries with it. */
+  /** A deleted group takes what it held with it (see `cascadeGroupDeletion`). */
   private cascadeGroupDeletion(groups: readonly WriteChange[]): void {
-    for (const { path: groupPath, before } of groups) {
-      const groupId = groupPath.slice(`${Collection.groups}/`.length);
-      const members = Array.isArray(before?.['members']) ? before['members'] : [];
-      const doomed = [
-        ...this.engine
-          .query(emptyQuery(paths.groupMessages(groupId), false))
-          .map((message) => message.path),
-        paths.groupIdClaim(groupId),
-        ...members
-          .filter((member): member is string => isValidSegment(member))
-          .map((member) => paths.userChat(member, groupId)),
-      ].filter((path) => this.engine.get(path) !== null);
-      try {
-        for (let at = 0; at < doomed.length; at += MAX_WRITES) {
-          const chunk = doomed.slice(at, at + MAX_WRITES);
-          this.engine.commit(chunk.map((path): Write => ({ kind: 'delete', path })));
-        }
-      } catch (error) {
-        log.error(TAG, `deleting what group ${groupId} held failed`, error);
-      }
-    }
+    const documents = engineDocumentAccess(this.engine);
+    for (const { path, before } of groups)
+      void cascadeGroupDeletion(documents, path.slice(`${Collection.groups}/`.length), before);
   }
 
   private listen(ctx: OpContext, args: OpArgs): void {

@@ -29,6 +29,7 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../../src/platform/backend/firestore';
+import { startHostedClients, type HostedClients } from '../../hosted/testing/firebase-clients';
 import { memoryApp, startTestBackend, type TestBackend } from './test-backend';
 
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -43,8 +44,9 @@ function changes(snapshot: QuerySnapshot): [DocumentChange['type'], string, numb
 const open = { read: () => true, list: () => true, write: () => true };
 let runId = 0;
 
-describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kind) => {
+describe.each(['memory', 'remote', 'firebase'] as const)('documents on the %s adapter', (kind) => {
   let backend: TestBackend | null = null;
+  let hosted: HostedClients | null = null;
   const apps: BackendApp[] = [];
   let db: Firestore;
   let other: Firestore;
@@ -57,6 +59,9 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
         { match: 'T/{run}/u/{uid}/Blocked/{id}', ...open, groupList: () => true },
       ]);
       apps.push(backend.client('u1'), backend.client('u2'));
+    } else if (kind === 'firebase') {
+      hosted = await startHostedClients();
+      apps.push(hosted.client('u1'), hosted.client('u2'));
     } else {
       const app = memoryApp();
       apps.push(app, memoryApp(app));
@@ -66,6 +71,7 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
   });
   afterAll(async () => {
     if (backend) await backend.close();
+    else if (hosted) await hosted.close();
     else for (const app of apps) await app.delete();
   });
 
@@ -186,7 +192,7 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
     fresh();
     const counter = doc(db, `${root}/c/counter`);
     const bumps = doc(db, `${root}/c/bumps`);
-    await Promise.all(
+    const outcomes = await Promise.allSettled(
       Array.from({ length: 50 }, (_, i) =>
         runTransaction(i % 2 ? db : other, async (tx) => {
           const snap = await tx.get(doc(i % 2 ? db : other, counter.path));
@@ -201,7 +207,17 @@ describe.each(['memory', 'remote'] as const)('documents on the %s adapter', (kin
         setDoc(doc(i % 2 ? db : other, bumps.path), { n: increment(1) }, { merge: true }),
       ),
     );
-    expect((await getDoc(counter)).data()).toEqual({ n: 50 });
+    const committed = outcomes.filter((o) => o.status === 'fulfilled').length;
+    // The hosted web SDK commits a transaction optimistically, on the versions it read: of 50
+    // clients racing for one document some meet contention five times and fail "aborted". Each
+    // one that committed still counts exactly once.
+    if (kind === 'firebase') {
+      expect(committed).toBeGreaterThan(0);
+      for (const outcome of outcomes)
+        if (outcome.status === 'rejected')
+          expect(outcome.reason).toMatchObject({ code: 'aborted' });
+    } else expect(committed).toBe(50);
+    expect((await getDoc(counter)).data()).toEqual({ n: committed });
     expect((await getDoc(bumps)).data()).toEqual({ n: 50 });
   });
 

@@ -24,6 +24,7 @@ import {
   type Firestore,
   type Query,
 } from '../../src/platform/backend/firestore';
+import { startHostedClients, type HostedClients } from '../../hosted/testing/firebase-clients';
 import { memoryApp, startTestBackend, type TestBackend } from './test-backend';
 
 const ts = (seconds: number) => new Timestamp(seconds, 0);
@@ -294,6 +295,17 @@ const CASES: Case[] = [
   ],
 ];
 
+/**
+ * Cases the hosted engine answers otherwise, each with its reason; they run there too, expecting
+ * that answer. The app's own queries never take these shapes.
+ */
+const ON_FIREBASE: Record<string, { reason: string; refusal: RegExp }> = {
+  'orderBy documentId desc': {
+    reason: 'the Firestore emulator scans document ids in one direction only, without a filter',
+    refusal: /does not support descending key scans/,
+  },
+};
+
 const COUNTS: [string, (db: Firestore) => Query, number][] = [
   ['all', (db) => items(db), 8],
   ['filtered', (db) => query(items(db), where('n', '>=', 2)), 3],
@@ -313,8 +325,9 @@ async function seed(db: Firestore): Promise<void> {
 
 const open = { read: () => true, list: () => true, write: () => true };
 
-describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind) => {
+describe.each(['memory', 'remote', 'firebase'] as const)('queries on the %s adapter', (kind) => {
   let backend: TestBackend | null = null;
+  let hosted: HostedClients | null = null;
   let app: BackendApp;
   let db: Firestore;
 
@@ -328,6 +341,9 @@ describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind)
         { match: 'Odd/{id}', ...open },
       ]);
       app = backend.client('tester');
+    } else if (kind === 'firebase') {
+      hosted = await startHostedClients();
+      app = hosted.client('tester');
     } else {
       app = memoryApp();
     }
@@ -336,10 +352,18 @@ describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind)
   });
   afterAll(async () => {
     await backend?.close();
-    if (!backend) await app.delete();
+    await hosted?.close();
+    if (!backend && !hosted) await app.delete();
   });
 
-  it.each(CASES)('%s', async (_name, build, expected) => {
+  it.each(CASES)('%s', async (name, build, expected) => {
+    const differs = kind === 'firebase' ? ON_FIREBASE[name] : undefined;
+    if (differs) {
+      await expect(async () => getDocs(await build(db)), differs.reason).rejects.toThrow(
+        differs.refusal,
+      );
+      return;
+    }
     const snapshot = await getDocs(await build(db));
     const ids = snapshot.docs.map((d) => (d.ref.path.split('/').length > 2 ? d.ref.path : d.id));
     expect(ids).toEqual(expected);

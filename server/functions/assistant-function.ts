@@ -132,13 +132,13 @@ function promptOf(request: AssistantRequest): ProviderMessage[] {
 }
 
 /** The answer as the assistant's message of the caller's conversation, with its chat-list entry. */
-function storeAnswer(
+async function storeAnswer(
   context: FunctionContext,
   uid: string,
   chatId: string,
   text: string,
   imageUrl: string | null,
-): void {
+): Promise<void> {
   const msgId = randomUUID();
   const type = imageUrl === null ? 'text' : 'image';
   const sentAt = FieldValue.serverTimestamp();
@@ -192,7 +192,7 @@ function storeAnswer(
     unread: 0,
     sentAt,
   };
-  context.services.docs.engine.commit([
+  await context.services.documents.commit([
     { kind: 'set', path: paths.userMessage(uid, chatId, msgId), data: message },
     { kind: 'set', path: paths.userChat(uid, chatId), data: entry, merge: true },
   ]);
@@ -220,7 +220,7 @@ export function registerAssistantFunction(): void {
     );
     const answer = await askProvider(provider, promptOf(request));
     if (answer.text === '' && answer.imageUrl === null) return { success: false, kind: 'text' };
-    storeAnswer(context, caller.uid, request.chatId, answer.text, answer.imageUrl);
+    await storeAnswer(context, caller.uid, request.chatId, answer.text, answer.imageUrl);
     return answer.imageUrl === null
       ? { response: answer.text, success: true, kind: 'text' }
       : { response: answer.text, success: true, kind: 'image', imageUrl: answer.imageUrl };

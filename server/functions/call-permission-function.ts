@@ -30,21 +30,18 @@ export function callRefusal(
  * Answers {allowed: true} or {allowed: false, reason}.
  */
 export function registerCallPermissionFunction(): void {
-  registerFunction('canCall', (data, context: FunctionContext) => {
+  registerFunction('canCall', async (data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
     const calleeId = (data as { calleeId?: unknown } | null)?.calleeId;
     if (!isValidSegment(calleeId) || calleeId === caller.uid) {
       throw new BackendError('invalid-argument', 'calleeId must be another user’s id');
     }
-    const engine = context.services.docs.engine;
-    const callee = engine.get(paths.user(calleeId))?.data;
+    const { documents } = context.services;
+    const callee = await documents.get(paths.user(calleeId));
     if (!callee) throw new BackendError('not-found', 'There is no such user');
-    const reason = callRefusal(
-      (path) => engine.get(path)?.data ?? null,
-      caller.uid,
-      callee,
-      calleeId,
+    const reason = await documents.check(({ lookup }) =>
+      callRefusal(lookup, caller.uid, callee, calleeId),
     );
     return reason === null ? { allowed: true } : { allowed: false, reason };
   });

@@ -23,13 +23,12 @@ function plain(value: Value | undefined): unknown {
  * cannot read directly, or {found: false}. Rate-limited per account.
  */
 export function registerKeyBackupFunction(): void {
-  registerFunction('getKeyBackup', (_data, context: FunctionContext) => {
+  registerFunction('getKeyBackup', async (_data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
     context.services.rateLimits.take(KEY_BACKUP_READS, caller.uid);
-    const stored = context.services.docs.engine.get(`Users/${caller.uid}/KeyBackup/current`);
-    if (!stored) return { found: false };
-    const data = stored.data;
+    const data = await context.services.documents.get(`Users/${caller.uid}/KeyBackup/current`);
+    if (!data) return { found: false };
     return {
       found: true,
       version: plain(data['version']),

@@ -27,7 +27,7 @@ function seenByEntry(profile: MapValue, uid: string, now: number): MapValue {
  * time are the backend's, so a viewer cannot pose as someone else or as seen at another time.
  */
 export function registerStorySeenFunction(now: () => number = Date.now): void {
-  registerFunction('markStorySeen', (data, context: FunctionContext) => {
+  registerFunction('markStorySeen', async (data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
     const request = isMap(data as Value) ? (data as MapValue) : {};
@@ -41,28 +41,30 @@ export function registerStorySeenFunction(now: () => number = Date.now): void {
     ) {
       throw new BackendError('invalid-argument', 'storyId, kind and createdAt name one item');
     }
-    const engine = context.services.docs.engine;
-    const lookup = (path: string) => engine.get(path)?.data ?? null;
     const path = paths.story(storyId);
-    const story = lookup(path);
-    if (story === null || storyId === caller.uid) return { marked: false };
-    if (!audienceAllows(lookup, storyId, story, caller.uid)) {
-      throw new BackendError('permission-denied', 'this story is not for the caller');
-    }
-    const field = kind as string;
-    const items = Array.isArray(story[field]) ? story[field] : [];
-    const at = items.findIndex((item) => isMap(item) && item['createdAt'] === createdAt);
-    const item = items[at];
-    if (!isMap(item)) return { marked: false };
-    const seenBy = Array.isArray(item['seenBy']) ? item['seenBy'] : [];
-    if (seenBy.some((entry) => isMap(entry) && entry['userId'] === caller.uid)) {
-      return { marked: false };
-    }
-    const entry = seenByEntry(lookup(paths.user(caller.uid)) ?? {}, caller.uid, now());
-    const updated = items.map((other, index) =>
-      index === at ? { ...item, seenBy: [...seenBy, entry] } : other,
-    );
-    engine.commit([{ kind: 'update', path, fields: [[new FieldPath(field), updated]] }]);
-    return { marked: true };
+    return context.services.documents.transaction(async (documents) => {
+      const story = await documents.get(path);
+      if (story === null || storyId === caller.uid) return { marked: false };
+      const allowed = await documents.check(({ lookup }) =>
+        audienceAllows(lookup, storyId, story, caller.uid),
+      );
+      if (!allowed) throw new BackendError('permission-denied', 'this story is not for the caller');
+      const field = kind as string;
+      const items = Array.isArray(story[field]) ? story[field] : [];
+      const at = items.findIndex((item) => isMap(item) && item['createdAt'] === createdAt);
+      const item = items[at];
+      if (!isMap(item)) return { marked: false };
+      const seenBy = Array.isArray(item['seenBy']) ? item['seenBy'] : [];
+      if (seenBy.some((entry) => isMap(entry) && entry['userId'] === caller.uid)) {
+        return { marked: false };
+      }
+      const profile = (await documents.get(paths.user(caller.uid))) ?? {};
+      const entry = seenByEntry(profile, caller.uid, now());
+      const updated = items.map((other, index) =>
+        index === at ? { ...item, seenBy: [...seenBy, entry] } : other,
+      );
+      await documents.commit([{ kind: 'update', path, fields: [[new FieldPath(field), updated]] }]);
+      return { marked: true };
+    });
   });
 }

@@ -59,7 +59,7 @@ function publicProfile(
  * case, by full name, at most 20, never the caller, with public profile fields only.
  */
 export function registerUserSearchFunction(): void {
-  registerFunction('searchUsers', (data, context: FunctionContext) => {
+  registerFunction('searchUsers', async (data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
     const raw = (data as { query?: unknown } | null)?.query;
@@ -71,8 +71,8 @@ export function registerUserSearchFunction(): void {
     const name = trimmed.toLowerCase();
     const username = trimmed.replace(/^@/, '').trim().replace(/ /g, '_').toLowerCase();
     if (name === '') return { users: [] };
-    const found = context.services.docs.engine
-      .query(emptyQuery(Collection.users, false))
+    const { documents } = context.services;
+    const found = (await documents.query(emptyQuery(Collection.users, false)))
       .map((stored) => ({ id: lastSegment(stored.path), data: stored.data }))
       .filter(({ id, data }) => {
         if (id === caller.uid) return false;
@@ -88,13 +88,10 @@ export function registerUserSearchFunction(): void {
         return x < y ? -1 : x > y ? 1 : 0;
       })
       .slice(0, USER_SEARCH_LIMIT);
-    const { docs } = context.services;
-    const isContact = contactCheck(
-      (path) => docs.engine.get(path)?.data ?? null,
-      (owner, peer) => docs.wroteIn(owner, peer),
-    );
-    return {
-      users: found.map(({ id, data }) => publicProfile(isContact, id, data, caller.uid)),
-    };
+    const users = await documents.check(({ lookup, wroteIn }) => {
+      const isContact = contactCheck(lookup, wroteIn);
+      return found.map(({ id, data }) => publicProfile(isContact, id, data, caller.uid));
+    });
+    return { users };
   });
 }

@@ -72,7 +72,7 @@ function cursorBound(value: unknown): Bound | null {
  * "recordVideoSignal" {videoId, event}: counts what the caller did with a video they may see.
  */
 export function registerVideoFeedFunctions(): void {
-  registerFunction('getForYouFeed', (data, context) => {
+  registerFunction('getForYouFeed', async (data, context) => {
     const uid = caller(context);
     const request = (data ?? {}) as Record<string, unknown>;
     const limit = request['limit'] ?? 15;
@@ -85,46 +85,56 @@ export function registerVideoFeedFunctions(): void {
       throw new BackendError('invalid-argument', `limit must be 1 to ${FOR_YOU_MAX_LIMIT}`);
     const excluded = new Set(idList(request['excludeIds'], 'excludeIds'));
     idList(request['lastFirstIds'], 'lastFirstIds');
-    const { docs } = context.services;
+    const { documents } = context.services;
     const query = emptyQuery(Collection.videos, false);
     query.orderBy.push({ field: new FieldPath('createdAt'), direction: 'desc' });
     query.startAt = cursorBound(request['cursor']);
-    const lookup = (path: string) => docs.lookup(path);
+    const stored = await documents.query(query);
+    const owners = new Set(stored.flatMap((video) => video.data['userId'] ?? []));
+    const seen = await documents.check(({ lookup }) => {
+      const sees = new Set<unknown>();
+      for (const owner of owners)
+        if (typeof owner === 'string' && owner !== uid && seesPostsOf(lookup, uid, owner))
+          sees.add(owner);
+      return sees;
+    });
     const items: { videoId: string }[] = [];
     let lastAt: unknown = null;
     let nextCursor: string | undefined;
-    for (const stored of docs.engine.query(query)) {
-      const id = lastSegment(stored.path);
-      const owner = stored.data['userId'];
-      if (excluded.has(id) || stored.data['showInReels'] === false) continue;
-      if (typeof owner !== 'string' || owner === uid || !seesPostsOf(lookup, uid, owner)) continue;
+    for (const video of stored) {
+      const id = lastSegment(video.path);
+      if (excluded.has(id) || video.data['showInReels'] === false) continue;
+      if (!seen.has(video.data['userId'])) continue;
       const last = items.at(-1);
       if (items.length >= limit) {
         if (last && lastAt instanceof Timestamp) nextCursor = cursorText(lastAt, last.videoId);
         break;
       }
       items.push({ videoId: id });
-      lastAt = stored.data['createdAt'];
+      lastAt = video.data['createdAt'];
     }
     return nextCursor === undefined
       ? { items, usedTopTopics: [] }
       : { items, usedTopTopics: [], nextCursor };
   });
 
-  registerFunction('recordVideoSignal', (data, context) => {
+  registerFunction('recordVideoSignal', async (data, context) => {
     const uid = caller(context);
     const request = (data ?? {}) as Record<string, unknown>;
     const videoId = request['videoId'];
     const event = request['event'];
     if (!isValidSegment(videoId) || typeof event !== 'string' || !VIDEO_SIGNAL_EVENTS.has(event))
       throw new BackendError('invalid-argument', 'a signal names a video id and a known event');
-    const { docs, rateLimits } = context.services;
-    const post = docs.lookup(paths.video(videoId));
+    const { documents, rateLimits } = context.services;
+    const post = await documents.get(paths.video(videoId));
     const owner = post?.['userId'];
-    if (typeof owner !== 'string' || !seesPostsOf((path) => docs.lookup(path), uid, owner))
+    if (
+      typeof owner !== 'string' ||
+      !(await documents.check(({ lookup }) => seesPostsOf(lookup, uid, owner)))
+    )
       throw new BackendError('not-found', 'no such video');
     rateLimits.take(SIGNALS, uid);
-    docs.engine.commit([
+    await documents.commit([
       {
         kind: 'set',
         path: paths.videoSignal(uid, videoId),

@@ -6,6 +6,8 @@ import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { isMap, type Value } from '../../src/platform/backend/engine/values';
+import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
+import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection } from '../../src/platform/backend/paths';
 import { parseDownloadUrl } from '../../src/platform/backend/storage/storage-path';
 import { STORY_KINDS } from '../rules/story-rules';
@@ -37,6 +39,50 @@ function ownedObjects(item: Value, owner: string, bucket: string): string[] {
   });
 }
 
+/** What expiry does to one story: its write, and the owner's files its expired items name. */
+export interface StoryExpiryStep {
+  write: Write;
+  objects: string[];
+}
+
+/**
+ * The expiry of `story` at `now`: the items older than a day go, and with them the files they
+ * name; a story left without items is deleted. Null when nothing expired.
+ */
+export function storyExpiryStep(
+  story: StoredDocument,
+  now: number,
+  bucket: string,
+): StoryExpiryStep | null {
+  const owner = story.path.slice(Collection.stories.length + 1);
+  const cutoff = now - STORY_LIFETIME_MS;
+  const expired: Value[] = [];
+  const kept: Record<string, Value[]> = {};
+  for (const kind of STORY_KINDS) {
+    const items = Array.isArray(story.data[kind]) ? story.data[kind] : [];
+    kept[kind] = items.filter((item) => createdMillis(item) > cutoff);
+    expired.push(...items.filter((item) => createdMillis(item) <= cutoff));
+  }
+  if (expired.length === 0) return null;
+  const left = STORY_KINDS.some((kind) => (kept[kind] ?? []).length > 0);
+  return {
+    write: left
+      ? {
+          kind: 'update',
+          path: story.path,
+          fields: [
+            ...STORY_KINDS.map((kind): [FieldPath, Value] => [
+              new FieldPath(kind),
+              kept[kind] ?? [],
+            ]),
+            [new FieldPath('updatedAt'), FieldValue.serverTimestamp()],
+          ],
+        }
+      : { kind: 'delete', path: story.path },
+    objects: expired.flatMap((item) => ownedObjects(item, owner, bucket)),
+  };
+}
+
 export interface StoryExpiryOptions {
   engine: DocumentEngine;
   store: Pick<ObjectStore, 'delete'>;
@@ -44,10 +90,7 @@ export interface StoryExpiryOptions {
   now: () => number;
 }
 
-/**
- * Drops the expired items of every story, for owners whose app never comes back to do it: the
- * files the items name are deleted, and a story left without items is deleted.
- */
+/** Drops the expired items of every story, for owners whose app never comes back to do it. */
 export class StoryExpiry {
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -65,41 +108,19 @@ export class StoryExpiry {
 
   /** One pass over all stories; the read and the write of each story happen in one step. */
   sweep(): void {
-    const { engine, now } = this.options;
-    const cutoff = now() - STORY_LIFETIME_MS;
+    const { engine, now, bucket } = this.options;
+    const at = now();
     for (const story of engine.query(emptyQuery(Collection.stories, false))) {
-      const owner = story.path.slice(Collection.stories.length + 1);
-      const expired: Value[] = [];
-      const kept: Record<string, Value[]> = {};
-      for (const kind of STORY_KINDS) {
-        const items = Array.isArray(story.data[kind]) ? story.data[kind] : [];
-        kept[kind] = items.filter((item) => createdMillis(item) > cutoff);
-        expired.push(...items.filter((item) => createdMillis(item) <= cutoff));
-      }
-      if (expired.length === 0) continue;
+      const step = storyExpiryStep(story, at, bucket);
+      if (step === null) continue;
       try {
-        const left = STORY_KINDS.some((kind) => (kept[kind] ?? []).length > 0);
-        engine.commit([
-          left
-            ? {
-                kind: 'update',
-                path: story.path,
-                fields: [
-                  ...STORY_KINDS.map((kind): [FieldPath, Value] => [
-                    new FieldPath(kind),
-                    kept[kind] ?? [],
-                  ]),
-                  [new FieldPath('updatedAt'), FieldValue.serverTimestamp()],
-                ],
-              }
-            : { kind: 'delete', path: story.path },
-        ]);
+        engine.commit([step.write]);
       } catch (error) {
+        const owner = story.path.slice(Collection.stories.length + 1);
         log.warn(TAG, `the expired items of ${owner} were not removed: ${String(error)}`);
         continue;
       }
-      for (const path of expired.flatMap((item) => ownedObjects(item, owner, this.options.bucket)))
-        this.deleteObject(path);
+      for (const path of step.objects) this.deleteObject(path);
     }
   }
 

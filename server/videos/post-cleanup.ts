@@ -10,6 +10,11 @@ import type { Write } from '../../src/platform/backend/engine/write';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { parseDownloadUrl } from '../../src/platform/backend/storage/storage-path';
+import {
+  engineDocumentAccess,
+  type DocumentAccess,
+  type ObjectRemoval,
+} from '../functions/document-access';
 import type { ObjectStore } from '../storage/object-store';
 
 const TAG = '[PostCleanup]';
@@ -45,21 +50,69 @@ export function postObjectPaths(post: MapValue, bucket: string): string[] {
   return [...found];
 }
 
-function shareRecords(engine: DocumentEngine, collectionId: string, postId: string): string[] {
+async function shareRecords(
+  documents: DocumentAccess,
+  collectionId: string,
+  postId: string,
+): Promise<string[]> {
   const query = emptyQuery(collectionId, true);
   query.filters.push({ field: new FieldPath('videoId'), op: '==', value: postId });
-  return engine.query(query).map((doc) => doc.path);
+  return (await documents.query(query)).map((doc) => doc.path);
 }
 
 /**
- * A deleted post takes with it its comments, the files it names and the records of its shares,
- * in commits of at most 500 deletes.
+ * What deleted post `postId` (whose last data was `before`) held: its comments, the records of
+ * its shares, in commits of at most 500 deletes, and the files it names.
  */
+export async function clearDeletedPost(
+  documents: DocumentAccess,
+  objects: ObjectRemoval,
+  bucket: string,
+  postId: string,
+  before: MapValue,
+): Promise<void> {
+  try {
+    const doomed = [
+      ...(await documents.query(emptyQuery(paths.videoComments(postId), false))).map(
+        (doc) => doc.path,
+      ),
+      ...(await shareRecords(documents, Collection.sharedVideos, postId)),
+      ...(await shareRecords(documents, Collection.sharedWithMe, postId)),
+    ];
+    for (let at = 0; at < doomed.length; at += CLEANUP_BATCH) {
+      const chunk = doomed.slice(at, at + CLEANUP_BATCH);
+      await documents.commit(chunk.map((doc): Write => ({ kind: 'delete', path: doc })));
+    }
+  } catch (error) {
+    log.error(TAG, `clearing what post ${postId} held failed`, error);
+  }
+  for (const object of postObjectPaths(before, bucket)) {
+    try {
+      await objects.delete(bucket, object);
+    } catch (error) {
+      if (error instanceof BackendError && error.code === 'not-found') continue;
+      log.warn(TAG, `a file of post ${postId} was not deleted: ${String(error)}`);
+    }
+  }
+}
+
+/** The local store's files as background work deletes them. */
+export function storeRemoval(store: Pick<ObjectStore, 'delete'>): ObjectRemoval {
+  return {
+    delete: async (bucket, path) => {
+      store.delete(bucket, path);
+    },
+  };
+}
+
+/** A deleted post takes with it what it held (see `clearDeletedPost`). */
 export function cleanUpDeletedPosts(
   engine: DocumentEngine,
   store: ObjectStore,
   bucket: string,
 ): () => void {
+  const documents = engineDocumentAccess(engine);
+  const objects = storeRemoval(store);
   return engine.observeCommits((changes: readonly WriteChange[]) => {
     const deleted = changes.filter(
       ({ path, before, after }) => POST.test(path) && before !== null && after === null,
@@ -69,27 +122,7 @@ export function cleanUpDeletedPosts(
     queueMicrotask(() => {
       for (const { path, before } of deleted) {
         const postId = path.slice(`${Collection.videos}/`.length);
-        try {
-          const doomed = [
-            ...engine.query(emptyQuery(paths.videoComments(postId), false)).map((doc) => doc.path),
-            ...shareRecords(engine, Collection.sharedVideos, postId),
-            ...shareRecords(engine, Collection.sharedWithMe, postId),
-          ];
-          for (let at = 0; at < doomed.length; at += CLEANUP_BATCH) {
-            const chunk = doomed.slice(at, at + CLEANUP_BATCH);
-            engine.commit(chunk.map((doc): Write => ({ kind: 'delete', path: doc })));
-          }
-        } catch (error) {
-          log.error(TAG, `clearing what post ${postId} held failed`, error);
-        }
-        for (const object of postObjectPaths(before ?? {}, bucket)) {
-          try {
-            store.delete(bucket, object);
-          } catch (error) {
-            if (error instanceof BackendError && error.code === 'not-found') continue;
-            log.warn(TAG, `a file of post ${postId} was not deleted: ${String(error)}`);
-          }
-        }
+        void clearDeletedPost(documents, objects, bucket, postId, before ?? {});
       }
     });
   });

@@ -14,6 +14,10 @@ export async function initializeConfiguredBackend(): Promise<BackendApp> {
       return initializeBackend({ kind: 'remote', url: config.backendUrl });
     case 'firebase':
       await import('../platform/backend/firebase');
+      if (config.firebaseEmulator)
+        return (await import('./firebase-emulator-start')).initializeEmulatorBackend(
+          config.firebase,
+        );
       return initializeBackend({ kind: 'firebase', options: config.firebase });
   }
 }

@@ -27,6 +27,11 @@ export interface AppConfig {
   /** Base URL of the local backend; empty means the origin that served the app. */
   backendUrl: string;
   firebase: FirebaseOptions;
+  /**
+   * Test builds only: the Firebase adapter talks to a Firestore emulator and takes its signed-in
+   * user from the page (no Auth emulator runs beside it). Never set for a deployment.
+   */
+  firebaseEmulator: boolean;
   /** Base64 AES-256 key and counter block of the legacy message cipher; every install shares them. */
   legacyCipherKey: string;
   legacyCipherIv: string;
@@ -100,6 +105,7 @@ export function readConfig(env: Env): AppConfig {
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
       databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL'),
     },
+    firebaseEmulator: text(env, 'VITE_FIREBASE_EMULATOR') === 'on',
     legacyCipherKey: text(env, 'VITE_LEGACY_CIPHER_KEY'),
     legacyCipherIv: text(env, 'VITE_LEGACY_CIPHER_IV'),
     adminEmails: list(env, 'VITE_ADMIN_EMAILS'),

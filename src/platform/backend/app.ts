@@ -5,7 +5,15 @@ import type { FirestoreClient } from './firestore/firestore-client';
 export type BackendOptions =
   | { kind: 'memory' }
   | { kind: 'remote'; url: string }
-  | { kind: 'firebase'; options: FirebaseOptions };
+  | { kind: 'firebase'; options: FirebaseOptions; emulator?: FirestoreEmulator };
+
+/** A Firestore emulator in place of the project's database, with the user its requests carry. */
+export interface FirestoreEmulator {
+  host: string;
+  port: number;
+  /** Signed-in user of an unsigned emulator token; null sends requests signed out. */
+  uid: string | null;
+}
 
 export type BackendKind = BackendOptions['kind'];
 

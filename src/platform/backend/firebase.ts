@@ -93,7 +93,18 @@ registerServiceFactory('firebase', 'firestore', (app) => {
   const driver = new FirebaseFirestoreDriver(
     sdkService(app, 'firestore', async (sdkApp) => {
       const fs = await import('firebase/firestore');
-      return { fs, db: fs.getFirestore(sdkApp) };
+      const db = fs.getFirestore(sdkApp);
+      const emulator = app.options.kind === 'firebase' ? app.options.emulator : undefined;
+      if (emulator) {
+        const { host, port, uid } = emulator;
+        fs.connectFirestoreEmulator(
+          db,
+          host,
+          port,
+          uid === null ? {} : { mockUserToken: { sub: uid, user_id: uid } },
+        );
+      }
+      return { fs, db };
     }),
   );
   const client = new FirestoreClient(app, driver);

@@ -55,7 +55,11 @@ class FakeSdk {
     const fake = {
       ...fs,
       getDoc: async (ref: fs.DocumentReference) => this.snapshot(ref.path),
-      onSnapshot: (ref: fs.DocumentReference, next: (snapshot: unknown) => void) => {
+      onSnapshot: (
+        ref: fs.DocumentReference,
+        _options: fs.SnapshotListenOptions,
+        next: (snapshot: unknown) => void,
+      ) => {
         const set = this.listeners.get(ref.path) ?? new Set();
         this.listeners.set(ref.path, set);
         set.add(next);

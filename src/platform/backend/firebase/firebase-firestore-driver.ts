@@ -1,12 +1,11 @@
 import type * as FirestoreSdk from 'firebase/firestore';
 import { log } from '../../../core/log';
 import { BackendError } from '../errors';
-import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';
 import type { QuerySpec } from '../engine/query';
 import type { Write } from '../engine/write';
 import type { FirestoreClient } from '../firestore/firestore-client';
-import type { FirestoreDriver, ListenTarget } from '../firestore/firestore-driver';
+import type { FirestoreDriver, ListenDelta, ListenTarget } from '../firestore/firestore-driver';
 import { fromFirebaseError, viaSdk } from './firebase-errors';
 import {
   addWrite,
@@ -25,6 +24,12 @@ interface OpenTransaction {
 }
 
 class RolledBack extends Error {}
+
+/** The port's views decide what a listener hears; they need to know when a write is confirmed. */
+const WITH_METADATA = { includeMetadataChanges: true };
+
+/** The longest random pause after a transaction met contention, before the port tries again. */
+const CONTENTION_PAUSE_MS = 250;
 
 /**
  * Documents over the official SDK. The SDK shows a client's own writes in its listeners at once, so
@@ -138,7 +143,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
 
   listen(
     target: ListenTarget,
-    onDelta: (delta: WatchDelta) => void,
+    onDelta: (delta: ListenDelta) => void,
     onError: (error: BackendError) => void,
   ): () => void {
     let stop: (() => void) | null = null;
@@ -152,6 +157,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
         if (target.kind === 'document') {
           stop = ctx.fs.onSnapshot(
             ctx.fs.doc(ctx.db, target.path),
+            WITH_METADATA,
             (snapshot) => onDelta(documentDelta(snapshot, ++this.readVersion, ctx.fs)),
             fail,
           );
@@ -160,6 +166,7 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
         let initial = true;
         stop = ctx.fs.onSnapshot(
           toSdkQuery(target.spec, ctx),
+          WITH_METADATA,
           (snapshot) => {
             onDelta(queryDelta(snapshot, initial, ++this.readVersion, ctx.fs));
             initial = false;
@@ -205,9 +212,13 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
       await open.done;
     } catch (error) {
       const failure = fromFirebaseError(error);
-      // A read document changed before the commit: contention, which the port retries.
-      if (failure.code === 'failed-precondition')
+      // A read document changed (or came to exist) before the commit: contention, which the port
+      // retries.
+      if (failure.code === 'failed-precondition' || failure.code === 'already-exists') {
+        // The SDK commits optimistically: without a pause, clients that met each other meet again.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * CONTENTION_PAUSE_MS));
         throw new BackendError('aborted', failure.message);
+      }
       throw failure;
     }
   }

@@ -1,7 +1,6 @@
 import type * as FirestoreSdk from 'firebase/firestore';
 import { BackendError } from '../errors';
 import { Bytes } from '../engine/bytes';
-import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';
 import type { FieldPath } from '../engine/field-path';
 import { FieldValue } from '../engine/field-value';
@@ -10,6 +9,8 @@ import { ReferenceValue } from '../engine/reference-value';
 import { Timestamp } from '../engine/timestamp';
 import { isMap, type MapValue, type Value, type WriteMap, type WriteValue } from '../engine/values';
 import type { Write } from '../engine/write';
+import type { ListenDelta } from '../firestore/firestore-driver';
+import { LATEST_SECONDS } from '../firestore/live-view';
 
 export type FirestoreModule = typeof FirestoreSdk;
 
@@ -168,8 +169,9 @@ export function toSdkQuery(spec: QuerySpec, ctx: SdkContext): FirestoreSdk.Query
 /** The parts of an SDK document snapshot the mapping reads. */
 export interface SdkDocumentLike {
   readonly ref: { readonly path: string };
+  readonly metadata?: { readonly hasPendingWrites: boolean };
   exists(): boolean;
-  data(): FirestoreSdk.DocumentData | undefined;
+  data(options?: FirestoreSdk.SnapshotOptions): FirestoreSdk.DocumentData | undefined;
 }
 
 export interface SdkQuerySnapshotLike {
@@ -193,18 +195,54 @@ export function storedOf(snapshot: SdkDocumentLike, fs: FirestoreModule): Stored
   };
 }
 
+/**
+ * The data a document with unconfirmed writes sorts by: each server timestamp still pending (null
+ * as stored, a time as estimated) stands as the newest time, as the port's own overlay sorts it.
+ */
+function sortForm(stored: Value, estimated: unknown, fs: FirestoreModule): Value {
+  if (stored === null && estimated instanceof fs.Timestamp) return new Timestamp(LATEST_SECONDS, 0);
+  if (isMap(stored) && isMap(estimated)) {
+    const out: MapValue = {};
+    for (const [key, value] of Object.entries(stored))
+      out[key] = sortForm(value, (estimated as Record<string, unknown>)[key], fs);
+    return out;
+  }
+  if (Array.isArray(stored) && Array.isArray(estimated))
+    return stored.map((value, i) => sortForm(value, estimated[i], fs));
+  return stored;
+}
+
+/** The deltas' pending documents, from the SDK's metadata of the upserted ones. */
+function pendingOf(
+  docs: readonly SdkDocumentLike[],
+  stored: readonly StoredDocument[],
+  fs: FirestoreModule,
+) {
+  const pending = new Map<string, MapValue>();
+  docs.forEach((doc, i) => {
+    const one = stored[i];
+    if (one && doc.metadata?.hasPendingWrites)
+      pending.set(
+        one.path,
+        sortForm(one.data, doc.data({ serverTimestamps: 'estimate' }), fs) as MapValue,
+      );
+  });
+  return pending;
+}
+
 /** A document listener's snapshot as a whole-result delta. */
 export function documentDelta(
   snapshot: SdkDocumentLike,
   readVersion: number,
   fs: FirestoreModule,
-): WatchDelta {
+): ListenDelta {
   const stored = storedOf(snapshot, fs);
   return {
     readVersion,
     initial: true,
     upserts: stored ? [stored] : [],
     removes: stored ? [] : [snapshot.ref.path],
+    pending: stored ? pendingOf([snapshot], [stored], fs) : new Map(),
   };
 }
 
@@ -214,13 +252,16 @@ export function queryDelta(
   initial: boolean,
   readVersion: number,
   fs: FirestoreModule,
-): WatchDelta {
+): ListenDelta {
+  const upserted: SdkDocumentLike[] = [];
   const upserts: StoredDocument[] = [];
   const removes: string[] = [];
   const add = (doc: SdkDocumentLike) => {
     const stored = storedOf(doc, fs);
-    if (stored) upserts.push(stored);
-    else removes.push(doc.ref.path);
+    if (stored) {
+      upserted.push(doc);
+      upserts.push(stored);
+    } else removes.push(doc.ref.path);
   };
   if (initial) snapshot.docs.forEach(add);
   else
@@ -228,5 +269,5 @@ export function queryDelta(
       if (change.type === 'removed') removes.push(change.doc.ref.path);
       else add(change.doc);
     }
-  return { readVersion, initial, upserts, removes };
+  return { readVersion, initial, upserts, removes, pending: pendingOf(upserted, upserts, fs) };
 }

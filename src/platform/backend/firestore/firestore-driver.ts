@@ -1,10 +1,20 @@
 import type { BackendError } from '../errors';
 import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';
+import type { MapValue } from '../engine/values';
 import type { QuerySpec } from '../engine/query';
 import type { Write } from '../engine/write';
 
 export type ListenTarget = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+
+/** A delta from a driver whose SDK lays this client's own writes over the server's documents. */
+export interface ListenDelta extends WatchDelta {
+  /**
+   * The upserted documents that hold writes the server has not confirmed, each with the data the
+   * query sorts it by (a pending server timestamp as the newest time).
+   */
+  pending?: ReadonlyMap<string, MapValue>;
+}
 
 /** What the Firestore-shaped functions need of an adapter: the engine in-process, or the local backend. */
 export interface FirestoreDriver {
@@ -21,7 +31,7 @@ export interface FirestoreDriver {
   /** Deltas arrive in commit order, the first one holding the whole current result. */
   listen(
     target: ListenTarget,
-    onDelta: (delta: WatchDelta) => void,
+    onDelta: (delta: ListenDelta) => void,
     onError: (error: BackendError) => void,
   ): () => void;
   close(): Promise<void>;

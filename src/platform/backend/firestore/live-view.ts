@@ -1,6 +1,5 @@
 import { log } from '../../../core/log';
 import type { BackendError } from '../errors';
-import type { WatchDelta } from '../engine/document-engine';
 import type { StoredDocument } from '../engine/document-store';
 import { applyWrite } from '../engine/mutations';
 import { effectiveOrder, toStoreQuery, type StoreQuery } from '../engine/query';
@@ -13,7 +12,7 @@ import {
 import { Timestamp } from '../engine/timestamp';
 import { compareValues, type MapValue } from '../engine/values';
 import type { FirestoreClient } from './firestore-client';
-import type { ListenTarget } from './firestore-driver';
+import type { ListenDelta, ListenTarget } from './firestore-driver';
 
 export interface ViewDocument extends MatchableDocument {
   pending: boolean;
@@ -22,7 +21,7 @@ export interface ViewDocument extends MatchableDocument {
 }
 
 /** The latest time a document can hold; pending server timestamps sort at it, later writes after earlier ones. */
-const LATEST_SECONDS = 253402300799;
+export const LATEST_SECONDS = 253402300799;
 
 export interface ViewChange {
   type: 'added' | 'modified' | 'removed';
@@ -51,6 +50,8 @@ function sameData(a: MapValue, b: MapValue): boolean {
  */
 export class LiveView {
   private readonly server = new Map<string, StoredDocument>();
+  /** Documents the driver's SDK shows with this client's unconfirmed writes, with their sort form. */
+  private readonly driverPending = new Map<string, MapValue>();
   private readonly storeQuery: StoreQuery | null;
   private readonly order: (a: MatchableDocument, b: MatchableDocument) => number;
   private readVersion = -1;
@@ -87,11 +88,22 @@ export class LiveView {
     this.unlisten();
   }
 
-  private applyDelta(delta: WatchDelta): void {
+  private applyDelta(delta: ListenDelta): void {
     if (this.stopped) return;
-    if (delta.initial) this.server.clear();
-    for (const path of delta.removes) this.server.delete(path);
-    for (const doc of delta.upserts) this.server.set(doc.path, doc);
+    if (delta.initial) {
+      this.server.clear();
+      this.driverPending.clear();
+    }
+    for (const path of delta.removes) {
+      this.server.delete(path);
+      this.driverPending.delete(path);
+    }
+    for (const doc of delta.upserts) {
+      this.server.set(doc.path, doc);
+      const local = delta.pending?.get(doc.path);
+      if (local) this.driverPending.set(doc.path, local);
+      else this.driverPending.delete(doc.path);
+    }
     this.readVersion = Math.max(this.readVersion, delta.readVersion);
     if (delta.tag) this.client.markSeen(delta.tag, delta.readVersion);
     this.schedule(true);
@@ -132,8 +144,8 @@ export class LiveView {
 
   private localDocument(path: string): ViewDocument | null {
     let data: MapValue | null = this.server.get(path)?.data ?? null;
-    let estimate = data;
-    let pending = false;
+    let estimate = this.driverPending.get(path) ?? data;
+    let pending = this.driverPending.has(path);
     this.client.pending.forEach((entry, i) => {
       if (entry.version !== null && entry.version <= this.readVersion) return;
       for (const write of entry.writes) {

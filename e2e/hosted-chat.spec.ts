@@ -1,0 +1,171 @@
+// Two people chat through the Firebase build against the Firestore emulator, with
+// hosted/firestore.rules deciding every read and write. No Auth emulator runs here: each page is
+// signed in as a seeded user whose requests carry that user's emulator token.
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/app';
+import { startEmulator, type RunningEmulator } from '../hosted/testing/emulator';
+import { pref } from './support/accounts';
+import { composer, PHONE, row, sendText } from './support/conversation';
+
+/** The Firebase build of the test run: `npm test` makes it before the walks. */
+const BUILD = 'dist-firebase';
+/** The project the build names (VITE_FIREBASE_PROJECT_ID of that build). */
+const PROJECT = 'demo-walk';
+
+interface Person {
+  uid: string;
+  email: string;
+  name: string;
+}
+
+let emulator: RunningEmulator;
+let server: RunningServer;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  if (!existsSync(join(BUILD, 'index.html')))
+    throw new Error(
+      `${BUILD} is missing: npm test builds it, or VITE_BACKEND=firebase VITE_FIREBASE_EMULATOR=on ` +
+        `VITE_FIREBASE_PROJECT_ID=${PROJECT} VITE_FIREBASE_API_KEY=demo-key npx vite build --outDir ${BUILD}`,
+    );
+  emulator = await startEmulator();
+  await emulator.loadRules(PROJECT);
+  dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-hosted-'));
+  // Only its static files: the Firebase build talks to the emulator, not to this server.
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: BUILD });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  await emulator?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Writes a document as the emulator's owner, past the rules, as the accounts' sign-up would. */
+async function seedDocument(path: string, fields: Record<string, string | boolean>): Promise<void> {
+  const typed = Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value },
+    ]),
+  );
+  const response = await fetch(
+    `${emulator.url}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: typed }),
+    },
+  );
+  if (!response.ok) throw new Error(`seeding ${path} failed: ${await response.text()}`);
+}
+
+async function person(name: string): Promise<Person> {
+  const uid = randomUUID().replace(/-/g, '').slice(0, 20);
+  const email = `${uid.slice(0, 8)}@example.com`;
+  // Without the owner-only fields (the address among them): the hosted rules, which cannot
+  // hide single fields, show another person's profile only when it holds none.
+  await seedDocument(`Users/${uid}`, {
+    userId: uid,
+    fullname: `${name} Prueba`,
+    username: `${name.toLowerCase()}${uid.slice(0, 6)}`,
+    status: 'active',
+    verificationType: '',
+    legalConsentAccepted: true,
+    legalConsentVersion: 'v1',
+  });
+  return { uid, email, name };
+}
+
+async function signedIn(browser: Browser, who: Person): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: PHONE });
+  // Nothing leaves the machine: the SDK's calls to outside Google services fail at once.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await context.routeWebSocket(/^wss?:\/\/(?!127\.0\.0\.1[:/])/, (socket) => socket.close());
+  await context.addInitScript(
+    ({ session, prefs }) => {
+      (globalThis as Record<string, unknown>)['tavroFirestoreEmulator'] = session;
+      if (sessionStorage.getItem('tavro.e2e.seeded')) return;
+      sessionStorage.setItem('tavro.e2e.seeded', '1');
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`tavro.prefs:${key}`, value);
+    },
+    {
+      session: { host: emulator.host, port: emulator.port, uid: who.uid, email: who.email },
+      prefs: {
+        app_initialized: pref('bool', true),
+        locale: pref('string', 'en'),
+        locale_user_picked: pref('bool', true),
+      },
+    },
+  );
+  return context.newPage();
+}
+
+const DOCUMENTS = () => `${emulator.url}/v1/projects/${PROJECT}/databases/(default)/documents`;
+
+async function profileFields(who: Person): Promise<string[]> {
+  const response = await fetch(`${DOCUMENTS()}/Users/${who.uid}`, {
+    headers: { authorization: 'Bearer owner' },
+  });
+  const body = (await response.json()) as { fields?: Record<string, unknown> };
+  return Object.keys(body.fields ?? {});
+}
+
+/**
+ * The app keeps its device fields in its own profile, and the hosted rules, which cannot hide
+ * single fields, then refuse that profile to everyone else. Until those fields move out of the
+ * profile, the walk removes them once the app has started, as the local backend's projection
+ * hides them.
+ */
+async function dropDeviceFields(who: Person): Promise<void> {
+  const mask = ['deviceIds', 'deviceToken'].map((f) => `updateMask.fieldPaths=${f}`).join('&');
+  const response = await fetch(`${DOCUMENTS()}/Users/${who.uid}?${mask}`, {
+    method: 'PATCH',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: {} }),
+  });
+  if (!response.ok) throw new Error(`clearing the device fields failed: ${await response.text()}`);
+}
+
+/** Opens the app at the conversation's address, as a link from outside would. */
+async function openConversation(page: Page, peer: Person): Promise<void> {
+  await page.goto(`/#/messages?peer=${encodeURIComponent(peer.uid)}`);
+  await expect(composer(page)).toBeVisible();
+}
+
+test('a message sent through the Firebase build arrives decrypted on the other side', async ({
+  browser,
+}) => {
+  const [ana, bea] = [await person('Ana'), await person('Bea')];
+  const anaPage = await signedIn(browser, ana);
+  const beaPage = await signedIn(browser, bea);
+  // Each app opens the conversation as its first screen, publishing its identity key and its
+  // device fields as it starts.
+  for (const [page, who, peer] of [
+    [beaPage, bea, ana],
+    [anaPage, ana, bea],
+  ] as const) {
+    await openConversation(page, peer);
+    await expect
+      .poll(() => profileFields(who), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['e2eePublicKey', 'deviceToken']));
+    await dropDeviceFields(who);
+  }
+
+  await sendText(anaPage, 'Hola Bea, desde el emulador');
+  await expect(row(beaPage, 'Hola Bea, desde el emulador')).toBeVisible();
+  // What the database holds is the envelope, never the text Bea's app showed.
+  const stored = await fetch(`${DOCUMENTS()}/Users/${bea.uid}/Chats/${ana.uid}/Messages`, {
+    headers: { authorization: 'Bearer owner' },
+  }).then((response) => response.text());
+  expect(stored).toContain('e2eeMac');
+  expect(stored).not.toContain('desde el emulador');
+
+  await anaPage.context().close();
+  await beaPage.context().close();
+});

@@ -1,0 +1,72 @@
+// The backend's background work on the hosted backend: the local server's own steps, run by
+// Firestore triggers and schedules with the hosted adapters.
+import type { DocumentSnapshot } from 'firebase-admin/firestore';
+import type { Storage } from 'firebase-admin/storage';
+import { log } from '../../src/core/log';
+import { emptyQuery } from '../../src/platform/backend/engine/query';
+import type { MapValue } from '../../src/platform/backend/engine/values';
+import { BackendError } from '../../src/platform/backend/errors';
+import { Collection } from '../../src/platform/backend/paths';
+import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
+import { storyExpiryStep } from '../../server/scheduled/story-expiry';
+import { fromAdminValue } from './firestore-access';
+
+const TAG = '[StoryExpiry]';
+
+/** A trigger's document as the engine holds it; null when there is none. */
+export function dataOf(snapshot: DocumentSnapshot | undefined): MapValue | null {
+  const data = snapshot?.data();
+  return data === undefined ? null : (fromAdminValue(data) as MapValue);
+}
+
+/** The bucket's files through the Admin SDK; a missing one fails "not-found". */
+export function storageRemoval(storage: Storage): ObjectRemoval {
+  return {
+    async delete(bucket, path) {
+      try {
+        await storage.bucket(bucket).file(path).delete();
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 404)
+          throw new BackendError('not-found', `no file at ${path}`);
+        throw error;
+      }
+    },
+  };
+}
+
+/**
+ * One pass of story expiry over every story; each story is read again and written in one
+ * transaction, so an item its owner adds meanwhile is kept.
+ */
+export async function expireStories(
+  documents: DocumentAccess,
+  objects: ObjectRemoval,
+  bucket: string,
+  now: number,
+): Promise<void> {
+  for (const listed of await documents.query(emptyQuery(Collection.stories, false))) {
+    if (storyExpiryStep(listed, now, bucket) === null) continue;
+    let files: string[];
+    try {
+      files = await documents.transaction(async (tx) => {
+        const data = await tx.get(listed.path);
+        const step = data === null ? null : storyExpiryStep({ ...listed, data }, now, bucket);
+        if (step === null) return [];
+        await tx.commit([step.write]);
+        return step.objects;
+      });
+    } catch (error) {
+      log.warn(TAG, `the expired items of ${listed.path} were not removed: ${String(error)}`);
+      continue;
+    }
+    for (const path of files) {
+      try {
+        await objects.delete(bucket, path);
+      } catch (error) {
+        // the owner's app deleted it first
+        if (error instanceof BackendError && error.code === 'not-found') continue;
+        log.warn(TAG, `an expired story file was not deleted: ${String(error)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,352 @@
+// The hosted callables run in-process against the Firestore emulator through the Admin SDK, each
+// with the handler the local server runs; outside services are local stand-ins.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import {
+  getFirestore,
+  Timestamp as AdminTimestamp,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import type { CallableRequest } from 'firebase-functions/v2/https';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { paths } from '../../src/platform/backend/paths';
+import { RateLimiter } from '../../server/functions/rate-limiter';
+import {
+  startRecordedPlaceService,
+  type RecordedPlaceService,
+} from '../../server/functions/testing/recorded-place-service';
+import { serviceSettingsFromEnv } from '../../server/service-settings';
+import { startEmulator, type RunningEmulator } from '../testing/emulator';
+import {
+  HOSTED_CALLABLES,
+  hostedCall,
+  registerHostedCallables,
+  type HostedCallable,
+  type HostedServices,
+} from './callables';
+import { expireStories } from './background';
+import { firestoreAccess } from './firestore-access';
+import { clearDeletedPost } from '../../server/videos/post-cleanup';
+import type { ObjectRemoval } from '../../server/functions/document-access';
+import { STORY_LIFETIME_MS } from '../../server/scheduled/story-expiry';
+import { BackendError } from '../../src/platform/backend/errors';
+
+const PROJECT = 'demo-functions';
+const NOW = Date.UTC(2026, 5, 1, 12);
+
+let emulator: RunningEmulator;
+let places: RecordedPlaceService;
+let admin: App;
+let db: Firestore;
+let services: HostedServices;
+let index: Record<string, unknown>;
+const dataDir = mkdtempSync(join(tmpdir(), 'tavro-hosted-functions-'));
+
+beforeAll(async () => {
+  [emulator, places] = await Promise.all([startEmulator(), startRecordedPlaceService()]);
+  process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+  process.env.GCLOUD_PROJECT = PROJECT;
+  admin = initializeApp({ projectId: PROJECT }, 'hosted-functions');
+  db = getFirestore(admin);
+  // The deployed index registers the handlers with the environment's settings; these replace them.
+  index = await import('./index');
+  registerHostedCallables(
+    serviceSettingsFromEnv({ PLACES_API_URL: places.url }, dataDir),
+    () => NOW,
+  );
+  services = {
+    documents: firestoreAccess(db),
+    rateLimits: new RateLimiter(join(dataDir, 'rate-limits.sqlite')),
+    translator: null,
+    assistantProvider: null,
+  };
+}, 120_000);
+
+afterAll(async () => {
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  delete process.env.GCLOUD_PROJECT;
+  services?.rateLimits.close();
+  if (admin) await deleteApp(admin);
+  await Promise.all([emulator?.stop(), places?.close()]);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => emulator.clear(PROJECT));
+
+function call(name: HostedCallable, uid: string | null, data: unknown = {}): Promise<unknown> {
+  const request = {
+    data,
+    auth: uid === null ? undefined : { uid, token: { email: `${uid}@example.test` }, rawToken: '' },
+    rawRequest: {},
+    acceptsStreaming: false,
+  } as unknown as CallableRequest;
+  return hostedCall(name, () => services)(request);
+}
+
+async function seed(documents: Record<string, Record<string, unknown>>): Promise<void> {
+  const batch = db.batch();
+  for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
+  await batch.commit();
+}
+
+const story = (owner: string, extra: Record<string, unknown> = {}) => ({
+  userId: owner,
+  texts: [{ createdAt: 100, text: 'hola', seenBy: [] }],
+  images: [],
+  videos: [],
+  ...extra,
+});
+
+describe('hosted callables', () => {
+  it('exports every hosted callable under its own name', () => {
+    for (const name of HOSTED_CALLABLES) expect(index).toHaveProperty(name);
+  });
+
+  it('refuses a caller without an ID token with the HTTPS error code', async () => {
+    await expect(call('getKeyBackup', null)).rejects.toMatchObject({
+      code: 'unauthenticated',
+      httpErrorCode: { status: 401 },
+    });
+  });
+
+  it('returns the caller’s own key backup with its time as text, or found: false', async () => {
+    await seed({
+      'Users/ana/KeyBackup/current': {
+        version: 2,
+        ciphertext: 'c1',
+        createdAt: AdminTimestamp.fromMillis(NOW),
+      },
+    });
+    expect(await call('getKeyBackup', 'ana')).toMatchObject({
+      found: true,
+      version: 2,
+      ciphertext: 'c1',
+      createdAt: new Date(NOW).toISOString(),
+      salt: null,
+    });
+    expect(await call('getKeyBackup', 'bea')).toEqual({ found: false });
+  });
+
+  it.each([
+    ['rings when nothing stands in the way', {}, false, { allowed: true }],
+    ['calls off', { allowCalls: false }, false, { allowed: false, reason: 'calls-disabled' }],
+    [
+      'not on the allowed list',
+      { allowedCallContacts: ['carla'] },
+      false,
+      { allowed: false, reason: 'not-allowed' },
+    ],
+    ['blocked by the callee', {}, true, { allowed: false, reason: 'blocked' }],
+  ])('canCall: %s', async (_case, callee, blocked, answer) => {
+    await seed({
+      [paths.user('bea')]: { fullname: 'Bea', ...callee },
+      ...(blocked ? { [paths.userBlock('bea', 'ana')]: { userId: 'ana' } } : {}),
+    });
+    expect(await call('canCall', 'ana', { calleeId: 'bea' })).toEqual(answer);
+  });
+
+  it('canCall: an unknown callee is not-found', async () => {
+    await expect(call('canCall', 'ana', { calleeId: 'nadie' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+
+  it('marks a story item seen once, with the backend’s name and time, for two viewers at once', async () => {
+    await seed({
+      [paths.story('olga')]: story('olga'),
+      [paths.user('ana')]: { fullname: 'Ana', photoUrl: 'a.png' },
+      [paths.user('bea')]: { fullname: 'Bea', photoUrl: 'b.png', showProfilePhoto: false },
+    });
+    const seen = { storyId: 'olga', kind: 'texts', createdAt: 100 };
+    expect(
+      await Promise.all([call('markStorySeen', 'ana', seen), call('markStorySeen', 'bea', seen)]),
+    ).toEqual([{ marked: true }, { marked: true }]);
+    expect(await call('markStorySeen', 'ana', seen)).toEqual({ marked: false });
+    const item = (
+      (await db.doc(paths.story('olga')).get()).get('texts') as { seenBy: unknown[] }[]
+    )[0];
+    expect(item?.seenBy).toEqual(
+      expect.arrayContaining([
+        { userId: 'ana', fullname: 'Ana', photoUrl: 'a.png', time: NOW },
+        { userId: 'bea', fullname: 'Bea', photoUrl: '', time: NOW },
+      ]),
+    );
+    expect(item?.seenBy).toHaveLength(2);
+  });
+
+  it('refuses to mark a story of someone who blocked the viewer, and of a private account', async () => {
+    await seed({
+      [paths.story('olga')]: story('olga'),
+      [paths.userBlock('olga', 'ana')]: { userId: 'ana' },
+      [paths.story('pia')]: story('pia'),
+      [paths.user('pia')]: { isPrivate: true },
+    });
+    for (const storyId of ['olga', 'pia'])
+      await expect(
+        call('markStorySeen', 'ana', { storyId, kind: 'texts', createdAt: 100 }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      call('markStorySeen', 'ana', { storyId: 'olga', kind: 'audio', createdAt: 100 }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('finds people by name with each one’s own photo choice, contacts through their messages', async () => {
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana', username: 'ana' },
+      [paths.user('marta')]: {
+        fullname: 'Marta Ruiz',
+        username: 'marta',
+        photoUrl: 'm.png',
+        profilePhotoVisibility: 'contacts',
+      },
+      [paths.user('mario')]: { fullname: 'Mario', username: 'mario', photoUrl: 'o.png' },
+      [`${paths.userContacts('marta')}/ana`]: { addedBy: 'ana' },
+      [paths.userMessage('marta', 'ana', 'm1')]: { senderId: 'marta' },
+    });
+    const { users } = (await call('searchUsers', 'ana', { query: 'mar' })) as {
+      users: { userId: string; photoUrl: string }[];
+    };
+    expect(users.map((u) => [u.userId, u.photoUrl])).toEqual([
+      ['mario', 'o.png'],
+      ['marta', 'm.png'],
+    ]);
+  });
+
+  it('counts a video signal with the backend’s time, only on a video the caller may see', async () => {
+    await seed({
+      [paths.video('v1')]: { userId: 'olga', createdAt: AdminTimestamp.fromMillis(NOW) },
+      [paths.video('v2')]: { userId: 'pia', createdAt: AdminTimestamp.fromMillis(NOW) },
+      [paths.user('pia')]: { isPrivate: true },
+    });
+    for (let i = 0; i < 2; i++)
+      expect(await call('recordVideoSignal', 'ana', { videoId: 'v1', event: 'like' })).toEqual({
+        ok: true,
+      });
+    const signal = (await db.doc(paths.videoSignal('ana', 'v1')).get()).data();
+    expect(signal).toMatchObject({ videoId: 'v1', lastEvent: 'like', like: 2 });
+    expect(signal?.['updatedAt']).toBeInstanceOf(AdminTimestamp);
+    await expect(
+      call('recordVideoSignal', 'ana', { videoId: 'v2', event: 'like' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(await call('getForYouFeed', 'ana', { limit: 5 })).toEqual({
+      items: [{ videoId: 'v1' }],
+      usedTopTopics: [],
+    });
+  });
+
+  it('asks the place service the deployment names', async () => {
+    const found = (await call('searchPlaces', 'ana', { query: 'Puerta del Sol' })) as {
+      places: { displayName: string }[];
+    };
+    expect(found.places[0]?.displayName).toContain('Puerta del Sol');
+    expect(places.asked.some((r) => r.url.startsWith('/search'))).toBe(true);
+  });
+
+  it('answers failed-precondition where the deployment set no provider', async () => {
+    await expect(call('chatWithAssistant', 'ana', { message: 'hola' })).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+  });
+});
+
+const BUCKET = 'demo-bucket';
+const fileUrl = (path: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media`;
+
+/** A bucket stand-in: the files it was asked to delete; those named "gone" are already gone. */
+function recordedRemoval(): ObjectRemoval & { deleted: string[] } {
+  const deleted: string[] = [];
+  return {
+    deleted,
+    async delete(_bucket, path) {
+      if (path.includes('gone')) throw new BackendError('not-found', 'no such file');
+      deleted.push(path);
+    },
+  };
+}
+
+async function exists(path: string): Promise<boolean> {
+  return (await db.doc(path).get()).exists;
+}
+
+describe('hosted background work', () => {
+  it('a deleted group takes its messages, its id claim and its members’ chat entries, once', async () => {
+    await seed({
+      'Groups/g1': { members: ['ana', 'bea'] },
+      [`${paths.groupMessages('g1')}/m1`]: { text: 'a' },
+      [`${paths.groupMessages('g1')}/m2`]: { text: 'b' },
+      [paths.groupIdClaim('g1')]: { groupId: 'g1' },
+      [paths.userChat('ana', 'g1')]: { lastMsg: 'a' },
+      [paths.userChat('ana', 'other')]: { lastMsg: 'kept' },
+    });
+    const before = await db.doc('Groups/g1').get();
+    await db.doc('Groups/g1').delete();
+    const trigger = index['cascadeGroupHoldings'] as { run(event: unknown): Promise<unknown> };
+    // Delivered twice, as a trigger may be: the second run finds nothing left to do.
+    for (let i = 0; i < 2; i++) await trigger.run({ params: { groupId: 'g1' }, data: before });
+    expect(
+      await Promise.all(
+        [
+          `${paths.groupMessages('g1')}/m1`,
+          `${paths.groupMessages('g1')}/m2`,
+          paths.groupIdClaim('g1'),
+          paths.userChat('ana', 'g1'),
+          paths.userChat('ana', 'other'),
+        ].map(exists),
+      ),
+    ).toEqual([false, false, false, false, true]);
+  });
+
+  it('a deleted post takes its comments, its share records and its owner’s own files', async () => {
+    await seed({
+      [`${paths.videoComments('p1')}/c1`]: { text: 'x' },
+      [paths.userSharedVideo('bea', 'p1')]: { videoId: 'p1' },
+      [paths.userSharedVideo('bea', 'p2')]: { videoId: 'p2' },
+    });
+    const objects = recordedRemoval();
+    const post = {
+      userId: 'ana',
+      videoUrl: fileUrl('uploads/ana/v.mp4'),
+      thumbnailUrl: fileUrl('uploads/ana/gone.jpg'),
+      imageUrl: fileUrl('uploads/bea/not-hers.jpg'),
+    };
+    await clearDeletedPost(services.documents, objects, BUCKET, 'p1', post);
+    expect(
+      await Promise.all(
+        [
+          `${paths.videoComments('p1')}/c1`,
+          paths.userSharedVideo('bea', 'p1'),
+          paths.userSharedVideo('bea', 'p2'),
+        ].map(exists),
+      ),
+    ).toEqual([false, false, true]);
+    expect(objects.deleted).toEqual(['uploads/ana/v.mp4']);
+  });
+
+  it('story expiry drops items older than a day with their files, and empty stories whole', async () => {
+    const old = NOW - STORY_LIFETIME_MS - 1;
+    await seed({
+      [paths.story('ana')]: {
+        texts: [{ createdAt: old }, { createdAt: NOW }],
+        images: [],
+        videos: [],
+      },
+      [paths.story('bea')]: {
+        texts: [],
+        images: [
+          { createdAt: AdminTimestamp.fromMillis(old), imageUrl: fileUrl('uploads/bea/s.jpg') },
+        ],
+        videos: [],
+      },
+    });
+    const objects = recordedRemoval();
+    await expireStories(services.documents, objects, BUCKET, NOW);
+    const ana = (await db.doc(paths.story('ana')).get()).data();
+    expect(ana?.['texts']).toEqual([{ createdAt: NOW }]);
+    expect(ana?.['updatedAt']).toBeInstanceOf(AdminTimestamp);
+    expect(await exists(paths.story('bea'))).toBe(false);
+    expect(objects.deleted).toEqual(['uploads/bea/s.jpg']);
+  });
+});

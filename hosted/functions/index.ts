@@ -1,0 +1,86 @@
+// The hosted backend's Cloud Functions. Settings come from the functions' environment, with the
+// names the local server reads (see the README, "On Firebase").
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { cascadeGroupDeletion } from '../../server/docs/group-cascade';
+import { clearDeletedPost } from '../../server/videos/post-cleanup';
+import { RateLimiter } from '../../server/functions/rate-limiter';
+import { TranslationProvider } from '../../server/functions/translation-provider';
+import { serviceSettingsFromEnv } from '../../server/service-settings';
+import {
+  hostedCall,
+  registerHostedCallables,
+  type HostedCallable,
+  type HostedServices,
+} from './callables';
+import { dataOf, expireStories, storageRemoval } from './background';
+import { firestoreAccess } from './firestore-access';
+
+initializeApp();
+const settings = serviceSettingsFromEnv(process.env, tmpdir());
+registerHostedCallables(settings);
+
+let services: HostedServices | null = null;
+
+/** Made on the first call of an instance, not at deploy time when the code is only loaded. */
+function hostedServices(): HostedServices {
+  services ??= {
+    documents: firestoreAccess(getFirestore()),
+    // Counted per instance: a limit holds within each running instance of the functions.
+    rateLimits: new RateLimiter(join(tmpdir(), 'rate-limits.sqlite')),
+    translator: settings.translation ? new TranslationProvider(settings.translation) : null,
+    assistantProvider: settings.assistant ?? null,
+  };
+  return services;
+}
+
+const callable = (name: HostedCallable) => onCall(hostedCall(name, hostedServices));
+
+export const getKeyBackup = callable('getKeyBackup');
+export const searchUsers = callable('searchUsers');
+export const chatWithAssistant = callable('chatWithAssistant');
+export const searchStickers = callable('searchStickers');
+export const searchPlaces = callable('searchPlaces');
+export const reversePlace = callable('reversePlace');
+export const searchMusic = callable('searchMusic');
+export const resolveMusicStream = callable('resolveMusicStream');
+export const chainRpc = callable('chainRpc');
+export const walletSettings = callable('walletSettings');
+export const cryptoPrices = callable('cryptoPrices');
+export const getForYouFeed = callable('getForYouFeed');
+export const recordVideoSignal = callable('recordVideoSignal');
+export const markStorySeen = callable('markStorySeen');
+export const canCall = callable('canCall');
+export const translateMessageOnDemand = callable('translateMessageOnDemand');
+export const translateAudioMessageOnDemand = callable('translateAudioMessageOnDemand');
+
+// Triggers run at least once: each step finds what is left and deletes that, so a second run
+// of the same event changes nothing.
+export const expireStoryItems = onSchedule('every 10 minutes', () =>
+  expireStories(
+    hostedServices().documents,
+    storageRemoval(getStorage()),
+    settings.storageBucket,
+    Date.now(),
+  ),
+);
+
+export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>
+  clearDeletedPost(
+    hostedServices().documents,
+    storageRemoval(getStorage()),
+    settings.storageBucket,
+    event.params.postId,
+    dataOf(event.data) ?? {},
+  ),
+);
+
+export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event) =>
+  cascadeGroupDeletion(hostedServices().documents, event.params.groupId, dataOf(event.data)),
+);
