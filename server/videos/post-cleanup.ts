@@ -52,8 +52,8 @@ function shareRecords(engine: DocumentEngine, collectionId: string, postId: stri
 }
 
 /**
- * A deleted post takes with it its comments, the files it names and the records of its shares,
- * in commits of at most 500 deletes.
+ * A deleted post takes with it its comments, the files it names, the records of its views and
+ * shares, in commits of at most 500 deletes.
  */
 export function cleanUpDeletedPosts(
   engine: DocumentEngine,
@@ -71,7 +71,9 @@ export function cleanUpDeletedPosts(
         const postId = path.slice(`${Collection.videos}/`.length);
         try {
           const doomed = [
-            ...engine.query(emptyQuery(paths.videoComments(postId), false)).map((doc) => doc.path),
+            ...[paths.videoComments(postId), paths.videoViewers(postId), paths.videoSharers(postId)]
+              .flatMap((records) => engine.query(emptyQuery(records, false)))
+              .map((doc) => doc.path),
             ...shareRecords(engine, Collection.sharedVideos, postId),
             ...shareRecords(engine, Collection.sharedWithMe, postId),
           ];
