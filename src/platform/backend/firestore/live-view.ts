@@ -196,9 +196,25 @@ export class LiveView {
     const { spec } = this.target;
     docs.sort((a, b) => this.order(a.local, b.local));
     if (spec.limit === null) return docs;
+    const known = this.knownWindow(docs, spec.limit, spec.limitToLast);
     return spec.limitToLast
-      ? docs.slice(Math.max(0, docs.length - spec.limit))
-      : docs.slice(0, spec.limit);
+      ? known.slice(Math.max(0, known.length - spec.limit))
+      : known.slice(0, spec.limit);
+  }
+
+  /**
+   * The documents of a limited query this view can place. Past the edge of a full window from the
+   * server lie documents it has not been sent, so a local write that moves a document beyond that
+   * edge takes it out of the view until the server tells what follows.
+   */
+  private knownWindow(docs: ViewDocument[], limit: number, fromEnd: boolean): ViewDocument[] {
+    if (this.server.size < limit) return docs;
+    const held = [...this.server.values()].sort(this.order);
+    const edge = (fromEnd ? held[0] : held.at(-1)) as StoredDocument;
+    return docs.filter((doc) => {
+      const side = this.order(doc.local, edge);
+      return fromEnd ? side >= 0 : side <= 0;
+    });
   }
 
   private recompute(): void {
