@@ -1,5 +1,6 @@
 import type { AuthBackend } from './auth-backend';
 import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
+import { solveProof } from './proof-of-work';
 import { openProviderPopup } from './provider-popup';
 import type { RemoteChannel } from './remote-channel';
 
@@ -16,10 +17,14 @@ export class RemoteAuthBackend implements AuthBackend {
 
   readonly mailsSignInCodes = true;
 
-  signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
+  /** Proves the work the backend asks of a sign-in on this address first (none, unless it was attacked). */
+  async signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
+    const asked = await this.channel.request('auth.signInChallenge', { email });
+    const proof =
+      asked.bits > 0 ? { challenge: asked.challenge, nonce: await solveProof(asked) } : {};
     return this.channel.request(
       'auth.signIn',
-      code === undefined ? { email, password } : { email, password, code },
+      code === undefined ? { email, password, ...proof } : { email, password, code, ...proof },
     );
   }
 
