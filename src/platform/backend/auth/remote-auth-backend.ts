@@ -1,6 +1,5 @@
 import type { AuthBackend } from './auth-backend';
 import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
-import { solveProof } from './proof-of-work';
 import { openProviderPopup } from './provider-popup';
 import type { RemoteChannel } from './remote-channel';
 
@@ -20,8 +19,14 @@ export class RemoteAuthBackend implements AuthBackend {
   /** Proves the work the backend asks of a sign-in on this address first (none, unless it was attacked). */
   async signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
     const asked = await this.channel.request('auth.signInChallenge', { email });
+    // The solver loads only when the backend asks for work, which it does only under attack.
     const proof =
-      asked.bits > 0 ? { challenge: asked.challenge, nonce: await solveProof(asked) } : {};
+      asked.bits > 0
+        ? {
+            challenge: asked.challenge,
+            nonce: await (await import('./proof-of-work')).solveProof(asked),
+          }
+        : {};
     return this.channel.request(
       'auth.signIn',
       code === undefined ? { email, password, ...proof } : { email, password, code, ...proof },
