@@ -56,7 +56,7 @@ const MOST_PROOF_BITS = 24;
 const CHALLENGE_LIFETIME_MS = 5 * 60_000;
 
 /** The work a sign-in on an address with this many recent failures must prove, in zero bits. */
-export function proofBits(failures: number): number {
+function proofBits(failures: number): number {
   if (failures < PROOF_FREE_FAILURES) return 0;
   const doublings = Math.floor(Math.log2(failures / PROOF_FREE_FAILURES));
   return Math.min(MOST_PROOF_BITS, FIRST_PROOF_BITS + doublings);
