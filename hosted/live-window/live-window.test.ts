@@ -45,7 +45,7 @@ const STEPS: Step[] = [
   { update: 'b', data: { x: 1 } },
   { update: 'b', data: { n: 50 } },
 ];
-/** What the emulator with the official SDK reported for START and each of STEPS. */
+/** What the emulator with the official SDK reported for START and each of STEPS, first four ascending. */
 const HOSTED_REPORTS = [
   ['added z -1>0', 'added a -1>1', 'added b -1>2', 'added c -1>3'],
   ['removed c 3>-1', 'added f -1>3'],
@@ -59,22 +59,43 @@ const HOSTED_REPORTS = [
   ['modified b 3>3'],
   ['removed b 3>-1', 'added c -1>3'],
 ];
+/** The same for the last four in descending order: the same documents, mirrored. */
+const HOSTED_REPORTS_FROM_END = [
+  ['added c -1>0', 'added b -1>1', 'added a -1>2', 'added z -1>3'],
+  ['removed c 0>-1', 'added f -1>0'],
+  ['removed a 2>-1', 'added c -1>0'],
+  ['modified b 2>1'],
+  ['removed f 2>-1', 'added d -1>0'],
+  ['modified d 0>2'],
+  ['removed c 0>-1', 'added e -1>0'],
+  ['removed e 0>-1', 'added a -1>0'],
+  ['removed a 0>-1', 'added g -1>1'],
+  ['modified b 0>0'],
+  ['removed b 0>-1', 'added c -1>0'],
+];
 const PROJECT = 'demo-window';
 const OPEN_RULES =
-  'rules_version = "2"; service cloud.firestore { match /databases/{db}/documents { match /Window/{id} { allow read, write: if true; } } }';
+  'rules_version = "2"; service cloud.firestore { match /databases/{db}/documents { match /{collection}/{id} { allow read, write: if true; } } }';
 
 let emulator: RunningEmulator;
 let backend: TestBackend;
-let app: FirebaseApp | undefined;
+const apps: FirebaseApp[] = [];
 
-function hostedEngine(): Engine {
+/** The collection a run writes, and whether its window is the last `LIMIT` in descending order. */
+interface Run {
+  collection: string;
+  fromEnd: boolean;
+}
+
+function hostedEngine({ collection, fromEnd }: Run): Engine {
   hosted.setLogLevel('silent');
-  app = initializeApp({ projectId: PROJECT, apiKey: 'demo' }, 'live-window');
+  const app = initializeApp({ projectId: PROJECT, apiKey: 'demo' }, `live-window-${collection}`);
+  apps.push(app);
   const db = hosted.getFirestore(app);
   hosted.connectFirestoreEmulator(db, emulator.host, emulator.port, {
     mockUserToken: { sub: 'u', user_id: 'u' },
   });
-  const ref = (id: string) => hosted.doc(db, 'Window', id);
+  const ref = (id: string) => hosted.doc(db, collection, id);
   return {
     async write(steps) {
       const batch = hosted.writeBatch(db);
@@ -88,15 +109,20 @@ function hostedEngine(): Engine {
     update: (id, data) => hosted.updateDoc(ref(id), data),
     listen: (heard) =>
       hosted.onSnapshot(
-        hosted.query(hosted.collection(db, 'Window'), hosted.orderBy('n'), hosted.limit(LIMIT)),
+        hosted.query(
+          hosted.collection(db, collection),
+          ...(fromEnd
+            ? [hosted.orderBy('n', 'desc'), hosted.limitToLast(LIMIT)]
+            : [hosted.orderBy('n'), hosted.limit(LIMIT)]),
+        ),
         (s) => heard(s.docChanges(), s.docs.find((d) => d.id === 'z')?.get('fence') as number),
       ),
   };
 }
 
-function localEngine(): Engine {
+function localEngine({ collection, fromEnd }: Run): Engine {
   const db = local.getFirestore(backend.client('u'));
-  const ref = (id: string) => local.doc(db, 'Window', id);
+  const ref = (id: string) => local.doc(db, collection, id);
   return {
     async write(steps) {
       const batch = local.writeBatch(db);
@@ -110,7 +136,12 @@ function localEngine(): Engine {
     update: (id, data) => local.updateDoc(ref(id), data),
     listen: (heard) =>
       local.onSnapshot(
-        local.query(local.collection(db, 'Window'), local.orderBy('n'), local.limit(LIMIT)),
+        local.query(
+          local.collection(db, collection),
+          ...(fromEnd
+            ? [local.orderBy('n', 'desc'), local.limitToLast(LIMIT)]
+            : [local.orderBy('n'), local.limit(LIMIT)]),
+        ),
         (s) => heard(s.docChanges(), s.docs.find((d) => d.id === 'z')?.get('fence') as number),
       ),
   };
@@ -153,19 +184,30 @@ beforeAll(async () => {
   await emulator.loadRules(PROJECT, OPEN_RULES);
   const signedIn = ({ uid }: { uid: string | null }) => uid !== null;
   backend = await startTestBackend([
-    { match: 'Window/{id}', read: signedIn, list: signedIn, write: signedIn },
+    { match: '{collection}/{id}', read: signedIn, list: signedIn, write: signedIn },
   ]);
 }, 120_000);
 
 afterAll(async () => {
-  if (app) await deleteApp(app);
+  for (const app of apps) await deleteApp(app);
   await backend?.close();
   await emulator?.stop();
 });
 
 describe('a limited ordered query written to by its own client', () => {
-  it('reports each window change as the hosted engine does', async () => {
-    expect(await reports(hostedEngine()), 'the emulator').toEqual(HOSTED_REPORTS);
-    expect(await reports(localEngine()), 'the local backend').toEqual(HOSTED_REPORTS);
-  }, 60_000);
+  it.each([
+    ['its first', { collection: 'Window', fromEnd: false }, HOSTED_REPORTS],
+    [
+      'its last, in descending order,',
+      { collection: 'WindowFromEnd', fromEnd: true },
+      HOSTED_REPORTS_FROM_END,
+    ],
+  ])(
+    'reports each window change of %s documents as the hosted engine does',
+    async (_, run, known) => {
+      expect(await reports(hostedEngine(run)), 'the emulator').toEqual(known);
+      expect(await reports(localEngine(run)), 'the local backend').toEqual(known);
+    },
+    60_000,
+  );
 });
