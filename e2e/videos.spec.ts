@@ -91,6 +91,14 @@ test.describe('short videos between two people', () => {
     await expect(action(anaPage, 'Share')).toContainText('1');
     await expect(action(anaPage, 'Save')).toContainText('1');
 
+    // Sharing it again sends it again, but Bea counts once among the sharers.
+    await action(beaPage, 'Share').click();
+    await beaPage.getByRole('dialog').getByRole('button', { name: /Ana/ }).click();
+    await expect(beaPage.getByRole('dialog').getByRole('status')).toHaveText('Sent');
+    await beaPage.getByRole('button', { name: 'Close' }).click();
+    await expect(action(beaPage, 'Share')).toContainText('1');
+    expect(server.app.backend.docs.engine.get(`Videos/${postId}`)?.data['shares']).toBe(1);
+
     // Ana edits the caption, then deletes the post: its comments and share records go with it.
     await anaPage.getByRole('button', { name: 'Video options' }).click();
     await anaPage.getByRole('button', { name: 'Edit caption' }).click();

@@ -126,7 +126,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     now,
     (uid) => docs.engine.get(`Users/${uid}`)?.data['twoFactorEnabled'] === true,
   );
-  rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []) }));
+  rules.add(...accountRules({ isAdmin: adminCheck(auth, services.adminEmails ?? []), lookup }));
   rules.add(...storyRules(lookup));
   registerAccountFunctions();
   registerUserSearchFunction();

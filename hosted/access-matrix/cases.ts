@@ -42,6 +42,29 @@ const newPost = (owner: string, extra: Data = {}): Data => ({
 
 const COMMENT_ID = 'AbCdEfGhIjKlMnOpQrSt';
 
+/** A view or share of a post with the record that counts `uid` once. */
+const counted = (post: string, uid: string, counter: 'views' | 'shares'): Operation => ({
+  batch: [
+    {
+      set: `${post}/${counter === 'views' ? 'Viewers' : 'Sharers'}/${uid}`,
+      data: { userId: uid, createdAt: serverTime },
+    },
+    { update: post, data: { [counter]: increment(1) } },
+  ],
+});
+
+/** A student's sign-up counted under university `u1`, moving it by `step`. */
+const register = (uid: string, step: number): Operation => ({
+  batch: [
+    { set: `UniversityStudents/${uid}`, data: { universityId: 'u1', createdAt: serverTime } },
+    {
+      set: 'UniversityStats/u1',
+      data: { name: 'Uni', count: increment(step), updatedAt: serverTime },
+      merge: true,
+    },
+  ],
+});
+
 const followBatch = (follower: string, followed: string, status: string): Operation => ({
   batch: [
     {
@@ -963,10 +986,40 @@ const posts: Case[] = [
     expect: 'deny',
   },
   {
-    name: 'a view',
+    name: 'a view without its record',
     as: 'stranger',
     op: update('Videos/v2', { views: increment(1) }),
+    expect: 'deny',
+  },
+  {
+    name: 'a first view with its record',
+    as: 'stranger',
+    op: counted('Videos/v2', 'sam', 'views'),
     expect: 'allow',
+  },
+  {
+    name: 'a first share with its record',
+    as: 'stranger',
+    op: counted('Videos/v2', 'sam', 'shares'),
+    expect: 'allow',
+  },
+  {
+    name: 'a second view',
+    as: 'contact',
+    op: counted('Videos/v2', 'carla', 'views'),
+    expect: 'deny',
+  },
+  {
+    name: 'a view recorded for someone else',
+    as: 'stranger',
+    op: counted('Videos/v2', 'mia', 'views'),
+    expect: 'deny',
+  },
+  {
+    name: 'a viewer removes its record',
+    as: 'contact',
+    op: del('Videos/v2/Viewers/carla'),
+    expect: 'deny',
   },
   {
     name: 'a reader edits the caption',
@@ -1654,8 +1707,43 @@ const accounts: Case[] = [
   },
   {
     name: 'a student joins a university counter',
+    as: 'member',
+    op: register('mia', 1),
+    expect: 'allow',
+  },
+  {
+    name: 'a counter moved without a registration',
     as: 'stranger',
     op: merge('UniversityStats/u1', { name: 'Uni', count: 4, updatedAt: serverTime }),
+    expect: 'deny',
+  },
+  {
+    name: 'a registration of someone who is no student',
+    as: 'stranger',
+    op: register('sam', 1),
+    expect: 'deny',
+  },
+  {
+    name: 'a student registers again',
+    as: 'contact',
+    op: register('carla', 1),
+    expect: 'deny',
+  },
+  {
+    name: 'a registration for someone else',
+    as: 'stranger',
+    op: register('mia', 1),
+    expect: 'deny',
+  },
+  {
+    name: 'a student leaves its counter',
+    as: 'contact',
+    op: {
+      batch: [
+        { delete: 'UniversityStudents/carla' },
+        { set: 'UniversityStats/u1', data: { count: increment(-1) }, merge: true },
+      ],
+    },
     expect: 'allow',
   },
   {
@@ -2303,7 +2391,8 @@ export const CASES: Record<string, Case[]> = {
   'Follows and FollowRequests': follows,
   Notifications: activity,
   'CallSignaling, CallInvitations and CallRooms': [...calls, ...moreCalls],
-  'Usernames, Reports, ModerationFlags, AppInfo, UniversityStats, UsageLeaderboard': accounts,
+  'Usernames, Reports, ModerationFlags, AppInfo, UniversityStats, UniversityStudents, UsageLeaderboard':
+    accounts,
   'Other query shapes': queryShapes,
   'Signed out': signedOut,
 };

@@ -105,6 +105,8 @@ export const WORLD: Record<string, Data> = {
       profile(uid),
     ]),
   ),
+  'Users/mia': profile('mia', { isUniversityStudent: true }),
+  'UniversityStudents/carla': { universityId: 'u1', createdAt: T0 },
   'Users/ana/Contacts/carla': contact('carla', 'ana'),
   'Users/ana/Followers/fede': edge('fede'),
   'Users/fede/Following/ana': edge('ana'),
@@ -168,6 +170,7 @@ export const WORLD: Record<string, Data> = {
   }),
   'Videos/v1': post('ana'),
   'Videos/v2': post('pablo'),
+  'Videos/v2/Viewers/carla': { userId: 'carla', createdAt: T0 },
   'Videos/v1/Comments/c1': {
     userId: 'fede',
     text: 'bien',

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { BackendError, isBackendError } from '../../src/platform/backend/errors';
 import {
   FAILED_SIGN_IN_LIMIT,
@@ -9,6 +9,7 @@ import {
   type AuthSessionReply,
   type AuthUserRecord,
 } from '../../src/platform/backend/auth/auth-wire';
+import { proofHolds, type SignInChallenge } from '../../src/platform/backend/auth/proof-of-work';
 import { log } from '../../src/core/log';
 import type { RateLimiter, RateRule } from '../functions/rate-limiter';
 import type { AccountRecord, AccountStore, ActionKind, AttemptTally } from './account-store';
@@ -44,6 +45,28 @@ const CLIENT_SIGN_IN_LIMIT = 50;
 const CLIENT_FREE_FAILURES = 10;
 const ADDRESS_FREE_FAILURES = 20;
 const FIRST_DELAY_MS = 1000;
+/**
+ * Failures on one address, from any clients, after which every attempt on it proves some work
+ * first: the owner still gets in, while guesses spread over many clients each cost as much.
+ */
+const PROOF_FREE_FAILURES = 10;
+/** The zero bits asked at that point, one more at each doubling of the failures, up to the most. */
+const FIRST_PROOF_BITS = 16;
+const MOST_PROOF_BITS = 24;
+const CHALLENGE_LIFETIME_MS = 5 * 60_000;
+
+/** The work a sign-in on an address with this many recent failures must prove, in zero bits. */
+function proofBits(failures: number): number {
+  if (failures < PROOF_FREE_FAILURES) return 0;
+  const doublings = Math.floor(Math.log2(failures / PROOF_FREE_FAILURES));
+  return Math.min(MOST_PROOF_BITS, FIRST_PROOF_BITS + doublings);
+}
+
+/** A challenge's work proved: the challenge as issued and the nonce found for it. */
+export interface SignInProof {
+  challenge: string;
+  nonce: string;
+}
 
 /** Whether a tally of failures past `free` still has to wait, the wait doubling per failure. */
 function mustWait(tally: AttemptTally, free: number, now: number): boolean {
@@ -83,6 +106,10 @@ export class AuthService {
   /** Checked against when the address has no password, so that answer takes as long as a real check. */
   private readonly standInHash = hashPassword(randomBytes(16).toString('base64url'));
   private secondFactor: TwoFactorCodes | null = null;
+  /** Signs the challenges this process issues; they do not outlive it. */
+  private readonly challengeKey = randomBytes(32);
+  /** Challenges already spent on a sign-in, each until it would have expired. */
+  private readonly spentChallenges = new Map<string, number>();
 
   constructor(
     private readonly store: AccountStore,
@@ -141,19 +168,70 @@ export class AuthService {
     return this.openSession(account, now);
   }
 
+  /** The work a sign-in on `email` has to prove now, with the challenge to prove it on. */
+  signInChallenge(email: string): SignInChallenge {
+    const address = email.trim();
+    if (!isValidEmail(address))
+      throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
+    const now = this.now();
+    const failures = this.store.signInAttempts(address, '', now - FAILED_SIGN_IN_WINDOW_MS);
+    const bits = proofBits(failures.onAddress.n);
+    const issued = `${now}.${bits}.${randomBytes(12).toString('base64url')}`;
+    return { challenge: `${issued}.${this.challengeMac(address, issued)}`, bits };
+  }
+
+  private challengeMac(address: string, issued: string): string {
+    return createHmac('sha256', this.challengeKey)
+      .update(`${address}\n${issued}`)
+      .digest('base64url');
+  }
+
+  /** Whether `proof` answers a fresh, unspent challenge for this address of at least `bits`; spends it. */
+  private proofAccepted(
+    address: string,
+    proof: SignInProof | null,
+    bits: number,
+    now: number,
+  ): boolean {
+    if (proof === null) return false;
+    const parts = proof.challenge.split('.');
+    if (parts.length !== 4) return false;
+    const [issuedAt, asked, , mac] = parts as [string, string, string, string];
+    const issued = parts.slice(0, 3).join('.');
+    const expected = Buffer.from(this.challengeMac(address, issued));
+    const given = Buffer.from(mac);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+    const at = Number(issuedAt);
+    const askedBits = Number(asked);
+    for (const [spent, until] of this.spentChallenges)
+      if (until < now) this.spentChallenges.delete(spent);
+    if (
+      !(at <= now && now - at <= CHALLENGE_LIFETIME_MS) ||
+      !(askedBits >= bits) ||
+      this.spentChallenges.has(proof.challenge) ||
+      !proofHolds(proof.challenge, proof.nonce, askedBits)
+    )
+      return false;
+    this.spentChallenges.set(proof.challenge, at + CHALLENGE_LIFETIME_MS);
+    return true;
+  }
+
   /**
    * Signs in by password. Each attempt counts as a failure before its check, so parallel guesses
    * see one another; failures are limited per client on the address and per client, and a client
    * that has failed also waits out the address's growing delay. A client without failures is
-   * always checked, so failures from other clients never lock the owner out. An account with the
-   * second factor on signs in only with its mailed code; asking for the code and each wrong code
-   * count as failures too.
+   * always checked, so failures from other clients never lock the owner out; once the address has
+   * failed often, every attempt on it, the owner's too, first proves the work `signInChallenge`
+   * asks, so guesses spread over many clients stay costly. An account with the second factor on
+   * signs in only with its mailed code; asking for the code and each wrong code count as
+   * failures too.
    */
   async signIn(
     email: string,
     password: string,
     client: string,
     code: string | null = null,
+    proof: SignInProof | null = null,
   ): Promise<AuthSessionReply> {
     const address = email.trim();
     if (!isValidEmail(address))
@@ -168,6 +246,8 @@ export class AuthService {
     ) {
       throw TOO_MANY_SIGN_INS();
     }
+    const bits = proofBits(attempts.onAddress.n);
+    if (bits > 0 && !this.proofAccepted(address, proof, bits, now)) throw TOO_MANY_SIGN_INS();
     this.store.recordSignInAttempt(address, client, now);
     const account = this.store.byEmail(address);
     const matches = await verifyPassword(

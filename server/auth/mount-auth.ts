@@ -98,14 +98,20 @@ export function mountAuth(
   transport.registerOp('auth.signUp', (_ctx, args) =>
     auth.signUp(textArg(args, 'email', 320), textArg(args, 'password', 1024)),
   );
-  transport.registerOp('auth.signIn', (ctx, args) =>
-    auth.signIn(
+  transport.registerOp('auth.signInChallenge', (_ctx, args) =>
+    auth.signInChallenge(textArg(args, 'email', 320)),
+  );
+  transport.registerOp('auth.signIn', (ctx, args) => {
+    const challenge = optionalTextArg(args, 'challenge', 256);
+    const nonce = optionalTextArg(args, 'nonce', 64);
+    return auth.signIn(
       textArg(args, 'email', 320),
       textArg(args, 'password', 1024),
       ctx.clientAddress,
       optionalTextArg(args, 'code', 16),
-    ),
-  );
+      challenge === null || nonce === null ? null : { challenge, nonce },
+    );
+  });
   transport.registerOp('auth.signInWithIdToken', (_ctx, args) =>
     auth.signInWithIdToken(
       textArg(args, 'providerId', 64),

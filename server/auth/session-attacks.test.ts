@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
+import { getAuth, signInWithEmailAndPassword } from '../../src/platform/backend/auth';
+import { solveProof, type SignInChallenge } from '../../src/platform/backend/auth/proof-of-work';
 import { startServicesBackend, type ServicesBackend } from './test-services-backend';
 
 interface Reply {
@@ -66,6 +68,13 @@ class RawClient {
 }
 
 const codeOf = (reply: Reply) => (reply.ok ? 'ok' : reply.error?.code);
+
+/** A sign-in as the app makes it: asks what work the address needs, proves it, then signs in. */
+async function signInWithProof(client: RawClient, email: string, password: string) {
+  const asked = await client.ok<SignInChallenge>('auth.signInChallenge', { email });
+  const nonce = asked.bits > 0 ? await solveProof(asked) : undefined;
+  return client.request('auth.signIn', { email, password, challenge: asked.challenge, nonce });
+}
 
 let backend: ServicesBackend | null = null;
 const clients: RawClient[] = [];
@@ -245,8 +254,51 @@ describe('password sign-in', () => {
     expect(codeOf(await late.request('auth.signIn', { email, password: 'secret1' }))).toBe(
       'too-many-requests',
     );
+    // The owner proves the work the attacked address asks, and gets in.
     const owner = await open('127.0.0.9');
-    expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe('ok');
+    expect(codeOf(await owner.request('auth.signIn', { email, password: 'secret1' }))).toBe(
+      'too-many-requests',
+    );
+    expect(codeOf(await signInWithProof(owner, email, 'secret1'))).toBe('ok');
+  });
+
+  it('makes every guess on an attacked account prove its work, from whichever address', async () => {
+    backend = await startServicesBackend();
+    const { email } = await signUp();
+    const other = await signUp();
+    const bitsAsked = async (address: string) =>
+      (await (await open()).ok<SignInChallenge>('auth.signInChallenge', { email: address })).bits;
+    expect(await bitsAsked(email)).toBe(0);
+    // Ten addresses, one wrong password each: each the first failure of its client.
+    for (let host = 2; host <= 11; host++) {
+      const stranger = await open(`127.0.0.${host}`);
+      expect(codeOf(await stranger.request('auth.signIn', { email, password: 'nope' }))).toBe(
+        'invalid-credential',
+      );
+    }
+    expect(await bitsAsked(email)).toBe(16);
+    expect(await bitsAsked(other.email)).toBe(0);
+    const fresh = await open('127.0.0.12');
+    expect(codeOf(await fresh.request('auth.signIn', { email, password: 'nope' }))).toBe(
+      'too-many-requests',
+    );
+    // A proof counts for one attempt on the address it was asked for.
+    const asked = await fresh.ok<SignInChallenge>('auth.signInChallenge', { email });
+    const proof = { challenge: asked.challenge, nonce: await solveProof(asked) };
+    const withProof = () => fresh.request('auth.signIn', { email, password: 'nope', ...proof });
+    expect(codeOf(await withProof())).toBe('invalid-credential');
+    expect(codeOf(await withProof())).toBe('too-many-requests');
+    const forged = { ...proof, challenge: proof.challenge.replace('.16.', '.1.') };
+    expect(codeOf(await fresh.request('auth.signIn', { email, password: 'nope', ...forged }))).toBe(
+      'too-many-requests',
+    );
+    // Twenty failures: one bit more.
+    for (let host = 13; host <= 21; host++)
+      await signInWithProof(await open(`127.0.0.${host}`), email, 'nope');
+    expect(await bitsAsked(email)).toBe(17);
+    // The app proves it by itself.
+    const app = getAuth(backend.client());
+    expect((await signInWithEmailAndPassword(app, email, 'secret1')).user.email).toBe(email);
   });
 
   it('does the same work for a reset of an unknown address as for a known one', async () => {

@@ -277,6 +277,10 @@ describe('accounts on the local backend', () => {
     const holder = await signUp('titular@example.com');
     await UserApi.claimUsername('propio', holder);
     const stat = doc(getFirestore(), 'UniversityStats', 'universidad_de_leon');
+    await setDoc(
+      doc(getFirestore(), 'Users', holder),
+      profile(holder, { isUniversityStudent: true, university: 'Universidad de León' }),
+    );
     await UserApi.incrementUniversityCount('Universidad de León');
     await signUp('intruso@example.com');
     const refused: [string, () => Promise<unknown>][] = [
@@ -328,7 +332,7 @@ describe('accounts on the local backend', () => {
     await EmailApi.sendVerificationEmailWithFallback(admin);
     expect((await fetch(linkIn(outbox().list()[0]?.text ?? ''))).status).toBe(200);
     await admin.reload();
-    await expect(UserApi.recomputeUniversityStatsFromUsers()).resolves.toBe(1);
+    await expect(UserApi.recomputeUniversityStatsFromUsers()).resolves.toBe(2);
     await signOut(getAuth());
     expect((await getDoc(doc(getFirestore(), 'AppInfo', 'settings'))).exists()).toBe(false);
   });

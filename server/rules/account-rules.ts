@@ -1,15 +1,20 @@
 import type { MapValue, Value } from '../../src/platform/backend/engine/values';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import { paths } from '../../src/platform/backend/paths';
+import { isValidSegment } from '../../src/platform/backend/engine/paths';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { DocumentRule, WriteRequest } from './document-rules';
+import type { Lookup } from './users-rules';
 
 export interface AccountRuleOptions {
   /** Whether the account is one of the administrators the backend's settings name. */
   isAdmin(uid: string): boolean;
+  lookup: Lookup;
 }
 
 const signedIn = ({ uid }: { uid: string | null }) => uid !== null;
 const STAT_FIELDS = new Set(['name', 'count', 'updatedAt']);
+const STUDENT_FIELDS = new Set(['universityId', 'createdAt']);
 
 function text(map: MapValue | null, field: string): string {
   const value: Value | undefined = map?.[field];
@@ -45,26 +50,63 @@ function claimWrite({ uid, params, before, after }: WriteRequest): boolean {
   );
 }
 
+/** The count after a student leaves: one less, never below zero. */
+const lessOne = (count: number) => Math.max(0, count - 1);
+
 /**
- * A student signing up or leaving moves one counter by one; rebuilding the counters (any count,
- * any document) is for administrators only.
+ * A counter moves only with its student's own registration: one up in the commit that records
+ * the one university the student is counted under, one down in the commit that removes that
+ * record. Rebuilding the counters (any count, any document) is for administrators only.
  */
 function statWrite(options: AccountRuleOptions) {
-  return ({ uid, before, after }: WriteRequest): boolean => {
+  return ({ uid, params, before, after, batch }: WriteRequest): boolean => {
     if (uid === null) return false;
     if (options.isAdmin(uid)) return true;
-    if (!after) return false;
     const count = countOf(after);
+    if (
+      !after ||
+      !Object.keys(after).every((field) => STAT_FIELDS.has(field)) ||
+      !Number.isInteger(count)
+    )
+      return false;
+    const record = paths.universityStudent(uid);
+    const was = options.lookup(record);
+    const now = batch?.get(record);
+    if (count === countOf(before) + 1) {
+      return was === null && now != null && now['universityId'] === params.id;
+    }
     return (
-      Object.keys(after).every((field) => STAT_FIELDS.has(field)) &&
-      Number.isInteger(count) &&
-      count >= 0 &&
-      Math.abs(count - countOf(before)) <= 1
+      count === lessOne(countOf(before)) &&
+      was !== null &&
+      was['universityId'] === params.id &&
+      now === null
     );
   };
 }
 
-/** User-name claims, device claims, university counters and the operators' app documents. */
+/** The record of the counter a student's sign-up moved: one a student, made and removed with it. */
+function studentWrite(options: AccountRuleOptions) {
+  return ({ uid, params, before, after, batch }: WriteRequest): boolean => {
+    if (uid === null || uid !== params.uid) return false;
+    const counted = after ?? before;
+    const universityId = text(counted, 'universityId');
+    if (!isValidSegment(universityId)) return false;
+    const stat = paths.universityStat(universityId);
+    const next = batch?.get(stat);
+    if (next === undefined || next === null) return false;
+    const was = countOf(options.lookup(stat));
+    if (after === null) return countOf(next) === lessOne(was);
+    return (
+      before === null &&
+      Object.keys(after).every((field) => STUDENT_FIELDS.has(field)) &&
+      after['createdAt'] instanceof Timestamp &&
+      options.lookup(paths.user(uid))?.['isUniversityStudent'] === true &&
+      countOf(next) === was + 1
+    );
+  };
+}
+
+/** User-name claims, device claims, university counters and their students, the operators' app documents. */
 export function accountRules(options: AccountRuleOptions): DocumentRule[] {
   return [
     { match: paths.usernameClaim('{name}'), read: signedIn, write: claimWrite },
@@ -74,6 +116,11 @@ export function accountRules(options: AccountRuleOptions): DocumentRule[] {
       read: signedIn,
       list: signedIn,
       write: statWrite(options),
+    },
+    {
+      match: paths.universityStudent('{uid}'),
+      read: ({ uid, params }) => uid !== null && uid === params.uid,
+      write: studentWrite(options),
     },
     // Read before any session exists (the maintenance check); written only by the operators.
     { match: paths.appInfo('{id}'), read: () => true },

@@ -233,7 +233,13 @@ describe('counters on posts', () => {
     // the short videos' increments
     await updateDoc(ref('cai'), { likes: increment(1), likedBy: arrayUnion('cai') });
     await updateDoc(ref('cai'), { saves: increment(1), savedBy: arrayUnion('cai') });
-    await updateDoc(ref('cai'), { views: increment(1), shares: increment(1) });
+    await writeBatch(db('cai'))
+      .set(doc(db('cai'), paths.videoViewer('ana-likes', 'cai')), {
+        userId: 'cai',
+        createdAt: serverTimestamp(),
+      })
+      .update(ref('cai'), { views: increment(1) })
+      .commit();
     await refused(updateDoc(ref('cai'), { likes: increment(1), likedBy: arrayUnion('dru') }));
     await refused(updateDoc(ref('cai'), { likes: increment(2), likedBy: arrayRemove('cai') }));
     await refused(updateDoc(ref('cai'), { likes: increment(1) }));
@@ -243,7 +249,7 @@ describe('counters on posts', () => {
     await updateDoc(ref('ben'), { likes: increment(-1), likedBy: arrayRemove('ben') });
     const data = (await getDoc(ref('ana'))).data();
     expect(data).toMatchObject({ likes: 1, likedBy: ['cai'], saves: 1, savedBy: ['cai'] });
-    expect(data).toMatchObject({ views: 1, shares: 1 });
+    expect(data).toMatchObject({ views: 1, shares: 0 });
   });
 });
 
@@ -339,6 +345,13 @@ describe('deleting a post', () => {
       }),
     );
     for (let n = 0; n < 3; n++) await comment('ben', 'dru-gone', commentId(20 + n));
+    await writeBatch(db('ben'))
+      .set(doc(db('ben'), paths.videoViewer('dru-gone', 'ben')), {
+        userId: 'ben',
+        createdAt: serverTimestamp(),
+      })
+      .update(doc(db('ben'), paths.video('dru-gone')), { views: increment(1) })
+      .commit();
     await setDoc(doc(db('ben'), paths.userSharedVideo('ben', 'dru-gone')), {
       videoId: 'dru-gone',
       sharedAt: serverTimestamp(),
@@ -356,6 +369,9 @@ describe('deleting a post', () => {
       )
       .toBe(0);
     expect((await getDoc(doc(db('ben'), paths.userSharedVideo('ben', 'dru-gone')))).exists()).toBe(
+      false,
+    );
+    expect((await getDoc(doc(db('ben'), paths.videoViewer('dru-gone', 'ben')))).exists()).toBe(
       false,
     );
     expect((await getDoc(doc(db('cai'), paths.userSharedWithMe('cai', 'dru-gone')))).exists()).toBe(

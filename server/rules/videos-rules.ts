@@ -52,6 +52,12 @@ const COMMENT_FIELDS = new Set([
   'likes',
   'likedBy',
 ]);
+/** The counters a reader moves once: each with the record of who was counted. */
+const ONCE_COUNTERS: [string, (videoId: string, uid: string) => string][] = [
+  ['views', paths.videoViewer],
+  ['shares', paths.videoSharer],
+];
+const RECORD_FIELDS = new Set(['userId', 'createdAt']);
 const SHARE_FIELDS = new Set(['videoId', 'sharedByUserId', 'sharedByName', 'sharedAt', 'isRepost']);
 const MEDIA_TYPES = new Set(['image', 'video']);
 /** The ids the client adapter generates for new documents. */
@@ -273,7 +279,8 @@ function commentMadeAlongside(
 
 /**
  * A reader's interactions with a post: only counters change, each by the caller's own id and ±1;
- * the comment counter only with a comment made or removed in the same commit.
+ * the comment counter only with a comment made or removed in the same commit, views and shares
+ * only with the caller's first record of them.
  */
 function interactionAllowed(
   lookup: Lookup,
@@ -294,8 +301,12 @@ function interactionAllowed(
     changed.delete(counter);
     changed.delete(list);
   }
-  for (const counter of ['shares', 'views']) {
-    if (changed.delete(counter) && after[counter] !== count(before, counter) + 1) return false;
+  for (const [counter, record] of ONCE_COUNTERS) {
+    if (!changed.delete(counter)) continue;
+    const path = record(videoId, uid);
+    const made = batch?.get(path) ?? null;
+    if (after[counter] !== count(before, counter) + 1 || made === null || lookup(path) !== null)
+      return false;
   }
   if (changed.delete('comments')) {
     const now = after['comments'];
@@ -338,18 +349,40 @@ function validCommentText(value: Value | undefined): boolean {
   return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_COMMENT_LENGTH;
 }
 
-/** The post's comment counter moves by `step` in the same commit. */
+/** The post's `counter` moves by `step` in the same commit. */
 function counterMoves(
   lookup: Lookup,
   batch: WriteRequest['batch'],
   videoId: string,
   step: number,
+  counter = 'comments',
 ): boolean {
   const path = paths.video(videoId);
   const post = lookup(path);
   const next = batch?.get(path);
   if (post === null || next === null || next === undefined) return false;
-  return count(next, 'comments') === count(post, 'comments') + step;
+  return count(next, counter) === count(post, counter) + step;
+}
+
+/**
+ * The record that the caller was counted under a post's `counter`: made once, by the caller, with
+ * the counter's +1 in the same commit, and never changed after.
+ */
+function countedOnceWrite(lookup: Lookup, counter: string) {
+  return ({ uid, params, before, after, batch }: WriteRequest): boolean => {
+    const videoId = params.videoId ?? '';
+    return (
+      uid !== null &&
+      params.uid === uid &&
+      before === null &&
+      after !== null &&
+      only(after, RECORD_FIELDS) &&
+      after['userId'] === uid &&
+      after['createdAt'] instanceof Timestamp &&
+      readsPost(lookup, uid, videoId) &&
+      counterMoves(lookup, batch, videoId, 1, counter)
+    );
+  };
 }
 
 function newCommentAllowed(lookup: Lookup, request: WriteRequest, after: MapValue): boolean {
@@ -452,6 +485,16 @@ export function videosRules(lookup: Lookup, storage: OwnStorage): DocumentRule[]
       read: ({ uid, params }) => readsPost(lookup, uid, params.videoId ?? ''),
       list: ({ uid, params }) => readsPost(lookup, uid, params.videoId ?? ''),
       write: commentWrite(lookup),
+    },
+    {
+      match: paths.videoViewer('{videoId}', '{uid}'),
+      read: ({ uid, params }) => uid !== null && uid === params.uid,
+      write: countedOnceWrite(lookup, 'views'),
+    },
+    {
+      match: paths.videoSharer('{videoId}', '{uid}'),
+      read: ({ uid, params }) => uid !== null && uid === params.uid,
+      write: countedOnceWrite(lookup, 'shares'),
     },
     {
       match: `${paths.user('{owner}')}/${Collection.sharedWithMe}/{postId}`,

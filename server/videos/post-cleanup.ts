@@ -62,7 +62,7 @@ async function shareRecords(
 
 /**
  * What deleted post `postId` (whose last data was `before`) held: its comments, the records of
- * its shares, in commits of at most 500 deletes, and the files it names.
+ * its views and shares, in commits of at most 500 deletes, and the files it names.
  */
 export async function clearDeletedPost(
   documents: DocumentAccess,
@@ -72,10 +72,11 @@ export async function clearDeletedPost(
   before: MapValue,
 ): Promise<void> {
   try {
+    const held = [paths.videoComments(postId), paths.videoViewers(postId), paths.videoSharers(postId)];
     const doomed = [
-      ...(await documents.query(emptyQuery(paths.videoComments(postId), false))).map(
-        (doc) => doc.path,
-      ),
+      ...(await Promise.all(held.map((records) => documents.query(emptyQuery(records, false)))))
+        .flat()
+        .map((doc) => doc.path),
       ...(await shareRecords(documents, Collection.sharedVideos, postId)),
       ...(await shareRecords(documents, Collection.sharedWithMe, postId)),
     ];

@@ -214,17 +214,26 @@ describe('push tokens and counters', () => {
     expect(await data('Users/me')).toHaveProperty('createdAt');
   });
 
-  it('counts one university under one id and never below zero', async () => {
-    signIn('me');
+  it('counts a student once under one id, and takes them off the counter they moved', async () => {
+    await store('UniversityStats/universidad_de_vigo', { name: 'Universidad de Vigo', count: 0 });
+    for (const uid of ['me', 'you']) {
+      signIn(uid);
+      await UserApi.incrementUniversityCount(
+        uid === 'me' ? 'Universidad de Vigo' : ' universidad de vigo ',
+      );
+    }
     await UserApi.incrementUniversityCount('Universidad de Vigo');
-    await UserApi.incrementUniversityCount('  Universidad de Vigo ');
+    await UserApi.incrementUniversityCount('Universidad de Oviedo');
     expect((await data('UniversityStats/universidad_de_vigo'))?.['count']).toBe(2);
-    await UserApi.decrementUniversityCount('Universidad de Vigo');
-    await UserApi.decrementUniversityCount('Universidad de Vigo');
-    await UserApi.decrementUniversityCount('Universidad de Vigo');
+    expect(await data('UniversityStats/universidad_de_oviedo')).toBeUndefined();
+    await UserApi.decrementUniversityCount();
+    await UserApi.decrementUniversityCount();
+    expect((await data('UniversityStats/universidad_de_vigo'))?.['count']).toBe(1);
+    signIn('me');
+    await store('UniversityStats/universidad_de_vigo', { name: 'Universidad de Vigo', count: 0 });
+    await UserApi.decrementUniversityCount();
     expect((await data('UniversityStats/universidad_de_vigo'))?.['count']).toBe(0);
-    await UserApi.decrementUniversityCount('Universidad de Oviedo');
-    expect((await data('UniversityStats/universidad_de_oviedo'))?.['count']).toBe(0);
+    expect(await data('UniversityStudents/me')).toBeUndefined();
   });
 
   it('rebuilds counters from student profiles, named as the last profile read', async () => {

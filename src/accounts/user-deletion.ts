@@ -167,16 +167,12 @@ export async function deleteUserData(uid: string): Promise<void> {
     await KeyBackupService.forgetAutoBackupSecret(uid);
 
     const profileRef = doc(db(), paths.user(uid));
+    await decrementUniversityCount();
     let profile: DataMap = {};
     try {
       profile = (await getDoc(profileRef)).data() ?? {};
-      const raw = profile['university'];
-      const university = (typeof raw === 'string' ? raw : '').trim();
-      if (profile['isUniversityStudent'] === true && university !== '') {
-        await decrementUniversityCount(university);
-      }
     } catch (error) {
-      log.warn(TAG, '⚠️ [DELETE_ACCOUNT] university stats skip: ', error);
+      log.warn(TAG, '⚠️ [DELETE_ACCOUNT] profile read skip: ', error);
     }
     const username = profile['username'];
     if (typeof username === 'string') await releaseUsername(uid, username);

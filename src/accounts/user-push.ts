@@ -124,29 +124,39 @@ function countOf(value: unknown): number {
   return Math.trunc(value);
 }
 
+/** Counts the signed-in student once under their university, with the record of which one. */
 export async function incrementUniversityCount(name: string): Promise<void> {
   const trimmed = name.trim();
   const id = universityStatsDocId(trimmed);
-  if (id === '') return;
-  await setDoc(
-    doc(getFirestore(), paths.universityStat(id)),
-    { name: trimmed, count: increment(1), updatedAt: serverTimestamp() },
-    { merge: true },
-  );
+  const uid = getAuth().currentUser?.uid ?? '';
+  if (id === '' || uid === '') return;
+  const record = doc(getFirestore(), paths.universityStudent(uid));
+  await runTransaction(getFirestore(), async (tx) => {
+    if ((await tx.get(record)).exists()) return;
+    tx.set(record, { universityId: id, createdAt: serverTimestamp() });
+    tx.set(
+      doc(getFirestore(), paths.universityStat(id)),
+      { name: trimmed, count: increment(1), updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  });
 }
 
-export async function decrementUniversityCount(name: string): Promise<void> {
-  const trimmed = name.trim();
-  const id = universityStatsDocId(trimmed);
-  if (id === '') return;
+/** Takes the signed-in student off the counter their sign-up moved, if any. */
+export async function decrementUniversityCount(): Promise<void> {
+  const uid = getAuth().currentUser?.uid ?? '';
+  if (uid === '') return;
   try {
-    const ref = doc(getFirestore(), paths.universityStat(id));
+    const record = doc(getFirestore(), paths.universityStudent(uid));
     await runTransaction(getFirestore(), async (tx) => {
-      const snapshot = await tx.get(ref);
-      const count = countOf(snapshot.data()?.['count']);
+      const counted = (await tx.get(record)).data()?.['universityId'];
+      if (typeof counted !== 'string' || counted === '') return;
+      const ref = doc(getFirestore(), paths.universityStat(counted));
+      const count = countOf((await tx.get(ref)).data()?.['count']);
+      tx.delete(record);
       tx.set(
         ref,
-        { name: trimmed, count: count < 1 ? 0 : count - 1, updatedAt: serverTimestamp() },
+        { count: count < 1 ? 0 : count - 1, updatedAt: serverTimestamp() },
         { merge: true },
       );
     });

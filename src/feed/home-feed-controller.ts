@@ -41,6 +41,7 @@ import {
 } from './followed-posts-pager';
 import { notifyPostActivity } from './post-activity';
 import { errorMessage } from '../core/error-message';
+import { countPostOnce } from './post-counters';
 
 const TAG = '❌ HomeFeedController';
 export const PAGE_SIZE = 30;
@@ -482,7 +483,9 @@ export class HomeFeedController extends Controller {
     this.replacePost(postId, (p) => p.copyWith({ sharesCount: p.sharesCount + 1 }));
     if (post.isDemo) return;
     try {
-      await updateDoc(doc(MessagingContext.db(), paths.video(postId)), { shares: increment(1) });
+      // A sharer counts once: a repeated share leaves the count as it was.
+      if (!(await countPostOnce(postId, 'shares')))
+        this.replacePost(postId, (p) => p.copyWith({ sharesCount: p.sharesCount - 1 }));
     } catch (error) {
       log.error(TAG, `.incrementShare error: ${errorMessage(error)}`);
     }

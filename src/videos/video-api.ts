@@ -10,7 +10,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -29,6 +28,7 @@ import {
 import { isBackendError } from '../platform/backend/errors';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
+import { countPostOnce } from '../feed/post-counters';
 import type { MediaPostOptions } from './video-upload-pipeline';
 
 const TAG = '[VIDEO_API]';
@@ -102,10 +102,10 @@ export class VideoApi {
     return collection(db(), Collection.users, checked(userId), SHARED_WITH_ME);
   }
 
-  /** One more view; never fails towards the caller. */
+  /** One more view, once per viewer; never fails towards the caller. */
   static async incrementVideoView(videoId: string): Promise<void> {
     try {
-      await updateDoc(VideoApi.videoRef(videoId), { views: increment(1) });
+      await countPostOnce(checked(videoId), 'views');
     } catch (error) {
       log.warn(TAG, 'incrementVideoView error: ', error);
     }

@@ -31,6 +31,7 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { FollowApi } from '../profiles/follow-api';
+import { countPostOnce } from '../feed/post-counters';
 import { RecommendationApi } from '../feed/recommendation-api';
 import { VideoApi } from './video-api';
 import { VideoPost } from './video-post';
@@ -457,7 +458,8 @@ export async function incrementShare(controller: VideosController, videoId: stri
   if (!before) return;
   controller.replacePost(before.copyWith({ shares: before.shares + 1 }));
   try {
-    await updateDoc(VideoApi.videoRef(videoId), { shares: increment(1) });
+    // A sharer counts once: a repeated share leaves the count as it was.
+    if (!(await countPostOnce(videoId, 'shares'))) controller.replacePost(before);
     void RecommendationApi.recordSignal('share', videoId);
   } catch (error) {
     log.warn(TAG, 'Error en incrementShare: ', error);

@@ -17,6 +17,7 @@ export const Collection = {
   usernames: 'Usernames',
   deviceClaims: 'DeviceClaims',
   universityStats: 'UniversityStats',
+  universityStudents: 'UniversityStudents',
   appInfo: 'AppInfo',
   stories: 'Stories',
   storyReactions: 'StoryReactions',
@@ -32,6 +33,8 @@ export const Collection = {
   signals: 'Signals',
   callSignaling: 'CallSignaling',
   comments: 'Comments',
+  postViewers: 'Viewers',
+  postSharers: 'Sharers',
   sharedVideos: 'SharedVideos',
   sharedWithMe: 'SharedWithMe',
   videoSignals: 'VideoSignals',
@@ -102,6 +105,8 @@ export const paths = {
   deviceClaim: (deviceId: string) => join(Collection.deviceClaims, deviceId),
   universityStats: () => Collection.universityStats,
   universityStat: (id: string) => join(Collection.universityStats, id),
+  /** The one university counter a student's sign-up moved. */
+  universityStudent: (uid: string) => join(Collection.universityStudents, uid),
   appInfo: (id: string) => join(Collection.appInfo, id),
   story: (uid: string) => join(Collection.stories, uid),
   storyReaction: (id: string) => join(Collection.storyReactions, id),
@@ -111,6 +116,13 @@ export const paths = {
   videoComments: (id: string) => join(Collection.videos, id, Collection.comments),
   videoComment: (id: string, commentId: string) =>
     join(Collection.videos, id, Collection.comments, commentId),
+  videoViewers: (id: string) => join(Collection.videos, id, Collection.postViewers),
+  videoSharers: (id: string) => join(Collection.videos, id, Collection.postSharers),
+  /** That `uid` was counted among a post's views (or shares), once. */
+  videoViewer: (id: string, uid: string) =>
+    join(Collection.videos, id, Collection.postViewers, uid),
+  videoSharer: (id: string, uid: string) =>
+    join(Collection.videos, id, Collection.postSharers, uid),
   userSharedVideo: (uid: string, postId: string) =>
     join(Collection.users, uid, Collection.sharedVideos, postId),
   userSharedWithMe: (uid: string, postId: string) =>

@@ -1,4 +1,5 @@
 import type { AuthSessionReply, AuthUserRecord } from './auth/auth-wire';
+import type { SignInChallenge } from './auth/proof-of-work';
 import type { OnDisconnectOp } from './database/database-driver';
 import type { RtdbValue } from './database/rtdb-tree';
 import type { Json } from './engine/wire';
@@ -14,8 +15,9 @@ export interface SocketOps {
   'session.resume': { args: { token: string | null }; reply: { uid: string | null } };
 
   'auth.signUp': { args: { email: string; password: string }; reply: AuthSessionReply };
+  'auth.signInChallenge': { args: { email: string }; reply: SignInChallenge };
   'auth.signIn': {
-    args: { email: string; password: string; code?: string };
+    args: { email: string; password: string; code?: string; challenge?: string; nonce?: string };
     reply: AuthSessionReply;
   };
   'auth.signInWithIdToken': {
@@ -80,6 +82,7 @@ export type OpReply<K extends OpName> = SocketOps[K]['reply'];
 export const SESSION_FREE_OPS: ReadonlySet<OpName> = new Set<OpName>([
   'session.resume',
   'auth.signUp',
+  'auth.signInChallenge',
   'auth.signIn',
   'auth.signInWithIdToken',
   'auth.redeemPopupCode',

@@ -16,10 +16,20 @@ export class RemoteAuthBackend implements AuthBackend {
 
   readonly mailsSignInCodes = true;
 
-  signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
+  /** Proves the work the backend asks of a sign-in on this address first (none, unless it was attacked). */
+  async signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
+    const asked = await this.channel.request('auth.signInChallenge', { email });
+    // The solver loads only when the backend asks for work, which it does only under attack.
+    const proof =
+      asked.bits > 0
+        ? {
+            challenge: asked.challenge,
+            nonce: await (await import('./proof-of-work')).solveProof(asked),
+          }
+        : {};
     return this.channel.request(
       'auth.signIn',
-      code === undefined ? { email, password } : { email, password, code },
+      code === undefined ? { email, password, ...proof } : { email, password, code, ...proof },
     );
   }
 

@@ -1,11 +1,14 @@
 import type { BackendApp } from '../app';
 import { toBackendError } from '../errors';
+import { Timestamp } from '../engine/timestamp';
 import type { Write } from '../engine/write';
 import type { FirestoreDriver } from './firestore-driver';
 
 export interface PendingCommit {
   tag: string;
   writes: readonly Write[];
+  /** When this client made the writes: what a pending server timestamp is estimated as. */
+  localWriteTime: Timestamp;
   /** Set once a listener delta shows the commit: views at or past it no longer overlay it. */
   version: number | null;
 }
@@ -42,7 +45,12 @@ export class FirestoreClient {
   /** Shows the writes in this client's listeners at once, then commits them. */
   async commit(writes: Write[]): Promise<void> {
     if (writes.length === 0) return;
-    const entry: PendingCommit = { tag: `${this.clientId}:${++nextTag}`, writes, version: null };
+    const entry: PendingCommit = {
+      tag: `${this.clientId}:${++nextTag}`,
+      writes,
+      localWriteTime: Timestamp.now(),
+      version: null,
+    };
     this.pendingCommits.push(entry);
     this.notify();
     try {

@@ -5,7 +5,7 @@ export { Timestamp } from '../engine/timestamp';
 export { CollectionReference } from './collection-reference';
 export type { DocumentData } from './document-data';
 export { DocumentReference } from './document-reference';
-export { DocumentSnapshot, type SnapshotMetadata } from './document-snapshot';
+export { DocumentSnapshot, type SnapshotMetadata, type SnapshotOptions } from './document-snapshot';
 export {
   arrayRemove,
   arrayUnion,

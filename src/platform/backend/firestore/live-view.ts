@@ -10,7 +10,9 @@ import {
   type MatchableDocument,
 } from '../engine/query-matcher';
 import { Timestamp } from '../engine/timestamp';
-import { compareValues, type MapValue } from '../engine/values';
+import { FieldPath } from '../engine/field-path';
+import { compareValues, getField, isMap, type MapValue, type Value } from '../engine/values';
+import type { PendingTimes } from './document-snapshot';
 import type { FirestoreClient } from './firestore-client';
 import type { ListenDelta, ListenTarget } from './firestore-driver';
 
@@ -18,6 +20,8 @@ export interface ViewDocument extends MatchableDocument {
   pending: boolean;
   /** What the query matches and sorts on: a pending server timestamp stands as a time after every stored one. */
   local: MatchableDocument;
+  /** The data as read with pending server timestamps estimated or kept at their values before; null when none is pending. */
+  pendingTimes: PendingTimes | null;
 }
 
 /** The latest time a document can hold; pending server timestamps sort at it, later writes after earlier ones. */
@@ -42,6 +46,26 @@ export interface LiveViewOptions {
 
 function sameData(a: MapValue, b: MapValue): boolean {
   return compareValues(a, b) === 0;
+}
+
+/** The stand-in time of the pending server timestamps of the `i`th pending commit. */
+const pendingTime = (i: number) => new Timestamp(LATEST_SECONDS, i);
+
+/** `data` with each stand-in time of `marker` replaced by what `resolve` gives for its field path. */
+function replaceMarker(
+  data: MapValue,
+  marker: Timestamp,
+  resolve: (path: string[]) => Value,
+  at: string[] = [],
+): MapValue {
+  const out: MapValue = {};
+  for (const [key, value] of Object.entries(data)) {
+    const path = [...at, key];
+    if (value instanceof Timestamp && value.isEqual(marker)) out[key] = resolve(path);
+    else if (isMap(value)) out[key] = replaceMarker(value, marker, resolve, path);
+    else out[key] = value;
+  }
+  return out;
 }
 
 /**
@@ -144,22 +168,34 @@ export class LiveView {
 
   private localDocument(path: string): ViewDocument | null {
     let data: MapValue | null = this.server.get(path)?.data ?? null;
-    let estimate = this.driverPending.get(path) ?? data;
+    let local = this.driverPending.get(path) ?? data;
+    let estimate = data;
+    let previous = data;
     let pending = this.driverPending.has(path);
     this.client.pending.forEach((entry, i) => {
       if (entry.version !== null && entry.version <= this.readVersion) return;
       for (const write of entry.writes) {
         if (write.path !== path) continue;
         try {
-          estimate = applyWrite(estimate, write, new Timestamp(LATEST_SECONDS, i));
+          const marked = applyWrite(previous, write, pendingTime(i));
+          const before = previous;
+          local = applyWrite(local, write, pendingTime(i));
           data = applyWrite(data, write, null);
+          estimate = applyWrite(estimate, write, entry.localWriteTime);
+          previous =
+            marked &&
+            replaceMarker(marked, pendingTime(i), (at) =>
+              before === null ? null : (getField(before, new FieldPath(...at)) ?? null),
+            );
           pending = true;
         } catch {
           // An update of a document this view does not hold: the server decides.
         }
       }
     });
-    return data && estimate ? { path, data, pending, local: { path, data: estimate } } : null;
+    if (!data || !local) return null;
+    const pendingTimes = pending && estimate && previous ? { estimate, previous } : null;
+    return { path, data, pending, local: { path, data: local }, pendingTimes };
   }
 
   private view(): ViewDocument[] {
@@ -172,9 +208,25 @@ export class LiveView {
     const { spec } = this.target;
     docs.sort((a, b) => this.order(a.local, b.local));
     if (spec.limit === null) return docs;
+    const known = this.knownWindow(docs, spec.limit, spec.limitToLast);
     return spec.limitToLast
-      ? docs.slice(Math.max(0, docs.length - spec.limit))
-      : docs.slice(0, spec.limit);
+      ? known.slice(Math.max(0, known.length - spec.limit))
+      : known.slice(0, spec.limit);
+  }
+
+  /**
+   * The documents of a limited query this view can place. Past the edge of a full window from the
+   * server lie documents it has not been sent, so a local write that moves a document beyond that
+   * edge takes it out of the view until the server tells what follows.
+   */
+  private knownWindow(docs: ViewDocument[], limit: number, fromEnd: boolean): ViewDocument[] {
+    if (this.server.size < limit) return docs;
+    const held = [...this.server.values()].sort(this.order);
+    const edge = (fromEnd ? held[0] : held.at(-1)) as StoredDocument;
+    return docs.filter((doc) => {
+      const side = this.order(doc.local, edge);
+      return fromEnd ? side >= 0 : side <= 0;
+    });
   }
 
   private recompute(): void {

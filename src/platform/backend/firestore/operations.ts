@@ -6,7 +6,7 @@ import { emptyQuery, type QuerySpec } from '../engine/query';
 import { CollectionReference } from './collection-reference';
 import { DocumentReference } from './document-reference';
 import type { DocumentData } from './document-data';
-import { DocumentSnapshot } from './document-snapshot';
+import { DocumentSnapshot, type PendingTimes } from './document-snapshot';
 import { FirestoreClient } from './firestore-client';
 import { LiveView, type ViewSnapshot } from './live-view';
 import { Query } from './query';
@@ -81,8 +81,14 @@ function snapshotOf(
   ref: DocumentReference,
   data: DocumentSnapshot['raw'],
   pending: boolean,
+  pendingTimes: PendingTimes | null = null,
 ): DocumentSnapshot {
-  return new DocumentSnapshot(ref, data, { hasPendingWrites: pending, fromCache: false });
+  return new DocumentSnapshot(
+    ref,
+    data,
+    { hasPendingWrites: pending, fromCache: false },
+    pendingTimes,
+  );
 }
 
 export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -100,10 +106,12 @@ export const getDocFromCache = getDoc;
 
 function querySnapshotOf(q: Query, snapshot: ViewSnapshot): QuerySnapshot {
   const toDoc = (d: ViewSnapshot['docs'][number]) =>
-    new QueryDocumentSnapshot(new DocumentReference(q.firestore, d.path), d.data, {
-      hasPendingWrites: d.pending,
-      fromCache: false,
-    });
+    new QueryDocumentSnapshot(
+      new DocumentReference(q.firestore, d.path),
+      d.data,
+      { hasPendingWrites: d.pending, fromCache: false },
+      d.pendingTimes,
+    );
   const docs = snapshot.docs.map(toDoc);
   const changes: DocumentChange[] = snapshot.changes.map((c) => ({
     type: c.type,
@@ -122,7 +130,13 @@ function querySnapshotOf(q: Query, snapshot: ViewSnapshot): QuerySnapshot {
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   try {
     const stored = await q.firestore.driver.runQuery(q.spec);
-    const docs = stored.map((d) => ({ path: d.path, data: d.data, pending: false, local: d }));
+    const docs = stored.map((d) => ({
+      path: d.path,
+      data: d.data,
+      pending: false,
+      local: d,
+      pendingTimes: null,
+    }));
     return querySnapshotOf(q, {
       docs,
       changes: docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
@@ -311,7 +325,7 @@ export function onSnapshot(
       (snapshot) => {
         const d = snapshot.docs[0];
         (observer.next as ((s: DocumentSnapshot) => void) | undefined)?.(
-          snapshotOf(target, d?.data ?? null, d?.pending ?? false),
+          snapshotOf(target, d?.data ?? null, d?.pending ?? false, d?.pendingTimes ?? null),
         );
       },
       onError,

@@ -1,11 +1,11 @@
 import type { DocumentData } from './document-data';
-import { DocumentSnapshot } from './document-snapshot';
+import { DocumentSnapshot, type SnapshotOptions } from './document-snapshot';
 
 /** A document of a query result: it always exists. */
 export class QueryDocumentSnapshot<
   T extends DocumentData = DocumentData,
 > extends DocumentSnapshot<T> {
-  override data(): T {
-    return super.data() as T;
+  override data(options?: SnapshotOptions): T {
+    return super.data(options) as T;
   }
 }
