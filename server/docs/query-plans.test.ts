@@ -46,7 +46,9 @@ function plansOf(shape: QueryShape): string[][] {
   let sqls: string[];
   try {
     store.query(toStoreQuery(specOf(shape)));
-    sqls = prepare.mock.calls.map(([sql]) => sql).filter((sql) => sql.startsWith('SELECT d.id'));
+    sqls = prepare.mock.calls
+      .map(([sql]) => sql)
+      .filter((sql) => /^SELECT (\w+\.(id|doc) AS id|id FROM \()/.test(sql));
   } finally {
     prepare.mockRestore();
     store.close();
@@ -63,23 +65,49 @@ function plansOf(shape: QueryShape): string[][] {
   }
 }
 
-const byRowId = 'SEARCH d USING INTEGER PRIMARY KEY (rowid=?)';
-const pairPlan = [
-  'SEARCH p USING COVERING INDEX pairs_parent (parent=? AND pair=? AND lead=?)',
-  byRowId,
+const pairPlan = ['SEARCH p USING COVERING INDEX pairs_parent (parent=? AND pair=? AND lead=?)'];
+
+/**
+ * Each `in` value is read as its own equality, up to the limit, and only those runs (here two) are
+ * sorted together.
+ */
+const mergedPlan = [
+  'CO-ROUTINE (subquery-4)',
+  'COMPOUND QUERY',
+  'LEFT-MOST SUBQUERY',
+  'CO-ROUTINE (subquery-1)',
+  ...pairPlan,
+  'SCAN (subquery-1)',
+  'UNION ALL',
+  'CO-ROUTINE (subquery-3)',
+  ...pairPlan,
+  'SCAN (subquery-3)',
+  'SCAN (subquery-4)',
+  'USE TEMP B-TREE FOR ORDER BY',
 ];
 
+/** The steps of a plan that neither search an index nor merge limited runs. */
+function unindexedSteps(plan: string[]): string[] {
+  const merge =
+    /^(CO-ROUTINE |COMPOUND QUERY$|LEFT-MOST SUBQUERY$|UNION ALL$|SCAN \(subquery-\d+\)$)/;
+  const merged = plan.includes('UNION ALL');
+  return plan.filter(
+    (step, at) =>
+      !step.startsWith('SEARCH ') &&
+      !(merged && merge.test(step)) &&
+      !(merged && at === plan.length - 1 && step === 'USE TEMP B-TREE FOR ORDER BY'),
+  );
+}
+
 describe('query plans', () => {
-  // Each `in` value is read as its own equality, up to the limit, and the runs are merged.
   it.each<[string, string[]]>([
     ['Videos [["userId","=="]] [["createdAt","desc"]]', pairPlan],
-    ['Videos [["userId","in"]] [["createdAt","desc"]]', pairPlan],
+    ['Videos [["userId","in"]] [["createdAt","desc"]]', mergedPlan],
     ['Groups [["activeMembers","array-contains"]] [["updatedAt","desc"]]', pairPlan],
     [
       'CallSignaling [["callId","=="],["toUserId","=="]] []',
       [
         'SEARCH f0 USING COVERING INDEX fields_parent (parent=? AND field=? AND elem=? AND key=?)',
-        byRowId,
         'SEARCH f1 USING COVERING INDEX fields_doc (doc=? AND field=? AND elem=? AND key=?)',
       ],
     ],
@@ -87,15 +115,11 @@ describe('query plans', () => {
       'Users [["username",">="],["username","<="]] []',
       [
         'SEARCH f0 USING COVERING INDEX fields_parent (parent=? AND field=? AND elem=? AND key>? AND key<?)',
-        byRowId,
       ],
     ],
     [
       'BlockedUsers [["userId","=="]] []',
-      [
-        'SEARCH f0 USING COVERING INDEX fields_coll (coll=? AND field=? AND elem=? AND key=?)',
-        byRowId,
-      ],
+      ['SEARCH f0 USING COVERING INDEX fields_coll (coll=? AND field=? AND elem=? AND key=?)'],
     ],
   ])('%s reads its index in the query’s order', (name, plan) => {
     const shape = APP_QUERY_SHAPES.find(
@@ -114,9 +138,7 @@ describe('query plans', () => {
   it.each([...written])(
     'the app’s %s, limited, searches indexes and sorts nothing',
     (_signature, shape) => {
-      for (const plan of plansOf(shape)) {
-        expect(plan.filter((step) => !step.startsWith('SEARCH '))).toEqual([]);
-      }
+      for (const plan of plansOf(shape)) expect(unindexedSteps(plan)).toEqual([]);
     },
   );
 });

@@ -7,7 +7,7 @@ import type {
 } from '../../src/platform/backend/engine/document-store';
 import { encodePathKey } from '../../src/platform/backend/engine/key-encoding';
 import { collectionIdOf, lastSegment, parentOf } from '../../src/platform/backend/engine/paths';
-import type { StoreQuery } from '../../src/platform/backend/engine/query';
+import type { OrderSpec, StoreQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Value } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
@@ -186,6 +186,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly statements: {
     get: Database.Statement<[string, Uint8Array], DocRow>;
     byId: Database.Statement<[number], DocRow>;
+    byIds: Database.Statement<[string], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
     deleteDoc: Database.Statement<[string, Uint8Array]>;
@@ -220,6 +221,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.statements = {
       get: this.db.prepare('SELECT * FROM docs WHERE coll = ? AND name_key = ?'),
       byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
+      byIds: this.db.prepare('SELECT * FROM docs WHERE id IN (SELECT value FROM json_each(?))'),
       insert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -301,50 +303,53 @@ export class SqliteDocumentStore implements DocumentStore {
     this.indexFor(query);
     // Order and limit run on index keys and ids alone; only the rows that make the cut are read.
     const ids = this.mergedIds(query) ?? this.orderedIds(query);
-    return ids.map((id) => this.toDocument(this.statements.byId.get(id) as DocRow));
+    if (ids.length === 1)
+      return [this.toDocument(this.statements.byId.get(ids[0] as number) as DocRow)];
+    // One statement for all of them, put back in the query's order.
+    const rows = new Map(
+      this.statements.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row] as const),
+    );
+    return ids.map((id) => this.toDocument(rows.get(id) as DocRow));
   }
 
   private orderedIds(query: StoreQuery): number[] {
-    const { sql, params } = new QueryBuilder(query).select('d.id', true);
+    const { sql, params } = new QueryBuilder(query).select('@id AS id', true);
     return (this.prepare(sql).all(...params) as { id: number }[]).map(({ id }) => id);
   }
 
   /**
    * A limited query led by `in` on a pair index: each value's matches are read in order up to the
-   * limit and the runs merged, so it costs the values times the limit, not all their matches.
+   * limit, and only those runs are sorted together, so it costs the values times the limit, not all
+   * their matches.
    */
   private mergedIds(query: StoreQuery): number[] | null {
     const paired = pairFor(query);
     const [first, second] = query.orderBy;
-    if (
-      paired?.filter.op !== 'in' ||
-      query.limit === null ||
-      query.orderBy.length !== 2 ||
-      !first ||
-      first.direction !== second?.direction
-    )
-      return null;
+    if (paired?.filter.op !== 'in' || query.limit === null || !first || !second) return null;
+    if (query.orderBy.length !== 2) return null;
     const lead = paired.filter;
     const values = new Map((lead.value as Value[]).map((v) => [key(v).toString('hex'), v]));
-    const rows: { id: number; k: Buffer; n: Buffer }[] = [];
+    const runs: string[] = [];
+    const params: unknown[] = [];
     for (const value of values.values()) {
       const filters = query.filters.map((f) =>
         f === lead ? { ...f, op: '==' as const, value } : f,
       );
-      const { sql, params } = new QueryBuilder({ ...query, filters }).select(
-        'd.id AS id, p.key AS k, p.name_key AS n',
+      const run = new QueryBuilder({ ...query, filters }).select(
+        '@id AS id, p.key AS k, @name AS n',
         true,
       );
-      rows.push(...(this.prepare(sql).all(...params) as typeof rows));
+      runs.push(`SELECT * FROM (${run.sql})`);
+      params.push(...run.params);
     }
-    const sign = first.direction === 'desc' ? -1 : 1;
-    rows.sort((a, b) => sign * (Buffer.compare(a.k, b.k) || Buffer.compare(a.n, b.n)));
-    return rows.slice(0, query.limit).map(({ id }) => id);
+    const direction = (o: OrderSpec) => (o.direction === 'desc' ? 'DESC' : 'ASC');
+    const sql = `SELECT id FROM (${runs.join(' UNION ALL ')}) ORDER BY k ${direction(first)}, n ${direction(second)} LIMIT ?`;
+    return (this.prepare(sql).all(...params, query.limit) as { id: number }[]).map(({ id }) => id);
   }
 
   count(query: StoreQuery): number {
     this.indexFor(query);
-    const { sql, params } = new QueryBuilder(query).select('d.id', false);
+    const { sql, params } = new QueryBuilder(query).select('@id AS id', false);
     return (this.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
   }
 

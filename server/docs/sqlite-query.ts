@@ -55,6 +55,9 @@ export class QueryBuilder {
   private readonly joins: Join[] = [];
   private readonly where: string[] = [];
   private readonly whereParams: unknown[] = [];
+  /** What keeps the documents table to the query's collection, when the search reads that table. */
+  private readonly scopeWhere: string[] = [];
+  private readonly scopeParams: unknown[] = [];
   private readonly aliases = new Map<string, string>();
   private readonly scope: string;
   /** The join that drives the search: an equality or membership filter, usually the most selective. */
@@ -63,17 +66,13 @@ export class QueryBuilder {
 
   constructor(private readonly query: StoreQuery) {
     this.scope = query.group ? 'coll' : 'parent';
-    this.where.push(`d.${this.scope} = ?`);
-    this.whereParams.push(query.collection);
+    this.scopeWhere.push(`d.${this.scope} = ?`);
+    this.scopeParams.push(query.collection);
     if (!query.group) {
       // A collection's documents are one range of its collection id's keys, so the key index finds them.
       const [low, high] = childKeyRange(query.collection);
-      this.cond(
-        'd.coll = ? AND d.name_key > ? AND d.name_key < ?',
-        lastSegment(query.collection),
-        low,
-        high,
-      );
+      this.scopeWhere.push('d.coll = ? AND d.name_key > ? AND d.name_key < ?');
+      this.scopeParams.push(lastSegment(query.collection), low, high);
     }
     const paired = pairFor(query);
     if (paired) {
@@ -93,6 +92,11 @@ export class QueryBuilder {
     if (query.endAt) this.addBound(query.endAt, false);
   }
 
+  /**
+   * The statement selecting `columns`, where `@id` stands for the document's row id and `@name` for
+   * its path key. A search led by an index reads index rows alone (they hold both), in the index's
+   * order; the documents table is read only when no index leads.
+   */
   select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
     const first = this.query.orderBy[0];
@@ -101,28 +105,27 @@ export class QueryBuilder {
       (first && !first.field.isDocumentId
         ? (this.expr(first.field).split('.')[0] as string)
         : null);
-    const found = this.joins.find((j) => j.alias === this.driver);
-    const head = found && this.scoped(found, leader);
-    let from = 'docs d';
-    if (found)
-      from = `${found.table} ${found.alias} CROSS JOIN docs d ON d.id = ${found.alias}.doc`;
+    const found = this.joins.find((j) => j.alias === leader);
+    const head = found && this.scoped(found);
+    let from = found ? `${found.table} ${found.alias}` : 'docs d';
     for (const join of this.joins) {
       if (join === found) continue;
-      const { on, params: joinParams } = this.scoped(join, leader);
-      from += ` JOIN ${join.table} ${join.alias} ON ${join.alias}.doc = d.id AND ${on}`;
-      params.push(...joinParams);
+      from += ` CROSS JOIN ${join.table} ${join.alias} ON ${join.alias}.doc = @id AND ${join.on}`;
+      params.push(...join.params);
     }
-    // The driving join's own conditions open the WHERE clause.
-    if (head) params.push(...head.params);
-    const where = head ? [head.on, ...this.where] : this.where;
+    // The leading join's own conditions open the WHERE clause.
+    const where = head ? [head.on, ...this.where] : [...this.scopeWhere, ...this.where];
+    params.push(...(head ? head.params : this.scopeParams), ...this.whereParams);
     let sql = `SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}`;
-    params.push(...this.whereParams);
     if (withOrder) sql += ` ORDER BY ${this.orderTerms().join(', ')}`;
     if (this.query.limit !== null) {
       sql += ' LIMIT ?';
       params.push(this.query.limit);
     }
-    return { sql, params };
+    const [id, name] = found
+      ? [`${found.alias}.doc`, `${found.alias}.name_key`]
+      : ['d.id', 'd.name_key'];
+    return { sql: sql.replaceAll('@id', id).replaceAll('@name', name), params };
   }
 
   private orderTerms(): string[] {
@@ -151,8 +154,7 @@ export class QueryBuilder {
    * The join that leads the search reads the collection's index; every other join looks its document's
    * rows up by document id, so a query costs its matches, not its collection.
    */
-  private scoped(join: Join, leader: string | null): Pick<Join, 'on' | 'params'> {
-    if (join.alias !== leader) return join;
+  private scoped(join: Join): Pick<Join, 'on' | 'params'> {
     return {
       on: `${join.alias}.${this.scope} = ? AND ${join.on}`,
       params: [this.query.collection, ...join.params],
@@ -161,7 +163,7 @@ export class QueryBuilder {
 
   /** The order key of a field for this document: its value's key, or the path key for the document id. */
   private expr(field: FieldPath): string {
-    if (field.isDocumentId) return 'd.name_key';
+    if (field.isDocumentId) return '@name';
     const name = fieldName(field);
     let alias = this.aliases.get(name);
     if (!alias) {
@@ -201,7 +203,7 @@ export class QueryBuilder {
     if (filter.op === 'array-contains-any') {
       const keys = (value as Value[]).map(key);
       this.cond(
-        `EXISTS (SELECT 1 FROM fields e WHERE e.doc = d.id AND e.field = ? AND e.elem = 1 AND e.key IN (${keys.map(() => '?').join(', ')}))`,
+        `EXISTS (SELECT 1 FROM fields e WHERE e.doc = @id AND e.field = ? AND e.elem = 1 AND e.key IN (${keys.map(() => '?').join(', ')}))`,
         fieldName(filter.field),
         ...keys,
       );
