@@ -1,8 +1,8 @@
-import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
@@ -220,16 +220,27 @@ export class WsTransport {
     }
   }
 
-  async attach(app: FastifyInstance): Promise<void> {
-    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    app.get('/ws', { websocket: true }, (socket, request) =>
-      this.accept(socket, request.socket, request.socket.remoteAddress ?? 'unknown'),
-    );
+  /**
+   * Takes the upgrades to /ws straight from the HTTP server: a socket keeps no HTTP request or reply
+   * objects of the framework alive for as long as it is open.
+   */
+  attach(app: FastifyInstance): Promise<void> {
+    const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    app.server.on('upgrade', (request: IncomingMessage, stream: Socket, head: Buffer) => {
+      if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
+        stream.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      server.handleUpgrade(request, stream, head, (socket) =>
+        this.accept(socket, stream, stream.remoteAddress ?? 'unknown'),
+      );
+    });
     const heartbeat = setInterval(() => this.checkAlive(), this.heartbeatMs);
     heartbeat.unref();
     // Before the stores close: no request runs on against a closed one.
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
+      server.close();
       for (const session of this.sessions) {
         session.socket.terminate();
         session.waiting.length = 0;
@@ -240,6 +251,7 @@ export class WsTransport {
         new Promise((resolve) => realSetTimeout(resolve, CLOSE_WAIT_MS).unref()),
       ]);
     });
+    return Promise.resolve();
   }
 
   /** @internal Counts one unit for the socket and its user, refusing past either budget. */
