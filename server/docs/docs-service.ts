@@ -24,7 +24,6 @@ import {
 import {
   decodeQuery,
   decodeWrite,
-  encodeDelta,
   encodeDocument,
   type Json,
 } from '../../src/platform/backend/engine/wire';
@@ -33,6 +32,7 @@ import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRules } from '../rules/document-rules';
 import type { RateLimiter } from '../functions/rate-limiter';
 import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
+import { snapshotPayload } from './snapshot-frame';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
 function text(args: OpArgs, name: string): string {
@@ -355,19 +355,13 @@ export class DocsService {
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
     const own = `${ctx.socketId} `;
-    const send = ({ tag, upserts, ...delta }: WatchDelta) => {
-      const payload = {
+    const send = ({ tag, ...delta }: WatchDelta) => {
+      const payload = snapshotPayload(
         subId,
-        delta: encodeDelta({
-          ...delta,
-          ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}),
-          upserts: upserts.map((doc) => ({
-            ...doc,
-            data: this.rules.viewOf(ctx.uid, doc.path, doc.data),
-          })),
-        }) as Json,
-      };
-      this.store.afterDurable(() => ctx.emit('docs.snapshot', payload));
+        { ...delta, ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}) },
+        (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data),
+      );
+      this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
     };
     let allowed: Subscription['allowed'];
     let start: () => () => void;

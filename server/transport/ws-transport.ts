@@ -33,6 +33,8 @@ export interface OpContext {
   /** The backend ended this socket's session (sign-out, reset, deletion, expiry) and no resume followed. */
   readonly sessionEnded: boolean;
   emit(event: string, payload: unknown): void;
+  /** Sends an event whose payload is already JSON (one encoding shared by many sockets). */
+  emitJson(event: string, payloadJson: string): void;
   /** Takes one unit of the budget or throws "resource-exhausted"; the returned release may run more than once. */
   hold(kind: HeldKind): () => void;
 }
@@ -140,18 +142,26 @@ class SocketSession implements OpContext {
     this.send({ event, payload });
   }
 
+  emitJson(event: string, payloadJson: string): void {
+    this.sendText(`{"event":${JSON.stringify(event)},"payload":${payloadJson}}`);
+  }
+
   hold(kind: HeldKind): () => void {
     return this.transport.hold(this, kind);
   }
 
   send(frame: unknown): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (!this.corked) {
       this.corked = true;
       this.stream.cork();
       this.transport.uncorkSoon(this);
     }
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(text);
   }
 }
 
