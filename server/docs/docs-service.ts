@@ -354,8 +354,9 @@ export class DocsService {
     const subscriptions = this.state(ctx).subscriptions;
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
-    const own = `${ctx.socketId} `;
     const send = ({ tag, ...delta }: WatchDelta) => {
+      // Built here, not kept per listener: the tags of this socket's own writes.
+      const own = `${ctx.socketId} `;
       const payload = snapshotPayload(
         subId,
         { ...delta, ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}) },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -98,7 +98,8 @@ const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
 class SocketSession implements OpContext {
-  readonly socketId = randomUUID();
+  // One flat string: randomUUID's is a chain of pieces that each open socket would keep.
+  readonly socketId = randomBytes(16).toString('hex');
   identity: SessionIdentity | null = null;
   sessionEnded = false;
   /** Requests wait for a session change in progress, so none runs as the wrong user. */
@@ -118,6 +119,8 @@ class SocketSession implements OpContext {
   /** Closes the socket while it stays signed out with nothing to do. */
   idleTimer: ReturnType<typeof setTimeout> | null = null;
   readonly releases = new Set<() => void>();
+  /** Units this socket holds, by kind. */
+  readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
 
   /** Whether frames sent now wait in the stream's buffer until the current callback ends. */
   corked = false;
@@ -181,8 +184,11 @@ export class WsTransport {
   private readonly arrived = new Set<SocketSession>();
   /** Requests started and not yet answered. */
   private readonly running = new Set<Promise<void>>();
-  /** Units held per socket id and per uid, by kind. */
-  private readonly held = new Map<string, number>();
+  /** Units held per uid, by kind. */
+  private readonly heldByUser: Record<HeldKind, Map<string, number>> = {
+    listener: new Map(),
+    transaction: new Map(),
+  };
   private readonly heartbeatMs: number;
   private readonly now: () => number;
   private verifier: TokenVerifier = async () => null;
@@ -275,22 +281,22 @@ export class WsTransport {
           : limits.listenersPerSocket
         : limits.transactionsPerSocket;
     const perUser = kind === 'listener' ? limits.listenersPerUser : limits.transactionsPerUser;
-    const keys: [string, number][] = [[`${kind} socket ${session.socketId}`, perSocket]];
-    if (uid !== null) keys.push([`${kind} uid ${uid}`, perUser]);
-    if (keys.some(([key, limit]) => (this.held.get(key) ?? 0) >= limit)) {
+    const byUser = this.heldByUser[kind];
+    if (session.held[kind] >= perSocket || (uid !== null && (byUser.get(uid) ?? 0) >= perUser)) {
       throw exhausted(kind === 'listener' ? 'listeners' : 'open transactions');
     }
-    for (const [key] of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    session.held[kind]++;
+    if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
     let held = true;
     const release = () => {
       if (!held) return;
       held = false;
       session.releases.delete(release);
-      for (const [key] of keys) {
-        const left = (this.held.get(key) ?? 1) - 1;
-        if (left > 0) this.held.set(key, left);
-        else this.held.delete(key);
-      }
+      session.held[kind]--;
+      if (uid === null) return;
+      const left = (byUser.get(uid) ?? 1) - 1;
+      if (left > 0) byUser.set(uid, left);
+      else byUser.delete(uid);
     };
     session.releases.add(release);
     return release;
