@@ -54,6 +54,9 @@ interface IndexSource {
  */
 const LAYOUT = 4;
 
+/** What reading a document needs: not its parent, collection id or key, which would be copied out for nothing. */
+const READ_COLUMNS = 'id, path, data, version, create_s, create_n, update_s, update_n';
+
 const DOC_COLUMNS =
   'id, path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n';
 
@@ -219,9 +222,11 @@ export class SqliteDocumentStore implements DocumentStore {
       throw error;
     }
     this.statements = {
-      get: this.db.prepare('SELECT * FROM docs WHERE coll = ? AND name_key = ?'),
-      byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
-      byIds: this.db.prepare('SELECT * FROM docs WHERE id IN (SELECT value FROM json_each(?))'),
+      get: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key = ?`),
+      byId: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE id = ?`),
+      byIds: this.db.prepare(
+        `SELECT ${READ_COLUMNS} FROM docs WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
       insert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -292,7 +297,7 @@ export class SqliteDocumentStore implements DocumentStore {
       keys.push(key);
     }
     for (const [coll, keys] of byCollection) {
-      const sql = `SELECT * FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
+      const sql = `SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
       for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[])
         found.set(row.path, this.toDocument(row));
     }
