@@ -7,16 +7,14 @@ import type {
 } from '../../src/platform/backend/engine/document-store';
 import { encodePathKey } from '../../src/platform/backend/engine/key-encoding';
 import { collectionIdOf, lastSegment, parentOf } from '../../src/platform/backend/engine/paths';
-import type { OrderSpec, StoreQuery } from '../../src/platform/backend/engine/query';
+import type { StoreQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
-import type { Value } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
 import { log } from '../../src/core/log';
 import { openPrivateDatabase } from '../private-database';
 import {
   fieldName,
   fieldRows,
-  key,
   KNOWN_FIELDS,
   KNOWN_PAIRS,
   pairName,
@@ -307,7 +305,7 @@ export class SqliteDocumentStore implements DocumentStore {
   query(query: StoreQuery): StoredDocument[] {
     this.indexFor(query);
     // Order and limit run on index keys and ids alone; only the rows that make the cut are read.
-    const ids = this.mergedIds(query) ?? this.orderedIds(query);
+    const ids = this.orderedIds(query);
     if (ids.length === 1)
       return [this.toDocument(this.statements.byId.get(ids[0] as number) as DocRow)];
     // One statement for all of them, put back in the query's order.
@@ -320,36 +318,6 @@ export class SqliteDocumentStore implements DocumentStore {
   private orderedIds(query: StoreQuery): number[] {
     const { sql, params } = new QueryBuilder(query).select('@id AS id', true);
     return (this.prepare(sql).all(...params) as { id: number }[]).map(({ id }) => id);
-  }
-
-  /**
-   * A limited query led by `in` on a pair index: each value's matches are read in order up to the
-   * limit, and only those runs are sorted together, so it costs the values times the limit, not all
-   * their matches.
-   */
-  private mergedIds(query: StoreQuery): number[] | null {
-    const paired = pairFor(query);
-    const [first, second] = query.orderBy;
-    if (paired?.filter.op !== 'in' || query.limit === null || !first || !second) return null;
-    if (query.orderBy.length !== 2) return null;
-    const lead = paired.filter;
-    const values = new Map((lead.value as Value[]).map((v) => [key(v).toString('hex'), v]));
-    const runs: string[] = [];
-    const params: unknown[] = [];
-    for (const value of values.values()) {
-      const filters = query.filters.map((f) =>
-        f === lead ? { ...f, op: '==' as const, value } : f,
-      );
-      const run = new QueryBuilder({ ...query, filters }).select(
-        '@id AS id, p.key AS k, @name AS n',
-        true,
-      );
-      runs.push(`SELECT * FROM (${run.sql})`);
-      params.push(...run.params);
-    }
-    const direction = (o: OrderSpec) => (o.direction === 'desc' ? 'DESC' : 'ASC');
-    const sql = `SELECT id FROM (${runs.join(' UNION ALL ')}) ORDER BY k ${direction(first)}, n ${direction(second)} LIMIT ?`;
-    return (this.prepare(sql).all(...params, query.limit) as { id: number }[]).map(({ id }) => id);
   }
 
   count(query: StoreQuery): number {

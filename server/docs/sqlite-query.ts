@@ -63,6 +63,11 @@ export class QueryBuilder {
   /** The join that drives the search: an equality or membership filter, usually the most selective. */
   private driver: string | null = null;
   private readonly lead: FieldFilter | null = null;
+  /**
+   * The lead keys of a limited `in` over a pair index, read as one run each, and where in the
+   * WHERE clause's parameters the run's key goes.
+   */
+  private runs: { keys: Buffer[]; at: number } | null = null;
 
   constructor(private readonly query: StoreQuery) {
     this.scope = query.group ? 'coll' : 'parent';
@@ -98,6 +103,32 @@ export class QueryBuilder {
    * order; the documents table is read only when no index leads.
    */
   select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
+    if (this.runs && withOrder) return this.merged(columns, this.runs);
+    return this.single(columns, withOrder);
+  }
+
+  /**
+   * A limited `in` over a pair index: each value's matches are read in order up to the limit, and
+   * only those runs are sorted together, so it costs the values times the limit, not all their
+   * matches.
+   */
+  private merged(
+    columns: string,
+    runs: { keys: Buffer[]; at: number },
+  ): { sql: string; params: unknown[] } {
+    const run = this.single('@id AS id, p.key AS k, @name AS n', true);
+    const at = run.params.length - 1 - this.whereParams.length + runs.at;
+    const params = runs.keys.flatMap((k) => run.params.map((p, i) => (i === at ? k : p)));
+    const [first, second] = this.query.orderBy as [OrderSpec, OrderSpec];
+    const direction = (o: OrderSpec) => (o.direction === 'desc' ? 'DESC' : 'ASC');
+    const arms = runs.keys.map(() => `SELECT * FROM (${run.sql})`).join(' UNION ALL ');
+    return {
+      sql: `SELECT ${columns.replaceAll('@id', 'id')} FROM (${arms}) ORDER BY k ${direction(first)}, n ${direction(second)} LIMIT ?`,
+      params: [...params, this.query.limit],
+    };
+  }
+
+  private single(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
     const first = this.query.orderBy[0];
     const leader =
@@ -182,7 +213,13 @@ export class QueryBuilder {
     const value = filter.value;
     if (filter === this.lead) {
       // The pair index's rows hold this field's value (or its list's elements) as their lead key.
-      if (filter.op === 'in') {
+      if (filter.op === 'in' && this.query.limit !== null && this.query.orderBy.length === 2) {
+        const keys = [
+          ...new Map((value as Value[]).map((v) => [key(v).toString('hex'), key(v)])).values(),
+        ];
+        this.runs = { keys, at: this.whereParams.length };
+        this.cond('p.lead = ?', keys[0]);
+      } else if (filter.op === 'in') {
         const keys = (value as Value[]).map(key);
         this.cond(`p.lead IN (${keys.map(() => '?').join(', ')})`, ...keys);
       } else {
