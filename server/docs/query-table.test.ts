@@ -58,6 +58,9 @@ const SUBS: Record<string, Record<string, unknown>> = {
   'Posts/p4': { by: 'x', tags: ['k'] },
   'Posts/p5': { by: ['x'], at: 9 },
   'Posts/p6': { by: 'x', at: 'late' },
+  'Posts/p1/Likes/l1': { by: 'x', at: 2 },
+  'Posts/p2/Likes/l2': { by: 'x', at: 5 },
+  'Other/x/Likes/l3': { by: 'y', at: 9 },
 };
 
 type Case = [name: string, build: (db: Firestore) => Query | Promise<Query>, expected: string[]];
@@ -321,6 +324,23 @@ const CASES: Case[] = [
     ['p1'],
   ],
   [
+    'collection group equality ordered by another field',
+    (db) =>
+      query(collectionGroup(db, 'Likes'), where('by', '==', 'x'), orderBy('at', 'desc'), limit(5)),
+    ['Posts/p2/Likes/l2', 'Posts/p1/Likes/l1'],
+  ],
+  [
+    'collection group in ordered by another field, limited',
+    (db) =>
+      query(
+        collectionGroup(db, 'Likes'),
+        where('by', 'in', ['x', 'y']),
+        orderBy('at', 'desc'),
+        limit(2),
+      ),
+    ['Other/x/Likes/l3', 'Posts/p2/Likes/l2'],
+  ],
+  [
     'collection group in with descending path order',
     (db) =>
       query(collectionGroup(db, 'Sub'), where('v', 'in', [1, 3]), orderBy(documentId(), 'desc')),
@@ -361,6 +381,8 @@ describe.each(['memory', 'remote'] as const)('queries on the %s adapter', (kind)
         { match: 'Msgs/{id}', ...open },
         { match: 'Odd/{id}', ...open },
         { match: 'Posts/{id}', ...open },
+        { match: 'Posts/{id}/Likes/{like}', ...open, groupList: () => true },
+        { match: 'Other/{id}/Likes/{like}', ...open },
       ]);
       app = backend.client('tester');
     } else {
