@@ -3,7 +3,9 @@
 // (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
 //     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
 //     `ws` echo around a bare insert: what any server behind a socket in this process reaches;
-// (c) a filtered, ordered, limited query over 100,000 documents.
+// (c) a filtered, ordered, limited query over 100,000 documents: in the store beside the same query in
+//     bare SQLite over a table with an index on the two fields, and as a round trip beside a ws echo of
+//     the same reply.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,8 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { log } from '../src/core/log';
 import { deleteBackend, initializeBackend, type BackendApp } from '../src/platform/backend/app';
+import { FieldPath } from '../src/platform/backend/engine/field-path';
+import { emptyQuery } from '../src/platform/backend/engine/query';
 import type { Write } from '../src/platform/backend/engine/write';
 import {
   collection,
@@ -167,6 +171,11 @@ const server = bench.server;
 const apps: BackendApp[] = [];
 let appCount = 0;
 
+/** Closes every client opened so far, so the next figure starts from no sockets. */
+async function closeClients(): Promise<void> {
+  for (const app of apps.splice(0)) await deleteBackend(app);
+}
+
 async function client(): Promise<Firestore> {
   const app = initializeBackend({ kind: 'remote', url: server.url }, `bench-${++appCount}`);
   const transport = remoteTransport(app);
@@ -206,6 +215,7 @@ async function backendLatency(listeners: number): Promise<number[]> {
     await delivered;
   }
   for (const stop of stops) stop();
+  await closeClients();
   return samples;
 }
 
@@ -336,23 +346,94 @@ async function versusBare(
   );
 }
 
+const QUERY_ROOT = 'Bench/query/items';
+const itemData = (i: number) => ({
+  group: i % 100,
+  score: (i * 7919) % 100_003,
+  title: `item ${i}`,
+});
+
+/** The same 100,000 items in bare SQLite, indexed on (group, score), queried the same way. */
+function bareQuery(): { run(): number; close(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-query-'));
+  const db = openPrivateDatabase(join(dir, 'bare.sqlite'));
+  db.exec(
+    'CREATE TABLE items (id INTEGER PRIMARY KEY, path TEXT NOT NULL, grp INTEGER NOT NULL, score INTEGER NOT NULL, data TEXT NOT NULL)',
+  );
+  db.exec('CREATE INDEX items_group_score ON items (grp, score)');
+  const insert = db.prepare('INSERT INTO items (path, grp, score, data) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < QUERY_DOCS; i++) {
+      const data = itemData(i);
+      insert.run(`${QUERY_ROOT}/d${i}`, data.group, data.score, JSON.stringify(data));
+    }
+  })();
+  const select = db.prepare<[number], { path: string; data: string }>(
+    'SELECT path, data FROM items WHERE grp = ? ORDER BY score DESC, path DESC LIMIT 20',
+  );
+  return {
+    run() {
+      const start = performance.now();
+      const rows = select.all(42).map((row) => ({ path: row.path, data: JSON.parse(row.data) }));
+      if (rows.length !== 20) throw new Error('the bare query found too little');
+      return performance.now() - start;
+    },
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The store's own query time beside bare SQLite's, in alternating slices. */
+function storeVersusBare(): void {
+  const engine = server.app.backend.docs.engine;
+  const spec = {
+    ...emptyQuery(QUERY_ROOT, false),
+    filters: [{ field: new FieldPath('group'), op: '==' as const, value: 42 }],
+    orderBy: [{ field: new FieldPath('score'), direction: 'desc' as const }],
+    limit: 20,
+  };
+  const ours = () => {
+    const start = performance.now();
+    if (engine.query(spec).length !== 20) throw new Error('the query found too little');
+    return performance.now() - start;
+  };
+  const bare = bareQuery();
+  const oursTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const measure = (times: number[], run: () => number) => {
+    for (let i = 0; i < QUERY_RUNS; i++) times.push(run());
+  };
+  measure([], ours);
+  measure([], bare.run);
+  for (let slice = 0; slice < SLICES; slice++) {
+    if (slice % 2 === 0) {
+      measure(bareTimes, bare.run);
+      measure(oursTimes, ours);
+    } else {
+      measure(oursTimes, ours);
+      measure(bareTimes, bare.run);
+    }
+  }
+  bare.close();
+  const [p50, f50] = [percentile(oursTimes, 50), percentile(bareTimes, 50)];
+  console.log(
+    `${'  in the store'.padEnd(36)} p50 ${fmt(p50)} ms  p99 ${fmt(percentile(oursTimes, 99))} ms   bare indexed sqlite p50 ${fmt(f50)} ms  p99 ${fmt(percentile(bareTimes, 99))} ms   ratio p50 ${(p50 / f50).toFixed(1)} (goal ≤ 5)`,
+  );
+}
+
 async function queryTimes(): Promise<{ times: number[]; replyBytes: number }> {
-  const root = 'Bench/query/items';
   const engine = server.app.backend.docs.engine;
   for (let start = 0; start < QUERY_DOCS; start += 500) {
     const writes: Write[] = [];
-    for (let i = start; i < start + 500; i++) {
-      writes.push({
-        kind: 'set',
-        path: `${root}/d${i}`,
-        data: { group: i % 100, score: (i * 7919) % 100_003, title: `item ${i}` },
-      });
-    }
+    for (let i = start; i < start + 500; i++)
+      writes.push({ kind: 'set', path: `${QUERY_ROOT}/d${i}`, data: itemData(i) });
     engine.commit(writes);
   }
   const db = await client();
   const q = query(
-    collection(db, root),
+    collection(db, QUERY_ROOT),
     where('group', '==', 42),
     orderBy('score', 'desc'),
     limit(20),
@@ -370,38 +451,53 @@ async function queryTimes(): Promise<{ times: number[]; replyBytes: number }> {
   return { times, replyBytes };
 }
 
-console.log(
-  `write → listener latency (${LATENCY_WRITES} writes each; up to ${MAX_SOCKETS} sockets, listeners spread over them)`,
-);
-for (const listeners of [1, 100, 1000]) {
-  const ours = await backendLatency(listeners);
-  const floor = await floorBroadcast(listeners);
-  latencyLine(`  ${listeners} listener${listeners === 1 ? '' : 's'}`, ours, floor);
+// `npx tsx bench/backend.bench.ts query` runs one part: latency, writes or query.
+const only = process.argv[2];
+const runs = (part: string) => only === undefined || only === part;
+
+if (runs('latency')) {
+  console.log(
+    `write → listener latency (${LATENCY_WRITES} writes each; up to ${MAX_SOCKETS} sockets, listeners spread over them)`,
+  );
+  for (const listeners of [1, 100, 1000]) {
+    const ours = await backendLatency(listeners);
+    const floor = await floorBroadcast(listeners);
+    latencyLine(`  ${listeners} listener${listeners === 1 ? '' : 's'}`, ours, floor);
+  }
 }
 
-console.log('committed writes per second (durable, acknowledged)');
-const small = JSON.stringify({
-  id: 1,
-  op: 'docs.commit',
-  args: { writes: [{ kind: 'set', path: 'Bench/x/y/z', data: { n: 1, text: 'hola' } }] },
-});
-rateLine('  single writes', await (await writer(1))(1500), await floorEchoRate(small), 'docs/s');
-const batchFloor = (await floorEchoRate(small.repeat(100))) * 100;
-rateLine('  batches of 100', await (await writer(100))(1500), batchFloor, 'docs/s');
-console.log(
-  `  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk), in ${SLICES} alternating slices of ${SLICE_MS} ms after ${WARM_MS} ms unmeasured`,
-);
-await versusBare('  single writes', 1, await writer(1));
-await versusBare('    ws echo around a bare insert', 1, await floorWriter(1));
-await versusBare('  single writes, 50 clients at once', 1, await writer(1, 50));
-await versusBare('  batches of 100', 100, await writer(100));
-await versusBare('    ws echo around a bare insert', 100, await floorWriter(100));
+if (runs('writes')) {
+  console.log('committed writes per second (durable, acknowledged)');
+  const small = JSON.stringify({
+    id: 1,
+    op: 'docs.commit',
+    args: { writes: [{ kind: 'set', path: 'Bench/x/y/z', data: { n: 1, text: 'hola' } }] },
+  });
+  rateLine('  single writes', await (await writer(1))(1500), await floorEchoRate(small), 'docs/s');
+  const batchFloor = (await floorEchoRate(small.repeat(100))) * 100;
+  rateLine('  batches of 100', await (await writer(100))(1500), batchFloor, 'docs/s');
+  console.log(
+    `  beside bare better-sqlite3 (WAL, synchronous=FULL, same disk), in ${SLICES} alternating slices of ${SLICE_MS} ms after ${WARM_MS} ms unmeasured`,
+  );
+  await versusBare('  single writes', 1, await writer(1));
+  await versusBare('    ws echo around a bare insert', 1, await floorWriter(1));
+  await versusBare('  single writes, 50 clients at once', 1, await writer(1, 50));
+  await versusBare('  batches of 100', 100, await writer(100));
+  await versusBare('    ws echo around a bare insert', 100, await floorWriter(100));
+}
 
-console.log(
-  `query over ${QUERY_DOCS.toLocaleString('en')} documents: where group == 42, orderBy score desc, limit 20`,
-);
-const { times, replyBytes } = await queryTimes();
-latencyLine('  query round trip', times, await floorEchoTimes('x'.repeat(replyBytes), QUERY_RUNS));
+if (runs('query')) {
+  console.log(
+    `query over ${QUERY_DOCS.toLocaleString('en')} documents: where group == 42, orderBy score desc, limit 20`,
+  );
+  const { times, replyBytes } = await queryTimes();
+  latencyLine(
+    '  query round trip',
+    times,
+    await floorEchoTimes('x'.repeat(replyBytes), QUERY_RUNS),
+  );
+  storeVersusBare();
+}
 
 for (const app of apps) await deleteBackend(app);
 await bench.close();

@@ -24,6 +24,7 @@ export async function startBenchBackend(name: string): Promise<BenchBackend> {
         SOCKET_QUEUE: '10000',
         SOCKET_REQUESTS_PER_SECOND: '1000000',
         LISTENERS_PER_USER: '100000',
+        SOCKETS_PER_ADDRESS: '100000',
       },
       dataDir,
     ),

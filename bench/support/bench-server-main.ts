@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { log } from '../../src/core/log';
 import { startBenchBackend } from './bench-backend';
+import { heapAfterCollection } from './heap';
 
 log.setDebugEnabled(false);
 const bench = await startBenchBackend(process.argv[2] ?? 'process');
@@ -29,13 +30,20 @@ async function nextProfileWindow(): Promise<void> {
 }
 
 let mark = performance.eventLoopUtilization();
-process.on('message', async (command: { loopUse?: boolean; close?: boolean }) => {
+interface Command {
+  loopUse?: boolean;
+  heapUsed?: boolean;
+  close?: boolean;
+}
+
+process.on('message', async (command: Command) => {
   if (command.loopUse) {
     const now = performance.eventLoopUtilization();
     process.send?.({ loopUse: performance.eventLoopUtilization(now, mark).utilization });
     mark = now;
     await nextProfileWindow();
   }
+  if (command.heapUsed) process.send?.({ heapUsed: heapAfterCollection() });
   if (command.close) {
     await bench.close();
     process.send?.({ closed: true }, () => process.exit(0));

@@ -8,14 +8,19 @@ export interface BenchServerProcess {
   url: string;
   /** The share of time the server's event loop was busy since the last call (0 to 1). */
   loopUse(): Promise<number>;
+  /** The server's heap in use after a full collection, in bytes. */
+  heapUsed(): Promise<number>;
   close(): Promise<void>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export async function startBenchServerProcess(name: string): Promise<BenchServerProcess> {
-  const child = fork(join(here, 'bench-server-main.ts'), [name], {
-    execArgv: ['--import', 'tsx'],
+export async function startBenchServerProcess(
+  name: string,
+  main = 'bench-server-main.ts',
+): Promise<BenchServerProcess> {
+  const child = fork(join(here, main), [name], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
   });
   const next = <T>(key: string) =>
     new Promise<T>((resolve) => {
@@ -32,6 +37,11 @@ export async function startBenchServerProcess(name: string): Promise<BenchServer
     loopUse() {
       const answer = next<number>('loopUse');
       child.send({ loopUse: true });
+      return answer;
+    },
+    heapUsed() {
+      const answer = next<number>('heapUsed');
+      child.send({ heapUsed: true });
       return answer;
     },
     async close() {

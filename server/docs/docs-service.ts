@@ -22,7 +22,6 @@ import {
 import {
   decodeQuery,
   decodeWrite,
-  encodeDelta,
   encodeDocument,
   type Json,
 } from '../../src/platform/backend/engine/wire';
@@ -32,6 +31,7 @@ import type { RateLimiter } from '../functions/rate-limiter';
 import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
 import { engineDocumentAccess } from '../functions/document-access';
 import { cascadeGroupDeletion } from './group-cascade';
+import { snapshotPayload } from './snapshot-frame';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
 function text(args: OpArgs, name: string): string {
@@ -331,20 +331,15 @@ export class DocsService {
     const subscriptions = this.state(ctx).subscriptions;
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
-    const own = `${ctx.socketId} `;
-    const send = ({ tag, upserts, ...delta }: WatchDelta) => {
-      const payload = {
+    const send = ({ tag, ...delta }: WatchDelta) => {
+      // Built here, not kept per listener: the tags of this socket's own writes.
+      const own = `${ctx.socketId} `;
+      const payload = snapshotPayload(
         subId,
-        delta: encodeDelta({
-          ...delta,
-          ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}),
-          upserts: upserts.map((doc) => ({
-            ...doc,
-            data: this.rules.viewOf(ctx.uid, doc.path, doc.data),
-          })),
-        }) as Json,
-      };
-      this.store.afterDurable(() => ctx.emit('docs.snapshot', payload));
+        { ...delta, ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}) },
+        (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data),
+      );
+      this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
     };
     let allowed: Subscription['allowed'];
     let start: () => () => void;

@@ -51,6 +51,17 @@ const SUBS: Record<string, Record<string, unknown>> = {
   'Msgs/m6': { other: 1 },
   'Odd/o1': { 'a.b': 1, 'sp ace': { 'x-y': 2 }, ñ: 'z' },
   'Odd/o2': { 'a.b': 2, 'sp ace': { 'x-y': 1 } },
+  // Filtered on one field and ordered by another: a value of another type, a missing order field,
+  // a list holding the value twice and a list where a single value is asked for.
+  'Posts/p1': { by: 'x', at: 3, tags: ['k', 'k'] },
+  'Posts/p2': { by: 'y', at: 5, tags: ['k'] },
+  'Posts/p3': { by: 'x', at: 1 },
+  'Posts/p4': { by: 'x', tags: ['k'] },
+  'Posts/p5': { by: ['x'], at: 9 },
+  'Posts/p6': { by: 'x', at: 'late' },
+  'Posts/p1/Likes/l1': { by: 'x', at: 2 },
+  'Posts/p2/Likes/l2': { by: 'x', at: 5 },
+  'Other/x/Likes/l3': { by: 'y', at: 9 },
 };
 
 type Case = [name: string, build: (db: Firestore) => Query | Promise<Query>, expected: string[]];
@@ -58,6 +69,7 @@ type Case = [name: string, build: (db: Firestore) => Query | Promise<Query>, exp
 const items = (db: Firestore) => collection(db, 'Items');
 const msgs = (db: Firestore) => collection(db, 'Msgs');
 const odd = (db: Firestore) => collection(db, 'Odd');
+const posts = (db: Firestore) => collection(db, 'Posts');
 
 const CASES: Case[] = [
   ['== matches one type only', (db) => query(items(db), where('n', '==', 2)), ['b']],
@@ -288,6 +300,48 @@ const CASES: Case[] = [
     ['g', 'b'],
   ],
   [
+    'equality ordered by another field, limited',
+    (db) => query(posts(db), where('by', '==', 'x'), orderBy('at', 'desc'), limit(2)),
+    ['p6', 'p1'],
+  ],
+  [
+    'in ordered by another field, limited',
+    (db) => query(posts(db), where('by', 'in', ['x', 'y']), orderBy('at', 'desc'), limit(3)),
+    ['p6', 'p2', 'p1'],
+  ],
+  [
+    'in ordered by another field after a cursor',
+    (db) => query(posts(db), where('by', 'in', ['y', 'x']), orderBy('at'), startAfter(1), limit(2)),
+    ['p1', 'p2'],
+  ],
+  [
+    'array-contains ordered by another field, each document once',
+    (db) => query(posts(db), where('tags', 'array-contains', 'k'), orderBy('at', 'desc'), limit(5)),
+    ['p2', 'p1'],
+  ],
+  [
+    'equality with a range on the ordered field',
+    (db) => query(posts(db), where('by', '==', 'x'), where('at', '>', 1), orderBy('at')),
+    ['p1'],
+  ],
+  [
+    'collection group equality ordered by another field',
+    (db) =>
+      query(collectionGroup(db, 'Likes'), where('by', '==', 'x'), orderBy('at', 'desc'), limit(5)),
+    ['Posts/p2/Likes/l2', 'Posts/p1/Likes/l1'],
+  ],
+  [
+    'collection group in ordered by another field, limited',
+    (db) =>
+      query(
+        collectionGroup(db, 'Likes'),
+        where('by', 'in', ['x', 'y']),
+        orderBy('at', 'desc'),
+        limit(2),
+      ),
+    ['Other/x/Likes/l3', 'Posts/p2/Likes/l2'],
+  ],
+  [
     'collection group in with descending path order',
     (db) =>
       query(collectionGroup(db, 'Sub'), where('v', 'in', [1, 3]), orderBy(documentId(), 'desc')),
@@ -339,6 +393,9 @@ describe.each(['memory', 'remote', 'firebase'] as const)('queries on the %s adap
         { match: 'Other/{id}/Sub/{sub}', ...open },
         { match: 'Msgs/{id}', ...open },
         { match: 'Odd/{id}', ...open },
+        { match: 'Posts/{id}', ...open },
+        { match: 'Posts/{id}/Likes/{like}', ...open, groupList: () => true },
+        { match: 'Other/{id}/Likes/{like}', ...open },
       ]);
       app = backend.client('tester');
     } else if (kind === 'firebase') {

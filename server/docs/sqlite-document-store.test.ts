@@ -80,6 +80,13 @@ function indexedFields(): string[] {
  */
 const LAYOUT_2_FIXTURE = join(import.meta.dirname, 'fixtures', 'documents-layout-2.sqlite');
 
+/**
+ * A data folder written before pair indexes: posts by three authors (one without a date, one
+ * deleted, one rewritten), groups (one listing a member twice), a user and two messages, with the
+ * posts' author and date indexed after the fact.
+ */
+const LAYOUT_3_FIXTURE = join(import.meta.dirname, 'fixtures', 'documents-layout-3.sqlite');
+
 /** Everything a file holds, read with SQLite alone. */
 function contents(): unknown {
   const db = new Database(file, { readonly: true });
@@ -165,6 +172,7 @@ describe('SqliteDocumentStore', () => {
     engine.close();
     const db = new Database(file, { readonly: true });
     expect(db.prepare('SELECT COUNT(*) AS n FROM fields').get()).toEqual({ n: 4 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM pairs').get()).toEqual({ n: 2 });
     db.close();
     const again = new DocumentEngine(new SqliteDocumentStore(file));
     expect(again.version).toBe(2);
@@ -378,5 +386,74 @@ describe('SqliteDocumentStore', () => {
         expect(indexesOf('docs')).toEqual(['docs_key']);
       },
     );
+  });
+  describe('a data folder from before pair indexes', () => {
+    beforeEach(() => copyFileSync(LAYOUT_3_FIXTURE, file));
+
+    const videos = (filter: QuerySpec['filters'][number], limit: number | null = null) => ({
+      ...emptyQuery('Videos', false),
+      filters: [filter],
+      orderBy: [{ field: new FieldPath('createdAt'), direction: 'desc' as const }],
+      limit,
+    });
+    const userId = new FieldPath('userId');
+
+    it('gets the pair rows of the app’s queries from the documents it holds, losing nothing', () => {
+      const before = contents() as { docs: unknown[]; fields: unknown[] };
+      const engine = new DocumentEngine(new SqliteDocumentStore(file));
+      const paths = (spec: QuerySpec) => engine.query(spec).map((d) => d.path);
+      expect(paths(videos({ field: userId, op: '==', value: 'a0' }))).toEqual([
+        'Videos/v6',
+        'Videos/v3',
+        'Videos/v0',
+      ]);
+      expect(paths(videos({ field: userId, op: 'in', value: ['a1', 'a0'] }, 3))).toEqual([
+        'Videos/v7',
+        'Videos/v6',
+        'Videos/v3',
+      ]);
+      expect(
+        paths({
+          ...emptyQuery('Groups', false),
+          filters: [{ field: new FieldPath('activeMembers'), op: 'array-contains', value: 'u1' }],
+          orderBy: [{ field: new FieldPath('updatedAt'), direction: 'desc' }],
+        }),
+      ).toEqual(['Groups/g3', 'Groups/g1']);
+      expect(engine.version).toBe(13);
+      engine.close();
+      const after = contents() as typeof before;
+      expect(after.docs).toEqual(before.docs);
+      expect(after.fields).toEqual(before.fields);
+      const db = new Database(file, { readonly: true });
+      const pairs = db.prepare('SELECT DISTINCT coll, pair FROM pairs ORDER BY coll').all();
+      db.close();
+      expect(pairs).toEqual([
+        { coll: 'Groups', pair: '["[\\"activeMembers\\"]",1,"[\\"updatedAt\\"]"]' },
+        { coll: 'Videos', pair: '["[\\"userId\\"]",0,"[\\"createdAt\\"]"]' },
+      ]);
+    });
+
+    it('is left as it was when building the pair rows fails, and gets them when opened again', () => {
+      const before = contents();
+      const prepare = Database.prototype.prepare;
+      const fault = vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (
+        this: Database.Database,
+        sql: string,
+      ) {
+        if (sql.startsWith('INSERT INTO pairs')) throw new Error('disk I/O error');
+        return prepare.call(this, sql);
+      });
+      try {
+        expect(() => new SqliteDocumentStore(file)).toThrow('disk I/O error');
+      } finally {
+        fault.mockRestore();
+      }
+      expect(contents()).toEqual(before);
+      const engine = new DocumentEngine(new SqliteDocumentStore(file));
+      expect(
+        engine.query(videos({ field: userId, op: '==', value: 'a1' })).map((d) => d.path),
+      ).toEqual(['Videos/v7', 'Videos/v1']);
+      engine.close();
+    });
   });
 });

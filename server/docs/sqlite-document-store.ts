@@ -5,29 +5,27 @@ import type {
   StoreChange,
   StoredDocument,
 } from '../../src/platform/backend/engine/document-store';
-import type { FieldPath } from '../../src/platform/backend/engine/field-path';
-import {
-  encodeKey,
-  encodePathKey,
-  typeRange,
-} from '../../src/platform/backend/engine/key-encoding';
+import { encodePathKey } from '../../src/platform/backend/engine/key-encoding';
 import { collectionIdOf, lastSegment, parentOf } from '../../src/platform/backend/engine/paths';
-import type {
-  Bound,
-  FieldFilter,
-  OrderSpec,
-  StoreQuery,
-} from '../../src/platform/backend/engine/query';
+import type { StoreQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
-import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
 import { log } from '../../src/core/log';
 import { openPrivateDatabase } from '../private-database';
+import {
+  fieldName,
+  fieldRows,
+  KNOWN_FIELDS,
+  KNOWN_PAIRS,
+  pairName,
+  pairOfName,
+  pairRows,
+  type FieldRow,
+  type PairIndex,
+} from './index-rows';
+import { pairFor, QueryBuilder } from './sqlite-query';
 
 const TAG = '[docs]';
-
-/** Fields are indexed down to this depth ("a" and "a.b"); queries on deeper fields are refused. */
-const INDEX_DEPTH = 2;
 
 interface DocRow {
   id: number;
@@ -47,299 +45,15 @@ interface IndexSource {
   data: string;
 }
 
-interface FieldRow {
-  field: string;
-  elem: 0 | 1;
-  key: Buffer;
-}
-
-/** A key as a Buffer over the same bytes, without copying them. */
-function asBuffer(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-const NULL_KEY = asBuffer(encodeKey(null));
-
-function key(value: Value): Buffer {
-  return asBuffer(encodeKey(value));
-}
-
-/** The value at a field path, or undefined when the document lacks it. */
-function valueAt(data: MapValue, segments: readonly string[]): Value | undefined {
-  let value: Value | undefined = data;
-  for (const segment of segments) {
-    if (value === undefined || !isMap(value)) return undefined;
-    value = value[segment];
-  }
-  return value;
-}
-
-/** The index rows of one field: its value's key and, for a list, each distinct element's key. */
-function fieldRows(data: MapValue, field: string, out: FieldRow[]): void {
-  const value = valueAt(data, JSON.parse(field) as string[]);
-  if (value === undefined) return;
-  out.push({ field, elem: 0, key: key(value) });
-  if (!Array.isArray(value)) return;
-  const seen = new Set<string>();
-  for (const element of value) {
-    const k = key(element);
-    const hex = k.toString('hex');
-    if (seen.has(hex)) continue;
-    seen.add(hex);
-    out.push({ field, elem: 1, key: k });
-  }
-}
-
 /**
- * The keys of the documents in a collection and below it: they all start with the collection path's
- * segments, and a document id's first byte is never 0xFF.
+ * Layout 4 adds pair indexes (an equality on one field ordered by another). Layout 3 finds a
+ * document by its collection id and path key, one index beside the table; layout 2 had a path index
+ * and one per parent and collection id. Layout 1 also kept index rows for every field.
  */
-function childKeyRange(collection: string): [Buffer, Buffer] {
-  const key = encodePathKey(collection);
-  const low = asBuffer(key.subarray(0, key.length - 2));
-  return [low, Buffer.concat([low, Buffer.of(0xff)])];
-}
+const LAYOUT = 4;
 
-function canonicalOf(segments: readonly string[]): string {
-  return JSON.stringify(segments);
-}
-
-function fieldName(path: FieldPath): string {
-  if (path.segments.length > INDEX_DEPTH) {
-    throw new BackendError(
-      'failed-precondition',
-      `queries on "${path.canonical()}" need an index this backend does not keep`,
-    );
-  }
-  return canonicalOf(path.segments);
-}
-
-interface Join {
-  alias: string;
-  on: string;
-  params: unknown[];
-}
-
-/** Builds one query's SQL: a join per ordered or compared field, conditions on order keys, then order and limit. */
-class QueryBuilder {
-  private readonly joins: Join[] = [];
-  private readonly where: string[] = [];
-  private readonly whereParams: unknown[] = [];
-  private readonly aliases = new Map<string, string>();
-  private readonly scope: string;
-  /** The join that drives the search: an equality or membership filter, usually the most selective. */
-  private driver: string | null = null;
-
-  constructor(private readonly query: StoreQuery) {
-    this.scope = query.group ? 'coll' : 'parent';
-    this.where.push(`d.${this.scope} = ?`);
-    this.whereParams.push(query.collection);
-    if (!query.group) {
-      // A collection's documents are one range of its collection id's keys, so the key index finds them.
-      const [low, high] = childKeyRange(query.collection);
-      this.cond(
-        'd.coll = ? AND d.name_key > ? AND d.name_key < ?',
-        lastSegment(query.collection),
-        low,
-        high,
-      );
-    }
-    for (const filter of query.filters) this.addFilter(filter);
-    for (const order of query.orderBy) this.expr(order.field);
-    if (query.startAt) this.addBound(query.startAt, true);
-    if (query.endAt) this.addBound(query.endAt, false);
-  }
-
-  select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
-    const params: unknown[] = [];
-    const first = this.query.orderBy[0];
-    const leader =
-      this.driver ??
-      (first && !first.field.isDocumentId
-        ? (this.expr(first.field).split('.')[0] as string)
-        : null);
-    const found = this.joins.find((j) => j.alias === this.driver);
-    const head = found && this.scoped(found, leader);
-    let from = 'docs d';
-    if (found) from = `fields ${found.alias} CROSS JOIN docs d ON d.id = ${found.alias}.doc`;
-    for (const join of this.joins) {
-      if (join === found) continue;
-      const { on, params: joinParams } = this.scoped(join, leader);
-      from += ` JOIN fields ${join.alias} ON ${join.alias}.doc = d.id AND ${on}`;
-      params.push(...joinParams);
-    }
-    // The driving join's own conditions open the WHERE clause.
-    if (head) params.push(...head.params);
-    const where = head ? [head.on, ...this.where] : this.where;
-    let sql = `SELECT ${columns} FROM ${from} WHERE ${where.join(' AND ')}`;
-    params.push(...this.whereParams);
-    if (withOrder) sql += ` ORDER BY ${this.orderTerms().join(', ')}`;
-    if (this.query.limit !== null) {
-      sql += ' LIMIT ?';
-      params.push(this.query.limit);
-    }
-    return { sql, params };
-  }
-
-  private orderTerms(): string[] {
-    const order = this.query.orderBy;
-    const single = order.length === 2 && !(order[0] as OrderSpec).field.isDocumentId;
-    const equalityDriver = this.driver?.startsWith('f') ? this.driver : null;
-    return order.map((o) => {
-      const direction = o.direction === 'desc' ? 'DESC' : 'ASC';
-      // Under one equality the driving index rows are already in path order.
-      if (o.field.isDocumentId && order.length === 1 && equalityDriver)
-        return `${equalityDriver}.name_key ${direction}`;
-      // With one ordered field, its index rows carry the path key too, so the whole order comes from the index.
-      if (o.field.isDocumentId && single)
-        return `${this.expr((order[0] as OrderSpec).field).replace('.key', '.name_key')} ${direction}`;
-      return `${this.expr(o.field)} ${direction}`;
-    });
-  }
-
-  private join(on: string, params: unknown[], prefix: string): string {
-    const alias = `${prefix}${this.joins.length}`;
-    this.joins.push({ alias, on: on.replaceAll('$', alias), params });
-    return alias;
-  }
-
-  /**
-   * The join that leads the search reads the collection's index; every other join looks its document's
-   * rows up by document id, so a query costs its matches, not its collection.
-   */
-  private scoped(join: Join, leader: string | null): Omit<Join, 'alias'> {
-    if (join.alias !== leader) return join;
-    return {
-      on: `${join.alias}.${this.scope} = ? AND ${join.on}`,
-      params: [this.query.collection, ...join.params],
-    };
-  }
-
-  /** The order key of a field for this document: its value's key, or the path key for the document id. */
-  private expr(field: FieldPath): string {
-    if (field.isDocumentId) return 'd.name_key';
-    const name = fieldName(field);
-    let alias = this.aliases.get(name);
-    if (!alias) {
-      alias = this.join('$.field = ? AND $.elem = 0', [name], 'f');
-      this.aliases.set(name, alias);
-    }
-    return `${alias}.key`;
-  }
-
-  private cond(sql: string, ...params: unknown[]): void {
-    this.where.push(sql);
-    this.whereParams.push(...params);
-  }
-
-  private addFilter(filter: FieldFilter): void {
-    const value = filter.value;
-    if (filter.op === 'array-contains') {
-      // Element rows are unique per document, so this join cannot repeat a document.
-      const alias = this.join(
-        '$.field = ? AND $.elem = 1 AND $.key = ?',
-        [fieldName(filter.field), key(value)],
-        'a',
-      );
-      this.driver ??= alias;
-      return;
-    }
-    if (filter.op === 'array-contains-any') {
-      const keys = (value as Value[]).map(key);
-      this.cond(
-        `EXISTS (SELECT 1 FROM fields e WHERE e.doc = d.id AND e.field = ? AND e.elem = 1 AND e.key IN (${keys.map(() => '?').join(', ')}))`,
-        fieldName(filter.field),
-        ...keys,
-      );
-      return;
-    }
-    const e = this.expr(filter.field);
-    switch (filter.op) {
-      case '==':
-        this.cond(`${e} = ?`, key(value));
-        if (!filter.field.isDocumentId) this.driver ??= e.slice(0, e.indexOf('.'));
-        return;
-      case '!=':
-        this.cond(`${e} <> ? AND ${e} <> ?`, key(value), NULL_KEY);
-        return;
-      case '<':
-      case '<=':
-      case '>':
-      case '>=': {
-        const [low, high] = typeRange(value).map((k) => Buffer.from(k));
-        const below = filter.op === '<' || filter.op === '<=';
-        this.cond(
-          `${e} ${filter.op} ? AND ${e} ${below ? '>=' : '<'} ?`,
-          key(value),
-          below ? low : high,
-        );
-        return;
-      }
-      case 'in': {
-        const keys = (value as Value[]).map(key);
-        this.cond(`${e} IN (${keys.map(() => '?').join(', ')})`, ...keys);
-        return;
-      }
-      case 'not-in': {
-        const list = value as Value[];
-        if (list.some((v) => v === null)) {
-          this.cond('0');
-          return;
-        }
-        const keys = list.map(key);
-        this.cond(
-          `${e} NOT IN (${keys.map(() => '?').join(', ')}) AND ${e} <> ?`,
-          ...keys,
-          NULL_KEY,
-        );
-      }
-    }
-  }
-
-  /** Lexicographic position against a cursor, each field in its own direction. */
-  private addBound(bound: Bound, isStart: boolean): void {
-    const order = this.query.orderBy;
-    const parts: string[] = [];
-    const params: unknown[] = [];
-    for (let i = 0; i < bound.values.length; i++) {
-      const terms: string[] = [];
-      for (let j = 0; j < i; j++) {
-        terms.push(`${this.expr((order[j] as OrderSpec).field)} = ?`);
-        params.push(key(bound.values[j] as Value));
-      }
-      const o = order[i] as OrderSpec;
-      const ascending = (o.direction === 'asc') === isStart;
-      terms.push(`${this.expr(o.field)} ${ascending ? '>' : '<'} ?`);
-      params.push(key(bound.values[i] as Value));
-      parts.push(`(${terms.join(' AND ')})`);
-    }
-    if (bound.inclusive) {
-      parts.push(
-        `(${bound.values.map((_, j) => `${this.expr((order[j] as OrderSpec).field)} = ?`).join(' AND ')})`,
-      );
-      params.push(...bound.values.map((v) => key(v)));
-    }
-    this.cond(`(${parts.join(' OR ')})`, ...params);
-  }
-}
-
-/** The fields the app's own queries use, indexed from the start; any other is indexed when first queried. */
-const KNOWN_QUERIES: readonly (readonly [collectionId: string, field: string])[] = [
-  ['Messages', 'sentAt'],
-  ['Chats', 'sentAt'],
-  ['Groups', 'activeMembers'],
-  ['Groups', 'updatedAt'],
-  ['Users', 'username'],
-  ['Users', 'fullname'],
-  ['BlockedUsers', 'userId'],
-  ['Contacts', 'createdAt'],
-];
-
-/**
- * Layout 3 finds a document by its collection id and path key, one index beside the table; layout 2
- * had a path index and one per parent and collection id. Layout 1 also kept index rows for every field.
- */
-const LAYOUT = 3;
+/** What reading a document needs: not its parent, collection id or key, which would be copied out for nothing. */
+const READ_COLUMNS = 'id, path, data, version, create_s, create_n, update_s, update_n';
 
 const DOC_COLUMNS =
   'id, path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n';
@@ -373,11 +87,68 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS fields_parent ON fields(parent, field, elem, key, name_key, doc);
   CREATE INDEX IF NOT EXISTS fields_coll ON fields(coll, field, elem, key, name_key, doc);
   CREATE INDEX IF NOT EXISTS fields_doc ON fields(doc, field, elem, key);
+  CREATE TABLE IF NOT EXISTS pairs (
+    doc INTEGER NOT NULL,
+    parent TEXT NOT NULL,
+    coll TEXT NOT NULL,
+    pair TEXT NOT NULL,
+    lead BLOB NOT NULL,
+    key BLOB NOT NULL,
+    name_key BLOB NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS pairs_parent ON pairs(parent, pair, lead, key, name_key, doc);
+  CREATE INDEX IF NOT EXISTS pairs_coll ON pairs(coll, pair, lead, key, name_key, doc);
+  CREATE INDEX IF NOT EXISTS pairs_doc ON pairs(doc);
   CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
   CREATE TABLE IF NOT EXISTS indexed (
     coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)
   ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS paired (
+    coll TEXT NOT NULL, pair TEXT NOT NULL, PRIMARY KEY (coll, pair)
+  ) WITHOUT ROWID;
 `;
+
+const INSERT_FIELD =
+  'INSERT INTO fields (doc, parent, coll, field, elem, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const INSERT_PAIR =
+  'INSERT INTO pairs (doc, parent, coll, pair, lead, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const MARK_INDEXED = 'INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)';
+const MARK_PAIRED = 'INSERT OR IGNORE INTO paired (coll, pair) VALUES (?, ?)';
+
+/**
+ * Writes the rows of newly indexed fields and pairs for the documents a collection id already holds,
+ * in pages along the key index: the connection runs no other statement while one is still being read.
+ */
+function backfill(
+  db: Database.Database,
+  coll: string,
+  fields: readonly string[],
+  pairs: readonly PairIndex[],
+): void {
+  if (fields.length + pairs.length === 0) return;
+  const page = db.prepare<[string, Buffer], IndexSource>(
+    'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND name_key > ? ORDER BY name_key LIMIT 500',
+  );
+  const insertField = db.prepare(INSERT_FIELD);
+  const insertPair = db.prepare(INSERT_PAIR);
+  for (let after: Buffer = Buffer.alloc(0); ;) {
+    const docs = page.all(coll, after);
+    if (docs.length === 0) return;
+    for (const doc of docs) {
+      const data = decodeMap(JSON.parse(doc.data));
+      const rows: FieldRow[] = [];
+      for (const name of fields) fieldRows(data, name, rows);
+      for (const row of rows)
+        insertField.run(doc.id, doc.parent, coll, row.field, row.elem, row.key, doc.name_key);
+      for (const pair of pairs) {
+        const name = pairName(pair);
+        for (const row of pairRows(data, pair))
+          insertPair.run(doc.id, doc.parent, coll, name, row.lead, row.key, doc.name_key);
+      }
+    }
+    after = (docs[docs.length - 1] as IndexSource).name_key;
+  }
+}
 
 /** The real `setImmediate`, taken before any test can swap in a fake clock: durability never waits on one. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
@@ -404,7 +175,8 @@ function settle(pending: PendingFlush): void {
 /**
  * Documents in SQLite: one row per document (data as tagged JSON) and one index row per queried field
  * value and array element, holding order-preserving keys so filters, order, cursors and limits all run
- * in SQL. A field is indexed per collection id the first time a query names it.
+ * in SQL. A field is indexed per collection id the first time a query names it, and so is the pair
+ * index of a query that filters on one field and orders by another.
  *
  * Commits made in the same turn of the event loop share one transaction and one sync to disk:
  * `durable()` settles once they are stored, and nothing of them is acknowledged before.
@@ -415,21 +187,23 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly statements: {
     get: Database.Statement<[string, Uint8Array], DocRow>;
     byId: Database.Statement<[number], DocRow>;
+    byIds: Database.Statement<[string], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
     deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
     insertField: Database.Statement<unknown[]>;
     setMeta: Database.Statement<[string, number]>;
+    deletePairs: Database.Statement<[number]>;
+    insertPair: Database.Statement<unknown[]>;
     markIndexed: Database.Statement<[string, string]>;
-    inCollection: Database.Statement<[string, Buffer], IndexSource>;
+    markPaired: Database.Statement<[string, string]>;
   };
-  private readonly queryCache = new Map<
-    string,
-    Database.Statement<unknown[], { id: number } | { n: number }>
-  >();
+  private readonly queryCache = new Map<string, Database.Statement<unknown[], unknown>>();
   /** Indexed fields (canonical form) by collection id. */
   private readonly indexed = new Map<string, Set<string>>();
+  /** Pair indexes by collection id, by name. */
+  private readonly paired = new Map<string, Map<string, PairIndex>>();
   private pending: PendingFlush | null = null;
   /** The path keys of the last `getAll`: a commit reads its documents just before it writes them. */
   private readKeys = new Map<string, Uint8Array>();
@@ -446,8 +220,11 @@ export class SqliteDocumentStore implements DocumentStore {
       throw error;
     }
     this.statements = {
-      get: this.db.prepare('SELECT * FROM docs WHERE coll = ? AND name_key = ?'),
-      byId: this.db.prepare('SELECT * FROM docs WHERE id = ?'),
+      get: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key = ?`),
+      byId: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE id = ?`),
+      byIds: this.db.prepare(
+        `SELECT ${READ_COLUMNS} FROM docs WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
       insert: this.db.prepare(`
         INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
@@ -456,16 +233,14 @@ export class SqliteDocumentStore implements DocumentStore {
       ),
       deleteDoc: this.db.prepare('DELETE FROM docs WHERE coll = ? AND name_key = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
-      insertField: this.db.prepare(
-        'INSERT INTO fields (doc, parent, coll, field, elem, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
+      insertField: this.db.prepare(INSERT_FIELD),
       setMeta: this.db.prepare(
         'INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v',
       ),
-      markIndexed: this.db.prepare('INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)'),
-      inCollection: this.db.prepare(
-        'SELECT id, parent, name_key, data FROM docs WHERE coll = ? AND name_key > ? ORDER BY name_key LIMIT 500',
-      ),
+      deletePairs: this.db.prepare('DELETE FROM pairs WHERE doc = ?'),
+      insertPair: this.db.prepare(INSERT_PAIR),
+      markIndexed: this.db.prepare(MARK_INDEXED),
+      markPaired: this.db.prepare(MARK_PAIRED),
     };
     this.readIndexed();
     this.version = this.storedVersion();
@@ -520,7 +295,7 @@ export class SqliteDocumentStore implements DocumentStore {
       keys.push(key);
     }
     for (const [coll, keys] of byCollection) {
-      const sql = `SELECT * FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
+      const sql = `SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
       for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[])
         found.set(row.path, this.toDocument(row));
     }
@@ -530,14 +305,24 @@ export class SqliteDocumentStore implements DocumentStore {
   query(query: StoreQuery): StoredDocument[] {
     this.indexFor(query);
     // Order and limit run on index keys and ids alone; only the rows that make the cut are read.
-    const { sql, params } = new QueryBuilder(query).select('d.id', true);
-    const ids = this.prepare(sql).all(...params) as { id: number }[];
-    return ids.map(({ id }) => this.toDocument(this.statements.byId.get(id) as DocRow));
+    const ids = this.orderedIds(query);
+    if (ids.length === 1)
+      return [this.toDocument(this.statements.byId.get(ids[0] as number) as DocRow)];
+    // One statement for all of them, put back in the query's order.
+    const rows = new Map(
+      this.statements.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row] as const),
+    );
+    return ids.map((id) => this.toDocument(rows.get(id) as DocRow));
+  }
+
+  private orderedIds(query: StoreQuery): number[] {
+    const { sql, params } = new QueryBuilder(query).select('@id AS id', true);
+    return (this.prepare(sql).all(...params) as { id: number }[]).map(({ id }) => id);
   }
 
   count(query: StoreQuery): number {
     this.indexFor(query);
-    const { sql, params } = new QueryBuilder(query).select('d.id', false);
+    const { sql, params } = new QueryBuilder(query).select('@id AS id', false);
     return (this.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
   }
 
@@ -565,13 +350,16 @@ export class SqliteDocumentStore implements DocumentStore {
   private write(changes: readonly StoreChange[]): void {
     for (const change of changes) {
       const coll = collectionIdOf(change.path);
-      // Only documents of a collection id with queried fields have index rows.
+      // Only documents of a collection id with queried fields or pairs have index rows.
       const fields = this.indexed.get(coll);
       const indexed = fields !== undefined && fields.size > 0;
+      const pairs = this.paired.get(coll);
+      const hasPairs = pairs !== undefined && pairs.size > 0;
       if (!change.doc) {
         const removed = this.statements.deleteDoc.get(coll, this.keyOf(change.path)) as
           { id: number } | undefined;
         if (removed && indexed) this.statements.deleteFields.run(removed.id);
+        if (removed && hasPairs) this.statements.deletePairs.run(removed.id);
         continue;
       }
       const doc = change.doc;
@@ -592,6 +380,7 @@ export class SqliteDocumentStore implements DocumentStore {
           ) as { id: number }
         ).id;
         if (indexed) this.statements.deleteFields.run(id);
+        if (hasPairs) this.statements.deletePairs.run(id);
       } else {
         id = Number(
           this.statements.insert.run(
@@ -608,11 +397,16 @@ export class SqliteDocumentStore implements DocumentStore {
           ).lastInsertRowid,
         );
       }
-      if (!indexed) continue;
-      const rows: FieldRow[] = [];
-      for (const field of fields) fieldRows(doc.data, field, rows);
-      for (const row of rows)
-        this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+      if (indexed) {
+        const rows: FieldRow[] = [];
+        for (const field of fields) fieldRows(doc.data, field, rows);
+        for (const row of rows)
+          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+      }
+      if (hasPairs)
+        for (const [name, pair] of pairs)
+          for (const row of pairRows(doc.data, pair))
+            this.statements.insertPair.run(id, parent, coll, name, row.lead, row.key, nameKey);
     }
   }
 
@@ -694,31 +488,42 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   /**
-   * A new file starts with the known queries' fields. An older file has its documents table rebuilt
-   * under the current indexes, keeping every row's id, which index rows refer to; a file that indexed
-   * every field keeps only the rows of queried fields. All in one transaction: a failure leaves the
-   * file as it was.
+   * A new file starts with the known queries' fields and pairs. A file before layout 3 has its
+   * documents table rebuilt under the current indexes, keeping every row's id, which index rows refer
+   * to; a file that indexed every field keeps only the rows of queried fields. A known field or pair
+   * the file lacks gets its rows from the documents it holds. All in one transaction: a failure
+   * leaves the file as it was.
    */
   private migrate(from: number): void {
     this.db.transaction(() => {
       if (from === 0) {
         this.db.exec(docsTable('docs'));
-      } else {
+      } else if (from < 3) {
         this.db.exec(docsTable('docs_next'));
         this.db.exec(`INSERT INTO docs_next (${DOC_COLUMNS}) SELECT ${DOC_COLUMNS} FROM docs`);
         this.db.exec('DROP TABLE docs');
         this.db.exec('ALTER TABLE docs_next RENAME TO docs');
       }
       this.db.exec(SCHEMA);
-      const markIndexed = this.db.prepare(
-        'INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)',
-      );
-      for (const [coll, name] of KNOWN_QUERIES) markIndexed.run(coll, canonicalOf([name]));
+      const markIndexed = this.db.prepare(MARK_INDEXED);
+      const markPaired = this.db.prepare(MARK_PAIRED);
+      const missing = new Map<string, { fields: string[]; pairs: PairIndex[] }>();
+      const missingIn = (coll: string) => {
+        let entry = missing.get(coll);
+        if (!entry) missing.set(coll, (entry = { fields: [], pairs: [] }));
+        return entry;
+      };
+      for (const [coll, name] of KNOWN_FIELDS)
+        if (markIndexed.run(coll, name).changes > 0 && from > 1) missingIn(coll).fields.push(name);
+      for (const [coll, pair] of KNOWN_PAIRS)
+        if (markPaired.run(coll, pairName(pair)).changes > 0) missingIn(coll).pairs.push(pair);
       if (from === 1) {
         this.db.exec(
           'DELETE FROM fields WHERE NOT EXISTS (SELECT 1 FROM indexed i WHERE i.coll = fields.coll AND i.field = fields.field)',
         );
       }
+      if (from !== 0)
+        for (const [coll, { fields, pairs }] of missing) backfill(this.db, coll, fields, pairs);
       this.db
         .prepare(
           "INSERT INTO meta (k, v) VALUES ('layout', ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v",
@@ -735,6 +540,18 @@ export class SqliteDocumentStore implements DocumentStore {
       field: string;
     }[])
       this.indexedIn(row.coll).add(row.field);
+    this.paired.clear();
+    for (const row of this.db.prepare('SELECT coll, pair FROM paired').all() as {
+      coll: string;
+      pair: string;
+    }[])
+      this.pairedIn(row.coll).set(row.pair, pairOfName(row.pair));
+  }
+
+  private pairedIn(coll: string): Map<string, PairIndex> {
+    let pairs = this.paired.get(coll);
+    if (!pairs) this.paired.set(coll, (pairs = new Map()));
+    return pairs;
   }
 
   private indexedIn(coll: string): Set<string> {
@@ -743,7 +560,10 @@ export class SqliteDocumentStore implements DocumentStore {
     return fields;
   }
 
-  /** Indexes, for the query's collection id, every field it filters or orders on that is not yet. */
+  /**
+   * Indexes, for the query's collection id, every field it filters or orders on that is not yet, and
+   * the pair index that serves it when it has one.
+   */
   private indexFor(query: StoreQuery): void {
     const coll = query.group ? query.collection : lastSegment(query.collection);
     const fields = this.indexedIn(coll);
@@ -753,40 +573,24 @@ export class SqliteDocumentStore implements DocumentStore {
         const name = fieldName(field);
         if (!fields.has(name)) missing.add(name);
       }
-    if (missing.size === 0) return;
+    const pair = pairFor(query)?.pair;
+    const pairs = this.pairedIn(coll);
+    const newPair = pair && !pairs.has(pairName(pair)) ? pair : null;
+    if (missing.size === 0 && !newPair) return;
     this.db.transaction(() => {
-      for (const name of missing) {
-        this.statements.markIndexed.run(coll, name);
-        // In pages: the connection runs no other statement while one is still being read.
-        for (let after: Buffer = Buffer.alloc(0); ;) {
-          const page = this.statements.inCollection.all(coll, after);
-          if (page.length === 0) break;
-          for (const doc of page) {
-            const rows: FieldRow[] = [];
-            fieldRows(decodeMap(JSON.parse(doc.data)), name, rows);
-            for (const row of rows)
-              this.statements.insertField.run(
-                doc.id,
-                doc.parent,
-                coll,
-                name,
-                row.elem,
-                row.key,
-                doc.name_key,
-              );
-          }
-          after = (page[page.length - 1] as IndexSource).name_key;
-        }
-      }
+      for (const name of missing) this.statements.markIndexed.run(coll, name);
+      if (newPair) this.statements.markPaired.run(coll, pairName(newPair));
+      backfill(this.db, coll, [...missing], newPair ? [newPair] : []);
     })();
     for (const name of missing) fields.add(name);
+    if (newPair) pairs.set(pairName(newPair), newPair);
   }
 
   private keyOf(path: string): Uint8Array {
     return this.readKeys.get(path) ?? encodePathKey(path);
   }
 
-  private prepare(sql: string): Database.Statement<unknown[], { id: number } | { n: number }> {
+  private prepare(sql: string): Database.Statement<unknown[], unknown> {
     let statement = this.queryCache.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);

@@ -34,6 +34,29 @@ function connect(
 }
 
 describe('socket endpoint', () => {
+  it('upgrades only /ws, with or without a query string, and refuses any other path', async () => {
+    backend = await startTestBackend();
+    const ws = backend.url.replace('http', 'ws');
+    const opens = (path: string) =>
+      new Promise<number | 'open'>((resolve) => {
+        const socket = new WebSocket(`${ws}${path}`);
+        socket.once('open', () => {
+          socket.close();
+          resolve('open');
+        });
+        socket.once('unexpected-response', (_request, response) =>
+          resolve(response.statusCode ?? 0),
+        );
+        socket.once('error', () => resolve(0));
+      });
+    expect(await Promise.all(['/ws', '/ws?v=1', '/other', '/ws/more'].map(opens))).toEqual([
+      'open',
+      'open',
+      404,
+      404,
+    ]);
+  });
+
   it('answers malformed frames with invalid-argument and keeps the socket', async () => {
     backend = await startTestBackend();
     const { socket, next } = await connect(backend.url);

@@ -1,8 +1,8 @@
-import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
@@ -33,6 +33,8 @@ export interface OpContext {
   /** The backend ended this socket's session (sign-out, reset, deletion, expiry) and no resume followed. */
   readonly sessionEnded: boolean;
   emit(event: string, payload: unknown): void;
+  /** Sends an event whose payload is already JSON (one encoding shared by many sockets). */
+  emitJson(event: string, payloadJson: string): void;
   /** Takes one unit of the budget or throws "resource-exhausted"; the returned release may run more than once. */
   hold(kind: HeldKind): () => void;
 }
@@ -96,7 +98,8 @@ const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
 class SocketSession implements OpContext {
-  readonly socketId = randomUUID();
+  // One flat string: randomUUID's is a chain of pieces that each open socket would keep.
+  readonly socketId = randomBytes(16).toString('hex');
   identity: SessionIdentity | null = null;
   sessionEnded = false;
   /** Requests wait for a session change in progress, so none runs as the wrong user. */
@@ -116,6 +119,8 @@ class SocketSession implements OpContext {
   /** Closes the socket while it stays signed out with nothing to do. */
   idleTimer: ReturnType<typeof setTimeout> | null = null;
   readonly releases = new Set<() => void>();
+  /** Units this socket holds, by kind. */
+  readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
 
   /** Whether frames sent now wait in the stream's buffer until the current callback ends. */
   corked = false;
@@ -140,18 +145,26 @@ class SocketSession implements OpContext {
     this.send({ event, payload });
   }
 
+  emitJson(event: string, payloadJson: string): void {
+    this.sendText(`{"event":${JSON.stringify(event)},"payload":${payloadJson}}`);
+  }
+
   hold(kind: HeldKind): () => void {
     return this.transport.hold(this, kind);
   }
 
   send(frame: unknown): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (!this.corked) {
       this.corked = true;
       this.stream.cork();
       this.transport.uncorkSoon(this);
     }
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(text);
   }
 }
 
@@ -171,8 +184,11 @@ export class WsTransport {
   private readonly arrived = new Set<SocketSession>();
   /** Requests started and not yet answered. */
   private readonly running = new Set<Promise<void>>();
-  /** Units held per socket id and per uid, by kind. */
-  private readonly held = new Map<string, number>();
+  /** Units held per uid, by kind. */
+  private readonly heldByUser: Record<HeldKind, Map<string, number>> = {
+    listener: new Map(),
+    transaction: new Map(),
+  };
   private readonly heartbeatMs: number;
   private readonly now: () => number;
   private verifier: TokenVerifier = async () => null;
@@ -220,16 +236,27 @@ export class WsTransport {
     }
   }
 
-  async attach(app: FastifyInstance): Promise<void> {
-    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    app.get('/ws', { websocket: true }, (socket, request) =>
-      this.accept(socket, request.socket, request.socket.remoteAddress ?? 'unknown'),
-    );
+  /**
+   * Takes the upgrades to /ws straight from the HTTP server: a socket keeps no HTTP request or reply
+   * objects of the framework alive for as long as it is open.
+   */
+  attach(app: FastifyInstance): Promise<void> {
+    const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    app.server.on('upgrade', (request: IncomingMessage, stream: Socket, head: Buffer) => {
+      if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
+        stream.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      server.handleUpgrade(request, stream, head, (socket) =>
+        this.accept(socket, stream, stream.remoteAddress ?? 'unknown'),
+      );
+    });
     const heartbeat = setInterval(() => this.checkAlive(), this.heartbeatMs);
     heartbeat.unref();
     // Before the stores close: no request runs on against a closed one.
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
+      server.close();
       for (const session of this.sessions) {
         session.socket.terminate();
         session.waiting.length = 0;
@@ -240,6 +267,7 @@ export class WsTransport {
         new Promise((resolve) => realSetTimeout(resolve, CLOSE_WAIT_MS).unref()),
       ]);
     });
+    return Promise.resolve();
   }
 
   /** @internal Counts one unit for the socket and its user, refusing past either budget. */
@@ -253,22 +281,22 @@ export class WsTransport {
           : limits.listenersPerSocket
         : limits.transactionsPerSocket;
     const perUser = kind === 'listener' ? limits.listenersPerUser : limits.transactionsPerUser;
-    const keys: [string, number][] = [[`${kind} socket ${session.socketId}`, perSocket]];
-    if (uid !== null) keys.push([`${kind} uid ${uid}`, perUser]);
-    if (keys.some(([key, limit]) => (this.held.get(key) ?? 0) >= limit)) {
+    const byUser = this.heldByUser[kind];
+    if (session.held[kind] >= perSocket || (uid !== null && (byUser.get(uid) ?? 0) >= perUser)) {
       throw exhausted(kind === 'listener' ? 'listeners' : 'open transactions');
     }
-    for (const [key] of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    session.held[kind]++;
+    if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
     let held = true;
     const release = () => {
       if (!held) return;
       held = false;
       session.releases.delete(release);
-      for (const [key] of keys) {
-        const left = (this.held.get(key) ?? 1) - 1;
-        if (left > 0) this.held.set(key, left);
-        else this.held.delete(key);
-      }
+      session.held[kind]--;
+      if (uid === null) return;
+      const left = (byUser.get(uid) ?? 1) - 1;
+      if (left > 0) byUser.set(uid, left);
+      else byUser.delete(uid);
     };
     session.releases.add(release);
     return release;

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { WatchDelta } from '../../src/platform/backend/engine/document-engine';
+import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import { encodeDelta } from '../../src/platform/backend/engine/wire';
+import { snapshotPayload } from './snapshot-frame';
+
+const at = new Timestamp(1_700_000_000, 5);
+const doc = (path: string, data: StoredDocument['data']): StoredDocument => ({
+  path,
+  data,
+  version: 3,
+  createTime: at,
+  updateTime: at,
+});
+const open = doc('Users/u1', { name: 'Ana', email: 'ana@example.org', seen: at, tags: ['a'] });
+const other = doc('Users/u2', { name: 'Beto "B"', n: 1.5 });
+
+describe('snapshot payloads', () => {
+  it.each<[string, WatchDelta]>([
+    ['an initial snapshot', { readVersion: 7, initial: true, upserts: [open, other], removes: [] }],
+    [
+      'a tagged change with removals',
+      { readVersion: 8, initial: false, tag: 'c1 "x"', upserts: [other], removes: ['Users/u3'] },
+    ],
+    ['only removals', { readVersion: 9, initial: false, upserts: [], removes: ['a/b', 'c/d'] }],
+  ])('read back as the wire form of %s, with what the rules hide left out', (_name, delta) => {
+    // The rules hide the e-mail from this reader; everything else is seen whole.
+    const view = (d: StoredDocument) => {
+      if (!('email' in d.data)) return d.data;
+      const { email: _hidden, ...rest } = d.data;
+      return rest;
+    };
+    const expected = {
+      subId: 's1',
+      delta: encodeDelta({
+        ...delta,
+        upserts: delta.upserts.map((d) => ({ ...d, data: view(d) })),
+      }),
+    };
+    expect(JSON.parse(snapshotPayload('s1', delta, view))).toEqual(expected);
+  });
+});
