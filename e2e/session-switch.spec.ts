@@ -136,6 +136,7 @@ test('after signing out, another account signed in in the same tab sees only its
   await expect(page.getByRole('region', { name: 'Chats' })).toBeVisible();
   await tab(page, 'Profile').click();
   await expect(page.getByRole('region', { name: 'Profile' }).getByText('Bea Prueba')).toBeVisible();
+  await settledAnimations(page);
   await page.screenshot({ path: 'test-results/session-switch-bea.png' });
   await expectNoSeriousViolations(page);
 
