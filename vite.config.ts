@@ -1,6 +1,6 @@
 import { cpSync, createReadStream, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressedAssets } from './scripts/compressed-assets';
 
@@ -67,13 +67,110 @@ function paintFirst(startModules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * A returning user's way to home in two chunks: every module that the given roots import
+ * statically, directly or not, and that the entry does not hold; those that a new visitor's
+ * start loads as well (the modules of `apart`, fetched below the welcome) go to a second chunk,
+ * which that start loads without the rest of the home. Split by the bundler's own rules, that way is some
+ * hundred small shared chunks, each found only once the module that imports it has run. The
+ * plugin reads the module graph once the build has it; the groups, given to the bundler's code
+ * splitting, place the modules.
+ */
+function homePath(
+  roots: readonly string[],
+  apart: readonly string[],
+): {
+  plugin: Plugin;
+  groups: Rolldown.CodeSplittingGroup[];
+} {
+  const start = new Set<string>();
+  const shared = new Set<string>();
+  const home = new Set<string>();
+  let app = true;
+  const plugin: Plugin = {
+    name: 'tavro-home-path',
+    apply: 'build',
+    configResolved(config) {
+      // Library builds (the browser tests' probe) have a graph of their own.
+      app = !config.build.lib;
+    },
+    buildEnd() {
+      if (!app) return;
+      const closure = (from: readonly string[]): Set<string> => {
+        const seen = new Set<string>();
+        const queue = [...from];
+        for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const find = (path: string): string => {
+        const id = ids.find((candidate) => candidate.endsWith(`/${path}`));
+        if (!id) this.error(`home-path: ${path} is not a module of the build`);
+        return id;
+      };
+      const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true));
+      const visitor = closure(apart.map(find));
+      for (const set of [start, shared, home]) set.clear();
+      for (const id of entry) start.add(id);
+      for (const id of closure(roots.map(find))) {
+        if (!entry.has(id)) (visitor.has(id) ? shared : home).add(id);
+      }
+    },
+  };
+  // Each group's modules import only modules of its own group or of those above it.
+  const group = (name: string, members: Set<string>): Rolldown.CodeSplittingGroup => ({
+    name,
+    test: (id) => members.has(id),
+    includeDependenciesRecursively: false,
+  });
+  return {
+    plugin,
+    groups: [group('start', start), group('home-shared', shared), group('home', home)],
+  };
+}
+
+const home = homePath(
+  [
+    'src/app/home-screen.tsx',
+    'src/app/home-binding.ts',
+    'src/feed/home-feed-screen.tsx',
+    'src/videos/videos-screen.tsx',
+    'src/chats/contacts-screen.tsx',
+    'src/profiles/profile-screen.tsx',
+    'src/e2ee/backup/key-backup-service.ts',
+    'src/accounts/user-push.ts',
+    'src/app/session-start.ts',
+    'src/notifications/notification-reply-view.tsx',
+  ],
+  [
+    'src/accounts/sign-up-with-email-screen.tsx',
+    'src/accounts/sign-up-with-email-binding.ts',
+    // Fetched after the first screen of every start, signed in or not.
+    'src/app/session-start.ts',
+    'src/notifications/notification-reply-view.tsx',
+    'src/e2ee/e2ee-helper.ts',
+  ],
+);
+
 export default defineConfig({
   plugins: [
     react(),
     openMoji(),
-    paintFirst(['src/i18n/lang/en.ts']),
+    paintFirst(['src/i18n/lang/en.ts', 'react-dom/client.js']),
+    home.plugin,
     compressedAssets({ entryBudgetKb: 147 }),
   ],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: home.groups } },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -1,23 +1,34 @@
 // The first load in Chromium against the local backend serving the built app (`npm run build`
-// first), each figure beside a minimal page from the same server: first contentful paint, the
-// welcome screen's swipe prompt on screen (a button for the minimal page), and the bytes sent for a cold load, with no CPU
-// throttling and at 4× throttling; and, for an account signed in before the load, the time until
-// the home's first tab is drawn. Every load starts with an empty cache. BENCH_DIST names another
-// build folder to measure (an older build, to compare).
+// first), each figure beside a minimal page from the same server, with no CPU throttling and at
+// 4× throttling:
+// - a new visitor, cold cache: first contentful paint (the page's inline splash), the app's own
+//   first frame (the root view drawn), "welcome shown" (its swipe prompt visible), bytes sent; the
+//   minimal page's paint and its button shown are the floor of each;
+// - a returning user, signed in on this device, warm cache: the home's first frame and the
+//   requests made before it.
+// BENCH_BEFORE names a second build folder (an older build): both are then measured in
+// alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { startServer } from '../server/app';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/app';
 import { createAccount, pref, signInContext } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
 
 const RUNS = 5;
 const DIST = process.env['BENCH_DIST'] ?? join(import.meta.dirname, '..', 'dist');
+const BEFORE = process.env['BENCH_BEFORE'];
+const WELCOME = 'text=Desliza hacia arriba';
+const APP_FRAME = '.app-root';
+const HOME = '.feed-header';
+const PIN = 'pin-246810';
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.log('first paint: no build found; run "npm run build" first.');
-  process.exit(1);
+for (const dir of [DIST, ...(BEFORE ? [BEFORE] : [])]) {
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.log(`first paint: no build in ${dir}; run "npm run build" first.`);
+    process.exit(1);
+  }
 }
 
 function median(samples: number[]): number {
@@ -25,133 +36,205 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-const fmt = (n: number) => n.toFixed(0).padStart(6);
+const fmt = (n: number) => n.toFixed(0).padStart(5);
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(1) : '–').padStart(4);
 
 interface Load {
   fcp: number;
-  ready: number;
+  /** The first frame after each watched selector was in the document, by selector. */
+  frames: Record<string, number>;
+  shown: number;
   kib: number;
+  /** Requests the page started before `shown`. */
+  requests: number;
 }
 
 /**
- * Notes in the page the first frame after `selector` is in the document: the recovery PIN offer
- * soon covers the home, at 4× before its first tab is in, so its being visible cannot be waited
- * for. A script of text: the bench's compiler would name the inner function with a helper the
- * page does not have.
+ * Notes in the page the first frame after each selector is in the document. A script of text: the
+ * bench's compiler would name the inner function with a helper the page does not have.
  */
-const noteFirstFrame = (selector: string) => `{
+const noteFrames = (selectors: readonly string[]) => `{
+  const frames = (window.benchFrames = {});
   const check = () => {
-    if (!document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(check);
-    else requestAnimationFrame(() => (window.firstFrameShown = performance.now()));
+    for (const selector of ${JSON.stringify(selectors)}) {
+      if (!(selector in frames) && document.querySelector(selector)) {
+        frames[selector] = -1;
+        requestAnimationFrame(() => (frames[selector] = performance.now()));
+      }
+    }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }`;
 
+interface Target {
+  path: string;
+  /** Shown when this one is visible, or with `frameOnly` at the first frame after it is in. */
+  ready: string;
+  watched: readonly string[];
+  frameOnly: boolean;
+  cold: boolean;
+}
+
 /**
- * One cold load: times from the navigation's start, inside the page; bytes as sent on the wire.
- * With `firstFrame`, the first frame after `ready` is in the document, noted inside the page.
+ * One load: times from the navigation's start, inside the page; bytes as sent on the wire;
+ * requests counted by the page's resource timing (the page itself is one more).
  */
-async function load(page: Page, url: string, ready: string, firstFrame = false): Promise<Load> {
-  if (firstFrame) await page.addInitScript(noteFirstFrame(ready));
+async function load(page: Page, url: string, target: Target): Promise<Load> {
+  await page.addInitScript(
+    noteFrames(target.frameOnly ? [target.ready, ...target.watched] : target.watched),
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (target.cold) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'load' });
-  let shown: number;
-  if (firstFrame) {
+  const frame = async (selector: string): Promise<number> => {
     const noted = await page.waitForFunction(
-      () => (window as { firstFrameShown?: number }).firstFrameShown,
-      undefined,
+      (s) => {
+        const at = (window as { benchFrames?: Record<string, number> }).benchFrames?.[s];
+        return at !== undefined && at >= 0 ? at : undefined;
+      },
+      selector,
       { timeout: 30_000 },
     );
-    shown = (await noted.jsonValue()) ?? 0;
+    return (await noted.jsonValue()) ?? 0;
+  };
+
+  let shown: number;
+  if (target.frameOnly) {
+    shown = await frame(target.ready);
   } else {
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(target.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
     shown = await page.evaluate(() => performance.now());
   }
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
+  const frames: Record<string, number> = {};
+  for (const selector of target.watched) frames[selector] = await frame(selector);
+  const { fcp, requests } = await page.evaluate(
+    (until) =>
+      new Promise<{ fcp: number; requests: number }>((resolve) => {
+        const requests =
+          1 +
+          performance.getEntriesByType('resource').filter((entry) => entry.startTime < until)
+            .length;
         const found = performance.getEntriesByName('first-contentful-paint')[0];
-        if (found) resolve(found.startTime);
+        if (found) resolve({ fcp: found.startTime, requests });
         else
-          new PerformanceObserver((list) => resolve(list.getEntries()[0]?.startTime ?? 0)).observe({
-            type: 'paint',
-            buffered: true,
-          });
+          new PerformanceObserver((list) =>
+            resolve({ fcp: list.getEntries()[0]?.startTime ?? 0, requests }),
+          ).observe({ type: 'paint', buffered: true });
       }),
+    shown,
   );
   await cdp.detach();
-  return { fcp, ready: shown, kib: bytes / 1024 };
+  return { fcp, frames, shown, kib: bytes / 1024, requests };
 }
 
-const staticDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-'));
-cpSync(DIST, staticDir, { recursive: true });
-writeFileSync(
-  join(staticDir, 'minimal.html'),
-  '<!doctype html><meta charset="utf-8"><title>Tavro</title><button>Hola</button>',
-);
-const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-data-'));
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
+interface Build {
+  label: string;
+  server: RunningServer;
+  /** The returning user's device: its keys and its cache stay from load to load. */
+  device: BrowserContext;
+  staticDir: string;
+  dataDir: string;
+}
+
+async function serve(browser: Browser, label: string, dist: string): Promise<Build> {
+  const staticDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-'));
+  cpSync(dist, staticDir, { recursive: true });
+  writeFileSync(
+    join(staticDir, 'minimal.html'),
+    '<!doctype html><meta charset="utf-8"><title>Tavro</title><button>Hola</button>',
+  );
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-data-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
+  const device = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await signInContext(device, await createAccount(server), {
+    locale: pref('string', 'en'),
+    locale_user_picked: pref('bool', true),
+  });
+  // The first visit ends with the recovery PIN made, as a returning user's has: no later start
+  // offers it over the home.
+  const firstVisit = await device.newPage();
+  await firstVisit.goto(server.url);
+  const offer = firstVisit.getByRole('main', { name: 'PIN de recuperación' });
+  await offer.getByLabel('Introduce tu PIN').fill(PIN);
+  await offer.getByLabel('Confírmalo').fill(PIN);
+  await offer.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+  await firstVisit.locator(HOME).waitFor({ state: 'visible', timeout: 30_000 });
+  await firstVisit.close();
+  return { label, server, device, staticDir, dataDir };
+}
+
+const TARGETS = {
+  welcome: { path: '/', ready: WELCOME, watched: [APP_FRAME], frameOnly: false, cold: true },
+  minimal: { path: '/minimal.html', ready: 'button', watched: [], frameOnly: false, cold: true },
+  home: { path: '/', ready: HOME, watched: [], frameOnly: true, cold: false },
+} satisfies Record<string, Target>;
+type Kind = keyof typeof TARGETS;
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
-// The returning user's device: its keys stay in the context's storage from load to load, while
-// every load still fetches every file.
-const device = await browser.newContext({ viewport: { width: 390, height: 844 } });
-await signInContext(device, await createAccount(server), {
-  locale: pref('string', 'en'),
-  locale_user_picked: pref('bool', true),
-});
-const firstVisit = await device.newPage();
-await firstVisit.goto(server.url);
-await firstVisit.locator('.feed-header').waitFor({ state: 'attached', timeout: 30_000 });
-await firstVisit.close();
+const builds = [
+  await serve(browser, 'this build', DIST),
+  ...(BEFORE ? [await serve(browser, 'before', BEFORE)] : []),
+];
 
 console.log(
-  `first load, median of ${RUNS} cold loads: first contentful paint, welcome shown, bytes sent;` +
-    ' home shown for a stored session',
+  `first load, median of ${RUNS} loads a build, builds in alternating slices;` +
+    ' floor: a minimal page (its paint, its button shown)',
 );
 for (const throttle of [1, 4]) {
-  const results: Record<string, Load[]> = { app: [], minimal: [], home: [] };
+  const results = new Map(builds.map((build) => [build, { welcome: [], minimal: [], home: [] }]));
   for (let run = 0; run < RUNS; run++) {
-    for (const [name, path, ready] of [
-      ['app', '/', 'text=Desliza hacia arriba'],
-      ['minimal', '/minimal.html', 'button'],
-      ['home', '/', '.feed-header'],
-    ] as const) {
-      const context =
-        name === 'home'
-          ? device
-          : await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      results[name]?.push(await load(page, `${server.url}${path}`, ready, name === 'home'));
-      await (name === 'home' ? page.close() : context.close());
+    for (const build of builds) {
+      for (const kind of Object.keys(TARGETS) as Kind[]) {
+        const target = TARGETS[kind];
+        const context =
+          kind === 'home'
+            ? build.device
+            : await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const loads: Record<Kind, Load[]> | undefined = results.get(build);
+        loads?.[kind].push(await load(page, `${build.server.url}${target.path}`, target));
+        await (kind === 'home' ? page.close() : context.close());
+      }
     }
   }
-  const [app, minimal, home] = [
-    results['app'] ?? [],
-    results['minimal'] ?? [],
-    results['home'] ?? [],
-  ];
-  const m = (list: Load[], key: keyof Load) => median(list.map((l) => l[key]));
-  console.log(
-    `  CPU ${throttle}×  app: FCP ${fmt(m(app, 'fcp'))} ms  welcome ${fmt(m(app, 'ready'))} ms  ${fmt(m(app, 'kib'))} KiB` +
-      `   minimal: FCP ${fmt(m(minimal, 'fcp'))} ms  shown ${fmt(m(minimal, 'ready'))} ms` +
-      `   FCP ratio ${(m(app, 'fcp') / m(minimal, 'fcp')).toFixed(1)}` +
-      `   home (stored session) ${fmt(m(home, 'ready'))} ms`,
-  );
+  for (const build of builds) {
+    const loads: Record<Kind, Load[]> | undefined = results.get(build);
+    if (!loads) continue;
+    const m = (kind: Kind, pick: (l: Load) => number) => median(loads[kind].map(pick));
+    const floorPaint = m('minimal', (l) => l.fcp);
+    const floorShown = m('minimal', (l) => l.shown);
+    const splash = m('welcome', (l) => l.fcp);
+    const frame = m('welcome', (l) => l.frames[APP_FRAME] ?? 0);
+    const welcome = m('welcome', (l) => l.shown);
+    console.log(
+      `  CPU ${throttle}×  ${build.label.padEnd(10)}` +
+        ` inline splash ${fmt(splash)} ms (floor ${fmt(floorPaint)}, ×${ratio(splash, floorPaint)})` +
+        `  app's first frame ${fmt(frame)} ms (floor ${fmt(floorShown)}, ×${ratio(frame, floorShown)})` +
+        `  welcome shown ${fmt(welcome)} ms (×${ratio(welcome, floorShown)})` +
+        `  ${fmt(m('welcome', (l) => l.kib))} KiB` +
+        `  | home, stored session, warm cache ${fmt(m('home', (l) => l.shown))} ms` +
+        ` after ${fmt(m('home', (l) => l.requests))} requests`,
+    );
+  }
 }
 
 await browser.close();
-await server.close();
-rmSync(staticDir, { recursive: true, force: true });
-rmSync(dataDir, { recursive: true, force: true });
+for (const build of builds) {
+  await build.server.close();
+  rmSync(build.staticDir, { recursive: true, force: true });
+  rmSync(build.dataDir, { recursive: true, force: true });
+}

@@ -1,5 +1,4 @@
 import { when } from 'mobx';
-import { createRoot } from 'react-dom/client';
 import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
@@ -39,7 +38,13 @@ async function main(): Promise<void> {
     overlays: appOverlay,
   });
   attachAppNavigator(navigator);
-  const [preferences] = await Promise.all([prepareStart(), AppLanguages.load('en')]);
+  // The renderer is evaluated in a task of its own, after the app's modules: one long task of
+  // start-up less on a slow phone. The page fetches it beside the entry.
+  const [preferences, { createRoot }] = await Promise.all([
+    prepareStart(),
+    import('react-dom/client'),
+    AppLanguages.load('en'),
+  ]);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
     services: () => resumeServices,

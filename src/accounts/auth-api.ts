@@ -44,8 +44,9 @@ function later(work: () => void): void {
   setTimeout(work, 0);
 }
 
+/** Everything the ended session held goes; the next account starts with none of it. */
 function resetRegistry(): void {
-  registry.deleteAll();
+  registry.endSession();
   PreferencesController.ensureRegisteredAfterDeleteAll().catch((error: unknown) =>
     log.error(TAG, 'preferences could not be loaded again after the registry was emptied', error),
   );

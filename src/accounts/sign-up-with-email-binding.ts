@@ -7,7 +7,10 @@ export class SignUpWithEmailBinding {
   static dependencies(registry: Registry): void {
     registry.lazyPut(SignUpWithEmailController, () => new SignUpWithEmailController());
     if (!registry.isRegistered(AuthController)) {
-      registry.put(AuthController, new AuthController(), { permanent: true });
+      registry.put(AuthController, new AuthController(), {
+        permanent: true,
+        acrossSessions: true,
+      });
     }
   }
 }

@@ -112,6 +112,7 @@ export class PreferencesController extends Controller {
     if (registry.isRegistered(PreferencesController)) return;
     const controller = registry.put(PreferencesController, new PreferencesController(), {
       permanent: true,
+      acrossSessions: true,
     });
     await controller.init();
   }

@@ -57,6 +57,7 @@ export async function prepareStart(): Promise<PreferencesController> {
   void registerServiceWorker();
   const preferences = registry.put(PreferencesController, new PreferencesController(), {
     permanent: true,
+    acrossSessions: true,
   });
   await preferences.init();
   return preferences;

@@ -43,6 +43,30 @@ describe('HomeController', () => {
     expect(registry.find(CallHistoryController)).not.toBe(calls);
   });
 
+  it("ends its session's controllers at sign-out and registers fresh ones for the next", () => {
+    const keys = [
+      HomeController,
+      ChatController,
+      ContactController,
+      GroupController,
+      StoryController,
+    ];
+    registry.put(HomeController, new HomeController(), { permanent: true });
+    const first = keys.map((key) => registry.find<unknown>(key));
+    registry.find(CallHistoryController);
+    registry.endSession();
+    expect([...keys, CallHistoryController].filter((key) => registry.isRegistered(key))).toEqual(
+      [],
+    );
+
+    registry.put(HomeController, new HomeController(), { permanent: true });
+    const next = keys.map((key) => registry.maybeFind<unknown>(key));
+    expect(next.map((instance, i) => instance !== undefined && instance !== first[i])).toEqual(
+      keys.map(() => true),
+    );
+    expect(registry.isRegistered(CallHistoryController)).toBe(true);
+  });
+
   it('animates only to another tab', () => {
     const home = new HomeController();
     const animateToPage = vi.fn();

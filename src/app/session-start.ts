@@ -1,4 +1,5 @@
 import { ZegoCallService } from '../calls/zego-call-service';
+import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { MessageCleanupService } from '../messaging/message-cleanup-service';
 import { ScheduledMessageService } from '../messaging/scheduled-message-service';
@@ -10,6 +11,8 @@ import {
 import { NotificationHelper } from '../notifications/notification-helper';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import type { ResumeServices } from './app-lifecycle-sync';
+
+const TAG = '[SessionStart]';
 
 // The app-wide services of a session (notifications, pushes, scheduled messages, the call kit,
 // the clean-up), whose code arrives once the first screen is decided.
@@ -61,9 +64,15 @@ export function startAfterFirstFrame(
 
 let cleanupStarted = false;
 
-/** What each start-up runs once its first screen is decided: the seen tracking, the clean-up. */
+/**
+ * What each start-up runs once its first screen is decided: the seen tracking, the scheduled
+ * messages (a sign-out ended the last session's queue) and the clean-up.
+ */
 export function startSignedInServices(): void {
   NotificationSeenService.startTrackingForCurrentUser();
+  ScheduledMessageService.instance
+    .init()
+    .catch((error: unknown) => log.warn(TAG, 'the scheduled messages did not start', error));
   // The hourly clean-up starts once per run, however often the splash runs.
   if (!cleanupStarted) {
     cleanupStarted = true;

@@ -35,7 +35,10 @@ export class SplashController extends Controller {
   get auth(): AuthController {
     const found = registry.maybeFind(AuthController);
     if (found) return found;
-    return registry.put(AuthController, new AuthController(), { permanent: true });
+    return registry.put(AuthController, new AuthController(), {
+      permanent: true,
+      acrossSessions: true,
+    });
   }
 
   private async bootstrap(): Promise<void> {
@@ -46,11 +49,15 @@ export class SplashController extends Controller {
       if (!registry.isRegistered(PreferencesController)) {
         const preferences = registry.put(PreferencesController, new PreferencesController(), {
           permanent: true,
+          acrossSessions: true,
         });
         await preferences.init();
       }
       if (!registry.isRegistered(NetworkService)) {
-        registry.put(NetworkService, NetworkService.instance, { permanent: true });
+        registry.put(NetworkService, NetworkService.instance, {
+          permanent: true,
+          acrossSessions: true,
+        });
       }
       void NetworkService.instance.init().catch(() => undefined);
       setTimeout(() => {

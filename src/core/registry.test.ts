@@ -50,6 +50,39 @@ describe('Registry', () => {
     expect(Recorder.events).toEqual(['init a', 'close a', 'init b']);
   });
 
+  it('finds the new instance when a permanent one is put again over the old', () => {
+    const registry = fresh();
+    registry.put(Recorder, new Recorder('a'), { permanent: true });
+    const second = registry.put(Recorder, new Recorder('b'), { permanent: true });
+    expect(registry.find(Recorder)).toBe(second);
+    expect(Recorder.events).toEqual(['init a', 'close a', 'init b']);
+  });
+
+  it('ends a session with everything but what outlives it, fenix factories included', () => {
+    const registry = fresh();
+    registry.put(Recorder, new Recorder('app'), {
+      tag: 'app',
+      permanent: true,
+      acrossSessions: true,
+    });
+    registry.put(Recorder, new Recorder('user'), { tag: 'user', permanent: true });
+    registry.put(Recorder, new Recorder('route'), { tag: 'route' });
+    registry.lazyPut(Other, () => new Other(), { fenix: true });
+    registry.find(Other);
+    registry.put(Other, new Other(), { tag: 'not across', acrossSessions: true });
+    registry.endSession();
+    expect(Recorder.events).toEqual([
+      'init app',
+      'init user',
+      'init route',
+      'close route',
+      'close user',
+    ]);
+    expect(registry.isRegistered(Recorder, 'app')).toBe(true);
+    expect(registry.isRegistered(Other)).toBe(false);
+    expect(registry.isRegistered(Other, 'not across')).toBe(false);
+  });
+
   it('builds a lazy instance on first find, once', () => {
     const registry = fresh();
     let built = 0;

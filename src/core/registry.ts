@@ -9,8 +9,10 @@ export type Key<T> = abstract new (...args: any[]) => T;
 
 export interface PutOptions {
   tag?: string;
-  /** Kept for the whole run: `deleteAll` and route closing leave it alone. */
+  /** Kept while the session lasts: `deleteAll` and route closing leave it alone. */
   permanent?: boolean;
+  /** With `permanent`: holds nothing of a user, so it stays when the session ends as well. */
+  acrossSessions?: boolean;
 }
 
 export interface LazyPutOptions {
@@ -23,6 +25,7 @@ interface Entry {
   instance: unknown;
   factory: (() => unknown) | undefined;
   permanent: boolean;
+  acrossSessions: boolean;
   fenix: boolean;
   owner: string | undefined;
 }
@@ -36,8 +39,8 @@ function nameOf(key: Key<unknown>, tag: string | undefined): string {
 }
 
 /**
- * The app's dependency registry: app-wide controllers for the whole run and route-bound ones
- * while their route is open. While `runInScope` runs, new registrations belong to that scope and
+ * The app's dependency registry: app-wide services for the whole run, a session's controllers
+ * until it ends and route-bound ones while their route is open. While `runInScope` runs, new registrations belong to that scope and
  * are deleted with `deleteScope`.
  */
 export class Registry {
@@ -45,12 +48,13 @@ export class Registry {
   private scope: string | undefined;
 
   put<T>(key: Key<T>, instance: T, options: PutOptions = {}): T {
-    const slot = this.slot(key);
-    if (slot.has(options.tag)) this.delete(key, { tag: options.tag, force: true });
-    slot.set(options.tag, {
+    if (this.isRegistered(key, options.tag)) this.delete(key, { tag: options.tag, force: true });
+    const permanent = options.permanent ?? false;
+    this.slot(key).set(options.tag, {
       instance,
       factory: undefined,
-      permanent: options.permanent ?? false,
+      permanent,
+      acrossSessions: permanent && (options.acrossSessions ?? false),
       fenix: false,
       owner: options.permanent ? undefined : this.scope,
     });
@@ -66,6 +70,7 @@ export class Registry {
       instance: undefined,
       factory,
       permanent: false,
+      acrossSessions: false,
       fenix: options.fenix ?? false,
       owner: this.scope,
     });
@@ -110,6 +115,25 @@ export class Registry {
   deleteAll(): void {
     for (const [key, slot] of [...this.entries]) {
       for (const tag of [...slot.keys()]) this.delete(key, { tag });
+    }
+  }
+
+  /**
+   * Ends the signed-in session: deletes everything registered, permanent or not, except
+   * what holds nothing of a user (`acrossSessions`). Fenix factories go as well, so the
+   * next session builds nothing from the last one's registrations.
+   */
+  endSession(): void {
+    const held: [Key<unknown>, string | undefined][] = [];
+    for (const [key, slot] of this.entries) {
+      for (const [tag, entry] of slot) {
+        if (!entry.acrossSessions) held.push([key, tag]);
+      }
+    }
+    for (const [key, tag] of held.reverse()) {
+      const entry = this.entries.get(key)?.get(tag);
+      if (entry) entry.fenix = false;
+      this.delete(key, { tag, force: true });
     }
   }
 

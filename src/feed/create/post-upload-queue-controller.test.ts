@@ -9,7 +9,7 @@ import {
   PostUploadQueueController,
   UPLOAD_FALLBACK_TEXT,
 } from './post-upload-queue-controller';
-import { barValue, percentLabel, shortenError, UploadJobStatus } from './upload-job';
+import { barValue, percentLabel, shortenError, UploadJob, UploadJobStatus } from './upload-job';
 
 interface Call {
   caption: string | null;
@@ -204,6 +204,69 @@ describe('posts waiting across a reload', () => {
     await flush();
     queue.dismiss(id);
     expect(store.posts.size).toBe(0);
+  });
+});
+
+describe('the queue of one session', () => {
+  it("ends with its owner's session: a failed post of Ana is never sent again for Bea", async () => {
+    const ana = fakeUpload();
+    const queue = registry.put(
+      PostUploadQueueController,
+      new PostUploadQueueController({ upload: ana.upload, store, ownerId: () => 'ana' }),
+      { permanent: true },
+    );
+    const id = queue.enqueue('de Ana', {}, [false], [photo('a.png')]);
+    ana.calls[0]?.reject(new Error('offline'));
+    await flush();
+
+    registry.endSession();
+    expect([registry.isRegistered(PostUploadQueueController), queue.jobs.length]).toEqual([
+      false,
+      0,
+    ]);
+    queue.retry(id);
+    await queue.runJob(new UploadJob(id, 'de Ana', {}, [false], [photo('a.png')]));
+    const bea = fakeUpload();
+    const beaQueue = new PostUploadQueueController({
+      upload: bea.upload,
+      store,
+      ownerId: () => 'bea',
+    });
+    await beaQueue.resume();
+    expect([ana.calls.length, bea.calls.length, beaQueue.jobs.length]).toEqual([1, 0, 0]);
+
+    // The post still waits for Ana's next session.
+    const again = fakeUpload();
+    const anaAgain = new PostUploadQueueController({
+      upload: again.upload,
+      store,
+      ownerId: () => 'ana',
+    });
+    await anaAgain.resume();
+    expect(again.calls.map((call) => call.caption)).toEqual(['de Ana']);
+  });
+
+  it('takes its owner once: a post queued after the user changed is still filed under the owner', async () => {
+    let signedIn = 'ana';
+    const { upload } = fakeUpload();
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => signedIn });
+    signedIn = 'bea';
+    const id = queue.enqueue(null, {}, [false], [photo('a.png')]);
+    await flush();
+    expect(store.posts.get(id)?.ownerId).toBe('ana');
+  });
+
+  it('stops a post whose upload ends after the session did: no feed refresh, no done tile', async () => {
+    const loadFeed = vi.fn(() => Promise.resolve());
+    registry.put(HomeFeedController, { loadFeed } as unknown as HomeFeedController);
+    const { calls, upload } = fakeUpload();
+    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    queue.enqueue(null, {}, [false], [photo('a.png')]);
+    const job = queue.jobs[0];
+    queue.onClose();
+    calls[0]?.resolve();
+    await flush();
+    expect([loadFeed.mock.calls.length, job?.status]).toEqual([0, UploadJobStatus.uploading]);
   });
 });
 

@@ -29,19 +29,22 @@ function nowMicros(): number {
 export interface QueueDeps {
   upload?: MediaPostUpload;
   store?: PendingPostStorePort;
+  /** The signed-in user, read once: the queue belongs to that user's session. */
   ownerId?: () => string;
 }
 
 /**
  * The posts being published in the background, each shown as a tile above the feed. Each post
  * waits in the pending store, files included, until it is written or discarded, so that a
- * reload sends again only what was not written.
+ * reload sends again only what was not written. The queue is its owner's: it ends with their
+ * session, leaving what waits in the store for their next one.
  */
 export class PostUploadQueueController extends Controller {
   readonly jobs = observable.array<UploadJob>([], { deep: false });
   private readonly upload: MediaPostUpload;
   private readonly store: PendingPostStorePort;
-  private readonly ownerId: () => string;
+  private readonly ownerId: string;
+  private closed = false;
 
   constructor({
     upload = uploadMediaPost,
@@ -51,11 +54,11 @@ export class PostUploadQueueController extends Controller {
     super();
     this.upload = upload;
     this.store = store;
-    this.ownerId = ownerId;
+    this.ownerId = ownerId();
     makeObservable<this, 'dismiss' | 'add'>(this, { dismiss: action, add: action });
   }
 
-  /** The app-wide queue, registered for the rest of the run on first use; it resumes what waits. */
+  /** The session's queue, registered until sign-out on first use; it resumes what waits. */
   static findOrRegister(): PostUploadQueueController {
     const found = registry.maybeFind(PostUploadQueueController);
     if (found) return found;
@@ -69,7 +72,8 @@ export class PostUploadQueueController extends Controller {
   /** Sends again the posts of this user that a reload interrupted. */
   async resume(): Promise<void> {
     try {
-      for (const post of await this.store.list(this.ownerId())) {
+      for (const post of await this.store.list(this.ownerId)) {
+        if (this.closed) return;
         if (this.jobs.some((job) => job.id === post.id)) continue;
         const job = new UploadJob(post.id, post.caption, post.extraData, post.isVideo, post.files);
         this.add(job);
@@ -104,7 +108,7 @@ export class PostUploadQueueController extends Controller {
     this.store
       .save({
         id: job.id,
-        ownerId: this.ownerId(),
+        ownerId: this.ownerId,
         caption,
         extraData: job.extraData,
         isVideo: job.isVideo,
@@ -115,8 +119,14 @@ export class PostUploadQueueController extends Controller {
     return job.id;
   }
 
-  /** Runs one upload to its end; never throws. */
+  override onClose(): void {
+    this.closed = true;
+    this.jobs.clear();
+  }
+
+  /** Runs one upload to its end; never throws. Nothing runs once the session has ended. */
   async runJob(job: UploadJob): Promise<void> {
+    if (this.closed) return;
     try {
       job.setStatus(UploadJobStatus.uploading);
       await this.upload(job.caption, job.files, false, {
@@ -125,6 +135,7 @@ export class PostUploadQueueController extends Controller {
         // Once written, the post no longer waits: a reload from here on must not send it again.
         onPublished: () => this.forget(job.id),
       });
+      if (this.closed) return;
       job.setProgress(1);
       job.setStatus(UploadJobStatus.finalizing);
       const feed = registry.maybeFind(HomeFeedController);

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { createAccount, PASSWORD, type TestAccount } from './support/accounts';
+import {
+  openConversation,
+  openHome,
+  sendText,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { pngOf } from './support/media-files';
+import { follow, seedPost } from './support/posts';
+import { en, expectNoSeriousViolations, settledAnimations, swipeWelcome } from './support/screens';
+import { storiesRow } from './support/stories';
+import { storeUpload } from './support/stored-files';
+
+/** A one-picture post of `owner`, as the upload writes it. */
+function pictureBy(server: RunningServer, owner: string, caption: string): void {
+  const url = storeUpload(server, owner, `${owner}.png`, pngOf(40, 30, [40, 90, 220]), 'image/png');
+  seedPost(server, owner, `post-${owner}`, Timestamp.now(), {
+    videoUrl: url,
+    thumbnailUrl: url,
+    caption,
+    showInReels: false,
+    mediaType: 'image',
+    mediaItems: [{ type: 'image', url, thumbnailUrl: url }],
+  });
+}
+
+/** A one-card story of `owner`. */
+function storyBy(server: RunningServer, owner: string): void {
+  const item = {
+    text: 'Mi día',
+    bgColor: 0xff3f51b5,
+    music: null,
+    seenBy: [],
+    createdAt: Date.now(),
+  };
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Stories/${owner}`,
+      data: {
+        id: owner,
+        userId: owner,
+        type: 'text',
+        texts: [item],
+        images: [],
+        videos: [],
+        viewers: [],
+        bestFriendsOnly: [],
+        isVipOnly: false,
+        updatedAt: Timestamp.now(),
+      },
+    },
+  ]);
+}
+
+/** Two accounts in each other's contacts, as adding a contact writes them. */
+function contacts(server: RunningServer, a: string, b: string): void {
+  const createdAt = Timestamp.now();
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
+    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
+  ]);
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name });
+}
+
+async function signInWithForm(page: Page, account: TestAccount): Promise<void> {
+  await settledAnimations(page);
+  await swipeWelcome(page, 0.5);
+  await page
+    .getByRole('main', { name: en.sign_up })
+    .getByRole('button', { name: en.sign_in, exact: true })
+    .click();
+  const signIn = page.getByRole('main', { name: en.sign_in });
+  await signIn.getByRole('textbox', { name: en.email_hint }).fill(account.email);
+  await signIn.getByLabel(en.password_hint).fill(PASSWORD);
+  await signIn.getByRole('button', { name: en.sign_in, exact: true }).click();
+}
+
+test('after signing out, another account signed in in the same tab sees only its own home', async ({
+  browser,
+  server,
+}) => {
+  test.slow();
+  const ana = await createAccount(server, 'Ana');
+  const cai = await createAccount(server, 'Cai');
+  const bea = await createAccount(server, 'Bea');
+  const dan = await createAccount(server, 'Dan');
+  follow(server, ana.uid, cai.uid);
+  contacts(server, ana.uid, cai.uid);
+  pictureBy(server, cai.uid, 'Paseo de Cai');
+  storyBy(server, cai.uid);
+  follow(server, bea.uid, dan.uid);
+  pictureBy(server, dan.uid, 'Tarde de Dan');
+
+  // Cai's app publishes his keys, so that Ana's message to him can be sealed.
+  const caiPage = await signedInPage(browser, server, cai);
+  await openConversation(caiPage, ana);
+  const page = await signedInPage(browser, server, ana);
+  await openConversation(page, cai);
+  await sendText(page, 'hola Cai');
+  await expect.poll(() => storedMessages(server, cai.uid, ana.uid).size).toBe(1);
+  await openHome(page);
+  const captions = page.locator('.feed-card-caption');
+  await expect(captions).toHaveText(['Paseo de Cai']);
+  await expect(storiesRow(page).getByRole('button', { name: '@Cai' })).toBeVisible();
+  await tab(page, 'Chats').click();
+  const chats = page.getByRole('list', { name: 'Chats' });
+  await expect(chats.getByRole('button', { name: /Cai Prueba/ })).toBeVisible();
+  await tab(page, 'Profile').click();
+  await expect(page.getByRole('region', { name: 'Profile' }).getByText('Ana Prueba')).toBeVisible();
+
+  await page.getByRole('button', { name: en.sign_out }).click();
+  await page
+    .getByRole('dialog', { name: en.sign_out })
+    .getByRole('button', { name: en.sign_out })
+    .click();
+  await expect(page.getByRole('main', { name: 'Welcome' })).toBeVisible();
+  await signInWithForm(page, bea);
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+
+  // Bea's own home works: her feed, her tabs, her name.
+  await expect(captions).toHaveText(['Tarde de Dan']);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect(storiesRow(page).getByRole('button', { name: 'Your Story' })).toBeVisible();
+  await tab(page, 'Chats').click();
+  await expect(page.getByRole('region', { name: 'Chats' })).toBeVisible();
+  await tab(page, 'Profile').click();
+  await expect(page.getByRole('region', { name: 'Profile' }).getByText('Bea Prueba')).toBeVisible();
+  await settledAnimations(page);
+  await page.screenshot({ path: 'test-results/session-switch-bea.png' });
+  await expectNoSeriousViolations(page);
+
+  // Nothing of Ana's: not her feed, her chat, the story she follows, nor her name.
+  for (const text of ['Paseo de Cai', 'Cai Prueba', 'hola Cai', 'Ana Prueba', '@Cai']) {
+    await expect(page.getByText(text)).toHaveCount(0);
+  }
+  await expect(storiesRow(page).getByRole('button', { name: '@Cai' })).toHaveCount(0);
+  await page.context().close();
+  await caiPage.context().close();
+});
