@@ -30,6 +30,7 @@ import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
+import { mountMessageSteps, type MessageSteps } from './message-steps/mount-message-steps';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerPlacesFunctions } from './functions/places-functions';
 import { registerMusicSearchFunctions } from './functions/music-search-function';
@@ -55,6 +56,7 @@ export interface BackendParts {
   docs: DocsService;
   rules: DocumentRules;
   scheduled: ScheduledDelivery;
+  messageSteps: MessageSteps;
   storage: ObjectStore;
   push: PushService;
 }
@@ -185,10 +187,21 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     translator,
     assistantProvider: services.assistant ?? null,
   });
-  const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
+  const messageSteps = mountMessageSteps({ engine: docs.engine, push });
+  app.addHook('onClose', async () => messageSteps.stop());
+  void messageSteps.drain();
+  const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();
-  app.decorate('backend', { transport, docs, rules, scheduled, storage: store, push });
+  app.decorate('backend', {
+    transport,
+    docs,
+    rules,
+    scheduled,
+    messageSteps,
+    storage: store,
+    push,
+  });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

@@ -197,6 +197,22 @@ interface WaitingSteps {
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 const waitingByEngine = new WeakMap<Engine, Map<string, WaitingSteps>>();
 
+/** The writes that move one account's engagement counts (`messagesSent`, …) by their steps. */
+export function engagementWrites(
+  uid: string,
+  steps: ReadonlyMap<string, number>,
+  names: { username: string | null; fullname: string | null },
+): Write[] {
+  const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp() };
+  for (const [field, step] of steps) map[field] = FieldValue.increment(step);
+  if (names.username !== null) map['username'] = names.username;
+  if (names.fullname !== null) map['fullname'] = names.fullname;
+  return [
+    { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
+    { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
+  ];
+}
+
 /**
  * Books each account's steps of one turn in one commit, as if booked one after the other; an
  * account with analytics off books nothing.
@@ -207,15 +223,8 @@ function bookWaiting(engine: Engine, waiting: Map<string, WaitingSteps>): void {
       for (const waiter of account.waiters) waiter.resolve(false);
       continue;
     }
-    const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp() };
-    for (const [field, step] of account.steps) map[field] = FieldValue.increment(step);
-    if (account.username !== null) map['username'] = account.username;
-    if (account.fullname !== null) map['fullname'] = account.fullname;
     try {
-      engine.commit([
-        { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
-        { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
-      ]);
+      engine.commit(engagementWrites(uid, account.steps, account));
     } catch (error) {
       for (const waiter of account.waiters) waiter.reject(error);
       continue;

@@ -10,7 +10,6 @@ import { Chat } from '../models/chat';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import {
   collection,
   doc,
@@ -23,7 +22,6 @@ import {
   type SetOptions,
 } from '../platform/backend/firestore';
 import { FollowApi } from '../profiles/follow-api';
-import { UsageApi } from '../settings/usage-api';
 import { SecureRandom } from '../platform/crypto';
 import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
@@ -277,7 +275,7 @@ function commitOwnCopy(me: string, chatId: string, msgId: string, map: DataMap, 
 
 /**
  * Sends a one-to-one message: both copies in one batch with both chat-list entries, so a
- * failure leaves neither; then the engagement count and the push, not waited for.
+ * failure leaves neither. The backend counts it and sends the receiver's push.
  */
 export async function sendMessage(
   message: Message,
@@ -298,30 +296,10 @@ export async function sendMessage(
     log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;
   }
-  UsageApi.bumpEngagement(me.userId, {
-    messages: 1,
-    username: me.username,
-    fullname: me.fullname,
-  }).catch((error: unknown) => log.debug(TAG, 'bumpEngagement failed: ', error));
   try {
     ChatController.instance.clearDeletedMessagesCount(receiver.userId);
   } catch (error) {
     log.debug(TAG, 'Error clearing deleted messages count: ', error);
-  }
-  if (!AIAssistantUser.isAssistantId(receiver.userId)) {
-    void PushNotificationService.sendNotification(
-      PushNotificationService.getMessageType(message.type),
-      me.fullname,
-      receiver.userId,
-      'message',
-      {
-        chatId: me.userId,
-        messageId: message.msgId,
-        senderName: me.fullname,
-        senderPhoto: me.photoUrl,
-        deviceToken: receiver.deviceToken,
-      },
-    );
   }
   return true;
 }
