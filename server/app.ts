@@ -144,7 +144,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       hosts: () => storageHosts(services.publicUrl, listeningUrl(app)),
     }),
   );
-  registerUsageFunctions();
+  registerUsageFunctions(now);
   registerCallPermissionFunction();
   const store = mountStorage(
     app,

@@ -3,7 +3,6 @@ import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { tr, trParams } from '../i18n';
 import { PushNotificationService } from '../notifications/push-notification-service';
-import { UsageApi } from '../settings/usage-api';
 import { Group } from '../models/group';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Message } from '../models/message';
@@ -260,14 +259,12 @@ describe('group and broadcast sends', () => {
     expect(read.map((m) => m.textMsg)).toEqual(['hola grupo']);
   });
 
-  it('leaves the push and the count of a send to the backend', async () => {
+  it('leaves the push of a send to the backend', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
-    const bump = vi.spyOn(UsageApi, 'bumpEngagement').mockResolvedValue();
     world.as('alice');
     await MessageApi.sendGroupMessage(await makeGroup(['alice', 'bob']), text('alice', 'hola'));
     await MessageApi.sendMessage(text('alice', 'hola', { msgId: 'd1' }), world.user('bob'));
     expect(push).not.toHaveBeenCalled();
-    expect(bump).not.toHaveBeenCalled();
   });
 
   it('carries a quote inside the sealed content, never beside it', async () => {
