@@ -98,19 +98,17 @@ export function committedMessagePath(message: CommittedMessage): string {
     : paths.groupMessage(message.groupId, message.msgId);
 }
 
-function blockedEitherWay(store: MessageStepStore, a: string, b: string): boolean {
+function blockedEitherWay(store: Pick<MessageStepStore, 'read'>, a: string, b: string): boolean {
   return store.read(paths.userBlock(a, b)) !== null || store.read(paths.userBlock(b, a)) !== null;
 }
 
 interface Plan {
-  sender: string;
-  count: boolean;
   /** Each receiver with the push's own fields. */
   pushes: { to: string; title: string; body: string; chatId: string }[];
 }
 
 function directPlan(
-  store: MessageStepStore,
+  store: Pick<MessageStepStore, 'read'>,
   message: Extract<CommittedMessage, { kind: 'direct' }>,
   data: MapValue,
   senderName: string,
@@ -125,11 +123,11 @@ function directPlan(
   const pushes = blockedEitherWay(store, senderId, peerId)
     ? []
     : [{ to: peerId, title: senderName, body, chatId: senderId }];
-  return { sender: senderId, count: true, pushes };
+  return { pushes };
 }
 
 function groupPlan(
-  store: MessageStepStore,
+  store: Pick<MessageStepStore, 'read'>,
   { groupId }: Extract<CommittedMessage, { kind: 'group' }>,
   data: MapValue,
   senderName: string,
@@ -150,20 +148,26 @@ function groupPlan(
     )
     .filter((member) => !blockedEitherWay(store, sender, member))
     .map((to) => ({ to, title: text(group, 'name'), body, chatId: groupId }));
-  return { sender, count: true, pushes };
+  return { pushes };
+}
+
+/** What the step of one message does: the count it books and the pushes it sends. */
+export interface MessageStepPlan {
+  message: CommittedMessage;
+  count: SentCount | null;
+  pushes: { to: string; data: Record<string, string> }[];
 }
 
 /**
- * After a message is stored: the sender's `messagesSent` moves by one (while their usage analytics
- * is on) and its receivers get a push, the receivers of a group but those who muted it. The sender
- * shown is the sender's stored profile; the body names only the kind of message, never its text,
- * which only the receivers can open. Runs once per message: a step already done does nothing.
+ * The step of a stored message: the sender's `messagesSent` moves by one (while their usage
+ * analytics is on) and its receivers get a push, the receivers of a group but those who muted it.
+ * The sender shown is the sender's stored profile; the body names only the kind of message, never
+ * its text, which only the receivers can open.
  */
-export async function runMessageStep(
-  store: MessageStepStore,
+export function planMessageStep(
+  store: Pick<MessageStepStore, 'read'>,
   message: CommittedMessage,
-): Promise<StepOutcome> {
-  const none: StepOutcome = { counted: false, pushed: [] };
+): MessageStepPlan {
   const stored = store.read(committedMessagePath(message));
   const senderId = message.kind === 'direct' ? message.senderId : text(stored, 'senderId');
   const profile = senderId === '' ? null : store.read(paths.user(senderId));
@@ -174,32 +178,38 @@ export async function runMessageStep(
       : message.kind === 'direct'
         ? directPlan(store, message, stored, senderName)
         : groupPlan(store, message, stored, senderName);
-  const counted = plan !== null && profile !== null && profile['usageAnalyticsEnabled'] !== false;
+  if (plan === null) return { message, count: null, pushes: [] };
+  const counted = profile !== null && profile['usageAnalyticsEnabled'] !== false;
   const count: SentCount | null = counted
-    ? {
-        uid: senderId,
-        username: text(profile, 'username') || null,
-        fullname: senderName || null,
-      }
+    ? { uid: senderId, username: text(profile, 'username') || null, fullname: senderName || null }
     : null;
-  if (!store.complete(message, count)) return none;
-  if (plan === null) return none;
+  const pushes = plan.pushes.map(({ to, title, body, chatId }) => ({
+    to,
+    data: {
+      type: message.kind === 'direct' ? 'message' : 'group',
+      title,
+      body,
+      senderId,
+      senderName,
+      senderPhoto: text(profile, 'photoUrl'),
+      toUserId: to,
+      chatId,
+      messageId: message.msgId,
+    },
+  }));
+  return { message, count, pushes };
+}
+
+/** Sends a planned step's pushes to the receivers' devices; gives those it reached. */
+export async function deliverStepPushes(
+  store: Pick<MessageStepStore, 'tokensOf' | 'deliverPush'>,
+  { message, pushes }: MessageStepPlan,
+): Promise<string[]> {
   const pushed: string[] = [];
   await Promise.all(
-    plan.pushes.map(async ({ to, title, body, chatId }) => {
+    pushes.map(async ({ to, data }) => {
       const tokens = store.tokensOf(to);
       if (tokens.length === 0) return;
-      const data = {
-        type: message.kind === 'direct' ? 'message' : 'group',
-        title,
-        body,
-        senderId,
-        senderName,
-        senderPhoto: text(profile, 'photoUrl'),
-        toUserId: to,
-        chatId,
-        messageId: message.msgId,
-      };
       try {
         await store.deliverPush(tokens, data);
         pushed.push(to);
@@ -208,5 +218,15 @@ export async function runMessageStep(
       }
     }),
   );
-  return { counted, pushed };
+  return pushed;
+}
+
+/** Runs the step of a stored message once: a step already done does nothing. */
+export async function runMessageStep(
+  store: MessageStepStore,
+  message: CommittedMessage,
+): Promise<StepOutcome> {
+  const plan = planMessageStep(store, message);
+  if (!store.complete(message, plan.count)) return { counted: false, pushed: [] };
+  return { counted: plan.count !== null, pushed: await deliverStepPushes(store, plan) };
 }

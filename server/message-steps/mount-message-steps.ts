@@ -12,9 +12,10 @@ import type { PushService } from '../push/push-service';
 import {
   committedMessageAt,
   committedMessagePath,
-  runMessageStep,
+  deliverStepPushes,
+  planMessageStep,
   type CommittedMessage,
-  type MessageStepStore,
+  type MessageStepPlan,
   type SentCount,
 } from './message-committed-step';
 
@@ -58,43 +59,66 @@ function createdMessages(changes: readonly WriteChange[]): CommittedMessage[] {
   return found;
 }
 
+/** Steps retired in one commit: their markers and counts stay well within a commit's writes. */
+const BATCH = 150;
+const MARKERS_PER_COMMIT = 500;
+
 /**
  * The push and the engagement count of every stored message, run by the backend once per
  * message. The step's marker is stored in the same turn as the message, so the same durable
  * commit of the store holds both: a restart finds the markers of the steps it had not run yet
- * and runs them, and a step that ran has retired its marker in the commit that booked its count.
+ * and runs them. A batch of steps retires its markers in the commit that books their counts,
+ * and only then sends their pushes.
  */
 export function mountMessageSteps({ engine, push }: MessageStepsOptions): MessageSteps {
   let stopped = false;
   let running: Promise<void> = Promise.resolve();
-  const store: MessageStepStore = {
-    read: (path) => engine.get(path)?.data ?? null,
-    complete: (message: CommittedMessage, count: SentCount | null) => {
-      const marker = stepPath(message);
-      if (engine.get(marker) === null) return false;
-      const writes: Write[] = [{ kind: 'delete', path: marker }];
-      if (count !== null) {
-        writes.push(...engagementWrites(count.uid, new Map([['messagesSent', 1]]), count));
-      }
-      engine.commit(writes);
-      return true;
-    },
-    tokensOf: (uid) => push.tokensOf(uid),
-    deliverPush: async (tokens, data) => {
+  const read = (path: string) => engine.get(path)?.data ?? null;
+  const sink = {
+    tokensOf: (uid: string) => push.tokensOf(uid),
+    deliverPush: async (tokens: readonly string[], data: Record<string, string>) => {
       await push.deliverPush({ tokens }, { data });
     },
   };
 
+  /** Retires the steps whose markers are still there, in one commit; gives their plans. */
+  const complete = (messages: readonly CommittedMessage[]): MessageStepPlan[] => {
+    const retired = new Set<string>();
+    const plans: MessageStepPlan[] = [];
+    const counts = new Map<string, { count: SentCount; sent: number }>();
+    for (const message of messages) {
+      const marker = stepPath(message);
+      if (retired.has(marker) || engine.get(marker) === null) continue;
+      retired.add(marker);
+      const plan = planMessageStep({ read }, message);
+      plans.push(plan);
+      if (plan.count === null) continue;
+      const booked = counts.get(plan.count.uid) ?? { count: plan.count, sent: 0 };
+      booked.sent += 1;
+      counts.set(plan.count.uid, booked);
+    }
+    if (retired.size === 0) return [];
+    const writes: Write[] = [...retired].map((path) => ({ kind: 'delete', path }));
+    for (const { count, sent } of counts.values()) {
+      writes.push(...engagementWrites(count.uid, new Map([['messagesSent', sent]]), count));
+    }
+    engine.commit(writes);
+    return plans;
+  };
+
   const runAll = (messages: readonly CommittedMessage[]) => {
     running = running.then(async () => {
-      for (const message of messages) {
-        if (stopped) return;
+      for (let at = 0; at < messages.length && !stopped; at += BATCH) {
+        const batch = messages.slice(at, at + BATCH);
+        let plans: MessageStepPlan[];
         try {
-          await runMessageStep(store, message);
+          plans = complete(batch);
         } catch (error) {
-          // The marker stays: the next start runs the step again.
-          log.error(TAG, `the step of ${message.msgId} failed`, error);
+          // The markers stay: the next start runs these steps again.
+          log.error(TAG, `${batch.length} message steps failed`, error);
+          continue;
         }
+        await Promise.all(plans.map((plan) => deliverStepPushes(sink, plan)));
       }
     });
     return running;
@@ -111,20 +135,28 @@ export function mountMessageSteps({ engine, push }: MessageStepsOptions): Messag
       return [];
     });
 
+  // The new messages of this turn, whose markers are stored at its end and whose steps run next.
+  let fresh: CommittedMessage[] = [];
+  const storeMarkers = () => {
+    const messages = fresh;
+    fresh = [];
+    try {
+      for (let at = 0; at < messages.length; at += MARKERS_PER_COMMIT) {
+        engine.commit(messages.slice(at, at + MARKERS_PER_COMMIT).map(pendingStepWrite));
+      }
+    } catch (error) {
+      log.error(TAG, 'the steps of new messages were not stored', error);
+      return;
+    }
+    // After this turn, once the store has made the turn's commits durable.
+    setImmediate(() => void runAll(messages));
+  };
   const unobserve = engine.observeCommits((changes) => {
     const messages = createdMessages(changes);
     if (messages.length === 0) return;
-    // Still in this turn, so the store keeps the markers in the same durable group as the message.
-    queueMicrotask(() => {
-      try {
-        engine.commit(messages.map(pendingStepWrite));
-      } catch (error) {
-        log.error(TAG, 'the steps of new messages were not stored', error);
-        return;
-      }
-      // After this turn, once the store has made the turn's commits durable.
-      setImmediate(() => void runAll(messages));
-    });
+    // Still in this turn, so the store keeps the markers in the same durable group as the messages.
+    if (fresh.length === 0) queueMicrotask(storeMarkers);
+    fresh.push(...messages);
   });
 
   return {
