@@ -40,6 +40,7 @@ import { registerStorySeenFunction } from './functions/story-seen-function';
 import { registerVideoFeedFunctions } from './functions/video-feed-functions';
 import { cleanUpDeletedPosts } from './videos/post-cleanup';
 import { registerUsageFunctions } from './functions/usage-functions';
+import { maintainEngagementCounts } from './functions/engagement-counts';
 import { registerCallPermissionFunction } from './functions/call-permission-function';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
@@ -145,6 +146,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     }),
   );
   registerUsageFunctions(now);
+  maintainEngagementCounts(docs.engine);
   registerCallPermissionFunction();
   const store = mountStorage(
     app,
