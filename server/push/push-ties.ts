@@ -1,9 +1,10 @@
 import type { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { emptyQuery, type FilterOp } from '../../src/platform/backend/engine/query';
-import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal, type CallRefusal } from '../functions/call-permission-function';
+import { STORY_KINDS } from '../rules/story-rules';
 
 /** How many of the caller's latest comments or posts are looked at for a mention. */
 const MENTION_WINDOW = 50;
@@ -69,7 +70,7 @@ export class PushTies {
     ];
     if (this.query(Collection.videos, false, likedBy(to), 1).length > 0) return true;
     if (this.query(Collection.comments, true, likedBy(to), 1).length > 0) return true;
-    if (textList(this.read(paths.story(to))?.['viewers']).includes(caller)) return true;
+    if (this.viewedStory(caller, to)) return true;
     const reactions = this.query(
       Collection.storyReactions,
       false,
@@ -102,6 +103,26 @@ export class PushTies {
       (post) =>
         textList(post.data['taggedUsers']).includes(to) || mentions(text(post.data, 'caption')),
     );
+  }
+
+  /** The caller is among the viewers of the receiver's story, or among an item's seen-by. */
+  private viewedStory(caller: string, to: string): boolean {
+    const story = this.read(paths.story(to));
+    if (story === null) return false;
+    if (textList(story['viewers']).includes(caller)) return true;
+    return STORY_KINDS.some((kind) => {
+      const items = story[kind];
+      return (
+        Array.isArray(items) &&
+        items.some((item) => {
+          const seenBy = isMap(item) ? item['seenBy'] : undefined;
+          return (
+            Array.isArray(seenBy) &&
+            seenBy.some((entry) => isMap(entry) && text(entry, 'userId') === caller)
+          );
+        })
+      );
+    });
   }
 
   /** An alert: any relationship the senders of alerts have with their receivers. */

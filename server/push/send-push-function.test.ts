@@ -87,6 +87,7 @@ beforeAll(async () => {
     set(paths.userMessage('cai', 'ben', 'after'), { senderId: 'ben', type: 'text' }),
     set(paths.userFollower('fay', 'ana'), { userId: 'ana' }),
     set(paths.video('v1'), { userId: 'ben', likedBy: ['eve'] }),
+    set(paths.story('ana'), { texts: [{ text: 'hola', seenBy: [{ userId: 'eve' }] }] }),
     invitation('i1', 'call-7', 'ben'),
     invitation('i2', 'call-8', 'fay'),
     set(paths.user('fay'), { userId: 'fay', fullname: 'Fay Real', allowCalls: false }),
@@ -213,7 +214,7 @@ describe('sendPushNotification', () => {
     expect(inbox.get('ana')).toEqual([]);
   });
 
-  it('delivers an alert along a follow or a like, titled with the sender’s stored name', async () => {
+  it('delivers an alert along a follow, a like or a story view, titled with the sender’s stored name', async () => {
     expect(
       await send('ana', { type: 'alert', title: 'Tavro', body: SCAM, toUserId: 'fay' }),
     ).toMatchObject({
@@ -233,6 +234,9 @@ describe('sendPushNotification', () => {
       title: 'Eve Real',
       senderName: 'Eve Real',
     });
+    const viewed = { type: 'alert', title: 'x', body: 'vio tu historia', toUserId: 'ana' };
+    expect(await send('eve', viewed)).toMatchObject({ success: true });
+    expect((await nextPush('ana')).data).toMatchObject({ type: 'alert', senderId: 'eve' });
   });
 
   it('limits how many pushes one account asks for', async () => {
