@@ -12,8 +12,8 @@ import { SecureRandom } from '../src/platform/crypto';
 import { benchDevice, epochNow, MapSecureStore } from './messaging-device';
 
 log.setDebugEnabled(false);
-// Every send also counts the engagement and asks for a push, as in the app; the bench's receivers
-// have no push device, and the warning each such push gives is left out.
+// Only errors are kept: the warnings of the sending side (a slow send, a retried listen) would
+// drown the figures.
 const keepErrors = log.setSink((level, tag, args) => {
   if (level === 'error') keepErrors(level, tag, args);
 });
