@@ -189,9 +189,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     translator,
     assistantProvider: services.assistant ?? null,
   });
-  const messageSteps = mountMessageSteps({ engine: docs.engine, push });
+  const messageSteps = mountMessageSteps({
+    engine: docs.engine,
+    durable: () => docs.durable(),
+    push,
+  });
   app.addHook('onClose', async () => messageSteps.stop());
-  void messageSteps.drain();
   const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();

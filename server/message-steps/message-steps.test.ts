@@ -16,7 +16,6 @@ import { PushNotificationService } from '../../src/notifications/push-notificati
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { PushService } from '../push/push-service';
 import { runMessageStep, type MessageStepStore } from './message-committed-step';
-import { pendingStepWrite } from './mount-message-steps';
 
 let users: ConversationUsers;
 let n = 0;
@@ -67,8 +66,8 @@ describe('the backend’s step after a stored message', () => {
     users.user('ana').fullname = 'Tavro';
     const message = text('ana', 'hola');
     expect(await MessageApi.sendMessage(message, users.user('ben'))).toBe(true);
-    await parts().messageSteps.drain();
-    await parts().messageSteps.drain();
+    await parts().messageSteps.settled();
+    await parts().messageSteps.settled();
     // What the sender's own call used to ask for, field by field.
     expect(pushes()).toEqual([
       [
@@ -126,7 +125,7 @@ describe('the backend’s step after a stored message', () => {
     await setDoc(doc(MessagingContext.db(), paths.group('g1')), group.toMap());
     const message = text('ana', 'hola equipo');
     await MessageApi.sendGroupMessage(group, message);
-    await parts().messageSteps.drain();
+    await parts().messageSteps.settled();
     expect(pushes()).toEqual([
       [
         'ben',
@@ -162,7 +161,7 @@ describe('the backend’s step after a stored message', () => {
     }
     // The delivery's step is stored at the end of the backend's turn.
     await new Promise((resolve) => setImmediate(resolve));
-    await parts().messageSteps.drain();
+    await parts().messageSteps.settled();
     expect(pushes()).toEqual([
       [
         'ana',
@@ -181,34 +180,27 @@ describe('the backend’s step after a stored message', () => {
       doc(MessagingContext.db(), paths.userMessage('ben', 'cai', alone.msgId)),
       alone.toMap(false, { forCreate: true }),
     );
-    await parts().messageSteps.drain();
+    await parts().messageSteps.settled();
     expect(pushes()).toEqual([]);
     expect(sentCount('ben')).toBe(1);
   });
 
-  it('runs a step the backend had not run when it stopped at its next start, and only then', async () => {
+  it('counts a message once and pushes it once, also when the backend restarts right after it', async () => {
     delivered.mockClear();
-    const before = sentCount('cai');
-    // As if the process ended right after the message was stored.
-    parts().messageSteps.stop();
+    const before = Number(sentCount('cai') ?? 0);
     users.as('cai');
     const message = text('cai', 'antes del corte');
     await MessageApi.sendMessage(message, users.user('ben'));
-    parts().docs.engine.commit([
-      pendingStepWrite({ kind: 'direct', senderId: 'cai', peerId: 'ben', msgId: message.msgId }),
-    ]);
-    expect(pushes()).toEqual([]);
+    await users.backend.restart();
+    expect(sentCount('cai')).toBe(before + 1);
+    const pushedNow = pushes().filter(([, data]) => data['messageId'] === message.msgId);
+    // The push went as soon as the message was on disk, before the sender heard back.
+    expect(pushedNow.map(([to]) => to)).toEqual(['ben']);
 
     await users.backend.restart();
-    await parts().messageSteps.drain();
-    expect(pushes().map(([to, data]) => [to, data['messageId']])).toEqual([['ben', message.msgId]]);
-    expect(sentCount('cai')).toBe(((before as number | undefined) ?? 0) + 1);
-
-    delivered.mockClear();
-    await users.backend.restart();
-    await parts().messageSteps.drain();
-    expect(pushes()).toEqual([]);
-    expect(sentCount('cai')).toBe(((before as number | undefined) ?? 0) + 1);
+    await parts().messageSteps.settled();
+    expect(sentCount('cai')).toBe(before + 1);
+    expect(pushes().filter(([, data]) => data['messageId'] === message.msgId)).toEqual(pushedNow);
   });
 });
 
