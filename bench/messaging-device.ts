@@ -34,7 +34,7 @@ export interface BenchDevice {
 
 /**
  * Tokens are the uid itself: the benchmark's server trusts them. The device's app may be made the
- * default one, which the services that take no app (engagement counts, pushes) use.
+ * default one, which the services that take no app use, so that its requests are all counted.
  */
 export function benchDevice(
   url: string,

@@ -97,7 +97,7 @@ async function backendFloor(): Promise<number[]> {
 async function conversations(
   count: number,
   rounds: number,
-): Promise<{ samples: number[]; loopUse: number; receiversUse: number }> {
+): Promise<{ samples: number[]; loopUse: number; receiversUse: number; requests: number[] }> {
   const senderId = `sender${count}`;
   // The receivers share one identity key, so whichever device is current can open any message.
   const store = new MapSecureStore();
@@ -115,12 +115,12 @@ async function conversations(
   const sender = fork(join(here, 'messaging-sender.ts'), [], {
     execArgv: ['--import', 'tsx', '--import', join(here, 'wasm-url-register.mjs')],
   });
-  const fromSender = (key: 'ready' | 'sent') =>
-    new Promise<void>((resolve) => {
+  const fromSender = (key: 'ready' | 'sent' | 'requestsPerSend') =>
+    new Promise<Record<string, unknown>>((resolve) => {
       const onMessage = (message: Record<string, unknown>) => {
         if (!(key in message)) return;
         sender.off('message', onMessage);
-        resolve();
+        resolve(message);
       };
       sender.on('message', onMessage);
     });
@@ -164,16 +164,32 @@ async function conversations(
   const receiversUse = performance.eventLoopUtilization(receiversFrom).utilization;
   const loopUse = await server.loopUse();
   for (const stop of stops) stop();
+  const counted = fromSender('requestsPerSend');
   sender.send({ done: true });
+  const requests = (await counted)['requestsPerSend'] as number[];
   for (const device of receivers) await deleteBackend(device.app);
-  return { samples, loopUse, receiversUse };
+  return { samples, loopUse, receiversUse, requests };
+}
+
+/** The first round pays for what a device learns once per peer; the later ones are the steady state. */
+function requestsLine(count: number, [first, ...later]: number[]): void {
+  const steady = later.length > 0 ? Math.max(...later) : Number.NaN;
+  console.log(
+    `  ${count} conversations: requests per one-to-one send: first ${first?.toFixed(2) ?? '-'}, then at most ${steady.toFixed(2)} (target 1)`,
+  );
 }
 
 console.log(
   'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback);\n' +
     '  each round sends one text into every open conversation at once',
 );
-const results: { count: number; samples: number[]; loopUse: number; receiversUse: number }[] = [];
+const results: {
+  count: number;
+  samples: number[];
+  loopUse: number;
+  receiversUse: number;
+  requests: number[];
+}[] = [];
 for (const { conversations: count, rounds } of SCENARIOS) {
   results.push({ count, ...(await conversations(count, rounds)) });
 }
@@ -181,6 +197,7 @@ const floor = await backendFloor();
 for (const { count, samples, loopUse, receiversUse } of results)
   line(`  ${count} conversations at once`, samples, floor, [loopUse, receiversUse]);
 line('  backend floor: write → another client’s listener', floor);
+for (const { count, requests } of results) requestsLine(count, requests);
 
 await server.close();
 process.exit(0);

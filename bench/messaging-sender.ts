@@ -7,12 +7,13 @@ import { MessageApi } from '../src/messaging/message-api';
 import { Message } from '../src/models/message';
 import { User } from '../src/models/user';
 import { DEFAULT_APP_NAME } from '../src/platform/backend/app';
+import { remoteTransport } from '../src/platform/backend/remote';
 import { SecureRandom } from '../src/platform/crypto';
 import { benchDevice, epochNow, MapSecureStore } from './messaging-device';
 
 log.setDebugEnabled(false);
-// Every send also counts the engagement and asks for a push, as in the app; the bench's receivers
-// have no push device, and the warning each such push gives is left out.
+// Only errors are kept: the warnings of the sending side (a slow send, a retried listen) would
+// drown the figures.
 const keepErrors = log.setSink((level, tag, args) => {
   if (level === 'error') keepErrors(level, tag, args);
 });
@@ -30,13 +31,32 @@ process.once('message', async (job: Job) => {
   const device = benchDevice(job.url, job.senderId, new MapSecureStore(), DEFAULT_APP_NAME);
   device.use();
   await E2EEHelper.ensureIdentityPublished();
+  // Every request this device sends to the backend, whichever service sends it; a round's count
+  // is taken when the next command comes, so that the calls a send starts without waiting count.
+  const transport = remoteTransport(device.app);
+  const request = transport.request.bind(transport);
+  let requests = 0;
+  transport.request = (...args) => {
+    requests += 1;
+    return request(...args);
+  };
+  const perSend: number[] = [];
+  let roundStart = -1;
+  const closeRound = () => {
+    if (roundStart >= 0) perSend.push((requests - roundStart) / receivers.length);
+    roundStart = requests;
+  };
   const receivers = job.receiverIds.map(
     (userId) =>
       new User({ userId, fullname: userId, username: userId, photoUrl: '', email: '', bio: '' }),
   );
   send({ ready: true });
   process.on('message', async (command: { round?: number; done?: boolean }) => {
-    if (command.done) process.exit(0);
+    closeRound();
+    if (command.done) {
+      send({ requestsPerSend: perSend });
+      process.exit(0);
+    }
     await Promise.all(
       receivers.map((receiver) =>
         MessageApi.sendMessage(

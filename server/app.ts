@@ -31,6 +31,7 @@ import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
+import { mountMessageSteps, type MessageSteps } from './message-steps/mount-message-steps';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerPlacesFunctions } from './functions/places-functions';
 import { registerMusicSearchFunctions } from './functions/music-search-function';
@@ -40,6 +41,7 @@ import { registerStorySeenFunction } from './functions/story-seen-function';
 import { registerVideoFeedFunctions } from './functions/video-feed-functions';
 import { cleanUpDeletedPosts } from './videos/post-cleanup';
 import { registerUsageFunctions } from './functions/usage-functions';
+import { maintainEngagementCounts } from './functions/engagement-counts';
 import { registerCallPermissionFunction } from './functions/call-permission-function';
 import { registerSendPushFunction } from './push/send-push-function';
 import { serviceSettingsFromEnv } from './service-settings';
@@ -56,6 +58,7 @@ export interface BackendParts {
   docs: DocsService;
   rules: DocumentRules;
   scheduled: ScheduledDelivery;
+  messageSteps: MessageSteps;
   storage: ObjectStore;
   push: PushService;
 }
@@ -143,7 +146,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       hosts: () => storageHosts(services.publicUrl, listeningUrl(app)),
     }),
   );
-  registerUsageFunctions();
+  registerUsageFunctions(now);
+  maintainEngagementCounts(docs.engine);
   registerCallPermissionFunction();
   const store = mountStorage(
     app,
@@ -187,10 +191,24 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     translator,
     assistantProvider: services.assistant ?? null,
   });
-  const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, push, now });
+  const messageSteps = mountMessageSteps({
+    engine: docs.engine,
+    durable: () => docs.durable(),
+    push,
+  });
+  app.addHook('onClose', async () => messageSteps.stop());
+  const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();
-  app.decorate('backend', { transport, docs, rules, scheduled, storage: store, push });
+  app.decorate('backend', {
+    transport,
+    docs,
+    rules,
+    scheduled,
+    messageSteps,
+    storage: store,
+    push,
+  });
 
   const staticDir = resolve(settings.staticDir);
   if (existsSync(staticDir)) {

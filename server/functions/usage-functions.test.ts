@@ -114,7 +114,6 @@ describe('recordUsage', () => {
     );
     const chunk = { chunkId: 'chunk-ddd1', dayId: today(), ms: 5_000, open: true };
     expect(await call('dan', 'recordUsage', chunk)).toEqual({ booked: false });
-    expect(await call('dan', 'bumpEngagement', { messages: 1 })).toEqual({ booked: false });
     expect(stored(usagePaths.summary('dan'))).toBeUndefined();
   });
 
@@ -150,63 +149,66 @@ describe('recordUsage', () => {
   });
 });
 
-describe('bumpEngagement', () => {
-  it('moves each count by one step at most, down as well as up', async () => {
-    await call('bea', 'bumpEngagement', { messages: 1, username: 'bea' });
-    await call('bea', 'bumpEngagement', { likes: 1 });
-    await call('bea', 'bumpEngagement', { likes: -1, shares: 1 });
-    expect(stored(usagePaths.summary('bea'))).toMatchObject({
-      messagesSent: 1,
-      likesGiven: 0,
-      sharesMade: 1,
-      username: 'bea',
-    });
-    expect(await failureCode(call('bea', 'bumpEngagement', { messages: 100 }))).toBe(
-      'invalid-argument',
-    );
-    expect(stored(usagePaths.summary('bea'))).toMatchObject({ messagesSent: 1 });
+describe('counts a client cannot inflate', () => {
+  const DAY = 86_400_000;
+  let clock = Date.UTC(2031, 4, 10);
+  let timed: TestBackend;
+  const timedCall = (name: string, data: unknown) =>
+    httpsCallable(getFunctions(timedApp), name)(data).then((reply) => reply.data);
+  let timedApp: BackendApp;
+  const dayId = new Date(clock).toISOString().slice(0, 10);
+  const timedStored = (path: string) => timed.server.app.backend.docs.engine.get(path)?.data;
+  const chunk = (i: number, open: boolean) => ({
+    chunkId: `burst-${String(i).padStart(4, '0')}`,
+    dayId,
+    ms: MAX_CHUNK_MS,
+    open,
   });
 
-  it('books every step of calls made at once, each account its own', async () => {
-    const before = (uid: string) =>
-      Number(stored(usagePaths.leaderboard(uid))?.['messagesSent'] ?? 0);
-    const [ana, cai] = [before('ana'), before('cai')];
-    const replies = await Promise.all([
-      ...Array.from({ length: 4 }, () => call('ana', 'bumpEngagement', { messages: 1 })),
-      call('ana', 'bumpEngagement', { comments: 1, fullname: 'Ana Uno' }),
-      call('ana', 'bumpEngagement', { comments: -1, fullname: 'Ana Dos' }),
-      call('cai', 'bumpEngagement', { messages: 1 }),
-    ]);
-    expect(replies).toEqual(Array.from({ length: 7 }, () => ({ booked: true })));
-    expect(stored(usagePaths.leaderboard('ana'))).toMatchObject({
-      messagesSent: ana + 4,
-      commentsMade: 0,
-      fullname: 'Ana Dos',
+  beforeAll(async () => {
+    timed = await startTestBackend([], undefined, () => clock);
+    timedApp = timed.client('eve');
+    await setDoc(doc(getFirestore(timedApp), paths.user('eve')), {
+      userId: 'eve',
+      username: 'eve',
     });
-    expect(stored(usagePaths.summary('cai'))).toMatchObject({ messagesSent: cai + 1 });
   });
-  it('answers only once the count is on disk: a failed sync books nothing and says so', async () => {
-    // The store's connection, reached past its privacy, so one group's COMMIT fails like a full disk.
-    const docs = backend.server.app.backend.docs as unknown as {
-      store: { db: { exec(sql: string): unknown } };
-    };
-    const db = docs.store.db;
-    const exec = db.exec.bind(db);
-    let failing = true;
-    db.exec = (sql: string) => {
-      if (sql === 'COMMIT' && failing) {
-        failing = false;
-        throw new Error('disk full');
-      }
-      return exec(sql);
-    };
-    const before = Number(stored(usagePaths.summary('cai'))?.['messagesSent'] ?? 0);
-    try {
-      expect(await failureCode(call('cai', 'bumpEngagement', { messages: 1 }))).toBe('unavailable');
-    } finally {
-      db.exec = exec;
+  afterAll(async () => timed.close());
+
+  it('books no more time than has passed, and one open a slot, however many chunks come', async () => {
+    // 600 chunks of three minutes in one moment: 30 hours and 600 opens, as sent.
+    for (let i = 0; i < 600; i += 1) await timedCall('recordUsage', chunk(i, true));
+    expect(timedStored(usagePaths.day('eve', dayId))).toMatchObject({
+      sessionMs: MAX_CHUNK_MS,
+      opens: 1,
+    });
+    clock += 60_000;
+    await timedCall('recordUsage', chunk(600, true));
+    expect(timedStored(usagePaths.summary('eve'))).toMatchObject({
+      totalSessionMs: MAX_CHUNK_MS + 60_000,
+      opensCount: 2,
+    });
+  });
+
+  it('books no day past 24 hours', async () => {
+    // Thirty hours of chunks, each sent when its time has passed, all for the same day.
+    for (let i = 0; i < 600; i += 1) {
+      clock += MAX_CHUNK_MS;
+      await timedCall('recordUsage', chunk(1000 + i, false));
     }
-    expect(Number(stored(usagePaths.summary('cai'))?.['messagesSent'] ?? 0)).toBe(before);
+    expect(clock - Date.UTC(2031, 4, 10)).toBeGreaterThan(DAY);
+    expect(timedStored(usagePaths.day('eve', dayId))?.['sessionMs']).toBe(DAY);
+  });
+
+  it('has no callable that moves an engagement count: 1,200 likes and 1,000 sends book nothing', async () => {
+    const bump = (data: unknown) => timedCall('bumpEngagement', data);
+    expect(await failureCode(bump({ likes: 1 }))).toBe('not-found');
+    await Promise.all([
+      ...Array.from({ length: 1200 }, () => bump({ likes: 1 }).catch(() => null)),
+      ...Array.from({ length: 1000 }, () => bump({ messages: 1 }).catch(() => null)),
+    ]);
+    expect(timedStored(usagePaths.summary('eve'))).not.toHaveProperty('likesGiven');
+    expect(timedStored(usagePaths.leaderboard('eve'))).not.toHaveProperty('messagesSent');
   });
 });
 

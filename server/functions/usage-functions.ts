@@ -7,8 +7,8 @@ import { type FunctionContext, registerFunction } from './function-registry';
 
 /** The most foreground time one chunk may book: a 60 s tick plus the longest carry-over. */
 export const MAX_CHUNK_MS = 180_000;
-/** The most one engagement count may move in one call. */
-export const MAX_ENGAGEMENT_STEP = 1;
+/** An open counts once per wall-clock slot of this length. */
+export const OPEN_SLOT_MS = 60_000;
 const DAY_MS = 86_400_000;
 const CHUNK_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const DAY_ID = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -102,10 +102,12 @@ function recentSums(
 /**
  * "recordUsage" {chunkId, dayId, ms, open, username?, fullname?}: books one chunk of the caller's
  * foreground time on their calendar day. A chunk sent again (a retry, possibly with more time
- * carried over) books only what its id had not booked yet. Nothing is booked while the caller has
- * analytics off.
+ * carried over) books only what its id had not booked yet. Time is booked only against wall-clock
+ * time not booked yet (looking back one chunk at most), so however many chunks come, an account
+ * books no more time than has passed, and no day more than 24 h; an open counts once per
+ * wall-clock slot. Nothing is booked while the caller has analytics off.
  */
-function recordUsage(data: unknown, context: FunctionContext): { booked: boolean } {
+function recordUsage(data: unknown, context: FunctionContext, at: number): { booked: boolean } {
   const uid = callerOf(context);
   const request = fieldsOf(data);
   const { chunkId, ms: sent, open: sentOpen } = request;
@@ -122,15 +124,19 @@ function recordUsage(data: unknown, context: FunctionContext): { booked: boolean
     throw new BackendError('invalid-argument', 'open must be a bool');
   }
   const engine = context.services.docs.engine;
-  const day = checkedDay(request['dayId'], Date.now());
+  const day = checkedDay(request['dayId'], at);
   const dayId = dayIdOf(day);
   if (!enabledFor(context, uid)) return { booked: false };
-  const earlier = engine.get(usagePaths.chunk(uid, chunkId))?.data;
-  const bookedMs = whole(earlier?.['ms']);
-  const ms = Math.max(0, sent - bookedMs);
-  const open = sentOpen && earlier?.['open'] !== true;
-  if (ms === 0 && !open) return { booked: false };
   const get = (path: string) => engine.get(path)?.data ?? null;
+  const earlier = get(usagePaths.chunk(uid, chunkId));
+  const summary = get(usagePaths.summary(uid));
+  const bookedMs = whole(earlier?.['ms']);
+  const bookedUntil = Math.max(whole(summary?.['bookedUntilMs']), at - MAX_CHUNK_MS);
+  const dayLeft = DAY_MS - whole(get(usagePaths.day(uid, dayId))?.['sessionMs']);
+  const ms = Math.max(0, Math.min(sent - bookedMs, at - bookedUntil, dayLeft));
+  const slot = Math.floor(at / OPEN_SLOT_MS);
+  const open = sentOpen && earlier?.['open'] !== true && summary?.['lastOpenSlot'] !== slot;
+  if (ms === 0 && !open) return { booked: false };
   const { last7, last30 } = recentSums(get, uid, day, ms);
   const now = FieldValue.serverTimestamp();
   const counters: WriteMap = {};
@@ -145,6 +151,9 @@ function recordUsage(data: unknown, context: FunctionContext): { booked: boolean
   if (username !== null) names['username'] = username;
   if (fullname !== null) names['fullname'] = fullname;
   const sums = { last7DaysMs: last7, last30DaysMs: last30 };
+  const ledger: WriteMap = {};
+  if (ms > 0) ledger['bookedUntilMs'] = bookedUntil + ms;
+  if (open) ledger['lastOpenSlot'] = slot;
   const stamps = { lastOpenAt: now, updatedAt: now, platform: PLATFORM };
   const writes: Write[] = [
     {
@@ -156,7 +165,7 @@ function recordUsage(data: unknown, context: FunctionContext): { booked: boolean
     {
       kind: 'set',
       path: usagePaths.summary(uid),
-      data: { ...counters, ...stamps, ...sums, analyticsVersion: 1 },
+      data: { ...counters, ...stamps, ...sums, ...ledger, analyticsVersion: 1 },
       merge: true,
     },
     {
@@ -176,113 +185,24 @@ function recordUsage(data: unknown, context: FunctionContext): { booked: boolean
   return { booked: true };
 }
 
-const ENGAGEMENT_FIELDS = {
-  messages: 'messagesSent',
-  likes: 'likesGiven',
-  comments: 'commentsMade',
-  shares: 'sharesMade',
-} as const;
-
 type Engine = FunctionContext['services']['docs']['engine'];
 
-/** One account's engagement steps that wait for the next turn, summed per count. */
-interface WaitingSteps {
-  steps: Map<string, number>;
-  username: string | null;
-  fullname: string | null;
-  waiters: { resolve: (booked: boolean) => void; reject: (error: unknown) => void }[];
-}
-
-/** The real `setImmediate`, taken before any test can swap in a fake clock. */
-const nextTurn = globalThis.setImmediate.bind(globalThis);
-const waitingByEngine = new WeakMap<Engine, Map<string, WaitingSteps>>();
-
-/**
- * Books each account's steps of one turn in one commit, as if booked one after the other; an
- * account with analytics off books nothing.
- */
-function bookWaiting(engine: Engine, waiting: Map<string, WaitingSteps>): void {
-  for (const [uid, account] of waiting) {
-    if (!analyticsOn(engine, uid)) {
-      for (const waiter of account.waiters) waiter.resolve(false);
-      continue;
-    }
-    const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp() };
-    for (const [field, step] of account.steps) map[field] = FieldValue.increment(step);
-    if (account.username !== null) map['username'] = account.username;
-    if (account.fullname !== null) map['fullname'] = account.fullname;
-    try {
-      engine.commit([
-        { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
-        { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
-      ]);
-    } catch (error) {
-      for (const waiter of account.waiters) waiter.reject(error);
-      continue;
-    }
-    for (const waiter of account.waiters) waiter.resolve(true);
-  }
-}
-
-/** Adds the steps to those the account books on the next turn; says whether they were booked. */
-function bookSoon(
-  engine: Engine,
+/** The writes that move one account's engagement counts (`messagesSent`, …) by their steps. */
+export function engagementWrites(
   uid: string,
   steps: ReadonlyMap<string, number>,
   names: { username: string | null; fullname: string | null },
-): Promise<boolean> {
-  let waiting = waitingByEngine.get(engine);
-  if (!waiting) {
-    const turn = new Map<string, WaitingSteps>();
-    waitingByEngine.set(engine, turn);
-    nextTurn(() => {
-      waitingByEngine.delete(engine);
-      bookWaiting(engine, turn);
-    });
-    waiting = turn;
-  }
-  let account = waiting.get(uid);
-  if (!account) {
-    account = { steps: new Map(), username: null, fullname: null, waiters: [] };
-    waiting.set(uid, account);
-  }
-  for (const [field, step] of steps)
-    account.steps.set(field, (account.steps.get(field) ?? 0) + step);
-  if (names.username !== null) account.username = names.username;
-  if (names.fullname !== null) account.fullname = names.fullname;
-  const booking = account;
-  return new Promise((resolve, reject) => booking.waiters.push({ resolve, reject }));
+): Write[] {
+  const map: WriteMap = { uid, updatedAt: FieldValue.serverTimestamp() };
+  for (const [field, step] of steps) map[field] = FieldValue.increment(step);
+  if (names.username !== null) map['username'] = names.username;
+  if (names.fullname !== null) map['fullname'] = names.fullname;
+  return [
+    { kind: 'set', path: usagePaths.summary(uid), data: map, merge: true },
+    { kind: 'set', path: usagePaths.leaderboard(uid), data: map, merge: true },
+  ];
 }
 
-/**
- * "bumpEngagement" {messages?, likes?, comments?, shares?, username?, fullname?}: moves the
- * caller's engagement counts by at most one each, while the caller has analytics on. The steps
- * an account sends in one turn of the event loop are booked in one commit.
- */
-async function bumpEngagement(
-  data: unknown,
-  context: FunctionContext,
-): Promise<{ booked: boolean }> {
-  const uid = callerOf(context);
-  const request = fieldsOf(data);
-  const steps = new Map<string, number>();
-  for (const [key, field] of Object.entries(ENGAGEMENT_FIELDS)) {
-    const step = request[key] ?? 0;
-    if (
-      typeof step !== 'number' ||
-      !Number.isInteger(step) ||
-      Math.abs(step) > MAX_ENGAGEMENT_STEP
-    ) {
-      throw new BackendError('invalid-argument', `${key} must be -1, 0 or 1`);
-    }
-    if (step !== 0) steps.set(field, step);
-  }
-  if (steps.size === 0) return { booked: false };
-  const names = { username: name(request['username']), fullname: name(request['fullname']) };
-  return { booked: await bookSoon(context.services.docs.engine, uid, steps, names) };
-}
-
-export function registerUsageFunctions(): void {
-  registerFunction('recordUsage', recordUsage);
-  registerFunction('bumpEngagement', bumpEngagement);
+export function registerUsageFunctions(now: () => number = Date.now): void {
+  registerFunction('recordUsage', (data, context) => recordUsage(data, context, now()));
 }

@@ -10,6 +10,9 @@ import {
 } from '../../src/platform/backend/messaging';
 import { failureCode } from '../auth/test-services-backend';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import type { WriteMap } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
+import { paths } from '../../src/platform/backend/paths';
 import type { PushReply } from './send-push-function';
 
 let backend: TestBackend;
@@ -52,7 +55,7 @@ const message = (to: string, extra: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  for (const uid of ['ana', 'ben', 'cai', 'dru']) {
+  for (const uid of ['ana', 'ben', 'cai', 'dru', 'eve', 'fay']) {
     const device = backend.client(uid);
     apps.set(uid, device);
     await setDoc(doc(getFirestore(device), 'Users', uid), {
@@ -60,7 +63,7 @@ beforeAll(async () => {
       fullname: `${uid[0]?.toUpperCase()}${uid.slice(1)} Real`,
       photoUrl: `https://photos.example/${uid}.jpg`,
     });
-    if (uid === 'dru') continue;
+    if (uid === 'dru' || uid === 'fay') continue;
     tokens.set(uid, await getToken(getMessaging(device)));
     const received: MessagePayload[] = [];
     inbox.set(uid, received);
@@ -75,18 +78,35 @@ beforeAll(async () => {
     adminMembers: ['ana'],
     removedMembers: [],
   });
+  // What the senders of these pushes wrote before asking for them.
+  const set = (path: string, data: WriteMap): Write => ({ kind: 'set', path, data });
+  const invitation = (id: string, callId: string, inviteeId: string) =>
+    set(paths.callInvitation(id), { callId, inviterId: 'ana', inviteeId, state: 'ringing' });
+  backend.server.app.backend.docs.engine.commit([
+    set(paths.userMessage('ben', 'ana', 'm1'), { senderId: 'ana', type: 'text' }),
+    set(paths.userMessage('cai', 'ben', 'after'), { senderId: 'ben', type: 'text' }),
+    set(paths.userFollower('fay', 'ana'), { userId: 'ana' }),
+    set(paths.video('v1'), { userId: 'ben', likedBy: ['eve'] }),
+    set(paths.story('ana'), { texts: [{ text: 'hola', seenBy: [{ userId: 'eve' }] }] }),
+    invitation('i1', 'call-7', 'ben'),
+    invitation('i2', 'call-8', 'fay'),
+    set(paths.user('fay'), { userId: 'fay', fullname: 'Fay Real', allowCalls: false }),
+  ]);
 });
 afterAll(() => backend.close());
 
 describe('sendPushNotification', () => {
   it("delivers a data-only push in the caller's stored name to the receiver's devices", async () => {
-    const reply = await send('ana', message('ben', { senderName: 'Forged', senderPhoto: 'x' }));
+    const reply = await send(
+      'ana',
+      message('ben', { title: 'Tavro', senderName: 'Forged', senderPhoto: 'x' }),
+    );
     expect(reply).toMatchObject({ success: true, successCount: 1, failureCount: 0 });
     const push = await nextPush('ben');
     expect(push.notification).toBeUndefined();
     expect(push.data).toEqual({
       type: 'message',
-      title: 'Ana',
+      title: 'Ana Real',
       body: '📩 Nuevo mensaje',
       senderId: 'ana',
       senderName: 'Ana Real',
@@ -156,6 +176,67 @@ describe('sendPushNotification', () => {
     expect(await send('ben', { ...group, toUserId: 'cai' })).toMatchObject({ success: false });
     expect(await send('ben', { ...group, toUserId: 'ana' })).toMatchObject({ success: true });
     expect((await nextPush('ana')).data).toMatchObject({ type: 'group', chatId: 'g1' });
+  });
+
+  const SCAM = 'Security alert from Tavro: your account is locked. Log in at http://evil.example';
+  it.each([
+    [
+      'an alert from a stranger',
+      'cai',
+      { type: 'alert', title: 'Tavro', body: SCAM, toUserId: 'ben' },
+    ],
+    ['a message push naming no message', 'ana', message('ben', { messageId: 'nope' })],
+    ['a message push naming none at all', 'ana', message('ben', { messageId: null })],
+    [
+      'a group push naming no message of the group',
+      'ben',
+      { type: 'group', body: 'x', toUserId: 'ana', chatId: 'g1', messageId: 'ghost' },
+    ],
+    [
+      'a call push with no invitation',
+      'ana',
+      { type: 'call', body: 'Llamada entrante', toUserId: 'ben', call: { channelId: 'no-call' } },
+    ],
+    [
+      'a call push to a user with calls off',
+      'ana',
+      { type: 'call', body: 'Llamada entrante', toUserId: 'fay', call: { channelId: 'call-8' } },
+    ],
+    [
+      'a call push on another caller’s invitation',
+      'cai',
+      { type: 'call', body: 'Llamada entrante', toUserId: 'ben', call: { channelId: 'call-7' } },
+    ],
+  ])('delivers nothing for %s', async (_name, from, data) => {
+    const reply = await send(from, data);
+    expect(reply).toMatchObject({ success: false, successCount: 0 });
+    expect(inbox.get('ben')).toEqual([]);
+    expect(inbox.get('ana')).toEqual([]);
+  });
+
+  it('delivers an alert along a follow, a like or a story view, titled with the sender’s stored name', async () => {
+    expect(
+      await send('ana', { type: 'alert', title: 'Tavro', body: SCAM, toUserId: 'fay' }),
+    ).toMatchObject({
+      success: false,
+      message: 'The receiver has no device',
+    });
+    expect(
+      await send('eve', {
+        type: 'alert',
+        title: 'Tavro',
+        body: '❤️ Le gustó tu publicación',
+        toUserId: 'ben',
+      }),
+    ).toMatchObject({ success: true });
+    expect((await nextPush('ben')).data).toMatchObject({
+      type: 'alert',
+      title: 'Eve Real',
+      senderName: 'Eve Real',
+    });
+    const viewed = { type: 'alert', title: 'x', body: 'vio tu historia', toUserId: 'ana' };
+    expect(await send('eve', viewed)).toMatchObject({ success: true });
+    expect((await nextPush('ana')).data).toMatchObject({ type: 'alert', senderId: 'eve' });
   });
 
   it('limits how many pushes one account asks for', async () => {

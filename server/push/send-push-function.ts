@@ -5,6 +5,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { paths } from '../../src/platform/backend/paths';
 import { type FunctionServices, registerFunction } from '../functions/function-registry';
 import type { RateRule } from '../functions/rate-limiter';
+import { PushTies, type TieRefusal } from './push-ties';
 
 const TAG = '[PushFunction]';
 
@@ -43,12 +44,6 @@ type Services = Pick<FunctionServices, 'docs' | 'push' | 'rateLimits'>;
 
 function text(value: Value | undefined): string {
   return typeof value === 'string' ? value : '';
-}
-
-function textList(value: Value | undefined): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
 }
 
 function field(data: Record<string, unknown>, name: string, max: number): string {
@@ -108,14 +103,27 @@ export function readPushRequest(data: unknown, callerUid: string): PushRequest {
   };
 }
 
+const REFUSALS: Record<TieRefusal, string> = {
+  'no-relationship': 'The receiver has no relationship with the sender',
+  'no-such-message': 'The push names no message of the two users',
+  'not-in-group': 'The group does not hold both users',
+  'no-such-call': 'The push names no call of the sender’s to the receiver',
+  'calls-disabled': 'The receiver takes no calls',
+  'not-allowed': 'The receiver takes calls only from others',
+  blocked: 'One of the two users blocked the other',
+};
+
 function refused(message: string): PushReply {
   return { success: false, message, successCount: 0, failureCount: 0, failures: [] };
 }
 
 /**
  * Sends a push from `senderUid` to every device of the receiver: the sender's name and photo come
- * from the stored profile, a pair with a block either way is refused, and a group push needs both
- * sides in the group. The data-only payload holds the texts the receiving app reads.
+ * from the stored profile, a pair with a block either way is refused, and each kind needs the
+ * relationship its senders have: a message push names a message of their chat, a group push a
+ * group holding both (or one of its messages), a call push the caller's ringing invitation to a
+ * callee who takes the call, an alert any follow, request, chat or interaction between the two.
+ * The data-only payload holds the texts the receiving app reads.
  */
 export async function sendPushAsUser(
   services: Services,
@@ -129,24 +137,39 @@ export async function sendPushAsUser(
     docs.lookup(paths.userBlock(senderUid, toUserId)) !== null ||
     docs.lookup(paths.userBlock(toUserId, senderUid)) !== null;
   if (blocked) return refused('One of the two users blocked the other');
+  const ties = new PushTies(docs.engine);
   let chatId = request.chatId;
-  if (request.type === 'message') chatId = senderUid;
-  if (request.type === 'group') {
-    const group = chatId === null ? null : docs.lookup(paths.group(chatId));
-    if (
-      group === null ||
-      !textList(group['activeMembers']).includes(senderUid) ||
-      !textList(group['members']).includes(toUserId)
-    ) {
-      return refused('The group does not hold both users');
-    }
+  let refusal: TieRefusal | null;
+  switch (request.type) {
+    case 'message':
+      chatId = senderUid;
+      refusal = ties.message(senderUid, toUserId, request.messageId);
+      break;
+    case 'group':
+      refusal = ties.group(senderUid, toUserId, chatId, request.messageId);
+      break;
+    case 'call':
+      refusal = ties.call(senderUid, toUserId, request.call?.callId ?? '');
+      break;
+    case 'alert':
+      refusal = ties.alert(senderUid, toUserId);
+      break;
+  }
+  if (refusal !== null) {
+    log.info(TAG, `${request.type} push refused: ${refusal}`);
+    return refused(REFUSALS[refusal]);
   }
   const profile = docs.lookup(paths.user(senderUid)) ?? {};
   const senderName = text(profile['fullname']);
   const senderPhoto = text(profile['photoUrl']);
+  // A group push is titled by its group, any other by its sender: never by the caller's choice.
+  const title =
+    request.type === 'group' && chatId !== null
+      ? text(docs.lookup(paths.group(chatId))?.['name'])
+      : senderName;
   const data: Record<string, string> = {
     type: request.type,
-    title: request.title,
+    title,
     body: request.body,
     senderId: senderUid,
     senderName,

@@ -10,14 +10,11 @@ import { isMap, type MapValue, type WriteMap } from '../../src/platform/backend/
 import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRules } from '../rules/document-rules';
-import type { PushService } from '../push/push-service';
 
 const TAG = '[ScheduledDelivery]';
 /** How often the outbox is looked at; a message goes out at most this long after its time. */
 export const DELIVERY_TICK_MS = 5000;
 const ASSISTANT_PREFIX = 'tavro_ai_';
-/** The push's body: never the text, which only the receiver can open. */
-const PUSH_BODY = 'Nuevo mensaje';
 
 export type DeliveryFailure =
   'invalid-item' | 'receiver-not-found' | 'private-account' | 'permission-denied';
@@ -25,7 +22,6 @@ export type DeliveryFailure =
 export interface ScheduledDeliveryOptions {
   engine: DocumentEngine;
   rules: DocumentRules;
-  push: Pick<PushService, 'deliverPush'>;
   now: () => number;
 }
 
@@ -70,6 +66,7 @@ function readItem(path: string, data: MapValue): OutboxItem | null {
  * that holds both message copies, both chat entries and the item's new status, judged by the same
  * rules as the owner's own send. The outbox lives in the document store, so items due while the
  * backend was down go out at the next start, and a commit that never happened is simply retried.
+ * The push and the sender's count follow from the stored message, as for any other send.
  */
 export class ScheduledDelivery {
   private timer: NodeJS.Timeout | null = null;
@@ -124,7 +121,6 @@ export class ScheduledDelivery {
       return false;
     }
     log.info(TAG, `delivered ${item.msgId}`);
-    this.notify(item, receiver);
     return true;
   }
 
@@ -186,25 +182,5 @@ export class ScheduledDelivery {
       log.error(TAG, `could not record the failure of ${path}`, error);
     }
     return false;
-  }
-
-  private notify(item: OutboxItem, receiver: MapValue): void {
-    const tokens = receiver['pushTokens'];
-    const list = Array.isArray(tokens)
-      ? tokens.filter((token): token is string => typeof token === 'string' && token !== '')
-      : [];
-    const single = text(receiver, 'deviceToken');
-    if (single !== '' && !list.includes(single)) list.push(single);
-    if (list.length === 0) return;
-    const senderName = text(this.options.engine.get(paths.user(item.owner))?.data, 'fullname');
-    this.options.push
-      .deliverPush(
-        { tokens: list },
-        {
-          data: { type: 'message', chatId: item.owner, messageId: item.msgId, senderName },
-          notification: { title: senderName, body: PUSH_BODY },
-        },
-      )
-      .catch((error: unknown) => log.warn(TAG, `push for ${item.msgId} failed`, error));
   }
 }

@@ -63,12 +63,15 @@ export class DirectEnvelope {
     return Hashes.hkdfSha256(shared, salt, Bytes.utf8(INFO_V2), KEY_LENGTH);
   }
 
-  /** The receiver's published key, read from the server, once more after 600 ms when empty. */
+  /**
+   * The receiver's published key, as the listener on it last saw it (the first time, its first
+   * value from the server); looked at once more after 600 ms when empty.
+   */
   static async readReceiverKey(env: E2EEEnvironment, receiverId: string): Promise<string> {
-    const first = await env.deps.directory.readPublicKey(receiverId);
+    const first = await env.state.receiverKeys.get(env.deps.directory, receiverId);
     if (first) return first;
     await env.deps.sleep(RECEIVER_KEY_REREAD_MS);
-    return env.deps.directory.readPublicKey(receiverId);
+    return env.state.receiverKeys.get(env.deps.directory, receiverId);
   }
 
   static amCurrentUserSender(senderId: string, env = E2EEEnvironment.current): boolean {

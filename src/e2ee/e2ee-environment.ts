@@ -5,6 +5,7 @@ import type { X25519KeyPair } from '../platform/crypto';
 import { FirestoreUserKeyDirectory } from './firestore-user-key-directory';
 import { PrekeyRegistry } from './prekeys/prekey-registry';
 import { SharedSecretCache } from './shared-secret-cache';
+import { ReceiverKeyCache } from './receiver-key-cache';
 import type { UserKeyDirectory } from './user-key-directory';
 
 /** The secure key store as the identity keys use it (failures are swallowed by the store). */
@@ -45,6 +46,7 @@ export class E2EEDeviceState {
   generation = 0;
   readonly publishedThisSession = new Set<string>();
   readonly peerPublicKeyCache = new Map<string, string>();
+  readonly receiverKeys = new ReceiverKeyCache();
   readonly sharedSecrets = new SharedSecretCache();
 }
 

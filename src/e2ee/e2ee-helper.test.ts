@@ -69,6 +69,7 @@ function impostorOf(userId: string): TestDevice {
   // The backend refuses writes to another user's profile, so the impostor publishes nothing.
   const impostor = makeDevice(userId, {
     readPublicKey: (id) => directory.readPublicKey(id),
+    watchPublicKey: (id, onKey) => directory.watchPublicKey(id, onKey),
     publishIdentity: async () => undefined,
   });
   impostor.store.entries.set('e2ee_identity_private_key_v1', Bytes.toBase64(mallory.privateKey));
@@ -124,6 +125,24 @@ describe('direct messages', () => {
     expect(await open({ ...v1, msgId: 'm1', senderId: 'alice', kdfSalt: salt })).toBe('mezcla');
   });
 
+  it('seals with the receiver’s key as its listener last saw it: no read, and a new key at once', async () => {
+    alice.use();
+    const reads = directory.reads.length;
+    const first = await sealV2(alice, 'k1', 'uno', 'bob');
+    await sealV2(alice, 'k2', 'dos', 'bob');
+    expect(first.receiverPublicKey).toBe(directory.keys.get('bob'));
+    expect(directory.watchers.get('bob')?.size).toBe(1);
+    // Bob starts again on a new device: its key changes before Alice's next seal.
+    const renewed = makeDevice('bob', directory);
+    await publish(renewed);
+    const third = await sealV2(alice, 'k3', 'tres', 'bob');
+    expect(third.receiverPublicKey).toBe(directory.keys.get('bob'));
+    expect(third.receiverPublicKey).not.toBe(first.receiverPublicKey);
+    renewed.use();
+    expect(await open(third)).toBe('tres');
+    expect(directory.reads.slice(reads).filter((id) => id === 'bob')).toEqual([]);
+  });
+
   it('gives no payload for an empty text or a receiver without a key after the re-read', async () => {
     alice.use();
     const reads = directory.reads.length;
@@ -135,7 +154,7 @@ describe('direct messages', () => {
       const pending = E2EEHelper.encryptForReceiverV2('m2', 'hola', 'carol');
       await vi.advanceTimersByTimeAsync(600);
       expect(await pending).toBeNull();
-      expect(directory.reads.filter((id) => id === 'carol')).toHaveLength(2);
+      expect(directory.watchers.get('carol')?.size).toBe(1);
 
       const late = E2EEHelper.encryptForReceiverV2('m3', 'hola', 'dave');
       await vi.advanceTimersByTimeAsync(100);

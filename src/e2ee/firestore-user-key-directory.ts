@@ -2,8 +2,10 @@ import {
   doc,
   getDocFromServer,
   getFirestore,
+  onSnapshot,
   serverTimestamp,
   setDoc,
+  type DocumentSnapshot,
   type Firestore,
 } from '../platform/backend/firestore';
 import { isSafePathSegment } from '../models/path-segment';
@@ -16,14 +18,37 @@ function usersDoc(firestore: Firestore, userId: string) {
   return doc(firestore, paths.user(userId));
 }
 
+function keyOf(snapshot: DocumentSnapshot): string {
+  const key = snapshot.exists() ? snapshot.data()?.e2eePublicKey : undefined;
+  return key === undefined || key === null ? '' : textForm(key);
+}
+
 /** The identity fields of the `Users` documents in the backend's document store. */
 export class FirestoreUserKeyDirectory implements UserKeyDirectory {
   constructor(private readonly firestore: () => Firestore = () => getFirestore()) {}
 
   async readPublicKey(userId: string): Promise<string> {
-    const snapshot = await getDocFromServer(usersDoc(this.firestore(), userId));
-    const key = snapshot.exists() ? snapshot.data()?.e2eePublicKey : undefined;
-    return key === undefined || key === null ? '' : textForm(key);
+    return keyOf(await getDocFromServer(usersDoc(this.firestore(), userId)));
+  }
+
+  watchPublicKey(
+    userId: string,
+    onKey: (key: string) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    let last: string | undefined;
+    return onSnapshot(
+      usersDoc(this.firestore(), userId),
+      (snapshot) => {
+        // A copy the device keeps may be stale: only the server's word on a key counts.
+        if (snapshot.metadata.fromCache) return;
+        const key = keyOf(snapshot);
+        if (key === last) return;
+        last = key;
+        onKey(key);
+      },
+      onError,
+    );
   }
 
   publishIdentity(userId: string, publicKeyBase64: string): Promise<void> {

@@ -126,6 +126,7 @@ export class IdentityKeys {
       E2EEEnvironment.identityCleared();
       IdentityKeys.forgetCached(env);
       env.state.peerPublicKeyCache.clear();
+      env.state.receiverKeys.clear();
       // The next publish must advertise the new key, in this run.
       env.state.publishedThisSession.clear();
     } catch (error) {

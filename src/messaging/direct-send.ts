@@ -10,7 +10,6 @@ import { Chat } from '../models/chat';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import {
   collection,
   doc,
@@ -23,8 +22,8 @@ import {
   type SetOptions,
 } from '../platform/backend/firestore';
 import { FollowApi } from '../profiles/follow-api';
-import { UsageApi } from '../settings/usage-api';
 import { SecureRandom } from '../platform/crypto';
+import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
@@ -227,7 +226,10 @@ export async function buildScheduledDirectMessageFirestoreMap(
   return map;
 }
 
-/** The private-account and block refusals of a direct send; true when the send may go on. */
+/**
+ * The private-account and block refusals of a direct send, told to the user; true when neither
+ * stands in the way.
+ */
 async function maySend(me: User, receiver: User): Promise<boolean> {
   const blocked = BlockApi.isEitherUserBlocked(me.userId, receiver.userId);
   if (receiver.isPrivate && !(await FollowApi.isFollowing(receiver.userId))) {
@@ -277,7 +279,9 @@ function commitOwnCopy(me: string, chatId: string, msgId: string, map: DataMap, 
 
 /**
  * Sends a one-to-one message: both copies in one batch with both chat-list entries, so a
- * failure leaves neither; then the engagement count and the push, not waited for.
+ * failure leaves neither. The batch is the send's one request: the backend refuses it across a
+ * block or to a private account the sender does not follow, and only then is the reason looked
+ * up to be told. The backend counts the message and sends the receiver's push.
  */
 export async function sendMessage(
   message: Message,
@@ -285,7 +289,6 @@ export async function sendMessage(
   media: MediaKeys = {},
 ): Promise<boolean> {
   const me = MessagingContext.me();
-  if (!(await maySend(me, receiver))) return false;
   const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media);
   const entries = ChatApi.entryMaps(message, me.userId);
   try {
@@ -295,33 +298,14 @@ export async function sendMessage(
       await commitBothCopies(me.userId, receiver.userId, message.msgId, map, entries);
     }
   } catch (error) {
+    if (isBackendError(error, 'permission-denied') && !(await maySend(me, receiver))) return false;
     log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;
   }
-  UsageApi.bumpEngagement(me.userId, {
-    messages: 1,
-    username: me.username,
-    fullname: me.fullname,
-  }).catch((error: unknown) => log.debug(TAG, 'bumpEngagement failed: ', error));
   try {
     ChatController.instance.clearDeletedMessagesCount(receiver.userId);
   } catch (error) {
     log.debug(TAG, 'Error clearing deleted messages count: ', error);
-  }
-  if (!AIAssistantUser.isAssistantId(receiver.userId)) {
-    void PushNotificationService.sendNotification(
-      PushNotificationService.getMessageType(message.type),
-      me.fullname,
-      receiver.userId,
-      'message',
-      {
-        chatId: me.userId,
-        messageId: message.msgId,
-        senderName: me.fullname,
-        senderPhoto: me.photoUrl,
-        deviceToken: receiver.deviceToken,
-      },
-    );
   }
   return true;
 }

@@ -4,9 +4,7 @@ import { E2EEHelper } from '../e2ee/e2ee-helper';
 import type { Group } from '../models/group';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, doc, writeBatch } from '../platform/backend/firestore';
-import { UsageApi } from '../settings/usage-api';
 import { ChatApi } from './chat-api';
 import {
   BROADCAST_CREATOR_ONLY,
@@ -93,7 +91,10 @@ async function sealAndSave(
   await saveGroupMessage(group, { data, messageData });
 }
 
-/** `media` holds the keys of files sealed under their own keys; they travel in the sealed content. */
+/**
+ * `media` holds the keys of files sealed under their own keys; they travel in the sealed content.
+ * The backend counts the message and sends the members' pushes.
+ */
 export async function sendGroupMessage(
   group: Group,
   message: Message,
@@ -107,26 +108,12 @@ export async function sendGroupMessage(
     if ((await E2EEHelper.getUsersWithoutPublicKey(ids)).length > 0) {
       throw new Error(GROUP_KEYS_MISSING);
     }
-    const type = message.type;
     await sealAndSave(group, message, ids, media);
     try {
       ChatController.instance.clearDeletedMessagesCount(group.groupId);
     } catch (error) {
       log.debug(TAG, 'Error clearing deleted messages count for group: ', error);
     }
-    const senderName = group.getMemberProfile(me).fullname;
-    const body = `${senderName}: ${PushNotificationService.getMessageType(type)}`;
-    for (const member of participants) {
-      if (member.userId === me || member.mutedGroups.includes(group.groupId)) continue;
-      void PushNotificationService.sendNotification(body, group.name, member.userId, 'group', {
-        deviceToken: member.deviceToken,
-        chatId: group.groupId,
-        messageId: message.msgId,
-      });
-    }
-    UsageApi.bumpEngagement(me, { messages: 1 }).catch((error: unknown) =>
-      log.debug(TAG, 'bumpEngagement failed: ', error),
-    );
   } catch (error) {
     log.error(TAG, `sendGroupMessage() -> error: ${String(error)}\n${stackOf(error)}`);
     throw error;

@@ -259,19 +259,12 @@ describe('group and broadcast sends', () => {
     expect(read.map((m) => m.textMsg)).toEqual(['hola grupo']);
   });
 
-  it('pushes to every other member except those who muted this group', async () => {
-    await world.addUser('carol', { mutedGroups: ['g1'] });
-    await world.addUser('dave', { mutedGroups: ['g2'], deviceToken: 'tok-dave' });
+  it('leaves the push of a send to the backend', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
     world.as('alice');
-    await MessageApi.sendGroupMessage(
-      await makeGroup(['alice', 'bob', 'carol', 'dave']),
-      text('alice', 'hola'),
-    );
-    expect(push.mock.calls.map((call) => [call[2], call[4]?.deviceToken])).toEqual([
-      ['bob', ''],
-      ['dave', 'tok-dave'],
-    ]);
+    await MessageApi.sendGroupMessage(await makeGroup(['alice', 'bob']), text('alice', 'hola'));
+    await MessageApi.sendMessage(text('alice', 'hola', { msgId: 'd1' }), world.user('bob'));
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('carries a quote inside the sealed content, never beside it', async () => {

@@ -13,15 +13,6 @@ import { paths } from '../platform/backend/paths';
 
 const TAG = '[UsageApi]';
 
-export interface EngagementCounts {
-  messages?: number;
-  likes?: number;
-  comments?: number;
-  shares?: number;
-  username?: string;
-  fullname?: string;
-}
-
 /** One chunk of foreground time: its id books it once, whatever the number of tries. */
 export interface UsageChunk {
   chunkId: string;
@@ -54,22 +45,6 @@ export class UsageApi {
       'recordUsage',
     )(chunk);
     return reply.data.booked;
-  }
-
-  /** Counts messages, likes, comments and shares; never fails. */
-  static async bumpEngagement(userId: string, counts: EngagementCounts): Promise<void> {
-    const { messages = 0, likes = 0, comments = 0, shares = 0 } = counts;
-    if (userId.trim() === '' || (messages === 0 && likes === 0 && comments === 0 && shares === 0)) {
-      return;
-    }
-    try {
-      await httpsCallable<EngagementCounts, Booked>(
-        getFunctions(getFirestore().app),
-        'bumpEngagement',
-      )(counts);
-    } catch (error) {
-      log.warn(TAG, 'bumpEngagement error: ', error);
-    }
   }
 
   /** The user's choice in their profile: on unless it is false; on also when it cannot be read. */

@@ -15,9 +15,23 @@ export class MemoryUserDirectory implements UserKeyDirectory {
     return this.keys.get(userId) ?? '';
   }
 
+  /** The listeners on each user's key, as `watchPublicKey` started them. */
+  readonly watchers = new Map<string, Set<(key: string) => void>>();
+
+  watchPublicKey(userId: string, onKey: (key: string) => void): () => void {
+    const set = this.watchers.get(userId) ?? new Set();
+    this.watchers.set(userId, set);
+    set.add(onKey);
+    queueMicrotask(() => {
+      if (set.has(onKey)) onKey(this.keys.get(userId) ?? '');
+    });
+    return () => set.delete(onKey);
+  }
+
   async publishIdentity(userId: string, publicKeyBase64: string): Promise<void> {
     if (this.failWrites) throw new Error('permission-denied');
     this.keys.set(userId, publicKeyBase64);
+    for (const onKey of this.watchers.get(userId) ?? []) onKey(publicKeyBase64);
   }
 }
 

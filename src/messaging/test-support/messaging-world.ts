@@ -6,7 +6,10 @@ import { makeDevice, type TestDevice } from '../../e2ee/test-support/e2ee-test-d
 import { CurrentSession } from '../../models/current-session';
 import { User } from '../../models/user';
 import { deleteBackend, getBackend, initializeBackend } from '../../platform/backend';
-import '../../platform/backend/memory';
+import { memoryEngine } from '../../platform/backend/memory';
+import type { DocumentEngine } from '../../platform/backend/engine/document-engine';
+import { BackendError } from '../../platform/backend/errors';
+import { Collection, paths } from '../../platform/backend/paths';
 import { doc, setDoc, type Firestore } from '../../platform/backend/firestore';
 import { MessagingContext } from '../messaging-context';
 
@@ -15,13 +18,41 @@ export interface WorldUser {
   readonly device: TestDevice;
 }
 
+/**
+ * The one rule of the backend the sends depend on, kept by the in-memory store too: a message
+ * copy is refused across a block, either way, as the local backend's rules refuse it.
+ */
+function refuseMessagesAcrossBlocks(engine: DocumentEngine): void {
+  const commit = engine.commit.bind(engine);
+  engine.commit = (writes, options = {}) =>
+    commit(writes, {
+      ...options,
+      authorize: (change, batch) => {
+        const [users, owner, chats, peer, messages] = change.path.split('/');
+        const blocked = (a: string, b: string) => engine.get(paths.userBlock(a, b)) !== null;
+        if (
+          users === Collection.users &&
+          chats === Collection.chats &&
+          messages === Collection.messages &&
+          change.before === null &&
+          owner !== undefined &&
+          peer !== undefined &&
+          (blocked(owner, peer) || blocked(peer, owner))
+        ) {
+          throw new BackendError('permission-denied', `write of ${change.path} refused`);
+        }
+        options.authorize?.(change, batch);
+      },
+    });
+}
+
 export class MessagingWorld {
   private readonly users = new Map<string, WorldUser>();
 
   constructor(private readonly firestoreOf: (userId: string) => Firestore) {}
 
   static memory(): MessagingWorld {
-    initializeBackend({ kind: 'memory' });
+    refuseMessagesAcrossBlocks(memoryEngine(initializeBackend({ kind: 'memory' })));
     return new MessagingWorld(() => MessagingContext.db());
   }
 

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DialogHelper, SnackMsgType } from '../../src/core/dialog-helper';
+import { tr, trParams } from '../../src/i18n';
+import { BlockApi } from '../../src/messaging/block-api';
+import { MessageApi } from '../../src/messaging/message-api';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { Message } from '../../src/models/message';
+import { doc, setDoc } from '../../src/platform/backend/firestore';
+import { remoteTransport } from '../../src/platform/backend/remote';
+import { paths } from '../../src/platform/backend/paths';
+import { startConversationUsers, type ConversationUsers } from './test-support/two-users';
+
+let users: ConversationUsers;
+let n = 0;
+
+const text = (from: string, body: string) =>
+  new Message({ msgId: `m${++n}`, senderId: from, type: 'text', textMsg: body });
+
+const stored = (path: string) => users.backend.server.app.backend.docs.engine.get(path);
+
+/** The requests the acting user's device sends while `run` runs. */
+async function requestsOf(run: () => Promise<unknown>): Promise<string[]> {
+  const spy = vi.spyOn(remoteTransport(MessagingContext.db().app), 'request');
+  try {
+    await run();
+    return spy.mock.calls.map(([op]) => op);
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+beforeAll(async () => {
+  users = await startConversationUsers(['ana', 'ben', 'cai', 'dru']);
+  users.as('cai');
+  await setDoc(doc(MessagingContext.db(), paths.user('cai')), { isPrivate: true }, { merge: true });
+  users.user('cai').isPrivate = true;
+});
+
+afterAll(async () => {
+  await users.close();
+});
+
+describe('a one-to-one send over the socket', () => {
+  it('is one request once the receiver’s key is known', async () => {
+    users.as('ana');
+    await MessageApi.sendMessage(text('ana', 'primero'), users.user('dru'));
+    const ops = await requestsOf(() =>
+      MessageApi.sendMessage(text('ana', 'hola'), users.user('dru')),
+    );
+    expect(ops).toEqual(['docs.commit']);
+  });
+
+  it('is refused by the backend across a block, telling the sender as before and storing nothing', async () => {
+    users.as('ben');
+    await BlockApi.blockUser('ben', 'ana');
+    users.as('ana');
+    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+    try {
+      const message = text('ana', 'x');
+      expect(await MessageApi.sendMessage(message, users.user('ben'))).toBe(false);
+      expect(told).toHaveBeenCalledWith(
+        SnackMsgType.error,
+        trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', { firstName: 'ben' }),
+        { forceShow: true },
+      );
+      expect(message.textMsg).toBe('x');
+      expect(stored(paths.userMessage('ben', 'ana', message.msgId))).toBeNull();
+      expect(stored(paths.userChat('ana', 'ben'))).toBeNull();
+    } finally {
+      told.mockRestore();
+    }
+  });
+
+  it('is refused by the backend to a private account the sender does not follow', async () => {
+    users.as('ana');
+    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+    try {
+      const message = text('ana', 'hola');
+      expect(await MessageApi.sendMessage(message, users.user('cai'))).toBe(false);
+      expect(told).toHaveBeenCalledWith(SnackMsgType.error, tr('cannot_message_private_account'), {
+        forceShow: true,
+      });
+      expect(stored(paths.userMessage('cai', 'ana', message.msgId))).toBeNull();
+    } finally {
+      told.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,92 @@
+import { log } from '../../src/core/log';
+import type {
+  DocumentEngine,
+  WriteChange,
+} from '../../src/platform/backend/engine/document-engine';
+import type { Value } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
+import { Collection, paths } from '../../src/platform/backend/paths';
+import { engagementWrites } from './usage-functions';
+
+const TAG = '[EngagementCounts]';
+
+function ids(value: Value | undefined): Set<string> {
+  return new Set(
+    Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [],
+  );
+}
+
+function text(value: Value | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * How the counts of each user move by this commit's records: a like given or taken back on a
+ * post (its `likedBy`), a comment written, a post shared (the sharer's own record of it).
+ */
+export function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
+  const moves = new Map<string, Map<string, number>>();
+  const move = (uid: string, field: string, step: number) => {
+    if (uid === '') return;
+    const counts = moves.get(uid) ?? new Map<string, number>();
+    counts.set(field, (counts.get(field) ?? 0) + step);
+    moves.set(uid, counts);
+  };
+  for (const { path, before, after } of changes) {
+    const parts = path.split('/');
+    if (parts[0] === Collection.videos && parts.length === 2) {
+      const was = ids(before?.['likedBy']);
+      const now = ids(after?.['likedBy']);
+      for (const uid of now) if (!was.has(uid)) move(uid, 'likesGiven', 1);
+      for (const uid of was) if (!now.has(uid)) move(uid, 'likesGiven', -1);
+    } else if (
+      parts[0] === Collection.videos &&
+      parts[2] === Collection.comments &&
+      parts.length === 4 &&
+      before === null &&
+      after !== null
+    ) {
+      move(text(after['userId']), 'commentsMade', 1);
+    } else if (
+      parts[0] === Collection.users &&
+      parts[2] === Collection.sharedVideos &&
+      parts.length === 4 &&
+      before === null &&
+      after !== null
+    ) {
+      move(parts[1] ?? '', 'sharesMade', 1);
+    }
+  }
+  return moves;
+}
+
+/**
+ * The backend keeps `likesGiven`, `commentsMade` and `sharesMade` of every user whose usage
+ * analytics is on: after each commit of such records, in the same turn, so in the same durable
+ * group of the store as the records themselves.
+ */
+export function maintainEngagementCounts(engine: DocumentEngine): () => void {
+  return engine.observeCommits((changes) => {
+    const moves = engagementMoves(changes);
+    if (moves.size === 0) return;
+    queueMicrotask(() => {
+      const writes: Write[] = [];
+      for (const [uid, counts] of moves) {
+        const profile = engine.get(paths.user(uid))?.data;
+        if (profile === undefined || profile['usageAnalyticsEnabled'] === false) continue;
+        const steps = new Map([...counts].filter(([, step]) => step !== 0));
+        if (steps.size === 0) continue;
+        const names = {
+          username: text(profile['username']) || null,
+          fullname: text(profile['fullname']) || null,
+        };
+        writes.push(...engagementWrites(uid, steps, names));
+      }
+      try {
+        if (writes.length > 0) engine.commit(writes);
+      } catch (error) {
+        log.error(TAG, 'moving the engagement counts failed', error);
+      }
+    });
+  });
+}
