@@ -208,9 +208,9 @@ export async function deliverStepPushes(
   const pushed: string[] = [];
   await Promise.all(
     pushes.map(async ({ to, data }) => {
-      const tokens = store.tokensOf(to);
-      if (tokens.length === 0) return;
       try {
+        const tokens = store.tokensOf(to);
+        if (tokens.length === 0) return;
         await store.deliverPush(tokens, data);
         pushed.push(to);
       } catch (error) {

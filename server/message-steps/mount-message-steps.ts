@@ -81,6 +81,7 @@ export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions
   };
   let delivering: Promise<void> = Promise.resolve();
   let fresh: CommittedMessage[] = [];
+  let stopped = false;
 
   const runTurn = () => {
     const plans = fresh.map((message) => planMessageStep({ read }, message));
@@ -100,6 +101,8 @@ export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions
         log.warn(TAG, 'the messages of a turn were not stored: no pushes for them', error);
         return;
       }
+      // A backend shutting down sends nothing more: its push store may be closed already.
+      if (stopped) return;
       await Promise.all(plans.map((plan) => deliverStepPushes(sink, plan)));
     });
   };
@@ -114,6 +117,9 @@ export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions
 
   return {
     settled: () => delivering,
-    stop: unobserve,
+    stop: () => {
+      stopped = true;
+      unobserve();
+    },
   };
 }
