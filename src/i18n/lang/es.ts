@@ -966,4 +966,17 @@ export const spanish: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escuchar una vez',
   lock_recording: 'Bloquear grabación',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Grabar mensaje de voz',
+  voice_recording: 'Grabación',
+  cancel_recording: 'Cancelar grabación',
+  pause_recording: 'Pausar grabación',
+  resume_recording: 'Reanudar grabación',
+  send_voice_message: 'Enviar mensaje de voz',
+  conversation_messages: 'Mensajes',
+  open_image: 'Abrir imagen',
+  playback_position: 'Posición',
+  message_status_sent: 'Enviado',
+  message_status_read: 'Leído',
+  dismiss: 'Cerrar',
 };

@@ -927,4 +927,17 @@ export const finnish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Kuuntele kerran',
   lock_recording: 'Lukitse tallennus',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Nauhoita ääniviesti',
+  voice_recording: 'Nauhoitus',
+  cancel_recording: 'Peruuta nauhoitus',
+  pause_recording: 'Keskeytä nauhoitus',
+  resume_recording: 'Jatka nauhoitusta',
+  send_voice_message: 'Lähetä ääniviesti',
+  conversation_messages: 'Viestit',
+  open_image: 'Avaa kuva',
+  playback_position: 'Kohta',
+  message_status_sent: 'Lähetetty',
+  message_status_read: 'Luettu',
+  dismiss: 'Sulje',
 };

@@ -891,4 +891,17 @@ export const polish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Odsłuchaj raz',
   lock_recording: 'Zablokuj nagrywanie',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Nagraj wiadomość głosową',
+  voice_recording: 'Nagrywanie',
+  cancel_recording: 'Anuluj nagrywanie',
+  pause_recording: 'Wstrzymaj nagrywanie',
+  resume_recording: 'Wznów nagrywanie',
+  send_voice_message: 'Wyślij wiadomość głosową',
+  conversation_messages: 'Wiadomości',
+  open_image: 'Otwórz obraz',
+  playback_position: 'Pozycja',
+  message_status_sent: 'Wysłano',
+  message_status_read: 'Przeczytano',
+  dismiss: 'Zamknij',
 };
