@@ -1,5 +1,6 @@
-// The chats tab, a conversation with messages of several kinds and the short-video tab, walked in
-// French, Arabic, Urdu and Japanese: nothing on them is left in English or in unquoted Spanish.
+// The chats tab, a conversation with messages of several kinds, its actions layer and recorder, and
+// the short-video tab, walked in French, Arabic, Urdu and Japanese: nothing on them is left in
+// English or in unquoted Spanish.
 import type { Page } from '@playwright/test';
 import type { TranslationTable } from '../src/i18n/catalogue';
 import { spanish } from '../src/i18n/lang/es';
@@ -133,6 +134,13 @@ for (const { code, table } of walkedLanguages) {
     await message.press('Enter');
     await expect(conversation.getByText(FROM_ANA)).toBeVisible();
     await look('conversation');
+
+    await conversation.getByText(FROM_BEA).click({ button: 'right' });
+    const actions = page.getByRole('menu', { name: table.message_actions });
+    await expect(actions).toBeVisible();
+    await look('message-actions');
+    await page.keyboard.press('Escape');
+    await expect(actions).toHaveCount(0);
 
     await page.getByRole('button', { name: table.record_voice_message }).click();
     await expect(page.getByRole('group', { name: table.voice_recording })).toBeVisible();
