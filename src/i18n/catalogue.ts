@@ -933,6 +933,9 @@ export const translationCatalogue = {
   message_status_sent: [],
   message_status_read: [],
   dismiss: [],
+  // Sending from the wallet
+  wallet_send_failed: [],
+  wallet_session_expired: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -895,4 +895,7 @@ export const arabic: TranslationTable = {
   message_status_sent: 'تم الإرسال',
   message_status_read: 'تمت القراءة',
   dismiss: 'إغلاق',
+  // Sending from the wallet
+  wallet_send_failed: 'لم يتم إرسال المعاملة. حاول مرة أخرى.',
+  wallet_session_expired: 'انتهت جلسة المحفظة. أعد ربط المحفظة.',
 };

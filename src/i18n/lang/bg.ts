@@ -942,4 +942,7 @@ export const bulgarian: TranslationTable = {
   message_status_sent: 'Изпратено',
   message_status_read: 'Прочетено',
   dismiss: 'Затвори',
+  // Sending from the wallet
+  wallet_send_failed: 'Транзакцията не беше изпратена. Опитайте отново.',
+  wallet_session_expired: 'Сесията на портфейла приключи. Свържете портфейла отново.',
 };

@@ -903,4 +903,7 @@ export const catalan: TranslationTable = {
   message_status_sent: 'Enviat',
   message_status_read: 'Llegit',
   dismiss: 'Tanca',
+  // Sending from the wallet
+  wallet_send_failed: "La transacció no s'ha enviat. Torna-ho a provar.",
+  wallet_session_expired: 'La sessió de la cartera ha acabat. Torna a connectar la cartera.',
 };

@@ -937,4 +937,7 @@ export const czech: TranslationTable = {
   message_status_sent: 'Odesláno',
   message_status_read: 'Přečteno',
   dismiss: 'Zavřít',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakce nebyla odeslána. Zkuste to znovu.',
+  wallet_session_expired: 'Relace peněženky skončila. Připojte peněženku znovu.',
 };

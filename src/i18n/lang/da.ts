@@ -936,4 +936,7 @@ export const danish: TranslationTable = {
   message_status_sent: 'Sendt',
   message_status_read: 'Læst',
   dismiss: 'Luk',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaktionen blev ikke sendt. Prøv igen.',
+  wallet_session_expired: 'Tegnebogens session er afsluttet. Forbind tegnebogen igen.',
 };

@@ -909,4 +909,7 @@ export const german: TranslationTable = {
   message_status_sent: 'Gesendet',
   message_status_read: 'Gelesen',
   dismiss: 'Schließen',
+  // Sending from the wallet
+  wallet_send_failed: 'Die Transaktion wurde nicht gesendet. Versuche es erneut.',
+  wallet_session_expired: 'Die Wallet-Sitzung ist beendet. Verbinde die Wallet erneut.',
 };

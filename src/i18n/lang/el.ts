@@ -910,4 +910,7 @@ export const greek: TranslationTable = {
   message_status_sent: 'Εστάλη',
   message_status_read: 'Διαβάστηκε',
   dismiss: 'Κλείσιμο',
+  // Sending from the wallet
+  wallet_send_failed: 'Η συναλλαγή δεν στάλθηκε. Δοκιμάστε ξανά.',
+  wallet_session_expired: 'Η συνεδρία του πορτοφολιού έληξε. Συνδέστε ξανά το πορτοφόλι.',
 };

@@ -971,4 +971,7 @@ export const english: CompleteTranslationTable = {
   message_status_sent: 'Sent',
   message_status_read: 'Read',
   dismiss: 'Dismiss',
+  // Sending from the wallet
+  wallet_send_failed: 'The transaction was not sent. Try again.',
+  wallet_session_expired: 'The wallet session has ended. Connect the wallet again.',
 };

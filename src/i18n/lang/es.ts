@@ -979,4 +979,7 @@ export const spanish: CompleteTranslationTable = {
   message_status_sent: 'Enviado',
   message_status_read: 'Leído',
   dismiss: 'Cerrar',
+  // Sending from the wallet
+  wallet_send_failed: 'La transacción no se envió. Inténtalo de nuevo.',
+  wallet_session_expired: 'La sesión de la wallet ha terminado. Vuelve a conectar la wallet.',
 };

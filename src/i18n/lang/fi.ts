@@ -940,4 +940,7 @@ export const finnish: TranslationTable = {
   message_status_sent: 'Lähetetty',
   message_status_read: 'Luettu',
   dismiss: 'Sulje',
+  // Sending from the wallet
+  wallet_send_failed: 'Tapahtumaa ei lähetetty. Yritä uudelleen.',
+  wallet_session_expired: 'Lompakon istunto on päättynyt. Yhdistä lompakko uudelleen.',
 };

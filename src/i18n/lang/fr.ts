@@ -908,4 +908,7 @@ export const french: TranslationTable = {
   message_status_sent: 'Envoyé',
   message_status_read: 'Lu',
   dismiss: 'Fermer',
+  // Sending from the wallet
+  wallet_send_failed: "La transaction n'a pas été envoyée. Réessayez.",
+  wallet_session_expired: 'La session du portefeuille a pris fin. Reconnectez le portefeuille.',
 };

@@ -902,4 +902,8 @@ table.message_status_sent = 'נשלחה';
 table.message_status_read = 'נקראה';
 table.dismiss = 'סגירה';
 
+// Sending from the wallet
+table.wallet_send_failed = 'העסקה לא נשלחה. נסו שוב.';
+table.wallet_session_expired = 'הסשן של הארנק הסתיים. חברו את הארנק מחדש.';
+
 export const hebrew: TranslationTable = table;

@@ -875,4 +875,7 @@ export const hindi: TranslationTable = {
   message_status_sent: 'भेजा गया',
   message_status_read: 'पढ़ा गया',
   dismiss: 'बंद करें',
+  // Sending from the wallet
+  wallet_send_failed: 'लेन-देन नहीं भेजा गया। फिर से कोशिश करें।',
+  wallet_session_expired: 'वॉलेट सत्र समाप्त हो गया है। वॉलेट को फिर से कनेक्ट करें।',
 };

@@ -939,4 +939,7 @@ export const croatian: TranslationTable = {
   message_status_sent: 'Poslano',
   message_status_read: 'Pročitano',
   dismiss: 'Zatvori',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcija nije poslana. Pokušajte ponovno.',
+  wallet_session_expired: 'Sesija novčanika je završila. Ponovno povežite novčanik.',
 };

@@ -940,4 +940,7 @@ export const hungarian: TranslationTable = {
   message_status_sent: 'Elküldve',
   message_status_read: 'Elolvasva',
   dismiss: 'Bezárás',
+  // Sending from the wallet
+  wallet_send_failed: 'A tranzakció nem lett elküldve. Próbáld újra.',
+  wallet_session_expired: 'A tárca munkamenete véget ért. Csatlakoztasd újra a tárcát.',
 };

@@ -880,4 +880,7 @@ export const indonesian: TranslationTable = {
   message_status_sent: 'Terkirim',
   message_status_read: 'Dibaca',
   dismiss: 'Tutup',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaksi tidak terkirim. Coba lagi.',
+  wallet_session_expired: 'Sesi dompet telah berakhir. Hubungkan dompet lagi.',
 };

@@ -902,4 +902,7 @@ export const italian: TranslationTable = {
   message_status_sent: 'Inviato',
   message_status_read: 'Letto',
   dismiss: 'Chiudi',
+  // Sending from the wallet
+  wallet_send_failed: 'La transazione non è stata inviata. Riprova.',
+  wallet_session_expired: 'La sessione del wallet è terminata. Collega di nuovo il wallet.',
 };

@@ -880,4 +880,8 @@ export const japanese: TranslationTable = {
   message_status_sent: '送信済み',
   message_status_read: '既読',
   dismiss: '閉じる',
+  // Sending from the wallet
+  wallet_send_failed: '取引は送信されませんでした。もう一度お試しください。',
+  wallet_session_expired:
+    'ウォレットのセッションが終了しました。ウォレットを再度接続してください。',
 };

@@ -902,4 +902,7 @@ export const dutch: TranslationTable = {
   message_status_sent: 'Verzonden',
   message_status_read: 'Gelezen',
   dismiss: 'Sluiten',
+  // Sending from the wallet
+  wallet_send_failed: 'De transactie is niet verzonden. Probeer het opnieuw.',
+  wallet_session_expired: 'De walletsessie is beëindigd. Verbind de wallet opnieuw.',
 };

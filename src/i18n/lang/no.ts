@@ -935,4 +935,7 @@ export const norwegian: TranslationTable = {
   message_status_sent: 'Sendt',
   message_status_read: 'Lest',
   dismiss: 'Lukk',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaksjonen ble ikke sendt. Prøv igjen.',
+  wallet_session_expired: 'Lommebokøkten er avsluttet. Koble til lommeboken på nytt.',
 };

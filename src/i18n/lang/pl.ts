@@ -904,4 +904,7 @@ export const polish: TranslationTable = {
   message_status_sent: 'Wysłano',
   message_status_read: 'Przeczytano',
   dismiss: 'Zamknij',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcja nie została wysłana. Spróbuj ponownie.',
+  wallet_session_expired: 'Sesja portfela wygasła. Połącz portfel ponownie.',
 };

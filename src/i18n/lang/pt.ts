@@ -904,4 +904,7 @@ export const portuguese: TranslationTable = {
   message_status_sent: 'Enviada',
   message_status_read: 'Lida',
   dismiss: 'Fechar',
+  // Sending from the wallet
+  wallet_send_failed: 'A transação não foi enviada. Tente novamente.',
+  wallet_session_expired: 'A sessão da carteira terminou. Conecte a carteira novamente.',
 };

@@ -943,4 +943,7 @@ export const romanian: TranslationTable = {
   message_status_sent: 'Trimis',
   message_status_read: 'Citit',
   dismiss: 'Închide',
+  // Sending from the wallet
+  wallet_send_failed: 'Tranzacția nu a fost trimisă. Încearcă din nou.',
+  wallet_session_expired: 'Sesiunea portofelului s-a încheiat. Conectează din nou portofelul.',
 };

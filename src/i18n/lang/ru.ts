@@ -880,4 +880,7 @@ export const russian: TranslationTable = {
   message_status_sent: 'Отправлено',
   message_status_read: 'Прочитано',
   dismiss: 'Закрыть',
+  // Sending from the wallet
+  wallet_send_failed: 'Транзакция не отправлена. Попробуйте ещё раз.',
+  wallet_session_expired: 'Сеанс кошелька завершён. Подключите кошелёк снова.',
 };

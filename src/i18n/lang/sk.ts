@@ -936,4 +936,7 @@ export const slovak: TranslationTable = {
   message_status_sent: 'Odoslané',
   message_status_read: 'Prečítané',
   dismiss: 'Zavrieť',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcia nebola odoslaná. Skúste to znova.',
+  wallet_session_expired: 'Relácia peňaženky skončila. Pripojte peňaženku znova.',
 };

@@ -938,4 +938,7 @@ export const slovenian: TranslationTable = {
   message_status_sent: 'Poslano',
   message_status_read: 'Prebrano',
   dismiss: 'Zapri',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcija ni bila poslana. Poskusite znova.',
+  wallet_session_expired: 'Seja denarnice se je končala. Znova povežite denarnico.',
 };

@@ -934,4 +934,7 @@ export const serbian: TranslationTable = {
   message_status_sent: 'Послато',
   message_status_read: 'Прочитано',
   dismiss: 'Затвори',
+  // Sending from the wallet
+  wallet_send_failed: 'Трансакција није послата. Покушајте поново.',
+  wallet_session_expired: 'Сесија новчаника је завршена. Поново повежите новчаник.',
 };

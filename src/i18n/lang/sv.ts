@@ -902,4 +902,7 @@ export const swedish: TranslationTable = {
   message_status_sent: 'Skickat',
   message_status_read: 'Läst',
   dismiss: 'Stäng',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaktionen skickades inte. Försök igen.',
+  wallet_session_expired: 'Plånbokssessionen har avslutats. Anslut plånboken igen.',
 };

@@ -939,4 +939,7 @@ export const turkish: TranslationTable = {
   message_status_sent: 'Gönderildi',
   message_status_read: 'Okundu',
   dismiss: 'Kapat',
+  // Sending from the wallet
+  wallet_send_failed: 'İşlem gönderilmedi. Tekrar deneyin.',
+  wallet_session_expired: 'Cüzdan oturumu sona erdi. Cüzdanı yeniden bağlayın.',
 };

@@ -940,4 +940,7 @@ export const ukrainian: TranslationTable = {
   message_status_sent: 'Надіслано',
   message_status_read: 'Прочитано',
   dismiss: 'Закрити',
+  // Sending from the wallet
+  wallet_send_failed: 'Транзакцію не надіслано. Спробуйте ще раз.',
+  wallet_session_expired: 'Сеанс гаманця завершився. Підключіть гаманець знову.',
 };

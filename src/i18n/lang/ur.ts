@@ -938,4 +938,7 @@ export const urdu: TranslationTable = {
   message_status_sent: 'بھیج دیا گیا',
   message_status_read: 'پڑھ لیا گیا',
   dismiss: 'بند کریں',
+  // Sending from the wallet
+  wallet_send_failed: 'لین دین نہیں بھیجا گیا۔ دوبارہ کوشش کریں۔',
+  wallet_session_expired: 'والیٹ کا سیشن ختم ہو گیا ہے۔ والیٹ دوبارہ منسلک کریں۔',
 };

@@ -884,4 +884,7 @@ export const chinese: TranslationTable = {
   message_status_sent: '已发送',
   message_status_read: '已读',
   dismiss: '关闭',
+  // Sending from the wallet
+  wallet_send_failed: '交易未发送，请重试。',
+  wallet_session_expired: '钱包会话已结束，请重新连接钱包。',
 };

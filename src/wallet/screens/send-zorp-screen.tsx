@@ -4,6 +4,7 @@ import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
+import { isSessionError } from '../services/wc-service';
 import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
 import { amountPrefix, formatBalance } from '../wallet-formats';
@@ -24,10 +25,6 @@ function amountError(text: string): string | null {
   if (text.trim() === '') return 'Por favor ingrese una cantidad';
   const value = Number(text.trim());
   return Number.isFinite(value) && value > 0 ? null : 'Cantidad inválida';
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type Outcome = { kind: 'error'; text: string } | { kind: 'sent'; hash: string } | null;
@@ -105,7 +102,9 @@ export const SendZorpScreen = observer(function SendZorpScreen() {
         if (shown.current) loadBalance();
       }, RELOAD_AFTER_SEND_MS);
     } catch (error) {
-      if (shown.current) setOutcome({ kind: 'error', text: textOf(error) });
+      // The controller logged the wallet's own text; the reader gets one in their language.
+      const text = tr(isSessionError(error) ? 'wallet_session_expired' : 'wallet_send_failed');
+      if (shown.current) setOutcome({ kind: 'error', text });
     }
   };
 
