@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { AppIcon, type AppIconName } from '../design/app-icon';
 import { tr } from '../i18n';
 import { SettingsCard, SettingsPage } from './settings-page';
@@ -22,14 +23,20 @@ export function HelpScreen() {
   return (
     <SettingsPage title={tr('faq_title')}>
       <SettingsCard>
-        {QUESTIONS.map(([key, icon]) => (
-          <details key={key} className="settings-faq">
-            <summary>
-              <AppIcon name={icon} size={24} color="#00e5ff" />
-              <span dir="auto">{tr(`${key}_q`)}</span>
-            </summary>
-            <p dir="auto">{tr(`${key}_a`)}</p>
-          </details>
+        {QUESTIONS.map(([key, icon], index) => (
+          <Fragment key={key}>
+            {index > 0 && <hr className="settings-faq-divider" />}
+            <details className="settings-faq">
+              <summary>
+                <AppIcon name={icon} size={24} color="#00e5ff" />
+                <span dir="auto">{tr(`${key}_q`)}</span>
+                <span className="settings-faq-arrow" aria-hidden="true">
+                  <AppIcon name="chevronDown" size={24} />
+                </span>
+              </summary>
+              <p dir="auto">{tr(`${key}_a`)}</p>
+            </details>
+          </Fragment>
         ))}
       </SettingsCard>
     </SettingsPage>
