@@ -18,6 +18,25 @@ test.describe('help and about', () => {
     const questions = rows.locator('summary');
     await expect(questions.nth(0)).toHaveText(dutch.faq_change_profile_photo_q ?? '');
     await expect(questions.nth(11)).toHaveText(dutch.faq_change_language_q ?? '');
+    // The drawings of the rows, in order.
+    expect(
+      await questions.evaluateAll((all) =>
+        all.map((row) => row.querySelector('svg')?.dataset.icon),
+      ),
+    ).toEqual([
+      'person',
+      'block',
+      'trash',
+      'camera',
+      'edit',
+      'bellOff',
+      'atSign',
+      'groupAdd',
+      'clock',
+      'binCross',
+      'warningOutline',
+      'globe',
+    ]);
     const answerOf = (n: number) => rows.nth(n).locator('p');
     for (let n = 0; n < 12; n++) await expect(answerOf(n)).toBeHidden();
     await questions.nth(2).click();
@@ -25,7 +44,7 @@ test.describe('help and about', () => {
     await expect(answerOf(2)).toHaveText(dutch.faq_delete_message_a ?? '');
     await expect(answerOf(6)).toHaveText(dutch.faq_change_username_a ?? '');
     await settled(page);
-    await page.screenshot({ path: 'test-results/help-and-about/help-nl.png' });
+    await page.screenshot({ path: 'test-results/help-and-about/help-nl.png', fullPage: true });
     await page.goto('about:blank');
     await page.goto('/#/help');
     await expect(rows).toHaveCount(12);
