@@ -20,6 +20,10 @@ test('a custom colour accepted untouched is a change, the back button asks befor
   const page = await signedInPage(browser, server, await createAccount(server));
   await page.goto('/#/bubble-color-picker');
   await expect(page.getByRole('heading', { name: 'Bubble colors' })).toBeVisible();
+  await expect(page.getByText('VISTA PREVIA', { exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'VISTA PREVIA' })).toHaveText(
+    'Mensaje recibidoMensaje enviado',
+  );
   const before = await storedColors(page);
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await expect(save).toHaveCount(0);
@@ -53,6 +57,12 @@ test('a custom colour accepted untouched is a change, the back button asks befor
     .getByRole('group', { name: 'Received messages' })
     .getByRole('button', { name: '#ffccbc' })
     .click();
+  // The section's circle beside its titles shows the colour picked.
+  await expect(page.locator('.settings-color-current').nth(1)).toHaveCSS(
+    'background-color',
+    'rgb(255, 204, 188)',
+  );
+  await page.screenshot({ path: 'test-results/bubble-colors/picked.png' });
   await save.click();
   await expect(page.getByText('Colores guardados')).toBeVisible();
   await expect(page).not.toHaveURL(/bubble-color-picker/);
