@@ -30,6 +30,7 @@ test('a custom colour accepted untouched is a change, the back button asks befor
 
   // The first section's button is the sent messages'.
   const custom = page.getByRole('button', { name: 'Choose custom color' }).first();
+  await expect(custom.locator('svg')).toHaveAttribute('data-icon', 'palette');
   await custom.click();
   const picker = page.getByRole('dialog', { name: 'Seleccionar color' });
   await picker.getByRole('button', { name: 'Cancelar' }).click();

@@ -6,6 +6,7 @@ import { AppIcon } from '../design/app-icon';
 import { argbToCss } from '../design/app-theme';
 import { tr } from '../i18n';
 import { BUBBLE_PALETTE, BUBBLE_PRESETS, contrastText } from './bubble-look';
+import { OutlineGlyph } from './outline-glyphs';
 import { PreviewedSettingPage } from './previewed-setting-page';
 import { SettingsCard } from './settings-page';
 
@@ -96,12 +97,13 @@ function ColorSection({
       </div>
       <button
         type="button"
-        className="settings-outlined-button"
+        className="settings-outlined-button settings-button-with-glyph"
         onClick={async () => {
           const chosen = await pickCustom(color);
           if (chosen !== undefined) onChange(chosen);
         }}
       >
+        <OutlineGlyph name="palette" size={20} color="currentColor" />
         {tr('choose_custom_color')}
       </button>
     </SettingsCard>

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import { AppIcon, type AppIconName } from '../design/app-icon';
 import { tr } from '../i18n';
-import { HelpGlyph, isHelpGlyph, type HelpGlyphName } from './help-glyphs';
+import { OutlineGlyph, isOutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
 import { SettingsCard, SettingsPage } from './settings-page';
 
-const QUESTIONS: readonly [string, AppIconName | HelpGlyphName][] = [
+const QUESTIONS: readonly [string, AppIconName | OutlineGlyphName][] = [
   ['faq_change_profile_photo', 'person'],
   ['faq_block_contact', 'block'],
   ['faq_delete_message', 'trash'],
@@ -31,8 +31,8 @@ export function HelpScreen() {
             {index > 0 && <hr className="settings-faq-divider" />}
             <details className="settings-faq">
               <summary>
-                {isHelpGlyph(icon) ? (
-                  <HelpGlyph name={icon} color={ACCENT} />
+                {isOutlineGlyph(icon) ? (
+                  <OutlineGlyph name={icon} color={ACCENT} />
                 ) : (
                   <AppIcon name={icon} size={24} color={ACCENT} />
                 )}

@@ -1,4 +1,4 @@
-/** Outline glyphs of the help rows that the shared icon set has no drawing for. */
+/** Outline glyphs of the settings pages that the shared icon set has no drawing for. */
 const strokes = {
   atSign:
     'M15.5 12a3.5 3.5 0 1 1-7 0 3.5 3.5 0 0 1 7 0Zm0 0v1.5a2.5 2.5 0 0 0 5 0V12a8.5 8.5 0 1 0-3.4 6.8',
@@ -9,21 +9,23 @@ const strokes = {
     'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 0c-3.3 4-3.3 14 0 18m0-18c3.3 4 3.3 14 0 18M3.5 9h17M3.5 15h17',
   groupAdd:
     'M7 10.5a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM1.5 19.5c0-3 2.5-5 5.5-5s5.5 2 5.5 5M11.5 4.8a3 3 0 0 1 0 5.4M13.5 14.8c2 .6 3.5 2.3 3.5 4.7M20 8v6m-3-3h6',
+  palette:
+    'M12 3a9 9 0 0 0 0 18c1.1 0 1.8-.7 1.8-1.6 0-.5-.2-.8-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.7-1.6 1.6-1.6H16a5 5 0 0 0 5-5c0-4.1-4-7.4-9-7.4ZM7 12.5a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Zm2.5-4a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Zm5 0a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Zm2.5 4a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Z',
 } as const;
 
-export type HelpGlyphName = keyof typeof strokes;
+export type OutlineGlyphName = keyof typeof strokes;
 
-export function isHelpGlyph(name: string): name is HelpGlyphName {
+export function isOutlineGlyph(name: string): name is OutlineGlyphName {
   return Object.hasOwn(strokes, name);
 }
 
 /** A decorative outline glyph in the given colour. */
-export function HelpGlyph({
+export function OutlineGlyph({
   name,
   size = 24,
   color,
 }: {
-  name: HelpGlyphName;
+  name: OutlineGlyphName;
   size?: number;
   color: string;
 }) {
