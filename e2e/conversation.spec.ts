@@ -32,7 +32,7 @@ test.describe('a conversation between two people', () => {
 
     await sendText(anaPage, 'Hola Bea');
     await expect(row(beaPage, 'Hola Bea')).toBeVisible();
-    await expect(row(anaPage, 'Hola Bea').getByRole('img', { name: 'Leído' })).toBeVisible();
+    await expect(row(anaPage, 'Hola Bea').getByRole('img', { name: 'Read' })).toBeVisible();
     await sendText(beaPage, 'Hola Ana, ¿qué tal?');
     await expect(row(anaPage, 'Hola Ana, ¿qué tal?')).toBeVisible();
     // The encryption notice stands once, above the oldest message, on both sides.
@@ -152,7 +152,7 @@ test.describe('a conversation between two people', () => {
     const size = async (text: string) =>
       parseFloat(
         await beaPage
-          .getByRole('log', { name: 'Mensajes' })
+          .getByRole('log', { name: 'Messages' })
           .getByText(text, { exact: true })
           .evaluate((node) => getComputedStyle(node).fontSize),
       );

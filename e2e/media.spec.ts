@@ -17,7 +17,7 @@ async function attach(page: Page, input: string, name: string, mimeType: string,
 async function holdMicrophone(page: Page) {
   const touch = await page.context().newCDPSession(page);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-  const box = await page.getByRole('button', { name: 'Grabar mensaje de voz' }).boundingBox();
+  const box = await page.getByRole('button', { name: 'Record voice message' }).boundingBox();
   const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
   const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
   const send = (
@@ -53,7 +53,7 @@ test.describe('media in a one-to-one conversation', () => {
         })
         .toEqual([220, 440]);
     }
-    await beaPage.getByRole('button', { name: 'Abrir imagen' }).click();
+    await beaPage.getByRole('button', { name: 'Open image' }).click();
     const picture = beaPage.getByTestId('media-viewer').locator('img');
     await expect(picture).toBeVisible();
     // zoomed by the wheel up to four times, and no smaller than half
@@ -142,31 +142,31 @@ test.describe('media in a one-to-one conversation', () => {
     server,
   }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
-    await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await anaPage.getByRole('button', { name: 'Record voice message' }).click();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[4-9],\d\d$/);
-    await anaPage.getByRole('button', { name: 'Pausar grabación' }).click();
+    await anaPage.getByRole('button', { name: 'Pause recording' }).click();
     const paused = await anaPage.getByTestId('recording-clock').textContent();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(paused ?? '');
-    await anaPage.getByRole('button', { name: 'Reanudar grabación' }).click();
+    await anaPage.getByRole('button', { name: 'Resume recording' }).click();
     await expect(anaPage.getByTestId('recording-clock')).not.toHaveText(paused ?? '');
-    await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+    await anaPage.getByRole('button', { name: 'Send voice message' }).click();
 
     const note = beaPage.getByTestId('voice-bubble');
-    const play = note.getByRole('button', { name: 'Reproducir' });
+    const play = note.getByRole('button', { name: 'Play' });
     await expect(play).toBeEnabled();
     await play.click();
-    await expect(note.getByRole('button', { name: 'Pausar' })).toBeVisible();
-    await note.getByRole('button', { name: 'Velocidad' }).click();
-    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('1.5x');
-    await note.getByRole('button', { name: 'Velocidad' }).click();
-    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('2x');
-    await note.getByRole('button', { name: 'Velocidad' }).click();
-    await expect(note.getByRole('button', { name: 'Velocidad' })).toHaveText('1x');
+    await expect(note.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await note.getByRole('button', { name: 'Speed' }).click();
+    await expect(note.getByRole('button', { name: 'Speed' })).toHaveText('1.5x');
+    await note.getByRole('button', { name: 'Speed' }).click();
+    await expect(note.getByRole('button', { name: 'Speed' })).toHaveText('2x');
+    await note.getByRole('button', { name: 'Speed' }).click();
+    await expect(note.getByRole('button', { name: 'Speed' })).toHaveText('1x');
     await expect(note.getByTestId('voice-time')).not.toHaveText('0:00');
-    await note.getByRole('button', { name: 'Pausar' }).click();
+    await note.getByRole('button', { name: 'Pause' }).click();
     const at = Number(await note.getByRole('slider').inputValue());
     expect(at).toBeGreaterThan(0);
-    await note.getByRole('button', { name: 'Reproducir' }).click();
+    await note.getByRole('button', { name: 'Play' }).click();
     await expect
       .poll(async () => Number(await note.getByRole('slider').inputValue()))
       .toBeGreaterThan(at);
@@ -242,7 +242,7 @@ test.describe('media in a one-to-one conversation', () => {
     await anaPage.mouse.move(x - 141, y, { steps: 5 });
     await anaPage.mouse.up();
     await expect(hint).toBeHidden();
-    await expect(anaPage.getByRole('button', { name: 'Grabar mensaje de voz' })).toBeVisible();
+    await expect(anaPage.getByRole('button', { name: 'Record voice message' })).toBeVisible();
     await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(0);
     await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(0);
   });
@@ -306,9 +306,9 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
     await expect(banner).toBeVisible();
     await anaPage.screenshot({ path: test.info().outputPath('listen-once.png') });
-    await anaPage.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await anaPage.getByRole('button', { name: 'Record voice message' }).click();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[2-9],\d\d$/);
-    await anaPage.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+    await anaPage.getByRole('button', { name: 'Send voice message' }).click();
     await expect(banner).toBeHidden();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
     await expect(anaPage.getByTestId('view-once-bubble')).toHaveAttribute(

@@ -74,6 +74,26 @@ test.describe('the token wallet', () => {
     await context.close();
   });
 
+  test("a refused wallet connection reads the catalogue's text in the reader's language", async ({
+    browser,
+    server,
+    chain,
+  }) => {
+    const context = await browser.newContext({ baseURL: server.url, viewport: PHONE });
+    await signInContext(context, await createAccount(server), {
+      locale: pref('string', 'fr'),
+      locale_user_picked: pref('bool', true),
+    });
+    const wallet = new FakeWallet(chain.rpcUrl, chain.accounts[0] ?? '');
+    wallet.answer = 'reject';
+    const page = await context.newPage();
+    await installFakeWallet(page, wallet);
+    await page.goto('/#/investment');
+    await page.getByRole('button', { name: 'Conectar Wallet' }).click();
+    await expect(page.getByRole('alert')).toHaveText(french.wallet_connect_failed ?? '');
+    await context.close();
+  });
+
   test('connects the wallet, sends 1.1 ZORP, and reports a refusal and an expired session', async ({
     browser,
     server,
@@ -122,18 +142,14 @@ test.describe('the token wallet', () => {
     await page.getByRole('textbox', { name: 'Dirección destino' }).fill(recipient);
     await page.getByRole('textbox', { name: 'Cantidad' }).fill('1');
     await page.getByRole('button', { name: 'Enviar ZORP' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Failed to send transaction: User rejected the request.',
-    );
+    await expect(page.getByRole('alert')).toHaveText(english.wallet_send_failed);
     await expect(page.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('1');
     await expect(page.getByRole('button', { name: 'Enviar ZORP' })).toBeEnabled();
 
     wallet.answer = 'approve';
     await page.clock.fastForward(8 * DAY_MS);
     await page.getByRole('button', { name: 'Enviar ZORP' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Failed to send transaction: Session expired or invalid',
-    );
+    await expect(page.getByRole('alert')).toHaveText(english.wallet_session_expired);
     await expect(balance).toContainText('Wallet no conectada');
     expect((await tokens.getBalance(recipient)) - recipientBefore).toBe(1100000000000000000n);
     await page.context().close();

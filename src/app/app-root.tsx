@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { ThemeScope } from '../design/theme-scope';
+import { tr } from '../i18n';
 import type { AppLifecycleSync } from './app-lifecycle-sync';
 import { overlayRenderers } from './overlay-renderers';
 import './app-root.css';
@@ -71,7 +72,7 @@ export const AppRoot = observer(function AppRoot({
       >
         <div className="app-root-content" hidden={lifecycle.locked} inert={lifecycle.locked}>
           <NavigatorView navigator={navigator} />
-          <OverlayView host={overlay} renderers={overlayRenderers} />
+          <OverlayView host={overlay} renderers={overlayRenderers} dismissLabel={tr('dismiss')} />
         </div>
         {lifecycle.locked && (
           <main className="app-lock" aria-label="Tavro" aria-busy="true">

@@ -920,6 +920,22 @@ export const translationCatalogue = {
   // Voice notes in the composer
   listen_once: [],
   lock_recording: [],
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: [],
+  voice_recording: [],
+  cancel_recording: [],
+  pause_recording: [],
+  resume_recording: [],
+  send_voice_message: [],
+  conversation_messages: [],
+  open_image: [],
+  playback_position: [],
+  message_status_sent: [],
+  message_status_read: [],
+  dismiss: [],
+  // Sending from the wallet
+  wallet_send_failed: [],
+  wallet_session_expired: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
 import { argbToCss } from '../design/app-theme';
 import { tr } from '../i18n';
 import { BUBBLE_PALETTE, BUBBLE_PRESETS, contrastText } from './bubble-look';
+import { OutlineGlyph } from './outline-glyphs';
 import { PreviewedSettingPage } from './previewed-setting-page';
 import { SettingsCard } from './settings-page';
 
@@ -67,34 +68,42 @@ function ColorSection({
 }) {
   return (
     <SettingsCard>
-      <div className="settings-header">
-        <strong>{title}</strong>
-        <small>{subtitle}</small>
+      <div className="settings-header settings-color-header">
+        <div className="settings-color-titles">
+          <strong>{title}</strong>
+          <small>{subtitle}</small>
+        </div>
+        <span
+          className="settings-color-current"
+          style={{ '--preset-color': argbToCss(color) } as CSSProperties}
+          aria-hidden="true"
+        />
       </div>
       <small className="settings-caption">Colores predefinidos</small>
-      <div className="settings-swatches" role="group" aria-label={title}>
+      <div className="settings-swatches settings-presets" role="group" aria-label={title}>
         {BUBBLE_PRESETS.map((preset) => (
           <button
             key={preset}
             type="button"
-            className="settings-swatch"
-            style={{ background: argbToCss(preset) }}
+            className="settings-preset"
+            style={{ '--preset-color': argbToCss(preset) } as CSSProperties}
             aria-label={hex(preset)}
             aria-pressed={preset === color}
             onClick={() => onChange(preset)}
           >
-            {preset === color && <AppIcon name="check" size={20} color={contrastText(preset)} />}
+            {preset === color && <AppIcon name="check" size={20} color="#fff" />}
           </button>
         ))}
       </div>
       <button
         type="button"
-        className="settings-outlined-button"
+        className="settings-outlined-button settings-button-with-glyph"
         onClick={async () => {
           const chosen = await pickCustom(color);
           if (chosen !== undefined) onChange(chosen);
         }}
       >
+        <OutlineGlyph name="palette" size={20} color="currentColor" />
         {tr('choose_custom_color')}
       </button>
     </SettingsCard>

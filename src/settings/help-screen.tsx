@@ -1,35 +1,49 @@
+import { Fragment } from 'react';
 import { AppIcon, type AppIconName } from '../design/app-icon';
 import { tr } from '../i18n';
+import { OutlineGlyph, isOutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
 import { SettingsCard, SettingsPage } from './settings-page';
 
-const QUESTIONS: readonly [string, AppIconName][] = [
+const QUESTIONS: readonly [string, AppIconName | OutlineGlyphName][] = [
   ['faq_change_profile_photo', 'person'],
   ['faq_block_contact', 'block'],
   ['faq_delete_message', 'trash'],
   ['faq_send_photo_video', 'camera'],
   ['faq_change_bio', 'edit'],
-  ['faq_mute_notifications', 'bell'],
-  ['faq_change_username', 'mail'],
-  ['faq_create_group', 'group'],
+  ['faq_mute_notifications', 'bellOff'],
+  ['faq_change_username', 'atSign'],
+  ['faq_create_group', 'groupAdd'],
   ['faq_temporary_messages', 'clock'],
-  ['faq_delete_account', 'trash'],
+  ['faq_delete_account', 'binCross'],
   ['faq_report_problem', 'warningOutline'],
-  ['faq_change_language', 'translate'],
+  ['faq_change_language', 'globe'],
 ];
+
+const ACCENT = '#00e5ff';
 
 /** Twelve frequent questions, each opening on its own. */
 export function HelpScreen() {
   return (
     <SettingsPage title={tr('faq_title')}>
       <SettingsCard>
-        {QUESTIONS.map(([key, icon]) => (
-          <details key={key} className="settings-faq">
-            <summary>
-              <AppIcon name={icon} size={24} color="#00e5ff" />
-              <span dir="auto">{tr(`${key}_q`)}</span>
-            </summary>
-            <p dir="auto">{tr(`${key}_a`)}</p>
-          </details>
+        {QUESTIONS.map(([key, icon], index) => (
+          <Fragment key={key}>
+            {index > 0 && <hr className="settings-faq-divider" />}
+            <details className="settings-faq">
+              <summary>
+                {isOutlineGlyph(icon) ? (
+                  <OutlineGlyph name={icon} color={ACCENT} />
+                ) : (
+                  <AppIcon name={icon} size={24} color={ACCENT} />
+                )}
+                <span dir="auto">{tr(`${key}_q`)}</span>
+                <span className="settings-faq-arrow" aria-hidden="true">
+                  <AppIcon name="chevronDown" size={24} />
+                </span>
+              </summary>
+              <p dir="auto">{tr(`${key}_a`)}</p>
+            </details>
+          </Fragment>
         ))}
       </SettingsCard>
     </SettingsPage>

@@ -73,8 +73,8 @@ export function PreviewedSettingPage({
       }
     >
       <SettingsCard>
-        <div className="settings-preview" aria-label="VISTA PREVIA">
-          <small>VISTA PREVIA</small>
+        <small className="settings-preview-caption">VISTA PREVIA</small>
+        <div className="settings-preview" role="group" aria-label="VISTA PREVIA">
           <span
             className="settings-preview-bubble settings-preview-bubble-in"
             style={received.style}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { MediaGlyph } from '../../design/media-glyph';
+import { tr } from '../../i18n';
 import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
 import type { Message } from '../../models/message';
 import { VoiceNoteMath } from '../controller/voice-note-math';
@@ -45,7 +46,7 @@ export const AudioMessage = observer(function AudioMessage({
       <button
         type="button"
         className="voice-message-play"
-        aria-label={playing ? 'Pausar' : 'Reproducir'}
+        aria-label={tr(playing ? 'music_pause' : 'music_play')}
         disabled={src === ''}
         onClick={() => void player.toggle(message.msgId, src)}
       >
@@ -59,7 +60,7 @@ export const AudioMessage = observer(function AudioMessage({
           max={duration}
           step={10}
           value={position}
-          aria-label="Posición"
+          aria-label={tr('playback_position')}
           disabled={!current}
           onChange={(event) => player.seek(Number(event.target.value))}
         />
@@ -79,7 +80,7 @@ export const AudioMessage = observer(function AudioMessage({
           <button
             type="button"
             className="voice-message-speed"
-            aria-label="Velocidad"
+            aria-label={tr('speed_label')}
             onClick={() => player.cycleSpeed()}
           >
             {`${player.speed}x`}

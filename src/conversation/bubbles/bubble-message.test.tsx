@@ -72,10 +72,10 @@ describe('BubbleMessage', () => {
 
   it('ticks own messages once when sent and twice when read', () => {
     draw({ senderId: 'me', isRead: false });
-    expect(screen.getByRole('img', { name: 'Enviado' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Sent' })).toBeTruthy();
     cleanup();
     draw({ senderId: 'me', isRead: true });
-    expect(screen.getByRole('img', { name: 'Leído' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Read' })).toBeTruthy();
     cleanup();
     draw({ senderId: 'peer' });
     expect(screen.queryByRole('img', { name: /Enviado|Leído/ })).toBeNull();

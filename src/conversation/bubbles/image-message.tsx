@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { useScreenSize } from '../../design/use-screen-size';
+import { tr } from '../../i18n';
 import { MediaViewer } from '../../media/media-viewer';
 import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
 import type { Message } from '../../models/message';
@@ -169,7 +170,7 @@ export const ImageMessage = observer(function ImageMessage({
       data-testid="image-bubble"
     >
       {file.kind === 'ready' ? (
-        <button type="button" className="media-open" aria-label="Abrir imagen" onClick={open}>
+        <button type="button" className="media-open" aria-label={tr('open_image')} onClick={open}>
           {picture}
         </button>
       ) : (

@@ -1,4 +1,5 @@
 import { AppIcon } from '../../design/app-icon';
+import { tr } from '../../i18n';
 import './read-tick.css';
 
 /** A single tick while the message is unread, a double tick once it is read. */
@@ -16,7 +17,7 @@ export function ReadTick({
       key={isRead ? 'read' : 'sent'}
       className="read-tick"
       role="img"
-      aria-label={isRead ? 'Leído' : 'Enviado'}
+      aria-label={tr(isRead ? 'message_status_read' : 'message_status_sent')}
       style={color ? { color } : undefined}
     >
       <AppIcon name={isRead ? 'checkDouble' : 'check'} size={size} />

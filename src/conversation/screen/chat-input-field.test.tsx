@@ -83,7 +83,7 @@ describe('ChatInputField media controls', () => {
     expect(screen.queryByRole('status')).toBeNull();
 
     type('hola');
-    for (const name of ['Camera', 'Listen once', 'Grabar mensaje de voz']) {
+    for (const name of ['Camera', 'Listen once', 'Record voice message']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
   });

@@ -33,7 +33,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
     <button
       type="button"
       className="composer-voice-mic"
-      aria-label="Grabar mensaje de voz"
+      aria-label={tr('record_voice_message')}
       onMouseDown={(event) => event.preventDefault()}
       onPointerDown={(event) => {
         pressedBy.current = event.pointerType;
@@ -77,11 +77,11 @@ export const ComposerVoice = observer(function ComposerVoice() {
   return (
     <>
       {mic}
-      <div className="composer-voice-bar" role="group" aria-label="Grabación">
+      <div className="composer-voice-bar" role="group" aria-label={tr('voice_recording')}>
         <button
           type="button"
           className="composer-voice-button"
-          aria-label="Cancelar grabación"
+          aria-label={tr('cancel_recording')}
           onClick={() => void recording.cancel()}
         >
           <AppIcon name="trash" size={20} />
@@ -101,7 +101,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
         <button
           type="button"
           className="composer-voice-button"
-          aria-label={recording.isPaused ? 'Reanudar grabación' : 'Pausar grabación'}
+          aria-label={tr(recording.isPaused ? 'resume_recording' : 'pause_recording')}
           onClick={() => (recording.isPaused ? recording.resume() : recording.pause())}
         >
           <MediaGlyph name={recording.isPaused ? 'play' : 'pause'} size={20} />
@@ -109,7 +109,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
         <button
           type="button"
           className="composer-voice-send"
-          aria-label="Enviar mensaje de voz"
+          aria-label={tr('send_voice_message')}
           onClick={() => void recording.stopAndSend()}
         >
           <AppIcon name="send" size={18} />
@@ -126,7 +126,7 @@ const HeldRecording = observer(function HeldRecording({
   recording: VoiceRecording;
 }) {
   return (
-    <div className="composer-voice-hold" role="group" aria-label="Grabación">
+    <div className="composer-voice-hold" role="group" aria-label={tr('voice_recording')}>
       <div
         className="composer-voice-slide"
         data-testid="recording-slide"
@@ -163,7 +163,7 @@ const HeldRecording = observer(function HeldRecording({
       <button
         type="button"
         className={`composer-voice-orb${recording.isSlideDragging ? ' is-dragging' : ''}`}
-        aria-label="Enviar mensaje de voz"
+        aria-label={tr('send_voice_message')}
         style={{ transform: `translateX(${recording.slideOffset}px)` }}
         onClick={() => void recording.stopAndSend()}
       >

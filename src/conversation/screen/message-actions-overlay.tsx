@@ -274,7 +274,7 @@ function MessageActionsLayer({
 export async function showMessageActionsOverlay(args: MessageActionsArgs): Promise<void> {
   const after = await appOverlay.showDialog<AfterClose>(
     (close) => <MessageActionsLayer args={args} close={(then) => close(then)} />,
-    { label: 'MessageActionsOverlay', variant: 'message-actions' },
+    { label: tr('message_actions'), variant: 'message-actions' },
   );
   after?.();
 }

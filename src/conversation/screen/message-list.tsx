@@ -93,7 +93,7 @@ const VirtualMessageList = observer(function VirtualMessageList({
       ref={scrollRef}
       className="message-list"
       role="log"
-      aria-label="Mensajes"
+      aria-label={tr('conversation_messages')}
       onScroll={onScroll}
     >
       <div className="message-list-inner" style={{ height: virtualizer.getTotalSize() }}>

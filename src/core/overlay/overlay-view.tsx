@@ -120,9 +120,11 @@ function OverlayPanel({
 const Snackbar = observer(function Snackbar({
   host,
   snackbar,
+  dismissLabel,
 }: {
   host: OverlayHost;
   snackbar: SnackbarEntry;
+  dismissLabel: string;
 }) {
   const rich = snackbar.action !== undefined || snackbar.countdown !== undefined;
   return (
@@ -152,7 +154,7 @@ const Snackbar = observer(function Snackbar({
       <button
         type="button"
         className="snackbar-close"
-        aria-label="Dismiss"
+        aria-label={dismissLabel}
         onClick={() => host.dismissSnackbar(snackbar.id)}
       >
         ×
@@ -161,13 +163,18 @@ const Snackbar = observer(function Snackbar({
   );
 });
 
-/** Dialogs, bottom sheets and snackbars above every route; `renderers` draws the described ones. */
+/**
+ * Dialogs, bottom sheets and snackbars above every route; `renderers` draws the described ones and
+ * `dismissLabel` names a snackbar's close button in the reader's language.
+ */
 export const OverlayView = observer(function OverlayView({
   host,
   renderers,
+  dismissLabel = 'Dismiss',
 }: {
   host: OverlayHost;
   renderers?: OverlayRenderers;
+  dismissLabel?: string;
 }) {
   useEffect(() => host.attachView(), [host]);
   return (
@@ -184,7 +191,12 @@ export const OverlayView = observer(function OverlayView({
           {host.snackbars
             .filter((snackbar) => snackbar.placement === placement)
             .map((snackbar) => (
-              <Snackbar key={snackbar.id} host={host} snackbar={snackbar} />
+              <Snackbar
+                key={snackbar.id}
+                host={host}
+                snackbar={snackbar}
+                dismissLabel={dismissLabel}
+              />
             ))}
         </div>
       ))}

@@ -882,4 +882,20 @@ export const arabic: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'الاستماع مرة واحدة',
   lock_recording: 'قفل التسجيل',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'تسجيل رسالة صوتية',
+  voice_recording: 'التسجيل',
+  cancel_recording: 'إلغاء التسجيل',
+  pause_recording: 'إيقاف التسجيل مؤقتًا',
+  resume_recording: 'استئناف التسجيل',
+  send_voice_message: 'إرسال الرسالة الصوتية',
+  conversation_messages: 'الرسائل',
+  open_image: 'فتح الصورة',
+  playback_position: 'الموضع',
+  message_status_sent: 'تم الإرسال',
+  message_status_read: 'تمت القراءة',
+  dismiss: 'إغلاق',
+  // Sending from the wallet
+  wallet_send_failed: 'لم يتم إرسال المعاملة. حاول مرة أخرى.',
+  wallet_session_expired: 'انتهت جلسة المحفظة. أعد ربط المحفظة.',
 };

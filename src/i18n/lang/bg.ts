@@ -929,4 +929,20 @@ export const bulgarian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Слушане веднъж',
   lock_recording: 'Заключване на записа',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Запиши гласово съобщение',
+  voice_recording: 'Запис',
+  cancel_recording: 'Отказ от записа',
+  pause_recording: 'Пауза на записа',
+  resume_recording: 'Продължи записа',
+  send_voice_message: 'Изпрати гласовото съобщение',
+  conversation_messages: 'Съобщения',
+  open_image: 'Отвори изображението',
+  playback_position: 'Позиция',
+  message_status_sent: 'Изпратено',
+  message_status_read: 'Прочетено',
+  dismiss: 'Затвори',
+  // Sending from the wallet
+  wallet_send_failed: 'Транзакцията не беше изпратена. Опитайте отново.',
+  wallet_session_expired: 'Сесията на портфейла приключи. Свържете портфейла отново.',
 };

@@ -890,4 +890,20 @@ export const catalan: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escolta única',
   lock_recording: 'Bloqueja la gravació',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Grava un missatge de veu',
+  voice_recording: 'Enregistrament',
+  cancel_recording: "Cancel·la l'enregistrament",
+  pause_recording: "Posa en pausa l'enregistrament",
+  resume_recording: "Reprèn l'enregistrament",
+  send_voice_message: 'Envia el missatge de veu',
+  conversation_messages: 'Missatges',
+  open_image: 'Obre la imatge',
+  playback_position: 'Posició',
+  message_status_sent: 'Enviat',
+  message_status_read: 'Llegit',
+  dismiss: 'Tanca',
+  // Sending from the wallet
+  wallet_send_failed: "La transacció no s'ha enviat. Torna-ho a provar.",
+  wallet_session_expired: 'La sessió de la cartera ha acabat. Torna a connectar la cartera.',
 };

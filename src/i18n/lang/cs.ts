@@ -924,4 +924,20 @@ export const czech: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Poslech jednou',
   lock_recording: 'Zamknout nahrávání',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Nahrát hlasovou zprávu',
+  voice_recording: 'Nahrávání',
+  cancel_recording: 'Zrušit nahrávání',
+  pause_recording: 'Pozastavit nahrávání',
+  resume_recording: 'Pokračovat v nahrávání',
+  send_voice_message: 'Odeslat hlasovou zprávu',
+  conversation_messages: 'Zprávy',
+  open_image: 'Otevřít obrázek',
+  playback_position: 'Pozice',
+  message_status_sent: 'Odesláno',
+  message_status_read: 'Přečteno',
+  dismiss: 'Zavřít',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakce nebyla odeslána. Zkuste to znovu.',
+  wallet_session_expired: 'Relace peněženky skončila. Připojte peněženku znovu.',
 };

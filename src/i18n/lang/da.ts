@@ -923,4 +923,20 @@ export const danish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lyt én gang',
   lock_recording: 'Lås optagelsen',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Optag talebesked',
+  voice_recording: 'Optagelse',
+  cancel_recording: 'Annuller optagelsen',
+  pause_recording: 'Sæt optagelsen på pause',
+  resume_recording: 'Genoptag optagelsen',
+  send_voice_message: 'Send talebeskeden',
+  conversation_messages: 'Beskeder',
+  open_image: 'Åbn billedet',
+  playback_position: 'Position',
+  message_status_sent: 'Sendt',
+  message_status_read: 'Læst',
+  dismiss: 'Luk',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaktionen blev ikke sendt. Prøv igen.',
+  wallet_session_expired: 'Tegnebogens session er afsluttet. Forbind tegnebogen igen.',
 };

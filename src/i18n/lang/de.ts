@@ -896,4 +896,20 @@ export const german: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Einmal anhören',
   lock_recording: 'Aufnahme sperren',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Sprachnachricht aufnehmen',
+  voice_recording: 'Aufnahme',
+  cancel_recording: 'Aufnahme abbrechen',
+  pause_recording: 'Aufnahme pausieren',
+  resume_recording: 'Aufnahme fortsetzen',
+  send_voice_message: 'Sprachnachricht senden',
+  conversation_messages: 'Nachrichten',
+  open_image: 'Bild öffnen',
+  playback_position: 'Position',
+  message_status_sent: 'Gesendet',
+  message_status_read: 'Gelesen',
+  dismiss: 'Schließen',
+  // Sending from the wallet
+  wallet_send_failed: 'Die Transaktion wurde nicht gesendet. Versuche es erneut.',
+  wallet_session_expired: 'Die Wallet-Sitzung ist beendet. Verbinde die Wallet erneut.',
 };

@@ -897,4 +897,20 @@ export const greek: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ακρόαση μία φορά',
   lock_recording: 'Κλείδωμα ηχογράφησης',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Ηχογράφηση φωνητικού μηνύματος',
+  voice_recording: 'Ηχογράφηση',
+  cancel_recording: 'Ακύρωση ηχογράφησης',
+  pause_recording: 'Παύση ηχογράφησης',
+  resume_recording: 'Συνέχιση ηχογράφησης',
+  send_voice_message: 'Αποστολή φωνητικού μηνύματος',
+  conversation_messages: 'Μηνύματα',
+  open_image: 'Άνοιγμα εικόνας',
+  playback_position: 'Θέση',
+  message_status_sent: 'Εστάλη',
+  message_status_read: 'Διαβάστηκε',
+  dismiss: 'Κλείσιμο',
+  // Sending from the wallet
+  wallet_send_failed: 'Η συναλλαγή δεν στάλθηκε. Δοκιμάστε ξανά.',
+  wallet_session_expired: 'Η συνεδρία του πορτοφολιού έληξε. Συνδέστε ξανά το πορτοφόλι.',
 };

@@ -958,4 +958,20 @@ export const english: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Listen once',
   lock_recording: 'Lock recording',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Record voice message',
+  voice_recording: 'Recording',
+  cancel_recording: 'Cancel recording',
+  pause_recording: 'Pause recording',
+  resume_recording: 'Resume recording',
+  send_voice_message: 'Send voice message',
+  conversation_messages: 'Messages',
+  open_image: 'Open image',
+  playback_position: 'Position',
+  message_status_sent: 'Sent',
+  message_status_read: 'Read',
+  dismiss: 'Dismiss',
+  // Sending from the wallet
+  wallet_send_failed: 'The transaction was not sent. Try again.',
+  wallet_session_expired: 'The wallet session has ended. Connect the wallet again.',
 };

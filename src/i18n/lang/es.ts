@@ -966,4 +966,20 @@ export const spanish: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escuchar una vez',
   lock_recording: 'Bloquear grabación',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Grabar mensaje de voz',
+  voice_recording: 'Grabación',
+  cancel_recording: 'Cancelar grabación',
+  pause_recording: 'Pausar grabación',
+  resume_recording: 'Reanudar grabación',
+  send_voice_message: 'Enviar mensaje de voz',
+  conversation_messages: 'Mensajes',
+  open_image: 'Abrir imagen',
+  playback_position: 'Posición',
+  message_status_sent: 'Enviado',
+  message_status_read: 'Leído',
+  dismiss: 'Cerrar',
+  // Sending from the wallet
+  wallet_send_failed: 'La transacción no se envió. Inténtalo de nuevo.',
+  wallet_session_expired: 'La sesión de la wallet ha terminado. Vuelve a conectar la wallet.',
 };

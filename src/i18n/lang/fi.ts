@@ -927,4 +927,20 @@ export const finnish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Kuuntele kerran',
   lock_recording: 'Lukitse tallennus',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Nauhoita ääniviesti',
+  voice_recording: 'Nauhoitus',
+  cancel_recording: 'Peruuta nauhoitus',
+  pause_recording: 'Keskeytä nauhoitus',
+  resume_recording: 'Jatka nauhoitusta',
+  send_voice_message: 'Lähetä ääniviesti',
+  conversation_messages: 'Viestit',
+  open_image: 'Avaa kuva',
+  playback_position: 'Kohta',
+  message_status_sent: 'Lähetetty',
+  message_status_read: 'Luettu',
+  dismiss: 'Sulje',
+  // Sending from the wallet
+  wallet_send_failed: 'Tapahtumaa ei lähetetty. Yritä uudelleen.',
+  wallet_session_expired: 'Lompakon istunto on päättynyt. Yhdistä lompakko uudelleen.',
 };

@@ -895,4 +895,20 @@ export const french: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Écoute unique',
   lock_recording: "Verrouiller l'enregistrement",
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Enregistrer un message vocal',
+  voice_recording: 'Enregistrement',
+  cancel_recording: "Annuler l'enregistrement",
+  pause_recording: "Mettre l'enregistrement en pause",
+  resume_recording: "Reprendre l'enregistrement",
+  send_voice_message: 'Envoyer le message vocal',
+  conversation_messages: 'Messages',
+  open_image: "Ouvrir l'image",
+  playback_position: 'Position',
+  message_status_sent: 'Envoyé',
+  message_status_read: 'Lu',
+  dismiss: 'Fermer',
+  // Sending from the wallet
+  wallet_send_failed: "La transaction n'a pas été envoyée. Réessayez.",
+  wallet_session_expired: 'La session du portefeuille a pris fin. Reconnectez le portefeuille.',
 };

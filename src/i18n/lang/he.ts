@@ -888,4 +888,22 @@ table.lock_recording = 'נעילת ההקלטה';
 // Wallet connection
 table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נסו שוב.';
 
+// The conversation: its list, bubbles and voice recorder
+table.record_voice_message = 'הקלטת הודעה קולית';
+table.voice_recording = 'הקלטה';
+table.cancel_recording = 'ביטול ההקלטה';
+table.pause_recording = 'השהיית ההקלטה';
+table.resume_recording = 'המשך ההקלטה';
+table.send_voice_message = 'שליחת ההודעה הקולית';
+table.conversation_messages = 'הודעות';
+table.open_image = 'פתיחת התמונה';
+table.playback_position = 'מיקום';
+table.message_status_sent = 'נשלחה';
+table.message_status_read = 'נקראה';
+table.dismiss = 'סגירה';
+
+// Sending from the wallet
+table.wallet_send_failed = 'העסקה לא נשלחה. נסו שוב.';
+table.wallet_session_expired = 'הסשן של הארנק הסתיים. חברו את הארנק מחדש.';
+
 export const hebrew: TranslationTable = table;

@@ -862,4 +862,20 @@ export const hindi: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'एक बार सुनें',
   lock_recording: 'रिकॉर्डिंग लॉक करें',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'वॉइस संदेश रिकॉर्ड करें',
+  voice_recording: 'रिकॉर्डिंग',
+  cancel_recording: 'रिकॉर्डिंग रद्द करें',
+  pause_recording: 'रिकॉर्डिंग रोकें',
+  resume_recording: 'रिकॉर्डिंग फिर शुरू करें',
+  send_voice_message: 'वॉइस संदेश भेजें',
+  conversation_messages: 'संदेश',
+  open_image: 'छवि खोलें',
+  playback_position: 'स्थिति',
+  message_status_sent: 'भेजा गया',
+  message_status_read: 'पढ़ा गया',
+  dismiss: 'बंद करें',
+  // Sending from the wallet
+  wallet_send_failed: 'लेन-देन नहीं भेजा गया। फिर से कोशिश करें।',
+  wallet_session_expired: 'वॉलेट सत्र समाप्त हो गया है। वॉलेट को फिर से कनेक्ट करें।',
 };

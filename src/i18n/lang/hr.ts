@@ -926,4 +926,20 @@ export const croatian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Preslušaj jednom',
   lock_recording: 'Zaključaj snimanje',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Snimi glasovnu poruku',
+  voice_recording: 'Snimanje',
+  cancel_recording: 'Poništi snimanje',
+  pause_recording: 'Pauziraj snimanje',
+  resume_recording: 'Nastavi snimanje',
+  send_voice_message: 'Pošalji glasovnu poruku',
+  conversation_messages: 'Poruke',
+  open_image: 'Otvori sliku',
+  playback_position: 'Položaj',
+  message_status_sent: 'Poslano',
+  message_status_read: 'Pročitano',
+  dismiss: 'Zatvori',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcija nije poslana. Pokušajte ponovno.',
+  wallet_session_expired: 'Sesija novčanika je završila. Ponovno povežite novčanik.',
 };

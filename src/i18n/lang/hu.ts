@@ -927,4 +927,20 @@ export const hungarian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Egyszeri meghallgatás',
   lock_recording: 'Felvétel zárolása',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Hangüzenet rögzítése',
+  voice_recording: 'Felvétel',
+  cancel_recording: 'Felvétel elvetése',
+  pause_recording: 'Felvétel szüneteltetése',
+  resume_recording: 'Felvétel folytatása',
+  send_voice_message: 'Hangüzenet küldése',
+  conversation_messages: 'Üzenetek',
+  open_image: 'Kép megnyitása',
+  playback_position: 'Pozíció',
+  message_status_sent: 'Elküldve',
+  message_status_read: 'Elolvasva',
+  dismiss: 'Bezárás',
+  // Sending from the wallet
+  wallet_send_failed: 'A tranzakció nem lett elküldve. Próbáld újra.',
+  wallet_session_expired: 'A tárca munkamenete véget ért. Csatlakoztasd újra a tárcát.',
 };

@@ -867,4 +867,20 @@ export const indonesian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Dengar sekali',
   lock_recording: 'Kunci perekaman',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Rekam pesan suara',
+  voice_recording: 'Merekam',
+  cancel_recording: 'Batalkan rekaman',
+  pause_recording: 'Jeda rekaman',
+  resume_recording: 'Lanjutkan rekaman',
+  send_voice_message: 'Kirim pesan suara',
+  conversation_messages: 'Pesan',
+  open_image: 'Buka gambar',
+  playback_position: 'Posisi',
+  message_status_sent: 'Terkirim',
+  message_status_read: 'Dibaca',
+  dismiss: 'Tutup',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaksi tidak terkirim. Coba lagi.',
+  wallet_session_expired: 'Sesi dompet telah berakhir. Hubungkan dompet lagi.',
 };

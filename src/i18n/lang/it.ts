@@ -889,4 +889,20 @@ export const italian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ascolta una volta',
   lock_recording: 'Blocca registrazione',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Registra messaggio vocale',
+  voice_recording: 'Registrazione',
+  cancel_recording: 'Annulla registrazione',
+  pause_recording: 'Metti in pausa la registrazione',
+  resume_recording: 'Riprendi registrazione',
+  send_voice_message: 'Invia messaggio vocale',
+  conversation_messages: 'Messaggi',
+  open_image: 'Apri immagine',
+  playback_position: 'Posizione',
+  message_status_sent: 'Inviato',
+  message_status_read: 'Letto',
+  dismiss: 'Chiudi',
+  // Sending from the wallet
+  wallet_send_failed: 'La transazione non è stata inviata. Riprova.',
+  wallet_session_expired: 'La sessione del wallet è terminata. Collega di nuovo il wallet.',
 };

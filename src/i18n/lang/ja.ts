@@ -867,4 +867,21 @@ export const japanese: TranslationTable = {
   // Voice notes in the composer
   listen_once: '1回だけ再生',
   lock_recording: '録音をロック',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'ボイスメッセージを録音',
+  voice_recording: '録音',
+  cancel_recording: '録音をキャンセル',
+  pause_recording: '録音を一時停止',
+  resume_recording: '録音を再開',
+  send_voice_message: 'ボイスメッセージを送信',
+  conversation_messages: 'メッセージ',
+  open_image: '画像を開く',
+  playback_position: '再生位置',
+  message_status_sent: '送信済み',
+  message_status_read: '既読',
+  dismiss: '閉じる',
+  // Sending from the wallet
+  wallet_send_failed: '取引は送信されませんでした。もう一度お試しください。',
+  wallet_session_expired:
+    'ウォレットのセッションが終了しました。ウォレットを再度接続してください。',
 };

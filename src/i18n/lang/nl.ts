@@ -889,4 +889,20 @@ export const dutch: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Eén keer beluisteren',
   lock_recording: 'Opname vergrendelen',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Spraakbericht opnemen',
+  voice_recording: 'Opname',
+  cancel_recording: 'Opname annuleren',
+  pause_recording: 'Opname pauzeren',
+  resume_recording: 'Opname hervatten',
+  send_voice_message: 'Spraakbericht versturen',
+  conversation_messages: 'Berichten',
+  open_image: 'Afbeelding openen',
+  playback_position: 'Positie',
+  message_status_sent: 'Verzonden',
+  message_status_read: 'Gelezen',
+  dismiss: 'Sluiten',
+  // Sending from the wallet
+  wallet_send_failed: 'De transactie is niet verzonden. Probeer het opnieuw.',
+  wallet_session_expired: 'De walletsessie is beëindigd. Verbind de wallet opnieuw.',
 };

@@ -922,4 +922,20 @@ export const norwegian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lytt én gang',
   lock_recording: 'Lås opptaket',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Ta opp talemelding',
+  voice_recording: 'Opptak',
+  cancel_recording: 'Avbryt opptaket',
+  pause_recording: 'Sett opptaket på pause',
+  resume_recording: 'Fortsett opptaket',
+  send_voice_message: 'Send talemeldingen',
+  conversation_messages: 'Meldinger',
+  open_image: 'Åpne bildet',
+  playback_position: 'Posisjon',
+  message_status_sent: 'Sendt',
+  message_status_read: 'Lest',
+  dismiss: 'Lukk',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaksjonen ble ikke sendt. Prøv igjen.',
+  wallet_session_expired: 'Lommebokøkten er avsluttet. Koble til lommeboken på nytt.',
 };

@@ -891,4 +891,20 @@ export const polish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Odsłuchaj raz',
   lock_recording: 'Zablokuj nagrywanie',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Nagraj wiadomość głosową',
+  voice_recording: 'Nagrywanie',
+  cancel_recording: 'Anuluj nagrywanie',
+  pause_recording: 'Wstrzymaj nagrywanie',
+  resume_recording: 'Wznów nagrywanie',
+  send_voice_message: 'Wyślij wiadomość głosową',
+  conversation_messages: 'Wiadomości',
+  open_image: 'Otwórz obraz',
+  playback_position: 'Pozycja',
+  message_status_sent: 'Wysłano',
+  message_status_read: 'Przeczytano',
+  dismiss: 'Zamknij',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcja nie została wysłana. Spróbuj ponownie.',
+  wallet_session_expired: 'Sesja portfela wygasła. Połącz portfel ponownie.',
 };

@@ -891,4 +891,20 @@ export const portuguese: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ouvir uma vez',
   lock_recording: 'Bloquear gravação',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Gravar mensagem de voz',
+  voice_recording: 'Gravação',
+  cancel_recording: 'Cancelar gravação',
+  pause_recording: 'Pausar gravação',
+  resume_recording: 'Retomar gravação',
+  send_voice_message: 'Enviar mensagem de voz',
+  conversation_messages: 'Mensagens',
+  open_image: 'Abrir imagem',
+  playback_position: 'Posição',
+  message_status_sent: 'Enviada',
+  message_status_read: 'Lida',
+  dismiss: 'Fechar',
+  // Sending from the wallet
+  wallet_send_failed: 'A transação não foi enviada. Tente novamente.',
+  wallet_session_expired: 'A sessão da carteira terminou. Conecte a carteira novamente.',
 };

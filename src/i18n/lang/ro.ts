@@ -930,4 +930,20 @@ export const romanian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ascultare o singură dată',
   lock_recording: 'Blochează înregistrarea',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Înregistrează un mesaj vocal',
+  voice_recording: 'Înregistrare',
+  cancel_recording: 'Anulează înregistrarea',
+  pause_recording: 'Întrerupe înregistrarea',
+  resume_recording: 'Reia înregistrarea',
+  send_voice_message: 'Trimite mesajul vocal',
+  conversation_messages: 'Mesaje',
+  open_image: 'Deschide imaginea',
+  playback_position: 'Poziție',
+  message_status_sent: 'Trimis',
+  message_status_read: 'Citit',
+  dismiss: 'Închide',
+  // Sending from the wallet
+  wallet_send_failed: 'Tranzacția nu a fost trimisă. Încearcă din nou.',
+  wallet_session_expired: 'Sesiunea portofelului s-a încheiat. Conectează din nou portofelul.',
 };

@@ -867,4 +867,20 @@ export const russian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Прослушать один раз',
   lock_recording: 'Закрепить запись',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Записать голосовое сообщение',
+  voice_recording: 'Запись',
+  cancel_recording: 'Отменить запись',
+  pause_recording: 'Приостановить запись',
+  resume_recording: 'Продолжить запись',
+  send_voice_message: 'Отправить голосовое сообщение',
+  conversation_messages: 'Сообщения',
+  open_image: 'Открыть изображение',
+  playback_position: 'Позиция',
+  message_status_sent: 'Отправлено',
+  message_status_read: 'Прочитано',
+  dismiss: 'Закрыть',
+  // Sending from the wallet
+  wallet_send_failed: 'Транзакция не отправлена. Попробуйте ещё раз.',
+  wallet_session_expired: 'Сеанс кошелька завершён. Подключите кошелёк снова.',
 };

@@ -923,4 +923,20 @@ export const slovak: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Vypočuť raz',
   lock_recording: 'Uzamknúť nahrávanie',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Nahrať hlasovú správu',
+  voice_recording: 'Nahrávanie',
+  cancel_recording: 'Zrušiť nahrávanie',
+  pause_recording: 'Pozastaviť nahrávanie',
+  resume_recording: 'Pokračovať v nahrávaní',
+  send_voice_message: 'Odoslať hlasovú správu',
+  conversation_messages: 'Správy',
+  open_image: 'Otvoriť obrázok',
+  playback_position: 'Pozícia',
+  message_status_sent: 'Odoslané',
+  message_status_read: 'Prečítané',
+  dismiss: 'Zavrieť',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcia nebola odoslaná. Skúste to znova.',
+  wallet_session_expired: 'Relácia peňaženky skončila. Pripojte peňaženku znova.',
 };

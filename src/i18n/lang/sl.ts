@@ -925,4 +925,20 @@ export const slovenian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Poslušaj enkrat',
   lock_recording: 'Zakleni snemanje',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Posnemi glasovno sporočilo',
+  voice_recording: 'Snemanje',
+  cancel_recording: 'Prekliči snemanje',
+  pause_recording: 'Začasno ustavi snemanje',
+  resume_recording: 'Nadaljuj snemanje',
+  send_voice_message: 'Pošlji glasovno sporočilo',
+  conversation_messages: 'Sporočila',
+  open_image: 'Odpri sliko',
+  playback_position: 'Položaj',
+  message_status_sent: 'Poslano',
+  message_status_read: 'Prebrano',
+  dismiss: 'Zapri',
+  // Sending from the wallet
+  wallet_send_failed: 'Transakcija ni bila poslana. Poskusite znova.',
+  wallet_session_expired: 'Seja denarnice se je končala. Znova povežite denarnico.',
 };

@@ -921,4 +921,20 @@ export const serbian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Преслушај једном',
   lock_recording: 'Закључај снимање',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Сними гласовну поруку',
+  voice_recording: 'Снимање',
+  cancel_recording: 'Откажи снимање',
+  pause_recording: 'Паузирај снимање',
+  resume_recording: 'Настави снимање',
+  send_voice_message: 'Пошаљи гласовну поруку',
+  conversation_messages: 'Поруке',
+  open_image: 'Отвори слику',
+  playback_position: 'Положај',
+  message_status_sent: 'Послато',
+  message_status_read: 'Прочитано',
+  dismiss: 'Затвори',
+  // Sending from the wallet
+  wallet_send_failed: 'Трансакција није послата. Покушајте поново.',
+  wallet_session_expired: 'Сесија новчаника је завршена. Поново повежите новчаник.',
 };

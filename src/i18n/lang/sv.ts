@@ -889,4 +889,20 @@ export const swedish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lyssna en gång',
   lock_recording: 'Lås inspelningen',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Spela in röstmeddelande',
+  voice_recording: 'Inspelning',
+  cancel_recording: 'Avbryt inspelningen',
+  pause_recording: 'Pausa inspelningen',
+  resume_recording: 'Återuppta inspelningen',
+  send_voice_message: 'Skicka röstmeddelandet',
+  conversation_messages: 'Meddelanden',
+  open_image: 'Öppna bilden',
+  playback_position: 'Position',
+  message_status_sent: 'Skickat',
+  message_status_read: 'Läst',
+  dismiss: 'Stäng',
+  // Sending from the wallet
+  wallet_send_failed: 'Transaktionen skickades inte. Försök igen.',
+  wallet_session_expired: 'Plånbokssessionen har avslutats. Anslut plånboken igen.',
 };

@@ -926,4 +926,20 @@ export const turkish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Bir kez dinle',
   lock_recording: 'Kaydı kilitle',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Sesli mesaj kaydet',
+  voice_recording: 'Kayıt',
+  cancel_recording: 'Kaydı iptal et',
+  pause_recording: 'Kaydı duraklat',
+  resume_recording: 'Kayda devam et',
+  send_voice_message: 'Sesli mesajı gönder',
+  conversation_messages: 'Mesajlar',
+  open_image: 'Görseli aç',
+  playback_position: 'Konum',
+  message_status_sent: 'Gönderildi',
+  message_status_read: 'Okundu',
+  dismiss: 'Kapat',
+  // Sending from the wallet
+  wallet_send_failed: 'İşlem gönderilmedi. Tekrar deneyin.',
+  wallet_session_expired: 'Cüzdan oturumu sona erdi. Cüzdanı yeniden bağlayın.',
 };

@@ -927,4 +927,20 @@ export const ukrainian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Прослухати один раз',
   lock_recording: 'Закріпити запис',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'Записати голосове повідомлення',
+  voice_recording: 'Запис',
+  cancel_recording: 'Скасувати запис',
+  pause_recording: 'Призупинити запис',
+  resume_recording: 'Продовжити запис',
+  send_voice_message: 'Надіслати голосове повідомлення',
+  conversation_messages: 'Повідомлення',
+  open_image: 'Відкрити зображення',
+  playback_position: 'Позиція',
+  message_status_sent: 'Надіслано',
+  message_status_read: 'Прочитано',
+  dismiss: 'Закрити',
+  // Sending from the wallet
+  wallet_send_failed: 'Транзакцію не надіслано. Спробуйте ще раз.',
+  wallet_session_expired: 'Сеанс гаманця завершився. Підключіть гаманець знову.',
 };

@@ -925,4 +925,20 @@ export const urdu: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'ایک بار سنیں',
   lock_recording: 'ریکارڈنگ لاک کریں',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: 'صوتی پیغام ریکارڈ کریں',
+  voice_recording: 'ریکارڈنگ',
+  cancel_recording: 'ریکارڈنگ منسوخ کریں',
+  pause_recording: 'ریکارڈنگ روکیں',
+  resume_recording: 'ریکارڈنگ دوبارہ شروع کریں',
+  send_voice_message: 'صوتی پیغام بھیجیں',
+  conversation_messages: 'پیغامات',
+  open_image: 'تصویر کھولیں',
+  playback_position: 'مقام',
+  message_status_sent: 'بھیج دیا گیا',
+  message_status_read: 'پڑھ لیا گیا',
+  dismiss: 'بند کریں',
+  // Sending from the wallet
+  wallet_send_failed: 'لین دین نہیں بھیجا گیا۔ دوبارہ کوشش کریں۔',
+  wallet_session_expired: 'والیٹ کا سیشن ختم ہو گیا ہے۔ والیٹ دوبارہ منسلک کریں۔',
 };

@@ -871,4 +871,20 @@ export const chinese: TranslationTable = {
   // Voice notes in the composer
   listen_once: '仅听一次',
   lock_recording: '锁定录音',
+  // The conversation: its list, bubbles and voice recorder
+  record_voice_message: '录制语音消息',
+  voice_recording: '录音',
+  cancel_recording: '取消录音',
+  pause_recording: '暂停录音',
+  resume_recording: '继续录音',
+  send_voice_message: '发送语音消息',
+  conversation_messages: '消息',
+  open_image: '打开图片',
+  playback_position: '播放位置',
+  message_status_sent: '已发送',
+  message_status_read: '已读',
+  dismiss: '关闭',
+  // Sending from the wallet
+  wallet_send_failed: '交易未发送，请重试。',
+  wallet_session_expired: '钱包会话已结束，请重新连接钱包。',
 };

@@ -81,6 +81,7 @@ export const sameAsEnglishTexts: Readonly<
     create_post_video: 'the same word',
     story_emojis: 'the usual loanword',
     music_pause: 'the same word',
+    playback_position: 'the same word',
   },
   de: {
     OK: 'OK',
@@ -113,6 +114,7 @@ export const sameAsEnglishTexts: Readonly<
     story_emojis: 'the usual loanword',
     story_text_overlay: 'the same word',
     wallet_label: 'the usual loanword',
+    playback_position: 'the same word',
   },
   el: {
     bio: 'kept in English',
@@ -198,6 +200,8 @@ export const sameAsEnglishTexts: Readonly<
     story_image_overlay: 'the same word',
     music_source: 'the same word',
     music_pause: 'the same word',
+    conversation_messages: 'the same word',
+    playback_position: 'the same word',
   },
   he: {
     spotify_label: 'a product name',
@@ -479,6 +483,7 @@ export const sameAsEnglishTexts: Readonly<
     create_post_formats: 'the same word',
     create_post_video: 'the same word',
     story_text_overlay: 'the same word',
+    playback_position: 'the same word',
   },
   tr: {
     spotify_label: 'a service name',

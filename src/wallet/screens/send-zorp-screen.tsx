@@ -4,11 +4,11 @@ import { AppIcon } from '../../design/app-icon';
 import { CustomAppBar } from '../../design/custom-app-bar';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
+import { isSessionError } from '../services/wc-service';
 import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
 import { amountPrefix, formatBalance } from '../wallet-formats';
 import './send-zorp-screen.css';
-import { errorMessage } from '../../core/error-message';
 
 const ADDRESS = /^0x[a-fA-F0-9]{40}$/;
 const RELOAD_AFTER_SEND_MS = 3_000;
@@ -102,7 +102,9 @@ export const SendZorpScreen = observer(function SendZorpScreen() {
         if (shown.current) loadBalance();
       }, RELOAD_AFTER_SEND_MS);
     } catch (error) {
-      if (shown.current) setOutcome({ kind: 'error', text: errorMessage(error) });
+      // The controller logged the wallet's own text; the reader gets one in their language.
+      const text = tr(isSessionError(error) ? 'wallet_session_expired' : 'wallet_send_failed');
+      if (shown.current) setOutcome({ kind: 'error', text });
     }
   };
 

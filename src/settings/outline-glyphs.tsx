@@ -1,0 +1,52 @@
+/** Outline glyphs of the settings pages that the shared icon set has no drawing for. */
+const strokes = {
+  atSign:
+    'M15.5 12a3.5 3.5 0 1 1-7 0 3.5 3.5 0 0 1 7 0Zm0 0v1.5a2.5 2.5 0 0 0 5 0V12a8.5 8.5 0 1 0-3.4 6.8',
+  bellOff:
+    'M8.5 5.1A6 6 0 0 1 18 10v4.5M6.1 8.2A6 6 0 0 0 6 10v5l-2 2.5h13.5M10 20.5a2 2 0 0 0 4 0M3 3l18 18',
+  binCross: 'M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5M10 11l4 4M14 11l-4 4',
+  globe:
+    'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 0c-3.3 4-3.3 14 0 18m0-18c3.3 4 3.3 14 0 18M3.5 9h17M3.5 15h17',
+  groupAdd:
+    'M7 10.5a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM1.5 19.5c0-3 2.5-5 5.5-5s5.5 2 5.5 5M11.5 4.8a3 3 0 0 1 0 5.4M13.5 14.8c2 .6 3.5 2.3 3.5 4.7M20 8v6m-3-3h6',
+  palette:
+    'M12 3a9 9 0 0 0 0 18c1.1 0 1.8-.7 1.8-1.6 0-.5-.2-.8-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.7-1.6 1.6-1.6H16a5 5 0 0 0 5-5c0-4.1-4-7.4-9-7.4ZM7 12.5a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Zm2.5-4a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Zm5 0a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Zm2.5 4a.5.5 0 1 0 0-1 .5.5 0 0 0 0 1Z',
+} as const;
+
+export type OutlineGlyphName = keyof typeof strokes;
+
+export function isOutlineGlyph(name: string): name is OutlineGlyphName {
+  return Object.hasOwn(strokes, name);
+}
+
+/** A decorative outline glyph in the given colour. */
+export function OutlineGlyph({
+  name,
+  size = 24,
+  color,
+}: {
+  name: OutlineGlyphName;
+  size?: number;
+  color: string;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden
+      focusable="false"
+      data-icon={name}
+      style={{ color, flexShrink: 0 }}
+    >
+      <path
+        d={strokes[name]}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
