@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { pref } from './support/accounts';
 import { closeChat, openChat, storedMessages } from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
@@ -67,6 +68,51 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByRole('button', { name: 'Descargar' })).toBeVisible();
     await beaPage.getByRole('button', { name: 'Volver' }).click();
     await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
+  });
+
+  test('with gallery auto-save on, a received photo is saved once, also after a reload', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await beaPage.evaluate(
+      (value) => localStorage.setItem('tavro.prefs:auto_save_media_gallery', value),
+      pref('bool', true),
+    );
+    await beaPage.reload();
+    const downloads: string[] = [];
+    beaPage.on('download', (download) => downloads.push(download.suggestedFilename()));
+    anaPage.on('download', (download) => downloads.push(`ana ${download.suggestedFilename()}`));
+
+    await sendFromGallery(anaPage, [
+      { name: 'kept.png', mimeType: 'image/png', buffer: pngOf(120, 80, [20, 90, 200]) },
+    ]);
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await expect.poll(() => downloads).toEqual([expect.stringMatching(/^tavro_.+\.png$/)]);
+    const saved = downloads[0] ?? '';
+    await expect
+      .poll(() =>
+        beaPage.evaluate(() =>
+          localStorage.getItem('tavro.prefs:tavro_chat_gallery_saved_msg_ids'),
+        ),
+      )
+      .toContain(saved.slice('tavro_'.length, -'.png'.length));
+
+    // the app's photo library now holds it, in an album "Tavro"
+    await beaPage.getByTestId('composer-attach').click();
+    await beaPage.getByTestId('attach-gallery').click();
+    await expect(beaPage.getByTestId('gallery-grid').getByRole('button')).toHaveCount(1);
+    await beaPage.locator('.gallery-album').click();
+    await beaPage.getByRole('button', { name: 'Tavro' }).click();
+    await beaPage.getByTestId('gallery-picker').getByRole('button', { name: 'Close' }).click();
+    await expect(beaPage.getByTestId('gallery-picker')).toBeHidden();
+
+    await beaPage.reload();
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await expect(anaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    expect(downloads).toEqual([saved]);
+    await closeChat(chat);
   });
 
   test('a forwarded photo reads "Reenviado" and its kind above the picture', async ({
