@@ -920,6 +920,8 @@ export const translationCatalogue = {
   // Voice notes in the composer
   listen_once: [],
   lock_recording: [],
+  // Translation of a voice note
+  translate_voice_note: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

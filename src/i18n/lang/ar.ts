@@ -882,4 +882,6 @@ export const arabic: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'الاستماع مرة واحدة',
   lock_recording: 'قفل التسجيل',
+  // Translation of a voice note
+  translate_voice_note: 'ترجمة الرسالة الصوتية',
 };

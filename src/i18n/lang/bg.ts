@@ -929,4 +929,6 @@ export const bulgarian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Слушане веднъж',
   lock_recording: 'Заключване на записа',
+  // Translation of a voice note
+  translate_voice_note: 'Превод на гласовото съобщение',
 };

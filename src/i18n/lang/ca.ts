@@ -890,4 +890,6 @@ export const catalan: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escolta única',
   lock_recording: 'Bloqueja la gravació',
+  // Translation of a voice note
+  translate_voice_note: 'Tradueix la nota de veu',
 };

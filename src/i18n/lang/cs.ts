@@ -924,4 +924,6 @@ export const czech: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Poslech jednou',
   lock_recording: 'Zamknout nahrávání',
+  // Translation of a voice note
+  translate_voice_note: 'Přeložit hlasovou zprávu',
 };

@@ -923,4 +923,6 @@ export const danish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lyt én gang',
   lock_recording: 'Lås optagelsen',
+  // Translation of a voice note
+  translate_voice_note: 'Oversæt talebesked',
 };

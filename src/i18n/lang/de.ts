@@ -896,4 +896,6 @@ export const german: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Einmal anhören',
   lock_recording: 'Aufnahme sperren',
+  // Translation of a voice note
+  translate_voice_note: 'Sprachnachricht übersetzen',
 };

@@ -897,4 +897,6 @@ export const greek: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ακρόαση μία φορά',
   lock_recording: 'Κλείδωμα ηχογράφησης',
+  // Translation of a voice note
+  translate_voice_note: 'Μετάφραση φωνητικού μηνύματος',
 };

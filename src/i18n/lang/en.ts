@@ -958,4 +958,6 @@ export const english: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Listen once',
   lock_recording: 'Lock recording',
+  // Translation of a voice note
+  translate_voice_note: 'Translate voice note',
 };

@@ -966,4 +966,6 @@ export const spanish: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escuchar una vez',
   lock_recording: 'Bloquear grabación',
+  // Translation of a voice note
+  translate_voice_note: 'Traducir nota de voz',
 };

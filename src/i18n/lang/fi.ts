@@ -927,4 +927,6 @@ export const finnish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Kuuntele kerran',
   lock_recording: 'Lukitse tallennus',
+  // Translation of a voice note
+  translate_voice_note: 'Käännä ääniviesti',
 };

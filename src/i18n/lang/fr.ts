@@ -895,4 +895,6 @@ export const french: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Écoute unique',
   lock_recording: "Verrouiller l'enregistrement",
+  // Translation of a voice note
+  translate_voice_note: 'Traduire le message vocal',
 };

@@ -884,6 +884,8 @@ table.two_factor_verify = 'אימות';
 // Voice notes in the composer
 table.listen_once = 'האזנה פעם אחת';
 table.lock_recording = 'נעילת ההקלטה';
+// Translation of a voice note
+table.translate_voice_note = 'תרגום הודעה קולית';
 
 // Wallet connection
 table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נסו שוב.';

@@ -862,4 +862,6 @@ export const hindi: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'एक बार सुनें',
   lock_recording: 'रिकॉर्डिंग लॉक करें',
+  // Translation of a voice note
+  translate_voice_note: 'वॉइस नोट का अनुवाद करें',
 };

@@ -926,4 +926,6 @@ export const croatian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Preslušaj jednom',
   lock_recording: 'Zaključaj snimanje',
+  // Translation of a voice note
+  translate_voice_note: 'Prevedi glasovnu poruku',
 };

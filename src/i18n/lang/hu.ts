@@ -927,4 +927,6 @@ export const hungarian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Egyszeri meghallgatás',
   lock_recording: 'Felvétel zárolása',
+  // Translation of a voice note
+  translate_voice_note: 'Hangüzenet fordítása',
 };

@@ -867,4 +867,6 @@ export const indonesian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Dengar sekali',
   lock_recording: 'Kunci perekaman',
+  // Translation of a voice note
+  translate_voice_note: 'Terjemahkan pesan suara',
 };

@@ -889,4 +889,6 @@ export const italian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ascolta una volta',
   lock_recording: 'Blocca registrazione',
+  // Translation of a voice note
+  translate_voice_note: 'Traduci messaggio vocale',
 };

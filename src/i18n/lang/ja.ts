@@ -867,4 +867,6 @@ export const japanese: TranslationTable = {
   // Voice notes in the composer
   listen_once: '1回だけ再生',
   lock_recording: '録音をロック',
+  // Translation of a voice note
+  translate_voice_note: 'ボイスメッセージを翻訳',
 };

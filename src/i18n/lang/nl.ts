@@ -889,4 +889,6 @@ export const dutch: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Eén keer beluisteren',
   lock_recording: 'Opname vergrendelen',
+  // Translation of a voice note
+  translate_voice_note: 'Spraakbericht vertalen',
 };

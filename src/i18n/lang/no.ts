@@ -922,4 +922,6 @@ export const norwegian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lytt én gang',
   lock_recording: 'Lås opptaket',
+  // Translation of a voice note
+  translate_voice_note: 'Oversett talemelding',
 };

@@ -891,4 +891,6 @@ export const polish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Odsłuchaj raz',
   lock_recording: 'Zablokuj nagrywanie',
+  // Translation of a voice note
+  translate_voice_note: 'Przetłumacz wiadomość głosową',
 };

@@ -891,4 +891,6 @@ export const portuguese: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ouvir uma vez',
   lock_recording: 'Bloquear gravação',
+  // Translation of a voice note
+  translate_voice_note: 'Traduzir mensagem de voz',
 };

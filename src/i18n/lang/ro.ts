@@ -930,4 +930,6 @@ export const romanian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ascultare o singură dată',
   lock_recording: 'Blochează înregistrarea',
+  // Translation of a voice note
+  translate_voice_note: 'Tradu mesajul vocal',
 };

@@ -867,4 +867,6 @@ export const russian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Прослушать один раз',
   lock_recording: 'Закрепить запись',
+  // Translation of a voice note
+  translate_voice_note: 'Перевести голосовое сообщение',
 };

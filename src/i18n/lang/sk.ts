@@ -923,4 +923,6 @@ export const slovak: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Vypočuť raz',
   lock_recording: 'Uzamknúť nahrávanie',
+  // Translation of a voice note
+  translate_voice_note: 'Preložiť hlasovú správu',
 };

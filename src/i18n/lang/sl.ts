@@ -925,4 +925,6 @@ export const slovenian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Poslušaj enkrat',
   lock_recording: 'Zakleni snemanje',
+  // Translation of a voice note
+  translate_voice_note: 'Prevedi glasovno sporočilo',
 };

@@ -921,4 +921,6 @@ export const serbian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Преслушај једном',
   lock_recording: 'Закључај снимање',
+  // Translation of a voice note
+  translate_voice_note: 'Преведи гласовну поруку',
 };

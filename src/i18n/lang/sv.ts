@@ -889,4 +889,6 @@ export const swedish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lyssna en gång',
   lock_recording: 'Lås inspelningen',
+  // Translation of a voice note
+  translate_voice_note: 'Översätt röstmeddelande',
 };

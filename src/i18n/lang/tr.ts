@@ -926,4 +926,6 @@ export const turkish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Bir kez dinle',
   lock_recording: 'Kaydı kilitle',
+  // Translation of a voice note
+  translate_voice_note: 'Sesli mesajı çevir',
 };

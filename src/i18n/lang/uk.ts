@@ -927,4 +927,6 @@ export const ukrainian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Прослухати один раз',
   lock_recording: 'Закріпити запис',
+  // Translation of a voice note
+  translate_voice_note: 'Перекласти голосове повідомлення',
 };

@@ -925,4 +925,6 @@ export const urdu: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'ایک بار سنیں',
   lock_recording: 'ریکارڈنگ لاک کریں',
+  // Translation of a voice note
+  translate_voice_note: 'صوتی پیغام کا ترجمہ کریں',
 };

@@ -871,4 +871,6 @@ export const chinese: TranslationTable = {
   // Voice notes in the composer
   listen_once: '仅听一次',
   lock_recording: '锁定录音',
+  // Translation of a voice note
+  translate_voice_note: '翻译语音消息',
 };
