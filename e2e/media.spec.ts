@@ -332,6 +332,42 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(2);
   });
 
+  test("the attachment sheet's camera tile shows the live camera and sends the still it takes", async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('composer-attach').click();
+    const tile = anaPage.getByTestId('attachment-camera-tile');
+    await expect(tile).toHaveAttribute('data-live', 'true');
+    await expect
+      .poll(() => tile.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await tile.click();
+    await expect(anaPage.getByTestId('attachment-menu')).toBeHidden();
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+  });
+
+  test('with the camera refused, the tile keeps its placeholder and a tap sends nothing', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await anaPage.getByTestId('composer-attach').click();
+    const tile = anaPage.getByTestId('attachment-camera-tile');
+    await expect(tile).toHaveAttribute('aria-disabled', 'true');
+    await expect(tile.locator('video')).toHaveCount(0);
+    // a disabled-looking tile still takes a finger: it must do nothing
+    await tile.click({ force: true });
+    await expect(anaPage.getByTestId('attachment-menu')).toBeVisible();
+    await expect(tile).toHaveAttribute('data-live', 'false');
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(0);
+  });
+
   test('the composer camera sends the photo it takes', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
