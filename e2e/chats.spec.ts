@@ -173,3 +173,72 @@ test.describe('the chats tab and contacts', () => {
     await beaPage.context().close();
   });
 });
+
+test.describe('the chats tab of a new account', () => {
+  test('shows the empty state, zero counts, the quick-create and new-chat sheets', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openHome(page);
+    const chats = await toTab(page, 'Chats');
+
+    await expect(chats.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect(
+      chats.getByRole('heading', { name: 'Aún no tienes conversaciones' }),
+    ).toBeVisible();
+    await expect(
+      chats.getByText('Escribe a un amigo para empezar tu primera conversación.'),
+    ).toBeVisible();
+    const chips = chats.getByRole('toolbar', { name: 'Chats' });
+    await expect(chips.getByRole('button', { pressed: true })).toHaveText('All');
+    for (const [label, count] of [
+      ['Unread', '0'],
+      ['Archived', '0'],
+      ['Groups', '0'],
+    ]) {
+      await expect(chips.getByRole('button', { name: label })).toHaveText(`${label}${count}`);
+    }
+    // a filter that leaves nothing still shows the empty state only while there are no chats
+    await chips.getByRole('button', { name: 'Unread' }).click();
+    await expect(chips.getByRole('button', { name: 'Unread' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await chips.getByRole('button', { name: 'All' }).click();
+    await expectNoSeriousViolations(page);
+
+    // the quick-create sheet offers a new chat and a new group
+    await chips.getByRole('button', { name: 'New group' }).click();
+    const quick = page.getByRole('dialog', { name: 'New chat' });
+    await expect(quick.getByRole('button')).toHaveText(['New chat', 'New group']);
+    await quick.getByRole('button', { name: 'New chat' }).click();
+    await expect(page).toHaveURL(/#\/contact-search$/);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveURL(/#\/home$/);
+
+    // the new-chat sheet, with no contact to suggest or schedule to
+    await chats.getByRole('button', { name: 'New chat' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'New chat' });
+    await expect(sheet.getByRole('heading', { name: 'New chat' })).toBeVisible();
+    await expect(sheet.getByPlaceholder('Search name or number')).toBeVisible();
+    await expect(sheet.getByText('Invite friends')).toBeVisible();
+    await expect(
+      sheet.getByText('Comparte tu enlace de Tavro con quien tú quieras.'),
+    ).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'SUGGESTED' })).toBeVisible();
+    await expect(sheet.getByText('No contacts found')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await sheet.getByRole('button', { name: 'Schedule message' }).click();
+    await expect(page.getByText('No contacts found').last()).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+
+    // the empty state's button opens the contacts page
+    await chats.getByRole('button', { name: 'Escribir a alguien' }).click();
+    await expect(page).toHaveURL(/#\/contacts$/);
+    await page.context().close();
+  });
+});
