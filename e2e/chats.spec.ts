@@ -239,6 +239,20 @@ test.describe('the chats tab of a new account', () => {
     // the empty state's button opens the contacts page
     await chats.getByRole('button', { name: 'Escribir a alguien' }).click();
     await expect(page).toHaveURL(/#\/contacts$/);
+    await expect(page.getByRole('heading', { name: 'Contacts' }).last()).toBeVisible();
+    await expect(page.getByText('No contacts', { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText('Aún no tienes contactos. Busca gente para empezar.').last(),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Buscar amigos' }).last().click();
+    await expect(page).toHaveURL(/#\/contact-search$/);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveURL(/#\/contacts$/);
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(
+      chats.getByRole('heading', { name: 'Aún no tienes conversaciones' }),
+    ).toBeVisible();
     await page.context().close();
   });
 });
