@@ -922,6 +922,8 @@ export const translationCatalogue = {
   lock_recording: [],
   // Translation of a voice note
   translate_voice_note: [],
+  // Clearing a chat
+  clear_chat_failed: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -884,4 +884,6 @@ export const arabic: TranslationTable = {
   lock_recording: 'قفل التسجيل',
   // Translation of a voice note
   translate_voice_note: 'ترجمة الرسالة الصوتية',
+  // Clearing a chat
+  clear_chat_failed: 'تعذّر مسح الدردشة. حاول مرة أخرى.',
 };

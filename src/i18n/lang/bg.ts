@@ -931,4 +931,6 @@ export const bulgarian: TranslationTable = {
   lock_recording: 'Заключване на записа',
   // Translation of a voice note
   translate_voice_note: 'Превод на гласовото съобщение',
+  // Clearing a chat
+  clear_chat_failed: 'Чатът не можа да бъде изчистен. Опитайте отново.',
 };

@@ -892,4 +892,6 @@ export const catalan: TranslationTable = {
   lock_recording: 'Bloqueja la gravació',
   // Translation of a voice note
   translate_voice_note: 'Tradueix la nota de veu',
+  // Clearing a chat
+  clear_chat_failed: "No s'ha pogut buidar el xat. Torna-ho a provar.",
 };

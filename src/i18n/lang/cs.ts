@@ -926,4 +926,6 @@ export const czech: TranslationTable = {
   lock_recording: 'Zamknout nahrávání',
   // Translation of a voice note
   translate_voice_note: 'Přeložit hlasovou zprávu',
+  // Clearing a chat
+  clear_chat_failed: 'Chat se nepodařilo vymazat. Zkuste to znovu.',
 };

@@ -925,4 +925,6 @@ export const danish: TranslationTable = {
   lock_recording: 'Lås optagelsen',
   // Translation of a voice note
   translate_voice_note: 'Oversæt talebesked',
+  // Clearing a chat
+  clear_chat_failed: 'Chatten kunne ikke ryddes. Prøv igen.',
 };

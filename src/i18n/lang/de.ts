@@ -898,4 +898,6 @@ export const german: TranslationTable = {
   lock_recording: 'Aufnahme sperren',
   // Translation of a voice note
   translate_voice_note: 'Sprachnachricht übersetzen',
+  // Clearing a chat
+  clear_chat_failed: 'Der Chat konnte nicht geleert werden. Versuche es erneut.',
 };

@@ -899,4 +899,6 @@ export const greek: TranslationTable = {
   lock_recording: 'Κλείδωμα ηχογράφησης',
   // Translation of a voice note
   translate_voice_note: 'Μετάφραση φωνητικού μηνύματος',
+  // Clearing a chat
+  clear_chat_failed: 'Δεν ήταν δυνατή η εκκαθάριση της συνομιλίας. Δοκιμάστε ξανά.',
 };

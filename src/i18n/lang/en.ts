@@ -960,4 +960,6 @@ export const english: CompleteTranslationTable = {
   lock_recording: 'Lock recording',
   // Translation of a voice note
   translate_voice_note: 'Translate voice note',
+  // Clearing a chat
+  clear_chat_failed: 'The chat could not be cleared. Try again.',
 };

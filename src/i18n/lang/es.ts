@@ -968,4 +968,6 @@ export const spanish: CompleteTranslationTable = {
   lock_recording: 'Bloquear grabación',
   // Translation of a voice note
   translate_voice_note: 'Traducir nota de voz',
+  // Clearing a chat
+  clear_chat_failed: 'No se ha podido vaciar el chat. Inténtalo de nuevo.',
 };

@@ -929,4 +929,6 @@ export const finnish: TranslationTable = {
   lock_recording: 'Lukitse tallennus',
   // Translation of a voice note
   translate_voice_note: 'Käännä ääniviesti',
+  // Clearing a chat
+  clear_chat_failed: 'Keskustelua ei voitu tyhjentää. Yritä uudelleen.',
 };

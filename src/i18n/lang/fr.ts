@@ -897,4 +897,6 @@ export const french: TranslationTable = {
   lock_recording: "Verrouiller l'enregistrement",
   // Translation of a voice note
   translate_voice_note: 'Traduire le message vocal',
+  // Clearing a chat
+  clear_chat_failed: 'Impossible de vider la discussion. Réessayez.',
 };

@@ -144,6 +144,7 @@ describe('Hebrew table', () => {
       [
         'chat_history',
         'chats_title',
+        'clear_chat_failed',
         'schedule_message_groups_unsupported',
         'story_emojis',
         'story_add_emoji',

@@ -864,4 +864,6 @@ export const hindi: TranslationTable = {
   lock_recording: 'रिकॉर्डिंग लॉक करें',
   // Translation of a voice note
   translate_voice_note: 'वॉइस नोट का अनुवाद करें',
+  // Clearing a chat
+  clear_chat_failed: 'चैट खाली नहीं की जा सकी। फिर से कोशिश करें।',
 };

@@ -928,4 +928,6 @@ export const croatian: TranslationTable = {
   lock_recording: 'Zaključaj snimanje',
   // Translation of a voice note
   translate_voice_note: 'Prevedi glasovnu poruku',
+  // Clearing a chat
+  clear_chat_failed: 'Razgovor nije moguće očistiti. Pokušajte ponovno.',
 };

@@ -929,4 +929,6 @@ export const hungarian: TranslationTable = {
   lock_recording: 'Felvétel zárolása',
   // Translation of a voice note
   translate_voice_note: 'Hangüzenet fordítása',
+  // Clearing a chat
+  clear_chat_failed: 'A csevegést nem sikerült törölni. Próbáld újra.',
 };

@@ -869,4 +869,6 @@ export const indonesian: TranslationTable = {
   lock_recording: 'Kunci perekaman',
   // Translation of a voice note
   translate_voice_note: 'Terjemahkan pesan suara',
+  // Clearing a chat
+  clear_chat_failed: 'Obrolan tidak dapat dikosongkan. Coba lagi.',
 };

@@ -891,4 +891,6 @@ export const italian: TranslationTable = {
   lock_recording: 'Blocca registrazione',
   // Translation of a voice note
   translate_voice_note: 'Traduci messaggio vocale',
+  // Clearing a chat
+  clear_chat_failed: 'Impossibile svuotare la chat. Riprova.',
 };

@@ -869,4 +869,6 @@ export const japanese: TranslationTable = {
   lock_recording: '録音をロック',
   // Translation of a voice note
   translate_voice_note: 'ボイスメッセージを翻訳',
+  // Clearing a chat
+  clear_chat_failed: 'チャットを消去できませんでした。もう一度お試しください。',
 };

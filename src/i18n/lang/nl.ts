@@ -891,4 +891,6 @@ export const dutch: TranslationTable = {
   lock_recording: 'Opname vergrendelen',
   // Translation of a voice note
   translate_voice_note: 'Spraakbericht vertalen',
+  // Clearing a chat
+  clear_chat_failed: 'De chat kon niet worden gewist. Probeer het opnieuw.',
 };

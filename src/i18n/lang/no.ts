@@ -924,4 +924,6 @@ export const norwegian: TranslationTable = {
   lock_recording: 'Lås opptaket',
   // Translation of a voice note
   translate_voice_note: 'Oversett talemelding',
+  // Clearing a chat
+  clear_chat_failed: 'Chatten kunne ikke tømmes. Prøv igjen.',
 };

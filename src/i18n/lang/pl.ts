@@ -893,4 +893,6 @@ export const polish: TranslationTable = {
   lock_recording: 'Zablokuj nagrywanie',
   // Translation of a voice note
   translate_voice_note: 'Przetłumacz wiadomość głosową',
+  // Clearing a chat
+  clear_chat_failed: 'Nie udało się wyczyścić czatu. Spróbuj ponownie.',
 };

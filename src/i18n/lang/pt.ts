@@ -893,4 +893,6 @@ export const portuguese: TranslationTable = {
   lock_recording: 'Bloquear gravação',
   // Translation of a voice note
   translate_voice_note: 'Traduzir mensagem de voz',
+  // Clearing a chat
+  clear_chat_failed: 'Não foi possível limpar a conversa. Tente novamente.',
 };

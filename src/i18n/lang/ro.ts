@@ -932,4 +932,6 @@ export const romanian: TranslationTable = {
   lock_recording: 'Blochează înregistrarea',
   // Translation of a voice note
   translate_voice_note: 'Tradu mesajul vocal',
+  // Clearing a chat
+  clear_chat_failed: 'Conversația nu a putut fi golită. Încearcă din nou.',
 };

@@ -869,4 +869,6 @@ export const russian: TranslationTable = {
   lock_recording: 'Закрепить запись',
   // Translation of a voice note
   translate_voice_note: 'Перевести голосовое сообщение',
+  // Clearing a chat
+  clear_chat_failed: 'Не удалось очистить чат. Попробуйте ещё раз.',
 };

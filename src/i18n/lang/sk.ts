@@ -925,4 +925,6 @@ export const slovak: TranslationTable = {
   lock_recording: 'Uzamknúť nahrávanie',
   // Translation of a voice note
   translate_voice_note: 'Preložiť hlasovú správu',
+  // Clearing a chat
+  clear_chat_failed: 'Chat sa nepodarilo vymazať. Skúste to znova.',
 };

@@ -927,4 +927,6 @@ export const slovenian: TranslationTable = {
   lock_recording: 'Zakleni snemanje',
   // Translation of a voice note
   translate_voice_note: 'Prevedi glasovno sporočilo',
+  // Clearing a chat
+  clear_chat_failed: 'Klepeta ni bilo mogoče počistiti. Poskusite znova.',
 };

@@ -923,4 +923,6 @@ export const serbian: TranslationTable = {
   lock_recording: 'Закључај снимање',
   // Translation of a voice note
   translate_voice_note: 'Преведи гласовну поруку',
+  // Clearing a chat
+  clear_chat_failed: 'Ћаскање није могло да се очисти. Покушајте поново.',
 };

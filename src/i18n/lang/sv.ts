@@ -891,4 +891,6 @@ export const swedish: TranslationTable = {
   lock_recording: 'Lås inspelningen',
   // Translation of a voice note
   translate_voice_note: 'Översätt röstmeddelande',
+  // Clearing a chat
+  clear_chat_failed: 'Chatten kunde inte rensas. Försök igen.',
 };

@@ -928,4 +928,6 @@ export const turkish: TranslationTable = {
   lock_recording: 'Kaydı kilitle',
   // Translation of a voice note
   translate_voice_note: 'Sesli mesajı çevir',
+  // Clearing a chat
+  clear_chat_failed: 'Sohbet temizlenemedi. Tekrar deneyin.',
 };

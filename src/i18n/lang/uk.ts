@@ -929,4 +929,6 @@ export const ukrainian: TranslationTable = {
   lock_recording: 'Закріпити запис',
   // Translation of a voice note
   translate_voice_note: 'Перекласти голосове повідомлення',
+  // Clearing a chat
+  clear_chat_failed: 'Не вдалося очистити чат. Спробуйте ще раз.',
 };

@@ -927,4 +927,6 @@ export const urdu: TranslationTable = {
   lock_recording: 'ریکارڈنگ لاک کریں',
   // Translation of a voice note
   translate_voice_note: 'صوتی پیغام کا ترجمہ کریں',
+  // Clearing a chat
+  clear_chat_failed: 'چیٹ صاف نہیں ہو سکی۔ دوبارہ کوشش کریں۔',
 };

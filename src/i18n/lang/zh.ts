@@ -873,4 +873,6 @@ export const chinese: TranslationTable = {
   lock_recording: '锁定录音',
   // Translation of a voice note
   translate_voice_note: '翻译语音消息',
+  // Clearing a chat
+  clear_chat_failed: '无法清空聊天。请重试。',
 };
