@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './support/accounts';
-import { composer, openHome, sendText, signedInPage } from './support/conversation';
+import {
+  composer,
+  openConversation,
+  openHome,
+  sendText,
+  signedInPage,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
@@ -254,5 +260,33 @@ test.describe('the chats tab of a new account', () => {
       chats.getByRole('heading', { name: 'Aún no tienes conversaciones' }),
     ).toBeVisible();
     await page.context().close();
+  });
+});
+
+test.describe('a chat card', () => {
+  test('shows "Typing..." while the peer writes to me, then the last message again', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    // Bea's first start publishes her keys, which Ana's message is sealed for
+    await openHome(beaPage);
+    await toTab(beaPage, 'Chats');
+    await openConversation(anaPage, bea);
+    await sendText(anaPage, 'hola');
+    const card = chatRow(beaPage, 'Ana Prueba');
+    await expect(card).toContainText('hola');
+
+    await composer(anaPage).fill('estoy escribiendo');
+    await expect(card).toContainText('Typing');
+    await expect(card).not.toContainText('hola');
+    await composer(anaPage).fill('');
+    await expect(card).toContainText('hola');
+    await expect(card).not.toContainText('Typing');
+    await anaPage.context().close();
+    await beaPage.context().close();
   });
 });
