@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { RunningServer } from '../server/app';
 import { createAccount, type TestAccount } from './support/accounts';
-import { composer, openConversation, signedInPage } from './support/conversation';
+import {
+  closeChat,
+  composer,
+  openChat,
+  openConversation,
+  row,
+  sendText,
+  signedInPage,
+  storedMessages,
+  writeForgedCopy,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
@@ -92,5 +102,49 @@ test.describe('what a conversation shows before its first message', () => {
     await expect(anaPage.getByText('Saluda a Bea', { exact: true })).toBeVisible();
     await expect(composer(anaPage)).toBeVisible();
     await anaPage.context().close();
+  });
+});
+
+test.describe('messages that cannot be read', () => {
+  test('stand behind one notice, and "Quitar" removes only my copies of them after asking', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    await sendText(anaPage, 'se puede leer');
+    await expect(row(beaPage, 'se puede leer')).toBeVisible();
+    const [realId] = [...storedMessages(server, bea.uid, ana.uid).keys()];
+    if (realId === undefined) throw new Error('the sent text was not stored');
+    const forged = [
+      writeForgedCopy(server, bea.uid, ana.uid, realId),
+      writeForgedCopy(server, bea.uid, ana.uid, realId),
+    ];
+    const notice = beaPage.getByRole('region', { name: 'Hay 2 mensajes que no se pueden leer' });
+    await expect(notice).toBeVisible();
+    await expect(notice.getByText('Se perdió la clave de cifrado')).toBeVisible();
+    await expectNoSeriousViolations(beaPage);
+
+    await notice.getByRole('button', { name: 'Quitar' }).click();
+    const ask = beaPage.getByRole('alertdialog', { name: '¿Quitar esos mensajes?' });
+    await expect(
+      ask.getByText(
+        'Se quitarán de tu historial los mensajes que no se pueden descifrar. Los demás no se tocan.',
+      ),
+    ).toBeVisible();
+    await expect(ask.getByText('La copia de la otra persona no se ve afectada.')).toBeVisible();
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(ask).toBeHidden();
+    expect([...storedMessages(server, bea.uid, ana.uid).keys()]).toEqual(
+      expect.arrayContaining(forged),
+    );
+
+    await notice.getByRole('button', { name: 'Quitar' }).click();
+    await ask.getByRole('button', { name: 'Quitar' }).click();
+    await expect(notice).toBeHidden();
+    await expect.poll(() => [...storedMessages(server, bea.uid, ana.uid).keys()]).toEqual([realId]);
+    await expect(row(beaPage, 'se puede leer')).toBeVisible();
+    expect(storedMessages(server, ana.uid, bea.uid).size).toBe(1);
+    await closeChat(chat);
   });
 });
