@@ -221,6 +221,13 @@ test.describe('the chats tab of a new account', () => {
     await expect(quick.getByRole('button')).toHaveText(['New chat', 'New group']);
     await quick.getByRole('button', { name: 'New chat' }).click();
     await expect(page).toHaveURL(/#\/contact-search$/);
+    const field = page.getByRole('searchbox', { name: 'Search contact' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', 'Enter @username');
+    await expect(page.getByText('Escribe un @usuario para encontrar a alguien')).toBeVisible();
+    await field.fill('nadie_se_llama_asi');
+    await expect(page.getByText('No se encontraron usuarios')).toBeVisible();
+    await expect(page.getByText('Revisa el nombre de usuario e inténtalo de nuevo')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page).toHaveURL(/#\/home$/);
 
