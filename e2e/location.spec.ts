@@ -1,6 +1,5 @@
-import { createAccount } from './support/accounts';
+import { createAccount, pref, signInContext } from './support/accounts';
 import { openConversation, PHONE } from './support/conversation';
-import { pref, signInContext } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
