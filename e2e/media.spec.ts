@@ -115,6 +115,35 @@ test.describe('media in a one-to-one conversation', () => {
     await closeChat(chat);
   });
 
+  test('a reply to a photo quotes it as "📷 Foto" with its picture, on both sides', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendFromGallery(anaPage, [
+      { name: 'quoted.png', mimeType: 'image/png', buffer: pngOf(200, 150, [200, 120, 20]) },
+    ]);
+    const received = beaPage.getByTestId('image-bubble');
+    await expect(received.locator('img')).toBeVisible();
+    await received.click({ button: 'right' });
+    await beaPage.getByRole('menuitem', { name: 'Reply' }).click();
+    await expect(beaPage.getByRole('button', { name: 'Cancel reply' })).toBeVisible();
+    await beaPage.getByRole('textbox', { name: 'Message' }).fill('qué bonita');
+    await beaPage.getByRole('textbox', { name: 'Message' }).press('Enter');
+
+    for (const page of [anaPage, beaPage]) {
+      const quote = page
+        .locator('.message-list-row')
+        .filter({ hasText: 'qué bonita' })
+        .getByRole('button', { name: /: 📷 Foto$/ });
+      await expect(quote).toBeVisible();
+      await expect(quote.locator('.reply-message-description')).toHaveText('📷 Foto');
+      await expect(quote.locator('img')).toBeVisible();
+    }
+    await closeChat(chat);
+  });
+
   test('a forwarded photo reads "Reenviado" and its kind above the picture', async ({
     browser,
     server,
