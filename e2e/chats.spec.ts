@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './support/accounts';
-import { composer, openHome, sendText, signedInPage } from './support/conversation';
+import {
+  composer,
+  openConversation,
+  openHome,
+  sendText,
+  signedInPage,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
@@ -169,6 +175,124 @@ test.describe('the chats tab and contacts', () => {
     ).toHaveText([/^DDashboard/, /^EEthereum Dashboard/, /^ZZORP Dashboard/]);
     await expectNoSeriousViolations(beaPage);
 
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+});
+
+test.describe('the chats tab of a new account', () => {
+  test('shows the empty state, zero counts, the quick-create and new-chat sheets', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openHome(page);
+    const chats = await toTab(page, 'Chats');
+
+    await expect(chats.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect(
+      chats.getByRole('heading', { name: 'Aún no tienes conversaciones' }),
+    ).toBeVisible();
+    await expect(
+      chats.getByText('Escribe a un amigo para empezar tu primera conversación.'),
+    ).toBeVisible();
+    const chips = chats.getByRole('toolbar', { name: 'Chats' });
+    await expect(chips.getByRole('button', { pressed: true })).toHaveText('All');
+    for (const [label, count] of [
+      ['Unread', '0'],
+      ['Archived', '0'],
+      ['Groups', '0'],
+    ]) {
+      await expect(chips.getByRole('button', { name: label })).toHaveText(`${label}${count}`);
+    }
+    // a filter that leaves nothing still shows the empty state only while there are no chats
+    await chips.getByRole('button', { name: 'Unread' }).click();
+    await expect(chips.getByRole('button', { name: 'Unread' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await chips.getByRole('button', { name: 'All' }).click();
+    await expectNoSeriousViolations(page);
+
+    // the quick-create sheet offers a new chat and a new group
+    await chips.getByRole('button', { name: 'New group' }).click();
+    const quick = page.getByRole('dialog', { name: 'New chat' });
+    await expect(quick.getByRole('button')).toHaveText(['New chat', 'New group']);
+    await quick.getByRole('button', { name: 'New chat' }).click();
+    await expect(page).toHaveURL(/#\/contact-search$/);
+    const field = page.getByRole('searchbox', { name: 'Search contact' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', 'Enter @username');
+    await expect(page.getByText('Escribe un @usuario para encontrar a alguien')).toBeVisible();
+    await field.fill('nadie_se_llama_asi');
+    await expect(page.getByText('No se encontraron usuarios')).toBeVisible();
+    await expect(page.getByText('Revisa el nombre de usuario e inténtalo de nuevo')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveURL(/#\/home$/);
+
+    // the new-chat sheet, with no contact to suggest or schedule to
+    await chats.getByRole('button', { name: 'New chat' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'New chat' });
+    await expect(sheet.getByRole('heading', { name: 'New chat' })).toBeVisible();
+    await expect(sheet.getByPlaceholder('Search name or number')).toBeVisible();
+    await expect(sheet.getByText('Invite friends')).toBeVisible();
+    await expect(
+      sheet.getByText('Comparte tu enlace de Tavro con quien tú quieras.'),
+    ).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'SUGGESTED' })).toBeVisible();
+    await expect(sheet.getByText('No contacts found')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await sheet.getByRole('button', { name: 'Schedule message' }).click();
+    await expect(page.getByText('No contacts found').last()).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+
+    // the empty state's button opens the contacts page
+    await chats.getByRole('button', { name: 'Escribir a alguien' }).click();
+    await expect(page).toHaveURL(/#\/contacts$/);
+    await expect(page.getByRole('heading', { name: 'Contacts' }).last()).toBeVisible();
+    await expect(page.getByText('No contacts', { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText('Aún no tienes contactos. Busca gente para empezar.').last(),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Buscar amigos' }).last().click();
+    await expect(page).toHaveURL(/#\/contact-search$/);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page).toHaveURL(/#\/contacts$/);
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(
+      chats.getByRole('heading', { name: 'Aún no tienes conversaciones' }),
+    ).toBeVisible();
+    await page.context().close();
+  });
+});
+
+test.describe('a chat card', () => {
+  test('shows "Typing..." while the peer writes to me, then the last message again', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    // Bea's first start publishes her keys, which Ana's message is sealed for
+    await openHome(beaPage);
+    await toTab(beaPage, 'Chats');
+    await openConversation(anaPage, bea);
+    await sendText(anaPage, 'hola');
+    const card = chatRow(beaPage, 'Ana Prueba');
+    await expect(card).toContainText('hola');
+
+    await composer(anaPage).fill('estoy escribiendo');
+    await expect(card).toContainText('Typing');
+    await expect(card).not.toContainText('hola');
+    await composer(anaPage).fill('');
+    await expect(card).toContainText('hola');
+    await expect(card).not.toContainText('Typing');
     await anaPage.context().close();
     await beaPage.context().close();
   });

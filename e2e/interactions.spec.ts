@@ -190,6 +190,8 @@ test.describe('message interactions between two people', () => {
         clientX: x,
         clientY: from - up,
       });
+      if (up === 60)
+        await expect(anaPage.getByText('Sigue subiendo para el modo efímero')).toBeVisible();
     }
     await expect(anaPage.getByText('Suelta para activar')).toBeVisible();
     await area.dispatchEvent('pointerup', {
@@ -206,6 +208,16 @@ test.describe('message interactions between two people', () => {
     await expect(
       beaPage.getByRole('button', { name: /Modo efímero · desaparecen a las 24 h/ }),
     ).toBeVisible();
+
+    // Bea switches it off from the strip: the strip goes on both sides, with the notice
+    await beaPage.getByRole('button', { name: /Modo efímero · desaparecen a las 24 h/ }).click();
+    await expect(beaPage.getByText('Has desactivado el modo efímero')).toBeVisible();
+    await expect(anaPage.getByText('Bea Prueba ha desactivado el modo efímero')).toBeVisible();
+    for (const page of [anaPage, beaPage]) {
+      await expect(
+        page.getByRole('button', { name: /Modo efímero · desaparecen a las 24 h/ }),
+      ).toBeHidden();
+    }
     await closeChat(chat);
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { pref } from './support/accounts';
 import { closeChat, openChat, storedMessages } from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
@@ -67,6 +68,80 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByRole('button', { name: 'Descargar' })).toBeVisible();
     await beaPage.getByRole('button', { name: 'Volver' }).click();
     await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
+  });
+
+  test('with gallery auto-save on, a received photo is saved once, also after a reload', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await beaPage.evaluate(
+      (value) => localStorage.setItem('tavro.prefs:auto_save_media_gallery', value),
+      pref('bool', true),
+    );
+    await beaPage.reload();
+    const downloads: string[] = [];
+    beaPage.on('download', (download) => downloads.push(download.suggestedFilename()));
+    anaPage.on('download', (download) => downloads.push(`ana ${download.suggestedFilename()}`));
+
+    await sendFromGallery(anaPage, [
+      { name: 'kept.png', mimeType: 'image/png', buffer: pngOf(120, 80, [20, 90, 200]) },
+    ]);
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await expect.poll(() => downloads).toEqual([expect.stringMatching(/^tavro_.+\.png$/)]);
+    const saved = downloads[0] ?? '';
+    await expect
+      .poll(() =>
+        beaPage.evaluate(() =>
+          localStorage.getItem('tavro.prefs:tavro_chat_gallery_saved_msg_ids'),
+        ),
+      )
+      .toContain(saved.slice('tavro_'.length, -'.png'.length));
+
+    // the app's photo library now holds it, in an album "Tavro"
+    await beaPage.getByTestId('composer-attach').click();
+    await beaPage.getByTestId('attach-gallery').click();
+    await expect(beaPage.getByTestId('gallery-grid').getByRole('button')).toHaveCount(1);
+    await beaPage.locator('.gallery-album').click();
+    await beaPage.getByRole('button', { name: 'Tavro' }).click();
+    await beaPage.getByTestId('gallery-picker').getByRole('button', { name: 'Close' }).click();
+    await expect(beaPage.getByTestId('gallery-picker')).toBeHidden();
+
+    await beaPage.reload();
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await expect(anaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    expect(downloads).toEqual([saved]);
+    await closeChat(chat);
+  });
+
+  test('a reply to a photo quotes it as "📷 Foto" with its picture, on both sides', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendFromGallery(anaPage, [
+      { name: 'quoted.png', mimeType: 'image/png', buffer: pngOf(200, 150, [200, 120, 20]) },
+    ]);
+    const received = beaPage.getByTestId('image-bubble');
+    await expect(received.locator('img')).toBeVisible();
+    await received.click({ button: 'right' });
+    await beaPage.getByRole('menuitem', { name: 'Reply' }).click();
+    await expect(beaPage.getByRole('button', { name: 'Cancel reply' })).toBeVisible();
+    await beaPage.getByRole('textbox', { name: 'Message' }).fill('qué bonita');
+    await beaPage.getByRole('textbox', { name: 'Message' }).press('Enter');
+
+    for (const page of [anaPage, beaPage]) {
+      const quote = page
+        .locator('.message-list-row')
+        .filter({ hasText: 'qué bonita' })
+        .getByRole('button', { name: /: 📷 Foto$/ });
+      await expect(quote).toBeVisible();
+      await expect(quote.locator('.reply-message-description')).toHaveText('📷 Foto');
+      await expect(quote.locator('img')).toBeVisible();
+    }
+    await closeChat(chat);
   });
 
   test('a forwarded photo reads "Reenviado" and its kind above the picture', async ({
@@ -284,6 +359,42 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(sheet.getByRole('button', { name: 'Manage' })).toBeHidden();
     await sheet.getByRole('button', { name: 'Send' }).click();
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(2);
+  });
+
+  test("the attachment sheet's camera tile shows the live camera and sends the still it takes", async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('composer-attach').click();
+    const tile = anaPage.getByTestId('attachment-camera-tile');
+    await expect(tile).toHaveAttribute('data-live', 'true');
+    await expect
+      .poll(() => tile.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await tile.click();
+    await expect(anaPage.getByTestId('attachment-menu')).toBeHidden();
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+  });
+
+  test('with the camera refused, the tile keeps its placeholder and a tap sends nothing', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await anaPage.getByTestId('composer-attach').click();
+    const tile = anaPage.getByTestId('attachment-camera-tile');
+    await expect(tile).toHaveAttribute('aria-disabled', 'true');
+    await expect(tile.locator('video')).toHaveCount(0);
+    // a disabled-looking tile still takes a finger: it must do nothing
+    await tile.click({ force: true });
+    await expect(anaPage.getByTestId('attachment-menu')).toBeVisible();
+    await expect(tile).toHaveAttribute('data-live', 'false');
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(0);
   });
 
   test('the composer camera sends the photo it takes', async ({ browser, server }) => {

@@ -173,4 +173,55 @@ describe('two users acting on one conversation over the local backend', () => {
       expect(list.find((m) => m.msgId === message.msgId)?.textMsg).toBe('deleted');
     }
   });
+
+  it('"Clear chat" empties the conversation for its user only, one-to-one and in a group', async () => {
+    users.as('ana');
+    const texts = ['uno', 'dos'].map(
+      (textMsg) => new Message({ msgId: `c${++n}`, senderId: 'ana', type: 'text', textMsg }),
+    );
+    for (const message of texts) await MessageApi.sendMessage(message, users.user('ben'));
+    const ana = conversation('ana', 'ben', [...texts].reverse());
+    expect(await ana.clearAllMessages()).toBe(true);
+    expect(ana.messages).toEqual([]);
+    for (const message of texts) {
+      expect(
+        await stored('Users', 'ana', 'Chats', 'ben', 'Messages', message.msgId),
+      ).toBeUndefined();
+    }
+    expect(await stored('Users', 'ana', 'Chats', 'ben')).toMatchObject({ lastMsg: null });
+    users.as('ben');
+    for (const message of texts) {
+      expect(await stored('Users', 'ben', 'Chats', 'ana', 'Messages', message.msgId)).toMatchObject(
+        { senderId: 'ana' },
+      );
+    }
+
+    users.as('ana');
+    expect(await GroupApi.createGroup(false, [users.user('ben')], 'Dúo', null)).toBe(true);
+    const groups = await until(GroupApi.getUserGroups('ana'), (list) =>
+      list.some((g) => g.name === 'Dúo'),
+    );
+    const group = groups.find((g) => g.name === 'Dúo') as Group;
+    const said = new Message({ msgId: `c${++n}`, senderId: 'ana', type: 'text', textMsg: 'hola' });
+    await MessageApi.sendGroupMessage(group, said);
+    await until(MessageApi.getGroupMessages(group.groupId), (list) =>
+      list.some((m) => m.msgId === said.msgId),
+    );
+    registry.find(GroupController).selectedGroup = group;
+    const inGroup = new MessageController(true);
+    inGroup.messages = [said];
+    expect(await inGroup.clearAllMessages()).toBe(true);
+    await until(MessageApi.getGroupMessages(group.groupId), (list) => list.length === 0);
+    users.as('ben');
+    await until(MessageApi.getGroupMessages(group.groupId), (list) =>
+      list.some((m) => m.msgId === said.msgId),
+    );
+
+    // Cai is no member: the backend refuses, and what is shown stays
+    users.as('cai');
+    const outsider = new MessageController(true);
+    outsider.messages = [said];
+    expect(await outsider.clearAllMessages()).toBe(false);
+    expect(outsider.messages).toEqual([said]);
+  });
 });

@@ -206,6 +206,17 @@ describe('translation functions', () => {
     expect(provider.seen).toEqual([]);
   });
 
+  it('tells signed-in callers whether a translator is configured', async () => {
+    expect(await withProvider.call('ana', 'translationAvailability', {})).toEqual({
+      available: true,
+    });
+    expect(await without.call('ana', 'translationAvailability', {})).toEqual({ available: false });
+    await expect(withProvider.call(null, 'translationAvailability', {})).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(provider.seen).toEqual([]);
+  });
+
   it('limits each caller on its own', async () => {
     for (let i = 0; i < TRANSLATIONS.limit; i++) {
       await withProvider.call('cai', 'translateMessageOnDemand', text('Hola'));

@@ -81,9 +81,15 @@ function decodeAudio(data: unknown): Uint8Array {
  * wasTranslated}, and "translateAudioMessageOnDemand" {audioContent, audioFormat,
  * targetLanguage, provider} → {transcript, translatedText, audioContent}: through the
  * deployment's translator, "failed-precondition" without one; rate-limited per caller.
+ * "translationAvailability" {} → {available} tells the app whether to offer translations.
  * No text or audio is logged.
  */
 export function registerTranslationFunctions(): void {
+  registerFunction('translationAvailability', (_data, context) => {
+    if (!context.auth) throw new BackendError('unauthenticated', 'Sign in first');
+    return Promise.resolve({ available: context.services.translator !== null });
+  });
+
   registerFunction('translateMessageOnDemand', async (data, context) => {
     const text = field(data, 'messageText');
     if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT_CHARS) {

@@ -936,6 +936,10 @@ export const translationCatalogue = {
   // Sending from the wallet
   wallet_send_failed: [],
   wallet_session_expired: [],
+  // Translation of a voice note
+  translate_voice_note: [],
+  // Clearing a chat
+  clear_chat_failed: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

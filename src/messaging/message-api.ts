@@ -43,4 +43,5 @@ export class MessageApi {
   static readonly softDeleteForEveryone = deletes.softDeleteForEveryone;
   static readonly deleteMessageCompletely = deletes.deleteMessageCompletely;
   static readonly deleteMessageFiles = deletes.deleteMessageFiles;
+  static readonly clearConversationForMe = deletes.clearConversationForMe;
 }

@@ -10,9 +10,12 @@ import type { Group } from '../models/group';
 import type { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import {
+  collection,
   deleteDoc,
   doc,
   getDoc,
+  getDocs,
+  query,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -141,6 +144,48 @@ export async function hideGroupMessageForMe(groupId: string, messageId: string):
   await updateDoc(doc(MessagingContext.db(), paths.groupMessage(groupId, messageId)), {
     [`hiddenFor.${MessagingContext.myId()}`]: true,
   });
+}
+
+/** Writes at most this many changes a batch, as the backend allows. */
+const BATCH_SIZE = 500;
+
+async function commitInBatches(
+  refs: readonly DocumentReference[],
+  write: (batch: ReturnType<typeof writeBatch>, ref: DocumentReference) => void,
+): Promise<void> {
+  for (let at = 0; at < refs.length; at += BATCH_SIZE) {
+    const batch = writeBatch(MessagingContext.db());
+    for (const ref of refs.slice(at, at + BATCH_SIZE)) write(batch, ref);
+    await batch.commit();
+  }
+}
+
+/**
+ * Empties a conversation for the signed-in user only: every own copy of a one-to-one chat's
+ * messages is deleted and its entry reset; a group's messages are hidden for the user. The
+ * other side keeps everything. Fails with the backend's error.
+ */
+export async function clearConversationForMe(
+  target: { kind: 'direct'; peerId: string } | { kind: 'group'; groupId: string },
+): Promise<void> {
+  const db = MessagingContext.db();
+  const me = MessagingContext.myId();
+  if (target.kind === 'direct') {
+    MessagingContext.checkIds(me, target.peerId);
+    const copies = await getDocs(query(collection(db, paths.userMessages(me, target.peerId))));
+    await commitInBatches(
+      copies.docs.map((copy) => copy.ref),
+      (batch, ref) => batch.delete(ref),
+    );
+    ChatApi.resetChat(me, target.peerId);
+    return;
+  }
+  MessagingContext.checkIds(target.groupId);
+  const messages = await getDocs(query(collection(db, paths.groupMessages(target.groupId))));
+  await commitInBatches(
+    messages.docs.map((message) => message.ref),
+    (batch, ref) => batch.update(ref, { [`hiddenFor.${me}`]: true }),
+  );
 }
 
 export async function deleteMessageForever(

@@ -133,6 +133,19 @@ describe('direct text messages', () => {
     expect((await readAs(bob, { ...map, textMsg: 'AAAA', e2eeMac: '' })).textMsg).toBe('hola Bob');
   });
 
+  it.each([
+    ['direct', false],
+    ['group', true],
+  ])('show the new text of an edited %s message, not the one remembered', async (_k, isGroup) => {
+    const id = isGroup ? 'g-edit' : 'd-edit';
+    const seal = (text: string, extra: DataMap = {}) =>
+      isGroup ? groupMap(id, text, extra) : directMap('text', id, text, extra);
+    expect((await readAs(bob, await seal('a las 8'), isGroup)).textMsg).toBe('a las 8');
+    const edited = await seal('a las 9', { isEdited: true });
+    expect((await readAs(bob, edited, isGroup)).textMsg).toBe('a las 9');
+    expect(E2eeV3PlaintextCache.get(id)).toBe('a las 9');
+  });
+
   it('keep a text that is no base64 as it stands, translations untouched', async () => {
     const map = baseMap('text', 'm1', {
       encryptionMode: 'e2ee_v2',

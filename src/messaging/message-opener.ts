@@ -179,7 +179,7 @@ export class MessageOpener {
 
     if (ratchet) return MessageOpener.openRatchet(m);
 
-    const known = E2eeV3PlaintextCache.get(m.msgId);
+    const known = m.isEdited ? null : E2eeV3PlaintextCache.get(m.msgId);
     let outcome: DecryptOutcome =
       known !== null ? { ok: true, text: known } : await MessageOpener.decryptSealed(map, m, group);
     if (!outcome.ok && m.type === 'text') outcome = MessageOpener.legacyFallback(m, outcome);

@@ -209,6 +209,20 @@ export class TranslationApi {
     return table !== undefined && Object.hasOwn(table, phrase) ? (table[phrase] ?? null) : null;
   }
 
+  /** Whether the backend has a translator; false when it cannot be asked. */
+  static async isTranslationAvailable(): Promise<boolean> {
+    try {
+      const reply = await httpsCallable<Record<string, never>, unknown>(
+        getFunctions(undefined, 'us-central1'),
+        'translationAvailability',
+      )({});
+      return isReplyMap(reply.data) && reply.data['available'] === true;
+    } catch (error) {
+      log.debug(TAG, 'translation availability unknown: ', error);
+      return false;
+    }
+  }
+
   /** A voice note of the temporary folder translated, with the speech saved beside it. */
   static async translateAudioMessage(
     audioPath: string,

@@ -241,6 +241,7 @@ export const BubbleMessage = observer(function BubbleMessage({
                 message={quoted}
                 senderName={quoteName}
                 isSender={isSender}
+                shown={controller.messages.find((m) => m.msgId === quoted.msgId) ?? null}
                 onTap={() => controller.navigateToReplyMessage(quoted)}
               />
             )}

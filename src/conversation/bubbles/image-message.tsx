@@ -5,6 +5,7 @@ import { AppIcon } from '../../design/app-icon';
 import { useScreenSize } from '../../design/use-screen-size';
 import { tr } from '../../i18n';
 import { MediaViewer } from '../../media/media-viewer';
+import { ChatImageGalleryService } from '../../messaging/chat-image-gallery-service';
 import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
 import type { Message } from '../../models/message';
 import type { MessageController } from '../controller/message-controller';
@@ -73,6 +74,7 @@ export const ImageMessage = observer(function ImageMessage({
   const [stall, setStall] = useState({ url, restarts: 0, stalled: false });
   const { restarts, stalled } = stall.url === url ? stall : { restarts: 0, stalled: false };
   const [broken, setBroken] = useState('');
+  const [gallerySavedSource, setGallerySavedSource] = useState('');
   const retry = useEmptyUrlRetry(kind === 'empty', message.msgId, url, controller);
   const source = useMemo<MediaFileSource | null>(
     () =>
@@ -136,6 +138,13 @@ export const ImageMessage = observer(function ImageMessage({
         onLoad={(event) => {
           const { naturalWidth: w, naturalHeight: h } = event.currentTarget;
           if (w > 0 && h > 0) setRatio(w / h);
+          if (url !== gallerySavedSource) {
+            setGallerySavedSource(url);
+            const gallery = ChatImageGalleryService.instance;
+            void (kind === 'local'
+              ? gallery.maybeSaveLocalFileToGallery(url, message.msgId)
+              : gallery.maybeSaveNetworkImageToGallery(url, message.msgId));
+          }
         }}
         onError={() => {
           log.debug(TAG, '❌ _buildImage: Error cargando imagen: the bytes are no picture');

@@ -66,7 +66,6 @@ export const LocationMessage = observer(function LocationMessage({
       type="button"
       className={`location-card${theme}`}
       style={{ width: size.width, height: size.height }}
-      aria-label="Ubicación"
       onClick={(event) => {
         event.stopPropagation();
         void AppHelper.openGoogleMaps(latitude, longitude);

@@ -1,15 +1,26 @@
 import { useState } from 'react';
 import { AppIcon } from '../../design/app-icon';
+import { useMediaFile } from '../../media/use-media-file';
 import type { Message } from '../../models/message';
+import { MediaBubbleRules } from './media-bubble-rules';
 import { quotePreview, replyQuoteDescription, replyQuoteHasPreview } from './reply-quote';
 import './reply-message.css';
 
-function QuotePreviewTile({ quoted }: { quoted: Message }) {
+/**
+ * The quoted picture: the opened file of this device when the quoted message is shown here (a
+ * sealed quote carries no file of its own), else its address.
+ */
+function QuotePreviewTile({ quoted, shown }: { quoted: Message; shown: Message | null }) {
   const [failed, setFailed] = useState(false);
+  const fileUrl = shown?.fileUrl ?? '';
+  const local = MediaBubbleRules.sourceKind(fileUrl, quoted.msgId) === 'local';
+  const file = useMediaFile(local ? { kind: 'local', path: fileUrl } : null);
   const preview = quotePreview(quoted);
   return (
     <span className="reply-message-preview">
-      {preview.kind === 'remote' && !failed ? (
+      {file.kind === 'ready' ? (
+        <img src={file.url} alt="" />
+      ) : preview.kind === 'remote' && !failed ? (
         <img src={preview.url} alt="" onError={() => setFailed(true)} />
       ) : (
         <span className="reply-message-tile">
@@ -29,11 +40,14 @@ export function ReplyMessage({
   senderName,
   onTap,
   isSender,
+  shown = null,
 }: {
   message: Message;
   senderName: string;
   onTap: () => void;
   isSender: boolean;
+  /** The quoted message as this conversation shows it, when it is loaded. */
+  shown?: Message | null;
 }) {
   const description = replyQuoteDescription(message);
   return (
@@ -47,7 +61,7 @@ export function ReplyMessage({
       }}
     >
       <span className="reply-message-bar" />
-      {replyQuoteHasPreview(message) && <QuotePreviewTile quoted={message} />}
+      {replyQuoteHasPreview(message) && <QuotePreviewTile quoted={message} shown={shown} />}
       <span className="reply-message-body">
         <span className="reply-message-title" dir="auto">
           {senderName}

@@ -32,6 +32,7 @@ import { ListScroll } from './list-scroll';
 import { LiveMessageList } from './live-message-list';
 import { OlderPages } from './older-pages';
 import { UndecryptableMessages } from './undecryptable-messages';
+import { ChatClearing } from './chat-clearing';
 import { InboundTranslation } from './inbound-translation';
 import * as uploads from './conversation-uploads';
 import * as viewOnce from './view-once-media';
@@ -113,6 +114,7 @@ export class MessageController extends Controller {
   private readonly undecryptable = new UndecryptableMessages(this);
   private readonly assistant = new AssistantReplies(this);
   private readonly inboundTranslation = new InboundTranslation(this);
+  private readonly clearing = new ChatClearing(this);
 
   constructor(isGroup: boolean, { user = null }: MessageControllerOptions = {}) {
     super();
@@ -288,6 +290,11 @@ export class MessageController extends Controller {
 
   clearUndecryptableMessages(): Promise<void> {
     return this.undecryptable.clearUndecryptableMessages();
+  }
+
+  /** Empties the conversation for the signed-in user; the other side keeps it. */
+  clearAllMessages(): Promise<boolean> {
+    return this.clearing.clearAllMessages();
   }
 
   private startLocaleWorker(): void {

@@ -1,17 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppHelper } from '../../app-services/app-helper';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { tr } from '../../i18n';
-import { EditPhotoScreen } from '../../media/edit-photo-screen';
 import { RecentMediaStore } from '../../media/recent-media-store';
-import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../../media/tavro-camera-screen';
 import { GALLERY_LIMITS, TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { Haptics } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
 import type { MessageController } from '../controller/message-controller';
 import { openCreateEventDialog } from './create-event-dialog';
 import { openCreatePollDialog } from './create-poll-dialog';
+import { AttachmentCamera } from './attachment-camera';
 import { handleScheduleMessage } from './schedule-entry';
 import { isVideoFile, sendMedia, sendSelectedAssets } from './attachment-sends';
 import './attachment-menu.css';
@@ -27,6 +27,47 @@ function Thumbnail({ file }: { file: File }) {
     <img className="attachment-thumb" src={url} alt="" />
   );
 }
+
+/**
+ * The grid's first cell: the live picture of the camera and a shutter; a tap sends a still. With
+ * no camera, or none allowed, it keeps its placeholder and a tap does nothing.
+ */
+const CameraTile = observer(function CameraTile({
+  onPicture,
+}: {
+  onPicture: (camera: AttachmentCamera) => void;
+}) {
+  const [camera] = useState(() => new AttachmentCamera());
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    void camera.initializeCamera();
+    return () => void camera.dispose();
+  }, [camera]);
+  const stream = camera.stream;
+  useEffect(() => {
+    if (video.current) video.current.srcObject = stream;
+  }, [stream]);
+  return (
+    <button
+      type="button"
+      className="attachment-cell attachment-camera"
+      data-testid="attachment-camera-tile"
+      data-live={stream !== null}
+      aria-label={tr('camera')}
+      aria-disabled={stream === null}
+      onClick={() => onPicture(camera)}
+    >
+      {stream !== null ? (
+        <video ref={video} className="attachment-camera-live" autoPlay muted playsInline />
+      ) : (
+        <AppIcon name="camera" size={26} />
+      )}
+      <span className="attachment-camera-shutter" aria-hidden>
+        <AppIcon name="camera" size={20} />
+      </span>
+    </button>
+  );
+});
 
 /** A file input dressed as one entry of the sheet's bar. */
 function PickEntry({
@@ -81,17 +122,11 @@ export function AttachmentMenu({
       ? tr('recents')
       : `${n} ${tr('selected')}`;
 
-  const fromCamera = async () => {
+  const takePicture = async (camera: AttachmentCamera) => {
+    const picture = await camera.takePicture();
+    if (picture === null) return;
     close();
-    const result = await TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false });
-    if (result === null) return;
-    if (Array.isArray(result) || isVideoFile(result)) {
-      sendMedia(controller, Array.isArray(result) ? result : [result], viewOnce);
-      return;
-    }
-    // A new photo may take a filter first; closing the editor sends nothing.
-    const edited = await EditPhotoScreen.open(result, () => {});
-    if (edited) sendMedia(controller, [edited], viewOnce);
+    sendMedia(controller, [picture], viewOnce);
   };
   const fromGallery = async () => {
     close();
@@ -178,14 +213,7 @@ export function AttachmentMenu({
         )}
       </div>
       <div className="attachment-grid">
-        <button
-          type="button"
-          className="attachment-cell attachment-camera"
-          aria-label={tr('camera')}
-          onClick={() => void fromCamera()}
-        >
-          <AppIcon name="camera" size={26} />
-        </button>
+        <CameraTile onPicture={(camera) => void takePicture(camera)} />
         {recent.map((file, i) => {
           const on = selected.includes(file);
           return (

@@ -1,11 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { tr, trParams } from '../../i18n';
 import type { MessageController } from '../controller/message-controller';
 import './multi-select-bars.css';
-
-const TAG = '[MultiSelectAppBar]';
 
 /** The top bar while messages are being chosen: their count, clear chat and cancel. */
 export const MultiSelectAppBar = observer(function MultiSelectAppBar({
@@ -24,8 +21,10 @@ export const MultiSelectAppBar = observer(function MultiSelectAppBar({
       ],
     });
     if (clear !== true) return;
-    log.debug(TAG, 'Vaciar todo el chat');
     controller.exitMultiSelectMode();
+    if (!(await controller.clearAllMessages())) {
+      appOverlay.showSnackbar({ message: tr('clear_chat_failed'), tone: 'error' });
+    }
   };
   return (
     <header className="multi-select-app-bar">

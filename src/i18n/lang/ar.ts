@@ -898,4 +898,8 @@ export const arabic: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'لم يتم إرسال المعاملة. حاول مرة أخرى.',
   wallet_session_expired: 'انتهت جلسة المحفظة. أعد ربط المحفظة.',
+  // Translation of a voice note
+  translate_voice_note: 'ترجمة الرسالة الصوتية',
+  // Clearing a chat
+  clear_chat_failed: 'تعذّر مسح الدردشة. حاول مرة أخرى.',
 };

@@ -945,4 +945,8 @@ export const bulgarian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Транзакцията не беше изпратена. Опитайте отново.',
   wallet_session_expired: 'Сесията на портфейла приключи. Свържете портфейла отново.',
+  // Translation of a voice note
+  translate_voice_note: 'Превод на гласовото съобщение',
+  // Clearing a chat
+  clear_chat_failed: 'Чатът не можа да бъде изчистен. Опитайте отново.',
 };

@@ -906,4 +906,8 @@ export const catalan: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: "La transacció no s'ha enviat. Torna-ho a provar.",
   wallet_session_expired: 'La sessió de la cartera ha acabat. Torna a connectar la cartera.',
+  // Translation of a voice note
+  translate_voice_note: 'Tradueix la nota de veu',
+  // Clearing a chat
+  clear_chat_failed: "No s'ha pogut buidar el xat. Torna-ho a provar.",
 };

@@ -940,4 +940,8 @@ export const czech: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transakce nebyla odeslána. Zkuste to znovu.',
   wallet_session_expired: 'Relace peněženky skončila. Připojte peněženku znovu.',
+  // Translation of a voice note
+  translate_voice_note: 'Přeložit hlasovou zprávu',
+  // Clearing a chat
+  clear_chat_failed: 'Chat se nepodařilo vymazat. Zkuste to znovu.',
 };

@@ -939,4 +939,8 @@ export const danish: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transaktionen blev ikke sendt. Prøv igen.',
   wallet_session_expired: 'Tegnebogens session er afsluttet. Forbind tegnebogen igen.',
+  // Translation of a voice note
+  translate_voice_note: 'Oversæt talebesked',
+  // Clearing a chat
+  clear_chat_failed: 'Chatten kunne ikke ryddes. Prøv igen.',
 };

@@ -912,4 +912,8 @@ export const german: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Die Transaktion wurde nicht gesendet. Versuche es erneut.',
   wallet_session_expired: 'Die Wallet-Sitzung ist beendet. Verbinde die Wallet erneut.',
+  // Translation of a voice note
+  translate_voice_note: 'Sprachnachricht übersetzen',
+  // Clearing a chat
+  clear_chat_failed: 'Der Chat konnte nicht geleert werden. Versuche es erneut.',
 };

@@ -913,4 +913,8 @@ export const greek: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Η συναλλαγή δεν στάλθηκε. Δοκιμάστε ξανά.',
   wallet_session_expired: 'Η συνεδρία του πορτοφολιού έληξε. Συνδέστε ξανά το πορτοφόλι.',
+  // Translation of a voice note
+  translate_voice_note: 'Μετάφραση φωνητικού μηνύματος',
+  // Clearing a chat
+  clear_chat_failed: 'Δεν ήταν δυνατή η εκκαθάριση της συνομιλίας. Δοκιμάστε ξανά.',
 };

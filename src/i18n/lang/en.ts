@@ -974,4 +974,8 @@ export const english: CompleteTranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'The transaction was not sent. Try again.',
   wallet_session_expired: 'The wallet session has ended. Connect the wallet again.',
+  // Translation of a voice note
+  translate_voice_note: 'Translate voice note',
+  // Clearing a chat
+  clear_chat_failed: 'The chat could not be cleared. Try again.',
 };

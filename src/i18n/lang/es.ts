@@ -982,4 +982,8 @@ export const spanish: CompleteTranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'La transacción no se envió. Inténtalo de nuevo.',
   wallet_session_expired: 'La sesión de la wallet ha terminado. Vuelve a conectar la wallet.',
+  // Translation of a voice note
+  translate_voice_note: 'Traducir nota de voz',
+  // Clearing a chat
+  clear_chat_failed: 'No se ha podido vaciar el chat. Inténtalo de nuevo.',
 };

@@ -943,4 +943,8 @@ export const finnish: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Tapahtumaa ei lähetetty. Yritä uudelleen.',
   wallet_session_expired: 'Lompakon istunto on päättynyt. Yhdistä lompakko uudelleen.',
+  // Translation of a voice note
+  translate_voice_note: 'Käännä ääniviesti',
+  // Clearing a chat
+  clear_chat_failed: 'Keskustelua ei voitu tyhjentää. Yritä uudelleen.',
 };

@@ -911,4 +911,8 @@ export const french: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: "La transaction n'a pas été envoyée. Réessayez.",
   wallet_session_expired: 'La session du portefeuille a pris fin. Reconnectez le portefeuille.',
+  // Translation of a voice note
+  translate_voice_note: 'Traduire le message vocal',
+  // Clearing a chat
+  clear_chat_failed: 'Impossible de vider la discussion. Réessayez.',
 };

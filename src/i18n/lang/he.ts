@@ -884,6 +884,10 @@ table.two_factor_verify = 'אימות';
 // Voice notes in the composer
 table.listen_once = 'האזנה פעם אחת';
 table.lock_recording = 'נעילת ההקלטה';
+// Translation of a voice note
+table.translate_voice_note = 'תרגום הודעה קולית';
+// Clearing a chat
+table.clear_chat_failed = 'לא ניתן היה לנקות את הצ׳אט. נסו שוב.';
 
 // Wallet connection
 table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נסו שוב.';

@@ -878,4 +878,8 @@ export const hindi: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'लेन-देन नहीं भेजा गया। फिर से कोशिश करें।',
   wallet_session_expired: 'वॉलेट सत्र समाप्त हो गया है। वॉलेट को फिर से कनेक्ट करें।',
+  // Translation of a voice note
+  translate_voice_note: 'वॉइस नोट का अनुवाद करें',
+  // Clearing a chat
+  clear_chat_failed: 'चैट खाली नहीं की जा सकी। फिर से कोशिश करें।',
 };

@@ -942,4 +942,8 @@ export const croatian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transakcija nije poslana. Pokušajte ponovno.',
   wallet_session_expired: 'Sesija novčanika je završila. Ponovno povežite novčanik.',
+  // Translation of a voice note
+  translate_voice_note: 'Prevedi glasovnu poruku',
+  // Clearing a chat
+  clear_chat_failed: 'Razgovor nije moguće očistiti. Pokušajte ponovno.',
 };

@@ -943,4 +943,8 @@ export const hungarian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'A tranzakció nem lett elküldve. Próbáld újra.',
   wallet_session_expired: 'A tárca munkamenete véget ért. Csatlakoztasd újra a tárcát.',
+  // Translation of a voice note
+  translate_voice_note: 'Hangüzenet fordítása',
+  // Clearing a chat
+  clear_chat_failed: 'A csevegést nem sikerült törölni. Próbáld újra.',
 };

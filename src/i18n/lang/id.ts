@@ -883,4 +883,8 @@ export const indonesian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transaksi tidak terkirim. Coba lagi.',
   wallet_session_expired: 'Sesi dompet telah berakhir. Hubungkan dompet lagi.',
+  // Translation of a voice note
+  translate_voice_note: 'Terjemahkan pesan suara',
+  // Clearing a chat
+  clear_chat_failed: 'Obrolan tidak dapat dikosongkan. Coba lagi.',
 };

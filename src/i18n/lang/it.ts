@@ -905,4 +905,8 @@ export const italian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'La transazione non è stata inviata. Riprova.',
   wallet_session_expired: 'La sessione del wallet è terminata. Collega di nuovo il wallet.',
+  // Translation of a voice note
+  translate_voice_note: 'Traduci messaggio vocale',
+  // Clearing a chat
+  clear_chat_failed: 'Impossibile svuotare la chat. Riprova.',
 };

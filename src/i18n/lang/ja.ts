@@ -884,4 +884,8 @@ export const japanese: TranslationTable = {
   wallet_send_failed: '取引は送信されませんでした。もう一度お試しください。',
   wallet_session_expired:
     'ウォレットのセッションが終了しました。ウォレットを再度接続してください。',
+  // Translation of a voice note
+  translate_voice_note: 'ボイスメッセージを翻訳',
+  // Clearing a chat
+  clear_chat_failed: 'チャットを消去できませんでした。もう一度お試しください。',
 };

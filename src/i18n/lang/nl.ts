@@ -905,4 +905,8 @@ export const dutch: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'De transactie is niet verzonden. Probeer het opnieuw.',
   wallet_session_expired: 'De walletsessie is beëindigd. Verbind de wallet opnieuw.',
+  // Translation of a voice note
+  translate_voice_note: 'Spraakbericht vertalen',
+  // Clearing a chat
+  clear_chat_failed: 'De chat kon niet worden gewist. Probeer het opnieuw.',
 };

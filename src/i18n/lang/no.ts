@@ -938,4 +938,8 @@ export const norwegian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transaksjonen ble ikke sendt. Prøv igjen.',
   wallet_session_expired: 'Lommebokøkten er avsluttet. Koble til lommeboken på nytt.',
+  // Translation of a voice note
+  translate_voice_note: 'Oversett talemelding',
+  // Clearing a chat
+  clear_chat_failed: 'Chatten kunne ikke tømmes. Prøv igjen.',
 };

@@ -907,4 +907,8 @@ export const polish: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transakcja nie została wysłana. Spróbuj ponownie.',
   wallet_session_expired: 'Sesja portfela wygasła. Połącz portfel ponownie.',
+  // Translation of a voice note
+  translate_voice_note: 'Przetłumacz wiadomość głosową',
+  // Clearing a chat
+  clear_chat_failed: 'Nie udało się wyczyścić czatu. Spróbuj ponownie.',
 };

@@ -907,4 +907,8 @@ export const portuguese: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'A transação não foi enviada. Tente novamente.',
   wallet_session_expired: 'A sessão da carteira terminou. Conecte a carteira novamente.',
+  // Translation of a voice note
+  translate_voice_note: 'Traduzir mensagem de voz',
+  // Clearing a chat
+  clear_chat_failed: 'Não foi possível limpar a conversa. Tente novamente.',
 };

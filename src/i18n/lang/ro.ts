@@ -946,4 +946,8 @@ export const romanian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Tranzacția nu a fost trimisă. Încearcă din nou.',
   wallet_session_expired: 'Sesiunea portofelului s-a încheiat. Conectează din nou portofelul.',
+  // Translation of a voice note
+  translate_voice_note: 'Tradu mesajul vocal',
+  // Clearing a chat
+  clear_chat_failed: 'Conversația nu a putut fi golită. Încearcă din nou.',
 };

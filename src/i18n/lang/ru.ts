@@ -883,4 +883,8 @@ export const russian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Транзакция не отправлена. Попробуйте ещё раз.',
   wallet_session_expired: 'Сеанс кошелька завершён. Подключите кошелёк снова.',
+  // Translation of a voice note
+  translate_voice_note: 'Перевести голосовое сообщение',
+  // Clearing a chat
+  clear_chat_failed: 'Не удалось очистить чат. Попробуйте ещё раз.',
 };

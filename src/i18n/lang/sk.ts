@@ -939,4 +939,8 @@ export const slovak: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transakcia nebola odoslaná. Skúste to znova.',
   wallet_session_expired: 'Relácia peňaženky skončila. Pripojte peňaženku znova.',
+  // Translation of a voice note
+  translate_voice_note: 'Preložiť hlasovú správu',
+  // Clearing a chat
+  clear_chat_failed: 'Chat sa nepodarilo vymazať. Skúste to znova.',
 };

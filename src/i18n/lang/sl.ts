@@ -941,4 +941,8 @@ export const slovenian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transakcija ni bila poslana. Poskusite znova.',
   wallet_session_expired: 'Seja denarnice se je končala. Znova povežite denarnico.',
+  // Translation of a voice note
+  translate_voice_note: 'Prevedi glasovno sporočilo',
+  // Clearing a chat
+  clear_chat_failed: 'Klepeta ni bilo mogoče počistiti. Poskusite znova.',
 };

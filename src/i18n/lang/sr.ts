@@ -937,4 +937,8 @@ export const serbian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Трансакција није послата. Покушајте поново.',
   wallet_session_expired: 'Сесија новчаника је завршена. Поново повежите новчаник.',
+  // Translation of a voice note
+  translate_voice_note: 'Преведи гласовну поруку',
+  // Clearing a chat
+  clear_chat_failed: 'Ћаскање није могло да се очисти. Покушајте поново.',
 };

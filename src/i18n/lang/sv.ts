@@ -905,4 +905,8 @@ export const swedish: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Transaktionen skickades inte. Försök igen.',
   wallet_session_expired: 'Plånbokssessionen har avslutats. Anslut plånboken igen.',
+  // Translation of a voice note
+  translate_voice_note: 'Översätt röstmeddelande',
+  // Clearing a chat
+  clear_chat_failed: 'Chatten kunde inte rensas. Försök igen.',
 };

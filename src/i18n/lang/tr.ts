@@ -942,4 +942,8 @@ export const turkish: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'İşlem gönderilmedi. Tekrar deneyin.',
   wallet_session_expired: 'Cüzdan oturumu sona erdi. Cüzdanı yeniden bağlayın.',
+  // Translation of a voice note
+  translate_voice_note: 'Sesli mesajı çevir',
+  // Clearing a chat
+  clear_chat_failed: 'Sohbet temizlenemedi. Tekrar deneyin.',
 };

@@ -943,4 +943,8 @@ export const ukrainian: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'Транзакцію не надіслано. Спробуйте ще раз.',
   wallet_session_expired: 'Сеанс гаманця завершився. Підключіть гаманець знову.',
+  // Translation of a voice note
+  translate_voice_note: 'Перекласти голосове повідомлення',
+  // Clearing a chat
+  clear_chat_failed: 'Не вдалося очистити чат. Спробуйте ще раз.',
 };

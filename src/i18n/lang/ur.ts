@@ -941,4 +941,8 @@ export const urdu: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: 'لین دین نہیں بھیجا گیا۔ دوبارہ کوشش کریں۔',
   wallet_session_expired: 'والیٹ کا سیشن ختم ہو گیا ہے۔ والیٹ دوبارہ منسلک کریں۔',
+  // Translation of a voice note
+  translate_voice_note: 'صوتی پیغام کا ترجمہ کریں',
+  // Clearing a chat
+  clear_chat_failed: 'چیٹ صاف نہیں ہو سکی۔ دوبارہ کوشش کریں۔',
 };

@@ -887,4 +887,8 @@ export const chinese: TranslationTable = {
   // Sending from the wallet
   wallet_send_failed: '交易未发送，请重试。',
   wallet_session_expired: '钱包会话已结束，请重新连接钱包。',
+  // Translation of a voice note
+  translate_voice_note: '翻译语音消息',
+  // Clearing a chat
+  clear_chat_failed: '无法清空聊天。请重试。',
 };

@@ -24,8 +24,8 @@ export interface MediaItem {
 }
 
 export interface SaveOptions {
-  /** The album it joins: what the camera took or what was imported. */
-  readonly album: 'camera' | 'imported';
+  /** The album it joins: what the camera took, what was imported, or a chat image kept. */
+  readonly album: 'camera' | 'imported' | 'tavro';
   readonly durationSeconds?: number;
 }
 
@@ -52,6 +52,7 @@ export const ALL_ALBUM: MediaAlbum = { id: 'all', name: 'all', isAll: true };
 export const ALBUM_NAMES: Readonly<Record<SaveOptions['album'], string>> = {
   camera: 'Cámara',
   imported: 'Importadas',
+  tavro: 'Tavro',
 };
 
 export function kindMatches(kind: MediaKind, request: RequestKind): boolean {

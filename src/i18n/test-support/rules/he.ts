@@ -134,6 +134,7 @@ export const rules: LanguageRules = {
           [
             'chat_history',
             'chats_title',
+            'clear_chat_failed',
             'schedule_message_groups_unsupported',
             'story_emojis',
             'story_add_emoji',

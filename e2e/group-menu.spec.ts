@@ -1,0 +1,117 @@
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { createAccount } from './support/accounts';
+import { openHome, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
+
+async function menuEntries(page: Page): Promise<string[]> {
+  const button = page.getByRole('button', { name: 'Group info', exact: true });
+  if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+  const items = page.getByRole('menu').getByRole('menuitem');
+  await expect(items.first()).toBeVisible();
+  return items.allInnerTexts();
+}
+
+/** Ana creates the group "Cine" with Bea from the new-chat sheet and opens it from its card. */
+async function anaCreatesCine(browser: Browser, server: RunningServer) {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Users/${ana.uid}/Contacts/${bea.uid}`,
+      data: { userId: bea.uid, createdAt: Timestamp.now() },
+    },
+  ]);
+  const page = await signedInPage(browser, server, ana);
+  await openHome(page);
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Chats' })
+    .click();
+  await page.getByRole('button', { name: 'New chat' }).first().click();
+  await page.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
+  await page.getByRole('textbox', { name: 'Group name' }).fill('Cine');
+  await page.getByRole('checkbox', { name: /Bea Prueba/ }).check();
+  await page.getByRole('button', { name: 'CREATE GROUP' }).click();
+  await expect(page).not.toHaveURL(/create-group/);
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /Cine/ }).click();
+  await expect(page).toHaveURL(/#\/messages\?group=/);
+  const groupId = new URL(page.url().replace('#/', '')).searchParams.get('group') ?? '';
+  return { ana, bea, page, groupId };
+}
+
+test.describe("a group conversation's app bar", () => {
+  test('shows the member line and a menu that mutes, unmutes and opens the group info', async ({
+    browser,
+    server,
+  }) => {
+    const { ana, page, groupId } = await anaCreatesCine(browser, server);
+    await expect(page.getByRole('button', { name: '2 participants' })).toBeVisible();
+    expect(await menuEntries(page)).toEqual([
+      'Group info',
+      'Mute notifications',
+      'Set Wallpaper',
+      'Report group',
+      'Exit group',
+    ]);
+    await expectNoSeriousViolations(page);
+    await page.getByRole('menuitem', { name: 'Mute notifications' }).click();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect
+      .poll(() => server.app.backend.docs.engine.get(`Users/${ana.uid}`)?.data['mutedGroups'])
+      .toEqual([groupId]);
+    await expect.poll(() => menuEntries(page)).toContain('Unmute notifications');
+    await page.getByRole('menuitem', { name: 'Unmute notifications' }).click();
+    await expect
+      .poll(() => server.app.backend.docs.engine.get(`Users/${ana.uid}`)?.data['mutedGroups'])
+      .toEqual([]);
+
+    expect(await menuEntries(page)).toContain('Mute notifications');
+    await page.getByRole('menuitem', { name: 'Group info' }).click();
+    await expect(page.locator('.group-details-screen')).toBeVisible();
+    await page.context().close();
+  });
+
+  test('opens the group details: its summary, settings and members, as the admin and as a member', async ({
+    browser,
+    server,
+  }) => {
+    const { bea, page, groupId } = await anaCreatesCine(browser, server);
+    await page.getByRole('button', { name: '2 participants' }).click();
+    const details = page.locator('.group-details-screen');
+    await expect(details).toBeVisible();
+    await expect(details.getByText('Group · 2 Participants')).toBeVisible();
+    await expect(details.getByText(/^Created by You · Today \d{1,2}:\d\d/)).toBeVisible();
+    await expect(details.getByText('Group description')).toBeVisible();
+    await expect(details.getByText('Add description')).toBeVisible();
+    await expect(details.getByText('Mute notifications')).toBeVisible();
+    await expect(details.getByText('Group permissions')).toBeVisible();
+    await expect(details.getByText('Both Admins & participants can send messages')).toBeVisible();
+    await expect(details.getByText('Add participants')).toBeVisible();
+    await expect(details.getByRole('list').getByText('You', { exact: true })).toBeVisible();
+
+    await details.getByRole('button', { name: /Bea Prueba/ }).click();
+    for (const entry of [
+      'Remove from Group',
+      'Make Group Admin',
+      'View Bea Prueba',
+      'Message Bea Prueba',
+    ]) {
+      await expect(page.getByRole('button', { name: entry })).toBeVisible();
+    }
+    await page.keyboard.press('Escape');
+
+    const beaPage = await signedInPage(browser, server, bea);
+    await beaPage.goto(`/#/messages?group=${groupId}`);
+    await beaPage.getByRole('button', { name: '2 participants' }).click();
+    const seen = beaPage.locator('.group-details-screen');
+    await expect(seen.getByText('No description')).toBeVisible();
+    await expect(seen.getByText('Add participants')).toHaveCount(0);
+    await expect(seen.getByText('Created by Ana Prueba', { exact: false })).toBeVisible();
+    await page.context().close();
+    await beaPage.context().close();
+  });
+});
