@@ -19,3 +19,5 @@ export function mediaCodec(): MediaCodec {
 export function useMediaCodec(codec: MediaCodec | null): void {
   current = codec;
 }
+
+export { prefetchImage, useImagePrefetcher, type ImagePrefetcher } from './image-prefetch';
