@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import { AppIcon } from '../design/app-icon';
 import { CachedCardImage } from '../design/cached-card-image';
 import { tr } from '../i18n';
+import { useCachedVideoSource } from '../media/use-cached-video';
 import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
 
 export const VISIBLE_FRACTION = 0.5;
@@ -46,6 +47,7 @@ export function FeedVideoPlayer({
   });
 
   const ready = useRef(false);
+  const source = useCachedVideoSource(videoUrl);
 
   const applySound = () => {
     const element = video.current;
@@ -132,7 +134,7 @@ export function FeedVideoPlayer({
       )}
       <video
         ref={video}
-        src={videoUrl.trim() === '' ? undefined : videoUrl.trim()}
+        src={source}
         className="feed-video-element"
         loop
         muted

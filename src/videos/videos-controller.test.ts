@@ -58,7 +58,7 @@ function started(): VideosController {
 
 beforeAll(async () => {
   // Loaded on first use by the controller; loaded here so that fake time does not outrun them.
-  await import('./video-cache-service');
+  await import('../media/video-cache-service');
   await import('./video-post-interactions');
 });
 
@@ -108,7 +108,7 @@ describe('where the feed comes from', () => {
         .slice(0, 15);
       return ids.length === 15 ? { ids, next: 'after-p5' } : ids;
     };
-    const { VideoCacheService } = await import('./video-cache-service');
+    const { VideoCacheService } = await import('../media/video-cache-service');
     const preloaded = vi.spyOn(VideoCacheService.instance, 'preloadVideo');
     const controller = started();
     await settle();

@@ -65,7 +65,7 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 /** The disk cache of videos loads with the first player. */
 async function videoCache() {
-  return (await import('./video-cache-service')).VideoCacheService.instance;
+  return (await import('../media/video-cache-service')).VideoCacheService.instance;
 }
 
 /** Comments, sharing and notifications load with their first use. */
