@@ -278,6 +278,26 @@ test.describe('the home feed', () => {
     await beaPage.context().close();
   });
 
+  test('a video that will not play says so, and says the service is closed when the storage is', async ({
+    browser,
+    server,
+  }) => {
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const clip = card(beaPage, 'A short clip');
+    await expect(clip.getByText('No se pudo reproducir el vídeo')).toBeVisible();
+    await beaPage.route(
+      (url) => url.href.includes('clip.webm'),
+      (route) => route.fulfill({ status: 402, body: '' }),
+    );
+    await openHome(beaPage);
+    await expect(
+      clip.getByText('Estamos en mantenimiento. Vuelve a intentarlo en un rato.'),
+    ).toBeVisible();
+    await expect(clip.getByText('No se pudo reproducir el vídeo')).toBeHidden();
+    await beaPage.context().close();
+  });
+
   test('pulling the top of the feed down refreshes it, by finger and by mouse', async ({
     browser,
     server,
