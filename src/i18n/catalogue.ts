@@ -920,6 +920,9 @@ export const translationCatalogue = {
   // Voice notes in the composer
   listen_once: [],
   lock_recording: [],
+  // A minimised ringing page
+  call_minimize: [],
+  call_return: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -882,4 +882,7 @@ export const arabic: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'الاستماع مرة واحدة',
   lock_recording: 'قفل التسجيل',
+  // A minimised ringing page
+  call_minimize: 'تصغير المكالمة',
+  call_return: 'العودة إلى المكالمة',
 };

@@ -929,4 +929,7 @@ export const bulgarian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Слушане веднъж',
   lock_recording: 'Заключване на записа',
+  // A minimised ringing page
+  call_minimize: 'Минимизиране на обаждането',
+  call_return: 'Обратно към обаждането',
 };

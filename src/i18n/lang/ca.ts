@@ -890,4 +890,7 @@ export const catalan: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escolta única',
   lock_recording: 'Bloqueja la gravació',
+  // A minimised ringing page
+  call_minimize: 'Minimitza la trucada',
+  call_return: 'Torna a la trucada',
 };

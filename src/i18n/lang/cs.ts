@@ -924,4 +924,7 @@ export const czech: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Poslech jednou',
   lock_recording: 'Zamknout nahrávání',
+  // A minimised ringing page
+  call_minimize: 'Minimalizovat hovor',
+  call_return: 'Zpět k hovoru',
 };

@@ -923,4 +923,7 @@ export const danish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lyt én gang',
   lock_recording: 'Lås optagelsen',
+  // A minimised ringing page
+  call_minimize: 'Minimér opkaldet',
+  call_return: 'Tilbage til opkaldet',
 };

@@ -896,4 +896,7 @@ export const german: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Einmal anhören',
   lock_recording: 'Aufnahme sperren',
+  // A minimised ringing page
+  call_minimize: 'Anruf minimieren',
+  call_return: 'Zurück zum Anruf',
 };

@@ -897,4 +897,7 @@ export const greek: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ακρόαση μία φορά',
   lock_recording: 'Κλείδωμα ηχογράφησης',
+  // A minimised ringing page
+  call_minimize: 'Ελαχιστοποίηση κλήσης',
+  call_return: 'Επιστροφή στην κλήση',
 };

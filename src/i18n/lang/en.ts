@@ -958,4 +958,7 @@ export const english: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Listen once',
   lock_recording: 'Lock recording',
+  // A minimised ringing page
+  call_minimize: 'Minimise call',
+  call_return: 'Return to the call',
 };

@@ -966,4 +966,7 @@ export const spanish: CompleteTranslationTable = {
   // Voice notes in the composer
   listen_once: 'Escuchar una vez',
   lock_recording: 'Bloquear grabación',
+  // A minimised ringing page
+  call_minimize: 'Minimizar llamada',
+  call_return: 'Volver a la llamada',
 };

@@ -927,4 +927,7 @@ export const finnish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Kuuntele kerran',
   lock_recording: 'Lukitse tallennus',
+  // A minimised ringing page
+  call_minimize: 'Pienennä puhelu',
+  call_return: 'Takaisin puheluun',
 };

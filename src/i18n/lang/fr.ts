@@ -895,4 +895,7 @@ export const french: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Écoute unique',
   lock_recording: "Verrouiller l'enregistrement",
+  // A minimised ringing page
+  call_minimize: "Réduire l'appel",
+  call_return: "Revenir à l'appel",
 };

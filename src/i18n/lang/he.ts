@@ -888,4 +888,8 @@ table.lock_recording = 'נעילת ההקלטה';
 // Wallet connection
 table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נסו שוב.';
 
+// A minimised ringing page
+table.call_minimize = 'מזעור השיחה';
+table.call_return = 'חזרה לשיחה';
+
 export const hebrew: TranslationTable = table;

@@ -862,4 +862,7 @@ export const hindi: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'एक बार सुनें',
   lock_recording: 'रिकॉर्डिंग लॉक करें',
+  // A minimised ringing page
+  call_minimize: 'कॉल छोटा करें',
+  call_return: 'कॉल पर वापस जाएँ',
 };

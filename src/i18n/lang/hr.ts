@@ -926,4 +926,7 @@ export const croatian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Preslušaj jednom',
   lock_recording: 'Zaključaj snimanje',
+  // A minimised ringing page
+  call_minimize: 'Smanji poziv',
+  call_return: 'Natrag na poziv',
 };

@@ -927,4 +927,7 @@ export const hungarian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Egyszeri meghallgatás',
   lock_recording: 'Felvétel zárolása',
+  // A minimised ringing page
+  call_minimize: 'Hívás kis méretre',
+  call_return: 'Vissza a híváshoz',
 };

@@ -867,4 +867,7 @@ export const indonesian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Dengar sekali',
   lock_recording: 'Kunci perekaman',
+  // A minimised ringing page
+  call_minimize: 'Kecilkan panggilan',
+  call_return: 'Kembali ke panggilan',
 };

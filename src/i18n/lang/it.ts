@@ -889,4 +889,7 @@ export const italian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ascolta una volta',
   lock_recording: 'Blocca registrazione',
+  // A minimised ringing page
+  call_minimize: 'Riduci chiamata',
+  call_return: 'Torna alla chiamata',
 };

@@ -867,4 +867,7 @@ export const japanese: TranslationTable = {
   // Voice notes in the composer
   listen_once: '1回だけ再生',
   lock_recording: '録音をロック',
+  // A minimised ringing page
+  call_minimize: '通話を最小化',
+  call_return: '通話に戻る',
 };

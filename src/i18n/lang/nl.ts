@@ -889,4 +889,7 @@ export const dutch: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Eén keer beluisteren',
   lock_recording: 'Opname vergrendelen',
+  // A minimised ringing page
+  call_minimize: 'Gesprek minimaliseren',
+  call_return: 'Terug naar het gesprek',
 };

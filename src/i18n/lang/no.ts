@@ -922,4 +922,7 @@ export const norwegian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lytt én gang',
   lock_recording: 'Lås opptaket',
+  // A minimised ringing page
+  call_minimize: 'Minimer samtalen',
+  call_return: 'Tilbake til samtalen',
 };

@@ -891,4 +891,7 @@ export const polish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Odsłuchaj raz',
   lock_recording: 'Zablokuj nagrywanie',
+  // A minimised ringing page
+  call_minimize: 'Minimalizuj połączenie',
+  call_return: 'Wróć do połączenia',
 };

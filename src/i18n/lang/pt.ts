@@ -891,4 +891,7 @@ export const portuguese: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ouvir uma vez',
   lock_recording: 'Bloquear gravação',
+  // A minimised ringing page
+  call_minimize: 'Minimizar chamada',
+  call_return: 'Voltar à chamada',
 };

@@ -930,4 +930,7 @@ export const romanian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Ascultare o singură dată',
   lock_recording: 'Blochează înregistrarea',
+  // A minimised ringing page
+  call_minimize: 'Minimizează apelul',
+  call_return: 'Înapoi la apel',
 };

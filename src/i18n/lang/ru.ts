@@ -867,4 +867,7 @@ export const russian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Прослушать один раз',
   lock_recording: 'Закрепить запись',
+  // A minimised ringing page
+  call_minimize: 'Свернуть звонок',
+  call_return: 'Вернуться к звонку',
 };

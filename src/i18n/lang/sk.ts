@@ -923,4 +923,7 @@ export const slovak: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Vypočuť raz',
   lock_recording: 'Uzamknúť nahrávanie',
+  // A minimised ringing page
+  call_minimize: 'Minimalizovať hovor',
+  call_return: 'Späť k hovoru',
 };

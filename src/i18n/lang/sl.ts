@@ -925,4 +925,7 @@ export const slovenian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Poslušaj enkrat',
   lock_recording: 'Zakleni snemanje',
+  // A minimised ringing page
+  call_minimize: 'Pomanjšaj klic',
+  call_return: 'Nazaj na klic',
 };

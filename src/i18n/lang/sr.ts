@@ -921,4 +921,7 @@ export const serbian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Преслушај једном',
   lock_recording: 'Закључај снимање',
+  // A minimised ringing page
+  call_minimize: 'Умањи позив',
+  call_return: 'Назад на позив',
 };

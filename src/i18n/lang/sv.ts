@@ -889,4 +889,7 @@ export const swedish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Lyssna en gång',
   lock_recording: 'Lås inspelningen',
+  // A minimised ringing page
+  call_minimize: 'Minimera samtalet',
+  call_return: 'Tillbaka till samtalet',
 };

@@ -926,4 +926,7 @@ export const turkish: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Bir kez dinle',
   lock_recording: 'Kaydı kilitle',
+  // A minimised ringing page
+  call_minimize: 'Aramayı küçült',
+  call_return: 'Aramaya dön',
 };

@@ -927,4 +927,7 @@ export const ukrainian: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'Прослухати один раз',
   lock_recording: 'Закріпити запис',
+  // A minimised ringing page
+  call_minimize: 'Згорнути дзвінок',
+  call_return: 'Повернутися до дзвінка',
 };

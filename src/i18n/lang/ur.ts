@@ -925,4 +925,7 @@ export const urdu: TranslationTable = {
   // Voice notes in the composer
   listen_once: 'ایک بار سنیں',
   lock_recording: 'ریکارڈنگ لاک کریں',
+  // A minimised ringing page
+  call_minimize: 'کال چھوٹی کریں',
+  call_return: 'کال پر واپس جائیں',
 };

@@ -871,4 +871,7 @@ export const chinese: TranslationTable = {
   // Voice notes in the composer
   listen_once: '仅听一次',
   lock_recording: '锁定录音',
+  // A minimised ringing page
+  call_minimize: '最小化通话',
+  call_return: '返回通话',
 };
