@@ -114,7 +114,7 @@ async function controllerRuns(): Promise<{ loads: number[]; changes: number[]; m
     );
     world.as('reader');
     // loaded on first use by the controller; loaded here so that the first run does not pay for it
-    await import('../src/videos/video-cache-service');
+    await import('../src/media/video-cache-service');
     await import('../src/videos/video-post-interactions');
     const loads: number[] = [];
     let last: VideosController | null = null;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
 import { createAccount } from './support/accounts';
@@ -38,9 +38,6 @@ async function openAssistant(page: Page): Promise<void> {
   await page.locator('.home-assistant-button').click();
   const intro = page.getByRole('dialog', { name: 'Tavro AI' });
   await expect(intro.getByText('TAVRO AI')).toBeVisible();
-  // The clips are not shipped: the intro shows its robot and waits for the button.
-  await expect(intro.getByRole('img', { name: 'Tavro AI' })).toBeVisible();
-  await expectNoSeriousViolations(page);
   await intro.getByRole('button', { name: 'Enter' }).click();
   await expect(intro).toBeHidden();
   await expect(composer(page)).toBeVisible();
@@ -59,7 +56,43 @@ function bubble(page: Page, text: string) {
   return page.locator('.ai-row').filter({ hasText: text });
 }
 
+/** Whether the element's clip is playing: started, not paused, past its first frame. */
+function playing(video: Locator): Promise<boolean> {
+  return video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0);
+}
+
 test.describe('the assistant', () => {
+  for (const [theme, dark, introClip, logoClip] of [
+    ['dark', true, 'tavro_ai_intro.mp4', 'tavro_ai_intro.mp4'],
+    ['light', false, 'ai_intro_light.mp4', 'tavro_corporate_light.mp4'],
+  ] as const) {
+    test(`the intro plays the ${theme} clip and hands over to the chat at its end, where the logo plays its clip`, async ({
+      browser,
+      server,
+    }) => {
+      const account = await createAccount(server, 'Ana');
+      const page = await signedInPage(browser, server, account, { dark });
+      await openHome(page);
+      await page.locator('.home-assistant-button').click();
+      const intro = page.getByRole('dialog', { name: 'Tavro AI' });
+      const clip = intro.locator('video');
+      await expect(clip).toHaveAttribute('src', new RegExp(`/${introClip}$`));
+      await expect.poll(() => playing(clip)).toBe(true);
+      await expect(intro.getByRole('img', { name: 'Tavro AI' })).toBeHidden();
+      // Held while the page is checked, then left to run to its end.
+      await clip.evaluate((element: HTMLVideoElement) => element.pause());
+      await expectNoSeriousViolations(page);
+      await clip.evaluate((element: HTMLVideoElement) => element.play());
+      await expect(intro).toBeHidden();
+      await expect(composer(page)).toBeVisible();
+      const logo = page.locator('.ai-header-logo video');
+      await expect(logo).toHaveAttribute('src', new RegExp(`/${logoClip}$`));
+      await expect.poll(() => playing(logo)).toBe(true);
+      await expect(page.locator('.ai-header-logo img')).toHaveCount(0);
+      await page.context().close();
+    });
+  }
+
   test('answers with links, queues a second question, and lists the chat in the history', async ({
     browser,
   }) => {

@@ -277,3 +277,42 @@ test('the ringing pages sit on the call background and ring with their own tones
   await anaPage.context().close();
   await beaPage.context().close();
 });
+
+test('a ringing page minimised into its small view rings on over the app, comes back and is answered from there', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  await openHome(beaPage);
+  await openConversation(anaPage, bea);
+  await settledAnimations(anaPage);
+
+  await anaPage.getByRole('button', { name: 'Voice call' }).click();
+  const ringing = beaPage.getByRole('dialog', { name: 'Ana Prueba' });
+  await expect(ringing).toContainText('Llamada de voz entrante…');
+  const minimize = ringing.getByRole('button', { name: 'Minimise call' });
+  const box = await minimize.boundingBox();
+  expect(box && [box.width, box.height, box.x]).toEqual([96, 96, 36]);
+  await minimize.click();
+  await expect(ringing).toBeHidden();
+  await expect(beaPage).toHaveURL(/#\/home$/);
+  const small = beaPage.getByRole('complementary', { name: 'Ana Prueba' });
+  await expect(small.getByRole('button', { name: 'Rechazar' })).toBeVisible();
+  await expectNoSeriousViolations(beaPage);
+  await expect(anaPage.getByRole('dialog', { name: 'Bea Prueba' })).toContainText('Llamando…');
+
+  await small.getByRole('button', { name: /Return to the call/ }).click();
+  await expect(ringing).toContainText('Llamada de voz entrante…');
+  await expect(small).toBeHidden();
+  await ringing.getByRole('button', { name: 'Minimise call' }).click();
+  await small.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(small).toBeHidden();
+  for (const page of [anaPage, beaPage]) {
+    await expect(callPage(page)).toHaveAttribute('data-state', 'connected');
+  }
+  await anaPage.context().close();
+  await beaPage.context().close();
+});

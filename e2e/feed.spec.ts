@@ -13,7 +13,7 @@ import {
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { follow, seedPost } from './support/posts';
-import { pngOf } from './support/media-files';
+import { pngOf, recordedWebm } from './support/media-files';
 import { overflowingControls } from './support/overflow';
 import { expectNoSeriousViolations } from './support/screens';
 import { storeUpload } from './support/stored-files';
@@ -237,6 +237,64 @@ test.describe('the home feed', () => {
     await expect(anaPage).toHaveURL(/#\/profile-view/);
 
     await anaPage.context().close();
+    await beaPage.context().close();
+  });
+
+  test("a post's video plays from the web at first and from the device's copy once it is made", async ({
+    browser,
+    server,
+  }) => {
+    const beaPage = await signedInPage(browser, server, bea);
+    const moving = storeUpload(
+      server,
+      ana.uid,
+      'moving.webm',
+      await recordedWebm(beaPage),
+      'video/webm',
+    );
+    seedMediaPost(server, ana.uid, 'post-moving', 4, 'A moving square', [
+      { type: 'video', url: moving, thumbnailUrl: '' },
+    ]);
+    await openHome(beaPage);
+    const video = card(beaPage, 'A moving square').locator('video');
+    await expect(video).toHaveAttribute('src', moving);
+    await expect
+      .poll(() =>
+        beaPage.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('video_cache', { create: true });
+          const names: string[] = [];
+          for await (const name of folder.keys()) names.push(name);
+          return names.filter((name) => name.endsWith('.webm')).length;
+        }),
+      )
+      .toBe(1);
+    await openHome(beaPage);
+    const again = card(beaPage, 'A moving square').locator('video');
+    await expect(again).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => again.evaluate((element: HTMLVideoElement) => element.readyState))
+      .toBeGreaterThan(0);
+    await beaPage.context().close();
+  });
+
+  test('a video that will not play says so, and says the service is closed when the storage is', async ({
+    browser,
+    server,
+  }) => {
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const clip = card(beaPage, 'A short clip');
+    await expect(clip.getByText('No se pudo reproducir el vídeo')).toBeVisible();
+    await beaPage.route(
+      (url) => url.href.includes('clip.webm'),
+      (route) => route.fulfill({ status: 402, body: '' }),
+    );
+    await openHome(beaPage);
+    await expect(
+      clip.getByText('Estamos en mantenimiento. Vuelve a intentarlo en un rato.'),
+    ).toBeVisible();
+    await expect(clip.getByText('No se pudo reproducir el vídeo')).toBeHidden();
     await beaPage.context().close();
   });
 

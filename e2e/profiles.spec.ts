@@ -67,6 +67,12 @@ test.describe('profiles between two people', () => {
 
     await expect(bell).toHaveAccessibleName('Notifications: 1');
     await expect.poll(badge).toBe(1);
+    const nav = anaPage.getByRole('navigation', { name: 'Tavro' });
+    const chatsPill = anaPage
+      .getByRole('region', { name: 'Chats' })
+      .getByRole('button', { name: /^Notifications \d+$/ });
+    await nav.getByRole('button', { name: 'Chats' }).click();
+    await expect(chatsPill).toHaveAccessibleName('Notifications 1');
     await anaPage.getByRole('button', { name: 'Profile' }).click();
     await expect(anaPage.getByText('1 pending')).toBeVisible();
     await anaPage.getByText('1 pending').click();
@@ -84,6 +90,8 @@ test.describe('profiles between two people', () => {
     await openHome(anaPage);
     await expect(bell).toHaveAccessibleName('Notifications: 0');
     await expect.poll(badge).toBe(0);
+    await nav.getByRole('button', { name: 'Chats' }).click();
+    await expect(chatsPill).toHaveAccessibleName('Notifications 0');
     await anaPage.getByRole('button', { name: 'Profile' }).click();
     await anaPage.getByText('Follow requests').click();
     await anaPage.getByRole('button', { name: 'Accept' }).click();

@@ -12,7 +12,7 @@ import {
 import { overflowingControls } from './support/overflow';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
-import { follow } from './support/posts';
+import { follow, seedPost } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
 import {
   contactsWithAnaOnHome,
@@ -73,6 +73,17 @@ test.describe('the stories row of someone following', () => {
     addTextItem(server, ana.uid, 'Recién publicada');
     await expect(anaTile).toBeVisible();
     await expect(anaTile).not.toHaveClass(/story-item-seen/);
+    const picture = `${server.url}/icon.svg`;
+    seedPost(server, ana.uid, 'ana-post', Timestamp.now(), {
+      videoUrl: picture,
+      thumbnailUrl: picture,
+      caption: 'Un post de Ana',
+      showInReels: false,
+      mediaType: 'image',
+    });
+    const caption = beaPage.locator('.feed-card-caption').filter({ hasText: 'Un post de Ana' });
+    await beaPage.getByRole('button', { name: 'Refresh' }).click();
+    await expect(caption).toBeVisible();
 
     server.app.backend.docs.engine.commit([
       {
@@ -82,6 +93,7 @@ test.describe('the stories row of someone following', () => {
       },
     ]);
     await expect(anaTile).toHaveCount(0);
+    await expect(caption).toHaveCount(0);
     await openHome(beaPage);
     await expect(storiesRow(beaPage).getByRole('button', { name: 'Your Story' })).toBeVisible();
     await expect(anaTile).toHaveCount(0);

@@ -16,8 +16,15 @@ import { openVideos } from './support/videos-tab';
 let minute = 0;
 
 /** Image posts for the tab, each a minute newer than the last, captioned "<prefix> <n>". */
-function seedPosts(server: RunningServer, owner: string, prefix: string, count: number): void {
-  const writes: Write[] = Array.from({ length: count }, (_, i) => {
+function seedPosts(
+  server: RunningServer,
+  owner: string,
+  prefix: string,
+  count: number,
+  first = 0,
+): void {
+  const writes: Write[] = Array.from({ length: count }, (_, n) => {
+    const i = first + n;
     minute += 1;
     const image = `${server.url}/icon.svg`;
     return {
@@ -84,6 +91,34 @@ test('the newest posts of oneself page on past the first 15 to the end of the fe
       .getByRole('button', { name: /Ana Prueba/ })
       .click();
     await expect(page).toHaveURL(/#\/profile-view/);
+    await page.context().close();
+  } finally {
+    await server.dispose();
+  }
+});
+
+test('for you pages on past the 500 posts the ranking may be told to leave out, to the end', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const server = await ownServer();
+  try {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    // Two commits: one holds at most 500 writes.
+    seedPosts(server, ana.uid, 'ranked', 265, 0);
+    seedPosts(server, ana.uid, 'ranked', 265, 265);
+    const page = await signedInPage(browser, server, bea);
+    await openVideos(page);
+    await expect(shownCaption(page)).toHaveText('ranked 529');
+    const pager = page.getByLabel('Videos', { exact: true }).and(page.locator('.videos-pager'));
+    const end = page.getByRole('status').filter({ hasText: "You're all caught up" });
+    for (let shown = 528; shown >= 0; shown -= 1) {
+      await pager.press('ArrowDown');
+      await expect(shownCaption(page)).toHaveText(`ranked ${shown}`);
+      if (shown === 20) await expect(end).toHaveCount(0);
+    }
+    await expect(end).toBeVisible();
     await page.context().close();
   } finally {
     await server.dispose();

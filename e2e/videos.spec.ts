@@ -52,6 +52,15 @@ test.describe('short videos between two people', () => {
     const [post] = postsOf(server, ana.uid);
     expect(post?.data).toMatchObject({ caption: 'Mi primer video', likes: 0, showInReels: true });
     const postId = post?.path.split('/')[1] ?? '';
+    // Its cover is a still of the clip, a JPEG of the clip's own size (under the 720 px cap).
+    const cover = String(post?.data['thumbnailUrl']);
+    expect(cover).toMatch(/_thumb_\d+\.jpg/);
+    const still = await anaPage.evaluate(async (url) => {
+      const reply = await fetch(url);
+      const image = await createImageBitmap(await reply.blob());
+      return [reply.headers.get('content-type'), image.width, image.height];
+    }, cover);
+    expect(still).toEqual(['image/jpeg', 160, 90]);
 
     // Bea finds it among the people she follows; it plays muted, a tap turns the sound on.
     await openVideos(beaPage);

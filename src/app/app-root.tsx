@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useRef, type CSSProperties } from 'react';
 import { ThemeScope } from '../design/theme-scope';
 import { tr } from '../i18n';
 import type { AppLifecycleSync } from './app-lifecycle-sync';
@@ -20,6 +20,11 @@ export interface AppRootProps {
   /** Runs once, after the first frame is on screen. */
   onFirstFrame?: () => void;
 }
+
+// The calls' code stays out of the first load; their small view follows once it has arrived.
+const MinimizedRingingView = lazy(async () => ({
+  default: (await import('../calls/screens/minimized-ringing-view')).MinimizedRingingView,
+}));
 
 const RTL_LANGUAGES: readonly string[] = ['ar', 'he', 'ur'];
 
@@ -72,6 +77,9 @@ export const AppRoot = observer(function AppRoot({
       >
         <div className="app-root-content" hidden={lifecycle.locked} inert={lifecycle.locked}>
           <NavigatorView navigator={navigator} />
+          <Suspense fallback={null}>
+            <MinimizedRingingView />
+          </Suspense>
           <OverlayView host={overlay} renderers={overlayRenderers} dismissLabel={tr('dismiss')} />
         </div>
         {lifecycle.locked && (

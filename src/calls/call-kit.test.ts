@@ -8,7 +8,11 @@ import { ManualClock } from '../platform/clock/manual-clock';
 import { getDoc, doc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { presetCallPageConfig } from './call-chrome';
+import { Navigator } from '../core/navigation/navigator';
+import { Registry } from '../core/registry';
+import { MemoryHistory } from '../platform/history/memory-history';
 import {
+  CALL_KIT_ROUTE,
   CallKit,
   INVITATION_TIMEOUT_MS,
   RINGTONES,
@@ -138,6 +142,45 @@ describe('invitations', () => {
     expect([pair.ana.kit.ringing, pair.bob.kit.ringing]).toEqual([null, null]);
     await vi.waitFor(async () => expect(await stateOf(pair.invitationId)).toBe('timeout'));
     expect([pair.ana.kit.page, pair.bob.kit.page]).toEqual([null, null]);
+  });
+});
+
+describe('a minimised ringing page', () => {
+  it('leaves the app on screen while it rings on, and comes back or opens the call', async () => {
+    const { ana, bob } = await ringingPair();
+    const navigator = new Navigator({
+      routes: [{ name: '/home' }, { name: CALL_KIT_ROUTE }],
+      registry: new Registry(),
+      history: new MemoryHistory(''),
+    });
+    navigator.start('/home');
+    const top = () => navigator.current?.route.name;
+    bob.kit.setNavigator(navigator);
+    bob.kit.restoreRinging();
+    expect(bob.kit.ringingMinimized).toBe(false);
+
+    bob.kit.minimizeRinging();
+    expect(bob.kit.ringingMinimized).toBe(true);
+    bob.kit.minimizeRinging();
+    expect(bob.ringtone.playing).toEqual({ asset: RINGTONES.incoming, loop: true });
+    expect(bob.kit.ringing?.direction).toBe('incoming');
+
+    // back over the app, then away again; an answer from the small view opens the call page
+    bob.kit.restoreRinging();
+    await vi.waitFor(() => expect(top()).toBe(CALL_KIT_ROUTE));
+    bob.kit.minimizeRinging();
+    expect(top()).toBe('/home');
+    await bob.kit.accept();
+    await when(() => bob.kit.page !== null && ana.kit.page !== null, WAIT);
+    expect(bob.kit.ringingMinimized).toBe(false);
+    await vi.waitFor(() => expect(top()).toBe(CALL_KIT_ROUTE));
+  });
+
+  it('still times out after 60 s', async () => {
+    const { bob } = await ringingPair();
+    bob.kit.minimizeRinging();
+    clock.advance(INVITATION_TIMEOUT_MS);
+    expect([bob.kit.ringing, bob.kit.ringingMinimized]).toEqual([null, false]);
   });
 });
 

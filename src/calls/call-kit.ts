@@ -115,6 +115,8 @@ export interface CallKitDeps {
  */
 export class CallKit {
   ringing: RingingPage | null = null;
+  /** The ringing page was put away: it keeps ringing in a small floating view over the app. */
+  ringingMinimized = false;
   page: CallPage | null = null;
   private user: KitUser | null = null;
   private callbacks: KitCallbacks | null = null;
@@ -129,7 +131,11 @@ export class CallKit {
 
   constructor(private readonly deps: CallKitDeps) {
     this.ringtone = deps.ringtone ?? new SoundPlayer();
-    makeObservable(this, { ringing: observable, page: observableRef });
+    makeObservable(this, {
+      ringing: observable,
+      ringingMinimized: observable,
+      page: observableRef,
+    });
   }
 
   get isRunning(): boolean {
@@ -293,6 +299,20 @@ export class CallKit {
     this.syncRoute();
   }
 
+  /** Puts the ringing page away into the floating view; the invitation keeps ringing. */
+  minimizeRinging(): void {
+    if (!this.ringing || this.ringingMinimized || this.page) return;
+    runInAction(() => (this.ringingMinimized = true));
+    this.syncRoute();
+  }
+
+  /** Brings the minimised ringing page back over the app. */
+  restoreRinging(): void {
+    if (!this.ringing || !this.ringingMinimized) return;
+    runInAction(() => (this.ringingMinimized = false));
+    this.syncRoute();
+  }
+
   private closeRinging(): void {
     const ringing = this.ringing;
     if (!ringing) return;
@@ -301,7 +321,10 @@ export class CallKit {
     this.ringingTimer = null;
     this.stopRingingWatch?.();
     this.stopRingingWatch = null;
-    runInAction(() => (this.ringing = null));
+    runInAction(() => {
+      this.ringing = null;
+      this.ringingMinimized = false;
+    });
     if (ringing.direction === 'incoming')
       this.callbacks?.onIncomingRingingClosed(invitationDataOf(ringing.invitation));
     this.syncRoute();
@@ -383,11 +406,14 @@ export class CallKit {
     this.syncRoute();
   }
 
-  /** Shows the kit's route while a ringing page or the call page is up, and takes it away after. */
+  /**
+   * Shows the kit's route while a ringing page that is not minimised or the call page is up, and
+   * takes it away after.
+   */
   private syncRoute(): void {
     const navigator = this.navigator;
     if (!navigator) return;
-    const wanted = this.ringing !== null || this.page !== null;
+    const wanted = (this.ringing !== null && !this.ringingMinimized) || this.page !== null;
     if (wanted && this.route === null) {
       const route = {};
       this.route = route;

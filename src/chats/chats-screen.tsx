@@ -9,8 +9,8 @@ import { registry } from '../core/registry';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { tr } from '../i18n';
-import { singleValue } from '../messaging/live-stream';
 import type { User } from '../models/user';
+import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
 import { FollowApi } from '../profiles/follow-api';
 import { showArchiveDialog } from './chat-archive-sheet';
@@ -192,7 +192,7 @@ function NotificationsPill() {
   const [count, setCount] = useState(0);
   useEffect(
     () =>
-      FollowApi.followNotificationsUnreadCount(singleValue<Date | null>(null))(
+      FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream)(
         setCount,
         (error: unknown) => log.debug(TAG, 'the notifications count stopped: ', error),
       ),

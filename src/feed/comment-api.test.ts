@@ -77,9 +77,9 @@ describe('recommendations', () => {
     expect((asked.at(-1) as { excludeIds: string[] }).excludeIds).toEqual(loaded.slice(30));
   });
 
-  it('sends a signal whose answer nobody waits for', async () => {
+  it('sends a signal and returns before the function answers', async () => {
     const before = asked.length;
-    void RecommendationApi.recordSignal('like', 'v1');
+    expect(RecommendationApi.recordSignal('like', 'v1')).toBeUndefined();
     await expect.poll(() => asked.length).toBe(before + 1);
     expect(asked.at(-1)).toEqual({ videoId: 'v1', event: 'like', updateCounters: false });
   });

@@ -3,7 +3,9 @@ import { log } from '../core/log';
 import { AppIcon } from '../design/app-icon';
 import { CachedCardImage } from '../design/cached-card-image';
 import { tr } from '../i18n';
+import { useCachedVideoSource } from '../media/use-cached-video';
 import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
+import { videoFailedForOutage } from './video-outage';
 
 export const VISIBLE_FRACTION = 0.5;
 export const VIDEO_START_LIMIT_MS = 40_000;
@@ -46,6 +48,8 @@ export function FeedVideoPlayer({
   });
 
   const ready = useRef(false);
+  const [outage, setOutage] = useState(false);
+  const source = useCachedVideoSource(videoUrl);
 
   const applySound = () => {
     const element = video.current;
@@ -57,10 +61,18 @@ export function FeedVideoPlayer({
     const element = video.current;
     if (!element || videoUrl.trim() === '') return;
     setState('loading');
+    setOutage(false);
     ready.current = false;
+    let live = true;
+    const stop = () => {
+      setState('error');
+      void videoFailedForOutage(videoUrl).then((closed) => {
+        if (live) setOutage(closed);
+      });
+    };
     const limit = setTimeout(() => {
       log.warn('FeedVideoPlayer', 'FeedVideoPlayer Error: Video init timeout');
-      setState('error');
+      stop();
     }, VIDEO_START_LIMIT_MS);
     const started = () => {
       clearTimeout(limit);
@@ -77,12 +89,13 @@ export function FeedVideoPlayer({
         'FeedVideoPlayer',
         `FeedVideoPlayer Error: ${element.error?.message ?? 'media error'}`,
       );
-      setState('error');
+      stop();
     };
     element.addEventListener('loadeddata', started);
     element.addEventListener('error', failed);
     const holderNow = holder.current;
     return () => {
+      live = false;
       clearTimeout(limit);
       element.removeEventListener('loadeddata', started);
       element.removeEventListener('error', failed);
@@ -132,7 +145,7 @@ export function FeedVideoPlayer({
       )}
       <video
         ref={video}
-        src={videoUrl.trim() === '' ? undefined : videoUrl.trim()}
+        src={source}
         className="feed-video-element"
         loop
         muted
@@ -148,8 +161,12 @@ export function FeedVideoPlayer({
       )}
       {state === 'error' && (
         <div className="feed-video-cover feed-video-error">
-          <AppIcon name="imageError" size={32} />
-          <span>No se pudo reproducir el vídeo</span>
+          <AppIcon name={outage ? 'maintenance' : 'imageError'} size={32} />
+          <span>
+            {outage
+              ? 'Estamos en mantenimiento. Vuelve a intentarlo en un rato.'
+              : 'No se pudo reproducir el vídeo'}
+          </span>
         </div>
       )}
     </div>

@@ -8,11 +8,13 @@ import { BlockApi } from '../messaging/block-api';
 import { MentionService } from '../messaging/mention-service';
 import { MessagingContext } from '../messaging/messaging-context';
 import { Comment } from '../models/comment';
+import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
   arrayRemove,
   arrayUnion,
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   documentId,
@@ -20,6 +22,7 @@ import {
   getDocs,
   increment,
   limit,
+  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -104,6 +107,9 @@ export class HomeFeedController extends Controller {
   private generation = 0;
   /** Moves on with every comments load, so a slower answer for an earlier post is dropped. */
   private commentsGeneration = 0;
+  private blockedByMe = new Set<string>();
+  private blockedMe = new Set<string>();
+  private readonly stopBlockListeners: (() => void)[] = [];
 
   constructor(
     private readonly fetchPosts: ChunkFetch<unknown> = fetchOwnersPosts,
@@ -128,7 +134,48 @@ export class HomeFeedController extends Controller {
   }
 
   override onInit(): void {
+    this.listenBlocks();
     void this.loadFeed();
+  }
+
+  override onClose(): void {
+    for (const stop of this.stopBlockListeners.splice(0)) stop();
+  }
+
+  /** A block either way takes the other person's posts out of the feed at once. */
+  private listenBlocks(): void {
+    const myId = this.me().userId;
+    if (!isSafePathSegment(myId)) return;
+    const db = MessagingContext.db();
+    const drop = () => {
+      const hidden = new Set([...this.blockedByMe, ...this.blockedMe]);
+      if (!this.posts.some((post) => hidden.has(post.userId))) return;
+      runInAction(() => (this.posts = this.posts.filter((post) => !hidden.has(post.userId))));
+    };
+    this.stopBlockListeners.push(
+      onSnapshot(
+        collection(db, Collection.users, myId, Collection.blockedUsers),
+        (snapshot) => {
+          this.blockedByMe = new Set(snapshot.docs.map((entry) => entry.id));
+          drop();
+        },
+        (error: unknown) => log.warn(TAG, 'blocked-by-me listener error: ', error),
+      ),
+      onSnapshot(
+        query(collectionGroup(db, Collection.blockedUsers), where('userId', '==', myId)),
+        (snapshot) => {
+          // Users/{blocker}/BlockedUsers/{me}
+          this.blockedMe = new Set(
+            snapshot.docs
+              .map((entry) => entry.ref.path.split('/'))
+              .filter((parts) => parts.length === 4 && parts[0] === Collection.users)
+              .map((parts) => parts[1] ?? ''),
+          );
+          drop();
+        },
+        (error: unknown) => log.warn(TAG, 'blockers listener error: ', error),
+      ),
+    );
   }
 
   requestFocusPost(postId: string, commentId?: string | null): void {

@@ -46,32 +46,44 @@ export class RecommendationApi {
         timeout: CALL_LIMIT_MS,
       })(request);
       const data = reply.data;
-      if (!isMap(data) || !Array.isArray(data['items'])) {
-        log.debug(TAG, 'getForYouFeed: a malformed reply');
+      if (!isMap(data)) {
+        log.debug(TAG, 'getForYouFeed: sin respuesta (error/auth)');
+        return { ok: false };
+      }
+      if (!Array.isArray(data['items'])) {
+        log.debug(TAG, `getForYouFeed: items inválidos keys=${JSON.stringify(Object.keys(data))}`);
         return { ok: false };
       }
       const ids: string[] = [];
       for (const item of data['items']) {
         if (isMap(item) && typeof item['videoId'] === 'string') ids.push(item['videoId']);
       }
+      const topics = data['usedTopTopics'];
+      log.debug(
+        TAG,
+        `getForYouFeed: ${ids.length} ids` +
+          (Array.isArray(topics) && topics.length > 0 ? `, temas=${JSON.stringify(topics)}` : '') +
+          (ids[0] !== undefined ? `, primero=${ids[0]}` : ''),
+      );
       const next = data['nextCursor'];
       return { ok: true, ids, cursor: typeof next === 'string' && next !== '' ? next : null };
     } catch (error) {
-      log.debug(TAG, 'getForYouFeed failed: ', error);
+      log.debug(TAG, 'getForYouFeed error: ', error);
       return { ok: false };
     }
   }
 
-  /** Tells the ranking what the user did; the answer is not waited on by anyone. */
-  static async recordSignal(event: VideoSignal, videoId: string): Promise<void> {
+  /** Tells the ranking what the user did; returns at once, the answer is dropped. */
+  static recordSignal(event: VideoSignal, videoId: string): void {
+    const failed = (error: unknown) => log.debug(TAG, 'recordVideoSignal error: ', error);
     try {
-      await httpsCallable(functions(), 'recordVideoSignal', { timeout: CALL_LIMIT_MS })({
+      httpsCallable(functions(), 'recordVideoSignal', { timeout: CALL_LIMIT_MS })({
         videoId,
         event,
         updateCounters: false,
-      });
+      }).catch(failed);
     } catch (error) {
-      log.debug(TAG, `recordSignal(${event}) failed: `, error);
+      failed(error);
     }
   }
 }

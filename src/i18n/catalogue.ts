@@ -940,6 +940,9 @@ export const translationCatalogue = {
   translate_voice_note: [],
   // Clearing a chat
   clear_chat_failed: [],
+  // A minimised ringing page
+  call_minimize: [],
+  call_return: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

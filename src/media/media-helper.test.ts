@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MediaHelper } from './media-helper';
 
 describe('MediaHelper file kinds', () => {
@@ -48,5 +53,47 @@ describe('MediaHelper.getFirebaseFileName', () => {
     ['not a url/with%ZZbad?x', 'with%ZZbad'],
   ])('%s gives %s', (url, name) => {
     expect(MediaHelper.getFirebaseFileName(url)).toBe(name);
+  });
+});
+
+describe('a stable copy of a picked video', () => {
+  let root: string;
+  let files: NodeAppFiles;
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'tavro-stable-'));
+    files = new NodeAppFiles(root);
+    useAppFiles(files);
+  });
+
+  afterEach(() => {
+    useAppFiles(null);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['movie.MOV', /^story_\d+\.mov$/],
+    ['clip', /^story_\d+\.mp4$/],
+    ['clip.verylongext', /^story_\d+\.mp4$/],
+    ['folder/film.webm', /^story_\d+\.webm$/],
+  ])('of %s is named %s and holds the same bytes', async (path, name) => {
+    const copy = await MediaHelper.copyVideoToStableTemp({ path, data: new Uint8Array([1, 2, 3]) });
+    expect(copy).toMatch(name);
+    expect([...((await files.temporary.readBytes(copy)) ?? [])]).toEqual([1, 2, 3]);
+  });
+
+  it('is the copy itself when given again, and fails on an empty or missing file', async () => {
+    const copy = await MediaHelper.copyVideoToStableTemp({
+      path: 'a.mp4',
+      data: new Uint8Array([7]),
+    });
+    expect(await MediaHelper.copyVideoToStableTemp({ path: copy, data: null })).toBe(copy);
+    expect(await files.temporary.list()).toEqual([copy]);
+    for (const data of [new Uint8Array(0), null]) {
+      await expect(MediaHelper.copyVideoToStableTemp({ path: 'b.mp4', data })).rejects.toThrow(
+        'No se pudo preparar el vídeo seleccionado',
+      );
+    }
+    expect(await files.temporary.list()).toEqual([copy]);
   });
 });

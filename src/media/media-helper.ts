@@ -2,7 +2,9 @@ import mime from 'mime';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import type { LocalFile } from '../app-services/app-helper';
 import { saveDownload } from '../platform/downloads/save-download';
+import { appFiles } from '../platform/files';
 import { HttpClient } from '../platform/http/http-client';
 
 const TAG = '[MediaHelper]';
@@ -75,6 +77,35 @@ export class MediaHelper {
       const name = decodeOrSelf(cut);
       return name === '' ? FALLBACK_NAME : name;
     }
+  }
+
+  /**
+   * A copy of a picked video in the temporary folder under "story_", the time and its own
+   * extension (".mp4" when it has none of 1 to 8 characters), so that previews and uploads read
+   * a file that stays; a file that already is such a copy is given back as it is.
+   */
+  static async copyVideoToStableTemp(file: LocalFile): Promise<string> {
+    const folder = appFiles().temporary;
+    const name = file.path.split('/').pop() ?? '';
+    const sizeOf = async (path: string) =>
+      (await folder.files()).find((entry) => entry.path === path)?.size ?? 0;
+    if (name.startsWith('story_') && name === file.path && (await sizeOf(name)) > 0) return name;
+    const dot = name.lastIndexOf('.');
+    const extension = dot > 0 ? name.slice(dot).toLowerCase() : '';
+    const target = `story_${Date.now()}${extension.length >= 2 && extension.length <= 8 ? extension : '.mp4'}`;
+    const data = file.data;
+    const bytes =
+      data === null
+        ? null
+        : data instanceof Uint8Array
+          ? data
+          : new Uint8Array(await data.arrayBuffer());
+    if (bytes === null || bytes.length === 0) {
+      throw new Error('No se pudo preparar el vídeo seleccionado');
+    }
+    await folder.writeBytes(target, bytes);
+    if ((await sizeOf(target)) === 0) throw new Error('No se pudo preparar el vídeo seleccionado');
+    return target;
   }
 
   /**

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppFiles, type AppFiles } from '../platform/files';
 import { MemoryLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { ViewMediaScreen } from './media-viewer';
+import { VideoCacheService } from './video-cache-service';
 
 /** A temporary folder whose reads give `read`'s answer. */
 function temporaryFolder(read: () => Promise<Uint8Array | null>): AppFiles {
@@ -65,6 +66,20 @@ describe('the media viewer', () => {
     const picture = render(<ViewMediaScreen request={remote(false)} close={() => {}} />);
     fireEvent.click(picture.container.querySelector('img') as HTMLElement);
     expect(bar()?.getAttribute('aria-hidden')).toBe('false');
+  });
+
+  it.each([
+    ['the disk cache’s copy when it holds one', new Blob([new Uint8Array(2048)]), 'blob:copy'],
+    ['the web address while a copy is made', null, 'https://storage.test/o/m'],
+  ])('plays %s', async (_, cached, src) => {
+    const asked = vi.spyOn(VideoCacheService.instance, 'getOrCacheVideo').mockResolvedValue(cached);
+    URL.createObjectURL = () => 'blob:copy';
+    URL.revokeObjectURL = () => undefined;
+    const { container } = render(<ViewMediaScreen request={remote(true)} close={() => {}} />);
+    const video = container.querySelector('video') as HTMLVideoElement;
+    expect(video.getAttribute('src')).toBeNull();
+    await vi.waitFor(() => expect(video.getAttribute('src')).toBe(src));
+    expect(asked).toHaveBeenCalledWith('https://storage.test/o/m');
   });
 
   it('pauses the video when the app leaves the foreground', () => {

@@ -6,6 +6,7 @@ import { LoadingIndicator } from '../design/loading-indicator';
 import { MediaGlyph } from '../design/media-glyph';
 import { AppIcon } from '../design/app-icon';
 import { appLifecycle } from '../platform/lifecycle';
+import { useCachedVideoSource } from './use-cached-video';
 import { useMediaFile, type MediaFileSource } from './use-media-file';
 import { usePinchZoom } from './use-pinch-zoom';
 import './media-viewer.css';
@@ -67,7 +68,16 @@ export function ViewMediaScreen({
       }),
     [],
   );
-  const shown = source === null ? request.url.trim() : local.kind === 'ready' ? local.url : '';
+  const fromWeb = useCachedVideoSource(source === null && request.isVideo ? request.url : '');
+  // A web video waits for the disk cache's answer with its element in place (no source yet).
+  const shown =
+    source !== null
+      ? local.kind === 'ready'
+        ? local.url
+        : ''
+      : request.isVideo
+        ? (fromWeb ?? null)
+        : request.url.trim();
   const error: ViewerError | null =
     request.url.trim() === ''
       ? 'empty'
@@ -90,7 +100,7 @@ export function ViewMediaScreen({
     content = (
       <div className="media-viewer-video">
         <video
-          src={shown}
+          src={shown ?? undefined}
           controls
           autoPlay
           playsInline
@@ -116,7 +126,7 @@ export function ViewMediaScreen({
     content = (
       <img
         className="media-viewer-picture"
-        src={shown}
+        src={shown ?? undefined}
         alt=""
         style={{ transform: `scale(${zoom.scale})` }}
         onError={() => setFailed(true)}

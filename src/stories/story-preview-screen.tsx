@@ -9,6 +9,7 @@ import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryOverlay } from '../models/story/story-overlay';
+import { MediaHelper } from '../media/media-helper';
 import { appFiles } from '../platform/files';
 import { pickLocalFile } from '../platform/files/pick-local-file';
 import { appLifecycle } from '../platform/lifecycle';
@@ -318,8 +319,10 @@ function EmptyVideo({ children }: { children?: ReactNode }) {
 
 async function videoThumbnail(file: Blob): Promise<Blob | null> {
   const folder = appFiles().temporary;
-  const copy = `story_preview_${Date.now()}.mp4`;
-  await folder.writeBytes(copy, new Uint8Array(await file.arrayBuffer()));
+  const copy = await MediaHelper.copyVideoToStableTemp({
+    path: file instanceof File ? file.name : 'video.mp4',
+    data: file,
+  });
   try {
     const poster = await VideoThumbnailHelper.generateThumbnail(copy);
     if (poster === null) return null;

@@ -67,7 +67,7 @@ describe('a video story', () => {
 
     const [withPoster, withoutPoster] = await videoItems();
     expect(withPoster?.['videoUrl']).toMatch(/holiday_h264_\d+\.mp4/);
-    expect(withPoster?.['thumbnailUrl']).toMatch(/_thumb_\d+\.jpg/);
+    expect(withPoster?.['thumbnailUrl']).toMatch(/_thumbnail_[0-9a-f]+_\d+_0\.jpg/);
     expect(withoutPoster?.['videoUrl']).toMatch(/holiday_h264_\d+\.mp4/);
     expect(withoutPoster?.['thumbnailUrl']).toBe('');
     expect((await storedFiles()).filter((name) => name.endsWith('.mov'))).toEqual([]);

@@ -10,6 +10,7 @@ import { ImageCompressService } from '../media/image-compress-service';
 import { ModerationService } from '../profiles/moderation-service';
 import { VideoCompressService } from '../videos/video-compress-service';
 import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
+import { MediaHelper } from '../media/media-helper';
 import { appFiles, type AppFolder } from '../platform/files';
 import type { StoryListKey } from './story-item-key';
 
@@ -126,13 +127,11 @@ function sizeOf(data: Blob | Uint8Array): number {
  */
 async function thumbnailOf(file: LocalFile): Promise<LocalFile | null> {
   if (file.data === null) return null;
-  const name = `story_${Date.now()}_${file.path.split('/').pop() ?? 'video.mp4'}`;
+  let name: string | null = null;
   let folder: AppFolder | null = null;
   try {
     folder = appFiles().temporary;
-    const bytes =
-      file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
-    await folder.writeBytes(name, bytes);
+    name = await MediaHelper.copyVideoToStableTemp(file);
     const poster = await VideoThumbnailHelper.generateThumbnail(name);
     if (poster === null) return null;
     const data = await folder.readBytes(poster);
@@ -143,7 +142,7 @@ async function thumbnailOf(file: LocalFile): Promise<LocalFile | null> {
     log.debug(TAG, 'no thumbnail was made: ', error);
     return null;
   } finally {
-    await folder?.delete(name).catch(() => undefined);
+    if (name !== null) await folder?.delete(name).catch(() => undefined);
   }
 }
 

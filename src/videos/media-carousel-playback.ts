@@ -20,7 +20,7 @@ export interface MediaCarouselHost {
 
 /** A later page's video plays from the disk cache when it holds the file, else the network. */
 export async function cachedOrNetworkPlayer(url: string): Promise<VideoPlayer> {
-  const { VideoCacheService } = await import('./video-cache-service');
+  const { VideoCacheService } = await import('../media/video-cache-service');
   const file = await VideoCacheService.instance.getCachedFile(url);
   return createVideoPlayer(file ? { kind: 'file', data: file } : { kind: 'network', url });
 }

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
-import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { FeedPostItem } from '../feed/feed-post-item';
@@ -13,14 +12,12 @@ import type { VideoPlayer } from '../platform/video';
 import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
 import { ReelManageSheet } from './reel-manage-sheet';
 import { formatViewerCount, SingleReelViewerState } from './single-reel-viewer-state';
-import { VideoCommentsSheet } from './video-comments-sheet';
+import { ViewerCommentsSheet } from './viewer-comments-sheet';
 import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
-import { VideosController } from './videos-controller';
 import './single-reel-viewer-page.css';
 
 const noListener = () => () => undefined;
 /** The viewer's sheet only colours the comment a notification names, for this long. */
-const VIEWER_HIGHLIGHT_MS = 2600;
 
 function usePlaying(player: VideoPlayer | null): boolean {
   return useSyncExternalStore(
@@ -43,13 +40,6 @@ function inputsOf(args: unknown): SingleReelViewerInputs {
     caption: text('caption'),
     isOwnPost: map['isOwnPost'] === true,
   };
-}
-
-function videosController(): VideosController {
-  return (
-    registry.maybeFind(VideosController) ??
-    registry.put(VideosController, new VideosController(), { permanent: true })
-  );
 }
 
 function SideAction({
@@ -260,12 +250,9 @@ export const SingleReelViewerPage = observer(function SingleReelViewerPage({ arg
         />
       )}
       {comments && (
-        <VideoCommentsSheet
-          controller={videosController()}
+        <ViewerCommentsSheet
           videoId={inputs.videoId}
           highlightCommentId={comments.highlight}
-          highlightMs={VIEWER_HIGHLIGHT_MS}
-          highlightStartsReply={false}
           onClose={() => {
             setComments(null);
             state.resume();

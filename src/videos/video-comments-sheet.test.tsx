@@ -74,20 +74,4 @@ describe("the videos tab's comments sheet", () => {
     expect(input.value).toBe('');
     expect(screen.queryByText(/Respondiendo/)).toBeNull();
   });
-
-  it("the viewer's form only colours the named comment", async () => {
-    const { fake, finish } = controller();
-    render(
-      <VideoCommentsSheet
-        controller={fake}
-        videoId="v2"
-        highlightCommentId="c1"
-        highlightStartsReply={false}
-        onClose={() => {}}
-      />,
-    );
-    await act(async () => finish());
-    expect(document.querySelector('.video-sheet-highlight')?.textContent).toContain('Mira');
-    expect(screen.queryByText(/Respondiendo/)).toBeNull();
-  });
 });

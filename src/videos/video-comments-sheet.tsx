@@ -25,16 +25,11 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
   controller,
   videoId,
   highlightCommentId = null,
-  highlightMs = TAB_HIGHLIGHT_MS,
-  highlightStartsReply = true,
   onClose,
 }: {
   controller: VideosController;
   videoId: string;
   highlightCommentId?: string | null;
-  highlightMs?: number;
-  /** The tab's sheet answers the highlighted comment; the viewer's only colours it. */
-  highlightStartsReply?: boolean;
   onClose: () => void;
 }) {
   const [text, setText] = useState('');
@@ -75,8 +70,8 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
       return;
     handled.current = true;
     const target = controller.comments.find((comment) => comment.id === highlighted);
-    if (target && highlightStartsReply) startReply(target);
-    fade.current = setTimeout(() => setHighlighted(null), highlightMs);
+    if (target) startReply(target);
+    fade.current = setTimeout(() => setHighlighted(null), TAB_HIGHLIGHT_MS);
   });
 
   const myId = MessagingContext.myId();

@@ -1,9 +1,12 @@
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
+import { mediaCodec } from '../platform/media';
 import { videoTranscoder, type TranscodePreset } from '../platform/video';
 
 const MARKER_WINDOW = 524_288;
 const MIN_OUTPUT_BYTES = 1_024;
+const STILL_QUALITY = 0.75;
+const STILL_LIMIT_MS = 10_000;
 const CODEC_MARKERS = ['hvc1', 'hev1', 'hvcC', 'hevC', 'dvh1', 'dva1'];
 
 function blobOf(data: Blob | Uint8Array): Blob {
@@ -96,6 +99,29 @@ export class VideoCompressService {
     const job = this.queue.then(() => this.runCompress(label, first, second, file));
     this.queue = job.catch(() => undefined);
     return job;
+  }
+
+  /**
+   * The last resort for a cover: the video's own still at its start, quality 75, within 10 s;
+   * null when none could be made.
+   */
+  async generateThumbnailFromFile(video: Uint8Array, type: string): Promise<Uint8Array | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('thumb timeout')), STILL_LIMIT_MS);
+      });
+      const still = await Promise.race([
+        mediaCodec().videoPoster(video, type, { atMs: 0, maxWidth: null, quality: STILL_QUALITY }),
+        late,
+      ]);
+      return still !== null && still.length > 0 ? still : null;
+    } catch (error) {
+      log.debug('[VideoCompress.thumb]', 'no still: ', error);
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async runCompress(

@@ -1,4 +1,4 @@
-import type { VideoPost } from './video-post';
+import { VideoPost } from './video-post';
 
 /** Newest first, by the post's creation time. */
 export function byNewest(a: VideoPost, b: VideoPost): number {
@@ -58,4 +58,17 @@ export function windowIds(videos: readonly VideoPost[], position: number): Set<s
     if (post) ids.add(post.id);
   }
   return ids;
+}
+
+/** The pictures of the posts from the position to three after it, in order. */
+export function upcomingImageUrls(videos: readonly VideoPost[], position: number): string[] {
+  const urls: string[] = [];
+  for (const post of videos.slice(Math.max(0, position), position + 4)) {
+    if (post.mediaItems.length > 0) {
+      for (const item of post.mediaItems) if (item.isImage && item.url !== '') urls.push(item.url);
+    } else if (VideoPost.looksLikeImageUrl(post.videoUrl)) {
+      urls.push(post.videoUrl);
+    }
+  }
+  return urls;
 }

@@ -204,7 +204,7 @@ export async function addComment(
     batch.set(ref, comment.toMap());
     batch.update(VideoApi.videoRef(videoId), { comments: increment(1) });
     await batch.commit();
-    void RecommendationApi.recordSignal('comment', videoId);
+    RecommendationApi.recordSignal('comment', videoId);
     let authorId = post?.userId ?? null;
     if (!post) {
       const stored = (await getDoc(VideoApi.videoRef(videoId))).data();
@@ -300,7 +300,7 @@ export async function repostVideo(controller: VideosController, videoId: string)
   try {
     const reached = await VideoApi.repostVideoToFollowers(videoId);
     await controller.incrementShare(videoId);
-    void RecommendationApi.recordSignal('repost', videoId);
+    RecommendationApi.recordSignal('repost', videoId);
     return reached;
   } catch (error) {
     log.warn(TAG, '❌ Error en repostVideo: ', error);
@@ -446,7 +446,7 @@ export async function toggleSave(controller: VideosController, videoId: string):
       saves: increment(saved ? 1 : -1),
       savedBy: saved ? arrayUnion(myId) : arrayRemove(myId),
     });
-    void RecommendationApi.recordSignal(saved ? 'save' : 'unsave', videoId);
+    RecommendationApi.recordSignal(saved ? 'save' : 'unsave', videoId);
   } catch (error) {
     log.warn(TAG, 'Error en toggleSave: ', error);
     controller.replacePost(before);
@@ -460,7 +460,7 @@ export async function incrementShare(controller: VideosController, videoId: stri
   try {
     // A sharer counts once: a repeated share leaves the count as it was.
     if (!(await countPostOnce(videoId, 'shares'))) controller.replacePost(before);
-    void RecommendationApi.recordSignal('share', videoId);
+    RecommendationApi.recordSignal('share', videoId);
   } catch (error) {
     log.warn(TAG, 'Error en incrementShare: ', error);
   }
@@ -488,7 +488,7 @@ export async function toggleLike(controller: VideosController, videoId: string):
       likes: increment(liked ? 1 : -1),
       likedBy: liked ? arrayUnion(myId) : arrayRemove(myId),
     });
-    void RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
+    RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
     if (liked && before.userId !== myId && before.userId !== '') {
       await notifyAuthor('notif_video_liked_body', before.userId, videoId);
     }

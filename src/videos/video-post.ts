@@ -1,9 +1,8 @@
+import { looksLikeImageUrl } from '../media/image-url';
 import { CurrentSession } from '../models/current-session';
 import { isMap, readTextOrNull, readTimestamp, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { VideoMediaItem } from './video-media-item';
-
-const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic'];
 
 function countOf(map: DataMap, key: string): number {
   const value = map[key];
@@ -192,9 +191,6 @@ export class VideoPost {
 
   /** True when the URL names an image: only the part before "?" counts. */
   static looksLikeImageUrl(url: string): boolean {
-    const trimmed = url.trim();
-    if (trimmed === '') return false;
-    const path = (trimmed.split('?')[0] ?? '').toLowerCase();
-    return IMAGE_ENDINGS.some((ending) => path.endsWith(ending)) || path.includes('image%2f');
+    return looksLikeImageUrl(url);
   }
 }

@@ -5,10 +5,13 @@ import './video-sheet.css';
 /** A bottom sheet over the feed: Escape or a tap outside closes it; focus moves inside. */
 export function VideoSheet({
   title,
+  titleExtra = null,
   onClose,
   children,
 }: {
   title: string;
+  /** Shown beside the title, such as a count. */
+  titleExtra?: ReactNode;
   onClose: () => void;
   children: ReactNode;
 }) {
@@ -31,7 +34,10 @@ export function VideoSheet({
         }}
       >
         <header className="video-sheet-header">
-          <h2>{title}</h2>
+          <h2>
+            {title}
+            {titleExtra}
+          </h2>
           <button
             type="button"
             className="video-sheet-close"

@@ -2,23 +2,80 @@ import { log } from '../core/log';
 import { AppHelper } from '../app-services/app-helper';
 import { appFiles } from '../platform/files';
 import { mediaCodec } from '../platform/media';
+import { VideoCompressService } from './video-compress-service';
 
-const TAG = '[VideoThumbnailHelper]';
+const TAG = '[THUMBNAIL]';
+const ATTEMPTS_MS = [0, 500, 1000, 2000];
+const ATTEMPT_LIMIT_MS = 8_000;
+const MAX_WIDTH = 720;
+const QUALITY = 0.85;
+/** A still this small is an encoder's empty answer, not a picture. */
+const MIN_STILL_BYTES = 100;
 
-/** Poster frames of local videos. */
+/** A cover still and where in the video it was taken; null for the compressor's own still. */
+export interface VideoStill {
+  readonly bytes: Uint8Array;
+  readonly atMs: number | null;
+}
+
+/** The 32-bit hash of the path, unsigned, in lower-case hexadecimal. */
+function pathHash(path: string): string {
+  let hash = 0;
+  for (let i = 0; i < path.length; i += 1) hash = (Math.imul(hash, 31) + path.charCodeAt(i)) | 0;
+  return (hash >>> 0).toString(16);
+}
+
+/** The work's answer, or null when it fails or is not done within `ms`. */
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** Cover stills of local videos. */
 export class VideoThumbnailHelper {
-  /** A JPEG of the video's first frame in the temporary folder, or null when none could be made. */
+  /**
+   * A JPEG still of the video at 0, 500, 1000 or 2000 ms (the first that gives a picture), at
+   * most 720 px wide at quality 85; else the compressor's own still; null when neither comes.
+   */
+  static async stillOf(video: Uint8Array, type: string): Promise<VideoStill | null> {
+    for (const atMs of ATTEMPTS_MS) {
+      const bytes = await withinLimit(
+        mediaCodec().videoPoster(video, type, { atMs, maxWidth: MAX_WIDTH, quality: QUALITY }),
+        ATTEMPT_LIMIT_MS,
+      );
+      if (bytes !== null && bytes.length > MIN_STILL_BYTES) return { bytes, atMs };
+      log.debug(TAG, `no usable still at ${atMs} ms`);
+    }
+    const own = await VideoCompressService.instance.generateThumbnailFromFile(video, type);
+    return own === null ? null : { bytes: own, atMs: null };
+  }
+
+  /** The still of a video of the temporary folder, written beside it; null when none was made. */
   static async generateThumbnail(videoPath: string): Promise<string | null> {
     try {
       const folder = appFiles().temporary;
       const video = await folder.readBytes(videoPath);
-      if (video === null || video.length === 0) return null;
-      const type = AppHelper.contentTypeFor(videoPath) ?? 'video/mp4';
-      const poster = await mediaCodec().videoPoster(video, type);
-      if (poster === null || poster.length === 0) return null;
-      const name = (videoPath.split('/').pop() ?? 'video').replace(/\.[^.]*$/, '');
-      const target = `${name}_thumb_${Date.now()}.jpg`;
-      await folder.writeBytes(target, poster);
+      if (video === null) return null;
+      const still = await VideoThumbnailHelper.stillOf(
+        video,
+        AppHelper.contentTypeFor(videoPath) ?? 'video/mp4',
+      );
+      if (still === null) return null;
+      const stamp = `${pathHash(videoPath)}_${Date.now() * 1000}`;
+      const target =
+        still.atMs === null ? `thumbfb_${stamp}.jpg` : `thumbnail_${stamp}_${still.atMs}.jpg`;
+      await folder.writeBytes(target, still.bytes);
       return target;
     } catch (error) {
       log.debug(TAG, `generateThumbnail() -> error: ${String(error)}`);

@@ -21,10 +21,10 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
-import { mediaCodec } from '../platform/media';
 import { ModerationService } from '../profiles/moderation-service';
 import { ModerationBlockedError } from './moderation-blocked-error';
 import { VideoCompressService } from './video-compress-service';
+import { VideoThumbnailHelper } from './video-thumbnail-helper';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
 // Publishing a new post: preparing the media, uploading it, the moderation wait and the
@@ -185,13 +185,13 @@ export function uploadImage(caption: string | null, file: LocalFile): Promise<vo
 async function coverOf(file: LocalFile): Promise<LocalFile | null> {
   try {
     if (file.data === null) return null;
-    const poster = await mediaCodec().videoPoster(
+    const still = await VideoThumbnailHelper.stillOf(
       await bytesOf(file.data),
       contentTypeForVideoPath(file.path),
     );
-    if (poster === null || poster.length === 0) return null;
+    if (still === null) return null;
     const name = (file.path.split(/[/\\]/).pop() ?? 'video').replace(/\.[^.]*$/, '');
-    return { path: `${name}_thumb_${Date.now()}.jpg`, data: poster };
+    return { path: `${name}_thumb_${Date.now()}.jpg`, data: still.bytes };
   } catch (error) {
     log.debug('[THUMBNAIL]', 'no cover: ', error);
     return null;

@@ -4,6 +4,7 @@ import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
+import { useImagePrefetcher } from '../platform/media';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
 import { useVideoPlayers } from '../platform/video';
@@ -57,7 +58,7 @@ function started(): VideosController {
 
 beforeAll(async () => {
   // Loaded on first use by the controller; loaded here so that fake time does not outrun them.
-  await import('./video-cache-service');
+  await import('../media/video-cache-service');
   await import('./video-post-interactions');
 });
 
@@ -107,6 +108,8 @@ describe('where the feed comes from', () => {
         .slice(0, 15);
       return ids.length === 15 ? { ids, next: 'after-p5' } : ids;
     };
+    const { VideoCacheService } = await import('../media/video-cache-service');
+    const preloaded = vi.spyOn(VideoCacheService.instance, 'preloadVideo');
     const controller = started();
     await settle();
     expect(controller.forYouMode).toBe(true);
@@ -119,6 +122,11 @@ describe('where the feed comes from', () => {
     expect(asked[1]).toMatchObject({ cursor: 'after-p5' });
     expect(asked[1]?.['excludeIds']).toHaveLength(15);
     expect(controller.hasMore).toBe(false);
+    // Every post of the list and of the page was handed to the disk cache to fetch ahead.
+    expect(new Set(preloaded.mock.calls.map(([url]) => url))).toEqual(
+      new Set(Array.from({ length: 20 }, (_, i) => `https://store.test/p${i}.mp4`)),
+    );
+    preloaded.mockRestore();
     await controller.onPageChanged(19);
     expect(controller.shouldShowEndOfFeedBanner).toBe(true);
   });
@@ -228,6 +236,49 @@ describe('the player pool', () => {
     await controller.onPageChanged(1);
     await settle(100);
     expect(created.some((p) => p.value.isPlaying)).toBe(false);
+  });
+
+  it('fetches ahead the pictures of the post on screen and the three after it', async () => {
+    const fetched: string[] = [];
+    useImagePrefetcher((url) => {
+      fetched.push(url);
+      return Promise.reject(new Error('offline'));
+    });
+    const pictures = (id: string) => ({
+      mediaItems: [
+        { type: 'image', url: `https://store.test/${id}-1.jpg` },
+        { type: 'video', url: `https://store.test/${id}.mp4` },
+        { type: 'image', url: `https://store.test/${id}-2.jpg` },
+      ],
+    });
+    await post('p0', 'ann', 9, pictures('p0'));
+    await post('p1', 'ann', 8, { videoUrl: 'https://store.test/p1.jpg' });
+    await post('p2', 'ann', 7);
+    await post('p3', 'ann', 6, pictures('p3'));
+    await post('p4', 'ann', 5, { videoUrl: 'https://store.test/p4.png' });
+    try {
+      const controller = started();
+      await settle(100);
+      expect(new Set(fetched)).toEqual(
+        new Set([
+          'https://store.test/p0-1.jpg',
+          'https://store.test/p0-2.jpg',
+          'https://store.test/p1.jpg',
+          'https://store.test/p3-1.jpg',
+          'https://store.test/p3-2.jpg',
+        ]),
+      );
+      fetched.length = 0;
+      await controller.onPageChanged(2);
+      await settle(100);
+      expect(fetched).toEqual([
+        'https://store.test/p3-1.jpg',
+        'https://store.test/p3-2.jpg',
+        'https://store.test/p4.png',
+      ]);
+    } finally {
+      useImagePrefetcher(null);
+    }
   });
 
   it('never prepares a post whose file answered 412 again', async () => {

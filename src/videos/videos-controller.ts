@@ -24,11 +24,17 @@ import {
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { Collection } from '../platform/backend/paths';
+import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { FollowApi } from '../profiles/follow-api';
 import { VideoApi } from './video-api';
-import { displayedFeed, mergeLatestWithExisting, windowIds } from './video-feed-lists';
+import {
+  displayedFeed,
+  mergeLatestWithExisting,
+  upcomingImageUrls,
+  windowIds,
+} from './video-feed-lists';
 import { VideoPost } from './video-post';
 
 const TAG = '[VIDEOS_CONTROLLER]';
@@ -59,7 +65,7 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 /** The disk cache of videos loads with the first player. */
 async function videoCache() {
-  return (await import('./video-cache-service')).VideoCacheService.instance;
+  return (await import('../media/video-cache-service')).VideoCacheService.instance;
 }
 
 /** Comments, sharing and notifications load with their first use. */
@@ -274,6 +280,7 @@ export class VideosController extends Controller {
       this.currentIndex = 0;
     });
     this.updateDisplayedVideos();
+    this.preloadAll(posts);
     this.lastFirstIds = ids.slice(0, 5);
     preferences()
       .setStringList(PREF_LAST_FIRST_IDS, this.lastFirstIds)
@@ -442,6 +449,7 @@ export class VideosController extends Controller {
           this.hasMore = page.ids.length >= PAGE && page.cursor !== null;
         });
         this.updateDisplayedVideos();
+        this.preloadAll(added);
         return;
       }
       const page = await getDocs(this.chronologicalQuery(this.pageCursor));
@@ -464,6 +472,7 @@ export class VideosController extends Controller {
         this.loadedVideos = mergeLatestWithExisting(withAuthors, this.loadedVideos);
       });
       this.updateDisplayedVideos();
+      this.preloadAll(withAuthors);
     } catch (error) {
       log.warn(TAG, 'Error cargando más videos: ', error);
     } finally {
@@ -752,6 +761,7 @@ export class VideosController extends Controller {
       if (previous) void this.initializePlayer(previous);
     });
     this.preloadAll(this.videos.slice(position + 2, position + 8));
+    this.precacheUpcomingImages(position);
   }
 
   async onPageChanged(position: number): Promise<void> {
@@ -792,6 +802,14 @@ export class VideosController extends Controller {
       if (post && !this.players.has(post.id)) void this.initializePlayer(post);
     }
     this.preloadAll(this.videos.slice(position + 2, position + 8));
+    this.precacheUpcomingImages(position);
+  }
+
+  /** Loads the pictures of the post on screen and the three after it, so a swipe finds them. */
+  private precacheUpcomingImages(position: number): void {
+    for (const url of upcomingImageUrls(this.videos, position)) {
+      prefetchImage(url).catch(() => undefined);
+    }
   }
 
   /** Prepares the post's player unless it has one, is an image, or the pool is busy. */

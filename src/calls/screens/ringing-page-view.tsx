@@ -35,6 +35,16 @@ export const RingingPageView = observer(function RingingPageView({
     <div className="call-ringing" role="dialog" aria-label={withName('%0', peer.name)}>
       <CallOrvikBackground />
       <div className="call-ringing-glow" aria-hidden="true" />
+      <button
+        type="button"
+        className="call-minimize"
+        aria-label={tr('call_minimize')}
+        onClick={() => kit.minimizeRinging()}
+      >
+        <span className="call-minimize-disc">
+          <CallGlyph name="closeFullscreen" size={24} />
+        </span>
+      </button>
       <div className="call-ringing-party">
         <CallAvatarVisual size={140} photoUrl={avatar.photoUrl} name={avatar.name} />
         <h2 className="call-peer-name" dir="auto">

@@ -9,7 +9,7 @@ import { MediaViewer } from '../../media/media-viewer';
 import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
-import { VideoCacheService } from '../../videos/video-cache-service';
+import { VideoCacheService } from '../../media/video-cache-service';
 import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
 import type { MessageController } from '../controller/message-controller';
 import { MediaBoxSize } from './media-box-size';

@@ -902,4 +902,7 @@ export const arabic: TranslationTable = {
   translate_voice_note: 'ترجمة الرسالة الصوتية',
   // Clearing a chat
   clear_chat_failed: 'تعذّر مسح الدردشة. حاول مرة أخرى.',
+  // A minimised ringing page
+  call_minimize: 'تصغير المكالمة',
+  call_return: 'العودة إلى المكالمة',
 };

@@ -949,4 +949,7 @@ export const bulgarian: TranslationTable = {
   translate_voice_note: 'Превод на гласовото съобщение',
   // Clearing a chat
   clear_chat_failed: 'Чатът не можа да бъде изчистен. Опитайте отново.',
+  // A minimised ringing page
+  call_minimize: 'Минимизиране на обаждането',
+  call_return: 'Обратно към обаждането',
 };

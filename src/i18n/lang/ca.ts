@@ -910,4 +910,7 @@ export const catalan: TranslationTable = {
   translate_voice_note: 'Tradueix la nota de veu',
   // Clearing a chat
   clear_chat_failed: "No s'ha pogut buidar el xat. Torna-ho a provar.",
+  // A minimised ringing page
+  call_minimize: 'Minimitza la trucada',
+  call_return: 'Torna a la trucada',
 };

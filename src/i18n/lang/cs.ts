@@ -944,4 +944,7 @@ export const czech: TranslationTable = {
   translate_voice_note: 'Přeložit hlasovou zprávu',
   // Clearing a chat
   clear_chat_failed: 'Chat se nepodařilo vymazat. Zkuste to znovu.',
+  // A minimised ringing page
+  call_minimize: 'Minimalizovat hovor',
+  call_return: 'Zpět k hovoru',
 };

@@ -943,4 +943,7 @@ export const danish: TranslationTable = {
   translate_voice_note: 'Oversæt talebesked',
   // Clearing a chat
   clear_chat_failed: 'Chatten kunne ikke ryddes. Prøv igen.',
+  // A minimised ringing page
+  call_minimize: 'Minimér opkaldet',
+  call_return: 'Tilbage til opkaldet',
 };

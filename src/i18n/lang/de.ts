@@ -916,4 +916,7 @@ export const german: TranslationTable = {
   translate_voice_note: 'Sprachnachricht übersetzen',
   // Clearing a chat
   clear_chat_failed: 'Der Chat konnte nicht geleert werden. Versuche es erneut.',
+  // A minimised ringing page
+  call_minimize: 'Anruf minimieren',
+  call_return: 'Zurück zum Anruf',
 };

@@ -917,4 +917,7 @@ export const greek: TranslationTable = {
   translate_voice_note: 'Μετάφραση φωνητικού μηνύματος',
   // Clearing a chat
   clear_chat_failed: 'Δεν ήταν δυνατή η εκκαθάριση της συνομιλίας. Δοκιμάστε ξανά.',
+  // A minimised ringing page
+  call_minimize: 'Ελαχιστοποίηση κλήσης',
+  call_return: 'Επιστροφή στην κλήση',
 };

@@ -978,4 +978,7 @@ export const english: CompleteTranslationTable = {
   translate_voice_note: 'Translate voice note',
   // Clearing a chat
   clear_chat_failed: 'The chat could not be cleared. Try again.',
+  // A minimised ringing page
+  call_minimize: 'Minimise call',
+  call_return: 'Return to the call',
 };

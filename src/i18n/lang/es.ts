@@ -986,4 +986,7 @@ export const spanish: CompleteTranslationTable = {
   translate_voice_note: 'Traducir nota de voz',
   // Clearing a chat
   clear_chat_failed: 'No se ha podido vaciar el chat. Inténtalo de nuevo.',
+  // A minimised ringing page
+  call_minimize: 'Minimizar llamada',
+  call_return: 'Volver a la llamada',
 };

@@ -947,4 +947,7 @@ export const finnish: TranslationTable = {
   translate_voice_note: 'Käännä ääniviesti',
   // Clearing a chat
   clear_chat_failed: 'Keskustelua ei voitu tyhjentää. Yritä uudelleen.',
+  // A minimised ringing page
+  call_minimize: 'Pienennä puhelu',
+  call_return: 'Takaisin puheluun',
 };

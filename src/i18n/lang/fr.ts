@@ -915,4 +915,7 @@ export const french: TranslationTable = {
   translate_voice_note: 'Traduire le message vocal',
   // Clearing a chat
   clear_chat_failed: 'Impossible de vider la discussion. Réessayez.',
+  // A minimised ringing page
+  call_minimize: "Réduire l'appel",
+  call_return: "Revenir à l'appel",
 };

@@ -909,5 +909,8 @@ table.dismiss = 'סגירה';
 // Sending from the wallet
 table.wallet_send_failed = 'העסקה לא נשלחה. נסו שוב.';
 table.wallet_session_expired = 'הסשן של הארנק הסתיים. חברו את הארנק מחדש.';
+// A minimised ringing page
+table.call_minimize = 'מזעור השיחה';
+table.call_return = 'חזרה לשיחה';
 
 export const hebrew: TranslationTable = table;

@@ -882,4 +882,7 @@ export const hindi: TranslationTable = {
   translate_voice_note: 'वॉइस नोट का अनुवाद करें',
   // Clearing a chat
   clear_chat_failed: 'चैट खाली नहीं की जा सकी। फिर से कोशिश करें।',
+  // A minimised ringing page
+  call_minimize: 'कॉल छोटा करें',
+  call_return: 'कॉल पर वापस जाएँ',
 };

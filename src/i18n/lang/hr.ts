@@ -946,4 +946,7 @@ export const croatian: TranslationTable = {
   translate_voice_note: 'Prevedi glasovnu poruku',
   // Clearing a chat
   clear_chat_failed: 'Razgovor nije moguće očistiti. Pokušajte ponovno.',
+  // A minimised ringing page
+  call_minimize: 'Smanji poziv',
+  call_return: 'Natrag na poziv',
 };

@@ -947,4 +947,7 @@ export const hungarian: TranslationTable = {
   translate_voice_note: 'Hangüzenet fordítása',
   // Clearing a chat
   clear_chat_failed: 'A csevegést nem sikerült törölni. Próbáld újra.',
+  // A minimised ringing page
+  call_minimize: 'Hívás kis méretre',
+  call_return: 'Vissza a híváshoz',
 };

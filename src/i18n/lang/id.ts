@@ -887,4 +887,7 @@ export const indonesian: TranslationTable = {
   translate_voice_note: 'Terjemahkan pesan suara',
   // Clearing a chat
   clear_chat_failed: 'Obrolan tidak dapat dikosongkan. Coba lagi.',
+  // A minimised ringing page
+  call_minimize: 'Kecilkan panggilan',
+  call_return: 'Kembali ke panggilan',
 };

@@ -909,4 +909,7 @@ export const italian: TranslationTable = {
   translate_voice_note: 'Traduci messaggio vocale',
   // Clearing a chat
   clear_chat_failed: 'Impossibile svuotare la chat. Riprova.',
+  // A minimised ringing page
+  call_minimize: 'Riduci chiamata',
+  call_return: 'Torna alla chiamata',
 };

@@ -888,4 +888,7 @@ export const japanese: TranslationTable = {
   translate_voice_note: 'ボイスメッセージを翻訳',
   // Clearing a chat
   clear_chat_failed: 'チャットを消去できませんでした。もう一度お試しください。',
+  // A minimised ringing page
+  call_minimize: '通話を最小化',
+  call_return: '通話に戻る',
 };

@@ -909,4 +909,7 @@ export const dutch: TranslationTable = {
   translate_voice_note: 'Spraakbericht vertalen',
   // Clearing a chat
   clear_chat_failed: 'De chat kon niet worden gewist. Probeer het opnieuw.',
+  // A minimised ringing page
+  call_minimize: 'Gesprek minimaliseren',
+  call_return: 'Terug naar het gesprek',
 };

@@ -942,4 +942,7 @@ export const norwegian: TranslationTable = {
   translate_voice_note: 'Oversett talemelding',
   // Clearing a chat
   clear_chat_failed: 'Chatten kunne ikke tømmes. Prøv igjen.',
+  // A minimised ringing page
+  call_minimize: 'Minimer samtalen',
+  call_return: 'Tilbake til samtalen',
 };

@@ -911,4 +911,7 @@ export const polish: TranslationTable = {
   translate_voice_note: 'Przetłumacz wiadomość głosową',
   // Clearing a chat
   clear_chat_failed: 'Nie udało się wyczyścić czatu. Spróbuj ponownie.',
+  // A minimised ringing page
+  call_minimize: 'Minimalizuj połączenie',
+  call_return: 'Wróć do połączenia',
 };

@@ -911,4 +911,7 @@ export const portuguese: TranslationTable = {
   translate_voice_note: 'Traduzir mensagem de voz',
   // Clearing a chat
   clear_chat_failed: 'Não foi possível limpar a conversa. Tente novamente.',
+  // A minimised ringing page
+  call_minimize: 'Minimizar chamada',
+  call_return: 'Voltar à chamada',
 };

@@ -950,4 +950,7 @@ export const romanian: TranslationTable = {
   translate_voice_note: 'Tradu mesajul vocal',
   // Clearing a chat
   clear_chat_failed: 'Conversația nu a putut fi golită. Încearcă din nou.',
+  // A minimised ringing page
+  call_minimize: 'Minimizează apelul',
+  call_return: 'Înapoi la apel',
 };

@@ -887,4 +887,7 @@ export const russian: TranslationTable = {
   translate_voice_note: 'Перевести голосовое сообщение',
   // Clearing a chat
   clear_chat_failed: 'Не удалось очистить чат. Попробуйте ещё раз.',
+  // A minimised ringing page
+  call_minimize: 'Свернуть звонок',
+  call_return: 'Вернуться к звонку',
 };

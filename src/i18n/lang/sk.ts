@@ -943,4 +943,7 @@ export const slovak: TranslationTable = {
   translate_voice_note: 'Preložiť hlasovú správu',
   // Clearing a chat
   clear_chat_failed: 'Chat sa nepodarilo vymazať. Skúste to znova.',
+  // A minimised ringing page
+  call_minimize: 'Minimalizovať hovor',
+  call_return: 'Späť k hovoru',
 };

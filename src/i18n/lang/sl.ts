@@ -945,4 +945,7 @@ export const slovenian: TranslationTable = {
   translate_voice_note: 'Prevedi glasovno sporočilo',
   // Clearing a chat
   clear_chat_failed: 'Klepeta ni bilo mogoče počistiti. Poskusite znova.',
+  // A minimised ringing page
+  call_minimize: 'Pomanjšaj klic',
+  call_return: 'Nazaj na klic',
 };

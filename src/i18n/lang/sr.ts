@@ -941,4 +941,7 @@ export const serbian: TranslationTable = {
   translate_voice_note: 'Преведи гласовну поруку',
   // Clearing a chat
   clear_chat_failed: 'Ћаскање није могло да се очисти. Покушајте поново.',
+  // A minimised ringing page
+  call_minimize: 'Умањи позив',
+  call_return: 'Назад на позив',
 };

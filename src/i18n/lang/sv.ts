@@ -909,4 +909,7 @@ export const swedish: TranslationTable = {
   translate_voice_note: 'Översätt röstmeddelande',
   // Clearing a chat
   clear_chat_failed: 'Chatten kunde inte rensas. Försök igen.',
+  // A minimised ringing page
+  call_minimize: 'Minimera samtalet',
+  call_return: 'Tillbaka till samtalet',
 };

@@ -946,4 +946,7 @@ export const turkish: TranslationTable = {
   translate_voice_note: 'Sesli mesajı çevir',
   // Clearing a chat
   clear_chat_failed: 'Sohbet temizlenemedi. Tekrar deneyin.',
+  // A minimised ringing page
+  call_minimize: 'Aramayı küçült',
+  call_return: 'Aramaya dön',
 };

@@ -947,4 +947,7 @@ export const ukrainian: TranslationTable = {
   translate_voice_note: 'Перекласти голосове повідомлення',
   // Clearing a chat
   clear_chat_failed: 'Не вдалося очистити чат. Спробуйте ще раз.',
+  // A minimised ringing page
+  call_minimize: 'Згорнути дзвінок',
+  call_return: 'Повернутися до дзвінка',
 };

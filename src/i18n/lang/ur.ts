@@ -945,4 +945,7 @@ export const urdu: TranslationTable = {
   translate_voice_note: 'صوتی پیغام کا ترجمہ کریں',
   // Clearing a chat
   clear_chat_failed: 'چیٹ صاف نہیں ہو سکی۔ دوبارہ کوشش کریں۔',
+  // A minimised ringing page
+  call_minimize: 'کال چھوٹی کریں',
+  call_return: 'کال پر واپس جائیں',
 };

@@ -891,4 +891,7 @@ export const chinese: TranslationTable = {
   translate_voice_note: '翻译语音消息',
   // Clearing a chat
   clear_chat_failed: '无法清空聊天。请重试。',
+  // A minimised ringing page
+  call_minimize: '最小化通话',
+  call_return: '返回通话',
 };

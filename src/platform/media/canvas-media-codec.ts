@@ -1,8 +1,7 @@
-import type { JpegOptions, MediaCodec, PictureSize } from './media-codec';
+import type { JpegOptions, MediaCodec, PictureSize, PosterOptions } from './media-codec';
 import { encodeImage, imageSize } from './image-canvas';
 
-const POSTER_QUALITY = 0.8;
-const POSTER_SEEK_SECONDS = 0.1;
+const DEFAULT_POSTER: PosterOptions = { atMs: 100, maxWidth: null, quality: 0.8 };
 const POSTER_LIMIT_MS = 15_000;
 
 function blobOf(bytes: Uint8Array, type = ''): Blob {
@@ -13,8 +12,8 @@ async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** Draws the frame shown once `video` has seeked near its start. */
-function firstFrame(video: HTMLVideoElement): Promise<Blob | null> {
+/** Draws the frame shown once `video` has seeked to the asked time. */
+function frameAt(video: HTMLVideoElement, options: PosterOptions): Promise<Blob | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => finish(null), POSTER_LIMIT_MS);
     function finish(result: Blob | null): void {
@@ -26,17 +25,19 @@ function firstFrame(video: HTMLVideoElement): Promise<Blob | null> {
     }
     video.onerror = () => finish(null);
     video.onloadeddata = () => {
-      video.currentTime = Math.min(POSTER_SEEK_SECONDS, video.duration || 0);
+      video.currentTime = Math.min(options.atMs / 1000, video.duration || 0);
     };
     video.onseeked = () => {
       if (video.videoWidth < 1 || video.videoHeight < 1) return finish(null);
+      const scale =
+        options.maxWidth === null ? 1 : Math.min(1, options.maxWidth / video.videoWidth);
       const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
+      canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
+      canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
       const context = canvas.getContext('2d');
       if (!context) return finish(null);
-      context.drawImage(video, 0, 0);
-      canvas.toBlob((blob) => finish(blob), 'image/jpeg', POSTER_QUALITY);
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      canvas.toBlob((blob) => finish(blob), 'image/jpeg', options.quality);
     };
   });
 }
@@ -58,7 +59,11 @@ export class CanvasMediaCodec implements MediaCodec {
     return imageSize(blobOf(picture));
   }
 
-  async videoPoster(video: Uint8Array, contentType: string): Promise<Uint8Array | null> {
+  async videoPoster(
+    video: Uint8Array,
+    contentType: string,
+    options: PosterOptions = DEFAULT_POSTER,
+  ): Promise<Uint8Array | null> {
     const url = URL.createObjectURL(blobOf(video, contentType));
     const element = document.createElement('video');
     element.muted = true;
@@ -66,7 +71,7 @@ export class CanvasMediaCodec implements MediaCodec {
     element.preload = 'auto';
     try {
       element.src = url;
-      const frame = await firstFrame(element);
+      const frame = await frameAt(element, options);
       return frame && frame.size > 0 ? await bytesOf(frame) : null;
     } finally {
       element.removeAttribute('src');

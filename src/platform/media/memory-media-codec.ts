@@ -1,6 +1,7 @@
-import type { JpegOptions, MediaCodec, PictureSize } from './media-codec';
+import type { JpegOptions, MediaCodec, PictureSize, PosterOptions } from './media-codec';
 import { fitScale } from './image-canvas';
 
+const POSTER_BYTES = 256;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function pngSize(bytes: Uint8Array): PictureSize | null {
@@ -52,7 +53,7 @@ export function pngHeader(width: number, height: number, padTo = 0): Uint8Array 
 /**
  * The codec of Node runs: reads PNG and JPEG sizes from their headers and "encodes" a scaled
  * frame header, so callers' size rules are checked without pixels. Video posters are a fixed
- * 1280×720 frame header unless `posters` is false.
+ * 1280×720 frame header (narrowed to the asked width) in 256 bytes, unless `posters` is false.
  */
 export class MemoryMediaCodec implements MediaCodec {
   readonly requests: JpegOptions[] = [];
@@ -78,7 +79,15 @@ export class MemoryMediaCodec implements MediaCodec {
       : Promise.reject(new Error('The picture could not be decoded'));
   }
 
-  videoPoster(video: Uint8Array): Promise<Uint8Array | null> {
-    return Promise.resolve(this.posters && video.length > 0 ? jpegHeader(1280, 720) : null);
+  videoPoster(
+    video: Uint8Array,
+    _contentType: string,
+    options?: PosterOptions,
+  ): Promise<Uint8Array | null> {
+    if (!this.posters || video.length === 0) return Promise.resolve(null);
+    const width = Math.min(1280, options?.maxWidth ?? 1280);
+    const poster = new Uint8Array(POSTER_BYTES);
+    poster.set(jpegHeader(width, Math.round((width * 720) / 1280)));
+    return Promise.resolve(poster);
   }
 }

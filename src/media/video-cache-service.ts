@@ -2,12 +2,14 @@ import { log } from '../core/log';
 import { Hashes } from '../platform/crypto';
 import { videoCacheStore, type VideoCacheStore } from '../platform/video-cache';
 import { ModerationService } from '../profiles/moderation-service';
-import { VideoPost } from './video-post';
+import { appFiles } from '../platform/files';
+import { looksLikeImageUrl } from './image-url';
 
 const TAG = '[VIDEO_CACHE]';
 const MAX_DOWNLOADS = 3;
 const MAX_VIDEO_BYTES = 209_715_200;
 const MIN_FILE_BYTES = 1_024;
+const MIN_LOCAL_BYTES = 512;
 const FOLDER_BUDGET = 1_073_741_824;
 const HEAD_LIMIT_MS = 10_000;
 const RESPONSE_LIMIT_MS = 30_000;
@@ -71,6 +73,40 @@ export class VideoCacheService {
     return VideoCacheService.single;
   }
 
+  static isRemoteHttpUrl(url: string): boolean {
+    const lower = url.trim().toLowerCase();
+    return lower.startsWith('http://') || lower.startsWith('https://');
+  }
+
+  /**
+   * A reference to a file of this device ("file://" and a path, or a path that begins with one
+   * "/"), read from the app's temporary folder; null for anything else and for a file under 512
+   * bytes.
+   */
+  static async tryResolveLocalVideoFile(rawUrl: string): Promise<Blob | null> {
+    const url = rawUrl.trim();
+    let path: string;
+    if (url.toLowerCase().startsWith('file://')) {
+      try {
+        path = decodeURIComponent(url.slice('file://'.length));
+      } catch {
+        return null;
+      }
+    } else if (url.startsWith('/') && !url.startsWith('//')) {
+      path = url;
+    } else {
+      return null;
+    }
+    try {
+      const bytes = await appFiles().temporary.readBytes(path.replace(/^\/+/, ''));
+      if (bytes === null || bytes.length < MIN_LOCAL_BYTES) return null;
+      return new Blob([bytes as BlobPart]);
+    } catch (error) {
+      log.debug(TAG, 'not a local file: ', error);
+      return null;
+    }
+  }
+
   /** Only the app's own stored files over the web are cached; nothing else is fetched. */
   static isCacheableUrl(url: string): boolean {
     const lower = url.toLowerCase();
@@ -85,8 +121,11 @@ export class VideoCacheService {
   /** The cached copy of the URL, without any network traffic; null when there is none. */
   async getCachedFile(rawUrl: string): Promise<Blob | null> {
     const url = rawUrl.trim();
+    if (url === '') return null;
+    const local = await VideoCacheService.tryResolveLocalVideoFile(url);
+    if (local !== null) return local;
     const store = this.store();
-    if (url === '' || store === null || !VideoCacheService.isCacheableUrl(url)) return null;
+    if (store === null || !VideoCacheService.isCacheableUrl(url)) return null;
     try {
       const name = this.entryName(url);
       const file = await store.read(name);
@@ -114,7 +153,7 @@ export class VideoCacheService {
     ) {
       return null;
     }
-    if (VideoPost.looksLikeImageUrl(url)) {
+    if (looksLikeImageUrl(url)) {
       log.debug(TAG, 'an image is not downloaded: ', url);
       return null;
     }
@@ -134,10 +173,23 @@ export class VideoCacheService {
     }
   }
 
+  /**
+   * For a player that starts at once: the cached copy, or null while a copy is made in the
+   * background, so that the caller plays from the network meanwhile.
+   */
+  async getOrCacheVideo(rawUrl: string): Promise<Blob | null> {
+    const url = rawUrl.trim();
+    if (url === '' || this.unavailable.has(url)) return null;
+    const cached = await this.getCachedFile(url);
+    if (cached !== null) return cached;
+    if (!this.pending.has(url)) void this.cacheVideo(url);
+    return null;
+  }
+
   /** Starts a download in the background when nothing is cached; answers after the lookup. */
   async preloadVideo(rawUrl: string): Promise<void> {
     const url = rawUrl.trim();
-    if (url === '' || this.unavailable.has(url) || VideoPost.looksLikeImageUrl(url)) return;
+    if (url === '' || this.unavailable.has(url) || looksLikeImageUrl(url)) return;
     if ((await this.getCachedFile(url)) === null) void this.cacheVideo(url);
   }
 

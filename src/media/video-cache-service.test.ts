@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
 import { getStorage, ref } from '../platform/backend/storage';
 import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
 import { objectUrlPath } from '../platform/backend/storage/storage-path';
+import { useAppFiles } from '../platform/files';
+import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemoryVideoCacheStore } from '../platform/video-cache';
 import { VideoCacheService, videoExtension, type Fetch } from './video-cache-service';
 
@@ -130,6 +135,50 @@ describe('the video cache', () => {
     await service().cacheVideo(url);
     expect(store.files.has('old.mp4')).toBe(false);
     expect(store.files.has('recent.mp4')).toBe(true);
+  });
+});
+
+describe('files of this device and players that start at once', () => {
+  let root: string;
+
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tavro-video-cache-'));
+    const files = new NodeAppFiles(root);
+    useAppFiles(files);
+    await files.temporary.writeBytes('clip.mp4', new Uint8Array(600));
+    await files.temporary.writeBytes('tiny.mp4', new Uint8Array(500));
+  });
+
+  afterEach(() => {
+    useAppFiles(null);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/clip.mp4', 600],
+    ['FILE:///clip.mp4', 600],
+    ['/tiny.mp4', null],
+    ['//clip.mp4', null],
+    ['clip.mp4', null],
+    ['/missing.mp4', null],
+  ])('%s is played as a file of %s bytes', async (url, size) => {
+    expect((await service().getCachedFile(url))?.size ?? null).toBe(size);
+    expect(requests).toEqual([]);
+  });
+
+  it('answers at once and copies in the background; a 412 URL is not asked again', async () => {
+    const url = await stored('now.mp4');
+    const gone = await stored('gone.mp4');
+    bodies.set(url, { status: 200, bytes: 2048 });
+    bodies.set(gone, { status: 412, bytes: 0 });
+    const cache = service();
+    expect(await cache.getOrCacheVideo(url)).toBeNull();
+    expect(await cache.getOrCacheVideo(url)).toBeNull();
+    await expect.poll(async () => (await cache.getCachedFile(url))?.size).toBe(2048);
+    expect((await cache.getOrCacheVideo(url))?.size).toBe(2048);
+    expect(await cache.cacheVideo(gone)).toBeNull();
+    expect(await cache.getOrCacheVideo(gone)).toBeNull();
+    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(2);
   });
 });
 
