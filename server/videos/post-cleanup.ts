@@ -72,7 +72,11 @@ export async function clearDeletedPost(
   before: MapValue,
 ): Promise<void> {
   try {
-    const held = [paths.videoComments(postId), paths.videoViewers(postId), paths.videoSharers(postId)];
+    const held = [
+      paths.videoComments(postId),
+      paths.videoViewers(postId),
+      paths.videoSharers(postId),
+    ];
     const doomed = [
       ...(await Promise.all(held.map((records) => documents.query(emptyQuery(records, false)))))
         .flat()
