@@ -94,7 +94,6 @@ export class FirebaseMessagingService {
       return;
     }
     initialised = true;
-    if (requestPermission) await FirebaseMessagingService.requestNotificationsPermission();
     await LocalNotificationsService.init();
     stopBodyRequests?.();
     stopBodyRequests = notifier().onBodyRequest(({ chatId, messageId, type, senderId }) =>
@@ -110,6 +109,9 @@ export class FirebaseMessagingService {
     stopMessages = onMessage(getMessaging(), (message) => {
       void FirebaseMessagingService.handleForeground(message);
     });
+    // A pending permission question holds no push back: without the permission, pushes show in
+    // the window.
+    if (requestPermission) await FirebaseMessagingService.requestNotificationsPermission();
     await FirebaseMessagingService.syncToken();
   }
 
