@@ -13,6 +13,8 @@ class Selection {
   isMultiSelectMode = true;
   selectedMessages: Message[] = [makeMessage({ msgId: 'a' })];
   deleted = 0;
+  cleared = 0;
+  clearing = true;
   constructor() {
     makeAutoObservable(this);
   }
@@ -22,6 +24,10 @@ class Selection {
   exitMultiSelectMode(): void {
     this.isMultiSelectMode = false;
     this.selectedMessages = [];
+  }
+  clearAllMessages(): Promise<boolean> {
+    this.cleared += 1;
+    return Promise.resolve(this.clearing);
   }
   deleteSelectedMessages(): Promise<void> {
     this.deleted = this.selectedMessages.length;
@@ -64,14 +70,23 @@ describe('the multi-select bars', () => {
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
 
-  it('clear chat deletes nothing and only leaves the mode', async () => {
-    vi.spyOn(appOverlay, 'showAlert').mockResolvedValue(true);
-    const selection = new Selection();
-    bars(selection);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Clear chat' })));
-    expect(selection.isMultiSelectMode).toBe(false);
-    expect(selection.deleted).toBe(0);
-  });
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'clear chat leaves the mode and clears the whole chat, not the choice (cleared: %s)',
+    async (clearing, failures) => {
+      vi.spyOn(appOverlay, 'showAlert').mockResolvedValue(true);
+      const snackbar = vi.spyOn(appOverlay, 'showSnackbar').mockImplementation(() => 0);
+      const selection = new Selection();
+      selection.clearing = clearing;
+      bars(selection);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Clear chat' })));
+      expect(selection.isMultiSelectMode).toBe(false);
+      expect([selection.cleared, selection.deleted]).toEqual([1, 0]);
+      expect(snackbar).toHaveBeenCalledTimes(failures);
+    },
+  );
 
   it('deletes the chosen messages only once the deletion is confirmed', () => {
     let confirm: () => void = () => undefined;
