@@ -4,13 +4,15 @@ const platform = '^src/platform/';
 const models = '^src/models/';
 const root = '^src/(app/|main\\.tsx$)';
 const test = '\\.test\\.tsx?$|/test-support/|/testing/|/test-[a-z-]+\\.ts$';
-// What the backend shares with the app: the engine, its errors and the wire formats of the port.
+// What the backend shares with the app: the engine, its errors, the wire formats of the port and
+// the sign-in puzzle both sides compute.
 const sharedWithServer = [
   '^src/core/log\\.ts$',
   '^src/platform/backend/(errors|paths|protocol)\\.ts$',
   '^src/platform/backend/engine/',
   '^src/platform/backend/[a-z]+/[a-z-]+-wire\\.ts$',
   '^src/platform/backend/storage/storage-path\\.ts$',
+  '^src/platform/backend/auth/proof-of-work\\.ts$',
   '^src/platform/backend/database/(database-driver|rtdb-tree|rtdb-access)\\.ts$',
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
 ];
