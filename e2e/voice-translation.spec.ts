@@ -14,9 +14,9 @@ test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
 
 /** Ana records a short voice note by tapping the microphone and sends it. */
 async function recordVoiceNote(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+  await page.getByRole('button', { name: 'Record voice message' }).click();
   await expect(page.getByTestId('recording-clock')).toHaveText(/^0:0[1-9],\d\d$/);
-  await page.getByRole('button', { name: 'Enviar mensaje de voz' }).click();
+  await page.getByRole('button', { name: 'Send voice message' }).click();
 }
 
 test.describe('translation of voice notes', () => {
@@ -38,7 +38,7 @@ test.describe('translation of voice notes', () => {
     await recordVoiceNote(anaPage);
 
     const note = beaPage.getByTestId('voice-bubble');
-    await expect(note.getByRole('button', { name: 'Reproducir' })).toBeEnabled();
+    await expect(note.getByRole('button', { name: 'Play' })).toBeEnabled();
     translator.holdAudio();
     const translate = note.getByRole('button', { name: 'Translate voice note' });
     await translate.click();
@@ -82,8 +82,8 @@ test.describe('translation of voice notes', () => {
     const { anaPage, beaPage } = chat;
     await recordVoiceNote(anaPage);
     const note = beaPage.getByTestId('voice-bubble');
-    await expect(note.getByRole('button', { name: 'Reproducir' })).toBeEnabled();
-    await expect(note.getByRole('button', { name: 'Velocidad' })).toBeVisible();
+    await expect(note.getByRole('button', { name: 'Play' })).toBeEnabled();
+    await expect(note.getByRole('button', { name: 'Speed' })).toBeVisible();
     await expect(note.getByRole('button', { name: 'Translate voice note' })).toHaveCount(0);
     await closeChat(chat);
   });
