@@ -14,6 +14,8 @@ import {
   getFirestore,
   query,
   where,
+  writeBatch,
+  type DocumentReference,
 } from '../platform/backend/firestore';
 import { usernameKey } from './user-profile';
 import { decrementUniversityCount } from './user-push';
@@ -35,20 +37,35 @@ function assertRecentSignIn(): void {
   }
 }
 
+/** Most deletes in one commit. */
+const DELETES_PER_BATCH = 400;
+
+/**
+ * Deletes the documents a few commits at a time: one request per commit, never one per
+ * document, so a large account stays within its connection's request budget.
+ */
+async function deleteInBatches(refs: readonly DocumentReference[]): Promise<void> {
+  for (let at = 0; at < refs.length; at += DELETES_PER_BATCH) {
+    const batch = writeBatch(db());
+    for (const ref of refs.slice(at, at + DELETES_PER_BATCH)) batch.delete(ref);
+    await batch.commit();
+  }
+}
+
 async function deleteAllIn(path: string): Promise<void> {
   const snapshot = await getDocs(collection(db(), path));
-  await Promise.all(snapshot.docs.map((entry) => deleteDoc(entry.ref)));
+  await deleteInBatches(snapshot.docs.map((entry) => entry.ref));
 }
 
 async function deleteChats(uid: string): Promise<void> {
   const chats = await getDocs(collection(db(), paths.userChats(uid)));
-  const started: Promise<void>[] = [];
+  const refs: DocumentReference[] = [];
   for (const chat of chats.docs) {
     const messages = await getDocs(collection(db(), paths.userMessages(uid, chat.id)));
-    for (const message of messages.docs) started.push(deleteDoc(message.ref));
-    started.push(deleteDoc(chat.ref));
+    for (const message of messages.docs) refs.push(message.ref);
+    refs.push(chat.ref);
   }
-  if (started.length > 0) await Promise.all(started);
+  await deleteInBatches(refs);
 }
 
 async function deleteStory(uid: string): Promise<void> {
@@ -91,7 +108,7 @@ async function deleteCreatedGroups(uid: string): Promise<void> {
         `🗑️ [DELETE_ACCOUNT] Encontrados ${messages.size} mensajes en el grupo ${groupId}`,
       );
       try {
-        await Promise.all(messages.docs.map((message) => deleteDoc(message.ref)));
+        await deleteInBatches(messages.docs.map((message) => message.ref));
       } catch (error) {
         log.warn(
           TAG,
