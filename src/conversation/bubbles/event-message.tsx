@@ -7,7 +7,7 @@ import type { Message } from '../../models/message';
 import { MessageController } from '../controller/message-controller';
 import { InteractionGlyph } from './interaction-glyph';
 import { eventViewOf, formatEventDate } from './poll-event-content';
-import { pollEventColor } from './poll-message';
+import { idleAnswerColor, pollEventColor } from './poll-message';
 import './poll-event-message.css';
 
 function RsvpButton({
@@ -41,7 +41,10 @@ function RsvpButton({
 export const EventMessage = observer(function EventMessage({ message }: { message: Message }) {
   const view = eventViewOf(message.eventData, CurrentSession.signedInId);
   if (view === null) return null;
-  const style = { '--poll-color': pollEventColor(message.isSender) } as CSSProperties;
+  const style = {
+    '--poll-color': pollEventColor(message.isSender),
+    '--rsvp-idle': idleAnswerColor(),
+  } as CSSProperties;
   const answer = (response: 'yes' | 'no') =>
     void registry.find(MessageController).rsvpToEvent(message, response);
   return (

@@ -10,10 +10,18 @@ import { InteractionGlyph } from './interaction-glyph';
 import { pollViewOf } from './poll-event-content';
 import './poll-event-message.css';
 
+function isDarkMode(): boolean {
+  return registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
+}
+
 /** The text colour of poll and event bubbles. */
 export function pollEventColor(isSender: boolean): string {
-  const isDark = registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
-  return isSender || isDark ? '#ffffff' : 'rgb(0 0 0 / 87%)';
+  return isSender || isDarkMode() ? '#ffffff' : 'rgb(0 0 0 / 87%)';
+}
+
+/** The label of an answer button not chosen, by the theme only. */
+export function idleAnswerColor(): string {
+  return isDarkMode() ? 'rgb(255 255 255 / 70%)' : 'rgb(0 0 0 / 54%)';
 }
 
 /** A poll: its question, one bar per option with its votes, and the total; a tap votes. */
