@@ -120,7 +120,7 @@ test.describe('message interactions between two people', () => {
     const chat = await openChat(browser, server);
     const { anaPage, beaPage } = chat;
     await anaPage.getByRole('button', { name: 'Attach' }).click();
-    await anaPage.getByRole('button', { name: 'Poll' }).click();
+    await anaPage.getByRole('button', { name: 'Polls' }).click();
     const poll = anaPage.getByRole('dialog', { name: 'Create Poll' });
     await poll.getByLabel('Ask a question').fill('¿Dónde cenamos?');
     await poll.getByRole('button', { name: /Add option/ }).click();
@@ -152,7 +152,7 @@ test.describe('message interactions between two people', () => {
     ).toBeVisible();
 
     await anaPage.getByRole('button', { name: 'Attach' }).click();
-    await anaPage.getByRole('button', { name: 'Event' }).click();
+    await anaPage.getByRole('button', { name: 'Events' }).click();
     const event = anaPage.getByRole('dialog', { name: 'Create Event' });
     await event.getByLabel('Event title').fill('Cena de grupo');
     const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);

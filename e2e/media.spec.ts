@@ -354,7 +354,7 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(1);
 
     await anaPage.getByTestId('composer-attach').click();
-    await sheet.getByRole('button', { name: 'one.png' }).click();
+    await sheet.getByRole('button', { name: 'Photos 1', exact: true }).click();
     await expect(sheet.getByRole('heading', { name: '1 Selected' })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Manage' })).toBeHidden();
     await sheet.getByRole('button', { name: 'Send' }).click();

@@ -15,7 +15,7 @@ async function barShare(choice: Locator): Promise<number> {
   });
 }
 
-async function attach(page: Page, entry: 'Poll' | 'Event'): Promise<void> {
+async function attach(page: Page, entry: 'Polls' | 'Events'): Promise<void> {
   await page.getByRole('button', { name: 'Attach' }).click();
   await page.getByRole('button', { name: entry }).click();
 }
@@ -27,7 +27,7 @@ test.describe('polls and events between two people', () => {
   }) => {
     const chat = await openChat(browser, server);
     const { anaPage, beaPage } = chat;
-    await attach(anaPage, 'Poll');
+    await attach(anaPage, 'Polls');
     const sheet = anaPage.getByRole('dialog', { name: 'Create Poll' });
     await expect(sheet.getByRole('heading', { name: 'Create Poll' })).toBeVisible();
     await expect(sheet.getByLabel(/^Option \d$/)).toHaveCount(2);
@@ -99,7 +99,7 @@ test.describe('polls and events between two people', () => {
   }) => {
     const chat = await openChat(browser, server);
     const { anaPage, beaPage } = chat;
-    await attach(anaPage, 'Event');
+    await attach(anaPage, 'Events');
     const sheet = anaPage.getByRole('dialog', { name: 'Create Event' });
     await expect(sheet.getByRole('heading', { name: 'Create Event' })).toBeVisible();
     await expect(sheet.locator('.event-picker-value')).toHaveText(['Select', 'Select']);
@@ -144,7 +144,7 @@ test.describe('polls and events between two people', () => {
     }
 
     // An event without place and description has no box.
-    await attach(anaPage, 'Event');
+    await attach(anaPage, 'Events');
     await sheet.getByLabel('Event title').fill('Paseo');
     await sheet.getByLabel('Date').fill(local(now));
     await sheet.getByLabel('Time').fill('00:00');

@@ -1,31 +1,61 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppHelper } from '../../app-services/app-helper';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
+import { StrokeGlyph } from '../../design/stroke-glyph';
+import { log } from '../../core/log';
 import { tr } from '../../i18n';
-import { RecentMediaStore } from '../../media/recent-media-store';
+import { MediaItemThumb } from '../../media/media-item-thumb';
 import { GALLERY_LIMITS, TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { Haptics } from '../../platform/haptics/haptics';
+import { mediaStore, type MediaItem } from '../../platform/media-store';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
 import type { MessageController } from '../controller/message-controller';
 import { openCreateEventDialog } from './create-event-dialog';
 import { openCreatePollDialog } from './create-poll-dialog';
 import { AttachmentCamera } from './attachment-camera';
 import { handleScheduleMessage } from './schedule-entry';
-import { isVideoFile, sendMedia, sendSelectedAssets } from './attachment-sends';
+import { formatAssetDuration, sendMedia, sendSelectedAssets } from './attachment-sends';
 import './attachment-menu.css';
 
 const DOCUMENT_TYPES = '.pdf,.doc,.docx';
 
-function Thumbnail({ file }: { file: File }) {
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return isVideoFile(file) ? (
-    <video className="attachment-thumb" src={url} muted preload="metadata" />
-  ) : (
-    <img className="attachment-thumb" src={url} alt="" />
-  );
+const RECENT_LIMIT = 100;
+const MUSIC_NOTE =
+  'M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0ZM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0Z';
+
+/**
+ * `_fetchRecentAssets`: the newest items of the library's every-item album, at most 100; null
+ * while they are read, empty without access or on an error.
+ */
+function useRecentAssets(): MediaItem[] | null {
+  const [items, setItems] = useState<MediaItem[] | null>(null);
+  useEffect(() => {
+    let shown = true;
+    const read = async (): Promise<MediaItem[]> => {
+      const store = mediaStore();
+      const access = await store.requestAccess();
+      if (access !== 'authorized' && access !== 'limited') return [];
+      const all = (await store.albums('both')).find((album) => album.isAll);
+      if (all === undefined) return [];
+      const count = await store.count(all, 'both');
+      return count < 1 ? [] : store.items(all, 'both', 0, Math.min(RECENT_LIMIT, count));
+    };
+    read()
+      .catch((error: unknown) => {
+        log.debug('[AttachmentMenu]', `Error fetching assets: ${String(error)}`);
+        return [];
+      })
+      .then((found) => {
+        if (shown) setItems(found);
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return items;
 }
 
 /**
@@ -110,9 +140,9 @@ export function AttachmentMenu({
   controller: MessageController;
   close: () => void;
 }) {
-  const [selected, setSelected] = useState<File[]>([]);
+  const [selected, setSelected] = useState<MediaItem[]>([]);
   const [viewOnce, setViewOnce] = useState(false);
-  const recent = RecentMediaStore.recent;
+  const recent = useRecentAssets();
   const n = selected.length;
   const title = viewOnce
     ? n === 0
@@ -136,20 +166,12 @@ export function AttachmentMenu({
   // Entries of the bar that close the sheet before they act.
   const barActions: { label: string; icon: React.ReactNode; run: () => void }[] = [
     {
-      label: tr('location'),
-      icon: <MediaGlyph name="location" size={24} />,
-      run: () =>
-        void AppHelper.getUserCurrentLocation().then((location) => {
-          if (location !== null) return controller.sendMessage('location', { location });
-        }),
-    },
-    {
-      label: tr('event'),
+      label: tr('events'),
       icon: <InteractionGlyph name="event" size={24} />,
       run: () => void openCreateEventDialog(),
     },
     {
-      label: tr('poll'),
+      label: tr('polls'),
       icon: <InteractionGlyph name="poll" size={24} />,
       run: () => void openCreatePollDialog(),
     },
@@ -158,12 +180,24 @@ export function AttachmentMenu({
       icon: <AppIcon name="clock" size={24} />,
       run: () => handleScheduleMessage(controller),
     },
+    {
+      label: tr('location'),
+      icon: <MediaGlyph name="location" size={24} />,
+      run: () =>
+        void AppHelper.getUserCurrentLocation().then((location) => {
+          if (location !== null) return controller.sendMessage('location', { location });
+        }),
+    },
     // No message kind carries a contact or an audio file yet: these only close the sheet.
     { label: tr('contact'), icon: <AppIcon name="person" size={24} />, run: () => {} },
-    { label: tr('audio'), icon: <AppIcon name="mic" size={24} />, run: () => {} },
+    { label: tr('audio'), icon: <StrokeGlyph d={MUSIC_NOTE} size={24} />, run: () => {} },
   ];
-  const toggle = (file: File) =>
-    setSelected((list) => (list.includes(file) ? list.filter((f) => f !== file) : [...list, file]));
+  const toggle = (item: MediaItem) =>
+    setSelected((list) =>
+      list.some((picked) => picked.id === item.id)
+        ? list.filter((picked) => picked.id !== item.id)
+        : [...list, item],
+    );
 
   return (
     <div className="attachment-menu" data-testid="attachment-menu">
@@ -205,33 +239,44 @@ export function AttachmentMenu({
             onClick={() => {
               const copy = [...selected];
               close();
-              void sendSelectedAssets(controller, copy, viewOnce);
+              void sendSelectedAssets(controller, mediaStore(), copy, viewOnce);
             }}
           >
-            <AppIcon name="send" size={20} />
+            {tr('send')}
           </button>
         )}
       </div>
       <div className="attachment-grid">
         <CameraTile onPicture={(camera) => void takePicture(camera)} />
-        {recent.map((file, i) => {
-          const on = selected.includes(file);
-          return (
-            <button
-              key={`${file.name}-${i}`}
-              type="button"
-              className={`attachment-cell${on ? ' is-selected' : ''}`}
-              aria-pressed={on}
-              aria-label={file.name}
-              onClick={() => toggle(file)}
-            >
-              <Thumbnail file={file} />
-              <span className="attachment-check" aria-hidden>
-                {on && <AppIcon name="check" size={15} />}
-              </span>
-            </button>
-          );
-        })}
+        {recent === null ? (
+          <span className="attachment-spinner" role="status" aria-label={tr('loading')} />
+        ) : (
+          recent.map((item, i) => {
+            const on = selected.some((picked) => picked.id === item.id);
+            const duration = item.kind === 'video' ? formatAssetDuration(item.durationSeconds) : '';
+            return (
+              <button
+                key={item.id}
+                type="button"
+                className={`attachment-cell${on ? ' is-selected' : ''}`}
+                aria-pressed={on}
+                aria-label={`${item.kind === 'video' ? tr('videos_label') : tr('photos_label')} ${i + 1}`}
+                onClick={() => toggle(item)}
+              >
+                <MediaItemThumb item={item} className="attachment-thumb" />
+                <span className="attachment-check" aria-hidden>
+                  {on && <AppIcon name="check" size={15} />}
+                </span>
+                {item.kind === 'video' && (
+                  <span className="attachment-duration">
+                    <MediaGlyph name="play" size={18} />
+                    {duration}
+                  </span>
+                )}
+              </button>
+            );
+          })
+        )}
       </div>
       <div className="attachment-bar">
         <button

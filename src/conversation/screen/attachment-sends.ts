@@ -2,7 +2,7 @@ import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { tr, trParams } from '../../i18n';
 import type { MessageType } from '../../models/message-type';
-import { RecentMediaStore } from '../../media/recent-media-store';
+import type { MediaItem } from '../../platform/media-store';
 import type { SendOptions } from '../controller/conversation-sending';
 
 const TAG = '[AttachmentMenu]';
@@ -20,7 +20,6 @@ export function isVideoFile(file: File): boolean {
 
 /** Starts the send of each picked picture or video as its own message, side by side. */
 export function sendMedia(sink: MediaSink, files: readonly File[], viewOnce: boolean): void {
-  RecentMediaStore.remember(files);
   for (const file of files) {
     sink
       .sendMessage(isVideoFile(file) ? 'video' : 'image', { file, viewOnceMedia: viewOnce })
@@ -28,35 +27,59 @@ export function sendMedia(sink: MediaSink, files: readonly File[], viewOnce: boo
   }
 }
 
-async function isReadable(file: File): Promise<boolean> {
+/** Where the selected library items' files come from. */
+export interface AssetFiles {
+  file(item: MediaItem): Promise<File | null>;
+}
+
+async function fileOf(files: AssetFiles, item: MediaItem): Promise<File | null> {
   try {
-    await file.slice(0, 1).arrayBuffer();
-    return true;
+    return await files.file(item);
   } catch (error) {
-    log.debug(TAG, `Could not retrieve file for asset: ${file.name} (${String(error)})`);
-    return false;
+    log.debug(TAG, `Error getting file: ${String(error)}`);
+    return null;
   }
 }
 
+/** A video by the library's kind; anything else goes as a picture. */
+function sendAsset(sink: MediaSink, item: MediaItem, file: File, viewOnce: boolean): void {
+  sink
+    .sendMessage(item.kind === 'video' ? 'video' : 'image', { file, viewOnceMedia: viewOnce })
+    .catch((error: unknown) => log.debug(TAG, `Error dispatching send: ${String(error)}`));
+}
+
+/** `_formatAssetDuration`: whole minutes, a colon and two-digit seconds; empty under a second. */
+export function formatAssetDuration(seconds: number): string {
+  if (seconds < 1) return '';
+  return `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+}
+
 /**
- * Sends the selection of recent items, each as soon as it is read; an item that can no longer be
- * read (its file went away since it was picked) is counted and told in one snackbar at the end.
+ * Sends the selected library items in the order they were picked, each as soon as its file is at
+ * hand; an item whose file the library no longer holds is counted and told in one snackbar.
  */
 export async function sendSelectedAssets(
   sink: MediaSink,
-  files: readonly File[],
+  files: AssetFiles,
+  items: readonly MediaItem[],
   viewOnce: boolean,
 ): Promise<void> {
-  const readable: File[] = [];
-  for (const file of files) if (await isReadable(file)) readable.push(file);
-  sendMedia(sink, readable, viewOnce);
-  const failures = files.length - readable.length;
+  let failures = 0;
+  for (const item of items) {
+    const file = await fileOf(files, item);
+    if (file === null) {
+      log.debug(TAG, `Could not retrieve file for asset: ${item.id} (iCloud?)`);
+      failures += 1;
+      continue;
+    }
+    sendAsset(sink, item, file, viewOnce);
+  }
   if (failures === 0) return;
-  const allFailed = failures === files.length;
+  const allFailed = failures === items.length;
   appOverlay.showSnackbar({
     title: allFailed
       ? tr('could_not_send_photos')
-      : trParams('photos_sent_count', { count: String(readable.length) }),
+      : trParams('photos_sent_count', { count: String(items.length - failures) }),
     message: tr('icloud_photos_notice'),
     tone: allFailed ? 'error' : 'warning',
     durationMs: 4000,
