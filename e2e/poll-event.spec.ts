@@ -1,6 +1,14 @@
 // The poll and event sheets' checks and the bubbles' texts, bars and answers, on both sides.
 import type { Locator, Page } from '@playwright/test';
-import { closeChat, openChat, row } from './support/conversation';
+import { createAccount } from './support/accounts';
+import {
+  closeChat,
+  openChat,
+  openConversation,
+  openHome,
+  row,
+  signedInPage,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 function option(bubble: Locator, text: string): Locator {
@@ -175,5 +183,49 @@ test.describe('polls and events between two people', () => {
     await expect(row(anaPage, 'Cena')).toContainText('2 attending');
     await expect(no).toHaveAttribute('aria-pressed', 'false');
     await closeChat(chat);
+  });
+});
+
+test.describe('a chat card after a poll or an event', () => {
+  test('previews a poll as "Encuesta" and an event as "Evento"', async ({ browser, server }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    // Bea's first start publishes her keys, which Ana's messages are sealed for.
+    await openHome(beaPage);
+    await beaPage
+      .getByRole('navigation', { name: 'Tavro' })
+      .getByRole('button', { name: 'Chats' })
+      .click();
+    await openConversation(anaPage, bea);
+
+    await attach(anaPage, 'Polls');
+    const poll = anaPage.getByRole('dialog', { name: 'Create Poll' });
+    await poll.getByLabel('Ask a question').fill('¿Cine o teatro?');
+    await poll.getByLabel('Option 1', { exact: true }).fill('Cine');
+    await poll.getByLabel('Option 2', { exact: true }).fill('Teatro');
+    await poll.getByRole('button', { name: 'Send Poll' }).click();
+    const card = beaPage
+      .getByRole('list', { name: 'Chats' })
+      .getByRole('button', { name: /Ana Prueba/ });
+    await expect(card).toContainText('Encuesta');
+    await expect(card).not.toContainText('¿Cine o teatro?');
+
+    await attach(anaPage, 'Events');
+    const event = anaPage.getByRole('dialog', { name: 'Create Event' });
+    await event.getByLabel('Event title').fill('Estreno');
+    const today = new Date();
+    await event
+      .getByLabel('Date')
+      .fill(
+        `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+      );
+    await event.getByLabel('Time').fill('20:00');
+    await event.getByRole('button', { name: 'Send Event' }).click();
+    await expect(card).toContainText('Evento');
+    await expect(card).not.toContainText('Estreno');
+    await anaPage.context().close();
+    await beaPage.context().close();
   });
 });
