@@ -1,0 +1,92 @@
+// Archiving a chat from its card: the sheet and its four choices, the snackbars with "Deshacer",
+// the archived filter, unarchiving by the same swipe, and deleting by the other.
+import type { Locator, Page } from '@playwright/test';
+import { createAccount } from './support/accounts';
+import { openConversation, openHome, sendText, signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+
+async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
+  const box = await card.boundingBox();
+  if (box === null) throw new Error('the card is not on screen');
+  const y = box.y + box.height / 2;
+  const from = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+  const at = (x: number) => ({ pointerType: 'touch', isPrimary: true, clientX: x, clientY: y });
+  await card.dispatchEvent('pointerdown', at(from));
+  for (let step = 1; step <= 6; step += 1)
+    await card.dispatchEvent('pointermove', at(from + (dx * step) / 6));
+  await card.dispatchEvent('pointerup', at(from + dx));
+}
+
+test.describe('archiving a chat', () => {
+  test('a swipe right offers four archive lengths; the snackbar undoes it; a swipe on an archived chat unarchives; a swipe left deletes', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    await beaPage
+      .getByRole('navigation', { name: 'Tavro' })
+      .getByRole('button', { name: 'Chats' })
+      .click();
+    await openConversation(anaPage, bea);
+    await sendText(anaPage, 'hola Bea');
+
+    const page = beaPage;
+    const chips = page.getByRole('toolbar', { name: 'Chats' });
+    const cards = page
+      .getByRole('list', { name: 'Chats' })
+      .getByRole('button', { name: /Ana Prueba/ });
+    const card = page.locator('.chat-card-slide').filter({ hasText: 'Ana Prueba' });
+    await expect(cards).toContainText('hola Bea');
+
+    await swipe(page, card, 300);
+    const sheet = page.getByRole('dialog').filter({ hasText: '¿Archivar este chat?' });
+    await expect(sheet).toContainText('No recibirás notificaciones mientras esté archivado');
+    for (const [title, subtitle] of [
+      ['Archivar indefinidamente', 'Hasta que lo desarchives manualmente'],
+      ['Archivar 1 hora', 'Se desarchiva automáticamente en 1h'],
+      ['Archivar 24 horas', 'Se desarchiva mañana a esta hora'],
+      ['Archivar 72 horas', 'Se desarchiva en 3 días'],
+    ]) {
+      await expect(sheet.getByRole('button', { name: new RegExp(title) })).toContainText(subtitle);
+    }
+    await sheet.getByRole('button', { name: /Archivar 24 horas/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('Chat archivado')).toBeVisible();
+    await expect(page.getByText('Archivado 24 horas. No recibirás notificaciones.')).toBeVisible();
+    await expect(cards).toHaveCount(0);
+    await expect(chips.getByRole('button', { name: 'Archived' })).toHaveText('Archived1');
+
+    await page.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(page.getByText('Chat desarchivado')).toBeVisible();
+    await expect(page.getByText('Volverás a recibir notificaciones de este chat.')).toBeVisible();
+    await expect(cards).toHaveCount(1);
+    await expect(chips.getByRole('button', { name: 'Archived' })).toHaveText('Archived0');
+
+    // Archived for good, then found under the filter and unarchived by the same swipe.
+    await swipe(page, card, 300);
+    await sheet.getByRole('button', { name: /Archivar indefinidamente/ }).click();
+    await expect(
+      page.getByText('Archivado indefinidamente. No recibirás notificaciones.'),
+    ).toBeVisible();
+    await expect(cards).toHaveCount(0);
+    await chips.getByRole('button', { name: 'Archived' }).click();
+    await expect(cards).toHaveCount(1);
+    await swipe(page, card, 300);
+    await expect(page.getByText('Chat desarchivado')).toBeVisible();
+    await expect(cards).toHaveCount(0);
+    await chips.getByRole('button', { name: 'All' }).click();
+    await expect(cards).toHaveCount(1);
+
+    await swipe(page, card, -300);
+    await expect(cards).toHaveCount(0);
+    await expect
+      .poll(() => server.app.backend.docs.engine.get(`Users/${bea.uid}/Chats/${ana.uid}`))
+      .toBeNull();
+    await anaPage.context().close();
+    await beaPage.context().close();
+  });
+});
