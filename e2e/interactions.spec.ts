@@ -110,6 +110,21 @@ test.describe('message interactions between two people', () => {
     await expect(sheet).toBeHidden();
     await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '😀' })).toBeVisible();
     await expect(row(anaPage, '¿vienes mañana?').getByRole('button', { name: '👍' })).toBeVisible();
+
+    // My own reaction comes first and highlighted; a long press on a pill lists who reacted.
+    const pills = row(anaPage, '¿vienes mañana?').locator('.reaction-pill');
+    await expect(pills).toHaveText(['👍', '😀']);
+    await expect(pills.first()).toHaveAttribute('aria-pressed', 'true');
+    await pills.nth(1).click({ button: 'right' });
+    const reactors = anaPage.getByRole('dialog', { name: '1 reaction(s)' });
+    await expect(reactors.getByRole('heading', { name: '1 reaction(s)' })).toBeVisible();
+    await expect(reactors.locator('.reactors-row')).toHaveText(['BBea Prueba😀']);
+    await anaPage.keyboard.press('Escape');
+    await expect(reactors).toBeHidden();
+    await pills.first().click({ button: 'right' });
+    await expect(
+      anaPage.getByRole('dialog', { name: '1 reaction(s)' }).locator('.reactors-row'),
+    ).toHaveText(['YYou👍']);
     await closeChat(chat);
   });
 
