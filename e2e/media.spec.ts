@@ -167,7 +167,14 @@ test.describe('media in a one-to-one conversation', () => {
     // Bea sends it back to Ana through the forward picker.
     await received.click({ button: 'right' });
     await beaPage.getByRole('menuitem', { name: 'Forward' }).click();
+    await expect(beaPage.getByRole('heading', { name: 'Forward to...' })).toBeVisible();
+    // Nothing ticked: the page stays and says so.
+    await beaPage.getByRole('button', { name: 'Select contacts' }).click();
+    await expect(beaPage.getByText('Select contacts', { exact: true })).toBeVisible();
+    await expect(beaPage.getByRole('heading', { name: 'Forward to...' })).toBeVisible();
+    await expect(beaPage.locator('.select-contacts-row').first()).toContainText('@');
     await beaPage.getByRole('checkbox').first().check();
+    await expect(beaPage.getByRole('heading', { name: 'Selected: 1' })).toBeVisible();
     await beaPage.getByRole('button', { name: 'Select contacts' }).click();
     await expect(beaPage.getByTestId('forwarded-media-info')).toHaveText('Reenviado' + 'Foto');
     const info = anaPage.getByTestId('forwarded-media-info');
