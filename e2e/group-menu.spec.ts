@@ -115,3 +115,37 @@ test.describe("a group conversation's app bar", () => {
     await beaPage.context().close();
   });
 });
+
+test.describe('leaving a group from its menu', () => {
+  test('asks first, then both sides read the notice, and the member who left can no longer write', async ({
+    browser,
+    server,
+  }) => {
+    const { bea, page, groupId } = await anaCreatesCine(browser, server);
+    const beaPage = await signedInPage(browser, server, bea);
+    await beaPage.goto(`/#/messages?group=${groupId}`);
+    await expect(beaPage.getByRole('button', { name: '2 participants' })).toBeVisible();
+    await menuEntries(beaPage);
+    await beaPage.getByRole('menuitem', { name: 'Exit group' }).click();
+    const confirm = beaPage
+      .getByRole('dialog')
+      .filter({ hasText: 'Are you sure you want to leave this group?' });
+    await expect(confirm.getByRole('heading', { name: 'Exit group' })).toBeVisible();
+    // Not dismissed by a tap outside.
+    await beaPage.mouse.click(5, 5);
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('button', { name: 'EXIT' }).click();
+    await expect(confirm).toHaveCount(0);
+
+    await expect(
+      page.locator('.message-list-row').filter({ hasText: 'Bea Prueba left group' }),
+    ).toBeVisible();
+    await expect(
+      beaPage.locator('.message-list-row').filter({ hasText: /You left group/ }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: '1 participants' })).toBeVisible();
+    await expect(beaPage.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+    await beaPage.context().close();
+    await page.context().close();
+  });
+});
