@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { closeChat, composer, openChat, row, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { pngOf } from './support/media-files';
 
 /** A finger held on a row for longer than the long press takes. */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -270,12 +271,33 @@ test.describe('message interactions between two people', () => {
       .toBeGreaterThan(0);
 
     // A pick that is not a picture fails with the text of where it came from.
+    await picker.getByRole('tab', { name: 'My Pack' }).click();
+    await expect(picker.getByText('Aún no has creado stickers')).toBeVisible();
+    await expect(picker.getByText('Toca "Create" arriba para hacer el tuyo')).toBeVisible();
     await picker.getByRole('tab', { name: 'Create' }).click();
+    await expect(picker.getByText('Create your own stickers')).toBeVisible();
+    await expect(
+      picker.getByText('Turn your photos into expressive stickers instantly.'),
+    ).toBeVisible();
     const notAPicture = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') };
     await picker.getByLabel('Choose from Gallery').setInputFiles(notAPicture);
     await expect(anaPage.getByText('Could not select image')).toBeVisible();
     await picker.getByLabel('Take a Photo').setInputFiles(notAPicture);
     await expect(anaPage.getByText('Could not take photo')).toBeVisible();
+    // A picture becomes my own sticker; the sheet stays open and My Pack shows it.
+    await picker.getByLabel('Choose from Gallery').setInputFiles({
+      name: 'mio.png',
+      mimeType: 'image/png',
+      buffer: pngOf(64, 64, [250, 120, 0]),
+    });
+    await expect(picker.getByRole('tab', { name: 'My Pack' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(picker.getByText('Aún no has creado stickers')).toHaveCount(0);
+    await expect(picker.getByRole('button', { name: /^custom_\d+\.png$/ })).toHaveCount(1);
+    await picker.getByRole('tab', { name: 'Stickers' }).click();
+    await expect(picker.getByRole('tab', { name: 'Mis Stickers' })).toBeVisible();
     await anaPage.keyboard.press('Escape');
     await expect(picker).toBeHidden();
 
