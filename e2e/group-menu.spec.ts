@@ -149,3 +149,40 @@ test.describe('leaving a group from its menu', () => {
     await page.context().close();
   });
 });
+
+test.describe('a group conversation with nothing to show', () => {
+  test('after "Clear chat" greets the group, and keeps the group for the others', async ({
+    browser,
+    server,
+  }) => {
+    const { bea, page, groupId } = await anaCreatesCine(browser, server);
+    // Bea's first start publishes her keys, which the group's messages are sealed for.
+    const beaPage = await signedInPage(browser, server, bea);
+    await openHome(beaPage);
+    const composer = page.getByRole('textbox', { name: 'Message' });
+    await expect(page.getByRole('button', { name: '2 participants' })).toBeVisible();
+    await composer.fill('¿a qué hora?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(composer).toHaveValue('');
+    const mine = page.locator('.message-list-row').filter({ hasText: '¿a qué hora?' });
+    await mine.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Select' }).click();
+    await page.getByRole('button', { name: 'Clear chat' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Clear chat' })
+      .getByRole('button', { name: 'Clear' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Aún no hay mensajes' })).toBeVisible();
+    await expect(page.getByText('Sé el primero en saludar al grupo 👋')).toBeVisible();
+    await expect(mine).toHaveCount(0);
+
+    // A fresh load: a change of the hash alone does not open a page.
+    await beaPage.goto('about:blank');
+    await beaPage.goto(`/#/messages?group=${groupId}`);
+    await expect(
+      beaPage.locator('.message-list-row').filter({ hasText: '¿a qué hora?' }),
+    ).toBeVisible();
+    await beaPage.context().close();
+    await page.context().close();
+  });
+});
