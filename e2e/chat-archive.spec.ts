@@ -50,7 +50,7 @@ test.describe('archiving a chat', () => {
       ['Archivar 1 hora', 'Se desarchiva automáticamente en 1h'],
       ['Archivar 24 horas', 'Se desarchiva mañana a esta hora'],
       ['Archivar 72 horas', 'Se desarchiva en 3 días'],
-    ]) {
+    ] as const) {
       await expect(sheet.getByRole('button', { name: new RegExp(title) })).toContainText(subtitle);
     }
     await sheet.getByRole('button', { name: /Archivar 24 horas/ }).click();
