@@ -234,6 +234,21 @@ test.describe('message interactions between two people', () => {
         page.getByRole('button', { name: /Modo efímero · desaparecen a las 24 h/ }),
       ).toBeHidden();
     }
+
+    // The chat cards name who switched it off, in each one's own words.
+    for (const [page, peer, preview] of [
+      [anaPage, 'Bea Prueba', 'Desactivó el modo efímero'],
+      [beaPage, 'Ana Prueba', 'Desactivaste el modo efímero'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page
+        .getByRole('navigation', { name: 'Tavro' })
+        .getByRole('button', { name: 'Chats' })
+        .click();
+      await expect(
+        page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(peer) }),
+      ).toContainText(preview);
+    }
     await closeChat(chat);
   });
 
