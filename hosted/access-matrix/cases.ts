@@ -215,6 +215,18 @@ const users: Case[] = [
     op: merge('Users/ana/Private/account', { pushTokens: union('theirs') }),
     expect: 'deny',
   },
+  ...(['owner', 'stranger'] as const).map((as): Case => ({
+    name: `the ${as} reads the records of the backend's message steps`,
+    as,
+    op: q('MessageSteps', { limit: 1 }),
+    expect: 'deny',
+  })),
+  {
+    name: 'a sender writes the record of its own message step',
+    as: 'owner',
+    op: set('MessageSteps/x', { path: 'Users/ana/Chats/fede/Messages/m1' }),
+    expect: 'deny',
+  },
   {
     name: 'the PIN backup is read only through its function',
     as: 'owner',

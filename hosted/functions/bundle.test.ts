@@ -30,6 +30,8 @@ it('bundles the functions into one file that exports each callable and trigger',
     'expireStoryItems',
     'clearPostHoldings',
     'cascadeGroupHoldings',
+    'directMessageCreated',
+    'groupMessageCreated',
   ])
     expect(loaded[name], name).toHaveProperty('run');
 });

@@ -26,7 +26,9 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { expireStories } from './background';
+import { expireStories, stepOfCreatedMessage } from './background';
+import { hostedPushDevices } from './push-devices';
+import { usagePaths } from '../../server/functions/usage-functions';
 import { firestoreAccess } from './firestore-access';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
 import type { ObjectRemoval } from '../../server/functions/document-access';
@@ -348,5 +350,70 @@ describe('hosted background work', () => {
     expect(ana?.['updatedAt']).toBeInstanceOf(AdminTimestamp);
     expect(await exists(paths.story('bea'))).toBe(false);
     expect(objects.deleted).toEqual(['uploads/bea/s.jpg']);
+  });
+
+  it('a created message books one count and sends one push, however often its trigger runs', async () => {
+    const sender = paths.userMessage('ana', 'ben', 'm1');
+    const peer = paths.userMessage('ben', 'ana', 'm1');
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana', username: 'ana', photoUrl: '' },
+      [sender]: { senderId: 'ana', type: 'text', textMsg: 'sealed' },
+      [peer]: { senderId: 'ana', type: 'text', textMsg: 'sealed' },
+      [paths.userPrivate('ben')]: { pushTokens: ['ben-old', 'ben-new'], deviceToken: 'ben-new' },
+    });
+    const sent: { tokens: string[]; data: Record<string, string> }[] = [];
+    const messaging = {
+      sendEachForMulticast: async (message: {
+        tokens: string[];
+        data?: Record<string, string>;
+      }) => {
+        sent.push({ tokens: message.tokens, data: message.data ?? {} });
+        return {
+          successCount: message.tokens.length,
+          failureCount: 0,
+          responses: message.tokens.map(() => ({ success: true })),
+        };
+      },
+    };
+    const devices = hostedPushDevices(services.documents, messaging as never);
+    const [own, theirs] = await Promise.all([db.doc(sender).get(), db.doc(peer).get()]);
+    // Two deliveries at once, a late third one, and the receiver's copy, which starts nothing.
+    await Promise.all([
+      stepOfCreatedMessage(services.documents, devices, own),
+      stepOfCreatedMessage(services.documents, devices, own),
+    ]);
+    await stepOfCreatedMessage(services.documents, devices, own);
+    await stepOfCreatedMessage(services.documents, devices, theirs);
+    expect(sent).toEqual([
+      {
+        tokens: ['ben-old', 'ben-new'],
+        data: expect.objectContaining({
+          type: 'message',
+          title: 'Ana',
+          body: '📩 New message',
+          toUserId: 'ben',
+          chatId: 'ana',
+          messageId: 'm1',
+        }),
+      },
+    ]);
+    for (const path of [usagePaths.summary('ana'), usagePaths.leaderboard('ana')])
+      expect((await db.doc(path).get()).data()?.['messagesSent']).toBe(1);
+  });
+
+  it('the deployed trigger books a group message once, and not a broadcast list’s own copy', async () => {
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana' },
+      [paths.group('g1')]: { name: 'Grupo', activeMembers: ['ana', 'bea'] },
+      [paths.group('b1')]: { name: 'Lista', activeMembers: ['ana'], isBroadcast: true },
+      [paths.groupMessage('g1', 'm1')]: { senderId: 'ana', type: 'text' },
+      [paths.groupMessage('b1', 'm2')]: { senderId: 'ana', type: 'text' },
+    });
+    const trigger = index['groupMessageCreated'] as { run(event: unknown): Promise<unknown> };
+    for (const path of [paths.groupMessage('g1', 'm1'), paths.groupMessage('b1', 'm2')]) {
+      const data = await db.doc(path).get();
+      for (let i = 0; i < 2; i++) await trigger.run({ data, document: path, params: {} });
+    }
+    expect((await db.doc(usagePaths.summary('ana')).get()).data()?.['messagesSent']).toBe(1);
   });
 });

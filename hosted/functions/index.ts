@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
-import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { cascadeGroupDeletion } from '../../server/docs/group-cascade';
@@ -19,7 +20,8 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { dataOf, expireStories, storageRemoval } from './background';
+import { dataOf, expireStories, stepOfCreatedMessage, storageRemoval } from './background';
+import { hostedPushDevices } from './push-devices';
 import { firestoreAccess } from './firestore-access';
 
 initializeApp();
@@ -79,6 +81,19 @@ export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>
     event.params.postId,
     dataOf(event.data) ?? {},
   ),
+);
+
+const pushDevices = () => hostedPushDevices(hostedServices().documents, getMessaging());
+
+// Retried until they succeed: the step's record makes a second delivery book and send nothing.
+export const directMessageCreated = onDocumentCreated(
+  { document: 'Users/{owner}/Chats/{peer}/Messages/{msgId}', retry: true },
+  (event) => stepOfCreatedMessage(hostedServices().documents, pushDevices(), event.data),
+);
+
+export const groupMessageCreated = onDocumentCreated(
+  { document: 'Groups/{groupId}/Messages/{msgId}', retry: true },
+  (event) => stepOfCreatedMessage(hostedServices().documents, pushDevices(), event.data),
 );
 
 export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event) =>
