@@ -19,6 +19,7 @@ import { registerStickerSearchFunction } from '../../server/functions/sticker-se
 import { registerStorySeenFunction } from '../../server/functions/story-seen-function';
 import { registerTranslationFunctions } from '../../server/functions/translation-functions';
 import type { TranslationProvider } from '../../server/functions/translation-provider';
+import { registerUsageFunctions } from '../../server/functions/usage-functions';
 import { registerUserSearchFunction } from '../../server/functions/user-search-function';
 import { registerVideoFeedFunctions } from '../../server/functions/video-feed-functions';
 import { registerWalletFunctions } from '../../server/functions/wallet-functions';
@@ -44,6 +45,7 @@ export const HOSTED_CALLABLES = [
   'canCall',
   'translateMessageOnDemand',
   'translateAudioMessageOnDemand',
+  'recordUsage',
 ] as const;
 
 export type HostedCallable = (typeof HOSTED_CALLABLES)[number];
@@ -69,6 +71,7 @@ export function registerHostedCallables(settings: ServiceSettings, now = Date.no
   registerStorySeenFunction(now);
   registerCallPermissionFunction();
   registerTranslationFunctions();
+  registerUsageFunctions(now);
 }
 
 function callerOf(request: CallableRequest): FunctionCaller | null {

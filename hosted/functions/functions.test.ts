@@ -238,6 +238,27 @@ describe('hosted callables', () => {
     });
   });
 
+  it('books a usage chunk once however often it is sent, outside the profile', async () => {
+    await seed({ [paths.user('ana')]: { fullname: 'Ana', username: 'ana' } });
+    const day = new Date(NOW).toISOString().slice(0, 10);
+    const chunk = { chunkId: 'chunk-aaa1', dayId: day, ms: 60_000, open: true };
+    expect(await call('recordUsage', 'ana', chunk)).toEqual({ booked: true });
+    expect(await call('recordUsage', 'ana', chunk)).toEqual({ booked: false });
+    expect((await db.doc(usagePaths.summary('ana')).get()).data()).toMatchObject({
+      totalSessionMs: 60_000,
+      opensCount: 1,
+      last7DaysMs: 60_000,
+    });
+    expect((await db.doc(usagePaths.day('ana', day)).get()).data()?.['sessionMs']).toBe(60_000);
+    expect(Object.keys((await db.doc(paths.user('ana')).get()).data() ?? {}).sort()).toEqual([
+      'fullname',
+      'username',
+    ]);
+    await expect(call('recordUsage', 'ana', { ...chunk, ms: -1 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
   it('asks the place service the deployment names', async () => {
     const found = (await call('searchPlaces', 'ana', { query: 'Puerta del Sol' })) as {
       places: { displayName: string }[];

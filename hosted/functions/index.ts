@@ -61,6 +61,7 @@ export const markStorySeen = callable('markStorySeen');
 export const canCall = callable('canCall');
 export const translateMessageOnDemand = callable('translateMessageOnDemand');
 export const translateAudioMessageOnDemand = callable('translateAudioMessageOnDemand');
+export const recordUsage = callable('recordUsage');
 
 // Triggers run at least once: each step finds what is left and deletes that, so a second run
 // of the same event changes nothing.
