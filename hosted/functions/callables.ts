@@ -25,6 +25,7 @@ import { registerVideoFeedFunctions } from '../../server/functions/video-feed-fu
 import { registerWalletFunctions } from '../../server/functions/wallet-functions';
 import type { AssistantProviderSettings } from '../../server/functions/assistant-provider';
 import type { ServiceSettings } from '../../server/service-settings';
+import { registerSendPushFunction, type PushDelivery } from '../../server/push/send-push-function';
 
 /** The callables the hosted backend serves, by the names the app calls. */
 export const HOSTED_CALLABLES = [
@@ -46,6 +47,7 @@ export const HOSTED_CALLABLES = [
   'translateMessageOnDemand',
   'translateAudioMessageOnDemand',
   'recordUsage',
+  'sendPushNotification',
 ] as const;
 
 export type HostedCallable = (typeof HOSTED_CALLABLES)[number];
@@ -53,6 +55,7 @@ export type HostedCallable = (typeof HOSTED_CALLABLES)[number];
 /** What the hosted callables use of the backend's services. */
 export interface HostedServices {
   documents: DocumentAccess;
+  push: PushDelivery;
   rateLimits: RateLimiter;
   translator: TranslationProvider | null;
   assistantProvider: AssistantProviderSettings | null;
@@ -72,6 +75,7 @@ export function registerHostedCallables(settings: ServiceSettings, now = Date.no
   registerCallPermissionFunction();
   registerTranslationFunctions();
   registerUsageFunctions(now);
+  registerSendPushFunction();
 }
 
 function callerOf(request: CallableRequest): FunctionCaller | null {

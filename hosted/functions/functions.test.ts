@@ -27,7 +27,7 @@ import {
   type HostedServices,
 } from './callables';
 import { expireStories, stepOfCreatedMessage } from './background';
-import { hostedPushDevices } from './push-devices';
+import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { usagePaths } from '../../server/functions/usage-functions';
 import { firestoreAccess } from './firestore-access';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
@@ -46,6 +46,19 @@ let services: HostedServices;
 let index: Record<string, unknown>;
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-hosted-functions-'));
 
+/** Cloud Messaging as the functions use it, recording each multicast instead of sending it. */
+const sent: { tokens: string[]; data: Record<string, string> }[] = [];
+const messaging = {
+  sendEachForMulticast: async (message: { tokens: string[]; data?: Record<string, string> }) => {
+    sent.push({ tokens: message.tokens, data: message.data ?? {} });
+    return {
+      successCount: message.tokens.length,
+      failureCount: 0,
+      responses: message.tokens.map(() => ({ success: true })),
+    };
+  },
+} as never;
+
 beforeAll(async () => {
   [emulator, places] = await Promise.all([startEmulator(), startRecordedPlaceService()]);
   process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
@@ -58,8 +71,10 @@ beforeAll(async () => {
     serviceSettingsFromEnv({ PLACES_API_URL: places.url }, dataDir),
     () => NOW,
   );
+  const documents = firestoreAccess(db);
   services = {
-    documents: firestoreAccess(db),
+    documents,
+    push: hostedPushDelivery(documents, messaging),
     rateLimits: new RateLimiter(join(dataDir, 'rate-limits.sqlite')),
     translator: null,
     assistantProvider: null,
@@ -75,7 +90,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => emulator.clear(PROJECT));
+beforeEach(async () => {
+  sent.length = 0;
+  await emulator.clear(PROJECT);
+});
 
 function call(name: HostedCallable, uid: string | null, data: unknown = {}): Promise<unknown> {
   const request = {
@@ -257,6 +275,47 @@ describe('hosted callables', () => {
     await expect(call('recordUsage', 'ana', { ...chunk, ms: -1 })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
+  });
+
+  it('sends a message push to the receiver’s devices in the sender’s stored name', async () => {
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana', photoUrl: '' },
+      [paths.userMessage('ben', 'ana', 'm1')]: { senderId: 'ana', type: 'text' },
+      [paths.userPrivate('ben')]: { pushTokens: ['ben-phone'] },
+      [paths.userBlock('cai', 'ana')]: { userId: 'ana' },
+      [paths.userPrivate('cai')]: { pushTokens: ['cai-phone'] },
+    });
+    const push = (to: string, messageId: string) => ({
+      type: 'message',
+      title: 'chosen by the caller',
+      body: '📩 New message',
+      senderId: 'ana',
+      toUserId: to,
+      chatId: null,
+      messageId,
+    });
+    expect(await call('sendPushNotification', 'ana', push('ben', 'm1'))).toMatchObject({
+      success: true,
+      successCount: 1,
+    });
+    expect(sent).toEqual([
+      {
+        tokens: ['ben-phone'],
+        data: expect.objectContaining({ title: 'Ana', senderName: 'Ana', chatId: 'ana' }),
+      },
+    ]);
+    // No such message of the two, a receiver who blocked the sender, a sender in another name.
+    expect(await call('sendPushNotification', 'ana', push('ben', 'm2'))).toMatchObject({
+      success: false,
+    });
+    expect(await call('sendPushNotification', 'ana', push('cai', 'm1'))).toMatchObject({
+      success: false,
+      message: 'One of the two users blocked the other',
+    });
+    await expect(call('sendPushNotification', 'bea', push('ben', 'm1'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(sent).toHaveLength(1);
   });
 
   it('asks the place service the deployment names', async () => {

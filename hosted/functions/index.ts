@@ -21,7 +21,7 @@ import {
   type HostedServices,
 } from './callables';
 import { dataOf, expireStories, stepOfCreatedMessage, storageRemoval } from './background';
-import { hostedPushDevices } from './push-devices';
+import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { firestoreAccess } from './firestore-access';
 
 initializeApp();
@@ -32,13 +32,17 @@ let services: HostedServices | null = null;
 
 /** Made on the first call of an instance, not at deploy time when the code is only loaded. */
 function hostedServices(): HostedServices {
-  services ??= {
-    documents: firestoreAccess(getFirestore()),
-    // Counted per instance: a limit holds within each running instance of the functions.
-    rateLimits: new RateLimiter(join(tmpdir(), 'rate-limits.sqlite')),
-    translator: settings.translation ? new TranslationProvider(settings.translation) : null,
-    assistantProvider: settings.assistant ?? null,
-  };
+  if (services === null) {
+    const documents = firestoreAccess(getFirestore());
+    services = {
+      documents,
+      push: hostedPushDelivery(documents, getMessaging()),
+      // Counted per instance: a limit holds within each running instance of the functions.
+      rateLimits: new RateLimiter(join(tmpdir(), 'rate-limits.sqlite')),
+      translator: settings.translation ? new TranslationProvider(settings.translation) : null,
+      assistantProvider: settings.assistant ?? null,
+    };
+  }
   return services;
 }
 
@@ -62,6 +66,7 @@ export const canCall = callable('canCall');
 export const translateMessageOnDemand = callable('translateMessageOnDemand');
 export const translateAudioMessageOnDemand = callable('translateAudioMessageOnDemand');
 export const recordUsage = callable('recordUsage');
+export const sendPushNotification = callable('sendPushNotification');
 
 // Triggers run at least once: each step finds what is left and deletes that, so a second run
 // of the same event changes nothing.

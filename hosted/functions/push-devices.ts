@@ -5,6 +5,7 @@ import { log } from '../../src/core/log';
 import { paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from '../../server/functions/document-access';
 import type { PushDevices } from '../../server/message-steps/message-committed-step';
+import type { PushDelivery } from '../../server/push/send-push-function';
 
 const TAG = '[HostedPush]';
 /** The most tokens one multicast takes. */
@@ -51,6 +52,17 @@ export async function sendToTokens(
   if (result.failureCount > 0)
     log.info(TAG, `${result.failureCount} of ${tokens.length} devices were not reached`);
   return result;
+}
+
+/** The push service of the "sendPushNotification" callable on the hosted backend. */
+export function hostedPushDelivery(
+  documents: DocumentAccess,
+  messaging: Pick<Messaging, 'sendEachForMulticast'>,
+): PushDelivery {
+  return {
+    tokensOf: (uid) => pushTokensOf(documents, uid),
+    deliverPush: ({ tokens }, { data }) => sendToTokens(messaging, tokens, data),
+  };
 }
 
 /** The devices of the message step on the hosted backend. */
