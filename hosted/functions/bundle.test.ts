@@ -32,6 +32,7 @@ it('bundles the functions into one file that exports each callable and trigger',
     'cascadeGroupHoldings',
     'directMessageCreated',
     'groupMessageCreated',
+    'deliverScheduledMessages',
   ])
     expect(loaded[name], name).toHaveProperty('run');
 });

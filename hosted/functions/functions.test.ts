@@ -28,6 +28,8 @@ import {
 } from './callables';
 import { expireStories, stepOfCreatedMessage } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
+import { deliverScheduled } from './scheduled-delivery';
+import { Message } from '../../src/models/message';
 import { usagePaths } from '../../server/functions/usage-functions';
 import { firestoreAccess } from './firestore-access';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
@@ -495,5 +497,62 @@ describe('hosted background work', () => {
       for (let i = 0; i < 2; i++) await trigger.run({ data, document: path, params: {} });
     }
     expect((await db.doc(usagePaths.summary('ana')).get()).data()?.['messagesSent']).toBe(1);
+  });
+
+  it('delivers a due scheduled message once, judged by the rules as its owner’s send', async () => {
+    const item = (receiverId: string, msgId: string, sendAt: number) => {
+      const messageMap = new Message({
+        msgId,
+        senderId: 'ana',
+        type: 'text',
+        textMsg: 'hola',
+        encryptionMode: 'legacy',
+      }).toMap(false);
+      delete messageMap['sentAt'];
+      return {
+        receiverId,
+        sendAt: AdminTimestamp.fromMillis(sendAt),
+        lastMsgPreview: '',
+        messageMap,
+        status: 'pending',
+        createdAt: AdminTimestamp.fromMillis(NOW - 60_000),
+      };
+    };
+    await seed({
+      [paths.user('ana')]: { userId: 'ana', fullname: 'Ana' },
+      [paths.user('ben')]: { userId: 'ben', fullname: 'Ben' },
+      [paths.user('cai')]: { userId: 'cai', fullname: 'Cai' },
+      [paths.userBlock('cai', 'ana')]: { userId: 'ana', createdAt: AdminTimestamp.fromMillis(0) },
+      [paths.userScheduledMessage('ana', 's1')]: item('ben', 's1', NOW - 1_000),
+      [paths.userScheduledMessage('ana', 's2')]: item('cai', 's2', NOW - 1_000),
+      [paths.userScheduledMessage('ana', 's3')]: item('ben', 's3', NOW + 60_000),
+      [paths.userScheduledMessage('ana', 's4')]: item('nadie', 's4', NOW - 1_000),
+    });
+    // Two passes at once, as two instances of the schedule may run.
+    const passes = await Promise.all([
+      deliverScheduled(services.documents, NOW),
+      deliverScheduled(services.documents, NOW),
+    ]);
+    expect(passes[0] + passes[1]).toBe(1);
+    expect(await deliverScheduled(services.documents, NOW)).toBe(0);
+    const status = async (msgId: string) =>
+      (await db.doc(paths.userScheduledMessage('ana', msgId)).get()).data();
+    expect(await status('s1')).toMatchObject({ status: 'delivered' });
+    expect(await status('s2')).toMatchObject({
+      status: 'failed',
+      failureReason: 'permission-denied',
+    });
+    expect(await status('s3')).toMatchObject({ status: 'pending' });
+    expect(await status('s4')).toMatchObject({
+      status: 'failed',
+      failureReason: 'receiver-not-found',
+    });
+    for (const path of [
+      paths.userMessage('ana', 'ben', 's1'),
+      paths.userMessage('ben', 'ana', 's1'),
+    ])
+      expect((await db.doc(path).get()).data()).toMatchObject({ senderId: 'ana', textMsg: 'hola' });
+    expect((await db.doc(paths.userChat('ben', 'ana')).get()).data()).toMatchObject({ unread: 1 });
+    expect(await exists(paths.userMessage('cai', 'ana', 's2'))).toBe(false);
   });
 });

@@ -22,6 +22,7 @@ import {
 } from './callables';
 import { dataOf, expireStories, stepOfCreatedMessage, storageRemoval } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
+import { deliverScheduled } from './scheduled-delivery';
 import { firestoreAccess } from './firestore-access';
 
 initializeApp();
@@ -88,6 +89,12 @@ export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>
     dataOf(event.data) ?? {},
   ),
 );
+
+// A scheduled message goes out within a minute of its time; its push and count follow from the
+// message trigger, as for any other send.
+export const deliverScheduledMessages = onSchedule('every 1 minutes', async () => {
+  await deliverScheduled(hostedServices().documents, Date.now());
+});
 
 const pushDevices = () => hostedPushDevices(hostedServices().documents, getMessaging());
 
