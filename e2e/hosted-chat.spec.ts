@@ -108,28 +108,12 @@ async function signedIn(browser: Browser, who: Person): Promise<Page> {
 
 const DOCUMENTS = () => `${emulator.url}/v1/projects/${PROJECT}/databases/(default)/documents`;
 
-async function profileFields(who: Person): Promise<string[]> {
-  const response = await fetch(`${DOCUMENTS()}/Users/${who.uid}`, {
+async function fieldsOf(path: string): Promise<string[]> {
+  const response = await fetch(`${DOCUMENTS()}/${path}`, {
     headers: { authorization: 'Bearer owner' },
   });
   const body = (await response.json()) as { fields?: Record<string, unknown> };
   return Object.keys(body.fields ?? {});
-}
-
-/**
- * The app keeps its device fields in its own profile, and the hosted rules, which cannot hide
- * single fields, then refuse that profile to everyone else. Until those fields move out of the
- * profile, the walk removes them once the app has started, as the local backend's projection
- * hides them.
- */
-async function dropDeviceFields(who: Person): Promise<void> {
-  const mask = ['deviceIds', 'deviceToken'].map((f) => `updateMask.fieldPaths=${f}`).join('&');
-  const response = await fetch(`${DOCUMENTS()}/Users/${who.uid}?${mask}`, {
-    method: 'PATCH',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields: {} }),
-  });
-  if (!response.ok) throw new Error(`clearing the device fields failed: ${await response.text()}`);
 }
 
 /** Opens the app at the conversation's address, as a link from outside would. */
@@ -145,16 +129,18 @@ test('a message sent through the Firebase build arrives decrypted on the other s
   const anaPage = await signedIn(browser, ana);
   const beaPage = await signedIn(browser, bea);
   // Each app opens the conversation as its first screen, publishing its identity key and its
-  // device fields as it starts.
+  // devices as it starts: the devices to the private document, so the profile stays readable.
   for (const [page, who, peer] of [
     [beaPage, bea, ana],
     [anaPage, ana, bea],
   ] as const) {
     await openConversation(page, peer);
     await expect
-      .poll(() => profileFields(who), { timeout: 20_000 })
-      .toEqual(expect.arrayContaining(['e2eePublicKey', 'deviceToken']));
-    await dropDeviceFields(who);
+      .poll(() => fieldsOf(`Users/${who.uid}/Private/account`), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['deviceIds']));
+    await expect.poll(() => fieldsOf(`Users/${who.uid}`)).toContain('e2eePublicKey');
+    const profile = await fieldsOf(`Users/${who.uid}`);
+    for (const field of ['deviceIds', 'deviceToken']) expect(profile).not.toContain(field);
   }
 
   await sendText(anaPage, 'Hola Bea, desde el emulador');

@@ -187,6 +187,47 @@ const users: Case[] = [
     hostedDenies: 'queryProjection',
   },
   {
+    name: 'the owner reads its devices',
+    as: 'owner',
+    op: get('Users/ana/Private/account'),
+    expect: 'allow',
+  },
+  ...(['follower', 'contact', 'stranger', 'signedOut'] as const).map((as): Case => ({
+    name: `the ${as} reads the owner's devices`,
+    as,
+    op: get('Users/ana/Private/account'),
+    expect: 'deny',
+  })),
+  {
+    name: 'the owner adds a device and its push token',
+    as: 'owner',
+    op: merge('Users/ana/Private/account', {
+      deviceIds: union('tablet'),
+      pushTokens: union('t2'),
+      deviceToken: 't2',
+      pushTokenUpdatedAt: serverTime,
+    }),
+    expect: 'allow',
+  },
+  {
+    name: 'another user adds a device to the owner',
+    as: 'follower',
+    op: merge('Users/ana/Private/account', { pushTokens: union('theirs') }),
+    expect: 'deny',
+  },
+  ...(['owner', 'stranger'] as const).map((as): Case => ({
+    name: `the ${as} reads the records of the backend's message steps`,
+    as,
+    op: q('MessageSteps', { limit: 1 }),
+    expect: 'deny',
+  })),
+  {
+    name: 'a sender writes the record of its own message step',
+    as: 'owner',
+    op: set('MessageSteps/x', { path: 'Users/ana/Chats/fede/Messages/m1' }),
+    expect: 'deny',
+  },
+  {
     name: 'the PIN backup is read only through its function',
     as: 'owner',
     op: get('Users/ana/KeyBackup/current'),

@@ -125,6 +125,11 @@ export const WORLD: Record<string, Data> = {
     requester: card('sam'),
   },
   'Users/ana/BlockedUsers/bruno': edge('bruno'),
+  'Users/ana/Private/account': {
+    deviceToken: 'device-token',
+    pushTokens: ['device-token'],
+    deviceIds: ['phone'],
+  },
   'Users/ana/KeyBackup/current': { version: 1, ciphertext: 'sealed', createdAt: T0 },
   'Users/ana/KeyBackup/auto': { version: 1, ciphertext: 'sealed', createdAt: T0 },
   'Users/ana/PreKeyBundle/spk': { spkId: 1, spkPub: 'pub', identityPub: 'id', createdAt: T0 },

@@ -8,6 +8,11 @@ import type { MapValue } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
+import {
+  committedMessageAt,
+  runMessageStep,
+  type PushDevices,
+} from '../../server/message-steps/message-committed-step';
 import { storyExpiryStep } from '../../server/scheduled/story-expiry';
 import { fromAdminValue } from './firestore-access';
 
@@ -69,4 +74,18 @@ export async function expireStories(
       }
     }
   }
+}
+
+/**
+ * The step of a message just created: the sender's count and the receivers' pushes, once however
+ * often the trigger delivers it. Only the sender's own copy of a one-to-one message starts it.
+ */
+export async function stepOfCreatedMessage(
+  documents: DocumentAccess,
+  devices: PushDevices,
+  snapshot: DocumentSnapshot | undefined,
+): Promise<void> {
+  const data = dataOf(snapshot);
+  const message = snapshot && data ? committedMessageAt(snapshot.ref.path, data) : null;
+  if (message !== null) await runMessageStep(documents, devices, message);
 }

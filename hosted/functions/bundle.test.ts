@@ -30,6 +30,9 @@ it('bundles the functions into one file that exports each callable and trigger',
     'expireStoryItems',
     'clearPostHoldings',
     'cascadeGroupHoldings',
+    'directMessageCreated',
+    'groupMessageCreated',
+    'deliverScheduledMessages',
   ])
     expect(loaded[name], name).toHaveProperty('run');
 });

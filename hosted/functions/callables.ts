@@ -19,11 +19,13 @@ import { registerStickerSearchFunction } from '../../server/functions/sticker-se
 import { registerStorySeenFunction } from '../../server/functions/story-seen-function';
 import { registerTranslationFunctions } from '../../server/functions/translation-functions';
 import type { TranslationProvider } from '../../server/functions/translation-provider';
+import { registerUsageFunctions } from '../../server/functions/usage-functions';
 import { registerUserSearchFunction } from '../../server/functions/user-search-function';
 import { registerVideoFeedFunctions } from '../../server/functions/video-feed-functions';
 import { registerWalletFunctions } from '../../server/functions/wallet-functions';
 import type { AssistantProviderSettings } from '../../server/functions/assistant-provider';
 import type { ServiceSettings } from '../../server/service-settings';
+import { registerSendPushFunction, type PushDelivery } from '../../server/push/send-push-function';
 
 /** The callables the hosted backend serves, by the names the app calls. */
 export const HOSTED_CALLABLES = [
@@ -44,6 +46,8 @@ export const HOSTED_CALLABLES = [
   'canCall',
   'translateMessageOnDemand',
   'translateAudioMessageOnDemand',
+  'recordUsage',
+  'sendPushNotification',
 ] as const;
 
 export type HostedCallable = (typeof HOSTED_CALLABLES)[number];
@@ -51,6 +55,7 @@ export type HostedCallable = (typeof HOSTED_CALLABLES)[number];
 /** What the hosted callables use of the backend's services. */
 export interface HostedServices {
   documents: DocumentAccess;
+  push: PushDelivery;
   rateLimits: RateLimiter;
   translator: TranslationProvider | null;
   assistantProvider: AssistantProviderSettings | null;
@@ -69,6 +74,8 @@ export function registerHostedCallables(settings: ServiceSettings, now = Date.no
   registerStorySeenFunction(now);
   registerCallPermissionFunction();
   registerTranslationFunctions();
+  registerUsageFunctions(now);
+  registerSendPushFunction();
 }
 
 function callerOf(request: CallableRequest): FunctionCaller | null {

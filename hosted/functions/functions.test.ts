@@ -26,7 +26,11 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { expireStories } from './background';
+import { expireStories, stepOfCreatedMessage } from './background';
+import { hostedPushDelivery, hostedPushDevices } from './push-devices';
+import { deliverScheduled } from './scheduled-delivery';
+import { Message } from '../../src/models/message';
+import { usagePaths } from '../../server/functions/usage-functions';
 import { firestoreAccess } from './firestore-access';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
 import type { ObjectRemoval } from '../../server/functions/document-access';
@@ -44,6 +48,19 @@ let services: HostedServices;
 let index: Record<string, unknown>;
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-hosted-functions-'));
 
+/** Cloud Messaging as the functions use it, recording each multicast instead of sending it. */
+const sent: { tokens: string[]; data: Record<string, string> }[] = [];
+const messaging = {
+  sendEachForMulticast: async (message: { tokens: string[]; data?: Record<string, string> }) => {
+    sent.push({ tokens: message.tokens, data: message.data ?? {} });
+    return {
+      successCount: message.tokens.length,
+      failureCount: 0,
+      responses: message.tokens.map(() => ({ success: true })),
+    };
+  },
+} as never;
+
 beforeAll(async () => {
   [emulator, places] = await Promise.all([startEmulator(), startRecordedPlaceService()]);
   process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
@@ -56,8 +73,10 @@ beforeAll(async () => {
     serviceSettingsFromEnv({ PLACES_API_URL: places.url }, dataDir),
     () => NOW,
   );
+  const documents = firestoreAccess(db);
   services = {
-    documents: firestoreAccess(db),
+    documents,
+    push: hostedPushDelivery(documents, messaging),
     rateLimits: new RateLimiter(join(dataDir, 'rate-limits.sqlite')),
     translator: null,
     assistantProvider: null,
@@ -73,7 +92,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => emulator.clear(PROJECT));
+beforeEach(async () => {
+  sent.length = 0;
+  await emulator.clear(PROJECT);
+});
 
 function call(name: HostedCallable, uid: string | null, data: unknown = {}): Promise<unknown> {
   const request = {
@@ -236,6 +258,68 @@ describe('hosted callables', () => {
     });
   });
 
+  it('books a usage chunk once however often it is sent, outside the profile', async () => {
+    await seed({ [paths.user('ana')]: { fullname: 'Ana', username: 'ana' } });
+    const day = new Date(NOW).toISOString().slice(0, 10);
+    const chunk = { chunkId: 'chunk-aaa1', dayId: day, ms: 60_000, open: true };
+    expect(await call('recordUsage', 'ana', chunk)).toEqual({ booked: true });
+    expect(await call('recordUsage', 'ana', chunk)).toEqual({ booked: false });
+    expect((await db.doc(usagePaths.summary('ana')).get()).data()).toMatchObject({
+      totalSessionMs: 60_000,
+      opensCount: 1,
+      last7DaysMs: 60_000,
+    });
+    expect((await db.doc(usagePaths.day('ana', day)).get()).data()?.['sessionMs']).toBe(60_000);
+    expect(Object.keys((await db.doc(paths.user('ana')).get()).data() ?? {}).sort()).toEqual([
+      'fullname',
+      'username',
+    ]);
+    await expect(call('recordUsage', 'ana', { ...chunk, ms: -1 })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('sends a message push to the receiver’s devices in the sender’s stored name', async () => {
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana', photoUrl: '' },
+      [paths.userMessage('ben', 'ana', 'm1')]: { senderId: 'ana', type: 'text' },
+      [paths.userPrivate('ben')]: { pushTokens: ['ben-phone'] },
+      [paths.userBlock('cai', 'ana')]: { userId: 'ana' },
+      [paths.userPrivate('cai')]: { pushTokens: ['cai-phone'] },
+    });
+    const push = (to: string, messageId: string) => ({
+      type: 'message',
+      title: 'chosen by the caller',
+      body: '📩 New message',
+      senderId: 'ana',
+      toUserId: to,
+      chatId: null,
+      messageId,
+    });
+    expect(await call('sendPushNotification', 'ana', push('ben', 'm1'))).toMatchObject({
+      success: true,
+      successCount: 1,
+    });
+    expect(sent).toEqual([
+      {
+        tokens: ['ben-phone'],
+        data: expect.objectContaining({ title: 'Ana', senderName: 'Ana', chatId: 'ana' }),
+      },
+    ]);
+    // No such message of the two, a receiver who blocked the sender, a sender in another name.
+    expect(await call('sendPushNotification', 'ana', push('ben', 'm2'))).toMatchObject({
+      success: false,
+    });
+    expect(await call('sendPushNotification', 'ana', push('cai', 'm1'))).toMatchObject({
+      success: false,
+      message: 'One of the two users blocked the other',
+    });
+    await expect(call('sendPushNotification', 'bea', push('ben', 'm1'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(sent).toHaveLength(1);
+  });
+
   it('asks the place service the deployment names', async () => {
     const found = (await call('searchPlaces', 'ana', { query: 'Puerta del Sol' })) as {
       places: { displayName: string }[];
@@ -348,5 +432,127 @@ describe('hosted background work', () => {
     expect(ana?.['updatedAt']).toBeInstanceOf(AdminTimestamp);
     expect(await exists(paths.story('bea'))).toBe(false);
     expect(objects.deleted).toEqual(['uploads/bea/s.jpg']);
+  });
+
+  it('a created message books one count and sends one push, however often its trigger runs', async () => {
+    const sender = paths.userMessage('ana', 'ben', 'm1');
+    const peer = paths.userMessage('ben', 'ana', 'm1');
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana', username: 'ana', photoUrl: '' },
+      [sender]: { senderId: 'ana', type: 'text', textMsg: 'sealed' },
+      [peer]: { senderId: 'ana', type: 'text', textMsg: 'sealed' },
+      [paths.userPrivate('ben')]: { pushTokens: ['ben-old', 'ben-new'], deviceToken: 'ben-new' },
+    });
+    const sent: { tokens: string[]; data: Record<string, string> }[] = [];
+    const messaging = {
+      sendEachForMulticast: async (message: {
+        tokens: string[];
+        data?: Record<string, string>;
+      }) => {
+        sent.push({ tokens: message.tokens, data: message.data ?? {} });
+        return {
+          successCount: message.tokens.length,
+          failureCount: 0,
+          responses: message.tokens.map(() => ({ success: true })),
+        };
+      },
+    };
+    const devices = hostedPushDevices(services.documents, messaging as never);
+    const [own, theirs] = await Promise.all([db.doc(sender).get(), db.doc(peer).get()]);
+    // Two deliveries at once, a late third one, and the receiver's copy, which starts nothing.
+    await Promise.all([
+      stepOfCreatedMessage(services.documents, devices, own),
+      stepOfCreatedMessage(services.documents, devices, own),
+    ]);
+    await stepOfCreatedMessage(services.documents, devices, own);
+    await stepOfCreatedMessage(services.documents, devices, theirs);
+    expect(sent).toEqual([
+      {
+        tokens: ['ben-old', 'ben-new'],
+        data: expect.objectContaining({
+          type: 'message',
+          title: 'Ana',
+          body: '📩 New message',
+          toUserId: 'ben',
+          chatId: 'ana',
+          messageId: 'm1',
+        }),
+      },
+    ]);
+    for (const path of [usagePaths.summary('ana'), usagePaths.leaderboard('ana')])
+      expect((await db.doc(path).get()).data()?.['messagesSent']).toBe(1);
+  });
+
+  it('the deployed trigger books a group message once, and not a broadcast list’s own copy', async () => {
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana' },
+      [paths.group('g1')]: { name: 'Grupo', activeMembers: ['ana', 'bea'] },
+      [paths.group('b1')]: { name: 'Lista', activeMembers: ['ana'], isBroadcast: true },
+      [paths.groupMessage('g1', 'm1')]: { senderId: 'ana', type: 'text' },
+      [paths.groupMessage('b1', 'm2')]: { senderId: 'ana', type: 'text' },
+    });
+    const trigger = index['groupMessageCreated'] as { run(event: unknown): Promise<unknown> };
+    for (const path of [paths.groupMessage('g1', 'm1'), paths.groupMessage('b1', 'm2')]) {
+      const data = await db.doc(path).get();
+      for (let i = 0; i < 2; i++) await trigger.run({ data, document: path, params: {} });
+    }
+    expect((await db.doc(usagePaths.summary('ana')).get()).data()?.['messagesSent']).toBe(1);
+  });
+
+  it('delivers a due scheduled message once, judged by the rules as its owner’s send', async () => {
+    const item = (receiverId: string, msgId: string, sendAt: number) => {
+      const messageMap = new Message({
+        msgId,
+        senderId: 'ana',
+        type: 'text',
+        textMsg: 'hola',
+        encryptionMode: 'legacy',
+      }).toMap(false);
+      delete messageMap['sentAt'];
+      return {
+        receiverId,
+        sendAt: AdminTimestamp.fromMillis(sendAt),
+        lastMsgPreview: '',
+        messageMap,
+        status: 'pending',
+        createdAt: AdminTimestamp.fromMillis(NOW - 60_000),
+      };
+    };
+    await seed({
+      [paths.user('ana')]: { userId: 'ana', fullname: 'Ana' },
+      [paths.user('ben')]: { userId: 'ben', fullname: 'Ben' },
+      [paths.user('cai')]: { userId: 'cai', fullname: 'Cai' },
+      [paths.userBlock('cai', 'ana')]: { userId: 'ana', createdAt: AdminTimestamp.fromMillis(0) },
+      [paths.userScheduledMessage('ana', 's1')]: item('ben', 's1', NOW - 1_000),
+      [paths.userScheduledMessage('ana', 's2')]: item('cai', 's2', NOW - 1_000),
+      [paths.userScheduledMessage('ana', 's3')]: item('ben', 's3', NOW + 60_000),
+      [paths.userScheduledMessage('ana', 's4')]: item('nadie', 's4', NOW - 1_000),
+    });
+    // Two passes at once, as two instances of the schedule may run.
+    const passes = await Promise.all([
+      deliverScheduled(services.documents, NOW),
+      deliverScheduled(services.documents, NOW),
+    ]);
+    expect(passes[0] + passes[1]).toBe(1);
+    expect(await deliverScheduled(services.documents, NOW)).toBe(0);
+    const status = async (msgId: string) =>
+      (await db.doc(paths.userScheduledMessage('ana', msgId)).get()).data();
+    expect(await status('s1')).toMatchObject({ status: 'delivered' });
+    expect(await status('s2')).toMatchObject({
+      status: 'failed',
+      failureReason: 'permission-denied',
+    });
+    expect(await status('s3')).toMatchObject({ status: 'pending' });
+    expect(await status('s4')).toMatchObject({
+      status: 'failed',
+      failureReason: 'receiver-not-found',
+    });
+    for (const path of [
+      paths.userMessage('ana', 'ben', 's1'),
+      paths.userMessage('ben', 'ana', 's1'),
+    ])
+      expect((await db.doc(path).get()).data()).toMatchObject({ senderId: 'ana', textMsg: 'hola' });
+    expect((await db.doc(paths.userChat('ben', 'ana')).get()).data()).toMatchObject({ unread: 1 });
+    expect(await exists(paths.userMessage('cai', 'ana', 's2'))).toBe(false);
   });
 });

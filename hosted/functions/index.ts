@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
-import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { cascadeGroupDeletion } from '../../server/docs/group-cascade';
@@ -19,7 +20,9 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { dataOf, expireStories, storageRemoval } from './background';
+import { dataOf, expireStories, stepOfCreatedMessage, storageRemoval } from './background';
+import { hostedPushDelivery, hostedPushDevices } from './push-devices';
+import { deliverScheduled } from './scheduled-delivery';
 import { firestoreAccess } from './firestore-access';
 
 initializeApp();
@@ -30,13 +33,17 @@ let services: HostedServices | null = null;
 
 /** Made on the first call of an instance, not at deploy time when the code is only loaded. */
 function hostedServices(): HostedServices {
-  services ??= {
-    documents: firestoreAccess(getFirestore()),
-    // Counted per instance: a limit holds within each running instance of the functions.
-    rateLimits: new RateLimiter(join(tmpdir(), 'rate-limits.sqlite')),
-    translator: settings.translation ? new TranslationProvider(settings.translation) : null,
-    assistantProvider: settings.assistant ?? null,
-  };
+  if (services === null) {
+    const documents = firestoreAccess(getFirestore());
+    services = {
+      documents,
+      push: hostedPushDelivery(documents, getMessaging()),
+      // Counted per instance: a limit holds within each running instance of the functions.
+      rateLimits: new RateLimiter(join(tmpdir(), 'rate-limits.sqlite')),
+      translator: settings.translation ? new TranslationProvider(settings.translation) : null,
+      assistantProvider: settings.assistant ?? null,
+    };
+  }
   return services;
 }
 
@@ -59,6 +66,8 @@ export const markStorySeen = callable('markStorySeen');
 export const canCall = callable('canCall');
 export const translateMessageOnDemand = callable('translateMessageOnDemand');
 export const translateAudioMessageOnDemand = callable('translateAudioMessageOnDemand');
+export const recordUsage = callable('recordUsage');
+export const sendPushNotification = callable('sendPushNotification');
 
 // Triggers run at least once: each step finds what is left and deletes that, so a second run
 // of the same event changes nothing.
@@ -79,6 +88,25 @@ export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>
     event.params.postId,
     dataOf(event.data) ?? {},
   ),
+);
+
+// A scheduled message goes out within a minute of its time; its push and count follow from the
+// message trigger, as for any other send.
+export const deliverScheduledMessages = onSchedule('every 1 minutes', async () => {
+  await deliverScheduled(hostedServices().documents, Date.now());
+});
+
+const pushDevices = () => hostedPushDevices(hostedServices().documents, getMessaging());
+
+// Retried until they succeed: the step's record makes a second delivery book and send nothing.
+export const directMessageCreated = onDocumentCreated(
+  { document: 'Users/{owner}/Chats/{peer}/Messages/{msgId}', retry: true },
+  (event) => stepOfCreatedMessage(hostedServices().documents, pushDevices(), event.data),
+);
+
+export const groupMessageCreated = onDocumentCreated(
+  { document: 'Groups/{groupId}/Messages/{msgId}', retry: true },
+  (event) => stepOfCreatedMessage(hostedServices().documents, pushDevices(), event.data),
 );
 
 export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event) =>

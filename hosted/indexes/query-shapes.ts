@@ -64,6 +64,8 @@ export const APP_QUERY_SHAPES: QueryShape[] = [
   },
   // The blocks that name me, over every user's block list.
   { collection: 'BlockedUsers', group: true, filters: [['userId', '==']], orderBy: [] },
+  // The backend's scheduled delivery: the pending items of every user's outbox.
+  { collection: 'ScheduledOutbox', group: true, filters: [['status', '==']], orderBy: [] },
 ];
 
 export interface IndexField {

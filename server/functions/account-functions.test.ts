@@ -182,7 +182,8 @@ describe('accounts on the local backend', () => {
     const token = await getToken(getMessaging());
     await UserApi.updateUserPushToken(uid, token);
     await UserApi.updateUserPushToken(uid, token);
-    const stored = async () => (await getDoc(doc(getFirestore(), 'Users', uid))).data();
+    const stored = async () =>
+      (await getDoc(doc(getFirestore(), 'Users', uid, 'Private', 'account'))).data();
     expect((await stored())?.['pushTokens']).toEqual([token]);
     await UserApi.removeDevicePushToken(uid);
     expect((await stored())?.['pushTokens']).toEqual([]);

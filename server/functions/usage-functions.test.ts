@@ -73,7 +73,7 @@ describe('recordUsage', () => {
     expect(stored(usagePaths.leaderboard('ana'))).toMatchObject({ uid: 'ana', opensCount: 1 });
   });
 
-  it('sums the last 7 and 30 calendar days into the profile, which only its owner reads', async () => {
+  it('sums the last 7 and 30 calendar days into the summary, which only its owner reads', async () => {
     await call('bea', 'recordUsage', {
       chunkId: 'chunk-bbb1',
       dayId: dayBefore(1),
@@ -86,11 +86,13 @@ describe('recordUsage', () => {
       ms: 2_000,
       open: false,
     });
-    expect(await read('bea', paths.user('bea'))).toMatchObject({
-      usageLast7DaysMs: 3_000,
-      usageLast30DaysMs: 3_000,
+    expect(await read('bea', usagePaths.summary('bea'))).toMatchObject({
+      last7DaysMs: 3_000,
+      last30DaysMs: 3_000,
     });
-    expect(await read('ana', paths.user('bea'))).not.toHaveProperty('usageLast7DaysMs');
+    // Nothing of it in the profile, which other users read whole.
+    expect(await read('bea', paths.user('bea'))).not.toHaveProperty('usageLast7DaysMs');
+    expect(await failureCode(read('ana', usagePaths.summary('bea')))).toBe('permission-denied');
   });
 
   it.each([

@@ -69,29 +69,19 @@ function name(raw: unknown): string | null {
   return typeof raw === 'string' && raw.trim() !== '' && raw.length <= 200 ? raw : null;
 }
 
-function enabledFor(context: FunctionContext, uid: string): boolean {
-  return analyticsOn(context.services.docs.engine, uid);
-}
-
-function analyticsOn(engine: Engine, uid: string): boolean {
-  return engine.get(paths.user(uid))?.data['usageAnalyticsEnabled'] !== false;
-}
-
 function whole(value: Value | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 /** Foreground time of the 30 calendar days up to `day` and of its last 7, after adding `ms` to it. */
 function recentSums(
-  get: (path: string) => MapValue | null,
-  uid: string,
-  day: number,
+  days: readonly (MapValue | null)[],
   ms: number,
 ): { last7: number; last30: number } {
   let last7 = 0;
   let last30 = 0;
   for (let i = 0; i < 30; i++) {
-    const value = whole(get(usagePaths.day(uid, dayIdOf(day - i * DAY_MS)))?.['sessionMs']);
+    const value = whole(days[i]?.['sessionMs']);
     const booked = value + (i === 0 ? ms : 0);
     last30 += booked;
     if (i < 7) last7 += booked;
@@ -107,7 +97,11 @@ function recentSums(
  * books no more time than has passed, and no day more than 24 h; an open counts once per
  * wall-clock slot. Nothing is booked while the caller has analytics off.
  */
-function recordUsage(data: unknown, context: FunctionContext, at: number): { booked: boolean } {
+async function recordUsage(
+  data: unknown,
+  context: FunctionContext,
+  at: number,
+): Promise<{ booked: boolean }> {
   const uid = callerOf(context);
   const request = fieldsOf(data);
   const { chunkId, ms: sent, open: sentOpen } = request;
@@ -123,21 +117,54 @@ function recordUsage(data: unknown, context: FunctionContext, at: number): { boo
   if (typeof sentOpen !== 'boolean') {
     throw new BackendError('invalid-argument', 'open must be a bool');
   }
-  const engine = context.services.docs.engine;
   const day = checkedDay(request['dayId'], at);
   const dayId = dayIdOf(day);
-  if (!enabledFor(context, uid)) return { booked: false };
-  const get = (path: string) => engine.get(path)?.data ?? null;
-  const earlier = get(usagePaths.chunk(uid, chunkId));
-  const summary = get(usagePaths.summary(uid));
+  // Read and booked in one transaction: two chunks at once book each wall-clock stretch once.
+  return context.services.documents.transaction(async (documents) => {
+    const [profile, earlier, summary, ...days] = await Promise.all([
+      documents.get(paths.user(uid)),
+      documents.get(usagePaths.chunk(uid, chunkId)),
+      documents.get(usagePaths.summary(uid)),
+      ...Array.from({ length: 30 }, (_, i) =>
+        documents.get(usagePaths.day(uid, dayIdOf(day - i * DAY_MS))),
+      ),
+    ]);
+    if (profile?.['usageAnalyticsEnabled'] === false) return { booked: false };
+    const writes = usageWrites({ uid, chunkId, dayId, at, sent, sentOpen }, request, {
+      earlier,
+      summary,
+      days,
+    });
+    if (writes === null) return { booked: false };
+    await documents.commit(writes);
+    return { booked: true };
+  });
+}
+
+interface Chunk {
+  uid: string;
+  chunkId: string;
+  dayId: string;
+  at: number;
+  sent: number;
+  sentOpen: boolean;
+}
+
+/** The writes that book a chunk over what its account booked so far; null when it books nothing. */
+function usageWrites(
+  { uid, chunkId, dayId, at, sent, sentOpen }: Chunk,
+  request: Record<string, unknown>,
+  booked: { earlier: MapValue | null; summary: MapValue | null; days: (MapValue | null)[] },
+): Write[] | null {
+  const { earlier, summary, days } = booked;
   const bookedMs = whole(earlier?.['ms']);
   const bookedUntil = Math.max(whole(summary?.['bookedUntilMs']), at - MAX_CHUNK_MS);
-  const dayLeft = DAY_MS - whole(get(usagePaths.day(uid, dayId))?.['sessionMs']);
+  const dayLeft = DAY_MS - whole(days[0]?.['sessionMs']);
   const ms = Math.max(0, Math.min(sent - bookedMs, at - bookedUntil, dayLeft));
   const slot = Math.floor(at / OPEN_SLOT_MS);
   const open = sentOpen && earlier?.['open'] !== true && summary?.['lastOpenSlot'] !== slot;
-  if (ms === 0 && !open) return { booked: false };
-  const { last7, last30 } = recentSums(get, uid, day, ms);
+  if (ms === 0 && !open) return null;
+  const { last7, last30 } = recentSums(days, ms);
   const now = FieldValue.serverTimestamp();
   const counters: WriteMap = {};
   if (ms > 0) counters['totalSessionMs'] = FieldValue.increment(ms);
@@ -155,7 +182,7 @@ function recordUsage(data: unknown, context: FunctionContext, at: number): { boo
   if (ms > 0) ledger['bookedUntilMs'] = bookedUntil + ms;
   if (open) ledger['lastOpenSlot'] = slot;
   const stamps = { lastOpenAt: now, updatedAt: now, platform: PLATFORM };
-  const writes: Write[] = [
+  return [
     {
       kind: 'set',
       path: usagePaths.chunk(uid, chunkId),
@@ -174,18 +201,8 @@ function recordUsage(data: unknown, context: FunctionContext, at: number): { boo
       data: { uid, ...counters, ...stamps, ...sums, ...names },
       merge: true,
     },
-    {
-      kind: 'set',
-      path: paths.user(uid),
-      data: { usageLast7DaysMs: last7, usageLast30DaysMs: last30, usageLastOpenAt: now },
-      merge: true,
-    },
   ];
-  engine.commit(writes);
-  return { booked: true };
 }
-
-type Engine = FunctionContext['services']['docs']['engine'];
 
 /** The writes that move one account's engagement counts (`messagesSent`, …) by their steps. */
 export function engagementWrites(

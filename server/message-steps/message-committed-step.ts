@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
 import { log } from '../../src/core/log';
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import type { MapValue, Value } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
+import type { DocumentAccess } from '../functions/document-access';
+import { engagementWrites } from '../functions/usage-functions';
 
 /** A message just stored: a one-to-one message by the sender's copy, or a group message. */
 export type CommittedMessage =
@@ -14,18 +18,18 @@ export interface SentCount {
   fullname: string | null;
 }
 
-/**
- * What the step needs of its backend. Each host injects its own: the local backend its document
- * engine and push service, the hosted one its admin SDK.
- */
-export interface MessageStepStore {
+/** Reads of the stored documents, as the step's plan takes them. */
+export interface MessageStepReader {
   read(path: string): MapValue | null;
-  /**
-   * Books the sender's count (when given) and retires the step in one commit; false when this
-   * message's step was done already, and nothing is booked then.
-   */
-  complete(message: CommittedMessage, count: SentCount | null): boolean;
-  tokensOf(uid: string): readonly string[];
+}
+
+/**
+ * Where the step's pushes go: the devices of a user and the sending to them. Each host injects
+ * its own: the local backend its push service, the hosted one the private documents and its
+ * messaging.
+ */
+export interface PushDevices {
+  tokensOf(uid: string): readonly string[] | Promise<readonly string[]>;
   deliverPush(tokens: readonly string[], data: Record<string, string>): Promise<void>;
 }
 
@@ -98,7 +102,7 @@ export function committedMessagePath(message: CommittedMessage): string {
     : paths.groupMessage(message.groupId, message.msgId);
 }
 
-function blockedEitherWay(store: Pick<MessageStepStore, 'read'>, a: string, b: string): boolean {
+function blockedEitherWay(store: MessageStepReader, a: string, b: string): boolean {
   return store.read(paths.userBlock(a, b)) !== null || store.read(paths.userBlock(b, a)) !== null;
 }
 
@@ -108,7 +112,7 @@ interface Plan {
 }
 
 function directPlan(
-  store: Pick<MessageStepStore, 'read'>,
+  store: MessageStepReader,
   message: Extract<CommittedMessage, { kind: 'direct' }>,
   data: MapValue,
   senderName: string,
@@ -127,7 +131,7 @@ function directPlan(
 }
 
 function groupPlan(
-  store: Pick<MessageStepStore, 'read'>,
+  store: MessageStepReader,
   { groupId }: Extract<CommittedMessage, { kind: 'group' }>,
   data: MapValue,
   senderName: string,
@@ -165,7 +169,7 @@ export interface MessageStepPlan {
  * its text, which only the receivers can open.
  */
 export function planMessageStep(
-  store: Pick<MessageStepStore, 'read'>,
+  store: MessageStepReader,
   message: CommittedMessage,
 ): MessageStepPlan {
   const stored = store.read(committedMessagePath(message));
@@ -202,14 +206,14 @@ export function planMessageStep(
 
 /** Sends a planned step's pushes to the receivers' devices; gives those it reached. */
 export async function deliverStepPushes(
-  store: Pick<MessageStepStore, 'tokensOf' | 'deliverPush'>,
+  store: PushDevices,
   { message, pushes }: MessageStepPlan,
 ): Promise<string[]> {
   const pushed: string[] = [];
   await Promise.all(
     pushes.map(async ({ to, data }) => {
       try {
-        const tokens = store.tokensOf(to);
+        const tokens = await store.tokensOf(to);
         if (tokens.length === 0) return;
         await store.deliverPush(tokens, data);
         pushed.push(to);
@@ -221,12 +225,40 @@ export async function deliverStepPushes(
   return pushed;
 }
 
-/** Runs the step of a stored message once: a step already done does nothing. */
+/** Backend-only records that a message's step was done, one a message. */
+export const MESSAGE_STEPS = 'MessageSteps';
+
+/** The record of one message's step, named by a digest of the message's path. */
+export function messageStepRecordPath(message: CommittedMessage): string {
+  const digest = createHash('sha256').update(committedMessagePath(message)).digest('hex');
+  return `${MESSAGE_STEPS}/${digest}`;
+}
+
+/**
+ * Runs the step of a stored message once, for a host that may deliver the same message more than
+ * once: the count is booked with the message's record in one transaction, and a message whose
+ * record is there already books and sends nothing.
+ */
 export async function runMessageStep(
-  store: MessageStepStore,
+  documents: DocumentAccess,
+  devices: PushDevices,
   message: CommittedMessage,
 ): Promise<StepOutcome> {
-  const plan = planMessageStep(store, message);
-  if (!store.complete(message, plan.count)) return { counted: false, pushed: [] };
-  return { counted: plan.count !== null, pushed: await deliverStepPushes(store, plan) };
+  const plan = await documents.check(({ lookup }) => planMessageStep({ read: lookup }, message));
+  const record = messageStepRecordPath(message);
+  const fresh = await documents.transaction(async (tx) => {
+    if ((await tx.get(record)) !== null) return false;
+    const { count } = plan;
+    await tx.commit([
+      {
+        kind: 'set',
+        path: record,
+        data: { path: committedMessagePath(message), doneAt: FieldValue.serverTimestamp() },
+      },
+      ...(count === null ? [] : engagementWrites(count.uid, new Map([['messagesSent', 1]]), count)),
+    ]);
+    return true;
+  });
+  if (!fresh) return { counted: false, pushed: [] };
+  return { counted: plan.count !== null, pushed: await deliverStepPushes(devices, plan) };
 }

@@ -15,7 +15,10 @@ import { MESSAGE_TYPES } from '../../src/models/message-type';
 import { PushNotificationService } from '../../src/notifications/push-notification-service';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { PushService } from '../push/push-service';
-import { runMessageStep, type MessageStepStore } from './message-committed-step';
+import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import { MemoryDocumentStore } from '../../src/platform/backend/engine/memory-document-store';
+import { engineDocumentAccess } from '../functions/document-access';
+import { runMessageStep, type PushDevices } from './message-committed-step';
 
 let users: ConversationUsers;
 let n = 0;
@@ -204,39 +207,41 @@ describe('the backend’s step after a stored message', () => {
   });
 });
 
-describe('the step on an injected store', () => {
-  /** A store of plain maps, as another host would inject its own. */
-  function storeOf(docs: Record<string, MapValue>) {
+describe('the step on injected documents and devices', () => {
+  /** Documents of an engine of their own, as another host would inject its own. */
+  function hostOf(docs: Record<string, MapValue>) {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    engine.commit(Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })));
     const sent: Record<string, string>[] = [];
-    const done = new Set<string>();
-    const store: MessageStepStore = {
-      read: (path) => docs[path] ?? null,
-      complete: (message) => {
-        if (done.has(message.msgId)) return false;
-        done.add(message.msgId);
-        return true;
-      },
-      tokensOf: (uid) => [`device-of-${uid}`],
+    const devices: PushDevices = {
+      tokensOf: async (uid) => [`device-of-${uid}`],
       deliverPush: async (_tokens, data) => void sent.push(data),
     };
-    return { store, sent };
+    return { documents: engineDocumentAccess(engine), devices, sent, engine };
   }
 
   it.each(MESSAGE_TYPES.filter((type) => type !== 'call' && type !== 'groupUpdate'))(
-    'words a %s push as the sender’s app did in English',
+    'words a %s push as the sender’s app did in English, once',
     async (type) => {
-      const { store, sent } = storeOf({
+      const { documents, devices, sent, engine } = hostOf({
         [paths.user('ana')]: { fullname: 'Ana' },
         [paths.userMessage('ana', 'ben', 'm1')]: { senderId: 'ana', type },
         [paths.userMessage('ben', 'ana', 'm1')]: { senderId: 'ana', type },
       });
       const message = { kind: 'direct', senderId: 'ana', peerId: 'ben', msgId: 'm1' } as const;
-      expect(await runMessageStep(store, message)).toEqual({ counted: true, pushed: ['ben'] });
+      expect(await runMessageStep(documents, devices, message)).toEqual({
+        counted: true,
+        pushed: ['ben'],
+      });
       expect(sent.map((data) => data['body'])).toEqual([
         PushNotificationService.getMessageType(type),
       ]);
-      expect(await runMessageStep(store, message)).toEqual({ counted: false, pushed: [] });
+      expect(await runMessageStep(documents, devices, message)).toEqual({
+        counted: false,
+        pushed: [],
+      });
       expect(sent).toHaveLength(1);
+      expect(engine.get(usagePaths.summary('ana'))?.data['messagesSent']).toBe(1);
     },
   );
 });

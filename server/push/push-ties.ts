@@ -1,9 +1,9 @@
-import type { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { emptyQuery, type FilterOp } from '../../src/platform/backend/engine/query';
 import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal, type CallRefusal } from '../functions/call-permission-function';
+import type { DocumentAccess } from '../functions/document-access';
 import { STORY_KINDS } from '../rules/story-rules';
 
 /** How many of the caller's latest comments or posts are looked at for a mention. */
@@ -25,10 +25,10 @@ function textList(value: Value | undefined): string[] {
 
 /** What a push's relationship is judged on: the stored documents, read as the backend. */
 export class PushTies {
-  constructor(private readonly engine: DocumentEngine) {}
+  constructor(private readonly documents: DocumentAccess) {}
 
-  private read(path: string): MapValue | null {
-    return this.engine.get(path)?.data ?? null;
+  private read(path: string): Promise<MapValue | null> {
+    return this.documents.get(path);
   }
 
   private query(
@@ -37,7 +37,7 @@ export class PushTies {
     filters: [field: string, op: FilterOp, value: Value][],
     limit: number,
   ) {
-    return this.engine.query({
+    return this.documents.query({
       ...emptyQuery(collection, group),
       filters: filters.map(([field, op, value]) => ({
         field: FieldPath.fromDotted(field),
@@ -49,29 +49,32 @@ export class PushTies {
   }
 
   /** A follow, a follow request or a chat between the two, whichever way. */
-  private linked(a: string, b: string): boolean {
-    return [
-      paths.userFollower(a, b),
-      paths.userFollower(b, a),
-      paths.followRequest(a, b),
-      paths.followRequest(b, a),
-      paths.userChat(b, a),
-    ].some((path) => this.read(path) !== null);
+  private async linked(a: string, b: string): Promise<boolean> {
+    const found = await Promise.all(
+      [
+        paths.userFollower(a, b),
+        paths.userFollower(b, a),
+        paths.followRequest(a, b),
+        paths.followRequest(b, a),
+        paths.userChat(b, a),
+      ].map((path) => this.read(path)),
+    );
+    return found.some((data) => data !== null);
   }
 
   /**
    * The caller liked, viewed or commented on something of the receiver's, or mentioned or tagged
    * them in a comment or a post.
    */
-  private engaged(caller: string, to: string): boolean {
+  private async engaged(caller: string, to: string): Promise<boolean> {
     const likedBy = (owner: string): [string, FilterOp, Value][] => [
       ['userId', '==', owner],
       ['likedBy', 'array-contains', caller],
     ];
-    if (this.query(Collection.videos, false, likedBy(to), 1).length > 0) return true;
-    if (this.query(Collection.comments, true, likedBy(to), 1).length > 0) return true;
-    if (this.viewedStory(caller, to)) return true;
-    const reactions = this.query(
+    if ((await this.query(Collection.videos, false, likedBy(to), 1)).length > 0) return true;
+    if ((await this.query(Collection.comments, true, likedBy(to), 1)).length > 0) return true;
+    if (await this.viewedStory(caller, to)) return true;
+    const reactions = await this.query(
       Collection.storyReactions,
       false,
       [
@@ -81,9 +84,9 @@ export class PushTies {
       1,
     );
     if (reactions.length > 0) return true;
-    const mention = `@${text(this.read(paths.user(to)), 'username')}`;
+    const mention = `@${text(await this.read(paths.user(to)), 'username')}`;
     const mentions = (words: string) => mention.length > 1 && words.includes(mention);
-    const comments = this.query(
+    const comments = await this.query(
       Collection.comments,
       true,
       [['userId', '==', caller]],
@@ -96,9 +99,14 @@ export class PushTies {
         mentions(text(comment.data, 'text'))
       )
         return true;
-      if (text(this.read(paths.video(videoId)), 'userId') === to) return true;
+      if (text(await this.read(paths.video(videoId)), 'userId') === to) return true;
     }
-    const posts = this.query(Collection.videos, false, [['userId', '==', caller]], MENTION_WINDOW);
+    const posts = await this.query(
+      Collection.videos,
+      false,
+      [['userId', '==', caller]],
+      MENTION_WINDOW,
+    );
     return posts.some(
       (post) =>
         textList(post.data['taggedUsers']).includes(to) || mentions(text(post.data, 'caption')),
@@ -106,8 +114,8 @@ export class PushTies {
   }
 
   /** The caller is among the viewers of the receiver's story, or among an item's seen-by. */
-  private viewedStory(caller: string, to: string): boolean {
-    const story = this.read(paths.story(to));
+  private async viewedStory(caller: string, to: string): Promise<boolean> {
+    const story = await this.read(paths.story(to));
     if (story === null) return false;
     if (textList(story['viewers']).includes(caller)) return true;
     return STORY_KINDS.some((kind) => {
@@ -126,22 +134,30 @@ export class PushTies {
   }
 
   /** An alert: any relationship the senders of alerts have with their receivers. */
-  alert(caller: string, to: string): TieRefusal | null {
-    return this.linked(caller, to) || this.engaged(caller, to) ? null : 'no-relationship';
+  async alert(caller: string, to: string): Promise<TieRefusal | null> {
+    return (await this.linked(caller, to)) || (await this.engaged(caller, to))
+      ? null
+      : 'no-relationship';
   }
 
   /** A one-to-one message push names a message of the chat between the two. */
-  message(caller: string, to: string, messageId: string | null): TieRefusal | null {
+  async message(caller: string, to: string, messageId: string | null): Promise<TieRefusal | null> {
     if (messageId === null) return 'no-such-message';
-    return this.read(paths.userMessage(to, caller, messageId)) === null ? 'no-such-message' : null;
+    const copy = await this.read(paths.userMessage(to, caller, messageId));
+    return copy === null ? 'no-such-message' : null;
   }
 
   /**
    * A group push: the caller is an active member and the receiver a member; it names the group
    * itself (a change of the group) or one of its messages.
    */
-  group(caller: string, to: string, groupId: string | null, messageId: string | null) {
-    const group = groupId === null ? null : this.read(paths.group(groupId));
+  async group(
+    caller: string,
+    to: string,
+    groupId: string | null,
+    messageId: string | null,
+  ): Promise<TieRefusal | null> {
+    const group = groupId === null ? null : await this.read(paths.group(groupId));
     if (
       groupId === null ||
       group === null ||
@@ -151,16 +167,19 @@ export class PushTies {
       return 'not-in-group';
     }
     if (messageId === null || messageId === groupId) return null;
-    return this.read(paths.groupMessage(groupId, messageId)) === null ? 'no-such-message' : null;
+    const stored = await this.read(paths.groupMessage(groupId, messageId));
+    return stored === null ? 'no-such-message' : null;
   }
 
   /** A call push rings only for the caller's own ringing invitation, and only when the callee takes calls. */
-  call(caller: string, to: string, callId: string): TieRefusal | null {
-    const callee = this.read(paths.user(to));
+  async call(caller: string, to: string, callId: string): Promise<TieRefusal | null> {
+    const callee = await this.read(paths.user(to));
     if (callee === null) return 'no-such-call';
-    const refusal = callRefusal((path) => this.read(path), caller, callee, to);
+    const refusal = await this.documents.check(({ lookup }) =>
+      callRefusal(lookup, caller, callee, to),
+    );
     if (refusal !== null) return refusal;
-    const ringing = this.query(
+    const ringing = await this.query(
       Collection.callInvitations,
       false,
       [

@@ -3,8 +3,10 @@ import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import type { Value } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { paths } from '../../src/platform/backend/paths';
-import { type FunctionServices, registerFunction } from '../functions/function-registry';
-import type { RateRule } from '../functions/rate-limiter';
+import type { DocumentAccess } from '../functions/document-access';
+import { registerFunction } from '../functions/function-registry';
+import type { RateLimiter, RateRule } from '../functions/rate-limiter';
+import type { PushResult } from './push-service';
 import { PushTies, type TieRefusal } from './push-ties';
 
 const TAG = '[PushFunction]';
@@ -40,7 +42,21 @@ export interface PushReply {
   failures: { errorMessage: string; errorDump: string }[];
 }
 
-type Services = Pick<FunctionServices, 'docs' | 'push' | 'rateLimits'>;
+/** What a push needs of the push service: the receiver's devices and the delivery to them. */
+export interface PushDelivery {
+  tokensOf(uid: string): readonly string[] | Promise<readonly string[]>;
+  deliverPush(
+    target: { tokens: readonly string[] },
+    content: { data: Record<string, string> },
+  ): Promise<PushResult>;
+}
+
+/** Each host's own: the local engine and push service, or the hosted Admin SDK and messaging. */
+export interface PushServices {
+  documents: DocumentAccess;
+  push: PushDelivery;
+  rateLimits: Pick<RateLimiter, 'count'>;
+}
 
 function text(value: Value | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -126,46 +142,48 @@ function refused(message: string): PushReply {
  * The data-only payload holds the texts the receiving app reads.
  */
 export async function sendPushAsUser(
-  services: Services,
+  services: Pick<PushServices, 'documents' | 'push'>,
   senderUid: string,
   request: PushRequest,
 ): Promise<PushReply> {
-  const { docs, push } = services;
+  const { documents, push } = services;
   const { toUserId } = request;
   if (toUserId === senderUid) return refused('A push to oneself is not sent');
-  const blocked =
-    docs.lookup(paths.userBlock(senderUid, toUserId)) !== null ||
-    docs.lookup(paths.userBlock(toUserId, senderUid)) !== null;
-  if (blocked) return refused('One of the two users blocked the other');
-  const ties = new PushTies(docs.engine);
+  const blocks = await Promise.all([
+    documents.get(paths.userBlock(senderUid, toUserId)),
+    documents.get(paths.userBlock(toUserId, senderUid)),
+  ]);
+  if (blocks.some((block) => block !== null))
+    return refused('One of the two users blocked the other');
+  const ties = new PushTies(documents);
   let chatId = request.chatId;
   let refusal: TieRefusal | null;
   switch (request.type) {
     case 'message':
       chatId = senderUid;
-      refusal = ties.message(senderUid, toUserId, request.messageId);
+      refusal = await ties.message(senderUid, toUserId, request.messageId);
       break;
     case 'group':
-      refusal = ties.group(senderUid, toUserId, chatId, request.messageId);
+      refusal = await ties.group(senderUid, toUserId, chatId, request.messageId);
       break;
     case 'call':
-      refusal = ties.call(senderUid, toUserId, request.call?.callId ?? '');
+      refusal = await ties.call(senderUid, toUserId, request.call?.callId ?? '');
       break;
     case 'alert':
-      refusal = ties.alert(senderUid, toUserId);
+      refusal = await ties.alert(senderUid, toUserId);
       break;
   }
   if (refusal !== null) {
     log.info(TAG, `${request.type} push refused: ${refusal}`);
     return refused(REFUSALS[refusal]);
   }
-  const profile = docs.lookup(paths.user(senderUid)) ?? {};
+  const profile = (await documents.get(paths.user(senderUid))) ?? {};
   const senderName = text(profile['fullname']);
   const senderPhoto = text(profile['photoUrl']);
   // A group push is titled by its group, any other by its sender: never by the caller's choice.
   const title =
     request.type === 'group' && chatId !== null
-      ? text(docs.lookup(paths.group(chatId))?.['name'])
+      ? text((await documents.get(paths.group(chatId)))?.['name'])
       : senderName;
   const data: Record<string, string> = {
     type: request.type,
@@ -189,7 +207,7 @@ export async function sendPushAsUser(
       callerPhoto: senderPhoto,
     });
   }
-  const tokens = push.tokensOf(toUserId);
+  const tokens = await push.tokensOf(toUserId);
   if (tokens.length === 0) return refused('The receiver has no device');
   const result = await push.deliverPush({ tokens }, { data });
   log.info(TAG, `${request.type} push: ${result.successCount} of ${tokens.length} devices`);
@@ -208,10 +226,11 @@ export async function sendPushAsUser(
 /** "sendPushNotification": the push map of a signed-in sender, rate-limited per account. */
 export function registerSendPushFunction(): void {
   registerFunction('sendPushNotification', async (data, context) => {
+    const services: PushServices = context.services;
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
     const request = readPushRequest(data, caller.uid);
-    await context.services.rateLimits.count(PUSH_RULE, caller.uid);
-    return sendPushAsUser(context.services, caller.uid, request);
+    await services.rateLimits.count(PUSH_RULE, caller.uid);
+    return sendPushAsUser(services, caller.uid, request);
   });
 }

@@ -4,7 +4,7 @@ import type { DocumentEngine } from '../../src/platform/backend/engine/document-
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
-import { emptyQuery } from '../../src/platform/backend/engine/query';
+import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { isMap, type MapValue, type WriteMap } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
@@ -26,7 +26,7 @@ export interface ScheduledDeliveryOptions {
 }
 
 /** What one outbox item asks for, once its fields are known to be sound. */
-interface OutboxItem {
+export interface OutboxItem {
   path: string;
   owner: string;
   msgId: string;
@@ -48,7 +48,8 @@ function outboxIds(path: string): { owner: string; msgId: string } | null {
   return owner && msgId ? { owner, msgId } : null;
 }
 
-function readItem(path: string, data: MapValue): OutboxItem | null {
+/** The outbox item stored at `path`, or null when it is not one this backend delivers. */
+export function readItem(path: string, data: MapValue): OutboxItem | null {
   const ids = outboxIds(path);
   const receiverId = text(data, 'receiverId');
   const messageMap = data['messageMap'];
@@ -59,6 +60,84 @@ function readItem(path: string, data: MapValue): OutboxItem | null {
   }
   if (text(messageMap, 'type') !== 'text') return null;
   return { path, ...ids, receiverId, messageMap };
+}
+
+/** The query of every pending item of every user's outbox. */
+export function pendingItemsQuery(): QuerySpec {
+  return {
+    ...emptyQuery(Collection.scheduledOutbox, true),
+    filters: [{ field: FieldPath.fromDotted('status'), op: '==', value: 'pending' }],
+  };
+}
+
+/** Whether an item's time has come. */
+export function isDue(data: MapValue, now: number): boolean {
+  const sendAt = data['sendAt'];
+  return sendAt instanceof Timestamp && sendAt.toMillis() <= now;
+}
+
+/** Why a receiver takes no message from the item's owner, or null when it may go out. */
+export function receiverRefusal(
+  receiver: MapValue | null,
+  follows: MapValue | null,
+): DeliveryFailure | null {
+  if (receiver === null) return 'receiver-not-found';
+  // A private account takes messages only from the people who follow it.
+  return receiver['isPrivate'] === true && follows === null ? 'private-account' : null;
+}
+
+/**
+ * One commit holding both message copies, both chat entries and the item's new status, as the
+ * owner's own send would write them.
+ */
+export function deliveryWrites({
+  path,
+  owner,
+  msgId,
+  receiverId,
+  messageMap,
+}: OutboxItem): Write[] {
+  const copy: WriteMap = { ...messageMap, sentAt: FieldValue.serverTimestamp() };
+  const entry = (unread: FieldValue | number): WriteMap => ({
+    isDeleted: false,
+    senderId: owner,
+    msgType: 'text',
+    msgId,
+    unread,
+    sentAt: FieldValue.serverTimestamp(),
+  });
+  return [
+    { kind: 'set', path: paths.userMessage(owner, receiverId, msgId), data: copy },
+    { kind: 'set', path: paths.userMessage(receiverId, owner, msgId), data: copy },
+    { kind: 'set', path: paths.userChat(owner, receiverId), data: entry(0), merge: true },
+    {
+      kind: 'set',
+      path: paths.userChat(receiverId, owner),
+      data: entry(FieldValue.increment(1)),
+      merge: true,
+    },
+    {
+      kind: 'update',
+      path,
+      fields: [
+        [FieldPath.fromDotted('status'), 'delivered'],
+        [FieldPath.fromDotted('deliveredAt'), FieldValue.serverTimestamp()],
+      ],
+    },
+  ];
+}
+
+/** The backend's record of why an item was not delivered. */
+export function failureWrite(path: string, reason: DeliveryFailure): Write {
+  return {
+    kind: 'update',
+    path,
+    fields: [
+      [FieldPath.fromDotted('status'), 'failed'],
+      [FieldPath.fromDotted('failureReason'), reason],
+      [FieldPath.fromDotted('failedAt'), FieldValue.serverTimestamp()],
+    ],
+  };
 }
 
 /**
@@ -88,14 +167,9 @@ export class ScheduledDelivery {
   /** One pass over the pending items; gives how many were delivered. */
   deliverDue(): number {
     const now = this.options.now();
-    const pending = this.options.engine.query({
-      ...emptyQuery(Collection.scheduledOutbox, true),
-      filters: [{ field: FieldPath.fromDotted('status'), op: '==', value: 'pending' }],
-    });
     let delivered = 0;
-    for (const doc of pending) {
-      const sendAt = doc.data['sendAt'];
-      if (!(sendAt instanceof Timestamp) || sendAt.toMillis() > now) continue;
+    for (const doc of this.options.engine.query(pendingItemsQuery())) {
+      if (!isDue(doc.data, now)) continue;
       if (this.deliverOne(doc.path, doc.data)) delivered += 1;
     }
     return delivered;
@@ -104,14 +178,14 @@ export class ScheduledDelivery {
   private deliverOne(path: string, data: MapValue): boolean {
     const item = readItem(path, data);
     if (item === null) return this.fail(path, 'invalid-item');
-    const receiver = this.options.engine.get(paths.user(item.receiverId))?.data ?? null;
-    if (receiver === null) return this.fail(path, 'receiver-not-found');
-    // A private account takes messages only from the people who follow it.
-    const follows = this.options.engine.get(paths.userFollower(item.receiverId, item.owner));
-    if (receiver['isPrivate'] === true && follows === null)
-      return this.fail(path, 'private-account');
+    const { engine } = this.options;
+    const refusal = receiverRefusal(
+      engine.get(paths.user(item.receiverId))?.data ?? null,
+      engine.get(paths.userFollower(item.receiverId, item.owner))?.data ?? null,
+    );
+    if (refusal !== null) return this.fail(path, refusal);
     try {
-      this.commitAs(item.owner, this.deliveryWrites(item));
+      this.commitAs(item.owner, deliveryWrites(item));
     } catch (error) {
       if (isBackendError(error) && error.code === 'permission-denied') {
         return this.fail(path, 'permission-denied');
@@ -122,37 +196,6 @@ export class ScheduledDelivery {
     }
     log.info(TAG, `delivered ${item.msgId}`);
     return true;
-  }
-
-  private deliveryWrites({ path, owner, msgId, receiverId, messageMap }: OutboxItem): Write[] {
-    const copy: WriteMap = { ...messageMap, sentAt: FieldValue.serverTimestamp() };
-    const entry = (unread: FieldValue | number): WriteMap => ({
-      isDeleted: false,
-      senderId: owner,
-      msgType: 'text',
-      msgId,
-      unread,
-      sentAt: FieldValue.serverTimestamp(),
-    });
-    return [
-      { kind: 'set', path: paths.userMessage(owner, receiverId, msgId), data: copy },
-      { kind: 'set', path: paths.userMessage(receiverId, owner, msgId), data: copy },
-      { kind: 'set', path: paths.userChat(owner, receiverId), data: entry(0), merge: true },
-      {
-        kind: 'set',
-        path: paths.userChat(receiverId, owner),
-        data: entry(FieldValue.increment(1)),
-        merge: true,
-      },
-      {
-        kind: 'update',
-        path,
-        fields: [
-          [FieldPath.fromDotted('status'), 'delivered'],
-          [FieldPath.fromDotted('deliveredAt'), FieldValue.serverTimestamp()],
-        ],
-      },
-    ];
   }
 
   private commitAs(owner: string, writes: Write[]): void {
@@ -167,17 +210,7 @@ export class ScheduledDelivery {
     log.info(TAG, `not delivering ${path.split('/').pop() ?? ''}: ${reason}`);
     try {
       // The backend's own record of the outcome; the owner could not be refused it anyway.
-      this.options.engine.commit([
-        {
-          kind: 'update',
-          path,
-          fields: [
-            [FieldPath.fromDotted('status'), 'failed'],
-            [FieldPath.fromDotted('failureReason'), reason],
-            [FieldPath.fromDotted('failedAt'), FieldValue.serverTimestamp()],
-          ],
-        },
-      ]);
+      this.options.engine.commit([failureWrite(path, reason)]);
     } catch (error) {
       log.error(TAG, `could not record the failure of ${path}`, error);
     }

@@ -26,6 +26,7 @@ import '../platform/backend/memory';
 import { getAuth, signOut } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { paths } from '../platform/backend/paths';
 import { MemoryHistory } from '../platform/history/memory-history';
 import {
   MemoryKeyValueBackend,
@@ -241,7 +242,7 @@ describe('the start-up decision', () => {
     expect(LegalConsent.acceptedLocally(UID)).toBe(true);
     expect(preferences().getString(KEY_OWNER_PREF)).toBe(UID);
     expect(controller.currentUser.username).toBe('ana');
-    const stored = (await getDoc(doc(getFirestore(), 'Users', UID))).data();
+    const stored = (await getDoc(doc(getFirestore(), paths.userPrivate(UID)))).data();
     expect(stored?.['deviceIds']).toEqual([await DeviceIdHelper.get()]);
   });
 

@@ -35,7 +35,7 @@ import {
   getFirestore,
   limit,
   query,
-  updateDoc,
+  setDoc,
   where,
 } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
@@ -541,7 +541,11 @@ export class AuthController extends Controller {
       const claim = (await getDoc(doc(getFirestore(), paths.deviceClaim(deviceId)))).data();
       const claimedBy: unknown = claim?.['userId'];
       if (claimedBy !== undefined && typeof claimedBy !== 'string') return;
-      await updateDoc(doc(getFirestore(), paths.user(uid)), { deviceIds: arrayUnion(deviceId) });
+      await setDoc(
+        doc(getFirestore(), paths.userPrivate(uid)),
+        { deviceIds: arrayUnion(deviceId) },
+        { merge: true },
+      );
     } catch (error) {
       log.warn(TAG, 'register deviceId falló (no crítico): ', error);
     }

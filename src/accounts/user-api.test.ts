@@ -18,7 +18,9 @@ import { simulateDatabaseDisconnect } from '../platform/backend/database/memory-
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import type * as Firestore from '../platform/backend/firestore';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { DEVICE_FIELDS } from '../platform/backend/paths';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
+import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
 import { isPresenceOnline } from './user-presence';
@@ -195,12 +197,17 @@ describe('presence', () => {
 });
 
 describe('push tokens and counters', () => {
-  it('keeps one copy of a token and adds a second device beside it', async () => {
+  it('keeps one copy of a token and adds a second device beside it, outside the profile', async () => {
     signIn('me');
     await UserApi.updateUserPushToken('me', 't1');
     await UserApi.updateUserPushToken('me', 't1');
     await UserApi.updateUserPushToken('me', 't2');
-    expect((await data('Users/me'))?.['pushTokens']).toEqual(['t1', 't2']);
+    expect(await data('Users/me/Private/account')).toMatchObject({
+      pushTokens: ['t1', 't2'],
+      deviceToken: 't2',
+    });
+    expect(await UserApi.storedDeviceToken('me')).toBe('t2');
+    expect(Object.keys((await data('Users/me')) ?? {})).toEqual(['lastActive']);
   });
 
   it('does not write createdAt for a profile that has one', async () => {
@@ -310,6 +317,10 @@ describe('profile creation and user-name claims', () => {
     });
     expect(await data('UniversityStats/universidad_de_vigo')).toBeUndefined();
     expect(await data('Users/u1')).not.toHaveProperty('legalConsentAccepted');
+    for (const field of DEVICE_FIELDS) expect(await data('Users/u1')).not.toHaveProperty(field);
+    expect((await data('Users/u1/Private/account'))?.['deviceIds']).toEqual([
+      await DeviceIdHelper.get(),
+    ]);
   });
 
   it('records the legal consent given on this device in the new profile', async () => {

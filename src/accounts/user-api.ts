@@ -40,6 +40,9 @@ export class UserApi {
   static readonly updateUserPushToken = loadedOnCall(
     async () => (await import('./user-push')).updateUserPushToken,
   );
+  static readonly storedDeviceToken = loadedOnCall(
+    async () => (await import('./user-push')).storedDeviceToken,
+  );
   static readonly removeDevicePushToken = loadedOnCall(
     async () => (await import('./user-push')).removeDevicePushToken,
   );

@@ -17,8 +17,8 @@ import {
   getFirestore,
   runTransaction,
   serverTimestamp,
-  setDoc,
   updateDoc,
+  writeBatch,
 } from '../platform/backend/firestore';
 import { getMessaging, subscribeToTopic } from '../platform/backend/messaging';
 import { DeviceIdHelper } from './device-id-helper';
@@ -29,7 +29,7 @@ import {
   PUSH_TOPIC,
   updateUserPushToken,
 } from './user-push';
-import { paths } from '../platform/backend/paths';
+import { DEVICE_FIELDS, paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const CLAIM_TIMEOUT_MS = 10_000;
@@ -192,7 +192,10 @@ interface NewProfileFacts {
   university: string;
 }
 
-/** The new account's profile document, with the consent this device recorded. */
+/**
+ * The new account's profile document, with the consent this device recorded; its device fields go
+ * to the account's private document instead.
+ */
 function newProfileRecord(input: CreateAccountInput, facts: NewProfileFacts): DataMap {
   const user = new User({
     userId: facts.uid,
@@ -212,7 +215,10 @@ function newProfileRecord(input: CreateAccountInput, facts: NewProfileFacts): Da
     isUniversityStudent: input.isUniversityStudent,
     university: facts.university,
   });
-  const map: DataMap = { ...user.toMap(), deviceIds: [facts.deviceId] };
+  const device = new Set<string>(DEVICE_FIELDS);
+  const map: DataMap = Object.fromEntries(
+    Object.entries(user.toMap()).filter(([field]) => !device.has(field)),
+  );
   if (LegalConsent.acceptedLocally(facts.uid)) Object.assign(map, LegalConsent.fields());
   return map;
 }
@@ -256,7 +262,14 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
       referredBy,
       university: input.isUniversityStudent ? input.university.trim() : '',
     };
-    await setDoc(profileRef, newProfileRecord(input, facts));
+    const batch = writeBatch(getFirestore());
+    batch.set(profileRef, newProfileRecord(input, facts));
+    batch.set(
+      doc(getFirestore(), paths.userPrivate(uid)),
+      { deviceToken: token, deviceIds: [deviceId] },
+      { merge: true },
+    );
+    await batch.commit();
     await afterProfileWritten(facts);
     return true;
   } catch (error) {

@@ -9,6 +9,7 @@ import {
   collection,
   doc,
   getCountFromServer,
+  getDoc,
   getDocs,
   getFirestore,
   query,
@@ -17,7 +18,6 @@ import {
   setDoc,
   increment,
   Timestamp,
-  updateDoc,
   where,
   writeBatch,
 } from '../platform/backend/firestore';
@@ -49,13 +49,14 @@ export async function updateUserInfo(user: User): Promise<void> {
   } catch (error) {
     log.warn(TAG, '⚠️ Error obteniendo FCM token (continuando sin token): ', error);
   }
-  const fields: DataMap = { deviceToken: token, lastActive: Date.now(), isOnline: true };
+  const fields: DataMap = { lastActive: Date.now(), isOnline: true };
   if (user.createdAt === null) {
     const created = Date.parse(account.metadata.creationTime);
     fields['createdAt'] = Number.isNaN(created) ? serverTimestamp() : Timestamp.fromMillis(created);
   }
   await UserDocumentApi.updateUserData(fields, user.userId, true);
   if (token !== '') await updateUserPushToken(user.userId, token);
+  else await setDoc(privateDoc(user.userId), { deviceToken: '' }, { merge: true });
   await (await import('../e2ee/e2ee-helper')).E2EEHelper.ensureIdentityPublished();
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
@@ -65,19 +66,28 @@ export async function updateUserInfo(user: User): Promise<void> {
   }
 }
 
+/** The owner's private document, which holds the account's devices and push tokens. */
+function privateDoc(uid: string) {
+  return doc(getFirestore(), paths.userPrivate(uid));
+}
+
+/** The push token the account last stored for a device; "" when there is none. */
+export async function storedDeviceToken(uid: string): Promise<string> {
+  const token = (await getDoc(privateDoc(uid))).data()?.['deviceToken'];
+  return typeof token === 'string' ? token : '';
+}
+
 export async function updateUserPushToken(uid: string, token: string): Promise<void> {
   if (token === '') return;
   try {
-    await setDoc(
-      doc(getFirestore(), paths.user(uid)),
-      {
-        pushTokens: arrayUnion(token),
-        deviceToken: token,
-        lastActive: Date.now(),
-        pushTokenUpdatedAt: serverTimestamp(),
-      },
+    const batch = writeBatch(getFirestore());
+    batch.set(
+      privateDoc(uid),
+      { pushTokens: arrayUnion(token), deviceToken: token, pushTokenUpdatedAt: serverTimestamp() },
       { merge: true },
     );
+    batch.set(doc(getFirestore(), paths.user(uid)), { lastActive: Date.now() }, { merge: true });
+    await batch.commit();
     log.debug(TAG, `updateUserPushToken() -> success for user: ${uid}`);
   } catch (error) {
     log.warn(TAG, 'updateUserPushToken() -> error: ', error);
@@ -85,7 +95,7 @@ export async function updateUserPushToken(uid: string, token: string): Promise<v
 }
 
 /**
- * At the end of a session this device's token leaves the profile and the topic, so the next
+ * At the end of a session this device's token leaves the account and the topic, so the next
  * account on the device does not receive the previous one's pushes. Best-effort: only logged.
  */
 export async function removeDevicePushToken(uid: string): Promise<void> {
@@ -93,7 +103,7 @@ export async function removeDevicePushToken(uid: string): Promise<void> {
   try {
     const token = await devicePushToken();
     if (token !== '') {
-      await updateDoc(doc(getFirestore(), paths.user(uid)), { pushTokens: arrayRemove(token) });
+      await setDoc(privateDoc(uid), { pushTokens: arrayRemove(token) }, { merge: true });
     }
   } catch (error) {
     log.warn(TAG, 'removeDevicePushToken() -> profile: ', error);

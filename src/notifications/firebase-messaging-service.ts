@@ -212,7 +212,7 @@ export class FirebaseMessagingService {
         );
         return;
       }
-      if (token === user.deviceToken) {
+      if (token === (await UserApi.storedDeviceToken(user.userId))) {
         log.info(TAG, '✅ [FCM] Token ya sincronizado, skip write');
         return;
       }

@@ -106,7 +106,7 @@ describe("this device's push token", () => {
     world.as('ben');
     await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
     const stored = async () =>
-      (await getDoc(doc(MessagingContext.db(), paths.user('ben')))).data() ?? {};
+      (await getDoc(doc(MessagingContext.db(), paths.userPrivate('ben')))).data() ?? {};
     const first = await getToken(getMessaging());
     expect(await stored()).toMatchObject({ deviceToken: first, pushTokens: [first] });
     const renewed = refreshMemoryToken(getMessaging());

@@ -38,10 +38,24 @@ export const Collection = {
   sharedVideos: 'SharedVideos',
   sharedWithMe: 'SharedWithMe',
   videoSignals: 'VideoSignals',
+  private: 'Private',
 } as const;
 
 /** The realtime database's only top-level key: one presence entry per user. */
 export const PRESENCE_ROOT = 'presence';
+
+/** The one document of a user's `Private` collection. */
+const PRIVATE_ACCOUNT = 'account';
+/**
+ * The profile's fields that only the owner and the backend read, kept in the owner's private
+ * document: the devices the account signed in on and their push tokens.
+ */
+export const DEVICE_FIELDS = [
+  'deviceToken',
+  'pushTokens',
+  'pushTokenUpdatedAt',
+  'deviceIds',
+] as const;
 
 /** The signed pre-key's document id inside a user's `PreKeyBundle`. */
 const SIGNED_PRE_KEY = 'spk';
@@ -62,6 +76,8 @@ function join(...segments: string[]): string {
 export const paths = {
   users: () => Collection.users,
   user: (uid: string) => join(Collection.users, uid),
+  /** What the owner alone reads of its account (see `DEVICE_FIELDS`); the backend reads it too. */
+  userPrivate: (uid: string) => join(Collection.users, uid, Collection.private, PRIVATE_ACCOUNT),
   userChats: (uid: string) => join(Collection.users, uid, Collection.chats),
   userChat: (uid: string, peer: string) => join(Collection.users, uid, Collection.chats, peer),
   userMessages: (uid: string, peer: string) =>
