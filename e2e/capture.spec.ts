@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
-import { createAccount } from './support/accounts';
+import type { RunningServer } from '../server/app';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { createAccount, type TestAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
 import { fakeCameraLaunch } from './support/chromium';
-import { openChat, signedInPage } from './support/conversation';
+import { openChat, openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -42,10 +44,44 @@ async function openCamera(page: Page) {
   return camera;
 }
 
+/** Ana's contact list holds Bea, so that a new group can take her in. */
+function seedContact(server: RunningServer, owner: TestAccount, other: TestAccount): void {
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set' as const,
+      path: `Users/${owner.uid}/Contacts/${other.uid}`,
+      data: { userId: other.uid, createdAt: Timestamp.now() },
+    },
+  ]);
+}
+
+async function openChatsTab(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Tavro' })
+    .getByRole('button', { name: 'Chats' })
+    .click();
+}
+
+/** A new group's photo taken with the photo sheet's camera and cropped: the editor opens on it. */
+async function openGroupPhotoEditor(page: Page) {
+  await openHome(page);
+  await openChatsTab(page);
+  await page.getByRole('button', { name: 'New chat' }).first().click();
+  await page.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
+  await page.getByRole('button', { name: 'Photo' }).click();
+  await page.getByLabel('Camera').setInputFiles({
+    name: 'IMG_1.jpg',
+    mimeType: 'image/png',
+    buffer: pngOf(48, 32, [200, 120, 40]),
+  });
+  await page.getByRole('button', { name: 'Done' }).click();
+  const editor = page.getByTestId('edit-photo');
+  await expect(editor.getByTestId('edit-photo-current')).toBeVisible();
+  return editor;
+}
+
 test.describe('capturing into a conversation', () => {
-  // The attachment sheet's camera tile now sends a still at once; these walks follow the camera
-  // and editor path that tile used to open, and wait to be moved to that path's new entry.
-  test.fixme('a front-camera photo, retaken once, filtered with every filter, reaches the other side', async ({
+  test('a front-camera photo from the composer camera, live-filtered and retaken once, reaches the other side', async ({
     browser,
     server,
   }) => {
@@ -70,31 +106,64 @@ test.describe('capturing into a conversation', () => {
 
     const shoot = camera.getByRole('button', { name: /^(Take photo|Tomar foto)$/ });
     await shoot.click();
+    const preview = anaPage.getByTestId('photo-preview');
+    await expect(preview.getByText('Vista previa')).toBeVisible();
     await anaPage.getByRole('button', { name: 'Retomar' }).click();
-    await expect(anaPage.getByTestId('photo-preview')).toBeHidden();
+    await expect(preview).toBeHidden();
+    await expect(camera).toBeVisible();
     await shoot.click();
     await anaPage.getByRole('button', { name: 'Usar foto' }).click();
 
-    const editor = anaPage.getByTestId('edit-photo');
+    // The composer sends what the camera returns as it is: no editor comes between.
+    await expect(camera).toBeHidden();
+    await expect(anaPage.getByTestId('edit-photo')).toHaveCount(0);
+    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+  });
+
+  test('a group photo from the camera of the photo sheet, filtered with every filter, reaches the other member', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    seedContact(server, ana, bea);
+    const anaPage = await signedInPage(browser, server, ana);
+    const beaPage = await signedInPage(browser, server, bea);
+    const editor = await openGroupPhotoEditor(anaPage);
+    await expect(editor.getByRole('heading', { name: 'Edit Photo' })).toBeVisible();
+    await expect(editor.getByRole('option', { name: 'Original', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const shown = editor.getByTestId('edit-photo-current');
-    const taken = (await shown.getAttribute('data-name')) ?? '';
-    expect(taken).toMatch(/^IMG_\d{8}_\d{9}_\d+_[0-9a-f]{8}\.jpg$/);
+    const picked = (await shown.getAttribute('data-name')) ?? '';
+    const base = picked.replace(/\.[a-z]+$/, '');
     for (const [name, label] of FILTERS) {
       await editor.getByRole('option', { name: label, exact: true }).click();
-      const expected =
-        name === 'original' ? taken : taken.replace(/\.jpg$/, `_filtered_${name}.jpg`);
+      const expected = name === 'original' ? picked : `${base}_filtered_${name}.jpg`;
       await expect(shown).toHaveAttribute('data-name', expected, { timeout: 20_000 });
     }
     await editor.getByRole('option', { name: 'Sepia', exact: true }).click();
     await expect(shown).toHaveAttribute('data-name', /_filtered_sepia\.jpg$/);
-    await editor.getByRole('button', { name: /^(Save|Guardar)$/ }).click();
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(anaPage.locator('.create-group-photo img')).toBeVisible();
 
-    await expect(beaPage.getByTestId('image-bubble').locator('img')).toBeVisible();
+    await anaPage.getByRole('textbox', { name: 'Group name' }).fill('Fotos');
+    await anaPage.getByRole('checkbox', { name: /Bea Prueba/ }).check();
+    await anaPage.getByRole('button', { name: 'CREATE GROUP' }).click();
+    await expect(anaPage).not.toHaveURL(/create-group/);
+
+    await openHome(beaPage);
+    await openChatsTab(beaPage);
+    const card = beaPage
+      .getByRole('list', { name: 'Chats' })
+      .getByRole('button', { name: /Fotos/ });
+    await expect
+      .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
-  // The attachment sheet's camera tile now sends a still at once; these walks follow the camera
-  // and editor path that tile used to open, and wait to be moved to that path's new entry.
-  test.fixme('a 3-second video from the 15-second tab reaches the other side', async ({
+  test('a 3-second video from the 15-second tab of the composer camera reaches the other side', async ({
     browser,
     server,
   }) => {
@@ -176,9 +245,7 @@ test.describe('capturing into a conversation', () => {
     await expect(screen).toBeHidden();
   });
 
-  // The attachment sheet's camera tile now sends a still at once; these walks follow the camera
-  // and editor path that tile used to open, and wait to be moved to that path's new entry.
-  test.fixme('the gallery picker, the camera and the editor have no serious accessibility faults', async ({
+  test('the gallery picker, the camera and the editor have no serious accessibility faults', async ({
     browser,
     server,
   }) => {
@@ -195,8 +262,11 @@ test.describe('capturing into a conversation', () => {
     const camera = await openCamera(anaPage);
     await expectNoSeriousViolations(anaPage);
     await camera.getByRole('button', { name: 'Take photo' }).click();
+    await expect(anaPage.getByTestId('photo-preview')).toBeVisible();
+    await expectNoSeriousViolations(anaPage);
     await anaPage.getByRole('button', { name: 'Usar foto' }).click();
-    await expect(anaPage.getByTestId('edit-photo-current')).toBeVisible();
+    await expect(camera).toBeHidden();
+    await openGroupPhotoEditor(anaPage);
     await expectNoSeriousViolations(anaPage);
   });
 });
