@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppHelper } from '../../app-services/app-helper';
+import { DialogHelper } from '../../core/dialog-helper';
+import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { tr } from '../../i18n';
+import { MediaHelper } from '../../media/media-helper';
 import { RecentMediaStore } from '../../media/recent-media-store';
 import { GALLERY_LIMITS, TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { Haptics } from '../../platform/haptics/haptics';
@@ -16,7 +19,7 @@ import { handleScheduleMessage } from './schedule-entry';
 import { isVideoFile, sendMedia, sendSelectedAssets } from './attachment-sends';
 import './attachment-menu.css';
 
-const DOCUMENT_TYPES = '.pdf,.doc,.docx';
+const TAG = '[AttachmentMenu]';
 
 function Thumbnail({ file }: { file: File }) {
   const url = useMemo(() => URL.createObjectURL(file), [file]);
@@ -69,39 +72,6 @@ const CameraTile = observer(function CameraTile({
   );
 });
 
-/** A file input dressed as one entry of the sheet's bar. */
-function PickEntry({
-  label,
-  icon,
-  accept,
-  testId,
-  onPicked,
-}: {
-  label: string;
-  icon: React.ReactNode;
-  accept: string;
-  testId: string;
-  onPicked: (files: File[]) => void;
-}) {
-  return (
-    <label className="attachment-entry">
-      {icon}
-      <span className="attachment-entry-label">{label}</span>
-      <input
-        className="attachment-input"
-        type="file"
-        accept={accept}
-        data-testid={testId}
-        onChange={(event) => {
-          const files = [...(event.currentTarget.files ?? [])];
-          event.currentTarget.value = '';
-          if (files.length > 0) onPicked(files);
-        }}
-      />
-    </label>
-  );
-}
-
 /** The sheet of the composer's attachment button: recent media, camera, gallery, documents, location. */
 export function AttachmentMenu({
   controller,
@@ -127,6 +97,16 @@ export function AttachmentMenu({
     if (picture === null) return;
     close();
     sendMedia(controller, [picture], viewOnce);
+  };
+  const pickDocument = async () => {
+    close();
+    try {
+      const file = await MediaHelper.getFile();
+      if (file !== null) void controller.sendMessage('doc', { file });
+    } catch (error) {
+      log.warn(TAG, '_handleDocumentPicker: ', error);
+      DialogHelper.context.showSnackbar({ message: tr('could_not_prepare_file'), tone: 'error' });
+    }
   };
   const fromGallery = async () => {
     close();
@@ -243,17 +223,15 @@ export function AttachmentMenu({
           <AppIcon name="picture" size={24} />
           <span className="attachment-entry-label">{tr('gallery')}</span>
         </button>
-        <PickEntry
-          label={tr('documents')}
-          icon={<MediaGlyph name="document" size={24} />}
-          accept={DOCUMENT_TYPES}
-          testId="attach-document"
-          onPicked={(files) => {
-            close();
-            const file = files[0];
-            if (file !== undefined) void controller.sendMessage('doc', { file });
-          }}
-        />
+        <button
+          type="button"
+          className="attachment-entry"
+          data-testid="attach-document"
+          onClick={() => void pickDocument()}
+        >
+          <MediaGlyph name="document" size={24} />
+          <span className="attachment-entry-label">{tr('documents')}</span>
+        </button>
         {barActions.map(({ label, icon, run }) => (
           <button
             key={label}
