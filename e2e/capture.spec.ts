@@ -163,6 +163,62 @@ test.describe('capturing into a conversation', () => {
       .toBeGreaterThan(0);
   });
 
+  test('the camera tools: notices, beautify, speed, a 3-second timer cancelled then run, and the rotate', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const camera = await openCamera(anaPage);
+    const tool = (name: string | RegExp) => camera.getByRole('button', { name });
+
+    await camera.getByRole('button', { name: 'Add sound' }).click();
+    await expect(
+      anaPage.getByText('This editing feature will be available very soon.'),
+    ).toBeVisible();
+    // The toolbar's beautify switches the blur; the face shortcut beside the shutter only tells.
+    await tool('Beautify').first().click();
+    await expect(anaPage.getByText('Embellecer activado')).toBeVisible();
+    await expect(tool('Beautify').first()).toHaveAttribute('aria-pressed', 'true');
+    await tool('Beautify').first().click();
+    await expect(anaPage.getByText('Embellecer desactivado')).toBeVisible();
+    await expect(tool('Beautify').first()).toHaveAttribute('aria-pressed', 'false');
+
+    await tool('Speed').click();
+    const speed = anaPage.getByRole('dialog', { name: 'Velocidad' });
+    await expect(speed.getByText('La velocidad se aplica al video grabado.')).toBeVisible();
+    await speed.getByRole('button', { name: '2.0x' }).click();
+    await expect(speed).toBeHidden();
+    await expect(tool('2.0x')).toHaveAttribute('aria-pressed', 'true');
+
+    await tool('Timer').click();
+    const timer = anaPage.getByRole('dialog', { name: 'Temporizador' });
+    await expect(timer.getByRole('button')).toHaveText(['Apagado', '3 segundos', '10 segundos']);
+    await timer.getByRole('button', { name: '3 segundos' }).click();
+    await expect(tool('3s')).toHaveAttribute('aria-pressed', 'true');
+
+    // A second press during the countdown cancels it: nothing is taken.
+    const shoot = camera.getByRole('button', { name: 'Take photo' });
+    const countdown = camera.getByTestId('camera-countdown');
+    await shoot.click();
+    await expect(countdown).toHaveText('3');
+    await shoot.click();
+    await expect(countdown).toBeHidden();
+    await expect(anaPage.getByTestId('photo-preview')).toBeHidden();
+    // A third press counts 3, 2, 1 and then takes the photo.
+    await shoot.click();
+    await expect(countdown).toHaveText('2');
+    await expect(countdown).toHaveText('1');
+    await expect(anaPage.getByTestId('photo-preview')).toBeVisible();
+    await anaPage.getByRole('button', { name: 'Retomar' }).click();
+
+    await tool('Rotate').click();
+    await expect(camera).toHaveAttribute('data-lens', 'back');
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await camera.getByRole('button', { name: 'Close' }).click();
+    await expect(camera).toBeHidden();
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(0);
+  });
+
   test('a 3-second video from the 15-second tab of the composer camera reaches the other side', async ({
     browser,
     server,
