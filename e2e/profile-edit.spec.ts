@@ -78,3 +78,40 @@ test('the owner removes the song of the day and looks at who follows whom', asyn
 
   await page.context().close();
 });
+
+test('a thought of 24 hours is published trimmed, shows its expiry and is deleted', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  const stored = () => server.app.backend.docs.lookup(`Users/${ana.uid}`) ?? {};
+  await openOwnProfile(page);
+
+  await page.getByRole('button', { name: /^Bio/ }).click();
+  await expect(page.getByText('Thought (24 hours)')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Thoughts' });
+  await expect(field).toHaveAttribute('placeholder', 'Share a thought...');
+  const publish = page.getByRole('button', { name: 'Publish' });
+  await field.fill('   ');
+  await expect(publish).toBeDisabled();
+  // The field takes no more than 80 characters.
+  await field.fill('x'.repeat(81));
+  await expect(field).toHaveValue('x'.repeat(80));
+  await expect(page.getByText('80/80')).toBeVisible();
+  await field.fill('  Hoy al mar  ');
+  const before = Date.now();
+  await publish.click();
+  await expect(page.getByText('Thought (24 hours)')).toBeHidden();
+  await expect.poll(() => stored()['thought']).toBe('Hoy al mar');
+  const expiresAt = Number(stored()['thoughtExpiresAt']);
+  expect(expiresAt - before).toBeGreaterThanOrEqual(86_400_000);
+  expect(expiresAt - Date.now()).toBeLessThanOrEqual(86_400_000);
+
+  await page.getByRole('button', { name: /^Bio/ }).click();
+  await expect(field).toHaveValue('Hoy al mar');
+  await expect(page.getByText(/^Expires: 23h \d+m$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).first().click();
+  await expect(page.getByText('Thought (24 hours)')).toBeHidden();
+  await expect.poll(() => [stored()['thought'], stored()['thoughtExpiresAt']]).toEqual(['', null]);
+});
