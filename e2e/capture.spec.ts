@@ -214,6 +214,11 @@ test.describe('capturing into a conversation', () => {
     await tool('Rotate').click();
     await expect(camera).toHaveAttribute('data-lens', 'back');
     await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await tool('Beautify').last().click();
+    await expect(
+      anaPage.getByText('This editing feature will be available very soon.'),
+    ).toBeVisible();
+    await expect(tool('Beautify').first()).toHaveAttribute('aria-pressed', 'false');
     await camera.getByRole('button', { name: 'Close' }).click();
     await expect(camera).toBeHidden();
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(0);
