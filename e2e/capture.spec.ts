@@ -306,6 +306,40 @@ test.describe('capturing into a conversation', () => {
     await expect(screen).toBeHidden();
   });
 
+  test('the framing step of a new post adds photos from the app gallery, and nothing when it is closed', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openHome(page);
+    await page.getByRole('button', { name: 'New post' }).click();
+    const gallery = page.getByTestId('publication-gallery');
+    await gallery
+      .getByLabel('Add from this device')
+      .setInputFiles([
+        { name: 'red.png', mimeType: 'image/png', buffer: pngOf(60, 40, [220, 20, 20]) },
+      ]);
+    await gallery.getByRole('button', { name: 'Next' }).click();
+    const framing = page.getByTestId('create-post-screen');
+    const items = framing.getByRole('navigation', { name: 'Post items' });
+    await expect(items.getByRole('button')).toHaveCount(1);
+
+    await framing.getByRole('button', { name: 'Agregar desde galería' }).click();
+    await importAndConfirm(page, [
+      { name: 'blue.png', mimeType: 'image/png', buffer: pngOf(40, 60, [20, 20, 220]) },
+      { name: 'green.png', mimeType: 'image/png', buffer: pngOf(30, 30, [20, 200, 20]) },
+    ]);
+    await expect(items.getByRole('button')).toHaveCount(3);
+    await expect(items.getByRole('button', { name: 'Photo 3 of 3' })).toBeVisible();
+
+    // Closed without confirming, the gallery adds nothing.
+    await framing.getByRole('button', { name: 'Agregar desde galería' }).click();
+    await page.getByTestId('gallery-picker').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('gallery-picker')).toBeHidden();
+    await expect(items.getByRole('button')).toHaveCount(3);
+  });
+
   test('the gallery picker, the camera and the editor have no serious accessibility faults', async ({
     browser,
     server,
