@@ -224,6 +224,42 @@ test.describe('capturing into a conversation', () => {
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(0);
   });
 
+  test('the camera refused shows its reason with a retry that opens it once allowed; no camera is told', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage } = await openChat(browser, server);
+    await anaPage.evaluate(() => {
+      const devices = navigator.mediaDevices;
+      const real = devices.getUserMedia.bind(devices);
+      const state = window as unknown as { cameraRefused: boolean };
+      state.cameraRefused = true;
+      devices.getUserMedia = (constraints) =>
+        state.cameraRefused
+          ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+          : real(constraints);
+    });
+    await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
+    const camera = anaPage.getByTestId('tavro-camera');
+    await expect(camera.getByRole('alert')).toContainText('Camera permission');
+    await camera.getByRole('button', { name: 'Retry' }).click();
+    await expect(camera.getByRole('alert')).toContainText('Camera permission');
+    await anaPage.evaluate(() => {
+      (window as unknown as { cameraRefused: boolean }).cameraRefused = false;
+    });
+    await camera.getByRole('button', { name: 'Retry' }).click();
+    await expect(camera.getByTestId('camera-live')).toBeVisible();
+    await expect(camera.getByRole('alert')).toHaveCount(0);
+    await camera.getByRole('button', { name: 'Close' }).click();
+    await expect(camera).toBeHidden();
+
+    await anaPage.evaluate(() => {
+      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+    });
+    await anaPage.getByTestId('chat-input-field').getByRole('button', { name: 'Camera' }).click();
+    await expect(camera.getByRole('alert')).toContainText('No camera detected');
+  });
+
   test('a 3-second video from the 15-second tab of the composer camera reaches the other side', async ({
     browser,
     server,
