@@ -5,7 +5,7 @@ import { createAccount, type TestAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
 import { fakeCameraLaunch } from './support/chromium';
-import { openChat, openHome, signedInPage } from './support/conversation';
+import { openChat, openHome, signedInPage, storedMessages } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -316,6 +316,67 @@ test.describe('capturing into a conversation', () => {
       { name: 'green.png', mimeType: 'image/png', buffer: pngOf(30, 30, [20, 200, 20]) },
     ]);
     await expect(beaPage.getByTestId('image-bubble')).toHaveCount(3);
+  });
+
+  test('the app gallery holds its limit, renumbers after a removal, previews the picks and sends them', async ({
+    browser,
+    server,
+  }) => {
+    const { ana, bea, anaPage, beaPage } = await openChat(browser, server);
+    await anaPage.getByTestId('composer-attach').click();
+    await anaPage.getByTestId('attach-gallery').click();
+    const picker = anaPage.getByTestId('gallery-picker');
+    await expect(picker.getByRole('button', { name: 'Pick photos or videos' })).toBeDisabled();
+    // Eleven pictures from the device: the conversation takes ten, the eleventh stays unpicked.
+    await picker.getByLabel('Add from this device').setInputFiles(
+      Array.from({ length: 11 }, (_, i) => ({
+        name: `p${i}.png`,
+        mimeType: 'image/png',
+        buffer: pngOf(20 + i, 20, [i * 20, 40, 200]),
+      })),
+    );
+    await expect(picker.getByRole('button', { name: 'Confirm (10)' })).toBeVisible();
+    const grid = picker.getByTestId('gallery-grid');
+    await expect(grid.getByRole('button')).toHaveCount(11);
+    await grid.locator('[aria-pressed="false"]').click();
+    await expect(anaPage.getByText('Maximum 10 items.')).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Confirm (10)' })).toBeVisible();
+
+    await picker.getByRole('button', { name: 'Remove 2' }).click();
+    await expect(picker.getByRole('button', { name: 'Confirm (9)' })).toBeVisible();
+    await expect(picker.getByRole('button', { name: /^Remove / })).toHaveText(
+      Array.from({ length: 9 }, () => '×'),
+    );
+    await expect(picker.getByRole('button', { name: 'Remove 9' })).toBeVisible();
+
+    await picker.getByRole('button', { name: 'Preview' }).click();
+    const preview = anaPage.getByTestId('gallery-preview');
+    const pager = preview.locator('.gallery-preview-pager');
+    await expect(pager).toHaveAccessibleName('1/9');
+    await pager.press('ArrowRight');
+    await expect(pager).toHaveAccessibleName('2/9');
+    await preview.getByRole('button', { name: 'Close' }).click();
+    await expect(preview).toBeHidden();
+
+    await picker.getByRole('button', { name: /^GALLERY/ }).click();
+    const albums = anaPage.getByRole('dialog', { name: 'Albums' });
+    await expect(albums.getByRole('button', { name: 'Recents' })).toBeVisible();
+    await albums.getByRole('button', { name: 'Recents' }).click();
+    await expect(albums).toBeHidden();
+
+    await picker.getByRole('button', { name: 'Confirm (9)' }).click();
+    await expect(picker).toBeHidden();
+    // The list draws only what is on screen: the nine are counted in Bea's stored copies.
+    await expect(beaPage.getByTestId('image-bubble').first()).toBeVisible();
+    await expect
+      .poll(
+        () =>
+          [...storedMessages(server, bea.uid, ana.uid).values()].filter(
+            (m) => m['type'] === 'image',
+          ).length,
+        { timeout: 30_000 },
+      )
+      .toBe(9);
   });
 
   test('the create-post camera opens on the gallery side; its camera tile leads to the story camera, whose photo closes it', async ({
