@@ -8,10 +8,13 @@ import { expect, test } from './support/fixtures';
 import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
 
-async function attach(page: Page, input: string, name: string, mimeType: string, buffer: Buffer) {
+/** A document picked through the sheet's Documents entry, which opens the device's file chooser. */
+async function attachDocument(page: Page, name: string, mimeType: string, buffer: Buffer) {
   await page.getByTestId('composer-attach').click();
-  await page.getByTestId(input).setInputFiles({ name, mimeType, buffer });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-document').click();
   await expect(page.getByTestId('attachment-menu')).toBeHidden();
+  await (await chooser).setFiles({ name, mimeType, buffer });
 }
 
 /** A finger (touch events through the browser's protocol) held on the composer's microphone. */
@@ -190,15 +193,13 @@ test.describe('media in a one-to-one conversation', () => {
 
   test('a PDF opens in the viewer and a short video plays', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
-    await attach(
-      anaPage,
-      'attach-document',
-      'informe.pdf',
-      'application/pdf',
-      onePagePdf('Hola PDF'),
-    );
+    // The chooser offers documents only; a picture picked past its filter is refused and not sent.
+    await attachDocument(anaPage, 'foto.png', 'image/png', pngOf(8, 8, [1, 2, 3]));
+    await expect(anaPage.getByText('Could not prepare a file.')).toBeVisible();
+    await attachDocument(anaPage, 'informe.pdf', 'application/pdf', onePagePdf('Hola PDF'));
     const doc = beaPage.getByTestId('document-bubble');
     await expect(doc).toContainText('.pdf');
+    await expect(doc).toHaveCount(1);
     await doc.getByRole('button').first().click();
     await expect(beaPage.getByTestId('document-viewer').locator('canvas')).toBeVisible();
     await beaPage.getByRole('button', { name: 'Volver' }).click();

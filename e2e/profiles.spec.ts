@@ -178,4 +178,59 @@ test.describe('profiles between two people', () => {
     await anaPage.context().close();
     await beaPage.context().close();
   });
+
+  test('a user reported from the profile page: the six reasons, a reason with details, filed once', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const beaPage = await signedInPage(browser, server, bea);
+    await openProfileFromChat(beaPage, ana, 'Ana Prueba');
+    await beaPage.getByRole('button', { name: 'Opciones' }).click();
+    await beaPage.getByRole('button', { name: 'Report', exact: true }).click();
+
+    await expect(beaPage.getByText('Report user')).toBeVisible();
+    await expect(beaPage.getByText('Selecciona el motivo principal del reporte')).toBeVisible();
+    const reasons = beaPage.getByRole('radiogroup', { name: 'Report' });
+    await expect(reasons.getByRole('radio')).toHaveText([
+      'Suplantación de identidad',
+      'Acoso o abuso',
+      'Contenido sexual explícito',
+      'Spam o estafa',
+      'Discurso de odio',
+      'Otro',
+    ]);
+    const send = beaPage.getByRole('button', { name: 'REPORT' });
+    await expect(send).toBeDisabled();
+    await reasons.getByRole('radio', { name: 'Spam o estafa' }).click();
+    await beaPage.getByPlaceholder('Detalles adicionales (opcional)').fill('  Pide dinero  ');
+    await send.click();
+    await expect(send).toBeHidden();
+
+    const filed = () =>
+      server.app.backend.docs.engine
+        .query({
+          collection: 'Reports',
+          group: false,
+          filters: [],
+          orderBy: [],
+          limit: null,
+          limitToLast: false,
+          startAt: null,
+          endAt: null,
+        })
+        .map((report) => report.data)
+        .filter((report) => report['reportedByuserId'] === bea.uid);
+    await expect.poll(filed).toMatchObject([
+      {
+        type: 'user',
+        message: 'Spam o estafa\n\nPide dinero',
+        userId: ana.uid,
+        groupId: null,
+        story: null,
+      },
+    ]);
+    await beaPage.context().close();
+  });
 });

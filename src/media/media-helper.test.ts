@@ -1,10 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachAppNavigator } from '../core/navigation/app-navigator';
+import { Navigator } from '../core/navigation/navigator';
+import { registry } from '../core/registry';
 import { useAppFiles } from '../platform/files';
 import { NodeAppFiles } from '../platform/files/node-app-files';
-import { MediaHelper } from './media-helper';
+import { pickLocalFile } from '../platform/files/pick-local-file';
+import { MemoryHistory } from '../platform/history/memory-history';
+import { MediaHelper, UnsupportedDocumentError } from './media-helper';
+import { GALLERY_PICKER_ROUTE } from './tavro-gallery-picker';
+
+vi.mock('../platform/files/pick-local-file', () => ({ pickLocalFile: vi.fn() }));
 
 describe('MediaHelper file kinds', () => {
   it.each([
@@ -95,5 +103,44 @@ describe('a stable copy of a picked video', () => {
       );
     }
     expect(await files.temporary.list()).toEqual([copy]);
+  });
+});
+
+describe('the pickers', () => {
+  it('offers only PDF and Word documents and refuses a pick of another kind', async () => {
+    const picker = vi.mocked(pickLocalFile);
+    const report = new File(['%PDF'], 'Informe.PDF');
+    picker.mockResolvedValueOnce(report);
+    await expect(MediaHelper.getFile()).resolves.toBe(report);
+    expect(picker).toHaveBeenCalledWith('.pdf,.doc,.docx');
+
+    picker.mockResolvedValueOnce(null);
+    await expect(MediaHelper.getFile()).resolves.toBeNull();
+
+    for (const name of ['photo.png', 'notes', 'a.docx.exe']) {
+      picker.mockResolvedValueOnce(new File(['x'], name));
+      await expect(MediaHelper.getFile()).rejects.toBeInstanceOf(UnsupportedDocumentError);
+    }
+  });
+
+  it('opens the app gallery for the count and kind asked, and gives back what it closes with', async () => {
+    const navigator = new Navigator({
+      routes: ['/home', GALLERY_PICKER_ROUTE].map((name) => ({ name })),
+      registry,
+      history: new MemoryHistory(),
+    });
+    navigator.start('/home');
+    attachAppNavigator(navigator);
+    const picked = [new File(['x'], 'a.jpg')];
+
+    const first = MediaHelper.getAssets(4, 'images');
+    expect(navigator.current?.route.name).toBe(GALLERY_PICKER_ROUTE);
+    expect(navigator.current?.args).toEqual({ maxCount: 4, kind: 'images' });
+    navigator.pop(picked);
+    await expect(first).resolves.toBe(picked);
+
+    const second = MediaHelper.getAssets(1, 'both');
+    navigator.pop();
+    await expect(second).resolves.toBeNull();
   });
 });

@@ -5,13 +5,25 @@ import { registry } from '../core/registry';
 import type { LocalFile } from '../app-services/app-helper';
 import { saveDownload } from '../platform/downloads/save-download';
 import { appFiles } from '../platform/files';
+import { pickLocalFile } from '../platform/files/pick-local-file';
 import { HttpClient } from '../platform/http/http-client';
+import type { RequestKind } from '../platform/media-store';
+import { TavroGalleryPicker } from './tavro-gallery-picker';
 
 const TAG = '[MediaHelper]';
 const FALLBACK_NAME = 'archivo';
 const DOWNLOAD_LIMIT_MS = 60_000;
 const VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v', '.avi', '.mkv', '.webm', '.3gp'];
 const IMAGE_SUFFIXES = ['.jpg', '.jpeg', '.png', '.heic', '.heif', '.webp', '.gif'];
+const DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx'];
+
+/** A file picked as a document that is none of the kinds the picker offers. */
+export class UnsupportedDocumentError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Not a PDF or Word document: ${fileName}`);
+    this.name = 'UnsupportedDocumentError';
+  }
+}
 
 function decodeOrSelf(text: string): string {
   try {
@@ -77,6 +89,26 @@ export class MediaHelper {
       const name = decodeOrSelf(cut);
       return name === '' ? FALLBACK_NAME : name;
     }
+  }
+
+  /** The app's gallery picker for up to `maxCount` items of `kind`: the picked files, or null. */
+  static getAssets(maxCount: number, kind: RequestKind): Promise<File[] | null> {
+    return TavroGalleryPicker.open(maxCount, kind);
+  }
+
+  /**
+   * One PDF or Word document from the device, or null when the user cancels. A browser's file
+   * chooser takes the filter only as a hint (the user may switch to all files), so a pick of
+   * another kind is refused with `UnsupportedDocumentError`. The file's bytes are read only when
+   * someone reads them. Call it from the user's tap: a browser opens no chooser otherwise.
+   */
+  static async getFile(): Promise<File | null> {
+    const file = await pickLocalFile(DOCUMENT_EXTENSIONS.map((e) => `.${e}`).join(','));
+    if (file === null) return null;
+    const dot = file.name.lastIndexOf('.');
+    const extension = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase();
+    if (!DOCUMENT_EXTENSIONS.includes(extension)) throw new UnsupportedDocumentError(file.name);
+    return file;
   }
 
   /**

@@ -282,7 +282,7 @@ const OptionsSheet = observer(function OptionsSheet({
                 });
               }}
             >
-              🛡 Verificar cifrado
+              <span aria-hidden="true">🛡</span> Verificar cifrado
               <small>Comprueba que nadie intercepta los mensajes</small>
             </button>
           )}
@@ -304,7 +304,7 @@ const OptionsSheet = observer(function OptionsSheet({
               void registry.find(ReportController).reportDialog('user', { userId: user.userId });
             }}
           >
-            ⚠ {tr('report')}
+            <span aria-hidden="true">⚠</span> {tr('report')}
           </button>
         </>
       )}

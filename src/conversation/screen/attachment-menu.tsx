@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppHelper } from '../../app-services/app-helper';
+import { DialogHelper } from '../../core/dialog-helper';
+import { log } from '../../core/log';
 import { AppIcon } from '../../design/app-icon';
 import { MediaGlyph } from '../../design/media-glyph';
 import { StrokeGlyph } from '../../design/stroke-glyph';
-import { log } from '../../core/log';
 import { tr } from '../../i18n';
+import { MediaHelper } from '../../media/media-helper';
 import { MediaItemThumb } from '../../media/media-item-thumb';
 import { GALLERY_LIMITS, TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { Haptics } from '../../platform/haptics/haptics';
@@ -19,7 +21,7 @@ import { handleScheduleMessage } from './schedule-entry';
 import { formatAssetDuration, sendMedia, sendSelectedAssets } from './attachment-sends';
 import './attachment-menu.css';
 
-const DOCUMENT_TYPES = '.pdf,.doc,.docx';
+const TAG = '[AttachmentMenu]';
 
 const RECENT_LIMIT = 100;
 const MUSIC_NOTE =
@@ -44,7 +46,7 @@ function useRecentAssets(): MediaItem[] | null {
     };
     read()
       .catch((error: unknown) => {
-        log.debug('[AttachmentMenu]', `Error fetching assets: ${String(error)}`);
+        log.debug(TAG, `Error fetching assets: ${String(error)}`);
         return [];
       })
       .then((found) => {
@@ -99,39 +101,6 @@ const CameraTile = observer(function CameraTile({
   );
 });
 
-/** A file input dressed as one entry of the sheet's bar. */
-function PickEntry({
-  label,
-  icon,
-  accept,
-  testId,
-  onPicked,
-}: {
-  label: string;
-  icon: React.ReactNode;
-  accept: string;
-  testId: string;
-  onPicked: (files: File[]) => void;
-}) {
-  return (
-    <label className="attachment-entry">
-      {icon}
-      <span className="attachment-entry-label">{label}</span>
-      <input
-        className="attachment-input"
-        type="file"
-        accept={accept}
-        data-testid={testId}
-        onChange={(event) => {
-          const files = [...(event.currentTarget.files ?? [])];
-          event.currentTarget.value = '';
-          if (files.length > 0) onPicked(files);
-        }}
-      />
-    </label>
-  );
-}
-
 /** The sheet of the composer's attachment button: recent media, camera, gallery, documents, location. */
 export function AttachmentMenu({
   controller,
@@ -157,6 +126,16 @@ export function AttachmentMenu({
     if (picture === null) return;
     close();
     sendMedia(controller, [picture], viewOnce);
+  };
+  const pickDocument = async () => {
+    close();
+    try {
+      const file = await MediaHelper.getFile();
+      if (file !== null) void controller.sendMessage('doc', { file });
+    } catch (error) {
+      log.warn(TAG, '_handleDocumentPicker: ', error);
+      DialogHelper.context.showSnackbar({ message: tr('could_not_prepare_file'), tone: 'error' });
+    }
   };
   const fromGallery = async () => {
     close();
@@ -288,17 +267,15 @@ export function AttachmentMenu({
           <AppIcon name="picture" size={24} />
           <span className="attachment-entry-label">{tr('gallery')}</span>
         </button>
-        <PickEntry
-          label={tr('documents')}
-          icon={<MediaGlyph name="document" size={24} />}
-          accept={DOCUMENT_TYPES}
-          testId="attach-document"
-          onPicked={(files) => {
-            close();
-            const file = files[0];
-            if (file !== undefined) void controller.sendMessage('doc', { file });
-          }}
-        />
+        <button
+          type="button"
+          className="attachment-entry"
+          data-testid="attach-document"
+          onClick={() => void pickDocument()}
+        >
+          <MediaGlyph name="document" size={24} />
+          <span className="attachment-entry-label">{tr('documents')}</span>
+        </button>
         {barActions.map(({ label, icon, run }) => (
           <button
             key={label}

@@ -123,10 +123,11 @@ describe('camera results', () => {
   it.each([
     ['a photo', file('shot.jpg'), ['image']],
     ['an upper-case AVI alone is a video', file('CLIP.AVI'), ['video']],
+    ['a recording of the browser camera is a video', file('VID_1.webm'), ['video']],
     [
       'a list sends each in order, AVI as a picture',
-      [file('a.MOV'), file('b.avi')],
-      ['video', 'image'],
+      [file('a.MOV'), file('b.avi'), file('c.WEBM')],
+      ['video', 'image', 'video'],
     ],
     ['nothing', null, []],
   ])('%s', (_name, result, types) => {

@@ -21,7 +21,8 @@ const TAG = '[ChatInputField]';
 const SLOW_SEND_MS = 15_000;
 const SLOW_SEND_TEXT = 'El envío tarda demasiado. Sigue intentando…';
 const NO_GROUP_PERMISSION_TEXT = 'No tienes permiso para escribir en este grupo.';
-const CAMERA_VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v'];
+// A browser's camera records WebM where a phone's records MP4.
+const CAMERA_VIDEO_SUFFIXES = ['.mp4', '.mov', '.m4v', '.webm'];
 
 /** One send of what the camera returned. */
 export interface CameraSend {

@@ -7,7 +7,6 @@ import { registry } from '../../core/registry';
 import { CreateDestination, type CameraCaptureResult } from '../../media/camera-capture-result';
 import { CreateDestinationCameraScreen } from '../../media/create-destination-camera-screen';
 import { MediaHelper } from '../../media/media-helper';
-import { TavroGalleryPicker } from '../../media/tavro-gallery-picker';
 import { mediaStore, type LibraryAccess } from '../../platform/media-store';
 import { VideosController } from '../../videos/videos-controller';
 import { PostUploadQueueController } from './post-upload-queue-controller';
@@ -35,7 +34,7 @@ export const appCreatePostFlow = (openStory: CreatePostFlow['openStory']): Creat
   openStory,
   openFraming: () => appNavigator().push(CREATE_POST_ROUTE),
   libraryAccess: () => mediaStore().requestAccess(),
-  pickFromGallery: (maxCount) => TavroGalleryPicker.open(maxCount, 'both'),
+  pickFromGallery: (maxCount) => MediaHelper.getAssets(maxCount, 'both'),
   snackbar: (title, message, durationMs) => appOverlay.showSnackbar({ title, message, durationMs }),
   closeFlow: () => {
     const navigator = appNavigator();
