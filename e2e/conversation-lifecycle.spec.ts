@@ -98,6 +98,66 @@ test.describe('the life of an open conversation', () => {
     await beaPage.context().close();
   });
 
+  test('a reopened chat whose live query never answers shows its last messages from the device', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { bea, anaPage, beaPage } = chat;
+    await sendText(anaPage, 'primero de Ana');
+    await sendText(beaPage, 'respuesta de Bea');
+    await expect(row(anaPage, 'respuesta de Bea')).toBeVisible();
+    const shownAt = await anaPage.evaluate(() => Date.now());
+    // the chat's cache file in the app's folder, saved since, holding neither text in the clear
+    const cacheFiles = () =>
+      anaPage.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const found: { text: string; savedAt: number }[] = [];
+        const walk = async (dir: FileSystemDirectoryHandle, inCache: boolean) => {
+          for await (const [name, handle] of dir.entries()) {
+            if (handle.kind === 'directory') {
+              await walk(handle as FileSystemDirectoryHandle, inCache || name === 'msg_cache');
+            } else if (inCache) {
+              const file = await (handle as FileSystemFileHandle).getFile();
+              found.push({ text: await file.text(), savedAt: file.lastModified });
+            }
+          }
+        };
+        await walk(root, false);
+        return found;
+      });
+    await expect
+      .poll(async () => (await cacheFiles()).filter(({ savedAt }) => savedAt > shownAt).length)
+      .toBe(1);
+    const [sealed] = await cacheFiles();
+    expect(sealed?.text).not.toContain('respuesta de Bea');
+    expect(sealed?.text).not.toContain('primero de Ana');
+
+    // The live query of the chat gets no answer this time: what shows comes from the device.
+    const liveQuery = `Chats/${bea.uid}/Messages`;
+    await anaPage.routeWebSocket(/.*/, (socket) => {
+      const backend = socket.connectToServer();
+      socket.onMessage((frame) => {
+        const text = typeof frame === 'string' ? frame : frame.toString();
+        if (text.includes('docs.listen') && text.includes(liveQuery)) return;
+        backend.send(frame);
+      });
+    });
+    await anaPage.clock.install();
+    await anaPage.reload();
+    // The page keeps its spinner while the first load runs, then gives up on it after 25 s.
+    await expect(
+      anaPage.getByRole('main').getByRole('status', { name: 'Loading...' }),
+    ).toBeVisible();
+    await anaPage.clock.runFor(25_000);
+    await expect(row(anaPage, 'respuesta de Bea')).toBeVisible();
+    await expect(row(anaPage, 'primero de Ana')).toBeVisible();
+    await expect(anaPage.getByRole('main').getByRole('status', { name: 'Loading...' })).toHaveCount(
+      0,
+    );
+    await closeChat(chat);
+  });
+
   test('in vanish mode a message leaves both sides when its 24 h are over; the notices stay', async ({
     browser,
     server,
