@@ -9,6 +9,7 @@ import {
   composer,
   openChat,
   openConversation,
+  openHome,
   row,
   sendText,
   signedInPage,
@@ -156,6 +157,64 @@ test.describe('the life of an open conversation', () => {
       0,
     );
     await closeChat(chat);
+  });
+
+  test("a screenshot notice reads as its taker's own on one side and names the taker on the other", async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, anaPage, beaPage } = chat;
+    // A browser reports no screenshots, so the notice is typed as the app would have sent it.
+    await composer(anaPage).fill(
+      `[TAVRO_SCREENSHOT_NOTIFY]{"takerId":"${ana.uid}","takerName":"Ana Prueba","isGroup":false}`,
+    );
+    await composer(anaPage).press('Enter');
+    await expect(beaPage.getByRole('log').getByText('Ana Prueba took a screenshot')).toBeVisible();
+    await expect(anaPage.getByRole('log').getByText('You took a screenshot')).toBeVisible();
+    await expect(beaPage.getByRole('log')).not.toContainText('TAVRO_SCREENSHOT_NOTIFY');
+    await closeChat(chat);
+  });
+
+  test('at start, expired temporaries of a closed chat are deleted with the chat they emptied', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const engine = server.app.backend.docs.engine;
+    const entry = `Users/${ana.uid}/Chats/${bea.uid}`;
+    const expired = `${entry}/Messages/gone`;
+    engine.commit([
+      {
+        kind: 'set',
+        path: expired,
+        data: {
+          msgId: 'gone',
+          senderId: bea.uid,
+          type: 'text',
+          textMsg: 'ya no',
+          encryptionMode: 'plaintext_assistant',
+          isTemporary: true,
+          expiresAt: Timestamp.fromMillis(Date.now() - 60_000),
+          sentAt: Timestamp.fromMillis(Date.now() - 86_500_000),
+        },
+      },
+      { kind: 'set', path: entry, data: { msgId: 'gone', msgType: 'text', senderId: bea.uid } },
+    ]);
+    const anaPage = await signedInPage(browser, server, ana);
+    await openHome(anaPage);
+    await expect.poll(() => engine.get(expired)).toBeNull();
+    await expect.poll(() => engine.get(entry)).toBeNull();
+    await anaPage
+      .getByRole('navigation', { name: 'Tavro' })
+      .getByRole('button', { name: 'Chats' })
+      .click();
+    await expect(anaPage.getByRole('region', { name: 'Chats' })).toBeVisible();
+    await expect(
+      anaPage.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /Bea Prueba/ }),
+    ).toHaveCount(0);
+    await anaPage.context().close();
   });
 
   test('in vanish mode a message leaves both sides when its 24 h are over; the notices stay', async ({
