@@ -217,6 +217,45 @@ test.describe('the life of an open conversation', () => {
     await anaPage.context().close();
   });
 
+  test('a message deleted for everyone becomes a notice on both sides, and both copies tombstones', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    await sendText(anaPage, 'se queda');
+    await sendText(anaPage, 'para borrar');
+    await expect(row(beaPage, 'para borrar')).toBeVisible();
+    await row(anaPage, 'para borrar').click({ button: 'right' });
+    await anaPage
+      .getByRole('menu', { name: 'Message actions' })
+      .getByRole('menuitem', { name: 'Delete' })
+      .click();
+    const dialog = anaPage.getByRole('dialog', { name: 'Eliminar mensaje' });
+    await dialog.getByRole('radio', { name: /Para todos/ }).click();
+    await dialog.getByRole('button', { name: 'Eliminar para todos' }).click();
+
+    await expect(anaPage.getByRole('log').getByText('You deleted this message')).toBeVisible();
+    await expect(beaPage.getByRole('log').getByText('This message was deleted')).toBeVisible();
+    for (const page of [anaPage, beaPage]) {
+      await expect(row(page, 'para borrar')).toHaveCount(0);
+      await expect(row(page, 'se queda')).toBeVisible();
+    }
+    for (const [owner, peer] of [
+      [ana.uid, bea.uid],
+      [bea.uid, ana.uid],
+    ] as const) {
+      await expect
+        .poll(() =>
+          [...storedMessages(server, owner, peer).values()]
+            .filter((data) => data['isDeleted'] === true)
+            .map((data) => data['textMsg']),
+        )
+        .toEqual(['deleted']);
+    }
+    await closeChat(chat);
+  });
+
   test('in vanish mode a message leaves both sides when its 24 h are over; the notices stay', async ({
     browser,
     server,
