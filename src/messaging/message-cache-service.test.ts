@@ -78,6 +78,15 @@ describe('MessageCacheService', () => {
     ]);
   });
 
+  it('writes a list at once in place of a save still waiting', async () => {
+    vi.useFakeTimers();
+    MessageCacheService.save('1_u3', [message(1)]);
+    await MessageCacheService.saveNow('1_u3', []);
+    expect(await MessageCacheService.loadCached('1_u3', false)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await MessageCacheService.loadCached('1_u3', false)).toEqual([]);
+  });
+
   it('keeps whether a message failed to open, apart from what its text looks like', async () => {
     vi.useFakeTimers();
     const failed = message(1, {

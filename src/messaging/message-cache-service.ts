@@ -74,6 +74,16 @@ export class MessageCacheService {
     );
   }
 
+  /** Writes the list at once in place of any save still waiting, as a cleared chat needs. */
+  static async saveNow(cacheId: string, messages: Message[]): Promise<void> {
+    if (cacheId === '') return;
+    const running = MessageCacheService._pendingSaves.get(cacheId);
+    if (running !== undefined) clearTimeout(running);
+    MessageCacheService._pendingSaves.delete(cacheId);
+    MessageCacheService._pendingPayloads.delete(cacheId);
+    await MessageCacheService._saveNow(cacheId, messages);
+  }
+
   static async _saveNow(cacheId: string, messages: Message[]): Promise<void> {
     try {
       const now = Date.now();

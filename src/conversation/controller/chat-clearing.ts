@@ -30,7 +30,8 @@ export class ChatClearing {
       log.warn(TAG, 'clearAllMessages: ', error);
       return false;
     }
-    MessageCacheService.save(LiveMessageList.cacheId(c.isGroup, groupId, peerId), []);
+    // At once: a reload right after the clear must not paint the cleared messages again.
+    await MessageCacheService.saveNow(LiveMessageList.cacheId(c.isGroup, groupId, peerId), []);
     runInAction(() => {
       c.messages = [];
       c.lastMessagesUiFingerprint = null;

@@ -197,6 +197,29 @@ describe('sending a text', () => {
     await expect(controller.sendMessage('image', {})).rejects.toThrow();
     expect(controller.messages).toHaveLength(1);
   });
+
+  it.each([
+    ['clears the text that was there when the file was picked', null, ''],
+    [
+      'keeps what was typed while the file uploaded',
+      'escrito durante la subida',
+      'escrito durante la subida',
+    ],
+  ])('a file send %s', async (_case, typed, left) => {
+    const { controller } = new FakeConversation();
+    let finish: (sent: boolean) => void = () => undefined;
+    vi.spyOn(controller, '_sendWithUpload').mockReturnValue(
+      new Promise<boolean>((resolve) => (finish = resolve)),
+    );
+    controller.textController.setText('antes');
+    const send = controller.sendMessage('image', { file: new File([], 'photo.png') });
+    await vi.advanceTimersByTimeAsync(16);
+    if (typed !== null) controller.textController.setText(typed);
+    finish(true);
+    await send;
+    await vi.advanceTimersByTimeAsync(16);
+    expect(controller.textController.text).toBe(left);
+  });
 });
 
 describe('send permission of a one-to-one chat', () => {

@@ -82,7 +82,9 @@ export class ConversationSending {
       return;
     }
     const msgId = crypto.randomUUID();
+    let draft: string | undefined;
     if (FILE_KINDS.includes(type) && options.file !== undefined && options.file !== null) {
+      draft = c.textController.text;
       const sent = await c._sendWithUpload(msgId, type, options.file, options);
       if (!sent) return;
     } else if (FILE_KINDS.includes(type)) {
@@ -91,7 +93,7 @@ export class ConversationSending {
       this.sendTextLike(this.buildMessage(msgId, type, options));
     }
     if (c.isClosed) return;
-    this._clearComposeStateAfterSend();
+    this._clearComposeStateAfterSend(draft);
     if (c.user !== null && !c.isGroup && AIAssistantUser.isAssistantId(c.user.userId)) {
       this.askAssistant(type, options);
     }
@@ -132,7 +134,11 @@ export class ConversationSending {
     }
   }
 
-  _clearComposeStateAfterSend(): void {
+  /**
+   * After a file send, `draft` is the composer's text when the file was picked: only that text is
+   * cleared, never what was typed while the file uploaded.
+   */
+  _clearComposeStateAfterSend(draft?: string): void {
     const c = this.controller;
     if (c.isClosed) return;
     runInAction(() => {
@@ -142,7 +148,8 @@ export class ConversationSending {
     });
     c.focusNode.unfocus();
     afterNextFrame(() => {
-      if (!c.isClosed) c.textController.clear();
+      if (c.isClosed) return;
+      if (draft === undefined || c.textController.text === draft) c.textController.clear();
     });
   }
 

@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatApi } from '../../messaging/chat-api';
 import { MessageCacheService } from '../../messaging/message-cache-service';
 import { MessageApi } from '../../messaging/message-api';
 import { MessageOpener } from '../../messaging/message-opener';
@@ -186,6 +187,27 @@ describe('expiry of temporary messages', () => {
     expect((await getDoc(mine)).exists()).toBe(false);
     const theirs = doc(db, 'Users', 'bob', 'Chats', 'alice', 'Messages', 'gone');
     expect((await getDoc(theirs)).exists()).toBe(false);
+  });
+
+  it('leaves the chats list previewing what is left, not the message that expired', async () => {
+    vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
+    const bob = world.as('bob');
+    world.as('alice');
+    await MessageApi.sendMessage(
+      makeMessage({ msgId: 'kept', senderId: 'alice', textMsg: 'queda' }),
+      bob,
+    );
+    const message = temporary('gone', -1);
+    await MessageApi.sendMessage(message, bob);
+    const previews: string[] = [];
+    const stop = ChatApi.getChats()((chats) => previews.push(chats[0]?.lastMsg ?? ''));
+    await vi.waitFor(() => expect(previews.at(-1)).toBe('gone'));
+    const mine = doc(MessagingContext.db(), 'Users', 'alice', 'Chats', 'bob', 'Messages', 'gone');
+    const host = hostFor(bob);
+    host.messages = [new Message({ ...message, docRef: mine })];
+    checkAndRemoveExpiredMessages(host);
+    await vi.waitFor(() => expect(previews.at(-1)).toBe('queda'));
+    stop();
   });
 
   it('stops once the conversation is closed', () => {

@@ -16,6 +16,8 @@ import {
   limit,
   query,
   collection,
+  serverTimestamp,
+  updateDoc,
 } from '../../platform/backend/firestore';
 import { paths } from '../../platform/backend/paths';
 import { Haptics } from '../../platform/haptics/haptics';
@@ -221,6 +223,7 @@ export async function deleteExpiredMessage(
     }
     const peer = peerOf(c);
     if (peer === null) return;
+    await touchOwnEntry(peer);
     try {
       const me = MessagingContext.myId();
       await deleteDoc(
@@ -233,6 +236,21 @@ export async function deleteExpiredMessage(
     await checkAndDeleteEmptyChat(c);
   } catch (error) {
     log.error(TAG, '❌ Error eliminando mensaje expirado: ', error);
+  }
+}
+
+/**
+ * The chats list follows the entries and reads each one's newest message when its entry changes:
+ * marking the entry makes it preview what is left rather than the message that expired.
+ */
+async function touchOwnEntry(peer: User): Promise<void> {
+  try {
+    const me = MessagingContext.myId();
+    await updateDoc(doc(MessagingContext.db(), paths.userChat(me, peer.userId)), {
+      updatedAt: serverTimestamp(),
+    });
+  } catch (error) {
+    log.warn(TAG, '⚠️ Error marcando el chat tras un mensaje expirado: ', error);
   }
 }
 
