@@ -84,8 +84,9 @@ export class PushTies {
       1,
     );
     if (reactions.length > 0) return true;
-    const mention = `@${text(await this.read(paths.user(to)), 'username')}`;
-    const mentions = (words: string) => mention.length > 1 && words.includes(mention);
+    // The app reads mentions in lower case, so "@Bea" names the user "bea".
+    const mention = `@${text(await this.read(paths.user(to)), 'username')}`.toLowerCase();
+    const mentions = (words: string) => mention.length > 1 && words.toLowerCase().includes(mention);
     const comments = await this.query(
       Collection.comments,
       true,

@@ -91,6 +91,8 @@ beforeAll(async () => {
     invitation('i1', 'call-7', 'ben'),
     invitation('i2', 'call-8', 'fay'),
     set(paths.user('fay'), { userId: 'fay', fullname: 'Fay Real', allowCalls: false }),
+    set(paths.user('eve'), { userId: 'eve', fullname: 'Eve Real', username: 'eve' }),
+    set(paths.videoComment('v9', 'c1'), { userId: 'cai', text: 'mira esto @EVE' }),
   ]);
 });
 afterAll(() => backend.close());
@@ -237,6 +239,10 @@ describe('sendPushNotification', () => {
     const viewed = { type: 'alert', title: 'x', body: 'vio tu historia', toUserId: 'ana' };
     expect(await send('eve', viewed)).toMatchObject({ success: true });
     expect((await nextPush('ana')).data).toMatchObject({ type: 'alert', senderId: 'eve' });
+    // Mentions are matched whatever their letter case, as the app reads them.
+    const mentioned = { type: 'alert', title: 'x', body: 'te mencionó', toUserId: 'eve' };
+    expect(await send('cai', mentioned)).toMatchObject({ success: true });
+    expect((await nextPush('eve')).data).toMatchObject({ type: 'alert', senderId: 'cai' });
   });
 
   it('limits how many pushes one account asks for', async () => {
