@@ -22,7 +22,8 @@ function text(value: Value | undefined): string {
 
 /**
  * How the counts of each user move by this commit's records: a like given or taken back on a
- * post (its `likedBy`), a comment written, a post shared (the sharer's own record of it).
+ * post (its `likedBy`), a comment written, a post shared (the post's record of its sharer, which
+ * the rules let in only with the post's share count raised by one in the same commit).
  */
 export function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
   const moves = new Map<string, Map<string, number>>();
@@ -48,13 +49,13 @@ export function engagementMoves(changes: readonly WriteChange[]): Map<string, Ma
     ) {
       move(text(after['userId']), 'commentsMade', 1);
     } else if (
-      parts[0] === Collection.users &&
-      parts[2] === Collection.sharedVideos &&
+      parts[0] === Collection.videos &&
+      parts[2] === Collection.postSharers &&
       parts.length === 4 &&
       before === null &&
       after !== null
     ) {
-      move(parts[1] ?? '', 'sharesMade', 1);
+      move(parts[3] ?? '', 'sharesMade', 1);
     }
   }
   return moves;
