@@ -107,6 +107,18 @@ test.describe('short videos between two people', () => {
     await beaPage.getByRole('button', { name: 'Close' }).click();
     await expect(action(beaPage, 'Share')).toContainText('1');
     expect(server.app.backend.docs.engine.get(`Videos/${postId}`)?.data['shares']).toBe(1);
+    // The backend booked Bea's like, comment and share once each, and both sends as messages.
+    await expect
+      .poll(() => {
+        const counts = server.app.backend.docs.engine.get(`Users/${bea.uid}/Usage/summary`)?.data;
+        return [
+          counts?.['likesGiven'],
+          counts?.['commentsMade'],
+          counts?.['sharesMade'],
+          counts?.['messagesSent'],
+        ];
+      })
+      .toEqual([1, 1, 1, 2]);
 
     // Ana edits the caption, then deletes the post: its comments and share records go with it.
     await anaPage.getByRole('button', { name: 'Video options' }).click();
