@@ -6,7 +6,7 @@ import { createAccount, type TestAccount } from './accounts';
 import { openHome, signedInPage } from './conversation';
 
 /** Makes two accounts contacts of each other, as adding a contact does. */
-function makeContacts(server: RunningServer, a: string, b: string): void {
+export function makeContacts(server: RunningServer, a: string, b: string): void {
   const createdAt = Timestamp.now();
   server.app.backend.docs.engine.commit([
     { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
