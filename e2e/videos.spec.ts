@@ -45,9 +45,11 @@ test.describe('short videos between two people', () => {
     await dialog.getByLabel('Write a caption…').fill('Mi primer video');
     await dialog.getByRole('button', { name: 'Post' }).click();
     await expect(anaPage.getByRole('progressbar', { name: /…$/ })).toBeVisible();
-    await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
-      timeout: 30_000,
-    });
+    const done = anaPage.getByRole('status').filter({ hasText: '¡Publicado!' });
+    await expect(done).toBeVisible({ timeout: 30_000 });
+    // Done: no percentage, and the banner goes by itself.
+    await expect(done).not.toContainText('%');
+    await expect(done).toBeHidden();
     await expect(anaPage.getByRole('article', { name: 'Mi primer video' })).toBeVisible();
     const [post] = postsOf(server, ana.uid);
     expect(post?.data).toMatchObject({ caption: 'Mi primer video', likes: 0, showInReels: true });
