@@ -1,4 +1,5 @@
 // The pager of other people's stories: one person a page, on to the next when a story ends.
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
@@ -16,6 +17,14 @@ test('stories play one person after the other, each marked seen only once its pa
   follow(server, bea.uid, cai.uid);
   emptyStory(server, ana.uid);
   addTextItem(server, ana.uid, 'De Ana');
+  const anaStored = server.app.backend.docs.lookup(`Stories/${ana.uid}`);
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Stories/${ana.uid}`,
+      data: { ...anaStored, updatedAt: Timestamp.fromMillis(Date.now() - 60_000) },
+    },
+  ]);
   // Cai's story is the newer one, so it comes first.
   emptyStory(server, cai.uid);
   addTextItem(server, cai.uid, 'De Cai');
