@@ -7,7 +7,7 @@ import { ownServer } from './support/own-server';
 import { seedPost } from './support/posts';
 import { openVideos } from './support/videos-tab';
 
-test('an empty For you, the top bar once there is a post, and an empty Friends', async ({
+test('an empty For you, the top bar and a double-tap like once there is a post, and an empty Friends', async ({
   browser,
 }) => {
   const server = await ownServer();
@@ -48,6 +48,23 @@ test('an empty For you, the top bar once there is a post, and an empty Friends',
     await expect(page.getByRole('dialog', { name: 'Opciones' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Opciones' })).toHaveCount(0);
+
+    // A double tap likes the post; a second one leaves it liked, and the like counts once.
+    const like = page
+      .locator('.videos-page:not([aria-hidden="true"])')
+      .getByRole('button', { name: 'Like', exact: true });
+    await page.getByRole('article', { name: 'De un desconocido' }).dblclick();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toContainText('1');
+    await page.getByRole('article', { name: 'De un desconocido' }).dblclick();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toContainText('1');
+    await expect
+      .poll(() => server.app.backend.docs.lookup('Videos/cai-post')?.['likedBy'])
+      .toEqual([ana.uid]);
+    await expect
+      .poll(() => server.app.backend.docs.lookup(`Users/${ana.uid}/Usage/summary`)?.['likesGiven'])
+      .toBe(1);
 
     // Ana follows nobody: Friends is empty, with its own texts.
     await friends.click();
