@@ -42,6 +42,8 @@ test.describe('short videos between two people', () => {
     await anaPage.getByTestId('tavro-camera').getByRole('button', { name: 'Open gallery' }).click();
     await importAndConfirm(anaPage, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
     const dialog = anaPage.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByText('Tell people about your post')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await dialog.getByLabel('Write a caption…').fill('Mi primer video');
     await dialog.getByRole('button', { name: 'Post' }).click();
     await expect(anaPage.getByRole('progressbar', { name: /…$/ })).toBeVisible();
