@@ -46,4 +46,12 @@ describe('engagement counts kept by the backend from their records', () => {
     });
     expect(engine().get(usagePaths.summary('off'))).toBeNull();
   });
+
+  it('keeps the likers’ counts when a liked post is deleted', async () => {
+    await store(paths.video('v3'), { userId: 'bea', likedBy: [] });
+    await store(paths.video('v3'), { userId: 'bea', likedBy: ['ana'] });
+    const liked = counts('ana')['likesGiven'];
+    await store(paths.video('v3'), null);
+    expect(counts('ana')['likesGiven']).toBe(liked);
+  });
 });

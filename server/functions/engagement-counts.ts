@@ -36,8 +36,10 @@ export function engagementMoves(changes: readonly WriteChange[]): Map<string, Ma
   for (const { path, before, after } of changes) {
     const parts = path.split('/');
     if (parts[0] === Collection.videos && parts.length === 2) {
-      const was = ids(before?.['likedBy']);
-      const now = ids(after?.['likedBy']);
+      // A post that comes or goes takes back no one's like: only a change of its likers counts.
+      if (before === null || after === null) continue;
+      const was = ids(before['likedBy']);
+      const now = ids(after['likedBy']);
       for (const uid of now) if (!was.has(uid)) move(uid, 'likesGiven', 1);
       for (const uid of was) if (!now.has(uid)) move(uid, 'likesGiven', -1);
     } else if (

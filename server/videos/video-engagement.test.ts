@@ -5,7 +5,13 @@ import { PushNotificationService } from '../../src/notifications/push-notificati
 import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';
-import { doc, getFirestore, setDoc, updateDoc } from '../../src/platform/backend/firestore';
+import {
+  deleteDoc,
+  doc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+} from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
@@ -149,6 +155,19 @@ describe('engagement counts of the short-video tab', () => {
     await settle();
     expect(summary('ben')).toMatchObject({ sharesMade: 2, messagesSent: 1 });
     expect(engine().get(paths.video('ana-2'))?.data['shares']).toBe(1);
+  });
+
+  it('keeps a like booked when its post is deleted afterwards', async () => {
+    const tab = await tabOf('ben', ['ana-2']);
+    const before = Number(summary('ben')['likesGiven'] ?? 0);
+    await tab.toggleLike('ana-2');
+    await settle();
+    expect(summary('ben')['likesGiven']).toBe(before + 1);
+    world.as('ana');
+    await deleteDoc(doc(MessagingContext.db(), paths.video('ana-2')));
+    await settle();
+    expect(engine().get(paths.video('ana-2'))).toBeNull();
+    expect(summary('ben')['likesGiven']).toBe(before + 1);
   });
 
   it('books nothing for records that are no event, nor for a user with analytics off', async () => {
