@@ -163,10 +163,14 @@ test.describe('the home feed', () => {
     await anaChat.getByRole('button', { name: /Publicación compartida/ }).click();
     await expect(anaChat).toHaveURL(/#\/post-view/);
     await expect(anaChat.locator('.feed-viewer .feed-card-caption')).toHaveText('A red square');
-    await expect(
-      anaChat.locator('.feed-viewer').getByRole('button', { name: /1 Liked/ }),
-    ).toBeVisible();
-    await anaChat.close();
+    await anaChat
+      .locator('.feed-viewer')
+      .getByRole('button', { name: /1 Liked/ })
+      .click();
+    const viewerLikers = anaChat.getByRole('dialog', { name: 'Liked by' });
+    await expect(viewerLikers.getByRole('listitem')).toHaveText([/Bea Prueba/]);
+    await viewerLikers.getByRole('button', { name: 'Close' }).click();
+    await anaChat.getByRole('button', { name: 'Back', exact: true }).click();
 
     // Ana deletes the post; it leaves Bea's feed
     await card(anaPage, 'A red square').getByRole('button', { name: 'Post options' }).click();
@@ -176,6 +180,12 @@ test.describe('the home feed', () => {
     await expect.poll(() => server.app.backend.docs.lookup('Videos/post-image')).toBeNull();
     await beaPage.getByRole('button', { name: 'Refresh' }).click();
     await expect(captions).toHaveText(['A short clip', 'Two colours']);
+    // The shared post, opened again from the chat, is no longer there.
+    await anaChat.getByRole('button', { name: /Publicación compartida/ }).click();
+    await expect(anaChat.getByText('Publicación no disponible')).toBeVisible();
+    await anaChat.getByRole('button', { name: 'Volver' }).click();
+    await expect(anaChat).toHaveURL(/#\/messages/);
+    await anaChat.close();
 
     await anaPage.context().close();
     await beaPage.context().close();

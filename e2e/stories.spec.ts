@@ -1,4 +1,3 @@
-import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import {
@@ -15,45 +14,13 @@ import { pngOf } from './support/media-files';
 import { follow, seedPost } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
 import {
+  addTextItem,
   contactsWithAnaOnHome,
+  emptyStory,
   storiesRow,
   tapOwnStoryTile,
   viewOwnStory,
 } from './support/stories';
-
-/** A text card added to `owner`'s story, as the write-story screen would publish it. */
-function addTextItem(server: RunningServer, owner: string, text: string): void {
-  const engine = server.app.backend.docs.engine;
-  const path = `Stories/${owner}`;
-  const stored = engine.get(path)?.data;
-  const item = { text, bgColor: 0xff3f51b5, music: null, seenBy: [], createdAt: Date.now() };
-  const texts = Array.isArray(stored?.['texts']) ? stored['texts'] : [];
-  engine.commit([
-    { kind: 'set', path, data: { ...stored, type: 'text', texts: [...texts, item], viewers: [] } },
-  ]);
-}
-
-/** `owner`'s story document before its first item. */
-function emptyStory(server: RunningServer, owner: string): void {
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Stories/${owner}`,
-      data: {
-        id: owner,
-        userId: owner,
-        type: 'text',
-        texts: [],
-        images: [],
-        videos: [],
-        viewers: [],
-        bestFriendsOnly: [],
-        isVipOnly: false,
-        updatedAt: Timestamp.now(),
-      },
-    },
-  ]);
-}
 
 test.describe('the stories row of someone following', () => {
   test('shows a new story of an account followed meanwhile without a reload, and drops it at a block', async ({

@@ -44,6 +44,7 @@ function playCatalogue(): Promise<{ server: Server; host: string }> {
     const json = (body: unknown) =>
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     if (url.pathname === '/disc/v1/tracks/search') {
+      if (url.searchParams.get('query')?.includes('nada')) return json({ data: [] });
       return json({ data: [{ id: 'q15', title: 'Quince segundos', user: { name: 'La Banda' } }] });
     }
     if (url.pathname === '/gw/v1/tracks/q15') return json({ data: { title: 'Quince segundos' } });
@@ -186,4 +187,42 @@ test('a song found in the catalogue plays with the story, looping within its cli
 
   await anaPage.context().close();
   await beaPage.context().close();
+});
+
+test('the music search: its sources, a query without results, a source that fails, and a cleared field', async ({
+  browser,
+  server,
+}) => {
+  const { anaPage } = await contactsWithAnaOnHome(browser, server);
+  await tapOwnStoryTile(anaPage);
+  await anaPage
+    .getByRole('region', { name: 'Write a story' })
+    .getByRole('button', { name: 'Music' })
+    .click();
+  const search = anaPage.getByRole('region', { name: 'Buscar Música' });
+  const sources = search.getByRole('radiogroup').getByRole('radio');
+  await expect(sources).toHaveText(['Todas', 'Spotify', 'YouTube']);
+  await expect(search.getByRole('radio', { name: 'Todas' })).toBeChecked();
+  await expect(search.getByText('Agregar música actual')).toBeVisible();
+
+  const field = search.getByRole('searchbox', { name: 'Search songs...' });
+  await field.fill('quince');
+  const results = search.getByRole('list', { name: 'Results' });
+  await expect(results.getByRole('listitem')).toHaveCount(1);
+  await expect(results.getByText('30s')).toBeVisible();
+  await field.fill('nada de nada');
+  await expect(search.getByText('No se encontraron resultados')).toBeVisible();
+
+  // No Spotify account is set up here: its search fails and says so; the list stays as it was.
+  await search.getByRole('radio', { name: 'Spotify' }).click();
+  await expect(search.getByRole('radio', { name: 'Spotify' })).toBeChecked();
+  await expect(anaPage.getByText(/^No se pudo buscar música: /)).toBeVisible();
+  await expect(search.getByText('No se encontraron resultados')).toBeVisible();
+
+  await field.fill('');
+  await expect(search.getByText('Busca una canción')).toBeVisible();
+  await search.getByRole('button', { name: 'Close' }).click();
+  await expect(search).toHaveCount(0);
+  await expect(anaPage.getByRole('region', { name: 'Write a story' })).toBeVisible();
+  await anaPage.context().close();
 });

@@ -1,15 +1,13 @@
 // The short-video tab's feeds over the backend's read rules: the newest posts of oneself paged to
 // their end, and a friends tab whose posts shared with the viewer hold one it may not read.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { Write } from '../src/platform/backend/engine/write';
 import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { ownServer } from './support/own-server';
 import { follow } from './support/posts';
 import { openVideos } from './support/videos-tab';
 
@@ -51,18 +49,6 @@ function seedPosts(
 
 function shownCaption(page: Page) {
   return page.locator('.videos-page:not([aria-hidden="true"]) .video-item-caption');
-}
-
-/** A backend of the test's own: posts of the walks before it would come first in the feed. */
-async function ownServer(): Promise<RunningServer & { dispose(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-feed-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
-  return Object.assign(server, {
-    dispose: async () => {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  });
 }
 
 test('the newest posts of oneself page on past the first 15 to the end of the feed', async ({

@@ -42,12 +42,16 @@ test.describe('short videos between two people', () => {
     await anaPage.getByTestId('tavro-camera').getByRole('button', { name: 'Open gallery' }).click();
     await importAndConfirm(anaPage, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
     const dialog = anaPage.getByRole('dialog', { name: 'Add a caption' });
+    await expect(dialog.getByText('Tell people about your post')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await dialog.getByLabel('Write a caption…').fill('Mi primer video');
     await dialog.getByRole('button', { name: 'Post' }).click();
     await expect(anaPage.getByRole('progressbar', { name: /…$/ })).toBeVisible();
-    await expect(anaPage.getByRole('status').filter({ hasText: '¡Publicado!' })).toBeVisible({
-      timeout: 30_000,
-    });
+    const done = anaPage.getByRole('status').filter({ hasText: '¡Publicado!' });
+    await expect(done).toBeVisible({ timeout: 30_000 });
+    // Done: no percentage, and the banner goes by itself.
+    await expect(done).not.toContainText('%');
+    await expect(done).toBeHidden();
     await expect(anaPage.getByRole('article', { name: 'Mi primer video' })).toBeVisible();
     const [post] = postsOf(server, ana.uid);
     expect(post?.data).toMatchObject({ caption: 'Mi primer video', likes: 0, showInReels: true });
@@ -107,6 +111,18 @@ test.describe('short videos between two people', () => {
     await beaPage.getByRole('button', { name: 'Close' }).click();
     await expect(action(beaPage, 'Share')).toContainText('1');
     expect(server.app.backend.docs.engine.get(`Videos/${postId}`)?.data['shares']).toBe(1);
+    // The backend booked Bea's like, comment and share once each, and both sends as messages.
+    await expect
+      .poll(() => {
+        const counts = server.app.backend.docs.engine.get(`Users/${bea.uid}/Usage/summary`)?.data;
+        return [
+          counts?.['likesGiven'],
+          counts?.['commentsMade'],
+          counts?.['sharesMade'],
+          counts?.['messagesSent'],
+        ];
+      })
+      .toEqual([1, 1, 1, 2]);
 
     // Ana edits the caption, then deletes the post: its comments and share records go with it.
     await anaPage.getByRole('button', { name: 'Video options' }).click();

@@ -6,7 +6,7 @@ import { createAccount, type TestAccount } from './accounts';
 import { openHome, signedInPage } from './conversation';
 
 /** Makes two accounts contacts of each other, as adding a contact does. */
-function makeContacts(server: RunningServer, a: string, b: string): void {
+export function makeContacts(server: RunningServer, a: string, b: string): void {
   const createdAt = Timestamp.now();
   server.app.backend.docs.engine.commit([
     { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
@@ -44,4 +44,38 @@ export async function viewOwnStory(page: Page): Promise<void> {
     .getByRole('dialog', { name: 'Your Story' })
     .getByRole('button', { name: 'View story' })
     .click();
+}
+
+/** A text card added to `owner`'s story, as the write-story screen would publish it. */
+export function addTextItem(server: RunningServer, owner: string, text: string): void {
+  const engine = server.app.backend.docs.engine;
+  const path = `Stories/${owner}`;
+  const stored = engine.get(path)?.data;
+  const item = { text, bgColor: 0xff3f51b5, music: null, seenBy: [], createdAt: Date.now() };
+  const texts = Array.isArray(stored?.['texts']) ? stored['texts'] : [];
+  engine.commit([
+    { kind: 'set', path, data: { ...stored, type: 'text', texts: [...texts, item], viewers: [] } },
+  ]);
+}
+
+/** `owner`'s story document before its first item. */
+export function emptyStory(server: RunningServer, owner: string): void {
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: `Stories/${owner}`,
+      data: {
+        id: owner,
+        userId: owner,
+        type: 'text',
+        texts: [],
+        images: [],
+        videos: [],
+        viewers: [],
+        bestFriendsOnly: [],
+        isVipOnly: false,
+        updatedAt: Timestamp.now(),
+      },
+    },
+  ]);
 }

@@ -33,8 +33,11 @@ describe('engagement counts kept by the backend from their records', () => {
 
     await store(paths.videoComment('v1', 'c1'), { userId: 'ana', text: 'hola' });
     await store(paths.videoComment('v1', 'c1'), { userId: 'ana', text: 'hola, editado' });
-    await store(paths.userSharedVideo('ana', 'v1'), { videoId: 'v1' });
-    await store(paths.userSharedVideo('off', 'v1'), { videoId: 'v1' });
+    await store(paths.videoSharer('v1', 'ana'), { userId: 'ana' });
+    await store(paths.videoSharer('v1', 'ana'), { userId: 'ana' });
+    await store(paths.videoSharer('v1', 'off'), { userId: 'off' });
+    // The profile's list of shared posts is no share event of its own.
+    await store(paths.userSharedVideo('ana', 'v2'), { videoId: 'v2' });
     expect(counts('ana')).toMatchObject({ commentsMade: 1, sharesMade: 1 });
     expect(engine().get(usagePaths.leaderboard('ana'))?.data).toMatchObject({
       likesGiven: 0,
@@ -42,5 +45,13 @@ describe('engagement counts kept by the backend from their records', () => {
       sharesMade: 1,
     });
     expect(engine().get(usagePaths.summary('off'))).toBeNull();
+  });
+
+  it('keeps the likers’ counts when a liked post is deleted', async () => {
+    await store(paths.video('v3'), { userId: 'bea', likedBy: [] });
+    await store(paths.video('v3'), { userId: 'bea', likedBy: ['ana'] });
+    const liked = counts('ana')['likesGiven'];
+    await store(paths.video('v3'), null);
+    expect(counts('ana')['likesGiven']).toBe(liked);
   });
 });

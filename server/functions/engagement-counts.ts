@@ -22,7 +22,8 @@ function text(value: Value | undefined): string {
 
 /**
  * How the counts of each user move by this commit's records: a like given or taken back on a
- * post (its `likedBy`), a comment written, a post shared (the sharer's own record of it).
+ * post (its `likedBy`), a comment written, a post shared (the post's record of its sharer, which
+ * the rules let in only with the post's share count raised by one in the same commit).
  */
 export function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
   const moves = new Map<string, Map<string, number>>();
@@ -35,8 +36,10 @@ export function engagementMoves(changes: readonly WriteChange[]): Map<string, Ma
   for (const { path, before, after } of changes) {
     const parts = path.split('/');
     if (parts[0] === Collection.videos && parts.length === 2) {
-      const was = ids(before?.['likedBy']);
-      const now = ids(after?.['likedBy']);
+      // A post that comes or goes takes back no one's like: only a change of its likers counts.
+      if (before === null || after === null) continue;
+      const was = ids(before['likedBy']);
+      const now = ids(after['likedBy']);
       for (const uid of now) if (!was.has(uid)) move(uid, 'likesGiven', 1);
       for (const uid of was) if (!now.has(uid)) move(uid, 'likesGiven', -1);
     } else if (
@@ -48,13 +51,13 @@ export function engagementMoves(changes: readonly WriteChange[]): Map<string, Ma
     ) {
       move(text(after['userId']), 'commentsMade', 1);
     } else if (
-      parts[0] === Collection.users &&
-      parts[2] === Collection.sharedVideos &&
+      parts[0] === Collection.videos &&
+      parts[2] === Collection.postSharers &&
       parts.length === 4 &&
       before === null &&
       after !== null
     ) {
-      move(parts[1] ?? '', 'sharesMade', 1);
+      move(parts[3] ?? '', 'sharesMade', 1);
     }
   }
   return moves;

@@ -90,3 +90,16 @@ describe('a video story', () => {
     expect([await storedFiles(), await videoItems()]).toEqual([[], []]);
   });
 });
+
+describe('a photo story', () => {
+  it('refused by the moderation fails and leaves neither an item nor a file', async () => {
+    const check = vi
+      .spyOn(ModerationService, 'waitForModeration')
+      .mockResolvedValue(ModerationResult.blocked('community_guidelines', 'image'));
+    const photo = { path: 'beach.png', data: new Uint8Array(2048).fill(3) };
+    await expect(publishStoryItem.image(photo, null, audience)).rejects.toThrow();
+    expect(check).toHaveBeenCalledOnce();
+    const story = await getDoc(doc(MessagingContext.db(), paths.story('me')));
+    expect([await storedFiles(), story.exists()]).toEqual([[], false]);
+  });
+});

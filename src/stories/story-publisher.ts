@@ -89,15 +89,21 @@ async function uploadImage(
     const me = MessagingContext.myId();
     const compressed = await ImageCompressService.compressForStory(file);
     const imageUrl = await AppHelper.uploadFile(compressed, me);
-    const path = ModerationService.extractStoragePath(imageUrl);
-    if (path !== null) {
-      const verdict = await ModerationService.waitForModeration(path, IMAGE_MODERATION_MS);
-      if (verdict.blocked) {
-        log.warn(TAG, `🚫 [STORY_API] Imagen bloqueada por moderación: ${path}`);
-        throw new Error(verdict.userMessage);
+    try {
+      const path = ModerationService.extractStoragePath(imageUrl);
+      if (path !== null) {
+        const verdict = await ModerationService.waitForModeration(path, IMAGE_MODERATION_MS);
+        if (verdict.blocked) {
+          log.warn(TAG, `🚫 [STORY_API] Imagen bloqueada por moderación: ${path}`);
+          throw new Error(verdict.userMessage);
+        }
       }
+      await writeItem('image', { imageUrl, music: music?.toMap() ?? null }, audience);
+    } catch (error) {
+      // A refused or unpublished photo leaves nothing behind in storage.
+      await AppHelper.deleteFile(imageUrl);
+      throw error;
     }
-    await writeItem('image', { imageUrl, music: music?.toMap() ?? null }, audience);
   } catch (error) {
     log.warn(TAG, '❌ [STORY_API] Error al subir historia de imagen: ', error);
     throw error;

@@ -5,7 +5,6 @@ import { RecordRouteArgs } from '../app-services/record-route-args';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { ownMediaUrl } from '../conversation/bubbles/shared-media';
 import { showShareStoryBottomSheet } from '../feed/share-post-sheet';
-import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
@@ -16,6 +15,7 @@ import type { Story } from '../models/story/story';
 import { Haptics } from '../platform/haptics/haptics';
 import { ReportController } from '../profiles/report-controller';
 import { StoryApi } from './story-api';
+import { showStoryDeleteDialog } from './story-delete-dialog';
 import { StoryPlayer } from './story-player';
 import { StoryReplyComposer } from './story-reply-composer';
 import { StoryViewController } from './story-view-controller';
@@ -128,17 +128,7 @@ export const StoryView = observer(function StoryView({
   const remove = async () => {
     setOverlay(null);
     player.pause();
-    let confirmed = false;
-    await DialogHelper.showAlertDialog(
-      () => {
-        confirmed = true;
-        DialogHelper.closeDialog();
-      },
-      tr('delete'),
-      tr('this_action_cannot_be_reversed'),
-      tr('delete_this_story'),
-    );
-    if (!confirmed) {
+    if (!(await showStoryDeleteDialog())) {
       player.play();
       return;
     }

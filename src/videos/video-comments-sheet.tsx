@@ -78,8 +78,10 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
   const now = new Date();
   const send = () => {
     const typed = text;
+    if (typed.trim() === '') return;
     setText('');
     setReply(null);
+    input.current?.blur();
     void controller.addComment(videoId, typed, reply?.authorId ?? null, reply?.commentId ?? null);
   };
   const rows = ready ? commentThread(controller.comments) : [];
@@ -96,7 +98,10 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
               key={comment.id}
               className={`video-sheet-row${comment.parentCommentId ? ' video-sheet-reply' : ''}${comment.id === highlighted ? ' video-sheet-highlight' : ''}`}
             >
-              <CachedCircleAvatar imageUrl={comment.user?.photoUrl ?? ''} radius={16} />
+              <CachedCircleAvatar
+                imageUrl={comment.user?.photoUrl ?? ''}
+                radius={comment.parentCommentId ? 14 : 18}
+              />
               <div className="video-sheet-row-text">
                 <div className="video-sheet-row-name">
                   {comment.user?.fullname || tr('default_user')}
@@ -110,7 +115,7 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
                   className="video-sheet-link"
                   onClick={() => startReply(comment)}
                 >
-                  {tr('reply')}
+                  Responder
                 </button>
               </div>
               <button
@@ -135,22 +140,19 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
           <button
             type="button"
             className="video-sheet-link"
+            aria-label={tr('cancel_reply')}
             onClick={() => {
               setReply(null);
               setText('');
             }}
           >
-            {tr('cancel_reply')}
+            ×
           </button>
         </p>
       )}
-      <form
-        className="video-sheet-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          send();
-        }}
-      >
+      {/* The keyboard's action key does not send: only the button does. */}
+      <div className="video-sheet-form">
+        <CachedCircleAvatar imageUrl={MessagingContext.me().photoUrl} radius={18} />
         <input
           ref={input}
           aria-label={tr('add_a_comment')}
@@ -159,10 +161,10 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
           maxLength={2000}
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="submit" className="video-sheet-button" disabled={text.trim() === ''}>
+        <button type="button" className="video-sheet-button" onClick={send}>
           {tr('send')}
         </button>
-      </form>
+      </div>
     </VideoSheet>
   );
 });

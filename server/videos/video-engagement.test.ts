@@ -1,0 +1,194 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
+import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import type { BackendApp } from '../../src/platform/backend/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import type { Write } from '../../src/platform/backend/engine/write';
+import {
+  deleteDoc,
+  doc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+} from '../../src/platform/backend/firestore';
+import { paths } from '../../src/platform/backend/paths';
+import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
+import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
+import { useVideoPlayers } from '../../src/platform/video';
+import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
+import { VideosController } from '../../src/videos/videos-controller';
+import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { usagePaths } from '../functions/usage-functions';
+
+// A viewer's likes, comments and shares in the short-video tab, over the local backend with its
+// rules: the backend books them among the viewer's engagement counts, once per event.
+let backend: TestBackend;
+let world: MessagingWorld;
+const apps = new Map<string, BackendApp>();
+const opened: VideosController[] = [];
+const T0 = 1_767_000_000_000;
+
+const engine = () => backend.server.app.backend.docs.engine;
+const summary = (uid: string) => engine().get(usagePaths.summary(uid))?.data ?? {};
+const board = (uid: string) => engine().get(usagePaths.leaderboard(uid))?.data ?? {};
+
+function post(owner: string, id: string, minute: number): Write {
+  const image = `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${id}.jpg`)}`;
+  return {
+    kind: 'set',
+    path: paths.video(id),
+    data: {
+      userId: owner,
+      videoUrl: image,
+      thumbnailUrl: image,
+      caption: id,
+      likes: 0,
+      comments: 0,
+      shares: 0,
+      views: 0,
+      likedBy: [],
+      showInReels: true,
+      mediaType: 'image',
+      createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+    },
+  };
+}
+
+function follows(follower: string, followed: string): Write[] {
+  const at = Timestamp.fromMillis(T0);
+  return [
+    {
+      kind: 'set',
+      path: paths.userFollowed(follower, followed),
+      data: { userId: followed, createdAt: at },
+    },
+    {
+      kind: 'set',
+      path: paths.userFollower(followed, follower),
+      data: { userId: follower, createdAt: at },
+    },
+  ];
+}
+
+async function tabOf(uid: string, postIds: readonly string[]): Promise<VideosController> {
+  world.as(uid);
+  const controller = new VideosController();
+  opened.push(controller);
+  controller.setTabShown(true);
+  controller.onInit();
+  await vi.waitFor(() =>
+    expect(controller.videos.map((entry) => entry.id)).toEqual(
+      expect.arrayContaining([...postIds]),
+    ),
+  );
+  return controller;
+}
+
+/** Lets the backend's follow-up commits of the last write run. */
+async function settle(): Promise<void> {
+  await backend.server.app.backend.messageSteps.settled();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  world = new MessagingWorld((uid) => {
+    let app = apps.get(uid);
+    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
+    return getFirestore(app);
+  });
+  await world.addUser('ana');
+  await world.addUser('ben');
+  await world.addUser('cai');
+  engine().commit([
+    ...follows('ben', 'ana'),
+    ...follows('cai', 'ana'),
+    post('ana', 'ana-1', 1),
+    post('ana', 'ana-2', 2),
+  ]);
+  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
+  useVideoPlayers((source) => new MemoryVideoPlayer(source));
+});
+
+afterEach(() => {
+  for (const controller of opened.splice(0)) controller.onClose();
+});
+
+afterAll(async () => {
+  useVideoPlayers(null);
+  MessagingContext.useFirestore(null);
+  await backend.close();
+});
+
+describe('engagement counts of the short-video tab', () => {
+  it('books a like, its withdrawal, a comment and a reply, once each', async () => {
+    const tab = await tabOf('ben', ['ana-1']);
+    await tab.toggleLike('ana-1');
+    await settle();
+    expect(summary('ben')).toMatchObject({ likesGiven: 1, username: 'ben', fullname: 'ben Name' });
+    await tab.toggleLike('ana-1');
+    await settle();
+    expect(summary('ben')).toMatchObject({ likesGiven: 0 });
+
+    await tab.addComment('ana-1', 'qué bonito', null, null);
+    await settle();
+    const [comment] = tab.comments;
+    await tab.addComment('ana-1', 'y otra vez', 'ben', comment?.id ?? null);
+    await tab.toggleCommentLike('ana-1', comment?.id ?? '');
+    await settle();
+    expect(summary('ben')).toMatchObject({ likesGiven: 0, commentsMade: 2 });
+    expect(board('ben')).toMatchObject({ likesGiven: 0, commentsMade: 2 });
+  });
+
+  it('books a share once per post shared, with the message of a send to a chat', async () => {
+    const tab = await tabOf('ben', ['ana-1', 'ana-2']);
+    await tab.shareVideoWithUser('ana-2', world.user('cai'));
+    await settle();
+    expect(summary('ben')).toMatchObject({ sharesMade: 1, messagesSent: 1 });
+
+    // The post's share count moves once per sharer, and so does the sharer's own count.
+    await tab.repostVideo('ana-2');
+    await tab.incrementShare('ana-1');
+    await settle();
+    expect(summary('ben')).toMatchObject({ sharesMade: 2, messagesSent: 1 });
+    expect(engine().get(paths.video('ana-2'))?.data['shares']).toBe(1);
+  });
+
+  it('keeps a like booked when its post is deleted afterwards', async () => {
+    const tab = await tabOf('ben', ['ana-2']);
+    const before = Number(summary('ben')['likesGiven'] ?? 0);
+    await tab.toggleLike('ana-2');
+    await settle();
+    expect(summary('ben')['likesGiven']).toBe(before + 1);
+    world.as('ana');
+    await deleteDoc(doc(MessagingContext.db(), paths.video('ana-2')));
+    await settle();
+    expect(engine().get(paths.video('ana-2'))).toBeNull();
+    expect(summary('ben')['likesGiven']).toBe(before + 1);
+  });
+
+  it('books nothing for records that are no event, nor for a user with analytics off', async () => {
+    world.as('cai');
+    const db = MessagingContext.db();
+    await setDoc(doc(db, paths.userSharedVideo('cai', 'ana-1')), {
+      videoId: 'ana-1',
+      sharedAt: Timestamp.fromMillis(T0),
+    });
+    await expect(
+      setDoc(doc(db, usagePaths.summary('cai')), { likesGiven: 100 }, { merge: true }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await settle();
+    expect(engine().get(usagePaths.summary('cai'))).toBeNull();
+
+    await updateDoc(doc(db, paths.user('cai')), { usageAnalyticsEnabled: false });
+    const tab = await tabOf('cai', ['ana-1']);
+    await tab.toggleLike('ana-1');
+    await tab.addComment('ana-1', 'sin contar', null, null);
+    await settle();
+    expect(engine().get(paths.video('ana-1'))?.data['likedBy']).toContain('cai');
+    expect(engine().get(usagePaths.summary('cai'))).toBeNull();
+  });
+});
