@@ -794,14 +794,7 @@ describe('translations and reaction pushes', () => {
     await notifyMessageReaction('👍', null, null, false, 'm1', world.user('alice'));
     await notifyMessageReaction('👍', null, null, false, 'm1', world.user('bob'));
     const { AIAssistantUser } = await import('../models/ai-assistant-user');
-    await notifyMessageReaction(
-      '👍',
-      null,
-      null,
-      false,
-      'm1',
-      AIAssistantUser.instance,
-    );
+    await notifyMessageReaction('👍', null, null, false, 'm1', AIAssistantUser.instance);
     await notifyMessageReaction('👍', 'g1', '', true, 'm1', world.user('alice'));
     expect(push.mock.calls.map((call) => [call[1], call[2], call[3], call[4]?.chatId])).toEqual([
       ['bob Name', 'alice', 'message', 'bob'],
