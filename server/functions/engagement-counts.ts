@@ -24,7 +24,7 @@ function text(value: Value | undefined): string {
  * How the counts of each user move by this commit's records: a like given or taken back on a
  * post (its `likedBy`), a comment written, a post shared (the sharer's own record of it).
  */
-export function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
+function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
   const moves = new Map<string, Map<string, number>>();
   const move = (uid: string, field: string, step: number) => {
     if (uid === '') return;

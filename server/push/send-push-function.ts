@@ -22,7 +22,7 @@ const TYPES = ['message', 'group', 'call', 'alert'] as const;
 type PushType = (typeof TYPES)[number];
 
 /** What a sender asks for; who sends and where it goes are the backend's to decide. */
-export interface PushRequest {
+interface PushRequest {
   type: PushType;
   title: string;
   body: string;
@@ -67,7 +67,7 @@ function segment(data: Record<string, unknown>, name: string): string | null {
 }
 
 /** Reads the callable's map; `senderId` may only name the caller, and device tokens are ignored. */
-export function readPushRequest(data: unknown, callerUid: string): PushRequest {
+function readPushRequest(data: unknown, callerUid: string): PushRequest {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new BackendError('invalid-argument', 'The push must be a map');
   }
@@ -125,7 +125,7 @@ function refused(message: string): PushReply {
  * callee who takes the call, an alert any follow, request, chat or interaction between the two.
  * The data-only payload holds the texts the receiving app reads.
  */
-export async function sendPushAsUser(
+async function sendPushAsUser(
   services: Services,
   senderUid: string,
   request: PushRequest,

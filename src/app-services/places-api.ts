@@ -6,7 +6,7 @@ import { httpsCallable } from '../platform/backend/functions';
 import type { Position, PositionOutcome } from '../platform/geolocation/current-position';
 
 const TAG = '[Places]';
-export const REVERSE_LIMIT_MS = 6_000;
+const REVERSE_LIMIT_MS = 6_000;
 
 export interface Place {
   displayName: string;

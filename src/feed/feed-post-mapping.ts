@@ -18,7 +18,7 @@ const MEDIA_KEYS = [
 export const MAX_LIKER_AVATARS = 3;
 
 /** A stored value as trimmed text, "" when absent or not text. */
-export function str(map: DataMap, key: string): string {
+function str(map: DataMap, key: string): string {
   const value = map[key];
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -30,7 +30,7 @@ function looksLikeVideoUrl(url: string): boolean {
   return VIDEO_ENDINGS.some((end) => part.endsWith(end)) || part.includes('video%2f');
 }
 
-export function firstMediaUrl(data: DataMap): string {
+function firstMediaUrl(data: DataMap): string {
   for (const key of MEDIA_KEYS) {
     const value = str(data, key);
     if (value !== '') return value;

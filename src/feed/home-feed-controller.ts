@@ -42,15 +42,15 @@ import { errorMessage } from '../core/error-message';
 import { countPostOnce, togglePostLike } from './post-counters';
 
 const TAG = '❌ HomeFeedController';
-export const PAGE_SIZE = 30;
-export const MAX_PAGES = 8;
-export const ENOUGH_POSTS = 15;
-export const MAX_PENDING_LIKERS = 90;
+const PAGE_SIZE = 30;
+const MAX_PAGES = 8;
+const ENOUGH_POSTS = 15;
+const MAX_PENDING_LIKERS = 90;
 
 type Pager = FollowedPostsPager<unknown>;
 
 /** Where the feed reads its posts: the stored pages of some owners, newest first. */
-export function fetchOwnersPosts(
+function fetchOwnersPosts(
   ownerIds: readonly string[],
   after: unknown,
   size: number,

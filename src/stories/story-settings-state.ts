@@ -6,7 +6,7 @@ import type { User } from '../models/user';
 import type { PositionOutcome } from '../platform/geolocation/current-position';
 
 const TAG = '[STORY_SETTINGS]';
-export const POSITION_TIMEOUT_MS = 10_000;
+const POSITION_TIMEOUT_MS = 10_000;
 const LOOKUP_ZOOM = 14;
 
 /** What the sheet hands back on save. */

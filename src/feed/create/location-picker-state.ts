@@ -4,7 +4,7 @@ import { coordinatesName, searchable } from './place-labels';
 import { positionForPlace, type Place, type PlaceSearch } from '../../app-services/places-api';
 
 export const SEARCH_DEBOUNCE_MS = 350;
-export const POSITION_LIMIT_MS = 10_000;
+const POSITION_LIMIT_MS = 10_000;
 
 export interface LocationPickerDeps {
   search(query: string): Promise<PlaceSearch>;
