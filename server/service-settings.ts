@@ -105,7 +105,7 @@ function walletServices(env: Env): WalletServices {
   };
 }
 
-export interface StickerService {
+interface StickerService {
   host: string;
   key: string;
 }

@@ -11,7 +11,7 @@ import { startTestChain, type TestChain } from '../../src/wallet/test-support/te
 import { test as base } from './fixtures';
 
 /** A recorded simple-price answer of the price service. */
-export const PRICE_REPLY = {
+const PRICE_REPLY = {
   bitcoin: { usd: 70000, eur: 65000.123, eur_24h_change: 2.345 },
   ethereum: { usd: 3500, eur: 3200.5, eur_24h_change: -1.26 },
   binancecoin: { usd: 600, eur: 500, eur_24h_change: -2.34 },

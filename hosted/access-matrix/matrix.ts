@@ -33,7 +33,7 @@ export function isMarker(value: Value): value is Marker {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && '$' in value;
 }
 
-export type WhereOp =
+type WhereOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
 export type Write =
@@ -67,13 +67,15 @@ export const Viewer = {
   signedOut: null,
 } as const;
 
-export type Role = keyof typeof Viewer;
+type Role = keyof typeof Viewer;
 
 export type Outcome = 'allow' | 'deny';
 
 /**
  * Why the hosted rules refuse what the local backend allows: the rules language cannot express
  * the local check, and the hosted side refuses rather than allow more.
+ *
+ * @public
  */
 export const Narrowing = {
   projection:
@@ -86,7 +88,7 @@ export const Narrowing = {
     'a post counter moved with a comment made in the same commit: rules cannot name the comment the commit writes',
 } as const;
 
-export type NarrowingReason = keyof typeof Narrowing;
+type NarrowingReason = keyof typeof Narrowing;
 
 export interface Case {
   /** What the case shows, as a test title. */
@@ -109,20 +111,6 @@ export interface Engine {
 /** The outcome a case expects of the named engine. */
 export function expected(test: Case, engine: 'local' | 'hosted'): Outcome {
   return engine === 'hosted' && test.hostedDenies ? 'deny' : test.expect;
-}
-
-/** The collection (last collection id of the path) a case touches, for grouping the report. */
-export function collectionOf(op: Operation): string {
-  const path =
-    'get' in op
-      ? op.get
-      : 'query' in op
-        ? `${op.query}/x`
-        : 'batch' in op
-          ? pathOf(op.batch[0] as Write)
-          : pathOf(op);
-  const segments = path.split('/');
-  return segments[segments.length - 2] ?? path;
 }
 
 export function pathOf(write: Write): string {

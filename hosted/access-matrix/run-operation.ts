@@ -40,7 +40,7 @@ export interface Sdk<Db, Ref, Q, Batch> {
   storageOrigin: string;
 }
 
-export function convert<Db, Ref, Q, Batch>(sdk: Sdk<Db, Ref, Q, Batch>, value: Value): unknown {
+function convert<Db, Ref, Q, Batch>(sdk: Sdk<Db, Ref, Q, Batch>, value: Value): unknown {
   if (isMarker(value)) return convertMarker(sdk, value);
   if (Array.isArray(value)) return value.map((item) => convert(sdk, item));
   if (typeof value === 'object' && value !== null)

@@ -8,7 +8,7 @@ import { build } from 'vite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where firebase.json's "functions" source points. */
-export const DEPLOY_DIR = join(ROOT, 'hosted', 'functions-dist');
+const DEPLOY_DIR = join(ROOT, 'hosted', 'functions-dist');
 /** Installed by the host from the npm registry rather than bundled: native code and the SDKs. */
 export const INSTALLED = ['firebase-admin', 'firebase-functions', 'better-sqlite3'] as const;
 

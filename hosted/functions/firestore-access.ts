@@ -69,7 +69,7 @@ function toAdminSentinel(db: Firestore, sentinel: FieldValue): AdminFieldValue {
 }
 
 /** An engine value (sentinels included) as the Admin SDK writes it. */
-export function toAdminValue(db: Firestore, value: WriteValue): unknown {
+function toAdminValue(db: Firestore, value: WriteValue): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof Bytes) return Buffer.from(value.toUint8Array());
@@ -96,7 +96,7 @@ function cursor(spec: QuerySpec, bound: Bound, db: Firestore): unknown[] {
 }
 
 /** The Admin SDK query for an engine query. */
-export function toAdminQuery(db: Firestore, spec: QuerySpec): Query {
+function toAdminQuery(db: Firestore, spec: QuerySpec): Query {
   let query: Query = spec.group
     ? db.collectionGroup(spec.collection)
     : db.collection(spec.collection);

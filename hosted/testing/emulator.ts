@@ -9,7 +9,7 @@ const KNOWN_LAUNCHER =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const READY_WITHIN_MS = 60_000;
 
-export const RULES_FILE = fileURLToPath(new URL('../firestore.rules', import.meta.url));
+const RULES_FILE = fileURLToPath(new URL('../firestore.rules', import.meta.url));
 
 /** The launcher: FIRESTORE_EMULATOR_LAUNCHER, the Debian package's, or null when none is here. */
 export function findLauncher(): string | null {

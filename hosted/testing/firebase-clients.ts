@@ -5,7 +5,7 @@ import '../../src/platform/backend/firebase';
 import { startEmulator, type RunningEmulator } from './emulator';
 
 /** Rules that let every request through: the behaviour tables test the engine, not access. */
-export const OPEN_RULES = `rules_version = '2';
+const OPEN_RULES = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
     match /{document=**} {

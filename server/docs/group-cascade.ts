@@ -8,7 +8,7 @@ import type { DocumentAccess } from '../functions/document-access';
 
 const TAG = '[docs]';
 /** Most deletes one commit carries. */
-export const CASCADE_BATCH = 500;
+const CASCADE_BATCH = 500;
 
 /**
  * Deleted group `groupId` (whose last data was `before`) takes its messages, its id claim and the

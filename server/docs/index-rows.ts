@@ -19,7 +19,7 @@ export function key(value: Value): Buffer {
   return asBuffer(encodeKey(value));
 }
 
-export function canonicalOf(segments: readonly string[]): string {
+function canonicalOf(segments: readonly string[]): string {
   return JSON.stringify(segments);
 }
 

@@ -16,7 +16,7 @@ const COUNTERS: Record<string, string> = {
 const USER_PREFIX = `${Collection.users}/`;
 
 /** How much each profile's counters move by this commit's edges, created or removed. */
-export function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
+function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
   const moves = new Map<string, Map<string, number>>();
   for (const { path, before, after } of changes) {
     // Most commits touch no profile: a prefix test spares splitting their paths.

@@ -28,7 +28,7 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export const MAX_QUESTION_CHARS = 4000;
 export const MAX_HISTORY_TURNS = 10;
 /** About 3.7 MB of image once decoded. */
-export const MAX_IMAGE_BASE64_CHARS = 5_000_000;
+const MAX_IMAGE_BASE64_CHARS = 5_000_000;
 
 const ASSISTANT_CALLS: RateRule = {
   name: 'assistant-chat',

@@ -25,7 +25,7 @@ function text(value: Value | undefined): string {
  * post (its `likedBy`), a comment written, a post shared (the post's record of its sharer, which
  * the rules let in only with the post's share count raised by one in the same commit).
  */
-export function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
+function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
   const moves = new Map<string, Map<string, number>>();
   const move = (uid: string, field: string, step: number) => {
     if (uid === '') return;

@@ -62,7 +62,7 @@ function each(items: unknown[], parse: (item: Json) => FoundTrack, what: string)
 }
 
 /** A video search answer: every item a track, those without a video id without an address. */
-export function youtubeTracks(body: unknown, watchUrl: string): FoundTrack[] {
+function youtubeTracks(body: unknown, watchUrl: string): FoundTrack[] {
   if (!isObject(body)) throw new WrongKind('the answer is not an object');
   return each(
     listAt(body, 'items'),

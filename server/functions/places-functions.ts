@@ -39,7 +39,7 @@ export function reverseUrl(
 }
 
 /** The text parts of a reverse answer's address, or null without an address. */
-export function addressOf(body: unknown): Record<string, string> | null {
+function addressOf(body: unknown): Record<string, string> | null {
   const address = objectOf(objectOf(body)?.['address']);
   if (address === null) return null;
   return Object.fromEntries(

@@ -36,7 +36,7 @@ function idOf(item: Json): string {
 }
 
 /** Giphy answers: the first still address of each item, "giphy_" + its id. */
-export function giphyStickers(body: unknown): FoundSticker[] {
+function giphyStickers(body: unknown): FoundSticker[] {
   const found: FoundSticker[] = [];
   for (const entry of listOf(objectOf(body)['data'])) {
     const item = objectOf(entry);

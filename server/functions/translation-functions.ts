@@ -12,8 +12,8 @@ declare module './function-registry' {
 }
 
 const TAG = '[Translation]';
-export const MAX_TEXT_CHARS = 5000;
-export const MAX_AUDIO_BYTES = 10 * 1024 * 1024;
+const MAX_TEXT_CHARS = 5000;
+const MAX_AUDIO_BYTES = 10 * 1024 * 1024;
 const LANGUAGE = /^[a-z]{2,3}(?:[-_][a-z0-9]{2,8})?$/i;
 const AUDIO_FORMAT = /^[a-z0-9]{1,8}$/;
 
@@ -23,7 +23,7 @@ export const TRANSLATIONS: RateRule = {
   windowMs: 60 * 60 * 1000,
   globalLimit: 10_000,
 };
-export const AUDIO_TRANSLATIONS: RateRule = {
+const AUDIO_TRANSLATIONS: RateRule = {
   name: 'translate-audio',
   limit: 20,
   windowMs: 60 * 60 * 1000,

@@ -8,7 +8,7 @@ import { type FunctionContext, registerFunction } from './function-registry';
 /** The most foreground time one chunk may book: a 60 s tick plus the longest carry-over. */
 export const MAX_CHUNK_MS = 180_000;
 /** An open counts once per wall-clock slot of this length. */
-export const OPEN_SLOT_MS = 60_000;
+const OPEN_SLOT_MS = 60_000;
 const DAY_MS = 86_400_000;
 const CHUNK_ID = /^[A-Za-z0-9_-]{8,64}$/;
 const DAY_ID = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -13,7 +13,7 @@ import {
 } from '../rules/users-rules';
 
 /** Most people one search returns. */
-export const USER_SEARCH_LIMIT = 20;
+const USER_SEARCH_LIMIT = 20;
 const MAX_QUERY_LENGTH = 100;
 const SEARCHES: RateRule = {
   name: 'user-search',

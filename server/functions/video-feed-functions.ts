@@ -10,9 +10,9 @@ import { seesPostsOf } from '../rules/videos-rules';
 import { type FunctionContext, registerFunction } from './function-registry';
 import type { RateRule } from './rate-limiter';
 
-export const FOR_YOU_MAX_LIMIT = 50;
+const FOR_YOU_MAX_LIMIT = 50;
 const MAX_IDS = 500;
-export const VIDEO_SIGNAL_EVENTS = new Set([
+const VIDEO_SIGNAL_EVENTS = new Set([
   'like',
   'unlike',
   'save',

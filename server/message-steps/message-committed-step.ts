@@ -96,7 +96,7 @@ export function committedMessageAt(path: string, data: MapValue): CommittedMessa
   return null;
 }
 
-export function committedMessagePath(message: CommittedMessage): string {
+function committedMessagePath(message: CommittedMessage): string {
   return message.kind === 'direct'
     ? paths.userMessage(message.senderId, message.peerId, message.msgId)
     : paths.groupMessage(message.groupId, message.msgId);

@@ -24,7 +24,7 @@ const TYPES = ['message', 'group', 'call', 'alert'] as const;
 type PushType = (typeof TYPES)[number];
 
 /** What a sender asks for; who sends and where it goes are the backend's to decide. */
-export interface PushRequest {
+interface PushRequest {
   type: PushType;
   title: string;
   body: string;
@@ -83,7 +83,7 @@ function segment(data: Record<string, unknown>, name: string): string | null {
 }
 
 /** Reads the callable's map; `senderId` may only name the caller, and device tokens are ignored. */
-export function readPushRequest(data: unknown, callerUid: string): PushRequest {
+function readPushRequest(data: unknown, callerUid: string): PushRequest {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new BackendError('invalid-argument', 'The push must be a map');
   }

@@ -8,9 +8,9 @@ import type { DocumentRule, WriteRequest } from './document-rules';
 import { blockedEitherWay, type Lookup } from './users-rules';
 
 /** Characters of a name or notification text carried by an invitation or a signal. */
-export const CALL_TEXT_MAX = 200;
+const CALL_TEXT_MAX = 200;
 /** Characters of one room signal's payload (a session description or a candidate). */
-export const CALL_SIGNAL_DATA_MAX = 64 * 1024;
+const CALL_SIGNAL_DATA_MAX = 64 * 1024;
 
 const INVITATION_FIELDS = new Set([
   'invitationId',

@@ -4,7 +4,7 @@ import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { RateRule } from '../functions/rate-limiter';
 
-export type PathParams = Record<string, string>;
+type PathParams = Record<string, string>;
 
 export interface ReadRequest {
   uid: string | null;

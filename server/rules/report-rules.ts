@@ -6,9 +6,9 @@ import type { RateRule } from '../functions/rate-limiter';
 import type { DocumentRule, WriteRequest } from './document-rules';
 
 /** Characters of a report's reason and details. */
-export const REPORT_MESSAGE_MAX = 2000;
+const REPORT_MESSAGE_MAX = 2000;
 /** Bytes of what a story, post or video report carries of the reported item. */
-export const REPORT_ITEM_MAX_BYTES = 16 * 1024;
+const REPORT_ITEM_MAX_BYTES = 16 * 1024;
 
 const REPORT_FIELDS = new Set([
   'type',

@@ -9,7 +9,7 @@ import type { DocumentRule, ViewRequest, WriteRequest } from './document-rules';
 import { seesPostsOf } from './videos-rules';
 
 /** Results one query over all profiles may return, enough for a contact search. */
-export const PROFILE_QUERY_CAP = 20;
+const PROFILE_QUERY_CAP = 20;
 /** Fields no one but the owner sees: how to reach the account and its devices, usage, who may call. */
 const OWNER_ONLY_FIELDS = new Set([
   'email',

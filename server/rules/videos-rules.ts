@@ -13,10 +13,10 @@ import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './users-rules';
 
 /** Most owners one `userId in` query may name, as the client pages them. */
-export const MAX_OWNERS_PER_QUERY = 10;
-export const MAX_MEDIA_ITEMS = 15;
-export const MAX_CAPTION_LENGTH = 2200;
-export const MAX_COMMENT_LENGTH = 2000;
+const MAX_OWNERS_PER_QUERY = 10;
+const MAX_MEDIA_ITEMS = 15;
+const MAX_CAPTION_LENGTH = 2200;
+const MAX_COMMENT_LENGTH = 2000;
 const MAX_TAGGED = 50;
 const MAX_PLACE_NAME_LENGTH = 300;
 

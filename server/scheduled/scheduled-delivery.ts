@@ -13,7 +13,7 @@ import type { DocumentRules } from '../rules/document-rules';
 
 const TAG = '[ScheduledDelivery]';
 /** How often the outbox is looked at; a message goes out at most this long after its time. */
-export const DELIVERY_TICK_MS = 5000;
+const DELIVERY_TICK_MS = 5000;
 const ASSISTANT_PREFIX = 'tavro_ai_';
 
 export type DeliveryFailure =

@@ -17,7 +17,7 @@ const TAG = '[StoryExpiry]';
 /** An item is shown for this long after its creation. */
 export const STORY_LIFETIME_MS = 86_400_000;
 /** How often stories are looked at; an expired item stays at most this long. */
-export const STORY_SWEEP_MS = 10 * 60 * 1000;
+const STORY_SWEEP_MS = 10 * 60 * 1000;
 const FILE_FIELDS = ['imageUrl', 'videoUrl', 'thumbnailUrl'];
 
 function createdMillis(item: Value): number {

@@ -44,7 +44,7 @@ interface UploadSession {
   touchedAt: number;
 }
 
-export const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
+const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
 /** An upload that receives nothing for this long is dropped with its bytes. */
 export const UPLOAD_IDLE_MS = 30 * 60 * 1000;
 

@@ -19,7 +19,7 @@ import type { ObjectStore } from '../storage/object-store';
 
 const TAG = '[PostCleanup]';
 /** Most deletes one commit carries. */
-export const CLEANUP_BATCH = 500;
+const CLEANUP_BATCH = 500;
 const POST = /^Videos\/([^/]+)$/;
 
 function urlsOf(post: MapValue): string[] {
@@ -32,7 +32,7 @@ function urlsOf(post: MapValue): string[] {
 }
 
 /** The stored objects a deleted post names, only those in its owner's own upload folder. */
-export function postObjectPaths(post: MapValue, bucket: string): string[] {
+function postObjectPaths(post: MapValue, bucket: string): string[] {
   const owner = post['userId'];
   if (typeof owner !== 'string' || owner === '') return [];
   let own: string;
@@ -102,7 +102,7 @@ export async function clearDeletedPost(
 }
 
 /** The local store's files as background work deletes them. */
-export function storeRemoval(store: Pick<ObjectStore, 'delete'>): ObjectRemoval {
+function storeRemoval(store: Pick<ObjectStore, 'delete'>): ObjectRemoval {
   return {
     delete: async (bucket, path) => {
       store.delete(bucket, path);

@@ -3,7 +3,7 @@ import { serverTimestamp } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
 
 const PREFIX = 'legal_consent_v1_';
-export const LEGAL_CONSENT_VERSION = 'v1';
+const LEGAL_CONSENT_VERSION = 'v1';
 
 /** Whether an account accepted the legal terms on this device, and the profile fields that record it. */
 export class LegalConsent {

@@ -5,7 +5,7 @@ import { UserProfileCache } from './user-profile-cache';
 import { stopPresenceListener } from './user-presence';
 
 const TAG = '[AuthApi]';
-export const LAST_LOGGED_UID_PREF = 'last_logged_uid';
+const LAST_LOGGED_UID_PREF = 'last_logged_uid';
 
 async function quietly(what: string, work: () => Promise<void>): Promise<void> {
   try {

@@ -26,7 +26,7 @@ export type ProfileReadFacts =
   | { readonly kind: 'unreachable' };
 
 /** The local checks that let a cached profile go home without waiting for the server. */
-export interface FastPathFacts {
+interface FastPathFacts {
   readonly consent: boolean;
   readonly localKey: boolean;
   readonly keyOwner: boolean;
@@ -74,7 +74,7 @@ export type StartUpEffect =
   | 'publish-identity-and-wait'
   | 'mark-key-owner';
 
-export type StartUpRoute =
+type StartUpRoute =
   | '/service-unavailable'
   | '/sign-in-or-sign-up'
   | '/verify-email'

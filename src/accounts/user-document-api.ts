@@ -30,7 +30,7 @@ const TAG = '[UserApi]';
 const CACHE_MS = 60_000;
 const PASSED_ON = ['permission-denied', 'unavailable', 'failed-precondition'] as const;
 
-export type UserReadSource = 'default' | 'server';
+type UserReadSource = 'default' | 'server';
 export interface UserReadOptions {
   source?: UserReadSource;
 }

@@ -10,8 +10,8 @@ import { EmailApi } from './email-api';
 import { EmailRateLimitException } from './email-rate-limit-exception';
 
 const TAG = '[VerifyEmailScreen]';
-export const COOLDOWN_S = 60;
-export const RATE_LIMIT_COOLDOWN_S = 300;
+const COOLDOWN_S = 60;
+const RATE_LIMIT_COOLDOWN_S = 300;
 export const NOT_VERIFIED_YET =
   'Tu correo aun no aparece como verificado. Abre el enlace del ultimo correo y vuelve a intentar.';
 

@@ -1,7 +1,7 @@
 /** How far the welcome page may be dragged before it completes on release. */
-export const REVEAL_THRESHOLD = 0.3;
+const REVEAL_THRESHOLD = 0.3;
 /** An upward fling faster than this (pixels per second) completes at any distance. */
-export const REVEAL_FLING_VELOCITY = -500;
+const REVEAL_FLING_VELOCITY = -500;
 
 export const WELCOME_GREETINGS: readonly string[] = [
   'Bienvenidos',

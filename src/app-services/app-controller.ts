@@ -7,7 +7,7 @@ import { registry } from '../core/registry';
 import { SettingsHelper, type Unsubscribe } from './settings-helper';
 
 const TAG = '[AppController]';
-export const SERVICE_UNAVAILABLE_ROUTE = '/service-unavailable';
+const SERVICE_UNAVAILABLE_ROUTE = '/service-unavailable';
 
 /** The remote app switches for the rest of the app, and the move to the maintenance page and back. */
 export class AppController extends Controller {

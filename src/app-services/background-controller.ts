@@ -16,20 +16,20 @@ export enum BackgroundType {
   image = 2,
 }
 
-export const BackgroundKeys = {
+const BackgroundKeys = {
   type: 'bg_type',
   color: 'bg_color',
   gradientIndex: 'bg_gradient_index',
   imagePath: 'bg_image_path',
 } as const;
 
-export interface Gradient {
+interface Gradient {
   readonly from: number;
   readonly to: number;
 }
 
 /** The preset gradients, each from the left centre to the right centre. */
-export const GRADIENTS: readonly Gradient[] = [
+const GRADIENTS: readonly Gradient[] = [
   { from: 0xff74ebd5, to: 0xffacb6e5 },
   { from: 0xffff9a9e, to: 0xfffecfef },
   { from: 0xffa18cd1, to: 0xfffbc2eb },

@@ -3,9 +3,10 @@ import { MessagingContext } from '../messaging/messaging-context';
 import { getFunctions } from '../platform/backend';
 import { isBackendError } from '../platform/backend/errors';
 import { httpsCallable } from '../platform/backend/functions';
+import type { Position, PositionOutcome } from '../platform/geolocation/current-position';
 
 const TAG = '[Places]';
-export const REVERSE_LIMIT_MS = 6_000;
+const REVERSE_LIMIT_MS = 6_000;
 
 export interface Place {
   displayName: string;
@@ -39,6 +40,26 @@ function addressOf(value: unknown): Record<string, string> | null {
       (entry): entry is [string, string] => typeof entry[1] === 'string',
     ),
   );
+}
+
+/**
+ * The device position for naming a place; a refusal or any other failure is told in a snack bar
+ * while `shown()` holds, and gives null.
+ */
+export async function positionForPlace(
+  read: (timeoutMs: number) => Promise<PositionOutcome>,
+  timeoutMs: number,
+  notify: (title: string, message: string) => void,
+  shown: () => boolean,
+): Promise<Position | null> {
+  const outcome = await read(timeoutMs).catch((): PositionOutcome => ({ kind: 'unavailable' }));
+  if (outcome.kind === 'position') return outcome.position;
+  if (shown()) {
+    if (outcome.kind === 'denied') {
+      notify('Permiso de ubicación', 'Habilita el acceso a la ubicación desde Ajustes.');
+    } else notify('Ubicación', 'No se pudo obtener tu ubicación.');
+  }
+  return null;
 }
 
 function call<Req, Res>(name: string): (data: Req) => Promise<{ data: Res }> {

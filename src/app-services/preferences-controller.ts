@@ -15,7 +15,7 @@ import { paths } from '../platform/backend/paths';
 
 const TAG = '[PreferencesController]';
 
-export const PrefKeys = {
+const PrefKeys = {
   appInitialized: 'app_initialized',
   themeMode: 'theme_mode',
   locale: 'locale',
@@ -32,11 +32,11 @@ export const PrefKeys = {
 /** A colour as its 32-bit ARGB value. */
 export type Color = number;
 
-export const DEFAULT_SENT_BUBBLE: Color = 0xff3390ec;
+const DEFAULT_SENT_BUBBLE: Color = 0xff3390ec;
 export const WHITE: Color = 0xffffffff;
 export const DARK_RECEIVED_BUBBLE: Color = 0xff242f3d;
-export const DEFAULT_TEXT_SIZE = 1.0;
-export const DEFAULT_BUBBLE_RADIUS = 15.0;
+const DEFAULT_TEXT_SIZE = 1.0;
+const DEFAULT_BUBBLE_RADIUS = 15.0;
 export const DEFAULT_TAPBACKS: readonly string[] = ['❤️', '👍', '👎', '😂', '‼️', '❓'];
 const TAPBACK_COUNT = 6;
 const WALLPAPER_FOLDER = 'wallpapers';

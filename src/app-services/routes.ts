@@ -63,7 +63,7 @@ export const ROUTE_NAMES = [
   '/storage-detail',
 ] as const;
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+type RouteName = (typeof ROUTE_NAMES)[number];
 
 /**
  * Routes a reload does not reopen from the URL: the steps of the start-up decision, which it

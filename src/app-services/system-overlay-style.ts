@@ -1,6 +1,6 @@
 import { deviceAppearance } from '../platform/appearance';
 
-export type IconBrightness = 'light' | 'dark';
+type IconBrightness = 'light' | 'dark';
 
 /** The style of the status bar and the navigation bar for one theme. */
 export interface SystemOverlayStyle {

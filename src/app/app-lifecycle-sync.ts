@@ -7,10 +7,10 @@ import type { Navigator } from '../core/navigation/navigator';
 
 const TAG = '[AppLifecycleSync]';
 
-export const QUICK_ACCESS_ENABLED_KEY = 'quick_access_enabled';
+const QUICK_ACCESS_ENABLED_KEY = 'quick_access_enabled';
 export const QUICK_ACCESS_REASON = 'Confirma tu identidad con Face ID o código';
-export const MIN_BACKGROUND_MS = 2_000;
-export const UNLOCK_GRACE_MS = 15_000;
+const MIN_BACKGROUND_MS = 2_000;
+const UNLOCK_GRACE_MS = 15_000;
 const UNLOCKED_ROUTES: readonly string[] = [
   '/splash',
   '/sign-in',

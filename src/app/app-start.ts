@@ -19,7 +19,7 @@ export async function ensureBackendInitialized(): Promise<BackendApp> {
 }
 
 /** No app-attestation provider is activated; the start still awaits this. */
-export function initializeAppCheck(): Promise<void> {
+function initializeAppCheck(): Promise<void> {
   return Promise.resolve();
 }
 

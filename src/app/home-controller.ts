@@ -21,7 +21,7 @@ export const HomeTab = {
 } as const;
 
 export const HOME_PAGE_COUNT = 5;
-export const PAGE_ANIMATION_MS = 300;
+const PAGE_ANIMATION_MS = 300;
 
 /** What the pager view offers the controller: a page change it animates. */
 export interface PageController {

@@ -11,7 +11,7 @@ import { TavroAIChatController } from './tavro-ai-chat-controller';
 const TAG = '[AssistantController]';
 const ASSISTANT_ID = 'tavro_ai_assistant';
 /** The newest turns sent as context. */
-export const HISTORY_SENT = 10;
+const HISTORY_SENT = 10;
 const IMAGE_QUESTION = '¿Qué ves en esta imagen?';
 const NO_ANSWER = 'Lo siento, no pude procesar tu solicitud.';
 const TEXT_FAILURE =

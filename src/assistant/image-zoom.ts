@@ -7,8 +7,8 @@ export interface ZoomState {
 
 type Point = { x: number; y: number };
 
-export const MIN_ZOOM = 0.8;
-export const MAX_ZOOM = 4;
+const MIN_ZOOM = 0.8;
+const MAX_ZOOM = 4;
 /** How far one wheel notch (100 units) zooms: e^(100/300), about 1.4×. */
 const WHEEL_UNITS = 300;
 

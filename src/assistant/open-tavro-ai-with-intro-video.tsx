@@ -12,7 +12,7 @@ import { TavroAiIntroVideoScreen } from './tavro-ai-intro-video-screen';
 const TAG = '[TavroAI]';
 
 /** The assistant user the intro hands over to; its id opens the assistant's chat view. */
-export function tavroAiAssistantUser(): User {
+function tavroAiAssistantUser(): User {
   return new User({
     userId: 'tavro_ai_assistant',
     fullname: 'Tavro AI',

@@ -18,7 +18,7 @@ import { openTavroAIHistory } from './tavro-ai-history-screen';
 import { DARK_INTRO, LIGHT_FALLBACK, LIGHT_INTRO } from './tavro-ai-intro-video-screen';
 import './tavro-ai-chat-view.css';
 
-export const AI_ACCENT = '#04CFDC';
+const AI_ACCENT = '#04CFDC';
 /** A picked past conversation is listed from here on, that is whole. */
 const PAST_CHAT_START = new Date(2024, 0, 1);
 

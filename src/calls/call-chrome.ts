@@ -16,7 +16,7 @@ export interface CallAvatar {
   name: string;
 }
 
-export interface PictureInPicture {
+interface PictureInPicture {
   width: number;
   height: number;
   /** Distance from the top and right edges. */
@@ -154,8 +154,6 @@ export function buildTavroCallInvitationInnerText() {
     cameraOff: 'Cámara OFF',
   } as const;
 }
-
-export type CallTexts = ReturnType<typeof buildTavroCallInvitationInnerText>;
 
 /** A text with the name in place of "%0". */
 export function withName(text: string, name: string): string {

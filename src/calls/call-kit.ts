@@ -61,7 +61,7 @@ export interface RingingPage {
   invitation: CallInvitation;
 }
 
-export function invitationDataOf(invitation: CallInvitation): InvitationData {
+function invitationDataOf(invitation: CallInvitation): InvitationData {
   return {
     invitationId: invitation.invitationId,
     callId: invitation.callId,

@@ -36,7 +36,7 @@ import { RtcCallLink } from './rtc-call-link';
 const TAG = '[ZegoCallService]';
 
 /** The route of a call opened from a tapped notification. */
-export const CALL_ROUTE = '/call';
+const CALL_ROUTE = '/call';
 /** The lock stays away this long after an invitation arrived or was answered. */
 const RECENT_SIGNAL_MS = 25_000;
 /** A video accept that comes just after the voice call ended still starts the video call. */

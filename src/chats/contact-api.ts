@@ -28,7 +28,7 @@ import { paths } from '../platform/backend/paths';
 
 const TAG = '[ContactApi]';
 /** Most people one search returns. */
-export const SEARCH_LIMIT = 20;
+const SEARCH_LIMIT = 20;
 /** The shortest user-name prefix the backend searches profiles by. */
 const MIN_PREFIX = 2;
 /** Profiles fetched again per query after their first read raised. */
@@ -36,7 +36,7 @@ const RETRY_BATCH = 20;
 /** The backend's search over names, for what a prefix of the user name does not find. */
 export const SEARCH_USERS_FUNCTION = 'searchUsers';
 
-export interface SearchUsersReply {
+interface SearchUsersReply {
   users: unknown[];
 }
 

@@ -3,7 +3,7 @@ import { Controller } from '../core/controller';
 import { SearchItem } from '../models/search-item';
 
 /** The sections the search knows, in their fixed order. */
-export const SEARCH_ITEMS: readonly SearchItem[] = [
+const SEARCH_ITEMS: readonly SearchItem[] = [
   new SearchItem(
     'Portafolio',
     'Ver tu cartera de inversiones',
@@ -95,7 +95,7 @@ function rank(item: SearchItem, query: string): number {
 }
 
 /** The entries matching `query`: the exact title, then titles starting with it, then the rest by title. */
-export function searchSections(items: readonly SearchItem[], query: string): SearchItem[] {
+function searchSections(items: readonly SearchItem[], query: string): SearchItem[] {
   if (query === '') return [];
   const lower = query.toLowerCase();
   return items

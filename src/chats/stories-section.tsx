@@ -13,7 +13,7 @@ import { StoryItem } from './story-item';
 const LABEL_CHARS = 10;
 
 /** "@" and the first name, cut to its first 10 characters and "..." when longer. */
-export function storyLabel(story: Story): string {
+function storyLabel(story: Story): string {
   const first = story.user?.fullname.split(' ')[0] ?? '';
   const label = `@${story.user ? first : 'Usuario'}`;
   return label.length > LABEL_CHARS ? `${label.slice(0, LABEL_CHARS)}...` : label;

@@ -21,11 +21,6 @@ const snackStyles: readonly { title: string; tone: SnackbarTone }[] = [
   { title: 'Info', tone: 'info' },
 ];
 
-/** "SnackMsgType." followed by the member's name. */
-export function snackMsgTypeText(kind: SnackMsgType): string {
-  return `SnackMsgType.${SnackMsgType[kind]}`;
-}
-
 export interface AlertDialogOptions {
   barrierDismissible?: boolean;
   cancelAction?: () => void;

@@ -1,4 +1,5 @@
 import './app-icon.css';
+import { PathGlyph } from './path-glyph';
 
 /** The app's own glyphs, drawn as inline SVG in the current text colour. */
 const paths = {
@@ -90,17 +91,6 @@ export function AppIcon({
   color?: string;
 }) {
   return (
-    <svg
-      className="app-icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      focusable="false"
-      data-icon={name}
-      style={color ? { color } : undefined}
-    >
-      <path d={paths[name]} fill="currentColor" fillRule="evenodd" />
-    </svg>
+    <PathGlyph d={paths[name]} size={size} style={color ? { color } : undefined} data-icon={name} />
   );
 }

@@ -8,7 +8,7 @@ import {
 export type Brightness = 'light' | 'dark';
 
 /** Colours of both themes as CSS colour texts. */
-export const AppColors = {
+const AppColors = {
   brandCyan: '#00E5FF',
   secondary: '#00B8D4',
   primaryContainerLight: '#E0F7FA',
@@ -32,9 +32,9 @@ export function withOpacity(color: string, alpha: number): string {
   return `rgb(${(value >> 16) & 255} ${(value >> 8) & 255} ${value & 255} / ${Math.round(alpha * 1000) / 10}%)`;
 }
 
-export const fontFamily = "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const fontFamily = "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
-export interface TextStyle {
+interface TextStyle {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly fontWeight: number;
@@ -63,10 +63,10 @@ export const textRoles = [
   'labelSmall',
 ] as const;
 
-export type TextRole = (typeof textRoles)[number];
+type TextRole = (typeof textRoles)[number];
 export type TextTheme = Readonly<Record<TextRole, TextStyle>>;
 
-export interface ColorScheme {
+interface ColorScheme {
   readonly brightness: Brightness;
   readonly primary: string;
   readonly onPrimary: string;
@@ -108,7 +108,7 @@ export interface ButtonStyle {
   readonly borderWidth?: number;
 }
 
-export interface AppBarTheme {
+interface AppBarTheme {
   readonly background: string;
   readonly foreground: string;
   readonly elevation: number;
@@ -118,12 +118,12 @@ export interface AppBarTheme {
   readonly systemOverlayStyle: SystemOverlayStyle;
 }
 
-export interface IconTheme {
+interface IconTheme {
   readonly size: number;
   readonly color: string;
 }
 
-export interface BottomNavigationTheme {
+interface BottomNavigationTheme {
   readonly background: string;
   readonly elevation: number;
   readonly selectedIconSize: number;
@@ -136,7 +136,7 @@ export interface BottomNavigationTheme {
   readonly fixedLayout: boolean;
 }
 
-export interface CardTheme {
+interface CardTheme {
   readonly fill: string;
   readonly elevation: number;
   readonly margin: number;
@@ -173,7 +173,7 @@ function inter(fontSize: number, fontWeight: number, extra: Partial<TextStyle> =
 }
 
 /** The type scale shared by both themes, uncoloured. */
-export function customTextTheme(): TextTheme {
+function customTextTheme(): TextTheme {
   return {
     displayLarge: inter(32, 700, { letterSpacing: -0.5 }),
     displayMedium: inter(28, 700, { letterSpacing: -0.5 }),
@@ -218,14 +218,14 @@ function appBarTitle(color: string): TextStyle {
   return inter(20, 700, { letterSpacing: -0.5, color });
 }
 
-export interface SharedStyles {
+interface SharedStyles {
   readonly inputStyle: InputStyle;
   readonly primaryButtonStyle: ButtonStyle;
   readonly outlinedButtonStyle: ButtonStyle;
 }
 
 /** The text-field and button styles that both themes share. */
-export function sharedStyles(): SharedStyles {
+function sharedStyles(): SharedStyles {
   const inputStyle: InputStyle = {
     filled: true,
     fill: AppColors.slate50,

@@ -14,7 +14,7 @@ export interface ImageSize {
 export type CropCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
 /** The smallest side a frame can be given, in picture pixels (smaller pictures: their side). */
-export const minCropSide = 32;
+const minCropSide = 32;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);

@@ -2,7 +2,7 @@ import { tr } from '../i18n';
 import './loading-indicator.css';
 
 /** The diameter the dot is drawn at: `size` kept within 8..60. */
-export function loadingDotSize(size: number): number {
+function loadingDotSize(size: number): number {
   return Math.min(60, Math.max(8, size));
 }
 

@@ -1,3 +1,5 @@
+import { PathGlyph } from './path-glyph';
+
 /** Glyphs of media controls, drawn as inline SVG in the current text colour. */
 const paths = {
   play: 'M8 5.1v13.8a.6.6 0 0 0 .9.5l10.8-6.9a.6.6 0 0 0 0-1L8.9 4.6a.6.6 0 0 0-.9.5Z',
@@ -20,17 +22,5 @@ export type MediaGlyphName = keyof typeof paths;
 
 /** A decorative media glyph: name the control that holds it, not the glyph. */
 export function MediaGlyph({ name, size = 24 }: { name: MediaGlyphName; size?: number }) {
-  return (
-    <svg
-      className="app-icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      focusable="false"
-      data-glyph={name}
-    >
-      <path d={paths[name]} fill="currentColor" fillRule="evenodd" />
-    </svg>
-  );
+  return <PathGlyph d={paths[name]} size={size} data-glyph={name} />;
 }

@@ -1,9 +1,9 @@
 /** Length of a disintegration run, in milliseconds. */
 export const DISINTEGRATION_MS = 700;
 /** Every this many pixels, in both directions, of the captured picture becomes a particle. */
-export const SAMPLE_STEP = 3;
+const SAMPLE_STEP = 3;
 /** Pixels less opaque than this (0 to 255) make no particle. */
-export const MIN_ALPHA = 20;
+const MIN_ALPHA = 20;
 /** How much larger than the row the particle canvas is, in logical pixels. */
 export const OVERLAY_EXTRA = { width: 200, height: 100 } as const;
 

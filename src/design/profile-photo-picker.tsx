@@ -9,7 +9,7 @@ import './profile-photo-picker.css';
 const pickLimit = { maxWidth: 1024, maxHeight: 1024, quality: 0.85 };
 
 /** Picks a gallery picture within 1024 × 1024, compresses it for a profile and hands it over. */
-export async function prepareProfilePhoto(picked: File): Promise<File> {
+async function prepareProfilePhoto(picked: File): Promise<File> {
   const bounded = await encodeImage(picked, pickLimit);
   return ImageCompressService.compressForProfile(bounded);
 }

@@ -1,9 +1,9 @@
 /** One leg of the swipe-to-reply run, in milliseconds. */
-export const SWIPE_TO_DURATION_MS = 200;
+const SWIPE_TO_DURATION_MS = 200;
 /** How far the row slides, as a fraction of its width. */
-export const SWIPE_TO_DISTANCE = 0.3;
+const SWIPE_TO_DISTANCE = 0.3;
 /** A drag update moving further left than this, in pixels, starts the run. */
-export const SWIPE_TO_TRIGGER_PX = 1;
+const SWIPE_TO_TRIGGER_PX = 1;
 
 /** A leftward drag update that starts (or restarts) the run; rightward ones never do. */
 export function isLeftSwipeUpdate(deltaX: number): boolean {
@@ -11,7 +11,7 @@ export function isLeftSwipeUpdate(deltaX: number): boolean {
 }
 
 /** Fast at first, slowing to a stop. */
-export function decelerate(t: number): number {
+function decelerate(t: number): number {
   return 1 - (1 - t) * (1 - t);
 }
 

@@ -1,7 +1,5 @@
-export const VERIFICATION_TYPES = ['none', 'person', 'influencer', 'business'] as const;
-
 /** The seal next to a verified user's name, stored and compared by index. */
-export type VerificationType = (typeof VERIFICATION_TYPES)[number];
+export type VerificationType = 'none' | 'person' | 'influencer' | 'business';
 
 const SPELLINGS: Readonly<Record<string, VerificationType>> = {
   person: 'person',

@@ -27,7 +27,7 @@ export interface E2EEPreferences {
 }
 
 /** Who is signed in: the profile's id and the backend account's id ("" when none). */
-export interface E2EESession {
+interface E2EESession {
   profileUserId(): string;
   authUid(): string;
 }
@@ -39,7 +39,7 @@ export interface IdentityKeyData {
 }
 
 /** What one device holds for the run: the loaded identity and the caches around it. */
-export class E2EEDeviceState {
+class E2EEDeviceState {
   identity: IdentityKeyData | null = null;
   pendingLoad: Promise<IdentityKeyData> | null = null;
   /** Bumped when the identity is forgotten, so a load that was under way is not cached after it. */

@@ -40,7 +40,7 @@ export interface GroupDecryptInput {
 }
 
 /** The wrapping id of a member's copy of the group key. */
-export function groupKeyWrapId(messageId: string, memberId: string): string {
+function groupKeyWrapId(messageId: string, memberId: string): string {
   return `${messageId}:gk:${memberId}`;
 }
 

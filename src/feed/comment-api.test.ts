@@ -24,6 +24,17 @@ describe('comment threads', () => {
       [comment('orphan', 2, 'gone'), comment('a', 1), comment('r', 3, 'a'), comment('rr', 4, 'r')],
       ['orphan', 'a', 'r', 'rr'],
     ],
+    [
+      'a newest-first list with a reply to a reply',
+      [
+        comment('r2', 9, 'a'),
+        comment('b', 8),
+        comment('rr', 7, 'r1'),
+        comment('r1', 6, 'a'),
+        comment('a', 5),
+      ],
+      ['b', 'rr', 'a', 'r1', 'r2'],
+    ],
   ])('%s', (_, list, order) => {
     expect(CommentApi.thread(list).map((c) => c.id)).toEqual(order);
   });

@@ -116,12 +116,22 @@ export class CommentApi {
     const uid = MessagingContext.myId();
     if (uid === '') return;
     try {
-      await updateDoc(doc(CommentApi.commentsRef(videoId), commentId), {
-        likes: increment(likedNow ? -1 : 1),
-        likedBy: likedNow ? arrayRemove(uid) : arrayUnion(uid),
-      });
+      await CommentApi.writeLike(videoId, commentId, uid, likedNow);
     } catch (error) {
       log.warn(TAG, 'CommentApi.toggleLike() -> ', error);
     }
+  }
+
+  /** The stored side of a like toggle, for callers that show it first and undo it on a failure. */
+  static async writeLike(
+    videoId: string,
+    commentId: string,
+    uid: string,
+    likedNow: boolean,
+  ): Promise<void> {
+    await updateDoc(doc(CommentApi.commentsRef(videoId), commentId), {
+      likes: increment(likedNow ? -1 : 1),
+      likedBy: likedNow ? arrayRemove(uid) : arrayUnion(uid),
+    });
   }
 }

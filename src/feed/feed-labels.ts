@@ -6,7 +6,7 @@ export function displayName(user: User): string {
 }
 
 /** The signed-in user first, the others by display name regardless of case. */
-export function sortLikers(users: readonly User[], myId: string): User[] {
+function sortLikers(users: readonly User[], myId: string): User[] {
   const key = (user: User) => displayName(user).toLowerCase();
   return [...users].sort((a, b) => {
     if ((a.userId === myId) !== (b.userId === myId)) return a.userId === myId ? -1 : 1;

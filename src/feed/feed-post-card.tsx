@@ -14,8 +14,8 @@ import { HeartGlyph } from './heart-glyph';
 import { useSwipePager } from './use-swipe-pager';
 
 /** Width over height of the media while the card is closed: between these two. */
-export const CLOSED_MIN_ASPECT = 1 / 1.15;
-export const CLOSED_MAX_ASPECT = 1;
+const CLOSED_MIN_ASPECT = 1 / 1.15;
+const CLOSED_MAX_ASPECT = 1;
 
 /** The one open card; opening another closes it. */
 let openCard: { close: () => void } | null = null;

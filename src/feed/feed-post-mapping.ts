@@ -1,10 +1,10 @@
 import { tr } from '../i18n';
+import { looksLikeImageUrl } from '../media/image-url';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { parseDownloadUrl } from '../platform/backend/storage/storage-path';
 import { FeedPostItem, type FeedMediaItem } from './feed-post-item';
 
-const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic'];
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.m4v', '.webm', '.3gp'];
 const MEDIA_KEYS = [
   'thumbnailUrl',
@@ -18,27 +18,19 @@ const MEDIA_KEYS = [
 export const MAX_LIKER_AVATARS = 3;
 
 /** A stored value as trimmed text, "" when absent or not text. */
-export function str(map: DataMap, key: string): string {
+function str(map: DataMap, key: string): string {
   const value = map[key];
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function urlPart(url: string): string {
-  return (url.split('?')[0] ?? '').toLowerCase();
-}
-
-export function looksLikeImageUrl(url: string): boolean {
-  const part = urlPart(url);
-  return IMAGE_ENDINGS.some((end) => part.endsWith(end)) || part.includes('image%2f');
-}
-
-export function looksLikeVideoUrl(url: string): boolean {
+/** Whether an address names a video: by its path's ending, or a stored object of a video type. */
+function looksLikeVideoUrl(url: string): boolean {
   if (looksLikeImageUrl(url)) return false;
-  const part = urlPart(url);
+  const part = (url.split('?')[0] ?? '').toLowerCase();
   return VIDEO_ENDINGS.some((end) => part.endsWith(end)) || part.includes('video%2f');
 }
 
-export function firstMediaUrl(data: DataMap): string {
+function firstMediaUrl(data: DataMap): string {
   for (const key of MEDIA_KEYS) {
     const value = str(data, key);
     if (value !== '') return value;

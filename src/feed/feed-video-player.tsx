@@ -7,8 +7,8 @@ import { useCachedVideoSource } from '../media/use-cached-video';
 import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
 import { videoFailedForOutage } from './video-outage';
 
-export const VISIBLE_FRACTION = 0.5;
-export const VIDEO_START_LIMIT_MS = 40_000;
+const VISIBLE_FRACTION = 0.5;
+const VIDEO_START_LIMIT_MS = 40_000;
 
 /** Takes the feed's one sound for this video, or gives it up and mutes. */
 function setSound(element: HTMLVideoElement, holder: SoundHolder, on: boolean): void {

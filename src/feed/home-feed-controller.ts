@@ -11,8 +11,6 @@ import { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
-  arrayRemove,
-  arrayUnion,
   collection,
   collectionGroup,
   deleteDoc,
@@ -20,16 +18,13 @@ import {
   documentId,
   getDoc,
   getDocs,
-  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
-  runTransaction,
-  startAfter,
-  updateDoc,
-  where,
   QueryDocumentSnapshot,
+  startAfter,
+  where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
 import { FollowApi } from '../profiles/follow-api';
@@ -44,19 +39,18 @@ import {
 } from './followed-posts-pager';
 import { notifyPostActivity } from './post-activity';
 import { errorMessage } from '../core/error-message';
-import { countPostOnce } from './post-counters';
+import { countPostOnce, togglePostLike } from './post-counters';
 
 const TAG = '❌ HomeFeedController';
-export const PAGE_SIZE = 30;
-export const MAX_PAGES = 8;
-export const ENOUGH_POSTS = 15;
-export const MAX_PENDING_LIKERS = 90;
-const MAX_COMMENT_LIKES = 2147483648;
+const PAGE_SIZE = 30;
+const MAX_PAGES = 8;
+const ENOUGH_POSTS = 15;
+const MAX_PENDING_LIKERS = 90;
 
 type Pager = FollowedPostsPager<unknown>;
 
 /** Where the feed reads its posts: the stored pages of some owners, newest first. */
-export function fetchOwnersPosts(
+function fetchOwnersPosts(
   ownerIds: readonly string[],
   after: unknown,
   size: number,
@@ -368,18 +362,9 @@ export class HomeFeedController extends Controller {
       return;
     }
     const me = this.me();
-    const ref = doc(MessagingContext.db(), paths.video(postId));
-    const { likedBy, existed } = await runTransaction(MessagingContext.db(), async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists()) return { likedBy: [] as string[], existed: false };
-      const stored = snapshot.get('likedBy');
-      const list = Array.isArray(stored) ? stored.map(String) : [];
-      const next = list.includes(me.userId)
-        ? list.filter((id) => id !== me.userId)
-        : [...list, me.userId];
-      tx.update(ref, { likedBy: next, likes: next.length });
-      return { likedBy: next, existed: true };
-    });
+    const stored = await togglePostLike(postId, me.userId);
+    const existed = stored !== null;
+    const likedBy = stored ?? [];
     const liked = likedBy.includes(me.userId);
     this.replacePost(postId, (p) => {
       let avatars = [...p.likerAvatarUrls];
@@ -503,21 +488,13 @@ export class HomeFeedController extends Controller {
     const old = this.comments.find((c) => c.id === commentId);
     if (!old) return;
     const uid = this.me().userId;
-    const wasLiked = old.isLikedBy(uid);
-    const likedBy = [...old.likedBy];
-    if (wasLiked) likedBy.splice(likedBy.indexOf(uid), 1);
-    else likedBy.push(uid);
-    const likes = Math.min(MAX_COMMENT_LIKES, Math.max(0, old.likes + (wasLiked ? -1 : 1)));
     const swap = (from: Comment, to: Comment) =>
       runInAction(() => (this.comments = this.comments.map((c) => (c === from ? to : c))));
-    const next = old.copyWith({ likes, likedBy });
+    const next = old.withLikeToggledBy(uid);
     swap(old, next);
     if (postId.startsWith('mock_')) return;
     try {
-      await updateDoc(doc(CommentApi.commentsRef(postId), commentId), {
-        likes: increment(wasLiked ? -1 : 1),
-        likedBy: wasLiked ? arrayRemove(uid) : arrayUnion(uid),
-      });
+      await CommentApi.writeLike(postId, commentId, uid, old.isLikedBy(uid));
     } catch (error) {
       log.error(TAG, `.toggleCommentLike error: ${errorMessage(error)}`);
       swap(next, old);

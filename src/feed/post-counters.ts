@@ -1,6 +1,7 @@
 import { MessagingContext } from '../messaging/messaging-context';
 import { doc, increment, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
+import { likersOf } from './single-post';
 
 /**
  * Counts the signed-in user once among a post's views or shares, with the record that says so;
@@ -21,5 +22,23 @@ export async function countPostOnce(
     tx.set(record, { userId: uid, createdAt: serverTimestamp() });
     tx.update(doc(db, paths.video(videoId)), { [counter]: increment(1) });
     return true;
+  });
+}
+
+/**
+ * Likes the post for the user, or unlikes it when they like it already, in one transaction that
+ * keeps `likes` equal to the length of `likedBy`. Returns the new list, or null when the post does
+ * not exist (nothing is written then).
+ */
+export async function togglePostLike(postId: string, userId: string): Promise<string[] | null> {
+  const db = MessagingContext.db();
+  const ref = doc(db, paths.video(postId));
+  return runTransaction(db, async (tx) => {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists()) return null;
+    const list = likersOf(snapshot.data() ?? {});
+    const next = list.includes(userId) ? list.filter((id) => id !== userId) : [...list, userId];
+    tx.update(ref, { likedBy: next, likes: next.length });
+    return next;
   });
 }

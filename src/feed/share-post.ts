@@ -12,8 +12,8 @@ import { paths } from '../platform/backend/paths';
 import type { FeedPostItem } from './feed-post-item';
 
 const TAG = '[SharePost]';
-export const SHARED_POST_MARKER = '[TAVRO_POST]';
-export const SHARED_STORY_MARKER = '[TAVRO_STORY]';
+const SHARED_POST_MARKER = '[TAVRO_POST]';
+const SHARED_STORY_MARKER = '[TAVRO_STORY]';
 
 /** What the share sheet sends: a post, or a story item as the story viewer describes it. */
 export type ShareSubject =
@@ -24,7 +24,7 @@ export type ShareSubject =
 export type ShareRecipient = Pick<Chat, 'groupId' | 'receiver'>;
 
 /** The chat text that carries a shared post. */
-export function sharedPostText(post: FeedPostItem): string {
+function sharedPostText(post: FeedPostItem): string {
   return (
     SHARED_POST_MARKER +
     JSON.stringify({
@@ -50,7 +50,7 @@ function sharedText(subject: ShareSubject): string {
   return subject.kind === 'post' ? sharedPostText(subject.post) : sharedStoryText(subject.payload);
 }
 
-export function sharedPostMessage(text: string): Message {
+function sharedPostMessage(text: string): Message {
   return new Message({
     msgId: crypto.randomUUID(),
     senderId: MessagingContext.myId(),

@@ -10,10 +10,11 @@ import { MessagingContext } from '../messaging/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { doc, getDoc, runTransaction } from '../platform/backend/firestore';
+import { doc, getDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { FeedPostCard } from './feed-post-card';
 import { MAX_LIKER_AVATARS } from './feed-post-mapping';
+import { togglePostLike } from './post-counters';
 import { showPostLikersSheet } from './post-likers-sheet';
 import { likersOf, parseMediaItems } from './single-post';
 import './feed.css';
@@ -77,17 +78,7 @@ export function SinglePostViewerScreen({ args }: ScreenProps) {
     liking.current = true;
     const me = MessagingContext.me();
     try {
-      const ref = doc(MessagingContext.db(), paths.video(postId));
-      const next = await runTransaction(MessagingContext.db(), async (tx) => {
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists()) return [] as string[];
-        const list = likersOf(snapshot.data() ?? {});
-        const updated = list.includes(me.userId)
-          ? list.filter((id) => id !== me.userId)
-          : [...list, me.userId];
-        tx.update(ref, { likedBy: updated, likes: updated.length });
-        return updated;
-      });
+      const next = (await togglePostLike(postId, me.userId)) ?? [];
       if (!shown.current) return;
       const avatars = [...loaded.avatars];
       if (me.photoUrl !== '') {

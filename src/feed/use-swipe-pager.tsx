@@ -1,7 +1,7 @@
 import { useRef, type PointerEvent } from 'react';
 
 /** How far a finger or the mouse moves sideways before it turns the page. */
-export const SWIPE_PX = 40;
+const SWIPE_PX = 40;
 
 /**
  * Turns pages by a sideways swipe, by finger or mouse drag. The click that ends a swipe is no

@@ -1,14 +1,4 @@
-export { AppLanguages, type LanguageTables } from './app-languages';
-export {
-  translationCatalogue,
-  type TranslationKey,
-  type TranslationTable,
-  type CompleteTranslationTable,
-} from './catalogue';
-export {
-  LanguageConfig,
-  languageCodes,
-  type LanguageCode,
-  type SupportedLanguage,
-} from './language-config';
+export { AppLanguages } from './app-languages';
+export { type TranslationTable } from './catalogue';
+export { LanguageConfig, type LanguageCode } from './language-config';
 export { tr, trParams, setCurrentLanguage, getCurrentLanguage } from './translate';

@@ -35,7 +35,7 @@ export const languageCodes = [
 
 export type LanguageCode = (typeof languageCodes)[number];
 
-export interface SupportedLanguage {
+interface SupportedLanguage {
   code: LanguageCode;
   name: string;
   nativeName: string;

@@ -14,8 +14,8 @@ import { CameraCaptureResult, type CreateDestination } from './camera-capture-re
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
 
 const TAG = '[CreateDestinationCamera]';
-export const MAX_VIDEO_SECONDS = 30;
-export const SCREEN_FLASH_MS = 150;
+const MAX_VIDEO_SECONDS = 30;
+const SCREEN_FLASH_MS = 150;
 
 function cameraFor(
   list: readonly CameraDescription[],

@@ -1,7 +1,7 @@
 import { appNavigator } from '../core/navigation/app-navigator';
 import { CreateDestination, type CameraCaptureResult } from './camera-capture-result';
 
-export const CREATE_DESTINATION_CAMERA_ROUTE = '/create-destination-camera';
+const CREATE_DESTINATION_CAMERA_ROUTE = '/create-destination-camera';
 
 export interface CreateDestinationArgs {
   destination: CreateDestination;

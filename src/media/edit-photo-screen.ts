@@ -1,6 +1,6 @@
 import { appNavigator } from '../core/navigation/app-navigator';
 
-export const EDIT_PHOTO_ROUTE = '/edit-photo';
+const EDIT_PHOTO_ROUTE = '/edit-photo';
 
 export interface EditArgs {
   file: File;

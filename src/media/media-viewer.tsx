@@ -12,8 +12,8 @@ import { usePinchZoom } from './use-pinch-zoom';
 import './media-viewer.css';
 
 const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
-export const MIN_ZOOM = 0.5;
-export const MAX_ZOOM = 4;
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 4;
 
 export interface MediaViewerRequest {
   /** What is shown: an object address, a local file of the temporary folder or an http address. */

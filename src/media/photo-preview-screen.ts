@@ -1,6 +1,6 @@
 import { appNavigator } from '../core/navigation/app-navigator';
 
-export const PHOTO_PREVIEW_ROUTE = '/photo-preview';
+const PHOTO_PREVIEW_ROUTE = '/photo-preview';
 
 /** A just-taken photo full screen: true to use it, false to take another, undefined on back. */
 export class PhotoPreviewScreen {

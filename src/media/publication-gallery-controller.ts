@@ -12,7 +12,7 @@ import {
 import { CameraCaptureResult, CreateDestination } from './camera-capture-result';
 
 const TAG = '[PublicationGallery]';
-export const PUBLICATION_LIMIT = 15;
+const PUBLICATION_LIMIT = 15;
 const PAGE = 200;
 const PAGES = 2;
 

@@ -35,7 +35,7 @@ export interface CameraScreenPort {
   close(result: CameraResult): void;
 }
 
-export const CAMERA_GALLERY_LIMIT = 15;
+const CAMERA_GALLERY_LIMIT = 15;
 
 /** The live picture's filters: a 4 × 5 colour matrix (offsets on the 0..255 scale) or none. */
 export const CAMERA_FILTERS: readonly { name: string; matrix: readonly number[] | null }[] = [

@@ -13,7 +13,7 @@ export interface TavroCameraOptions {
   isStories: boolean;
 }
 
-export const TAVRO_CAMERA_ROUTE = '/tavro-camera';
+const TAVRO_CAMERA_ROUTE = '/tavro-camera';
 
 export function cameraOptionsOf(args: unknown): TavroCameraOptions {
   const map = (args ?? {}) as Partial<TavroCameraOptions>;

@@ -183,7 +183,7 @@ export function storagePathFromDownloadUrl(url: string): string | null {
 }
 
 /** The stored map of a direct message; sets its `encryptionMode`; refuses what it cannot encrypt. */
-export async function buildScheduledDirectMessageFirestoreMap(
+async function buildScheduledDirectMessageFirestoreMap(
   message: Message,
   receiver: User,
   media: MediaKeys = {},

@@ -14,11 +14,12 @@ import { memoryEngine } from '../platform/backend/memory';
 import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
-import { storagePathFromDownloadUrl } from './direct-send';
+import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './direct-send';
 import type { LiveStream } from './live-stream';
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
+import { notifyMessageReaction } from './message-updates';
 import { MessagingContext } from './messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
 
@@ -272,7 +273,7 @@ describe('group and broadcast sends', () => {
     const group = await makeGroup(['alice', 'bob']);
     const quoted = text('bob', 'pregunta');
     const reply = text('alice', 'respuesta', { replyMessage: quoted });
-    expect(MessageApi._buildE2EEPayloadForMessage(reply)).toBe('respuesta');
+    expect(localBuildE2EEPayloadForMessage(reply)).toBe('respuesta');
     await MessageApi.sendGroupMessage(group, reply);
     expect((await stored('Groups', 'g1', 'Messages', reply.msgId))?.['replyMessage']).toBeNull();
     const [read] = await firstValue((world.as('bob'), MessageApi.getGroupMessages('g1')));
@@ -790,18 +791,11 @@ describe('translations and reaction pushes', () => {
   it('pushes a reaction to the sender, but not for an own message or the assistant', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
     world.as('bob');
-    await MessageApi._notifyMessageReaction('👍', null, null, false, 'm1', world.user('alice'));
-    await MessageApi._notifyMessageReaction('👍', null, null, false, 'm1', world.user('bob'));
+    await notifyMessageReaction('👍', null, null, false, 'm1', world.user('alice'));
+    await notifyMessageReaction('👍', null, null, false, 'm1', world.user('bob'));
     const { AIAssistantUser } = await import('../models/ai-assistant-user');
-    await MessageApi._notifyMessageReaction(
-      '👍',
-      null,
-      null,
-      false,
-      'm1',
-      AIAssistantUser.instance,
-    );
-    await MessageApi._notifyMessageReaction('👍', 'g1', '', true, 'm1', world.user('alice'));
+    await notifyMessageReaction('👍', null, null, false, 'm1', AIAssistantUser.instance);
+    await notifyMessageReaction('👍', 'g1', '', true, 'm1', world.user('alice'));
     expect(push.mock.calls.map((call) => [call[1], call[2], call[3], call[4]?.chatId])).toEqual([
       ['bob Name', 'alice', 'message', 'bob'],
       ['bob Name', 'alice', 'group', 'g1'],

@@ -7,9 +7,6 @@ import * as updates from './message-updates';
 
 /** Messages in the document store: sends, live reads and pages, changes, forwards and deletes. */
 export class MessageApi {
-  static readonly _setOptions = direct.mergeOptions;
-  static readonly _getCollectionRef = direct.messagesRef;
-
   static readonly sendMessage = direct.sendMessage;
   static readonly sendAssistantMessage = direct.sendAssistantMessage;
   static readonly sendCallEventMessage = direct.sendCallEventMessage;
@@ -17,19 +14,15 @@ export class MessageApi {
 
   static readonly sendGroupMessage = group.sendGroupMessage;
   static readonly sendBroadcastMessage = group.sendBroadcastMessage;
-  static readonly saveGroupMessage = group.saveGroupMessage;
-  static readonly _buildE2EEPayloadForMessage = direct.localBuildE2EEPayloadForMessage;
 
   static readonly getMessages = reads.getMessages;
   static readonly loadOlderMessages = reads.loadOlderMessages;
   static readonly getGroupMessages = reads.getGroupMessages;
   static readonly loadOlderGroupMessages = reads.loadOlderGroupMessages;
-  static readonly _visibleGroupDocument = reads.visibleGroupDocument;
   static readonly readMsgReceipt = reads.readMsgReceipt;
   static readonly readAllMsgReceipts = reads.readAllMsgReceipts;
 
   static readonly updateMessageReaction = updates.updateMessageReaction;
-  static readonly _notifyMessageReaction = updates.notifyMessageReaction;
   static readonly updatePollVote = updates.updatePollVote;
   static readonly updateMessageField = updates.updateMessageField;
   static readonly updateMessageTranslation = updates.updateMessageTranslation;
@@ -42,6 +35,5 @@ export class MessageApi {
   static readonly deleteGroupMessageForever = deletes.deleteGroupMessageForever;
   static readonly softDeleteForEveryone = deletes.softDeleteForEveryone;
   static readonly deleteMessageCompletely = deletes.deleteMessageCompletely;
-  static readonly deleteMessageFiles = deletes.deleteMessageFiles;
   static readonly clearConversationForMe = deletes.clearConversationForMe;
 }

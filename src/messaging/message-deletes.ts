@@ -113,7 +113,7 @@ async function contentOf(map: DataMap): Promise<DataMap | null> {
 }
 
 /** The stored files of a deleted message, found from its stored copy as it was before the delete. */
-export async function deleteMessageFiles(stored: DataMap | null): Promise<void> {
+async function deleteMessageFiles(stored: DataMap | null): Promise<void> {
   try {
     if (stored === null) return;
     const source = textOf(stored['fileUrl']) !== '' ? stored : ((await contentOf(stored)) ?? {});

@@ -67,7 +67,7 @@ function decodeAll(docs: QueryDocumentSnapshot[], isGroup: boolean): Promise<Mes
 }
 
 /** False when the map's `hiddenFor` hides it from the signed-in user. */
-export function visibleGroupDocument(map: DataMap): boolean {
+function visibleGroupDocument(map: DataMap): boolean {
   const hidden = map['hiddenFor'];
   return !(isMap(hidden) && hidden[MessagingContext.myId()] === true);
 }

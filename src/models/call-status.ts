@@ -1,3 +1,1 @@
-export const CALL_STATUSES = ['incoming', 'missed', 'outgoing'] as const;
-
-export type CallStatus = (typeof CALL_STATUSES)[number];
+export type CallStatus = 'incoming' | 'missed' | 'outgoing';

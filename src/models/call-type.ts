@@ -1,3 +1,1 @@
-export const CALL_TYPES = ['audio', 'video'] as const;
-
-export type CallType = (typeof CALL_TYPES)[number];
+export type CallType = 'audio' | 'video';

@@ -2,6 +2,8 @@ import { serverTimestamp } from './backend-values';
 import { readText, readTextForm, readTimestamp, textForm, type DataMap } from './read';
 import type { User } from './user';
 
+const MAX_COMMENT_LIKES = 2_147_483_648;
+
 export interface CommentInit {
   id: string;
   userId: string;
@@ -102,5 +104,14 @@ export class Comment {
 
   isLikedBy(userId: string): boolean {
     return this.likedBy.includes(userId);
+  }
+
+  /** The comment as it looks once the user toggles their like, its count kept in range. */
+  withLikeToggledBy(userId: string): Comment {
+    const liked = this.isLikedBy(userId);
+    return this.copyWith({
+      likedBy: liked ? this.likedBy.filter((id) => id !== userId) : [...this.likedBy, userId],
+      likes: Math.min(MAX_COMMENT_LIKES, Math.max(0, this.likes + (liked ? -1 : 1))),
+    });
   }
 }

@@ -31,7 +31,7 @@ export const PLACEHOLDER_NO_PUBLIC_KEY = '[Clave pública no disponible]';
 export const PLACEHOLDER_UNDECRYPTABLE = '[Mensaje no pudo ser desencriptado]';
 export const PLACEHOLDER_NO_GROUP_KEY = '[Clave de grupo no disponible]';
 export const PLACEHOLDER_GROUP_UNDECRYPTABLE = '[Mensaje de grupo no pudo ser desencriptado]';
-export const PLACEHOLDER_PROCESSING_ERROR = '[Error al procesar mensaje]';
+const PLACEHOLDER_PROCESSING_ERROR = '[Error al procesar mensaje]';
 
 const EXACT = new Set([
   PLACEHOLDER_NO_GROUP_KEY,

@@ -1,5 +1,5 @@
 /** How an account signs in, in its declared order; stored by name. */
-export const LOGIN_PROVIDERS = ['email', 'google', 'apple'] as const;
+const LOGIN_PROVIDERS = ['email', 'google', 'apple'] as const;
 
 export type LoginProvider = (typeof LOGIN_PROVIDERS)[number];
 

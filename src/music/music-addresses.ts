@@ -1,5 +1,5 @@
 /** The hosts that tell a catalogue's addresses apart. */
-export const MUSIC_DOMAINS = {
+const MUSIC_DOMAINS = {
   audius: ['audius.co', 'audius.org', 'audius.sh'],
   video: 'youtube.com',
   videoShort: 'youtu.be',
@@ -9,7 +9,7 @@ export const MUSIC_DOMAINS = {
 } as const;
 
 /** The host is the domain or lies under it. */
-export function hostMatches(host: string, domain: string): boolean {
+function hostMatches(host: string, domain: string): boolean {
   const lower = host.toLowerCase();
   return lower === domain || lower.endsWith(`.${domain}`);
 }

@@ -2,10 +2,10 @@ import { StoryMusic } from '../models/story/story-music';
 import { extractYouTubeVideoId, isVideoAddress } from './music-addresses';
 import type { MusicTrack } from './music-track';
 
-export const CLIP_SECONDS = 30;
-export const MIN_CLIP_SECONDS = 5;
+const CLIP_SECONDS = 30;
+const MIN_CLIP_SECONDS = 5;
 /** The timeline's length while the track's own is unknown. */
-export const UNKNOWN_LENGTH_SECONDS = 180;
+const UNKNOWN_LENGTH_SECONDS = 180;
 export const STEP_SECONDS = 10;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

@@ -5,7 +5,7 @@ import type { MusicTrack } from './music-track';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '[MUSIC_SEARCH]';
-export const DEBOUNCE_MS = 500;
+const DEBOUNCE_MS = 500;
 
 export type MusicSource = 'all' | 'spotify' | 'youtube';
 

@@ -4,7 +4,7 @@ import type { DataMap } from '../models/read';
 import { Timestamp } from '../platform/backend/engine/timestamp';
 
 /** Midnight of 1 January of the year 0: the time of an entry that stores none. */
-export const NO_TIME = (() => {
+const NO_TIME = (() => {
   const date = new Date(0);
   date.setFullYear(0, 0, 1);
   date.setHours(0, 0, 0, 0);

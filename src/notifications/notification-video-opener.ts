@@ -19,7 +19,7 @@ function trimmed(value: unknown): string {
 }
 
 /** The post's own address and thumbnail, each taken from its first media item when empty. */
-export function playableOf(post: DataMap): { videoUrl: string; thumbnailUrl: string } {
+function playableOf(post: DataMap): { videoUrl: string; thumbnailUrl: string } {
   let videoUrl = trimmed(post['videoUrl']);
   let thumbnailUrl = trimmed(post['thumbnailUrl']);
   const items = post['mediaItems'];

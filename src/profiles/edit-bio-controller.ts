@@ -27,7 +27,7 @@ function activeUntil(expiry: Date | null, now: Date): Date | null {
 }
 
 /** Whether `user`'s thought still shows at `now`. */
-export function isThoughtActive(user: User, now: Date): boolean {
+function isThoughtActive(user: User, now: Date): boolean {
   return user.thought !== '' && activeUntil(user.thoughtExpiresAt, now) !== null;
 }
 

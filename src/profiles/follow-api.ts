@@ -70,7 +70,7 @@ async function edgeStatus(myId: string, target: string): Promise<FollowStatus> {
 }
 
 /** Pending requests first, then the newest; a request without a time sorts last. */
-export function sortFollowNotifications(requests: FollowRequest[]): FollowRequest[] {
+function sortFollowNotifications(requests: FollowRequest[]): FollowRequest[] {
   const time = (request: FollowRequest) => request.createdAt?.getTime() ?? -62_167_219_200_000;
   return [...requests]
     .sort((a, b) => {
@@ -81,7 +81,7 @@ export function sortFollowNotifications(requests: FollowRequest[]): FollowReques
 }
 
 /** How many requests arrived after `lastSeen`, whatever became of them. */
-export function countUnreadFollows(requests: FollowRequest[], lastSeen: Date | null): number {
+function countUnreadFollows(requests: FollowRequest[], lastSeen: Date | null): number {
   const since = lastSeen?.getTime() ?? 0;
   return requests.filter((request) => (request.createdAt?.getTime() ?? -Infinity) > since).length;
 }

@@ -8,15 +8,15 @@ import { UsageApi, type UsageChunk } from './usage-api';
 
 const TAG = '[AppUsageAnalytics]';
 export const USAGE_ANALYTICS_PREF = 'usage_analytics_enabled_v1';
-export const FLUSH_EVERY_MS = 60_000;
+const FLUSH_EVERY_MS = 60_000;
 /** Shorter foreground time is not written unless an open is counted with it. */
-export const MIN_CHUNK_MS = 1_500;
+const MIN_CHUNK_MS = 1_500;
 /** The most unwritten time a failed flush carries over to the next. */
 export const MAX_CARRY_MS = 120_000;
 /** The most one chunk holds; the backend refuses more. */
-export const MAX_CHUNK_MS = FLUSH_EVERY_MS + MAX_CARRY_MS;
+const MAX_CHUNK_MS = FLUSH_EVERY_MS + MAX_CARRY_MS;
 
-export interface UsageSession {
+interface UsageSession {
   uid: string;
   username: string;
   fullname: string;

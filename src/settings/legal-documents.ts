@@ -1,7 +1,7 @@
 import { config } from '../core/config';
 
 /** The glyphs of the sections, by their names in the app's icon set. */
-export type LegalIconName =
+type LegalIconName =
   | 'policy'
   | 'shieldOutline'
   | 'documentOutline'

@@ -76,7 +76,7 @@ export function nextAlign(align: StoryTextAlign): StoryTextAlign {
   return 'left';
 }
 
-export interface Shadow {
+interface Shadow {
   /** ARGB. */
   color: number;
   dx: number;

@@ -35,7 +35,7 @@ const QUERY_LIMIT = 50;
 const NOTIFIED_MAX = 500;
 const NOTIFIED_KEEP = 300;
 /** The backend function that records a view of a story item. */
-export const MARK_STORY_SEEN_FUNCTION = 'markStorySeen';
+const MARK_STORY_SEEN_FUNCTION = 'markStorySeen';
 
 /** Stories whose viewer push this run already sent, by "owner|story|viewer", in insertion order. */
 const notifiedStoryViews = new Set<string>();

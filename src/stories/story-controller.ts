@@ -68,7 +68,7 @@ function firstOf<T>(stream: LiveStream<T>): Promise<T> {
 }
 
 /** Contacts first, then followed accounts, each person once. */
-export function mergeWatched(contacts: readonly User[], following: readonly User[]): User[] {
+function mergeWatched(contacts: readonly User[], following: readonly User[]): User[] {
   const merged: User[] = [];
   for (const user of [...contacts, ...following]) {
     if (!merged.some((known) => known.userId === user.userId)) merged.push(user);

@@ -5,7 +5,7 @@ import { canvasLook, cssFont, styleAt, styleIndexOf } from './overlay-text-style
 import { argbToCss } from './story-colors';
 
 /** The published picture is drawn at this many pixels per screen point. */
-export const BURN_RATIO = 2.5;
+const BURN_RATIO = 2.5;
 export const LINE_HEIGHT = 1.2;
 export const BOX_PADDING = { x: 8, y: 4, radius: 8 } as const;
 

@@ -8,7 +8,7 @@ const START_DELAY_MS = 600;
 const THUMBNAIL_LIMIT_MS = 8_000;
 const PLAYER_LIMIT_MS = 15_000;
 /** A smaller file holds no playable video. */
-export const MIN_VIDEO_BYTES = 512;
+const MIN_VIDEO_BYTES = 512;
 
 /** What the video preview needs of the platform. */
 export interface StoryPreviewVideoDeps {

@@ -6,7 +6,7 @@ import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { StoryViewController } from './story-view-controller';
 
-export const QUICK_REACTIONS = ['❤️', '🔥', '😍', '😂', '😮', '😢', '👏', '🙏'];
+const QUICK_REACTIONS = ['❤️', '🔥', '😍', '😂', '😮', '😢', '👏', '🙏'];
 
 /** "@username", else the full name, else "usuario". */
 export function displayHandle(username: string, fullname: string): string {

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { positionForPlace } from '../app-services/places-api';
 import { log } from '../core/log';
 import type { LiveStream } from '../messaging/live-stream';
 import type { User } from '../models/user';
 import type { PositionOutcome } from '../platform/geolocation/current-position';
 
 const TAG = '[STORY_SETTINGS]';
-export const POSITION_TIMEOUT_MS = 10_000;
+const POSITION_TIMEOUT_MS = 10_000;
 const LOOKUP_ZOOM = 14;
 
 /** What the sheet hands back on save. */
@@ -123,19 +124,17 @@ export class StorySettingsState {
   async useCurrentLocation(): Promise<void> {
     if (this.isLocating) return;
     runInAction(() => (this.isLocating = true));
-    const outcome = await this.deps.position(POSITION_TIMEOUT_MS);
-    if (outcome.kind !== 'position') {
-      if (!this.shown) return;
-      if (outcome.kind === 'denied')
-        this.deps.notify(
-          'Permiso de ubicación',
-          'Habilita el acceso a la ubicación desde Ajustes.',
-        );
-      else this.deps.notify('Ubicación', 'No se pudo obtener tu ubicación.');
+    const position = await positionForPlace(
+      this.deps.position,
+      POSITION_TIMEOUT_MS,
+      this.deps.notify,
+      () => this.shown,
+    );
+    if (position === null) {
       runInAction(() => (this.isLocating = false));
       return;
     }
-    const { latitude, longitude } = outcome.position;
+    const { latitude, longitude } = position;
     let label = `${latitude.toFixed(3)}, ${longitude.toFixed(3)}`;
     try {
       const answer = await this.deps.reverse(latitude, longitude, LOOKUP_ZOOM);

@@ -36,7 +36,7 @@ import {
 
 const TAG = '[STORY_VIEW]';
 const MUSIC_CHANGE_MS = 100;
-export const STORY_MARKER = '[TAVRO_STORY]';
+const STORY_MARKER = '[TAVRO_STORY]';
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic', '.heif'];
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.m4v', '.webm', '.3gp'];
 
@@ -46,8 +46,8 @@ function endsWithAny(url: string, endings: readonly string[]): boolean {
   return endings.some((ending) => bare.endsWith(ending));
 }
 
-export const looksLikeImageUrl = (url: string) => endsWithAny(url, IMAGE_ENDINGS);
-export const looksLikeVideoUrl = (url: string) => endsWithAny(url, VIDEO_ENDINGS);
+const looksLikeImageUrl = (url: string) => endsWithAny(url, IMAGE_ENDINGS);
+const looksLikeVideoUrl = (url: string) => endsWithAny(url, VIDEO_ENDINGS);
 
 /** What a story reply or share says about the item on screen, keys in their written order. */
 export interface StorySharePayload {

@@ -1,7 +1,7 @@
 /** The measures behind the feed item's sound line, author disc, pictures and cover video. */
 
 /** Space between the two copies of the sound line. */
-export const MARQUEE_GAP = 24;
+const MARQUEE_GAP = 24;
 const MARQUEE_PX_PER_S = 30;
 
 /** One cycle of the sound line: it moves left by `distance` in `durationMs`, then starts over. */

@@ -2,7 +2,7 @@
  * A timing curve through (0,0), (x1,y1), (x2,y2), (1,1), as CSS `cubic-bezier` draws it: the
  * progress for a time fraction in 0..1.
  */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const at = (a: number, b: number, s: number) =>
     3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   const slope = (a: number, b: number, s: number) =>

@@ -3,7 +3,7 @@ import { easeOut } from './motion-curve';
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
 const AT_REST = 1.0001;
-export const PINCH_RESET_MS = 200;
+const PINCH_RESET_MS = 200;
 
 /** Scale `scale` about the origin, then move by (`x`, `y`): `translate(x, y) scale(scale)`. */
 export interface ZoomTransform {

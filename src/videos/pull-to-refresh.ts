@@ -5,12 +5,12 @@ const RAW_MAX = 240;
 const BAND_SPAN = 224;
 const BAND_MAX = 160;
 const OVERSCROLL_FACTOR = 0.9;
-export const PULL_TRIGGER = 78;
+const PULL_TRIGGER = 78;
 const HELD_DISPLAYED = 71.76;
 const HELD_RAW = 78;
 const SMALLEST_CHANGE = 0.35;
 const HIDDEN_AT_OR_BELOW = 4;
-export const PULL_RELEASE_MS = 280;
+const PULL_RELEASE_MS = 280;
 const SPIN_MS = 780;
 const PULSE_MS = 900;
 

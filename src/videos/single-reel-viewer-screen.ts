@@ -1,6 +1,6 @@
 import { appNavigator } from '../core/navigation/app-navigator';
 
-export const REEL_VIEWER_ROUTE = '/reel-viewer';
+const REEL_VIEWER_ROUTE = '/reel-viewer';
 
 /** What the single-post viewer is opened with, in its order of inputs. */
 export interface SingleReelViewerInputs {

@@ -6,13 +6,7 @@ import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { Haptics } from '../platform/haptics/haptics';
-import {
-  arrayRemove,
-  arrayUnion,
-  getDoc,
-  increment,
-  updateDoc,
-} from '../platform/backend/firestore';
+import { getDoc } from '../platform/backend/firestore';
 import { appLifecycle } from '../platform/lifecycle';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
@@ -179,10 +173,7 @@ export class SingleReelViewerState {
     const me = this.meId;
     try {
       if (!isSafePathSegment(id)) throw new Error(`not a post id: ${id}`);
-      await updateDoc(VideoApi.videoRef(id), {
-        likedBy: before ? arrayRemove(me) : arrayUnion(me),
-        likes: increment(step),
-      });
+      await VideoApi.writeLike(id, me, !before);
       if (!before) void this.sendLikeNotification();
     } catch (error) {
       log.debug(TAG, 'toggleLike error: ', error);

@@ -5,25 +5,28 @@ import { mapInOrder, type LiveStream } from '../messaging/live-stream';
 import { isTimestamp } from '../models/backend-values';
 import { isSafePathSegment } from '../models/path-segment';
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
+  type CollectionReference,
   deleteDoc,
   doc,
+  type DocumentReference,
+  type Firestore,
   getDoc,
   getDocs,
+  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
+  type Query,
+  type QuerySnapshot,
   serverTimestamp,
   setDoc,
   updateDoc,
   where,
   writeBatch,
-  type CollectionReference,
-  type DocumentReference,
-  type Firestore,
-  type Query,
-  type QuerySnapshot,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { Collection } from '../platform/backend/paths';
@@ -34,7 +37,6 @@ import type { MediaPostOptions } from './video-upload-pipeline';
 const TAG = '[VIDEO_API]';
 const SHARED_VIDEOS = 'SharedVideos';
 const SHARED_WITH_ME = 'SharedWithMe';
-const COMMENTS = 'Comments';
 const REPOST_FOLLOWERS_MAX = 300;
 const SHARED_WITH_ME_MAX = 200;
 const USER_VIDEOS_MAX = 200;
@@ -90,8 +92,12 @@ export class VideoApi {
     return doc(db(), Collection.videos, checked(videoId));
   }
 
-  static commentsRef(videoId: string): CollectionReference {
-    return collection(db(), Collection.videos, checked(videoId), COMMENTS);
+  /** The stored side of a post's like toggle: the count moves by one, the user joins or leaves. */
+  static async writeLike(videoId: string, userId: string, liked: boolean): Promise<void> {
+    await updateDoc(VideoApi.videoRef(videoId), {
+      likes: increment(liked ? 1 : -1),
+      likedBy: liked ? arrayUnion(userId) : arrayRemove(userId),
+    });
   }
 
   private static sharedVideosRef(userId: string): CollectionReference {

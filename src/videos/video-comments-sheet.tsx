@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { MentionText } from '../design/mention-text';
+import { CommentApi } from '../feed/comment-api';
 import { tr } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
 import type { Comment } from '../models/comment';
-import { commentThread, formatTimeAgo } from './comment-thread';
+import { formatTimeAgo } from './comment-age';
 import { formatCount } from './video-count-format';
 import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
@@ -84,7 +85,7 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
     input.current?.blur();
     void controller.addComment(videoId, typed, reply?.authorId ?? null, reply?.commentId ?? null);
   };
-  const rows = ready ? commentThread(controller.comments) : [];
+  const rows = ready ? CommentApi.thread(controller.comments) : [];
   return (
     <VideoSheet title={tr('comments')} onClose={onClose}>
       <ul className="video-sheet-list" aria-busy={!ready}>

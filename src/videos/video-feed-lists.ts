@@ -1,7 +1,7 @@
 import { VideoPost } from './video-post';
 
 /** Newest first, by the post's creation time. */
-export function byNewest(a: VideoPost, b: VideoPost): number {
+function byNewest(a: VideoPost, b: VideoPost): number {
   return b.createdAt.getTime() - a.createdAt.getTime();
 }
 

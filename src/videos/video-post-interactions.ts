@@ -31,6 +31,7 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { FollowApi } from '../profiles/follow-api';
+import { CommentApi } from '../feed/comment-api';
 import { countPostOnce } from '../feed/post-counters';
 import { RecommendationApi } from '../feed/recommendation-api';
 import { VideoApi } from './video-api';
@@ -141,7 +142,7 @@ export async function fetchComments(controller: VideosController, videoId: strin
   runInAction(() => (controller.isLoadingComments = true));
   try {
     const snapshot = await getDocs(
-      query(VideoApi.commentsRef(videoId), orderBy('createdAt', 'desc')),
+      query(CommentApi.commentsRef(videoId), orderBy('createdAt', 'desc')),
     );
     const list: Comment[] = [];
     for (const entry of snapshot.docs) {
@@ -180,7 +181,7 @@ export async function addComment(
   const post = controller.videos.find((entry) => entry.id === videoId);
   if (post && controller.hiddenUserIds.has(post.userId)) return;
   const myself = me();
-  const ref = doc(VideoApi.commentsRef(videoId));
+  const ref = doc(CommentApi.commentsRef(videoId));
   const comment = new Comment({
     id: ref.id,
     userId: myself.userId,
@@ -239,21 +240,15 @@ export async function toggleCommentLike(
   const before = controller.comments.find((entry) => entry.id === commentId);
   if (!before) return;
   const myId = me().userId;
-  const liked = before.isLikedBy(myId);
-  const likedBy = liked ? before.likedBy.filter((id) => id !== myId) : [...before.likedBy, myId];
-  const likes = Math.min(2_147_483_648, Math.max(0, before.likes + (liked ? -1 : 1)));
   const swap = (next: Comment) =>
     runInAction(() => {
       controller.comments = controller.comments.map((entry) =>
         entry.id === commentId ? next : entry,
       );
     });
-  swap(before.copyWith({ likedBy, likes }));
+  swap(before.withLikeToggledBy(myId));
   try {
-    await updateDoc(doc(VideoApi.commentsRef(videoId), commentId), {
-      likes: increment(liked ? -1 : 1),
-      likedBy: liked ? arrayRemove(myId) : arrayUnion(myId),
-    });
+    await CommentApi.writeLike(videoId, commentId, myId, before.isLikedBy(myId));
   } catch (error) {
     log.warn(TAG, '❌ toggleCommentLike error: ', error);
     swap(before);
@@ -484,10 +479,7 @@ export async function toggleLike(controller: VideosController, videoId: string):
     }),
   );
   try {
-    await updateDoc(VideoApi.videoRef(videoId), {
-      likes: increment(liked ? 1 : -1),
-      likedBy: liked ? arrayUnion(myId) : arrayRemove(myId),
-    });
+    await VideoApi.writeLike(videoId, myId, liked);
     RecommendationApi.recordSignal(liked ? 'like' : 'unlike', videoId);
     if (liked && before.userId !== myId && before.userId !== '') {
       await notifyAuthor('notif_video_liked_body', before.userId, videoId);

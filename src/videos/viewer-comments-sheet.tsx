@@ -9,7 +9,7 @@ import { Comment } from '../models/comment';
 import type { User } from '../models/user';
 import { limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { Haptics } from '../platform/haptics/haptics';
-import { commentThread, shortTimeAgo } from './comment-thread';
+import { shortTimeAgo } from './comment-age';
 import { formatCount } from './video-count-format';
 import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
@@ -198,7 +198,7 @@ export function ViewerCommentsSheet({
         </div>
       ) : (
         <ul className="video-sheet-list">
-          {commentThread(comments).map((comment) => (
+          {CommentApi.thread(comments).map((comment) => (
             <CommentRow
               key={comment.id}
               videoId={videoId}

@@ -3,7 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export const RECORDED_SEARCHES: Readonly<Record<string, unknown>> = {
+const RECORDED_SEARCHES: Readonly<Record<string, unknown>> = {
   'puerta del sol': [
     {
       place_id: 1,
@@ -18,7 +18,7 @@ export const RECORDED_SEARCHES: Readonly<Record<string, unknown>> = {
   roto: { error: 'not a list' },
 };
 
-export const RECORDED_REVERSE = {
+const RECORDED_REVERSE = {
   place_id: 9,
   lat: '40.4168',
   lon: '-3.7038',
@@ -26,7 +26,7 @@ export const RECORDED_REVERSE = {
   address: { road: 'Calle Mayor', city: 'Madrid', country: 'España', place_rank: 26 },
 };
 
-export interface RecordedRequest {
+interface RecordedRequest {
   url: string;
   headers: IncomingHttpHeaders;
 }

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../i18n';
 import { buildTavroCallInvitationInnerText, withName } from '../call-chrome';
 import type { CallKit, RingingPage } from '../call-kit';
-import { ZegoCallService } from '../zego-call-service';
 import { CallAvatarVisual } from './call-avatar-visual';
 import { CallGlyph } from './call-glyph';
 import { CallOrvikBackground } from './call-orvik-background';
+import { RingingFaces, ringingPeer } from './ringing-faces';
 
 const texts = buildTavroCallInvitationInnerText();
 
@@ -24,13 +24,7 @@ export const RingingPageView = observer(function RingingPageView({
   kit: CallKit;
   ringing: RingingPage;
 }) {
-  const { invitation, direction } = ringing;
-  const peer =
-    direction === 'outgoing'
-      ? { id: invitation.inviteeId, name: invitation.inviteeName }
-      : { id: invitation.inviterId, name: invitation.inviterName };
-  void ZegoCallService.avatarCacheRevision;
-  const avatar = ZegoCallService.avatarOf(peer);
+  const { peer, avatar } = ringingPeer(ringing);
   return (
     <div className="call-ringing" role="dialog" aria-label={withName('%0', peer.name)}>
       <CallOrvikBackground />
@@ -61,35 +55,7 @@ export const RingingPageView = observer(function RingingPageView({
         <span />
       </div>
       <div className="call-ringing-actions">
-        {direction === 'outgoing' ? (
-          <button
-            type="button"
-            className="call-face call-face-hangup"
-            aria-label={tr('call_cancel')}
-            onClick={() => void kit.cancel()}
-          >
-            <CallGlyph name="hangUp" size={29} />
-          </button>
-        ) : (
-          <>
-            <button
-              type="button"
-              className="call-face call-face-decline"
-              aria-label={texts.incomingCallPageDeclineButton}
-              onClick={() => void kit.decline()}
-            >
-              <CallGlyph name="hangUp" size={29} />
-            </button>
-            <button
-              type="button"
-              className="call-face call-face-accept"
-              aria-label={texts.incomingCallPageAcceptButton}
-              onClick={() => void kit.accept()}
-            >
-              <CallGlyph name="phone" size={29} />
-            </button>
-          </>
-        )}
+        <RingingFaces kit={kit} direction={ringing.direction} glyphSize={29} />
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { DocumentViewer } from '../screen/document-viewer';
 import './document-message.css';
 
 /** Opens a document: a PDF in the viewer, anything else as a download. */
-export function openDocument(message: Message): void {
+function openDocument(message: Message): void {
   const opening = ChatDocumentOpener.opening(message);
   if (opening === null) return;
   if (opening.kind === 'viewer') void DocumentViewer.open(opening.fileName, opening.path);

@@ -1,3 +1,5 @@
+import { PathGlyph } from '../../design/path-glyph';
+
 /** Glyphs of the message interactions (polls, events, places, calls, shares, stickers). */
 const paths = {
   copy: 'M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11v14Z',
@@ -40,17 +42,12 @@ export function InteractionGlyph({
   color?: string;
 }) {
   return (
-    <svg
+    <PathGlyph
+      d={paths[name]}
+      size={size}
       className="interaction-glyph"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      focusable="false"
-      data-icon={name}
       style={color ? { color, flex: 'none' } : { flex: 'none' }}
-    >
-      <path d={paths[name]} fill="currentColor" fillRule="evenodd" />
-    </svg>
+      data-icon={name}
+    />
   );
 }

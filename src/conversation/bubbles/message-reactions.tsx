@@ -61,7 +61,7 @@ function ReactorsSheet({
 }
 
 /** The sheet of who reacted with one emoji; it resolves when it closes. */
-export async function showReactorsSheet(
+async function showReactorsSheet(
   emoji: string,
   userIds: readonly string[],
   group: Group | null,

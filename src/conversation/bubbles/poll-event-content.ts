@@ -4,7 +4,7 @@ const MAX_OPTIONS = 5;
 const MIN_OPTIONS = 2;
 const DAY_MS = 86_400_000;
 
-export interface PollOptionView {
+interface PollOptionView {
   text: string;
   count: number;
   mine: boolean;
@@ -56,7 +56,7 @@ function pad(value: number, width = 2): string {
 }
 
 /** A local date and time as ISO-8601 text without a zone, seconds and milliseconds zero. */
-export function localIsoMinute(
+function localIsoMinute(
   day: { year: number; month: number; day: number },
   hour: number,
   minute: number,

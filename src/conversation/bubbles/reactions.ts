@@ -2,7 +2,7 @@ import type { Group } from '../../models/group';
 import type { Reactions } from '../../models/message';
 import type { User } from '../../models/user';
 
-export const DEFAULT_QUICK_REACTIONS: readonly string[] = ['❤️', '👍', '👎', '😂', '‼️', '❓'];
+const DEFAULT_QUICK_REACTIONS: readonly string[] = ['❤️', '👍', '👎', '😂', '‼️', '❓'];
 const PILL_STAGGER_MS = 45;
 const SLOT_PX = 44;
 

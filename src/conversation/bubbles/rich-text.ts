@@ -38,7 +38,7 @@ interface Found {
 const OPENABLE = /^(?:https?:|mailto:|tel:)/i;
 
 /** The address a link span opens, or null when it is not one the app opens. */
-export function openableHref(kind: 'email' | 'link' | 'phone', text: string): string | null {
+function openableHref(kind: 'email' | 'link' | 'phone', text: string): string | null {
   let href: string;
   if (kind === 'email') href = `mailto:${text}`;
   else if (kind === 'phone') href = `tel:${text.replace(/\s/g, '')}`;

@@ -40,10 +40,6 @@ export function isSharedPostPayload(text: string): boolean {
   return text.length >= POST_MARKER.length + 2 && text.startsWith(POST_MARKER);
 }
 
-export function isSharedStoryPayload(text: string): boolean {
-  return text.length >= STORY_MARKER.length + 2 && text.startsWith(STORY_MARKER);
-}
-
 /** The object after the post marker, or null when the text is none or holds no JSON object. */
 export function decodeSharedPostPayload(text: string): Record<string, unknown> | null {
   return decode(text, POST_MARKER);

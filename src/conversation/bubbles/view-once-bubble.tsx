@@ -35,7 +35,7 @@ async function readOnce(message: Message): Promise<Uint8Array | null> {
 /** Where a view-once message stands for the one who looks at it. */
 export type ViewOnceState = 'sent_pending' | 'sent_opened' | 'consumed' | 'sealed';
 
-export function viewOnceState(message: Message, me: string): ViewOnceState {
+function viewOnceState(message: Message, me: string): ViewOnceState {
   const viewedBy = message.viewedBy ?? [];
   if (message.senderId === me) {
     return viewedBy.some((id) => id !== me) ? 'sent_opened' : 'sent_pending';

@@ -2,7 +2,7 @@ import { Sticker } from '../../models/sticker';
 import { StickerPack } from '../../models/sticker-pack';
 
 /** Where the app serves the OpenMoji pictures, copied from the openmoji package at build. */
-export function openMojiBase(origin: string): string {
+function openMojiBase(origin: string): string {
   return `${origin}/openmoji/color/svg/`;
 }
 

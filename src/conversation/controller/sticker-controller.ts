@@ -17,7 +17,7 @@ const CUSTOM_FOLDER = 'custom_stickers';
 const SOURCE_LIMIT_MS = 5_000;
 const PAUSE_MS = 200;
 const CUSTOM_EXTENSIONS = ['.png', '.jpg', '.webp'];
-export const STICKER_WORDS = [
+const STICKER_WORDS = [
   'love',
   'happy',
   'celebration',

@@ -25,10 +25,10 @@ import { Haptics } from '../../platform/haptics/haptics';
 const TAG = '[MessageController]';
 
 export const VANISH_MARKER = '[TAVRO_VANISH]';
-export const PEER_TYPING_RESET_MS = 8_000;
-export const TYPING_FRESH_SECONDS = 9;
-export const EXPIRY_STAGGER_MS = 180;
-export const EXIT_ANIMATION_MS = 780;
+const PEER_TYPING_RESET_MS = 8_000;
+const TYPING_FRESH_SECONDS = 9;
+const EXPIRY_STAGGER_MS = 180;
+const EXIT_ANIMATION_MS = 780;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -55,7 +55,7 @@ function peerOf(c: VanishTypingExpiryHost): User | null {
 }
 
 /** The conversation's id in the local message cache. */
-export function conversationCacheId(c: VanishTypingExpiryHost): string {
+function conversationCacheId(c: VanishTypingExpiryHost): string {
   if (c.isGroup) {
     const groupId = c.selectedGroup?.groupId ?? '';
     return groupId === '' ? '' : `g_${groupId}`;

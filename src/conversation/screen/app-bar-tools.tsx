@@ -135,7 +135,7 @@ interface MenuEntry {
 }
 
 /** The icon-and-text row of one group menu entry. */
-export function PopupMenuTitle({ title, icon }: { title: string; icon: ReactNode }) {
+function PopupMenuTitle({ title, icon }: { title: string; icon: ReactNode }) {
   return (
     <span className="popup-menu-title">
       {icon}

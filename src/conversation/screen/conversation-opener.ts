@@ -9,7 +9,7 @@ import { ensureMessageScreenControllers } from './ensure-message-screen-controll
 const TAG = '[ConversationOpener]';
 
 /** The peer id whose conversation is the assistant's chat view, compared exactly. */
-export const ASSISTANT_USER_ID = 'tavro_ai_assistant';
+const ASSISTANT_USER_ID = 'tavro_ai_assistant';
 
 /** What the conversation page opens for its route arguments. */
 export type OpenedConversation =

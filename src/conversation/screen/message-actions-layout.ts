@@ -40,7 +40,7 @@ export interface DeleteRules {
   canDeleteForEveryone: boolean;
 }
 
-export const ACTIONS_WIDTH = 220;
+const ACTIONS_WIDTH = 220;
 const ROW_PX = 48;
 const CARD_PADDING_PX = 12;
 const BAR_PX = 56;

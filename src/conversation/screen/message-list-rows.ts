@@ -1,13 +1,13 @@
 import { DateHelper } from '../../app-services/date-helper';
 import type { Message } from '../../models/message';
 
-export const TYPING_ROW_KEY = 'ai_typing_indicator';
+const TYPING_ROW_KEY = 'ai_typing_indicator';
 /** Rows are built this far ahead of the visible area, in pixels. */
-export const CACHE_EXTENT_PX = 800;
+const CACHE_EXTENT_PX = 800;
 /** Empty space below the newest row. */
 export const NEWEST_END_GAP_PX = 8;
 /** Older messages are asked for this close to the oldest loaded one. */
-export const LOAD_OLDER_WITHIN_PX = 400;
+const LOAD_OLDER_WITHIN_PX = 400;
 /** The list counts as at its newest end up to this offset. */
 export const AT_NEWEST_END_PX = 8;
 

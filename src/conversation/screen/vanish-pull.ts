@@ -1,6 +1,6 @@
 import type { HapticKind } from '../../platform/haptics/haptics';
 
-export const VANISH_PULL_PX = 220;
+const VANISH_PULL_PX = 220;
 const LIGHT_AFTER_MS = 90;
 const MIN_STEP = 0.01;
 const VERTICAL_RATIO = 2.5;

@@ -1,5 +1,5 @@
 /** The build's settings, read once from `import.meta.env`. Nothing secret has a default here. */
-export type BackendKind = 'memory' | 'remote' | 'firebase';
+type BackendKind = 'memory' | 'remote' | 'firebase';
 
 export interface FirebaseOptions {
   apiKey: string;

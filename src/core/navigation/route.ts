@@ -1,6 +1,6 @@
 import type { Registry } from '../registry';
 
-export type RouteTransition = 'slide' | 'fullscreenDialog';
+type RouteTransition = 'slide' | 'fullscreenDialog';
 
 /** A named route as the navigator sees it; the view layer adds the screen. */
 export interface RouteSpec {
@@ -22,5 +22,3 @@ export interface RouteEntry<R extends RouteSpec = RouteSpec> {
   readonly route: R;
   readonly args: unknown;
 }
-
-export const TRANSITION_MS = 300;

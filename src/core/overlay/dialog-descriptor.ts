@@ -3,6 +3,7 @@
  * interface: `node` is what a title, message or icon may be besides a string; `group` and `member`
  * are the records of the group member sheet.
  */
+/** @public filled in by augmentation */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by augmentation
 export interface DialogTypes {}
 
@@ -15,7 +16,7 @@ export type DialogMember = Named<'member', unknown>;
 export type DialogReportSheet = Named<'reportSheet', unknown>;
 
 /** The fields of each kind of dialog and sheet the presenter posts, by kind. */
-export interface DialogDescriptors {
+interface DialogDescriptors {
   alert: {
     readonly title: DialogNode;
     readonly titleColor: string;

@@ -3,7 +3,7 @@ import type { DialogDescriptor } from './dialog-descriptor';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
-export interface AlertAction<T> {
+interface AlertAction<T> {
   label: string;
   value: T;
   role?: 'default' | 'cancel' | 'destructive';
@@ -37,13 +37,13 @@ export interface OverlayEntry {
 export type SnackbarTone = 'info' | 'success' | 'warning' | 'error';
 
 /** A button on a snackbar; pressing it closes the snackbar, then runs. */
-export interface SnackbarAction {
+interface SnackbarAction {
   label: string;
   run: () => void;
 }
 
 /** Where a snackbar stands: above the bottom edge (the default) or below the top one. */
-export type SnackbarPlacement = 'bottom' | 'top';
+type SnackbarPlacement = 'bottom' | 'top';
 
 export interface SnackbarSpec {
   title?: string;

@@ -4,7 +4,7 @@ import type { DialogDescriptor, DialogKind } from './dialog-descriptor';
 import type { OverlayEntry, OverlayHost, SnackbarEntry } from './overlay-host';
 
 /** How the view draws one kind of described dialog or sheet. */
-export interface OverlayRenderer<D> {
+interface OverlayRenderer<D> {
   /** The accessible name of the dialog or sheet. */
   label(descriptor: D): string;
   render(descriptor: D, close: (result?: unknown) => void): ReactNode;

@@ -35,7 +35,7 @@ export class MemoryUserDirectory implements UserKeyDirectory {
   }
 }
 
-export class MemorySecureStore implements E2EESecureStore {
+class MemorySecureStore implements E2EESecureStore {
   readonly entries = new Map<string, string>();
   dropWrites = false;
 
@@ -52,7 +52,7 @@ export class MemorySecureStore implements E2EESecureStore {
   }
 }
 
-export class MemoryPreferences implements E2EEPreferences {
+class MemoryPreferences implements E2EEPreferences {
   readonly entries = new Map<string, string | number | string[]>();
 
   getString(key: string): string | null {

@@ -12,7 +12,7 @@ import { VideosController } from '../../videos/videos-controller';
 import { PostUploadQueueController } from './post-upload-queue-controller';
 import { MAX_POST_MEDIA } from './upload-job';
 
-export const CREATE_POST_ROUTE = '/create-post';
+const CREATE_POST_ROUTE = '/create-post';
 export const POST_DETAILS_ROUTE = '/post-details';
 const PERMISSION_SNACK_MS = 4_000;
 

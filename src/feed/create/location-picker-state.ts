@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PositionOutcome } from '../../platform/geolocation/current-position';
 import { coordinatesName, searchable } from './place-labels';
-import type { Place, PlaceSearch } from '../../app-services/places-api';
+import { positionForPlace, type Place, type PlaceSearch } from '../../app-services/places-api';
 
 export const SEARCH_DEBOUNCE_MS = 350;
-export const POSITION_LIMIT_MS = 10_000;
+const POSITION_LIMIT_MS = 10_000;
 
 export interface LocationPickerDeps {
   search(query: string): Promise<PlaceSearch>;
@@ -83,22 +83,17 @@ export class LocationPickerState {
   async useCurrentLocation(): Promise<void> {
     if (this.locating) return;
     this.locating = true;
-    const outcome = await this.deps
-      .position(POSITION_LIMIT_MS)
-      .catch((): PositionOutcome => ({ kind: 'unavailable' }));
-    if (outcome.kind !== 'position') {
-      if (this.shown) {
-        if (outcome.kind === 'denied') {
-          this.deps.snackbar(
-            'Permiso de ubicación',
-            'Habilita el acceso a la ubicación desde Ajustes.',
-          );
-        } else this.deps.snackbar('Ubicación', 'No se pudo obtener tu ubicación.');
-      }
+    const position = await positionForPlace(
+      (timeoutMs) => this.deps.position(timeoutMs),
+      POSITION_LIMIT_MS,
+      (title, message) => this.deps.snackbar(title, message),
+      () => this.shown,
+    );
+    if (position === null) {
       action(() => (this.locating = false))();
       return;
     }
-    const { latitude, longitude } = outcome.position;
+    const { latitude, longitude } = position;
     const name =
       (await this.deps.reverse(latitude, longitude)) ?? coordinatesName(latitude, longitude);
     action(() => (this.locating = false))();

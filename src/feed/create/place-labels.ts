@@ -1,4 +1,4 @@
-export const MIN_PLACE_QUERY_CHARS = 2;
+const MIN_PLACE_QUERY_CHARS = 2;
 
 /** A result row's title: the name up to its first comma. */
 export function placeTitle(displayName: string): string {

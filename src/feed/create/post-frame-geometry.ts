@@ -21,10 +21,10 @@ export const FORMAT_LABELS: Readonly<Record<PostFormat, string>> = {
 };
 
 export const VERTICAL_RATIO = 1 / 1.15;
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 4;
 /** Image pixels per frame pixel in a rendered frame, whatever the screen. */
-export const CROP_PIXEL_RATIO = 2.5;
+const CROP_PIXEL_RATIO = 2.5;
 const SWIPE_MIN_PX = 64;
 const SWIPE_MAX_ZOOM = 1.02;
 const PINCH_STEP = 0.003;

@@ -9,7 +9,7 @@ export enum UploadJobStatus {
   error = 'error',
 }
 
-export const ERROR_SHOWN_CHARS = 140;
+const ERROR_SHOWN_CHARS = 140;
 /** The most photos and videos one post holds. */
 export const MAX_POST_MEDIA = 15;
 

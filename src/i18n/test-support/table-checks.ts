@@ -26,24 +26,6 @@ export function quotedTextFaults(
 }
 
 /**
- * A text equal to its English text must be on the allowed list, with its reason
- * (a name, a unit, a word the language writes the same); an allowed key whose text
- * is no longer English is reported too, so the list stays true.
- */
-export function sameAsEnglishFaults(
-  table: TranslationTable,
-  allowed: Readonly<Partial<Record<TranslationKey, string>>>,
-): string[] {
-  const faults: string[] = [];
-  for (const [key, text] of ownEntries(table)) {
-    const same = text === english[key as TranslationKey];
-    if (same && !Object.hasOwn(allowed, key)) faults.push(`${key}: left in English`);
-    if (!same && Object.hasOwn(allowed, key)) faults.push(`${key}: allowed as English but is not`);
-  }
-  return faults;
-}
-
-/**
  * Letters outside the table's script. Parameter tokens are always Latin; `words`
  * lists the names and terms the language keeps in Latin letters.
  */

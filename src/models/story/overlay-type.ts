@@ -1,3 +1,1 @@
-export const OVERLAY_TYPES = ['text', 'image'] as const;
-
-export type OverlayType = (typeof OVERLAY_TYPES)[number];
+export type OverlayType = 'text' | 'image';

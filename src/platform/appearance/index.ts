@@ -2,7 +2,7 @@ import { BrowserAppearance } from './browser-appearance';
 import type { DeviceAppearance } from './device-appearance';
 import { MemoryAppearance } from './memory-appearance';
 
-export type { DeviceAppearance, SystemBarColors } from './device-appearance';
+export type { DeviceAppearance } from './device-appearance';
 export { MemoryAppearance } from './memory-appearance';
 
 let current: DeviceAppearance | null = null;

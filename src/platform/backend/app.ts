@@ -8,7 +8,7 @@ export type BackendOptions =
   | { kind: 'firebase'; options: FirebaseOptions; emulator?: FirestoreEmulator };
 
 /** A Firestore emulator in place of the project's database, with the user its requests carry. */
-export interface FirestoreEmulator {
+interface FirestoreEmulator {
   host: string;
   port: number;
   /** Signed-in user of an unsigned emulator token; null sends requests signed out. */
@@ -21,7 +21,7 @@ export type BackendKind = BackendOptions['kind'];
  * Service handles. Each service module widens its own interface by declaration merging
  * (`declare module '../app' { interface Auth { … } }`) and registers one factory per adapter kind.
  */
-export type Firestore = FirestoreClient;
+type Firestore = FirestoreClient;
 export interface Auth {
   readonly app: BackendApp;
 }
@@ -160,9 +160,6 @@ export function deleteBackend(app: BackendApp): Promise<void> {
   return app.delete();
 }
 
-export function getFirestore(app: BackendApp = getBackend()): Firestore {
-  return app.service('firestore');
-}
 export function getAuth(app: BackendApp = getBackend()): Auth {
   return app.service('auth');
 }

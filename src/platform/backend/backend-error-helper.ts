@@ -20,7 +20,7 @@ const OUTAGE_MARKERS = [
 ];
 
 /** The error's text as the classes read it: its message with its code, lower-cased. */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   const text = String(error);
   return (

@@ -64,10 +64,6 @@ export class BackendError extends Error {
   }
 }
 
-export function backendError(code: BackendErrorCode, message?: string): BackendError {
-  return new BackendError(code, message);
-}
-
 export function isBackendError(value: unknown, code?: BackendErrorCode): value is BackendError {
   return value instanceof BackendError && (code === undefined || value.code === code);
 }

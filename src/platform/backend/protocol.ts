@@ -5,13 +5,13 @@ import type { RtdbValue } from './database/rtdb-tree';
 import type { Json } from './engine/wire';
 
 /** A device's push token with the secret that lets it receive on it. */
-export interface PushDevice {
+interface PushDevice {
   token: string;
   secret: string;
 }
 
 /** Every request the client sends over the socket, with its arguments and its reply. */
-export interface SocketOps {
+interface SocketOps {
   'session.resume': { args: { token: string | null }; reply: { uid: string | null } };
 
   'auth.signUp': { args: { email: string; password: string }; reply: AuthSessionReply };

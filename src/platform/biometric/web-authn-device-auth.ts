@@ -2,7 +2,7 @@ import { preferences } from '../prefs';
 import type { DeviceAuth } from './device-auth';
 
 /** Where the ids of this device's quick-access credentials are kept. */
-export const CREDENTIAL_IDS_KEY = 'quick_access_credential_ids_v1';
+const CREDENTIAL_IDS_KEY = 'quick_access_credential_ids_v1';
 const USER_VERIFIED = 0x04;
 const FLAGS_OFFSET = 32;
 

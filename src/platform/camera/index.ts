@@ -1,14 +1,7 @@
 import { BrowserCamera } from './browser-camera';
 import type { CameraPort } from './camera-port';
 
-export type {
-  CameraAccess,
-  CameraDescription,
-  CameraPort,
-  CameraSession,
-  CameraSessionOptions,
-  LensDirection,
-} from './camera-port';
+export type { CameraDescription, CameraPort, CameraSession } from './camera-port';
 export { MemoryCamera } from './memory-camera';
 export { MicrophonePermission, type MicrophoneStatus } from './microphone-permission';
 
@@ -20,9 +13,6 @@ export function cameras(): CameraPort {
   return current;
 }
 
-export function useCameras(port: CameraPort): void {
-  current = port;
-}
-export type { FrameEncoder, FrameEncoderSettings, PcmSource } from './frame-encoder';
+export type { FrameEncoder, PcmSource } from './frame-encoder';
 export { MediabunnyFrameEncoder } from './mediabunny-frame-encoder';
 export { MicrophonePcm, SILENCE } from './microphone-pcm';

@@ -16,7 +16,7 @@ function buffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.slice().buffer;
 }
 
-export function x25519Pkcs8(seed: Uint8Array): Uint8Array {
+function x25519Pkcs8(seed: Uint8Array): Uint8Array {
   const out = new Uint8Array(X25519_PKCS8_PREFIX.length + seed.length);
   out.set(X25519_PKCS8_PREFIX);
   out.set(seed, X25519_PKCS8_PREFIX.length);

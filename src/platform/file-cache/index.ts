@@ -1,3 +1,3 @@
-export { CacheManager, type CacheConfig } from './cache-manager';
+export { CacheManager } from './cache-manager';
 export type { FileService, FileServiceResponse } from './file-service';
 export { HttpFileService } from './http-file-service';

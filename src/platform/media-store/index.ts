@@ -5,10 +5,8 @@ export type {
   LibraryAccess,
   MediaAlbum,
   MediaItem,
-  MediaKind,
   MediaStorePort,
   RequestKind,
-  SaveOptions,
 } from './media-store-port';
 export { ALL_ALBUM } from './media-store-port';
 export { MemoryMediaStore } from './memory-media-store';
@@ -19,8 +17,4 @@ let current: MediaStorePort | null = null;
 export function mediaStore(): MediaStorePort {
   current ??= new IndexedDbMediaStore();
   return current;
-}
-
-export function useMediaStore(port: MediaStorePort): void {
-  current = port;
 }

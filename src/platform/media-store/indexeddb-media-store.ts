@@ -14,7 +14,7 @@ const TAG = '[MediaStore]';
 const DB_NAME = 'tavro-media';
 const STORE = 'items';
 /** Where the access state is kept; the app grants full access unless it says otherwise. */
-export const ACCESS_KEY = 'tavro.mediaLibraryAccess';
+const ACCESS_KEY = 'tavro.mediaLibraryAccess';
 const ACCESS_STATES: readonly LibraryAccess[] = ['authorized', 'limited', 'denied', 'restricted'];
 
 /** The media store of a browser: items and their files in IndexedDB. */

@@ -1,7 +1,7 @@
 import { CanvasMediaCodec } from './canvas-media-codec';
 import type { MediaCodec } from './media-codec';
 
-export type { JpegOptions, MediaCodec, PictureSize, PosterOptions } from './media-codec';
+export type { MediaCodec, PosterOptions } from './media-codec';
 
 let current: MediaCodec | null = null;
 
@@ -20,4 +20,4 @@ export function useMediaCodec(codec: MediaCodec | null): void {
   current = codec;
 }
 
-export { prefetchImage, useImagePrefetcher, type ImagePrefetcher } from './image-prefetch';
+export { prefetchImage, useImagePrefetcher } from './image-prefetch';

@@ -26,7 +26,7 @@ function jpegSize(bytes: Uint8Array): PictureSize | null {
 }
 
 /** A JPEG holding only its frame header: enough for a reader of its size. */
-export function jpegHeader(width: number, height: number): Uint8Array {
+function jpegHeader(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array([
     0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 0, 0, 0, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
   ]);

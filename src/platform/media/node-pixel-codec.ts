@@ -4,7 +4,7 @@ import { exifOrientation } from './exif-orientation';
 import type { PixelCodec, RgbaImage } from './pixel-codec';
 
 /** Turns decoded pixels upright for an EXIF orientation. */
-export function orient(image: RgbaImage, orientation: number): RgbaImage {
+function orient(image: RgbaImage, orientation: number): RgbaImage {
   if (orientation <= 1 || orientation > 8) return image;
   const { width: w, height: h, data } = image;
   const swap = orientation >= 5;

@@ -1,6 +1,6 @@
 /** Draws an edited picture (a base image and turned, scaled layers over it) into a PNG. */
 
-export interface SceneShadow {
+interface SceneShadow {
   color: string;
   dx: number;
   dy: number;
@@ -8,7 +8,7 @@ export interface SceneShadow {
 }
 
 /** A layer's view: its size, the centre it turns and scales about, and that turn and scale. */
-export interface SceneFrame {
+interface SceneFrame {
   centre: { x: number; y: number };
   width: number;
   height: number;

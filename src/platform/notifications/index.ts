@@ -2,7 +2,6 @@ import { BrowserNotifier } from './browser-notifier';
 import type { NotifierPort } from './notifier-port';
 
 export type {
-  BodyRequest,
   NotificationAction,
   NotificationRequest,
   NotificationResponse,

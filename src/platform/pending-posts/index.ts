@@ -1,7 +1,7 @@
 import { IndexedDbPendingPostStore } from './indexeddb-pending-post-store';
 import type { PendingPostStorePort } from './pending-post-store-port';
 
-export type { PendingPost, PendingPostStorePort } from './pending-post-store-port';
+export type { PendingPostStorePort } from './pending-post-store-port';
 export { MemoryPendingPostStore } from './memory-pending-post-store';
 
 let current: PendingPostStorePort | null = null;
@@ -10,8 +10,4 @@ let current: PendingPostStorePort | null = null;
 export function pendingPostStore(): PendingPostStorePort {
   current ??= new IndexedDbPendingPostStore();
   return current;
-}
-
-export function usePendingPostStore(port: PendingPostStorePort | null): void {
-  current = port;
 }

@@ -1,7 +1,6 @@
 import { BrowserPermissions } from './browser-permissions';
 import type { PermissionsPort } from './permissions-port';
 
-export { BrowserPermissions } from './browser-permissions';
 export { MemoryPermissions } from './memory-permissions';
 export type { PermissionKind, PermissionStatus, PermissionsPort } from './permissions-port';
 

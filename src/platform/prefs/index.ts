@@ -2,10 +2,9 @@ import { LocalStorageBackend } from './local-storage-backend';
 import { MemoryKeyValueBackend } from './memory-key-value-backend';
 import { PreferencesStore } from './preferences-store';
 
-export type { KeyValueBackend } from './key-value-backend';
 export { LocalStorageBackend } from './local-storage-backend';
 export { MemoryKeyValueBackend } from './memory-key-value-backend';
-export { PreferencesStore, type PrefType, type PrefValue } from './preferences-store';
+export { PreferencesStore } from './preferences-store';
 
 let current: PreferencesStore | null = null;
 

@@ -1,7 +1,7 @@
 import { OpfsVideoCacheStore } from './opfs-video-cache-store';
 import type { VideoCacheStore } from './video-cache-store';
 
-export type { CacheEntryInfo, CacheFileWriter, VideoCacheStore } from './video-cache-store';
+export type { VideoCacheStore } from './video-cache-store';
 export { MemoryVideoCacheStore } from './memory-video-cache-store';
 
 let current: VideoCacheStore | null = null;
@@ -14,8 +14,4 @@ export function videoCacheStore(): VideoCacheStore | null {
   }
   current = new OpfsVideoCacheStore();
   return current;
-}
-
-export function useVideoCacheStore(store: VideoCacheStore | null): void {
-  current = store;
 }

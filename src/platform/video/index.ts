@@ -7,7 +7,7 @@ export type {
   VideoPlayerValue,
   VideoSource,
 } from './video-player';
-export type { TranscodePreset, VideoSize, VideoTranscoder } from './video-transcoder';
+export type { TranscodePreset, VideoTranscoder } from './video-transcoder';
 
 let players: VideoPlayerFactory | null = null;
 let transcoder: VideoTranscoder | null = null;

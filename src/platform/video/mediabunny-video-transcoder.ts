@@ -25,7 +25,7 @@ const PRESETS: Readonly<Record<TranscodePreset, PresetShape>> = {
 };
 
 /** Fits the frame inside the preset's box, never larger, both sides multiples of 16. */
-export function presetFrame(source: VideoSize, preset: TranscodePreset): VideoSize {
+function presetFrame(source: VideoSize, preset: TranscodePreset): VideoSize {
   const shape = PRESETS[preset];
   const long = Math.max(source.width, source.height);
   const short = Math.min(source.width, source.height);

@@ -8,10 +8,10 @@ import type {
 
 export type FakeWalletAnswer = 'approve' | 'reject' | 'silent';
 
-export const USER_REJECTED = 'User rejected the request.';
+const USER_REJECTED = 'User rejected the request.';
 
 /** A wallet's refusal as an extension reports it: a code beside the message. */
-export class ProviderError extends Error {
+class ProviderError extends Error {
   constructor(
     readonly code: number,
     message: string,

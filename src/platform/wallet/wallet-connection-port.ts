@@ -11,7 +11,7 @@ export interface WalletProposal {
   readonly optionalNamespaces: Readonly<Record<string, WalletNamespaceRequest>>;
 }
 
-export interface WalletNamespaceRequest {
+interface WalletNamespaceRequest {
   readonly chains: readonly string[];
   readonly methods: readonly string[];
   readonly events: readonly string[];

@@ -11,7 +11,7 @@ import './caption-dialog.css';
 import { useObjectUrl } from '../../design/use-object-url';
 
 const TAG = '[CaptionDialog]';
-export const CAPTION_LIMIT = 150;
+const CAPTION_LIMIT = 150;
 
 /** What the dialog's Post button starts; the upload banner reports how it goes. */
 export interface CaptionUploads {
@@ -68,7 +68,7 @@ function PreviewImage({ src }: { src: string }) {
 }
 
 /** The post's preview tile: an image, a video's poster, or a placeholder. */
-export function CaptionPreview({
+function CaptionPreview({
   imageFile,
   videoFile,
   editable = false,

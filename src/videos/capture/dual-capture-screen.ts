@@ -1,6 +1,6 @@
 import { appNavigator } from '../../core/navigation/app-navigator';
 
-export const DUAL_CAPTURE_ROUTE = '/dual-capture';
+const DUAL_CAPTURE_ROUTE = '/dual-capture';
 
 /** Both cameras at once: a composed PNG or an MP4 of the composed view, or null on leaving. */
 export class DualCaptureScreen {

@@ -32,7 +32,7 @@ export interface ComposedScene {
 }
 
 /** Draws the picture over the rectangle, cropped to cover it, mirrored on request. */
-export function drawCover(
+function drawCover(
   context: Context,
   picture: Picture,
   rect: { x: number; y: number; width: number; height: number },
@@ -62,7 +62,7 @@ export function drawCover(
 }
 
 /** The main picture, the shaped inset with its border and the time badge, on one canvas. */
-export function drawComposedScene(
+function drawComposedScene(
   context: Context,
   size: { width: number; height: number },
   scene: ComposedScene,

@@ -4,7 +4,7 @@ export interface InsetAlignment {
   readonly y: number;
 }
 
-export const DUAL_ASPECT = 9 / 16;
+const DUAL_ASPECT = 9 / 16;
 export const INSET_START: InsetAlignment = { x: 0, y: 0.38 };
 export const INSET_START_SIZE = 130;
 const MIN_SIZE = 80;

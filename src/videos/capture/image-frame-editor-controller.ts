@@ -21,7 +21,7 @@ export type FrameRenderer = (
   pixelRatio: number,
 ) => Promise<Blob | null>;
 
-export const EXPORT_PIXEL_RATIO = 3;
+const EXPORT_PIXEL_RATIO = 3;
 
 export const FORMAT_LABELS: Record<PostImageFormat, { label: string; caption: string }> = {
   vertical: { label: '9:16', caption: 'Erguido' },

@@ -1,7 +1,7 @@
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { isPostImageFormat, type PostImageFormat } from './post-image-format';
 
-export const IMAGE_FRAME_EDITOR_ROUTE = '/image-frame-editor';
+const IMAGE_FRAME_EDITOR_ROUTE = '/image-frame-editor';
 
 export interface ImageFrameEditorArgs {
   readonly file: File;

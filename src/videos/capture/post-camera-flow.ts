@@ -34,10 +34,7 @@ export function captionToSend(text: string): string | null {
 }
 
 /** Media picked from the gallery: one image is framed first, anything else is one post. */
-export async function showCaptionForMedia(
-  steps: PostCameraSteps,
-  files: readonly File[],
-): Promise<void> {
+async function showCaptionForMedia(steps: PostCameraSteps, files: readonly File[]): Promise<void> {
   if (files.length === 0) return;
   const [only] = files;
   if (files.length === 1 && only !== undefined && MediaHelper.isImagePath(only.name)) {

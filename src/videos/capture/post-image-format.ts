@@ -4,7 +4,7 @@ export const POST_IMAGE_FORMATS = ['vertical', 'portrait', 'square', 'original']
 export type PostImageFormat = (typeof POST_IMAGE_FORMATS)[number];
 
 /** Width ÷ height of the tall frame, also the original's until the image has been read. */
-export const TALL_ASPECT = 9 / 16;
+const TALL_ASPECT = 9 / 16;
 
 export function isPostImageFormat(value: unknown): value is PostImageFormat {
   return POST_IMAGE_FORMATS.includes(value as PostImageFormat);

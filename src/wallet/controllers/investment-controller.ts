@@ -11,12 +11,12 @@ import { WCService, sessionAddress } from '../services/wc-service';
 import { errorMessage } from '../../core/error-message';
 
 const TAG = '[InvestmentController]';
-export const PORTFOLIO_SYMBOLS = ['BTC', 'ETH', 'BNB', 'ADA'] as const;
+const PORTFOLIO_SYMBOLS = ['BTC', 'ETH', 'BNB', 'ADA'] as const;
 const CONNECT_LIMIT_MS = 30_000;
 const BALANCE_LIMIT_MS = 15_000;
 
 /** The message shown when the balance cannot be loaded. */
-export function balanceErrorMessage(error: unknown): string {
+function balanceErrorMessage(error: unknown): string {
   const text = errorMessage(error);
   if (text.includes('Timeout')) return 'La carga del balance tardó demasiado. Intenta de nuevo.';
   if (text.includes('Network')) return 'Error de red. Verifica tu conexión.';

@@ -23,7 +23,7 @@ export function amountUnits(text: string): bigint | null {
 }
 
 /** Whole tokens of a base-unit amount, with exactly `digits` decimals. */
-export function unitsText(units: bigint, digits: number): string {
+function unitsText(units: bigint, digits: number): string {
   return Number(formatUnits(units, ZORP_DECIMALS)).toFixed(digits);
 }
 

@@ -4,7 +4,7 @@ import { customDollars, formatLongToken, formatMoney } from '../wallet-formats';
 import { ZORP_PRICE } from './zorp-price-cards';
 import './buy-dialogs.css';
 
-export type PaymentMethod = 'credit_card' | 'bank_transfer' | 'crypto_exchange';
+type PaymentMethod = 'credit_card' | 'bank_transfer' | 'crypto_exchange';
 
 export type BuyDialog =
   | { kind: 'wallet' }

@@ -4,7 +4,7 @@ import { withTimeLimit } from '../../core/with-time-limit';
 const TAG = '[CryptoPriceService]';
 const TIME_LIMIT_MS = 10_000;
 
-export const COIN_IDS: Readonly<Record<string, string>> = {
+const COIN_IDS: Readonly<Record<string, string>> = {
   BTC: 'bitcoin',
   ETH: 'ethereum',
   BNB: 'binancecoin',

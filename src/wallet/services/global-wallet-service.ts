@@ -7,7 +7,7 @@ import { BnbService } from './bnb-service';
 import { WalletBackend } from './wallet-backend';
 
 const TAG = '[GlobalWalletService]';
-export const GLOBAL_WALLET_TAG = 'global_wallet_service';
+const GLOBAL_WALLET_TAG = 'global_wallet_service';
 
 /**
  * The wallet behind the BNB pages, one for the run: the connected account, its BNB for the fees

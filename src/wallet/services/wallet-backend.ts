@@ -3,9 +3,9 @@ import { bsc } from 'viem/chains';
 import { getFunctions } from '../../platform/backend';
 import { httpsCallable } from '../../platform/backend/functions';
 
-export const CHAIN_RPC_FUNCTION = 'chainRpc';
-export const WALLET_SETTINGS_FUNCTION = 'walletSettings';
-export const CRYPTO_PRICES_FUNCTION = 'cryptoPrices';
+const CHAIN_RPC_FUNCTION = 'chainRpc';
+const WALLET_SETTINGS_FUNCTION = 'walletSettings';
+const CRYPTO_PRICES_FUNCTION = 'cryptoPrices';
 
 export interface WalletSettingsReply {
   zorpContractAddress: string | null;

@@ -11,9 +11,9 @@ import { errorMessage } from '../../core/error-message';
 
 const TAG = '[WCService]';
 
-export const WALLET_CHAIN = 'eip155:56';
+const WALLET_CHAIN = 'eip155:56';
 
-export const PROPOSAL: WalletProposal = {
+const PROPOSAL: WalletProposal = {
   requiredNamespaces: {},
   optionalNamespaces: {
     eip155: {
@@ -29,7 +29,7 @@ const KEY_ADDRESS = 'wc_connected_address';
 const KEY_EXPIRY = 'wc_session_expiry';
 const KEY_TOPIC = 'wc_session_topic';
 
-export const NOT_CONFIGURED = 'Wallet connection is not configured';
+const NOT_CONFIGURED = 'Wallet connection is not configured';
 
 const SESSION_ERRORS = [
   "session topic doesn't exist",
@@ -54,7 +54,7 @@ export function sessionAddress(session: WalletSession): string | null {
 }
 
 /** The wallet link for one wallet host: host + "/wc?uri=" + the pairing link as one component. */
-export function walletLink(host: string, uri: string): string {
+function walletLink(host: string, uri: string): string {
   return `${host}/wc?uri=${encodeURIComponent(uri)}`;
 }
 

@@ -2,7 +2,7 @@ import { encodeFunctionData, isAddress, parseUnits, type Address, type PublicCli
 
 export const ZORP_DECIMALS = 18;
 
-export const ZORP_ABI = [
+const ZORP_ABI = [
   {
     type: 'function',
     name: 'transfer',

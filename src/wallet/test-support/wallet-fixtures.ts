@@ -14,7 +14,7 @@ export function chainClient(chain: TestChain): PublicClient {
   return createPublicClient({ chain: bsc, transport: http(chain.rpcUrl) });
 }
 
-export class RecordingOpener implements LinkOpener {
+class RecordingOpener implements LinkOpener {
   readonly asked: string[] = [];
   readonly opened: string[] = [];
   constructor(public answer = true) {}

@@ -6,7 +6,6 @@ import { AuthUser, type UserOwner } from './auth-user';
 import type { AuthSessionReply } from './auth-wire';
 
 export type AuthStateListener = (user: AuthUser | null) => void;
-export type AuthErrorListener = (error: BackendError) => void;
 
 /** Refresh an id token this long before it expires. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;

@@ -19,9 +19,8 @@ declare module '../app' {
 export { getAuth } from '../app';
 export type { Auth } from '../app';
 export type { AuthUser as User } from './auth-user';
-export type { UserMetadata } from './auth-user';
 export { GoogleAuthProvider } from './google-auth-provider';
-export { OAuthProvider, type OAuthCredential, type OAuthCredentialOptions } from './oauth-provider';
+export { OAuthProvider, type OAuthCredential } from './oauth-provider';
 
 export interface UserCredential {
   user: AuthUser;

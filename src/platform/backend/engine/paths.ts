@@ -32,21 +32,6 @@ export function isValidFileExtension(ext: unknown): ext is string {
   return typeof ext === 'string' && FILE_EXTENSION.test(ext);
 }
 
-export function splitPath(path: unknown): string[] {
-  if (typeof path !== 'string' || path.length === 0)
-    throw new BackendError('invalid-argument', 'a path must be a non-empty string');
-  const segments = path.split('/');
-  for (const segment of segments) {
-    if (!isValidSegment(segment))
-      throw new BackendError('invalid-argument', `invalid path "${path}"`);
-  }
-  return segments;
-}
-
-export function joinPath(...parts: string[]): string {
-  return splitPath(parts.join('/')).join('/');
-}
-
 /** How many segments `path` has, failing as `splitPath` does; one pass, no segment strings made. */
 function segmentCount(path: unknown): number {
   if (typeof path !== 'string' || path.length === 0)

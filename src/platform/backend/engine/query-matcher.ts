@@ -16,7 +16,7 @@ export interface MatchableDocument {
   data: MapValue;
 }
 
-export function fieldOf(doc: MatchableDocument, field: FieldPath): Value | undefined {
+function fieldOf(doc: MatchableDocument, field: FieldPath): Value | undefined {
   return field.isDocumentId ? new ReferenceValue(doc.path) : getField(doc.data, field);
 }
 
@@ -27,7 +27,7 @@ export function inCollection(query: { collection: string; group: boolean }, path
 }
 
 /** The SDK's filter semantics: a missing field never matches; != and not-in also skip null. */
-export function matchesFilter(doc: MatchableDocument, filter: FieldFilter): boolean {
+function matchesFilter(doc: MatchableDocument, filter: FieldFilter): boolean {
   const value = fieldOf(doc, filter.field);
   if (value === undefined) return false;
   const operand = filter.value;
@@ -77,7 +77,7 @@ function compareToBound(doc: MatchableDocument, order: OrderSpec[], bound: Bound
   return 0;
 }
 
-export function withinBounds(query: StoreQuery, doc: MatchableDocument): boolean {
+function withinBounds(query: StoreQuery, doc: MatchableDocument): boolean {
   if (query.startAt) {
     const d = compareToBound(doc, query.orderBy, query.startAt);
     if (query.startAt.inclusive ? d < 0 : d <= 0) return false;

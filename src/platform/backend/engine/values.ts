@@ -49,7 +49,7 @@ export function typeOrder(value: Value): number {
 }
 
 /** Code-point order (the UTF-8 byte order the stores use), not UTF-16 unit order. */
-export function compareStrings(a: string, b: string): number {
+function compareStrings(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a.charCodeAt(i);
@@ -69,7 +69,7 @@ function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function comparePaths(a: string, b: string): number {
+function comparePaths(a: string, b: string): number {
   const as = a.split('/');
   const bs = b.split('/');
   const n = Math.min(as.length, bs.length);

@@ -146,11 +146,11 @@ function decodeWriteMap(json: unknown): WriteMap {
   return value as WriteMap;
 }
 
-export function encodeFieldPath(path: FieldPath): Json {
+function encodeFieldPath(path: FieldPath): Json {
   return [...path.segments];
 }
 
-export function decodeFieldPath(json: unknown): FieldPath {
+function decodeFieldPath(json: unknown): FieldPath {
   if (!Array.isArray(json) || !json.every((s) => typeof s === 'string'))
     throw bad('bad field path');
   return new FieldPath(...(json as string[]));

@@ -1,7 +1,7 @@
 import type * as AuthSdk from 'firebase/auth';
 import type { AuthSessionReply, AuthUserRecord } from '../auth/auth-wire';
 
-export type AuthModule = typeof AuthSdk;
+type AuthModule = typeof AuthSdk;
 
 export interface AuthContext {
   fa: AuthModule;

@@ -1,7 +1,7 @@
 import type * as DatabaseSdk from 'firebase/database';
 import type { RtdbValue } from '../database/rtdb-tree';
 
-export type DatabaseModule = typeof DatabaseSdk;
+type DatabaseModule = typeof DatabaseSdk;
 
 export interface DatabaseContext {
   fdb: DatabaseModule;

@@ -15,7 +15,7 @@ export interface MessagingContext {
 }
 
 /** A push as the SDK delivers it, in the port's shape. */
-export function payloadOf(payload: MessagingSdk.MessagePayload): MessagePayload {
+function payloadOf(payload: MessagingSdk.MessagePayload): MessagePayload {
   const out: MessagePayload = {
     messageId: payload.messageId,
     from: payload.from,

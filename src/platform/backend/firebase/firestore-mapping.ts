@@ -79,7 +79,7 @@ export function fromSdkValue(value: unknown, fs: FirestoreModule): Value {
   return out;
 }
 
-export function toSdkFieldPath(path: FieldPath, fs: FirestoreModule): FirestoreSdk.FieldPath {
+function toSdkFieldPath(path: FieldPath, fs: FirestoreModule): FirestoreSdk.FieldPath {
   return path.isDocumentId ? fs.documentId() : new fs.FieldPath(...path.segments);
 }
 

@@ -1,7 +1,7 @@
 import type * as StorageSdk from 'firebase/storage';
 import type { FullMetadata } from '../storage/storage-wire';
 
-export type StorageModule = typeof StorageSdk;
+type StorageModule = typeof StorageSdk;
 
 export interface StorageContext {
   fst: StorageModule;

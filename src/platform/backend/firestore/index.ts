@@ -1,11 +1,9 @@
-export { Bytes } from '../engine/bytes';
 export { FieldPath } from '../engine/field-path';
-export { FieldValue } from '../engine/field-value';
 export { Timestamp } from '../engine/timestamp';
 export { CollectionReference } from './collection-reference';
 export type { DocumentData } from './document-data';
 export { DocumentReference } from './document-reference';
-export { DocumentSnapshot, type SnapshotMetadata, type SnapshotOptions } from './document-snapshot';
+export { DocumentSnapshot } from './document-snapshot';
 export {
   arrayRemove,
   arrayUnion,
@@ -15,7 +13,6 @@ export {
   serverTimestamp,
 } from './field-values';
 export { FirestoreClient } from './firestore-client';
-export type { FirestoreDriver, ListenTarget } from './firestore-driver';
 export {
   addDoc,
   collection,
@@ -24,11 +21,8 @@ export {
   doc,
   getCountFromServer,
   getDoc,
-  getDocFromCache,
   getDocFromServer,
-  getDocsFromCache,
   getDocs,
-  getDocsFromServer,
   getFirestore,
   onSnapshot,
   query,
@@ -36,11 +30,7 @@ export {
   setDoc,
   updateDoc,
   writeBatch,
-  type AggregateQuerySnapshot,
   type Firestore,
-  type SnapshotListenOptions,
-  type TransactionOptions,
-  type Unsubscribe,
 } from './operations';
 export { Query } from './query';
 export {
@@ -49,15 +39,11 @@ export {
   limit,
   limitToLast,
   orderBy,
-  QueryConstraint,
   startAfter,
   startAt,
   where,
-  type OrderByDirection,
-  type WhereFilterOp,
 } from './query-constraint';
 export { QueryDocumentSnapshot } from './query-document-snapshot';
-export { QuerySnapshot, type DocumentChange, type DocumentChangeType } from './query-snapshot';
-export { Transaction } from './transaction';
+export { QuerySnapshot, type DocumentChange } from './query-snapshot';
 export { WriteBatch } from './write-batch';
 export type { SetOptions } from './writes';

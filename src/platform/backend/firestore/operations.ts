@@ -5,7 +5,6 @@ import { assertCollectionId, assertCollectionPath, assertDocumentPath } from '..
 import { emptyQuery, type QuerySpec } from '../engine/query';
 import { CollectionReference } from './collection-reference';
 import { DocumentReference } from './document-reference';
-import type { DocumentData } from './document-data';
 import { DocumentSnapshot, type PendingTimes } from './document-snapshot';
 import { FirestoreClient } from './firestore-client';
 import { LiveView, type ViewSnapshot } from './live-view';
@@ -28,7 +27,7 @@ export function getFirestore(app: BackendApp = getBackend()): Firestore {
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-export function autoId(): string {
+function autoId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(20));
   let id = '';
   for (const byte of bytes) id += AUTO_ID_CHARS[byte % AUTO_ID_CHARS.length];
@@ -100,9 +99,10 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
   }
 }
 
-export const getDocFromServer = getDoc;
-/** There is no offline cache: the latest known state is the backend's. */
-export const getDocFromCache = getDoc;
+/** Every read goes to the backend (there is no offline cache), so this is `getDoc`. */
+export function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return getDoc(ref);
+}
 
 function querySnapshotOf(q: Query, snapshot: ViewSnapshot): QuerySnapshot {
   const toDoc = (d: ViewSnapshot['docs'][number]) =>
@@ -146,9 +146,6 @@ export async function getDocs(q: Query): Promise<QuerySnapshot> {
     throw toBackendError(error);
   }
 }
-
-export const getDocsFromServer = getDocs;
-export const getDocsFromCache = getDocs;
 
 export interface AggregateQuerySnapshot {
   data(): { count: number };
@@ -344,5 +341,3 @@ export function onSnapshot(
   );
   return () => view.stop();
 }
-
-export type { DocumentData };

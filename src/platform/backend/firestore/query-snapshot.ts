@@ -3,7 +3,7 @@ import type { SnapshotMetadata } from './document-snapshot';
 import type { Query } from './query';
 import type { QueryDocumentSnapshot } from './query-document-snapshot';
 
-export type DocumentChangeType = 'added' | 'modified' | 'removed';
+type DocumentChangeType = 'added' | 'modified' | 'removed';
 
 export interface DocumentChange<T extends DocumentData = DocumentData> {
   readonly type: DocumentChangeType;

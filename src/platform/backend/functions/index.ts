@@ -12,16 +12,15 @@ declare module '../app' {
 }
 
 export type { Functions } from '../app';
-export type { CallableAuth, CallableHandler } from './functions-driver';
 
 /** The limit of a call when the caller sets none. */
-export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
+const DEFAULT_CALL_TIMEOUT_MS = 70_000;
 
 export interface HttpsCallableOptions {
   timeout?: number;
 }
 
-export interface HttpsCallableResult<T> {
+interface HttpsCallableResult<T> {
   readonly data: T;
 }
 

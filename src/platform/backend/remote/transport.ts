@@ -25,7 +25,7 @@ type Hook = () => void | Promise<void>;
 
 const TAG = '[RemoteTransport]';
 
-export function socketUrl(base: string): string {
+function socketUrl(base: string): string {
   const url = new URL('/ws', base);
   url.protocol = url.protocol === 'https:' || url.protocol === 'wss:' ? 'wss:' : 'ws:';
   return url.toString();

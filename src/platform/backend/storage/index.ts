@@ -23,12 +23,7 @@ declare module '../app' {
 export { getStorage } from '../app';
 export type { Storage } from '../app';
 export { StorageReference } from './storage-reference';
-export {
-  UploadTask,
-  type TaskObserver,
-  type TaskState,
-  type UploadTaskSnapshot,
-} from './upload-task';
+export { UploadTask, type UploadTaskSnapshot } from './upload-task';
 export type { FullMetadata, SettableMetadata } from './storage-wire';
 
 export interface ListResult {
@@ -88,7 +83,7 @@ export function ref(
   return new StorageReference(storage, pathOrUrl);
 }
 
-export function child(parent: StorageReference, path: string): StorageReference {
+function child(parent: StorageReference, path: string): StorageReference {
   return new StorageReference(parent.storage, normalizeObjectPath(`${parent.fullPath}/${path}`));
 }
 

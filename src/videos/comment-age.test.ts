@@ -1,29 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Comment } from '../models/comment';
-import { commentThread, formatTimeAgo, shortTimeAgo } from './comment-thread';
-
-function comment(id: string, minute: number, parentCommentId: string | null = null) {
-  return new Comment({
-    id,
-    userId: 'u',
-    text: id,
-    createdAt: new Date(minute * 60_000),
-    parentCommentId,
-  });
-}
-
-describe('the comments in display order', () => {
-  it('puts replies under their comment, oldest first, and orphans at the top', () => {
-    const newestFirst = [
-      comment('r2', 9, 'a'),
-      comment('b', 8),
-      comment('rr', 7, 'r1'),
-      comment('r1', 6, 'a'),
-      comment('a', 5),
-    ];
-    expect(commentThread(newestFirst).map((c) => c.id)).toEqual(['b', 'rr', 'a', 'r1', 'r2']);
-  });
-});
+import { formatTimeAgo, shortTimeAgo } from './comment-age';
 
 describe('comment ages', () => {
   it.each([

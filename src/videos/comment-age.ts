@@ -1,31 +1,3 @@
-import type { Comment } from '../models/comment';
-
-/**
- * Comments in display order, one level deep: top-level comments (and replies whose parent is not
- * among them) in the given order, each followed by its replies, oldest first.
- */
-export function commentThread(comments: readonly Comment[]): Comment[] {
-  const topIds = new Set(comments.filter((c) => !c.parentCommentId).map((c) => c.id));
-  const replies = new Map<string, Comment[]>();
-  const top: Comment[] = [];
-  for (const comment of comments) {
-    const parent = comment.parentCommentId;
-    if (parent && topIds.has(parent)) {
-      const list = replies.get(parent) ?? [];
-      list.push(comment);
-      replies.set(parent, list);
-    } else {
-      top.push(comment);
-    }
-  }
-  return top.flatMap((comment) => [
-    comment,
-    ...(replies.get(comment.id) ?? []).sort(
-      (a, b) => a.createdAt.getTime() - b.createdAt.getTime(),
-    ),
-  ]);
-}
-
 /** The age of a comment as the sheet labels it: "ahora", 5m, 3h, 12d. */
 export function formatTimeAgo(createdAt: Date, now: Date): string {
   const seconds = Math.max(0, Math.floor((now.getTime() - createdAt.getTime()) / 1000));
