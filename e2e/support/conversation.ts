@@ -55,7 +55,7 @@ export async function sendText(page: Page, text: string): Promise<void> {
 }
 
 /** The stored copy of a message in `owner`'s chat with `peer`. */
-function messagePath(owner: string, peer: string, msgId: string): string {
+export function messagePath(owner: string, peer: string, msgId: string): string {
   return `Users/${owner}/Chats/${peer}/Messages/${msgId}`;
 }
 

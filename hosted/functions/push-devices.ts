@@ -12,7 +12,7 @@ const TAG = '[HostedPush]';
 const MULTICAST_LIMIT = 500;
 
 /** The push tokens a user's devices stored, the newest one among them. */
-export async function pushTokensOf(documents: DocumentAccess, uid: string): Promise<string[]> {
+async function pushTokensOf(documents: DocumentAccess, uid: string): Promise<string[]> {
   const account = await documents.get(paths.userPrivate(uid));
   const tokens = new Set<string>();
   for (const token of Array.isArray(account?.['pushTokens']) ? account['pushTokens'] : [])
@@ -23,14 +23,14 @@ export async function pushTokensOf(documents: DocumentAccess, uid: string): Prom
 }
 
 /** The outcome of one send, as the local push service reports it. */
-export interface HostedPushResult {
+interface HostedPushResult {
   successCount: number;
   failureCount: number;
   failures: { token: string; errorMessage: string }[];
 }
 
 /** Sends data-only messages to the tokens, in multicasts of at most the service's limit. */
-export async function sendToTokens(
+async function sendToTokens(
   messaging: Pick<Messaging, 'sendEachForMulticast'>,
   tokens: readonly string[],
   data: Record<string, string>,

@@ -226,10 +226,10 @@ export async function deliverStepPushes(
 }
 
 /** Backend-only records that a message's step was done, one a message. */
-export const MESSAGE_STEPS = 'MessageSteps';
+const MESSAGE_STEPS = 'MessageSteps';
 
 /** The record of one message's step, named by a digest of the message's path. */
-export function messageStepRecordPath(message: CommittedMessage): string {
+function messageStepRecordPath(message: CommittedMessage): string {
   const digest = createHash('sha256').update(committedMessagePath(message)).digest('hex');
   return `${MESSAGE_STEPS}/${digest}`;
 }

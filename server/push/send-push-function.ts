@@ -52,7 +52,7 @@ export interface PushDelivery {
 }
 
 /** Each host's own: the local engine and push service, or the hosted Admin SDK and messaging. */
-export interface PushServices {
+interface PushServices {
   documents: DocumentAccess;
   push: PushDelivery;
   rateLimits: Pick<RateLimiter, 'count'>;
@@ -141,7 +141,7 @@ function refused(message: string): PushReply {
  * callee who takes the call, an alert any follow, request, chat or interaction between the two.
  * The data-only payload holds the texts the receiving app reads.
  */
-export async function sendPushAsUser(
+async function sendPushAsUser(
   services: Pick<PushServices, 'documents' | 'push'>,
   senderUid: string,
   request: PushRequest,

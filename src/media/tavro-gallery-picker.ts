@@ -10,7 +10,7 @@ export const GALLERY_LIMITS = {
   addMore: (chosen: number) => Math.max(0, 15 - chosen),
 } as const;
 
-const GALLERY_PICKER_ROUTE = '/gallery-picker';
+export const GALLERY_PICKER_ROUTE = '/gallery-picker';
 
 export interface PickerArgs {
   maxCount: number;

@@ -13,7 +13,7 @@ export interface MediaSink {
   sendMessage(type: MessageType, options: SendOptions): Promise<void>;
 }
 
-export function isVideoFile(file: File): boolean {
+function isVideoFile(file: File): boolean {
   const name = file.name.toLowerCase();
   return file.type.startsWith('video/') || VIDEO_SUFFIXES.some((s) => name.endsWith(s));
 }
