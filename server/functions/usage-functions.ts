@@ -105,7 +105,9 @@ function recentSums(
  * carried over) books only what its id had not booked yet. Time is booked only against wall-clock
  * time not booked yet (looking back one chunk at most), so however many chunks come, an account
  * books no more time than has passed, and no day more than 24 h; an open counts once per
- * wall-clock slot. Nothing is booked while the caller has analytics off.
+ * wall-clock slot, and at once after the leaderboard entry was removed (analytics switched off and
+ * on again), so the entry starts afresh with that open. Nothing is booked while the caller has
+ * analytics off.
  */
 function recordUsage(data: unknown, context: FunctionContext, at: number): { booked: boolean } {
   const uid = callerOf(context);
@@ -135,7 +137,10 @@ function recordUsage(data: unknown, context: FunctionContext, at: number): { boo
   const dayLeft = DAY_MS - whole(get(usagePaths.day(uid, dayId))?.['sessionMs']);
   const ms = Math.max(0, Math.min(sent - bookedMs, at - bookedUntil, dayLeft));
   const slot = Math.floor(at / OPEN_SLOT_MS);
-  const open = sentOpen && earlier?.['open'] !== true && summary?.['lastOpenSlot'] !== slot;
+  // A missing leaderboard entry is a fresh start (analytics switched on again): its open counts.
+  const freshStart = get(usagePaths.leaderboard(uid)) === null;
+  const open =
+    sentOpen && earlier?.['open'] !== true && (freshStart || summary?.['lastOpenSlot'] !== slot);
   if (ms === 0 && !open) return { booked: false };
   const { last7, last30 } = recentSums(get, uid, day, ms);
   const now = FieldValue.serverTimestamp();
