@@ -1,0 +1,144 @@
+// The chat settings page and the profile code page, beside their descriptions.
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { createAccount } from './support/accounts';
+import { signedInPage } from './support/conversation';
+import { expect, test } from './support/fixtures';
+
+/** Opens a route by its address, as a link or a reload would. */
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#${route}`);
+  await expect(page).toHaveURL(new RegExp(`#${route}$`));
+}
+
+function profileOf(server: RunningServer, uid: string): Readonly<Record<string, unknown>> {
+  return server.app.backend.docs.engine.get(`Users/${uid}`)?.data ?? {};
+}
+
+test.describe('settings pages', () => {
+  test('chat settings: two switches kept in the profile, the look rows and the note', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/chat-settings');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Chat Settings');
+    const body = page.getByRole('main', { name: 'Chat Settings' });
+    const temporary = page.getByRole('switch', { name: 'Enable temporary messages' });
+    const singleListen = page.getByRole('switch', { name: 'Enable single listen audios' });
+    // A profile without either field: both off, with their "off" lines.
+    await expect(temporary).toHaveAttribute('aria-checked', 'false');
+    await expect(singleListen).toHaveAttribute('aria-checked', 'false');
+    await expect(body).toContainText(
+      'Temporary MessagesMessages will be automatically deleted after 24 hours',
+    );
+    await expect(body).toContainText('Enable temporary messagesMessages will be saved permanently');
+    await expect(body).toContainText('Single Listen AudiosAudios can only be listened to once');
+    await expect(body).toContainText(
+      'Enable single listen audiosAudios can be listened to multiple times',
+    );
+    await expect(body.locator('.settings-header svg')).toHaveCount(2);
+    const rows = body.locator('button.settings-row');
+    await expect(rows).toHaveText([
+      'Text sizeSystem',
+      'Message corners',
+      'Bubble colors',
+      'Chat background',
+    ]);
+    await expect(rows.locator('.settings-row-icon svg')).toHaveCount(4);
+    await expect(body.locator('.settings-note')).toHaveText(
+      'These settings will apply to all new messages and audios you send.',
+    );
+    await expect(body.locator('.settings-note svg')).toHaveCount(1);
+
+    const before = profileOf(server, ana.uid);
+    await temporary.click();
+    await expect(temporary).toHaveAttribute('aria-checked', 'true');
+    await expect(body).toContainText(
+      'Enable temporary messagesMessages will be deleted after 24 hours',
+    );
+    await expect.poll(() => profileOf(server, ana.uid)['temporaryMessagesEnabled']).toBe(true);
+    await singleListen.click();
+    await expect(body).toContainText(
+      'Enable single listen audiosAudios can only be listened to once',
+    );
+    await expect.poll(() => profileOf(server, ana.uid)['audioViewOnceEnabled']).toBe(true);
+    // Only the two fields changed.
+    const { temporaryMessagesEnabled, audioViewOnceEnabled, ...rest } = profileOf(server, ana.uid);
+    expect([temporaryMessagesEnabled, audioViewOnceEnabled]).toEqual([true, true]);
+    const unchanged = (fields: Readonly<Record<string, unknown>>) =>
+      Object.fromEntries(Object.entries(fields).filter(([key]) => !/At$/.test(key)));
+    expect(unchanged(rest)).toEqual(unchanged(before));
+
+    await page.reload();
+    await expect(temporary).toHaveAttribute('aria-checked', 'true');
+    await expect(singleListen).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({
+      path: 'test-results/settings-pages/chat-settings.png',
+      fullPage: true,
+    });
+    await rows.filter({ hasText: 'Bubble colors' }).click();
+    await expect(page).toHaveURL(/#\/bubble-color-picker$/);
+    await page.context().close();
+  });
+
+  test('my code: the profile link as a code, with the owner, share, copy and scan', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana, {
+      dark: true,
+      viewport: { width: 360, height: 780 },
+    });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      navigator.share = (data?: ShareData) => {
+        shared.push(data?.text ?? '');
+        return Promise.resolve();
+      };
+    });
+    await openRoute(page, '/qr-code');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Mi QR');
+    const body = page.getByRole('main', { name: 'Mi QR' });
+    await expect(body.locator('.qr-owner')).toContainText('Ana Prueba');
+    await expect(body.locator('.qr-owner')).toContainText(/@\S+/);
+    // No photo yet: the logo on its black circle.
+    await expect(body.locator('.qr-logo')).toBeVisible();
+    const code = page.getByRole('img', { name: 'Escanéame' });
+    const link = await code.getAttribute('data-qr-text');
+    expect(link).toMatch(new RegExp(`^https://[^/?#]+/profile/${ana.uid}$`));
+    // 360 wide: 0.62 of the width.
+    expect(Number(await code.getAttribute('width'))).toBeCloseTo(223.2, 5);
+    await expect(body).toContainText('EscanéameEscanea para abrir mi perfil');
+    await expect(body.locator('.qr-footer')).toHaveText('Tu QR es publico y siempre valido');
+    await expect(body.locator('.qr-footer svg')).toHaveCount(1);
+    for (const name of ['Share', 'Copy link', 'Scan another QR']) {
+      await expect(body.getByRole('button', { name }).locator('svg')).toHaveCount(1);
+    }
+
+    await page.getByRole('button', { name: 'Compartir QR' }).click();
+    await body.getByRole('button', { name: 'Share' }).click();
+    const shared = () =>
+      page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+    await expect
+      .poll(shared)
+      .toEqual([`¡Agrégame en Tavro! ${link}`, `¡Agrégame en Tavro! ${link}`]);
+
+    await body.getByRole('button', { name: 'Copy link' }).click();
+    await expect(page.getByText('Enlace copiado al portapapeles')).toBeVisible();
+    await expect(page.getByText('Copiado', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await page.screenshot({ path: 'test-results/settings-pages/qr-code-dark.png' });
+
+    await body.getByRole('button', { name: 'Scan another QR' }).click();
+    await expect(page).toHaveURL(/#\/qr-scanner$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/qr-code$/);
+    await page.context().close();
+  });
+});
