@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
+import { pageIn } from './support/languages';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
@@ -81,6 +82,49 @@ test.describe('settings pages', () => {
     });
     await rows.filter({ hasText: 'Bubble colors' }).click();
     await expect(page).toHaveURL(/#\/bubble-color-picker$/);
+    await page.context().close();
+  });
+
+  test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
+    browser,
+    server,
+  }) => {
+    const page = await pageIn(browser, server, await createAccount(server), 'fr');
+    await page.goto('/#/legal-documents');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Documentación legal');
+    const body = page.getByRole('main', { name: 'Documentación legal' });
+    const overview = body.locator('.legal-overview');
+    await expect(overview).toContainText('Marco legal y de privacidad');
+    await expect(overview).toContainText(
+      'Documentación corporativa oficial de Tavro. Las secciones se pueden abrir y cerrar para facilitar la lectura.',
+    );
+    await expect(overview.getByRole('listitem')).toHaveText([
+      'RGPD',
+      'Privacidad',
+      'Términos',
+      'Comunidad',
+    ]);
+    await expect(overview).toContainText('Última actualización: marzo 2026');
+    const sections = body.locator('details.legal-section');
+    await expect(sections.locator('summary')).toHaveText([
+      '1. Aviso legalIdentidad del titular y condiciones de uso',
+      '2. Política de privacidadDatos, finalidades, base legal y derechos',
+      '3. Términos y condicionesReglas de uso del servicio',
+      '4. Normas de la comunidadConvivencia y contenido permitido',
+      '5. Protección de datos internaGobernanza y controles de seguridad',
+      '6. Gestión de brechasProcedimiento ante incidentes',
+      'Normas de la comunidad - versión proVersión ampliada de cumplimiento y sanciones',
+    ]);
+    const lines = (n: number) => sections.nth(n).getByRole('listitem');
+    await expect(lines(0)).toHaveCount(9);
+    await expect(lines(0).nth(3)).toHaveText(
+      '• Este Aviso Legal regula el acceso, navegación y uso de la aplicación Tavro.',
+    );
+    for (let n = 1; n < 7; n++) await expect(lines(n).first()).toBeHidden();
+    await sections.nth(6).locator('summary').click();
+    await expect(lines(6)).toHaveCount(9);
+    for (const line of await lines(6).allTextContents()) expect(line).toMatch(/^• \d\. /);
+    await expect(lines(0).first()).toBeVisible();
     await page.context().close();
   });
 
