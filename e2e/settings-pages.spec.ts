@@ -85,6 +85,68 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test('privacy and security: eleven cards with the defaults, each profile setting written alone', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/privacy-and-security');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy and Security');
+    const body = page.getByRole('main', { name: 'Privacy and Security' });
+    await expect(body.locator('.settings-glass-card')).toHaveCount(11);
+    await expect(body.locator('.settings-toggle-card svg')).toHaveCount(5);
+    const toggle = (name: string) => body.getByRole('switch', { name });
+    await expect(toggle('Private account')).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle('Usage analytics')).toHaveAttribute('aria-checked', 'true');
+    // A profile without the field: the photo is served to everyone, and the switch says so.
+    await expect(toggle('Allow everyone to see')).toHaveAttribute('aria-checked', 'true');
+    await expect(body).toContainText('Allow everyone to seeEveryone can see your Profile Photo');
+    await expect(body.getByRole('radio', { name: /^Everyone/ })).toBeChecked();
+    await expect(toggle('Allow incoming calls')).toHaveAttribute('aria-checked', 'true');
+    await expect(body).toContainText('Allow incoming callsYou can receive calls');
+    await expect(body.getByRole('button', { name: /^Specific contacts/ })).toContainText(
+      'Select specific contacts who can call you',
+    );
+    await expect(body.getByRole('button', { name: /^Blocked Users/ })).toContainText(
+      'Manage blocked users',
+    );
+    await expect(toggle('Screenshot alerts')).toHaveAttribute('aria-checked', 'false');
+    await expect(body).toContainText('Entrar con Face ID o clave');
+    await expect(body.getByRole('button', { name: /^Encrypted backup/ })).toBeVisible();
+    await expect(toggle('Enable Two-Factor Authentication')).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+
+    const profile = () => profileOf(server, ana.uid);
+    await toggle('Allow everyone to see').click();
+    await expect(body).toContainText(
+      'Allow everyone to seeOnly your contacts can see your Profile Photo',
+    );
+    await expect.poll(() => profile()['showProfilePhoto']).toBe(false);
+    await body.getByRole('radio', { name: /^Nobody/ }).check();
+    await expect.poll(() => profile()['bioPrivacy']).toBe('nobody');
+    await toggle('Allow incoming calls').click();
+    await expect(body).toContainText('Allow incoming callsCalls are disabled');
+    await expect.poll(() => profile()['allowCalls']).toBe(false);
+    await toggle('Screenshot alerts').click();
+    await expect.poll(() => profile()['notifyScreenshotInChat']).toBe(true);
+    // Two-factor: cancelling the question leaves it off.
+    await toggle('Enable Two-Factor Authentication').click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(toggle('Enable Two-Factor Authentication')).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    expect(profile()['twoFactorEnabled']).toBeUndefined();
+    await page.reload();
+    await expect(body.getByRole('radio', { name: /^Nobody/ })).toBeChecked();
+    await expect(toggle('Allow incoming calls')).toHaveAttribute('aria-checked', 'false');
+    await page.screenshot({ path: 'test-results/settings-pages/privacy.png', fullPage: true });
+    await page.context().close();
+  });
+
   test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
     browser,
     server,
