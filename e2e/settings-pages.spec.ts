@@ -147,6 +147,53 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test('notification tones: listened to, chosen after a confirmation, and closed while notifications are off', async ({
+    browser,
+    server,
+  }) => {
+    const page = await signedInPage(browser, server, await createAccount(server, 'Ana'));
+    await openRoute(page, '/notifications-and-sounds');
+    const tones = page.getByRole('radiogroup', { name: 'Notification tone' });
+    await expect(tones.getByRole('radio')).toHaveCount(8);
+    await expect(tones.locator('.settings-row-text')).toHaveText([
+      'Brisa Tavro',
+      'Aqua Pop',
+      'Pulso Neon',
+      'Eco Lunar',
+      'Flash Zen',
+      'Nova Beat',
+      'Cristal Click',
+      'Turbo Glow',
+    ]);
+    await expect(tones.getByRole('radio', { name: 'Brisa Tavro' })).toBeChecked();
+    await expect(tones.locator('.settings-tone-chosen')).toHaveText(/Brisa Tavro/);
+
+    await tones.getByRole('button', { name: 'Listen Aqua Pop' }).click();
+    await expect(tones.getByRole('button', { name: 'Stop Aqua Pop' })).toBeVisible();
+    await tones.getByRole('button', { name: 'Stop Aqua Pop' }).click();
+    await expect(tones.getByRole('button', { name: 'Listen Aqua Pop' })).toBeVisible();
+
+    const nova = tones.getByRole('radio', { name: 'Nova Beat' });
+    await nova.click();
+    const ask = page.getByRole('dialog', { name: 'Change sound' });
+    await expect(ask).toContainText('Do you want to change the notification sound to "Nova Beat"?');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(tones.getByRole('radio', { name: 'Brisa Tavro' })).toBeChecked();
+    await nova.click();
+    await ask.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Sound changed to "Nova Beat"')).toBeVisible();
+    await expect(nova).toBeChecked();
+    await expect(tones.locator('.settings-tone-chosen')).toHaveText(/Nova Beat/);
+
+    await page.getByRole('switch', { name: 'Notifications' }).click();
+    await expect(page.getByRole('main')).toContainText('SoundEnable notifications first.');
+    for (const radio of await tones.getByRole('radio').all()) await expect(radio).toBeDisabled();
+    for (const play of await tones.getByRole('button').all()) await expect(play).toBeDisabled();
+    await page.reload();
+    await expect(nova).toBeChecked();
+    await page.context().close();
+  });
+
   test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
     browser,
     server,

@@ -58,7 +58,7 @@ export function NotificationsAndSoundsScreen() {
       setPlaying(null);
       return;
     }
-    const audio = new Audio(`/${asset}`);
+    const audio = new Audio(`/assets/${asset}`);
     player.current = audio;
     setPlaying(id);
     audio.addEventListener('ended', () => mounted.current && setPlaying(null));
