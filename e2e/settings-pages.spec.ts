@@ -194,6 +194,93 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test("languages: 32 rows in the tables' order, the one in use marked, a change asked and kept", async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    await openRoute(page, '/languages');
+    const list = page.getByRole('list', { name: 'Choose a language' });
+    const names = [
+      'English - (United States)',
+      'Español - (España)',
+      'Français - (France)',
+      'Deutsch - (Deutschland)',
+      'Italiano - (Italia)',
+      'Português - (Portugal)',
+      'العربية - (السعودية)',
+      'Русский - (Россия)',
+      '中文 - (中国)',
+      'Bahasa Indonesia - (Indonesia)',
+      '日本語 - (日本)',
+      'हिंदी - (भारत)',
+      'עברית - (ישראל)',
+      'Polski - (Polska)',
+      'Català - (Espanya)',
+      'Ελληνικά - (Ελλάδα)',
+      'Svenska - (Sverige)',
+      'Nederlands - (Nederland)',
+      'اردو - (پاکستان)',
+      'Slovenščina - (Slovenija)',
+      'Slovenčina - (Slovensko)',
+      'Српски - (Србија)',
+      'Hrvatski - (Hrvatska)',
+      'Български - (България)',
+      'Türkçe - (Türkiye)',
+      'Suomi - (Suomi)',
+      'Norsk - (Norge)',
+      'Dansk - (Danmark)',
+      'Magyar - (Magyarország)',
+      'Čeština - (Česko)',
+      'Română - (România)',
+      'Українська - (Україна)',
+    ];
+    const rows = list.getByRole('button');
+    await expect(rows).toHaveCount(32);
+    for (const [n, name] of names.entries()) await expect(rows.nth(n)).toHaveAccessibleName(name);
+    // Catalan shows a drawn flag, the others an emoji.
+    await expect(
+      list.getByRole('button', { name: 'Català - (Espanya)' }).locator('svg.settings-flag'),
+    ).toHaveCount(1);
+    await expect(list.getByRole('button', { name: 'Deutsch - (Deutschland)' })).toContainText('🇩🇪');
+    await expect(list.getByRole('button', { name: 'English - (United States)' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+
+    const german = list.getByRole('button', { name: 'Deutsch - (Deutschland)' });
+    await german.click();
+    const ask = page.getByRole('dialog', { name: 'Change language?' });
+    await expect(ask).toContainText('Deutsch - (Deutschland)');
+    await expect(ask.locator('h2 svg')).toHaveCount(1);
+    await expect(ask.getByRole('button')).toHaveText([/cancel/i, 'CHANGE']);
+    await ask.getByRole('button').first().click();
+    await expect(ask).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await german.click();
+    await ask.getByRole('button', { name: 'CHANGE' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    // The page speaks German now, its list's name included.
+    await expect(page.getByRole('button', { name: 'Deutsch - (Deutschland)' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    const stored = (key: string) =>
+      page.evaluate((name) => localStorage.getItem(`tavro.prefs:${name}`), key);
+    expect(await stored('locale')).toContain('"v":"de"');
+    expect(await stored('locale_user_picked')).toContain('"v":true');
+    await expect
+      .poll(() => {
+        const user = profileOf(server, ana.uid);
+        return [user['preferredLanguage'], user['locale']];
+      })
+      .toEqual(['de', 'de']);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await page.context().close();
+  });
+
   test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
     browser,
     server,

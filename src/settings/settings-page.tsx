@@ -104,17 +104,22 @@ export async function askToConfirm({
   confirm,
   cancel,
   danger = false,
+  icon,
 }: {
   title: string;
   content: string;
   confirm: string;
   cancel: string;
   danger?: boolean;
+  icon?: ReactNode;
 }): Promise<boolean> {
   const answer = await appOverlay.showDialog<boolean>(
     (close) => (
       <div className="settings-dialog">
-        <h2>{title}</h2>
+        <h2 className={icon === undefined ? undefined : 'settings-dialog-title-with-icon'}>
+          {icon}
+          {title}
+        </h2>
         <p dir="auto">{content}</p>
         <div className="settings-dialog-actions">
           <button type="button" className="settings-text-button" onClick={() => close(false)}>
