@@ -281,6 +281,41 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test('data and storage: the total, six rows with their icons, five of them opening their detail', async ({
+    browser,
+    server,
+  }) => {
+    const page = await signedInPage(browser, server, await createAccount(server, 'Ana'));
+    await openRoute(page, '/data-storage');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Data and Storage');
+    const total = page.getByLabel('Total Storage', { exact: true });
+    await expect(total).toContainText(/Total Storage\d+(\.\d\d)? (B|KB|MB)/);
+    await expect(total.locator('svg')).toHaveCount(1);
+    const rows = page.getByRole('list', { name: 'Storage Breakdown' }).getByRole('listitem');
+    await expect(rows).toHaveText([
+      /^Conversations0 B$/,
+      /^Photos0 B$/,
+      /^Videos0 B$/,
+      /^Documents\d+(\.\d\d)? (B|KB)/,
+      /^Audio0 B$/,
+      /^Cache and Others\d/,
+    ]);
+    for (const row of await rows.all()) await expect(row.locator('svg').first()).toBeVisible();
+    // The five categories open their detail with a chevron; the cache row is no control.
+    await expect(rows.getByRole('button')).toHaveCount(5);
+    await expect(rows.last().getByRole('button')).toHaveCount(0);
+    await expect(page.locator('.settings-note')).toHaveText(
+      'Sizes are estimates based on files stored locally and in the cloud.',
+    );
+    await expect(page.locator('.settings-note svg')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(rows).toHaveCount(6);
+    await page.screenshot({ path: 'test-results/settings-pages/data-storage.png' });
+    await rows.nth(2).getByRole('button').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Videos');
+    await page.context().close();
+  });
+
   test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
     browser,
     server,
