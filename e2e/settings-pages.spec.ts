@@ -316,6 +316,70 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test('the corner and text size sheets of chat settings and of appearance, each in its own words', async ({
+    browser,
+    server,
+  }) => {
+    const page = await signedInPage(browser, server, await createAccount(server, 'Ana'));
+    const stored = (key: string) =>
+      page.evaluate((name) => localStorage.getItem(`tavro.prefs:${name}`), key);
+    const copies = [
+      {
+        route: '/chat-settings',
+        sent: 'Message sent',
+        received: 'Message received',
+        radius: (n: number) => `Radius: ${n}`,
+        sample: 'Texto de ejemplo',
+        description: 'Ajusta el tamaño del texto en los mensajes',
+        size: (n: number) => `Tamaño: ${n}%`,
+      },
+      {
+        route: '/appearance',
+        sent: 'Sent message',
+        received: 'Received message',
+        radius: (n: number) => `Radio: ${n}`,
+        sample: 'Sample text',
+        description: 'Adjust the text size in messages',
+        size: (n: number) => `Text size: ${n}%`,
+      },
+    ];
+    for (const copy of copies) {
+      await openRoute(page, copy.route);
+      await page.getByRole('button', { name: 'Message corners' }).click();
+      const corners = page.getByRole('dialog', { name: 'Message corners' });
+      await expect(corners).toContainText('Adjust the corner radius of message bubbles');
+      await expect(corners).toContainText(copy.radius(15));
+      const sent = corners.getByText(copy.sent, { exact: true });
+      await expect(corners.getByText(copy.received, { exact: true })).toBeVisible();
+      const slider = corners.getByRole('slider', { name: 'Message corners' });
+      await slider.fill('0');
+      await expect(corners).toContainText(copy.radius(0));
+      await expect(sent).toHaveCSS('border-radius', '0px 16px 0px 0px');
+      expect(await stored('bubble_radius')).toContain('"v":0');
+      await corners.getByRole('button', { name: 'Reset' }).click();
+      await expect(corners).toContainText(copy.radius(15));
+      expect(await stored('bubble_radius')).toBeNull();
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: /^Text size/ }).click();
+      const size = page.getByRole('dialog', { name: 'Text size' });
+      await expect(size).toContainText(copy.description);
+      await expect(size).toContainText(copy.size(100));
+      const sample = size.getByText(copy.sample, { exact: true });
+      await size.getByRole('slider', { name: 'Text size' }).fill('0.7');
+      await expect(size).toContainText(copy.size(70));
+      await expect(sample).toHaveCSS('font-size', '9.8px');
+      await size.getByRole('slider', { name: 'Text size' }).fill('1.3');
+      await expect(size).toContainText(copy.size(130));
+      await expect(sample).toHaveCSS('font-size', '18.2px');
+      await size.getByRole('button', { name: 'Reset' }).click();
+      await expect(size).toContainText(copy.size(100));
+      expect(await stored('text_size')).toBeNull();
+      await page.keyboard.press('Escape');
+    }
+    await page.context().close();
+  });
+
   test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
     browser,
     server,

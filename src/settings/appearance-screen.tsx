@@ -94,11 +94,11 @@ export const AppearanceScreen = observer(function AppearanceScreen() {
         <SettingsRow
           title={tr('appearance_text_size')}
           subtitle={tr('appearance_system')}
-          onClick={ChatLookPickers.textSize}
+          onClick={ChatLookPickers.appearanceTextSize}
         />
         <SettingsRow
           title={tr('appearance_message_corners')}
-          onClick={ChatLookPickers.cornerRadius}
+          onClick={ChatLookPickers.appearanceCornerRadius}
         />
         <SettingsRow
           title={tr('appearance_tapbacks')}

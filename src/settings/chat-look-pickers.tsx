@@ -15,19 +15,50 @@ const gradientCss = (index: number) => {
     : 'none';
 };
 
-const RadiusSheet = observer(function RadiusSheet() {
+/** Which page's copy of the look sheets: the appearance page and chat settings word them apart. */
+type SheetCopy = 'appearance' | 'chat';
+
+const SHEET_TEXTS = {
+  appearance: {
+    cornersTitle: () => tr('appearance_message_corners'),
+    cornersDescription: () => tr('appearance_corner_radius_desc'),
+    received: () => tr('appearance_received_message'),
+    sent: () => tr('appearance_sent_message'),
+    radius: (value: number) => `Radio: ${value}`,
+    sizeTitle: () => tr('appearance_text_size'),
+    sizeDescription: () => tr('appearance_text_size_desc'),
+    sample: () => tr('appearance_sample_text'),
+    size: (percent: number) => `${tr('appearance_text_size')}: ${percent}%`,
+    reset: () => tr('appearance_reset'),
+  },
+  chat: {
+    cornersTitle: () => tr('message_corners_title'),
+    cornersDescription: () => tr('adjust_corner_radius'),
+    received: () => tr('message_received'),
+    sent: () => tr('message_sent'),
+    radius: (value: number) => trParams('radius_label', { value: String(value) }),
+    sizeTitle: () => tr('text_size_label'),
+    sizeDescription: () => 'Ajusta el tamaño del texto en los mensajes',
+    sample: () => 'Texto de ejemplo',
+    size: (percent: number) => `Tamaño: ${percent}%`,
+    reset: () => tr('reset_label'),
+  },
+} satisfies Record<SheetCopy, unknown>;
+
+const RadiusSheet = observer(function RadiusSheet({ copy }: { copy: SheetCopy }) {
   const prefs = PreferencesController.instance;
   const radius = prefs.bubbleRadius;
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>{tr('message_corners_title')}</h2>
-      <small>{tr('adjust_corner_radius')}</small>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.cornersTitle()}</h2>
+      <small>{texts.cornersDescription()}</small>
       <div className="settings-preview">
         <span
           className="settings-preview-bubble settings-preview-bubble-in"
           style={{ borderRadius: `16px ${radius}px ${radius}px ${radius}px` }}
         >
-          {tr('message_received')}
+          {texts.received()}
         </span>
         <span
           className="settings-preview-bubble settings-preview-bubble-out"
@@ -36,18 +67,18 @@ const RadiusSheet = observer(function RadiusSheet() {
             background: '#dcf8c6',
           }}
         >
-          {tr('message_sent')}
+          {texts.sent()}
         </span>
       </div>
       <div className="settings-slider">
         <span className="settings-slider-ends">
-          <span>{trParams('radius_label', { value: String(Math.round(radius)) })}</span>
+          <span>{texts.radius(Math.round(radius))}</span>
           <button
             type="button"
             className="settings-text-button"
             onClick={() => void prefs.resetBubbleRadius()}
           >
-            {tr('reset_label')}
+            {texts.reset()}
           </button>
         </span>
         <input
@@ -56,7 +87,7 @@ const RadiusSheet = observer(function RadiusSheet() {
           max={30}
           step={1}
           value={radius}
-          aria-label={tr('message_corners_title')}
+          aria-label={texts.cornersTitle()}
           onChange={(event) => void prefs.setBubbleRadius(Number(event.target.value))}
         />
         <span className="settings-slider-ends">
@@ -68,28 +99,29 @@ const RadiusSheet = observer(function RadiusSheet() {
   );
 });
 
-const TextSizeSheet = observer(function TextSizeSheet() {
+const TextSizeSheet = observer(function TextSizeSheet({ copy }: { copy: SheetCopy }) {
   const prefs = PreferencesController.instance;
   const size = prefs.textSize;
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>{tr('text_size_label')}</h2>
-      <small>Ajusta el tamaño del texto en los mensajes</small>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.sizeTitle()}</h2>
+      <small>{texts.sizeDescription()}</small>
       <div className="settings-preview">
-        <strong style={{ fontSize: 14 * size }}>Texto de ejemplo</strong>
+        <strong style={{ fontSize: 14 * size }}>{texts.sample()}</strong>
         <span style={{ fontSize: 14 * size, opacity: 0.7 }}>
           Este es un ejemplo de cómo se verá el texto con el tamaño seleccionado.
         </span>
       </div>
       <div className="settings-slider">
         <span className="settings-slider-ends">
-          <span>Tamaño: {Math.round(size * 100)}%</span>
+          <span>{texts.size(Math.round(size * 100))}</span>
           <button
             type="button"
             className="settings-text-button"
             onClick={() => void prefs.resetTextSize()}
           >
-            {tr('reset_label')}
+            {texts.reset()}
           </button>
         </span>
         <input
@@ -98,7 +130,7 @@ const TextSizeSheet = observer(function TextSizeSheet() {
           max={1.3}
           step={0.05}
           value={size}
-          aria-label={tr('text_size_label')}
+          aria-label={texts.sizeTitle()}
           onChange={(event) => void prefs.setTextSize(Number(event.target.value))}
         />
         <span className="settings-slider-ends">
@@ -254,10 +286,24 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
 /** The sheets that set how conversations look: corner radius, text size, background. */
 export const ChatLookPickers = {
   cornerRadius(): void {
-    void appOverlay.showBottomSheet(() => <RadiusSheet />, { label: tr('message_corners_title') });
+    void appOverlay.showBottomSheet(() => <RadiusSheet copy="chat" />, {
+      label: SHEET_TEXTS.chat.cornersTitle(),
+    });
   },
   textSize(): void {
-    void appOverlay.showBottomSheet(() => <TextSizeSheet />, { label: tr('text_size_label') });
+    void appOverlay.showBottomSheet(() => <TextSizeSheet copy="chat" />, {
+      label: SHEET_TEXTS.chat.sizeTitle(),
+    });
+  },
+  appearanceCornerRadius(): void {
+    void appOverlay.showBottomSheet(() => <RadiusSheet copy="appearance" />, {
+      label: SHEET_TEXTS.appearance.cornersTitle(),
+    });
+  },
+  appearanceTextSize(): void {
+    void appOverlay.showBottomSheet(() => <TextSizeSheet copy="appearance" />, {
+      label: SHEET_TEXTS.appearance.sizeTitle(),
+    });
   },
   background(): void {
     void appOverlay.showBottomSheet((close) => <BackgroundSheet close={() => close()} />, {
