@@ -380,6 +380,40 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test('appearance: the theme rows mark the choice and switch the app, the look rows carry their icons', async ({
+    browser,
+    server,
+  }) => {
+    const page = await signedInPage(browser, server, await createAccount(server, 'Ana'));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openRoute(page, '/appearance');
+    const themes = page.getByRole('radiogroup', { name: 'Application theme' });
+    const dark = () =>
+      page.locator('.settings-page').evaluate((el) => el.classList.contains('settings-page-dark'));
+    // The walk's account stored the light theme.
+    await expect(themes.getByRole('radio', { name: /Light Mode/ })).toBeChecked();
+    await expect(themes.locator('.settings-theme-marked')).toHaveText(/^Light Mode/);
+    await themes.getByText('Dark Mode', { exact: true }).click();
+    await expect(themes.getByRole('radio', { name: /Dark Mode/ })).toBeChecked();
+    await expect.poll(dark).toBe(true);
+    await expect(themes.locator('.settings-theme-marked svg')).toHaveCount(2);
+    await themes.getByText('Automatic', { exact: true }).click();
+    await expect(themes.getByRole('radio', { name: /Automatic/ })).toBeChecked();
+    await expect.poll(dark).toBe(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(dark).toBe(true);
+    await expect(themes.getByRole('radio', { name: /Automatic/ })).toBeChecked();
+    await page.screenshot({
+      path: 'test-results/settings-pages/appearance-dark.png',
+      fullPage: true,
+    });
+    // Four chat rows and two colour rows, each with its icon tile.
+    await expect(page.locator('.settings-row .settings-row-icon svg')).toHaveCount(6);
+    await page.reload();
+    await expect(themes.getByRole('radio', { name: /Automatic/ })).toBeChecked();
+    await page.context().close();
+  });
+
   test('legal documents: the overview and seven sections in Spanish whatever the language, the first open', async ({
     browser,
     server,
