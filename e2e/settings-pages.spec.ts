@@ -380,6 +380,45 @@ test.describe('settings pages', () => {
     await page.context().close();
   });
 
+  test('the chat background sheets of chat settings and of appearance, each in its own words', async ({
+    browser,
+    server,
+  }) => {
+    const page = await signedInPage(browser, server, await createAccount(server, 'Ana'));
+    for (const [route, gradientTitle, done] of [
+      ['/chat-settings', 'Elegir gradiente', 'Listo'],
+      ['/appearance', 'Choose gradient', 'Done'],
+    ] as const) {
+      await openRoute(page, route);
+      await page.getByRole('button', { name: 'Chat background' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Chat background' });
+      await expect(sheet.getByRole('button')).toHaveText([/^Solid color/, /^Gradients/, /^Image/]);
+      await sheet.getByRole('button', { name: /^Gradients/ }).click();
+      const gradients = page.getByRole('dialog', { name: gradientTitle });
+      await expect(gradients.getByRole('button')).toHaveCount(9);
+      await gradients.getByRole('button', { name: 'Gradients 2' }).click();
+      await expect(gradients).toHaveCount(0);
+      await expect(sheet.getByRole('button', { name: /^Gradients/ })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+      await sheet.getByRole('button', { name: /^Solid color/ }).click();
+      const colours = page.getByRole('dialog', { name: 'Choose color' });
+      await expect(
+        colours.getByRole('group', { name: 'Choose color' }).getByRole('button'),
+      ).toHaveCount(75);
+      await colours.getByRole('button', { name: '#000000' }).click();
+      await colours.getByRole('button', { name: done }).click();
+      await expect(colours).toHaveCount(0);
+      await expect(sheet.getByRole('button', { name: /^Solid color/ })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+      await page.keyboard.press('Escape');
+    }
+    await page.context().close();
+  });
+
   test('appearance: the theme rows mark the choice and switch the app, the look rows carry their icons', async ({
     browser,
     server,

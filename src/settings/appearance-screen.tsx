@@ -149,7 +149,7 @@ export const AppearanceScreen = observer(function AppearanceScreen() {
         <SettingsRow
           icon={<AppIcon name="picture" size={20} color={ACCENT} />}
           title={tr('appearance_chat_background')}
-          onClick={ChatLookPickers.background}
+          onClick={ChatLookPickers.appearanceBackground}
         />
       </SettingsCard>
     </SettingsPage>

@@ -30,6 +30,15 @@ const SHEET_TEXTS = {
     sample: () => tr('appearance_sample_text'),
     size: (percent: number) => `${tr('appearance_text_size')}: ${percent}%`,
     reset: () => tr('appearance_reset'),
+    backgroundTitle: () => tr('appearance_chat_background'),
+    solidColor: () => tr('appearance_solid_color'),
+    gradients: () => tr('appearance_gradients'),
+    image: () => tr('appearance_image'),
+    defaultImage: () => tr('appearance_use_default_image'),
+    customImage: () => tr('appearance_choose_custom_image'),
+    gradientTitle: () => tr('appearance_choose_gradient'),
+    colorTitle: () => tr('appearance_choose_color'),
+    done: () => tr('appearance_done'),
   },
   chat: {
     cornersTitle: () => tr('message_corners_title'),
@@ -42,6 +51,15 @@ const SHEET_TEXTS = {
     sample: () => 'Texto de ejemplo',
     size: (percent: number) => `Tamaño: ${percent}%`,
     reset: () => tr('reset_label'),
+    backgroundTitle: () => tr('chat_background_title'),
+    solidColor: () => tr('solid_color'),
+    gradients: () => tr('gradients_option'),
+    image: () => tr('image_option'),
+    defaultImage: () => tr('use_default_image'),
+    customImage: () => tr('choose_custom_image'),
+    gradientTitle: () => 'Elegir gradiente',
+    colorTitle: () => tr('choose_color'),
+    done: () => 'Listo',
   },
 } satisfies Record<SheetCopy, unknown>;
 
@@ -142,13 +160,20 @@ const TextSizeSheet = observer(function TextSizeSheet({ copy }: { copy: SheetCop
   );
 });
 
-const ColorSheet = observer(function ColorSheet({ close }: { close: () => void }) {
+const ColorSheet = observer(function ColorSheet({
+  copy,
+  close,
+}: {
+  copy: SheetCopy;
+  close: () => void;
+}) {
   const background = BackgroundController.register();
   const chosen = background.type === BackgroundType.color ? background.color : null;
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>{tr('choose_color')}</h2>
-      <div className="settings-swatches" role="group" aria-label={tr('choose_color')}>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.colorTitle()}</h2>
+      <div className="settings-swatches" role="group" aria-label={texts.colorTitle()}>
         {BACKGROUND_PALETTE.map((color) => (
           <button
             key={color}
@@ -162,25 +187,32 @@ const ColorSheet = observer(function ColorSheet({ close }: { close: () => void }
         ))}
       </div>
       <button type="button" className="settings-text-button" onClick={close}>
-        Listo
+        {texts.done()}
       </button>
     </div>
   );
 });
 
-const GradientSheet = observer(function GradientSheet({ close }: { close: () => void }) {
+const GradientSheet = observer(function GradientSheet({
+  copy,
+  close,
+}: {
+  copy: SheetCopy;
+  close: () => void;
+}) {
   const background = BackgroundController.register();
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>Elegir gradiente</h2>
-      <div className="settings-gradients" role="group" aria-label="Elegir gradiente">
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.gradientTitle()}</h2>
+      <div className="settings-gradients" role="group" aria-label={texts.gradientTitle()}>
         {background.gradients.map((_gradient, index) => (
           <button
             key={index}
             type="button"
             className="settings-gradient"
             style={{ background: gradientCss(index) }}
-            aria-label={`${tr('gradients_option')} ${index + 1}`}
+            aria-label={`${texts.gradients()} ${index + 1}`}
             aria-pressed={
               background.type === BackgroundType.gradient && background.gradientIndex === index
             }
@@ -195,13 +227,14 @@ const GradientSheet = observer(function GradientSheet({ close }: { close: () => 
   );
 });
 
-function showImageSource(): void {
+function showImageSource(copy: SheetCopy): void {
   const background = BackgroundController.register();
+  const texts = SHEET_TEXTS[copy];
   void appOverlay.showBottomSheet(
     (close) => (
-      <div className="settings-sheet">
+      <div className={`settings-sheet settings-sheet-${copy}`}>
         <SettingsRow
-          title={tr('use_default_image')}
+          title={texts.defaultImage()}
           trailing={<AppIcon name="picture" size={20} />}
           onClick={() => {
             close();
@@ -209,7 +242,7 @@ function showImageSource(): void {
           }}
         />
         <SettingsRow
-          title={tr('choose_custom_image')}
+          title={texts.customImage()}
           trailing={<AppIcon name="picture" size={20} />}
           onClick={() => {
             close();
@@ -218,27 +251,34 @@ function showImageSource(): void {
         />
       </div>
     ),
-    { label: tr('image_option') },
+    { label: texts.image() },
   );
 }
 
 /** The image row: the image shows at once, and without an own picture the default one is stored. */
-async function chooseImage(): Promise<void> {
+async function chooseImage(copy: SheetCopy): Promise<void> {
   const background = BackgroundController.register();
   background.showImage();
   if (!(await background.hasCustomImage())) await background.resetToDefaultImage();
-  showImageSource();
+  showImageSource(copy);
 }
 
-const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: () => void }) {
+const BackgroundSheet = observer(function BackgroundSheet({
+  copy,
+  close,
+}: {
+  copy: SheetCopy;
+  close: () => void;
+}) {
   const background = BackgroundController.register();
+  const texts = SHEET_TEXTS[copy];
   const mark = (type: BackgroundType) =>
     background.type === type ? <AppIcon name="check" size={20} /> : undefined;
   return (
-    <div className="settings-sheet">
-      <h2>{tr('chat_background_title')}</h2>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.backgroundTitle()}</h2>
       <SettingsRow
-        title={tr('solid_color')}
+        title={texts.solidColor()}
         selected={background.type === BackgroundType.color}
         trailing={
           <span className="settings-swatch-pair">
@@ -247,13 +287,14 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
           </span>
         }
         onClick={() =>
-          void appOverlay.showBottomSheet((done) => <ColorSheet close={() => done()} />, {
-            label: tr('choose_color'),
-          })
+          void appOverlay.showBottomSheet(
+            (done) => <ColorSheet copy={copy} close={() => done()} />,
+            { label: texts.colorTitle() },
+          )
         }
       />
       <SettingsRow
-        title={tr('gradients_option')}
+        title={texts.gradients()}
         selected={background.type === BackgroundType.gradient}
         trailing={
           <span className="settings-swatch-pair">
@@ -265,18 +306,19 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
           </span>
         }
         onClick={() =>
-          void appOverlay.showBottomSheet((done) => <GradientSheet close={() => done()} />, {
-            label: 'Elegir gradiente',
-          })
+          void appOverlay.showBottomSheet(
+            (done) => <GradientSheet copy={copy} close={() => done()} />,
+            { label: texts.gradientTitle() },
+          )
         }
       />
       <SettingsRow
-        title={tr('image_option')}
+        title={texts.image()}
         selected={background.type === BackgroundType.image}
         trailing={mark(BackgroundType.image)}
         onClick={() => {
           close();
-          void chooseImage();
+          void chooseImage(copy);
         }}
       />
     </div>
@@ -306,8 +348,15 @@ export const ChatLookPickers = {
     });
   },
   background(): void {
-    void appOverlay.showBottomSheet((close) => <BackgroundSheet close={() => close()} />, {
-      label: tr('chat_background_title'),
-    });
+    void appOverlay.showBottomSheet(
+      (close) => <BackgroundSheet copy="chat" close={() => close()} />,
+      { label: SHEET_TEXTS.chat.backgroundTitle() },
+    );
+  },
+  appearanceBackground(): void {
+    void appOverlay.showBottomSheet(
+      (close) => <BackgroundSheet copy="appearance" close={() => close()} />,
+      { label: SHEET_TEXTS.appearance.backgroundTitle() },
+    );
   },
 };
