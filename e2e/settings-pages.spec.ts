@@ -519,6 +519,11 @@ test.describe('settings pages', () => {
     const body = page.getByRole('main', { name: 'Mi QR' });
     await expect(body.locator('.qr-owner')).toContainText('Ana Prueba');
     await expect(body.locator('.qr-owner')).toContainText(/@\S+/);
+    // The dark page: a top shade over two cyan glows.
+    await expect(page.locator('.qr-page')).toHaveCSS(
+      'background-image',
+      /^linear-gradient.*radial-gradient.*radial-gradient/,
+    );
     // No photo yet: the logo on its black circle.
     await expect(body.locator('.qr-logo')).toBeVisible();
     const code = page.getByRole('img', { name: 'Escanéame' });
