@@ -432,11 +432,11 @@ test.describe('settings pages', () => {
     // The walk's account stored the light theme.
     await expect(themes.getByRole('radio', { name: /Light Mode/ })).toBeChecked();
     await expect(themes.locator('.settings-theme-marked')).toHaveText(/^Light Mode/);
-    await themes.getByText('Dark Mode', { exact: true }).click();
+    await themes.getByRole('radio', { name: /Dark Mode/ }).check();
     await expect(themes.getByRole('radio', { name: /Dark Mode/ })).toBeChecked();
     await expect.poll(dark).toBe(true);
     await expect(themes.locator('.settings-theme-marked svg')).toHaveCount(2);
-    await themes.getByText('Automatic', { exact: true }).click();
+    await themes.getByRole('radio', { name: /Automatic/ }).check();
     await expect(themes.getByRole('radio', { name: /Automatic/ })).toBeChecked();
     await expect.poll(dark).toBe(false);
     await page.emulateMedia({ colorScheme: 'dark' });
