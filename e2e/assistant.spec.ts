@@ -246,10 +246,22 @@ test.describe('the assistant', () => {
         if (!request.url().startsWith(backend.server.url)) outside.push(request.url());
       });
       await openAssistant(page);
+      // A first visit has no assistant chat to list yet.
+      await page.getByRole('button', { name: 'Chat History' }).click();
+      const history = page.getByRole('dialog', { name: 'Chat History' });
+      await expect(history).toContainText('No history available');
+      await page.keyboard.press('Escape');
+      await expect(history).toBeHidden();
       await sendText(page, 'Hola');
       await expect(
         bubble(page, 'Lo siento, ocurrió un error. Por favor, inténtalo más tarde.'),
       ).toBeVisible();
+      // The newest message names the chat, cut after 35 characters.
+      await page.getByRole('button', { name: 'Chat History' }).click();
+      await expect(history.getByRole('button', { name: /Lo siento/ })).toContainText(
+        'Lo siento, ocurrió un error. Por fa...',
+      );
+      await page.keyboard.press('Escape');
       await settled(page);
       await expectNoSeriousViolations(page);
       expect(outside.filter((address) => !address.startsWith('data:'))).toEqual([]);

@@ -18,24 +18,26 @@ test.describe('help and about', () => {
     const questions = rows.locator('summary');
     await expect(questions.nth(0)).toHaveText(dutch.faq_change_profile_photo_q ?? '');
     await expect(questions.nth(11)).toHaveText(dutch.faq_change_language_q ?? '');
-    // The drawings of the rows, in order.
-    expect(
-      await questions.evaluateAll((all) =>
-        all.map((row) => row.querySelector('svg')?.dataset.icon),
-      ),
-    ).toEqual([
-      'person',
-      'block',
-      'trash',
-      'camera',
-      'edit',
-      'bellOff',
-      'atSign',
-      'groupAdd',
-      'clock',
-      'binCross',
-      'warningOutline',
-      'globe',
+    // The drawings of the rows, in order; those the page draws in outline are strokes, unfilled.
+    const drawings = await questions.evaluateAll((all) =>
+      all.map((row) => {
+        const svg = row.querySelector('svg');
+        return `${svg?.dataset.icon} ${svg?.querySelector('path')?.getAttribute('fill')}`;
+      }),
+    );
+    expect(drawings).toEqual([
+      'person currentColor',
+      'block currentColor',
+      'trashOutline none',
+      'cameraOutline none',
+      'editOutline none',
+      'bellOff none',
+      'atSign none',
+      'groupAdd none',
+      'clock currentColor',
+      'binCross none',
+      'warningOutline currentColor',
+      'globe none',
     ]);
     const answerOf = (n: number) => rows.nth(n).locator('p');
     for (let n = 0; n < 12; n++) await expect(answerOf(n)).toBeHidden();

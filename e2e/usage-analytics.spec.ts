@@ -16,9 +16,7 @@ function stored(server: RunningServer, path: string): Readonly<Record<string, un
   return server.app.backend.docs.engine.get(path)?.data ?? null;
 }
 
-// Sent messages are now counted by the backend after each message; this walk does not see that
-// count reach the summary yet, and waits for it.
-test.fixme('sent messages and opens are counted while analytics is on, and the leaderboard entry starts afresh after a switch off', async ({
+test('sent messages and opens are counted while analytics is on, and the leaderboard entry starts afresh after a switch off', async ({
   browser,
   server,
 }) => {
@@ -62,7 +60,7 @@ test.fixme('sent messages and opens are counted while analytics is on, and the l
   await sendText(page, 'Tercer mensaje');
   await expect.poll(() => leaderboard()?.['messagesSent']).toBe(1);
   expect(summary()?.['messagesSent']).toBe(2);
-  // Every load of the app counts one open, in both.
+  // Later loads of the app book their opens (one a minute at most) alike in both.
   const opensOnBoard = Number(leaderboard()?.['opensCount']);
   expect(Number(summary()?.['opensCount']) - opensOnBoard).toBe(opensBefore - 1);
   await page.context().close();

@@ -206,25 +206,87 @@ test.describe('the token pages', () => {
     await installFakeWallet(page, wallet);
 
     await openFromSectionSearch(page, 'precios', 'Precios');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('ZORP Price');
     const price = page.getByRole('region', { name: 'Current Price' });
+    await expect(price).toContainText('BSC');
     await expect(price).toContainText('$0.00205300');
     await expect(price).toContainText('1.55%');
     await expect(price).toContainText('Fuente: DexScreener');
     const converter = page.getByRole('region', { name: 'Calculate ZORP Value' });
-    await converter.getByRole('textbox', { name: 'Enter Amount' }).fill('1000');
-    await expect(converter.getByRole('textbox', { name: 'Enter Amount' })).toHaveValue('1,000');
+    const amount = converter.getByRole('textbox', { name: 'Enter Amount' });
+    await expect(amount).toHaveAttribute('placeholder', '0.0');
+    await expect(converter).toContainText('Estimated Value$0.00000000');
+    await amount.fill('1000');
+    await expect(amount).toHaveValue('1,000');
     await expect(converter).toContainText('$2.05300000');
+    await amount.fill('1.2.3');
+    await expect(amount).toHaveValue('1.2.3');
+    await expect(converter).toContainText('$0.00000000');
+    await amount.fill('');
+    await expect(converter).toContainText('$0.00000000');
+    // The price page holds the price and the converter only.
+    await expect(page.getByRole('region')).toHaveCount(2);
 
     await openFromSectionSearch(page, 'zorp', 'ZORP Dashboard');
     const balance = page.getByRole('region', { name: 'My ZORP Balance' });
-    await expect(balance).toContainText('Not Connected');
-    await expect(page.getByRole('region', { name: 'Comprar ZORP' })).toContainText(
-      /≈ 4,870.92 ZORP.*≈ 12,177.3 ZORP.*≈ 24,354.6 ZORP.*≈ 48,709.21 ZORP/,
+    await expect(balance).toContainText('Connect WalletNot Connected');
+    const buy = page.getByRole('region', { name: 'Comprar ZORP' });
+    await expect(buy).toContainText('DIRECTOCompra ZORP fácil y seguro');
+    await expect(buy).toContainText('Comprar con MetamaskUsa tu wallet conectada • BNB o USDT');
+    await expect(buy.getByRole('listitem')).toContainText([
+      'Tarjeta de Crédito/DébitoVisa, Mastercard, American Express',
+      'Transferencia BancariaDepósito directo desde tu banco',
+      'Exchange de CriptomonedasBinance, Coinbase, Kraken',
+    ]);
+    await expect(buy).toContainText(
+      /Compra Rápida\$10≈ 4,870.92 ZORP\$25≈ 12,177.3 ZORP\$50≈ 24,354.6 ZORP\$100≈ 48,709.21 ZORP/,
     );
+    await expect(buy).toContainText('Compras seguras con cifrado de grado bancario');
     await expect.poll(() => imagesLoaded(page, ['wallet_app.svg'])).toEqual([true]);
+
+    // Without a wallet the wallet-buy rows are dimmed and inert.
+    await buy.getByRole('button', { name: 'Compra Instantánea' }).click();
+    const walletBuy = page.getByRole('dialog', { name: 'Comprar ZORP Directamente' });
+    await expect(walletBuy).toContainText('Metamask');
+    await expect(walletBuy).toContainText(
+      'Elige la criptomoneda que quieres usar desde tu wallet conectada',
+    );
+    await expect(walletBuy.getByRole('button', { name: /^BNB/ })).toBeDisabled();
+    await expect(walletBuy.getByRole('button', { name: /^USDT/ })).toContainText(
+      'USDTTether USDConecta wallet',
+    );
+    await expect(walletBuy).toContainText('Necesitas conectar tu wallet primero');
+    await expect(walletBuy.getByRole('button')).toHaveText([/BNB/, /USDT/, 'Cancelar', 'Conectar']);
+    await walletBuy.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(walletBuy).toHaveCount(0);
+
     await balance.getByRole('button', { name: 'Connect Wallet' }).click();
     await expect(balance).toContainText('0.0000 ZORP');
     await expect(balance).toContainText('USD Value: $0.00000000');
+    await expect(balance.getByRole('button', { name: 'Send ZORP' })).toBeVisible();
+
+    await buy.getByRole('button', { name: 'Compra Instantánea' }).click();
+    await expect(walletBuy.getByRole('button', { name: /^BNB/ })).toContainText(
+      'BNBBinance CoinBalance disponible',
+    );
+    await expect(walletBuy).toContainText('Wallet Conectada • Listo para comprar');
+    await expect(walletBuy.getByRole('button', { name: 'Conectar' })).toHaveCount(0);
+    await walletBuy.getByRole('button', { name: /^USDT/ }).click();
+    const walletProgress = page.getByRole('dialog', { name: 'Procesando compra con USDT' });
+    await expect(walletProgress).toContainText('Confirma la transacción en Metamask');
+    await page.clock.runFor(3_000);
+    await expect(walletProgress).toHaveCount(0);
+
+    await buy.getByRole('button', { name: /^Exchange de Criptomonedas/ }).click();
+    const method = page.getByRole('dialog', { name: 'Comprar con Criptomonedas' });
+    await expect(method).toContainText(
+      'Serás redirigido a nuestro proveedor de pagos seguro para completar la compra.',
+    );
+    await method.getByRole('button', { name: 'Continuar' }).click();
+    const exchange = page.getByRole('dialog', { name: 'Conectando con exchange...' });
+    await expect(exchange).toContainText('Por favor espera...');
+    await page.clock.runFor(2_000);
+    await expect(exchange).toHaveCount(0);
 
     await page.getByRole('button', { name: /^\$25/ }).click();
     const confirm = page.getByRole('dialog', { name: 'Confirmar Compra' });
@@ -243,10 +305,18 @@ test.describe('the token pages', () => {
     await expect(custom).toContainText('≈ 2,430.58938139 ZORP');
     await expect(custom).toContainText('Cantidad mínima: $5.00');
     await expect(custom.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    await custom.getByRole('textbox').fill('5');
+    await expect(custom).toContainText('≈ 2,435.460302 ZORP');
+    await expect(custom).not.toContainText('Cantidad mínima');
+    await expect(custom.getByRole('button', { name: 'Continuar' })).toBeEnabled();
+    await custom.getByRole('textbox').fill('abc');
+    await expect(custom).not.toContainText('≈');
+    await expect(custom.getByRole('button', { name: 'Continuar' })).toBeDisabled();
     await custom.getByRole('textbox').fill('1000');
     await custom.getByRole('button', { name: 'Continuar' }).click();
+    // Money follows the reader's language, here English.
     await expect(page.getByRole('dialog', { name: 'Confirmar Compra' })).toContainText(
-      '487,092.06039942 ZORP',
+      /Total a pagar:\$1,000\.00Recibirás:487,092\.06039942 ZORP/,
     );
     expect(wallet.requests).toHaveLength(0);
     await page.context().close();

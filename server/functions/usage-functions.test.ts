@@ -192,6 +192,17 @@ describe('counts a client cannot inflate', () => {
     });
   });
 
+  it('counts the open at once after a switch off and on, and still one open a slot after it', async () => {
+    const db = getFirestore(timedApp);
+    await setDoc(doc(db, paths.user('eve')), { usageAnalyticsEnabled: false }, { merge: true });
+    await deleteDoc(doc(db, usagePaths.leaderboard('eve')));
+    await setDoc(doc(db, paths.user('eve')), { usageAnalyticsEnabled: true }, { merge: true });
+    const opensBefore = Number(timedStored(usagePaths.summary('eve'))?.['opensCount']);
+    for (let i = 0; i < 3; i += 1) await timedCall('recordUsage', chunk(700 + i, true));
+    expect(timedStored(usagePaths.leaderboard('eve'))).toMatchObject({ opensCount: 1 });
+    expect(timedStored(usagePaths.summary('eve'))?.['opensCount']).toBe(opensBefore + 1);
+  });
+
   it('books no day past 24 hours', async () => {
     // Thirty hours of chunks, each sent when its time has passed, all for the same day.
     for (let i = 0; i < 600; i += 1) {

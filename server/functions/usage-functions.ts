@@ -95,7 +95,9 @@ function recentSums(
  * carried over) books only what its id had not booked yet. Time is booked only against wall-clock
  * time not booked yet (looking back one chunk at most), so however many chunks come, an account
  * books no more time than has passed, and no day more than 24 h; an open counts once per
- * wall-clock slot. Nothing is booked while the caller has analytics off.
+ * wall-clock slot, and at once after the leaderboard entry was removed (analytics switched off and
+ * on again), so the entry starts afresh with that open. Nothing is booked while the caller has
+ * analytics off.
  */
 async function recordUsage(
   data: unknown,
@@ -121,10 +123,11 @@ async function recordUsage(
   const dayId = dayIdOf(day);
   // Read and booked in one transaction: two chunks at once book each wall-clock stretch once.
   return context.services.documents.transaction(async (documents) => {
-    const [profile, earlier, summary, ...days] = await Promise.all([
+    const [profile, earlier, summary, leaderboard, ...days] = await Promise.all([
       documents.get(paths.user(uid)),
       documents.get(usagePaths.chunk(uid, chunkId)),
       documents.get(usagePaths.summary(uid)),
+      documents.get(usagePaths.leaderboard(uid)),
       ...Array.from({ length: 30 }, (_, i) =>
         documents.get(usagePaths.day(uid, dayIdOf(day - i * DAY_MS))),
       ),
@@ -133,6 +136,7 @@ async function recordUsage(
     const writes = usageWrites({ uid, chunkId, dayId, at, sent, sentOpen }, request, {
       earlier,
       summary,
+      leaderboard,
       days,
     });
     if (writes === null) return { booked: false };
@@ -154,15 +158,23 @@ interface Chunk {
 function usageWrites(
   { uid, chunkId, dayId, at, sent, sentOpen }: Chunk,
   request: Record<string, unknown>,
-  booked: { earlier: MapValue | null; summary: MapValue | null; days: (MapValue | null)[] },
+  booked: {
+    earlier: MapValue | null;
+    summary: MapValue | null;
+    leaderboard: MapValue | null;
+    days: (MapValue | null)[];
+  },
 ): Write[] | null {
-  const { earlier, summary, days } = booked;
+  const { earlier, summary, leaderboard, days } = booked;
   const bookedMs = whole(earlier?.['ms']);
   const bookedUntil = Math.max(whole(summary?.['bookedUntilMs']), at - MAX_CHUNK_MS);
   const dayLeft = DAY_MS - whole(days[0]?.['sessionMs']);
   const ms = Math.max(0, Math.min(sent - bookedMs, at - bookedUntil, dayLeft));
   const slot = Math.floor(at / OPEN_SLOT_MS);
-  const open = sentOpen && earlier?.['open'] !== true && summary?.['lastOpenSlot'] !== slot;
+  // A missing leaderboard entry is a fresh start (analytics switched on again): its open counts.
+  const freshStart = leaderboard === null;
+  const open =
+    sentOpen && earlier?.['open'] !== true && (freshStart || summary?.['lastOpenSlot'] !== slot);
   if (ms === 0 && !open) return null;
   const { last7, last30 } = recentSums(days, ms);
   const now = FieldValue.serverTimestamp();

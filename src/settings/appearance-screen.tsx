@@ -4,16 +4,23 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { ChatLookPickers } from './chat-look-pickers';
+import { OutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
 import { TapbacksSheet } from './tapbacks-sheet';
 import { SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './settings-page';
 
 type ThemeChoice = 'automatic' | 'light' | 'dark';
 
-const THEME_ROWS: readonly [ThemeChoice, string, string][] = [
-  ['automatic', 'appearance_automatic', 'appearance_follow_system'],
-  ['light', 'appearance_light_mode', 'appearance_light_fixed'],
-  ['dark', 'appearance_dark_mode', 'appearance_dark_fixed'],
+const THEME_ROWS: readonly [ThemeChoice, string, string, OutlineGlyphName, string][] = [
+  ['automatic', 'appearance_automatic', 'appearance_follow_system', 'themeAuto', '#34c759'],
+  ['light', 'appearance_light_mode', 'appearance_light_fixed', 'sun', '#007aff'],
+  ['dark', 'appearance_dark_mode', 'appearance_dark_fixed', 'moon', '#af52de'],
 ];
+
+const ACCENT = '#04cfdc';
+
+function tile(icon: OutlineGlyphName) {
+  return <OutlineGlyph name={icon} size={20} color={ACCENT} />;
+}
 
 function themeChoice(prefs: PreferencesController): ThemeChoice {
   if (!prefs.hasCustomThemePreference) return 'automatic';
@@ -71,41 +78,62 @@ export const AppearanceScreen = observer(function AppearanceScreen() {
         <SampleChat />
       </SettingsCard>
       <SettingsCard>
-        <SettingsHeader title={tr('appearance_app_theme')} />
+        <SettingsHeader
+          icon={<OutlineGlyph name="palette" size={24} color={ACCENT} />}
+          title={tr('appearance_app_theme')}
+        />
         <div role="radiogroup" aria-label={tr('appearance_app_theme')}>
-          {THEME_ROWS.map(([choice, title, subtitle]) => (
-            <label key={choice} className="settings-radio">
-              <input
-                type="radio"
-                name="app-theme"
-                checked={current === choice}
-                onChange={() => choose(prefs, choice)}
-              />
-              <span className="settings-row-text">
-                <span>{tr(title)}</span>
-                <small>{tr(subtitle)}</small>
-              </span>
-              {current === choice && <AppIcon name="checkCircle" size={20} />}
-            </label>
-          ))}
+          {THEME_ROWS.map(([choice, title, subtitle, icon, colour]) => {
+            const marked = current === choice;
+            return (
+              <label
+                key={choice}
+                className={`settings-radio settings-theme-row${marked ? ' settings-theme-marked' : ''}`}
+                style={{ color: marked ? colour : undefined }}
+              >
+                <input
+                  type="radio"
+                  name="app-theme"
+                  className="settings-theme-input"
+                  checked={marked}
+                  onChange={() => choose(prefs, choice)}
+                />
+                <span
+                  className="settings-row-icon"
+                  style={marked ? { background: colour, color: '#ffffff' } : undefined}
+                >
+                  <OutlineGlyph name={icon} size={20} color="currentColor" />
+                </span>
+                <span className="settings-row-text">
+                  <span>{tr(title)}</span>
+                  <small>{tr(subtitle)}</small>
+                </span>
+                {marked && <AppIcon name="checkCircle" size={20} color={colour} />}
+              </label>
+            );
+          })}
         </div>
       </SettingsCard>
       <SettingsCard>
         <SettingsRow
+          icon={tile('textSize')}
           title={tr('appearance_text_size')}
           subtitle={tr('appearance_system')}
-          onClick={ChatLookPickers.textSize}
+          onClick={ChatLookPickers.appearanceTextSize}
         />
         <SettingsRow
+          icon={tile('corners')}
           title={tr('appearance_message_corners')}
-          onClick={ChatLookPickers.cornerRadius}
+          onClick={ChatLookPickers.appearanceCornerRadius}
         />
         <SettingsRow
+          icon={tile('smile')}
           title={tr('appearance_tapbacks')}
           subtitle={tr('appearance_tapbacks_desc')}
           onClick={TapbacksSheet.show}
         />
         <div className="settings-row">
+          <span className="settings-row-icon">{tile('sparkle')}</span>
           <span className="settings-row-text">
             <span>{tr('appearance_animations')}</span>
           </span>
@@ -114,12 +142,14 @@ export const AppearanceScreen = observer(function AppearanceScreen() {
       </SettingsCard>
       <SettingsCard>
         <SettingsRow
+          icon={tile('palette')}
           title={tr('appearance_bubble_colors')}
           onClick={() => void appNavigator().push('/bubble-color-picker')}
         />
         <SettingsRow
+          icon={<AppIcon name="picture" size={20} color={ACCENT} />}
           title={tr('appearance_chat_background')}
-          onClick={ChatLookPickers.background}
+          onClick={ChatLookPickers.appearanceBackground}
         />
       </SettingsCard>
     </SettingsPage>

@@ -15,19 +15,68 @@ const gradientCss = (index: number) => {
     : 'none';
 };
 
-const RadiusSheet = observer(function RadiusSheet() {
+/** Which page's copy of the look sheets: the appearance page and chat settings word them apart. */
+type SheetCopy = 'appearance' | 'chat';
+
+const SHEET_TEXTS = {
+  appearance: {
+    cornersTitle: () => tr('appearance_message_corners'),
+    cornersDescription: () => tr('appearance_corner_radius_desc'),
+    received: () => tr('appearance_received_message'),
+    sent: () => tr('appearance_sent_message'),
+    radius: (value: number) => `Radio: ${value}`,
+    sizeTitle: () => tr('appearance_text_size'),
+    sizeDescription: () => tr('appearance_text_size_desc'),
+    sample: () => tr('appearance_sample_text'),
+    size: (percent: number) => `${tr('appearance_text_size')}: ${percent}%`,
+    reset: () => tr('appearance_reset'),
+    backgroundTitle: () => tr('appearance_chat_background'),
+    solidColor: () => tr('appearance_solid_color'),
+    gradients: () => tr('appearance_gradients'),
+    image: () => tr('appearance_image'),
+    defaultImage: () => tr('appearance_use_default_image'),
+    customImage: () => tr('appearance_choose_custom_image'),
+    gradientTitle: () => tr('appearance_choose_gradient'),
+    colorTitle: () => tr('appearance_choose_color'),
+    done: () => tr('appearance_done'),
+  },
+  chat: {
+    cornersTitle: () => tr('message_corners_title'),
+    cornersDescription: () => tr('adjust_corner_radius'),
+    received: () => tr('message_received'),
+    sent: () => tr('message_sent'),
+    radius: (value: number) => trParams('radius_label', { value: String(value) }),
+    sizeTitle: () => tr('text_size_label'),
+    sizeDescription: () => 'Ajusta el tamaño del texto en los mensajes',
+    sample: () => 'Texto de ejemplo',
+    size: (percent: number) => `Tamaño: ${percent}%`,
+    reset: () => tr('reset_label'),
+    backgroundTitle: () => tr('chat_background_title'),
+    solidColor: () => tr('solid_color'),
+    gradients: () => tr('gradients_option'),
+    image: () => tr('image_option'),
+    defaultImage: () => tr('use_default_image'),
+    customImage: () => tr('choose_custom_image'),
+    gradientTitle: () => 'Elegir gradiente',
+    colorTitle: () => tr('choose_color'),
+    done: () => 'Listo',
+  },
+} satisfies Record<SheetCopy, unknown>;
+
+const RadiusSheet = observer(function RadiusSheet({ copy }: { copy: SheetCopy }) {
   const prefs = PreferencesController.instance;
   const radius = prefs.bubbleRadius;
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>{tr('message_corners_title')}</h2>
-      <small>{tr('adjust_corner_radius')}</small>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.cornersTitle()}</h2>
+      <small>{texts.cornersDescription()}</small>
       <div className="settings-preview">
         <span
           className="settings-preview-bubble settings-preview-bubble-in"
           style={{ borderRadius: `16px ${radius}px ${radius}px ${radius}px` }}
         >
-          {tr('message_received')}
+          {texts.received()}
         </span>
         <span
           className="settings-preview-bubble settings-preview-bubble-out"
@@ -36,18 +85,18 @@ const RadiusSheet = observer(function RadiusSheet() {
             background: '#dcf8c6',
           }}
         >
-          {tr('message_sent')}
+          {texts.sent()}
         </span>
       </div>
       <div className="settings-slider">
         <span className="settings-slider-ends">
-          <span>{trParams('radius_label', { value: String(Math.round(radius)) })}</span>
+          <span>{texts.radius(Math.round(radius))}</span>
           <button
             type="button"
             className="settings-text-button"
             onClick={() => void prefs.resetBubbleRadius()}
           >
-            {tr('reset_label')}
+            {texts.reset()}
           </button>
         </span>
         <input
@@ -56,7 +105,7 @@ const RadiusSheet = observer(function RadiusSheet() {
           max={30}
           step={1}
           value={radius}
-          aria-label={tr('message_corners_title')}
+          aria-label={texts.cornersTitle()}
           onChange={(event) => void prefs.setBubbleRadius(Number(event.target.value))}
         />
         <span className="settings-slider-ends">
@@ -68,28 +117,29 @@ const RadiusSheet = observer(function RadiusSheet() {
   );
 });
 
-const TextSizeSheet = observer(function TextSizeSheet() {
+const TextSizeSheet = observer(function TextSizeSheet({ copy }: { copy: SheetCopy }) {
   const prefs = PreferencesController.instance;
   const size = prefs.textSize;
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>{tr('text_size_label')}</h2>
-      <small>Ajusta el tamaño del texto en los mensajes</small>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.sizeTitle()}</h2>
+      <small>{texts.sizeDescription()}</small>
       <div className="settings-preview">
-        <strong style={{ fontSize: 14 * size }}>Texto de ejemplo</strong>
+        <strong style={{ fontSize: 14 * size }}>{texts.sample()}</strong>
         <span style={{ fontSize: 14 * size, opacity: 0.7 }}>
           Este es un ejemplo de cómo se verá el texto con el tamaño seleccionado.
         </span>
       </div>
       <div className="settings-slider">
         <span className="settings-slider-ends">
-          <span>Tamaño: {Math.round(size * 100)}%</span>
+          <span>{texts.size(Math.round(size * 100))}</span>
           <button
             type="button"
             className="settings-text-button"
             onClick={() => void prefs.resetTextSize()}
           >
-            {tr('reset_label')}
+            {texts.reset()}
           </button>
         </span>
         <input
@@ -98,7 +148,7 @@ const TextSizeSheet = observer(function TextSizeSheet() {
           max={1.3}
           step={0.05}
           value={size}
-          aria-label={tr('text_size_label')}
+          aria-label={texts.sizeTitle()}
           onChange={(event) => void prefs.setTextSize(Number(event.target.value))}
         />
         <span className="settings-slider-ends">
@@ -110,13 +160,20 @@ const TextSizeSheet = observer(function TextSizeSheet() {
   );
 });
 
-const ColorSheet = observer(function ColorSheet({ close }: { close: () => void }) {
+const ColorSheet = observer(function ColorSheet({
+  copy,
+  close,
+}: {
+  copy: SheetCopy;
+  close: () => void;
+}) {
   const background = BackgroundController.register();
   const chosen = background.type === BackgroundType.color ? background.color : null;
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>{tr('choose_color')}</h2>
-      <div className="settings-swatches" role="group" aria-label={tr('choose_color')}>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.colorTitle()}</h2>
+      <div className="settings-swatches" role="group" aria-label={texts.colorTitle()}>
         {BACKGROUND_PALETTE.map((color) => (
           <button
             key={color}
@@ -130,25 +187,32 @@ const ColorSheet = observer(function ColorSheet({ close }: { close: () => void }
         ))}
       </div>
       <button type="button" className="settings-text-button" onClick={close}>
-        Listo
+        {texts.done()}
       </button>
     </div>
   );
 });
 
-const GradientSheet = observer(function GradientSheet({ close }: { close: () => void }) {
+const GradientSheet = observer(function GradientSheet({
+  copy,
+  close,
+}: {
+  copy: SheetCopy;
+  close: () => void;
+}) {
   const background = BackgroundController.register();
+  const texts = SHEET_TEXTS[copy];
   return (
-    <div className="settings-sheet">
-      <h2>Elegir gradiente</h2>
-      <div className="settings-gradients" role="group" aria-label="Elegir gradiente">
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.gradientTitle()}</h2>
+      <div className="settings-gradients" role="group" aria-label={texts.gradientTitle()}>
         {background.gradients.map((_gradient, index) => (
           <button
             key={index}
             type="button"
             className="settings-gradient"
             style={{ background: gradientCss(index) }}
-            aria-label={`${tr('gradients_option')} ${index + 1}`}
+            aria-label={`${texts.gradients()} ${index + 1}`}
             aria-pressed={
               background.type === BackgroundType.gradient && background.gradientIndex === index
             }
@@ -163,13 +227,14 @@ const GradientSheet = observer(function GradientSheet({ close }: { close: () => 
   );
 });
 
-function showImageSource(): void {
+function showImageSource(copy: SheetCopy): void {
   const background = BackgroundController.register();
+  const texts = SHEET_TEXTS[copy];
   void appOverlay.showBottomSheet(
     (close) => (
-      <div className="settings-sheet">
+      <div className={`settings-sheet settings-sheet-${copy}`}>
         <SettingsRow
-          title={tr('use_default_image')}
+          title={texts.defaultImage()}
           trailing={<AppIcon name="picture" size={20} />}
           onClick={() => {
             close();
@@ -177,7 +242,7 @@ function showImageSource(): void {
           }}
         />
         <SettingsRow
-          title={tr('choose_custom_image')}
+          title={texts.customImage()}
           trailing={<AppIcon name="picture" size={20} />}
           onClick={() => {
             close();
@@ -186,27 +251,34 @@ function showImageSource(): void {
         />
       </div>
     ),
-    { label: tr('image_option') },
+    { label: texts.image() },
   );
 }
 
 /** The image row: the image shows at once, and without an own picture the default one is stored. */
-async function chooseImage(): Promise<void> {
+async function chooseImage(copy: SheetCopy): Promise<void> {
   const background = BackgroundController.register();
   background.showImage();
   if (!(await background.hasCustomImage())) await background.resetToDefaultImage();
-  showImageSource();
+  showImageSource(copy);
 }
 
-const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: () => void }) {
+const BackgroundSheet = observer(function BackgroundSheet({
+  copy,
+  close,
+}: {
+  copy: SheetCopy;
+  close: () => void;
+}) {
   const background = BackgroundController.register();
+  const texts = SHEET_TEXTS[copy];
   const mark = (type: BackgroundType) =>
     background.type === type ? <AppIcon name="check" size={20} /> : undefined;
   return (
-    <div className="settings-sheet">
-      <h2>{tr('chat_background_title')}</h2>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{texts.backgroundTitle()}</h2>
       <SettingsRow
-        title={tr('solid_color')}
+        title={texts.solidColor()}
         selected={background.type === BackgroundType.color}
         trailing={
           <span className="settings-swatch-pair">
@@ -215,13 +287,14 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
           </span>
         }
         onClick={() =>
-          void appOverlay.showBottomSheet((done) => <ColorSheet close={() => done()} />, {
-            label: tr('choose_color'),
-          })
+          void appOverlay.showBottomSheet(
+            (done) => <ColorSheet copy={copy} close={() => done()} />,
+            { label: texts.colorTitle() },
+          )
         }
       />
       <SettingsRow
-        title={tr('gradients_option')}
+        title={texts.gradients()}
         selected={background.type === BackgroundType.gradient}
         trailing={
           <span className="settings-swatch-pair">
@@ -233,18 +306,19 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
           </span>
         }
         onClick={() =>
-          void appOverlay.showBottomSheet((done) => <GradientSheet close={() => done()} />, {
-            label: 'Elegir gradiente',
-          })
+          void appOverlay.showBottomSheet(
+            (done) => <GradientSheet copy={copy} close={() => done()} />,
+            { label: texts.gradientTitle() },
+          )
         }
       />
       <SettingsRow
-        title={tr('image_option')}
+        title={texts.image()}
         selected={background.type === BackgroundType.image}
         trailing={mark(BackgroundType.image)}
         onClick={() => {
           close();
-          void chooseImage();
+          void chooseImage(copy);
         }}
       />
     </div>
@@ -254,14 +328,35 @@ const BackgroundSheet = observer(function BackgroundSheet({ close }: { close: ()
 /** The sheets that set how conversations look: corner radius, text size, background. */
 export const ChatLookPickers = {
   cornerRadius(): void {
-    void appOverlay.showBottomSheet(() => <RadiusSheet />, { label: tr('message_corners_title') });
+    void appOverlay.showBottomSheet(() => <RadiusSheet copy="chat" />, {
+      label: SHEET_TEXTS.chat.cornersTitle(),
+    });
   },
   textSize(): void {
-    void appOverlay.showBottomSheet(() => <TextSizeSheet />, { label: tr('text_size_label') });
+    void appOverlay.showBottomSheet(() => <TextSizeSheet copy="chat" />, {
+      label: SHEET_TEXTS.chat.sizeTitle(),
+    });
+  },
+  appearanceCornerRadius(): void {
+    void appOverlay.showBottomSheet(() => <RadiusSheet copy="appearance" />, {
+      label: SHEET_TEXTS.appearance.cornersTitle(),
+    });
+  },
+  appearanceTextSize(): void {
+    void appOverlay.showBottomSheet(() => <TextSizeSheet copy="appearance" />, {
+      label: SHEET_TEXTS.appearance.sizeTitle(),
+    });
   },
   background(): void {
-    void appOverlay.showBottomSheet((close) => <BackgroundSheet close={() => close()} />, {
-      label: tr('chat_background_title'),
-    });
+    void appOverlay.showBottomSheet(
+      (close) => <BackgroundSheet copy="chat" close={() => close()} />,
+      { label: SHEET_TEXTS.chat.backgroundTitle() },
+    );
+  },
+  appearanceBackground(): void {
+    void appOverlay.showBottomSheet(
+      (close) => <BackgroundSheet copy="appearance" close={() => close()} />,
+      { label: SHEET_TEXTS.appearance.backgroundTitle() },
+    );
   },
 };

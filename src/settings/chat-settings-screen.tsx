@@ -1,13 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
+import { AppIcon } from '../design/app-icon';
 import { SettingsLiquidGlassToggleTile } from '../design/settings-liquid-glass-toggle-tile';
 import { useAppTheme } from '../design/theme-scope';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { ChatLookPickers } from './chat-look-pickers';
+import { OutlineGlyph } from './outline-glyphs';
 import { ProfileSwitches } from './profile-switches';
 import { SettingsCard, SettingsHeader, SettingsPage, SettingsRow } from './settings-page';
+
+const ICON = '#04cfdc';
 
 /** Temporary messages, single-listen voice notes and how conversations look. */
 export const ChatSettingsScreen = observer(function ChatSettingsScreen() {
@@ -23,6 +27,7 @@ export const ChatSettingsScreen = observer(function ChatSettingsScreen() {
     <SettingsPage title={tr('chat_settings_title')}>
       <SettingsCard>
         <SettingsHeader
+          icon={<AppIcon name="clock" size={24} color={ICON} />}
           title={tr('temporary_messages')}
           description={tr('messages_auto_delete_24h')}
         />
@@ -40,6 +45,7 @@ export const ChatSettingsScreen = observer(function ChatSettingsScreen() {
       </SettingsCard>
       <SettingsCard>
         <SettingsHeader
+          icon={<AppIcon name="eyeOff" size={24} color={ICON} />}
           title={tr('single_listen_audios')}
           description={tr('audios_listen_once_desc')}
         />
@@ -55,19 +61,32 @@ export const ChatSettingsScreen = observer(function ChatSettingsScreen() {
       </SettingsCard>
       <SettingsCard>
         <SettingsRow
+          icon={<OutlineGlyph name="textSize" size={20} color={ICON} />}
           title={tr('text_size_label')}
           subtitle={tr('system_label')}
           onClick={ChatLookPickers.textSize}
         />
-        <SettingsRow title={tr('message_corners')} onClick={ChatLookPickers.cornerRadius} />
         <SettingsRow
+          icon={<OutlineGlyph name="corners" size={20} color={ICON} />}
+          title={tr('message_corners')}
+          onClick={ChatLookPickers.cornerRadius}
+        />
+        <SettingsRow
+          icon={<OutlineGlyph name="palette" size={20} color={ICON} />}
           title={tr('bubble_colors_label')}
           onClick={() => void appNavigator().push('/bubble-color-picker')}
         />
-        <SettingsRow title={tr('chat_background')} onClick={ChatLookPickers.background} />
+        <SettingsRow
+          icon={<AppIcon name="picture" size={20} color={ICON} />}
+          title={tr('chat_background')}
+          onClick={ChatLookPickers.background}
+        />
       </SettingsCard>
       <SettingsCard>
-        <p className="settings-note">{tr('settings_apply_note')}</p>
+        <p className="settings-note settings-note-with-icon">
+          <AppIcon name="info" size={22} />
+          <span dir="auto">{tr('settings_apply_note')}</span>
+        </p>
       </SettingsCard>
     </SettingsPage>
   );

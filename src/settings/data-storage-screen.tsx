@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
+import { AppIcon } from '../design/app-icon';
 import { LoadingIndicator } from '../design/loading-indicator';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { appFiles } from '../platform/files';
+import { OutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
 import { SettingsCard, SettingsPage } from './settings-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import {
@@ -15,18 +17,31 @@ import {
 
 type Row = [
   label: string,
+  icon: OutlineGlyphName,
   size: (sums: StorageSums) => number,
   detail?: [DetailCategory, (sums: StorageSums) => number],
 ];
 
 const ROWS: readonly Row[] = [
-  ['conversations_label', (s) => s.conversations, ['conversations', (s) => s.messages]],
-  ['photos_label', (s) => s.photos, ['photos', (s) => s.counts.photos]],
-  ['videos_label', (s) => s.videos, ['videos', (s) => s.counts.videos]],
-  ['documents_label', (s) => s.documents, ['documents', (s) => s.counts.documents]],
-  ['audio_label', (s) => s.audio, ['audio', (s) => s.counts.audio]],
-  ['cache_and_others', (s) => s.cache],
+  [
+    'conversations_label',
+    'chatOutline',
+    (s) => s.conversations,
+    ['conversations', (s) => s.messages],
+  ],
+  ['photos_label', 'photoOutline', (s) => s.photos, ['photos', (s) => s.counts.photos]],
+  ['videos_label', 'videoOutline', (s) => s.videos, ['videos', (s) => s.counts.videos]],
+  [
+    'documents_label',
+    'documentLines',
+    (s) => s.documents,
+    ['documents', (s) => s.counts.documents],
+  ],
+  ['audio_label', 'musicOutline', (s) => s.audio, ['audio', (s) => s.counts.audio]],
+  ['cache_and_others', 'cache', (s) => s.cache],
 ];
+
+const ACCENT = '#04cfdc';
 
 async function browserEstimate(): Promise<{ usage?: number; quota?: number }> {
   return typeof navigator !== 'undefined' && navigator.storage?.estimate
@@ -61,7 +76,7 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
           aria-label={tr('refresh_label')}
           onClick={() => void figures.calculate()}
         >
-          ⟳
+          <AppIcon name="refresh" size={22} />
         </button>,
       ]}
     >
@@ -70,14 +85,20 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
       ) : (
         <>
           <SettingsCard>
-            <div className="settings-header" aria-label={tr('total_storage')}>
-              <small>{tr('total_storage')}</small>
-              <strong className="settings-storage-total">{formatBytes(sums.total)}</strong>
-              {figures.usage !== null && (
-                <small>
-                  {formatBytes(figures.usage.usage)} / {formatBytes(figures.usage.quota)}
-                </small>
-              )}
+            <div
+              className="settings-header settings-header-with-icon"
+              aria-label={tr('total_storage')}
+            >
+              <OutlineGlyph name="storage" size={28} color={ACCENT} />
+              <span className="settings-header-text">
+                <small>{tr('total_storage')}</small>
+                <strong className="settings-storage-total">{formatBytes(sums.total)}</strong>
+                {figures.usage !== null && (
+                  <small>
+                    {formatBytes(figures.usage.usage)} / {formatBytes(figures.usage.quota)}
+                  </small>
+                )}
+              </span>
             </div>
           </SettingsCard>
           <SettingsCard>
@@ -85,12 +106,13 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
               <strong>{tr('storage_breakdown')}</strong>
             </div>
             <ul className="settings-list" aria-label={tr('storage_breakdown')}>
-              {ROWS.map(([label, size, detail]) => {
+              {ROWS.map(([label, icon, size, detail]) => {
                 const bytes = size(sums);
                 const share = sums.total > 0 ? (bytes / sums.total) * 100 : 0;
                 const count = detail?.[1](sums) ?? 0;
                 const body = (
                   <>
+                    <OutlineGlyph name={icon} size={22} color={ACCENT} />
                     <span className="settings-row-text">
                       <span>{tr(label)}</span>
                       {count > 0 && (
@@ -98,6 +120,7 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
                       )}
                     </span>
                     <strong>{formatBytes(bytes)}</strong>
+                    {detail === undefined ? <span /> : <AppIcon name="chevronRight" size={18} />}
                     {share > 0 && (
                       <span className="settings-storage-bar" aria-hidden="true">
                         <span style={{ width: `${share}%` }} />
@@ -128,7 +151,10 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
               })}
             </ul>
           </SettingsCard>
-          <p className="settings-note">{tr('storage_estimate_note')}</p>
+          <p className="settings-note settings-note-with-icon">
+            <AppIcon name="info" size={22} />
+            <span dir="auto">{tr('storage_estimate_note')}</span>
+          </p>
         </>
       )}
     </SettingsPage>

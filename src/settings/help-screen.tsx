@@ -7,9 +7,9 @@ import { SettingsCard, SettingsPage } from './settings-page';
 const QUESTIONS: readonly [string, AppIconName | OutlineGlyphName][] = [
   ['faq_change_profile_photo', 'person'],
   ['faq_block_contact', 'block'],
-  ['faq_delete_message', 'trash'],
-  ['faq_send_photo_video', 'camera'],
-  ['faq_change_bio', 'edit'],
+  ['faq_delete_message', 'trashOutline'],
+  ['faq_send_photo_video', 'cameraOutline'],
+  ['faq_change_bio', 'editOutline'],
   ['faq_mute_notifications', 'bellOff'],
   ['faq_change_username', 'atSign'],
   ['faq_create_group', 'groupAdd'],

@@ -45,6 +45,7 @@ export const LanguagesScreen = observer(function LanguagesScreen() {
       content: name,
       confirm: tr('change').toUpperCase(),
       cancel: tr('CANCEL'),
+      icon: <AppIcon name="translate" size={22} color="#00e5ff" />,
     });
     if (yes) await prefs.setLocale(code);
   };

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
+import { AppIcon, type AppIconName } from '../design/app-icon';
 import { SettingsLiquidGlassToggleTile } from '../design/settings-liquid-glass-toggle-tile';
 import { useAppTheme } from '../design/theme-scope';
 import { tr, trParams } from '../i18n';
@@ -21,12 +22,15 @@ function snack(title: string, message: string): void {
   appOverlay.showSnackbar({ title, message, tone: 'error' });
 }
 
+/** A card of one switch: its icon, then the title and description beside the switch. */
 function ToggleCard({
+  icon,
   title,
   description,
   value,
   onChanged,
 }: {
+  icon: AppIconName;
   title: string;
   description: string;
   value: boolean;
@@ -35,13 +39,16 @@ function ToggleCard({
   const theme = useAppTheme();
   return (
     <SettingsCard>
-      <SettingsLiquidGlassToggleTile
-        isDark={theme.isDarkMode}
-        value={value}
-        onChanged={onChanged}
-        title={<strong>{title}</strong>}
-        subtitle={description}
-      />
+      <div className="settings-toggle-card">
+        <AppIcon name={icon} size={24} color="#04cfdc" />
+        <SettingsLiquidGlassToggleTile
+          isDark={theme.isDarkMode}
+          value={value}
+          onChanged={onChanged}
+          title={<strong>{title}</strong>}
+          subtitle={description}
+        />
+      </div>
     </SettingsCard>
   );
 }
@@ -57,17 +64,20 @@ const QuickAccessCard = observer(function QuickAccessCard() {
   }, [setting]);
   return (
     <SettingsCard>
-      <SettingsLiquidGlassToggleTile
-        isDark={theme.isDarkMode}
-        value={setting.enabled}
-        onChanged={(value) => void setting.toggle(value)}
-        title={<strong>Entrar con Face ID o clave</strong>}
-        subtitle={
-          setting.supported
-            ? 'Permite entrar usando biometría o código del dispositivo.'
-            : 'Este dispositivo no soporta biometría ni clave de desbloqueo para la app.'
-        }
-      />
+      <div className="settings-toggle-card">
+        <AppIcon name="key" size={24} color="#04cfdc" />
+        <SettingsLiquidGlassToggleTile
+          isDark={theme.isDarkMode}
+          value={setting.enabled}
+          onChanged={(value) => void setting.toggle(value)}
+          title={<strong>Entrar con Face ID o clave</strong>}
+          subtitle={
+            setting.supported
+              ? 'Permite entrar usando biometría o código del dispositivo.'
+              : 'Este dispositivo no soporta biometría ni clave de desbloqueo para la app.'
+          }
+        />
+      </div>
     </SettingsCard>
   );
 });
@@ -135,12 +145,14 @@ export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScre
   return (
     <SettingsPage title={tr('privacy_and_security_title')}>
       <ToggleCard
+        icon="lock"
         title={tr('private_account')}
         description={tr('private_account_description')}
         value={shown.isPrivate}
         onChanged={(value) => void switches.set('isPrivate', value)}
       />
       <ToggleCard
+        icon="clock"
         title={tr('usage_analytics_title')}
         description={tr('usage_analytics_description')}
         value={analytics.enabled}
@@ -205,12 +217,14 @@ export const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScre
         />
       </SettingsCard>
       <ToggleCard
+        icon="picture"
         title={tr('auto_save_media_title')}
         description={tr('auto_save_media_description')}
         value={prefs.autoSaveMediaToGallery}
         onChanged={(value) => void prefs.setAutoSaveMediaToGallery(value)}
       />
       <ToggleCard
+        icon="camera"
         title={tr('screenshot_notify_setting_title')}
         description={tr('screenshot_notify_setting_description')}
         value={shown.notifyScreenshotInChat}

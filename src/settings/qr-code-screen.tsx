@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts/user-api';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
+import { AppIcon } from '../design/app-icon';
 import { AppLogo } from '../design/app-logo';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { CustomAppBar } from '../design/custom-app-bar';
@@ -13,6 +14,7 @@ import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { copyText } from '../platform/clipboard/clipboard';
 import { shareText } from '../platform/share/share-text';
+import { OutlineGlyph } from './outline-glyphs';
 import { ProfileLink } from './profile-link';
 import { ProfileQrCode } from './profile-qr-code';
 import './qr-screens.css';
@@ -55,7 +57,7 @@ export const QrCodeScreen = observer(function QrCodeScreen() {
               title="Compartir QR"
               onClick={share}
             >
-              ⤴
+              <OutlineGlyph name="share" color="currentColor" />
             </button>,
           ]}
         />
@@ -87,9 +89,11 @@ export const QrCodeScreen = observer(function QrCodeScreen() {
           <span>Escanea para abrir mi perfil</span>
           <div className="qr-actions">
             <button type="button" className="qr-filled" onClick={share}>
+              <OutlineGlyph name="share" size={20} color="currentColor" />
               {tr('share_label')}
             </button>
             <button type="button" className="qr-outlined" onClick={() => void copy()}>
+              <OutlineGlyph name="copy" size={20} color="currentColor" />
               {tr('copy_link')}
             </button>
           </div>
@@ -98,9 +102,13 @@ export const QrCodeScreen = observer(function QrCodeScreen() {
             className="qr-outlined qr-wide"
             onClick={() => void appNavigator().push('/qr-scanner')}
           >
+            <OutlineGlyph name="qrScan" size={20} color="currentColor" />
             {tr('scan_another_qr')}
           </button>
-          <small className="qr-footer">🔒 Tu QR es publico y siempre valido</small>
+          <small className="qr-footer">
+            <AppIcon name="lock" size={16} />
+            Tu QR es publico y siempre valido
+          </small>
         </main>
       </div>
     </div>

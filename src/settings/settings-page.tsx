@@ -39,28 +39,45 @@ export function SettingsCard({ children }: { children: ReactNode }) {
   return <SettingsLiquidGlassCard isDark={theme.isDarkMode}>{children}</SettingsLiquidGlassCard>;
 }
 
-/** A card's heading: a title over its description. */
-export function SettingsHeader({ title, description }: { title: string; description?: string }) {
-  return (
-    <div className="settings-header">
+/** A card's heading: a title over its description, after an icon where it has one. */
+export function SettingsHeader({
+  title,
+  description,
+  icon,
+}: {
+  title: string;
+  description?: string;
+  icon?: ReactNode;
+}) {
+  const text = (
+    <>
       <strong>{title}</strong>
       {description !== undefined && <small>{description}</small>}
+    </>
+  );
+  if (icon === undefined) return <div className="settings-header">{text}</div>;
+  return (
+    <div className="settings-header settings-header-with-icon">
+      {icon}
+      <span className="settings-header-text">{text}</span>
     </div>
   );
 }
 
-/** A tappable row leading elsewhere: title, subtitle and a forward arrow. */
+/** A tappable row leading elsewhere: an optional icon tile, title, subtitle and a forward arrow. */
 export function SettingsRow({
   title,
   subtitle,
   onClick,
   trailing,
+  icon,
   selected = false,
 }: {
   title: ReactNode;
   subtitle?: ReactNode;
   onClick: () => void;
   trailing?: ReactNode;
+  icon?: ReactNode;
   selected?: boolean;
 }) {
   return (
@@ -70,6 +87,7 @@ export function SettingsRow({
       onClick={onClick}
       aria-current={selected ? 'true' : undefined}
     >
+      {icon !== undefined && <span className="settings-row-icon">{icon}</span>}
       <span className="settings-row-text">
         <span dir="auto">{title}</span>
         {subtitle !== undefined && <small dir="auto">{subtitle}</small>}
@@ -86,17 +104,22 @@ export async function askToConfirm({
   confirm,
   cancel,
   danger = false,
+  icon,
 }: {
   title: string;
   content: string;
   confirm: string;
   cancel: string;
   danger?: boolean;
+  icon?: ReactNode;
 }): Promise<boolean> {
   const answer = await appOverlay.showDialog<boolean>(
     (close) => (
       <div className="settings-dialog">
-        <h2>{title}</h2>
+        <h2 className={icon === undefined ? undefined : 'settings-dialog-title-with-icon'}>
+          {icon}
+          {title}
+        </h2>
         <p dir="auto">{content}</p>
         <div className="settings-dialog-actions">
           <button type="button" className="settings-text-button" onClick={() => close(false)}>

@@ -187,15 +187,25 @@ export function BuyDialogs({
                     <strong>{code}</strong>
                     <span>{name}</span>
                   </span>
-                  <span>{connected ? 'Balance disponible ›' : 'Conecta wallet'}</span>
+                  {connected ? (
+                    <span>
+                      Balance disponible <span aria-hidden>›</span>
+                    </span>
+                  ) : (
+                    <span>Conecta wallet</span>
+                  )}
                 </button>
               </li>
             ))}
           </ul>
           {connected ? (
-            <p className="buy-status-ok">✓ Wallet Conectada • Listo para comprar</p>
+            <p className="buy-status-ok">
+              <span aria-hidden>✓</span> Wallet Conectada • Listo para comprar
+            </p>
           ) : (
-            <p className="buy-status-warn">⚠ Necesitas conectar tu wallet primero</p>
+            <p className="buy-status-warn">
+              <span aria-hidden>⚠</span> Necesitas conectar tu wallet primero
+            </p>
           )}
           <div className="buy-actions">
             <button type="button" className="buy-secondary" onClick={close}>

@@ -80,7 +80,9 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
       <div className="zorp-dashboard-body">
         <ZorpPriceCard />
         <section className="zorp-card" aria-label="My ZORP Balance">
-          <h2 className="zorp-card-title">My ZORP Balance</h2>
+          <h2 className="zorp-card-title">
+            <span aria-hidden>👛</span> My ZORP Balance
+          </h2>
           {controller.isConnected ? (
             <>
               <strong className="zorp-price">{`${formatBalance(balance)} ZORP`}</strong>
@@ -108,7 +110,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
               <span className="zorp-muted">Connect Wallet</span>
               <strong className="zorp-price">Not Connected</strong>
               <button type="button" className="zorp-button" onClick={() => void connect()}>
-                Connect Wallet
+                <span aria-hidden>👛</span> Connect Wallet
               </button>
             </>
           )}
@@ -116,7 +118,9 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
         <ZorpConverterCard />
         <section className="zorp-card" aria-label="Comprar ZORP">
           <div className="zorp-card-row">
-            <h2 className="zorp-card-title">🛒 Comprar ZORP</h2>
+            <h2 className="zorp-card-title">
+              <span aria-hidden>🛒</span> Comprar ZORP
+            </h2>
             <span className="zorp-badge">DIRECTO</span>
           </div>
           <span className="zorp-muted">Compra ZORP fácil y seguro</span>
@@ -136,7 +140,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
               className="zorp-button"
               onClick={() => setDialog({ kind: 'wallet' })}
             >
-              ⚡ Compra Instantánea
+              <span aria-hidden>⚡</span> Compra Instantánea
             </button>
           </div>
           <h3 className="zorp-subtitle">Otros Métodos de Pago</h3>
@@ -181,9 +185,11 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
             className="zorp-button"
             onClick={() => setDialog({ kind: 'custom' })}
           >
-            Comprar Cantidad Personalizada
+            <span aria-hidden>🛒＋</span> Comprar Cantidad Personalizada
           </button>
-          <span className="zorp-muted">🛡 Compras seguras con cifrado de grado bancario</span>
+          <span className="zorp-muted">
+            <span aria-hidden>🛡</span> Compras seguras con cifrado de grado bancario
+          </span>
         </section>
       </div>
       {dialog !== null && (

@@ -13,11 +13,15 @@ export function ZorpPriceCard() {
     <section className="zorp-card" aria-label="Current Price">
       <div className="zorp-card-row">
         <span className="zorp-muted">Current Price</span>
-        <span className="zorp-badge">✓ BSC</span>
+        <span className="zorp-badge">
+          <span aria-hidden>✓</span> BSC
+        </span>
       </div>
       <strong className="zorp-price">{formatDollars(ZORP_PRICE)}</strong>
       <div className="zorp-card-row zorp-card-row-start">
-        <span className="zorp-chip-up">↑ {formatChange(PRICE_CHANGE)}</span>
+        <span className="zorp-chip-up">
+          <span aria-hidden>↑</span> {formatChange(PRICE_CHANGE)}
+        </span>
         <span className="zorp-muted">{`Fuente: ${PRICE_SOURCE}`}</span>
       </div>
     </section>
@@ -30,7 +34,9 @@ export function ZorpConverterCard() {
   const [value, setValue] = useState(0);
   return (
     <section className="zorp-card" aria-label="Calculate ZORP Value">
-      <h2 className="zorp-card-title">Calculate ZORP Value</h2>
+      <h2 className="zorp-card-title">
+        <span aria-hidden>🧮</span> Calculate ZORP Value
+      </h2>
       <label className="zorp-field">
         <span className="zorp-muted">Enter Amount</span>
         <span className="zorp-field-row">
@@ -46,10 +52,14 @@ export function ZorpConverterCard() {
               setText(converterText(typed));
             }}
           />
-          <span className="zorp-chip">🪙 ZORP</span>
+          <span className="zorp-chip">
+            <span aria-hidden>🪙</span> ZORP
+          </span>
         </span>
       </label>
-      <span className="zorp-muted">$ Estimated Value</span>
+      <span className="zorp-muted">
+        <span aria-hidden>$</span> Estimated Value
+      </span>
       <strong className="zorp-estimate" aria-live="polite">
         {formatDollars(value)}
       </strong>
