@@ -3,8 +3,10 @@ import { deleteBackend, initializeBackend, type BackendApp } from '../app';
 import { isBackendError } from '../errors';
 import {
   createUserWithEmailAndPassword,
+  authOf,
   deleteUser,
   getAuth,
+  getIdToken,
   onAuthStateChanged,
   reload,
   sendEmailVerification,
@@ -15,6 +17,8 @@ import {
   GoogleAuthProvider,
   type User,
 } from './index';
+import type { StoredSession } from './auth-backend';
+import { MemoryAuthBackend } from './memory-auth-backend';
 import { applyMemoryActionCode, memoryOutbox, signInAsTestUser } from './memory-auth-testing';
 
 let app: BackendApp;
@@ -93,6 +97,25 @@ describe('memory auth', () => {
     expect(user.emailVerified).toBe(false);
     await reload(user);
     expect(user.emailVerified).toBe(true);
+  });
+
+  it('keeps the stored record as fresh as the last reload and token renewal', async () => {
+    const stored: StoredSession[] = [];
+    const persistence = {
+      load: () => null,
+      save: (s: StoredSession | null) => s && stored.push(s),
+    };
+    const backend = new MemoryAuthBackend();
+    const auth = authOf(app, backend, persistence);
+    const { user } = await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secret1');
+    await sendEmailVerification(user);
+    applyMemoryActionCode(auth, memoryOutbox(auth)[0]?.code ?? '');
+    await reload(user);
+    await getIdToken(user, true);
+    expect(stored.map((s) => s.user.emailVerified)).toEqual([false, true, true]);
+    expect(new Set(stored.map((s) => s.refreshToken)).size).toBe(1);
+    const restored = authOf(app, backend, { load: () => stored.at(-1) ?? null, save: () => 0 });
+    expect(restored.currentUser?.emailVerified).toBe(true);
   });
 
   it('resets the password through the mailed link and ends old sessions', async () => {

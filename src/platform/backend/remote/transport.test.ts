@@ -117,10 +117,6 @@ describe('remote transport', () => {
     await until(() => reconnects === 1);
     await expect(untypedRequest(transport, 'echo', { b: 2 })).resolves.toEqual({ b: 2 });
     expect(states).toEqual([true, false, true]);
-    expect(backend.ops.filter((op) => op.startsWith('resume'))).toEqual([
-      'resume:none',
-      'resume:t2',
-      'resume:t2',
-    ]);
+    expect(backend.ops.filter((op) => op.startsWith('resume'))).toEqual(['resume:t2', 'resume:t2']);
   });
 });

@@ -157,7 +157,8 @@ export class RemoteTransport {
   private async opened(socket: WebSocket): Promise<void> {
     if (socket !== this.socket) return;
     try {
-      await this.resume();
+      // A new connection starts signed out: resuming without a token would only cost a round trip.
+      if (this.token !== null) await this.resume();
     } catch (error) {
       // A refused token leaves the socket signed out; the auth client learns it from its own calls.
       log.warn(TAG, 'session resume refused', error instanceof BackendError ? error.code : error);
