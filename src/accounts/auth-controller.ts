@@ -332,14 +332,10 @@ export class AuthController extends Controller {
         log.debug(TAG, `👤 fast path: consent=${consent} localKey=${localKey} owner=${keyOwner}`);
         return { fastPath: { consent, localKey, keyOwner } };
       }
-      case 'profile': {
-        const renewed = this.renewedToken(signedIn(run));
-        run.keyBackup = Promise.all([keyBackup(), renewed]).then(([service]) =>
-          service.decideStartup(),
-        );
+      case 'profile':
+        run.keyBackup = keyBackup().then((service) => service.decideStartup());
         run.keyBackup.catch(() => undefined);
-        return { profile: await this.readProfile(run, renewed) };
-      }
+        return { profile: await this.readProfile(run) };
       case 'fallbackProfile':
         run.fallback = await UserProfileCache.load(signedIn(run).uid);
         return { fallbackProfile: run.fallback?.status ?? null };
@@ -373,22 +369,11 @@ export class AuthController extends Controller {
     return { kind: 'reloaded', session: run.session && sessionFacts(run.session) };
   }
 
-  /**
-   * Settles once the stored session's token is renewed, so that the backend reads after it as
-   * the user (a read sent before it is refused). A failed renewal is told by those reads.
-   */
-  private renewedToken(session: AuthUser): Promise<void> {
-    return session.getIdToken().then(
-      () => undefined,
-      (error: unknown) => log.debug(TAG, 'the session token was not renewed', error),
-    );
-  }
-
-  private async readProfile(run: StartUpRun, renewed: Promise<void>): Promise<ProfileReadFacts> {
+  private async readProfile(run: StartUpRun): Promise<ProfileReadFacts> {
     const uid = signedIn(run).uid;
     try {
       run.profile = await withTimeLimit(
-        renewed.then(() => UserApi.getUser(uid)),
+        UserApi.getUser(uid),
         PROFILE_READ_LIMIT_MS,
         () => new ProfileReadTimeout(),
       );
@@ -486,14 +471,10 @@ export class AuthController extends Controller {
   private async validateInBackground(session: AuthUser): Promise<void> {
     const uid = session.uid;
     try {
-      const renewed = this.renewedToken(session);
-      const decision = Promise.all([keyBackup(), renewed]).then(([service]) =>
-        service.decideStartup(),
-      );
+      const decision = keyBackup().then((service) => service.decideStartup());
       decision.catch(() => undefined);
       let profile: User | null;
       try {
-        await renewed;
         profile = await UserApi.getUser(uid);
       } catch (error) {
         log.warn(TAG, 'AuthController._validateInBackground getUser error: ', error);

@@ -45,9 +45,10 @@ export class ClientAuth implements UserOwner {
         refreshToken: stored.refreshToken,
         expiresAt: 0,
       };
-      void this.idTokenOf(this.session.user, true).catch((error: unknown) =>
+      const renewal = this.idTokenOf(this.session.user, true).catch((error: unknown) =>
         log.warn('[Auth]', 'stored session could not be resumed', error),
       );
+      backend.holdRequestsUntil?.(renewal);
     }
   }
 
