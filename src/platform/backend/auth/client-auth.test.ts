@@ -118,6 +118,30 @@ describe('memory auth', () => {
     expect(restored.currentUser?.emailVerified).toBe(true);
   });
 
+  it.each([
+    ['renewed', true],
+    ['refused', false],
+  ])(
+    "holds the backend's other requests until a stored session's token is %s",
+    async (_, valid) => {
+      const backend = new MemoryAuthBackend();
+      let saved: StoredSession | null = null;
+      const first = authOf(app, backend, { load: () => null, save: (s) => (saved = s) });
+      await createUserWithEmailAndPassword(first, 'bea@example.com', 'secret1');
+      const stored = saved as StoredSession | null;
+      if (!stored) throw new Error('the first client stored no session');
+      const holds: Promise<unknown>[] = [];
+      backend.holdRequestsUntil = (settled) => holds.push(settled);
+      const restored = authOf(app, backend, {
+        load: () => (valid ? stored : { ...stored, refreshToken: 'gone' }),
+        save: () => undefined,
+      });
+      expect(holds).toHaveLength(1);
+      await holds[0];
+      expect(restored.currentUser?.uid ?? null).toBe(valid ? stored.user.uid : null);
+    },
+  );
+
   it('resets the password through the mailed link and ends old sessions', async () => {
     const auth = getAuth(app);
     await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secret1');
