@@ -17,7 +17,7 @@ import {
   GoogleAuthProvider,
   type User,
 } from './index';
-import type { StoredSession } from './auth-backend';
+import type { AuthBackend, StoredSession } from './auth-backend';
 import { MemoryAuthBackend } from './memory-auth-backend';
 import { applyMemoryActionCode, memoryOutbox, signInAsTestUser } from './memory-auth-testing';
 
@@ -124,7 +124,7 @@ describe('memory auth', () => {
   ])(
     "holds the backend's other requests until a stored session's token is %s",
     async (_, valid) => {
-      const backend = new MemoryAuthBackend();
+      const backend: AuthBackend = new MemoryAuthBackend();
       let saved: StoredSession | null = null;
       const first = authOf(app, backend, { load: () => null, save: (s) => (saved = s) });
       await createUserWithEmailAndPassword(first, 'bea@example.com', 'secret1');
@@ -132,12 +132,14 @@ describe('memory auth', () => {
       if (!stored) throw new Error('the first client stored no session');
       const holds: Promise<unknown>[] = [];
       backend.holdRequestsUntil = (settled) => holds.push(settled);
+      const refreshed = vi.spyOn(backend, 'refresh');
       const restored = authOf(app, backend, {
         load: () => (valid ? stored : { ...stored, refreshToken: 'gone' }),
         save: () => undefined,
       });
       expect(holds).toHaveLength(1);
       await holds[0];
+      expect(refreshed).toHaveBeenCalledTimes(1);
       expect(restored.currentUser?.uid ?? null).toBe(valid ? stored.user.uid : null);
     },
   );
