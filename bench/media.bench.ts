@@ -58,10 +58,10 @@ async function plain(bytes: Uint8Array): Promise<void> {
 }
 
 async function sealed(bytes: Uint8Array): Promise<void> {
-  const box = MediaEnvelope.encryptWithFileKey(bytes, 'bench-message', 'file');
+  const box = await MediaEnvelope.encryptWithFileKey(bytes, 'bench-message', 'file');
   if (box === null) throw new Error('sealing failed');
   const back = await download(await upload(box.encryptedBytes));
-  const opened = MediaEnvelope.decryptWithFileKey({
+  const opened = await MediaEnvelope.decryptWithFileKey({
     encrypted: back,
     key: box.key,
     nonce: box.nonce,
@@ -79,10 +79,10 @@ async function timed(run: () => unknown): Promise<number> {
 }
 
 /** Seal and open alone, in the envelope's code. */
-function sealAndOpen(bytes: Uint8Array): void {
-  const box = MediaEnvelope.encryptWithFileKey(bytes, 'bench-message', 'file');
+async function sealAndOpen(bytes: Uint8Array): Promise<void> {
+  const box = await MediaEnvelope.encryptWithFileKey(bytes, 'bench-message', 'file');
   if (box === null) throw new Error('sealing failed');
-  const opened = MediaEnvelope.decryptWithFileKey({
+  const opened = await MediaEnvelope.decryptWithFileKey({
     encrypted: box.encryptedBytes,
     key: box.key,
     nonce: box.nonce,
@@ -93,7 +93,7 @@ function sealAndOpen(bytes: Uint8Array): void {
   if (!opened.ok) throw new Error('opening failed');
 }
 
-/** The same seal and open through the runtime's AES-GCM. */
+/** The same seal and open through the runtime's AES-GCM called bare. */
 async function nativeSealAndOpen(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
   const raw = crypto.getRandomValues(new Uint8Array(32));
   const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
@@ -138,7 +138,7 @@ try {
     );
     if (cost > 1.5)
       console.log(
-        `         missed: seal + open alone take ${jsMs.toFixed(0)} ms (${(jsMs / plainMs).toFixed(2)}× the plain transfer; AES-GCM in script at ${((2 * mib) / (jsMs / 1000)).toFixed(0)} MiB/s); the runtime's AES-GCM takes ${nativeMs.toFixed(0)} ms for the same bytes`,
+        `         missed: seal + open alone take ${jsMs.toFixed(0)} ms (${(jsMs / plainMs).toFixed(2)}× the plain transfer, ${((2 * mib) / (jsMs / 1000)).toFixed(0)} MiB/s); the runtime's AES-GCM called bare takes ${nativeMs.toFixed(0)} ms for the same bytes`,
       );
   }
 } finally {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ThemeScope } from '../design/theme-scope';
 import { tr } from '../i18n';
 import type { AppLifecycleSync } from './app-lifecycle-sync';
@@ -11,6 +11,7 @@ import type { Navigator } from '../core/navigation/navigator';
 import type { OverlayHost } from '../core/overlay/overlay-host';
 import { OverlayView } from '../core/overlay/overlay-view';
 import type { PreferencesController } from '../app-services/preferences-controller';
+import { whenIdle } from '../app-services/when-idle';
 
 export interface AppRootProps {
   navigator: Navigator<Page>;
@@ -21,7 +22,8 @@ export interface AppRootProps {
   onFirstFrame?: () => void;
 }
 
-// The calls' code stays out of the first load; their small view follows once it has arrived.
+// The calls' code stays out of the first load; their small view follows once the first screen is
+// drawn and the page is idle (loading it sooner held up a new visitor's welcome).
 const MinimizedRingingView = lazy(async () => ({
   default: (await import('../calls/screens/minimized-ringing-view')).MinimizedRingingView,
 }));
@@ -57,6 +59,8 @@ export const AppRoot = observer(function AppRoot({
     firstFrame.current = undefined;
     run?.();
   }, []);
+  const [callsView, setCallsView] = useState(false);
+  useEffect(() => whenIdle(() => setCallsView(true)), []);
 
   const locale = preferences.locale;
   const dir = RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr';
@@ -77,9 +81,11 @@ export const AppRoot = observer(function AppRoot({
       >
         <div className="app-root-content" hidden={lifecycle.locked} inert={lifecycle.locked}>
           <NavigatorView navigator={navigator} />
-          <Suspense fallback={null}>
-            <MinimizedRingingView />
-          </Suspense>
+          {callsView && (
+            <Suspense fallback={null}>
+              <MinimizedRingingView />
+            </Suspense>
+          )}
           <OverlayView host={overlay} renderers={overlayRenderers} dismissLabel={tr('dismiss')} />
         </div>
         {lifecycle.locked && (

@@ -114,11 +114,11 @@ export class E2EEHelper {
     bytes: Uint8Array,
     messageId: string,
     role: SealedFileRole,
-  ): E2EEFileKeyPayload | null {
+  ): Promise<E2EEFileKeyPayload | null> {
     return MediaEnvelope.encryptWithFileKey(bytes, messageId, role);
   }
 
-  static decryptMediaBytesWithFileKey(input: FileKeyDecryptInput): FileKeyOutcome {
+  static decryptMediaBytesWithFileKey(input: FileKeyDecryptInput): Promise<FileKeyOutcome> {
     return MediaEnvelope.decryptWithFileKey(input);
   }
 

@@ -180,7 +180,7 @@ describe('envelope readers under damaged input', () => {
   });
 
   it('give back a sealed file only as it was sealed, for its own key and for the receiver’s', async () => {
-    const own = MediaEnvelope.encryptWithFileKey(MEDIA, 'f1', 'file');
+    const own = await MediaEnvelope.encryptWithFileKey(MEDIA, 'f1', 'file');
     if (!own) throw new Error('sealing failed');
     alice.use();
     const forBob = await MediaEnvelope.encrypt(MEDIA, 'f2', 'bob', alice.env);
@@ -196,7 +196,7 @@ describe('envelope readers under damaged input', () => {
             damaged(own.nonce, nonce),
             damaged(own.mac, mac),
           ];
-          const opened = MediaEnvelope.decryptWithFileKey({
+          const opened = await MediaEnvelope.decryptWithFileKey({
             encrypted: body.bytes,
             key: k.text,
             nonce: n.text,

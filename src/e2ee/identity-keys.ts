@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { Bytes, X25519 } from '../platform/crypto';
+import { Bytes, X25519, X25519_KEY_LENGTH, type X25519KeyPair } from '../platform/crypto';
 import { describeError as describe } from './describe-error';
 import { E2EEEnvironment, type IdentityKeyData } from './e2ee-environment';
 
@@ -62,7 +62,7 @@ export class IdentityKeys {
 
     if (privateText && publicText) {
       return {
-        keyPair: X25519.keyPairFromSeed(Bytes.fromBase64(privateText)),
+        keyPair: IdentityKeys.storedPair(privateText, publicText),
         publicKeyBase64: publicText,
       };
     }
@@ -77,6 +77,24 @@ export class IdentityKeys {
       throw new Error('the new identity key could not be stored');
     }
     return { keyPair, publicKeyBase64: newPublic };
+  }
+
+  /**
+   * The stored pair as it is: working the public half out of the seed again is a scalar
+   * multiplication whose first run, building its tables, holds up every start.
+   */
+  private static storedPair(privateText: string, publicText: string): X25519KeyPair {
+    const privateKey = Bytes.fromBase64(privateText);
+    let publicKey: Uint8Array | null;
+    try {
+      publicKey = Bytes.fromBase64(publicText);
+    } catch {
+      publicKey = null;
+    }
+    if (privateKey.length !== X25519_KEY_LENGTH || publicKey?.length !== X25519_KEY_LENGTH) {
+      return X25519.keyPairFromSeed(privateKey);
+    }
+    return { privateKey, publicKey };
   }
 
   private static async storedAs(

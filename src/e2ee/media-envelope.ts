@@ -103,16 +103,16 @@ export class MediaEnvelope {
   }
 
   /** Seals a file under a fresh random key; the same layout as a file sealed for a receiver. */
-  static encryptWithFileKey(
+  static async encryptWithFileKey(
     bytes: Uint8Array,
     messageId: string,
     role: SealedFileRole,
-  ): E2EEFileKeyPayload | null {
+  ): Promise<E2EEFileKeyPayload | null> {
     if (bytes.length === 0) return null;
     try {
       const key = SecureRandom.bytes(KEY_LENGTH);
       const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
-      const box = Aes.gcmSeal(key, nonce, bytes, fileAad(messageId, role));
+      const box = await Aes.gcmSealAsync(key, nonce, bytes, fileAad(messageId, role));
       return {
         encryptedBytes: box.ciphertext,
         key: Bytes.toBase64(key),
@@ -126,7 +126,7 @@ export class MediaEnvelope {
   }
 
   /** Opens a file sealed under its own key; bytes that fail their tag are never handed back. */
-  static decryptWithFileKey(input: FileKeyDecryptInput): FileKeyOutcome {
+  static async decryptWithFileKey(input: FileKeyDecryptInput): Promise<FileKeyOutcome> {
     const key = decodedOfLength(input.key, KEY_LENGTH);
     const nonce = decodedOfLength(input.nonce, AES_GCM_NONCE_LENGTH);
     const mac = decodedOfLength(input.mac, AES_GCM_TAG_LENGTH);
@@ -134,7 +134,7 @@ export class MediaEnvelope {
       return { ok: false, code: 'malformed' };
     }
     try {
-      const bytes = Aes.gcmOpen(
+      const bytes = await Aes.gcmOpenAsync(
         key,
         nonce,
         input.encrypted,

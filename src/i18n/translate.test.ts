@@ -135,6 +135,14 @@ describe('tr and trParams', () => {
     expect(tr(key)).toBe(text);
   });
 
+  it('answers every key in every language as the effective tables do', () => {
+    const keys = new Set(Object.values(AppLanguages.ownTables).flatMap((t) => Object.keys(t)));
+    for (const code of languageCodes) {
+      setCurrentLanguage(code);
+      for (const key of keys) expect(tr(key)).toBe(lookUp(AppLanguages.keys, code, key));
+    }
+  });
+
   it('never answers with what objects inherit', () => {
     for (const key of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
       expect(tr(key)).toBe(key);

@@ -22,9 +22,13 @@ export function lookUp(tables: LanguageTables, language: LanguageCode, key: stri
   return textIn(tables[language], key) ?? textIn(tables.en, key) ?? key;
 }
 
-/** The key's text in the current language. */
+/**
+ * The key's text in the current language: the same answer as `lookUp` over the effective tables,
+ * read through the own tables in their layers so that no table is merged before the first text.
+ */
 export function tr(key: string): string {
-  return lookUp(AppLanguages.keys, currentLanguage, key);
+  const own = AppLanguages.ownTables;
+  return textIn(own[currentLanguage], key) ?? textIn(own.en, key) ?? textIn(own.es, key) ?? key;
 }
 
 /**

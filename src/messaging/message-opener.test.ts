@@ -447,8 +447,8 @@ describe('group media sealed under keys of their own', () => {
 
   /** What a group send stores for a video of Alice's with its sealed file and thumbnail. */
   async function sealedGroupVideo(msgId: string, fields: DataMap = {}) {
-    const file = E2EEHelper.encryptMediaBytesWithFileKey(photo, msgId, 'file');
-    const thumb = E2EEHelper.encryptMediaBytesWithFileKey(poster, msgId, 'thumbnail');
+    const file = await E2EEHelper.encryptMediaBytesWithFileKey(photo, msgId, 'file');
+    const thumb = await E2EEHelper.encryptMediaBytesWithFileKey(poster, msgId, 'thumbnail');
     if (!file || !thumb) throw new Error('expected sealed files');
     const fileUrl = `https://files.example/${msgId}`;
     const thumbUrl = `https://files.example/${msgId}-thumb`;

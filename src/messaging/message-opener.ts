@@ -390,7 +390,7 @@ export class MessageOpener {
       if (!response || response.status !== 200 || response.body.length < 1) {
         return { path: null, failure: null };
       }
-      const opened = E2EEHelper.decryptMediaBytesWithFileKey({
+      const opened = await E2EEHelper.decryptMediaBytesWithFileKey({
         encrypted: response.body,
         key: sealed.key,
         nonce: sealed.nonce,

@@ -268,7 +268,7 @@ async function uploadAfresh(copy: Message, target: User | Group): Promise<MediaK
   const ext = extensionOf(copy.fileUrl);
   const clear = await fileBytes(copy.fileUrl);
   if (target instanceof Group) {
-    const keyed = E2EEHelper.encryptMediaBytesWithFileKey(clear, copy.msgId, 'file');
+    const keyed = await E2EEHelper.encryptMediaBytesWithFileKey(clear, copy.msgId, 'file');
     if (keyed === null) throw new Error('No se ha podido cifrar el mensaje. Inténtalo de nuevo.');
     copy.fileUrl = await AppHelper.uploadFile(
       { path: `${copy.msgId}_enc.${ext}`, data: keyed.encryptedBytes },

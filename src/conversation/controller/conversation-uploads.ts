@@ -135,7 +135,7 @@ async function uploadMedia(
     let key: FileKey | null = null;
     const ext = extensionOf(path);
     if (sealing === 'file-key') {
-      const sealed = E2EEHelper.encryptMediaBytesWithFileKey(data, msgId, 'file');
+      const sealed = await E2EEHelper.encryptMediaBytesWithFileKey(data, msgId, 'file');
       if (sealed === null) throw new Error(ENCRYPTION_FAILED);
       uploadPath = `${msgId}_enc.${ext}`;
       sealedPath = uploadPath;
@@ -209,7 +209,7 @@ async function uploadThumbnailOnce(
     let uploadPath = path;
     let key: FileKey | null = null;
     if (sealFor !== null) {
-      const sealed = E2EEHelper.encryptMediaBytesWithFileKey(data, sealFor, 'thumbnail');
+      const sealed = await E2EEHelper.encryptMediaBytesWithFileKey(data, sealFor, 'thumbnail');
       if (sealed === null) throw new Error(ENCRYPTION_FAILED);
       const ext = extensionOf(path);
       uploadPath = `${sealFor}_thumbnail_enc.${ext}`;

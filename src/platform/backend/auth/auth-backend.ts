@@ -22,6 +22,8 @@ export interface AuthBackend {
   deleteAccount(idToken: string): Promise<void>;
   /** Told whenever the session token changes (the remote adapter hands it to its socket). */
   sessionTokenChanged(token: string | null): void;
+  /** Holds the backend's other requests until a stored session's first token is settled. */
+  holdRequestsUntil?(settled: Promise<unknown>): void;
 }
 
 /** Where a signed-in session survives a reload. */

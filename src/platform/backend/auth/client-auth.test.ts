@@ -3,8 +3,10 @@ import { deleteBackend, initializeBackend, type BackendApp } from '../app';
 import { isBackendError } from '../errors';
 import {
   createUserWithEmailAndPassword,
+  authOf,
   deleteUser,
   getAuth,
+  getIdToken,
   onAuthStateChanged,
   reload,
   sendEmailVerification,
@@ -15,6 +17,8 @@ import {
   GoogleAuthProvider,
   type User,
 } from './index';
+import type { AuthBackend, StoredSession } from './auth-backend';
+import { MemoryAuthBackend } from './memory-auth-backend';
 import { applyMemoryActionCode, memoryOutbox, signInAsTestUser } from './memory-auth-testing';
 
 let app: BackendApp;
@@ -94,6 +98,51 @@ describe('memory auth', () => {
     await reload(user);
     expect(user.emailVerified).toBe(true);
   });
+
+  it('keeps the stored record as fresh as the last reload and token renewal', async () => {
+    const stored: StoredSession[] = [];
+    const persistence = {
+      load: () => null,
+      save: (s: StoredSession | null) => s && stored.push(s),
+    };
+    const backend = new MemoryAuthBackend();
+    const auth = authOf(app, backend, persistence);
+    const { user } = await createUserWithEmailAndPassword(auth, 'ana@example.com', 'secret1');
+    await sendEmailVerification(user);
+    applyMemoryActionCode(auth, memoryOutbox(auth)[0]?.code ?? '');
+    await reload(user);
+    await getIdToken(user, true);
+    expect(stored.map((s) => s.user.emailVerified)).toEqual([false, true, true]);
+    expect(new Set(stored.map((s) => s.refreshToken)).size).toBe(1);
+    const restored = authOf(app, backend, { load: () => stored.at(-1) ?? null, save: () => 0 });
+    expect(restored.currentUser?.emailVerified).toBe(true);
+  });
+
+  it.each([
+    ['renewed', true],
+    ['refused', false],
+  ])(
+    "holds the backend's other requests until a stored session's token is %s",
+    async (_, valid) => {
+      const backend: AuthBackend = new MemoryAuthBackend();
+      let saved: StoredSession | null = null;
+      const first = authOf(app, backend, { load: () => null, save: (s) => (saved = s) });
+      await createUserWithEmailAndPassword(first, 'bea@example.com', 'secret1');
+      const stored = saved as StoredSession | null;
+      if (!stored) throw new Error('the first client stored no session');
+      const holds: Promise<unknown>[] = [];
+      backend.holdRequestsUntil = (settled) => holds.push(settled);
+      const refreshed = vi.spyOn(backend, 'refresh');
+      const restored = authOf(app, backend, {
+        load: () => (valid ? stored : { ...stored, refreshToken: 'gone' }),
+        save: () => undefined,
+      });
+      expect(holds).toHaveLength(1);
+      await holds[0];
+      expect(refreshed).toHaveBeenCalledTimes(1);
+      expect(restored.currentUser?.uid ?? null).toBe(valid ? stored.user.uid : null);
+    },
+  );
 
   it('resets the password through the mailed link and ends old sessions', async () => {
     const auth = getAuth(app);

@@ -44,9 +44,10 @@ export class ClientAuth implements UserOwner {
         refreshToken: stored.refreshToken,
         expiresAt: 0,
       };
-      void this.idTokenOf(this.session.user, true).catch((error: unknown) =>
+      const renewal = this.idTokenOf(this.session.user, true).catch((error: unknown) =>
         log.warn('[Auth]', 'stored session could not be resumed', error),
       );
+      backend.holdRequestsUntil?.(renewal);
     }
   }
 
@@ -108,6 +109,7 @@ export class ClientAuth implements UserOwner {
     const token = await this.idTokenOf(user, false);
     try {
       user.update(await this.backend.lookup(token));
+      this.store();
     } catch (error) {
       this.endIfOver(user, error);
       throw error;
@@ -154,9 +156,21 @@ export class ClientAuth implements UserOwner {
     session.user.update(reply.user);
     session.idToken = reply.idToken;
     session.expiresAt = reply.expiresAt;
+    this.store();
     this.backend.sessionTokenChanged(reply.idToken);
     this.scheduleRefresh(session);
     return session;
+  }
+
+  /**
+   * Keeps the stored record as fresh as the last reply: a start reads the address's verification
+   * from it, and a stale one costs that start a look-up on the way to its first screen.
+   */
+  private store(): void {
+    const session = this.session;
+    if (session) {
+      this.persistence?.save({ user: session.user.snapshot, refreshToken: session.refreshToken });
+    }
   }
 
   private endIfOver(user: AuthUser, error: unknown): void {

@@ -73,4 +73,8 @@ export class RemoteAuthBackend implements AuthBackend {
   sessionTokenChanged(token: string | null): void {
     this.channel.setSessionToken(token);
   }
+
+  holdRequestsUntil(settled: Promise<unknown>): void {
+    this.channel.holdUntil(settled);
+  }
 }

@@ -9,4 +9,6 @@ export interface RemoteChannel {
   onConnectionChange(listener: (connected: boolean) => void): () => void;
   readonly connected: boolean;
   setSessionToken(token: string | null): void;
+  /** Holds every request but the accounts' own until `settled` settles. */
+  holdUntil(settled: Promise<unknown>): void;
 }

@@ -17,7 +17,7 @@ function untypedRequest(
   return request(op, args, timeoutMs);
 }
 
-/** A stand-in backend: answers session.resume and "echo", never answers "silent", and records every op. */
+/** A stand-in backend: answers session.resume, "echo" and "auth.refresh" (an echo), never answers "silent", and records every op. */
 async function fakeBackend() {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((r) => server.once('listening', r));
@@ -32,7 +32,7 @@ async function fakeBackend() {
       ops.push(frame.op === 'session.resume' ? `resume:${frame.args.token ?? 'none'}` : frame.op);
       if (frame.op === 'session.resume')
         socket.send(JSON.stringify({ id: frame.id, ok: true, result: { uid: null } }));
-      if (frame.op === 'echo')
+      if (frame.op === 'echo' || frame.op === 'auth.refresh')
         socket.send(JSON.stringify({ id: frame.id, ok: true, result: frame.args }));
       if (frame.op === 'refuse')
         socket.send(
@@ -77,6 +77,29 @@ describe('remote transport', () => {
     expect(backend.ops.slice(0, 2)).toEqual(['resume:t1', 'echo']);
   });
 
+  it("holds all but the accounts' requests until the token is settled, then sends them after its resume", async () => {
+    const backend = await fakeBackend();
+    const transport = new RemoteTransport({
+      url: backend.url,
+      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    cleanups.push(
+      () => transport.close(),
+      () => backend.server.close(),
+    );
+    let renewed: () => void = () => undefined;
+    transport.holdUntil(new Promise<void>((resolve) => (renewed = resolve)));
+    const held = untypedRequest(transport, 'echo', { n: 1 });
+    const timedOut = untypedRequest(transport, 'echo', { n: 2 }, 30);
+    await expect(untypedRequest(transport, 'auth.refresh', { n: 0 })).resolves.toEqual({ n: 0 });
+    await expect(timedOut).rejects.toMatchObject({ code: 'unavailable' });
+    expect(backend.ops).toEqual(['auth.refresh']);
+    transport.setSessionToken('t1');
+    renewed();
+    await expect(held).resolves.toEqual({ n: 1 });
+    expect(backend.ops).toEqual(['auth.refresh', 'resume:t1', 'echo']);
+  });
+
   it('answers "deadline-exceeded" for a sent request without a reply', async () => {
     const backend = await fakeBackend();
     const transport = new RemoteTransport({
@@ -117,10 +140,6 @@ describe('remote transport', () => {
     await until(() => reconnects === 1);
     await expect(untypedRequest(transport, 'echo', { b: 2 })).resolves.toEqual({ b: 2 });
     expect(states).toEqual([true, false, true]);
-    expect(backend.ops.filter((op) => op.startsWith('resume'))).toEqual([
-      'resume:none',
-      'resume:t2',
-      'resume:t2',
-    ]);
+    expect(backend.ops.filter((op) => op.startsWith('resume'))).toEqual(['resume:t2', 'resume:t2']);
   });
 });

@@ -19,6 +19,8 @@ interface PendingRequest {
   reject: (error: BackendError) => void;
   timer: ReturnType<typeof setTimeout>;
   sent: boolean;
+  /** Waits for the session's token (see `holdUntil`). */
+  held: boolean;
 }
 
 type Hook = () => void | Promise<void>;
@@ -49,6 +51,7 @@ export class RemoteTransport {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private token: string | null = null;
+  private holds = 0;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly eventHandlers = new Map<string, Set<(payload: unknown) => void>>();
   private readonly reconnectHooks = new Set<Hook>();
@@ -88,6 +91,7 @@ export class RemoteTransport {
         resolve: resolve as (value: unknown) => void,
         reject,
         sent: false,
+        held: this.holds > 0 && !op.startsWith('auth.'),
         timer: setTimeout(() => {
           this.pending.delete(id);
           reject(
@@ -98,8 +102,25 @@ export class RemoteTransport {
         }, timeoutMs),
       };
       this.pending.set(id, entry);
-      if (this.ready) this.send(entry);
+      if (this.ready && !entry.held) this.send(entry);
     });
+  }
+
+  /**
+   * Holds every request but the accounts' own until `settled` settles: a stored session renews
+   * its token first, and a request that went before it would be answered as signed out.
+   */
+  holdUntil(settled: Promise<unknown>): void {
+    this.holds++;
+    const release = () => {
+      this.holds--;
+      if (this.holds > 0) return;
+      for (const entry of this.pending.values()) {
+        entry.held = false;
+        if (this.ready && !entry.sent) this.send(entry);
+      }
+    };
+    settled.then(release, release);
   }
 
   onEvent(event: string, handler: (payload: unknown) => void): () => void {
@@ -157,7 +178,8 @@ export class RemoteTransport {
   private async opened(socket: WebSocket): Promise<void> {
     if (socket !== this.socket) return;
     try {
-      await this.resume();
+      // A new connection starts signed out: resuming without a token would only cost a round trip.
+      if (this.token !== null) await this.resume();
     } catch (error) {
       // A refused token leaves the socket signed out; the auth client learns it from its own calls.
       log.warn(TAG, 'session resume refused', error instanceof BackendError ? error.code : error);
@@ -165,7 +187,7 @@ export class RemoteTransport {
     if (socket !== this.socket || socket.readyState !== socket.OPEN) return;
     this.ready = true;
     this.attempt = 0;
-    for (const entry of this.pending.values()) if (!entry.sent) this.send(entry);
+    for (const entry of this.pending.values()) if (!entry.sent && !entry.held) this.send(entry);
     for (const listener of [...this.connectionListeners]) listener(true);
     if (this.everConnected) {
       for (const hook of [...this.reconnectHooks]) {
@@ -193,6 +215,7 @@ export class RemoteTransport {
         resolve,
         reject,
         sent: true,
+        held: false,
         timer: setTimeout(() => {
           this.pending.delete(id);
           reject(new BackendError('deadline-exceeded', 'session.resume timed out'));
