@@ -3,4 +3,4 @@ export { Bytes } from '../backend/engine/bytes';
 export { CryptoAuthenticationError, CryptoInputError } from './crypto-errors';
 export { Hashes } from './hashes';
 export { SecureRandom } from './secure-random';
-export { X25519, type X25519KeyPair } from './x25519';
+export { X25519, X25519_KEY_LENGTH, type X25519KeyPair } from './x25519';

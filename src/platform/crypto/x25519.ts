@@ -2,7 +2,7 @@ import { x25519 } from '@noble/curves/ed25519.js';
 import { CryptoInputError } from './crypto-errors';
 import { NativeCrypto } from './native-crypto';
 
-const X25519_KEY_LENGTH = 32;
+export const X25519_KEY_LENGTH = 32;
 
 export interface X25519KeyPair {
   /** The 32-byte private seed. */
