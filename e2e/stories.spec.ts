@@ -1,5 +1,6 @@
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
 import {
   DESKTOP,
   openConversation,
@@ -77,17 +78,12 @@ test.describe('stories between two contacts', () => {
     test.slow();
     const { ana, bea, anaPage } = await contactsWithAnaOnHome(browser, server);
 
-    // Ana's first item: a photo from her files, through her own tile and the story editor.
+    // Ana's first item: a photo from the app gallery, through her own tile and the story editor.
     await tapOwnStoryTile(anaPage);
-    const chooser = anaPage.waitForEvent('filechooser');
     await anaPage.getByRole('button', { name: 'Gallery' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'beach.png',
-      mimeType: 'image/png',
-      buffer: pngOf(120, 200, [10, 140, 200]),
-    });
+    await importAndConfirm(anaPage, [
+      { name: 'beach.png', mimeType: 'image/png', buffer: pngOf(120, 200, [10, 140, 200]) },
+    ]);
     const editor = anaPage.getByRole('region', { name: 'Tu historia' });
     await editor.getByRole('button', { name: 'Audience' }).click();
     const settings = anaPage.getByRole('dialog', { name: 'Configuración de Historia' });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
@@ -127,15 +128,10 @@ test.describe('story editing', () => {
       .toMatchObject({ text: 'Hola mundo', bgColor: 0xfff44336 });
 
     // A photo with a text on a box and an emoji, each moved, scaled and turned.
-    const chooser = anaPage.waitForEvent('filechooser');
     await writer.getByRole('button', { name: 'Gallery' }).click();
-    const photos = await chooser;
-    expect(await photos.element().getAttribute('accept')).toBe('image/*');
-    await photos.setFiles({
-      name: 'sea.png',
-      mimeType: 'image/png',
-      buffer: pngOf(390, 844, BASE),
-    });
+    await importAndConfirm(anaPage, [
+      { name: 'sea.png', mimeType: 'image/png', buffer: pngOf(390, 844, BASE) },
+    ]);
     const editor = anaPage.getByRole('region', { name: 'Tu historia' });
     const canvas = editor.locator('.story-preview-canvas');
     await editor.getByRole('button', { name: 'Add text' }).click();

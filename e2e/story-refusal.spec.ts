@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
 import { serviceSettingsFromEnv } from '../server/service-settings';
 import { createAccount } from './support/accounts';
+import { importAndConfirm } from './support/app-gallery';
 import { openHome, signedInPage } from './support/conversation';
 import { expect } from './support/fixtures';
 import { pngOf } from './support/media-files';
@@ -44,11 +45,10 @@ test('a refused story photo ends in "Error al publicar", never in a success, and
   const page = await signedInPage(browser, server, ana);
   await openHome(page);
   await tapOwnStoryTile(page);
-  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: pngOf(120, 200, [10, 140, 200]) });
+  await importAndConfirm(page, [
+    { name: 'beach.png', mimeType: 'image/png', buffer: pngOf(120, 200, [10, 140, 200]) },
+  ]);
   const editor = page.getByRole('region', { name: 'Tu historia' });
   await editor.getByRole('button', { name: 'Tu historia' }).click();
 

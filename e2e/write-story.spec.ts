@@ -2,6 +2,7 @@
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { pngOf } from './support/media-files';
 import { tapOwnStoryTile } from './support/stories';
 
 test('the write-story toolbar, its colour strip and emoji panel, and an images-only gallery', async ({
@@ -54,12 +55,20 @@ test('the write-story toolbar, its colour strip and emoji panel, and an images-o
   await expect(writer.getByRole('radiogroup')).toHaveCount(0);
   await writer.getByRole('button', { name: 'Emojis' }).click();
 
-  // The gallery offers pictures only.
-  const chooser = page.waitForEvent('filechooser');
+  // The gallery is the app's own, for one picture: no video filter, a device import of images.
   await writer.getByRole('button', { name: 'Gallery' }).click();
-  const picker = await chooser;
-  expect(picker.isMultiple()).toBe(false);
-  expect(await picker.element().getAttribute('accept')).toBe('image/*');
+  const gallery = page.getByTestId('gallery-picker');
+  await expect(gallery).toBeVisible();
+  await expect(gallery.getByLabel('Add from this device')).toHaveAttribute('accept', 'image/*');
+  await expect(gallery.getByRole('tab')).toHaveCount(0);
+  await gallery.getByLabel('Add from this device').setInputFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: pngOf(20, 20, [200, 0, 0]) },
+    { name: 'b.png', mimeType: 'image/png', buffer: pngOf(20, 20, [0, 200, 0]) },
+  ]);
+  await expect(gallery.getByRole('button', { name: 'Confirm (1)' })).toBeVisible();
+  await gallery.getByRole('button', { name: 'Close' }).first().click();
+  await expect(gallery).toBeHidden();
+  await expect(writer.getByRole('button', { name: 'Share' })).toBeEnabled();
 
   // Closing drops what was written.
   await field.fill('No se guarda');

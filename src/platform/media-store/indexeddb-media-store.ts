@@ -1,14 +1,16 @@
 import { log } from '../../core/log';
 import { KeyedStoreDatabase, promised } from '../indexed-db/keyed-store-database';
-import type {
-  LibraryAccess,
-  MediaAlbum,
-  MediaItem,
-  MediaStorePort,
-  RequestKind,
-  SaveOptions,
+import {
+  kindOfFile,
+  type LibraryAccess,
+  type MediaAlbum,
+  type MediaItem,
+  type MediaStorePort,
+  type RequestKind,
+  type SaveOptions,
 } from './media-store-port';
 import { albumsOf, asItem, newStoredMedia, visible, type StoredMedia } from './stored-media';
+import { videoDurationSeconds } from './video-duration';
 
 const TAG = '[MediaStore]';
 const DB_NAME = 'tavro-media';
@@ -61,8 +63,13 @@ export class IndexedDbMediaStore implements MediaStorePort {
     return stored?.file ?? null;
   }
 
+  /** A video given without its length, as an imported one is, is measured from its metadata. */
   async save(file: File, options: SaveOptions): Promise<MediaItem> {
-    const stored = newStoredMedia(file, options, true, Date.now());
+    const measured =
+      options.durationSeconds === undefined && kindOfFile(file) === 'video'
+        ? { ...options, durationSeconds: await videoDurationSeconds(file) }
+        : options;
+    const stored = newStoredMedia(file, measured, true, Date.now());
     const db = await this.database.open();
     const transaction = db.transaction(STORE, 'readwrite');
     transaction.objectStore(STORE).put(stored);
