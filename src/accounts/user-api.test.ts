@@ -18,7 +18,7 @@ import { simulateDatabaseDisconnect } from '../platform/backend/database/memory-
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import type * as Firestore from '../platform/backend/firestore';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
-import { DEVICE_FIELDS } from '../platform/backend/paths';
+import { PRIVATE_FIELDS } from '../platform/backend/paths';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
@@ -317,10 +317,12 @@ describe('profile creation and user-name claims', () => {
     });
     expect(await data('UniversityStats/universidad_de_vigo')).toBeUndefined();
     expect(await data('Users/u1')).not.toHaveProperty('legalConsentAccepted');
-    for (const field of DEVICE_FIELDS) expect(await data('Users/u1')).not.toHaveProperty(field);
-    expect((await data('Users/u1/Private/account'))?.['deviceIds']).toEqual([
-      await DeviceIdHelper.get(),
-    ]);
+    for (const field of PRIVATE_FIELDS) expect(await data('Users/u1')).not.toHaveProperty(field);
+    expect(await data('Users/u1/Private/account')).toMatchObject({
+      deviceIds: [await DeviceIdHelper.get()],
+      email: 'u1@example.com',
+      bioHiddenFromUsers: [],
+    });
   });
 
   it('records the legal consent given on this device in the new profile', async () => {
