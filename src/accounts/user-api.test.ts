@@ -131,6 +131,33 @@ describe('UserApi.getUser', () => {
   });
 });
 
+describe('the own profile and its private document', () => {
+  it('follows the owner-only fields from the private document, and writes them there', async () => {
+    await store('Users/u1', { userId: 'u1', fullname: 'Ana', username: 'ana' });
+    await store('Users/u1/Private/account', {
+      email: 'ana@example.com',
+      bioHiddenFromUsers: ['u2'],
+      deviceToken: 'token',
+    });
+    const seen: User[] = [];
+    const stop = UserApi.getOwnUserUpdates('u1')((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen.at(-1)?.email).toBe('ana@example.com'));
+    expect(seen.at(-1)?.bioHiddenFromUsers).toEqual(['u2']);
+    expect(seen.at(-1)?.deviceToken).toBe('');
+
+    await UserApi.updateUserData({ bioHiddenFromUsers: ['u3'], bio: 'nueva' }, 'u1');
+    expect(await data('Users/u1')).toEqual({
+      userId: 'u1',
+      fullname: 'Ana',
+      username: 'ana',
+      bio: 'nueva',
+    });
+    expect((await data('Users/u1/Private/account'))?.['bioHiddenFromUsers']).toEqual(['u3']);
+    await vi.waitFor(() => expect(seen.at(-1)?.bioHiddenFromUsers).toEqual(['u3']));
+    stop();
+  });
+});
+
 describe('UserApi.searchUsersByUsername', () => {
   it.each([['@@a'], [' a ']])('%j is too short once normalised', async (query) => {
     signIn('me');
