@@ -180,11 +180,10 @@ const users: Case[] = [
   },
   { name: 'a search past the cap', as: 'stranger', op: q('Users', { limit: 21 }), expect: 'deny' },
   {
-    name: 'the sign-up duplicate check by e-mail',
+    name: 'a look-up of a profile by its e-mail',
     as: 'stranger',
     op: q('Users', { where: [['email', '==', 'ana@example.com']], limit: 1 }),
-    expect: 'allow',
-    hostedDenies: 'queryProjection',
+    expect: 'deny',
   },
   {
     name: 'a probe ordered by a hidden field',

@@ -202,8 +202,8 @@ function isPrefixSearch(query: QuerySpec): boolean {
 }
 
 /**
- * Profiles named one by one: by id or user name (equality or a list), the account on an exact
- * e-mail (the duplicate check at sign-up), or the profiles that name the caller as who referred them.
+ * Profiles named one by one: by id or user name (equality or a list), or the profiles that name
+ * the caller as who referred them.
  */
 function isLookup(uid: string, query: QuerySpec): boolean {
   const [filter, ...more] = query.filters;
@@ -211,7 +211,6 @@ function isLookup(uid: string, query: QuerySpec): boolean {
   if (query.startAt !== null || query.endAt !== null) return false;
   const field = fieldOf(filter.field);
   if (field === '__name__' || field === 'username') return filter.op === '==' || filter.op === 'in';
-  if (field === 'email') return filter.op === '==';
   return field === 'referredBy' && filter.op === '==' && filter.value === uid;
 }
 
