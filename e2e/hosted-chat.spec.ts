@@ -8,6 +8,9 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { startEmulator, type RunningEmulator } from '../hosted/testing/emulator';
+import { User } from '../src/models/user';
+import { Timestamp } from '../src/platform/backend/firestore';
+import { PRIVATE_FIELDS } from '../src/platform/backend/paths';
 import { pref } from './support/accounts';
 import { composer, PHONE, row, sendText } from './support/conversation';
 
@@ -45,39 +48,71 @@ test.afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A stored value in the emulator's REST form. */
+function restValue(value: unknown): Record<string, unknown> {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (value instanceof Timestamp) return { timestampValue: value.toDate().toISOString() };
+  if (typeof value === 'object' && value.constructor === Object)
+    return { mapValue: { fields: restFields(value as Record<string, unknown>) } };
+  throw new Error(`no stored form for ${String(value)}`);
+}
+
+function restFields(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)]));
+}
+
 /** Writes a document as the emulator's owner, past the rules, as the accounts' sign-up would. */
-async function seedDocument(path: string, fields: Record<string, string | boolean>): Promise<void> {
-  const typed = Object.fromEntries(
-    Object.entries(fields).map(([key, value]) => [
-      key,
-      typeof value === 'boolean' ? { booleanValue: value } : { stringValue: value },
-    ]),
-  );
+async function seedDocument(path: string, fields: Record<string, unknown>): Promise<void> {
   const response = await fetch(
     `${emulator.url}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`,
     {
       method: 'PATCH',
       headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ fields: typed }),
+      body: JSON.stringify({ fields: restFields(fields) }),
     },
   );
   if (!response.ok) throw new Error(`seeding ${path} failed: ${await response.text()}`);
 }
 
+/**
+ * A person whose documents are those a sign-up writes: the profile of `User.toMap` with the
+ * consent, its owner-only fields (the address and the bio's hidden list among them) in the
+ * private document.
+ */
 async function person(name: string): Promise<Person> {
   const uid = randomUUID().replace(/-/g, '').slice(0, 20);
   const email = `${uid.slice(0, 8)}@example.com`;
-  // Without the owner-only fields (the address among them): the hosted rules, which cannot
-  // hide single fields, show another person's profile only when it holds none.
-  await seedDocument(`Users/${uid}`, {
+  const user = new User({
     userId: uid,
     fullname: `${name} Prueba`,
     username: `${name.toLowerCase()}${uid.slice(0, 6)}`,
+    photoUrl: '',
+    email,
+    bio: 'Hola, uso Tavro',
+    isOnline: true,
+    lastActive: new Date(),
     status: 'active',
-    verificationType: '',
+    loginProvider: 'email',
+    bioVisibleToAll: true,
+    createdAt: new Date(),
+  });
+  const owned = new Set<string>(PRIVATE_FIELDS);
+  // The server's time of the sign-up, taken here.
+  const fields = Object.entries({ ...user.toMap(), createdAt: Timestamp.fromDate(new Date()) });
+  await seedDocument(`Users/${uid}`, {
+    ...Object.fromEntries(fields.filter(([field]) => !owned.has(field))),
     legalConsentAccepted: true,
     legalConsentVersion: 'v1',
   });
+  await seedDocument(
+    `Users/${uid}/Private/account`,
+    Object.fromEntries(fields.filter(([field]) => owned.has(field) && field !== 'deviceToken')),
+  );
   return { uid, email, name };
 }
 
@@ -129,7 +164,8 @@ test('a message sent through the Firebase build arrives decrypted on the other s
   const anaPage = await signedIn(browser, ana);
   const beaPage = await signedIn(browser, bea);
   // Each app opens the conversation as its first screen, publishing its identity key and its
-  // devices as it starts: the devices to the private document, so the profile stays readable.
+  // devices as it starts: the devices to the private document, beside the address and the bio's
+  // hidden list, so the profile stays readable.
   for (const [page, who, peer] of [
     [beaPage, bea, ana],
     [anaPage, ana, bea],
@@ -140,7 +176,10 @@ test('a message sent through the Firebase build arrives decrypted on the other s
       .toEqual(expect.arrayContaining(['deviceIds']));
     await expect.poll(() => fieldsOf(`Users/${who.uid}`)).toContain('e2eePublicKey');
     const profile = await fieldsOf(`Users/${who.uid}`);
-    for (const field of ['deviceIds', 'deviceToken']) expect(profile).not.toContain(field);
+    for (const field of PRIVATE_FIELDS) expect(profile).not.toContain(field);
+    expect(await fieldsOf(`Users/${who.uid}/Private/account`)).toEqual(
+      expect.arrayContaining(['email', 'bioHiddenFromUsers']),
+    );
   }
 
   await sendText(anaPage, 'Hola Bea, desde el emulador');

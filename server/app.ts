@@ -24,7 +24,7 @@ import { registerUserSearchFunction } from './functions/user-search-function';
 import { registerAssistantFunction } from './functions/assistant-function';
 import { RateLimiter } from './functions/rate-limiter';
 import { engineDocumentAccess } from './functions/document-access';
-import { moveDeviceFields } from './docs/private-fields';
+import { movePrivateFields } from './docs/private-fields';
 import { mountFunctions } from './functions/mount-functions';
 import { registerTranslationFunctions } from './functions/translation-functions';
 import { TranslationProvider } from './functions/translation-provider';
@@ -106,7 +106,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const docs = new DocsService(settings.dataDir, rules, rateLimits);
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
-  moveDeviceFields(docs.engine);
+  movePrivateFields(docs.engine);
   maintainFollowCounters(docs.engine);
   rules.add(
     ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),

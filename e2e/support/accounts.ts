@@ -48,7 +48,10 @@ async function verificationLink(server: RunningServer, email: string): Promise<s
   throw new Error(`no verification mail reached ${email}`);
 }
 
-/** Signs up, verifies the address through the mailed link and writes an active profile. */
+/**
+ * Signs up, verifies the address through the mailed link and writes an active profile, its address
+ * in the private document as the app's sign-up keeps it.
+ */
 export async function createAccount(server: RunningServer, name = 'Ana'): Promise<TestAccount> {
   const storage = new MemoryStorage();
   const globals = globalThis as { localStorage?: unknown };
@@ -68,7 +71,6 @@ export async function createAccount(server: RunningServer, name = 'Ana'): Promis
         path: `Users/${user.uid}`,
         data: {
           userId: user.uid,
-          email,
           fullname: `${name} Prueba`,
           username: `${name.toLowerCase()}${user.uid.slice(0, 6).toLowerCase()}`,
           status: 'active',
@@ -77,6 +79,7 @@ export async function createAccount(server: RunningServer, name = 'Ana'): Promis
           legalConsentVersion: 'v1',
         },
       },
+      { kind: 'set', path: `Users/${user.uid}/Private/account`, data: { email } },
     ]);
     const session = [...storage.items.entries()].find(([key]) =>
       key.startsWith('tavro.auth.session:'),

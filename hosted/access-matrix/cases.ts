@@ -105,6 +105,25 @@ const users: Case[] = [
   },
   { name: 'signed out reads no profile', as: 'signedOut', op: get('Users/lola'), expect: 'deny' },
   {
+    name: 'a reader the private list hides the bio from reads the profile',
+    as: 'stranger',
+    op: get('Users/vera'),
+    expect: 'allow',
+    hostedDenies: 'projection',
+  },
+  {
+    name: 'a reader the bio is not hidden from reads a profile whose owner-only fields are private',
+    as: 'contact',
+    op: get('Users/vera'),
+    expect: 'allow',
+  },
+  ...(['contact', 'stranger'] as const).map((as): Case => ({
+    name: `the ${as} reads the owner's e-mail and lists`,
+    as,
+    op: get('Users/vera/Private/account'),
+    expect: 'deny',
+  })),
+  {
     name: 'the owner edits the bio',
     as: 'owner',
     op: update('Users/ana', { bio: 'nueva' }),
@@ -161,11 +180,10 @@ const users: Case[] = [
   },
   { name: 'a search past the cap', as: 'stranger', op: q('Users', { limit: 21 }), expect: 'deny' },
   {
-    name: 'the sign-up duplicate check by e-mail',
+    name: 'a look-up of a profile by its e-mail',
     as: 'stranger',
     op: q('Users', { where: [['email', '==', 'ana@example.com']], limit: 1 }),
-    expect: 'allow',
-    hostedDenies: 'queryProjection',
+    expect: 'deny',
   },
   {
     name: 'a probe ordered by a hidden field',
@@ -1621,6 +1639,29 @@ const calls: Case[] = [
     }),
     expect: 'allow',
   },
+  ...(
+    [
+      ['contact', 'carla', 'allow'],
+      ['stranger', 'sam', 'deny'],
+    ] as const
+  ).map(([as, caller, expect]): Case => ({
+    name: `an invitation from the ${as} to a callee whose private list ${expect === 'allow' ? 'names' : 'leaves out'} the caller`,
+    as,
+    op: set('CallInvitations/i4', {
+      invitationId: 'i4',
+      callId: `tavro_${caller}_vera`,
+      type: 'voice',
+      inviterId: caller,
+      inviterName: caller,
+      inviteeId: 'vera',
+      inviteeName: 'Vera',
+      state: 'ringing',
+      notificationTitle: caller,
+      notificationMessage: 'Llamada',
+      createdAt: serverTime,
+    }),
+    expect,
+  })),
   {
     name: 'an invitation from a blocked user',
     as: 'blocked',

@@ -99,6 +99,12 @@ export const WORLD: Record<string, Data> = {
   'Users/lola': profile('lola', { bio: 'bio', photoUrl: 'https://example.com/lola.jpg' }),
   'Users/nora': profile('nora', { bio: 'bio', bioPrivacy: 'contacts' }),
   'Users/nora/Contacts/carla': contact('carla', 'nora'),
+  'Users/vera': profile('vera', { bio: 'bio' }),
+  'Users/vera/Private/account': {
+    email: 'vera@example.com',
+    bioHiddenFromUsers: ['sam'],
+    allowedCallContacts: ['carla'],
+  },
   ...Object.fromEntries(
     ['fede', 'carla', 'sam', 'bruno', 'mia', 'rita', 'alba'].map((uid) => [
       `Users/${uid}`,

@@ -152,18 +152,21 @@ describe('hosted callables', () => {
   });
 
   it.each([
-    ['rings when nothing stands in the way', {}, false, { allowed: true }],
-    ['calls off', { allowCalls: false }, false, { allowed: false, reason: 'calls-disabled' }],
+    ['rings when nothing stands in the way', {}, {}, false, { allowed: true }],
+    ['calls off', { allowCalls: false }, {}, false, { allowed: false, reason: 'calls-disabled' }],
     [
       'not on the allowed list',
+      {},
       { allowedCallContacts: ['carla'] },
       false,
       { allowed: false, reason: 'not-allowed' },
     ],
-    ['blocked by the callee', {}, true, { allowed: false, reason: 'blocked' }],
-  ])('canCall: %s', async (_case, callee, blocked, answer) => {
+    ['on the allowed list', {}, { allowedCallContacts: ['ana'] }, false, { allowed: true }],
+    ['blocked by the callee', {}, {}, true, { allowed: false, reason: 'blocked' }],
+  ])('canCall: %s', async (_case, callee, owned, blocked, answer) => {
     await seed({
       [paths.user('bea')]: { fullname: 'Bea', ...callee },
+      [paths.userPrivate('bea')]: owned,
       ...(blocked ? { [paths.userBlock('bea', 'ana')]: { userId: 'ana' } } : {}),
     });
     expect(await call('canCall', 'ana', { calleeId: 'bea' })).toEqual(answer);

@@ -1,10 +1,10 @@
-// Profiles stored before the private document existed keep their devices: the backend moves them
+// Profiles stored before the private document existed keep their owner-only fields: the backend moves them
 // there when it opens, and the owner alone reads them.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { doc, getDoc } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { moveDeviceFields } from './private-fields';
+import { movePrivateFields } from './private-fields';
 import { refused, startTestBackend, type TestBackend } from './test-backend';
 
 let backend: TestBackend;
@@ -15,7 +15,7 @@ beforeAll(async () => {
 
 afterAll(async () => backend.close());
 
-it('moves the device fields of stored profiles at open, keeping the newer private values', async () => {
+it('moves the owner-only fields of stored profiles at open, keeping the newer private values', async () => {
   const engine = () => backend.server.app.backend.docs.engine;
   const stamp = Timestamp.fromMillis(1_000);
   engine().commit([
@@ -29,12 +29,15 @@ it('moves the device fields of stored profiles at open, keeping the newer privat
         pushTokens: ['old', 'shared'],
         pushTokenUpdatedAt: stamp,
         deviceIds: ['phone'],
+        email: 'ana@example.com',
+        bioHiddenFromUsers: ['old'],
+        allowedCallContacts: ['bea'],
       },
     },
     {
       kind: 'set',
       path: paths.userPrivate('ana'),
-      data: { deviceToken: 'new', pushTokens: ['new'] },
+      data: { deviceToken: 'new', pushTokens: ['new'], bioHiddenFromUsers: ['cai'] },
     },
     { kind: 'set', path: paths.user('bea'), data: { userId: 'bea', deviceIds: ['tablet'] } },
   ]);
@@ -46,9 +49,12 @@ it('moves the device fields of stored profiles at open, keeping the newer privat
     pushTokens: ['new', 'old', 'shared'],
     pushTokenUpdatedAt: stamp,
     deviceIds: ['phone'],
+    email: 'ana@example.com',
+    bioHiddenFromUsers: ['cai'],
+    allowedCallContacts: ['bea'],
   });
   expect(engine().get(paths.userPrivate('bea'))?.data).toEqual({ deviceIds: ['tablet'] });
-  expect(moveDeviceFields(engine())).toBe(0);
+  expect(movePrivateFields(engine())).toBe(0);
 
   const own = await getDoc(doc(backend.db('ana'), paths.userPrivate('ana')));
   expect(own.data()?.['deviceToken']).toBe('new');

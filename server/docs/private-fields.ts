@@ -4,16 +4,16 @@ import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import type { WriteMap } from '../../src/platform/backend/engine/values';
-import { Collection, DEVICE_FIELDS, paths } from '../../src/platform/backend/paths';
+import { Collection, PRIVATE_FIELDS, paths } from '../../src/platform/backend/paths';
 
 const TAG = '[PrivateFields]';
 /** Lists whose entries are added one by one: the private document keeps those of both places. */
 const LISTS = new Set<string>(['pushTokens', 'deviceIds']);
 
-/** The profiles that still hold a device field: a query ordered by a field holds only those with it. */
+/** The profiles that still hold a private field: a query ordered by a field holds only those with it. */
 function profilesHolding(engine: DocumentEngine): Set<string> {
   const uids = new Set<string>();
-  for (const field of DEVICE_FIELDS) {
+  for (const field of PRIVATE_FIELDS) {
     const spec = emptyQuery(Collection.users, false);
     const ordered = {
       ...spec,
@@ -26,11 +26,11 @@ function profilesHolding(engine: DocumentEngine): Set<string> {
 }
 
 /**
- * Moves the device fields profiles written before the private document existed into it, each
+ * Moves the owner-only fields profiles written before the private document existed into it, each
  * profile in one commit: lists are joined, a value the private document already holds is newer and
  * kept. Once a profile is moved it holds none, so a later pass finds nothing left to do.
  */
-export function moveDeviceFields(engine: DocumentEngine): number {
+export function movePrivateFields(engine: DocumentEngine): number {
   let moved = 0;
   for (const uid of profilesHolding(engine)) {
     const profile = engine.get(paths.user(uid))?.data;
@@ -38,7 +38,7 @@ export function moveDeviceFields(engine: DocumentEngine): number {
     const kept = engine.get(paths.userPrivate(uid))?.data ?? {};
     const data: WriteMap = {};
     const held: FieldPath[] = [];
-    for (const field of DEVICE_FIELDS) {
+    for (const field of PRIVATE_FIELDS) {
       const value = profile[field];
       if (value === undefined) continue;
       held.push(new FieldPath(field));
@@ -52,6 +52,6 @@ export function moveDeviceFields(engine: DocumentEngine): number {
     moved += 1;
   }
   if (moved > 0)
-    log.info(TAG, `device fields of ${moved} profiles moved to their private documents`);
+    log.info(TAG, `owner-only fields of ${moved} profiles moved to their private documents`);
   return moved;
 }

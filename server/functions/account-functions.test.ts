@@ -31,6 +31,7 @@ import {
   setDoc,
 } from '../../src/platform/backend/firestore';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
+import { paths } from '../../src/platform/backend/paths';
 import { getMessaging, getToken } from '../../src/platform/backend/messaging';
 import { listAll, getStorage, ref as storageRef } from '../../src/platform/backend/storage';
 import { startServer, type RunningServer } from '../app';
@@ -136,6 +137,24 @@ describe('accounts on the local backend', () => {
     const mails = outbox().list();
     expect(mails.length).toBe(before + 1);
     expect(mails[0]?.to).toBe('nueva@example.com');
+  });
+
+  it('tells a new account how another account on its own e-mail signs in, and nobody else', async () => {
+    const lookUp = () =>
+      httpsCallable(getFunctions(), 'otherAccountOnEmail')({}).then((reply) => reply.data);
+    const older = await signUp('uno@example.com');
+    await setDoc(
+      doc(getFirestore(), paths.user(older)),
+      profile(older, { loginProvider: 'google' }),
+    );
+    await setDoc(doc(getFirestore(), paths.userPrivate(older)), { email: ' Dos@Example.com' });
+    expect(await lookUp()).toEqual({ provider: null });
+    await signUp('dos@example.com');
+    expect(await lookUp()).toEqual({ provider: 'google' });
+    await signUp('tres@example.com');
+    expect(await lookUp()).toEqual({ provider: null });
+    await signOut(getAuth());
+    await expect(lookUp()).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
   it('refuses a user name that another account holds in another letter case', async () => {

@@ -16,7 +16,9 @@ export function callRefusal(
   calleeId: string,
 ): CallRefusal | null {
   if (callee['allowCalls'] === false) return 'calls-disabled';
-  const allowed = callee['allowedCallContacts'];
+  const allowed = isValidSegment(calleeId)
+    ? lookup(paths.userPrivate(calleeId))?.['allowedCallContacts']
+    : undefined;
   if (Array.isArray(allowed) && allowed.length > 0 && !allowed.includes(callerUid)) {
     return 'not-allowed';
   }
@@ -26,7 +28,8 @@ export function callRefusal(
 
 /**
  * "canCall" {calleeId}: whether the callee takes a call from the caller. Refused when the callee
- * has calls off, keeps a list of allowed callers without the caller, or has blocked the caller.
+ * has calls off, keeps a list of allowed callers (in its private document) without the caller, or
+ * has blocked the caller.
  * Answers {allowed: true} or {allowed: false, reason}.
  */
 export function registerCallPermissionFunction(): void {

@@ -233,16 +233,15 @@ describe('canCall', () => {
     expect(await canCall('ana', 'cai')).toEqual({ allowed: true });
     await setDoc(doc(db, paths.user('cai')), { allowCalls: false }, { merge: true });
     expect(await canCall('ana', 'cai')).toEqual({ allowed: false, reason: 'calls-disabled' });
-    await setDoc(
-      doc(db, paths.user('cai')),
-      { allowCalls: true, allowedCallContacts: ['bea'] },
-      { merge: true },
-    );
+    await setDoc(doc(db, paths.user('cai')), { allowCalls: true }, { merge: true });
+    await setDoc(doc(db, paths.userPrivate('cai')), { allowedCallContacts: ['bea'] });
     expect(await canCall('ana', 'cai')).toEqual({ allowed: false, reason: 'not-allowed' });
     expect(await canCall('bea', 'cai')).toEqual({ allowed: true });
     await setDoc(doc(db, paths.userBlock('cai', 'bea')), { blockedAt: serverTimestamp() });
     expect(await canCall('bea', 'cai')).toEqual({ allowed: false, reason: 'blocked' });
-    expect(await read('ana', paths.user('cai'))).not.toHaveProperty('allowedCallContacts');
+    await expect(read('ana', paths.userPrivate('cai'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it.each([
@@ -270,5 +269,21 @@ describe('profile photo for contacts only', () => {
       users: { photoUrl: string }[];
     };
     expect(found.users[0]?.photoUrl).toBe('');
+  });
+});
+
+describe('bio hidden from listed people', () => {
+  it('hides the bio from the people the private list names, in the profile and in search', async () => {
+    const db = getFirestore(app('eli'));
+    await setDoc(doc(db, paths.user('eli')), { fullname: 'Eli', username: 'eli', bio: 'hola' });
+    await setDoc(doc(db, paths.userPrivate('eli')), { bioHiddenFromUsers: ['bea'] });
+    expect(await read('ana', paths.user('eli'))).toHaveProperty('bio', 'hola');
+    expect(await read('bea', paths.user('eli'))).not.toHaveProperty('bio');
+    const bios = async (uid: string) =>
+      (
+        (await call(uid, 'searchUsers', { query: 'eli' })) as { users: { bio: string }[] }
+      ).users.map((user) => user.bio);
+    expect(await bios('ana')).toEqual(['hola']);
+    expect(await bios('bea')).toEqual(['']);
   });
 });

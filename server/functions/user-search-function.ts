@@ -7,9 +7,11 @@ import { type FunctionContext, registerFunction } from './function-registry';
 import type { RateRule } from './rate-limiter';
 import {
   bioChoiceAllows,
+  bioHiddenByName,
   contactCheck,
   photoChoiceAllows,
   type ContactCheck,
+  type Lookup,
 } from '../rules/users-rules';
 
 /** Most people one search returns. */
@@ -26,17 +28,23 @@ function text(value: Value | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
-function bioHiddenFrom(isContact: ContactCheck, id: string, data: MapValue, uid: string): boolean {
-  const hidden = data['bioHiddenFromUsers'];
+function bioHiddenFrom(
+  lookup: Lookup,
+  isContact: ContactCheck,
+  id: string,
+  data: MapValue,
+  uid: string,
+): boolean {
   return (
     data['bioVisibleToAll'] === false ||
-    (Array.isArray(hidden) && hidden.includes(uid)) ||
+    bioHiddenByName(lookup, data, id, uid) ||
     !bioChoiceAllows(isContact, data, id, uid)
   );
 }
 
 /** What anyone signed in may see of a profile in a search result. */
 function publicProfile(
+  lookup: Lookup,
   isContact: ContactCheck,
   id: string,
   data: MapValue,
@@ -47,7 +55,7 @@ function publicProfile(
     fullname: text(data['fullname']),
     username: text(data['username']),
     photoUrl: photoChoiceAllows(isContact, data, id, caller) ? text(data['photoUrl']) : '',
-    bio: bioHiddenFrom(isContact, id, data, caller) ? '' : text(data['bio']),
+    bio: bioHiddenFrom(lookup, isContact, id, data, caller) ? '' : text(data['bio']),
     verificationType: text(data['verificationType']),
     isPrivate: data['isPrivate'] === true,
   };
@@ -90,7 +98,7 @@ export function registerUserSearchFunction(): void {
       .slice(0, USER_SEARCH_LIMIT);
     const users = await documents.check(({ lookup, wroteIn }) => {
       const isContact = contactCheck(lookup, wroteIn);
-      return found.map(({ id, data }) => publicProfile(isContact, id, data, caller.uid));
+      return found.map(({ id, data }) => publicProfile(lookup, isContact, id, data, caller.uid));
     });
     return { users };
   });

@@ -140,9 +140,11 @@ describe('invitations', () => {
     };
     await setDoc(callee, { allowCalls: false }, { merge: true });
     expect(await ringEve()).toBe(false);
-    await setDoc(callee, { allowCalls: true, allowedCallContacts: ['bob'] }, { merge: true });
+    const allowed = doc(db('eve'), paths.userPrivate('eve'));
+    await setDoc(callee, { allowCalls: true }, { merge: true });
+    await setDoc(allowed, { allowedCallContacts: ['bob'] }, { merge: true });
     expect(await ringEve()).toBe(false);
-    await setDoc(callee, { allowedCallContacts: ['bob', 'ana'] }, { merge: true });
+    await setDoc(allowed, { allowedCallContacts: ['bob', 'ana'] }, { merge: true });
     expect(await ringEve()).toBe(true);
   });
 

@@ -77,6 +77,23 @@ export function contactCheck(lookup: Lookup, wroteIn: WroteIn): ContactCheck {
   };
 }
 
+/**
+ * Whether the owner hides the bio from `reader` by name: the list lives in the owner's private
+ * document (a profile written before it moved may still hold one too).
+ */
+export function bioHiddenByName(
+  lookup: Lookup,
+  data: MapValue,
+  owner: string,
+  reader: string,
+): boolean {
+  const own = isValidSegment(owner) ? lookup(paths.userPrivate(owner)) : null;
+  return (
+    isTextList(own?.['bioHiddenFromUsers'], reader) ||
+    isTextList(data['bioHiddenFromUsers'], reader)
+  );
+}
+
 /** Whether the owner's bio choice lets `reader` see the bio: everyone, their contacts, or nobody. */
 export function bioChoiceAllows(
   isContact: ContactCheck,
@@ -102,12 +119,12 @@ export function photoChoiceAllows(
 
 /** Another user's profile without the owner's private fields, and without the bio it hides from them. */
 const profileView =
-  (isContact: ContactCheck) =>
+  (lookup: Lookup, isContact: ContactCheck) =>
   ({ uid, params, data }: ViewRequest): MapValue => {
     if (uid !== null && uid === params.uid) return data;
     const bioHidden =
       data['bioVisibleToAll'] === false ||
-      isTextList(data['bioHiddenFromUsers'], uid ?? '') ||
+      bioHiddenByName(lookup, data, params.uid ?? '', uid ?? '') ||
       !bioChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
     const photoHidden = !photoChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
     return Object.fromEntries(
@@ -185,8 +202,8 @@ function isPrefixSearch(query: QuerySpec): boolean {
 }
 
 /**
- * Profiles named one by one: by id or user name (equality or a list), the account on an exact
- * e-mail (the duplicate check at sign-up), or the profiles that name the caller as who referred them.
+ * Profiles named one by one: by id or user name (equality or a list), or the profiles that name
+ * the caller as who referred them.
  */
 function isLookup(uid: string, query: QuerySpec): boolean {
   const [filter, ...more] = query.filters;
@@ -194,7 +211,6 @@ function isLookup(uid: string, query: QuerySpec): boolean {
   if (query.startAt !== null || query.endAt !== null) return false;
   const field = fieldOf(filter.field);
   if (field === '__name__' || field === 'username') return filter.op === '==' || filter.op === 'in';
-  if (field === 'email') return filter.op === '==';
   return field === 'referredBy' && filter.op === '==' && filter.value === uid;
 }
 
@@ -239,7 +255,7 @@ export const usersRules = (lookup: Lookup, wroteIn: WroteIn): DocumentRule[] => 
     listRate: ({ query }) => (isPrefixSearch(query) ? PROFILE_SEARCHES : null),
     write: ({ uid, params, before, after }) =>
       uid !== null && uid === params.uid && backendFieldsKept(before, after),
-    view: profileView(contactCheck(lookup, wroteIn)),
+    view: profileView(lookup, contactCheck(lookup, wroteIn)),
   },
   { match: paths.userSignedPreKey('{owner}'), read: ({ uid }) => uid !== null },
   {

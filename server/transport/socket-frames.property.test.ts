@@ -45,6 +45,7 @@ const OPS = [
 const FUNCTIONS = [
   'chatWithAssistant',
   'getKeyBackup',
+  'otherAccountOnEmail',
   'searchStickers',
   'searchUsers',
   'sendCustomPasswordResetEmail',

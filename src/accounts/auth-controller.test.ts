@@ -26,6 +26,8 @@ import '../platform/backend/memory';
 import { getAuth, signOut } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { getFunctions } from '../platform/backend/functions';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { paths } from '../platform/backend/paths';
 import { MemoryHistory } from '../platform/history/memory-history';
 import {
@@ -197,7 +199,7 @@ describe('the start-up decision', () => {
     'a missing profile whose e-mail another %s account holds signs out',
     async (provider, hint) => {
       signIn(true, ' Ana@Example.com ');
-      await storeProfile('other', profile({ userId: 'other', loginProvider: provider }));
+      registerMemoryFunction(getFunctions(), 'otherAccountOnEmail', () => ({ provider }));
       expect(await decide()).toEqual(['/sign-in-or-sign-up']);
       expect(getAuth().currentUser).toBeNull();
       expect(snackbars).toEqual([

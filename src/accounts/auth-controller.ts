@@ -19,25 +19,15 @@ import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { CurrentSession } from '../models/current-session';
 import type { LoginProvider } from '../models/login-provider';
 import { isHttpImageUrl, User } from '../models/user';
-import { isBackendError, type BackendErrorCode } from '../platform/backend';
+import { getFunctions, isBackendError, type BackendErrorCode } from '../platform/backend';
+import { httpsCallable } from '../platform/backend/functions';
 import {
   getAuth,
   onAuthStateChanged,
   signOut,
   type User as AuthUser,
 } from '../platform/backend/auth';
-import {
-  arrayUnion,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  limit,
-  query,
-  setDoc,
-  where,
-} from '../platform/backend/firestore';
+import { arrayUnion, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
@@ -232,7 +222,7 @@ export class AuthController extends Controller {
       );
     }
     this.userSubscription?.();
-    this.userSubscription = UserApi.getUserUpdates(user.userId)(
+    this.userSubscription = UserApi.getOwnUserUpdates(user.userId)(
       (update) => {
         const previous = this.current;
         if (
@@ -392,18 +382,18 @@ export class AuthController extends Controller {
     return { kind: 'found', complete, status: profile.status };
   }
 
-  /** Another account registered with the session's e-mail, looked up when the profile is missing. */
+  /**
+   * Another account registered with the session's e-mail, looked up by the backend when the
+   * profile is missing. A backend without the look-up (its sign-in already refuses a taken
+   * address) answers none.
+   */
   private async otherAccountOnEmail(session: AuthUser): Promise<{ provider: string } | null> {
-    const email = normalisedEmail(session);
+    if (normalisedEmail(session) === '') return null;
     try {
-      const found = await getDocs(
-        query(collection(getFirestore(), paths.users()), where('email', '==', email), limit(1)),
-      );
-      const match = found.docs[0];
-      if (!match) return null;
-      const raw = match.data()['loginProvider'];
-      const provider = typeof raw === 'string' ? raw : '';
-      log.debug(TAG, `👤 duplicate e-mail: Users/${match.id} provider=${provider}`);
+      const { data } = await httpsCallable(getFunctions(), 'otherAccountOnEmail')({});
+      const provider = (data as { provider?: unknown } | null)?.provider;
+      if (typeof provider !== 'string') return null;
+      log.debug(TAG, `👤 duplicate e-mail: provider=${provider}`);
       return { provider };
     } catch (error) {
       log.warn(TAG, '👤 ⚠️ check anti-duplicado por email falló: ', error);

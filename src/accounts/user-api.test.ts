@@ -18,7 +18,7 @@ import { simulateDatabaseDisconnect } from '../platform/backend/database/memory-
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import type * as Firestore from '../platform/backend/firestore';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
-import { DEVICE_FIELDS } from '../platform/backend/paths';
+import { PRIVATE_FIELDS } from '../platform/backend/paths';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
@@ -128,6 +128,33 @@ describe('UserApi.getUser', () => {
     await vi.waitFor(() => expect(seen.length).toBe(1));
     stop();
     expect(seen[0]).toMatchObject({ userId: 'gone', username: '', status: 'active' });
+  });
+});
+
+describe('the own profile and its private document', () => {
+  it('follows the owner-only fields from the private document, and writes them there', async () => {
+    await store('Users/u1', { userId: 'u1', fullname: 'Ana', username: 'ana' });
+    await store('Users/u1/Private/account', {
+      email: 'ana@example.com',
+      bioHiddenFromUsers: ['u2'],
+      deviceToken: 'token',
+    });
+    const seen: User[] = [];
+    const stop = UserApi.getOwnUserUpdates('u1')((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen.at(-1)?.email).toBe('ana@example.com'));
+    expect(seen.at(-1)?.bioHiddenFromUsers).toEqual(['u2']);
+    expect(seen.at(-1)?.deviceToken).toBe('');
+
+    await UserApi.updateUserData({ bioHiddenFromUsers: ['u3'], bio: 'nueva' }, 'u1');
+    expect(await data('Users/u1')).toEqual({
+      userId: 'u1',
+      fullname: 'Ana',
+      username: 'ana',
+      bio: 'nueva',
+    });
+    expect((await data('Users/u1/Private/account'))?.['bioHiddenFromUsers']).toEqual(['u3']);
+    await vi.waitFor(() => expect(seen.at(-1)?.bioHiddenFromUsers).toEqual(['u3']));
+    stop();
   });
 });
 
@@ -317,10 +344,12 @@ describe('profile creation and user-name claims', () => {
     });
     expect(await data('UniversityStats/universidad_de_vigo')).toBeUndefined();
     expect(await data('Users/u1')).not.toHaveProperty('legalConsentAccepted');
-    for (const field of DEVICE_FIELDS) expect(await data('Users/u1')).not.toHaveProperty(field);
-    expect((await data('Users/u1/Private/account'))?.['deviceIds']).toEqual([
-      await DeviceIdHelper.get(),
-    ]);
+    for (const field of PRIVATE_FIELDS) expect(await data('Users/u1')).not.toHaveProperty(field);
+    expect(await data('Users/u1/Private/account')).toMatchObject({
+      deviceIds: [await DeviceIdHelper.get()],
+      email: 'u1@example.com',
+      bioHiddenFromUsers: [],
+    });
   });
 
   it('records the legal consent given on this device in the new profile', async () => {

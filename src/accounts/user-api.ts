@@ -20,6 +20,7 @@ export class UserApi {
   static readonly invalidateGetUserCache = UserDocumentApi.invalidateGetUserCache;
   static readonly clearGetUserCache = UserDocumentApi.clearGetUserCache;
   static readonly getUserUpdates = UserDocumentApi.getUserUpdates;
+  static readonly getOwnUserUpdates = UserDocumentApi.getOwnUserUpdates;
   static readonly updateUserData = UserDocumentApi.updateUserData;
   static readonly getAllUsers = UserDocumentApi.getAllUsers;
   static readonly searchUsersByUsername = UserDocumentApi.searchUsersByUsername;

@@ -17,14 +17,14 @@ import {
   onSnapshot,
   orderBy,
   query,
-  setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot,
   type Firestore,
 } from '../platform/backend/firestore';
 import { isBackendError, type BackendError } from '../platform/backend';
-import { paths } from '../platform/backend/paths';
+import { ACCOUNT_FIELDS, paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const CACHE_MS = 60_000;
@@ -117,10 +117,68 @@ export class UserDocumentApi {
     };
   }
 
+  /**
+   * The own live profile with its owner-only fields, which the private document holds; the profile
+   * shows once both have answered, and a private document that cannot be read counts as empty.
+   */
+  static getOwnUserUpdates(uid: string): UserStream {
+    return (next, error) => {
+      let profile: DocumentSnapshot | null = null;
+      let owned: DataMap | null = null;
+      const show = () => {
+        if (!profile || !owned) return;
+        const data = profile.data();
+        if (!profile.exists() || !data || Object.keys(data).length === 0) {
+          next(User.placeholder(uid));
+          return;
+        }
+        next(User.fromMap({ ...data, ...owned }, uid));
+      };
+      const stopProfile = onSnapshot(
+        doc(db(), paths.user(uid)),
+        (snapshot) => {
+          profile = snapshot;
+          show();
+        },
+        (failure: BackendError) => error?.(failure),
+      );
+      const stopOwned = onSnapshot(
+        doc(db(), paths.userPrivate(uid)),
+        (snapshot) => {
+          const data = snapshot.data() ?? {};
+          owned = Object.fromEntries(
+            ACCOUNT_FIELDS.flatMap((f) => (f in data ? [[f, data[f]]] : [])),
+          );
+          show();
+        },
+        (failure: BackendError) => {
+          log.warn(TAG, `own private document not followed: ${failure.code}`);
+          owned = {};
+          show();
+        },
+      );
+      return () => {
+        stopProfile();
+        stopOwned();
+      };
+    };
+  }
+
+  /** Writes profile fields; the owner-only ones go to the private document in the same commit. */
   static async updateUserData(data: DataMap, uid: string, isSet = false): Promise<void> {
     const ref = doc(db(), paths.user(uid));
-    if (isSet) await setDoc(ref, data, { merge: true });
-    else await updateDoc(ref, data);
+    const owned = new Set<string>(ACCOUNT_FIELDS);
+    const profile = Object.fromEntries(Object.entries(data).filter(([f]) => !owned.has(f)));
+    const account = Object.fromEntries(Object.entries(data).filter(([f]) => owned.has(f)));
+    const batch = writeBatch(db());
+    if (Object.keys(profile).length > 0 || Object.keys(account).length === 0) {
+      if (isSet) batch.set(ref, profile, { merge: true });
+      else batch.update(ref, profile);
+    }
+    if (Object.keys(account).length > 0) {
+      batch.set(doc(db(), paths.userPrivate(uid)), account, { merge: true });
+    }
+    await batch.commit();
   }
 
   static async getAllUsers(): Promise<User[]> {

@@ -29,7 +29,7 @@ import {
   PUSH_TOPIC,
   updateUserPushToken,
 } from './user-push';
-import { DEVICE_FIELDS, paths } from '../platform/backend/paths';
+import { ACCOUNT_FIELDS, PRIVATE_FIELDS, paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
 const CLAIM_TIMEOUT_MS = 10_000;
@@ -193,10 +193,13 @@ interface NewProfileFacts {
 }
 
 /**
- * The new account's profile document, with the consent this device recorded; its device fields go
- * to the account's private document instead.
+ * The new account's profile and private documents, with the consent this device recorded: the
+ * owner-only fields go to the private one, the devices by their own writes.
  */
-function newProfileRecord(input: CreateAccountInput, facts: NewProfileFacts): DataMap {
+function newProfileRecord(
+  input: CreateAccountInput,
+  facts: NewProfileFacts,
+): { profile: DataMap; account: DataMap } {
   const user = new User({
     userId: facts.uid,
     fullname: input.fullname,
@@ -215,12 +218,12 @@ function newProfileRecord(input: CreateAccountInput, facts: NewProfileFacts): Da
     isUniversityStudent: input.isUniversityStudent,
     university: facts.university,
   });
-  const device = new Set<string>(DEVICE_FIELDS);
-  const map: DataMap = Object.fromEntries(
-    Object.entries(user.toMap()).filter(([field]) => !device.has(field)),
-  );
-  if (LegalConsent.acceptedLocally(facts.uid)) Object.assign(map, LegalConsent.fields());
-  return map;
+  const owned = new Set<string>(PRIVATE_FIELDS);
+  const account = new Set<string>(ACCOUNT_FIELDS);
+  const fields = Object.entries(user.toMap());
+  const profile: DataMap = Object.fromEntries(fields.filter(([field]) => !owned.has(field)));
+  if (LegalConsent.acceptedLocally(facts.uid)) Object.assign(profile, LegalConsent.fields());
+  return { profile, account: Object.fromEntries(fields.filter(([field]) => account.has(field))) };
 }
 
 /** What follows a written profile: the push token, the university count, keys and the topic. */
@@ -262,11 +265,12 @@ export async function createAccount(input: CreateAccountInput): Promise<AccountR
       referredBy,
       university: input.isUniversityStudent ? input.university.trim() : '',
     };
+    const { profile, account: owned } = newProfileRecord(input, facts);
     const batch = writeBatch(getFirestore());
-    batch.set(profileRef, newProfileRecord(input, facts));
+    batch.set(profileRef, profile);
     batch.set(
       doc(getFirestore(), paths.userPrivate(uid)),
-      { deviceToken: token, deviceIds: [deviceId] },
+      { ...owned, deviceToken: token, deviceIds: [deviceId] },
       { merge: true },
     );
     await batch.commit();

@@ -23,8 +23,8 @@ function user(fields: Partial<ConstructorParameters<typeof User>[0]> = {}): User
   });
 }
 
-async function stored() {
-  return (await getDoc(doc(getFirestore(), 'Users/u1'))).data() ?? {};
+async function stored(path = 'Users/u1') {
+  return (await getDoc(doc(getFirestore(), path))).data() ?? {};
 }
 
 beforeEach(async () => {
@@ -129,19 +129,22 @@ describe('who may see the bio', () => {
       .spyOn(RoutesHelper, 'toSelectContacts')
       .mockResolvedValue(ids.map((id) => user({ userId: id })));
 
-  it('stores the picked contacts and the switch with the next save of any kind', async () => {
+  it('stores the switch and, privately, the picked contacts with the next save of any kind', async () => {
     const controller = new EditBioController(user(), now);
     picked('c1', 'c2', 'c3');
     await controller.selectContactsToHideBio();
     controller.setBioVisibleToAll(false);
     controller.setBio('  escrita  ');
-    expect(await stored()).not.toHaveProperty('bioHiddenFromUsers');
+    expect(await stored('Users/u1/Private/account')).not.toHaveProperty('bioHiddenFromUsers');
     await controller.publishThought('hola');
     expect(await stored()).toMatchObject({
       bio: 'escrita',
       bioVisibleToAll: false,
-      bioHiddenFromUsers: ['c1', 'c2', 'c3'],
       thought: 'hola',
+    });
+    expect(await stored()).not.toHaveProperty('bioHiddenFromUsers');
+    expect(await stored('Users/u1/Private/account')).toEqual({
+      bioHiddenFromUsers: ['c1', 'c2', 'c3'],
     });
   });
 

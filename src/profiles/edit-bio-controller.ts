@@ -5,8 +5,7 @@ import { RoutesHelper } from '../app-services/routes-helper';
 import { tr } from '../i18n';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
-import { doc, getFirestore, updateDoc } from '../platform/backend/firestore';
-import { paths } from '../platform/backend/paths';
+import { UserApi } from '../accounts/user-api';
 
 const TAG = '[EditBioController]';
 /** A thought and a song last one day. */
@@ -144,15 +143,18 @@ export class EditBioController extends Controller {
       this.error = '';
     });
     try {
-      await updateDoc(doc(getFirestore(), paths.user(this.user.userId)), {
-        bio: next.bio,
-        bioVisibleToAll: next.bioVisibleToAll,
-        bioHiddenFromUsers: next.bioHiddenFromUsers,
-        thought: next.thought,
-        thoughtExpiresAt: next.thoughtExpiresAt?.getTime() ?? null,
-        musicTrack: next.musicTrack,
-        musicExpiresAt: next.musicExpiresAt?.getTime() ?? null,
-      });
+      await UserApi.updateUserData(
+        {
+          bio: next.bio,
+          bioVisibleToAll: next.bioVisibleToAll,
+          bioHiddenFromUsers: next.bioHiddenFromUsers,
+          thought: next.thought,
+          thoughtExpiresAt: next.thoughtExpiresAt?.getTime() ?? null,
+          musicTrack: next.musicTrack,
+          musicExpiresAt: next.musicExpiresAt?.getTime() ?? null,
+        },
+        this.user.userId,
+      );
       runInAction(() => (this.fields = next));
       return true;
     } catch (error) {

@@ -42,20 +42,22 @@ describe('profileSettingsFrom', () => {
 });
 
 describe('ProfileSwitches', () => {
-  it('follows the profile document and merges a change into it', async () => {
+  it('follows the profile and the private document, keeping the allowed callers private', async () => {
     await setDoc(doc(getFirestore(), 'Users/ana'), { userId: 'ana', bioPrivacy: 'nobody' });
     const switches = new ProfileSwitches('ana', () => undefined);
     switches.open();
     await settle();
     expect(switches.shown.bioPrivacy).toBe('nobody');
     expect(await switches.set('allowedCallContacts', ['bea'])).toBe(true);
-    expect(await stored('ana')).toMatchObject({
-      bioPrivacy: 'nobody',
-      allowedCallContacts: ['bea'],
-    });
+    expect(await stored('ana')).toEqual({ userId: 'ana', bioPrivacy: 'nobody' });
+    expect(await stored('ana/Private/account')).toEqual({ allowedCallContacts: ['bea'] });
     await setDoc(doc(getFirestore(), 'Users/ana'), { allowCalls: false }, { merge: true });
+    await setDoc(doc(getFirestore(), 'Users/ana/Private/account'), {
+      allowedCallContacts: ['cai'],
+    });
     await settle();
     expect(switches.shown.allowCalls).toBe(false);
+    expect(switches.shown.allowedCallContacts).toEqual(['cai']);
     switches.close();
   });
 

@@ -66,12 +66,33 @@ export class ProfileSwitches {
     return { ...this.stored, ...Object.fromEntries(this.pending) } as ProfileSettings;
   }
 
+  /** Follows the profile and the private document, which holds the allowed callers. */
   open(): void {
-    this.unsubscribe = onSnapshot(
+    let profile: Record<string, unknown> | undefined;
+    let owned: Record<string, unknown> | undefined;
+    const show = () =>
+      runInAction(() => (this.stored = profileSettingsFrom({ ...profile, ...owned })));
+    const stopProfile = onSnapshot(
       doc(getFirestore(), paths.user(this.uid)),
-      (snapshot) => runInAction(() => (this.stored = profileSettingsFrom(snapshot.data()))),
+      (snapshot) => {
+        profile = snapshot.data();
+        show();
+      },
       (error) => log.warn(TAG, 'profile not followed: ', error),
     );
+    const stopOwned = onSnapshot(
+      doc(getFirestore(), paths.userPrivate(this.uid)),
+      (snapshot) => {
+        const allowed = snapshot.data()?.['allowedCallContacts'];
+        owned = allowed === undefined ? undefined : { allowedCallContacts: allowed };
+        show();
+      },
+      (error) => log.warn(TAG, 'private document not followed: ', error),
+    );
+    this.unsubscribe = () => {
+      stopProfile();
+      stopOwned();
+    };
   }
 
   close(): void {

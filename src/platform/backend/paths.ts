@@ -56,6 +56,13 @@ export const DEVICE_FIELDS = [
   'pushTokenUpdatedAt',
   'deviceIds',
 ] as const;
+/**
+ * The profile's other owner-only fields, kept in the private document too: the account's e-mail
+ * address, the people the bio is hidden from and the people allowed to call.
+ */
+export const ACCOUNT_FIELDS = ['email', 'bioHiddenFromUsers', 'allowedCallContacts'] as const;
+/** Every field of the private document. */
+export const PRIVATE_FIELDS = [...DEVICE_FIELDS, ...ACCOUNT_FIELDS] as const;
 
 /** The signed pre-key's document id inside a user's `PreKeyBundle`. */
 const SIGNED_PRE_KEY = 'spk';
@@ -76,7 +83,7 @@ function join(...segments: string[]): string {
 export const paths = {
   users: () => Collection.users,
   user: (uid: string) => join(Collection.users, uid),
-  /** What the owner alone reads of its account (see `DEVICE_FIELDS`); the backend reads it too. */
+  /** What the owner alone reads of its account (see `PRIVATE_FIELDS`); the backend reads it too. */
   userPrivate: (uid: string) => join(Collection.users, uid, Collection.private, PRIVATE_ACCOUNT),
   userChats: (uid: string) => join(Collection.users, uid, Collection.chats),
   userChat: (uid: string, peer: string) => join(Collection.users, uid, Collection.chats, peer),
