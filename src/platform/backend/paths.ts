@@ -50,7 +50,7 @@ const PRIVATE_ACCOUNT = 'account';
  * The profile's fields that only the owner and the backend read, kept in the owner's private
  * document: the devices the account signed in on and their push tokens.
  */
-export const DEVICE_FIELDS = [
+const DEVICE_FIELDS = [
   'deviceToken',
   'pushTokens',
   'pushTokenUpdatedAt',
