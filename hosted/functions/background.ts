@@ -8,6 +8,7 @@ import type { MapValue } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
+import { runEngagementStep } from '../../server/functions/engagement-counts';
 import {
   committedMessageAt,
   runMessageStep,
@@ -88,4 +89,23 @@ export async function stepOfCreatedMessage(
   const data = dataOf(snapshot);
   const message = snapshot && data ? committedMessageAt(snapshot.ref.path, data) : null;
   if (message !== null) await runMessageStep(documents, devices, message);
+}
+
+/**
+ * The engagement counts of a post's likers, comment or sharer record just written, once however
+ * often the trigger delivers the event `eventId`.
+ */
+export async function engagementOfWrite(
+  documents: DocumentAccess,
+  eventId: string,
+  before: DocumentSnapshot | undefined,
+  after: DocumentSnapshot | undefined,
+): Promise<void> {
+  const path = (after ?? before)?.ref.path;
+  if (path === undefined) return;
+  await runEngagementStep(documents, eventId, {
+    path,
+    before: dataOf(before),
+    after: dataOf(after),
+  });
 }
