@@ -26,7 +26,7 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { expireStories, stepOfCreatedMessage } from './background';
+import { engagementOfWrite, expireStories, stepOfCreatedMessage } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
 import { Message } from '../../src/models/message';
@@ -547,6 +547,39 @@ describe('hosted background work', () => {
     });
     expect(await summary()).toMatchObject({ likesGiven: 0, commentsMade: 1, sharesMade: 1 });
     expect((await db.doc(usagePaths.summary('bea')).get()).exists).toBe(false);
+  });
+
+  it('a like and a comment send their author one push each, however often their trigger runs', async () => {
+    const post = paths.video('p1');
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana' },
+      [paths.userPrivate('olga')]: { pushTokens: ['olga-phone'] },
+      [post]: { userId: 'olga', likedBy: [], mediaType: 'image' },
+    });
+    const devices = hostedPushDevices(services.documents, messaging);
+    const before = await db.doc(post).get();
+    await db.doc(post).update({ likedBy: ['ana', 'olga'] });
+    const after = await db.doc(post).get();
+    const comment = paths.videoComment('p1', 'c1');
+    await db.doc(comment).set({ userId: 'ana', text: 'hola' });
+    const created = await db.doc(comment).get();
+    for (let i = 0; i < 2; i++) {
+      await engagementOfWrite(services.documents, devices, 'like-1', before, after);
+      await engagementOfWrite(services.documents, devices, 'comment-1', undefined, created);
+    }
+    // The author's own like of the post tells no one.
+    expect(sent).toEqual([
+      {
+        tokens: ['olga-phone'],
+        data: expect.objectContaining({
+          title: 'Ana',
+          body: 'liked your post',
+          senderId: 'ana',
+          toUserId: 'olga',
+        }),
+      },
+      { tokens: ['olga-phone'], data: expect.objectContaining({ body: 'commented on your post' }) },
+    ]);
   });
 
   it('delivers a due scheduled message once, judged by the rules as its owner’s send', async () => {

@@ -123,20 +123,29 @@ export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event
   cascadeGroupDeletion(hostedServices().documents, event.params.groupId, dataOf(event.data)),
 );
 
-// The engagement counts of likes, comments and shares, from the records themselves; retried until
-// they succeed, the event's record makes a second delivery book nothing.
+// The engagement counts of likes, comments and shares, and the pushes of likes and comments, from
+// the records themselves; retried until they succeed, the event's record makes a second delivery
+// book and send nothing.
 export const postLikersWritten = onDocumentWritten(
   { document: 'Videos/{postId}', retry: true },
   (event) =>
-    engagementOfWrite(hostedServices().documents, event.id, event.data?.before, event.data?.after),
+    engagementOfWrite(
+      hostedServices().documents,
+      pushDevices(),
+      event.id,
+      event.data?.before,
+      event.data?.after,
+    ),
 );
 
 export const postCommentCreated = onDocumentCreated(
   { document: 'Videos/{postId}/Comments/{commentId}', retry: true },
-  (event) => engagementOfWrite(hostedServices().documents, event.id, undefined, event.data),
+  (event) =>
+    engagementOfWrite(hostedServices().documents, pushDevices(), event.id, undefined, event.data),
 );
 
 export const postSharerCreated = onDocumentCreated(
   { document: 'Videos/{postId}/Sharers/{uid}', retry: true },
-  (event) => engagementOfWrite(hostedServices().documents, event.id, undefined, event.data),
+  (event) =>
+    engagementOfWrite(hostedServices().documents, pushDevices(), event.id, undefined, event.data),
 );
