@@ -33,6 +33,7 @@ import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { mountMessageSteps, type MessageSteps } from './message-steps/mount-message-steps';
+import { mountActivityPushes, type ActivityPushes } from './push/post-activity-pushes';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerPlacesFunctions } from './functions/places-functions';
 import { registerMusicSearchFunctions } from './functions/music-search-function';
@@ -60,6 +61,7 @@ export interface BackendParts {
   rules: DocumentRules;
   scheduled: ScheduledDelivery;
   messageSteps: MessageSteps;
+  activityPushes: ActivityPushes;
   storage: ObjectStore;
   push: PushService;
 }
@@ -199,6 +201,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     push,
   });
   app.addHook('onClose', async () => messageSteps.stop());
+  const activityPushes = mountActivityPushes({
+    engine: docs.engine,
+    durable: () => docs.durable(),
+    push,
+  });
+  app.addHook('onClose', async () => activityPushes.stop());
   const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, now });
   app.addHook('onClose', async () => scheduled.stop());
   scheduled.start();
@@ -208,6 +216,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     rules,
     scheduled,
     messageSteps,
+    activityPushes,
     storage: store,
     push,
   });

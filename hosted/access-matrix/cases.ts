@@ -245,6 +245,18 @@ const users: Case[] = [
     op: set('MessageSteps/x', { path: 'Users/ana/Chats/fede/Messages/m1' }),
     expect: 'deny',
   },
+  ...(['owner', 'stranger'] as const).map((as): Case => ({
+    name: `the ${as} reads the records of the backend's engagement steps`,
+    as,
+    op: q('EngagementSteps', { limit: 1 }),
+    expect: 'deny',
+  })),
+  {
+    name: 'a liker writes the record of its own engagement step',
+    as: 'owner',
+    op: set('EngagementSteps/x', { path: 'Videos/p1' }),
+    expect: 'deny',
+  },
   {
     name: 'the PIN backup is read only through its function',
     as: 'owner',

@@ -8,6 +8,8 @@ import type { MapValue } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
+import { runEngagementStep } from '../../server/functions/engagement-counts';
+import { planActivityPushes } from '../../server/push/post-activity-pushes';
 import {
   committedMessageAt,
   runMessageStep,
@@ -88,4 +90,33 @@ export async function stepOfCreatedMessage(
   const data = dataOf(snapshot);
   const message = snapshot && data ? committedMessageAt(snapshot.ref.path, data) : null;
   if (message !== null) await runMessageStep(documents, devices, message);
+}
+
+/**
+ * The engagement counts of a post's likers, comment or sharer record just written, and the push
+ * to the author of a post liked or commented on, once however often the trigger delivers the
+ * event `eventId`.
+ */
+export async function engagementOfWrite(
+  documents: DocumentAccess,
+  devices: PushDevices,
+  eventId: string,
+  before: DocumentSnapshot | undefined,
+  after: DocumentSnapshot | undefined,
+): Promise<void> {
+  const path = (after ?? before)?.ref.path;
+  if (path === undefined) return;
+  const change = { path, before: dataOf(before), after: dataOf(after) };
+  const pushes = await documents.check(({ lookup }) => planActivityPushes(lookup, change));
+  if (!(await runEngagementStep(documents, eventId, change))) return;
+  await Promise.all(
+    pushes.map(async ({ to, data }) => {
+      try {
+        const tokens = await devices.tokensOf(to);
+        if (tokens.length > 0) await devices.deliverPush(tokens, data);
+      } catch (error) {
+        log.warn('[ActivityPush]', `the push to ${to} failed`, error);
+      }
+    }),
+  );
 }

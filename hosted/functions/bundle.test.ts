@@ -33,6 +33,9 @@ it('bundles the functions into one file that exports each callable and trigger',
     'directMessageCreated',
     'groupMessageCreated',
     'deliverScheduledMessages',
+    'postLikersWritten',
+    'postCommentCreated',
+    'postSharerCreated',
   ])
     expect(loaded[name], name).toHaveProperty('run');
 });

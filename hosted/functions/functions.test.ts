@@ -26,7 +26,7 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { expireStories, stepOfCreatedMessage } from './background';
+import { engagementOfWrite, expireStories, stepOfCreatedMessage } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
 import { Message } from '../../src/models/message';
@@ -500,6 +500,89 @@ describe('hosted background work', () => {
       for (let i = 0; i < 2; i++) await trigger.run({ data, document: path, params: {} });
     }
     expect((await db.doc(usagePaths.summary('ana')).get()).data()?.['messagesSent']).toBe(1);
+  });
+
+  it('the deployed triggers book likes, comments and shares once per event, by their records', async () => {
+    const post = paths.video('p1');
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana', username: 'ana' },
+      [paths.user('bea')]: { fullname: 'Bea', usageAnalyticsEnabled: false },
+      [post]: { userId: 'olga', likedBy: [], likes: 0 },
+    });
+    const trigger = (name: string) =>
+      (index[name] as { run(event: unknown): Promise<unknown> }).run.bind(index[name]);
+    const deliver = async (id: string, name: string, data: unknown) => {
+      // A delivery twice at once and once late, as the host may do.
+      await Promise.all([trigger(name)({ id, data }), trigger(name)({ id, data })]);
+      await trigger(name)({ id, data });
+    };
+    const likes = async (id: string, likedBy: string[]) => {
+      const before = await db.doc(post).get();
+      await db.doc(post).update({ likedBy, likes: likedBy.length });
+      await deliver(id, 'postLikersWritten', { before, after: await db.doc(post).get() });
+    };
+    await likes('like-1', ['ana', 'bea']);
+    await db.doc(paths.videoComment('p1', 'c1')).set({ userId: 'ana', text: 'hola' });
+    await deliver(
+      'comment-1',
+      'postCommentCreated',
+      await db.doc(paths.videoComment('p1', 'c1')).get(),
+    );
+    await db.doc(paths.videoSharer('p1', 'ana')).set({ userId: 'ana' });
+    await deliver(
+      'share-1',
+      'postSharerCreated',
+      await db.doc(paths.videoSharer('p1', 'ana')).get(),
+    );
+    const summary = async () => (await db.doc(usagePaths.summary('ana')).get()).data();
+    expect(await summary()).toMatchObject({ likesGiven: 1, commentsMade: 1, sharesMade: 1 });
+    expect((await db.doc(usagePaths.leaderboard('ana')).get()).data()).toMatchObject({
+      likesGiven: 1,
+      username: 'ana',
+    });
+    // A like taken back moves the count back; a post deleted takes back no one's like.
+    await likes('unlike-1', ['bea']);
+    const gone = await db.doc(post).get();
+    await db.doc(post).delete();
+    await deliver('delete-1', 'postLikersWritten', {
+      before: gone,
+      after: await db.doc(post).get(),
+    });
+    expect(await summary()).toMatchObject({ likesGiven: 0, commentsMade: 1, sharesMade: 1 });
+    expect((await db.doc(usagePaths.summary('bea')).get()).exists).toBe(false);
+  });
+
+  it('a like and a comment send their author one push each, however often their trigger runs', async () => {
+    const post = paths.video('p1');
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana' },
+      [paths.userPrivate('olga')]: { pushTokens: ['olga-phone'] },
+      [post]: { userId: 'olga', likedBy: [], mediaType: 'image' },
+    });
+    const devices = hostedPushDevices(services.documents, messaging);
+    const before = await db.doc(post).get();
+    await db.doc(post).update({ likedBy: ['ana', 'olga'] });
+    const after = await db.doc(post).get();
+    const comment = paths.videoComment('p1', 'c1');
+    await db.doc(comment).set({ userId: 'ana', text: 'hola' });
+    const created = await db.doc(comment).get();
+    for (let i = 0; i < 2; i++) {
+      await engagementOfWrite(services.documents, devices, 'like-1', before, after);
+      await engagementOfWrite(services.documents, devices, 'comment-1', undefined, created);
+    }
+    // The author's own like of the post tells no one.
+    expect(sent).toEqual([
+      {
+        tokens: ['olga-phone'],
+        data: expect.objectContaining({
+          title: 'Ana',
+          body: 'liked your post',
+          senderId: 'ana',
+          toUserId: 'olga',
+        }),
+      },
+      { tokens: ['olga-phone'], data: expect.objectContaining({ body: 'commented on your post' }) },
+    ]);
   });
 
   it('delivers a due scheduled message once, judged by the rules as its owner’s send', async () => {

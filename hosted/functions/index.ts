@@ -6,7 +6,11 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
-import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import {
+  onDocumentCreated,
+  onDocumentDeleted,
+  onDocumentWritten,
+} from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { cascadeGroupDeletion } from '../../server/docs/group-cascade';
@@ -20,7 +24,13 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { dataOf, expireStories, stepOfCreatedMessage, storageRemoval } from './background';
+import {
+  dataOf,
+  engagementOfWrite,
+  expireStories,
+  stepOfCreatedMessage,
+  storageRemoval,
+} from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
 import { firestoreAccess } from './firestore-access';
@@ -111,4 +121,31 @@ export const groupMessageCreated = onDocumentCreated(
 
 export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event) =>
   cascadeGroupDeletion(hostedServices().documents, event.params.groupId, dataOf(event.data)),
+);
+
+// The engagement counts of likes, comments and shares, and the pushes of likes and comments, from
+// the records themselves; retried until they succeed, the event's record makes a second delivery
+// book and send nothing.
+export const postLikersWritten = onDocumentWritten(
+  { document: 'Videos/{postId}', retry: true },
+  (event) =>
+    engagementOfWrite(
+      hostedServices().documents,
+      pushDevices(),
+      event.id,
+      event.data?.before,
+      event.data?.after,
+    ),
+);
+
+export const postCommentCreated = onDocumentCreated(
+  { document: 'Videos/{postId}/Comments/{commentId}', retry: true },
+  (event) =>
+    engagementOfWrite(hostedServices().documents, pushDevices(), event.id, undefined, event.data),
+);
+
+export const postSharerCreated = onDocumentCreated(
+  { document: 'Videos/{postId}/Sharers/{uid}', retry: true },
+  (event) =>
+    engagementOfWrite(hostedServices().documents, pushDevices(), event.id, undefined, event.data),
 );

@@ -1,11 +1,14 @@
+import { createHash } from 'node:crypto';
 import { log } from '../../src/core/log';
 import type {
   DocumentEngine,
   WriteChange,
 } from '../../src/platform/backend/engine/document-engine';
-import type { Value } from '../../src/platform/backend/engine/values';
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
+import type { MapValue, Value } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
+import type { DocumentAccess } from './document-access';
 import { engagementWrites } from './usage-functions';
 
 const TAG = '[EngagementCounts]';
@@ -63,6 +66,26 @@ function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<strin
   return moves;
 }
 
+/** The writes that book the moves of the users whose usage analytics is on. */
+function countWrites(
+  moves: ReadonlyMap<string, ReadonlyMap<string, number>>,
+  profileOf: (uid: string) => MapValue | null,
+): Write[] {
+  const writes: Write[] = [];
+  for (const [uid, counts] of moves) {
+    const profile = profileOf(uid);
+    if (profile === null || profile['usageAnalyticsEnabled'] === false) continue;
+    const steps = new Map([...counts].filter(([, step]) => step !== 0));
+    if (steps.size === 0) continue;
+    const names = {
+      username: text(profile['username']) || null,
+      fullname: text(profile['fullname']) || null,
+    };
+    writes.push(...engagementWrites(uid, steps, names));
+  }
+  return writes;
+}
+
 /**
  * The backend keeps `likesGiven`, `commentsMade` and `sharesMade` of every user whose usage
  * analytics is on: after each commit of such records, in the same turn, so in the same durable
@@ -73,23 +96,46 @@ export function maintainEngagementCounts(engine: DocumentEngine): () => void {
     const moves = engagementMoves(changes);
     if (moves.size === 0) return;
     queueMicrotask(() => {
-      const writes: Write[] = [];
-      for (const [uid, counts] of moves) {
-        const profile = engine.get(paths.user(uid))?.data;
-        if (profile === undefined || profile['usageAnalyticsEnabled'] === false) continue;
-        const steps = new Map([...counts].filter(([, step]) => step !== 0));
-        if (steps.size === 0) continue;
-        const names = {
-          username: text(profile['username']) || null,
-          fullname: text(profile['fullname']) || null,
-        };
-        writes.push(...engagementWrites(uid, steps, names));
-      }
+      const writes = countWrites(moves, (uid) => engine.get(paths.user(uid))?.data ?? null);
       try {
         if (writes.length > 0) engine.commit(writes);
       } catch (error) {
         log.error(TAG, 'moving the engagement counts failed', error);
       }
     });
+  });
+}
+
+/** Backend-only records that the counts of one stored change were booked, one a change. */
+const ENGAGEMENT_STEPS = 'EngagementSteps';
+
+/**
+ * Books the counts of one stored change once, for a host that may deliver the same change more
+ * than once: `eventId` names the delivery's change, and its record is written with the counts in
+ * one transaction, so a change whose record is there already books nothing. Gives whether it
+ * booked.
+ */
+export async function runEngagementStep(
+  documents: DocumentAccess,
+  eventId: string,
+  change: WriteChange,
+): Promise<boolean> {
+  const moves = engagementMoves([change]);
+  if (moves.size === 0) return false;
+  const digest = createHash('sha256').update(eventId).digest('hex');
+  const record = `${ENGAGEMENT_STEPS}/${digest}`;
+  return documents.transaction(async (tx) => {
+    if ((await tx.get(record)) !== null) return false;
+    const profiles = new Map<string, MapValue | null>();
+    for (const uid of moves.keys()) profiles.set(uid, await tx.get(paths.user(uid)));
+    await tx.commit([
+      {
+        kind: 'set',
+        path: record,
+        data: { path: change.path, doneAt: FieldValue.serverTimestamp() },
+      },
+      ...countWrites(moves, (uid) => profiles.get(uid) ?? null),
+    ]);
+    return true;
   });
 }

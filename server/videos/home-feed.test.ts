@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushService } from '../push/push-service';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { UserApi } from '../../src/accounts/user-api';
 import { MessagingContext } from '../../src/messaging/messaging-context';
@@ -56,13 +57,31 @@ async function seed(
 }
 
 vi.spyOn(UserApi, 'getUser').mockImplementation(async (uid) => world.user(uid));
-const pushes = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+// The follows of the fixture still ask for their push themselves.
+vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+const delivered = vi
+  .spyOn(PushService.prototype, 'deliverPush')
+  .mockResolvedValue({ successCount: 1, failureCount: 0, failures: [] });
+const tokens = new Map<string, string>();
+
+/** The backend's pushes sent since the last look, as receiver, title and body. */
+async function pushesSent(): Promise<[string, string | undefined, string | undefined][]> {
+  await backend.server.app.backend.activityPushes.settled();
+  const sent = delivered.mock.calls.map(([target, { data }]) => {
+    const token = 'tokens' in target ? target.tokens[0] : '';
+    const to = [...tokens].find(([, t]) => t === token)?.[0] ?? '';
+    return [to, data['title'], data['body']] as [string, string | undefined, string | undefined];
+  });
+  delivered.mockClear();
+  return sent;
+}
 
 beforeAll(async () => {
   backend = await startTestBackend();
   world = new MessagingWorld(db);
   for (const id of ['ana', 'ben', 'cai', 'dru']) {
     await world.addUser(id, { isPrivate: id === 'cai' }, { withKey: false });
+    tokens.set(id, backend.server.app.backend.push.register(null, id).token);
   }
   world.as('ben');
   expect(await FollowApi.followDirectly('ana')).toBe(true);
@@ -111,6 +130,7 @@ describe('the following feed over the backend', () => {
 
   it('likes by the transaction, tells the owner once, and unlikes without a notice', async () => {
     const feed = await feedOf('ben');
+    await pushesSent();
     await feed.toggleLike('ana-old');
     expect(feed.posts.find((p) => p.id === 'ana-old')).toMatchObject({
       isLiked: true,
@@ -120,7 +140,8 @@ describe('the following feed over the backend', () => {
     await feed.toggleLike('ana-old');
     const stored = (await getDoc(doc(db('ana'), paths.video('ana-old')))).data();
     expect(stored).toMatchObject({ likes: 0, likedBy: [] });
-    expect(pushes).toHaveBeenCalledWith('liked your post', 'ben Name', 'ana', 'alert');
+    // The backend's push from the stored like, in the liker's stored name; none for the unlike.
+    expect(await pushesSent()).toEqual([['ana', 'ben Name', 'liked your post']]);
     const inbox = await getDocs(collection(db('ana'), paths.userNotifications('ana')));
     expect(inbox.docs.map((d) => [d.get('senderId'), d.get('body'), d.get('videoId')])).toEqual([
       ['ben', 'liked your post', 'ana-old'],
@@ -129,6 +150,7 @@ describe('the following feed over the backend', () => {
 
   it('threads comments and replies, and notifies whom each concerns', async () => {
     const ben = await feedOf('ben');
+    await pushesSent();
     await ben.addComment('ana-new', '  first!  ');
     expect(ben.posts[0]?.commentsCount).toBe(1);
     await ben.addComment('ana-new', '   ');
@@ -148,6 +170,11 @@ describe('the following feed over the backend', () => {
     const benInbox = await getDocs(collection(db('ben'), paths.userNotifications('ben')));
     expect(benInbox.docs.map((d) => [d.get('body'), d.get('commentId')])).toEqual([
       ['replied to your comment', top?.id],
+    ]);
+    // The push names the post by its media: this one is a video.
+    expect(await pushesSent()).toEqual([
+      ['ana', 'ben Name', 'commented on your video'],
+      ['ben', 'ana Name', 'replied to your comment'],
     ]);
   });
 

@@ -18,7 +18,9 @@ import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../s
 import { useVideoPlayers } from '../../src/platform/video';
 import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
 import { VideosController } from '../../src/videos/videos-controller';
+import { VideoApi } from '../../src/videos/video-api';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { PushService } from '../push/push-service';
 import { usagePaths } from '../functions/usage-functions';
 
 // A viewer's likes, comments and shares in the short-video tab, over the local backend with its
@@ -88,10 +90,26 @@ async function tabOf(uid: string, postIds: readonly string[]): Promise<VideosCon
 /** Lets the backend's follow-up commits of the last write run. */
 async function settle(): Promise<void> {
   await backend.server.app.backend.messageSteps.settled();
+  await backend.server.app.backend.activityPushes.settled();
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+const asked = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+const delivered = vi
+  .spyOn(PushService.prototype, 'deliverPush')
+  .mockResolvedValue({ successCount: 1, failureCount: 0, failures: [] });
+const tokens = new Map<string, string>();
+
+/** The backend's pushes since the last look, as receiver and body. */
+async function pushesSent(): Promise<[string, string | undefined][]> {
+  await settle();
+  const sent = delivered.mock.calls.map(([target, { data }]): [string, string | undefined] => {
+    const token = 'tokens' in target ? target.tokens[0] : '';
+    return [[...tokens].find(([, t]) => t === token)?.[0] ?? '', data['body']];
+  });
+  delivered.mockClear();
+  return sent;
+}
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -103,6 +121,8 @@ beforeAll(async () => {
   await world.addUser('ana');
   await world.addUser('ben');
   await world.addUser('cai');
+  for (const uid of ['ana', 'ben', 'cai'])
+    tokens.set(uid, backend.server.app.backend.push.register(null, uid).token);
   engine().commit([
     ...follows('ben', 'ana'),
     ...follows('cai', 'ana'),
@@ -190,5 +210,49 @@ describe('engagement counts of the short-video tab', () => {
     await settle();
     expect(engine().get(paths.video('ana-1'))?.data['likedBy']).toContain('cai');
     expect(engine().get(usagePaths.summary('cai'))).toBeNull();
+  });
+});
+
+describe('pushes of likes and comments in the short-video tab', () => {
+  it('tells the author of a like and a comment once each, from the backend alone', async () => {
+    const tab = await tabOf('ben', ['ana-1']);
+    await pushesSent();
+    asked.mockClear();
+    await tab.toggleLike('ana-1');
+    expect(await pushesSent()).toEqual([['ana', 'liked your post']]);
+    // The same like sent again is refused, and its withdrawal tells no one.
+    await expect(VideoApi.writeLike('ana-1', 'ben', true)).rejects.toThrow();
+    await tab.toggleLike('ana-1');
+    expect(await pushesSent()).toEqual([]);
+    await tab.addComment('ana-1', 'muy bien', null, null);
+    expect(await pushesSent()).toEqual([['ana', 'commented on your post']]);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('tells no one of one’s own post, nor across a block', async () => {
+    const own = await tabOf('ana', ['ana-1']);
+    await pushesSent();
+    await own.toggleLike('ana-1');
+    await own.addComment('ana-1', 'mío', null, null);
+    expect(await pushesSent()).toEqual([]);
+    // The rules keep a blocked user off the post; a like the backend itself stores still
+    // tells no one across the block.
+    engine().commit([
+      { kind: 'set', path: paths.userBlock('ana', 'cai'), data: { userId: 'cai' } },
+    ]);
+    const likers = (add: string[]): Write => {
+      const stored = engine().get(paths.video('ana-1'))?.data['likedBy'];
+      const others = (Array.isArray(stored) ? stored : []).filter((uid) => uid !== 'cai');
+      return {
+        kind: 'set',
+        path: paths.video('ana-1'),
+        data: { likedBy: [...others, ...add] },
+        merge: true,
+      };
+    };
+    engine().commit([likers([])]);
+    engine().commit([likers(['cai'])]);
+    expect(await pushesSent()).toEqual([]);
+    engine().commit([{ kind: 'delete', path: paths.userBlock('ana', 'cai') }]);
   });
 });

@@ -1,14 +1,14 @@
 import { log } from '../core/log';
 import { MessagingContext } from '../messaging/messaging-context';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import { addDoc, collection, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 
 export type ActivityContent = 'post' | 'video';
 
 /**
- * Tells a user what the signed-in user did with a post: a push, then an entry in their activity
- * list. Each failure is logged under `tag` and goes no further.
+ * Tells a user what the signed-in user did with a post by an entry in their activity list; the
+ * backend sends the push from the stored like or comment. A failure is logged under `tag` and goes
+ * no further.
  */
 export async function notifyPostActivity(
   tag: string,
@@ -20,11 +20,6 @@ export async function notifyPostActivity(
 ): Promise<void> {
   const me = MessagingContext.me();
   if (receiverId === '' || receiverId === me.userId) return;
-  try {
-    await PushNotificationService.sendNotification(body, me.fullname, receiverId, 'alert');
-  } catch (error) {
-    log.warn(tag, 'push failed: ', error);
-  }
   try {
     await addDoc(collection(MessagingContext.db(), paths.userNotifications(receiverId)), {
       type: 'alert',

@@ -200,7 +200,7 @@ describe('the counts read once on opening', () => {
 });
 
 describe('liking', () => {
-  it('stores my like, tells the owner, and takes it back on a second tap', async () => {
+  it('stores my like and takes it back on a second tap, leaving the owner’s push to the backend', async () => {
     await storedPost({ likes: 0, likedBy: [] });
     const state = open();
     await settle();
@@ -209,13 +209,11 @@ describe('liking', () => {
     expect(state).toMatchObject({ isLiked: true, likeCount: 1 });
     let stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'v1'))).data();
     expect(stored).toMatchObject({ likes: 1, likedBy: ['me'] });
-    expect(pushes).toHaveLength(1);
-    expect(JSON.stringify(pushes[0])).toContain('Le gustó tu publicación');
     await state.toggleLike();
     stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'v1'))).data();
     expect(stored).toMatchObject({ likes: 0, likedBy: [] });
     expect(state).toMatchObject({ isLiked: false, likeCount: 0 });
-    expect(pushes).toHaveLength(1);
+    expect(pushes).toHaveLength(0);
   });
 
   it('sends no note for a like of my own post', async () => {

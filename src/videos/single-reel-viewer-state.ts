@@ -1,10 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { UserApi } from '../accounts/user-api';
 import { log } from '../core/log';
 import { MessagingContext } from '../messaging/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import { Haptics } from '../platform/haptics/haptics';
 import { getDoc } from '../platform/backend/firestore';
 import { appLifecycle } from '../platform/lifecycle';
@@ -174,7 +172,6 @@ export class SingleReelViewerState {
     try {
       if (!isSafePathSegment(id)) throw new Error(`not a post id: ${id}`);
       await VideoApi.writeLike(id, me, !before);
-      if (!before) void this.sendLikeNotification();
     } catch (error) {
       log.debug(TAG, 'toggleLike error: ', error);
       if (!this.shown) return;
@@ -182,25 +179,6 @@ export class SingleReelViewerState {
         this.isLiked = before;
         this.likeCount = Math.max(0, this.likeCount - step);
       });
-    }
-  }
-
-  async sendLikeNotification(): Promise<void> {
-    const ownerId = this.inputs.authorId;
-    if (ownerId === '' || ownerId === this.meId) return;
-    try {
-      const owner = await UserApi.getUser(ownerId);
-      if (!owner) return;
-      const me = MessagingContext.me();
-      await PushNotificationService.sendNotification(
-        '❤️ Le gustó tu publicación',
-        me.fullname,
-        owner.userId,
-        'alert',
-        { senderName: me.fullname, senderPhoto: me.photoUrl },
-      );
-    } catch {
-      // A like stands without its note to the owner.
     }
   }
 

@@ -11,7 +11,6 @@ import { Comment } from '../models/comment';
 import { Message } from '../models/message';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
 import {
   addDoc,
   arrayRemove,
@@ -255,7 +254,10 @@ export async function toggleCommentLike(
   }
 }
 
-/** The push and the activity entry that tell a post's author (or a comment's) what I did. */
+/**
+ * The activity entry that tells a post's author (or a comment's) what I did; the backend sends
+ * the push from the stored like or comment.
+ */
 export async function notifyAuthor(
   key: string,
   receiverId: string,
@@ -264,7 +266,6 @@ export async function notifyAuthor(
 ): Promise<void> {
   const myself = me();
   const body = tr(key);
-  await PushNotificationService.sendNotification(body, myself.fullname, receiverId, 'alert');
   try {
     if (!isSafePathSegment(receiverId)) return;
     await addDoc(
