@@ -172,7 +172,7 @@ test.describe('the chats tab and contacts', () => {
     await beaPage.getByRole('searchbox', { name: 'Search sections...' }).fill('DASH');
     await expect(
       beaPage.getByRole('list', { name: 'Search sections...' }).getByRole('button'),
-    ).toHaveText([/^DDashboard/, /^EEthereum Dashboard/, /^ZZORP Dashboard/]);
+    ).toHaveText([/^Dashboard/, /^Ethereum Dashboard/, /^ZORP Dashboard/]);
     await expectNoSeriousViolations(beaPage);
 
     await anaPage.context().close();

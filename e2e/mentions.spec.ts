@@ -18,7 +18,7 @@ async function reachable(server: RunningServer, uid: string): Promise<void> {
   const { docs, push } = server.app.backend;
   await expect
     .poll(() => {
-      const token = docs.engine.get(`Users/${uid}`)?.data['deviceToken'];
+      const token = docs.engine.get(`Users/${uid}/Private/account`)?.data['deviceToken'];
       return typeof token === 'string' && push.hasOpenApp(token);
     })
     .toBe(true);

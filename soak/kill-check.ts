@@ -30,7 +30,7 @@ import {
   doc,
   documentId,
   getDocFromServer,
-  getDocsFromServer,
+  getDocs,
   limit,
   orderBy,
   query,
@@ -325,7 +325,7 @@ async function withinBudget<T>(read: () => Promise<T>): Promise<T> {
 
 async function stored(db: Firestore, path: string): Promise<DocumentData | null> {
   const snapshot = await withinBudget(() => getDocFromServer(doc(db, path)));
-  return snapshot.exists() ? snapshot.data() : null;
+  return snapshot.data() ?? null;
 }
 
 async function storedFile(app: BackendApp, path: string): Promise<Uint8Array | null> {
@@ -348,7 +348,7 @@ async function storedIn(db: Firestore, path: string): Promise<Map<string, Docume
       ...(last === null ? [] : [startAfter(last)]),
       limit(PAGE),
     );
-    const snapshot = await withinBudget(() => getDocsFromServer(page));
+    const snapshot = await withinBudget(() => getDocs(page));
     for (const item of snapshot.docs) found.set(item.ref.path, item.data());
     if (snapshot.docs.length < PAGE) return found;
     last = snapshot.docs[snapshot.docs.length - 1]?.id ?? null;
