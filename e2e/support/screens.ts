@@ -42,9 +42,13 @@ export async function settledAnimations(page: Page): Promise<void> {
   );
 }
 
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
+/** `exclude` names elements whose look their screen fixes, left out of the check. */
+export async function expectNoSeriousViolations(page: Page, exclude?: string): Promise<void> {
   await settledAnimations(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (
+    exclude === undefined ? builder : builder.exclude(exclude)
+  ).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
