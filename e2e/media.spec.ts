@@ -5,7 +5,7 @@ import { closeChat, openChat, storedMessages } from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { onePagePdf, pngOf, recordedWebm } from './support/media-files';
+import { noisyPngOf, onePagePdf, pngOf, recordedWebm } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
 
 /** A document picked through the sheet's Documents entry, which opens the device's file chooser. */
@@ -71,6 +71,28 @@ test.describe('media in a one-to-one conversation', () => {
     await expect(beaPage.getByRole('button', { name: 'Descargar' })).toBeVisible();
     await beaPage.getByRole('button', { name: 'Volver' }).click();
     await expect(beaPage.getByTestId('media-viewer')).toBeHidden();
+  });
+
+  test('a large photo arrives as a copy of at most 1280 px a side; a small one as it was', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const large = noisyPngOf(1600, 1200);
+    expect(large.length).toBeGreaterThan(256_000);
+    await sendFromGallery(anaPage, [{ name: 'large.png', mimeType: 'image/png', buffer: large }]);
+    const sizeOf = async (index: number) =>
+      beaPage
+        .getByTestId('image-bubble')
+        .nth(index)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    await expect.poll(() => sizeOf(0)).toEqual([1280, 960]);
+    await sendFromGallery(anaPage, [
+      { name: 'small.png', mimeType: 'image/png', buffer: pngOf(1500, 900, [40, 40, 200]) },
+    ]);
+    await expect(beaPage.getByTestId('image-bubble')).toHaveCount(2);
+    await expect.poll(() => sizeOf(1)).toEqual([1500, 900]);
   });
 
   test('with gallery auto-save on, a received photo is saved once, also after a reload', async ({

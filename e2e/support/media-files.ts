@@ -23,13 +23,30 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** A solid-colour RGB PNG of the given size. */
 export function pngOf(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  return rgbPng(width, height, Buffer.concat(Array.from({ length: height }, () => row)));
+}
+
+/** An RGB PNG of fixed pseudo-random noise, which deflate cannot shrink: a large file. */
+export function noisyPngOf(width: number, height: number): Buffer {
+  const raw = Buffer.alloc(height * (1 + width * 3));
+  let seed = 1;
+  for (let i = 0; i < raw.length; i++) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    seed >>>= 0;
+    raw[i] = i % (1 + width * 3) === 0 ? 0 : seed >>> 24;
+  }
+  return rgbPng(width, height, raw);
+}
+
+function rgbPng(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
