@@ -1,5 +1,5 @@
-// The texts a conversation shows for what the composer never sends: a peer
-// without a name, an empty text and a story shared without a reply.
+// Texts of a conversation and its chat card that need a forged or held message: a peer without a
+// name, an empty text, a story shared without a reply, a slow send and a screenshot notice.
 import { randomUUID } from 'node:crypto';
 import type { RunningServer } from '../server/app';
 import type { WriteMap } from '../src/platform/backend/engine/values';
@@ -7,6 +7,7 @@ import { test, expect } from './support/fixtures';
 import { createAccount } from './support/accounts';
 import {
   closeChat,
+  composer,
   messagePath,
   openChat,
   openConversation,
@@ -39,7 +40,7 @@ function writePlainCopy(
   ]);
 }
 
-test.describe('texts of what the composer never sends', () => {
+test.describe('texts no other walk reaches', () => {
   test('a peer without a name is greeted as a new conversation', async ({ browser, server }) => {
     const ana = await createAccount(server, 'Ana');
     const nameless = await createAccount(server, 'Sin');
@@ -67,6 +68,62 @@ test.describe('texts of what the composer never sends', () => {
     await expect(anaPage.getByText('Compartiste una historia', { exact: true })).toBeVisible();
     await expect(row(anaPage, 'modelo')).toBeVisible();
 
+    await closeChat(chat);
+  });
+
+  test('a send held past 15 s says it is still trying, and goes through once the line answers', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    const held: (() => void)[] = [];
+    let holding = false;
+    await anaPage.routeWebSocket(/.*/, (socket) => {
+      const backend = socket.connectToServer();
+      socket.onMessage((frame) => {
+        if (holding) held.push(() => backend.send(frame));
+        else backend.send(frame);
+      });
+    });
+    await anaPage.clock.install();
+    await anaPage.reload();
+    await expect(composer(anaPage)).toBeVisible();
+    // From here the line to the backend takes everything and answers nothing.
+    holding = true;
+    await composer(anaPage).fill('despacio');
+    await composer(anaPage).press('Enter');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await anaPage.clock.fastForward(15_000);
+    await expect(anaPage.getByText('El envío tarda demasiado. Sigue intentando…')).toBeVisible();
+    holding = false;
+    for (const release of held.splice(0)) release();
+    await expect(composer(anaPage)).toHaveValue('');
+    await expect(row(beaPage, 'despacio')).toBeVisible();
+    await closeChat(chat);
+  });
+
+  test('a screenshot notice previews on both chat cards', async ({ browser, server }) => {
+    const chat = await openChat(browser, server);
+    const { ana, anaPage, beaPage } = chat;
+    await composer(anaPage).fill(
+      `[TAVRO_SCREENSHOT_NOTIFY]{"takerId":"${ana.uid}","takerName":"Ana Prueba","isGroup":false}`,
+    );
+    await composer(anaPage).press('Enter');
+    await expect(beaPage.getByRole('log').getByText('Ana Prueba took a screenshot')).toBeVisible();
+    for (const [page, peer, preview] of [
+      [anaPage, /Bea Prueba/, 'You took a screenshot'],
+      [beaPage, /Ana Prueba/, 'Took a screenshot'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page
+        .getByRole('navigation', { name: 'Tavro' })
+        .getByRole('button', { name: 'Chats' })
+        .click();
+      await expect(
+        page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: peer }),
+      ).toContainText(preview);
+    }
     await closeChat(chat);
   });
 });
