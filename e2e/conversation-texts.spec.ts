@@ -1,5 +1,6 @@
 // Texts of a conversation and its chat card that need a forged or held message: a peer without a
-// name, an empty text, a story shared without a reply, a slow send and a screenshot notice.
+// name, an empty text, a story shared without a reply, a slow send, a screenshot notice and
+// pictures that do not load.
 import { randomUUID } from 'node:crypto';
 import type { RunningServer } from '../server/app';
 import type { WriteMap } from '../src/platform/backend/engine/values';
@@ -124,6 +125,36 @@ test.describe('texts no other walk reaches', () => {
         page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: peer }),
       ).toContainText(preview);
     }
+    await closeChat(chat);
+  });
+
+  test('a picture the server refuses and one whose bytes are no picture show their error tiles', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage } = chat;
+    await anaPage.route('https://files.tavro.test/**', (route) =>
+      route.request().url().endsWith('refused.jpg')
+        ? route.fulfill({ status: 412, body: 'Precondition Failed' })
+        : route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'no es una imagen' }),
+    );
+    await sendText(anaPage, 'modelo');
+    const inAnas = (id: string) => messagePath(ana.uid, bea.uid, id);
+    const [sentId] = [...storedMessages(server, ana.uid, bea.uid).keys()];
+    const model = sentId && server.app.backend.docs.engine.get(inAnas(sentId))?.data;
+    if (!model) throw new Error('the sent text was not stored');
+    for (const name of ['refused.jpg', 'broken.jpg']) {
+      writePlainCopy(server, inAnas, model, {
+        senderId: bea.uid,
+        receiverId: ana.uid,
+        type: 'image',
+        textMsg: '',
+        fileUrl: `https://files.tavro.test/bucket/${name}`,
+      });
+    }
+    await expect(anaPage.getByText('Imagen no disponible')).toBeVisible();
+    await expect(anaPage.getByText('Error cargando imagen')).toBeVisible();
     await closeChat(chat);
   });
 });
