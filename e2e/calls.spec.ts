@@ -56,11 +56,12 @@ async function reachable(server: RunningServer, uid: string): Promise<void> {
 const callPage = (page: Page) => page.locator('.call-page');
 
 /** Ana and Bea signed in; Bea's app sits in a tab behind another and records its notifications. */
-async function anaAndBea(browser: Browser, server: RunningServer) {
+async function anaAndBea(browser: Browser, server: RunningServer, { fakeClock = false } = {}) {
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   const anaPage = await signedInPage(browser, server, ana);
   const beaPage = await signedInPage(browser, server, bea);
+  if (fakeClock) for (const page of [anaPage, beaPage]) await page.clock.install();
   await beaPage.context().grantPermissions(['notifications'], { origin: server.url });
   await recordInPage(beaPage);
   await beaPage.goto('/');
@@ -161,6 +162,42 @@ test('a voice call rings, connects, mutes, turns into a video call and is logged
     .map((message) => (message['callData'] as Record<string, unknown>)['callMediaType'])
     .sort();
   expect(kinds).toEqual(['video', 'video', 'voice', 'voice']);
+  await anaPage.context().close();
+  await beaPage.context().close();
+});
+
+test('the conversation shows a call cut at once as missed and a longer one with its length, on both sides', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const { ana, anaPage, beaPage } = await anaAndBea(browser, server, { fakeClock: true });
+  await beaPage.bringToFront();
+  // A call hung up as soon as it connects counts as missed; one of 65 s shows its length.
+  for (const length of [0, 65_000]) {
+    await anaPage.getByRole('button', { name: 'Voice call' }).click();
+    await beaPage.getByRole('button', { name: 'Aceptar' }).click();
+    for (const page of [anaPage, beaPage]) {
+      await expect(callPage(page)).toHaveAttribute('data-state', 'connected');
+    }
+    for (const page of [anaPage, beaPage]) await page.clock.fastForward(length);
+    await anaPage.getByRole('button', { name: 'Hang up' }).click();
+    await expect(callPage(anaPage)).toBeHidden();
+    await expect(callPage(beaPage)).toBeHidden();
+  }
+
+  // A fresh load opens the address; a change of the hash alone keeps the open page.
+  await beaPage.goto('about:blank');
+  await openConversation(beaPage, ana);
+  for (const page of [anaPage, beaPage]) {
+    const rows = page.locator('.message-list-row');
+    await expect(rows.filter({ hasText: 'Missed voice call' }).first()).toBeVisible();
+    await expect(page.getByText('Missed voice call').first()).toHaveCSS(
+      'color',
+      'rgb(244, 67, 54)',
+    );
+    await expect(rows.filter({ hasText: 'Voice call (1:05)' }).first()).toBeVisible();
+  }
   await anaPage.context().close();
   await beaPage.context().close();
 });

@@ -89,4 +89,47 @@ test.describe('archiving a chat', () => {
     await anaPage.context().close();
     await beaPage.context().close();
   });
+
+  test('an archive for 1 hour ends by itself: the chat is back under All and out of the count, with nothing written', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const page = await signedInPage(browser, server, bea);
+    await page.clock.install();
+    await openHome(page);
+    await page
+      .getByRole('navigation', { name: 'Tavro' })
+      .getByRole('button', { name: 'Chats' })
+      .click();
+    await openConversation(anaPage, bea);
+    await sendText(anaPage, 'hola Bea');
+    const chips = page.getByRole('toolbar', { name: 'Chats' });
+    const cards = page
+      .getByRole('list', { name: 'Chats' })
+      .getByRole('button', { name: /Ana Prueba/ });
+    await expect(cards).toContainText('hola Bea');
+
+    await swipe(page, page.locator('.chat-card-slide').filter({ hasText: 'Ana Prueba' }), 300);
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Archivar 1 hora/ })
+      .click();
+    await expect(cards).toHaveCount(0);
+    await expect(chips.getByRole('button', { name: 'Archived' })).toHaveText('Archived1');
+    const entry = `Users/${bea.uid}/Chats/${ana.uid}`;
+    await expect
+      .poll(() => server.app.backend.docs.engine.get(entry)?.data['isArchived'])
+      .toBe(true);
+    const stored = server.app.backend.docs.engine.get(entry)?.data;
+
+    await page.clock.fastForward('01:01:00');
+    await expect(cards).toHaveCount(1);
+    await expect(chips.getByRole('button', { name: 'Archived' })).toHaveText('Archived0');
+    expect(server.app.backend.docs.engine.get(entry)?.data).toEqual(stored);
+    await anaPage.context().close();
+    await page.context().close();
+  });
 });

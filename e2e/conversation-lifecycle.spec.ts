@@ -324,7 +324,7 @@ test.describe('the life of an open conversation', () => {
     await sendFromGallery(anaPage, [
       { name: 'red.png', mimeType: 'image/png', buffer: pngOf(400, 300, [200, 30, 30]) },
     ]);
-    const cancel = anaPage.getByRole('button', { name: 'Cancelar subida' });
+    const cancel = anaPage.getByRole('button', { name: 'Cancel upload' });
     await expect(cancel).toBeVisible();
     await expect.poll(() => held.length).toBe(1);
     await composer(anaPage).fill('escrito durante la subida');

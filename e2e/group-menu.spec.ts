@@ -4,6 +4,7 @@ import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
 
 async function menuEntries(page: Page): Promise<string[]> {
@@ -44,6 +45,30 @@ async function anaCreatesCine(browser: Browser, server: RunningServer) {
 }
 
 test.describe("a group conversation's app bar", () => {
+  test('sets a wallpaper through the photo sheet and the editor, then offers to remove it', async ({
+    browser,
+    server,
+  }) => {
+    const { page } = await anaCreatesCine(browser, server);
+    await menuEntries(page);
+    await page.getByRole('menuitem', { name: 'Set Wallpaper' }).click();
+    await page
+      .getByRole('dialog', { name: 'Photo' })
+      .getByLabel('Camera')
+      .setInputFiles({
+        name: 'IMG_2.png',
+        mimeType: 'image/png',
+        buffer: pngOf(48, 96, [30, 90, 160]),
+      });
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('edit-photo').getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.message-screen')).toBeVisible();
+    await expect.poll(() => menuEntries(page)).toContain('Remove Wallpaper');
+    await page.getByRole('menuitem', { name: 'Remove Wallpaper' }).click();
+    await expect.poll(() => menuEntries(page)).toContain('Set Wallpaper');
+    await page.context().close();
+  });
+
   test('shows the member line and a menu that mutes, unmutes and opens the group info', async ({
     browser,
     server,

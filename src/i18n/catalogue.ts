@@ -943,6 +943,8 @@ export const translationCatalogue = {
   // A minimised ringing page
   call_minimize: [],
   call_return: [],
+  // An upload in a chat
+  cancel_upload: [],
 } as const satisfies Readonly<Record<string, readonly string[]>>;
 
 export type TranslationKey = keyof typeof translationCatalogue;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../design/app-icon';
+import { tr } from '../../i18n';
 import type { MessageController } from '../controller/message-controller';
 
 /** Dims a media box while its file uploads; the circle cancels the upload. */
@@ -16,7 +17,7 @@ export const UploadOverlay = observer(function UploadOverlay({
       <button
         type="button"
         className="media-upload-cancel"
-        aria-label="Cancelar subida"
+        aria-label={tr('cancel_upload')}
         onClick={(event) => {
           event.stopPropagation();
           controller.cancelUpload(path);

@@ -905,4 +905,6 @@ export const arabic: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'تصغير المكالمة',
   call_return: 'العودة إلى المكالمة',
+  // An upload in a chat
+  cancel_upload: 'إلغاء الرفع',
 };

@@ -952,4 +952,6 @@ export const bulgarian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Минимизиране на обаждането',
   call_return: 'Обратно към обаждането',
+  // An upload in a chat
+  cancel_upload: 'Отказ от качването',
 };

@@ -913,4 +913,6 @@ export const catalan: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimitza la trucada',
   call_return: 'Torna a la trucada',
+  // An upload in a chat
+  cancel_upload: 'Cancel·la la pujada',
 };

@@ -947,4 +947,6 @@ export const czech: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimalizovat hovor',
   call_return: 'Zpět k hovoru',
+  // An upload in a chat
+  cancel_upload: 'Zrušit nahrávání',
 };

@@ -946,4 +946,6 @@ export const danish: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimér opkaldet',
   call_return: 'Tilbage til opkaldet',
+  // An upload in a chat
+  cancel_upload: 'Annuller upload',
 };

@@ -919,4 +919,6 @@ export const german: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Anruf minimieren',
   call_return: 'Zurück zum Anruf',
+  // An upload in a chat
+  cancel_upload: 'Hochladen abbrechen',
 };

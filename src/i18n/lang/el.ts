@@ -920,4 +920,6 @@ export const greek: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Ελαχιστοποίηση κλήσης',
   call_return: 'Επιστροφή στην κλήση',
+  // An upload in a chat
+  cancel_upload: 'Ακύρωση μεταφόρτωσης',
 };

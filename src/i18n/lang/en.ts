@@ -981,4 +981,6 @@ export const english: CompleteTranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimise call',
   call_return: 'Return to the call',
+  // An upload in a chat
+  cancel_upload: 'Cancel upload',
 };

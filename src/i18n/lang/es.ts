@@ -989,4 +989,6 @@ export const spanish: CompleteTranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimizar llamada',
   call_return: 'Volver a la llamada',
+  // An upload in a chat
+  cancel_upload: 'Cancelar subida',
 };

@@ -950,4 +950,6 @@ export const finnish: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Pienennä puhelu',
   call_return: 'Takaisin puheluun',
+  // An upload in a chat
+  cancel_upload: 'Peruuta lähetys',
 };

@@ -918,4 +918,6 @@ export const french: TranslationTable = {
   // A minimised ringing page
   call_minimize: "Réduire l'appel",
   call_return: "Revenir à l'appel",
+  // An upload in a chat
+  cancel_upload: "Annuler l'envoi",
 };

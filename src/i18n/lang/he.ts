@@ -912,5 +912,7 @@ table.wallet_session_expired = 'הסשן של הארנק הסתיים. חברו 
 // A minimised ringing page
 table.call_minimize = 'מזעור השיחה';
 table.call_return = 'חזרה לשיחה';
+// An upload in a chat
+table.cancel_upload = 'ביטול ההעלאה';
 
 export const hebrew: TranslationTable = table;

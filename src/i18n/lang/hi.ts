@@ -885,4 +885,6 @@ export const hindi: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'कॉल छोटा करें',
   call_return: 'कॉल पर वापस जाएँ',
+  // An upload in a chat
+  cancel_upload: 'अपलोड रद्द करें',
 };

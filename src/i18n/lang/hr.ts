@@ -949,4 +949,6 @@ export const croatian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Smanji poziv',
   call_return: 'Natrag na poziv',
+  // An upload in a chat
+  cancel_upload: 'Otkaži prijenos',
 };

@@ -950,4 +950,6 @@ export const hungarian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Hívás kis méretre',
   call_return: 'Vissza a híváshoz',
+  // An upload in a chat
+  cancel_upload: 'Feltöltés megszakítása',
 };

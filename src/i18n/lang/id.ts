@@ -890,4 +890,6 @@ export const indonesian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Kecilkan panggilan',
   call_return: 'Kembali ke panggilan',
+  // An upload in a chat
+  cancel_upload: 'Batalkan unggahan',
 };

@@ -912,4 +912,6 @@ export const italian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Riduci chiamata',
   call_return: 'Torna alla chiamata',
+  // An upload in a chat
+  cancel_upload: 'Annulla caricamento',
 };

@@ -891,4 +891,6 @@ export const japanese: TranslationTable = {
   // A minimised ringing page
   call_minimize: '通話を最小化',
   call_return: '通話に戻る',
+  // An upload in a chat
+  cancel_upload: 'アップロードをキャンセル',
 };

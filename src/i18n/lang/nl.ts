@@ -912,4 +912,6 @@ export const dutch: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Gesprek minimaliseren',
   call_return: 'Terug naar het gesprek',
+  // An upload in a chat
+  cancel_upload: 'Uploaden annuleren',
 };

@@ -945,4 +945,6 @@ export const norwegian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimer samtalen',
   call_return: 'Tilbake til samtalen',
+  // An upload in a chat
+  cancel_upload: 'Avbryt opplasting',
 };

@@ -914,4 +914,6 @@ export const polish: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimalizuj połączenie',
   call_return: 'Wróć do połączenia',
+  // An upload in a chat
+  cancel_upload: 'Anuluj przesyłanie',
 };

@@ -914,4 +914,6 @@ export const portuguese: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimizar chamada',
   call_return: 'Voltar à chamada',
+  // An upload in a chat
+  cancel_upload: 'Cancelar envio',
 };

@@ -953,4 +953,6 @@ export const romanian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimizează apelul',
   call_return: 'Înapoi la apel',
+  // An upload in a chat
+  cancel_upload: 'Anulează încărcarea',
 };

@@ -890,4 +890,6 @@ export const russian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Свернуть звонок',
   call_return: 'Вернуться к звонку',
+  // An upload in a chat
+  cancel_upload: 'Отменить загрузку',
 };

@@ -946,4 +946,6 @@ export const slovak: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimalizovať hovor',
   call_return: 'Späť k hovoru',
+  // An upload in a chat
+  cancel_upload: 'Zrušiť nahrávanie',
 };

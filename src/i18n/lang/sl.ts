@@ -948,4 +948,6 @@ export const slovenian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Pomanjšaj klic',
   call_return: 'Nazaj na klic',
+  // An upload in a chat
+  cancel_upload: 'Prekliči nalaganje',
 };

@@ -944,4 +944,6 @@ export const serbian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Умањи позив',
   call_return: 'Назад на позив',
+  // An upload in a chat
+  cancel_upload: 'Откажи отпремање',
 };

@@ -912,4 +912,6 @@ export const swedish: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Minimera samtalet',
   call_return: 'Tillbaka till samtalet',
+  // An upload in a chat
+  cancel_upload: 'Avbryt uppladdning',
 };

@@ -949,4 +949,6 @@ export const turkish: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Aramayı küçült',
   call_return: 'Aramaya dön',
+  // An upload in a chat
+  cancel_upload: 'Yüklemeyi iptal et',
 };

@@ -950,4 +950,6 @@ export const ukrainian: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'Згорнути дзвінок',
   call_return: 'Повернутися до дзвінка',
+  // An upload in a chat
+  cancel_upload: 'Скасувати завантаження',
 };

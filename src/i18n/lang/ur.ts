@@ -948,4 +948,6 @@ export const urdu: TranslationTable = {
   // A minimised ringing page
   call_minimize: 'کال چھوٹی کریں',
   call_return: 'کال پر واپس جائیں',
+  // An upload in a chat
+  cancel_upload: 'اپ لوڈ منسوخ کریں',
 };

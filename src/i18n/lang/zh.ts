@@ -894,4 +894,6 @@ export const chinese: TranslationTable = {
   // A minimised ringing page
   call_minimize: '最小化通话',
   call_return: '返回通话',
+  // An upload in a chat
+  cancel_upload: '取消上传',
 };
