@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { MessagingContext } from '../messaging/messaging-context';
+import { PushNotificationService } from '../notifications/push-notification-service';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
@@ -442,6 +443,12 @@ async function notifyTagged(ids: readonly string[], videoId: string): Promise<vo
   const me = MessagingContext.me();
   const receivers = [...new Set(ids)].filter((id) => id !== me.userId && isSafePathSegment(id));
   for (const receiver of receivers) {
+    // A tag has no stored like or comment for the backend to push from, so the push is ours.
+    try {
+      await PushNotificationService.sendNotification(TAGGED_BODY, me.fullname, receiver, 'alert');
+    } catch (error) {
+      log.warn(UPLOAD_TAG, 'push failed: ', error);
+    }
     await notifyPostActivity(UPLOAD_TAG, receiver, TAGGED_BODY, videoId, 'video');
   }
 }
