@@ -7,9 +7,7 @@ import { tr } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
 import type { Comment } from '../models/comment';
 import { formatTimeAgo } from './comment-age';
-import { formatCount } from './video-count-format';
-import { VideoGlyph } from './video-glyphs';
-import { VideoSheet } from './video-sheet';
+import { CommentLikeButton, VideoSheet } from './video-sheet';
 import type { VideoSheetState } from './video-sheet-state';
 
 /** How long the tab's sheet highlights the comment a notification names. */
@@ -118,16 +116,11 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
                   Responder
                 </button>
               </div>
-              <button
-                type="button"
-                className={`video-sheet-like${liked ? ' video-sheet-like-on' : ''}`}
-                aria-label={tr('video_like')}
-                aria-pressed={liked}
-                onClick={() => void sheets.toggleCommentLike(videoId, comment.id)}
-              >
-                <VideoGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />
-                {comment.likes > 0 && <span>{formatCount(comment.likes)}</span>}
-              </button>
+              <CommentLikeButton
+                liked={liked}
+                likes={comment.likes}
+                onToggle={() => void sheets.toggleCommentLike(videoId, comment.id)}
+              />
             </li>
           );
         })}
