@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GroupController } from '../../src/chats/group-controller';
+import { DeletionUndo } from '../../src/conversation/controller/deletion-undo';
 import { MessageController } from '../../src/conversation/controller/message-controller';
 import { registry } from '../../src/core/registry';
 import { BlockApi } from '../../src/messaging/block-api';
@@ -161,7 +162,7 @@ describe('two users acting on one conversation over the local backend', () => {
     const ana = new MessageController(true);
     ana.messages = [sent];
     ana.selectedMessage = sent;
-    expect(ana.canDeleteForEveryone(sent)).toBe(true);
+    expect(DeletionUndo.canDeleteForEveryone(sent)).toBe(true);
     await ana.softDeleteForEveryone();
     expect(ana.selectedMessage).toBeNull();
 

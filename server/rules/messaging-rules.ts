@@ -67,22 +67,6 @@ const GROUP_EDIT_FIELDS = [
   'isEdited',
   'updatedAt',
 ];
-const PEER_ENTRY_FIELDS = new Set([
-  'senderId',
-  'msgType',
-  'msgId',
-  'unread',
-  'sentAt',
-  'isDeleted',
-  'lastMsg',
-  'lastMsgPlain',
-  'updatedAt',
-  'isTyping',
-  'isRecording',
-  'vanishMode',
-  'vanishModeBy',
-  'vanishModeAt',
-]);
 /** The fields of an entry that tell of its last message. */
 const MESSAGE_ENTRY_FIELDS = new Set([
   'senderId',
@@ -94,6 +78,14 @@ const MESSAGE_ENTRY_FIELDS = new Set([
   'lastMsg',
   'lastMsgPlain',
   'updatedAt',
+]);
+const PEER_ENTRY_FIELDS = new Set([
+  ...MESSAGE_ENTRY_FIELDS,
+  'isTyping',
+  'isRecording',
+  'vanishMode',
+  'vanishModeBy',
+  'vanishModeAt',
 ]);
 const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList']);
 const GROUP_ADMIN_FIELDS = new Set([

@@ -153,11 +153,11 @@ describe('engagement counts of the short-video tab', () => {
     await settle();
     expect(summary('ben')).toMatchObject({ likesGiven: 0 });
 
-    await tab.addComment('ana-1', 'qué bonito', null, null);
+    await tab.sheets.addComment('ana-1', 'qué bonito', null, null);
     await settle();
-    const [comment] = tab.comments;
-    await tab.addComment('ana-1', 'y otra vez', 'ben', comment?.id ?? null);
-    await tab.toggleCommentLike('ana-1', comment?.id ?? '');
+    const [comment] = tab.sheets.comments;
+    await tab.sheets.addComment('ana-1', 'y otra vez', 'ben', comment?.id ?? null);
+    await tab.sheets.toggleCommentLike('ana-1', comment?.id ?? '');
     await settle();
     expect(summary('ben')).toMatchObject({ likesGiven: 0, commentsMade: 2 });
     expect(board('ben')).toMatchObject({ likesGiven: 0, commentsMade: 2 });
@@ -206,7 +206,7 @@ describe('engagement counts of the short-video tab', () => {
     await updateDoc(doc(db, paths.user('cai')), { usageAnalyticsEnabled: false });
     const tab = await tabOf('cai', ['ana-1']);
     await tab.toggleLike('ana-1');
-    await tab.addComment('ana-1', 'sin contar', null, null);
+    await tab.sheets.addComment('ana-1', 'sin contar', null, null);
     await settle();
     expect(engine().get(paths.video('ana-1'))?.data['likedBy']).toContain('cai');
     expect(engine().get(usagePaths.summary('cai'))).toBeNull();

@@ -13,6 +13,7 @@ import type { User } from '../models/user';
 import { ChatController } from './chat-controller';
 import { ContactController } from './contact-controller';
 import { CreateGroupController } from './create-group-controller';
+import { GroupNameInput } from './group-name-input';
 import './groups.css';
 import { pickAndEditImage } from '../media/pick-and-edit-image';
 
@@ -156,18 +157,7 @@ export const CreateGroupScreen = observer(function CreateGroupScreen() {
         <span className="create-group-caption">{tr('photo')}</span>
         <label className="create-group-name">
           <span>{controller.nameLabel}</span>
-          <input
-            dir="auto"
-            placeholder={controller.nameLabel}
-            value={controller.name}
-            aria-invalid={controller.nameError !== null}
-            onChange={(event) => controller.setName(event.target.value)}
-          />
-          {controller.nameError !== null && (
-            <span className="create-group-error" role="alert">
-              {controller.nameError}
-            </span>
-          )}
+          <GroupNameInput form={controller} />
         </label>
       </div>
       <span className="create-group-pill">

@@ -5,6 +5,7 @@ import { CustomAppBar } from '../design/custom-app-bar';
 import { DefaultButton } from '../design/default-button';
 import { tr } from '../i18n';
 import { EditGroupController } from './edit-group-controller';
+import { GroupNameInput } from './group-name-input';
 import './groups.css';
 
 /** The page "/edit-group": name, description and, for a group, who may write. */
@@ -27,18 +28,7 @@ export const EditGroupScreen = observer(function EditGroupScreen() {
           <span>
             <AppIcon name="group" size={18} /> {controller.nameLabel}
           </span>
-          <input
-            dir="auto"
-            placeholder={controller.nameLabel}
-            value={controller.name}
-            aria-invalid={controller.nameError !== null}
-            onChange={(event) => controller.setName(event.target.value)}
-          />
-          {controller.nameError !== null && (
-            <span className="create-group-error" role="alert">
-              {controller.nameError}
-            </span>
-          )}
+          <GroupNameInput form={controller} />
         </label>
         <label className="edit-group-field">
           <span>

@@ -12,6 +12,7 @@ import {
   type MediaStorePort,
   type RequestKind,
 } from '../platform/media-store';
+import { readMediaFile } from './media-file-read';
 
 const TAG = '[GalleryPicker]';
 
@@ -189,15 +190,7 @@ export class GalleryPickerController implements Lifecycle {
     this.close(files);
   }
 
-  private async fileOf(item: MediaItem): Promise<File | null> {
-    for (let attempt = 0; attempt < 3; attempt++) {
-      try {
-        const file = await this.store.file(item);
-        if (file) return file;
-      } catch (error) {
-        log.debug(TAG, `no file for ${item.id}`, error);
-      }
-    }
-    return null;
+  private fileOf(item: MediaItem): Promise<File | null> {
+    return readMediaFile(this.store, item, 3, TAG);
   }
 }

@@ -9,6 +9,7 @@ import {
   type MediaItem,
   type MediaStorePort,
 } from '../platform/media-store';
+import { readMediaFile } from './media-file-read';
 import { CameraCaptureResult, CreateDestination } from './camera-capture-result';
 
 const TAG = '[PublicationGallery]';
@@ -183,16 +184,7 @@ export class PublicationGalleryController implements Lifecycle {
     this.finish(new CameraCaptureResult(files, flags, CreateDestination.publication));
   }
 
-  private async fileForPublishing(item: MediaItem): Promise<File | null> {
-    const attempts = item.kind === 'video' ? 3 : 2;
-    for (let attempt = 0; attempt < attempts; attempt++) {
-      try {
-        const file = await this.store.file(item);
-        if (file) return file;
-      } catch (error) {
-        log.debug(TAG, `no file for ${item.id}`, error);
-      }
-    }
-    return null;
+  private fileForPublishing(item: MediaItem): Promise<File | null> {
+    return readMediaFile(this.store, item, item.kind === 'video' ? 3 : 2, TAG);
   }
 }

@@ -9,6 +9,7 @@ import { MusicApi } from './music-api';
 import { openMusicSelection } from './music-routes';
 import { MusicSearchState, type MusicSource } from './music-search-state';
 import type { MusicTrack } from './music-track';
+import { MusicTopBar } from './music-top-bar';
 import './music.css';
 
 const SOURCES: readonly [MusicSource, string][] = [
@@ -96,17 +97,7 @@ export const MusicSearchScreen = observer(function MusicSearchScreen() {
 
   return (
     <div className="music-page" role="region" aria-label="Buscar Música">
-      <div className="music-top">
-        <button
-          type="button"
-          className="music-close"
-          aria-label={tr('close')}
-          onClick={() => void appNavigator().pop()}
-        >
-          <AppIcon name="close" />
-        </button>
-        <h1>Buscar Música</h1>
-      </div>
+      <MusicTopBar title="Buscar Música" />
       <label className="music-field">
         <AppIcon name="search" size={20} />
         <input

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { BrowserMusicPlayer } from '../platform/audio/music-player';
 import { MusicApi } from './music-api';
 import { formatTime } from './music-clip';
 import { MusicSelectionState } from './music-selection-state';
 import type { MusicTrack } from './music-track';
+import { MusicTopBar } from './music-top-bar';
 import './music.css';
 
 const CLOSE_AFTER_MS = 300;
@@ -58,17 +58,7 @@ export const MusicSelectionScreen = observer(function MusicSelectionScreen({ arg
       style={track.imageUrl !== null ? { backgroundImage: `url("${track.imageUrl}")` } : undefined}
     >
       <div className="music-veil" />
-      <div className="music-top">
-        <button
-          type="button"
-          className="music-close"
-          aria-label={tr('close')}
-          onClick={() => void appNavigator().pop()}
-        >
-          <AppIcon name="close" />
-        </button>
-        <h1>{tr('select_music')}</h1>
-      </div>
+      <MusicTopBar title={tr('select_music')} />
       <div className="music-cover-large">
         {track.imageUrl !== null ? <img src={track.imageUrl} alt="" /> : <span aria-hidden>♪</span>}
       </div>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Comment } from '../models/comment';
 import { User } from '../models/user';
 import { TAB_HIGHLIGHT_MS, VideoCommentsSheet } from './video-comments-sheet';
-import type { VideosController } from './videos-controller';
+import type { VideoSheetState } from './video-sheet-state';
 
 const bea = new User({
   userId: 'bea',
@@ -17,7 +17,7 @@ const bea = new User({
 const comment = (id: string, text: string, likes = 0) =>
   new Comment({ id, userId: 'bea', text, createdAt: new Date(), user: bea, likes });
 
-/** A controller whose load of the comments ends when the test says so. */
+/** Sheet state whose load of the comments ends when the test says so. */
 function controller() {
   let finish = () => {};
   const fake = observable({
@@ -33,7 +33,7 @@ function controller() {
         };
       }),
   });
-  return { fake: fake as unknown as VideosController, finish: () => finish() };
+  return { fake: fake as unknown as VideoSheetState, finish: () => finish() };
 }
 
 afterEach(() => {
@@ -46,12 +46,7 @@ describe("the videos tab's comments sheet", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fake, finish } = controller();
     render(
-      <VideoCommentsSheet
-        controller={fake}
-        videoId="v2"
-        highlightCommentId="c1"
-        onClose={() => {}}
-      />,
+      <VideoCommentsSheet sheets={fake} videoId="v2" highlightCommentId="c1" onClose={() => {}} />,
     );
     expect(screen.queryByText('Del vídeo de antes')).toBeNull();
     await act(async () => finish());

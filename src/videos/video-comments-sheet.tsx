@@ -7,10 +7,8 @@ import { tr } from '../i18n';
 import { MessagingContext } from '../messaging/messaging-context';
 import type { Comment } from '../models/comment';
 import { formatTimeAgo } from './comment-age';
-import { formatCount } from './video-count-format';
-import { VideoGlyph } from './video-glyphs';
-import { VideoSheet } from './video-sheet';
-import type { VideosController } from './videos-controller';
+import { CommentLikeButton, VideoSheet } from './video-sheet';
+import type { VideoSheetState } from './video-sheet-state';
 
 /** How long the tab's sheet highlights the comment a notification names. */
 export const TAB_HIGHLIGHT_MS = 2400;
@@ -23,12 +21,12 @@ interface ReplyTarget {
 
 /** The comments of one post with their replies, newest first, with likes and a field to add one. */
 export const VideoCommentsSheet = observer(function VideoCommentsSheet({
-  controller,
+  sheets,
   videoId,
   highlightCommentId = null,
   onClose,
 }: {
-  controller: VideosController;
+  sheets: VideoSheetState;
   videoId: string;
   highlightCommentId?: string | null;
   onClose: () => void;
@@ -36,7 +34,7 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
   const [text, setText] = useState('');
   const [reply, setReply] = useState<ReplyTarget | null>(null);
   const [highlighted, setHighlighted] = useState(highlightCommentId);
-  // The controller's list is another post's until this post's load has finished.
+  // The list is another post's until this post's load has finished.
   const [loaded, setLoaded] = useState(false);
   const handled = useRef(false);
   const fade = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -47,11 +45,11 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
     const done = () => {
       if (shown) setLoaded(true);
     };
-    controller.fetchComments(videoId).then(done, done);
+    sheets.fetchComments(videoId).then(done, done);
     return () => {
       shown = false;
     };
-  }, [controller, videoId]);
+  }, [sheets, videoId]);
   useEffect(
     () => () => {
       if (fade.current !== null) clearTimeout(fade.current);
@@ -65,12 +63,11 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
     setText(username !== '' ? `@${username} ` : '');
     input.current?.focus();
   };
-  const ready = loaded && !controller.isLoadingComments;
+  const ready = loaded && !sheets.isLoadingComments;
   useEffect(() => {
-    if (handled.current || highlighted === null || !ready || controller.comments.length === 0)
-      return;
+    if (handled.current || highlighted === null || !ready || sheets.comments.length === 0) return;
     handled.current = true;
-    const target = controller.comments.find((comment) => comment.id === highlighted);
+    const target = sheets.comments.find((comment) => comment.id === highlighted);
     if (target) startReply(target);
     fade.current = setTimeout(() => setHighlighted(null), TAB_HIGHLIGHT_MS);
   });
@@ -83,9 +80,9 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
     setText('');
     setReply(null);
     input.current?.blur();
-    void controller.addComment(videoId, typed, reply?.authorId ?? null, reply?.commentId ?? null);
+    void sheets.addComment(videoId, typed, reply?.authorId ?? null, reply?.commentId ?? null);
   };
-  const rows = ready ? CommentApi.thread(controller.comments) : [];
+  const rows = ready ? CommentApi.thread(sheets.comments) : [];
   return (
     <VideoSheet title={tr('comments')} onClose={onClose}>
       <ul className="video-sheet-list" aria-busy={!ready}>
@@ -119,16 +116,11 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
                   Responder
                 </button>
               </div>
-              <button
-                type="button"
-                className={`video-sheet-like${liked ? ' video-sheet-like-on' : ''}`}
-                aria-label={tr('video_like')}
-                aria-pressed={liked}
-                onClick={() => void controller.toggleCommentLike(videoId, comment.id)}
-              >
-                <VideoGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />
-                {comment.likes > 0 && <span>{formatCount(comment.likes)}</span>}
-              </button>
+              <CommentLikeButton
+                liked={liked}
+                likes={comment.likes}
+                onToggle={() => void sheets.toggleCommentLike(videoId, comment.id)}
+              />
             </li>
           );
         })}

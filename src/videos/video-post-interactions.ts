@@ -35,6 +35,7 @@ import { countPostOnce } from '../feed/post-counters';
 import { RecommendationApi } from '../feed/recommendation-api';
 import { VideoApi } from './video-api';
 import { VideoPost } from './video-post';
+import type { VideoSheetState } from './video-sheet-state';
 import type { VideosController } from './videos-controller';
 
 // What the short-video tab does with one post beyond likes and saves: comments, sending to a
@@ -86,8 +87,8 @@ export async function shareVideoWithUser(
   }
 }
 
-export async function fetchContacts(controller: VideosController): Promise<void> {
-  runInAction(() => (controller.isLoadingContacts = true));
+export async function fetchContacts(sheets: VideoSheetState): Promise<void> {
+  runInAction(() => (sheets.isLoadingContacts = true));
   try {
     const myId = me().userId;
     const taken = new Set<string>([myId]);
@@ -123,22 +124,26 @@ export async function fetchContacts(controller: VideosController): Promise<void>
     }
     const followers = (await FollowApi.getFollowersUsers()).filter(take);
     runInAction(() => {
-      controller.shareFollowing = following;
-      controller.shareContacts = [...following, ...recent, ...followers];
+      sheets.shareFollowing = following;
+      sheets.shareContacts = [...following, ...recent, ...followers];
     });
   } catch (error) {
     log.warn(TAG, 'Error fetching contacts for share: ', error);
     runInAction(() => {
-      controller.shareFollowing = [];
-      controller.shareContacts = [];
+      sheets.shareFollowing = [];
+      sheets.shareContacts = [];
     });
   } finally {
-    runInAction(() => (controller.isLoadingContacts = false));
+    runInAction(() => (sheets.isLoadingContacts = false));
   }
 }
 
-export async function fetchComments(controller: VideosController, videoId: string): Promise<void> {
-  runInAction(() => (controller.isLoadingComments = true));
+export async function fetchComments(
+  sheets: VideoSheetState,
+  feed: VideosController,
+  videoId: string,
+): Promise<void> {
+  runInAction(() => (sheets.isLoadingComments = true));
   try {
     const snapshot = await getDocs(
       query(CommentApi.commentsRef(videoId), orderBy('createdAt', 'desc')),
@@ -146,7 +151,7 @@ export async function fetchComments(controller: VideosController, videoId: strin
     const list: Comment[] = [];
     for (const entry of snapshot.docs) {
       const comment = Comment.fromMap(entry.data(), entry.id);
-      if (controller.hiddenUserIds.has(comment.userId)) continue;
+      if (feed.hiddenUserIds.has(comment.userId)) continue;
       let author: User | null = null;
       try {
         if (isSafePathSegment(comment.userId)) {
@@ -159,17 +164,18 @@ export async function fetchComments(controller: VideosController, videoId: strin
       }
       list.push(author ? comment.copyWith({ user: author }) : comment);
     }
-    runInAction(() => (controller.comments = list));
+    runInAction(() => (sheets.comments = list));
   } catch (error) {
     log.warn(TAG, '❌ Error obteniendo comentarios: ', error);
-    runInAction(() => (controller.comments = []));
+    runInAction(() => (sheets.comments = []));
   } finally {
-    runInAction(() => (controller.isLoadingComments = false));
+    runInAction(() => (sheets.isLoadingComments = false));
   }
 }
 
 export async function addComment(
-  controller: VideosController,
+  sheets: VideoSheetState,
+  feed: VideosController,
   videoId: string,
   text: string,
   parentCommentAuthorId: string | null,
@@ -177,8 +183,8 @@ export async function addComment(
 ): Promise<void> {
   const trimmed = text.trim();
   if (trimmed === '') return;
-  const post = controller.videos.find((entry) => entry.id === videoId);
-  if (post && controller.hiddenUserIds.has(post.userId)) return;
+  const post = feed.videos.find((entry) => entry.id === videoId);
+  if (post && feed.hiddenUserIds.has(post.userId)) return;
   const myself = me();
   const ref = doc(CommentApi.commentsRef(videoId));
   const comment = new Comment({
@@ -193,11 +199,8 @@ export async function addComment(
     likedBy: [],
   });
   runInAction(() => {
-    controller.comments = [comment, ...controller.comments];
-    const raise = (entry: VideoPost) =>
-      entry.id === videoId ? entry.copyWith({ comments: entry.comments + 1 }) : entry;
-    controller.videos = controller.videos.map(raise);
-    controller.loadedVideos = controller.loadedVideos.map(raise);
+    sheets.comments = [comment, ...sheets.comments];
+    feed.updatePost(videoId, (entry) => entry.copyWith({ comments: entry.comments + 1 }));
   });
   try {
     const batch = writeBatch(MessagingContext.db());
@@ -224,26 +227,23 @@ export async function addComment(
   } catch (error) {
     log.warn(TAG, '❌ Error agregando comentario: ', error);
     runInAction(() => {
-      if (controller.comments[0]?.id === comment.id)
-        controller.comments = controller.comments.slice(1);
+      if (sheets.comments[0]?.id === comment.id) sheets.comments = sheets.comments.slice(1);
     });
-    await fetchComments(controller, videoId);
+    await fetchComments(sheets, feed, videoId);
   }
 }
 
 export async function toggleCommentLike(
-  controller: VideosController,
+  sheets: VideoSheetState,
   videoId: string,
   commentId: string,
 ): Promise<void> {
-  const before = controller.comments.find((entry) => entry.id === commentId);
+  const before = sheets.comments.find((entry) => entry.id === commentId);
   if (!before) return;
   const myId = me().userId;
   const swap = (next: Comment) =>
     runInAction(() => {
-      controller.comments = controller.comments.map((entry) =>
-        entry.id === commentId ? next : entry,
-      );
+      sheets.comments = sheets.comments.map((entry) => (entry.id === commentId ? next : entry));
     });
   swap(before.withLikeToggledBy(myId));
   try {
@@ -324,12 +324,7 @@ export async function editOwnPost(
   changes: { caption?: string; showInReels?: boolean },
 ): Promise<void> {
   await VideoApi.updateVideoFields(videoId, changes);
-  const apply = (post: VideoPost) =>
-    post.id === videoId ? new VideoPost({ ...post, ...changes }) : post;
-  runInAction(() => {
-    controller.loadedVideos = controller.loadedVideos.map(apply);
-    controller.videos = controller.videos.map(apply);
-  });
+  controller.updatePost(videoId, (post) => new VideoPost({ ...post, ...changes }));
   controller.updateDisplayedVideos();
 }
 
@@ -400,18 +395,7 @@ export async function ensureVideoExistsInFeed(
       }
     }
     const post = read.copyWith({ user: author ?? null });
-    const insert = (list: VideoPost[]) => {
-      if (list.some((entry) => entry.id === post.id)) return list;
-      const at = list.findIndex((entry) => entry.createdAt < post.createdAt);
-      const copy = [...list];
-      copy.splice(at < 0 ? copy.length : at, 0, post);
-      return copy;
-    };
-    runInAction(() => {
-      controller.videos = insert(controller.videos);
-      if (controller.loadedVideos.length > 0)
-        controller.loadedVideos = insert(controller.loadedVideos);
-    });
+    controller.insertPost(post);
     await controller.initializePlayer(post);
     return true;
   } catch (error) {

@@ -36,14 +36,14 @@ export const VideoShareSheet = observer(function VideoShareSheet({
   const [note, setNote] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
-    void controller.fetchContacts();
+    void controller.sheets.fetchContacts();
   }, [controller]);
   const run = async (step: () => Promise<string | null>) => {
     setBusy(true);
     setNote(await step());
     setBusy(false);
   };
-  const targets = shareTargets(controller.shareContacts, controller.shareFollowing);
+  const targets = shareTargets(controller.sheets.shareContacts, controller.sheets.shareFollowing);
   return (
     <VideoSheet title={tr('share_with')} onClose={onClose}>
       <div className="video-share-body">
@@ -72,7 +72,7 @@ export const VideoShareSheet = observer(function VideoShareSheet({
           <VideoGlyph name="chevronRight" size={18} />
         </button>
         <h3 className="video-share-label">{tr('send_to')}</h3>
-        {controller.isLoadingContacts ? (
+        {controller.sheets.isLoadingContacts ? (
           <div className="video-share-spinner" role="progressbar" aria-label={tr('send_to')} />
         ) : targets.length === 0 ? (
           <p className="video-share-empty">{tr('no_contacts_yet')}</p>

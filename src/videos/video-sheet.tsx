@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { tr } from '../i18n';
+import { formatCount } from './video-count-format';
+import { VideoGlyph } from './video-glyphs';
 import './video-sheet.css';
 
 /** A bottom sheet over the feed: Escape or a tap outside closes it; focus moves inside. */
@@ -50,5 +52,29 @@ export function VideoSheet({
         {children}
       </div>
     </div>
+  );
+}
+
+/** A comment's heart in a sheet row, with its count once it has likes. */
+export function CommentLikeButton({
+  liked,
+  likes,
+  onToggle,
+}: {
+  liked: boolean;
+  likes: number;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`video-sheet-like${liked ? ' video-sheet-like-on' : ''}`}
+      aria-label={tr('video_like')}
+      aria-pressed={liked}
+      onClick={onToggle}
+    >
+      <VideoGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />
+      {likes > 0 && <span>{formatCount(likes)}</span>}
+    </button>
   );
 }

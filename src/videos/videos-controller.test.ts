@@ -348,15 +348,17 @@ describe('interactions', () => {
     await post('a', 'ann', 1);
     const controller = started();
     await settle();
-    await controller.addComment('a', '   ', null, null);
-    await controller.addComment('a', ' nice ', null, null);
+    await controller.sheets.addComment('a', '   ', null, null);
+    await controller.sheets.addComment('a', ' nice ', null, null);
     await settle();
-    expect(controller.comments.map((c) => c.text)).toEqual(['nice']);
+    expect(controller.sheets.comments.map((c) => c.text)).toEqual(['nice']);
     expect(controller.videos[0]?.comments).toBe(1);
     const stored = (await getDoc(doc(MessagingContext.db(), 'Videos', 'a'))).data();
     expect(stored?.['comments']).toBe(1);
-    await controller.fetchComments('a');
-    expect(controller.comments.map((c) => [c.text, c.user?.userId])).toEqual([['nice', 'me']]);
+    await controller.sheets.fetchComments('a');
+    expect(controller.sheets.comments.map((c) => [c.text, c.user?.userId])).toEqual([
+      ['nice', 'me'],
+    ]);
   });
 
   it('the owner’s edits show at once; a post hidden from the tab leaves it', async () => {

@@ -4,7 +4,6 @@ import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
 import { RecommendationApi } from '../feed/recommendation-api';
 import { MessagingContext } from '../messaging/messaging-context';
-import type { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
@@ -36,6 +35,7 @@ import {
   windowIds,
 } from './video-feed-lists';
 import { VideoPost } from './video-post';
+import { VideoSheetState } from './video-sheet-state';
 
 const TAG = '[VIDEOS_CONTROLLER]';
 const PAGE = 15;
@@ -115,11 +115,8 @@ export class VideosController extends Controller {
   /** Players start muted, as browsers allow; a tap on the feed turns the sound on for all. */
   isSoundOn = false;
 
-  comments: Comment[] = [];
-  isLoadingComments = false;
-  shareContacts: User[] = [];
-  shareFollowing: User[] = [];
-  isLoadingContacts = false;
+  /** What the comments and share sheets show; the post interactions write it. */
+  readonly sheets = new VideoSheetState(this);
 
   sharedPostsById = new Map<string, VideoPost>();
   blockedByMeIds = new Set<string>();
@@ -174,11 +171,9 @@ export class VideosController extends Controller {
       playersVersion: observable,
       isSoundOn: observable,
       turnSoundOn: action,
-      comments: observableRef,
-      isLoadingComments: observable,
-      shareContacts: observableRef,
-      shareFollowing: observableRef,
-      isLoadingContacts: observable,
+      replacePost: action,
+      updatePost: action,
+      insertPost: action,
       shouldShowEndOfFeedBanner: computed,
       setTabShown: action,
       requestFocusVideo: action,
@@ -964,27 +959,41 @@ export class VideosController extends Controller {
 
   /** Puts the changed copy of a post into both lists. */
   replacePost(updated: VideoPost): void {
-    runInAction(() => {
-      this.videos = this.videos.map((post) => (post.id === updated.id ? updated : post));
-      this.loadedVideos = this.loadedVideos.map((post) =>
-        post.id === updated.id
-          ? post.copyWith({
-              likes: updated.likes,
-              isLiked: updated.isLiked,
-              likedBy: updated.likedBy,
-              saves: updated.saves,
-              isSaved: updated.isSaved,
-              savedBy: updated.savedBy,
-              shares: updated.shares,
-              comments: updated.comments,
-            })
-          : post,
-      );
-    });
+    this.videos = this.videos.map((post) => (post.id === updated.id ? updated : post));
+    this.loadedVideos = this.loadedVideos.map((post) =>
+      post.id === updated.id
+        ? post.copyWith({
+            likes: updated.likes,
+            isLiked: updated.isLiked,
+            likedBy: updated.likedBy,
+            saves: updated.saves,
+            isSaved: updated.isSaved,
+            savedBy: updated.savedBy,
+            shares: updated.shares,
+            comments: updated.comments,
+          })
+        : post,
+    );
   }
 
-  private postById(videoId: string): VideoPost | undefined {
-    return this.videos.find((post) => post.id === videoId);
+  /** Changes the post in both lists, each copy from itself. */
+  updatePost(videoId: string, change: (post: VideoPost) => VideoPost): void {
+    const apply = (post: VideoPost) => (post.id === videoId ? change(post) : post);
+    this.loadedVideos = this.loadedVideos.map(apply);
+    this.videos = this.videos.map(apply);
+  }
+
+  /** Adds a post to the lists at its place by date; a list already holding it is left. */
+  insertPost(post: VideoPost): void {
+    const insert = (list: VideoPost[]) => {
+      if (list.some((entry) => entry.id === post.id)) return list;
+      const at = list.findIndex((entry) => entry.createdAt < post.createdAt);
+      const copy = [...list];
+      copy.splice(at < 0 ? copy.length : at, 0, post);
+      return copy;
+    };
+    this.videos = insert(this.videos);
+    if (this.loadedVideos.length > 0) this.loadedVideos = insert(this.loadedVideos);
   }
 
   async toggleLike(videoId: string): Promise<void> {
@@ -1030,32 +1039,5 @@ export class VideosController extends Controller {
   /** Sends the post to one person's chat; a refused send (privacy, block) answers false. */
   async shareVideoWithUser(videoId: string, receiver: User): Promise<boolean> {
     return (await interactions()).shareVideoWithUser(this, videoId, receiver);
-  }
-
-  async fetchContacts(): Promise<void> {
-    return (await interactions()).fetchContacts(this);
-  }
-
-  async fetchComments(videoId: string): Promise<void> {
-    return (await interactions()).fetchComments(this, videoId);
-  }
-
-  async addComment(
-    videoId: string,
-    text: string,
-    parentCommentAuthorId: string | null,
-    parentCommentId: string | null,
-  ): Promise<void> {
-    return (await interactions()).addComment(
-      this,
-      videoId,
-      text,
-      parentCommentAuthorId,
-      parentCommentId,
-    );
-  }
-
-  async toggleCommentLike(videoId: string, commentId: string): Promise<void> {
-    return (await interactions()).toggleCommentLike(this, videoId, commentId);
   }
 }

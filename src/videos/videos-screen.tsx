@@ -414,7 +414,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
       <UploadProgressBanner progress={progress} />
       {sheet?.kind === 'comments' && (
         <VideoCommentsSheet
-          controller={controller}
+          sheets={controller.sheets}
           videoId={sheet.videoId}
           highlightCommentId={sheet.highlightCommentId}
           onClose={() => setSheet(null)}

@@ -10,9 +10,8 @@ import type { User } from '../models/user';
 import { limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { Haptics } from '../platform/haptics/haptics';
 import { shortTimeAgo } from './comment-age';
-import { formatCount } from './video-count-format';
 import { VideoGlyph } from './video-glyphs';
-import { VideoSheet } from './video-sheet';
+import { CommentLikeButton, VideoSheet } from './video-sheet';
 import './viewer-comments-sheet.css';
 
 const TAG = '[ViewerComments]';
@@ -104,19 +103,14 @@ function CommentRow({
           Responder
         </button>
       </div>
-      <button
-        type="button"
-        className={`video-sheet-like${liked ? ' video-sheet-like-on' : ''}`}
-        aria-label={tr('video_like')}
-        aria-pressed={liked}
-        onClick={() => {
+      <CommentLikeButton
+        liked={liked}
+        likes={comment.likes}
+        onToggle={() => {
           Haptics.lightImpact();
           void CommentApi.toggleLike(comment.id, videoId, liked);
         }}
-      >
-        <VideoGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />
-        {comment.likes > 0 && <span>{formatCount(comment.likes)}</span>}
-      </button>
+      />
     </li>
   );
 }

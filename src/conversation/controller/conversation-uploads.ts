@@ -101,18 +101,7 @@ interface Uploaded {
   key: FileKey | null;
 }
 
-/** Uploads `path`, sealed for the peer when asked; raises on every failure. */
-export async function uploadFile(
-  c: ConversationUploadsHost,
-  path: string,
-  encryptForPeer: boolean,
-  msgId: string,
-  peerId: string | null,
-): Promise<string> {
-  const sealing = encryptForPeer && peerId ? { peerId } : null;
-  return (await uploadMedia(c, path, msgId, sealing)).url;
-}
-
+/** Uploads `path`, sealed as `sealing` says; raises on every failure. */
 async function uploadMedia(
   c: ConversationUploadsHost,
   path: string,
@@ -188,13 +177,6 @@ async function uploadMedia(
   }
 }
 
-export async function uploadThumbnail(
-  c: ConversationUploadsHost,
-  path: string,
-): Promise<string | null> {
-  return (await uploadThumbnailOnce(c, path, null))?.url ?? null;
-}
-
 /** Uploads a video's thumbnail, in a group sealed under a key of its own; null on failure. */
 async function uploadThumbnailOnce(
   c: ConversationUploadsHost,
@@ -230,7 +212,7 @@ async function uploadThumbnailOnce(
   }
 }
 
-export async function createVideoThumbnail(path: string): Promise<string | null> {
+async function createVideoThumbnail(path: string): Promise<string | null> {
   try {
     const thumbnail = await VideoThumbnailHelper.generateThumbnail(path);
     if (thumbnail === null || !(await appFiles().temporary.exists(thumbnail))) return null;
@@ -241,7 +223,7 @@ export async function createVideoThumbnail(path: string): Promise<string | null>
   }
 }
 
-export async function deleteLocalFile(path: string): Promise<void> {
+async function deleteLocalFile(path: string): Promise<void> {
   try {
     const folder = appFiles().temporary;
     if (await folder.exists(path)) await folder.delete(path);

@@ -11,6 +11,7 @@ import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { doc, getDoc } from '../../platform/backend/firestore';
+import { DeletionUndo } from './deletion-undo';
 import { MessageController } from './message-controller';
 
 let world: MessagingWorld;
@@ -229,7 +230,6 @@ describe('delete for everyone', () => {
     ['the peer message', 'bob', 0, false, false],
   ])('is offered for %s: %s', (_what, senderId, hoursAgo, isDeleted, offered) => {
     world.as('alice');
-    const controller = new MessageController(false, { user: world.user('bob') });
     const message = new Message({
       msgId: 'x',
       senderId,
@@ -238,6 +238,6 @@ describe('delete for everyone', () => {
       isDeleted,
       sentAt: new Date(Date.now() - hoursAgo * 3_600_000),
     });
-    expect(controller.canDeleteForEveryone(message)).toBe(offered);
+    expect(DeletionUndo.canDeleteForEveryone(message)).toBe(offered);
   });
 });

@@ -344,14 +344,6 @@ export class MessageController extends Controller {
     return vanish.toggleVanishMode(this);
   }
 
-  _sendVanishNotice(on: boolean): Promise<void> {
-    return vanish.sendVanishNotice(this, on);
-  }
-
-  _checkAndDeleteEmptyChat(): Promise<void> {
-    return vanish.checkAndDeleteEmptyChat(this);
-  }
-
   /** Whether the optimistic message showing `path` is uploading. */
   isFileUploading(path: string): boolean {
     return uploads.isFileUploading(this, path);
@@ -360,32 +352,6 @@ export class MessageController extends Controller {
   /** Takes the optimistic message of `path` away; its upload is deleted once it ends. */
   cancelUpload(path: string): void {
     uploads.cancelUpload(this, path);
-  }
-
-  /** The file branch of a send: shows, uploads and writes a message that carries a local file. */
-  _sendFileMessage(optimistic: Message): Promise<uploads.FileSendOutcome> {
-    return uploads.sendFileMessage(this, optimistic);
-  }
-
-  _uploadFile(
-    path: string,
-    encrypt: boolean,
-    msgId: string,
-    peerId: string | null,
-  ): Promise<string> {
-    return uploads.uploadFile(this, path, encrypt, msgId, peerId);
-  }
-
-  _uploadThumbnail(path: string): Promise<string | null> {
-    return uploads.uploadThumbnail(this, path);
-  }
-
-  _createVideoThumbnail(path: string): Promise<string | null> {
-    return uploads.createVideoThumbnail(path);
-  }
-
-  _deleteLocalFile(path: string): Promise<void> {
-    return uploads.deleteLocalFile(path);
   }
 
   /**
@@ -462,10 +428,6 @@ export class MessageController extends Controller {
     return MessageInteractions.commitEdit(this, text);
   }
 
-  forwardMessage(message: Message): Promise<void> {
-    return MessageInteractions.forwardMessage(message);
-  }
-
   enterMultiSelectMode(message: Message): void {
     MessageInteractions.enterMultiSelectMode(this, message);
   }
@@ -490,11 +452,6 @@ export class MessageController extends Controller {
 
   deleteMsgForMe(): Promise<void> {
     return DeletionUndo.deleteMsgForMe(this);
-  }
-
-  /** Whether "for everyone" is offered for a message: own, not a stub, sent within two hours. */
-  canDeleteForEveryone(message: Message): boolean {
-    return DeletionUndo.canDeleteForEveryone(message);
   }
 
   softDeleteForEveryone(): Promise<void> {

@@ -100,7 +100,7 @@ export async function toggleVanishMode(c: VanishTypingExpiryHost): Promise<void>
   void sendVanishNotice(c, next);
 }
 
-export async function sendVanishNotice(c: VanishTypingExpiryHost, on: boolean): Promise<void> {
+async function sendVanishNotice(c: VanishTypingExpiryHost, on: boolean): Promise<void> {
   const peer = peerOf(c);
   if (peer === null) return;
   try {
@@ -254,7 +254,7 @@ async function touchOwnEntry(peer: User): Promise<void> {
   }
 }
 
-export async function checkAndDeleteEmptyChat(c: VanishTypingExpiryHost): Promise<void> {
+async function checkAndDeleteEmptyChat(c: VanishTypingExpiryHost): Promise<void> {
   const peer = peerOf(c);
   if (peer === null) return;
   try {

@@ -20,6 +20,7 @@ import { ReadTimeStatus } from '../bubbles/read-time-status';
 import { ReplyMessage } from '../bubbles/reply-message';
 import { replyQuotedSenderNameForPrivateChat } from '../bubbles/reply-quote';
 import type { MessageController } from '../controller/message-controller';
+import { MessageInteractions } from '../controller/message-interactions';
 import { showDeleteMessageDialog } from './delete-message-dialog';
 import { pickExtraEmoji } from './emoji-picker-sheet';
 import {
@@ -166,7 +167,7 @@ function runAction(action: MessageAction, args: MessageActionsArgs): void {
       }
       return;
     case 'forward':
-      void controller.forwardMessage(message);
+      void MessageInteractions.forwardMessage(message);
       return;
     case 'delete':
       showDeleteMessageDialog(controller, message);

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { AppIcon } from '../../design/app-icon';
-import { CustomAppBar } from '../../design/custom-app-bar';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { formatBalance, formatDollars, formatShortToken } from '../wallet-formats';
@@ -10,7 +9,7 @@ import { ensureWalletService } from '../wallet-setup';
 import { BuyDialogs, type BuyDialog } from './buy-dialogs';
 import { FallbackImage } from './wallet-rows';
 import { useRegisteredController } from './registered-controller';
-import { ZORP_PRICE, ZorpConverterCard, ZorpPriceCard } from './zorp-price-cards';
+import { ZORP_PRICE, ZorpConverterCard, ZorpPriceAppBar, ZorpPriceCard } from './zorp-price-cards';
 import './zorp-dashboard-screen.css';
 
 export const PAYMENT_ROWS = [
@@ -62,21 +61,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
 
   return (
     <div className="zorp-dashboard-screen">
-      <CustomAppBar
-        title="ZORP Price"
-        backgroundColor="transparent"
-        actions={[
-          <button
-            key="refresh"
-            type="button"
-            className="icon-button"
-            aria-label={tr('refresh_label')}
-            onClick={() => void loadWalletData()}
-          >
-            <AppIcon name="refresh" size={20} />
-          </button>,
-        ]}
-      />
+      <ZorpPriceAppBar onRefresh={() => void loadWalletData()} />
       <div className="zorp-dashboard-body">
         <ZorpPriceCard />
         <section className="zorp-card" aria-label="My ZORP Balance">

@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { AppIcon } from '../../design/app-icon';
+import { CustomAppBar } from '../../design/custom-app-bar';
+import { tr } from '../../i18n';
 import { converterNumber, converterText, formatChange, formatDollars } from '../wallet-formats';
 import './zorp-price-cards.css';
 
@@ -6,6 +9,27 @@ import './zorp-price-cards.css';
 export const ZORP_PRICE = 0.002053;
 const PRICE_CHANGE = 1.55;
 const PRICE_SOURCE = 'DexScreener';
+
+/** The bar of the token pages; its refresh does nothing where there is nothing to load. */
+export function ZorpPriceAppBar({ onRefresh }: { onRefresh?: () => void }) {
+  return (
+    <CustomAppBar
+      title="ZORP Price"
+      backgroundColor="transparent"
+      actions={[
+        <button
+          key="refresh"
+          type="button"
+          className="icon-button"
+          aria-label={tr('refresh_label')}
+          onClick={onRefresh}
+        >
+          <AppIcon name="refresh" size={20} />
+        </button>,
+      ]}
+    />
+  );
+}
 
 /** The price card of the token pages. */
 export function ZorpPriceCard() {
