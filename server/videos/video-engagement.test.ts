@@ -224,7 +224,7 @@ describe('pushes of likes and comments in the short-video tab', () => {
     await expect(VideoApi.writeLike('ana-1', 'ben', true)).rejects.toThrow();
     await tab.toggleLike('ana-1');
     expect(await pushesSent()).toEqual([]);
-    await tab.addComment('ana-1', 'muy bien', null, null);
+    await tab.sheets.addComment('ana-1', 'muy bien', null, null);
     expect(await pushesSent()).toEqual([['ana', 'commented on your post']]);
     expect(asked).not.toHaveBeenCalled();
   });
@@ -233,7 +233,7 @@ describe('pushes of likes and comments in the short-video tab', () => {
     const own = await tabOf('ana', ['ana-1']);
     await pushesSent();
     await own.toggleLike('ana-1');
-    await own.addComment('ana-1', 'mío', null, null);
+    await own.sheets.addComment('ana-1', 'mío', null, null);
     expect(await pushesSent()).toEqual([]);
     // The rules keep a blocked user off the post; a like the backend itself stores still
     // tells no one across the block.
