@@ -50,12 +50,7 @@ const PRIVATE_ACCOUNT = 'account';
  * The profile's fields that only the owner and the backend read, kept in the owner's private
  * document: the devices the account signed in on and their push tokens.
  */
-const DEVICE_FIELDS = [
-  'deviceToken',
-  'pushTokens',
-  'pushTokenUpdatedAt',
-  'deviceIds',
-] as const;
+const DEVICE_FIELDS = ['deviceToken', 'pushTokens', 'pushTokenUpdatedAt', 'deviceIds'] as const;
 /**
  * The profile's other owner-only fields, kept in the private document too: the account's e-mail
  * address, the people the bio is hidden from and the people allowed to call.
