@@ -207,9 +207,17 @@ test.describe('media in a one-to-one conversation', () => {
     const picture = info.locator('xpath=following-sibling::*[1]');
     await expect(picture).toHaveAttribute('data-testid', 'image-bubble');
     await expect(picture.locator('img')).toBeVisible();
-    const infoBox = await info.boundingBox();
-    const pictureBox = await picture.boundingBox();
-    expect(infoBox && pictureBox && infoBox.y + infoBox.height <= pictureBox.y).toBe(true);
+    // Both boxes read in one frame: the list may still scroll between two separate reads.
+    await expect
+      .poll(() =>
+        info.evaluate((el) => {
+          const next = el.nextElementSibling;
+          return (
+            next !== null && el.getBoundingClientRect().bottom <= next.getBoundingClientRect().top
+          );
+        }),
+      )
+      .toBe(true);
     await closeChat(chat);
   });
 
