@@ -71,6 +71,33 @@ function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name });
 }
 
+/**
+ * The element paths, innermost first, of every smallest element whose text holds `text` (any case,
+ * blanks folded, as a text locator matches).
+ */
+function placesOf(page: Page, text: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const folded = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').toLowerCase();
+    const needle = folded(wanted);
+    const holds = (element: Element) => folded(element.textContent).includes(needle);
+    const named = (element: Element) => {
+      const label = element.getAttribute('aria-label');
+      const kind = element.classList[0];
+      return `${element.tagName.toLowerCase()}${kind ? `.${kind}` : ''}${label ? `[${label}]` : ''}`;
+    };
+    const places: string[] = [];
+    for (const element of document.querySelectorAll('body *')) {
+      if (!holds(element) || [...element.children].some(holds)) continue;
+      const path: string[] = [];
+      for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+        path.push(named(at));
+      }
+      places.push(path.join(' < '));
+    }
+    return places;
+  }, text);
+}
+
 async function signInWithForm(page: Page, account: TestAccount): Promise<void> {
   await settledAnimations(page);
   await swipeWelcome(page, 0.5);
@@ -140,9 +167,12 @@ test('after signing out, another account signed in in the same tab sees only its
   await page.screenshot({ path: 'test-results/session-switch-bea.png' });
   await expectNoSeriousViolations(page);
 
-  // Nothing of Ana's: not her feed, her chat, the story she follows, nor her name.
+  // Nothing of Ana's: not her feed, her chat, the story she follows, nor her name. A leak is
+  // reported by where it sits, so that a failure names the screen that kept it.
   for (const text of ['Paseo de Cai', 'Cai Prueba', 'hola Cai', 'Ana Prueba', '@Cai']) {
-    await expect(page.getByText(text)).toHaveCount(0);
+    await expect
+      .poll(() => placesOf(page, text), { message: `no "${text}" on Bea's screens` })
+      .toEqual([]);
   }
   await expect(storiesRow(page).getByRole('button', { name: '@Cai' })).toHaveCount(0);
   await page.context().close();

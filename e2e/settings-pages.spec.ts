@@ -69,8 +69,9 @@ test.describe('settings pages', () => {
     // Only the two fields changed.
     const { temporaryMessagesEnabled, audioViewOnceEnabled, ...rest } = profileOf(server, ana.uid);
     expect([temporaryMessagesEnabled, audioViewOnceEnabled]).toEqual([true, true]);
+    // Timestamps, the presence beat's `lastActive` among them, move on their own.
     const unchanged = (fields: Readonly<Record<string, unknown>>) =>
-      Object.fromEntries(Object.entries(fields).filter(([key]) => !/At$/.test(key)));
+      Object.fromEntries(Object.entries(fields).filter(([key]) => !/(At|^lastActive)$/.test(key)));
     expect(unchanged(rest)).toEqual(unchanged(before));
 
     await page.reload();
