@@ -249,30 +249,35 @@ export class User {
 
   /** Tolerant reader: bad dates and lists give their defaults; only a non-boolean switch fails. */
   static fromMap(map: DataMap, documentId: string | null = null): User {
+    const init = identity(map, documentId);
+    const { temporaryMessagesEnabled, audioViewOnceEnabled, bioVisibleToAll } = switches(map);
+    init.temporaryMessagesEnabled = temporaryMessagesEnabled;
+    init.audioViewOnceEnabled = audioViewOnceEnabled;
+    init.bioVisibleToAll = bioVisibleToAll;
     try {
-      return new User({
-        ...identity(map, documentId),
-        lastActive: guarded(() => dateFromMillisOrTimestamp(map['lastActive']), null),
-        thoughtExpiresAt: guarded(() => dateFromMillisOrTimestamp(map['thoughtExpiresAt']), null),
-        musicExpiresAt: guarded(() => dateFromMillisOrTimestamp(map['musicExpiresAt']), null),
-        createdAt: guarded(() => {
-          const value = map['createdAt'];
-          return isTimestamp(value) ? value.toDate() : null;
-        }, null),
-        typingUpdatedAt: guarded(() => typingDate(map['typingUpdatedAt']), null),
-        mutedGroups: guarded(() => textList(map['mutedGroups']), []),
-        bioHiddenFromUsers: guarded(() => textList(map['bioHiddenFromUsers']), []),
-        musicTrack: isMap(map['musicTrack']) ? copyMap(map['musicTrack']) : null,
-        deviceToken: readTextForm(map, 'deviceToken', ''),
-        typingTo: readTextForm(map, 'typingTo', ''),
-        recordingTo: readTextForm(map, 'recordingTo', ''),
-        status: readTextForm(map, 'status', 'active'),
-        isOnline: onlyTrue(map, 'isOnline'),
-        isTyping: onlyTrue(map, 'isTyping'),
-        isRecording: onlyTrue(map, 'isRecording'),
-        ...switches(map),
-        loginProvider: loginProviderFromName(map['loginProvider']),
-      });
+      init.lastActive = guarded(() => dateFromMillisOrTimestamp(map['lastActive']), null);
+      init.thoughtExpiresAt = guarded(
+        () => dateFromMillisOrTimestamp(map['thoughtExpiresAt']),
+        null,
+      );
+      init.musicExpiresAt = guarded(() => dateFromMillisOrTimestamp(map['musicExpiresAt']), null);
+      init.createdAt = guarded(() => {
+        const value = map['createdAt'];
+        return isTimestamp(value) ? value.toDate() : null;
+      }, null);
+      init.typingUpdatedAt = guarded(() => typingDate(map['typingUpdatedAt']), null);
+      init.mutedGroups = guarded(() => textList(map['mutedGroups']), []);
+      init.bioHiddenFromUsers = guarded(() => textList(map['bioHiddenFromUsers']), []);
+      init.musicTrack = isMap(map['musicTrack']) ? copyMap(map['musicTrack']) : null;
+      init.deviceToken = readTextForm(map, 'deviceToken', '');
+      init.typingTo = readTextForm(map, 'typingTo', '');
+      init.recordingTo = readTextForm(map, 'recordingTo', '');
+      init.status = readTextForm(map, 'status', 'active');
+      init.isOnline = onlyTrue(map, 'isOnline');
+      init.isTyping = onlyTrue(map, 'isTyping');
+      init.isRecording = onlyTrue(map, 'isRecording');
+      init.loginProvider = loginProviderFromName(map['loginProvider']);
+      return new User(init);
     } catch (error) {
       if (error instanceof TypeError) throw error;
       return new User({ ...identity(map, documentId), ...switches(map) });
