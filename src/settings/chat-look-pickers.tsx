@@ -63,6 +63,49 @@ const SHEET_TEXTS = {
   },
 } satisfies Record<SheetCopy, unknown>;
 
+/** A look setting's slider: its reading and a reset above, the two ends below. */
+function ResettableSlider({
+  label,
+  reading,
+  resetText,
+  value,
+  bounds,
+  ends,
+  onChange,
+  onReset,
+}: {
+  label: string;
+  reading: string;
+  resetText: string;
+  value: number;
+  bounds: { min: number; max: number; step: number };
+  ends: readonly [string, string];
+  onChange: (value: number) => void;
+  onReset: () => void;
+}) {
+  return (
+    <div className="settings-slider">
+      <span className="settings-slider-ends">
+        <span>{reading}</span>
+        <button type="button" className="settings-text-button" onClick={onReset}>
+          {resetText}
+        </button>
+      </span>
+      <input
+        type="range"
+        {...bounds}
+        value={value}
+        aria-label={label}
+        onChange={(event) => onChange(Number(event.target.value))}
+      />
+      <span className="settings-slider-ends">
+        <span>{ends[0]}</span>
+        <span>{ends[1]}</span>
+      </span>
+    </div>
+  );
+}
+
 const RadiusSheet = observer(function RadiusSheet({ copy }: { copy: SheetCopy }) {
   const prefs = PreferencesController.instance;
   const radius = prefs.bubbleRadius;
@@ -88,31 +131,16 @@ const RadiusSheet = observer(function RadiusSheet({ copy }: { copy: SheetCopy })
           {texts.sent()}
         </span>
       </div>
-      <div className="settings-slider">
-        <span className="settings-slider-ends">
-          <span>{texts.radius(Math.round(radius))}</span>
-          <button
-            type="button"
-            className="settings-text-button"
-            onClick={() => void prefs.resetBubbleRadius()}
-          >
-            {texts.reset()}
-          </button>
-        </span>
-        <input
-          type="range"
-          min={0}
-          max={30}
-          step={1}
-          value={radius}
-          aria-label={texts.cornersTitle()}
-          onChange={(event) => void prefs.setBubbleRadius(Number(event.target.value))}
-        />
-        <span className="settings-slider-ends">
-          <span>0</span>
-          <span>30</span>
-        </span>
-      </div>
+      <ResettableSlider
+        label={texts.cornersTitle()}
+        reading={texts.radius(Math.round(radius))}
+        resetText={texts.reset()}
+        value={radius}
+        bounds={{ min: 0, max: 30, step: 1 }}
+        ends={['0', '30']}
+        onChange={(value) => void prefs.setBubbleRadius(value)}
+        onReset={() => void prefs.resetBubbleRadius()}
+      />
     </div>
   );
 });
@@ -131,31 +159,16 @@ const TextSizeSheet = observer(function TextSizeSheet({ copy }: { copy: SheetCop
           Este es un ejemplo de cómo se verá el texto con el tamaño seleccionado.
         </span>
       </div>
-      <div className="settings-slider">
-        <span className="settings-slider-ends">
-          <span>{texts.size(Math.round(size * 100))}</span>
-          <button
-            type="button"
-            className="settings-text-button"
-            onClick={() => void prefs.resetTextSize()}
-          >
-            {texts.reset()}
-          </button>
-        </span>
-        <input
-          type="range"
-          min={0.7}
-          max={1.3}
-          step={0.05}
-          value={size}
-          aria-label={texts.sizeTitle()}
-          onChange={(event) => void prefs.setTextSize(Number(event.target.value))}
-        />
-        <span className="settings-slider-ends">
-          <span>70%</span>
-          <span>130%</span>
-        </span>
-      </div>
+      <ResettableSlider
+        label={texts.sizeTitle()}
+        reading={texts.size(Math.round(size * 100))}
+        resetText={texts.reset()}
+        value={size}
+        bounds={{ min: 0.7, max: 1.3, step: 0.05 }}
+        ends={['70%', '130%']}
+        onChange={(value) => void prefs.setTextSize(value)}
+        onReset={() => void prefs.resetTextSize()}
+      />
     </div>
   );
 });
