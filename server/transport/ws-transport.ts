@@ -97,6 +97,17 @@ const STARTS_PER_TURN = 16;
 const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
+/** One unit a socket holds, counted against the uid it was taken under. */
+class HeldUnit {
+  held = true;
+
+  constructor(
+    readonly session: SocketSession,
+    readonly kind: HeldKind,
+    readonly uid: string | null,
+  ) {}
+}
+
 class SocketSession implements OpContext {
   // One flat string: randomUUID's is a chain of pieces that each open socket would keep.
   readonly socketId = randomBytes(16).toString('hex');
@@ -118,7 +129,7 @@ class SocketSession implements OpContext {
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Closes the socket while it stays signed out with nothing to do. */
   idleTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly releases = new Set<() => void>();
+  readonly units = new Set<HeldUnit>();
   /** Units this socket holds, by kind. */
   readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
 
@@ -287,19 +298,22 @@ export class WsTransport {
     }
     session.held[kind]++;
     if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
-    let held = true;
-    const release = () => {
-      if (!held) return;
-      held = false;
-      session.releases.delete(release);
-      session.held[kind]--;
-      if (uid === null) return;
-      const left = (byUser.get(uid) ?? 1) - 1;
-      if (left > 0) byUser.set(uid, left);
-      else byUser.delete(uid);
-    };
-    session.releases.add(release);
-    return release;
+    const unit = new HeldUnit(session, kind, uid);
+    session.units.add(unit);
+    return () => this.release(unit);
+  }
+
+  private release(unit: HeldUnit): void {
+    if (!unit.held) return;
+    unit.held = false;
+    const { session, kind, uid } = unit;
+    session.units.delete(unit);
+    session.held[kind]--;
+    if (uid === null) return;
+    const byUser = this.heldByUser[kind];
+    const left = (byUser.get(uid) ?? 1) - 1;
+    if (left > 0) byUser.set(uid, left);
+    else byUser.delete(uid);
   }
 
   /**
@@ -342,7 +356,7 @@ export class WsTransport {
       this.sessions.delete(session);
       if (session.expiryTimer) clearTimeout(session.expiryTimer);
       if (session.idleTimer) clearTimeout(session.idleTimer);
-      for (const release of [...session.releases]) release();
+      for (const unit of [...session.units]) this.release(unit);
       for (const hook of this.closeHooks) {
         Promise.resolve()
           .then(() => hook(session))
@@ -369,7 +383,7 @@ export class WsTransport {
         session.uid === null &&
         session.inFlight === 0 &&
         session.resumesWithToken === 0 &&
-        session.releases.size === 0;
+        session.units.size === 0;
       if (idle) session.socket.close(TRY_AGAIN_LATER, 'Idle without a session');
       else this.watchIdle(session);
     }, this.limits.anonymousIdleMs);

@@ -62,6 +62,8 @@ interface Listener {
 /** The state of one distinct query, shared by all its listeners: a change is evaluated once for them all. */
 interface QueryWatch {
   query: StoreQuery;
+  /** Same text for the same query. */
+  key: string;
   /** The current results; for a limited query, in query order. */
   results: Map<string, StoredDocument>;
   listeners: Set<Listener>;
@@ -245,6 +247,7 @@ export class DocumentEngine {
       docs = this.store.query(query);
       watch = {
         query,
+        key,
         results: new Map(docs.map((doc) => [doc.path, doc] as const)),
         listeners: new Set(),
       };
@@ -254,18 +257,22 @@ export class DocumentEngine {
       if (!watches) index.set(query.collection, (watches = new Set()));
       watches.add(watch);
     }
-    const shared = watch;
     const listener: Listener = { callback };
-    shared.listeners.add(listener);
+    watch.listeners.add(listener);
     callback({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
+    return this.unwatcher(watch, listener);
+  }
+
+  /** Stops one listener of a query; only what the closure needs is kept, once per listener. */
+  private unwatcher(watch: QueryWatch, listener: Listener): () => void {
     return () => {
-      if (!shared.listeners.delete(listener) || shared.listeners.size > 0) return;
-      if (this.queryWatches.get(key) !== shared) return;
-      this.queryWatches.delete(key);
-      const index = this.indexOf(query);
-      const watches = index.get(query.collection);
-      watches?.delete(shared);
-      if (watches?.size === 0) index.delete(query.collection);
+      if (!watch.listeners.delete(listener) || watch.listeners.size > 0) return;
+      if (this.queryWatches.get(watch.key) !== watch) return;
+      this.queryWatches.delete(watch.key);
+      const index = this.indexOf(watch.query);
+      const watches = index.get(watch.query.collection);
+      watches?.delete(watch);
+      if (watches?.size === 0) index.delete(watch.query.collection);
     };
   }
 
