@@ -322,7 +322,8 @@ export class DocsService {
   private revoke(subscription: Subscription, reason: string): void {
     const { ctx, subId } = subscription;
     this.forget(subscription);
-    this.sockets.get(ctx.socketId)?.subscriptions.delete(subId);
+    const subscriptions = this.sockets.get(ctx.socketId)?.subscriptions;
+    if (subscriptions?.get(subId) === subscription) subscriptions.delete(subId);
     ctx.emit('docs.error', { subId, error: { code: 'permission-denied', message: reason } });
   }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
@@ -185,7 +185,8 @@ export class WsTransport {
   private readonly ops = new Map<string, (ctx: OpContext, args: OpArgs) => unknown>();
   private readonly closeHooks: SocketCloseHook[] = [];
   private readonly sessionHooks: SessionChangeHook[] = [];
-  private readonly sessions = new Set<SocketSession>();
+  /** Every open socket's session, by its socket. */
+  private readonly sessions = new Map<WebSocket, SocketSession>();
   /** Sockets with requests waiting to start, in the order they get their next turn. */
   private readonly ready = new Set<SocketSession>();
   private pumpScheduled = false;
@@ -234,7 +235,7 @@ export class WsTransport {
 
   /** Every open socket of a user (push delivery, revocation). */
   contextsOf(uid: string): OpContext[] {
-    return [...this.sessions].filter((s) => s.uid === uid);
+    return [...this.sessions.values()].filter((s) => s.uid === uid);
   }
 
   /**
@@ -242,7 +243,7 @@ export class WsTransport {
    * requests answer "unauthenticated" until it resumes with a valid token.
    */
   endSessions(match: (identity: SessionIdentity) => boolean): void {
-    for (const session of this.sessions) {
+    for (const session of this.sessions.values()) {
       if (session.identity && match(session.identity)) this.endSession(session);
     }
   }
@@ -268,7 +269,7 @@ export class WsTransport {
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       server.close();
-      for (const session of this.sessions) {
+      for (const session of this.sessions.values()) {
         session.socket.terminate();
         session.waiting.length = 0;
       }
@@ -337,7 +338,7 @@ export class WsTransport {
   private accept(socket: WebSocket, stream: Socket, clientAddress: string): void {
     let fromAddress = 0;
     let signedOut = 0;
-    for (const other of this.sessions) {
+    for (const other of this.sessions.values()) {
       if (other.clientAddress === clientAddress) fromAddress++;
       if (other.uid === null) signedOut++;
     }
@@ -346,27 +347,49 @@ export class WsTransport {
       return;
     }
     const session = new SocketSession(socket, stream, clientAddress, this, this.now());
-    this.sessions.add(session);
+    this.sessions.set(socket, session);
     this.watchIdle(session);
-    socket.on('message', (data, isBinary) => {
-      this.watchIdle(session);
-      this.receive(session, isBinary ? null : data.toString());
-    });
-    socket.on('close', () => {
-      this.sessions.delete(session);
-      if (session.expiryTimer) clearTimeout(session.expiryTimer);
-      if (session.idleTimer) clearTimeout(session.idleTimer);
-      for (const unit of [...session.units]) this.release(unit);
-      for (const hook of this.closeHooks) {
-        Promise.resolve()
-          .then(() => hook(session))
-          .catch((error: unknown) => console.error('[transport] socket-close hook failed', error));
-      }
-    });
-    socket.on('error', () => socket.terminate());
-    socket.on('pong', () => {
-      session.alive = true;
-    });
+    const { handlers } = this;
+    socket.on('message', handlers.message);
+    socket.on('close', handlers.close);
+    socket.on('error', handlers.error);
+    socket.on('pong', handlers.pong);
+  }
+
+  /**
+   * The same handlers for every socket, each finding its session by the socket that emits: an open
+   * socket keeps no closures of its own.
+   */
+  private readonly handlers = ((transport: WsTransport) => ({
+    message(this: WebSocket, data: RawData, isBinary: boolean): void {
+      const session = transport.sessions.get(this);
+      if (!session) return;
+      transport.watchIdle(session);
+      transport.receive(session, isBinary ? null : data.toString());
+    },
+    close(this: WebSocket): void {
+      const session = transport.sessions.get(this);
+      if (session) transport.closed(session);
+    },
+    error(this: WebSocket): void {
+      this.terminate();
+    },
+    pong(this: WebSocket): void {
+      const session = transport.sessions.get(this);
+      if (session) session.alive = true;
+    },
+  }))(this);
+
+  private closed(session: SocketSession): void {
+    this.sessions.delete(session.socket);
+    if (session.expiryTimer) clearTimeout(session.expiryTimer);
+    if (session.idleTimer) clearTimeout(session.idleTimer);
+    for (const unit of [...session.units]) this.release(unit);
+    for (const hook of this.closeHooks) {
+      Promise.resolve()
+        .then(() => hook(session))
+        .catch((error: unknown) => console.error('[transport] socket-close hook failed', error));
+    }
   }
 
   /**
@@ -391,7 +414,7 @@ export class WsTransport {
   }
 
   private checkAlive(): void {
-    for (const session of this.sessions) {
+    for (const session of this.sessions.values()) {
       if (!session.alive) {
         session.socket.terminate();
         continue;
