@@ -253,7 +253,12 @@ export class WsTransport {
    * objects of the framework alive for as long as it is open.
    */
   attach(app: FastifyInstance): Promise<void> {
-    const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    // The sessions track the open sockets; the library's own list would keep a second entry each.
+    const server = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_FRAME_BYTES,
+      clientTracking: false,
+    });
     app.server.on('upgrade', (request: IncomingMessage, stream: Socket, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
         stream.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
