@@ -108,33 +108,44 @@ async function floorSocket(url = floorUrl): Promise<WebSocket> {
   return socket;
 }
 
-async function floorBroadcast(listeners: number): Promise<number[]> {
+/** One write at a time to a set of listeners, each delivery's time from the write kept in `samples`. */
+interface LatencyRun {
+  samples: number[];
+  write(w: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function floorBroadcast(listeners: number): Promise<LatencyRun> {
   const sockets = Math.min(listeners, MAX_SOCKETS);
   const perSocket = listeners / sockets;
   const writer = await floorSocket();
   const receivers = await Promise.all(Array.from({ length: sockets }, floorSocket));
   const samples: number[] = [];
-  for (let w = 0; w < LATENCY_WRITES; w++) {
-    let pending = listeners;
-    const done = new Promise<void>((resolve) => {
-      for (const r of receivers) {
-        r.removeAllListeners('message');
-        r.on('message', (data) => {
-          const sent = Number(
-            JSON.parse(data.toString().slice(data.toString().indexOf(':') + 1)).sentAt,
-          );
-          samples.push(performance.now() - sent);
-          if (--pending === 0) resolve();
-        });
-      }
-    });
-    writer.send(
-      `B${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
-    );
-    await done;
-  }
-  for (const s of [writer, ...receivers]) s.close();
-  return samples;
+  return {
+    samples,
+    async write(w) {
+      let pending = listeners;
+      const done = new Promise<void>((resolve) => {
+        for (const r of receivers) {
+          r.removeAllListeners('message');
+          r.on('message', (data) => {
+            const sent = Number(
+              JSON.parse(data.toString().slice(data.toString().indexOf(':') + 1)).sentAt,
+            );
+            samples.push(performance.now() - sent);
+            if (--pending === 0) resolve();
+          });
+        }
+      });
+      writer.send(
+        `B${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
+      );
+      await done;
+    },
+    async close() {
+      for (const socket of [writer, ...receivers]) socket.close();
+    },
+  };
 }
 
 async function floorEchoRate(payload: string, minMs = 1500): Promise<number> {
@@ -188,12 +199,12 @@ async function client(url = server.url): Promise<Firestore> {
   return db;
 }
 
-async function backendLatency(listeners: number): Promise<number[]> {
+async function backendLatency(listeners: number): Promise<LatencyRun> {
   const sockets = Math.min(listeners, MAX_SOCKETS);
   const perSocket = listeners / sockets;
   const root = `Bench/latency${listeners}/items`;
   const writer = await client();
-  const readers = await Promise.all(Array.from({ length: sockets }, client));
+  const readers = await Promise.all(Array.from({ length: sockets }, () => client()));
   const samples: number[] = [];
   let expected = -1;
   let pending = 0;
@@ -209,16 +220,24 @@ async function backendLatency(listeners: number): Promise<number[]> {
     ),
   );
   await new Promise((r) => setTimeout(r, 200));
-  for (let w = 0; w < LATENCY_WRITES; w++) {
-    expected = w;
-    pending = listeners;
-    const delivered = new Promise<void>((resolve) => (release = resolve));
-    await setDoc(doc(writer, `${root}/d${w}`), { seq: w, sentAt: performance.now(), text: 'hola' });
-    await delivered;
-  }
-  for (const stop of stops) stop();
-  await closeClients();
-  return samples;
+  return {
+    samples,
+    async write(w) {
+      expected = w;
+      pending = listeners;
+      const delivered = new Promise<void>((resolve) => (release = resolve));
+      await setDoc(doc(writer, `${root}/d${w}`), {
+        seq: w,
+        sentAt: performance.now(),
+        text: 'hola',
+      });
+      await delivered;
+    },
+    async close() {
+      for (const stop of stops) stop();
+      await closeClients();
+    },
+  };
 }
 
 /**
@@ -485,7 +504,19 @@ if (runs('latency')) {
   for (const listeners of [1, 100, 1000]) {
     const ours = await backendLatency(listeners);
     const floor = await floorBroadcast(listeners);
-    latencyLine(`  ${listeners} listener${listeners === 1 ? '' : 's'}`, ours, floor);
+    // Write by write in turns, so a machine that speeds up or slows down weighs on both alike.
+    for (let w = 0; w < LATENCY_WRITES; w++) {
+      const [first, second] = w % 2 === 0 ? [ours, floor] : [floor, ours];
+      await first.write(w);
+      await second.write(w);
+    }
+    await ours.close();
+    await floor.close();
+    latencyLine(
+      `  ${listeners} listener${listeners === 1 ? '' : 's'}`,
+      ours.samples,
+      floor.samples,
+    );
   }
 }
 
