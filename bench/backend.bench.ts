@@ -2,7 +2,8 @@
 // (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners;
 // (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
 //     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
-//     `ws` echo around a bare insert: what any server behind a socket in this process reaches;
+//     `ws` echo around a bare insert: what any server behind a socket in this process reaches; single
+//     writes again with the backend and the echo each in a process of its own, as a deployment runs;
 // (c) a filtered, ordered, limited query over 100,000 documents: in the store beside the same query in
 //     bare SQLite over a table with an index on the two fields, and as a round trip beside a ws echo of
 //     the same reply.
@@ -34,6 +35,7 @@ import {
 import { remoteTransport } from '../src/platform/backend/remote';
 import { openPrivateDatabase } from '../server/private-database';
 import { startBenchBackend } from './support/bench-backend';
+import { startBenchServerProcess } from './support/bench-server-process';
 import { percentile } from './support/percentile';
 
 log.setDebugEnabled(false);
@@ -100,39 +102,50 @@ floorServer.on('connection', (socket) => {
 });
 const floorUrl = `ws://127.0.0.1:${(floorServer.address() as { port: number }).port}`;
 
-async function floorSocket(): Promise<WebSocket> {
-  const socket = new WebSocket(floorUrl);
+async function floorSocket(url = floorUrl): Promise<WebSocket> {
+  const socket = new WebSocket(url);
   await new Promise((r) => socket.once('open', r));
   return socket;
 }
 
-async function floorBroadcast(listeners: number): Promise<number[]> {
+/** One write at a time to a set of listeners, each delivery's time from the write kept in `samples`. */
+interface LatencyRun {
+  samples: number[];
+  write(w: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function floorBroadcast(listeners: number): Promise<LatencyRun> {
   const sockets = Math.min(listeners, MAX_SOCKETS);
   const perSocket = listeners / sockets;
   const writer = await floorSocket();
   const receivers = await Promise.all(Array.from({ length: sockets }, floorSocket));
   const samples: number[] = [];
-  for (let w = 0; w < LATENCY_WRITES; w++) {
-    let pending = listeners;
-    const done = new Promise<void>((resolve) => {
-      for (const r of receivers) {
-        r.removeAllListeners('message');
-        r.on('message', (data) => {
-          const sent = Number(
-            JSON.parse(data.toString().slice(data.toString().indexOf(':') + 1)).sentAt,
-          );
-          samples.push(performance.now() - sent);
-          if (--pending === 0) resolve();
-        });
-      }
-    });
-    writer.send(
-      `B${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
-    );
-    await done;
-  }
-  for (const s of [writer, ...receivers]) s.close();
-  return samples;
+  return {
+    samples,
+    async write(w) {
+      let pending = listeners;
+      const done = new Promise<void>((resolve) => {
+        for (const r of receivers) {
+          r.removeAllListeners('message');
+          r.on('message', (data) => {
+            const sent = Number(
+              JSON.parse(data.toString().slice(data.toString().indexOf(':') + 1)).sentAt,
+            );
+            samples.push(performance.now() - sent);
+            if (--pending === 0) resolve();
+          });
+        }
+      });
+      writer.send(
+        `B${perSocket}:${JSON.stringify({ seq: w, sentAt: performance.now(), text: 'hola' })}`,
+      );
+      await done;
+    },
+    async close() {
+      for (const socket of [writer, ...receivers]) socket.close();
+    },
+  };
 }
 
 async function floorEchoRate(payload: string, minMs = 1500): Promise<number> {
@@ -176,8 +189,8 @@ async function closeClients(): Promise<void> {
   for (const app of apps.splice(0)) await deleteBackend(app);
 }
 
-async function client(): Promise<Firestore> {
-  const app = initializeBackend({ kind: 'remote', url: server.url }, `bench-${++appCount}`);
+async function client(url = server.url): Promise<Firestore> {
+  const app = initializeBackend({ kind: 'remote', url }, `bench-${++appCount}`);
   const transport = remoteTransport(app);
   transport.setSessionToken(`u${appCount}`);
   apps.push(app);
@@ -186,12 +199,12 @@ async function client(): Promise<Firestore> {
   return db;
 }
 
-async function backendLatency(listeners: number): Promise<number[]> {
+async function backendLatency(listeners: number): Promise<LatencyRun> {
   const sockets = Math.min(listeners, MAX_SOCKETS);
   const perSocket = listeners / sockets;
   const root = `Bench/latency${listeners}/items`;
   const writer = await client();
-  const readers = await Promise.all(Array.from({ length: sockets }, client));
+  const readers = await Promise.all(Array.from({ length: sockets }, () => client()));
   const samples: number[] = [];
   let expected = -1;
   let pending = 0;
@@ -207,16 +220,24 @@ async function backendLatency(listeners: number): Promise<number[]> {
     ),
   );
   await new Promise((r) => setTimeout(r, 200));
-  for (let w = 0; w < LATENCY_WRITES; w++) {
-    expected = w;
-    pending = listeners;
-    const delivered = new Promise<void>((resolve) => (release = resolve));
-    await setDoc(doc(writer, `${root}/d${w}`), { seq: w, sentAt: performance.now(), text: 'hola' });
-    await delivered;
-  }
-  for (const stop of stops) stop();
-  await closeClients();
-  return samples;
+  return {
+    samples,
+    async write(w) {
+      expected = w;
+      pending = listeners;
+      const delivered = new Promise<void>((resolve) => (release = resolve));
+      await setDoc(doc(writer, `${root}/d${w}`), {
+        seq: w,
+        sentAt: performance.now(),
+        text: 'hola',
+      });
+      await delivered;
+    },
+    async close() {
+      for (const stop of stops) stop();
+      await closeClients();
+    },
+  };
 }
 
 /**
@@ -225,8 +246,12 @@ async function backendLatency(listeners: number): Promise<number[]> {
  */
 let rateRun = 0;
 
-async function writer(batchSize: number, clients = 1): Promise<(ms: number) => Promise<number>> {
-  const dbs = await Promise.all(Array.from({ length: clients }, client));
+async function writer(
+  batchSize: number,
+  clients = 1,
+  url = server.url,
+): Promise<(ms: number) => Promise<number>> {
+  const dbs = await Promise.all(Array.from({ length: clients }, () => client(url)));
   const items = `Bench/rate${++rateRun}/writes`;
   let next = 0;
   return async (ms) => {
@@ -255,9 +280,16 @@ async function writer(batchSize: number, clients = 1): Promise<(ms: number) => P
 
 const floorWriterSockets: WebSocket[] = [];
 
-/** The same writer against the floor: a frame of the commit's shape, stored by bare SQLite. */
-async function floorWriter(batchSize: number): Promise<(ms: number) => Promise<number>> {
-  const socket = await floorSocket();
+/**
+ * The same writer against the floor: a frame of the commit's shape, stored by bare SQLite. `url` is
+ * an echo in a process of its own, which takes the frame without the floor's prefix.
+ */
+async function floorWriter(
+  batchSize: number,
+  url?: string,
+): Promise<(ms: number) => Promise<number>> {
+  const socket = await floorSocket(url);
+  const prefix = url === undefined ? 'W' : '';
   floorWriterSockets.push(socket);
   const items = `Bench/floor${++rateRun}/writes`;
   let next = 0;
@@ -273,7 +305,9 @@ async function floorWriter(batchSize: number): Promise<(ms: number) => Promise<n
       next += batchSize;
       await new Promise<void>((resolve) => {
         socket.once('message', () => resolve());
-        socket.send(`W${JSON.stringify({ id: next, op: 'docs.commit', args: { writes } })}`);
+        socket.send(
+          `${prefix}${JSON.stringify({ id: next, op: 'docs.commit', args: { writes } })}`,
+        );
       });
       written += batchSize;
     }
@@ -315,35 +349,43 @@ const WARM_MS = 1000;
 const SLICES = 12;
 const SLICE_MS = 250;
 
+type Rate = (ms: number) => number | Promise<number>;
+
 /**
- * Ours beside bare SQLite in alternating slices, so a disk that speeds up or slows down during the
+ * Ours beside a floor in alternating slices, so a disk that speeds up or slows down during the
  * run weighs on both alike; the ratio is the median of the slices' ratios, with their range. Both
  * first run a while unmeasured: the compiler is still optimizing the longer path in the first second.
  */
-async function versusBare(
+async function versusFloor(
   label: string,
-  batchSize: number,
-  ours: (ms: number) => Promise<number>,
+  floorName: string,
+  ours: Rate,
+  floor: Rate,
 ): Promise<void> {
-  const bare = bareSqlite(batchSize);
-  bare.rate(WARM_MS);
+  await floor(WARM_MS);
   await ours(WARM_MS);
-  const pairs: { ours: number; bare: number }[] = [];
+  const pairs: { ours: number; floor: number }[] = [];
   for (let i = 0; i < SLICES; i++) {
     if (i % 2 === 0) {
-      const bareRate = bare.rate(SLICE_MS);
-      pairs.push({ bare: bareRate, ours: await ours(SLICE_MS) });
+      const floorRate = await floor(SLICE_MS);
+      pairs.push({ floor: floorRate, ours: await ours(SLICE_MS) });
     } else {
       const oursRate = await ours(SLICE_MS);
-      pairs.push({ ours: oursRate, bare: bare.rate(SLICE_MS) });
+      pairs.push({ ours: oursRate, floor: await floor(SLICE_MS) });
     }
   }
-  bare.close();
-  const ratios = pairs.map((pair) => pair.ours / pair.bare).sort((x, y) => x - y);
+  const ratios = pairs.map((pair) => pair.ours / pair.floor).sort((x, y) => x - y);
   const median = (values: number[]) => percentile(values, 50);
   console.log(
-    `${label.padEnd(36)} ${fmt(median(pairs.map((pair) => pair.ours)))} docs/s   sqlite floor ${fmt(median(pairs.map((pair) => pair.bare)))} docs/s   ratio to floor ${median(ratios).toFixed(2)} (slices ${(ratios[0] as number).toFixed(2)}–${(ratios[ratios.length - 1] as number).toFixed(2)})`,
+    `${label.padEnd(36)} ${fmt(median(pairs.map((pair) => pair.ours)))} docs/s   ${floorName} ${fmt(median(pairs.map((pair) => pair.floor)))} docs/s   ratio to floor ${median(ratios).toFixed(2)} (slices ${(ratios[0] as number).toFixed(2)}–${(ratios[ratios.length - 1] as number).toFixed(2)})`,
   );
+}
+
+/** Ours beside bare SQLite with the same batch size. */
+async function versusBare(label: string, batchSize: number, ours: Rate): Promise<void> {
+  const bare = bareSqlite(batchSize);
+  await versusFloor(label, 'sqlite floor', ours, (ms) => bare.rate(ms));
+  bare.close();
 }
 
 const QUERY_ROOT = 'Bench/query/items';
@@ -462,7 +504,19 @@ if (runs('latency')) {
   for (const listeners of [1, 100, 1000]) {
     const ours = await backendLatency(listeners);
     const floor = await floorBroadcast(listeners);
-    latencyLine(`  ${listeners} listener${listeners === 1 ? '' : 's'}`, ours, floor);
+    // Write by write in turns, so a machine that speeds up or slows down weighs on both alike.
+    for (let w = 0; w < LATENCY_WRITES; w++) {
+      const [first, second] = w % 2 === 0 ? [ours, floor] : [floor, ours];
+      await first.write(w);
+      await second.write(w);
+    }
+    await ours.close();
+    await floor.close();
+    latencyLine(
+      `  ${listeners} listener${listeners === 1 ? '' : 's'}`,
+      ours.samples,
+      floor.samples,
+    );
   }
 }
 
@@ -484,6 +538,20 @@ if (runs('writes')) {
   await versusBare('  single writes, 50 clients at once', 1, await writer(1, 50));
   await versusBare('  batches of 100', 100, await writer(100));
   await versusBare('    ws echo around a bare insert', 100, await floorWriter(100));
+  console.log(
+    '  single writes with the backend and the echo around a bare insert each in a process of its own',
+  );
+  const own = await startBenchServerProcess('writes');
+  const echo = await startBenchServerProcess('writes', 'echo-insert-main.ts');
+  await versusFloor(
+    '  single writes',
+    'echo floor',
+    await writer(1, 1, own.url),
+    await floorWriter(1, echo.url),
+  );
+  await closeClients();
+  await own.close();
+  await echo.close();
 }
 
 if (runs('query')) {

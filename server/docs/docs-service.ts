@@ -53,22 +53,39 @@ function checkQuery(spec: QuerySpec): QuerySpec {
   };
 }
 
-interface Subscription {
-  stop: () => void;
-  /** Whether the socket's current user may still see this target. */
-  allowed: (uid: string | null) => boolean;
+type Target = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
+
+const NO_READS: ReadonlySet<string> = new Set();
+const nothing = () => undefined;
+
+/** One listener of a socket. Its behaviour lives in `DocsService`, so a listener keeps only its data. */
+class Subscription {
   /** The documents the rules read when they last allowed it; a change to one asks them again. */
-  reads: Set<string>;
-  /** The socket's current user. */
-  uid: () => string | null;
-  /** Ends it and tells the client why. */
-  revoke: (reason: string) => void;
+  reads = NO_READS;
+  stopWatch: () => void = nothing;
+  /** Gives back its place in the socket's budget. */
+  release: () => void = nothing;
+
+  constructor(
+    readonly ctx: OpContext,
+    readonly subId: string,
+    readonly target: Target,
+  ) {}
+}
+
+function listenTarget(json: unknown): Target {
+  const target = json as { kind?: unknown; path?: unknown; query?: unknown } | null;
+  if (target?.kind === 'document')
+    return { kind: 'document', path: assertDocumentPath(target.path) };
+  if (target?.kind === 'query')
+    return { kind: 'query', spec: checkQuery(decodeQuery(target.query)) };
+  throw new BackendError('invalid-argument', 'a listen target is a document or a query');
 }
 
 interface SocketState {
   subscriptions: Map<string, Subscription>;
-  /** Open transactions, each with the release of its place in the socket's budget. */
-  transactions: Map<string, () => void>;
+  /** Open transactions, each with the release of its place in the socket's budget; made on first use. */
+  transactions: Map<string, () => void> | null;
 }
 
 /** The document store of the local backend: SQLite under the engine, its ops on the socket, the rules in front. */
@@ -136,7 +153,8 @@ export class DocsService {
     transport.registerOp('docs.txBegin', (ctx) => {
       const release = ctx.hold('transaction');
       const id = this.engine.beginTransaction();
-      this.state(ctx).transactions.set(id, release);
+      const state = this.state(ctx);
+      (state.transactions ??= new Map()).set(id, release);
       return { transactionId: id };
     });
     transport.registerOp('docs.txGet', async (ctx, args) => {
@@ -173,7 +191,7 @@ export class DocsService {
       const state = this.sockets.get(ctx.socketId);
       for (const subscription of [...(state?.subscriptions.values() ?? [])]) {
         if (ctx.sessionEnded || !this.stillAllowed(subscription, ctx.uid)) {
-          subscription.revoke('the signed-in user changed');
+          this.revoke(subscription, 'the signed-in user changed');
         }
       }
     });
@@ -182,7 +200,7 @@ export class DocsService {
       if (!state) return;
       this.sockets.delete(ctx.socketId);
       for (const subscription of state.subscriptions.values()) this.forget(subscription);
-      for (const [id, release] of state.transactions) {
+      for (const [id, release] of state.transactions ?? []) {
         release();
         this.engine.rollback(id);
       }
@@ -205,25 +223,22 @@ export class DocsService {
   private state(ctx: OpContext): SocketState {
     let state = this.sockets.get(ctx.socketId);
     if (!state)
-      this.sockets.set(
-        ctx.socketId,
-        (state = { subscriptions: new Map(), transactions: new Map() }),
-      );
+      this.sockets.set(ctx.socketId, (state = { subscriptions: new Map(), transactions: null }));
     return state;
   }
 
   private ownTransaction(ctx: OpContext, args: OpArgs): string {
     const id = text(args, 'transactionId');
-    if (!this.state(ctx).transactions.has(id))
+    if (!this.state(ctx).transactions?.has(id))
       throw new BackendError('aborted', 'unknown transaction');
     return id;
   }
 
   private endTransaction(ctx: OpContext, id: string): boolean {
     const transactions = this.state(ctx).transactions;
-    const release = transactions.get(id);
+    const release = transactions?.get(id);
     release?.();
-    return transactions.delete(id);
+    return transactions?.delete(id) ?? false;
   }
 
   private authorizedQuery(ctx: OpContext, json: unknown): QuerySpec {
@@ -273,10 +288,13 @@ export class DocsService {
     const reads = new Set<string>();
     this.recording = reads;
     try {
-      return subscription.allowed(uid);
+      const { target } = subscription;
+      return target.kind === 'document'
+        ? this.rules.canRead(uid, target.path)
+        : this.rules.canList(uid, target.spec);
     } finally {
       this.recording = null;
-      subscription.reads = reads;
+      if (reads.size > 0) subscription.reads = reads;
       for (const path of reads) {
         let set = this.readers.get(path);
         if (!set) this.readers.set(path, (set = new Set()));
@@ -291,12 +309,38 @@ export class DocsService {
       set?.delete(subscription);
       if (set?.size === 0) this.readers.delete(path);
     }
-    subscription.reads = new Set();
+    subscription.reads = NO_READS;
   }
 
   private forget(subscription: Subscription): void {
     this.unindex(subscription);
-    subscription.stop();
+    subscription.stopWatch();
+    subscription.release();
+  }
+
+  /** Ends a listener and tells the client why. */
+  private revoke(subscription: Subscription, reason: string): void {
+    const { ctx, subId } = subscription;
+    this.forget(subscription);
+    const subscriptions = this.sockets.get(ctx.socketId)?.subscriptions;
+    if (subscriptions?.get(subId) === subscription) subscriptions.delete(subId);
+    ctx.emit('docs.error', { subId, error: { code: 'permission-denied', message: reason } });
+  }
+
+  /** A listener's delta as its socket's user may see it; the tag only to the socket that wrote. */
+  private send({ ctx, subId }: Subscription, delta: WatchDelta): void {
+    const { tag } = delta;
+    const own =
+      tag !== undefined &&
+      tag.startsWith(ctx.socketId) &&
+      tag.charCodeAt(ctx.socketId.length) === 0x20;
+    const payload = snapshotPayload(
+      subId,
+      delta,
+      own ? tag.slice(ctx.socketId.length + 1) : undefined,
+      (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data),
+    );
+    this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
   }
 
   /** Before listeners hear of a commit: those whose access rested on a changed document are asked again. */
@@ -307,8 +351,8 @@ export class DocsService {
       if (readers) for (const s of readers) affected.add(s);
     }
     for (const subscription of affected) {
-      if (!this.stillAllowed(subscription, subscription.uid())) {
-        subscription.revoke('access to this target was withdrawn');
+      if (!this.stillAllowed(subscription, subscription.ctx.uid)) {
+        this.revoke(subscription, 'access to this target was withdrawn');
       }
     }
     const deletedGroups = changes.filter(
@@ -327,63 +371,26 @@ export class DocsService {
 
   private listen(ctx: OpContext, args: OpArgs): void {
     const subId = text(args, 'subId');
-    const target = args.target as { kind?: unknown; path?: unknown; query?: unknown } | null;
     const subscriptions = this.state(ctx).subscriptions;
     if (subscriptions.has(subId))
       throw new BackendError('already-exists', 'subscription id in use');
-    const send = ({ tag, ...delta }: WatchDelta) => {
-      // Built here, not kept per listener: the tags of this socket's own writes.
-      const own = `${ctx.socketId} `;
-      const payload = snapshotPayload(
-        subId,
-        { ...delta, ...(tag?.startsWith(own) ? { tag: tag.slice(own.length) } : {}) },
-        (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data),
-      );
-      this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
-    };
-    let allowed: Subscription['allowed'];
-    let start: () => () => void;
-    let query: QuerySpec | null = null;
-    if (target?.kind === 'document') {
-      const path = assertDocumentPath(target.path);
-      allowed = (uid) => this.rules.canRead(uid, path);
-      start = () => this.engine.watchDocument(path, send);
-    } else if (target?.kind === 'query') {
-      const spec = checkQuery(decodeQuery(target.query));
-      query = spec;
-      allowed = (uid) => this.rules.canList(uid, spec);
-      start = () => this.engine.watchQuery(spec, send);
-    } else {
-      throw new BackendError('invalid-argument', 'a listen target is a document or a query');
-    }
-    const subscription: Subscription = {
-      stop: () => undefined,
-      allowed,
-      reads: new Set(),
-      uid: () => ctx.uid,
-      revoke: (reason) => {
-        this.forget(subscription);
-        subscriptions.delete(subId);
-        ctx.emit('docs.error', { subId, error: { code: 'permission-denied', message: reason } });
-      },
-    };
+    const subscription = new Subscription(ctx, subId, listenTarget(args.target));
+    const { target } = subscription;
     if (!this.stillAllowed(subscription, ctx.uid)) {
       this.unindex(subscription);
       throw new BackendError('permission-denied', 'listening there is refused');
     }
-    let release: () => void;
     try {
-      if (query) this.meter(ctx, query);
-      release = ctx.hold('listener');
+      if (target.kind === 'query') this.meter(ctx, target.spec);
+      subscription.release = ctx.hold('listener');
     } catch (error) {
       this.unindex(subscription);
       throw error;
     }
-    const stopWatch = start();
-    subscription.stop = () => {
-      stopWatch();
-      release();
-    };
+    subscription.stopWatch =
+      target.kind === 'document'
+        ? this.engine.watchDocument(target.path, (delta) => this.send(subscription, delta))
+        : this.engine.watchQuery(target.spec, (delta) => this.send(subscription, delta));
     subscriptions.set(subId, subscription);
   }
 }

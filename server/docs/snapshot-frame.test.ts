@@ -38,6 +38,6 @@ describe('snapshot payloads', () => {
         upserts: delta.upserts.map((d) => ({ ...d, data: view(d) })),
       }),
     };
-    expect(JSON.parse(snapshotPayload('s1', delta, view))).toEqual(expected);
+    expect(JSON.parse(snapshotPayload('s1', delta, delta.tag, view))).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
@@ -97,6 +97,17 @@ const STARTS_PER_TURN = 16;
 const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
+/** One unit a socket holds, counted against the uid it was taken under. */
+class HeldUnit {
+  held = true;
+
+  constructor(
+    readonly session: SocketSession,
+    readonly kind: HeldKind,
+    readonly uid: string | null,
+  ) {}
+}
+
 class SocketSession implements OpContext {
   // One flat string: randomUUID's is a chain of pieces that each open socket would keep.
   readonly socketId = randomBytes(16).toString('hex');
@@ -118,7 +129,7 @@ class SocketSession implements OpContext {
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Closes the socket while it stays signed out with nothing to do. */
   idleTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly releases = new Set<() => void>();
+  readonly units = new Set<HeldUnit>();
   /** Units this socket holds, by kind. */
   readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
 
@@ -174,7 +185,8 @@ export class WsTransport {
   private readonly ops = new Map<string, (ctx: OpContext, args: OpArgs) => unknown>();
   private readonly closeHooks: SocketCloseHook[] = [];
   private readonly sessionHooks: SessionChangeHook[] = [];
-  private readonly sessions = new Set<SocketSession>();
+  /** Every open socket's session, by its socket. */
+  private readonly sessions = new Map<WebSocket, SocketSession>();
   /** Sockets with requests waiting to start, in the order they get their next turn. */
   private readonly ready = new Set<SocketSession>();
   private pumpScheduled = false;
@@ -223,7 +235,7 @@ export class WsTransport {
 
   /** Every open socket of a user (push delivery, revocation). */
   contextsOf(uid: string): OpContext[] {
-    return [...this.sessions].filter((s) => s.uid === uid);
+    return [...this.sessions.values()].filter((s) => s.uid === uid);
   }
 
   /**
@@ -231,7 +243,7 @@ export class WsTransport {
    * requests answer "unauthenticated" until it resumes with a valid token.
    */
   endSessions(match: (identity: SessionIdentity) => boolean): void {
-    for (const session of this.sessions) {
+    for (const session of this.sessions.values()) {
       if (session.identity && match(session.identity)) this.endSession(session);
     }
   }
@@ -241,7 +253,12 @@ export class WsTransport {
    * objects of the framework alive for as long as it is open.
    */
   attach(app: FastifyInstance): Promise<void> {
-    const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    // The sessions track the open sockets; the library's own list would keep a second entry each.
+    const server = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_FRAME_BYTES,
+      clientTracking: false,
+    });
     app.server.on('upgrade', (request: IncomingMessage, stream: Socket, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
         stream.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -257,7 +274,7 @@ export class WsTransport {
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       server.close();
-      for (const session of this.sessions) {
+      for (const session of this.sessions.values()) {
         session.socket.terminate();
         session.waiting.length = 0;
       }
@@ -287,19 +304,22 @@ export class WsTransport {
     }
     session.held[kind]++;
     if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
-    let held = true;
-    const release = () => {
-      if (!held) return;
-      held = false;
-      session.releases.delete(release);
-      session.held[kind]--;
-      if (uid === null) return;
-      const left = (byUser.get(uid) ?? 1) - 1;
-      if (left > 0) byUser.set(uid, left);
-      else byUser.delete(uid);
-    };
-    session.releases.add(release);
-    return release;
+    const unit = new HeldUnit(session, kind, uid);
+    session.units.add(unit);
+    return () => this.release(unit);
+  }
+
+  private release(unit: HeldUnit): void {
+    if (!unit.held) return;
+    unit.held = false;
+    const { session, kind, uid } = unit;
+    session.units.delete(unit);
+    session.held[kind]--;
+    if (uid === null) return;
+    const byUser = this.heldByUser[kind];
+    const left = (byUser.get(uid) ?? 1) - 1;
+    if (left > 0) byUser.set(uid, left);
+    else byUser.delete(uid);
   }
 
   /**
@@ -323,7 +343,7 @@ export class WsTransport {
   private accept(socket: WebSocket, stream: Socket, clientAddress: string): void {
     let fromAddress = 0;
     let signedOut = 0;
-    for (const other of this.sessions) {
+    for (const other of this.sessions.values()) {
       if (other.clientAddress === clientAddress) fromAddress++;
       if (other.uid === null) signedOut++;
     }
@@ -332,27 +352,49 @@ export class WsTransport {
       return;
     }
     const session = new SocketSession(socket, stream, clientAddress, this, this.now());
-    this.sessions.add(session);
+    this.sessions.set(socket, session);
     this.watchIdle(session);
-    socket.on('message', (data, isBinary) => {
-      this.watchIdle(session);
-      this.receive(session, isBinary ? null : data.toString());
-    });
-    socket.on('close', () => {
-      this.sessions.delete(session);
-      if (session.expiryTimer) clearTimeout(session.expiryTimer);
-      if (session.idleTimer) clearTimeout(session.idleTimer);
-      for (const release of [...session.releases]) release();
-      for (const hook of this.closeHooks) {
-        Promise.resolve()
-          .then(() => hook(session))
-          .catch((error: unknown) => console.error('[transport] socket-close hook failed', error));
-      }
-    });
-    socket.on('error', () => socket.terminate());
-    socket.on('pong', () => {
-      session.alive = true;
-    });
+    const { handlers } = this;
+    socket.on('message', handlers.message);
+    socket.on('close', handlers.close);
+    socket.on('error', handlers.error);
+    socket.on('pong', handlers.pong);
+  }
+
+  /**
+   * The same handlers for every socket, each finding its session by the socket that emits: an open
+   * socket keeps no closures of its own.
+   */
+  private readonly handlers = ((transport: WsTransport) => ({
+    message(this: WebSocket, data: RawData, isBinary: boolean): void {
+      const session = transport.sessions.get(this);
+      if (!session) return;
+      transport.watchIdle(session);
+      transport.receive(session, isBinary ? null : data.toString());
+    },
+    close(this: WebSocket): void {
+      const session = transport.sessions.get(this);
+      if (session) transport.closed(session);
+    },
+    error(this: WebSocket): void {
+      this.terminate();
+    },
+    pong(this: WebSocket): void {
+      const session = transport.sessions.get(this);
+      if (session) session.alive = true;
+    },
+  }))(this);
+
+  private closed(session: SocketSession): void {
+    this.sessions.delete(session.socket);
+    if (session.expiryTimer) clearTimeout(session.expiryTimer);
+    if (session.idleTimer) clearTimeout(session.idleTimer);
+    for (const unit of [...session.units]) this.release(unit);
+    for (const hook of this.closeHooks) {
+      Promise.resolve()
+        .then(() => hook(session))
+        .catch((error: unknown) => console.error('[transport] socket-close hook failed', error));
+    }
   }
 
   /**
@@ -369,7 +411,7 @@ export class WsTransport {
         session.uid === null &&
         session.inFlight === 0 &&
         session.resumesWithToken === 0 &&
-        session.releases.size === 0;
+        session.units.size === 0;
       if (idle) session.socket.close(TRY_AGAIN_LATER, 'Idle without a session');
       else this.watchIdle(session);
     }, this.limits.anonymousIdleMs);
@@ -377,7 +419,7 @@ export class WsTransport {
   }
 
   private checkAlive(): void {
-    for (const session of this.sessions) {
+    for (const session of this.sessions.values()) {
       if (!session.alive) {
         session.socket.terminate();
         continue;

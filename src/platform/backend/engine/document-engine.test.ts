@@ -95,3 +95,60 @@ describe('limited live queries of the document engine', () => {
     stop();
   });
 });
+
+describe('listeners of one query in the document engine', () => {
+  const spec = {
+    collection: 'Items',
+    group: false,
+    filters: [],
+    orderBy: [{ field: new FieldPath('n'), direction: 'asc' as const }],
+    limit: null,
+    limitToLast: false,
+    startAt: null,
+    endAt: null,
+  };
+  const set = (engine: DocumentEngine, id: string, n: number) =>
+    engine.commit([{ kind: 'set', path: `Items/${id}`, data: { n } }]);
+
+  it('start a late listener from the same results in query order', () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    for (const [id, n] of [
+      ['a', 3],
+      ['b', 1],
+      ['c', 2],
+    ] as const)
+      set(engine, id, n);
+    const stop = engine.watchQuery(spec, () => undefined);
+    // The shared results now hold b before a, in neither order of the query's.
+    set(engine, 'b', 5);
+    set(engine, 'd', 0);
+    let initial: string[] = [];
+    const late = engine.watchQuery(spec, (delta) => {
+      if (delta.initial) initial = delta.upserts.map((doc) => doc.path);
+    });
+    expect(initial).toEqual(engine.query(spec).map((doc) => doc.path));
+    expect(initial).toEqual(['Items/d', 'Items/c', 'Items/a', 'Items/b']);
+    stop();
+    late();
+  });
+
+  it('stop each listener on its own, even one callback listening twice', () => {
+    const engine = new DocumentEngine(new MemoryDocumentStore());
+    const heard: string[] = [];
+    const twice = () => heard.push('twice');
+    const first = engine.watchQuery(spec, twice);
+    const second = engine.watchQuery(spec, twice);
+    const other = engine.watchQuery(spec, () => heard.push('other'));
+    heard.length = 0;
+    first();
+    first();
+    set(engine, 'a', 1);
+    expect(heard).toEqual(['twice', 'other']);
+    second();
+    set(engine, 'a', 2);
+    expect(heard).toEqual(['twice', 'other', 'other']);
+    other();
+    set(engine, 'a', 3);
+    expect(heard).toHaveLength(3);
+  });
+});

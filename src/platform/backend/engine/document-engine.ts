@@ -54,19 +54,19 @@ export interface EngineOptions {
   transactionIdleMs?: number;
 }
 
-interface QueryWatch {
-  query: StoreQuery;
-  /** Same text for the same query, so one fan-out runs each distinct query once. */
-  key: string;
-  /** The current results; for a limited query, in query order. */
-  results: Map<string, StoredDocument>;
+/** One registration: the same callback may listen twice and stop each on its own. */
+interface Listener {
   callback: WatchCallback;
 }
 
-interface DocWatch {
-  path: string;
-  current: StoredDocument | null;
-  callback: WatchCallback;
+/** The state of one distinct query, shared by all its listeners: a change is evaluated once for them all. */
+interface QueryWatch {
+  query: StoreQuery;
+  /** Same text for the same query. */
+  key: string;
+  /** The current results; for a limited query, in query order. */
+  results: Map<string, StoredDocument>;
+  listeners: Set<Listener>;
 }
 
 interface TransactionState {
@@ -146,9 +146,10 @@ export class DocumentEngine {
   private nextTransaction = 1;
   private readonly transactions = new Map<string, TransactionState>();
   private readonly locks = new Map<string, Lock>();
+  private readonly queryWatches = new Map<string, QueryWatch>();
   private readonly byCollection = new Map<string, Set<QueryWatch>>();
   private readonly byGroup = new Map<string, Set<QueryWatch>>();
-  private readonly byDocument = new Map<string, Set<DocWatch>>();
+  private readonly byDocument = new Map<string, Set<Listener>>();
   private readonly observers = new Set<CommitObserver>();
 
   constructor(
@@ -229,29 +230,60 @@ export class DocumentEngine {
     if (this.transactions.has(transactionId)) this.finishTransaction(transactionId);
   }
 
+  /**
+   * Listens to a query. Listeners of the same query share one watch: its results are kept once and
+   * each change is evaluated once, then the same delta goes to every one of them.
+   */
   watchQuery(spec: QuerySpec, callback: WatchCallback): () => void {
     const query = toStoreQuery(spec);
-    const watch: QueryWatch = { query, key: queryKey(query), results: new Map(), callback };
-    const docs = this.store.query(query);
-    for (const doc of docs) watch.results.set(doc.path, doc);
-    const index = query.group ? this.byGroup : this.byCollection;
-    let set = index.get(query.collection);
-    if (!set) index.set(query.collection, (set = new Set()));
-    set.add(watch);
+    const key = queryKey(query);
+    let watch = this.queryWatches.get(key);
+    let docs: StoredDocument[];
+    if (watch) {
+      docs = [...watch.results.values()];
+      // Only a limited query keeps its results in query order.
+      if (query.limit === null) docs.sort(documentComparator(query.orderBy));
+    } else {
+      docs = this.store.query(query);
+      watch = {
+        query,
+        key,
+        results: new Map(docs.map((doc) => [doc.path, doc] as const)),
+        listeners: new Set(),
+      };
+      this.queryWatches.set(key, watch);
+      const index = this.indexOf(query);
+      let watches = index.get(query.collection);
+      if (!watches) index.set(query.collection, (watches = new Set()));
+      watches.add(watch);
+    }
+    const listener: Listener = { callback };
+    watch.listeners.add(listener);
     callback({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
+    return this.unwatcher(watch, listener);
+  }
+
+  /** Stops one listener of a query; only what the closure needs is kept, once per listener. */
+  private unwatcher(watch: QueryWatch, listener: Listener): () => void {
     return () => {
-      set.delete(watch);
-      if (set.size === 0 && index.get(query.collection) === set) index.delete(query.collection);
+      if (!watch.listeners.delete(listener) || watch.listeners.size > 0) return;
+      if (this.queryWatches.get(watch.key) !== watch) return;
+      this.queryWatches.delete(watch.key);
+      const index = this.indexOf(watch.query);
+      const watches = index.get(watch.query.collection);
+      watches?.delete(watch);
+      if (watches?.size === 0) index.delete(watch.query.collection);
     };
   }
 
   watchDocument(path: string, callback: WatchCallback): () => void {
     const docPath = assertDocumentPath(path);
     const current = this.store.get(docPath);
-    const watch: DocWatch = { path: docPath, current, callback };
-    let set = this.byDocument.get(docPath);
-    if (!set) this.byDocument.set(docPath, (set = new Set()));
-    set.add(watch);
+    let listeners = this.byDocument.get(docPath);
+    if (!listeners) this.byDocument.set(docPath, (listeners = new Set()));
+    const shared = listeners;
+    const listener: Listener = { callback };
+    shared.add(listener);
     callback({
       readVersion: this.version,
       initial: true,
@@ -259,8 +291,8 @@ export class DocumentEngine {
       removes: [],
     });
     return () => {
-      set.delete(watch);
-      if (set.size === 0 && this.byDocument.get(docPath) === set) this.byDocument.delete(docPath);
+      if (shared.delete(listener) && shared.size === 0 && this.byDocument.get(docPath) === shared)
+        this.byDocument.delete(docPath);
     };
   }
 
@@ -271,6 +303,7 @@ export class DocumentEngine {
 
   close(): void {
     for (const id of [...this.transactions.keys()]) this.finishTransaction(id);
+    this.queryWatches.clear();
     this.byCollection.clear();
     this.byGroup.clear();
     this.byDocument.clear();
@@ -337,28 +370,29 @@ export class DocumentEngine {
     for (const change of changes) {
       for (const watch of this.byCollection.get(parentOf(change.path)) ?? []) touched.add(watch);
       for (const watch of this.byGroup.get(collectionIdOf(change.path)) ?? []) touched.add(watch);
-      for (const watch of this.byDocument.get(change.path) ?? []) {
-        watch.current = change.doc;
-        this.deliver(watch.callback, {
+      const listeners = this.byDocument.get(change.path);
+      if (listeners)
+        this.deliver(listeners, {
           readVersion: version,
           initial: false,
           tag,
           upserts: change.doc ? [change.doc] : [],
           removes: change.doc ? [] : [change.path],
         });
-      }
     }
-    const rerun = new Map<string, StoredDocument[]>();
     for (const watch of touched) {
-      const delta = this.refresh(watch, changes, rerun);
-      if (delta) this.deliver(watch.callback, { ...delta, readVersion: version, tag });
+      const delta = this.refresh(watch, changes);
+      if (delta) this.deliver(watch.listeners, { ...delta, readVersion: version, tag });
     }
+  }
+
+  private indexOf(query: StoreQuery): Map<string, Set<QueryWatch>> {
+    return query.group ? this.byGroup : this.byCollection;
   }
 
   private refresh(
     watch: QueryWatch,
     changes: readonly StoreChange[],
-    rerun: Map<string, StoredDocument[]>,
   ): Pick<WatchDelta, 'upserts' | 'removes' | 'initial'> | null {
     const { query, results } = watch;
     const relevant = changes.filter(
@@ -383,7 +417,7 @@ export class DocumentEngine {
       }));
       const docs =
         slideWindow(results, matching, query.limit, documentComparator(query.orderBy)) ??
-        this.rerun(watch, rerun);
+        this.store.query(query);
       const fresh = new Map(docs.map((doc) => [doc.path, doc] as const));
       for (const path of results.keys()) if (!fresh.has(path)) removes.push(path);
       for (const [path, doc] of fresh)
@@ -395,17 +429,15 @@ export class DocumentEngine {
       : { upserts, removes, initial: false };
   }
 
-  private rerun(watch: QueryWatch, rerun: Map<string, StoredDocument[]>): StoredDocument[] {
-    let docs = rerun.get(watch.key);
-    if (!docs) rerun.set(watch.key, (docs = this.store.query(watch.query)));
-    return docs;
-  }
-
-  private deliver(callback: WatchCallback, delta: WatchDelta): void {
-    try {
-      callback(delta);
-    } catch {
-      // A failing listener must not stop the others; the listener reports its own faults.
+  /** The same delta to each listener still registered when its turn comes. */
+  private deliver(listeners: Set<Listener>, delta: WatchDelta): void {
+    for (const listener of [...listeners]) {
+      if (!listeners.has(listener)) continue;
+      try {
+        listener.callback(delta);
+      } catch {
+        // A failing listener must not stop the others; the listener reports its own faults.
+      }
     }
   }
 
