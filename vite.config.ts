@@ -79,24 +79,27 @@ function paintFirst(startModules: readonly string[]): Plugin {
 }
 
 /**
- * A returning user's way to home in two chunks: every module that the given roots import
- * statically, directly or not, and that the entry does not hold; those that a new visitor's
- * start loads as well (the modules of `apart`, fetched below the welcome) go to a second chunk,
- * which that start loads without the rest of the home. Split by the bundler's own rules, that way is some
- * hundred small shared chunks, each found only once the module that imports it has run. The
- * plugin reads the module graph once the build has it; the groups, given to the bundler's code
- * splitting, place the modules.
+ * A returning user's way to home in a handful of chunks: every module that the `first` roots (the
+ * home with its shown tab) import statically, directly or not, and that the entry does not hold;
+ * those that a new visitor's start loads as well (the modules of `apart`, fetched below the
+ * welcome) go to a chunk of their own, which that start loads without the rest of the home; the
+ * modules that only the `later` roots (the hidden tabs, built once home is drawn) import go to a
+ * third. Split by the bundler's own rules, that way is some hundred small shared chunks, each
+ * found only once the module that imports it has run. The plugin reads the module graph once the
+ * build has it; the groups, given to the bundler's code splitting, place the modules.
  */
-function homePath(
-  roots: readonly string[],
-  apart: readonly string[],
-): {
+function homePath(roots: {
+  first: readonly string[];
+  later: readonly string[];
+  apart: readonly string[];
+}): {
   plugin: Plugin;
   groups: Rolldown.CodeSplittingGroup[];
 } {
   const start = new Set<string>();
   const shared = new Set<string>();
   const home = new Set<string>();
+  const tabs = new Set<string>();
   let app = true;
   const plugin: Plugin = {
     name: 'tavro-home-path',
@@ -124,11 +127,15 @@ function homePath(
         return id;
       };
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true));
-      const visitor = closure(apart.map(find));
-      for (const set of [start, shared, home]) set.clear();
+      const visitor = closure(roots.apart.map(find));
+      const first = closure(roots.first.map(find));
+      for (const set of [start, shared, home, tabs]) set.clear();
       for (const id of entry) start.add(id);
-      for (const id of closure(roots.map(find))) {
+      for (const id of first) {
         if (!entry.has(id)) (visitor.has(id) ? shared : home).add(id);
+      }
+      for (const id of closure(roots.later.map(find))) {
+        if (!entry.has(id) && !first.has(id)) (visitor.has(id) ? shared : tabs).add(id);
       }
     },
   };
@@ -140,24 +147,32 @@ function homePath(
   });
   return {
     plugin,
-    groups: [group('start', start), group('home-shared', shared), group('home', home)],
+    groups: [
+      group('start', start),
+      group('home-shared', shared),
+      group('home', home),
+      group('home-tabs', tabs),
+    ],
   };
 }
 
-const home = homePath(
-  [
+const home = homePath({
+  first: [
     'src/app/home-screen.tsx',
     'src/app/home-binding.ts',
     'src/feed/home-feed-screen.tsx',
-    'src/videos/videos-screen.tsx',
-    'src/chats/contacts-screen.tsx',
-    'src/profiles/profile-screen.tsx',
     'src/e2ee/backup/key-backup-service.ts',
     'src/accounts/user-push.ts',
     'src/app/session-start.ts',
     'src/notifications/notification-reply-view.tsx',
   ],
-  [
+  later: [
+    'src/chats/chats-screen.tsx',
+    'src/videos/videos-screen.tsx',
+    'src/chats/contacts-screen.tsx',
+    'src/profiles/profile-screen.tsx',
+  ],
+  apart: [
     'src/accounts/sign-up-with-email-screen.tsx',
     'src/accounts/sign-up-with-email-binding.ts',
     // Fetched after the first screen of every start, signed in or not.
@@ -165,7 +180,7 @@ const home = homePath(
     'src/notifications/notification-reply-view.tsx',
     'src/e2ee/e2ee-helper.ts',
   ],
-);
+});
 
 export default defineConfig({
   plugins: [
