@@ -25,12 +25,17 @@ function openMoji(): Plugin {
 }
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+const MODULE_PRELOAD_LINE = /\n\s*<link rel="modulepreload" crossorigin href="[^"]+">/g;
 
 /**
  * Lets the page paint its splash before the app's code runs: the entry is fetched at once (a
  * module preload) but evaluated only after the next frame, or at once in a hidden tab, which
  * paints nothing. The chunks of `startModules`, which start-up imports before its first screen,
- * are fetched beside it.
+ * are fetched beside it. The page's first script adds the preloads: Chromium compiles the modules
+ * of preloads written in the page on the main thread while it parses the page, and from source
+ * even when its code cache holds them; added by a script they are compiled beside the page, or
+ * taken from that cache.
  */
 function paintFirst(startModules: readonly string[]): Plugin {
   return {
@@ -50,17 +55,23 @@ function paintFirst(startModules: readonly string[]): Plugin {
         const preloads = startModules.map((module) => {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`));
           if (!chunk) throw new Error(`paint-first: ${module} is not a chunk of its own`);
-          return `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`;
+          return `${base}${chunk.fileName}`;
         });
+        // The bundler's own preloads (the entry's static imports) are added the same way.
+        const written = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1] ?? '');
+        const preload =
+          `for (const href of ${JSON.stringify([entry, ...preloads, ...written])}) {` +
+          ` const link = document.createElement('link'); link.rel = 'modulepreload';` +
+          ` link.crossOrigin = ''; link.href = href; document.head.append(link); }`;
         const start =
           `const start = () => import(${JSON.stringify(entry)});` +
           ` if (document.visibilityState === 'hidden') start();` +
           ` else requestAnimationFrame(() => setTimeout(start));`;
+        if (!html.includes('</title>')) throw new Error('paint-first: the page has no title');
         return html
-          .replace(
-            ENTRY_SCRIPT,
-            [`<link rel="modulepreload" crossorigin href="${entry}">`, ...preloads].join('\n    '),
-          )
+          .replace(ENTRY_SCRIPT, '')
+          .replace(MODULE_PRELOAD_LINE, '')
+          .replace('</title>', `</title>\n    <script>${preload}</script>`)
           .replace('</body>', `  <script type="module">${start}</script>\n  </body>`);
       },
     },
@@ -68,24 +79,27 @@ function paintFirst(startModules: readonly string[]): Plugin {
 }
 
 /**
- * A returning user's way to home in two chunks: every module that the given roots import
- * statically, directly or not, and that the entry does not hold; those that a new visitor's
- * start loads as well (the modules of `apart`, fetched below the welcome) go to a second chunk,
- * which that start loads without the rest of the home. Split by the bundler's own rules, that way is some
- * hundred small shared chunks, each found only once the module that imports it has run. The
- * plugin reads the module graph once the build has it; the groups, given to the bundler's code
- * splitting, place the modules.
+ * A returning user's way to home in a handful of chunks: every module that the `first` roots (the
+ * home with its shown tab) import statically, directly or not, and that the entry does not hold;
+ * those that a new visitor's start loads as well (the modules of `apart`, fetched below the
+ * welcome) go to a chunk of their own, which that start loads without the rest of the home; the
+ * modules that only the `later` roots (the hidden tabs, built once home is drawn) import go to a
+ * third. Split by the bundler's own rules, that way is some hundred small shared chunks, each
+ * found only once the module that imports it has run. The plugin reads the module graph once the
+ * build has it; the groups, given to the bundler's code splitting, place the modules.
  */
-function homePath(
-  roots: readonly string[],
-  apart: readonly string[],
-): {
+function homePath(roots: {
+  first: readonly string[];
+  later: readonly string[];
+  apart: readonly string[];
+}): {
   plugin: Plugin;
   groups: Rolldown.CodeSplittingGroup[];
 } {
   const start = new Set<string>();
   const shared = new Set<string>();
   const home = new Set<string>();
+  const tabs = new Set<string>();
   let app = true;
   const plugin: Plugin = {
     name: 'tavro-home-path',
@@ -113,11 +127,15 @@ function homePath(
         return id;
       };
       const entry = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry === true));
-      const visitor = closure(apart.map(find));
-      for (const set of [start, shared, home]) set.clear();
+      const visitor = closure(roots.apart.map(find));
+      const first = closure(roots.first.map(find));
+      for (const set of [start, shared, home, tabs]) set.clear();
       for (const id of entry) start.add(id);
-      for (const id of closure(roots.map(find))) {
+      for (const id of first) {
         if (!entry.has(id)) (visitor.has(id) ? shared : home).add(id);
+      }
+      for (const id of closure(roots.later.map(find))) {
+        if (!entry.has(id) && !first.has(id)) (visitor.has(id) ? shared : tabs).add(id);
       }
     },
   };
@@ -129,24 +147,32 @@ function homePath(
   });
   return {
     plugin,
-    groups: [group('start', start), group('home-shared', shared), group('home', home)],
+    groups: [
+      group('start', start),
+      group('home-shared', shared),
+      group('home', home),
+      group('home-tabs', tabs),
+    ],
   };
 }
 
-const home = homePath(
-  [
+const home = homePath({
+  first: [
     'src/app/home-screen.tsx',
     'src/app/home-binding.ts',
     'src/feed/home-feed-screen.tsx',
-    'src/videos/videos-screen.tsx',
-    'src/chats/contacts-screen.tsx',
-    'src/profiles/profile-screen.tsx',
     'src/e2ee/backup/key-backup-service.ts',
     'src/accounts/user-push.ts',
     'src/app/session-start.ts',
     'src/notifications/notification-reply-view.tsx',
   ],
-  [
+  later: [
+    'src/chats/chats-screen.tsx',
+    'src/videos/videos-screen.tsx',
+    'src/chats/contacts-screen.tsx',
+    'src/profiles/profile-screen.tsx',
+  ],
+  apart: [
     'src/accounts/sign-up-with-email-screen.tsx',
     'src/accounts/sign-up-with-email-binding.ts',
     // Fetched after the first screen of every start, signed in or not.
@@ -154,7 +180,7 @@ const home = homePath(
     'src/notifications/notification-reply-view.tsx',
     'src/e2ee/e2ee-helper.ts',
   ],
-);
+});
 
 export default defineConfig({
   plugins: [

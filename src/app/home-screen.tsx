@@ -11,11 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { AuthController } from '../accounts/auth-controller';
-import { ChatsScreen } from '../chats/chats-screen';
 import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
 import { AppIcon } from '../design/app-icon';
 import { appLogoAsset } from '../design/app-logo';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { HomeFeedScreen } from '../feed/home-feed-screen';
 import { useRightToLeft } from '../design/right-to-left';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
@@ -27,15 +27,13 @@ import { HomeScreenState } from './home-screen-state';
 import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController } from '../app-services/preferences-controller';
+import { whenIdle } from '../app-services/when-idle';
 import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
 
 const SWIPE_THRESHOLD_PX = 50;
 const CAPTURE_AFTER_PX = 8;
 
-const HomeFeedScreen = lazyScreen(
-  async () => (await import('../feed/home-feed-screen')).HomeFeedScreen,
-);
 const ContactsScreen = lazyScreen(
   async () => (await import('../chats/contacts-screen')).ContactsScreen,
 );
@@ -109,6 +107,9 @@ function findOrRegisterHome(): HomeController {
 const VideosScreen = lazy(async () => ({
   default: (await import('../videos/videos-screen')).VideosScreen,
 }));
+const ChatsScreen = lazy(async () => ({
+  default: (await import('../chats/chats-screen')).ChatsScreen,
+}));
 
 /** The videos tab, whose code loads after the first screens. */
 const VideosTab = observer(function VideosTab() {
@@ -122,9 +123,13 @@ const VideosTab = observer(function VideosTab() {
 function TabContent({ tab }: { tab: number }) {
   switch (tab) {
     case HomeTab.feed:
-      return <HomeFeedScreen args={undefined} />;
+      return <HomeFeedScreen />;
     case HomeTab.chats:
-      return <ChatsScreen />;
+      return (
+        <Suspense fallback={null}>
+          <ChatsScreen />
+        </Suspense>
+      );
     case HomeTab.contacts:
       return <ContactsScreen args={undefined} />;
     case HomeTab.profile:
@@ -279,11 +284,21 @@ export const HomeScreen = observer(function HomeScreen() {
   const [dragPx, setDragPx] = useState(0);
   // Right to left the pages run leftwards: the next page is to the left.
   const inline = useRightToLeft(pager) ? -1 : 1;
+  // The hidden tabs are built once the shown one is drawn and the page is idle; a tab chosen
+  // before that is built at once, and stays.
+  const [allTabs, setAllTabs] = useState(false);
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(
+    () => new Set([home.currentIndex]),
+  );
 
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    whenIdle(() => setAllTabs(true));
+  }, []);
 
   useEffect(() => {
     home.pageController = { animateToPage: (index) => home.onPageChanged(index) };
@@ -293,6 +308,7 @@ export const HomeScreen = observer(function HomeScreen() {
   }, [home]);
 
   const index = home.currentIndex;
+  if (!allTabs && !shownTabs.has(index)) setShownTabs(new Set([...shownTabs, index]));
   const moveBy = (step: number) => {
     const next = index + step;
     if (next >= 0 && next < HOME_PAGE_COUNT) home.onPageChanged(next);
@@ -381,7 +397,7 @@ export const HomeScreen = observer(function HomeScreen() {
                 data-tab={tab}
                 style={{ transform: `scale(${effect.scale})`, opacity: effect.opacity }}
               >
-                <TabContent tab={tab} />
+                {(allTabs || shownTabs.has(tab)) && <TabContent tab={tab} />}
               </section>
             );
           })}

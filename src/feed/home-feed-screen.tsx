@@ -26,11 +26,11 @@ import { showSharePostBottomSheet } from './share-post-sheet';
 import { PULL_PX, usePullToRefresh } from './use-pull-to-refresh';
 import './feed.css';
 
-export const LOAD_MORE_MARGIN_PX = 800;
-export const FOCUS_DELAY_MS = 300;
+const LOAD_MORE_MARGIN_PX = 800;
+const FOCUS_DELAY_MS = 300;
 
 /** The feed's controller, registered for the rest of the run on first use. */
-export function findOrRegisterFeed(): HomeFeedController {
+function findOrRegisterFeed(): HomeFeedController {
   if (!registry.isRegistered(HomeFeedController)) {
     registry.put(HomeFeedController, new HomeFeedController(), { permanent: true });
   }
