@@ -5,7 +5,7 @@ import { createAccount, type TestAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
 import { fakeCameraLaunch } from './support/chromium';
-import { openChat, openHome, signedInPage, storedMessages } from './support/conversation';
+import { openChat, openHome, openTab, signedInPage, storedMessages } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -55,17 +55,10 @@ function seedContact(server: RunningServer, owner: TestAccount, other: TestAccou
   ]);
 }
 
-async function openChatsTab(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Chats' })
-    .click();
-}
-
 /** A new group's photo taken with the photo sheet's camera and cropped: the editor opens on it. */
 async function openGroupPhotoEditor(page: Page) {
   await openHome(page);
-  await openChatsTab(page);
+  await openTab(page, 'Chats');
   await page.getByRole('button', { name: 'New chat' }).first().click();
   await page.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
   await page.getByRole('button', { name: 'Photo' }).click();
@@ -154,7 +147,7 @@ test.describe('capturing into a conversation', () => {
     await expect(anaPage).not.toHaveURL(/create-group/);
 
     await openHome(beaPage);
-    await openChatsTab(beaPage);
+    await openTab(beaPage, 'Chats');
     const card = beaPage
       .getByRole('list', { name: 'Chats' })
       .getByRole('button', { name: /Fotos/ });

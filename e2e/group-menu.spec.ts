@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
-import { openHome, signedInPage } from './support/conversation';
+import { openHome, openTab, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -28,10 +28,7 @@ async function anaCreatesCine(browser: Browser, server: RunningServer) {
   ]);
   const page = await signedInPage(browser, server, ana);
   await openHome(page);
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Chats' })
-    .click();
+  await openTab(page, 'Chats');
   await page.getByRole('button', { name: 'New chat' }).first().click();
   await page.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
   await page.getByRole('textbox', { name: 'Group name' }).fill('Cine');

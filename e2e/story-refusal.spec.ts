@@ -1,41 +1,13 @@
 // A story photo the moderation refuses: the editor hands it over, then says it failed; nothing is
 // published and nothing of it stays in storage.
-import { test as base } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app';
-import { serviceSettingsFromEnv } from '../server/service-settings';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
 import { openHome, signedInPage } from './support/conversation';
-import { expect } from './support/fixtures';
+import { expect, refusingModeration, testWithServer } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { tapOwnStoryTile } from './support/stories';
 
-const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-story-refusal-'));
-      const server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        staticDir: 'dist',
-        services: serviceSettingsFromEnv({}, dataDir),
-        moderationChecker: () => Promise.resolve({ blocked: true, reason: 'community_guidelines' }),
-      });
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
-  },
-});
+const test = testWithServer(refusingModeration);
 
 test('a refused story photo ends in "Error al publicar", never in a success, and leaves no files', async ({
   browser,
