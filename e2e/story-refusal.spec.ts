@@ -7,12 +7,17 @@ import { expect, refusingModeration, testWithServer } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { tapOwnStoryTile } from './support/stories';
 
-const test = testWithServer(refusingModeration);
+// The verdict waits until the walk has seen the upload's notice, which it would otherwise replace
+// before a look under load.
+let noticeSeen = Promise.resolve();
+const test = testWithServer(refusingModeration(() => noticeSeen));
 
 test('a refused story photo ends in "Error al publicar", never in a success, and leaves no files', async ({
   browser,
   server,
 }) => {
+  let seeNotice = (): void => {};
+  noticeSeen = new Promise((resolve) => (seeNotice = resolve));
   const ana = await createAccount(server, 'Ana');
   const page = await signedInPage(browser, server, ana);
   await openHome(page);
@@ -27,6 +32,7 @@ test('a refused story photo ends in "Error al publicar", never in a success, and
   // The editor closes at once and the upload goes on behind it.
   await expect(editor).toHaveCount(0);
   await expect(page.getByText('Tu historia se está subiendo en segundo plano…')).toBeVisible();
+  seeNotice();
   await expect(page.getByText('Error al publicar')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Inténtalo otra vez.')).toBeVisible();
   await expect(page.getByText('¡Historia publicada!')).toHaveCount(0);

@@ -11,7 +11,7 @@ import { openVideos } from './support/videos-tab';
 
 const BUCKET = 'tavro-local';
 
-const test = testWithServer(refusingModeration);
+const test = testWithServer(refusingModeration());
 
 test.use({ launchOptions: fakeCameraLaunch() });
 

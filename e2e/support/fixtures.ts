@@ -44,10 +44,20 @@ export function testWithServer(extra: ExtraSettings = () => ({})) {
 
 export const test = testWithServer();
 
-/** The backend's services, with a moderation that refuses every upload. */
-export const refusingModeration: ExtraSettings = (dataDir) => ({
-  services: serviceSettingsFromEnv({}, dataDir),
-  moderationChecker: () => Promise.resolve({ blocked: true, reason: 'community_guidelines' }),
-});
+/**
+ * The backend's services, with a moderation that refuses every upload; each verdict first waits for
+ * `held()` where given.
+ */
+export function refusingModeration(
+  held: () => Promise<void> = () => Promise.resolve(),
+): ExtraSettings {
+  return (dataDir) => ({
+    services: serviceSettingsFromEnv({}, dataDir),
+    moderationChecker: async () => {
+      await held();
+      return { blocked: true, reason: 'community_guidelines' };
+    },
+  });
+}
 
 export { expect } from '@playwright/test';
