@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { createAccount, type TestAccount } from './support/accounts';
+import { createAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
 import { fakeCameraLaunch } from './support/chromium';
-import { openChat, openHome, openTab, signedInPage, storedMessages } from './support/conversation';
+import {
+  addContacts,
+  openChat,
+  openHome,
+  openTab,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -42,17 +47,6 @@ async function openCamera(page: Page) {
   const camera = page.getByTestId('tavro-camera');
   await expect(camera.getByTestId('camera-live')).toBeVisible();
   return camera;
-}
-
-/** Ana's contact list holds Bea, so that a new group can take her in. */
-function seedContact(server: RunningServer, owner: TestAccount, other: TestAccount): void {
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set' as const,
-      path: `Users/${owner.uid}/Contacts/${other.uid}`,
-      data: { userId: other.uid, createdAt: Timestamp.now() },
-    },
-  ]);
 }
 
 /** A new group's photo taken with the photo sheet's camera and cropped: the editor opens on it. */
@@ -119,7 +113,8 @@ test.describe('capturing into a conversation', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
-    seedContact(server, ana, bea);
+    // Ana's contact list holds Bea, so that a new group can take her in.
+    addContacts(server, ana, [bea]);
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
     const editor = await openGroupPhotoEditor(anaPage);

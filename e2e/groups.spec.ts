@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount, type TestAccount } from './support/accounts';
 import {
+  addContacts,
   chatCard,
   composer,
   openHome,
@@ -16,16 +16,6 @@ import { photoPng } from './support/screens';
 
 function notice(page: Page, text: string): Locator {
   return page.locator('.update-message').filter({ hasText: text });
-}
-
-function seedContacts(server: RunningServer, owner: TestAccount, others: TestAccount[]): void {
-  server.app.backend.docs.engine.commit(
-    others.map((other, index) => ({
-      kind: 'set' as const,
-      path: `Users/${owner.uid}/Contacts/${other.uid}`,
-      data: { userId: other.uid, createdAt: Timestamp.fromMillis(Date.now() + index) },
-    })),
-  );
 }
 
 function storedGroupId(server: RunningServer, name: string): string {
@@ -91,7 +81,7 @@ test.describe('groups between three people', () => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     const cai = await createAccount(server, 'Cai');
-    seedContacts(server, ana, [bea, cai]);
+    addContacts(server, ana, [bea, cai]);
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
     const caiPage = await signedInPage(browser, server, cai);
@@ -183,7 +173,7 @@ test.describe('groups between three people', () => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     const cai = await createAccount(server, 'Cai');
-    seedContacts(server, ana, [bea, cai]);
+    addContacts(server, ana, [bea, cai]);
     const pages = await Promise.all(
       [ana, bea, cai].map((account) => signedInPage(browser, server, account)),
     );

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { createAccount, pref, signInContext, type TestAccount } from './accounts';
 
 export interface Viewport {
@@ -169,4 +170,19 @@ export function row(page: Page, text: string): Locator {
 /** The card of the chat with `name` in the chats tab. */
 export function chatCard(page: Page, name: string): Locator {
   return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
+}
+
+/** Writes `others` into the contact list of `owner`, added in that order. */
+export function addContacts(
+  server: RunningServer,
+  owner: TestAccount,
+  others: TestAccount[],
+): void {
+  server.app.backend.docs.engine.commit(
+    others.map((other, index) => ({
+      kind: 'set' as const,
+      path: `Users/${owner.uid}/Contacts/${other.uid}`,
+      data: { userId: other.uid, createdAt: Timestamp.fromMillis(Date.now() + index) },
+    })),
+  );
 }
