@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { createAccount } from './support/accounts';
 import { fakeCameraLaunch } from './support/chromium';
-import { openConversation, openHome, signedInPage } from './support/conversation';
+import { closeChat, openChat, openConversation, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { clickNotification, onScreen, recordInPage } from './support/notifications';
 import { expectNoSeriousViolations, settledAnimations } from './support/screens';
@@ -253,26 +253,20 @@ test('the ringing pages sit on the call background and ring with their own tones
   browser,
   server,
 }) => {
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const pages = [
-    await signedInPage(browser, server, ana),
-    await signedInPage(browser, server, bea),
-  ];
-  for (const page of pages) {
-    await page.addInitScript(() => {
-      const play = HTMLMediaElement.prototype.play;
-      const rings: HTMLMediaElement[] = [];
-      Object.assign(window, { rings });
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!this.isConnected) rings.push(this);
-        return play.call(this);
-      };
-    });
-  }
-  const [anaPage, beaPage] = pages as [Page, Page];
-  await openHome(beaPage);
-  await openConversation(anaPage, bea);
+  const chat = await openChat(browser, server, {
+    bea: 'home',
+    beforeOpen: (page) =>
+      page.addInitScript(() => {
+        const play = HTMLMediaElement.prototype.play;
+        const rings: HTMLMediaElement[] = [];
+        Object.assign(window, { rings });
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          if (!this.isConnected) rings.push(this);
+          return play.call(this);
+        };
+      }),
+  });
+  const { anaPage, beaPage } = chat;
   const ringing = (page: Page) =>
     page.evaluate(() =>
       (window as unknown as { rings: HTMLMediaElement[] }).rings.map((element) => ({
@@ -294,7 +288,7 @@ test('the ringing pages sit on the call background and ring with their own tones
   await expect
     .poll(() => ringing(beaPage))
     .toEqual([{ sound: '/assets/sounds/sonido_8.mp3', loop: true, playing: true }]);
-  for (const page of pages) {
+  for (const page of [anaPage, beaPage]) {
     const photo = page.locator('.call-ringing .call-background-photo');
     await expect(photo).toHaveCSS('background-image', /\/assets\/images\/orvik\.PNG/);
     const served = await page.evaluate(async () => {
@@ -307,24 +301,19 @@ test('the ringing pages sit on the call background and ring with their own tones
 
   await outgoing.getByRole('button', { name: 'Cancel call' }).click();
   await expect(outgoing).toBeHidden();
-  for (const page of pages)
+  for (const page of [anaPage, beaPage])
     await expect
       .poll(async () => (await ringing(page)).map((ring) => ring.playing))
       .toEqual([false]);
-  await anaPage.context().close();
-  await beaPage.context().close();
+  await closeChat(chat);
 });
 
 test('a ringing page minimised into its small view rings on over the app, comes back and is answered from there', async ({
   browser,
   server,
 }) => {
-  const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const anaPage = await signedInPage(browser, server, ana);
-  const beaPage = await signedInPage(browser, server, bea);
-  await openHome(beaPage);
-  await openConversation(anaPage, bea);
+  const chat = await openChat(browser, server, { bea: 'home' });
+  const { anaPage, beaPage } = chat;
   await settledAnimations(anaPage);
 
   await anaPage.getByRole('button', { name: 'Voice call' }).click();
@@ -350,6 +339,5 @@ test('a ringing page minimised into its small view rings on over the app, comes 
   for (const page of [anaPage, beaPage]) {
     await expect(callPage(page)).toHaveAttribute('data-state', 'connected');
   }
-  await anaPage.context().close();
-  await beaPage.context().close();
+  await closeChat(chat);
 });

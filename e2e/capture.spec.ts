@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { createAccount, type TestAccount } from './support/accounts';
+import { createAccount } from './support/accounts';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { routeAppProbe } from './support/app-probe-bundle';
 import { fakeCameraLaunch } from './support/chromium';
-import { openChat, openHome, signedInPage, storedMessages } from './support/conversation';
+import {
+  addContacts,
+  openChat,
+  openHome,
+  openTab,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -44,28 +49,10 @@ async function openCamera(page: Page) {
   return camera;
 }
 
-/** Ana's contact list holds Bea, so that a new group can take her in. */
-function seedContact(server: RunningServer, owner: TestAccount, other: TestAccount): void {
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set' as const,
-      path: `Users/${owner.uid}/Contacts/${other.uid}`,
-      data: { userId: other.uid, createdAt: Timestamp.now() },
-    },
-  ]);
-}
-
-async function openChatsTab(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Chats' })
-    .click();
-}
-
 /** A new group's photo taken with the photo sheet's camera and cropped: the editor opens on it. */
 async function openGroupPhotoEditor(page: Page) {
   await openHome(page);
-  await openChatsTab(page);
+  await openTab(page, 'Chats');
   await page.getByRole('button', { name: 'New chat' }).first().click();
   await page.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
   await page.getByRole('button', { name: 'Photo' }).click();
@@ -126,7 +113,8 @@ test.describe('capturing into a conversation', () => {
   }) => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
-    seedContact(server, ana, bea);
+    // Ana's contact list holds Bea, so that a new group can take her in.
+    addContacts(server, ana, [bea]);
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
     const editor = await openGroupPhotoEditor(anaPage);
@@ -154,7 +142,7 @@ test.describe('capturing into a conversation', () => {
     await expect(anaPage).not.toHaveURL(/create-group/);
 
     await openHome(beaPage);
-    await openChatsTab(beaPage);
+    await openTab(beaPage, 'Chats');
     const card = beaPage
       .getByRole('list', { name: 'Chats' })
       .getByRole('button', { name: /Fotos/ });

@@ -1,8 +1,7 @@
 // Archiving a chat from its card: the sheet and its four choices, the snackbars with "Deshacer",
 // the archived filter, unarchiving by the same swipe, and deleting by the other.
 import type { Locator, Page } from '@playwright/test';
-import { createAccount } from './support/accounts';
-import { openConversation, openHome, sendText, signedInPage } from './support/conversation';
+import { closeChat, openChat, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 async function swipe(page: Page, card: Locator, dx: number): Promise<void> {
@@ -22,16 +21,8 @@ test.describe('archiving a chat', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openHome(beaPage);
-    await beaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
-    await openConversation(anaPage, bea);
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { ana, bea, anaPage, beaPage } = chat;
     await sendText(anaPage, 'hola Bea');
 
     const page = beaPage;
@@ -86,25 +77,15 @@ test.describe('archiving a chat', () => {
     await expect
       .poll(() => server.app.backend.docs.engine.get(`Users/${bea.uid}/Chats/${ana.uid}`))
       .toBeNull();
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 
   test('an archive for 1 hour ends by itself: the chat is back under All and out of the count, with nothing written', async ({
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const page = await signedInPage(browser, server, bea);
-    await page.clock.install();
-    await openHome(page);
-    await page
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
-    await openConversation(anaPage, bea);
+    const chat = await openChat(browser, server, { bea: 'chats', fakeClock: 'bea' });
+    const { ana, bea, anaPage, beaPage: page } = chat;
     await sendText(anaPage, 'hola Bea');
     const chips = page.getByRole('toolbar', { name: 'Chats' });
     const cards = page
@@ -129,7 +110,6 @@ test.describe('archiving a chat', () => {
     await expect(cards).toHaveCount(1);
     await expect(chips.getByRole('button', { name: 'Archived' })).toHaveText('Archived0');
     expect(server.app.backend.docs.engine.get(entry)?.data).toEqual(stored);
-    await anaPage.context().close();
-    await page.context().close();
+    await closeChat(chat);
   });
 });

@@ -1,9 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createAccount, type TestAccount } from './support/accounts';
 import {
+  chatCard,
+  closeChat,
   composer,
-  openConversation,
+  openChat,
   openHome,
+  openTab,
   sendText,
   signedInPage,
 } from './support/conversation';
@@ -11,18 +14,6 @@ import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/screens';
 
 const DAY_MS = 24 * 3600 * 1000;
-
-async function toTab(page: Page, name: 'Chats' | 'Home'): Promise<Locator> {
-  await page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name }).click();
-  const region = page.getByRole('region', { name });
-  await expect(region).toBeVisible();
-  return region;
-}
-
-/** The chat row of `name` in the chats tab. */
-function chatRow(page: Page, name: string): Locator {
-  return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
-}
 
 async function backToHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -82,7 +73,7 @@ test.describe('the chats tab and contacts', () => {
     await openHome(beaPage);
 
     // Ana finds Bea by the start of her user name, in capitals, and never finds herself.
-    const chats = await toTab(anaPage, 'Chats');
+    const chats = await openTab(anaPage, 'Chats');
     await chats.getByRole('button', { name: 'Search contacts' }).click();
     await expect(anaPage).toHaveURL(/#\/contact-search$/);
     const field = anaPage.getByRole('searchbox', { name: 'Search contact' });
@@ -119,21 +110,21 @@ test.describe('the chats tab and contacts', () => {
     await backToHome(anaPage);
 
     // Ana's row shows the preview and the time, read; Bea's shows one unread until she opens it.
-    await toTab(anaPage, 'Chats');
-    const anaRow = chatRow(anaPage, 'Bea Prueba');
+    await openTab(anaPage, 'Chats');
+    const anaRow = chatCard(anaPage, 'Bea Prueba');
     await expect(anaRow).toContainText('Hola Bea');
     await expect(anaRow).toContainText(/Today \d{1,2}:\d\d/);
     await expect(anaRow.getByLabel(/Unread$/)).toHaveCount(0);
-    await toTab(beaPage, 'Chats');
-    const beaRow = chatRow(beaPage, 'Ana Prueba');
+    await openTab(beaPage, 'Chats');
+    const beaRow = chatCard(beaPage, 'Ana Prueba');
     await expect(beaRow.getByLabel('1 Unread')).toBeVisible();
     await expect(beaRow).toContainText('Hola Bea');
     await expectNoSeriousViolations(beaPage);
     await beaRow.click();
     await expect(composer(beaPage)).toBeVisible();
     await backToHome(beaPage);
-    await expect(chatRow(beaPage, 'Ana Prueba')).toBeVisible();
-    await expect(chatRow(beaPage, 'Ana Prueba').getByLabel(/Unread$/)).toHaveCount(0);
+    await expect(chatCard(beaPage, 'Ana Prueba')).toBeVisible();
+    await expect(chatCard(beaPage, 'Ana Prueba').getByLabel(/Unread$/)).toHaveCount(0);
 
     // Archived for 24 hours, the chat leaves the list and comes back when the time has passed.
     await anaRow.focus();
@@ -189,7 +180,7 @@ test.describe('the chats tab of a new account', () => {
     const ana = await createAccount(server, 'Ana');
     const page = await signedInPage(browser, server, ana);
     await openHome(page);
-    const chats = await toTab(page, 'Chats');
+    const chats = await openTab(page, 'Chats');
 
     await expect(chats.getByRole('heading', { name: 'Chats' })).toBeVisible();
     await expect(
@@ -276,16 +267,11 @@ test.describe('a chat card', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
     // Bea's first start publishes her keys, which Ana's message is sealed for
-    await openHome(beaPage);
-    await toTab(beaPage, 'Chats');
-    await openConversation(anaPage, bea);
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { anaPage, beaPage } = chat;
     await sendText(anaPage, 'hola');
-    const card = chatRow(beaPage, 'Ana Prueba');
+    const card = chatCard(beaPage, 'Ana Prueba');
     await expect(card).toContainText('hola');
 
     await composer(anaPage).fill('estoy escribiendo');
@@ -294,7 +280,6 @@ test.describe('a chat card', () => {
     await composer(anaPage).fill('');
     await expect(card).toContainText('hola');
     await expect(card).not.toContainText('Typing');
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 });

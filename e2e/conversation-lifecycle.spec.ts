@@ -10,6 +10,7 @@ import {
   openChat,
   openConversation,
   openHome,
+  openTab,
   row,
   sendText,
   signedInPage,
@@ -206,10 +207,7 @@ test.describe('the life of an open conversation', () => {
     await openHome(anaPage);
     await expect.poll(() => engine.get(expired)).toBeNull();
     await expect.poll(() => engine.get(entry)).toBeNull();
-    await anaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
+    await openTab(anaPage, 'Chats');
     await expect(anaPage.getByRole('region', { name: 'Chats' })).toBeVisible();
     await expect(
       anaPage.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /Bea Prueba/ }),
@@ -260,13 +258,8 @@ test.describe('the life of an open conversation', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    for (const page of [anaPage, beaPage]) await page.clock.install();
-    await openConversation(anaPage, bea);
-    await openConversation(beaPage, ana);
+    const chat = await openChat(browser, server, { fakeClock: 'both' });
+    const { ana, bea, anaPage, beaPage } = chat;
     await sendText(anaPage, 'hola');
     await pullVanishMode(anaPage);
     await expect(beaPage.getByText('Ana Prueba ha activado el modo efímero')).toBeVisible();
@@ -298,15 +291,11 @@ test.describe('the life of an open conversation', () => {
 
     // the chats list previews what is left: Ana's own switch
     await anaPage.getByRole('button', { name: 'Back' }).first().click();
-    await anaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
+    await openTab(anaPage, 'Chats');
     await expect(
       anaPage.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /Bea Prueba/ }),
     ).toContainText('Activaste el modo efímero');
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 
   test('a photo cancelled while it uploads leaves at once, is never written, and keeps what was typed', async ({

@@ -6,6 +6,7 @@ import {
   openChat,
   openConversation,
   openHome,
+  openTab,
   row,
   sendText,
   signedInPage,
@@ -51,7 +52,7 @@ test.describe("the sender's own side of a conversation", () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { ana, bea, beaPage } = chat;
     for (const text of ['primero', 'borrame', 'último']) await sendText(beaPage, text);
     await pauseClock(beaPage);
@@ -88,7 +89,7 @@ test.describe("the sender's own side of a conversation", () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { ana, bea, beaPage } = chat;
     for (const text of ['uno', 'dos', 'tres']) await sendText(beaPage, text);
     await pauseClock(beaPage);
@@ -181,10 +182,7 @@ test.describe("the sender's own side of a conversation", () => {
       },
     ]);
     await expect(anaPage.getByRole('button', { name: 'Notifications: 1' })).toBeVisible();
-    await anaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
+    await openTab(anaPage, 'Chats');
     const chats = anaPage.getByRole('region', { name: 'Chats' });
     await expect(chats.getByRole('button', { name: 'Notifications 1' })).toBeVisible();
     await anaPage.context().close();

@@ -12,6 +12,7 @@ import {
   messagePath,
   openChat,
   openConversation,
+  openTab,
   row,
   sendText,
   signedInPage,
@@ -117,10 +118,7 @@ test.describe('texts no other walk reaches', () => {
       [beaPage, /Ana Prueba/, 'Took a screenshot'],
     ] as const) {
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await page
-        .getByRole('navigation', { name: 'Tavro' })
-        .getByRole('button', { name: 'Chats' })
-        .click();
+      await openTab(page, 'Chats');
       await expect(
         page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: peer }),
       ).toContainText(preview);

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { pref } from './support/accounts';
 import {
-  DESKTOP,
-  PHONE,
   closeChat,
   composer,
+  DESKTOP,
   openChat,
+  PHONE,
   row,
   sendText,
   storedMessages,
@@ -26,7 +26,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { anaPage, beaPage } = chat;
     await expect(peerTitle(anaPage, 'Bea')).toBeVisible();
 
@@ -59,7 +59,7 @@ test.describe('a conversation between two people', () => {
   });
 
   test('multi-select deletes two messages for me only', async ({ browser, server }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { ana, bea, anaPage, beaPage } = chat;
     for (const text of ['uno', 'dos', 'tres']) await sendText(anaPage, text);
     await expect(row(beaPage, 'tres')).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { anaPage, beaPage } = chat;
     await sendText(anaPage, 'pregunta: ¿a qué hora quedamos?');
     for (let i = 1; i <= 30; i++) await sendText(anaPage, `relleno ${i}.`);
@@ -134,7 +134,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { ana, bea, anaPage, beaPage } = chat;
     const handle = `@bea${bea.uid.slice(0, 6).toLowerCase()}`;
     await sendText(anaPage, `Mira https://example.com/hola y avisa a ${handle}`);
@@ -180,7 +180,7 @@ test.describe('a conversation between two people', () => {
     browser,
     server,
   }) => {
-    const chat = await openChat(browser, server, { fakeClock: true });
+    const chat = await openChat(browser, server, { fakeClock: 'bea' });
     const { anaPage, beaPage } = chat;
     await sendText(anaPage, 'Hola Bea 👋');
     await sendText(beaPage, '¡Hola! ¿Vienes esta tarde al ensayo?');

@@ -1,7 +1,6 @@
 // The delete dialog's two forms, and delete for everyone: the tombstone on both sides and in
 // both chat cards.
-import { createAccount } from './support/accounts';
-import { openConversation, openHome, row, sendText, signedInPage } from './support/conversation';
+import { closeChat, openChat, openTab, row, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 test.describe('deleting a message for everyone', () => {
@@ -9,16 +8,8 @@ test.describe('deleting a message for everyone', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openHome(beaPage);
-    await beaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
-    await openConversation(anaPage, bea);
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { anaPage, beaPage } = chat;
     await sendText(anaPage, 'mensaje equivocado');
     const card = beaPage
       .getByRole('list', { name: 'Chats' })
@@ -59,14 +50,10 @@ test.describe('deleting a message for everyone', () => {
     await expect(row(anaPage, 'vale')).toBeVisible();
 
     await anaPage.getByRole('button', { name: 'Back' }).first().click();
-    await anaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
+    await openTab(anaPage, 'Chats');
     await expect(
       anaPage.getByRole('list', { name: 'Chats' }).getByRole('button', { name: /Bea Prueba/ }),
     ).toContainText('vale');
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 });

@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
-import { openHome, signedInPage } from './support/conversation';
+import { addContacts, openHome, openTab, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { expectNoSeriousViolations } from './support/screens';
@@ -19,19 +18,10 @@ async function menuEntries(page: Page): Promise<string[]> {
 async function anaCreatesCine(browser: Browser, server: RunningServer) {
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
-  server.app.backend.docs.engine.commit([
-    {
-      kind: 'set',
-      path: `Users/${ana.uid}/Contacts/${bea.uid}`,
-      data: { userId: bea.uid, createdAt: Timestamp.now() },
-    },
-  ]);
+  addContacts(server, ana, [bea]);
   const page = await signedInPage(browser, server, ana);
   await openHome(page);
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Chats' })
-    .click();
+  await openTab(page, 'Chats');
   await page.getByRole('button', { name: 'New chat' }).first().click();
   await page.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
   await page.getByRole('textbox', { name: 'Group name' }).fill('Cine');

@@ -1,27 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount, type TestAccount } from './support/accounts';
-import { composer, sendText, signedInPage } from './support/conversation';
+import {
+  addContacts,
+  chatCard,
+  composer,
+  openHome,
+  openTab,
+  row,
+  sendText,
+  signedInPage,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { photoPng } from './support/screens';
 
 function notice(page: Page, text: string): Locator {
   return page.locator('.update-message').filter({ hasText: text });
-}
-
-function row(page: Page, text: string): Locator {
-  return page.locator('.message-list-row').filter({ hasText: text });
-}
-
-function seedContacts(server: RunningServer, owner: TestAccount, others: TestAccount[]): void {
-  server.app.backend.docs.engine.commit(
-    others.map((other, index) => ({
-      kind: 'set' as const,
-      path: `Users/${owner.uid}/Contacts/${other.uid}`,
-      data: { userId: other.uid, createdAt: Timestamp.fromMillis(Date.now() + index) },
-    })),
-  );
 }
 
 function storedGroupId(server: RunningServer, name: string): string {
@@ -51,26 +45,6 @@ function leftOf(server: RunningServer, groupId: string, members: TestAccount[]):
   ];
   const messages = server.app.backend.docs.holdsDocuments(`Groups/${groupId}/Messages`);
   return [...paths.filter((path) => engine.get(path) !== null), ...(messages ? ['messages'] : [])];
-}
-
-async function chatsTab(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Tavro' })
-    .getByRole('button', { name: 'Chats' })
-    .click();
-  await expect(page.getByRole('region', { name: 'Chats' })).toBeVisible();
-}
-
-function chatCard(page: Page, name: string): Locator {
-  return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
-}
-
-/** Lands on home, leaving the optional recovery-PIN offer pushed over it. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
-  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).toHaveURL(/#\/home$/);
 }
 
 async function openGroup(page: Page, groupId: string): Promise<void> {
@@ -107,7 +81,7 @@ test.describe('groups between three people', () => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     const cai = await createAccount(server, 'Cai');
-    seedContacts(server, ana, [bea, cai]);
+    addContacts(server, ana, [bea, cai]);
     const anaPage = await signedInPage(browser, server, ana);
     const beaPage = await signedInPage(browser, server, bea);
     const caiPage = await signedInPage(browser, server, cai);
@@ -115,10 +89,7 @@ test.describe('groups between three people', () => {
     for (const page of [anaPage, beaPage, caiPage]) await openHome(page);
 
     // Ana names the group, gives it a photo and picks Bea and Cai.
-    await anaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
+    await openTab(anaPage, 'Chats');
     await anaPage.getByRole('button', { name: 'New chat' }).first().click();
     await anaPage.locator('.chat-sheet-action').filter({ hasText: 'New group' }).click();
     await expect(anaPage.getByRole('heading', { name: 'New group' })).toBeVisible();
@@ -202,14 +173,14 @@ test.describe('groups between three people', () => {
     const ana = await createAccount(server, 'Ana');
     const bea = await createAccount(server, 'Bea');
     const cai = await createAccount(server, 'Cai');
-    seedContacts(server, ana, [bea, cai]);
+    addContacts(server, ana, [bea, cai]);
     const pages = await Promise.all(
       [ana, bea, cai].map((account) => signedInPage(browser, server, account)),
     );
     const [anaPage, beaPage, caiPage] = pages as [Page, Page, Page];
     for (const page of pages) {
       await openHome(page);
-      await chatsTab(page);
+      await openTab(page, 'Chats');
       await expect(chatCard(page, 'Viaje')).toBeHidden();
     }
 
@@ -256,7 +227,7 @@ test.describe('groups between three people', () => {
 
     // After a reload the card is still there and opens the same history.
     await openHome(caiPage);
-    await chatsTab(caiPage);
+    await openTab(caiPage, 'Chats');
     await chatCard(caiPage, 'Viaje').click();
     await expect(notice(caiPage, 'Ana Prueba removed You')).toBeVisible();
     await expect(row(caiPage, 'Hola a todos')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeChat, composer, openChat, row, sendText } from './support/conversation';
+import { closeChat, composer, openChat, openTab, row, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 
@@ -241,10 +241,7 @@ test.describe('message interactions between two people', () => {
       [beaPage, 'Ana Prueba', 'Desactivaste el modo efímero'],
     ] as const) {
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await page
-        .getByRole('navigation', { name: 'Tavro' })
-        .getByRole('button', { name: 'Chats' })
-        .click();
+      await openTab(page, 'Chats');
       await expect(
         page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(peer) }),
       ).toContainText(preview);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { pref } from './support/accounts';
-import { closeChat, openChat, storedMessages } from './support/conversation';
+import { addContacts, closeChat, openChat, storedMessages } from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
@@ -175,13 +174,7 @@ test.describe('media in a one-to-one conversation', () => {
   }) => {
     const chat = await openChat(browser, server);
     const { ana, bea, anaPage, beaPage } = chat;
-    server.app.backend.docs.engine.commit([
-      {
-        kind: 'set',
-        path: `Users/${bea.uid}/Contacts/${ana.uid}`,
-        data: { userId: ana.uid, createdAt: Timestamp.now() },
-      },
-    ]);
+    addContacts(server, bea, [ana]);
     await sendFromGallery(anaPage, [
       { name: 'fwd.png', mimeType: 'image/png', buffer: pngOf(300, 200, [30, 160, 60]) },
     ]);

@@ -1,14 +1,6 @@
 // The poll and event sheets' checks and the bubbles' texts, bars and answers, on both sides.
 import type { Locator, Page } from '@playwright/test';
-import { createAccount } from './support/accounts';
-import {
-  closeChat,
-  openChat,
-  openConversation,
-  openHome,
-  row,
-  signedInPage,
-} from './support/conversation';
+import { closeChat, openChat, row } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 function option(bubble: Locator, text: string): Locator {
@@ -188,17 +180,9 @@ test.describe('polls and events between two people', () => {
 
 test.describe('a chat card after a poll or an event', () => {
   test('previews a poll as "Encuesta" and an event as "Evento"', async ({ browser, server }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
     // Bea's first start publishes her keys, which Ana's messages are sealed for.
-    await openHome(beaPage);
-    await beaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
-    await openConversation(anaPage, bea);
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { anaPage, beaPage } = chat;
 
     await attach(anaPage, 'Polls');
     const poll = anaPage.getByRole('dialog', { name: 'Create Poll' });
@@ -225,7 +209,6 @@ test.describe('a chat card after a poll or an event', () => {
     await event.getByRole('button', { name: 'Send Event' }).click();
     await expect(card).toContainText('Evento');
     await expect(card).not.toContainText('Estreno');
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 });

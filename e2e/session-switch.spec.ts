@@ -13,7 +13,7 @@ import { expect, test } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { follow, seedPost } from './support/posts';
 import { en, expectNoSeriousViolations, settledAnimations, swipeWelcome } from './support/screens';
-import { storiesRow } from './support/stories';
+import { makeContacts, storiesRow } from './support/stories';
 import { storeUpload } from './support/stored-files';
 
 /** A one-picture post of `owner`, as the upload writes it. */
@@ -59,14 +59,6 @@ function storyBy(server: RunningServer, owner: string): void {
 }
 
 /** Two accounts in each other's contacts, as adding a contact writes them. */
-function contacts(server: RunningServer, a: string, b: string): void {
-  const createdAt = Timestamp.now();
-  server.app.backend.docs.engine.commit([
-    { kind: 'set', path: `Users/${a}/Contacts/${b}`, data: { userId: b, createdAt } },
-    { kind: 'set', path: `Users/${b}/Contacts/${a}`, data: { userId: a, createdAt } },
-  ]);
-}
-
 function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name });
 }
@@ -121,7 +113,7 @@ test('after signing out, another account signed in in the same tab sees only its
   const bea = await createAccount(server, 'Bea');
   const dan = await createAccount(server, 'Dan');
   follow(server, ana.uid, cai.uid);
-  contacts(server, ana.uid, cai.uid);
+  makeContacts(server, ana.uid, cai.uid);
   pictureBy(server, cai.uid, 'Paseo de Cai');
   storyBy(server, cai.uid);
   follow(server, bea.uid, dan.uid);

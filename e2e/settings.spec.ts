@@ -66,12 +66,7 @@ test.describe('settings', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const page = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openConversation(page, bea);
-    await openConversation(beaPage, ana);
+    const { bea, anaPage: page, beaPage } = await openChat(browser, server);
     await sendText(beaPage, 'Hola Ana');
     await beaPage.context().close();
     const bubble = bubbleOf(page, 'Hola Ana');

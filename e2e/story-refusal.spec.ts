@@ -1,46 +1,23 @@
 // A story photo the moderation refuses: the editor hands it over, then says it failed; nothing is
 // published and nothing of it stays in storage.
-import { test as base } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app';
-import { serviceSettingsFromEnv } from '../server/service-settings';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
 import { openHome, signedInPage } from './support/conversation';
-import { expect } from './support/fixtures';
+import { expect, refusingModeration, testWithServer } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { tapOwnStoryTile } from './support/stories';
 
-const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-story-refusal-'));
-      const server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        staticDir: 'dist',
-        services: serviceSettingsFromEnv({}, dataDir),
-        moderationChecker: () => Promise.resolve({ blocked: true, reason: 'community_guidelines' }),
-      });
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
-  },
-});
+// The verdict waits until the walk has seen the upload's notice, which it would otherwise replace
+// before a look under load.
+let noticeSeen = Promise.resolve();
+const test = testWithServer(refusingModeration(() => noticeSeen));
 
 test('a refused story photo ends in "Error al publicar", never in a success, and leaves no files', async ({
   browser,
   server,
 }) => {
+  let seeNotice = (): void => {};
+  noticeSeen = new Promise((resolve) => (seeNotice = resolve));
   const ana = await createAccount(server, 'Ana');
   const page = await signedInPage(browser, server, ana);
   await openHome(page);
@@ -55,6 +32,7 @@ test('a refused story photo ends in "Error al publicar", never in a success, and
   // The editor closes at once and the upload goes on behind it.
   await expect(editor).toHaveCount(0);
   await expect(page.getByText('Tu historia se está subiendo en segundo plano…')).toBeVisible();
+  seeNotice();
   await expect(page.getByText('Error al publicar')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Inténtalo otra vez.')).toBeVisible();
   await expect(page.getByText('¡Historia publicada!')).toHaveCount(0);

@@ -1,14 +1,6 @@
 // A text's markup and links on the receiving side, and the chat card's unread badge up to "99+".
 import { randomUUID } from 'node:crypto';
-import { createAccount } from './support/accounts';
-import {
-  messagePath,
-  openConversation,
-  openHome,
-  sendText,
-  signedInPage,
-  storedMessages,
-} from './support/conversation';
+import { closeChat, messagePath, openChat, sendText, storedMessages } from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 test.describe('a received text and its chat card', () => {
@@ -16,16 +8,8 @@ test.describe('a received text and its chat card', () => {
     browser,
     server,
   }) => {
-    const ana = await createAccount(server, 'Ana');
-    const bea = await createAccount(server, 'Bea');
-    const anaPage = await signedInPage(browser, server, ana);
-    const beaPage = await signedInPage(browser, server, bea);
-    await openHome(beaPage);
-    await beaPage
-      .getByRole('navigation', { name: 'Tavro' })
-      .getByRole('button', { name: 'Chats' })
-      .click();
-    await openConversation(anaPage, bea);
+    const chat = await openChat(browser, server, { bea: 'chats' });
+    const { ana, bea, anaPage, beaPage } = chat;
     await sendText(anaPage, 'Es *muy* _importante_ ~nada~: ana@example.com o +34 600123456');
 
     const card = beaPage
@@ -76,7 +60,6 @@ test.describe('a received text and its chat card', () => {
     addUnread(1);
     await expect(badge).toHaveText('99+');
 
-    await anaPage.context().close();
-    await beaPage.context().close();
+    await closeChat(chat);
   });
 });

@@ -1,45 +1,17 @@
 // A short-video upload the moderation refuses: the banner says why, nothing is published and
 // nothing of it stays in storage.
-import { test as base } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/app';
-import { serviceSettingsFromEnv } from '../server/service-settings';
 import { emptyQuery } from '../src/platform/backend/engine/query';
 import { createAccount } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
-import { expect } from './support/fixtures';
+import { expect, refusingModeration, testWithServer } from './support/fixtures';
 import { pngOf } from './support/media-files';
 import { openVideos } from './support/videos-tab';
 
 const BUCKET = 'tavro-local';
 
-const test = base.extend<{ baseURL: string }, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-refusal-'));
-      const server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        staticDir: 'dist',
-        services: serviceSettingsFromEnv({}, dataDir),
-        moderationChecker: () => Promise.resolve({ blocked: true, reason: 'community_guidelines' }),
-      });
-      await use(server);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
-  },
-});
+const test = testWithServer(refusingModeration());
 
 test.use({ launchOptions: fakeCameraLaunch() });
 

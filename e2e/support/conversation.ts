@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { RunningServer } from '../../server/app';
+import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { createAccount, pref, signInContext, type TestAccount } from './accounts';
 
 export interface Viewport {
@@ -112,24 +113,48 @@ export interface Chat {
   beaPage: Page;
 }
 
-/**
- * Ana and Bea sign up and each opens the conversation with the other by its address; with
- * `fakeClock`, Bea's page runs on Playwright's clock from before it opens.
- */
+/** Where Bea waits while Ana opens the conversation with her. */
+export type BeaWaits = 'conversation' | 'chats' | 'home';
+
+export interface ChatOptions {
+  /** Whose pages run on Playwright's clock from before they open. */
+  fakeClock?: 'bea' | 'both';
+  /**
+   * Bea opens the conversation too (the default), or only her home, or her chats tab; on the
+   * last two her first start publishes her keys before Ana's first message is sealed for them.
+   */
+  bea?: BeaWaits;
+  /** Runs on both pages before they load, for init scripts. */
+  beforeOpen?: (page: Page) => Promise<unknown>;
+}
+
+/** Ana and Bea sign up and each opens the conversation with the other, or Bea waits elsewhere. */
 export async function openChat(
   browser: Browser,
   server: RunningServer,
-  { fakeClock = false }: { fakeClock?: boolean } = {},
+  { fakeClock, bea: beaWaits = 'conversation', beforeOpen }: ChatOptions = {},
 ): Promise<Chat> {
   // One at a time: the account helper borrows the process's storage while it runs.
   const ana = await createAccount(server, 'Ana');
   const bea = await createAccount(server, 'Bea');
   const anaPage = await signedInPage(browser, server, ana);
   const beaPage = await signedInPage(browser, server, bea);
-  if (fakeClock) await beaPage.clock.install();
+  if (fakeClock === 'both') await anaPage.clock.install();
+  if (fakeClock !== undefined) await beaPage.clock.install();
+  if (beforeOpen) for (const page of [anaPage, beaPage]) await beforeOpen(page);
+  if (beaWaits !== 'conversation') await openHome(beaPage);
+  if (beaWaits === 'chats') await openTab(beaPage, 'Chats');
   await openConversation(anaPage, bea);
-  await openConversation(beaPage, ana);
+  if (beaWaits === 'conversation') await openConversation(beaPage, ana);
   return { ana, bea, anaPage, beaPage };
+}
+
+/** Opens a tab of home from its bar and returns the tab's page once it shows. */
+export async function openTab(page: Page, name: 'Chats' | 'Home'): Promise<Locator> {
+  await page.getByRole('navigation', { name: 'Tavro' }).getByRole('button', { name }).click();
+  const tab = page.getByRole('region', { name });
+  await expect(tab).toBeVisible();
+  return tab;
 }
 
 export async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
@@ -140,4 +165,24 @@ export async function closeChat({ anaPage, beaPage }: Chat): Promise<void> {
 /** The list row that holds `text`. */
 export function row(page: Page, text: string): Locator {
   return page.locator('.message-list-row').filter({ hasText: text });
+}
+
+/** The card of the chat with `name` in the chats tab. */
+export function chatCard(page: Page, name: string): Locator {
+  return page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: new RegExp(name) });
+}
+
+/** Writes `others` into the contact list of `owner`, added in that order. */
+export function addContacts(
+  server: RunningServer,
+  owner: TestAccount,
+  others: TestAccount[],
+): void {
+  server.app.backend.docs.engine.commit(
+    others.map((other, index) => ({
+      kind: 'set' as const,
+      path: `Users/${owner.uid}/Contacts/${other.uid}`,
+      data: { userId: other.uid, createdAt: Timestamp.fromMillis(Date.now() + index) },
+    })),
+  );
 }

@@ -10,17 +10,12 @@ import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from './document-access';
 import { engagementWrites } from './usage-functions';
+import { textList, textValue } from '../stored-fields';
 
 const TAG = '[EngagementCounts]';
 
 function ids(value: Value | undefined): Set<string> {
-  return new Set(
-    Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [],
-  );
-}
-
-function text(value: Value | undefined): string {
-  return typeof value === 'string' ? value : '';
+  return new Set(textList(value));
 }
 
 /**
@@ -52,7 +47,7 @@ function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<strin
       before === null &&
       after !== null
     ) {
-      move(text(after['userId']), 'commentsMade', 1);
+      move(textValue(after['userId']), 'commentsMade', 1);
     } else if (
       parts[0] === Collection.videos &&
       parts[2] === Collection.postSharers &&
@@ -78,8 +73,8 @@ function countWrites(
     const steps = new Map([...counts].filter(([, step]) => step !== 0));
     if (steps.size === 0) continue;
     const names = {
-      username: text(profile['username']) || null,
-      fullname: text(profile['fullname']) || null,
+      username: textValue(profile['username']) || null,
+      fullname: textValue(profile['fullname']) || null,
     };
     writes.push(...engagementWrites(uid, steps, names));
   }

@@ -5,11 +5,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { paths } from '../../src/platform/backend/paths';
 import { audienceAllows, STORY_KINDS } from '../rules/story-rules';
 import { type FunctionContext, registerFunction } from './function-registry';
-
-function text(map: MapValue, field: string): string {
-  const value = map[field];
-  return typeof value === 'string' ? value : '';
-}
+import { text } from '../stored-fields';
 
 /** The seen-by entry of `uid`: its own name and photo as its profile holds them, at `now`. */
 function seenByEntry(profile: MapValue, uid: string, now: number): MapValue {

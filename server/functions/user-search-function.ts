@@ -1,6 +1,6 @@
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import { lastSegment } from '../../src/platform/backend/engine/paths';
-import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import { type FunctionContext, registerFunction } from './function-registry';
@@ -13,6 +13,7 @@ import {
   type ContactCheck,
   type Lookup,
 } from '../rules/users-rules';
+import { textValue } from '../stored-fields';
 
 /** Most people one search returns. */
 const USER_SEARCH_LIMIT = 20;
@@ -23,10 +24,6 @@ const SEARCHES: RateRule = {
   windowMs: 3600 * 1000,
   globalLimit: 1_000_000,
 };
-
-function text(value: Value | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function bioHiddenFrom(
   lookup: Lookup,
@@ -52,11 +49,11 @@ function publicProfile(
 ): Record<string, unknown> {
   return {
     userId: id,
-    fullname: text(data['fullname']),
-    username: text(data['username']),
-    photoUrl: photoChoiceAllows(isContact, data, id, caller) ? text(data['photoUrl']) : '',
-    bio: bioHiddenFrom(lookup, isContact, id, data, caller) ? '' : text(data['bio']),
-    verificationType: text(data['verificationType']),
+    fullname: textValue(data['fullname']),
+    username: textValue(data['username']),
+    photoUrl: photoChoiceAllows(isContact, data, id, caller) ? textValue(data['photoUrl']) : '',
+    bio: bioHiddenFrom(lookup, isContact, id, data, caller) ? '' : textValue(data['bio']),
+    verificationType: textValue(data['verificationType']),
     isPrivate: data['isPrivate'] === true,
   };
 }
@@ -84,15 +81,15 @@ export function registerUserSearchFunction(): void {
       .map((stored) => ({ id: lastSegment(stored.path), data: stored.data }))
       .filter(({ id, data }) => {
         if (id === caller.uid) return false;
-        const storedName = text(data['username']).toLowerCase();
+        const storedName = textValue(data['username']).toLowerCase();
         return (
           (username !== '' && storedName.includes(username)) ||
-          text(data['fullname']).toLowerCase().includes(name)
+          textValue(data['fullname']).toLowerCase().includes(name)
         );
       })
       .sort((a, b) => {
-        const x = text(a.data['fullname']);
-        const y = text(b.data['fullname']);
+        const x = textValue(a.data['fullname']);
+        const y = textValue(b.data['fullname']);
         return x < y ? -1 : x > y ? 1 : 0;
       })
       .slice(0, USER_SEARCH_LIMIT);

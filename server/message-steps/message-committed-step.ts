@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { log } from '../../src/core/log';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
-import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from '../functions/document-access';
 import { engagementWrites } from '../functions/usage-functions';
+import { text, textList } from '../stored-fields';
 
 /** A message just stored: a one-to-one message by the sender's copy, or a group message. */
 export type CommittedMessage =
@@ -57,17 +58,6 @@ const LABELS: Readonly<Record<string, string>> = {
   poll: '📊 Poll',
   event: '📅 Event',
 };
-
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function textList(value: Value | undefined): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
 
 /** The push body of a stored message, or null for a kind that is no message of its sender. */
 function labelOf(map: MapValue): string | null {

@@ -3,9 +3,10 @@ import type {
   DocumentEngine,
   WriteChange,
 } from '../../src/platform/backend/engine/document-engine';
-import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { PushService } from './push-service';
+import { text, textList } from '../stored-fields';
 
 const TAG = '[ActivityPush]';
 
@@ -28,15 +29,6 @@ const BODIES = {
   reply: { post: 'replied to your comment', video: 'replied to your comment' },
 } as const;
 
-function text(map: MapValue | null | undefined, field: string): string {
-  const value: Value | undefined = map?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function ids(value: Value | undefined): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-}
-
 /** Who did what to whom by one stored change: a like added, or a comment or reply written. */
 function activitiesOf(
   read: Read,
@@ -47,8 +39,8 @@ function activitiesOf(
   if (parts.length === 2) {
     // A post that comes or goes gives no like.
     if (before === null) return [];
-    const was = new Set(ids(before['likedBy']));
-    return ids(after['likedBy'])
+    const was = new Set(textList(before['likedBy']));
+    return textList(after['likedBy'])
       .filter((uid) => !was.has(uid))
       .map((actor) => ({ actor, receiver: text(after, 'userId'), kind: 'like', post: after }));
   }

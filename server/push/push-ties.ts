@@ -5,23 +5,13 @@ import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal, type CallRefusal } from '../functions/call-permission-function';
 import type { DocumentAccess } from '../functions/document-access';
 import { STORY_KINDS } from '../rules/story-rules';
+import { text, textList } from '../stored-fields';
 
 /** How many of the caller's latest comments or posts are looked at for a mention. */
 const MENTION_WINDOW = 50;
 
 export type TieRefusal =
   'no-relationship' | 'no-such-message' | 'not-in-group' | 'no-such-call' | CallRefusal;
-
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function textList(value: Value | undefined): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
 
 /** What a push's relationship is judged on: the stored documents, read as the backend. */
 export class PushTies {

@@ -1,6 +1,5 @@
 import { log } from '../../src/core/log';
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
-import type { Value } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from '../functions/document-access';
@@ -8,6 +7,7 @@ import { registerFunction } from '../functions/function-registry';
 import type { RateLimiter, RateRule } from '../functions/rate-limiter';
 import type { PushResult } from './push-service';
 import { PushTies, type TieRefusal } from './push-ties';
+import { textValue } from '../stored-fields';
 
 const TAG = '[PushFunction]';
 
@@ -56,10 +56,6 @@ interface PushServices {
   documents: DocumentAccess;
   push: PushDelivery;
   rateLimits: Pick<RateLimiter, 'count'>;
-}
-
-function text(value: Value | undefined): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function field(data: Record<string, unknown>, name: string, max: number): string {
@@ -178,12 +174,12 @@ async function sendPushAsUser(
     return refused(REFUSALS[refusal]);
   }
   const profile = (await documents.get(paths.user(senderUid))) ?? {};
-  const senderName = text(profile['fullname']);
-  const senderPhoto = text(profile['photoUrl']);
+  const senderName = textValue(profile['fullname']);
+  const senderPhoto = textValue(profile['photoUrl']);
   // A group push is titled by its group, any other by its sender: never by the caller's choice.
   const title =
     request.type === 'group' && chatId !== null
-      ? text((await documents.get(paths.group(chatId)))?.['name'])
+      ? textValue((await documents.get(paths.group(chatId)))?.['name'])
       : senderName;
   const data: Record<string, string> = {
     type: request.type,

@@ -1,10 +1,11 @@
-import type { MapValue, Value } from '../../src/platform/backend/engine/values';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import { paths } from '../../src/platform/backend/paths';
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './users-rules';
+import { text } from '../stored-fields';
 
 export interface AccountRuleOptions {
   /** Whether the account is one of the administrators the backend's settings name. */
@@ -15,11 +16,6 @@ export interface AccountRuleOptions {
 const signedIn = ({ uid }: { uid: string | null }) => uid !== null;
 const STAT_FIELDS = new Set(['name', 'count', 'updatedAt']);
 const STUDENT_FIELDS = new Set(['universityId', 'createdAt']);
-
-function text(map: MapValue | null, field: string): string {
-  const value: Value | undefined = map?.[field];
-  return typeof value === 'string' ? value : '';
-}
 
 function countOf(map: MapValue | null): number {
   const value = map?.['count'];

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CallInvitationApi, type CallInvitation } from '../../src/calls/call-invitation-api';
 import { CallRoomApi } from '../../src/calls/call-room-api';
 import { CallSignalingApi } from '../../src/calls/call-signaling-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
-import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { CurrentSession } from '../../src/models/current-session';
 import {
   collection,
   deleteDoc,
@@ -16,17 +13,20 @@ import {
   setDoc,
   updateDoc,
   where,
-  type Firestore,
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { until } from '../conversation/test-support/two-users';
-import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused } from '../docs/test-backend';
 import { callIdOf, otherPartyOf } from './call-rules';
+import { useRulesBackend } from './test-support/rules-backend';
 
-let backend: TestBackend;
-let world: MessagingWorld;
-
-const db = (uid: string): Firestore => backend.db(uid);
+const rules = useRulesBackend({
+  world: true,
+  setUp: async ({ world }) => {
+    for (const id of ['ana', 'bob', 'eve']) await world.addUser(id, {}, { withKey: false });
+  },
+});
+const { db } = rules;
 
 const CALL = callIdOf('ana', 'bob');
 let counter = 0;
@@ -48,7 +48,7 @@ function invitation(overrides: Partial<CallInvitation> = {}): Omit<CallInvitatio
 }
 
 async function ringing(): Promise<string> {
-  world.as('ana');
+  rules.world.as('ana');
   const sent = invitation();
   expect(await CallInvitationApi.create(sent)).toBe(true);
   return sent.invitationId;
@@ -56,7 +56,7 @@ async function ringing(): Promise<string> {
 
 async function accepted(): Promise<string> {
   const id = await ringing();
-  world.as('bob');
+  rules.world.as('bob');
   expect(await CallInvitationApi.setState(id, 'accepted')).toBe(true);
   return id;
 }
@@ -68,18 +68,6 @@ const roomSignal = (from: string, to: string, invitationId: string) => ({
   data: '{}',
   invitationId,
   createdAt: serverTimestamp(),
-});
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  world = new MessagingWorld(db);
-  for (const id of ['ana', 'bob', 'eve']) await world.addUser(id, {}, { withKey: false });
-});
-
-afterAll(async () => {
-  MessagingContext.useFirestore(null);
-  CurrentSession.bind(null);
-  await backend.close();
 });
 
 describe('the call id', () => {
@@ -98,7 +86,7 @@ describe('the call id', () => {
 describe('invitations', () => {
   it('ring for the invitee, who accepts; a third user neither reads nor answers them', async () => {
     const id = await ringing();
-    world.as('bob');
+    rules.world.as('bob');
     const list = await until(CallInvitationApi.ringingFor('bob'), (found) =>
       found.some((entry) => entry.invitationId === id),
     );
@@ -126,14 +114,14 @@ describe('invitations', () => {
     ['under another call id', { callId: callIdOf('ana', 'eve') }],
     ['to an unknown user', { inviteeId: 'zed', callId: callIdOf('ana', 'zed') }],
   ])('are refused %s', async (_case, overrides) => {
-    world.as('ana');
+    rules.world.as('ana');
     expect(await CallInvitationApi.create(invitation(overrides))).toBe(false);
   });
 
   it('are refused to a callee who takes no calls, or none from the caller', async () => {
     const callee = doc(db('eve'), paths.user('eve'));
     const ringEve = () => {
-      world.as('ana');
+      rules.world.as('ana');
       return CallInvitationApi.create(
         invitation({ inviteeId: 'eve', inviteeName: 'Eve', callId: callIdOf('ana', 'eve') }),
       );
@@ -150,9 +138,9 @@ describe('invitations', () => {
 
   it('move on only to the states each party may set, and only while ringing', async () => {
     const id = await ringing();
-    world.as('ana');
+    rules.world.as('ana');
     expect(await CallInvitationApi.setState(id, 'accepted')).toBe(false);
-    world.as('bob');
+    rules.world.as('bob');
     expect(await CallInvitationApi.setState(id, 'cancelled')).toBe(false);
     await refused(
       updateDoc(doc(db('bob'), paths.callInvitation(id)), {
@@ -161,15 +149,15 @@ describe('invitations', () => {
         updatedAt: serverTimestamp(),
       }),
     );
-    world.as('ana');
+    rules.world.as('ana');
     expect(await CallInvitationApi.setState(id, 'cancelled')).toBe(true);
-    world.as('bob');
+    rules.world.as('bob');
     expect(await CallInvitationApi.setState(id, 'accepted')).toBe(false);
   });
   it('list the accepted ones of a call to either party, and to nobody else', async () => {
     const id = await accepted();
     for (const uid of ['ana', 'bob']) {
-      world.as(uid);
+      rules.world.as(uid);
       await until(CallInvitationApi.acceptedOf(CALL, uid), (list) =>
         list.some((entry) => entry.invitationId === id),
       );
@@ -197,9 +185,9 @@ describe('the room of a call', () => {
       ),
     );
     const id = await accepted();
-    world.as('ana');
+    rules.world.as('ana');
     await CallRoomApi.send(CALL, id, 'ana', 'bob', 'offer', '{"sdp":"x"}');
-    world.as('bob');
+    rules.world.as('bob');
     const [signal] = await until(CallRoomApi.incoming(CALL, 'bob'), (list) => list.length > 0);
     expect(signal).toMatchObject({ from: 'ana', kind: 'offer', invitationId: id });
     await refused(deleteDoc(doc(db('ana'), paths.callRoomSignal(CALL, signal?.id ?? ''))));
@@ -207,31 +195,42 @@ describe('the room of a call', () => {
     await until(CallRoomApi.incoming(CALL, 'bob'), (list) => list.length === 0);
   });
 
-  it('admits no third user and no forged sender', async () => {
-    const id = await accepted();
-    await refused(
-      setDoc(doc(db('eve'), paths.callRoomSignal(CALL, 's-eve')), roomSignal('eve', 'bob', id)),
-    );
-    await refused(
-      setDoc(doc(db('eve'), paths.callRoomSignal(CALL, 's-as-ana')), roomSignal('ana', 'bob', id)),
-    );
-    await refused(
-      setDoc(doc(db('bob'), paths.callRoomSignal(CALL, 's-as-ana')), roomSignal('ana', 'bob', id)),
-    );
-    await refused(
-      getDocs(query(collection(db('eve'), paths.callRoomSignals(CALL)), where('to', '==', 'eve'))),
-    );
-    await refused(
-      getDocs(query(collection(db('eve'), paths.callRoomSignals(CALL)), where('to', '==', 'bob'))),
-    );
+  const signals = (reader: string, to: string) =>
+    getDocs(query(collection(db(reader), paths.callRoomSignals(CALL)), where('to', '==', to)));
+  it.each([
+    [
+      'a signal of a third user',
+      (id: string) =>
+        setDoc(doc(db('eve'), paths.callRoomSignal(CALL, 's-eve')), roomSignal('eve', 'bob', id)),
+    ],
+    [
+      'a third user’s signal in a party’s name',
+      (id: string) =>
+        setDoc(
+          doc(db('eve'), paths.callRoomSignal(CALL, 's-as-ana')),
+          roomSignal('ana', 'bob', id),
+        ),
+    ],
+    [
+      'a party’s signal in the other’s name',
+      (id: string) =>
+        setDoc(
+          doc(db('bob'), paths.callRoomSignal(CALL, 's-as-ana')),
+          roomSignal('ana', 'bob', id),
+        ),
+    ],
+    ['a third user reading the signals to it', () => signals('eve', 'eve')],
+    ['a third user reading the signals to a party', () => signals('eve', 'bob')],
+  ])('refuses %s', async (_name, operation) => {
+    await refused(operation(await accepted()));
   });
 });
 
 describe('the switch-to-video side channel', () => {
   it('is written by its sender to the other party and read only by the two', async () => {
-    world.as('ana');
+    rules.world.as('ana');
     await CallSignalingApi.sendVideoRequest(CALL, 'ana', 'Ana', 'bob');
-    world.as('bob');
+    rules.world.as('bob');
     const [request] = await until(
       CallSignalingApi.incomingForCall(CALL, 'bob'),
       (list) => list.length > 0,

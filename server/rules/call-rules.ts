@@ -6,6 +6,7 @@ import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal } from '../functions/call-permission-function';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import { blockedEitherWay, type Lookup } from './users-rules';
+import { text } from '../stored-fields';
 
 /** Characters of a name or notification text carried by an invitation or a signal. */
 const CALL_TEXT_MAX = 200;
@@ -60,11 +61,6 @@ export function otherPartyOf(callId: string, uid: string): string | null {
     (id) => id !== '' && id !== uid && isValidSegment(id) && callIdOf(uid, id) === callId,
   );
   return other ?? null;
-}
-
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
 }
 
 function only(map: MapValue, fields: ReadonlySet<string>): boolean {

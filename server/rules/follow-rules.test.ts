@@ -1,7 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MessagingContext } from '../../src/messaging/messaging-context';
-import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { CurrentSession } from '../../src/models/current-session';
+import { describe, expect, it } from 'vitest';
 import { Message } from '../../src/models/message';
 import { FollowApi } from '../../src/profiles/follow-api';
 import {
@@ -15,16 +12,21 @@ import {
   setDoc,
   updateDoc,
   writeBatch,
-  type Firestore,
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused } from '../docs/test-backend';
 import { until } from '../conversation/test-support/two-users';
+import { useRulesBackend } from './test-support/rules-backend';
 
-let backend: TestBackend;
-let world: MessagingWorld;
-
-const db = (uid: string): Firestore => backend.db(uid);
+const rules = useRulesBackend({
+  world: true,
+  setUp: async ({ world }) => {
+    for (const id of ['pub', 'priv', 'fan', 'odd']) {
+      await world.addUser(id, { isPrivate: id === 'priv' }, { withKey: false });
+    }
+  },
+});
+const { db } = rules;
 
 const card = (uid: string) => ({
   userId: uid,
@@ -70,23 +72,9 @@ async function countersSettle(uid: string, followers: number, following: number)
   );
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  world = new MessagingWorld(db);
-  for (const id of ['pub', 'priv', 'fan', 'odd']) {
-    await world.addUser(id, { isPrivate: id === 'priv' }, { withKey: false });
-  }
-});
-
-afterAll(async () => {
-  MessagingContext.useFirestore(null);
-  CurrentSession.bind(null);
-  await backend.close();
-});
-
 describe('the follow graph through the app', () => {
   it('follows a public account at once and keeps both counters', async () => {
-    world.as('fan');
+    rules.world.as('fan');
     expect(await FollowApi.followDirectly('pub')).toBe(true);
     expect(await FollowApi.getFollowStatus('pub')).toBe('following');
     await countersSettle('pub', 1, 0);
@@ -99,13 +87,13 @@ describe('the follow graph through the app', () => {
   });
 
   it('follows a private account only once its owner accepts the request', async () => {
-    world.as('fan');
+    rules.world.as('fan');
     expect(await FollowApi.followDirectly('priv')).toBe(false);
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
     expect(await FollowApi.getFollowStatus('priv')).toBe('pending');
-    expect(await FollowApi.canMessageUser(world.user('priv'))).toBe(false);
+    expect(await FollowApi.canMessageUser(rules.world.user('priv'))).toBe(false);
 
-    world.as('priv');
+    rules.world.as('priv');
     const inbox = await until(FollowApi.getFollowNotificationsStream(), (list) => list.length > 0);
     expect(inbox.map((entry) => [entry.requesterId, entry.status])).toEqual([['fan', 'pending']]);
     expect(Object.keys(inbox[0]?.requester?.toMap() ?? {})).toContain('fullname');
@@ -113,18 +101,18 @@ describe('the follow graph through the app', () => {
     expect(await FollowApi.acceptFollowRequest('fan')).toBe(false);
     await countersSettle('priv', 1, 0);
 
-    world.as('fan');
-    expect(await FollowApi.canMessageUser(world.user('priv'))).toBe(true);
+    rules.world.as('fan');
+    expect(await FollowApi.canMessageUser(rules.world.user('priv'))).toBe(true);
     expect(await FollowApi.unfollow('priv')).toBe(true);
     expect(await FollowApi.getFollowStatus('priv')).toBe('none');
   });
 
   it('a rejected request leaves no edge and may be asked again', async () => {
-    world.as('odd');
+    rules.world.as('odd');
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
-    world.as('priv');
+    rules.world.as('priv');
     expect(await FollowApi.rejectFollowRequest('odd')).toBe(true);
-    world.as('odd');
+    rules.world.as('odd');
     expect(await FollowApi.getFollowStatus('priv')).toBe('none');
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
     const again = await getDoc(doc(db('odd'), paths.followRequest('odd', 'priv')));
@@ -134,10 +122,10 @@ describe('the follow graph through the app', () => {
 
 describe('a follower the owner removed', () => {
   it('cannot write the edges back on the old acceptance, only after a fresh one', async () => {
-    await world.addUser('ex', {}, { withKey: false });
-    world.as('ex');
+    await rules.world.addUser('ex', {}, { withKey: false });
+    rules.world.as('ex');
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
-    world.as('priv');
+    rules.world.as('priv');
     expect(await FollowApi.acceptFollowRequest('ex')).toBe(true);
     const removal = writeBatch(db('priv'));
     removal.delete(doc(db('priv'), paths.userFollower('priv', 'ex')));
@@ -152,10 +140,10 @@ describe('a follower the owner removed', () => {
     await refused(restore.commit());
     await refused(getDocs(collection(db('ex'), paths.userFollowers('priv'))));
 
-    world.as('ex');
+    rules.world.as('ex');
     await deleteDoc(doc(db('ex'), paths.followRequest('ex', 'priv')));
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
-    world.as('priv');
+    rules.world.as('priv');
     expect(await FollowApi.acceptFollowRequest('ex')).toBe(true);
     expect((await getDocs(collection(db('ex'), paths.userFollowers('priv')))).size).toBe(1);
   });
@@ -240,9 +228,9 @@ describe('messages to a private account', () => {
       );
     };
     await refused(forced('pub'));
-    world.as('pub');
+    rules.world.as('pub');
     expect(await FollowApi.sendFollowRequest('priv')).toBe(true);
-    world.as('priv');
+    rules.world.as('priv');
     expect(await FollowApi.acceptFollowRequest('pub')).toBe(true);
     await forced('pub');
   });
@@ -264,7 +252,7 @@ describe('privacy of the graph on reads', () => {
     ['contacts', 'fan', false],
     ['contacts', 'odd', true],
   ])('bio shown for "%s" to %s: %s', async (choice, reader, shown) => {
-    world.as('pub');
+    rules.world.as('pub');
     await setDoc(
       doc(db('pub'), paths.user('pub')),
       { bio: 'hola', bioPrivacy: choice },

@@ -5,6 +5,7 @@ import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './users-rules';
+import { text } from '../stored-fields';
 
 const REQUEST_FIELDS = new Set([
   'requesterId',
@@ -20,11 +21,6 @@ const EDGE_FIELDS = new Set(['userId', 'createdAt']);
 
 function only(map: MapValue, fields: ReadonlySet<string>): boolean {
   return Object.keys(map).every((field) => fields.has(field));
-}
-
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
 }
 
 function isPrivate(lookup: Lookup, uid: string): boolean {

@@ -8,6 +8,7 @@ import {
 } from '../../src/platform/backend/engine/values';
 import { paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, ListRequest, ReadRequest, WriteRequest } from './document-rules';
+import { text, textList } from '../stored-fields';
 
 export interface MessagingRuleOptions {
   /** The stored document at a path, or null; the rules look up groups through it. */
@@ -105,16 +106,6 @@ function isAssistantId(id: string): boolean {
   return id === ASSISTANT_ID || id.startsWith(ASSISTANT_PREFIX);
 }
 
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
-function ids(map: MapValue | null | undefined, field: string): string[] {
-  const value = map?.[field];
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-}
-
 function same(a: Value | undefined, b: Value | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return valuesEqual(a, b);
@@ -185,8 +176,8 @@ function onlyOwnReactionsChanged(
   const a = isMap(before?.['reactions']) ? (before?.['reactions'] as MapValue) : {};
   const b = isMap(after?.['reactions']) ? (after?.['reactions'] as MapValue) : {};
   for (const emoji of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    const was = ids(a, emoji).filter((id) => id !== uid);
-    const is = ids(b, emoji).filter((id) => id !== uid);
+    const was = textList(a?.[emoji]).filter((id) => id !== uid);
+    const is = textList(b?.[emoji]).filter((id) => id !== uid);
     if (!valuesEqual(was, is)) return false;
   }
   return true;
@@ -218,10 +209,10 @@ function keptOrBlanked(before: MapValue, after: MapValue, field: string): boolea
 
 /** The viewer adds only its own id to `viewedBy` and may only blank the file addresses. */
 function isViewOnceConsumption(uid: string, before: MapValue, after: MapValue): boolean {
-  const others = (map: MapValue) => ids(map, 'viewedBy').filter((id) => id !== uid);
+  const others = (map: MapValue) => textList(map?.['viewedBy']).filter((id) => id !== uid);
   return (
     before['viewOnce'] === true &&
-    ids(after, 'viewedBy').includes(uid) &&
+    textList(after?.['viewedBy']).includes(uid) &&
     valuesEqual(others(before), others(after)) &&
     keptOrBlanked(before, after, 'fileUrl') &&
     keptOrBlanked(before, after, 'videoThumbnail')
@@ -399,10 +390,10 @@ function groupView(map: MapValue): GroupView {
     createdBy: text(map, 'createdBy'),
     isBroadcast: map['isBroadcast'] === true,
     sendMessages: map['sendMessages'] !== false,
-    members: ids(map, 'members'),
-    active: ids(map, 'activeMembers'),
-    removed: ids(map, 'removedMembers'),
-    admins: ids(map, 'adminMembers'),
+    members: textList(map?.['members']),
+    active: textList(map?.['activeMembers']),
+    removed: textList(map?.['removedMembers']),
+    admins: textList(map?.['adminMembers']),
   };
 }
 
@@ -475,8 +466,8 @@ function removalTimesAllowed(before: MapValue, after: MapValue): boolean {
   const is = isMap(after['removedAt']) ? after['removedAt'] : {};
   const changed = changedFields(was, is);
   if (changed.length === 0) return true;
-  const newlyRemoved = ids(after, 'removedMembers').filter(
-    (id) => !ids(before, 'removedMembers').includes(id),
+  const newlyRemoved = textList(after?.['removedMembers']).filter(
+    (id) => !textList(before?.['removedMembers']).includes(id),
   );
   const notice = after['lastMsg'];
   const at = isMap(notice) ? notice['sentAt'] : undefined;
@@ -567,10 +558,12 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
  */
 function groupReadLimit(stored: MapValue | null, uid: string): 'all' | Timestamp | null {
   if (stored === null) return null;
-  if (ids(stored, 'activeMembers').includes(uid)) return 'all';
+  if (textList(stored?.['activeMembers']).includes(uid)) return 'all';
   const removedAt = stored['removedAt'];
   const until = isMap(removedAt) ? removedAt[uid] : undefined;
-  return ids(stored, 'removedMembers').includes(uid) && until instanceof Timestamp ? until : null;
+  return textList(stored?.['removedMembers']).includes(uid) && until instanceof Timestamp
+    ? until
+    : null;
 }
 
 function groupMessageRead(options: MessagingRuleOptions) {
@@ -628,7 +621,7 @@ function joiningMemberEntryWrite(options: MessagingRuleOptions, request: WriteRe
   const now = groupView(joined);
   if (now.isBroadcast || !isAdmin(groupView(stored ?? joined), uid)) return false;
   if (!now.active.includes(owner) || now.removed.includes(owner)) return false;
-  if (stored !== null && ids(stored, 'activeMembers').includes(owner)) return false;
+  if (stored !== null && textList(stored?.['activeMembers']).includes(owner)) return false;
   const notice = batch.get(paths.groupMessage(groupId, text(after, 'msgId')));
   if (!isMap(notice) || text(notice, 'type') !== 'groupUpdate') return false;
   return (
@@ -677,7 +670,7 @@ export function messagingRules(options: MessagingRuleOptions): DocumentRule[] {
         return (
           stored === null ||
           text(stored, 'createdBy') === uid ||
-          ids(stored, 'members').includes(uid)
+          textList(stored?.['members']).includes(uid)
         );
       },
       list: ({ uid, query }) => filteredBy(query, 'activeMembers', 'array-contains', uid),

@@ -10,6 +10,7 @@ import {
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './users-rules';
+import { list } from '../stored-fields';
 
 /** The item lists of a story document, one per kind. */
 export const STORY_KINDS = ['texts', 'images', 'videos'] as const;
@@ -48,10 +49,6 @@ const MAX_ITEMS = 100;
 const COMMIT_SKEW_MS = 60_000;
 /** A query never asks for more than this of one user's story documents. */
 const QUERY_LIMIT = 50;
-
-function list(value: Value | undefined): Value[] {
-  return Array.isArray(value) ? value : [];
-}
 
 function textList(value: Value | undefined): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string');

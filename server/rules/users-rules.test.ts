@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -9,35 +9,29 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  writeBatch,
-  type Firestore,
 } from '../../src/platform/backend/firestore';
 import { Collection, paths } from '../../src/platform/backend/paths';
-import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused } from '../docs/test-backend';
+import { useRulesBackend } from './test-support/rules-backend';
 
-let backend: TestBackend;
-
-const db = (uid: string): Firestore => backend.db(uid);
-
-/** `follower` asks, `followed` accepts: the edge a private account's content needs. */
-async function follow(follower: string, followed: string): Promise<void> {
-  await setDoc(doc(db(follower), paths.followRequest(follower, followed)), {
-    requesterId: follower,
-    targetId: followed,
-    status: 'pending',
-    createdAt: serverTimestamp(),
-    requester: { userId: follower, fullname: '', username: follower, photoUrl: '' },
-  });
-  const accept = writeBatch(db(followed));
-  accept.update(doc(db(followed), paths.followRequest(follower, followed)), {
-    status: 'accepted',
-    respondedAt: serverTimestamp(),
-  });
-  const edge = (uid: string) => ({ userId: uid, createdAt: serverTimestamp() });
-  accept.set(doc(db(followed), paths.userFollowed(follower, followed)), edge(followed));
-  accept.set(doc(db(followed), paths.userFollower(followed, follower)), edge(follower));
-  await accept.commit();
-}
+const { db } = useRulesBackend({
+  setUp: async ({ writeProfiles, follow, block }) => {
+    await writeProfiles([
+      ['pam', false],
+      ['pri', true],
+      ['fan', false],
+      ['eve', false],
+    ]);
+    for (const owner of ['pam', 'pri']) {
+      await setDoc(doc(db(owner), paths.userSharedVideo(owner, 'post-1')), {
+        videoId: 'post-1',
+        sharedAt: serverTimestamp(),
+      });
+    }
+    await follow('fan', 'pri');
+    await block('pam', 'eve');
+  },
+});
 
 const shares = (reader: string, owner: string) =>
   getDocs(
@@ -46,33 +40,6 @@ const shares = (reader: string, owner: string) =>
       orderBy('sharedAt', 'desc'),
     ),
   );
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const [uid, isPrivate] of [
-    ['pam', false],
-    ['pri', true],
-    ['fan', false],
-    ['eve', false],
-  ] as const) {
-    await setDoc(doc(db(uid), paths.user(uid)), { userId: uid, username: uid, isPrivate });
-  }
-  for (const owner of ['pam', 'pri']) {
-    await setDoc(doc(db(owner), paths.userSharedVideo(owner, 'post-1')), {
-      videoId: 'post-1',
-      sharedAt: serverTimestamp(),
-    });
-  }
-  await follow('fan', 'pri');
-  await setDoc(doc(db('pam'), paths.userBlock('pam', 'eve')), {
-    userId: 'eve',
-    createdAt: serverTimestamp(),
-  });
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
 
 describe('the posts a profile shared', () => {
   it.each([

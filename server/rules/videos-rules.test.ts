@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../../src/platform/backend/app';
+import { describe, expect, it } from 'vitest';
 import {
   arrayRemove,
   arrayUnion,
@@ -17,17 +16,33 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type Firestore,
 } from '../../src/platform/backend/firestore';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { paths } from '../../src/platform/backend/paths';
 import { DEFAULT_BUCKET, objectUrlPath } from '../../src/platform/backend/storage/storage-path';
-import { refused, startTestBackend, type TestBackend } from '../docs/test-backend';
+import { refused } from '../docs/test-backend';
+import { useRulesBackend } from './test-support/rules-backend';
 
-let backend: TestBackend;
-
-const app = (uid: string): BackendApp => backend.app(uid);
-const db = (uid: string): Firestore => backend.db(uid);
+const rules = useRulesBackend({
+  setUp: async ({ writeProfiles, follow, block }) => {
+    await writeProfiles(
+      [
+        ['ana', false],
+        ['ben', false],
+        ['cai', true],
+        ['dru', false],
+      ],
+      (uid) => ({ fullname: `${uid} Name` }),
+    );
+    // ben follows the private cai; dru blocked ana
+    await follow('ben', 'cai');
+    await block('dru', 'ana');
+    await seedPost('ana', 'ana-1');
+    await seedPost('cai', 'cai-1');
+    await seedPost('dru', 'dru-1');
+  },
+});
+const { app, db } = rules;
 
 const media = (owner: string, name: string) =>
   `http://127.0.0.1${objectUrlPath(DEFAULT_BUCKET, `uploads/${owner}/${name}`)}?alt=media&token=t`;
@@ -64,27 +79,6 @@ async function seedPost(owner: string, id: string, extra: Record<string, unknown
   await setDoc(doc(db(owner), paths.video(id)), post(owner, extra));
 }
 
-/** `follower` asks, `followed` accepts: the edge a private account's posts need. */
-async function follow(follower: string, followed: string) {
-  const card = { userId: follower, fullname: '', username: follower, photoUrl: '' };
-  const edge = (uid: string) => ({ userId: uid, createdAt: serverTimestamp() });
-  await setDoc(doc(db(follower), paths.followRequest(follower, followed)), {
-    requesterId: follower,
-    targetId: followed,
-    status: 'pending',
-    createdAt: serverTimestamp(),
-    requester: card,
-  });
-  const accept = writeBatch(db(followed));
-  accept.update(doc(db(followed), paths.followRequest(follower, followed)), {
-    status: 'accepted',
-    respondedAt: serverTimestamp(),
-  });
-  accept.set(doc(db(followed), paths.userFollowed(follower, followed)), edge(followed));
-  accept.set(doc(db(followed), paths.userFollower(followed, follower)), edge(follower));
-  await accept.commit();
-}
-
 /** A comment and the post's counter, in one commit as the clients write them. */
 function comment(uid: string, videoId: string, id: string, extra: Record<string, unknown> = {}) {
   const batch = writeBatch(db(uid));
@@ -102,36 +96,6 @@ function comment(uid: string, videoId: string, id: string, extra: Record<string,
 
 const commentId = (n: number) => `c${String(n).padStart(19, '0')}`;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const [uid, isPrivate] of [
-    ['ana', false],
-    ['ben', false],
-    ['cai', true],
-    ['dru', false],
-  ] as const) {
-    await setDoc(doc(db(uid), paths.user(uid)), {
-      userId: uid,
-      fullname: `${uid} Name`,
-      username: uid,
-      isPrivate,
-    });
-  }
-  // ben follows the private cai; dru blocked ana
-  await follow('ben', 'cai');
-  await setDoc(doc(db('dru'), paths.userBlock('dru', 'ana')), {
-    userId: 'ana',
-    createdAt: serverTimestamp(),
-  });
-  await seedPost('ana', 'ana-1');
-  await seedPost('cai', 'cai-1');
-  await seedPost('dru', 'dru-1');
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
 describe('who reads posts', () => {
   it.each([
     ['ben', 'cai-1', true, 'an accepted follower of a private account'],
@@ -146,20 +110,26 @@ describe('who reads posts', () => {
     else await refused(read);
   });
 
-  it('answers queries that name visible owners, ten at most, and refuses the rest', async () => {
-    const posts = (uid: string, ...constraints: Parameters<typeof query>[1][]) =>
-      getDocs(query(collection(db(uid), 'Videos'), ...constraints));
+  const posts = (uid: string, ...constraints: Parameters<typeof query>[1][]) =>
+    getDocs(query(collection(db(uid), 'Videos'), ...constraints));
+
+  it('answers queries that name visible owners', async () => {
     const owners = (await posts('ben', where('userId', 'in', ['ana', 'cai', 'ben']))).docs.map(
       (d) => d.data()['userId'],
     );
     expect(owners.sort()).toEqual(['ana', 'cai']);
-    await refused(posts('ana', where('userId', 'in', ['ben', 'cai'])));
-    await refused(posts('ana', where('userId', '==', 'dru')));
-    await refused(posts('ben'));
-    const eleven = Array.from({ length: 11 }, (_, i) => `u${i}`);
-    await refused(posts('ben', where('userId', 'in', eleven)));
-    await refused(posts('ben', where('likedBy', 'array-contains', 'ana')));
     expect((await posts('ben', where('likedBy', 'array-contains', 'ben'))).size).toBe(0);
+  });
+
+  const eleven = Array.from({ length: 11 }, (_, i) => `u${i}`);
+  it.each([
+    ['owners private to the reader', 'ana', [where('userId', 'in', ['ben', 'cai'])]],
+    ['an owner who blocked the reader', 'ana', [where('userId', '==', 'dru')]],
+    ['no owner', 'ben', []],
+    ['more than ten owners', 'ben', [where('userId', 'in', eleven)]],
+    ['the likes of someone else', 'ben', [where('likedBy', 'array-contains', 'ana')]],
+  ])('refuses a query that names %s', async (_name, reader, constraints) => {
+    await refused(posts(reader, ...constraints));
   });
 });
 
@@ -326,7 +296,7 @@ describe('shares', () => {
 
 describe('deleting a post', () => {
   it('takes its comments, its files and the records of its shares with it', async () => {
-    const store = backend.server.app.backend.storage;
+    const store = rules.backend.server.app.backend.storage;
     const put = (path: string) => {
       const id = store.startUpload(DEFAULT_BUCKET, path, 'dru', 1, {}, Date.now());
       store.appendChunk(id, 'dru', 0, Buffer.from('x'), Date.now());
@@ -424,7 +394,9 @@ describe('recommendations', () => {
       httpsCallable(getFunctions(app(uid)), 'recordVideoSignal')(data);
     await signal('ben', { videoId: 'reel-old', event: 'like', updateCounters: false });
     await signal('ben', { videoId: 'reel-old', event: 'like', updateCounters: false });
-    const stored = backend.server.app.backend.docs.lookup(paths.videoSignal('ben', 'reel-old'));
+    const stored = rules.backend.server.app.backend.docs.lookup(
+      paths.videoSignal('ben', 'reel-old'),
+    );
     expect(stored).toMatchObject({ videoId: 'reel-old', like: 2, lastEvent: 'like' });
     await expect(signal('ana', { videoId: 'reel-private', event: 'like' })).rejects.toMatchObject({
       code: 'not-found',

@@ -11,6 +11,7 @@ import { parseDownloadUrl } from '../../src/platform/backend/storage/storage-pat
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, WriteRequest } from './document-rules';
 import type { Lookup } from './users-rules';
+import { list, text } from '../stored-fields';
 
 /** Most owners one `userId in` query may name, as the client pages them. */
 const MAX_OWNERS_PER_QUERY = 10;
@@ -63,19 +64,9 @@ const MEDIA_TYPES = new Set(['image', 'video']);
 /** The ids the client adapter generates for new documents. */
 const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
 
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
-}
-
 function count(map: MapValue | null | undefined, field: string): number {
   const value = map?.[field];
   return typeof value === 'number' ? value : 0;
-}
-
-function ids(map: MapValue | null | undefined, field: string): Value[] {
-  const value = map?.[field];
-  return Array.isArray(value) ? value : [];
 }
 
 function only(map: MapValue, fields: ReadonlySet<string>): boolean {
@@ -249,11 +240,11 @@ function toggledPair(
   after: MapValue,
   uid: string,
   counter: string,
-  list: string,
+  listField: string,
 ): boolean {
-  const afterList = after[list];
+  const afterList = after[listField];
   if (!Array.isArray(afterList)) return false;
-  const step = ownToggle(ids(before, list), afterList, uid);
+  const step = ownToggle(list(before?.[listField]), afterList, uid);
   const now = after[counter];
   if (step === null || typeof now !== 'number' || now < 0 || !Number.isInteger(now)) return false;
   return now === count(before, counter) + step || now === afterList.length;

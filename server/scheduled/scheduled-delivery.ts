@@ -10,6 +10,7 @@ import { isMap, type MapValue, type WriteMap } from '../../src/platform/backend/
 import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentRules } from '../rules/document-rules';
+import { text } from '../stored-fields';
 
 const TAG = '[ScheduledDelivery]';
 /** How often the outbox is looked at; a message goes out at most this long after its time. */
@@ -32,11 +33,6 @@ export interface OutboxItem {
   msgId: string;
   receiverId: string;
   messageMap: MapValue;
-}
-
-function text(map: MapValue | null | undefined, field: string): string {
-  const value = map?.[field];
-  return typeof value === 'string' ? value : '';
 }
 
 /** "Users/{owner}/ScheduledOutbox/{msgId}" split into its ids, or null for any other path. */

@@ -7,14 +7,11 @@ import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { isMap, valuesEqual, type Value } from '../../src/platform/backend/engine/values';
 import { Collection } from '../../src/platform/backend/paths';
 import { STORY_KINDS } from '../rules/story-rules';
+import { list } from '../stored-fields';
 
 const TAG = '[StoryItemTimes]';
 const STORY_PREFIX = `${Collection.stories}/`;
 const STORY_PATH = new RegExp(`^${Collection.stories}/[^/]+$`);
-
-function list(value: Value | undefined): Value[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /** An item without what changes after it is made: who saw it, and its time. */
 function content(item: Value): Value {

@@ -4,14 +4,11 @@ import type {
 } from '../../src/platform/backend/engine/document-engine';
 import { log } from '../../src/core/log';
 import { BackendError } from '../../src/platform/backend/errors';
+import { text, textList } from '../stored-fields';
 import type { ObjectStore } from './object-store';
 
 const TAG = '[ViewOncePurge]';
 const MESSAGE_COPY = /^Users\/[^/]+\/Chats\/[^/]+\/Messages\/[^/]+$/;
-
-function ids(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
 
 /**
  * The stored objects a one-to-one view-once message names, once a receiver has opened it: only
@@ -20,13 +17,13 @@ function ids(value: unknown): string[] {
 export function viewedOncePaths(change: WriteChange): string[] {
   const { path, before, after } = change;
   if (!MESSAGE_COPY.test(path) || after === null || after['viewOnce'] !== true) return [];
-  const sender = typeof after['senderId'] === 'string' ? after['senderId'] : '';
+  const sender = text(after, 'senderId');
   if (sender === '') return [];
-  const earlier = ids(before?.['viewedBy']);
-  const opened = ids(after['viewedBy']).some((id) => id !== sender && !earlier.includes(id));
+  const earlier = textList(before?.['viewedBy']);
+  const opened = textList(after['viewedBy']).some((id) => id !== sender && !earlier.includes(id));
   if (!opened) return [];
   const own = `uploads/${sender}/`;
-  return ids(after['viewOncePaths'] ?? before?.['viewOncePaths']).filter(
+  return textList(after['viewOncePaths'] ?? before?.['viewOncePaths']).filter(
     (p) => p.startsWith(own) && !p.slice(own.length).includes('/') && !p.includes('..'),
   );
 }
