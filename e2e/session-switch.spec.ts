@@ -108,33 +108,33 @@ test('after signing out, another account signed in in the same tab sees only its
   server,
 }) => {
   test.slow();
-  const ana = await createAccount(server, 'Ana');
-  const cai = await createAccount(server, 'Cai');
+  const noa = await createAccount(server, 'Noa');
+  const ciro = await createAccount(server, 'Ciro');
   const bea = await createAccount(server, 'Bea');
   const dan = await createAccount(server, 'Dan');
-  follow(server, ana.uid, cai.uid);
-  makeContacts(server, ana.uid, cai.uid);
-  pictureBy(server, cai.uid, 'Paseo de Cai');
-  storyBy(server, cai.uid);
+  follow(server, noa.uid, ciro.uid);
+  makeContacts(server, noa.uid, ciro.uid);
+  pictureBy(server, ciro.uid, 'Paseo de Ciro');
+  storyBy(server, ciro.uid);
   follow(server, bea.uid, dan.uid);
   pictureBy(server, dan.uid, 'Tarde de Dan');
 
-  // Cai's app publishes his keys, so that Ana's message to him can be sealed.
-  const caiPage = await signedInPage(browser, server, cai);
-  await openConversation(caiPage, ana);
-  const page = await signedInPage(browser, server, ana);
-  await openConversation(page, cai);
-  await sendText(page, 'hola Cai');
-  await expect.poll(() => storedMessages(server, cai.uid, ana.uid).size).toBe(1);
+  // Ciro's app publishes his keys, so that Noa's message to him can be sealed.
+  const ciroPage = await signedInPage(browser, server, ciro);
+  await openConversation(ciroPage, noa);
+  const page = await signedInPage(browser, server, noa);
+  await openConversation(page, ciro);
+  await sendText(page, 'hola Ciro');
+  await expect.poll(() => storedMessages(server, ciro.uid, noa.uid).size).toBe(1);
   await openHome(page);
   const captions = page.locator('.feed-card-caption');
-  await expect(captions).toHaveText(['Paseo de Cai']);
-  await expect(storiesRow(page).getByRole('button', { name: '@Cai' })).toBeVisible();
+  await expect(captions).toHaveText(['Paseo de Ciro']);
+  await expect(storiesRow(page).getByRole('button', { name: '@Ciro' })).toBeVisible();
   await tab(page, 'Chats').click();
   const chats = page.getByRole('list', { name: 'Chats' });
-  await expect(chats.getByRole('button', { name: /Cai Prueba/ })).toBeVisible();
+  await expect(chats.getByRole('button', { name: /Ciro Prueba/ })).toBeVisible();
   await tab(page, 'Profile').click();
-  await expect(page.getByRole('region', { name: 'Profile' }).getByText('Ana Prueba')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Profile' }).getByText('Noa Prueba')).toBeVisible();
 
   await page.getByRole('button', { name: en.sign_out }).click();
   await page
@@ -159,14 +159,15 @@ test('after signing out, another account signed in in the same tab sees only its
   await page.screenshot({ path: 'test-results/session-switch-bea.png' });
   await expectNoSeriousViolations(page);
 
-  // Nothing of Ana's: not her feed, her chat, the story she follows, nor her name. A leak is
-  // reported by where it sits, so that a failure names the screen that kept it.
-  for (const text of ['Paseo de Cai', 'Cai Prueba', 'hola Cai', 'Ana Prueba', '@Cai']) {
+  // Nothing of Noa's: not her feed, her chat, the story she follows, nor her name. Names no other
+  // walk gives, since the worker's backend holds their public posts too. A leak is reported by
+  // where it sits, so that a failure names the screen that kept it.
+  for (const text of ['Paseo de Ciro', 'Ciro Prueba', 'hola Ciro', 'Noa Prueba', '@Ciro']) {
     await expect
       .poll(() => placesOf(page, text), { message: `no "${text}" on Bea's screens` })
       .toEqual([]);
   }
-  await expect(storiesRow(page).getByRole('button', { name: '@Cai' })).toHaveCount(0);
+  await expect(storiesRow(page).getByRole('button', { name: '@Ciro' })).toHaveCount(0);
   await page.context().close();
-  await caiPage.context().close();
+  await ciroPage.context().close();
 });
