@@ -114,7 +114,7 @@ export interface Chat {
 }
 
 /** Where Bea waits while Ana opens the conversation with her. */
-export type BeaWaits = 'conversation' | 'chats' | 'home';
+type BeaWaits = 'conversation' | 'chats' | 'home';
 
 export interface ChatOptions {
   /** Whose pages run on Playwright's clock from before they open. */
