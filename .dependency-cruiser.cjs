@@ -1,4 +1,30 @@
-/** Import layers: kernel ← platform ← models ← subsystems ← views ← composition root. */
+/**
+ * Import layers: kernel ← platform ← models ← subsystems ← views ← composition root.
+ *
+ * The subsystems, lowest first: each imports only those before it. A lower one reaches a higher
+ * one through a port the higher one registers, or through a kernel event.
+ */
+const subsystems = [
+  'i18n',
+  'app-services',
+  'design',
+  'e2ee',
+  'accounts',
+  'profiles',
+  'media',
+  'messaging',
+  'notifications',
+  'calls',
+  'chats',
+  'feed',
+  'videos',
+  'conversation',
+  'assistant',
+  'music',
+  'settings',
+  'stories',
+  'wallet',
+];
 const kernel = '^src/core/';
 const platform = '^src/platform/';
 const models = '^src/models/';
@@ -17,8 +43,107 @@ const sharedWithServer = [
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
 ];
 
+// Upward imports still waiting for a port or a move: [from, to] under src/. Only ever shorten it.
+const upwardExceptions = [
+  ['app-services/app-controller.ts', 'e2ee/backup/key-backup-service.ts'],
+  ['app-services/app-controller.ts', 'e2ee/e2ee-helper.ts'],
+  ['app-services/record-route-args.ts', 'e2ee/backup/key-backup-metadata.ts'],
+  ['app-services/network-service.ts', 'accounts/realtime-presence.ts'],
+  ['app-services/background-controller.ts', 'media/pick-and-edit-image.ts'],
+  ['app-services/preferences-controller.ts', 'media/pick-and-edit-image.ts'],
+  ['app-services/places-api.ts', 'messaging/messaging-context.ts'],
+  ['app-services/routes-helper.ts', 'messaging/chat-api.ts'],
+  ['app-services/routes-helper.ts', 'messaging/group-api.ts'],
+  ['app-services/network-service.ts', 'notifications/push-notification-service.ts'],
+  ['app-services/routes-helper.ts', 'chats/group-controller.ts'],
+  ['app-services/routes-helper.ts', 'conversation/screen/ensure-message-screen-controllers.ts'],
+  ['design/cached-circle-avatar.tsx', 'accounts/avatar-cache-manager.ts'],
+  ['design/profile-photo-picker.tsx', 'media/image-compress-service.ts'],
+  ['design/mention-profile-opener.ts', 'messaging/messaging-context.ts'],
+  ['design/mention-spans.ts', 'messaging/mention-service.ts'],
+  ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
+  ['e2ee/screens/recover-with-pin-screen.tsx', 'calls/zego-call-service.ts'],
+  ['e2ee/screens/recover-with-pin-state.ts', 'chats/chat-controller.ts'],
+  ['accounts/user-profile.ts', 'profiles/moderation-service.ts'],
+  ['accounts/auth-controller.ts', 'messaging/message-cache-service.ts'],
+  ['accounts/session-cleanup.ts', 'messaging/chat-api.ts'],
+  ['accounts/session-cleanup.ts', 'messaging/local-translation-store.ts'],
+  ['accounts/user-presence.ts', 'messaging/chat-api.ts'],
+  ['accounts/auth-api.ts', 'calls/zego-call-service.ts'],
+  ['accounts/auth-controller.ts', 'calls/zego-call-service.ts'],
+  ['accounts/sign-up-controller.ts', 'calls/zego-call-service.ts'],
+  ['profiles/edit-profile-stats.ts', 'messaging/messaging-context.ts'],
+  ['profiles/follow-api.ts', 'messaging/live-stream.ts'],
+  ['profiles/follow-api.ts', 'messaging/messaging-context.ts'],
+  ['profiles/profile-publication-streams.ts', 'messaging/live-stream.ts'],
+  ['profiles/profile-view-controller.ts', 'messaging/block-api.ts'],
+  ['profiles/profile-view-controller.ts', 'messaging/messaging-context.ts'],
+  ['profiles/profile-view-screen.tsx', 'messaging/message-api.ts'],
+  ['profiles/follow-api.ts', 'notifications/push-notification-service.ts'],
+  ['profiles/profile-screen.tsx', 'notifications/notification-seen-service.ts'],
+  ['profiles/profile-publication-actions.ts', 'videos/single-reel-viewer-screen.ts'],
+  ['profiles/profile-publication-actions.ts', 'videos/video-count-format.ts'],
+  ['profiles/profile-publication-manage-sheet.tsx', 'videos/video-api.ts'],
+  ['profiles/profile-publication-streams.ts', 'videos/video-api.ts'],
+  ['media/create-destination-camera-controller.ts', 'videos/videos-controller.ts'],
+  ['media/tavro-camera-controller.ts', 'videos/videos-controller.ts'],
+  ['media/tavro-camera-page.tsx', 'videos/capture/dual-capture-screen.ts'],
+  ['messaging/group-api.ts', 'notifications/push-notification-service.ts'],
+  ['messaging/mention-service.ts', 'notifications/push-notification-service.ts'],
+  ['messaging/message-updates.ts', 'notifications/push-notification-service.ts'],
+  ['messaging/direct-send.ts', 'chats/chat-controller.ts'],
+  ['messaging/group-send.ts', 'chats/chat-controller.ts'],
+  ['messaging/message-deletes.ts', 'chats/chat-controller.ts'],
+  ['messaging/message-preview-helper.ts', 'conversation/bubbles/shared-payload-decoders.ts'],
+  ['notifications/notification-helper.ts', 'calls/zego-call-service.ts'],
+  ['notifications/notification-helper.ts', 'chats/group-controller.ts'],
+  ['notifications/notification-video-opener.ts', 'videos/single-reel-viewer-screen.ts'],
+  ['chats/last-message.tsx', 'conversation/bubbles/message-deleted.tsx'],
+  ['chats/chat-card.tsx', 'stories/story-controller.ts'],
+  ['chats/chat-card.tsx', 'stories/story-routes.ts'],
+  ['chats/stories-section.tsx', 'stories/own-story-sheet.tsx'],
+  ['chats/stories-section.tsx', 'stories/story-add-flow.tsx'],
+  ['chats/stories-section.tsx', 'stories/story-controller.ts'],
+  ['chats/stories-section.tsx', 'stories/story-routes.ts'],
+  ['feed/create/create-post-controller.ts', 'videos/videos-controller.ts'],
+  ['feed/create/post-upload-queue-controller.ts', 'videos/moderation-blocked-error.ts'],
+  ['feed/create/post-upload-queue-controller.ts', 'videos/video-api.ts'],
+  ['feed/feed-post-card.tsx', 'videos/video-count-format.ts'],
+  ['conversation/controller/assistant-replies.ts', 'assistant/assistant-controller.ts'],
+  ['conversation/screen/message-screen.tsx', 'assistant/tavro-ai-chat-view.tsx'],
+];
+
+const exactly = (file) => `^src/${file.replace(/\./g, '\\.')}$`;
+
+/** One rule per subsystem, and one per file that still holds an upward import. */
+function subsystemOrder() {
+  return subsystems.slice(0, -1).flatMap((name, i) => {
+    const above = `^src/(${subsystems.slice(i + 1).join('|')})/`;
+    const excepted = [...new Set(upwardExceptions.map(([from]) => from))].filter((from) =>
+      from.startsWith(`${name}/`),
+    );
+    const rule = (from, allowed) => ({
+      name: 'subsystem-order',
+      comment: `A subsystem imports only those below it: ${subsystems.join(' ← ')}.`,
+      severity: 'error',
+      from,
+      to: { path: above, pathNot: [test, ...allowed], dependencyTypesNot: ['type-only'] },
+    });
+    return [
+      rule({ path: `^src/${name}/`, pathNot: [test, ...excepted.map(exactly)] }, []),
+      ...excepted.map((from) =>
+        rule(
+          { path: exactly(from) },
+          upwardExceptions.filter(([f]) => f === from).map(([, to]) => exactly(to)),
+        ),
+      ),
+    ];
+  });
+}
+
 module.exports = {
   forbidden: [
+    ...subsystemOrder(),
     {
       name: 'no-cycle',
       comment: 'Modules import each other in a circle.',
