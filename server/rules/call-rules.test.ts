@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CallInvitationApi, type CallInvitation } from '../../src/calls/call-invitation-api';
 import { CallRoomApi } from '../../src/calls/call-room-api';
 import { CallSignalingApi } from '../../src/calls/call-signaling-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
 import {

@@ -3,7 +3,7 @@ import { PushNotificationService } from '../../src/notifications/push-notificati
 import { PushService } from '../push/push-service';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { UserApi } from '../../src/accounts/user-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
 import {

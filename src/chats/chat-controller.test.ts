@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelper } from '../core/dialog-helper';
 import { OverlayHost } from '../core/overlay/overlay-host';
 import { ChatApi } from '../messaging/chat-api';
-import type { LiveStream } from '../messaging/live-stream';
+import type { LiveStream } from '../app-services/live-stream';
 import { Chat, type ChatInit } from '../models/chat';
 import { makeUser, useTestCipher } from '../models/testing/fixtures';
 import type { User } from '../models/user';

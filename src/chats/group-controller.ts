@@ -6,7 +6,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging/group-api';
-import type { Unsubscribe } from '../messaging/live-stream';
+import type { Unsubscribe } from '../app-services/live-stream';
 import { CurrentSession } from '../models/current-session';
 import type { Group } from '../models/group';
 import { User } from '../models/user';

@@ -6,7 +6,7 @@ import { tr } from '../i18n';
 import { UserApi } from '../accounts/user-api';
 import { BlockApi } from '../messaging/block-api';
 import { MentionService } from '../messaging/mention-service';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';

@@ -9,7 +9,7 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
 import { FollowApi } from '../profiles/follow-api';

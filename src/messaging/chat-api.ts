@@ -29,10 +29,10 @@ import {
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { singleValue, mapInOrder, type LiveStream } from '../app-services/live-stream';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 

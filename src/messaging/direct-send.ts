@@ -27,7 +27,7 @@ import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 

@@ -31,8 +31,8 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { saveGroupMessage } from './group-send';
-import { mapInOrder, type LiveStream } from './live-stream';
-import { MessagingContext } from './messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 import { pickAndEditImage } from '../media/pick-and-edit-image';

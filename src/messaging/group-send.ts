@@ -15,7 +15,7 @@ import {
   sendMessage,
   type MediaKeys,
 } from './direct-send';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

@@ -3,7 +3,7 @@ import { tr } from '../i18n';
 import { User } from '../models/user';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MentionService]';

@@ -25,7 +25,7 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { mergeOptions, messageRef } from './direct-send';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

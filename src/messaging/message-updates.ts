@@ -27,7 +27,7 @@ import { messageRef, sendMessage, type MediaKeys } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { LocalTranslationStore } from './local-translation-store';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

@@ -8,7 +8,7 @@ import { registry } from '../core/registry';
 import { tr } from '../i18n/translate';
 import { GroupApi } from '../messaging/group-api';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { User } from '../models/user';

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
-import type { LiveStream, Unsubscribe } from '../messaging/live-stream';
-import { MessagingContext } from '../messaging/messaging-context';
+import type { LiveStream, Unsubscribe } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { UserApi } from '../accounts/user-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { isMap, textForm, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { isSafePathSegment } from '../models/path-segment';

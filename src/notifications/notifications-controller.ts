@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { CurrentSession } from '../models/current-session';
 import { getAuth, getIdToken, onAuthStateChanged } from '../platform/backend/auth';
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';

@@ -1,6 +1,6 @@
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { log } from '../core/log';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import type { DataMap } from '../models/read';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryType } from '../models/story/story-type';

@@ -3,7 +3,7 @@ import { UserApi } from '../accounts/user-api';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Message } from '../models/message';
 import type { SeenBy } from '../models/story/seen-by';
 import type { Story } from '../models/story/story';

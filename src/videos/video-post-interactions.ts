@@ -5,7 +5,7 @@ import { tr } from '../i18n';
 import { BlockApi } from '../messaging/block-api';
 import { MentionService } from '../messaging/mention-service';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Comment } from '../models/comment';
 import { Message } from '../models/message';

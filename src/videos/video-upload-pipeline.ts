@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { PushNotificationService } from '../notifications/push-notification-service';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';

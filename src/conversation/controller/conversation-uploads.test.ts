@@ -8,7 +8,7 @@ import { AppHelper } from '../../app-services/app-helper';
 import { E2EEHelper } from '../../e2ee/e2ee-helper';
 import { ImageCompressService } from '../../media/image-compress-service';
 import { BlockApi } from '../../messaging/block-api';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import { Group } from '../../models/group';

@@ -7,7 +7,7 @@ import { ImageCompressService } from '../../media/image-compress-service';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { ENCRYPTION_FAILED, type FileKey, type MediaKeys } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';
