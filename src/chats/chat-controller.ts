@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
-import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
+import { AvatarCacheManager } from '../design/avatar-cache-manager';
 import { UserApi } from '../accounts/user-api';
 import { LocalCacheService } from '../app-services/local-cache-service';
 import { Controller } from '../core/controller';

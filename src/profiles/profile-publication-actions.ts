@@ -6,7 +6,7 @@ import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
 import { Haptics } from '../platform/haptics/haptics';
 import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
-import { formatCount } from '../videos/video-count-format';
+import { formatCount } from '../design/video-count-format';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];
 const PICTURE_KEYS = ['thumbnailUrl', 'videoUrl', 'fileUrl', 'url'];

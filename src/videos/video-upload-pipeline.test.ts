@@ -14,7 +14,7 @@ import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-code
 import { useVideoTranscoder } from '../platform/video';
 import { ModerationResult } from '../profiles/moderation-result';
 import { ModerationService } from '../profiles/moderation-service';
-import { ModerationBlockedError } from './moderation-blocked-error';
+import { ModerationBlockedError } from '../profiles/moderation-blocked-error';
 import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 

@@ -23,7 +23,7 @@ import {
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
 import { ModerationService } from '../profiles/moderation-service';
-import { ModerationBlockedError } from './moderation-blocked-error';
+import { ModerationBlockedError } from '../profiles/moderation-blocked-error';
 import { VideoCompressService } from './video-compress-service';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';
 import { VideoUploadProgressController } from './video-upload-progress-controller';

@@ -8,7 +8,7 @@ import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { CurrentSession } from '../../models/current-session';
 import { KeyBackupService } from '../backup/key-backup-service';
-import type { KeyBackupMetadata } from '../backup/key-backup-metadata';
+import type { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';
 import { E2EEHelper } from '../e2ee-helper';
 import { E2eeFreshStartHelper } from '../e2ee-fresh-start-helper';

@@ -17,7 +17,7 @@ import {
   preferences,
   usePreferences,
 } from '../../platform/prefs';
-import { KeyBackupMetadata } from '../backup/key-backup-metadata';
+import { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { KeyBackupService } from '../backup/key-backup-service';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';
 import { E2EEHelper } from '../e2ee-helper';
