@@ -23,7 +23,12 @@ import {
 import { isBackendError } from '../platform/backend/errors';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream, type Unsubscribe } from '../app-services/live-stream';
+import {
+  singleValue,
+  mapInOrder,
+  type LiveStream,
+  type Unsubscribe,
+} from '../app-services/live-stream';
 import { messageRef, messagesRef } from './direct-send';
 import { MessageOpener } from './message-opener';
 import { MessagingContext } from '../app-services/messaging-context';
