@@ -12,7 +12,7 @@ import {
   type ConversationUsers,
 } from '../conversation/test-support/two-users';
 import { MESSAGE_TYPES } from '../../src/models/message-type';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { PushService } from '../push/push-service';
 import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import { PushService } from '../push/push-service';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { UserApi } from '../../src/accounts/user-api';

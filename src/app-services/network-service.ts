@@ -33,8 +33,7 @@ export interface NetworkDeps {
 }
 
 // The push queue's code arrives after the first screen; a reconnection loads it to look.
-const pushQueue = async () =>
-  (await import('../notifications/push-notification-service')).PushNotificationService;
+const pushQueue = async () => (await import('./push-notification-service')).PushNotificationService;
 
 const defaultDeps: NetworkDeps = {
   probe: (timeoutMs) => probeReachable(config.probeUrl, timeoutMs),

@@ -6,7 +6,7 @@ import type { LiveStream } from '../app-services/live-stream';
 import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { useTestCipher } from '../models/testing/fixtures';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, getDocs } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { ManualClock } from '../platform/clock/manual-clock';

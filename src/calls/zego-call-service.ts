@@ -9,7 +9,7 @@ import type { CallStatus } from '../models/call-status';
 import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
 import { LocalNotificationsService } from '../notifications/local-notifications-service';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import {
   applyTavroZegoInCallChrome,

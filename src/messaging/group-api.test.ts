@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Group } from '../models/group';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, deleteDoc, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
 import { GroupApi } from './group-api';
 import type { LiveStream } from '../app-services/live-stream';

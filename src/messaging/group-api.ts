@@ -8,7 +8,7 @@ import { GroupUpdate } from '../models/group-update';
 import { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { SecureRandom } from '../platform/crypto';
 import {
   arrayRemove,

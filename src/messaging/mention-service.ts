@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
 import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';

@@ -8,7 +8,7 @@ import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { isMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { SecureRandom } from '../platform/crypto';
 import { appFiles } from '../platform/files';
 import {

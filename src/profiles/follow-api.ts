@@ -8,7 +8,7 @@ import { User } from '../models/user';
 import type { DataMap } from '../models/read';
 import { MessagingContext } from '../app-services/messaging-context';
 import { mapInOrder, singleValue, type LiveStream } from '../app-services/live-stream';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import {
   collection,
   doc,

@@ -26,7 +26,7 @@ import {
 import { Collection, paths } from '../platform/backend/paths';
 import { getFunctions } from '../platform/backend';
 import { httpsCallable } from '../platform/backend/functions';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { listKeyOf, type StoryEntry } from './story-item-key';
 import { publishStoryItem } from './story-publisher';
 

@@ -11,7 +11,7 @@ import { StoryImage } from '../models/story/story-image';
 import type { StoryMusic } from '../models/story/story-music';
 import { StoryText } from '../models/story/story-text';
 import { StoryVideo } from '../models/story/story-video';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import {
   deleteDoc,
   doc,

@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { MessagingContext } from '../app-services/messaging-context';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
