@@ -1,3 +1,4 @@
+import { CallInvitations } from '../app-services/call-invitations';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppController } from '../app-services/app-controller';
 import { LocalCacheService } from '../app-services/local-cache-service';
@@ -217,9 +218,7 @@ export class AuthController extends Controller {
   updateCurrentUser(user: User): void {
     this.setCurrent(user);
     if (user.userId !== '') {
-      void import('../calls/zego-call-service').then(({ ZegoCallService }) =>
-        ZegoCallService.scheduleInvitationInitWhenSafe(),
-      );
+      registry.find(CallInvitations).scheduleInitWhenSafe();
     }
     this.userSubscription?.();
     this.userSubscription = UserApi.getOwnUserUpdates(user.userId)(
