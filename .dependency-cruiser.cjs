@@ -47,11 +47,8 @@ const sharedWithServer = [
 const upwardExceptions = [
   ['app-services/app-controller.ts', 'e2ee/backup/key-backup-service.ts'],
   ['app-services/app-controller.ts', 'e2ee/e2ee-helper.ts'],
-  ['app-services/network-service.ts', 'accounts/realtime-presence.ts'],
   ['app-services/background-controller.ts', 'media/pick-and-edit-image.ts'],
   ['app-services/preferences-controller.ts', 'media/pick-and-edit-image.ts'],
-  ['design/profile-photo-picker.tsx', 'media/image-compress-service.ts'],
-  ['design/mention-spans.ts', 'messaging/mention-service.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'chats/chat-controller.ts'],
   ['accounts/user-profile.ts', 'profiles/moderation-service.ts'],

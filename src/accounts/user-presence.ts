@@ -12,7 +12,10 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { configureRealtimeDatabase, watchRealtimeConnection } from './realtime-presence';
+import {
+  configureRealtimeDatabase,
+  watchRealtimeConnection,
+} from '../app-services/realtime-presence';
 import { ownProfile } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 

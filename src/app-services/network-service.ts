@@ -1,7 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { isBackendError, type BackendErrorCode } from '../platform/backend';
 import { probeReachable } from '../platform/network/reachability';
-import { configureRealtimeDatabase, watchRealtimeConnection } from '../accounts/realtime-presence';
+import { configureRealtimeDatabase, watchRealtimeConnection } from './realtime-presence';
 import { config } from '../core/config';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';

@@ -6,7 +6,7 @@ import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
 import { notifyPostActivity } from '../feed/post-activity';
-import { ImageCompressService } from '../media/image-compress-service';
+import { ImageCompressService } from '../app-services/image-compress-service';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {

@@ -6,7 +6,7 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHelper } from '../../app-services/app-helper';
 import { E2EEHelper } from '../../e2ee/e2ee-helper';
-import { ImageCompressService } from '../../media/image-compress-service';
+import { ImageCompressService } from '../../app-services/image-compress-service';
 import { BlockApi } from '../../messaging/block-api';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { MessageOpener } from '../../messaging/message-opener';

@@ -3,7 +3,7 @@ import { AppHelper } from '../../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { E2EEHelper } from '../../e2ee/e2ee-helper';
-import { ImageCompressService } from '../../media/image-compress-service';
+import { ImageCompressService } from '../../app-services/image-compress-service';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { ENCRYPTION_FAILED, type FileKey, type MediaKeys } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
