@@ -45,10 +45,6 @@ const sharedWithServer = [
 
 // Upward imports still waiting for a port or a move: [from, to] under src/. Only ever shorten it.
 const upwardExceptions = [
-  ['app-services/app-controller.ts', 'e2ee/backup/key-backup-service.ts'],
-  ['app-services/app-controller.ts', 'e2ee/e2ee-helper.ts'],
-  ['app-services/background-controller.ts', 'media/pick-and-edit-image.ts'],
-  ['app-services/preferences-controller.ts', 'media/pick-and-edit-image.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'chats/chat-controller.ts'],
   ['accounts/user-profile.ts', 'profiles/moderation-service.ts'],
