@@ -47,7 +47,6 @@ const sharedWithServer = [
 const upwardExceptions = [
   ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'chats/chat-controller.ts'],
-  ['accounts/user-profile.ts', 'profiles/moderation-service.ts'],
   ['accounts/auth-controller.ts', 'messaging/message-cache-service.ts'],
   ['accounts/session-cleanup.ts', 'messaging/chat-api.ts'],
   ['accounts/session-cleanup.ts', 'messaging/local-translation-store.ts'],

@@ -15,8 +15,8 @@ import { NodeAppFiles } from '../platform/files/node-app-files';
 import { useMediaCodec } from '../platform/media';
 import { MemoryMediaCodec } from '../platform/media/memory-media-codec';
 import { useVideoTranscoder } from '../platform/video';
-import { ModerationResult } from '../profiles/moderation-result';
-import { ModerationService } from '../profiles/moderation-service';
+import { ModerationResult } from '../app-services/moderation-result';
+import { ModerationService } from '../app-services/moderation-service';
 import { publishStoryItem } from './story-publisher';
 
 let codec: MemoryMediaCodec;

@@ -7,7 +7,7 @@ import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { ImageCompressService } from '../app-services/image-compress-service';
-import { ModerationService } from '../profiles/moderation-service';
+import { ModerationService } from '../app-services/moderation-service';
 import { VideoCompressService } from '../videos/video-compress-service';
 import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
 import { MediaHelper } from '../media/media-helper';

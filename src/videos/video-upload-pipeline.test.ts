@@ -12,9 +12,9 @@ import { getMetadata, getStorage, listAll, ref } from '../platform/backend/stora
 import { useMediaCodec } from '../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
 import { useVideoTranscoder } from '../platform/video';
-import { ModerationResult } from '../profiles/moderation-result';
-import { ModerationService } from '../profiles/moderation-service';
-import { ModerationBlockedError } from '../profiles/moderation-blocked-error';
+import { ModerationResult } from '../app-services/moderation-result';
+import { ModerationService } from '../app-services/moderation-service';
+import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
 import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 

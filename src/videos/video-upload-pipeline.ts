@@ -22,8 +22,8 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
-import { ModerationService } from '../profiles/moderation-service';
-import { ModerationBlockedError } from '../profiles/moderation-blocked-error';
+import { ModerationService } from '../app-services/moderation-service';
+import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
 import { VideoCompressService } from './video-compress-service';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';
 import { VideoUploadProgressController } from './video-upload-progress-controller';

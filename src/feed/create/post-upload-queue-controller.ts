@@ -5,7 +5,7 @@ import { registry } from '../../core/registry';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
-import { ModerationBlockedError } from '../../profiles/moderation-blocked-error';
+import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
 import { HomeFeedController } from '../home-feed-controller';
 import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 
