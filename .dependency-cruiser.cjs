@@ -47,10 +47,6 @@ const sharedWithServer = [
 const upwardExceptions = [
   ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'chats/chat-controller.ts'],
-  ['accounts/auth-controller.ts', 'messaging/message-cache-service.ts'],
-  ['accounts/session-cleanup.ts', 'messaging/chat-api.ts'],
-  ['accounts/session-cleanup.ts', 'messaging/local-translation-store.ts'],
-  ['accounts/user-presence.ts', 'messaging/chat-api.ts'],
   ['profiles/profile-view-controller.ts', 'messaging/block-api.ts'],
   ['profiles/profile-view-screen.tsx', 'messaging/message-api.ts'],
   ['profiles/profile-screen.tsx', 'notifications/notification-seen-service.ts'],

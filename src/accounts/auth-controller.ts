@@ -1,3 +1,4 @@
+import { MessagingSession } from '../app-services/messaging-session';
 import { CallInvitations } from '../app-services/call-invitations';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppController } from '../app-services/app-controller';
@@ -68,12 +69,9 @@ class ProfileReadTimeout extends Error {}
 /** Runs `callback` once the current frame is drawn (in a later turn of the event loop). */
 /** The published-key guard and the message cache of the ended session. */
 async function clearSessionCaches(): Promise<void> {
-  const [helper, { MessageCacheService }] = await Promise.all([
-    e2ee(),
-    import('../messaging/message-cache-service'),
-  ]);
+  const helper = await e2ee();
   helper.resetPublishedGuard();
-  await MessageCacheService.clearAll();
+  await registry.find(MessagingSession).clearMessageCache();
 }
 
 function afterFrame(callback: () => void): void {

@@ -3,6 +3,8 @@ import { CallInvitationsService } from '../calls/call-invitations-service';
 import { ConversationRoute } from '../app-services/conversation-route';
 import { ConversationRouteSteps } from '../conversation/screen/conversation-route-steps';
 import { registry } from '../core/registry';
+import { MessagingSession } from '../app-services/messaging-session';
+import { MessagingSessionService } from '../messaging/messaging-session-service';
 import { PhotoPicker } from '../app-services/photo-picker';
 import { PhotoPickerService } from '../media/photo-picker-service';
 import { EncryptionUpkeep } from '../app-services/encryption-upkeep';
@@ -15,4 +17,5 @@ export function registerPorts(): void {
   registry.put(ConversationRoute, new ConversationRouteSteps(), always);
   registry.put(EncryptionUpkeep, new EncryptionUpkeepService(), always);
   registry.put(PhotoPicker, new PhotoPickerService(), always);
+  registry.put(MessagingSession, new MessagingSessionService(), always);
 }
