@@ -7,7 +7,7 @@ import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { getFirestore } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { FollowApi } from '../../src/profiles/follow-api';
+import { FollowApi } from '../../src/accounts/follow-api';
 import { StoryController } from '../../src/stories/story-controller';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 

@@ -17,7 +17,7 @@ import {
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
-import { FollowApi } from '../../src/profiles/follow-api';
+import { FollowApi } from '../../src/accounts/follow-api';
 import { CommentApi } from '../../src/feed/comment-api';
 import type { PagedDoc } from '../../src/feed/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';

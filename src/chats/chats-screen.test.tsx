@@ -4,7 +4,7 @@ import { registry } from '../core/registry';
 import type { LiveStream } from '../app-services/live-stream';
 import { Chat } from '../models/chat';
 import { makeUser, useTestCipher } from '../models/testing/fixtures';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import type { User } from '../models/user';
 import { ChatController } from './chat-controller';
 import { ChatsScreen } from './chats-screen';

@@ -27,7 +27,7 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { CommentApi } from './comment-api';
 import type { FeedPostItem } from './feed-post-item';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';

@@ -12,7 +12,7 @@ import { tr } from '../i18n';
 import { MessagingContext } from '../app-services/messaging-context';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { showFeedCommentsSheet } from './feed-comments-sheet';
 import { FeedPostCard } from './feed-post-card';
 import type { FeedPostItem } from './feed-post-item';

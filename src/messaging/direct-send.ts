@@ -21,7 +21,7 @@ import {
   type DocumentReference,
   type SetOptions,
 } from '../platform/backend/firestore';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { SecureRandom } from '../platform/crypto';
 import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';

@@ -9,7 +9,7 @@ import { Timestamp } from '../platform/backend/engine/timestamp';
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { preferences } from '../platform/prefs';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { BadgeBreakdown } from './badge-breakdown';
 import { LocalNotificationsService } from './local-notifications-service';
 

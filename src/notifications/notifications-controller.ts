@@ -7,7 +7,7 @@ import { getAuth, getIdToken, onAuthStateChanged } from '../platform/backend/aut
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import type { FollowRequest } from '../models/follow-request';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { NotificationItem } from './notification-item';
 import { NotificationSeenService } from './notification-seen-service';
 

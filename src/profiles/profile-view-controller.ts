@@ -17,8 +17,8 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from './follow-api';
-import type { FollowStatus } from './follow-status';
+import { FollowApi } from '../accounts/follow-api';
+import type { FollowStatus } from '../accounts/follow-status';
 
 const TAG = '[ProfileViewController]';
 type Counter = 'followersCount' | 'followingCount';

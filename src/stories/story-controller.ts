@@ -10,7 +10,7 @@ import { isValidItem } from '../models/story/story-item';
 import type { Story } from '../models/story/story';
 import type { User } from '../models/user';
 import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { StoryApi } from './story-api';
 import { blockedEitherWayOf, followingIdsOf } from './watched-people';
 

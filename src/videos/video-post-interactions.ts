@@ -29,7 +29,7 @@ import {
   writeBatch,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { CommentApi } from '../feed/comment-api';
 import { countPostOnce } from '../feed/post-counters';
 import { RecommendationApi } from '../feed/recommendation-api';

@@ -26,7 +26,7 @@ import { Collection } from '../platform/backend/paths';
 import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { VideoApi } from './video-api';
 import {
   displayedFeed,
