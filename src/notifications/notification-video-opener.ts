@@ -6,7 +6,7 @@ import type { User } from '../models/user';
 import { isSafePathSegment } from '../models/path-segment';
 import { doc, getDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
+import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
 
 const TAG = '[NotificationsScreen]';
 

@@ -5,7 +5,7 @@ import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
 import { Haptics } from '../platform/haptics/haptics';
-import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
+import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
 import { formatCount } from '../design/video-count-format';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];

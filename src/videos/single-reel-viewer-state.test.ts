@@ -7,7 +7,7 @@ import { registerMemoryFunction } from '../platform/backend/functions/memory-fun
 import { MemoryLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { useVideoPlayers } from '../platform/video';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
-import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
+import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
 import {
   formatViewerCount,
   HIGHLIGHT_DELAY_MS,

@@ -7,7 +7,7 @@ import { Haptics } from '../platform/haptics/haptics';
 import { getDoc } from '../platform/backend/firestore';
 import { appLifecycle } from '../platform/lifecycle';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
+import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
 import { VideoApi } from './video-api';
 
 const TAG = 'SingleReelViewerScreen';
