@@ -47,9 +47,6 @@ const sharedWithServer = [
 const upwardExceptions = [
   ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
   ['e2ee/screens/recover-with-pin-state.ts', 'chats/chat-controller.ts'],
-  ['media/create-destination-camera-controller.ts', 'videos/videos-controller.ts'],
-  ['media/tavro-camera-controller.ts', 'videos/videos-controller.ts'],
-  ['media/tavro-camera-page.tsx', 'videos/capture/dual-capture-screen.ts'],
   ['messaging/direct-send.ts', 'chats/chat-controller.ts'],
   ['messaging/group-send.ts', 'chats/chat-controller.ts'],
   ['messaging/message-deletes.ts', 'chats/chat-controller.ts'],
@@ -60,7 +57,6 @@ const upwardExceptions = [
   ['chats/stories-section.tsx', 'stories/own-story-sheet.tsx'],
   ['chats/stories-section.tsx', 'stories/story-add-flow.tsx'],
   ['chats/stories-section.tsx', 'stories/story-controller.ts'],
-  ['feed/create/create-post-controller.ts', 'videos/videos-controller.ts'],
   ['feed/create/post-upload-queue-controller.ts', 'videos/video-api.ts'],
   ['conversation/controller/assistant-replies.ts', 'assistant/assistant-controller.ts'],
   ['conversation/screen/message-screen.tsx', 'assistant/tavro-ai-chat-view.tsx'],

@@ -1,3 +1,5 @@
+import { VideoPlayback } from '../app-services/video-playback';
+import { registry } from '../core/registry';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
@@ -184,6 +186,11 @@ export class VideosController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(
+      VideoPlayback,
+      { pauseAllVideos: () => this.pauseAllVideos() },
+      { permanent: true },
+    );
     this.listenBlockedUsers();
     this.listenSharedWithMe();
     void this.loadForYouRefreshPrefs().finally(() => this.getVideos());
@@ -191,6 +198,7 @@ export class VideosController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    registry.delete(VideoPlayback, { force: true });
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.endLiveQuery();
