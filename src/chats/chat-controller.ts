@@ -1,3 +1,4 @@
+import { ChatList } from '../app-services/chat-list';
 import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
 import { AvatarCacheManager } from '../design/avatar-cache-manager';
 import { UserApi } from '../accounts/user-api';
@@ -10,14 +11,11 @@ import { registry } from '../core/registry';
 import { E2eeFreshStartHelper } from '../e2ee/e2ee-fresh-start-helper';
 import { ChatApi } from '../messaging/chat-api';
 import type { LiveStream } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
 import { AIAssistantUser } from '../models/ai-assistant-user';
-import { Chat } from '../models/chat';
+import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
-import { doc, getDoc } from '../platform/backend/firestore';
-import { paths } from '../platform/backend/paths';
 import { systemClock, type Clock, type ClockTimer } from '../platform/clock/clock';
 import { archiveLabel } from './chat-archive-options';
 import { ChatFilter } from './chat-filter';
@@ -120,6 +118,15 @@ export class ChatController extends Controller {
   private static readonly idle = new ChatController();
 
   override onInit(): void {
+    registry.put(
+      ChatList,
+      {
+        listedChat: (peerId) => this.listedChat(peerId),
+        clearDeletedMessagesCount: (chatId) => this.clearDeletedMessagesCount(chatId),
+        resetForFreshStart: () => this.resetForFreshStart(),
+      },
+      { permanent: true },
+    );
     void this.loadCachedChats().finally(() => this.prefetchAvatars());
     try {
       this.authSubscription = this.sources.authState((signedIn) => {
@@ -134,6 +141,7 @@ export class ChatController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    registry.delete(ChatList, { force: true });
     this.authSubscription?.();
     this.authSubscription = null;
     this.chatsSubscription?.();
@@ -209,14 +217,11 @@ export class ChatController extends Controller {
    * stored entry. Raises when there is none.
    */
   async getChat(peerId: string): Promise<Chat> {
-    const listed = this.chats.find((chat) => chat.receiver?.userId === peerId);
-    if (listed !== undefined) return listed;
-    MessagingContext.checkIds(peerId);
-    const ref = doc(MessagingContext.db(), paths.userChat(MessagingContext.myId(), peerId));
-    const snapshot = await getDoc(ref);
-    const map = snapshot.data();
-    if (map === undefined) throw new Error('no chat with this peer');
-    return Chat.fromMap(map, snapshot, null);
+    return this.listedChat(peerId) ?? ChatApi.storedChat(peerId);
+  }
+
+  listedChat(peerId: string): Chat | undefined {
+    return this.chats.find((chat) => chat.receiver?.userId === peerId);
   }
 
   /** Local only: the entry's count of deleted messages goes back to 0 after a send. */

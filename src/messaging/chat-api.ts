@@ -167,6 +167,16 @@ export class ChatApi {
     );
   }
 
+  /** My stored entry of the chat with `peerId`; fails when there is none. */
+  static async storedChat(peerId: string): Promise<Chat> {
+    MessagingContext.checkIds(peerId);
+    const ref = doc(MessagingContext.db(), paths.userChat(MessagingContext.myId(), peerId));
+    const snapshot = await getDoc(ref);
+    const map = snapshot.data();
+    if (map === undefined) throw new Error('no chat with this peer');
+    return Chat.fromMap(map, snapshot, null);
+  }
+
   /** Clears my typing state and the flags in the peer's entry about me, never its unread count. */
   static async leaveChat(peerId: string): Promise<void> {
     try {

@@ -1,6 +1,6 @@
+import { ChatList } from '../../app-services/chat-list';
 import { makeAutoObservable } from 'mobx';
 import { AuthController } from '../../accounts/auth-controller';
-import { ChatController } from '../../chats/chat-controller';
 import { registry } from '../../core/registry';
 import { DialogHelper } from '../../core/dialog-helper';
 import { LocalCacheService } from '../../app-services/local-cache-service';
@@ -153,7 +153,7 @@ export class RecoverWithPinState {
       await E2EEHelper.clearLocalIdentityKeys();
       await E2EEHelper.ensureIdentityPublished();
       await LocalCacheService.instance.clearChatsCache();
-      registry.maybeFind(ChatController)?.resetForFreshStart();
+      registry.maybeFind(ChatList)?.resetForFreshStart();
       await E2eeFreshStartHelper.recordFreshStartNow(uid);
       await AuthController.instance
         .getCurrentUserAndLoadData(true)
