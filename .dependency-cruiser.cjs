@@ -45,8 +45,6 @@ const sharedWithServer = [
 
 // Upward imports still waiting for a port or a move: [from, to] under src/. Only ever shorten it.
 const upwardExceptions = [
-  ['e2ee/screens/recover-with-pin-state.ts', 'accounts/auth-controller.ts'],
-  ['notifications/notification-helper.ts', 'chats/group-controller.ts'],
   ['profiles/profile-publication-manage-sheet.tsx', 'videos/video-api.ts'],
   ['profiles/profile-publication-streams.ts', 'videos/video-api.ts'],
   ['chats/chat-card.tsx', 'stories/story-controller.ts'],

@@ -1,3 +1,4 @@
+import { CurrentUserLoader } from '../app-services/current-user-loader';
 import { MessagingSession } from '../app-services/messaging-session';
 import { CallInvitations } from '../app-services/call-invitations';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
@@ -160,6 +161,11 @@ export class AuthController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(
+      CurrentUserLoader,
+      { getCurrentUserAndLoadData: (preferServer) => this.getCurrentUserAndLoadData(preferServer) },
+      { permanent: true, acrossSessions: true },
+    );
     CurrentSession.bind({
       authUid: () => this.firebaseUser?.uid ?? null,
       currentUser: () => this.current,
@@ -184,6 +190,7 @@ export class AuthController extends Controller {
   }
 
   override onClose(): void {
+    registry.delete(CurrentUserLoader, { force: true });
     this.authSubscription?.();
     this.authSubscription = undefined;
     this.userSubscription?.();

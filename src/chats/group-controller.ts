@@ -1,3 +1,4 @@
+import { GroupSelection } from '../app-services/group-selection';
 import { action, createAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
@@ -92,6 +93,7 @@ export class GroupController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(GroupSelection, { selectedGroup: () => this.selectedGroup }, { permanent: true });
     const userId = CurrentSession.signedInId;
     if (userId === '') {
       log.warn(TAG, 'nobody is signed in: no groups to list');
@@ -108,6 +110,7 @@ export class GroupController extends Controller {
   }
 
   override onClose(): void {
+    registry.delete(GroupSelection, { force: true });
     this.groupsSubscription?.();
     this.groupsSubscription = null;
     if (GroupController.found === this) GroupController.found = null;

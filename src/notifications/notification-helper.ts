@@ -1,7 +1,7 @@
 import { UserApi } from '../accounts/user-api';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { CallInvitations } from '../app-services/call-invitations';
-import { GroupController } from '../chats/group-controller';
+import { GroupSelection } from '../app-services/group-selection';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
@@ -179,8 +179,7 @@ export class NotificationHelper {
   }
 
   private static loadedGroup(groupId: string): Group | null {
-    if (!registry.isRegistered(GroupController)) return null;
-    const selected = registry.find(GroupController).selectedGroup;
+    const selected = registry.maybeFind(GroupSelection)?.selectedGroup() ?? null;
     return selected?.groupId === groupId ? selected : null;
   }
 

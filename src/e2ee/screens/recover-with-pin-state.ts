@@ -1,6 +1,6 @@
 import { ChatList } from '../../app-services/chat-list';
 import { makeAutoObservable } from 'mobx';
-import { AuthController } from '../../accounts/auth-controller';
+import { CurrentUserLoader } from '../../app-services/current-user-loader';
 import { registry } from '../../core/registry';
 import { DialogHelper } from '../../core/dialog-helper';
 import { LocalCacheService } from '../../app-services/local-cache-service';
@@ -155,7 +155,8 @@ export class RecoverWithPinState {
       await LocalCacheService.instance.clearChatsCache();
       registry.maybeFind(ChatList)?.resetForFreshStart();
       await E2eeFreshStartHelper.recordFreshStartNow(uid);
-      await AuthController.instance
+      await registry
+        .find(CurrentUserLoader)
         .getCurrentUserAndLoadData(true)
         .catch((error: unknown) =>
           log.warn(TAG, '[RecoverWithPin] getCurrentUserAndLoadData: ', error),
