@@ -110,13 +110,6 @@ export class ChatController extends Controller {
     });
   }
 
-  /** The registered list; outside home an idle one that answers `getChat` from the stored entries. */
-  static get instance(): ChatController {
-    return registry.maybeFind(ChatController) ?? ChatController.idle;
-  }
-
-  private static readonly idle = new ChatController();
-
   override onInit(): void {
     registry.put(
       ChatList,
@@ -216,10 +209,6 @@ export class ChatController extends Controller {
    * The one-to-one chat with a peer from the list; a peer beyond the list is read from the
    * stored entry. Raises when there is none.
    */
-  async getChat(peerId: string): Promise<Chat> {
-    return this.listedChat(peerId) ?? ChatApi.storedChat(peerId);
-  }
-
   listedChat(peerId: string): Chat | undefined {
     return this.chats.find((chat) => chat.receiver?.userId === peerId);
   }
