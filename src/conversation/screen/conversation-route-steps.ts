@@ -1,56 +1,16 @@
 import { ConversationRoute } from '../../app-services/conversation-route';
-import { registry } from '../../core/registry';
-import { AIAssistantUser } from '../../models/ai-assistant-user';
-import { CurrentSession } from '../../models/current-session';
-import { Message } from '../../models/message';
 import type { User } from '../../models/user';
+
+// The steps' code, and the chat code they need, load with the first conversation opened.
+const work = () => import('./conversation-route-work');
 
 /** The conversation's steps around its route. */
 export class ConversationRouteSteps extends ConversationRoute {
   async prepare(groupId: string | null, isGroup: boolean, user: User | null): Promise<void> {
-    // The conversation's code, and the chat code it needs, load with the first one opened.
-    const [{ GroupController }, { ChatApi }, { GroupApi }, { ensureMessageScreenControllers }] =
-      await Promise.all([
-        import('../../chats/group-controller'),
-        import('../../messaging/chat-api'),
-        import('../../messaging/group-api'),
-        import('./ensure-message-screen-controllers'),
-      ]);
-    const groups = registry.find(GroupController);
-    if (groupId !== null) groups.selectedGroupId = groupId;
-    ensureMessageScreenControllers(groupId, isGroup, user);
-    // An assistant chat gets its entry with its first message, and the assistant has no side.
-    if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {
-      const ownId = CurrentSession.signedInId;
-      const placeholder = new Message({
-        msgId: crypto.randomUUID(),
-        senderId: ownId,
-        type: 'text',
-        textMsg: '',
-        encryptionMode: 'legacy',
-      });
-      const [own, peer] = ChatApi.entryMaps(placeholder, ownId);
-      // Opening a conversation never raises the peer's unread count.
-      delete peer['unread'];
-      await Promise.all([
-        ChatApi.updateChatNode(own, ownId, user.userId),
-        ChatApi.updateChatNode(peer, user.userId, ownId),
-      ]);
-    } else if (isGroup && groupId !== null) {
-      await GroupApi.ensureGroupChatEntry(groupId);
-    }
+    await (await work()).prepareConversation(groupId, isGroup, user);
   }
 
   closed(groupId: string | null, user: User | null): void {
-    if (groupId !== null) {
-      void import('../../messaging/group-api').then(({ GroupApi }) => GroupApi.readChat(groupId));
-    } else if (user) {
-      const me = CurrentSession.user;
-      if (me?.isTyping === true || me?.isRecording === true) {
-        void import('../../messaging/chat-api').then(({ ChatApi }) =>
-          ChatApi.leaveChat(user.userId),
-        );
-      }
-    }
+    void work().then(({ conversationClosed }) => conversationClosed(groupId, user));
   }
 }
