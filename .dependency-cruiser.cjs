@@ -1,4 +1,30 @@
-/** Import layers: kernel ← platform ← models ← subsystems ← views ← composition root. */
+/**
+ * Import layers: kernel ← platform ← models ← subsystems ← views ← composition root.
+ *
+ * The subsystems, lowest first: each imports only those before it. A lower one reaches a higher
+ * one through a port the higher one registers, or through a kernel event.
+ */
+const subsystems = [
+  'i18n',
+  'app-services',
+  'design',
+  'e2ee',
+  'accounts',
+  'media',
+  'messaging',
+  'notifications',
+  'profiles',
+  'calls',
+  'chats',
+  'feed',
+  'videos',
+  'conversation',
+  'assistant',
+  'music',
+  'settings',
+  'stories',
+  'wallet',
+];
 const kernel = '^src/core/';
 const platform = '^src/platform/';
 const models = '^src/models/';
@@ -17,8 +43,50 @@ const sharedWithServer = [
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
 ];
 
+// Upward imports still waiting for a port or a move: [from, to] under src/. Only ever shorten it.
+const upwardExceptions = [
+  ['profiles/profile-publication-manage-sheet.tsx', 'videos/video-api.ts'],
+  ['profiles/profile-publication-streams.ts', 'videos/video-api.ts'],
+  ['chats/chat-card.tsx', 'stories/story-controller.ts'],
+  ['chats/stories-section.tsx', 'stories/own-story-sheet.tsx'],
+  ['chats/stories-section.tsx', 'stories/story-add-flow.tsx'],
+  ['chats/stories-section.tsx', 'stories/story-controller.ts'],
+  ['feed/create/post-upload-queue-controller.ts', 'videos/video-api.ts'],
+  ['conversation/controller/assistant-replies.ts', 'assistant/assistant-controller.ts'],
+  ['conversation/screen/message-screen.tsx', 'assistant/tavro-ai-chat-view.tsx'],
+];
+
+const exactly = (file) => `^src/${file.replace(/\./g, '\\.')}$`;
+
+/** One rule per subsystem, and one per file that still holds an upward import. */
+function subsystemOrder() {
+  return subsystems.slice(0, -1).flatMap((name, i) => {
+    const above = `^src/(${subsystems.slice(i + 1).join('|')})/`;
+    const excepted = [...new Set(upwardExceptions.map(([from]) => from))].filter((from) =>
+      from.startsWith(`${name}/`),
+    );
+    const rule = (from, allowed) => ({
+      name: 'subsystem-order',
+      comment: `A subsystem imports only those below it: ${subsystems.join(' ← ')}.`,
+      severity: 'error',
+      from,
+      to: { path: above, pathNot: [test, ...allowed], dependencyTypesNot: ['type-only'] },
+    });
+    return [
+      rule({ path: `^src/${name}/`, pathNot: [test, ...excepted.map(exactly)] }, []),
+      ...excepted.map((from) =>
+        rule(
+          { path: exactly(from) },
+          upwardExceptions.filter(([f]) => f === from).map(([, to]) => exactly(to)),
+        ),
+      ),
+    ];
+  });
+}
+
 module.exports = {
   forbidden: [
+    ...subsystemOrder(),
     {
       name: 'no-cycle',
       comment: 'Modules import each other in a circle.',

@@ -8,9 +8,12 @@ import type { RunnerTask } from 'vitest';
 // Unit tests run against the in-process backend, which the app itself loads only when its build names it.
 import './src/platform/backend/memory';
 import { AppLanguages } from './src/i18n/app-languages';
+import { registerPorts } from './src/app/ports';
 
 // The app fetches the English table before its first screen; every test has it from the start.
 await AppLanguages.load('en');
+// The ports the start registers for the lower subsystems are there for every test, as in the app.
+registerPorts();
 
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 type Method = (typeof methods)[number];

@@ -11,10 +11,10 @@ import { MessageController } from '../src/conversation/controller/message-contro
 import { log } from '../src/core/log';
 import { registry } from '../src/core/registry';
 import { ChatSoundsService } from '../src/messaging/chat-sounds-service';
-import type { LiveStream } from '../src/messaging/live-stream';
+import type { LiveStream } from '../src/app-services/live-stream';
 import { MessageApi } from '../src/messaging/message-api';
 import { MessageCacheService } from '../src/messaging/message-cache-service';
-import { MessagingContext } from '../src/messaging/messaging-context';
+import { MessagingContext } from '../src/app-services/messaging-context';
 import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
 import { Message } from '../src/models/message';
 import { useTestCipher } from '../src/models/testing/fixtures';

@@ -9,7 +9,7 @@ import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
 import { log } from '../src/core/log';
 import { HomeFeedController } from '../src/feed/home-feed-controller';
-import { MessagingContext } from '../src/messaging/messaging-context';
+import { MessagingContext } from '../src/app-services/messaging-context';
 import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { Write } from '../src/platform/backend/engine/write';

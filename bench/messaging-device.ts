@@ -1,7 +1,7 @@
 // A messaging device for the benchmark: its own session on the local backend and encryption keys.
 import { E2EEEnvironment, type E2EESecureStore } from '../src/e2ee/e2ee-environment';
 import { FirestoreUserKeyDirectory } from '../src/e2ee/firestore-user-key-directory';
-import { MessagingContext } from '../src/messaging/messaging-context';
+import { MessagingContext } from '../src/app-services/messaging-context';
 import { CurrentSession } from '../src/models/current-session';
 import { User } from '../src/models/user';
 import { initializeBackend, type BackendApp } from '../src/platform/backend/app';

@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
 import { log } from '../src/core/log';
-import { MessagingContext } from '../src/messaging/messaging-context';
+import { MessagingContext } from '../src/app-services/messaging-context';
 import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { Write } from '../src/platform/backend/engine/write';

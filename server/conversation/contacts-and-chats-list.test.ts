@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatController } from '../../src/chats/chat-controller';
 import { ContactApi } from '../../src/chats/contact-api';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
 import { getFunctions } from '../../src/platform/backend';
 import { isBackendError } from '../../src/platform/backend/errors';

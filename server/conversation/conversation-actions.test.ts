@@ -6,7 +6,7 @@ import { registry } from '../../src/core/registry';
 import { BlockApi } from '../../src/messaging/block-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import type { Group } from '../../src/models/group';
 import { Message } from '../../src/models/message';
 import { doc, getDoc } from '../../src/platform/backend/firestore';

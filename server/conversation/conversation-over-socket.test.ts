@@ -12,7 +12,7 @@ import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessageCacheService } from '../../src/messaging/message-cache-service';
 import { MessageOpener } from '../../src/messaging/message-opener';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import type { Group } from '../../src/models/group';
 import { Message } from '../../src/models/message';
 import { useTestCipher } from '../../src/models/testing/fixtures';

@@ -10,7 +10,7 @@ import {
 } from '../../src/conversation/controller/vanish-typing-expiry';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
 import type { User } from '../../src/models/user';
 import { isBackendError } from '../../src/platform/backend/errors';

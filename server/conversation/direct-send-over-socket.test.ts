@@ -3,7 +3,7 @@ import { DialogHelper, SnackMsgType } from '../../src/core/dialog-helper';
 import { tr, trParams } from '../../src/i18n';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
 import { doc, setDoc } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';

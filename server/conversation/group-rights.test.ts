@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatApi } from '../../src/messaging/chat-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import type { Group } from '../../src/models/group';
 import { GroupUpdate } from '../../src/models/group-update';
 import { Message } from '../../src/models/message';

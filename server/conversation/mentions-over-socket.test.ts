@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { MentionService } from '../../src/messaging/mention-service';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import { startConversationUsers, type ConversationUsers } from './test-support/two-users';
 
 const mentioned = Array.from({ length: 25 }, (_, i) => `m${i + 1}`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countPostOnce } from '../../src/feed/post-counters';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';

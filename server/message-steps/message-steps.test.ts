@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Group } from '../../src/models/group';
 import { Message } from '../../src/models/message';
 import { doc, setDoc } from '../../src/platform/backend/firestore';
@@ -12,7 +12,7 @@ import {
   type ConversationUsers,
 } from '../conversation/test-support/two-users';
 import { MESSAGE_TYPES } from '../../src/models/message-type';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { PushService } from '../push/push-service';
 import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';

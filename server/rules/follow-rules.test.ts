@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../../src/models/message';
-import { FollowApi } from '../../src/profiles/follow-api';
+import { FollowApi } from '../../src/accounts/follow-api';
 import {
   collection,
   deleteDoc,

@@ -4,7 +4,7 @@ import { ChatApi } from '../../src/messaging/chat-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessageCleanupService } from '../../src/messaging/message-cleanup-service';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
 import { Group } from '../../src/models/group';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
 import type { Story } from '../../src/models/story/story';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
 import { doc, getDoc, setDoc, updateDoc } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { getFirestore } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { FollowApi } from '../../src/profiles/follow-api';
+import { FollowApi } from '../../src/accounts/follow-api';
 import { StoryController } from '../../src/stories/story-controller';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 

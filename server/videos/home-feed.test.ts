@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import { PushService } from '../push/push-service';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { UserApi } from '../../src/accounts/user-api';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
-import { FollowApi } from '../../src/profiles/follow-api';
+import { FollowApi } from '../../src/accounts/follow-api';
 import { CommentApi } from '../../src/feed/comment-api';
 import type { PagedDoc } from '../../src/feed/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LiveStream } from '../../src/messaging/live-stream';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import type { LiveStream } from '../../src/app-services/live-stream';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import type { DataMap } from '../../src/models/read';
 import type { BackendApp } from '../../src/platform/backend/app';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MessagingContext } from '../../src/messaging/messaging-context';
+import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { PushNotificationService } from '../../src/notifications/push-notification-service';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';

@@ -1,3 +1,4 @@
+import { CallInvitations } from '../app-services/call-invitations';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
@@ -225,8 +226,7 @@ export class AuthApi {
   static async signOut(): Promise<void> {
     const uid = getAuth().currentUser?.uid ?? '';
     try {
-      const { ZegoCallService } = await import('../calls/zego-call-service');
-      await ZegoCallService.uninitInvitationService();
+      await registry.find(CallInvitations).shutDown();
     } catch (error) {
       log.warn(TAG, 'signOut() -> call service shutdown failed: ', error);
     }

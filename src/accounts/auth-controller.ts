@@ -1,3 +1,6 @@
+import { CurrentUserLoader } from '../app-services/current-user-loader';
+import { MessagingSession } from '../app-services/messaging-session';
+import { CallInvitations } from '../app-services/call-invitations';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
 import { AppController } from '../app-services/app-controller';
 import { LocalCacheService } from '../app-services/local-cache-service';
@@ -67,12 +70,9 @@ class ProfileReadTimeout extends Error {}
 /** Runs `callback` once the current frame is drawn (in a later turn of the event loop). */
 /** The published-key guard and the message cache of the ended session. */
 async function clearSessionCaches(): Promise<void> {
-  const [helper, { MessageCacheService }] = await Promise.all([
-    e2ee(),
-    import('../messaging/message-cache-service'),
-  ]);
+  const helper = await e2ee();
   helper.resetPublishedGuard();
-  await MessageCacheService.clearAll();
+  await registry.find(MessagingSession).clearMessageCache();
 }
 
 function afterFrame(callback: () => void): void {
@@ -161,6 +161,11 @@ export class AuthController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(
+      CurrentUserLoader,
+      { getCurrentUserAndLoadData: (preferServer) => this.getCurrentUserAndLoadData(preferServer) },
+      { permanent: true, acrossSessions: true },
+    );
     CurrentSession.bind({
       authUid: () => this.firebaseUser?.uid ?? null,
       currentUser: () => this.current,
@@ -185,6 +190,7 @@ export class AuthController extends Controller {
   }
 
   override onClose(): void {
+    registry.delete(CurrentUserLoader, { force: true });
     this.authSubscription?.();
     this.authSubscription = undefined;
     this.userSubscription?.();
@@ -217,9 +223,7 @@ export class AuthController extends Controller {
   updateCurrentUser(user: User): void {
     this.setCurrent(user);
     if (user.userId !== '') {
-      void import('../calls/zego-call-service').then(({ ZegoCallService }) =>
-        ZegoCallService.scheduleInvitationInitWhenSafe(),
-      );
+      registry.find(CallInvitations).scheduleInitWhenSafe();
     }
     this.userSubscription?.();
     this.userSubscription = UserApi.getOwnUserUpdates(user.userId)(

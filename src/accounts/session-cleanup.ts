@@ -1,3 +1,5 @@
+import { MessagingSession } from '../app-services/messaging-session';
+import { registry } from '../core/registry';
 import { LocalCacheService } from '../app-services/local-cache-service';
 import { log } from '../core/log';
 import { preferences } from '../platform/prefs';
@@ -19,15 +21,12 @@ async function quietly(what: string, work: () => Promise<void>): Promise<void> {
 export class SessionCleanup {
   /** The local caches of the account whose session ends; `uid` is taken before the sign-out. */
   static async clearSessionLocalCaches(uid: string): Promise<void> {
-    // The message and encryption code is not part of the first load.
-    const [{ E2eeV3PlaintextCache }, { LocalTranslationStore }, { ChatApi }] = await Promise.all([
-      import('../e2ee/e2ee-v3-plaintext-cache'),
-      import('../messaging/local-translation-store'),
-      import('../messaging/chat-api'),
-    ]);
+    // The encryption code is not part of the first load.
+    const { E2eeV3PlaintextCache } = await import('../e2ee/e2ee-v3-plaintext-cache');
     E2eeV3PlaintextCache.clear();
-    await quietly('translations', () => LocalTranslationStore.clear());
-    ChatApi.invalidateChatPreviewCaches();
+    const messaging = registry.find(MessagingSession);
+    await quietly('translations', () => messaging.clearTranslations());
+    await messaging.invalidateChatPreviews();
     await LocalCacheService.instance.clearChatsCache();
     if (uid !== '') await UserProfileCache.clear(uid);
   }

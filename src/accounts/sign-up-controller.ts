@@ -1,3 +1,5 @@
+import { registry } from '../core/registry';
+import { CallInvitations } from '../app-services/call-invitations';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppHelper } from '../app-services/app-helper';
 import { Controller } from '../core/controller';
@@ -142,9 +144,7 @@ export class SignUpController extends Controller {
       .catch((error: unknown) =>
         log.warn(TAG, 'signup: refresh post-create falló (no crítico): ', error),
       );
-    void import('../calls/zego-call-service').then(({ ZegoCallService }) =>
-      ZegoCallService.markJustRegistered(),
-    );
+    registry.find(CallInvitations).markJustRegistered();
     void DialogHelper.showAlertDialog(
       () => void SignUpController.enterHome(),
       tr('get_started').toUpperCase(),

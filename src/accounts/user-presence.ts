@@ -1,3 +1,4 @@
+import { MessagingSession } from '../app-services/messaging-session';
 import { log } from '../core/log';
 import { NetworkService } from '../app-services/network-service';
 import { registry } from '../core/registry';
@@ -12,7 +13,10 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { configureRealtimeDatabase, watchRealtimeConnection } from './realtime-presence';
+import {
+  configureRealtimeDatabase,
+  watchRealtimeConnection,
+} from '../app-services/realtime-presence';
 import { ownProfile } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 
@@ -124,8 +128,7 @@ export async function updateUserTypingStatus(isTyping: boolean, peerId: string):
       },
       { merge: true },
     );
-    const { ChatApi } = await import('../messaging/chat-api');
-    await ChatApi.updateChatTypingStatus(isTyping, peerId);
+    await registry.find(MessagingSession).updateChatTypingStatus(isTyping, peerId);
     log.debug(TAG, 'updateUserTypingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserTypingStatus() -> error: ', error);
@@ -139,8 +142,7 @@ export async function updateUserRecordingStatus(peerId: string): Promise<void> {
       { isRecording: false, recordingTo: '', isTyping: false, typingUpdatedAt: Date.now() },
       { merge: true },
     );
-    const { ChatApi } = await import('../messaging/chat-api');
-    await ChatApi.updateChatRecordingStatus(false, peerId);
+    await registry.find(MessagingSession).updateChatRecordingStatus(false, peerId);
     log.debug(TAG, 'updateUserRecordingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserRecordingStatus() -> error: ', error);

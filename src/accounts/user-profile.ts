@@ -164,7 +164,7 @@ async function uploadSignUpPhoto(photo: LocalFile | null, uid: string): Promise<
   if (!photo) return '';
   const [photoUrl, { ModerationService }] = await Promise.all([
     AppHelper.uploadFile(photo, uid),
-    import('../profiles/moderation-service'),
+    import('../app-services/moderation-service'),
   ]);
   const path = ModerationService.extractStoragePath(photoUrl);
   if (path !== null) {
@@ -297,7 +297,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
     let photoUrl = current.photoUrl;
     if (input.photo) {
       photoUrl = await AppHelper.uploadFile(input.photo, uid);
-      const { ModerationService } = await import('../profiles/moderation-service');
+      const { ModerationService } = await import('../app-services/moderation-service');
       const path = ModerationService.extractStoragePath(photoUrl);
       if (path !== null) {
         const verdict = await ModerationService.waitForModeration(path, 18_000);

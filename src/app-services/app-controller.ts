@@ -1,3 +1,4 @@
+import { EncryptionUpkeep } from './encryption-upkeep';
 import { action, makeObservable, observableRef } from 'mobx';
 import { AppInfo } from '../models/app-info';
 import { Controller } from '../core/controller';
@@ -54,23 +55,18 @@ export class AppController extends Controller {
 
   applyAppInfo(info: AppInfo): void {
     this.appInfo = info;
-    // The encryption code loads with the first screen that needs it.
-    void import('../e2ee/e2ee-helper').then(({ E2EEHelper }) =>
-      E2EEHelper.configureRollout(
+    registry
+      .find(EncryptionUpkeep)
+      .configureRollout(
         info.e2eeForceEnableUsers,
         info.e2eeNewMessagesEnabled,
         info.e2eeRolloutPercent,
-      ),
-    );
+      );
   }
 
   private async refreshKeys(): Promise<void> {
     try {
-      const [{ KeyBackupService }, { E2EEHelper }] = await Promise.all([
-        import('../e2ee/backup/key-backup-service'),
-        import('../e2ee/e2ee-helper'),
-      ]);
-      if (await KeyBackupService.hasLocalKey()) await E2EEHelper.ensureIdentityPublished();
+      await registry.find(EncryptionUpkeep).refreshKeys();
     } catch (error) {
       log.debug(TAG, 'key refresh failed', error);
     }

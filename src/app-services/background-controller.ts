@@ -5,7 +5,7 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';
-import { pickAndEditImage } from '../media/pick-and-edit-image';
+import { PhotoPicker } from './photo-picker';
 
 const TAG = '[BackgroundController]';
 
@@ -208,7 +208,7 @@ export class BackgroundController extends Controller {
 
   /** Lets the user pick a picture; closing the picker resets only when no picture was set. */
   async pickImage(): Promise<void> {
-    const file = await pickAndEditImage();
+    const file = await registry.find(PhotoPicker).pickAndEdit();
     if (!file) {
       if (this.imagePath === '') await this.resetToDefaultImage();
       return;

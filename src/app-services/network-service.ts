@@ -1,7 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { isBackendError, type BackendErrorCode } from '../platform/backend';
 import { probeReachable } from '../platform/network/reachability';
-import { configureRealtimeDatabase, watchRealtimeConnection } from '../accounts/realtime-presence';
+import { configureRealtimeDatabase, watchRealtimeConnection } from './realtime-presence';
 import { config } from '../core/config';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
@@ -33,8 +33,7 @@ export interface NetworkDeps {
 }
 
 // The push queue's code arrives after the first screen; a reconnection loads it to look.
-const pushQueue = async () =>
-  (await import('../notifications/push-notification-service')).PushNotificationService;
+const pushQueue = async () => (await import('./push-notification-service')).PushNotificationService;
 
 const defaultDeps: NetworkDeps = {
   probe: (timeoutMs) => probeReachable(config.probeUrl, timeoutMs),

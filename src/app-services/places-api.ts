@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from './messaging-context';
 import { getFunctions } from '../platform/backend';
 import { isBackendError } from '../platform/backend/errors';
 import { httpsCallable } from '../platform/backend/functions';

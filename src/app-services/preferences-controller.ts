@@ -1,3 +1,4 @@
+import { PhotoPicker } from './photo-picker';
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppLanguages, LanguageConfig, setCurrentLanguage, type LanguageCode } from '../i18n';
 import type { TranslationTable } from '../i18n';
@@ -455,8 +456,7 @@ export class PreferencesController extends Controller {
       log.warn(TAG, 'setGroupWallpaper: the group id is not one path segment');
       return;
     }
-    const { pickAndEditImage } = await import('../media/pick-and-edit-image');
-    const file = await pickAndEditImage();
+    const file = await registry.find(PhotoPicker).pickAndEdit();
     if (!file) return;
     const previous = this.prefs.get(groupId);
     const path = wallpaperName(groupId, extensionOf(file.name));

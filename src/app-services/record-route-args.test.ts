@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
+import { KeyBackupMetadata } from '../models/key-backup-metadata';
 import { RecordRouteArgs } from './record-route-args';
 
 describe('the argument readers of the record routes', () => {

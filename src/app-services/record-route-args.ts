@@ -1,4 +1,4 @@
-import { KeyBackupMetadata } from '../e2ee/backup/key-backup-metadata';
+import { KeyBackupMetadata } from '../models/key-backup-metadata';
 import { Group } from '../models/group';
 import { Story } from '../models/story/story';
 import { isMap, mapOf, optional, required } from './route-arg-checks';

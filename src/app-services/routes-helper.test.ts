@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../chats/group-controller';
 import { ChatApi } from '../messaging/chat-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from './messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';

@@ -1,7 +1,5 @@
-import { AIAssistantUser } from '../models/ai-assistant-user';
+import { ConversationRoute } from './conversation-route';
 import type { Group } from '../models/group';
-import { CurrentSession } from '../models/current-session';
-import { Message } from '../models/message';
 import type { User } from '../models/user';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
@@ -21,7 +19,7 @@ export class RoutesHelper {
     isGroup = false,
     groupId = null,
   }: { user?: User | null; isGroup?: boolean; groupId?: string | null } = {}): Promise<unknown> {
-    await RoutesHelper.prepareBeforeMessages(groupId, isGroup, user);
+    await registry.find(ConversationRoute).prepare(groupId, isGroup, user);
     const result = await appNavigator().push('/messages', { isGroup, user, groupId });
     RoutesHelper.afterMessagesClosed(groupId, user);
     return result;
@@ -29,7 +27,7 @@ export class RoutesHelper {
 
   /** Replaces the navigator's top route with the one-to-one conversation with `user`. */
   static async replaceTopRouteWithMessages(navigator: Navigator, user: User): Promise<unknown> {
-    await RoutesHelper.prepareBeforeMessages(null, false, user);
+    await registry.find(ConversationRoute).prepare(null, false, user);
     const result = await navigator.replace('/messages', { isGroup: false, user, groupId: null });
     RoutesHelper.afterMessagesClosed(null, user);
     return result;
@@ -60,53 +58,8 @@ export class RoutesHelper {
     return appNavigator().push('/edit-group', { group });
   }
 
-  private static async prepareBeforeMessages(
-    groupId: string | null,
-    isGroup: boolean,
-    user: User | null,
-  ): Promise<void> {
-    // The conversation's code, and the chat code it needs, load with the first one opened.
-    const [{ GroupController }, { ChatApi }, { GroupApi }, { ensureMessageScreenControllers }] =
-      await Promise.all([
-        import('../chats/group-controller'),
-        import('../messaging/chat-api'),
-        import('../messaging/group-api'),
-        import('../conversation/screen/ensure-message-screen-controllers'),
-      ]);
-    const groups = registry.find(GroupController);
-    if (groupId !== null) groups.selectedGroupId = groupId;
-    ensureMessageScreenControllers(groupId, isGroup, user);
-    // An assistant chat gets its entry with its first message, and the assistant has no side.
-    if (!isGroup && user && !AIAssistantUser.isAssistantId(user.userId)) {
-      const ownId = CurrentSession.signedInId;
-      const placeholder = new Message({
-        msgId: crypto.randomUUID(),
-        senderId: ownId,
-        type: 'text',
-        textMsg: '',
-        encryptionMode: 'legacy',
-      });
-      const [own, peer] = ChatApi.entryMaps(placeholder, ownId);
-      // Opening a conversation never raises the peer's unread count.
-      delete peer['unread'];
-      await Promise.all([
-        ChatApi.updateChatNode(own, ownId, user.userId),
-        ChatApi.updateChatNode(peer, user.userId, ownId),
-      ]);
-    } else if (isGroup && groupId !== null) {
-      await GroupApi.ensureGroupChatEntry(groupId);
-    }
-  }
-
   private static afterMessagesClosed(groupId: string | null, user: User | null): void {
-    if (groupId !== null) {
-      void import('../messaging/group-api').then(({ GroupApi }) => GroupApi.readChat(groupId));
-    } else if (user) {
-      const me = CurrentSession.user;
-      if (me?.isTyping === true || me?.isRecording === true) {
-        void import('../messaging/chat-api').then(({ ChatApi }) => ChatApi.leaveChat(user.userId));
-      }
-    }
+    registry.find(ConversationRoute).closed(groupId, user);
     try {
       registry.maybeFind(PreferencesController)?.clearGroupWallpaperPath();
     } catch (error) {

@@ -1,3 +1,4 @@
+import { registerPorts } from './ports';
 import { getBackend, type BackendApp } from '../platform/backend';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
@@ -52,6 +53,7 @@ export function frameworkErrorHook(error: unknown, componentStack = ''): void {
  */
 export async function prepareStart(): Promise<PreferencesController> {
   log.setDebugEnabled(false);
+  registerPorts();
   await ensureBackendInitialized();
   await initializeAppCheck();
   void registerServiceWorker();

@@ -6,7 +6,7 @@ import { getAuth, signOut } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
-import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
+import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
 import { DeepLinkService } from './deep-link-service';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';

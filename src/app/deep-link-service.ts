@@ -2,7 +2,7 @@ import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import { doc, getDoc, getFirestore } from '../platform/backend/firestore';
-import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
+import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
 import { VideoPost } from '../videos/video-post';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';

@@ -1,7 +1,7 @@
 import { AuthController } from '../accounts/auth-controller';
 import { getBackend } from '../platform/backend';
 import { getAuth } from '../platform/backend/auth';
-import { configureRealtimeDatabase } from '../accounts/realtime-presence';
+import { configureRealtimeDatabase } from '../app-services/realtime-presence';
 import { initializeConfiguredBackend } from './backend-options';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';

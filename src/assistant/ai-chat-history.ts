@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { StoredMessage } from '../messaging/stored-message';
 import { isTimestamp } from '../models/backend-values';
 import { paths } from '../platform/backend/paths';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { SoundPlayer } from '../platform/audio/sound-player';
 import { ManualClock } from '../platform/clock/manual-clock';

@@ -3,13 +3,13 @@ import { UserApi } from '../accounts/user-api';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import type { Unsubscribe } from '../messaging/live-stream';
+import type { Unsubscribe } from '../app-services/live-stream';
 import { MessageApi } from '../messaging/message-api';
 import type { CallStatus } from '../models/call-status';
 import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
 import { LocalNotificationsService } from '../notifications/local-notifications-service';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import {
   applyTavroZegoInCallChrome,

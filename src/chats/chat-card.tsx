@@ -11,7 +11,7 @@ import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { StoryController } from '../stories/story-controller';
-import { openStory } from '../stories/story-routes';
+import { openStory } from '../app-services/story-routes';
 import { ChatController } from './chat-controller';
 import { ChatGlyph } from './chat-glyph';
 import { LastMessage } from './last-message';

@@ -1,9 +1,11 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatList } from '../app-services/chat-list';
 import { DialogHelper } from '../core/dialog-helper';
+import { registry } from '../core/registry';
 import { OverlayHost } from '../core/overlay/overlay-host';
 import { ChatApi } from '../messaging/chat-api';
-import type { LiveStream } from '../messaging/live-stream';
+import type { LiveStream } from '../app-services/live-stream';
 import { Chat, type ChatInit } from '../models/chat';
 import { makeUser, useTestCipher } from '../models/testing/fixtures';
 import type { User } from '../models/user';
@@ -292,6 +294,19 @@ describe('ChatController peers and counts of deleted messages', () => {
     controller.clearDeletedMessagesCount('nobody');
     expect(controller.chats[0]?.deletedMessagesCount).toBe(0);
     expect(controller.chats[1]).toBe(zero);
+  });
+
+  it('lends its list to the subsystems below through the chat-list port while it lives', () => {
+    const { controller, live, signIn } = start();
+    signIn(true);
+    live.push([chat('a', { deletedMessagesCount: 2 })]);
+    const port = registry.find(ChatList);
+    expect(port.listedChat('a')).toBe(controller.chats[0]);
+    expect(port.listedChat('nobody')).toBeUndefined();
+    port.clearDeletedMessagesCount('a');
+    expect(controller.chats[0]?.deletedMessagesCount).toBe(0);
+    controller.onClose();
+    expect(registry.maybeFind(ChatList)).toBeUndefined();
   });
 
   it('empties the list and loads again after a fresh start', () => {

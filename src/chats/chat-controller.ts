@@ -1,5 +1,6 @@
+import { ChatList } from '../app-services/chat-list';
 import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
-import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
+import { AvatarCacheManager } from '../design/avatar-cache-manager';
 import { UserApi } from '../accounts/user-api';
 import { LocalCacheService } from '../app-services/local-cache-service';
 import { Controller } from '../core/controller';
@@ -9,15 +10,12 @@ import type { SnackbarSpec } from '../core/overlay/overlay-host';
 import { registry } from '../core/registry';
 import { E2eeFreshStartHelper } from '../e2ee/e2ee-fresh-start-helper';
 import { ChatApi } from '../messaging/chat-api';
-import type { LiveStream } from '../messaging/live-stream';
-import { MessagingContext } from '../messaging/messaging-context';
+import type { LiveStream } from '../app-services/live-stream';
 import { AIAssistantUser } from '../models/ai-assistant-user';
-import { Chat } from '../models/chat';
+import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
-import { doc, getDoc } from '../platform/backend/firestore';
-import { paths } from '../platform/backend/paths';
 import { systemClock, type Clock, type ClockTimer } from '../platform/clock/clock';
 import { archiveLabel } from './chat-archive-options';
 import { ChatFilter } from './chat-filter';
@@ -112,14 +110,16 @@ export class ChatController extends Controller {
     });
   }
 
-  /** The registered list; outside home an idle one that answers `getChat` from the stored entries. */
-  static get instance(): ChatController {
-    return registry.maybeFind(ChatController) ?? ChatController.idle;
-  }
-
-  private static readonly idle = new ChatController();
-
   override onInit(): void {
+    registry.put(
+      ChatList,
+      {
+        listedChat: (peerId) => this.listedChat(peerId),
+        clearDeletedMessagesCount: (chatId) => this.clearDeletedMessagesCount(chatId),
+        resetForFreshStart: () => this.resetForFreshStart(),
+      },
+      { permanent: true },
+    );
     void this.loadCachedChats().finally(() => this.prefetchAvatars());
     try {
       this.authSubscription = this.sources.authState((signedIn) => {
@@ -134,6 +134,7 @@ export class ChatController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    registry.delete(ChatList, { force: true });
     this.authSubscription?.();
     this.authSubscription = null;
     this.chatsSubscription?.();
@@ -208,15 +209,8 @@ export class ChatController extends Controller {
    * The one-to-one chat with a peer from the list; a peer beyond the list is read from the
    * stored entry. Raises when there is none.
    */
-  async getChat(peerId: string): Promise<Chat> {
-    const listed = this.chats.find((chat) => chat.receiver?.userId === peerId);
-    if (listed !== undefined) return listed;
-    MessagingContext.checkIds(peerId);
-    const ref = doc(MessagingContext.db(), paths.userChat(MessagingContext.myId(), peerId));
-    const snapshot = await getDoc(ref);
-    const map = snapshot.data();
-    if (map === undefined) throw new Error('no chat with this peer');
-    return Chat.fromMap(map, snapshot, null);
+  listedChat(peerId: string): Chat | undefined {
+    return this.chats.find((chat) => chat.receiver?.userId === peerId);
   }
 
   /** Local only: the entry's count of deleted messages goes back to 0 after a send. */

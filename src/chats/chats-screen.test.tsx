@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
-import type { LiveStream } from '../messaging/live-stream';
+import type { LiveStream } from '../app-services/live-stream';
 import { Chat } from '../models/chat';
 import { makeUser, useTestCipher } from '../models/testing/fixtures';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import type { User } from '../models/user';
 import { ChatController } from './chat-controller';
 import { ChatsScreen } from './chats-screen';

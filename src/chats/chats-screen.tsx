@@ -12,7 +12,7 @@ import { tr } from '../i18n';
 import type { User } from '../models/user';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { showArchiveDialog } from './chat-archive-sheet';
 import { ChatCard } from './chat-card';
 import { ChatController } from './chat-controller';

@@ -1,8 +1,8 @@
 import { UserApi } from '../accounts/user-api';
 import { AppHelper } from '../app-services/app-helper';
 import { log } from '../core/log';
-import { mapInOrder, type LiveStream } from '../messaging/live-stream';
-import { MessagingContext } from '../messaging/messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { isMap } from '../models/read';
 import { User } from '../models/user';

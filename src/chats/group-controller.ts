@@ -1,3 +1,4 @@
+import { GroupSelection } from '../app-services/group-selection';
 import { action, createAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
@@ -6,7 +7,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging/group-api';
-import type { Unsubscribe } from '../messaging/live-stream';
+import type { Unsubscribe } from '../app-services/live-stream';
 import { CurrentSession } from '../models/current-session';
 import type { Group } from '../models/group';
 import { User } from '../models/user';
@@ -92,6 +93,7 @@ export class GroupController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(GroupSelection, { selectedGroup: () => this.selectedGroup }, { permanent: true });
     const userId = CurrentSession.signedInId;
     if (userId === '') {
       log.warn(TAG, 'nobody is signed in: no groups to list');
@@ -108,6 +110,7 @@ export class GroupController extends Controller {
   }
 
   override onClose(): void {
+    registry.delete(GroupSelection, { force: true });
     this.groupsSubscription?.();
     this.groupsSubscription = null;
     if (GroupController.found === this) GroupController.found = null;

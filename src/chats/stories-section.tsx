@@ -7,7 +7,7 @@ import type { Story } from '../models/story/story';
 import { StoryController } from '../stories/story-controller';
 import { addStoryMedia } from '../stories/story-add-flow';
 import { showOwnStorySheet } from '../stories/own-story-sheet';
-import { openStoryFeed } from '../stories/story-routes';
+import { openStoryFeed } from '../app-services/story-routes';
 import { StoryItem } from './story-item';
 
 const LABEL_CHARS = 10;

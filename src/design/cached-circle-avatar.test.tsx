@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
+import { AvatarCacheManager } from './avatar-cache-manager';
 import { CachedCircleAvatar, broadcastIconAsset } from './cached-circle-avatar';
 
 const getSingleFile = vi.fn<(url: string) => Promise<Uint8Array>>();

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { AvatarCacheManager } from '../accounts/avatar-cache-manager';
+import { AvatarCacheManager } from './avatar-cache-manager';
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import type { CacheManager } from '../platform/file-cache';

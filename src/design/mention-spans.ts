@@ -1,9 +1,10 @@
-import { MentionService } from '../messaging/mention-service';
-
 export type MentionSpan =
   | { kind: 'plain'; text: string }
   /** `text` as written; `username` lower-cased for the look-up. */
   | { kind: 'mention'; text: string; username: string };
+
+/** "@" and a user name of 2 to 30 ASCII letters, digits, "_" or ".", not glued to one before. */
+export const MENTION_PATTERN = /(?<![A-Za-z0-9_.])@([A-Za-z0-9_.]{2,30})/gm;
 
 const WORD_BEFORE = /[\p{L}\p{N}_.]/u;
 
@@ -11,7 +12,7 @@ const WORD_BEFORE = /[\p{L}\p{N}_.]/u;
 export function parseMentions(text: string): MentionSpan[] {
   const spans: MentionSpan[] = [];
   let cursor = 0;
-  for (const match of text.matchAll(MentionService.mentionRegex)) {
+  for (const match of text.matchAll(MENTION_PATTERN)) {
     const start = match.index;
     // The shared pattern only knows ASCII letters; a mention glued to any letter is none.
     if (start > 0 && WORD_BEFORE.test(text.charAt(start - 1))) continue;

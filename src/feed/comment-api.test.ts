@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { Comment } from '../models/comment';
 import { getFunctions } from '../platform/backend/functions';

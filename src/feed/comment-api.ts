@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import { MentionService } from '../messaging/mention-service';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Comment } from '../models/comment';
 import {
   arrayRemove,

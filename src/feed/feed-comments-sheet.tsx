@@ -5,7 +5,7 @@ import { AppIcon } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { MentionText } from '../design/mention-text';
 import { tr, trParams } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import type { Comment } from '../models/comment';
 import { Haptics } from '../platform/haptics/haptics';
 import { CommentApi } from './comment-api';

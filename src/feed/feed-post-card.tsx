@@ -7,7 +7,7 @@ import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw'
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { FeedMediaItem } from './feed-post-item';
-import { formatCount } from '../videos/video-count-format';
+import { formatCount } from '../design/video-count-format';
 import { FeedVideoPlayer } from './feed-video-player';
 import './feed.css';
 import { HeartGlyph } from './heart-glyph';

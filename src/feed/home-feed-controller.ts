@@ -6,7 +6,7 @@ import { tr } from '../i18n';
 import { UserApi } from '../accounts/user-api';
 import { BlockApi } from '../messaging/block-api';
 import { MentionService } from '../messaging/mention-service';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
@@ -27,7 +27,7 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { CommentApi } from './comment-api';
 import type { FeedPostItem } from './feed-post-item';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';

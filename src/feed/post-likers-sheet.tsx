@@ -4,7 +4,7 @@ import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { tr, trParams } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import type { User } from '../models/user';
 import { displayName, loadLikers, readableError } from './feed-labels';
 import { HeartGlyph } from './heart-glyph';

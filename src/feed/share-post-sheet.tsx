@@ -6,7 +6,7 @@ import { AppIcon } from '../design/app-icon';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { ChatController } from '../chats/chat-controller';
 import { tr, trParams } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Haptics } from '../platform/haptics/haptics';
 import type { FeedPostItem } from './feed-post-item';
 import { UserApi } from '../accounts/user-api';

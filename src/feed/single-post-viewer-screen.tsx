@@ -6,7 +6,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { CustomAppBar } from '../design/custom-app-bar';
 import { LoadingIndicator } from '../design/loading-indicator';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';

@@ -9,7 +9,7 @@ import {
   type CameraSession,
 } from '../platform/camera';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
-import { VideosController } from '../videos/videos-controller';
+import { VideoPlayback } from '../app-services/video-playback';
 import { CameraCaptureResult, type CreateDestination } from './camera-capture-result';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
 
@@ -57,7 +57,7 @@ export class CreateDestinationCameraController implements Lifecycle {
   onInit(): void {
     try {
       void registry
-        .maybeFind(VideosController)
+        .maybeFind(VideoPlayback)
         ?.pauseAllVideos()
         .catch(() => undefined);
     } catch {

@@ -12,7 +12,7 @@ import {
 } from '../platform/camera';
 import { Haptics } from '../platform/haptics/haptics';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
-import { VideosController } from '../videos/videos-controller';
+import { VideoPlayback } from '../app-services/video-playback';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
 import { CAMERA_PHOTO_TAB, type CameraResult } from './tavro-camera-screen';
 
@@ -216,7 +216,7 @@ export class TavroCameraController implements Lifecycle {
   private pauseFeedMedia(): void {
     try {
       void registry
-        .maybeFind(VideosController)
+        .maybeFind(VideoPlayback)
         ?.pauseAllVideos()
         .catch(() => undefined);
     } catch {

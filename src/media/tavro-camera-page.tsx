@@ -20,7 +20,7 @@ import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
 import './tavro-camera-page.css';
-import { DualCaptureScreen } from '../videos/capture/dual-capture-screen';
+import { DualCaptureScreen } from '../app-services/dual-capture-screen';
 
 /** The live picture's colour matrix as an SVG filter: offsets on the 0..1 scale. */
 function matrixValues(matrix: readonly number[]): string {

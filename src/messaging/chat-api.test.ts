@@ -3,9 +3,9 @@ import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
-import type { LiveStream } from './live-stream';
+import type { LiveStream } from '../app-services/live-stream';
 import { MessageApi } from './message-api';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
 
 let world: MessagingWorld;

@@ -29,10 +29,10 @@ import {
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream } from './live-stream';
+import { singleValue, mapInOrder, type LiveStream } from '../app-services/live-stream';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 
@@ -165,6 +165,16 @@ export class ChatApi {
       peerId,
       MessagingContext.myId(),
     );
+  }
+
+  /** My stored entry of the chat with `peerId`; fails when there is none. */
+  static async storedChat(peerId: string): Promise<Chat> {
+    MessagingContext.checkIds(peerId);
+    const ref = doc(MessagingContext.db(), paths.userChat(MessagingContext.myId(), peerId));
+    const snapshot = await getDoc(ref);
+    const map = snapshot.data();
+    if (map === undefined) throw new Error('no chat with this peer');
+    return Chat.fromMap(map, snapshot, null);
   }
 
   /** Clears my typing state and the flags in the peer's entry about me, never its unread count. */

@@ -1,7 +1,8 @@
+import { registry } from '../core/registry';
+import { ChatList } from '../app-services/chat-list';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { config } from '../core/config';
 import { log } from '../core/log';
-import { ChatController } from '../chats/chat-controller';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { tr, trParams } from '../i18n';
@@ -21,13 +22,13 @@ import {
   type DocumentReference,
   type SetOptions,
 } from '../platform/backend/firestore';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { SecureRandom } from '../platform/crypto';
 import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 
@@ -303,7 +304,7 @@ export async function sendMessage(
     throw error;
   }
   try {
-    ChatController.instance.clearDeletedMessagesCount(receiver.userId);
+    registry.maybeFind(ChatList)?.clearDeletedMessagesCount(receiver.userId);
   } catch (error) {
     log.debug(TAG, 'Error clearing deleted messages count: ', error);
   }

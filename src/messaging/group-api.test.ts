@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Group } from '../models/group';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, deleteDoc, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
 import { GroupApi } from './group-api';
-import type { LiveStream } from './live-stream';
-import { MessagingContext } from './messaging-context';
+import type { LiveStream } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
 
 let world: MessagingWorld;

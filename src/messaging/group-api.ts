@@ -8,7 +8,7 @@ import { GroupUpdate } from '../models/group-update';
 import { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { SecureRandom } from '../platform/crypto';
 import {
   arrayRemove,
@@ -31,8 +31,8 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { saveGroupMessage } from './group-send';
-import { mapInOrder, type LiveStream } from './live-stream';
-import { MessagingContext } from './messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 import { pickAndEditImage } from '../media/pick-and-edit-image';

@@ -1,5 +1,6 @@
+import { registry } from '../core/registry';
+import { ChatList } from '../app-services/chat-list';
 import { log } from '../core/log';
-import { ChatController } from '../chats/chat-controller';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import type { Group } from '../models/group';
 import { Message } from '../models/message';
@@ -15,7 +16,7 @@ import {
   sendMessage,
   type MediaKeys,
 } from './direct-send';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
@@ -110,7 +111,7 @@ export async function sendGroupMessage(
     }
     await sealAndSave(group, message, ids, media);
     try {
-      ChatController.instance.clearDeletedMessagesCount(group.groupId);
+      registry.maybeFind(ChatList)?.clearDeletedMessagesCount(group.groupId);
     } catch (error) {
       log.debug(TAG, 'Error clearing deleted messages count for group: ', error);
     }

@@ -1,9 +1,10 @@
 import { log } from '../core/log';
+import { MENTION_PATTERN } from '../design/mention-spans';
 import { tr } from '../i18n';
 import { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MentionService]';
@@ -12,12 +13,10 @@ const CHUNK = 20;
 
 /** Mentions in comment texts: "@" and a user name, resolved to users and told with a push. */
 export class MentionService {
-  static readonly mentionRegex = /(?<![A-Za-z0-9_.])@([A-Za-z0-9_.]{2,30})/gm;
-
   static extractMentions(text: string): string[] {
     const names: string[] = [];
     if (text === '') return names;
-    for (const match of text.matchAll(MentionService.mentionRegex)) {
+    for (const match of text.matchAll(MENTION_PATTERN)) {
       const name = (match[1] ?? '').toLowerCase();
       if (name !== '' && !names.includes(name)) names.push(name);
     }

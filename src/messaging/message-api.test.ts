@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { tr, trParams } from '../i18n';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { Group } from '../models/group';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Message } from '../models/message';
@@ -15,12 +15,12 @@ import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storag
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
 import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './direct-send';
-import type { LiveStream } from './live-stream';
+import type { LiveStream } from '../app-services/live-stream';
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
 import { notifyMessageReaction } from './message-updates';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
 
 async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {

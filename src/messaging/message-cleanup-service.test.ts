@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentSession } from '../models/current-session';
 import { collection, doc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { MessageCleanupService } from './message-cleanup-service';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
 
 const now = Date.now();

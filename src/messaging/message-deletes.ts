@@ -1,7 +1,8 @@
+import { registry } from '../core/registry';
+import { ChatList } from '../app-services/chat-list';
 import { AppHelper } from '../app-services/app-helper';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { ChatController } from '../chats/chat-controller';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { tr } from '../i18n';
@@ -25,7 +26,7 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { mergeOptions, messageRef } from './direct-send';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
@@ -47,7 +48,9 @@ function textOf(value: unknown): string {
 /** True when my chat entry with the peer shows this message as its last one. */
 async function isLastInChat(peerId: string, messageId: string): Promise<boolean> {
   try {
-    return (await ChatController.instance.getChat(peerId)).msgId === messageId;
+    const chat =
+      registry.maybeFind(ChatList)?.listedChat(peerId) ?? (await ChatApi.storedChat(peerId));
+    return chat.msgId === messageId;
   } catch {
     return false;
   }

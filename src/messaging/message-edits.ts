@@ -9,7 +9,7 @@ import type { User } from '../models/user';
 import { doc, serverTimestamp, updateDoc, writeBatch } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { buildQuotedContent, ENCRYPTION_FAILED, messageRef } from './direct-send';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 
 const TAG = '[MessageApi]';
 

@@ -15,7 +15,7 @@ import { NodeAppFiles } from '../platform/files/node-app-files';
 import { BlockApi } from './block-api';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
 
 async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {

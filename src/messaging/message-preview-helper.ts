@@ -1,7 +1,4 @@
-import {
-  decodeSharedPostPayload,
-  decodeSharedStoryPayload,
-} from '../conversation/bubbles/shared-payload-decoders';
+import { decodeSharedPostPayload, decodeSharedStoryPayload } from './shared-payload-decoders';
 
 const STORY = '[TAVRO_STORY]';
 const POST = '[TAVRO_POST]';

@@ -23,10 +23,15 @@ import {
 import { isBackendError } from '../platform/backend/errors';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream, type Unsubscribe } from './live-stream';
+import {
+  singleValue,
+  mapInOrder,
+  type LiveStream,
+  type Unsubscribe,
+} from '../app-services/live-stream';
 import { messageRef, messagesRef } from './direct-send';
 import { MessageOpener } from './message-opener';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

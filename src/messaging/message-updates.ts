@@ -8,7 +8,7 @@ import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { isMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { SecureRandom } from '../platform/crypto';
 import { appFiles } from '../platform/files';
 import {
@@ -27,7 +27,7 @@ import { messageRef, sendMessage, type MediaKeys } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { LocalTranslationStore } from './local-translation-store';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

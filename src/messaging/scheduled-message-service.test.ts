@@ -10,7 +10,7 @@ import {
   usePreferences,
 } from '../platform/prefs';
 import { MessageApi } from './message-api';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import {
   EMPTY_TEXT,
   NO_SESSION,

@@ -7,7 +7,7 @@ import type { User } from '../models/user';
 import { collection, doc } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
 import { MessageApi } from './message-api';
-import { MessagingContext } from './messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 
 const TAG = '[ScheduledMessageService]';
 const PERIOD_MS = 10_000;

@@ -1,14 +1,14 @@
 import { UserApi } from '../accounts/user-api';
 import { RoutesHelper } from '../app-services/routes-helper';
-import { ZegoCallService } from '../calls/zego-call-service';
-import { GroupController } from '../chats/group-controller';
+import { CallInvitations } from '../app-services/call-invitations';
+import { GroupSelection } from '../app-services/group-selection';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { tr } from '../i18n/translate';
 import { GroupApi } from '../messaging/group-api';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { User } from '../models/user';
@@ -104,7 +104,9 @@ export class NotificationHelper {
           const name = textOf(call['callerName']) || textOf(p['senderName']) || title;
           const photo = textOf(call['callerPhoto']) || textOf(p['senderPhoto']);
           if (callerId === '' || callId === '') return;
-          await ZegoCallService.openIncomingCall(userFrom(callerId, name, photo), callId, isVideo);
+          await registry
+            .find(CallInvitations)
+            .openIncomingCall(userFrom(callerId, name, photo), callId, isVideo);
         } catch (error) {
           log.warn(TAG, 'Error procesando notificación de llamada: ', error);
         }
@@ -117,7 +119,7 @@ export class NotificationHelper {
   /** A call notification's decline button declines the call that rings. */
   static async onCallReject(p: Payload): Promise<void> {
     const callId = textOf(callObject(p['call'])['callId']) || textOf(p['callId']);
-    if (callId !== '') await ZegoCallService.declineIncomingCall(callId);
+    if (callId !== '') await registry.find(CallInvitations).declineIncomingCall(callId);
   }
 
   static async onInlineReply(p: Payload, typed: string): Promise<void> {
@@ -177,8 +179,7 @@ export class NotificationHelper {
   }
 
   private static loadedGroup(groupId: string): Group | null {
-    if (!registry.isRegistered(GroupController)) return null;
-    const selected = registry.find(GroupController).selectedGroup;
+    const selected = registry.maybeFind(GroupSelection)?.selectedGroup() ?? null;
     return selected?.groupId === groupId ? selected : null;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../platform/backend/auth';

@@ -4,7 +4,7 @@ import { HomeTabs } from '../app-services/home-tabs';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { createUserWithEmailAndPassword, getAuth } from '../platform/backend/auth';
 import { Timestamp } from '../platform/backend/engine/timestamp';

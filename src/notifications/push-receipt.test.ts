@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { Message } from '../models/message';
 import { doc, getDoc, getDocs, collection, setDoc } from '../platform/backend/firestore';

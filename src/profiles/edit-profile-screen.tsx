@@ -12,7 +12,7 @@ import { tr } from '../i18n';
 import type { LocalFile } from '../app-services/app-helper';
 import type { User } from '../models/user';
 import { EditProfileStats } from './edit-profile-stats';
-import { FollowApi } from './follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { ProfileVideoTabsSection } from './profile-video-tabs-section';
 import './profile-screens.css';
 

@@ -5,8 +5,8 @@ import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
 import { Haptics } from '../platform/haptics/haptics';
-import { SingleReelViewerScreen } from '../videos/single-reel-viewer-screen';
-import { formatCount } from '../videos/video-count-format';
+import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
+import { formatCount } from '../design/video-count-format';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];
 const PICTURE_KEYS = ['thumbnailUrl', 'videoUrl', 'fileUrl', 'url'];

@@ -1,4 +1,4 @@
-import { singleValue, type LiveStream } from '../messaging/live-stream';
+import { singleValue, type LiveStream } from '../app-services/live-stream';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
 import { VideoApi } from '../videos/video-api';

@@ -16,7 +16,7 @@ import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw'
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isHttpImageUrl, type User } from '../models/user';
-import { FollowApi } from './follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { showProfilePhoto } from './profile-photo-viewer';
 import './profile-screens.css';

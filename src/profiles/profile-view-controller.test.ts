@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileViewController } from './profile-view-controller';
-import type { FollowStatus } from './follow-status';
+import type { FollowStatus } from '../accounts/follow-status';
 
 describe('who may message a viewed profile', () => {
   it.each<[string, boolean, FollowStatus, boolean, boolean, boolean]>([

@@ -5,8 +5,8 @@ import { log } from '../core/log';
 import { tr } from '../i18n';
 import { UserApi } from '../accounts/user-api';
 import { BlockApi } from '../messaging/block-api';
-import type { Unsubscribe } from '../messaging/live-stream';
-import { MessagingContext } from '../messaging/messaging-context';
+import type { Unsubscribe } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { CurrentSession } from '../models/current-session';
 import {
   collection,
@@ -17,8 +17,8 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from './follow-api';
-import type { FollowStatus } from './follow-status';
+import { FollowApi } from '../accounts/follow-api';
+import type { FollowStatus } from '../accounts/follow-status';
 
 const TAG = '[ProfileViewController]';
 type Counter = 'followersCount' | 'followingCount';

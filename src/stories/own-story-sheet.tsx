@@ -4,7 +4,7 @@ import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import type { Story } from '../models/story/story';
 import { addStoryMedia } from './story-add-flow';
-import { openStory } from './story-routes';
+import { openStory } from '../app-services/story-routes';
 import './stories.css';
 
 /** A plus in a circle, for adding to the own story. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
-import type { LiveStream } from '../messaging/live-stream';
+import type { LiveStream } from '../app-services/live-stream';
 import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
 import type { User } from '../models/user';

@@ -3,14 +3,14 @@ import { ContactApi } from '../chats/contact-api';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
-import type { LiveStream, Unsubscribe } from '../messaging/live-stream';
-import { MessagingContext } from '../messaging/messaging-context';
+import type { LiveStream, Unsubscribe } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { isValidItem } from '../models/story/story-item';
 import type { Story } from '../models/story/story';
 import type { User } from '../models/user';
 import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { StoryApi } from './story-api';
 import { blockedEitherWayOf, followingIdsOf } from './watched-people';
 

@@ -1,13 +1,13 @@
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
 import { log } from '../core/log';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import type { DataMap } from '../models/read';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { ImageCompressService } from '../media/image-compress-service';
-import { ModerationService } from '../profiles/moderation-service';
+import { ImageCompressService } from '../app-services/image-compress-service';
+import { ModerationService } from '../app-services/moderation-service';
 import { VideoCompressService } from '../videos/video-compress-service';
 import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
 import { MediaHelper } from '../media/media-helper';

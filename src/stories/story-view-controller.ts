@@ -3,7 +3,7 @@ import { UserApi } from '../accounts/user-api';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Message } from '../models/message';
 import type { SeenBy } from '../models/story/seen-by';
 import type { Story } from '../models/story/story';
@@ -11,7 +11,7 @@ import { StoryImage } from '../models/story/story-image';
 import type { StoryMusic } from '../models/story/story-music';
 import { StoryText } from '../models/story/story-text';
 import { StoryVideo } from '../models/story/story-video';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import {
   deleteDoc,
   doc,

@@ -1,5 +1,5 @@
-import type { LiveStream } from '../messaging/live-stream';
-import { MessagingContext } from '../messaging/messaging-context';
+import type { LiveStream } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
 import {
   collection,
   collectionGroup,

@@ -9,7 +9,7 @@ import { showSharePostBottomSheet } from '../feed/share-post-sheet';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { VideoPlayer } from '../platform/video';
-import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
+import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
 import { ReelManageSheet } from './reel-manage-sheet';
 import { formatViewerCount, SingleReelViewerState } from './single-reel-viewer-state';
 import { ViewerCommentsSheet } from './viewer-comments-sheet';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
@@ -7,7 +7,7 @@ import { registerMemoryFunction } from '../platform/backend/functions/memory-fun
 import { MemoryLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { useVideoPlayers } from '../platform/video';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
-import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
+import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
 import {
   formatViewerCount,
   HIGHLIGHT_DELAY_MS,

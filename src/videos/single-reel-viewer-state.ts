@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log } from '../core/log';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import { Haptics } from '../platform/haptics/haptics';
 import { getDoc } from '../platform/backend/firestore';
 import { appLifecycle } from '../platform/lifecycle';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import type { SingleReelViewerInputs } from './single-reel-viewer-screen';
+import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
 import { VideoApi } from './video-api';
 
 const TAG = 'SingleReelViewerScreen';

@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
-import { MessagingContext } from '../messaging/messaging-context';
-import { mapInOrder, type LiveStream } from '../messaging/live-stream';
+import { MessagingContext } from '../app-services/messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services/live-stream';
 import { isTimestamp } from '../models/backend-values';
 import { isSafePathSegment } from '../models/path-segment';
 import {

@@ -4,7 +4,7 @@ import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { MentionText } from '../design/mention-text';
 import { CommentApi } from '../feed/comment-api';
 import { tr } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import type { Comment } from '../models/comment';
 import { formatTimeAgo } from './comment-age';
 import { CommentLikeButton, VideoSheet } from './video-sheet';

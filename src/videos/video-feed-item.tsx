@@ -12,7 +12,7 @@ import { PinchZoomLayer } from './pinch-zoom-layer';
 import { usePlayerValue } from './reel-cover-video';
 import { RotatingDisc } from './rotating-disc';
 import { SoundMarquee } from './sound-marquee';
-import { formatCount } from './video-count-format';
+import { formatCount } from '../design/video-count-format';
 import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 import type { VideoPost } from './video-post';
 import { VideoProgressBar } from './video-progress-bar';

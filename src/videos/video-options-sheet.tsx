@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { AppIcon } from '../design/app-icon';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { ReportController } from '../profiles/report-controller';
 import { OwnPostRows, type OwnPostMode } from './own-post-rows';
 import { VideoGlyph } from './video-glyphs';

@@ -5,7 +5,7 @@ import { tr } from '../i18n';
 import { BlockApi } from '../messaging/block-api';
 import { MentionService } from '../messaging/mention-service';
 import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Comment } from '../models/comment';
 import { Message } from '../models/message';
@@ -29,7 +29,7 @@ import {
   writeBatch,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { CommentApi } from '../feed/comment-api';
 import { countPostOnce } from '../feed/post-counters';
 import { RecommendationApi } from '../feed/recommendation-api';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { tr } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { VideoGlyph } from './video-glyphs';
 import { shareVideoExternally } from './video-public-link';
 import {

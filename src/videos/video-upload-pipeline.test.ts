@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { collection, getDocs } from '../platform/backend/firestore';
@@ -12,9 +12,9 @@ import { getMetadata, getStorage, listAll, ref } from '../platform/backend/stora
 import { useMediaCodec } from '../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
 import { useVideoTranscoder } from '../platform/video';
-import { ModerationResult } from '../profiles/moderation-result';
-import { ModerationService } from '../profiles/moderation-service';
-import { ModerationBlockedError } from './moderation-blocked-error';
+import { ModerationResult } from '../app-services/moderation-result';
+import { ModerationService } from '../app-services/moderation-service';
+import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
 import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 

@@ -1,12 +1,12 @@
 import { log } from '../core/log';
 import { AppHelper, type LocalFile } from '../app-services/app-helper';
-import { MessagingContext } from '../messaging/messaging-context';
-import { PushNotificationService } from '../notifications/push-notification-service';
+import { MessagingContext } from '../app-services/messaging-context';
+import { PushNotificationService } from '../app-services/push-notification-service';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
 import { notifyPostActivity } from '../feed/post-activity';
-import { ImageCompressService } from '../media/image-compress-service';
+import { ImageCompressService } from '../app-services/image-compress-service';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {
@@ -22,8 +22,8 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
-import { ModerationService } from '../profiles/moderation-service';
-import { ModerationBlockedError } from './moderation-blocked-error';
+import { ModerationService } from '../app-services/moderation-service';
+import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
 import { VideoCompressService } from './video-compress-service';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';
 import { VideoUploadProgressController } from './video-upload-progress-controller';

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
+import { VideoPlayback } from '../app-services/video-playback';
+import { registry } from '../core/registry';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
@@ -223,6 +225,17 @@ describe('the player pool', () => {
     expect(created.filter((p) => !p.disposed)).toHaveLength(3);
     expect(controller.getVideoController('p4')?.value.isPlaying).toBe(true);
     expect(created.filter((p) => p.value.isPlaying)).toHaveLength(1);
+  });
+
+  it('is paused through the playback port while it lives, and takes the port with it', async () => {
+    await post('p0', 'ann', 1);
+    const controller = started();
+    await settle(100);
+    expect(controller.getVideoController('p0')?.value.isPlaying).toBe(true);
+    await registry.find(VideoPlayback).pauseAllVideos();
+    expect(controller.getVideoController('p0')?.value.isPlaying).toBe(false);
+    controller.onClose();
+    expect(registry.maybeFind(VideoPlayback)).toBeUndefined();
   });
 
   it('gives image posts no player and starts nothing while the tab is hidden', async () => {

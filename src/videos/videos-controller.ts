@@ -1,9 +1,11 @@
+import { VideoPlayback } from '../app-services/video-playback';
+import { registry } from '../core/registry';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
 import { RecommendationApi } from '../feed/recommendation-api';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
@@ -26,7 +28,7 @@ import { Collection } from '../platform/backend/paths';
 import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { FollowApi } from '../profiles/follow-api';
+import { FollowApi } from '../accounts/follow-api';
 import { VideoApi } from './video-api';
 import {
   displayedFeed,
@@ -184,6 +186,11 @@ export class VideosController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(
+      VideoPlayback,
+      { pauseAllVideos: () => this.pauseAllVideos() },
+      { permanent: true },
+    );
     this.listenBlockedUsers();
     this.listenSharedWithMe();
     void this.loadForYouRefreshPrefs().finally(() => this.getVideos());
@@ -191,6 +198,7 @@ export class VideosController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    registry.delete(VideoPlayback, { force: true });
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.endLiveQuery();

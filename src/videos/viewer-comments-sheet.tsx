@@ -4,7 +4,7 @@ import { log } from '../core/log';
 import { CachedCircleAvatar } from '../design/cached-circle-avatar';
 import { CommentApi } from '../feed/comment-api';
 import { tr } from '../i18n';
-import { MessagingContext } from '../messaging/messaging-context';
+import { MessagingContext } from '../app-services/messaging-context';
 import { Comment } from '../models/comment';
 import type { User } from '../models/user';
 import { limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';

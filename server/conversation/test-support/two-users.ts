@@ -3,8 +3,8 @@
 import { GroupController } from '../../../src/chats/group-controller';
 import { MessageController } from '../../../src/conversation/controller/message-controller';
 import { registry } from '../../../src/core/registry';
-import type { LiveStream } from '../../../src/messaging/live-stream';
-import { MessagingContext } from '../../../src/messaging/messaging-context';
+import type { LiveStream } from '../../../src/app-services/live-stream';
+import { MessagingContext } from '../../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../../src/models/current-session';
 import type { User } from '../../../src/models/user';

@@ -1,7 +1,7 @@
 // Test support: one local backend for a rules test file, started before its tests and closed after
 // them, with the writes their set-ups share.
 import { afterAll, beforeAll } from 'vitest';
-import { MessagingContext } from '../../../src/messaging/messaging-context';
+import { MessagingContext } from '../../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../../src/models/current-session';
 import type { BackendApp } from '../../../src/platform/backend/app';

@@ -9,7 +9,7 @@ import {
   decodeSharedStoryPayload,
   readSharedPost,
   readSharedStory,
-} from './shared-payload-decoders';
+} from '../../messaging/shared-payload-decoders';
 
 /** JSON whose maps may hold fields named like the members every object inherits. */
 const json = fc.letrec<{ json: unknown }>((tie) => ({

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
 import { SharedPostBubble, SharedStoryBubble } from './shared-cards';
-import { readSharedPost, readSharedStory } from './shared-payload-decoders';
+import { readSharedPost, readSharedStory } from '../../messaging/shared-payload-decoders';
 
 afterEach(() => {
   cleanup();

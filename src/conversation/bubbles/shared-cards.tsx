@@ -9,9 +9,9 @@ import type { User } from '../../models/user';
 import { Haptics } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from './interaction-glyph';
 import { loadSharedPostOwner, loadStoryOwner, ownMediaUrl } from './shared-media';
-import type { SharedPost, SharedStory } from './shared-payload-decoders';
+import type { SharedPost, SharedStory } from '../../messaging/shared-payload-decoders';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { SingleReelViewerScreen } from '../../videos/single-reel-viewer-screen';
+import { SingleReelViewerScreen } from '../../app-services/single-reel-viewer-screen';
 import './shared-cards.css';
 import { tr } from '../../i18n';
 

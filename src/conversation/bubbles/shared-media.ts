@@ -1,7 +1,7 @@
 import { UserApi } from '../../accounts/user-api';
 import { log } from '../../core/log';
 import { storagePathFromDownloadUrl } from '../../messaging/direct-send';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { isSafePathSegment } from '../../models/path-segment';
 import type { User } from '../../models/user';
 import { doc, getDoc } from '../../platform/backend/firestore';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LiveStream } from '../../messaging/live-stream';
+import type { LiveStream } from '../../app-services/live-stream';
 import { MessageApi } from '../../messaging/message-api';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';

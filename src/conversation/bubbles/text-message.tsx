@@ -7,7 +7,7 @@ import { argbToCss } from '../../design/app-theme';
 import { AppIcon } from '../../design/app-icon';
 import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
-import { MessageDeleted } from './message-deleted';
+import { MessageDeleted } from '../../design/message-deleted';
 import { ReadTick } from './read-tick';
 import { SharedPostBubble, SharedStoryBubble } from './shared-cards';
 import {
@@ -15,7 +15,7 @@ import {
   decodeSharedStoryPayload,
   readSharedPost,
   readSharedStory,
-} from './shared-payload-decoders';
+} from '../../messaging/shared-payload-decoders';
 import { RichTexMessage } from './rich-tex-message';
 import { isEmojiOnly } from './rich-text';
 import { SHORT_TEXT_UNITS, textDisplay } from './text-display';

@@ -14,7 +14,7 @@ import { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import type { DataMap } from '../../models/read';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
-import { FollowApi } from '../../profiles/follow-api';
+import { FollowApi } from '../../accounts/follow-api';
 import type { MessageController } from './message-controller';
 import { readBlocks } from './peer-block-state';
 

@@ -6,7 +6,7 @@ import { OverlayHost } from '../../core/overlay/overlay-host';
 import { registry } from '../../core/registry';
 import { GroupApi } from '../../messaging/group-api';
 import { MessageApi } from '../../messaging/message-api';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';

@@ -14,7 +14,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { ChatScreenshotService } from '../../messaging/chat-screenshot-service';
-import type { Unsubscribe } from '../../messaging/live-stream';
+import type { Unsubscribe } from '../../app-services/live-stream';
 import { MessageApi } from '../../messaging/message-api';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';

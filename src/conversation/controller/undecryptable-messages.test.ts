@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../../chats/group-controller';
 import { registry } from '../../core/registry';
 import { MessageOpener } from '../../messaging/message-opener';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';
 import { useTestCipher } from '../../models/testing/fixtures';

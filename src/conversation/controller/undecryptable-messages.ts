@@ -3,7 +3,7 @@ import { log } from '../../core/log';
 import { MessageApi } from '../../messaging/message-api';
 import { MessageOpener } from '../../messaging/message-opener';
 import { doc, getDoc } from '../../platform/backend/firestore';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import type { MessageController } from './message-controller';
 
 const TAG = '[MessageController]';

@@ -4,7 +4,7 @@ import { ChatApi } from '../../messaging/chat-api';
 import { MessageCacheService } from '../../messaging/message-cache-service';
 import { MessageApi } from '../../messaging/message-api';
 import { MessageOpener } from '../../messaging/message-opener';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';
 import { makeMessage, makeUser } from '../../models/testing/fixtures';

@@ -14,7 +14,7 @@ import { httpsCallable } from '../../platform/backend/functions';
 import { Aes, Bytes, CryptoAuthenticationError, SecureRandom, X25519 } from '../../platform/crypto';
 import { E2EEEnvironment } from '../e2ee-environment';
 import { IDENTITY_PRIVATE_KEY, IDENTITY_PUBLIC_KEY, IdentityKeys } from '../identity-keys';
-import { KeyBackupMetadata } from './key-backup-metadata';
+import { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { KeyBackupStartupAction, KeyBackupStartupDecision } from './key-backup-startup-decision';
 import { HasBackupResult, KeyBackupRestoreResult } from './key-backup-types';
 import { DEFAULT_KDF_PARAMS, deriveKek, type KdfParams } from './pin-kdf';

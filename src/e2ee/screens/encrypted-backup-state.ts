@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import type { SnackbarSpec } from '../../core/overlay/overlay-host';
 import { KeyBackupService } from '../backup/key-backup-service';
-import type { KeyBackupMetadata } from '../backup/key-backup-metadata';
+import type { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { HasBackupResult } from '../backup/key-backup-types';
 
 const TAG = '[EncryptedBackup]';

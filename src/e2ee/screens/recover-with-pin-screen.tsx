@@ -1,9 +1,10 @@
+import { registry } from '../../core/registry';
+import { CallInvitations } from '../../app-services/call-invitations';
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../design/app-icon';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../core/navigation/app-page';
 import { RecordRouteArgs } from '../../app-services/record-route-args';
-import { ZegoCallService } from '../../calls/zego-call-service';
 import { CustomAppBar } from '../../design/custom-app-bar';
 import { BusyButtonLabel } from './busy-button-label';
 import { PinField } from './pin-field';
@@ -16,7 +17,7 @@ export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ arg
   const [state] = useState(() => new RecoverWithPinState());
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    ZegoCallService.scheduleInvitationInitWhenSafe();
+    registry.find(CallInvitations).scheduleInitWhenSafe();
     return () => state.dispose();
   }, [state]);
   const restore = () => {

@@ -1,6 +1,6 @@
+import { ChatList } from '../../app-services/chat-list';
 import { makeAutoObservable } from 'mobx';
-import { AuthController } from '../../accounts/auth-controller';
-import { ChatController } from '../../chats/chat-controller';
+import { CurrentUserLoader } from '../../app-services/current-user-loader';
 import { registry } from '../../core/registry';
 import { DialogHelper } from '../../core/dialog-helper';
 import { LocalCacheService } from '../../app-services/local-cache-service';
@@ -8,7 +8,7 @@ import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { CurrentSession } from '../../models/current-session';
 import { KeyBackupService } from '../backup/key-backup-service';
-import type { KeyBackupMetadata } from '../backup/key-backup-metadata';
+import type { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';
 import { E2EEHelper } from '../e2ee-helper';
 import { E2eeFreshStartHelper } from '../e2ee-fresh-start-helper';
@@ -153,9 +153,10 @@ export class RecoverWithPinState {
       await E2EEHelper.clearLocalIdentityKeys();
       await E2EEHelper.ensureIdentityPublished();
       await LocalCacheService.instance.clearChatsCache();
-      registry.maybeFind(ChatController)?.resetForFreshStart();
+      registry.maybeFind(ChatList)?.resetForFreshStart();
       await E2eeFreshStartHelper.recordFreshStartNow(uid);
-      await AuthController.instance
+      await registry
+        .find(CurrentUserLoader)
         .getCurrentUserAndLoadData(true)
         .catch((error: unknown) =>
           log.warn(TAG, '[RecoverWithPin] getCurrentUserAndLoadData: ', error),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AuthController } from '../../accounts/auth-controller';
+import { CurrentUserLoader } from '../../app-services/current-user-loader';
 import { ChatController } from '../../chats/chat-controller';
 import { CurrentSession } from '../../models/current-session';
 import { log } from '../../core/log';
@@ -17,7 +17,7 @@ import {
   preferences,
   usePreferences,
 } from '../../platform/prefs';
-import { KeyBackupMetadata } from '../backup/key-backup-metadata';
+import { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { KeyBackupService } from '../backup/key-backup-service';
 import { KeyBackupRestoreResult } from '../backup/key-backup-types';
 import { E2EEHelper } from '../e2ee-helper';
@@ -167,9 +167,8 @@ describe('recovering with the PIN', () => {
     }
     CurrentSession.bind({ authUid: () => 'ana', currentUser: () => null });
     onTestFinished(() => CurrentSession.bind(null));
-    vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
-      getCurrentUserAndLoadData: step('reload'),
-    } as unknown as AuthController);
+    registry.put(CurrentUserLoader, { getCurrentUserAndLoadData: step('reload') });
+    onTestFinished(() => void registry.delete(CurrentUserLoader, { force: true }));
     vi.spyOn(KeyBackupService, 'deleteBackup').mockImplementation(step('backup', true));
     vi.spyOn(DREngine, 'resetAllSessions').mockImplementation(step('sessions'));
     vi.spyOn(PrekeyRegistry, 'clearAllFor').mockImplementation((uid) => step(`prekeys ${uid}`)());

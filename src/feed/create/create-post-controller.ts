@@ -8,7 +8,7 @@ import { CreateDestination, type CameraCaptureResult } from '../../media/camera-
 import { CreateDestinationCameraScreen } from '../../media/create-destination-camera-screen';
 import { MediaHelper } from '../../media/media-helper';
 import { mediaStore, type LibraryAccess } from '../../platform/media-store';
-import { VideosController } from '../../videos/videos-controller';
+import { VideoPlayback } from '../../app-services/video-playback';
 import { PostUploadQueueController } from './post-upload-queue-controller';
 import { MAX_POST_MEDIA } from './upload-job';
 
@@ -205,7 +205,7 @@ export class CreatePostController extends Controller {
 
   private pauseAllFeedVideos(): void {
     try {
-      const videos = registry.maybeFind(VideosController);
+      const videos = registry.maybeFind(VideoPlayback);
       void videos?.pauseAllVideos().catch((error: unknown) => {
         log.warn('[CreatePost]', '_pauseAllFeedVideos error: ', error);
       });

@@ -7,7 +7,7 @@ import { AppIcon } from '../../design/app-icon';
 import { tr, trParams } from '../../i18n';
 import type { User } from '../../models/user';
 import { Haptics } from '../../platform/haptics/haptics';
-import { FollowApi } from '../../profiles/follow-api';
+import { FollowApi } from '../../accounts/follow-api';
 import { CreatePostController } from './create-post-controller';
 import { CreatePostGlyph, type CreatePostGlyphName } from './create-post-glyph';
 import { showLocationPicker } from './location-picker-sheet';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { MemoryPendingPostStore } from '../../platform/pending-posts';
 import { HomeFeedController } from '../home-feed-controller';
-import { ModerationBlockedError } from '../../videos/moderation-blocked-error';
+import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
 import type { MediaPostOptions } from '../../videos/video-upload-pipeline';
 import {
   DONE_VISIBLE_MS,

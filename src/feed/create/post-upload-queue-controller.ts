@@ -2,10 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { MessagingContext } from '../../messaging/messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
-import { ModerationBlockedError } from '../../videos/moderation-blocked-error';
+import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
 import { HomeFeedController } from '../home-feed-controller';
 import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 

@@ -4,7 +4,7 @@ import { AppIcon } from '../../design/app-icon';
 import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
 import { tr } from '../../i18n';
 import type { User } from '../../models/user';
-import { FollowApi } from '../../profiles/follow-api';
+import { FollowApi } from '../../accounts/follow-api';
 import type { CreatePostController } from './create-post-controller';
 import { filterFollowers, followerInitial, toggleId } from './tag-selection';
 import './create-post.css';

@@ -11,7 +11,7 @@ import type { DocumentEngine } from '../../platform/backend/engine/document-engi
 import { BackendError } from '../../platform/backend/errors';
 import { Collection, paths } from '../../platform/backend/paths';
 import { doc, setDoc, type Firestore } from '../../platform/backend/firestore';
-import { MessagingContext } from '../messaging-context';
+import { MessagingContext } from '../../app-services/messaging-context';
 
 export interface WorldUser {
   readonly user: User;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AppIcon } from '../../design/app-icon';
-import { tr } from '../../i18n';
+import { AppIcon } from './app-icon';
+import { tr } from '../i18n';
 import './message-deleted.css';
 
 /** The tombstone of a deleted message, also the chats list's deleted last message. */

@@ -1,4 +1,4 @@
-import { appNavigator } from '../../core/navigation/app-navigator';
+import { appNavigator } from '../core/navigation/app-navigator';
 
 const DUAL_CAPTURE_ROUTE = '/dual-capture';
 

@@ -1,0 +1,20 @@
+/**
+ * What the account's session asks of messaging: start-up registers the messaging subsystem's
+ * implementation, whose code is not part of the first load.
+ */
+export abstract class MessagingSession {
+  /** Tells the chat with `peerId` whether the user is typing. */
+  abstract updateChatTypingStatus(isTyping: boolean, peerId: string): Promise<void>;
+
+  /** Tells the chat with `peerId` whether the user is recording. */
+  abstract updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void>;
+
+  /** Empties the cache of opened messages. */
+  abstract clearMessageCache(): Promise<void>;
+
+  /** Empties the stored translations of messages. */
+  abstract clearTranslations(): Promise<void>;
+
+  /** Forgets the chat list's computed previews. */
+  abstract invalidateChatPreviews(): Promise<void>;
+}

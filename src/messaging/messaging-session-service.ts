@@ -1,0 +1,29 @@
+import { MessagingSession } from '../app-services/messaging-session';
+
+/** Messaging behind the account's port; each part loads with its first call. */
+export class MessagingSessionService extends MessagingSession {
+  async updateChatTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
+    const { ChatApi } = await import('./chat-api');
+    await ChatApi.updateChatTypingStatus(isTyping, peerId);
+  }
+
+  async updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void> {
+    const { ChatApi } = await import('./chat-api');
+    await ChatApi.updateChatRecordingStatus(isRecording, peerId);
+  }
+
+  async clearMessageCache(): Promise<void> {
+    const { MessageCacheService } = await import('./message-cache-service');
+    await MessageCacheService.clearAll();
+  }
+
+  async clearTranslations(): Promise<void> {
+    const { LocalTranslationStore } = await import('./local-translation-store');
+    await LocalTranslationStore.clear();
+  }
+
+  async invalidateChatPreviews(): Promise<void> {
+    const { ChatApi } = await import('./chat-api');
+    ChatApi.invalidateChatPreviewCaches();
+  }
+}
