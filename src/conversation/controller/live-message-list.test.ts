@@ -4,10 +4,14 @@ import { registry } from '../../core/registry';
 import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
 import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
+import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import { DecryptOutcomes, PLACEHOLDER_UNDECRYPTABLE } from '../../models/decrypt-outcome';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import { useTestCipher } from '../../models/testing/fixtures';
+import { MessagingContext } from '../../app-services/messaging-context';
+import { doc, getDoc, setDoc } from '../../platform/backend/firestore';
+import { paths } from '../../platform/backend/paths';
 import { LiveMessageList } from './live-message-list';
 import { FakeConversation, stored } from './test-support/fake-conversation';
 
@@ -207,6 +211,31 @@ describe('snapshots', () => {
     await fake.push();
     expect(fake.ids()).toEqual(['fading']);
     expect(deleting.mock.calls.map(([m]) => m.msgId)).toEqual(['gone']);
+  });
+
+  it('marks the chats entry when the peer deleted an expired temporary first, so the list previews what is left', async () => {
+    vi.setSystemTime(10_000);
+    const world = MessagingWorld.memory();
+    await world.addUser('me');
+    await world.addUser('peer');
+    world.as('me');
+    const entry = doc(MessagingContext.db(), paths.userChat('me', 'peer'));
+    await setDoc(entry, { lastMsg: 'esto se borra', updatedAt: 1 });
+    const fake = open();
+    fake.add(
+      stored(1),
+      stored(2, { msgId: 'vanishing', isTemporary: true, expiresAt: new Date(20_000) }),
+    );
+    await fake.push();
+    expect(fake.ids()).toEqual(['vanishing', 'm1']);
+    const updatedAt = async () => (await getDoc(entry)).get('updatedAt') as unknown;
+
+    vi.setSystemTime(30_000);
+    fake.remove('vanishing');
+    await fake.push();
+    expect(fake.ids()).toEqual(['m1']);
+    await vi.waitFor(async () => expect(await updatedAt()).not.toBe(1));
+    await MessagingWorld.closeMemory();
   });
 });
 

@@ -13,6 +13,7 @@ import type { MessageType } from '../../models/message-type';
 import { appFiles } from '../../platform/files';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import type { MessageController } from './message-controller';
+import { previewWhatIsLeft } from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
 const LOADING_SAFETY_MS = 25_000;
@@ -425,6 +426,17 @@ export class LiveMessageList {
     if (expired > 0) {
       log.debug(TAG, `🗑️ Eliminando ${expired} mensaje(s) expirado(s) de la lista local`);
     }
+    // An expired message the peer's app deleted first never reaches this side's own expiry, which
+    // would have marked the chats entry.
+    const incoming = new Set(list.map((m) => m.msgId));
+    const takenByPeer = front.some(
+      (m) =>
+        m.isTemporary &&
+        m.expiresAt !== null &&
+        m.expiresAt.getTime() < now + 1000 &&
+        !incoming.has(m.msgId),
+    );
+    if (takenByPeer && c.user !== null) void previewWhatIsLeft(c.user);
     return kept;
   }
 

@@ -223,7 +223,7 @@ export async function deleteExpiredMessage(
     }
     const peer = peerOf(c);
     if (peer === null) return;
-    await touchOwnEntry(peer);
+    await previewWhatIsLeft(peer);
     try {
       const me = MessagingContext.myId();
       await deleteDoc(
@@ -243,7 +243,7 @@ export async function deleteExpiredMessage(
  * The chats list follows the entries and reads each one's newest message when its entry changes:
  * marking the entry makes it preview what is left rather than the message that expired.
  */
-async function touchOwnEntry(peer: User): Promise<void> {
+export async function previewWhatIsLeft(peer: User): Promise<void> {
   try {
     const me = MessagingContext.myId();
     await updateDoc(doc(MessagingContext.db(), paths.userChat(me, peer.userId)), {
