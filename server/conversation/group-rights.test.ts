@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PushNotificationService } from '../../src/app-services/push-notification-service';
 import { ChatApi } from '../../src/messaging/chat-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
@@ -69,6 +70,8 @@ function notice(senderId: string, event: string, memberId: string): DocumentData
 
 beforeAll(async () => {
   users = await startConversationUsers(['ana', 'ben', 'cai', 'dru']);
+  // The pushes of new groups are not this file's subject, and their retries would outlive it.
+  vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue(undefined);
 });
 
 afterAll(async () => {
