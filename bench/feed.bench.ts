@@ -16,6 +16,7 @@ import type { Write } from '../src/platform/backend/engine/write';
 import type { DocumentEngine } from '../src/platform/backend/engine/document-engine';
 import { getFirestore } from '../src/platform/backend/firestore';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
+import { imagePost } from '../server/videos/test-support/video-posts';
 import { createAccount } from '../e2e/support/accounts';
 import { pngOf } from '../e2e/support/media-files';
 import { storeUpload } from '../e2e/support/stored-files';
@@ -35,25 +36,12 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
   const start = Date.now() - POSTS * 60_000;
   for (let n = 0; n < POSTS; n++) {
     const author = `author${n % AUTHORS}`;
-    const url = imageOf(author);
+    const caption = `Publicación ${n}`;
+    const createdAt = Timestamp.fromMillis(start + n * 60_000);
     writes.push({
       kind: 'set',
       path: `Videos/post${n}`,
-      data: {
-        userId: author,
-        videoUrl: url,
-        thumbnailUrl: url,
-        caption: `Publicación ${n}`,
-        likes: 0,
-        comments: 0,
-        shares: 0,
-        views: 0,
-        likedBy: [],
-        showInReels: false,
-        mediaType: 'image',
-        mediaItems: [{ type: 'image', url, thumbnailUrl: url }],
-        createdAt: Timestamp.fromMillis(start + n * 60_000),
-      },
+      data: imagePost(author, imageOf(author), caption, createdAt),
     });
   }
   commitInBatches(engine, writes);

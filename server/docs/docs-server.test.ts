@@ -17,12 +17,7 @@ import {
 } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { SqliteDocumentStore } from './sqlite-document-store';
-import { startTestBackend, type TestBackend } from './test-backend';
-
-async function until(check: () => boolean, what: string, tries = 600): Promise<void> {
-  for (let i = 0; i < tries && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
+import { startTestBackend, until, type TestBackend } from './test-backend';
 
 let backend: TestBackend | null = null;
 afterEach(async () => {
@@ -188,7 +183,7 @@ describe('local backend documents', () => {
           () => undefined,
         ),
       );
-      await until(() => acknowledged.length >= 100, 'a hundred acknowledgements', 1000);
+      await until(() => acknowledged.length >= 100, 'a hundred acknowledgements', 10_000);
       child.kill('SIGKILL');
       await Promise.all(writes);
       await deleteBackend(app);

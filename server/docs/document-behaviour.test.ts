@@ -30,12 +30,7 @@ import {
   type QuerySnapshot,
 } from '../../src/platform/backend/firestore';
 import { startHostedClients, type HostedClients } from '../../hosted/testing/firebase-clients';
-import { memoryApp, startTestBackend, type TestBackend } from './test-backend';
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
+import { memoryApp, startTestBackend, until, type TestBackend } from './test-backend';
 
 function changes(snapshot: QuerySnapshot): [DocumentChange['type'], string, number, number][] {
   return snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);

@@ -11,12 +11,7 @@ import {
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRule } from '../rules/document-rules';
-import { startTestBackend, type TestBackend } from './test-backend';
-
-async function until(check: () => boolean, what: string, tries = 600): Promise<void> {
-  for (let i = 0; i < tries && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
+import { startTestBackend, until, type TestBackend } from './test-backend';
 
 let backend: TestBackend | null = null;
 afterEach(async () => {

@@ -110,3 +110,16 @@ export function memoryApp(peer?: BackendApp): BackendApp {
   if (peer) shareMemoryEngine(peer, app);
   return app;
 }
+
+/** Settles once `check` holds, looking again every few milliseconds; fails naming `what` after `timeoutMs`. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 6000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -35,6 +35,7 @@ import { paths } from '../../src/platform/backend/paths';
 import { getMessaging, getToken } from '../../src/platform/backend/messaging';
 import { listAll, getStorage, ref as storageRef } from '../../src/platform/backend/storage';
 import { startServer, type RunningServer } from '../app';
+import { until } from '../docs/test-backend';
 import { MailOutbox } from '../auth/mail-outbox';
 import { serviceSettingsFromEnv } from '../service-settings';
 
@@ -44,14 +45,6 @@ const PASSWORD = 'secreto-123';
 let dataDir: string;
 let server: RunningServer;
 let app: BackendApp;
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 function outbox(): MailOutbox {
   return new MailOutbox(join(dataDir, 'outbox'));

@@ -21,6 +21,7 @@ import { getFunctions, httpsCallable } from '../../src/platform/backend/function
 import { paths } from '../../src/platform/backend/paths';
 import { DEFAULT_BUCKET, objectUrlPath } from '../../src/platform/backend/storage/storage-path';
 import { refused } from '../docs/test-backend';
+import { imagePost } from '../videos/test-support/video-posts';
 import { useRulesBackend } from './test-support/rules-backend';
 
 const rules = useRulesBackend({
@@ -55,24 +56,9 @@ let seq = 0;
 /** A post as the upload writes it, `createdAt` a second later each time. */
 function post(owner: string, extra: Record<string, unknown> = {}) {
   seq += 1;
-  return {
-    userId: owner,
-    videoUrl: media(owner, `${seq}.jpg`),
-    thumbnailUrl: media(owner, `${seq}.jpg`),
-    caption: `post ${seq}`,
-    likes: 0,
-    comments: 0,
-    shares: 0,
-    views: 0,
-    likedBy: [],
-    showInReels: false,
-    mediaType: 'image',
-    mediaItems: [
-      { type: 'image', url: media(owner, `${seq}.jpg`), thumbnailUrl: media(owner, `${seq}.jpg`) },
-    ],
-    createdAt: Timestamp.fromMillis(1_700_000_000_000 + seq * 1000),
-    ...extra,
-  };
+  const image = media(owner, `${seq}.jpg`);
+  const createdAt = Timestamp.fromMillis(1_700_000_000_000 + seq * 1000);
+  return { ...imagePost(owner, image, `post ${seq}`, createdAt), ...extra };
 }
 
 async function seedPost(owner: string, id: string, extra: Record<string, unknown> = {}) {

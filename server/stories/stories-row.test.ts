@@ -3,9 +3,7 @@ import { BlockApi } from '../../src/messaging/block-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { PushNotificationService } from '../../src/app-services/push-notification-service';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
-import { getFirestore } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { FollowApi } from '../../src/accounts/follow-api';
 import { StoryController } from '../../src/stories/story-controller';
@@ -14,7 +12,6 @@ import { startTestBackend, type TestBackend } from '../docs/test-backend';
 // The stories row of one user while another publishes, over the backend and its rules.
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 
 /** A text story of `owner` as the write-story screen stores it. */
 function publishText(owner: string, text: string): void {
@@ -46,11 +43,7 @@ const owners = (controller: StoryController) => controller.stories.map((story) =
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  world = new MessagingWorld((uid) => {
-    let app = apps.get(uid);
-    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
-    return getFirestore(app);
-  });
+  world = new MessagingWorld((uid) => backend.db(uid));
   for (const id of ['ana', 'bea', 'cai']) await world.addUser(id, {}, { withKey: false });
 });
 

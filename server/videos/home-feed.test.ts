@@ -12,23 +12,18 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  Timestamp,
   type Firestore,
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
 import { FollowApi } from '../../src/accounts/follow-api';
 import { CommentApi } from '../../src/feed/comment-api';
 import type { PagedDoc } from '../../src/feed/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';
+import { imagePost, minutesAfterT0, T0, uploadedFile } from './test-support/video-posts';
 
 let backend: TestBackend;
 let world: MessagingWorld;
 const db = (uid: string): Firestore => backend.db(uid);
-
-const T0 = 1_767_000_000_000;
-const file = (owner: string, name: string) =>
-  `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${name}`)}?alt=media`;
 
 async function seed(
   owner: string,
@@ -37,21 +32,9 @@ async function seed(
   extra: Record<string, unknown> = {},
 ) {
   world.as(owner);
-  const image = file(owner, `${id}.jpg`);
+  const image = uploadedFile(owner, `${id}.jpg`);
   await setDoc(doc(MessagingContext.db(), paths.video(id)), {
-    userId: owner,
-    videoUrl: image,
-    thumbnailUrl: image,
-    caption: id,
-    likes: 0,
-    comments: 0,
-    shares: 0,
-    views: 0,
-    likedBy: [],
-    showInReels: false,
-    mediaType: 'image',
-    mediaItems: [{ type: 'image', url: image, thumbnailUrl: image }],
-    createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+    ...imagePost(owner, image, id, minutesAfterT0(minute)),
     ...extra,
   });
 }
@@ -93,12 +76,20 @@ beforeAll(async () => {
   await seed('ben', 'ben-own', 3);
   await seed('dru', 'dru-stranger', 4);
   await seed('ana', 'ana-new', 5, {
-    videoUrl: file('ana', 'clip.mp4'),
-    thumbnailUrl: file('ana', 'poster.jpg'),
+    videoUrl: uploadedFile('ana', 'clip.mp4'),
+    thumbnailUrl: uploadedFile('ana', 'poster.jpg'),
     mediaType: 'video',
     mediaItems: [
-      { type: 'video', url: file('ana', 'clip.mp4'), thumbnailUrl: file('ana', 'poster.jpg') },
-      { type: 'image', url: file('ana', 'second.jpg'), thumbnailUrl: file('ana', 'second.jpg') },
+      {
+        type: 'video',
+        url: uploadedFile('ana', 'clip.mp4'),
+        thumbnailUrl: uploadedFile('ana', 'poster.jpg'),
+      },
+      {
+        type: 'image',
+        url: uploadedFile('ana', 'second.jpg'),
+        thumbnailUrl: uploadedFile('ana', 'second.jpg'),
+      },
     ],
   });
 });

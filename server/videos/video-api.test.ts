@@ -3,43 +3,35 @@ import type { LiveStream } from '../../src/app-services/live-stream';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import type { DataMap } from '../../src/models/read';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { isBackendError } from '../../src/platform/backend/errors';
 import {
   arrayUnion,
   doc,
-  getFirestore,
   increment,
   setDoc,
   Timestamp,
   updateDoc,
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
 import { newestFirst, VideoApi } from '../../src/videos/video-api';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import {
+  followEdges,
+  imagePost,
+  minutesAfterT0,
+  T0,
+  uploadedFile,
+} from './test-support/video-posts';
 
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
-
-const T0 = 1_767_000_000_000;
-const file = (owner: string, name: string) =>
-  `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${name}`)}?alt=media`;
 
 async function seed(owner: string, id: string, minute: number, extra: DataMap = {}) {
   world.as(owner);
   await setDoc(doc(MessagingContext.db(), paths.video(id)), {
-    userId: owner,
-    videoUrl: file(owner, `${id}.mp4`),
-    thumbnailUrl: file(owner, `${id}.jpg`),
-    caption: id,
-    likes: 0,
-    comments: 0,
-    shares: 0,
-    views: 0,
-    likedBy: [],
-    createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
+    ...imagePost(owner, uploadedFile(owner, `${id}.jpg`), id, minutesAfterT0(minute)),
+    videoUrl: uploadedFile(owner, `${id}.mp4`),
+    showInReels: true,
     ...extra,
   });
 }
@@ -57,11 +49,7 @@ function follow(stream: LiveStream<DataMap[]>) {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  world = new MessagingWorld((uid) => {
-    let app = apps.get(uid);
-    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
-    return getFirestore(app);
-  });
+  world = new MessagingWorld((uid) => backend.db(uid));
   for (const id of ['ana', 'ben']) await world.addUser(id, {}, { withKey: false });
   await seed('ana', 'a-old', 1);
   await seed('ana', 'a-new', 3);
@@ -127,7 +115,7 @@ describe('the profile lists', () => {
     await setDoc(doc(MessagingContext.db(), paths.userSharedVideo('ben', 'copied')), {
       videoId: 'copied',
       sharedAt: Timestamp.fromMillis(T0),
-      videoUrl: file('ana', 'copied.mp4'),
+      videoUrl: uploadedFile('ana', 'copied.mp4'),
       caption: 'as it was',
     });
     world.as('ana');
@@ -150,19 +138,7 @@ describe('the profile lists', () => {
 describe('a private account’s post in someone’s shared list', () => {
   it('is shown to its followers and left out for anyone else, copy included', async () => {
     await world.addUser('cai', { isPrivate: true }, { withKey: false });
-    const at = Timestamp.fromMillis(T0);
-    backend.server.app.backend.docs.engine.commit([
-      {
-        kind: 'set',
-        path: paths.userFollower('cai', 'ben'),
-        data: { userId: 'ben', createdAt: at },
-      },
-      {
-        kind: 'set',
-        path: paths.userFollowed('ben', 'cai'),
-        data: { userId: 'cai', createdAt: at },
-      },
-    ]);
+    backend.server.app.backend.docs.engine.commit(followEdges('ben', 'cai'));
     await seed('cai', 'c-private', 6);
     world.as('ben');
     await VideoApi.addSharedVideo('c-private');
@@ -182,12 +158,15 @@ describe('a private account’s post in someone’s shared list', () => {
 
 describe('newest first', () => {
   it('ties a row without a creation time with every other, keeping their order', () => {
-    const at = (minute: number) => Timestamp.fromMillis(T0 + minute * 60_000);
     const ids = (rows: DataMap[]) => newestFirst(rows).map((row) => row['id']);
     const pending = { id: 'pending', createdAt: null };
-    const early = { id: 'early', createdAt: at(1) };
-    const late = { id: 'late', createdAt: at(3) };
-    expect(ids([early, late, { id: 'mid', createdAt: at(2) }])).toEqual(['late', 'mid', 'early']);
+    const early = { id: 'early', createdAt: minutesAfterT0(1) };
+    const late = { id: 'late', createdAt: minutesAfterT0(3) };
+    expect(ids([early, late, { id: 'mid', createdAt: minutesAfterT0(2) }])).toEqual([
+      'late',
+      'mid',
+      'early',
+    ]);
     expect(ids([pending, late])).toEqual(['pending', 'late']);
     expect(ids([early, pending])).toEqual(['early', 'pending']);
     expect(ids([{ id: 'none' }, late])).toEqual(['none', 'late']);

@@ -2,18 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { PushNotificationService } from '../../src/app-services/push-notification-service';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';
-import {
-  deleteDoc,
-  doc,
-  getFirestore,
-  setDoc,
-  updateDoc,
-} from '../../src/platform/backend/firestore';
+import { deleteDoc, doc, setDoc, updateDoc } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
 import { useVideoPlayers } from '../../src/platform/video';
 import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
@@ -22,55 +14,31 @@ import { VideoApi } from '../../src/videos/video-api';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { PushService } from '../push/push-service';
 import { usagePaths } from '../functions/usage-functions';
+import {
+  followEdges,
+  imagePost,
+  minutesAfterT0,
+  T0,
+  uploadedFile,
+} from './test-support/video-posts';
 
 // A viewer's likes, comments and shares in the short-video tab, over the local backend with its
 // rules: the backend books them among the viewer's engagement counts, once per event.
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 const opened: VideosController[] = [];
-const T0 = 1_767_000_000_000;
 
 const engine = () => backend.server.app.backend.docs.engine;
 const summary = (uid: string) => engine().get(usagePaths.summary(uid))?.data ?? {};
 const board = (uid: string) => engine().get(usagePaths.leaderboard(uid))?.data ?? {};
 
 function post(owner: string, id: string, minute: number): Write {
-  const image = `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${id}.jpg`)}`;
+  const image = uploadedFile(owner, `${id}.jpg`);
   return {
     kind: 'set',
     path: paths.video(id),
-    data: {
-      userId: owner,
-      videoUrl: image,
-      thumbnailUrl: image,
-      caption: id,
-      likes: 0,
-      comments: 0,
-      shares: 0,
-      views: 0,
-      likedBy: [],
-      showInReels: true,
-      mediaType: 'image',
-      createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
-    },
+    data: { ...imagePost(owner, image, id, minutesAfterT0(minute)), showInReels: true },
   };
-}
-
-function follows(follower: string, followed: string): Write[] {
-  const at = Timestamp.fromMillis(T0);
-  return [
-    {
-      kind: 'set',
-      path: paths.userFollowed(follower, followed),
-      data: { userId: followed, createdAt: at },
-    },
-    {
-      kind: 'set',
-      path: paths.userFollower(followed, follower),
-      data: { userId: follower, createdAt: at },
-    },
-  ];
 }
 
 async function tabOf(uid: string, postIds: readonly string[]): Promise<VideosController> {
@@ -113,19 +81,15 @@ async function pushesSent(): Promise<[string, string | undefined][]> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  world = new MessagingWorld((uid) => {
-    let app = apps.get(uid);
-    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
-    return getFirestore(app);
-  });
+  world = new MessagingWorld((uid) => backend.db(uid));
   await world.addUser('ana');
   await world.addUser('ben');
   await world.addUser('cai');
   for (const uid of ['ana', 'ben', 'cai'])
     tokens.set(uid, backend.server.app.backend.push.register(null, uid).token);
   engine().commit([
-    ...follows('ben', 'ana'),
-    ...follows('cai', 'ana'),
+    ...followEdges('ben', 'ana'),
+    ...followEdges('cai', 'ana'),
     post('ana', 'ana-1', 1),
     post('ana', 'ana-2', 2),
   ]);

@@ -1,48 +1,40 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';
-import { getFirestore } from '../../src/platform/backend/firestore';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { paths } from '../../src/platform/backend/paths';
-import { objectUrlPath } from '../../src/platform/backend/storage/storage-path';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
 import { useVideoPlayers } from '../../src/platform/video';
 import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
 import { VideosController } from '../../src/videos/videos-controller';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import {
+  followEdges,
+  imagePost,
+  minutesAfterT0,
+  T0,
+  uploadedFile,
+} from './test-support/video-posts';
 
 // The short-video tab over the local backend, whose rules refuse what D80 forbids.
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
 const opened: VideosController[] = [];
-const T0 = 1_767_000_000_000;
 let minute = 0;
 
 /** Image posts for the tab (no players), each a minute newer than the last. */
 function posts(owner: string, count: number, prefix = owner): Write[] {
   return Array.from({ length: count }, (_, i) => {
     minute += 1;
-    const image = `http://127.0.0.1:9${objectUrlPath('tavro-local', `uploads/${owner}/${i}.jpg`)}`;
+    const image = uploadedFile(owner, `${i}.jpg`);
     return {
       kind: 'set' as const,
       path: paths.video(`${prefix}-${i}`),
       data: {
-        userId: owner,
-        videoUrl: image,
-        thumbnailUrl: image,
-        caption: `${prefix} ${i}`,
-        likes: 0,
-        comments: 0,
-        shares: 0,
-        views: 0,
-        likedBy: [],
+        ...imagePost(owner, image, `${prefix} ${i}`, minutesAfterT0(minute)),
         showInReels: true,
-        mediaType: 'image',
-        createdAt: Timestamp.fromMillis(T0 + minute * 60_000),
       },
     };
   });
@@ -53,22 +45,6 @@ function seed(...writes: Write[][]): void {
   for (let at = 0; at < all.length; at += 500) {
     backend.server.app.backend.docs.engine.commit(all.slice(at, at + 500));
   }
-}
-
-function follows(follower: string, followed: string): Write[] {
-  const at = Timestamp.fromMillis(T0);
-  return [
-    {
-      kind: 'set',
-      path: paths.userFollowed(follower, followed),
-      data: { userId: followed, createdAt: at },
-    },
-    {
-      kind: 'set',
-      path: paths.userFollower(followed, follower),
-      data: { userId: follower, createdAt: at },
-    },
-  ];
 }
 
 function sharedWith(uid: string, videoId: string, byName: string): Write[] {
@@ -105,11 +81,7 @@ async function swipeToEnd(controller: VideosController): Promise<number> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  world = new MessagingWorld((uid) => {
-    let app = apps.get(uid);
-    if (app === undefined) apps.set(uid, (app = backend.client(uid)));
-    return getFirestore(app);
-  });
+  world = new MessagingWorld((uid) => backend.db(uid));
   for (const id of ['own', 'ana', 'ben', 'cai', 'dru', 'eve']) {
     await world.addUser(id, { isPrivate: id === 'cai' }, { withKey: false });
   }
@@ -155,7 +127,7 @@ describe('the short-video tab over the backend', () => {
 
   it('the ranking gives a cursor while more follows, and refuses one it did not give', async () => {
     const forYou = httpsCallable<unknown, { items: { videoId: string }[]; nextCursor?: string }>(
-      getFunctions(apps.get('ben') ?? backend.client('ben')),
+      getFunctions(backend.app('ben')),
       'getForYouFeed',
     );
     const first = (await forYou({ limit: 2 })).data;
@@ -170,7 +142,7 @@ describe('the short-video tab over the backend', () => {
 
   it('friends: a shared post I may not read is left out, the readable ones stay', async () => {
     seed(
-      follows('dru', 'cai'),
+      followEdges('dru', 'cai'),
       posts('cai', 1, 'cai-secret'),
       posts('dru', 1, 'dru-post'),
       sharedWith('eve', 'cai-secret-0', 'Dru'),
