@@ -5,7 +5,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -24,15 +23,6 @@ let backend: TestBackend;
 let alice: Firestore;
 let bob: Firestore;
 let n = 0;
-
-/** Writes as the backend itself, past the rules. */
-function seed(path: string, data: MapValue): void {
-  backend.server.app.backend.docs.engine.commit([{ kind: 'set', path, data }]);
-}
-
-function stored(path: string): MapValue | null {
-  return backend.server.app.backend.docs.engine.get(path)?.data ?? null;
-}
 
 function group(members: string[], extra: MapValue = {}): MapValue {
   return {
@@ -57,15 +47,15 @@ async function refused(attempt: Promise<unknown>, what: string): Promise<void> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  alice = getFirestore(backend.client('alice'));
-  bob = getFirestore(backend.client('bob'));
+  alice = backend.db('alice');
+  bob = backend.db('bob');
 });
 afterAll(() => backend.close());
 
 describe('a hostile member of a group', () => {
   it('stops receiving messages once removed', async () => {
     const gid = `g${++n}`;
-    seed(`Groups/${gid}`, group(['alice', 'bob']));
+    backend.seed(`Groups/${gid}`, group(['alice', 'bob']));
     const seen: string[] = [];
     const errors: string[] = [];
     const first = new Promise<void>((resolve) =>
@@ -107,8 +97,8 @@ describe('a hostile member of a group', () => {
     batch.set(doc(alice, `Groups/${gid}`), group(['alice', 'bob']));
     batch.set(doc(alice, `Groups/${gid}/Messages/c1`), groupMessage('alice', 'c1', 'groupUpdate'));
     await batch.commit();
-    expect(stored(`Groups/${gid}/Messages/c1`)).not.toBeNull();
-    expect(stored(`Groups/${gid}/Messages/u1`)).toBeNull();
+    expect(backend.stored(`Groups/${gid}/Messages/c1`)).not.toBeNull();
+    expect(backend.stored(`Groups/${gid}/Messages/u1`)).toBeNull();
   });
 
   it('cannot take over a deleted group id, whose messages, claim and chat entries are gone', async () => {
@@ -119,17 +109,19 @@ describe('a hostile member of a group', () => {
     batch.set(doc(alice, `Groups/${gid}/Messages/c1`), groupMessage('alice', 'c1', 'groupUpdate'));
     await batch.commit();
     await setDoc(doc(bob, `Groups/${gid}/Messages/b1`), groupMessage('bob', 'b1'));
-    seed(`Users/bob/Chats/${gid}`, { unread: 1 });
+    backend.seed(`Users/bob/Chats/${gid}`, { unread: 1 });
 
     await deleteDoc(doc(alice, `Groups/${gid}`));
     await expect
       .poll(() =>
-        [`Groups/${gid}/Messages/c1`, `Groups/${gid}/Messages/b1`, `GroupIds/${gid}`].map(stored),
+        [`Groups/${gid}/Messages/c1`, `Groups/${gid}/Messages/b1`, `GroupIds/${gid}`].map((path) =>
+          backend.stored(path),
+        ),
       )
       .toEqual([null, null, null]);
-    expect(stored(`Users/bob/Chats/${gid}`)).toBeNull();
+    expect(backend.stored(`Users/bob/Chats/${gid}`)).toBeNull();
 
-    const stranger = getFirestore(backend.client('mallory'));
+    const stranger = backend.db('mallory');
     await setDoc(doc(stranger, `Groups/${gid}`), {
       ...group(['mallory'], { createdBy: 'mallory', adminMembers: ['mallory'] }),
     });
@@ -137,13 +129,13 @@ describe('a hostile member of a group', () => {
   });
 
   it('cannot create a group over an id that still holds messages or that another user claimed', async () => {
-    const stranger = getFirestore(backend.client('mallory'));
+    const stranger = backend.db('mallory');
     const mine = group(['mallory'], { createdBy: 'mallory', adminMembers: ['mallory'] });
     const held = `g${++n}`;
-    seed(`Groups/${held}/Messages/old`, groupMessage('alice', 'old'));
+    backend.seed(`Groups/${held}/Messages/old`, groupMessage('alice', 'old'));
     await refused(setDoc(doc(stranger, `Groups/${held}`), mine), 'an id with messages');
     const claimed = `g${++n}`;
-    seed(`GroupIds/${claimed}`, { createdBy: 'alice' });
+    backend.seed(`GroupIds/${claimed}`, { createdBy: 'alice' });
     await refused(setDoc(doc(stranger, `Groups/${claimed}`), mine), 'an id claimed by another');
   });
 });
@@ -176,11 +168,11 @@ describe('a hostile peer in a one-to-one chat', () => {
     ['marks it viewed and keeps the address', { viewedBy: ['bob'] }, true],
   ] as const)('%s in the owner’s copy: allowed %s', async (_what, change, allowed) => {
     n++;
-    seed(path(), viewOnce);
+    backend.seed(path(), viewOnce);
     const attempt = updateDoc(doc(bob, path()), change);
     if (allowed) await attempt;
     else await refused(attempt, _what);
-    expect(stored(path())).toEqual(allowed ? { ...viewOnce, ...change } : viewOnce);
+    expect(backend.stored(path())).toEqual(allowed ? { ...viewOnce, ...change } : viewOnce);
   });
 });
 
@@ -203,9 +195,9 @@ describe('a hostile peer writing my chat entry', () => {
   };
 
   beforeEach(() => {
-    seed(entry, shown);
-    seed(copy('a1'), { msgId: 'a1', senderId: 'alice', type: 'text', textMsg: 'sealed' });
-    seed(copy('b1'), { msgId: 'b1', senderId: 'bob', type: 'text', textMsg: 'sealed' });
+    backend.seed(entry, shown);
+    backend.seed(copy('a1'), { msgId: 'a1', senderId: 'alice', type: 'text', textMsg: 'sealed' });
+    backend.seed(copy('b1'), { msgId: 'b1', senderId: 'bob', type: 'text', textMsg: 'sealed' });
   });
 
   it.each([
@@ -244,7 +236,7 @@ describe('a hostile peer writing my chat entry', () => {
     ],
   ] as [string, [string, MapValue][]][])('%s: refused', async (what, writes) => {
     await refused(commit(writes), what);
-    expect(stored(entry)).toEqual(shown);
+    expect(backend.stored(entry)).toEqual(shown);
   });
 
   it('tells of its own new message, and of its tombstone, each in the same batch', async () => {
@@ -256,7 +248,7 @@ describe('a hostile peer writing my chat entry', () => {
       [copy('b2'), tombstone('bob', 'b2')],
       [entry, deleted],
     ]);
-    expect(stored(entry)).toEqual({
+    expect(backend.stored(entry)).toEqual({
       ...shown,
       senderId: 'bob',
       msgId: 'b2',
@@ -283,7 +275,7 @@ describe('profiles, read by other users', () => {
   };
 
   it('leave out the e-mail, push tokens and a bio the owner hid, and are never listed whole', async () => {
-    seed('Users/carol', profile);
+    backend.seed('Users/carol', profile);
     const shown = {
       userId: 'carol',
       fullname: 'Carol',
@@ -293,7 +285,7 @@ describe('profiles, read by other users', () => {
       verificationType: '',
     };
     expect((await getDoc(doc(bob, 'Users/carol'))).data()).toEqual(shown);
-    const carol = getFirestore(backend.client('carol'));
+    const carol = backend.db('carol');
     expect((await getDoc(doc(carol, 'Users/carol'))).data()).toEqual(profile);
 
     const searched = await getDocs(
@@ -327,14 +319,14 @@ describe('profiles, read by other users', () => {
   });
 
   it('show the bio to a reader it is not hidden from when visible to all', async () => {
-    seed('Users/dana', { ...profile, userId: 'dana', bioVisibleToAll: true });
+    backend.seed('Users/dana', { ...profile, userId: 'dana', bioVisibleToAll: true });
     expect((await getDoc(doc(alice, 'Users/dana'))).data()?.bio).toBe('solo para amigos');
     expect((await getDoc(doc(bob, 'Users/dana'))).data()?.bio).toBeUndefined();
   });
 
   it('do not let a reader hold up the owner’s transaction', async () => {
-    seed('Users/erin', { ...profile, userId: 'erin' });
-    const erin = getFirestore(backend.client('erin'));
+    backend.seed('Users/erin', { ...profile, userId: 'erin' });
+    const erin = backend.db('erin');
     // The reader's transaction stays open while the owner's runs.
     let release: (() => void) | null = null;
     const reading = runTransaction(bob, async (tx) => {
@@ -347,7 +339,7 @@ describe('profiles, read by other users', () => {
       const snap = await tx.get(doc(erin, 'Users/erin'));
       tx.update(doc(erin, 'Users/erin'), { fullname: `${String(snap.data()?.fullname)}!` });
     });
-    expect(stored('Users/erin')?.fullname).toBe('Carol!');
+    expect(backend.stored('Users/erin')?.fullname).toBe('Carol!');
     (release as (() => void) | null)?.();
     // The reader's own commit finds what it read changed, and its retry succeeds.
     await reading;
@@ -372,7 +364,7 @@ describe('pre-key bundles', () => {
       tx.delete(first.ref);
       return first.id;
     });
-    expect(stored(`Users/alice/PreKeyBundle/spk/opks/${taken}`)).toBeNull();
+    expect(backend.stored(`Users/alice/PreKeyBundle/spk/opks/${taken}`)).toBeNull();
 
     await refused(getDocs(opks), 'every one-time pre-key at once');
     await refused(

@@ -2,13 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countPostOnce } from '../../src/feed/post-counters';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
-import type { MapValue } from '../../src/platform/backend/engine/values';
 import {
   deleteDoc,
   doc,
-  getFirestore,
   increment,
   serverTimestamp,
   setDoc,
@@ -22,22 +19,7 @@ import { startTestBackend, type TestBackend } from './test-backend';
 
 let backend: TestBackend;
 let world: MessagingWorld;
-const apps = new Map<string, BackendApp>();
-
-function db(uid: string): Firestore {
-  let app = apps.get(uid);
-  if (app === undefined) apps.set(uid, (app = backend.client(uid)));
-  return getFirestore(app);
-}
-
-/** Writes as the backend itself, past the rules. */
-function seed(path: string, data: MapValue): void {
-  backend.server.app.backend.docs.engine.commit([{ kind: 'set', path, data }]);
-}
-
-function stored(path: string): MapValue | null {
-  return backend.server.app.backend.docs.engine.get(path)?.data ?? null;
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 /** Each write's outcome, in order: true when the backend took it. */
 async function outcomes(writes: (() => Promise<unknown>)[]): Promise<boolean[]> {
@@ -64,8 +46,8 @@ beforeAll(async () => {
   world = new MessagingWorld(db);
   for (const uid of ['ana', 'ben', 'mal']) await world.addUser(uid, {}, { withKey: false });
   for (const uid of ['ben', 'mal'])
-    seed(`Users/${uid}`, { userId: uid, username: uid, isUniversityStudent: true });
-  seed('Videos/p1', {
+    backend.seed(`Users/${uid}`, { userId: uid, username: uid, isUniversityStudent: true });
+  backend.seed('Videos/p1', {
     userId: 'ana',
     videoUrl: '',
     views: 0,
@@ -75,7 +57,7 @@ beforeAll(async () => {
     likedBy: [],
     createdAt: Timestamp.fromMillis(Date.parse('2026-03-01T10:00:00Z')),
   });
-  seed('UniversityStats/uvigo', { name: 'Universidad de Vigo', count: 3 });
+  backend.seed('UniversityStats/uvigo', { name: 'Universidad de Vigo', count: 3 });
 });
 afterAll(async () => {
   MessagingContext.useFirestore(null);
@@ -101,7 +83,7 @@ describe('views and shares of a post count each user once', () => {
       () => setDoc(doc(db('mal'), paths.videoSharer('p1', 'mal')), { userId: 'mal', ...record }),
     ]);
     expect(taken.filter(Boolean)).toEqual([]);
-    expect(stored('Videos/p1')).toMatchObject({ views: 0, shares: 0 });
+    expect(backend.stored('Videos/p1')).toMatchObject({ views: 0, shares: 0 });
   });
 
   it('counts the app’s views and shares once per user, however often they come', async () => {
@@ -112,7 +94,7 @@ describe('views and shares of a post count each user once', () => {
       const again = await countPostOnce('p1', 'shares');
       expect([first, again]).toEqual([true, false]);
     }
-    expect(stored('Videos/p1')).toMatchObject({ views: 2, shares: 2 });
+    expect(backend.stored('Videos/p1')).toMatchObject({ views: 2, shares: 2 });
     const mine = doc(db('mal'), paths.videoViewer('p1', 'mal'));
     const taken = await outcomes([
       () => deleteDoc(mine),
@@ -155,15 +137,15 @@ describe('a university counter moves only with its student’s own registration'
     ]);
     // Only the first registration of a student is taken; "ana" is none.
     expect(taken.map((ok, i) => (ok ? i : null)).filter((i) => i !== null)).toEqual([23]);
-    expect(stored('UniversityStats/uvigo')).toMatchObject({ count: 4 });
-    expect(stored('UniversityStats/uoviedo')).toBeNull();
+    expect(backend.stored('UniversityStats/uvigo')).toMatchObject({ count: 4 });
+    expect(backend.stored('UniversityStats/uoviedo')).toBeNull();
   });
 
   it('takes a leaving student off once, never below zero', async () => {
     await join('ben');
-    expect(stored('UniversityStats/uvigo')).toMatchObject({ count: 5 });
+    expect(backend.stored('UniversityStats/uvigo')).toMatchObject({ count: 5 });
     expect(await outcomes([() => leave('ben'), () => leave('ben')])).toEqual([true, false]);
-    seed('UniversityStats/uvigo', { name: 'Universidad de Vigo', count: 0 });
+    backend.seed('UniversityStats/uvigo', { name: 'Universidad de Vigo', count: 0 });
     const taken = await outcomes([
       () => leave('mal'),
       () =>
@@ -173,6 +155,6 @@ describe('a university counter moves only with its student’s own registration'
           .commit(),
     ]);
     expect(taken).toEqual([false, true]);
-    expect(stored('UniversityStats/uvigo')).toMatchObject({ count: 0 });
+    expect(backend.stored('UniversityStats/uvigo')).toMatchObject({ count: 0 });
   });
 });

@@ -7,7 +7,6 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   limitToLast,
   orderBy,
@@ -25,21 +24,11 @@ import type { MapValue } from '../../src/platform/backend/engine/values';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { PROFILE_SEARCHES } from '../rules/users-rules';
 import { startTestBackend, type TestBackend } from './test-backend';
+import { seedViewers, VIEWERS, type Viewer } from './test-viewers';
 
 let backend: TestBackend;
 let clock = Date.parse('2026-03-01T10:00:00Z');
-const dbs = new Map<string, Firestore>();
-
-function db(uid: string): Firestore {
-  let found = dbs.get(uid);
-  if (found === undefined) dbs.set(uid, (found = getFirestore(backend.client(uid))));
-  return found;
-}
-
-/** Writes as the backend itself, past the rules. */
-function seed(path: string, data: MapValue): void {
-  backend.server.app.backend.docs.engine.commit([{ kind: 'set', path, data }]);
-}
+const db = (uid: string): Firestore => backend.db(uid);
 
 const users = (uid: string) => collection(db(uid), 'Users');
 
@@ -59,14 +48,6 @@ const ana: MapValue = {
   isPrivate: true,
 };
 
-type Viewer = 'owner' | 'follower' | 'contact' | 'stranger' | 'blocked';
-const VIEWERS: Record<Viewer, string> = {
-  owner: 'ana',
-  follower: 'fol',
-  contact: 'cat',
-  stranger: 'str',
-  blocked: 'blk',
-};
 /** Who is shown each hidden field when reading Ana's profile. */
 const SHOWN_TO: Record<string, readonly Viewer[]> = {
   bio: ['owner', 'contact'],
@@ -101,16 +82,10 @@ const PROBES: Record<string, (uid: string, field: string, value: unknown) => Pro
 beforeAll(async () => {
   backend = await startTestBackend([], undefined, () => clock);
   const stamp = Timestamp.fromMillis(clock);
-  seed('Users/ana', ana);
-  for (const uid of ['fol', 'cat', 'str', 'blk'])
-    seed(`Users/${uid}`, { userId: uid, username: uid });
-  seed('Users/ana/Followers/fol', { userId: 'fol', createdAt: stamp });
-  seed('Users/fol/Following/ana', { userId: 'ana', createdAt: stamp });
-  seed('Users/ana/Contacts/cat', { userId: 'cat', createdAt: stamp, addedBy: 'ana' });
-  seed('Users/ana/BlockedUsers/blk', { userId: 'blk', createdAt: stamp });
+  seedViewers(backend, ana, (uid) => ({ userId: uid, username: uid }), stamp);
   for (let i = 0; i < 25; i++) {
     const id = `pg${String(i).padStart(2, '0')}`;
-    seed(`Users/${id}`, { userId: id, username: id, fullname: `Page ${i}` });
+    backend.seed(`Users/${id}`, { userId: id, username: id, fullname: `Page ${i}` });
   }
 });
 afterAll(() => backend.close());
@@ -263,12 +238,12 @@ describe('contacts, for the owner’s privacy choices', () => {
   it('count only entries the owner wrote, or a chat the owner has written in', async () => {
     await addBoth('mal', 'ana');
     expect(await seen('mal'), 'after adding herself').toEqual({ bio: false, photoUrl: false });
-    seed('Users/ana/Chats/mal/Messages/m1', { msgId: 'm1', senderId: 'mal', type: 'text' });
+    backend.seed('Users/ana/Chats/mal/Messages/m1', { msgId: 'm1', senderId: 'mal', type: 'text' });
     expect(await seen('mal'), 'after writing to the owner').toEqual({
       bio: false,
       photoUrl: false,
     });
-    seed('Users/ana/Chats/mal/Messages/m2', { msgId: 'm2', senderId: 'ana', type: 'text' });
+    backend.seed('Users/ana/Chats/mal/Messages/m2', { msgId: 'm2', senderId: 'ana', type: 'text' });
     expect(await seen('mal'), 'once the owner wrote back').toEqual({ bio: true, photoUrl: true });
 
     await addBoth('ana', 'kim');

@@ -7,7 +7,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   onSnapshot,
   query,
@@ -18,34 +17,13 @@ import {
   type Firestore,
 } from '../../src/platform/backend/firestore';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { startTestBackend, type TestBackend } from './test-backend';
+import { seedViewers, VIEWERS, type Viewer } from './test-viewers';
 
 let backend: TestBackend;
 const clock = Date.parse('2026-03-01T10:00:00Z');
-const apps = new Map<string, BackendApp>();
-
-function app(uid: string): BackendApp {
-  let found = apps.get(uid);
-  if (found === undefined) apps.set(uid, (found = backend.client(uid)));
-  return found;
-}
-const db = (uid: string): Firestore => getFirestore(app(uid));
+const db = (uid: string): Firestore => backend.db(uid);
 const story = (uid: string) => doc(db(uid), 'Stories/ana');
-
-/** Writes as the backend itself, past the rules. */
-function seed(path: string, data: MapValue): void {
-  backend.server.app.backend.docs.engine.commit([{ kind: 'set', path, data }]);
-}
-
-type Viewer = 'owner' | 'follower' | 'contact' | 'stranger' | 'blocked';
-const VIEWERS: Record<Viewer, string> = {
-  owner: 'ana',
-  follower: 'fol',
-  contact: 'cat',
-  stranger: 'str',
-  blocked: 'blk',
-};
 
 const CREATED = clock - 3_600_000;
 const seen = (userId: string) => ({ userId, fullname: userId, photoUrl: '', time: CREATED });
@@ -122,7 +100,7 @@ const READS_BY_ID: readonly Viewer[] = ['owner', 'follower'];
 /** Writes a viewer might try on the story; each outcome as the backend gives it. */
 const WRITES: Record<string, (uid: string) => Promise<unknown>> = {
   'adds itself to viewers': (uid) => {
-    seed('Stories/ana', { ...anaStory, viewers: ['zed'] });
+    backend.seed('Stories/ana', { ...anaStory, viewers: ['zed'] });
     return updateDoc(story(uid), { viewers: arrayUnion(uid) });
   },
   'adds someone else to viewers': (uid) => updateDoc(story(uid), { viewers: arrayUnion('nadie') }),
@@ -140,7 +118,7 @@ const WRITES: Record<string, (uid: string) => Promise<unknown>> = {
     }),
   'marks itself seen': (uid) =>
     httpsCallable(
-      getFunctions(app(uid)),
+      getFunctions(backend.app(uid)),
       'markStorySeen',
     )({ storyId: 'ana', kind: 'texts', createdAt: CREATED }),
 };
@@ -155,15 +133,14 @@ const ALLOWED: Record<keyof typeof WRITES, readonly Viewer[]> = {
 beforeAll(async () => {
   backend = await startTestBackend([], undefined, () => clock);
   const stamp = Timestamp.fromMillis(CREATED);
-  seed('Users/ana', { userId: 'ana', username: 'ana', fullname: 'Ana', isPrivate: true });
-  for (const uid of ['fol', 'cat', 'str', 'blk'])
-    seed(`Users/${uid}`, { userId: uid, username: uid, fullname: uid });
-  seed('Users/ana/Followers/fol', { userId: 'fol', createdAt: stamp });
-  seed('Users/fol/Following/ana', { userId: 'ana', createdAt: stamp });
-  seed('Users/ana/Contacts/cat', { userId: 'cat', createdAt: stamp, addedBy: 'ana' });
-  seed('Users/ana/BlockedUsers/blk', { userId: 'blk', createdAt: stamp });
+  seedViewers(
+    backend,
+    { userId: 'ana', username: 'ana', fullname: 'Ana', isPrivate: true },
+    (uid) => ({ userId: uid, username: uid, fullname: uid }),
+    stamp,
+  );
 });
-beforeEach(() => seed('Stories/ana', anaStory));
+beforeEach(() => backend.seed('Stories/ana', anaStory));
 afterAll(() => backend.close());
 
 describe('the story document, by viewer, field and operation', () => {
@@ -200,12 +177,12 @@ describe('the story document, by viewer, field and operation', () => {
   });
 
   it('keeps the seen-by entry the backend writes to the viewer’s own name and the commit time', async () => {
-    seed('Stories/ana', {
+    backend.seed('Stories/ana', {
       ...anaStory,
       texts: [{ ...(anaStory['texts'] as MapValue[])[0], seenBy: [] }],
     });
     await httpsCallable(
-      getFunctions(app('fol')),
+      getFunctions(backend.app('fol')),
       'markStorySeen',
     )({
       storyId: 'ana',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
 import { shareMemoryEngine } from '../../src/platform/backend/memory';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import { isBackendError, type BackendErrorCode } from '../../src/platform/backend/errors';
 import { getFirestore, type Firestore } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
@@ -28,6 +29,10 @@ export interface TestBackend {
   app(uid: string): BackendApp;
   /** The documents as `uid` sees them, through `app(uid)`. */
   db(uid: string): Firestore;
+  /** Writes as the backend itself, past the rules. */
+  seed(path: string, data: MapValue): void;
+  /** A document as the backend holds it, past the rules; null when there is none. */
+  stored(path: string): MapValue | null;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -75,6 +80,12 @@ export async function startTestBackend(
     },
     db(uid) {
       return getFirestore(backend.app(uid));
+    },
+    seed(path, data) {
+      server.app.backend.docs.engine.commit([{ kind: 'set', path, data }]);
+    },
+    stored(path) {
+      return server.app.backend.docs.engine.get(path)?.data ?? null;
     },
     async restart() {
       await server.close();
