@@ -19,7 +19,7 @@ import { FollowApi } from '../../src/accounts/follow-api';
 import { CommentApi } from '../../src/feed/comment-api';
 import type { PagedDoc } from '../../src/feed/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';
-import { imagePost, minutesAfterT0, T0, uploadedFile } from './test-support/video-posts';
+import { imagePost, atMinute, T0, uploadedFile } from './test-support/video-posts';
 
 let backend: TestBackend;
 let world: MessagingWorld;
@@ -34,7 +34,7 @@ async function seed(
   world.as(owner);
   const image = uploadedFile(owner, `${id}.jpg`);
   await setDoc(doc(MessagingContext.db(), paths.video(id)), {
-    ...imagePost(owner, image, id, minutesAfterT0(minute)),
+    ...imagePost(owner, image, id, atMinute(minute)),
     ...extra,
   });
 }

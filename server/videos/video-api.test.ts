@@ -9,19 +9,12 @@ import {
   doc,
   increment,
   setDoc,
-  Timestamp,
   updateDoc,
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
 import { newestFirst, VideoApi } from '../../src/videos/video-api';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
-import {
-  followEdges,
-  imagePost,
-  minutesAfterT0,
-  T0,
-  uploadedFile,
-} from './test-support/video-posts';
+import { followEdges, imagePost, atMinute, uploadedFile } from './test-support/video-posts';
 
 let backend: TestBackend;
 let world: MessagingWorld;
@@ -29,7 +22,7 @@ let world: MessagingWorld;
 async function seed(owner: string, id: string, minute: number, extra: DataMap = {}) {
   world.as(owner);
   await setDoc(doc(MessagingContext.db(), paths.video(id)), {
-    ...imagePost(owner, uploadedFile(owner, `${id}.jpg`), id, minutesAfterT0(minute)),
+    ...imagePost(owner, uploadedFile(owner, `${id}.jpg`), id, atMinute(minute)),
     videoUrl: uploadedFile(owner, `${id}.mp4`),
     showInReels: true,
     ...extra,
@@ -114,7 +107,7 @@ describe('the profile lists', () => {
     // a record whose post went away after the share kept its copy
     await setDoc(doc(MessagingContext.db(), paths.userSharedVideo('ben', 'copied')), {
       videoId: 'copied',
-      sharedAt: Timestamp.fromMillis(T0),
+      sharedAt: atMinute(0),
       videoUrl: uploadedFile('ana', 'copied.mp4'),
       caption: 'as it was',
     });
@@ -160,9 +153,9 @@ describe('newest first', () => {
   it('ties a row without a creation time with every other, keeping their order', () => {
     const ids = (rows: DataMap[]) => newestFirst(rows).map((row) => row['id']);
     const pending = { id: 'pending', createdAt: null };
-    const early = { id: 'early', createdAt: minutesAfterT0(1) };
-    const late = { id: 'late', createdAt: minutesAfterT0(3) };
-    expect(ids([early, late, { id: 'mid', createdAt: minutesAfterT0(2) }])).toEqual([
+    const early = { id: 'early', createdAt: atMinute(1) };
+    const late = { id: 'late', createdAt: atMinute(3) };
+    expect(ids([early, late, { id: 'mid', createdAt: atMinute(2) }])).toEqual([
       'late',
       'mid',
       'early',

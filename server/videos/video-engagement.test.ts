@@ -1,32 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { PushNotificationService } from '../../src/app-services/push-notification-service';
-import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { deleteDoc, doc, setDoc, updateDoc } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
-import { useVideoPlayers } from '../../src/platform/video';
-import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
-import { VideosController } from '../../src/videos/videos-controller';
+import type { VideosController } from '../../src/videos/videos-controller';
 import { VideoApi } from '../../src/videos/video-api';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { PushService } from '../push/push-service';
 import { usagePaths } from '../functions/usage-functions';
-import {
-  followEdges,
-  imagePost,
-  minutesAfterT0,
-  T0,
-  uploadedFile,
-} from './test-support/video-posts';
+import { followEdges, imagePost, atMinute, uploadedFile } from './test-support/video-posts';
+import { useVideosTabs } from './test-support/videos-tabs';
 
 // A viewer's likes, comments and shares in the short-video tab, over the local backend with its
 // rules: the backend books them among the viewer's engagement counts, once per event.
 let backend: TestBackend;
 let world: MessagingWorld;
-const opened: VideosController[] = [];
+const openTab = useVideosTabs();
 
 const engine = () => backend.server.app.backend.docs.engine;
 const summary = (uid: string) => engine().get(usagePaths.summary(uid))?.data ?? {};
@@ -37,16 +28,12 @@ function post(owner: string, id: string, minute: number): Write {
   return {
     kind: 'set',
     path: paths.video(id),
-    data: { ...imagePost(owner, image, id, minutesAfterT0(minute)), showInReels: true },
+    data: { ...imagePost(owner, image, id, atMinute(minute)), showInReels: true },
   };
 }
 
 async function tabOf(uid: string, postIds: readonly string[]): Promise<VideosController> {
-  world.as(uid);
-  const controller = new VideosController();
-  opened.push(controller);
-  controller.setTabShown(true);
-  controller.onInit();
+  const controller = openTab(world, uid);
   await vi.waitFor(() =>
     expect(controller.videos.map((entry) => entry.id)).toEqual(
       expect.arrayContaining([...postIds]),
@@ -93,16 +80,9 @@ beforeAll(async () => {
     post('ana', 'ana-1', 1),
     post('ana', 'ana-2', 2),
   ]);
-  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  useVideoPlayers((source) => new MemoryVideoPlayer(source));
-});
-
-afterEach(() => {
-  for (const controller of opened.splice(0)) controller.onClose();
 });
 
 afterAll(async () => {
-  useVideoPlayers(null);
   MessagingContext.useFirestore(null);
   await backend.close();
 });
@@ -159,7 +139,7 @@ describe('engagement counts of the short-video tab', () => {
     const db = MessagingContext.db();
     await setDoc(doc(db, paths.userSharedVideo('cai', 'ana-1')), {
       videoId: 'ana-1',
-      sharedAt: Timestamp.fromMillis(T0),
+      sharedAt: atMinute(0),
     });
     await expect(
       setDoc(doc(db, usagePaths.summary('cai')), { likesGiven: 100 }, { merge: true }),

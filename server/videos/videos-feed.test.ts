@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
-import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { paths } from '../../src/platform/backend/paths';
-import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../src/platform/prefs';
-import { useVideoPlayers } from '../../src/platform/video';
-import { MemoryVideoPlayer } from '../../src/platform/video/memory-video-player';
-import { VideosController } from '../../src/videos/videos-controller';
+import type { VideosController } from '../../src/videos/videos-controller';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
-import {
-  followEdges,
-  imagePost,
-  minutesAfterT0,
-  T0,
-  uploadedFile,
-} from './test-support/video-posts';
+import { followEdges, imagePost, atMinute, uploadedFile } from './test-support/video-posts';
+import { useVideosTabs } from './test-support/videos-tabs';
 
 // The short-video tab over the local backend, whose rules refuse what D80 forbids.
 let backend: TestBackend;
 let world: MessagingWorld;
-const opened: VideosController[] = [];
+const openTab = useVideosTabs();
 let minute = 0;
 
 /** Image posts for the tab (no players), each a minute newer than the last. */
@@ -33,7 +24,7 @@ function posts(owner: string, count: number, prefix = owner): Write[] {
       kind: 'set' as const,
       path: paths.video(`${prefix}-${i}`),
       data: {
-        ...imagePost(owner, image, `${prefix} ${i}`, minutesAfterT0(minute)),
+        ...imagePost(owner, image, `${prefix} ${i}`, atMinute(minute)),
         showInReels: true,
       },
     };
@@ -52,17 +43,13 @@ function sharedWith(uid: string, videoId: string, byName: string): Write[] {
     {
       kind: 'set',
       path: `${paths.user(uid)}/SharedWithMe/${videoId}`,
-      data: { videoId, sharedByName: byName, sharedAt: Timestamp.fromMillis(T0) },
+      data: { videoId, sharedByName: byName, sharedAt: atMinute(0) },
     },
   ];
 }
 
 async function tabOf(uid: string): Promise<VideosController> {
-  world.as(uid);
-  const controller = new VideosController();
-  opened.push(controller);
-  controller.setTabShown(true);
-  controller.onInit();
+  const controller = openTab(world, uid);
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
   return controller;
 }
@@ -85,16 +72,9 @@ beforeAll(async () => {
   for (const id of ['own', 'ana', 'ben', 'cai', 'dru', 'eve']) {
     await world.addUser(id, { isPrivate: id === 'cai' }, { withKey: false });
   }
-  usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  useVideoPlayers((source) => new MemoryVideoPlayer(source));
-});
-
-afterEach(() => {
-  for (const controller of opened.splice(0)) controller.onClose();
 });
 
 afterAll(async () => {
-  useVideoPlayers(null);
   MessagingContext.useFirestore(null);
   await backend.close();
 });

@@ -7,8 +7,8 @@ import { DEFAULT_BUCKET, objectUrlPath } from '../../../src/platform/backend/sto
 /** The time the posts of a test are dated from. */
 export const T0 = 1_767_000_000_000;
 
-export const minutesAfterT0 = (minutes: number): Timestamp =>
-  Timestamp.fromMillis(T0 + minutes * 60_000);
+/** The time `minutes` after T0. */
+export const atMinute = (minutes: number): Timestamp => Timestamp.fromMillis(T0 + minutes * 60_000);
 
 /** The address the local backend serves a file of `owner`'s uploads at. */
 export const uploadedFile = (owner: string, name: string): string =>
@@ -35,7 +35,7 @@ export function imagePost(owner: string, image: string, caption: string, created
 
 /** Both edges of `follower` following `followed`, as an accepted follow leaves them. */
 export function followEdges(follower: string, followed: string): Write[] {
-  const at = Timestamp.fromMillis(T0);
+  const at = atMinute(0);
   return [
     {
       kind: 'set',
