@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import '../../src/platform/backend/auth';
+import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
 import '../../src/platform/backend/database';
 import '../../src/platform/backend/functions';
 import '../../src/platform/backend/messaging';
@@ -22,6 +22,8 @@ export interface ServicesBackend {
   dataDir: string;
   /** A new remote app (a separate device) on this backend. */
   client(): BackendApp;
+  /** A new remote app signed in as a new account of `email`. */
+  signedUp(email: string): Promise<BackendApp>;
   /** The outbox as the loopback page lists it, newest first. */
   outbox(): Promise<StoredMail[]>;
   close(): Promise<void>;
@@ -45,13 +47,19 @@ export async function startServicesBackend(
     ...extra,
   });
   const apps: BackendApp[] = [];
+  const client = () => {
+    const app = initializeBackend({ kind: 'remote', url: server.url }, `services-${++appCount}`);
+    apps.push(app);
+    return app;
+  };
   return {
     server,
     url: server.url,
     dataDir,
-    client() {
-      const app = initializeBackend({ kind: 'remote', url: server.url }, `services-${++appCount}`);
-      apps.push(app);
+    client,
+    async signedUp(email) {
+      const app = client();
+      await createUserWithEmailAndPassword(getAuth(app), email, 'secret1');
       return app;
     },
     async outbox() {

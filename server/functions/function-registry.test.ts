@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
-import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import { getAuth } from '../../src/platform/backend/auth';
 import { BackendError } from '../../src/platform/backend/errors';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import {
@@ -25,8 +25,7 @@ beforeAll(async () => {
     throw new Error('database path /secret/file');
   });
   backend = await startServicesBackend();
-  app = backend.client();
-  await createUserWithEmailAndPassword(getAuth(app), 'caller@example.com', 'secret1');
+  app = await backend.signedUp('caller@example.com');
 });
 afterAll(() => backend.close());
 

@@ -1,20 +1,15 @@
 // The music search through the client adapter, with a local HTTP server playing each catalogue.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import { startServer, type RunningServer } from '../app';
-import { failureCode } from '../auth/test-services-backend';
-import { serviceSettingsFromEnv } from '../service-settings';
+import {
+  failureCode,
+  startServicesBackend,
+  type ServicesBackend,
+} from '../auth/test-services-backend';
 import { MusicCatalogues, spotifyTracks } from './music-catalogues';
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import { serveLocally, type LocalHttpService } from './testing/local-http-service';
 
 /** What the catalogues answer, by path; a function sees the request. */
 type Reply =
@@ -23,14 +18,13 @@ type Reply =
 const replies = new Map<string, Reply>();
 const asked: { path: string; auth: string; body: string }[] = [];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tavro-music-'));
-let catalogue: Server;
+let catalogue: LocalHttpService;
 let host = '';
-let server: RunningServer;
+let backend: ServicesBackend;
 let app: BackendApp;
 
 beforeAll(async () => {
-  catalogue = createServer((request, response) => {
+  catalogue = await serveLocally((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
@@ -43,38 +37,24 @@ beforeAll(async () => {
         .end(reply.body === undefined ? '' : JSON.stringify(reply.body));
     });
   });
-  await new Promise<void>((done) => catalogue.listen(0, '127.0.0.1', done));
-  host = `http://127.0.0.1:${(catalogue.address() as AddressInfo).port}`;
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-static'),
-    services: serviceSettingsFromEnv(
-      {
-        WEB_PUSH: 'off',
-        AUDIUS_DISCOVERY_URL: `${host}/disc`,
-        AUDIUS_GATEWAYS: `${host}/gw1,${host}/gw2`,
-        YOUTUBE_API_URL: `${host}/yt`,
-        YOUTUBE_API_KEY: 'video-key',
-        YOUTUBE_WATCH_URL: 'https://video.test/watch',
-        SPOTIFY_ACCOUNTS_URL: `${host}/acc`,
-        SPOTIFY_API_URL: `${host}/sp`,
-        SPOTIFY_CLIENT_ID: 'client',
-        SPOTIFY_CLIENT_SECRET: 's3cret',
-      },
-      dataDir,
-    ),
+  host = catalogue.url;
+  backend = await startServicesBackend({
+    AUDIUS_DISCOVERY_URL: `${host}/disc`,
+    AUDIUS_GATEWAYS: `${host}/gw1,${host}/gw2`,
+    YOUTUBE_API_URL: `${host}/yt`,
+    YOUTUBE_API_KEY: 'video-key',
+    YOUTUBE_WATCH_URL: 'https://video.test/watch',
+    SPOTIFY_ACCOUNTS_URL: `${host}/acc`,
+    SPOTIFY_API_URL: `${host}/sp`,
+    SPOTIFY_CLIENT_ID: 'client',
+    SPOTIFY_CLIENT_SECRET: 's3cret',
   });
-  app = initializeBackend({ kind: 'remote', url: server.url }, 'music');
-  await createUserWithEmailAndPassword(getAuth(app), 'music@example.com', 'secret1');
+  app = await backend.signedUp('music@example.com');
 });
 
 afterAll(async () => {
-  await deleteBackend(app);
-  await server.close();
-  await new Promise((done) => catalogue.close(done));
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend.close();
+  await catalogue.close();
 });
 
 beforeEach(() => {

@@ -1,15 +1,12 @@
 // The place search and lookup through the client adapter, against recorded answers.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import { startServer, type RunningServer } from '../app';
-import { failureCode } from '../auth/test-services-backend';
-import { serviceSettingsFromEnv } from '../service-settings';
+import {
+  failureCode,
+  startServicesBackend,
+  type ServicesBackend,
+} from '../auth/test-services-backend';
 import {
   NO_NAME,
   placesOf,
@@ -22,31 +19,19 @@ import {
   type RecordedPlaceService,
 } from './testing/recorded-place-service';
 
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-
-const dataDir = mkdtempSync(join(tmpdir(), 'tavro-places-'));
 let places: RecordedPlaceService;
-let server: RunningServer;
+let backend: ServicesBackend;
 let app: BackendApp;
 
 beforeAll(async () => {
   places = await startRecordedPlaceService();
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-static'),
-    services: serviceSettingsFromEnv({ WEB_PUSH: 'off', PLACES_API_URL: places.url }, dataDir),
-  });
-  app = initializeBackend({ kind: 'remote', url: server.url }, 'places');
-  await createUserWithEmailAndPassword(getAuth(app), 'places@example.com', 'secret1');
+  backend = await startServicesBackend({ PLACES_API_URL: places.url });
+  app = await backend.signedUp('places@example.com');
 });
 
 afterAll(async () => {
-  await deleteBackend(app);
-  await server.close();
+  await backend.close();
   await places.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('the place functions', () => {

@@ -1,19 +1,13 @@
 // The sticker search through the client adapter, with a local HTTP server playing the services.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import { startServer, type RunningServer } from '../app';
-import { failureCode } from '../auth/test-services-backend';
-import { serviceSettingsFromEnv } from '../service-settings';
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import {
+  failureCode,
+  startServicesBackend,
+  type ServicesBackend,
+} from '../auth/test-services-backend';
+import { serveLocally, type LocalHttpService } from './testing/local-http-service';
 
 const GIPHY_REPLY = {
   data: [
@@ -31,14 +25,13 @@ const TENOR_REPLY = {
   ],
 };
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tavro-stickers-'));
 const asked: string[] = [];
-let services: Server;
-let server: RunningServer;
+let services: LocalHttpService;
+let backend: ServicesBackend;
 let app: BackendApp;
 
 beforeAll(async () => {
-  services = createServer((request, response) => {
+  services = await serveLocally((request, response) => {
     asked.push(request.url ?? '');
     const url = new URL(request.url ?? '/', 'http://x');
     if (url.searchParams.get('q') === 'sad') {
@@ -48,27 +41,16 @@ beforeAll(async () => {
     const body = url.pathname === '/v1/stickers/search' ? GIPHY_REPLY : TENOR_REPLY;
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
   });
-  await new Promise<void>((done) => services.listen(0, '127.0.0.1', done));
-  const host = `http://127.0.0.1:${(services.address() as AddressInfo).port}`;
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-static'),
-    services: serviceSettingsFromEnv(
-      { WEB_PUSH: 'off', GIPHY_API_HOST: host, GIPHY_API_KEY: 'giphy-secret-key' },
-      dataDir,
-    ),
+  backend = await startServicesBackend({
+    GIPHY_API_HOST: services.url,
+    GIPHY_API_KEY: 'giphy-secret-key',
   });
-  app = initializeBackend({ kind: 'remote', url: server.url }, 'stickers');
-  await createUserWithEmailAndPassword(getAuth(app), 'stickers@example.com', 'secret1');
+  app = await backend.signedUp('stickers@example.com');
 });
 
 afterAll(async () => {
-  await deleteBackend(app);
-  await server.close();
-  await new Promise((done) => services.close(done));
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend.close();
+  await services.close();
 });
 
 describe('the sticker search', () => {

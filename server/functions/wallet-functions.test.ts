@@ -1,65 +1,42 @@
 // The wallet's backend functions through the client adapter: a local chain plays the node and a
 // local HTTP server the price service with a recorded reply.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
-import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
+import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { startTestChain, type TestChain } from '../../src/wallet/test-support/test-chain';
-import { startServer, type RunningServer } from '../app';
-import { failureCode } from '../auth/test-services-backend';
-import { serviceSettingsFromEnv } from '../service-settings';
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import {
+  failureCode,
+  startServicesBackend,
+  type ServicesBackend,
+} from '../auth/test-services-backend';
+import { serveLocally, type LocalHttpService } from './testing/local-http-service';
 
 const PRICES = { binancecoin: { usd: 600, eur: 500, eur_24h_change: -2.34 } };
 
-const dataDirs: string[] = [];
 const asked: string[] = [];
 let chain: TestChain;
-let prices: Server;
-let configured: RunningServer;
+let prices: LocalHttpService;
+let backend: ServicesBackend;
 let app: BackendApp;
-
-async function serverWith(env: Record<string, string>): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-wallet-'));
-  dataDirs.push(dataDir);
-  return startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-static'),
-    services: serviceSettingsFromEnv({ WEB_PUSH: 'off', ...env }, dataDir),
-  });
-}
 
 beforeAll(async () => {
   chain = await startTestChain();
-  prices = createServer((request, response) => {
+  prices = await serveLocally((request, response) => {
     asked.push(request.url ?? '');
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(PRICES));
   });
-  await new Promise<void>((done) => prices.listen(0, '127.0.0.1', done));
-  configured = await serverWith({
+  backend = await startServicesBackend({
     BSC_RPC_URL: chain.rpcUrl,
     ZORP_CONTRACT_ADDRESS: chain.zorpAddress,
-    COINGECKO_API_BASE_URL: `http://127.0.0.1:${(prices.address() as AddressInfo).port}/api/v3`,
+    COINGECKO_API_BASE_URL: `${prices.url}/api/v3`,
   });
-  app = initializeBackend({ kind: 'remote', url: configured.url }, 'wallet');
-  await createUserWithEmailAndPassword(getAuth(app), 'wallet@example.com', 'secret1');
+  app = await backend.signedUp('wallet@example.com');
 });
 
 afterAll(async () => {
-  await deleteBackend(app);
-  await configured.close();
-  await new Promise((done) => prices.close(done));
+  await backend.close();
+  await prices.close();
   await chain.close();
-  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 const call = (on: BackendApp, name: string) => httpsCallable(getFunctions(on), name);
