@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
 import { createUserWithEmailAndPassword, getAuth } from '../../src/platform/backend/auth';
@@ -83,4 +84,38 @@ export async function failureCode(promise: PromiseLike<unknown>): Promise<string
     throw error;
   }
   return 'resolved';
+}
+
+export interface SignedUpServices {
+  readonly backend: ServicesBackend;
+  /** An app signed in as the account of the file. */
+  readonly app: BackendApp;
+}
+
+/**
+ * Before the file's tests, the backend with `env()` among its settings and an app signed up as
+ * `email`; closed after them.
+ */
+export function useSignedUpServices(
+  email: string,
+  env: () => Record<string, string> = () => ({}),
+): SignedUpServices {
+  let started: { backend: ServicesBackend; app: BackendApp } | undefined;
+  const get = () => {
+    if (started === undefined) throw new Error('the services backend is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    const backend = await startServicesBackend(env());
+    started = { backend, app: await backend.signedUp(email) };
+  });
+  afterAll(() => started?.backend.close());
+  return {
+    get backend() {
+      return get().backend;
+    },
+    get app() {
+      return get().app;
+    },
+  };
 }

@@ -1,13 +1,8 @@
 // The music search through the client adapter, with a local HTTP server playing each catalogue.
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import {
-  failureCode,
-  startServicesBackend,
-  type ServicesBackend,
-} from '../auth/test-services-backend';
+import { failureCode, useSignedUpServices } from '../auth/test-services-backend';
 import { MusicCatalogues, spotifyTracks } from './music-catalogues';
 import { serveLocally, type LocalHttpService } from './testing/local-http-service';
 
@@ -20,8 +15,6 @@ const asked: { path: string; auth: string; body: string }[] = [];
 
 let catalogue: LocalHttpService;
 let host = '';
-let backend: ServicesBackend;
-let app: BackendApp;
 
 beforeAll(async () => {
   catalogue = await serveLocally((request, response) => {
@@ -38,24 +31,19 @@ beforeAll(async () => {
     });
   });
   host = catalogue.url;
-  backend = await startServicesBackend({
-    AUDIUS_DISCOVERY_URL: `${host}/disc`,
-    AUDIUS_GATEWAYS: `${host}/gw1,${host}/gw2`,
-    YOUTUBE_API_URL: `${host}/yt`,
-    YOUTUBE_API_KEY: 'video-key',
-    YOUTUBE_WATCH_URL: 'https://video.test/watch',
-    SPOTIFY_ACCOUNTS_URL: `${host}/acc`,
-    SPOTIFY_API_URL: `${host}/sp`,
-    SPOTIFY_CLIENT_ID: 'client',
-    SPOTIFY_CLIENT_SECRET: 's3cret',
-  });
-  app = await backend.signedUp('music@example.com');
 });
-
-afterAll(async () => {
-  await backend.close();
-  await catalogue.close();
-});
+const services = useSignedUpServices('music@example.com', () => ({
+  AUDIUS_DISCOVERY_URL: `${host}/disc`,
+  AUDIUS_GATEWAYS: `${host}/gw1,${host}/gw2`,
+  YOUTUBE_API_URL: `${host}/yt`,
+  YOUTUBE_API_KEY: 'video-key',
+  YOUTUBE_WATCH_URL: 'https://video.test/watch',
+  SPOTIFY_ACCOUNTS_URL: `${host}/acc`,
+  SPOTIFY_API_URL: `${host}/sp`,
+  SPOTIFY_CLIENT_ID: 'client',
+  SPOTIFY_CLIENT_SECRET: 's3cret',
+}));
+afterAll(() => catalogue.close());
 
 beforeEach(() => {
   replies.clear();
@@ -64,7 +52,7 @@ beforeEach(() => {
 
 const search = (source: string, query: string) =>
   httpsCallable(
-    getFunctions(app),
+    getFunctions(services.app),
     'searchMusic',
   )({ source, query }).then((result) => (result.data as { tracks: unknown[] }).tracks);
 
@@ -123,7 +111,10 @@ describe('the audio network', () => {
       body: { data: { stream_url: 'https://cdn/y' } },
     });
     const resolve = (trackId: string) =>
-      httpsCallable(getFunctions(app), 'resolveMusicStream')({ trackId }).then((r) => r.data);
+      httpsCallable(
+        getFunctions(services.app),
+        'resolveMusicStream',
+      )({ trackId }).then((r) => r.data);
     expect(await resolve('x')).toEqual({ url: `${host}/gw1/s/x.mp3` });
     expect(await resolve('y')).toEqual({ url: 'https://cdn/y' });
     expect(await resolve('nobody')).toEqual({ url: null });

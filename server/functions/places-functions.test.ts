@@ -1,12 +1,7 @@
 // The place search and lookup through the client adapter, against recorded answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import {
-  failureCode,
-  startServicesBackend,
-  type ServicesBackend,
-} from '../auth/test-services-backend';
+import { failureCode, useSignedUpServices } from '../auth/test-services-backend';
 import {
   NO_NAME,
   placesOf,
@@ -20,22 +15,14 @@ import {
 } from './testing/recorded-place-service';
 
 let places: RecordedPlaceService;
-let backend: ServicesBackend;
-let app: BackendApp;
-
 beforeAll(async () => {
   places = await startRecordedPlaceService();
-  backend = await startServicesBackend({ PLACES_API_URL: places.url });
-  app = await backend.signedUp('places@example.com');
 });
-
-afterAll(async () => {
-  await backend.close();
-  await places.close();
-});
+const services = useSignedUpServices('places@example.com', () => ({ PLACES_API_URL: places.url }));
+afterAll(() => places.close());
 
 describe('the place functions', () => {
-  const call = (name: string) => httpsCallable(getFunctions(app), name);
+  const call = (name: string) => httpsCallable(getFunctions(services.app), name);
 
   it('searches with the query as typed and reads every place, named or not', async () => {
     const { data } = await call('searchPlaces')({ query: ' Puerta del Sol' });

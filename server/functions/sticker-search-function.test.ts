@@ -1,12 +1,7 @@
 // The sticker search through the client adapter, with a local HTTP server playing the services.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
-import {
-  failureCode,
-  startServicesBackend,
-  type ServicesBackend,
-} from '../auth/test-services-backend';
+import { failureCode, useSignedUpServices } from '../auth/test-services-backend';
 import { serveLocally, type LocalHttpService } from './testing/local-http-service';
 
 const GIPHY_REPLY = {
@@ -26,12 +21,10 @@ const TENOR_REPLY = {
 };
 
 const asked: string[] = [];
-let services: LocalHttpService;
-let backend: ServicesBackend;
-let app: BackendApp;
+let stickers: LocalHttpService;
 
 beforeAll(async () => {
-  services = await serveLocally((request, response) => {
+  stickers = await serveLocally((request, response) => {
     asked.push(request.url ?? '');
     const url = new URL(request.url ?? '/', 'http://x');
     if (url.searchParams.get('q') === 'sad') {
@@ -41,20 +34,15 @@ beforeAll(async () => {
     const body = url.pathname === '/v1/stickers/search' ? GIPHY_REPLY : TENOR_REPLY;
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
   });
-  backend = await startServicesBackend({
-    GIPHY_API_HOST: services.url,
-    GIPHY_API_KEY: 'giphy-secret-key',
-  });
-  app = await backend.signedUp('stickers@example.com');
 });
-
-afterAll(async () => {
-  await backend.close();
-  await services.close();
-});
+const services = useSignedUpServices('stickers@example.com', () => ({
+  GIPHY_API_HOST: stickers.url,
+  GIPHY_API_KEY: 'giphy-secret-key',
+}));
+afterAll(() => stickers.close());
 
 describe('the sticker search', () => {
-  const search = () => httpsCallable(getFunctions(app), 'searchStickers');
+  const search = () => httpsCallable(getFunctions(services.app), 'searchStickers');
 
   it('asks the service with the backend’s key and answers the usable stickers', async () => {
     const { data } = await search()({ service: 'giphy', word: 'thumbs up' });

@@ -4,11 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { startTestChain, type TestChain } from '../../src/wallet/test-support/test-chain';
-import {
-  failureCode,
-  startServicesBackend,
-  type ServicesBackend,
-} from '../auth/test-services-backend';
+import { failureCode, useSignedUpServices } from '../auth/test-services-backend';
 import { serveLocally, type LocalHttpService } from './testing/local-http-service';
 
 const PRICES = { binancecoin: { usd: 600, eur: 500, eur_24h_change: -2.34 } };
@@ -16,8 +12,6 @@ const PRICES = { binancecoin: { usd: 600, eur: 500, eur_24h_change: -2.34 } };
 const asked: string[] = [];
 let chain: TestChain;
 let prices: LocalHttpService;
-let backend: ServicesBackend;
-let app: BackendApp;
 
 beforeAll(async () => {
   chain = await startTestChain();
@@ -25,16 +19,13 @@ beforeAll(async () => {
     asked.push(request.url ?? '');
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(PRICES));
   });
-  backend = await startServicesBackend({
-    BSC_RPC_URL: chain.rpcUrl,
-    ZORP_CONTRACT_ADDRESS: chain.zorpAddress,
-    COINGECKO_API_BASE_URL: `${prices.url}/api/v3`,
-  });
-  app = await backend.signedUp('wallet@example.com');
 });
-
+const services = useSignedUpServices('wallet@example.com', () => ({
+  BSC_RPC_URL: chain.rpcUrl,
+  ZORP_CONTRACT_ADDRESS: chain.zorpAddress,
+  COINGECKO_API_BASE_URL: `${prices.url}/api/v3`,
+}));
 afterAll(async () => {
-  await backend.close();
   await prices.close();
   await chain.close();
 });
@@ -44,7 +35,7 @@ const call = (on: BackendApp, name: string) => httpsCallable(getFunctions(on), n
 describe('the wallet functions', () => {
   it('reads the chain for the client and refuses anything that sends', async () => {
     const { data } = await call(
-      app,
+      services.app,
       'chainRpc',
     )({
       method: 'eth_getBalance',
@@ -52,7 +43,7 @@ describe('the wallet functions', () => {
     });
     expect(BigInt((data as { result: string }).result)).toBe(1000n * 10n ** 18n);
     const refused = call(
-      app,
+      services.app,
       'chainRpc',
     )({
       method: 'eth_sendTransaction',
@@ -62,15 +53,15 @@ describe('the wallet functions', () => {
   });
 
   it('hands out the contract address and the recorded prices', async () => {
-    expect((await call(app, 'walletSettings')({})).data).toEqual({
+    expect((await call(services.app, 'walletSettings')({})).data).toEqual({
       zorpContractAddress: chain.zorpAddress,
     });
-    const { data } = await call(app, 'cryptoPrices')({ ids: ['binancecoin'] });
+    const { data } = await call(services.app, 'cryptoPrices')({ ids: ['binancecoin'] });
     expect(data).toEqual({ status: 200, body: PRICES });
     expect(asked.at(-1)).toBe(
       '/api/v3/simple/price?ids=binancecoin&vs_currencies=usd,eur&include_24hr_change=true',
     );
-    expect(await failureCode(call(app, 'cryptoPrices')({ ids: ['bitcoin&x=1'] }))).toBe(
+    expect(await failureCode(call(services.app, 'cryptoPrices')({ ids: ['bitcoin&x=1'] }))).toBe(
       'invalid-argument',
     );
   });
