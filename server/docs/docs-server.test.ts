@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deleteBackend, initializeBackend } from '../../src/platform/backend/app';
 import {
   collection,
@@ -17,13 +17,10 @@ import {
 } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { SqliteDocumentStore } from './sqlite-document-store';
-import { startTestBackend, until, type TestBackend } from './test-backend';
+import { until } from './test-backend';
+import { useBackendPerTest } from './test-backend-per-test';
 
-let backend: TestBackend | null = null;
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
+const backends = useBackendPerTest();
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => ({
   userId: uid,
@@ -35,7 +32,7 @@ const profile = (uid: string, extra: Record<string, unknown> = {}) => ({
 
 describe('profile rules', () => {
   it('let owners write their profile and refuse everything forged', async () => {
-    backend = await startTestBackend();
+    const backend = await backends.start();
     const alice = getFirestore(backend.client('alice'));
     const anonymous = getFirestore(backend.client(null));
     await setDoc(doc(alice, 'Users/alice'), profile('alice'));
@@ -65,7 +62,7 @@ describe('profile rules', () => {
   });
 
   it('withdraw a private listener when its socket signs out', async () => {
-    backend = await startTestBackend();
+    const backend = await backends.start();
     const app = backend.client('alice');
     const alice = getFirestore(app);
     const errors: string[] = [];
@@ -82,7 +79,7 @@ describe('profile rules', () => {
   });
 
   it('refuse a batch with one forbidden write and change nothing', async () => {
-    backend = await startTestBackend();
+    const backend = await backends.start();
     const alice = getFirestore(backend.client('alice'));
     await setDoc(doc(alice, 'Users/alice'), profile('alice'));
     const batch = writeBatch(alice);
@@ -97,7 +94,7 @@ describe('profile rules', () => {
 
 describe('local backend documents', () => {
   it('re-subscribes live listeners after the server restarts', async () => {
-    backend = await startTestBackend([
+    const backend = await backends.start([
       { match: 'Live/{id}', read: () => true, list: () => true, write: () => true },
     ]);
     const reader = getFirestore(backend.client('r'));
@@ -121,7 +118,7 @@ describe('local backend documents', () => {
   });
 
   it('refuses a malformed query from the socket with invalid-argument', async () => {
-    backend = await startTestBackend([
+    const backend = await backends.start([
       { match: 'Live/{id}', read: () => true, list: () => true, write: () => true },
     ]);
     const transport = remoteTransport(backend.client('u'));

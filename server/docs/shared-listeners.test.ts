@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   collection,
   getFirestore,
@@ -11,16 +11,13 @@ import {
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRule } from '../rules/document-rules';
-import { startTestBackend, until, type TestBackend } from './test-backend';
+import { until } from './test-backend';
+import { useBackendPerTest } from './test-backend-per-test';
 
-let backend: TestBackend | null = null;
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
+const backends = useBackendPerTest();
 
 const isMember = (uid: string | null, room: string | undefined): boolean => {
-  const members = backend?.server.app.backend.docs.lookup(`Rooms/${room}`)?.['members'];
+  const members = backends.current.server.app.backend.docs.lookup(`Rooms/${room}`)?.['members'];
   return uid !== null && Array.isArray(members) && members.includes(uid);
 };
 
@@ -39,7 +36,7 @@ const roomRules: DocumentRule[] = [
 
 /** One reader's latest items, each as it was sent to that reader. */
 function listen(uid: string) {
-  const db = getFirestore((backend as TestBackend).client(uid));
+  const db = getFirestore(backends.current.client(uid));
   const state = { items: null as Record<string, unknown>[] | null, errors: [] as string[] };
   const stop = onSnapshot(
     query(collection(db, 'Rooms/r1/Items'), orderBy('n', 'desc'), limit(5)),
@@ -49,13 +46,14 @@ function listen(uid: string) {
   return { state, stop };
 }
 
-const commit = (...writes: Write[]) => backend?.server.app.backend.docs.engine.commit(writes);
+const commit = (...writes: Write[]) =>
+  backends.current.server.app.backend.docs.engine.commit(writes);
 const item = (n: number) => ({ owner: 'alice', secret: `s${n}`, n });
 const shown = (n: number) => ({ owner: 'alice', n });
 
 describe('listeners of one query from users with different access', () => {
   it('each get what their rules show them, and one leaving or losing access keeps the others live', async () => {
-    backend = await startTestBackend(roomRules);
+    await backends.start(roomRules);
     commit(
       { kind: 'set', path: 'Rooms/r1', data: { members: ['alice', 'bob', 'dave'] } },
       { kind: 'set', path: 'Rooms/r1/Items/i1', data: item(1) },

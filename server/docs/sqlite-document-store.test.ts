@@ -113,6 +113,36 @@ function indexesOf(table: string): string[] {
   return rows.map((r) => r.name);
 }
 
+/**
+ * Opening the file fails while `method` throws a disk error for the statements `failing` picks,
+ * and leaves what it holds as it was.
+ */
+function expectFailedOpenKeepsFile(
+  method: 'exec' | 'prepare',
+  failing: (sql: string) => boolean,
+): void {
+  const before = contents();
+  // Both methods take the statement's text first, which is all the fault looks at.
+  const statements = Database.prototype as unknown as Record<
+    typeof method,
+    (this: Database.Database, sql: string) => unknown
+  >;
+  const original = statements[method];
+  const fault = vi.spyOn(statements, method).mockImplementation(function (
+    this: Database.Database,
+    sql: string,
+  ) {
+    if (failing(sql)) throw new Error('disk I/O error');
+    return original.call(this, sql);
+  });
+  try {
+    expect(() => new SqliteDocumentStore(file)).toThrow('disk I/O error');
+  } finally {
+    fault.mockRestore();
+  }
+  expect(contents()).toEqual(before);
+}
+
 const at = (s: number) => new Timestamp(1_700_000_000 + s, 0);
 
 describe('SqliteDocumentStore', () => {
@@ -362,21 +392,7 @@ describe('SqliteDocumentStore', () => {
     it.each(['INSERT INTO docs_next', 'DROP TABLE docs', 'ALTER TABLE', 'CREATE UNIQUE INDEX'])(
       'is left as it was when moving it over fails at "%s", and moves over when opened again',
       (step) => {
-        const before = contents();
-        const exec = Database.prototype.exec;
-        const fault = vi.spyOn(Database.prototype, 'exec').mockImplementation(function (
-          this: Database.Database,
-          sql: string,
-        ) {
-          if (sql.includes(step)) throw new Error('disk I/O error');
-          return exec.call(this, sql);
-        });
-        try {
-          expect(() => new SqliteDocumentStore(file)).toThrow('disk I/O error');
-        } finally {
-          fault.mockRestore();
-        }
-        expect(contents()).toEqual(before);
+        expectFailedOpenKeepsFile('exec', (sql) => sql.includes(step));
         const engine = new DocumentEngine(new SqliteDocumentStore(file));
         expect(engine.get('Items/ñandú')?.data).toEqual({
           n: 4,
@@ -434,21 +450,7 @@ describe('SqliteDocumentStore', () => {
     });
 
     it('is left as it was when building the pair rows fails, and gets them when opened again', () => {
-      const before = contents();
-      const prepare = Database.prototype.prepare;
-      const fault = vi.spyOn(Database.prototype, 'prepare').mockImplementation(function (
-        this: Database.Database,
-        sql: string,
-      ) {
-        if (sql.startsWith('INSERT INTO pairs')) throw new Error('disk I/O error');
-        return prepare.call(this, sql);
-      });
-      try {
-        expect(() => new SqliteDocumentStore(file)).toThrow('disk I/O error');
-      } finally {
-        fault.mockRestore();
-      }
-      expect(contents()).toEqual(before);
+      expectFailedOpenKeepsFile('prepare', (sql) => sql.startsWith('INSERT INTO pairs'));
       const engine = new DocumentEngine(new SqliteDocumentStore(file));
       expect(
         engine.query(videos({ field: userId, op: '==', value: 'a1' })).map((d) => d.path),
