@@ -17,21 +17,9 @@ import { failureCode } from '../auth/test-services-backend';
 import { MAX_CHUNK_MS, usagePaths } from './usage-functions';
 
 let backend: TestBackend;
-const apps = new Map<string, BackendApp>();
-
-function app(uid: string): BackendApp {
-  let found = apps.get(uid);
-  if (!found) {
-    found = backend.client(uid);
-    apps.set(uid, found);
-  }
-  return found;
-}
-
 const call = (uid: string, name: string, data: unknown) =>
-  httpsCallable(getFunctions(app(uid)), name)(data).then((reply) => reply.data);
-const read = async (uid: string, path: string) =>
-  (await getDoc(doc(getFirestore(app(uid)), path))).data();
+  httpsCallable(getFunctions(backend.app(uid)), name)(data).then((reply) => reply.data);
+const read = async (uid: string, path: string) => (await getDoc(doc(backend.db(uid), path))).data();
 const stored = (path: string) => backend.server.app.backend.docs.engine.get(path)?.data;
 const today = () => new Date().toISOString().slice(0, 10);
 const dayBefore = (days: number) =>
@@ -40,7 +28,7 @@ const dayBefore = (days: number) =>
 beforeAll(async () => {
   backend = await startTestBackend();
   for (const uid of ['ana', 'bea', 'cai', 'dan']) {
-    await setDoc(doc(getFirestore(app(uid)), paths.user(uid)), {
+    await setDoc(doc(backend.db(uid), paths.user(uid)), {
       userId: uid,
       username: uid,
       fullname: `${uid} Name`,
@@ -110,7 +98,7 @@ describe('recordUsage', () => {
 
   it('books nothing while the user has analytics off', async () => {
     await setDoc(
-      doc(getFirestore(app('dan')), paths.user('dan')),
+      doc(backend.db('dan'), paths.user('dan')),
       { usageAnalyticsEnabled: false },
       { merge: true },
     );
@@ -120,7 +108,7 @@ describe('recordUsage', () => {
   });
 
   it('keeps the usage records and figures out of client writes; the leaderboard entry may go', async () => {
-    const db = getFirestore(app('ana'));
+    const db = backend.db('ana');
     const refused = async (write: Promise<unknown>) =>
       expect(
         isBackendError(
@@ -229,7 +217,7 @@ describe('canCall', () => {
   const canCall = (caller: string, calleeId: string) => call(caller, 'canCall', { calleeId });
 
   it('answers from the callee’s switches, list of allowed callers and blocks', async () => {
-    const db = getFirestore(app('cai'));
+    const db = backend.db('cai');
     expect(await canCall('ana', 'cai')).toEqual({ allowed: true });
     await setDoc(doc(db, paths.user('cai')), { allowCalls: false }, { merge: true });
     expect(await canCall('ana', 'cai')).toEqual({ allowed: false, reason: 'calls-disabled' });
@@ -255,7 +243,7 @@ describe('canCall', () => {
 
 describe('profile photo for contacts only', () => {
   it('hides the photo from readers who are not contacts, and shows it to a contact', async () => {
-    const db = getFirestore(app('dan'));
+    const db = backend.db('dan');
     await setDoc(doc(db, paths.user('dan')), { showProfilePhoto: false }, { merge: true });
     await setDoc(doc(db, `${paths.userContacts('dan')}/bea`), {
       userId: 'bea',
@@ -274,7 +262,7 @@ describe('profile photo for contacts only', () => {
 
 describe('bio hidden from listed people', () => {
   it('hides the bio from the people the private list names, in the profile and in search', async () => {
-    const db = getFirestore(app('eli'));
+    const db = backend.db('eli');
     await setDoc(doc(db, paths.user('eli')), { fullname: 'Eli', username: 'eli', bio: 'hola' });
     await setDoc(doc(db, paths.userPrivate('eli')), { bioHiddenFromUsers: ['bea'] });
     expect(await read('ana', paths.user('eli'))).toHaveProperty('bio', 'hola');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
-import { Group } from '../../src/models/group';
+import { makeGroup } from '../../src/models/testing/fixtures';
 import { Message } from '../../src/models/message';
 import { doc, setDoc } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
@@ -110,20 +110,10 @@ describe('the backend’s step after a stored message', () => {
     users.as('dru');
     await setDoc(doc(MessagingContext.db(), paths.userBlock('dru', 'ana')), { userId: 'ana' });
     users.as('ana');
-    const group = new Group({
-      groupId: 'g1',
+    const group = makeGroup({
       createdBy: 'ana',
-      updatedBy: '',
-      photoUrl: '',
       name: 'Equipo',
-      description: '',
-      lastMsg: null,
-      sendMessages: true,
-      isBroadcast: false,
-      createdAt: null,
       members: ['ana', 'ben', 'cai', 'dru'].map((id) => users.user(id)),
-      adminMembers: ['ana'],
-      removedMembers: [],
     });
     await setDoc(doc(MessagingContext.db(), paths.group('g1')), group.toMap());
     const message = text('ana', 'hola equipo');

@@ -7,7 +7,8 @@ import { MessageCleanupService } from '../../src/messaging/message-cleanup-servi
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import { CurrentSession } from '../../src/models/current-session';
-import { Group } from '../../src/models/group';
+import type { Group } from '../../src/models/group';
+import { makeGroup } from '../../src/models/testing/fixtures';
 import { Message } from '../../src/models/message';
 import { initializeBackend, deleteBackend, type BackendApp } from '../../src/platform/backend/app';
 import {
@@ -439,20 +440,12 @@ describe('messaging through the local backend', () => {
 
   it('broadcasts to three recipients', async () => {
     world.as('ana');
-    const list = new Group({
+    const list = makeGroup({
       groupId: 'lista-1',
       createdBy: 'ana',
-      updatedBy: '',
-      photoUrl: '',
       name: 'Difusión',
-      description: '',
-      lastMsg: null,
-      sendMessages: true,
       isBroadcast: true,
-      createdAt: null,
       members: ['ana', 'ben', 'cai', 'dru'].map((id) => world.user(id)),
-      adminMembers: ['ana'],
-      removedMembers: [],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'lista-1'), list.toMap());
     const message = text('ana', 'para todos');

@@ -1,6 +1,7 @@
 import { log } from '../../core/log';
 import { EncryptHelper } from '../../e2ee/legacy-cipher';
 import { CurrentSession } from '../current-session';
+import { Group, type GroupInit } from '../group';
 import { Message, type MessageInit } from '../message';
 import { User, type UserInit } from '../user';
 
@@ -27,6 +28,27 @@ export function makeUser(init: Partial<UserInit> = {}): User {
 
 export function makeMessage(init: Partial<MessageInit> = {}): Message {
   return new Message({ msgId: 'm1', senderId: 'u1', type: 'text', textMsg: 'hola', ...init });
+}
+
+/** A group its creator alone runs, with no picture, description or messages yet. */
+export function makeGroup(init: Partial<GroupInit> = {}): Group {
+  const createdBy = init.createdBy ?? 'u1';
+  return new Group({
+    groupId: 'g1',
+    createdBy,
+    updatedBy: '',
+    photoUrl: '',
+    name: 'Grupo',
+    description: '',
+    lastMsg: null,
+    sendMessages: true,
+    isBroadcast: false,
+    createdAt: null,
+    members: [],
+    adminMembers: [createdBy],
+    removedMembers: [],
+    ...init,
+  });
 }
 
 /** Signs `user` in for the records (`authUid` defaults to the user's id). */
