@@ -10,17 +10,15 @@ import { startTestBackend } from '../server/docs/test-backend';
 import { log } from '../src/core/log';
 import { HomeFeedController } from '../src/feed/home-feed-controller';
 import { MessagingContext } from '../src/app-services/messaging-context';
-import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { Write } from '../src/platform/backend/engine/write';
 import type { DocumentEngine } from '../src/platform/backend/engine/document-engine';
-import { getFirestore } from '../src/platform/backend/firestore';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { imagePost } from '../server/videos/test-support/video-posts';
 import { createAccount } from '../e2e/support/accounts';
 import { pngOf } from '../e2e/support/media-files';
 import { storeUpload } from '../e2e/support/stored-files';
-import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
+import { commitInBatches, seedFollowedAuthors, signedInReader } from './support/followed-authors';
 import { fmt, percentile } from './support/percentile';
 import { openHomeAs, withServedApp } from './support/served-app';
 
@@ -50,14 +48,12 @@ function seed(engine: DocumentEngine, reader: string, imageOf: (author: string) 
 async function firstLoads(): Promise<number[]> {
   const backend = await startTestBackend();
   try {
-    const world = new MessagingWorld((uid) => getFirestore(backend.client(uid)));
-    await world.addUser('reader', {}, { withKey: false });
+    await signedInReader(backend, 'reader');
     seed(
       backend.server.app.backend.docs.engine,
       'reader',
       (author) => `http://127.0.0.1${objectUrlPath('tavro-local', `uploads/${author}/p.png`)}`,
     );
-    world.as('reader');
     const samples: number[] = [];
     for (let run = 0; run < LOAD_RUNS; run++) {
       const feed = new HomeFeedController();

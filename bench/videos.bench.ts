@@ -15,11 +15,9 @@ import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
 import { log } from '../src/core/log';
 import { MessagingContext } from '../src/app-services/messaging-context';
-import { MessagingWorld } from '../src/messaging/test-support/messaging-world';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import type { Write } from '../src/platform/backend/engine/write';
 import type { DocumentEngine } from '../src/platform/backend/engine/document-engine';
-import { getFirestore } from '../src/platform/backend/firestore';
 import { objectUrlPath } from '../src/platform/backend/storage/storage-path';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../src/platform/prefs';
 import { useVideoPlayers } from '../src/platform/video';
@@ -29,7 +27,7 @@ import { VideosController } from '../src/videos/videos-controller';
 import { createAccount } from '../e2e/support/accounts';
 import { recordedWebm } from '../e2e/support/media-files';
 import { storeUpload } from '../e2e/support/stored-files';
-import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
+import { commitInBatches, seedFollowedAuthors, signedInReader } from './support/followed-authors';
 import { fmt, percentile } from './support/percentile';
 import { openHomeAs, withServedApp } from './support/served-app';
 
@@ -104,15 +102,13 @@ async function controllerRuns(): Promise<{ loads: number[]; changes: number[]; m
     return player;
   });
   try {
-    const world = new MessagingWorld((uid) => getFirestore(backend.client(uid)));
-    await world.addUser('reader', {}, { withKey: false });
+    await signedInReader(backend, 'reader');
     seed(
       backend.server.app.backend.docs.engine,
       'reader',
       POSTS,
       (author, n) => `http://127.0.0.1${objectUrlPath(BUCKET, `uploads/${author}/${n}.mp4`)}`,
     );
-    world.as('reader');
     // loaded on first use by the controller; loaded here so that the first run does not pay for it
     await import('../src/media/video-cache-service');
     await import('../src/videos/video-post-interactions');

@@ -1,3 +1,5 @@
+import type { TestBackend } from '../../server/docs/test-backend';
+import { MessagingWorld } from '../../src/messaging/test-support/messaging-world';
 import type { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { Write } from '../../src/platform/backend/engine/write';
@@ -32,4 +34,15 @@ export function seedFollowedAuthors(engine: DocumentEngine, reader: string, coun
     );
   }
   commitInBatches(engine, writes);
+}
+
+/** The app's data layer over `backend`, signed in as `reader`, a user it adds. */
+export async function signedInReader(
+  backend: TestBackend,
+  reader: string,
+): Promise<MessagingWorld> {
+  const world = new MessagingWorld((uid) => backend.db(uid));
+  await world.addUser(reader, {}, { withKey: false });
+  world.as(reader);
+  return world;
 }
