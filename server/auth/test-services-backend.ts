@@ -94,7 +94,8 @@ export interface SignedUpServices {
 
 /**
  * Before the file's tests, the backend with `env()` among its settings and an app signed up as
- * `email`; closed after them.
+ * `email`; closed after them. `env` is read after the `beforeAll` hooks registered before this
+ * call, so it may name the stand-in services they start.
  */
 export function useSignedUpServices(
   email: string,
