@@ -1,7 +1,9 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../accounts/user-api';
+import { Assistant } from '../../app-services/assistant';
 import { AssistantController } from '../../assistant/assistant-controller';
+import { AssistantService } from '../../assistant/assistant-service';
 import { GroupController } from '../../chats/group-controller';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
@@ -320,12 +322,14 @@ describe('the assistant’s chat', () => {
   function assistantChat() {
     const assistant = new AssistantController();
     registry.put(AssistantController, assistant);
+    registry.put(Assistant, new AssistantService());
     const fake = new FakeConversation({ user: AIAssistantUser.instanceForChat('tavro_ai_1') });
     return { assistant, controller: fake.controller };
   }
 
   afterEach(() => {
     registry.delete(AssistantController);
+    registry.delete(Assistant);
     useAppLifecycle(new MemoryLifecycle());
   });
 
@@ -338,7 +342,7 @@ describe('the assistant’s chat', () => {
     const { assistant, controller } = assistantChat();
     const seen: boolean[] = [];
     let answer: (reply: string) => void = () => undefined;
-    vi.spyOn(assistant, 'askAssistant').mockImplementation((question) => {
+    const asked = vi.spyOn(assistant, 'askAssistant').mockImplementation((question) => {
       expect(question).toBe('¿hola?');
       runInAction(() => {
         assistant.isAssistantTyping = true;
@@ -346,6 +350,7 @@ describe('the assistant’s chat', () => {
       return new Promise((resolve) => (answer = resolve));
     });
     await controller.sendMessage('text', { text: '¿hola?' });
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     seen.push(controller.isAIResponding);
     answer('x'.repeat(121));
     await vi.waitFor(() => expect(notified).toHaveBeenCalled());
