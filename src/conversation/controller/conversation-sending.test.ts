@@ -13,11 +13,11 @@ import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { ENCRYPTION_FAILED } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
-import { Group, type GroupInit } from '../../models/group';
+import type { Group, GroupInit } from '../../models/group';
 import { Message } from '../../models/message';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
-import { makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
+import { makeGroup, makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
 import { FakeConversation, ME, PEER, stored } from './test-support/fake-conversation';
 
 let snackbar: ReturnType<typeof vi.spyOn>;
@@ -271,20 +271,10 @@ describe('send permission of a one-to-one chat', () => {
 describe('sending in a group', () => {
   const member = (userId: string) => makeUser({ userId });
   function group(fields: Partial<GroupInit>): Group {
-    return new Group({
-      groupId: 'g1',
+    return makeGroup({
       createdBy: 'owner',
       updatedBy: 'owner',
-      photoUrl: '',
-      name: 'G',
-      description: '',
-      lastMsg: null,
-      createdAt: null,
       members: [member('me'), member('owner')],
-      adminMembers: [],
-      removedMembers: [],
-      sendMessages: true,
-      isBroadcast: false,
       ...fields,
     });
   }

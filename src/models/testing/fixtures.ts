@@ -1,6 +1,7 @@
 import { log } from '../../core/log';
 import { EncryptHelper } from '../../e2ee/legacy-cipher';
 import { CurrentSession } from '../current-session';
+import { Group, type GroupInit } from '../group';
 import { Message, type MessageInit } from '../message';
 import { User, type UserInit } from '../user';
 
@@ -27,6 +28,26 @@ export function makeUser(init: Partial<UserInit> = {}): User {
 
 export function makeMessage(init: Partial<MessageInit> = {}): Message {
   return new Message({ msgId: 'm1', senderId: 'u1', type: 'text', textMsg: 'hola', ...init });
+}
+
+/** A group of nobody, open to every member's messages, unless `init` says otherwise. */
+export function makeGroup(init: Partial<GroupInit> = {}): Group {
+  return new Group({
+    groupId: 'g1',
+    createdBy: 'me',
+    updatedBy: '',
+    photoUrl: '',
+    name: 'G',
+    description: '',
+    lastMsg: null,
+    sendMessages: true,
+    isBroadcast: false,
+    createdAt: null,
+    members: [],
+    adminMembers: [],
+    removedMembers: [],
+    ...init,
+  });
 }
 
 /** Signs `user` in for the records (`authUid` defaults to the user's id). */
