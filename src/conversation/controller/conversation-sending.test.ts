@@ -9,7 +9,6 @@ import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
 import { tr, trParams } from '../../i18n';
 import { BlockApi } from '../../messaging/block-api';
-import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { ENCRYPTION_FAILED } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
@@ -18,17 +17,20 @@ import { Message } from '../../models/message';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
 import { makeGroup, makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
-import { FakeConversation, ME, PEER, stored } from './test-support/fake-conversation';
+import {
+  FakeConversation,
+  quietChatSounds,
+  ME,
+  PEER,
+  stored,
+} from './test-support/fake-conversation';
 
 let snackbar: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   useTestCipher();
   vi.useFakeTimers();
-  vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
-    playReceived: () => Promise.resolve(),
-    playSent: () => Promise.resolve(),
-  } as unknown as ChatSoundsService);
+  quietChatSounds();
   vi.spyOn(UserApi, 'getUser').mockResolvedValue(PEER);
   vi.spyOn(BlockApi, 'isBlocked').mockResolvedValue(false);
   snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
