@@ -6,10 +6,10 @@ export abstract class Assistant {
   /** The assistant's answer to `question`, or null; `typing` hears when it starts and stops composing. */
   abstract ask(question: string, typing: (busy: boolean) => void): Promise<string | null>;
 
-  /** The same about an image. */
+  /** The same about an image, given in base64. */
   abstract askAboutImage(
     question: string,
-    image: Blob,
+    imageBase64: string,
     typing: (busy: boolean) => void,
   ): Promise<string | null>;
 }

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { Assistant } from '../app-services/assistant';
 import { registry } from '../core/registry';
-import { Bytes } from '../platform/crypto';
 import type { AssistantController } from './assistant-controller';
 
 /** The session's assistant controller, made with the first question. */
@@ -21,13 +20,12 @@ export class AssistantService extends Assistant {
 
   askAboutImage(
     question: string,
-    image: Blob,
+    imageBase64: string,
     typing: (busy: boolean) => void,
   ): Promise<string | null> {
-    return this.asking(typing, async (assistant) => {
-      const encoded = Bytes.toBase64(new Uint8Array(await image.arrayBuffer()));
-      return assistant.askAssistantWithImage(question, encoded);
-    });
+    return this.asking(typing, (assistant) =>
+      assistant.askAssistantWithImage(question, imageBase64),
+    );
   }
 
   private async asking(

@@ -3,6 +3,7 @@ import { Assistant } from '../../app-services/assistant';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
+import { Bytes } from '../../platform/crypto';
 import { appLifecycle } from '../../platform/lifecycle';
 import type { MessageController } from './message-controller';
 
@@ -25,7 +26,10 @@ export class AssistantReplies {
   }
 
   async _handleAssistantImageResponse(file: Blob, question: string): Promise<void> {
-    await this.ask((assistant, typing) => assistant.askAboutImage(question, file, typing), 'image');
+    await this.ask(async (assistant, typing) => {
+      const image = Bytes.toBase64(new Uint8Array(await file.arrayBuffer()));
+      return assistant.askAboutImage(question, image, typing);
+    }, 'image');
   }
 
   private async ask(
