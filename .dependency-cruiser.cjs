@@ -52,8 +52,6 @@ const upwardExceptions = [
   ['chats/stories-section.tsx', 'stories/story-add-flow.tsx'],
   ['chats/stories-section.tsx', 'stories/story-controller.ts'],
   ['feed/create/post-upload-queue-controller.ts', 'videos/video-api.ts'],
-  ['conversation/controller/assistant-replies.ts', 'assistant/assistant-controller.ts'],
-  ['conversation/screen/message-screen.tsx', 'assistant/tavro-ai-chat-view.tsx'],
 ];
 
 const exactly = (file) => `^src/${file.replace(/\./g, '\\.')}$`;

@@ -112,6 +112,7 @@ describe('the backend’s step after a stored message', () => {
     users.as('ana');
     const group = makeGroup({
       createdBy: 'ana',
+      adminMembers: ['ana'],
       name: 'Equipo',
       members: ['ana', 'ben', 'cai', 'dru'].map((id) => users.user(id)),
     });

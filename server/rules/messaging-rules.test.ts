@@ -443,6 +443,7 @@ describe('messaging through the local backend', () => {
     const list = makeGroup({
       groupId: 'lista-1',
       createdBy: 'ana',
+      adminMembers: ['ana'],
       name: 'Difusión',
       isBroadcast: true,
       members: ['ana', 'ben', 'cai', 'dru'].map((id) => world.user(id)),

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
-import { attachAppNavigator } from '../core/navigation/app-navigator';
-import { Navigator } from '../core/navigation/navigator';
+import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { registry } from '../core/registry';
-import { ROUTE_NAMES } from '../app-services/routes';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { MemoryDeviceAuth, useDeviceAuth } from '../platform/biometric';
-import { MemoryHistory } from '../platform/history/memory-history';
 import {
   MemoryKeyValueBackend,
   PreferencesStore,
@@ -29,6 +25,7 @@ import { RECOVERY_PIN_OFFER_DELAY_MS, SignUpController } from './sign-up-control
 import { SignUpWithEmailController } from './sign-up-with-email-controller';
 import { SignupDraft } from './signup-draft';
 import { UserApi } from './user-api';
+import { startRouteNavigator } from '../app-services/testing/route-navigator';
 
 let app: BackendApp;
 let navigator: Navigator;
@@ -41,13 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   app = initializeBackend({ kind: 'memory' });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  navigator = new Navigator({
-    routes: ROUTE_NAMES.map((name) => ({ name })),
-    registry,
-    history: new MemoryHistory(),
-  });
-  attachAppNavigator(navigator);
-  navigator.start('/sign-up');
+  navigator = startRouteNavigator('/sign-up');
   messages = [];
   vi.spyOn(appOverlay, 'hasView', 'get').mockReturnValue(true);
   vi.spyOn(appOverlay, 'showSnackbar').mockImplementation((spec) => {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { attachAppNavigator } from '../core/navigation/app-navigator';
-import { Navigator } from '../core/navigation/navigator';
+import type { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
-import { ROUTE_NAMES } from '../app-services/routes';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { PrekeyRegistry } from '../e2ee/prekeys/prekey-registry';
@@ -23,12 +21,12 @@ import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore
 import { getFunctions } from '../platform/backend/functions';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { getMessaging, getToken } from '../platform/backend/messaging';
-import { MemoryHistory } from '../platform/history/memory-history';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { AuthApi } from './auth-api';
 import { AuthController } from './auth-controller';
 import { UserApi } from './user-api';
 import { UserProfileCache } from './user-profile-cache';
+import { startRouteNavigator } from '../app-services/testing/route-navigator';
 
 const PASSWORD = 'secreto-123';
 let app: BackendApp;
@@ -49,13 +47,7 @@ beforeEach(() => {
   log.setDebugEnabled(false);
   app = initializeBackend({ kind: 'memory' });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  navigator = new Navigator({
-    routes: ROUTE_NAMES.map((name) => ({ name })),
-    registry,
-    history: new MemoryHistory(),
-  });
-  attachAppNavigator(navigator);
-  navigator.start('/sign-in');
+  navigator = startRouteNavigator('/sign-in');
   AuthController.resetInstance();
   const controller = registry.put(AuthController, new AuthController(), { permanent: true });
   decisions = 0;

@@ -1,12 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app-services/app-controller';
 import { log } from '../core/log';
-import { attachAppNavigator } from '../core/navigation/app-navigator';
-import { Navigator } from '../core/navigation/navigator';
-import type { RouteSpec } from '../core/navigation/route';
+import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
-import { ROUTE_NAMES } from '../app-services/routes';
 import { KeyBackupService } from '../e2ee/backup/key-backup-service';
 import {
   KeyBackupStartupAction,
@@ -41,6 +38,7 @@ import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';
 import { UserApi } from './user-api';
 import { UserProfileCache } from './user-profile-cache';
+import { startRouteNavigator } from '../app-services/testing/route-navigator';
 
 const UID = 'u1';
 const EMAIL = 'ana@example.com';
@@ -116,10 +114,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   app = initializeBackend({ kind: 'memory' });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  const routes: RouteSpec[] = ROUTE_NAMES.map((name) => ({ name }));
-  navigator = new Navigator({ routes, registry, history: new MemoryHistory() });
-  attachAppNavigator(navigator);
-  navigator.start('/splash');
+  navigator = startRouteNavigator('/splash');
   snackbars = [];
   vi.spyOn(appOverlay, 'showSnackbar').mockImplementation((spec) => {
     snackbars.push(spec);
@@ -261,13 +256,7 @@ describe('the start-up decision', () => {
       ['/home', '/encrypted-backup'],
     ],
   ])('a reload on %s (backup action %s) lands on %j', async (hash, action, stack) => {
-    navigator = new Navigator({
-      routes: ROUTE_NAMES.map((name) => ({ name })),
-      registry,
-      history: new MemoryHistory(hash),
-    });
-    attachAppNavigator(navigator);
-    navigator.start('/splash');
+    navigator = startRouteNavigator('/splash', { history: new MemoryHistory(hash) });
     keyBackup(action);
     signIn();
     await storeProfile(UID, profile());

@@ -6,6 +6,7 @@ import { tr } from '../i18n';
 import type { UniversityStatEntry } from '../models/university-stat-entry';
 import { AuthController } from './auth-controller';
 import { DeviceIdHelper } from './device-id-helper';
+import { UniversitySearchField } from './university-search-field';
 import { filterUniversityStats } from './university-stats-filter';
 import { UserApi } from './user-api';
 import './account-screens.css';
@@ -109,17 +110,7 @@ export function UniversityRegistrationsScreen() {
             <p style={{ fontSize: 34, fontWeight: 800, color: ACCENT }}>{total}</p>
             <p>{tr('university_registrations_subtitle')}</p>
           </section>
-          <div className="tv-field-frame slate-search">
-            <AppIcon name="search" size={20} />
-            <input
-              className="slate-input"
-              type="search"
-              aria-label={tr('search_university')}
-              placeholder={tr('search_university')}
-              value={filter}
-              onChange={(event) => setFilter(event.currentTarget.value)}
-            />
-          </div>
+          <UniversitySearchField value={filter} onSearch={setFilter} />
           {loading ? (
             <span
               className="small-ring"

@@ -7,6 +7,7 @@ import { tr } from '../i18n';
 import { SignupDraft } from './signup-draft';
 import type { UniversityAnswers } from './university-answers';
 import { searchSpanishUniversities, spanishUniversities } from './university-list';
+import { UniversitySearchField } from './university-search-field';
 import './account-screens.css';
 
 const TAG = '[UniversityStudentFields]';
@@ -35,16 +36,7 @@ function UniversityPickerSheet({ onClose }: { onClose: (name?: string) => void }
           <AppIcon name="close" size={20} />
         </button>
       </div>
-      <div className="tv-field-frame slate-search">
-        <AppIcon name="search" size={20} />
-        <input
-          className="slate-input"
-          type="search"
-          aria-label={tr('search_university')}
-          placeholder={tr('search_university')}
-          onChange={(event) => setNames(searchSpanishUniversities(event.currentTarget.value))}
-        />
-      </div>
+      <UniversitySearchField onSearch={(text) => setNames(searchSpanishUniversities(text))} />
       {names.length === 0 ? (
         <p style={{ margin: 'auto', textAlign: 'center' }}>{tr('no_university_found')}</p>
       ) : (

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
-import { attachAppNavigator } from '../core/navigation/app-navigator';
-import { Navigator } from '../core/navigation/navigator';
+import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { registry } from '../core/registry';
-import { ROUTE_NAMES } from '../app-services/routes';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
-import { MemoryHistory } from '../platform/history/memory-history';
 import { AuthController } from './auth-controller';
 import { EmailApi } from './email-api';
 import { EmailRateLimitException } from './email-rate-limit-exception';
@@ -18,6 +14,7 @@ import {
   NOT_VERIFIED_YET,
   VerifyEmailScreenState,
 } from './verify-email-screen-state';
+import { startRouteNavigator } from '../app-services/testing/route-navigator';
 
 let app: BackendApp;
 let navigator: Navigator;
@@ -30,13 +27,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockReturnValue();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   app = initializeBackend({ kind: 'memory' });
-  navigator = new Navigator({
-    routes: ROUTE_NAMES.map((name) => ({ name })),
-    registry,
-    history: new MemoryHistory(),
-  });
-  attachAppNavigator(navigator);
-  navigator.start('/verify-email');
+  navigator = startRouteNavigator('/verify-email');
   messages = [];
   vi.spyOn(appOverlay, 'hasView', 'get').mockReturnValue(true);
   vi.spyOn(appOverlay, 'showSnackbar').mockImplementation((spec) => {

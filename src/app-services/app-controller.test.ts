@@ -4,14 +4,12 @@ import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { deleteDoc, doc, getFirestore, setDoc } from '../platform/backend/firestore';
-import { MemoryHistory } from '../platform/history/memory-history';
 import { AppController } from './app-controller';
 import { log } from '../core/log';
-import { attachAppNavigator } from '../core/navigation/app-navigator';
-import { Navigator } from '../core/navigation/navigator';
+import type { Navigator } from '../core/navigation/navigator';
 import { Registry } from '../core/registry';
-import { ROUTE_NAMES } from './routes';
 import { SettingsHelper } from './settings-helper';
+import { startRouteNavigator } from './testing/route-navigator';
 
 let app: BackendApp;
 const maintenance = () => doc(getFirestore(), 'AppInfo', 'maintenance');
@@ -56,13 +54,7 @@ describe('SettingsHelper', () => {
 describe('AppController', () => {
   function start(route: string): { navigator: Navigator; controller: AppController } {
     const registry = new Registry();
-    const navigator = new Navigator({
-      routes: ROUTE_NAMES.map((name) => ({ name })),
-      registry,
-      history: new MemoryHistory(),
-    });
-    attachAppNavigator(navigator);
-    navigator.start(route);
+    const navigator = startRouteNavigator(route, { registry });
     const controller = registry.put(AppController, new AppController(), { permanent: true });
     return { navigator, controller };
   }

@@ -39,17 +39,17 @@ function rig(): Rig {
 /** An operation that never settles, so only the 30 s limit ends it. */
 const hanging = () => new Promise<string>(() => undefined);
 
-describe('NetworkService.executeFirebaseOperation', () => {
-  let r: Rig;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    r = rig();
-  });
-  afterEach(() => {
-    r.service.onClose();
-    vi.useRealTimers();
-  });
+let r: Rig;
+beforeEach(() => {
+  vi.useFakeTimers();
+  r = rig();
+});
+afterEach(() => {
+  r.service.onClose();
+  vi.useRealTimers();
+});
 
+describe('NetworkService.executeFirebaseOperation', () => {
   it('does not call the operation while offline', async () => {
     r.probe.mockResolvedValueOnce(false);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -116,16 +116,6 @@ describe('NetworkService.executeFirebaseOperation', () => {
 });
 
 describe('NetworkService connectivity', () => {
-  let r: Rig;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    r = rig();
-  });
-  afterEach(() => {
-    r.service.onClose();
-    vi.useRealTimers();
-  });
-
   it('probes every 10 s, none at once', async () => {
     expect(r.probe).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20_000);

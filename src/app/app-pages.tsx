@@ -156,9 +156,13 @@ const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome
 const VerifyEmailScreen = lazyScreen(
   async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
 );
-const MessageScreen = lazyScreen(
-  async () => (await import('../conversation/screen/message-screen')).MessageScreen,
-);
+const MessagesRoute = lazyRoute(async () => {
+  const [{ MessageScreen }, { registerAssistantChatView }] = await Promise.all([
+    import('../conversation/screen/message-screen'),
+    import('../assistant/assistant-chat-registration'),
+  ]);
+  return { screen: MessageScreen, binding: registerAssistantChatView };
+});
 const CallKitScreen = lazyScreen(
   async () => (await import('../calls/screens/call-kit-screen')).CallKitScreen,
 );
@@ -322,7 +326,8 @@ export const AppPages = {
     { name: '/home', screen: HomeRoute.screen, binding: HomeRoute.binding },
     {
       name: '/messages',
-      screen: MessageScreen,
+      screen: MessagesRoute.screen,
+      binding: MessagesRoute.binding,
       toHash: MessagesHash.toHash,
       fromHash: MessagesHash.fromHash,
     },

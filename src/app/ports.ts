@@ -1,3 +1,5 @@
+import { Assistant } from '../app-services/assistant';
+import { AssistantService } from '../assistant/assistant-service';
 import { CallInvitations } from '../app-services/call-invitations';
 import { CallInvitationsService } from '../calls/call-invitations-service';
 import { ConversationRoute } from '../app-services/conversation-route';
@@ -13,6 +15,7 @@ import { EncryptionUpkeepService } from '../e2ee/encryption-upkeep-service';
 /** Registers what higher subsystems offer the lower ones, for the whole run. */
 export function registerPorts(): void {
   const always = { permanent: true, acrossSessions: true };
+  registry.put(Assistant, new AssistantService(), always);
   registry.put(CallInvitations, new CallInvitationsService(), always);
   registry.put(ConversationRoute, new ConversationRouteSteps(), always);
   registry.put(EncryptionUpkeep, new EncryptionUpkeepService(), always);

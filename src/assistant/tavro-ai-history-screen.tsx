@@ -7,6 +7,7 @@ import { LoadingIndicator } from '../design/loading-indicator';
 import { tr } from '../i18n';
 import { AiChatHistory, type AiHistoryItem } from './ai-chat-history';
 import { TavroAIChatController } from './tavro-ai-chat-controller';
+import './ai-full-page.css';
 import './tavro-ai-history-screen.css';
 
 const TAG = '[TavroAI]';

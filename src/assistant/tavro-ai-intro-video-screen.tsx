@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppTheme } from '../design/theme-scope';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
+import './ai-full-page.css';
 import './tavro-ai-intro-video-screen.css';
 
 export const DARK_INTRO = '/assets/videos/tavro_ai_intro.mp4';

@@ -1,22 +1,14 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupApi } from '../messaging/group-api';
-import { Group } from '../models/group';
-import { makeUser, signIn } from '../models/testing/fixtures';
+import type { Group } from '../models/group';
+import { makeGroup, makeUser, signIn } from '../models/testing/fixtures';
 import { GroupController } from './group-controller';
 
 function group(groupId: string, extra: Partial<Group> = {}): Group {
-  return new Group({
+  return makeGroup({
     groupId,
-    createdBy: 'me',
-    updatedBy: '',
-    photoUrl: '',
     name: groupId,
-    description: '',
-    lastMsg: null,
-    sendMessages: true,
-    isBroadcast: false,
-    createdAt: null,
     members: [makeUser({ userId: 'me' }), makeUser({ userId: 'ana' })],
     adminMembers: ['me', 'ana'],
     removedMembers: ['ana', 'ana'],

@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from '../models/group';
-import { makeUser } from '../models/testing/fixtures';
+import type { Group } from '../models/group';
+import { makeGroup, makeUser } from '../models/testing/fixtures';
 import { SelectContactController } from './select-contact-controller';
 
 function group(groupId: string): Group {
-  return new Group({
-    groupId,
-    createdBy: 'me',
-    updatedBy: 'me',
-    photoUrl: '',
-    name: groupId,
-    description: '',
-    lastMsg: null,
-    sendMessages: true,
-    isBroadcast: false,
-    createdAt: null,
-    members: [],
-    adminMembers: ['me'],
-    removedMembers: [],
-  });
+  return makeGroup({ groupId, updatedBy: 'me', name: groupId, adminMembers: ['me'] });
 }
 
 describe('SelectContactController', () => {

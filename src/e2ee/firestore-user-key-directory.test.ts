@@ -10,6 +10,7 @@ import { E2EEHelper } from './e2ee-helper';
 import { E2eeV3PlaintextCache } from './e2ee-v3-plaintext-cache';
 import { FirestoreUserKeyDirectory } from './firestore-user-key-directory';
 import { makeDevice, type TestDevice } from './test-support/e2ee-test-device';
+import { sealedV2Fields } from './test-support/sealed-v2';
 
 let app: BackendApp;
 let alice: TestDevice;
@@ -65,18 +66,9 @@ async function sendDirect(
   text: string,
 ) {
   from.use();
-  const p = await E2EEHelper.encryptForReceiverV2(msgId, text, to.userId);
-  if (!p) throw new Error('expected a payload');
   const map = {
     ...baseMap(msgId, from.userId, type),
-    encryptionMode: 'e2ee_v2',
-    textMsg: p.ciphertext,
-    e2eeNonce: p.nonce,
-    e2eeMac: p.mac,
-    e2eeKdfSalt: p.kdfSalt,
-    e2eeSenderPublicKey: p.senderPublicKey,
-    e2eeEphemeralKey: p.senderPublicKey,
-    e2eeReceiverPublicKey: p.receiverPublicKey,
+    ...(await sealedV2Fields(msgId, text, to.userId)),
   };
   const db = getFirestore(app);
   await setDoc(doc(db, `Users/${from.userId}/Chats/${to.userId}/Messages/${msgId}`), map);

@@ -16,6 +16,16 @@ const LARGE = Uint8Array.from({ length: 300_001 }, (_, i) => (i * 7 + 3) & 0xff)
 const LARGE_SEALED_SHA256 = '1304ba8026501dacbc3d9f910678aadc0913223913098e647b3a2d8c970aa10a';
 const LARGE_TAG = 'W3D7Q6TZhKUH3x6+dTVXlA==';
 
+/** The small file as sealed for its message, ready to open. */
+const knownFile = () => ({
+  encrypted: Bytes.fromBase64(SMALL_SEALED),
+  key: KEY,
+  nonce: NONCE,
+  mac: SMALL_TAGS.file,
+  messageId: 'msg-1',
+  role: 'file' as const,
+});
+
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 function withFixedKeyAndNonce(): void {
@@ -97,27 +107,12 @@ describe('MediaEnvelope with a per-file key', () => {
     ['a tag that is not base64', { mac: '***' }, 'malformed'],
     ['no bytes', { encrypted: new Uint8Array(0) }, 'malformed'],
   ])('refuses the known file under %s', async (_, change, code) => {
-    const outcome = await MediaEnvelope.decryptWithFileKey({
-      encrypted: Bytes.fromBase64(SMALL_SEALED),
-      key: KEY,
-      nonce: NONCE,
-      mac: SMALL_TAGS.file,
-      messageId: 'msg-1',
-      role: 'file',
-      ...change,
-    });
+    const outcome = await MediaEnvelope.decryptWithFileKey({ ...knownFile(), ...change });
     expect(outcome).toEqual({ ok: false, code });
   });
 
   it('opens the known file only with its own message and role', async () => {
-    const outcome = await MediaEnvelope.decryptWithFileKey({
-      encrypted: Bytes.fromBase64(SMALL_SEALED),
-      key: KEY,
-      nonce: NONCE,
-      mac: SMALL_TAGS.file,
-      messageId: 'msg-1',
-      role: 'file',
-    });
+    const outcome = await MediaEnvelope.decryptWithFileKey(knownFile());
     expect(outcome).toEqual({ ok: true, bytes: SMALL });
   });
 });

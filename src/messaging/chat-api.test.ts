@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Group } from '../models/group';
+import { makeGroup } from '../models/testing/fixtures';
 import { Message } from '../models/message';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
-import type { LiveStream } from '../app-services/live-stream';
 import { MessageApi } from './message-api';
 import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
+import { firstValue } from './test-support/first-value';
 
 let world: MessagingWorld;
 let n = 0;
-
-function firstValue<T>(stream: LiveStream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream(
-      (value) => {
-        stop();
-        resolve(value);
-      },
-      (error) => reject(error instanceof Error ? error : new Error(String(error))),
-    );
-  });
-}
 
 function message(senderId: string, extra: Partial<Message> = {}): Message {
   return new Message({ msgId: `c${++n}`, senderId, type: 'text', textMsg: 'hola', ...extra });
@@ -120,20 +108,12 @@ describe('ChatApi.getChats', () => {
 
   it('names the other sender of a group preview and shows voice-note durations as sent', async () => {
     const db = MessagingContext.db();
-    const group = new Group({
+    const group = makeGroup({
       groupId: 'g2',
       createdBy: 'ben',
-      updatedBy: '',
-      photoUrl: '',
       name: 'Equipo',
-      description: '',
-      lastMsg: null,
-      sendMessages: true,
-      isBroadcast: false,
-      createdAt: null,
       members: [world.user('ana'), world.user('ben')],
       adminMembers: ['ben'],
-      removedMembers: [],
     });
     await setDoc(doc(db, 'Groups', 'g2'), group.toMap());
     await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g2'), { groupId: 'g2', sentAt: null });

@@ -3,23 +3,11 @@ import type { Group } from '../models/group';
 import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, deleteDoc, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
 import { GroupApi } from './group-api';
-import type { LiveStream } from '../app-services/live-stream';
 import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
+import { firstValue } from './test-support/first-value';
 
 let world: MessagingWorld;
-
-function firstValue<T>(stream: LiveStream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream(
-      (value) => {
-        stop();
-        resolve(value);
-      },
-      (error) => reject(error instanceof Error ? error : new Error(String(error))),
-    );
-  });
-}
 
 async function onlyGroup(): Promise<Group> {
   const [group] = await firstValue(GroupApi.getUserGroups(MessagingContext.myId()));

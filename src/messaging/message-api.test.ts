@@ -3,7 +3,8 @@ import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { tr, trParams } from '../i18n';
 import { PushNotificationService } from '../app-services/push-notification-service';
-import { Group } from '../models/group';
+import type { Group } from '../models/group';
+import { makeGroup } from '../models/testing/fixtures';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
@@ -15,13 +16,13 @@ import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storag
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
 import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './direct-send';
-import type { LiveStream } from '../app-services/live-stream';
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
 import { notifyMessageReaction } from './message-updates';
 import { MessagingContext } from '../app-services/messaging-context';
 import { MessagingWorld } from './test-support/messaging-world';
+import { firstValue } from './test-support/first-value';
 
 async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {
   return (await MessageOpener.open(map, isGroup)).message;
@@ -39,19 +40,12 @@ async function stored(...path: string[]) {
   return (await getDoc(doc(MessagingContext.db(), first as string, ...rest))).data();
 }
 
-function firstValue<T>(stream: LiveStream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream(
-      (value) => {
-        stop();
-        resolve(value);
-      },
-      (error) => {
-        stop();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+/** Alice's and Bob's stored copies of a message of their chat. */
+function bothCopies(msgId: string) {
+  return Promise.all([
+    stored('Users', 'alice', 'Chats', 'bob', 'Messages', msgId),
+    stored('Users', 'bob', 'Chats', 'alice', 'Messages', msgId),
+  ]);
 }
 
 beforeEach(async () => {
@@ -182,21 +176,13 @@ describe('storagePathFromDownloadUrl', () => {
   });
 });
 
-async function makeGroup(ids: string[], extra: Partial<Group> = {}): Promise<Group> {
-  const group = new Group({
-    groupId: 'g1',
+/** Alice's group "g1" of `ids`, stored. */
+async function storedGroup(ids: string[], extra: Partial<Group> = {}): Promise<Group> {
+  const group = makeGroup({
     createdBy: 'alice',
-    updatedBy: '',
-    photoUrl: '',
     name: 'Grupo',
-    description: '',
-    lastMsg: null,
-    sendMessages: true,
-    isBroadcast: false,
-    createdAt: null,
     members: ids.map((id) => world.user(id)),
     adminMembers: ['alice'],
-    removedMembers: [],
     ...extra,
   });
   await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
@@ -226,15 +212,7 @@ describe('view-once files', () => {
     } finally {
       config.storageDownloadHost = host;
     }
-    for (const owner of ['alice', 'bob']) {
-      const once = await stored(
-        'Users',
-        owner,
-        'Chats',
-        owner === 'alice' ? 'bob' : 'alice',
-        'Messages',
-        'once',
-      );
+    for (const once of await bothCopies('once')) {
       expect(once).toMatchObject({ viewOnce: true, fileUrl: '', videoThumbnail: '' });
       expect(once?.['viewOncePaths']).toEqual(['uploads/alice/v.mp4', 'uploads/alice/t.jpg']);
     }
@@ -249,7 +227,9 @@ describe('group and broadcast sends', () => {
     await world.addUser('carol');
     await world.addUser('dave');
     world.as('alice');
-    const group = await makeGroup(['alice', 'bob', 'carol', 'dave'], { removedMembers: ['dave'] });
+    const group = await storedGroup(['alice', 'bob', 'carol', 'dave'], {
+      removedMembers: ['dave'],
+    });
     await MessageApi.sendGroupMessage(group, text('alice', 'hola grupo'));
     const map = await stored('Groups', 'g1', 'Messages', 'm1');
     expect(Object.keys(map?.['e2eeGroupKeys'] as object).sort()).toEqual(['alice', 'bob', 'carol']);
@@ -263,14 +243,14 @@ describe('group and broadcast sends', () => {
   it('leaves the push of a send to the backend', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
     world.as('alice');
-    await MessageApi.sendGroupMessage(await makeGroup(['alice', 'bob']), text('alice', 'hola'));
+    await MessageApi.sendGroupMessage(await storedGroup(['alice', 'bob']), text('alice', 'hola'));
     await MessageApi.sendMessage(text('alice', 'hola', { msgId: 'd1' }), world.user('bob'));
     expect(push).not.toHaveBeenCalled();
   });
 
   it('carries a quote inside the sealed content, never beside it', async () => {
     world.as('alice');
-    const group = await makeGroup(['alice', 'bob']);
+    const group = await storedGroup(['alice', 'bob']);
     const quoted = text('bob', 'pregunta');
     const reply = text('alice', 'respuesta', { replyMessage: quoted });
     expect(localBuildE2EEPayloadForMessage(reply)).toBe('respuesta');
@@ -284,7 +264,7 @@ describe('group and broadcast sends', () => {
   it('sends nothing when a participant has no key, or the sender may not write', async () => {
     await world.addUser('carol', {}, { withKey: false });
     world.as('alice');
-    const group = await makeGroup(['alice', 'bob', 'carol']);
+    const group = await storedGroup(['alice', 'bob', 'carol']);
     await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toThrow(
       'todos los participantes deben activar su clave E2EE',
     );
@@ -302,7 +282,7 @@ describe('group and broadcast sends', () => {
     await world.addUser('carol');
     await world.addUser('dave');
     world.as('alice');
-    const list = await makeGroup(['alice', 'bob', 'carol', 'dave'], { isBroadcast: true });
+    const list = await storedGroup(['alice', 'bob', 'carol', 'dave'], { isBroadcast: true });
     await MessageApi.sendBroadcastMessage(list, text('alice', 'a todos'));
     const listCopy = await stored('Groups', 'g1', 'Messages', 'm1');
     expect(listCopy?.['encryptionMode']).toBe('e2ee_group_v1');
@@ -322,7 +302,7 @@ describe('group and broadcast sends', () => {
   it('keeps the broadcast when one recipient fails', async () => {
     await world.addUser('carol', {}, { withKey: false });
     world.as('alice');
-    const list = await makeGroup(['alice', 'bob', 'carol'], { isBroadcast: true });
+    const list = await storedGroup(['alice', 'bob', 'carol'], { isBroadcast: true });
     await MessageApi.sendBroadcastMessage(list, text('alice', 'a todos'));
     expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'm1')).toBeDefined();
     expect(await stored('Groups', 'g1', 'Messages', 'm1')).toBeDefined();
@@ -361,18 +341,7 @@ describe('reactions and votes', () => {
     world.as('bob');
     const bobSaw = message.toggleReaction('👍', 'alice');
     await reaction(bobSaw.toggleReaction('👍', 'bob'), 'bob', '❤️', 'alice');
-    for (const owner of [
-      ['alice', 'bob'],
-      ['bob', 'alice'],
-    ]) {
-      const map = await stored(
-        'Users',
-        owner[0] as string,
-        'Chats',
-        owner[1] as string,
-        'Messages',
-        message.msgId,
-      );
+    for (const map of await bothCopies(message.msgId)) {
       const reactions = map?.['reactions'] as Record<string, string[]>;
       expect(reactions['👍']).toEqual(['alice']);
       expect(reactions['❤️']).toEqual(['bob']);
@@ -387,11 +356,7 @@ describe('reactions and votes', () => {
     const first = message.toggleReaction('👍', 'bob');
     await reaction(message, 'bob', '👍', 'alice');
     await reaction(first, 'bob', '❤️', 'alice');
-    for (const [owner, peer] of [
-      ['alice', 'bob'],
-      ['bob', 'alice'],
-    ] as const) {
-      const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
+    for (const map of await bothCopies(message.msgId)) {
       const read = Message.fromMap(map ?? {}, false);
       expect(read.reactions).toEqual({ '❤️': ['bob'] });
     }
@@ -399,7 +364,7 @@ describe('reactions and votes', () => {
 
   it('runs group reactions in a transaction and names the replaced emoji', async () => {
     world.as('alice');
-    const group = await makeGroup(['alice', 'bob']);
+    const group = await storedGroup(['alice', 'bob']);
     const message = text('alice', 'hola');
     await MessageApi.sendGroupMessage(group, message);
     await Promise.all([
@@ -419,10 +384,11 @@ describe('reactions and votes', () => {
     );
   });
 
-  it('keeps one vote per voter in both copies', async () => {
+  /** Alice's two-option poll, sent to Bob; Bob is signed in after it. */
+  async function pollFromAliceToBob(msgId: string): Promise<Message> {
     world.as('alice');
     const poll = new Message({
-      msgId: 'poll1',
+      msgId,
       senderId: 'alice',
       type: 'poll',
       textMsg: '',
@@ -430,22 +396,16 @@ describe('reactions and votes', () => {
     });
     await MessageApi.sendMessage(poll, world.user('bob'));
     world.as('bob');
+    return poll;
+  }
+
+  it('keeps one vote per voter in both copies', async () => {
+    await pollFromAliceToBob('poll1');
     await MessageApi.updatePollVote(null, false, 'poll1', 0, 'alice', 'bob');
     await MessageApi.updatePollVote(null, false, 'poll1', 1, 'alice', 'bob');
     world.as('alice');
     await MessageApi.updatePollVote(null, false, 'poll1', 0, 'bob', 'alice');
-    for (const path of [
-      ['alice', 'bob'],
-      ['bob', 'alice'],
-    ]) {
-      const map = await stored(
-        'Users',
-        path[0] as string,
-        'Chats',
-        path[1] as string,
-        'Messages',
-        'poll1',
-      );
+    for (const map of await bothCopies('poll1')) {
       expect((map?.['pollData'] as Record<string, unknown>)['votes']).toEqual({ bob: 1, alice: 0 });
     }
     const read = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
@@ -453,16 +413,7 @@ describe('reactions and votes', () => {
   });
 
   it('raises and stores no vote when a copy of the poll is gone', async () => {
-    world.as('alice');
-    const poll = new Message({
-      msgId: 'poll2',
-      senderId: 'alice',
-      type: 'poll',
-      textMsg: '',
-      pollData: { question: '¿?', options: ['a', 'b'], votes: {} },
-    });
-    await MessageApi.sendMessage(poll, world.user('bob'));
-    world.as('bob');
+    const poll = await pollFromAliceToBob('poll2');
     await MessageApi.deleteMsgForMe(poll, 'alice');
     await expect(
       MessageApi.updatePollVote(null, false, 'poll2', 1, 'alice', 'bob'),
@@ -485,18 +436,7 @@ describe('deletes', () => {
     expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', first.msgId)).toBeDefined();
     world.as('alice');
     await MessageApi.softDeleteForEveryone(null, false, second, 'bob');
-    for (const owner of [
-      ['alice', 'bob'],
-      ['bob', 'alice'],
-    ]) {
-      const map = await stored(
-        'Users',
-        owner[0] as string,
-        'Chats',
-        owner[1] as string,
-        'Messages',
-        second.msgId,
-      );
+    for (const map of await bothCopies(second.msgId)) {
       expect(map).toMatchObject({ isDeleted: true, textMsg: 'deleted' });
       expect(map?.['sentAt']).toBeInstanceOf(Timestamp);
     }
@@ -544,7 +484,7 @@ describe('deletes', () => {
 
   it('hides a group message for one member and clears the group last message for good', async () => {
     world.as('alice');
-    const group = await makeGroup(['alice', 'bob']);
+    const group = await storedGroup(['alice', 'bob']);
     const message = text('alice', 'hola');
     await MessageApi.sendGroupMessage(group, message);
     world.as('bob');
@@ -773,11 +713,7 @@ describe('translations and reaction pushes', () => {
       'bob',
     );
     await MessageApi.updateMessageTranslation(true, 'g1', 'alice', { en: 'x' }, 'bob');
-    for (const [owner, peer] of [
-      ['alice', 'bob'],
-      ['bob', 'alice'],
-    ] as const) {
-      const map = await stored('Users', owner, 'Chats', peer, 'Messages', message.msgId);
+    for (const map of await bothCopies(message.msgId)) {
       expect(map?.['translations'] ?? null).toBeNull();
       expect(map?.['translatedAt'] ?? null).toBeNull();
     }

@@ -191,50 +191,62 @@ export async function clearConversationForMe(
   );
 }
 
-export async function deleteMessageForever(
+/** Rewrites the chat entry, changes my copy, then deletes the copy's files and says so. */
+async function changeOwnCopy(
   messageId: string,
   peerId: string,
   newLast: Message | null,
+  change: (ref: DocumentReference) => Promise<void>,
+  done: { text: string; step: string },
 ): Promise<void> {
   try {
     rewriteOwnEntry(peerId, newLast);
     const ref = ownCopy(messageId, peerId);
     const stored = await readStored(ref);
-    await setDoc(
-      ref,
-      {
-        isDeleted: true,
-        msgId: messageId,
-        type: 'text',
-        textMsg: 'deleted',
-        senderId: MessagingContext.myId(),
-        replyMessage: null,
-        updatedAt: serverTimestamp(),
-      },
-      mergeOptions,
-    );
+    await change(ref);
     void deleteMessageFiles(stored);
-    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_successfully'));
+    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(done.text));
   } catch (error) {
-    log.debug(TAG, 'deleteMessageForever() -> error: ', error);
+    log.debug(TAG, `${done.step}() -> error: `, error);
   }
 }
 
-export async function deleteMessageCompletely(
+export function deleteMessageForever(
   messageId: string,
   peerId: string,
   newLast: Message | null,
 ): Promise<void> {
-  try {
-    rewriteOwnEntry(peerId, newLast);
-    const ref = ownCopy(messageId, peerId);
-    const stored = await readStored(ref);
-    await deleteDoc(ref);
-    void deleteMessageFiles(stored);
-    DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('message_deleted_completely'));
-  } catch (error) {
-    log.debug(TAG, 'deleteMessageCompletely() -> error: ', error);
-  }
+  return changeOwnCopy(
+    messageId,
+    peerId,
+    newLast,
+    (ref) =>
+      setDoc(
+        ref,
+        {
+          isDeleted: true,
+          msgId: messageId,
+          type: 'text',
+          textMsg: 'deleted',
+          senderId: MessagingContext.myId(),
+          replyMessage: null,
+          updatedAt: serverTimestamp(),
+        },
+        mergeOptions,
+      ),
+    { text: 'message_deleted_successfully', step: 'deleteMessageForever' },
+  );
+}
+
+export function deleteMessageCompletely(
+  messageId: string,
+  peerId: string,
+  newLast: Message | null,
+): Promise<void> {
+  return changeOwnCopy(messageId, peerId, newLast, (ref) => deleteDoc(ref), {
+    text: 'message_deleted_completely',
+    step: 'deleteMessageCompletely',
+  });
 }
 
 export async function deleteGroupMessageForever(group: Group, messageId: string): Promise<void> {

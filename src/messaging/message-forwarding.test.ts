@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { Group } from '../models/group';
+import { makeGroup } from '../models/testing/fixtures';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend';
@@ -51,20 +51,10 @@ async function copiesFrom(owner: string, peer: string) {
 
 describe('MessageApi.forwardMessage', () => {
   it('sends a fresh copy to each target a block does not stop, poll votes included', async () => {
-    const group = new Group({
-      groupId: 'g1',
+    const group = makeGroup({
       createdBy: 'ana',
-      updatedBy: '',
-      photoUrl: '',
-      name: 'G',
-      description: '',
-      lastMsg: null,
-      sendMessages: true,
-      isBroadcast: false,
-      createdAt: null,
       members: ['ana', 'ben'].map((id) => world.user(id)),
       adminMembers: ['ana'],
-      removedMembers: [],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
     world.as('cai');
@@ -128,20 +118,11 @@ describe('MessageApi.forwardMessage', () => {
   it('seals a file forwarded into a group under a key of its own that members open', async () => {
     const clear = new Uint8Array([9, 8, 7, 6, 5, 4]);
     await files.temporary.writeBytes('opened.jpg', clear);
-    const group = new Group({
+    const group = makeGroup({
       groupId: 'g2',
       createdBy: 'ana',
-      updatedBy: '',
-      photoUrl: '',
-      name: 'G',
-      description: '',
-      lastMsg: null,
-      sendMessages: true,
-      isBroadcast: false,
-      createdAt: null,
       members: ['ana', 'ben'].map((id) => world.user(id)),
       adminMembers: ['ana'],
-      removedMembers: [],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g2'), group.toMap());
     const photo = new Message({

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { sealedV2Fields } from '../e2ee/test-support/sealed-v2';
 import { EncryptHelper } from '../e2ee/legacy-cipher';
 import {
   makeDevice,
@@ -80,19 +81,7 @@ function baseMap(type: MessageType, msgId: string, extra: DataMap = {}): DataMap
 /** What the one-to-one writer stores for a v2 message from Alice to Bob. */
 async function directMap(type: MessageType, msgId: string, content: string, extra: DataMap = {}) {
   alice.use();
-  const p = await E2EEHelper.encryptForReceiverV2(msgId, content, 'bob');
-  if (!p) throw new Error('expected a payload');
-  return baseMap(type, msgId, {
-    encryptionMode: 'e2ee_v2',
-    textMsg: p.ciphertext,
-    e2eeNonce: p.nonce,
-    e2eeMac: p.mac,
-    e2eeKdfSalt: p.kdfSalt,
-    e2eeSenderPublicKey: p.senderPublicKey,
-    e2eeEphemeralKey: p.senderPublicKey,
-    e2eeReceiverPublicKey: p.receiverPublicKey,
-    ...extra,
-  });
+  return baseMap(type, msgId, { ...(await sealedV2Fields(msgId, content, 'bob')), ...extra });
 }
 
 async function groupMap(msgId: string, content: string, extra: DataMap = {}) {

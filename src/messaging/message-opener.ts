@@ -292,6 +292,25 @@ export class MessageOpener {
     }
   }
 
+  /** The gif and the video's thumbnail and shape. */
+  private static applyLook(m: Message, content: DataMap): void {
+    m.gifUrl = textOf(content['gifUrl']);
+    m.videoThumbnail = textOf(content['videoThumbnail']);
+    const aspect = content['videoAspectRatio'];
+    if (typeof aspect === 'number') m.videoAspectRatio = aspect;
+  }
+
+  /** Poll and event (merged with the document's), the quoted reply and the file's seal. */
+  private static applyExtras(map: DataMap, m: Message, content: DataMap): void {
+    const poll = mergePoll(content['pollData'], map['pollData']);
+    if (poll) m.pollData = poll;
+    m.eventData = mergeMaps(content['eventData'], map['eventData']);
+    MessageOpener.applyReply(m, content['replyMessage']);
+    m.e2eeFileNonce = textOf(content['fileNonce']);
+    m.e2eeFileMac = textOf(content['fileMac']);
+    m.e2eeFileExt = textOf(content['fileExt']);
+  }
+
   /** Fills `m` from its content object; the failure when a file sealed under its own key does not open. */
   private static async unpackContent(
     map: DataMap,
@@ -307,23 +326,14 @@ export class MessageOpener {
     try {
       m.textMsg = textOf(content['textMsg']);
       m.fileUrl = textOf(content['fileUrl']);
-      m.gifUrl = textOf(content['gifUrl']);
-      m.videoThumbnail = textOf(content['videoThumbnail']);
-      const aspect = content['videoAspectRatio'];
-      if (typeof aspect === 'number') m.videoAspectRatio = aspect;
+      MessageOpener.applyLook(m, content);
       const location = content['location'];
       m.location = Location.fromMap(isMap(location) ? location : {});
       m.audioDuration = numberOrNull(content['audioDuration'], 'audioDuration');
       m.audioWaveform = Array.isArray(content['audioWaveform'])
         ? waveform(content['audioWaveform'])
         : null;
-      const poll = mergePoll(content['pollData'], map['pollData']);
-      if (poll) m.pollData = poll;
-      m.eventData = mergeMaps(content['eventData'], map['eventData']);
-      MessageOpener.applyReply(m, content['replyMessage']);
-      m.e2eeFileNonce = textOf(content['fileNonce']);
-      m.e2eeFileMac = textOf(content['fileMac']);
-      m.e2eeFileExt = textOf(content['fileExt']);
+      MessageOpener.applyExtras(map, m, content);
     } catch (error) {
       log.debug(TAG, `open() -> content of ${m.msgId} not unpacked: ${String(error)}`);
       m.textMsg = plaintext;
@@ -458,10 +468,7 @@ export class MessageOpener {
     const content = contentObject(plaintext);
     if (!content) return false;
     m.textMsg = textOf(content['textMsg']);
-    m.gifUrl = textOf(content['gifUrl']);
-    m.videoThumbnail = textOf(content['videoThumbnail']);
-    const aspect = content['videoAspectRatio'];
-    if (typeof aspect === 'number') m.videoAspectRatio = aspect;
+    MessageOpener.applyLook(m, content);
     const location = content['location'];
     if (isMap(location)) m.location = Location.fromMap(location);
     const duration = content['audioDuration'];
@@ -470,13 +477,7 @@ export class MessageOpener {
     if (Array.isArray(wave)) {
       m.audioWaveform = wave.filter((v: unknown): v is number => typeof v === 'number');
     }
-    const poll = mergePoll(content['pollData'], map['pollData']);
-    if (poll) m.pollData = poll;
-    m.eventData = mergeMaps(content['eventData'], map['eventData']);
-    MessageOpener.applyReply(m, content['replyMessage']);
-    m.e2eeFileNonce = textOf(content['fileNonce']);
-    m.e2eeFileMac = textOf(content['fileMac']);
-    m.e2eeFileExt = textOf(content['fileExt']);
+    MessageOpener.applyExtras(map, m, content);
     MessageTranslations.sanitizeTranslationsAfterDecrypt(m);
     return true;
   }

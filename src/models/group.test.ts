@@ -2,25 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { increment, serverTimestamp, Timestamp } from './backend-values';
 import { Group, type GroupInit } from './group';
 import type { DataMap } from './read';
-import { makeMessage, makeUser, signIn, useTestCipher } from './testing/fixtures';
+import { makeGroup, makeMessage, makeUser, signIn, useTestCipher } from './testing/fixtures';
 
 const me = makeUser({ userId: 'me', mutedGroups: ['g1'] });
 const ana = makeUser({ userId: 'ana' });
 const luis = makeUser({ userId: 'luis' });
 const gone = makeUser({ userId: 'gone' });
 
-function makeGroup(init: Partial<GroupInit> = {}): Group {
-  return new Group({
-    groupId: 'g1',
-    createdBy: 'me',
+function friends(init: Partial<GroupInit> = {}): Group {
+  return makeGroup({
     updatedBy: 'me',
-    photoUrl: '',
     name: 'Amigos',
-    description: '',
-    lastMsg: null,
-    sendMessages: true,
-    isBroadcast: false,
-    createdAt: null,
     members: [me, ana, luis, gone],
     adminMembers: ['me'],
     removedMembers: ['gone'],
@@ -35,7 +27,7 @@ beforeEach(() => {
 
 describe('Group membership and rights', () => {
   it('keeps a removed member among the recipients but not the participants', () => {
-    const group = makeGroup();
+    const group = friends();
     expect(group.participants.map((u) => u.userId)).toEqual(['me', 'ana', 'luis']);
     expect(group.recipients.map((u) => u.userId)).toEqual(['ana', 'luis', 'gone']);
     expect(group.isRemoved('gone')).toBe(true);
@@ -61,21 +53,21 @@ describe('Group membership and rights', () => {
     ],
     ['a removed admin', { sendMessages: false, adminMembers: ['gone'] }, 'gone', false],
   ])('canSend for %s', (_label, init, userId, expected) => {
-    expect(makeGroup(init).canSend(userId)).toBe(expected);
+    expect(friends(init).canSend(userId)).toBe(expected);
   });
 
   it("counts the backend session's id as the signed-in user while no profile is loaded", () => {
     signIn(null, 'me');
-    expect(makeGroup().recipients.map((u) => u.userId)).toEqual(['ana', 'luis', 'gone']);
-    expect(makeGroup().toMap()['unreadList']).toEqual({ ana: 1, luis: 1, gone: 1 });
-    expect(Object.keys(makeGroup().toUpdateMap())).not.toContain('unreadList.me');
+    expect(friends().recipients.map((u) => u.userId)).toEqual(['ana', 'luis', 'gone']);
+    expect(friends().toMap()['unreadList']).toEqual({ ana: 1, luis: 1, gone: 1 });
+    expect(Object.keys(friends().toUpdateMap())).not.toContain('unreadList.me');
   });
 
   it('answers mute from the signed-in profile and gives a placeholder for a non-member', () => {
-    expect(makeGroup().isMuted).toBe(true);
-    expect(makeGroup({ groupId: 'g2' }).isMuted).toBe(false);
-    expect(makeGroup().getMemberProfile('ana')).toBe(ana);
-    expect(makeGroup().getMemberProfile('x')).toMatchObject({
+    expect(friends().isMuted).toBe(true);
+    expect(friends({ groupId: 'g2' }).isMuted).toBe(false);
+    expect(friends().getMemberProfile('ana')).toBe(ana);
+    expect(friends().getMemberProfile('x')).toMatchObject({
       userId: '',
       fullname: '',
       status: 'active',
@@ -86,7 +78,7 @@ describe('Group membership and rights', () => {
 
 describe('Group maps', () => {
   it('writes a new group with 16 keys, each member once and an unread count for the others', () => {
-    const map = makeGroup({ members: [me, ana, ana, luis, gone], lastMsg: makeMessage() }).toMap();
+    const map = friends({ members: [me, ana, ana, luis, gone], lastMsg: makeMessage() }).toMap();
     expect(Object.keys(map)).toEqual([
       'groupId',
       'createdBy',
@@ -113,26 +105,26 @@ describe('Group maps', () => {
   });
 
   it('writes a broadcast list with only its creator active and no unread counts', () => {
-    const map = makeGroup({ isBroadcast: true }).toMap();
+    const map = friends({ isBroadcast: true }).toMap();
     expect(map['activeMembers']).toEqual(['me']);
     expect(map['unreadList']).toEqual({});
   });
 
   it('updates the last message and each other participant counter by field path', () => {
-    expect(makeGroup().toUpdateMap()).toEqual({
+    expect(friends().toUpdateMap()).toEqual({
       lastMsg: null,
       updatedAt: serverTimestamp(),
       'unreadList.ana': increment(1),
       'unreadList.luis': increment(1),
     });
-    expect(Object.keys(makeGroup({ isBroadcast: true }).toUpdateMap())).toEqual([
+    expect(Object.keys(friends({ isBroadcast: true }).toUpdateMap())).toEqual([
       'lastMsg',
       'updatedAt',
     ]);
   });
 
   it('reads a stored group back with the given members', () => {
-    const group = makeGroup({ lastMsg: makeMessage({ sentAt: new Date(5) }) });
+    const group = friends({ lastMsg: makeMessage({ sentAt: new Date(5) }) });
     const stored = {
       ...group.toMap(),
       createdAt: Timestamp.fromDate(new Date(0)),

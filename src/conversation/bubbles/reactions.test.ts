@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from '../../models/group';
-import { makeUser } from '../../models/testing/fixtures';
+import { makeGroup, makeUser } from '../../models/testing/fixtures';
 import {
   burstOffsetX,
   myReaction,
@@ -54,20 +53,10 @@ describe('the quick-reaction bar', () => {
 
 describe('reactor names', () => {
   const peer = makeUser({ userId: 'bea', fullname: '  Bea  ', username: 'bea' });
-  const group = new Group({
+  const group = makeGroup({
     groupId: 'g',
-    createdBy: 'me',
     updatedBy: 'me',
-    photoUrl: '',
-    name: 'G',
-    description: '',
-    lastMsg: null,
-    sendMessages: true,
-    isBroadcast: false,
-    createdAt: null,
     members: [makeUser({ userId: 'cai', fullname: ' ', username: 'cai' })],
-    adminMembers: [],
-    removedMembers: [],
   });
 
   it.each([

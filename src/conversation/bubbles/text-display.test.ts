@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LiveStream } from '../../app-services/live-stream';
 import { MessageApi } from '../../messaging/message-api';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { firstValue } from '../../messaging/test-support/first-value';
 import { Message } from '../../models/message';
 import { textDisplay } from './text-display';
 
 let world: MessagingWorld;
-
-function firstValue<T>(stream: LiveStream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream(
-      (value) => {
-        stop();
-        resolve(value);
-      },
-      (error) => {
-        stop();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 beforeEach(async () => {
   world = MessagingWorld.memory();

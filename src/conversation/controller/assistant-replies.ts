@@ -1,5 +1,5 @@
-import { reaction, runInAction } from 'mobx';
-import { AssistantController } from '../../assistant/assistant-controller';
+import { runInAction } from 'mobx';
+import { Assistant } from '../../app-services/assistant';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
@@ -16,7 +16,7 @@ export class AssistantReplies {
   constructor(private readonly controller: MessageController) {}
 
   async _handleAssistantResponse(text: string): Promise<void> {
-    const reply = await this.ask((assistant) => assistant.askAssistant(text), 'text');
+    const reply = await this.ask((assistant, typing) => assistant.ask(text, typing), 'text');
     if (reply === null || reply.trim() === '' || appLifecycle().isForeground()) return;
     const shown =
       reply.length > NOTIFICATION_MAX ? `${reply.slice(0, NOTIFICATION_CUT)}...` : reply;
@@ -26,30 +26,21 @@ export class AssistantReplies {
   }
 
   async _handleAssistantImageResponse(file: Blob, question: string): Promise<void> {
-    await this.ask(async (assistant) => {
+    await this.ask(async (assistant, typing) => {
       const image = Bytes.toBase64(new Uint8Array(await file.arrayBuffer()));
-      return assistant.askAssistantWithImage(question, image);
+      return assistant.askAboutImage(question, image, typing);
     }, 'image');
   }
 
   private async ask(
-    question: (assistant: AssistantController) => Promise<string | null>,
+    question: (assistant: Assistant, typing: (busy: boolean) => void) => Promise<string | null>,
     kind: 'text' | 'image',
   ): Promise<string | null> {
     const c = this.controller;
     if (c.isClosed) return null;
     this.setResponding(true);
-    let assistant = registry.maybeFind(AssistantController);
-    if (assistant === undefined) {
-      assistant = registry.put(AssistantController, new AssistantController());
-    }
-    const found = assistant;
-    const stopWatching = reaction(
-      () => found.isAssistantTyping,
-      (busy) => this.setResponding(busy),
-    );
     try {
-      return await question(found);
+      return await question(registry.find(Assistant), (busy) => this.setResponding(busy));
     } catch (error) {
       log.error(
         TAG,
@@ -62,7 +53,6 @@ export class AssistantReplies {
       );
       return null;
     } finally {
-      stopWatching();
       this.setResponding(false);
     }
   }

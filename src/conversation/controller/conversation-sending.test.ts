@@ -1,32 +1,36 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../accounts/user-api';
+import { Assistant } from '../../app-services/assistant';
 import { AssistantController } from '../../assistant/assistant-controller';
+import { AssistantService } from '../../assistant/assistant-service';
 import { GroupController } from '../../chats/group-controller';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { registry } from '../../core/registry';
 import { tr, trParams } from '../../i18n';
 import { BlockApi } from '../../messaging/block-api';
-import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { ENCRYPTION_FAILED } from '../../messaging/direct-send';
 import { MessageApi } from '../../messaging/message-api';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
-import { Group, type GroupInit } from '../../models/group';
+import type { Group, GroupInit } from '../../models/group';
 import { Message } from '../../models/message';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
-import { makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
-import { FakeConversation, ME, PEER, stored } from './test-support/fake-conversation';
+import { makeGroup, makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
+import {
+  FakeConversation,
+  quietChatSounds,
+  ME,
+  PEER,
+  stored,
+} from './test-support/fake-conversation';
 
 let snackbar: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   useTestCipher();
   vi.useFakeTimers();
-  vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
-    playReceived: () => Promise.resolve(),
-    playSent: () => Promise.resolve(),
-  } as unknown as ChatSoundsService);
+  quietChatSounds();
   vi.spyOn(UserApi, 'getUser').mockResolvedValue(PEER);
   vi.spyOn(BlockApi, 'isBlocked').mockResolvedValue(false);
   snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
@@ -269,20 +273,10 @@ describe('send permission of a one-to-one chat', () => {
 describe('sending in a group', () => {
   const member = (userId: string) => makeUser({ userId });
   function group(fields: Partial<GroupInit>): Group {
-    return new Group({
-      groupId: 'g1',
+    return makeGroup({
       createdBy: 'owner',
       updatedBy: 'owner',
-      photoUrl: '',
-      name: 'G',
-      description: '',
-      lastMsg: null,
-      createdAt: null,
       members: [member('me'), member('owner')],
-      adminMembers: [],
-      removedMembers: [],
-      sendMessages: true,
-      isBroadcast: false,
       ...fields,
     });
   }
@@ -320,12 +314,14 @@ describe('the assistant’s chat', () => {
   function assistantChat() {
     const assistant = new AssistantController();
     registry.put(AssistantController, assistant);
+    registry.put(Assistant, new AssistantService());
     const fake = new FakeConversation({ user: AIAssistantUser.instanceForChat('tavro_ai_1') });
     return { assistant, controller: fake.controller };
   }
 
   afterEach(() => {
     registry.delete(AssistantController);
+    registry.delete(Assistant);
     useAppLifecycle(new MemoryLifecycle());
   });
 
@@ -338,7 +334,7 @@ describe('the assistant’s chat', () => {
     const { assistant, controller } = assistantChat();
     const seen: boolean[] = [];
     let answer: (reply: string) => void = () => undefined;
-    vi.spyOn(assistant, 'askAssistant').mockImplementation((question) => {
+    const asked = vi.spyOn(assistant, 'askAssistant').mockImplementation((question) => {
       expect(question).toBe('¿hola?');
       runInAction(() => {
         assistant.isAssistantTyping = true;
@@ -346,6 +342,7 @@ describe('the assistant’s chat', () => {
       return new Promise((resolve) => (answer = resolve));
     });
     await controller.sendMessage('text', { text: '¿hola?' });
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     seen.push(controller.isAIResponding);
     answer('x'.repeat(121));
     await vi.waitFor(() => expect(notified).toHaveBeenCalled());

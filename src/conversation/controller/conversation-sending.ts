@@ -15,6 +15,7 @@ import type { MessageType } from '../../models/message-type';
 import type { DataMap } from '../../models/read';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { FollowApi } from '../../accounts/follow-api';
+import { AssistantReplies } from './assistant-replies';
 import type { MessageController } from './message-controller';
 import { readBlocks } from './peer-block-state';
 
@@ -39,7 +40,11 @@ export interface SendOptions {
 
 /** The one send path of an open conversation, and the send permission of a one-to-one chat. */
 export class ConversationSending {
-  constructor(private readonly controller: MessageController) {}
+  private readonly assistant: AssistantReplies;
+
+  constructor(private readonly controller: MessageController) {
+    this.assistant = new AssistantReplies(controller);
+  }
 
   get sendAsTemporary(): boolean {
     return this.controller.isVanishMode || (CurrentSession.user?.temporaryMessagesEnabled ?? false);
@@ -100,13 +105,12 @@ export class ConversationSending {
   }
 
   private askAssistant(type: MessageType, options: SendOptions): void {
-    const c = this.controller;
     if (type === 'text') {
-      void c._handleAssistantResponse(options.text ?? '');
+      void this.assistant._handleAssistantResponse(options.text ?? '');
     } else if (type === 'image' && options.file) {
-      c._handleAssistantImageResponse(options.file, IMAGE_QUESTION).catch((error: unknown) =>
-        log.error(TAG, '❌ Error procesando imagen con IA: ', error),
-      );
+      this.assistant
+        ._handleAssistantImageResponse(options.file, IMAGE_QUESTION)
+        .catch((error: unknown) => log.error(TAG, '❌ Error procesando imagen con IA: ', error));
     } else {
       log.debug(TAG, `the assistant does not answer ${type} messages`);
     }

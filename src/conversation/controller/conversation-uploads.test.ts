@@ -11,10 +11,9 @@ import { BlockApi } from '../../messaging/block-api';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
-import { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { DataMap } from '../../models/read';
-import { makeMessage } from '../../models/testing/fixtures';
+import { makeGroup, makeMessage } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { getAuth } from '../../platform/backend/auth';
 import { signInAsTestUser } from '../../platform/backend/auth/memory-auth-testing';
@@ -165,20 +164,11 @@ describe('file sends of a group or broadcast list', () => {
   const poster = pngHeader(320, 180, 64);
 
   async function groupHost(isBroadcast: boolean, memberIds: string[]) {
-    const group = new Group({
-      groupId: 'g1',
+    const group = makeGroup({
       createdBy: 'alice',
-      updatedBy: '',
-      photoUrl: '',
-      name: 'G',
-      description: '',
-      lastMsg: null,
-      sendMessages: true,
       isBroadcast,
-      createdAt: null,
       members: memberIds.map((id) => world.user(id)),
       adminMembers: ['alice'],
-      removedMembers: [],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
     return observable({

@@ -153,7 +153,7 @@ describe('deletion with undo', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await ownCopy(sent[0]?.msgId ?? '')).toMatchObject({ isDeleted: true });
     expect(controller.pendingDeletionMessages).toEqual([sent[2]]);
-    controller._undoMessagesDeletion();
+    DeletionUndo._undoMessagesDeletion(controller);
     expect(controller.messages).toEqual([sent[1], sent[2]]);
     expect(await ownCopy(sent[2]?.msgId ?? '')).not.toHaveProperty('isDeleted');
   });
@@ -183,7 +183,7 @@ describe('deletion with undo', () => {
     registry.find(GroupController).selectedGroup = group;
     const controller = new MessageController(true);
     controller.messages = [message];
-    controller._deleteMessagesWithUndo([message]);
+    DeletionUndo._deleteMessagesWithUndo(controller, [message]);
     controller.onClose();
     expect(controller.selectedGroup).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
@@ -216,8 +216,8 @@ describe('deletion with undo', () => {
 
   it('replaces the last message only when two or more are shown', async () => {
     const { controller, sent } = await conversation(2);
-    expect(controller.getReplaceMessage(sent[0] as Message)).toBe(sent[1]);
-    expect(controller.getReplaceMessage(sent[1] as Message)).toBeNull();
+    expect(DeletionUndo.getReplaceMessage(controller, sent[0] as Message)).toBe(sent[1]);
+    expect(DeletionUndo.getReplaceMessage(controller, sent[1] as Message)).toBeNull();
     expect(controller.messages).toEqual([sent[1]]);
   });
 });

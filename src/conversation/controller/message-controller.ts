@@ -23,7 +23,6 @@ import type { User } from '../../models/user';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
 import { NotificationSeenService } from '../../notifications/notification-seen-service';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
-import { AssistantReplies } from './assistant-replies';
 import { ComposerFocus } from './composer-focus';
 import { DeletionUndo } from './deletion-undo';
 import { ComposerText } from './composer-text';
@@ -112,7 +111,6 @@ export class MessageController extends Controller {
   private readonly olderPages = new OlderPages(this);
   private readonly sending = new ConversationSending(this);
   private readonly undecryptable = new UndecryptableMessages(this);
-  private readonly assistant = new AssistantReplies(this);
   private readonly inboundTranslation = new InboundTranslation(this);
   private readonly clearing = new ChatClearing(this);
 
@@ -173,9 +171,9 @@ export class MessageController extends Controller {
     const peer = this.user;
     if (!this.isGroup && peer !== null) {
       this._scrollControllerListener();
-      void this._checkMuteStatus();
-      this._listenPeerTyping();
-      this._listenVanishMode();
+      void vanish.checkMuteStatus(this);
+      vanish.listenPeerTyping(this);
+      vanish.listenVanishMode(this);
       reaction(
         () => this.isTyping,
         (typing) => void UserApi.updateUserTypingStatus(typing, peer.userId),
@@ -187,7 +185,7 @@ export class MessageController extends Controller {
     }
     this.startLocaleWorker();
     this.expiryCheckTimer = setInterval(
-      () => this._checkAndRemoveExpiredMessages(),
+      () => vanish.checkAndRemoveExpiredMessages(this),
       EXPIRY_CHECK_MS,
     );
     ChatScreenshotService.attach(peer, this.isGroup ? this.selectedGroup : null, this.isGroup);
@@ -276,14 +274,6 @@ export class MessageController extends Controller {
     return this.sending.checkCanMessage();
   }
 
-  _handleAssistantResponse(text: string): Promise<void> {
-    return this.assistant._handleAssistantResponse(text);
-  }
-
-  _handleAssistantImageResponse(file: Blob, question: string): Promise<void> {
-    return this.assistant._handleAssistantImageResponse(file, question);
-  }
-
   retryDecryptMessage(msgId: string): Promise<boolean> {
     return this.undecryptable.retryDecryptMessage(msgId);
   }
@@ -314,24 +304,6 @@ export class MessageController extends Controller {
         );
       },
     );
-  }
-
-  // Hooks of the parts built beside this file; each does nothing until its part lands.
-
-  private _checkMuteStatus(): Promise<void> {
-    return vanish.checkMuteStatus(this);
-  }
-
-  private _listenPeerTyping(): void {
-    vanish.listenPeerTyping(this);
-  }
-
-  private _listenVanishMode(): void {
-    vanish.listenVanishMode(this);
-  }
-
-  private _checkAndRemoveExpiredMessages(): void {
-    vanish.checkAndRemoveExpiredMessages(this);
   }
 
   /** Deletes an expired temporary message from the store. */
@@ -469,22 +441,5 @@ export class MessageController extends Controller {
   /** A snapshot's list without the messages waiting in the undo window. */
   withoutPendingDeletions(list: Message[]): Message[] {
     return DeletionUndo.withoutPending(this, list);
-  }
-
-  getReplaceMessage(message: Message): Message | null {
-    return DeletionUndo.getReplaceMessage(this, message);
-  }
-
-  _deleteMessagesWithUndo(batch: Message[]): void {
-    DeletionUndo._deleteMessagesWithUndo(this, batch);
-  }
-
-  /** The undo bar's "Deshacer". */
-  _undoMessagesDeletion(): void {
-    DeletionUndo._undoMessagesDeletion(this);
-  }
-
-  _confirmMessagesDeletion(): Promise<void> {
-    return DeletionUndo._confirmMessagesDeletion(this);
   }
 }

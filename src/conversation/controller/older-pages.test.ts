@@ -2,19 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../../chats/group-controller';
 import { registry } from '../../core/registry';
 import { E2eeFreshStartHelper } from '../../e2ee/e2ee-fresh-start-helper';
-import { ChatSoundsService } from '../../messaging/chat-sounds-service';
 import { MessageApi } from '../../messaging/message-api';
 import type { Message } from '../../models/message';
 import { useTestCipher } from '../../models/testing/fixtures';
-import { FakeConversation, stored } from './test-support/fake-conversation';
+import { FakeConversation, quietChatSounds, stored } from './test-support/fake-conversation';
 
 beforeEach(() => {
   useTestCipher();
   vi.useFakeTimers();
-  vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
-    playReceived: () => Promise.resolve(),
-    playSent: () => Promise.resolve(),
-  } as unknown as ChatSoundsService);
+  quietChatSounds();
   vi.spyOn(E2eeFreshStartHelper, 'hydrateFromDisk').mockResolvedValue(undefined);
 });
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { PreferencesController } from '../../app-services/preferences-controller';
-import { TavroAIChatView } from '../../assistant/tavro-ai-chat-view';
+import { AssistantChatView } from '../../app-services/assistant-chat-view';
 import { RouteArgs } from '../../app-services/routes';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation/app-page';
@@ -243,8 +243,10 @@ export function MessageScreen({ args }: ScreenProps) {
     );
   }
   switch (opened.kind) {
-    case 'assistant':
-      return <TavroAIChatView user={opened.user} />;
+    case 'assistant': {
+      const { View } = registry.find(AssistantChatView);
+      return <View user={opened.user} />;
+    }
     case 'missing':
       return (
         <div className="message-screen">

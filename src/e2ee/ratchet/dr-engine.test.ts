@@ -41,6 +41,13 @@ async function receive(sent: SentMessage, peer = 'alice'): Promise<string | null
   );
 }
 
+/** Bob opens a copy of his own message; `peerUid` is blank where the chat names nobody. */
+async function ownCopy(sent: SentMessage, peerUid: string): Promise<string | null> {
+  return textOf(
+    await DREngine.decrypt({ myUid: 'bob', payload: sent.payload, peerUid, senderUid: 'bob' }),
+  );
+}
+
 async function storedRow(peer: string): Promise<unknown> {
   if (!device.files.files.has(DB_FILE)) return null;
   const db = await SqliteDatabase.open(DB_FILE, {
@@ -231,26 +238,8 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const own = RatchetTestSender.start('bob', device.identity, device.bundle(false), {
       selfKey,
     }).send('mío');
-    expect(
-      textOf(
-        await DREngine.decrypt({
-          myUid: 'bob',
-          payload: own.payload,
-          peerUid: 'bob',
-          senderUid: 'bob',
-        }),
-      ),
-    ).toBe('mío');
-    expect(
-      textOf(
-        await DREngine.decrypt({
-          myUid: 'bob',
-          payload: own.payload,
-          peerUid: '',
-          senderUid: 'bob',
-        }),
-      ),
-    ).toBe('mío');
+    expect(await ownCopy(own, 'bob')).toBe('mío');
+    expect(await ownCopy(own, '')).toBe('mío');
     expect(await storedRow('bob')).toBeNull();
   });
 
@@ -258,16 +247,7 @@ describe('DREngine.decrypt, own messages and refusals', () => {
     const own = RatchetTestSender.start('bob', device.identity, device.bundle(false), {
       selfKey: SecureRandom.bytes(32),
     }).send('de otro dispositivo');
-    expect(
-      textOf(
-        await DREngine.decrypt({
-          myUid: 'bob',
-          payload: own.payload,
-          peerUid: '',
-          senderUid: 'bob',
-        }),
-      ),
-    ).toBeNull();
+    expect(await ownCopy(own, '')).toBeNull();
     expect(device.secureStore.entries.get('e2ee_v3_self_key_v1:bob')).toMatch(
       /^[A-Za-z0-9+/]{43}=$/,
     );

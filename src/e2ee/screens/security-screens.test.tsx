@@ -3,14 +3,11 @@ import { CurrentUserLoader } from '../../app-services/current-user-loader';
 import { ChatController } from '../../chats/chat-controller';
 import { CurrentSession } from '../../models/current-session';
 import { log } from '../../core/log';
-import { attachAppNavigator } from '../../core/navigation/app-navigator';
-import { Navigator } from '../../core/navigation/navigator';
+import type { Navigator } from '../../core/navigation/navigator';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import type { AlertSpec } from '../../core/overlay/overlay-host';
 import { registry } from '../../core/registry';
 import { LocalCacheService } from '../../app-services/local-cache-service';
-import { ROUTE_NAMES } from '../../app-services/routes';
-import { MemoryHistory } from '../../platform/history/memory-history';
 import {
   MemoryKeyValueBackend,
   PreferencesStore,
@@ -30,6 +27,7 @@ import { checkChangePin, ChangePinTexts, formatBackupTime } from './encrypted-ba
 import { cleanPinInput } from './pin-field';
 import { backupCardText, RecoverWithPinState, RecoverWithPinTexts } from './recover-with-pin-state';
 import { verifiedAtPref, verifiedKeyPref, VerifyContactState } from './verify-contact-state';
+import { startRouteNavigator } from '../../app-services/testing/route-navigator';
 
 let navigator: Navigator;
 let alerts: AlertSpec<unknown>[];
@@ -39,13 +37,7 @@ beforeEach(() => {
   log.setDebugEnabled(false);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  navigator = new Navigator({
-    routes: ROUTE_NAMES.map((name) => ({ name })),
-    registry,
-    history: new MemoryHistory(),
-  });
-  attachAppNavigator(navigator);
-  navigator.start('/home');
+  navigator = startRouteNavigator('/home');
   alerts = [];
   answer = undefined;
   vi.spyOn(appOverlay, 'hasView', 'get').mockReturnValue(true);

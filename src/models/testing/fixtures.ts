@@ -30,22 +30,21 @@ export function makeMessage(init: Partial<MessageInit> = {}): Message {
   return new Message({ msgId: 'm1', senderId: 'u1', type: 'text', textMsg: 'hola', ...init });
 }
 
-/** A group its creator alone runs, with no picture, description or messages yet. */
+/** A group of nobody, open to every member's messages, unless `init` says otherwise. */
 export function makeGroup(init: Partial<GroupInit> = {}): Group {
-  const createdBy = init.createdBy ?? 'u1';
   return new Group({
     groupId: 'g1',
-    createdBy,
+    createdBy: 'me',
     updatedBy: '',
     photoUrl: '',
-    name: 'Grupo',
+    name: 'G',
     description: '',
     lastMsg: null,
     sendMessages: true,
     isBroadcast: false,
     createdAt: null,
     members: [],
-    adminMembers: [createdBy],
+    adminMembers: [],
     removedMembers: [],
     ...init,
   });

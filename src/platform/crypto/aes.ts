@@ -17,6 +17,33 @@ function checkLength(value: Uint8Array, length: number, what: string): void {
   if (value.length !== length) throw new CryptoInputError(`${what} must be ${length} bytes`);
 }
 
+function checkKeyAndNonce(key: Uint8Array, nonce: Uint8Array): void {
+  checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
+  checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
+}
+
+/** Ciphertext and tag apart, from the tag-appended output of GCM. */
+function boxOf(sealed: Uint8Array): AesGcmBox {
+  const split = sealed.length - AES_GCM_TAG_LENGTH;
+  return { ciphertext: sealed.slice(0, split), tag: sealed.slice(split) };
+}
+
+/** The tag-appended input GCM opens, once the key, nonce and tag lengths are checked. */
+function sealedOf(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  ciphertext: Uint8Array,
+  tag: Uint8Array,
+): Uint8Array {
+  checkKeyAndNonce(key, nonce);
+  if (tag.length !== AES_GCM_TAG_LENGTH)
+    throw new CryptoAuthenticationError('AuthenticationError: MAC has wrong length');
+  const sealed = new Uint8Array(ciphertext.length + AES_GCM_TAG_LENGTH);
+  sealed.set(ciphertext);
+  sealed.set(tag, ciphertext.length);
+  return sealed;
+}
+
 /** AES-256 in GCM (12-byte nonce, 16-byte tag) and in counter mode. */
 export class Aes {
   static gcmSeal(
@@ -25,11 +52,8 @@ export class Aes {
     plaintext: Uint8Array,
     aad?: Uint8Array,
   ): AesGcmBox {
-    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
-    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
-    const sealed = gcm(key, nonce, aad).encrypt(plaintext);
-    const split = sealed.length - AES_GCM_TAG_LENGTH;
-    return { ciphertext: sealed.slice(0, split), tag: sealed.slice(split) };
+    checkKeyAndNonce(key, nonce);
+    return boxOf(gcm(key, nonce, aad).encrypt(plaintext));
   }
 
   /** Throws `CryptoAuthenticationError` when the tag does not match. */
@@ -40,13 +64,7 @@ export class Aes {
     tag: Uint8Array,
     aad?: Uint8Array,
   ): Uint8Array {
-    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
-    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
-    if (tag.length !== AES_GCM_TAG_LENGTH)
-      throw new CryptoAuthenticationError('AuthenticationError: MAC has wrong length');
-    const sealed = new Uint8Array(ciphertext.length + AES_GCM_TAG_LENGTH);
-    sealed.set(ciphertext);
-    sealed.set(tag, ciphertext.length);
+    const sealed = sealedOf(key, nonce, ciphertext, tag);
     try {
       return gcm(key, nonce, aad).decrypt(sealed);
     } catch {
@@ -62,11 +80,8 @@ export class Aes {
     aad?: Uint8Array,
   ): Promise<AesGcmBox> {
     if (!NativeCrypto.hasAesGcm()) return Aes.gcmSeal(key, nonce, plaintext, aad);
-    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
-    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
-    const sealed = await NativeCrypto.gcmSeal(key, nonce, plaintext, aad);
-    const split = sealed.length - AES_GCM_TAG_LENGTH;
-    return { ciphertext: sealed.slice(0, split), tag: sealed.slice(split) };
+    checkKeyAndNonce(key, nonce);
+    return boxOf(await NativeCrypto.gcmSeal(key, nonce, plaintext, aad));
   }
 
   /** `gcmOpen` through the runtime's AES-GCM where present. */
@@ -78,13 +93,7 @@ export class Aes {
     aad?: Uint8Array,
   ): Promise<Uint8Array> {
     if (!NativeCrypto.hasAesGcm()) return Aes.gcmOpen(key, nonce, ciphertext, tag, aad);
-    checkLength(key, AES_256_KEY_LENGTH, 'AES-256 key');
-    checkLength(nonce, AES_GCM_NONCE_LENGTH, 'AES-GCM nonce');
-    if (tag.length !== AES_GCM_TAG_LENGTH)
-      throw new CryptoAuthenticationError('AuthenticationError: MAC has wrong length');
-    const sealed = new Uint8Array(ciphertext.length + AES_GCM_TAG_LENGTH);
-    sealed.set(ciphertext);
-    sealed.set(tag, ciphertext.length);
+    const sealed = sealedOf(key, nonce, ciphertext, tag);
     try {
       return await NativeCrypto.gcmOpen(key, nonce, sealed, aad);
     } catch {

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { GroupController } from '../../../chats/group-controller';
 import { registry } from '../../../core/registry';
+import { ChatSoundsService } from '../../../messaging/chat-sounds-service';
 import { MessageApi } from '../../../messaging/message-api';
 import { MessageCacheService } from '../../../messaging/message-cache-service';
 import type { Message } from '../../../models/message';
@@ -23,6 +24,14 @@ export function stored(second: number, init: Parameters<typeof makeMessage>[0] =
     sentAt: new Date(second * 1000),
     ...init,
   });
+}
+
+/** The chat's sent and received sounds play nothing. */
+export function quietChatSounds(): void {
+  vi.spyOn(ChatSoundsService, 'instance', 'get').mockReturnValue({
+    playReceived: () => Promise.resolve(),
+    playSent: () => Promise.resolve(),
+  } as unknown as ChatSoundsService);
 }
 
 export class FakeConversation {

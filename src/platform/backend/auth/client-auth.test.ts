@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteBackend, initializeBackend, type BackendApp } from '../app';
-import { isBackendError } from '../errors';
 import {
   createUserWithEmailAndPassword,
   authOf,
@@ -20,6 +19,7 @@ import {
 import type { AuthBackend, StoredSession } from './auth-backend';
 import { MemoryAuthBackend } from './memory-auth-backend';
 import { applyMemoryActionCode, memoryOutbox, signInAsTestUser } from './memory-auth-testing';
+import { codeOf } from '../testing/code-of';
 
 let app: BackendApp;
 let counter = 0;
@@ -32,16 +32,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await deleteBackend(app);
 });
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isBackendError(error)) return error.code;
-    throw error;
-  }
-  return 'resolved';
-}
 
 describe('memory auth', () => {
   it('signs up, refuses the same address again and tells listeners', async () => {

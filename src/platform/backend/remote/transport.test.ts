@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { RemoteTransport } from './transport';
+import { RemoteTransport, type RemoteTransportOptions } from './transport';
 
 /** The fake backend answers ops of its own, outside the socket's table. */
 function untypedRequest(
@@ -58,17 +58,24 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** A transport to a fresh fake backend; both close after the test. */
+async function connected(options: Partial<RemoteTransportOptions> = {}) {
+  const backend = await fakeBackend();
+  const transport = new RemoteTransport({
+    url: backend.url,
+    webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    ...options,
+  });
+  cleanups.push(
+    () => transport.close(),
+    () => backend.server.close(),
+  );
+  return { backend, transport };
+}
+
 describe('remote transport', () => {
   it('resumes the session first, then sends, and maps error replies to coded errors', async () => {
-    const backend = await fakeBackend();
-    const transport = new RemoteTransport({
-      url: backend.url,
-      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
-    cleanups.push(
-      () => transport.close(),
-      () => backend.server.close(),
-    );
+    const { backend, transport } = await connected();
     transport.setSessionToken('t1');
     await expect(untypedRequest(transport, 'echo', { a: 1 })).resolves.toEqual({ a: 1 });
     await expect(untypedRequest(transport, 'refuse', {})).rejects.toMatchObject({
@@ -78,15 +85,7 @@ describe('remote transport', () => {
   });
 
   it("holds all but the accounts' requests until the token is settled, then sends them after its resume", async () => {
-    const backend = await fakeBackend();
-    const transport = new RemoteTransport({
-      url: backend.url,
-      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
-    cleanups.push(
-      () => transport.close(),
-      () => backend.server.close(),
-    );
+    const { backend, transport } = await connected();
     let renewed: () => void = () => undefined;
     transport.holdUntil(new Promise<void>((resolve) => (renewed = resolve)));
     const held = untypedRequest(transport, 'echo', { n: 1 });
@@ -101,15 +100,7 @@ describe('remote transport', () => {
   });
 
   it('answers "deadline-exceeded" for a sent request without a reply', async () => {
-    const backend = await fakeBackend();
-    const transport = new RemoteTransport({
-      url: backend.url,
-      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
-    cleanups.push(
-      () => transport.close(),
-      () => backend.server.close(),
-    );
+    const { transport } = await connected();
     await untypedRequest(transport, 'echo', {});
     await expect(untypedRequest(transport, 'silent', {}, 50)).rejects.toMatchObject({
       code: 'deadline-exceeded',
@@ -117,16 +108,7 @@ describe('remote transport', () => {
   });
 
   it('reconnects after the connection drops, resumes with the current token and runs the re-subscription hooks', async () => {
-    const backend = await fakeBackend();
-    const transport = new RemoteTransport({
-      url: backend.url,
-      initialBackoffMs: 20,
-      webSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    });
-    cleanups.push(
-      () => transport.close(),
-      () => backend.server.close(),
-    );
+    const { backend, transport } = await connected({ initialBackoffMs: 20 });
     const states: boolean[] = [];
     let reconnects = 0;
     transport.onConnectionChange((connected) => states.push(connected));

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteBackend, initializeBackend, type BackendApp } from '../app';
 import { getAuth } from '../auth';
 import { signInAsTestUser } from '../auth/memory-auth-testing';
-import { isBackendError } from '../errors';
 import {
   deleteObject,
   getBytes,
@@ -15,6 +14,7 @@ import {
   type UploadTaskSnapshot,
 } from './index';
 import { UPLOAD_CHUNK_BYTES } from './storage-wire';
+import { codeOf } from '../testing/code-of';
 
 let app: BackendApp;
 let counter = 0;
@@ -24,16 +24,6 @@ beforeEach(() => {
   signInAsTestUser(getAuth(app), 'u1');
 });
 afterEach(() => deleteBackend(app));
-
-async function codeOf(promise: PromiseLike<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isBackendError(error)) return error.code;
-    throw error;
-  }
-  return 'resolved';
-}
 
 const bigFile = () => new Uint8Array(UPLOAD_CHUNK_BYTES * 2 + 10).map((_, i) => i % 251);
 
