@@ -45,13 +45,6 @@ const sharedWithServer = [
 
 // Upward imports still waiting for a port or a move: [from, to] under src/. Only ever shorten it.
 const upwardExceptions = [
-  ['profiles/profile-publication-manage-sheet.tsx', 'videos/video-api.ts'],
-  ['profiles/profile-publication-streams.ts', 'videos/video-api.ts'],
-  ['chats/chat-card.tsx', 'stories/story-controller.ts'],
-  ['chats/stories-section.tsx', 'stories/own-story-sheet.tsx'],
-  ['chats/stories-section.tsx', 'stories/story-add-flow.tsx'],
-  ['chats/stories-section.tsx', 'stories/story-controller.ts'],
-  ['feed/create/post-upload-queue-controller.ts', 'videos/video-api.ts'],
   ['conversation/controller/assistant-replies.ts', 'assistant/assistant-controller.ts'],
   ['conversation/screen/message-screen.tsx', 'assistant/tavro-ai-chat-view.tsx'],
 ];

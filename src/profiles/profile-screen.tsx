@@ -19,6 +19,7 @@ import { isHttpImageUrl, type User } from '../models/user';
 import { FollowApi } from '../accounts/follow-api';
 import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { showProfilePhoto } from './profile-photo-viewer';
+import '../design/option-sheet.css';
 import './profile-screens.css';
 
 function SettingsItem({
@@ -146,8 +147,8 @@ function showPhotoActions(photoUrl: string, user: User): void {
   Haptics.lightImpact();
   void DialogHelper.context.showBottomSheet(
     (close) => (
-      <div className="profile-options">
-        <div className="profile-options__handle" aria-hidden="true" />
+      <div className="option-sheet profile-options">
+        <div className="option-sheet__handle" aria-hidden="true" />
         <button
           type="button"
           onClick={() => {

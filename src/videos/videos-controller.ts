@@ -29,6 +29,7 @@ import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { FollowApi } from '../accounts/follow-api';
+import { PublicationApi } from '../profiles/publication-api';
 import { VideoApi } from './video-api';
 import {
   displayedFeed,
@@ -82,7 +83,7 @@ function me(): User {
 /** A post the backend refuses to show me (a private account's, a blocked user's) reads as none. */
 async function readableVideo(id: string): Promise<DocumentSnapshot | null> {
   try {
-    return await getDoc(VideoApi.videoRef(id));
+    return await getDoc(PublicationApi.videoRef(id));
   } catch (error) {
     if (!isBackendError(error, 'permission-denied')) throw error;
     log.debug(TAG, `post ${id} is not readable here`);
@@ -361,8 +362,8 @@ export class VideosController extends Controller {
     );
     const base = [where('userId', 'in', owners), orderBy('createdAt', 'desc')];
     return cursor === null
-      ? query(VideoApi.videosRef, ...base, limit(PAGE))
-      : query(VideoApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
+      ? query(PublicationApi.videosRef, ...base, limit(PAGE))
+      : query(PublicationApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
   }
 
   private async getVideosChronologicalStream(): Promise<void> {

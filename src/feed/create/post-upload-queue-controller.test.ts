@@ -3,7 +3,7 @@ import { registry } from '../../core/registry';
 import { MemoryPendingPostStore } from '../../platform/pending-posts';
 import { HomeFeedController } from '../home-feed-controller';
 import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
-import type { MediaPostOptions } from '../../videos/video-upload-pipeline';
+import type { MediaPostOptions } from '../../app-services/media-post-publisher';
 import {
   DONE_VISIBLE_MS,
   PostUploadQueueController,
