@@ -26,7 +26,7 @@ import { StoryOverlayView } from './story-overlay-view';
 import { StoryPreviewState } from './story-preview-state';
 import { StoryPreviewVideo } from './story-preview-video';
 import { StoryApi } from './story-api';
-import { showStorySettingsSheet } from './story-settings-sheet';
+import { chooseStoryAudience } from './story-settings-sheet';
 import { editOverlayText } from './story-text-editor';
 import { StoryTextEdit } from './story-text-edit';
 import { useObjectUrl } from '../design/use-object-url';
@@ -179,16 +179,6 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
     if (picked !== null) state.addImage(picked);
   };
 
-  const chooseAudience = async () => {
-    const chosen = await showStorySettingsSheet({
-      bestFriends: state.bestFriendIds,
-      isVipOnly: state.isVipOnly,
-      location: state.locationLabel,
-    });
-    if (chosen !== undefined)
-      state.setAudience(chosen.bestFriends, chosen.isVipOnly, chosen.location);
-  };
-
   const chooseMusic = async () => {
     const music: StoryMusic | undefined = await openMusicSearch();
     if (music !== undefined) state.setMusic(music);
@@ -263,7 +253,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
           <GlassButton
             label={tr('story_audience')}
             active={state.isVipOnly}
-            onClick={() => void chooseAudience()}
+            onClick={() => void chooseStoryAudience(state)}
           >
             <span className="story-glyph">{state.isVipOnly ? '★' : '☆'}</span>
           </GlassButton>
