@@ -5,6 +5,7 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
 import { RecommendationApi } from '../feed/recommendation-api';
+import { FocusRequest } from '../feed/focus-request';
 import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
@@ -105,8 +106,7 @@ export class VideosController extends Controller {
   isLoadingFollowing = false;
   followingIdsLoaded = false;
   sharedWithMeNames = new Map<string, string>();
-  focusVideoId: string | null = null;
-  focusCommentId: string | null = null;
+  readonly focus = new FocusRequest();
   resetToFirstVideoRequests = 0;
   isRefreshingForYou = false;
   isLoadingMore = false;
@@ -164,8 +164,6 @@ export class VideosController extends Controller {
       isLoadingFollowing: observable,
       followingIdsLoaded: observable,
       sharedWithMeNames: observableRef,
-      focusVideoId: observable,
-      focusCommentId: observable,
       resetToFirstVideoRequests: observable,
       isRefreshingForYou: observable,
       isLoadingMore: observable,
@@ -179,9 +177,6 @@ export class VideosController extends Controller {
       insertPost: action,
       shouldShowEndOfFeedBanner: computed,
       setTabShown: action,
-      requestFocusVideo: action,
-      consumeFocusCommentId: action,
-      clearFocusRequest: action,
       requestResetToFirstVideo: action,
     });
   }
@@ -701,18 +696,7 @@ export class VideosController extends Controller {
   }
 
   requestFocusVideo(videoId: string, { commentId }: { commentId?: string | null } = {}): void {
-    this.focusCommentId = commentId ? commentId : null;
-    this.focusVideoId = videoId;
-  }
-
-  consumeFocusCommentId(): string | null {
-    const id = this.focusCommentId;
-    this.focusCommentId = null;
-    return id;
-  }
-
-  clearFocusRequest(): void {
-    this.focusVideoId = null;
+    this.focus.request(videoId, commentId);
   }
 
   requestResetToFirstVideo(): void {

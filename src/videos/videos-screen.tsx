@@ -155,7 +155,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   useEffect(
     () =>
       reaction(
-        () => controller.focusVideoId,
+        () => controller.focus.postId,
         (videoId) => {
           if (!videoId) return;
           void (async () => {
@@ -163,11 +163,11 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             if (index < 0 && (await controller.ensureVideoExistsInFeed(videoId))) {
               index = controller.videos.findIndex((post) => post.id === videoId);
             }
-            controller.clearFocusRequest();
+            controller.focus.clear();
             if (index < 0) return;
             scrollToPage(index);
             await controller.onPageChanged(index);
-            const commentId = controller.consumeFocusCommentId();
+            const commentId = controller.focus.consumeCommentId();
             if (commentId) {
               setTimeout(
                 () => setSheet({ kind: 'comments', videoId, highlightCommentId: commentId }),
