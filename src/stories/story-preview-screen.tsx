@@ -31,6 +31,7 @@ import { editOverlayText } from './story-text-editor';
 import { StoryTextEdit } from './story-text-edit';
 import { useObjectUrl } from '../design/use-object-url';
 import './story-editor-fonts';
+import '../design/cover-center.css';
 import './story-edit.css';
 
 const TAG = '[STORY_PREVIEW]';
@@ -197,7 +198,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
         {isVideo ? (
           <StoryPreviewVideoBase file={file} />
         ) : broken || baseUrl === null ? (
-          <div className="story-preview-empty" />
+          <div className="cover-center story-preview-empty" />
         ) : (
           <img
             className="story-preview-base"
@@ -295,7 +296,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
 /** The placeholder of a video that does not play (yet). */
 function EmptyVideo({ children }: { children?: ReactNode }) {
   return (
-    <div className="story-preview-empty">
+    <div className="cover-center story-preview-empty">
       <span className="story-preview-empty-tile" aria-hidden>
         <AppIcon name="camera" size={34} />
       </span>
@@ -390,7 +391,7 @@ const VideoBaseView = observer(function VideoBaseView({ video }: { video: StoryP
     case 'loading':
       return (
         <EmptyVideo>
-          <div className="story-preview-veil" role="status">
+          <div className="cover-center story-preview-veil" role="status">
             <span className="story-spinner" aria-hidden />
             Cargando vista previa…
           </div>

@@ -25,6 +25,7 @@ import { VideoOptionsSheet } from './video-options-sheet';
 import { VideoShareSheet } from './video-share-sheet';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 import { VideosController } from './videos-controller';
+import '../design/cover-center.css';
 import './videos-screen.css';
 
 const PLAY_ON_SHOW_MS = 300;
@@ -270,7 +271,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   } else if (videos.length === 0) {
     const friends = selectedTab === 1;
     body = (
-      <div className="videos-empty">
+      <div className="cover-center videos-empty">
         <span className="videos-empty-badge" aria-hidden>
           <VideoGlyph name="cameraPlus" size={64} />
         </span>
