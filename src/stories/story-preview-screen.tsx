@@ -402,7 +402,7 @@ const VideoBaseView = observer(function VideoBaseView({ video }: { video: StoryP
         <EmptyVideo>
           <button
             type="button"
-            className="story-preview-retry"
+            className="cover-center story-preview-retry"
             onClick={() => video.startVideoPreview()}
           >
             <span className="story-preview-play" aria-hidden>

@@ -19,7 +19,7 @@ import {
   toSvgPath,
 } from './inset-shapes';
 import { LiveCameraView } from './live-camera-view';
-import './capture-page.css';
+import '../../design/capture-page.css';
 import './dual-capture-page.css';
 
 const SNACKBAR_MS = 4000;

@@ -8,7 +8,7 @@ import { permissions } from '../../platform/permissions';
 import { CaptureGlyph } from './capture-glyphs';
 import { LiveCameraView } from './live-camera-view';
 import { RecordVideoController } from './record-video-controller';
-import './capture-page.css';
+import '../../design/capture-page.css';
 import './record-video-page.css';
 
 /** A plain video recorder; closes with the recorded file. */
