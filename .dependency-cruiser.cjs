@@ -43,43 +43,19 @@ const sharedWithServer = [
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
 ];
 
-// Upward imports still waiting for a port or a move: [from, to] under src/. Only ever shorten it.
-const upwardExceptions = [
-  ['profiles/profile-publication-manage-sheet.tsx', 'videos/video-api.ts'],
-  ['profiles/profile-publication-streams.ts', 'videos/video-api.ts'],
-  ['chats/chat-card.tsx', 'stories/story-controller.ts'],
-  ['chats/stories-section.tsx', 'stories/own-story-sheet.tsx'],
-  ['chats/stories-section.tsx', 'stories/story-add-flow.tsx'],
-  ['chats/stories-section.tsx', 'stories/story-controller.ts'],
-  ['feed/create/post-upload-queue-controller.ts', 'videos/video-api.ts'],
-];
-
-const exactly = (file) => `^src/${file.replace(/\./g, '\\.')}$`;
-
-/** One rule per subsystem, and one per file that still holds an upward import. */
+/** One rule per subsystem: it imports nothing above it. */
 function subsystemOrder() {
-  return subsystems.slice(0, -1).flatMap((name, i) => {
-    const above = `^src/(${subsystems.slice(i + 1).join('|')})/`;
-    const excepted = [...new Set(upwardExceptions.map(([from]) => from))].filter((from) =>
-      from.startsWith(`${name}/`),
-    );
-    const rule = (from, allowed) => ({
-      name: 'subsystem-order',
-      comment: `A subsystem imports only those below it: ${subsystems.join(' ← ')}.`,
-      severity: 'error',
-      from,
-      to: { path: above, pathNot: [test, ...allowed], dependencyTypesNot: ['type-only'] },
-    });
-    return [
-      rule({ path: `^src/${name}/`, pathNot: [test, ...excepted.map(exactly)] }, []),
-      ...excepted.map((from) =>
-        rule(
-          { path: exactly(from) },
-          upwardExceptions.filter(([f]) => f === from).map(([, to]) => exactly(to)),
-        ),
-      ),
-    ];
-  });
+  return subsystems.slice(0, -1).map((name, i) => ({
+    name: 'subsystem-order',
+    comment: `A subsystem imports only those below it: ${subsystems.join(' ← ')}.`,
+    severity: 'error',
+    from: { path: `^src/${name}/`, pathNot: test },
+    to: {
+      path: `^src/(${subsystems.slice(i + 1).join('|')})/`,
+      pathNot: test,
+      dependencyTypesNot: ['type-only'],
+    },
+  }));
 }
 
 module.exports = {

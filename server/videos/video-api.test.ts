@@ -12,7 +12,8 @@ import {
   updateDoc,
 } from '../../src/platform/backend/firestore';
 import { paths } from '../../src/platform/backend/paths';
-import { newestFirst, VideoApi } from '../../src/videos/video-api';
+import { newestFirst, PublicationApi } from '../../src/profiles/publication-api';
+import { VideoApi } from '../../src/videos/video-api';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { followEdges, imagePost, atMinute, uploadedFile } from './test-support/video-posts';
 
@@ -59,16 +60,16 @@ afterAll(async () => {
 describe('the profile lists', () => {
   it('lists a user’s posts newest first, feed-only ones for the owner alone, and follows edits', async () => {
     world.as('ben');
-    const visitor = follow(VideoApi.getUserVideos('ana', false));
+    const visitor = follow(PublicationApi.getUserVideos('ana', false));
     await vi.waitFor(() => expect(visitor.ids()).toEqual(['a-new', 'a-mid', 'a-old']));
     world.as('ana');
-    const owner = follow(VideoApi.getUserVideos('ana', true));
+    const owner = follow(PublicationApi.getUserVideos('ana', true));
     await vi.waitFor(() => expect(owner.ids()).toEqual(['a-feed', 'a-new', 'a-mid', 'a-old']));
 
-    await VideoApi.updateVideoFields('a-new', { showInReels: false });
+    await PublicationApi.updateVideoFields('a-new', { showInReels: false });
     await vi.waitFor(() => expect(visitor.ids()).toEqual(['a-mid', 'a-old']));
     expect(owner.ids()).toEqual(['a-feed', 'a-new', 'a-mid', 'a-old']);
-    await VideoApi.updateVideoFields('a-new', { showInReels: true });
+    await PublicationApi.updateVideoFields('a-new', { showInReels: true });
     visitor.stop();
     owner.stop();
     expect([...visitor.errors, ...owner.errors]).toEqual([]);
@@ -86,14 +87,14 @@ describe('the profile lists', () => {
       savedBy: arrayUnion('ben'),
       saves: increment(1),
     });
-    const liked = follow(VideoApi.getLikedVideos('ben'));
-    const saved = follow(VideoApi.getSavedVideos('ben'));
+    const liked = follow(PublicationApi.getLikedVideos('ben'));
+    const saved = follow(PublicationApi.getSavedVideos('ben'));
     await vi.waitFor(() => expect(liked.ids()).toEqual(['a-new', 'a-old']));
     await vi.waitFor(() => expect(saved.ids()).toEqual(['a-mid']));
     expect(liked.values.at(-1)?.[0]).toMatchObject({ userId: 'ana', likes: 1, caption: 'a-new' });
 
     world.as('ana');
-    const others = follow(VideoApi.getLikedVideos('ben'));
+    const others = follow(PublicationApi.getLikedVideos('ben'));
     await vi.waitFor(() => expect(others.errors).toHaveLength(1));
     expect(isBackendError(others.errors[0], 'permission-denied')).toBe(true);
     expect(others.values).toEqual([]);
@@ -112,10 +113,10 @@ describe('the profile lists', () => {
       caption: 'as it was',
     });
     world.as('ana');
-    await VideoApi.updateVideoFields('a-old', { caption: 'edited after the share' });
+    await PublicationApi.updateVideoFields('a-old', { caption: 'edited after the share' });
 
     world.as('ben');
-    const shared = follow(VideoApi.getSharedVideos('ben'));
+    const shared = follow(PublicationApi.getSharedVideos('ben'));
     await vi.waitFor(() => expect(shared.ids()).toEqual(['a-old', 'copied']));
     expect(shared.values.at(-1)).toMatchObject([
       { id: 'a-old', caption: 'edited after the share', userId: 'ana' },
@@ -136,11 +137,11 @@ describe('a private account’s post in someone’s shared list', () => {
     world.as('ben');
     await VideoApi.addSharedVideo('c-private');
     await VideoApi.addSharedVideo('a-mid');
-    const own = follow(VideoApi.getSharedVideos('ben'));
+    const own = follow(PublicationApi.getSharedVideos('ben'));
     await vi.waitFor(() => expect(own.ids()?.slice(0, 2)).toEqual(['a-mid', 'c-private']));
 
     world.as('ana');
-    const visitor = follow(VideoApi.getSharedVideos('ben'));
+    const visitor = follow(PublicationApi.getSharedVideos('ben'));
     await vi.waitFor(() => expect(visitor.ids()?.[0]).toBe('a-mid'));
     expect(visitor.ids()).not.toContain('c-private');
     expect(JSON.stringify(visitor.values)).not.toContain('c-private');

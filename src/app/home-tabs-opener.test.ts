@@ -40,7 +40,7 @@ describe('a video without an address, opened from a profile', () => {
     ProfilePublicationActions.openPublication(unplayable);
     expect(names(navigator)).toEqual(['/splash', '/home']);
     expect(registry.find(HomeController).currentIndex).toBe(HomeTab.videos);
-    expect(videos.focusVideoId).toBe('v7');
+    expect(videos.focus.postId).toBe('v7');
   });
 
   it('goes back to the first route without a home screen, and does nothing without an id', () => {

@@ -11,6 +11,8 @@ import { PhotoPicker } from '../app-services/photo-picker';
 import { PhotoPickerService } from '../media/photo-picker-service';
 import { EncryptionUpkeep } from '../app-services/encryption-upkeep';
 import { EncryptionUpkeepService } from '../e2ee/encryption-upkeep-service';
+import { MediaPostPublisher } from '../app-services/media-post-publisher';
+import { MediaPostPublisherService } from '../videos/media-post-publisher-service';
 
 /** Registers what higher subsystems offer the lower ones, for the whole run. */
 export function registerPorts(): void {
@@ -21,4 +23,5 @@ export function registerPorts(): void {
   registry.put(EncryptionUpkeep, new EncryptionUpkeepService(), always);
   registry.put(PhotoPicker, new PhotoPickerService(), always);
   registry.put(MessagingSession, new MessagingSessionService(), always);
+  registry.put(MediaPostPublisher, new MediaPostPublisherService(), always);
 }

@@ -10,7 +10,7 @@ import { tr } from '../i18n';
 import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
-import { StoryController } from '../stories/story-controller';
+import { StoryShelf } from '../app-services/story-shelf';
 import { openStory } from '../app-services/story-routes';
 import { ChatController } from './chat-controller';
 import { ChatGlyph } from './chat-glyph';
@@ -68,7 +68,7 @@ export const ChatCard = observer(function ChatCard({
   const isGroup = chat.groupId !== null && chat.groupId !== '';
   const receiver = chat.receiver;
   const user = receiver !== null && !isGroup ? controller.getUserRx(receiver).get() : receiver;
-  const stories = registry.maybeFind(StoryController)?.stories ?? [];
+  const stories = registry.maybeFind(StoryShelf)?.stories ?? [];
   const story =
     isGroup || user === null ? undefined : stories.find((s) => s.userId === user.userId);
   const archived = controller.isActivelyArchived(chat);

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { DialogHelper } from '../core/dialog-helper';
+import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { AppIcon } from '../design/app-icon';
+import '../design/option-sheet.css';
 import { useAppTheme } from '../design/theme-scope';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
-import { StoryController } from '../stories/story-controller';
-import { addStoryMedia } from '../stories/story-add-flow';
-import { showOwnStorySheet } from '../stories/own-story-sheet';
-import { openStoryFeed } from '../app-services/story-routes';
+import { StoryShelf } from '../app-services/story-shelf';
+import { openStory, openStoryFeed } from '../app-services/story-routes';
 import { StoryItem } from './story-item';
+import './stories-section.css';
 
 const LABEL_CHARS = 10;
 
@@ -19,13 +22,59 @@ function storyLabel(story: Story): string {
   return label.length > LABEL_CHARS ? `${label.slice(0, LABEL_CHARS)}...` : label;
 }
 
+/** A plus in a circle, for adding to the own story. */
+function PlusCircleGlyph() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 7.5v9M7.5 12h9" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** What a tap on one's own tile offers while one has a story: watching it or adding to it. */
+function showOwnStorySheet(shelf: StoryShelf, own: Story): void {
+  void DialogHelper.context.showBottomSheet(
+    (close) => (
+      <div className="option-sheet own-story-sheet">
+        <div className="option-sheet__handle" aria-hidden="true" />
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            void openStory(own);
+          }}
+        >
+          <AppIcon name="eye" />
+          {tr('view_story')}
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            shelf
+              .addStory()
+              .catch((error: unknown) =>
+                log.warn('[StoriesSection]', 'Create another story error: ', error),
+              );
+          }}
+        >
+          <PlusCircleGlyph />
+          {tr('create_another_story')}
+        </button>
+      </div>
+    ),
+    { label: tr('your_story') },
+  );
+}
+
 /** The row of story tiles: the signed-in user's own tile first, then one per other user's story. */
 export const StoriesSection = observer(function StoriesSection() {
-  const controller = registry.maybeFind(StoryController);
+  const shelf = registry.maybeFind(StoryShelf);
   const theme = useAppTheme();
-  if (controller === undefined) return null;
+  if (shelf === undefined) return null;
   const me = CurrentSession.signedInId;
-  const current = controller.stories.filter((story) => story.hasValidItems);
+  const current = shelf.stories.filter((story) => story.hasValidItems);
   const own = current.find((story) => story.userId === me);
   const others = current.filter((story) => story.userId !== me);
   return (
@@ -37,8 +86,8 @@ export const StoriesSection = observer(function StoriesSection() {
         hasStory={own !== undefined}
         isSeen={false}
         isDark={theme.isDarkMode}
-        onTap={() => (own !== undefined ? showOwnStorySheet(own) : void addStoryMedia())}
-        onAdd={() => void addStoryMedia()}
+        onTap={() => (own !== undefined ? showOwnStorySheet(shelf, own) : void shelf.addStory())}
+        onAdd={() => void shelf.addStory()}
       />
       {others.map((story, index) => (
         <StoryItem

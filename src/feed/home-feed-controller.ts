@@ -40,6 +40,7 @@ import {
 import { notifyPostActivity } from './post-activity';
 import { errorMessage } from '../core/error-message';
 import { countPostOnce, togglePostLike } from './post-counters';
+import { FocusRequest } from './focus-request';
 
 const TAG = '❌ HomeFeedController';
 const PAGE_SIZE = 30;
@@ -91,8 +92,7 @@ export class HomeFeedController extends Controller {
   followedCount = 0;
   isLoadingComments = false;
   comments: Comment[] = [];
-  focusPostId: string | null = null;
-  focusCommentId: string | null = null;
+  readonly focus = new FocusRequest();
 
   private pager: Pager | null = null;
   /** Users known by id; null marks one known not to exist. */
@@ -118,11 +118,6 @@ export class HomeFeedController extends Controller {
       followedCount: observable,
       isLoadingComments: observable,
       comments: observableRef,
-      focusPostId: observable,
-      focusCommentId: observable,
-      requestFocusPost: action,
-      consumeFocusCommentId: action,
-      clearFocusPost: action,
       replacePost: action,
     });
   }
@@ -173,18 +168,7 @@ export class HomeFeedController extends Controller {
   }
 
   requestFocusPost(postId: string, commentId?: string | null): void {
-    this.focusCommentId = commentId ? commentId : null;
-    this.focusPostId = postId;
-  }
-
-  consumeFocusCommentId(): string | null {
-    const id = this.focusCommentId;
-    this.focusCommentId = null;
-    return id;
-  }
-
-  clearFocusPost(): void {
-    this.focusPostId = null;
+    this.focus.request(postId, commentId);
   }
 
   private me(): User {

@@ -10,9 +10,8 @@ import { registry } from '../core/registry';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services/messaging-context';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { Haptics } from '../platform/haptics/haptics';
-import { FollowApi } from '../accounts/follow-api';
+import { useFollowActivityCount } from '../profiles/use-follow-activity-count';
 import { showFeedCommentsSheet } from './feed-comments-sheet';
 import { FeedPostCard } from './feed-post-card';
 import type { FeedPostItem } from './feed-post-item';
@@ -38,15 +37,7 @@ function findOrRegisterFeed(): HomeFeedController {
 }
 
 function FollowActivityCounter() {
-  const [count, setCount] = useState(0);
-  useEffect(
-    () =>
-      FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream)(
-        setCount,
-        () => undefined,
-      ),
-    [],
-  );
+  const count = useFollowActivityCount();
   return (
     <button
       type="button"
@@ -132,14 +123,14 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
     const open = (postId: string) => {
       setTimeout(() => {
         if (!mounted) return;
-        const commentId = feed.consumeFocusCommentId();
-        feed.clearFocusPost();
+        const commentId = feed.focus.consumeCommentId();
+        feed.focus.clear();
         showFeedCommentsSheet(feed, postId, commentId);
       }, FOCUS_DELAY_MS);
     };
-    if (feed.focusPostId) open(feed.focusPostId);
+    if (feed.focus.postId) open(feed.focus.postId);
     const stop = reaction(
-      () => feed.focusPostId,
+      () => feed.focus.postId,
       (id) => {
         if (id) open(id);
       },

@@ -8,6 +8,7 @@ import { MessagingContext } from '../app-services/messaging-context';
 import type { User } from '../models/user';
 import { displayName, loadLikers, readableError } from './feed-labels';
 import { HeartGlyph } from './heart-glyph';
+import '../design/sheet-row.css';
 import './feed.css';
 
 function EmptyOrError({
@@ -82,14 +83,14 @@ function LikersContent({ likedBy, close }: { likedBy: string[]; close: () => voi
             <li key={`${user.userId}-${index}`}>
               <button
                 type="button"
-                className="feed-sheet-row"
+                className="sheet-row feed-sheet-row"
                 disabled={user.userId === myId}
                 onClick={close}
               >
                 <span className="feed-likers-ring">
                   <CachedCircleAvatar imageUrl={user.photoUrl} radius={20} />
                 </span>
-                <span className="feed-sheet-row-text">
+                <span className="sheet-row-text">
                   <span className="feed-sheet-row-name">
                     {displayName(user)}
                     {user.userId === myId && (

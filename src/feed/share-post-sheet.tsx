@@ -11,6 +11,7 @@ import { Haptics } from '../platform/haptics/haptics';
 import type { FeedPostItem } from './feed-post-item';
 import { UserApi } from '../accounts/user-api';
 import { resolveRecipients, shareTargets, shareToChats, type ShareSubject } from './share-post';
+import '../design/sheet-row.css';
 import './feed.css';
 
 const ShareContent = observer(function ShareContent({
@@ -82,7 +83,7 @@ const ShareContent = observer(function ShareContent({
                 type="button"
                 role="checkbox"
                 aria-checked={on}
-                className="feed-sheet-row"
+                className="sheet-row feed-sheet-row"
                 disabled={sending}
                 onClick={() => {
                   Haptics.selectionClick();
@@ -90,7 +91,7 @@ const ShareContent = observer(function ShareContent({
                 }}
               >
                 <CachedCircleAvatar imageUrl={peer.photoUrl} radius={24} />
-                <span className="feed-sheet-row-text">
+                <span className="sheet-row-text">
                   <span className="feed-sheet-row-name">{peer.fullname}</span>
                   {peer.username !== '' && <small>@{peer.username}</small>}
                 </span>

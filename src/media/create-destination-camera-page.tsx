@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
@@ -8,23 +7,17 @@ import { CreateDestination } from './camera-capture-result';
 import { CaptureGlyph } from './capture-glyph';
 import { CreateDestinationCameraController } from './create-destination-camera-controller';
 import { CreateDestinationCameraScreen } from './create-destination-camera-screen';
+import { LiveVideo } from './live-video';
 import { PublicationGalleryPicker } from './publication-gallery-picker';
 import { usePageController } from './use-page-controller';
 import './create-destination-camera-page.css';
 
 function Live({ stream, mirrored }: { stream: MediaStream | null; mirrored: boolean }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    if (video.current) video.current.srcObject = stream;
-  }, [stream]);
   return (
-    <video
-      ref={video}
+    <LiveVideo
+      stream={stream}
       className={`destination-live${mirrored ? ' is-mirrored' : ''}`}
-      data-testid="destination-live"
-      autoPlay
-      muted
-      playsInline
+      testId="destination-live"
     />
   );
 }

@@ -6,6 +6,7 @@ import { tr } from '../i18n';
 import { EditPhotoController, filterOverlayColor } from './edit-photo-controller';
 import { EditPhotoScreen } from './edit-photo-screen';
 import { usePageController } from './use-page-controller';
+import './media-page.css';
 import './edit-photo-page.css';
 import { useObjectUrl } from '../design/use-object-url';
 
@@ -18,7 +19,7 @@ export const EditPhotoPage = observer(function EditPhotoPage({ args }: ScreenPro
   const pickedUrl = useObjectUrl(editor.picked);
   const currentUrl = useObjectUrl(editor.current);
   return (
-    <div className="edit-photo" data-testid="edit-photo">
+    <div className="media-page edit-photo" data-testid="edit-photo">
       <div className="edit-photo-bar">
         <button
           type="button"

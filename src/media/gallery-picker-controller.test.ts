@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHelper } from '../core/dialog-helper';
-import { OverlayHost } from '../core/overlay/overlay-host';
+import { describe, expect, it } from 'vitest';
+import { overlayPerTest } from './testing/overlay-fixture';
 import { MemoryMediaStore, type MediaItem, type RequestKind } from '../platform/media-store';
 import { GalleryPickerController, formatVideoDuration } from './gallery-picker-controller';
 import { GALLERY_LIMITS } from './tavro-gallery-picker';
@@ -8,14 +7,7 @@ import { GALLERY_LIMITS } from './tavro-gallery-picker';
 const photo = (name: string) => new File([name], `${name}.jpg`, { type: 'image/jpeg' });
 const video = (name: string) => new File([name], `${name}.webm`, { type: 'video/webm' });
 
-let host: OverlayHost;
-let detach: () => void;
-beforeEach(() => {
-  host = new OverlayHost();
-  detach = host.attachView();
-  DialogHelper.useHost(host);
-});
-afterEach(() => detach());
+const overlay = overlayPerTest();
 
 async function picker(store: MemoryMediaStore, maxCount = 10, kind: RequestKind = 'both') {
   const results: (File[] | null)[] = [];
@@ -64,7 +56,7 @@ describe('the gallery picker', () => {
     controller.toggleSelect(first);
     controller.toggleSelect(second);
     expect(controller.selection).toEqual([first]);
-    expect(host.snackbars.map((s) => s.message)).toEqual(['Maximum 1 items.']);
+    expect(overlay().snackbars.map((s) => s.message)).toEqual(['Maximum 1 items.']);
     controller.toggleSelect(first);
     expect(controller.selection).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { AppIcon } from '../design/app-icon';
 import { tr } from '../i18n';
 import { PhotoPreviewScreen } from './photo-preview-screen';
+import './media-page.css';
 import './photo-preview-page.css';
 
 /** A just-taken photo, to use or to take again. */
@@ -13,7 +14,7 @@ export function PhotoPreviewPage({ args }: ScreenProps) {
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const answer = (use: boolean) => appNavigator().pop(use);
   return (
-    <div className="photo-preview" data-testid="photo-preview">
+    <div className="media-page photo-preview" data-testid="photo-preview">
       <div className="photo-preview-header">
         <button
           type="button"

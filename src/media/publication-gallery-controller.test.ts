@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHelper } from '../core/dialog-helper';
-import { OverlayHost } from '../core/overlay/overlay-host';
+import { describe, expect, it } from 'vitest';
+import { overlayPerTest } from './testing/overlay-fixture';
 import { MemoryMediaStore, type MediaItem } from '../platform/media-store';
 import type { CameraCaptureResult } from './camera-capture-result';
 import {
@@ -8,14 +7,7 @@ import {
   formatPublicationDuration,
 } from './publication-gallery-controller';
 
-let host: OverlayHost;
-let detach: () => void;
-beforeEach(() => {
-  host = new OverlayHost();
-  detach = host.attachView();
-  DialogHelper.useHost(host);
-});
-afterEach(() => detach());
+const overlay = overlayPerTest();
 
 async function gallery(
   photos: number,
@@ -61,7 +53,9 @@ describe('the publication gallery', () => {
     expect(controller.focused).toBe(b);
     for (const item of rest.slice(0, 15)) controller.onThumbnailTap(item);
     expect(controller.selection).toHaveLength(15);
-    expect(host.snackbars.map((s) => s.message)).toEqual(['Maximum 15 items per publication.']);
+    expect(overlay().snackbars.map((s) => s.message)).toEqual([
+      'Maximum 15 items per publication.',
+    ]);
     controller.toggleMultiSelect();
     controller.onThumbnailTap(b);
     expect(controller.selection).toEqual([b]);
@@ -88,7 +82,7 @@ describe('the publication gallery', () => {
     store.missing.add(video.id);
     await controller.onNext();
     expect(results).toEqual([]);
-    expect(host.snackbars.at(-1)?.tone).toBe('error');
+    expect(overlay().snackbars.at(-1)?.tone).toBe('error');
     expect(controller.exportTargets).toEqual([video]);
   });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -15,6 +15,7 @@ import {
   TavroCameraController,
   elapsedLabel,
 } from './tavro-camera-controller';
+import { LiveVideo } from './live-video';
 import { PhotoPreviewScreen } from './photo-preview-screen';
 import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
@@ -175,19 +176,12 @@ function LivePicture({
   mirrored: boolean;
   effect: string | undefined;
 }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    if (video.current) video.current.srcObject = stream;
-  }, [stream]);
   return (
-    <video
-      ref={video}
+    <LiveVideo
+      stream={stream}
       className={`camera-live${mirrored ? ' is-mirrored' : ''}`}
       style={{ filter: effect }}
-      data-testid="camera-live"
-      autoPlay
-      muted
-      playsInline
+      testId="camera-live"
     />
   );
 }

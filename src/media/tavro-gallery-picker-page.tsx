@@ -16,6 +16,7 @@ import { DeviceImportInput } from './device-import-input';
 import { MediaItemThumb } from './media-item-thumb';
 import { pickerArgsOf } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
+import './media-page.css';
 import './tavro-gallery-picker-page.css';
 
 const TABS: readonly [GalleryTab, 'all_label' | 'videos_label' | 'photos_label'][] = [
@@ -233,7 +234,7 @@ export const TavroGalleryPickerPage = observer(function TavroGalleryPickerPage({
   }
 
   return (
-    <div className="tavro-gallery" data-testid="gallery-picker">
+    <div className="media-page tavro-gallery" data-testid="gallery-picker">
       <div className="gallery-header">
         <button
           type="button"

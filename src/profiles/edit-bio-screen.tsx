@@ -8,6 +8,7 @@ import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { EditBioController } from './edit-bio-controller';
 import { formatExpirationTime } from './profile-text';
+import '../design/option-sheet.css';
 import './profile-screens.css';
 
 function trackText(track: DataMap, field: 'trackName' | 'artist'): string {
@@ -91,8 +92,8 @@ const PrivacySheet = observer(function PrivacySheet({
 }) {
   const hidden = controller.draft.bioHiddenFromUsers.length;
   return (
-    <div className="profile-options profile-bio-privacy">
-      <div className="profile-options__handle" aria-hidden="true" />
+    <div className="option-sheet profile-options profile-bio-privacy">
+      <div className="option-sheet__handle" aria-hidden="true" />
       <h3>
         <span aria-hidden="true">⚙</span> {tr('bio_privacy')}
       </h3>

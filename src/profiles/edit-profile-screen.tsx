@@ -14,6 +14,7 @@ import type { User } from '../models/user';
 import { EditProfileStats } from './edit-profile-stats';
 import { FollowApi } from '../accounts/follow-api';
 import { ProfileVideoTabsSection } from './profile-video-tabs-section';
+import '../design/option-sheet.css';
 import './profile-screens.css';
 
 const TAG = '[EditProfileScreen]';
@@ -22,8 +23,8 @@ const TAG = '[EditProfileScreen]';
 function showUsersSheet(title: string, users: readonly User[]): void {
   void DialogHelper.context.showBottomSheet(
     () => (
-      <div className="profile-options profile-people">
-        <div className="profile-options__handle" aria-hidden="true" />
+      <div className="option-sheet profile-options profile-people">
+        <div className="option-sheet__handle" aria-hidden="true" />
         <header className="profile-people__header">
           <strong>{title}</strong>
           <span>{users.length}</span>

@@ -3,7 +3,8 @@ import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import type { DataMap } from '../models/read';
-import { VideoApi } from '../videos/video-api';
+import { PublicationApi } from './publication-api';
+import '../design/option-sheet.css';
 import './profile-publications.css';
 import { ProfilePublicationActions } from './profile-publication-actions';
 
@@ -82,7 +83,7 @@ function ManageSheet({
   };
   return (
     <div className="publication-sheet">
-      <div className="profile-options__handle" aria-hidden="true" />
+      <div className="option-sheet__handle" aria-hidden="true" />
       <header className="publication-sheet__header">
         <span aria-hidden="true">✨</span>
         <h2>{tr('manage_publication')}</h2>
@@ -197,7 +198,7 @@ async function editCaption(
   if (text === undefined) return;
   const saved = text.trim();
   try {
-    await VideoApi.updateVideoFields(id, { caption: saved });
+    await PublicationApi.updateVideoFields(id, { caption: saved });
     onCaptionUpdated?.(saved);
   } catch (error) {
     log.warn(TAG, 'caption not stored', error);
@@ -211,7 +212,7 @@ async function confirmDelete(id: string, onDeleted?: () => void): Promise<void> 
   );
   if (confirmed !== true) return;
   try {
-    await VideoApi.deleteVideoById(id);
+    await PublicationApi.deleteVideoById(id);
     onDeleted?.();
   } catch (error) {
     log.warn(TAG, 'publication not deleted', error);
@@ -251,7 +252,7 @@ export async function showManageSheet(
           }
           onEditCaption={closeThen(() => void editCaption(id, caption, options.onCaptionUpdated))}
           onSetShowInReels={async (value) => {
-            await VideoApi.updateVideoFields(id, { showInReels: value });
+            await PublicationApi.updateVideoFields(id, { showInReels: value });
             options.onShowInReelsUpdated?.(value);
           }}
           onDelete={closeThen(() => void confirmDelete(id, options.onDeleted))}

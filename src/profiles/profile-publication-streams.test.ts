@@ -8,23 +8,12 @@ import {
   ProfilePublicationStreams,
   type ProfileVideoTab,
 } from './profile-publication-streams';
+import { writePost } from './testing/post-fixture';
 
 let world: MessagingWorld;
 
-async function post(id: string, minute: number, fields: DataMap = {}) {
-  await setDoc(doc(MessagingContext.db(), 'Videos', id), {
-    userId: 'ann',
-    videoUrl: `https://store.test/${id}.mp4`,
-    caption: id,
-    likes: 0,
-    likedBy: [],
-    comments: 0,
-    shares: 0,
-    views: 0,
-    createdAt: Timestamp.fromMillis(minute * 60_000),
-    ...fields,
-  });
-}
+const post = (id: string, minute: number, fields: DataMap = {}) =>
+  writePost(id, 'ann', minute, fields);
 
 /** The ids of the first list the tab's stream gives. */
 function firstList(tab: ProfileVideoTab, userId: string, isOwner: boolean): Promise<string[]> {

@@ -1,7 +1,7 @@
 import { singleValue, type LiveStream } from '../app-services/live-stream';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
-import { VideoApi } from '../videos/video-api';
+import { PublicationApi } from './publication-api';
 
 export type ProfileVideoTab = 'posts' | 'liked' | 'shared' | 'saved';
 
@@ -31,13 +31,13 @@ export class ProfilePublicationStreams {
     if (isPrivateTab(tab) && !isOwner) return singleValue([]);
     switch (tab) {
       case 'posts':
-        return VideoApi.getUserVideos(userId, isOwner);
+        return PublicationApi.getUserVideos(userId, isOwner);
       case 'liked':
-        return VideoApi.getLikedVideos(userId);
+        return PublicationApi.getLikedVideos(userId);
       case 'saved':
-        return VideoApi.getSavedVideos(userId);
+        return PublicationApi.getSavedVideos(userId);
       case 'shared':
-        return VideoApi.getSharedVideos(userId);
+        return PublicationApi.getSharedVideos(userId);
     }
   }
 }

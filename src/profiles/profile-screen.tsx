@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AuthApi } from '../accounts/auth-api';
 import { DeviceIdHelper } from '../accounts/device-id-helper';
 import { AppHelper } from '../app-services/app-helper';
@@ -16,9 +16,9 @@ import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw'
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isHttpImageUrl, type User } from '../models/user';
-import { FollowApi } from '../accounts/follow-api';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
 import { showProfilePhoto } from './profile-photo-viewer';
+import { useFollowActivityCount } from './use-follow-activity-count';
+import '../design/option-sheet.css';
 import './profile-screens.css';
 
 function SettingsItem({
@@ -53,15 +53,7 @@ function SettingsItem({
 
 /** The badge's count of follow requests; the activity tracker's last look is taken as never. */
 function FollowRequestsItem() {
-  const [count, setCount] = useState(0);
-  useEffect(
-    () =>
-      FollowApi.followNotificationsUnreadCount(NotificationSeenService.lastSeenAtStream)(
-        setCount,
-        () => undefined,
-      ),
-    [],
-  );
+  const count = useFollowActivityCount();
   return (
     <SettingsItem
       icon="peopleOutline"
@@ -146,8 +138,8 @@ function showPhotoActions(photoUrl: string, user: User): void {
   Haptics.lightImpact();
   void DialogHelper.context.showBottomSheet(
     (close) => (
-      <div className="profile-options">
-        <div className="profile-options__handle" aria-hidden="true" />
+      <div className="option-sheet profile-options">
+        <div className="option-sheet__handle" aria-hidden="true" />
         <button
           type="button"
           onClick={() => {

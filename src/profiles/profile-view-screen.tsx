@@ -18,6 +18,7 @@ import { showProfilePhoto } from './profile-photo-viewer';
 import { ProfileViewController } from './profile-view-controller';
 import { ProfileVideoTabsSection } from './profile-video-tabs-section';
 import { ReportController } from './report-controller';
+import '../design/option-sheet.css';
 import './profile-screens.css';
 
 function firstName(user: User): string {
@@ -262,8 +263,8 @@ const OptionsSheet = observer(function OptionsSheet({
   close: () => void;
 }) {
   return (
-    <div className="profile-options">
-      <div className="profile-options__handle" aria-hidden="true" />
+    <div className="option-sheet profile-options">
+      <div className="option-sheet__handle" aria-hidden="true" />
       {controller.isOwnProfile ? (
         <button type="button" onClick={() => close()}>
           ✎ {tr('edit_profile')}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { BackgroundController, BackgroundType } from '../app-services/background-controller';
 import { PreferencesController } from '../app-services/preferences-controller';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -63,20 +64,25 @@ const SHEET_TEXTS = {
   },
 } satisfies Record<SheetCopy, unknown>;
 
-/** A look setting's slider: its reading and a reset above, the two ends below. */
-function ResettableSlider({
-  label,
+/** A look sheet of one setting: its title and description, a preview, then its slider with the
+ * reading and a reset above and the two ends below. */
+function SliderSheet({
+  copy,
+  title,
+  description,
+  children,
   reading,
-  resetText,
   value,
   bounds,
   ends,
   onChange,
   onReset,
 }: {
-  label: string;
+  copy: SheetCopy;
+  title: string;
+  description: string;
+  children: ReactNode;
   reading: string;
-  resetText: string;
   value: number;
   bounds: { min: number; max: number; step: number };
   ends: readonly [string, string];
@@ -84,24 +90,29 @@ function ResettableSlider({
   onReset: () => void;
 }) {
   return (
-    <div className="settings-slider">
-      <span className="settings-slider-ends">
-        <span>{reading}</span>
-        <button type="button" className="settings-text-button" onClick={onReset}>
-          {resetText}
-        </button>
-      </span>
-      <input
-        type="range"
-        {...bounds}
-        value={value}
-        aria-label={label}
-        onChange={(event) => onChange(Number(event.target.value))}
-      />
-      <span className="settings-slider-ends">
-        <span>{ends[0]}</span>
-        <span>{ends[1]}</span>
-      </span>
+    <div className={`settings-sheet settings-sheet-${copy}`}>
+      <h2>{title}</h2>
+      <small>{description}</small>
+      <div className="settings-preview">{children}</div>
+      <div className="settings-slider">
+        <span className="settings-slider-ends">
+          <span>{reading}</span>
+          <button type="button" className="settings-text-button" onClick={onReset}>
+            {SHEET_TEXTS[copy].reset()}
+          </button>
+        </span>
+        <input
+          type="range"
+          {...bounds}
+          value={value}
+          aria-label={title}
+          onChange={(event) => onChange(Number(event.target.value))}
+        />
+        <span className="settings-slider-ends">
+          <span>{ends[0]}</span>
+          <span>{ends[1]}</span>
+        </span>
+      </div>
     </div>
   );
 }
@@ -111,37 +122,33 @@ const RadiusSheet = observer(function RadiusSheet({ copy }: { copy: SheetCopy })
   const radius = prefs.bubbleRadius;
   const texts = SHEET_TEXTS[copy];
   return (
-    <div className={`settings-sheet settings-sheet-${copy}`}>
-      <h2>{texts.cornersTitle()}</h2>
-      <small>{texts.cornersDescription()}</small>
-      <div className="settings-preview">
-        <span
-          className="settings-preview-bubble settings-preview-bubble-in"
-          style={{ borderRadius: `16px ${radius}px ${radius}px ${radius}px` }}
-        >
-          {texts.received()}
-        </span>
-        <span
-          className="settings-preview-bubble settings-preview-bubble-out"
-          style={{
-            borderRadius: `${radius}px 16px ${radius}px ${radius}px`,
-            background: '#dcf8c6',
-          }}
-        >
-          {texts.sent()}
-        </span>
-      </div>
-      <ResettableSlider
-        label={texts.cornersTitle()}
-        reading={texts.radius(Math.round(radius))}
-        resetText={texts.reset()}
-        value={radius}
-        bounds={{ min: 0, max: 30, step: 1 }}
-        ends={['0', '30']}
-        onChange={(value) => void prefs.setBubbleRadius(value)}
-        onReset={() => void prefs.resetBubbleRadius()}
-      />
-    </div>
+    <SliderSheet
+      copy={copy}
+      title={texts.cornersTitle()}
+      description={texts.cornersDescription()}
+      reading={texts.radius(Math.round(radius))}
+      value={radius}
+      bounds={{ min: 0, max: 30, step: 1 }}
+      ends={['0', '30']}
+      onChange={(value) => void prefs.setBubbleRadius(value)}
+      onReset={() => void prefs.resetBubbleRadius()}
+    >
+      <span
+        className="settings-preview-bubble settings-preview-bubble-in"
+        style={{ borderRadius: `16px ${radius}px ${radius}px ${radius}px` }}
+      >
+        {texts.received()}
+      </span>
+      <span
+        className="settings-preview-bubble settings-preview-bubble-out"
+        style={{
+          borderRadius: `${radius}px 16px ${radius}px ${radius}px`,
+          background: '#dcf8c6',
+        }}
+      >
+        {texts.sent()}
+      </span>
+    </SliderSheet>
   );
 });
 
@@ -150,26 +157,22 @@ const TextSizeSheet = observer(function TextSizeSheet({ copy }: { copy: SheetCop
   const size = prefs.textSize;
   const texts = SHEET_TEXTS[copy];
   return (
-    <div className={`settings-sheet settings-sheet-${copy}`}>
-      <h2>{texts.sizeTitle()}</h2>
-      <small>{texts.sizeDescription()}</small>
-      <div className="settings-preview">
-        <strong style={{ fontSize: 14 * size }}>{texts.sample()}</strong>
-        <span style={{ fontSize: 14 * size, opacity: 0.7 }}>
-          Este es un ejemplo de cómo se verá el texto con el tamaño seleccionado.
-        </span>
-      </div>
-      <ResettableSlider
-        label={texts.sizeTitle()}
-        reading={texts.size(Math.round(size * 100))}
-        resetText={texts.reset()}
-        value={size}
-        bounds={{ min: 0.7, max: 1.3, step: 0.05 }}
-        ends={['70%', '130%']}
-        onChange={(value) => void prefs.setTextSize(value)}
-        onReset={() => void prefs.resetTextSize()}
-      />
-    </div>
+    <SliderSheet
+      copy={copy}
+      title={texts.sizeTitle()}
+      description={texts.sizeDescription()}
+      reading={texts.size(Math.round(size * 100))}
+      value={size}
+      bounds={{ min: 0.7, max: 1.3, step: 0.05 }}
+      ends={['70%', '130%']}
+      onChange={(value) => void prefs.setTextSize(value)}
+      onReset={() => void prefs.resetTextSize()}
+    >
+      <strong style={{ fontSize: 14 * size }}>{texts.sample()}</strong>
+      <span style={{ fontSize: 14 * size, opacity: 0.7 }}>
+        Este es un ejemplo de cómo se verá el texto con el tamaño seleccionado.
+      </span>
+    </SliderSheet>
   );
 });
 
@@ -338,38 +341,34 @@ const BackgroundSheet = observer(function BackgroundSheet({
   );
 });
 
+function showSheet(sheet: (close: () => void) => ReactNode, label: string): void {
+  void appOverlay.showBottomSheet((close) => sheet(() => close()), { label });
+}
+
 /** The sheets that set how conversations look: corner radius, text size, background. */
 export const ChatLookPickers = {
   cornerRadius(): void {
-    void appOverlay.showBottomSheet(() => <RadiusSheet copy="chat" />, {
-      label: SHEET_TEXTS.chat.cornersTitle(),
-    });
+    showSheet(() => <RadiusSheet copy="chat" />, SHEET_TEXTS.chat.cornersTitle());
   },
   textSize(): void {
-    void appOverlay.showBottomSheet(() => <TextSizeSheet copy="chat" />, {
-      label: SHEET_TEXTS.chat.sizeTitle(),
-    });
+    showSheet(() => <TextSizeSheet copy="chat" />, SHEET_TEXTS.chat.sizeTitle());
   },
   appearanceCornerRadius(): void {
-    void appOverlay.showBottomSheet(() => <RadiusSheet copy="appearance" />, {
-      label: SHEET_TEXTS.appearance.cornersTitle(),
-    });
+    showSheet(() => <RadiusSheet copy="appearance" />, SHEET_TEXTS.appearance.cornersTitle());
   },
   appearanceTextSize(): void {
-    void appOverlay.showBottomSheet(() => <TextSizeSheet copy="appearance" />, {
-      label: SHEET_TEXTS.appearance.sizeTitle(),
-    });
+    showSheet(() => <TextSizeSheet copy="appearance" />, SHEET_TEXTS.appearance.sizeTitle());
   },
   background(): void {
-    void appOverlay.showBottomSheet(
-      (close) => <BackgroundSheet copy="chat" close={() => close()} />,
-      { label: SHEET_TEXTS.chat.backgroundTitle() },
+    showSheet(
+      (close) => <BackgroundSheet copy="chat" close={close} />,
+      SHEET_TEXTS.chat.backgroundTitle(),
     );
   },
   appearanceBackground(): void {
-    void appOverlay.showBottomSheet(
-      (close) => <BackgroundSheet copy="appearance" close={() => close()} />,
-      { label: SHEET_TEXTS.appearance.backgroundTitle() },
+    showSheet(
+      (close) => <BackgroundSheet copy="appearance" close={close} />,
+      SHEET_TEXTS.appearance.backgroundTitle(),
     );
   },
 };

@@ -9,6 +9,7 @@ import { tr, trParams } from '../i18n';
 import { QrScanner, type QrScannerState } from '../platform/camera/qr-scanner';
 import { ProfileLink } from './profile-link';
 import { ProfileLinkOpener } from './profile-link-opener';
+import '../design/capture-page.css';
 import './qr-screens.css';
 
 /** What the page says when the camera does not start. */
@@ -89,7 +90,7 @@ export function QrScannerScreen() {
     });
   };
   return (
-    <div className="qr-scanner">
+    <div className="capture-page qr-scanner">
       <CustomAppBar
         title="Escanear QR"
         centerTitle

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryShelf } from '../app-services/story-shelf';
 import { registry } from '../core/registry';
 import type { LiveStream } from '../app-services/live-stream';
 import { CurrentSession } from '../models/current-session';
@@ -126,6 +127,20 @@ describe('the stories controller', () => {
       { stories: 0, sessions: 0 },
     ]);
     expect(controller.stories).toEqual([]);
+  });
+
+  it("offers its list to the chats' stories row while it lives, and an older controller's close leaves the newer one's", async () => {
+    const older = new StoryController(fakeSources(once([])).sources);
+    older.onInit();
+    const fake = fakeSources(once([owner('ana')]));
+    const current = new StoryController(fake.sources);
+    current.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.deliver([story('ana', { texts: [text('x', NOW - 1000)] }, updated(NOW))]);
+    older.onClose();
+    expect(registry.find(StoryShelf).stories.map((item) => item.userId)).toEqual(['ana']);
+    current.onClose();
+    expect(registry.isRegistered(StoryShelf)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import type { LiveStream, Unsubscribe } from '../app-services/live-stream';
+import { StoryShelf } from '../app-services/story-shelf';
 import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { isValidItem } from '../models/story/story-item';
@@ -12,6 +13,7 @@ import type { User } from '../models/user';
 import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
 import { FollowApi } from '../accounts/follow-api';
 import { StoryApi } from './story-api';
+import { StoryShelfService } from './story-shelf-service';
 import { blockedEitherWayOf, followingIdsOf } from './watched-people';
 
 const TAG = '[STORY_CONTROLLER]';
@@ -96,6 +98,7 @@ export class StoryController extends Controller {
   /** Runs the last list again when its next item expires, so a story leaves on time. */
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly shelf = new StoryShelfService(() => this.stories);
 
   constructor(private readonly sources: StorySources = backendSources) {
     super();
@@ -107,6 +110,7 @@ export class StoryController extends Controller {
   }
 
   override onInit(): void {
+    registry.put(StoryShelf, this.shelf, { permanent: true });
     void this.getStories();
     this.followPeople();
     this.closeAtSignOut();
@@ -157,6 +161,7 @@ export class StoryController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    if (registry.maybeFind(StoryShelf) === this.shelf) registry.delete(StoryShelf, { force: true });
     if (this.retry !== null) clearTimeout(this.retry);
     if (this.expiry !== null) clearTimeout(this.expiry);
     this.retry = null;

@@ -26,11 +26,12 @@ import { StoryOverlayView } from './story-overlay-view';
 import { StoryPreviewState } from './story-preview-state';
 import { StoryPreviewVideo } from './story-preview-video';
 import { StoryApi } from './story-api';
-import { showStorySettingsSheet } from './story-settings-sheet';
+import { chooseStoryAudience } from './story-settings-sheet';
 import { editOverlayText } from './story-text-editor';
 import { StoryTextEdit } from './story-text-edit';
 import { useObjectUrl } from '../design/use-object-url';
 import './story-editor-fonts';
+import '../design/cover-center.css';
 import './story-edit.css';
 
 const TAG = '[STORY_PREVIEW]';
@@ -179,16 +180,6 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
     if (picked !== null) state.addImage(picked);
   };
 
-  const chooseAudience = async () => {
-    const chosen = await showStorySettingsSheet({
-      bestFriends: state.bestFriendIds,
-      isVipOnly: state.isVipOnly,
-      location: state.locationLabel,
-    });
-    if (chosen !== undefined)
-      state.setAudience(chosen.bestFriends, chosen.isVipOnly, chosen.location);
-  };
-
   const chooseMusic = async () => {
     const music: StoryMusic | undefined = await openMusicSearch();
     if (music !== undefined) state.setMusic(music);
@@ -207,7 +198,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
         {isVideo ? (
           <StoryPreviewVideoBase file={file} />
         ) : broken || baseUrl === null ? (
-          <div className="story-preview-empty" />
+          <div className="cover-center story-preview-empty" />
         ) : (
           <img
             className="story-preview-base"
@@ -263,7 +254,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
           <GlassButton
             label={tr('story_audience')}
             active={state.isVipOnly}
-            onClick={() => void chooseAudience()}
+            onClick={() => void chooseStoryAudience(state)}
           >
             <span className="story-glyph">{state.isVipOnly ? '★' : '☆'}</span>
           </GlassButton>
@@ -305,7 +296,7 @@ export const StoryPreviewScreen = observer(function StoryPreviewScreen({ args }:
 /** The placeholder of a video that does not play (yet). */
 function EmptyVideo({ children }: { children?: ReactNode }) {
   return (
-    <div className="story-preview-empty">
+    <div className="cover-center story-preview-empty">
       <span className="story-preview-empty-tile" aria-hidden>
         <AppIcon name="camera" size={34} />
       </span>
@@ -400,7 +391,7 @@ const VideoBaseView = observer(function VideoBaseView({ video }: { video: StoryP
     case 'loading':
       return (
         <EmptyVideo>
-          <div className="story-preview-veil" role="status">
+          <div className="cover-center story-preview-veil" role="status">
             <span className="story-spinner" aria-hidden />
             Cargando vista previa…
           </div>
@@ -411,7 +402,7 @@ const VideoBaseView = observer(function VideoBaseView({ video }: { video: StoryP
         <EmptyVideo>
           <button
             type="button"
-            className="story-preview-retry"
+            className="cover-center story-preview-retry"
             onClick={() => video.startVideoPreview()}
           >
             <span className="story-preview-play" aria-hidden>

@@ -116,10 +116,25 @@ const SheetBody = observer(function SheetBody({
   );
 });
 
-/** Asks for a story's audience and location; undefined when the sheet was closed without saving. */
-export function showStorySettingsSheet(initial: StorySettings): Promise<StorySettings | undefined> {
-  return appOverlay.showBottomSheet<StorySettings>(
+/** What a story being made holds of its audience and location. */
+interface StoryAudience {
+  readonly bestFriendIds: string[];
+  readonly isVipOnly: boolean;
+  readonly locationLabel: string | null;
+  setAudience(ids: string[], vipOnly: boolean, label: string | null): void;
+}
+
+/** Asks for a story's audience and location; a sheet closed without saving changes nothing. */
+export async function chooseStoryAudience(story: StoryAudience): Promise<void> {
+  const initial: StorySettings = {
+    bestFriends: story.bestFriendIds,
+    isVipOnly: story.isVipOnly,
+    location: story.locationLabel,
+  };
+  const chosen = await appOverlay.showBottomSheet<StorySettings>(
     (close) => <SheetBody initial={initial} close={close} />,
     { label: 'Configuración de Historia' },
   );
+  if (chosen !== undefined)
+    story.setAudience(chosen.bestFriends, chosen.isVipOnly, chosen.location);
 }

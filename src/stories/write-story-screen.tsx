@@ -10,7 +10,7 @@ import { cssFont } from './overlay-text-styles';
 import { argbToCss } from './story-colors';
 import { StoryApi } from './story-api';
 import { pickStoryImage } from './story-media-source';
-import { showStorySettingsSheet } from './story-settings-sheet';
+import { chooseStoryAudience } from './story-settings-sheet';
 import { CARD_PALETTE, WriteStoryState } from './write-story-state';
 import './story-editor-fonts';
 import './story-edit.css';
@@ -83,15 +83,6 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
     const music = await openMusicSearch();
     if (music !== undefined) state.setMusic(music);
   };
-  const chooseAudience = async () => {
-    const chosen = await showStorySettingsSheet({
-      bestFriends: state.bestFriendIds,
-      isVipOnly: state.isVipOnly,
-      location: state.locationLabel,
-    });
-    if (chosen !== undefined)
-      state.setAudience(chosen.bestFriends, chosen.isVipOnly, chosen.location);
-  };
 
   return (
     <div
@@ -149,7 +140,7 @@ export const WriteStoryScreen = observer(function WriteStoryScreen() {
           label={tr('story_audience')}
           active={state.isVipOnly}
           activeColor="#ffc107"
-          onClick={() => void chooseAudience()}
+          onClick={() => void chooseStoryAudience(state)}
         >
           <span className="story-glyph">{state.isVipOnly ? '★' : '☆'}</span>
         </BarButton>

@@ -8,6 +8,7 @@ import { getDoc } from '../platform/backend/firestore';
 import { appLifecycle } from '../platform/lifecycle';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
+import { PublicationApi } from '../profiles/publication-api';
 import { VideoApi } from './video-api';
 
 const TAG = 'SingleReelViewerScreen';
@@ -126,7 +127,7 @@ export class SingleReelViewerState {
     if (id === '') return;
     try {
       if (!isSafePathSegment(id)) throw new Error(`not a post id: ${id}`);
-      const snapshot = await getDoc(VideoApi.videoRef(id));
+      const snapshot = await getDoc(PublicationApi.videoRef(id));
       if (!snapshot.exists() || !this.shown) return;
       const data: DataMap = snapshot.data() ?? {};
       const likedBy = Array.isArray(data['likedBy']) ? data['likedBy'].map(String) : [];
@@ -184,17 +185,17 @@ export class SingleReelViewerState {
 
   /** My edit of the caption, stored first; shown once stored. */
   async updateCaption(caption: string): Promise<void> {
-    await VideoApi.updateVideoFields(this.inputs.videoId, { caption });
+    await PublicationApi.updateVideoFields(this.inputs.videoId, { caption });
     this.setCaption(caption);
   }
 
   async updateShowInReels(show: boolean): Promise<void> {
-    await VideoApi.updateVideoFields(this.inputs.videoId, { showInReels: show });
+    await PublicationApi.updateVideoFields(this.inputs.videoId, { showInReels: show });
     this.setShowInReels(show);
   }
 
   deletePost(): Promise<void> {
-    return VideoApi.deleteVideoById(this.inputs.videoId);
+    return PublicationApi.deleteVideoById(this.inputs.videoId);
   }
 
   setCaption(caption: string): void {

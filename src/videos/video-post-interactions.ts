@@ -33,6 +33,7 @@ import { FollowApi } from '../accounts/follow-api';
 import { CommentApi } from '../feed/comment-api';
 import { countPostOnce } from '../feed/post-counters';
 import { RecommendationApi } from '../feed/recommendation-api';
+import { PublicationApi } from '../profiles/publication-api';
 import { VideoApi } from './video-api';
 import { VideoPost } from './video-post';
 import type { VideoSheetState } from './video-sheet-state';
@@ -205,12 +206,12 @@ export async function addComment(
   try {
     const batch = writeBatch(MessagingContext.db());
     batch.set(ref, comment.toMap());
-    batch.update(VideoApi.videoRef(videoId), { comments: increment(1) });
+    batch.update(PublicationApi.videoRef(videoId), { comments: increment(1) });
     await batch.commit();
     RecommendationApi.recordSignal('comment', videoId);
     let authorId = post?.userId ?? null;
     if (!post) {
-      const stored = (await getDoc(VideoApi.videoRef(videoId))).data();
+      const stored = (await getDoc(PublicationApi.videoRef(videoId))).data();
       authorId = typeof stored?.['userId'] === 'string' ? stored['userId'] : null;
     }
     const isReply = (parentCommentId ?? '') !== '';
@@ -309,7 +310,7 @@ export async function deleteVideo(controller: VideosController, videoId: string)
     const post = controller.videos.find((entry) => entry.id === videoId);
     if (!post) throw new Error('Video no encontrado');
     if (post.userId !== me().userId) throw new Error('No tienes permiso para eliminar este video');
-    await deleteDoc(VideoApi.videoRef(videoId));
+    await deleteDoc(PublicationApi.videoRef(videoId));
     log.info(TAG, `✅ Video eliminado: ${videoId}`);
   } catch (error) {
     log.warn(TAG, '❌ Error eliminando video: ', error);
@@ -323,7 +324,7 @@ export async function editOwnPost(
   videoId: string,
   changes: { caption?: string; showInReels?: boolean },
 ): Promise<void> {
-  await VideoApi.updateVideoFields(videoId, changes);
+  await PublicationApi.updateVideoFields(videoId, changes);
   controller.updatePost(videoId, (post) => new VideoPost({ ...post, ...changes }));
   controller.updateDisplayedVideos();
 }
@@ -373,7 +374,7 @@ export async function ensureVideoExistsInFeed(
   if (controller.videos.some((post) => post.id === videoId)) return true;
   try {
     if (!isSafePathSegment(videoId)) return false;
-    const snapshot = await getDoc(VideoApi.videoRef(videoId));
+    const snapshot = await getDoc(PublicationApi.videoRef(videoId));
     const data = snapshot.data();
     if (!snapshot.exists() || !data) return false;
     const read = VideoPost.fromMap(data, videoId);
@@ -422,7 +423,7 @@ export async function toggleSave(controller: VideosController, videoId: string):
     }),
   );
   try {
-    await updateDoc(VideoApi.videoRef(videoId), {
+    await updateDoc(PublicationApi.videoRef(videoId), {
       saves: increment(saved ? 1 : -1),
       savedBy: saved ? arrayUnion(myId) : arrayRemove(myId),
     });

@@ -13,6 +13,7 @@ import {
 } from './video-sheet-flows';
 import { VideoSheet } from './video-sheet';
 import type { VideosController } from './videos-controller';
+import '../design/sheet-row.css';
 import './video-share-sheet.css';
 
 const outcomeText: Record<SendOutcome, () => string> = {
@@ -82,7 +83,7 @@ export const VideoShareSheet = observer(function VideoShareSheet({
               <li key={user.userId}>
                 <button
                   type="button"
-                  className="video-share-contact"
+                  className="sheet-row video-share-contact"
                   disabled={busy}
                   onClick={() =>
                     void run(async () =>
@@ -91,7 +92,7 @@ export const VideoShareSheet = observer(function VideoShareSheet({
                   }
                 >
                   <CachedCircleAvatar imageUrl={user.photoUrl} radius={24} />
-                  <span className="video-share-contact-text">
+                  <span className="sheet-row-text video-share-contact-text">
                     <span className="video-share-contact-name">
                       {user.fullname || user.username}
                     </span>

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHelper } from '../core/dialog-helper';
-import { OverlayHost } from '../core/overlay/overlay-host';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlayPerTest } from '../media/testing/overlay-fixture';
 import { BlockApi } from '../messaging/block-api';
 import { MessagingWorld } from '../messaging/test-support/messaging-world';
 import { AIAssistantUser } from '../models/ai-assistant-user';
@@ -16,18 +15,11 @@ import {
 const person = (userId: string) =>
   new User({ userId, fullname: userId, username: userId, photoUrl: '', email: '', bio: '' });
 
-let host: OverlayHost;
-let detach: () => void;
-beforeEach(() => {
-  host = new OverlayHost();
-  detach = host.attachView();
-  DialogHelper.useHost(host);
-});
-afterEach(() => detach());
+const overlay = overlayPerTest();
 
 /** The titles of the processing dialogs open while `step` runs. */
 function processingTitles(): (string | undefined)[] {
-  return host.overlays.flatMap((entry) =>
+  return overlay().overlays.flatMap((entry) =>
     entry.content.type === 'descriptor' && entry.content.descriptor.kind === 'processing'
       ? [entry.content.descriptor.title]
       : [],
@@ -62,7 +54,7 @@ describe('sending and reposting behind the processing dialog', () => {
     await expect(sendVideoToUser(controller, 'v1', person('ann'))).resolves.toBe(outcome);
     expect(controller.shareVideoWithUser).toHaveBeenCalledWith('v1', expect.any(User));
     expect(during).toEqual(['Sharing video...']);
-    expect(host.overlays).toEqual([]);
+    expect(overlay().overlays).toEqual([]);
   });
 
   it.each([
@@ -74,14 +66,14 @@ describe('sending and reposting behind the processing dialog', () => {
     await expect(
       repostToFollowers({ repostVideo: () => Promise.resolve(followers) }, 'v1'),
     ).resolves.toBe(text);
-    expect(host.overlays).toEqual([]);
+    expect(overlay().overlays).toEqual([]);
   });
 
   it('a failed repost closes the dialog and says nothing', async () => {
     await expect(
       repostToFollowers({ repostVideo: () => Promise.reject(new Error('offline')) }, 'v1'),
     ).resolves.toBeNull();
-    expect(host.overlays).toEqual([]);
+    expect(overlay().overlays).toEqual([]);
   });
 });
 
@@ -94,8 +86,8 @@ describe('blocking the author from the menu', () => {
 
   /** Answers the confirmation dialog once it is shown. */
   async function answer(confirm: boolean) {
-    await vi.waitFor(() => expect(host.isDialogOpen).toBe(true));
-    const entry = host.overlays[0];
+    await vi.waitFor(() => expect(overlay().isDialogOpen).toBe(true));
+    const entry = overlay().overlays[0];
     if (entry?.content.type !== 'descriptor' || entry.content.descriptor.kind !== 'alert') {
       throw new Error('no confirmation dialog');
     }
@@ -103,7 +95,7 @@ describe('blocking the author from the menu', () => {
       '¿Quieres bloquear este usuario? Su contenido se ocultará de tu feed.',
     );
     if (confirm) entry.content.descriptor.onConfirm();
-    else host.close(entry.id);
+    else overlay().close(entry.id);
   }
 
   it.each([

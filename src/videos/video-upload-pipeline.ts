@@ -24,6 +24,7 @@ import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
 import { ModerationService } from '../app-services/moderation-service';
 import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
+import type { MediaPostOptions } from '../app-services/media-post-publisher';
 import { VideoCompressService } from './video-compress-service';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
@@ -205,15 +206,6 @@ interface MediaItemFields {
   url: string;
   /** A photo's own address; a video's cover, "" when it has none. */
   thumbnailUrl: string;
-}
-
-export interface MediaPostOptions {
-  /** Its caption, visibility, tags, track and place replace the post's own fields. */
-  readonly extraData?: Readonly<DataMap> | null;
-  /** The post's progress from 0 to 1, by the bytes of its files. */
-  readonly onProgress?: ((fraction: number) => void) | null;
-  /** Awaited as soon as the post is written, before anyone is told of it. */
-  readonly onPublished?: (() => Promise<void>) | null;
 }
 
 /** Tells the post's progress to the banner and to the caller. */

@@ -10,6 +10,7 @@ import { useImagePrefetcher } from '../platform/media';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { MemoryVideoPlayer } from '../platform/video/memory-video-player';
 import { useVideoPlayers } from '../platform/video';
+import { writePost } from '../profiles/testing/post-fixture';
 import { VideoApi } from './video-api';
 import { VideosController } from './videos-controller';
 
@@ -17,26 +18,6 @@ let world: MessagingWorld;
 let created: MemoryVideoPlayer[];
 let forYou: (request: Record<string, unknown>) => string[] | { ids: string[]; next: string };
 let signals: unknown[];
-
-async function post(
-  id: string,
-  userId: string,
-  minute: number,
-  fields: Record<string, unknown> = {},
-) {
-  await setDoc(doc(MessagingContext.db(), 'Videos', id), {
-    userId,
-    videoUrl: `https://store.test/${id}.mp4`,
-    caption: id,
-    likes: 0,
-    likedBy: [],
-    comments: 0,
-    shares: 0,
-    views: 0,
-    createdAt: Timestamp.fromMillis(minute * 60_000),
-    ...fields,
-  });
-}
 
 async function follow(...ids: string[]) {
   for (const id of ids) {
@@ -100,7 +81,7 @@ afterEach(async () => {
 
 describe('where the feed comes from', () => {
   it('shows the recommended posts in their order, and pages on near the end', async () => {
-    for (let i = 0; i < 20; i += 1) await post(`p${i}`, 'ann', i);
+    for (let i = 0; i < 20; i += 1) await writePost(`p${i}`, 'ann', i);
     const asked: Record<string, unknown>[] = [];
     forYou = (request) => {
       asked.push(request);
@@ -134,10 +115,10 @@ describe('where the feed comes from', () => {
   });
 
   it('falls back to the newest posts of me and my follows live, skipping hidden and malformed ones', async () => {
-    await post('old', 'ann', 1);
-    await post('hidden', 'ann', 2, { showInReels: false });
-    await post('broken', 'ann', 3, { comments: 'many' });
-    await post('new', 'bob', 4);
+    await writePost('old', 'ann', 1);
+    await writePost('hidden', 'ann', 2, { showInReels: false });
+    await writePost('broken', 'ann', 3, { comments: 'many' });
+    await writePost('new', 'bob', 4);
     const controller = started();
     await settle();
     expect(controller.forYouMode).toBe(false);
@@ -149,15 +130,15 @@ describe('where the feed comes from', () => {
     await settle();
     expect(controller.videos.map((p) => p.id)).toEqual(['new', 'broken', 'old']);
     expect(controller.hasMore).toBe(false);
-    await post('newest', 'ann', 5);
+    await writePost('newest', 'ann', 5);
     await settle();
     expect(controller.videos[0]?.id).toBe('newest');
   });
 
   it('friends: followed authors and me, a post also shared with me labelled with its sender once', async () => {
-    await post('a1', 'ann', 1);
-    await post('b1', 'bob', 2);
-    await post('m1', 'me', 3);
+    await writePost('a1', 'ann', 1);
+    await writePost('b1', 'bob', 2);
+    await writePost('m1', 'me', 3);
     await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'SharedWithMe', 'b1'), {
       videoId: 'b1',
       sharedByName: 'Ann',
@@ -175,8 +156,8 @@ describe('where the feed comes from', () => {
   });
 
   it('drops the posts of someone who blocks me and clamps the position', async () => {
-    await post('a1', 'ann', 2);
-    await post('b1', 'bob', 1);
+    await writePost('a1', 'ann', 2);
+    await writePost('b1', 'bob', 1);
     const controller = started();
     await settle();
     await controller.onPageChanged(1);
@@ -214,7 +195,7 @@ describe('refreshing on return', () => {
 
 describe('the player pool', () => {
   it('keeps players only around the post on screen, three preparations at most', async () => {
-    for (let i = 0; i < 8; i += 1) await post(`p${i}`, 'ann', 10 - i);
+    for (let i = 0; i < 8; i += 1) await writePost(`p${i}`, 'ann', 10 - i);
     const controller = started();
     await settle(100);
     expect([...controller.players.keys()].sort()).toEqual(['p0', 'p1']);
@@ -228,7 +209,7 @@ describe('the player pool', () => {
   });
 
   it('is paused through the playback port while it lives, and takes the port with it', async () => {
-    await post('p0', 'ann', 1);
+    await writePost('p0', 'ann', 1);
     const controller = started();
     await settle(100);
     expect(controller.getVideoController('p0')?.value.isPlaying).toBe(true);
@@ -239,8 +220,8 @@ describe('the player pool', () => {
   });
 
   it('gives image posts no player and starts nothing while the tab is hidden', async () => {
-    await post('img', 'ann', 2, { videoUrl: 'https://store.test/a.jpg' });
-    await post('vid', 'ann', 1);
+    await writePost('img', 'ann', 2, { videoUrl: 'https://store.test/a.jpg' });
+    await writePost('vid', 'ann', 1);
     const controller = new VideosController();
     controller.onInit();
     await settle(100);
@@ -264,11 +245,11 @@ describe('the player pool', () => {
         { type: 'image', url: `https://store.test/${id}-2.jpg` },
       ],
     });
-    await post('p0', 'ann', 9, pictures('p0'));
-    await post('p1', 'ann', 8, { videoUrl: 'https://store.test/p1.jpg' });
-    await post('p2', 'ann', 7);
-    await post('p3', 'ann', 6, pictures('p3'));
-    await post('p4', 'ann', 5, { videoUrl: 'https://store.test/p4.png' });
+    await writePost('p0', 'ann', 9, pictures('p0'));
+    await writePost('p1', 'ann', 8, { videoUrl: 'https://store.test/p1.jpg' });
+    await writePost('p2', 'ann', 7);
+    await writePost('p3', 'ann', 6, pictures('p3'));
+    await writePost('p4', 'ann', 5, { videoUrl: 'https://store.test/p4.png' });
     try {
       const controller = started();
       await settle(100);
@@ -295,7 +276,7 @@ describe('the player pool', () => {
   });
 
   it('never prepares a post whose file answered 412 again', async () => {
-    await post('gone', 'ann', 1);
+    await writePost('gone', 'ann', 1);
     useVideoPlayers((source) => {
       const player = new MemoryVideoPlayer(source);
       player.failWith = 'HTTP 412 Precondition Failed';
@@ -317,9 +298,9 @@ describe('views', () => {
   }
 
   it('count once after 2 s of playback whoever started it, never for a post left sooner', async () => {
-    await post('a', 'ann', 3);
-    await post('b', 'ann', 2);
-    await post('c', 'ann', 1);
+    await writePost('a', 'ann', 3);
+    await writePost('b', 'ann', 2);
+    await writePost('c', 'ann', 1);
     const controller = started();
     // The first post starts itself when its player is ready, and plays on.
     await settle(2500);
@@ -337,7 +318,7 @@ describe('views', () => {
 
 describe('interactions', () => {
   it('like and save move the counters by one each, with signals', async () => {
-    await post('a', 'ann', 1, { likes: 0 });
+    await writePost('a', 'ann', 1, { likes: 0 });
     const controller = started();
     await settle();
     await controller.toggleLike('a');
@@ -358,7 +339,7 @@ describe('interactions', () => {
   });
 
   it('a comment is written with its counter and tells the author', async () => {
-    await post('a', 'ann', 1);
+    await writePost('a', 'ann', 1);
     const controller = started();
     await settle();
     await controller.sheets.addComment('a', '   ', null, null);
@@ -375,8 +356,8 @@ describe('interactions', () => {
   });
 
   it('the owner’s edits show at once; a post hidden from the tab leaves it', async () => {
-    await post('mine', 'me', 2);
-    await post('theirs', 'ann', 1);
+    await writePost('mine', 'me', 2);
+    await writePost('theirs', 'ann', 1);
     const controller = started();
     await settle();
     await controller.editOwnPost('mine', { caption: 'nuevo' });
@@ -403,7 +384,7 @@ describe('interactions', () => {
   });
 
   it('refuses to delete someone else’s post', async () => {
-    await post('a', 'ann', 1);
+    await writePost('a', 'ann', 1);
     const controller = started();
     await settle();
     await expect(controller.deleteVideo('a')).rejects.toThrow(

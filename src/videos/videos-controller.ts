@@ -5,6 +5,7 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services/app-helper';
 import { RecommendationApi } from '../feed/recommendation-api';
+import { FocusRequest } from '../feed/focus-request';
 import { MessagingContext } from '../app-services/messaging-context';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
@@ -29,6 +30,7 @@ import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import { FollowApi } from '../accounts/follow-api';
+import { PublicationApi } from '../profiles/publication-api';
 import { VideoApi } from './video-api';
 import {
   displayedFeed,
@@ -82,7 +84,7 @@ function me(): User {
 /** A post the backend refuses to show me (a private account's, a blocked user's) reads as none. */
 async function readableVideo(id: string): Promise<DocumentSnapshot | null> {
   try {
-    return await getDoc(VideoApi.videoRef(id));
+    return await getDoc(PublicationApi.videoRef(id));
   } catch (error) {
     if (!isBackendError(error, 'permission-denied')) throw error;
     log.debug(TAG, `post ${id} is not readable here`);
@@ -104,8 +106,7 @@ export class VideosController extends Controller {
   isLoadingFollowing = false;
   followingIdsLoaded = false;
   sharedWithMeNames = new Map<string, string>();
-  focusVideoId: string | null = null;
-  focusCommentId: string | null = null;
+  readonly focus = new FocusRequest();
   resetToFirstVideoRequests = 0;
   isRefreshingForYou = false;
   isLoadingMore = false;
@@ -163,8 +164,6 @@ export class VideosController extends Controller {
       isLoadingFollowing: observable,
       followingIdsLoaded: observable,
       sharedWithMeNames: observableRef,
-      focusVideoId: observable,
-      focusCommentId: observable,
       resetToFirstVideoRequests: observable,
       isRefreshingForYou: observable,
       isLoadingMore: observable,
@@ -178,9 +177,6 @@ export class VideosController extends Controller {
       insertPost: action,
       shouldShowEndOfFeedBanner: computed,
       setTabShown: action,
-      requestFocusVideo: action,
-      consumeFocusCommentId: action,
-      clearFocusRequest: action,
       requestResetToFirstVideo: action,
     });
   }
@@ -361,8 +357,8 @@ export class VideosController extends Controller {
     );
     const base = [where('userId', 'in', owners), orderBy('createdAt', 'desc')];
     return cursor === null
-      ? query(VideoApi.videosRef, ...base, limit(PAGE))
-      : query(VideoApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
+      ? query(PublicationApi.videosRef, ...base, limit(PAGE))
+      : query(PublicationApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
   }
 
   private async getVideosChronologicalStream(): Promise<void> {
@@ -700,18 +696,7 @@ export class VideosController extends Controller {
   }
 
   requestFocusVideo(videoId: string, { commentId }: { commentId?: string | null } = {}): void {
-    this.focusCommentId = commentId ? commentId : null;
-    this.focusVideoId = videoId;
-  }
-
-  consumeFocusCommentId(): string | null {
-    const id = this.focusCommentId;
-    this.focusCommentId = null;
-    return id;
-  }
-
-  clearFocusRequest(): void {
-    this.focusVideoId = null;
+    this.focus.request(videoId, commentId);
   }
 
   requestResetToFirstVideo(): void {

@@ -25,6 +25,7 @@ import { VideoOptionsSheet } from './video-options-sheet';
 import { VideoShareSheet } from './video-share-sheet';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 import { VideosController } from './videos-controller';
+import '../design/cover-center.css';
 import './videos-screen.css';
 
 const PLAY_ON_SHOW_MS = 300;
@@ -155,7 +156,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   useEffect(
     () =>
       reaction(
-        () => controller.focusVideoId,
+        () => controller.focus.postId,
         (videoId) => {
           if (!videoId) return;
           void (async () => {
@@ -163,11 +164,11 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
             if (index < 0 && (await controller.ensureVideoExistsInFeed(videoId))) {
               index = controller.videos.findIndex((post) => post.id === videoId);
             }
-            controller.clearFocusRequest();
+            controller.focus.clear();
             if (index < 0) return;
             scrollToPage(index);
             await controller.onPageChanged(index);
-            const commentId = controller.consumeFocusCommentId();
+            const commentId = controller.focus.consumeCommentId();
             if (commentId) {
               setTimeout(
                 () => setSheet({ kind: 'comments', videoId, highlightCommentId: commentId }),
@@ -270,7 +271,7 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
   } else if (videos.length === 0) {
     const friends = selectedTab === 1;
     body = (
-      <div className="videos-empty">
+      <div className="cover-center videos-empty">
         <span className="videos-empty-badge" aria-hidden>
           <VideoGlyph name="cameraPlus" size={64} />
         </span>

@@ -9,6 +9,7 @@ import { CreatePostGlyph } from './create-post-glyph';
 import { LocationPickerState } from './location-picker-state';
 import { emptyPlacesText, placeTitle } from './place-labels';
 import { PlacesApi } from '../../app-services/places-api';
+import '../../design/sheet-row.css';
 import './create-post.css';
 
 const TITLE = 'Agregar ubicación';
@@ -69,7 +70,7 @@ const LocationPickerSheet = observer(function LocationPickerSheet({
       </label>
       <button
         type="button"
-        className="create-sheet-row"
+        className="sheet-row create-sheet-row"
         disabled={state.locating}
         onClick={() => void state.useCurrentLocation()}
       >
@@ -80,17 +81,21 @@ const LocationPickerSheet = observer(function LocationPickerSheet({
             <CreatePostGlyph name="myLocation" size={20} />
           )}
         </span>
-        <span className="create-sheet-row-text">
+        <span className="sheet-row-text create-sheet-row-text">
           <span>Usar mi ubicación actual</span>
           <small>Detectada por GPS</small>
         </span>
       </button>
       {state.unconfigured && state.query.trim() !== '' && (
-        <button type="button" className="create-sheet-row" onClick={() => state.selectTyped()}>
+        <button
+          type="button"
+          className="sheet-row create-sheet-row"
+          onClick={() => state.selectTyped()}
+        >
           <span className="create-place-icon">
             <CreatePostGlyph name="place" size={20} />
           </span>
-          <span className="create-sheet-row-text">
+          <span className="sheet-row-text create-sheet-row-text">
             <span>{state.query.trim()}</span>
             <small>{tr('create_post_use_name')}</small>
           </span>
@@ -105,13 +110,13 @@ const LocationPickerSheet = observer(function LocationPickerSheet({
               <li key={`${i}-${place.displayName}`}>
                 <button
                   type="button"
-                  className="create-sheet-row"
+                  className="sheet-row create-sheet-row"
                   onClick={() => state.select(place)}
                 >
                   <span className="create-place-icon">
                     <CreatePostGlyph name="place" size={20} />
                   </span>
-                  <span className="create-sheet-row-text">
+                  <span className="sheet-row-text create-sheet-row-text">
                     <span>{placeTitle(place.displayName)}</span>
                     <small className="create-two-lines">{place.displayName}</small>
                   </span>

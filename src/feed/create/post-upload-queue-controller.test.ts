@@ -3,13 +3,20 @@ import { registry } from '../../core/registry';
 import { MemoryPendingPostStore } from '../../platform/pending-posts';
 import { HomeFeedController } from '../home-feed-controller';
 import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
-import type { MediaPostOptions } from '../../videos/video-upload-pipeline';
+import type { MediaPostOptions } from '../../app-services/media-post-publisher';
 import {
   DONE_VISIBLE_MS,
   PostUploadQueueController,
   UPLOAD_FALLBACK_TEXT,
 } from './post-upload-queue-controller';
-import { barValue, percentLabel, shortenError, UploadJob, UploadJobStatus } from './upload-job';
+import {
+  barValue,
+  percentLabel,
+  shortenError,
+  UploadJob,
+  UploadJobStatus,
+  type MediaPostUpload,
+} from './upload-job';
 
 interface Call {
   caption: string | null;
@@ -42,6 +49,9 @@ function fakeUpload() {
   return { calls, upload };
 }
 
+/** A queue of the user's posts in the test's store. */
+const queueOf = (upload: MediaPostUpload, ownerId = () => 'ana') =>
+  new PostUploadQueueController({ upload, store, ownerId });
 const photo = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/png' });
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -64,7 +74,7 @@ describe('PostUploadQueueController', () => {
     const loadFeed = vi.fn(() => Promise.reject(new Error('offline')));
     registry.put(HomeFeedController, { loadFeed } as unknown as HomeFeedController);
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     const files = [photo('a.png'), photo('b.png')];
     const flags = [false, false];
     const id = queue.enqueue('hola', { taggedUsers: ['u1'], trackId: null }, flags, files);
@@ -94,7 +104,7 @@ describe('PostUploadQueueController', () => {
 
   it('runs several posts at once, each with its own progress, and finishes without a feed', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     const first = queue.enqueue(null, {}, [true], [photo('v.mp4')]);
     const second = queue.enqueue(null, {}, [false], [photo('p.png')]);
     expect(first).not.toBe(second);
@@ -112,7 +122,7 @@ describe('PostUploadQueueController', () => {
 
   it('keeps a failed post with its message and uploads it whole again on retry', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     const id = queue.enqueue(null, {}, [false, false], [photo('a.png'), photo('b.png')]);
     calls[0]?.options.onProgress?.(0.3);
     calls[0]?.reject(new Error('disk full'));
@@ -136,7 +146,7 @@ describe('PostUploadQueueController', () => {
 
   it('shows a moderation refusal with its own text, never as a success', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     const id = queue.enqueue(null, {}, [false], [photo('a.png')]);
     calls[0]?.reject(new ModerationBlockedError('Tu contenido no cumple con las normas.'));
     await flush();
@@ -150,11 +160,7 @@ describe('PostUploadQueueController', () => {
 describe('posts waiting across a reload', () => {
   it('keeps a post with its files until it is published, and resumes it in a new queue', async () => {
     const first = fakeUpload();
-    const queue = new PostUploadQueueController({
-      upload: first.upload,
-      store,
-      ownerId: () => 'ana',
-    });
+    const queue = queueOf(first.upload);
     const id = queue.enqueue('hola', { trackId: null }, [false], [photo('a.png')]);
     await flush();
     expect(store.posts.get(id)?.files.map((f) => f.name)).toEqual(['a.png']);
@@ -164,11 +170,7 @@ describe('posts waiting across a reload', () => {
     if (kept === undefined) throw new Error('the post did not wait');
     await store.save({ ...kept, id: 'upload_9', ownerId: 'bea' });
     const second = fakeUpload();
-    const reloaded = new PostUploadQueueController({
-      upload: second.upload,
-      store,
-      ownerId: () => 'ana',
-    });
+    const reloaded = queueOf(second.upload);
     await reloaded.resume();
     expect(reloaded.jobs.map((job) => job.id)).toEqual([id]);
     expect(second.calls[0]?.caption).toBe('hola');
@@ -179,7 +181,7 @@ describe('posts waiting across a reload', () => {
 
   it('forgets a post as soon as it is written, so a reload during "Publicando…" sends nothing', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     queue.enqueue('hola', {}, [false], [photo('a.png')]);
     await flush();
     expect(store.posts.size).toBe(1);
@@ -187,18 +189,14 @@ describe('posts waiting across a reload', () => {
     await calls[0]?.options.onPublished?.();
     expect(store.posts.size).toBe(0);
     const second = fakeUpload();
-    const reloaded = new PostUploadQueueController({
-      upload: second.upload,
-      store,
-      ownerId: () => 'ana',
-    });
+    const reloaded = queueOf(second.upload);
     await reloaded.resume();
     expect([reloaded.jobs.length, second.calls.length]).toEqual([0, 0]);
   });
 
   it('forgets a discarded post', async () => {
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     const id = queue.enqueue(null, {}, [false], [photo('a.png')]);
     calls[0]?.reject(new Error('offline'));
     await flush();
@@ -210,11 +208,7 @@ describe('posts waiting across a reload', () => {
 describe('the queue of one session', () => {
   it("ends with its owner's session: a failed post of Ana is never sent again for Bea", async () => {
     const ana = fakeUpload();
-    const queue = registry.put(
-      PostUploadQueueController,
-      new PostUploadQueueController({ upload: ana.upload, store, ownerId: () => 'ana' }),
-      { permanent: true },
-    );
+    const queue = registry.put(PostUploadQueueController, queueOf(ana.upload), { permanent: true });
     const id = queue.enqueue('de Ana', {}, [false], [photo('a.png')]);
     ana.calls[0]?.reject(new Error('offline'));
     await flush();
@@ -227,21 +221,13 @@ describe('the queue of one session', () => {
     queue.retry(id);
     await queue.runJob(new UploadJob(id, 'de Ana', {}, [false], [photo('a.png')]));
     const bea = fakeUpload();
-    const beaQueue = new PostUploadQueueController({
-      upload: bea.upload,
-      store,
-      ownerId: () => 'bea',
-    });
+    const beaQueue = queueOf(bea.upload, () => 'bea');
     await beaQueue.resume();
     expect([ana.calls.length, bea.calls.length, beaQueue.jobs.length]).toEqual([1, 0, 0]);
 
     // The post still waits for Ana's next session.
     const again = fakeUpload();
-    const anaAgain = new PostUploadQueueController({
-      upload: again.upload,
-      store,
-      ownerId: () => 'ana',
-    });
+    const anaAgain = queueOf(again.upload);
     await anaAgain.resume();
     expect(again.calls.map((call) => call.caption)).toEqual(['de Ana']);
   });
@@ -249,7 +235,7 @@ describe('the queue of one session', () => {
   it('takes its owner once: a post queued after the user changed is still filed under the owner', async () => {
     let signedIn = 'ana';
     const { upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => signedIn });
+    const queue = queueOf(upload, () => signedIn);
     signedIn = 'bea';
     const id = queue.enqueue(null, {}, [false], [photo('a.png')]);
     await flush();
@@ -260,7 +246,7 @@ describe('the queue of one session', () => {
     const loadFeed = vi.fn(() => Promise.resolve());
     registry.put(HomeFeedController, { loadFeed } as unknown as HomeFeedController);
     const { calls, upload } = fakeUpload();
-    const queue = new PostUploadQueueController({ upload, store, ownerId: () => 'ana' });
+    const queue = queueOf(upload);
     queue.enqueue(null, {}, [false], [photo('a.png')]);
     const job = queue.jobs[0];
     queue.onClose();

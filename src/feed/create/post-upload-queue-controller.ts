@@ -6,6 +6,7 @@ import { MessagingContext } from '../../app-services/messaging-context';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
 import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
+import { MediaPostPublisher } from '../../app-services/media-post-publisher';
 import { HomeFeedController } from '../home-feed-controller';
 import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 
@@ -13,9 +14,8 @@ const TAG = 'PostUploadQueue';
 export const DONE_VISIBLE_MS = 1_400;
 export const UPLOAD_FALLBACK_TEXT = 'No se pudo publicar. Inténtalo de nuevo.';
 
-/** The upload's code arrives with the first post. */
 const uploadMediaPost: MediaPostUpload = async (caption, files, showInReels, options) =>
-  (await import('../../videos/video-api')).VideoApi.uploadMediaPost(
+  registry.find(MediaPostPublisher).uploadMediaPost(
     caption,
     files.map((file) => ({ path: file.name, data: file })),
     showInReels,

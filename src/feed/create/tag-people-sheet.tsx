@@ -7,6 +7,7 @@ import type { User } from '../../models/user';
 import { FollowApi } from '../../accounts/follow-api';
 import type { CreatePostController } from './create-post-controller';
 import { filterFollowers, followerInitial, toggleId } from './tag-selection';
+import '../../design/sheet-row.css';
 import './create-post.css';
 
 const TITLE = 'Etiquetar personas';
@@ -88,7 +89,7 @@ function TagPeopleSheet({
                 <li key={user.userId}>
                   <button
                     type="button"
-                    className="create-sheet-row"
+                    className="sheet-row create-sheet-row"
                     role="checkbox"
                     aria-checked={ticked}
                     onClick={() => setSelected((before) => toggleId(before, user.userId))}
@@ -98,7 +99,7 @@ function TagPeopleSheet({
                     ) : (
                       <span className="create-sheet-initial">{followerInitial(user)}</span>
                     )}
-                    <span className="create-sheet-row-text">
+                    <span className="sheet-row-text create-sheet-row-text">
                       <span>{user.fullname !== '' ? user.fullname : `@${user.username}`}</span>
                       <small>@{user.username}</small>
                     </span>

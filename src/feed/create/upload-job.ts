@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MediaPostOptions } from '../../videos/video-upload-pipeline';
+import type { MediaPostOptions } from '../../app-services/media-post-publisher';
 
 export enum UploadJobStatus {
   preparing = 'preparing',

@@ -19,6 +19,7 @@ import {
   toSvgPath,
 } from './inset-shapes';
 import { LiveCameraView } from './live-camera-view';
+import '../../design/capture-page.css';
 import './dual-capture-page.css';
 
 const SNACKBAR_MS = 4000;
@@ -242,7 +243,7 @@ function PreviewLayout({
   children: ReactNode;
 }) {
   return (
-    <div className="dual" data-testid="dual-capture">
+    <div className="capture-page dual" data-testid="dual-capture">
       <div className="dual-header">
         <RoundButton label="Atrás" onClick={onRetake}>
           <AppIcon name="back" size={20} />
@@ -376,7 +377,7 @@ export const DualCapturePage = observer(function DualCapturePage() {
   const inset = dual.insetCamera;
   const tools = dual.camerasReady && dual.error === null && !dual.isRecording;
   return (
-    <div className="dual" data-testid="dual-capture">
+    <div className="capture-page dual" data-testid="dual-capture">
       <div className="dual-header">
         <RoundButton label="Cerrar" onClick={dual.leave}>
           <AppIcon name="chevronDown" size={22} />

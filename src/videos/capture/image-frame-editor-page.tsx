@@ -9,6 +9,7 @@ import { MAX_ZOOM, MIN_ZOOM } from './frame-geometry';
 import { FORMAT_LABELS, ImageFrameEditorController } from './image-frame-editor-controller';
 import { ImageFrameEditorScreen } from './image-frame-editor-screen';
 import { POST_IMAGE_FORMATS, type PostImageFormat } from './post-image-format';
+import '../../design/capture-page.css';
 import './image-frame-editor-page.css';
 
 const FORMAT_ICONS: Record<PostImageFormat, CaptureGlyphName> = {
@@ -146,7 +147,7 @@ export const ImageFrameEditorPage = observer(function ImageFrameEditorPage({ arg
     );
 
   return (
-    <div className="frame-editor" data-testid="frame-editor">
+    <div className="capture-page frame-editor" data-testid="frame-editor">
       <div className="frame-editor-header">
         <button type="button" disabled={editor.saving} onClick={editor.cancel}>
           {tr('cancel')}

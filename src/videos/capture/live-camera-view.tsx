@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { LiveVideo } from '../../media/live-video';
 
 /** A camera's live picture covering its box, mirrored on request. */
 export function LiveCameraView({
@@ -13,17 +13,9 @@ export function LiveCameraView({
   /** The element that shows the picture, for drawing it elsewhere. */
   onVideo?: (video: HTMLVideoElement | null) => void;
 }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    if (video.current) video.current.srcObject = stream;
-  }, [stream]);
-  useEffect(() => {
-    onVideo?.(video.current);
-    return () => onVideo?.(null);
-  }, [onVideo]);
   return (
-    <video
-      ref={video}
+    <LiveVideo
+      stream={stream}
       style={{
         width: '100%',
         height: '100%',
@@ -31,10 +23,8 @@ export function LiveCameraView({
         display: 'block',
         transform: mirrored ? 'scaleX(-1)' : undefined,
       }}
-      data-testid={testId}
-      autoPlay
-      muted
-      playsInline
+      testId={testId}
+      onVideo={onVideo}
     />
   );
 }

@@ -8,6 +8,7 @@ import { permissions } from '../../platform/permissions';
 import { CaptureGlyph } from './capture-glyphs';
 import { LiveCameraView } from './live-camera-view';
 import { RecordVideoController } from './record-video-controller';
+import '../../design/capture-page.css';
 import './record-video-page.css';
 
 /** A plain video recorder; closes with the recorded file. */
@@ -45,7 +46,7 @@ export const RecordVideoPage = observer(function RecordVideoPage() {
     preview = <LiveCameraView stream={record.stream} testId="record-video-live" />;
   }
   return (
-    <div className="record-video" data-testid="record-video">
+    <div className="capture-page record-video" data-testid="record-video">
       <div className="record-video-preview">{preview}</div>
       <div className="record-video-controls">
         <button

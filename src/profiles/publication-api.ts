@@ -1,0 +1,187 @@
+import { log } from '../core/log';
+import { MessagingContext } from '../app-services/messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services/live-stream';
+import { isTimestamp } from '../models/backend-values';
+import { isSafePathSegment } from '../models/path-segment';
+import {
+  collection,
+  type CollectionReference,
+  deleteDoc,
+  doc,
+  type DocumentReference,
+  type Firestore,
+  getDoc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  type Query,
+  type QuerySnapshot,
+  updateDoc,
+  where,
+} from '../platform/backend/firestore';
+import { isBackendError } from '../platform/backend/errors';
+import { Collection } from '../platform/backend/paths';
+import type { DataMap } from '../models/read';
+
+const TAG = '[PUBLICATION_API]';
+const SHARED_VIDEOS = 'SharedVideos';
+const USER_VIDEOS_MAX = 200;
+const PROFILE_LIST_MAX = 100;
+
+function db(): Firestore {
+  return MessagingContext.db();
+}
+
+/** The id itself when it is one path segment; throws otherwise. */
+export function checkedId(id: string): string {
+  if (!isSafePathSegment(id)) throw new Error('invalid id');
+  return id;
+}
+
+/** The value when it is text, else the fallback. */
+export function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function rowsOf(snapshot: QuerySnapshot): DataMap[] {
+  return snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }));
+}
+
+function createdMillis(row: DataMap): number | null {
+  const value = row['createdAt'];
+  return isTimestamp(value) ? value.toMillis() : null;
+}
+
+/** Newest first; a post without a creation time ties with every other (the sort is stable). */
+export function newestFirst(rows: readonly DataMap[]): DataMap[] {
+  return [...rows].sort((a, b) => {
+    const [left, right] = [createdMillis(a), createdMillis(b)];
+    return left === null || right === null ? 0 : right - left;
+  });
+}
+
+/** The query's results as rows (the document's fields and its "id"), arranged by `arrange`. */
+function liveRows(q: Query, arrange: (rows: DataMap[]) => DataMap[]): LiveStream<DataMap[]> {
+  return (next, error) =>
+    onSnapshot(
+      q,
+      (snapshot) => next(arrange(rowsOf(snapshot))),
+      (reason: unknown) => error?.(reason),
+    );
+}
+
+/**
+ * The posts of the `Videos` collection as profiles list and their owners manage them, and each
+ * user's records of the posts they shared.
+ */
+export class PublicationApi {
+  static get videosRef(): CollectionReference {
+    return collection(db(), Collection.videos);
+  }
+
+  static videoRef(videoId: string): DocumentReference {
+    return doc(db(), Collection.videos, checkedId(videoId));
+  }
+
+  static sharedVideosRef(userId: string): CollectionReference {
+    return collection(db(), Collection.users, checkedId(userId), SHARED_VIDEOS);
+  }
+
+  private static async ownPost(videoId: string, refusal: string): Promise<DocumentReference> {
+    const ref = PublicationApi.videoRef(videoId);
+    const post = await getDoc(ref);
+    if (!post.exists()) throw new Error('La publicación ya no existe');
+    if (textOr(post.data()?.['userId'], '') !== MessagingContext.myId()) throw new Error(refusal);
+    return ref;
+  }
+
+  /** Deletes my own post; the backend removes its comments, files and share records. */
+  static async deleteVideoById(videoId: string): Promise<void> {
+    const ref = await PublicationApi.ownPost(
+      videoId,
+      'No tienes permiso para eliminar esta publicación',
+    );
+    await deleteDoc(ref);
+  }
+
+  /** Changes the caption and the visibility in the tab of my own post: only what is given. */
+  static async updateVideoFields(
+    videoId: string,
+    { caption, showInReels }: { caption?: string; showInReels?: boolean },
+  ): Promise<void> {
+    const ref = await PublicationApi.ownPost(
+      videoId,
+      'No tienes permiso para editar esta publicación',
+    );
+    const fields: DataMap = {};
+    if (caption !== undefined) fields['caption'] = caption;
+    if (showInReels !== undefined) fields['showInReels'] = showInReels;
+    if (Object.keys(fields).length > 0) await updateDoc(ref, fields);
+  }
+
+  /** The user's posts, newest first; feed-only posts (`showInReels` false) only with `includeHidden`. */
+  static getUserVideos(userId: string, includeHidden: boolean): LiveStream<DataMap[]> {
+    const q = query(
+      PublicationApi.videosRef,
+      where('userId', '==', checkedId(userId)),
+      limit(USER_VIDEOS_MAX),
+    );
+    return liveRows(q, (rows) =>
+      newestFirst(includeHidden ? rows : rows.filter((row) => row['showInReels'] !== false)),
+    );
+  }
+
+  /** Posts the user liked, newest first. */
+  static getLikedVideos(userId: string): LiveStream<DataMap[]> {
+    return PublicationApi.postsListing('likedBy', userId);
+  }
+
+  /** Posts the user saved, newest first. */
+  static getSavedVideos(userId: string): LiveStream<DataMap[]> {
+    return PublicationApi.postsListing('savedBy', userId);
+  }
+
+  private static postsListing(field: 'likedBy' | 'savedBy', userId: string): LiveStream<DataMap[]> {
+    const q = query(
+      PublicationApi.videosRef,
+      where(field, 'array-contains', checkedId(userId)),
+      limit(PROFILE_LIST_MAX),
+    );
+    return liveRows(q, newestFirst);
+  }
+
+  /**
+   * Posts the user shared or reposted, latest share first: each as it is now, or as the share
+   * record copied it when the post is gone and the copy names a video; a post the reader may not
+   * see is left out, copy and all.
+   */
+  static getSharedVideos(userId: string): LiveStream<DataMap[]> {
+    const q = query(
+      PublicationApi.sharedVideosRef(userId),
+      orderBy('sharedAt', 'desc'),
+      limit(PROFILE_LIST_MAX),
+    );
+    return mapInOrder(
+      (next, error) => onSnapshot(q, next, (reason: unknown) => error(reason)),
+      async (snapshot: QuerySnapshot) => {
+        const rows: DataMap[] = [];
+        for (const entry of snapshot.docs)
+          rows.push(...(await PublicationApi.sharedRow(entry.id, entry.data())));
+        return rows;
+      },
+    );
+  }
+
+  private static async sharedRow(postId: string, record: DataMap): Promise<DataMap[]> {
+    try {
+      const post = await getDoc(PublicationApi.videoRef(postId));
+      const data = post.data();
+      if (post.exists() && data) return [{ ...data, id: postId }];
+    } catch (error) {
+      if (isBackendError(error, 'permission-denied')) return [];
+      log.debug(TAG, 'a shared post could not be read: ', error);
+    }
+    return textOr(record['videoUrl'], '') !== '' ? [{ ...record, id: postId }] : [];
+  }
+}
