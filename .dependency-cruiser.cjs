@@ -58,9 +58,33 @@ function subsystemOrder() {
   }));
 }
 
+/**
+ * A subsystem's door, `index.ts` (and `views.tsx` for its views), names what the others may use;
+ * every other file of it is its own. Tests may reach any file.
+ */
+function throughDoors() {
+  return subsystems.map((name) => ({
+    name: 'through-the-door',
+    comment: `Other folders use ${name} only through src/${name}/index.ts or src/${name}/views.tsx.`,
+    severity: 'error',
+    from: {
+      path: '^src/',
+      pathNot: [
+        `^src/${name}/`,
+        test,
+        ...upwardExceptions
+          .filter(([, to]) => to.startsWith(`${name}/`))
+          .map(([from]) => exactly(from)),
+      ],
+    },
+    to: { path: `^src/${name}/`, pathNot: `^src/${name}/(index\\.ts|views\\.tsx)$` },
+  }));
+}
+
 module.exports = {
   forbidden: [
     ...subsystemOrder(),
+    ...throughDoors(),
     {
       name: 'no-cycle',
       comment: 'Modules import each other in a circle.',

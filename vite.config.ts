@@ -2,7 +2,8 @@ import { cpSync, createReadStream, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { compressedAssets } from './scripts/compressed-assets';
+import { compressedAssets } from './scripts/compressed-assets.ts';
+import { doorImports } from './scripts/door-imports.ts';
 
 const OPENMOJI_SVG = 'node_modules/openmoji/color/svg';
 
@@ -184,6 +185,7 @@ const home = homePath({
 
 export default defineConfig({
   plugins: [
+    doorImports(),
     react(),
     openMoji(),
     paintFirst(['src/i18n/lang/en.ts', 'react-dom/client.js']),

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { doorImports } from './scripts/door-imports.ts';
 
 // Vitest's reporters call Map.groupBy, which Node 20 lacks; without it a failing test crashes
 // the reporter and hides the failure.
@@ -20,7 +21,7 @@ if (!('groupBy' in Map)) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [doorImports(), react()],
   test: {
     // Key derivations and long vector runs take seconds on a busy machine; this is a safety net, not a speed check.
     testTimeout: 30_000,
