@@ -67,16 +67,7 @@ function throughDoors() {
     name: 'through-the-door',
     comment: `Other folders use ${name} only through src/${name}/index.ts or src/${name}/views.tsx.`,
     severity: 'error',
-    from: {
-      path: '^src/',
-      pathNot: [
-        `^src/${name}/`,
-        test,
-        ...upwardExceptions
-          .filter(([, to]) => to.startsWith(`${name}/`))
-          .map(([from]) => exactly(from)),
-      ],
-    },
+    from: { path: '^src/', pathNot: [`^src/${name}/`, test] },
     to: { path: `^src/${name}/`, pathNot: `^src/${name}/(index\\.ts|views\\.tsx)$` },
   }));
 }
