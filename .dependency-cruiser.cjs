@@ -68,7 +68,8 @@ function throughDoors() {
     comment: `Other folders use ${name} only through src/${name}/index.ts or src/${name}/views.tsx.`,
     severity: 'error',
     from: { path: '^src/', pathNot: [`^src/${name}/`, test] },
-    to: { path: `^src/${name}/`, pathNot: `^src/${name}/(index\\.ts|views\\.tsx)$` },
+    // A shared style sheet is imported as it is.
+    to: { path: `^src/${name}/`, pathNot: [`^src/${name}/(index\\.ts|views\\.tsx)$`, '\\.css$'] },
   }));
 }
 

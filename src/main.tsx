@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
-import { whenIdle } from './app-services/when-idle';
+import { whenIdle } from './app-services';
 import { frameworkErrorHook, prepareStart } from './app/app-start';
 import { AppLanguages } from './i18n';
 import './app/app.css';
@@ -15,6 +15,7 @@ import { deviceAuth } from './platform/biometric';
 import { BrowserHistory } from './platform/history/browser-history';
 import { appLifecycle } from './platform/lifecycle';
 import { preferences as preferencesStore } from './platform/prefs';
+import { loadNotificationReplyView } from './notifications/views';
 
 let resumeServices: ResumeServices | undefined;
 
@@ -22,7 +23,7 @@ let resumeServices: ResumeServices | undefined;
 async function startAfterFirstFrame(navigator: Navigator<Page>): Promise<void> {
   const [session, { askNotificationReply }] = await Promise.all([
     import('./app/session-start'),
-    import('./notifications/notification-reply-view'),
+    loadNotificationReplyView(),
   ]);
   session.startAfterFirstFrame(navigator, askNotificationReply);
   resumeServices = session.resumeServices;

@@ -1,8 +1,8 @@
-import { CallInvitations } from '../app-services/call-invitations';
+import { CallInvitations } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';

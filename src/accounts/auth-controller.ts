@@ -1,10 +1,10 @@
-import { CurrentUserLoader } from '../app-services/current-user-loader';
-import { MessagingSession } from '../app-services/messaging-session';
-import { CallInvitations } from '../app-services/call-invitations';
+import { CurrentUserLoader } from '../app-services';
+import { MessagingSession } from '../app-services';
+import { CallInvitations } from '../app-services';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
-import { AppController } from '../app-services/app-controller';
-import { LocalCacheService } from '../app-services/local-cache-service';
-import { whenIdle } from '../app-services/when-idle';
+import { AppController } from '../app-services';
+import { LocalCacheService } from '../app-services';
+import { whenIdle } from '../app-services';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -12,13 +12,10 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import type { SnackbarSpec } from '../core/overlay/overlay-host';
 import { registry } from '../core/registry';
-import { isReopenedOnReload } from '../app-services/routes';
-import { SettingsHelper } from '../app-services/settings-helper';
-import {
-  KeyBackupStartupAction,
-  type KeyBackupStartupDecision,
-} from '../e2ee/backup/key-backup-startup-decision';
-import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { isReopenedOnReload } from '../app-services';
+import { SettingsHelper } from '../app-services';
+import { KeyBackupStartupAction, type KeyBackupStartupDecision } from '../e2ee';
+import { E2eeV3PlaintextCache } from '../e2ee';
 import { CurrentSession } from '../models/current-session';
 import type { LoginProvider } from '../models/login-provider';
 import { isHttpImageUrl, User } from '../models/user';
@@ -49,12 +46,13 @@ import {
 } from './start-up-decision';
 import { UserProfileCache } from './user-profile-cache';
 import { paths } from '../platform/backend/paths';
+import { loadE2eeHelper, loadKeyBackupService } from '../e2ee';
 
 const TAG = '[AuthController]';
 
 // The call, encryption and message code arrives after the first screen; start-up loads it here.
-const keyBackup = () => import('../e2ee/backup/key-backup-service').then((m) => m.KeyBackupService);
-const e2ee = () => import('../e2ee/e2ee-helper').then((m) => m.E2EEHelper);
+const keyBackup = () => loadKeyBackupService().then((m) => m.KeyBackupService);
+const e2ee = () => loadE2eeHelper().then((m) => m.E2EEHelper);
 export const KEY_OWNER_PREF = 'e2ee_key_owner_uid';
 const PROFILE_READ_LIMIT_MS = 8_000;
 const CREATE_PIN_DELAY_MS = 600;

@@ -1,4 +1,4 @@
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { tr } from '../i18n';
 import './account-screens.css';
 

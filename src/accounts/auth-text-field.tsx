@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type HTMLInputTypeAttribute, type ReactNode } from 'react';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import type { FormField } from './form-field';
 import './account-screens.css';
 

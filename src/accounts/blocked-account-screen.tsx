@@ -1,5 +1,5 @@
 import { config } from '../core/config';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import './account-screens.css';
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import { AuthTextField } from './auth-text-field';
 import type { FormField } from './form-field';

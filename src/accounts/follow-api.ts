@@ -6,9 +6,9 @@ import { FollowRequest } from '../models/follow-request';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import type { DataMap } from '../models/read';
-import { MessagingContext } from '../app-services/messaging-context';
-import { mapInOrder, singleValue, type LiveStream } from '../app-services/live-stream';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { MessagingContext } from '../app-services';
+import { mapInOrder, singleValue, type LiveStream } from '../app-services';
+import { PushNotificationService } from '../app-services';
 import {
   collection,
   doc,

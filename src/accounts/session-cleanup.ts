@@ -1,10 +1,16 @@
-import { MessagingSession } from '../app-services/messaging-session';
+import { MessagingSession } from '../app-services';
 import { registry } from '../core/registry';
-import { LocalCacheService } from '../app-services/local-cache-service';
+import { LocalCacheService } from '../app-services';
 import { log } from '../core/log';
 import { preferences } from '../platform/prefs';
 import { UserProfileCache } from './user-profile-cache';
 import { stopPresenceListener } from './user-presence';
+import {
+  loadDrEngine,
+  loadE2eeHelper,
+  loadE2eeV3PlaintextCache,
+  loadPrekeyRegistry,
+} from '../e2ee';
 
 const TAG = '[AuthApi]';
 const LAST_LOGGED_UID_PREF = 'last_logged_uid';
@@ -22,7 +28,7 @@ export class SessionCleanup {
   /** The local caches of the account whose session ends; `uid` is taken before the sign-out. */
   static async clearSessionLocalCaches(uid: string): Promise<void> {
     // The encryption code is not part of the first load.
-    const { E2eeV3PlaintextCache } = await import('../e2ee/e2ee-v3-plaintext-cache');
+    const { E2eeV3PlaintextCache } = await loadE2eeV3PlaintextCache();
     E2eeV3PlaintextCache.clear();
     const messaging = registry.find(MessagingSession);
     await quietly('translations', () => messaging.clearTranslations());
@@ -44,9 +50,9 @@ export class SessionCleanup {
       const previous = preferences().getString(LAST_LOGGED_UID_PREF) ?? '';
       if (previous !== '' && previous !== uid) {
         const [{ DREngine }, { PrekeyRegistry }, { E2EEHelper }] = await Promise.all([
-          import('../e2ee/ratchet/dr-engine'),
-          import('../e2ee/prekeys/prekey-registry'),
-          import('../e2ee/e2ee-helper'),
+          loadDrEngine(),
+          loadPrekeyRegistry(),
+          loadE2eeHelper(),
         ]);
         await quietly('ratchet sessions', () => DREngine.resetAllSessions());
         await quietly('pre-keys', () => PrekeyRegistry.clearAllFor(previous));

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { AdsHelper } from '../app-services/ads-helper';
-import { BannerAdHelper } from '../app-services/banner-ad-helper';
+import { AdsHelper } from '../app-services/views';
+import { BannerAdHelper } from '../app-services/views';
 import { DialogHelper } from '../core/dialog-helper';
-import { AppIcon } from '../design/app-icon';
-import { CustomAppBar } from '../design/custom-app-bar';
+import { AppIcon } from '../design/views';
+import { CustomAppBar } from '../design/views';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import './account-screens.css';

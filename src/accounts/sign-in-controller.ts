@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { deviceAuth, type DeviceAuth } from '../platform/biometric';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
+import { TNeonBlackCtaButton } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { AuthTextField } from './auth-text-field';
 import { EmailPasswordFields } from './email-password-fields';

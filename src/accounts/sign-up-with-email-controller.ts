@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { Controller } from '../core/controller';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';

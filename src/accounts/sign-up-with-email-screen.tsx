@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { registry } from '../core/registry';
-import { TNeonBlackCtaButton } from '../design/t-neon-black-cta-button';
+import { TNeonBlackCtaButton } from '../design/views';
 import { tr } from '../i18n';
 import { AuthLegalLine } from './auth-legal-line';
 import { EmailPasswordFields } from './email-password-fields';

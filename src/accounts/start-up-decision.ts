@@ -1,5 +1,5 @@
 import type { SnackbarSpec } from '../core/overlay/overlay-host';
-import { KeyBackupStartupAction } from '../e2ee/backup/key-backup-startup-decision';
+import { KeyBackupStartupAction } from '../e2ee';
 
 /** The backend session as the decision sees it. */
 export interface SessionFacts {

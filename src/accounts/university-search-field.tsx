@@ -1,4 +1,4 @@
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import './account-screens.css';
 

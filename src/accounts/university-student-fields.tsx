@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { useId, useState } from 'react';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';

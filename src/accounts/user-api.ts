@@ -1,4 +1,4 @@
-import { configureRealtimeDatabase } from '../app-services/realtime-presence';
+import { configureRealtimeDatabase } from '../app-services';
 import { UserDocumentApi } from './user-document-api';
 import * as presence from './user-presence';
 import { closeTypingOrRecordingStatus } from './user-typing-status';

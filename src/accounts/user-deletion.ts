@@ -1,4 +1,4 @@
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { log } from '../core/log';
 import type { DataMap } from '../models/read';
 import { getAuth } from '../platform/backend/auth';
@@ -20,6 +20,7 @@ import {
 import { usernameKey } from './user-profile';
 import { decrementUniversityCount } from './user-push';
 import { paths } from '../platform/backend/paths';
+import { loadE2eeHelper, loadKeyBackupService } from '../e2ee';
 
 const TAG = '[DELETE_ACCOUNT]';
 const STORY_FILE_KEYS = ['url', 'imageUrl', 'videoUrl', 'thumbnailUrl'] as const;
@@ -180,7 +181,7 @@ export async function deleteUserData(uid: string): Promise<void> {
     await Promise.all(
       ['current', 'auto'].map((id) => deleteDoc(doc(db(), paths.userKeyBackup(uid, id)))),
     );
-    const { KeyBackupService } = await import('../e2ee/backup/key-backup-service');
+    const { KeyBackupService } = await loadKeyBackupService();
     await KeyBackupService.forgetAutoBackupSecret(uid);
 
     const profileRef = doc(db(), paths.user(uid));
@@ -195,7 +196,7 @@ export async function deleteUserData(uid: string): Promise<void> {
     if (typeof username === 'string') await releaseUsername(uid, username);
     await deleteDoc(profileRef);
     log.info(TAG, `✅✅✅ [DELETE_ACCOUNT] Eliminación completa exitosa para: ${uid}`);
-    const { E2EEHelper } = await import('../e2ee/e2ee-helper');
+    const { E2EEHelper } = await loadE2eeHelper();
     await E2EEHelper.clearLocalIdentityKeys();
   } catch (error) {
     log.error(TAG, '❌ [DELETE_ACCOUNT] Error eliminando datos del usuario: ', error);

@@ -1,4 +1,4 @@
-import { AppHelper, type LocalFile } from '../app-services/app-helper';
+import { AppHelper, type LocalFile } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -30,6 +30,8 @@ import {
   updateUserPushToken,
 } from './user-push';
 import { ACCOUNT_FIELDS, PRIVATE_FIELDS, paths } from '../platform/backend/paths';
+import { loadModerationService } from '../app-services';
+import { loadE2eeHelper } from '../e2ee';
 
 const TAG = '[UserApi]';
 const CLAIM_TIMEOUT_MS = 10_000;
@@ -164,7 +166,7 @@ async function uploadSignUpPhoto(photo: LocalFile | null, uid: string): Promise<
   if (!photo) return '';
   const [photoUrl, { ModerationService }] = await Promise.all([
     AppHelper.uploadFile(photo, uid),
-    import('../app-services/moderation-service'),
+    loadModerationService(),
   ]);
   const path = ModerationService.extractStoragePath(photoUrl);
   if (path !== null) {
@@ -234,7 +236,7 @@ async function afterProfileWritten(facts: NewProfileFacts): Promise<void> {
       log.warn(TAG, '[createAccount] university stats falló: ', error),
     );
   }
-  void import('../e2ee/e2ee-helper')
+  void loadE2eeHelper()
     .then(({ E2EEHelper }) => E2EEHelper.ensureIdentityPublished())
     .catch((error: unknown) =>
       log.warn(TAG, '[E2EE] ensureIdentityPublished post-signup falló: ', error),
@@ -297,7 +299,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
     let photoUrl = current.photoUrl;
     if (input.photo) {
       photoUrl = await AppHelper.uploadFile(input.photo, uid);
-      const { ModerationService } = await import('../app-services/moderation-service');
+      const { ModerationService } = await loadModerationService();
       const path = ModerationService.extractStoragePath(photoUrl);
       if (path !== null) {
         const verdict = await ModerationService.waitForModeration(path, 18_000);

@@ -30,6 +30,7 @@ import {
 import { universityStatsDocId } from './university-list';
 import { UserDocumentApi } from './user-document-api';
 import { paths } from '../platform/backend/paths';
+import { loadE2eeHelper } from '../e2ee';
 
 const TAG = '[UserApi]';
 export const PUSH_TOPIC = 'NOTIFY_USERS';
@@ -57,7 +58,7 @@ export async function updateUserInfo(user: User): Promise<void> {
   await UserDocumentApi.updateUserData(fields, user.userId, true);
   if (token !== '') await updateUserPushToken(user.userId, token);
   else await setDoc(privateDoc(user.userId), { deviceToken: '' }, { merge: true });
-  await (await import('../e2ee/e2ee-helper')).E2EEHelper.ensureIdentityPublished();
+  await (await loadE2eeHelper()).E2EEHelper.ensureIdentityPublished();
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
     log.debug(TAG, `✅ Suscrito al topic ${PUSH_TOPIC}`);

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { tr } from '../i18n/translate';
+import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { MessageType } from '../models/message-type';
 import { getFunctions, httpsCallable } from '../platform/backend/functions';

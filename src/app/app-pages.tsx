@@ -1,13 +1,108 @@
-import { MessagesHash, RouteArgs } from '../app-services/routes';
-import { SigninOrSignupScreen } from '../accounts/signin-or-signup-screen';
+import { MessagesHash, RouteArgs } from '../app-services';
+import { SigninOrSignupScreen } from '../accounts/views';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyRoute, lazyScreen } from './lazy-screen';
-import { whenIdle } from '../app-services/when-idle';
-import { ProfileLinkOpener } from '../settings/profile-link-opener';
+import { whenIdle } from '../app-services';
+import { ProfileLinkOpener } from '../settings';
+import {
+  loadCreateRecoveryPinScreen,
+  loadEncryptedBackupScreen,
+  loadRecoverWithPinScreen,
+  loadVerifyContactScreen,
+} from '../e2ee/views';
+import {
+  loadEditBioScreen,
+  loadEditProfileScreen,
+  loadProfileScreen,
+  loadProfileViewScreen,
+} from '../profiles/views';
+import {
+  loadAboutScreen,
+  loadAppearanceScreen,
+  loadBlockedUsersScreen,
+  loadBubbleColorPickerScreen,
+  loadChatSettingsScreen,
+  loadDataStorageScreen,
+  loadHelpScreen,
+  loadLanguagesScreen,
+  loadLegalDocumentsScreen,
+  loadNotificationsAndSoundsScreen,
+  loadPrivacyAndSecurityScreen,
+  loadQrCodeScreen,
+  loadQrScannerScreen,
+  loadStorageDetailScreen,
+  loadTextSizeScreen,
+} from '../settings/views';
+import { loadNotificationsScreen } from '../notifications/views';
+import {
+  loadContactSearchScreen,
+  loadContactsScreen,
+  loadCreateGroupScreen,
+  loadEditGroupScreen,
+  loadGlobalSearchScreen,
+  loadGroupDetailsScreen,
+  loadSelectContactsScreen,
+} from '../chats/views';
+import {
+  loadStoryFeedScreen,
+  loadStoryPreviewScreen,
+  loadStoryViewScreen,
+  loadWriteStoryScreen,
+} from '../stories/views';
+import { loadMusicSearchScreen, loadMusicSelectionScreen } from '../music/views';
+import {
+  loadBlockedAccountScreen,
+  loadForgotPasswordScreen,
+  loadLegalConsentScreen,
+  loadSesssionScreen,
+  loadSignInScreen,
+  loadSignUpScreen,
+  loadSignUpWithEmailScreen,
+  loadUniversityRegistrationsScreen,
+  loadVerifyEmailScreen,
+} from '../accounts/views';
+import {
+  loadForgotPasswordBinding,
+  loadSignInBinding,
+  loadSignUpBinding,
+  loadSignUpWithEmailBinding,
+} from '../accounts';
+import { loadMessageScreen } from '../conversation/views';
+import { loadAssistantChatRegistration } from '../assistant/views';
+import { loadCallKitScreen, loadCallScreen } from '../calls/views';
+import {
+  loadCreatePostScreen,
+  loadPostDetailsScreen,
+  loadSinglePostViewerScreen,
+} from '../feed/views';
+import {
+  loadDualCapturePage,
+  loadImageFrameEditorPage,
+  loadRecordVideoPage,
+  loadSingleReelViewerPage,
+} from '../videos/views';
+import {
+  loadDashboardScreen,
+  loadEthDashboardScreen,
+  loadInvestmentScreen,
+  loadPriceScreen,
+  loadReceiveEthScreen,
+  loadSendEthScreen,
+  loadSendZorpScreen,
+  loadWalletScreen,
+  loadZorpDashboardScreen,
+} from '../wallet/views';
+import {
+  loadCreateDestinationCameraPage,
+  loadEditPhotoPage,
+  loadPhotoPreviewPage,
+  loadTavroCameraPage,
+  loadTavroGalleryPickerPage,
+} from '../media/views';
 
 // Screens away from the first load: their code arrives when they are first opened.
 const HomeRoute = lazyRoute(async () => {
@@ -18,128 +113,108 @@ const HomeRoute = lazyRoute(async () => {
   return { screen: HomeScreen, binding: HomeBinding.dependencies };
 });
 const RecoverWithPinScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/recover-with-pin-screen')).RecoverWithPinScreen,
+  async () => (await loadRecoverWithPinScreen()).RecoverWithPinScreen,
 );
 const CreateRecoveryPinScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/create-recovery-pin-screen')).CreateRecoveryPinScreen,
+  async () => (await loadCreateRecoveryPinScreen()).CreateRecoveryPinScreen,
 );
-const ProfileViewScreen = lazyScreen(
-  async () => (await import('../profiles/profile-view-screen')).ProfileViewScreen,
-);
-const ProfileScreen = lazyScreen(
-  async () => (await import('../profiles/profile-screen')).ProfileScreen,
-);
-const EditProfileScreen = lazyScreen(
-  async () => (await import('../profiles/edit-profile-screen')).EditProfileScreen,
-);
-const EditBioScreen = lazyScreen(
-  async () => (await import('../profiles/edit-bio-screen')).EditBioScreen,
-);
+const ProfileViewScreen = lazyScreen(async () => (await loadProfileViewScreen()).ProfileViewScreen);
+const ProfileScreen = lazyScreen(async () => (await loadProfileScreen()).ProfileScreen);
+const EditProfileScreen = lazyScreen(async () => (await loadEditProfileScreen()).EditProfileScreen);
+const EditBioScreen = lazyScreen(async () => (await loadEditBioScreen()).EditBioScreen);
 const LegalDocumentsScreen = lazyScreen(
-  async () => (await import('../settings/legal-documents-screen')).LegalDocumentsScreen,
+  async () => (await loadLegalDocumentsScreen()).LegalDocumentsScreen,
 );
 const NotificationsScreen = lazyScreen(
-  async () => (await import('../notifications/notifications-screen')).NotificationsScreen,
+  async () => (await loadNotificationsScreen()).NotificationsScreen,
 );
 const ContactSearchRoute = lazyRoute(async () => {
   const [{ ContactSearchScreen }, { ChatsBindings }] = await Promise.all([
-    import('../chats/contact-search-screen'),
+    loadContactSearchScreen(),
     import('./chats-bindings'),
   ]);
   return { screen: ContactSearchScreen, binding: ChatsBindings.contactSearch };
 });
-const ContactsScreen = lazyScreen(
-  async () => (await import('../chats/contacts-screen')).ContactsScreen,
-);
+const ContactsScreen = lazyScreen(async () => (await loadContactsScreen()).ContactsScreen);
 const GlobalSearchRoute = lazyRoute(async () => {
   const [{ GlobalSearchScreen }, { ChatsBindings }] = await Promise.all([
-    import('../chats/global-search-screen'),
+    loadGlobalSearchScreen(),
     import('./chats-bindings'),
   ]);
   return { screen: GlobalSearchScreen, binding: ChatsBindings.globalSearch };
 });
 const CreateGroupRoute = lazyRoute(async () => {
   const [{ CreateGroupScreen }, { ChatsBindings }] = await Promise.all([
-    import('../chats/create-group-screen'),
+    loadCreateGroupScreen(),
     import('./chats-bindings'),
   ]);
   return { screen: CreateGroupScreen, binding: ChatsBindings.createGroup };
 });
 const EditGroupRoute = lazyRoute(async () => {
   const [{ EditGroupScreen }, { ChatsBindings }] = await Promise.all([
-    import('../chats/edit-group-screen'),
+    loadEditGroupScreen(),
     import('./chats-bindings'),
   ]);
   return { screen: EditGroupScreen, binding: ChatsBindings.editGroup };
 });
 const GroupDetailsScreen = lazyScreen(
-  async () => (await import('../chats/group-details-screen')).GroupDetailsScreen,
+  async () => (await loadGroupDetailsScreen()).GroupDetailsScreen,
 );
 const SelectContactsRoute = lazyRoute(async () => {
   const [{ SelectContactsScreen }, { ChatsBindings }] = await Promise.all([
-    import('../chats/select-contacts-screen'),
+    loadSelectContactsScreen(),
     import('./chats-bindings'),
   ]);
   return { screen: SelectContactsScreen, binding: ChatsBindings.selectContacts };
 });
 const VerifyContactScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/verify-contact-screen')).VerifyContactScreen,
+  async () => (await loadVerifyContactScreen()).VerifyContactScreen,
 );
 const EncryptedBackupScreen = lazyScreen(
-  async () => (await import('../e2ee/screens/encrypted-backup-screen')).EncryptedBackupScreen,
+  async () => (await loadEncryptedBackupScreen()).EncryptedBackupScreen,
 );
-const StoryViewScreen = lazyScreen(
-  async () => (await import('../stories/story-view-screen')).StoryViewScreen,
-);
-const StoryFeedScreen = lazyScreen(
-  async () => (await import('../stories/story-feed-screen')).StoryFeedScreen,
-);
-const WriteStoryScreen = lazyScreen(
-  async () => (await import('../stories/write-story-screen')).WriteStoryScreen,
-);
+const StoryViewScreen = lazyScreen(async () => (await loadStoryViewScreen()).StoryViewScreen);
+const StoryFeedScreen = lazyScreen(async () => (await loadStoryFeedScreen()).StoryFeedScreen);
+const WriteStoryScreen = lazyScreen(async () => (await loadWriteStoryScreen()).WriteStoryScreen);
 const StoryPreviewScreen = lazyScreen(
-  async () => (await import('../stories/story-preview-screen')).StoryPreviewScreen,
+  async () => (await loadStoryPreviewScreen()).StoryPreviewScreen,
 );
-const MusicSearchScreen = lazyScreen(
-  async () => (await import('../music/music-search-screen')).MusicSearchScreen,
-);
+const MusicSearchScreen = lazyScreen(async () => (await loadMusicSearchScreen()).MusicSearchScreen);
 const MusicSelectionScreen = lazyScreen(
-  async () => (await import('../music/music-selection-screen')).MusicSelectionScreen,
+  async () => (await loadMusicSelectionScreen()).MusicSelectionScreen,
 );
 const BlockedAccountScreen = lazyScreen(
-  async () => (await import('../accounts/blocked-account-screen')).BlockedAccountScreen,
+  async () => (await loadBlockedAccountScreen()).BlockedAccountScreen,
 );
 const ForgotPasswordRoute = lazyRoute(async () => {
   const [{ ForgotPasswordScreen }, { ForgotPasswordBinding }] = await Promise.all([
-    import('../accounts/forgot-password-screen'),
-    import('../accounts/forgot-password-binding'),
+    loadForgotPasswordScreen(),
+    loadForgotPasswordBinding(),
   ]);
   return { screen: ForgotPasswordScreen, binding: ForgotPasswordBinding.dependencies };
 });
 const LegalConsentScreen = lazyScreen(
-  async () => (await import('../accounts/legal-consent-screen')).LegalConsentScreen,
+  async () => (await loadLegalConsentScreen()).LegalConsentScreen,
 );
-const SesssionScreen = lazyScreen(
-  async () => (await import('../accounts/sesssion-screen')).SesssionScreen,
-);
+const SesssionScreen = lazyScreen(async () => (await loadSesssionScreen()).SesssionScreen);
 const SignInRoute = lazyRoute(async () => {
   const [{ SignInScreen }, { SignInBinding }] = await Promise.all([
-    import('../accounts/sign-in-screen'),
-    import('../accounts/sign-in-binding'),
+    loadSignInScreen(),
+    loadSignInBinding(),
   ]);
   return { screen: SignInScreen, binding: SignInBinding.dependencies };
 });
 const SignUpRoute = lazyRoute(async () => {
   const [{ SignUpScreen }, { SignUpBinding }] = await Promise.all([
-    import('../accounts/sign-up-screen'),
-    import('../accounts/sign-up-binding'),
+    loadSignUpScreen(),
+    loadSignUpBinding(),
   ]);
   return { screen: SignUpScreen, binding: SignUpBinding.dependencies };
 });
 const SignUpWithEmailRoute = lazyRoute(async () => {
   const [{ SignUpWithEmailScreen }, { SignUpWithEmailBinding }] = await Promise.all([
-    import('../accounts/sign-up-with-email-screen'),
-    import('../accounts/sign-up-with-email-binding'),
+    loadSignUpWithEmailScreen(),
+    loadSignUpWithEmailBinding(),
   ]);
   return { screen: SignUpWithEmailScreen, binding: SignUpWithEmailBinding.dependencies };
 });
@@ -153,105 +228,67 @@ const SignUpBelowWelcomeRoute = lazyRoute(async () => {
 });
 const SignUpBelowWelcome = () => <SignUpBelowWelcomeRoute.screen args={undefined} />;
 const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome} />;
-const VerifyEmailScreen = lazyScreen(
-  async () => (await import('../accounts/verify-email-screen')).VerifyEmailScreen,
-);
+const VerifyEmailScreen = lazyScreen(async () => (await loadVerifyEmailScreen()).VerifyEmailScreen);
 const MessagesRoute = lazyRoute(async () => {
   const [{ MessageScreen }, { registerAssistantChatView }] = await Promise.all([
-    import('../conversation/screen/message-screen'),
-    import('../assistant/assistant-chat-registration'),
+    loadMessageScreen(),
+    loadAssistantChatRegistration(),
   ]);
   return { screen: MessageScreen, binding: registerAssistantChatView };
 });
-const CallKitScreen = lazyScreen(
-  async () => (await import('../calls/screens/call-kit-screen')).CallKitScreen,
-);
-const CallScreen = lazyScreen(
-  async () => (await import('../calls/screens/call-screen')).CallScreen,
-);
+const CallKitScreen = lazyScreen(async () => (await loadCallKitScreen()).CallKitScreen);
+const CallScreen = lazyScreen(async () => (await loadCallScreen()).CallScreen);
 const SinglePostViewerScreen = lazyScreen(
-  async () => (await import('../feed/single-post-viewer-screen')).SinglePostViewerScreen,
+  async () => (await loadSinglePostViewerScreen()).SinglePostViewerScreen,
 );
-const CreatePostScreen = lazyScreen(
-  async () => (await import('../feed/create/create-post-screen')).CreatePostScreen,
-);
-const PostDetailsScreen = lazyScreen(
-  async () => (await import('../feed/create/post-details-screen')).PostDetailsScreen,
-);
+const CreatePostScreen = lazyScreen(async () => (await loadCreatePostScreen()).CreatePostScreen);
+const PostDetailsScreen = lazyScreen(async () => (await loadPostDetailsScreen()).PostDetailsScreen);
 const SingleReelViewerPage = lazyScreen(
-  async () => (await import('../videos/single-reel-viewer-page')).SingleReelViewerPage,
+  async () => (await loadSingleReelViewerPage()).SingleReelViewerPage,
 );
 const UniversityRegistrationsScreen = lazyScreen(
-  async () =>
-    (await import('../accounts/university-registrations-screen')).UniversityRegistrationsScreen,
+  async () => (await loadUniversityRegistrationsScreen()).UniversityRegistrationsScreen,
 );
 
-const WalletScreen = lazyScreen(
-  async () => (await import('../wallet/screens/wallet-screen')).WalletScreen,
-);
-const SendZorpScreen = lazyScreen(
-  async () => (await import('../wallet/screens/send-zorp-screen')).SendZorpScreen,
-);
-const InvestmentScreen = lazyScreen(
-  async () => (await import('../wallet/screens/investment-screen')).InvestmentScreen,
-);
+const WalletScreen = lazyScreen(async () => (await loadWalletScreen()).WalletScreen);
+const SendZorpScreen = lazyScreen(async () => (await loadSendZorpScreen()).SendZorpScreen);
+const InvestmentScreen = lazyScreen(async () => (await loadInvestmentScreen()).InvestmentScreen);
 const ZorpDashboardScreen = lazyScreen(
-  async () => (await import('../wallet/screens/zorp-dashboard-screen')).ZorpDashboardScreen,
+  async () => (await loadZorpDashboardScreen()).ZorpDashboardScreen,
 );
-const PriceScreen = lazyScreen(
-  async () => (await import('../wallet/screens/price-screen')).PriceScreen,
-);
-const SendEthScreen = lazyScreen(
-  async () => (await import('../wallet/screens/send-eth-screen')).SendEthScreen,
-);
-const ReceiveEthScreen = lazyScreen(
-  async () => (await import('../wallet/screens/receive-eth-screen')).ReceiveEthScreen,
-);
+const PriceScreen = lazyScreen(async () => (await loadPriceScreen()).PriceScreen);
+const SendEthScreen = lazyScreen(async () => (await loadSendEthScreen()).SendEthScreen);
+const ReceiveEthScreen = lazyScreen(async () => (await loadReceiveEthScreen()).ReceiveEthScreen);
 const EthDashboardScreen = lazyScreen(
-  async () => (await import('../wallet/screens/eth-dashboard-screen')).EthDashboardScreen,
+  async () => (await loadEthDashboardScreen()).EthDashboardScreen,
 );
-const DashboardScreen = lazyScreen(
-  async () => (await import('../wallet/screens/dashboard-screen')).DashboardScreen,
-);
+const DashboardScreen = lazyScreen(async () => (await loadDashboardScreen()).DashboardScreen);
 
 const PrivacyAndSecurityScreen = lazyScreen(
-  async () => (await import('../settings/privacy-and-security-screen')).PrivacyAndSecurityScreen,
+  async () => (await loadPrivacyAndSecurityScreen()).PrivacyAndSecurityScreen,
 );
-const AppearanceScreen = lazyScreen(
-  async () => (await import('../settings/appearance-screen')).AppearanceScreen,
-);
+const AppearanceScreen = lazyScreen(async () => (await loadAppearanceScreen()).AppearanceScreen);
 const ChatSettingsScreen = lazyScreen(
-  async () => (await import('../settings/chat-settings-screen')).ChatSettingsScreen,
+  async () => (await loadChatSettingsScreen()).ChatSettingsScreen,
 );
-const TextSizeScreen = lazyScreen(
-  async () => (await import('../settings/text-size-screen')).TextSizeScreen,
-);
+const TextSizeScreen = lazyScreen(async () => (await loadTextSizeScreen()).TextSizeScreen);
 const BubbleColorPickerScreen = lazyScreen(
-  async () => (await import('../settings/bubble-color-picker-screen')).BubbleColorPickerScreen,
+  async () => (await loadBubbleColorPickerScreen()).BubbleColorPickerScreen,
 );
 const NotificationsAndSoundsScreen = lazyScreen(
-  async () =>
-    (await import('../settings/notifications-and-sounds-screen')).NotificationsAndSoundsScreen,
+  async () => (await loadNotificationsAndSoundsScreen()).NotificationsAndSoundsScreen,
 );
-const LanguagesScreen = lazyScreen(
-  async () => (await import('../settings/languages-screen')).LanguagesScreen,
-);
-const QrCodeScreen = lazyScreen(
-  async () => (await import('../settings/qr-code-screen')).QrCodeScreen,
-);
-const QrScannerScreen = lazyScreen(
-  async () => (await import('../settings/qr-scanner-screen')).QrScannerScreen,
-);
-const HelpScreen = lazyScreen(async () => (await import('../settings/help-screen')).HelpScreen);
-const AboutScreen = lazyScreen(async () => (await import('../settings/about-screen')).AboutScreen);
-const DataStorageScreen = lazyScreen(
-  async () => (await import('../settings/data-storage-screen')).DataStorageScreen,
-);
+const LanguagesScreen = lazyScreen(async () => (await loadLanguagesScreen()).LanguagesScreen);
+const QrCodeScreen = lazyScreen(async () => (await loadQrCodeScreen()).QrCodeScreen);
+const QrScannerScreen = lazyScreen(async () => (await loadQrScannerScreen()).QrScannerScreen);
+const HelpScreen = lazyScreen(async () => (await loadHelpScreen()).HelpScreen);
+const AboutScreen = lazyScreen(async () => (await loadAboutScreen()).AboutScreen);
+const DataStorageScreen = lazyScreen(async () => (await loadDataStorageScreen()).DataStorageScreen);
 const StorageDetailScreen = lazyScreen(
-  async () => (await import('../settings/storage-detail-screen')).StorageDetailScreen,
+  async () => (await loadStorageDetailScreen()).StorageDetailScreen,
 );
 const BlockedUsersScreen = lazyScreen(
-  async () => (await import('../settings/blocked-users-screen')).BlockedUsersScreen,
+  async () => (await loadBlockedUsersScreen()).BlockedUsersScreen,
 );
 
 function qrScannerBinding(registry: Registry): void {
@@ -266,30 +303,20 @@ function qrScannerBinding(registry: Registry): void {
   );
 }
 
-const TavroCameraPage = lazyScreen(
-  async () => (await import('../media/tavro-camera-page')).TavroCameraPage,
-);
-const PhotoPreviewPage = lazyScreen(
-  async () => (await import('../media/photo-preview-page')).PhotoPreviewPage,
-);
+const TavroCameraPage = lazyScreen(async () => (await loadTavroCameraPage()).TavroCameraPage);
+const PhotoPreviewPage = lazyScreen(async () => (await loadPhotoPreviewPage()).PhotoPreviewPage);
 const TavroGalleryPickerPage = lazyScreen(
-  async () => (await import('../media/tavro-gallery-picker-page')).TavroGalleryPickerPage,
+  async () => (await loadTavroGalleryPickerPage()).TavroGalleryPickerPage,
 );
 const CreateDestinationCameraPage = lazyScreen(
-  async () => (await import('../media/create-destination-camera-page')).CreateDestinationCameraPage,
+  async () => (await loadCreateDestinationCameraPage()).CreateDestinationCameraPage,
 );
-const RecordVideoPage = lazyScreen(
-  async () => (await import('../videos/capture/record-video-page')).RecordVideoPage,
-);
+const RecordVideoPage = lazyScreen(async () => (await loadRecordVideoPage()).RecordVideoPage);
 const ImageFrameEditorPage = lazyScreen(
-  async () => (await import('../videos/capture/image-frame-editor-page')).ImageFrameEditorPage,
+  async () => (await loadImageFrameEditorPage()).ImageFrameEditorPage,
 );
-const DualCapturePage = lazyScreen(
-  async () => (await import('../videos/capture/dual-capture-page')).DualCapturePage,
-);
-const EditPhotoPage = lazyScreen(
-  async () => (await import('../media/edit-photo-page')).EditPhotoPage,
-);
+const DualCapturePage = lazyScreen(async () => (await loadDualCapturePage()).DualCapturePage);
+const EditPhotoPage = lazyScreen(async () => (await loadEditPhotoPage()).EditPhotoPage);
 
 function splashBinding(registry: Registry): void {
   registry.put(SplashController, new SplashController(() => void HomeRoute.preload()));

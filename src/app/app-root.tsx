@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ThemeScope } from '../design/theme-scope';
+import { ThemeScope } from '../design/views';
 import { tr } from '../i18n';
 import type { AppLifecycleSync } from './app-lifecycle-sync';
 import { overlayRenderers } from './overlay-renderers';
@@ -10,8 +10,9 @@ import { NavigatorView, type Page } from '../core/navigation/navigator-view';
 import type { Navigator } from '../core/navigation/navigator';
 import type { OverlayHost } from '../core/overlay/overlay-host';
 import { OverlayView } from '../core/overlay/overlay-view';
-import type { PreferencesController } from '../app-services/preferences-controller';
-import { whenIdle } from '../app-services/when-idle';
+import type { PreferencesController } from '../app-services';
+import { whenIdle } from '../app-services';
+import { loadMinimizedRingingView } from '../calls/views';
 
 export interface AppRootProps {
   navigator: Navigator<Page>;
@@ -25,7 +26,7 @@ export interface AppRootProps {
 // The calls' code stays out of the first load; their small view follows once the first screen is
 // drawn and the page is idle (loading it sooner held up a new visitor's welcome).
 const MinimizedRingingView = lazy(async () => ({
-  default: (await import('../calls/screens/minimized-ringing-view')).MinimizedRingingView,
+  default: (await loadMinimizedRingingView()).MinimizedRingingView,
 }));
 
 const RTL_LANGUAGES: readonly string[] = ['ar', 'he', 'ur'];

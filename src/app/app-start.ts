@@ -3,7 +3,7 @@ import { getBackend, type BackendApp } from '../platform/backend';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
 import { log } from '../core/log';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 
 const TAG = '[main]';

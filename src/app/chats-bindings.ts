@@ -1,12 +1,12 @@
-import { RecordRouteArgs } from '../app-services/record-route-args';
-import { RouteArgs } from '../app-services/routes';
-import { ContactController } from '../chats/contact-controller';
-import { ContactSearchController } from '../chats/contact-search-controller';
-import { CreateGroupController } from '../chats/create-group-controller';
-import { EditGroupController } from '../chats/edit-group-controller';
-import { GlobalSearchController } from '../chats/global-search-controller';
-import { GroupController } from '../chats/group-controller';
-import { SelectContactController } from '../chats/select-contact-controller';
+import { RecordRouteArgs } from '../app-services';
+import { RouteArgs } from '../app-services';
+import { ContactController } from '../chats';
+import { ContactSearchController } from '../chats';
+import { CreateGroupController } from '../chats';
+import { EditGroupController } from '../chats';
+import { GlobalSearchController } from '../chats';
+import { GroupController } from '../chats';
+import { SelectContactController } from '../chats';
 import type { Registry } from '../core/registry';
 
 /** What the contact, group and search routes register; their code arrives with their screens. */

@@ -1,6 +1,6 @@
-import { AssistantController } from '../assistant/assistant-controller';
+import { AssistantController } from '../assistant';
 import { HomeController } from './home-controller';
-import { HomeTabs } from '../app-services/home-tabs';
+import { HomeTabs } from '../app-services';
 import { HomeTabsOpener } from './home-tabs-opener';
 import type { Registry } from '../core/registry';
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { CallHistoryController } from '../calls/call-history-controller';
-import { ChatController } from '../chats/chat-controller';
-import { ContactController } from '../chats/contact-controller';
-import { GroupController } from '../chats/group-controller';
-import { StoryController } from '../stories/story-controller';
-import { VideosController } from '../videos/videos-controller';
+import { CallHistoryController } from '../calls';
+import { ChatController } from '../chats';
+import { ContactController } from '../chats';
+import { GroupController } from '../chats';
+import { StoryController } from '../stories';
+import { VideosController } from '../videos';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';

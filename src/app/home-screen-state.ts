@@ -1,11 +1,11 @@
-import { UserApi } from '../accounts/user-api';
-import { ZegoCallService } from '../calls/zego-call-service';
-import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
-import { ReportController } from '../profiles/report-controller';
+import { UserApi } from '../accounts';
+import { ZegoCallService } from '../calls';
+import { FirebaseMessagingService } from '../notifications';
+import { ReportController } from '../profiles';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
-import { AppUsageAnalyticsService } from '../settings/app-usage-analytics-service';
+import { AppUsageAnalyticsService } from '../settings';
 import { log } from '../core/log';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 
 const TAG = '[HomeScreen]';

@@ -10,36 +10,35 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { AuthController } from '../accounts/auth-controller';
-import { openTavroAiWithIntroVideo } from '../assistant/open-tavro-ai-with-intro-video';
-import { AppIcon } from '../design/app-icon';
-import { appLogoAsset } from '../design/app-logo';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { HomeFeedScreen } from '../feed/home-feed-screen';
-import { useRightToLeft } from '../design/right-to-left';
+import { AuthController } from '../accounts';
+import { openTavroAiWithIntroVideo } from '../assistant/views';
+import { AppIcon } from '../design/views';
+import { appLogoAsset } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
+import { HomeFeedScreen } from '../feed/views';
+import { useRightToLeft } from '../design/views';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
 import { AnimatedNavIcon } from './animated-nav-icon';
-import { BannerAdHelper } from '../app-services/banner-ad-helper';
+import { BannerAdHelper } from '../app-services/views';
 import { HOME_PAGE_COUNT, HomeController, HomeTab } from './home-controller';
 import { HomeScreenState } from './home-screen-state';
 import './home-screen.css';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { PreferencesController } from '../app-services/preferences-controller';
-import { whenIdle } from '../app-services/when-idle';
+import { PreferencesController } from '../app-services';
+import { whenIdle } from '../app-services';
 import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
+import { loadChatsScreen, loadContactsScreen } from '../chats/views';
+import { loadProfileScreen } from '../profiles/views';
+import { loadVideosScreen } from '../videos/views';
 
 const SWIPE_THRESHOLD_PX = 50;
 const CAPTURE_AFTER_PX = 8;
 
-const ContactsScreen = lazyScreen(
-  async () => (await import('../chats/contacts-screen')).ContactsScreen,
-);
-const ProfileScreen = lazyScreen(
-  async () => (await import('../profiles/profile-screen')).ProfileScreen,
-);
+const ContactsScreen = lazyScreen(async () => (await loadContactsScreen()).ContactsScreen);
+const ProfileScreen = lazyScreen(async () => (await loadProfileScreen()).ProfileScreen);
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -105,10 +104,10 @@ function findOrRegisterHome(): HomeController {
 }
 
 const VideosScreen = lazy(async () => ({
-  default: (await import('../videos/videos-screen')).VideosScreen,
+  default: (await loadVideosScreen()).VideosScreen,
 }));
 const ChatsScreen = lazy(async () => ({
-  default: (await import('../chats/chats-screen')).ChatsScreen,
+  default: (await loadChatsScreen()).ChatsScreen,
 }));
 
 /** The videos tab, whose code loads after the first screens. */

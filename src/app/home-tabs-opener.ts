@@ -1,9 +1,10 @@
-import { HomeTabs } from '../app-services/home-tabs';
+import { HomeTabs } from '../app-services';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { VideosController } from '../videos/videos-controller';
+import { VideosController } from '../videos';
 import { HomeController, HomeTab } from './home-controller';
+import { loadHomeFeedController } from '../feed';
 
 const TAG = '[HomeTabsOpener]';
 const HOME_ROUTE = '/home';
@@ -21,7 +22,7 @@ export class HomeTabsOpener extends HomeTabs {
 
   /** The feed's code loads with the feed tab, so the focus waits for it. */
   async showPost(postId: string, commentId: string | null = null): Promise<void> {
-    const { HomeFeedController } = await import('../feed/home-feed-controller');
+    const { HomeFeedController } = await loadHomeFeedController();
     this.show(HomeTab.feed, () => {
       const feed =
         registry.maybeFind(HomeFeedController) ??

@@ -1,12 +1,15 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { DialogNode } from '../core/overlay/dialog-descriptor';
 import type { OverlayRenderers } from '../core/overlay/overlay-view';
-import { CustomAlert } from '../design/custom-alert';
-import { ProcessingDialog } from '../design/processing-dialog';
+import { CustomAlert } from '../design/views';
+import { ProcessingDialog } from '../design/views';
 import { tr } from '../i18n';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
-import type { ReportSheetState } from '../profiles/report-sheet-state';
+import type { ReportSheetState } from '../profiles';
+import { loadPickImageModal } from '../design/views';
+import { loadGroupActionsModal } from '../chats/views';
+import { loadReportSheet } from '../profiles/views';
 
 declare module '../core/overlay/dialog-descriptor' {
   interface DialogTypes {
@@ -19,13 +22,13 @@ declare module '../core/overlay/dialog-descriptor' {
 
 // The image, group and report sheets load when first opened.
 const PickImageModal = lazy(async () => ({
-  default: (await import('../design/pick-image-modal')).PickImageModal,
+  default: (await loadPickImageModal()).PickImageModal,
 }));
 const GroupActionsModal = lazy(async () => ({
-  default: (await import('../chats/group-actions-modal')).GroupActionsModal,
+  default: (await loadGroupActionsModal()).GroupActionsModal,
 }));
 const ReportSheet = lazy(async () => ({
-  default: (await import('../profiles/report-sheet')).ReportSheet,
+  default: (await loadReportSheet()).ReportSheet,
 }));
 
 function labelOf(node: DialogNode): string {

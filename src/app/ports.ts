@@ -1,18 +1,18 @@
-import { Assistant } from '../app-services/assistant';
-import { AssistantService } from '../assistant/assistant-service';
-import { CallInvitations } from '../app-services/call-invitations';
-import { CallInvitationsService } from '../calls/call-invitations-service';
-import { ConversationRoute } from '../app-services/conversation-route';
-import { ConversationRouteSteps } from '../conversation/screen/conversation-route-steps';
+import { Assistant } from '../app-services';
+import { AssistantService } from '../assistant';
+import { CallInvitations } from '../app-services';
+import { CallInvitationsService } from '../calls';
+import { ConversationRoute } from '../app-services';
+import { ConversationRouteSteps } from '../conversation';
 import { registry } from '../core/registry';
-import { MessagingSession } from '../app-services/messaging-session';
-import { MessagingSessionService } from '../messaging/messaging-session-service';
-import { PhotoPicker } from '../app-services/photo-picker';
-import { PhotoPickerService } from '../media/photo-picker-service';
-import { EncryptionUpkeep } from '../app-services/encryption-upkeep';
-import { EncryptionUpkeepService } from '../e2ee/encryption-upkeep-service';
-import { MediaPostPublisher } from '../app-services/media-post-publisher';
-import { MediaPostPublisherService } from '../videos/media-post-publisher-service';
+import { MessagingSession } from '../app-services';
+import { MessagingSessionService } from '../messaging';
+import { PhotoPicker } from '../app-services';
+import { PhotoPickerService } from '../media';
+import { EncryptionUpkeep } from '../app-services';
+import { EncryptionUpkeepService } from '../e2ee';
+import { MediaPostPublisher } from '../app-services';
+import { MediaPostPublisherService } from '../videos';
 
 /** Registers what higher subsystems offer the lower ones, for the whole run. */
 export function registerPorts(): void {

@@ -1,15 +1,12 @@
-import { ZegoCallService } from '../calls/zego-call-service';
+import { ZegoCallService } from '../calls';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { MessageCleanupService } from '../messaging/message-cleanup-service';
-import { ScheduledMessageService } from '../messaging/scheduled-message-service';
-import { FirebaseMessagingService } from '../notifications/firebase-messaging-service';
-import {
-  LocalNotificationsService,
-  type NotificationResponders,
-} from '../notifications/local-notifications-service';
-import { NotificationHelper } from '../notifications/notification-helper';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
+import { MessageCleanupService } from '../messaging';
+import { ScheduledMessageService } from '../messaging';
+import { FirebaseMessagingService } from '../notifications';
+import { LocalNotificationsService, type NotificationResponders } from '../notifications';
+import { NotificationHelper } from '../notifications';
+import { NotificationSeenService } from '../notifications';
 import type { ResumeServices } from './app-lifecycle-sync';
 
 const TAG = '[SessionStart]';

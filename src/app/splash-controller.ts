@@ -1,13 +1,13 @@
-import { AuthController } from '../accounts/auth-controller';
+import { AuthController } from '../accounts';
 import { getBackend } from '../platform/backend';
 import { getAuth } from '../platform/backend/auth';
-import { configureRealtimeDatabase } from '../app-services/realtime-presence';
+import { configureRealtimeDatabase } from '../app-services';
 import { initializeConfiguredBackend } from './backend-options';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { NetworkService } from '../app-services/network-service';
-import { whenIdle } from '../app-services/when-idle';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { NetworkService } from '../app-services';
+import { whenIdle } from '../app-services';
+import { PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 
 const TAG = '[SplashController]';

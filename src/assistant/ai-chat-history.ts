@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { MessagingContext } from '../app-services/messaging-context';
-import { StoredMessage } from '../messaging/stored-message';
+import { MessagingContext } from '../app-services';
+import { StoredMessage } from '../messaging';
 import { isTimestamp } from '../models/backend-values';
 import { paths } from '../platform/backend/paths';
 import { collection, getDocs, limit, orderBy, query } from '../platform/backend/firestore';

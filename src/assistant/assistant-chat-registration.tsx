@@ -1,4 +1,4 @@
-import { AssistantChatView } from '../app-services/assistant-chat-view';
+import { AssistantChatView } from '../app-services/views';
 import type { Registry } from '../core/registry';
 import { TavroAIChatView } from './tavro-ai-chat-view';
 

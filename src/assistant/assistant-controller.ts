@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
-import { MessageApi } from '../messaging/message-api';
+import { MessageApi } from '../messaging';
 import { Message } from '../models/message';
 import { SecureRandom } from '../platform/crypto';
 import { ChatGPTApi, type HistoryEntry } from './chat-gpt-api';

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { Assistant } from '../app-services/assistant';
+import { Assistant } from '../app-services';
 import { registry } from '../core/registry';
 import type { AssistantController } from './assistant-controller';
 

@@ -1,4 +1,4 @@
-import { RoutesHelper } from '../app-services/routes-helper';
+import { RoutesHelper } from '../app-services';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -6,7 +6,7 @@ import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
-import { VideosController } from '../videos/videos-controller';
+import { VideosController } from '../videos';
 import { TavroAiIntroVideoScreen } from './tavro-ai-intro-video-screen';
 
 const TAG = '[TavroAI]';

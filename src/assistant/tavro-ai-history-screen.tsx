@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { MessageController } from '../conversation/controller/message-controller';
+import { MessageController } from '../conversation';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
-import { LoadingIndicator } from '../design/loading-indicator';
+import { LoadingIndicator } from '../design/views';
 import { tr } from '../i18n';
 import { AiChatHistory, type AiHistoryItem } from './ai-chat-history';
 import { TavroAIChatController } from './tavro-ai-chat-controller';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppTheme } from '../design/theme-scope';
+import { useAppTheme } from '../design/views';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import './ai-full-page.css';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import type { Unsubscribe } from '../app-services/live-stream';
+import type { Unsubscribe } from '../app-services';
 import type { CallHistory } from '../models/call-history';
 import { CallHistoryApi } from './call-history-api';
 

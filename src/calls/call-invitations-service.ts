@@ -1,4 +1,4 @@
-import { CallInvitations } from '../app-services/call-invitations';
+import { CallInvitations } from '../app-services';
 import type { User } from '../models/user';
 
 const callService = async () => (await import('./zego-call-service')).ZegoCallService;

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import type { Unsubscribe } from '../app-services/live-stream';
+import type { Unsubscribe } from '../app-services';
 import { SoundPlayer } from '../platform/audio/sound-player';
 import type { Clock, ClockTimer } from '../platform/clock/clock';
 import { CallInvitationApi, type CallInvitation } from './call-invitation-api';

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
-import type { LiveStream } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import type { LiveStream } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { readText } from '../models/read';
 import {
   collection,

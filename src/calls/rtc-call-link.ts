@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { config } from '../core/config';
 import { log } from '../core/log';
-import type { Unsubscribe } from '../app-services/live-stream';
+import type { Unsubscribe } from '../app-services';
 import { openUserMedia } from '../platform/media/user-media';
 import { CallRoomApi, type RoomSignal } from './call-room-api';
 import type { CallLink, CallLinkOptions, LinkState } from './call-link';

@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import type { Unsubscribe } from '../app-services/live-stream';
-import { MessageApi } from '../messaging/message-api';
+import type { Unsubscribe } from '../app-services';
+import { MessageApi } from '../messaging';
 import type { CallStatus } from '../models/call-status';
 import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
-import { LocalNotificationsService } from '../notifications/local-notifications-service';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { LocalNotificationsService } from '../notifications';
+import { PushNotificationService } from '../app-services';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import {
   applyTavroZegoInCallChrome,

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { LoadingIndicator } from '../design/loading-indicator';
+import { CachedCircleAvatar } from '../design/views';
+import { LoadingIndicator } from '../design/views';
 import { tr } from '../i18n';
 import type { User } from '../models/user';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
+import { NotificationSeenService } from '../notifications';
 import { Haptics } from '../platform/haptics/haptics';
-import { FollowApi } from '../accounts/follow-api';
+import { FollowApi } from '../accounts';
 import { showArchiveDialog } from './chat-archive-sheet';
 import { ChatCard } from './chat-card';
 import { ChatController } from './chat-controller';
@@ -21,6 +21,7 @@ import { ChatSectionsHeader } from './chat-sections-header';
 import { ContactController } from './contact-controller';
 import { scheduleReceivers } from './schedule-receivers';
 import './chats.css';
+import { loadScheduleMessageSheet } from '../messaging/views';
 
 const TAG = '[ChatsScreen]';
 const SCHEDULE_DELAY_MS = 120;
@@ -129,9 +130,7 @@ async function showNewChatModal(chats: ChatController): Promise<void> {
       return;
     case 'schedule':
       await new Promise((resolve) => setTimeout(resolve, SCHEDULE_DELAY_MS));
-      await (
-        await import('../messaging/schedule-message-sheet')
-      ).showScheduleMessageComposer(choice.receivers);
+      await (await loadScheduleMessageSheet()).showScheduleMessageComposer(choice.receivers);
       return;
     case 'open':
       void appNavigator().push('/messages', choice.user);

@@ -1,8 +1,8 @@
-import { UserApi } from '../accounts/user-api';
-import { AppHelper } from '../app-services/app-helper';
+import { UserApi } from '../accounts';
+import { AppHelper } from '../app-services';
 import { log } from '../core/log';
-import { mapInOrder, type LiveStream } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { isSafePathSegment } from '../models/path-segment';
 import { isMap } from '../models/read';
 import { User } from '../models/user';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { UserApi } from '../accounts/user-api';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
+import { UserApi } from '../accounts';
+import { CachedCircleAvatar } from '../design/views';
+import { VerificationBadgeFromRaw } from '../design/views';
 import type { User } from '../models/user';
 import { ChatGlyph } from './chat-glyph';
 

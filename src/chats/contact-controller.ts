@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import type { LiveStream } from '../app-services/live-stream';
+import type { LiveStream } from '../app-services';
 import type { User } from '../models/user';
 import { ContactApi } from './contact-api';
 

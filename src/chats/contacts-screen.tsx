@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { RoutesHelper } from '../app-services/routes-helper';
+import { RoutesHelper } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
-import { LoadingIndicator } from '../design/loading-indicator';
-import { NoData } from '../design/no-data';
+import { AppIcon } from '../design/views';
+import { LoadingIndicator } from '../design/views';
+import { NoData } from '../design/views';
 import { tr } from '../i18n';
 import type { User } from '../models/user';
 import { ContactCard } from './contact-card';

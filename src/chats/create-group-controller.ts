@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { Controller } from '../core/controller';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
-import { GroupApi } from '../messaging/group-api';
+import { GroupApi } from '../messaging';
 import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';

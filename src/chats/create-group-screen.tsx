@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { CustomAppBar } from '../design/custom-app-bar';
-import { DefaultButton } from '../design/default-button';
-import { LoadingIndicator } from '../design/loading-indicator';
-import { NoData } from '../design/no-data';
-import { SvgIcon } from '../design/svg-icon';
+import { AppIcon } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
+import { CustomAppBar } from '../design/views';
+import { DefaultButton } from '../design/views';
+import { LoadingIndicator } from '../design/views';
+import { NoData } from '../design/views';
+import { SvgIcon } from '../design/views';
 import { tr, trParams } from '../i18n';
 import type { User } from '../models/user';
 import { ChatController } from './chat-controller';
@@ -15,7 +15,7 @@ import { ContactController } from './contact-controller';
 import { CreateGroupController } from './create-group-controller';
 import { GroupNameInput } from './group-name-input';
 import './groups.css';
-import { pickAndEditImage } from '../media/pick-and-edit-image';
+import { pickAndEditImage } from '../media';
 
 /** The chosen photo as a local address, released when it changes. */
 function usePhotoUrl(photo: File | null): string {

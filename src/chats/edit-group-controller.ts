@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../core/controller';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
-import { GroupApi } from '../messaging/group-api';
+import { GroupApi } from '../messaging';
 import { Group } from '../models/group';
 
 /** The edit form of a group or broadcast list: name, description and who may write. */

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
-import { CustomAppBar } from '../design/custom-app-bar';
-import { DefaultButton } from '../design/default-button';
+import { AppIcon } from '../design/views';
+import { CustomAppBar } from '../design/views';
+import { DefaultButton } from '../design/views';
 import { tr } from '../i18n';
 import { EditGroupController } from './edit-group-controller';
 import { GroupNameInput } from './group-name-input';

@@ -1,8 +1,8 @@
-import { RoutesHelper } from '../app-services/routes-helper';
+import { RoutesHelper } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
-import { GroupApi } from '../messaging/group-api';
+import { GroupApi } from '../messaging';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
 import { GroupController } from './group-controller';

@@ -1,4 +1,4 @@
-import { GroupSelection } from '../app-services/group-selection';
+import { GroupSelection } from '../app-services';
 import { action, createAtom, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
@@ -6,8 +6,8 @@ import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
-import { GroupApi } from '../messaging/group-api';
-import type { Unsubscribe } from '../app-services/live-stream';
+import { GroupApi } from '../messaging';
+import type { Unsubscribe } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import type { Group } from '../models/group';
 import { User } from '../models/user';

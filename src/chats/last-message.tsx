@@ -1,4 +1,4 @@
-import { MessageDeleted } from '../design/message-deleted';
+import { MessageDeleted } from '../design/views';
 import { tr } from '../i18n';
 import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';

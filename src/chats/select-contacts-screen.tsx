@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { RouteArgs } from '../app-services/routes';
+import { RouteArgs } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { CustomAppBar } from '../design/custom-app-bar';
-import { NoData } from '../design/no-data';
+import { AppIcon } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
+import { CustomAppBar } from '../design/views';
+import { NoData } from '../design/views';
 import { tr } from '../i18n';
 import { Group } from '../models/group';
 import { SelectContactController, type SelectableItem } from './select-contact-controller';

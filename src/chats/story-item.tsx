@@ -1,4 +1,4 @@
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { CachedCircleAvatar } from '../design/views';
 import { tr } from '../i18n';
 
 /** One tile of the stories row; the own tile carries the add badge and "Your Story". */

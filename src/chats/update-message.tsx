@@ -1,4 +1,4 @@
-import { useAppTheme } from '../design/theme-scope';
+import { useAppTheme } from '../design/views';
 import { CurrentSession } from '../models/current-session';
 import type { Group } from '../models/group';
 import type { Message } from '../models/message';

@@ -1,7 +1,4 @@
-import {
-  getSystemOverlayStyle,
-  type SystemOverlayStyle,
-} from '../app-services/system-overlay-style';
+import { getSystemOverlayStyle, type SystemOverlayStyle } from '../app-services';
 
 /** The app's visual vocabulary: light and dark themes, the shared type scale and component styles. */
 

@@ -1,9 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  BackgroundController,
-  type BackgroundDecoration,
-} from '../app-services/background-controller';
+import { BackgroundController, type BackgroundDecoration } from '../app-services';
 import { log } from '../core/log';
 import { appFiles } from '../platform/files';
 import { objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';

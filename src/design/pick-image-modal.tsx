@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import { PermissionHelper } from '../app-services/permission-helper';
+import { PermissionHelper } from '../app-services';
 import { tr } from '../i18n';
 import { encodeImage } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';

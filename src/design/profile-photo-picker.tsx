@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { ImageCompressService } from '../app-services/image-compress-service';
+import { ImageCompressService } from '../app-services';
 import { encodeImage, objectUrlFor, releaseObjectUrl } from '../platform/media/image-canvas';
 import { AppIcon } from './app-icon';
 import './profile-photo-picker.css';

@@ -1,4 +1,4 @@
-import { DateHelper } from '../app-services/date-helper';
+import { DateHelper } from '../app-services';
 import './sent-time.css';
 
 /** The time of a chat's last message; highlighted when the chat has unread messages. */

@@ -1,4 +1,4 @@
-import { EncryptionUpkeep } from '../app-services/encryption-upkeep';
+import { EncryptionUpkeep } from '../app-services';
 
 /** The encryption's upkeep behind the port; its code loads with the first call. */
 export class EncryptionUpkeepService extends EncryptionUpkeep {

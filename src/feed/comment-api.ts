@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { MentionService } from '../messaging/mention-service';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MentionService } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { Comment } from '../models/comment';
 import {
   arrayRemove,

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { MentionText } from '../design/mention-text';
+import { AppIcon } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
+import { MentionText } from '../design/views';
 import { tr, trParams } from '../i18n';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import type { Comment } from '../models/comment';
 import { Haptics } from '../platform/haptics/haptics';
 import { CommentApi } from './comment-api';

@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
-import { CachedCardImage } from '../design/cached-card-image';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { VerificationBadgeFromRaw } from '../design/verification-badge-from-raw';
+import { AppIcon } from '../design/views';
+import { CachedCardImage } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
+import { VerificationBadgeFromRaw } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { FeedMediaItem } from './feed-post-item';
-import { formatCount } from '../design/video-count-format';
+import { formatCount } from '../design';
 import { FeedVideoPlayer } from './feed-video-player';
 import './feed.css';
 import { HeartGlyph } from './heart-glyph';

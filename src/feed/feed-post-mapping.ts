@@ -1,5 +1,5 @@
 import { tr } from '../i18n';
-import { looksLikeImageUrl } from '../media/image-url';
+import { looksLikeImageUrl } from '../media';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { parseDownloadUrl } from '../platform/backend/storage/storage-path';

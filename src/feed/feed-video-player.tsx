@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import { AppIcon } from '../design/app-icon';
-import { CachedCardImage } from '../design/cached-card-image';
+import { AppIcon } from '../design/views';
+import { CachedCardImage } from '../design/views';
 import { tr } from '../i18n';
-import { useCachedVideoSource } from '../media/use-cached-video';
+import { useCachedVideoSource } from '../media/views';
 import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';
 import { videoFailedForOutage } from './video-outage';
 

@@ -3,10 +3,10 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
-import { UserApi } from '../accounts/user-api';
-import { BlockApi } from '../messaging/block-api';
-import { MentionService } from '../messaging/mention-service';
-import { MessagingContext } from '../app-services/messaging-context';
+import { UserApi } from '../accounts';
+import { BlockApi } from '../messaging';
+import { MentionService } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
@@ -27,7 +27,7 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from '../accounts/follow-api';
+import { FollowApi } from '../accounts';
 import { CommentApi } from './comment-api';
 import type { FeedPostItem } from './feed-post-item';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { addDoc, collection, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 

@@ -1,4 +1,4 @@
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { doc, increment, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { likersOf } from './single-post';

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { AppIcon } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
 import { tr, trParams } from '../i18n';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import type { User } from '../models/user';
 import { displayName, loadLikers, readableError } from './feed-labels';
 import { HeartGlyph } from './heart-glyph';

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { isMap } from '../models/read';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { getFunctions } from '../platform/backend';
 import { httpsCallable } from '../platform/backend/functions';
 

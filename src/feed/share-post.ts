@@ -1,7 +1,7 @@
 import { log } from '../core/log';
-import { MessageApi } from '../messaging/message-api';
-import { GroupApi } from '../messaging/group-api';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessageApi } from '../messaging';
+import { GroupApi } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Chat } from '../models/chat';
 import { Group } from '../models/group';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
-import { CustomAppBar } from '../design/custom-app-bar';
-import { LoadingIndicator } from '../design/loading-indicator';
-import { MessagingContext } from '../app-services/messaging-context';
+import { AppIcon } from '../design/views';
+import { CustomAppBar } from '../design/views';
+import { LoadingIndicator } from '../design/views';
+import { MessagingContext } from '../app-services';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';

@@ -1,4 +1,5 @@
 export { AppLanguages } from './app-languages';
-export { type TranslationTable } from './catalogue';
-export { LanguageConfig, type LanguageCode } from './language-config';
-export { tr, trParams, setCurrentLanguage, getCurrentLanguage } from './translate';
+export type { TranslationTable } from './catalogue';
+export { LanguageConfig } from './language-config';
+export type { LanguageCode } from './language-config';
+export { getCurrentLanguage, setCurrentLanguage, tr, trParams } from './translate';

@@ -9,7 +9,7 @@ import {
   type CameraSession,
 } from '../platform/camera';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
-import { VideoPlayback } from '../app-services/video-playback';
+import { VideoPlayback } from '../app-services';
 import { CameraCaptureResult, type CreateDestination } from './camera-capture-result';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import { CreateDestination } from './camera-capture-result';
 import { CaptureGlyph } from './capture-glyph';

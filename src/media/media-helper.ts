@@ -1,8 +1,8 @@
 import mime from 'mime';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
-import type { LocalFile } from '../app-services/app-helper';
+import type { LocalFile } from '../app-services';
 import { saveDownload } from '../platform/downloads/save-download';
 import { appFiles } from '../platform/files';
 import { pickLocalFile } from '../platform/files/pick-local-file';

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { assertNever } from '../core/assert-never';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { LoadingIndicator } from '../design/loading-indicator';
-import { MediaGlyph } from '../design/media-glyph';
-import { AppIcon } from '../design/app-icon';
+import { LoadingIndicator } from '../design/views';
+import { MediaGlyph } from '../design/views';
+import { AppIcon } from '../design/views';
 import { appLifecycle } from '../platform/lifecycle';
 import { useCachedVideoSource } from './use-cached-video';
 import { useMediaFile, type MediaFileSource } from './use-media-file';

@@ -1,4 +1,4 @@
-import { PhotoPicker } from '../app-services/photo-picker';
+import { PhotoPicker } from '../app-services';
 
 /** The photo sheet and editor behind the port; the editor's code loads with the first pick. */
 export class PhotoPickerService extends PhotoPicker {

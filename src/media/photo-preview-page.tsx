@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import { PhotoPreviewScreen } from './photo-preview-screen';
 import './media-page.css';

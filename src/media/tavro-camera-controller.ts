@@ -12,7 +12,7 @@ import {
 } from '../platform/camera';
 import { Haptics } from '../platform/haptics/haptics';
 import { mediaStore, type MediaStorePort } from '../platform/media-store';
-import { VideoPlayback } from '../app-services/video-playback';
+import { VideoPlayback } from '../app-services';
 import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
 import { CAMERA_PHOTO_TAB, type CameraResult } from './tavro-camera-screen';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { CaptureGlyph } from './capture-glyph';
@@ -21,7 +21,7 @@ import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
 import './tavro-camera-page.css';
-import { DualCaptureScreen } from '../app-services/dual-capture-screen';
+import { DualCaptureScreen } from '../app-services';
 
 /** The live picture's colour matrix as an SVG filter: offsets on the 0..1 scale. */
 function matrixValues(matrix: readonly number[]): string {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { MediaAlbum, MediaItem } from '../platform/media-store';

@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { Hashes } from '../platform/crypto';
 import { videoCacheStore, type VideoCacheStore } from '../platform/video-cache';
-import { ModerationService } from '../app-services/moderation-service';
+import { ModerationService } from '../app-services';
 import { appFiles } from '../platform/files';
 import { looksLikeImageUrl } from './image-url';
 

@@ -14,7 +14,7 @@ import {
   where,
   writeBatch,
 } from '../platform/backend/firestore';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { Collection, paths } from '../platform/backend/paths';
 import { errorMessage } from '../core/error-message';
 

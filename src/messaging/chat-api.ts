@@ -1,7 +1,7 @@
-import { UserDocumentApi } from '../accounts/user-document-api';
-import { closeTypingOrRecordingStatus } from '../accounts/user-typing-status';
+import { UserDocumentApi } from '../accounts';
+import { closeTypingOrRecordingStatus } from '../accounts';
 import { log } from '../core/log';
-import { EncryptHelper } from '../e2ee/legacy-cipher';
+import { EncryptHelper } from '../e2ee';
 import { Chat } from '../models/chat';
 import { EncryptionModes, type EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
@@ -29,10 +29,10 @@ import {
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream } from '../app-services/live-stream';
+import { singleValue, mapInOrder, type LiveStream } from '../app-services';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 

@@ -1,4 +1,4 @@
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { saveDownload } from '../platform/downloads/save-download';

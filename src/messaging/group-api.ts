@@ -1,5 +1,5 @@
-import { UserApi } from '../accounts/user-api';
-import { AppHelper, type LocalFile } from '../app-services/app-helper';
+import { UserApi } from '../accounts';
+import { AppHelper, type LocalFile } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
@@ -8,7 +8,7 @@ import { GroupUpdate } from '../models/group-update';
 import { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { PushNotificationService } from '../app-services';
 import { SecureRandom } from '../platform/crypto';
 import {
   arrayRemove,
@@ -31,11 +31,11 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { saveGroupMessage } from './group-send';
-import { mapInOrder, type LiveStream } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import { mapInOrder, type LiveStream } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
-import { pickAndEditImage } from '../media/pick-and-edit-image';
+import { pickAndEditImage } from '../media';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '[GROUP_API]';

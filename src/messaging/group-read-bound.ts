@@ -1,7 +1,7 @@
 import { isMap } from '../models/read';
 import { doc, getDoc, Timestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 
 /**
  * How far the signed-in user reads a group's messages: null while a member (all of them); once

@@ -1,7 +1,7 @@
 import { registry } from '../core/registry';
-import { ChatList } from '../app-services/chat-list';
+import { ChatList } from '../app-services';
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { E2EEHelper } from '../e2ee';
 import type { Group } from '../models/group';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
@@ -16,7 +16,7 @@ import {
   sendMessage,
   type MediaKeys,
 } from './direct-send';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

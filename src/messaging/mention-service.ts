@@ -1,10 +1,10 @@
 import { log } from '../core/log';
-import { MENTION_PATTERN } from '../design/mention-spans';
+import { MENTION_PATTERN } from '../design';
 import { tr } from '../i18n';
 import { User } from '../models/user';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { PushNotificationService } from '../app-services';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MentionService]';

@@ -8,7 +8,7 @@ import {
   Timestamp,
   where,
 } from '../platform/backend/firestore';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageCleanupService]';

@@ -1,10 +1,10 @@
 import { registry } from '../core/registry';
-import { ChatList } from '../app-services/chat-list';
-import { AppHelper } from '../app-services/app-helper';
+import { ChatList } from '../app-services';
+import { AppHelper } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { E2EEHelper } from '../e2ee';
+import { E2eeV3PlaintextCache } from '../e2ee';
 import { tr } from '../i18n';
 import { Chat } from '../models/chat';
 import type { Group } from '../models/group';
@@ -26,7 +26,7 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { mergeOptions, messageRef } from './direct-send';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
-import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { E2EEHelper } from '../e2ee';
+import { E2eeV3PlaintextCache } from '../e2ee';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Group } from '../models/group';
 import { Message } from '../models/message';
@@ -9,7 +9,7 @@ import type { User } from '../models/user';
 import { doc, serverTimestamp, updateDoc, writeBatch } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { buildQuotedContent, ENCRYPTION_FAILED, messageRef } from './direct-send';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 
 const TAG = '[MessageApi]';
 

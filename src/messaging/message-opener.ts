@@ -1,9 +1,9 @@
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
-import type { SealedFileRole } from '../e2ee/e2ee-payloads';
-import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
-import { EncryptHelper } from '../e2ee/legacy-cipher';
-import { DREngine } from '../e2ee/ratchet/dr-engine';
+import { E2EEHelper } from '../e2ee';
+import type { SealedFileRole } from '../e2ee';
+import { E2eeV3PlaintextCache } from '../e2ee';
+import { EncryptHelper } from '../e2ee';
+import { DREngine } from '../e2ee';
 import type { DocumentReference } from '../models/backend-values';
 import { CurrentSession } from '../models/current-session';
 import {

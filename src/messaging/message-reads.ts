@@ -21,17 +21,12 @@ import {
   type Timestamp,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
-import { E2eeV3PlaintextCache } from '../e2ee/e2ee-v3-plaintext-cache';
+import { E2eeV3PlaintextCache } from '../e2ee';
 import { groupReadBound } from './group-read-bound';
-import {
-  singleValue,
-  mapInOrder,
-  type LiveStream,
-  type Unsubscribe,
-} from '../app-services/live-stream';
+import { singleValue, mapInOrder, type LiveStream, type Unsubscribe } from '../app-services';
 import { messageRef, messagesRef } from './direct-send';
 import { MessageOpener } from './message-opener';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

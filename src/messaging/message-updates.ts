@@ -1,14 +1,14 @@
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee/e2ee-helper';
+import { E2EEHelper } from '../e2ee';
 import { tr, trParams } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { isMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { PushNotificationService } from '../app-services';
 import { SecureRandom } from '../platform/crypto';
 import { appFiles } from '../platform/files';
 import {
@@ -27,7 +27,7 @@ import { messageRef, sendMessage, type MediaKeys } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { LocalTranslationStore } from './local-translation-store';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

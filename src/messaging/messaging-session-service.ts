@@ -1,4 +1,4 @@
-import { MessagingSession } from '../app-services/messaging-session';
+import { MessagingSession } from '../app-services';
 
 /** Messaging behind the account's port; each part loads with its first call. */
 export class MessagingSessionService extends MessagingSession {

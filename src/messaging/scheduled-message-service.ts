@@ -1,4 +1,4 @@
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { CurrentSession } from '../models/current-session';
@@ -7,7 +7,7 @@ import type { User } from '../models/user';
 import { collection, doc } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
 import { MessageApi } from './message-api';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 
 const TAG = '[ScheduledMessageService]';
 const PERIOD_MS = 10_000;

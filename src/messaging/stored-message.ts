@@ -1,4 +1,4 @@
-import { EncryptHelper } from '../e2ee/legacy-cipher';
+import { EncryptHelper } from '../e2ee';
 import type { DocumentReference, DocumentSnapshot } from '../models/backend-values';
 import { Chat } from '../models/chat';
 import { Message } from '../models/message';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { BrowserMusicPlayer } from '../platform/audio/music-player';
 import { MusicApi } from './music-api';

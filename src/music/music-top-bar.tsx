@@ -1,5 +1,5 @@
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import './music.css';
 

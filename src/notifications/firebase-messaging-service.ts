@@ -1,6 +1,6 @@
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import { doc, getDoc } from '../platform/backend/firestore';

@@ -1,7 +1,7 @@
 import { log } from '../core/log';
-import { MessageOpener } from '../messaging/message-opener';
-import { MessagePreviewHelper } from '../messaging/message-preview-helper';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessageOpener } from '../messaging';
+import { MessagePreviewHelper } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import type { MessageType } from '../models/message-type';
 import { isValidSegment } from '../platform/backend/engine/paths';

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { tr } from '../i18n/translate';
+import { tr } from '../i18n';
 import './notification-reply-view.css';
 
 function ReplyView({ title, close }: { title: string; close: (result?: unknown) => void }) {

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
-import type { LiveStream, Unsubscribe } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import type { LiveStream, Unsubscribe } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
@@ -9,7 +9,7 @@ import { Timestamp } from '../platform/backend/engine/timestamp';
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { preferences } from '../platform/prefs';
-import { FollowApi } from '../accounts/follow-api';
+import { FollowApi } from '../accounts';
 import { BadgeBreakdown } from './badge-breakdown';
 import { LocalNotificationsService } from './local-notifications-service';
 

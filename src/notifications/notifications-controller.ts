@@ -1,13 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import { getAuth, getIdToken, onAuthStateChanged } from '../platform/backend/auth';
 import { collection, limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import type { FollowRequest } from '../models/follow-request';
-import { FollowApi } from '../accounts/follow-api';
+import { FollowApi } from '../accounts';
 import { NotificationItem } from './notification-item';
 import { NotificationSeenService } from './notification-seen-service';
 

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { RoutesHelper } from '../app-services/routes-helper';
+import { RoutesHelper } from '../app-services';
 import { tr } from '../i18n';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 
 const TAG = '[EditBioController]';
 /** A thought and a song last one day. */

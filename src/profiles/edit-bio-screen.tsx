@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { CustomAppBar } from '../design/custom-app-bar';
+import { CustomAppBar } from '../design/views';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';

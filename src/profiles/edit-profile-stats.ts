@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import type { Unsubscribe } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import type { Unsubscribe } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { collection, doc, onSnapshot, query, where } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
 

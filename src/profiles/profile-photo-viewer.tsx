@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import './profile-photo-viewer.css';
 

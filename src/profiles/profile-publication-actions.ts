@@ -1,12 +1,12 @@
-import { HomeTabs } from '../app-services/home-tabs';
+import { HomeTabs } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
 import { Haptics } from '../platform/haptics/haptics';
-import { SingleReelViewerScreen } from '../app-services/single-reel-viewer-screen';
-import { formatCount } from '../design/video-count-format';
+import { SingleReelViewerScreen } from '../app-services';
+import { formatCount } from '../design';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];
 const PICTURE_KEYS = ['thumbnailUrl', 'videoUrl', 'fileUrl', 'url'];

@@ -1,4 +1,4 @@
-import { singleValue, type LiveStream } from '../app-services/live-stream';
+import { singleValue, type LiveStream } from '../app-services';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
 import { PublicationApi } from './publication-api';

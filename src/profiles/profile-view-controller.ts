@@ -3,10 +3,10 @@ import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { UserApi } from '../accounts/user-api';
-import { BlockApi } from '../messaging/block-api';
-import type { Unsubscribe } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import { UserApi } from '../accounts';
+import { BlockApi } from '../messaging';
+import type { Unsubscribe } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import {
   collection,
@@ -17,8 +17,8 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from '../accounts/follow-api';
-import type { FollowStatus } from '../accounts/follow-status';
+import { FollowApi } from '../accounts';
+import type { FollowStatus } from '../accounts';
 
 const TAG = '[ProfileViewController]';
 type Counter = 'followersCount' | 'followingCount';

@@ -1,6 +1,6 @@
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services/messaging-context';
-import { mapInOrder, type LiveStream } from '../app-services/live-stream';
+import { MessagingContext } from '../app-services';
+import { mapInOrder, type LiveStream } from '../app-services';
 import { isTimestamp } from '../models/backend-values';
 import { isSafePathSegment } from '../models/path-segment';
 import {

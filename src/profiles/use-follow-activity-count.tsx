@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FollowApi } from '../accounts/follow-api';
-import { NotificationSeenService } from '../notifications/notification-seen-service';
+import { FollowApi } from '../accounts';
+import { NotificationSeenService } from '../notifications';
 
 /** The unread follow notifications since the activity screen was last seen, live. */
 export function useFollowActivityCount(): number {

@@ -1,4 +1,4 @@
-import { AppLogo } from '../design/app-logo';
+import { AppLogo } from '../design/views';
 import { tr } from '../i18n';
 import { SettingsPage } from './settings-page';
 

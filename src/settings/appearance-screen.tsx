@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import { ChatLookPickers } from './chat-look-pickers';
 import { OutlineGlyph, type OutlineGlyphName } from './outline-glyphs';

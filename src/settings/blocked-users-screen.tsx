@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { UserApi } from '../accounts/user-api';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { UserApi } from '../accounts';
+import { CachedCircleAvatar } from '../design/views';
 import { tr } from '../i18n';
-import { BlockApi } from '../messaging/block-api';
+import { BlockApi } from '../messaging';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { SettingsCard, SettingsPage } from './settings-page';

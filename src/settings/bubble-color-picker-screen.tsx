@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
-import { argbToCss } from '../design/app-theme';
+import { AppIcon } from '../design/views';
+import { argbToCss } from '../design';
 import { tr } from '../i18n';
 import { BUBBLE_PALETTE, BUBBLE_PRESETS, contrastText } from './bubble-look';
 import { OutlineGlyph } from './outline-glyphs';

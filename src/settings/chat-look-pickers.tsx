@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { BackgroundController, BackgroundType } from '../app-services/background-controller';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { BackgroundController, BackgroundType } from '../app-services';
+import { PreferencesController } from '../app-services';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
-import { argbToCss } from '../design/app-theme';
+import { AppIcon } from '../design/views';
+import { argbToCss } from '../design';
 import { tr, trParams } from '../i18n';
 import { BACKGROUND_PALETTE } from './background-palette';
 import { SettingsRow } from './settings-page';

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { AppIcon, type AppIconName } from '../design/app-icon';
+import { AppIcon, type AppIconName } from '../design/views';
 import { tr } from '../i18n';
 import { OutlineGlyph, isOutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
 import { SettingsCard, SettingsPage } from './settings-page';

@@ -1,7 +1,7 @@
 import { useMemo, type CSSProperties } from 'react';
-import { AppIcon } from '../design/app-icon';
-import { CustomAppBar } from '../design/custom-app-bar';
-import { useAppTheme } from '../design/theme-scope';
+import { AppIcon } from '../design/views';
+import { CustomAppBar } from '../design/views';
+import { useAppTheme } from '../design/views';
 import { legalSections, type LegalSection } from './legal-documents';
 import './legal-documents-screen.css';
 

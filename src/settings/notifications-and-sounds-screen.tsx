@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { SettingsLiquidGlassToggleTile } from '../design/settings-liquid-glass-toggle-tile';
-import { useAppTheme } from '../design/theme-scope';
-import { LoadingIndicator } from '../design/loading-indicator';
+import { SettingsLiquidGlassToggleTile } from '../design/views';
+import { useAppTheme } from '../design/views';
+import { LoadingIndicator } from '../design/views';
 import { tr, trParams } from '../i18n';
-import { NotificationPreferencesService } from '../notifications/notification-preferences-service';
+import { NotificationPreferencesService } from '../notifications';
 import { SettingsCard, SettingsPage, askToConfirm } from './settings-page';
 
 interface Prefs {

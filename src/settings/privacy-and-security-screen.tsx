@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon, type AppIconName } from '../design/app-icon';
-import { SettingsLiquidGlassToggleTile } from '../design/settings-liquid-glass-toggle-tile';
-import { useAppTheme } from '../design/theme-scope';
+import { AppIcon, type AppIconName } from '../design/views';
+import { SettingsLiquidGlassToggleTile } from '../design/views';
+import { useAppTheme } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';

@@ -1,4 +1,4 @@
-import { linkHost } from '../app-services/link-host';
+import { linkHost } from '../app-services';
 
 const PROFILE_PATH = /^\/profile\/([A-Za-z0-9_-]{1,128})$/;
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import { doc, getFirestore, onSnapshot } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { QUICK_ACCESS_EMAIL_KEY, QUICK_ACCESS_ENABLED_PREF } from '../accounts/sign-in-controller';
+import { QUICK_ACCESS_EMAIL_KEY, QUICK_ACCESS_ENABLED_PREF } from '../accounts';
 import { deviceAuth } from '../platform/biometric';
 import { preferences } from '../platform/prefs';
 import { SecureStorageService } from '../platform/secure-store/secure-storage-service';

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/app-icon';
-import { CustomAppBar } from '../design/custom-app-bar';
-import { SettingsLiquidGlassCard } from '../design/settings-liquid-glass-card';
-import { useAppTheme } from '../design/theme-scope';
+import { AppIcon } from '../design/views';
+import { CustomAppBar } from '../design/views';
+import { SettingsLiquidGlassCard } from '../design/views';
+import { useAppTheme } from '../design/views';
 import './settings-page.css';
 
 /** A settings page: the app bar over a scrolling column of cards, at phone width on a desktop. */

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { UserApi } from '../accounts/user-api';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { LoadingIndicator } from '../design/loading-indicator';
+import { UserApi } from '../accounts';
+import { CachedCircleAvatar } from '../design/views';
+import { LoadingIndicator } from '../design/views';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { tr } from '../i18n';
 import { log } from '../core/log';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { appFiles } from '../platform/files';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { PreferencesController } from '../app-services/preferences-controller';
-import { pickExtraEmoji } from '../conversation/screen/emoji-picker-sheet';
+import { PreferencesController } from '../app-services';
+import { pickExtraEmoji } from '../conversation/views';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { PreferencesController } from '../app-services/preferences-controller';
+import { PreferencesController } from '../app-services';
 import { tr } from '../i18n';
 import { textSizeName } from './bubble-look';
 import { PreviewedSettingPage } from './previewed-setting-page';

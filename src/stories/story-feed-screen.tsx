@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RecordRouteArgs } from '../app-services/record-route-args';
+import { RecordRouteArgs } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import type { Story } from '../models/story/story';

@@ -1,5 +1,5 @@
-import { MediaHelper } from '../media/media-helper';
-import { GALLERY_LIMITS } from '../media/tavro-gallery-picker';
+import { MediaHelper } from '../media';
+import { GALLERY_LIMITS } from '../media';
 import { permissions } from '../platform/permissions';
 
 /**

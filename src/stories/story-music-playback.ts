@@ -1,12 +1,8 @@
 import { log } from '../core/log';
 import type { StoryMusic } from '../models/story/story-music';
 import type { MusicPlayer } from '../platform/audio/music-player';
-import { clipWindow, loopSeek } from '../music/music-clip';
-import {
-  isAudioNetworkAddress,
-  isCataloguePreview,
-  isVideoAddress,
-} from '../music/music-addresses';
+import { clipWindow, loopSeek } from '../music';
+import { isAudioNetworkAddress, isCataloguePreview, isVideoAddress } from '../music';
 
 const TAG = '[STORY_VIEW]';
 const START_ATTEMPTS = 15;

@@ -13,7 +13,7 @@ import { canvasLook, cssFont, styleAt, styleIndexOf } from './overlay-text-style
 import { argbToCss } from './story-colors';
 import { BOX_PADDING, LINE_HEIGHT } from './story-overlay-scene';
 import type { StoryPreviewState } from './story-preview-state';
-import { useObjectUrl } from '../design/use-object-url';
+import { useObjectUrl } from '../design/views';
 
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this starts a gesture instead of a tap. */

@@ -1,16 +1,16 @@
-import { AppHelper, type LocalFile } from '../app-services/app-helper';
+import { AppHelper, type LocalFile } from '../app-services';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import type { DataMap } from '../models/read';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { ImageCompressService } from '../app-services/image-compress-service';
-import { ModerationService } from '../app-services/moderation-service';
-import { VideoCompressService } from '../videos/video-compress-service';
-import { VideoThumbnailHelper } from '../videos/video-thumbnail-helper';
-import { MediaHelper } from '../media/media-helper';
+import { ImageCompressService } from '../app-services';
+import { ModerationService } from '../app-services';
+import { VideoCompressService } from '../videos';
+import { VideoThumbnailHelper } from '../videos';
+import { MediaHelper } from '../media';
 import { appFiles, type AppFolder } from '../platform/files';
 import type { StoryListKey } from './story-item-key';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { AppIcon } from '../design/app-icon';
-import { ownMediaUrl } from '../conversation/bubbles/shared-media';
+import { CachedCircleAvatar } from '../design/views';
+import { AppIcon } from '../design/views';
+import { ownMediaUrl } from '../conversation';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { StoryViewController } from './story-view-controller';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ContactApi } from '../chats/contact-api';
+import { ContactApi } from '../chats';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
 import { currentPosition } from '../platform/geolocation/current-position';
-import { PlacesApi } from '../app-services/places-api';
+import { PlacesApi } from '../app-services';
 import { StorySettingsState, type StorySettings } from './story-settings-state';
 import './stories.css';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { positionForPlace } from '../app-services/places-api';
+import { positionForPlace } from '../app-services';
 import { log } from '../core/log';
-import type { LiveStream } from '../app-services/live-stream';
+import type { LiveStream } from '../app-services';
 import type { User } from '../models/user';
 import type { PositionOutcome } from '../platform/geolocation/current-position';
 

@@ -1,4 +1,4 @@
-import { StoryShelf } from '../app-services/story-shelf';
+import { StoryShelf } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { Story } from '../models/story/story';
 

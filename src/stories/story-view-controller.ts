@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessageApi } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { Message } from '../models/message';
 import type { SeenBy } from '../models/story/seen-by';
 import type { Story } from '../models/story/story';
@@ -11,7 +11,7 @@ import { StoryImage } from '../models/story/story-image';
 import type { StoryMusic } from '../models/story/story-music';
 import { StoryText } from '../models/story/story-text';
 import { StoryVideo } from '../models/story/story-video';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { PushNotificationService } from '../app-services';
 import {
   deleteDoc,
   doc,

@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { DateHelper } from '../app-services/date-helper';
-import { RecordRouteArgs } from '../app-services/record-route-args';
-import { RoutesHelper } from '../app-services/routes-helper';
-import { ownMediaUrl } from '../conversation/bubbles/shared-media';
-import { showShareStoryBottomSheet } from '../feed/share-post-sheet';
+import { DateHelper } from '../app-services';
+import { RecordRouteArgs } from '../app-services';
+import { RoutesHelper } from '../app-services';
+import { ownMediaUrl } from '../conversation';
+import { showShareStoryBottomSheet } from '../feed/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
+import { AppIcon } from '../design/views';
+import { CachedCircleAvatar } from '../design/views';
 import { tr } from '../i18n';
 import type { Story } from '../models/story/story';
 import { Haptics } from '../platform/haptics/haptics';
-import { ReportController } from '../profiles/report-controller';
+import { ReportController } from '../profiles';
 import { StoryApi } from './story-api';
 import { showStoryDeleteDialog } from './story-delete-dialog';
 import { StoryPlayer } from './story-player';
@@ -21,7 +21,7 @@ import { StoryReplyComposer } from './story-reply-composer';
 import { StoryViewController } from './story-view-controller';
 import { StoryMusicPlayback } from './story-music-playback';
 import { BrowserMusicPlayer } from '../platform/audio/music-player';
-import { MusicApi } from '../music/music-api';
+import { MusicApi } from '../music';
 import './stories.css';
 
 function storyMusic(): StoryMusicPlayback {

@@ -1,5 +1,5 @@
-import type { LiveStream } from '../app-services/live-stream';
-import { MessagingContext } from '../app-services/messaging-context';
+import type { LiveStream } from '../app-services';
+import { MessagingContext } from '../app-services';
 import {
   collection,
   collectionGroup,

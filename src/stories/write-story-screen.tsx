@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { EmojiPickerPanel } from '../conversation/screen/emoji-picker-sheet';
-import { recentEmojis, rememberEmoji } from '../conversation/screen/recent-emojis';
+import { EmojiPickerPanel } from '../conversation/views';
+import { recentEmojis, rememberEmoji } from '../conversation';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr, trParams } from '../i18n';
-import { openMusicSearch } from '../music/music-routes';
+import { openMusicSearch } from '../music';
 import { cssFont } from './overlay-text-styles';
 import { argbToCss } from './story-colors';
 import { StoryApi } from './story-api';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../core/log';
-import { MediaHelper } from '../media/media-helper';
+import { MediaHelper } from '../media';
 import type { StoryMusic } from '../models/story/story-music';
 import { CARD_FONTS, type FontSpec } from './overlay-text-styles';
 import type { StoryAudience } from './story-publisher';

@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
 import type { VideoMediaItem } from './video-media-item';
 import type { VideoPost } from './video-post';
+import { loadVideoCacheService } from '../media';
 
 const TAG = '[MEDIA_CAROUSEL]';
 const INIT_LIMIT_MS = 15_000;
@@ -20,7 +21,7 @@ export interface MediaCarouselHost {
 
 /** A later page's video plays from the disk cache when it holds the file, else the network. */
 export async function cachedOrNetworkPlayer(url: string): Promise<VideoPlayer> {
-  const { VideoCacheService } = await import('../media/video-cache-service');
+  const { VideoCacheService } = await loadVideoCacheService();
   const file = await VideoCacheService.instance.getCachedFile(url);
   return createVideoPlayer(file ? { kind: 'file', data: file } : { kind: 'network', url });
 }

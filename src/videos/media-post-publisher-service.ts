@@ -1,5 +1,5 @@
-import type { LocalFile } from '../app-services/app-helper';
-import { MediaPostPublisher, type MediaPostOptions } from '../app-services/media-post-publisher';
+import type { LocalFile } from '../app-services';
+import { MediaPostPublisher, type MediaPostOptions } from '../app-services';
 
 /** The post upload behind the port; its code loads with the first post. */
 export class MediaPostPublisherService extends MediaPostPublisher {

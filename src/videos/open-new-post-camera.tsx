@@ -1,5 +1,5 @@
-import { PreferencesController } from '../app-services/preferences-controller';
-import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../media/tavro-camera-screen';
+import { PreferencesController } from '../app-services';
+import { CAMERA_PHOTO_TAB, TavroCameraScreen } from '../media';
 import { showCaptionDialog, type CaptionUploads } from './capture/caption-dialog';
 import { cropPostImage } from './capture/image-frame-editor-screen';
 import { openPostCamera } from './capture/post-camera-flow';

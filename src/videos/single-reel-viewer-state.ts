@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { isSafePathSegment } from '../models/path-segment';
 import type { DataMap } from '../models/read';
 import { Haptics } from '../platform/haptics/haptics';
 import { getDoc } from '../platform/backend/firestore';
 import { appLifecycle } from '../platform/lifecycle';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import type { SingleReelViewerInputs } from '../app-services/single-reel-viewer-screen';
-import { PublicationApi } from '../profiles/publication-api';
+import type { SingleReelViewerInputs } from '../app-services';
+import { PublicationApi } from '../profiles';
 import { VideoApi } from './video-api';
 
 const TAG = 'SingleReelViewerScreen';

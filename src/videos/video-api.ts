@@ -1,6 +1,6 @@
 import { log } from '../core/log';
-import type { LocalFile } from '../app-services/app-helper';
-import { MessagingContext } from '../app-services/messaging-context';
+import type { LocalFile } from '../app-services';
+import { MessagingContext } from '../app-services';
 import {
   arrayRemove,
   arrayUnion,
@@ -20,12 +20,12 @@ import {
   updateDoc,
   writeBatch,
 } from '../platform/backend/firestore';
-import type { LiveStream } from '../app-services/live-stream';
+import type { LiveStream } from '../app-services';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
-import { countPostOnce } from '../feed/post-counters';
-import { checkedId, PublicationApi, textOr } from '../profiles/publication-api';
-import type { MediaPostOptions } from '../app-services/media-post-publisher';
+import { countPostOnce } from '../feed';
+import { checkedId, PublicationApi, textOr } from '../profiles';
+import type { MediaPostOptions } from '../app-services';
 
 const TAG = '[VIDEO_API]';
 const SHARED_WITH_ME = 'SharedWithMe';

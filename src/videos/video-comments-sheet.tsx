@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { MentionText } from '../design/mention-text';
-import { CommentApi } from '../feed/comment-api';
+import { CachedCircleAvatar } from '../design/views';
+import { MentionText } from '../design/views';
+import { CommentApi } from '../feed';
 import { tr } from '../i18n';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import type { Comment } from '../models/comment';
 import { formatTimeAgo } from './comment-age';
 import { CommentLikeButton, VideoSheet } from './video-sheet';

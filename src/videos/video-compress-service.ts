@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import type { LocalFile } from '../app-services/app-helper';
+import type { LocalFile } from '../app-services';
 import { mediaCodec } from '../platform/media';
 import { videoTranscoder, type TranscodePreset } from '../platform/video';
 

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
-import { AppIcon } from '../design/app-icon';
-import { MessagingContext } from '../app-services/messaging-context';
-import { ReportController } from '../profiles/report-controller';
+import { AppIcon } from '../design/views';
+import { MessagingContext } from '../app-services';
+import { ReportController } from '../profiles';
 import { OwnPostRows, type OwnPostMode } from './own-post-rows';
 import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { log } from '../core/log';
-import type { LocalFile } from '../app-services/app-helper';
+import type { LocalFile } from '../app-services';
 import { tr } from '../i18n';
-import { BlockApi } from '../messaging/block-api';
-import { MentionService } from '../messaging/mention-service';
-import { MessageApi } from '../messaging/message-api';
-import { MessagingContext } from '../app-services/messaging-context';
+import { BlockApi } from '../messaging';
+import { MentionService } from '../messaging';
+import { MessageApi } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Comment } from '../models/comment';
 import { Message } from '../models/message';
@@ -29,11 +29,11 @@ import {
   writeBatch,
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
-import { FollowApi } from '../accounts/follow-api';
-import { CommentApi } from '../feed/comment-api';
-import { countPostOnce } from '../feed/post-counters';
-import { RecommendationApi } from '../feed/recommendation-api';
-import { PublicationApi } from '../profiles/publication-api';
+import { FollowApi } from '../accounts';
+import { CommentApi } from '../feed';
+import { countPostOnce } from '../feed';
+import { RecommendationApi } from '../feed';
+import { PublicationApi } from '../profiles';
 import { VideoApi } from './video-api';
 import { VideoPost } from './video-post';
 import type { VideoSheetState } from './video-sheet-state';

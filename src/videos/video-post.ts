@@ -1,4 +1,4 @@
-import { looksLikeImageUrl } from '../media/image-url';
+import { looksLikeImageUrl } from '../media';
 import { CurrentSession } from '../models/current-session';
 import { isMap, readTextOrNull, readTimestamp, type DataMap } from '../models/read';
 import type { User } from '../models/user';

@@ -1,4 +1,4 @@
-import { linkHost } from '../app-services/link-host';
+import { linkHost } from '../app-services';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
 import { shareOrCopyText } from '../platform/share/share-text';

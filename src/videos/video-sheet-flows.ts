@@ -1,8 +1,8 @@
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { BlockApi } from '../messaging/block-api';
-import { MessagingContext } from '../app-services/messaging-context';
+import { BlockApi } from '../messaging';
+import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { User } from '../models/user';
 import type { VideoPost } from './video-post';

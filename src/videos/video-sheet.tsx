@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { tr } from '../i18n';
-import { formatCount } from '../design/video-count-format';
+import { formatCount } from '../design';
 import { VideoGlyph } from './video-glyphs';
 import './video-sheet.css';
 

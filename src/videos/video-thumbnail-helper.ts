@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { AppHelper } from '../app-services/app-helper';
+import { AppHelper } from '../app-services';
 import { appFiles } from '../platform/files';
 import { mediaCodec } from '../platform/media';
 import { VideoCompressService } from './video-compress-service';

@@ -1,12 +1,12 @@
 import { log } from '../core/log';
-import { AppHelper, type LocalFile } from '../app-services/app-helper';
-import { MessagingContext } from '../app-services/messaging-context';
-import { PushNotificationService } from '../app-services/push-notification-service';
+import { AppHelper, type LocalFile } from '../app-services';
+import { MessagingContext } from '../app-services';
+import { PushNotificationService } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
-import { notifyPostActivity } from '../feed/post-activity';
-import { ImageCompressService } from '../app-services/image-compress-service';
+import { notifyPostActivity } from '../feed';
+import { ImageCompressService } from '../app-services';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {
@@ -22,9 +22,9 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
-import { ModerationService } from '../app-services/moderation-service';
-import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
-import type { MediaPostOptions } from '../app-services/media-post-publisher';
+import { ModerationService } from '../app-services';
+import { ModerationBlockedError } from '../app-services';
+import type { MediaPostOptions } from '../app-services';
 import { VideoCompressService } from './video-compress-service';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';
 import { VideoUploadProgressController } from './video-upload-progress-controller';

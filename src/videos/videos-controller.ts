@@ -1,12 +1,12 @@
-import { VideoPlayback } from '../app-services/video-playback';
+import { VideoPlayback } from '../app-services';
 import { registry } from '../core/registry';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import type { LocalFile } from '../app-services/app-helper';
-import { RecommendationApi } from '../feed/recommendation-api';
-import { FocusRequest } from '../feed/focus-request';
-import { MessagingContext } from '../app-services/messaging-context';
+import type { LocalFile } from '../app-services';
+import { RecommendationApi } from '../feed';
+import { FocusRequest } from '../feed';
+import { MessagingContext } from '../app-services';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
@@ -29,8 +29,8 @@ import { Collection } from '../platform/backend/paths';
 import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
-import { FollowApi } from '../accounts/follow-api';
-import { PublicationApi } from '../profiles/publication-api';
+import { FollowApi } from '../accounts';
+import { PublicationApi } from '../profiles';
 import { VideoApi } from './video-api';
 import {
   displayedFeed,
@@ -40,6 +40,7 @@ import {
 } from './video-feed-lists';
 import { VideoPost } from './video-post';
 import { VideoSheetState } from './video-sheet-state';
+import { loadVideoCacheService } from '../media';
 
 const TAG = '[VIDEOS_CONTROLLER]';
 const PAGE = 15;
@@ -69,7 +70,7 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 /** The disk cache of videos loads with the first player. */
 async function videoCache() {
-  return (await import('../media/video-cache-service')).VideoCacheService.instance;
+  return (await loadVideoCacheService()).VideoCacheService.instance;
 }
 
 /** Comments, sharing and notifications load with their first use. */

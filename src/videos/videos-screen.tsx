@@ -9,7 +9,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/app-icon';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';

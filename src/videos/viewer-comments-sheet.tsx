@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { UserApi } from '../accounts/user-api';
+import { UserApi } from '../accounts';
 import { log } from '../core/log';
-import { CachedCircleAvatar } from '../design/cached-circle-avatar';
-import { CommentApi } from '../feed/comment-api';
+import { CachedCircleAvatar } from '../design/views';
+import { CommentApi } from '../feed';
 import { tr } from '../i18n';
-import { MessagingContext } from '../app-services/messaging-context';
+import { MessagingContext } from '../app-services';
 import { Comment } from '../models/comment';
 import type { User } from '../models/user';
 import { limit, onSnapshot, orderBy, query } from '../platform/backend/firestore';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { registry } from '../../core/registry';
 import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/app-icon';
-import { MediaGlyph } from '../../design/media-glyph';
+import { AppIcon } from '../../design/views';
+import { MediaGlyph } from '../../design/views';
 import { getCurrentLanguage, tr } from '../../i18n';
-import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
+import { useMediaFile, type MediaFileSource } from '../../media/views';
 import type { Message } from '../../models/message';
 import { VoiceNoteMath } from '../controller/voice-note-math';
 import { VoiceNotePlayer } from '../controller/voice-note-player';

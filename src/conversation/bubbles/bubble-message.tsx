@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { PreferencesController, type Color } from '../../app-services/preferences-controller';
+import { PreferencesController, type Color } from '../../app-services';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/app-icon';
-import { argbToCss } from '../../design/app-theme';
-import { SwipeTo } from '../../design/swipe-to';
-import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
+import { AppIcon } from '../../design/views';
+import { argbToCss } from '../../design';
+import { SwipeTo } from '../../design/views';
+import { CachedCircleAvatar } from '../../design/views';
 import { tr } from '../../i18n';
 import type { Group } from '../../models/group';
 import { DecryptOutcomes } from '../../models/decrypt-outcome';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { registry } from '../../core/registry';
 import { tr, trParams } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';

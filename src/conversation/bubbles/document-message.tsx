@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { AppHelper } from '../../app-services/app-helper';
-import { MediaGlyph } from '../../design/media-glyph';
+import { AppHelper } from '../../app-services';
+import { MediaGlyph } from '../../design/views';
 import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
 import type { MessageController } from '../controller/message-controller';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { CachedCardImage } from '../../design/cached-card-image';
-import { useScreenSize } from '../../design/use-screen-size';
-import { MediaViewer } from '../../media/media-viewer';
+import { CachedCardImage } from '../../design/views';
+import { useScreenSize } from '../../design/views';
+import { MediaViewer } from '../../media/views';
 import type { Message } from '../../models/message';
 import { ReadTimeStatus } from './read-time-status';
 import './media-message.css';

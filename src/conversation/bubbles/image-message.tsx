@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log';
-import { AppIcon } from '../../design/app-icon';
-import { useScreenSize } from '../../design/use-screen-size';
+import { AppIcon } from '../../design/views';
+import { useScreenSize } from '../../design/views';
 import { tr } from '../../i18n';
-import { MediaViewer } from '../../media/media-viewer';
-import { ChatImageGalleryService } from '../../messaging/chat-image-gallery-service';
-import { useMediaFile, type MediaFileSource } from '../../media/use-media-file';
+import { MediaViewer } from '../../media/views';
+import { ChatImageGalleryService } from '../../messaging';
+import { useMediaFile, type MediaFileSource } from '../../media/views';
 import type { Message } from '../../models/message';
 import type { MessageController } from '../controller/message-controller';
 import { MediaBoxSize } from './media-box-size';

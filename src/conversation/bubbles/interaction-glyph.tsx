@@ -1,4 +1,4 @@
-import { PathGlyph } from '../../design/path-glyph';
+import { PathGlyph } from '../../design/views';
 
 /** Glyphs of the message interactions (polls, events, places, calls, shares, stickers). */
 const paths = {

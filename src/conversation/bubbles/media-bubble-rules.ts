@@ -1,4 +1,4 @@
-import { storagePathFromDownloadUrl } from '../../messaging/direct-send';
+import { storagePathFromDownloadUrl } from '../../messaging';
 
 /** Where a media bubble takes its file from. */
 export type MediaSourceKind = 'empty' | 'local' | 'remote' | 'invalid';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
 import { tr, trParams } from '../../i18n';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { MessageController } from '../controller/message-controller';

@@ -1,4 +1,4 @@
-import { DateHelper } from '../../app-services/date-helper';
+import { DateHelper } from '../../app-services';
 import type { Message } from '../../models/message';
 import { ReadTick } from './read-tick';
 import './read-time-status.css';

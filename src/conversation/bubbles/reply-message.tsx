@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppIcon } from '../../design/app-icon';
-import { useMediaFile } from '../../media/use-media-file';
+import { AppIcon } from '../../design/views';
+import { useMediaFile } from '../../media/views';
 import type { Message } from '../../models/message';
 import { MediaBubbleRules } from './media-bubble-rules';
 import { quotePreview, replyQuoteDescription, replyQuoteHasPreview } from './reply-quote';

@@ -1,7 +1,7 @@
 import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
-import { storagePathFromDownloadUrl } from '../../messaging/direct-send';
+import { storagePathFromDownloadUrl } from '../../messaging';
 
 const ASSISTANT_ID = 'tavro_ai_assistant';
 

@@ -1,7 +1,7 @@
-import { UserApi } from '../../accounts/user-api';
+import { UserApi } from '../../accounts';
 import { log } from '../../core/log';
-import { storagePathFromDownloadUrl } from '../../messaging/direct-send';
-import { MessagingContext } from '../../app-services/messaging-context';
+import { storagePathFromDownloadUrl } from '../../messaging';
+import { MessagingContext } from '../../app-services';
 import { isSafePathSegment } from '../../models/path-segment';
 import type { User } from '../../models/user';
 import { doc, getDoc } from '../../platform/backend/firestore';

@@ -1,5 +1,5 @@
-import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
-import { MessageOpener } from '../../messaging/message-opener';
+import { E2eeV3PlaintextCache } from '../../e2ee';
+import { MessageOpener } from '../../messaging';
 import { Message } from '../../models/message';
 
 /** A text bubble's words and whether it offers the switch to its untranslated text. */

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { DateHelper } from '../../app-services/date-helper';
-import { PreferencesController, type Color } from '../../app-services/preferences-controller';
+import { DateHelper } from '../../app-services';
+import { PreferencesController, type Color } from '../../app-services';
 import { registry } from '../../core/registry';
-import { argbToCss } from '../../design/app-theme';
-import { AppIcon } from '../../design/app-icon';
+import { argbToCss } from '../../design';
+import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
-import { MessageDeleted } from '../../design/message-deleted';
+import { MessageDeleted } from '../../design/views';
 import { ReadTick } from './read-tick';
 import { SharedPostBubble, SharedStoryBubble } from './shared-cards';
 import {
@@ -15,7 +15,7 @@ import {
   decodeSharedStoryPayload,
   readSharedPost,
   readSharedStory,
-} from '../../messaging/shared-payload-decoders';
+} from '../../messaging';
 import { RichTexMessage } from './rich-tex-message';
 import { isEmojiOnly } from './rich-text';
 import { SHORT_TEXT_UNITS, textDisplay } from './text-display';

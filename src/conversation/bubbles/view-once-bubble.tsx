@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { log } from '../../core/log';
-import { MediaGlyph } from '../../design/media-glyph';
-import { MediaHelper } from '../../media/media-helper';
+import { MediaGlyph } from '../../design/views';
+import { MediaHelper } from '../../media';
 import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import './view-once.css';
 
 /**

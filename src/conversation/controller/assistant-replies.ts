@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { Assistant } from '../../app-services/assistant';
+import { Assistant } from '../../app-services';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { LocalNotificationsService } from '../../notifications/local-notifications-service';
+import { LocalNotificationsService } from '../../notifications';
 import { Bytes } from '../../platform/crypto';
 import { appLifecycle } from '../../platform/lifecycle';
 import type { MessageController } from './message-controller';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { MessageApi } from '../../messaging/message-api';
-import { MessageCacheService } from '../../messaging/message-cache-service';
+import { MessageApi } from '../../messaging';
+import { MessageCacheService } from '../../messaging';
 import { LiveMessageList } from './live-message-list';
 import type { MessageController } from './message-controller';
 

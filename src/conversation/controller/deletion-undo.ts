@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
-import { MessageApi } from '../../messaging/message-api';
+import { MessageApi } from '../../messaging';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';

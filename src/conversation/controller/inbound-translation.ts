@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { DecryptOutcomes } from '../../models/decrypt-outcome';
 import { getCurrentLanguage } from '../../i18n';
-import { LocalTranslationStore } from '../../messaging/local-translation-store';
-import { MessageApi } from '../../messaging/message-api';
-import { TranslationApi } from '../../messaging/translation-api';
+import { LocalTranslationStore } from '../../messaging';
+import { MessageApi } from '../../messaging';
+import { TranslationApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import { Message } from '../../models/message';
 

@@ -7,21 +7,21 @@ import {
   when,
   type IReactionDisposer,
 } from 'mobx';
-import { UserApi } from '../../accounts/user-api';
-import { PreferencesController } from '../../app-services/preferences-controller';
-import { GroupController } from '../../chats/group-controller';
+import { UserApi } from '../../accounts';
+import { PreferencesController } from '../../app-services';
+import { GroupController } from '../../chats';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { ChatScreenshotService } from '../../messaging/chat-screenshot-service';
-import type { Unsubscribe } from '../../app-services/live-stream';
-import { MessageApi } from '../../messaging/message-api';
+import { ChatScreenshotService } from '../../messaging';
+import type { Unsubscribe } from '../../app-services';
+import { MessageApi } from '../../messaging';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import type { User } from '../../models/user';
-import { LocalNotificationsService } from '../../notifications/local-notifications-service';
-import { NotificationSeenService } from '../../notifications/notification-seen-service';
+import { LocalNotificationsService } from '../../notifications';
+import { NotificationSeenService } from '../../notifications';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { ComposerFocus } from './composer-focus';
 import { DeletionUndo } from './deletion-undo';

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { tr } from '../../i18n';
-import { MessageApi } from '../../messaging/message-api';
+import { MessageApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { E2eeFreshStartHelper } from '../../e2ee/e2ee-fresh-start-helper';
-import { MessageApi } from '../../messaging/message-api';
+import { E2eeFreshStartHelper } from '../../e2ee';
+import { MessageApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { Timestamp } from '../../platform/backend/firestore';

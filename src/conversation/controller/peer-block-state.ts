@@ -1,4 +1,4 @@
-import { BlockApi } from '../../messaging/block-api';
+import { BlockApi } from '../../messaging';
 
 /** Both block reads at once: (I blocked the peer, the peer blocked me). */
 export function readBlocks(myId: string, peerId: string): Promise<[boolean, boolean]> {

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { MessageApi } from '../../messaging/message-api';
-import { MessageOpener } from '../../messaging/message-opener';
+import { MessageApi } from '../../messaging';
+import { MessageOpener } from '../../messaging';
 import { doc, getDoc } from '../../platform/backend/firestore';
-import { MessagingContext } from '../../app-services/messaging-context';
+import { MessagingContext } from '../../app-services';
 import type { MessageController } from './message-controller';
 
 const TAG = '[MessageController]';

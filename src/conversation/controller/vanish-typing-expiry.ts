@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { UserApi } from '../../accounts/user-api';
-import { ChatApi } from '../../messaging/chat-api';
-import type { Unsubscribe } from '../../app-services/live-stream';
-import { MessageApi } from '../../messaging/message-api';
-import { MessageCacheService } from '../../messaging/message-cache-service';
-import { MessagingContext } from '../../app-services/messaging-context';
+import { UserApi } from '../../accounts';
+import { ChatApi } from '../../messaging';
+import type { Unsubscribe } from '../../app-services';
+import { MessageApi } from '../../messaging';
+import { MessageCacheService } from '../../messaging';
+import { MessagingContext } from '../../app-services';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { messageRef } from '../../messaging/direct-send';
-import { MessagingContext } from '../../app-services/messaging-context';
+import { messageRef } from '../../messaging';
+import { MessagingContext } from '../../app-services';
 import { CurrentSession } from '../../models/current-session';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';

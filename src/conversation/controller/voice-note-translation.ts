@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../core/log';
-import type { AudioTranslationResult } from '../../messaging/audio-translation-result';
-import { TranslationApi } from '../../messaging/translation-api';
+import type { AudioTranslationResult } from '../../messaging';
+import { TranslationApi } from '../../messaging';
 import type { Message } from '../../models/message';
 import { BrowserAudioPlayback, type AudioPlayback } from '../../platform/audio/audio-playback';
 import {

@@ -1,7 +1,7 @@
-import { AppHelper } from '../../app-services/app-helper';
+import { AppHelper } from '../../app-services';
 import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
-import { MediaHelper } from '../../media/media-helper';
+import { MediaHelper } from '../../media';
 import type { Message } from '../../models/message';
 import { saveDownload } from '../../platform/downloads/save-download';
 

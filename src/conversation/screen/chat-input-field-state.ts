@@ -3,11 +3,7 @@ import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { tr, trParams } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';
-import {
-  CAMERA_PHOTO_TAB,
-  TavroCameraScreen,
-  type CameraResult,
-} from '../../media/tavro-camera-screen';
+import { CAMERA_PHOTO_TAB, TavroCameraScreen, type CameraResult } from '../../media';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';

@@ -1,5 +1,5 @@
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { MediaGlyph } from '../../design/media-glyph';
+import { MediaGlyph } from '../../design/views';
 import { tr } from '../../i18n';
 import { registry } from '../../core/registry';
 import { MessageController } from '../controller/message-controller';

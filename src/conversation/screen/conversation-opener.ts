@@ -1,6 +1,6 @@
-import { UserApi } from '../../accounts/user-api';
-import type { MessagesArgs } from '../../app-services/routes';
-import { GroupController } from '../../chats/group-controller';
+import { UserApi } from '../../accounts';
+import type { MessagesArgs } from '../../app-services';
+import { GroupController } from '../../chats';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { User } from '../../models/user';

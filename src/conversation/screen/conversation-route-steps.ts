@@ -1,4 +1,4 @@
-import { ConversationRoute } from '../../app-services/conversation-route';
+import { ConversationRoute } from '../../app-services';
 import type { User } from '../../models/user';
 
 // The steps' code, and the chat code they need, load with the first conversation opened.

@@ -3,6 +3,8 @@ import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { CurrentSession } from '../../models/current-session';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';
+import { loadGroupController } from '../../chats';
+import { loadChatApi, loadGroupApi } from '../../messaging';
 
 /** Puts the conversation's controllers and both chat-list entries in place before it opens. */
 export async function prepareConversation(
@@ -13,9 +15,9 @@ export async function prepareConversation(
   // The conversation's code, and the chat code it needs, load with the first one opened.
   const [{ GroupController }, { ChatApi }, { GroupApi }, { ensureMessageScreenControllers }] =
     await Promise.all([
-      import('../../chats/group-controller'),
-      import('../../messaging/chat-api'),
-      import('../../messaging/group-api'),
+      loadGroupController(),
+      loadChatApi(),
+      loadGroupApi(),
       import('./ensure-message-screen-controllers'),
     ]);
   const groups = registry.find(GroupController);
@@ -46,11 +48,11 @@ export async function prepareConversation(
 /** Once it has closed: a group is read, a chat left while typing or recording is left. */
 export function conversationClosed(groupId: string | null, user: User | null): void {
   if (groupId !== null) {
-    void import('../../messaging/group-api').then(({ GroupApi }) => GroupApi.readChat(groupId));
+    void loadGroupApi().then(({ GroupApi }) => GroupApi.readChat(groupId));
   } else if (user) {
     const me = CurrentSession.user;
     if (me?.isTyping === true || me?.isRecording === true) {
-      void import('../../messaging/chat-api').then(({ ChatApi }) => ChatApi.leaveChat(user.userId));
+      void loadChatApi().then(({ ChatApi }) => ChatApi.leaveChat(user.userId));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { RoutesHelper } from '../../app-services/routes-helper';
-import { AppIcon } from '../../design/app-icon';
-import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
+import { RoutesHelper } from '../../app-services';
+import { AppIcon } from '../../design/views';
+import { CachedCircleAvatar } from '../../design/views';
 import { tr, trParams } from '../../i18n';
 import { firstNameOf, type User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { buildPollData } from '../bubbles/poll-event-content';
 import { MessageController } from '../controller/message-controller';

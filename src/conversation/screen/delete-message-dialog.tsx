@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import type { Message } from '../../models/message';
 import type { MessageController } from '../controller/message-controller';
 import { deleteOperationOf, deleteRulesOf, type DeleteRules } from './message-actions-layout';

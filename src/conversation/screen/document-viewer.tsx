@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppHelper } from '../../app-services/app-helper';
+import { AppHelper } from '../../app-services';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { log } from '../../core/log';
-import { AppIcon } from '../../design/app-icon';
-import { LoadingIndicator } from '../../design/loading-indicator';
-import { MediaGlyph } from '../../design/media-glyph';
+import { AppIcon } from '../../design/views';
+import { LoadingIndicator } from '../../design/views';
+import { MediaGlyph } from '../../design/views';
 import { tr } from '../../i18n';
 import type { PdfDocument } from '../../platform/pdf/pdf-document';
 import './document-viewer.css';

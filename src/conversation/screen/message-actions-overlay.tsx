@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { PreferencesController } from '../../app-services/preferences-controller';
+import { PreferencesController } from '../../app-services';
 import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/app-icon';
-import { argbToCss } from '../../design/app-theme';
+import { AppIcon } from '../../design/views';
+import { argbToCss } from '../../design';
 import { tr } from '../../i18n';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';

@@ -1,4 +1,4 @@
-import { DateHelper } from '../../app-services/date-helper';
+import { DateHelper } from '../../app-services';
 import type { Message } from '../../models/message';
 
 const TYPING_ROW_KEY = 'ai_typing_indicator';

@@ -1,6 +1,6 @@
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { tr } from '../../i18n';
-import { showScheduleMessageComposer } from '../../messaging/schedule-message-sheet';
+import { showScheduleMessageComposer } from '../../messaging/views';
 import type { ComposerConversation } from './chat-input-field-state';
 
 type ScheduleSource = Pick<ComposerConversation, 'isGroup' | 'user' | 'textController'>;

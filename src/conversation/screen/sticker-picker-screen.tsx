@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import type { Sticker } from '../../models/sticker';
 import type { StickerPack } from '../../models/sticker-pack';

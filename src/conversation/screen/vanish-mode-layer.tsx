@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Haptics, type HapticKind } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
 import type { MessageController } from '../controller/message-controller';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { AT_NEWEST_END_PX } from './message-list-rows';
 import { VanishPull } from './vanish-pull';
 import './vanish-mode-layer.css';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../core/navigation/app-page';
-import { RouteArgs } from '../../app-services/routes';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { RouteArgs } from '../../app-services';
+import { CustomAppBar } from '../../design/views';
 import { BusyButtonLabel } from './busy-button-label';
 import { CreateRecoveryPinState } from './create-recovery-pin-state';
 import { PinField } from './pin-field';

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import './security-screens.css';
 
 export const PIN_MAX_LENGTH = 32;

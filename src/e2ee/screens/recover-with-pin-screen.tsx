@@ -1,11 +1,11 @@
 import { registry } from '../../core/registry';
-import { CallInvitations } from '../../app-services/call-invitations';
+import { CallInvitations } from '../../app-services';
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../core/navigation/app-page';
-import { RecordRouteArgs } from '../../app-services/record-route-args';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { RecordRouteArgs } from '../../app-services';
+import { CustomAppBar } from '../../design/views';
 import { BusyButtonLabel } from './busy-button-label';
 import { PinField } from './pin-field';
 import { backupCardText, HINT_AFTER_FAILURES, RecoverWithPinState } from './recover-with-pin-state';

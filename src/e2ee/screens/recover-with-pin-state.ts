@@ -1,9 +1,9 @@
-import { ChatList } from '../../app-services/chat-list';
+import { ChatList } from '../../app-services';
 import { makeAutoObservable } from 'mobx';
-import { CurrentUserLoader } from '../../app-services/current-user-loader';
+import { CurrentUserLoader } from '../../app-services';
 import { registry } from '../../core/registry';
 import { DialogHelper } from '../../core/dialog-helper';
-import { LocalCacheService } from '../../app-services/local-cache-service';
+import { LocalCacheService } from '../../app-services';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { CurrentSession } from '../../models/current-session';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation/app-page';
-import { RouteArgs } from '../../app-services/routes';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { RouteArgs } from '../../app-services';
+import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { SafetyNumberHelper } from '../safety-number-helper';
 import { VerifyContactState } from './verify-contact-state';

@@ -4,11 +4,11 @@ import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { CreateDestination, type CameraCaptureResult } from '../../media/camera-capture-result';
-import { CreateDestinationCameraScreen } from '../../media/create-destination-camera-screen';
-import { MediaHelper } from '../../media/media-helper';
+import { CreateDestination, type CameraCaptureResult } from '../../media';
+import { CreateDestinationCameraScreen } from '../../media';
+import { MediaHelper } from '../../media';
 import { mediaStore, type LibraryAccess } from '../../platform/media-store';
-import { VideoPlayback } from '../../app-services/video-playback';
+import { VideoPlayback } from '../../app-services';
 import { PostUploadQueueController } from './post-upload-queue-controller';
 import { MAX_POST_MEDIA } from './upload-job';
 

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { currentPosition } from '../../platform/geolocation/current-position';
 import type { CreatePostController } from './create-post-controller';
 import { CreatePostGlyph } from './create-post-glyph';
 import { LocationPickerState } from './location-picker-state';
 import { emptyPlacesText, placeTitle } from './place-labels';
-import { PlacesApi } from '../../app-services/places-api';
+import { PlacesApi } from '../../app-services';
 import '../../design/sheet-row.css';
 import './create-post.css';
 

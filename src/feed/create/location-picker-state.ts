@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PositionOutcome } from '../../platform/geolocation/current-position';
 import { coordinatesName, searchable } from './place-labels';
-import { positionForPlace, type Place, type PlaceSearch } from '../../app-services/places-api';
+import { positionForPlace, type Place, type PlaceSearch } from '../../app-services';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 const POSITION_LIMIT_MS = 10_000;

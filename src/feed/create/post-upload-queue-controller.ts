@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { MessagingContext } from '../../app-services/messaging-context';
+import { MessagingContext } from '../../app-services';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
-import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
-import { MediaPostPublisher } from '../../app-services/media-post-publisher';
+import { ModerationBlockedError } from '../../app-services';
+import { MediaPostPublisher } from '../../app-services';
 import { HomeFeedController } from '../home-feed-controller';
 import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 

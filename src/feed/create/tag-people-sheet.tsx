@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon } from '../../design/app-icon';
-import { CachedCircleAvatar } from '../../design/cached-circle-avatar';
+import { AppIcon } from '../../design/views';
+import { CachedCircleAvatar } from '../../design/views';
 import { tr } from '../../i18n';
 import type { User } from '../../models/user';
-import { FollowApi } from '../../accounts/follow-api';
+import { FollowApi } from '../../accounts';
 import type { CreatePostController } from './create-post-controller';
 import { filterFollowers, followerInitial, toggleId } from './tag-selection';
 import '../../design/sheet-row.css';

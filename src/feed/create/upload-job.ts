@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MediaPostOptions } from '../../app-services/media-post-publisher';
+import type { MediaPostOptions } from '../../app-services';
 
 export enum UploadJobStatus {
   preparing = 'preparing',

@@ -1,4 +1,4 @@
-import { LiveVideo } from '../../media/live-video';
+import { LiveVideo } from '../../media/views';
 
 /** A camera's live picture covering its box, mirrored on request. */
 export function LiveCameraView({

@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
-import { MediaHelper } from '../../media/media-helper';
-import type { CameraResult } from '../../media/tavro-camera-screen';
+import { MediaHelper } from '../../media';
+import type { CameraResult } from '../../media';
 import { Haptics } from '../../platform/haptics/haptics';
 
 const TAG = '[PostCameraFlow]';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
-import { usePageController } from '../../media/use-page-controller';
+import { usePageController } from '../../media/views';
 import { cameras, MicrophonePermission } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
 import { CaptureGlyph } from './capture-glyphs';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { CustomAppBar } from '../../design/views';
 import { GlobalWalletService } from '../services/global-wallet-service';
 import { ensureWalletService } from '../wallet-setup';
 import { EthWalletSummary } from './eth-wallet-summary';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { GlobalWalletService } from '../services/global-wallet-service';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { AppIcon } from '../../design/app-icon';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { AppIcon } from '../../design/views';
+import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { Haptics } from '../../platform/haptics/haptics';
 import { formatMoney } from '../wallet-formats';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { AppIcon } from '../../design/app-icon';
+import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { formatBalance, formatDollars, formatShortToken } from '../wallet-formats';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppIcon } from '../../design/app-icon';
-import { CustomAppBar } from '../../design/custom-app-bar';
+import { AppIcon } from '../../design/views';
+import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { converterNumber, converterText, formatChange, formatDollars } from '../wallet-formats';
 import './zorp-price-cards.css';

@@ -1,0 +1,15 @@
+export { AuthApi } from './auth-api';
+export { AuthController } from './auth-controller';
+export { DeviceIdHelper } from './device-id-helper';
+export { FollowApi } from './follow-api';
+export type { FollowStatus } from './follow-status';
+export { QUICK_ACCESS_EMAIL_KEY, QUICK_ACCESS_ENABLED_PREF } from './sign-in-controller';
+export { UserApi } from './user-api';
+export { UserDocumentApi } from './user-document-api';
+export { closeTypingOrRecordingStatus } from './user-typing-status';
+
+// Loaded on demand, each in a chunk of its own.
+export const loadForgotPasswordBinding = () => import('./forgot-password-binding');
+export const loadSignInBinding = () => import('./sign-in-binding');
+export const loadSignUpBinding = () => import('./sign-up-binding');
+export const loadSignUpWithEmailBinding = () => import('./sign-up-with-email-binding');

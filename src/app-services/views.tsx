@@ -1,0 +1,3 @@
+export { AdsHelper } from './ads-helper';
+export { AssistantChatView } from './assistant-chat-view';
+export { BannerAdHelper } from './banner-ad-helper';

@@ -1,0 +1,2 @@
+export { AssistantController } from './assistant-controller';
+export { AssistantService } from './assistant-service';

@@ -1,0 +1,38 @@
+export { AppIcon } from './app-icon';
+export type { AppIconName } from './app-icon';
+export { AppLogo, appLogoAsset } from './app-logo';
+export { CachedCardImage } from './cached-card-image';
+export { CachedCircleAvatar } from './cached-circle-avatar';
+export { ChatBackgroundWrapper } from './chat-background-wrapper';
+export { CustomAlert } from './custom-alert';
+export { CustomAppBar } from './custom-app-bar';
+export { DefaultButton } from './default-button';
+export { GlassSearchPill } from './glass-search-pill';
+export { LiquidGlassThemeToggle } from './liquid-glass-theme-toggle';
+export { LiquidGlass } from './liquid-glass';
+export { LoadingIndicator } from './loading-indicator';
+export { MediaGlyph } from './media-glyph';
+export { MentionText } from './mention-text';
+export { MessageDeleted } from './message-deleted';
+export { NoData } from './no-data';
+export { ParticleDisintegrationEffect } from './particle-disintegration-effect';
+export { PathGlyph } from './path-glyph';
+export { PressableTile } from './pressable-tile';
+export { ProcessingDialog } from './processing-dialog';
+export { ProfilePhotoPicker } from './profile-photo-picker';
+export { isRightToLeft, useRightToLeft } from './right-to-left';
+export { SentTime } from './sent-time';
+export { SettingsLiquidGlassCard } from './settings-liquid-glass-card';
+export { SettingsLiquidGlassToggleTile } from './settings-liquid-glass-toggle-tile';
+export { StrokeGlyph } from './stroke-glyph';
+export { SvgIcon } from './svg-icon';
+export { SwipeTo } from './swipe-to';
+export { TAuthBackground } from './t-auth-background';
+export { TNeonBlackCtaButton } from './t-neon-black-cta-button';
+export { ThemeScope, useAppTheme } from './theme-scope';
+export { useObjectUrl } from './use-object-url';
+export { useScreenSize } from './use-screen-size';
+export { VerificationBadgeFromRaw } from './verification-badge-from-raw';
+
+// Loaded on demand, each in a chunk of its own.
+export const loadPickImageModal = () => import('./pick-image-modal');

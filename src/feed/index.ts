@@ -1,0 +1,9 @@
+export { CommentApi } from './comment-api';
+export { FeedPostItem } from './feed-post-item';
+export { FocusRequest } from './focus-request';
+export { notifyPostActivity } from './post-activity';
+export { countPostOnce } from './post-counters';
+export { RecommendationApi } from './recommendation-api';
+
+// Loaded on demand, each in a chunk of its own.
+export const loadHomeFeedController = () => import('./home-feed-controller');

@@ -1,0 +1,7 @@
+export { HomeFeedScreen } from './home-feed-screen';
+export { showSharePostBottomSheet, showShareStoryBottomSheet } from './share-post-sheet';
+
+// Loaded on demand, each in a chunk of its own.
+export const loadCreatePostScreen = () => import('./create/create-post-screen');
+export const loadPostDetailsScreen = () => import('./create/post-details-screen');
+export const loadSinglePostViewerScreen = () => import('./single-post-viewer-screen');

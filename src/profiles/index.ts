@@ -1,0 +1,3 @@
+export { PublicationApi, checkedId, textOr } from './publication-api';
+export { ReportController } from './report-controller';
+export type { ReportSheetState } from './report-sheet-state';

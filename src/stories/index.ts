@@ -1,0 +1,1 @@
+export { StoryController } from './story-controller';
