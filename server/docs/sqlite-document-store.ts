@@ -224,8 +224,8 @@ export class SqliteDocumentStore implements DocumentStore {
   private readKeys = new Map<string, Uint8Array>();
   /**
    * Documents looked up by path lately, decoded, least recently used first: the rules and the
-   * services read the same few profiles and chats on every send. A group that fails to store
-   * empties it.
+   * services read the same few profiles and chats on every send. A commit refreshes those it
+   * writes; a group that fails to store empties it.
    */
   private readonly cache = new Map<string, CachedDocument>();
   private cachedChars = 0;
@@ -300,6 +300,11 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.remember(path, row ? this.toDocument(row) : null, key, row?.data.length ?? 0);
   }
 
+  private readOne(path: string, key: Uint8Array): StoredDocument | null {
+    const row = this.statements.get.get(collectionIdOf(path), key);
+    return row ? this.toDocument(row) : null;
+  }
+
   private remember(
     path: string,
     doc: StoredDocument | null,
@@ -332,15 +337,18 @@ export class SqliteDocumentStore implements DocumentStore {
     this.group();
     const found = new Map<string, StoredDocument>();
     this.readKeys = new Map();
+    // A commit's documents are not cached for it: a batch would push out what the rules read.
     if (paths.length === 1) {
       const path = paths[0] as string;
-      const { doc, key } = this.lookUp(path);
+      const cached = this.cache.get(path);
+      const key = cached?.key ?? encodePathKey(path);
       this.readKeys.set(path, key);
+      const doc = cached ? cached.doc : this.readOne(path, key);
       if (doc) found.set(doc.path, doc);
       return found;
     }
     // Those not cached, usually all in one collection id: one lookup per collection id.
-    const byCollection = new Map<string, { paths: string[]; keys: Uint8Array[] }>();
+    const byCollection = new Map<string, Uint8Array[]>();
     for (const path of paths) {
       const cached = this.cache.get(path);
       if (cached) {
@@ -349,28 +357,16 @@ export class SqliteDocumentStore implements DocumentStore {
         continue;
       }
       const coll = collectionIdOf(path);
-      let missing = byCollection.get(coll);
-      if (!missing) byCollection.set(coll, (missing = { paths: [], keys: [] }));
+      let keys = byCollection.get(coll);
+      if (!keys) byCollection.set(coll, (keys = []));
       const key = encodePathKey(path);
       this.readKeys.set(path, key);
-      missing.paths.push(path);
-      missing.keys.push(key);
+      keys.push(key);
     }
-    for (const [coll, missing] of byCollection) {
-      const { keys } = missing;
+    for (const [coll, keys] of byCollection) {
       const sql = `SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
-      const rows = new Map<string, DocRow>();
-      for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[]) rows.set(row.path, row);
-      missing.paths.forEach((path, i) => {
-        const row = rows.get(path);
-        const { doc } = this.remember(
-          path,
-          row ? this.toDocument(row) : null,
-          keys[i] as Uint8Array,
-          row?.data.length ?? 0,
-        );
-        if (doc) found.set(path, doc);
-      });
+      for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[])
+        found.set(row.path, this.toDocument(row));
     }
     return found;
   }
@@ -416,7 +412,8 @@ export class SqliteDocumentStore implements DocumentStore {
         throw error;
       }
     }
-    for (const { path, doc, key, chars } of written) this.remember(path, doc, key, chars);
+    for (const { path, doc, key, chars } of written)
+      if (this.cache.has(path)) this.remember(path, doc, key, chars);
     pending.commits++;
     pending.versionCarried = changes.some((change) => change.doc !== null);
     this.version = version;
