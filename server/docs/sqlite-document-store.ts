@@ -412,14 +412,13 @@ export class SqliteDocumentStore implements DocumentStore {
         throw error;
       }
     }
-    for (const { path, doc, key, chars } of written)
-      if (this.cache.has(path)) this.remember(path, doc, key, chars);
+    for (const { path, doc, key, chars } of written) this.remember(path, doc, key, chars);
     pending.commits++;
     pending.versionCarried = changes.some((change) => change.doc !== null);
     this.version = version;
   }
 
-  /** Stores a commit's changes; gives what the cache learns once they all are. */
+  /** Stores a commit's changes; gives the cached documents among them, to refresh once all are. */
   private write(changes: readonly StoreChange[]): CachedWrite[] {
     const written: CachedWrite[] = [];
     for (const change of changes) {
@@ -434,7 +433,8 @@ export class SqliteDocumentStore implements DocumentStore {
           { id: number } | undefined;
         if (removed && indexed) this.statements.deleteFields.run(removed.id);
         if (removed && hasPairs) this.statements.deletePairs.run(removed.id);
-        written.push({ path: change.path, doc: null, key: this.keyOf(change.path), chars: 0 });
+        if (this.cache.has(change.path))
+          written.push({ path: change.path, doc: null, key: this.keyOf(change.path), chars: 0 });
         continue;
       }
       const doc = change.doc;
@@ -482,7 +482,8 @@ export class SqliteDocumentStore implements DocumentStore {
         for (const [name, pair] of pairs)
           for (const row of pairRows(doc.data, pair))
             this.statements.insertPair.run(id, parent, coll, name, row.lead, row.key, nameKey);
-      written.push({ path: doc.path, doc, key: nameKey, chars: data.length });
+      if (this.cache.has(doc.path))
+        written.push({ path: doc.path, doc, key: nameKey, chars: data.length });
     }
     return written;
   }
