@@ -386,7 +386,9 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private orderedIds(query: StoreQuery): number[] {
     const { sql, params } = new QueryBuilder(query).select('@id AS id', true);
-    return (this.prepare(sql).all(...params) as { id: number }[]).map(({ id }) => id);
+    return this.prepare(sql)
+      .pluck()
+      .all(...params) as number[];
   }
 
   count(query: StoreQuery): number {
