@@ -6,7 +6,7 @@ import { encodeDocument } from '../../src/platform/backend/engine/wire';
 export const STORED_JSON = Symbol('stored JSON');
 
 /** The JSON a document's data is stored as; a copy of the document (other data, say) is not `of` it. */
-export interface StoredJson {
+interface StoredJson {
   of: StoredDocument;
   data: string;
 }
