@@ -28,7 +28,13 @@ import {
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { DocumentRules } from '../rules/document-rules';
 import type { RateLimiter } from '../functions/rate-limiter';
-import type { OpArgs, OpContext, WsTransport } from '../transport/ws-transport';
+import {
+  JsonReply,
+  type OpArgs,
+  type OpContext,
+  type WsTransport,
+} from '../transport/ws-transport';
+import { documentJson } from './document-json';
 import { engineDocumentAccess } from '../functions/document-access';
 import { cascadeGroupDeletion } from './group-cascade';
 import { snapshotPayload } from './snapshot-frame';
@@ -132,13 +138,13 @@ export class DocsService {
       this.rules.assertRead(ctx.uid, path);
       const doc = this.engine.get(path);
       await this.store.durable();
-      return { doc: doc && this.encodeFor(ctx.uid, doc) };
+      return this.docReply(ctx.uid, doc);
     });
     transport.registerOp('docs.query', async (ctx, args) => {
       const spec = this.authorizedQuery(ctx, args.query);
-      const docs = this.engine.query(spec).map((doc) => this.encodeFor(ctx.uid, doc));
+      const docs = this.engine.query(spec).map((doc) => this.jsonFor(ctx.uid, doc));
       await this.store.durable();
-      return { docs };
+      return new JsonReply<{ docs: Json[] }>(`{"docs":[${docs.join(',')}]}`);
     });
     transport.registerOp('docs.count', async (ctx, args) => {
       const count = this.engine.count(this.authorizedQuery(ctx, args.query));
@@ -166,7 +172,7 @@ export class DocsService {
       const lock = this.rules.canWrite({ uid: ctx.uid, path, before: current, after: current });
       const doc = await this.engine.transactionGet(id, path, { lock });
       await this.store.durable();
-      return { doc: doc && this.encodeFor(ctx.uid, doc) };
+      return this.docReply(ctx.uid, doc);
     });
     transport.registerOp('docs.txRollback', (ctx, args) => {
       // Rolling back what already ended (committed, failed, expired) is a no-op.
@@ -216,8 +222,18 @@ export class DocsService {
     this.engine.close();
   }
 
-  private encodeFor(uid: string | null, doc: StoredDocument): Json {
-    return encodeDocument({ ...doc, data: this.rules.viewOf(uid, doc.path, doc.data) });
+  /** A document as `uid` is shown it, as JSON: one the rules show whole goes as it is stored. */
+  private jsonFor(uid: string | null, doc: StoredDocument): string {
+    if (!this.rules.shapesView(doc.path)) return documentJson(doc);
+    const data = this.rules.viewOf(uid, doc.path, doc.data);
+    return data === doc.data ? documentJson(doc) : JSON.stringify(encodeDocument({ ...doc, data }));
+  }
+
+  private docReply(
+    uid: string | null,
+    doc: StoredDocument | null,
+  ): JsonReply<{ doc: Json | null }> {
+    return new JsonReply(`{"doc":${doc ? this.jsonFor(uid, doc) : 'null'}}`);
   }
 
   private state(ctx: OpContext): SocketState {

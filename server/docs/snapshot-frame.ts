@@ -2,18 +2,7 @@ import type { WatchDelta } from '../../src/platform/backend/engine/document-engi
 import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { encodeDocument } from '../../src/platform/backend/engine/wire';
-
-/** Each stored version's JSON, made once however many listeners send it. */
-const encoded = new WeakMap<StoredDocument, string>();
-
-function documentJson(doc: StoredDocument): string {
-  let json = encoded.get(doc);
-  if (json === undefined) {
-    json = JSON.stringify(encodeDocument(doc));
-    encoded.set(doc, json);
-  }
-  return json;
-}
+import { documentJson } from './document-json';
 
 /** Each delta's wire form without a tag, made once for all the listeners that see it whole. */
 const shared = new WeakMap<WatchDelta, string>();

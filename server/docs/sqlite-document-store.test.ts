@@ -459,3 +459,62 @@ describe('SqliteDocumentStore', () => {
     });
   });
 });
+
+describe('the documents read lately, kept decoded', () => {
+  const at = new Timestamp(1, 0);
+  const change = (path: string, existed: boolean, n: number) => ({
+    path,
+    existed,
+    doc: { path, data: { n }, version: 9, createTime: at, updateTime: at },
+  });
+
+  it.each([
+    ['first', false],
+    ['a later', true],
+  ])('are read as stored after the %s commit of a group fails', async (_, later) => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+    await store.durable();
+    expect(store.get('Items/a')?.data).toEqual({ n: 1 });
+    expect(store.get('Items/none')).toBeNull();
+    if (later) engine.commit([{ kind: 'set', path: 'Items/b', data: { n: 2 } }]);
+    // Items/a changes, then the document claimed new is stored already: the commit fails whole.
+    const clash = [change('Items/a', true, 5), change('Items/none', false, 5)];
+    expect(() => store.apply([...clash, change('Items/a', false, 5)], 9)).toThrow();
+    expect(store.get('Items/a')?.data).toEqual({ n: 1 });
+    expect(store.getAll(['Items/a', 'Items/none', 'Items/b']).get('Items/a')?.data).toEqual({
+      n: 1,
+    });
+    expect(store.get('Items/none')).toBeNull();
+    await store.durable();
+    engine.close();
+  });
+
+  it('are read as stored after a group fails to reach the disk', async () => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+    await store.durable();
+    expect(engine.get('Items/a')?.data).toEqual({ n: 1 });
+    const db = (store as unknown as { db: Database.Database }).db;
+    const exec = db.exec.bind(db);
+    const fault = vi.spyOn(db, 'exec').mockImplementation((sql: string) => {
+      if (sql === 'COMMIT') throw new Error('disk full');
+      return exec(sql);
+    });
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { n: 2 } },
+      { kind: 'set', path: 'Items/b', data: { n: 2 } },
+    ]);
+    expect(engine.get('Items/a')?.data).toEqual({ n: 2 });
+    await expect(store.durable()).rejects.toThrow('could not be stored');
+    fault.mockRestore();
+    expect(engine.get('Items/a')?.data).toEqual({ n: 1 });
+    expect(engine.get('Items/b')).toBeNull();
+    engine.commit([{ kind: 'update', path: 'Items/a', fields: [[new FieldPath('m'), 3]] }]);
+    await store.durable();
+    expect(engine.get('Items/a')?.data).toEqual({ n: 1, m: 3 });
+    engine.close();
+  });
+});

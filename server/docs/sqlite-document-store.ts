@@ -9,6 +9,7 @@ import { encodePathKey } from '../../src/platform/backend/engine/key-encoding';
 import { collectionIdOf, lastSegment, parentOf } from '../../src/platform/backend/engine/paths';
 import type { StoreQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
 import { log } from '../../src/core/log';
 import { openPrivateDatabase } from '../private-database';
@@ -23,6 +24,7 @@ import {
   type FieldRow,
   type PairIndex,
 } from './index-rows';
+import { STORED_JSON, type MaybeStored } from './document-json';
 import { pairFor, QueryBuilder } from './sqlite-query';
 
 const TAG = '[docs]';
@@ -150,6 +152,19 @@ function backfill(
   }
 }
 
+/** How much stored JSON the read cache keeps decoded, in characters. */
+const CACHE_CHARS = 8 * 1024 * 1024;
+
+/** A document as read or last written (null when there is none), with its path key. */
+interface CachedDocument {
+  doc: StoredDocument | null;
+  key: Uint8Array;
+  /** Its stored JSON's length: what it weighs against the cache's budget. */
+  chars: number;
+}
+
+type CachedWrite = CachedDocument & { path: string };
+
 /** The real `setImmediate`, taken before any test can swap in a fake clock: durability never waits on one. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
 
@@ -207,6 +222,13 @@ export class SqliteDocumentStore implements DocumentStore {
   private pending: PendingFlush | null = null;
   /** The path keys of the last `getAll`: a commit reads its documents just before it writes them. */
   private readKeys = new Map<string, Uint8Array>();
+  /**
+   * Documents looked up by path lately, decoded, least recently used first: the rules and the
+   * services read the same few profiles and chats on every send. A commit refreshes those it
+   * writes; a group that fails to store empties it.
+   */
+  private readonly cache = new Map<string, CachedDocument>();
+  private cachedChars = 0;
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
@@ -263,12 +285,51 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   get(path: string): StoredDocument | null {
-    return this.getByKey(path, encodePathKey(path));
+    return this.lookUp(path).doc;
   }
 
-  private getByKey(path: string, key: Uint8Array): StoredDocument | null {
+  private lookUp(path: string): CachedDocument {
+    const cached = this.cache.get(path);
+    if (cached) {
+      this.cache.delete(path);
+      this.cache.set(path, cached);
+      return cached;
+    }
+    const key = encodePathKey(path);
+    const row = this.statements.get.get(collectionIdOf(path), key);
+    return this.remember(path, row ? this.toDocument(row) : null, key, row?.data.length ?? 0);
+  }
+
+  private readOne(path: string, key: Uint8Array): StoredDocument | null {
     const row = this.statements.get.get(collectionIdOf(path), key);
     return row ? this.toDocument(row) : null;
+  }
+
+  private remember(
+    path: string,
+    doc: StoredDocument | null,
+    key: Uint8Array,
+    chars: number,
+  ): CachedDocument {
+    const old = this.cache.get(path);
+    if (old) {
+      this.cache.delete(path);
+      this.cachedChars -= old.chars;
+    }
+    const entry = { doc, key, chars: chars + path.length };
+    this.cache.set(path, entry);
+    this.cachedChars += entry.chars;
+    for (const [oldest, { chars }] of this.cache) {
+      if (this.cachedChars <= CACHE_CHARS) break;
+      this.cache.delete(oldest);
+      this.cachedChars -= chars;
+    }
+    return entry;
+  }
+
+  private forgetCache(): void {
+    this.cache.clear();
+    this.cachedChars = 0;
   }
 
   /** Read in the group's write transaction, which the commit reading them then joins. */
@@ -276,17 +337,25 @@ export class SqliteDocumentStore implements DocumentStore {
     this.group();
     const found = new Map<string, StoredDocument>();
     this.readKeys = new Map();
+    // A commit's documents are not cached for it: a batch would push out what the rules read.
     if (paths.length === 1) {
       const path = paths[0] as string;
-      const key = encodePathKey(path);
+      const cached = this.cache.get(path);
+      const key = cached?.key ?? encodePathKey(path);
       this.readKeys.set(path, key);
-      const doc = this.getByKey(path, key);
+      const doc = cached ? cached.doc : this.readOne(path, key);
       if (doc) found.set(doc.path, doc);
       return found;
     }
-    // Usually all in one collection id: one lookup per collection id.
+    // Those not cached, usually all in one collection id: one lookup per collection id.
     const byCollection = new Map<string, Uint8Array[]>();
     for (const path of paths) {
+      const cached = this.cache.get(path);
+      if (cached) {
+        this.readKeys.set(path, cached.key);
+        if (cached.doc) found.set(path, cached.doc);
+        continue;
+      }
       const coll = collectionIdOf(path);
       let keys = byCollection.get(coll);
       if (!keys) byCollection.set(coll, (keys = []));
@@ -317,7 +386,9 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private orderedIds(query: StoreQuery): number[] {
     const { sql, params } = new QueryBuilder(query).select('@id AS id', true);
-    return (this.prepare(sql).all(...params) as { id: number }[]).map(({ id }) => id);
+    return this.prepare(sql)
+      .pluck()
+      .all(...params) as number[];
   }
 
   count(query: StoreQuery): number {
@@ -328,12 +399,13 @@ export class SqliteDocumentStore implements DocumentStore {
 
   apply(changes: readonly StoreChange[], version: number): void {
     const pending = this.group();
+    let written: CachedWrite[];
     if (pending.commits > 0) {
       // A later commit of the group runs in a savepoint, so its failure leaves the others stored.
-      this.db.transaction(() => this.write(changes))();
+      written = this.db.transaction(() => this.write(changes))();
     } else {
       try {
-        this.write(changes);
+        written = this.write(changes);
       } catch (error) {
         // Nothing else is in the group yet: its transaction goes whole.
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -342,12 +414,15 @@ export class SqliteDocumentStore implements DocumentStore {
         throw error;
       }
     }
+    for (const { path, doc, key, chars } of written) this.remember(path, doc, key, chars);
     pending.commits++;
     pending.versionCarried = changes.some((change) => change.doc !== null);
     this.version = version;
   }
 
-  private write(changes: readonly StoreChange[]): void {
+  /** Stores a commit's changes; gives the cached documents among them, to refresh once all are. */
+  private write(changes: readonly StoreChange[]): CachedWrite[] {
+    const written: CachedWrite[] = [];
     for (const change of changes) {
       const coll = collectionIdOf(change.path);
       // Only documents of a collection id with queried fields or pairs have index rows.
@@ -360,6 +435,8 @@ export class SqliteDocumentStore implements DocumentStore {
           { id: number } | undefined;
         if (removed && indexed) this.statements.deleteFields.run(removed.id);
         if (removed && hasPairs) this.statements.deletePairs.run(removed.id);
+        if (this.cache.has(change.path))
+          written.push({ path: change.path, doc: null, key: this.keyOf(change.path), chars: 0 });
         continue;
       }
       const doc = change.doc;
@@ -407,7 +484,10 @@ export class SqliteDocumentStore implements DocumentStore {
         for (const [name, pair] of pairs)
           for (const row of pairRows(doc.data, pair))
             this.statements.insertPair.run(id, parent, coll, name, row.lead, row.key, nameKey);
+      if (this.cache.has(doc.path))
+        written.push({ path: doc.path, doc, key: nameKey, chars: data.length });
     }
+    return written;
   }
 
   /** Settles once every change applied so far is on disk; rejects if storing them failed. */
@@ -467,8 +547,9 @@ export class SqliteDocumentStore implements DocumentStore {
       this.db.exec('COMMIT');
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      // Fields first indexed during the group lost their rows with it.
+      // Fields first indexed during the group lost their rows with it, and the cache its documents.
       this.readIndexed();
+      this.forgetCache();
       log.error(TAG, 'storing a group of commits failed', error);
       for (const waiter of pending.waiters)
         waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
@@ -600,13 +681,19 @@ export class SqliteDocumentStore implements DocumentStore {
     return statement;
   }
 
+  /** Its data is decoded when first read: a document sent whole is sent as it is stored. */
   private toDocument(row: DocRow): StoredDocument {
-    return {
+    let data: MapValue | null = null;
+    const doc: MaybeStored = {
       path: row.path,
-      data: decodeMap(JSON.parse(row.data)),
+      get data(): MapValue {
+        return (data ??= decodeMap(JSON.parse(row.data)));
+      },
       version: row.version,
       createTime: new Timestamp(row.create_s, row.create_n),
       updateTime: new Timestamp(row.update_s, row.update_n),
     };
+    doc[STORED_JSON] = { of: doc, data: row.data };
+    return doc;
   }
 }

@@ -186,6 +186,14 @@ export class DocumentRules {
     return false;
   }
 
+  /** Whether a rule shapes the view of documents at `path`: the others are shown whole. */
+  shapesView(path: string): boolean {
+    const have = path.split('/');
+    for (const compiled of this.candidates(have))
+      if (compiled.rule.view && matchSegments(compiled, have)) return true;
+    return false;
+  }
+
   /** The document as `uid` is shown it, by the first matching rule that shapes the view. */
   viewOf(uid: string | null, path: string, data: MapValue): MapValue {
     const have = path.split('/');

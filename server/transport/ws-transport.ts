@@ -40,9 +40,20 @@ export interface OpContext {
 }
 
 export type OpArgs = Record<string, unknown>;
+
+/** A reply already in its JSON form (documents encoded once for every reader, say). */
+export class JsonReply<T> {
+  /** Only the type of the reply the JSON stands for. */
+  declare readonly reply?: T;
+
+  constructor(readonly json: string) {}
+}
+
 /** Ops that answer nothing may return nothing. */
-// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- handlers of such ops are void functions
-type Answer<K extends OpName> = null extends OpReply<K> ? OpReply<K> | void : OpReply<K>;
+type Answer<K extends OpName> =
+  | JsonReply<OpReply<K>>
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- handlers of such ops are void functions
+  | (null extends OpReply<K> ? OpReply<K> | void : OpReply<K>);
 export type OpHandler<K extends OpName = OpName> = (
   ctx: OpContext,
   args: OpArgs,
@@ -166,6 +177,12 @@ class SocketSession implements OpContext {
 
   send(frame: unknown): void {
     this.sendText(JSON.stringify(frame));
+  }
+
+  reply(id: number, result: unknown): void {
+    if (result instanceof JsonReply)
+      this.sendText(`{"id":${id},"ok":true,"result":${result.json}}`);
+    else this.send({ id, ok: true, result: result ?? null });
   }
 
   private sendText(text: string): void {
@@ -537,7 +554,7 @@ export class WsTransport {
         op === 'session.resume'
           ? await this.resume(session, args)
           : await this.run(session, op, args);
-      session.send({ id, ok: true, result: result ?? null });
+      session.reply(id, result);
     } catch (error) {
       const coded = toBackendError(error);
       if (coded.code === 'internal') console.error('[transport]', op, 'failed', error);
