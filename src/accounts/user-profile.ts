@@ -2,6 +2,7 @@ import { AppHelper, type LocalFile } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
+import { stringOrEmpty } from '../core/text-of';
 import { trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isSafePathSegment } from '../models/path-segment';
@@ -46,10 +47,6 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function usernameKey(name: string): string {
   return name.trim().toLowerCase();
 }
@@ -68,7 +65,7 @@ export function claimUsername(name: string, uid: string): Promise<ClaimOutcome> 
   return withTimeLimit(
     runTransaction(db, async (tx): Promise<ClaimOutcome> => {
       const snapshot = await tx.get(ref);
-      const holder = text(snapshot.data()?.['userId']).trim();
+      const holder = stringOrEmpty(snapshot.data()?.['userId']).trim();
       if (snapshot.exists() && holder !== '' && holder !== uid) return { claimed: false, holder };
       tx.set(ref, { userId: uid, username: name, claimedAt: serverTimestamp() });
       return { claimed: true };
@@ -85,7 +82,7 @@ async function resolveInviter(inviter: string, uid: string): Promise<string> {
     const key = trimmed.replace(/^@+/, '').toLowerCase();
     if (!isSafePathSegment(key)) return '';
     const claim = await getDoc(doc(getFirestore(), paths.usernameClaim(key)));
-    const holder = text(claim.data()?.['userId']);
+    const holder = stringOrEmpty(claim.data()?.['userId']);
     return holder !== '' && holder !== uid ? holder : '';
   } catch (error) {
     log.warn(TAG, '[createAccount] resolver referredBy falló: ', error);
@@ -110,8 +107,8 @@ async function hasCompleteProfile(
 ): Promise<boolean> {
   try {
     const existing = (await getDoc(profileRef)).data();
-    const name = text(existing?.['username']).trim();
-    if (existing && name !== '' && text(existing['fullname']).trim() !== '') {
+    const name = stringOrEmpty(existing?.['username']).trim();
+    if (existing && name !== '' && stringOrEmpty(existing['fullname']).trim() !== '') {
       log.info(
         TAG,
         `[createAccount] doc Users/${uid} ya existe con perfil completo (username=${name}). Salto creación.`,
@@ -307,7 +304,7 @@ export async function updateAccount(input: UpdateAccountInput): Promise<AccountR
       }
     } else if (photoUrl === '' || !photoUrl.startsWith('http')) {
       try {
-        const stored = text((await getDoc(profileRef)).data()?.['photoUrl']);
+        const stored = stringOrEmpty((await getDoc(profileRef)).data()?.['photoUrl']);
         if (stored !== '') photoUrl = stored;
       } catch {
         // the starting value stays

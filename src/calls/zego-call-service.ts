@@ -3,6 +3,7 @@ import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
+import { textOf } from '../core/text-of';
 import type { Unsubscribe } from '../app-services';
 import { MessageApi } from '../messaging';
 import type { CallStatus } from '../models/call-status';
@@ -61,10 +62,6 @@ function userOfKit(user: KitUser): User {
     email: '',
     bio: '',
   });
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 class AvatarCache {

@@ -3,6 +3,7 @@ import { Controller } from '../core/controller';
 import type { User } from '../models/user';
 import { systemClock, type Clock, type ClockTimer } from '../platform/clock/clock';
 import { ContactApi } from './contact-api';
+import { SearchTurns } from './search-turns';
 
 export const SEARCH_DEBOUNCE_MS = 250;
 
@@ -13,8 +14,7 @@ export class ContactSearchController extends Controller {
   isLoading = false;
   results: User[] = [];
   private debounce: ClockTimer | null = null;
-  /** Only the newest search writes its answer: a slower, older one is dropped. */
-  private generation = 0;
+  private readonly turns = new SearchTurns();
 
   constructor(
     private readonly search: (query: string) => Promise<User[]> = (query) =>
@@ -36,7 +36,7 @@ export class ContactSearchController extends Controller {
   override onClose(): void {
     this.debounce?.cancel();
     this.debounce = null;
-    this.generation++;
+    this.turns.dropAll();
   }
 
   /** Every change of the field: one search 250 ms after the last change. */
@@ -53,17 +53,17 @@ export class ContactSearchController extends Controller {
   /** One search with `query`, or with the field's text. */
   async searchContactsLive(query: string = this.text): Promise<void> {
     const trimmed = query.trim();
-    const generation = ++this.generation;
+    const isNewest = this.turns.next();
     if (trimmed === '') {
-      this.finish(generation, []);
+      this.finish(isNewest, []);
       return;
     }
     this.isLoading = true;
-    this.finish(generation, await this.search(trimmed));
+    this.finish(isNewest, await this.search(trimmed));
   }
 
-  private finish(generation: number, results: User[]): void {
-    if (generation !== this.generation) return;
+  private finish(isNewest: () => boolean, results: User[]): void {
+    if (!isNewest()) return;
     this.results = results;
     this.isLoading = false;
   }

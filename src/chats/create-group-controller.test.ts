@@ -76,6 +76,20 @@ describe('the member search', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([controller.searchQuery, controller.searchResults]).toEqual(['', []]);
   });
+
+  it('never shows an older answer for the same term over a newer one', async () => {
+    controller.onSearchChanged('ab');
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    const older = answers.get('ab');
+    controller.onSearchChanged('abc');
+    controller.onSearchChanged('ab');
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    answers.get('ab')?.([user('newer')]);
+    await vi.advanceTimersByTimeAsync(0);
+    older?.([user('older')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.searchResults.map((u) => u.userId)).toEqual(['newer']);
+  });
 });
 
 describe('the candidates', () => {

@@ -7,6 +7,7 @@ import { GroupApi } from '../messaging';
 import type { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
+import { SearchTurns } from './search-turns';
 
 /** The wait after the last keystroke before the user-name search runs. */
 export const SEARCH_DEBOUNCE_MS = 280;
@@ -44,6 +45,7 @@ export class CreateGroupController extends Controller {
   searchResults: User[] = [];
   selectedContacts: User[] = [];
   private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly searchTurns = new SearchTurns();
 
   constructor(readonly isBroadcast: boolean) {
     super();
@@ -122,8 +124,9 @@ export class CreateGroupController extends Controller {
   }
 
   private async search(term: string): Promise<void> {
+    const isNewest = this.searchTurns.next();
     const found = await UserApi.searchUsersByUsername(term);
-    if (searchTerm(this.searchQuery) !== term) return;
+    if (!isNewest() || searchTerm(this.searchQuery) !== term) return;
     this.receiveResults(found);
   }
 

@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { textOf } from '../core/text-of';
 import { DecryptOutcomes, type DecryptOutcome } from '../models/decrypt-outcome';
 import {
   Aes,
@@ -19,10 +20,6 @@ const TAG_GROUP = '[E2EE_GROUP]';
 
 function distinctIds(ids: readonly string[]): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
-}
-
-function textForm(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -118,13 +115,13 @@ export class GroupEnvelope {
       if (!isMap(entry)) return DecryptOutcomes.failure('noKey', 'group');
       const unwrapped = await DirectEnvelope.decryptFromMap(
         {
-          ciphertext: textForm(entry.ciphertext),
-          mac: textForm(entry.mac),
-          nonce: textForm(entry.nonce),
+          ciphertext: textOf(entry.ciphertext),
+          mac: textOf(entry.mac),
+          nonce: textOf(entry.nonce),
           messageId: groupKeyWrapId(messageId, ownId),
           senderId,
-          senderPublicKey: textForm(entry.senderPublicKey),
-          receiverPublicKey: textForm(entry.receiverPublicKey),
+          senderPublicKey: textOf(entry.senderPublicKey),
+          receiverPublicKey: textOf(entry.receiverPublicKey),
         },
         env,
       );

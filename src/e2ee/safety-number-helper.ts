@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { textOf } from '../core/text-of';
 import { Bytes, Hashes } from '../platform/crypto';
 import { describeError } from './describe-error';
 
@@ -18,10 +19,6 @@ interface _Party {
 export interface ScannedParty {
   readonly userId: string;
   readonly publicKey: string;
-}
-
-function textForm(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The 60-digit number two users compare, and the QR text that carries one user's key. */
@@ -80,8 +77,8 @@ export class SafetyNumberHelper {
       }
       const map = json as Record<string, unknown>;
       if (map.app !== QR_APP) return null;
-      const userId = textForm(map.u);
-      const publicKey = textForm(map.k);
+      const userId = textOf(map.u);
+      const publicKey = textOf(map.k);
       return userId && publicKey ? { userId, publicKey } : null;
     } catch (error) {
       log.debug(TAG, `parseQrPayload() -> ${describeError(error)}`);

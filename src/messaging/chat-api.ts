@@ -1,6 +1,7 @@
 import { UserDocumentApi } from '../accounts';
 import { closeTypingOrRecordingStatus } from '../accounts';
 import { log } from '../core/log';
+import { stringOrEmpty } from '../core/text-of';
 import { EncryptHelper } from '../e2ee';
 import { Chat } from '../models/chat';
 import { EncryptionModes, type EncryptionMode } from '../models/encryption-mode';
@@ -57,10 +58,6 @@ function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
 function entryRef(ownerId: string, chatId: string): DocumentReference {
   MessagingContext.checkIds(ownerId, chatId);
   return doc(MessagingContext.db(), paths.userChat(ownerId, chatId));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function previewOf(message: Message): string {
@@ -405,8 +402,8 @@ export class ChatApi {
       const snapshot = await getDoc(doc(MessagingContext.db(), paths.group(groupId)));
       const value = snapshot.exists()
         ? {
-            name: textOf(snapshot.get('name')) || 'Grupo',
-            photoUrl: textOf(snapshot.get('photoUrl')),
+            name: stringOrEmpty(snapshot.get('name')) || 'Grupo',
+            photoUrl: stringOrEmpty(snapshot.get('photoUrl')),
           }
         : null;
       ChatApi._chatGroupCache.set(groupId, { value, fetchedAt: Date.now() });
@@ -439,10 +436,10 @@ export class ChatApi {
       return false;
     }
     const map = stored.data();
-    const msgId = textOf(map['msgId']);
-    const type = Message.getMsgType(textOf(map['type']));
-    const mode = EncryptionModes.parse(textOf(map['encryptionMode']));
-    const senderId = textOf(map['senderId']);
+    const msgId = stringOrEmpty(map['msgId']);
+    const type = Message.getMsgType(stringOrEmpty(map['type']));
+    const mode = EncryptionModes.parse(stringOrEmpty(map['encryptionMode']));
+    const senderId = stringOrEmpty(map['senderId']);
     chat.msgId = msgId;
     chat.msgType = type;
     chat.senderId = senderId;
@@ -462,7 +459,7 @@ export class ChatApi {
     if (!isGroup) {
       const unread = await getDocs(query(messages, where('isRead', '==', false)));
       chat.unread = unread.docs.filter((message) => {
-        const sender = textOf(message.get('senderId')).trim();
+        const sender = stringOrEmpty(message.get('senderId')).trim();
         return sender !== '' && sender !== me;
       }).length;
     }
@@ -485,7 +482,7 @@ export class ChatApi {
       return durationText(typeof duration === 'number' ? duration : 0);
     }
     if (type !== 'text') return '';
-    const text = textOf(map['textMsg']);
+    const text = stringOrEmpty(map['textMsg']);
     const sealing = EncryptionModes.sealing(mode);
     if (
       sealing === 'direct' ||
@@ -499,6 +496,6 @@ export class ChatApi {
       return (await MessageOpener.open(map, true)).message.textMsg.trim();
     }
     if (mode === 'plaintext_assistant') return text.trim();
-    return EncryptHelper.decrypt(text, textOf(map['msgId'])).trim();
+    return EncryptHelper.decrypt(text, stringOrEmpty(map['msgId'])).trim();
   }
 }

@@ -3,6 +3,7 @@ import { ChatList } from '../app-services';
 import { AppHelper } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
+import { stringOrEmpty } from '../core/text-of';
 import { E2EEHelper } from '../e2ee';
 import { E2eeV3PlaintextCache } from '../e2ee';
 import { tr } from '../i18n';
@@ -39,10 +40,6 @@ function ownCopy(messageId: string, peerId: string): DocumentReference {
 function groupRef(groupId: string): DocumentReference {
   MessagingContext.checkIds(groupId);
   return doc(MessagingContext.db(), paths.group(groupId));
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** True when my chat entry with the peer shows this message as its last one. */
@@ -91,18 +88,18 @@ async function readStored(ref: DocumentReference): Promise<DataMap | null> {
 
 /** The clear content of a stored one-to-one message, where its file addresses travel. */
 async function contentOf(map: DataMap): Promise<DataMap | null> {
-  const msgId = textOf(map['msgId']);
+  const msgId = stringOrEmpty(map['msgId']);
   let text = E2eeV3PlaintextCache.get(msgId);
   if (text === null) {
     const outcome = await E2EEHelper.decryptFromMap({
-      ciphertext: textOf(map['textMsg']),
-      mac: textOf(map['e2eeMac']),
-      nonce: textOf(map['e2eeNonce']),
+      ciphertext: stringOrEmpty(map['textMsg']),
+      mac: stringOrEmpty(map['e2eeMac']),
+      nonce: stringOrEmpty(map['e2eeNonce']),
       messageId: msgId,
-      senderId: textOf(map['senderId']),
-      senderPublicKey: textOf(map['e2eeSenderPublicKey']),
-      receiverPublicKey: textOf(map['e2eeReceiverPublicKey']),
-      kdfSalt: textOf(map['e2eeKdfSalt']),
+      senderId: stringOrEmpty(map['senderId']),
+      senderPublicKey: stringOrEmpty(map['e2eeSenderPublicKey']),
+      receiverPublicKey: stringOrEmpty(map['e2eeReceiverPublicKey']),
+      kdfSalt: stringOrEmpty(map['e2eeKdfSalt']),
     });
     if (!outcome.ok) return null;
     text = outcome.text;
@@ -119,9 +116,11 @@ async function contentOf(map: DataMap): Promise<DataMap | null> {
 async function deleteMessageFiles(stored: DataMap | null): Promise<void> {
   try {
     if (stored === null) return;
-    const source = textOf(stored['fileUrl']) !== '' ? stored : ((await contentOf(stored)) ?? {});
-    const urls = [textOf(source['fileUrl'])];
-    if (textOf(stored['type']) === 'video') urls.push(textOf(source['videoThumbnail']));
+    const source =
+      stringOrEmpty(stored['fileUrl']) !== '' ? stored : ((await contentOf(stored)) ?? {});
+    const urls = [stringOrEmpty(source['fileUrl'])];
+    if (stringOrEmpty(stored['type']) === 'video')
+      urls.push(stringOrEmpty(source['videoThumbnail']));
     const found = urls.filter((url) => url.startsWith('http'));
     await Promise.all(found.map((url) => AppHelper.deleteFile(url)));
     log.debug(TAG, `deleteMessageFiles() -> success, files: ${found.length}`);

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
+import { textOf } from '../core/text-of';
 import { tr } from '../i18n';
 import {
   notificationIdOf,
@@ -67,10 +68,6 @@ function decode(payload: string | null): Payload | null {
   } catch {
     return null;
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 async function soundChoice(): Promise<{ enabled: boolean; id: string; asset: string }> {

@@ -5,6 +5,7 @@ import { GroupSelection } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { textOf } from '../core/text-of';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
 import { MessageApi } from '../messaging';
@@ -19,10 +20,6 @@ import { LocalNotificationsService } from './local-notifications-service';
 const TAG = '[NotificationHelper]';
 
 type Payload = Record<string, unknown>;
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function userFrom(id: string, name: string, photo: string): User {
   return new User({

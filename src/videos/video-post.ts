@@ -1,4 +1,5 @@
 import { looksLikeImageUrl } from '../media';
+import { textOf } from '../core/text-of';
 import { CurrentSession } from '../models/current-session';
 import { isMap, readTextOrNull, readTimestamp, type DataMap } from '../models/read';
 import type { User } from '../models/user';
@@ -26,11 +27,7 @@ function idsOf(map: DataMap, key: string): string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value.map((entry) => looseText(entry));
-}
-
-function looseText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value.map((entry) => textOf(entry));
 }
 
 function itemsOf(map: DataMap): VideoMediaItem[] {
@@ -39,8 +36,8 @@ function itemsOf(map: DataMap): VideoMediaItem[] {
   const items: VideoMediaItem[] = [];
   for (const entry of stored) {
     if (!isMap(entry)) continue;
-    const type = looseText(entry['type']).toLowerCase();
-    const url = looseText(entry['url']).trim();
+    const type = textOf(entry['type']).toLowerCase();
+    const url = textOf(entry['url']).trim();
     if (url === '' || (type !== 'image' && type !== 'video')) continue;
     const thumb = entry['thumbnailUrl'];
     const thumbnail = thumb === undefined || thumb === null ? '' : String(thumb).trim();
@@ -141,7 +138,7 @@ export class VideoPost {
     const stored = map['showInReels'];
     const showInReels = typeof stored === 'boolean' ? stored : true;
     const items = itemsOf(map);
-    const storedUrl = looseText(map['videoUrl']);
+    const storedUrl = textOf(map['videoUrl']);
     if (items.length === 0 && storedUrl !== '') {
       const thumb = map['thumbnailUrl'];
       items.push(
