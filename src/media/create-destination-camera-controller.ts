@@ -3,6 +3,7 @@ import type { Lifecycle } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import {
+  cameraFacing,
   cameras,
   type CameraDescription,
   type CameraPort,
@@ -16,13 +17,6 @@ import { unmirrorFrontCameraPhoto } from './front-camera-unmirror';
 const TAG = '[CreateDestinationCamera]';
 const MAX_VIDEO_SECONDS = 30;
 const SCREEN_FLASH_MS = 150;
-
-function cameraFor(
-  list: readonly CameraDescription[],
-  rear: boolean,
-): CameraDescription | undefined {
-  return list.find((camera) => camera.lens === (rear ? 'back' : 'front')) ?? list[0];
-}
 
 /** The create-post camera: a publication side (the gallery) and a story side (one capture). */
 export class CreateDestinationCameraController implements Lifecycle {
@@ -101,7 +95,7 @@ export class CreateDestinationCameraController implements Lifecycle {
         log.debug(TAG, `availableCameras() error: ${String(error)}`);
       }
       runInAction(() => (this.cameraList = list));
-      const camera = cameraFor(list, this.rearCamera);
+      const camera = cameraFacing(list, this.rearCamera ? 'back' : 'front');
       if (!camera || !this.shown) return;
       const access2 = await this.port.requestAccess({ microphone: true });
       if (!access2.camera) throw new Error('the camera was refused');
@@ -207,7 +201,7 @@ export class CreateDestinationCameraController implements Lifecycle {
     try {
       this.rearCamera = !this.rearCamera;
       await old.dispose();
-      const camera = cameraFor(this.cameraList, this.rearCamera);
+      const camera = cameraFacing(this.cameraList, this.rearCamera ? 'back' : 'front');
       if (!camera) return;
       const session = this.port.open(camera, { audio: true, mirrored: !this.rearCamera });
       runInAction(() => (this.session = session));

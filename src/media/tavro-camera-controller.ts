@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { tr, trParams } from '../i18n';
 import {
+  cameraFacing,
   cameras,
   type CameraDescription,
   type CameraPort,
@@ -86,13 +87,6 @@ export function recordingLimit(tab: number): number {
 /** Whole minutes, a colon and the seconds in two digits: 0:07, 1:05. */
 export function elapsedLabel(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-function firstFacing(
-  list: readonly CameraDescription[],
-  lens: 'front' | 'back',
-): CameraDescription | undefined {
-  return list.find((camera) => camera.lens === lens) ?? list[0];
 }
 
 /** The app's own camera: tabs, capture, recording with its limit, countdown, lens and torch. */
@@ -240,7 +234,7 @@ export class TavroCameraController implements Lifecycle {
       }
       const list = await this.port.listCameras();
       runInAction(() => (this.cameraList = list));
-      const first = firstFacing(list, 'front');
+      const first = cameraFacing(list, 'front');
       if (first) void this.setupController(first);
       else if (this.shown) {
         runInAction(() => {
@@ -282,7 +276,7 @@ export class TavroCameraController implements Lifecycle {
     this.frontCamera = !this.frontCamera;
     this.initialised = false;
     await old.dispose();
-    const next = firstFacing(this.cameraList, this.frontCamera ? 'front' : 'back');
+    const next = cameraFacing(this.cameraList, this.frontCamera ? 'front' : 'back');
     if (next && this.shown) void this.setupController(next);
   }
 

@@ -92,6 +92,13 @@ async function sealAndSave(
   await saveGroupMessage(group, { data, messageData });
 }
 
+/** The signed-in user, when the group lets them send; else `refusal` is thrown. */
+function senderAllowedIn(group: Group, refusal: string): string {
+  const me = MessagingContext.myId();
+  if (!group.canSend(me)) throw new Error(refusal);
+  return me;
+}
+
 /**
  * `media` holds the keys of files sealed under their own keys; they travel in the sealed content.
  * The backend counts the message and sends the members' pushes.
@@ -102,8 +109,7 @@ export async function sendGroupMessage(
   media: MediaKeys = {},
 ): Promise<void> {
   try {
-    const me = MessagingContext.myId();
-    if (!group.canSend(me)) throw new Error(GROUP_WRITE_REFUSED);
+    senderAllowedIn(group, GROUP_WRITE_REFUSED);
     const participants = group.participants;
     const ids = participants.map((member) => member.userId);
     if ((await E2EEHelper.getUsersWithoutPublicKey(ids)).length > 0) {
@@ -132,8 +138,7 @@ export async function sendBroadcastMessage(
   media: MediaKeys = {},
 ): Promise<void> {
   try {
-    const me = MessagingContext.myId();
-    if (!group.canSend(me)) throw new Error(BROADCAST_CREATOR_ONLY);
+    const me = senderAllowedIn(group, BROADCAST_CREATOR_ONLY);
     const listCopy = new Message({ ...message });
     await sealAndSave(group, listCopy, [me], media);
     const outcomes = await Promise.allSettled(

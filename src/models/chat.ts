@@ -35,6 +35,25 @@ export interface ChatInit {
   doc?: DocumentSnapshot | null;
 }
 
+/** What the document and the cached copy store alike; they write their dates apart. */
+function readEntry(map: DataMap, readDate: (map: DataMap, key: string) => Date | null): ChatInit {
+  return {
+    msgId: readText(map, 'msgId', ''),
+    lastMsg: readText(map, 'lastMsg', ''),
+    senderId: readText(map, 'senderId', ''),
+    msgType: readMsgType(map),
+    sentAt: readDate(map, 'sentAt'),
+    updatedAt: readDate(map, 'updatedAt'),
+    archivedUntil: readDate(map, 'archivedUntil'),
+    unread: readInt(map, 'unread', 0),
+    deletedMessagesCount: readInt(map, 'deletedMessagesCount', 0),
+    isMuted: readBool(map, 'isMuted', false),
+    isDeleted: readBool(map, 'isDeleted', false),
+    isArchived: readBool(map, 'isArchived', false),
+    groupId: readTextOrNull(map, 'groupId'),
+  };
+}
+
 function iso(date: Date | null): string | null {
   return date === null ? null : date.toISOString();
 }
@@ -105,19 +124,7 @@ export class Chat {
   /** The entry as stored; a legacy preview stays ciphertext (see `storedPreviewIsLegacy`). */
   static fromMap(map: DataMap, doc: DocumentSnapshot | null, receiver: User | null): Chat {
     return new Chat({
-      msgId: readText(map, 'msgId', ''),
-      lastMsg: readText(map, 'lastMsg', ''),
-      senderId: readText(map, 'senderId', ''),
-      msgType: readMsgType(map),
-      sentAt: readTimestamp(map, 'sentAt'),
-      updatedAt: readTimestamp(map, 'updatedAt'),
-      archivedUntil: readTimestamp(map, 'archivedUntil'),
-      unread: readInt(map, 'unread', 0),
-      deletedMessagesCount: readInt(map, 'deletedMessagesCount', 0),
-      isMuted: readBool(map, 'isMuted', false),
-      isDeleted: readBool(map, 'isDeleted', false),
-      isArchived: readBool(map, 'isArchived', false),
-      groupId: readTextOrNull(map, 'groupId'),
+      ...readEntry(map, readTimestamp),
       doc,
       receiver,
     });
@@ -170,19 +177,7 @@ export class Chat {
   static fromCache(map: DataMap): Chat {
     const receiver = readMapOrNull(map, 'receiver');
     return new Chat({
-      msgId: readText(map, 'msgId', ''),
-      lastMsg: readText(map, 'lastMsg', ''),
-      senderId: readText(map, 'senderId', ''),
-      msgType: readMsgType(map),
-      sentAt: readIsoDate(map, 'sentAt'),
-      updatedAt: readIsoDate(map, 'updatedAt'),
-      archivedUntil: readIsoDate(map, 'archivedUntil'),
-      unread: readInt(map, 'unread', 0),
-      deletedMessagesCount: readInt(map, 'deletedMessagesCount', 0),
-      isMuted: readBool(map, 'isMuted', false),
-      isDeleted: readBool(map, 'isDeleted', false),
-      isArchived: readBool(map, 'isArchived', false),
-      groupId: readTextOrNull(map, 'groupId'),
+      ...readEntry(map, readIsoDate),
       lastPreviewSenderName: readTextOrNull(map, 'lastPreviewSenderName'),
       receiver: receiver === null ? null : User.fromMap(copyMap(receiver)),
     });

@@ -12,21 +12,23 @@ import {
 } from './read';
 import { User } from './user';
 
-export interface GroupInit {
-  groupId: string;
-  createdBy: string;
-  updatedBy: string;
-  photoUrl: string;
-  name: string;
-  description: string;
-  lastMsg: Message | null;
-  sendMessages: boolean;
-  isBroadcast: boolean;
-  createdAt: Date | null;
-  members: User[];
-  adminMembers: string[];
-  removedMembers: string[];
-}
+/** What a group is made of; the rest follows from it. */
+export type GroupInit = Pick<
+  Group,
+  | 'groupId'
+  | 'createdBy'
+  | 'updatedBy'
+  | 'photoUrl'
+  | 'name'
+  | 'description'
+  | 'lastMsg'
+  | 'sendMessages'
+  | 'isBroadcast'
+  | 'createdAt'
+  | 'members'
+  | 'adminMembers'
+  | 'removedMembers'
+>;
 
 function uniqueIds(users: readonly User[]): string[] {
   return [...new Set(users.map((user) => user.userId))];

@@ -234,7 +234,8 @@ export class VideosController extends Controller {
     return this.getVideos();
   }
 
-  private async getVideos(): Promise<void> {
+  /** A load from the first page: loading, more to come, chronological until told otherwise. */
+  private startFirstPage(): void {
     runInAction(() => {
       this.isLoading = true;
       this.hasMore = true;
@@ -242,6 +243,10 @@ export class VideosController extends Controller {
     });
     this.pageCursor = null;
     this.pagedPastFirstPage = false;
+  }
+
+  private async getVideos(): Promise<void> {
+    this.startFirstPage();
     try {
       await this.endLiveQueryAndWait();
       const page = await RecommendationApi.getForYouFeed({ lastFirstIds: this.lastFirstIds });
@@ -363,13 +368,7 @@ export class VideosController extends Controller {
   }
 
   private async getVideosChronologicalStream(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-      this.hasMore = true;
-      this.forYouMode = false;
-    });
-    this.pageCursor = null;
-    this.pagedPastFirstPage = false;
+    this.startFirstPage();
     this.endLiveQuery();
     if (!this.followingIdsLoaded) await this.fetchFollowingIds();
     if (this.closed) return;

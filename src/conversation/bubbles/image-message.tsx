@@ -7,10 +7,8 @@ import { tr } from '../../i18n';
 import { MediaViewer } from '../../media/views';
 import { ChatImageGalleryService } from '../../messaging';
 import { useMediaFile, type MediaFileSource } from '../../media/views';
-import type { Message } from '../../models/message';
-import type { MessageController } from '../controller/message-controller';
 import { MediaBoxSize } from './media-box-size';
-import { MediaBubbleRules } from './media-bubble-rules';
+import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
 import { UploadOverlay } from './upload-overlay';
 import { useEmptyUrlRetry } from './use-empty-url-retry';
@@ -61,11 +59,7 @@ export const ImageMessage = observer(function ImageMessage({
   message,
   isGroup,
   controller,
-}: {
-  message: Message;
-  isGroup: boolean;
-  controller: MessageController;
-}) {
+}: MediaBubbleProps) {
   const screen = useScreenSize();
   const url = message.fileUrl;
   const kind = MediaBubbleRules.sourceKind(url, message.msgId);

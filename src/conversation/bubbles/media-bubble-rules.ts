@@ -1,4 +1,13 @@
 import { storagePathFromDownloadUrl } from '../../messaging';
+import type { Message } from '../../models/message';
+import type { MessageController } from '../controller/message-controller';
+
+/** What a media bubble is drawn from. */
+export interface MediaBubbleProps {
+  message: Message;
+  isGroup: boolean;
+  controller: MessageController;
+}
 
 /** Where a media bubble takes its file from. */
 export type MediaSourceKind = 'empty' | 'local' | 'remote' | 'invalid';

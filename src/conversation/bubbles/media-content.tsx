@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { Message } from '../../models/message';
-import type { MessageController } from '../controller/message-controller';
+import type { MediaBubbleProps } from './media-bubble-rules';
 import { DocumentMessage } from './document-message';
 import { GifMessage } from './gif-message';
 import { ImageMessage } from './image-message';
@@ -14,11 +13,7 @@ export const MediaContent = observer(function MediaContent({
   message,
   isGroup,
   controller,
-}: {
-  message: Message;
-  isGroup: boolean;
-  controller: MessageController;
-}) {
+}: MediaBubbleProps) {
   if (
     message.viewOnce &&
     (message.type === 'image' || message.type === 'video' || message.type === 'audio')

@@ -11,9 +11,8 @@ import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
 import { VideoCacheService } from '../../media';
 import { VideoThumbnailHelper } from '../../videos';
-import type { MessageController } from '../controller/message-controller';
 import { MediaBoxSize } from './media-box-size';
-import { MediaBubbleRules } from './media-bubble-rules';
+import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
 import { UploadOverlay } from './upload-overlay';
 import { useEmptyUrlRetry } from './use-empty-url-retry';
@@ -64,11 +63,7 @@ export const VideoMessage = observer(function VideoMessage({
   message,
   isGroup,
   controller,
-}: {
-  message: Message;
-  isGroup: boolean;
-  controller: MessageController;
-}) {
+}: MediaBubbleProps) {
   const screen = useScreenSize();
   const url = message.fileUrl;
   const kind = MediaBubbleRules.sourceKind(url, message.msgId);

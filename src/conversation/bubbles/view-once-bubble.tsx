@@ -7,8 +7,7 @@ import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
 import { HttpClient } from '../../platform/http/http-client';
-import type { MessageController } from '../controller/message-controller';
-import { MediaBubbleRules } from './media-bubble-rules';
+import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
 import { ViewOnceViewer, type ViewOnceKind } from './view-once-viewer';
 import './view-once.css';
@@ -78,11 +77,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
   message,
   isGroup,
   controller,
-}: {
-  message: Message;
-  isGroup: boolean;
-  controller: MessageController;
-}) {
+}: MediaBubbleProps) {
   const [busy, setBusy] = useState(false);
   const kind = kindOf(message);
   const state = viewOnceState(message, CurrentSession.signedInId);

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { cameras, type CameraPort, type CameraSession } from '../../platform/camera';
+import { cameraFacing, cameras, type CameraPort, type CameraSession } from '../../platform/camera';
 
 const TAG = '[AttachmentMenu]';
 
@@ -29,7 +29,7 @@ export class AttachmentCamera {
   async initializeCamera(): Promise<void> {
     try {
       const list = await this.port.listCameras();
-      const camera = list.find((c) => c.lens === 'front') ?? list[0];
+      const camera = cameraFacing(list, 'front');
       if (camera === undefined || this.disposed) return;
       const session = this.port.open(camera, { audio: false, mirrored: false });
       this.liveCamera = session;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Group } from '../../models/group';
-import { makeUser, signIn } from '../../models/testing/fixtures';
+import { makeGroup, makeUser, signIn } from '../../models/testing/fixtures';
 import {
   bottomSlotOf,
   greetingTitle,
@@ -102,14 +101,9 @@ describe('the texts of the conversation page', () => {
   it('counts a group without its removed members and a list without the signed-in user', () => {
     signIn(makeUser({ userId: 'me' }));
     const members = ['me', 'a', 'b', 'c', 'd'].map((userId) => makeUser({ userId }));
-    const group = new Group({ ...Group.fromMap({ groupId: 'g' }, members), removedMembers: ['d'] });
+    const group = makeGroup({ members, removedMembers: ['d'] });
     expect(memberLine(group)).toEqual({ count: 4, key: 'participants' });
-    const list = new Group({
-      ...group,
-      isBroadcast: true,
-      members: members.slice(0, 4),
-      removedMembers: [],
-    });
+    const list = makeGroup({ isBroadcast: true, members: members.slice(0, 4) });
     expect(memberLine(list)).toEqual({ count: 3, key: 'recipients' });
   });
 });

@@ -7,6 +7,14 @@ export interface CameraDescription {
   readonly lens: LensDirection;
 }
 
+/** The first camera that looks `lens`'s way, else the first camera. */
+export function cameraFacing(
+  list: readonly CameraDescription[],
+  lens: 'front' | 'back',
+): CameraDescription | undefined {
+  return list.find((camera) => camera.lens === lens) ?? list[0];
+}
+
 export interface CameraAccess {
   readonly camera: boolean;
   readonly microphone: boolean;

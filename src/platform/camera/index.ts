@@ -1,6 +1,7 @@
 import { BrowserCamera } from './browser-camera';
 import type { CameraPort } from './camera-port';
 
+export { cameraFacing } from './camera-port';
 export type { CameraDescription, CameraPort, CameraSession } from './camera-port';
 export { MemoryCamera } from './memory-camera';
 export { MicrophonePermission, type MicrophoneStatus } from './microphone-permission';
