@@ -1,6 +1,6 @@
 import { RoutesHelper } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/views';
+import { AppIcon, SheetAction } from '../design/views';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
 import type { Group } from '../models/group';
@@ -21,7 +21,6 @@ export function GroupActionsModal({
 }) {
   const memberIsAdmin = group.adminMembers.includes(member.userId);
   const openChat = async () => {
-    onClose();
     await RoutesHelper.toMessages({ user: member });
     // Back from that chat: past the details page and the group conversation beneath it.
     appNavigator().pop();
@@ -41,47 +40,35 @@ export function GroupActionsModal({
       <ul>
         {showManagementActions && (
           <li>
-            <button
-              type="button"
+            <SheetAction
               className="group-actions-danger"
-              onClick={() => {
-                onClose();
-                void GroupController.instance.removeMember(member);
-              }}
+              close={onClose}
+              act={() => GroupController.instance.removeMember(member)}
             >
               {tr(group.isBroadcast ? 'remove_from_broadcast' : 'remove_from_group')}
-            </button>
+            </SheetAction>
           </li>
         )}
         {showManagementActions && !group.isBroadcast && (
           <li>
-            <button
-              type="button"
+            <SheetAction
               className="group-actions-danger"
-              onClick={() => {
-                onClose();
-                void GroupApi.updateAdminRole(group, !memberIsAdmin, member);
-              }}
+              close={onClose}
+              act={() => GroupApi.updateAdminRole(group, !memberIsAdmin, member)}
             >
               {tr(memberIsAdmin ? 'dismiss_as_admin' : 'make_group_admin')}
-            </button>
+            </SheetAction>
           </li>
         )}
         <li>
-          <button
-            type="button"
-            onClick={() => {
-              onClose();
-              void RoutesHelper.toProfileView(member, true);
-            }}
-          >
+          <SheetAction close={onClose} act={() => RoutesHelper.toProfileView(member, true)}>
             {tr('view')} <bdi>{member.fullname}</bdi>
-          </button>
+          </SheetAction>
         </li>
         <li>
-          <button type="button" onClick={() => void openChat()}>
+          <SheetAction close={onClose} act={openChat}>
             {tr('message')} <bdi>{member.fullname}</bdi>
-          </button>
+          </SheetAction>
         </li>
       </ul>
     </div>

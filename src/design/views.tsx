@@ -22,6 +22,7 @@ export { ProcessingDialog } from './processing-dialog';
 export { ProfilePhotoPicker } from './profile-photo-picker';
 export { isRightToLeft, useRightToLeft } from './right-to-left';
 export { SentTime } from './sent-time';
+export { SheetAction } from './sheet-action';
 export { SettingsLiquidGlassCard } from './settings-liquid-glass-card';
 export { SettingsLiquidGlassToggleTile } from './settings-liquid-glass-toggle-tile';
 export { StrokeGlyph } from './stroke-glyph';

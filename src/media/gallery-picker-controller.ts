@@ -12,7 +12,7 @@ import {
   type MediaStorePort,
   type RequestKind,
 } from '../platform/media-store';
-import { readMediaFile } from './media-file-read';
+import { readMediaFile, saveToAppMedia } from './media-file-read';
 
 const TAG = '[GalleryPicker]';
 
@@ -145,14 +145,7 @@ export class GalleryPickerController implements Lifecycle {
   /** Adds files chosen on the device, picks them up to the limit and shows them. */
   async importFiles(files: readonly File[]): Promise<void> {
     if (files.length === 0) return;
-    const saved: MediaItem[] = [];
-    for (const file of files) {
-      try {
-        saved.push(await this.store.save(file, { album: 'imported' }));
-      } catch (error) {
-        log.warn(TAG, `${file.name} was not added to the app media`, error);
-      }
-    }
+    const saved = await saveToAppMedia(this.store, files, TAG);
     await this.fetchAssets();
     runInAction(() => {
       for (const item of saved) {

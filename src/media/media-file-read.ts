@@ -18,3 +18,20 @@ export async function readMediaFile(
   }
   return null;
 }
+
+/** Files of this device saved to the app media, in order; one the store refuses is left out. */
+export async function saveToAppMedia(
+  store: MediaStorePort,
+  files: readonly File[],
+  tag: string,
+): Promise<MediaItem[]> {
+  const saved: MediaItem[] = [];
+  for (const file of files) {
+    try {
+      saved.push(await store.save(file, { album: 'imported' }));
+    } catch (error) {
+      log.warn(tag, `${file.name} was not added to the app media`, error);
+    }
+  }
+  return saved;
+}

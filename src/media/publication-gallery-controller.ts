@@ -9,7 +9,7 @@ import {
   type MediaItem,
   type MediaStorePort,
 } from '../platform/media-store';
-import { readMediaFile } from './media-file-read';
+import { readMediaFile, saveToAppMedia } from './media-file-read';
 import { CameraCaptureResult, CreateDestination } from './camera-capture-result';
 
 const TAG = '[PublicationGallery]';
@@ -111,14 +111,7 @@ export class PublicationGalleryController implements Lifecycle {
 
   /** Files of this device join the app media and are picked as if tapped in turn. */
   async importFiles(files: readonly File[]): Promise<void> {
-    const saved: MediaItem[] = [];
-    for (const file of files) {
-      try {
-        saved.push(await this.store.save(file, { album: 'imported' }));
-      } catch (error) {
-        log.warn(TAG, `${file.name} was not added to the app media`, error);
-      }
-    }
+    const saved = await saveToAppMedia(this.store, files, TAG);
     if (saved.length === 0) return;
     await this.fetchAssets();
     if (this.shown) for (const item of saved) this.onThumbnailTap(item);

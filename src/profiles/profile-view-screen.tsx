@@ -6,7 +6,7 @@ import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
+import { AppIcon, SheetAction } from '../design/views';
 import { VerificationBadgeFromRaw } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { MessageApi } from '../messaging';
@@ -272,41 +272,36 @@ const OptionsSheet = observer(function OptionsSheet({
       ) : (
         <>
           {!isGroup && user.e2eePublicKey !== '' && (
-            <button
-              type="button"
-              onClick={() => {
-                close();
-                void appNavigator().push('/verify-contact', {
+            <SheetAction
+              close={close}
+              act={() =>
+                appNavigator().push('/verify-contact', {
                   otherUserId: user.userId,
                   otherUserName: user.fullname,
                   otherPublicKey: user.e2eePublicKey,
-                });
-              }}
+                })
+              }
             >
               <span aria-hidden="true">🛡</span> Verificar cifrado
               <small>Comprueba que nadie intercepta los mensajes</small>
-            </button>
+            </SheetAction>
           )}
-          <button
-            type="button"
+          <SheetAction
             className="profile-options__danger"
-            onClick={() => {
-              close();
-              void controller.toggleBlockUser();
-            }}
+            close={close}
+            act={() => controller.toggleBlockUser()}
           >
             {controller.isBlockedByMe ? tr('unblock') : tr('block')}
-          </button>
-          <button
-            type="button"
+          </SheetAction>
+          <SheetAction
             className="profile-options__danger"
-            onClick={() => {
-              close();
-              void registry.find(ReportController).reportDialog('user', { userId: user.userId });
-            }}
+            close={close}
+            act={() =>
+              registry.find(ReportController).reportDialog('user', { userId: user.userId })
+            }
           >
             <span aria-hidden="true">⚠</span> {tr('report')}
-          </button>
+          </SheetAction>
         </>
       )}
     </div>

@@ -171,19 +171,7 @@ export class InboundTranslation {
       }
       this.translationAttemptTimes.delete(message.msgId);
       const merged = { ...(message.translations ?? {}), ...result };
-      const translated = new Message({
-        ...message,
-        translations: merged,
-        translatedAt: new Date(),
-      });
-      runInAction(() => {
-        const at = host.messages.findIndex((m) => m.msgId === message.msgId);
-        if (at >= 0) host.messages[at] = translated;
-      });
-      this.translatedMessageIds.add(message.msgId);
-      if (this.translatedMessageIds.size > MAX_REMEMBERED_IDS) {
-        this.translatedMessageIds = new Set([...this.translatedMessageIds].slice(-KEPT_IDS));
-      }
+      this.show(message, merged);
       const peerId = host.isGroup ? null : (host.user?.userId ?? null);
       MessageApi.updateMessageTranslation(
         host.isGroup,
