@@ -8,6 +8,7 @@ import { tr } from '../i18n';
 import { AuthTextField } from './auth-text-field';
 import { SignUpController } from './sign-up-controller';
 import { UniversityFieldStyle, UniversityStudentFields } from './university-student-fields';
+import '../design/small-ring.css';
 import './account-screens.css';
 
 /** Profile completion: photo, names, inviter and university, then the profile is created. */

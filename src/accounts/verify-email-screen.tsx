@@ -6,6 +6,8 @@ import { CustomAppBar } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { AuthApi } from './auth-api';
 import { VerifyEmailScreenState } from './verify-email-screen-state';
+import '../design/small-ring.css';
+import '../design/visually-hidden.css';
 import './account-screens.css';
 
 /** Holds an unverified e-mail account: check, resend at a limited rate, or give up. */

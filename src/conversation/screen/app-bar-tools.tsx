@@ -21,6 +21,7 @@ import { ReportController } from '../../profiles';
 import { MessageController } from '../controller/message-controller';
 import { memberLine, typingLabel } from './conversation-layout';
 import { TypingIndicator } from './typing-indicator';
+import '../../design/icon-button.css';
 import './app-bar-tools.css';
 
 const ACCENT = '#00E5FF';
@@ -49,7 +50,7 @@ function BackButton({ haptic }: { haptic: boolean }) {
   return (
     <button
       type="button"
-      className="app-bar-tools-icon"
+      className="icon-button app-bar-tools-icon"
       aria-label={tr('back')}
       title={tr('back')}
       onClick={() => {
@@ -107,7 +108,7 @@ function OneToOneBar({ user }: { user: User }) {
       </button>
       <button
         type="button"
-        className="app-bar-tools-icon"
+        className="icon-button app-bar-tools-icon"
         aria-label={tr('voice_call')}
         title={tr('voice_call')}
         onClick={() => void ZegoCallService.openOutgoingCall(false, user)}
@@ -116,7 +117,7 @@ function OneToOneBar({ user }: { user: User }) {
       </button>
       <button
         type="button"
-        className="app-bar-tools-icon"
+        className="icon-button app-bar-tools-icon"
         aria-label={tr('video_call')}
         title={tr('video_call')}
         onClick={() => void ZegoCallService.openOutgoingCall(true, user)}
@@ -198,7 +199,7 @@ const GroupMenu = observer(function GroupMenu({ group }: { group: Group }) {
     <div className="app-bar-tools-menu" ref={box}>
       <button
         type="button"
-        className="app-bar-tools-icon"
+        className="icon-button app-bar-tools-icon"
         aria-label={tr('group_info')}
         aria-haspopup="menu"
         aria-expanded={open}

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { WalletController } from '../controllers/wallet-controller';
 import { customDollars, formatLongToken, formatMoney } from '../wallet-formats';
 import { ZORP_PRICE } from './zorp-price-cards';
+import './wallet-page.css';
 import './buy-dialogs.css';
 
 type PaymentMethod = 'credit_card' | 'bank_transfer' | 'crypto_exchange';

@@ -10,6 +10,7 @@ import { BuyDialogs, type BuyDialog } from './buy-dialogs';
 import { FallbackImage } from './wallet-rows';
 import { useRegisteredController } from './registered-controller';
 import { ZORP_PRICE, ZorpConverterCard, ZorpPriceAppBar, ZorpPriceCard } from './zorp-price-cards';
+import './wallet-page.css';
 import './zorp-dashboard-screen.css';
 
 export const PAYMENT_ROWS = [
