@@ -22,6 +22,7 @@ import { MessageController } from '../controller/message-controller';
 import { memberLine, typingLabel } from './conversation-layout';
 import { TypingIndicator } from './typing-indicator';
 import '../../design/icon-button.css';
+import '../../design/plain-button.css';
 import './app-bar-tools.css';
 
 const ACCENT = '#00E5FF';
@@ -91,7 +92,7 @@ function OneToOneBar({ user }: { user: User }) {
       <BackButton haptic={false} />
       <button
         type="button"
-        className="app-bar-tools-title"
+        className="plain-button app-bar-tools-title"
         title={tr('view_profile')}
         onClick={() => void RoutesHelper.toProfileView(user, false)}
       >
@@ -238,7 +239,7 @@ function GroupBar({ group }: { group: Group }) {
       <BackButton haptic />
       <button
         type="button"
-        className="app-bar-tools-title"
+        className="plain-button app-bar-tools-title"
         title={tr('group_info')}
         onClick={() => void RoutesHelper.toGroupDetails(group.groupId)}
       >

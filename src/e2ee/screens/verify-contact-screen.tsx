@@ -10,6 +10,7 @@ import { SafetyNumberHelper } from '../safety-number-helper';
 import { VerifyContactState } from './verify-contact-state';
 import { VerifyScannerView } from './verify-scanner-view';
 import '../../design/small-ring.css';
+import '../../design/solid-button.css';
 import './security-screens.css';
 
 function OwnQrCode({ payload }: { payload: string | null }) {
@@ -88,7 +89,7 @@ export const VerifyContactScreen = observer(function VerifyContactScreen({ args 
             </p>
             <button
               type="button"
-              className="security-primary"
+              className="solid-button security-primary"
               disabled={state.safetyNumber === ''}
               onClick={() => void state.copyNumber()}
             >
