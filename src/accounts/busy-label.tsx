@@ -1,3 +1,5 @@
+import '../design/small-ring.css';
+import '../design/visually-hidden.css';
 import './account-screens.css';
 
 /** A button's label, or while busy a small ring that keeps the label for screen readers. */

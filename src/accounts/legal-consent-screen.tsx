@@ -10,6 +10,7 @@ import type { User } from '../models/user';
 import { LegalConsent } from './legal-consent';
 import { LegalDocuments } from './legal-documents';
 import { UserApi } from './user-api';
+import '../design/solid-button.css';
 import './account-screens.css';
 
 const TAG = '[LegalConsentScreen]';
@@ -76,7 +77,7 @@ function DocumentReader({
       </p>
       <button
         type="button"
-        className="slate-button"
+        className="solid-button slate-button"
         style={{ minHeight: 48 }}
         disabled={!reachedEnd}
         onClick={onMarked}
@@ -332,7 +333,7 @@ export function LegalConsentScreen() {
           </div>
           <button
             type="button"
-            className="slate-button"
+            className="solid-button slate-button"
             style={{ minHeight: 56 }}
             disabled={!ready}
             onClick={() => void continueAfterConsent()}

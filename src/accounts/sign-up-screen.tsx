@@ -8,6 +8,8 @@ import { tr } from '../i18n';
 import { AuthTextField } from './auth-text-field';
 import { SignUpController } from './sign-up-controller';
 import { UniversityFieldStyle, UniversityStudentFields } from './university-student-fields';
+import '../design/small-ring.css';
+import '../design/solid-button.css';
 import './account-screens.css';
 
 /** Profile completion: photo, names, inviter and university, then the profile is created. */
@@ -65,7 +67,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
           />
           <button
             type="submit"
-            className="slate-button"
+            className="solid-button slate-button"
             style={{ minHeight: 56 }}
             disabled={controller.isLoading}
           >

@@ -9,6 +9,7 @@ import { DeviceIdHelper } from './device-id-helper';
 import { UniversitySearchField } from './university-search-field';
 import { filterUniversityStats } from './university-stats-filter';
 import { UserApi } from './user-api';
+import '../design/small-ring.css';
 import './account-screens.css';
 
 const ACCENT = '#04CFDC';

@@ -6,6 +6,9 @@ import { CustomAppBar } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { AuthApi } from './auth-api';
 import { VerifyEmailScreenState } from './verify-email-screen-state';
+import '../design/small-ring.css';
+import '../design/visually-hidden.css';
+import '../design/solid-button.css';
 import './account-screens.css';
 
 /** Holds an unverified e-mail account: check, resend at a limited rate, or give up. */
@@ -65,7 +68,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
           <p style={{ margin: 0 }}>{tr('verify_email_body')}</p>
           <button
             type="button"
-            className="slate-button"
+            className="solid-button slate-button"
             onClick={() => void state.checkEmailVerification()}
           >
             {tr('i_verified_email')}

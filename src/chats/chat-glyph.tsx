@@ -1,3 +1,4 @@
+import { StrokeGlyph } from '../design/views';
 import type { PreviewIcon } from './last-message-preview';
 
 /** Glyphs of the chats list that the shared icon set does not have. */
@@ -36,16 +37,5 @@ const paths: Record<
 export type ChatGlyphName = keyof typeof paths;
 
 export function ChatGlyph({ name, size = 16 }: { name: ChatGlyphName; size?: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden focusable="false">
-      <path
-        d={paths[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <StrokeGlyph d={paths[name]} size={size} />;
 }

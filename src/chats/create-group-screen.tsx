@@ -14,6 +14,7 @@ import { ChatController } from './chat-controller';
 import { ContactController } from './contact-controller';
 import { CreateGroupController } from './create-group-controller';
 import { GroupNameInput } from './group-name-input';
+import '../design/search-frame.css';
 import './groups.css';
 import { pickAndEditImage } from '../media';
 
@@ -90,7 +91,7 @@ const ContactList = observer(function ContactList({
   }
   return (
     <div className="group-members">
-      <div className="group-members-search">
+      <div className="search-frame group-members-search">
         <AppIcon name="search" size={20} />
         <input
           type="search"

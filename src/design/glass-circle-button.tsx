@@ -1,5 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LiquidGlass } from './liquid-glass';
+import { usePress } from './use-press';
+import './icon-button.css';
 import './glass-circle-button.css';
 
 /** A round 44 × 44 glass icon button that lightens while pressed. */
@@ -15,16 +17,13 @@ export function GlassCircleButton({
   /** The button's accessible name. */
   label: string;
 }) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, handlers } = usePress();
   return (
     <button
       type="button"
       className="glass-circle-button"
       aria-label={label}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...handlers}
       onClick={onTap}
     >
       <LiquidGlass radius={22} isCircle isDark={isDark} className="glass-circle-button-surface">

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Haptics } from '../platform/haptics/haptics';
 import { isActivationKey } from './tap-handlers';
+import { usePress } from './use-press';
 import './scale-button.css';
 
 /** Shrinks its child while pressed; a completed tap calls `onTap`. */
@@ -19,7 +20,7 @@ export function ScaleButton({
   /** The accessible name when the child's text does not give one. */
   label?: string;
 }) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, handlers } = usePress(() => Haptics.lightImpact());
   const style: CSSProperties = {
     transform: `scale(${pressed ? scale : 1})`,
     transition: `transform ${duration}ms ease-in-out`,
@@ -31,13 +32,7 @@ export function ScaleButton({
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}
-      onPointerDown={() => {
-        setPressed(true);
-        Haptics.lightImpact();
-      }}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...handlers}
       onClick={onTap}
       onKeyDown={(event) => {
         if (onTap && isActivationKey(event.key)) {

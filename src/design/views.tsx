@@ -32,6 +32,7 @@ export { TAuthBackground } from './t-auth-background';
 export { TNeonBlackCtaButton } from './t-neon-black-cta-button';
 export { ThemeScope, useAppTheme } from './theme-scope';
 export { useObjectUrl } from './use-object-url';
+export { usePress } from './use-press';
 export { useScreenSize } from './use-screen-size';
 export { VerificationBadgeFromRaw } from './verification-badge-from-raw';
 

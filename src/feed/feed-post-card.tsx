@@ -9,6 +9,7 @@ import { Haptics } from '../platform/haptics/haptics';
 import type { FeedMediaItem } from './feed-post-item';
 import { formatCount } from '../design';
 import { FeedVideoPlayer } from './feed-video-player';
+import '../design/round-button.css';
 import './feed.css';
 import { HeartGlyph } from './heart-glyph';
 import { useSwipePager } from './use-swipe-pager';
@@ -288,7 +289,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
           {props.isOwnPost && props.onDelete && (
             <button
               type="button"
-              className="feed-card-menu"
+              className="round-button round-button-dim feed-card-menu"
               aria-label={tr('feed_post_options')}
               tabIndex={open ? -1 : 0}
               onClick={() => {

@@ -9,6 +9,8 @@ import { appLifecycle } from '../platform/lifecycle';
 import { useCachedVideoSource } from './use-cached-video';
 import { useMediaFile, type MediaFileSource } from './use-media-file';
 import { usePinchZoom } from './use-pinch-zoom';
+import '../design/round-button.css';
+import '../design/cover-center.css';
 import './media-viewer.css';
 
 const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
@@ -136,7 +138,7 @@ export function ViewMediaScreen({
   }
 
   return (
-    <div className="media-viewer" data-testid="media-viewer">
+    <div className="cover-middle media-viewer" data-testid="media-viewer">
       <div
         className="media-viewer-content"
         onClick={() => {
@@ -152,7 +154,7 @@ export function ViewMediaScreen({
       >
         <button
           type="button"
-          className="media-viewer-button"
+          className="round-button media-viewer-button"
           title="Volver"
           aria-label="Volver"
           onClick={close}
@@ -161,7 +163,7 @@ export function ViewMediaScreen({
         </button>
         <button
           type="button"
-          className="media-viewer-button"
+          className="round-button media-viewer-button"
           title="Descargar"
           aria-label="Descargar"
           onClick={() => void AppHelper.downloadFile(request.downloadUrl)}

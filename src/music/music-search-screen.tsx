@@ -10,6 +10,7 @@ import { openMusicSelection } from './music-routes';
 import { MusicSearchState, type MusicSource } from './music-search-state';
 import type { MusicTrack } from './music-track';
 import { MusicTopBar } from './music-top-bar';
+import '../design/search-frame.css';
 import './music.css';
 
 const SOURCES: readonly [MusicSource, string][] = [
@@ -98,7 +99,7 @@ export const MusicSearchScreen = observer(function MusicSearchScreen() {
   return (
     <div className="music-page" role="region" aria-label="Buscar Música">
       <MusicTopBar title="Buscar Música" />
-      <label className="music-field">
+      <label className="search-frame music-field">
         <AppIcon name="search" size={20} />
         <input
           type="search"

@@ -16,6 +16,7 @@ import type { NotificationItem } from './notification-item';
 import { openVideoFromNotification } from './notification-video-opener';
 import { NotificationsController } from './notifications-controller';
 import { relativeTime } from './relative-time';
+import '../design/plain-button.css';
 import './notifications-screen.css';
 
 const TAG = '[NotificationsScreen]';
@@ -128,7 +129,11 @@ function FollowRow({
   const pending = request.status === 'pending';
   return (
     <li>
-      <button type="button" className="notifications-row" onClick={() => openRequester(request)}>
+      <button
+        type="button"
+        className="plain-button notifications-row"
+        onClick={() => openRequester(request)}
+      >
         <CachedCircleAvatar imageUrl={requester?.photoUrl ?? ''} radius={24} />
         <span className="notifications-row-text">
           <strong>{name}</strong>
@@ -167,7 +172,7 @@ function ActivityRow({ item, now }: { item: NotificationItem; now: Date }) {
   const username = item.sender?.username ?? '';
   return (
     <li>
-      <button type="button" className="notifications-row" onClick={() => open(item)}>
+      <button type="button" className="plain-button notifications-row" onClick={() => open(item)}>
         <CachedCircleAvatar imageUrl={item.sender?.photoUrl ?? ''} radius={24} />
         <span className="notifications-row-text">
           <strong>{name}</strong>

@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
+import '../design/round-button.css';
 import './profile-photo-viewer.css';
 
 const MIN_SCALE = 0.5;
@@ -73,7 +74,7 @@ function PhotoPage({ url, close }: { url: string; close: () => void }) {
       </div>
       <button
         type="button"
-        className="profile-photo-viewer__close"
+        className="round-button profile-photo-viewer__close"
         aria-label={tr('close')}
         onClick={close}
       >

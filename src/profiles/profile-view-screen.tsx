@@ -19,6 +19,7 @@ import { ProfileViewController } from './profile-view-controller';
 import { ProfileVideoTabsSection } from './profile-video-tabs-section';
 import { ReportController } from './report-controller';
 import '../design/option-sheet.css';
+import '../design/round-button.css';
 import './profile-screens.css';
 
 function firstName(user: User): string {
@@ -363,7 +364,7 @@ export const ProfileViewScreen = observer(function ProfileViewScreen({ args }: S
         <div className="profile-hero__bar">
           <button
             type="button"
-            className="profile-round"
+            className="round-button round-button-dim profile-round"
             aria-label={tr('back')}
             onClick={() => {
               if (appNavigator().canPop) void appNavigator().pop();
@@ -373,7 +374,7 @@ export const ProfileViewScreen = observer(function ProfileViewScreen({ args }: S
           </button>
           <button
             type="button"
-            className="profile-round"
+            className="round-button round-button-dim profile-round"
             aria-label="Opciones"
             onClick={() => openOptions(controller, user, isGroup)}
           >

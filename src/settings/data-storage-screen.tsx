@@ -6,6 +6,7 @@ import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { appFiles } from '../platform/files';
 import { OutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
+import { RefreshButton } from './refresh-button';
 import { SettingsCard, SettingsPage } from './settings-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import {
@@ -69,15 +70,9 @@ export const DataStorageScreen = observer(function DataStorageScreen() {
     <SettingsPage
       title={tr('data_and_storage_title')}
       actions={[
-        <button
-          key="refresh"
-          type="button"
-          className="settings-text-button"
-          aria-label={tr('refresh_label')}
-          onClick={() => void figures.calculate()}
-        >
+        <RefreshButton key="refresh" onTap={() => void figures.calculate()}>
           <AppIcon name="refresh" size={22} />
-        </button>,
+        </RefreshButton>,
       ]}
     >
       {figures.loading || sums === null ? (

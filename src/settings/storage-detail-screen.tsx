@@ -3,12 +3,12 @@ import { UserApi } from '../accounts';
 import { CachedCircleAvatar } from '../design/views';
 import { LoadingIndicator } from '../design/views';
 import type { ScreenProps } from '../core/navigation/app-page';
-import { tr } from '../i18n';
 import { log } from '../core/log';
 import { AppIcon } from '../design/views';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { appFiles } from '../platform/files';
+import { RefreshButton } from './refresh-button';
 import { SettingsCard, SettingsPage } from './settings-page';
 import {
   formatBytes,
@@ -88,18 +88,15 @@ export function StorageDetailScreen({ args }: ScreenProps) {
     <SettingsPage
       title={title}
       actions={[
-        <button
+        <RefreshButton
           key="refresh"
-          type="button"
-          className="settings-text-button"
-          aria-label={tr('refresh_label')}
-          onClick={() => {
+          onTap={() => {
             setRows(null);
             setPass((n) => n + 1);
           }}
         >
           ⟳
-        </button>,
+        </RefreshButton>,
       ]}
     >
       {rows === null ? (

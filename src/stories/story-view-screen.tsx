@@ -22,6 +22,7 @@ import { StoryViewController } from './story-view-controller';
 import { StoryMusicPlayback } from './story-music-playback';
 import { BrowserMusicPlayer } from '../platform/audio/music-player';
 import { MusicApi } from '../music';
+import '../design/stack-list.css';
 import './stories.css';
 
 function storyMusic(): StoryMusicPlayback {
@@ -84,7 +85,7 @@ const ViewersPanel = observer(function ViewersPanel({
       >
         <span className="story-sheet-handle" aria-hidden />
         <h2>{tr('story_viewers')}</h2>
-        <ul className="story-viewers">
+        <ul className="stack-list story-viewers">
           {controller.seenByList.map((viewer) => (
             <li key={viewer.userId}>
               <CachedCircleAvatar imageUrl={viewer.photoUrl} radius={16} />

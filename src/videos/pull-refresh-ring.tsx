@@ -4,6 +4,7 @@ import { tr } from '../i18n';
 import { runFrames } from './frame-loop';
 import { refreshPhase, ringArc, ringLook, type PullToRefresh } from './pull-to-refresh';
 import { VideoGlyph } from './video-glyphs';
+import '../design/cover-center.css';
 import './pull-refresh-ring.css';
 
 const SIZE = 44;
@@ -95,7 +96,7 @@ export const PullRefreshRing = observer(function PullRefreshRing({
         )}
       </svg>
       <span
-        className={`pull-ring-icon${look.iconAccent ? ' pull-ring-icon-accent' : ''}${refreshing ? ' pull-ring-icon-spin' : ''}`}
+        className={`cover-middle pull-ring-icon${look.iconAccent ? ' pull-ring-icon-accent' : ''}${refreshing ? ' pull-ring-icon-spin' : ''}`}
         style={{
           opacity: look.iconAlpha,
           transform: `rotate(${look.iconTurns}turn)`,

@@ -1,24 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { VideoPlayer, VideoPlayerValue } from '../platform/video';
+import { IDLE_PLAYER_VALUE, type VideoPlayer, type VideoPlayerValue } from '../platform/video';
 import { coverPosition } from './feed-item-decorations';
 import './reel-decorations.css';
 
-const IDLE: VideoPlayerValue = {
-  isInitialized: false,
-  isPlaying: false,
-  durationMs: 0,
-  positionMs: 0,
-  width: 0,
-  height: 0,
-  error: null,
-};
 const noListener = () => () => undefined;
 
 /** A player's current value, read again on every change it announces. */
 export function usePlayerValue(player: VideoPlayer | null): VideoPlayerValue {
   return useSyncExternalStore(
     player ? (listener) => player.addListener(listener) : noListener,
-    () => player?.value ?? IDLE,
+    () => player?.value ?? IDLE_PLAYER_VALUE,
   );
 }
 

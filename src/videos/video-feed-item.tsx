@@ -18,6 +18,7 @@ import type { VideoPost } from './video-post';
 import { VideoProgressBar } from './video-progress-bar';
 import { VideoSeekBar } from './video-seek-bar';
 import type { VideosController } from './videos-controller';
+import '../design/plain-button.css';
 import './video-feed-item.css';
 
 const DOUBLE_TAP_MS = 300;
@@ -272,7 +273,7 @@ export const VideoFeedItem = observer(function VideoFeedItem({
           )}
           <button
             type="button"
-            className="video-item-author"
+            className="plain-button video-item-author"
             disabled={author === null}
             onClick={() => {
               if (author !== null) void RoutesHelper.toProfileView(author, false);

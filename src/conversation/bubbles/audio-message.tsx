@@ -13,6 +13,7 @@ import { VoiceNotePlayer } from '../controller/voice-note-player';
 import { VoiceNoteTranslation } from '../controller/voice-note-translation';
 import { MediaBubbleRules } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
+import '../../design/round-button.css';
 import './audio-message.css';
 
 const FLAT_BARS = Array.from({ length: 32 }, () => 0.15);
@@ -108,7 +109,7 @@ export const AudioMessage = observer(function AudioMessage({
       >
         <button
           type="button"
-          className="voice-message-play"
+          className="round-button voice-message-play"
           aria-label={tr(playing ? 'music_pause' : 'music_play')}
           disabled={src === ''}
           onClick={() => void player.toggle(message.msgId, src)}

@@ -6,6 +6,7 @@ import type { Message } from '../../models/message';
 import type { MessageController } from '../controller/message-controller';
 import { ChatDocumentOpener } from '../screen/chat-document-opener';
 import { DocumentViewer } from '../screen/document-viewer';
+import '../../design/plain-button.css';
 import './document-message.css';
 
 /** Opens a document: a PDF in the viewer, anything else as a download. */
@@ -35,7 +36,7 @@ export const DocumentMessage = observer(function DocumentMessage({
     >
       <button
         type="button"
-        className="document-message-open"
+        className="plain-button document-message-open"
         onClick={() => {
           if (controller.isMultiSelectMode) controller.toggleMessageSelection(message);
           else openDocument(message);

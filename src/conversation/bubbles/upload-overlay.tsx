@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import type { MessageController } from '../controller/message-controller';
+import '../../design/round-button.css';
 
 /** Dims a media box while its file uploads; the circle cancels the upload. */
 export const UploadOverlay = observer(function UploadOverlay({
@@ -16,7 +17,7 @@ export const UploadOverlay = observer(function UploadOverlay({
     <div className="media-upload-overlay">
       <button
         type="button"
-        className="media-upload-cancel"
+        className="round-button media-upload-cancel"
         aria-label={tr('cancel_upload')}
         onClick={(event) => {
           event.stopPropagation();

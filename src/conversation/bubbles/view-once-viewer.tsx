@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { AppIcon } from '../../design/views';
+import '../../design/round-button.css';
 import './view-once.css';
 
 /**
@@ -43,7 +44,12 @@ function ViewOnceViewerScreen({
       ) : (
         <img className="view-once-media" src={url} alt="" draggable={false} />
       )}
-      <button type="button" className="view-once-close" aria-label="Cerrar" onClick={close}>
+      <button
+        type="button"
+        className="round-button round-button-dim view-once-close"
+        aria-label="Cerrar"
+        onClick={close}
+      >
         <AppIcon name="close" size={22} />
       </button>
     </div>

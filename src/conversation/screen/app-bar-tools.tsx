@@ -21,6 +21,8 @@ import { ReportController } from '../../profiles';
 import { MessageController } from '../controller/message-controller';
 import { memberLine, typingLabel } from './conversation-layout';
 import { TypingIndicator } from './typing-indicator';
+import '../../design/icon-button.css';
+import '../../design/plain-button.css';
 import './app-bar-tools.css';
 
 const ACCENT = '#00E5FF';
@@ -49,7 +51,7 @@ function BackButton({ haptic }: { haptic: boolean }) {
   return (
     <button
       type="button"
-      className="app-bar-tools-icon"
+      className="icon-button app-bar-tools-icon"
       aria-label={tr('back')}
       title={tr('back')}
       onClick={() => {
@@ -90,7 +92,7 @@ function OneToOneBar({ user }: { user: User }) {
       <BackButton haptic={false} />
       <button
         type="button"
-        className="app-bar-tools-title"
+        className="plain-button app-bar-tools-title"
         title={tr('view_profile')}
         onClick={() => void RoutesHelper.toProfileView(user, false)}
       >
@@ -107,7 +109,7 @@ function OneToOneBar({ user }: { user: User }) {
       </button>
       <button
         type="button"
-        className="app-bar-tools-icon"
+        className="icon-button app-bar-tools-icon"
         aria-label={tr('voice_call')}
         title={tr('voice_call')}
         onClick={() => void ZegoCallService.openOutgoingCall(false, user)}
@@ -116,7 +118,7 @@ function OneToOneBar({ user }: { user: User }) {
       </button>
       <button
         type="button"
-        className="app-bar-tools-icon"
+        className="icon-button app-bar-tools-icon"
         aria-label={tr('video_call')}
         title={tr('video_call')}
         onClick={() => void ZegoCallService.openOutgoingCall(true, user)}
@@ -198,7 +200,7 @@ const GroupMenu = observer(function GroupMenu({ group }: { group: Group }) {
     <div className="app-bar-tools-menu" ref={box}>
       <button
         type="button"
-        className="app-bar-tools-icon"
+        className="icon-button app-bar-tools-icon"
         aria-label={tr('group_info')}
         aria-haspopup="menu"
         aria-expanded={open}
@@ -237,7 +239,7 @@ function GroupBar({ group }: { group: Group }) {
       <BackButton haptic />
       <button
         type="button"
-        className="app-bar-tools-title"
+        className="plain-button app-bar-tools-title"
         title={tr('group_info')}
         onClick={() => void RoutesHelper.toGroupDetails(group.groupId)}
       >

@@ -5,6 +5,7 @@ import { registry } from '../../core/registry';
 import { AppIcon } from '../../design/views';
 import { LiquidGlass } from '../../design/views';
 import { useAppTheme } from '../../design/views';
+import { usePress } from '../../design/views';
 import { tr } from '../../i18n';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
@@ -246,7 +247,7 @@ function AnimatedScaleButton({
   onTap: () => void;
   children: ReactNode;
 }) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, handlers } = usePress(() => Haptics.lightImpact());
   return (
     <button
       type="button"
@@ -254,13 +255,7 @@ function AnimatedScaleButton({
       aria-label={label}
       // keeps the keyboard focus (and a phone's keyboard) in the field
       onMouseDown={(event) => event.preventDefault()}
-      onPointerDown={() => {
-        setPressed(true);
-        Haptics.lightImpact();
-      }}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...handlers}
       onClick={onTap}
     >
       {children}

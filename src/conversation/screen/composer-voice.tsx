@@ -9,6 +9,7 @@ import { Haptics } from '../../platform/haptics/haptics';
 import { MessageController } from '../controller/message-controller';
 import { VoiceNotePlayer } from '../controller/voice-note-player';
 import { VoiceRecording } from '../controller/voice-recording';
+import '../../design/round-button.css';
 import './composer-voice.css';
 
 const LIVE_BARS = 40;
@@ -32,7 +33,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
   const mic = (
     <button
       type="button"
-      className="composer-voice-mic"
+      className="round-button composer-voice-mic"
       aria-label={tr('record_voice_message')}
       onMouseDown={(event) => event.preventDefault()}
       onPointerDown={(event) => {
@@ -80,7 +81,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
       <div className="composer-voice-bar" role="group" aria-label={tr('voice_recording')}>
         <button
           type="button"
-          className="composer-voice-button"
+          className="round-button composer-voice-button"
           aria-label={tr('cancel_recording')}
           onClick={() => void recording.cancel()}
         >
@@ -100,7 +101,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
         </span>
         <button
           type="button"
-          className="composer-voice-button"
+          className="round-button composer-voice-button"
           aria-label={tr(recording.isPaused ? 'resume_recording' : 'pause_recording')}
           onClick={() => (recording.isPaused ? recording.resume() : recording.pause())}
         >
@@ -108,7 +109,7 @@ export const ComposerVoice = observer(function ComposerVoice() {
         </button>
         <button
           type="button"
-          className="composer-voice-send"
+          className="round-button composer-voice-send"
           aria-label={tr('send_voice_message')}
           onClick={() => void recording.stopAndSend()}
         >

@@ -1,10 +1,13 @@
+import '../../design/small-ring.css';
+import '../../design/visually-hidden.css';
+
 /** A button's label, or while busy a small ring that keeps the label for screen readers. */
 export function BusyButtonLabel({ busy, label }: { busy: boolean; label: string }) {
   if (!busy) return <>{label}</>;
   return (
     <>
-      <span className="security-ring" aria-hidden />
-      <span className="security-hidden">{label}</span>
+      <span className="small-ring" aria-hidden />
+      <span className="visually-hidden">{label}</span>
     </>
   );
 }

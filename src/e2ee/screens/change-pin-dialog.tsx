@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { checkChangePin, type ChangePinResult } from './encrypted-backup-state';
 import { cleanPinInput, PIN_MAX_LENGTH } from './pin-field';
+import '../../design/solid-button.css';
 import './security-screens.css';
 
 /** Asks for the current PIN and a new one; closes with the answer or with nothing. */
@@ -50,7 +51,7 @@ export function ChangePinDialog({ onClose }: { onClose: (answer?: ChangePinResul
         <button type="button" className="security-text-button" onClick={() => onClose()}>
           Cancelar
         </button>
-        <button type="button" className="security-primary" onClick={confirm}>
+        <button type="button" className="solid-button security-primary" onClick={confirm}>
           Cambiar
         </button>
       </div>

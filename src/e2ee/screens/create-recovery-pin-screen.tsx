@@ -7,6 +7,7 @@ import { CustomAppBar } from '../../design/views';
 import { BusyButtonLabel } from './busy-button-label';
 import { CreateRecoveryPinState } from './create-recovery-pin-state';
 import { PinField } from './pin-field';
+import '../../design/solid-button.css';
 import './security-screens.css';
 
 /** The recovery PIN that protects the backup of the identity key. */
@@ -66,7 +67,12 @@ export const CreateRecoveryPinScreen = observer(function CreateRecoveryPinScreen
               {state.errorText}
             </p>
           )}
-          <button type="button" className="security-primary" disabled={state.saving} onClick={save}>
+          <button
+            type="button"
+            className="solid-button security-primary"
+            disabled={state.saving}
+            onClick={save}
+          >
             <BusyButtonLabel busy={state.saving} label="Guardar copia de seguridad" />
           </button>
           <p>

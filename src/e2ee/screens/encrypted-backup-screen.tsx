@@ -6,6 +6,7 @@ import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { ChangePinDialog } from './change-pin-dialog';
 import { EncryptedBackupState, type ChangePinResult } from './encrypted-backup-state';
+import '../../design/small-ring.css';
 import './security-screens.css';
 
 function PrimaryAction({
@@ -55,7 +56,7 @@ export const EncryptedBackupScreen = observer(function EncryptedBackupScreen() {
       <CustomAppBar title={title} />
       <main className="security-scroll" aria-label={title}>
         {state.loading ? (
-          <span className="security-ring" role="progressbar" aria-label={tr('loading')} />
+          <span className="small-ring" role="progressbar" aria-label={tr('loading')} />
         ) : (
           <div className="security-column">
             <section className="security-card">
@@ -101,7 +102,7 @@ export const EncryptedBackupScreen = observer(function EncryptedBackupScreen() {
               />
             )}
             {state.busy && (
-              <span className="security-ring" role="progressbar" aria-label={tr('loading')} />
+              <span className="small-ring" role="progressbar" aria-label={tr('loading')} />
             )}
           </div>
         )}

@@ -9,6 +9,7 @@ import { CustomAppBar } from '../../design/views';
 import { BusyButtonLabel } from './busy-button-label';
 import { PinField } from './pin-field';
 import { backupCardText, HINT_AFTER_FAILURES, RecoverWithPinState } from './recover-with-pin-state';
+import '../../design/solid-button.css';
 import './security-screens.css';
 
 /** Unlocks the server's PIN backup of the identity key, or starts the encryption from zero. */
@@ -60,7 +61,7 @@ export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ arg
           )}
           <button
             type="button"
-            className="security-primary"
+            className="solid-button security-primary"
             disabled={state.busy}
             onClick={restore}
           >

@@ -9,6 +9,8 @@ import { tr } from '../../i18n';
 import { SafetyNumberHelper } from '../safety-number-helper';
 import { VerifyContactState } from './verify-contact-state';
 import { VerifyScannerView } from './verify-scanner-view';
+import '../../design/small-ring.css';
+import '../../design/solid-button.css';
 import './security-screens.css';
 
 function OwnQrCode({ payload }: { payload: string | null }) {
@@ -30,7 +32,7 @@ function OwnQrCode({ payload }: { payload: string | null }) {
   if (payload === null || image?.payload !== payload) {
     return (
       <div className="verify-qr" style={{ display: 'grid', placeItems: 'center' }}>
-        <span className="security-ring" role="progressbar" aria-label={tr('loading')} />
+        <span className="small-ring" role="progressbar" aria-label={tr('loading')} />
       </div>
     );
   }
@@ -69,7 +71,7 @@ export const VerifyContactScreen = observer(function VerifyContactScreen({ args 
       </div>
       {state.loading ? (
         <main className="security-scroll" aria-label="Cifrado">
-          <span className="security-ring" role="progressbar" aria-label={tr('loading')} />
+          <span className="small-ring" role="progressbar" aria-label={tr('loading')} />
         </main>
       ) : tab === 'code' ? (
         <main className="security-scroll" role="tabpanel" aria-label="Tu código">
@@ -87,7 +89,7 @@ export const VerifyContactScreen = observer(function VerifyContactScreen({ args 
             </p>
             <button
               type="button"
-              className="security-primary"
+              className="solid-button security-primary"
               disabled={state.safetyNumber === ''}
               onClick={() => void state.copyNumber()}
             >

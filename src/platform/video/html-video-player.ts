@@ -1,21 +1,16 @@
-import type { VideoPlayer, VideoPlayerValue, VideoSource } from './video-player';
-
-const BLANK: VideoPlayerValue = {
-  isInitialized: false,
-  isPlaying: false,
-  durationMs: 0,
-  positionMs: 0,
-  width: 0,
-  height: 0,
-  error: null,
-};
+import {
+  IDLE_PLAYER_VALUE,
+  type VideoPlayer,
+  type VideoPlayerValue,
+  type VideoSource,
+} from './video-player';
 
 /** A player over one `<video>` element; files play from a blob URL revoked on release. */
 export class HtmlVideoPlayer implements VideoPlayer {
   private readonly element: HTMLVideoElement;
   private readonly objectUrl: string | null;
   private readonly listeners = new Set<() => void>();
-  private current: VideoPlayerValue = BLANK;
+  private current: VideoPlayerValue = IDLE_PLAYER_VALUE;
   private disposed = false;
 
   constructor(source: VideoSource) {

@@ -7,6 +7,7 @@ export type {
   VideoPlayerValue,
   VideoSource,
 } from './video-player';
+export { IDLE_PLAYER_VALUE } from './video-player';
 export type { TranscodePreset, VideoTranscoder } from './video-transcoder';
 
 let players: VideoPlayerFactory | null = null;

@@ -9,6 +9,17 @@ export interface VideoPlayerValue {
   readonly error: string | null;
 }
 
+/** A player's value before it has loaded anything. */
+export const IDLE_PLAYER_VALUE: VideoPlayerValue = {
+  isInitialized: false,
+  isPlaying: false,
+  durationMs: 0,
+  positionMs: 0,
+  width: 0,
+  height: 0,
+  error: null,
+};
+
 /** Where a player reads its video from. */
 export type VideoSource =
   | { readonly kind: 'network'; readonly url: string }

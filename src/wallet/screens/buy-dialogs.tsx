@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { WalletController } from '../controllers/wallet-controller';
 import { customDollars, formatLongToken, formatMoney } from '../wallet-formats';
 import { ZORP_PRICE } from './zorp-price-cards';
+import '../../design/stack-list.css';
 import './buy-dialogs.css';
 
 type PaymentMethod = 'credit_card' | 'bank_transfer' | 'crypto_exchange';
@@ -165,7 +166,7 @@ export function BuyDialogs({
         <Modal title="Comprar ZORP Directamente" onDismiss={close}>
           <p className="buy-brand">Metamask</p>
           <p>Elige la criptomoneda que quieres usar desde tu wallet conectada</p>
-          <ul className="buy-currencies">
+          <ul className="stack-list">
             {CURRENCIES.map(([code, emoji, name]) => (
               <li key={code}>
                 <button

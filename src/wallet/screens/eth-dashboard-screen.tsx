@@ -5,6 +5,7 @@ import { CustomAppBar } from '../../design/views';
 import { GlobalWalletService } from '../services/global-wallet-service';
 import { ensureWalletService } from '../wallet-setup';
 import { EthWalletSummary } from './eth-wallet-summary';
+import './wallet-page.css';
 import './eth-pages.css';
 
 /** "/eth-dashboard": the paired account on BNB Smart Chain and the ways to send and receive. */

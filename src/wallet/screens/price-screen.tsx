@@ -1,4 +1,5 @@
 import { ZorpConverterCard, ZorpPriceAppBar, ZorpPriceCard } from './zorp-price-cards';
+import './wallet-page.css';
 import './zorp-dashboard-screen.css';
 
 /** "/price": the token's price card and converter; nothing to load. */

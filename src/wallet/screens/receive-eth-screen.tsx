@@ -6,6 +6,7 @@ import { copyText } from '../../platform/clipboard/clipboard';
 import { GlobalWalletService } from '../services/global-wallet-service';
 import { ensureWalletService } from '../wallet-setup';
 import { EthWalletSummary } from './eth-wallet-summary';
+import './wallet-page.css';
 import './eth-pages.css';
 
 /** "/receive-eth": the connected address to receive ZORP and BNB on BNB Smart Chain. */

@@ -11,6 +11,7 @@ import {
 import { amountPrefix } from '../wallet-formats';
 import { ensureWalletService } from '../wallet-setup';
 import { EthWalletSummary } from './eth-wallet-summary';
+import './wallet-page.css';
 import './eth-pages.css';
 import { errorMessage } from '../../core/error-message';
 

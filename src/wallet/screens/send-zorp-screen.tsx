@@ -8,6 +8,7 @@ import { isSessionError } from '../services/wc-service';
 import { ensureWalletService } from '../wallet-setup';
 import { useRegisteredController } from './registered-controller';
 import { amountPrefix, formatBalance } from '../wallet-formats';
+import './wallet-page.css';
 import './send-zorp-screen.css';
 
 const ADDRESS = /^0x[a-fA-F0-9]{40}$/;

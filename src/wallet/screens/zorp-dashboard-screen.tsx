@@ -10,6 +10,8 @@ import { BuyDialogs, type BuyDialog } from './buy-dialogs';
 import { FallbackImage } from './wallet-rows';
 import { useRegisteredController } from './registered-controller';
 import { ZORP_PRICE, ZorpConverterCard, ZorpPriceAppBar, ZorpPriceCard } from './zorp-price-cards';
+import '../../design/stack-list.css';
+import './wallet-page.css';
 import './zorp-dashboard-screen.css';
 
 export const PAYMENT_ROWS = [
@@ -129,7 +131,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
             </button>
           </div>
           <h3 className="zorp-subtitle">Otros Métodos de Pago</h3>
-          <ul className="zorp-payments">
+          <ul className="stack-list">
             {PAYMENT_ROWS.map(([title, subtitle, icon, colour, key]) => (
               <li key={key}>
                 <button
