@@ -89,9 +89,12 @@ describe('remote transport', () => {
     let renewed: () => void = () => undefined;
     transport.holdUntil(new Promise<void>((resolve) => (renewed = resolve)));
     const held = untypedRequest(transport, 'echo', { n: 1 });
-    const timedOut = untypedRequest(transport, 'echo', { n: 2 }, 30);
+    // Checked from the start: on a busy machine it may time out before the refresh answers.
+    const timedOut = expect(untypedRequest(transport, 'echo', { n: 2 }, 30)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     await expect(untypedRequest(transport, 'auth.refresh', { n: 0 })).resolves.toEqual({ n: 0 });
-    await expect(timedOut).rejects.toMatchObject({ code: 'unavailable' });
+    await timedOut;
     expect(backend.ops).toEqual(['auth.refresh']);
     transport.setSessionToken('t1');
     renewed();
