@@ -1,8 +1,7 @@
-import { CallInvitations } from '../app-services';
+import { CallInvitations, PreferencesController } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';

@@ -1,10 +1,14 @@
-import { CurrentUserLoader } from '../app-services';
-import { MessagingSession } from '../app-services';
-import { CallInvitations } from '../app-services';
+import {
+  CurrentUserLoader,
+  MessagingSession,
+  CallInvitations,
+  AppController,
+  LocalCacheService,
+  whenIdle,
+  isReopenedOnReload,
+  SettingsHelper,
+} from '../app-services';
 import { action, makeObservable, observableRef, reaction } from 'mobx';
-import { AppController } from '../app-services';
-import { LocalCacheService } from '../app-services';
-import { whenIdle } from '../app-services';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -12,10 +16,13 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import type { SnackbarSpec } from '../core/overlay/overlay-host';
 import { registry } from '../core/registry';
-import { isReopenedOnReload } from '../app-services';
-import { SettingsHelper } from '../app-services';
-import { KeyBackupStartupAction, type KeyBackupStartupDecision } from '../e2ee';
-import { E2eeV3PlaintextCache } from '../e2ee';
+import {
+  KeyBackupStartupAction,
+  type KeyBackupStartupDecision,
+  E2eeV3PlaintextCache,
+  loadE2eeHelper,
+  loadKeyBackupService,
+} from '../e2ee';
 import { CurrentSession } from '../models/current-session';
 import type { LoginProvider } from '../models/login-provider';
 import { isHttpImageUrl, User } from '../models/user';
@@ -46,7 +53,6 @@ import {
 } from './start-up-decision';
 import { UserProfileCache } from './user-profile-cache';
 import { paths } from '../platform/backend/paths';
-import { loadE2eeHelper, loadKeyBackupService } from '../e2ee';
 
 const TAG = '[AuthController]';
 

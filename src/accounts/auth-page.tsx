@@ -1,7 +1,6 @@
 import type { FormEvent, ReactNode } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppLogo } from '../design/views';
-import { TAuthBackground } from '../design/views';
+import { AppLogo, TAuthBackground } from '../design/views';
 import { tr } from '../i18n';
 import { AuthLegalLine } from './auth-legal-line';
 import { SocialSignInButtons } from './social-sign-in-buttons';

@@ -6,9 +6,13 @@ import { FollowRequest } from '../models/follow-request';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import type { DataMap } from '../models/read';
-import { MessagingContext } from '../app-services';
-import { mapInOrder, singleValue, type LiveStream } from '../app-services';
-import { PushNotificationService } from '../app-services';
+import {
+  MessagingContext,
+  mapInOrder,
+  singleValue,
+  type LiveStream,
+  PushNotificationService,
+} from '../app-services';
 import {
   collection,
   doc,

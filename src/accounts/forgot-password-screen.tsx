@@ -2,12 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
-import { TAuthBackground } from '../design/views';
-import { TNeonBlackCtaButton } from '../design/views';
+import { AppIcon, TAuthBackground, TNeonBlackCtaButton, BusyLabel } from '../design/views';
 import { tr } from '../i18n';
 import { AuthTextField } from './auth-text-field';
-import { BusyLabel } from './busy-label';
 import { ForgotPasswordController } from './forgot-password-controller';
 import './account-screens.css';
 

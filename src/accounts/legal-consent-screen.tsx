@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIcon, type AppIconName } from '../design/views';
+import { AppIcon, type AppIconName, CustomAppBar } from '../design/views';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { CustomAppBar } from '../design/views';
 import { getCurrentLanguage, tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';

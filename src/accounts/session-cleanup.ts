@@ -1,6 +1,5 @@
-import { MessagingSession } from '../app-services';
+import { MessagingSession, LocalCacheService } from '../app-services';
 import { registry } from '../core/registry';
-import { LocalCacheService } from '../app-services';
 import { log } from '../core/log';
 import { preferences } from '../platform/prefs';
 import { UserProfileCache } from './user-profile-cache';

@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
-import { AdsHelper } from '../app-services/views';
-import { BannerAdHelper } from '../app-services/views';
+import { AdsHelper, BannerAdHelper } from '../app-services/views';
 import { DialogHelper } from '../core/dialog-helper';
-import { AppIcon } from '../design/views';
-import { CustomAppBar } from '../design/views';
+import { AppIcon, CustomAppBar } from '../design/views';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import './account-screens.css';

@@ -1,7 +1,6 @@
 import { registry } from '../core/registry';
-import { CallInvitations } from '../app-services';
+import { CallInvitations, AppHelper } from '../app-services';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppHelper } from '../app-services';
 import { Controller } from '../core/controller';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../design/views';
+import { AppIcon, CustomAppBar, ProfilePhotoPicker } from '../design/views';
 import { useState, type FormEvent } from 'react';
 import { registry } from '../core/registry';
-import { CustomAppBar } from '../design/views';
-import { ProfilePhotoPicker } from '../design/views';
 import { tr } from '../i18n';
 import { AuthTextField } from './auth-text-field';
 import { SignUpController } from './sign-up-controller';

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type FormEvent } from 'react';
 import { registry } from '../core/registry';
-import { TNeonBlackCtaButton } from '../design/views';
+import { TNeonBlackCtaButton, BusyLabel } from '../design/views';
 import { tr } from '../i18n';
 import { AuthLegalLine } from './auth-legal-line';
 import { EmailPasswordFields } from './email-password-fields';
-import { BusyLabel } from './busy-label';
 import { SignUpWithEmailController } from './sign-up-with-email-controller';
 import { UniversityFieldStyle, UniversityStudentFields } from './university-student-fields';
 import { AuthFormFooter, AuthPage } from './auth-page';

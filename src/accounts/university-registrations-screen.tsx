@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { AppIcon } from '../design/views';
+import { AppIcon, CustomAppBar } from '../design/views';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { CustomAppBar } from '../design/views';
 import { tr } from '../i18n';
 import type { UniversityStatEntry } from '../models/university-stat-entry';
 import { AuthController } from './auth-controller';

@@ -1,6 +1,10 @@
-import { MessagingSession } from '../app-services';
+import {
+  MessagingSession,
+  NetworkService,
+  configureRealtimeDatabase,
+  watchRealtimeConnection,
+} from '../app-services';
 import { log } from '../core/log';
-import { NetworkService } from '../app-services';
 import { registry } from '../core/registry';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
@@ -13,7 +17,6 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { configureRealtimeDatabase, watchRealtimeConnection } from '../app-services';
 import { ownProfile } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 

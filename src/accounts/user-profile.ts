@@ -1,4 +1,4 @@
-import { AppHelper, type LocalFile } from '../app-services';
+import { AppHelper, type LocalFile, loadModerationService } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
@@ -31,7 +31,6 @@ import {
   updateUserPushToken,
 } from './user-push';
 import { ACCOUNT_FIELDS, PRIVATE_FIELDS, paths } from '../platform/backend/paths';
-import { loadModerationService } from '../app-services';
 import { loadE2eeHelper } from '../e2ee';
 
 const TAG = '[UserApi]';

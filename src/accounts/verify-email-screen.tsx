@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../design/views';
+import { AppIcon, CustomAppBar } from '../design/views';
 import { useEffect, useState } from 'react';
 import { DialogHelper } from '../core/dialog-helper';
-import { CustomAppBar } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { AuthApi } from './auth-api';
 import { VerifyEmailScreenState } from './verify-email-screen-state';

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePress } from '../design/views';
 
 /**
  * A bar button that shrinks to 0.85 while pressed and calls `onTap` on release. Selection shows as
@@ -21,7 +22,7 @@ export function AnimatedNavIcon({
   isDarkMode: boolean;
   label: string;
 }) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, handlers } = usePress();
   const size = imageSize ?? (isSelected ? 26 : 24);
   const dimmed = isDarkMode ? 0.55 : 0.45;
   const color = isSelected
@@ -38,10 +39,7 @@ export function AnimatedNavIcon({
       aria-label={label}
       aria-current={isSelected ? 'page' : undefined}
       style={{ transform: `scale(${pressed ? 0.85 : 1})`, color }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...handlers}
       onClick={onTap}
     >
       {imageAsset !== undefined ? (

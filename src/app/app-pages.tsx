@@ -1,12 +1,22 @@
-import { MessagesHash, RouteArgs } from '../app-services';
-import { SigninOrSignupScreen } from '../accounts/views';
+import { MessagesHash, RouteArgs, whenIdle } from '../app-services';
+import {
+  SigninOrSignupScreen,
+  loadBlockedAccountScreen,
+  loadForgotPasswordScreen,
+  loadLegalConsentScreen,
+  loadSesssionScreen,
+  loadSignInScreen,
+  loadSignUpScreen,
+  loadSignUpWithEmailScreen,
+  loadUniversityRegistrationsScreen,
+  loadVerifyEmailScreen,
+} from '../accounts/views';
 import type { Registry } from '../core/registry';
 import type { Page } from '../core/navigation/navigator-view';
 import { ServiceUnavailableScreen } from './service-unavailable-screen';
 import { SplashController } from './splash-controller';
 import { SplashScreen } from './splash-screen';
 import { lazyRoute, lazyScreen } from './lazy-screen';
-import { whenIdle } from '../app-services';
 import { ProfileLinkOpener } from '../settings';
 import {
   loadCreateRecoveryPinScreen,
@@ -54,17 +64,6 @@ import {
   loadWriteStoryScreen,
 } from '../stories/views';
 import { loadMusicSearchScreen, loadMusicSelectionScreen } from '../music/views';
-import {
-  loadBlockedAccountScreen,
-  loadForgotPasswordScreen,
-  loadLegalConsentScreen,
-  loadSesssionScreen,
-  loadSignInScreen,
-  loadSignUpScreen,
-  loadSignUpWithEmailScreen,
-  loadUniversityRegistrationsScreen,
-  loadVerifyEmailScreen,
-} from '../accounts/views';
 import {
   loadForgotPasswordBinding,
   loadSignInBinding,

@@ -1,12 +1,13 @@
-import { RecordRouteArgs } from '../app-services';
-import { RouteArgs } from '../app-services';
-import { ContactController } from '../chats';
-import { ContactSearchController } from '../chats';
-import { CreateGroupController } from '../chats';
-import { EditGroupController } from '../chats';
-import { GlobalSearchController } from '../chats';
-import { GroupController } from '../chats';
-import { SelectContactController } from '../chats';
+import { RecordRouteArgs, RouteArgs } from '../app-services';
+import {
+  ContactController,
+  ContactSearchController,
+  CreateGroupController,
+  EditGroupController,
+  GlobalSearchController,
+  GroupController,
+  SelectContactController,
+} from '../chats';
 import type { Registry } from '../core/registry';
 
 /** What the contact, group and search routes register; their code arrives with their screens. */

@@ -1,8 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CallHistoryController } from '../calls';
-import { ChatController } from '../chats';
-import { ContactController } from '../chats';
-import { GroupController } from '../chats';
+import { ChatController, ContactController, GroupController } from '../chats';
 import { StoryController } from '../stories';
 import { VideosController } from '../videos';
 import { Controller } from '../core/controller';

@@ -1,13 +1,11 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { DialogNode } from '../core/overlay/dialog-descriptor';
 import type { OverlayRenderers } from '../core/overlay/overlay-view';
-import { CustomAlert } from '../design/views';
-import { ProcessingDialog } from '../design/views';
+import { CustomAlert, ProcessingDialog, loadPickImageModal } from '../design/views';
 import { tr } from '../i18n';
 import type { Group } from '../models/group';
 import type { User } from '../models/user';
 import type { ReportSheetState } from '../profiles';
-import { loadPickImageModal } from '../design/views';
 import { loadGroupActionsModal } from '../chats/views';
 import { loadReportSheet } from '../profiles/views';
 

@@ -1,17 +1,19 @@
-import { Assistant } from '../app-services';
+import {
+  Assistant,
+  CallInvitations,
+  ConversationRoute,
+  MessagingSession,
+  PhotoPicker,
+  EncryptionUpkeep,
+  MediaPostPublisher,
+} from '../app-services';
 import { AssistantService } from '../assistant';
-import { CallInvitations } from '../app-services';
 import { CallInvitationsService } from '../calls';
-import { ConversationRoute } from '../app-services';
 import { ConversationRouteSteps } from '../conversation';
 import { registry } from '../core/registry';
-import { MessagingSession } from '../app-services';
 import { MessagingSessionService } from '../messaging';
-import { PhotoPicker } from '../app-services';
 import { PhotoPickerService } from '../media';
-import { EncryptionUpkeep } from '../app-services';
 import { EncryptionUpkeepService } from '../e2ee';
-import { MediaPostPublisher } from '../app-services';
 import { MediaPostPublisherService } from '../videos';
 
 /** Registers what higher subsystems offer the lower ones, for the whole run. */

@@ -1,12 +1,14 @@
 import { ZegoCallService } from '../calls';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { MessageCleanupService } from '../messaging';
-import { ScheduledMessageService } from '../messaging';
-import { FirebaseMessagingService } from '../notifications';
-import { LocalNotificationsService, type NotificationResponders } from '../notifications';
-import { NotificationHelper } from '../notifications';
-import { NotificationSeenService } from '../notifications';
+import { MessageCleanupService, ScheduledMessageService } from '../messaging';
+import {
+  FirebaseMessagingService,
+  LocalNotificationsService,
+  type NotificationResponders,
+  NotificationHelper,
+  NotificationSeenService,
+} from '../notifications';
 import type { ResumeServices } from './app-lifecycle-sync';
 
 const TAG = '[SessionStart]';

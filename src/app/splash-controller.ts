@@ -1,13 +1,15 @@
 import { AuthController } from '../accounts';
 import { getBackend } from '../platform/backend';
 import { getAuth } from '../platform/backend/auth';
-import { configureRealtimeDatabase } from '../app-services';
+import {
+  configureRealtimeDatabase,
+  NetworkService,
+  whenIdle,
+  PreferencesController,
+} from '../app-services';
 import { initializeConfiguredBackend } from './backend-options';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { NetworkService } from '../app-services';
-import { whenIdle } from '../app-services';
-import { PreferencesController } from '../app-services';
 import { registry } from '../core/registry';
 
 const TAG = '[SplashController]';

@@ -1,13 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { MessageController } from '../conversation';
-import { ChatInputField } from '../conversation/views';
-import { TypingIndicatorBubble } from '../conversation/views';
+import { ChatInputField, TypingIndicatorBubble } from '../conversation/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { appLogoAsset } from '../design/views';
-import { LoadingIndicator } from '../design/views';
-import { useAppTheme } from '../design/views';
+import { appLogoAsset, LoadingIndicator, useAppTheme } from '../design/views';
 import { tr } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Message } from '../models/message';

@@ -1,7 +1,6 @@
 import { log } from '../core/log';
 import { UserApi } from '../accounts';
-import { mapInOrder, type LiveStream } from '../app-services';
-import { MessagingContext } from '../app-services';
+import { mapInOrder, type LiveStream, MessagingContext } from '../app-services';
 import { CallHistory } from '../models/call-history';
 import type { CallStatus } from '../models/call-status';
 import type { CallType } from '../models/call-type';

@@ -1,8 +1,7 @@
-import { ChatList } from '../app-services';
+import { ChatList, LocalCacheService } from '../app-services';
 import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
 import { AvatarCacheManager } from '../design';
 import { UserApi } from '../accounts';
-import { LocalCacheService } from '../app-services';
 import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';

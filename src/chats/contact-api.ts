@@ -1,8 +1,6 @@
 import { UserApi } from '../accounts';
-import { AppHelper } from '../app-services';
+import { AppHelper, mapInOrder, type LiveStream, MessagingContext } from '../app-services';
 import { log } from '../core/log';
-import { mapInOrder, type LiveStream } from '../app-services';
-import { MessagingContext } from '../app-services';
 import { isSafePathSegment } from '../models/path-segment';
 import { isMap } from '../models/read';
 import { User } from '../models/user';

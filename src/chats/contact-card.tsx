@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts';
-import { CachedCircleAvatar } from '../design/views';
-import { VerificationBadgeFromRaw } from '../design/views';
+import { CachedCircleAvatar, VerificationBadgeFromRaw } from '../design/views';
 import type { User } from '../models/user';
 import { ChatGlyph } from './chat-glyph';
 

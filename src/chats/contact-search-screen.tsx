@@ -5,11 +5,13 @@ import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { GlassSearchPill } from '../design/views';
-import { LoadingIndicator } from '../design/views';
-import { useAppTheme } from '../design/views';
+import {
+  AppIcon,
+  CustomAppBar,
+  GlassSearchPill,
+  LoadingIndicator,
+  useAppTheme,
+} from '../design/views';
 import { tr } from '../i18n';
 import type { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';

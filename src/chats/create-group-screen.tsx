@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { DefaultButton } from '../design/views';
-import { LoadingIndicator } from '../design/views';
-import { NoData } from '../design/views';
-import { SvgIcon } from '../design/views';
+import {
+  AppIcon,
+  CachedCircleAvatar,
+  CustomAppBar,
+  DefaultButton,
+  LoadingIndicator,
+  NoData,
+  SvgIcon,
+} from '../design/views';
 import { tr, trParams } from '../i18n';
 import type { User } from '../models/user';
 import { ChatController } from './chat-controller';

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { DefaultButton } from '../design/views';
+import { AppIcon, CustomAppBar, DefaultButton } from '../design/views';
 import { tr } from '../i18n';
 import { EditGroupController } from './edit-group-controller';
 import { GroupNameInput } from './group-name-input';

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { UserApi } from '../accounts';
-import { DateHelper } from '../app-services';
-import { RoutesHelper } from '../app-services';
+import { DateHelper, RoutesHelper } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import { registry } from '../core/registry';
-import { AppIcon, type AppIconName } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { NoData } from '../design/views';
+import {
+  AppIcon,
+  type AppIconName,
+  CachedCircleAvatar,
+  CustomAppBar,
+  NoData,
+} from '../design/views';
 import { tr } from '../i18n';
 import { GroupApi } from '../messaging';
 import { CurrentSession } from '../models/current-session';

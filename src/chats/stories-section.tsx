@@ -2,14 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
+import { AppIcon, useAppTheme } from '../design/views';
 import '../design/option-sheet.css';
-import { useAppTheme } from '../design/views';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { Story } from '../models/story/story';
-import { StoryShelf } from '../app-services';
-import { openStory, openStoryFeed } from '../app-services';
+import { StoryShelf, openStory, openStoryFeed } from '../app-services';
 import { StoryItem } from './story-item';
 import './stories-section.css';
 

@@ -1,7 +1,6 @@
-import { RoutesHelper } from '../app-services';
+import { RoutesHelper, MessagingContext } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services';
 import { User } from '../models/user';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';

@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { usePress } from './use-press';
 import { useAppTheme } from './theme-scope';
 import { isActivationKey } from './tap-handlers';
 import './pressable-tile.css';
@@ -16,7 +17,7 @@ export function PressableTile({
   color: string;
   label?: string;
 }) {
-  const [pressed, setPressed] = useState(false);
+  const { pressed, handlers } = usePress();
   const theme = useAppTheme();
   const overlay = theme.isDarkMode ? 'rgb(255 255 255 / 6%)' : 'rgb(0 0 0 / 4.5%)';
   const style = {
@@ -31,10 +32,7 @@ export function PressableTile({
       role="button"
       tabIndex={0}
       aria-label={label}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...handlers}
       onClick={onTap}
       onKeyDown={(event) => {
         if (isActivationKey(event.key)) {

@@ -1,6 +1,7 @@
 export { AppIcon } from './app-icon';
 export type { AppIconName } from './app-icon';
 export { AppLogo, appLogoAsset } from './app-logo';
+export { BusyLabel } from './busy-label';
 export { CachedCardImage } from './cached-card-image';
 export { CachedCircleAvatar } from './cached-circle-avatar';
 export { ChatBackgroundWrapper } from './chat-background-wrapper';

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { MentionText } from '../design/views';
+import { AppIcon, CachedCircleAvatar, MentionText } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { MessagingContext } from '../app-services';
 import type { Comment } from '../models/comment';

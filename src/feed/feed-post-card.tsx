@@ -1,9 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/views';
-import { CachedCardImage } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { VerificationBadgeFromRaw } from '../design/views';
+import {
+  AppIcon,
+  CachedCardImage,
+  CachedCircleAvatar,
+  VerificationBadgeFromRaw,
+} from '../design/views';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import type { FeedMediaItem } from './feed-post-item';

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import { AppIcon } from '../design/views';
-import { CachedCardImage } from '../design/views';
+import { AppIcon, CachedCardImage } from '../design/views';
 import { tr } from '../i18n';
 import { useCachedVideoSource } from '../media/views';
 import { FeedSoundOwner, type SoundHolder } from './feed-sound-owner';

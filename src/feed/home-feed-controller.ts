@@ -3,9 +3,8 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
-import { UserApi } from '../accounts';
-import { BlockApi } from '../messaging';
-import { MentionService } from '../messaging';
+import { UserApi, FollowApi } from '../accounts';
+import { BlockApi, MentionService } from '../messaging';
 import { MessagingContext } from '../app-services';
 import { Comment } from '../models/comment';
 import { isSafePathSegment } from '../models/path-segment';
@@ -27,7 +26,6 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from '../accounts';
 import { CommentApi } from './comment-api';
 import type { FeedPostItem } from './feed-post-item';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';

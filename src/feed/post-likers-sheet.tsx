@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { UserApi } from '../accounts';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
+import { AppIcon, CachedCircleAvatar } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { MessagingContext } from '../app-services';
 import type { User } from '../models/user';

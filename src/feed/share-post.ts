@@ -1,6 +1,5 @@
 import { log } from '../core/log';
-import { MessageApi } from '../messaging';
-import { GroupApi } from '../messaging';
+import { MessageApi, GroupApi } from '../messaging';
 import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Chat } from '../models/chat';

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/views';
+import { AppIcon, useObjectUrl } from '../design/views';
 import { tr } from '../i18n';
 import { EditPhotoController, filterOverlayColor } from './edit-photo-controller';
 import { EditPhotoScreen } from './edit-photo-screen';
 import { usePageController } from './use-page-controller';
 import './media-page.css';
 import './edit-photo-page.css';
-import { useObjectUrl } from '../design/views';
 
 /** The photo editor: the photo large, the filter strip and save. */
 export const EditPhotoPage = observer(function EditPhotoPage({ args }: ScreenProps) {

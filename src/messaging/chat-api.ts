@@ -1,5 +1,4 @@
-import { UserDocumentApi } from '../accounts';
-import { closeTypingOrRecordingStatus } from '../accounts';
+import { UserDocumentApi, closeTypingOrRecordingStatus } from '../accounts';
 import { log } from '../core/log';
 import { stringOrEmpty } from '../core/text-of';
 import { EncryptHelper } from '../e2ee';
@@ -30,10 +29,9 @@ import {
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream } from '../app-services';
+import { singleValue, mapInOrder, type LiveStream, MessagingContext } from '../app-services';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 

@@ -1,10 +1,9 @@
 import { registry } from '../core/registry';
-import { ChatList } from '../app-services';
+import { ChatList, MessagingContext } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { config } from '../core/config';
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee';
-import { E2eeV3PlaintextCache } from '../e2ee';
+import { E2EEHelper, E2eeV3PlaintextCache } from '../e2ee';
 import { tr, trParams } from '../i18n';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Chat } from '../models/chat';
@@ -28,7 +27,6 @@ import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 

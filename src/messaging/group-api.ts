@@ -1,5 +1,12 @@
 import { UserApi } from '../accounts';
-import { AppHelper, type LocalFile } from '../app-services';
+import {
+  AppHelper,
+  type LocalFile,
+  PushNotificationService,
+  mapInOrder,
+  type LiveStream,
+  MessagingContext,
+} from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
@@ -8,7 +15,6 @@ import { GroupUpdate } from '../models/group-update';
 import { Message } from '../models/message';
 import { isMap, type DataMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../app-services';
 import { SecureRandom } from '../platform/crypto';
 import {
   arrayRemove,
@@ -31,8 +37,6 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { saveGroupMessage } from './group-send';
-import { mapInOrder, type LiveStream } from '../app-services';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 import { StoredMessage } from './stored-message';
 import { pickAndEditImage } from '../media';

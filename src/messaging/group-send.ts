@@ -1,5 +1,5 @@
 import { registry } from '../core/registry';
-import { ChatList } from '../app-services';
+import { ChatList, MessagingContext } from '../app-services';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee';
 import type { Group } from '../models/group';
@@ -16,7 +16,6 @@ import {
   sendMessage,
   type MediaKeys,
 } from './direct-send';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

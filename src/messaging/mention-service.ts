@@ -2,9 +2,8 @@ import { log } from '../core/log';
 import { MENTION_PATTERN } from '../design';
 import { tr } from '../i18n';
 import { User } from '../models/user';
-import { PushNotificationService } from '../app-services';
+import { PushNotificationService, MessagingContext } from '../app-services';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MentionService]';

@@ -1,11 +1,9 @@
 import { registry } from '../core/registry';
-import { ChatList } from '../app-services';
-import { AppHelper } from '../app-services';
+import { ChatList, AppHelper, MessagingContext } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { stringOrEmpty } from '../core/text-of';
-import { E2EEHelper } from '../e2ee';
-import { E2eeV3PlaintextCache } from '../e2ee';
+import { E2EEHelper, E2eeV3PlaintextCache } from '../e2ee';
 import { tr } from '../i18n';
 import { Chat } from '../models/chat';
 import type { Group } from '../models/group';
@@ -27,7 +25,6 @@ import {
 } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { mergeOptions, messageRef } from './direct-send';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

@@ -1,6 +1,5 @@
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee';
-import { E2eeV3PlaintextCache } from '../e2ee';
+import { E2EEHelper, E2eeV3PlaintextCache } from '../e2ee';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { Group } from '../models/group';
 import { Message } from '../models/message';

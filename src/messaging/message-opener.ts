@@ -1,9 +1,6 @@
 import { log } from '../core/log';
-import { E2EEHelper } from '../e2ee';
+import { E2EEHelper, E2eeV3PlaintextCache, EncryptHelper, DREngine } from '../e2ee';
 import type { SealedFileRole } from '../e2ee';
-import { E2eeV3PlaintextCache } from '../e2ee';
-import { EncryptHelper } from '../e2ee';
-import { DREngine } from '../e2ee';
 import type { DocumentReference } from '../models/backend-values';
 import { CurrentSession } from '../models/current-session';
 import {

@@ -23,10 +23,15 @@ import {
 import { isBackendError } from '../platform/backend/errors';
 import { E2eeV3PlaintextCache } from '../e2ee';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream, type Unsubscribe } from '../app-services';
+import {
+  singleValue,
+  mapInOrder,
+  type LiveStream,
+  type Unsubscribe,
+  MessagingContext,
+} from '../app-services';
 import { messageRef, messagesRef } from './direct-send';
 import { MessageOpener } from './message-opener';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

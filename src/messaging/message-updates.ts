@@ -1,4 +1,4 @@
-import { AppHelper } from '../app-services';
+import { AppHelper, PushNotificationService, MessagingContext } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee';
@@ -8,7 +8,6 @@ import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { isMap } from '../models/read';
 import type { User } from '../models/user';
-import { PushNotificationService } from '../app-services';
 import { SecureRandom } from '../platform/crypto';
 import { appFiles } from '../platform/files';
 import {
@@ -27,7 +26,6 @@ import { messageRef, sendMessage, type MediaKeys } from './direct-send';
 import { groupReactionUpdate } from './group-interaction-helpers';
 import { sendBroadcastMessage, sendGroupMessage } from './group-send';
 import { LocalTranslationStore } from './local-translation-store';
-import { MessagingContext } from '../app-services';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';

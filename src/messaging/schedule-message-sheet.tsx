@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { useAppTheme } from '../design/views';
+import { AppIcon, CachedCircleAvatar, useAppTheme } from '../design/views';
 import { tr } from '../i18n';
 import type { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';

@@ -1,6 +1,5 @@
 import { log } from '../core/log';
-import { MessageOpener } from '../messaging';
-import { MessagePreviewHelper } from '../messaging';
+import { MessageOpener, MessagePreviewHelper } from '../messaging';
 import { MessagingContext } from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import type { MessageType } from '../models/message-type';

@@ -1,15 +1,11 @@
 import { UserApi } from '../accounts';
-import { RoutesHelper } from '../app-services';
-import { CallInvitations } from '../app-services';
-import { GroupSelection } from '../app-services';
+import { RoutesHelper, CallInvitations, GroupSelection, MessagingContext } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { textOf } from '../core/text-of';
 import { tr } from '../i18n';
-import { GroupApi } from '../messaging';
-import { MessageApi } from '../messaging';
-import { MessagingContext } from '../app-services';
+import { GroupApi, MessageApi } from '../messaging';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { User } from '../models/user';

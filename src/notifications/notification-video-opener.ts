@@ -1,12 +1,11 @@
 import { log } from '../core/log';
 import { UserApi } from '../accounts';
-import { MessagingContext } from '../app-services';
+import { MessagingContext, SingleReelViewerScreen } from '../app-services';
 import { isMap, textForm, type DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { isSafePathSegment } from '../models/path-segment';
 import { doc, getDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { SingleReelViewerScreen } from '../app-services';
 
 const TAG = '[NotificationsScreen]';
 

@@ -1,13 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { HomeTabs } from '../app-services';
-import { RoutesHelper } from '../app-services';
+import { HomeTabs, RoutesHelper } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { CustomAppBar } from '../design/views';
+import { AppIcon, CachedCircleAvatar, CustomAppBar } from '../design/views';
 import { getCurrentLanguage, tr } from '../i18n';
 import type { FollowRequest } from '../models/follow-request';
 import { FollowApi } from '../accounts';

@@ -1,11 +1,10 @@
-import { HomeTabs } from '../app-services';
+import { HomeTabs, SingleReelViewerScreen } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { CurrentSession } from '../models/current-session';
 import { Haptics } from '../platform/haptics/haptics';
-import { SingleReelViewerScreen } from '../app-services';
 import { formatCount } from '../design';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif'];

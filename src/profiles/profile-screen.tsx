@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { AuthApi } from '../accounts';
-import { DeviceIdHelper } from '../accounts';
-import { AppHelper } from '../app-services';
-import { HomeTabs } from '../app-services';
-import { PreferencesController } from '../app-services';
+import { AuthApi, DeviceIdHelper } from '../accounts';
+import { AppHelper, HomeTabs, PreferencesController } from '../app-services';
 import { config } from '../core/config';
-import { LiquidGlassThemeToggle } from '../design/views';
+import {
+  LiquidGlassThemeToggle,
+  AppIcon,
+  type AppIconName,
+  VerificationBadgeFromRaw,
+} from '../design/views';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
-import { AppIcon, type AppIconName } from '../design/views';
 import { Haptics } from '../platform/haptics/haptics';
-import { VerificationBadgeFromRaw } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { isHttpImageUrl, type User } from '../models/user';

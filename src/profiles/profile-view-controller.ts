@@ -3,7 +3,7 @@ import { Controller } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { UserApi } from '../accounts';
+import { UserApi, FollowApi } from '../accounts';
 import { BlockApi } from '../messaging';
 import type { Unsubscribe } from '../app-services';
 import { MessagingContext } from '../app-services';
@@ -17,7 +17,6 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
-import { FollowApi } from '../accounts';
 import type { FollowStatus } from '../accounts';
 
 const TAG = '[ProfileViewController]';

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RouteArgs } from '../app-services';
-import { RoutesHelper } from '../app-services';
+import { RouteArgs, RoutesHelper } from '../app-services';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
-import { AppIcon, SheetAction } from '../design/views';
-import { VerificationBadgeFromRaw } from '../design/views';
+import { AppIcon, SheetAction, VerificationBadgeFromRaw } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { MessageApi } from '../messaging';
 import { CurrentSession } from '../models/current-session';

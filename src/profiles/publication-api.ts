@@ -1,6 +1,5 @@
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services';
-import { mapInOrder, type LiveStream } from '../app-services';
+import { MessagingContext, mapInOrder, type LiveStream } from '../app-services';
 import { isTimestamp } from '../models/backend-values';
 import { isSafePathSegment } from '../models/path-segment';
 import {

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { BackgroundController, BackgroundType } from '../app-services';
-import { PreferencesController } from '../app-services';
+import { BackgroundController, BackgroundType, PreferencesController } from '../app-services';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/views';
 import { argbToCss } from '../design';

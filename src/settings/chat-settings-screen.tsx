@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { AppIcon } from '../design/views';
-import { SettingsLiquidGlassToggleTile } from '../design/views';
-import { useAppTheme } from '../design/views';
+import { AppIcon, SettingsLiquidGlassToggleTile, useAppTheme } from '../design/views';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { ChatLookPickers } from './chat-look-pickers';

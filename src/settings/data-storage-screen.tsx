@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { AppIcon } from '../design/views';
-import { LoadingIndicator } from '../design/views';
+import { AppIcon, LoadingIndicator } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { appFiles } from '../platform/files';

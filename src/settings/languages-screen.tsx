@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PreferencesController } from '../app-services';
-import { AppIcon } from '../design/views';
+import { AppIcon, LoadingIndicator } from '../design/views';
 import { AppLanguages, LanguageConfig, tr, type LanguageCode } from '../i18n';
-import { LoadingIndicator } from '../design/views';
 import { SettingsCard, SettingsPage, SettingsRow, askToConfirm } from './settings-page';
 
 /** The Catalan flag: nine stripes, four of them red. */

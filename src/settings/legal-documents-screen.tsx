@@ -1,7 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
-import { AppIcon } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { useAppTheme } from '../design/views';
+import { AppIcon, CustomAppBar, useAppTheme } from '../design/views';
 import { legalSections, type LegalSection } from './legal-documents';
 import './legal-documents-screen.css';
 

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { SettingsLiquidGlassToggleTile } from '../design/views';
-import { useAppTheme } from '../design/views';
-import { LoadingIndicator } from '../design/views';
+import { SettingsLiquidGlassToggleTile, useAppTheme, LoadingIndicator } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { NotificationPreferencesService } from '../notifications';
 import { SettingsCard, SettingsPage, askToConfirm } from './settings-page';

@@ -3,9 +3,12 @@ import { useEffect, useMemo } from 'react';
 import { PreferencesController } from '../app-services';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon, type AppIconName } from '../design/views';
-import { SettingsLiquidGlassToggleTile } from '../design/views';
-import { useAppTheme } from '../design/views';
+import {
+  AppIcon,
+  type AppIconName,
+  SettingsLiquidGlassToggleTile,
+  useAppTheme,
+} from '../design/views';
 import { tr, trParams } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';

@@ -4,12 +4,14 @@ import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/views';
-import { AppLogo } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { useAppTheme } from '../design/views';
-import { useScreenSize } from '../design/views';
+import {
+  AppIcon,
+  AppLogo,
+  CachedCircleAvatar,
+  CustomAppBar,
+  useAppTheme,
+  useScreenSize,
+} from '../design/views';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import { copyText } from '../platform/clipboard/clipboard';

@@ -2,10 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
-import { AppIcon } from '../design/views';
-import { CustomAppBar } from '../design/views';
-import { SettingsLiquidGlassCard } from '../design/views';
-import { useAppTheme } from '../design/views';
+import { AppIcon, CustomAppBar, SettingsLiquidGlassCard, useAppTheme } from '../design/views';
 import './settings-page.css';
 
 /** A settings page: the app bar over a scrolling column of cards, at phone width on a desktop. */

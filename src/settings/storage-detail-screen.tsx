@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts';
-import { CachedCircleAvatar } from '../design/views';
-import { LoadingIndicator } from '../design/views';
+import { CachedCircleAvatar, LoadingIndicator, AppIcon } from '../design/views';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { log } from '../core/log';
-import { AppIcon } from '../design/views';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { appFiles } from '../platform/files';

@@ -1,9 +1,8 @@
-import { AppHelper } from '../app-services';
+import { AppHelper, MessagingContext, PushNotificationService } from '../app-services';
 import { UserApi } from '../accounts';
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import type { LiveStream, Unsubscribe } from '../app-services';
-import { MessagingContext } from '../app-services';
 import { isMap } from '../models/read';
 import { SeenBy } from '../models/story/seen-by';
 import { parseStoryCreatedAt } from '../models/story/parse-story-created-at';
@@ -26,7 +25,6 @@ import {
 import { Collection, paths } from '../platform/backend/paths';
 import { getFunctions } from '../platform/backend';
 import { httpsCallable } from '../platform/backend/functions';
-import { PushNotificationService } from '../app-services';
 import { listKeyOf, type StoryEntry } from './story-item-key';
 import { publishStoryItem } from './story-publisher';
 

@@ -1,5 +1,4 @@
-import { MediaHelper } from '../media';
-import { GALLERY_LIMITS } from '../media';
+import { MediaHelper, GALLERY_LIMITS } from '../media';
 import { permissions } from '../platform/permissions';
 
 /**

@@ -1,8 +1,13 @@
 import { log } from '../core/log';
 import type { StoryMusic } from '../models/story/story-music';
 import type { MusicPlayer } from '../platform/audio/music-player';
-import { clipWindow, loopSeek } from '../music';
-import { isAudioNetworkAddress, isCataloguePreview, isVideoAddress } from '../music';
+import {
+  clipWindow,
+  loopSeek,
+  isAudioNetworkAddress,
+  isCataloguePreview,
+  isVideoAddress,
+} from '../music';
 
 const TAG = '[STORY_VIEW]';
 const START_ATTEMPTS = 15;

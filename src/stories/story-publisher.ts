@@ -1,15 +1,17 @@
-import { AppHelper, type LocalFile } from '../app-services';
+import {
+  AppHelper,
+  type LocalFile,
+  MessagingContext,
+  ImageCompressService,
+  ModerationService,
+} from '../app-services';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services';
 import type { DataMap } from '../models/read';
 import type { StoryMusic } from '../models/story/story-music';
 import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { ImageCompressService } from '../app-services';
-import { ModerationService } from '../app-services';
-import { VideoCompressService } from '../videos';
-import { VideoThumbnailHelper } from '../videos';
+import { VideoCompressService, VideoThumbnailHelper } from '../videos';
 import { MediaHelper } from '../media';
 import { appFiles, type AppFolder } from '../platform/files';
 import type { StoryListKey } from './story-item-key';

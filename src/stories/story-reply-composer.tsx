@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { CachedCircleAvatar } from '../design/views';
-import { AppIcon } from '../design/views';
+import { CachedCircleAvatar, AppIcon } from '../design/views';
 import { ownMediaUrl } from '../conversation';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';

@@ -3,7 +3,7 @@ import { UserApi } from '../accounts';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { MessageApi } from '../messaging';
-import { MessagingContext } from '../app-services';
+import { MessagingContext, PushNotificationService } from '../app-services';
 import { Message } from '../models/message';
 import type { SeenBy } from '../models/story/seen-by';
 import type { Story } from '../models/story/story';
@@ -11,7 +11,6 @@ import { StoryImage } from '../models/story/story-image';
 import type { StoryMusic } from '../models/story/story-music';
 import { StoryText } from '../models/story/story-text';
 import { StoryVideo } from '../models/story/story-video';
-import { PushNotificationService } from '../app-services';
 import {
   deleteDoc,
   doc,

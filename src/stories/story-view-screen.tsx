@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { DateHelper } from '../app-services';
-import { RecordRouteArgs } from '../app-services';
-import { RoutesHelper } from '../app-services';
+import { DateHelper, RecordRouteArgs, RoutesHelper } from '../app-services';
 import { ownMediaUrl } from '../conversation';
 import { showShareStoryBottomSheet } from '../feed/views';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
-import { CachedCircleAvatar } from '../design/views';
+import { AppIcon, CachedCircleAvatar } from '../design/views';
 import { tr } from '../i18n';
 import type { Story } from '../models/story/story';
 import { Haptics } from '../platform/haptics/haptics';

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import type { LocalFile } from '../app-services';
+import type { LocalFile, LiveStream, MediaPostOptions } from '../app-services';
 import { MessagingContext } from '../app-services';
 import {
   arrayRemove,
@@ -20,12 +20,10 @@ import {
   updateDoc,
   writeBatch,
 } from '../platform/backend/firestore';
-import type { LiveStream } from '../app-services';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
 import { countPostOnce } from '../feed';
 import { checkedId, PublicationApi, textOr } from '../profiles';
-import type { MediaPostOptions } from '../app-services';
 
 const TAG = '[VIDEO_API]';
 const SHARED_WITH_ME = 'SharedWithMe';

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { CachedCircleAvatar } from '../design/views';
-import { MentionText } from '../design/views';
+import { CachedCircleAvatar, MentionText } from '../design/views';
 import { CommentApi } from '../feed';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';

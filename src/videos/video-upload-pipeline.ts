@@ -1,12 +1,17 @@
 import { log } from '../core/log';
-import { AppHelper, type LocalFile } from '../app-services';
-import { MessagingContext } from '../app-services';
-import { PushNotificationService } from '../app-services';
+import {
+  AppHelper,
+  type LocalFile,
+  MessagingContext,
+  PushNotificationService,
+  ImageCompressService,
+  ModerationService,
+  ModerationBlockedError,
+} from '../app-services';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
 import { isSafePathSegment } from '../models/path-segment';
 import { notifyPostActivity } from '../feed';
-import { ImageCompressService } from '../app-services';
 import { BackendErrorHelper } from '../platform/backend/backend-error-helper';
 import { BackendError } from '../platform/backend/errors';
 import {
@@ -22,8 +27,6 @@ import {
 } from '../platform/backend/firestore';
 import { Collection } from '../platform/backend/paths';
 import { deleteObject, getStorage, ref } from '../platform/backend/storage';
-import { ModerationService } from '../app-services';
-import { ModerationBlockedError } from '../app-services';
 import type { MediaPostOptions } from '../app-services';
 import { VideoCompressService } from './video-compress-service';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';

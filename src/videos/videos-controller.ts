@@ -1,12 +1,10 @@
-import { VideoPlayback } from '../app-services';
+import { VideoPlayback, MessagingContext } from '../app-services';
 import { registry } from '../core/registry';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services';
-import { RecommendationApi } from '../feed';
-import { FocusRequest } from '../feed';
-import { MessagingContext } from '../app-services';
+import { RecommendationApi, FocusRequest } from '../feed';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { CachedCardImage } from '../../design/views';
-import { useScreenSize } from '../../design/views';
+import { CachedCardImage, useScreenSize } from '../../design/views';
 import { MediaViewer } from '../../media/views';
 import type { Message } from '../../models/message';
 import { ReadTimeStatus } from './read-time-status';

@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log';
-import { AppIcon } from '../../design/views';
-import { useScreenSize } from '../../design/views';
+import { AppIcon, useScreenSize } from '../../design/views';
 import { tr } from '../../i18n';
-import { MediaViewer } from '../../media/views';
+import { MediaViewer, useMediaFile, type MediaFileSource } from '../../media/views';
 import { ChatImageGalleryService } from '../../messaging';
-import { useMediaFile, type MediaFileSource } from '../../media/views';
 import { MediaBoxSize } from './media-box-size';
 import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';

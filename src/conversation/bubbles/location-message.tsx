@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppHelper } from '../../app-services';
-import { PreferencesController } from '../../app-services';
+import { AppHelper, PreferencesController } from '../../app-services';
 import { config } from '../../core/config';
 import { registry } from '../../core/registry';
 import type { Message } from '../../models/message';

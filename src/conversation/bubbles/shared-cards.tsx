@@ -1,17 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { PreferencesController } from '../../app-services';
+import { PreferencesController, SingleReelViewerScreen } from '../../app-services';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/views';
-import { CachedCircleAvatar } from '../../design/views';
+import { AppIcon, CachedCircleAvatar } from '../../design/views';
 import type { User } from '../../models/user';
 import { Haptics } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from './interaction-glyph';
 import { loadSharedPostOwner, loadStoryOwner, ownMediaUrl } from './shared-media';
 import type { SharedPost, SharedStory } from '../../messaging';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { SingleReelViewerScreen } from '../../app-services';
 import './shared-cards.css';
 import { tr } from '../../i18n';
 

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { DateHelper } from '../../app-services';
-import { PreferencesController, type Color } from '../../app-services';
+import { DateHelper, PreferencesController, type Color } from '../../app-services';
 import { registry } from '../../core/registry';
 import { argbToCss } from '../../design';
-import { AppIcon } from '../../design/views';
+import { AppIcon, MessageDeleted } from '../../design/views';
 import { tr } from '../../i18n';
 import type { Message } from '../../models/message';
-import { MessageDeleted } from '../../design/views';
 import { ReadTick } from './read-tick';
 import { SharedPostBubble, SharedStoryBubble } from './shared-cards';
 import {

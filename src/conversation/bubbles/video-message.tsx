@@ -1,15 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { log } from '../../core/log';
-import { AppIcon } from '../../design/views';
-import { MediaGlyph } from '../../design/views';
-import { useScreenSize } from '../../design/views';
-import { MediaHelper } from '../../media';
-import { MediaViewer } from '../../media/views';
-import { useMediaFile, type MediaFileSource } from '../../media/views';
+import { AppIcon, MediaGlyph, useScreenSize } from '../../design/views';
+import { MediaHelper, VideoCacheService } from '../../media';
+import { MediaViewer, useMediaFile, type MediaFileSource } from '../../media/views';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
-import { VideoCacheService } from '../../media';
 import { VideoThumbnailHelper } from '../../videos';
 import { MediaBoxSize } from './media-box-size';
 import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { MessageApi } from '../../messaging';
-import { MessageCacheService } from '../../messaging';
+import { MessageApi, MessageCacheService } from '../../messaging';
 import { LiveMessageList } from './live-message-list';
 import type { MessageController } from './message-controller';
 

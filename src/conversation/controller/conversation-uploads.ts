@@ -1,13 +1,15 @@
 import { runInAction } from 'mobx';
-import { AppHelper } from '../../app-services';
+import { AppHelper, ImageCompressService, MessagingContext } from '../../app-services';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { E2EEHelper } from '../../e2ee';
-import { ImageCompressService } from '../../app-services';
-import { ChatSoundsService } from '../../messaging';
-import { ENCRYPTION_FAILED, type FileKey, type MediaKeys } from '../../messaging';
-import { MessageApi } from '../../messaging';
-import { MessagingContext } from '../../app-services';
+import {
+  ChatSoundsService,
+  ENCRYPTION_FAILED,
+  type FileKey,
+  type MediaKeys,
+  MessageApi,
+} from '../../messaging';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';

@@ -4,9 +4,7 @@ import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { DecryptOutcomes } from '../../models/decrypt-outcome';
 import { getCurrentLanguage } from '../../i18n';
-import { LocalTranslationStore } from '../../messaging';
-import { MessageApi } from '../../messaging';
-import { TranslationApi } from '../../messaging';
+import { LocalTranslationStore, MessageApi, TranslationApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import { Message } from '../../models/message';
 

@@ -1,12 +1,8 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { E2eeFreshStartHelper } from '../../e2ee';
-import { E2eeV3PlaintextCache } from '../../e2ee';
+import { E2eeFreshStartHelper, E2eeV3PlaintextCache } from '../../e2ee';
 import { MediaHelper } from '../../media';
-import { ChatSoundsService } from '../../messaging';
-import { MessageApi } from '../../messaging';
-import { MessageCacheService } from '../../messaging';
-import { MessageOpener } from '../../messaging';
+import { ChatSoundsService, MessageApi, MessageCacheService, MessageOpener } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import { Message, type Reactions } from '../../models/message';
 import type { MessageType } from '../../models/message-type';

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
-import { MessageApi } from '../../messaging';
-import { MessageOpener } from '../../messaging';
+import { MessageApi, MessageOpener } from '../../messaging';
 import { doc, getDoc } from '../../platform/backend/firestore';
 import { MessagingContext } from '../../app-services';
 import type { MessageController } from './message-controller';

@@ -1,10 +1,8 @@
 import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { UserApi } from '../../accounts';
-import { ChatApi } from '../../messaging';
+import { ChatApi, MessageApi, MessageCacheService } from '../../messaging';
 import type { Unsubscribe } from '../../app-services';
-import { MessageApi } from '../../messaging';
-import { MessageCacheService } from '../../messaging';
 import { MessagingContext } from '../../app-services';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';

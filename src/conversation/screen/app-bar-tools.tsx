@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { StrokeGlyph } from '../../design/views';
+import {
+  StrokeGlyph,
+  AppIcon,
+  CachedCircleAvatar,
+  useAppTheme,
+  VerificationBadgeFromRaw,
+} from '../../design/views';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { UserApi } from '../../accounts';
-import { PreferencesController } from '../../app-services';
-import { RoutesHelper } from '../../app-services';
+import { PreferencesController, RoutesHelper } from '../../app-services';
 import { ZegoCallService } from '../../calls';
 import { GroupController } from '../../chats';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/views';
-import { CachedCircleAvatar } from '../../design/views';
-import { useAppTheme } from '../../design/views';
-import { VerificationBadgeFromRaw } from '../../design/views';
 import { tr } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';
 import type { Group } from '../../models/group';

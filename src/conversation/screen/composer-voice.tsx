@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/views';
-import { MediaGlyph } from '../../design/views';
+import { AppIcon, MediaGlyph } from '../../design/views';
 import { tr } from '../../i18n';
 import { BrowserVoiceRecorder } from '../../platform/audio/voice-recorder';
 import { Haptics } from '../../platform/haptics/haptics';

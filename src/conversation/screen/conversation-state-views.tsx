@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { RoutesHelper } from '../../app-services';
-import { AppIcon } from '../../design/views';
-import { CachedCircleAvatar } from '../../design/views';
+import { AppIcon, CachedCircleAvatar } from '../../design/views';
 import { tr, trParams } from '../../i18n';
 import { firstNameOf, type User } from '../../models/user';
 import type { MessageController } from '../controller/message-controller';

@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { PreferencesController } from '../../app-services';
+import { PreferencesController, RouteArgs } from '../../app-services';
 import { AssistantChatView } from '../../app-services/views';
-import { RouteArgs } from '../../app-services';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation/app-page';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { registry } from '../../core/registry';
-import { ChatBackgroundWrapper } from '../../design/views';
-import { LoadingIndicator } from '../../design/views';
-import { isRightToLeft } from '../../design/views';
-import { useAppTheme } from '../../design/views';
+import {
+  ChatBackgroundWrapper,
+  LoadingIndicator,
+  isRightToLeft,
+  useAppTheme,
+} from '../../design/views';
 import { tr } from '../../i18n';
 import { CurrentSession } from '../../models/current-session';
 import type { User } from '../../models/user';

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { DialogHelper } from '../../core/dialog-helper';
-import { AppIcon } from '../../design/views';
-import { StrokeGlyph } from '../../design/views';
+import { AppIcon, StrokeGlyph } from '../../design/views';
 import { tr, trParams } from '../../i18n';
 import type { MessageController } from '../controller/message-controller';
 import './multi-select-bars.css';

@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/views';
+import { AppIcon, CustomAppBar, BusyLabel } from '../../design/views';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../core/navigation/app-page';
 import { RouteArgs } from '../../app-services';
-import { CustomAppBar } from '../../design/views';
-import { BusyButtonLabel } from './busy-button-label';
 import { CreateRecoveryPinState } from './create-recovery-pin-state';
 import { PinField } from './pin-field';
 import '../../design/solid-button.css';
@@ -73,7 +71,7 @@ export const CreateRecoveryPinScreen = observer(function CreateRecoveryPinScreen
             disabled={state.saving}
             onClick={save}
           >
-            <BusyButtonLabel busy={state.saving} label="Guardar copia de seguridad" />
+            <BusyLabel busy={state.saving} label="Guardar copia de seguridad" />
           </button>
           <p>
             Si olvidas este PIN, perderás el acceso a tus mensajes antiguos. Ni empresas externas ni

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon, type AppIconName } from '../../design/views';
+import { AppIcon, type AppIconName, CustomAppBar } from '../../design/views';
 import { useEffect, useState } from 'react';
 import { DialogHelper } from '../../core/dialog-helper';
-import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { ChangePinDialog } from './change-pin-dialog';
 import { EncryptedBackupState, type ChangePinResult } from './encrypted-backup-state';

@@ -1,12 +1,9 @@
 import { registry } from '../../core/registry';
-import { CallInvitations } from '../../app-services';
+import { CallInvitations, RecordRouteArgs } from '../../app-services';
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/views';
+import { AppIcon, CustomAppBar, BusyLabel } from '../../design/views';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../core/navigation/app-page';
-import { RecordRouteArgs } from '../../app-services';
-import { CustomAppBar } from '../../design/views';
-import { BusyButtonLabel } from './busy-button-label';
 import { PinField } from './pin-field';
 import { backupCardText, HINT_AFTER_FAILURES, RecoverWithPinState } from './recover-with-pin-state';
 import '../../design/solid-button.css';
@@ -65,7 +62,7 @@ export const RecoverWithPinScreen = observer(function RecoverWithPinScreen({ arg
             disabled={state.busy}
             onClick={restore}
           >
-            <BusyButtonLabel busy={state.busy} label="Recuperar mensajes" />
+            <BusyLabel busy={state.busy} label="Recuperar mensajes" />
           </button>
           <button
             type="button"

@@ -1,9 +1,7 @@
-import { ChatList } from '../../app-services';
+import { ChatList, CurrentUserLoader, LocalCacheService } from '../../app-services';
 import { makeAutoObservable } from 'mobx';
-import { CurrentUserLoader } from '../../app-services';
 import { registry } from '../../core/registry';
 import { DialogHelper } from '../../core/dialog-helper';
-import { LocalCacheService } from '../../app-services';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { CurrentSession } from '../../models/current-session';

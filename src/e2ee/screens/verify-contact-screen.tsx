@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/views';
+import { AppIcon, CustomAppBar } from '../../design/views';
 import { useEffect, useState } from 'react';
 import { log } from '../../core/log';
 import type { ScreenProps } from '../../core/navigation/app-page';
 import { RouteArgs } from '../../app-services';
-import { CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { SafetyNumberHelper } from '../safety-number-helper';
 import { VerifyContactState } from './verify-contact-state';

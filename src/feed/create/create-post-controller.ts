@@ -4,9 +4,12 @@ import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { CreateDestination, type CameraCaptureResult } from '../../media';
-import { CreateDestinationCameraScreen } from '../../media';
-import { MediaHelper } from '../../media';
+import {
+  CreateDestination,
+  type CameraCaptureResult,
+  CreateDestinationCameraScreen,
+  MediaHelper,
+} from '../../media';
 import { mediaStore, type LibraryAccess } from '../../platform/media-store';
 import { VideoPlayback } from '../../app-services';
 import { PostUploadQueueController } from './post-upload-queue-controller';

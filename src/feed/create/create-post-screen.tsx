@@ -11,7 +11,7 @@ import {
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/views';
+import { AppIcon, useObjectUrl } from '../../design/views';
 import { tr, trParams } from '../../i18n';
 import { renderFramedPng } from '../../platform/media/framed-picture';
 import { imageSize } from '../../platform/media/image-canvas';
@@ -32,7 +32,6 @@ import {
   type FrameTransform,
   type Size,
 } from './post-frame-geometry';
-import { useObjectUrl } from '../../design/views';
 import './create-post.css';
 
 const ZOOM_STEP = 1.25;

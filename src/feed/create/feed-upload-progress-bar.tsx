@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppIcon } from '../../design/views';
+import { AppIcon, useObjectUrl } from '../../design/views';
 import { tr } from '../../i18n';
 import { CreatePostGlyph } from './create-post-glyph';
 import { PostUploadQueueController } from './post-upload-queue-controller';
@@ -12,7 +12,6 @@ import {
   UploadJobStatus,
   type UploadJob,
 } from './upload-job';
-import { useObjectUrl } from '../../design/views';
 import './create-post.css';
 
 function Thumbnail({ job }: { job: UploadJob }) {

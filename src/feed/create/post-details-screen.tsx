@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { registry } from '../../core/registry';
-import { AppIcon } from '../../design/views';
+import { AppIcon, useObjectUrl } from '../../design/views';
 import { tr, trParams } from '../../i18n';
 import type { User } from '../../models/user';
 import { Haptics } from '../../platform/haptics/haptics';
@@ -13,7 +13,6 @@ import { CreatePostGlyph, type CreatePostGlyphName } from './create-post-glyph';
 import { showLocationPicker } from './location-picker-sheet';
 import { showTagPeopleSheet } from './tag-people-sheet';
 import { tagChipLabel } from './tag-selection';
-import { useObjectUrl } from '../../design/views';
 import './create-post.css';
 
 const MAX_CAPTION = 2200;

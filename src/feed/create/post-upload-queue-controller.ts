@@ -2,11 +2,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { MessagingContext } from '../../app-services';
+import { MessagingContext, ModerationBlockedError, MediaPostPublisher } from '../../app-services';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
-import { ModerationBlockedError } from '../../app-services';
-import { MediaPostPublisher } from '../../app-services';
 import { HomeFeedController } from '../home-feed-controller';
 import { newUploadJobId, UploadJob, UploadJobStatus, type MediaPostUpload } from './upload-job';
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
-import { AppIcon } from '../../design/views';
-import { CachedCircleAvatar } from '../../design/views';
+import { AppIcon, CachedCircleAvatar } from '../../design/views';
 import { tr } from '../../i18n';
 import type { User } from '../../models/user';
 import { FollowApi } from '../../accounts';

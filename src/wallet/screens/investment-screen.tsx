@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon } from '../../design/views';
-import { useAppTheme } from '../../design/views';
+import { AppIcon, useAppTheme } from '../../design/views';
 import { tr } from '../../i18n';
 import { InvestmentController } from '../controllers/investment-controller';
 import { ensureWalletService } from '../wallet-setup';

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { AppIcon } from '../../design/views';
-import { CustomAppBar } from '../../design/views';
+import { AppIcon, CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { isSessionError } from '../services/wc-service';

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { AppIcon } from '../../design/views';
-import { CustomAppBar } from '../../design/views';
+import { AppIcon, CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { Haptics } from '../../platform/haptics/haptics';
 import { formatMoney } from '../wallet-formats';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { AppIcon } from '../../design/views';
-import { CustomAppBar } from '../../design/views';
+import { AppIcon, CustomAppBar } from '../../design/views';
 import { tr } from '../../i18n';
 import { converterNumber, converterText, formatChange, formatDollars } from '../wallet-formats';
 import './zorp-price-cards.css';

@@ -1,6 +1,5 @@
-import '../design/small-ring.css';
-import '../design/visually-hidden.css';
-import './account-screens.css';
+import './small-ring.css';
+import './visually-hidden.css';
 
 /** A button's label, or while busy a small ring that keeps the label for screen readers. */
 export function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
