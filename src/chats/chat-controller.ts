@@ -18,6 +18,7 @@ import { getAuth, onAuthStateChanged } from '../platform/backend/auth';
 import { systemClock, type Clock, type ClockTimer } from '../platform/clock/clock';
 import { archiveLabel } from './chat-archive-options';
 import { ChatFilter } from './chat-filter';
+import { SharedLiveBoxes } from './shared-live-boxes';
 
 const TAG = '[ChatController]';
 const ARCHIVE_SNACKBAR_MS = 3000;
@@ -79,16 +80,16 @@ export class ChatController extends Controller {
   private readonly sources: ChatListSources;
   private chatsSubscription: (() => void) | null = null;
   private authSubscription: (() => void) | null = null;
-  private readonly userRxById = new Map<string, IObservableValue<User>>();
-  private readonly presenceRxById = new Map<string, IObservableValue<boolean>>();
-  private readonly userSubscriptions = new Map<string, () => void>();
-  private readonly presenceSubscriptions = new Map<string, () => void>();
+  private readonly peerProfiles: SharedLiveBoxes<User>;
+  private readonly peerPresence: SharedLiveBoxes<boolean>;
   private archiveTimer: ClockTimer | null = null;
   private closed = false;
 
   constructor(sources: Partial<ChatListSources> = {}) {
     super();
     this.sources = { ...defaultSources, ...sources };
+    this.peerProfiles = new SharedLiveBoxes((uid) => this.sources.profile(uid));
+    this.peerPresence = new SharedLiveBoxes((uid) => this.sources.presence(uid));
     makeObservable<
       ChatController,
       'applyLiveList' | 'applyCachedList' | 'tickArchiveClock' | 'hide' | 'unhide'
@@ -140,7 +141,8 @@ export class ChatController extends Controller {
     this.chatsSubscription = null;
     this.archiveTimer?.cancel();
     this.archiveTimer = null;
-    this.disposeUserRegistry();
+    this.peerProfiles.clear();
+    this.peerPresence.clear();
   }
 
   // --- filters and counts -------------------------------------------------------------------
@@ -300,50 +302,12 @@ export class ChatController extends Controller {
 
   /** The peer's shared live online flag; the first caller's initial value starts it. */
   getPresenceRx(userId: string, initial: boolean): IObservableValue<boolean> {
-    if (userId === '') return observable.box(initial);
-    let box = this.presenceRxById.get(userId);
-    if (box === undefined) {
-      const created = observable.box(initial);
-      box = created;
-      this.presenceRxById.set(userId, created);
-      this.presenceSubscriptions.set(
-        userId,
-        this.sources.presence(userId)(
-          action((online: boolean) => created.set(online)),
-          () => undefined,
-        ),
-      );
-    }
-    return box;
+    return this.peerPresence.get(userId, initial);
   }
 
   /** The peer's shared live profile, starting from the one given. */
   getUserRx(user: User): IObservableValue<User> {
-    const userId = user.userId;
-    if (userId === '') return observable.box(user, { deep: false });
-    let box = this.userRxById.get(userId);
-    if (box === undefined) {
-      const created = observable.box(user, { deep: false });
-      box = created;
-      this.userRxById.set(userId, created);
-      this.userSubscriptions.set(
-        userId,
-        this.sources.profile(userId)(
-          action((next: User) => created.set(next)),
-          () => undefined,
-        ),
-      );
-    }
-    return box;
-  }
-
-  private disposeUserRegistry(): void {
-    for (const stop of this.userSubscriptions.values()) stop();
-    for (const stop of this.presenceSubscriptions.values()) stop();
-    this.userSubscriptions.clear();
-    this.presenceSubscriptions.clear();
-    this.userRxById.clear();
-    this.presenceRxById.clear();
+    return this.peerProfiles.get(user.userId, user);
   }
 
   // --- the list -----------------------------------------------------------------------------

@@ -54,6 +54,29 @@ function withEntry(data: DataMap | null, key: string, id: string, value: unknown
   return { ...data, [key]: { ...(entries as DataMap), [id]: value } };
 }
 
+/** Shows my answer in a poll or an event at once, and takes it back when the write fails. */
+async function answerInPlace(
+  state: InteractionState,
+  message: Message,
+  field: 'pollData' | 'eventData',
+  entries: string,
+  answer: unknown,
+  caller: string,
+  write: (me: string) => Promise<void>,
+): Promise<void> {
+  const kept = message[field];
+  const me = CurrentSession.signedInId;
+  const next = withEntry(kept, entries, me, answer);
+  if (next === null) return;
+  replaceEntry(state, new Message({ ...message, [field]: next }));
+  try {
+    await write(me);
+  } catch (error) {
+    replaceEntry(state, new Message({ ...message, [field]: kept }));
+    log.error(TAG, `${caller}() -> error: `, error);
+  }
+}
+
 /** Reactions, votes, event answers, replies, jumps, edits, forwards and multi-select. */
 export class MessageInteractions {
   static async toggleReaction(
@@ -98,24 +121,16 @@ export class MessageInteractions {
     message: Message,
     optionIndex: number,
   ): Promise<void> {
-    const kept = message.pollData;
-    const me = CurrentSession.signedInId;
-    const next = withEntry(kept, 'votes', me, optionIndex);
-    if (next === null) return;
-    replaceEntry(state, new Message({ ...message, pollData: next }));
-    try {
-      await MessageApi.updatePollVote(
+    await answerInPlace(state, message, 'pollData', 'votes', optionIndex, 'voteOnPoll', (me) =>
+      MessageApi.updatePollVote(
         state.isGroup ? (state.selectedGroup?.groupId ?? null) : null,
         state.isGroup,
         message.msgId,
         optionIndex,
         state.isGroup ? null : (state.user?.userId ?? null),
         me,
-      );
-    } catch (error) {
-      replaceEntry(state, new Message({ ...message, pollData: kept }));
-      log.error(TAG, 'voteOnPoll() -> error: ', error);
-    }
+      ),
+    );
   }
 
   static async rsvpToEvent(
@@ -123,24 +138,16 @@ export class MessageInteractions {
     message: Message,
     response: 'yes' | 'no',
   ): Promise<void> {
-    const kept = message.eventData;
-    const me = CurrentSession.signedInId;
-    const next = withEntry(kept, 'rsvps', me, response);
-    if (next === null) return;
-    replaceEntry(state, new Message({ ...message, eventData: next }));
-    try {
-      await MessageApi.updateMessageField(
+    await answerInPlace(state, message, 'eventData', 'rsvps', response, 'rsvpToEvent', (me) =>
+      MessageApi.updateMessageField(
         `eventData.rsvps.${me}`,
         state.isGroup ? (state.selectedGroup?.groupId ?? null) : null,
         state.isGroup,
         message.msgId,
         state.isGroup ? null : (state.user?.userId ?? null),
         response,
-      );
-    } catch (error) {
-      replaceEntry(state, new Message({ ...message, eventData: kept }));
-      log.error(TAG, 'rsvpToEvent() -> error: ', error);
-    }
+      ),
+    );
   }
 
   static replyToMessage(state: InteractionState, message: Message): void {

@@ -176,12 +176,7 @@ export class VoiceRecording {
 
   /** Ends the note and sends it; a recording under 1,000 bytes is dropped. */
   async stopAndSend(): Promise<void> {
-    this.block();
-    if (this.starting) {
-      this.abandonStart = true;
-      return;
-    }
-    if (!this.isRecording) return;
+    if (!this.beginEnding()) return;
     const durationMs = this.durationMs;
     const waveform = VoiceNoteMath.waveformForMessage(this.samples);
     const viewOnce = this.sink.viewOnceVoiceNote;
@@ -213,12 +208,7 @@ export class VoiceRecording {
 
   /** Ends the note without sending it and lets the microphone go. */
   async cancel(): Promise<void> {
-    this.block();
-    if (this.starting) {
-      this.abandonStart = true;
-      return;
-    }
-    if (!this.isRecording) return;
+    if (!this.beginEnding()) return;
     this.reset();
     try {
       await this.recorder.stop();
@@ -227,6 +217,16 @@ export class VoiceRecording {
     } finally {
       this.block();
     }
+  }
+
+  /** Blocks the controls; true when a running note is to end now. One still starting ends once open. */
+  private beginEnding(): boolean {
+    this.block();
+    if (this.starting) {
+      this.abandonStart = true;
+      return false;
+    }
+    return this.isRecording;
   }
 
   private onLevel(dbfs: number): void {
