@@ -13,6 +13,7 @@ import { VoiceNoteTranslation } from '../controller/voice-note-translation';
 import { MediaBubbleRules } from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
 import '../../design/round-button.css';
+import '../../design/small-ring.css';
 import './audio-message.css';
 
 const FLAT_BARS = Array.from({ length: 32 }, () => 0.15);
@@ -24,7 +25,7 @@ const TranslationPanel = observer(function TranslationPanel({ msgId }: { msgId: 
   if (translation.translatingAudioIds.has(msgId)) {
     return (
       <div className="voice-translation is-running" role="status">
-        <span className="voice-translation-spinner" aria-hidden />
+        <span className="small-ring voice-translation-spinner" aria-hidden />
         <em>Traduciendo audio…</em>
       </div>
     );
@@ -157,7 +158,7 @@ export const AudioMessage = observer(function AudioMessage({
                 onClick={onTranslateTap}
               >
                 {translating ? (
-                  <span className="voice-translation-spinner" aria-hidden />
+                  <span className="small-ring voice-translation-spinner" aria-hidden />
                 ) : (
                   <AppIcon name="translate" size={13} />
                 )}

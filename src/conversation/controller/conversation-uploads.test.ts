@@ -12,6 +12,7 @@ import { MessagingContext } from '../../app-services/messaging-context';
 import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingWorld } from '../../messaging/test-support/messaging-world';
 import type { Message } from '../../models/message';
+import type { MessageType } from '../../models/message-type';
 import type { DataMap } from '../../models/read';
 import { makeGroup, makeMessage } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
@@ -48,8 +49,8 @@ function hostFor(peer: User): ConversationUploadsHost {
   });
 }
 
-function picked(msgId: string, fileUrl: string): Message {
-  return makeMessage({ msgId, senderId: 'alice', type: 'image', textMsg: '', fileUrl });
+function picked(msgId: string, fileUrl: string, type: MessageType = 'image'): Message {
+  return makeMessage({ msgId, senderId: 'alice', type, textMsg: '', fileUrl });
 }
 
 async function storedObjects(): Promise<string[]> {
@@ -148,12 +149,7 @@ describe('file sends of a one-to-one chat', () => {
   it('a video carries the aspect ratio of its poster frame', async () => {
     await files.temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4]));
     const host = hostFor(world.user('bob'));
-    const video = makeMessage({
-      msgId: 'm6',
-      senderId: 'alice',
-      type: 'video',
-      fileUrl: 'clip.mp4',
-    });
+    const video = picked('m6', 'clip.mp4', 'video');
     await expect(sendFileMessage(host, video)).resolves.toBe('written');
     expect(host.messages[0]?.videoAspectRatio).toBeCloseTo(1280 / 720);
     expect(host.messages[0]?.videoThumbnail).toMatch(/^http/);
@@ -235,12 +231,7 @@ describe('file sends of a group or broadcast list', () => {
       return 'poster.png';
     });
     const host = await groupHost(false, ['alice', 'bob', 'carol']);
-    const video = makeMessage({
-      msgId: 'v1',
-      senderId: 'alice',
-      type: 'video',
-      fileUrl: 'clip.mp4',
-    });
+    const video = picked('v1', 'clip.mp4', 'video');
     await expect(sendFileMessage(host, video)).resolves.toBe('written');
 
     const uploaded = await objects('uploads/alice/groups/g1');
