@@ -157,20 +157,13 @@ export class TranslationApi {
     text: string,
     language: string,
   ): Promise<Translations | null> {
-    const reply = await TranslationApi.runNativeCallableSerialized(() =>
-      withTimeLimit(
-        httpsCallable<Record<string, string>, unknown>(
-          getFunctions(undefined, 'us-central1'),
-          'translateMessageOnDemand',
-        )({ messageText: text, targetLanguage: language, provider: 'openai' }),
-        TEXT_TIMEOUT_MS,
-        () => new Error('Translation function call timed out'),
-      ),
+    const map = await TranslationApi.callTranslator<TextReply>(
+      'translateMessageOnDemand',
+      { messageText: text, targetLanguage: language, provider: 'openai' },
+      TEXT_TIMEOUT_MS,
+      'Translation',
     );
-    const data = reply.data;
-    if (data === null || data === undefined) return null;
-    if (!isReplyMap(data)) throw new TypeError('the translation reply is not a map');
-    const map = data as TextReply & Record<string, unknown>;
+    if (map === null) return null;
     const translated = optionalText(map, 'translatedText');
     if (map.wasTranslated !== undefined && map.wasTranslated !== null) {
       if (typeof map.wasTranslated !== 'boolean') throw new TypeError('"wasTranslated"');
@@ -184,6 +177,30 @@ export class TranslationApi {
   }
 
   /** Runs `call` after every call started before it has ended; the chain itself never fails. */
+  /** One call of the translation function `name`, after the calls before it and within
+   * `limitMs`: its reply map, or null when it answered nothing. */
+  private static async callTranslator<T>(
+    name: string,
+    payload: Record<string, string>,
+    limitMs: number,
+    what: string,
+  ): Promise<(T & Record<string, unknown>) | null> {
+    const reply = await TranslationApi.runNativeCallableSerialized(() =>
+      withTimeLimit(
+        httpsCallable<Record<string, string>, unknown>(
+          getFunctions(undefined, 'us-central1'),
+          name,
+        )(payload),
+        limitMs,
+        () => new Error(`${what} function call timed out`),
+      ),
+    );
+    const data = reply.data;
+    if (data === null || data === undefined) return null;
+    if (!isReplyMap(data)) throw new TypeError(`the ${what.toLowerCase()} reply is not a map`);
+    return data as T & Record<string, unknown>;
+  }
+
   private static runNativeCallableSerialized<T>(call: () => Promise<T>): Promise<T> {
     const result = TranslationApi.nativeCallableChain.then(call, call);
     TranslationApi.nativeCallableChain = result.catch(() => undefined);
@@ -238,25 +255,13 @@ export class TranslationApi {
       const name = audioPath.split('/').pop() ?? '';
       const dot = name.lastIndexOf('.');
       const audioFormat = dot < 0 ? 'm4a' : name.slice(dot + 1).toLowerCase();
-      const reply = await TranslationApi.runNativeCallableSerialized(() =>
-        withTimeLimit(
-          httpsCallable<Record<string, string>, unknown>(
-            getFunctions(undefined, 'us-central1'),
-            'translateAudioMessageOnDemand',
-          )({
-            audioContent: Bytes.toBase64(bytes),
-            audioFormat,
-            targetLanguage,
-            provider: 'openai',
-          }),
-          AUDIO_TIMEOUT_MS,
-          () => new Error('Audio translation function call timed out'),
-        ),
+      const map = await TranslationApi.callTranslator<AudioReply>(
+        'translateAudioMessageOnDemand',
+        { audioContent: Bytes.toBase64(bytes), audioFormat, targetLanguage, provider: 'openai' },
+        AUDIO_TIMEOUT_MS,
+        'Audio translation',
       );
-      const data = reply.data;
-      if (data === null || data === undefined) return null;
-      if (!isReplyMap(data)) throw new TypeError('the audio translation reply is not a map');
-      const map = data as AudioReply & Record<string, unknown>;
+      if (map === null) return null;
       const transcript = optionalText(map, 'transcript').trim();
       const translated = optionalText(map, 'translatedText').trim();
       if (transcript === '' || translated === '') return null;

@@ -4,24 +4,12 @@ import '../platform/backend/memory';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend/app';
 import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { RoutesHelper } from '../app-services/routes-helper';
-import { User } from '../models/user';
+import { makeUser } from '../models/testing/fixtures';
 import { EditBioController, THOUGHT_LIFETIME_MS } from './edit-bio-controller';
 
 let app: BackendApp;
 let clock = new Date('2026-03-01T10:00:00Z');
 const now = () => clock;
-
-function user(fields: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
-  return new User({
-    userId: 'u1',
-    fullname: 'Ana',
-    username: 'ana',
-    photoUrl: '',
-    email: '',
-    bio: '',
-    ...fields,
-  });
-}
 
 async function stored(path = 'Users/u1') {
   return (await getDoc(doc(getFirestore(), path))).data() ?? {};
@@ -40,7 +28,7 @@ afterEach(async () => {
 
 describe('the thought of 24 hours', () => {
   it('publishes the trimmed words until a day later, then it no longer shows', async () => {
-    const controller = new EditBioController(user(), now);
+    const controller = new EditBioController(makeUser(), now);
     expect(await controller.publishThought('  de viaje  ')).toBe(true);
     expect(await stored()).toMatchObject({
       thought: 'de viaje',
@@ -56,9 +44,9 @@ describe('the thought of 24 hours', () => {
     const past = new Date(clock.getTime() - 1);
     const future = new Date(clock.getTime() + 1000);
     expect(
-      new EditBioController(user({ thought: 'x', thoughtExpiresAt: past }), now).fields.thought,
+      new EditBioController(makeUser({ thought: 'x', thoughtExpiresAt: past }), now).fields.thought,
     ).toBe('');
-    const empty = new EditBioController(user({ thought: '', thoughtExpiresAt: future }), now);
+    const empty = new EditBioController(makeUser({ thought: '', thoughtExpiresAt: future }), now);
     expect(empty.fields.thoughtExpiresAt).toBeNull();
     empty.setBio('hola');
     await empty.saveBio();
@@ -68,7 +56,7 @@ describe('the thought of 24 hours', () => {
   it('keeps an active thought when the bio is saved', async () => {
     const expiry = new Date(clock.getTime() + 3_600_000);
     const controller = new EditBioController(
-      user({ thought: 'hoy', thoughtExpiresAt: expiry }),
+      makeUser({ thought: 'hoy', thoughtExpiresAt: expiry }),
       now,
     );
     controller.setBio(' nueva ');
@@ -83,7 +71,7 @@ describe('the thought of 24 hours', () => {
   });
 
   it('shows nothing new when the write fails, and says so', async () => {
-    const controller = new EditBioController(user({ userId: 'missing' }), now);
+    const controller = new EditBioController(makeUser({ userId: 'missing' }), now);
     expect(await controller.publishThought('hola')).toBe(false);
     expect([controller.fields.thought, controller.error !== '']).toEqual(['', true]);
   });
@@ -94,13 +82,19 @@ describe('the song of 24 hours', () => {
 
   it('shows a song until its expiry and removes it with the next save once it has passed', async () => {
     const expiry = new Date(clock.getTime() + 60_000);
-    const active = new EditBioController(user({ musicTrack: track, musicExpiresAt: expiry }), now);
+    const active = new EditBioController(
+      makeUser({ musicTrack: track, musicExpiresAt: expiry }),
+      now,
+    );
     expect(active.musicActive).toBe(true);
     await active.saveBio();
     expect(await stored()).toMatchObject({ musicTrack: track, musicExpiresAt: expiry.getTime() });
     clock = new Date(expiry.getTime());
     expect(active.musicActive).toBe(false);
-    const expired = new EditBioController(user({ musicTrack: track, musicExpiresAt: expiry }), now);
+    const expired = new EditBioController(
+      makeUser({ musicTrack: track, musicExpiresAt: expiry }),
+      now,
+    );
     expect(expired.fields.musicTrack).toBeNull();
     await expired.saveBio();
     expect(await stored()).toMatchObject({ musicTrack: null, musicExpiresAt: null });
@@ -109,7 +103,12 @@ describe('the song of 24 hours', () => {
   it('is removed by its close button, keeping the thought', async () => {
     const expiry = new Date(clock.getTime() + 60_000);
     const controller = new EditBioController(
-      user({ musicTrack: track, musicExpiresAt: expiry, thought: 'hoy', thoughtExpiresAt: expiry }),
+      makeUser({
+        musicTrack: track,
+        musicExpiresAt: expiry,
+        thought: 'hoy',
+        thoughtExpiresAt: expiry,
+      }),
       now,
     );
     expect(await controller.clearMusic()).toBe(true);
@@ -127,10 +126,10 @@ describe('who may see the bio', () => {
   const picked = (...ids: string[]) =>
     vi
       .spyOn(RoutesHelper, 'toSelectContacts')
-      .mockResolvedValue(ids.map((id) => user({ userId: id })));
+      .mockResolvedValue(ids.map((id) => makeUser({ userId: id })));
 
   it('stores the switch and, privately, the picked contacts with the next save of any kind', async () => {
-    const controller = new EditBioController(user(), now);
+    const controller = new EditBioController(makeUser(), now);
     picked('c1', 'c2', 'c3');
     await controller.selectContactsToHideBio();
     controller.setBioVisibleToAll(false);
@@ -149,9 +148,9 @@ describe('who may see the bio', () => {
   });
 
   it('replaces the list with a new pick, skipping what is not a person, and keeps it when the picker is left', async () => {
-    const controller = new EditBioController(user({ bioHiddenFromUsers: ['old'] }), now);
+    const controller = new EditBioController(makeUser({ bioHiddenFromUsers: ['old'] }), now);
     vi.spyOn(RoutesHelper, 'toSelectContacts')
-      .mockResolvedValueOnce([user({ userId: 'c9' }), { userId: 'group' }])
+      .mockResolvedValueOnce([makeUser({ userId: 'c9' }), { userId: 'group' }])
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce([]);
     await controller.selectContactsToHideBio();

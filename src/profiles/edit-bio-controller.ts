@@ -3,7 +3,6 @@ import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { RoutesHelper } from '../app-services';
 import { tr } from '../i18n';
-import type { DataMap } from '../models/read';
 import { User } from '../models/user';
 import { UserApi } from '../accounts';
 
@@ -11,15 +10,16 @@ const TAG = '[EditBioController]';
 /** A thought and a song last one day. */
 export const THOUGHT_LIFETIME_MS = 86_400_000;
 
-interface BioFields {
-  bio: string;
-  bioVisibleToAll: boolean;
-  bioHiddenFromUsers: string[];
-  thought: string;
-  thoughtExpiresAt: Date | null;
-  musicTrack: DataMap | null;
-  musicExpiresAt: Date | null;
-}
+type BioFields = Pick<
+  User,
+  | 'bio'
+  | 'bioVisibleToAll'
+  | 'bioHiddenFromUsers'
+  | 'thought'
+  | 'thoughtExpiresAt'
+  | 'musicTrack'
+  | 'musicExpiresAt'
+>;
 
 function activeUntil(expiry: Date | null, now: Date): Date | null {
   return expiry !== null && expiry.getTime() > now.getTime() ? expiry : null;

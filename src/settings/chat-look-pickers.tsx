@@ -63,6 +63,12 @@ const SHEET_TEXTS = {
   },
 } satisfies Record<SheetCopy, unknown>;
 
+/** A look sheet that closes itself once a choice is made. */
+interface ClosingSheetProps {
+  copy: SheetCopy;
+  close: () => void;
+}
+
 /** A look sheet of one setting: its title and description, a preview, then its slider with the
  * reading and a reset above and the two ends below. */
 function SliderSheet({
@@ -175,13 +181,7 @@ const TextSizeSheet = observer(function TextSizeSheet({ copy }: { copy: SheetCop
   );
 });
 
-const ColorSheet = observer(function ColorSheet({
-  copy,
-  close,
-}: {
-  copy: SheetCopy;
-  close: () => void;
-}) {
+const ColorSheet = observer(function ColorSheet({ copy, close }: ClosingSheetProps) {
   const background = BackgroundController.register();
   const chosen = background.type === BackgroundType.color ? background.color : null;
   const texts = SHEET_TEXTS[copy];
@@ -208,13 +208,7 @@ const ColorSheet = observer(function ColorSheet({
   );
 });
 
-const GradientSheet = observer(function GradientSheet({
-  copy,
-  close,
-}: {
-  copy: SheetCopy;
-  close: () => void;
-}) {
+const GradientSheet = observer(function GradientSheet({ copy, close }: ClosingSheetProps) {
   const background = BackgroundController.register();
   const texts = SHEET_TEXTS[copy];
   return (
@@ -278,13 +272,7 @@ async function chooseImage(copy: SheetCopy): Promise<void> {
   showImageSource(copy);
 }
 
-const BackgroundSheet = observer(function BackgroundSheet({
-  copy,
-  close,
-}: {
-  copy: SheetCopy;
-  close: () => void;
-}) {
+const BackgroundSheet = observer(function BackgroundSheet({ copy, close }: ClosingSheetProps) {
   const background = BackgroundController.register();
   const texts = SHEET_TEXTS[copy];
   const mark = (type: BackgroundType) =>

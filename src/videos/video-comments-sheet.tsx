@@ -6,7 +6,7 @@ import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
 import type { Comment } from '../models/comment';
 import { formatTimeAgo } from './comment-age';
-import { CommentLikeButton, VideoSheet } from './video-sheet';
+import { CommentLikeButton, CommentText, VideoSheet } from './video-sheet';
 import type { VideoSheetState } from './video-sheet-state';
 
 /** How long the tab's sheet highlights the comment a notification names. */
@@ -99,22 +99,13 @@ export const VideoCommentsSheet = observer(function VideoCommentsSheet({
                 imageUrl={comment.user?.photoUrl ?? ''}
                 radius={comment.parentCommentId ? 14 : 18}
               />
-              <div className="video-sheet-row-text">
-                <div className="video-sheet-row-name">
-                  {comment.user?.fullname || tr('default_user')}
-                  <span className="video-sheet-age">{formatTimeAgo(comment.createdAt, now)}</span>
-                </div>
-                <p className="video-sheet-row-body">
-                  <MentionText text={comment.text} />
-                </p>
-                <button
-                  type="button"
-                  className="video-sheet-link"
-                  onClick={() => startReply(comment)}
-                >
-                  Responder
-                </button>
-              </div>
+              <CommentText
+                name={comment.user?.fullname || tr('default_user')}
+                age={formatTimeAgo(comment.createdAt, now)}
+                onReply={() => startReply(comment)}
+              >
+                <MentionText text={comment.text} />
+              </CommentText>
               <CommentLikeButton
                 liked={liked}
                 likes={comment.likes}

@@ -401,16 +401,18 @@ export async function ensureVideoExistsInFeed(
   }
 }
 
+/** `ids` with `id` in it once when `present`, else without it. */
+function withOrWithout(ids: readonly string[], id: string, present: boolean): string[] {
+  if (!present) return ids.filter((other) => other !== id);
+  return ids.includes(id) ? [...ids] : [...ids, id];
+}
+
 export async function toggleSave(controller: VideosController, videoId: string): Promise<void> {
   const before = controller.videos.find((entry) => entry.id === videoId);
   if (!before) return;
   const myId = me().userId;
   const saved = !before.isSaved;
-  const savedBy = saved
-    ? before.savedBy.includes(myId)
-      ? [...before.savedBy]
-      : [...before.savedBy, myId]
-    : before.savedBy.filter((id) => id !== myId);
+  const savedBy = withOrWithout(before.savedBy, myId, saved);
   controller.replacePost(
     before.copyWith({
       isSaved: saved,
@@ -448,11 +450,7 @@ export async function toggleLike(controller: VideosController, videoId: string):
   if (!before) return;
   const myId = me().userId;
   const liked = !before.isLiked;
-  const likedBy = liked
-    ? before.likedBy.includes(myId)
-      ? [...before.likedBy]
-      : [...before.likedBy, myId]
-    : before.likedBy.filter((id) => id !== myId);
+  const likedBy = withOrWithout(before.likedBy, myId, liked);
   controller.replacePost(
     before.copyWith({
       isLiked: liked,

@@ -56,6 +56,32 @@ export function VideoSheet({
 }
 
 /** A comment's heart in a sheet row, with its count once it has likes. */
+/** A comment's author and age, its words, and the link that answers it. */
+export function CommentText({
+  name,
+  age,
+  onReply,
+  children,
+}: {
+  name: string;
+  age: string;
+  onReply: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="video-sheet-row-text">
+      <div className="video-sheet-row-name">
+        {name}
+        <span className="video-sheet-age">{age}</span>
+      </div>
+      <p className="video-sheet-row-body">{children}</p>
+      <button type="button" className="video-sheet-link" onClick={onReply}>
+        Responder
+      </button>
+    </div>
+  );
+}
+
 export function CommentLikeButton({
   liked,
   likes,

@@ -11,7 +11,7 @@ import { limit, onSnapshot, orderBy, query } from '../platform/backend/firestore
 import { Haptics } from '../platform/haptics/haptics';
 import { shortTimeAgo } from './comment-age';
 import { VideoGlyph } from './video-glyphs';
-import { CommentLikeButton, VideoSheet } from './video-sheet';
+import { CommentLikeButton, CommentText, VideoSheet } from './video-sheet';
 import './viewer-comments-sheet.css';
 
 const TAG = '[ViewerComments]';
@@ -93,16 +93,13 @@ function CommentRow({
       className={`video-sheet-row viewer-comment${reply ? ' video-sheet-reply' : ''}${highlighted ? ' video-sheet-highlight' : ''}`}
     >
       <CachedCircleAvatar imageUrl={author?.photoUrl ?? ''} radius={reply ? 14 : 17} />
-      <div className="video-sheet-row-text">
-        <div className="video-sheet-row-name">
-          {name}
-          <span className="video-sheet-age">{shortTimeAgo(comment.createdAt, now)}</span>
-        </div>
-        <p className="video-sheet-row-body">{comment.text}</p>
-        <button type="button" className="video-sheet-link" onClick={() => onReply(comment, name)}>
-          Responder
-        </button>
-      </div>
+      <CommentText
+        name={name}
+        age={shortTimeAgo(comment.createdAt, now)}
+        onReply={() => onReply(comment, name)}
+      >
+        {comment.text}
+      </CommentText>
       <CommentLikeButton
         liked={liked}
         likes={comment.likes}

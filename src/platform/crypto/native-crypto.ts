@@ -24,6 +24,20 @@ function x25519Pkcs8(seed: Uint8Array): Uint8Array {
   return out;
 }
 
+/** The key and settings of one AES-GCM call, with a 16-byte tag. */
+async function gcm(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  aad: Uint8Array | undefined,
+  use: 'encrypt' | 'decrypt',
+): Promise<[SubtleCrypto, CryptoKey, AesGcmParams]> {
+  const api = subtle() as SubtleCrypto;
+  const cryptoKey = await api.importKey('raw', buffer(key), 'AES-GCM', false, [use]);
+  const params: AesGcmParams = { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 };
+  if (aad) params.additionalData = buffer(aad);
+  return [api, cryptoKey, params];
+}
+
 export class NativeCrypto {
   /** Whether the runtime derives X25519 secrets itself; probed once. */
   static hasX25519(): Promise<boolean> {
@@ -68,10 +82,7 @@ export class NativeCrypto {
     plaintext: Uint8Array,
     aad?: Uint8Array,
   ): Promise<Uint8Array> {
-    const api = subtle() as SubtleCrypto;
-    const cryptoKey = await api.importKey('raw', buffer(key), 'AES-GCM', false, ['encrypt']);
-    const params: AesGcmParams = { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 };
-    if (aad) params.additionalData = buffer(aad);
+    const [api, cryptoKey, params] = await gcm(key, nonce, aad, 'encrypt');
     return new Uint8Array(await api.encrypt(params, cryptoKey, buffer(plaintext)));
   }
 
@@ -82,10 +93,7 @@ export class NativeCrypto {
     sealed: Uint8Array,
     aad?: Uint8Array,
   ): Promise<Uint8Array> {
-    const api = subtle() as SubtleCrypto;
-    const cryptoKey = await api.importKey('raw', buffer(key), 'AES-GCM', false, ['decrypt']);
-    const params: AesGcmParams = { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 };
-    if (aad) params.additionalData = buffer(aad);
+    const [api, cryptoKey, params] = await gcm(key, nonce, aad, 'decrypt');
     return new Uint8Array(await api.decrypt(params, cryptoKey, buffer(sealed)));
   }
 }

@@ -1,20 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeAppFiles } from '../files/node-app-files';
+import { describe, expect, it } from 'vitest';
+import { tempAppFilesPerTest } from '../files/test-support/temp-app-files-per-test';
 import { CacheManager } from './cache-manager';
 import type { FileServiceResponse } from './file-service';
 
-let root: string;
-let files: NodeAppFiles;
+const files = tempAppFilesPerTest('cache-manager');
 
 function makeCache(status = 200): CacheManager {
   return new CacheManager({
     key: 'test_cache',
     stalePeriodMs: 1000,
     maxNrOfCacheObjects: 2,
-    folder: () => files.temporary,
+    folder: () => files().temporary,
     fileService: {
       get: async (url: string): Promise<FileServiceResponse> => ({
         status,
@@ -25,33 +21,25 @@ function makeCache(status = 200): CacheManager {
   });
 }
 
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'tavro-cache-manager-'));
-  files = new NodeAppFiles(root);
-});
-afterEach(() => {
-  rmSync(root, { recursive: true, force: true });
-});
-
 describe('CacheManager', () => {
   it('drops the oldest objects beyond its limit, files included', async () => {
     const cache = makeCache();
     for (const url of ['https://a/1', 'https://a/2', 'https://a/3']) await cache.downloadFile(url);
     expect(await cache.getFileFromCache('https://a/1')).toBeNull();
     expect(await cache.getFileFromCache('https://a/3')).not.toBeNull();
-    expect(await files.temporary.list('test_cache')).toHaveLength(3); // two files and the index
+    expect(await files().temporary.list('test_cache')).toHaveLength(3); // two files and the index
   });
 
   it('keeps its index across instances and ignores a broken one', async () => {
     await makeCache().downloadFile('https://a/1');
     expect(await makeCache().getFileFromCache('https://a/1')).not.toBeNull();
-    await files.temporary.writeText('test_cache/index.json', '{"https://a/1": {"file": "../x"}}');
+    await files().temporary.writeText('test_cache/index.json', '{"https://a/1": {"file": "../x"}}');
     expect(await makeCache().getFileFromCache('https://a/1')).toBeNull();
   });
 
   it('refuses a failed download and caches nothing', async () => {
     await expect(makeCache(404).getSingleFile('https://a/1')).rejects.toThrow('HTTP 404');
-    expect(await files.temporary.list('test_cache')).toEqual([]);
+    expect(await files().temporary.list('test_cache')).toEqual([]);
   });
 
   it('empties its folder', async () => {
@@ -59,6 +47,6 @@ describe('CacheManager', () => {
     await cache.downloadFile('https://a/1');
     await cache.emptyCache();
     expect(await cache.getFileFromCache('https://a/1')).toBeNull();
-    expect(await files.temporary.exists('test_cache')).toBe(false);
+    expect(await files().temporary.exists('test_cache')).toBe(false);
   });
 });

@@ -1,23 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeAppFiles } from './node-app-files';
+import { describe, expect, it } from 'vitest';
+import { tempAppFilesPerTest } from './test-support/temp-app-files-per-test';
 
-let root: string;
-let files: NodeAppFiles;
-
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'tavro-files-'));
-  files = new NodeAppFiles(root);
-});
-afterEach(() => {
-  rmSync(root, { recursive: true, force: true });
-});
+const files = tempAppFilesPerTest('files');
 
 describe('NodeAppFiles', () => {
   it('writes, replaces and reads files with their folders', async () => {
-    const docs = files.documents;
+    const docs = files().documents;
     expect(await docs.readText('a/b/c.json')).toBeNull();
     await docs.writeText('a/b/c.json', 'primero, más largo');
     await docs.writeText('a/b/c.json', 'dos');
@@ -25,11 +13,11 @@ describe('NodeAppFiles', () => {
     await docs.writeBytes('bin', new Uint8Array([0, 255]));
     expect(await docs.readBytes('bin')).toEqual(new Uint8Array([0, 255]));
     expect(await docs.list()).toEqual(['a', 'bin']);
-    expect(await files.temporary.list()).toEqual([]);
+    expect(await files().temporary.list()).toEqual([]);
   });
 
   it('creates an empty file without truncating an existing one', async () => {
-    const docs = files.documents;
+    const docs = files().documents;
     await docs.create('x/new.txt');
     expect(await docs.readText('x/new.txt')).toBe('');
     await docs.writeText('x/new.txt', 'kept');
@@ -38,7 +26,7 @@ describe('NodeAppFiles', () => {
   });
 
   it('deletes files and folders, and an absent one quietly', async () => {
-    const docs = files.documents;
+    const docs = files().documents;
     await docs.writeText('d/e.txt', '1');
     await docs.delete('d');
     expect(await docs.exists('d/e.txt')).toBe(false);
@@ -46,7 +34,7 @@ describe('NodeAppFiles', () => {
   });
 
   it('lists every file below a folder with its size, and nothing for an absent folder', async () => {
-    const docs = files.documents;
+    const docs = files().documents;
     await docs.writeBytes('a/b/clip.mp4', new Uint8Array(300));
     await docs.writeText('a/note.txt', 'hola');
     await docs.create('empty.bin');
@@ -56,13 +44,13 @@ describe('NodeAppFiles', () => {
       { path: 'empty.bin', size: 0 },
     ]);
     expect(await docs.files('a/b')).toEqual([{ path: 'clip.mp4', size: 300 }]);
-    expect(await files.temporary.files('missing')).toEqual([]);
+    expect(await files().temporary.files('missing')).toEqual([]);
   });
 
   it.each(['../escape', 'a/../../b', '/abs', 'a//b', 'a\\b', '.', ''])(
     'refuses the path "%s"',
     async (path) => {
-      await expect(files.documents.writeText(path, 'x')).rejects.toThrow('invalid file path');
+      await expect(files().documents.writeText(path, 'x')).rejects.toThrow('invalid file path');
     },
   );
 });

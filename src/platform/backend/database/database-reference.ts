@@ -1,4 +1,5 @@
 import type { Database } from '../app';
+import { lastSegment, parentPathOf } from '../engine/paths';
 import { parseRtdbPath } from './rtdb-tree';
 
 /** A place in the realtime tree. */
@@ -13,13 +14,12 @@ export class DatabaseReference {
   }
 
   get key(): string | null {
-    return this.path === '' ? null : this.path.slice(this.path.lastIndexOf('/') + 1);
+    return this.path === '' ? null : lastSegment(this.path);
   }
 
   get parent(): DatabaseReference | null {
-    if (this.path === '') return null;
-    const slash = this.path.lastIndexOf('/');
-    return new DatabaseReference(this.database, slash < 0 ? '' : this.path.slice(0, slash));
+    const up = parentPathOf(this.path);
+    return up === null ? null : new DatabaseReference(this.database, up);
   }
 
   get root(): DatabaseReference {

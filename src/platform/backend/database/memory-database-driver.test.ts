@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deleteBackend, initializeBackend, type BackendApp } from '../app';
+import { describe, expect, it } from 'vitest';
+import { memoryAppPerTest } from '../testing/memory-app-per-test';
 import { getAuth } from '../auth';
 import { signInAsTestUser } from '../auth/memory-auth-testing';
 import { isBackendError } from '../errors';
 import { getDatabase, onDisconnect, onValue, ref, serverTimestamp, set, update } from './index';
 import { simulateDatabaseDisconnect } from './memory-database-testing';
 
-let app: BackendApp;
-let counter = 0;
-beforeEach(() => {
-  app = initializeBackend({ kind: 'memory' }, `rtdb-test-${counter++}`);
-});
-afterEach(() => deleteBackend(app));
+const app = memoryAppPerTest('rtdb');
 
 describe('memory realtime database', () => {
   it('applies on-disconnect writes when the connection drops, and reports it', async () => {
-    signInAsTestUser(getAuth(app), 'u1');
-    const db = getDatabase(app);
+    signInAsTestUser(getAuth(app()), 'u1');
+    const db = getDatabase(app());
     const connected: boolean[] = [];
     onValue(ref(db, '.info/connected'), (snapshot) => connected.push(snapshot.val() === true));
     const values: unknown[] = [];
@@ -33,8 +28,8 @@ describe('memory realtime database', () => {
   });
 
   it('lets a user write only their own presence entry', async () => {
-    signInAsTestUser(getAuth(app), 'u1');
-    const outcome = await set(ref(getDatabase(app), 'presence/u2'), { isOnline: true }).catch(
+    signInAsTestUser(getAuth(app()), 'u1');
+    const outcome = await set(ref(getDatabase(app()), 'presence/u2'), { isOnline: true }).catch(
       (e: unknown) => e,
     );
     expect(isBackendError(outcome, 'permission-denied')).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertDocumentPath, isValidSegment } from './paths';
+import { assertDocumentPath, isValidSegment, parentPathOf } from './paths';
 
 describe('path segments', () => {
   it.each([
@@ -26,5 +26,16 @@ describe('path segments', () => {
         expect.objectContaining({ code: 'invalid-argument' }),
       );
     }
+  });
+});
+
+describe('the path one level up', () => {
+  it.each([
+    ['a/b/c', 'a/b'],
+    ['a/b', 'a'],
+    ['a', ''],
+    ['', null],
+  ])('of "%s" is %j', (path, up) => {
+    expect(parentPathOf(path)).toBe(up);
   });
 });

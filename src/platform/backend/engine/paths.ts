@@ -81,6 +81,13 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The path one level up ("a/b/c" → "a/b", "a" → ""); the root ("") has none. */
+export function parentPathOf(path: string): string | null {
+  if (path === '') return null;
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}
+
 /** The collection id a document sits in ("Users/u/Chats/c" → "Chats"). */
 export function collectionIdOf(docPath: string): string {
   return lastSegment(parentOf(docPath));

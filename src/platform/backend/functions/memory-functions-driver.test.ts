@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deleteBackend, initializeBackend, type BackendApp } from '../app';
+import { describe, expect, it } from 'vitest';
+import { memoryAppPerTest } from '../testing/memory-app-per-test';
 import { getAuth } from '../auth';
 import { signInAsTestUser } from '../auth/memory-auth-testing';
 import { BackendError } from '../errors';
 import { getFunctions, httpsCallable } from './index';
 import { registerMemoryFunction } from './memory-functions-testing';
 
-let app: BackendApp;
-let counter = 0;
-beforeEach(() => {
-  app = initializeBackend({ kind: 'memory' }, `functions-test-${counter++}`);
-});
-afterEach(() => deleteBackend(app));
+const app = memoryAppPerTest('functions');
 
 describe('memory callables', () => {
   it('runs registered handlers with the caller, and passes coded errors on', async () => {
-    signInAsTestUser(getAuth(app), 'u1', { email: 'u1@example.com' });
-    const functions = getFunctions(app);
+    signInAsTestUser(getAuth(app()), 'u1', { email: 'u1@example.com' });
+    const functions = getFunctions(app());
     registerMemoryFunction(functions, 'who', (data, { auth }) => ({ uid: auth?.uid, data }));
     registerMemoryFunction(functions, 'limited', () => {
       throw new BackendError('resource-exhausted');

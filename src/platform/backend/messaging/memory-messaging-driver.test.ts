@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deleteBackend, initializeBackend, type BackendApp } from '../app';
+import { describe, expect, it } from 'vitest';
+import { memoryAppPerTest } from '../testing/memory-app-per-test';
 import { deleteToken, getMessaging, getToken, onMessage, subscribeToTopic } from './index';
 import { deliverMemoryPush } from './memory-messaging-testing';
 import type { MessagePayload } from './messaging-driver';
 
-let app: BackendApp;
-let counter = 0;
-beforeEach(() => {
-  app = initializeBackend({ kind: 'memory' }, `messaging-test-${counter++}`);
-});
-afterEach(() => deleteBackend(app));
+const app = memoryAppPerTest('messaging');
 
 describe('memory push messaging', () => {
   it('delivers to its token and topics until the token is deleted', async () => {
-    const messaging = getMessaging(app);
+    const messaging = getMessaging(app());
     const received: MessagePayload[] = [];
     onMessage(messaging, (payload) => received.push(payload));
     const token = await getToken(messaging);

@@ -1,4 +1,5 @@
 import type { Storage } from '../app';
+import { lastSegment, parentPathOf } from '../engine/paths';
 import { normalizeObjectPath } from './storage-path';
 
 /** A place in the bucket; the root has the empty path. */
@@ -22,13 +23,12 @@ export class StorageReference {
   }
 
   get name(): string {
-    return this.fullPath.slice(this.fullPath.lastIndexOf('/') + 1);
+    return lastSegment(this.fullPath);
   }
 
   get parent(): StorageReference | null {
-    if (this.fullPath === '') return null;
-    const slash = this.fullPath.lastIndexOf('/');
-    return new StorageReference(this.storage, slash < 0 ? '' : this.fullPath.slice(0, slash));
+    const up = parentPathOf(this.fullPath);
+    return up === null ? null : new StorageReference(this.storage, up);
   }
 
   get root(): StorageReference {
