@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { appOverlay } from '../core/overlay/app-overlay';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
@@ -26,6 +25,7 @@ import { SignUpWithEmailController } from './sign-up-with-email-controller';
 import { SignupDraft } from './signup-draft';
 import { UserApi } from './user-api';
 import { startRouteNavigator } from '../app-services/testing/route-navigator';
+import { recordSnackbarMessages } from './test-support/snackbar-messages';
 
 let app: BackendApp;
 let navigator: Navigator;
@@ -39,12 +39,7 @@ beforeEach(() => {
   app = initializeBackend({ kind: 'memory' });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
   navigator = startRouteNavigator('/sign-up');
-  messages = [];
-  vi.spyOn(appOverlay, 'hasView', 'get').mockReturnValue(true);
-  vi.spyOn(appOverlay, 'showSnackbar').mockImplementation((spec) => {
-    messages.push(spec.message);
-    return 0;
-  });
+  messages = recordSnackbarMessages();
 });
 
 afterEach(async () => {

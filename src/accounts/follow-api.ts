@@ -29,6 +29,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
+  type WriteBatch,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
 import type { FollowStatus } from './follow-status';
@@ -55,6 +56,43 @@ function requesterCard(user: User): DataMap {
     username: user.username,
     photoUrl: user.photoUrl,
   };
+}
+
+/** The request of `requester` to follow `target`, carrying the requester's card. */
+function requestFields(requester: User, target: string, status: 'accepted' | 'pending'): DataMap {
+  return {
+    requesterId: requester.userId,
+    targetId: target,
+    status,
+    createdAt: serverTimestamp(),
+    requester: requesterCard(requester),
+  };
+}
+
+/** Both halves of the edge "`follower` follows `followed`". */
+function setFollowEdge(batch: WriteBatch, follower: string, followed: string): void {
+  batch.set(doc(db(), paths.userFollower(followed, follower)), {
+    userId: follower,
+    createdAt: serverTimestamp(),
+  });
+  batch.set(doc(db(), paths.userFollowed(follower, followed)), {
+    userId: followed,
+    createdAt: serverTimestamp(),
+  });
+}
+
+/** Commits the batch, then tells `to` by a push from `self` and the user by a snackbar. */
+async function commitAndTell(
+  batch: WriteBatch,
+  self: User,
+  to: string,
+  pushKey: string,
+  doneKey: string,
+): Promise<true> {
+  await batch.commit();
+  await PushNotificationService.sendNotification(tr(pushKey), self.fullname, to, 'alert');
+  DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(doneKey));
+  return true;
 }
 
 function checkId(id: string): string {
@@ -130,30 +168,12 @@ export class FollowApi {
     if (target === self.userId) return false;
     try {
       const batch = writeBatch(db());
-      batch.set(doc(db(), paths.userFollower(checkId(target), self.userId)), {
-        userId: self.userId,
-        createdAt: serverTimestamp(),
-      });
-      batch.set(doc(db(), paths.userFollowed(self.userId, target)), {
-        userId: target,
-        createdAt: serverTimestamp(),
-      });
-      batch.set(doc(db(), paths.followRequest(self.userId, target)), {
-        requesterId: self.userId,
-        targetId: target,
-        status: 'accepted',
-        createdAt: serverTimestamp(),
-        requester: requesterCard(self),
-      });
-      await batch.commit();
-      await PushNotificationService.sendNotification(
-        tr('notif_follow_started_body'),
-        self.fullname,
-        target,
-        'alert',
+      setFollowEdge(batch, self.userId, checkId(target));
+      batch.set(
+        doc(db(), paths.followRequest(self.userId, target)),
+        requestFields(self, target, 'accepted'),
       );
-      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('following'));
-      return true;
+      return await commitAndTell(batch, self, target, 'notif_follow_started_body', 'following');
     } catch (error) {
       return FollowApi.failed('followDirectly', 'follow_request_error', error);
     }
@@ -171,22 +191,14 @@ export class FollowApi {
         return true;
       }
       const batch = writeBatch(db());
-      batch.set(ref, {
-        requesterId: self.userId,
-        targetId: target,
-        status: 'pending',
-        createdAt: serverTimestamp(),
-        requester: requesterCard(self),
-      });
-      await batch.commit();
-      await PushNotificationService.sendNotification(
-        tr('notif_follow_request_body'),
-        self.fullname,
+      batch.set(ref, requestFields(self, target, 'pending'));
+      return await commitAndTell(
+        batch,
+        self,
         target,
-        'alert',
+        'notif_follow_request_body',
+        'follow_request_sent',
       );
-      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('follow_request_sent'));
-      return true;
     } catch (error) {
       return FollowApi.failed('sendFollowRequest', 'follow_request_error', error);
     }
@@ -203,23 +215,14 @@ export class FollowApi {
       }
       const batch = writeBatch(db());
       batch.update(ref, { status: 'accepted', respondedAt: serverTimestamp() });
-      batch.set(doc(db(), paths.userFollower(self.userId, requester)), {
-        userId: requester,
-        createdAt: serverTimestamp(),
-      });
-      batch.set(doc(db(), paths.userFollowed(requester, self.userId)), {
-        userId: self.userId,
-        createdAt: serverTimestamp(),
-      });
-      await batch.commit();
-      await PushNotificationService.sendNotification(
-        tr('notif_follow_accepted_body'),
-        self.fullname,
+      setFollowEdge(batch, requester, self.userId);
+      return await commitAndTell(
+        batch,
+        self,
         requester,
-        'alert',
+        'notif_follow_accepted_body',
+        'follow_request_accepted',
       );
-      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('follow_request_accepted'));
-      return true;
     } catch (error) {
       return FollowApi.failed('acceptFollowRequest', 'follow_request_accept_error', error);
     }

@@ -41,9 +41,7 @@ export class SignUpController extends Controller {
 
   override onInit(): void {
     this.setDisplayName();
-    SignupDraft.load()
-      .then((draft) => this.answers.restore(draft))
-      .catch((error: unknown) => log.warn(TAG, 'loading the sign-up draft failed', error));
+    this.answers.restoreDraft(TAG);
     super.onInit();
   }
 

@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../app-services';
 import { Controller } from '../core/controller';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
-import { log } from '../core/log';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import { EmailRule } from './email-rule';
@@ -27,9 +26,7 @@ export class SignUpWithEmailController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    SignupDraft.load()
-      .then((draft) => this.answers.restore(draft))
-      .catch((error: unknown) => log.warn(TAG, 'loading the sign-up draft failed', error));
+    this.answers.restoreDraft(TAG);
   }
 
   togglePasswordVisibility(): void {

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { DialogHelper } from '../core/dialog-helper';
-import type { SignupDraftValues } from './signup-draft';
+import { log } from '../core/log';
+import { SignupDraft, type SignupDraftValues } from './signup-draft';
 
 /** The two university answers a sign-up screen owns and its university fields edit. */
 export class UniversityAnswers {
@@ -16,9 +17,16 @@ export class UniversityAnswers {
     return this.isUniversityStudent && this.university.trim() === '';
   }
 
-  restore(draft: SignupDraftValues): void {
+  private restore(draft: SignupDraftValues): void {
     this.isUniversityStudent = draft.isStudent;
     this.university = draft.university;
+  }
+
+  /** Takes the answers of an unfinished sign-up's draft; a failed read is logged under `tag`. */
+  restoreDraft(tag: string): void {
+    SignupDraft.load()
+      .then((draft) => this.restore(draft))
+      .catch((error: unknown) => log.warn(tag, 'loading the sign-up draft failed', error));
   }
 
   setStudent(value: boolean): void {

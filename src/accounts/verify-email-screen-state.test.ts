@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { appOverlay } from '../core/overlay/app-overlay';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend';
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
@@ -15,6 +14,7 @@ import {
   VerifyEmailScreenState,
 } from './verify-email-screen-state';
 import { startRouteNavigator } from '../app-services/testing/route-navigator';
+import { recordSnackbarMessages } from './test-support/snackbar-messages';
 
 let app: BackendApp;
 let navigator: Navigator;
@@ -28,12 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   app = initializeBackend({ kind: 'memory' });
   navigator = startRouteNavigator('/verify-email');
-  messages = [];
-  vi.spyOn(appOverlay, 'hasView', 'get').mockReturnValue(true);
-  vi.spyOn(appOverlay, 'showSnackbar').mockImplementation((spec) => {
-    messages.push(spec.message);
-    return 0;
-  });
+  messages = recordSnackbarMessages();
   state = new VerifyEmailScreenState();
   state.start();
 });

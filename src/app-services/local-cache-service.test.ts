@@ -1,17 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Chat } from '../models/chat';
 import { makeUser, signIn, useTestCipher } from '../models/testing/fixtures';
-import { useAppFiles, type AppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { useAppFiles } from '../platform/files';
 import { LocalCacheService } from './local-cache-service';
 import { log } from '../core/log';
+import { useTempAppFiles } from './test-support/temp-app-files';
 
 const cache = LocalCacheService.instance;
-let root: string;
-let files: AppFiles;
+const files = useTempAppFiles('tavro-cache-');
 
 function chat(msgId: string): Chat {
   return new Chat({
@@ -27,19 +23,12 @@ function chat(msgId: string): Chat {
 beforeEach(() => {
   useTestCipher();
   signIn(makeUser({ userId: 'me' }));
-  root = mkdtempSync(join(tmpdir(), 'tavro-cache-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
-});
-afterEach(() => {
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('LocalCacheService', () => {
   it('creates an empty file on the first read and gives an empty list', async () => {
     expect(await cache.readChats()).toEqual([]);
-    expect(await files.documents.readText('chats_cache.json')).toBe('');
+    expect(await files().documents.readText('chats_cache.json')).toBe('');
   });
 
   it('writes the list in order and reads it back', async () => {
@@ -52,7 +41,7 @@ describe('LocalCacheService', () => {
 
   it('stores "[]" for an empty list', async () => {
     await cache.writeChats([]);
-    expect(await files.documents.readText('chats_cache.json')).toBe('[]');
+    expect(await files().documents.readText('chats_cache.json')).toBe('[]');
     expect(await cache.readChats()).toEqual([]);
   });
 
@@ -73,7 +62,7 @@ describe('LocalCacheService', () => {
     ['one entry the reader rejects', JSON.stringify([chat('m1').toCacheMap(), { unread: 'x' }])],
   ])('uses nothing of a file holding %s', async (_label, text) => {
     await cache.writeChats([]);
-    await files.documents.writeText('chats_cache.json', text);
+    await files().documents.writeText('chats_cache.json', text);
     expect(await cache.readChats()).toEqual([]);
   });
 
@@ -83,7 +72,7 @@ describe('LocalCacheService', () => {
     log.setDebugEnabled(true);
     try {
       await cache.writeChats([]);
-      await files.documents.writeText('chats_cache.json', '[{"lastMsg": secreto}]');
+      await files().documents.writeText('chats_cache.json', '[{"lastMsg": secreto}]');
       expect(await cache.readChats()).toEqual([]);
     } finally {
       log.setDebugEnabled(false);
@@ -96,10 +85,10 @@ describe('LocalCacheService', () => {
   it('deletes the file; a later read starts over with an empty one', async () => {
     await cache.writeChats([chat('m1')]);
     await cache.clearChatsCache();
-    expect(await files.documents.list()).toEqual([]);
+    expect(await files().documents.list()).toEqual([]);
     await cache.clearChatsCache();
     expect(await cache.readChats()).toEqual([]);
-    expect(await files.documents.exists('chats_cache.json')).toBe(true);
+    expect(await files().documents.exists('chats_cache.json')).toBe(true);
   });
 
   it('never fails when there is no file system', async () => {

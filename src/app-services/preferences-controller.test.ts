@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentLanguage } from '../i18n';
 import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { DialogHelper } from '../core/dialog-helper';
 import {
@@ -15,6 +10,7 @@ import {
   WHITE,
 } from './preferences-controller';
 import { EditPhotoScreen } from '../media/edit-photo-screen';
+import { useTempAppFiles } from './test-support/temp-app-files';
 
 let store: PreferencesStore;
 let device: MemoryAppearance;
@@ -157,19 +153,10 @@ describe('bubbles, text and reactions', () => {
 });
 
 describe('group wallpapers', () => {
-  let root: string;
-  let files: NodeAppFiles;
-
-  beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), 'tavro-wallpaper-'));
-    files = new NodeAppFiles(root);
-    useAppFiles(files);
-  });
+  const files = useTempAppFiles('tavro-wallpaper-');
 
   afterEach(() => {
     vi.restoreAllMocks();
-    useAppFiles(null);
-    rmSync(root, { recursive: true, force: true });
   });
 
   it('keeps a picked wallpaper per group, and the last path when its file is gone', async () => {
@@ -177,7 +164,7 @@ describe('group wallpapers', () => {
     const prefs = await start();
     pick.mockResolvedValue(new File([new Uint8Array([1])], 'sea.webp'));
     await prefs.setGroupWallpaper('../g1');
-    expect(await files.documents.list('wallpapers')).toEqual([]);
+    expect(await files().documents.list('wallpapers')).toEqual([]);
     pick.mockResolvedValueOnce(null);
     await prefs.setGroupWallpaper('g1');
     expect([prefs.groupWallpaperPath, store.containsKey('g1')]).toEqual([null, false]);
@@ -191,12 +178,12 @@ describe('group wallpapers', () => {
     // A new wallpaper gets a path of its own, so a view showing the old one reloads.
     expect(path).toMatch(/^wallpapers\/group-g1-.+\.webp$/);
     expect([path === replaced, prefs.groupWallpaperPath]).toEqual([false, path]);
-    expect(await files.documents.list('wallpapers')).toEqual([path?.slice('wallpapers/'.length)]);
+    expect(await files().documents.list('wallpapers')).toEqual([path?.slice('wallpapers/'.length)]);
 
     const restarted = await start();
     await restarted.getGroupWallpaperPath('g1');
     expect(restarted.groupWallpaperPath).toBe(path);
-    await files.documents.delete(path ?? '');
+    await files().documents.delete(path ?? '');
     restarted.groupWallpaperPath = 'earlier';
     await restarted.getGroupWallpaperPath('g1');
     expect(restarted.groupWallpaperPath).toBe('earlier');

@@ -11,6 +11,17 @@ describe('the route names', () => {
     expect(ROUTE_NAMES[56]).toBe('/qr-scanner');
     expect(ROUTE_NAMES[57]).toBe('/storage-detail');
   });
+
+  it.each([
+    ['/splash', false],
+    ['/legal-consent', false],
+    ['/home', false],
+    ['/call', false],
+    ['/wallet', true],
+    ['/nowhere', false],
+  ])('%s is reopened on reload: %s', (name, reopened) => {
+    expect(isReopenedOnReload(name)).toBe(reopened);
+  });
 });
 
 describe('the argument readers', () => {

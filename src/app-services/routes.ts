@@ -1,8 +1,8 @@
 import { User } from '../models/user';
 import { isBool, isMap, isText, mapOf, optional, required } from './route-arg-checks';
 
-/** Every named route of the app, in the table's stored order. */
-export const ROUTE_NAMES = [
+/** The steps of the start-up decision, which it chooses itself: the table's first routes. */
+const START_UP_ROUTES = [
   '/splash',
   '/sign-in-or-sign-up',
   '/sign-in',
@@ -12,6 +12,11 @@ export const ROUTE_NAMES = [
   '/verify-email',
   '/legal-consent',
   '/home',
+] as const;
+
+/** Every named route of the app, in the table's stored order. */
+export const ROUTE_NAMES = [
+  ...START_UP_ROUTES,
   '/wallet',
   '/price',
   '/zorp-dashboard',
@@ -66,19 +71,11 @@ export const ROUTE_NAMES = [
 type RouteName = (typeof ROUTE_NAMES)[number];
 
 /**
- * Routes a reload does not reopen from the URL: the steps of the start-up decision, which it
- * chooses itself, and routes whose screens need arguments that a URL does not carry.
+ * Routes a reload does not reopen from the URL: the start-up steps and routes whose screens need
+ * arguments that a URL does not carry.
  */
 const NOT_REOPENED: ReadonlySet<string> = new Set<RouteName>([
-  '/splash',
-  '/sign-in-or-sign-up',
-  '/sign-in',
-  '/sign-up',
-  '/forgot-password',
-  '/sign-up-with-email',
-  '/verify-email',
-  '/legal-consent',
-  '/home',
+  ...START_UP_ROUTES,
   '/blocked-account',
   '/service-unavailable',
   '/create-recovery-pin',

@@ -71,6 +71,19 @@ async function bobSide() {
   return kit;
 }
 
+/** Bob's side, which has just invited Ana to the call. */
+async function bobInvitesAna({ isVideo }: { isVideo: boolean }) {
+  const bob = await bobSide();
+  await bob.send({
+    callId: CALL,
+    invitee: { id: 'ana', name: 'Ana' },
+    isVideo,
+    notificationTitle: 'bob',
+    notificationMessage: '',
+  });
+  return bob;
+}
+
 /** Ana calls Bob by voice and Bob accepts: Ana's service runs the call. */
 async function runningCall() {
   const bob = await bobSide();
@@ -194,14 +207,7 @@ describe('starting and stopping', () => {
 describe('the lock signal', () => {
   it('holds off the lock for an answered call only, while it runs', async () => {
     await ZegoCallService.initInvitationService('ana', 'Ana');
-    const bob = await bobSide();
-    await bob.send({
-      callId: CALL,
-      invitee: { id: 'ana', name: 'Ana' },
-      isVideo: false,
-      notificationTitle: 'bob',
-      notificationMessage: '',
-    });
+    const bob = await bobInvitesAna({ isVideo: false });
     await when(() => ZegoCallService.callKit.ringing !== null, WAIT);
     expect(ZegoCallService.hasRecentOrActiveCallSignal).toBe(false);
     await ZegoCallService.callKit.accept();
@@ -216,20 +222,8 @@ describe('the lock signal', () => {
 });
 
 describe('a tapped call notification', () => {
-  async function bobInvitesAna() {
-    const bob = await bobSide();
-    await bob.send({
-      callId: CALL,
-      invitee: { id: 'ana', name: 'Ana' },
-      isVideo: true,
-      notificationTitle: 'bob',
-      notificationMessage: '',
-    });
-    return bob;
-  }
-
   it('answers the invitation that rings for this user: the call opens on both sides', async () => {
-    const bob = await bobInvitesAna();
+    const bob = await bobInvitesAna({ isVideo: true });
     await ZegoCallService.openIncomingCall(world.user('bob'), CALL, false);
     await when(() => bob.page !== null, WAIT);
     const opened = pushed.filter((entry) => entry.name === '/call');
@@ -247,7 +241,7 @@ describe('a tapped call notification', () => {
 
   it('opens nothing for a call that does not ring, or rings from someone else', async () => {
     await ZegoCallService.openIncomingCall(world.user('bob'), CALL, false);
-    const bob = await bobInvitesAna();
+    const bob = await bobInvitesAna({ isVideo: true });
     await world.addUser('eve', {}, { withKey: false });
     world.as('ana');
     await ZegoCallService.openIncomingCall(world.user('eve'), CALL, false);

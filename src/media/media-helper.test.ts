@@ -1,16 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
 import { pickLocalFile } from '../platform/files/pick-local-file';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { MediaHelper, UnsupportedDocumentError } from './media-helper';
 import { GALLERY_PICKER_ROUTE } from './tavro-gallery-picker';
+import { useTempAppFiles } from '../app-services/test-support/temp-app-files';
 
 vi.mock('../platform/files/pick-local-file', () => ({ pickLocalFile: vi.fn() }));
 
@@ -65,19 +61,7 @@ describe('MediaHelper.getFirebaseFileName', () => {
 });
 
 describe('a stable copy of a picked video', () => {
-  let root: string;
-  let files: NodeAppFiles;
-
-  beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), 'tavro-stable-'));
-    files = new NodeAppFiles(root);
-    useAppFiles(files);
-  });
-
-  afterEach(() => {
-    useAppFiles(null);
-    rmSync(root, { recursive: true, force: true });
-  });
+  const files = useTempAppFiles('tavro-stable-');
 
   it.each([
     ['movie.MOV', /^story_\d+\.mov$/],
@@ -87,7 +71,7 @@ describe('a stable copy of a picked video', () => {
   ])('of %s is named %s and holds the same bytes', async (path, name) => {
     const copy = await MediaHelper.copyVideoToStableTemp({ path, data: new Uint8Array([1, 2, 3]) });
     expect(copy).toMatch(name);
-    expect([...((await files.temporary.readBytes(copy)) ?? [])]).toEqual([1, 2, 3]);
+    expect([...((await files().temporary.readBytes(copy)) ?? [])]).toEqual([1, 2, 3]);
   });
 
   it('is the copy itself when given again, and fails on an empty or missing file', async () => {
@@ -96,13 +80,13 @@ describe('a stable copy of a picked video', () => {
       data: new Uint8Array([7]),
     });
     expect(await MediaHelper.copyVideoToStableTemp({ path: copy, data: null })).toBe(copy);
-    expect(await files.temporary.list()).toEqual([copy]);
+    expect(await files().temporary.list()).toEqual([copy]);
     for (const data of [new Uint8Array(0), null]) {
       await expect(MediaHelper.copyVideoToStableTemp({ path: 'b.mp4', data })).rejects.toThrow(
         'No se pudo preparar el vídeo seleccionado',
       );
     }
-    expect(await files.temporary.list()).toEqual([copy]);
+    expect(await files().temporary.list()).toEqual([copy]);
   });
 });
 

@@ -6,7 +6,7 @@ import type { CallPage } from '../call-kit';
 import { ZegoCallService } from '../zego-call-service';
 import { CallAvatarVisual } from './call-avatar-visual';
 import { CallOrvikBackground } from './call-orvik-background';
-import { CallGlyph } from './call-glyph';
+import { CallGlyph, type CallGlyphName } from './call-glyph';
 import { CallWaves } from './call-waves';
 
 const texts = buildTavroCallInvitationInnerText();
@@ -38,6 +38,35 @@ function MediaView({
   );
 }
 
+/** A button of the bottom bar; `pressed` for the ones that switch something on and off. */
+function BarButton({
+  glyph,
+  glyphSize,
+  label,
+  pressed,
+  className,
+  onPress,
+}: {
+  glyph: CallGlyphName;
+  glyphSize?: number;
+  label: string;
+  pressed?: boolean;
+  className?: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? 'call-bar-button' : `call-bar-button ${className}`}
+      aria-pressed={pressed}
+      aria-label={label}
+      onClick={onPress}
+    >
+      <CallGlyph name={glyph} size={glyphSize} />
+    </button>
+  );
+}
+
 type Sink = HTMLMediaElement & { setSinkId?: (id: string) => Promise<void> };
 
 /** A call page: the other party, the own picture in a corner, the waves and the bottom bar. */
@@ -59,66 +88,52 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
     switch (kind) {
       case 'toggleMicrophone':
         return (
-          <button
+          <BarButton
             key={kind}
-            type="button"
-            className="call-bar-button"
-            aria-pressed={!link.microphoneOn}
-            aria-label={link.microphoneOn ? texts.microphoneOn : texts.microphoneOff}
-            onClick={() => link.setMicrophone(!link.microphoneOn)}
-          >
-            <CallGlyph name={link.microphoneOn ? 'mic' : 'micOff'} />
-          </button>
+            glyph={link.microphoneOn ? 'mic' : 'micOff'}
+            label={link.microphoneOn ? texts.microphoneOn : texts.microphoneOff}
+            pressed={!link.microphoneOn}
+            onPress={() => link.setMicrophone(!link.microphoneOn)}
+          />
         );
       case 'hangUp':
         return (
-          <button
+          <BarButton
             key={kind}
-            type="button"
-            className="call-bar-button call-hang-up"
-            aria-label={tr('call_hang_up')}
-            onClick={() => void page.hangUp()}
-          >
-            <CallGlyph name="hangUp" />
-          </button>
+            glyph="hangUp"
+            label={tr('call_hang_up')}
+            className="call-hang-up"
+            onPress={() => void page.hangUp()}
+          />
         );
       case 'toggleCamera':
         return (
-          <button
+          <BarButton
             key={kind}
-            type="button"
-            className="call-bar-button"
-            aria-pressed={!link.cameraOn}
-            aria-label={link.cameraOn ? texts.cameraOn : texts.cameraOff}
-            onClick={() => link.setCamera(!link.cameraOn)}
-          >
-            <CallGlyph name={link.cameraOn ? 'camera' : 'cameraOff'} />
-          </button>
+            glyph={link.cameraOn ? 'camera' : 'cameraOff'}
+            label={link.cameraOn ? texts.cameraOn : texts.cameraOff}
+            pressed={!link.cameraOn}
+            onPress={() => link.setCamera(!link.cameraOn)}
+          />
         );
       case 'switchCamera':
         return (
-          <button
+          <BarButton
             key={kind}
-            type="button"
-            className="call-bar-button"
-            aria-label={tr('call_switch_camera')}
-            onClick={() => void link.switchCamera()}
-          >
-            <CallGlyph name="switchCamera" />
-          </button>
+            glyph="switchCamera"
+            label={tr('call_switch_camera')}
+            onPress={() => void link.switchCamera()}
+          />
         );
       case 'switchAudioOutput':
         return (
-          <button
+          <BarButton
             key={kind}
-            type="button"
-            className="call-bar-button"
-            aria-pressed={speaker}
-            aria-label={speaker ? texts.speakerOn : texts.speakerOff}
-            onClick={toggleSpeaker}
-          >
-            <CallGlyph name={speaker ? 'speaker' : 'speakerOff'} />
-          </button>
+            glyph={speaker ? 'speaker' : 'speakerOff'}
+            label={speaker ? texts.speakerOn : texts.speakerOff}
+            pressed={speaker}
+            onPress={toggleSpeaker}
+          />
         );
     }
   };
@@ -170,14 +185,13 @@ export const CallPageView = observer(function CallPageView({ page }: { page: Cal
       <div className="call-bar" role="toolbar" aria-label={peer.name}>
         {config.buttons.slice(0, config.maxButtons).map(button)}
         {config.videoUpgradeButton && (
-          <button
-            type="button"
-            className="call-bar-button call-upgrade"
-            aria-label={tr('call_switch_to_video')}
-            onClick={() => void ZegoCallService.requestVideoUpgrade()}
-          >
-            <CallGlyph name="camera" size={22} />
-          </button>
+          <BarButton
+            glyph="camera"
+            glyphSize={22}
+            label={tr('call_switch_to_video')}
+            className="call-upgrade"
+            onPress={() => void ZegoCallService.requestVideoUpgrade()}
+          />
         )}
       </div>
     </div>
