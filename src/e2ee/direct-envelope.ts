@@ -44,6 +44,21 @@ export type DirectSealer = (messageId: string, plaintext: string) => E2EEPayload
 
 const fail = DecryptOutcomes.failure;
 
+/** A text sealed under `key` with a fresh nonce, the message id as associated data; base64 fields. */
+function sealText(
+  key: Uint8Array,
+  plaintext: string,
+  messageId: string,
+): Pick<E2EEPayload, 'ciphertext' | 'nonce' | 'mac'> {
+  const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+  const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+  return {
+    ciphertext: Bytes.toBase64(box.ciphertext),
+    nonce: Bytes.toBase64(nonce),
+    mac: Bytes.toBase64(box.tag),
+  };
+}
+
 /** The one-to-one static-key schemes: X25519 of the two identities, HKDF-SHA256, AES-256-GCM. */
 export class DirectEnvelope {
   static async deriveV1(
@@ -102,16 +117,13 @@ export class DirectEnvelope {
         return null;
       }
       const key = await DirectEnvelope.deriveV1(env, identity, receiverKey, messageId);
-      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
-      const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+      const sealed = sealText(key, plaintext, messageId);
       log.debug(
         TAG,
         `encryptForReceiver() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
       );
       return {
-        ciphertext: Bytes.toBase64(box.ciphertext),
-        nonce: Bytes.toBase64(nonce),
-        mac: Bytes.toBase64(box.tag),
+        ...sealed,
         senderPublicKey: identity.publicKeyBase64,
         receiverPublicKey: receiverKey,
       };
@@ -160,17 +172,13 @@ export class DirectEnvelope {
       if (!plaintext) return null;
       try {
         const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
-        const key = DirectEnvelope.keyV2(shared, salt);
-        const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
-        const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+        const sealed = sealText(DirectEnvelope.keyV2(shared, salt), plaintext, messageId);
         log.debug(
           TAG_V2,
           `encryptForReceiverV2() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
         );
         return {
-          ciphertext: Bytes.toBase64(box.ciphertext),
-          nonce: Bytes.toBase64(nonce),
-          mac: Bytes.toBase64(box.tag),
+          ...sealed,
           senderPublicKey: identity.publicKeyBase64,
           kdfSalt: Bytes.toBase64(salt),
           receiverPublicKey: receiverKey,
