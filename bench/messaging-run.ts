@@ -1,7 +1,9 @@
 // A one-to-one text from send to its decrypted arrival in the peer's live query, on loopback
 // through the local backend in its own process, with 1, 10 and 200 conversations open at once;
 // beside it the backend's own floor, measured in the same run: a committed write reaching another
-// client's listener. Each figure is also given as a multiple of that floor.
+// client's listener. Each figure is also given as a multiple of that floor, and so is its first
+// round on its own: that round also learns each peer's key, and it is a quarter of the samples
+// at 200 conversations but a thirtieth at 1 and 10.
 import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -97,7 +99,13 @@ async function backendFloor(): Promise<number[]> {
 async function conversations(
   count: number,
   rounds: number,
-): Promise<{ samples: number[]; loopUse: number; receiversUse: number; requests: number[] }> {
+): Promise<{
+  samples: number[];
+  firstRound: number[];
+  loopUse: number;
+  receiversUse: number;
+  requests: number[];
+}> {
   const senderId = `sender${count}`;
   // The receivers share one identity key, so whichever device is current can open any message.
   const store = new MapSecureStore();
@@ -168,7 +176,7 @@ async function conversations(
   sender.send({ done: true });
   const requests = (await counted)['requestsPerSend'] as number[];
   for (const device of receivers) await deleteBackend(device.app);
-  return { samples, loopUse, receiversUse, requests };
+  return { samples, firstRound: samples.slice(0, count), loopUse, receiversUse, requests };
 }
 
 /** The first round pays for what a device learns once per peer; the later ones are the steady state. */
@@ -183,13 +191,7 @@ console.log(
   'messaging: one-to-one text, send → decrypted arrival in the peer’s live query (loopback);\n' +
     '  each round sends one text into every open conversation at once',
 );
-const results: {
-  count: number;
-  samples: number[];
-  loopUse: number;
-  receiversUse: number;
-  requests: number[];
-}[] = [];
+const results: ({ count: number } & Awaited<ReturnType<typeof conversations>>)[] = [];
 for (const { conversations: count, rounds } of SCENARIOS) {
   results.push({ count, ...(await conversations(count, rounds)) });
 }
@@ -197,6 +199,8 @@ const floor = await backendFloor();
 for (const { count, samples, loopUse, receiversUse } of results)
   line(`  ${count} conversations at once`, samples, floor, [loopUse, receiversUse]);
 line('  backend floor: write → another client’s listener', floor);
+for (const { count, firstRound } of results)
+  line(`  ${count} conversations, the first round only`, firstRound, floor);
 for (const { count, requests } of results) requestsLine(count, requests);
 
 await server.close();

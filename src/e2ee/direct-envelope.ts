@@ -39,7 +39,25 @@ export interface DirectDecryptInput {
   kdfSalt?: string;
 }
 
+/** Seals one text for the receiver it was made for, without waiting; null when it cannot. */
+export type DirectSealer = (messageId: string, plaintext: string) => E2EEPayloadV2 | null;
+
 const fail = DecryptOutcomes.failure;
+
+/** A text sealed under `key` with a fresh nonce, the message id as associated data; base64 fields. */
+function sealText(
+  key: Uint8Array,
+  plaintext: string,
+  messageId: string,
+): Pick<E2EEPayload, 'ciphertext' | 'nonce' | 'mac'> {
+  const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
+  const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+  return {
+    ciphertext: Bytes.toBase64(box.ciphertext),
+    nonce: Bytes.toBase64(nonce),
+    mac: Bytes.toBase64(box.tag),
+  };
+}
 
 /** The one-to-one static-key schemes: X25519 of the two identities, HKDF-SHA256, AES-256-GCM. */
 export class DirectEnvelope {
@@ -60,6 +78,10 @@ export class DirectEnvelope {
     salt: Uint8Array,
   ): Promise<Uint8Array> {
     const shared = await env.state.sharedSecrets.get(identity.keyPair, peerKey);
+    return DirectEnvelope.keyV2(shared, salt);
+  }
+
+  private static keyV2(shared: Uint8Array, salt: Uint8Array): Uint8Array {
     return Hashes.hkdfSha256(shared, salt, Bytes.utf8(INFO_V2), KEY_LENGTH);
   }
 
@@ -95,16 +117,13 @@ export class DirectEnvelope {
         return null;
       }
       const key = await DirectEnvelope.deriveV1(env, identity, receiverKey, messageId);
-      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
-      const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
+      const sealed = sealText(key, plaintext, messageId);
       log.debug(
         TAG,
         `encryptForReceiver() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
       );
       return {
-        ciphertext: Bytes.toBase64(box.ciphertext),
-        nonce: Bytes.toBase64(nonce),
-        mac: Bytes.toBase64(box.tag),
+        ...sealed,
         senderPublicKey: identity.publicKeyBase64,
         receiverPublicKey: receiverKey,
       };
@@ -121,33 +140,54 @@ export class DirectEnvelope {
     env = E2EEEnvironment.current,
   ): Promise<E2EEPayloadV2 | null> {
     if (!plaintext) return null;
+    const seal = await DirectEnvelope.sealerV2(receiverId, env);
+    return seal === null ? null : seal(messageId, plaintext);
+  }
+
+  /**
+   * What sealing to `receiverId` waits for (the identity, the receiver's key, their shared
+   * secret), ready ahead: the sealer it gives then runs without a pause, so a caller can seal and
+   * send in one go. Null when the receiver has no key or the identity cannot be loaded.
+   */
+  static async sealerV2(
+    receiverId: string,
+    env = E2EEEnvironment.current,
+  ): Promise<DirectSealer | null> {
+    let identity: IdentityKeyData;
+    let receiverKey: string;
+    let shared: Uint8Array;
     try {
-      const identity = await IdentityKeys.load(env);
-      const receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
+      identity = await IdentityKeys.load(env);
+      receiverKey = await DirectEnvelope.readReceiverKey(env, receiverId);
       if (!receiverKey) {
         log.debug(TAG_V2, 'encryptForReceiverV2() -> receptor sin clave pública');
         return null;
       }
-      const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
-      const key = await DirectEnvelope.deriveV2(env, identity, receiverKey, salt);
-      const nonce = SecureRandom.bytes(AES_GCM_NONCE_LENGTH);
-      const box = Aes.gcmSeal(key, nonce, Bytes.utf8(plaintext), Bytes.utf8(messageId));
-      log.debug(
-        TAG_V2,
-        `encryptForReceiverV2() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
-      );
-      return {
-        ciphertext: Bytes.toBase64(box.ciphertext),
-        nonce: Bytes.toBase64(nonce),
-        mac: Bytes.toBase64(box.tag),
-        senderPublicKey: identity.publicKeyBase64,
-        kdfSalt: Bytes.toBase64(salt),
-        receiverPublicKey: receiverKey,
-      };
+      shared = await env.state.sharedSecrets.get(identity.keyPair, receiverKey);
     } catch (error) {
       log.debug(TAG_V2, `encryptForReceiverV2() -> error: ${describeError(error)}`);
       return null;
     }
+    return (messageId, plaintext) => {
+      if (!plaintext) return null;
+      try {
+        const salt = SecureRandom.bytes(KDF_SALT_LENGTH);
+        const sealed = sealText(DirectEnvelope.keyV2(shared, salt), plaintext, messageId);
+        log.debug(
+          TAG_V2,
+          `encryptForReceiverV2() -> success sender=${env.currentUserId()} receiver=${receiverId}`,
+        );
+        return {
+          ...sealed,
+          senderPublicKey: identity.publicKeyBase64,
+          kdfSalt: Bytes.toBase64(salt),
+          receiverPublicKey: receiverKey,
+        };
+      } catch (error) {
+        log.debug(TAG_V2, `encryptForReceiverV2() -> error: ${describeError(error)}`);
+        return null;
+      }
+    };
   }
 
   static async decryptFromMap(

@@ -108,6 +108,20 @@ describe('direct messages', () => {
     expect(await open(toAlice)).toBe('hola Alice');
   });
 
+  it('are sealed by a sealer made ahead, each under a salt of its own, none for an empty text', async () => {
+    alice.use();
+    const seal = await E2EEHelper.directSealerV2('bob');
+    if (!seal) throw new Error('expected a sealer');
+    const [first, second] = [seal('s1', 'uno'), seal('s2', 'dos')];
+    if (!first || !second) throw new Error('expected payloads');
+    expect(first.kdfSalt).not.toBe(second.kdfSalt);
+    expect(seal('s3', '')).toBeNull();
+    bob.use();
+    expect(await open(envelopeOf(first, 's1', 'alice'))).toBe('uno');
+    expect(await open(envelopeOf(second, 's2', 'alice'))).toBe('dos');
+    expect(await open(envelopeOf(first, 's2', 'alice'))).toBe('badTag');
+  });
+
   it('reads scheme v1 envelopes (message id as salt)', async () => {
     alice.use();
     const v1 = await E2EEHelper.encryptForReceiver('m1', 'viejo', 'bob');

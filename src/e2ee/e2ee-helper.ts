@@ -1,6 +1,6 @@
 import type { DecryptOutcome } from '../models/decrypt-outcome';
 import { SecureRandom } from '../platform/crypto';
-import { DirectEnvelope, type DirectDecryptInput } from './direct-envelope';
+import { DirectEnvelope, type DirectDecryptInput, type DirectSealer } from './direct-envelope';
 import type { IdentityKeyData } from './e2ee-environment';
 import type {
   E2EEFileKeyPayload,
@@ -72,6 +72,11 @@ export class E2EEHelper {
     receiverId: string,
   ): Promise<E2EEPayloadV2 | null> {
     return DirectEnvelope.encryptV2(messageId, plaintext, receiverId);
+  }
+
+  /** A sealer of texts for `receiverId` that runs without waiting (see `DirectEnvelope.sealerV2`). */
+  static directSealerV2(receiverId: string): Promise<DirectSealer | null> {
+    return DirectEnvelope.sealerV2(receiverId);
   }
 
   static decryptFromMap(input: DirectDecryptInput): Promise<DecryptOutcome> {

@@ -181,48 +181,56 @@ export function storagePathFromDownloadUrl(url: string): string | null {
   }
 }
 
-/** The stored map of a direct message; sets its `encryptionMode`; refuses what it cannot encrypt. */
-async function buildScheduledDirectMessageFirestoreMap(
+/**
+ * The stored map of a direct message, made by the function this gives once all its sealing waits
+ * for is ready: the seal and what follows it run without a pause, so a send that seals goes out
+ * at once. The map sets the message's `encryptionMode`; what cannot be encrypted is refused.
+ */
+async function prepareDirectMessageMap(
   message: Message,
   receiver: User,
   media: MediaKeys = {},
-): Promise<DataMap> {
+): Promise<() => DataMap> {
   MessagingContext.checkIds(message.msgId, receiver.userId);
   if (AIAssistantUser.isAssistantId(receiver.userId)) {
     message.encryptionMode = 'plaintext_assistant';
-    return StoredMessage.toMap(message, false, { forCreate: true });
+    const map = StoredMessage.toMap(message, false, { forCreate: true });
+    return () => map;
   }
   const content = buildQuotedContent(message, media);
   await E2EEHelper.ensureIdentityPublished();
-  const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, receiver.userId);
-  if (envelope === null) throw new Error(ENCRYPTION_FAILED);
-  message.encryptionMode = 'e2ee_v2';
-  if (content !== '') E2eeV3PlaintextCache.remember(message.msgId, content);
-  const map = StoredMessage.toMap(message, false, { forCreate: true });
-  map['encryptionMode'] = 'e2ee_v2';
-  map['textMsg'] = envelope.ciphertext;
-  map['e2eeNonce'] = envelope.nonce;
-  map['e2eeMac'] = envelope.mac;
-  map['e2eeEphemeralKey'] = envelope.senderPublicKey;
-  map['e2eeSenderPublicKey'] = envelope.senderPublicKey;
-  map['e2eeKdfSalt'] = envelope.kdfSalt;
-  map['e2eeReceiverPublicKey'] = envelope.receiverPublicKey;
-  map['replyMessage'] = null;
-  if (message.viewOnce) {
-    const stored = [message.fileUrl, message.videoThumbnail]
-      .map(storagePathFromDownloadUrl)
-      .filter((path): path is string => path !== null);
-    if (stored.length > 0) map['viewOncePaths'] = stored;
-  }
-  if (message.type !== 'text') {
-    map['fileUrl'] = '';
-    map['gifUrl'] = '';
-    map['videoThumbnail'] = '';
-    map['location'] = null;
-    map['audioDuration'] = null;
-    map['audioWaveform'] = null;
-  }
-  return map;
+  const seal = content === '' ? null : await E2EEHelper.directSealerV2(receiver.userId);
+  return () => {
+    const envelope = seal?.(message.msgId, content) ?? null;
+    if (envelope === null) throw new Error(ENCRYPTION_FAILED);
+    message.encryptionMode = 'e2ee_v2';
+    E2eeV3PlaintextCache.remember(message.msgId, content);
+    const map = StoredMessage.toMap(message, false, { forCreate: true });
+    map['encryptionMode'] = 'e2ee_v2';
+    map['textMsg'] = envelope.ciphertext;
+    map['e2eeNonce'] = envelope.nonce;
+    map['e2eeMac'] = envelope.mac;
+    map['e2eeEphemeralKey'] = envelope.senderPublicKey;
+    map['e2eeSenderPublicKey'] = envelope.senderPublicKey;
+    map['e2eeKdfSalt'] = envelope.kdfSalt;
+    map['e2eeReceiverPublicKey'] = envelope.receiverPublicKey;
+    map['replyMessage'] = null;
+    if (message.viewOnce) {
+      const stored = [message.fileUrl, message.videoThumbnail]
+        .map(storagePathFromDownloadUrl)
+        .filter((path): path is string => path !== null);
+      if (stored.length > 0) map['viewOncePaths'] = stored;
+    }
+    if (message.type !== 'text') {
+      map['fileUrl'] = '';
+      map['gifUrl'] = '';
+      map['videoThumbnail'] = '';
+      map['location'] = null;
+      map['audioDuration'] = null;
+      map['audioWaveform'] = null;
+    }
+    return map;
+  };
 }
 
 /**
@@ -288,7 +296,7 @@ export async function sendMessage(
   media: MediaKeys = {},
 ): Promise<boolean> {
   const me = MessagingContext.me();
-  const map = await buildScheduledDirectMessageFirestoreMap(message, receiver, media);
+  const map = (await prepareDirectMessageMap(message, receiver, media))();
   const entries = ChatApi.entryMaps(message, me.userId);
   try {
     if (AIAssistantUser.isAssistantId(receiver.userId)) {
@@ -388,7 +396,7 @@ export async function enqueueScheduledDirectTextMessage(
     if (message.type !== 'text') throw new Error('Solo se pueden programar mensajes de texto.');
     const me = MessagingContext.me();
     if (!(await maySend(me, receiver))) return false;
-    const messageMap = await buildScheduledDirectMessageFirestoreMap(message, receiver);
+    const messageMap = (await prepareDirectMessageMap(message, receiver))();
     delete messageMap['sentAt'];
     await setDoc(doc(MessagingContext.db(), paths.userScheduledMessage(me.userId, message.msgId)), {
       receiverId: receiver.userId,

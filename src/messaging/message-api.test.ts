@@ -13,6 +13,7 @@ import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform
 import { getBackend } from '../platform/backend';
 import { memoryEngine } from '../platform/backend/memory';
 import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
+import { Aes } from '../platform/crypto';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BlockApi } from './block-api';
 import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './direct-send';
@@ -29,6 +30,7 @@ async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {
 }
 
 let world: MessagingWorld;
+const seal = Aes.gcmSeal.bind(Aes);
 let n = 0;
 
 function text(senderId: string, textMsg: string, extra: Partial<Message> = {}): Message {
@@ -107,6 +109,36 @@ describe('one-to-one sends', () => {
     );
     const db = MessagingContext.db();
     expect((await getDocs(collection(db, 'Users', 'alice', 'Chats'))).size).toBe(0);
+  });
+
+  it('sends each of many texts sent at once as soon as it is sealed', async () => {
+    await world.addUser('carol');
+    world.as('alice');
+    const peers = ['bob', 'carol'];
+    // The first texts learn the peers' keys; the later ones have nothing left to wait for.
+    for (const peer of peers) await MessageApi.sendMessage(text('alice', 'hola'), world.user(peer));
+    const steps: string[] = [];
+    const sealing = vi.spyOn(Aes, 'gcmSeal');
+    sealing.mockImplementation((...args) => {
+      steps.push('seal');
+      return seal(...args);
+    });
+    const driver = MessagingContext.db().driver;
+    const commit = driver.commit.bind(driver);
+    const committing = vi.spyOn(driver, 'commit').mockImplementation((...args) => {
+      steps.push('commit');
+      return commit(...args);
+    });
+    try {
+      const sends = peers.map((peer) =>
+        MessageApi.sendMessage(text('alice', `hola ${peer}`), world.user(peer)),
+      );
+      expect(await Promise.all(sends)).toEqual([true, true]);
+    } finally {
+      sealing.mockRestore();
+      committing.mockRestore();
+    }
+    expect(steps).toEqual(['seal', 'commit', 'seal', 'commit']);
   });
 
   it('keeps media fields inside the encrypted content and out of the map', async () => {
