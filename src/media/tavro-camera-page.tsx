@@ -20,6 +20,7 @@ import { PhotoPreviewScreen } from './photo-preview-screen';
 import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
+import './media-page.css';
 import './tavro-camera-page.css';
 import { DualCaptureScreen } from '../app-services';
 
@@ -228,7 +229,7 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
       </div>
     );
   } else {
-    picture = <span className="camera-spinner" role="status" aria-label={tr('loading')} />;
+    picture = <span className="media-spinner" role="status" aria-label={tr('loading')} />;
   }
 
   return (
