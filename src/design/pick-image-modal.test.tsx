@@ -37,6 +37,21 @@ async function pick(isAvatar: boolean) {
   return { onClose, frame, container };
 }
 
+async function pressDone() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+  });
+}
+
+/** The picture was encoded from that region and the modal closed with the result. */
+function expectCropped(
+  onClose: ReturnType<typeof vi.fn>,
+  region: { x: number; y: number; width: number; height: number },
+) {
+  expect(encodeImage).toHaveBeenCalledWith(picked, {}, region);
+  expect(onClose).toHaveBeenCalledWith(cropped);
+}
+
 describe('PickImageModal', () => {
   it('offers gallery and camera, and closes with nothing from its close button', () => {
     const onClose = vi.fn();
@@ -82,30 +97,16 @@ describe('PickImageModal', () => {
       Number.parseFloat,
     );
     expect(percents.map(Math.round)).toEqual([17, 67, 100]);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    });
-    expect(encodeImage).toHaveBeenCalledWith(
-      picked,
-      {},
-      { x: 500, y: 0, width: 2000, height: 2000 },
-    );
-    expect(onClose).toHaveBeenCalledWith(cropped);
+    await pressDone();
+    expectCropped(onClose, { x: 500, y: 0, width: 2000, height: 2000 });
   });
 
   it('starts from the whole picture otherwise and lets the keyboard move and resize the frame', async () => {
     const { onClose, frame } = await pick(false);
     fireEvent.keyDown(frame, { key: 'ArrowLeft', shiftKey: true });
     fireEvent.keyDown(frame, { key: 'ArrowRight' });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    });
-    expect(encodeImage).toHaveBeenCalledWith(
-      picked,
-      {},
-      { x: 40, y: 0, width: 2960, height: 2000 },
-    );
-    expect(onClose).toHaveBeenCalledWith(cropped);
+    await pressDone();
+    expectCropped(onClose, { x: 40, y: 0, width: 2960, height: 2000 });
   });
 
   it('closes with nothing when cropping is cancelled or fails', async () => {
@@ -116,9 +117,7 @@ describe('PickImageModal', () => {
 
     vi.mocked(encodeImage).mockRejectedValue(new Error('cannot decode'));
     const failed = await pick(false);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    });
+    await pressDone();
     expect(failed.onClose).toHaveBeenCalledWith();
   });
 });

@@ -10,6 +10,7 @@ import { Haptics } from '../platform/haptics/haptics';
 import type { FeedPostItem } from './feed-post-item';
 import { UserApi } from '../accounts';
 import { resolveRecipients, shareTargets, shareToChats, type ShareSubject } from './share-post';
+import { SheetSearchField } from './sheet-search-field';
 import '../design/sheet-row.css';
 import './feed.css';
 
@@ -53,16 +54,12 @@ const ShareContent = observer(function ShareContent({
           <AppIcon name="close" size={20} />
         </button>
       </header>
-      <label className="feed-share-search">
-        <AppIcon name="search" size={18} />
-        <input
-          type="search"
-          placeholder="Buscar"
-          aria-label="Buscar"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-        />
-      </label>
+      <SheetSearchField
+        className="feed-share-search"
+        hint="Buscar"
+        query={query}
+        onQuery={setQuery}
+      />
       {targets.length === 0 && (
         <p className="feed-sheet-empty">
           {query.trim() !== ''

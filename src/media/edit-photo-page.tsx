@@ -35,7 +35,7 @@ export const EditPhotoPage = observer(function EditPhotoPage({ args }: ScreenPro
       </div>
       <div className="edit-photo-preview">
         {editor.applying ? (
-          <span className="edit-photo-spinner" role="status" aria-label={tr('loading')} />
+          <span className="media-spinner" role="status" aria-label={tr('loading')} />
         ) : (
           <img
             src={currentUrl}

@@ -20,6 +20,7 @@ import { PhotoPreviewScreen } from './photo-preview-screen';
 import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
+import './media-page.css';
 import './tavro-camera-page.css';
 import { DualCaptureScreen } from '../app-services';
 
@@ -52,70 +53,65 @@ function ToolbarButton({
   );
 }
 
-function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className="camera-sheet">
-      <span className="camera-sheet-handle" aria-hidden />
-      <h2>{title}</h2>
-      {children}
-    </div>
+/** Opens one of the camera's option sheets under its title, after a light tap. */
+function openCameraSheet(title: string, body: (close: () => void) => ReactNode): void {
+  Haptics.lightImpact();
+  void appOverlay.showBottomSheet(
+    (close) => (
+      <div className="camera-sheet">
+        <span className="camera-sheet-handle" aria-hidden />
+        <h2>{title}</h2>
+        {body(close)}
+      </div>
+    ),
+    { label: title, variant: 'camera-sheet' },
   );
 }
 
 function openTimerSheet(camera: TavroCameraController): void {
-  Haptics.lightImpact();
-  void appOverlay.showBottomSheet(
-    (close) => (
-      <SheetFrame title="Temporizador">
-        <ul className="camera-sheet-list">
-          {TIMER_OPTIONS.map(([label, value]) => (
-            <li key={value}>
-              <button
-                type="button"
-                className={camera.timerSeconds === value ? 'is-current' : ''}
-                onClick={() => {
-                  camera.setTimerSeconds(value);
-                  close();
-                }}
-              >
-                <CaptureGlyph name="timer" size={22} />
-                <span>{label}</span>
-                {camera.timerSeconds === value && <AppIcon name="check" size={18} />}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </SheetFrame>
-    ),
-    { label: 'Temporizador', variant: 'camera-sheet' },
-  );
+  openCameraSheet('Temporizador', (close) => (
+    <ul className="camera-sheet-list">
+      {TIMER_OPTIONS.map(([label, value]) => (
+        <li key={value}>
+          <button
+            type="button"
+            className={camera.timerSeconds === value ? 'is-current' : ''}
+            onClick={() => {
+              camera.setTimerSeconds(value);
+              close();
+            }}
+          >
+            <CaptureGlyph name="timer" size={22} />
+            <span>{label}</span>
+            {camera.timerSeconds === value && <AppIcon name="check" size={18} />}
+          </button>
+        </li>
+      ))}
+    </ul>
+  ));
 }
 
 function openSpeedSheet(camera: TavroCameraController): void {
-  Haptics.lightImpact();
-  void appOverlay.showBottomSheet(
-    (close) => (
-      <SheetFrame title="Velocidad">
-        <div className="camera-speed-row">
-          {SPEED_OPTIONS.map((value) => (
-            <button
-              key={value}
-              type="button"
-              className={Math.abs(camera.speed - value) < 0.01 ? 'is-current' : ''}
-              onClick={() => {
-                camera.setSpeed(value);
-                close();
-              }}
-            >
-              {value.toFixed(1)}x
-            </button>
-          ))}
-        </div>
-        <p className="camera-sheet-note">La velocidad se aplica al video grabado.</p>
-      </SheetFrame>
-    ),
-    { label: 'Velocidad', variant: 'camera-sheet' },
-  );
+  openCameraSheet('Velocidad', (close) => (
+    <>
+      <div className="camera-speed-row">
+        {SPEED_OPTIONS.map((value) => (
+          <button
+            key={value}
+            type="button"
+            className={Math.abs(camera.speed - value) < 0.01 ? 'is-current' : ''}
+            onClick={() => {
+              camera.setSpeed(value);
+              close();
+            }}
+          >
+            {value.toFixed(1)}x
+          </button>
+        ))}
+      </div>
+      <p className="camera-sheet-note">La velocidad se aplica al video grabado.</p>
+    </>
+  ));
 }
 
 const FiltersRow = observer(function FiltersRow({ camera }: { camera: TavroCameraController }) {
@@ -141,15 +137,7 @@ const FiltersRow = observer(function FiltersRow({ camera }: { camera: TavroCamer
 });
 
 function openFiltersSheet(camera: TavroCameraController): void {
-  Haptics.lightImpact();
-  void appOverlay.showBottomSheet(
-    () => (
-      <SheetFrame title="Filtros">
-        <FiltersRow camera={camera} />
-      </SheetFrame>
-    ),
-    { label: 'Filtros', variant: 'camera-sheet' },
-  );
+  openCameraSheet('Filtros', () => <FiltersRow camera={camera} />);
 }
 
 /** The colour matrices the live picture and the filter discs are drawn through. */
@@ -228,7 +216,7 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
       </div>
     );
   } else {
-    picture = <span className="camera-spinner" role="status" aria-label={tr('loading')} />;
+    picture = <span className="media-spinner" role="status" aria-label={tr('loading')} />;
   }
 
   return (

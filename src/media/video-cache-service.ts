@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { withTimeLimit } from '../core/with-time-limit';
 import { Hashes } from '../platform/crypto';
 import { videoCacheStore, type VideoCacheStore } from '../platform/video-cache';
 import { ModerationService } from '../app-services';
@@ -30,20 +31,8 @@ export function videoExtension(url: string): string {
   return path.includes('.mov') || url.includes('.MOV') ? 'mov' : 'mp4';
 }
 
-function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+function timedOut(what: string): () => Error {
+  return () => new Error(`${what} timed out`);
 }
 
 function names412(error: unknown): boolean {
@@ -225,7 +214,11 @@ export class VideoCacheService {
     await this.waitForSlot();
     try {
       try {
-        const head = await withLimit(this.fetcher(url, { method: 'HEAD' }), HEAD_LIMIT_MS, 'HEAD');
+        const head = await withTimeLimit(
+          this.fetcher(url, { method: 'HEAD' }),
+          HEAD_LIMIT_MS,
+          timedOut('HEAD'),
+        );
         const length = Number.parseInt(head.headers.get('content-length') ?? '', 10);
         if (Number.isInteger(length) && length > MAX_VIDEO_BYTES) {
           log.debug(TAG, `too large (${length} bytes): `, url);
@@ -236,10 +229,10 @@ export class VideoCacheService {
       }
       try {
         await this.cleanCacheIfNeeded(store);
-        const response = await withLimit(
+        const response = await withTimeLimit(
           this.fetcher(url, { method: 'GET', headers: { Connection: 'keep-alive' } }),
           RESPONSE_LIMIT_MS,
-          'the response',
+          timedOut('the response'),
         );
         if (response.status === 412) {
           this.unavailable.add(url);
@@ -269,7 +262,11 @@ export class VideoCacheService {
     let received = 0;
     try {
       for (;;) {
-        const { done, value } = await withLimit(reader.read(), CHUNK_LIMIT_MS, 'a chunk');
+        const { done, value } = await withTimeLimit(
+          reader.read(),
+          CHUNK_LIMIT_MS,
+          timedOut('a chunk'),
+        );
         if (done) break;
         received += value.length;
         if (received > MAX_VIDEO_BYTES) {

@@ -1,3 +1,5 @@
+import { PathGlyph } from '../design/views';
+
 const PATHS = {
   heart:
     'M12 21s-7.5-4.6-9.6-9.2C1 8.6 2.9 5 6.4 5c2 0 3.4 1.1 4.1 2.3h3C14.2 6.1 15.6 5 17.6 5 21.1 5 23 8.6 21.6 11.8 19.5 16.4 12 21 12 21Z',
@@ -38,9 +40,5 @@ export type VideoGlyphName = keyof typeof PATHS;
 
 /** The short-video tab's own glyphs; decorative, the control carries the name. */
 export function VideoGlyph({ name, size = 28 }: { name: VideoGlyphName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
-      <path d={PATHS[name]} fill="currentColor" fillRule="evenodd" />
-    </svg>
-  );
+  return <PathGlyph d={PATHS[name]} size={size} className="video-glyph" />;
 }

@@ -129,21 +129,11 @@ export class OverlayHost {
   }
 
   showDialog<T>(render: OverlayRender, options: CustomOverlayOptions): Promise<T | undefined> {
-    return this.open(
-      'dialog',
-      { type: 'custom', render, label: options.label },
-      options.dismissible ?? true,
-      options.variant,
-    );
+    return this.openCustom('dialog', render, options);
   }
 
   showBottomSheet<T>(render: OverlayRender, options: CustomOverlayOptions): Promise<T | undefined> {
-    return this.open(
-      'sheet',
-      { type: 'custom', render, label: options.label },
-      options.dismissible ?? true,
-      options.variant,
-    );
+    return this.openCustom('sheet', render, options);
   }
 
   /** Shows a dialog or sheet described as data; the view draws it with the renderer of its kind. */
@@ -215,6 +205,15 @@ export class OverlayHost {
     for (const shown of this.snackbars.filter((entry) => entry.tone === 'error')) {
       this.dismissSnackbar(shown.id);
     }
+  }
+
+  private openCustom<T>(
+    kind: OverlayKind,
+    render: OverlayRender,
+    options: CustomOverlayOptions,
+  ): Promise<T | undefined> {
+    const content: OverlayContent = { type: 'custom', render, label: options.label };
+    return this.open(kind, content, options.dismissible ?? true, options.variant);
   }
 
   private open<T>(

@@ -54,6 +54,19 @@ async function readSeed(
   return value ? { entry: legacy, value } : null;
 }
 
+/** The key pair whose seed is kept under that prefix and id, or null. */
+async function loadPair(prefix: string, id: string, caller: string): Promise<DRKeyPair | null> {
+  if (!isSafePathSegment(id)) return null;
+  const found = await readSeed(`${prefix}${currentUid()}:${id}`, `${prefix}${id}`);
+  if (!found) return null;
+  try {
+    return DRKeyPair.fromSeed(Bytes.fromBase64(found.value));
+  } catch (error) {
+    log.debug(TAG, `${caller}(${id}) -> ${String(error)}`);
+    return null;
+  }
+}
+
 /** The signed pre-key and the pool of one-time pre-keys that let peers start a ratchet session. */
 export class PrekeyRegistry {
   /** Makes sure a fresh signed pre-key and at least 20 one-time pre-keys are published. */
@@ -68,34 +81,16 @@ export class PrekeyRegistry {
   }
 
   /** The signed pre-key pair of that id, or null. */
-  static async loadLocalSPK(spkId: string): Promise<DRKeyPair | null> {
-    if (!isSafePathSegment(spkId)) return null;
-    const uid = currentUid();
-    const found = await readSeed(`${SPK_PREFIX}${uid}:${spkId}`, `${SPK_PREFIX}${spkId}`);
-    if (!found) return null;
-    try {
-      return DRKeyPair.fromSeed(Bytes.fromBase64(found.value));
-    } catch (error) {
-      log.debug(TAG, `loadLocalSPK(${spkId}) -> ${String(error)}`);
-      return null;
-    }
+  static loadLocalSPK(spkId: string): Promise<DRKeyPair | null> {
+    return loadPair(SPK_PREFIX, spkId, 'loadLocalSPK');
   }
 
   /**
    * The one-time pre-key pair of that id, or null. It stays on the device until `deleteLocalOPK`,
    * which the engine calls once the first message it opened is decrypted and its session saved.
    */
-  static async loadLocalOPK(opkId: string): Promise<DRKeyPair | null> {
-    if (!isSafePathSegment(opkId)) return null;
-    const uid = currentUid();
-    const found = await readSeed(`${OPK_PREFIX}${uid}:${opkId}`, `${OPK_PREFIX}${opkId}`);
-    if (!found) return null;
-    try {
-      return DRKeyPair.fromSeed(Bytes.fromBase64(found.value));
-    } catch (error) {
-      log.debug(TAG, `loadLocalOPK(${opkId}) -> ${String(error)}`);
-      return null;
-    }
+  static loadLocalOPK(opkId: string): Promise<DRKeyPair | null> {
+    return loadPair(OPK_PREFIX, opkId, 'loadLocalOPK');
   }
 
   /**

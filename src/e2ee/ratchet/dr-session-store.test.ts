@@ -5,7 +5,7 @@ import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { DRSessionState } from './dr-session-state';
 import { DRSessionStore, SESSION_KEY_NAME } from './dr-session-store';
 import { RatchetEnvironment } from './ratchet-environment';
-import { MemoryFiles } from './test-support/memory-files';
+import { MemoryFiles } from '../../platform/sqlite/testing/memory-files';
 import { MemorySecureStore } from './test-support/memory-secure-store';
 
 const FILE = 'tavro_dr_sessions.db';

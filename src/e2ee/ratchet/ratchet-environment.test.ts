@@ -62,28 +62,20 @@ it('opens messages on the platform’s own stores and keeps the session in a fil
     opk: { id: opkId, pub: X25519.publicFromPrivate(Bytes.fromBase64(opkSeed ?? '')) },
   });
 
-  expect(
+  const bobReads = async (text: string) =>
     textOf(
       await DREngine.decrypt({
         myUid: 'bob',
-        payload: sender.send('hola').payload,
+        payload: sender.send(text).payload,
         peerUid: 'alice',
         senderUid: 'alice',
       }),
-    ),
-  ).toBe('hola');
+    );
+
+  expect(await bobReads('hola')).toBe('hola');
   expect(await SecureStorageService.read(`dr_opk_priv:bob:${opkId}`)).toBeNull();
   expect((await stat(join(root, 'documents', 'tavro_dr_sessions.db'))).size).toBeGreaterThan(0);
 
   RatchetEnvironment.configure({});
-  expect(
-    textOf(
-      await DREngine.decrypt({
-        myUid: 'bob',
-        payload: sender.send('otra vez').payload,
-        peerUid: 'alice',
-        senderUid: 'alice',
-      }),
-    ),
-  ).toBe('otra vez');
+  expect(await bobReads('otra vez')).toBe('otra vez');
 });

@@ -6,6 +6,7 @@ import type { SnackbarSpec } from '../../core/overlay/overlay-host';
 import { KeyBackupService } from '../backup/key-backup-service';
 import type { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { HasBackupResult } from '../backup/key-backup-types';
+import { confirmAlert } from './confirm-alert';
 
 const TAG = '[EncryptedBackup]';
 
@@ -143,16 +144,14 @@ export class EncryptedBackupState {
 
   async deleteBackup(): Promise<void> {
     if (this.busy) return;
-    const yes = await DialogHelper.context.showAlert<boolean>({
+    const yes = await confirmAlert({
       title: '¿Desactivar copia cifrada?',
       message:
         'Si desactivas la copia y pierdes este dispositivo, ya no podrás recuperar tus mensajes cifrados. Podrás volver a activarla en cualquier momento.',
-      actions: [
-        { label: 'Cancelar', value: false, role: 'cancel' },
-        { label: 'Sí, desactivar', value: true, role: 'destructive' },
-      ],
+      yes: 'Sí, desactivar',
+      role: 'destructive',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     this.setBusy(true);
     const deleted = await KeyBackupService.deleteBackup();
     if (!this.shown) return;

@@ -12,6 +12,7 @@ import { E2EEHelper } from '../e2ee-helper';
 import { E2eeFreshStartHelper } from '../e2ee-fresh-start-helper';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';
 import { DREngine } from '../ratchet/dr-engine';
+import { confirmAlert } from './confirm-alert';
 
 const TAG = '[RecoverWithPin]';
 const RESTORED_NOTICE_MS = 250;
@@ -128,15 +129,13 @@ export class RecoverWithPinState {
 
   async startFromZero(): Promise<void> {
     if (this.busy) return;
-    const yes = await DialogHelper.context.showAlert<boolean>({
+    const yes = await confirmAlert({
       title: RecoverWithPinTexts.skipTitle,
       message: RecoverWithPinTexts.skipBody,
-      actions: [
-        { label: 'Cancelar', value: false, role: 'cancel' },
-        { label: 'Sí, empezar de cero', value: true, role: 'destructive' },
-      ],
+      yes: 'Sí, empezar de cero',
+      role: 'destructive',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     this.setBusy(true, null);
     try {
       const uid = CurrentSession.signedInId;

@@ -16,14 +16,19 @@ import {
 } from '../../platform/prefs';
 import { KeyBackupMetadata } from '../../models/key-backup-metadata';
 import { KeyBackupService } from '../backup/key-backup-service';
-import { KeyBackupRestoreResult } from '../backup/key-backup-types';
+import { HasBackupResult, KeyBackupRestoreResult } from '../backup/key-backup-types';
 import { E2EEHelper } from '../e2ee-helper';
 import { E2eeFreshStartHelper } from '../e2ee-fresh-start-helper';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';
 import { DREngine } from '../ratchet/dr-engine';
 import { SafetyNumberHelper } from '../safety-number-helper';
 import { CreateRecoveryPinState, CreateRecoveryPinTexts } from './create-recovery-pin-state';
-import { checkChangePin, ChangePinTexts, formatBackupTime } from './encrypted-backup-state';
+import {
+  checkChangePin,
+  ChangePinTexts,
+  EncryptedBackupState,
+  formatBackupTime,
+} from './encrypted-backup-state';
 import { cleanPinInput } from './pin-field';
 import { backupCardText, RecoverWithPinState, RecoverWithPinTexts } from './recover-with-pin-state';
 import { verifiedAtPref, verifiedKeyPref, VerifyContactState } from './verify-contact-state';
@@ -223,6 +228,32 @@ describe('the change-PIN dialog', () => {
   it("writes the last update from the time's own fields", () => {
     expect(formatBackupTime(new Date(Date.UTC(2025, 2, 5, 9, 7)))).toBe('05/03/2025 · 09:07');
   });
+});
+
+describe('the encrypted backup page', () => {
+  it.each([
+    ['changePin', true, 'PIN actualizado'],
+    ['changePin', false, 'No se pudo cambiar el PIN'],
+    ['deleteBackup', true, 'Copia desactivada'],
+    ['deleteBackup', false, 'Error'],
+  ] as const)(
+    '%s answering %s tells "%s" and reads the page again only on success',
+    async (work, ok, title) => {
+      vi.spyOn(KeyBackupService, work).mockResolvedValue(ok);
+      const read = vi.spyOn(KeyBackupService, 'hasLocalKey').mockResolvedValue(false);
+      vi.spyOn(KeyBackupService, 'hasServerBackup').mockResolvedValue(HasBackupResult.no);
+      const state = new EncryptedBackupState();
+      answer = true;
+      await (work === 'changePin'
+        ? state.changePin({ currentPin: '123456', newPin: '654321' })
+        : state.deleteBackup());
+      expect(vi.mocked(appOverlay.showSnackbar).mock.calls.map(([spec]) => spec.title)).toEqual([
+        title,
+      ]);
+      expect(state.busy).toBe(false);
+      expect(read).toHaveBeenCalledTimes(ok ? 1 : 0);
+    },
+  );
 });
 
 describe('verifying a contact', () => {

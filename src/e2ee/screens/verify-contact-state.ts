@@ -7,6 +7,7 @@ import { copyText } from '../../platform/clipboard/clipboard';
 import { preferences } from '../../platform/prefs';
 import { E2EEHelper } from '../e2ee-helper';
 import { SafetyNumberHelper } from '../safety-number-helper';
+import { confirmAlert } from './confirm-alert';
 
 const TAG = '[SafetyNumber]';
 
@@ -109,32 +110,27 @@ export class VerifyContactState {
   }
 
   async clearVerified(): Promise<void> {
-    const yes = await DialogHelper.context.showAlert<boolean>({
+    const yes = await confirmAlert({
       title: '¿Eliminar verificación?',
       message:
         'Marcarás este contacto como no verificado. Podrás volver a verificarlo cuando quieras escaneando su código de seguridad.',
-      actions: [
-        { label: 'Cancelar', value: false, role: 'cancel' },
-        { label: 'Eliminar', value: true, role: 'destructive' },
-      ],
+      yes: 'Eliminar',
+      role: 'destructive',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     await preferences().remove(verifiedKeyPref(this.args.otherUserId));
     await preferences().remove(verifiedAtPref(this.args.otherUserId));
     if (this.shown) this.fill({ verified: false, verifiedAt: null });
   }
 
   async verifyManually(): Promise<void> {
-    const yes = await DialogHelper.context.showAlert<boolean>({
+    const yes = await confirmAlert({
       title: 'Verificar manualmente',
       message:
         'Solo marca como verificado si has comparado el número de 60 dígitos en persona con tu contacto y coincide exactamente.',
-      actions: [
-        { label: 'Cancelar', value: false, role: 'cancel' },
-        { label: 'Sí, coincide', value: true },
-      ],
+      yes: 'Sí, coincide',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     await this.markVerified();
     notice('Verificado', `Marcaste a ${this.name} como verificado.`);
   }

@@ -1,3 +1,5 @@
+import { PathGlyph } from '../../design/views';
+
 const PATHS = {
   plus: 'M11 4h2v7h7v2h-7v7h-2v-7H4v-2h7V4Z',
   play: 'M8 5.5v13a1 1 0 0 0 1.5.9l10.4-6.5a1 1 0 0 0 0-1.8L9.5 4.6A1 1 0 0 0 8 5.5Z',
@@ -18,9 +20,5 @@ export type CreatePostGlyphName = keyof typeof PATHS;
 
 /** The create-post flow's own glyphs; decorative, the control carries the name. */
 export function CreatePostGlyph({ name, size = 22 }: { name: CreatePostGlyphName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
-      <path d={PATHS[name]} fill="currentColor" fillRule="evenodd" />
-    </svg>
-  );
+  return <PathGlyph d={PATHS[name]} size={size} className="create-post-glyph" />;
 }

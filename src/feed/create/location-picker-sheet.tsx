@@ -9,6 +9,7 @@ import { CreatePostGlyph } from './create-post-glyph';
 import { LocationPickerState } from './location-picker-state';
 import { emptyPlacesText, placeTitle } from './place-labels';
 import { PlacesApi } from '../../app-services';
+import { SheetSearchField } from '../sheet-search-field';
 import '../../design/sheet-row.css';
 import './create-post.css';
 
@@ -58,16 +59,12 @@ const LocationPickerSheet = observer(function LocationPickerSheet({
           <span>{controller.locationName}</span>
         </p>
       )}
-      <label className="create-sheet-search">
-        <AppIcon name="search" size={18} />
-        <input
-          type="search"
-          placeholder="Busca una ubicación…"
-          aria-label="Busca una ubicación…"
-          value={state.query}
-          onChange={(event) => state.setQuery(event.target.value)}
-        />
-      </label>
+      <SheetSearchField
+        className="create-sheet-search"
+        hint="Busca una ubicación…"
+        query={state.query}
+        onQuery={(next) => state.setQuery(next)}
+      />
       <button
         type="button"
         className="sheet-row create-sheet-row"

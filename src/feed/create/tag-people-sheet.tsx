@@ -6,6 +6,7 @@ import type { User } from '../../models/user';
 import { FollowApi } from '../../accounts';
 import type { CreatePostController } from './create-post-controller';
 import { filterFollowers, followerInitial, toggleId } from './tag-selection';
+import { SheetSearchField } from '../sheet-search-field';
 import '../../design/sheet-row.css';
 import './create-post.css';
 
@@ -67,16 +68,12 @@ function TagPeopleSheet({
           Guardar ({selected.length})
         </button>
       </header>
-      <label className="create-sheet-search">
-        <AppIcon name="search" size={18} />
-        <input
-          type="search"
-          placeholder="Buscar seguidores..."
-          aria-label="Buscar seguidores..."
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-        />
-      </label>
+      <SheetSearchField
+        className="create-sheet-search"
+        hint="Buscar seguidores..."
+        query={query}
+        onQuery={setQuery}
+      />
       <div className="create-sheet-list create-sheet-list-tags">
         {loading ? (
           <span className="feed-spinner" role="status" aria-label={tr('loading')} />

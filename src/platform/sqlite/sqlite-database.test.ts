@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SqliteDatabase } from './sqlite-database';
 import type { SqliteFiles } from './sqlite-files';
-
-class MapFiles implements SqliteFiles {
-  readonly files = new Map<string, Uint8Array>();
-  failWrites = false;
-
-  async readBytes(path: string): Promise<Uint8Array | null> {
-    return this.files.get(path) ?? null;
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
-    this.files.set(path, Uint8Array.from(bytes));
-  }
-}
+import { MemoryFiles } from './testing/memory-files';
 
 const PATH = 'test.db';
 
@@ -27,7 +14,7 @@ function open(
 
 describe('SqliteDatabase', () => {
   it('creates the schema once and keeps rows across a reopen from the file', async () => {
-    const files = new MapFiles();
+    const files = new MemoryFiles();
     let created = 0;
     const first = await open(files, (db) => {
       created++;
@@ -49,17 +36,17 @@ describe('SqliteDatabase', () => {
   });
 
   it('undoes a change in memory when its file write fails', async () => {
-    const files = new MapFiles();
+    const files = new MemoryFiles();
     const db = await open(files);
     await db.insert('t', { k: 'a', v: 'kept' });
     files.failWrites = true;
-    await expect(db.insert('t', { k: 'b', v: 'lost' })).rejects.toThrow('disk full');
-    await expect(db.delete('t')).rejects.toThrow('disk full');
+    await expect(db.insert('t', { k: 'b', v: 'lost' })).rejects.toThrow('write refused');
+    await expect(db.delete('t')).rejects.toThrow('write refused');
     expect(await db.query('t')).toEqual([{ k: 'a', v: 'kept' }]);
   });
 
   it('refuses a file that is no database and leaves it untouched', async () => {
-    const files = new MapFiles();
+    const files = new MemoryFiles();
     const junk = new TextEncoder().encode(
       'not a database, just text that is long enough to matter',
     );
@@ -69,7 +56,7 @@ describe('SqliteDatabase', () => {
   });
 
   it('binds values as parameters and refuses names that are not identifiers', async () => {
-    const db = await open(new MapFiles());
+    const db = await open(new MemoryFiles());
     await db.insert('t', { k: "x'); DROP TABLE t; --", v: 'v' });
     expect(
       await db.query('t', { where: 'k = ?', whereArgs: ["x'); DROP TABLE t; --"] }),

@@ -1,3 +1,5 @@
+import { PathGlyph } from '../../design/views';
+
 const PATHS = {
   flash: 'M7 2v11h3v9l7-12h-4l4-8H7Z',
   flashOff:
@@ -25,9 +27,5 @@ export type CaptureGlyphName = keyof typeof PATHS;
 
 /** Glyphs of the capture screens; decorative, the control carries the name. */
 export function CaptureGlyph({ name, size = 24 }: { name: CaptureGlyphName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
-      <path d={PATHS[name]} fill="currentColor" fillRule="evenodd" />
-    </svg>
-  );
+  return <PathGlyph d={PATHS[name]} size={size} className="capture-glyph" />;
 }

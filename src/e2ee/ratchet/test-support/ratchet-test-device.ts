@@ -3,7 +3,7 @@ import { DRSessionStore } from '../dr-session-store';
 import type { DRSessionState } from '../dr-session-state';
 import { RatchetEnvironment } from '../ratchet-environment';
 import type { ReceiverBundle } from './ratchet-test-sender';
-import { MemoryFiles } from './memory-files';
+import { MemoryFiles } from '../../../platform/sqlite/testing/memory-files';
 import { MemoryPrekeyBundles } from './memory-prekey-bundles';
 import { MemorySecureStore } from './memory-secure-store';
 

@@ -1,4 +1,4 @@
-import type { SqliteFiles } from '../../../platform/sqlite/sqlite-files';
+import type { SqliteFiles } from '../sqlite-files';
 
 /** Files in a map that outlives a simulated app run. */
 export class MemoryFiles implements SqliteFiles {
