@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppearance, useDeviceAppearance } from '../platform/appearance';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { BackgroundController, BackgroundType, DEFAULT_PICTURES } from './background-controller';
 import { DialogHelper } from '../core/dialog-helper';
@@ -12,8 +8,7 @@ import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';
 import { EditPhotoScreen } from '../media/edit-photo-screen';
 
-let root: string;
-let files: NodeAppFiles;
+const files = tempAppFilesPerTest('bg');
 let store: PreferencesStore;
 let preferences: PreferencesController;
 
@@ -29,9 +24,6 @@ const picture = (name: string) => new File([new Uint8Array([1, 2, 3])], name);
 beforeEach(async () => {
   // The editor is a page of its own; here it gives no choice back.
   vi.spyOn(EditPhotoScreen, 'open').mockResolvedValue(undefined);
-  root = mkdtempSync(join(tmpdir(), 'tavro-bg-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
   store = new PreferencesStore(new MemoryKeyValueBackend());
   usePreferences(store);
   useDeviceAppearance(new MemoryAppearance());
@@ -45,8 +37,6 @@ afterEach(() => {
   registry.delete(BackgroundController);
   registry.delete(PreferencesController, { force: true });
   vi.restoreAllMocks();
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('the chat background', () => {
@@ -115,7 +105,7 @@ describe('the chat background', () => {
     await background.pickImage();
     expect(background.imagePath).not.toBe(first);
     await vi.waitFor(async () =>
-      expect(await files.documents.list('backgrounds')).toEqual([
+      expect(await files().documents.list('backgrounds')).toEqual([
         background.imagePath.slice('backgrounds/'.length),
       ]),
     );
@@ -126,7 +116,7 @@ describe('the chat background', () => {
     vi.spyOn(DialogHelper, 'showPickImageDialog').mockResolvedValueOnce(picture('me.jpg'));
     await (await open()).pickImage();
     await vi.waitFor(() => expect(store.getString('bg_image_path')).not.toBe(''));
-    await files.documents.delete(store.getString('bg_image_path') ?? '');
+    await files().documents.delete(store.getString('bg_image_path') ?? '');
     const reopened = await open();
     expect(reopened.currentDecoration).toMatchObject({ kind: 'asset' });
     expect(store.getString('bg_image_path')).toBe('');

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { useMediaCodec } from '../platform/media';
 import type * as canvas from '../platform/media/image-canvas';
 import { encodeImage } from '../platform/media/image-canvas';
@@ -59,30 +55,21 @@ describe('ImageCompressService.compressForProfile', () => {
 });
 
 describe('ImageCompressService.compressForChat', () => {
-  let root = '';
-  let files: NodeAppFiles;
+  const files = tempAppFilesPerTest('compress');
   let codec: MemoryMediaCodec;
 
-  function setUp(): void {
-    root = mkdtempSync(join(tmpdir(), 'tavro-compress-'));
-    files = new NodeAppFiles(root);
-    useAppFiles(files);
+  beforeEach(() => {
     codec = new MemoryMediaCodec();
     useMediaCodec(codec);
-  }
-  afterEach(() => {
-    useAppFiles(null);
-    useMediaCodec(null);
-    if (root) rmSync(root, { recursive: true, force: true });
   });
+  afterEach(() => useMediaCodec(null));
 
   it('writes a JPEG within 1280 on its longest side at quality 80 beside a large picture', async () => {
-    setUp();
-    await files.temporary.writeBytes('pick.png', pngHeader(4000, 3000, 300_000));
+    await files().temporary.writeBytes('pick.png', pngHeader(4000, 3000, 300_000));
     const out = await ImageCompressService.compressForChat('pick.png');
     expect(out).toMatch(/^pick_chat_\d+\.jpg$/);
     expect(codec.requests).toEqual([{ longestSide: 1280, quality: 0.8 }]);
-    const bytes = await files.temporary.readBytes(out);
+    const bytes = await files().temporary.readBytes(out);
     await expect(codec.pictureSize(bytes ?? new Uint8Array())).resolves.toEqual({
       width: 1280,
       height: 960,
@@ -93,14 +80,12 @@ describe('ImageCompressService.compressForChat', () => {
     ['a picture of 256,000 bytes or less that holds only pixels', chunkAfterHeader('IDAT')],
     ['bytes that do not decode', new Uint8Array(300_000)],
   ])('gives the source path back for %s', async (_case, bytes) => {
-    setUp();
-    await files.temporary.writeBytes('pick.png', bytes);
+    await files().temporary.writeBytes('pick.png', bytes);
     await expect(ImageCompressService.compressForChat('pick.png')).resolves.toBe('pick.png');
   });
 
   it('re-encodes a small picture that carries text or EXIF, so none of it is sent', async () => {
-    setUp();
-    await files.temporary.writeBytes('pick.png', chunkAfterHeader('tEXt'));
+    await files().temporary.writeBytes('pick.png', chunkAfterHeader('tEXt'));
     await expect(ImageCompressService.compressForChat('pick.png')).resolves.toMatch(
       /^pick_chat_\d+\.jpg$/,
     );

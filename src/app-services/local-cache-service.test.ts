@@ -4,10 +4,10 @@ import { makeUser, signIn, useTestCipher } from '../models/testing/fixtures';
 import { useAppFiles } from '../platform/files';
 import { LocalCacheService } from './local-cache-service';
 import { log } from '../core/log';
-import { useTempAppFiles } from './test-support/temp-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 
 const cache = LocalCacheService.instance;
-const files = useTempAppFiles('tavro-cache-');
+const files = tempAppFilesPerTest('cache');
 
 function chat(msgId: string): Chat {
   return new Chat({

@@ -10,7 +10,7 @@ import {
   WHITE,
 } from './preferences-controller';
 import { EditPhotoScreen } from '../media/edit-photo-screen';
-import { useTempAppFiles } from './test-support/temp-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 
 let store: PreferencesStore;
 let device: MemoryAppearance;
@@ -153,7 +153,7 @@ describe('bubbles, text and reactions', () => {
 });
 
 describe('group wallpapers', () => {
-  const files = useTempAppFiles('tavro-wallpaper-');
+  const files = tempAppFilesPerTest('wallpaper');
 
   afterEach(() => {
     vi.restoreAllMocks();

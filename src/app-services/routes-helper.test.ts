@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../chats/group-controller';
 import { ChatApi } from '../messaging/chat-api';
 import { MessagingContext } from './messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
@@ -12,7 +12,7 @@ import { PreferencesController } from './preferences-controller';
 import { registry } from '../core/registry';
 import { RoutesHelper } from './routes-helper';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ana', 'ben'], { withKey: false, signedIn: 'ana' });
 let navigator: Navigator;
 let preferences: PreferencesController;
 
@@ -21,9 +21,6 @@ async function entry(owner: string, chat: string) {
 }
 
 beforeEach(async () => {
-  world = MessagingWorld.memory();
-  for (const id of ['ana', 'ben']) await world.addUser(id, {}, { withKey: false });
-  world.as('ana');
   navigator = new Navigator({
     routes: ['/home', '/messages', '/select-contacts', '/profile-view'].map((name) => ({ name })),
     registry,
@@ -42,7 +39,6 @@ beforeEach(async () => {
 afterEach(async () => {
   registry.delete(GroupController, { force: true });
   registry.delete(PreferencesController, { force: true });
-  await MessagingWorld.closeMemory();
 });
 
 /** The conversation's code loads on its first opening, which a busy machine can stretch. */
@@ -53,11 +49,11 @@ describe('opening a conversation', () => {
     preferences.groupWallpaperPath = 'wallpapers/group-g1.jpg';
     await setDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', 'ana'), { unread: 2 });
     const leave = vi.spyOn(ChatApi, 'leaveChat');
-    const closed = RoutesHelper.toMessages({ user: world.user('ben') });
+    const closed = RoutesHelper.toMessages({ user: world().user('ben') });
     await vi.waitFor(() => expect(navigator.current?.route.name).toBe('/messages'), OPENED);
     expect(navigator.current?.args).toEqual({
       isGroup: false,
-      user: world.user('ben'),
+      user: world().user('ben'),
       groupId: null,
     });
     expect(await entry('ana', 'ben')).toMatchObject({ unread: 0 });

@@ -1,13 +1,13 @@
 import { when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../accounts/user-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { CallHistoryController } from './call-history-controller';
 
-let world: MessagingWorld;
+messagingWorldPerTest(['bob', 'ana'], { withKey: false });
 
 function entry(id: string, receiverId: string | undefined, second: number) {
   return setDoc(doc(MessagingContext.db(), paths.userCallHistory('ana'), id), {
@@ -29,15 +29,8 @@ async function listed(): Promise<string[]> {
   return controller.calls.map((call) => call.callId);
 }
 
-beforeEach(async () => {
-  world = MessagingWorld.memory();
-  await world.addUser('bob', {}, { withKey: false });
-  await world.addUser('ana', {}, { withKey: false });
-});
-
 afterEach(async () => {
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 describe('the call log', () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { SoundPlayer } from '../platform/audio/sound-player';
 import { ManualClock } from '../platform/clock/manual-clock';
 import { getDoc, doc } from '../platform/backend/firestore';
@@ -87,13 +87,10 @@ async function stateOf(invitationId: string): Promise<unknown> {
   return snapshot.data()?.['state'];
 }
 
+messagingWorldPerTest();
+
 beforeEach(() => {
   clock = new ManualClock(1_000_000);
-  MessagingWorld.memory();
-});
-
-afterEach(async () => {
-  await MessagingWorld.closeMemory();
 });
 
 describe('invitations', () => {

@@ -4,7 +4,7 @@ import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import type { LiveStream } from '../app-services/live-stream';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { useTestCipher } from '../models/testing/fixtures';
 import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, getDocs } from '../platform/backend/firestore';
@@ -20,7 +20,7 @@ const WAIT = { timeout: 2000 };
 const CALL = 'tavro_ana_bob';
 
 let clock: ManualClock;
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['bob', 'ana'], { withKey: false });
 const pushed: { name: string; args: unknown }[] = [];
 const navigator = {
   current: undefined,
@@ -87,7 +87,7 @@ async function bobInvitesAna({ isVideo }: { isVideo: boolean }) {
 /** Ana calls Bob by voice and Bob accepts: Ana's service runs the call. */
 async function runningCall() {
   const bob = await bobSide();
-  await ZegoCallService.openOutgoingCall(false, world.user('bob'));
+  await ZegoCallService.openOutgoingCall(false, world().user('bob'));
   await when(() => bob.ringing !== null, WAIT);
   await bob.accept();
   await when(() => ZegoCallService.callKit.page !== null, WAIT);
@@ -96,14 +96,14 @@ async function runningCall() {
 }
 
 function sendAs(from: string, to: string, type: string, fromUserName = '') {
-  world.as(from);
+  world().as(from);
   const sent =
     type === 'video_request'
       ? CallSignalingApi.sendVideoRequest(CALL, from, fromUserName, to)
       : type === 'video_accept'
         ? CallSignalingApi.sendVideoAccept(CALL, from, to)
         : CallSignalingApi.sendVideoReject(CALL, from, to);
-  return sent.finally(() => world.as('ana'));
+  return sent.finally(() => world().as('ana'));
 }
 
 const signalsTo = (user: string) => CallSignalingApi.incomingForCall(CALL, user);
@@ -119,9 +119,6 @@ async function alertShown(): Promise<{ id: number; message: string }> {
 beforeEach(async () => {
   useTestCipher();
   clock = new ManualClock(5_000_000);
-  world = MessagingWorld.memory();
-  await world.addUser('bob', {}, { withKey: false });
-  await world.addUser('ana', {}, { withKey: false });
   ZegoCallService.setRootNavigator(navigator);
   ZegoCallService.reset({ clock, link: FakeCallLink.factory });
   vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
@@ -132,7 +129,6 @@ afterEach(async () => {
   for (const open of [...appOverlay.overlays]) appOverlay.close(open.id);
   await ZegoCallService.callKit.uninit();
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 describe('the call id', () => {
@@ -153,7 +149,13 @@ describe('the call log', () => {
   ] as const)(
     'a call of %i s (incoming %s, ended by %s) is recorded %s',
     async (seconds, incoming, reason, status) => {
-      await ZegoCallService.registerCallHistory(seconds, true, world.user('bob'), reason, incoming);
+      await ZegoCallService.registerCallHistory(
+        seconds,
+        true,
+        world().user('bob'),
+        reason,
+        incoming,
+      );
       const log = await getDocs(collection(MessagingContext.db(), paths.userCallHistory('ana')));
       expect(log.docs.map((entry) => entry.data())).toMatchObject([
         { callStatus: status, callType: 'video', duration: seconds, isNew: status === 'missed' },
@@ -224,7 +226,7 @@ describe('the lock signal', () => {
 describe('a tapped call notification', () => {
   it('answers the invitation that rings for this user: the call opens on both sides', async () => {
     const bob = await bobInvitesAna({ isVideo: true });
-    await ZegoCallService.openIncomingCall(world.user('bob'), CALL, false);
+    await ZegoCallService.openIncomingCall(world().user('bob'), CALL, false);
     await when(() => bob.page !== null, WAIT);
     const opened = pushed.filter((entry) => entry.name === '/call');
     // The app's own ringing page may have shown it first; then its call page opens instead.
@@ -240,11 +242,11 @@ describe('a tapped call notification', () => {
   });
 
   it('opens nothing for a call that does not ring, or rings from someone else', async () => {
-    await ZegoCallService.openIncomingCall(world.user('bob'), CALL, false);
+    await ZegoCallService.openIncomingCall(world().user('bob'), CALL, false);
     const bob = await bobInvitesAna({ isVideo: true });
-    await world.addUser('eve', {}, { withKey: false });
-    world.as('ana');
-    await ZegoCallService.openIncomingCall(world.user('eve'), CALL, false);
+    await world().addUser('eve', {}, { withKey: false });
+    world().as('ana');
+    await ZegoCallService.openIncomingCall(world().user('eve'), CALL, false);
     expect(pushed.filter((entry) => entry.name === '/call')).toEqual([]);
     expect(ZegoCallService.callKit.page).toBeNull();
     expect(bob.ringing).not.toBeNull();
@@ -277,8 +279,8 @@ describe('the switch to video', () => {
   });
 
   it('acts only on an answer it waits for, from the other party of the call', async () => {
-    await world.addUser('eve', {}, { withKey: false });
-    world.as('ana');
+    await world().addUser('eve', {}, { withKey: false });
+    world().as('ana');
     await runningCall();
     await sendAs('bob', 'ana', 'video_accept');
     await first(signalsTo('ana'), (list) => list.length === 0);

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserApi } from '../accounts/user-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { useTestCipher } from '../models/testing/fixtures';
 import type { User } from '../models/user';
 import { getFunctions } from '../platform/backend';
@@ -12,7 +12,7 @@ import { ManualClock } from '../platform/clock/manual-clock';
 import { ContactApi, SEARCH_USERS_FUNCTION, searchTexts } from './contact-api';
 import { ContactSearchController, SEARCH_DEBOUNCE_MS } from './contact-search-controller';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest();
 
 /** The backend's name search as the tests play it: every profile whose names contain the query. */
 let namesSearched: string[] = [];
@@ -35,12 +35,9 @@ const ids = (users: readonly User[]) => users.map((user) => user.userId);
 
 beforeEach(() => {
   useTestCipher();
-  world = MessagingWorld.memory();
   namesSearched = [];
   UserApi.clearGetUserCache();
 });
-
-afterEach(() => MessagingWorld.closeMemory());
 
 function next<T>(stream: (n: (v: T) => void, e?: (e: unknown) => void) => () => void) {
   const seen: T[] = [];
@@ -50,8 +47,8 @@ function next<T>(stream: (n: (v: T) => void, e?: (e: unknown) => void) => () => 
 
 describe('ContactApi contacts', () => {
   it('adds both sides at once and lists the newest contact first, each once', async () => {
-    for (const id of ['me', 'ana', 'ben']) await world.addUser(id, {}, { withKey: false });
-    world.as('me');
+    for (const id of ['me', 'ana', 'ben']) await world().addUser(id, {}, { withKey: false });
+    world().as('me');
     expect(await ContactApi.addContact('ana')).toBe(true);
     expect(await ContactApi.addContact('ben')).toBe(true);
     const mine = next(ContactApi.getContacts());
@@ -60,15 +57,15 @@ describe('ContactApi contacts', () => {
     await expect.poll(() => mine.seen.at(-1)?.map((u) => u.userId)).toEqual(['ana', 'ben']);
     mine.stop();
 
-    world.as('ana');
+    world().as('ana');
     const hers = next(ContactApi.getContacts());
     await expect.poll(() => hers.seen.at(-1)?.map((u) => u.userId)).toEqual(['me']);
     hers.stop();
   });
 
   it('skips a malformed document and a contact without a profile, keeping the order', async () => {
-    for (const id of ['me', 'ana', 'ben']) await world.addUser(id, {}, { withKey: false });
-    world.as('me');
+    for (const id of ['me', 'ana', 'ben']) await world().addUser(id, {}, { withKey: false });
+    world().as('me');
     const db = MessagingContext.db();
     const at = (s: number) => Timestamp.fromMillis(s * 1000);
     await setDoc(doc(db, paths.userContacts('me'), 'ana'), { userId: 'ana', createdAt: at(1) });
@@ -82,7 +79,7 @@ describe('ContactApi contacts', () => {
   });
 
   it('never adds oneself', async () => {
-    await world.addUser('me', {}, { withKey: false });
+    await world().addUser('me', {}, { withKey: false });
     expect(await ContactApi.addContact('me')).toBe(false);
     expect(await ContactApi.addContact('../me')).toBe(false);
   });
@@ -97,9 +94,9 @@ describe('ContactApi search', () => {
   ];
 
   beforeEach(async () => {
-    for (const p of people) await world.addUser(p.userId, p, { withKey: false });
+    for (const p of people) await world().addUser(p.userId, p, { withKey: false });
     playNameSearch(people);
-    world.as('me');
+    world().as('me');
   });
 
   it('puts user-name prefixes first, then name matches, and never the signed-in user', async () => {

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
-import { useAppFiles, type AppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import type { FileService, FileServiceResponse } from '../platform/file-cache';
 import { AvatarCacheManager } from './avatar-cache-manager';
 
@@ -23,21 +19,15 @@ class FakeHttp implements FileService {
   }
 }
 
-let root: string;
-let files: AppFiles;
+const files = tempAppFilesPerTest('avatars');
 let http: FakeHttp;
 
 beforeEach(() => {
   log.setDebugEnabled(false);
-  root = mkdtempSync(join(tmpdir(), 'tavro-avatars-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
   http = new FakeHttp();
 });
 afterEach(() => {
   vi.useRealTimers();
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('AvatarCacheManager', () => {
@@ -67,11 +57,11 @@ describe('AvatarCacheManager', () => {
 
   it('prefetches the non-empty URLs in order and records their ETags in a new file', async () => {
     AvatarCacheManager.useFileService(http);
-    expect(await files.documents.exists('avatar_etags.json')).toBe(false);
+    expect(await files().documents.exists('avatar_etags.json')).toBe(false);
     await AvatarCacheManager.prefetch(['https://a/1.png', '', 'https://a/noetag.png']);
     await vi.waitFor(async () => {
       expect(http.requested).toEqual(['https://a/1.png', 'https://a/noetag.png']);
-      const text = (await files.documents.readText('avatar_etags.json')) ?? '';
+      const text = (await files().documents.readText('avatar_etags.json')) ?? '';
       expect(JSON.parse(text)).toEqual({ 'https://a/1.png': '"15"' });
     });
   });

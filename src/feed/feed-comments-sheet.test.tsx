@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { Timestamp } from '../platform/backend/engine/timestamp';
 import { doc, setDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { FeedCommentsSheet, HIGHLIGHT_MS } from './feed-comments-sheet';
 import { HomeFeedController } from './home-feed-controller';
 
-let world: MessagingWorld;
+messagingWorldPerTest(['bea', 'ana'], { profiles: { bea: { username: 'bea.r' } }, withKey: false });
 
 async function comment(
   postId: string,
@@ -28,9 +28,6 @@ async function comment(
 }
 
 beforeEach(async () => {
-  world = MessagingWorld.memory();
-  await world.addUser('bea', { username: 'bea.r' }, { withKey: false });
-  await world.addUser('ana', {}, { withKey: false });
   await comment('post-a', 'a1', 'bea', 'Del otro post');
   await comment('post-b', 'b1', 'bea', 'Mira @ana.x', { likes: 3, likedBy: ['x', 'y', 'z'] });
   await comment('post-b', 'b2', 'ana', 'Otra cosa');
@@ -39,7 +36,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  await MessagingWorld.closeMemory();
 });
 
 const row = (text: string) => screen.getByText(text).closest('li');

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { HomeFeedController } from './home-feed-controller';
 
@@ -25,12 +25,9 @@ async function block(blocker: string, blocked: string) {
   });
 }
 
-let world: MessagingWorld;
+messagingWorldPerTest(['me', 'ann', 'bob'], { withKey: false, signedIn: 'me' });
 
 beforeEach(async () => {
-  world = MessagingWorld.memory();
-  for (const id of ['me', 'ann', 'bob']) await world.addUser(id, {}, { withKey: false });
-  world.as('me');
   for (const id of ['ann', 'bob']) {
     await setDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', id), {
       userId: id,
@@ -40,10 +37,6 @@ beforeEach(async () => {
   await post('a1', 'ann', 3);
   await post('b1', 'bob', 2);
   await post('m1', 'me', 1);
-});
-
-afterEach(async () => {
-  await MessagingWorld.closeMemory();
 });
 
 describe('the home feed and blocks', () => {

@@ -6,7 +6,7 @@ import { pickLocalFile } from '../platform/files/pick-local-file';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { MediaHelper, UnsupportedDocumentError } from './media-helper';
 import { GALLERY_PICKER_ROUTE } from './tavro-gallery-picker';
-import { useTempAppFiles } from '../app-services/test-support/temp-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 
 vi.mock('../platform/files/pick-local-file', () => ({ pickLocalFile: vi.fn() }));
 
@@ -61,7 +61,7 @@ describe('MediaHelper.getFirebaseFileName', () => {
 });
 
 describe('a stable copy of a picked video', () => {
-  const files = useTempAppFiles('tavro-stable-');
+  const files = tempAppFilesPerTest('stable');
 
   it.each([
     ['movie.MOV', /^story_\d+\.mov$/],

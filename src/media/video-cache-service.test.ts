@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
 import { getStorage, ref } from '../platform/backend/storage';
 import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
 import { objectUrlPath } from '../platform/backend/storage/storage-path';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { MemoryVideoCacheStore } from '../platform/video-cache';
 import { VideoCacheService, videoExtension, type Fetch } from './video-cache-service';
 
@@ -139,19 +135,11 @@ describe('the video cache', () => {
 });
 
 describe('files of this device and players that start at once', () => {
-  let root: string;
+  const files = tempAppFilesPerTest('video-cache');
 
   beforeEach(async () => {
-    root = mkdtempSync(join(tmpdir(), 'tavro-video-cache-'));
-    const files = new NodeAppFiles(root);
-    useAppFiles(files);
-    await files.temporary.writeBytes('clip.mp4', new Uint8Array(600));
-    await files.temporary.writeBytes('tiny.mp4', new Uint8Array(500));
-  });
-
-  afterEach(() => {
-    useAppFiles(null);
-    rmSync(root, { recursive: true, force: true });
+    await files().temporary.writeBytes('clip.mp4', new Uint8Array(600));
+    await files().temporary.writeBytes('tiny.mp4', new Uint8Array(500));
   });
 
   it.each([

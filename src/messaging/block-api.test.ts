@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { collection, doc, getDocs, query, setDoc, where } from '../platform/backend/firestore';
 import { BlockApi } from './block-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 
-beforeEach(async () => {
-  const world = MessagingWorld.memory();
-  for (const id of ['a', 'b', 'c']) await world.addUser(id, {}, { withKey: false });
-});
-
-afterEach(() => MessagingWorld.closeMemory());
+messagingWorldPerTest(['a', 'b', 'c'], { withKey: false });
 
 describe('BlockApi', () => {
   it('blocks in one direction, with the report filed in the same write', async () => {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeGroup } from '../models/testing/fixtures';
 import { Message } from '../models/message';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { ChatApi } from './chat-api';
 import { MessageApi } from './message-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 import { firstValue } from './test-support/first-value';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ana', 'ben', 'cai'], { signedIn: 'ana' });
 let n = 0;
 
 function message(senderId: string, extra: Partial<Message> = {}): Message {
@@ -18,14 +18,6 @@ function message(senderId: string, extra: Partial<Message> = {}): Message {
 async function entry(owner: string, chat: string) {
   return (await getDoc(doc(MessagingContext.db(), 'Users', owner, 'Chats', chat))).data();
 }
-
-beforeEach(async () => {
-  world = MessagingWorld.memory();
-  for (const id of ['ana', 'ben', 'cai']) await world.addUser(id);
-  world.as('ana');
-});
-
-afterEach(() => MessagingWorld.closeMemory());
 
 describe('chat-list entries', () => {
   it('keeps the earlier preview when a message without text arrives', async () => {
@@ -54,7 +46,7 @@ describe('chat-list entries', () => {
   });
 
   it('resets an entry to exactly three fields and deletes a chat with its messages', async () => {
-    await MessageApi.sendMessage(message('ana'), world.user('ben'));
+    await MessageApi.sendMessage(message('ana'), world().user('ben'));
     await ChatApi.archiveChat('ben', null);
     ChatApi.resetChat('ana', 'ben');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,7 +61,7 @@ describe('chat-list entries', () => {
   });
 
   it('clears only the typing flags of the peer entry when leaving, never its unread count', async () => {
-    await MessageApi.sendMessage(message('ana'), world.user('ben'));
+    await MessageApi.sendMessage(message('ana'), world().user('ben'));
     await ChatApi.updateChatTypingStatus(true, 'ben');
     await ChatApi.leaveChat('ben');
     expect(await entry('ben', 'ana')).toMatchObject({
@@ -82,11 +74,11 @@ describe('chat-list entries', () => {
 
 describe('ChatApi.getChats', () => {
   it('hydrates each chat from its newest message and skips what cannot be shown', async () => {
-    await MessageApi.sendMessage(message('ana', { textMsg: 'a ben' }), world.user('ben'));
-    world.as('ben');
-    await MessageApi.sendMessage(message('ben', { textMsg: 'para ana' }), world.user('ana'));
-    await MessageApi.sendMessage(message('ben', { textMsg: 'otra' }), world.user('ana'));
-    world.as('ana');
+    await MessageApi.sendMessage(message('ana', { textMsg: 'a ben' }), world().user('ben'));
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'para ana' }), world().user('ana'));
+    await MessageApi.sendMessage(message('ben', { textMsg: 'otra' }), world().user('ana'));
+    world().as('ana');
     const db = MessagingContext.db();
     await setDoc(doc(db, 'Users', 'ana', 'Chats', 'cai'), { sentAt: null, msgType: 'text' });
     await setDoc(
@@ -112,12 +104,12 @@ describe('ChatApi.getChats', () => {
       groupId: 'g2',
       createdBy: 'ben',
       name: 'Equipo',
-      members: [world.user('ana'), world.user('ben')],
+      members: [world().user('ana'), world().user('ben')],
       adminMembers: ['ben'],
     });
     await setDoc(doc(db, 'Groups', 'g2'), group.toMap());
     await setDoc(doc(db, 'Users', 'ana', 'Chats', 'g2'), { groupId: 'g2', sentAt: null });
-    world.as('ben');
+    world().as('ben');
     const voice = (audioDuration: number) =>
       message('ben', {
         type: 'audio',
@@ -126,8 +118,8 @@ describe('ChatApi.getChats', () => {
         audioDuration,
       });
     await MessageApi.sendGroupMessage(group, voice(65_000));
-    await MessageApi.sendMessage(voice(7_000), world.user('ana'));
-    world.as('ana');
+    await MessageApi.sendMessage(voice(7_000), world().user('ana'));
+    world().as('ana');
     const chats = await firstValue(ChatApi.getChats());
     const byId = new Map(chats.map((chat) => [chat.receiver?.userId, chat]));
     expect(byId.get('g2')).toMatchObject({ lastMsg: '1:05', lastPreviewSenderName: 'ben Name' });
@@ -148,7 +140,7 @@ describe('ChatApi.getChats', () => {
   });
 
   it('leaves out an entry that fails to load and lists the others', async () => {
-    await MessageApi.sendMessage(message('ana', { textMsg: 'a ben' }), world.user('ben'));
+    await MessageApi.sendMessage(message('ana', { textMsg: 'a ben' }), world().user('ben'));
     const db = MessagingContext.db();
     const broken = message('cai', { msgId: 'bad' });
     await setDoc(doc(db, 'Users', 'ana', 'Chats', 'cai'), { sentAt: null });

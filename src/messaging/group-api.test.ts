@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Group } from '../models/group';
 import { PushNotificationService } from '../app-services/push-notification-service';
 import { collection, deleteDoc, doc, getDoc, getDocs, query } from '../platform/backend/firestore';
 import { GroupApi } from './group-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 import { firstValue } from './test-support/first-value';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ana', 'ben', 'cai', 'dru'], { signedIn: 'ana' });
 
 async function onlyGroup(): Promise<Group> {
   const [group] = await firstValue(GroupApi.getUserGroups(MessagingContext.myId()));
@@ -26,21 +26,14 @@ async function events(group: Group): Promise<string[]> {
   return stored.docs.map((entry) => String(entry.get('textMsg'))).sort();
 }
 
-beforeEach(async () => {
-  world = MessagingWorld.memory();
-  for (const id of ['ana', 'ben', 'cai', 'dru']) await world.addUser(id);
-  world.as('ana');
-});
-
 afterEach(async () => {
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 describe('GroupApi', () => {
   it('creates a group with its id record, two events, unread 2 and a push per chosen user', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
-    const chosen = ['ben', 'cai', 'dru'].map((id) => world.user(id));
+    const chosen = ['ben', 'cai', 'dru'].map((id) => world().user(id));
     expect(await GroupApi.createGroup(false, chosen, 'Equipo', null)).toBe(true);
     const group = await onlyGroup();
     const stored = await groupDoc(group);
@@ -61,20 +54,20 @@ describe('GroupApi', () => {
 
   it('creates a broadcast list active only for its creator, without pushes or counters', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
-    await GroupApi.createGroup(true, [world.user('ben')], 'Lista', null);
+    await GroupApi.createGroup(true, [world().user('ben')], 'Lista', null);
     const group = await onlyGroup();
     expect(await groupDoc(group)).toMatchObject({ activeMembers: ['ana'], unreadList: {} });
     expect(push).not.toHaveBeenCalled();
-    world.as('ben');
+    world().as('ben');
     expect(await firstValue(GroupApi.getUserGroups('ben'))).toEqual([]);
   });
 
   it('keeps the last admin, and lets a member leave once another admin exists', async () => {
-    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    await GroupApi.createGroup(false, [world().user('ben')], 'Equipo', null);
     let group = await onlyGroup();
     await GroupApi.removeMember(group, 'ana');
     expect((await groupDoc(group))['activeMembers']).toEqual(['ana', 'ben']);
-    await GroupApi.updateAdminRole(group, true, world.user('ben'));
+    await GroupApi.updateAdminRole(group, true, world().user('ben'));
     group = await onlyGroup();
     await GroupApi.removeMember(group, 'ana');
     const stored = await groupDoc(group);
@@ -89,17 +82,17 @@ describe('GroupApi', () => {
   });
 
   it('refuses member changes and deletion to a non-admin', async () => {
-    await GroupApi.createGroup(false, [world.user('ben'), world.user('cai')], 'Equipo', null);
-    world.as('ben');
+    await GroupApi.createGroup(false, [world().user('ben'), world().user('cai')], 'Equipo', null);
+    world().as('ben');
     const group = await onlyGroup();
-    await GroupApi.addMembers(group, false, [world.user('dru')]);
+    await GroupApi.addMembers(group, false, [world().user('dru')]);
     await GroupApi.removeMember(group, 'cai', { byAdmin: true });
     expect(await GroupApi.deleteGroup(group)).toBe(false);
     expect(await groupDoc(group)).toMatchObject({ members: ['ana', 'ben', 'cai'] });
   });
 
   it('deletes no document when the group id is more than one segment', async () => {
-    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    await GroupApi.createGroup(false, [world().user('ben')], 'Equipo', null);
     const group = await onlyGroup();
     const messages = collection(MessagingContext.db(), 'Groups', group.groupId, 'Messages');
     const [first] = (await getDocs(query(messages))).docs;
@@ -112,13 +105,13 @@ describe('GroupApi', () => {
   });
 
   it('adds one member with its id and its chat entry, and clears my unread key on read', async () => {
-    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    await GroupApi.createGroup(false, [world().user('ben')], 'Equipo', null);
     const group = await onlyGroup();
-    await GroupApi.addMembers(group, false, [world.user('cai')]);
+    await GroupApi.addMembers(group, false, [world().user('cai')]);
     expect((await groupDoc(group))['lastMsg']).toMatchObject({
       groupUpdate: { members: 1, memberId: 'cai' },
     });
-    world.as('cai');
+    world().as('cai');
     await GroupApi.readChat(group.groupId);
     await GroupApi.readChat(group.groupId);
     expect((await groupDoc(group))['unreadList']).toEqual({ ben: 3 });
@@ -131,11 +124,11 @@ describe('GroupApi', () => {
   });
 
   it('makes a missing chat entry from the newest group message', async () => {
-    await GroupApi.createGroup(false, [world.user('ben')], 'Equipo', null);
+    await GroupApi.createGroup(false, [world().user('ben')], 'Equipo', null);
     const group = await onlyGroup();
     group.description = 'nueva';
     expect(await GroupApi.updateDetails(group)).toBe(true);
-    world.as('ben');
+    world().as('ben');
     await deleteDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', group.groupId));
     await GroupApi.ensureGroupChatEntry(group.groupId);
     const entry = await getDoc(doc(MessagingContext.db(), 'Users', 'ben', 'Chats', group.groupId));

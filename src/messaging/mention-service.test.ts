@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PushNotificationService } from '../app-services/push-notification-service';
 import { MentionService } from './mention-service';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 
 describe('MentionService.extractMentions', () => {
   it.each([
@@ -17,15 +17,13 @@ describe('MentionService.extractMentions', () => {
 });
 
 describe('MentionService.notifyMentions', () => {
-  beforeEach(async () => {
-    const world = MessagingWorld.memory();
-    for (let i = 0; i < 31; i++) await world.addUser(`user${i}`, {}, { withKey: false });
-    world.as('user0');
-  });
+  messagingWorldPerTest(
+    Array.from({ length: 31 }, (_, i) => `user${i}`),
+    { withKey: false, signedIn: 'user0' },
+  );
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    await MessagingWorld.closeMemory();
   });
 
   it('pushes every mentioned user but the author and the excluded one, over chunks of 20', async () => {

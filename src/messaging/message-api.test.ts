@@ -22,14 +22,14 @@ import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
 import { notifyMessageReaction } from './message-updates';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 import { firstValue } from './test-support/first-value';
 
 async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {
   return (await MessageOpener.open(map, isGroup)).message;
 }
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['alice', 'bob']);
 const seal = Aes.gcmSeal.bind(Aes);
 let n = 0;
 
@@ -52,26 +52,23 @@ function bothCopies(msgId: string) {
 
 beforeEach(async () => {
   n = 0;
-  world = MessagingWorld.memory();
-  await world.addUser('alice');
-  await world.addUser('bob');
 });
-
-afterEach(() => MessagingWorld.closeMemory());
 
 describe('one-to-one sends', () => {
   it('writes both copies and both entries, and each side reads the text back', async () => {
-    world.as('alice');
-    expect(await MessageApi.sendMessage(text('alice', 'hola bob'), world.user('bob'))).toBe(true);
-    expect(await MessageApi.sendMessage(text('alice', 'otra'), world.user('bob'))).toBe(true);
+    world().as('alice');
+    expect(await MessageApi.sendMessage(text('alice', 'hola bob'), world().user('bob'))).toBe(true);
+    expect(await MessageApi.sendMessage(text('alice', 'otra'), world().user('bob'))).toBe(true);
     expect(await stored('Users', 'bob', 'Chats', 'alice')).toMatchObject({
       unread: 2,
       msgId: 'm2',
       senderId: 'alice',
     });
     expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ unread: 0 });
-    world.as('bob');
-    expect(await MessageApi.sendMessage(text('bob', 'hola alice'), world.user('alice'))).toBe(true);
+    world().as('bob');
+    expect(await MessageApi.sendMessage(text('bob', 'hola alice'), world().user('alice'))).toBe(
+      true,
+    );
 
     const aliceCopy = await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'm3');
     const bobCopy = await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'm3');
@@ -84,26 +81,26 @@ describe('one-to-one sends', () => {
     expect(bobEntry).not.toHaveProperty('lastMsg');
     expect(bobEntry).not.toHaveProperty('lastMsgPlain');
 
-    const bobReads = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
+    const bobReads = await firstValue((world().as('bob'), MessageApi.getMessages('alice')));
     expect(bobReads.map((m) => m.textMsg)).toEqual(['hola alice', 'otra', 'hola bob']);
-    const aliceReads = await firstValue((world.as('alice'), MessageApi.getMessages('bob')));
+    const aliceReads = await firstValue((world().as('alice'), MessageApi.getMessages('bob')));
     expect(aliceReads.map((m) => m.textMsg)).toEqual(['hola alice', 'otra', 'hola bob']);
   });
 
   it('refuses a blocked pair, saying so, and a receiver without a key, writing nothing', async () => {
-    world.as('bob');
+    world().as('bob');
     await BlockApi.blockUser('bob', 'alice');
-    world.as('alice');
+    world().as('alice');
     const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
-    expect(await MessageApi.sendMessage(text('alice', 'x'), world.user('bob'))).toBe(false);
+    expect(await MessageApi.sendMessage(text('alice', 'x'), world().user('bob'))).toBe(false);
     expect(told).toHaveBeenCalledWith(
       SnackMsgType.error,
       trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', { firstName: 'bob' }),
       { forceShow: true },
     );
     told.mockRestore();
-    const carol = await world.addUser('carol', {}, { withKey: false });
-    world.as('alice');
+    const carol = await world().addUser('carol', {}, { withKey: false });
+    world().as('alice');
     await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toThrow(
       'No se ha podido cifrar el mensaje. Inténtalo de nuevo.',
     );
@@ -112,11 +109,12 @@ describe('one-to-one sends', () => {
   });
 
   it('sends each of many texts sent at once as soon as it is sealed', async () => {
-    await world.addUser('carol');
-    world.as('alice');
+    await world().addUser('carol');
+    world().as('alice');
     const peers = ['bob', 'carol'];
     // The first texts learn the peers' keys; the later ones have nothing left to wait for.
-    for (const peer of peers) await MessageApi.sendMessage(text('alice', 'hola'), world.user(peer));
+    for (const peer of peers)
+      await MessageApi.sendMessage(text('alice', 'hola'), world().user(peer));
     const steps: string[] = [];
     const sealing = vi.spyOn(Aes, 'gcmSeal');
     sealing.mockImplementation((...args) => {
@@ -131,7 +129,7 @@ describe('one-to-one sends', () => {
     });
     try {
       const sends = peers.map((peer) =>
-        MessageApi.sendMessage(text('alice', `hola ${peer}`), world.user(peer)),
+        MessageApi.sendMessage(text('alice', `hola ${peer}`), world().user(peer)),
       );
       expect(await Promise.all(sends)).toEqual([true, true]);
     } finally {
@@ -142,7 +140,7 @@ describe('one-to-one sends', () => {
   });
 
   it('keeps media fields inside the encrypted content and out of the map', async () => {
-    world.as('alice');
+    world().as('alice');
     const photo = new Message({
       msgId: 'p1',
       senderId: 'alice',
@@ -154,28 +152,28 @@ describe('one-to-one sends', () => {
       e2eeFileMac: 'm',
       e2eeFileExt: 'jpg',
     });
-    await MessageApi.sendMessage(photo, world.user('bob'));
+    await MessageApi.sendMessage(photo, world().user('bob'));
     const map = await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'p1');
     expect(map).toMatchObject({ fileUrl: '', location: null, audioDuration: null });
     expect(map).toMatchObject({ e2eeFileNonce: 'n', e2eeFileExt: 'jpg', videoAspectRatio: 1.5 });
   });
 
   it('seals a quoted text inside the content and stores no quote beside it', async () => {
-    world.as('alice');
+    world().as('alice');
     const quoted = text('bob', 'secreto', { encryptionMode: 'e2ee_v2' });
     const reply = text('alice', 'respuesta', { replyMessage: quoted });
-    await MessageApi.sendMessage(reply, world.user('bob'));
+    await MessageApi.sendMessage(reply, world().user('bob'));
     const map = await stored('Users', 'bob', 'Chats', 'alice', 'Messages', reply.msgId);
     expect(map?.['replyMessage']).toBeNull();
     expect(JSON.stringify(map)).not.toContain('secreto');
-    const [read] = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
+    const [read] = await firstValue((world().as('bob'), MessageApi.getMessages('alice')));
     expect(read?.textMsg).toBe('respuesta');
     expect(read?.replyMessage).toMatchObject({ msgId: quoted.msgId, textMsg: 'secreto' });
   });
 
   it('stores assistant messages readable, with the preview in both entries', async () => {
-    world.as('alice');
-    await MessageApi.sendMessage(text('alice', ' pregunta '), world.user('bob'));
+    world().as('alice');
+    await MessageApi.sendMessage(text('alice', ' pregunta '), world().user('bob'));
     const assistant = text('alice', 'pregunta');
     await MessageApi.sendAssistantMessage(assistant, { aiChatId: 'tavro_ai_7' });
     const map = await stored('Users', 'alice', 'Chats', 'tavro_ai_7', 'Messages', assistant.msgId);
@@ -213,7 +211,7 @@ async function storedGroup(ids: string[], extra: Partial<Group> = {}): Promise<G
   const group = makeGroup({
     createdBy: 'alice',
     name: 'Grupo',
-    members: ids.map((id) => world.user(id)),
+    members: ids.map((id) => world().user(id)),
     adminMembers: ['alice'],
     ...extra,
   });
@@ -225,7 +223,7 @@ describe('view-once files', () => {
   it('records the storage paths of the file and its thumbnail on a view-once message only', async () => {
     const host = config.storageDownloadHost;
     config.storageDownloadHost = 'dl.example';
-    world.as('alice');
+    world().as('alice');
     const files = {
       type: 'video' as const,
       textMsg: '',
@@ -235,11 +233,11 @@ describe('view-once files', () => {
     try {
       await MessageApi.sendMessage(
         new Message({ msgId: 'once', senderId: 'alice', viewOnce: true, ...files }),
-        world.user('bob'),
+        world().user('bob'),
       );
       await MessageApi.sendMessage(
         new Message({ msgId: 'kept', senderId: 'alice', ...files }),
-        world.user('bob'),
+        world().user('bob'),
       );
     } finally {
       config.storageDownloadHost = host;
@@ -256,9 +254,9 @@ describe('view-once files', () => {
 
 describe('group and broadcast sends', () => {
   it('seals once for the participants and counts unread for everyone but the sender', async () => {
-    await world.addUser('carol');
-    await world.addUser('dave');
-    world.as('alice');
+    await world().addUser('carol');
+    await world().addUser('dave');
+    world().as('alice');
     const group = await storedGroup(['alice', 'bob', 'carol', 'dave'], {
       removedMembers: ['dave'],
     });
@@ -268,39 +266,39 @@ describe('group and broadcast sends', () => {
     const groupDoc = await stored('Groups', 'g1');
     expect(groupDoc?.['unreadList']).toEqual({ bob: 2, carol: 2, dave: 1 });
     expect((groupDoc?.['lastMsg'] as Record<string, unknown>)['msgId']).toBe('m1');
-    const read = await firstValue((world.as('carol'), MessageApi.getGroupMessages('g1')));
+    const read = await firstValue((world().as('carol'), MessageApi.getGroupMessages('g1')));
     expect(read.map((m) => m.textMsg)).toEqual(['hola grupo']);
   });
 
   it('leaves the push of a send to the backend', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
-    world.as('alice');
+    world().as('alice');
     await MessageApi.sendGroupMessage(await storedGroup(['alice', 'bob']), text('alice', 'hola'));
-    await MessageApi.sendMessage(text('alice', 'hola', { msgId: 'd1' }), world.user('bob'));
+    await MessageApi.sendMessage(text('alice', 'hola', { msgId: 'd1' }), world().user('bob'));
     expect(push).not.toHaveBeenCalled();
   });
 
   it('carries a quote inside the sealed content, never beside it', async () => {
-    world.as('alice');
+    world().as('alice');
     const group = await storedGroup(['alice', 'bob']);
     const quoted = text('bob', 'pregunta');
     const reply = text('alice', 'respuesta', { replyMessage: quoted });
     expect(localBuildE2EEPayloadForMessage(reply)).toBe('respuesta');
     await MessageApi.sendGroupMessage(group, reply);
     expect((await stored('Groups', 'g1', 'Messages', reply.msgId))?.['replyMessage']).toBeNull();
-    const [read] = await firstValue((world.as('bob'), MessageApi.getGroupMessages('g1')));
+    const [read] = await firstValue((world().as('bob'), MessageApi.getGroupMessages('g1')));
     expect(read?.textMsg).toBe('respuesta');
     expect(read?.replyMessage).toMatchObject({ msgId: quoted.msgId, textMsg: 'pregunta' });
   });
 
   it('sends nothing when a participant has no key, or the sender may not write', async () => {
-    await world.addUser('carol', {}, { withKey: false });
-    world.as('alice');
+    await world().addUser('carol', {}, { withKey: false });
+    world().as('alice');
     const group = await storedGroup(['alice', 'bob', 'carol']);
     await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toThrow(
       'todos los participantes deben activar su clave E2EE',
     );
-    world.as('bob');
+    world().as('bob');
     group.sendMessages = false;
     await expect(MessageApi.sendGroupMessage(group, text('bob', 'x'))).rejects.toThrow(
       'No tienes permiso para escribir en este grupo.',
@@ -311,9 +309,9 @@ describe('group and broadcast sends', () => {
   });
 
   it('broadcasts one list copy for the creator and two copies per recipient', async () => {
-    await world.addUser('carol');
-    await world.addUser('dave');
-    world.as('alice');
+    await world().addUser('carol');
+    await world().addUser('dave');
+    world().as('alice');
     const list = await storedGroup(['alice', 'bob', 'carol', 'dave'], { isBroadcast: true });
     await MessageApi.sendBroadcastMessage(list, text('alice', 'a todos'));
     const listCopy = await stored('Groups', 'g1', 'Messages', 'm1');
@@ -325,15 +323,15 @@ describe('group and broadcast sends', () => {
         (await stored('Users', id, 'Chats', 'alice', 'Messages', 'm1'))?.['encryptionMode'],
       ).toBe('e2ee_v2');
       expect(await stored('Users', 'alice', 'Chats', id, 'Messages', 'm1')).toBeDefined();
-      const read = await firstValue((world.as(id), MessageApi.getMessages('alice')));
+      const read = await firstValue((world().as(id), MessageApi.getMessages('alice')));
       expect(read[0]?.textMsg).toBe('a todos');
-      world.as('alice');
+      world().as('alice');
     }
   });
 
   it('keeps the broadcast when one recipient fails', async () => {
-    await world.addUser('carol', {}, { withKey: false });
-    world.as('alice');
+    await world().addUser('carol', {}, { withKey: false });
+    world().as('alice');
     const list = await storedGroup(['alice', 'bob', 'carol'], { isBroadcast: true });
     await MessageApi.sendBroadcastMessage(list, text('alice', 'a todos'));
     expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', 'm1')).toBeDefined();
@@ -363,14 +361,14 @@ function reaction(
 
 describe('reactions and votes', () => {
   it('keeps two users reacting at once, and a changed reaction replaces the old one', async () => {
-    world.as('alice');
+    world().as('alice');
     const message = text('alice', 'hola');
-    await MessageApi.sendMessage(message, world.user('bob'));
+    await MessageApi.sendMessage(message, world().user('bob'));
     await Promise.all([
-      (world.as('alice'), reaction(message, 'alice', '👍', 'bob')),
-      (world.as('bob'), reaction(message, 'bob', '👍', 'alice')),
+      (world().as('alice'), reaction(message, 'alice', '👍', 'bob')),
+      (world().as('bob'), reaction(message, 'bob', '👍', 'alice')),
     ]);
-    world.as('bob');
+    world().as('bob');
     const bobSaw = message.toggleReaction('👍', 'alice');
     await reaction(bobSaw.toggleReaction('👍', 'bob'), 'bob', '❤️', 'alice');
     for (const map of await bothCopies(message.msgId)) {
@@ -381,10 +379,10 @@ describe('reactions and votes', () => {
   });
 
   it('moves a sole reactor off the old emoji when the caller dropped its emptied list', async () => {
-    world.as('alice');
+    world().as('alice');
     const message = text('alice', 'hola');
-    await MessageApi.sendMessage(message, world.user('bob'));
-    world.as('bob');
+    await MessageApi.sendMessage(message, world().user('bob'));
+    world().as('bob');
     const first = message.toggleReaction('👍', 'bob');
     await reaction(message, 'bob', '👍', 'alice');
     await reaction(first, 'bob', '❤️', 'alice');
@@ -395,15 +393,15 @@ describe('reactions and votes', () => {
   });
 
   it('runs group reactions in a transaction and names the replaced emoji', async () => {
-    world.as('alice');
+    world().as('alice');
     const group = await storedGroup(['alice', 'bob']);
     const message = text('alice', 'hola');
     await MessageApi.sendGroupMessage(group, message);
     await Promise.all([
-      (world.as('alice'), reaction(message, 'alice', '👍', null, 'g1')),
-      (world.as('bob'), reaction(message, 'bob', '👍', null, 'g1')),
+      (world().as('alice'), reaction(message, 'alice', '👍', null, 'g1')),
+      (world().as('bob'), reaction(message, 'bob', '👍', null, 'g1')),
     ]);
-    world.as('alice');
+    world().as('alice');
     await reaction(message, 'alice', '🎉', null, 'g1');
     const map = await stored('Groups', 'g1', 'Messages', message.msgId);
     expect(map).toMatchObject({
@@ -418,7 +416,7 @@ describe('reactions and votes', () => {
 
   /** Alice's two-option poll, sent to Bob; Bob is signed in after it. */
   async function pollFromAliceToBob(msgId: string): Promise<Message> {
-    world.as('alice');
+    world().as('alice');
     const poll = new Message({
       msgId,
       senderId: 'alice',
@@ -426,8 +424,8 @@ describe('reactions and votes', () => {
       textMsg: '',
       pollData: { question: '¿?', options: ['a', 'b'], votes: {} },
     });
-    await MessageApi.sendMessage(poll, world.user('bob'));
-    world.as('bob');
+    await MessageApi.sendMessage(poll, world().user('bob'));
+    world().as('bob');
     return poll;
   }
 
@@ -435,12 +433,12 @@ describe('reactions and votes', () => {
     await pollFromAliceToBob('poll1');
     await MessageApi.updatePollVote(null, false, 'poll1', 0, 'alice', 'bob');
     await MessageApi.updatePollVote(null, false, 'poll1', 1, 'alice', 'bob');
-    world.as('alice');
+    world().as('alice');
     await MessageApi.updatePollVote(null, false, 'poll1', 0, 'bob', 'alice');
     for (const map of await bothCopies('poll1')) {
       expect((map?.['pollData'] as Record<string, unknown>)['votes']).toEqual({ bob: 1, alice: 0 });
     }
-    const read = await firstValue((world.as('bob'), MessageApi.getMessages('alice')));
+    const read = await firstValue((world().as('bob'), MessageApi.getMessages('alice')));
     expect(read[0]?.pollData?.['votes']).toEqual({ bob: 1, alice: 0 });
   });
 
@@ -457,16 +455,16 @@ describe('reactions and votes', () => {
 
 describe('deletes', () => {
   it('deletes for me only my copy, and for everyone tombstones both', async () => {
-    world.as('alice');
+    world().as('alice');
     const first = text('alice', 'uno');
     const second = text('alice', 'dos');
-    await MessageApi.sendMessage(first, world.user('bob'));
-    await MessageApi.sendMessage(second, world.user('bob'));
-    world.as('bob');
+    await MessageApi.sendMessage(first, world().user('bob'));
+    await MessageApi.sendMessage(second, world().user('bob'));
+    world().as('bob');
     await MessageApi.deleteMsgForMe(first, 'alice');
     expect(await stored('Users', 'bob', 'Chats', 'alice', 'Messages', first.msgId)).toBeUndefined();
     expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', first.msgId)).toBeDefined();
-    world.as('alice');
+    world().as('alice');
     await MessageApi.softDeleteForEveryone(null, false, second, 'bob');
     for (const map of await bothCopies(second.msgId)) {
       expect(map).toMatchObject({ isDeleted: true, textMsg: 'deleted' });
@@ -475,11 +473,11 @@ describe('deletes', () => {
   });
 
   it('turns both entries into deleted previews only when the last message goes for everyone', async () => {
-    world.as('alice');
+    world().as('alice');
     const first = text('alice', 'uno');
     const second = text('alice', 'dos');
-    await MessageApi.sendMessage(first, world.user('bob'));
-    await MessageApi.sendMessage(second, world.user('bob'));
+    await MessageApi.sendMessage(first, world().user('bob'));
+    await MessageApi.sendMessage(second, world().user('bob'));
     await MessageApi.softDeleteForEveryone(null, false, first, 'bob');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ isDeleted: false });
@@ -497,11 +495,11 @@ describe('deletes', () => {
   });
 
   it('rewrites or resets the own entry when the last message goes for good', async () => {
-    world.as('alice');
+    world().as('alice');
     const first = text('alice', 'uno');
     const second = text('alice', 'dos');
-    await MessageApi.sendMessage(first, world.user('bob'));
-    await MessageApi.sendMessage(second, world.user('bob'));
+    await MessageApi.sendMessage(first, world().user('bob'));
+    await MessageApi.sendMessage(second, world().user('bob'));
     await MessageApi.deleteMessageForever(second.msgId, 'bob', first);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await stored('Users', 'alice', 'Chats', 'bob')).toMatchObject({ msgId: first.msgId });
@@ -515,14 +513,14 @@ describe('deletes', () => {
   });
 
   it('hides a group message for one member and clears the group last message for good', async () => {
-    world.as('alice');
+    world().as('alice');
     const group = await storedGroup(['alice', 'bob']);
     const message = text('alice', 'hola');
     await MessageApi.sendGroupMessage(group, message);
-    world.as('bob');
+    world().as('bob');
     await MessageApi.hideGroupMessageForMe('g1', message.msgId);
     expect(await firstValue(MessageApi.getGroupMessages('g1'))).toEqual([]);
-    world.as('alice');
+    world().as('alice');
     expect(await firstValue(MessageApi.getGroupMessages('g1'))).toHaveLength(1);
     await MessageApi.softDeleteForEveryone(group, true, message, '');
     expect((await stored('Groups', 'g1'))?.['lastMsg']).toMatchObject({
@@ -536,14 +534,14 @@ describe('deletes', () => {
 
 describe('reading', () => {
   it('drops expired temporaries from the live list and deletes both copies', async () => {
-    world.as('alice');
+    world().as('alice');
     const soon = text('alice', 'efímero', {
       isTemporary: true,
       expiresAt: new Date(Date.now() + 500),
     });
-    await MessageApi.sendMessage(soon, world.user('bob'));
-    await MessageApi.sendMessage(text('alice', 'queda'), world.user('bob'));
-    world.as('bob');
+    await MessageApi.sendMessage(soon, world().user('bob'));
+    await MessageApi.sendMessage(text('alice', 'queda'), world().user('bob'));
+    world().as('bob');
     const read = await firstValue(MessageApi.getMessages('alice'));
     expect(read.map((m) => m.textMsg)).toEqual(['queda']);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -551,11 +549,11 @@ describe('reading', () => {
   });
 
   it('marks every unread message from the peer read in both copies', async () => {
-    world.as('alice');
+    world().as('alice');
     const sent: Message[] = [text('alice', 'a'), text('alice', 'b')];
-    for (const message of sent) await MessageApi.sendMessage(message, world.user('bob'));
-    world.as('bob');
-    await MessageApi.sendMessage(text('bob', 'mío'), world.user('alice'));
+    for (const message of sent) await MessageApi.sendMessage(message, world().user('bob'));
+    world().as('bob');
+    await MessageApi.sendMessage(text('bob', 'mío'), world().user('alice'));
     await MessageApi.readAllMsgReceipts('alice');
     for (const message of sent) {
       expect(
@@ -576,10 +574,10 @@ describe('reading', () => {
 
 describe('one-to-one writes', () => {
   it.each([
-    ['a text', () => MessageApi.sendMessage(text('alice', 'hola'), world.user('bob'))],
-    ['a call event', () => MessageApi.sendCallEventMessage('missed', 0, true, world.user('bob'))],
+    ['a text', () => MessageApi.sendMessage(text('alice', 'hola'), world().user('bob'))],
+    ['a call event', () => MessageApi.sendCallEventMessage('missed', 0, true, world().user('bob'))],
   ])('land %s with both copies and both entries in one commit', async (_, send) => {
-    world.as('alice');
+    world().as('alice');
     const commits: string[][] = [];
     const stop = memoryEngine(getBackend()).observeCommits((changes) =>
       commits.push(
@@ -617,7 +615,7 @@ describe('one-to-one writes', () => {
       () => MessageApi.sendAssistantMessage(text('alice', 'hola'), { aiChatId: 'tavro_ai_7' }),
     ],
   ])('land %s of an assistant chat only in the user’s own copy and entry', async (_, send) => {
-    world.as('alice');
+    world().as('alice');
     const commits: string[][] = [];
     const stop = memoryEngine(getBackend()).observeCommits((changes) =>
       commits.push(changes.map((change) => change.path.split('/').slice(0, 4).join('/'))),
@@ -637,9 +635,9 @@ describe('call events and the scheduled outbox', () => {
     ['incoming', true, `📹 ${tr('video_call')}`],
     ['rejected', false, `📞 ${tr('voice_call')}`],
   ])('labels a %s call (video %s) %j in both copies', async (event, isVideo, label) => {
-    world.as('alice');
-    await MessageApi.sendCallEventMessage(event, 12, isVideo, world.user('bob'));
-    world.as('bob');
+    world().as('alice');
+    await MessageApi.sendCallEventMessage(event, 12, isVideo, world().user('bob'));
+    world().as('bob');
     const [call] = await firstValue(MessageApi.getMessages('alice'));
     expect(call).toMatchObject({ type: 'call', textMsg: label, encryptionMode: 'legacy' });
     expect(call?.callData).toEqual({
@@ -654,12 +652,12 @@ describe('call events and the scheduled outbox', () => {
   });
 
   it('writes an encrypted outbox entry without its time or a readable preview', async () => {
-    world.as('alice');
+    world().as('alice');
     const when = new Date('2030-01-02T03:04:05Z');
     expect(
       await MessageApi.enqueueScheduledDirectTextMessage(
         text('alice', ' luego '),
-        world.user('bob'),
+        world().user('bob'),
         when,
       ),
     ).toBe(true);
@@ -672,7 +670,7 @@ describe('call events and the scheduled outbox', () => {
     await expect(
       MessageApi.enqueueScheduledDirectTextMessage(
         text('alice', 'x', { type: 'image' }),
-        world.user('bob'),
+        world().user('bob'),
         when,
       ),
     ).rejects.toThrow('Solo se pueden programar mensajes de texto.');
@@ -702,7 +700,7 @@ describe('older pages', () => {
   }
 
   it('fills a group page past hidden messages and stops at the start of the history', async () => {
-    world.as('bob');
+    world().as('bob');
     await putGroupMessages(120, (i) => i >= 90 && i < 110);
     const cursor = Timestamp.fromMillis(1_700_000_000_000 + 119_000);
     const page = await MessageApi.loadOlderGroupMessages('g1', cursor, 'g119');
@@ -714,13 +712,13 @@ describe('older pages', () => {
   });
 
   it('leaves an expired temporary out of a one-to-one page without deleting it', async () => {
-    world.as('alice');
+    world().as('alice');
     const old = text('alice', 'viejo', {
       isTemporary: true,
       expiresAt: new Date(Date.now() - 1000),
     });
-    await MessageApi.sendMessage(old, world.user('bob'));
-    await MessageApi.sendMessage(text('alice', 'normal'), world.user('bob'));
+    await MessageApi.sendMessage(old, world().user('bob'));
+    await MessageApi.sendMessage(text('alice', 'normal'), world().user('bob'));
     const future = Timestamp.fromMillis(Date.now() + 60_000);
     const page = await MessageApi.loadOlderMessages(future, 'bob');
     expect(page.map((m) => m.textMsg)).toEqual(['normal']);
@@ -733,10 +731,10 @@ describe('translations and reaction pushes', () => {
 
   it('keeps a translation on this device only, read over an old stored one, and nothing for a group', async () => {
     usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-    world.as('alice');
+    world().as('alice');
     const message = text('alice', 'hola');
-    await MessageApi.sendMessage(message, world.user('bob'));
-    world.as('bob');
+    await MessageApi.sendMessage(message, world().user('bob'));
+    world().as('bob');
     await MessageApi.updateMessageTranslation(
       false,
       message.msgId,
@@ -758,12 +756,12 @@ describe('translations and reaction pushes', () => {
 
   it('pushes a reaction to the sender, but not for an own message or the assistant', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
-    world.as('bob');
-    await notifyMessageReaction('👍', null, null, false, 'm1', world.user('alice'));
-    await notifyMessageReaction('👍', null, null, false, 'm1', world.user('bob'));
+    world().as('bob');
+    await notifyMessageReaction('👍', null, null, false, 'm1', world().user('alice'));
+    await notifyMessageReaction('👍', null, null, false, 'm1', world().user('bob'));
     const { AIAssistantUser } = await import('../models/ai-assistant-user');
     await notifyMessageReaction('👍', null, null, false, 'm1', AIAssistantUser.instance);
-    await notifyMessageReaction('👍', 'g1', '', true, 'm1', world.user('alice'));
+    await notifyMessageReaction('👍', 'g1', '', true, 'm1', world().user('alice'));
     expect(push.mock.calls.map((call) => [call[1], call[2], call[3], call[4]?.chatId])).toEqual([
       ['bob Name', 'alice', 'message', 'bob'],
       ['bob Name', 'alice', 'group', 'g1'],
@@ -774,8 +772,8 @@ describe('translations and reaction pushes', () => {
 
 describe('ids from outside', () => {
   it('builds no path from an id that is not one segment', async () => {
-    world.as('alice');
-    await MessageApi.sendMessage(text('alice', 'hola'), world.user('bob'));
+    world().as('alice');
+    await MessageApi.sendMessage(text('alice', 'hola'), world().user('bob'));
     await MessageApi.readMsgReceipt('m1', 'bob/Chats/alice');
     await MessageApi.deleteMessageCompletely('m1', '..', null);
     await expect(MessageApi.hideGroupMessageForMe('g1/Messages/m1', 'x')).rejects.toThrow(

@@ -1,21 +1,15 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorageService } from '../platform/secure-store/secure-storage-service';
 import { DecryptOutcomes, PLACEHOLDER_UNDECRYPTABLE } from '../models/decrypt-outcome';
 import { Message } from '../models/message';
 import { Aes, Bytes } from '../platform/crypto';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { MemorySecureStore, useSecureStore } from '../platform/secure-store';
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageCacheService } from './message-cache-service';
-
-let root: string;
-let files: NodeAppFiles;
+const files = tempAppFilesPerTest('cache');
 
 function message(i: number, extra: Partial<Message> = {}): Message {
   return new Message({
@@ -38,17 +32,12 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'tavro-cache-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
   useSecureStore(new MemorySecureStore());
 });
 
 afterEach(async () => {
   vi.useRealTimers();
   await MessageCacheService.clearAll();
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('MessageCacheService', () => {
@@ -63,7 +52,7 @@ describe('MessageCacheService', () => {
 
   it('writes once per burst, with the last list, and reads it back', async () => {
     vi.useFakeTimers();
-    const write = vi.spyOn(files.documents, 'writeBytes');
+    const write = vi.spyOn(files().documents, 'writeBytes');
     MessageCacheService.save('1_u2', [message(1)]);
     MessageCacheService.save('1_u2', [message(2)]);
     MessageCacheService.save('1_u2', [message(3), message(4, { sentAt: null })]);
@@ -136,19 +125,19 @@ describe('MessageCacheService', () => {
 
   it('reads short, foreign-key and non-list files as empty', async () => {
     const file = await MessageCacheService._fileFor('1_x');
-    await files.documents.writeBytes(file.path, new Uint8Array(27));
+    await files().documents.writeBytes(file.path, new Uint8Array(27));
     expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
 
     await MessageCacheService._saveNow('1_x', [message(1)]);
-    const sealed = await files.documents.readBytes(file.path);
+    const sealed = await files().documents.readBytes(file.path);
     await MessageCacheService.clearAll();
-    await files.documents.writeBytes(file.path, sealed ?? new Uint8Array());
+    await files().documents.writeBytes(file.path, sealed ?? new Uint8Array());
     expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
 
     const key = await MessageCacheService._getOrCreateKey();
     const nonce = new Uint8Array(12);
     const box = Aes.gcmSeal(key, nonce, Bytes.utf8('{"msgId":"m1"}'));
-    await files.documents.writeBytes(file.path, Bytes.concat(nonce, box.tag, box.ciphertext));
+    await files().documents.writeBytes(file.path, Bytes.concat(nonce, box.tag, box.ciphertext));
     expect(await MessageCacheService.loadCached('1_x', false)).toEqual([]);
   });
 
@@ -159,7 +148,7 @@ describe('MessageCacheService', () => {
       'base64',
     );
     const file = await MessageCacheService._fileFor('1_l');
-    const sealed = Buffer.from((await files.documents.readBytes(file.path)) ?? new Uint8Array());
+    const sealed = Buffer.from((await files().documents.readBytes(file.path)) ?? new Uint8Array());
     const opener = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, 12));
     opener.setAuthTag(sealed.subarray(12, 28));
     const plain = Buffer.concat([opener.update(sealed.subarray(28)), opener.final()]).toString();
@@ -168,7 +157,10 @@ describe('MessageCacheService', () => {
     const nonce = Buffer.alloc(12, 9);
     const sealer = createCipheriv('aes-256-gcm', key, nonce);
     const body = Buffer.concat([sealer.update(JSON.stringify([{ msgId: 'm8' }])), sealer.final()]);
-    await files.documents.writeBytes(file.path, Buffer.concat([nonce, sealer.getAuthTag(), body]));
+    await files().documents.writeBytes(
+      file.path,
+      Buffer.concat([nonce, sealer.getAuthTag(), body]),
+    );
     expect((await MessageCacheService.loadCached('1_l', false)).map((m) => m.msgId)).toEqual([
       'm8',
     ]);
@@ -192,7 +184,7 @@ describe('MessageCacheService', () => {
   });
 
   it('empties the file path of a removed local file and keeps web addresses', async () => {
-    await files.temporary.writeBytes('kept.jpg', new Uint8Array([1]));
+    await files().temporary.writeBytes('kept.jpg', new Uint8Array([1]));
     await MessageCacheService._saveNow('1_f', [
       message(1, { type: 'image', fileUrl: '/gone.jpg' }),
       message(2, { type: 'image', fileUrl: 'file:///kept.jpg' }),
@@ -216,7 +208,7 @@ describe('MessageCacheService', () => {
     MessageCacheService.save('1_b', [message(2)]);
     await MessageCacheService.clearAll();
     await flush();
-    expect(await files.documents.list('msg_cache')).toEqual([]);
+    expect(await files().documents.list('msg_cache')).toEqual([]);
     expect(await SecureStorageService.read('message_cache_aesgcm_v1')).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentSession } from '../models/current-session';
 import { collection, doc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { MessageCleanupService } from './message-cleanup-service';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 
 const now = Date.now();
 
@@ -18,14 +18,10 @@ async function ids(...path: string[]): Promise<string[]> {
   return found.docs.map((entry) => entry.id).sort();
 }
 
-beforeEach(async () => {
-  const world = MessagingWorld.memory();
-  await world.addUser('a', {}, { withKey: false });
-});
+messagingWorldPerTest(['a'], { withKey: false });
 
 afterEach(() => {
   vi.useRealTimers();
-  MessagingWorld.closeMemory();
 });
 
 describe('MessageCleanupService', () => {

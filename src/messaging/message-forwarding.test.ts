@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { E2EEHelper } from '../e2ee/e2ee-helper';
 import { makeGroup } from '../models/testing/fixtures';
 import { Message } from '../models/message';
@@ -10,36 +7,22 @@ import { getAuth } from '../platform/backend';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { collection, doc, getDoc, getDocs, setDoc } from '../platform/backend/firestore';
 import { getBytes, getStorage, ref } from '../platform/backend/storage';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { BlockApi } from './block-api';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 
 async function openMessage(map: DataMap, isGroup: boolean): Promise<Message> {
   return (await MessageOpener.open(map, isGroup)).message;
 }
 
-let world: MessagingWorld;
-let root: string;
-let files: NodeAppFiles;
+const world = messagingWorldPerTest(['ana', 'ben', 'cai'], { signedIn: 'ana' });
+const files = tempAppFilesPerTest('forward');
 
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), 'tavro-forward-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
-  world = MessagingWorld.memory();
-  for (const id of ['ana', 'ben', 'cai']) await world.addUser(id);
-  world.as('ana');
   signInAsTestUser(getAuth(), 'ana');
-});
-
-afterEach(async () => {
-  await MessagingWorld.closeMemory();
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
 });
 
 async function copiesFrom(owner: string, peer: string) {
@@ -53,13 +36,13 @@ describe('MessageApi.forwardMessage', () => {
   it('sends a fresh copy to each target a block does not stop, poll votes included', async () => {
     const group = makeGroup({
       createdBy: 'ana',
-      members: ['ana', 'ben'].map((id) => world.user(id)),
+      members: ['ana', 'ben'].map((id) => world().user(id)),
       adminMembers: ['ana'],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
-    world.as('cai');
+    world().as('cai');
     await BlockApi.blockUser('cai', 'ana');
-    world.as('ana');
+    world().as('ana');
     const poll = new Message({
       msgId: 'orig',
       senderId: 'ben',
@@ -68,7 +51,7 @@ describe('MessageApi.forwardMessage', () => {
       pollData: { question: '¿?', options: ['a', 'b'], votes: { ben: 1 } },
       reactions: { '👍': ['ben'] },
     });
-    await MessageApi.forwardMessage([world.user('ben'), world.user('cai'), group], poll);
+    await MessageApi.forwardMessage([world().user('ben'), world().user('cai'), group], poll);
     const [toBen] = await copiesFrom('ana', 'ben');
     expect(toBen).toMatchObject({ isForwarded: true, senderId: 'ana', reactions: null });
     expect(toBen?.['msgId']).not.toBe('orig');
@@ -77,14 +60,14 @@ describe('MessageApi.forwardMessage', () => {
       collection(MessagingContext.db(), 'Groups', 'g1', 'Messages'),
     );
     expect(groupMessages.size).toBe(1);
-    world.as('ben');
+    world().as('ben');
     const read = await openMessage(toBen ?? {}, false);
     expect(read.pollData).toMatchObject({ votes: { ben: 1 } });
   });
 
   it('uploads a forwarded file afresh, sealed for the new receiver', async () => {
     const clear = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
-    await files.temporary.writeBytes('opened.jpg', clear);
+    await files().temporary.writeBytes('opened.jpg', clear);
     const photo = new Message({
       msgId: 'orig',
       senderId: 'ben',
@@ -92,8 +75,8 @@ describe('MessageApi.forwardMessage', () => {
       textMsg: '',
       fileUrl: 'opened.jpg',
     });
-    await MessageApi.forwardMessage([world.user('cai')], photo);
-    world.as('cai');
+    await MessageApi.forwardMessage([world().user('cai')], photo);
+    world().as('cai');
     const [stored] = await copiesFrom('cai', 'ana');
     const message = await openMessage(stored ?? {}, false);
     expect(message.fileUrl).toMatch(/^http/);
@@ -117,11 +100,11 @@ describe('MessageApi.forwardMessage', () => {
 
   it('seals a file forwarded into a group under a key of its own that members open', async () => {
     const clear = new Uint8Array([9, 8, 7, 6, 5, 4]);
-    await files.temporary.writeBytes('opened.jpg', clear);
+    await files().temporary.writeBytes('opened.jpg', clear);
     const group = makeGroup({
       groupId: 'g2',
       createdBy: 'ana',
-      members: ['ana', 'ben'].map((id) => world.user(id)),
+      members: ['ana', 'ben'].map((id) => world().user(id)),
       adminMembers: ['ana'],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g2'), group.toMap());
@@ -139,8 +122,8 @@ describe('MessageApi.forwardMessage', () => {
     expect(map['fileUrl']).toBe('');
     let served = new Uint8Array();
     MessageOpener.configure({ getBytes: async () => ({ status: 200, body: served }) });
-    world.as('ben');
-    await files.temporary.delete('opened.jpg');
+    world().as('ben');
+    await files().temporary.delete('opened.jpg');
     const content = await E2EEHelper.decryptGroupPayload({
       ciphertext: String(map['textMsg']),
       mac: String(map['e2eeMac']),
@@ -156,6 +139,6 @@ describe('MessageApi.forwardMessage', () => {
     expect(served).not.toEqual(clear);
     const opened = await MessageOpener.open(map, true);
     expect(opened.ok).toBe(true);
-    expect(await files.temporary.readBytes(opened.message.fileUrl)).toEqual(clear);
+    expect(await files().temporary.readBytes(opened.message.fileUrl)).toEqual(clear);
   });
 });

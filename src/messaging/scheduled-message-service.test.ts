@@ -19,11 +19,10 @@ import {
   ScheduledMessageService,
   taskFromJson,
 } from './scheduled-message-service';
-import { MessagingWorld } from './test-support/messaging-world';
+import { messagingWorldPerTest } from './test-support/messaging-world';
 
 const NOW = Date.UTC(2030, 0, 2, 10, 0);
 const QUEUE = 'scheduled_messages_v1_alice';
-let world: MessagingWorld;
 let service: ScheduledMessageService;
 
 function task(id: string, extra: Record<string, unknown> = {}) {
@@ -49,22 +48,23 @@ function queue(): unknown {
 }
 
 async function bobsTexts(): Promise<string[]> {
-  world.as('bob');
+  world().as('bob');
   const { docs } = await getDocs(
     collection(MessagingContext.db(), 'Users', 'bob', 'Chats', 'alice', 'Messages'),
   );
-  world.as('alice');
+  world().as('alice');
   return docs.map((d) => String(d.get('msgId')));
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(NOW);
+});
+
+const world = messagingWorldPerTest(['alice', 'bob'], { signedIn: 'alice' });
+
+beforeEach(() => {
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  world = MessagingWorld.memory();
-  await world.addUser('alice');
-  await world.addUser('bob');
-  world.as('alice');
   registry.delete(ScheduledMessageService, { force: true });
   service = ScheduledMessageService.instance;
 });
@@ -74,12 +74,15 @@ afterEach(async () => {
   registry.delete(ScheduledMessageService, { force: true });
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 describe('scheduling', () => {
   it('writes the sealed text into the outbox under a fresh id', async () => {
-    await service.scheduleTextMessage(world.user('bob'), new Date(NOW + 60_000), '  hasta luego ');
+    await service.scheduleTextMessage(
+      world().user('bob'),
+      new Date(NOW + 60_000),
+      '  hasta luego ',
+    );
     const { docs } = await getDocs(
       collection(MessagingContext.db(), 'Users', 'alice', 'ScheduledOutbox'),
     );
@@ -103,7 +106,7 @@ describe('scheduling', () => {
   ])('refuses %s before writing anything', async (_case, text, at, message) => {
     const enqueue = vi.spyOn(MessageApi, 'enqueueScheduledDirectTextMessage');
     await expect(
-      service.scheduleTextMessage(world.user('bob'), new Date(at), text),
+      service.scheduleTextMessage(world().user('bob'), new Date(at), text),
     ).rejects.toThrow(message);
     expect(enqueue).not.toHaveBeenCalled();
   });
@@ -114,18 +117,18 @@ describe('scheduling', () => {
     ).rejects.toThrow('No se puede programar un mensaje al asistente.');
     CurrentSession.bind({ authUid: () => null, currentUser: () => null });
     await expect(
-      service.scheduleTextMessage(world.user('bob'), new Date(NOW + 60_000), 'hola'),
+      service.scheduleTextMessage(world().user('bob'), new Date(NOW + 60_000), 'hola'),
     ).rejects.toThrow(NO_SESSION);
   });
 
   it('turns a refusal for a block into its error', async () => {
-    world.as('bob');
+    world().as('bob');
     await setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'BlockedUsers', 'alice'), {
       userId: 'alice',
     });
-    world.as('alice');
+    world().as('alice');
     await expect(
-      service.scheduleTextMessage(world.user('bob'), new Date(NOW + 60_000), 'hola'),
+      service.scheduleTextMessage(world().user('bob'), new Date(NOW + 60_000), 'hola'),
     ).rejects.toThrow(REFUSED);
     expect(
       (await getDocs(collection(MessagingContext.db(), 'Users', 'alice', 'ScheduledOutbox'))).empty,

@@ -3,16 +3,12 @@ import { deleteBackend, getBackend, initializeBackend } from '../platform/backen
 import { BackendError } from '../platform/backend/errors';
 import { getFunctions } from '../platform/backend/functions';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { MAX_AUDIO_BYTES, TranslationApi } from './translation-api';
 
 type Handler = (data: Record<string, unknown>) => unknown;
 let calls: Record<string, unknown>[];
-let folder: string;
+const files = tempAppFilesPerTest('audio');
 
 function serve(name: string, handler: Handler): void {
   registerMemoryFunction(getFunctions(), name, (data) => {
@@ -31,14 +27,10 @@ beforeEach(() => {
   calls = [];
   initializeBackend({ kind: 'memory' });
   TranslationApi._reset();
-  folder = mkdtempSync(join(tmpdir(), 'tavro-audio-'));
-  useAppFiles(new NodeAppFiles(folder));
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  useAppFiles(null);
-  rmSync(folder, { recursive: true, force: true });
   await deleteBackend(getBackend());
 });
 
@@ -118,7 +110,7 @@ describe('voice note translation', () => {
 
   it('sends the recording with its format and keeps the speech in the temporary folder', async () => {
     serve('translateAudioMessageOnDemand', () => audioReply);
-    await new NodeAppFiles(folder).temporary.writeBytes('note.M4A', new Uint8Array([1, 2, 3]));
+    await files().temporary.writeBytes('note.M4A', new Uint8Array([1, 2, 3]));
     const result = await TranslationApi.translateAudioMessage('note.M4A', 'en');
     expect(calls[0]).toEqual({
       audioContent: 'AQID',
@@ -128,19 +120,17 @@ describe('voice note translation', () => {
     });
     expect(result).toMatchObject({ transcript: 'hola', translatedText: 'Hello' });
     expect(result?.hasTranslatedAudio).toBe(true);
-    const saved = await new NodeAppFiles(folder).temporary.readBytes(
-      result?.translatedAudioPath ?? '',
-    );
+    const saved = await files().temporary.readBytes(result?.translatedAudioPath ?? '');
     expect(new TextDecoder().decode(saved ?? new Uint8Array())).toBe('MP3');
   });
 
   it('gives none for a file over 10 MiB without a call, and no speech without audio', async () => {
     serve('translateAudioMessageOnDemand', () => ({ ...audioReply, audioContent: null }));
-    const files = new NodeAppFiles(folder).temporary;
-    await files.writeBytes('big', new Uint8Array(MAX_AUDIO_BYTES + 1));
+    const temporary = files().temporary;
+    await temporary.writeBytes('big', new Uint8Array(MAX_AUDIO_BYTES + 1));
     expect(await TranslationApi.translateAudioMessage('big', 'en')).toBeNull();
     expect(calls).toEqual([]);
-    await files.writeBytes('edge', new Uint8Array(MAX_AUDIO_BYTES));
+    await temporary.writeBytes('edge', new Uint8Array(MAX_AUDIO_BYTES));
     const result = await TranslationApi.translateAudioMessage('edge', 'en');
     expect(calls[0]?.['audioFormat']).toBe('m4a');
     expect(result?.hasTranslatedAudio).toBe(false);

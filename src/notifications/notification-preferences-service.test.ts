@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatSoundsService } from '../messaging/chat-sounds-service';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { CurrentSession } from '../models/current-session';
 import { doc, getDoc } from '../platform/backend/firestore';
 import { SoundPlayer } from '../platform/audio/sound-player';
@@ -15,15 +15,11 @@ import {
 } from '../platform/prefs';
 import { NotificationPreferencesService as Prefs } from './notification-preferences-service';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ana']);
 
 beforeEach(async () => {
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  world = MessagingWorld.memory();
-  await world.addUser('ana');
 });
-afterEach(() => MessagingWorld.closeMemory());
-
 const stored = async (uid: string) =>
   (await getDoc(doc(MessagingContext.db(), paths.user(uid)))).data();
 
@@ -68,7 +64,7 @@ describe('notification preferences', () => {
     CurrentSession.bind({ authUid: () => null, currentUser: () => null });
     await Prefs.setSelectedSoundId('sonido_1');
     expect(await Prefs.selectedSoundId()).toBe('sonido_1');
-    world.as('ana');
+    world().as('ana');
     expect((await stored('ana'))?.['notificationSoundId']).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { createUserWithEmailAndPassword, getAuth, signOut } from '../platform/backend/auth';
 import { Timestamp } from '../platform/backend/engine/timestamp';
@@ -17,7 +17,7 @@ import { BadgeBreakdown } from './badge-breakdown';
 import { LocalNotificationsService } from './local-notifications-service';
 import { NotificationSeenService } from './notification-seen-service';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest();
 let shown: MemoryNotifier;
 let uid: string;
 
@@ -27,7 +27,6 @@ beforeEach(async () => {
   useNotifier(shown);
   LocalNotificationsService.resetForTests();
   await NotificationSeenService.resetForTests();
-  world = MessagingWorld.memory();
   const account = await createUserWithEmailAndPassword(getAuth(), 'me@example.test', 'secret1');
   uid = account.user.uid;
 });
@@ -35,7 +34,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await NotificationSeenService.resetForTests();
   useNotifier(null);
-  await MessagingWorld.closeMemory();
 });
 
 async function chat(peer: string, fields: Record<string, unknown>): Promise<void> {
@@ -60,7 +58,7 @@ async function followRequest(requester: string, status: string, at: number): Pro
 
 describe('the unread badge', () => {
   it('counts unread chats that are neither archived nor the assistant, new follow requests and new activity', async () => {
-    await world.addUser(uid);
+    await world().addUser(uid);
     await preferences().setInt(`notifications_last_seen_at:${uid}`, Date.UTC(2024, 0, 1));
     await chat('ana', {});
     await chat('ben', { unread: 4 });
@@ -109,7 +107,7 @@ describe('the activity last-seen time', () => {
   ])('replaces %s by now, so older activity counts as seen', async (_name, stored) => {
     if (stored !== null) await preferences().setInt(`notifications_last_seen_at:${uid}`, stored);
     await preferences().setInt('notifications_unread_count', 3);
-    await world.addUser(uid);
+    await world().addUser(uid);
     NotificationSeenService.startTrackingForCurrentUser();
     const before = Date.now();
     await vi.waitFor(() =>

@@ -5,7 +5,7 @@ import { attachAppNavigator } from '../core/navigation/app-navigator';
 import { Navigator } from '../core/navigation/navigator';
 import { registry } from '../core/registry';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { createUserWithEmailAndPassword, getAuth } from '../platform/backend/auth';
 import { Timestamp } from '../platform/backend/engine/timestamp';
 import { addDoc, collection, doc, getDoc, setDoc } from '../platform/backend/firestore';
@@ -17,14 +17,17 @@ import { NotificationsController } from './notifications-controller';
 import { NotificationsScreen } from './notifications-screen';
 
 let uid: string;
-let world: MessagingWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-03-15T12:00:00Z'), toFake: ['Date'] });
+});
+
+const world = messagingWorldPerTest();
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date('2026-03-15T12:00:00Z'), toFake: ['Date'] });
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
-  world = MessagingWorld.memory();
   uid = (await createUserWithEmailAndPassword(getAuth(), 'me@example.test', 'secret1')).user.uid;
-  await world.addUser(uid);
+  await world().addUser(uid);
 });
 
 afterEach(async () => {
@@ -32,7 +35,6 @@ afterEach(async () => {
   vi.useRealTimers();
   if (registry.isRegistered(NotificationsController)) registry.delete(NotificationsController);
   await NotificationSeenService.resetForTests();
-  await MessagingWorld.closeMemory();
 });
 
 async function add(minutesAgo: number, fields: Record<string, unknown>): Promise<void> {
@@ -70,8 +72,8 @@ describe('the activity list', () => {
   });
 
   it('answers a follow request in its row, then offers to follow back until that is stored', async () => {
-    await world.addUser('ana', { fullname: 'Ana Real' }, { withKey: false });
-    world.as(uid);
+    await world().addUser('ana', { fullname: 'Ana Real' }, { withKey: false });
+    world().as(uid);
     await setDoc(doc(MessagingContext.db(), paths.followRequest('ana', uid)), {
       requesterId: 'ana',
       targetId: uid,
@@ -110,13 +112,13 @@ describe('opening a post from its row', () => {
     navigator.start('/home');
     attachAppNavigator(navigator);
     void navigator.push('/notifications');
-    await world.addUser('ana', { fullname: 'Ana Real' });
+    await world().addUser('ana', { fullname: 'Ana Real' });
     await setDoc(
       doc(MessagingContext.db(), paths.user('ana')),
       { photoUrl: 'https://x.test/ana.jpg' },
       { merge: true },
     );
-    world.as(uid);
+    world().as(uid);
     const image = 'https://x.test/p.jpg';
     await setDoc(doc(MessagingContext.db(), paths.video('v1')), {
       userId: 'ana',

@@ -3,7 +3,7 @@ import { RoutesHelper } from '../app-services/routes-helper';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { MessageApi } from '../messaging/message-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { Message } from '../models/message';
 import { doc, getDoc, getDocs, collection, setDoc } from '../platform/backend/firestore';
 import { getMessaging, getToken } from '../platform/backend/messaging';
@@ -15,7 +15,9 @@ import { FirebaseMessagingService } from './firebase-messaging-service';
 import { LocalNotificationsService } from './local-notifications-service';
 import { NotificationHelper } from './notification-helper';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ana', 'ben'], {
+  profiles: { ana: { fullname: 'Ana Real' } },
+});
 let shown: MemoryNotifier;
 
 beforeEach(async () => {
@@ -23,26 +25,22 @@ beforeEach(async () => {
   shown = new MemoryNotifier();
   useNotifier(shown);
   LocalNotificationsService.resetForTests();
-  world = MessagingWorld.memory();
-  await world.addUser('ana', { fullname: 'Ana Real' });
-  await world.addUser('ben');
 });
 
 afterEach(async () => {
   useNotifier(null);
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 async function anaSends(textMsg: string): Promise<Record<string, string>> {
-  world.as('ana');
+  world().as('ana');
   const message = new Message({
     msgId: crypto.randomUUID(),
     senderId: 'ana',
     type: 'text',
     textMsg,
   });
-  expect(await MessageApi.sendMessage(message, world.user('ben'))).toBe(true);
+  expect(await MessageApi.sendMessage(message, world().user('ben'))).toBe(true);
   // The push the backend sends after the message is stored.
   return {
     type: 'message',
@@ -63,11 +61,11 @@ describe('a push that reaches the open app', () => {
   it("shows the stored message's text, opened with the receiver's keys, never the push body", async () => {
     const data = await anaSends('  hola ben  ');
     expect(JSON.stringify(data)).not.toContain('hola');
-    world.as('ben');
+    world().as('ben');
     await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
     expect(chatOf('ana')).toMatchObject({ title: 'Ana Real', body: 'hola ben' });
     const second = await anaSends('¿vienes?');
-    world.as('ben');
+    world().as('ben');
     await FirebaseMessagingService.handleForeground({ messageId: 'p2', from: 'x', data: second });
     expect(chatOf('ana')?.meta.lines).toEqual(['hola ben', '¿vienes?']);
   });
@@ -77,7 +75,7 @@ describe('a push that reaches the open app', () => {
     ['archived until a time past', { archivedUntil: new Date(Date.now() - 60_000) }, 1],
   ])('a chat %s', async (_name, fields, expected) => {
     const data = await anaSends('x');
-    world.as('ben');
+    world().as('ben');
     await setDoc(
       doc(MessagingContext.db(), paths.userChat('ben', 'ana')),
       { isArchived: true, ...fields },
@@ -95,7 +93,7 @@ describe('a push that reaches the open app', () => {
       { body: '📷 Foto' },
     ],
   ])('shows %j with its defaults', async (data, expected) => {
-    world.as('ben');
+    world().as('ben');
     await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
     expect([...shown.shown.values()].find((n) => !n.meta.isSummary)).toMatchObject(expected);
   });
@@ -103,7 +101,7 @@ describe('a push that reaches the open app', () => {
 
 describe("this device's push token", () => {
   it('follows a token the platform renews while the app runs', async () => {
-    world.as('ben');
+    world().as('ben');
     await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
     const stored = async () =>
       (await getDoc(doc(MessagingContext.db(), paths.userPrivate('ben')))).data() ?? {};
@@ -118,7 +116,7 @@ describe("this device's push token", () => {
 
 describe('taps and inline replies', () => {
   it("opens the sender's conversation with the stored profile, and a tapped call needs both ids", async () => {
-    world.as('ben');
+    world().as('ben');
     const open = vi.spyOn(RoutesHelper, 'toMessages').mockResolvedValue(undefined);
     const call = vi.spyOn(ZegoCallService, 'openIncomingCall');
     await NotificationHelper.onNotificationClick({ type: 'message', senderId: 'ana', title: 'A' });
@@ -146,16 +144,16 @@ describe('taps and inline replies', () => {
   });
 
   it('sends a reply the sender receives, and says when a block stops it', async () => {
-    world.as('ben');
+    world().as('ben');
     await NotificationHelper.onInlineReply({ type: 'message', senderId: 'ana' }, '  voy  ');
     await NotificationHelper.onInlineReply({ type: 'message', senderId: 'ana' }, '   ');
-    world.as('ana');
+    world().as('ana');
     const stored = await getDocs(
       collection(MessagingContext.db(), paths.userMessages('ana', 'ben')),
     );
     expect(stored.docs).toHaveLength(1);
     await setDoc(doc(MessagingContext.db(), paths.userBlock('ana', 'ben')), { userId: 'ben' });
-    world.as('ben');
+    world().as('ben');
     await NotificationHelper.onInlineReply({ type: 'message', senderId: 'ana' }, 'otra');
     expect([...shown.shown.values()].map(({ title, body }) => ({ title, body }))).toEqual([
       { title: 'No se envió', body: 'No se pudo entregar tu respuesta.' },

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, setDoc, updateDoc } from '../platform/backend/firestore';
 import { EditProfileStats, storedCount } from './edit-profile-stats';
 
-beforeEach(async () => {
-  const world = MessagingWorld.memory();
-  await world.addUser('ann', {}, { withKey: false });
-  world.as('ann');
-});
-
-afterEach(async () => {
-  await MessagingWorld.closeMemory();
-});
+messagingWorldPerTest(['ann'], { withKey: false });
 
 /** The counters once the pending deliveries have run. */
 async function settled(stats: EditProfileStats): Promise<number[]> {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import type { DataMap } from '../models/read';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
 import {
@@ -10,7 +10,7 @@ import {
 } from './profile-publication-streams';
 import { writePost } from './testing/post-fixture';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ann', 'bob'], { withKey: false, signedIn: 'ann' });
 
 const post = (id: string, minute: number, fields: DataMap = {}) =>
   writePost(id, 'ann', minute, fields);
@@ -30,18 +30,11 @@ function firstList(tab: ProfileVideoTab, userId: string, isOwner: boolean): Prom
 }
 
 beforeEach(async () => {
-  world = MessagingWorld.memory();
-  for (const id of ['ann', 'bob']) await world.addUser(id, {}, { withKey: false });
-  world.as('ann');
   await post('old', 1);
   await post('feed-only', 2, { showInReels: false });
   await post('new', 3, { likedBy: ['bob'] });
   await setDoc(doc(MessagingContext.db(), 'Users', 'ann', 'Followers', 'bob'), { userId: 'bob' });
   await setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'Following', 'ann'), { userId: 'ann' });
-});
-
-afterEach(async () => {
-  await MessagingWorld.closeMemory();
 });
 
 describe('the tabs of a profile', () => {
@@ -50,19 +43,19 @@ describe('the tabs of a profile', () => {
   });
 
   it('leaves the feed-only posts out for a visitor', async () => {
-    world.as('bob');
+    world().as('bob');
     expect(await firstList('posts', 'ann', false)).toEqual(['new', 'old']);
   });
 
   it('lists the owner’s liked posts and keeps them from visitors', async () => {
-    world.as('bob');
+    world().as('bob');
     expect(await firstList('liked', 'bob', true)).toEqual(['new']);
     expect(await firstList('liked', 'ann', false)).toEqual([]);
     expect(await firstList('saved', 'ann', false)).toEqual([]);
   });
 
   it('replaces a share record by the current post and keeps the copy of a deleted one', async () => {
-    world.as('bob');
+    world().as('bob');
     const shared = (id: string, minute: number, copy: DataMap = {}) =>
       setDoc(doc(MessagingContext.db(), 'Users', 'bob', 'SharedVideos', id), {
         videoId: id,

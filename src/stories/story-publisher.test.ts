@@ -1,17 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { doc, getDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { getStorage, listAll, ref } from '../platform/backend/storage';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { useMediaCodec } from '../platform/media';
 import { MemoryMediaCodec } from '../platform/media/memory-media-codec';
 import { useVideoTranscoder } from '../platform/video';
@@ -20,7 +16,7 @@ import { ModerationService } from '../app-services/moderation-service';
 import { publishStoryItem } from './story-publisher';
 
 let codec: MemoryMediaCodec;
-let root: string;
+const files = tempAppFilesPerTest('story');
 const audience = { bestFriendsOnly: false, bestFriends: [] };
 
 async function storedFiles(): Promise<string[]> {
@@ -32,14 +28,10 @@ async function videoItems(): Promise<Record<string, unknown>[]> {
   return (story.data()?.['videos'] as Record<string, unknown>[] | undefined) ?? [];
 }
 
+messagingWorldPerTest(['me'], { withKey: false });
 beforeEach(async () => {
   log.setDebugEnabled(false);
-  const world = MessagingWorld.memory();
-  await world.addUser('me', {}, { withKey: false });
-  world.as('me');
   signInAsTestUser(getAuth(), 'me');
-  root = mkdtempSync(join(tmpdir(), 'tavro-story-'));
-  useAppFiles(new NodeAppFiles(root));
   codec = new MemoryMediaCodec();
   useMediaCodec(codec);
   useVideoTranscoder({
@@ -53,9 +45,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   useMediaCodec(null);
   useVideoTranscoder(null);
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
-  await MessagingWorld.closeMemory();
 });
 
 describe('a video story', () => {
@@ -71,7 +60,7 @@ describe('a video story', () => {
     expect(withoutPoster?.['videoUrl']).toMatch(/holiday_h264_\d+\.mp4/);
     expect(withoutPoster?.['thumbnailUrl']).toBe('');
     expect((await storedFiles()).filter((name) => name.endsWith('.mov'))).toEqual([]);
-    expect(await new NodeAppFiles(root).temporary.files()).toEqual([]);
+    expect(await files().temporary.files()).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc } from '../platform/backend/firestore';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
@@ -14,7 +14,6 @@ import {
   SingleReelViewerState,
 } from './single-reel-viewer-state';
 
-let world: MessagingWorld;
 let players: MemoryVideoPlayer[];
 let failPlayers: string | null;
 let pushes: Record<string, unknown>[];
@@ -58,11 +57,13 @@ async function storedPost(fields: Record<string, unknown>) {
   });
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  world = MessagingWorld.memory();
-  for (const id of ['me', 'ann']) await world.addUser(id, {}, { withKey: false });
-  world.as('me');
+});
+
+messagingWorldPerTest(['me', 'ann'], { withKey: false, signedIn: 'me' });
+
+beforeEach(async () => {
   players = [];
   failPlayers = null;
   useVideoPlayers((source) => {
@@ -88,7 +89,6 @@ afterEach(async () => {
   for (const state of opened.splice(0)) state.dispose();
   useVideoPlayers(null);
   vi.useRealTimers();
-  await MessagingWorld.closeMemory();
 });
 
 describe('the viewer count labels', () => {

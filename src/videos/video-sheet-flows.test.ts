@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { overlayPerTest } from '../media/testing/overlay-fixture';
 import { BlockApi } from '../messaging/block-api';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { User } from '../models/user';
 import {
@@ -78,11 +78,7 @@ describe('sending and reposting behind the processing dialog', () => {
 });
 
 describe('blocking the author from the menu', () => {
-  beforeEach(async () => {
-    const world = MessagingWorld.memory();
-    for (const id of ['me', 'ann', 'bob']) await world.addUser(id, {}, { withKey: false });
-    world.as('me');
-  });
+  messagingWorldPerTest(['me', 'ann', 'bob'], { withKey: false, signedIn: 'me' });
 
   /** Answers the confirmation dialog once it is shown. */
   async function answer(confirm: boolean) {

@@ -1,14 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppFiles } from '../platform/files';
-import { NodeAppFiles } from '../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
 import { useMediaCodec, type MediaCodec, type PosterOptions } from '../platform/media';
 import { VideoThumbnailHelper } from './video-thumbnail-helper';
 
-let root: string;
-let files: NodeAppFiles;
+const files = tempAppFilesPerTest('thumbs');
 let asked: PosterOptions[];
 
 /** A codec whose still at each time is `answer`'s: a size in bytes, null, or never. */
@@ -24,18 +19,13 @@ function codecAnswering(answer: (options: PosterOptions) => number | null | 'nev
 }
 
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), 'tavro-thumbs-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
-  await files.temporary.writeBytes('clip.mp4', new Uint8Array(4096));
+  await files().temporary.writeBytes('clip.mp4', new Uint8Array(4096));
   asked = [];
 });
 
 afterEach(() => {
   vi.useRealTimers();
   useMediaCodec(null);
-  useAppFiles(null);
-  rmSync(root, { recursive: true, force: true });
 });
 
 const attempt = (atMs: number) => ({ atMs, maxWidth: 720, quality: 0.85 });
@@ -62,7 +52,7 @@ describe('a video cover', () => {
     );
     const made = await VideoThumbnailHelper.generateThumbnail('clip.mp4');
     expect(made).toMatch(name);
-    expect((await files.temporary.readBytes(made ?? ''))?.length).toBe(300);
+    expect((await files().temporary.readBytes(made ?? ''))?.length).toBe(300);
     expect(asked).toEqual(times.map((time) => (time === 'own' ? ownStill : attempt(time))));
   });
 
@@ -70,7 +60,7 @@ describe('a video cover', () => {
     codecAnswering(() => null);
     expect(await VideoThumbnailHelper.generateThumbnail('clip.mp4')).toBeNull();
     expect(await VideoThumbnailHelper.generateThumbnail('missing.mp4')).toBeNull();
-    expect(await files.temporary.list()).toEqual(['clip.mp4']);
+    expect(await files().temporary.list()).toEqual(['clip.mp4']);
   });
 
   it('gives each time 8 s and the own still 10 s', async () => {

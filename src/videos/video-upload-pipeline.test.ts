@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { PushNotificationService } from '../app-services/push-notification-service';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
@@ -18,7 +18,7 @@ import { ModerationBlockedError } from '../app-services/moderation-blocked-error
 import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['ann', 'bob', 'me'], { withKey: false });
 let codec: MemoryMediaCodec;
 /** Parts of the storage paths the moderation refuses, and every wait as [path, limit]. */
 let blocked: string[];
@@ -41,9 +41,6 @@ const progress = () => VideoUploadProgressController.instance;
 
 beforeEach(async () => {
   log.setDebugEnabled(false);
-  world = MessagingWorld.memory();
-  for (const id of ['ann', 'bob', 'me']) await world.addUser(id, {}, { withKey: false });
-  world.as('me');
   signInAsTestUser(getAuth(), 'me');
   codec = new MemoryMediaCodec();
   useMediaCodec(codec);
@@ -69,7 +66,6 @@ afterEach(async () => {
   useMediaCodec(null);
   useVideoTranscoder(null);
   registry.delete(VideoUploadProgressController, { force: true });
-  await MessagingWorld.closeMemory();
 });
 
 describe('a media post', () => {
@@ -242,8 +238,8 @@ describe('a media post', () => {
 
   it('finds tagged people beyond the first ten', async () => {
     const many = Array.from({ length: 12 }, (_, i) => `u${i}`);
-    for (const id of many) await world.addUser(id, {}, { withKey: false });
-    world.as('me');
+    for (const id of many) await world().addUser(id, {}, { withKey: false });
+    world().as('me');
     await uploadMediaPost(null, [clip('a.mp4')], true, { extraData: { taggedUsers: many } });
     const [post] = await posts();
     expect((post?.['taggedUsersMeta'] as unknown[]).length).toBe(12);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MessagingContext } from '../app-services/messaging-context';
 import { VideoPlayback } from '../app-services/video-playback';
 import { registry } from '../core/registry';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
@@ -14,7 +14,6 @@ import { writePost } from '../profiles/testing/post-fixture';
 import { VideoApi } from './video-api';
 import { VideosController } from './videos-controller';
 
-let world: MessagingWorld;
 let created: MemoryVideoPlayer[];
 let forYou: (request: Record<string, unknown>) => string[] | { ids: string[]; next: string };
 let signals: unknown[];
@@ -45,11 +44,13 @@ beforeAll(async () => {
   await import('./video-post-interactions');
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 100 * 60_000 });
-  world = MessagingWorld.memory();
-  for (const id of ['me', 'ann', 'bob']) await world.addUser(id, {}, { withKey: false });
-  world.as('me');
+});
+
+messagingWorldPerTest(['me', 'ann', 'bob'], { withKey: false, signedIn: 'me' });
+
+beforeEach(async () => {
   await follow('ann', 'bob');
   usePreferences(new PreferencesStore(new MemoryKeyValueBackend()));
   created = [];
@@ -76,7 +77,6 @@ beforeEach(async () => {
 afterEach(async () => {
   useVideoPlayers(null);
   vi.useRealTimers();
-  await MessagingWorld.closeMemory();
 });
 
 describe('where the feed comes from', () => {

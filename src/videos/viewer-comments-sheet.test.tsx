@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentApi } from '../feed/comment-api';
 import { MessagingContext } from '../app-services/messaging-context';
-import { MessagingWorld } from '../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
 import { doc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
@@ -22,11 +22,8 @@ async function comment(id: string, minutesAgo: number, fields: Record<string, un
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const field = () => screen.getByRole('textbox') as HTMLTextAreaElement;
 
+messagingWorldPerTest(['me', 'bea'], { withKey: false, signedIn: 'me' });
 beforeEach(async () => {
-  const world = MessagingWorld.memory();
-  await world.addUser('me', {}, { withKey: false });
-  await world.addUser('bea', {}, { withKey: false });
-  world.as('me');
   await setDoc(doc(MessagingContext.db(), 'Videos', 'v1'), { userId: 'bea', comments: 0 });
   registerMemoryFunction(getFunctions(MessagingContext.db().app), 'sendPushNotification', () => ({
     success: true,
@@ -36,7 +33,6 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  await MessagingWorld.closeMemory();
 });
 
 describe("the viewer's comments", () => {

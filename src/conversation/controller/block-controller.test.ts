@@ -1,26 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlockApi } from '../../messaging/block-api';
-import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
 import { BlockController } from './block-controller';
 
-let world: MessagingWorld;
-
-beforeEach(async () => {
-  world = MessagingWorld.memory();
-  await world.addUser('alice', { fullname: 'Alice Ames' });
-  await world.addUser('bob', { fullname: 'Bob Brown' });
+const world = messagingWorldPerTest(['alice', 'bob'], {
+  profiles: { alice: { fullname: 'Alice Ames' }, bob: { fullname: 'Bob Brown' } },
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  await MessagingWorld.closeMemory();
 });
 
 describe('BlockController', () => {
   it('reads both blocks only after the first frame', async () => {
-    world.as('bob');
+    world().as('bob');
     await BlockApi.blockUser('bob', 'alice');
-    world.as('alice');
+    world().as('alice');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const controller = new BlockController('bob');
     controller.onInit();

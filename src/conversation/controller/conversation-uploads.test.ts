@@ -1,7 +1,4 @@
 import { createDecipheriv } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHelper } from '../../app-services/app-helper';
@@ -10,7 +7,7 @@ import { ImageCompressService } from '../../app-services/image-compress-service'
 import { BlockApi } from '../../messaging/block-api';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { MessageOpener } from '../../messaging/message-opener';
-import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
 import type { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import type { DataMap } from '../../models/read';
@@ -20,8 +17,7 @@ import { getAuth } from '../../platform/backend/auth';
 import { signInAsTestUser } from '../../platform/backend/auth/memory-auth-testing';
 import { doc, getDoc, setDoc } from '../../platform/backend/firestore';
 import { getBytes, getStorage, listAll, ref } from '../../platform/backend/storage';
-import { useAppFiles } from '../../platform/files';
-import { NodeAppFiles } from '../../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../../platform/files/test-support/temp-app-files';
 import { useMediaCodec } from '../../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../../platform/media/memory-media-codec';
 import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
@@ -32,9 +28,8 @@ import {
   type ConversationUploadsHost,
 } from './conversation-uploads';
 
-let world: MessagingWorld;
-let root: string;
-let files: NodeAppFiles;
+const world = messagingWorldPerTest(['alice', 'bob'], { signedIn: 'alice' });
+const files = tempAppFilesPerTest('uploads');
 
 function hostFor(peer: User): ConversationUploadsHost {
   return observable({
@@ -59,29 +54,19 @@ async function storedObjects(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  root = mkdtempSync(join(tmpdir(), 'tavro-uploads-'));
-  files = new NodeAppFiles(root);
-  useAppFiles(files);
   useMediaCodec(new MemoryMediaCodec());
-  world = MessagingWorld.memory();
-  await world.addUser('alice');
-  await world.addUser('bob');
-  world.as('alice');
   signInAsTestUser(getAuth(), 'alice');
-  await files.temporary.writeBytes('photo.png', pngHeader(800, 600, 2_000));
+  await files().temporary.writeBytes('photo.png', pngHeader(800, 600, 2_000));
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  useAppFiles(null);
   useMediaCodec(null);
-  await MessagingWorld.closeMemory();
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe('file sends of a one-to-one chat', () => {
   it('uploads ciphertext named by the message id and writes the media fields', async () => {
-    const host = hostFor(world.user('bob'));
+    const host = hostFor(world().user('bob'));
     await expect(sendFileMessage(host, picked('m1', 'photo.png'))).resolves.toBe('written');
     expect(await storedObjects()).toEqual([expect.stringMatching(/^\d+_m1_enc\.png$/)]);
     const [name] = await storedObjects();
@@ -105,7 +90,7 @@ describe('file sends of a one-to-one chat', () => {
       await held;
       return upload(...args);
     });
-    const host = hostFor(world.user('bob'));
+    const host = hostFor(world().user('bob'));
     const send = sendFileMessage(host, picked('m2', 'photo.png'));
     await vi.waitFor(() => expect(isFileUploading(host, 'photo.png')).toBe(true));
     release();
@@ -121,34 +106,34 @@ describe('file sends of a one-to-one chat', () => {
   });
 
   it('a write refused for a block removes the message and deletes the uploaded object', async () => {
-    world.as('bob');
+    world().as('bob');
     await BlockApi.blockUser('bob', 'alice');
-    world.as('alice');
-    const host = hostFor(world.user('bob'));
+    world().as('alice');
+    const host = hostFor(world().user('bob'));
     await expect(sendFileMessage(host, picked('m3', 'photo.png'))).resolves.toBe('refused');
     expect(host.messages).toEqual([]);
     await vi.waitFor(async () => expect(await storedObjects()).toEqual([]));
   });
 
   it('fails both attempts before uploading for a peer without a published key', async () => {
-    await world.addUser('carl', {}, { withKey: false });
-    world.as('alice');
-    const host = hostFor(world.user('carl'));
+    await world().addUser('carl', {}, { withKey: false });
+    world().as('alice');
+    const host = hostFor(world().user('carl'));
     await expect(sendFileMessage(host, picked('m4', 'photo.png'))).resolves.toBe('upload-failed');
     expect(host.messages).toEqual([]);
     expect(await storedObjects()).toEqual([]);
   });
 
   it('a missing file fails and shows nothing left behind', async () => {
-    const host = hostFor(world.user('bob'));
+    const host = hostFor(world().user('bob'));
     await expect(sendFileMessage(host, picked('m5', 'gone.png'))).resolves.toBe('upload-failed');
     expect(host.messages).toEqual([]);
     expect(host.uploadingFiles).toEqual([]);
   });
 
   it('a video carries the aspect ratio of its poster frame', async () => {
-    await files.temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4]));
-    const host = hostFor(world.user('bob'));
+    await files().temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4]));
+    const host = hostFor(world().user('bob'));
     const video = picked('m6', 'clip.mp4', 'video');
     await expect(sendFileMessage(host, video)).resolves.toBe('written');
     expect(host.messages[0]?.videoAspectRatio).toBeCloseTo(1280 / 720);
@@ -163,12 +148,12 @@ describe('file sends of a group or broadcast list', () => {
     const group = makeGroup({
       createdBy: 'alice',
       isBroadcast,
-      members: memberIds.map((id) => world.user(id)),
+      members: memberIds.map((id) => world().user(id)),
       adminMembers: ['alice'],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
     return observable({
-      ...hostFor(world.user('bob')),
+      ...hostFor(world().user('bob')),
       isGroup: true,
       user: null,
       selectedGroup: group,
@@ -193,7 +178,7 @@ describe('file sends of a group or broadcast list', () => {
 
   /** The content object as `reader` opens its wrapped key: the group layer only. */
   async function groupContentAs(reader: string, map: DataMap, msgId: string): Promise<DataMap> {
-    world.as(reader);
+    world().as(reader);
     const opened = await E2EEHelper.decryptGroupPayload({
       ciphertext: String(map['textMsg']),
       mac: String(map['e2eeMac']),
@@ -219,15 +204,15 @@ describe('file sends of a group or broadcast list', () => {
   }
 
   beforeEach(async () => {
-    await world.addUser('carol');
-    world.as('alice');
+    await world().addUser('carol');
+    world().as('alice');
     vi.spyOn(ImageCompressService, 'compressForChat').mockImplementation(async (path) => path);
   });
 
   it('seals a video and its thumbnail under keys that only the sealed content carries', async () => {
-    await files.temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4, 5]));
+    await files().temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4, 5]));
     vi.spyOn(VideoThumbnailHelper, 'generateThumbnail').mockImplementation(async () => {
-      await files.temporary.writeBytes('poster.png', poster);
+      await files().temporary.writeBytes('poster.png', poster);
       return 'poster.png';
     });
     const host = await groupHost(false, ['alice', 'bob', 'carol']);
@@ -262,7 +247,7 @@ describe('file sends of a group or broadcast list', () => {
         ),
       ).toEqual(poster);
     }
-    expect(await files.temporary.exists('v1_enc.mp4')).toBe(false);
+    expect(await files().temporary.exists('v1_enc.mp4')).toBe(false);
   });
 
   it('a broadcast uploads one sealed file that the list copy and every recipient open', async () => {
@@ -280,18 +265,20 @@ describe('file sends of a group or broadcast list', () => {
     for (const [reader, isGroup, path] of copies) {
       const map = await storedData(...path);
       expect(map['e2eeFileNonce']).toBe('');
-      world.as(reader);
-      await files.temporary.delete('b1.png').catch(() => undefined);
+      world().as(reader);
+      await files()
+        .temporary.delete('b1.png')
+        .catch(() => undefined);
       const opened = await MessageOpener.open(map, isGroup);
       expect(opened.ok).toBe(true);
       expect(opened.message.fileUrl).toBe('b1.png');
-      expect(await files.temporary.readBytes('b1.png')).toEqual(pngHeader(800, 600, 2_000));
+      expect(await files().temporary.readBytes('b1.png')).toEqual(pngHeader(800, 600, 2_000));
     }
   });
 
   it('a group write that is refused deletes the sealed objects', async () => {
-    await world.addUser('dan', {}, { withKey: false });
-    world.as('alice');
+    await world().addUser('dan', {}, { withKey: false });
+    world().as('alice');
     const host = await groupHost(false, ['alice', 'bob', 'dan']);
     await expect(sendFileMessage(host, picked('g2', 'photo.png'))).resolves.toBe('write-failed');
     expect(host.messages).toEqual([]);

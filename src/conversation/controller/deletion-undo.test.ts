@@ -7,14 +7,14 @@ import { registry } from '../../core/registry';
 import { GroupApi } from '../../messaging/group-api';
 import { MessageApi } from '../../messaging/message-api';
 import { MessagingContext } from '../../app-services/messaging-context';
-import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
 import type { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { doc, getDoc } from '../../platform/backend/firestore';
 import { DeletionUndo } from './deletion-undo';
 import { MessageController } from './message-controller';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['alice', 'bob']);
 let host: OverlayHost;
 let n = 0;
 
@@ -40,22 +40,19 @@ async function ownCopy(msgId: string) {
 async function conversation(
   count: number,
 ): Promise<{ controller: MessageController; sent: Message[] }> {
-  world.as('alice');
+  world().as('alice');
   const sent: Message[] = [];
   for (let i = 0; i < count; i++) {
     const message = text('alice', `m${i}`);
-    await MessageApi.sendMessage(message, world.user('bob'));
+    await MessageApi.sendMessage(message, world().user('bob'));
     sent.unshift(message);
   }
-  const controller = new MessageController(false, { user: world.user('bob') });
+  const controller = new MessageController(false, { user: world().user('bob') });
   controller.messages = [...sent];
   return { controller, sent };
 }
 
 beforeEach(async () => {
-  world = MessagingWorld.memory();
-  await world.addUser('alice');
-  await world.addUser('bob');
   registry.put(GroupController, new GroupController());
   host = new OverlayHost();
   host.attachView();
@@ -67,7 +64,6 @@ afterEach(async () => {
   DialogHelper.useHost(appOverlay);
   vi.useRealTimers();
   registry.delete(GroupController, { force: true });
-  await MessagingWorld.closeMemory();
 });
 
 describe('deletion with undo', () => {
@@ -125,7 +121,7 @@ describe('deletion with undo', () => {
       isDeleted: true,
       textMsg: 'deleted',
     });
-    world.as('bob');
+    world().as('bob');
     const peerCopy = await getDoc(
       doc(
         MessagingContext.db(),
@@ -138,7 +134,7 @@ describe('deletion with undo', () => {
       ),
     );
     expect(peerCopy.get('isDeleted')).toBeUndefined();
-    world.as('alice');
+    world().as('alice');
     const entry = await getDoc(doc(MessagingContext.db(), 'Users', 'alice', 'Chats', 'bob'));
     expect(entry.get('msgId')).toBe(sent[1]?.msgId);
   });
@@ -168,8 +164,8 @@ describe('deletion with undo', () => {
   });
 
   it('deletes a group batch in its group although closing the page cleared the selection', async () => {
-    world.as('alice');
-    await GroupApi.createGroup(false, [world.user('bob')], 'Dos', null);
+    world().as('alice');
+    await GroupApi.createGroup(false, [world().user('bob')], 'Dos', null);
     const groups = await new Promise<Group[]>((resolve) => {
       const stop = GroupApi.getUserGroups('alice')((list) => {
         if (list.length === 0) return;
@@ -201,11 +197,11 @@ describe('deletion with undo', () => {
   });
 
   it('removes a peer message for me at once without undo', async () => {
-    world.as('bob');
+    world().as('bob');
     const fromBob = text('bob', 'de bob');
-    await MessageApi.sendMessage(fromBob, world.user('alice'));
-    world.as('alice');
-    const controller = new MessageController(false, { user: world.user('bob') });
+    await MessageApi.sendMessage(fromBob, world().user('alice'));
+    world().as('alice');
+    const controller = new MessageController(false, { user: world().user('bob') });
     controller.messages = [fromBob];
     controller.selectedMessage = fromBob;
     await controller.deleteMsgForMe();
@@ -229,7 +225,7 @@ describe('delete for everyone', () => {
     ['a deleted stub', 'alice', 0, true, false],
     ['the peer message', 'bob', 0, false, false],
   ])('is offered for %s: %s', (_what, senderId, hoursAgo, isDeleted, offered) => {
-    world.as('alice');
+    world().as('alice');
     const message = new Message({
       msgId: 'x',
       senderId,

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeAppFiles } from '../../platform/files/node-app-files';
-import { useAppFiles } from '../../platform/files';
+import { tempAppFilesPerTest } from '../../platform/files/test-support/temp-app-files';
 import { Sticker } from '../../models/sticker';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../../platform/prefs';
 import {
@@ -124,15 +120,8 @@ describe('the sticker catalogue', () => {
   });
 
   describe('own stickers', () => {
-    let root: string;
-    beforeEach(() => {
-      root = mkdtempSync(join(tmpdir(), 'tavro-stickers-'));
-      useAppFiles(new NodeAppFiles(root));
-    });
-    afterEach(() => {
-      useAppFiles(null);
-      rmSync(root, { recursive: true, force: true });
-    });
+    tempAppFilesPerTest('stickers');
+    afterEach(() => {});
 
     it('keeps a picked picture unchanged, puts it first in the recents, and reads it back', async () => {
       const controller = new StickerController(ORIGIN);

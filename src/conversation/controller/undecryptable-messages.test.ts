@@ -3,7 +3,7 @@ import { GroupController } from '../../chats/group-controller';
 import { registry } from '../../core/registry';
 import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingContext } from '../../app-services/messaging-context';
-import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';
 import { useTestCipher } from '../../models/testing/fixtures';
 import { doc, setDoc } from '../../platform/backend/firestore';
@@ -11,19 +11,16 @@ import { MessageController } from './message-controller';
 
 let controller: MessageController;
 
+const world = messagingWorldPerTest(['peer', 'me'], { withKey: false });
 beforeEach(async () => {
   useTestCipher();
-  const world = MessagingWorld.memory();
-  await world.addUser('peer', {}, { withKey: false });
-  await world.addUser('me', {}, { withKey: false });
   registry.put(GroupController, new GroupController());
-  controller = new MessageController(false, { user: world.user('peer') });
+  controller = new MessageController(false, { user: world().user('peer') });
 });
 
 afterEach(async () => {
   registry.delete(GroupController, { force: true });
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 describe('retryDecryptMessage', () => {

@@ -1,11 +1,11 @@
 import { observable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatApi } from '../../messaging/chat-api';
 import { MessageCacheService } from '../../messaging/message-cache-service';
 import { MessageApi } from '../../messaging/message-api';
 import { MessageOpener } from '../../messaging/message-opener';
 import { MessagingContext } from '../../app-services/messaging-context';
-import { MessagingWorld } from '../../messaging/test-support/messaging-world';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
 import { Message } from '../../models/message';
 import { makeMessage, makeUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
@@ -19,7 +19,7 @@ import {
   type VanishTypingExpiryHost,
 } from './vanish-typing-expiry';
 
-let world: MessagingWorld;
+const world = messagingWorldPerTest(['alice', 'bob']);
 
 function hostFor(peer: User | null, isGroup = false): VanishTypingExpiryHost {
   return observable({
@@ -40,16 +40,9 @@ function hostFor(peer: User | null, isGroup = false): VanishTypingExpiryHost {
   });
 }
 
-beforeEach(async () => {
-  world = MessagingWorld.memory();
-  await world.addUser('alice');
-  await world.addUser('bob');
-});
-
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await MessagingWorld.closeMemory();
 });
 
 describe('peer typing', () => {
@@ -69,8 +62,8 @@ describe('peer typing', () => {
 
   it('shows a fresh flag and clears it 8 s after the last update', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const host = hostFor(world.as('bob'));
-    world.as('alice');
+    const host = hostFor(world().as('bob'));
+    world().as('alice');
     listenPeerTyping(host);
     await setDoc(
       doc(MessagingContext.db(), 'Users', 'bob'),
@@ -89,8 +82,8 @@ describe('peer typing', () => {
 
 describe('vanish mode', () => {
   it('switches at once, writes the flag into both entries and sends one notice "on"', async () => {
-    const host = hostFor(world.as('bob'));
-    world.as('alice');
+    const host = hostFor(world().as('bob'));
+    world().as('alice');
     await toggleVanishMode(host);
     expect(host.isVanishMode).toBe(true);
     const db = MessagingContext.db();
@@ -142,8 +135,8 @@ describe('expiry of temporary messages', () => {
   it('staggers the exit by 180 ms, removes each 780 ms after its start and drops them from the cache', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const save = vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
-    const host = hostFor(world.as('bob'));
-    world.as('alice');
+    const host = hostFor(world().as('bob'));
+    world().as('alice');
     const kept = makeMessage({ msgId: 'kept', senderId: 'alice' });
     host.messages = [
       temporary('a', -1_000),
@@ -172,8 +165,8 @@ describe('expiry of temporary messages', () => {
 
   it('deletes both copies and the emptied chat entry from the store', async () => {
     vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
-    const bob = world.as('bob');
-    world.as('alice');
+    const bob = world().as('bob');
+    world().as('alice');
     const message = temporary('gone', -1);
     await MessageApi.sendMessage(message, bob);
     const db = MessagingContext.db();
@@ -191,8 +184,8 @@ describe('expiry of temporary messages', () => {
 
   it('leaves the chats list previewing what is left, not the message that expired', async () => {
     vi.spyOn(MessageCacheService, 'save').mockImplementation(() => undefined);
-    const bob = world.as('bob');
-    world.as('alice');
+    const bob = world().as('bob');
+    world().as('alice');
     await MessageApi.sendMessage(
       makeMessage({ msgId: 'kept', senderId: 'alice', textMsg: 'queda' }),
       bob,

@@ -1,6 +1,3 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SecureStorageService } from '../../platform/secure-store/secure-storage-service';
 import { CurrentSession } from '../../models/current-session';
@@ -9,8 +6,7 @@ import { deleteBackend, initializeBackend, type BackendApp } from '../../platfor
 import '../../platform/backend/memory';
 import { doc, getFirestore, setDoc } from '../../platform/backend/firestore';
 import { Bytes, X25519 } from '../../platform/crypto';
-import { useAppFiles } from '../../platform/files';
-import { NodeAppFiles } from '../../platform/files/node-app-files';
+import { tempAppFilesPerTest } from '../../platform/files/test-support/temp-app-files';
 import { MemorySecureStore, useSecureStore } from '../../platform/secure-store';
 import { FirestorePrekeyBundles } from '../prekeys/firestore-prekey-bundles';
 import { PrekeyRegistry } from '../prekeys/prekey-registry';
@@ -19,15 +15,13 @@ import { RatchetEnvironment } from './ratchet-environment';
 import { RatchetTestSender } from './test-support/ratchet-test-sender';
 
 let app: BackendApp;
-let root: string;
+const files = tempAppFilesPerTest('ratchet');
 
 function textOf(outcome: DecryptOutcome): string | null {
   return outcome.ok ? outcome.text : null;
 }
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'tavro-ratchet-'));
-  useAppFiles(new NodeAppFiles(root));
   useSecureStore(new MemorySecureStore());
   app = initializeBackend({ kind: 'memory' });
   CurrentSession.bind({ authUid: () => 'bob', currentUser: () => null });
@@ -35,9 +29,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   CurrentSession.bind(null);
-  useAppFiles(null);
   await deleteBackend(app);
-  await rm(root, { recursive: true, force: true });
 });
 
 it('opens messages on the platform’s own stores and keeps the session in a file on disk across runs', async () => {
@@ -74,7 +66,8 @@ it('opens messages on the platform’s own stores and keeps the session in a fil
 
   expect(await bobReads('hola')).toBe('hola');
   expect(await SecureStorageService.read(`dr_opk_priv:bob:${opkId}`)).toBeNull();
-  expect((await stat(join(root, 'documents', 'tavro_dr_sessions.db'))).size).toBeGreaterThan(0);
+  const saved = await files().documents.files();
+  expect(saved.find((file) => file.path === 'tavro_dr_sessions.db')?.size).toBeGreaterThan(0);
 
   RatchetEnvironment.configure({});
   expect(await bobReads('otra vez')).toBe('otra vez');

@@ -1,4 +1,5 @@
 // Test support: users with their own simulated devices, sharing one document store.
+import { afterEach, beforeEach } from 'vitest';
 import { FirestoreUserKeyDirectory } from '../../e2ee/firestore-user-key-directory';
 import { E2eeV3PlaintextCache } from '../../e2ee/e2ee-v3-plaintext-cache';
 import { E2EEHelper } from '../../e2ee/e2ee-helper';
@@ -12,6 +13,8 @@ import { BackendError } from '../../platform/backend/errors';
 import { Collection, paths } from '../../platform/backend/paths';
 import { doc, setDoc, type Firestore } from '../../platform/backend/firestore';
 import { MessagingContext } from '../../app-services/messaging-context';
+
+type UserFields = Partial<ConstructorParameters<typeof User>[0]>;
 
 export interface WorldUser {
   readonly user: User;
@@ -64,11 +67,7 @@ export class MessagingWorld {
   }
 
   /** A user with a profile document and, unless `withKey` is false, a published identity key. */
-  async addUser(
-    userId: string,
-    fields: Partial<ConstructorParameters<typeof User>[0]> = {},
-    { withKey = true } = {},
-  ): Promise<User> {
+  async addUser(userId: string, fields: UserFields = {}, { withKey = true } = {}): Promise<User> {
     const user = new User({
       userId,
       fullname: `${userId} Name`,
@@ -114,4 +113,37 @@ export class MessagingWorld {
     if (!entry) throw new Error(`no user ${userId}`);
     return entry.user;
   }
+}
+
+export interface WorldOptions {
+  /** Profile fields of some of the users. */
+  readonly profiles?: Readonly<Record<string, UserFields>>;
+  /** Whether the users publish identity keys; they do unless told otherwise. */
+  readonly withKey?: boolean;
+  /** Who is signed in once all are added; otherwise the last one added. */
+  readonly signedIn?: string;
+}
+
+/**
+ * Before each test of the calling scope, a fresh in-memory world with `userIds` added in order;
+ * after it the world is closed. Call the answer inside a test for the current one.
+ */
+export function messagingWorldPerTest(
+  userIds: readonly string[] = [],
+  { profiles = {}, withKey = true, signedIn }: WorldOptions = {},
+): () => MessagingWorld {
+  let world: MessagingWorld | null = null;
+  beforeEach(async () => {
+    world = MessagingWorld.memory();
+    for (const id of userIds) await world.addUser(id, profiles[id], { withKey });
+    if (signedIn !== undefined) world.as(signedIn);
+  });
+  afterEach(async () => {
+    world = null;
+    await MessagingWorld.closeMemory();
+  });
+  return () => {
+    if (world === null) throw new Error('the messaging world exists only inside a test');
+    return world;
+  };
 }

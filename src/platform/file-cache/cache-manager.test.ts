@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { tempAppFilesPerTest } from '../files/test-support/temp-app-files-per-test';
+import { tempAppFilesPerTest } from '../files/test-support/temp-app-files';
 import { CacheManager } from './cache-manager';
 import type { FileServiceResponse } from './file-service';
 
-const files = tempAppFilesPerTest('cache-manager');
+const files = tempAppFilesPerTest('cache-manager', { install: false });
 
 function makeCache(status = 200): CacheManager {
   return new CacheManager({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tempAppFilesPerTest } from './test-support/temp-app-files-per-test';
+import { tempAppFilesPerTest } from './test-support/temp-app-files';
 
-const files = tempAppFilesPerTest('files');
+const files = tempAppFilesPerTest('files', { install: false });
 
 describe('NodeAppFiles', () => {
   it('writes, replaces and reads files with their folders', async () => {
