@@ -4,6 +4,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressedAssets } from './scripts/compressed-assets.ts';
 import { doorImports } from './scripts/door-imports.ts';
+import { paintFirst } from './scripts/paint-first.ts';
 
 const OPENMOJI_SVG = 'node_modules/openmoji/color/svg';
 
@@ -21,60 +22,6 @@ function openMoji(): Plugin {
     },
     writeBundle(options) {
       cpSync(OPENMOJI_SVG, join(options.dir ?? 'dist', 'openmoji/color/svg'), { recursive: true });
-    },
-  };
-}
-
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
-const MODULE_PRELOAD_LINE = /\n\s*<link rel="modulepreload" crossorigin href="[^"]+">/g;
-
-/**
- * Lets the page paint its splash before the app's code runs: the entry is fetched at once (a
- * module preload) but evaluated only after the next frame, or at once in a hidden tab, which
- * paints nothing. The chunks of `startModules`, which start-up imports before its first screen,
- * are fetched beside it. The page's first script adds the preloads: Chromium compiles the modules
- * of preloads written in the page on the main thread while it parses the page, and from source
- * even when its code cache holds them; added by a script they are compiled beside the page, or
- * taken from that cache.
- */
-function paintFirst(startModules: readonly string[]): Plugin {
-  return {
-    name: 'tavro-paint-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const entry = ENTRY_SCRIPT.exec(html)?.[1];
-        if (!entry) throw new Error('paint-first: the page has no entry script');
-        const chunks = Object.values(bundle ?? {}).flatMap((file) =>
-          file.type === 'chunk' ? [file] : [],
-        );
-        const entryChunk = chunks.find((chunk) => chunk.isEntry && entry.endsWith(chunk.fileName));
-        if (!entryChunk) throw new Error('paint-first: the entry script is not a chunk');
-        const base = entry.slice(0, -entryChunk.fileName.length);
-        const preloads = startModules.map((module) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`));
-          if (!chunk) throw new Error(`paint-first: ${module} is not a chunk of its own`);
-          return `${base}${chunk.fileName}`;
-        });
-        // The bundler's own preloads (the entry's static imports) are added the same way.
-        const written = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1] ?? '');
-        const preload =
-          `for (const href of ${JSON.stringify([entry, ...preloads, ...written])}) {` +
-          ` const link = document.createElement('link'); link.rel = 'modulepreload';` +
-          ` link.crossOrigin = ''; link.href = href; document.head.append(link); }`;
-        const start =
-          `const start = () => import(${JSON.stringify(entry)});` +
-          ` if (document.visibilityState === 'hidden') start();` +
-          ` else requestAnimationFrame(() => setTimeout(start));`;
-        if (!html.includes('</title>')) throw new Error('paint-first: the page has no title');
-        return html
-          .replace(ENTRY_SCRIPT, '')
-          .replace(MODULE_PRELOAD_LINE, '')
-          .replace('</title>', `</title>\n    <script>${preload}</script>`)
-          .replace('</body>', `  <script type="module">${start}</script>\n  </body>`);
-      },
     },
   };
 }

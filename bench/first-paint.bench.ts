@@ -7,7 +7,8 @@
 // - a returning user, signed in on this device, warm cache: the home's first frame and the
 //   requests made before it.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
-// alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`.
+// alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
+// BENCH_RUNS the number of loads a build (5).
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { createAccount, pref, signInContext } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
 
-const RUNS = 5;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const DIST = process.env['BENCH_DIST'] ?? join(import.meta.dirname, '..', 'dist');
 const BEFORE = process.env['BENCH_BEFORE'];
 const WELCOME = 'text=Desliza hacia arriba';
