@@ -3,7 +3,8 @@
 // (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
 //     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
 //     `ws` echo around a bare insert: what any server behind a socket in this process reaches; single
-//     writes again with the backend and the echo each in a process of its own, as a deployment runs;
+//     writes again with the backend and the echo each in a process of its own, as a deployment runs,
+//     with the time the backend's process is busy for each write beside a bare durable insert's;
 // (c) a filtered, ordered, limited query over 100,000 documents: in the store beside the same query in
 //     bare SQLite over a table with an index on the two fields, and as a round trip beside a ws echo of
 //     the same reply.
@@ -543,11 +544,28 @@ if (runs('writes')) {
   );
   const own = await startBenchServerProcess('writes');
   const echo = await startBenchServerProcess('writes', 'echo-insert-main.ts');
+  const ownWriter = await writer(1, 1, own.url);
+  // What the server's own process spends on each write it acknowledges, beside what the disk takes.
+  let ownDocs = 0;
+  await own.loopUse();
+  const since = performance.now();
   await versusFloor(
     '  single writes',
     'echo floor',
-    await writer(1, 1, own.url),
+    async (ms) => {
+      const start = performance.now();
+      const rate = await ownWriter(ms);
+      ownDocs += (rate * (performance.now() - start)) / 1000;
+      return rate;
+    },
     await floorWriter(1, echo.url),
+  );
+  const busy = (await own.loopUse()) * (performance.now() - since);
+  const bare = bareSqlite(1);
+  const bareRate = bare.rate(1000);
+  bare.close();
+  console.log(
+    `${'    the server busy a write'.padEnd(36)} ${fmt((busy * 1000) / ownDocs)} µs      bare durable insert ${fmt(1_000_000 / bareRate)} µs`,
   );
   await closeClients();
   await own.close();

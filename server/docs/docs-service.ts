@@ -4,6 +4,7 @@ import { Collection, paths } from '../../src/platform/backend/paths';
 import { BackendError } from '../../src/platform/backend/errors';
 import {
   DocumentEngine,
+  type CommitOptions,
   type WatchDelta,
   type WriteChange,
 } from '../../src/platform/backend/engine/document-engine';
@@ -285,17 +286,25 @@ export class DocsService {
       const result = this.engine.commit(writes, {
         transactionId,
         tag,
-        authorize: ({ path, before, after }, batch) => {
-          const request = { uid: ctx.uid, path, before, after, batch };
-          this.rules.assertWrite(request);
-          for (const [rate, key] of this.rules.writeRatesOf(request))
-            this.rateLimits.take(rate, key);
-        },
+        authorize: this.authorizer(ctx.uid),
       });
       return { version: result.version };
     } finally {
       if (transactionId) this.endTransaction(ctx, transactionId);
     }
+  }
+
+  /**
+   * The rules and rates a commit of `uid` passes, document by document. Made by a method, not in
+   * the commit's options: a function named there is named again on every commit where the server
+   * runs through tsx.
+   */
+  private authorizer(uid: string | null): NonNullable<CommitOptions['authorize']> {
+    return ({ path, before, after }, batch) => {
+      const request = { uid, path, before, after, batch };
+      this.rules.assertWrite(request);
+      for (const [rate, key] of this.rules.writeRatesOf(request)) this.rateLimits.take(rate, key);
+    };
   }
 
   /** Asks the rules again, remembering what they read this time. */

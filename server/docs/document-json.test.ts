@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bytes } from '../../src/platform/backend/engine/bytes';
 import { DocumentEngine } from '../../src/platform/backend/engine/document-engine';
+import type { StoredDocument } from '../../src/platform/backend/engine/document-store';
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import { encodeDocument } from '../../src/platform/backend/engine/wire';
@@ -17,8 +18,10 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('documentJson', () => {
-  it('gives a document read from the store as it is encoded, and a changed copy with its own data', async () => {
+  it('gives a document written or read from the store as it is encoded, and a changed copy with its own data', async () => {
     const engine = new DocumentEngine(new SqliteDocumentStore(join(dir, 'documents.sqlite')));
+    const written: StoredDocument[] = [];
+    engine.watchDocument('Items/a', (delta) => written.push(...delta.upserts));
     const data = {
       text: 'hola "ñ"',
       n: -0.5,
@@ -28,7 +31,8 @@ describe('documentJson', () => {
     };
     engine.commit([{ kind: 'set', path: 'Items/a', data }]);
     await Promise.resolve();
-    const read = [engine.get('Items/a'), ...engine.query(emptyQuery('Items', false))];
+    expect(written).toHaveLength(1);
+    const read = [...written, engine.get('Items/a'), ...engine.query(emptyQuery('Items', false))];
     for (const doc of read) {
       if (!doc) throw new Error('not stored');
       expect(JSON.parse(documentJson(doc))).toEqual(

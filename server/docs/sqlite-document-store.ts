@@ -215,6 +215,8 @@ export class SqliteDocumentStore implements DocumentStore {
     markPaired: Database.Statement<[string, string]>;
   };
   private readonly queryCache = new Map<string, Database.Statement<unknown[], unknown>>();
+  /** Lookups by key, by how many keys (a commit holds at most 500 documents). */
+  private readonly keyLookups = new Map<number, Database.Statement<unknown[], DocRow>>();
   /** Indexed fields (canonical form) by collection id. */
   private readonly indexed = new Map<string, Set<string>>();
   /** Pair indexes by collection id, by name. */
@@ -363,12 +365,23 @@ export class SqliteDocumentStore implements DocumentStore {
       this.readKeys.set(path, key);
       keys.push(key);
     }
-    for (const [coll, keys] of byCollection) {
-      const sql = `SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key IN (${keys.map(() => '?').join(', ')})`;
-      for (const row of this.prepare(sql).all(coll, ...keys) as DocRow[])
+    for (const [coll, keys] of byCollection)
+      for (const row of this.byKeys(keys.length).all(coll, ...keys))
         found.set(row.path, this.toDocument(row));
-    }
     return found;
+  }
+
+  /** The lookup of `count` documents of one collection id by their keys, prepared once per count. */
+  private byKeys(count: number): Database.Statement<unknown[], DocRow> {
+    let statement = this.keyLookups.get(count);
+    if (!statement) {
+      const keys = Array.from({ length: count }, () => '?').join(', ');
+      statement = this.db.prepare(
+        `SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key IN (${keys})`,
+      );
+      this.keyLookups.set(count, statement);
+    }
+    return statement;
   }
 
   query(query: StoreQuery): StoredDocument[] {
@@ -484,6 +497,8 @@ export class SqliteDocumentStore implements DocumentStore {
         for (const [name, pair] of pairs)
           for (const row of pairRows(doc.data, pair))
             this.statements.insertPair.run(id, parent, coll, name, row.lead, row.key, nameKey);
+      // Listeners and later reads send it as it is stored, not encoded again.
+      (doc as MaybeStored)[STORED_JSON] = { of: doc, data };
       if (this.cache.has(doc.path))
         written.push({ path: doc.path, doc, key: nameKey, chars: data.length });
     }
