@@ -38,13 +38,6 @@ export function stepStart(start: number, delta: number, length: number, clip: nu
   return delta > 0 ? Math.min(moved, Math.max(start, length - clip)) : moved;
 }
 
-/** "mm:ss", minutes padded to at least two digits. */
-export function formatTime(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = Math.floor(((seconds % 60) + 60) % 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
-
 /** The song clip a chosen track and window become. */
 export function storyMusicOf(
   track: MusicTrack,
