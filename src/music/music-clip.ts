@@ -1,14 +1,13 @@
 import { StoryMusic } from '../models/story/story-music';
 import { extractYouTubeVideoId, isVideoAddress } from './music-addresses';
 import type { MusicTrack } from './music-track';
+import { clamp } from '../core/clamp';
 
 const CLIP_SECONDS = 30;
 const MIN_CLIP_SECONDS = 5;
 /** The timeline's length while the track's own is unknown. */
 const UNKNOWN_LENGTH_SECONDS = 180;
 export const STEP_SECONDS = 10;
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The length the timeline shows: the track's when known, else three minutes. */
 export function shownLength(total: number): number {

@@ -1,12 +1,9 @@
 import { minutesSeconds } from '../../core/duration-text';
+import { clamp } from '../../core/clamp';
 
 const MAX_SAMPLES = 220;
 const MAX_BARS = 52;
 const PEAK_START = 0.22;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
 
 /** A level as the waveform shows it, and the running peak it was scaled by. */
 export interface ShapedLevel {
