@@ -8,11 +8,7 @@ import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { AuthController } from './auth-controller';
 import { EmailApi } from './email-api';
 import { EmailRateLimitException } from './email-rate-limit-exception';
-import {
-  cooldownLabel,
-  NOT_VERIFIED_YET,
-  VerifyEmailScreenState,
-} from './verify-email-screen-state';
+import { NOT_VERIFIED_YET, VerifyEmailScreenState } from './verify-email-screen-state';
 import { startRouteNavigator } from '../app-services/testing/route-navigator';
 import { recordSnackbarMessages } from './test-support/snackbar-messages';
 
@@ -46,15 +42,6 @@ async function resend(): Promise<void> {
 }
 
 describe('the verification screen', () => {
-  it.each([
-    [300, '5:00'],
-    [61, '1:01'],
-    [9, '0:09'],
-    [0, '0:00'],
-  ])('labels %i seconds as %s', (seconds, label) => {
-    expect(cooldownLabel(seconds)).toBe(label);
-  });
-
   it('allows a resend at the 60th tick after opening, not before', async () => {
     expect(state.cooldownLabel).toBe('1:00');
     await vi.advanceTimersByTimeAsync(59_000);

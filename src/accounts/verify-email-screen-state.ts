@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
+import { minutesSeconds } from '../core/duration-text';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr, trParams } from '../i18n';
@@ -23,13 +24,6 @@ function toWelcome(): void {
   void appNavigator().replaceAll('/sign-in-or-sign-up');
 }
 
-/** Minutes, ":" and two-digit seconds (300 gives 5:00, 9 gives 0:09). */
-export function cooldownLabel(remainingSeconds: number): string {
-  const minutes = Math.floor(remainingSeconds / 60);
-  const seconds = remainingSeconds % 60;
-  return `${minutes}:${seconds.toString().padStart(2, '0')}`;
-}
-
 /** The verification screen's resend countdown and its two actions. */
 export class VerifyEmailScreenState {
   remainingSeconds = 0;
@@ -49,7 +43,7 @@ export class VerifyEmailScreenState {
   }
 
   get cooldownLabel(): string {
-    return cooldownLabel(this.remainingSeconds);
+    return minutesSeconds(this.remainingSeconds);
   }
 
   start(): void {

@@ -1,3 +1,5 @@
+import { clamp } from '../core/clamp';
+
 /** How far the welcome page may be dragged before it completes on release. */
 const REVEAL_THRESHOLD = 0.3;
 /** An upward fling faster than this (pixels per second) completes at any distance. */
@@ -21,10 +23,6 @@ export const WELCOME_GREETINGS: readonly string[] = [
   'स्वागत है',
 ];
 
-function clamp01(value: number): number {
-  return Math.min(1, Math.max(0, value));
-}
-
 /** The swipe-up of the welcome page: the drag offset (never above 0) and the reveal fraction. */
 export class WelcomeReveal {
   offset = 0;
@@ -36,7 +34,7 @@ export class WelcomeReveal {
   }
 
   progress(height: number): number {
-    return height > 0 ? clamp01(-this.offset / height) : 0;
+    return height > 0 ? clamp(-this.offset / height, 0, 1) : 0;
   }
 
   /** True when the release completes the reveal; otherwise the offset springs back to 0. */

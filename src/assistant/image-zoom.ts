@@ -1,3 +1,5 @@
+import { clamp } from '../core/clamp';
+
 /** Scale about the view's centre, then move by (`x`, `y`): `translate(x, y) scale(scale)`. */
 export interface ZoomState {
   readonly scale: number;
@@ -14,8 +16,6 @@ const WHEEL_UNITS = 300;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
 /**
  * Pan and pinch zoom of a view the size of the screen, between 0.8× and 4×; points are relative
  * to the view's centre. The point under the fingers stays under them while they pinch, and the

@@ -1,3 +1,5 @@
+import { clamp } from '../core/clamp';
+
 /** The one accent of every call control. */
 export const CALL_ACCENT = '#00E5FF';
 
@@ -159,8 +161,6 @@ export function buildTavroCallInvitationInnerText() {
 export function withName(text: string, name: string): string {
   return text.replace('%0', name);
 }
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** A round call button's face: its side, border width and glow radii for an asked size. */
 export function actionFace(size: number) {

@@ -91,6 +91,25 @@ export class DialogHelper {
       .then(() => undefined);
   }
 
+  /** The alert dialog as a question: true when its confirm was chosen, false when it was not. */
+  static async confirmAlertDialog(
+    confirmLabel: string,
+    message: DialogNode,
+    title: DialogNode,
+  ): Promise<boolean> {
+    let confirmed = false;
+    await DialogHelper.showAlertDialog(
+      () => {
+        confirmed = true;
+        DialogHelper.closeDialog();
+      },
+      confirmLabel,
+      message,
+      title,
+    );
+    return confirmed;
+  }
+
   /** Shows nothing unless `forceShow`; a shown snackbar appears after the current frame. */
   static showSnackbarMessage(
     kind: SnackMsgType,

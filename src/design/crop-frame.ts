@@ -1,3 +1,5 @@
+import { clamp } from '../core/clamp';
+
 /** A crop frame in the picture's own pixels. */
 export interface CropFrame {
   readonly x: number;
@@ -15,10 +17,6 @@ export type CropCorner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
 /** The smallest side a frame can be given, in picture pixels (smaller pictures: their side). */
 const minCropSide = 32;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
 
 function minSide(size: ImageSize): number {
   return Math.min(minCropSide, size.width, size.height);

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Lifecycle } from '../core/controller';
 import { DialogHelper } from '../core/dialog-helper';
+import { minutesSeconds } from '../core/duration-text';
 import { log } from '../core/log';
 import { trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
@@ -21,9 +22,7 @@ export type GalleryTab = 0 | 1 | 2;
 
 /** Whole minutes (no hours), a colon and two-digit seconds; "0:00" below one second. */
 export function formatVideoDuration(seconds: number): string {
-  if (!(seconds >= 1)) return '0:00';
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+  return Number.isNaN(seconds) ? '0:00' : minutesSeconds(seconds);
 }
 
 /** The app gallery picker's albums, items, ordered selection and access state. */

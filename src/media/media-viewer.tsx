@@ -7,6 +7,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { useCachedVideoSource } from './use-cached-video';
 import { useMediaFile, type MediaFileSource } from './use-media-file';
 import { usePinchZoom } from './use-pinch-zoom';
+import '../design/full-screen-dialog.css';
 import '../design/round-button.css';
 import '../design/cover-center.css';
 import './media-viewer.css';
@@ -178,7 +179,7 @@ export class MediaViewer {
   static open(request: MediaViewerRequest): Promise<unknown> {
     return appOverlay.showDialog((close) => <ViewMediaScreen request={request} close={close} />, {
       label: request.isVideo ? 'Vídeo' : 'Imagen',
-      variant: 'media-viewer',
+      variant: 'full-screen',
     });
   }
 }

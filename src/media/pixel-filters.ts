@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../platform/media/pixel-codec';
+import { clamp } from '../core/clamp';
 
 /** Pixel operations over RGBA buffers, the same in Node and in the browser's worker. */
 
@@ -27,7 +28,6 @@ function mapColour(
 }
 
 const luma = (r: number, g: number, b: number): number => 0.299 * r + 0.587 * g + 0.114 * b;
-const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 export function grayscale(image: RgbaImage): RgbaImage {
   return mapColour(image, (r, g, b) => {
@@ -38,7 +38,7 @@ export function grayscale(image: RgbaImage): RgbaImage {
 
 function toned(r: number, g: number, b: number): [number, number, number] {
   const y = luma(r, g, b);
-  return [clamp01(y + 0.15), clamp01(y + 0.07), clamp01(y - 0.12)];
+  return [clamp(y + 0.15, 0, 1), clamp(y + 0.07, 0, 1), clamp(y - 0.12, 0, 1)];
 }
 
 export function sepia(image: RgbaImage): RgbaImage {

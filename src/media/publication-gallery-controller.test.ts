@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { overlayPerTest } from './testing/overlay-fixture';
 import { MemoryMediaStore, type MediaItem } from '../platform/media-store';
 import type { CameraCaptureResult } from './camera-capture-result';
-import {
-  PublicationGalleryController,
-  formatPublicationDuration,
-} from './publication-gallery-controller';
+import { PublicationGalleryController } from './publication-gallery-controller';
 
 const overlay = overlayPerTest();
 
@@ -86,13 +83,6 @@ describe('the publication gallery', () => {
     expect(controller.exportTargets).toEqual([video]);
   });
 
-  it.each([
-    [0, '0:00'],
-    [75, '1:15'],
-    [3725, '1:02:05'],
-  ])('a video of %i s reads %s', (seconds, label) => {
-    expect(formatPublicationDuration(seconds)).toBe(label);
-  });
   it('an empty gallery takes files of the device, picked in turn, and exports them', async () => {
     const { controller, results } = await gallery(0);
     expect(controller.selectionCount).toBe(0);

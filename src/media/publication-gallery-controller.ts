@@ -17,16 +17,6 @@ const PUBLICATION_LIMIT = 15;
 const PAGE = 200;
 const PAGES = 2;
 
-/** Minutes and two-digit seconds below an hour, else hours, two-digit minutes and seconds. */
-export function formatPublicationDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor(whole / 60);
-  const two = (n: number) => String(n).padStart(2, '0');
-  if (hours === 0) return `${minutes}:${two(whole % 60)}`;
-  return `${hours}:${two(minutes % 60)}:${two(whole % 60)}`;
-}
-
 /** The gallery half of the create-destination camera: focus one item or pick up to 15. */
 export class PublicationGalleryController implements Lifecycle {
   assets: MediaItem[] = [];

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { hoursMinutesSeconds } from '../core/duration-text';
 import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import type { CameraCaptureResult } from './camera-capture-result';
 import { DeviceImportInput } from './device-import-input';
 import { MediaItemThumb } from './media-item-thumb';
-import {
-  PublicationGalleryController,
-  formatPublicationDuration,
-} from './publication-gallery-controller';
+import { PublicationGalleryController } from './publication-gallery-controller';
 import { usePageController } from './use-page-controller';
 import './publication-gallery-picker.css';
 
@@ -102,7 +100,7 @@ export const PublicationGalleryPicker = observer(function PublicationGalleryPick
               type="button"
               className={`publication-cell${gallery.isMarked(item) ? ' is-marked' : ''}`}
               aria-pressed={gallery.isMarked(item)}
-              aria-label={`${item.kind === 'video' ? `${tr('videos_label')} ${formatPublicationDuration(item.durationSeconds)}` : tr('photos_label')} ${new Date(item.createdAt).toLocaleString()}${gallery.multiSelect && position > 0 ? ` ${position}` : ''}`}
+              aria-label={`${item.kind === 'video' ? `${tr('videos_label')} ${hoursMinutesSeconds(item.durationSeconds)}` : tr('photos_label')} ${new Date(item.createdAt).toLocaleString()}${gallery.multiSelect && position > 0 ? ` ${position}` : ''}`}
               onClick={() => gallery.onThumbnailTap(item)}
             >
               <MediaItemThumb item={item} className="publication-thumb" />
@@ -111,7 +109,7 @@ export const PublicationGalleryPicker = observer(function PublicationGalleryPick
               )}
               {item.kind === 'video' && (
                 <span className="publication-duration">
-                  {formatPublicationDuration(item.durationSeconds)}
+                  {hoursMinutesSeconds(item.durationSeconds)}
                 </span>
               )}
             </button>

@@ -84,11 +84,6 @@ export function recordingLimit(tab: number): number {
   return tab === 0 ? 600 : tab === 1 ? 60 : 15;
 }
 
-/** Whole minutes, a colon and the seconds in two digits: 0:07, 1:05. */
-export function elapsedLabel(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 /** The app's own camera: tabs, capture, recording with its limit, countdown, lens and torch. */
 export class TavroCameraController implements Lifecycle {
   session: CameraSession | null = null;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { minutesSeconds } from '../core/duration-text';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -13,7 +14,6 @@ import {
   SPEED_OPTIONS,
   TIMER_OPTIONS,
   TavroCameraController,
-  elapsedLabel,
 } from './tavro-camera-controller';
 import { LiveVideo } from './live-video';
 import { PhotoPreviewScreen } from './photo-preview-screen';
@@ -248,7 +248,7 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
       )}
       {camera.recording && camera.recordedSeconds >= 1 && (
         <div className="camera-elapsed" data-testid="camera-elapsed">
-          {elapsedLabel(camera.recordedSeconds)}
+          {minutesSeconds(camera.recordedSeconds)}
         </div>
       )}
       {!camera.recording && (

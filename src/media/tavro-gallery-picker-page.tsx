@@ -16,6 +16,7 @@ import { DeviceImportInput } from './device-import-input';
 import { MediaItemThumb } from './media-item-thumb';
 import { pickerArgsOf } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
+import '../design/full-screen-dialog.css';
 import './media-page.css';
 import './tavro-gallery-picker-page.css';
 
@@ -132,7 +133,7 @@ export const TavroGalleryPickerPage = observer(function TavroGalleryPickerPage({
       (close) => <FullscreenPreview items={items} close={() => close()} />,
       {
         label: tr('preview_title'),
-        variant: 'media-viewer',
+        variant: 'full-screen',
       },
     );
   };

@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { clamp } from '../core/clamp';
 
 /** How fast a wheel turn zooms: the scale is multiplied by e^(-deltaY × this). */
 const WHEEL_RATE = 0.002;
@@ -13,7 +14,6 @@ export function usePinchZoom(min: number, max: number) {
   const [scale, setScale] = useState(1);
   const points = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<Pinch | null>(null);
-  const clamp = (value: number) => Math.min(max, Math.max(min, value));
 
   const spread = (): number => {
     const [a, b] = [...points.current.values()];
@@ -34,13 +34,13 @@ export function usePinchZoom(min: number, max: number) {
       points.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
       const start = pinch.current;
       if (start !== null && start.distance > 0) {
-        setScale(clamp((start.scale * spread()) / start.distance));
+        setScale(clamp((start.scale * spread()) / start.distance, min, max));
       }
     },
     onPointerUp: lift,
     onPointerCancel: lift,
     onWheel: (event: WheelEvent) =>
-      setScale((now) => clamp(now * Math.exp(-event.deltaY * WHEEL_RATE))),
+      setScale((now) => clamp(now * Math.exp(-event.deltaY * WHEEL_RATE), min, max)),
   };
   return { scale, handlers };
 }

@@ -1,4 +1,5 @@
 import { UserDocumentApi, closeTypingOrRecordingStatus } from '../accounts';
+import { minutesSeconds } from '../core/duration-text';
 import { log } from '../core/log';
 import { stringOrEmpty } from '../core/text-of';
 import { EncryptHelper } from '../e2ee';
@@ -67,9 +68,7 @@ function previewOf(message: Message): string {
 
 /** Minutes and zero-padded seconds of a voice note; under 1 ms gives the empty text. */
 function durationText(ms: number): string {
-  if (ms < 1) return '';
-  const seconds = Math.floor(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return ms < 1 ? '' : minutesSeconds(ms / 1000);
 }
 
 function softDeletedEntry(): DataMap {

@@ -3,7 +3,6 @@ import { extractYouTubeVideoId, planFor } from './music-addresses';
 import {
   clipLengthFor,
   clipWindow,
-  formatTime,
   loopSeek,
   shownLength,
   startFromTap,
@@ -23,15 +22,6 @@ const track = (previewUrl: string | null): MusicTrack => ({
 });
 
 describe('the music selection rules', () => {
-  it.each([
-    [75.5, '01:15'],
-    [6000, '100:00'],
-    [0, '00:00'],
-    [59.99, '00:59'],
-  ])('formats %d s as %s', (seconds, text) => {
-    expect(formatTime(seconds)).toBe(text);
-  });
-
   it.each([
     [0, 30, 180],
     [20, 20, 20],

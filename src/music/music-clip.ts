@@ -1,14 +1,13 @@
 import { StoryMusic } from '../models/story/story-music';
 import { extractYouTubeVideoId, isVideoAddress } from './music-addresses';
 import type { MusicTrack } from './music-track';
+import { clamp } from '../core/clamp';
 
 const CLIP_SECONDS = 30;
 const MIN_CLIP_SECONDS = 5;
 /** The timeline's length while the track's own is unknown. */
 const UNKNOWN_LENGTH_SECONDS = 180;
 export const STEP_SECONDS = 10;
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The length the timeline shows: the track's when known, else three minutes. */
 export function shownLength(total: number): number {
@@ -36,13 +35,6 @@ export function startFromTap(offset: number, width: number, length: number, clip
 export function stepStart(start: number, delta: number, length: number, clip: number): number {
   const moved = clamp(start + delta, 0, length);
   return delta > 0 ? Math.min(moved, Math.max(start, length - clip)) : moved;
-}
-
-/** "mm:ss", minutes padded to at least two digits. */
-export function formatTime(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = Math.floor(((seconds % 60) + 60) % 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
 /** The song clip a chosen track and window become. */

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { paddedMinutesSeconds } from '../core/duration-text';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { tr } from '../i18n';
 import { BrowserMusicPlayer } from '../platform/audio/music-player';
 import { MusicApi } from './music-api';
-import { formatTime } from './music-clip';
 import { MusicSelectionState } from './music-selection-state';
 import type { MusicTrack } from './music-track';
 import { MusicTopBar } from './music-top-bar';
@@ -73,7 +73,7 @@ export const MusicSelectionScreen = observer(function MusicSelectionScreen({ arg
         aria-valuemin={0}
         aria-valuemax={length}
         aria-valuenow={state.start}
-        aria-valuetext={formatTime(state.start)}
+        aria-valuetext={paddedMinutesSeconds(state.start)}
         onClick={tap}
         onKeyDown={(event) => {
           if (event.key === 'ArrowLeft') void state.back();
@@ -90,8 +90,8 @@ export const MusicSelectionScreen = observer(function MusicSelectionScreen({ arg
         />
       </div>
       <div className="music-times">
-        <span>{formatTime(state.position)}</span>
-        <span>{formatTime(length)}</span>
+        <span>{paddedMinutesSeconds(state.position)}</span>
+        <span>{paddedMinutesSeconds(length)}</span>
       </div>
       <div className="music-buttons">
         <button type="button" className="music-adjust" onClick={() => void state.back()}>

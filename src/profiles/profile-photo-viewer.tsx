@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
+import '../design/full-screen-dialog.css';
 import '../design/round-button.css';
 import './profile-photo-viewer.css';
 
@@ -89,6 +90,6 @@ export function showProfilePhoto(url: string): void {
   if (url === '') return;
   void appOverlay.showDialog((close) => <PhotoPage url={url} close={() => close()} />, {
     label: tr('profile_photo_label'),
-    variant: 'profile-photo',
+    variant: 'full-screen',
   });
 }

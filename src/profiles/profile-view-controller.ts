@@ -111,12 +111,7 @@ export class ProfileViewController extends Controller {
 
   async unfollowWithConfirm(): Promise<void> {
     if (this.isOwnProfile) return;
-    let confirmed = false;
-    await DialogHelper.showAlertDialog(
-      () => {
-        confirmed = true;
-        DialogHelper.closeDialog();
-      },
+    const confirmed = await DialogHelper.confirmAlertDialog(
       tr('unfollow_confirm'),
       tr('unfollow_dialog_message'),
       tr('unfollow_dialog_title'),

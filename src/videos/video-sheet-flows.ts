@@ -73,12 +73,7 @@ export async function blockPostOwner(
   controller: Pick<VideosController, 'reloadVideos'>,
   post: Pick<VideoPost, 'userId'>,
 ): Promise<boolean> {
-  let confirmed = false;
-  await DialogHelper.showAlertDialog(
-    () => {
-      confirmed = true;
-      DialogHelper.closeDialog();
-    },
+  const confirmed = await DialogHelper.confirmAlertDialog(
     tr('block'),
     '¿Quieres bloquear este usuario? Su contenido se ocultará de tu feed.',
     tr('block'),

@@ -1,3 +1,5 @@
+import { clamp } from '../../core/clamp';
+
 /** A box on screen, in CSS pixels. */
 export interface BoxSize {
   readonly width: number;
@@ -9,10 +11,6 @@ const IMAGE_MIN_WIDTH = 180;
 const IMAGE_MIN_HEIGHT = 140;
 const IMAGE_UNKNOWN_HEIGHT = 220;
 const VIDEO_MIN_HEIGHT = 120;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
 
 /** The boxes of picture and video bubbles for a screen size and a width / height ratio. */
 export class MediaBoxSize {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeUser } from '../../models/testing/fixtures';
-import { callViewOf, formatCallDuration, formatClock, screenshotTextOf } from './system-rows';
+import { callViewOf, formatClock, screenshotTextOf } from './system-rows';
 
 describe('the call record', () => {
   it.each([
@@ -21,8 +21,7 @@ describe('the call record', () => {
     expect(callViewOf(data)).toMatchObject(expected);
   });
 
-  it('writes durations and times', () => {
-    expect(formatCallDuration(0.4)).toBe('0:00');
+  it('writes clock times', () => {
     expect(formatClock(new Date(2026, 0, 1, 7, 5))).toBe('07:05');
     expect(formatClock(null)).toBe('');
   });

@@ -1,3 +1,4 @@
+import { minutesSeconds } from '../../core/duration-text';
 import type { Group } from '../../models/group';
 import type { DataMap } from '../../models/read';
 import type { User } from '../../models/user';
@@ -8,12 +9,6 @@ export interface CallView {
   /** The translation key of the label. */
   labelKey: 'missed_video_call' | 'missed_voice_call' | 'video_call' | 'voice_call';
   duration: string;
-}
-
-/** Whole minutes and two-digit seconds; "0:00" below one second. */
-export function formatCallDuration(seconds: number): string {
-  const whole = Math.max(Math.floor(seconds), 0);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
 /** Hours and minutes of the local time as two digits each; empty without a time. */
@@ -40,7 +35,7 @@ export function callViewOf(callData: DataMap | null): CallView {
       : video
         ? 'video_call'
         : 'voice_call',
-    duration: formatCallDuration(typeof duration === 'number' ? duration : 0),
+    duration: minutesSeconds(typeof duration === 'number' ? duration : 0),
   };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { AppIcon } from '../../design/views';
+import '../../design/full-screen-dialog.css';
 import '../../design/round-button.css';
 import './view-once.css';
 
@@ -63,7 +64,7 @@ export class ViewOnceViewer {
     try {
       await appOverlay.showDialog(
         (close) => <ViewOnceViewerScreen url={url} kind={kind} close={() => close()} />,
-        { label: 'Ver una vez', variant: 'view-once' },
+        { label: 'Ver una vez', variant: 'full-screen' },
       );
     } finally {
       URL.revokeObjectURL(url);

@@ -1,14 +1,9 @@
+import { minutesSeconds } from '../../core/duration-text';
+import { clamp } from '../../core/clamp';
+
 const MAX_SAMPLES = 220;
 const MAX_BARS = 52;
 const PEAK_START = 0.22;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** A level as the waveform shows it, and the running peak it was scaled by. */
 export interface ShapedLevel {
@@ -22,8 +17,7 @@ export class VoiceNoteMath {
 
   /** The recording clock of `ticks` hundredths: 6,543 read 1:05,43, minutes without a leading zero. */
   static formatRecordingTime(ticks: number): string {
-    const seconds = Math.floor(ticks / 100);
-    return `${Math.floor(seconds / 60)}:${two(seconds % 60)},${two(ticks % 100)}`;
+    return `${minutesSeconds(ticks / 100)},${String(ticks % 100).padStart(2, '0')}`;
   }
 
   /** A level in dBFS shaped to 0..1 against the running peak; silence gives 0. */
@@ -84,8 +78,7 @@ export class VoiceNoteMath {
 
   /** "m:ss" of a position or duration. */
   static playerTime(ms: number): string {
-    const seconds = Math.floor(ms / 1000);
-    return `${Math.floor(seconds / 60)}:${two(seconds % 60)}`;
+    return minutesSeconds(ms / 1000);
   }
 
   /** The next playback speed: 1, 1.5, 2 and round again. */

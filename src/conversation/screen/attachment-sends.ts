@@ -1,3 +1,4 @@
+import { minutesSeconds } from '../../core/duration-text';
 import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { tr, trParams } from '../../i18n';
@@ -50,8 +51,7 @@ function sendAsset(sink: MediaSink, item: MediaItem, file: File, viewOnce: boole
 
 /** `_formatAssetDuration`: whole minutes, a colon and two-digit seconds; empty under a second. */
 export function formatAssetDuration(seconds: number): string {
-  if (seconds < 1) return '';
-  return `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+  return seconds < 1 ? '' : minutesSeconds(seconds);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
+import { clamp } from '../../core/clamp';
 
 /** A rectangle on screen in CSS pixels. */
 export interface ScreenRect {
@@ -47,10 +48,6 @@ const BAR_PX = 56;
 const GAP_PX = 10;
 const EDGE_PX = 8;
 const HOUR_MS = 3_600_000;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
 
 /** The actions the card offers, in its order: "edit" only for texts. */
 export function messageActionsOf(type: MessageType): MessageAction[] {

@@ -1,3 +1,5 @@
+import { clamp } from '../../core/clamp';
+
 /** Where the inset sits: x −1 against the left edge, +1 the right; y likewise top to bottom. */
 export interface InsetAlignment {
   readonly x: number;
@@ -9,8 +11,6 @@ export const INSET_START: InsetAlignment = { x: 0, y: 0.38 };
 export const INSET_START_SIZE = 130;
 const MIN_SIZE = 80;
 const MAX_SIZE = 240;
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** A drag moves the inset by twice the finger's movement over the view's size, within bounds. */
 export function dragInset(

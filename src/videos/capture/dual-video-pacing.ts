@@ -1,3 +1,5 @@
+import { paddedMinutesSeconds } from '../../core/duration-text';
+
 /** Frames a second of the dual video, and its cap (60 seconds). */
 export const DUAL_FPS = 12;
 export const DUAL_FRAME_CAP = 720;
@@ -50,6 +52,5 @@ export function cropRgba(
 
 /** The badge's time of a frame count: minutes and seconds, two digits each. */
 export function formatRecordTime(frameCount: number): string {
-  const seconds = Math.floor(frameCount / DUAL_FPS);
-  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+  return paddedMinutesSeconds(frameCount / DUAL_FPS);
 }

@@ -1,3 +1,5 @@
+import { clamp } from '../../core/clamp';
+
 /** Where the framed image lies inside its frame: scale, then offset, in frame pixels. */
 export interface FrameTransform {
   readonly scale: number;
@@ -52,7 +54,6 @@ export function centredTransform(zoom: number, cover: Size, frame: Size): FrameT
 export function boundedPan(transform: FrameTransform, cover: Size, frame: Size): FrameTransform {
   const margin = 2 * Math.max(cover.width, cover.height);
   const { scale } = transform;
-  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
   return {
     scale,
     x: clamp(transform.x, frame.width - scale * (cover.width + margin), scale * margin),

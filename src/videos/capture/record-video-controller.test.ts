@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCamera, type MicrophoneStatus } from '../../platform/camera';
 import { MemoryPermissions, type PermissionStatus } from '../../platform/permissions';
-import { formatDuration, RecordVideoController } from './record-video-controller';
+import { RecordVideoController } from './record-video-controller';
 
 function microphone(status: MicrophoneStatus, answer: MicrophoneStatus = status) {
   const state = { status, asked: 0 };
@@ -30,15 +30,6 @@ function make(
   );
   return { controller, finished, port, permissions };
 }
-
-describe('the recording clock', () => {
-  it.each([
-    [0, '00:00'],
-    [65, '01:05'],
-    [599, '09:59'],
-    [6000, '100:00'],
-  ])('%i s reads %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
-});
 
 describe('recording a video', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Lifecycle } from '../../core/controller';
+import { paddedMinutesSeconds } from '../../core/duration-text';
 import { log } from '../../core/log';
 import type {
   CameraDescription,
@@ -10,13 +11,6 @@ import type {
 import type { PermissionStatus, PermissionsPort } from '../../platform/permissions';
 
 const TAG = '[RecordVideo]';
-
-/** Minutes and seconds, each at least two digits: 01:05, 00:00, 100:00. */
-export function formatDuration(totalSeconds: number): string {
-  const minutes = Math.floor(totalSeconds / 60);
-  const seconds = totalSeconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
-}
 
 /** The microphone's permission, asked apart from the camera's. */
 export interface MicrophoneAccess {
@@ -177,7 +171,7 @@ export class RecordVideoController implements Lifecycle {
   }
 
   get duration(): string {
-    return formatDuration(this.elapsedSeconds);
+    return paddedMinutesSeconds(this.elapsedSeconds);
   }
 
   private cancelTimer(): void {
