@@ -26,6 +26,7 @@ import { appNavigator } from '../core/navigation/app-navigator';
 import { PreferencesController, whenIdle } from '../app-services';
 import { lazyScreen } from './lazy-screen';
 import { registry } from '../core/registry';
+import { clamp } from '../core/clamp';
 import { loadChatsScreen, loadContactsScreen } from '../chats/views';
 import { loadProfileScreen } from '../profiles/views';
 import { loadVideosScreen } from '../videos/views';
@@ -35,10 +36,6 @@ const CAPTURE_AFTER_PX = 8;
 
 const ContactsScreen = lazyScreen(async () => (await loadContactsScreen()).ContactsScreen);
 const ProfileScreen = lazyScreen(async () => (await loadProfileScreen()).ProfileScreen);
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /** How a page beside the pager's position is drawn: smaller and fainter the further it is. */
 function pageEffect(position: number, tab: number): { scale: number; opacity: number } {
