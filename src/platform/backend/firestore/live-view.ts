@@ -261,29 +261,26 @@ export class LiveView {
     after: readonly ViewDocument[],
   ): ViewChange[] {
     const newPaths = new Set(after.map((d) => d.path));
-    // in view order, as `before` is and every insert keeps it
+    // in the view's order, as `before` is and every insert keeps it
     const tracker = [...before];
     const changes: ViewChange[] = [];
-    /** The first place in the tracker whose document sorts after `doc` (or at or after it). */
-    const bound = (doc: ViewDocument, orEqual: boolean): number => {
+    /** Where `doc` sits or goes in the tracker; the order is total, as it ends with the document id. */
+    const place = (doc: ViewDocument): number => {
       let [low, high] = [0, tracker.length];
       while (low < high) {
         const mid = (low + high) >>> 1;
-        const side = this.order((tracker[mid] as ViewDocument).local, doc.local);
-        if (side < 0 || (side === 0 && !orEqual)) low = mid + 1;
+        if (this.order((tracker[mid] as ViewDocument).local, doc.local) < 0) low = mid + 1;
         else high = mid;
       }
       return low;
     };
     const take = (doc: ViewDocument): number => {
-      let i = bound(doc, true);
-      while (i < tracker.length && tracker[i]?.path !== doc.path) i++;
-      if (i === tracker.length) i = tracker.findIndex((d) => d.path === doc.path);
+      const i = place(doc);
       tracker.splice(i, 1);
       return i;
     };
     const insert = (doc: ViewDocument): number => {
-      const i = bound(doc, false);
+      const i = place(doc);
       tracker.splice(i, 0, doc);
       return i;
     };
