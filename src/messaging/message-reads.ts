@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import type { Message } from '../models/message';
-import { isMap, type DataMap } from '../models/read';
+import { isMap } from '../models/read';
 import {
   collection,
   deleteDoc,
@@ -31,7 +31,8 @@ import {
   MessagingContext,
 } from '../app-services';
 import { messageRef, messagesRef } from './direct-send';
-import { MessageOpener } from './message-opener';
+import { LocalTranslationStore } from './local-translation-store';
+import { MessageOpener, type OpenedMessage } from './message-opener';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[MessageApi]';
@@ -50,18 +51,6 @@ function isExpiredDirect(message: Message, now: number): boolean {
   );
 }
 
-/** A live window's stream that keeps room in the plaintext cache for its texts while it is open. */
-function withPlaintextRoom<T>(stream: LiveStream<T>): LiveStream<T> {
-  return (next, error) => {
-    const release = E2eeV3PlaintextCache.reserve(LIVE_SIZE);
-    const stop = stream(next, error);
-    return () => {
-      stop();
-      release();
-    };
-  };
-}
-
 function decodeAll(docs: QueryDocumentSnapshot[], isGroup: boolean): Promise<Message[]> {
   return Promise.all(
     docs.map(
@@ -71,9 +60,75 @@ function decodeAll(docs: QueryDocumentSnapshot[], isGroup: boolean): Promise<Mes
   );
 }
 
-/** False when the map's `hiddenFor` hides it from the signed-in user. */
-function visibleGroupDocument(map: DataMap): boolean {
-  const hidden = map['hiddenFor'];
+const FILE_TYPES: ReadonlySet<string> = new Set(['image', 'video', 'doc', 'audio']);
+
+/** Whether opening again could give more: a failure may open later, and a file may still be fetched. */
+function settled(opened: OpenedMessage): boolean {
+  const m = opened.message;
+  const fileLeft = FILE_TYPES.has(m.type) && (m.fileUrl === '' || m.fileUrl.startsWith('http'));
+  return opened.ok && !fileLeft && !m.videoThumbnail.startsWith('http');
+}
+
+interface KeptMessage {
+  /** The stored data it was opened from; the engine gives a new object whenever a document changes. */
+  stored: object | null;
+  translations: Record<string, string> | null;
+  message: Message;
+}
+
+/**
+ * The opened messages of one live window by document path. A snapshot opens only the documents
+ * whose stored data (or this device's translations of them) changed since the one before.
+ */
+class OpenedWindow {
+  private kept = new Map<string, KeptMessage>();
+
+  constructor(private readonly isGroup: boolean) {}
+
+  async open(docs: readonly QueryDocumentSnapshot[]): Promise<Message[]> {
+    const next = new Map<string, KeptMessage>();
+    const messages = await Promise.all(
+      docs.map(async (entry) => {
+        const stored = entry.raw;
+        const translations = await LocalTranslationStore.get(entry.id);
+        const kept = this.kept.get(entry.ref.path);
+        if (kept && kept.stored === stored && kept.translations === translations) {
+          next.set(entry.ref.path, kept);
+          return kept.message;
+        }
+        const opened = await MessageOpener.open(entry.data(), this.isGroup, { docRef: entry.ref });
+        if (settled(opened) && opened.message.msgId === entry.id) {
+          next.set(entry.ref.path, { stored, translations, message: opened.message });
+        }
+        return opened.message;
+      }),
+    );
+    this.kept = next;
+    return messages;
+  }
+}
+
+/**
+ * A live window's stream, with its own opened messages for each subscription; it keeps room in
+ * the plaintext cache for its texts while it is open.
+ */
+function liveWindow(
+  isGroup: boolean,
+  stream: (window: OpenedWindow) => LiveStream<Message[]>,
+): LiveStream<Message[]> {
+  return (next, error) => {
+    const release = E2eeV3PlaintextCache.reserve(LIVE_SIZE);
+    const stop = stream(new OpenedWindow(isGroup))(next, error);
+    return () => {
+      stop();
+      release();
+    };
+  };
+}
+
+/** False when the document's `hiddenFor` hides it from the signed-in user. */
+function visibleGroupDocument(entry: QueryDocumentSnapshot): boolean {
+  const hidden: unknown = entry.get('hiddenFor');
   return !(isMap(hidden) && hidden[MessagingContext.myId()] === true);
 }
 
@@ -82,12 +137,12 @@ export function getMessages(peerId: string): LiveStream<Message[]> {
   if (!MessagingContext.isSignedIn()) return singleValue([]);
   const me = MessagingContext.myId();
   const live = query(messagesRef(me, peerId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
-  return withPlaintextRoom(
+  return liveWindow(false, (window) =>
     mapInOrder<QuerySnapshot, Message[]>(
       (next, error) => onSnapshot(live, next, error),
       async (snapshot) => {
         const now = Date.now();
-        const messages = await decodeAll(snapshot.docs, false);
+        const messages = await window.open(snapshot.docs);
         return messages.filter((message) => {
           if (!isExpiredDirect(message, now)) return true;
           if (message.docRef !== null) {
@@ -169,13 +224,12 @@ function followGroupWindow(
 
 export function getGroupMessages(groupId: string): LiveStream<Message[]> {
   MessagingContext.checkIds(groupId);
-  return withPlaintextRoom(
+  return liveWindow(true, (window) =>
     mapInOrder<QuerySnapshot, Message[]>(
       (next, error) => followGroupWindow(groupId, next, error),
       async (snapshot) => {
         const now = Date.now();
-        const visible = snapshot.docs.filter((entry) => visibleGroupDocument(entry.data()));
-        const messages = await decodeAll(visible, true);
+        const messages = await window.open(snapshot.docs.filter(visibleGroupDocument));
         return messages.filter((message) => {
           const expired =
             message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() < now;
@@ -208,7 +262,7 @@ export async function loadOlderGroupMessages(
     if (batch.empty) break;
     const now = Date.now();
     for (const entry of batch.docs) {
-      if (!visibleGroupDocument(entry.data())) continue;
+      if (!visibleGroupDocument(entry)) continue;
       const { message } = await MessageOpener.open(entry.data(), true, { docRef: entry.ref });
       const expired =
         message.isTemporary && message.expiresAt !== null && message.expiresAt.getTime() <= now;

@@ -44,8 +44,9 @@ export interface LiveViewOptions {
   includeMetadataChanges: boolean;
 }
 
+/** A document the view did not rewrite keeps its data object, so most compares end at the first test. */
 function sameData(a: MapValue, b: MapValue): boolean {
-  return compareValues(a, b) === 0;
+  return a === b || compareValues(a, b) === 0;
 }
 
 /** The stand-in time of the pending server timestamps of the `i`th pending commit. */
@@ -233,10 +234,11 @@ export class LiveView {
     const docs = this.view();
     const hasPendingWrites = docs.some((d) => d.pending);
     const previous = this.emitted;
-    const changes = this.diff(previous ?? [], docs);
+    const before = new Map((previous ?? []).map((d) => [d.path, d] as const));
+    const changes = this.diff(previous ?? [], before, docs);
     const metadataChanged =
       hasPendingWrites !== this.emittedPending ||
-      docs.some((d) => d.pending !== previous?.find((p) => p.path === d.path)?.pending);
+      docs.some((d) => d.pending !== before.get(d.path)?.pending);
     if (
       previous !== null &&
       changes.length === 0 &&
@@ -253,23 +255,38 @@ export class LiveView {
   }
 
   /** Change list with indexes as the SDK counts them: removals, then additions, then modifications. */
-  private diff(before: ViewDocument[], after: ViewDocument[]): ViewChange[] {
-    const oldByPath = new Map(before.map((d) => [d.path, d] as const));
+  private diff(
+    before: readonly ViewDocument[],
+    oldByPath: ReadonlyMap<string, ViewDocument>,
+    after: readonly ViewDocument[],
+  ): ViewChange[] {
     const newPaths = new Set(after.map((d) => d.path));
+    // in the view's order, as `before` is and every insert keeps it
     const tracker = [...before];
     const changes: ViewChange[] = [];
+    /** Where `doc` sits or goes in the tracker; the order is total, as it ends with the document id. */
+    const place = (doc: ViewDocument): number => {
+      let [low, high] = [0, tracker.length];
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (this.order((tracker[mid] as ViewDocument).local, doc.local) < 0) low = mid + 1;
+        else high = mid;
+      }
+      return low;
+    };
+    const take = (doc: ViewDocument): number => {
+      const i = place(doc);
+      tracker.splice(i, 1);
+      return i;
+    };
     const insert = (doc: ViewDocument): number => {
-      let i = 0;
-      while (i < tracker.length && this.order((tracker[i] as ViewDocument).local, doc.local) <= 0)
-        i++;
+      const i = place(doc);
       tracker.splice(i, 0, doc);
       return i;
     };
     for (const doc of before) {
       if (newPaths.has(doc.path)) continue;
-      const oldIndex = tracker.findIndex((d) => d.path === doc.path);
-      tracker.splice(oldIndex, 1);
-      changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
+      changes.push({ type: 'removed', doc, oldIndex: take(doc), newIndex: -1 });
     }
     for (const doc of after) {
       if (oldByPath.has(doc.path)) continue;
@@ -279,8 +296,7 @@ export class LiveView {
       const old = oldByPath.get(doc.path);
       if (!old || (sameData(old.data, doc.data) && old.pending === doc.pending)) continue;
       if (sameData(old.data, doc.data) && !this.options.includeMetadataChanges) continue;
-      const oldIndex = tracker.findIndex((d) => d.path === doc.path);
-      tracker.splice(oldIndex, 1);
+      const oldIndex = take(old);
       changes.push({ type: 'modified', doc, oldIndex, newIndex: insert(doc) });
     }
     return changes;

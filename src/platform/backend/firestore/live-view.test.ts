@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { memoryAppPerTest } from '../testing/memory-app-per-test';
+import {
+  collection,
+  doc,
+  getFirestore,
+  limit,
+  limitToLast,
+  onSnapshot,
+  orderBy,
+  query,
+  writeBatch,
+  type Query,
+  type QuerySnapshot,
+} from '.';
+
+const app = memoryAppPerTest('live-view');
+
+/** A small seeded generator, so a failing run can be replayed. */
+function random(seed: number): (below: number) => number {
+  let state = seed;
+  return (below) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % below;
+  };
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+
+/** The window as the query's order and limit give it, from all the documents. */
+function expected(all: Map<string, number>, descending: boolean, size: number): string[] {
+  const sorted = [...all].sort(([a, x], [b, y]) => x - y || (a < b ? -1 : a > b ? 1 : 0));
+  if (descending) sorted.reverse();
+  return sorted.slice(0, size).map(([id]) => id);
+}
+
+describe('a live query', () => {
+  it.each([
+    ['ascending, first 8', false, false],
+    ['descending, first 8', true, false],
+    ['ascending, last 8', false, true],
+  ])(
+    'reports changes that turn each window into the next (%s)',
+    async (_name, descending, fromEnd) => {
+      const db = getFirestore(app());
+      const items = collection(db, 'items');
+      const ordered = orderBy('k', descending ? 'desc' : 'asc');
+      const q: Query = query(items, ordered, fromEnd ? limitToLast(8) : limit(8));
+      const all = new Map<string, number>();
+      const pick = random(7);
+      for (const includeMetadataChanges of [false, true]) {
+        const windows: string[][] = [];
+        const snapshots: QuerySnapshot[] = [];
+        const stop = onSnapshot(q, { includeMetadataChanges }, (snapshot) => {
+          snapshots.push(snapshot);
+          const before = [...(windows.at(-1) ?? [])];
+          for (const change of snapshot.docChanges()) {
+            if (change.oldIndex >= 0) {
+              expect(before[change.oldIndex]).toBe(change.doc.id);
+              before.splice(change.oldIndex, 1);
+            }
+            if (change.newIndex >= 0) before.splice(change.newIndex, 0, change.doc.id);
+          }
+          expect(before).toEqual(ids(snapshot));
+          windows.push(ids(snapshot));
+        });
+        for (let round = 0; round < 40; round++) {
+          const batch = writeBatch(db);
+          for (let w = 0; w < 1 + pick(3); w++) {
+            const id = `d${pick(16)}`;
+            // few sort values, so many documents tie and the id decides
+            if (pick(5) === 0) {
+              batch.delete(doc(items, id));
+              all.delete(id);
+            } else {
+              const k = pick(4);
+              batch.set(doc(items, id), { k, round });
+              all.set(id, k);
+            }
+          }
+          await batch.commit();
+          const last = expected(all, descending !== fromEnd, 8);
+          await expect.poll(() => windows.at(-1)).toEqual(fromEnd ? [...last].reverse() : last);
+        }
+        stop();
+        const modified = snapshots
+          .flatMap((s) => s.docChanges())
+          .filter((c) => c.type === 'modified');
+        expect(modified.length).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('reports a document whose data did not change as unchanged', async () => {
+    const db = getFirestore(app());
+    const items = collection(db, 'items');
+    const changes: string[][] = [];
+    const stop = onSnapshot(query(items, orderBy('k')), (snapshot) =>
+      changes.push(snapshot.docChanges().map((c) => `${c.type} ${c.doc.id}`)),
+    );
+    await expect.poll(() => changes.length).toBe(1);
+    const batch = writeBatch(db);
+    for (const [id, k] of [
+      ['a', 1],
+      ['b', 2],
+    ] as const)
+      batch.set(doc(items, id), { k, tags: { x: [1, 2] } });
+    await batch.commit();
+    await expect.poll(() => changes.length).toBe(2);
+    const again = writeBatch(db);
+    again.set(doc(items, 'a'), { k: 1, tags: { x: [1, 2] } });
+    again.set(doc(items, 'b'), { k: 2, tags: { x: [1, 3] } });
+    await again.commit();
+    await expect.poll(() => changes.length).toBe(3);
+    stop();
+    expect(changes).toEqual([[], ['added a', 'added b'], ['modified b']]);
+  });
+});
