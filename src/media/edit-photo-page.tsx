@@ -6,6 +6,7 @@ import { tr } from '../i18n';
 import { EditPhotoController, filterOverlayColor } from './edit-photo-controller';
 import { EditPhotoScreen } from './edit-photo-screen';
 import { usePageController } from './use-page-controller';
+import '../design/page-spinner.css';
 import './media-page.css';
 import './edit-photo-page.css';
 
@@ -35,7 +36,7 @@ export const EditPhotoPage = observer(function EditPhotoPage({ args }: ScreenPro
       </div>
       <div className="edit-photo-preview">
         {editor.applying ? (
-          <span className="media-spinner" role="status" aria-label={tr('loading')} />
+          <span className="page-spinner" role="status" aria-label={tr('loading')} />
         ) : (
           <img
             src={currentUrl}

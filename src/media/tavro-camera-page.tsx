@@ -20,6 +20,7 @@ import { PhotoPreviewScreen } from './photo-preview-screen';
 import { cameraOptionsOf } from './tavro-camera-screen';
 import { TavroGalleryPicker } from './tavro-gallery-picker';
 import { usePageController } from './use-page-controller';
+import '../design/page-spinner.css';
 import './media-page.css';
 import './tavro-camera-page.css';
 import { DualCaptureScreen } from '../app-services';
@@ -216,7 +217,7 @@ export const TavroCameraPage = observer(function TavroCameraPage({ args }: Scree
       </div>
     );
   } else {
-    picture = <span className="media-spinner" role="status" aria-label={tr('loading')} />;
+    picture = <span className="page-spinner" role="status" aria-label={tr('loading')} />;
   }
 
   return (

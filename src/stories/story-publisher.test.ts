@@ -8,14 +8,11 @@ import { doc, getDoc } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { getStorage, listAll, ref } from '../platform/backend/storage';
 import { tempAppFilesPerTest } from '../platform/files/test-support/temp-app-files';
-import { useMediaCodec } from '../platform/media';
-import { MemoryMediaCodec } from '../platform/media/memory-media-codec';
-import { useVideoTranscoder } from '../platform/video';
+import { memoryMediaPerTest } from '../platform/media/testing/memory-media-per-test';
 import { ModerationResult } from '../app-services/moderation-result';
 import { ModerationService } from '../app-services/moderation-service';
 import { publishStoryItem } from './story-publisher';
 
-let codec: MemoryMediaCodec;
 const files = tempAppFilesPerTest('story');
 const audience = { bestFriendsOnly: false, bestFriends: [] };
 
@@ -29,29 +26,25 @@ async function videoItems(): Promise<Record<string, unknown>[]> {
 }
 
 messagingWorldPerTest(['me'], { withKey: false });
+const codec = memoryMediaPerTest({
+  mediaInfo: () => Promise.resolve({ width: 1920, height: 1080 }),
+  transcode: () => Promise.resolve(new Uint8Array(2048).fill(7)),
+});
 beforeEach(async () => {
   log.setDebugEnabled(false);
   signInAsTestUser(getAuth(), 'me');
-  codec = new MemoryMediaCodec();
-  useMediaCodec(codec);
-  useVideoTranscoder({
-    mediaInfo: () => Promise.resolve({ width: 1920, height: 1080 }),
-    transcode: () => Promise.resolve(new Uint8Array(2048).fill(7)),
-  });
   vi.spyOn(ModerationService, 'waitForModeration').mockResolvedValue(ModerationResult.approved);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  useMediaCodec(null);
-  useVideoTranscoder(null);
 });
 
 describe('a video story', () => {
   it('goes up compressed with its poster; without a poster it still goes, with no thumbnail', async () => {
     const clip = { path: 'holiday.mov', data: new Uint8Array(4096) };
     await publishStoryItem.video(clip, null, audience);
-    codec.posters = false;
+    codec().posters = false;
     await publishStoryItem.video(clip, null, audience);
 
     const [withPoster, withoutPoster] = await videoItems();

@@ -13,6 +13,7 @@ import { ReelManageSheet } from './reel-manage-sheet';
 import { formatViewerCount, SingleReelViewerState } from './single-reel-viewer-state';
 import { ViewerCommentsSheet } from './viewer-comments-sheet';
 import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
+import '../design/page-spinner.css';
 import './single-reel-viewer-page.css';
 
 const noListener = () => () => undefined;
@@ -144,7 +145,9 @@ export const SingleReelViewerPage = observer(function SingleReelViewerPage({ arg
   if (state.isFailed) {
     content = <p className="reel-viewer-failed">No se pudo cargar el vídeo</p>;
   } else if (!state.isReady) {
-    content = <span className="reel-viewer-spinner" role="status" aria-label={tr('loading')} />;
+    content = (
+      <span className="page-spinner reel-viewer-spinner" role="status" aria-label={tr('loading')} />
+    );
   } else {
     content = <div ref={surface} className="reel-viewer-surface" />;
   }

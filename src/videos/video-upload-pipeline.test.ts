@@ -9,9 +9,8 @@ import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import { collection, getDocs } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { getMetadata, getStorage, listAll, ref } from '../platform/backend/storage';
-import { useMediaCodec } from '../platform/media';
-import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
-import { useVideoTranscoder } from '../platform/video';
+import { pngHeader } from '../platform/media/memory-media-codec';
+import { memoryMediaPerTest } from '../platform/media/testing/memory-media-per-test';
 import { ModerationResult } from '../app-services/moderation-result';
 import { ModerationService } from '../app-services/moderation-service';
 import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
@@ -19,7 +18,10 @@ import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeli
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
 const world = messagingWorldPerTest(['ann', 'bob', 'me'], { withKey: false });
-let codec: MemoryMediaCodec;
+const codec = memoryMediaPerTest({
+  mediaInfo: () => Promise.resolve({ width: 1280, height: 720 }),
+  transcode: () => Promise.resolve(null),
+});
 /** Parts of the storage paths the moderation refuses, and every wait as [path, limit]. */
 let blocked: string[];
 let waits: [string, number][];
@@ -42,12 +44,6 @@ const progress = () => VideoUploadProgressController.instance;
 beforeEach(async () => {
   log.setDebugEnabled(false);
   signInAsTestUser(getAuth(), 'me');
-  codec = new MemoryMediaCodec();
-  useMediaCodec(codec);
-  useVideoTranscoder({
-    mediaInfo: () => Promise.resolve({ width: 1280, height: 720 }),
-    transcode: () => Promise.resolve(null),
-  });
   blocked = [];
   waits = [];
   vi.spyOn(ModerationService, 'waitForModeration').mockImplementation((path, limitMs) => {
@@ -63,8 +59,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  useMediaCodec(null);
-  useVideoTranscoder(null);
   registry.delete(VideoUploadProgressController, { force: true });
 });
 
@@ -107,14 +101,14 @@ describe('a media post', () => {
     expect(await contentType(video.thumbnailUrl)).toBe('image/jpeg');
     // the big photo went out as a smaller JPEG; a small one keeps its own kind
     expect(await contentType(photo.url)).toBe('image/jpeg');
-    expect(codec.requests).toEqual([{ longestSide: 1920, quality: 0.92 }]);
+    expect(codec().requests).toEqual([{ longestSide: 1920, quality: 0.92 }]);
     // the video's cover is checked with the video
     expect(waits.map(([, limitMs]) => limitMs)).toEqual([35_000, 35_000, 18_000]);
     expect(progress().stage).toBe('done');
   });
 
   it('sends a small photo as it is and a video without a cover with an empty one', async () => {
-    codec.posters = false;
+    codec().posters = false;
     await uploadMediaPost(null, [{ path: 'p.png', data: pngHeader(10, 10) }, clip('v.webm')], true);
     const [post] = await posts();
     const [photo, video] = post?.['mediaItems'] as { url: string; thumbnailUrl: string }[];
