@@ -11,4 +11,5 @@ export { GALLERY_LIMITS, TavroGalleryPicker } from './tavro-gallery-picker';
 export { VideoCacheService } from './video-cache-service';
 
 // Loaded on demand, each in a chunk of its own.
+export const loadMediaHelper = () => import('./media-helper');
 export const loadVideoCacheService = () => import('./video-cache-service');

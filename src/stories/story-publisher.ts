@@ -12,7 +12,7 @@ import type { StoryType } from '../models/story/story-type';
 import { doc, runTransaction, serverTimestamp } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 import { VideoCompressService, VideoThumbnailHelper } from '../videos';
-import { MediaHelper } from '../media';
+import { loadMediaHelper } from '../media';
 import { appFiles, type AppFolder } from '../platform/files';
 import type { StoryListKey } from './story-item-key';
 
@@ -139,6 +139,7 @@ async function thumbnailOf(file: LocalFile): Promise<LocalFile | null> {
   let folder: AppFolder | null = null;
   try {
     folder = appFiles().temporary;
+    const { MediaHelper } = await loadMediaHelper();
     name = await MediaHelper.copyVideoToStableTemp(file);
     const poster = await VideoThumbnailHelper.generateThumbnail(name);
     if (poster === null) return null;

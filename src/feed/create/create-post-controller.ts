@@ -8,7 +8,8 @@ import {
   CreateDestination,
   type CameraCaptureResult,
   CreateDestinationCameraScreen,
-  MediaHelper,
+  loadMediaHelper,
+  TavroGalleryPicker,
 } from '../../media';
 import { mediaStore, type LibraryAccess } from '../../platform/media-store';
 import { VideoPlayback } from '../../app-services';
@@ -37,7 +38,7 @@ export const appCreatePostFlow = (openStory: CreatePostFlow['openStory']): Creat
   openStory,
   openFraming: () => appNavigator().push(CREATE_POST_ROUTE),
   libraryAccess: () => mediaStore().requestAccess(),
-  pickFromGallery: (maxCount) => MediaHelper.getAssets(maxCount, 'both'),
+  pickFromGallery: (maxCount) => TavroGalleryPicker.open(maxCount, 'both'),
   snackbar: (title, message, durationMs) => appOverlay.showSnackbar({ title, message, durationMs }),
   closeFlow: () => {
     const navigator = appNavigator();
@@ -149,6 +150,8 @@ export class CreatePostController extends Controller {
     try {
       const picked = await this.flow.pickFromGallery(remaining);
       if (picked === null || picked.length === 0) return;
+      // The type table loads with the first pick, not with the feed.
+      const { MediaHelper } = await loadMediaHelper();
       const flags = picked.map((file) => MediaHelper.isVideo(file.name));
       action(() => {
         this.selectedFiles.push(...picked);
