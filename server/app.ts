@@ -32,8 +32,9 @@ import { mountPresence } from './presence/mount-presence';
 import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
-import { mountMessageSteps, type MessageSteps } from './message-steps/mount-message-steps';
-import { mountActivityPushes, type ActivityPushes } from './push/post-activity-pushes';
+import { mountMessageSteps } from './message-steps/mount-message-steps';
+import { mountActivityPushes } from './push/post-activity-pushes';
+import type { CommitPushes } from './push/pushes-once-stored';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerPlacesFunctions } from './functions/places-functions';
 import { registerMusicSearchFunctions } from './functions/music-search-function';
@@ -60,8 +61,8 @@ export interface BackendParts {
   docs: DocsService;
   rules: DocumentRules;
   scheduled: ScheduledDelivery;
-  messageSteps: MessageSteps;
-  activityPushes: ActivityPushes;
+  messageSteps: CommitPushes;
+  activityPushes: CommitPushes;
   storage: ObjectStore;
   push: PushService;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
 import {
   arrayRemove,
@@ -29,8 +29,8 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../../src/platform/backend/firestore';
-import { startHostedClients, type HostedClients } from '../../hosted/testing/firebase-clients';
-import { memoryApp, startTestBackend, until, type TestBackend } from './test-backend';
+import { ADAPTERS, useAdapterApps } from './test-adapter-apps';
+import { until } from './test-backend';
 
 function changes(snapshot: QuerySnapshot): [DocumentChange['type'], string, number, number][] {
   return snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
@@ -39,35 +39,22 @@ function changes(snapshot: QuerySnapshot): [DocumentChange['type'], string, numb
 const open = { read: () => true, list: () => true, write: () => true };
 let runId = 0;
 
-describe.each(['memory', 'remote', 'firebase'] as const)('documents on the %s adapter', (kind) => {
-  let backend: TestBackend | null = null;
-  let hosted: HostedClients | null = null;
-  const apps: BackendApp[] = [];
+describe.each(ADAPTERS)('documents on the %s adapter', (kind) => {
+  const apps = useAdapterApps(
+    kind,
+    [
+      { match: 'T/{run}/{rest=**}', ...open },
+      { match: 'T/{run}/u/{uid}/Blocked/{id}', ...open, groupList: () => true },
+    ],
+    ['u1', 'u2'],
+  );
   let db: Firestore;
   let other: Firestore;
   let root: string;
 
-  beforeAll(async () => {
-    if (kind === 'remote') {
-      backend = await startTestBackend([
-        { match: 'T/{run}/{rest=**}', ...open },
-        { match: 'T/{run}/u/{uid}/Blocked/{id}', ...open, groupList: () => true },
-      ]);
-      apps.push(backend.client('u1'), backend.client('u2'));
-    } else if (kind === 'firebase') {
-      hosted = await startHostedClients();
-      apps.push(hosted.client('u1'), hosted.client('u2'));
-    } else {
-      const app = memoryApp();
-      apps.push(app, memoryApp(app));
-    }
+  beforeAll(() => {
     db = getFirestore(apps[0] as BackendApp);
     other = getFirestore(apps[1] as BackendApp);
-  });
-  afterAll(async () => {
-    if (backend) await backend.close();
-    else if (hosted) await hosted.close();
-    else for (const app of apps) await app.delete();
   });
 
   const fresh = () => (root = `T/run${++runId}`);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BackendApp } from '../../src/platform/backend/app';
 import {
   collection,
@@ -24,8 +24,7 @@ import {
   type Firestore,
   type Query,
 } from '../../src/platform/backend/firestore';
-import { startHostedClients, type HostedClients } from '../../hosted/testing/firebase-clients';
-import { memoryApp, startTestBackend, type TestBackend } from './test-backend';
+import { ADAPTERS, useAdapterApps } from './test-adapter-apps';
 
 const ts = (seconds: number) => new Timestamp(seconds, 0);
 
@@ -379,38 +378,26 @@ async function seed(db: Firestore): Promise<void> {
 
 const open = { read: () => true, list: () => true, write: () => true };
 
-describe.each(['memory', 'remote', 'firebase'] as const)('queries on the %s adapter', (kind) => {
-  let backend: TestBackend | null = null;
-  let hosted: HostedClients | null = null;
-  let app: BackendApp;
+describe.each(ADAPTERS)('queries on the %s adapter', (kind) => {
+  const apps = useAdapterApps(
+    kind,
+    [
+      { match: 'Items/{id}', ...open },
+      { match: 'Items/{id}/Sub/{sub}', ...open, groupList: () => true },
+      { match: 'Other/{id}/Sub/{sub}', ...open },
+      { match: 'Msgs/{id}', ...open },
+      { match: 'Odd/{id}', ...open },
+      { match: 'Posts/{id}', ...open },
+      { match: 'Posts/{id}/Likes/{like}', ...open, groupList: () => true },
+      { match: 'Other/{id}/Likes/{like}', ...open },
+    ],
+    ['tester'],
+  );
   let db: Firestore;
 
   beforeAll(async () => {
-    if (kind === 'remote') {
-      backend = await startTestBackend([
-        { match: 'Items/{id}', ...open },
-        { match: 'Items/{id}/Sub/{sub}', ...open, groupList: () => true },
-        { match: 'Other/{id}/Sub/{sub}', ...open },
-        { match: 'Msgs/{id}', ...open },
-        { match: 'Odd/{id}', ...open },
-        { match: 'Posts/{id}', ...open },
-        { match: 'Posts/{id}/Likes/{like}', ...open, groupList: () => true },
-        { match: 'Other/{id}/Likes/{like}', ...open },
-      ]);
-      app = backend.client('tester');
-    } else if (kind === 'firebase') {
-      hosted = await startHostedClients();
-      app = hosted.client('tester');
-    } else {
-      app = memoryApp();
-    }
-    db = getFirestore(app);
+    db = getFirestore(apps[0] as BackendApp);
     await seed(db);
-  });
-  afterAll(async () => {
-    await backend?.close();
-    await hosted?.close();
-    if (!backend && !hosted) await app.delete();
   });
 
   it.each(CASES)('%s', async (name, build, expected) => {

@@ -20,6 +20,15 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+/** A store on the test's file and its engine, with Items/a = { n: 1 } on disk. */
+async function storedItem(): Promise<{ store: SqliteDocumentStore; engine: DocumentEngine }> {
+  const store = new SqliteDocumentStore(file);
+  const engine = new DocumentEngine(store);
+  engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+  await store.durable();
+  return { store, engine };
+}
+
 function byField(collection: string, field: string, value: number): QuerySpec {
   return {
     ...emptyQuery(collection, false),
@@ -232,10 +241,7 @@ describe('SqliteDocumentStore', () => {
   });
 
   it('a commit that fails to store leaves nothing of itself and takes nothing else of its group', async () => {
-    const store = new SqliteDocumentStore(file);
-    const engine = new DocumentEngine(store);
-    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
-    await store.durable();
+    const { store, engine } = await storedItem();
     const at = new Timestamp(1, 0);
     const fresh = (path: string) => ({
       path,
@@ -472,10 +478,7 @@ describe('the documents read lately, kept decoded', () => {
     ['first', false],
     ['a later', true],
   ])('are read as stored after the %s commit of a group fails', async (_, later) => {
-    const store = new SqliteDocumentStore(file);
-    const engine = new DocumentEngine(store);
-    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
-    await store.durable();
+    const { store, engine } = await storedItem();
     expect(store.get('Items/a')?.data).toEqual({ n: 1 });
     expect(store.get('Items/none')).toBeNull();
     if (later) engine.commit([{ kind: 'set', path: 'Items/b', data: { n: 2 } }]);
@@ -492,10 +495,7 @@ describe('the documents read lately, kept decoded', () => {
   });
 
   it('are read as stored after a group fails to reach the disk', async () => {
-    const store = new SqliteDocumentStore(file);
-    const engine = new DocumentEngine(store);
-    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
-    await store.durable();
+    const { store, engine } = await storedItem();
     expect(engine.get('Items/a')?.data).toEqual({ n: 1 });
     const db = (store as unknown as { db: Database.Database }).db;
     const exec = db.exec.bind(db);

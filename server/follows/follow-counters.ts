@@ -1,4 +1,3 @@
-import { log } from '../../src/core/log';
 import type {
   DocumentEngine,
   WriteChange,
@@ -7,6 +6,7 @@ import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
+import { addMove, maintainCounters, type CounterMoves } from '../counter-moves';
 
 const TAG = '[follow-counters]';
 const COUNTERS: Record<string, string> = {
@@ -16,8 +16,8 @@ const COUNTERS: Record<string, string> = {
 const USER_PREFIX = `${Collection.users}/`;
 
 /** How much each profile's counters move by this commit's edges, created or removed. */
-function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
-  const moves = new Map<string, Map<string, number>>();
+function counterMoves(changes: readonly WriteChange[]): CounterMoves {
+  const moves: CounterMoves = new Map();
   for (const { path, before, after } of changes) {
     // Most commits touch no profile: a prefix test spares splitting their paths.
     if (!path.startsWith(USER_PREFIX)) continue;
@@ -26,11 +26,26 @@ function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, 
     if (users !== Collection.users || !owner || !other || rest.length > 0 || !counter) continue;
     const step = before === null && after !== null ? 1 : before !== null && after === null ? -1 : 0;
     if (step === 0) continue;
-    const forOwner = moves.get(owner) ?? new Map<string, number>();
-    forOwner.set(counter, (forOwner.get(counter) ?? 0) + step);
-    moves.set(owner, forOwner);
+    addMove(moves, owner, counter, step);
   }
   return moves;
+}
+
+/** The writes that book the moves of the profiles that are there. */
+function counterWrites(engine: DocumentEngine, moves: CounterMoves): Write[] {
+  const writes: Write[] = [];
+  for (const [owner, counters] of moves) {
+    const path = paths.user(owner);
+    if (engine.get(path) === null) continue;
+    const fields = [...counters]
+      .filter(([, step]) => step !== 0)
+      .map(([field, step]): [FieldPath, FieldValue] => [
+        new FieldPath(field),
+        FieldValue.increment(step),
+      ]);
+    if (fields.length > 0) writes.push({ kind: 'update', path, fields });
+  }
+  return writes;
 }
 
 /**
@@ -38,28 +53,10 @@ function counterMoves(changes: readonly WriteChange[]): Map<string, Map<string, 
  * that adds or removes edges, their owners' counters move by as much.
  */
 export function maintainFollowCounters(engine: DocumentEngine): () => void {
-  return engine.observeCommits((changes) => {
-    const moves = counterMoves(changes);
-    if (moves.size === 0) return;
-    // After this commit's own deltas, so listeners see the versions in order.
-    queueMicrotask(() => {
-      const writes: Write[] = [];
-      for (const [owner, counters] of moves) {
-        const path = paths.user(owner);
-        if (engine.get(path) === null) continue;
-        const fields = [...counters]
-          .filter(([, step]) => step !== 0)
-          .map(([field, step]): [FieldPath, FieldValue] => [
-            new FieldPath(field),
-            FieldValue.increment(step),
-          ]);
-        if (fields.length > 0) writes.push({ kind: 'update', path, fields });
-      }
-      try {
-        if (writes.length > 0) engine.commit(writes);
-      } catch (error) {
-        log.error(TAG, 'moving the follow counters failed', error);
-      }
-    });
+  return maintainCounters(engine, {
+    movesOf: counterMoves,
+    writesOf: (moves) => counterWrites(engine, moves),
+    tag: TAG,
+    failure: 'moving the follow counters failed',
   });
 }

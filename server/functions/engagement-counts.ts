@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { log } from '../../src/core/log';
 import type {
   DocumentEngine,
   WriteChange,
@@ -10,6 +9,7 @@ import type { Write } from '../../src/platform/backend/engine/write';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess } from './document-access';
 import { engagementWrites } from './usage-functions';
+import { addMove, maintainCounters, type CounterMoves } from '../counter-moves';
 import { textList, textValue } from '../stored-fields';
 
 const TAG = '[EngagementCounts]';
@@ -23,13 +23,10 @@ function ids(value: Value | undefined): Set<string> {
  * post (its `likedBy`), a comment written, a post shared (the post's record of its sharer, which
  * the rules let in only with the post's share count raised by one in the same commit).
  */
-function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<string, number>> {
-  const moves = new Map<string, Map<string, number>>();
+function engagementMoves(changes: readonly WriteChange[]): CounterMoves {
+  const moves: CounterMoves = new Map();
   const move = (uid: string, field: string, step: number) => {
-    if (uid === '') return;
-    const counts = moves.get(uid) ?? new Map<string, number>();
-    counts.set(field, (counts.get(field) ?? 0) + step);
-    moves.set(uid, counts);
+    if (uid !== '') addMove(moves, uid, field, step);
   };
   for (const { path, before, after } of changes) {
     const parts = path.split('/');
@@ -42,30 +39,19 @@ function engagementMoves(changes: readonly WriteChange[]): Map<string, Map<strin
       for (const uid of was) if (!now.has(uid)) move(uid, 'likesGiven', -1);
     } else if (
       parts[0] === Collection.videos &&
-      parts[2] === Collection.comments &&
       parts.length === 4 &&
       before === null &&
       after !== null
     ) {
-      move(textValue(after['userId']), 'commentsMade', 1);
-    } else if (
-      parts[0] === Collection.videos &&
-      parts[2] === Collection.postSharers &&
-      parts.length === 4 &&
-      before === null &&
-      after !== null
-    ) {
-      move(parts[3] ?? '', 'sharesMade', 1);
+      if (parts[2] === Collection.comments) move(textValue(after['userId']), 'commentsMade', 1);
+      else if (parts[2] === Collection.postSharers) move(parts[3] ?? '', 'sharesMade', 1);
     }
   }
   return moves;
 }
 
 /** The writes that book the moves of the users whose usage analytics is on. */
-function countWrites(
-  moves: ReadonlyMap<string, ReadonlyMap<string, number>>,
-  profileOf: (uid: string) => MapValue | null,
-): Write[] {
+function countWrites(moves: CounterMoves, profileOf: (uid: string) => MapValue | null): Write[] {
   const writes: Write[] = [];
   for (const [uid, counts] of moves) {
     const profile = profileOf(uid);
@@ -87,17 +73,11 @@ function countWrites(
  * group of the store as the records themselves.
  */
 export function maintainEngagementCounts(engine: DocumentEngine): () => void {
-  return engine.observeCommits((changes) => {
-    const moves = engagementMoves(changes);
-    if (moves.size === 0) return;
-    queueMicrotask(() => {
-      const writes = countWrites(moves, (uid) => engine.get(paths.user(uid))?.data ?? null);
-      try {
-        if (writes.length > 0) engine.commit(writes);
-      } catch (error) {
-        log.error(TAG, 'moving the engagement counts failed', error);
-      }
-    });
+  return maintainCounters(engine, {
+    movesOf: engagementMoves,
+    writesOf: (moves) => countWrites(moves, (uid) => engine.get(paths.user(uid))?.data ?? null),
+    tag: TAG,
+    failure: 'moving the engagement counts failed',
   });
 }
 

@@ -1,14 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deleteBackend, initializeBackend, type BackendApp } from '../../src/platform/backend/app';
+import type { BackendApp } from '../../src/platform/backend/app';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { remoteTransport } from '../../src/platform/backend/remote';
-import { startServer, type RunningServer } from '../app';
+import { startServicesBackend } from '../auth/test-services-backend';
 import { fakeVerifier } from '../docs/test-backend';
-import { serviceSettingsFromEnv } from '../service-settings';
 import { TRANSLATIONS } from './translation-functions';
 
 interface Seen {
@@ -61,43 +57,26 @@ class FakeProvider {
 }
 
 interface Backend {
-  server: RunningServer;
-  dataDir: string;
   call(uid: string | null, name: string, data: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
-let appCount = 0;
-
+/** The services backend taking `uid:<id>` session tokens, one remote app a caller. */
 async function startBackend(env: Record<string, string>): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-translate-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: join(dataDir, 'no-static'),
-    services: { ...serviceSettingsFromEnv(env, dataDir), webPush: false },
-  });
-  server.app.backend.transport.setTokenVerifier(fakeVerifier);
-  const apps = new Map<string, BackendApp>();
+  const backend = await startServicesBackend(env);
+  backend.server.app.backend.transport.setTokenVerifier(fakeVerifier);
+  const apps = new Map<string | null, BackendApp>();
   return {
-    server,
-    dataDir,
     async call(uid, name, data) {
-      const key = uid ?? '-';
-      let app = apps.get(key);
+      let app = apps.get(uid);
       if (!app) {
-        app = initializeBackend({ kind: 'remote', url: server.url }, `translate-${++appCount}`);
+        app = backend.client();
         remoteTransport(app).setSessionToken(uid === null ? null : `uid:${uid}`);
-        apps.set(key, app);
+        apps.set(uid, app);
       }
       return (await httpsCallable(getFunctions(app), name)(data)).data;
     },
-    async close() {
-      for (const app of apps.values()) await deleteBackend(app);
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => backend.close(),
   };
 }
 

@@ -1,11 +1,8 @@
 import { log } from '../../src/core/log';
-import type {
-  DocumentEngine,
-  WriteChange,
-} from '../../src/platform/backend/engine/document-engine';
+import type { WriteChange } from '../../src/platform/backend/engine/document-engine';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { engagementWrites } from '../functions/usage-functions';
-import type { PushService } from '../push/push-service';
+import { pushQueue, type CommitPushes, type CommitPushesOptions } from '../push/pushes-once-stored';
 import {
   committedMessageAt,
   deliverStepPushes,
@@ -18,19 +15,6 @@ import {
 const TAG = '[MessageSteps]';
 /** Senders whose counts go in one commit: two writes each, well within a commit's writes. */
 const SENDERS_PER_COMMIT = 200;
-
-export interface MessageStepsOptions {
-  engine: DocumentEngine;
-  /** Settles once every change stored so far is on disk; rejects if storing them failed. */
-  durable: () => Promise<void>;
-  push: Pick<PushService, 'tokensOf' | 'deliverPush'>;
-}
-
-export interface MessageSteps {
-  /** Settles once the pushes of every message stored so far are sent. */
-  settled(): Promise<void>;
-  stop(): void;
-}
 
 function createdMessages(changes: readonly WriteChange[]): CommittedMessage[] {
   const found: CommittedMessage[] = [];
@@ -71,7 +55,7 @@ function countWrites(plans: readonly MessageStepPlan[]): Write[][] {
  * group as the messages: both are on disk, or neither, and a restart has nothing left to redo.
  * The pushes go once that group is on disk, and never for a message that was not stored.
  */
-export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions): MessageSteps {
+export function mountMessageSteps({ engine, durable, push }: CommitPushesOptions): CommitPushes {
   const read = (path: string) => engine.get(path)?.data ?? null;
   const sink = {
     tokensOf: (uid: string) => push.tokensOf(uid),
@@ -79,9 +63,8 @@ export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions
       await push.deliverPush({ tokens }, { data });
     },
   };
-  let delivering: Promise<void> = Promise.resolve();
+  const pushes = pushQueue(durable, TAG);
   let fresh: CommittedMessage[] = [];
-  let stopped = false;
 
   const runTurn = () => {
     const plans = fresh.map((message) => planMessageStep({ read }, message));
@@ -93,18 +76,10 @@ export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions
         log.error(TAG, 'booking the counts of new messages failed', error);
       }
     }
-    const stored = durable();
-    delivering = delivering.then(async () => {
-      try {
-        await stored;
-      } catch (error) {
-        log.warn(TAG, 'the messages of a turn were not stored: no pushes for them', error);
-        return;
-      }
-      // A backend shutting down sends nothing more: its push store may be closed already.
-      if (stopped) return;
-      await Promise.all(plans.map((plan) => deliverStepPushes(sink, plan)));
-    });
+    pushes.afterStored(
+      () => Promise.all(plans.map((plan) => deliverStepPushes(sink, plan))),
+      'the messages of a turn were not stored: no pushes for them',
+    );
   };
 
   const unobserve = engine.observeCommits((changes) => {
@@ -116,9 +91,9 @@ export function mountMessageSteps({ engine, durable, push }: MessageStepsOptions
   });
 
   return {
-    settled: () => delivering,
+    settled: pushes.settled,
     stop: () => {
-      stopped = true;
+      pushes.stop();
       unobserve();
     },
   };

@@ -1,11 +1,8 @@
 import { log } from '../../src/core/log';
-import type {
-  DocumentEngine,
-  WriteChange,
-} from '../../src/platform/backend/engine/document-engine';
+import type { WriteChange } from '../../src/platform/backend/engine/document-engine';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
-import type { PushService } from './push-service';
+import { pushQueue, type CommitPushes, type CommitPushesOptions } from './pushes-once-stored';
 import { text, textList } from '../stored-fields';
 
 const TAG = '[ActivityPush]';
@@ -92,59 +89,35 @@ export function planActivityPushes(read: Read, change: WriteChange): ActivityPus
     });
 }
 
-export interface ActivityPushesOptions {
-  engine: DocumentEngine;
-  /** Settles once every change stored so far is on disk; rejects if storing them failed. */
-  durable: () => Promise<void>;
-  push: Pick<PushService, 'tokensOf' | 'deliverPush'>;
-}
-
-export interface ActivityPushes {
-  /** Settles once the pushes of every change stored so far are sent. */
-  settled(): Promise<void>;
-  stop(): void;
-}
-
 /**
  * The pushes of likes and comments on the local backend, planned in the turn of their commit and
  * sent once it is on disk: each commit is heard once, so each like or comment pushes once.
  */
-export function mountActivityPushes({
-  engine,
-  durable,
-  push,
-}: ActivityPushesOptions): ActivityPushes {
+export function mountActivityPushes({ engine, durable, push }: CommitPushesOptions): CommitPushes {
   const read: Read = (path) => engine.get(path)?.data ?? null;
-  let delivering: Promise<void> = Promise.resolve();
-  let stopped = false;
+  const pushes = pushQueue(durable, TAG);
   const unobserve = engine.observeCommits((changes) => {
     const planned = changes.flatMap((change) => planActivityPushes(read, change));
     if (planned.length === 0) return;
-    const stored = durable();
-    delivering = delivering.then(async () => {
-      try {
-        await stored;
-      } catch (error) {
-        log.warn(TAG, 'the changes were not stored: no pushes for them', error);
-        return;
-      }
-      if (stopped) return;
-      await Promise.all(
-        planned.map(async ({ to, data }) => {
-          try {
-            const tokens = push.tokensOf(to);
-            if (tokens.length > 0) await push.deliverPush({ tokens }, { data });
-          } catch (error) {
-            log.warn(TAG, `the push to ${to} failed`, error);
-          }
-        }),
-      );
-    });
+    pushes.afterStored(
+      () =>
+        Promise.all(
+          planned.map(async ({ to, data }) => {
+            try {
+              const tokens = push.tokensOf(to);
+              if (tokens.length > 0) await push.deliverPush({ tokens }, { data });
+            } catch (error) {
+              log.warn(TAG, `the push to ${to} failed`, error);
+            }
+          }),
+        ),
+      'the changes were not stored: no pushes for them',
+    );
   });
   return {
-    settled: () => delivering,
+    settled: pushes.settled,
     stop: () => {
-      stopped = true;
+      pushes.stop();
       unobserve();
     },
   };

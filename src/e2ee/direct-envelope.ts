@@ -278,6 +278,26 @@ export class DirectEnvelope {
   private static async peerKeyFromServer(env: E2EEEnvironment, senderId: string): Promise<string> {
     const cached = env.state.peerPublicKeyCache.get(senderId);
     if (cached) return cached;
+    const key = await DirectEnvelope.readCurrentKey(
+      env,
+      senderId,
+      TAG_V2,
+      'decryptFromMap() -> fallo/timeout obteniendo clave del peer',
+    );
+    if (key === '') log.debug(TAG_V2, 'decryptFromMap() -> peer has no e2ee key');
+    return key ?? '';
+  }
+
+  /**
+   * The sender's current key from one server read limited to 8 s, cached and remembered as seen
+   * when there is one; null (after logging `failure` under `tag`) when the read failed.
+   */
+  private static async readCurrentKey(
+    env: E2EEEnvironment,
+    senderId: string,
+    tag: string,
+    failure: string,
+  ): Promise<string | null> {
     let key: string;
     try {
       key = await withTimeLimit(
@@ -286,18 +306,13 @@ export class DirectEnvelope {
         peerKeyReadTimedOut,
       );
     } catch (error) {
-      log.debug(
-        TAG_V2,
-        `decryptFromMap() -> fallo/timeout obteniendo clave del peer: ${describeError(error)}`,
-      );
-      return '';
+      log.debug(tag, `${failure}: ${describeError(error)}`);
+      return null;
     }
-    if (!key) {
-      log.debug(TAG_V2, 'decryptFromMap() -> peer has no e2ee key');
-      return '';
+    if (key) {
+      env.state.peerPublicKeyCache.set(senderId, key);
+      await SeenSenderKeys.record(env, senderId, key);
     }
-    env.state.peerPublicKeyCache.set(senderId, key);
-    await SeenSenderKeys.record(env, senderId, key);
     return key;
   }
 
@@ -313,20 +328,12 @@ export class DirectEnvelope {
     if (!senderId) return false;
     if (env.state.peerPublicKeyCache.get(senderId) === senderKey) return true;
     if (await SeenSenderKeys.has(env, senderId, senderKey)) return true;
-    let current: string;
-    try {
-      current = await withTimeLimit(
-        env.deps.directory.readPublicKey(senderId),
-        PEER_KEY_READ_LIMIT_MS,
-        peerKeyReadTimedOut,
-      );
-    } catch (error) {
-      log.debug(TAG, `decryptFromMap() -> sender key check failed: ${describeError(error)}`);
-      return false;
-    }
-    if (!current) return false;
-    env.state.peerPublicKeyCache.set(senderId, current);
-    await SeenSenderKeys.record(env, senderId, current);
-    return current === senderKey;
+    const current = await DirectEnvelope.readCurrentKey(
+      env,
+      senderId,
+      TAG,
+      'decryptFromMap() -> sender key check failed',
+    );
+    return Boolean(current) && current === senderKey;
   }
 }
