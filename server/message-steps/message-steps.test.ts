@@ -179,6 +179,24 @@ describe('the backend’s step after a stored message', () => {
     expect(sentCount('ben')).toBe(1);
   });
 
+  it('reads what the turn’s later commits left: a peer copy removed in the same turn pushes nothing', async () => {
+    delivered.mockClear();
+    const before = Number(sentCount('dru') ?? 0);
+    const { engine } = parts().docs;
+    const message = text('dru', 'al instante borrado');
+    const data = message.toMap(false, { forCreate: true });
+    const peerCopy = paths.userMessage('ben', 'dru', message.msgId);
+    engine.commit([
+      { kind: 'set', path: paths.userMessage('dru', 'ben', message.msgId), data },
+      { kind: 'set', path: peerCopy, data },
+    ]);
+    engine.commit([{ kind: 'delete', path: peerCopy }]);
+    await parts().docs.durable();
+    await parts().messageSteps.settled();
+    expect(pushes()).toEqual([]);
+    expect(Number(sentCount('dru') ?? 0)).toBe(before);
+  });
+
   it('counts a message once and pushes it once, also when the backend restarts right after it', async () => {
     delivered.mockClear();
     const before = Number(sentCount('cai') ?? 0);

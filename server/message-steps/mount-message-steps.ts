@@ -1,5 +1,6 @@
 import { log } from '../../src/core/log';
 import type { WriteChange } from '../../src/platform/backend/engine/document-engine';
+import type { MapValue } from '../../src/platform/backend/engine/values';
 import type { Write } from '../../src/platform/backend/engine/write';
 import { engagementWrites } from '../functions/usage-functions';
 import { pushQueue, type CommitPushes, type CommitPushesOptions } from '../push/pushes-once-stored';
@@ -56,7 +57,14 @@ function countWrites(plans: readonly MessageStepPlan[]): Write[][] {
  * The pushes go once that group is on disk, and never for a message that was not stored.
  */
 export function mountMessageSteps({ engine, durable, push }: CommitPushesOptions): CommitPushes {
-  const read = (path: string) => engine.get(path)?.data ?? null;
+  let fresh: CommittedMessage[] = [];
+  /**
+   * What each commit of the turn left at its paths since its first new message, newest last: the
+   * store holds the same, so the steps read the messages just written without decoding them again.
+   */
+  let written = new Map<string, MapValue | null>();
+  const read = (path: string) =>
+    written.has(path) ? (written.get(path) ?? null) : (engine.get(path)?.data ?? null);
   const sink = {
     tokensOf: (uid: string) => push.tokensOf(uid),
     deliverPush: async (tokens: readonly string[], data: Record<string, string>) => {
@@ -64,11 +72,11 @@ export function mountMessageSteps({ engine, durable, push }: CommitPushesOptions
     },
   };
   const pushes = pushQueue(durable, TAG);
-  let fresh: CommittedMessage[] = [];
 
   const runTurn = () => {
     const plans = fresh.map((message) => planMessageStep({ read }, message));
     fresh = [];
+    written = new Map();
     for (const writes of countWrites(plans)) {
       try {
         engine.commit(writes);
@@ -84,10 +92,12 @@ export function mountMessageSteps({ engine, durable, push }: CommitPushesOptions
 
   const unobserve = engine.observeCommits((changes) => {
     const messages = createdMessages(changes);
-    if (messages.length === 0) return;
-    // Still in this turn, after the commit's own listeners heard of it.
-    if (fresh.length === 0) queueMicrotask(runTurn);
-    fresh.push(...messages);
+    if (messages.length > 0) {
+      // Still in this turn, after the commit's own listeners heard of it.
+      if (fresh.length === 0) queueMicrotask(runTurn);
+      fresh.push(...messages);
+    }
+    if (fresh.length > 0) for (const { path, after } of changes) written.set(path, after);
   });
 
   return {
