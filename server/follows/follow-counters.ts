@@ -14,13 +14,21 @@ const COUNTERS: Record<string, string> = {
   [Collection.following]: 'followingCount',
 };
 const USER_PREFIX = `${Collection.users}/`;
+const EDGES = Object.keys(COUNTERS).map((sub) => `${sub}/`);
+
+/** Whether a path is under a profile's followers or following, told without splitting it. */
+function underEdges(path: string): boolean {
+  if (!path.startsWith(USER_PREFIX)) return false;
+  const sub = path.indexOf('/', USER_PREFIX.length) + 1;
+  return sub > 0 && EDGES.some((edges) => path.startsWith(edges, sub));
+}
 
 /** How much each profile's counters move by this commit's edges, created or removed. */
 function counterMoves(changes: readonly WriteChange[]): CounterMoves {
   const moves: CounterMoves = new Map();
   for (const { path, before, after } of changes) {
-    // Most commits touch no profile: a prefix test spares splitting their paths.
-    if (!path.startsWith(USER_PREFIX)) continue;
+    // Most commits touch no follow edge: a prefix test spares splitting their paths.
+    if (!underEdges(path)) continue;
     const [users, owner, sub, other, ...rest] = path.split('/');
     const counter = sub === undefined ? undefined : COUNTERS[sub];
     if (users !== Collection.users || !owner || !other || rest.length > 0 || !counter) continue;

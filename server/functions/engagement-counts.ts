@@ -13,6 +13,7 @@ import { addMove, maintainCounters, type CounterMoves } from '../counter-moves';
 import { textList, textValue } from '../stored-fields';
 
 const TAG = '[EngagementCounts]';
+const VIDEOS_PREFIX = `${Collection.videos}/`;
 
 function ids(value: Value | undefined): Set<string> {
   return new Set(textList(value));
@@ -29,6 +30,8 @@ function engagementMoves(changes: readonly WriteChange[]): CounterMoves {
     if (uid !== '') addMove(moves, uid, field, step);
   };
   for (const { path, before, after } of changes) {
+    // Most commits touch no post: a prefix test spares splitting their paths.
+    if (!path.startsWith(VIDEOS_PREFIX)) continue;
     const parts = path.split('/');
     if (parts[0] === Collection.videos && parts.length === 2) {
       // A post that comes or goes takes back no one's like: only a change of its likers counts.

@@ -6,6 +6,7 @@ import { pushQueue, type CommitPushes, type CommitPushesOptions } from './pushes
 import { text, textList } from '../stored-fields';
 
 const TAG = '[ActivityPush]';
+const VIDEOS_PREFIX = `${Collection.videos}/`;
 
 /** Reads of the stored documents, as the plan takes them. */
 type Read = (path: string) => MapValue | null;
@@ -31,8 +32,8 @@ function activitiesOf(
   read: Read,
   { path, before, after }: WriteChange,
 ): { actor: string; receiver: string; kind: keyof typeof BODIES; post: MapValue }[] {
+  if (!path.startsWith(VIDEOS_PREFIX) || after === null) return [];
   const parts = path.split('/');
-  if (parts[0] !== Collection.videos || after === null) return [];
   if (parts.length === 2) {
     // A post that comes or goes gives no like.
     if (before === null) return [];
