@@ -270,16 +270,25 @@ const commitReads = new WeakMap<
   Map<string, MapValue | null>
 >();
 
+function readsOf(batch: ReadonlyMap<string, MapValue | null>): Map<string, MapValue | null> {
+  let reads = commitReads.get(batch);
+  if (!reads) commitReads.set(batch, (reads = new Map()));
+  return reads;
+}
+
 /** The rules' lookup for one write, reading each document once per commit. */
 function lookupFor(options: MessagingRuleOptions, { batch }: WriteRequest): Lookup {
   if (!batch) return (path) => options.lookup(path);
-  let reads = commitReads.get(batch);
-  if (!reads) commitReads.set(batch, (reads = new Map()));
-  const known = reads;
+  const known = readsOf(batch);
   return (path) => {
     if (!known.has(path)) known.set(path, options.lookup(path));
     return known.get(path) ?? null;
   };
+}
+
+/** A written document as stored before its commit is what the commit's later checks look up there. */
+function noteBefore({ batch, path, before }: WriteRequest): void {
+  if (batch) readsOf(batch).set(path, before);
 }
 
 /** A block in either direction between the two users. */
@@ -301,6 +310,7 @@ function peerMessageWrite(
   now: number,
 ): boolean {
   const { uid, params, before, after } = request;
+  noteBefore(request);
   if (uid === null || uid !== params.chat) return false;
   // The assistant's answers are the backend's to write; nobody writes under the assistant.
   if (isAssistantId(params.owner ?? '')) return false;
@@ -333,7 +343,7 @@ function describesItsMessage(options: MessagingRuleOptions, request: WriteReques
     );
   }
   return (
-    options.lookup(path) === null &&
+    lookupFor(options, request)(path) === null &&
     text(after, 'senderId') === uid &&
     text(after, 'msgType') === text(message, 'type')
   );
