@@ -14,6 +14,7 @@ const rules = new DocumentRules().add(
     view: () => ({ by: 'any' }),
   },
   { match: 'Mid/{rest=**}/tail', read: () => true },
+  { match: 'Deep/{rest=**}', read: ({ params }) => params['rest'] === 'a/b/c/d/e' },
   { match: 'Items/{id}', write: ({ params, after }) => after?.['id'] === params['id'] },
 );
 
@@ -27,6 +28,10 @@ describe('DocumentRules', () => {
     [null, 'Closed/x', false],
     [null, 'Mid/a/tail', false],
     [null, 'Items/a', false],
+    // Deeper than every pattern: only the rules with a rest reach it.
+    [null, 'Deep/a/b/c/d/e', true],
+    [null, 'Deep/a/b/c/d', false],
+    [null, 'Deep', false],
   ])('lets %s read %s: %s', (uid, path, allowed) => {
     expect(rules.canRead(uid, path)).toBe(allowed);
   });

@@ -97,6 +97,12 @@ export class DocumentRules {
   private byFirst = new Map<string, CompiledRule[]>();
   /** The rules that can match a path whose first segment no rule names. */
   private unnamed: CompiledRule[] = [];
+  /**
+   * Each of those lists cut down, by a path's segment count, to the rules of that length; every
+   * count beyond the longest pattern has the same rules, so it shares one entry.
+   */
+  private readonly bySize = new Map<CompiledRule[], CompiledRule[][]>();
+  private longest = 0;
 
   add(...rules: DocumentRule[]): this {
     this.rules.push(...rules);
@@ -104,6 +110,8 @@ export class DocumentRules {
     const leads = (c: CompiledRule): PatternPart => c.parts[0] ?? { param: '' };
     this.unnamed = compiled.filter((c) => 'param' in leads(c));
     this.byFirst = new Map();
+    this.bySize.clear();
+    this.longest = Math.max(0, ...compiled.map((c) => c.parts.length));
     for (const c of compiled) {
       const first = leads(c);
       if ('literal' in first && !this.byFirst.has(first.literal))
@@ -120,7 +128,13 @@ export class DocumentRules {
 
   /** The rules that may match a path of these segments, in the order they were added. */
   private candidates(have: readonly string[]): CompiledRule[] {
-    return this.byFirst.get(have[0] as string) ?? this.unnamed;
+    const named = this.byFirst.get(have[0] as string) ?? this.unnamed;
+    let sizes = this.bySize.get(named);
+    if (!sizes) this.bySize.set(named, (sizes = []));
+    const count = Math.min(have.length, this.longest + 1);
+    return (sizes[count] ??= named.filter(({ parts, rest }) =>
+      rest ? count > parts.length : count === parts.length,
+    ));
   }
 
   canRead(uid: string | null, path: string): boolean {
