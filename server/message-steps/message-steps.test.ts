@@ -183,11 +183,11 @@ describe('the backend’s step after a stored message', () => {
     delivered.mockClear();
     const before = Number(sentCount('dru') ?? 0);
     const { engine } = parts().docs;
-    const message = text('dru', 'al instante borrado');
-    const data = message.toMap(false, { forCreate: true });
-    const peerCopy = paths.userMessage('ben', 'dru', message.msgId);
+    const msgId = `m${++n}`;
+    const data = { msgId, senderId: 'dru', type: 'text', textMsg: 'al instante borrado' };
+    const peerCopy = paths.userMessage('ben', 'dru', msgId);
     engine.commit([
-      { kind: 'set', path: paths.userMessage('dru', 'ben', message.msgId), data },
+      { kind: 'set', path: paths.userMessage('dru', 'ben', msgId), data },
       { kind: 'set', path: peerCopy, data },
     ]);
     engine.commit([{ kind: 'delete', path: peerCopy }]);
