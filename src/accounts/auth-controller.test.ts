@@ -403,6 +403,19 @@ describe('the start-up decision', () => {
       expect(await UserProfileCache.load(UID)).toBeNull();
     });
 
+    it('reads the profile live only once home is shown', async () => {
+      await readyForFastPath();
+      await storeProfile(UID, profile());
+      const getUser = UserApi.getUser.bind(UserApi);
+      const routesAtRead: (string | undefined)[] = [];
+      vi.spyOn(UserApi, 'getUser').mockImplementation((uid, options) => {
+        routesAtRead.push(navigator.current?.route.name);
+        return getUser(uid, options);
+      });
+      expect(await decide()).toEqual(['/home']);
+      expect(routesAtRead).toEqual(['/home']);
+    });
+
     it('takes the slow path when another account owns the key on this device', async () => {
       await readyForFastPath();
       await preferences().setString(KEY_OWNER_PREF, 'someone-else');

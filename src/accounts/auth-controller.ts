@@ -59,6 +59,7 @@ const TAG = '[AuthController]';
 // The call, encryption and message code arrives after the first screen; start-up loads it here.
 const keyBackup = () => loadKeyBackupService().then((m) => m.KeyBackupService);
 const e2ee = () => loadE2eeHelper().then((m) => m.E2EEHelper);
+const hasLocalKey = () => keyBackup().then((service) => service.hasLocalKey());
 export const KEY_OWNER_PREF = 'e2ee_key_owner_uid';
 const PROFILE_READ_LIMIT_MS = 8_000;
 const CREATE_PIN_DELAY_MS = 600;
@@ -71,7 +72,6 @@ const SESSION_OVER: readonly BackendErrorCode[] = [
 
 class ProfileReadTimeout extends Error {}
 
-/** Runs `callback` once the current frame is drawn (in a later turn of the event loop). */
 /** The published-key guard and the message cache of the ended session. */
 async function clearSessionCaches(): Promise<void> {
   const helper = await e2ee();
@@ -79,6 +79,7 @@ async function clearSessionCaches(): Promise<void> {
   await registry.find(MessagingSession).clearMessageCache();
 }
 
+/** Runs `callback` once the current frame is drawn (in a later turn of the event loop). */
 function afterFrame(callback: () => void): void {
   setTimeout(callback, 0);
 }
@@ -90,6 +91,8 @@ interface StartUpRun {
   fallback: User | null;
   profile: User | null;
   keyBackup?: Promise<KeyBackupStartupDecision>;
+  /** Whether this device holds an identity key, read while the first facts are fetched. */
+  localKey?: Promise<boolean>;
 }
 
 function present<T>(value: T | null | undefined, what: string): T {
@@ -295,6 +298,10 @@ export class AuthController extends Controller {
   private async checkUserAccountBody(): Promise<void> {
     log.debug(TAG, '👤 checkUserAccount()');
     const run: StartUpRun = { session: null, cached: null, fallback: null, profile: null };
+    if (this.firebaseUser) {
+      run.localKey = hasLocalKey();
+      run.localKey.catch(() => undefined);
+    }
     let facts: StartUpFacts = {};
     for (;;) {
       const step = decideStartUp(facts);
@@ -325,7 +332,7 @@ export class AuthController extends Controller {
       case 'fastPath': {
         const uid = signedIn(run).uid;
         const consent = LegalConsent.acceptedLocally(uid);
-        const localKey = await (await keyBackup()).hasLocalKey();
+        const localKey = await (run.localKey ?? hasLocalKey());
         const keyOwner = preferences().getString(KEY_OWNER_PREF) === uid;
         log.debug(TAG, `👤 fast path: consent=${consent} localKey=${localKey} owner=${keyOwner}`);
         return { fastPath: { consent, localKey, keyOwner } };
@@ -463,7 +470,11 @@ export class AuthController extends Controller {
     } else {
       this.offAllNamedDeferred(route, undefined, snackbar);
     }
-    if (outcome.validateInBackground) void this.validateInBackground(signedIn(run));
+    if (outcome.validateInBackground) {
+      // The live checks wait for the first frame of the screen just chosen.
+      const session = signedIn(run);
+      afterFrame(() => whenIdle(() => void this.validateInBackground(session)));
+    }
   }
 
   private async validateInBackground(session: AuthUser): Promise<void> {

@@ -7,7 +7,8 @@ import { deleteDoc, doc, getFirestore, setDoc } from '../platform/backend/firest
 import { AppController } from './app-controller';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
-import { Registry } from '../core/registry';
+import { Registry, registry as appRegistry } from '../core/registry';
+import { EncryptionUpkeep } from './encryption-upkeep';
 import { SettingsHelper } from './settings-helper';
 import { startRouteNavigator } from './testing/route-navigator';
 
@@ -73,6 +74,20 @@ describe('AppController', () => {
     await setDoc(maintenance(), { enabled: false });
     expect(replaceAll.mock.calls.map(([route]) => route)).toEqual(['/splash']);
     controller.onClose();
+  });
+
+  it('publishes the keys again only once start-up has left the splash', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const refreshKeys = vi.spyOn(appRegistry.find(EncryptionUpkeep), 'refreshKeys');
+    refreshKeys.mockResolvedValue();
+    const { navigator, controller } = start('/splash');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(refreshKeys).not.toHaveBeenCalled();
+    void navigator.replaceAll('/home');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(refreshKeys).toHaveBeenCalled();
+    controller.onClose();
+    vi.useRealTimers();
   });
 
   it('follows the settings document and passes the roll-out on', async () => {

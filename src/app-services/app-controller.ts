@@ -1,20 +1,23 @@
 import { EncryptionUpkeep } from './encryption-upkeep';
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, when } from 'mobx';
 import { AppInfo } from '../models/app-info';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { registry } from '../core/registry';
 import { SettingsHelper, type Unsubscribe } from './settings-helper';
+import { whenIdle } from './when-idle';
 
 const TAG = '[AppController]';
 const SERVICE_UNAVAILABLE_ROUTE = '/service-unavailable';
+const SPLASH_ROUTE = '/splash';
 
 /** The remote app switches for the rest of the app, and the move to the maintenance page and back. */
 export class AppController extends Controller {
   appInfo = new AppInfo();
   private settingsSubscription: Unsubscribe | undefined;
   private maintenanceSubscription: Unsubscribe | undefined;
+  private keysRefresh: (() => void) | undefined;
 
   constructor() {
     super();
@@ -33,7 +36,12 @@ export class AppController extends Controller {
       this.applyAppInfo(info);
       log.debug(TAG, 'AppController.appInfo -> updated');
     });
-    void this.refreshKeys();
+    // The keys are published again once start-up has left the splash and the page is idle.
+    this.keysRefresh?.();
+    this.keysRefresh = when(
+      () => appNavigator().current?.route.name !== SPLASH_ROUTE,
+      () => whenIdle(() => void this.refreshKeys()),
+    );
     this.settingsSubscription?.();
     this.settingsSubscription = SettingsHelper.watchAppSettings((info) => {
       liveSeen = true;
@@ -49,8 +57,10 @@ export class AppController extends Controller {
   override onClose(): void {
     this.settingsSubscription?.();
     this.maintenanceSubscription?.();
+    this.keysRefresh?.();
     this.settingsSubscription = undefined;
     this.maintenanceSubscription = undefined;
+    this.keysRefresh = undefined;
   }
 
   applyAppInfo(info: AppInfo): void {
@@ -76,6 +86,6 @@ export class AppController extends Controller {
     const navigator = appNavigator();
     const onPage = navigator.current?.route.name === SERVICE_UNAVAILABLE_ROUTE;
     if (active && !onPage) void navigator.replaceAll(SERVICE_UNAVAILABLE_ROUTE);
-    else if (!active && onPage) void navigator.replaceAll('/splash');
+    else if (!active && onPage) void navigator.replaceAll(SPLASH_ROUTE);
   }
 }

@@ -1,3 +1,4 @@
+import { act, cleanup, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../platform/history/memory-history';
 import { Navigator } from '../core/navigation/navigator';
@@ -73,6 +74,26 @@ describe('a route whose code loads on first use', () => {
     expect(registry.find(Opened).args).toBe('now');
     navigator.pop();
     expect(registry.isRegistered(Opened)).toBe(false);
+  });
+
+  it('draws a screen whose code is there in its first render, and one still loading on arrival', async () => {
+    const ready = () => <p>ready</p>;
+    const loaded = setup();
+    const arrivedFirst = loaded.route.preload();
+    loaded.arrive({ ...loaded.code, screen: ready });
+    await arrivedFirst;
+    const Loaded = loaded.route.screen;
+    expect(render(<Loaded args={null} />).container.textContent).toBe('ready');
+    cleanup();
+
+    const loading = setup();
+    const Loading = loading.route.screen;
+    const early = render(<Loading args={null} />);
+    expect(early.container.textContent).toBe('');
+    loading.arrive({ ...loading.code, screen: ready });
+    await act(() => loading.route.preload());
+    expect(early.container.textContent).toBe('ready');
+    cleanup();
   });
 
   it('loads again after a failed load', async () => {

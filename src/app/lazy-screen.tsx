@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { log } from '../core/log';
 import type { Registry } from '../core/registry';
@@ -90,5 +90,12 @@ export function lazyRoute(load: () => Promise<RouteCode>): LazyRoute {
       (error: unknown) => log.warn(TAG, 'the route code did not load', error),
     );
   };
-  return { screen: lazyScreen(async () => (await preload()).screen), binding, preload };
+  const Arriving = lazyScreen(async () => (await preload()).screen);
+  // Code already there draws at once: a screen that suspends first is revealed only after the
+  // renderer's pause between fallbacks and their content.
+  function RouteScreen(props: ScreenProps) {
+    const [Screen] = useState(() => loaded?.screen ?? Arriving);
+    return <Screen {...props} />;
+  }
+  return { screen: RouteScreen, binding, preload };
 }
