@@ -14,7 +14,8 @@ export interface PendingCommit {
 }
 
 export interface PendingObserver {
-  pendingChanged(): void;
+  /** `entry` was added to or left the pending commits. */
+  pendingChanged(entry: PendingCommit): void;
   /** A delta carried the tag of one of our commits. */
   commitSeen?(tag: string, version: number): void;
 }
@@ -52,14 +53,14 @@ export class FirestoreClient {
       version: null,
     };
     this.pendingCommits.push(entry);
-    this.notify();
+    this.notify(entry);
     try {
       await this.driver.commit(writes, { tag: entry.tag });
     } catch (error) {
       throw toBackendError(error);
     } finally {
       this.pendingCommits.splice(this.pendingCommits.indexOf(entry), 1);
-      this.notify();
+      this.notify(entry);
     }
   }
 
@@ -73,7 +74,7 @@ export class FirestoreClient {
     await this.driver.close();
   }
 
-  private notify(): void {
-    for (const observer of [...this.observers]) observer.pendingChanged();
+  private notify(entry: PendingCommit): void {
+    for (const observer of [...this.observers]) observer.pendingChanged(entry);
   }
 }
