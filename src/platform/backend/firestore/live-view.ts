@@ -92,6 +92,8 @@ export class LiveView {
   private emittedByPath = new Map<string, ViewDocument>();
   private emittedPending = false;
   private scheduled = false;
+  /** Something that may change the documents happened since the last recompute. */
+  private dirty = false;
   private synced = false;
   private stopped = false;
   private readonly unlisten: () => void;
@@ -108,10 +110,11 @@ export class LiveView {
     this.order =
       target.kind === 'query' ? documentComparator(effectiveOrder(target.spec)) : () => 0;
     this.unobserve = client.observe({
-      // A commit that writes nothing this view holds leaves its documents as they are.
-      pendingChanged: (entry) => {
-        if (entry.writes.some((write) => this.holds(write.path))) this.schedule();
-      },
+      pendingChanged: (entry) =>
+        this.schedule(
+          false,
+          entry.writes.some((write) => this.holds(write.path)),
+        ),
     });
     this.unlisten = client.driver.listen(
       target,
@@ -154,13 +157,21 @@ export class LiveView {
     this.onError(error);
   }
 
-  private schedule(fromServer = false): void {
+  /**
+   * Recomputes in a microtask. A pending commit that writes nothing this view holds (`changes`
+   * false) leaves its documents as they are: it takes its turn among the views all the same, so
+   * their snapshots keep their order, but nothing is computed for it.
+   */
+  private schedule(fromServer = false, changes = true): void {
     if (fromServer) this.synced = true;
+    if (changes) this.dirty = true;
     if (this.scheduled || this.stopped || !this.synced) return;
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
-      if (!this.stopped) this.recompute();
+      if (this.stopped || !this.dirty) return;
+      this.dirty = false;
+      this.recompute();
     });
   }
 
