@@ -16,8 +16,8 @@ export interface PendingCommit {
 export interface PendingObserver {
   /** `entry` was added to or left the pending commits. */
   pendingChanged(entry: PendingCommit): void;
-  /** A delta carried the tag of one of our commits. */
-  commitSeen?(tag: string, version: number): void;
+  /** A delta first carried the tag of `entry`. */
+  commitSeen?(entry: PendingCommit): void;
 }
 
 let nextTag = 0;
@@ -66,7 +66,9 @@ export class FirestoreClient {
 
   markSeen(tag: string, version: number): void {
     const entry = this.pendingCommits.find((p) => p.tag === tag);
-    if (entry && entry.version === null) entry.version = version;
+    if (!entry || entry.version !== null) return;
+    entry.version = version;
+    for (const observer of [...this.observers]) observer.commitSeen?.(entry);
   }
 
   async terminate(): Promise<void> {

@@ -110,11 +110,11 @@ export class LiveView {
     this.order =
       target.kind === 'query' ? documentComparator(effectiveOrder(target.spec)) : () => 0;
     this.unobserve = client.observe({
-      pendingChanged: (entry) =>
-        this.schedule(
-          false,
-          entry.writes.some((write) => this.holds(write.path)),
-        ),
+      pendingChanged: (entry) => this.schedule(false, this.overlays(entry)),
+      // Once seen, a commit's local copy may leave this view at its next recompute.
+      commitSeen: (entry) => {
+        if (this.overlays(entry)) this.dirty = true;
+      },
     });
     this.unlisten = client.driver.listen(
       target,
@@ -173,6 +173,10 @@ export class LiveView {
       this.dirty = false;
       this.recompute();
     });
+  }
+
+  private overlays(entry: PendingCommit): boolean {
+    return entry.writes.some((write) => this.holds(write.path));
   }
 
   private holds(path: string): boolean {
