@@ -118,15 +118,40 @@ function slideWindow(
   limit: number,
   compare: (a: StoredDocument, b: StoredDocument) => number,
 ): StoredDocument[] | null {
-  const candidates = new Map(window);
-  for (const change of changes) candidates.delete(change.path);
-  for (const change of changes) if (change.doc) candidates.set(change.path, change.doc);
-  const sorted = [...candidates.values()].sort(compare);
-  if (window.size < limit || limit === 0) return sorted.slice(0, limit);
-  const last = [...window.values()].pop() as StoredDocument;
-  let before = 0;
-  while (before < sorted.length && compare(sorted[before] as StoredDocument, last) <= 0) before++;
-  return before >= limit ? sorted.slice(0, limit) : null;
+  const changed = new Set<string>();
+  const entering = new Map<string, StoredDocument>();
+  for (const change of changes) {
+    changed.add(change.path);
+    if (change.doc) entering.set(change.path, change.doc);
+  }
+  // The window is in query order, and so stays what it keeps; the order ends with the path, so no
+  // two documents tie.
+  const sorted: StoredDocument[] = [];
+  let last: StoredDocument | undefined;
+  for (const doc of window.values()) {
+    last = doc;
+    if (!changed.has(doc.path)) sorted.push(doc);
+  }
+  for (const doc of entering.values()) sorted.splice(rankOf(sorted, doc, compare), 0, doc);
+  if (window.size < limit || limit === 0 || !last) return sorted.slice(0, limit);
+  return rankOf(sorted, last, compare, true) >= limit ? sorted.slice(0, limit) : null;
+}
+
+/** How many of the sorted documents rank before `doc` (or, with `orSame`, at it too). */
+function rankOf(
+  sorted: readonly StoredDocument[],
+  doc: StoredDocument,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+  orSame = false,
+): number {
+  let [low, high] = [0, sorted.length];
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const side = compare(sorted[mid] as StoredDocument, doc);
+    if (side < 0 || (orSame && side === 0)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
@@ -395,26 +420,26 @@ export class DocumentEngine {
     changes: readonly StoreChange[],
   ): Pick<WatchDelta, 'upserts' | 'removes' | 'initial'> | null {
     const { query, results } = watch;
-    const relevant = changes.filter(
-      (c) => results.has(c.path) || (c.doc !== null && matchesQuery(query, c.doc)),
-    );
-    if (relevant.length === 0) return null;
+    // Each change as its document now is if the query matches it, else null; kept only when it
+    // enters the results or touches what they hold.
+    const matching: Pick<StoreChange, 'path' | 'doc'>[] = [];
+    for (const { path, doc } of changes) {
+      const matched = doc !== null && matchesQuery(query, doc) ? doc : null;
+      if (matched || results.has(path)) matching.push({ path, doc: matched });
+    }
+    if (matching.length === 0) return null;
     const upserts: StoredDocument[] = [];
     const removes: string[] = [];
     if (query.limit === null) {
-      for (const change of relevant) {
-        if (change.doc && matchesQuery(query, change.doc)) {
-          results.set(change.path, change.doc);
-          upserts.push(change.doc);
-        } else if (results.delete(change.path)) {
-          removes.push(change.path);
+      for (const { path, doc } of matching) {
+        if (doc) {
+          results.set(path, doc);
+          upserts.push(doc);
+        } else if (results.delete(path)) {
+          removes.push(path);
         }
       }
     } else {
-      const matching = relevant.map(({ path, doc }) => ({
-        path,
-        doc: doc && matchesQuery(query, doc) ? doc : null,
-      }));
       const docs =
         slideWindow(results, matching, query.limit, documentComparator(query.orderBy)) ??
         this.store.query(query);

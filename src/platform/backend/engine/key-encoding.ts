@@ -70,27 +70,30 @@ class ByteWriter {
   }
 }
 
+/** One scratch number for every encoding: each use copies its bytes out at once. */
+const numberBytes = new Uint8Array(8);
+const numberView = new DataView(numberBytes.buffer);
+
 function writeNumber(out: ByteWriter, n: number): void {
   if (Number.isNaN(n)) {
     out.push(0, 0, 0, 0, 0, 0, 0, 0);
     return;
   }
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, n === 0 ? 0 : n);
-  const bytes = new Uint8Array(view.buffer);
+  numberView.setFloat64(0, n === 0 ? 0 : n);
+  const bytes = numberBytes;
   if ((bytes[0] as number) & 0x80)
     for (let i = 0; i < 8; i++) bytes[i] = ~(bytes[i] as number) & 0xff;
   else bytes[0] = (bytes[0] as number) | 0x80;
   out.pushAll(bytes);
 }
 
+/** `n` in `size` bytes, most significant first. */
 function writeUint(out: ByteWriter, n: number, size: number): void {
-  const bytes: number[] = [];
-  for (let i = 0; i < size; i++) {
-    bytes.unshift(n % 256);
+  for (let i = size - 1; i >= 0; i--) {
+    numberBytes[i] = n % 256;
     n = Math.floor(n / 256);
   }
-  out.push(...bytes);
+  out.pushAll(numberBytes.subarray(0, size));
 }
 
 function writePath(out: ByteWriter, path: string): void {

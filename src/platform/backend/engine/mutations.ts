@@ -48,35 +48,38 @@ function resolveSentinel(
   }
 }
 
-/** A written value with its nested sentinels resolved; `base` is what sits at that path now. */
+const DELETE_OUTSIDE_MERGE = 'deleteField() is only allowed in update() and set() with merge';
+
+/**
+ * A written value with its nested sentinels resolved; `base` is what sits at that path now. With
+ * `refuseDelete`, a delete sentinel anywhere in it fails the write.
+ */
 function resolveValue(
   value: WriteValue,
   base: Value | undefined,
   commitTime: Timestamp | null,
+  refuseDelete = false,
 ): Value | undefined {
-  if (value instanceof FieldValue) return resolveSentinel(value, base, commitTime);
+  if (value instanceof FieldValue) {
+    if (refuseDelete && value.kind === 'delete')
+      throw new BackendError('invalid-argument', DELETE_OUTSIDE_MERGE);
+    return resolveSentinel(value, base, commitTime);
+  }
   if (Array.isArray(value))
-    return value.map((v) => resolveValue(v, undefined, commitTime) as Value);
+    return value.map((v) => resolveValue(v, undefined, commitTime, refuseDelete) as Value);
   if (isMap(value)) {
     const out: MapValue = {};
-    for (const [key, v] of Object.entries(value as WriteMap)) {
-      const baseChild = isMap(base) && Object.hasOwn(base, key) ? base[key] : undefined;
-      const resolved = resolveValue(v, baseChild, commitTime);
+    const baseMap = isMap(base) ? base : null;
+    const map = value as WriteMap;
+    for (const key of Object.keys(map)) {
+      const baseChild = baseMap && Object.hasOwn(baseMap, key) ? baseMap[key] : undefined;
+      const resolved = resolveValue(map[key] as WriteValue, baseChild, commitTime, refuseDelete);
       if (resolved !== undefined) out[key] = resolved;
     }
     return out;
   }
-  return cloneValue(value as Value);
-}
-
-function hasDeleteSentinel(value: WriteValue): boolean {
-  if (value instanceof FieldValue) return value.kind === 'delete';
-  if (Array.isArray(value)) return value.some(hasDeleteSentinel);
-  if (isMap(value)) {
-    for (const key of Object.keys(value))
-      if (hasDeleteSentinel((value as WriteMap)[key] as WriteValue)) return true;
-  }
-  return false;
+  // Scalars, times, bytes and references are never changed in place.
+  return value as Value;
 }
 
 /** Leaf field paths of merge data: maps are walked into, everything else is a leaf (empty maps too). */
@@ -140,19 +143,14 @@ export function applyWrite(
         applyFields(after, leafPaths(write.data), commitTime);
         return after;
       }
-      if (hasDeleteSentinel(write.data)) {
-        throw new BackendError(
-          'invalid-argument',
-          'deleteField() is only allowed in update() and set() with merge',
-        );
-      }
       // Nothing to merge with: the data is resolved in one walk, without a path per leaf.
+      const after = resolveValue(write.data, undefined, commitTime, true) as MapValue;
       const id = Object.hasOwn(write.data, DOCUMENT_ID_FIELD)
         ? write.data[DOCUMENT_ID_FIELD]
         : null;
       if (id !== null && !(isMap(id) && Object.keys(id).length > 0))
         throw new BackendError('invalid-argument', 'cannot write the document id field');
-      return resolveValue(write.data, undefined, commitTime) as MapValue;
+      return after;
     }
     case 'update': {
       if (!before) throw new BackendError('not-found', `no document to update: ${write.path}`);

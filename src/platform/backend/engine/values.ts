@@ -146,6 +146,8 @@ export function normalizeWriteValue(
 ): WriteValue {
   if (input === null || typeof input === 'boolean' || typeof input === 'string') return input;
   if (typeof input === 'number') return Object.is(input, -0) ? 0 : input;
+  // Maps first: most values are, and no class instance is one.
+  if (isMap(input)) return normalizeWriteMap(input, where, allowSentinels);
   if (input instanceof FieldValue) {
     if (!allowSentinels)
       throw new BackendError('invalid-argument', `${where}: a sentinel is not allowed here`);
@@ -169,19 +171,19 @@ export function normalizeWriteValue(
       return normalizeWriteValue(element, `${where}[${i}]`, allowSentinels);
     });
   }
-  if (isMap(input)) {
-    const out: WriteMap = {};
-    for (const key of Object.keys(input)) {
-      if (key.length === 0)
-        throw new BackendError('invalid-argument', `${where}: empty field name`);
-      out[key] = normalizeWriteValue(input[key], where ? `${where}.${key}` : key, allowSentinels);
-    }
-    return out;
-  }
   throw new BackendError(
     'invalid-argument',
     `${where || 'data'}: unsupported value ${input === undefined ? 'undefined' : typeof input}`,
   );
+}
+
+function normalizeWriteMap(input: MapValue, where: string, allowSentinels: boolean): WriteMap {
+  const out: WriteMap = {};
+  for (const key of Object.keys(input)) {
+    if (key.length === 0) throw new BackendError('invalid-argument', `${where}: empty field name`);
+    out[key] = normalizeWriteValue(input[key], where ? `${where}.${key}` : key, allowSentinels);
+  }
+  return out;
 }
 
 export function normalizeValue(input: unknown, where: string): Value {

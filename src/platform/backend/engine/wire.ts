@@ -39,6 +39,8 @@ export function encodeValue(value: WriteValue): Json {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number')
     return Number.isFinite(value) ? value : { __t: 'num', v: String(value) };
+  // Maps first: most values are, and no class instance is one.
+  if (isMap(value)) return encodeMap(value);
   if (value instanceof Timestamp) return { __t: 'ts', s: value.seconds, n: value.nanoseconds };
   if (value instanceof Bytes) return { __t: 'bytes', b64: value.toBase64() };
   if (value instanceof ReferenceValue) return { __t: 'ref', p: value.path };
@@ -51,8 +53,11 @@ export function encodeValue(value: WriteValue): Json {
     };
   }
   if (Array.isArray(value)) return value.map(encodeValue);
+  return encodeMap(value as WriteMap);
+}
+
+function encodeMap(map: WriteMap): Json {
   const out: { [key: string]: Json } = {};
-  const map = value as WriteMap;
   for (const k of Object.keys(map)) out[fieldName(k)] = encodeValue(map[k] as WriteValue);
   return '__t' in out ? { __t: 'map', v: out } : out;
 }

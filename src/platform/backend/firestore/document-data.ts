@@ -17,7 +17,9 @@ export type DocumentData = { [field: string]: unknown };
 function holdsReference(input: unknown): boolean {
   if (input instanceof DocumentReference) return true;
   if (Array.isArray(input)) return input.some(holdsReference);
-  return isMap(input) && Object.values(input).some(holdsReference);
+  if (!isMap(input)) return false;
+  for (const key of Object.keys(input)) if (holdsReference(input[key])) return true;
+  return false;
 }
 
 /** `input` with its references as reference values: as it is when it holds none (normalizing copies it). */

@@ -14,9 +14,10 @@ export interface PendingCommit {
 }
 
 export interface PendingObserver {
-  pendingChanged(): void;
-  /** A delta carried the tag of one of our commits. */
-  commitSeen?(tag: string, version: number): void;
+  /** `entry` was added to or left the pending commits. */
+  pendingChanged(entry: PendingCommit): void;
+  /** A delta first carried the tag of `entry`. */
+  commitSeen?(entry: PendingCommit): void;
 }
 
 let nextTag = 0;
@@ -52,20 +53,22 @@ export class FirestoreClient {
       version: null,
     };
     this.pendingCommits.push(entry);
-    this.notify();
+    this.notify(entry);
     try {
       await this.driver.commit(writes, { tag: entry.tag });
     } catch (error) {
       throw toBackendError(error);
     } finally {
       this.pendingCommits.splice(this.pendingCommits.indexOf(entry), 1);
-      this.notify();
+      this.notify(entry);
     }
   }
 
   markSeen(tag: string, version: number): void {
     const entry = this.pendingCommits.find((p) => p.tag === tag);
-    if (entry && entry.version === null) entry.version = version;
+    if (!entry || entry.version !== null) return;
+    entry.version = version;
+    for (const observer of [...this.observers]) observer.commitSeen?.(entry);
   }
 
   async terminate(): Promise<void> {
@@ -73,7 +76,7 @@ export class FirestoreClient {
     await this.driver.close();
   }
 
-  private notify(): void {
-    for (const observer of [...this.observers]) observer.pendingChanged();
+  private notify(entry: PendingCommit): void {
+    for (const observer of [...this.observers]) observer.pendingChanged(entry);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryAppPerTest } from '../testing/memory-app-per-test';
 import {
   collection,
+  collectionGroup,
   doc,
   getFirestore,
   limit,
@@ -9,6 +10,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  setDoc,
   writeBatch,
   type Query,
   type QuerySnapshot,
@@ -114,5 +116,27 @@ describe('a live query', () => {
     await expect.poll(() => changes.length).toBe(3);
     stop();
     expect(changes).toEqual([[], ['added a', 'added b'], ['modified b']]);
+  });
+
+  it("shows the writer's own pending writes in a collection group query, and nothing for writes elsewhere", async () => {
+    const db = getFirestore(app());
+    const seen: { ids: string[]; pending: boolean }[] = [];
+    const stop = onSnapshot(
+      query(collectionGroup(db, 'tags'), orderBy('n')),
+      { includeMetadataChanges: true },
+      (snapshot) => seen.push({ ids: ids(snapshot), pending: snapshot.metadata.hasPendingWrites }),
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    await setDoc(doc(db, 'items/a/notes/x'), { n: 1 });
+    await setDoc(doc(db, 'tags-of/a'), { n: 1 });
+    const written = setDoc(doc(db, 'items/a/tags/t1'), { n: 2 });
+    await written;
+    await expect.poll(() => seen.at(-1)).toEqual({ ids: ['t1'], pending: false });
+    stop();
+    expect(seen).toEqual([
+      { ids: [], pending: false },
+      { ids: ['t1'], pending: true },
+      { ids: ['t1'], pending: false },
+    ]);
   });
 });

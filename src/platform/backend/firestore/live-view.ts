@@ -13,7 +13,8 @@ import { Timestamp } from '../engine/timestamp';
 import { FieldPath } from '../engine/field-path';
 import { compareValues, getField, isMap, type MapValue, type Value } from '../engine/values';
 import type { PendingTimes } from './document-snapshot';
-import type { FirestoreClient } from './firestore-client';
+import type { Write } from '../engine/write';
+import type { FirestoreClient, PendingCommit } from './firestore-client';
 import type { ListenDelta, ListenTarget } from './firestore-driver';
 
 export interface ViewDocument extends MatchableDocument {
@@ -38,6 +39,13 @@ export interface ViewSnapshot {
   docs: ViewDocument[];
   changes: ViewChange[];
   hasPendingWrites: boolean;
+}
+
+/** A pending write of this client with its commit and the commit's place among the pending ones. */
+interface PendingWrite {
+  entry: PendingCommit;
+  index: number;
+  write: Write;
 }
 
 export interface LiveViewOptions {
@@ -81,8 +89,11 @@ export class LiveView {
   private readonly order: (a: MatchableDocument, b: MatchableDocument) => number;
   private readVersion = -1;
   private emitted: ViewDocument[] | null = null;
+  private emittedByPath = new Map<string, ViewDocument>();
   private emittedPending = false;
   private scheduled = false;
+  /** Something that may change the documents happened since the last recompute. */
+  private dirty = false;
   private synced = false;
   private stopped = false;
   private readonly unlisten: () => void;
@@ -98,7 +109,13 @@ export class LiveView {
     this.storeQuery = target.kind === 'query' ? toStoreQuery(target.spec) : null;
     this.order =
       target.kind === 'query' ? documentComparator(effectiveOrder(target.spec)) : () => 0;
-    this.unobserve = client.observe({ pendingChanged: () => this.schedule() });
+    this.unobserve = client.observe({
+      pendingChanged: (entry) => this.schedule(false, this.overlays(entry)),
+      // Once seen, a commit's local copy may leave this view at its next recompute.
+      commitSeen: (entry) => {
+        if (this.overlays(entry)) this.dirty = true;
+      },
+    });
     this.unlisten = client.driver.listen(
       target,
       (delta) => this.applyDelta(delta),
@@ -140,60 +157,80 @@ export class LiveView {
     this.onError(error);
   }
 
-  private schedule(fromServer = false): void {
+  /**
+   * Recomputes in a microtask. A pending commit that writes nothing this view holds (`changes`
+   * false) leaves its documents as they are: it takes its turn among the views all the same, so
+   * their snapshots keep their order, but nothing is computed for it.
+   */
+  private schedule(fromServer = false, changes = true): void {
     if (fromServer) this.synced = true;
+    if (changes) this.dirty = true;
     if (this.scheduled || this.stopped || !this.synced) return;
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
-      if (!this.stopped) this.recompute();
+      if (this.stopped || !this.dirty) return;
+      this.dirty = false;
+      this.recompute();
     });
   }
 
-  private candidatePaths(): Set<string> {
-    const paths = new Set<string>(this.server.keys());
-    for (const entry of this.client.pending) {
+  private overlays(entry: PendingCommit): boolean {
+    return entry.writes.some((write) => this.holds(write.path));
+  }
+
+  private holds(path: string): boolean {
+    return this.target.kind === 'document'
+      ? path === this.target.path
+      : inCollection(this.storeQuery as StoreQuery, path);
+  }
+
+  /** The pending writes this view still overlays, by path, in commit order. */
+  private pendingWrites(): Map<string, PendingWrite[]> {
+    const byPath = new Map<string, PendingWrite[]>();
+    this.client.pending.forEach((entry, index) => {
+      if (entry.version !== null && entry.version <= this.readVersion) return;
       for (const write of entry.writes) {
-        if (
-          this.target.kind === 'document'
-            ? write.path === this.target.path
-            : inCollection(this.storeQuery as StoreQuery, write.path)
-        ) {
-          paths.add(write.path);
-        }
+        if (!this.holds(write.path)) continue;
+        const writes = byPath.get(write.path);
+        if (writes) writes.push({ entry, index, write });
+        else byPath.set(write.path, [{ entry, index, write }]);
       }
-    }
+    });
+    return byPath;
+  }
+
+  private candidatePaths(pending: ReadonlyMap<string, PendingWrite[]>): Set<string> {
+    const paths = new Set<string>(this.server.keys());
+    for (const path of pending.keys()) paths.add(path);
     if (this.target.kind === 'document') paths.add(this.target.path);
     return paths;
   }
 
-  private localDocument(path: string): ViewDocument | null {
+  private localDocument(path: string, writes: readonly PendingWrite[]): ViewDocument | null {
     let data: MapValue | null = this.server.get(path)?.data ?? null;
     let local = this.driverPending.get(path) ?? data;
     let estimate = data;
     let previous = data;
     let pending = this.driverPending.has(path);
-    this.client.pending.forEach((entry, i) => {
-      if (entry.version !== null && entry.version <= this.readVersion) return;
-      for (const write of entry.writes) {
-        if (write.path !== path) continue;
-        try {
-          const marked = applyWrite(previous, write, pendingTime(i));
-          const before = previous;
-          local = applyWrite(local, write, pendingTime(i));
-          data = applyWrite(data, write, null);
-          estimate = applyWrite(estimate, write, entry.localWriteTime);
-          previous =
-            marked &&
-            replaceMarker(marked, pendingTime(i), (at) =>
-              before === null ? null : (getField(before, new FieldPath(...at)) ?? null),
-            );
-          pending = true;
-        } catch {
-          // An update of a document this view does not hold: the server decides.
-        }
+    for (const { entry, index, write } of writes) {
+      const marker = pendingTime(index);
+      try {
+        const marked = applyWrite(previous, write, marker);
+        const before = previous;
+        local = applyWrite(local, write, marker);
+        data = applyWrite(data, write, null);
+        estimate = applyWrite(estimate, write, entry.localWriteTime);
+        previous =
+          marked &&
+          replaceMarker(marked, marker, (at) =>
+            before === null ? null : (getField(before, new FieldPath(...at)) ?? null),
+          );
+        pending = true;
+      } catch {
+        // An update of a document this view does not hold: the server decides.
       }
-    });
+    }
     if (!data || !local) return null;
     const pendingTimes = pending && estimate && previous ? { estimate, previous } : null;
     return { path, data, pending, local: { path, data: local }, pendingTimes };
@@ -201,8 +238,9 @@ export class LiveView {
 
   private view(): ViewDocument[] {
     const docs: ViewDocument[] = [];
-    for (const path of this.candidatePaths()) {
-      const doc = this.localDocument(path);
+    const pending = this.pendingWrites();
+    for (const path of this.candidatePaths(pending)) {
+      const doc = this.localDocument(path, pending.get(path) ?? []);
       if (doc && (!this.storeQuery || matchesQuery(this.storeQuery, doc.local))) docs.push(doc);
     }
     if (!this.storeQuery || this.target.kind !== 'query') return docs;
@@ -222,8 +260,12 @@ export class LiveView {
    */
   private knownWindow(docs: ViewDocument[], limit: number, fromEnd: boolean): ViewDocument[] {
     if (this.server.size < limit) return docs;
-    const held = [...this.server.values()].sort(this.order);
-    const edge = (fromEnd ? held[0] : held.at(-1)) as StoredDocument;
+    let edge: StoredDocument | undefined;
+    for (const doc of this.server.values()) {
+      if (!edge) edge = doc;
+      else if (fromEnd ? this.order(doc, edge) < 0 : this.order(doc, edge) > 0) edge = doc;
+    }
+    if (!edge) return docs;
     return docs.filter((doc) => {
       const side = this.order(doc.local, edge);
       return fromEnd ? side >= 0 : side <= 0;
@@ -234,7 +276,7 @@ export class LiveView {
     const docs = this.view();
     const hasPendingWrites = docs.some((d) => d.pending);
     const previous = this.emitted;
-    const before = new Map((previous ?? []).map((d) => [d.path, d] as const));
+    const before = this.emittedByPath;
     const changes = this.diff(previous ?? [], before, docs);
     const metadataChanged =
       hasPendingWrites !== this.emittedPending ||
@@ -246,6 +288,7 @@ export class LiveView {
     )
       return;
     this.emitted = docs;
+    this.emittedByPath = new Map(docs.map((d) => [d.path, d] as const));
     this.emittedPending = hasPendingWrites;
     try {
       this.onSnapshot({ docs, changes, hasPendingWrites });
