@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { hoursMinutesSeconds } from '../core/duration-text';
 import { AppIcon } from '../design/views';
+import '../design/page-spinner.css';
 import { tr } from '../i18n';
 import type { CameraCaptureResult } from './camera-capture-result';
 import { DeviceImportInput } from './device-import-input';
@@ -23,7 +24,11 @@ export const PublicationGalleryPicker = observer(function PublicationGalleryPick
   if (gallery.loading) {
     return (
       <div className="publication-gallery is-loading">
-        <span className="publication-spinner" role="status" aria-label={tr('loading')} />
+        <span
+          className="page-spinner publication-spinner"
+          role="status"
+          aria-label={tr('loading')}
+        />
       </div>
     );
   }
