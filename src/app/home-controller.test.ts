@@ -134,4 +134,20 @@ describe('HomeScreenState', () => {
     vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS);
     expect(online).toHaveBeenCalledTimes(5);
   });
+
+  it('starts the presence once a shown home is idle, and never for a home closed before', () => {
+    const lifecycle = new MemoryLifecycle();
+    const realtime = vi.mocked(UserApi.updateUserPresenceInRealtimeDb);
+    const closedEarly = new HomeScreenState(lifecycle).show();
+    expect(registry.isRegistered(ReportController)).toBe(true);
+    closedEarly();
+    const close = new HomeScreenState(lifecycle).show();
+    expect(realtime).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS);
+    expect([realtime.mock.calls.length, online.mock.calls.length]).toEqual([1, 1]);
+    close();
+    vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS * 2);
+    expect(online).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,7 +5,7 @@ import { ReportController } from '../profiles';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { AppUsageAnalyticsService } from '../settings';
 import { log } from '../core/log';
-import { PreferencesController } from '../app-services';
+import { PreferencesController, whenIdle } from '../app-services';
 import { registry } from '../core/registry';
 
 const TAG = '[HomeScreen]';
@@ -27,12 +27,41 @@ export class HomeScreenState {
   constructor(private readonly lifecycle: AppLifecycle) {}
 
   start(): void {
+    this.registerControllers();
+    this.startServices();
+  }
+
+  /**
+   * Home on screen: the controllers at once, the services once home is drawn and the page is
+   * idle, as none of them shows in its first frame. The returned call closes it; a home closed
+   * before the services started starts none.
+   */
+  show(): () => void {
+    this.registerControllers();
+    let shown = true;
+    let started = false;
+    whenIdle(() => {
+      if (!shown) return;
+      started = true;
+      this.startServices();
+    });
+    return () => {
+      shown = false;
+      if (started) this.dispose();
+    };
+  }
+
+  /** What the screens opened from home look up, there as soon as home is shown. */
+  private registerControllers(): void {
     registry.put(ReportController, new ReportController(), { permanent: true });
     if (!registry.isRegistered(PreferencesController)) {
       void PreferencesController.ensureRegisteredAfterDeleteAll().catch((error: unknown) =>
         log.error(TAG, 'the preferences could not be loaded', error),
       );
     }
+  }
+
+  private startServices(): void {
     logged('push updates', FirebaseMessagingService.initFirebaseMessagingUpdates());
     logged('realtime presence', UserApi.updateUserPresenceInRealtimeDb());
     this.startPresenceHeartbeat();

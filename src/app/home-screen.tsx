@@ -283,10 +283,7 @@ export const HomeScreen = observer(function HomeScreen() {
     () => new Set([home.currentIndex]),
   );
 
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.show(), [state]);
 
   useEffect(() => {
     whenIdle(() => setAllTabs(true));
