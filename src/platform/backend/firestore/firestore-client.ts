@@ -28,6 +28,8 @@ export class FirestoreClient {
   private readonly pendingCommits: PendingCommit[] = [];
   private readonly observers = new Set<PendingObserver>();
   private readonly clientId = Math.random().toString(36).slice(2, 10);
+  /** The turns queued while the observers hear of a commit; they share one microtask. */
+  private turns: (() => void)[] | null = null;
 
   constructor(
     readonly app: BackendApp,
@@ -71,12 +73,40 @@ export class FirestoreClient {
     for (const observer of [...this.observers]) observer.commitSeen?.(entry);
   }
 
+  /**
+   * Runs `turn` in a microtask. The turns the observers take while hearing of one commit run in
+   * one microtask, in the order taken: as when each had its own, back to back.
+   */
+  queueTurn(turn: () => void): void {
+    if (this.turns) this.turns.push(turn);
+    else queueMicrotask(turn);
+  }
+
   async terminate(): Promise<void> {
     this.observers.clear();
     await this.driver.close();
   }
 
   private notify(entry: PendingCommit): void {
-    for (const observer of [...this.observers]) observer.pendingChanged(entry);
+    const turns: (() => void)[] = [];
+    this.turns = turns;
+    try {
+      for (const observer of [...this.observers]) observer.pendingChanged(entry);
+    } finally {
+      this.turns = null;
+    }
+    if (turns.length === 0) return;
+    queueMicrotask(() => {
+      for (const turn of turns) {
+        try {
+          turn();
+        } catch (error) {
+          // Fails on its own, as its own microtask would, and the turns after it still run.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    });
   }
 }

@@ -139,4 +139,34 @@ describe('a live query', () => {
       { ids: ['t1'], pending: false },
     ]);
   });
+
+  it('tells its listeners of local writes in the order they started listening, wherever each write lands', async () => {
+    const db = getFirestore(app());
+    const heard: string[] = [];
+    let synced = 0;
+    const stops = ['first', 'second', 'third'].map((name) =>
+      onSnapshot(doc(db, `${name}/d`), (snapshot) => {
+        if (!snapshot.exists()) {
+          synced++;
+          return;
+        }
+        heard.push(name);
+        queueMicrotask(() => heard.push(`after ${name}`));
+      }),
+    );
+    await expect.poll(() => synced).toBe(3);
+    await Promise.all(
+      ['third', 'first', 'second'].map((name) => setDoc(doc(db, `${name}/d`), { n: 1 })),
+    );
+    await expect.poll(() => heard.length).toBe(6);
+    for (const stop of stops) stop();
+    expect(heard).toEqual([
+      'first',
+      'second',
+      'third',
+      'after first',
+      'after second',
+      'after third',
+    ]);
+  });
 });

@@ -167,7 +167,7 @@ export class LiveView {
     if (changes) this.dirty = true;
     if (this.scheduled || this.stopped || !this.synced) return;
     this.scheduled = true;
-    queueMicrotask(() => {
+    this.client.queueTurn(() => {
       this.scheduled = false;
       if (this.stopped || !this.dirty) return;
       this.dirty = false;
