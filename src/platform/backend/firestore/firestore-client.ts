@@ -7,6 +7,8 @@ import type { FirestoreDriver } from './firestore-driver';
 export interface PendingCommit {
   tag: string;
   writes: readonly Write[];
+  /** The documents the writes touch: each open view asks whether it holds one. */
+  paths: ReadonlySet<string>;
   /** When this client made the writes: what a pending server timestamp is estimated as. */
   localWriteTime: Timestamp;
   /** Set once a listener delta shows the commit: views at or past it no longer overlay it. */
@@ -51,6 +53,7 @@ export class FirestoreClient {
     const entry: PendingCommit = {
       tag: `${this.clientId}:${++nextTag}`,
       writes,
+      paths: new Set(writes.map((write) => write.path)),
       localWriteTime: Timestamp.now(),
       version: null,
     };

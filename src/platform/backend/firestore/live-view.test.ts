@@ -169,4 +169,26 @@ describe('a live query', () => {
       'after third',
     ]);
   });
+
+  it("shows a document's own local write at once and again when committed, and nothing for a write beside it", async () => {
+    const db = getFirestore(app());
+    const seen: { n: unknown; pending: boolean }[] = [];
+    const stop = onSnapshot(doc(db, 'items/a'), { includeMetadataChanges: true }, (snapshot) =>
+      seen.push({ n: snapshot.get('n'), pending: snapshot.metadata.hasPendingWrites }),
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    const written = setDoc(doc(db, 'items/a'), { n: 1 });
+    expect(seen.at(-1)).toEqual({ n: undefined, pending: false });
+    await Promise.resolve();
+    expect(seen.at(-1)).toEqual({ n: 1, pending: true });
+    await written;
+    await setDoc(doc(db, 'items/b'), { n: 2 });
+    await expect.poll(() => seen.at(-1)).toEqual({ n: 1, pending: false });
+    stop();
+    expect(seen).toEqual([
+      { n: undefined, pending: false },
+      { n: 1, pending: true },
+      { n: 1, pending: false },
+    ]);
+  });
 });

@@ -176,6 +176,7 @@ export class LiveView {
   }
 
   private overlays(entry: PendingCommit): boolean {
+    if (this.target.kind === 'document') return entry.paths.has(this.target.path);
     return entry.writes.some((write) => this.holds(write.path));
   }
 
