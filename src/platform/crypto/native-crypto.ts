@@ -1,5 +1,6 @@
 // The runtime's WebCrypto, when it offers X25519 and AES-GCM (Chromium and Node do); callers fall
 // back to the pure-JS primitives when it does not.
+import { Bytes } from '../backend/engine/bytes';
 
 /** PKCS#8 wrapping of a raw X25519 private seed (RFC 8410). */
 const X25519_PKCS8_PREFIX = Uint8Array.from([
@@ -7,6 +8,13 @@ const X25519_PKCS8_PREFIX = Uint8Array.from([
 ]);
 
 let x25519Support: Promise<boolean> | null = null;
+
+/**
+ * The runtime's key for each private seed agreed with, beside a copy of the seed it was made
+ * from: importing a private key costs several times the agreement itself. Kept as long as the
+ * seed's array is, and made again when its bytes changed.
+ */
+const privateKeys = new WeakMap<Uint8Array, { seed: Uint8Array; key: Promise<CryptoKey> }>();
 
 function subtle(): SubtleCrypto | null {
   return globalThis.crypto?.subtle ?? null;
@@ -36,6 +44,19 @@ async function gcm(
   const params: AesGcmParams = { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 };
   if (aad) params.additionalData = buffer(aad);
   return [api, cryptoKey, params];
+}
+
+function x25519PrivateKey(api: SubtleCrypto, seed: Uint8Array): Promise<CryptoKey> {
+  const known = privateKeys.get(seed);
+  if (known && Bytes.equalConstantTime(known.seed, seed)) return known.key;
+  const key = api.importKey('pkcs8', buffer(x25519Pkcs8(seed)), { name: 'X25519' }, false, [
+    'deriveBits',
+  ]);
+  privateKeys.set(seed, { seed: seed.slice(), key });
+  key.catch(() => {
+    if (privateKeys.get(seed)?.key === key) privateKeys.delete(seed);
+  });
+  return key;
 }
 
 export class NativeCrypto {
@@ -69,7 +90,7 @@ export class NativeCrypto {
     const api = subtle() as SubtleCrypto;
     const algorithm = { name: 'X25519' };
     const [own, peer] = await Promise.all([
-      api.importKey('pkcs8', buffer(x25519Pkcs8(seed)), algorithm, false, ['deriveBits']),
+      x25519PrivateKey(api, seed),
       api.importKey('raw', buffer(peerPublicKey), algorithm, false, []),
     ]);
     return new Uint8Array(await api.deriveBits({ name: 'X25519', public: peer }, own, 256));
