@@ -167,13 +167,15 @@ export class LiveView {
     if (changes) this.dirty = true;
     if (this.scheduled || this.stopped || !this.synced) return;
     this.scheduled = true;
-    this.client.queueTurn(() => {
-      this.scheduled = false;
-      if (this.stopped || !this.dirty) return;
-      this.dirty = false;
-      this.recompute();
-    });
+    this.client.queueTurn(this.turn);
   }
+
+  private readonly turn = (): void => {
+    this.scheduled = false;
+    if (this.stopped || !this.dirty) return;
+    this.dirty = false;
+    this.recompute();
+  };
 
   private overlays(entry: PendingCommit): boolean {
     if (this.target.kind === 'document') return entry.paths.has(this.target.path);
