@@ -1,6 +1,7 @@
 // The runtime's WebCrypto, when it offers X25519 and AES-GCM (Chromium and Node do); callers fall
 // back to the pure-JS primitives when it does not.
 import { Bytes } from '../backend/engine/bytes';
+import { Hashes } from './hashes';
 
 /** PKCS#8 wrapping of a raw X25519 private seed (RFC 8410). */
 const X25519_PKCS8_PREFIX = Uint8Array.from([
@@ -10,11 +11,11 @@ const X25519_PKCS8_PREFIX = Uint8Array.from([
 let x25519Support: Promise<boolean> | null = null;
 
 /**
- * The runtime's key for each private seed agreed with, beside a copy of the seed it was made
+ * The runtime's key for each private seed agreed with, beside the digest of the seed it was made
  * from: importing a private key costs several times the agreement itself. Kept as long as the
  * seed's array is, and made again when its bytes changed.
  */
-const privateKeys = new WeakMap<Uint8Array, { seed: Uint8Array; key: Promise<CryptoKey> }>();
+const privateKeys = new WeakMap<Uint8Array, { digest: Uint8Array; key: Promise<CryptoKey> }>();
 
 function subtle(): SubtleCrypto | null {
   return globalThis.crypto?.subtle ?? null;
@@ -48,11 +49,12 @@ async function gcm(
 
 function x25519PrivateKey(api: SubtleCrypto, seed: Uint8Array): Promise<CryptoKey> {
   const known = privateKeys.get(seed);
-  if (known && Bytes.equalConstantTime(known.seed, seed)) return known.key;
+  const digest = Hashes.sha256(seed);
+  if (known && Bytes.equalConstantTime(known.digest, digest)) return known.key;
   const key = api.importKey('pkcs8', buffer(x25519Pkcs8(seed)), { name: 'X25519' }, false, [
     'deriveBits',
   ]);
-  privateKeys.set(seed, { seed: seed.slice(), key });
+  privateKeys.set(seed, { digest, key });
   key.catch(() => {
     if (privateKeys.get(seed)?.key === key) privateKeys.delete(seed);
   });
