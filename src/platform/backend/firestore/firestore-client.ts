@@ -24,6 +24,19 @@ export interface PendingObserver {
 
 let nextTag = 0;
 
+function runTurns(turns: readonly (() => void)[]): void {
+  for (const turn of turns) {
+    try {
+      turn();
+    } catch (error) {
+      // Fails on its own, as its own microtask would, and the turns after it still run.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
 /** The document service of one app: its driver and the local writes not yet acknowledged. */
 export class FirestoreClient {
   readonly type = 'firestore';
@@ -97,19 +110,8 @@ export class FirestoreClient {
       for (const observer of [...this.observers]) observer.pendingChanged(entry);
     } finally {
       this.turns = null;
+      // Also when an observer threw: the turns taken before it are owed their run.
+      if (turns.length > 0) queueMicrotask(() => runTurns(turns));
     }
-    if (turns.length === 0) return;
-    queueMicrotask(() => {
-      for (const turn of turns) {
-        try {
-          turn();
-        } catch (error) {
-          // Fails on its own, as its own microtask would, and the turns after it still run.
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
-    });
   }
 }
