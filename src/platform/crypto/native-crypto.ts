@@ -1,5 +1,7 @@
 // The runtime's WebCrypto, when it offers X25519 and AES-GCM (Chromium and Node do); callers fall
 // back to the pure-JS primitives when it does not.
+import { Bytes } from '../backend/engine/bytes';
+import { Hashes } from './hashes';
 
 /** PKCS#8 wrapping of a raw X25519 private seed (RFC 8410). */
 const X25519_PKCS8_PREFIX = Uint8Array.from([
@@ -7,6 +9,13 @@ const X25519_PKCS8_PREFIX = Uint8Array.from([
 ]);
 
 let x25519Support: Promise<boolean> | null = null;
+
+/**
+ * The runtime's key for each private seed agreed with, beside the digest of the seed it was made
+ * from: importing a private key costs several times the agreement itself. Kept as long as the
+ * seed's array is, and made again when its bytes changed.
+ */
+const privateKeys = new WeakMap<Uint8Array, { digest: Uint8Array; key: Promise<CryptoKey> }>();
 
 function subtle(): SubtleCrypto | null {
   return globalThis.crypto?.subtle ?? null;
@@ -36,6 +45,20 @@ async function gcm(
   const params: AesGcmParams = { name: 'AES-GCM', iv: buffer(nonce), tagLength: 128 };
   if (aad) params.additionalData = buffer(aad);
   return [api, cryptoKey, params];
+}
+
+function x25519PrivateKey(api: SubtleCrypto, seed: Uint8Array): Promise<CryptoKey> {
+  const known = privateKeys.get(seed);
+  const digest = Hashes.sha256(seed);
+  if (known && Bytes.equalConstantTime(known.digest, digest)) return known.key;
+  const key = api.importKey('pkcs8', buffer(x25519Pkcs8(seed)), { name: 'X25519' }, false, [
+    'deriveBits',
+  ]);
+  privateKeys.set(seed, { digest, key });
+  key.catch(() => {
+    if (privateKeys.get(seed)?.key === key) privateKeys.delete(seed);
+  });
+  return key;
 }
 
 export class NativeCrypto {
@@ -69,7 +92,7 @@ export class NativeCrypto {
     const api = subtle() as SubtleCrypto;
     const algorithm = { name: 'X25519' };
     const [own, peer] = await Promise.all([
-      api.importKey('pkcs8', buffer(x25519Pkcs8(seed)), algorithm, false, ['deriveBits']),
+      x25519PrivateKey(api, seed),
       api.importKey('raw', buffer(peerPublicKey), algorithm, false, []),
     ]);
     return new Uint8Array(await api.deriveBits({ name: 'X25519', public: peer }, own, 256));

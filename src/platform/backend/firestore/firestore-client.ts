@@ -7,6 +7,8 @@ import type { FirestoreDriver } from './firestore-driver';
 export interface PendingCommit {
   tag: string;
   writes: readonly Write[];
+  /** The documents the writes touch: each open view asks whether it holds one. */
+  paths: ReadonlySet<string>;
   /** When this client made the writes: what a pending server timestamp is estimated as. */
   localWriteTime: Timestamp;
   /** Set once a listener delta shows the commit: views at or past it no longer overlay it. */
@@ -22,12 +24,27 @@ export interface PendingObserver {
 
 let nextTag = 0;
 
+function runTurns(turns: readonly (() => void)[]): void {
+  for (const turn of turns) {
+    try {
+      turn();
+    } catch (error) {
+      // Fails on its own, as its own microtask would, and the turns after it still run.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
 /** The document service of one app: its driver and the local writes not yet acknowledged. */
 export class FirestoreClient {
   readonly type = 'firestore';
   private readonly pendingCommits: PendingCommit[] = [];
   private readonly observers = new Set<PendingObserver>();
   private readonly clientId = Math.random().toString(36).slice(2, 10);
+  /** The turns queued while the observers hear of a commit; they share one microtask. */
+  private turns: (() => void)[] | null = null;
 
   constructor(
     readonly app: BackendApp,
@@ -49,6 +66,7 @@ export class FirestoreClient {
     const entry: PendingCommit = {
       tag: `${this.clientId}:${++nextTag}`,
       writes,
+      paths: new Set(writes.map((write) => write.path)),
       localWriteTime: Timestamp.now(),
       version: null,
     };
@@ -71,12 +89,29 @@ export class FirestoreClient {
     for (const observer of [...this.observers]) observer.commitSeen?.(entry);
   }
 
+  /**
+   * Runs `turn` in a microtask. The turns the observers take while hearing of one commit run in
+   * one microtask, in the order taken: as when each had its own, back to back.
+   */
+  queueTurn(turn: () => void): void {
+    if (this.turns) this.turns.push(turn);
+    else queueMicrotask(turn);
+  }
+
   async terminate(): Promise<void> {
     this.observers.clear();
     await this.driver.close();
   }
 
   private notify(entry: PendingCommit): void {
-    for (const observer of [...this.observers]) observer.pendingChanged(entry);
+    const turns: (() => void)[] = [];
+    this.turns = turns;
+    try {
+      for (const observer of [...this.observers]) observer.pendingChanged(entry);
+    } finally {
+      this.turns = null;
+      // Also when an observer threw: the turns taken before it are owed their run.
+      if (turns.length > 0) queueMicrotask(() => runTurns(turns));
+    }
   }
 }

@@ -139,4 +139,56 @@ describe('a live query', () => {
       { ids: ['t1'], pending: false },
     ]);
   });
+
+  it('tells its listeners of local writes in the order they started listening, wherever each write lands', async () => {
+    const db = getFirestore(app());
+    const heard: string[] = [];
+    let synced = 0;
+    const stops = ['first', 'second', 'third'].map((name) =>
+      onSnapshot(doc(db, `${name}/d`), (snapshot) => {
+        if (!snapshot.exists()) {
+          synced++;
+          return;
+        }
+        heard.push(name);
+        queueMicrotask(() => heard.push(`after ${name}`));
+      }),
+    );
+    await expect.poll(() => synced).toBe(3);
+    await Promise.all(
+      ['third', 'first', 'second'].map((name) => setDoc(doc(db, `${name}/d`), { n: 1 })),
+    );
+    await expect.poll(() => heard.length).toBe(6);
+    for (const stop of stops) stop();
+    expect(heard).toEqual([
+      'first',
+      'second',
+      'third',
+      'after first',
+      'after second',
+      'after third',
+    ]);
+  });
+
+  it("shows a document's own local write at once and again when committed, and nothing for a write beside it", async () => {
+    const db = getFirestore(app());
+    const seen: { n: unknown; pending: boolean }[] = [];
+    const stop = onSnapshot(doc(db, 'items/a'), { includeMetadataChanges: true }, (snapshot) =>
+      seen.push({ n: snapshot.get('n'), pending: snapshot.metadata.hasPendingWrites }),
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    const written = setDoc(doc(db, 'items/a'), { n: 1 });
+    expect(seen.at(-1)).toEqual({ n: undefined, pending: false });
+    await Promise.resolve();
+    expect(seen.at(-1)).toEqual({ n: 1, pending: true });
+    await written;
+    await setDoc(doc(db, 'items/b'), { n: 2 });
+    await expect.poll(() => seen.at(-1)).toEqual({ n: 1, pending: false });
+    stop();
+    expect(seen).toEqual([
+      { n: undefined, pending: false },
+      { n: 1, pending: true },
+      { n: 1, pending: false },
+    ]);
+  });
 });

@@ -167,15 +167,18 @@ export class LiveView {
     if (changes) this.dirty = true;
     if (this.scheduled || this.stopped || !this.synced) return;
     this.scheduled = true;
-    queueMicrotask(() => {
-      this.scheduled = false;
-      if (this.stopped || !this.dirty) return;
-      this.dirty = false;
-      this.recompute();
-    });
+    this.client.queueTurn(this.turn);
   }
 
+  private readonly turn = (): void => {
+    this.scheduled = false;
+    if (this.stopped || !this.dirty) return;
+    this.dirty = false;
+    this.recompute();
+  };
+
   private overlays(entry: PendingCommit): boolean {
+    if (this.target.kind === 'document') return entry.paths.has(this.target.path);
     return entry.writes.some((write) => this.holds(write.path));
   }
 
