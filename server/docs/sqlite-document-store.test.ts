@@ -10,6 +10,7 @@ import { emptyQuery, type QuerySpec } from '../../src/platform/backend/engine/qu
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { encodeValue } from '../../src/platform/backend/engine/wire';
+import type { Write } from '../../src/platform/backend/engine/write';
 import { SqliteDocumentStore } from './sqlite-document-store';
 
 let dir = '';
@@ -219,6 +220,35 @@ describe('SqliteDocumentStore', () => {
     again.close();
   });
 
+  it('stores every document and index row of a commit of hundreds of new documents', () => {
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    const grouped = byField('Items', 'grp', 1);
+    // Items get index rows (field and pair rows); Others have none.
+    expect(engine.query(grouped)).toEqual([]);
+    const count = 250;
+    engine.commit(
+      Array.from({ length: count }, (_, i): Write[] => [
+        { kind: 'set', path: `Items/i${i}`, data: { grp: 1, n: i, tags: [i, -i] } },
+        { kind: 'set', path: `Others/o${i}`, data: { n: i } },
+      ]).flat(),
+    );
+    engine.close();
+    const again = new DocumentEngine(new SqliteDocumentStore(file));
+    const descending = Array.from({ length: count }, (_, i) => count - 1 - i);
+    expect(again.query(grouped).map((doc) => doc.data.n)).toEqual(descending);
+    const tagged = {
+      ...emptyQuery('Items', false),
+      filters: [{ field: new FieldPath('tags'), op: 'array-contains' as const, value: -7 }],
+    };
+    expect(again.query(tagged).map((doc) => doc.path)).toEqual(['Items/i7']);
+    const others = again.query({
+      ...emptyQuery('Others', false),
+      orderBy: [{ field: new FieldPath('n'), direction: 'desc' }],
+    });
+    expect(others.map((doc) => doc.data.n)).toEqual(descending);
+    again.close();
+  });
+
   it('stores the commits of one turn together and acknowledges none before they are on disk', async () => {
     const store = new SqliteDocumentStore(file);
     const engine = new DocumentEngine(store);
@@ -250,17 +280,25 @@ describe('SqliteDocumentStore', () => {
     });
     // A new document, then one claimed new that is stored already, which the store refuses.
     const clash = () => store.apply([fresh('Items/z'), fresh('Items/a')], 9);
+    // A new document, then one claimed stored that is not.
+    const missing = () =>
+      store.apply([fresh('Items/y'), { ...fresh('Items/none'), existed: true }], 9);
     expect(clash).toThrow();
+    expect(missing).toThrow();
     engine.commit([{ kind: 'set', path: 'Items/b', data: { n: 2 } }]);
     expect(clash).toThrow();
+    expect(missing).toThrow();
     engine.commit([{ kind: 'set', path: 'Items/c', data: { n: 3 } }]);
     await store.durable();
     engine.close();
     const again = new DocumentEngine(new SqliteDocumentStore(file));
-    expect(['Items/a', 'Items/b', 'Items/c', 'Items/z'].map((p) => again.get(p)?.data)).toEqual([
+    const paths = ['Items/a', 'Items/b', 'Items/c', 'Items/y', 'Items/z', 'Items/none'];
+    expect(paths.map((p) => again.get(p)?.data)).toEqual([
       { n: 1 },
       { n: 2 },
       { n: 3 },
+      undefined,
+      undefined,
       undefined,
     ]);
     expect(again.version).toBe(3);

@@ -110,10 +110,72 @@ const SCHEMA = `
   ) WITHOUT ROWID;
 `;
 
-const INSERT_FIELD =
-  'INSERT INTO fields (doc, parent, coll, field, elem, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)';
-const INSERT_PAIR =
-  'INSERT INTO pairs (doc, parent, coll, pair, lead, key, name_key) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const FIELD_COLUMNS = '(doc, parent, coll, field, elem, key, name_key)';
+const PAIR_COLUMNS = '(doc, parent, coll, pair, lead, key, name_key)';
+const INSERT_FIELD = `INSERT INTO fields ${FIELD_COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_PAIR = `INSERT INTO pairs ${PAIR_COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const NEW_DOC_COLUMNS =
+  '(path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)';
+
+/** Rows one insert holds at most: a power of two, as every insert's count of rows is. */
+const ROWS_PER_INSERT = 64;
+
+/**
+ * Inserts rows into one table several to a statement: a commit's rows cost a few statements, not
+ * one each. Each statement holds a power of two of rows, so few are ever prepared.
+ */
+class RowInserter {
+  private readonly statements = new Map<number, Database.Statement<unknown[]>>();
+  private values: unknown[] = [];
+  private rows = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly into: string,
+    private readonly columns: number,
+  ) {}
+
+  /** Adds one row of `columns` values, stored by the next `flush` at the latest. */
+  add(row: readonly unknown[]): void {
+    for (const value of row) this.values.push(value);
+    if (++this.rows === ROWS_PER_INSERT) this.flush();
+  }
+
+  /** Stores the rows added since the last flush; they are let go even when that fails. */
+  flush(): void {
+    let rows = this.rows;
+    if (rows === 0) return;
+    const values = this.values;
+    this.discard();
+    let at = 0;
+    for (let size = ROWS_PER_INSERT; rows > 0; size /= 2) {
+      if (rows < size) continue;
+      const end = at + size * this.columns;
+      this.statement(size).run(...(size === rows && at === 0 ? values : values.slice(at, end)));
+      at = end;
+      rows -= size;
+    }
+  }
+
+  /** Lets go of the rows added since the last flush, unstored. */
+  discard(): void {
+    this.rows = 0;
+    this.values = [];
+  }
+
+  private statement(rows: number): Database.Statement<unknown[]> {
+    let statement = this.statements.get(rows);
+    if (!statement) {
+      const row = `(${Array.from({ length: this.columns }, () => '?').join(', ')})`;
+      statement = this.db.prepare(
+        `INSERT INTO ${this.into} VALUES ${Array.from({ length: rows }, () => row).join(', ')}`,
+      );
+      this.statements.set(rows, statement);
+    }
+    return statement;
+  }
+}
+
 const MARK_INDEXED = 'INSERT OR IGNORE INTO indexed (coll, field) VALUES (?, ?)';
 const MARK_PAIRED = 'INSERT OR IGNORE INTO paired (coll, pair) VALUES (?, ?)';
 
@@ -207,13 +269,13 @@ export class SqliteDocumentStore implements DocumentStore {
     update: Database.Statement<unknown[], { id: number }>;
     deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
-    insertField: Database.Statement<unknown[]>;
     setMeta: Database.Statement<[string, number]>;
     deletePairs: Database.Statement<[number]>;
-    insertPair: Database.Statement<unknown[]>;
     markIndexed: Database.Statement<[string, string]>;
     markPaired: Database.Statement<[string, string]>;
   };
+  /** A commit's new documents without index rows, its field rows and its pair rows. */
+  private readonly inserters: { docs: RowInserter; fields: RowInserter; pairs: RowInserter };
   private readonly queryCache = new Map<string, Database.Statement<unknown[], unknown>>();
   /** Lookups by key, by how many keys (a commit holds at most 500 documents). */
   private readonly keyLookups = new Map<number, Database.Statement<unknown[], DocRow>>();
@@ -249,22 +311,25 @@ export class SqliteDocumentStore implements DocumentStore {
       byIds: this.db.prepare(
         `SELECT ${READ_COLUMNS} FROM docs WHERE id IN (SELECT value FROM json_each(?))`,
       ),
-      insert: this.db.prepare(`
-        INSERT INTO docs (path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      insert: this.db.prepare(
+        `INSERT INTO docs ${NEW_DOC_COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
       update: this.db.prepare(
         'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE coll = ? AND name_key = ? RETURNING id',
       ),
       deleteDoc: this.db.prepare('DELETE FROM docs WHERE coll = ? AND name_key = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
-      insertField: this.db.prepare(INSERT_FIELD),
       setMeta: this.db.prepare(
         'INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v',
       ),
       deletePairs: this.db.prepare('DELETE FROM pairs WHERE doc = ?'),
-      insertPair: this.db.prepare(INSERT_PAIR),
       markIndexed: this.db.prepare(MARK_INDEXED),
       markPaired: this.db.prepare(MARK_PAIRED),
+    };
+    this.inserters = {
+      docs: new RowInserter(this.db, `docs ${NEW_DOC_COLUMNS}`, 10),
+      fields: new RowInserter(this.db, `fields ${FIELD_COLUMNS}`, 7),
+      pairs: new RowInserter(this.db, `pairs ${PAIR_COLUMNS}`, 7),
     };
     this.readIndexed();
     this.version = this.storedVersion();
@@ -435,6 +500,26 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /** Stores a commit's changes; gives the cached documents among them, to refresh once all are. */
   private write(changes: readonly StoreChange[]): CachedWrite[] {
+    const inserters = this.inserters;
+    try {
+      const written = this.writeRows(changes);
+      inserters.docs.flush();
+      inserters.fields.flush();
+      inserters.pairs.flush();
+      return written;
+    } catch (error) {
+      inserters.docs.discard();
+      inserters.fields.discard();
+      inserters.pairs.discard();
+      throw error;
+    }
+  }
+
+  /**
+   * Runs a commit's updates and deletes, and gives its new documents without index rows and every
+   * index row to the inserters, which store them several to a statement.
+   */
+  private writeRows(changes: readonly StoreChange[]): CachedWrite[] {
     const written: CachedWrite[] = [];
     for (const change of changes) {
       const coll = collectionIdOf(change.path);
@@ -455,7 +540,7 @@ export class SqliteDocumentStore implements DocumentStore {
       const doc = change.doc;
       const parent = parentOf(doc.path);
       const data = JSON.stringify(encodeValue(doc.data));
-      const { updateTime } = doc;
+      const { createTime, updateTime } = doc;
       const nameKey = this.keyOf(doc.path);
       let id: number;
       if (change.existed) {
@@ -472,31 +557,36 @@ export class SqliteDocumentStore implements DocumentStore {
         if (indexed) this.statements.deleteFields.run(id);
         if (hasPairs) this.statements.deletePairs.run(id);
       } else {
-        id = Number(
-          this.statements.insert.run(
-            doc.path,
-            parent,
-            coll,
-            nameKey,
-            data,
-            doc.version,
-            doc.createTime.seconds,
-            doc.createTime.nanoseconds,
-            updateTime.seconds,
-            updateTime.nanoseconds,
-          ).lastInsertRowid,
-        );
+        const row = [
+          doc.path,
+          parent,
+          coll,
+          nameKey,
+          data,
+          doc.version,
+          createTime.seconds,
+          createTime.nanoseconds,
+          updateTime.seconds,
+          updateTime.nanoseconds,
+        ];
+        if (!indexed && !hasPairs) {
+          // Nothing refers to its id: it waits to go with the commit's other new documents.
+          this.inserters.docs.add(row);
+          id = 0;
+        } else {
+          id = Number(this.statements.insert.run(...row).lastInsertRowid);
+        }
       }
       if (indexed) {
         const rows: FieldRow[] = [];
         for (const field of fields) fieldRows(doc.data, field, rows);
         for (const row of rows)
-          this.statements.insertField.run(id, parent, coll, row.field, row.elem, row.key, nameKey);
+          this.inserters.fields.add([id, parent, coll, row.field, row.elem, row.key, nameKey]);
       }
       if (hasPairs)
         for (const [name, pair] of pairs)
           for (const row of pairRows(doc.data, pair))
-            this.statements.insertPair.run(id, parent, coll, name, row.lead, row.key, nameKey);
+            this.inserters.pairs.add([id, parent, coll, name, row.lead, row.key, nameKey]);
       // Listeners and later reads send it as it is stored, not encoded again.
       (doc as MaybeStored)[STORED_JSON] = { of: doc, data };
       if (this.cache.has(doc.path))
