@@ -164,6 +164,8 @@ describe('web push delivery', () => {
       expect(service.tokensOf('dru')).toEqual([]);
       service.claimAttached('socket-1', 'dru');
       expect(service.tokensOf('dru')).toEqual([early.token]);
+      service.remove(early.token, early.secret);
+      expect(service.tokensOf('dru')).toEqual([]);
     } finally {
       service.close();
       rmSync(dir, { recursive: true, force: true });

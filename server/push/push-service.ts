@@ -30,6 +30,9 @@ export interface VapidKeys {
 
 type SocketSink = (payload: MessagePayload) => void;
 
+/** Users whose tokens are kept at most; every push asks for its receiver's. */
+const CACHED_OWNERS = 10_000;
+
 /** Sends one Web Push message; fails with the push service's `statusCode` when it refuses. */
 export type WebPushSender = (
   subscription: PushSubscription,
@@ -63,6 +66,8 @@ export class PushService {
   private readonly sockets = new Map<string, Map<string, SocketSink>>();
   /** Asked for every push, so prepared once. */
   private readonly tokensOfOwner: Database.Statement<[string], { token: string }>;
+  /** The tokens of the users asked for lately; any change of a token's user empties it. */
+  private readonly tokensByOwner = new Map<string, readonly string[]>();
 
   constructor(
     file: string,
@@ -120,13 +125,20 @@ export class PushService {
     }
     if (uid !== null) {
       this.db.prepare('UPDATE tokens SET owner = ? WHERE token = ?').run(uid, device.token);
+      this.tokensByOwner.clear();
     }
     return device;
   }
 
   /** The tokens of the devices the user last signed in on. */
-  tokensOf(uid: string): string[] {
-    return this.tokensOfOwner.all(uid).map((row) => row.token);
+  tokensOf(uid: string): readonly string[] {
+    let tokens = this.tokensByOwner.get(uid);
+    if (!tokens) {
+      if (this.tokensByOwner.size >= CACHED_OWNERS) this.tokensByOwner.clear();
+      tokens = this.tokensOfOwner.all(uid).map((row) => row.token);
+      this.tokensByOwner.set(uid, tokens);
+    }
+    return tokens;
   }
 
   /** The device's Web Push subscription, used while none of its apps is open; null clears it. */
@@ -159,6 +171,7 @@ export class PushService {
       this.db.prepare('DELETE FROM topics WHERE token = ?').run(token);
       this.db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
     })();
+    this.tokensByOwner.clear();
     this.sockets.delete(token);
   }
 
@@ -179,6 +192,7 @@ export class PushService {
     for (const [token, sinks] of this.sockets) {
       if (sinks.has(socketId)) {
         this.db.prepare('UPDATE tokens SET owner = ? WHERE token = ?').run(uid, token);
+        this.tokensByOwner.clear();
       }
     }
   }

@@ -393,8 +393,10 @@ export class DocumentEngine {
   private fanOut(changes: readonly StoreChange[], version: number, tag: string | undefined): void {
     const touched = new Set<QueryWatch>();
     for (const change of changes) {
-      for (const watch of this.byCollection.get(parentOf(change.path)) ?? []) touched.add(watch);
-      for (const watch of this.byGroup.get(collectionIdOf(change.path)) ?? []) touched.add(watch);
+      const inCollection = this.byCollection.get(parentOf(change.path));
+      if (inCollection) for (const watch of inCollection) touched.add(watch);
+      const inGroup = this.byGroup.size > 0 && this.byGroup.get(collectionIdOf(change.path));
+      if (inGroup) for (const watch of inGroup) touched.add(watch);
       const listeners = this.byDocument.get(change.path);
       if (listeners)
         this.deliver(listeners, {
@@ -407,7 +409,14 @@ export class DocumentEngine {
     }
     for (const watch of touched) {
       const delta = this.refresh(watch, changes);
-      if (delta) this.deliver(watch.listeners, { ...delta, readVersion: version, tag });
+      if (delta)
+        this.deliver(watch.listeners, {
+          readVersion: version,
+          initial: false,
+          tag,
+          upserts: delta.upserts,
+          removes: delta.removes,
+        });
     }
   }
 
@@ -418,7 +427,7 @@ export class DocumentEngine {
   private refresh(
     watch: QueryWatch,
     changes: readonly StoreChange[],
-  ): Pick<WatchDelta, 'upserts' | 'removes' | 'initial'> | null {
+  ): Pick<WatchDelta, 'upserts' | 'removes'> | null {
     const { query, results } = watch;
     // Each change as its document now is if the query matches it, else null; kept only when it
     // enters the results or touches what they hold.
@@ -449,9 +458,7 @@ export class DocumentEngine {
         if (results.get(path)?.version !== doc.version) upserts.push(doc);
       watch.results = fresh;
     }
-    return upserts.length === 0 && removes.length === 0
-      ? null
-      : { upserts, removes, initial: false };
+    return upserts.length === 0 && removes.length === 0 ? null : { upserts, removes };
   }
 
   /** The same delta to each listener still registered when its turn comes. */

@@ -77,6 +77,10 @@ describe('order-preserving keys', () => {
     expect(sorted).toEqual(VALUES);
   });
 
+  it('key a value alone with the same bytes as inside a list', () => {
+    for (const value of VALUES) expect(encodeKey(value)).toEqual(encodeKey([value]).slice(1, -1));
+  });
+
   it('gives -0 and 0 one key and equal maps one key whatever their key order', () => {
     expect(encodeKey(-0)).toEqual(encodeKey(0));
     expect(encodeKey({ b: 1, a: 2 })).toEqual(encodeKey({ a: 2, b: 1 }));

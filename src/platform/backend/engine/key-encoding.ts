@@ -1,6 +1,6 @@
 import type { Bytes } from './bytes';
 import type { ReferenceValue } from './reference-value';
-import type { Timestamp } from './timestamp';
+import { Timestamp } from './timestamp';
 import { sortedKeys, typeOrder, type MapValue, type Value } from './values';
 
 /*
@@ -143,7 +143,46 @@ function write(out: ByteWriter, value: Value): void {
   }
 }
 
+/** `seconds` and `nanoseconds` of a time into `key` from `at`, as `writeUint` writes them. */
+function putTime(key: Uint8Array, at: number, time: Timestamp): void {
+  let seconds = time.seconds + TIMESTAMP_OFFSET;
+  for (let i = at + 7; i >= at; i--) {
+    key[i] = seconds % 256;
+    seconds = Math.floor(seconds / 256);
+  }
+  let nanos = time.nanoseconds;
+  for (let i = at + 11; i >= at + 8; i--) {
+    key[i] = nanos % 256;
+    nanos = Math.floor(nanos / 256);
+  }
+}
+
+/** The key of a flag, a time or an ASCII text without NUL, made in one array; null otherwise. */
+function scalarKey(value: Value): Uint8Array | null {
+  if (typeof value === 'boolean') return Uint8Array.of(TYPE_BYTES[1], value ? 1 : 0);
+  if (value instanceof Timestamp) {
+    const key = new Uint8Array(13);
+    key[0] = TYPE_BYTES[3];
+    putTime(key, 1, value);
+    return key;
+  }
+  if (typeof value !== 'string') return null;
+  const key = new Uint8Array(value.length + 3);
+  key[0] = TYPE_BYTES[4];
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit === 0 || unit > 0x7f) return null;
+    key[i + 1] = unit;
+  }
+  key[value.length + 1] = 0x00;
+  key[value.length + 2] = 0x01;
+  return key;
+}
+
 export function encodeKey(value: Value): Uint8Array {
+  // Most index rows hold one flag, time or short text: those skip the growing writer.
+  const scalar = scalarKey(value);
+  if (scalar) return scalar;
   const out = new ByteWriter();
   write(out, value);
   return out.result();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue } from './field-value';
-import { applyWrite } from './mutations';
+import { applyWrite, assertDocumentSize } from './mutations';
 import { Timestamp } from './timestamp';
 import type { WriteMap } from './values';
 
@@ -40,5 +40,22 @@ describe('a set without merge', () => {
     ['a delete', { a: { b: FieldValue.delete() } }, /deleteField/],
   ])('refuses %s', (_, data, error) => {
     expect(() => applyWrite(null, { kind: 'set', path: 'C/d', data }, at)).toThrow(error);
+  });
+});
+
+describe('the 1 MiB document limit', () => {
+  // "C/d" and the field "s" take 22 bytes beside the text's own UTF-8 bytes.
+  const room = 1024 * 1024 - 22;
+  it.each<[string, string, boolean]>([
+    ['ASCII text up to the limit', 'a'.repeat(room), true],
+    ['ASCII text a byte over', 'a'.repeat(room + 1), false],
+    ['two-byte text up to the limit', 'é'.repeat(room / 2), true],
+    ['two-byte text a byte over', `${'é'.repeat(room / 2)}a`, false],
+    ['astral text up to the limit', `${'😀'.repeat((room - 2) / 4)}aa`, true],
+    ['astral text a byte over', `${'😀'.repeat((room - 2) / 4)}aaa`, false],
+  ])('counts %s by its UTF-8 bytes', (_, text, fits) => {
+    const check = () => assertDocumentSize('C/d', { s: text });
+    if (fits) expect(check).not.toThrow();
+    else expect(check).toThrow(/larger than 1 MiB/);
   });
 });

@@ -5,10 +5,9 @@ import type { Timestamp } from './timestamp';
 import {
   arrayContainsValue,
   cloneValue,
-  documentSize,
+  fitsDocumentLimit,
   getField,
   isMap,
-  MAX_DOCUMENT_BYTES,
   setField,
   type MapValue,
   type Value,
@@ -50,36 +49,46 @@ function resolveSentinel(
 
 const DELETE_OUTSIDE_MERGE = 'deleteField() is only allowed in update() and set() with merge';
 
-/**
- * A written value with its nested sentinels resolved; `base` is what sits at that path now. With
- * `refuseDelete`, a delete sentinel anywhere in it fails the write.
- */
+/** A written value with its nested sentinels resolved; `base` is what sits at that path now. */
 function resolveValue(
   value: WriteValue,
   base: Value | undefined,
   commitTime: Timestamp | null,
-  refuseDelete = false,
 ): Value | undefined {
-  if (value instanceof FieldValue) {
-    if (refuseDelete && value.kind === 'delete')
-      throw new BackendError('invalid-argument', DELETE_OUTSIDE_MERGE);
-    return resolveSentinel(value, base, commitTime);
-  }
+  if (value instanceof FieldValue) return resolveSentinel(value, base, commitTime);
   if (Array.isArray(value))
-    return value.map((v) => resolveValue(v, undefined, commitTime, refuseDelete) as Value);
+    return value.map((v) => resolveValue(v, undefined, commitTime) as Value);
   if (isMap(value)) {
     const out: MapValue = {};
     const baseMap = isMap(base) ? base : null;
     const map = value as WriteMap;
     for (const key of Object.keys(map)) {
       const baseChild = baseMap && Object.hasOwn(baseMap, key) ? baseMap[key] : undefined;
-      const resolved = resolveValue(map[key] as WriteValue, baseChild, commitTime, refuseDelete);
+      const resolved = resolveValue(map[key] as WriteValue, baseChild, commitTime);
       if (resolved !== undefined) out[key] = resolved;
     }
     return out;
   }
   // Scalars, times, bytes and references are never changed in place.
   return value as Value;
+}
+
+/** `resolveValue` of a plain set's data, over nothing and refusing deletes, in one lean walk. */
+function resolveFresh(value: WriteValue, commitTime: Timestamp | null): Value | undefined {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof FieldValue) {
+    if (value.kind === 'delete') throw new BackendError('invalid-argument', DELETE_OUTSIDE_MERGE);
+    return resolveSentinel(value, undefined, commitTime);
+  }
+  if (Array.isArray(value)) return value.map((v) => resolveFresh(v, commitTime) as Value);
+  if (!isMap(value)) return value as Value;
+  const out: MapValue = {};
+  const map = value as WriteMap;
+  for (const key of Object.keys(map)) {
+    const resolved = resolveFresh(map[key] as WriteValue, commitTime);
+    if (resolved !== undefined) out[key] = resolved;
+  }
+  return out;
 }
 
 /** Leaf field paths of merge data: maps are walked into, everything else is a leaf (empty maps too). */
@@ -144,7 +153,7 @@ export function applyWrite(
         return after;
       }
       // Nothing to merge with: the data is resolved in one walk, without a path per leaf.
-      const after = resolveValue(write.data, undefined, commitTime, true) as MapValue;
+      const after = resolveFresh(write.data, commitTime) as MapValue;
       const id = Object.hasOwn(write.data, DOCUMENT_ID_FIELD)
         ? write.data[DOCUMENT_ID_FIELD]
         : null;
@@ -162,7 +171,7 @@ export function applyWrite(
 }
 
 export function assertDocumentSize(path: string, data: MapValue): void {
-  if (documentSize(path, data) > MAX_DOCUMENT_BYTES) {
+  if (!fitsDocumentLimit(path, data)) {
     throw new BackendError('invalid-argument', `document ${path} is larger than 1 MiB`);
   }
 }

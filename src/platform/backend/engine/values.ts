@@ -17,7 +17,7 @@ export interface WriteMap {
   [key: string]: WriteValue;
 }
 
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 export function isMap(value: unknown): value is MapValue {
   return (
@@ -259,6 +259,28 @@ export function valueSize(value: Value): number {
   return sum;
 }
 
-export function documentSize(path: string, data: MapValue): number {
+function documentSize(path: string, data: MapValue): number {
   return utf8Length(path) + 16 + valueSize(data);
+}
+
+/** `valueSize` or more, reading no string's text: a UTF-16 unit takes at most 3 bytes in UTF-8. */
+function valueSizeBound(value: Value): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return value.length * 3 + 1;
+  if (value instanceof Timestamp) return 8;
+  if (value instanceof Bytes) return value.length;
+  if (value instanceof ReferenceValue) return value.path.length * 3 + 16;
+  if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + valueSizeBound(v), 0);
+  let sum = 0;
+  for (const k of Object.keys(value)) sum += k.length * 3 + 1 + valueSizeBound(value[k] as Value);
+  return sum;
+}
+
+/** Whether a document is within the 1 MiB limit; only one near it has its strings measured. */
+export function fitsDocumentLimit(path: string, data: MapValue): boolean {
+  return (
+    path.length * 3 + 16 + valueSizeBound(data) <= MAX_DOCUMENT_BYTES ||
+    documentSize(path, data) <= MAX_DOCUMENT_BYTES
+  );
 }
