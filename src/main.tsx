@@ -3,7 +3,7 @@ import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync'
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
 import { whenIdle } from './app-services';
-import { frameworkErrorHook, prepareStart } from './app/app-start';
+import { frameworkErrorHook, prepareStart, renderRoot } from './app/app-start';
 import { AppLanguages } from './i18n';
 import './app/app.css';
 import { attachAppNavigator } from './core/navigation/app-navigator';
@@ -11,6 +11,7 @@ import { Navigator } from './core/navigation/navigator';
 import type { Page } from './core/navigation/navigator-view';
 import { appOverlay } from './core/overlay/app-overlay';
 import { registry } from './core/registry';
+import { getAuth } from './platform/backend/auth';
 import { deviceAuth } from './platform/biometric';
 import { BrowserHistory } from './platform/history/browser-history';
 import { appLifecycle } from './platform/lifecycle';
@@ -40,12 +41,12 @@ async function main(): Promise<void> {
   });
   attachAppNavigator(navigator);
   // The renderer is evaluated in a task of its own, after the app's modules: one long task of
-  // start-up less on a slow phone. The page fetches it beside the entry.
-  const [preferences, { createRoot }] = await Promise.all([
-    prepareStart(),
-    import('react-dom/client'),
-    AppLanguages.load('en'),
-  ]);
+  // start-up less on a slow phone. The page fetches it beside the entry; the first route starts
+  // (and asks the backend) without waiting for it.
+  const languages = AppLanguages.load('en');
+  const renderer = import('react-dom/client');
+  const preferences = await prepareStart();
+  navigator.start(AppPages.initial);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
     services: () => resumeServices,
@@ -53,23 +54,30 @@ async function main(): Promise<void> {
     prefs: preferencesStore,
     navigator,
   });
-  navigator.start(AppPages.initial);
-  createRoot(root, {
+  const [{ createRoot }] = await Promise.all([renderer, languages]);
+  const view = createRoot(root, {
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
-  }).render(
-    <AppRoot
-      navigator={navigator}
-      overlay={appOverlay}
-      preferences={preferences}
-      lifecycle={lifecycle}
-      onFirstFrame={() =>
-        when(
-          () => navigator.current?.route.name !== AppPages.initial,
-          () => whenIdle(() => void startAfterFirstFrame(navigator)),
-        )
-      }
-    />,
+  });
+  const render = () =>
+    view.render(
+      <AppRoot
+        navigator={navigator}
+        overlay={appOverlay}
+        preferences={preferences}
+        lifecycle={lifecycle}
+        onFirstFrame={() =>
+          when(
+            () => navigator.current?.route.name !== AppPages.initial,
+            () => whenIdle(() => void startAfterFirstFrame(navigator)),
+          )
+        }
+      />,
+    );
+  renderRoot(
+    getAuth().currentUser !== null,
+    () => navigator.current?.route.name !== AppPages.initial,
+    render,
   );
 }
 

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { registerPorts } from './ports';
 import { getBackend, type BackendApp } from '../platform/backend';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
@@ -63,4 +64,18 @@ export async function prepareStart(): Promise<PreferencesController> {
   });
   await preferences.init();
   return preferences;
+}
+
+/**
+ * Draws the root view: at once for a stored session, whose splash shows while the home's code
+ * arrives; otherwise once the first route is left. A new visitor's first screen is then the app's
+ * first render, drawn over the page's own splash of the same look.
+ */
+export function renderRoot(
+  signedIn: boolean,
+  leftFirstRoute: () => boolean,
+  render: () => void,
+): void {
+  if (signedIn) render();
+  else when(leftFirstRoute, render);
 }
