@@ -42,10 +42,10 @@ async function main(): Promise<void> {
   attachAppNavigator(navigator);
   // The renderer is evaluated in a task of its own, after the app's modules: one long task of
   // start-up less on a slow phone. The page fetches it beside the entry; the first route starts
-  // (and asks the backend) without waiting for it.
+  // (and asks the backend) without waiting for it or for the preferences to be read.
   const languages = AppLanguages.load('en');
   const renderer = import('react-dom/client');
-  const preferences = await prepareStart();
+  const { preferences, loaded } = await prepareStart();
   navigator.start(AppPages.initial);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     prefs: preferencesStore,
     navigator,
   });
-  const [{ createRoot }] = await Promise.all([renderer, languages]);
+  const [{ createRoot }] = await Promise.all([renderer, languages, loaded]);
   const view = createRoot(root, {
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),

@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import { registerPorts } from './ports';
 import { getBackend, type BackendApp } from '../platform/backend';
+import { getAuth } from '../platform/backend/auth';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
 import { log } from '../core/log';
@@ -49,21 +50,26 @@ export function frameworkErrorHook(error: unknown, componentStack = ''): void {
 }
 
 /**
- * Everything before the first frame: debug output off, the backend, the background push handler
- * and the preferences loaded.
+ * Everything before the first route: debug output off, the backend and its connection, the
+ * background push handler and the preferences registered; `loaded` settles once these are read,
+ * which the first frame waits for.
  */
-export async function prepareStart(): Promise<PreferencesController> {
+export async function prepareStart(): Promise<{
+  preferences: PreferencesController;
+  loaded: Promise<void>;
+}> {
   log.setDebugEnabled(false);
   registerPorts();
-  await ensureBackendInitialized();
+  // The auth client resumes a stored session and opens the backend's connection, which the first
+  // route's reads then find open.
+  getAuth(await ensureBackendInitialized());
   await initializeAppCheck();
   void registerServiceWorker();
   const preferences = registry.put(PreferencesController, new PreferencesController(), {
     permanent: true,
     acrossSessions: true,
   });
-  await preferences.init();
-  return preferences;
+  return { preferences, loaded: preferences.init() };
 }
 
 /**
