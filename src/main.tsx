@@ -41,11 +41,15 @@ async function main(): Promise<void> {
   });
   attachAppNavigator(navigator);
   // The renderer is evaluated in a task of its own, after the app's modules: one long task of
-  // start-up less on a slow phone. The page fetches it beside the entry; the first route starts
-  // (and asks the backend) without waiting for it or for the preferences to be read.
+  // start-up less on a slow phone. The page fetches it beside the entry. A new visitor's first
+  // route starts (and asks the backend) without waiting for it or for the preferences to be read;
+  // a stored session's splash is drawn as its route starts, as before.
   const languages = AppLanguages.load('en');
   const renderer = import('react-dom/client');
   const { preferences, loaded } = await prepareStart();
+  const signedIn = getAuth().currentUser !== null;
+  const ready = Promise.all([renderer, languages, loaded]);
+  if (signedIn) await ready;
   navigator.start(AppPages.initial);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
@@ -54,7 +58,7 @@ async function main(): Promise<void> {
     prefs: preferencesStore,
     navigator,
   });
-  const [{ createRoot }] = await Promise.all([renderer, languages, loaded]);
+  const [{ createRoot }] = await ready;
   const view = createRoot(root, {
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
@@ -74,11 +78,7 @@ async function main(): Promise<void> {
         }
       />,
     );
-  renderRoot(
-    getAuth().currentUser !== null,
-    () => navigator.current?.route.name !== AppPages.initial,
-    render,
-  );
+  renderRoot(signedIn, () => navigator.current?.route.name !== AppPages.initial, render);
 }
 
 void main();
