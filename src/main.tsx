@@ -44,9 +44,10 @@ async function main(): Promise<void> {
   // start-up less on a slow phone. The page fetches it beside the entry. A new visitor's first
   // route starts (and asks the backend) without waiting for it or for the preferences to be read;
   // a stored session's splash is drawn as its route starts, as before.
-  const languages = AppLanguages.load('en');
+  const starting = prepareStart();
   const renderer = import('react-dom/client');
-  const { preferences, loaded } = await prepareStart();
+  const languages = AppLanguages.load('en');
+  const { preferences, loaded } = await starting;
   const signedIn = getAuth().currentUser !== null;
   const ready = Promise.all([renderer, languages, loaded]);
   if (signedIn) await ready;
