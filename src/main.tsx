@@ -11,7 +11,6 @@ import { Navigator } from './core/navigation/navigator';
 import type { Page } from './core/navigation/navigator-view';
 import { appOverlay } from './core/overlay/app-overlay';
 import { registry } from './core/registry';
-import { getAuth } from './platform/backend/auth';
 import { deviceAuth } from './platform/biometric';
 import { BrowserHistory } from './platform/history/browser-history';
 import { appLifecycle } from './platform/lifecycle';
@@ -47,10 +46,9 @@ async function main(): Promise<void> {
   const starting = prepareStart();
   const renderer = import('react-dom/client');
   const languages = AppLanguages.load('en');
-  const { preferences, loaded } = await starting;
-  const signedIn = getAuth().currentUser !== null;
+  const { preferences, loaded, storedSession } = await starting;
   const ready = Promise.all([renderer, languages, loaded]);
-  if (signedIn) await ready;
+  if (storedSession) await ready;
   navigator.start(AppPages.initial);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
@@ -79,7 +77,7 @@ async function main(): Promise<void> {
         }
       />,
     );
-  renderRoot(signedIn, () => navigator.current?.route.name !== AppPages.initial, render);
+  renderRoot(storedSession, () => navigator.current?.route.name !== AppPages.initial, render);
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { registerPorts } from './ports';
 import { getBackend, type BackendApp } from '../platform/backend';
-import { getAuth } from '../platform/backend/auth';
+import { getAuth, hasStoredSession } from '../platform/backend/auth';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
 import { log } from '../core/log';
@@ -50,26 +50,29 @@ export function frameworkErrorHook(error: unknown, componentStack = ''): void {
 }
 
 /**
- * Everything before the first route: debug output off, the backend and its connection, the
- * background push handler and the preferences registered; `loaded` settles once these are read,
- * which the first frame waits for.
+ * Everything before the first route: debug output off, the backend, the background push handler
+ * and the preferences registered; `loaded` settles once these are read, which the first frame
+ * waits for.
  */
 export async function prepareStart(): Promise<{
   preferences: PreferencesController;
   loaded: Promise<void>;
+  storedSession: boolean;
 }> {
   log.setDebugEnabled(false);
   registerPorts();
-  // The auth client resumes a stored session and opens the backend's connection, which the first
-  // route's reads then find open.
-  getAuth(await ensureBackendInitialized());
+  const backend = await ensureBackendInitialized();
+  const storedSession = hasStoredSession(backend);
+  // A new visitor's auth client opens the backend's connection now, which the first route's read
+  // then finds open; a stored session's is made with its route, as the home expects.
+  if (!storedSession) getAuth(backend);
   await initializeAppCheck();
   void registerServiceWorker();
   const preferences = registry.put(PreferencesController, new PreferencesController(), {
     permanent: true,
     acrossSessions: true,
   });
-  return { preferences, loaded: preferences.init() };
+  return { preferences, loaded: preferences.init(), storedSession };
 }
 
 /**
@@ -78,10 +81,10 @@ export async function prepareStart(): Promise<{
  * first render, drawn over the page's own splash of the same look.
  */
 export function renderRoot(
-  signedIn: boolean,
+  storedSession: boolean,
   leftFirstRoute: () => boolean,
   render: () => void,
 ): void {
-  if (signedIn) render();
+  if (storedSession) render();
   else when(leftFirstRoute, render);
 }
