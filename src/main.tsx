@@ -3,7 +3,7 @@ import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync'
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
 import { whenIdle } from './app-services';
-import { frameworkErrorHook, prepareStart } from './app/app-start';
+import { frameworkErrorHook, prepareStart, renderRoot } from './app/app-start';
 import { AppLanguages } from './i18n';
 import './app/app.css';
 import { attachAppNavigator } from './core/navigation/app-navigator';
@@ -40,12 +40,16 @@ async function main(): Promise<void> {
   });
   attachAppNavigator(navigator);
   // The renderer is evaluated in a task of its own, after the app's modules: one long task of
-  // start-up less on a slow phone. The page fetches it beside the entry.
-  const [preferences, { createRoot }] = await Promise.all([
-    prepareStart(),
-    import('react-dom/client'),
-    AppLanguages.load('en'),
-  ]);
+  // start-up less on a slow phone. The page fetches it beside the entry. A new visitor's first
+  // route starts (and asks the backend) without waiting for it or for the preferences to be read;
+  // a stored session's splash is drawn as its route starts, as before.
+  const starting = prepareStart();
+  const renderer = import('react-dom/client');
+  const languages = AppLanguages.load('en');
+  const { preferences, loaded, storedSession } = await starting;
+  const ready = Promise.all([renderer, languages, loaded]);
+  if (storedSession) await ready;
+  navigator.start(AppPages.initial);
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
     services: () => resumeServices,
@@ -53,24 +57,27 @@ async function main(): Promise<void> {
     prefs: preferencesStore,
     navigator,
   });
-  navigator.start(AppPages.initial);
-  createRoot(root, {
+  const [{ createRoot }] = await ready;
+  const view = createRoot(root, {
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
-  }).render(
-    <AppRoot
-      navigator={navigator}
-      overlay={appOverlay}
-      preferences={preferences}
-      lifecycle={lifecycle}
-      onFirstFrame={() =>
-        when(
-          () => navigator.current?.route.name !== AppPages.initial,
-          () => whenIdle(() => void startAfterFirstFrame(navigator)),
-        )
-      }
-    />,
-  );
+  });
+  const render = () =>
+    view.render(
+      <AppRoot
+        navigator={navigator}
+        overlay={appOverlay}
+        preferences={preferences}
+        lifecycle={lifecycle}
+        onFirstFrame={() =>
+          when(
+            () => navigator.current?.route.name !== AppPages.initial,
+            () => whenIdle(() => void startAfterFirstFrame(navigator)),
+          )
+        }
+      />,
+    );
+  renderRoot(storedSession, () => navigator.current?.route.name !== AppPages.initial, render);
 }
 
 void main();

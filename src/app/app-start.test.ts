@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deleteBackend, getBackend, initializeBackend } from '../platform/backend';
-import { ensureBackendInitialized, frameworkErrorHook } from './app-start';
+import { observable } from 'mobx';
+import { ensureBackendInitialized, frameworkErrorHook, renderRoot } from './app-start';
 import { log, type LogLevel } from '../core/log';
 
 afterEach(() => vi.restoreAllMocks());
@@ -40,4 +41,19 @@ it('takes the default backend app that already exists', async () => {
   } finally {
     await deleteBackend(existing);
   }
+});
+
+describe('the root view', () => {
+  it.each([
+    ['at once for a stored session', true, 1],
+    ['only once the first route is left, for a new visitor', false, 0],
+  ])('is drawn %s', (_, signedIn, before) => {
+    const route = observable.box('/splash');
+    const render = vi.fn();
+    renderRoot(signedIn, () => route.get() !== '/splash', render);
+    expect(render).toHaveBeenCalledTimes(before);
+    route.set('/sign-in-or-sign-up');
+    route.set('/sign-in');
+    expect(render).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,7 @@
+import { when } from 'mobx';
 import { registerPorts } from './ports';
 import { getBackend, type BackendApp } from '../platform/backend';
+import { getAuth, hasStoredSession } from '../platform/backend/auth';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
 import { log } from '../core/log';
@@ -48,19 +50,41 @@ export function frameworkErrorHook(error: unknown, componentStack = ''): void {
 }
 
 /**
- * Everything before the first frame: debug output off, the backend, the background push handler
- * and the preferences loaded.
+ * Everything before the first route: debug output off, the backend, the background push handler
+ * and the preferences registered; `loaded` settles once these are read, which the first frame
+ * waits for.
  */
-export async function prepareStart(): Promise<PreferencesController> {
+export async function prepareStart(): Promise<{
+  preferences: PreferencesController;
+  loaded: Promise<void>;
+  storedSession: boolean;
+}> {
   log.setDebugEnabled(false);
   registerPorts();
-  await ensureBackendInitialized();
+  const backend = await ensureBackendInitialized();
+  const storedSession = hasStoredSession(backend);
+  // A new visitor's auth client opens the backend's connection now, which the first route's read
+  // then finds open; a stored session's is made with its route, as the home expects.
+  if (!storedSession) getAuth(backend);
   await initializeAppCheck();
   void registerServiceWorker();
   const preferences = registry.put(PreferencesController, new PreferencesController(), {
     permanent: true,
     acrossSessions: true,
   });
-  await preferences.init();
-  return preferences;
+  return { preferences, loaded: preferences.init(), storedSession };
+}
+
+/**
+ * Draws the root view: at once for a stored session, whose splash shows while the home's code
+ * arrives; otherwise once the first route is left. A new visitor's first screen is then the app's
+ * first render, drawn over the page's own splash of the same look.
+ */
+export function renderRoot(
+  storedSession: boolean,
+  leftFirstRoute: () => boolean,
+  render: () => void,
+): void {
+  if (storedSession) render();
+  else when(leftFirstRoute, render);
 }

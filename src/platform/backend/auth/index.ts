@@ -63,6 +63,15 @@ registerServiceFactory('remote', 'auth', (app) =>
   ),
 );
 
+/**
+ * Whether the app's auth resumes a stored session, read without making its client (nor its
+ * connection). Backends that keep their sessions elsewhere answer true.
+ */
+export function hasStoredSession(app: BackendApp): boolean {
+  if (app.options.kind !== 'remote') return true;
+  return LocalStorageAuthPersistence.available(app.options.url)?.load() != null;
+}
+
 function credential(user: AuthUser, providerId: string | null): UserCredential {
   return { user, providerId, operationType: 'signIn' };
 }
