@@ -111,8 +111,8 @@ describe('HomeScreenState', () => {
 
   it('beats every 25 s, goes offline on leaving and online again on return', async () => {
     const lifecycle = new MemoryLifecycle();
-    const state = new HomeScreenState(lifecycle);
-    state.start();
+    const close = new HomeScreenState(lifecycle).show();
+    vi.advanceTimersByTime(0);
     expect(registry.isRegistered(ReportController)).toBe(true);
     expect(online).not.toHaveBeenCalled();
     vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS * 2);
@@ -129,7 +129,7 @@ describe('HomeScreenState', () => {
     vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS);
     expect(online).toHaveBeenCalledTimes(5);
 
-    state.dispose();
+    close();
     lifecycle.emit('resumed');
     vi.advanceTimersByTime(PRESENCE_HEARTBEAT_MS);
     expect(online).toHaveBeenCalledTimes(5);

@@ -26,11 +26,6 @@ export class HomeScreenState {
 
   constructor(private readonly lifecycle: AppLifecycle) {}
 
-  start(): void {
-    this.registerControllers();
-    this.startServices();
-  }
-
   /**
    * Home on screen: the controllers at once, the services once home is drawn and the page is
    * idle, as none of them shows in its first frame. The returned call closes it; a home closed
