@@ -245,42 +245,38 @@ function utf8Length(text: string): number {
   return n;
 }
 
+type TextBytes = (text: string) => number;
+
+/** At most 3 bytes a UTF-16 unit in UTF-8: a bound that reads no text. */
+const utf8Bound: TextBytes = (text) => text.length * 3;
+
+function sizeOf(value: Value, textBytes: TextBytes): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 8;
+  if (typeof value === 'string') return textBytes(value) + 1;
+  if (value instanceof Timestamp) return 8;
+  if (value instanceof Bytes) return value.length;
+  if (value instanceof ReferenceValue) return textBytes(value.path) + 16;
+  if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + sizeOf(v, textBytes), 0);
+  let sum = 0;
+  for (const k of Object.keys(value))
+    sum += textBytes(k) + 1 + sizeOf(value[k] as Value, textBytes);
+  return sum;
+}
+
 /** Stored size of a value, counted the way the 1 MiB document limit is. */
 export function valueSize(value: Value): number {
-  if (value === null || typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 8;
-  if (typeof value === 'string') return utf8Length(value) + 1;
-  if (value instanceof Timestamp) return 8;
-  if (value instanceof Bytes) return value.length;
-  if (value instanceof ReferenceValue) return utf8Length(value.path) + 16;
-  if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + valueSize(v), 0);
-  let sum = 0;
-  for (const k of Object.keys(value)) sum += utf8Length(k) + 1 + valueSize(value[k] as Value);
-  return sum;
+  return sizeOf(value, utf8Length);
 }
 
-function documentSize(path: string, data: MapValue): number {
-  return utf8Length(path) + 16 + valueSize(data);
-}
-
-/** `valueSize` or more, reading no string's text: a UTF-16 unit takes at most 3 bytes in UTF-8. */
-function valueSizeBound(value: Value): number {
-  if (value === null || typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 8;
-  if (typeof value === 'string') return value.length * 3 + 1;
-  if (value instanceof Timestamp) return 8;
-  if (value instanceof Bytes) return value.length;
-  if (value instanceof ReferenceValue) return value.path.length * 3 + 16;
-  if (Array.isArray(value)) return value.reduce<number>((sum, v) => sum + valueSizeBound(v), 0);
-  let sum = 0;
-  for (const k of Object.keys(value)) sum += k.length * 3 + 1 + valueSizeBound(value[k] as Value);
-  return sum;
+function documentSize(path: string, data: MapValue, textBytes: TextBytes): number {
+  return textBytes(path) + 16 + sizeOf(data, textBytes);
 }
 
 /** Whether a document is within the 1 MiB limit; only one near it has its strings measured. */
 export function fitsDocumentLimit(path: string, data: MapValue): boolean {
   return (
-    path.length * 3 + 16 + valueSizeBound(data) <= MAX_DOCUMENT_BYTES ||
-    documentSize(path, data) <= MAX_DOCUMENT_BYTES
+    documentSize(path, data, utf8Bound) <= MAX_DOCUMENT_BYTES ||
+    documentSize(path, data, utf8Length) <= MAX_DOCUMENT_BYTES
   );
 }
