@@ -16,7 +16,7 @@ const MESSAGE_COPY = /^Users\/[^/]+\/Chats\/[^/]+\/Messages\/[^/]+$/;
  */
 export function viewedOncePaths(change: WriteChange): string[] {
   const { path, before, after } = change;
-  if (!MESSAGE_COPY.test(path) || after === null || after['viewOnce'] !== true) return [];
+  if (after === null || after['viewOnce'] !== true || !MESSAGE_COPY.test(path)) return [];
   const sender = text(after, 'senderId');
   if (sender === '') return [];
   const earlier = textList(before?.['viewedBy']);
