@@ -6,6 +6,7 @@ import { VideosController } from '../videos';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { whenIdle } from '../app-services';
 
 const TAG = '[HomeController]';
 
@@ -64,10 +65,13 @@ export class HomeController extends Controller {
     }
   }
 
-  /** The stories belong to one session: home registers them again after a sign-out dropped them. */
+  /**
+   * The stories belong to one session: home registers them again after a sign-out dropped them.
+   * Their reads begin once home is drawn and the page is idle, as its first frame shows no story.
+   */
   static ensureStoryController(): void {
     if (!registry.isRegistered(StoryController)) {
-      registry.put(StoryController, new StoryController(), { permanent: true });
+      registry.put(StoryController, new StoryController(undefined, whenIdle), { permanent: true });
     }
   }
 
