@@ -1,12 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CallHistoryController } from '../calls';
-import { ChatController, ContactController, GroupController } from '../chats';
+import { ChatController, ContactApi, ContactController, GroupController } from '../chats';
 import { StoryController } from '../stories';
 import { VideosController } from '../videos';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { whenIdle } from '../app-services';
+import { startedWhenIdle } from './idle-stream';
 
 const TAG = '[HomeController]';
 
@@ -48,7 +49,12 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     HomeController.ensureChatController();
-    registry.put(ContactController, new ContactController(), { permanent: true });
+    // The contacts show on hidden tabs only: their read waits for the page to be idle.
+    registry.put(
+      ContactController,
+      new ContactController(startedWhenIdle(() => ContactApi.getContacts())),
+      { permanent: true },
+    );
     registry.put(GroupController, new GroupController(), { permanent: true });
     HomeController.ensureStoryController();
     registry.lazyPut(CallHistoryController, () => new CallHistoryController(), { fenix: true });
