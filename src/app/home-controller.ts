@@ -1,11 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CallHistoryController } from '../calls';
-import { ChatController, ContactController, GroupController } from '../chats';
+import { ChatController, ContactApi, ContactController, GroupController } from '../chats';
 import { StoryController } from '../stories';
 import { VideosController } from '../videos';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { whenIdle } from '../app-services';
+import { startedWhenIdle } from './idle-stream';
 
 const TAG = '[HomeController]';
 
@@ -47,7 +49,12 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     HomeController.ensureChatController();
-    registry.put(ContactController, new ContactController(), { permanent: true });
+    // The contacts show on hidden tabs only: their read waits for the page to be idle.
+    registry.put(
+      ContactController,
+      new ContactController(startedWhenIdle(() => ContactApi.getContacts())),
+      { permanent: true },
+    );
     registry.put(GroupController, new GroupController(), { permanent: true });
     HomeController.ensureStoryController();
     registry.lazyPut(CallHistoryController, () => new CallHistoryController(), { fenix: true });
@@ -64,10 +71,13 @@ export class HomeController extends Controller {
     }
   }
 
-  /** The stories belong to one session: home registers them again after a sign-out dropped them. */
+  /**
+   * The stories belong to one session: home registers them again after a sign-out dropped them.
+   * Their reads begin once home is drawn and the page is idle, as its first frame shows no story.
+   */
   static ensureStoryController(): void {
     if (!registry.isRegistered(StoryController)) {
-      registry.put(StoryController, new StoryController(), { permanent: true });
+      registry.put(StoryController, new StoryController(undefined, whenIdle), { permanent: true });
     }
   }
 

@@ -129,6 +129,42 @@ describe('the stories controller', () => {
     expect(controller.stories).toEqual([]);
   });
 
+  it('begins its reads when told, and none once closed before that', async () => {
+    const held: (() => void)[] = [];
+    const begin = (reads: () => void) => void held.push(reads);
+    const fake = fakeSources(once([owner('ana')]));
+    const controller = new StoryController(fake.sources, begin);
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fake.watched, registry.isRegistered(StoryShelf), fake.live.sessions]).toEqual([
+      [],
+      true,
+      1,
+    ]);
+    held[0]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.watched).toEqual([['ana']]);
+    controller.onClose();
+
+    const closed = fakeSources(once([owner('bea')]));
+    let following = 0;
+    const early = new StoryController(
+      {
+        ...closed.sources,
+        followingIds: () => () => {
+          following++;
+          return () => following--;
+        },
+      },
+      begin,
+    );
+    early.onInit();
+    early.onClose();
+    held[1]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([closed.watched, closed.live, following]).toEqual([[], { stories: 0, sessions: 0 }, 0]);
+  });
+
   it("offers its list to the chats' stories row while it lives, and an older controller's close leaves the newer one's", async () => {
     const older = new StoryController(fakeSources(once([])).sources);
     older.onInit();

@@ -99,7 +99,14 @@ export class StoryController extends Controller {
   private closed = false;
   private readonly shelf = new StoryShelfService(() => this.stories);
 
-  constructor(private readonly sources: StorySources = backendSources) {
+  /**
+   * `begin` runs the live reads when the caller wants them: at once unless told, once home's first
+   * frame is drawn for home's controller, as that frame shows no story yet.
+   */
+  constructor(
+    private readonly sources: StorySources = backendSources,
+    private readonly begin: (reads: () => void) => void = (reads) => reads(),
+  ) {
     super();
     makeObservable<StoryController, 'updateStoriesList' | 'show'>(this, {
       stories: observableShallow,
@@ -110,9 +117,12 @@ export class StoryController extends Controller {
 
   override onInit(): void {
     registry.put(StoryShelf, this.shelf, { permanent: true });
-    void this.getStories();
-    this.followPeople();
     this.closeAtSignOut();
+    this.begin(() => {
+      if (this.closed) return;
+      void this.getStories();
+      this.followPeople();
+    });
   }
 
   /** The controller belongs to one session: the registry drops it when that session ends. */
