@@ -95,11 +95,11 @@ describe('object storage on the local backend', () => {
     const url = await getDownloadURL(uploaded);
     const peer = ref(getStorage(bob), path);
     for (const [what, attempt] of [
-      ['the metadata', getMetadata(peer)],
-      ['the download URL', getDownloadURL(peer)],
-      ['the bytes without the token', getBytes(peer)],
+      ['the metadata', () => getMetadata(peer)],
+      ['the download URL', () => getDownloadURL(peer)],
+      ['the bytes without the token', () => getBytes(peer)],
     ] as const) {
-      expect(await failureCode(attempt), what).toBe('permission-denied');
+      expect(await failureCode(attempt()), what).toBe('permission-denied');
     }
     const raw = await backend.server.app.inject({
       method: 'GET',
