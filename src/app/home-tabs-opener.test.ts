@@ -28,10 +28,8 @@ const names = (navigator: Navigator) => navigator.stack.map((entry) => entry.rou
 /** A video post whose address is gone. */
 const unplayable = { id: 'v7', userId: 'ann', mediaType: 'video', mediaItems: [] };
 
-afterEach(() => {
-  registry.delete(VideosController, { force: true });
-  registry.deleteAll();
-});
+// Ends the session, so home's controllers close before the reads they left for an idle moment.
+afterEach(() => registry.endSession());
 
 describe('a video without an address, opened from a profile', () => {
   it('shows in the videos tab focused on it, with the routes above home closed', () => {
