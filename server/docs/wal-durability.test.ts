@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, fdatasync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, fdatasync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wal?.close();
-  db.close();
+  if (db.open) db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -76,7 +76,7 @@ describe('the log kept on disk off the event loop', () => {
     expect(() => commit('c')).toThrow('closed');
   });
 
-  it('copies the log back into the database file while writes go on', async () => {
+  it('copies the log back into the database file while writes go on, and lets go of it on closing', async () => {
     const file = join(dir, 'x.sqlite');
     wal = new WalDurability(db, file, fdatasync, 0);
     const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
@@ -98,5 +98,9 @@ describe('the log kept on disk off the event loop', () => {
       await write(synced.length);
       expect(fileAlone()).toBeGreaterThan(0);
     });
+    wal.close();
+    db.close();
+    // Only the last connection to close removes the log.
+    expect(existsSync(`${file}-wal`)).toBe(false);
   });
 });

@@ -21,14 +21,23 @@ const CHECKPOINT_EVERY_MS = 200;
  */
 const FALLBACK_CHECKPOINT_PAGES = 10_000;
 
-/** The copier: a connection of its own on a worker thread, copying the log back when asked. */
+/** How long closing waits for the copier to let go of the database. */
+const CLOSE_WAIT_MS = 2_000;
+
+/**
+ * The copier: a connection of its own on a worker thread, copying the log back when asked. Once
+ * closed it says so in `closed`, which the closing thread waits on.
+ */
 const CHECKPOINTER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
+const closed = new Int32Array(workerData.closed);
 const db = new Database(workerData.file);
 parentPort.on('message', (message) => {
   if (message === 'close') {
     db.close();
+    Atomics.store(closed, 0, 1);
+    Atomics.notify(closed, 0);
     parentPort.close();
     return;
   }
@@ -56,6 +65,7 @@ export class WalDurability {
   private syncing: Synced[] | null = null;
   private closed = false;
   private checkpointer: Worker | null = null;
+  private readonly checkpointerClosed = new Int32Array(new SharedArrayBuffer(4));
   private checkpointing = false;
   private lastCheckpoint = performance.now();
 
@@ -78,7 +88,10 @@ export class WalDurability {
     if (!this.syncing) this.beginSync();
   }
 
-  /** Syncs what is committed at once, tells everyone waiting, and stops the copier. */
+  /**
+   * Syncs what is committed at once, tells everyone waiting, and stops the copier, waiting for it
+   * to let go of the database: nothing touches the files once the connection is closed.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -93,7 +106,10 @@ export class WalDurability {
     }
     // A sync still running closes the file once it is done.
     if (!this.syncing) closeSync(this.fd);
-    this.checkpointer?.postMessage('close');
+    if (this.checkpointer) {
+      this.checkpointer.postMessage('close');
+      Atomics.wait(this.checkpointerClosed, 0, 0, CLOSE_WAIT_MS);
+    }
     for (const synced of told) synced(error);
   }
 
@@ -128,7 +144,7 @@ export class WalDurability {
       const driver = createRequire(import.meta.url).resolve('better-sqlite3');
       const worker = new Worker(CHECKPOINTER, {
         eval: true,
-        workerData: { driver, file: this.file },
+        workerData: { driver, file: this.file, closed: this.checkpointerClosed.buffer },
       });
       worker.unref();
       worker.on('message', (failure: string | null) => {
