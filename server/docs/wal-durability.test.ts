@@ -27,20 +27,20 @@ function heldSync() {
   return { sync, running, finish: (error: Error | null = null) => running.shift()?.(error) };
 }
 
-function commitsTold(durability: WalDurability) {
+/** Durability over a held sync, and commits that record what they were told. */
+function heldDurability() {
+  const held = heldSync();
+  const durability = new WalDurability(db, join(dir, 'x.sqlite'), held.sync);
+  wal = durability;
   const told: string[] = [];
-  return {
-    told,
-    commit: (name: string) =>
-      durability.afterCommit((error) => told.push(error ? `${name}: ${error.message}` : name)),
-  };
+  const commit = (name: string) =>
+    durability.afterCommit((error) => told.push(error ? `${name}: ${error.message}` : name));
+  return { held, durability, told, commit };
 }
 
 describe('the log kept on disk off the event loop', () => {
   it('tells a commit once a sync begun after it is done; commits made meanwhile share the next', () => {
-    const held = heldSync();
-    wal = new WalDurability(db, join(dir, 'x.sqlite'), held.sync);
-    const { told, commit } = commitsTold(wal);
+    const { held, told, commit } = heldDurability();
     commit('a');
     commit('b');
     commit('c');
@@ -52,9 +52,7 @@ describe('the log kept on disk off the event loop', () => {
   });
 
   it('gives a failed sync’s commits its error, and those after them a sync of their own', () => {
-    const held = heldSync();
-    wal = new WalDurability(db, join(dir, 'x.sqlite'), held.sync);
-    const { told, commit } = commitsTold(wal);
+    const { held, told, commit } = heldDurability();
     commit('a');
     commit('b');
     held.finish(new Error('EIO'));
@@ -65,12 +63,10 @@ describe('the log kept on disk off the event loop', () => {
   });
 
   it('syncs at once on closing and tells every commit still waiting, each once', () => {
-    const held = heldSync();
-    wal = new WalDurability(db, join(dir, 'x.sqlite'), held.sync);
-    const { told, commit } = commitsTold(wal);
+    const { held, durability, told, commit } = heldDurability();
     commit('a');
     commit('b');
-    wal.close();
+    durability.close();
     held.finish();
     expect(told).toEqual(['a', 'b']);
     expect(() => commit('c')).toThrow('closed');
