@@ -270,30 +270,6 @@ describe('SqliteDocumentStore', () => {
     engine.close();
   });
 
-  it('acknowledges a group only once its log is synced, and refuses it when the sync fails', async () => {
-    const syncs: ((error: Error | null) => void)[] = [];
-    const store = new SqliteDocumentStore(file, (_fd, done) => void syncs.push(done));
-    const engine = new DocumentEngine(store);
-    const told: string[] = [];
-    const group = async (n: number, outcome: Error | null) => {
-      const before = told.length;
-      engine.commit([{ kind: 'set', path: `Items/i${n}`, data: { n } }]);
-      store.afterDurable(() => told.push(`listener ${n}`));
-      const acknowledged = store.durable().then(
-        () => told.push(`stored ${n}`),
-        (error: Error) => told.push(`refused ${n}: ${error.message}`),
-      );
-      await vi.waitFor(() => expect(syncs).toHaveLength(1));
-      expect(told).toHaveLength(before);
-      syncs.shift()?.(outcome);
-      await acknowledged;
-    };
-    await group(1, null);
-    await group(2, new Error('EIO'));
-    expect(told).toEqual(['listener 1', 'stored 1', 'refused 2: the write could not be stored']);
-    engine.close();
-  });
-
   it('a commit that fails to store leaves nothing of itself and takes nothing else of its group', async () => {
     const { store, engine } = await storedItem();
     const at = new Timestamp(1, 0);

@@ -26,7 +26,6 @@ import {
 } from './index-rows';
 import { STORED_JSON, type MaybeStored } from './document-json';
 import { pairFor, QueryBuilder } from './sqlite-query';
-import { WalDurability, type SyncFile } from './wal-durability';
 
 const TAG = '[docs]';
 
@@ -250,20 +249,14 @@ function settle(pending: PendingFlush): void {
   for (const waiter of pending.waiters) waiter.resolve();
 }
 
-function refuse(pending: PendingFlush): void {
-  for (const waiter of pending.waiters)
-    waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
-}
-
 /**
  * Documents in SQLite: one row per document (data as tagged JSON) and one index row per queried field
  * value and array element, holding order-preserving keys so filters, order, cursors and limits all run
  * in SQL. A field is indexed per collection id the first time a query names it, and so is the pair
  * index of a query that filters on one field and orders by another.
  *
- * Commits made in the same turn of the event loop share one transaction, and the groups committed
- * while the log is being synced share the next sync: `durable()` settles once they are on disk,
- * and nothing of them is acknowledged before.
+ * Commits made in the same turn of the event loop share one transaction and one sync to disk:
+ * `durable()` settles once they are stored, and nothing of them is acknowledged before.
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly db: Database.Database;
@@ -291,9 +284,6 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Pair indexes by collection id, by name. */
   private readonly paired = new Map<string, Map<string, PairIndex>>();
   private pending: PendingFlush | null = null;
-  private readonly wal: WalDurability;
-  /** The last group committed and not yet on disk: what waits once no group is open. */
-  private unsynced: PendingFlush | null = null;
   /** The path keys of the last `getAll`: a commit reads its documents just before it writes them. */
   private readKeys = new Map<string, Uint8Array>();
   /**
@@ -304,8 +294,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly cache = new Map<string, CachedDocument>();
   private cachedChars = 0;
 
-  /** `syncLog` flushes the log to disk; tests hand in one that fails or waits. */
-  constructor(file: string, syncLog?: SyncFile) {
+  constructor(file: string) {
     this.db = openPrivateDatabase(file);
     // Each commit runs in a savepoint of its group's transaction; its rollback journal stays in memory.
     this.db.pragma('temp_store = MEMORY');
@@ -345,7 +334,6 @@ export class SqliteDocumentStore implements DocumentStore {
     this.readIndexed();
     this.version = this.storedVersion();
     this.statements.setMeta.run('open', 1);
-    this.wal = new WalDurability(this.db, file, syncLog);
   }
 
   /**
@@ -609,15 +597,14 @@ export class SqliteDocumentStore implements DocumentStore {
 
   /** Settles once every change applied so far is on disk; rejects if storing them failed. */
   durable(): Promise<void> {
-    const pending = this.pending ?? this.unsynced;
+    const pending = this.pending;
     if (!pending) return Promise.resolve();
     return new Promise((resolve, reject) => pending.waiters.push({ resolve, reject }));
   }
 
   /** Runs `action` once every change applied so far is on disk (at once when nothing waits). */
   afterDurable(action: () => void): void {
-    const pending = this.pending ?? this.unsynced;
-    if (pending) pending.afterDurable.push(action);
+    if (this.pending) this.pending.afterDurable.push(action);
     else action();
   }
 
@@ -637,7 +624,6 @@ export class SqliteDocumentStore implements DocumentStore {
       // The next open finds the version again from the documents.
       log.warn(TAG, 'storing the version on closing failed', error);
     } finally {
-      this.wal.close();
       this.db.close();
     }
   }
@@ -670,16 +656,11 @@ export class SqliteDocumentStore implements DocumentStore {
       this.readIndexed();
       this.forgetCache();
       log.error(TAG, 'storing a group of commits failed', error);
-      refuse(pending);
+      for (const waiter of pending.waiters)
+        waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
       return;
     }
-    this.unsynced = pending;
-    this.wal.afterCommit((error) => {
-      if (this.unsynced === pending) this.unsynced = null;
-      if (!error) return settle(pending);
-      log.error(TAG, 'syncing a group of commits to disk failed', error);
-      refuse(pending);
-    });
+    settle(pending);
   }
 
   private layoutOf(): number {

@@ -107,15 +107,8 @@ describe('socket endpoint', () => {
 
 describe('fairness between sockets', () => {
   it("answers a socket's request while another's long queue is still being worked through", async () => {
-    let floodStarted = () => {};
-    const started = new Promise<void>((resolve) => (floodStarted = resolve));
     backend = await startTestBackend([
-      {
-        match: 'Fair/{rest=**}',
-        read: () => true,
-        list: () => true,
-        write: () => (floodStarted(), true),
-      },
+      { match: 'Fair/{rest=**}', read: () => true, list: () => true, write: () => true },
     ]);
     const flooder = await connect(backend.url);
     const other = await connect(backend.url);
@@ -141,8 +134,7 @@ describe('fairness between sockets', () => {
         JSON.stringify({ id: i, op: 'docs.commit', args: { writes: [write(i)], tag: `t${i}` } }),
       );
     }
-    // Once the server works through the flood, not once the disk has taken its first write.
-    await started;
+    await flooder.next();
     other.socket.send(JSON.stringify({ id: 1, op: 'docs.get', args: { path: 'Fair/o/items/x' } }));
     await vi.waitFor(() => expect(answered).toHaveLength(QUEUED + 1), { timeout: 20_000 });
     expect(answered.indexOf('other')).toBeLessThan(QUEUED / 2);
