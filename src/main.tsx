@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   const ready = Promise.all([renderer, languages, loaded]);
   if (storedSession) await ready;
   navigator.start(AppPages.initial);
+  const leftFirstRoute = () => navigator.current?.route.name !== AppPages.initial;
   const lifecycle = new AppLifecycleSync({
     lifecycle: appLifecycle(),
     services: () => resumeServices,
@@ -70,14 +71,11 @@ async function main(): Promise<void> {
         preferences={preferences}
         lifecycle={lifecycle}
         onFirstFrame={() =>
-          when(
-            () => navigator.current?.route.name !== AppPages.initial,
-            () => whenIdle(() => void startAfterFirstFrame(navigator)),
-          )
+          when(leftFirstRoute, () => whenIdle(() => void startAfterFirstFrame(navigator)))
         }
       />,
     );
-  renderRoot(storedSession, () => navigator.current?.route.name !== AppPages.initial, render);
+  renderRoot(storedSession, leftFirstRoute, render);
 }
 
 void main();
