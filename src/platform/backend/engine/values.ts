@@ -49,16 +49,20 @@ export function typeOrder(value: Value): number {
 }
 
 /** Code-point order (the UTF-8 byte order the stores use), not UTF-16 unit order. */
+/** Two UTF-16 code units in code point order: a surrogate stands for a code point above every other unit. */
+function compareUnits(x: number, y: number): number {
+  const xs = x >= 0xd800 && x <= 0xdfff;
+  const ys = y >= 0xd800 && y <= 0xdfff;
+  if (xs === ys) return x - y;
+  return xs ? 1 : -1;
+}
+
 function compareStrings(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a.charCodeAt(i);
     const y = b.charCodeAt(i);
-    if (x === y) continue;
-    const xs = x >= 0xd800 && x <= 0xdfff;
-    const ys = y >= 0xd800 && y <= 0xdfff;
-    if (xs === ys) return x - y;
-    return xs ? 1 : -1;
+    if (x !== y) return compareUnits(x, y);
   }
   return a.length - b.length;
 }
@@ -69,15 +73,20 @@ function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const SLASH = 0x2f;
+
+/** Paths segment by segment, without splitting them: of two segments, one that ends first sorts first. */
 function comparePaths(a: string, b: string): number {
-  const as = a.split('/');
-  const bs = b.split('/');
-  const n = Math.min(as.length, bs.length);
+  const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const d = compareStrings(as[i] as string, bs[i] as string);
-    if (d !== 0) return d;
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x === SLASH) return -1;
+    if (y === SLASH) return 1;
+    return compareUnits(x, y);
   }
-  return as.length - bs.length;
+  return a.length - b.length;
 }
 
 export function sortedKeys(map: MapValue): string[] {
