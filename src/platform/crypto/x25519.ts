@@ -1,8 +1,28 @@
-import { x25519 } from '@noble/curves/ed25519.js';
+import { pow } from '@noble/curves/abstract/modular.js';
+import { montgomery } from '@noble/curves/abstract/montgomery.js';
 import { CryptoInputError } from './crypto-errors';
 import { NativeCrypto } from './native-crypto';
 
 export const X25519_KEY_LENGTH = 32;
+
+const P = 2n ** 255n - 19n;
+
+/**
+ * The bare Montgomery ladder: the library's ready-made X25519 also builds the whole Edwards curve
+ * when its module loads, which every screen that can encrypt would pay for at start.
+ */
+const x25519 = montgomery({
+  P,
+  type: 'x25519',
+  // The clamping of RFC 7748 section 5.
+  adjustScalarBytes: (bytes) => {
+    const clamped = Uint8Array.from(bytes);
+    clamped[0] = (clamped[0] ?? 0) & 248;
+    clamped[31] = ((clamped[31] ?? 0) & 127) | 64;
+    return clamped;
+  },
+  powPminus2: (x) => pow(x, P - 2n, P),
+});
 
 export interface X25519KeyPair {
   /** The 32-byte private seed. */
