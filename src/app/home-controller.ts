@@ -49,13 +49,13 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     HomeController.ensureChatController();
-    // The contacts show on hidden tabs only: their read waits for the page to be idle.
+    // The contacts and groups show on hidden tabs only: their reads wait for the page to be idle.
     registry.put(
       ContactController,
       new ContactController(startedWhenIdle(() => ContactApi.getContacts())),
       { permanent: true },
     );
-    registry.put(GroupController, new GroupController(), { permanent: true });
+    registry.put(GroupController, new GroupController(whenIdle), { permanent: true });
     HomeController.ensureStoryController();
     registry.lazyPut(CallHistoryController, () => new CallHistoryController(), { fenix: true });
   }

@@ -83,4 +83,25 @@ describe('GroupController', () => {
     controller.onClose();
     expect(stopped).toHaveBeenCalledTimes(1);
   });
+
+  it('starts the list when its start is run, and never once closed before that', () => {
+    vi.mocked(GroupApi.getUserGroups).mockClear();
+    const held: (() => void)[] = [];
+    const later = new GroupController((read) => void held.push(read));
+    later.onInit();
+    expect(GroupApi.getUserGroups).not.toHaveBeenCalled();
+    held[0]?.();
+    expect(GroupApi.getUserGroups).toHaveBeenCalledWith('me');
+    deliver([group('g1')]);
+    expect(later.groups.map((listed) => listed.groupId)).toEqual(['g1']);
+    later.onClose();
+    expect(stopped).toHaveBeenCalledTimes(1);
+
+    vi.mocked(GroupApi.getUserGroups).mockClear();
+    const closedFirst = new GroupController((read) => void held.push(read));
+    closedFirst.onInit();
+    closedFirst.onClose();
+    held[1]?.();
+    expect(GroupApi.getUserGroups).not.toHaveBeenCalled();
+  });
 });

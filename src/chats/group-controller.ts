@@ -34,8 +34,13 @@ export class GroupController extends Controller {
   private held: Group | null = null;
   private readonly heldAtom = createAtom('GroupController.selectedGroup');
   private groupsSubscription: Unsubscribe | null = null;
+  private closed = false;
 
-  constructor() {
+  /**
+   * `begin` starts the live list when the caller wants it: at once unless told, once home's first
+   * frame is drawn for home's controller, as that frame shows no group.
+   */
+  constructor(private readonly begin: (read: () => void) => void = (read) => read()) {
     super();
     makeObservable<GroupController, 'receive' | 'selectedId'>(this, {
       groups: observableRef,
@@ -99,17 +104,21 @@ export class GroupController extends Controller {
       log.warn(TAG, 'nobody is signed in: no groups to list');
       return;
     }
-    try {
-      this.groupsSubscription = GroupApi.getUserGroups(userId)(
-        (groups) => this.receive(groups),
-        (error) => log.error(TAG, 'the groups list failed: ', error),
-      );
-    } catch (error) {
-      log.error(TAG, 'the groups list could not start: ', error);
-    }
+    this.begin(() => {
+      if (this.closed) return;
+      try {
+        this.groupsSubscription = GroupApi.getUserGroups(userId)(
+          (groups) => this.receive(groups),
+          (error) => log.error(TAG, 'the groups list failed: ', error),
+        );
+      } catch (error) {
+        log.error(TAG, 'the groups list could not start: ', error);
+      }
+    });
   }
 
   override onClose(): void {
+    this.closed = true;
     registry.delete(GroupSelection, { force: true });
     this.groupsSubscription?.();
     this.groupsSubscription = null;
