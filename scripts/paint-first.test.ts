@@ -38,6 +38,28 @@ function transform(page: string, startModules: readonly string[]): string {
   return call(page, { bundle });
 }
 
+/** The bundle after `paintFirst` has seen it, each chunk with code and a source map beside it. */
+function generate(
+  startModules: readonly string[],
+): Record<string, { code?: string; source?: string }> {
+  const hook = paintFirst(startModules).generateBundle;
+  if (typeof hook !== 'object' || hook === null) throw new Error('no bundle hook');
+  const bundle: Record<string, object> = {};
+  for (const chunk of BUNDLE) {
+    const map = { version: 3, mappings: 'AAAA', sources: ['a.ts'] };
+    bundle[chunk.fileName] = {
+      type: 'chunk',
+      imports: [],
+      ...chunk,
+      code: 'run();',
+      map: { ...map },
+    };
+    bundle[`${chunk.fileName}.map`] = { type: 'asset', source: JSON.stringify(map) };
+  }
+  (hook.handler as (options: unknown, bundle: unknown) => void).call({}, {}, bundle);
+  return bundle;
+}
+
 /** The hrefs that the page's first script preloads, in its order. */
 function preloaded(html: string): string[] {
   const list = /for \(const href of (\[[^\]]*\])\)/.exec(html)?.[1];
@@ -63,6 +85,21 @@ describe('the page that paints first', () => {
     expect(html).not.toContain('<link rel="modulepreload"');
     expect(html).toContain('const start = () => import("/assets/index-1.js");');
     expect(html.indexOf('for (const href')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('opens the entry and the start chunks with the compile hint, their maps a line lower', () => {
+    const bundle = generate(['react-dom/client.js']);
+    const marked = ['index-1', 'client-1', 'runtime-1', 'react-dom-1', 'shared-1'];
+    for (const name of marked) {
+      const file = `assets/${name}.js`;
+      expect(bundle[file]?.code, file).toBe('//# allFunctionsCalledOnLoad\nrun();');
+      expect(bundle[file]).toMatchObject({ map: { mappings: ';AAAA' } });
+      expect(JSON.parse(bundle[`${file}.map`]?.source ?? '')).toMatchObject({ mappings: ';AAAA' });
+    }
+    expect(bundle['assets/en-1.js']?.code).toBe('run();');
+    expect(JSON.parse(bundle['assets/en-1.js.map']?.source ?? '')).toMatchObject({
+      mappings: 'AAAA',
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { when } from 'mobx';
+import { flushSync } from 'react-dom';
 import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
@@ -63,17 +64,21 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
     onCaughtError: (error, info) => frameworkErrorHook(error, info.componentStack),
   });
+  // Drawn within the task that asks for it (the one leaving a new visitor's splash route), not in
+  // a task of the renderer's scheduler queued behind the others.
   const render = () =>
-    view.render(
-      <AppRoot
-        navigator={navigator}
-        overlay={appOverlay}
-        preferences={preferences}
-        lifecycle={lifecycle}
-        onFirstFrame={() =>
-          when(leftFirstRoute, () => whenIdle(() => void startAfterFirstFrame(navigator)))
-        }
-      />,
+    flushSync(() =>
+      view.render(
+        <AppRoot
+          navigator={navigator}
+          overlay={appOverlay}
+          preferences={preferences}
+          lifecycle={lifecycle}
+          onFirstFrame={() =>
+            when(leftFirstRoute, () => whenIdle(() => void startAfterFirstFrame(navigator)))
+          }
+        />,
+      ),
     );
   renderRoot(storedSession, leftFirstRoute, render);
 }

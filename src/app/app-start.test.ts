@@ -43,6 +43,17 @@ it('takes the default backend app that already exists', async () => {
   }
 });
 
+it('makes the configured backend app once when none exists yet', async () => {
+  const made = await ensureBackendInitialized();
+  try {
+    expect(made.kind).toBe('remote');
+    expect(getBackend()).toBe(made);
+    expect(await ensureBackendInitialized()).toBe(made);
+  } finally {
+    await deleteBackend(made);
+  }
+});
+
 describe('the root view', () => {
   it.each([
     ['at once for a stored session', true, 1],

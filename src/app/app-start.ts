@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { registerPorts } from './ports';
-import { getBackend, type BackendApp } from '../platform/backend';
+import { findBackend, type BackendApp } from '../platform/backend';
 import { getAuth, hasStoredSession } from '../platform/backend/auth';
 import { registerServiceWorker } from '../platform/pwa/service-worker';
 import { initializeConfiguredBackend } from './backend-options';
@@ -12,13 +12,12 @@ const TAG = '[main]';
 const CRASH_TRACE_START = `TAVRO_CRASH_TRACE_START ${'#'.repeat(34)}`;
 const CRASH_TRACE_END = `TAVRO_CRASH_TRACE_END ${'#'.repeat(36)}`;
 
-/** The backend's default app; one made earlier in this context is taken as it is. */
+/**
+ * The backend's default app; one made earlier in this context is taken as it is. Looked up without
+ * a throw: a page's first exception costs some 8 ms at 4x CPU, and start-up had thrown only this.
+ */
 export async function ensureBackendInitialized(): Promise<BackendApp> {
-  try {
-    return getBackend();
-  } catch {
-    return initializeConfiguredBackend();
-  }
+  return findBackend() ?? initializeConfiguredBackend();
 }
 
 /** No app-attestation provider is activated; the start still awaits this. */

@@ -150,8 +150,13 @@ export function initializeBackend(
   return app;
 }
 
+/** The app of that name, or undefined while none is initialised. */
+export function findBackend(name: string = DEFAULT_APP_NAME): BackendApp | undefined {
+  return apps.get(name);
+}
+
 export function getBackend(name: string = DEFAULT_APP_NAME): BackendApp {
-  const app = apps.get(name);
+  const app = findBackend(name);
   if (!app) throw new BackendError('failed-precondition', `backend "${name}" is not initialised`);
   return app;
 }

@@ -2,6 +2,7 @@ export * from './errors';
 export {
   BackendApp,
   deleteBackend,
+  findBackend,
   getAuth,
   getBackend,
   getFunctions,
