@@ -48,7 +48,6 @@ export function typeOrder(value: Value): number {
   }
 }
 
-/** Code-point order (the UTF-8 byte order the stores use), not UTF-16 unit order. */
 /** Two UTF-16 code units in code point order: a surrogate stands for a code point above every other unit. */
 function compareUnits(x: number, y: number): number {
   const xs = x >= 0xd800 && x <= 0xdfff;
@@ -57,6 +56,7 @@ function compareUnits(x: number, y: number): number {
   return xs ? 1 : -1;
 }
 
+/** Code-point order (the UTF-8 byte order the stores use), not UTF-16 unit order. */
 function compareStrings(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
