@@ -305,6 +305,34 @@ describe('SqliteDocumentStore', () => {
     again.close();
   });
 
+  it('keeps the index rows of a group’s other commits when one fails, a field first queried in it too', async () => {
+    const store = new SqliteDocumentStore(file);
+    const engine = new DocumentEngine(store);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } }]);
+    await store.durable();
+    const ids = (on: DocumentEngine) => on.query(byField('Items', 'grp', 1)).map((d) => d.path);
+    engine.commit([{ kind: 'set', path: 'Items/b', data: { grp: 1, n: 2 } }]);
+    expect(ids(engine)).toEqual(['Items/b', 'Items/a']);
+    engine.commit([{ kind: 'update', path: 'Items/b', fields: [[new FieldPath('n'), 3]] }]);
+    const at = new Timestamp(1, 0);
+    const clash = {
+      path: 'Items/a',
+      data: { grp: 1, n: 9 },
+      version: 9,
+      createTime: at,
+      updateTime: at,
+    };
+    expect(() => store.apply([{ path: 'Items/a', existed: false, doc: clash }], 9)).toThrow();
+    engine.commit([{ kind: 'set', path: 'Items/c', data: { grp: 1, n: 4 } }]);
+    expect(ids(engine)).toEqual(['Items/c', 'Items/b', 'Items/a']);
+    await store.durable();
+    engine.close();
+    const again = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(ids(again)).toEqual(['Items/c', 'Items/b', 'Items/a']);
+    expect(again.get('Items/b')?.data).toEqual({ grp: 1, n: 3 });
+    again.close();
+  });
+
   it('finds every document by a field first queried in a group whose sync then failed', async () => {
     const store = new SqliteDocumentStore(file);
     const engine = new DocumentEngine(store);

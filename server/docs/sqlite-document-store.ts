@@ -234,8 +234,8 @@ interface PendingFlush {
   /** Run in order once the transaction is on disk, before any waiter resumes. */
   afterDurable: (() => void)[];
   waiters: { resolve: () => void; reject: (error: unknown) => void }[];
-  /** Commits applied in the group so far. */
-  commits: number;
+  /** The changes of each commit applied in the group so far, to store again if a later one fails. */
+  applied: (readonly StoreChange[])[];
   /**
    * Whether a document written by the group's last commit carries its version, so the version
    * needs no row of its own.
@@ -296,7 +296,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   constructor(file: string) {
     this.db = openPrivateDatabase(file);
-    // Each commit runs in a savepoint of its group's transaction; its rollback journal stays in memory.
+    // Savepoints (a query indexing a field mid-group) keep their rollback journal in memory.
     this.db.pragma('temp_store = MEMORY');
     try {
       const layout = this.layoutOf();
@@ -478,24 +478,41 @@ export class SqliteDocumentStore implements DocumentStore {
   apply(changes: readonly StoreChange[], version: number): void {
     const pending = this.group();
     let written: CachedWrite[];
-    if (pending.commits > 0) {
-      // A later commit of the group runs in a savepoint, so its failure leaves the others stored.
-      written = this.db.transaction(() => this.write(changes))();
-    } else {
-      try {
-        written = this.write(changes);
-      } catch (error) {
-        // Nothing else is in the group yet: its transaction goes whole.
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        this.pending = null;
-        settle(pending);
-        throw error;
-      }
+    try {
+      written = this.write(changes);
+    } catch (error) {
+      this.undo(pending);
+      throw error;
     }
     for (const { path, doc, key, chars } of written) this.remember(path, doc, key, chars);
-    pending.commits++;
+    pending.applied.push(changes);
     pending.versionCarried = changes.some((change) => change.doc !== null);
     this.version = version;
+  }
+
+  /**
+   * Takes back what a failed commit wrote. Commits of a group share its transaction without a
+   * savepoint each, which would cost every commit for the rare one that fails: the transaction goes
+   * whole, and the group's earlier commits are stored again in a new one.
+   */
+  private undo(pending: PendingFlush): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.readKeys = new Map();
+    if (pending.applied.length === 0) {
+      this.pending = null;
+      settle(pending);
+      return;
+    }
+    // Fields first indexed during the group lost their marks and rows with it.
+    this.readIndexed();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const changes of pending.applied)
+        for (const { path, doc, key, chars } of this.write(changes))
+          this.remember(path, doc, key, chars);
+    } catch (error) {
+      this.fail(pending, error);
+    }
   }
 
   /** Stores a commit's changes; gives the cached documents among them, to refresh once all are. */
@@ -635,7 +652,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const pending: PendingFlush = {
       afterDurable: [],
       waiters: [],
-      commits: 0,
+      applied: [],
       versionCarried: true,
     };
     this.pending = pending;
@@ -651,16 +668,22 @@ export class SqliteDocumentStore implements DocumentStore {
       if (!pending.versionCarried) this.statements.setMeta.run('version', this.version);
       this.db.exec('COMMIT');
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      // Fields first indexed during the group lost their rows with it, and the cache its documents.
-      this.readIndexed();
-      this.forgetCache();
-      log.error(TAG, 'storing a group of commits failed', error);
-      for (const waiter of pending.waiters)
-        waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
+      this.fail(pending, error);
       return;
     }
     settle(pending);
+  }
+
+  /** Gives up a group whose transaction could not be stored: every waiter on it is told. */
+  private fail(pending: PendingFlush, error: unknown): void {
+    if (this.pending === pending) this.pending = null;
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    // Fields first indexed during the group lost their rows with it, and the cache its documents.
+    this.readIndexed();
+    this.forgetCache();
+    log.error(TAG, 'storing a group of commits failed', error);
+    for (const waiter of pending.waiters)
+      waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
   }
 
   private layoutOf(): number {
