@@ -19,6 +19,11 @@ function ids(value: Value | undefined): Set<string> {
   return new Set(textList(value));
 }
 
+/** A user's move, when the record names one; not a closure of the walk, which tsx would name again on every commit. */
+function move(moves: CounterMoves, uid: string, field: string, step: number): void {
+  if (uid !== '') addMove(moves, uid, field, step);
+}
+
 /**
  * How the counts of each user move by this commit's records: a like given or taken back on a
  * post (its `likedBy`), a comment written, a post shared (the post's record of its sharer, which
@@ -26,9 +31,6 @@ function ids(value: Value | undefined): Set<string> {
  */
 function engagementMoves(changes: readonly WriteChange[]): CounterMoves {
   const moves: CounterMoves = new Map();
-  const move = (uid: string, field: string, step: number) => {
-    if (uid !== '') addMove(moves, uid, field, step);
-  };
   for (const { path, before, after } of changes) {
     // Most commits touch no post: a prefix test spares splitting their paths.
     if (!path.startsWith(VIDEOS_PREFIX)) continue;
@@ -38,16 +40,17 @@ function engagementMoves(changes: readonly WriteChange[]): CounterMoves {
       if (before === null || after === null) continue;
       const was = ids(before['likedBy']);
       const now = ids(after['likedBy']);
-      for (const uid of now) if (!was.has(uid)) move(uid, 'likesGiven', 1);
-      for (const uid of was) if (!now.has(uid)) move(uid, 'likesGiven', -1);
+      for (const uid of now) if (!was.has(uid)) move(moves, uid, 'likesGiven', 1);
+      for (const uid of was) if (!now.has(uid)) move(moves, uid, 'likesGiven', -1);
     } else if (
       parts[0] === Collection.videos &&
       parts.length === 4 &&
       before === null &&
       after !== null
     ) {
-      if (parts[2] === Collection.comments) move(textValue(after['userId']), 'commentsMade', 1);
-      else if (parts[2] === Collection.postSharers) move(parts[3] ?? '', 'sharesMade', 1);
+      if (parts[2] === Collection.comments)
+        move(moves, textValue(after['userId']), 'commentsMade', 1);
+      else if (parts[2] === Collection.postSharers) move(moves, parts[3] ?? '', 'sharesMade', 1);
     }
   }
   return moves;
