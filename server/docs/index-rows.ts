@@ -57,17 +57,21 @@ function elementKeys(list: readonly Value[]): Buffer[] {
   return keys;
 }
 
+/**
+ * A row's keys are the encoder's bytes, stored as blobs as they are: a Buffer over them costs more
+ * to make than the rest of the row.
+ */
 export interface FieldRow {
   field: string;
   elem: 0 | 1;
-  key: Buffer;
+  key: Uint8Array;
 }
 
 /** The index rows of one field: its value's key and, for a list, each distinct element's key. */
 export function fieldRows(data: MapValue, field: string, out: FieldRow[]): void {
   const value = valueAt(data, field);
   if (value === undefined) return;
-  out.push({ field, elem: 0, key: key(value) });
+  out.push({ field, elem: 0, key: encodeKey(value) });
   if (Array.isArray(value))
     for (const k of elementKeys(value)) out.push({ field, elem: 1, key: k });
 }
@@ -94,8 +98,8 @@ export function pairOfName(name: string): PairIndex {
 }
 
 export interface PairRow {
-  lead: Buffer;
-  key: Buffer;
+  lead: Uint8Array;
+  key: Uint8Array;
 }
 
 /** A document's rows of a pair index; none when it lacks either field. */
@@ -103,8 +107,8 @@ export function pairRows(data: MapValue, pair: PairIndex): PairRow[] {
   const lead = valueAt(data, pair.lead);
   const order = valueAt(data, pair.order);
   if (lead === undefined || order === undefined) return [];
-  const orderKey = key(order);
-  if (pair.elem === 0) return [{ lead: key(lead), key: orderKey }];
+  const orderKey = encodeKey(order);
+  if (pair.elem === 0) return [{ lead: encodeKey(lead), key: orderKey }];
   return Array.isArray(lead) ? elementKeys(lead).map((k) => ({ lead: k, key: orderKey })) : [];
 }
 
