@@ -252,7 +252,9 @@ export class LiveView {
     const { spec } = this.target;
     docs.sort((a, b) => this.order(a.local, b.local));
     if (spec.limit === null) return docs;
-    const known = this.knownWindow(docs, spec.limit, spec.limitToLast);
+    // Documents as the server sent them all lie within its window.
+    const asSent = pending.size === 0 && this.driverPending.size === 0;
+    const known = asSent ? docs : this.knownWindow(docs, spec.limit, spec.limitToLast);
     return spec.limitToLast
       ? known.slice(Math.max(0, known.length - spec.limit))
       : known.slice(0, spec.limit);
