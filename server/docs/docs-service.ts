@@ -103,6 +103,7 @@ export class DocsService {
   /** The paths the rules look up while a listener's access is decided, or null when no one records. */
   private recording: Set<string> | null = null;
   private readonly readers = new Map<string, Set<Subscription>>();
+  private readonly shapedDeltas = new WeakMap<WatchDelta, boolean>();
 
   constructor(
     dataDir: string,
@@ -363,9 +364,19 @@ export class DocsService {
       subId,
       delta,
       own ? tag.slice(ctx.socketId.length + 1) : undefined,
-      (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data),
+      this.shapedByRules(delta) ? (doc) => this.rules.viewOf(ctx.uid, doc.path, doc.data) : null,
     );
     this.store.afterDurable(() => ctx.emitJson('docs.snapshot', payload));
+  }
+
+  /** Whether a rule shapes the view of any document of the delta; asked once for all its listeners. */
+  private shapedByRules(delta: WatchDelta): boolean {
+    let shaped = this.shapedDeltas.get(delta);
+    if (shaped === undefined) {
+      shaped = delta.upserts.some((doc) => this.rules.shapesView(doc.path));
+      this.shapedDeltas.set(delta, shaped);
+    }
+    return shaped;
   }
 
   /** Before listeners hear of a commit: those whose access rested on a changed document are asked again. */

@@ -17,17 +17,18 @@ function deltaJson(delta: WatchDelta, tag: string | undefined, upserts: readonly
 
 /**
  * The JSON of a snapshot's payload, `{ subId, delta }` with the delta in its wire form and `tag`
- * in place of the delta's own. A delta the reader sees whole is encoded once for all its
- * listeners; a document the rules trim for this reader is encoded for it alone.
+ * in place of the delta's own. A delta the reader sees whole (every document, when `view` is null)
+ * is encoded once for all its listeners; a document the rules trim for this reader is encoded for
+ * it alone.
  */
 export function snapshotPayload(
   subId: string,
   delta: WatchDelta,
   tag: string | undefined,
-  view: (doc: StoredDocument) => MapValue,
+  view: ((doc: StoredDocument) => MapValue) | null,
 ): string {
-  const views = delta.upserts.map(view);
-  const whole = views.every((data, i) => data === delta.upserts[i]?.data);
+  const views = view && delta.upserts.map(view);
+  const whole = !views || views.every((data, i) => data === delta.upserts[i]?.data);
   let json: string | undefined;
   if (whole && tag === undefined) {
     json = shared.get(delta);
@@ -37,7 +38,7 @@ export function snapshotPayload(
     }
   } else {
     const upserts = delta.upserts.map((doc, i) => {
-      const data = views[i] ?? doc.data;
+      const data = views?.[i] ?? doc.data;
       return data === doc.data
         ? documentJson(doc)
         : JSON.stringify(encodeDocument({ ...doc, data }));

@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
+import { textFrames } from './text-frames';
 
 export interface SessionIdentity {
   uid: string;
@@ -144,8 +145,8 @@ class SocketSession implements OpContext {
   /** Units this socket holds, by kind. */
   readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
 
-  /** Whether frames sent now wait in the stream's buffer until the current callback ends. */
-  corked = false;
+  /** The messages sent in the current callback, written together once it ends; null when none. */
+  outbox: string[] | null = null;
 
   constructor(
     readonly socket: WebSocket,
@@ -185,14 +186,20 @@ class SocketSession implements OpContext {
     else this.send({ id, ok: true, result: result ?? null });
   }
 
+  /** Writes the messages of the callback that ended in one write; a socket closed since gets none. */
+  flush(): void {
+    const texts = this.outbox;
+    this.outbox = null;
+    if (texts && this.socket.readyState === this.socket.OPEN) this.stream.write(textFrames(texts));
+  }
+
   private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (!this.corked) {
-      this.corked = true;
-      this.stream.cork();
-      this.transport.uncorkSoon(this);
+    if (!this.outbox) {
+      this.outbox = [];
+      this.transport.flushSoon(this);
     }
-    this.socket.send(text);
+    this.outbox.push(text);
   }
 }
 
@@ -207,8 +214,8 @@ export class WsTransport {
   /** Sockets with requests waiting to start, in the order they get their next turn. */
   private readonly ready = new Set<SocketSession>();
   private pumpScheduled = false;
-  /** Sockets whose frames of the current callback wait to be written together, in order. */
-  private readonly corked = new Set<SocketSession>();
+  /** Sockets whose messages of the current callback wait to be written together, in order. */
+  private readonly unflushed = new Set<SocketSession>();
   /** Sockets that started requests on arrival in the current turn. */
   private readonly arrived = new Set<SocketSession>();
   /** Requests started and not yet answered. */
@@ -271,8 +278,11 @@ export class WsTransport {
    */
   attach(app: FastifyInstance): Promise<void> {
     // The sessions track the open sockets; the library's own list would keep a second entry each.
+    // Without compression the library writes each frame as it is sent, so the frames written
+    // straight to the stream (see `textFrames`) keep their place among its own.
     const server = new WebSocketServer({
       noServer: true,
+      perMessageDeflate: false,
       maxPayload: MAX_FRAME_BYTES,
       clientTracking: false,
     });
@@ -340,21 +350,18 @@ export class WsTransport {
   }
 
   /**
-   * @internal The frames a socket sends in one callback (the replies a group commit releases, say)
-   * leave in one write to the stream instead of one write each.
+   * @internal The messages a socket sends in one callback (the replies a group commit releases,
+   * the snapshots of a commit) leave in one write to the stream instead of two writes each.
    */
-  uncorkSoon(session: SocketSession): void {
-    if (this.corked.size === 0) afterCallback(() => this.uncork());
-    this.corked.add(session);
+  flushSoon(session: SocketSession): void {
+    if (this.unflushed.size === 0) afterCallback(() => this.flush());
+    this.unflushed.add(session);
   }
 
-  private uncork(): void {
-    const sessions = [...this.corked];
-    this.corked.clear();
-    for (const session of sessions) {
-      session.corked = false;
-      session.stream.uncork();
-    }
+  private flush(): void {
+    const sessions = [...this.unflushed];
+    this.unflushed.clear();
+    for (const session of sessions) session.flush();
   }
 
   private accept(socket: WebSocket, stream: Socket, clientAddress: string): void {

@@ -3,6 +3,7 @@ import { collectionIdOf, parentOf } from './paths';
 import type { Bound, FieldFilter, OrderSpec, StoreQuery } from './query';
 import {
   arrayContainsValue,
+  comparePaths,
   compareValues,
   getField,
   typeOrder,
@@ -102,7 +103,10 @@ export function documentComparator(
 ): (a: MatchableDocument, b: MatchableDocument) => number {
   return (a, b) => {
     for (const o of order) {
-      const d = compareValues(fieldOf(a, o.field) as Value, fieldOf(b, o.field) as Value);
+      // Compared as references are, without making one for each side of every comparison.
+      const d = o.field.isDocumentId
+        ? comparePaths(a.path, b.path)
+        : compareValues(getField(a.data, o.field) as Value, getField(b.data, o.field) as Value);
       if (d !== 0) return o.direction === 'desc' ? -d : d;
     }
     return 0;

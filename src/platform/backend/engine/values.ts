@@ -76,7 +76,7 @@ function compareNumbers(a: number, b: number): number {
 const SLASH = 0x2f;
 
 /** Paths segment by segment, without splitting them: of two segments, one that ends first sorts first. */
-function comparePaths(a: string, b: string): number {
+export function comparePaths(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a.charCodeAt(i);

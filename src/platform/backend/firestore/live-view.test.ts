@@ -191,4 +191,33 @@ describe('a live query', () => {
       { n: 1, pending: false },
     ]);
   });
+
+  it('takes a document out of a full window while a local write moves it past the edge, until the server tells what follows', async () => {
+    const db = getFirestore(app());
+    const items = collection(db, 'items');
+    const batch = writeBatch(db);
+    for (const [id, k] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      batch.set(doc(items, id), { k });
+    await batch.commit();
+    const seen: { ids: string[]; pending: boolean }[] = [];
+    const stop = onSnapshot(
+      query(items, orderBy('k'), limit(2)),
+      { includeMetadataChanges: true },
+      (snapshot) => seen.push({ ids: ids(snapshot), pending: snapshot.metadata.hasPendingWrites }),
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    // Past b, the last the server sent, this view knows nothing: c may come before a.
+    await setDoc(doc(items, 'a'), { k: 5 });
+    await expect.poll(() => seen.at(-1)).toEqual({ ids: ['b', 'c'], pending: false });
+    stop();
+    expect(seen).toEqual([
+      { ids: ['a', 'b'], pending: false },
+      { ids: ['b'], pending: false },
+      { ids: ['b', 'c'], pending: false },
+    ]);
+  });
 });

@@ -203,7 +203,9 @@ export class LiveView {
     return byPath;
   }
 
-  private candidatePaths(pending: ReadonlyMap<string, PendingWrite[]>): Set<string> {
+  private candidatePaths(pending: ReadonlyMap<string, PendingWrite[]>): Iterable<string> {
+    // Without pending writes, what the server sent is all there is (a document's view too).
+    if (pending.size === 0) return this.server.keys();
     const paths = new Set<string>(this.server.keys());
     for (const path of pending.keys()) paths.add(path);
     if (this.target.kind === 'document') paths.add(this.target.path);
@@ -250,7 +252,9 @@ export class LiveView {
     const { spec } = this.target;
     docs.sort((a, b) => this.order(a.local, b.local));
     if (spec.limit === null) return docs;
-    const known = this.knownWindow(docs, spec.limit, spec.limitToLast);
+    // Documents as the server sent them all lie within its window.
+    const asSent = pending.size === 0 && this.driverPending.size === 0;
+    const known = asSent ? docs : this.knownWindow(docs, spec.limit, spec.limitToLast);
     return spec.limitToLast
       ? known.slice(Math.max(0, known.length - spec.limit))
       : known.slice(0, spec.limit);
@@ -281,13 +285,14 @@ export class LiveView {
     const previous = this.emitted;
     const before = this.emittedByPath;
     const changes = this.diff(previous ?? [], before, docs);
-    const metadataChanged =
-      hasPendingWrites !== this.emittedPending ||
-      docs.some((d) => d.pending !== before.get(d.path)?.pending);
     if (
       previous !== null &&
       changes.length === 0 &&
-      !(this.options.includeMetadataChanges && metadataChanged)
+      !(
+        this.options.includeMetadataChanges &&
+        (hasPendingWrites !== this.emittedPending ||
+          docs.some((d) => d.pending !== before.get(d.path)?.pending))
+      )
     )
       return;
     this.emitted = docs;
@@ -310,41 +315,43 @@ export class LiveView {
     // in the view's order, as `before` is and every insert keeps it
     const tracker = [...before];
     const changes: ViewChange[] = [];
-    /** Where `doc` sits or goes in the tracker; the order is total, as it ends with the document id. */
-    const place = (doc: ViewDocument): number => {
-      let [low, high] = [0, tracker.length];
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        if (this.order((tracker[mid] as ViewDocument).local, doc.local) < 0) low = mid + 1;
-        else high = mid;
-      }
-      return low;
-    };
-    const take = (doc: ViewDocument): number => {
-      const i = place(doc);
-      tracker.splice(i, 1);
-      return i;
-    };
-    const insert = (doc: ViewDocument): number => {
-      const i = place(doc);
-      tracker.splice(i, 0, doc);
-      return i;
-    };
     for (const doc of before) {
       if (newPaths.has(doc.path)) continue;
-      changes.push({ type: 'removed', doc, oldIndex: take(doc), newIndex: -1 });
+      const oldIndex = this.place(tracker, doc);
+      tracker.splice(oldIndex, 1);
+      changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
     }
     for (const doc of after) {
       if (oldByPath.has(doc.path)) continue;
-      changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insert(doc) });
+      const newIndex = this.place(tracker, doc);
+      tracker.splice(newIndex, 0, doc);
+      changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
     }
     for (const doc of after) {
       const old = oldByPath.get(doc.path);
       if (!old || (sameData(old.data, doc.data) && old.pending === doc.pending)) continue;
       if (sameData(old.data, doc.data) && !this.options.includeMetadataChanges) continue;
-      const oldIndex = take(old);
-      changes.push({ type: 'modified', doc, oldIndex, newIndex: insert(doc) });
+      const oldIndex = this.place(tracker, old);
+      tracker.splice(oldIndex, 1);
+      const newIndex = this.place(tracker, doc);
+      tracker.splice(newIndex, 0, doc);
+      changes.push({ type: 'modified', doc, oldIndex, newIndex });
     }
     return changes;
+  }
+
+  /**
+   * Where `doc` sits or goes in the sorted `tracker`; the order is total, as it ends with the
+   * document id. A method, not a closure of `diff`: under tsx every named closure is named again
+   * on each call, which costs more than the search.
+   */
+  private place(tracker: readonly ViewDocument[], doc: ViewDocument): number {
+    let [low, high] = [0, tracker.length];
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.order((tracker[mid] as ViewDocument).local, doc.local) < 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   }
 }

@@ -104,18 +104,21 @@ export function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapsh
   return getDoc(ref);
 }
 
+/** A module function, not a closure of `querySnapshotOf`: under tsx a named closure is named again on every call. */
+function queryDocumentOf(q: Query, d: ViewSnapshot['docs'][number]): QueryDocumentSnapshot {
+  return new QueryDocumentSnapshot(
+    new DocumentReference(q.firestore, d.path),
+    d.data,
+    { hasPendingWrites: d.pending, fromCache: false },
+    d.pendingTimes,
+  );
+}
+
 function querySnapshotOf(q: Query, snapshot: ViewSnapshot): QuerySnapshot {
-  const toDoc = (d: ViewSnapshot['docs'][number]) =>
-    new QueryDocumentSnapshot(
-      new DocumentReference(q.firestore, d.path),
-      d.data,
-      { hasPendingWrites: d.pending, fromCache: false },
-      d.pendingTimes,
-    );
-  const docs = snapshot.docs.map(toDoc);
+  const docs = snapshot.docs.map((d) => queryDocumentOf(q, d));
   const changes: DocumentChange[] = snapshot.changes.map((c) => ({
     type: c.type,
-    doc: toDoc(c.doc),
+    doc: queryDocumentOf(q, c.doc),
     oldIndex: c.oldIndex,
     newIndex: c.newIndex,
   }));
