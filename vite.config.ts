@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { compressedAssets } from './scripts/compressed-assets.ts';
 import { doorImports } from './scripts/door-imports.ts';
 import { paintFirst } from './scripts/paint-first.ts';
+import { woff2Fonts } from './scripts/woff2-fonts.ts';
 
 const OPENMOJI_SVG = 'node_modules/openmoji/color/svg';
 
@@ -139,6 +140,7 @@ export default defineConfig({
     home.plugin,
     compressedAssets({ entryBudgetKb: 147 }),
   ],
+  css: { postcss: { plugins: [woff2Fonts()] } },
   build: {
     outDir: 'dist',
     sourcemap: true,
