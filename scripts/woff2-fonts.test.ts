@@ -9,9 +9,9 @@ describe('woff2Sources', () => {
       "url(./files/inter-latin-400-normal.woff2) format('woff2')",
     ],
     [
-      'keeps only the WOFF2 sources of a longer list',
+      'keeps the installed font and the WOFF2 files of a longer list',
       'local("Inter"), url(a.woff2) format("woff2"),url(b.woff2) format("woff2"), url(c.ttf) format("truetype")',
-      'url(a.woff2) format("woff2"), url(b.woff2) format("woff2")',
+      'local("Inter"), url(a.woff2) format("woff2"), url(b.woff2) format("woff2")',
     ],
     [
       'leaves a list without WOFF2 as it is',

@@ -7,16 +7,17 @@ interface FontFaceRule {
 
 const SOURCE = /,\s*(?=(?:url|local)\()/;
 const WOFF2 = /format\(\s*["']?woff2["']?\s*\)/;
+const LOCAL = /^\s*local\(/;
 
 /**
- * Keeps, in each `src` list that names a WOFF2 file, only its WOFF2 sources: every browser the app
- * runs in reads WOFF2, and each further source is one more font request the first style pass of
- * the page makes. A list without WOFF2 stays as it is.
+ * Keeps, in each `src` list that names a WOFF2 file, only its WOFF2 files and installed fonts:
+ * every browser the app runs in reads WOFF2, and each further file is one more font request the
+ * first style pass of the page makes. A list without WOFF2 stays as it is.
  */
 export function woff2Sources(src: string): string {
   const sources = src.split(SOURCE);
-  const woff2 = sources.filter((source) => WOFF2.test(source));
-  return woff2.length > 0 ? woff2.join(', ') : src;
+  if (!sources.some((source) => WOFF2.test(source))) return src;
+  return sources.filter((source) => WOFF2.test(source) || LOCAL.test(source)).join(', ');
 }
 
 /** The PostCSS plugin that applies `woff2Sources` to every `@font-face` of the build. */
