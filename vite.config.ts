@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { compressedAssets } from './scripts/compressed-assets.ts';
 import { doorImports } from './scripts/door-imports.ts';
 import { paintFirst } from './scripts/paint-first.ts';
+import { woff2Fonts } from './scripts/woff2-fonts.ts';
 
 const OPENMOJI_SVG = 'node_modules/openmoji/color/svg';
 
@@ -130,6 +131,18 @@ const home = homePath({
   ],
 });
 
+/**
+ * The renderer's modules in a chunk of their own, apart from the small chunk that starts it. The
+ * renderer makes an `Error` while it starts; with an inspector attached (the browser tests, the
+ * benches, a developer's tools) that error's stack needs the source positions of every function
+ * on it, and the chunk that starts the renderer is one of them: held in the renderer's chunk, all
+ * of that chunk's 200 KB was parsed again for them, some 50 ms of the start at 4x CPU.
+ */
+const renderer: Rolldown.CodeSplittingGroup = {
+  name: 'renderer',
+  test: /node_modules\/(react-dom\/cjs\/react-dom-client\.production\.js|scheduler\/)/,
+};
+
 export default defineConfig({
   plugins: [
     doorImports(),
@@ -139,12 +152,13 @@ export default defineConfig({
     home.plugin,
     compressedAssets({ entryBudgetKb: 147 }),
   ],
+  css: { postcss: { plugins: [woff2Fonts()] } },
   build: {
     outDir: 'dist',
     sourcemap: true,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: home.groups } },
+      output: { codeSplitting: { groups: [...home.groups, renderer] } },
     },
   },
   server: { host: '127.0.0.1' },
