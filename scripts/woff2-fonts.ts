@@ -1,4 +1,4 @@
-// Build step: the fonts' faces name only their WOFF2 file.
+// Build step: the fonts' faces name only their WOFF2 files and installed fonts.
 
 /** The part of a `@font-face` rule this step reads and rewrites. */
 interface FontFaceRule {
