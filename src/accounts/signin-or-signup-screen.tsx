@@ -16,9 +16,14 @@ const GREETING_HOLD_MS = 1000;
 const REVEAL_MS = 300;
 const REVEAL_KEYS = new Set(['Enter', ' ', 'ArrowUp', 'ArrowDown', 'PageDown']);
 
-function useGreetingCycle(): { index: number; shown: boolean } {
+/**
+ * The greetings in turn, each faded in, held and faded out. The first is drawn shown and rises in
+ * by its own animation, with no frame drawn before it.
+ */
+function useGreetingCycle(): { index: number; shown: boolean; first: boolean } {
   const [index, setIndex] = useState(0);
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(true);
+  const [first, setFirst] = useState(true);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const show = () => {
@@ -27,15 +32,16 @@ function useGreetingCycle(): { index: number; shown: boolean } {
     };
     const hide = () => {
       setShown(false);
+      setFirst(false);
       timer = setTimeout(() => {
         setIndex((current) => (current + 1) % WELCOME_GREETINGS.length);
         show();
       }, GREETING_MS);
     };
-    timer = setTimeout(show, 0);
+    timer = setTimeout(hide, GREETING_MS + GREETING_HOLD_MS);
     return () => clearTimeout(timer);
   }, []);
-  return { index, shown };
+  return { index, shown, first };
 }
 
 /**
@@ -43,19 +49,13 @@ function useGreetingCycle(): { index: number; shown: boolean } {
  * greetings in fifteen languages and a swipe up.
  */
 export function SigninOrSignupScreen({ signUpPage: SignUpPage }: { signUpPage: ComponentType }) {
-  const { index, shown } = useGreetingCycle();
+  const { index, shown, first } = useGreetingCycle();
   const [reveal] = useState(() => new WelcomeReveal());
   const [progress, setProgress] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [revealed, setRevealed] = useState(false);
-  const [entered, setEntered] = useState(false);
   const last = useRef<{ y: number; t: number; v: number } | null>(null);
   const page = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setEntered(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   // The route's binding registers the sign-up controller; the page below is built on demand.
   const underlying = progress > 0 || dragging || revealed;
@@ -120,12 +120,15 @@ export function SigninOrSignupScreen({ signUpPage: SignUpPage }: { signUpPage: C
         >
           <div className="welcome-picture" aria-hidden />
           <div className="welcome-shade" aria-hidden />
-          <h1 className={`welcome-greeting${shown ? ' welcome-greeting-in' : ''}`} aria-live="off">
+          <h1
+            className={`welcome-greeting${shown ? ' welcome-greeting-in' : ''}${first ? ' welcome-greeting-first' : ''}`}
+            aria-live="off"
+          >
             {WELCOME_GREETINGS[index]}
           </h1>
           <button
             type="button"
-            className={`welcome-hint${entered ? ' welcome-hint-in' : ''}`}
+            className="welcome-hint"
             onPointerDown={(event) => event.stopPropagation()}
             onClick={complete}
           >
