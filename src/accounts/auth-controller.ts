@@ -260,34 +260,32 @@ export class AuthController extends Controller {
     return running;
   }
 
-  private offAllNamedDeferred(
-    route: string,
-    args?: unknown,
-    snackbar?: SnackbarSpec,
-    reopenMirrored = route === '/home',
-  ): void {
-    afterFrame(() => {
-      try {
-        const navigator = appNavigator();
-        void navigator.replaceAll(route, args);
-        // A reload over a screen opened from home reopens it once home is there again.
-        const mirrored = reopenMirrored ? navigator.takeRestored() : undefined;
-        if (mirrored && isReopenedOnReload(mirrored.name)) {
-          void navigator.push(mirrored.name, mirrored.args);
+  private offAllNamedDeferred(route: string, args?: unknown): void {
+    afterFrame(() => this.offAllNamed(route, args));
+  }
+
+  /** Opens `route` alone on the stack; the snackbar follows once it is drawn. */
+  private offAllNamed(route: string, args?: unknown, snackbar?: SnackbarSpec): void {
+    try {
+      const navigator = appNavigator();
+      void navigator.replaceAll(route, args);
+      // A reload over a screen opened from home reopens it once home is there again.
+      const mirrored = route === '/home' ? navigator.takeRestored() : undefined;
+      if (mirrored && isReopenedOnReload(mirrored.name)) {
+        void navigator.push(mirrored.name, mirrored.args);
+      }
+    } catch (error) {
+      log.error(TAG, `AuthController._offAllNamedDeferred(${route}) -> ${String(error)}`);
+    }
+    if (snackbar) {
+      afterFrame(() => {
+        try {
+          appOverlay.showSnackbar(snackbar);
+        } catch (error) {
+          log.warn(TAG, 'snackbar failed', error);
         }
-      } catch (error) {
-        log.error(TAG, `AuthController._offAllNamedDeferred(${route}) -> ${String(error)}`);
-      }
-      if (snackbar) {
-        afterFrame(() => {
-          try {
-            appOverlay.showSnackbar(snackbar);
-          } catch (error) {
-            log.warn(TAG, 'snackbar failed', error);
-          }
-        });
-      }
-    });
+      });
+    }
   }
 
   /** Ends the backend session inside the decision; its own failures never stop the decision. */
@@ -455,12 +453,13 @@ export class AuthController extends Controller {
     const { route, snackbar } = outcome;
     log.debug(TAG, `👤 ${outcome.note ?? 'start-up decided'} → ${route}`);
     for (const effect of outcome.effects) await this.startUpEffect(effect, run);
+    // The first screen opens in the task that decided it: the splash is not held a task longer.
     if (route === '/recover-with-pin') {
       const metadata = await (await keyBackup()).getBackupMetadata();
-      this.offAllNamedDeferred(route, { metadata });
+      this.offAllNamed(route, { metadata });
     } else if (outcome.offerRecoveryPin) {
       // The offer waits for home: a screen the reload reopens over home goes first.
-      this.offAllNamedDeferred(route);
+      this.offAllNamed(route);
       setTimeout(() => {
         if (appNavigator().current?.route.name !== '/home') return;
         appNavigator()
@@ -468,7 +467,7 @@ export class AuthController extends Controller {
           .catch((error: unknown) => log.warn(TAG, 'createRecoveryPin push failed: ', error));
       }, CREATE_PIN_DELAY_MS);
     } else {
-      this.offAllNamedDeferred(route, undefined, snackbar);
+      this.offAllNamed(route, undefined, snackbar);
     }
     if (outcome.validateInBackground) {
       // The live checks wait for the first frame of the screen just chosen.
