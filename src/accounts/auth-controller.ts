@@ -275,7 +275,7 @@ export class AuthController extends Controller {
         void navigator.push(mirrored.name, mirrored.args);
       }
     } catch (error) {
-      log.error(TAG, `AuthController._offAllNamedDeferred(${route}) -> ${String(error)}`);
+      log.error(TAG, `AuthController.offAllNamed(${route}) -> ${String(error)}`);
     }
     if (snackbar) {
       afterFrame(() => {
