@@ -106,6 +106,14 @@ const afterCallback = process.nextTick.bind(process);
  */
 const STARTS_PER_TURN = 16;
 
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
 const exhausted = (what: string) =>
   new BackendError('resource-exhausted', `Too many ${what}; try again later`);
 
@@ -125,8 +133,8 @@ class SocketSession implements OpContext {
   readonly socketId = randomBytes(16).toString('hex');
   identity: SessionIdentity | null = null;
   sessionEnded = false;
-  /** Requests wait for a session change in progress, so none runs as the wrong user. */
-  resuming: Promise<void> = Promise.resolve();
+  /** The session change in progress, if any: requests wait for it, so none runs as the wrong user. */
+  resuming: Promise<void> | null = null;
   alive = true;
   /** Requests received and not yet answered. */
   inFlight = 0;
@@ -181,9 +189,9 @@ class SocketSession implements OpContext {
   }
 
   reply(id: number, result: unknown): void {
-    if (result instanceof JsonReply)
-      this.sendText(`{"id":${id},"ok":true,"result":${result.json}}`);
-    else this.send({ id, ok: true, result: result ?? null });
+    const json =
+      result instanceof JsonReply ? result.json : (JSON.stringify(result ?? null) ?? 'null');
+    this.sendText(`{"id":${id},"ok":true,"result":${json}}`);
   }
 
   /** Writes the messages of the callback that ended in one write; a socket closed since gets none. */
@@ -532,13 +540,43 @@ export class WsTransport {
     this.arrived.clear();
   }
 
+  /**
+   * Runs a request's handler at once and answers as soon as its result is known: a synchronous
+   * result without waiting, a promised one in the same promise job that settles it.
+   */
   private launch(session: SocketSession, next: WaitingRequest): void {
-    const running: Promise<void> = this.handle(session, next.request).finally(() => {
-      session.inFlight--;
-      if (next.withToken) session.resumesWithToken--;
-      this.running.delete(running);
-    });
+    const { id, op, args } = next.request;
+    let answer: unknown;
+    try {
+      answer = op === 'session.resume' ? this.resume(session, args) : this.run(session, op, args);
+    } catch (error) {
+      this.fail(session, id, op, error);
+      this.finish(session, next);
+      return;
+    }
+    if (!isPromiseLike(answer)) {
+      this.answer(session, id, op, answer);
+      this.finish(session, next);
+      return;
+    }
+    const running: Promise<void> = Promise.resolve(answer).then(
+      (result) => {
+        this.answer(session, id, op, result);
+        this.finish(session, next);
+        this.running.delete(running);
+      },
+      (error: unknown) => {
+        this.fail(session, id, op, error);
+        this.finish(session, next);
+        this.running.delete(running);
+      },
+    );
     this.running.add(running);
+  }
+
+  private finish(session: SocketSession, next: WaitingRequest): void {
+    session.inFlight--;
+    if (next.withToken) session.resumesWithToken--;
   }
 
   /** Starts a few waiting requests of each socket per turn: a socket with many waiting holds no other back. */
@@ -554,30 +592,40 @@ export class WsTransport {
     }
   }
 
-  private async handle(session: SocketSession, request: QueuedRequest): Promise<void> {
-    const { id, op, args } = request;
+  private answer(session: SocketSession, id: number, op: string, result: unknown): void {
     try {
-      const result =
-        op === 'session.resume'
-          ? await this.resume(session, args)
-          : await this.run(session, op, args);
       session.reply(id, result);
     } catch (error) {
-      const coded = toBackendError(error);
-      if (coded.code === 'internal') console.error('[transport]', op, 'failed', error);
-      this.refuse(
-        session,
-        id,
-        coded.code,
-        coded.code === 'internal' ? 'internal error' : coded.message,
-      );
+      this.fail(session, id, op, error);
     }
   }
 
-  private async run(session: SocketSession, op: string, args: OpArgs): Promise<unknown> {
+  private fail(session: SocketSession, id: number, op: string, error: unknown): void {
+    const coded = toBackendError(error);
+    if (coded.code === 'internal') console.error('[transport]', op, 'failed', error);
+    this.refuse(
+      session,
+      id,
+      coded.code,
+      coded.code === 'internal' ? 'internal error' : coded.message,
+    );
+  }
+
+  /** Only a session change in progress holds a request back; otherwise its handler runs now. */
+  private run(session: SocketSession, op: string, args: OpArgs): unknown {
     const handler = this.ops.get(op);
     if (!handler) throw new BackendError('invalid-argument', `unknown op "${op}"`);
-    await session.resuming;
+    if (session.resuming)
+      return session.resuming.then(() => this.runSignedIn(session, op, handler, args));
+    return this.runSignedIn(session, op, handler, args);
+  }
+
+  private runSignedIn(
+    session: SocketSession,
+    op: string,
+    handler: (ctx: OpContext, args: OpArgs) => unknown,
+    args: OpArgs,
+  ): unknown {
     const expiresAt = session.identity?.expiresAt;
     if (expiresAt !== undefined && this.now() >= expiresAt) this.endSession(session);
     if (session.sessionEnded && !SESSION_FREE_OPS.has(op as OpName)) {
@@ -625,20 +673,25 @@ export class WsTransport {
     if (token !== null && token !== undefined && typeof token !== 'string') {
       return Promise.reject(new BackendError('invalid-argument', 'token must be a string or null'));
     }
-    const work = session.resuming.then(async () => {
+    const work = (session.resuming ?? Promise.resolve()).then(async () => {
       const before = session.uid;
       session.identity = token ? await this.verifier(token) : null;
       session.sessionEnded = false;
       this.watchExpiry(session);
       if (session.uid !== before) this.sessionChanged(session);
     });
-    session.resuming = work.catch(() => {
-      const before = session.uid;
-      session.identity = null;
-      session.sessionEnded = false;
-      this.watchExpiry(session);
-      if (before !== null) this.sessionChanged(session);
-    });
+    const settled: Promise<void> = work
+      .catch(() => {
+        const before = session.uid;
+        session.identity = null;
+        session.sessionEnded = false;
+        this.watchExpiry(session);
+        if (before !== null) this.sessionChanged(session);
+      })
+      .then(() => {
+        if (session.resuming === settled) session.resuming = null;
+      });
+    session.resuming = settled;
     return work.then(() => {
       if (token && !session.identity)
         throw new BackendError('unauthenticated', 'the session token is not valid');

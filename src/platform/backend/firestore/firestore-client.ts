@@ -104,6 +104,7 @@ export class FirestoreClient {
   }
 
   private notify(entry: PendingCommit): void {
+    if (this.observers.size === 0) return;
     const turns: (() => void)[] = [];
     this.turns = turns;
     try {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { RemoteTransport, type RemoteTransportOptions } from './transport';
 
@@ -108,6 +108,21 @@ describe('remote transport', () => {
     await expect(untypedRequest(transport, 'silent', {}, 50)).rejects.toMatchObject({
       code: 'deadline-exceeded',
     });
+  });
+
+  it('times out each request at its own deadline, whatever else is pending or answered', async () => {
+    const { transport } = await connected();
+    await untypedRequest(transport, 'echo', {});
+    const settled = vi.fn();
+    untypedRequest(transport, 'silent', {}, 60_000).then(settled, settled);
+    const answered = untypedRequest(transport, 'echo', { a: 1 }, 250);
+    const later = untypedRequest(transport, 'silent', {}, 350);
+    await expect(untypedRequest(transport, 'silent', {}, 300)).rejects.toMatchObject({
+      code: 'deadline-exceeded',
+    });
+    await expect(answered).resolves.toEqual({ a: 1 });
+    await expect(later).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    expect(settled).not.toHaveBeenCalled();
   });
 
   it('reconnects after the connection drops, resumes with the current token and runs the re-subscription hooks', async () => {

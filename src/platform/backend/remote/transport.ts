@@ -17,7 +17,8 @@ interface PendingRequest {
   frame: string;
   resolve: (value: unknown) => void;
   reject: (error: BackendError) => void;
-  timer: ReturnType<typeof setTimeout>;
+  /** When it times out, on `performance.now()`'s clock. */
+  deadline: number;
   sent: boolean;
   /** Waits for the session's token (see `holdUntil`). */
   held: boolean;
@@ -49,6 +50,9 @@ export class RemoteTransport {
   private everConnected = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** One timer for every pending request's time-out, set for the soonest of them. */
+  private deadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  private deadlineAt = Infinity;
   private nextId = 1;
   private token: string | null = null;
   private holds = 0;
@@ -85,23 +89,18 @@ export class RemoteTransport {
       return Promise.reject(new BackendError('unavailable', 'the connection was closed'));
     const id = this.nextId++;
     return new Promise<OpReply<K>>((resolve, reject) => {
+      const now = performance.now();
       const entry: PendingRequest = {
         op,
         frame: JSON.stringify({ id, op, args }),
         resolve: resolve as (value: unknown) => void,
         reject,
+        deadline: now + timeoutMs,
         sent: false,
         held: this.holds > 0 && !op.startsWith('auth.'),
-        timer: setTimeout(() => {
-          this.pending.delete(id);
-          reject(
-            entry.sent
-              ? new BackendError('deadline-exceeded', `${op} timed out`)
-              : new BackendError('unavailable', `${op}: the backend is not reachable`),
-          );
-        }, timeoutMs),
       };
       this.pending.set(id, entry);
+      this.watchDeadline(entry.deadline, now);
       if (this.ready && !entry.held) this.send(entry);
     });
   }
@@ -154,6 +153,7 @@ export class RemoteTransport {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.deadlineTimer) clearTimeout(this.deadlineTimer);
     this.socket?.close();
     this.failAll(new BackendError('unavailable', 'the connection was closed'), true);
   }
@@ -205,6 +205,7 @@ export class RemoteTransport {
     if (!socket) return Promise.reject(new BackendError('unavailable', 'not connected'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      const now = performance.now();
       const entry: PendingRequest = {
         op: 'session.resume',
         frame: JSON.stringify({
@@ -214,14 +215,12 @@ export class RemoteTransport {
         }),
         resolve,
         reject,
+        deadline: now + this.requestTimeoutMs,
         sent: true,
         held: false,
-        timer: setTimeout(() => {
-          this.pending.delete(id);
-          reject(new BackendError('deadline-exceeded', 'session.resume timed out'));
-        }, this.requestTimeoutMs),
       };
       this.pending.set(id, entry);
+      this.watchDeadline(entry.deadline, now);
       socket.send(entry.frame);
     });
   }
@@ -263,7 +262,6 @@ export class RemoteTransport {
     const entry = this.pending.get(frame.id);
     if (!entry) return;
     this.pending.delete(frame.id);
-    clearTimeout(entry.timer);
     if (frame.ok === true) entry.resolve(frame.result);
     else {
       const code = isBackendErrorCode(frame.error?.code) ? frame.error.code : 'internal';
@@ -290,10 +288,42 @@ export class RemoteTransport {
   private failAll(error: BackendError, includeUnsent: boolean): void {
     for (const [id, entry] of this.pending) {
       if (!entry.sent && !includeUnsent) continue;
-      clearTimeout(entry.timer);
       this.pending.delete(id);
       entry.reject(error);
     }
+  }
+
+  /**
+   * Keeps the time-out timer set for the soonest deadline. It is not cleared when a reply comes:
+   * setting and clearing a timer for every request costs more than a timer that finds nothing due.
+   */
+  private watchDeadline(at: number, now: number): void {
+    if (at >= this.deadlineAt) return;
+    if (this.deadlineTimer) clearTimeout(this.deadlineTimer);
+    this.deadlineAt = at;
+    this.deadlineTimer = setTimeout(() => this.expire(at), at - now);
+  }
+
+  /** Fails the requests that are due, then waits for the next deadline. */
+  private expire(at: number): void {
+    this.deadlineTimer = null;
+    this.deadlineAt = Infinity;
+    // The timer stands for the time it was set for, also where a test's clock runs behind it.
+    const now = Math.max(performance.now(), at);
+    let next = Infinity;
+    for (const [id, entry] of this.pending) {
+      if (entry.deadline > now) {
+        next = Math.min(next, entry.deadline);
+        continue;
+      }
+      this.pending.delete(id);
+      entry.reject(
+        entry.sent
+          ? new BackendError('deadline-exceeded', `${entry.op} timed out`)
+          : new BackendError('unavailable', `${entry.op}: the backend is not reachable`),
+      );
+    }
+    if (next < Infinity) this.watchDeadline(next, now);
   }
 
   private scheduleReconnect(): void {
