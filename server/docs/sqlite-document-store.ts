@@ -573,6 +573,9 @@ export class SqliteDocumentStore implements DocumentStore {
     reads: ReadonlyMap<string, ReadDocument>,
   ): CachedWrite[] {
     const written: CachedWrite[] = [];
+    // Documents of the same data (a message's two copies) share it: it is turned into JSON once.
+    let lastData: MapValue | null = null;
+    let lastJson = '';
     for (const change of changes) {
       const coll = collectionIdOf(change.path);
       // Only documents of a collection id with queried fields or pairs have index rows.
@@ -597,7 +600,11 @@ export class SqliteDocumentStore implements DocumentStore {
       }
       const doc = change.doc;
       const parent = parentOf(doc.path);
-      const data = JSON.stringify(encodeValue(doc.data));
+      if (doc.data !== lastData) {
+        lastData = doc.data;
+        lastJson = JSON.stringify(encodeValue(doc.data));
+      }
+      const data = lastJson;
       const { createTime, updateTime } = doc;
       const nameKey = keyOf(reads, doc.path);
       let id: number;
