@@ -15,6 +15,7 @@ import {
   writeBatch,
   type QuerySnapshot,
 } from '../../src/platform/backend/firestore';
+import type { Json } from '../../src/platform/backend/engine/wire';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { SqliteDocumentStore } from './sqlite-document-store';
 import { until } from './test-backend';
@@ -143,6 +144,26 @@ describe('local backend documents', () => {
     expect(backend.stored('Live/c')).toEqual(second);
     const { m } = first as { m?: object };
     expect(backend.stored('Live/a')).toEqual({ ...first, m: { ...m, z: 2 }, extra: 1 });
+  });
+
+  it('checks the path and options of a set that repeats the data of the one before it', async () => {
+    const backend = await backends.start([
+      { match: 'Live/{id}', read: () => true, list: () => true, write: () => true },
+    ]);
+    const transport = remoteTransport(backend.client('u'));
+    const data = { v: 1 };
+    const bads: Json[] = [
+      { kind: 'set', path: 'Live', data },
+      { kind: 'set', path: 'Live/b', data, mergeFields: 'v' },
+    ];
+    for (const bad of bads) {
+      const writes = [{ kind: 'set', path: 'Live/a', data }, bad];
+      const args = { writes, transactionId: null, tag: 'bad' };
+      await expect(transport.request('docs.commit', args)).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    }
+    expect(backend.stored('Live/a')).toBeNull();
   });
 
   it('refuses a malformed query from the socket with invalid-argument', async () => {

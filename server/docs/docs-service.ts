@@ -87,11 +87,15 @@ function sameJson(a: unknown, b: unknown): boolean {
 function decodeWrites(list: readonly unknown[]): Write[] {
   let last: { json: unknown; data: WriteMap } | null = null;
   return list.map((json) => {
+    const raw = json as { kind?: unknown; data?: unknown } | null;
+    if (last && raw?.kind === 'set' && sameJson(last.json, raw.data)) {
+      // Its path and options are checked as any write's; its data is not decoded again.
+      const write = decodeWrite({ ...raw, data: {} });
+      if (write.kind === 'set') write.data = last.data;
+      return write;
+    }
     const write = decodeWrite(json);
-    if (write.kind !== 'set') return write;
-    const raw = (json as { data: unknown }).data;
-    if (last && sameJson(last.json, raw)) write.data = last.data;
-    else last = { json: raw, data: write.data };
+    if (write.kind === 'set') last = { json: raw?.data, data: write.data };
     return write;
   });
 }
