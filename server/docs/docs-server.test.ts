@@ -15,6 +15,7 @@ import {
   writeBatch,
   type QuerySnapshot,
 } from '../../src/platform/backend/firestore';
+import type { Json } from '../../src/platform/backend/engine/wire';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { SqliteDocumentStore } from './sqlite-document-store';
 import { until } from './test-backend';
@@ -115,6 +116,54 @@ describe('local backend documents', () => {
     await setDoc(doc(writer, 'Live/after'), { v: 2 });
     await until(() => ids() === 'after,while-away', 'a write after the restart');
     stop();
+  });
+
+  it.each([
+    ['the same data', { m: { x: 1 }, list: [1, 'a'] }, { m: { x: 1 }, list: [1, 'a'] }],
+    ['a number and its text', { v: 1 }, { v: '1' }],
+    ['a nested change', { m: { x: 1, y: [1] } }, { m: { x: 1, y: [2] } }],
+    ['a list and a map', { v: [1] }, { v: { 0: 1 } }],
+    ['a field fewer', { a: 1, b: 2 }, { a: 1 }],
+    ['a field more', { a: 1 }, { a: 1, b: null }],
+    ['null and false', { a: null }, { a: false }],
+    ['the same fields in another order', { a: 1, b: 2 }, { b: 2, a: 1 }],
+  ])('stores two sets of one batch as sent, given %s', async (_, first, second) => {
+    const backend = await backends.start([
+      { match: 'Live/{id}', read: () => true, list: () => true, write: () => true },
+    ]);
+    const db = getFirestore(backend.client('w'));
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'Live/a'), first);
+    batch.set(doc(db, 'Live/b'), second);
+    batch.set(doc(db, 'Live/c'), second);
+    // A later write of the batch to one copy leaves the other as it was.
+    batch.update(doc(db, 'Live/a'), { 'm.z': 2, extra: 1 });
+    await batch.commit();
+    await backend.restart();
+    expect(backend.stored('Live/b')).toEqual(second);
+    expect(backend.stored('Live/c')).toEqual(second);
+    const { m } = first as { m?: object };
+    expect(backend.stored('Live/a')).toEqual({ ...first, m: { ...m, z: 2 }, extra: 1 });
+  });
+
+  it('checks the path and options of a set that repeats the data of the one before it', async () => {
+    const backend = await backends.start([
+      { match: 'Live/{id}', read: () => true, list: () => true, write: () => true },
+    ]);
+    const transport = remoteTransport(backend.client('u'));
+    const data = { v: 1 };
+    const bads: Json[] = [
+      { kind: 'set', path: 'Live', data },
+      { kind: 'set', path: 'Live/b', data, mergeFields: 'v' },
+    ];
+    for (const bad of bads) {
+      const writes = [{ kind: 'set', path: 'Live/a', data }, bad];
+      const args = { writes, transactionId: null, tag: 'bad' };
+      await expect(transport.request('docs.commit', args)).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    }
+    expect(backend.stored('Live/a')).toBeNull();
   });
 
   it('refuses a malformed query from the socket with invalid-argument', async () => {

@@ -26,7 +26,8 @@ import {
   encodeDocument,
   type Json,
 } from '../../src/platform/backend/engine/wire';
-import type { MapValue } from '../../src/platform/backend/engine/values';
+import type { MapValue, WriteMap } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
 import type { DocumentRules } from '../rules/document-rules';
 import type { RateLimiter } from '../functions/rate-limiter';
 import {
@@ -58,6 +59,45 @@ function checkQuery(spec: QuerySpec): QuerySpec {
     startAt: spec.startAt && prepareBound(spec, spec.startAt),
     endAt: spec.endAt && prepareBound(spec, spec.endAt),
   };
+}
+
+/** Whether two values parsed from JSON are the same, down to the order of their keys. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null)
+    return Object.is(a, b);
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(y);
+  let i = 0;
+  for (const key in x) if (keys[i++] !== key || !sameJson(x[key], y[key])) return false;
+  return i === keys.length;
+}
+
+/**
+ * A commit's writes from the socket. A set whose data is the same as the set's before it (the two
+ * copies of a message) is given that one's decoded data, which the engine then resolves and the
+ * store encodes once for both.
+ */
+function decodeWrites(list: readonly unknown[]): Write[] {
+  let last: { json: unknown; data: WriteMap } | null = null;
+  return list.map((json) => {
+    const raw = json as { kind?: unknown; data?: unknown } | null;
+    if (last && raw?.kind === 'set' && sameJson(last.json, raw.data)) {
+      // Its path and options are checked as any write's; its data is not decoded again.
+      const write = decodeWrite({ ...raw, data: {} });
+      if (write.kind === 'set') write.data = last.data;
+      return write;
+    }
+    const write = decodeWrite(json);
+    if (write.kind === 'set') last = { json: raw?.data, data: write.data };
+    return write;
+  });
 }
 
 type Target = { kind: 'document'; path: string } | { kind: 'query'; spec: QuerySpec };
@@ -275,7 +315,7 @@ export class DocsService {
   private commit(ctx: OpContext, args: OpArgs): { version: number } {
     if (!Array.isArray(args.writes))
       throw new BackendError('invalid-argument', '"writes" must be a list');
-    const writes = args.writes.map(decodeWrite);
+    const writes = decodeWrites(args.writes);
     const transactionId =
       args.transactionId === undefined || args.transactionId === null
         ? undefined

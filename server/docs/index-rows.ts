@@ -76,6 +76,21 @@ export function fieldRows(data: MapValue, field: string, out: FieldRow[]): void 
     for (const k of elementKeys(value)) out.push({ field, elem: 1, key: k });
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether two lists of one field's rows (as `fieldRows` makes them) hold the same rows. */
+export function sameRows(a: readonly FieldRow[], b: readonly FieldRow[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i] as FieldRow;
+    return row.elem === other.elem && sameBytes(row.key, other.key);
+  });
+}
+
 /**
  * An index over two fields of a collection id: a document's rows hold the key of its `lead` value
  * (or, with `elem`, of each distinct element of that list), then the key of its `order` value and

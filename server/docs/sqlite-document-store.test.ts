@@ -584,3 +584,90 @@ describe('the documents read lately, kept decoded', () => {
     engine.close();
   });
 });
+
+describe('an updated document', () => {
+  const tagged = (value: number): QuerySpec => ({
+    ...emptyQuery('Items', false),
+    filters: [{ field: new FieldPath('tags'), op: 'array-contains', value }],
+  });
+
+  /** The file's field rows by document path, read with SQLite alone. */
+  function fieldRowsIn(at: string): unknown[] {
+    const db = new Database(at, { readonly: true });
+    const rows = db
+      .prepare(
+        'SELECT d.path, f.parent, f.coll, f.field, f.elem, hex(f.key) AS key, hex(f.name_key) AS name FROM fields f JOIN docs d ON d.id = f.doc ORDER BY d.path, f.field, f.elem, f.key',
+      )
+      .all();
+    db.close();
+    return rows;
+  }
+
+  /** A store at `at` with Items' `grp`, `n` and `tags` indexed, holding `docs`. */
+  function itemsIn(at: string, docs: Record<string, MapValue>): DocumentEngine {
+    const engine = new DocumentEngine(new SqliteDocumentStore(at));
+    engine.query(byField('Items', 'grp', 0));
+    engine.query(tagged(0));
+    engine.commit(Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })));
+    return engine;
+  }
+
+  it.each([
+    ['keep their values', { grp: 1, tags: [1, 2], n: 1 }, { grp: 1, tags: [1, 2], n: 2 }],
+    ['change a value', { grp: 1, tags: [1, 2], n: 1 }, { grp: 2, tags: [1, 2], n: 1 }],
+    ['turn a value into a list', { grp: 1, n: 1 }, { grp: [1, 2], n: 1 }],
+    ['turn a list into a value', { tags: [1, 2], n: 1 }, { tags: 3, n: 1 }],
+    ['change a list', { tags: [1, 2], n: 1 }, { tags: [2, 3, 3], n: 1 }],
+    ['lose one', { grp: 1, tags: [1], n: 1 }, { tags: [1] }],
+    ['come', { m: 1 }, { grp: 5, tags: [], n: 1 }],
+  ])(
+    'has the index rows of its new data when its indexed fields %s',
+    (_, before: MapValue, after: MapValue) => {
+      for (const read of [false, true]) {
+        rmSync(dir, { recursive: true, force: true });
+        dir = mkdtempSync(join(tmpdir(), 'tavro-store-'));
+        file = join(dir, 'documents.sqlite');
+        const engine = itemsIn(file, { 'Items/a': before, 'Items/b': { grp: 1, n: 0 } });
+        // Read first, it is updated from the documents kept decoded.
+        if (read) engine.get('Items/a');
+        engine.commit([{ kind: 'set', path: 'Items/a', data: after }]);
+        engine.close();
+        const expected = join(dir, 'expected.sqlite');
+        itemsIn(expected, { 'Items/a': after, 'Items/b': { grp: 1, n: 0 } }).close();
+        expect(fieldRowsIn(file), read ? 'read first' : 'not read first').toEqual(
+          fieldRowsIn(expected),
+        );
+      }
+    },
+  );
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('changes its own row after it was deleted and made again, %s index rows', (_, indexed) => {
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    if (indexed) engine.query(byField('Items', 'grp', 1));
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } }]);
+    expect(engine.get('Items/a')?.data).toEqual({ grp: 1, n: 1 });
+    engine.commit([{ kind: 'delete', path: 'Items/a' }]);
+    engine.commit([{ kind: 'set', path: 'Items/b', data: { grp: 1, n: 2 } }]);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 1, n: 3 } }]);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 1, n: 4 } }]);
+    engine.close();
+    const again = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(again.get('Items/a')?.data).toEqual({ grp: 1, n: 4 });
+    expect(again.query(byField('Items', 'grp', 1)).map((d) => d.data.n)).toEqual([4, 2]);
+    again.close();
+  });
+
+  it('made before its field was first queried moves in that query', () => {
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    expect(engine.get('Items/a')).toBeNull();
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } }]);
+    expect(engine.query(byField('Items', 'grp', 1)).map((d) => d.path)).toEqual(['Items/a']);
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { grp: 2, n: 1 } }]);
+    expect(engine.query(byField('Items', 'grp', 1))).toEqual([]);
+    expect(engine.query(byField('Items', 'grp', 2)).map((d) => d.path)).toEqual(['Items/a']);
+    engine.close();
+  });
+});

@@ -21,6 +21,7 @@ import {
   pairName,
   pairOfName,
   pairRows,
+  sameRows,
   type FieldRow,
   type PairIndex,
 } from './index-rows';
@@ -221,11 +222,21 @@ const CACHE_CHARS = 8 * 1024 * 1024;
 interface CachedDocument {
   doc: StoredDocument | null;
   key: Uint8Array;
+  /** Its row's id; 0 when it has none or it is not known. */
+  id: number;
   /** Its stored JSON's length: what it weighs against the cache's budget. */
   chars: number;
 }
 
 type CachedWrite = CachedDocument & { path: string };
+
+/** A document a commit read before it writes it, null when there is none. */
+type ReadDocument = Omit<CachedDocument, 'chars'>;
+
+/** A document's path key, as its commit read it or made anew. */
+function keyOf(reads: ReadonlyMap<string, ReadDocument>, path: string): Uint8Array {
+  return reads.get(path)?.key ?? encodePathKey(path);
+}
 
 /** The real `setImmediate`, taken before any test can swap in a fake clock: durability never waits on one. */
 const nextTurn = globalThis.setImmediate.bind(globalThis);
@@ -267,8 +278,10 @@ export class SqliteDocumentStore implements DocumentStore {
     byIds: Database.Statement<[string], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
+    updateById: Database.Statement<[string, number, number, number, number]>;
     deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
+    deleteField: Database.Statement<[number, string]>;
     setMeta: Database.Statement<[string, number]>;
     deletePairs: Database.Statement<[number]>;
     markIndexed: Database.Statement<[string, string]>;
@@ -284,8 +297,11 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Pair indexes by collection id, by name. */
   private readonly paired = new Map<string, Map<string, PairIndex>>();
   private pending: PendingFlush | null = null;
-  /** The path keys of the last `getAll`: a commit reads its documents just before it writes them. */
-  private readKeys = new Map<string, Uint8Array>();
+  /**
+   * What the last `getAll` read, by path: a commit reads its documents just before it writes them,
+   * so its writes know their keys, their rows and the index rows they had.
+   */
+  private reads = new Map<string, ReadDocument>();
   /**
    * Documents looked up by path lately, decoded, least recently used first: the rules and the
    * services read the same few profiles and chats on every send. A commit refreshes those it
@@ -317,8 +333,12 @@ export class SqliteDocumentStore implements DocumentStore {
       update: this.db.prepare(
         'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE coll = ? AND name_key = ? RETURNING id',
       ),
+      updateById: this.db.prepare(
+        'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE id = ?',
+      ),
       deleteDoc: this.db.prepare('DELETE FROM docs WHERE coll = ? AND name_key = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
+      deleteField: this.db.prepare('DELETE FROM fields WHERE doc = ? AND field = ?'),
       setMeta: this.db.prepare(
         'INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v',
       ),
@@ -364,18 +384,21 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     const key = encodePathKey(path);
     const row = this.statements.get.get(collectionIdOf(path), key);
-    return this.remember(path, row ? this.toDocument(row) : null, key, row?.data.length ?? 0);
+    return row
+      ? this.remember(path, this.toDocument(row), key, row.id, row.data.length)
+      : this.remember(path, null, key, 0, 0);
   }
 
-  private readOne(path: string, key: Uint8Array): StoredDocument | null {
+  private readOne(path: string, key: Uint8Array): ReadDocument {
     const row = this.statements.get.get(collectionIdOf(path), key);
-    return row ? this.toDocument(row) : null;
+    return row ? { doc: this.toDocument(row), key, id: row.id } : { doc: null, key, id: 0 };
   }
 
   private remember(
     path: string,
     doc: StoredDocument | null,
     key: Uint8Array,
+    id: number,
     chars: number,
   ): CachedDocument {
     const old = this.cache.get(path);
@@ -383,7 +406,7 @@ export class SqliteDocumentStore implements DocumentStore {
       this.cache.delete(path);
       this.cachedChars -= old.chars;
     }
-    const entry = { doc, key, chars: chars + path.length };
+    const entry = { doc, key, id, chars: chars + path.length };
     this.cache.set(path, entry);
     this.cachedChars += entry.chars;
     for (const [oldest, { chars }] of this.cache) {
@@ -403,15 +426,14 @@ export class SqliteDocumentStore implements DocumentStore {
   getAll(paths: readonly string[]): Map<string, StoredDocument> {
     this.group();
     const found = new Map<string, StoredDocument>();
-    this.readKeys = new Map();
+    const reads = new Map<string, ReadDocument>();
+    this.reads = reads;
     // A commit's documents are not cached for it: a batch would push out what the rules read.
     if (paths.length === 1) {
       const path = paths[0] as string;
-      const cached = this.cache.get(path);
-      const key = cached?.key ?? encodePathKey(path);
-      this.readKeys.set(path, key);
-      const doc = cached ? cached.doc : this.readOne(path, key);
-      if (doc) found.set(doc.path, doc);
+      const read = this.cache.get(path) ?? this.readOne(path, encodePathKey(path));
+      reads.set(path, read);
+      if (read.doc) found.set(path, read.doc);
       return found;
     }
     // Those not cached, usually all in one collection id: one lookup per collection id.
@@ -419,7 +441,7 @@ export class SqliteDocumentStore implements DocumentStore {
     for (const path of paths) {
       const cached = this.cache.get(path);
       if (cached) {
-        this.readKeys.set(path, cached.key);
+        reads.set(path, cached);
         if (cached.doc) found.set(path, cached.doc);
         continue;
       }
@@ -427,12 +449,17 @@ export class SqliteDocumentStore implements DocumentStore {
       let keys = byCollection.get(coll);
       if (!keys) byCollection.set(coll, (keys = []));
       const key = encodePathKey(path);
-      this.readKeys.set(path, key);
+      reads.set(path, { doc: null, key, id: 0 });
       keys.push(key);
     }
     for (const [coll, keys] of byCollection)
-      for (const row of this.byKeys(keys.length).all(coll, ...keys))
-        found.set(row.path, this.toDocument(row));
+      for (const row of this.byKeys(keys.length).all(coll, ...keys)) {
+        const doc = this.toDocument(row);
+        found.set(row.path, doc);
+        const read = reads.get(row.path) as ReadDocument;
+        read.doc = doc;
+        read.id = row.id;
+      }
     return found;
   }
 
@@ -477,14 +504,17 @@ export class SqliteDocumentStore implements DocumentStore {
 
   apply(changes: readonly StoreChange[], version: number): void {
     const pending = this.group();
+    // Only what was read for this commit tells what its documents were.
+    const reads = this.reads;
+    this.reads = new Map();
     let written: CachedWrite[];
     try {
-      written = this.write(changes);
+      written = this.write(changes, reads);
     } catch (error) {
       this.undo(pending);
       throw error;
     }
-    for (const { path, doc, key, chars } of written) this.remember(path, doc, key, chars);
+    for (const { path, doc, key, id, chars } of written) this.remember(path, doc, key, id, chars);
     pending.applied.push(changes);
     pending.versionCarried = changes.some((change) => change.doc !== null);
     this.version = version;
@@ -497,7 +527,6 @@ export class SqliteDocumentStore implements DocumentStore {
    */
   private undo(pending: PendingFlush): void {
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
-    this.readKeys = new Map();
     if (pending.applied.length === 0) {
       this.pending = null;
       settle(pending);
@@ -508,18 +537,21 @@ export class SqliteDocumentStore implements DocumentStore {
     try {
       this.db.exec('BEGIN IMMEDIATE');
       for (const changes of pending.applied)
-        for (const { path, doc, key, chars } of this.write(changes))
-          this.remember(path, doc, key, chars);
+        for (const { path, doc, key, id, chars } of this.write(changes, new Map()))
+          this.remember(path, doc, key, id, chars);
     } catch (error) {
       this.fail(pending, error);
     }
   }
 
   /** Stores a commit's changes; gives the cached documents among them, to refresh once all are. */
-  private write(changes: readonly StoreChange[]): CachedWrite[] {
+  private write(
+    changes: readonly StoreChange[],
+    reads: ReadonlyMap<string, ReadDocument>,
+  ): CachedWrite[] {
     const inserters = this.inserters;
     try {
-      const written = this.writeRows(changes);
+      const written = this.writeRows(changes, reads);
       inserters.docs.flush();
       inserters.fields.flush();
       inserters.pairs.flush();
@@ -536,8 +568,14 @@ export class SqliteDocumentStore implements DocumentStore {
    * Runs a commit's updates and deletes, and gives its new documents without index rows and every
    * index row to the inserters, which store them several to a statement.
    */
-  private writeRows(changes: readonly StoreChange[]): CachedWrite[] {
+  private writeRows(
+    changes: readonly StoreChange[],
+    reads: ReadonlyMap<string, ReadDocument>,
+  ): CachedWrite[] {
     const written: CachedWrite[] = [];
+    // Documents of the same data (a message's two copies) share it: it is turned into JSON once.
+    let lastData: MapValue | null = null;
+    let lastJson = '';
     for (const change of changes) {
       const coll = collectionIdOf(change.path);
       // Only documents of a collection id with queried fields or pairs have index rows.
@@ -546,32 +584,45 @@ export class SqliteDocumentStore implements DocumentStore {
       const pairs = this.paired.get(coll);
       const hasPairs = pairs !== undefined && pairs.size > 0;
       if (!change.doc) {
-        const removed = this.statements.deleteDoc.get(coll, this.keyOf(change.path)) as
+        const removed = this.statements.deleteDoc.get(coll, keyOf(reads, change.path)) as
           { id: number } | undefined;
         if (removed && indexed) this.statements.deleteFields.run(removed.id);
         if (removed && hasPairs) this.statements.deletePairs.run(removed.id);
         if (this.cache.has(change.path))
-          written.push({ path: change.path, doc: null, key: this.keyOf(change.path), chars: 0 });
+          written.push({
+            path: change.path,
+            doc: null,
+            key: keyOf(reads, change.path),
+            id: 0,
+            chars: 0,
+          });
         continue;
       }
       const doc = change.doc;
       const parent = parentOf(doc.path);
-      const data = JSON.stringify(encodeValue(doc.data));
+      if (doc.data !== lastData) {
+        lastData = doc.data;
+        lastJson = JSON.stringify(encodeValue(doc.data));
+      }
+      const data = lastJson;
       const { createTime, updateTime } = doc;
-      const nameKey = this.keyOf(doc.path);
+      const nameKey = keyOf(reads, doc.path);
       let id: number;
       if (change.existed) {
-        id = (
-          this.statements.update.get(
-            data,
-            doc.version,
-            updateTime.seconds,
-            updateTime.nanoseconds,
-            coll,
-            nameKey,
-          ) as { id: number }
-        ).id;
-        if (indexed) this.statements.deleteFields.run(id);
+        const before = reads.get(doc.path);
+        const { seconds, nanoseconds } = updateTime;
+        if (before?.doc && before.id > 0) {
+          id = before.id;
+          this.statements.updateById.run(data, doc.version, seconds, nanoseconds, id);
+        } else {
+          id = (
+            this.statements.update.get(data, doc.version, seconds, nanoseconds, coll, nameKey) as {
+              id: number;
+            }
+          ).id;
+        }
+        if (indexed)
+          this.updateFieldRows(id, parent, coll, nameKey, fields, before?.doc?.data, doc.data);
         if (hasPairs) this.statements.deletePairs.run(id);
       } else {
         const row = [
@@ -594,7 +645,7 @@ export class SqliteDocumentStore implements DocumentStore {
           id = Number(this.statements.insert.run(...row).lastInsertRowid);
         }
       }
-      if (indexed) {
+      if (indexed && !change.existed) {
         const rows: FieldRow[] = [];
         for (const field of fields) fieldRows(doc.data, field, rows);
         for (const row of rows)
@@ -607,9 +658,39 @@ export class SqliteDocumentStore implements DocumentStore {
       // Listeners and later reads send it as it is stored, not encoded again.
       (doc as MaybeStored)[STORED_JSON] = { of: doc, data };
       if (this.cache.has(doc.path))
-        written.push({ path: doc.path, doc, key: nameKey, chars: data.length });
+        written.push({ path: doc.path, doc, key: nameKey, id, chars: data.length });
     }
     return written;
+  }
+
+  /**
+   * Brings an updated document's field rows to its new data. A field whose rows are the same keeps
+   * them: the fewer index pages a commit touches, the fewer it writes to the log. A changed field's
+   * rows go and come again (setting a row's key in place costs more), and all of them when the
+   * document's data before is not known.
+   */
+  private updateFieldRows(
+    id: number,
+    parent: string,
+    coll: string,
+    nameKey: Uint8Array,
+    fields: ReadonlySet<string>,
+    before: MapValue | undefined,
+    after: MapValue,
+  ): void {
+    if (before === undefined) this.statements.deleteFields.run(id);
+    for (const field of fields) {
+      const rows: FieldRow[] = [];
+      fieldRows(after, field, rows);
+      if (before !== undefined) {
+        const old: FieldRow[] = [];
+        fieldRows(before, field, old);
+        if (sameRows(old, rows)) continue;
+        if (old.length > 0) this.statements.deleteField.run(id, field);
+      }
+      for (const row of rows)
+        this.inserters.fields.add([id, parent, coll, row.field, row.elem, row.key, nameKey]);
+    }
   }
 
   /** Settles once every change applied so far is on disk; rejects if storing them failed. */
@@ -793,10 +874,6 @@ export class SqliteDocumentStore implements DocumentStore {
     })();
     for (const name of missing) fields.add(name);
     if (newPair) pairs.set(pairName(newPair), newPair);
-  }
-
-  private keyOf(path: string): Uint8Array {
-    return this.readKeys.get(path) ?? encodePathKey(path);
   }
 
   private prepare(sql: string): Database.Statement<unknown[], unknown> {

@@ -6,7 +6,7 @@ import { encodeKey } from './key-encoding';
 import { toStoreQuery, type Bound, type QuerySpec, type StoreQuery } from './query';
 import { documentComparator, matchesQuery } from './query-matcher';
 import { Timestamp } from './timestamp';
-import type { MapValue, Value } from './values';
+import type { MapValue, Value, WriteMap } from './values';
 import type { Write } from './write';
 
 export interface WriteChange {
@@ -344,12 +344,20 @@ export class DocumentEngine {
     // One read for every document the commit touches.
     const before = this.store.getAll([...new Set(paths)]);
     const after = new Map<string, MapValue | null>();
+    // A plain set's document is its data resolved, whatever was there: sets of the same data
+    // share one (stored data is never changed in place).
+    let lastSet: { data: WriteMap; doc: MapValue } | null = null;
     writes.forEach((write, i) => {
       const path = paths[i] as string;
       const current = after.has(path)
         ? (after.get(path) as MapValue | null)
         : (before.get(path)?.data ?? null);
-      const next = applyWrite(current, write, commitTime);
+      const plain = write.kind === 'set' && !write.merge && !write.mergeFields;
+      const next =
+        plain && lastSet?.data === write.data
+          ? lastSet.doc
+          : applyWrite(current, write, commitTime);
+      if (plain && next) lastSet = { data: write.data, doc: next };
       if (next) assertDocumentSize(path, next);
       after.set(path, next);
     });
