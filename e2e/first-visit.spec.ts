@@ -46,6 +46,48 @@ test.describe('a first visit', () => {
     expect(failed).toEqual([]);
   });
 
+  test('the swipe prompt comes in from nothing, then pulses with its arrows rising', async ({
+    page,
+    context,
+  }) => {
+    await useEnglish(context);
+    await page.goto('/');
+    await expect(page.getByText('Desliza hacia arriba')).toBeVisible();
+    // The prompt's animations held at chosen times: its opacity is the entrance's times the pulse's.
+    const at = await page.evaluate(() => {
+      const hint = document.querySelector('.welcome-hint') as HTMLElement;
+      const arrows = hint.querySelector('.welcome-arrows') as HTMLElement;
+      const text = hint.querySelector('.welcome-hint-text') as HTMLElement;
+      const animations = [hint, arrows, text].flatMap((el) => el.getAnimations());
+      for (const animation of animations) animation.pause();
+      const offset = (el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m42;
+      return [0, 600, 1200, 2400].map((ms) => {
+        for (const animation of animations) animation.currentTime = ms;
+        return {
+          ms,
+          entrance: Number(getComputedStyle(hint).opacity),
+          rise: offset(hint),
+          text: Number(getComputedStyle(text).opacity),
+          arrows: Number(getComputedStyle(arrows).opacity),
+          lift: offset(arrows),
+        };
+      });
+    });
+    expect(at).toEqual([
+      { ms: 0, entrance: 0, rise: 20, text: 0.75, arrows: 0.75, lift: 0 },
+      {
+        ms: 600,
+        entrance: 1,
+        rise: 0,
+        text: expect.any(Number),
+        arrows: expect.any(Number),
+        lift: expect.any(Number),
+      },
+      { ms: 1200, entrance: 1, rise: 0, text: 1, arrows: 1, lift: -8 },
+      { ms: 2400, entrance: 1, rise: 0, text: 0.75, arrows: 0.75, lift: 0 },
+    ]);
+  });
+
   test('fields use the app font and show one ring on their rounded frame', async ({
     page,
     context,
