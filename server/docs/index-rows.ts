@@ -1,4 +1,5 @@
 import { BackendError } from '../../src/platform/backend/errors';
+import { Bytes } from '../../src/platform/backend/engine/bytes';
 import type { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { encodeKey } from '../../src/platform/backend/engine/key-encoding';
 import type { FilterOp } from '../../src/platform/backend/engine/query';
@@ -76,18 +77,12 @@ export function fieldRows(data: MapValue, field: string, out: FieldRow[]): void 
     for (const k of elementKeys(value)) out.push({ field, elem: 1, key: k });
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** Whether two lists of one field's rows (as `fieldRows` makes them) hold the same rows. */
 export function sameRows(a: readonly FieldRow[], b: readonly FieldRow[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((row, i) => {
     const other = b[i] as FieldRow;
-    return row.elem === other.elem && sameBytes(row.key, other.key);
+    return row.elem === other.elem && Bytes.compare(row.key, other.key) === 0;
   });
 }
 
