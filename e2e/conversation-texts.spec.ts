@@ -58,6 +58,8 @@ test.describe('texts no other walk reaches', () => {
     const { ana, bea, anaPage } = chat;
     await sendText(anaPage, 'modelo');
     const inAnas = (id: string) => messagePath(ana.uid, bea.uid, id);
+    // The composer empties while the send is still on its way.
+    await expect.poll(() => storedMessages(server, ana.uid, bea.uid).size).toBe(1);
     const [sentId] = [...storedMessages(server, ana.uid, bea.uid).keys()];
     const model = sentId && server.app.backend.docs.engine.get(inAnas(sentId))?.data;
     if (!model) throw new Error('the sent text was not stored');
@@ -139,6 +141,8 @@ test.describe('texts no other walk reaches', () => {
     );
     await sendText(anaPage, 'modelo');
     const inAnas = (id: string) => messagePath(ana.uid, bea.uid, id);
+    // The composer empties while the send is still on its way.
+    await expect.poll(() => storedMessages(server, ana.uid, bea.uid).size).toBe(1);
     const [sentId] = [...storedMessages(server, ana.uid, bea.uid).keys()];
     const model = sentId && server.app.backend.docs.engine.get(inAnas(sentId))?.data;
     if (!model) throw new Error('the sent text was not stored');
