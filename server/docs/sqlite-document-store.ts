@@ -217,6 +217,12 @@ function backfill(
 
 /** How much stored JSON the read cache keeps decoded, in characters. */
 const CACHE_CHARS = 8 * 1024 * 1024;
+/**
+ * A commit of at most this many documents brings those it updates into the read cache: a chat
+ * entry or a counter updated once is updated again by the next message, while a large batch
+ * would push out what the rules read.
+ */
+const CACHED_UPDATES = 16;
 
 /** A document as read or last written (null when there is none), with its path key. */
 interface CachedDocument {
@@ -305,7 +311,7 @@ export class SqliteDocumentStore implements DocumentStore {
   /**
    * Documents looked up by path lately, decoded, least recently used first: the rules and the
    * services read the same few profiles and chats on every send. A commit refreshes those it
-   * writes; a group that fails to store empties it.
+   * writes, and a small one brings in those it updates; a group that fails to store empties it.
    */
   private readonly cache = new Map<string, CachedDocument>();
   private cachedChars = 0;
@@ -573,6 +579,7 @@ export class SqliteDocumentStore implements DocumentStore {
     reads: ReadonlyMap<string, ReadDocument>,
   ): CachedWrite[] {
     const written: CachedWrite[] = [];
+    const cacheUpdates = changes.length <= CACHED_UPDATES;
     // Documents of the same data (a message's two copies) share it: it is turned into JSON once.
     let lastData: MapValue | null = null;
     let lastJson = '';
@@ -657,7 +664,7 @@ export class SqliteDocumentStore implements DocumentStore {
             this.inserters.pairs.add([id, parent, coll, name, row.lead, row.key, nameKey]);
       // Listeners and later reads send it as it is stored, not encoded again.
       (doc as MaybeStored)[STORED_JSON] = { of: doc, data };
-      if (this.cache.has(doc.path))
+      if ((change.existed && cacheUpdates) || this.cache.has(doc.path))
         written.push({ path: doc.path, doc, key: nameKey, id, chars: data.length });
     }
     return written;
