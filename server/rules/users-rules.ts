@@ -117,24 +117,29 @@ export function photoChoiceAllows(
   return data['showProfilePhoto'] !== false || isContact(owner, reader);
 }
 
-/** Another user's profile without the owner's private fields, and without the bio it hides from them. */
+/**
+ * Another user's profile without the owner's private fields, and without the bio it hides from them.
+ * The bio's and the photo's choices are looked up only for a profile that has them, and a profile
+ * with nothing to hide is given back as it is, so it is sent as stored.
+ */
 const profileView =
   (lookup: Lookup, isContact: ContactCheck) =>
   ({ uid, params, data }: ViewRequest): MapValue => {
     if (uid !== null && uid === params.uid) return data;
-    const bioHidden =
-      data['bioVisibleToAll'] === false ||
-      bioHiddenByName(lookup, data, params.uid ?? '', uid ?? '') ||
-      !bioChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
-    const photoHidden = !photoChoiceAllows(isContact, data, params.uid ?? '', uid ?? '');
-    return Object.fromEntries(
-      Object.entries(data).filter(
-        ([field]) =>
-          !OWNER_ONLY_FIELDS.has(field) &&
-          !(bioHidden && field === 'bio') &&
-          !(photoHidden && field === 'photoUrl'),
-      ),
-    );
+    const owner = params.uid ?? '';
+    const reader = uid ?? '';
+    // Each field comes once, so each choice is looked up at most once.
+    const hidden = (field: string): boolean =>
+      OWNER_ONLY_FIELDS.has(field) ||
+      (field === 'bio' &&
+        (data['bioVisibleToAll'] === false ||
+          bioHiddenByName(lookup, data, owner, reader) ||
+          !bioChoiceAllows(isContact, data, owner, reader))) ||
+      (field === 'photoUrl' && !photoChoiceAllows(isContact, data, owner, reader));
+    const fields = Object.keys(data);
+    const shown = fields.filter((field) => !hidden(field));
+    if (shown.length === fields.length) return data;
+    return Object.fromEntries(shown.map((field) => [field, data[field] as Value]));
   };
 
 /** The fields a search of other people's profiles may match a prefix of. */
