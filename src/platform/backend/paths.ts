@@ -66,7 +66,9 @@ const GROUP_UPLOADS = 'groups';
 
 /** Joins a path from ids, each of which must be one valid segment ("invalid-argument" otherwise). */
 function join(...segments: string[]): string {
-  return segments.map(checkSegment).join('/');
+  let path = checkSegment(segments[0]);
+  for (let i = 1; i < segments.length; i++) path += `/${checkSegment(segments[i])}`;
+  return path;
 }
 
 /**
