@@ -34,10 +34,15 @@ export function fieldName(path: FieldPath): string {
   return canonicalOf(path.segments);
 }
 
+/** The segments of each indexed field's canonical name, parsed once: a write reads them for every row. */
+const segmentsOf = new Map<string, readonly string[]>();
+
 /** The value at a field path, or undefined when the document lacks it. */
 function valueAt(data: MapValue, field: string): Value | undefined {
+  let segments = segmentsOf.get(field);
+  if (segments === undefined) segmentsOf.set(field, (segments = JSON.parse(field) as string[]));
   let value: Value | undefined = data;
-  for (const segment of JSON.parse(field) as string[]) {
+  for (const segment of segments) {
     if (value === undefined || !isMap(value)) return undefined;
     value = value[segment];
   }
