@@ -22,11 +22,6 @@ function holdsReference(input: unknown): boolean {
   return false;
 }
 
-/** `input` with its references as reference values: as it is when it holds none (normalizing copies it). */
-function referencesToValues(input: unknown): unknown {
-  return holdsReference(input) ? copyReferences(input) : input;
-}
-
 function copyReferences(input: unknown): unknown {
   if (input instanceof DocumentReference) return new ReferenceValue(input.path);
   if (Array.isArray(input)) return input.map(copyReferences);
@@ -38,21 +33,41 @@ function copyReferences(input: unknown): unknown {
   return input;
 }
 
+/*
+ * A reference is no value the normalizing takes, so data the normalizing takes holds none and is
+ * copied in one pass; only data it refuses is looked through for references and tried again.
+ */
+
 export function toWriteMap(data: unknown): WriteMap {
   if (!isMap(data))
     throw new BackendError('invalid-argument', 'document data must be a plain object');
-  return normalizeWriteValue(referencesToValues(data), '') as WriteMap;
+  try {
+    return normalizeWriteValue(data, '') as WriteMap;
+  } catch (error) {
+    if (!holdsReference(data)) throw error;
+    return normalizeWriteValue(copyReferences(data), '') as WriteMap;
+  }
 }
 
 export function toWriteValue(
   value: unknown,
   where: string,
 ): ReturnType<typeof normalizeWriteValue> {
-  return normalizeWriteValue(referencesToValues(value), where);
+  try {
+    return normalizeWriteValue(value, where);
+  } catch (error) {
+    if (!holdsReference(value)) throw error;
+    return normalizeWriteValue(copyReferences(value), where);
+  }
 }
 
 export function toQueryValue(value: unknown, where: string): Value {
-  return normalizeValue(referencesToValues(value), where);
+  try {
+    return normalizeValue(value, where);
+  } catch (error) {
+    if (!holdsReference(value)) throw error;
+    return normalizeValue(copyReferences(value), where);
+  }
 }
 
 /** A fresh copy for the caller, with stored references as document references. */
