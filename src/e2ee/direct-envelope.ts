@@ -23,6 +23,7 @@ const RECEIVER_KEY_REREAD_MS = 600;
 const PEER_KEY_READ_LIMIT_MS = 8000;
 const TAG = '[E2EE]';
 const TAG_V2 = '[E2EE_V2]';
+const INFO_V2_BYTES = Bytes.utf8(INFO_V2);
 
 const peerKeyReadTimedOut = () => new Error(`timed out after ${PEER_KEY_READ_LIMIT_MS} ms`);
 
@@ -82,7 +83,7 @@ export class DirectEnvelope {
   }
 
   private static keyV2(shared: Uint8Array, salt: Uint8Array): Uint8Array {
-    return Hashes.hkdfSha256(shared, salt, Bytes.utf8(INFO_V2), KEY_LENGTH);
+    return Hashes.hkdfSha256(shared, salt, INFO_V2_BYTES, KEY_LENGTH);
   }
 
   /**

@@ -85,11 +85,11 @@ export class ChatApi {
   private static readonly _chatGroupCache = new Map<string, PreviewCacheEntry<GroupPreview>>();
 
   /**
-   * The sender's and the receiver's entry maps. The readable preview is kept only for the
+   * The sender's and the receiver's entry maps. The readable preview is made and kept only for the
    * assistant's conversation; for a person's message the server never holds it.
    */
   static entryMaps(message: Message, senderId: string): [DataMap, DataMap] {
-    const preview = previewOf(message);
+    const preview = message.encryptionMode === 'plaintext_assistant' ? previewOf(message) : '';
     const chat = new Chat({
       senderId,
       msgType: message.type,
@@ -98,7 +98,7 @@ export class ChatApi {
       unread: 0,
     });
     const maps: [DataMap, DataMap] = [chat.toMap(false), chat.toMap(true)];
-    if (message.encryptionMode !== 'plaintext_assistant' || preview === '') {
+    if (preview === '') {
       for (const map of maps) {
         delete map['lastMsg'];
         delete map['lastMsgPlain'];

@@ -19,21 +19,32 @@ function at(bytes: ArrayLike<number>, index: number): number {
   return bytes[index] ?? 0;
 }
 
+/**
+ * Base64 of `bytes` in `alphabet`. No inner helper: under tsx every named closure is named again
+ * on each call, which costs more than the encoding of a short value.
+ */
 function encode(bytes: Uint8Array, alphabet: string): string {
-  const char = (n: number) => alphabet.charAt(n & 63);
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (at(bytes, i) << 16) | (at(bytes, i + 1) << 8) | at(bytes, i + 2);
-    out += char(n >> 18) + char(n >> 12) + char(n >> 6) + char(n);
+    out +=
+      alphabet.charAt(n >> 18) +
+      alphabet.charAt((n >> 12) & 63) +
+      alphabet.charAt((n >> 6) & 63) +
+      alphabet.charAt(n & 63);
   }
   const rest = bytes.length - i;
   if (rest === 1) {
     const n = at(bytes, i) << 16;
-    out += char(n >> 18) + char(n >> 12) + '==';
+    out += alphabet.charAt(n >> 18) + alphabet.charAt((n >> 12) & 63) + '==';
   } else if (rest === 2) {
     const n = (at(bytes, i) << 16) | (at(bytes, i + 1) << 8);
-    out += char(n >> 18) + char(n >> 12) + char(n >> 6) + '=';
+    out +=
+      alphabet.charAt(n >> 18) +
+      alphabet.charAt((n >> 12) & 63) +
+      alphabet.charAt((n >> 6) & 63) +
+      '=';
   }
   return out;
 }
