@@ -12,6 +12,8 @@ function decodeTable(alphabet: string): Int16Array {
 
 const STD_TABLE = decodeTable(STD);
 const URL_TABLE = decodeTable(URL);
+/** The two hex digits of each byte value. */
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -119,7 +121,7 @@ export class Bytes {
 
   static toHex(bytes: Uint8Array): string {
     let out = '';
-    for (const b of bytes) out += b.toString(16).padStart(2, '0');
+    for (let i = 0; i < bytes.length; i++) out += HEX[at(bytes, i)] ?? '';
     return out;
   }
 
