@@ -33,41 +33,34 @@ function copyReferences(input: unknown): unknown {
   return input;
 }
 
-/*
- * A reference is no value the normalizing takes, so data the normalizing takes holds none and is
- * copied in one pass; only data it refuses is looked through for references and tried again.
+/**
+ * `normalize(input)`. A reference is no value the normalizing takes, so data it takes holds none
+ * and is copied in one pass; only data it refuses is looked through for references and tried again.
  */
+function withReferences<T>(input: unknown, normalize: (value: unknown) => T): T {
+  try {
+    return normalize(input);
+  } catch (error) {
+    if (!holdsReference(input)) throw error;
+    return normalize(copyReferences(input));
+  }
+}
 
 export function toWriteMap(data: unknown): WriteMap {
   if (!isMap(data))
     throw new BackendError('invalid-argument', 'document data must be a plain object');
-  try {
-    return normalizeWriteValue(data, '') as WriteMap;
-  } catch (error) {
-    if (!holdsReference(data)) throw error;
-    return normalizeWriteValue(copyReferences(data), '') as WriteMap;
-  }
+  return withReferences(data, (value) => normalizeWriteValue(value, '') as WriteMap);
 }
 
 export function toWriteValue(
   value: unknown,
   where: string,
 ): ReturnType<typeof normalizeWriteValue> {
-  try {
-    return normalizeWriteValue(value, where);
-  } catch (error) {
-    if (!holdsReference(value)) throw error;
-    return normalizeWriteValue(copyReferences(value), where);
-  }
+  return withReferences(value, (input) => normalizeWriteValue(input, where));
 }
 
 export function toQueryValue(value: unknown, where: string): Value {
-  try {
-    return normalizeValue(value, where);
-  } catch (error) {
-    if (!holdsReference(value)) throw error;
-    return normalizeValue(copyReferences(value), where);
-  }
+  return withReferences(value, (input) => normalizeValue(input, where));
 }
 
 /** A fresh copy for the caller, with stored references as document references. */
