@@ -24,6 +24,7 @@ import {
 } from '../src/platform/backend/firestore';
 import { paths } from '../src/platform/backend/paths';
 import { fmt, percentile } from './support/percentile';
+import { requireBuild } from './support/built-app';
 
 const CALLS = 20;
 const SIGNALS = 20;
@@ -115,6 +116,7 @@ async function signalTimes(): Promise<number[]> {
   }
 }
 
+requireBuild('calls');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-calls-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
 const browser = await chromium.launch({

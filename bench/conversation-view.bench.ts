@@ -15,6 +15,7 @@ import { createAccount, pref, signInContext, type TestAccount } from '../e2e/sup
 import { routeAppProbe } from '../e2e/support/app-probe-bundle';
 import { findChromium } from '../e2e/support/chromium';
 import { fmt, percentile } from './support/percentile';
+import { requireBuild } from './support/built-app';
 
 const BIG = 10_000;
 const SMALL = 100;
@@ -103,6 +104,7 @@ async function scrollFrames(page: Page, oldest: string): Promise<number[]> {
   );
 }
 
+requireBuild('conversation view');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-view-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
 const browser = await chromium.launch({

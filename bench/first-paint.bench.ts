@@ -9,13 +9,14 @@
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
 // BENCH_RUNS the number of loads a build (5).
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/app';
 import { createAccount, pref, signInContext } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
+import { requireBuild } from './support/built-app';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const DIST = process.env['BENCH_DIST'] ?? join(import.meta.dirname, '..', 'dist');
@@ -25,12 +26,7 @@ const APP_FRAME = '.app-root';
 const HOME = '.feed-header';
 const PIN = 'pin-246810';
 
-for (const dir of [DIST, ...(BEFORE ? [BEFORE] : [])]) {
-  if (!existsSync(join(dir, 'index.html'))) {
-    console.log(`first paint: no build in ${dir}; run "npm run build" first.`);
-    process.exit(1);
-  }
-}
+for (const dir of [DIST, ...(BEFORE ? [BEFORE] : [])]) requireBuild('first paint', dir);
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -17,6 +17,7 @@ import { createUserWithEmailAndPassword, getAuth } from '../src/platform/backend
 import { getFunctions, httpsCallable } from '../src/platform/backend/functions';
 import { getMessaging, getToken, onMessage } from '../src/platform/backend/messaging';
 import { percentile } from './support/percentile';
+import { requireBuild } from './support/built-app';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -29,6 +30,7 @@ function report(label: string, samples: number[]): void {
   );
 }
 
+requireBuild('push');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-push-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
 const apps: BackendApp[] = [];

@@ -6,12 +6,14 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from '@
 import { startServer, type RunningServer } from '../../server/app';
 import { pref, signInContext, type TestAccount } from '../../e2e/support/accounts';
 import { findChromium } from '../../e2e/support/chromium';
+import { requireBuild } from './built-app';
 
 /** Runs `body` with a fresh server and browser, and removes both and the data afterwards. */
 export async function withServedApp<T>(
   name: string,
   body: (server: RunningServer, browser: Browser) => Promise<T>,
 ): Promise<T> {
+  requireBuild(name);
   const dataDir = mkdtempSync(join(tmpdir(), `tavro-bench-${name}-`));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
   const browser = await chromium.launch({
