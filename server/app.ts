@@ -33,7 +33,7 @@ import { mountPush } from './push/mount-push';
 import type { PushService } from './push/push-service';
 import { ScheduledDelivery } from './scheduled/scheduled-delivery';
 import { mountMessageSteps } from './message-steps/mount-message-steps';
-import { mountActivityPushes } from './push/post-activity-pushes';
+import { mountRecordPushes } from './push/record-pushes';
 import type { CommitPushes } from './push/pushes-once-stored';
 import { registerStickerSearchFunction } from './functions/sticker-search-function';
 import { registerPlacesFunctions } from './functions/places-functions';
@@ -202,10 +202,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     push,
   });
   app.addHook('onClose', async () => messageSteps.stop());
-  const activityPushes = mountActivityPushes({
+  const activityPushes = mountRecordPushes({
     engine: docs.engine,
     durable: () => docs.durable(),
     push,
+    rateLimits,
   });
   app.addHook('onClose', async () => activityPushes.stop());
   const scheduled = new ScheduledDelivery({ engine: docs.engine, rules, now });

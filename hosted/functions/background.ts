@@ -1,15 +1,20 @@
 // The backend's background work on the hosted backend: the local server's own steps, run by
 // Firestore triggers and schedules with the hosted adapters.
+import { createHash } from 'node:crypto';
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import type { Storage } from 'firebase-admin/storage';
 import { log } from '../../src/core/log';
+import type { WriteChange } from '../../src/platform/backend/engine/document-engine';
+import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import type { MapValue } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Collection } from '../../src/platform/backend/paths';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
+import type { RateLimits } from '../../server/functions/rate-limiter';
 import { runEngagementStep } from '../../server/functions/engagement-counts';
-import { planActivityPushes } from '../../server/push/post-activity-pushes';
+import { sendRecordAlert, type AlertPush } from '../../server/push/alert-push';
+import { planRecordPushes } from '../../server/push/record-pushes';
 import {
   committedMessageAt,
   runMessageStep,
@@ -92,6 +97,28 @@ export async function stepOfCreatedMessage(
   if (message !== null) await runMessageStep(documents, devices, message);
 }
 
+/** Sends the alerts of one stored change to the receivers' devices, each within its pair's rate. */
+function sendAlerts(
+  devices: PushDevices,
+  limits: RateLimits,
+  alerts: readonly AlertPush[],
+): Promise<unknown> {
+  const deliver = async (to: string, data: Record<string, string>) => {
+    const tokens = await devices.tokensOf(to);
+    if (tokens.length > 0) await devices.deliverPush(tokens, data);
+  };
+  return Promise.all(alerts.map((alert) => sendRecordAlert(limits, deliver, alert)));
+}
+
+/** What a trigger's change is, as the engine hears it. */
+function changeOf(
+  before: DocumentSnapshot | undefined,
+  after: DocumentSnapshot | undefined,
+): WriteChange | null {
+  const path = (after ?? before)?.ref.path;
+  return path === undefined ? null : { path, before: dataOf(before), after: dataOf(after) };
+}
+
 /**
  * The engagement counts of a post's likers, comment or sharer record just written, and the push
  * to the author of a post liked or commented on, once however often the trigger delivers the
@@ -100,23 +127,48 @@ export async function stepOfCreatedMessage(
 export async function engagementOfWrite(
   documents: DocumentAccess,
   devices: PushDevices,
+  limits: RateLimits,
   eventId: string,
   before: DocumentSnapshot | undefined,
   after: DocumentSnapshot | undefined,
 ): Promise<void> {
-  const path = (after ?? before)?.ref.path;
-  if (path === undefined) return;
-  const change = { path, before: dataOf(before), after: dataOf(after) };
-  const pushes = await documents.check(({ lookup }) => planActivityPushes(lookup, change));
+  const change = changeOf(before, after);
+  if (change === null) return;
+  const pushes = await documents.check(({ lookup }) => planRecordPushes(lookup, change));
   if (!(await runEngagementStep(documents, eventId, change))) return;
-  await Promise.all(
-    pushes.map(async ({ to, data }) => {
-      try {
-        const tokens = await devices.tokensOf(to);
-        if (tokens.length > 0) await devices.deliverPush(tokens, data);
-      } catch (error) {
-        log.warn('[ActivityPush]', `the push to ${to} failed`, error);
-      }
-    }),
-  );
+  await sendAlerts(devices, limits, pushes);
+}
+
+/** Backend-only records that the pushes of one stored change were sent, one a change. */
+const PUSH_STEPS = 'PushSteps';
+
+/**
+ * The pushes of a follow request or a story like just written, once however often the trigger
+ * delivers the event `eventId`: its record is written before they go.
+ */
+export async function pushesOfWrite(
+  documents: DocumentAccess,
+  devices: PushDevices,
+  limits: RateLimits,
+  eventId: string,
+  before: DocumentSnapshot | undefined,
+  after: DocumentSnapshot | undefined,
+): Promise<void> {
+  const change = changeOf(before, after);
+  if (change === null) return;
+  const pushes = await documents.check(({ lookup }) => planRecordPushes(lookup, change));
+  if (pushes.length === 0) return;
+  const record = `${PUSH_STEPS}/${createHash('sha256').update(eventId).digest('hex')}`;
+  const first = await documents.transaction(async (tx) => {
+    if ((await tx.get(record)) !== null) return false;
+    await tx.commit([
+      {
+        kind: 'set',
+        path: record,
+        data: { path: change.path, doneAt: FieldValue.serverTimestamp() },
+      },
+    ]);
+    return true;
+  });
+  if (first) await sendAlerts(devices, limits, pushes);
 }

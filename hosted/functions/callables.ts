@@ -14,7 +14,7 @@ import {
 import { registerKeyBackupFunction } from '../../server/functions/key-backup-function';
 import { registerMusicSearchFunctions } from '../../server/functions/music-search-function';
 import { registerPlacesFunctions } from '../../server/functions/places-functions';
-import type { RateLimiter } from '../../server/functions/rate-limiter';
+import type { RateLimits } from '../../server/functions/rate-limiter';
 import { registerStickerSearchFunction } from '../../server/functions/sticker-search-function';
 import { registerStorySeenFunction } from '../../server/functions/story-seen-function';
 import { registerTranslationFunctions } from '../../server/functions/translation-functions';
@@ -56,7 +56,7 @@ export type HostedCallable = (typeof HOSTED_CALLABLES)[number];
 export interface HostedServices {
   documents: DocumentAccess;
   push: PushDelivery;
-  rateLimits: RateLimiter;
+  rateLimits: RateLimits;
   translator: TranslationProvider | null;
   assistantProvider: AssistantProviderSettings | null;
 }

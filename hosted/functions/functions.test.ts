@@ -12,7 +12,6 @@ import {
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { paths } from '../../src/platform/backend/paths';
-import { RateLimiter } from '../../server/functions/rate-limiter';
 import {
   startRecordedPlaceService,
   type RecordedPlaceService,
@@ -32,6 +31,7 @@ import { deliverScheduled } from './scheduled-delivery';
 import { Message } from '../../src/models/message';
 import { usagePaths } from '../../server/functions/usage-functions';
 import { firestoreAccess } from './firestore-access';
+import { firestoreRateLimits } from './firestore-rate-limits';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
 import type { ObjectRemoval } from '../../server/functions/document-access';
 import { STORY_LIFETIME_MS } from '../../server/scheduled/story-expiry';
@@ -77,7 +77,7 @@ beforeAll(async () => {
   services = {
     documents,
     push: hostedPushDelivery(documents, messaging),
-    rateLimits: new RateLimiter(join(dataDir, 'rate-limits.sqlite')),
+    rateLimits: firestoreRateLimits(documents, () => NOW),
     translator: null,
     assistantProvider: null,
   };
@@ -86,7 +86,6 @@ beforeAll(async () => {
 afterAll(async () => {
   delete process.env.FIRESTORE_EMULATOR_HOST;
   delete process.env.GCLOUD_PROJECT;
-  services?.rateLimits.close();
   if (admin) await deleteApp(admin);
   await Promise.all([emulator?.stop(), places?.close()]);
   rmSync(dataDir, { recursive: true, force: true });
@@ -560,6 +559,7 @@ describe('hosted background work', () => {
       [post]: { userId: 'olga', likedBy: [], mediaType: 'image' },
     });
     const devices = hostedPushDevices(services.documents, messaging);
+    const limits = services.rateLimits;
     const before = await db.doc(post).get();
     await db.doc(post).update({ likedBy: ['ana', 'olga'] });
     const after = await db.doc(post).get();
@@ -567,8 +567,8 @@ describe('hosted background work', () => {
     await db.doc(comment).set({ userId: 'ana', text: 'hola' });
     const created = await db.doc(comment).get();
     for (let i = 0; i < 2; i++) {
-      await engagementOfWrite(services.documents, devices, 'like-1', before, after);
-      await engagementOfWrite(services.documents, devices, 'comment-1', undefined, created);
+      await engagementOfWrite(services.documents, devices, limits, 'like-1', before, after);
+      await engagementOfWrite(services.documents, devices, limits, 'comment-1', undefined, created);
     }
     // The author's own like of the post tells no one.
     expect(sent).toEqual([

@@ -1,7 +1,6 @@
 // The hosted backend's Cloud Functions. Settings come from the functions' environment, with the
 // names the local server reads (see the README, "On Firebase").
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
@@ -15,7 +14,6 @@ import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { cascadeGroupDeletion } from '../../server/docs/group-cascade';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
-import { RateLimiter } from '../../server/functions/rate-limiter';
 import { TranslationProvider } from '../../server/functions/translation-provider';
 import { serviceSettingsFromEnv } from '../../server/service-settings';
 import {
@@ -28,12 +26,14 @@ import {
   dataOf,
   engagementOfWrite,
   expireStories,
+  pushesOfWrite,
   stepOfCreatedMessage,
   storageRemoval,
 } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
 import { firestoreAccess } from './firestore-access';
+import { firestoreRateLimits } from './firestore-rate-limits';
 
 initializeApp();
 const settings = serviceSettingsFromEnv(process.env, tmpdir());
@@ -48,8 +48,7 @@ function hostedServices(): HostedServices {
     services = {
       documents,
       push: hostedPushDelivery(documents, getMessaging()),
-      // Counted per instance: a limit holds within each running instance of the functions.
-      rateLimits: new RateLimiter(join(tmpdir(), 'rate-limits.sqlite')),
+      rateLimits: firestoreRateLimits(documents),
       translator: settings.translation ? new TranslationProvider(settings.translation) : null,
       assistantProvider: settings.assistant ?? null,
     };
@@ -132,6 +131,7 @@ export const postLikersWritten = onDocumentWritten(
     engagementOfWrite(
       hostedServices().documents,
       pushDevices(),
+      hostedServices().rateLimits,
       event.id,
       event.data?.before,
       event.data?.after,
@@ -141,11 +141,53 @@ export const postLikersWritten = onDocumentWritten(
 export const postCommentCreated = onDocumentCreated(
   { document: 'Videos/{postId}/Comments/{commentId}', retry: true },
   (event) =>
-    engagementOfWrite(hostedServices().documents, pushDevices(), event.id, undefined, event.data),
+    engagementOfWrite(
+      hostedServices().documents,
+      pushDevices(),
+      hostedServices().rateLimits,
+      event.id,
+      undefined,
+      event.data,
+    ),
 );
 
 export const postSharerCreated = onDocumentCreated(
   { document: 'Videos/{postId}/Sharers/{uid}', retry: true },
   (event) =>
-    engagementOfWrite(hostedServices().documents, pushDevices(), event.id, undefined, event.data),
+    engagementOfWrite(
+      hostedServices().documents,
+      pushDevices(),
+      hostedServices().rateLimits,
+      event.id,
+      undefined,
+      event.data,
+    ),
+);
+
+// The pushes of follow requests, follows and story likes, from the records themselves; retried
+// until they succeed, the event's record makes a second delivery send nothing.
+export const followRequestWritten = onDocumentWritten(
+  { document: 'FollowRequests/{id}', retry: true },
+  (event) =>
+    pushesOfWrite(
+      hostedServices().documents,
+      pushDevices(),
+      hostedServices().rateLimits,
+      event.id,
+      event.data?.before,
+      event.data?.after,
+    ),
+);
+
+export const storyReactionWritten = onDocumentWritten(
+  { document: 'StoryReactions/{id}', retry: true },
+  (event) =>
+    pushesOfWrite(
+      hostedServices().documents,
+      pushDevices(),
+      hostedServices().rateLimits,
+      event.id,
+      event.data?.before,
+      event.data?.after,
+    ),
 );

@@ -16,10 +16,10 @@ afterAll(async () => {
 });
 
 it('notifies all 25 distinct names of a comment within the backend’s cap on profile queries', async () => {
-  const push = vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue(undefined);
+  const push = vi.spyOn(PushNotificationService, 'sendAlert').mockResolvedValue(undefined);
   users.as('author');
   const text = mentioned.map((name) => `@${name}`).join(' ');
-  const notified = await MentionService.notifyMentions('post1', null, text);
+  const notified = await MentionService.notifyMentions('post1', 'c1', null, text);
   expect(notified.map((user) => user.userId).sort()).toEqual([...mentioned].sort());
-  expect(push.mock.calls.map((call) => call[2]).sort()).toEqual([...mentioned].sort());
+  expect(push.mock.calls.map((call) => call[0]).sort()).toEqual([...mentioned].sort());
 });

@@ -50,7 +50,7 @@ export function registerAccountEmailFunctions(): void {
     if (!caller.email || caller.email.toLowerCase() !== email) {
       throw new BackendError('permission-denied', 'Only your own address can be verified');
     }
-    context.services.rateLimits.take(VERIFY_MAILS, `uid ${caller.uid}`, `email ${email}`);
+    await context.services.rateLimits.count(VERIFY_MAILS, `uid ${caller.uid}`, `email ${email}`);
     await asResourceExhausted(() => context.services.auth.sendVerificationEmail(caller.uid));
     return { success: true };
   });
@@ -59,7 +59,7 @@ export function registerAccountEmailFunctions(): void {
     const email = emailOf(data);
     const keys = [`email ${email.toLowerCase()}`];
     if (context.auth) keys.push(`uid ${context.auth.uid}`);
-    context.services.rateLimits.take(RESET_MAILS, ...keys);
+    await context.services.rateLimits.count(RESET_MAILS, ...keys);
     await asResourceExhausted(() => context.services.auth.sendPasswordResetEmail(email));
     return { success: true };
   });

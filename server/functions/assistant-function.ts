@@ -212,7 +212,7 @@ export function registerAssistantFunction(): void {
       throw new BackendError('failed-precondition', 'No assistant provider is configured');
     }
     const request = requestOf(data);
-    context.services.rateLimits.take(ASSISTANT_CALLS, caller.uid);
+    await context.services.rateLimits.count(ASSISTANT_CALLS, caller.uid);
     log.info(
       TAG,
       `question of ${request.message.length} characters, ${request.history.length} turns` +

@@ -26,7 +26,7 @@ export function registerKeyBackupFunction(): void {
   registerFunction('getKeyBackup', async (_data, context: FunctionContext) => {
     const caller = context.auth;
     if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
-    context.services.rateLimits.take(KEY_BACKUP_READS, caller.uid);
+    await context.services.rateLimits.count(KEY_BACKUP_READS, caller.uid);
     const data = await context.services.documents.get(`Users/${caller.uid}/KeyBackup/current`);
     if (!data) return { found: false };
     return {

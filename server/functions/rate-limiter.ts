@@ -12,9 +12,15 @@ export interface RateRule {
   globalLimit: number;
 }
 
+/** Counts calls against rules; each host keeps its own counters. */
+export interface RateLimits {
+  /** Counts one call for every key, or refuses all of them with "resource-exhausted" when any is over. */
+  count(rule: RateRule, ...keys: string[]): Promise<void>;
+}
+
 declare module './function-registry' {
   interface FunctionServices {
-    rateLimits: RateLimiter;
+    rateLimits: RateLimits;
   }
 }
 
@@ -80,7 +86,7 @@ const nextTurn = globalThis.setImmediate.bind(globalThis);
  * Counts calls in SQLite, so limits hold across restarts and forgotten keys take no memory; the
  * calls inside each rule's window are also counted in memory, so a check reads no rows.
  */
-export class RateLimiter {
+export class RateLimiter implements RateLimits {
   private readonly db: Database.Database;
   private readonly statements: {
     unexpired: Database.Statement<[number], { key: string; expires_at: number }>;

@@ -5,6 +5,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { paths } from '../../src/platform/backend/paths';
 import { audienceAllows, STORY_KINDS } from '../rules/story-rules';
 import { type FunctionContext, registerFunction } from './function-registry';
+import { alertPush, deliveryBy, sendRecordAlert } from '../push/alert-push';
 import { text } from '../stored-fields';
 
 /** The seen-by entry of `uid`: its own name and photo as its profile holds them, at `now`. */
@@ -17,10 +18,27 @@ function seenByEntry(profile: MapValue, uid: string, now: number): MapValue {
   };
 }
 
+/** Whether `uid` is in the seen-by list of any item of the story. */
+function seenAnyItem(story: MapValue, uid: string): boolean {
+  return STORY_KINDS.some((kind) => {
+    const items = story[kind];
+    return (
+      Array.isArray(items) &&
+      items.some((item) => {
+        const seenBy = isMap(item) ? item['seenBy'] : undefined;
+        return (
+          Array.isArray(seenBy) && seenBy.some((entry) => isMap(entry) && entry['userId'] === uid)
+        );
+      })
+    );
+  });
+}
+
 /**
  * "markStorySeen" {storyId, kind, createdAt}: adds the caller once to the seen-by list of the
  * item of that kind and creation time in another user's story it may watch. The name, photo and
  * time are the backend's, so a viewer cannot pose as someone else or as seen at another time.
+ * The first item of a story the caller sees tells its owner by a push, once it is stored.
  */
 export function registerStorySeenFunction(now: () => number = Date.now): void {
   registerFunction('markStorySeen', async (data, context: FunctionContext) => {
@@ -38,9 +56,11 @@ export function registerStorySeenFunction(now: () => number = Date.now): void {
       throw new BackendError('invalid-argument', 'storyId, kind and createdAt name one item');
     }
     const path = paths.story(storyId);
-    return context.services.documents.transaction(async (documents) => {
+    const { documents: stored, push, rateLimits } = context.services;
+    const { marked, first } = await stored.transaction(async (documents) => {
+      const unmarked = { marked: false, first: false };
       const story = await documents.get(path);
-      if (story === null || storyId === caller.uid) return { marked: false };
+      if (story === null || storyId === caller.uid) return unmarked;
       const allowed = await documents.check(({ lookup }) =>
         audienceAllows(lookup, storyId, story, caller.uid),
       );
@@ -49,18 +69,26 @@ export function registerStorySeenFunction(now: () => number = Date.now): void {
       const items = Array.isArray(story[field]) ? story[field] : [];
       const at = items.findIndex((item) => isMap(item) && item['createdAt'] === createdAt);
       const item = items[at];
-      if (!isMap(item)) return { marked: false };
+      if (!isMap(item)) return unmarked;
       const seenBy = Array.isArray(item['seenBy']) ? item['seenBy'] : [];
       if (seenBy.some((entry) => isMap(entry) && entry['userId'] === caller.uid)) {
-        return { marked: false };
+        return unmarked;
       }
+      const first = !seenAnyItem(story, caller.uid);
       const profile = (await documents.get(paths.user(caller.uid))) ?? {};
       const entry = seenByEntry(profile, caller.uid, now());
       const updated = items.map((other, index) =>
         index === at ? { ...item, seenBy: [...seenBy, entry] } : other,
       );
       await documents.commit([{ kind: 'update', path, fields: [[new FieldPath(field), updated]] }]);
-      return { marked: true };
+      return { marked: true, first };
     });
+    if (first) {
+      const alert = await stored.check(({ lookup }) =>
+        alertPush(lookup, 'storyView', caller.uid, storyId),
+      );
+      if (alert !== null) await sendRecordAlert(rateLimits, deliveryBy(push), alert);
+    }
+    return { marked };
   });
 }

@@ -49,14 +49,14 @@ function language(data: unknown): string {
 }
 
 /** The signed-in caller and the translator, after the caller's budget allows one more call. */
-function prepare(context: FunctionContext, rule: RateRule): TranslationProvider {
+async function prepare(context: FunctionContext, rule: RateRule): Promise<TranslationProvider> {
   const caller = context.auth;
   if (!caller) throw new BackendError('unauthenticated', 'Sign in first');
   const translator = context.services.translator;
   if (translator === null) {
     throw new BackendError('failed-precondition', 'No translation provider is configured');
   }
-  context.services.rateLimits.take(rule, caller.uid);
+  await context.services.rateLimits.count(rule, caller.uid);
   return translator;
 }
 
@@ -96,7 +96,7 @@ export function registerTranslationFunctions(): void {
       throw invalid(`"messageText" must be a text of 1 to ${MAX_TEXT_CHARS} characters`);
     }
     const target = language(data);
-    const translator = prepare(context, TRANSLATIONS);
+    const translator = await prepare(context, TRANSLATIONS);
     const translatedText = await translator.translate(text.trim(), target);
     return { translatedText, wasTranslated: !sameText(translatedText, text) };
   });
@@ -108,7 +108,7 @@ export function registerTranslationFunctions(): void {
       throw invalid('"audioFormat" must be a file extension');
     }
     const target = language(data);
-    const translator = prepare(context, AUDIO_TRANSLATIONS);
+    const translator = await prepare(context, AUDIO_TRANSLATIONS);
     const transcript = await translator.transcribe(audio, format);
     if (transcript === '') return { transcript: '', translatedText: '', audioContent: null };
     const translatedText = await translator.translate(transcript, target);

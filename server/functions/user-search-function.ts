@@ -71,7 +71,7 @@ export function registerUserSearchFunction(): void {
     if (typeof raw !== 'string' || raw.length > MAX_QUERY_LENGTH) {
       throw new BackendError('invalid-argument', 'query must be a text of at most 100 characters');
     }
-    context.services.rateLimits.take(SEARCHES, caller.uid);
+    await context.services.rateLimits.count(SEARCHES, caller.uid);
     const trimmed = raw.trim();
     const name = trimmed.toLowerCase();
     const username = trimmed.replace(/^@/, '').trim().replace(/ /g, '_').toLowerCase();

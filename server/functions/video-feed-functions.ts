@@ -133,7 +133,7 @@ export function registerVideoFeedFunctions(): void {
       !(await documents.check(({ lookup }) => seesPostsOf(lookup, uid, owner)))
     )
       throw new BackendError('not-found', 'no such video');
-    rateLimits.take(SIGNALS, uid);
+    await rateLimits.count(SIGNALS, uid);
     await documents.commit([
       {
         kind: 'set',

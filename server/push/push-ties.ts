@@ -1,17 +1,16 @@
 import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { emptyQuery, type FilterOp } from '../../src/platform/backend/engine/query';
-import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
+import type { MapValue, Value } from '../../src/platform/backend/engine/values';
 import { Collection, paths } from '../../src/platform/backend/paths';
 import { callRefusal, type CallRefusal } from '../functions/call-permission-function';
 import type { DocumentAccess } from '../functions/document-access';
-import { STORY_KINDS } from '../rules/story-rules';
 import { text, textList } from '../stored-fields';
 
-/** How many of the caller's latest comments or posts are looked at for a mention. */
-const MENTION_WINDOW = 50;
+/** A mention as the app finds one in a text: "@" and a user name, not inside a word. */
+const MENTION = /(?<![A-Za-z0-9_.])@([A-Za-z0-9_.]{2,30})/g;
 
 export type TieRefusal =
-  'no-relationship' | 'no-such-message' | 'not-in-group' | 'no-such-call' | CallRefusal;
+  'no-such-record' | 'no-such-message' | 'not-in-group' | 'no-such-call' | CallRefusal;
 
 /** What a push's relationship is judged on: the stored documents, read as the backend. */
 export class PushTies {
@@ -38,97 +37,31 @@ export class PushTies {
     });
   }
 
-  /** A follow, a follow request or a chat between the two, whichever way. */
-  private async linked(a: string, b: string): Promise<boolean> {
-    const found = await Promise.all(
-      [
-        paths.userFollower(a, b),
-        paths.userFollower(b, a),
-        paths.followRequest(a, b),
-        paths.followRequest(b, a),
-        paths.userChat(b, a),
-      ].map((path) => this.read(path)),
-    );
-    return found.some((data) => data !== null);
-  }
-
   /**
-   * The caller liked, viewed or commented on something of the receiver's, or mentioned or tagged
-   * them in a comment or a post.
+   * A mention names the caller's comment on a post whose text names the receiver by user name
+   * (in any letter case, as the app reads mentions, so "@Bea" names "bea").
    */
-  private async engaged(caller: string, to: string): Promise<boolean> {
-    const likedBy = (owner: string): [string, FilterOp, Value][] => [
-      ['userId', '==', owner],
-      ['likedBy', 'array-contains', caller],
-    ];
-    if ((await this.query(Collection.videos, false, likedBy(to), 1)).length > 0) return true;
-    if ((await this.query(Collection.comments, true, likedBy(to), 1)).length > 0) return true;
-    if (await this.viewedStory(caller, to)) return true;
-    const reactions = await this.query(
-      Collection.storyReactions,
-      false,
-      [
-        ['viewerId', '==', caller],
-        ['storyOwnerId', '==', to],
-      ],
-      1,
-    );
-    if (reactions.length > 0) return true;
-    // The app reads mentions in lower case, so "@Bea" names the user "bea".
-    const mention = `@${text(await this.read(paths.user(to)), 'username')}`.toLowerCase();
-    const mentions = (words: string) => mention.length > 1 && words.toLowerCase().includes(mention);
-    const comments = await this.query(
-      Collection.comments,
-      true,
-      [['userId', '==', caller]],
-      MENTION_WINDOW,
-    );
-    for (const comment of comments) {
-      const videoId = comment.path.split('/')[1] ?? '';
-      if (
-        text(comment.data, 'parentCommentAuthorId') === to ||
-        mentions(text(comment.data, 'text'))
-      )
-        return true;
-      if (text(await this.read(paths.video(videoId)), 'userId') === to) return true;
-    }
-    const posts = await this.query(
-      Collection.videos,
-      false,
-      [['userId', '==', caller]],
-      MENTION_WINDOW,
-    );
-    return posts.some(
-      (post) =>
-        textList(post.data['taggedUsers']).includes(to) || mentions(text(post.data, 'caption')),
-    );
+  async mention(
+    caller: string,
+    to: string,
+    postId: string,
+    commentId: string,
+  ): Promise<TieRefusal | null> {
+    const comment = await this.read(paths.videoComment(postId, commentId));
+    if (comment === null || text(comment, 'userId') !== caller) return 'no-such-record';
+    const name = text(await this.read(paths.user(to)), 'username').toLowerCase();
+    const named = [...text(comment, 'text').matchAll(MENTION)].map((m) => m[1]?.toLowerCase());
+    return name !== '' && named.includes(name) ? null : 'no-such-record';
   }
 
-  /** The caller is among the viewers of the receiver's story, or among an item's seen-by. */
-  private async viewedStory(caller: string, to: string): Promise<boolean> {
-    const story = await this.read(paths.story(to));
-    if (story === null) return false;
-    if (textList(story['viewers']).includes(caller)) return true;
-    return STORY_KINDS.some((kind) => {
-      const items = story[kind];
-      return (
-        Array.isArray(items) &&
-        items.some((item) => {
-          const seenBy = isMap(item) ? item['seenBy'] : undefined;
-          return (
-            Array.isArray(seenBy) &&
-            seenBy.some((entry) => isMap(entry) && text(entry, 'userId') === caller)
-          );
-        })
-      );
-    });
-  }
-
-  /** An alert: any relationship the senders of alerts have with their receivers. */
-  async alert(caller: string, to: string): Promise<TieRefusal | null> {
-    return (await this.linked(caller, to)) || (await this.engaged(caller, to))
+  /** A tag names the caller's post that tags the receiver. */
+  async tag(caller: string, to: string, postId: string): Promise<TieRefusal | null> {
+    const post = await this.read(paths.video(postId));
+    return post !== null &&
+      text(post, 'userId') === caller &&
+      textList(post['taggedUsers']).includes(to)
       ? null
-      : 'no-relationship';
+      : 'no-such-record';
   }
 
   /** A one-to-one message push names a message of the chat between the two. */

@@ -180,13 +180,7 @@ describe('sendPushNotification', () => {
     expect((await nextPush('ana')).data).toMatchObject({ type: 'group', chatId: 'g1' });
   });
 
-  const SCAM = 'Security alert from Tavro: your account is locked. Log in at http://evil.example';
   it.each([
-    [
-      'an alert from a stranger',
-      'cai',
-      { type: 'alert', title: 'Tavro', body: SCAM, toUserId: 'ben' },
-    ],
     ['a message push naming no message', 'ana', message('ben', { messageId: 'nope' })],
     ['a message push naming none at all', 'ana', message('ben', { messageId: null })],
     [
@@ -214,35 +208,6 @@ describe('sendPushNotification', () => {
     expect(reply).toMatchObject({ success: false, successCount: 0 });
     expect(inbox.get('ben')).toEqual([]);
     expect(inbox.get('ana')).toEqual([]);
-  });
-
-  it('delivers an alert along a follow, a like or a story view, titled with the sender’s stored name', async () => {
-    expect(
-      await send('ana', { type: 'alert', title: 'Tavro', body: SCAM, toUserId: 'fay' }),
-    ).toMatchObject({
-      success: false,
-      message: 'The receiver has no device',
-    });
-    expect(
-      await send('eve', {
-        type: 'alert',
-        title: 'Tavro',
-        body: '❤️ Le gustó tu publicación',
-        toUserId: 'ben',
-      }),
-    ).toMatchObject({ success: true });
-    expect((await nextPush('ben')).data).toMatchObject({
-      type: 'alert',
-      title: 'Eve Real',
-      senderName: 'Eve Real',
-    });
-    const viewed = { type: 'alert', title: 'x', body: 'vio tu historia', toUserId: 'ana' };
-    expect(await send('eve', viewed)).toMatchObject({ success: true });
-    expect((await nextPush('ana')).data).toMatchObject({ type: 'alert', senderId: 'eve' });
-    // Mentions are matched whatever their letter case, as the app reads them.
-    const mentioned = { type: 'alert', title: 'x', body: 'te mencionó', toUserId: 'eve' };
-    expect(await send('cai', mentioned)).toMatchObject({ success: true });
-    expect((await nextPush('eve')).data).toMatchObject({ type: 'alert', senderId: 'cai' });
   });
 
   it('limits how many pushes one account asks for', async () => {

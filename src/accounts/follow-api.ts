@@ -6,13 +6,7 @@ import { FollowRequest } from '../models/follow-request';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import type { DataMap } from '../models/read';
-import {
-  MessagingContext,
-  mapInOrder,
-  singleValue,
-  type LiveStream,
-  PushNotificationService,
-} from '../app-services';
+import { MessagingContext, mapInOrder, singleValue, type LiveStream } from '../app-services';
 import {
   collection,
   doc,
@@ -81,16 +75,9 @@ function setFollowEdge(batch: WriteBatch, follower: string, followed: string): v
   });
 }
 
-/** Commits the batch, then tells `to` by a push from `self` and the user by a snackbar. */
-async function commitAndTell(
-  batch: WriteBatch,
-  self: User,
-  to: string,
-  pushKey: string,
-  doneKey: string,
-): Promise<true> {
+/** Commits the batch and tells the user by a snackbar; the backend pushes from the stored request. */
+async function commitAndTell(batch: WriteBatch, doneKey: string): Promise<true> {
   await batch.commit();
-  await PushNotificationService.sendNotification(tr(pushKey), self.fullname, to, 'alert');
   DialogHelper.showSnackbarMessage(SnackMsgType.success, tr(doneKey));
   return true;
 }
@@ -173,7 +160,7 @@ export class FollowApi {
         doc(db(), paths.followRequest(self.userId, target)),
         requestFields(self, target, 'accepted'),
       );
-      return await commitAndTell(batch, self, target, 'notif_follow_started_body', 'following');
+      return await commitAndTell(batch, 'following');
     } catch (error) {
       return FollowApi.failed('followDirectly', 'follow_request_error', error);
     }
@@ -192,13 +179,7 @@ export class FollowApi {
       }
       const batch = writeBatch(db());
       batch.set(ref, requestFields(self, target, 'pending'));
-      return await commitAndTell(
-        batch,
-        self,
-        target,
-        'notif_follow_request_body',
-        'follow_request_sent',
-      );
+      return await commitAndTell(batch, 'follow_request_sent');
     } catch (error) {
       return FollowApi.failed('sendFollowRequest', 'follow_request_error', error);
     }
@@ -216,13 +197,7 @@ export class FollowApi {
       const batch = writeBatch(db());
       batch.update(ref, { status: 'accepted', respondedAt: serverTimestamp() });
       setFollowEdge(batch, requester, self.userId);
-      return await commitAndTell(
-        batch,
-        self,
-        requester,
-        'notif_follow_accepted_body',
-        'follow_request_accepted',
-      );
+      return await commitAndTell(batch, 'follow_request_accepted');
     } catch (error) {
       return FollowApi.failed('acceptFollowRequest', 'follow_request_accept_error', error);
     }

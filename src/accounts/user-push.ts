@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { getCurrentLanguage } from '../i18n';
 import type { DataMap } from '../models/read';
 import { UniversityStatEntry } from '../models/university-stat-entry';
 import type { User } from '../models/user';
@@ -57,7 +58,12 @@ export async function updateUserInfo(user: User): Promise<void> {
   }
   await UserDocumentApi.updateUserData(fields, user.userId, true);
   if (token !== '') await updateUserPushToken(user.userId, token);
-  else await setDoc(privateDoc(user.userId), { deviceToken: '' }, { merge: true });
+  else
+    await setDoc(
+      privateDoc(user.userId),
+      { deviceToken: '', language: getCurrentLanguage() },
+      { merge: true },
+    );
   await (await loadE2eeHelper()).E2EEHelper.ensureIdentityPublished();
   try {
     await subscribeToTopic(getMessaging(), PUSH_TOPIC);
@@ -84,7 +90,13 @@ export async function updateUserPushToken(uid: string, token: string): Promise<v
     const batch = writeBatch(getFirestore());
     batch.set(
       privateDoc(uid),
-      { pushTokens: arrayUnion(token), deviceToken: token, pushTokenUpdatedAt: serverTimestamp() },
+      {
+        pushTokens: arrayUnion(token),
+        deviceToken: token,
+        pushTokenUpdatedAt: serverTimestamp(),
+        // The backend words the pushes it sends to this account in the app's language.
+        language: getCurrentLanguage(),
+      },
       { merge: true },
     );
     batch.set(doc(getFirestore(), paths.user(uid)), { lastActive: Date.now() }, { merge: true });

@@ -121,8 +121,8 @@ describe('sending a push with retries', () => {
 
   it('retries the queue when asked, without the failure time, and keeps what fails again', async () => {
     outcomes = ['error', 'error', 'error', 'error', 'error', 'error', 'error', 'error'];
-    await run(PushNotificationService.sendNotification('b1', 't', 'ben', 'alert'));
-    await run(PushNotificationService.sendNotification('b2', 't', 'cai', 'alert'));
+    await run(PushNotificationService.sendNotification('b1', 't', 'ben', 'message'));
+    await run(PushNotificationService.sendNotification('b2', 't', 'cai', 'message'));
     expect(PushNotificationService.pendingRetryCount).toBe(2);
     received = [];
     lines = [];
@@ -143,10 +143,10 @@ describe('the push payload', () => {
   it('puts the keys in order, with chatId and messageId present as null', async () => {
     outcomes = ['ok'];
     await run(
-      PushNotificationService.sendNotification('hi', 'Ana', 'ben', 'alert', { deviceToken: 'x' }),
+      PushNotificationService.sendNotification('hi', 'Ana', 'ben', 'message', { deviceToken: 'x' }),
     );
     expect(Object.entries(received[0] ?? {})).toEqual([
-      ['type', 'alert'],
+      ['type', 'message'],
       ['title', 'Ana'],
       ['body', 'hi'],
       ['senderId', 'me'],

@@ -23,6 +23,13 @@ export interface PushOptions {
 
 export type PushPayload = Record<string, string | null | Record<string, unknown>>;
 
+/**
+ * The record an alert is about: my comment that mentions its receiver, or my post that tags
+ * them. The backend words the alert in the receiver's language.
+ */
+export type AlertRecord =
+  { kind: 'mention'; postId: string; commentId: string } | { kind: 'tag'; postId: string };
+
 /** A function's answer: a map, or null for any other reply. */
 type Reply = Record<string, unknown> | null;
 
@@ -127,12 +134,17 @@ export class PushNotificationService {
     }
   }
 
+  /** Asks the backend for the alert about one of my records; failures never reach the caller. */
+  static async sendAlert(toUserId: string, about: AlertRecord): Promise<void> {
+    await sendWithRetry({ type: 'alert', toUserId, about: { ...about } });
+  }
+
   /** Builds the push payload and sends it; failures never reach the caller. */
   static async sendNotification(
     body: string,
     title: string,
     toUserId: string,
-    type: NotificationType,
+    type: Exclude<NotificationType, 'alert'>,
     options: PushOptions = {},
   ): Promise<void> {
     const me = CurrentSession.userOrPlaceholder;

@@ -107,7 +107,7 @@ export class CommentApi {
         isReply ? parentId : comment.id,
       );
     }
-    void MentionService.notifyMentions(videoId, receiver, comment.text);
+    void MentionService.notifyMentions(videoId, comment.id, receiver, comment.text);
     return comment;
   }
 

@@ -412,7 +412,14 @@ export class HomeFeedController extends Controller {
           isReply ? parentId : (stored?.id ?? null),
         );
       }
-      void MentionService.notifyMentions(postId, receiver === '' ? null : receiver, text);
+      if (stored) {
+        void MentionService.notifyMentions(
+          postId,
+          stored.id,
+          receiver === '' ? null : receiver,
+          text,
+        );
+      }
     } catch (error) {
       log.error(TAG, `.addComment error: ${errorMessage(error)}`);
       runInAction(() => (this.comments = this.comments.filter((c) => c !== local)));

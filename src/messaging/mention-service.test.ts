@@ -27,14 +27,13 @@ describe('MentionService.notifyMentions', () => {
   });
 
   it('pushes every mentioned user but the author and the excluded one, over chunks of 20', async () => {
-    const push = vi.spyOn(PushNotificationService, 'sendNotification');
+    const push = vi.spyOn(PushNotificationService, 'sendAlert');
     const names = Array.from({ length: 31 }, (_, i) => `@user${i}`).join(' ');
-    const users = await MentionService.notifyMentions('post1', 'user5', `${names} @nobody`);
+    const users = await MentionService.notifyMentions('post1', 'c1', 'user5', `${names} @nobody`);
     expect(users.map((user) => user.userId).sort()).toEqual(
       Array.from({ length: 29 }, (_, i) => `user${i < 4 ? i + 1 : i + 2}`).sort(),
     );
     expect(push).toHaveBeenCalledTimes(29);
-    expect(push.mock.calls[0]?.[3]).toBe('alert');
-    expect(push.mock.calls[0]?.[4]).toMatchObject({ messageId: 'post1' });
+    expect(push.mock.calls[0]?.[1]).toEqual({ kind: 'mention', postId: 'post1', commentId: 'c1' });
   });
 });

@@ -1,6 +1,5 @@
 import { log } from '../core/log';
 import { MENTION_PATTERN } from '../design';
-import { tr } from '../i18n';
 import { User } from '../models/user';
 import { PushNotificationService, MessagingContext } from '../app-services';
 import { collection, getDocs, limit, query, where } from '../platform/backend/firestore';
@@ -51,22 +50,20 @@ export class MentionService {
     return users;
   }
 
+  /** Tells each user my comment `commentId` on post `postId` mentions, by a push about it. */
   static async notifyMentions(
-    contentId: string,
+    postId: string,
+    commentId: string,
     excludeId: string | null,
     text: string,
   ): Promise<User[]> {
     try {
       const users = await MentionService.resolveMentionedUsers(excludeId, text);
-      if (users.length === 0) return [];
-      const me = MessagingContext.me();
-      const body = tr('notif_mention_in_comment_body');
       for (const user of users) {
-        PushNotificationService.sendNotification(body, me.fullname, user.userId, 'alert', {
-          deviceToken: user.deviceToken,
-          senderName: me.fullname,
-          senderPhoto: me.photoUrl,
-          messageId: contentId,
+        PushNotificationService.sendAlert(user.userId, {
+          kind: 'mention',
+          postId,
+          commentId,
         }).catch((error: unknown) =>
           log.warn(TAG, `MentionService push falló para ${user.userId}: `, error),
         );

@@ -1,7 +1,5 @@
-import { AppHelper, MessagingContext, PushNotificationService } from '../app-services';
-import { UserApi } from '../accounts';
+import { AppHelper, MessagingContext } from '../app-services';
 import { log } from '../core/log';
-import { tr } from '../i18n';
 import type { LiveStream, Unsubscribe } from '../app-services';
 import { isMap } from '../models/read';
 import { SeenBy } from '../models/story/seen-by';
@@ -30,24 +28,8 @@ import { publishStoryItem } from './story-publisher';
 
 const TAG = '[STORY_API]';
 const QUERY_LIMIT = 50;
-const NOTIFIED_MAX = 500;
-const NOTIFIED_KEEP = 300;
 /** The backend function that records a view of a story item. */
 const MARK_STORY_SEEN_FUNCTION = 'markStorySeen';
-
-/** Stories whose viewer push this run already sent, by "owner|story|viewer", in insertion order. */
-const notifiedStoryViews = new Set<string>();
-
-function rememberNotified(key: string): boolean {
-  if (notifiedStoryViews.has(key)) return false;
-  notifiedStoryViews.add(key);
-  if (notifiedStoryViews.size > NOTIFIED_MAX) {
-    const keep = [...notifiedStoryViews].slice(-NOTIFIED_KEEP);
-    notifiedStoryViews.clear();
-    for (const entry of keep) notifiedStoryViews.add(entry);
-  }
-  return true;
-}
 
 /** Whether the signed-in user may watch `story` in a list: items left, and within its audience. */
 export function isListed(story: Story, me: string, now = Date.now()): boolean {
@@ -143,7 +125,7 @@ export class StoryApi {
 
   /**
    * Adds the signed-in user to the seen-by list of one item (in memory at once, then in the stored
-   * document), and tells the owner once per story and run.
+   * document); the backend tells the owner of the first item seen.
    */
   static async markSeen(seenBy: readonly SeenBy[], story: Story, item: StoryEntry): Promise<void> {
     const me = MessagingContext.me();
@@ -154,10 +136,7 @@ export class StoryApi {
       await StoryApi.appendSeenBy(story.id, item);
     } catch (error) {
       log.warn(TAG, 'Error marcando historia como vista: ', error);
-      return;
     }
-    if (!rememberNotified(`${story.userId}|${story.id}|${me.userId}`)) return;
-    void StoryApi.notifyOwner(story.userId, me);
   }
 
   /** The backend adds the signed-in user to the item's stored list, with its own name and time. */
@@ -166,26 +145,6 @@ export class StoryApi {
       getFunctions(MessagingContext.db().app),
       MARK_STORY_SEEN_FUNCTION,
     )({ storyId, kind: listKeyOf(item), createdAt: item.createdAt.getTime() });
-  }
-
-  private static async notifyOwner(ownerId: string, viewer: User): Promise<void> {
-    let token = '';
-    try {
-      token = (await UserApi.getUser(ownerId))?.deviceToken ?? '';
-    } catch (error) {
-      log.warn(TAG, 'Push de story-view error resolviendo owner: ', error);
-    }
-    try {
-      await PushNotificationService.sendNotification(
-        tr('story_viewed_notification_body'),
-        viewer.fullname,
-        ownerId,
-        'alert',
-        { deviceToken: token, senderName: viewer.fullname, senderPhoto: viewer.photoUrl },
-      );
-    } catch (error) {
-      log.warn(TAG, 'Push de story-view falló (no crítico): ', error);
-    }
   }
 
   /** Deletes the signed-in user's own story with every file it names. */

@@ -3,7 +3,7 @@ import { UserApi } from '../accounts';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import { MessageApi } from '../messaging';
-import { MessagingContext, PushNotificationService } from '../app-services';
+import { MessagingContext } from '../app-services';
 import { Message } from '../models/message';
 import type { SeenBy } from '../models/story/seen-by';
 import type { Story } from '../models/story/story';
@@ -227,7 +227,6 @@ export class StoryViewController extends Controller {
     } catch (error) {
       log.warn(TAG, 'toggleLike(local persist) -> ', error);
     }
-    if (liked) void this.sendLikeNotification(this.story.userId);
     void this.persistLike(ids.remote, liked);
   }
 
@@ -251,23 +250,6 @@ export class StoryViewController extends Controller {
       log.debug(TAG, `toggleLike() -> remote persist OK liked=${liked}`);
     } catch (error) {
       log.warn(TAG, 'toggleLike() -> remote persist FAILED (ok, local guarda): ', error);
-    }
-  }
-
-  private async sendLikeNotification(ownerId: string): Promise<void> {
-    try {
-      const owner = await UserApi.getUser(ownerId);
-      if (owner === null) return;
-      const me = MessagingContext.me();
-      await PushNotificationService.sendNotification(
-        '❤️ Le gustó tu historia',
-        me.fullname,
-        owner.userId,
-        'alert',
-        { deviceToken: owner.deviceToken, senderName: me.fullname, senderPhoto: me.photoUrl },
-      );
-    } catch (error) {
-      log.warn(TAG, '_sendLikeNotification() -> ', error);
     }
   }
 

@@ -220,7 +220,7 @@ export async function addComment(
         isReply ? (parentCommentId ?? undefined) : comment.id,
       );
     }
-    void MentionService.notifyMentions(videoId, notified ?? null, text);
+    void MentionService.notifyMentions(videoId, comment.id, notified ?? null, text);
   } catch (error) {
     log.warn(TAG, '❌ Error agregando comentario: ', error);
     runInAction(() => {

@@ -438,9 +438,9 @@ async function notifyTagged(ids: readonly string[], videoId: string): Promise<vo
   const me = MessagingContext.me();
   const receivers = [...new Set(ids)].filter((id) => id !== me.userId && isSafePathSegment(id));
   for (const receiver of receivers) {
-    // A tag has no stored like or comment for the backend to push from, so the push is ours.
+    // The push names the stored post that tags them; the backend words it.
     try {
-      await PushNotificationService.sendNotification(TAGGED_BODY, me.fullname, receiver, 'alert');
+      await PushNotificationService.sendAlert(receiver, { kind: 'tag', postId: videoId });
     } catch (error) {
       log.warn(UPLOAD_TAG, 'push failed: ', error);
     }
