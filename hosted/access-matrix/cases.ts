@@ -257,6 +257,26 @@ const users: Case[] = [
     op: set('EngagementSteps/x', { path: 'Videos/p1' }),
     expect: 'deny',
   },
+  ...(['owner', 'stranger'] as const).flatMap((as): Case[] => [
+    {
+      name: `the ${as} reads the backend's rate-limit counters`,
+      as,
+      op: q('RateLimits', { limit: 1 }),
+      expect: 'deny',
+    },
+    {
+      name: `the ${as} reads the records of the backend's sent pushes`,
+      as,
+      op: q('PushSteps', { limit: 1 }),
+      expect: 'deny',
+    },
+  ]),
+  {
+    name: 'a caller resets a rate-limit counter of its own',
+    as: 'owner',
+    op: set('RateLimits/x', { count: 0 }),
+    expect: 'deny',
+  },
   {
     name: 'the PIN backup is read only through its function',
     as: 'owner',

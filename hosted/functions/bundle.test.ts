@@ -36,6 +36,8 @@ it('bundles the functions into one file that exports each callable and trigger',
     'postLikersWritten',
     'postCommentCreated',
     'postSharerCreated',
+    'followRequestWritten',
+    'storyReactionWritten',
   ])
     expect(loaded[name], name).toHaveProperty('run');
 });

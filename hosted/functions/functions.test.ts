@@ -25,7 +25,12 @@ import {
   type HostedCallable,
   type HostedServices,
 } from './callables';
-import { engagementOfWrite, expireStories, stepOfCreatedMessage } from './background';
+import {
+  engagementOfWrite,
+  expireStories,
+  pushesOfWrite,
+  stepOfCreatedMessage,
+} from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
 import { Message } from '../../src/models/message';
@@ -322,6 +327,37 @@ describe('hosted callables', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('two instances count against one limit, which a recycled instance keeps', async () => {
+    await seed({ 'Users/ana/KeyBackup/current': { version: 2, ciphertext: 'c1' } });
+    /** One running instance of the functions: its own services, the one database. */
+    const instance = (at: number) => {
+      const documents = firestoreAccess(db);
+      const own: HostedServices = {
+        ...services,
+        documents,
+        rateLimits: firestoreRateLimits(documents, () => at),
+      };
+      return (uid: string) =>
+        hostedCall(
+          'getKeyBackup',
+          () => own,
+        )({
+          data: {},
+          auth: { uid, token: {}, rawToken: '' },
+        } as unknown as CallableRequest);
+    };
+    const [first, second] = [instance(NOW), instance(NOW + 1000)];
+    for (let i = 0; i < 10; i += 1) {
+      await first('ana');
+      await second('ana');
+    }
+    for (const read of [first, second, instance(NOW + 2000)])
+      await expect(read('ana')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // Another account, and the next day, have their own counts.
+    await expect(first('bea')).resolves.toEqual({ found: false });
+    await expect(instance(NOW + 24 * 3600 * 1000)('ana')).resolves.toMatchObject({ found: true });
+  });
+
   it('asks the place service the deployment names', async () => {
     const found = (await call('searchPlaces', 'ana', { query: 'Puerta del Sol' })) as {
       places: { displayName: string }[];
@@ -582,6 +618,60 @@ describe('hosted background work', () => {
         }),
       },
       { tokens: ['olga-phone'], data: expect.objectContaining({ body: 'commented on your post' }) },
+    ]);
+  });
+
+  it('a follow request, its answer, a story like and a story view push once each, in the receiver’s words', async () => {
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana: log in at http://evil.example' },
+      [paths.user('bea')]: { fullname: 'Bea' },
+      [paths.userPrivate('bea')]: { pushTokens: ['bea-phone'], language: 'es' },
+      [paths.userPrivate('ana')]: { pushTokens: ['ana-phone'] },
+      [paths.story('bea')]: story('bea'),
+    });
+    const devices = hostedPushDevices(services.documents, messaging);
+    const request = db.doc(paths.followRequest('ana', 'bea'));
+    const written = async (eventId: string, change: () => Promise<unknown>) => {
+      const before = await request.get();
+      await change();
+      const after = await request.get();
+      for (let i = 0; i < 2; i += 1)
+        await pushesOfWrite(
+          services.documents,
+          devices,
+          services.rateLimits,
+          eventId,
+          before,
+          after,
+        );
+    };
+    await written('request-1', () =>
+      request.set({ requesterId: 'ana', targetId: 'bea', status: 'pending' }),
+    );
+    await written('accept-1', () => request.update({ status: 'accepted' }));
+    const reaction = db.doc(paths.storyReaction('bea_bea_k1_ana'));
+    await reaction.set({ viewerId: 'ana', storyOwnerId: 'bea', storyId: 'bea', liked: true });
+    for (let i = 0; i < 2; i += 1)
+      await pushesOfWrite(
+        services.documents,
+        devices,
+        services.rateLimits,
+        'like-1',
+        undefined,
+        await reaction.get(),
+      );
+    const seen = { storyId: 'bea', kind: 'texts', createdAt: 100 };
+    expect(await call('markStorySeen', 'ana', seen)).toEqual({ marked: true });
+    expect(await call('markStorySeen', 'ana', seen)).toEqual({ marked: false });
+    const to = (tokens: string[], title: string, body: string) => ({
+      tokens,
+      data: expect.objectContaining({ type: 'alert', title, body }),
+    });
+    expect(sent).toEqual([
+      to(['bea-phone'], 'Ana', 'te envió una solicitud de seguimiento'),
+      to(['ana-phone'], 'Bea', 'accepted your follow request and now follows you'),
+      to(['bea-phone'], 'Ana', '❤️ Le gustó tu historia'),
+      to(['bea-phone'], 'Ana', 'vio tu historia'),
     ]);
   });
 
