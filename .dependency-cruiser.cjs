@@ -41,6 +41,8 @@ const sharedWithServer = [
   '^src/platform/backend/auth/proof-of-work\\.ts$',
   '^src/platform/backend/database/(database-driver|rtdb-tree|rtdb-access)\\.ts$',
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
+  // The words of the pushes the backend writes, in each receiver's language.
+  '^src/i18n/lang/[a-z]+\\.ts$',
 ];
 
 /** One rule per subsystem: it imports nothing above it. */
@@ -129,7 +131,7 @@ module.exports = {
     {
       name: 'server-imports-engine-only',
       comment:
-        'The backend takes from src/ only the engine, its errors, the wire formats and the log.',
+        'The backend takes from src/ only the engine, its errors, the wire formats, the log and the translation tables.',
       severity: 'error',
       from: { path: '^server/', pathNot: test },
       to: { path: '^src/', pathNot: sharedWithServer },

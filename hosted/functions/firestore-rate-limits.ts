@@ -7,7 +7,7 @@ import type { DocumentAccess } from '../../server/functions/document-access';
 import type { RateLimits, RateRule } from '../../server/functions/rate-limiter';
 
 /** Backend-only counters, one document per rule, key and window; no client reads them. */
-export const RATE_LIMITS = 'RateLimits';
+const RATE_LIMITS = 'RateLimits';
 /**
  * A rule's count over all keys is spread over this many documents (each key always counts in the
  * same one, against its share of the global limit), so no single document takes every call.
@@ -19,7 +19,7 @@ function shardOf(key: string): number {
 }
 
 /** The document of one counter in the window that starts at `start`. */
-export function counterPath(counter: string, start: number): string {
+function counterPath(counter: string, start: number): string {
   return `${RATE_LIMITS}/${createHash('sha256').update(`${counter} ${start}`).digest('hex')}`;
 }
 

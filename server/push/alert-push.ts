@@ -29,13 +29,13 @@ export const ALERT_PAIR_RULE: RateRule = {
 /** The longest sender's name an alert shows, in characters. */
 const NAME_LENGTH = 30;
 /** What a person's name is made of: letters, digits, spaces, emoji and a few joiners. */
-const NAME_PART = /^[\p{L}\p{M}\p{N}\p{Zs}\p{Extended_Pictographic}\u200d\ufe0f.'’_-]*/u;
+const NAME_PART = /^(?:[\p{L}\p{M}\p{N}\p{Zs}\p{Extended_Pictographic}.'’_-]|\u200d|\ufe0f)*/u;
 
 /**
  * The sender's stored name as an alert shows it: one line, up to the first character no name
  * holds (so no link or sentence follows it), at most 30 characters.
  */
-export function shownName(fullname: string): string {
+function shownName(fullname: string): string {
   const name = (NAME_PART.exec(fullname)?.[0] ?? '').replace(/\s+/gu, ' ').trim();
   const chars = [...name];
   return chars.length <= NAME_LENGTH ? name : `${chars.slice(0, NAME_LENGTH).join('').trim()}…`;
