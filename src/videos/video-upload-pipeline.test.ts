@@ -54,7 +54,7 @@ beforeEach(async () => {
         : ModerationResult.approved,
     );
   });
-  vi.spyOn(PushNotificationService, 'sendNotification').mockResolvedValue();
+  vi.spyOn(PushNotificationService, 'sendAlert').mockResolvedValue();
 });
 
 afterEach(async () => {
@@ -199,7 +199,7 @@ describe('a media post', () => {
       onPublished: async () => {
         whenPublished.push(
           (await posts()).length,
-          vi.mocked(PushNotificationService.sendNotification).mock.calls.length,
+          vi.mocked(PushNotificationService.sendAlert).mock.calls.length,
         );
       },
     });
@@ -213,9 +213,13 @@ describe('a media post', () => {
       fullname: 'ann Name',
       username: 'ann',
     });
-    expect(vi.mocked(PushNotificationService.sendNotification).mock.calls).toEqual([
-      ['te etiquetó en una publicación', 'me Name', 'ann', 'alert'],
-      ['te etiquetó en una publicación', 'me Name', 'nobody', 'alert'],
+    const [postId] = (await getDocs(collection(MessagingContext.db(), 'Videos'))).docs.map(
+      (d) => d.id,
+    );
+    const tag = { kind: 'tag', postId };
+    expect(vi.mocked(PushNotificationService.sendAlert).mock.calls).toEqual([
+      ['ann', tag],
+      ['nobody', tag],
     ]);
     const entries = await getDocs(
       collection(MessagingContext.db(), paths.userNotifications('ann')),
