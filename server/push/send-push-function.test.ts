@@ -85,14 +85,9 @@ beforeAll(async () => {
   backend.server.app.backend.docs.engine.commit([
     set(paths.userMessage('ben', 'ana', 'm1'), { senderId: 'ana', type: 'text' }),
     set(paths.userMessage('cai', 'ben', 'after'), { senderId: 'ben', type: 'text' }),
-    set(paths.userFollower('fay', 'ana'), { userId: 'ana' }),
-    set(paths.video('v1'), { userId: 'ben', likedBy: ['eve'] }),
-    set(paths.story('ana'), { texts: [{ text: 'hola', seenBy: [{ userId: 'eve' }] }] }),
     invitation('i1', 'call-7', 'ben'),
     invitation('i2', 'call-8', 'fay'),
     set(paths.user('fay'), { userId: 'fay', fullname: 'Fay Real', allowCalls: false }),
-    set(paths.user('eve'), { userId: 'eve', fullname: 'Eve Real', username: 'eve' }),
-    set(paths.videoComment('v9', 'c1'), { userId: 'cai', text: 'mira esto @EVE' }),
   ]);
 });
 afterAll(() => backend.close());
