@@ -8,6 +8,7 @@ import {
   remove,
   serverTime,
   union,
+  Viewer,
   type Case,
   type Data,
   type Operation,
@@ -1544,6 +1545,22 @@ const activity: Case[] = [
     }),
     expect: 'deny',
   },
+  ...(
+    [
+      ['a user the owner blocked adds an entry', 'blocked', 'ana'],
+      ['the owner adds an entry for a user it blocked', 'owner', 'bruno'],
+    ] as const
+  ).map(([name, as, owner]): Case => ({
+    name,
+    as,
+    op: set(`Users/${owner}/Notifications/n2`, {
+      type: 'alert',
+      senderId: Viewer[as],
+      sender: card(Viewer[as]),
+      createdAt: serverTime,
+    }),
+    expect: 'deny',
+  })),
   {
     name: 'the sender changes its entry',
     as: 'follower',
@@ -1621,6 +1638,24 @@ const calls: Case[] = [
     }),
     expect: 'deny',
   },
+  ...(
+    [
+      ['a user the callee blocked signals it', 'blocked', 'ana'],
+      ['a signal to a user the sender blocked', 'owner', 'bruno'],
+    ] as const
+  ).map(([name, as, to]): Case => ({
+    name,
+    as,
+    op: set('CallSignaling/s2', {
+      callId: 'tavro_ana_bruno',
+      type: 'video_request',
+      fromUserId: Viewer[as],
+      fromUserName: 'Alguien',
+      toUserId: to,
+      createdAt: serverTime,
+    }),
+    expect: 'deny',
+  })),
   {
     name: 'the receiver removes a handled signal',
     as: 'owner',
