@@ -35,7 +35,8 @@ describe('ImageMetadata.mayCarryMetadata', () => {
     ['a JPEG with a comment', [...SOI, ...segment(0xfe, [0x68, 0x69]), ...SOS], true],
     ['a truncated JPEG', [...SOI, 0x00, 0x01], true],
     ['a plain PNG', [...PNG_SIG, ...IHDR, ...IDAT, ...IEND], false],
-    ['a PNG cut off before its end', [...PNG_SIG, ...IHDR, ...IDAT], true],
+    ['a PNG without its end chunk', [...PNG_SIG, ...IHDR, ...IDAT], false],
+    ['a PNG whose chunk runs past its end', [...PNG_SIG, ...IHDR.slice(0, 20)], true],
     [
       'a PNG with text after its pixels',
       [...PNG_SIG, ...IHDR, ...IDAT, ...pngChunk('tEXt', Buffer.from('GPS')), ...IEND],

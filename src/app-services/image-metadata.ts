@@ -3,6 +3,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** PNG chunks that hold words about the picture (EXIF, XMP, text, the time it was made). */
 const PNG_METADATA = new Set(['eXIf', 'tEXt', 'iTXt', 'zTXt', 'tIME']);
 const JPEG_SOS = 0xda;
+const JPEG_EOI = 0xd9;
 const JPEG_COMMENT = 0xfe;
 const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0];
 const ORIENTATION_TAG = 0x0112;
@@ -26,14 +27,18 @@ interface Segment {
   end: number;
 }
 
-/** The segments before the scan, and where the scan starts; null when the stream is malformed. */
+/**
+ * The segments before the scan (or the end of the picture), and where that starts; null when
+ * the stream is malformed.
+ */
 function jpegSegments(bytes: Uint8Array): { segments: Segment[]; scan: number } | null {
   const segments: Segment[] = [];
   let at = 2;
-  while (at + 4 <= bytes.length) {
+  while (at + 2 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1] ?? 0;
-    if (marker === JPEG_SOS) return { segments, scan: at };
+    if (marker === JPEG_SOS || marker === JPEG_EOI) return { segments, scan: at };
+    if (at + 4 > bytes.length) return null;
     const end = at + 2 + (((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0));
     if (end > bytes.length) return null;
     segments.push({ at, marker, end });
@@ -54,7 +59,10 @@ function isJpegMetadata(bytes: Uint8Array, { at, marker }: Segment): boolean {
   return true;
 }
 
-/** The chunks of a PNG up to its end, each with its type; null when the file is malformed. */
+/**
+ * The chunks of a PNG up to its end (or as far as whole chunks go), each with its type; null
+ * when a chunk runs past the end of the file.
+ */
 function pngChunks(bytes: Uint8Array): { at: number; type: string; end: number }[] | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const chunks: { at: number; type: string; end: number }[] = [];
@@ -67,7 +75,7 @@ function pngChunks(bytes: Uint8Array): { at: number; type: string; end: number }
     if (type === 'IEND') return chunks;
     at = end;
   }
-  return null;
+  return chunks;
 }
 
 function joined(bytes: Uint8Array, parts: readonly [number, number][]): Uint8Array {
