@@ -995,7 +995,30 @@ const posts: Case[] = [
     as: 'stranger',
     op: q('Videos', { where: [['likedBy', 'array-contains', 'sam']], limit: 100 }),
     expect: 'allow',
+    hostedDenies: 'queryFilter',
   },
+  ...(
+    [
+      ['the caller’s likes of an owner it may see', 'stranger', 'pablo', 'allow'],
+      ['the caller’s likes of a private owner it does not follow', 'stranger', 'ana', 'deny'],
+      ['a follower’s likes of the private owner', 'follower', 'ana', 'allow'],
+      ['a blocked user’s likes of the blocker', 'blocked', 'ana', 'deny'],
+      ['the blocker’s likes of the user it blocked', 'owner', 'bruno', 'deny'],
+    ] as const
+  ).flatMap(([name, as, owner, expect]): Case[] =>
+    (['likedBy', 'savedBy'] as const).map((field) => ({
+      name: `${name} (${field})`,
+      as,
+      op: q('Videos', {
+        where: [
+          [field, 'array-contains', Viewer[as]],
+          ['userId', '==', owner],
+        ],
+        limit: 100,
+      }),
+      expect,
+    })),
+  ),
   {
     name: 'someone else’s likes',
     as: 'stranger',
@@ -2431,6 +2454,7 @@ const queryShapes: Case[] = [
     as: 'follower',
     op: q('Videos', { where: [['savedBy', 'array-contains', 'fede']], limit: 100 }),
     expect: 'allow',
+    hostedDenies: 'queryFilter',
   },
   {
     name: 'the posts shared with the owner',
