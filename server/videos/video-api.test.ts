@@ -8,6 +8,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  getCountFromServer,
   getDocs,
   increment,
   onSnapshot,
@@ -215,7 +216,10 @@ describe('a liked or saved post whose owner closes it to the reader', () => {
       await vi.waitFor(() => expect(ids()).toEqual([[], [], [], []]));
       world.as(fan);
       const fresh = async (field: string) => (await getDocs(marked(field, fan))).docs.length;
+      const counted = async (field: string) =>
+        (await getCountFromServer(marked(field, fan))).data().count;
       expect([await fresh('likedBy'), await fresh('savedBy')]).toEqual([0, 0]);
+      expect([await counted('likedBy'), await counted('savedBy')]).toEqual([0, 0]);
       expect(JSON.stringify(streams.map((stream) => stream.values))).not.toContain('after closing');
 
       // Opened again, the listeners on the query show the posts as they are now.
