@@ -1,44 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
 import { expect, test } from './support/fixtures';
+import { bundleProbe, openProbe as openModuleProbe } from './support/module-probe';
 
-const PAGE = '/__picture-probe/index.html';
 let bundle = '';
 
 test.beforeAll(async () => {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./support/picture-probe.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: 'picture-probe',
-      },
-    },
-  });
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the picture probe did not bundle');
-  bundle = chunk.code;
+  bundle = await bundleProbe(new URL('./support/picture-probe.ts', import.meta.url));
 });
 
-async function openProbe(page: Page): Promise<void> {
-  await page.route('**/__picture-probe/**', (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.endsWith('.js'))
-      return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><title>probe</title><script type="module" src="./probe.js"></script>',
-    });
-  });
-  await page.goto(PAGE);
-  await page.waitForFunction(() => 'pictureProbe' in window);
-}
+const openProbe = (page: Page) => openModuleProbe(page, 'picture-probe', bundle, 'pictureProbe');
 
 /**
  * A 40 × 20 JPEG drawn by the browser, red on its left half and blue on its right, with an EXIF
