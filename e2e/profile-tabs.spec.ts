@@ -129,3 +129,42 @@ test('the videos-tab switch goes back when the post can no longer be changed', a
   await expect(hide).toBeEnabled();
   await expect(anaPage.getByText('Visible in the videos tab')).toBeVisible();
 });
+
+test('the owner’s liked and saved tabs list the posts it may still see', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const cai = await createAccount(server, 'Cai');
+  const eva = await createAccount(server, 'Eva');
+  follow(server, ana.uid, cai.uid);
+  const marked = { likedBy: [ana.uid], likes: 1 };
+  seedVideoPost(server, bea.uid, 'post-bea', 1, 'Bea’s sea');
+  seedVideoPost(server, cai.uid, 'post-cai', 2, 'Cai’s hill');
+  seedVideoPost(server, eva.uid, 'post-eva', 3, 'Eva’s lake');
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: 'Videos/post-bea', data: marked, merge: true },
+    {
+      kind: 'set',
+      path: 'Videos/post-cai',
+      data: { ...marked, savedBy: [ana.uid], saves: 1 },
+      merge: true,
+    },
+    { kind: 'set', path: 'Videos/post-eva', data: marked, merge: true },
+    // Cai's account is private (Ana follows it); Eva blocked Ana after the like.
+    { kind: 'set', path: `Users/${cai.uid}`, data: { isPrivate: true }, merge: true },
+    { kind: 'set', path: `Users/${eva.uid}/BlockedUsers/${ana.uid}`, data: { userId: ana.uid } },
+  ]);
+  const anaPage = await signedInPage(browser, server, ana);
+  await openHome(anaPage);
+  await anaPage.getByRole('button', { name: 'Profile' }).click();
+  await anaPage.getByRole('button', { name: 'Edit profile' }).first().click();
+  await anaPage.getByRole('tab', { name: /Liked/ }).click();
+  await expect(tile(anaPage, 'Bea’s sea')).toBeVisible();
+  await expect(tile(anaPage, 'Cai’s hill')).toBeVisible();
+  await expect(tile(anaPage, 'Eva’s lake')).toHaveCount(0);
+  await anaPage.getByRole('tab', { name: /Saved/ }).click();
+  await expect(tile(anaPage, 'Cai’s hill')).toBeVisible();
+  await expect(tile(anaPage, 'Bea’s sea')).toHaveCount(0);
+});

@@ -1,46 +1,14 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
 import { expect, test } from './support/fixtures';
+import { bundleProbe, openProbe as openModuleProbe } from './support/module-probe';
 
-const PAGE = '/__storage-probe/index.html';
 let bundle = '';
 
 test.beforeAll(async () => {
-  // A small bundle of the real adapters, served beside the app on its own origin.
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./support/storage-probe.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: 'storage-probe',
-      },
-    },
-  });
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the storage probe did not bundle');
-  bundle = chunk.code;
+  bundle = await bundleProbe(new URL('./support/storage-probe.ts', import.meta.url));
 });
 
-async function openProbe(page: Page): Promise<void> {
-  await page.route('**/__storage-probe/**', (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.endsWith('.js')) {
-      return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    }
-    return route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><title>probe</title><script type="module" src="./probe.js"></script>',
-    });
-  });
-  await page.goto(PAGE);
-  await page.waitForFunction(() => 'storageProbe' in window);
-}
+const openProbe = (page: Page) => openModuleProbe(page, 'storage-probe', bundle, 'storageProbe');
 
 test('preferences, the secure store and the app folders keep their data in Chromium', async ({
   page,

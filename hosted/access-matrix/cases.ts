@@ -8,6 +8,7 @@ import {
   remove,
   serverTime,
   union,
+  Viewer,
   type Case,
   type Data,
   type Operation,
@@ -1014,7 +1015,30 @@ const posts: Case[] = [
     as: 'stranger',
     op: q('Videos', { where: [['likedBy', 'array-contains', 'sam']], limit: 100 }),
     expect: 'allow',
+    hostedDenies: 'queryFilter',
   },
+  ...(
+    [
+      ['the caller’s likes of an owner it may see', 'stranger', 'pablo', 'allow'],
+      ['the caller’s likes of a private owner it does not follow', 'stranger', 'ana', 'deny'],
+      ['a follower’s likes of the private owner', 'follower', 'ana', 'allow'],
+      ['a blocked user’s likes of the blocker', 'blocked', 'ana', 'deny'],
+      ['the blocker’s likes of the user it blocked', 'owner', 'bruno', 'deny'],
+    ] as const
+  ).flatMap(([name, as, owner, expect]): Case[] =>
+    (['likedBy', 'savedBy'] as const).map((field) => ({
+      name: `${name} (${field})`,
+      as,
+      op: q('Videos', {
+        where: [
+          [field, 'array-contains', Viewer[as]],
+          ['userId', '==', owner],
+        ],
+        limit: 100,
+      }),
+      expect,
+    })),
+  ),
   {
     name: 'someone else’s likes',
     as: 'stranger',
@@ -1564,6 +1588,22 @@ const activity: Case[] = [
     }),
     expect: 'deny',
   },
+  ...(
+    [
+      ['a user the owner blocked adds an entry', 'blocked', 'ana'],
+      ['the owner adds an entry for a user it blocked', 'owner', 'bruno'],
+    ] as const
+  ).map(([name, as, owner]): Case => ({
+    name,
+    as,
+    op: set(`Users/${owner}/Notifications/n2`, {
+      type: 'alert',
+      senderId: Viewer[as],
+      sender: card(Viewer[as]),
+      createdAt: serverTime,
+    }),
+    expect: 'deny',
+  })),
   {
     name: 'the sender changes its entry',
     as: 'follower',
@@ -1641,6 +1681,24 @@ const calls: Case[] = [
     }),
     expect: 'deny',
   },
+  ...(
+    [
+      ['a user the callee blocked signals it', 'blocked', 'ana'],
+      ['a signal to a user the sender blocked', 'owner', 'bruno'],
+    ] as const
+  ).map(([name, as, to]): Case => ({
+    name,
+    as,
+    op: set('CallSignaling/s2', {
+      callId: 'tavro_ana_bruno',
+      type: 'video_request',
+      fromUserId: Viewer[as],
+      fromUserName: 'Alguien',
+      toUserId: to,
+      createdAt: serverTime,
+    }),
+    expect: 'deny',
+  })),
   {
     name: 'the receiver removes a handled signal',
     as: 'owner',
@@ -2416,6 +2474,7 @@ const queryShapes: Case[] = [
     as: 'follower',
     op: q('Videos', { where: [['savedBy', 'array-contains', 'fede']], limit: 100 }),
     expect: 'allow',
+    hostedDenies: 'queryFilter',
   },
   {
     name: 'the posts shared with the owner',

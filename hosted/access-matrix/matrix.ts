@@ -82,6 +82,8 @@ export const Narrowing = {
     'the local backend shows this reader the document without the fields hidden from them; the rules language cannot leave fields out, so the read is refused unless nothing is hidden',
   queryProjection:
     'the local backend answers this query with each document as the reader may see it; rules cannot shape results, so the query is refused',
+  queryFilter:
+    'the local backend leaves out of a query by likes or saves each post its reader may not see; rules cannot filter results, so such a query is refused unless it names the owner (the app lists likes and saves through "getMarkedVideos")',
   adminSetting:
     'administrators are a setting of the local backend (their e-mail addresses); rules read no settings',
   commentCounter:

@@ -41,6 +41,7 @@ export const HOSTED_CALLABLES = [
   'walletSettings',
   'cryptoPrices',
   'getForYouFeed',
+  'getMarkedVideos',
   'recordVideoSignal',
   'markStorySeen',
   'canCall',

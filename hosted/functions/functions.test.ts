@@ -265,6 +265,35 @@ describe('hosted callables', () => {
     });
   });
 
+  it('lists the posts the caller liked or saved that it may still see, and only its own', async () => {
+    const post = (owner: string, marks: Record<string, string[]>) => ({
+      userId: owner,
+      createdAt: AdminTimestamp.fromMillis(NOW),
+      likedBy: [],
+      ...marks,
+    });
+    await seed({
+      [paths.video('m1')]: post('olga', { likedBy: ['ana'], savedBy: ['ana'] }),
+      [paths.video('m2')]: post('pia', { likedBy: ['ana'] }),
+      [paths.video('m3')]: post('rosa', { likedBy: ['ana'] }),
+      [paths.video('m4')]: post('olga', { likedBy: ['ben'] }),
+      [paths.user('pia')]: { isPrivate: true },
+      [paths.userBlock('rosa', 'ana')]: { userId: 'ana' },
+    });
+    expect(await call('getMarkedVideos', 'ana', { field: 'likedBy', userId: 'ana' })).toEqual({
+      videoIds: ['m1'],
+    });
+    expect(await call('getMarkedVideos', 'ana', { field: 'savedBy', userId: 'ana' })).toEqual({
+      videoIds: ['m1'],
+    });
+    await expect(
+      call('getMarkedVideos', 'ana', { field: 'likedBy', userId: 'ben' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      call('getMarkedVideos', 'ana', { field: 'userId', userId: 'ana' }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
   it('books a usage chunk once however often it is sent, outside the profile', async () => {
     await seed({ [paths.user('ana')]: { fullname: 'Ana', username: 'ana' } });
     const day = new Date(NOW).toISOString().slice(0, 10);

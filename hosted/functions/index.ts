@@ -70,6 +70,7 @@ export const chainRpc = callable('chainRpc');
 export const walletSettings = callable('walletSettings');
 export const cryptoPrices = callable('cryptoPrices');
 export const getForYouFeed = callable('getForYouFeed');
+export const getMarkedVideos = callable('getMarkedVideos');
 export const recordVideoSignal = callable('recordVideoSignal');
 export const markStorySeen = callable('markStorySeen');
 export const canCall = callable('canCall');

@@ -105,10 +105,19 @@ type Target = { kind: 'document'; path: string } | { kind: 'query'; spec: QueryS
 const NO_READS: ReadonlySet<string> = new Set();
 const nothing = () => undefined;
 
+/** What a query listener holds when its rules show it the query's documents one by one. */
+interface ShownResults {
+  /** Every document the query holds now, shown or not. */
+  held: Map<string, StoredDocument>;
+  /** The paths of those the listener was shown. */
+  shown: Set<string>;
+}
+
 /** One listener of a socket. Its behaviour lives in `DocsService`, so a listener keeps only its data. */
 class Subscription {
   /** The documents the rules read when they last allowed it; a change to one asks them again. */
   reads = NO_READS;
+  results: ShownResults | null = null;
   stopWatch: () => void = nothing;
   /** Gives back its place in the socket's budget. */
   release: () => void = nothing;
@@ -184,12 +193,15 @@ export class DocsService {
     });
     transport.registerOp('docs.query', async (ctx, args) => {
       const spec = this.authorizedQuery(ctx, args.query);
-      const docs = this.engine.query(spec).map((doc) => this.jsonFor(ctx.uid, doc));
+      const docs = this.shownOf(ctx.uid, spec).map((doc) => this.jsonFor(ctx.uid, doc));
       await this.store.durable();
       return new JsonReply<{ docs: Json[] }>(`{"docs":[${docs.join(',')}]}`);
     });
     transport.registerOp('docs.count', async (ctx, args) => {
-      const count = this.engine.count(this.authorizedQuery(ctx, args.query));
+      const spec = this.authorizedQuery(ctx, args.query);
+      const count = this.rules.filtersList(spec)
+        ? this.shownOf(ctx.uid, spec).length
+        : this.engine.count(spec);
       await this.store.durable();
       return { count };
     });
@@ -240,7 +252,7 @@ export class DocsService {
       for (const subscription of [...(state?.subscriptions.values() ?? [])]) {
         if (ctx.sessionEnded || !this.stillAllowed(subscription, ctx.uid)) {
           this.revoke(subscription, 'the signed-in user changed');
-        }
+        } else this.refilter(subscription);
       }
     });
     transport.onSocketClose((ctx) => {
@@ -297,6 +309,13 @@ export class DocsService {
     const release = transactions?.get(id);
     release?.();
     return transactions?.delete(id) ?? false;
+  }
+
+  /** The documents a query finds that its rules show `uid`. */
+  private shownOf(uid: string | null, spec: QuerySpec): StoredDocument[] {
+    const docs = this.engine.query(spec);
+    if (!this.rules.filtersList(spec)) return docs;
+    return docs.filter((doc) => this.rules.showsInList(uid, doc.path, doc.data));
   }
 
   private authorizedQuery(ctx: OpContext, json: unknown): QuerySpec {
@@ -360,13 +379,73 @@ export class DocsService {
         : this.rules.canList(uid, target.spec);
     } finally {
       this.recording = null;
-      if (reads.size > 0) subscription.reads = reads;
-      for (const path of reads) {
-        let set = this.readers.get(path);
-        if (!set) this.readers.set(path, (set = new Set()));
-        set.add(subscription);
-      }
+      this.index(subscription, reads);
     }
+  }
+
+  private index(subscription: Subscription, reads: ReadonlySet<string>): void {
+    const added = [...reads].filter((path) => !subscription.reads.has(path));
+    if (added.length === 0) return;
+    subscription.reads = new Set([...subscription.reads, ...added]);
+    for (const path of added) {
+      let set = this.readers.get(path);
+      if (!set) this.readers.set(path, (set = new Set()));
+      set.add(subscription);
+    }
+  }
+
+  /** Whether the listener's rules show it `doc`, remembering what they read for it. */
+  private shows(subscription: Subscription, doc: StoredDocument): boolean {
+    const reads = new Set<string>();
+    this.recording = reads;
+    try {
+      return this.rules.showsInList(subscription.ctx.uid, doc.path, doc.data);
+    } finally {
+      this.recording = null;
+      this.index(subscription, reads);
+    }
+  }
+
+  /** A delta as the listener's rules show it, and its shown results after it. */
+  private filtered(subscription: Subscription, delta: WatchDelta): WatchDelta {
+    const results = subscription.results;
+    if (!results) return delta;
+    const upserts: StoredDocument[] = [];
+    const removes: string[] = [];
+    for (const path of delta.removes) {
+      results.held.delete(path);
+      if (results.shown.delete(path)) removes.push(path);
+    }
+    for (const doc of delta.upserts) {
+      results.held.set(doc.path, doc);
+      if (this.shows(subscription, doc)) {
+        results.shown.add(doc.path);
+        upserts.push(doc);
+      } else if (results.shown.delete(doc.path)) removes.push(doc.path);
+    }
+    return { ...delta, upserts, removes };
+  }
+
+  /** After what the rules read changed: what the listener is shown now and was not, and back. */
+  private refilter(subscription: Subscription): void {
+    const results = subscription.results;
+    if (!results) return;
+    const upserts: StoredDocument[] = [];
+    const removes: string[] = [];
+    for (const doc of results.held.values()) {
+      const shown = this.shows(subscription, doc);
+      if (shown && !results.shown.has(doc.path)) {
+        results.shown.add(doc.path);
+        upserts.push(doc);
+      } else if (!shown && results.shown.delete(doc.path)) removes.push(doc.path);
+    }
+    if (upserts.length === 0 && removes.length === 0) return;
+    this.emit(subscription, {
+      readVersion: this.engine.version,
+      initial: false,
+      upserts,
+      removes,
+    });
   }
 
   private unindex(subscription: Subscription): void {
@@ -394,7 +473,11 @@ export class DocsService {
   }
 
   /** A listener's delta as its socket's user may see it; the tag only to the socket that wrote. */
-  private send({ ctx, subId }: Subscription, delta: WatchDelta): void {
+  private send(subscription: Subscription, delta: WatchDelta): void {
+    this.emit(subscription, this.filtered(subscription, delta));
+  }
+
+  private emit({ ctx, subId }: Subscription, delta: WatchDelta): void {
     const { tag } = delta;
     const own =
       tag !== undefined &&
@@ -429,7 +512,7 @@ export class DocsService {
     for (const subscription of affected) {
       if (!this.stillAllowed(subscription, subscription.ctx.uid)) {
         this.revoke(subscription, 'access to this target was withdrawn');
-      }
+      } else this.refilter(subscription);
     }
     const deletedGroups = changes.filter(
       ({ path, after }) => after === null && /^Groups\/[^/]+$/.test(path),
@@ -456,6 +539,8 @@ export class DocsService {
       this.unindex(subscription);
       throw new BackendError('permission-denied', 'listening there is refused');
     }
+    if (target.kind === 'query' && this.rules.filtersList(target.spec))
+      subscription.results = { held: new Map(), shown: new Set() };
     try {
       if (target.kind === 'query') this.meter(ctx, target.spec);
       subscription.release = ctx.hold('listener');

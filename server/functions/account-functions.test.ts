@@ -241,7 +241,7 @@ describe('accounts on the local backend', () => {
     await setDoc(doc(db, 'Users', uid, 'PreKeyBundle', 'signed'), { id: 1 });
     await setDoc(doc(db, 'Users', uid, 'KeyBackup', 'current'), { version: 1 });
     await setDoc(doc(db, 'Users', uid, 'KeyBackup', 'auto'), { version: 1 });
-    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2, 0xff, 0xd9]);
     const own = await AppHelper.uploadFile({ path: '/tmp/a b.jpg', data: photo }, uid);
     await AppHelper.uploadFile({ path: 'g.png', data: photo }, uid, { groupId: 'g1' });
     await setDoc(doc(db, 'Stories', uid), {

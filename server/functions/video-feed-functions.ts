@@ -11,6 +11,8 @@ import { type FunctionContext, registerFunction } from './function-registry';
 import type { RateRule } from './rate-limiter';
 
 const FOR_YOU_MAX_LIMIT = 50;
+/** Most posts one list of likes or saves holds. */
+const MARKED_MAX = 100;
 const MAX_IDS = 500;
 const VIDEO_SIGNAL_EVENTS = new Set([
   'like',
@@ -69,6 +71,8 @@ function cursorBound(value: unknown): Bound | null {
  * "getForYouFeed" {limit, excludeIds, lastFirstIds, cursor}: short videos of other people the
  * caller may see, newest first, after the cursor and without the excluded ones;
  * {items: [{videoId}], usedTopTopics: [], nextCursor} where `nextCursor` is absent at the end.
+ * "getMarkedVideos" {field, userId}: the ids of the posts the caller liked (`likedBy`) or saved
+ * (`savedBy`) and may still see, {videoIds}; `userId` is the caller's own.
  * "recordVideoSignal" {videoId, event}: counts what the caller did with a video they may see.
  */
 export function registerVideoFeedFunctions(): void {
@@ -116,6 +120,28 @@ export function registerVideoFeedFunctions(): void {
     return nextCursor === undefined
       ? { items, usedTopTopics: [] }
       : { items, usedTopTopics: [], nextCursor };
+  });
+
+  registerFunction('getMarkedVideos', async (data, context) => {
+    const uid = caller(context);
+    const request = (data ?? {}) as Record<string, unknown>;
+    const field = request['field'];
+    if (field !== 'likedBy' && field !== 'savedBy')
+      throw new BackendError('invalid-argument', 'field must be "likedBy" or "savedBy"');
+    if (request['userId'] !== uid)
+      throw new BackendError('permission-denied', 'only your own likes and saves are listed');
+    const { documents } = context.services;
+    const query = emptyQuery(Collection.videos, false);
+    query.filters.push({ field: new FieldPath(field), op: 'array-contains', value: uid });
+    query.limit = MARKED_MAX;
+    const stored = await documents.query(query);
+    const seen = await documents.check(({ lookup }) =>
+      stored.filter((video) => {
+        const owner = video.data['userId'];
+        return typeof owner === 'string' && seesPostsOf(lookup, uid, owner);
+      }),
+    );
+    return { videoIds: seen.map((video) => lastSegment(video.path)) };
   });
 
   registerFunction('recordVideoSignal', async (data, context) => {

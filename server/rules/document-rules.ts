@@ -48,6 +48,11 @@ export interface DocumentRule {
   writeRates?: (request: WriteRequest) => [RateRule, string][];
   /** What of a readable document this reader is shown; without it, the whole document. */
   view?: (request: ViewRequest) => MapValue;
+  /**
+   * Whether a query this rule let through shows this reader one of the documents it finds;
+   * without it, every one.
+   */
+  shows?: (request: ViewRequest) => boolean;
 }
 
 /** A literal segment as itself, a bound one as its parameter's name. */
@@ -198,6 +203,26 @@ export class DocumentRules {
       if (write && params && write({ uid, path, params, before, after, batch })) return true;
     }
     return false;
+  }
+
+  /** Whether a rule decides document by document what a query over this collection shows. */
+  filtersList(query: QuerySpec): boolean {
+    if (query.group) return false;
+    const have = [...query.collection.split('/'), LIST_PLACEHOLDER];
+    return this.candidates(have).some(
+      (compiled) => compiled.rule.shows !== undefined && matchSegments(compiled, have) !== null,
+    );
+  }
+
+  /** Whether a query's result shows `uid` the document at `path`, by the first rule that decides. */
+  showsInList(uid: string | null, path: string, data: MapValue): boolean {
+    const have = path.split('/');
+    for (const compiled of this.candidates(have)) {
+      const shows = compiled.rule.shows;
+      const params = shows && matchSegments(compiled, have);
+      if (params) return shows({ uid, path, params, data });
+    }
+    return true;
   }
 
   /** Whether a rule shapes the view of documents at `path`: the others are shown whole. */

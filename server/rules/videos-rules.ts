@@ -104,24 +104,24 @@ function readsPost(lookup: Lookup, uid: string | null, videoId: string): boolean
 
 /**
  * A query over posts must say whose: `userId ==` one owner or `userId in` at most ten, each of
- * them visible to the caller; or the caller's own likes and saves (`array-contains` the caller).
+ * them visible to the caller; or the caller's own likes and saves (`array-contains` the caller),
+ * of which it is shown only the posts it may see.
  */
 function postQueryAllowed(lookup: Lookup, uid: string | null, query: QuerySpec): boolean {
   if (uid === null) return false;
-  return query.filters.some(({ field, op, value }) => {
-    const name = field.segments.join('.');
-    if (name === 'userId' && op === '==') {
-      return typeof value === 'string' && seesPostsOf(lookup, uid, value);
-    }
-    if (name === 'userId' && op === 'in') {
-      return (
-        Array.isArray(value) &&
-        value.length <= MAX_OWNERS_PER_QUERY &&
-        value.every((owner) => typeof owner === 'string' && seesPostsOf(lookup, uid, owner))
-      );
-    }
-    return (name === 'likedBy' || name === 'savedBy') && op === 'array-contains' && value === uid;
-  });
+  const named = (name: string) => query.filters.filter((f) => f.field.segments.join('.') === name);
+  const owners = named('userId').filter(({ op }) => op === '==' || op === 'in');
+  if (owners.length > 0)
+    return owners.every(({ op, value }) =>
+      op === '=='
+        ? typeof value === 'string' && seesPostsOf(lookup, uid, value)
+        : Array.isArray(value) &&
+          value.length <= MAX_OWNERS_PER_QUERY &&
+          value.every((owner) => typeof owner === 'string' && seesPostsOf(lookup, uid, owner)),
+    );
+  return [...named('likedBy'), ...named('savedBy')].some(
+    ({ op, value }) => op === 'array-contains' && value === uid,
+  );
 }
 
 /** A media URL is empty or names a file in the writer's own upload folder of this backend. */
@@ -469,6 +469,8 @@ export function videosRules(lookup: Lookup, storage: OwnStorage): DocumentRule[]
       match: paths.video('{videoId}'),
       read: ({ uid, params }) => readsPost(lookup, uid, params.videoId ?? ''),
       list: ({ uid, query }) => postQueryAllowed(lookup, uid, query),
+      // A query by likes or saves names no owner: each post it finds is shown as a read would be.
+      shows: ({ uid, data }) => seesPostsOf(lookup, uid, text(data, 'userId')),
       write: postWrite(lookup, storage),
     },
     {

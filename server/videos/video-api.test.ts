@@ -6,11 +6,19 @@ import type { DataMap } from '../../src/models/read';
 import { isBackendError } from '../../src/platform/backend/errors';
 import {
   arrayUnion,
+  collection,
   doc,
+  getCountFromServer,
+  getDocs,
   increment,
+  onSnapshot,
+  query,
   setDoc,
   updateDoc,
+  where,
 } from '../../src/platform/backend/firestore';
+import { FieldPath } from '../../src/platform/backend/engine/field-path';
+import type { Write } from '../../src/platform/backend/engine/write';
 import { paths } from '../../src/platform/backend/paths';
 import { newestFirst, PublicationApi } from '../../src/profiles/publication-api';
 import { VideoApi } from '../../src/videos/video-api';
@@ -148,6 +156,82 @@ describe('a private account’s post in someone’s shared list', () => {
     for (const stream of [own, visitor]) stream.stop();
     expect([...own.errors, ...visitor.errors]).toEqual([]);
   });
+});
+
+describe('a liked or saved post whose owner closes it to the reader', () => {
+  const engine = () => backend.server.app.backend.docs.engine;
+  const privacy = (owner: string, isPrivate: boolean): Write[] => [
+    { kind: 'update', path: paths.user(owner), fields: [[new FieldPath('isPrivate'), isPrivate]] },
+  ];
+  const block = (by: string, of: string, on: boolean): Write[] => [
+    on
+      ? { kind: 'set', path: paths.userBlock(by, of), data: { userId: of } }
+      : { kind: 'delete', path: paths.userBlock(by, of) },
+  ];
+  const marked = (field: string, uid: string) =>
+    query(collection(MessagingContext.db(), 'Videos'), where(field, 'array-contains', uid));
+  /** A listener on the query itself, as any client may open one. */
+  const listen =
+    (field: string, uid: string): LiveStream<DataMap[]> =>
+    (next, error) =>
+      onSnapshot(
+        marked(field, uid),
+        (snapshot) => next(snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }))),
+        error,
+      );
+
+  it.each([
+    ['goes private', (owner: string, on: boolean) => privacy(owner, on)],
+    ['blocks the reader', (owner: string, on: boolean) => block(owner, `${owner}-fan`, on)],
+    ['is blocked by the reader', (owner: string, on: boolean) => block(`${owner}-fan`, owner, on)],
+  ])(
+    '%s: it leaves the listeners, a fresh query and the lists, edits unseen',
+    async (_case, close) => {
+      const owner = `o${String(Math.random()).slice(2, 8)}`;
+      const fan = `${owner}-fan`;
+      const [likedId, savedId] = [`${owner}-liked`, `${owner}-saved`];
+      for (const id of [owner, fan]) await world.addUser(id, {}, { withKey: false });
+      await seed(owner, likedId, 7);
+      await seed(owner, savedId, 8);
+      world.as(fan);
+      await VideoApi.writeLike(likedId, fan, true);
+      await updateDoc(doc(MessagingContext.db(), paths.video(savedId)), {
+        savedBy: arrayUnion(fan),
+        saves: increment(1),
+      });
+      const streams = [
+        follow(listen('likedBy', fan)),
+        follow(listen('savedBy', fan)),
+        follow(PublicationApi.getLikedVideos(fan)),
+        follow(PublicationApi.getSavedVideos(fan)),
+      ];
+      const ids = () => streams.map((stream) => stream.ids());
+      const open = [[likedId], [savedId], [likedId], [savedId]];
+      await vi.waitFor(() => expect(ids()).toEqual(open));
+
+      engine().commit(close(owner, true));
+      world.as(owner);
+      for (const id of [likedId, savedId])
+        await PublicationApi.updateVideoFields(id, { caption: 'after closing' });
+      await vi.waitFor(() => expect(ids()).toEqual([[], [], [], []]));
+      world.as(fan);
+      const fresh = async (field: string) => (await getDocs(marked(field, fan))).docs.length;
+      const counted = async (field: string) =>
+        (await getCountFromServer(marked(field, fan))).data().count;
+      expect([await fresh('likedBy'), await fresh('savedBy')]).toEqual([0, 0]);
+      expect([await counted('likedBy'), await counted('savedBy')]).toEqual([0, 0]);
+      expect(JSON.stringify(streams.map((stream) => stream.values))).not.toContain('after closing');
+
+      // Opened again, the listeners on the query show the posts as they are now.
+      engine().commit(close(owner, false));
+      await vi.waitFor(() => expect(ids().slice(0, 2)).toEqual(open.slice(0, 2)));
+      expect(streams[0]?.values.at(-1)?.[0]).toMatchObject({ caption: 'after closing' });
+      const reopened = follow(PublicationApi.getLikedVideos(fan));
+      await vi.waitFor(() => expect(reopened.ids()).toEqual([likedId]));
+      for (const stream of [...streams, reopened]) stream.stop();
+      expect(streams.flatMap((stream) => stream.errors)).toEqual([]);
+    },
+  );
 });
 
 describe('newest first', () => {

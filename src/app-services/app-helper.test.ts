@@ -3,11 +3,19 @@ import { deleteBackend, initializeBackend, type BackendApp } from '../platform/b
 import '../platform/backend/memory';
 import { getAuth } from '../platform/backend/auth';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
-import { getMetadata, getStorage, listAll, ref, uploadBytes } from '../platform/backend/storage';
+import {
+  getBytes,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  uploadBytes,
+} from '../platform/backend/storage';
 import { HttpClient } from '../platform/http/http-client';
 import { AppHelper } from './app-helper';
 import { FriendlyException } from './friendly-exception';
 import { log } from '../core/log';
+import { exifSegment, JPEG, jpegOf } from './testing/tagged-pictures';
 
 const T = 1_700_000_000_123;
 const bytes = new Uint8Array([1, 2, 3, 4]);
@@ -46,6 +54,14 @@ describe('AppHelper.uploadFile', () => {
     const url = await AppHelper.uploadFile({ path: name, data: bytes }, 'u1', options);
     expect(await pathOf(url)).toBe(path);
     expect((await getMetadata(ref(getStorage(), path))).contentType).toBe(type);
+  });
+
+  it('sends a picture without its EXIF, whichever screen hands it over', async () => {
+    const { soi, jfif, quant, frame, scan } = JPEG;
+    const photo = jpegOf(soi, jfif, exifSegment(1), quant, frame, scan);
+    const url = await AppHelper.uploadFile({ path: 'group.jpg', data: photo }, 'u1');
+    const stored = new Uint8Array(await getBytes(ref(getStorage(), await pathOf(url))));
+    expect(stored).toEqual(jpegOf(soi, jfif, quant, frame, scan));
   });
 
   it('reports progress as fractions between 0 and 1', async () => {

@@ -22,6 +22,7 @@ import { shareText } from '../platform/share/share-text';
 import { config } from '../core/config';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { FriendlyException } from './friendly-exception';
+import { ImageCompressService } from './image-compress-service';
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
 import { appNavigator } from '../core/navigation/app-navigator';
@@ -104,6 +105,7 @@ export class AppHelper {
       if (uid !== signedIn) {
         throw new Error('ID de usuario no coincide con el usuario autenticado.');
       }
+      file = await ImageCompressService.withoutMetadata(file);
       const name = baseName(file.path);
       const path = AppHelper.storagePath(uid, name, Date.now(), options.groupId);
       if (file.data === null) throw new Error(`El archivo no existe en la ruta: ${file.path}`);

@@ -5,6 +5,22 @@ import type * as canvas from '../platform/media/image-canvas';
 import { encodeImage } from '../platform/media/image-canvas';
 import { MemoryMediaCodec, pngHeader } from '../platform/media/memory-media-codec';
 import { ImageCompressService } from './image-compress-service';
+import { exifSegment, holdsExif, JPEG, jpegOf } from './testing/tagged-pictures';
+
+/** A PNG of `size` bytes that holds only its header, pixels and end. */
+function cleanPng(size: number): Uint8Array {
+  const bytes = pngHeader(4000, 3000, size);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(33, size - 45 - 12);
+  bytes.set([0x49, 0x45, 0x4e, 0x44], size - 8);
+  return bytes;
+}
+
+const { soi, jfif, quant, frame, scan } = JPEG;
+/** A small JPEG as a phone takes it: EXIF with the place it was taken, upright. */
+const located = jpegOf(soi, jfif, exifSegment(1), quant, frame, scan);
+/** The same picture without its EXIF, every other byte as it was. */
+const locatedClean = jpegOf(soi, jfif, quant, frame, scan);
 
 vi.mock('../platform/media/image-canvas', async (importOriginal) => ({
   ...(await importOriginal<typeof canvas>()),
@@ -26,8 +42,8 @@ function fileOf(bytes: number, name = 'photo.png'): File {
 afterEach(() => encode.mockReset());
 
 describe('ImageCompressService.compressForProfile', () => {
-  it('returns a file of 256,000 bytes or less unchanged', async () => {
-    const small = fileOf(256_000);
+  it('returns a file of 256,000 bytes or less that carries no metadata unchanged', async () => {
+    const small = new File([cleanPng(256_000).slice().buffer], 'photo.png', { type: 'image/png' });
     await expect(ImageCompressService.compressForProfile(small)).resolves.toBe(small);
     expect(encode).not.toHaveBeenCalled();
   });
@@ -47,10 +63,23 @@ describe('ImageCompressService.compressForProfile', () => {
     });
   });
 
-  it('gives the original back when encoding fails', async () => {
-    const original = fileOf(900_000);
+  it('encodes a small picture that carries EXIF', async () => {
+    const compressed = fileOf(4_000, 'profile_1.jpg');
+    encode.mockResolvedValue(compressed);
+    const small = new File([located.slice().buffer], 'photo.jpg', { type: 'image/jpeg' });
+    await expect(ImageCompressService.compressForProfile(small)).resolves.toBe(compressed);
+  });
+
+  it('gives the original back without its metadata when encoding fails', async () => {
     encode.mockRejectedValue(new Error('decode failed'));
-    await expect(ImageCompressService.compressForProfile(original)).resolves.toBe(original);
+    const original = new File([located.slice().buffer], 'photo.jpg', { type: 'image/jpeg' });
+    const out = await ImageCompressService.compressForProfile(original);
+    expect(new Uint8Array(await out.arrayBuffer())).toEqual(locatedClean);
+  });
+
+  it('refuses a picture it can neither encode nor read', async () => {
+    encode.mockRejectedValue(new Error('decode failed'));
+    await expect(ImageCompressService.compressForProfile(fileOf(900_000))).rejects.toThrow();
   });
 });
 
@@ -77,7 +106,7 @@ describe('ImageCompressService.compressForChat', () => {
   });
 
   it.each([
-    ['a picture of 256,000 bytes or less that holds only pixels', chunkAfterHeader('IDAT')],
+    ['a picture of 256,000 bytes or less that holds only pixels', cleanPng(256_000)],
     ['bytes that do not decode', new Uint8Array(300_000)],
   ])('gives the source path back for %s', async (_case, bytes) => {
     await files().temporary.writeBytes('pick.png', bytes);
@@ -128,11 +157,55 @@ describe('the story and thumbnail presets', () => {
   );
 
   it.each([
-    ['a picture of 256,000 bytes', pngHeader(4000, 3000, 256_000)],
+    ['a clean picture of 256,000 bytes', cleanPng(256_000)],
     ['bytes that do not decode', new Uint8Array(300_000)],
   ])('gives %s back as it is', async (_case, data) => {
     setUp();
     const file = { path: 'story.png', data };
     await expect(ImageCompressService.compressForStory(file)).resolves.toBe(file);
+  });
+
+  it('encodes a small picture with its location again, so the location stays behind', async () => {
+    setUp();
+    const out = await ImageCompressService.compressForStory({ path: 'a.jpg', data: located });
+    expect(codec.requests).toEqual([{ longestSide: 1920, quality: 0.92 }]);
+    expect(holdsExif(out.data as Uint8Array)).toBe(false);
+  });
+
+  it('takes the metadata out byte by byte when the picture cannot be encoded', async () => {
+    setUp();
+    vi.spyOn(codec, 'encodeJpeg').mockRejectedValue(new Error('no canvas'));
+    const out = await ImageCompressService.compressForStory({ path: 'a.jpg', data: located });
+    expect(out).toEqual({ path: 'a.jpg', data: locatedClean });
+  });
+});
+
+describe('ImageCompressService.withoutMetadata', () => {
+  let codec: MemoryMediaCodec;
+  beforeEach(() => {
+    codec = new MemoryMediaCodec();
+    useMediaCodec(codec);
+  });
+  afterEach(() => useMediaCodec(null));
+
+  it('leaves the pixels of an upright picture as they were', async () => {
+    const out = await ImageCompressService.withoutMetadata({ path: 'a.jpg', data: located });
+    expect(out).toEqual({ path: 'a.jpg', data: locatedClean });
+    expect(codec.requests).toEqual([]);
+  });
+
+  it('draws a picture its EXIF turns again at its whole size, as a JPEG', async () => {
+    const turned = jpegOf(soi, exifSegment(6), quant, frame, scan);
+    const out = await ImageCompressService.withoutMetadata({ path: 'a.png', data: turned });
+    expect(codec.requests).toEqual([{ longestSide: Number.POSITIVE_INFINITY, quality: 0.92 }]);
+    expect(out.path).toMatch(/^a_\d+\.jpg$/);
+    expect(holdsExif(out.data as Uint8Array)).toBe(false);
+  });
+
+  it.each([
+    ['a clean picture', { path: 'a.png', data: cleanPng(1_000) }],
+    ['a file that is no picture', { path: 'a.mp4', data: new Blob([new Uint8Array(9)]) }],
+  ])('gives %s back as it is', async (_name, file) => {
+    await expect(ImageCompressService.withoutMetadata(file)).resolves.toBe(file);
   });
 });

@@ -9,6 +9,8 @@ import {
   type ProfileVideoTab,
 } from './profile-publication-streams';
 import { writePost } from './testing/post-fixture';
+import { getFunctions } from '../platform/backend';
+import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 
 const world = messagingWorldPerTest(['ann', 'bob'], { withKey: false, signedIn: 'ann' });
 
@@ -47,9 +49,16 @@ describe('the tabs of a profile', () => {
     expect(await firstList('posts', 'ann', false)).toEqual(['new', 'old']);
   });
 
-  it('lists the owner’s liked posts and keeps them from visitors', async () => {
+  it('lists the owner’s liked posts as the backend names them and keeps them from visitors', async () => {
     world().as('bob');
+    // The backend names the posts; each is then read on its own and kept while still liked.
+    const asked: unknown[] = [];
+    registerMemoryFunction(getFunctions(MessagingContext.db().app), 'getMarkedVideos', (data) => {
+      asked.push(data);
+      return { videoIds: ['new', 'old'] };
+    });
     expect(await firstList('liked', 'bob', true)).toEqual(['new']);
+    expect(asked).toEqual([{ field: 'likedBy', userId: 'bob' }]);
     expect(await firstList('liked', 'ann', false)).toEqual([]);
     expect(await firstList('saved', 'ann', false)).toEqual([]);
   });

@@ -20,6 +20,9 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
+import { getFunctions } from '../platform/backend';
+import { httpsCallable } from '../platform/backend/functions';
+import { isMap } from '../models/read';
 import { Collection } from '../platform/backend/paths';
 import type { DataMap } from '../models/read';
 
@@ -141,13 +144,58 @@ export class PublicationApi {
     return PublicationApi.postsListing('savedBy', userId);
   }
 
+  /**
+   * The posts the user marked in `field` and may still see, as the backend lists them, each
+   * followed on its own: one whose mark is taken off, or that the user may no longer read,
+   * leaves the list.
+   */
   private static postsListing(field: 'likedBy' | 'savedBy', userId: string): LiveStream<DataMap[]> {
-    const q = query(
-      PublicationApi.videosRef,
-      where(field, 'array-contains', checkedId(userId)),
-      limit(PROFILE_LIST_MAX),
-    );
-    return liveRows(q, newestFirst);
+    return (next, error) => {
+      let stopped = false;
+      const stops: (() => void)[] = [];
+      const rows = new Map<string, DataMap | null>();
+      const follow = (ids: readonly string[]) => {
+        const publish = () => {
+          if (stopped || rows.size < ids.length) return;
+          next(newestFirst([...rows.values()].filter((row): row is DataMap => row !== null)));
+        };
+        if (ids.length === 0) next([]);
+        for (const id of ids) {
+          const marked = (data: DataMap | undefined) =>
+            Array.isArray(data?.[field]) && (data[field] as unknown[]).includes(userId);
+          const stop = onSnapshot(
+            PublicationApi.videoRef(id),
+            (snapshot) => {
+              const data = snapshot.data();
+              rows.set(id, data && marked(data) ? { ...data, id } : null);
+              publish();
+            },
+            (reason: unknown) => {
+              log.debug(TAG, `a marked post is no longer readable: ${String(reason)}`);
+              rows.set(id, null);
+              publish();
+            },
+          );
+          stops.push(stop);
+        }
+      };
+      httpsCallable(
+        getFunctions(db().app),
+        'getMarkedVideos',
+      )({ field, userId: checkedId(userId) })
+        .then(({ data }) => {
+          if (stopped) return;
+          const ids = isMap(data) && Array.isArray(data['videoIds']) ? data['videoIds'] : [];
+          follow(ids.filter((id): id is string => typeof id === 'string' && isSafePathSegment(id)));
+        })
+        .catch((reason: unknown) => {
+          if (!stopped) error?.(reason);
+        });
+      return () => {
+        stopped = true;
+        for (const stop of stops) stop();
+      };
+    };
   }
 
   /**
