@@ -248,7 +248,7 @@ describe('a media post', () => {
         showInReels,
         options,
       );
-    const photo = new File([pngHeader(10, 10)], 'p.png', { type: 'image/png' });
+    const photo = new File([new Uint8Array(pngHeader(10, 10))], 'p.png', { type: 'image/png' });
     const first = new PostUploadQueueController({ upload, store, ownerId: () => 'me' });
     first.enqueue('Una vez', {}, [false], [photo]);
     await vi.waitFor(async () => expect(await posts()).toHaveLength(1));
