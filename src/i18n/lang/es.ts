@@ -580,7 +580,8 @@ export const spanish: CompleteTranslationTable = {
   feed_share_partial: '@sent de @total enviados',
   feed_share_refused: 'No se pudo enviar la publicación',
   feed_refresh: 'Actualizar',
-  feed_posts_not_loaded: 'No se pudieron cargar algunas publicaciones. Actualiza para intentarlo de nuevo.',
+  feed_posts_not_loaded:
+    'No se pudieron cargar algunas publicaciones. Actualiza para intentarlo de nuevo.',
   loading: 'Cargando...',
   // Stories
   story_deleted_successfully: '¡Historia eliminada correctamente!',
