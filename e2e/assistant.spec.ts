@@ -111,7 +111,7 @@ test.describe('the assistant', () => {
       );
       await sendText(page, '¿Dónde hay ayuda?');
       const answer = bubble(page, 'Lee');
-      const guide = answer.getByRole('link', { name: 'la guía (docs.example)' });
+      const guide = answer.getByRole('link', { name: 'la guía', exact: true });
       await expect(guide).toHaveAttribute('href', 'https://docs.example/guia');
       await expect(guide).toHaveAttribute('rel', 'noopener noreferrer');
       await expect(answer.getByRole('link', { name: 'https://tavro.example/ayuda' })).toBeVisible();

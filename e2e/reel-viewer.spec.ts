@@ -1,5 +1,6 @@
 // A short video shared into a chat opens on its own page: it plays, with its caption and counts.
 import type { Page } from '@playwright/test';
+import { emptyQuery } from '../src/platform/backend/engine/query';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { closeChat, openChat, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
@@ -88,5 +89,78 @@ test('a short video shared in a chat opens in the viewer; a missing one says so'
   await expect(viewer.getByText('No se pudo cargar el vídeo')).toBeVisible();
   await expect(actionLabel(page, 'Like')).toHaveText('0');
   await expect(actionLabel(page, 'Comments')).toHaveText('0');
+  await closeChat(chat);
+});
+
+test("the viewer's own comments sheet: empty, a comment arriving live, and one of one's own", async ({
+  browser,
+  server,
+}) => {
+  const chat = await openChat(browser, server);
+  const { ana, bea, beaPage, anaPage: page } = chat;
+  const clip = storeUpload(server, ana.uid, 'clip.webm', await recordedWebm(beaPage), 'video/webm');
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: 'Videos/reel-talk',
+      data: {
+        userId: ana.uid,
+        videoUrl: clip,
+        thumbnailUrl: '',
+        caption: 'Sin comentarios aún',
+        likes: 0,
+        likedBy: [],
+        comments: 0,
+        shares: 0,
+        views: 0,
+        showInReels: true,
+        mediaType: 'video',
+        createdAt: Timestamp.now(),
+      },
+    },
+  ]);
+  await sendText(beaPage, sharedCard('reel-talk', ana.uid, clip, 'Sin comentarios aún'));
+  await page.getByRole('button', { name: /Vídeo compartido/ }).click();
+  await expect(page).toHaveURL(/#\/reel-viewer/);
+  await actionLabel(page, 'Comments').click();
+
+  const comments = page.getByRole('dialog', { name: 'Comentarios' });
+  await expect(comments.getByRole('heading')).toHaveText('Comentarios');
+  await expect(comments.getByText('Aún no hay comentarios')).toBeVisible();
+  await expect(comments.getByText('Sé el primero en decir algo')).toBeVisible();
+  await expectNoSeriousViolations(page);
+
+  // Bea comments from her phone: the open sheet follows the comments live.
+  server.app.backend.docs.engine.commit([
+    {
+      kind: 'set',
+      path: 'Videos/reel-talk/Comments/c0000000000000000001',
+      data: {
+        userId: bea.uid,
+        text: 'Muy bonito',
+        createdAt: Timestamp.now(),
+        likes: 0,
+        likedBy: [],
+      },
+    },
+  ]);
+  const beaRow = comments.getByRole('listitem').filter({ hasText: 'Muy bonito' });
+  await expect(beaRow).toContainText('Bea Prueba');
+  await expect(beaRow).toContainText('ahora');
+  await expect(comments.getByRole('heading')).toHaveText('Comentarios1');
+  await expect(comments.getByText('Aún no hay comentarios')).toHaveCount(0);
+
+  const field = comments.getByRole('textbox', { name: 'Añade un comentario…' });
+  await field.fill('  Gracias  ');
+  await comments.getByRole('button', { name: 'Send' }).click();
+  await expect(comments.getByRole('heading')).toHaveText('Comentarios2');
+  await expect(field).toHaveValue('');
+  await expect
+    .poll(() =>
+      server.app.backend.docs.engine
+        .query(emptyQuery('Videos/reel-talk/Comments', false))
+        .map((entry) => [entry.data['userId'], entry.data['text']]),
+    )
+    .toContainEqual([ana.uid, 'Gracias']);
   await closeChat(chat);
 });

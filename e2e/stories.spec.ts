@@ -1,10 +1,11 @@
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import { createAccount } from './support/accounts';
+import { createAccount, pref, signInContext } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
 import {
   DESKTOP,
   openConversation,
   openHome,
+  PHONE,
   row,
   sendText,
   signedInPage,
@@ -195,6 +196,55 @@ test.describe('stories between two contacts', () => {
     await expect.poll(() => engine.get(`Stories/${ana.uid}`)).toBeNull();
     await page.context().close();
   });
+});
+
+test('the own tile on a phone in the light theme: a tap selects no text, the sheet is light', async ({
+  browser,
+  server,
+}) => {
+  const ana = await createAccount(server, 'Ana');
+  emptyStory(server, ana.uid);
+  addTextItem(server, ana.uid, 'Hola desde el móvil');
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await signInContext(context, ana, {
+    locale: pref('string', 'en'),
+    locale_user_picked: pref('bool', true),
+    theme_mode: pref('bool', false),
+  });
+  const page = await context.newPage();
+  await openHome(page);
+  const tile = storiesRow(page).getByRole('button', { name: 'Your Story', exact: true });
+  await expect(tile).toHaveCSS('user-select', 'none');
+  // Two quick taps on the label would select its word if it were selectable text.
+  await tile.locator('.story-item-label').tap();
+  const sheet = page.getByRole('dialog', { name: 'Your Story' });
+  await expect(sheet.getByRole('button')).toHaveText(['View story', 'Create another story']);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await tile.locator('.story-item-label').dblclick();
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // The sheet is one light surface: its rows have no dark card of their own.
+  await tile.tap();
+  await expect(sheet).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(sheet.locator('.own-story-sheet')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await expect(sheet.getByRole('button', { name: 'View story' })).toHaveCSS(
+    'color',
+    'rgb(17, 17, 17)',
+  );
+  await expectNoSeriousViolations(page);
+  await sheet.getByRole('button', { name: 'View story' }).tap();
+  await expect(
+    page.getByRole('region', { name: 'Ana Prueba' }).getByText('Hola desde el móvil'),
+  ).toBeVisible();
+  await context.close();
 });
 
 test.describe('a story shared into a chat', () => {

@@ -133,14 +133,20 @@ test('a song found in the catalogue plays with the story, looping within its cli
   await results.getByRole('button', { name: /^Quince segundos/ }).click();
 
   const selection = anaPage.getByRole('region', { name: 'Select Music' });
-  // The track's own length makes the clip 15 s, and "+10s" cannot push it past the end.
+  // The track's own length makes the clip 15 s. Unlike a tap, "+10s" moves the start past the
+  // last one that leaves a whole clip, up to the track's length; "-10s" stops at 0.
   await expect(selection.getByText('00:15')).toBeVisible();
   await expect(selection.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await selection.getByRole('button', { name: '+10s' }).click();
-  await expect(selection.getByRole('slider', { name: 'Clip start' })).toHaveAttribute(
-    'aria-valuenow',
-    '0',
-  );
+  const clipStart = selection.getByRole('slider', { name: 'Clip start' });
+  for (const [step, at] of [
+    ['+10s', '10'],
+    ['+10s', '15'],
+    ['-10s', '5'],
+    ['-10s', '0'],
+  ] as const) {
+    await selection.getByRole('button', { name: step }).click();
+    await expect(clipStart).toHaveAttribute('aria-valuenow', at);
+  }
   await selection.getByRole('button', { name: 'Usar esta música' }).click();
   await expect(search).toHaveCount(0);
   await expect(writer.getByRole('button', { name: 'Music' })).toHaveAttribute(

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { createAccount } from './support/accounts';
 import { fakeCameraLaunch } from './support/chromium';
 import { signedInPage } from './support/conversation';
-import { expect, test } from './support/fixtures';
+import { expect } from './support/fixtures';
+import { test } from './support/own-server';
 import { expectNoSeriousViolations } from './support/screens';
 import { openDualCapture } from './support/videos-tab';
 

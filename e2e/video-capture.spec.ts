@@ -1,9 +1,10 @@
 import { emptyQuery } from '../src/platform/backend/engine/query';
-import { createAccount } from './support/accounts';
+import { createAccount, pref, signInContext } from './support/accounts';
 import { importAndConfirm } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
-import { signedInPage } from './support/conversation';
-import { expect, test } from './support/fixtures';
+import { composer, PHONE, signedInPage } from './support/conversation';
+import { expect } from './support/fixtures';
+import { test } from './support/own-server';
 import { pngOf, recordedWebm } from './support/media-files';
 import { follow } from './support/posts';
 import { expectNoSeriousViolations } from './support/screens';
@@ -51,6 +52,74 @@ test.describe('posting from the short-video tab', () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(0);
+  });
+
+  test('an account followed after the tab was built brings its new recording to the follower', async ({
+    browser,
+    server,
+  }) => {
+    const ana = await createAccount(server, 'Ana');
+    const bea = await createAccount(server, 'Bea');
+    const anaPage = await signedInPage(browser, server, ana);
+    const phone = await browser.newContext({
+      baseURL: server.url,
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await signInContext(phone, bea, {
+      locale: pref('string', 'en'),
+      locale_user_picked: pref('bool', true),
+    });
+    const beaPage = await phone.newPage();
+
+    // Bea's tab is built while she follows nobody: nothing to show, and a way to look again.
+    await openVideos(beaPage);
+    await expect(beaPage.getByRole('heading', { name: 'No videos yet' })).toBeVisible();
+    const refresh = beaPage.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.tap();
+    await expect(beaPage.getByRole('heading', { name: 'No videos yet' })).toBeVisible();
+
+    // She follows Ana from Ana's profile, reached from a conversation, without reloading.
+    const nav = beaPage.getByRole('navigation', { name: 'Tavro' });
+    await nav.getByRole('button', { name: 'Chats' }).tap();
+    await beaPage.getByRole('button', { name: 'Search contacts' }).tap();
+    const username = String(
+      server.app.backend.docs.engine.get(`Users/${ana.uid}`)?.data['username'],
+    );
+    await beaPage.getByRole('searchbox', { name: 'Search contact' }).fill(username);
+    await beaPage
+      .getByRole('list', { name: 'Search' })
+      .getByRole('button', { name: /Ana Prueba/ })
+      .tap();
+    await expect(composer(beaPage)).toBeVisible();
+    await beaPage
+      .getByRole('button', { name: /^Ana Prueba/ })
+      .filter({ visible: true })
+      .first()
+      .tap();
+    await expect(beaPage).toHaveURL(/#\/profile-view/);
+    await beaPage.getByRole('button', { name: '+ Follow' }).tap();
+    await expect
+      .poll(() => server.app.backend.docs.engine.get(`Users/${bea.uid}/Following/${ana.uid}`))
+      .not.toBeNull();
+    while (!/#\/home$/.test(beaPage.url()))
+      await beaPage.getByRole('button', { name: 'Back' }).first().tap();
+    await nav.getByRole('button', { name: 'Videos', exact: true }).tap();
+
+    const camera = await openVideoCamera(anaPage);
+    await camera.getByRole('tab', { name: '15 s' }).click();
+    await camera.getByRole('button', { name: /^(Start recording|Empezar a grabar)$/ }).click();
+    await expect(camera.getByTestId('camera-elapsed')).toHaveText('0:02', { timeout: 15_000 });
+    await camera.getByRole('button', { name: /^(Stop recording|Detener grabación)$/ }).click();
+    await postWithCaption(anaPage, 'Para quien me sigue');
+
+    // Without a reload or a pull, the post reaches Bea's tab, and her Friends feed.
+    await expect(beaPage.getByRole('article', { name: 'Para quien me sigue' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await beaPage.getByRole('button', { name: 'Friends', exact: true }).tap();
+    await expect(beaPage.getByRole('article', { name: 'Para quien me sigue' })).toBeVisible();
   });
 
   test('a photo is framed square and exported at three times the frame on screen', async ({

@@ -3,7 +3,8 @@
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
 import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
-import { expect, test } from './support/fixtures';
+import { expect } from './support/fixtures';
+import { test } from './support/own-server';
 import { pngOf } from './support/media-files';
 import { follow, seedPost } from './support/posts';
 import { openVideos } from './support/videos-tab';

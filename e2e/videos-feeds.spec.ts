@@ -1,5 +1,6 @@
 // The short-video tab's feeds over the backend's read rules: the newest posts of oneself paged to
 // their end, and a friends tab whose posts shared with the viewer hold one it may not read.
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
@@ -8,7 +9,9 @@ import { createAccount } from './support/accounts';
 import { signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
 import { ownServer } from './support/own-server';
-import { follow } from './support/posts';
+import { recordedWebm } from './support/media-files';
+import { follow, seedPost } from './support/posts';
+import { storeUpload } from './support/stored-files';
 import { openVideos } from './support/videos-tab';
 
 let minute = 0;
@@ -147,4 +150,56 @@ test('friends: a repost the viewer may not read is left out, the readable one st
   await expect(page.getByText('Dru Prueba compartió esto')).toBeVisible();
   await expect(page.locator('.videos-page')).toHaveCount(1);
   await page.context().close();
+});
+
+test('a video seen once is kept in the cache folder under its address digest and plays from it', async ({
+  browser,
+}) => {
+  const server = await ownServer();
+  try {
+    const ana = await createAccount(server, 'Ana');
+    const page = await signedInPage(browser, server, ana);
+    const clipBytes = await recordedWebm(page);
+    const clip = storeUpload(server, ana.uid, 'clip.webm', clipBytes, 'video/webm');
+    seedPost(server, ana.uid, 'cached-clip', Timestamp.now(), {
+      videoUrl: clip,
+      thumbnailUrl: '',
+      caption: 'Guardado en el dispositivo',
+      showInReels: true,
+      mediaType: 'video',
+    });
+    const entry = `${createHash('sha256').update(clip, 'utf8').digest('hex')}.webm`;
+    const cacheFolder = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('video_cache', { create: true });
+        const files: [string, number][] = [];
+        for await (const [name, handle] of folder.entries()) {
+          if (handle.kind === 'file') files.push([name, (await handle.getFile()).size]);
+        }
+        return files;
+      });
+
+    await openVideos(page);
+    const playing = () =>
+      page
+        .locator('.videos-page:not([aria-hidden="true"]) video')
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+    await expect.poll(playing).toBe(true);
+    // The copy is the whole file, named by the digest of its address, with nothing left half-written.
+    await expect.poll(cacheFolder).toEqual([[entry, clipBytes.length]]);
+
+    // After a reload the same video plays without asking the network for it again.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('clip.webm')) asked.push(request.method());
+    });
+    await page.reload();
+    await openVideos(page);
+    await expect.poll(playing).toBe(true);
+    expect(asked).toEqual([]);
+    await page.context().close();
+  } finally {
+    await server.dispose();
+  }
 });

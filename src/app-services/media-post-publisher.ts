@@ -6,6 +6,11 @@ export interface MediaPostOptions {
   readonly extraData?: Readonly<DataMap> | null;
   /** The post's progress from 0 to 1, by the bytes of its files. */
   readonly onProgress?: ((fraction: number) => void) | null;
+  /**
+   * The post's address, made when it was queued: an attempt that finds it written already sends
+   * nothing again. A new one when absent.
+   */
+  readonly postId?: string | null;
   /** Awaited as soon as the post is written, before anyone is told of it. */
   readonly onPublished?: (() => Promise<void>) | null;
 }

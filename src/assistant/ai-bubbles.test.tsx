@@ -18,13 +18,13 @@ function nodeKinds(root: Element): string[] {
 }
 
 describe('AiMessageText', () => {
-  it('puts markup from a reply on the page as text, and links only as anchors naming their host', () => {
+  it('puts markup from a reply on the page as text, and links only as anchors with their label', () => {
     const { container } = render(
       <AiMessageText text={'<img src=x onerror=alert(1)> [mira](https://a.example/p) <b>x</b>'} />,
     );
     const paragraph = container.querySelector('p');
-    expect(paragraph?.textContent).toBe('<img src=x onerror=alert(1)> mira (a.example) <b>x</b>');
-    expect(new Set(nodeKinds(paragraph as Element))).toEqual(new Set(['#text', 'A', 'SPAN']));
+    expect(paragraph?.textContent).toBe('<img src=x onerror=alert(1)> mira <b>x</b>');
+    expect(new Set(nodeKinds(paragraph as Element))).toEqual(new Set(['#text', 'A']));
     const link = container.querySelector('a');
     expect(link?.getAttribute('href')).toBe('https://a.example/p');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');

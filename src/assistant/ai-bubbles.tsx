@@ -4,7 +4,7 @@ import { tr } from '../i18n';
 import { AiReplyText } from './ai-reply-text';
 import { ImageZoom, type ZoomState } from './image-zoom';
 
-/** A text bubble's content: only text nodes and http(s) links, each link naming its host. */
+/** A text bubble's content: only text nodes and http(s) links. */
 export function AiMessageText({ text }: { text: string }) {
   const segments = AiReplyText.segments(AiReplyText.sanitize(text));
   return (
@@ -21,9 +21,6 @@ export function AiMessageText({ text }: { text: string }) {
             rel="noopener noreferrer"
           >
             {segment.label}
-            {segment.label === segment.url ? null : (
-              <span className="ai-message-link-host"> ({segment.host})</span>
-            )}
           </a>
         ),
       )}

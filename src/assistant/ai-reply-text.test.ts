@@ -34,11 +34,11 @@ describe('AiReplyText.cleanUrl', () => {
 describe('AiReplyText.segments', () => {
   it.each([
     [
-      'a markdown link shows its label and the host it leads to',
+      'a markdown link shows its label alone',
       'Lee [la guía](https://docs.example/g) hoy',
       [
         { kind: 'text', text: 'Lee ' },
-        { kind: 'link', label: 'la guía', url: 'https://docs.example/g', host: 'docs.example' },
+        { kind: 'link', label: 'la guía', url: 'https://docs.example/g' },
         { kind: 'text', text: ' hoy' },
       ],
     ],
@@ -51,14 +51,13 @@ describe('AiReplyText.segments', () => {
           kind: 'link',
           label: 'http://a.example/x.',
           url: 'http://a.example/x.',
-          host: 'a.example',
         },
       ],
     ],
     [
       'an address inside a markdown link is not linked twice',
       '[https://b.example](https://c.example/p)',
-      [{ kind: 'link', label: 'https://b.example', url: 'https://c.example/p', host: 'c.example' }],
+      [{ kind: 'link', label: 'https://b.example', url: 'https://c.example/p' }],
     ],
     [
       'other schemes stay text',

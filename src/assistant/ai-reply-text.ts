@@ -1,6 +1,6 @@
-/** One piece of a shown reply: plain text, or a web link with the host it leads to. */
+/** One piece of a shown reply: plain text, or a web link. */
 export type ReplySegment =
-  { kind: 'text'; text: string } | { kind: 'link'; label: string; url: string; host: string };
+  { kind: 'text'; text: string } | { kind: 'link'; label: string; url: string };
 
 const MARKDOWN_LINK = /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\)/g;
 const BARE_URL = /https?:\/\/[^\s)\]}<>"\u00A0]+/gi;
@@ -86,15 +86,8 @@ export class AiReplyText {
     for (const link of found) {
       plain(text.slice(cursor, link.start));
       const url = AiReplyText.cleanUrl(link.url);
-      const host = AiReplyText.hostOf(url);
-      if (host === null) plain(text.slice(link.start, link.end));
-      else
-        segments.push({
-          kind: 'link',
-          label: link.label === link.url ? url : link.label,
-          url,
-          host,
-        });
+      if (AiReplyText.hostOf(url) === null) plain(text.slice(link.start, link.end));
+      else segments.push({ kind: 'link', label: link.label === link.url ? url : link.label, url });
       cursor = link.end;
     }
     plain(text.slice(cursor));

@@ -62,7 +62,7 @@ function showOwnStorySheet(shelf: StoryShelf, own: Story): void {
         </button>
       </div>
     ),
-    { label: tr('your_story') },
+    { label: tr('your_story'), variant: 'own-story' },
   );
 }
 

@@ -38,19 +38,31 @@ describe('paging the posts of many owners', () => {
     expect(asked.slice(0, 3).map((ids) => ids.length)).toEqual([10, 10, 5]);
   });
 
-  it('leaves out a refused chunk and goes on with the others', async () => {
+  // o11-0 is the newest post, o0-0 the oldest; o0 to o9 are the first chunk.
+  const everyOwner = Array.from({ length: 12 }, (_, o) => `o${11 - o}-0`);
+  it.each<[string, number, string[], boolean[]]>([
+    ['refused once, asked again at once', 1, everyOwner, [true]],
+    ['refused twice, left for the next page', 2, ['o11-0', 'o10-0'], [true, false]],
+  ])('a chunk %s', async (_name, refusals, firstPage, askedAgain) => {
     const { fetch } = store(12, 1);
-    const errors: unknown[] = [];
+    const reported: boolean[] = [];
+    let refused = 0;
     const pager = new FollowedPostsPager(
       Array.from({ length: 12 }, (_, o) => `o${o}`),
       async (ids, after, limit) => {
-        if (ids.includes('o0')) throw new Error('refused');
+        if (ids.includes('o0') && refused++ < refusals) throw new Error('refused');
         return fetch(ids, after, limit);
       },
-      (error) => errors.push(error),
+      (_error, again) => reported.push(again),
     );
-    expect((await pager.nextPage(30)).map((d) => d.id)).toEqual(['o11-0', 'o10-0']);
-    expect(errors).toHaveLength(1);
-    expect(pager.hasMore).toBe(false);
+    expect((await pager.nextPage(30)).map((d) => d.id)).toEqual(firstPage);
+    expect(reported).toEqual(askedAgain);
+    // A refusal is never the end of the feed: the next page asks the chunk again.
+    expect(pager.refused).toBe(refusals === 2);
+    expect(pager.hasMore).toBe(refusals === 2);
+    if (refusals === 2) {
+      expect((await pager.nextPage(30)).map((d) => d.id)).toEqual(everyOwner.slice(2));
+      expect([pager.refused, pager.hasMore]).toEqual([false, false]);
+    }
   });
 });

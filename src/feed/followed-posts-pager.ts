@@ -23,11 +23,17 @@ interface Chunk<C> {
   buffer: PagedDoc<C>[];
   cursor: C | null;
   done: boolean;
+  /** The backend refused this chunk's last query, asked again too. */
+  refused: boolean;
 }
+
+/** How often one page asks a chunk's query before it leaves the chunk for the next page. */
+const ATTEMPTS = 2;
 
 /**
  * The posts of many owners as one stream, newest first: one query per ten owners, each with its
- * own cursor, merged page by page. A chunk the backend refuses is left out and reported.
+ * own cursor, merged page by page. A refused chunk is asked again at once; refused again, it is
+ * left for the next page and reported, never taken for an owner without posts.
  */
 export class FollowedPostsPager<C> {
   private readonly chunks: Chunk<C>[];
@@ -35,7 +41,7 @@ export class FollowedPostsPager<C> {
   constructor(
     ownerIds: readonly string[],
     private readonly fetch: ChunkFetch<C>,
-    private readonly onChunkError: (error: unknown) => void = () => undefined,
+    private readonly onChunkError: (error: unknown, askedAgain: boolean) => void = () => undefined,
   ) {
     const unique = [...new Set(ownerIds)];
     this.chunks = [];
@@ -45,13 +51,36 @@ export class FollowedPostsPager<C> {
         buffer: [],
         cursor: null,
         done: false,
+        refused: false,
       });
     }
   }
 
-  /** Whether a later page may hold posts. */
+  /** Whether a later page may hold posts (a refused chunk may). */
   get hasMore(): boolean {
     return this.chunks.some((chunk) => chunk.buffer.length > 0 || !chunk.done);
+  }
+
+  /** Whether the owners of a chunk are missing because the backend refused their query. */
+  get refused(): boolean {
+    return this.chunks.some((chunk) => chunk.refused);
+  }
+
+  private async fill(chunk: Chunk<C>, size: number): Promise<void> {
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      try {
+        const docs = await this.fetch(chunk.ownerIds, chunk.cursor, size);
+        chunk.buffer.push(...docs);
+        const last = docs[docs.length - 1];
+        if (last) chunk.cursor = last.cursor;
+        if (docs.length < size) chunk.done = true;
+        chunk.refused = false;
+        return;
+      } catch (error) {
+        this.onChunkError(error, attempt < ATTEMPTS);
+      }
+    }
+    chunk.refused = true;
   }
 
   /** The next `size` posts of all owners together, fewer only at the end. */
@@ -59,19 +88,7 @@ export class FollowedPostsPager<C> {
     await Promise.all(
       this.chunks
         .filter((chunk) => !chunk.done && chunk.buffer.length < size)
-        .map(async (chunk) => {
-          try {
-            const docs = await this.fetch(chunk.ownerIds, chunk.cursor, size);
-            chunk.buffer.push(...docs);
-            const last = docs[docs.length - 1];
-            if (last) chunk.cursor = last.cursor;
-            if (docs.length < size) chunk.done = true;
-          } catch (error) {
-            chunk.done = true;
-            chunk.buffer = [];
-            this.onChunkError(error);
-          }
-        }),
+        .map((chunk) => this.fill(chunk, size)),
     );
     const page: PagedDoc<C>[] = [];
     while (page.length < size) {

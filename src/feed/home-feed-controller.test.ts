@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { doc, setDoc, Timestamp } from '../platform/backend/firestore';
+import { log } from '../core/log';
+import type { PagedDoc } from './followed-posts-pager';
 import { HomeFeedController } from './home-feed-controller';
 
 async function post(id: string, owner: string, minute: number) {
@@ -50,5 +52,50 @@ describe('the home feed and blocks', () => {
     await block('bob', 'me');
     await vi.waitFor(() => expect(ids()).toEqual(['m1']));
     feed.onClose();
+  });
+});
+
+describe('a refused group of followed authors', () => {
+  const stored = (id: string, owner: string, minute: number): PagedDoc<unknown> => ({
+    id,
+    data: {
+      userId: owner,
+      videoUrl: `https://store.test/${id}.jpg`,
+      mediaType: 'image',
+      caption: id,
+      likes: 0,
+      likedBy: [],
+      comments: 0,
+      createdAt: Timestamp.fromMillis(minute * 60_000),
+    },
+    createdAtMs: minute * 60_000,
+    cursor: minute,
+  });
+
+  it('is asked again and logged as a warning; refused twice it is not an empty feed', async () => {
+    const warnings: unknown[] = [];
+    const previous = log.setSink((level, _tag, args) => {
+      if (level === 'warn') warnings.push(args[0]);
+    });
+    let refusals = 2;
+    const feed = new HomeFeedController(async (owners) => {
+      if (refusals-- > 0) throw new Error('permission-denied');
+      return [stored('a1', 'ann', 3), stored('m1', 'me', 1)].filter((entry) =>
+        owners.includes(String(entry.data['userId'])),
+      );
+    });
+    try {
+      await feed.loadFeed();
+      expect([feed.posts.length, feed.authorsRefused, feed.hasMore]).toEqual([0, true, true]);
+      expect(warnings).toEqual([
+        expect.stringContaining('asking again'),
+        expect.stringContaining('left for the next page'),
+      ]);
+      await feed.loadFeed({ forceRefresh: true });
+      expect(feed.posts.map((item) => item.id)).toEqual(['a1', 'm1']);
+      expect(feed.authorsRefused).toBe(false);
+    } finally {
+      log.setSink(previous);
+    }
   });
 });

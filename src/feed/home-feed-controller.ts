@@ -88,6 +88,8 @@ export class HomeFeedController extends Controller {
   hasMore = true;
   posts: FeedPostItem[] = [];
   followedCount = 0;
+  /** Some followed authors are missing: the backend refused their query, asked twice. */
+  authorsRefused = false;
   isLoadingComments = false;
   comments: Comment[] = [];
   readonly focus = new FocusRequest();
@@ -114,6 +116,7 @@ export class HomeFeedController extends Controller {
       hasMore: observable,
       posts: observableRef,
       followedCount: observable,
+      authorsRefused: observable,
       isLoadingComments: observable,
       comments: observableRef,
       replacePost: action,
@@ -186,8 +189,14 @@ export class HomeFeedController extends Controller {
   }
 
   private newPager(ownerIds: string[]): Pager {
-    return new FollowedPostsPager(ownerIds, this.fetchPosts, (error) =>
-      log.debug(TAG, 'a chunk of followed authors was refused: ', error),
+    return new FollowedPostsPager(ownerIds, this.fetchPosts, (error, askedAgain) =>
+      log.warn(
+        TAG,
+        askedAgain
+          ? 'the posts of ten followed authors were refused, asking again: '
+          : 'the posts of ten followed authors were refused again, left for the next page: ',
+        error,
+      ),
     );
   }
 
@@ -265,6 +274,7 @@ export class HomeFeedController extends Controller {
       runInAction(() => {
         this.pager = pager;
         this.hasMore = pager.hasMore;
+        this.authorsRefused = pager.refused;
         this.posts = found;
       });
     } catch (error) {
@@ -287,6 +297,7 @@ export class HomeFeedController extends Controller {
       if (generation !== this.generation) return;
       runInAction(() => {
         this.hasMore = pager.hasMore;
+        this.authorsRefused = pager.refused;
         if (found.length > 0) this.posts = [...this.posts, ...found];
       });
     } catch (error) {

@@ -213,8 +213,20 @@ export const HomeFeedScreen = observer(function HomeFeedScreen() {
           role="status"
           aria-label={tr('loading')}
         />
+      ) : posts.length === 0 && feed.authorsRefused ? (
+        <div className="feed-empty" role="alert">
+          <p>{tr('feed_posts_not_loaded')}</p>
+          <button type="button" className="feed-retry" onClick={() => void refresh()}>
+            {tr('feed_refresh')}
+          </button>
+        </div>
       ) : posts.length > 0 ? (
         <ol className="feed-list" aria-label={tr('home_title')}>
+          {feed.authorsRefused && (
+            <li className="feed-refused" role="alert">
+              {tr('feed_posts_not_loaded')}
+            </li>
+          )}
           {posts.map((post) => (
             <li key={post.id} className="feed-list-item">
               <FeedCard feed={feed} post={post} />

@@ -555,6 +555,7 @@ export const translationCatalogue = {
   feed_share_partial: ['sent', 'total'],
   feed_share_refused: [],
   feed_refresh: [],
+  feed_posts_not_loaded: [],
   loading: [],
   // Stories
   story_deleted_successfully: [],

@@ -47,11 +47,11 @@ describe('the music selection rules', () => {
     ['-10s at 4', 4, -10, 0],
     ['-10s at 40', 40, -10, 30],
     ['+10s at 100', 100, 10, 110],
-    ['+10s near the end', 145, 10, 150],
-    ['+10s at the last start', 150, 10, 150],
-    ['+10s past the last start stays', 175, 10, 175],
-  ])('%s on a 180 s track with a 30 s clip', (_, start, delta, moved) => {
-    expect(stepStart(start, delta, 180, 30)).toBe(moved);
+    ['+10s at the last start a tap allows', 150, 10, 160],
+    ['+10s at 175', 175, 10, 180],
+    ['+10s at the end', 180, 10, 180],
+  ])('%s on a 180 s track', (_, start, delta, moved) => {
+    expect(stepStart(start, delta, 180)).toBe(moved);
   });
 
   it('a chosen clip keeps its start, leaves it out at 0, and carries a video id', () => {

@@ -29,12 +29,11 @@ export function startFromTap(offset: number, width: number, length: number, clip
 }
 
 /**
- * The start moved by ±10 s. It stays within the track, and "+10s" never moves the clip past the
- * track's end: at most the length less the clip.
+ * The start moved by ±10 s, kept within the shown length: unlike a tap, "+10s" may move it past
+ * the last start that leaves a whole clip.
  */
-export function stepStart(start: number, delta: number, length: number, clip: number): number {
-  const moved = clamp(start + delta, 0, length);
-  return delta > 0 ? Math.min(moved, Math.max(start, length - clip)) : moved;
+export function stepStart(start: number, delta: number, length: number): number {
+  return clamp(start + delta, 0, length);
 }
 
 /** The song clip a chosen track and window become. */

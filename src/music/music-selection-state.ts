@@ -140,15 +140,11 @@ export class MusicSelectionState {
   }
 
   back(): Promise<void> {
-    return this.onStartTimeChanged(
-      stepStart(this.start, -STEP_SECONDS, this.shownLength, this.clipLength),
-    );
+    return this.onStartTimeChanged(stepStart(this.start, -STEP_SECONDS, this.shownLength));
   }
 
   forward(): Promise<void> {
-    return this.onStartTimeChanged(
-      stepStart(this.start, STEP_SECONDS, this.shownLength, this.clipLength),
-    );
+    return this.onStartTimeChanged(stepStart(this.start, STEP_SECONDS, this.shownLength));
   }
 
   async togglePlay(): Promise<void> {

@@ -14,6 +14,9 @@ import { memoryMediaPerTest } from '../platform/media/testing/memory-media-per-t
 import { ModerationResult } from '../app-services/moderation-result';
 import { ModerationService } from '../app-services/moderation-service';
 import { ModerationBlockedError } from '../app-services/moderation-blocked-error';
+import { PostUploadQueueController } from '../feed/create/post-upload-queue-controller';
+import { UploadJobStatus, type MediaPostUpload } from '../feed/create/upload-job';
+import { MemoryPendingPostStore } from '../platform/pending-posts';
 import { uploadImage, uploadMediaPost, uploadVideo } from './video-upload-pipeline';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
 
@@ -232,6 +235,38 @@ describe('a media post', () => {
         senderId: 'me',
       },
     ]);
+  });
+
+  it('is written once by a queue stopped between the write and forgetting it, then resumed', async () => {
+    // The first page stops right after the post was written, before the store forgets it.
+    let stopped = true;
+    const store = new (class extends MemoryPendingPostStore {
+      override remove(id: string): Promise<void> {
+        return stopped ? new Promise(() => undefined) : super.remove(id);
+      }
+    })();
+    const upload: MediaPostUpload = (caption, files, showInReels, options) =>
+      uploadMediaPost(
+        caption,
+        files.map((file) => ({ path: file.name, data: file })),
+        showInReels,
+        options,
+      );
+    const photo = new File([new Uint8Array(pngHeader(10, 10))], 'p.png', { type: 'image/png' });
+    const first = new PostUploadQueueController({ upload, store, ownerId: () => 'me' });
+    first.enqueue('Una vez', {}, [false], [photo]);
+    await vi.waitFor(async () => expect(await posts()).toHaveLength(1));
+    first.onClose();
+    stopped = false;
+
+    const reloaded = new PostUploadQueueController({ upload, store, ownerId: () => 'me' });
+    await reloaded.resume();
+    await vi.waitFor(() => expect(reloaded.jobs[0]?.status).toBe(UploadJobStatus.done));
+    expect((await posts()).map((post) => post['caption'])).toEqual(['Una vez']);
+    // Nothing was sent again, and the post no longer waits.
+    expect(await stored()).toHaveLength(1);
+    expect(store.posts.size).toBe(0);
+    reloaded.onClose();
   });
 
   it('finds tagged people beyond the first ten', async () => {

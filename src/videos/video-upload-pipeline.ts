@@ -18,6 +18,7 @@ import {
   collection,
   doc,
   documentId,
+  getDoc,
   getDocs,
   limit,
   query,
@@ -461,7 +462,7 @@ export async function uploadMediaPost(
   caption: string | null,
   files: readonly LocalFile[],
   showInReels: boolean,
-  { extraData = null, onProgress = null, onPublished = null }: MediaPostOptions = {},
+  { extraData = null, onProgress = null, onPublished = null, postId = null }: MediaPostOptions = {},
 ): Promise<void> {
   if (files.length === 0) return;
   if (files.length > MEDIA_POST_MAX) {
@@ -471,6 +472,15 @@ export async function uploadMediaPost(
     progress.setStage('preparing', 0.05);
     const uid = CurrentSession.authUid;
     if (uid === '') throw new Error('No hay sesión activa. Cierra sesión y vuelve a entrar.');
+    const givenId = postId !== null && isSafePathSegment(postId) ? postId : null;
+    const videoId = givenId ?? crypto.randomUUID();
+    const postRef = doc(collection(MessagingContext.db(), Collection.videos), videoId);
+    if (givenId !== null && (await getDoc(postRef)).exists()) {
+      // An earlier attempt wrote it and stopped before it was told: nothing is sent twice.
+      log.info(UPLOAD_TAG, 'the post was written by an earlier attempt');
+      await onPublished?.();
+      return;
+    }
     const weights = files.map((file) => sizeOf(file.data) || 1);
     const post = new PostProgress(
       weights.reduce((sum, weight) => sum + weight, 0),
@@ -500,8 +510,7 @@ export async function uploadMediaPost(
     const tagged = taggedIdsOf(fields);
     if (tagged.length > 0) fields['taggedUsersMeta'] = await taggedUsersMeta(tagged);
     progress.setStage('finalizing', 0.96);
-    const videoId = crypto.randomUUID();
-    await setDoc(doc(collection(MessagingContext.db(), Collection.videos), videoId), fields);
+    await setDoc(postRef, fields);
     sent.keep();
     await onPublished?.();
     if (tagged.length > 0) await notifyTagged(tagged, videoId);

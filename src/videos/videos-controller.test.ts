@@ -4,7 +4,7 @@ import { VideoPlayback } from '../app-services/video-playback';
 import { registry } from '../core/registry';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
 import { getFunctions } from '../platform/backend';
-import { doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
+import { deleteDoc, doc, getDoc, setDoc, Timestamp } from '../platform/backend/firestore';
 import { registerMemoryFunction } from '../platform/backend/functions/memory-functions-testing';
 import { useImagePrefetcher } from '../platform/media';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
@@ -153,6 +153,27 @@ describe('where the feed comes from', () => {
       ['b1', 'Ann'],
       ['a1', null],
     ]);
+  });
+
+  it('follows my follows live: an account followed after the start reaches both feeds', async () => {
+    await writePost('a1', 'ann', 1);
+    const controller = started();
+    await settle();
+    await controller.switchTab(1);
+    await settle();
+    await follow('cid');
+    await settle();
+    expect([...controller.followingIds].sort()).toEqual(['ann', 'bob', 'cid', 'me']);
+    await writePost('c1', 'cid', 2);
+    await settle();
+    expect(controller.videos.map((p) => p.id)).toEqual(['c1', 'a1']);
+    await controller.switchTab(0);
+    expect(controller.videos.map((p) => p.id)).toEqual(['c1', 'a1']);
+    // An unfollow takes the account out of the friends feed at once.
+    await deleteDoc(doc(MessagingContext.db(), 'Users', 'me', 'Following', 'cid'));
+    await controller.switchTab(1);
+    await settle();
+    expect(controller.videos.map((p) => p.id)).toEqual(['a1']);
   });
 
   it('drops the posts of someone who blocks me and clamps the position', async () => {

@@ -23,7 +23,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
-import { Collection } from '../platform/backend/paths';
+import { Collection, paths } from '../platform/backend/paths';
 import { prefetchImage } from '../platform/media';
 import { preferences } from '../platform/prefs';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
@@ -41,6 +41,7 @@ import { VideoSheetState } from './video-sheet-state';
 import { loadVideoCacheService } from '../media';
 
 const TAG = '[VIDEOS_CONTROLLER]';
+const BLOCKS_TAG = '[VideosController]';
 const PAGE = 15;
 const STALE_MS = 2_700_000;
 const MAX_CONCURRENT_INITS = 3;
@@ -148,6 +149,9 @@ export class VideosController extends Controller {
   private blockedByMeSub: Subscription = null;
   private blockersSub: Subscription = null;
   private sharedWithMeSub: Subscription = null;
+  private followingSub: Subscription = null;
+  /** Whether the live list of my follows has answered; a one-off read then changes nothing. */
+  private followingLive = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -188,6 +192,7 @@ export class VideosController extends Controller {
     );
     this.listenBlockedUsers();
     this.listenSharedWithMe();
+    this.listenFollowing();
     void this.loadForYouRefreshPrefs().finally(() => this.getVideos());
   }
 
@@ -200,7 +205,8 @@ export class VideosController extends Controller {
     this.blockedByMeSub?.();
     this.blockersSub?.();
     this.sharedWithMeSub?.();
-    this.blockedByMeSub = this.blockersSub = this.sharedWithMeSub = null;
+    this.followingSub?.();
+    this.blockedByMeSub = this.blockersSub = this.sharedWithMeSub = this.followingSub = null;
     void this.disposeAllControllers();
   }
 
@@ -353,13 +359,13 @@ export class VideosController extends Controller {
    * The newest posts of the people the backend lets a list name: me and the first followed
    * accounts, as many as one query may hold.
    */
-  private chronologicalQuery(cursor: QueryDocumentSnapshot | null) {
+  private chronologicalOwners(): string[] {
     const myId = me().userId;
-    const owners = [myId, ...this.followingIds.filter((id) => id !== myId)].slice(
-      0,
-      OWNERS_PER_QUERY,
-    );
-    const base = [where('userId', 'in', owners), orderBy('createdAt', 'desc')];
+    return [myId, ...this.followingIds.filter((id) => id !== myId)].slice(0, OWNERS_PER_QUERY);
+  }
+
+  private chronologicalQuery(cursor: QueryDocumentSnapshot | null) {
+    const base = [where('userId', 'in', this.chronologicalOwners()), orderBy('createdAt', 'desc')];
     return cursor === null
       ? query(PublicationApi.videosRef, ...base, limit(PAGE))
       : query(PublicationApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
@@ -514,10 +520,7 @@ export class VideosController extends Controller {
     runInAction(() => (this.isLoadingFollowing = true));
     try {
       const users = await FollowApi.getFollowingUsers();
-      runInAction(() => {
-        this.followingIds = [...users.map((user) => user.userId), me().userId];
-        this.followingIdsLoaded = true;
-      });
+      if (!this.followingLive) this.setFollowingIds(users.map((user) => user.userId));
     } catch (error) {
       log.warn(TAG, 'Error fetching following IDs: ', error);
     } finally {
@@ -525,10 +528,51 @@ export class VideosController extends Controller {
     }
   }
 
+  private setFollowingIds(followed: readonly string[]): void {
+    const myId = me().userId;
+    runInAction(() => {
+      this.followingIds = [...followed.filter((id) => id !== myId), myId];
+      this.followingIdsLoaded = true;
+    });
+  }
+
+  /**
+   * My follows as they change: a follow made after the tab was built reaches the friends feed,
+   * and the newest posts that the fallback watches are asked of the new set of accounts.
+   */
+  private listenFollowing(): void {
+    const myId = me().userId;
+    if (!isSafePathSegment(myId)) return;
+    this.followingSub = onSnapshot(
+      query(
+        collection(MessagingContext.db(), paths.userFollowing(myId)),
+        orderBy('createdAt', 'desc'),
+      ),
+      (snapshot) => {
+        const before = this.chronologicalOwners();
+        this.followingLive = true;
+        this.setFollowingIds(
+          snapshot.docs
+            .map((entry) => entry.get('userId'))
+            .filter((id): id is string => typeof id === 'string' && isSafePathSegment(id)),
+        );
+        if (this.liveQuery !== null && this.chronologicalOwners().join() !== before.join()) {
+          log.debug(TAG, 'follows changed: watching the newest posts of the new set');
+          void this.getVideosChronologicalStream().catch((error: unknown) =>
+            log.warn(TAG, 'Error fallback cronológico: ', error),
+          );
+        } else {
+          this.updateDisplayedVideos();
+        }
+      },
+      (error: unknown) => log.warn(TAG, 'Error fetching following IDs: ', error),
+    );
+  }
+
   private listenBlockedUsers(): void {
     const myId = me().userId.trim();
     if (myId === '' || myId.includes('/')) {
-      log.debug(TAG, 'no block listeners without a valid user id');
+      log.debug(BLOCKS_TAG, '_listenBlockedUsers: userId inválido, omitido');
       return;
     }
     const db = MessagingContext.db();
@@ -542,7 +586,7 @@ export class VideosController extends Controller {
         this.blockedByMeIds = new Set(snapshot.docs.map((entry) => entry.id));
         update();
       },
-      (error: unknown) => log.warn(TAG, 'blocked-by-me listener error: ', error),
+      (error: unknown) => log.warn(BLOCKS_TAG, '_listenBlockedUsers blockedByMe error: ', error),
     );
     try {
       this.blockersSub = onSnapshot(
@@ -559,10 +603,10 @@ export class VideosController extends Controller {
           this.blockedMeIds = blockers;
           update();
         },
-        (error: unknown) => log.warn(TAG, 'blockers listener error: ', error),
+        (error: unknown) => log.warn(BLOCKS_TAG, '_listenBlockedUsers blockers error: ', error),
       );
     } catch (error) {
-      log.warn(TAG, 'blockers listener setup error: ', error);
+      log.warn(BLOCKS_TAG, '_listenBlockedUsers blockers setup error: ', error);
     }
   }
 

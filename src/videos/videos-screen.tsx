@@ -280,6 +280,14 @@ export const VideosScreen = observer(function VideosScreen({ isShown }: { isShow
         <button type="button" className="videos-empty-button" onClick={openCamera}>
           {tr('create_video')}
         </button>
+        <button
+          type="button"
+          className="videos-empty-link"
+          onClick={() => void controller.reloadVideos()}
+        >
+          <AppIcon name="refresh" size={18} />
+          {tr('refresh_label')}
+        </button>
         {friends && (
           <button
             type="button"

@@ -73,7 +73,15 @@ export class PostUploadQueueController extends Controller {
       for (const post of await this.store.list(this.ownerId)) {
         if (this.closed) return;
         if (this.jobs.some((job) => job.id === post.id)) continue;
-        const job = new UploadJob(post.id, post.caption, post.extraData, post.isVideo, post.files);
+        const job = new UploadJob(
+          post.id,
+          post.caption,
+          post.extraData,
+          post.isVideo,
+          post.files,
+          post.postId,
+        );
+        if (post.postId === undefined) await this.wait(job);
         this.add(job);
         void this.runJob(job);
       }
@@ -84,6 +92,23 @@ export class PostUploadQueueController extends Controller {
 
   private add(job: UploadJob): void {
     this.jobs.push(job);
+  }
+
+  /** Keeps the post, with the address it will be written at, until it is written or discarded. */
+  private async wait(job: UploadJob): Promise<void> {
+    try {
+      await this.store.save({
+        id: job.id,
+        postId: job.postId,
+        ownerId: this.ownerId,
+        caption: job.caption,
+        extraData: job.extraData,
+        isVideo: job.isVideo,
+        files: job.files,
+      });
+    } catch (error) {
+      log.warn(TAG, 'the post could not wait in the store: ', error);
+    }
   }
 
   private async forget(jobId: string): Promise<void> {
@@ -103,16 +128,7 @@ export class PostUploadQueueController extends Controller {
   ): string {
     const job = new UploadJob(newUploadJobId(nowMicros()), caption, extraData, isVideo, files);
     this.add(job);
-    this.store
-      .save({
-        id: job.id,
-        ownerId: this.ownerId,
-        caption,
-        extraData: job.extraData,
-        isVideo: job.isVideo,
-        files: job.files,
-      })
-      .catch((error: unknown) => log.warn(TAG, 'the post could not wait in the store: ', error));
+    void this.wait(job);
     void this.runJob(job);
     return job.id;
   }
@@ -129,6 +145,7 @@ export class PostUploadQueueController extends Controller {
       job.setStatus(UploadJobStatus.uploading);
       await this.upload(job.caption, job.files, false, {
         extraData: job.extraData,
+        postId: job.postId,
         onProgress: (fraction) => job.setProgress(fraction),
         // Once written, the post no longer waits: a reload from here on must not send it again.
         onPublished: () => this.forget(job.id),

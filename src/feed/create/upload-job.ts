@@ -76,6 +76,8 @@ export class UploadJob {
     readonly extraData: Readonly<Record<string, unknown>>,
     isVideo: readonly boolean[],
     files: readonly File[],
+    /** The address the post is written at, the same for every attempt. */
+    readonly postId: string = crypto.randomUUID(),
   ) {
     this.files = [...files];
     this.isVideo = [...isVideo];

@@ -512,6 +512,7 @@ export const arabic: TranslationTable = {
   feed_share_partial: 'تم إرسال @sent من @total',
   feed_share_refused: 'تعذّر إرسال المنشور',
   feed_refresh: 'تحديث',
+  feed_posts_not_loaded: 'تعذّر تحميل بعض المنشورات. حدّث للمحاولة مرة أخرى.',
   loading: 'جارٍ التحميل...',
   // Stories
   story_deleted_successfully: 'تم حذف القصة بنجاح!',

@@ -544,6 +544,8 @@ export const bulgarian: TranslationTable = {
   feed_share_partial: 'Изпратени @sent от @total',
   feed_share_refused: 'Публикацията не можа да бъде изпратена',
   feed_refresh: 'Опресняване',
+  feed_posts_not_loaded:
+    'Някои публикации не можаха да се заредят. Опреснете, за да опитате отново.',
   loading: 'Зареждане...',
   // Stories
   story_deleted_successfully: 'Историята е изтрита успешно!',

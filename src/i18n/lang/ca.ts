@@ -518,6 +518,8 @@ export const catalan: TranslationTable = {
   feed_share_partial: '@sent de @total enviats',
   feed_share_refused: "No s'ha pogut enviar la publicació",
   feed_refresh: 'Actualitza',
+  feed_posts_not_loaded:
+    "No s'han pogut carregar algunes publicacions. Actualitza per tornar-ho a provar.",
   loading: "S'està carregant...",
   // Stories
   story_deleted_successfully: "S'ha suprimit la història!",

@@ -540,6 +540,7 @@ export const czech: TranslationTable = {
   feed_share_partial: 'Odesláno @sent z @total',
   feed_share_refused: 'Příspěvek se nepodařilo odeslat',
   feed_refresh: 'Obnovit',
+  feed_posts_not_loaded: 'Některé příspěvky se nepodařilo načíst. Obnovte a zkuste to znovu.',
   loading: 'Načítání…',
   // Stories
   story_deleted_successfully: 'Příběh byl úspěšně smazán!',

@@ -540,6 +540,7 @@ export const danish: TranslationTable = {
   feed_share_partial: '@sent af @total sendt',
   feed_share_refused: 'Opslaget kunne ikke sendes',
   feed_refresh: 'Opdater',
+  feed_posts_not_loaded: 'Nogle opslag kunne ikke indlæses. Opdater for at prøve igen.',
   loading: 'Indlæser…',
   // Stories
   story_deleted_successfully: 'Historien er slettet!',

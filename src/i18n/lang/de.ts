@@ -520,6 +520,8 @@ export const german: TranslationTable = {
   feed_share_partial: '@sent von @total gesendet',
   feed_share_refused: 'Der Beitrag konnte nicht gesendet werden',
   feed_refresh: 'Aktualisieren',
+  feed_posts_not_loaded:
+    'Einige Beiträge konnten nicht geladen werden. Aktualisiere, um es erneut zu versuchen.',
   loading: 'Wird geladen...',
   // Stories
   story_deleted_successfully: 'Story erfolgreich gelöscht!',

@@ -524,6 +524,7 @@ export const greek: TranslationTable = {
   feed_share_partial: 'Στάλθηκαν @sent από @total',
   feed_share_refused: 'Δεν ήταν δυνατή η αποστολή της ανάρτησης',
   feed_refresh: 'Ανανέωση',
+  feed_posts_not_loaded: 'Ορισμένες αναρτήσεις δεν φορτώθηκαν. Ανανεώστε για να δοκιμάσετε ξανά.',
   loading: 'Φόρτωση...',
   // Stories
   story_deleted_successfully: 'Η ιστορία διαγράφηκε με επιτυχία!',

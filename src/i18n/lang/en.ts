@@ -576,6 +576,7 @@ export const english: CompleteTranslationTable = {
   feed_share_partial: '@sent of @total sent',
   feed_share_refused: 'The post could not be sent',
   feed_refresh: 'Refresh',
+  feed_posts_not_loaded: 'Some posts could not be loaded. Refresh to try again.',
   loading: 'Loading...',
   // Stories
   story_deleted_successfully: 'Story deleted successfully!',

@@ -540,6 +540,7 @@ export const finnish: TranslationTable = {
   feed_share_partial: '@sent/@total lähetetty',
   feed_share_refused: 'Julkaisua ei voitu lähettää',
   feed_refresh: 'Päivitä',
+  feed_posts_not_loaded: 'Joitakin julkaisuja ei voitu ladata. Päivitä ja yritä uudelleen.',
   loading: 'Ladataan…',
   // Stories
   story_deleted_successfully: 'Tarina poistettu!',

@@ -521,6 +521,8 @@ export const french: TranslationTable = {
   feed_share_partial: '@sent envoyés sur @total',
   feed_share_refused: "La publication n'a pas pu être envoyée",
   feed_refresh: 'Actualiser',
+  feed_posts_not_loaded:
+    "Certaines publications n'ont pas pu être chargées. Actualisez pour réessayer.",
   loading: 'Chargement...',
   // Stories
   story_deleted_successfully: 'Story supprimée avec succès !',

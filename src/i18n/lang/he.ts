@@ -515,6 +515,7 @@ table.feed_open_post = 'פתיחת הפוסט';
 table.feed_share_partial = 'נשלחו @sent מתוך @total';
 table.feed_share_refused = 'לא ניתן היה לשלוח את הפוסט';
 table.feed_refresh = 'רענון';
+table.feed_posts_not_loaded = 'לא ניתן היה לטעון חלק מהפוסטים. רעננו כדי לנסות שוב.';
 table.loading = 'טוען...';
 // Stories
 table.story_deleted_successfully = 'הסיפור נמחק בהצלחה!';

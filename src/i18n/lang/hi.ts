@@ -847,6 +847,7 @@ export const hindi: TranslationTable = {
   feed_share_partial: '@total में से @sent भेजे गए',
   feed_share_refused: 'पोस्ट नहीं भेजी जा सकी',
   feed_refresh: 'रीफ़्रेश करें',
+  feed_posts_not_loaded: 'कुछ पोस्ट लोड नहीं हो सकीं। फिर से कोशिश करने के लिए रीफ़्रेश करें।',
   message_forwarded_failed: 'किसी भी संपर्क को फ़ॉरवर्ड नहीं हो सका।',
   message_forwarded_partial: '@total में से @ok संपर्कों को फ़ॉरवर्ड किया गया।',
   // A send that failed

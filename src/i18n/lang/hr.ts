@@ -543,6 +543,7 @@ export const croatian: TranslationTable = {
   feed_share_partial: 'Poslano @sent od @total',
   feed_share_refused: 'Objavu nije moguće poslati',
   feed_refresh: 'Osvježi',
+  feed_posts_not_loaded: 'Neke objave nije bilo moguće učitati. Osvježite za novi pokušaj.',
   loading: 'Učitavanje...',
   // Stories
   story_deleted_successfully: 'Priča je uspješno izbrisana!',

@@ -543,6 +543,7 @@ export const hungarian: TranslationTable = {
   feed_share_partial: '@sent/@total elküldve',
   feed_share_refused: 'A bejegyzést nem sikerült elküldeni',
   feed_refresh: 'Frissítés',
+  feed_posts_not_loaded: 'Néhány bejegyzést nem sikerült betölteni. Frissíts az újrapróbáláshoz.',
   loading: 'Betöltés…',
   // Stories
   story_deleted_successfully: 'A történet sikeresen törölve!',

@@ -852,6 +852,7 @@ export const indonesian: TranslationTable = {
   feed_share_partial: '@sent dari @total terkirim',
   feed_share_refused: 'Postingan tidak dapat dikirim',
   feed_refresh: 'Muat ulang',
+  feed_posts_not_loaded: 'Beberapa postingan tidak dapat dimuat. Muat ulang untuk mencoba lagi.',
   message_forwarded_failed: 'Tidak dapat meneruskan ke kontak mana pun.',
   message_forwarded_partial: 'Diteruskan ke @ok dari @total kontak.',
   // A send that failed

@@ -518,6 +518,7 @@ export const italian: TranslationTable = {
   feed_share_partial: '@sent di @total inviati',
   feed_share_refused: 'Impossibile inviare il post',
   feed_refresh: 'Aggiorna',
+  feed_posts_not_loaded: 'Non è stato possibile caricare alcuni post. Aggiorna per riprovare.',
   loading: 'Caricamento...',
   // Stories
   story_deleted_successfully: 'Storia eliminata!',

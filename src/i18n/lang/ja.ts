@@ -850,6 +850,7 @@ export const japanese: TranslationTable = {
   feed_share_partial: '@total件中@sent件を送信しました',
   feed_share_refused: '投稿を送信できませんでした',
   feed_refresh: '更新',
+  feed_posts_not_loaded: '一部の投稿を読み込めませんでした。更新してもう一度お試しください。',
   message_forwarded_failed: 'どの連絡先にも転送できませんでした。',
   message_forwarded_partial: '@total 件中 @ok 件の連絡先に転送しました。',
   // A send that failed

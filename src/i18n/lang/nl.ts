@@ -516,6 +516,8 @@ export const dutch: TranslationTable = {
   feed_share_partial: '@sent van @total verstuurd',
   feed_share_refused: 'De post kon niet worden verstuurd',
   feed_refresh: 'Vernieuwen',
+  feed_posts_not_loaded:
+    'Sommige berichten konden niet worden geladen. Vernieuw om het opnieuw te proberen.',
   loading: 'Laden...',
   // Stories
   story_deleted_successfully: 'Verhaal verwijderd!',

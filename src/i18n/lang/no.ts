@@ -540,6 +540,7 @@ export const norwegian: TranslationTable = {
   feed_share_partial: '@sent av @total sendt',
   feed_share_refused: 'Innlegget kunne ikke sendes',
   feed_refresh: 'Oppdater',
+  feed_posts_not_loaded: 'Noen innlegg kunne ikke lastes inn. Oppdater for å prøve igjen.',
   loading: 'Laster inn…',
   // Stories
   story_deleted_successfully: 'Historien er slettet!',

@@ -519,6 +519,8 @@ export const polish: TranslationTable = {
   feed_share_partial: 'Wysłano @sent z @total',
   feed_share_refused: 'Nie udało się wysłać posta',
   feed_refresh: 'Odśwież',
+  feed_posts_not_loaded:
+    'Nie udało się wczytać niektórych postów. Odśwież, aby spróbować ponownie.',
   loading: 'Wczytywanie...',
   // Stories
   story_deleted_successfully: 'Historia została usunięta!',

@@ -518,6 +518,8 @@ export const portuguese: TranslationTable = {
   feed_share_partial: '@sent de @total enviados',
   feed_share_refused: 'Não foi possível enviar a publicação',
   feed_refresh: 'Atualizar',
+  feed_posts_not_loaded:
+    'Não foi possível carregar algumas publicações. Atualize para tentar novamente.',
   loading: 'A carregar...',
   // Stories
   story_deleted_successfully: 'História eliminada com sucesso!',

@@ -545,6 +545,8 @@ export const romanian: TranslationTable = {
   feed_share_partial: '@sent din @total trimise',
   feed_share_refused: 'Postarea nu a putut fi trimisă',
   feed_refresh: 'Reîmprospătează',
+  feed_posts_not_loaded:
+    'Unele postări nu au putut fi încărcate. Reîmprospătează pentru a încerca din nou.',
   loading: 'Se încarcă...',
   // Stories
   story_deleted_successfully: 'Povestea a fost ștearsă cu succes!',

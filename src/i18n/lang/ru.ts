@@ -852,6 +852,8 @@ export const russian: TranslationTable = {
   feed_share_partial: 'Отправлено @sent из @total',
   feed_share_refused: 'Не удалось отправить публикацию',
   feed_refresh: 'Обновить',
+  feed_posts_not_loaded:
+    'Не удалось загрузить некоторые публикации. Обновите, чтобы попробовать снова.',
   message_forwarded_failed: 'Не удалось переслать ни одному контакту.',
   message_forwarded_partial: 'Переслано @ok из @total контактов.',
   // A send that failed

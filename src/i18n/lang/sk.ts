@@ -539,6 +539,7 @@ export const slovak: TranslationTable = {
   feed_share_partial: 'Odoslané @sent z @total',
   feed_share_refused: 'Príspevok sa nepodarilo odoslať',
   feed_refresh: 'Obnoviť',
+  feed_posts_not_loaded: 'Niektoré príspevky sa nepodarilo načítať. Obnovte a skúste to znova.',
   loading: 'Načítava sa...',
   // Stories
   story_deleted_successfully: 'Príbeh bol úspešne odstránený!',

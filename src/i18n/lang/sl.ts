@@ -542,6 +542,7 @@ export const slovenian: TranslationTable = {
   feed_share_partial: 'Poslano @sent od @total',
   feed_share_refused: 'Objave ni bilo mogoče poslati',
   feed_refresh: 'Osveži',
+  feed_posts_not_loaded: 'Nekaterih objav ni bilo mogoče naložiti. Osvežite za ponoven poskus.',
   loading: 'Nalaganje...',
   // Stories
   story_deleted_successfully: 'Zgodba je bila uspešno izbrisana!',

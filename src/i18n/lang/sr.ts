@@ -538,6 +538,7 @@ export const serbian: TranslationTable = {
   feed_share_partial: 'Послато @sent од @total',
   feed_share_refused: 'Објава није могла да се пошаље',
   feed_refresh: 'Освежи',
+  feed_posts_not_loaded: 'Неке објаве нису могле да се учитају. Освежите да бисте покушали поново.',
   loading: 'Учитавање...',
   // Stories
   story_deleted_successfully: 'Прича је успешно избрисана!',

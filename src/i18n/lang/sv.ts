@@ -517,6 +517,7 @@ export const swedish: TranslationTable = {
   feed_share_partial: '@sent av @total skickade',
   feed_share_refused: 'Inlägget kunde inte skickas',
   feed_refresh: 'Uppdatera',
+  feed_posts_not_loaded: 'Vissa inlägg kunde inte läsas in. Uppdatera för att försöka igen.',
   loading: 'Läser in...',
   // Stories
   story_deleted_successfully: 'Storyn har tagits bort!',

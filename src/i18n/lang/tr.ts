@@ -543,6 +543,7 @@ export const turkish: TranslationTable = {
   feed_share_partial: '@sent/@total gönderildi',
   feed_share_refused: 'Gönderi iletilemedi',
   feed_refresh: 'Yenile',
+  feed_posts_not_loaded: 'Bazı gönderiler yüklenemedi. Tekrar denemek için yenileyin.',
   loading: 'Yükleniyor...',
   // Stories
   story_deleted_successfully: 'Hikaye başarıyla silindi!',

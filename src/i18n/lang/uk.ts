@@ -542,6 +542,7 @@ export const ukrainian: TranslationTable = {
   feed_share_partial: 'Надіслано @sent з @total',
   feed_share_refused: 'Не вдалося надіслати допис',
   feed_refresh: 'Оновити',
+  feed_posts_not_loaded: 'Не вдалося завантажити деякі дописи. Оновіть, щоб спробувати ще раз.',
   loading: 'Завантаження...',
   // Stories
   story_deleted_successfully: 'Історію успішно видалено!',

@@ -541,6 +541,7 @@ export const urdu: TranslationTable = {
   feed_share_partial: '@total میں سے @sent بھیجی گئیں',
   feed_share_refused: 'پوسٹ نہیں بھیجی جا سکی',
   feed_refresh: 'تازہ کریں',
+  feed_posts_not_loaded: 'کچھ پوسٹس لوڈ نہیں ہو سکیں۔ دوبارہ کوشش کے لیے تازہ کریں۔',
   loading: 'لوڈ ہو رہا ہے...',
   // Stories
   story_deleted_successfully: 'کہانی کامیابی سے حذف ہو گئی!',

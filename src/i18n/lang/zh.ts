@@ -505,6 +505,7 @@ export const chinese: TranslationTable = {
   feed_share_partial: '已发送@sent/@total',
   feed_share_refused: '无法发送该帖子',
   feed_refresh: '刷新',
+  feed_posts_not_loaded: '部分帖子无法加载。请刷新后重试。',
   loading: '正在加载...',
   // Stories
   story_deleted_successfully: '动态已删除！',

@@ -1,6 +1,8 @@
 /** A post handed to the upload queue and not published yet, with its files. */
 export interface PendingPost {
   readonly id: string;
+  /** The address it is written at; posts queued by an older version have none. */
+  readonly postId?: string;
   /** The user who composed it; only they may send it. */
   readonly ownerId: string;
   readonly caption: string | null;
