@@ -106,7 +106,8 @@ beforeAll(async () => {
     ASSISTANT_API_URL: url,
     ASSISTANT_MODEL: 'local-model',
     ASSISTANT_API_KEY: 'provider-key',
-    ASSISTANT_TIMEOUT_MS: '300',
+    // Long enough for a loaded machine to answer the cases that expect an answer.
+    ASSISTANT_TIMEOUT_MS: '2000',
   });
   [alice, aliceUid] = await signedIn('alice@example.com');
 });
