@@ -37,6 +37,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'hosted/**/*.test.ts',
+            'soak/**/*.test.ts',
           ],
         },
       },

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RunningServer } from '../server/app';
 import type { WriteMap } from '../src/platform/backend/engine/values';
-import { test, expect } from './support/fixtures';
+import { expect, testWithServer } from './support/fixtures';
 import { createAccount } from './support/accounts';
 import {
   closeChat,
@@ -18,6 +18,9 @@ import {
   signedInPage,
   storedMessages,
 } from './support/conversation';
+
+/** The outside file host of the pictures below is one the page may fetch from. */
+const test = testWithServer(() => ({ connectSources: ['https://files.tavro.test'] }));
 
 /** Writes `data` over the stored document at `path`, keeping its other fields. */
 function mergeStored(server: RunningServer, path: string, data: WriteMap): void {

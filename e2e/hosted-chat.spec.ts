@@ -39,7 +39,13 @@ test.beforeAll(async () => {
   await emulator.loadRules(PROJECT);
   dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-hosted-'));
   // Only its static files: the Firebase build talks to the emulator, not to this server.
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: BUILD });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: BUILD,
+    connectSources: [new URL(emulator.url).origin],
+  });
 });
 
 test.afterAll(async () => {

@@ -82,6 +82,15 @@ step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint and format', 'npm', ['run', '--silent', 'lint']);
 vitest();
 step('kill-and-check, 20 kills', 'npx', ['tsx', 'soak/kill-check.ts', '20', '--quiet']);
+step('load, 300 sockets for 10 s', 'npx', [
+  'tsx',
+  'soak/load.ts',
+  '--sockets',
+  '300',
+  '--seconds',
+  '10',
+  '--quiet',
+]);
 // The second build is the Firebase adapter's, against the emulator its walk starts.
 const FIREBASE_TEST_BUILD = {
   VITE_BACKEND: 'firebase',

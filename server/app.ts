@@ -54,6 +54,7 @@ import type { ObjectStore } from './storage/object-store';
 import { ModerationStep } from './moderation/moderation-step';
 import { WsTransport } from './transport/ws-transport';
 import { MAX_PATH_BYTES } from '../src/platform/backend/storage/storage-path';
+import { COMMON_HEADERS, PagePolicies } from './page-headers';
 
 /** The parts of the running backend, for the services that build on them and for tests. */
 export interface BackendParts {
@@ -99,6 +100,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // An object path travels percent-encoded in one route segment: up to three characters a byte.
   const app = Fastify({ logger: false, routerOptions: { maxParamLength: 3 * MAX_PATH_BYTES } });
 
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(COMMON_HEADERS);
+  });
   app.get('/healthz', async () => ({ ok: true }));
 
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
@@ -224,6 +228,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   });
 
   const staticDir = resolve(settings.staticDir);
+  const policies = new PagePolicies(settings.connectSources ?? []);
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -238,6 +243,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
           'Cache-Control',
           hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        const page = /\.html(?=(\.br|\.gz)?$)/.exec(path);
+        if (page) {
+          response.header('Content-Security-Policy', policies.of(path.slice(0, page.index + 5)));
+        }
       },
     });
   } else {

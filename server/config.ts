@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { ModerationChecker } from './moderation/moderation-step';
 import { serviceSettingsFromEnv, type ServiceSettings } from './service-settings';
+import { connectSourcesFromEnv } from './page-headers';
 
 export interface ServerSettings {
   port: number;
@@ -13,6 +14,8 @@ export interface ServerSettings {
   now?: () => number;
   /** Inspects each upload; without one every upload is cleared at once. */
   moderationChecker?: ModerationChecker;
+  /** Outside origins the app's page may connect to besides its own; none when left out. */
+  connectSources?: string[];
 }
 
 /** Settings come from the environment only. */
@@ -28,5 +31,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir,
     staticDir: resolve('dist'),
     services: serviceSettingsFromEnv(env, dataDir),
+    connectSources: connectSourcesFromEnv(env),
   };
 }

@@ -8,10 +8,9 @@
 //
 // `npm run soak:kill` runs 1,000 kills; `npm run soak:kill -- 20 --quiet` prints nothing when it passes.
 
-import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { WebSocket } from 'ws';
 import { log } from '../src/core/log';
+import { integrityProblems } from './support/sqlite-integrity';
 import { deleteBackend, initializeBackend, type BackendApp } from '../src/platform/backend/app';
 import {
   createUserWithEmailAndPassword,
@@ -158,22 +158,8 @@ function kill(child: ChildProcess): Promise<void> {
   });
 }
 
-function databasesIn(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.db'))
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
 function checkIntegrity(dataDir: string, kill: number): void {
-  for (const file of databasesIn(dataDir)) {
-    const db = new Database(file);
-    try {
-      const result = db.pragma('integrity_check', { simple: true });
-      if (result !== 'ok') problem(`kill ${kill}: ${file} integrity_check says ${String(result)}`);
-    } finally {
-      db.close();
-    }
-  }
+  for (const text of integrityProblems(dataDir)) problem(`kill ${kill}: ${text}`);
 }
 
 // ---- the writers ----

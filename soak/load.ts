@@ -3,7 +3,11 @@
 // reports the write → listener delay (p50/p99) over every listener and any snapshot lost or seen
 // twice, first without and then beside one client flooding writes at its socket's request budget.
 //
-// `npm run soak:load` (options: `--sockets 1000`, `--seconds 20`).
+// The sockets come from many loopback addresses (127.0.0.2, 127.0.0.3, …), as clients of a real
+// deployment would, so the backend's per-address caps stay the defaults. It exits 1 when a
+// snapshot was lost or seen twice or the run failed, and ends its backend on every way out.
+//
+// `npm run soak:load` (options: `--sockets 1000`, `--seconds 20`, `--quiet`: print only problems).
 
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,7 +30,6 @@ import { remoteTransport } from '../src/platform/backend/remote';
 import { DEFAULT_SOCKET_LIMITS } from '../server/transport/socket-limits';
 
 log.setDebugEnabled(false);
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -35,10 +38,23 @@ function option(name: string, fallback: number): number {
 
 const SOCKETS = option('sockets', 1000);
 const SECONDS = option('seconds', 20);
+const QUIET = process.argv.includes('--quiet');
 const PER_ROOM = 10;
 const ROOMS = Math.ceil(SOCKETS / PER_ROOM);
 const FLOOD_RATE = DEFAULT_SOCKET_LIMITS.requestsPerSecond;
 const FLOOD_IN_FLIGHT = DEFAULT_SOCKET_LIMITS.queuePerSocket / 2;
+/** Sockets per loopback address, well inside the per-address caps. */
+const PER_ADDRESS = 16;
+const ADDRESSES = Math.min(250, Math.ceil((SOCKETS + 1) / PER_ADDRESS));
+
+let opened = 0;
+/** The remote adapter's sockets, each bound to the next loopback address in turn. */
+class SpreadWebSocket extends WebSocket {
+  constructor(address: string | URL) {
+    super(address, { localAddress: `127.0.0.${2 + (opened++ % ADDRESSES)}` });
+  }
+}
+(globalThis as { WebSocket?: unknown }).WebSocket = SpreadWebSocket;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-soak-load-'));
@@ -47,9 +63,17 @@ const child = fork(join(here, 'support', 'soak-server-main.ts'), [dataDir], {
   env: { ...process.env, SOAK_TOKENS: 'uid' },
   stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
 });
-const url = await new Promise<string>((resolve) =>
-  child.once('message', (message: { url: string }) => resolve(message.url)),
-);
+function endServer(): void {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+process.on('exit', endServer);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    endServer();
+    process.exit(1);
+  });
+}
+let url = '';
 
 const apps: BackendApp[] = [];
 async function client(uid: string): Promise<Firestore> {
@@ -78,46 +102,14 @@ interface RunFigures {
 }
 
 const sentAt = new Map<string, number>();
-let figures: RunFigures = { writes: 0, delays: [], duplicates: 0 };
-
-// ---- the sockets and their live queries ----
 const listeners: Listener[] = [];
 const databases: Firestore[] = [];
-for (let start = 0; start < SOCKETS; start += 100) {
-  const batch = await Promise.all(
-    Array.from({ length: Math.min(100, SOCKETS - start) }, (_, i) => client(`u${start + i}`)),
-  );
-  databases.push(...batch);
-}
-await Promise.all(
-  databases.map(
-    (db, i) =>
-      new Promise<void>((ready) => {
-        const listener: Listener = { room: i % ROOMS, seen: new Set() };
-        listeners.push(listener);
-        let first = true;
-        onSnapshot(collection(db, `Soak/load/rooms/r${listener.room}/items`), (snapshot) => {
-          const now = performance.now();
-          for (const change of snapshot.docChanges()) {
-            if (change.type !== 'added') continue;
-            const id = change.doc.id;
-            if (listener.seen.has(id)) figures.duplicates++;
-            listener.seen.add(id);
-            const sent = sentAt.get(id);
-            if (sent !== undefined) figures.delays.push(now - sent);
-          }
-          if (first) {
-            first = false;
-            ready();
-          }
-        });
-      }),
-  ),
-);
+let figures: RunFigures = { writes: 0, delays: [], duplicates: 0 };
 
 // ---- one run: a write per room per second, optionally beside the flooder ----
 let serial = 0;
-async function run(label: string, flood: boolean): Promise<void> {
+/** One run; whether every listener saw every write exactly once. */
+async function run(label: string, flood: boolean): Promise<boolean> {
   figures = { writes: 0, delays: [], duplicates: 0 };
   for (const listener of listeners) listener.seen.clear();
   const written: { room: number; id: string }[] = [];
@@ -173,17 +165,72 @@ async function run(label: string, flood: boolean): Promise<void> {
   const floodLine = flood
     ? `, flooder ${Math.round(flooded / floodSeconds)} writes/s (${refused} refused)`
     : '';
-  console.log(
-    `${label.padEnd(16)} ${SOCKETS} sockets, ${figures.writes} writes → ${sorted.length} snapshots: ` +
-      `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, ` +
-      `lost ${lost}, duplicated ${figures.duplicates}${floodLine}`,
-  );
+  const clean = lost === 0 && figures.duplicates === 0;
+  if (!QUIET || !clean) {
+    console.log(
+      `${clean ? '' : '✗ '}${label.padEnd(16)} ${SOCKETS} sockets, ${figures.writes} writes → ` +
+        `${sorted.length} snapshots: p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(sorted, 99).toFixed(1)} ms, lost ${lost}, ` +
+        `duplicated ${figures.duplicates}${floodLine}`,
+    );
+  }
+  return clean;
 }
 
-await run('without flooder', false);
-await run('with flooder', true);
+/** The sockets with their live queries, then the two runs; whether any run lost or doubled a snapshot. */
+async function main(): Promise<boolean> {
+  url = await new Promise<string>((resolve, reject) => {
+    child.once('message', (message: { url: string }) => resolve(message.url));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the backend ended before it started (${signal ?? code})`)),
+    );
+  });
+  // ---- the sockets and their live queries ----
+  for (let start = 0; start < SOCKETS; start += 100) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(100, SOCKETS - start) }, (_, i) => client(`u${start + i}`)),
+    );
+    databases.push(...batch);
+  }
+  await Promise.all(
+    databases.map(
+      (db, i) =>
+        new Promise<void>((ready) => {
+          const listener: Listener = { room: i % ROOMS, seen: new Set() };
+          listeners.push(listener);
+          let first = true;
+          onSnapshot(collection(db, `Soak/load/rooms/r${listener.room}/items`), (snapshot) => {
+            const now = performance.now();
+            for (const change of snapshot.docChanges()) {
+              if (change.type !== 'added') continue;
+              const id = change.doc.id;
+              if (listener.seen.has(id)) figures.duplicates++;
+              listener.seen.add(id);
+              const sent = sentAt.get(id);
+              if (sent !== undefined) figures.delays.push(now - sent);
+            }
+            if (first) {
+              first = false;
+              ready();
+            }
+          });
+        }),
+    ),
+  );
 
-for (const app of apps) await deleteBackend(app);
-child.kill('SIGKILL');
-rmSync(dataDir, { recursive: true, force: true });
-process.exit(0);
+  const alone = await run('without flooder', false);
+  const beside = await run('with flooder', true);
+  return alone && beside;
+}
+
+let failed = true;
+try {
+  failed = !(await main());
+} catch (error) {
+  console.error('✗ the load run failed:', error);
+} finally {
+  for (const app of apps) await deleteBackend(app).catch(() => undefined);
+  endServer();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -25,6 +25,7 @@ export async function startBenchBackend(name: string): Promise<BenchBackend> {
         SOCKET_REQUESTS_PER_SECOND: '1000000',
         LISTENERS_PER_USER: '100000',
         SOCKETS_PER_ADDRESS: '100000',
+        ANONYMOUS_SOCKETS_PER_ADDRESS: '100000',
       },
       dataDir,
     ),

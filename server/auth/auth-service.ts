@@ -54,6 +54,8 @@ const PROOF_FREE_FAILURES = 10;
 const FIRST_PROOF_BITS = 16;
 const MOST_PROOF_BITS = 24;
 const CHALLENGE_LIFETIME_MS = 5 * 60_000;
+/** How long the token of a device's sign-in lets the device's later sign-ins skip the work. */
+const KNOWN_DEVICE_LIFETIME_MS = 365 * 24 * 3600 * 1000;
 
 /** The work a sign-in on an address with this many recent failures must prove, in zero bits. */
 function proofBits(failures: number): number {
@@ -110,6 +112,8 @@ export class AuthService {
   private readonly challengeKey = randomBytes(32);
   /** Challenges already spent on a sign-in, each until it would have expired. */
   private readonly spentChallenges = new Map<string, number>();
+  /** Signs the tokens of devices that signed in; none are given without it. */
+  private deviceKey: Buffer | null = null;
 
   constructor(
     private readonly store: AccountStore,
@@ -124,6 +128,15 @@ export class AuthService {
   /** Password sign-ins of accounts that ask for it also need the code these mail. */
   useSecondFactor(codes: TwoFactorCodes): void {
     this.secondFactor = codes;
+  }
+
+  /**
+   * Gives every sign-in a token of its device, signed with a key derived from `secret`: shown at
+   * a later sign-in on that account, it stands in for the proof of work, so an attack on the
+   * address slows only devices that never signed in.
+   */
+  rememberDevices(secret: string): void {
+    this.deviceKey = createHash('sha256').update(`known-devices:${secret}`).digest();
   }
 
   /** Hears of every session the backend ends (sign-out, password reset, deletion). */
@@ -168,14 +181,18 @@ export class AuthService {
     return this.openSession(account, now);
   }
 
-  /** The work a sign-in on `email` has to prove now, with the challenge to prove it on. */
-  signInChallenge(email: string): SignInChallenge {
+  /**
+   * The work a sign-in on `email` has to prove now, with the challenge to prove it on; none for
+   * a device that signed in on the account before.
+   */
+  signInChallenge(email: string, deviceToken: string | null = null): SignInChallenge {
     const address = email.trim();
     if (!isValidEmail(address))
       throw new BackendError('invalid-email', 'The e-mail address is badly formatted');
     const now = this.now();
     const failures = this.store.signInAttempts(address, '', now - FAILED_SIGN_IN_WINDOW_MS);
-    const bits = proofBits(failures.onAddress.n);
+    const known = this.knownDevice(this.store.byEmail(address), deviceToken, now);
+    const bits = known ? 0 : proofBits(failures.onAddress.n);
     const issued = `${now}.${bits}.${randomBytes(12).toString('base64url')}`;
     return { challenge: `${issued}.${this.challengeMac(address, issued)}`, bits };
   }
@@ -184,6 +201,31 @@ export class AuthService {
     return createHmac('sha256', this.challengeKey)
       .update(`${address}\n${issued}`)
       .digest('base64url');
+  }
+
+  private deviceMac(key: Buffer, uid: string, issued: string): string {
+    return createHmac('sha256', key).update(`${uid}\n${issued}`).digest('base64url');
+  }
+
+  private deviceToken(uid: string, now: number): string | undefined {
+    if (!this.deviceKey) return undefined;
+    const issued = `${now}.${randomBytes(12).toString('base64url')}`;
+    return `${issued}.${this.deviceMac(this.deviceKey, uid, issued)}`;
+  }
+
+  /** Whether `token` was given to a sign-in on this account within its lifetime. */
+  private knownDevice(account: AccountRecord | null, token: string | null, now: number): boolean {
+    if (!this.deviceKey || !account || token === null) return false;
+    const parts = token.split('.');
+    if (parts.length !== 3) return false;
+    const [issuedAt, , mac] = parts as [string, string, string];
+    const expected = Buffer.from(
+      this.deviceMac(this.deviceKey, account.uid, parts.slice(0, 2).join('.')),
+    );
+    const given = Buffer.from(mac);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+    const at = Number(issuedAt);
+    return at <= now && now - at <= KNOWN_DEVICE_LIFETIME_MS;
   }
 
   /** Whether `proof` answers a fresh, unspent challenge for this address of at least `bits`; spends it. */
@@ -221,8 +263,9 @@ export class AuthService {
    * see one another; failures are limited per client on the address and per client, and a client
    * that has failed also waits out the address's growing delay. A client without failures is
    * always checked, so failures from other clients never lock the owner out; once the address has
-   * failed often, every attempt on it, the owner's too, first proves the work `signInChallenge`
-   * asks, so guesses spread over many clients stay costly. An account with the second factor on
+   * failed often, every attempt on it first proves the work `signInChallenge` asks, so guesses
+   * spread over many clients stay costly; a device that signed in before shows its token
+   * instead. An account with the second factor on
    * signs in only with its mailed code; asking for the code and each wrong code count as
    * failures too.
    */
@@ -232,6 +275,7 @@ export class AuthService {
     client: string,
     code: string | null = null,
     proof: SignInProof | null = null,
+    deviceToken: string | null = null,
   ): Promise<AuthSessionReply> {
     const address = email.trim();
     if (!isValidEmail(address))
@@ -246,10 +290,15 @@ export class AuthService {
     ) {
       throw TOO_MANY_SIGN_INS();
     }
-    const bits = proofBits(attempts.onAddress.n);
-    if (bits > 0 && !this.proofAccepted(address, proof, bits, now)) throw TOO_MANY_SIGN_INS();
-    this.store.recordSignInAttempt(address, client, now);
     const account = this.store.byEmail(address);
+    const bits = proofBits(attempts.onAddress.n);
+    if (
+      bits > 0 &&
+      !this.knownDevice(account, deviceToken, now) &&
+      !this.proofAccepted(address, proof, bits, now)
+    )
+      throw TOO_MANY_SIGN_INS();
+    this.store.recordSignInAttempt(address, client, now);
     const matches = await verifyPassword(
       password,
       account?.passwordHash ?? (await this.standInHash),
@@ -483,11 +532,13 @@ export class AuthService {
     const secret = randomBytes(32).toString('base64url');
     this.store.insertSession(sessionId, account.uid, sha256(secret), now, now);
     const idToken = await this.signer.sign(this.claims(account, now, sessionId), now);
+    const deviceToken = this.deviceToken(account.uid, now);
     return {
       user: toRecord(account),
       idToken,
       refreshToken: `${sessionId}.${secret}`,
       expiresAt: now + this.signer.lifetimeMs,
+      ...(deviceToken === undefined ? {} : { deviceToken }),
     };
   }
 }

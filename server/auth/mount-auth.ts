@@ -73,6 +73,7 @@ export function mountAuth(
     now,
   );
   auth.useSecondFactor(twoFactor);
+  auth.rememberDevices(secret);
   const popups = new OidcPopupFlow(auth, oidc, publicUrl, settings.appOrigins);
   popups.register(app);
   app.addHook('onClose', async () => {
@@ -99,7 +100,7 @@ export function mountAuth(
     auth.signUp(textArg(args, 'email', 320), textArg(args, 'password', 1024)),
   );
   transport.registerOp('auth.signInChallenge', (_ctx, args) =>
-    auth.signInChallenge(textArg(args, 'email', 320)),
+    auth.signInChallenge(textArg(args, 'email', 320), optionalTextArg(args, 'deviceToken', 256)),
   );
   transport.registerOp('auth.signIn', (ctx, args) => {
     const challenge = optionalTextArg(args, 'challenge', 256);
@@ -110,6 +111,7 @@ export function mountAuth(
       ctx.clientAddress,
       optionalTextArg(args, 'code', 16),
       challenge === null || nonce === null ? null : { challenge, nonce },
+      optionalTextArg(args, 'deviceToken', 256),
     );
   });
   transport.registerOp('auth.signInWithIdToken', (_ctx, args) =>

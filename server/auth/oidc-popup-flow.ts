@@ -140,7 +140,10 @@ export class OidcPopupFlow {
     const targets = JSON.stringify(origins).replace(/</g, '\\u003c');
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'`)
+      .header(
+        'content-security-policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; frame-ancestors 'none'`,
+      )
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'no-store')
       .send(

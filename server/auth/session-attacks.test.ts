@@ -2,10 +2,16 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AuthSessionReply } from '../../src/platform/backend/auth/auth-wire';
-import { getAuth, signInWithEmailAndPassword } from '../../src/platform/backend/auth';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../../src/platform/backend/auth';
+import { remoteTransport } from '../../src/platform/backend/remote';
 import { solveProof, type SignInChallenge } from '../../src/platform/backend/auth/proof-of-work';
 import { startServicesBackend, type ServicesBackend } from './test-services-backend';
 
@@ -299,6 +305,75 @@ describe('password sign-in', () => {
     // The app proves it by itself.
     const app = getAuth(backend.client());
     expect((await signInWithEmailAndPassword(app, email, 'secret1')).user.email).toBe(email);
+  });
+
+  it('lets a device that signed in before skip the work of an attacked address, and no other device', async () => {
+    backend = await startServicesBackend();
+    const owner = await signUp();
+    const other = await signUp();
+    const device = owner.deviceToken ?? '';
+    const [issuedAt, nonce, mac] = device.split('.');
+    const bitsAsked = async (deviceToken?: string) =>
+      (
+        await (
+          await open()
+        ).ok<SignInChallenge>('auth.signInChallenge', { email: owner.email, deviceToken })
+      ).bits;
+    for (let host = 2; host <= 11; host++) {
+      const stranger = await open(`127.0.0.${host}`);
+      await stranger.request('auth.signIn', { email: owner.email, password: 'nope' });
+    }
+    expect(await bitsAsked()).toBe(16);
+    expect(await bitsAsked(device)).toBe(0);
+    const signIn = async (password: string, deviceToken?: string) =>
+      codeOf(
+        await (
+          await open('127.0.0.12')
+        ).request('auth.signIn', {
+          email: owner.email,
+          password,
+          deviceToken,
+        }),
+      );
+    const cases: [string, string | undefined, string][] = [
+      ['no token', undefined, 'too-many-requests'],
+      ["another account's token", other.deviceToken, 'too-many-requests'],
+      [
+        'a token with a changed date',
+        `${Number(issuedAt) - 1}.${nonce}.${mac}`,
+        'too-many-requests',
+      ],
+      ['a token with a changed nonce', `${issuedAt}.x${nonce}.${mac}`, 'too-many-requests'],
+      ['a made-up token', 'a.b.c', 'too-many-requests'],
+    ];
+    for (const [label, token, code] of cases)
+      expect([label, await signIn('secret1', token)]).toEqual([label, code]);
+    // The token stands in for the work only: a wrong password is still a failure.
+    expect(await signIn('nope', device)).toBe('invalid-credential');
+    expect(await signIn('secret1', device)).toBe('ok');
+    // The app keeps the token of its sign-up and shows it at its next sign-in.
+    const app = backend.client();
+    const email = 'device-app@example.com';
+    await createUserWithEmailAndPassword(getAuth(app), email, 'secret1');
+    await signOut(getAuth(app));
+    for (let host = 13; host <= 22; host++) {
+      const stranger = await open(`127.0.0.${host}`);
+      await stranger.request('auth.signIn', { email, password: 'nope' });
+    }
+    const sent: unknown[] = [];
+    const transport = remoteTransport(app);
+    const request = transport.request.bind(transport);
+    vi.spyOn(transport, 'request').mockImplementation((op, args, timeoutMs) => {
+      sent.push({ op, args });
+      return request(op, args, timeoutMs);
+    });
+    expect((await signInWithEmailAndPassword(getAuth(app), email, 'secret1')).user.email).toBe(
+      email,
+    );
+    expect(sent).toContainEqual({
+      op: 'auth.signIn',
+      args: { email, password: 'secret1', deviceToken: expect.any(String) },
+    });
   });
 
   it('does the same work for a reset of an unknown address as for a known one', async () => {

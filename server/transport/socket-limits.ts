@@ -15,10 +15,18 @@ export interface SocketLimits {
   transactionsPerUser: number;
   /** Sockets open at once from one network address, signed in or not. */
   socketsPerAddress: number;
+  /** Signed-out sockets open at once from one network address. */
+  anonymousSocketsPerAddress: number;
   /** Signed-out sockets open at once, from all addresses together. */
   anonymousSockets: number;
-  /** How long a signed-out socket may sit without a request, listener or transaction. */
-  anonymousIdleMs: number;
+  /**
+   * Room beyond `anonymousSockets` that only sockets resuming a session at once may take: their
+   * first frame resumes with a token, or they are closed. A full signed-out pool keeps no valid
+   * session out.
+   */
+  signInReserve: number;
+  /** How long a socket may stay signed out, whatever it sends, before it is closed. */
+  signInWithinMs: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
@@ -32,8 +40,10 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   transactionsPerSocket: 64,
   transactionsPerUser: 256,
   socketsPerAddress: 256,
+  anonymousSocketsPerAddress: 16,
   anonymousSockets: 1024,
-  anonymousIdleMs: 120_000,
+  signInReserve: 256,
+  signInWithinMs: 15_000,
 };
 
 const ENV_NAMES: Record<keyof SocketLimits, string> = {
@@ -47,8 +57,10 @@ const ENV_NAMES: Record<keyof SocketLimits, string> = {
   transactionsPerSocket: 'TRANSACTIONS_PER_SOCKET',
   transactionsPerUser: 'TRANSACTIONS_PER_USER',
   socketsPerAddress: 'SOCKETS_PER_ADDRESS',
+  anonymousSocketsPerAddress: 'ANONYMOUS_SOCKETS_PER_ADDRESS',
   anonymousSockets: 'ANONYMOUS_SOCKETS',
-  anonymousIdleMs: 'ANONYMOUS_SOCKET_IDLE_MS',
+  signInReserve: 'SIGN_IN_RESERVE_SOCKETS',
+  signInWithinMs: 'SIGN_IN_WITHIN_MS',
 };
 
 /** The limits from the environment; each unset one keeps its default. */

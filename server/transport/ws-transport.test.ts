@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServicesBackend, type ServicesBackend } from '../auth/test-services-backend';
-import { startTestBackend, type TestBackend } from '../docs/test-backend';
+import { fakeVerifier, startTestBackend, type TestBackend } from '../docs/test-backend';
 
 let backend: TestBackend | null = null;
 afterEach(async () => {
@@ -211,6 +211,7 @@ describe('heartbeat', () => {
 describe('connection caps', () => {
   let services: ServicesBackend | null = null;
   afterEach(async () => {
+    vi.useRealTimers();
     await services?.close();
     services = null;
   });
@@ -226,42 +227,100 @@ describe('connection caps', () => {
     socket.once('close', (closed) => (code = closed));
     return () => code;
   };
+  /** Sends one request and waits for its answer. */
+  const ask = (socket: WebSocket, id: number, op: string, args: Record<string, unknown>) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const answer = (data: unknown) => {
+        const frame = JSON.parse(String(data)) as Record<string, unknown>;
+        if (frame.id !== id) return;
+        socket.off('message', answer);
+        resolve(frame);
+      };
+      socket.on('message', answer);
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  const start = async (env: Record<string, string>) => {
+    services = await startServicesBackend(env);
+    services.server.app.backend.transport.setTokenVerifier(fakeVerifier);
+    return services.url;
+  };
 
-  it('limit sockets per address and signed-out sockets overall', async () => {
-    services = await startServicesBackend({ SOCKETS_PER_ADDRESS: '2', ANONYMOUS_SOCKETS: '3' });
-    const { url } = services;
-    await open(url, '127.0.0.2');
+  it('keep signed-out sockets few per address, and room that only a session takes once they fill the overall cap', async () => {
+    const url = await start({
+      SOCKETS_PER_ADDRESS: '3',
+      ANONYMOUS_SOCKETS_PER_ADDRESS: '2',
+      ANONYMOUS_SOCKETS: '4',
+      SIGN_IN_RESERVE_SOCKETS: '3',
+    });
+    const first = await open(url, '127.0.0.2');
     await open(url, '127.0.0.2');
     const third = closedWith(await open(url, '127.0.0.2'));
     await expect.poll(third).toBe(1013);
+    // A signed-in socket leaves room for a signed-out one of its address, up to the address's cap.
+    expect(await ask(first, 1, 'session.resume', { token: 'uid:ana' })).toMatchObject({ ok: true });
+    await open(url, '127.0.0.2');
+    const fourth = closedWith(await open(url, '127.0.0.2'));
+    await expect.poll(fourth).toBe(1013);
     await open(url, '127.0.0.3');
-    const overall = closedWith(await open(url, '127.0.0.4'));
-    await expect.poll(overall).toBe(1013);
-    expect(services.server.app.backend.transport.socketCount).toBe(3);
+    await open(url, '127.0.0.3');
+    // Four signed-out sockets fill the overall cap; a valid session still gets in.
+    const member = await open(url, '127.0.0.4');
+    const memberClosed = closedWith(member);
+    expect(await ask(member, 1, 'session.resume', { token: 'uid:bea' })).toEqual({
+      id: 1,
+      ok: true,
+      result: { uid: 'bea' },
+    });
+    expect(await ask(member, 2, 'docs.get', { path: 'Users/bea' })).toMatchObject({ ok: true });
+    // That room is not for sockets that do anything else first, nor for a token that fails.
+    const junk = await open(url, '127.0.0.5');
+    const junkClosed = closedWith(junk);
+    junk.send('junk');
+    const forged = await open(url, '127.0.0.6');
+    const forgedClosed = closedWith(forged);
+    forged.send(JSON.stringify({ id: 1, op: 'session.resume', args: { token: 'forged' } }));
+    await expect.poll(junkClosed).toBe(1013);
+    await expect.poll(forgedClosed).toBe(1013);
+    expect(memberClosed()).toBeNull();
   });
 
-  it('closes a signed-out socket that sits idle, and keeps one that listens', async () => {
-    services = await startServicesBackend({ ANONYMOUS_SOCKET_IDLE_MS: '50' });
-    const { url } = services;
-    const listening = await open(url, '127.0.0.6');
-    const kept = closedWith(listening);
-    const listened = new Promise<unknown>((resolve) =>
-      listening.on('message', (data) => {
-        const frame = JSON.parse(String(data)) as { id?: number };
-        if (frame.id === 1) resolve(frame);
-      }),
+  it('close a socket that stays signed out past its sign-in time, whatever it sends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const url = await start({});
+    const running: (() => void)[] = [];
+    services?.server.app.backend.transport.registerOp(
+      'test.slow' as 'docs.get',
+      () => new Promise((resolve) => running.push(() => resolve({ doc: null }))),
     );
-    listening.send(
-      JSON.stringify({
-        id: 1,
-        op: 'docs.listen',
-        args: { subId: 's', target: { kind: 'document', path: 'AppInfo/settings' } },
-      }),
-    );
-    expect(await listened).toMatchObject({ id: 1, ok: true });
-    // Opened later, so its idle time runs out after the listening socket's own.
-    const idle = closedWith(await open(url, '127.0.0.5'));
-    await expect.poll(idle).toBe(1013);
-    expect(kept()).toBeNull();
+    const chatty = await open(url, '127.0.0.2');
+    const chattyClosed = closedWith(chatty);
+    const member = await open(url, '127.0.0.2');
+    const memberClosed = closedWith(member);
+    const busy = await open(url, '127.0.0.3');
+    const busyClosed = closedWith(busy);
+    expect(await ask(member, 1, 'session.resume', { token: 'uid:ana' })).toMatchObject({
+      ok: true,
+    });
+    for (let second = 1; second <= 14; second++) {
+      vi.advanceTimersByTime(1000);
+      expect(await ask(chatty, second, 'docs.get', { path: 'AppInfo/settings' })).toMatchObject({
+        ok: true,
+      });
+    }
+    const slow = ask(busy, 1, 'test.slow', {});
+    await vi.waitFor(() => expect(running).toHaveLength(1));
+    vi.advanceTimersByTime(1000);
+    await expect.poll(chattyClosed).toBe(1013);
+    // A request running at that time is answered before the socket closes.
+    expect(busyClosed()).toBeNull();
+    running[0]?.();
+    expect(await slow).toMatchObject({ id: 1, ok: true });
+    await expect.poll(busyClosed).toBe(1013);
+    // Signing out starts the clock again.
+    vi.advanceTimersByTime(60_000);
+    expect(memberClosed()).toBeNull();
+    expect(await ask(member, 2, 'session.resume', { token: null })).toMatchObject({ ok: true });
+    vi.advanceTimersByTime(15_000);
+    await expect.poll(memberClosed).toBe(1013);
   });
 });

@@ -77,8 +77,11 @@ const HEARTBEAT_MS = 30_000;
 /** How long closing waits for the requests still running (a call to another service, say). */
 const CLOSE_WAIT_MS = 5_000;
 
-/** The close code that asks a client to come back later (a connection cap, an idle signed-out socket). */
+/** The close code that asks a client to come back later (a connection cap, a socket left signed out). */
 const TRY_AGAIN_LATER = 1013;
+
+/** How long a socket past its sign-in time may still finish the requests it has running. */
+const SIGN_IN_GRACE_MS = 5_000;
 
 /** Timers fire at most this far ahead (setTimeout's limit); an expiry further out is checked again. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -147,8 +150,14 @@ class SocketSession implements OpContext {
   /** Requests started on arrival in the current turn. */
   startedOnArrival = 0;
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Closes the socket while it stays signed out with nothing to do. */
-  idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Closes the socket when it is still signed out at its sign-in time. */
+  signInTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Past its sign-in time, finishing what it has running: closed once that is answered. */
+  overdue = false;
+  /** Let in on the room kept for sessions: its first frame must resume one with a token. */
+  mustResume = false;
+  /** Let in on that room and resuming: closed unless the token holds. */
+  onProbation = false;
   readonly units = new Set<HeldUnit>();
   /** Units this socket holds, by kind. */
   readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
@@ -372,20 +381,34 @@ export class WsTransport {
     for (const session of sessions) session.flush();
   }
 
+  /**
+   * Lets a socket in within the caps of its address and of signed-out sockets overall. Past the
+   * signed-out cap a reserved room is left that only a socket resuming a session at once may take.
+   */
   private accept(socket: WebSocket, stream: Socket, clientAddress: string): void {
     let fromAddress = 0;
+    let signedOutFromAddress = 0;
     let signedOut = 0;
     for (const other of this.sessions.values()) {
-      if (other.clientAddress === clientAddress) fromAddress++;
-      if (other.uid === null) signedOut++;
+      const sameAddress = other.clientAddress === clientAddress;
+      if (sameAddress) fromAddress++;
+      if (other.uid !== null) continue;
+      signedOut++;
+      if (sameAddress) signedOutFromAddress++;
     }
-    if (fromAddress >= this.limits.socketsPerAddress || signedOut >= this.limits.anonymousSockets) {
+    const limits = this.limits;
+    if (
+      fromAddress >= limits.socketsPerAddress ||
+      signedOutFromAddress >= limits.anonymousSocketsPerAddress ||
+      signedOut >= limits.anonymousSockets + limits.signInReserve
+    ) {
       socket.close(TRY_AGAIN_LATER, 'Too many connections');
       return;
     }
     const session = new SocketSession(socket, stream, clientAddress, this, this.now());
+    session.mustResume = signedOut >= limits.anonymousSockets;
     this.sessions.set(socket, session);
-    this.watchIdle(session);
+    this.watchSignIn(session);
     const { handlers } = this;
     socket.on('message', handlers.message);
     socket.on('close', handlers.close);
@@ -401,7 +424,6 @@ export class WsTransport {
     message(this: WebSocket, data: RawData, isBinary: boolean): void {
       const session = transport.sessions.get(this);
       if (!session) return;
-      transport.watchIdle(session);
       transport.receive(session, isBinary ? null : data.toString());
     },
     close(this: WebSocket): void {
@@ -420,7 +442,7 @@ export class WsTransport {
   private closed(session: SocketSession): void {
     this.sessions.delete(session.socket);
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
-    if (session.idleTimer) clearTimeout(session.idleTimer);
+    if (session.signInTimer) clearTimeout(session.signInTimer);
     for (const unit of [...session.units]) this.release(unit);
     for (const hook of this.closeHooks) {
       Promise.resolve()
@@ -430,24 +452,34 @@ export class WsTransport {
   }
 
   /**
-   * (Re)starts the idle clock of a signed-out socket: when it runs out and the socket is still
-   * signed out with no request, listener or transaction, the socket is closed.
+   * Starts the clock of a signed-out socket, unless it runs already: a socket still signed out
+   * when it runs out is closed, whatever it sent meanwhile, once the requests it has running are
+   * answered (at most a short grace later). Signing in stops it.
    */
-  private watchIdle(session: SocketSession): void {
-    if (session.idleTimer) clearTimeout(session.idleTimer);
-    session.idleTimer = null;
-    if (session.uid !== null) return;
-    session.idleTimer = realSetTimeout(() => {
-      session.idleTimer = null;
-      const idle =
-        session.uid === null &&
-        session.inFlight === 0 &&
-        session.resumesWithToken === 0 &&
-        session.units.size === 0;
-      if (idle) session.socket.close(TRY_AGAIN_LATER, 'Idle without a session');
-      else this.watchIdle(session);
-    }, this.limits.anonymousIdleMs);
-    session.idleTimer.unref();
+  private watchSignIn(session: SocketSession): void {
+    if (session.uid !== null) {
+      if (session.signInTimer) clearTimeout(session.signInTimer);
+      session.signInTimer = null;
+      session.overdue = false;
+      return;
+    }
+    if (session.signInTimer) return;
+    session.signInTimer = setTimeout(() => {
+      session.signInTimer = null;
+      if (session.uid !== null) return;
+      if (session.inFlight === 0) {
+        this.closeSignedOut(session);
+        return;
+      }
+      session.overdue = true;
+      session.signInTimer = setTimeout(() => this.closeSignedOut(session), SIGN_IN_GRACE_MS);
+      session.signInTimer.unref();
+    }, this.limits.signInWithinMs);
+    session.signInTimer.unref();
+  }
+
+  private closeSignedOut(session: SocketSession): void {
+    if (session.uid === null) session.socket.close(TRY_AGAIN_LATER, 'Not signed in');
   }
 
   private checkAlive(): void {
@@ -476,19 +508,27 @@ export class WsTransport {
     const request = frame as { id?: unknown; op?: unknown; args?: unknown } | undefined;
     const id =
       typeof request?.id === 'number' && Number.isSafeInteger(request.id) ? request.id : null;
+    const args: unknown = request?.args ?? {};
+    const resumesWithToken =
+      request?.op === 'session.resume' &&
+      typeof (args as OpArgs | null)?.token === 'string' &&
+      (args as OpArgs).token !== '';
+    if (session.mustResume) {
+      session.mustResume = false;
+      if (!resumesWithToken || id === null) {
+        session.socket.close(TRY_AGAIN_LATER, 'Too many connections');
+        return;
+      }
+      session.onProbation = true;
+    }
     if (!request || typeof request !== 'object' || id === null || typeof request.op !== 'string') {
       this.refuse(session, id, 'invalid-argument', 'malformed frame');
       return;
     }
-    const args = request.args ?? {};
     if (typeof args !== 'object' || args === null || Array.isArray(args)) {
       this.refuse(session, id, 'invalid-argument', 'args must be an object');
       return;
     }
-    const resumesWithToken =
-      request.op === 'session.resume' &&
-      typeof (args as OpArgs).token === 'string' &&
-      (args as OpArgs).token !== '';
     const signedIn = session.uid !== null || session.resumesWithToken > 0 || resumesWithToken;
     const queueLimit = signedIn ? this.limits.queuePerSocket : this.limits.anonymousQueuePerSocket;
     if (!this.takeToken(session, signedIn) || session.inFlight >= queueLimit) {
@@ -577,6 +617,9 @@ export class WsTransport {
   private finish(session: SocketSession, next: WaitingRequest): void {
     session.inFlight--;
     if (next.withToken) session.resumesWithToken--;
+    // After the answer just queued has been written.
+    if (session.overdue && session.inFlight === 0)
+      afterCallback(() => this.closeSignedOut(session));
   }
 
   /** Starts a few waiting requests of each socket per turn: a socket with many waiting holds no other back. */
@@ -650,7 +693,7 @@ export class WsTransport {
     session.identity = null;
     session.sessionEnded = true;
     this.sessionChanged(session);
-    this.watchIdle(session);
+    this.watchSignIn(session);
   }
 
   private watchExpiry(session: SocketSession): void {
@@ -690,6 +733,10 @@ export class WsTransport {
       })
       .then(() => {
         if (session.resuming === settled) session.resuming = null;
+        this.watchSignIn(session);
+        if (!session.onProbation) return;
+        session.onProbation = false;
+        if (session.uid === null) session.socket.close(TRY_AGAIN_LATER, 'Too many connections');
       });
     session.resuming = settled;
     return work.then(() => {

@@ -15,9 +15,16 @@ interface SocketOps {
   'session.resume': { args: { token: string | null }; reply: { uid: string | null } };
 
   'auth.signUp': { args: { email: string; password: string }; reply: AuthSessionReply };
-  'auth.signInChallenge': { args: { email: string }; reply: SignInChallenge };
+  'auth.signInChallenge': { args: { email: string; deviceToken?: string }; reply: SignInChallenge };
   'auth.signIn': {
-    args: { email: string; password: string; code?: string; challenge?: string; nonce?: string };
+    args: {
+      email: string;
+      password: string;
+      code?: string;
+      challenge?: string;
+      nonce?: string;
+      deviceToken?: string;
+    };
     reply: AuthSessionReply;
   };
   'auth.signInWithIdToken': {

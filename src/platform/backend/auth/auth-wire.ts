@@ -16,6 +16,8 @@ export interface AuthSessionReply {
   refreshToken: string;
   /** When the id token stops being accepted, in milliseconds since the epoch. */
   expiresAt: number;
+  /** Given at sign-up and sign-in: shown at a later sign-in from this device, it skips the proof of work. */
+  deviceToken?: string;
 }
 
 /** How long a sign-in counts as recent for sensitive operations such as deletion. */

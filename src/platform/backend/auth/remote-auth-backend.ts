@@ -1,5 +1,6 @@
 import type { AuthBackend } from './auth-backend';
 import type { AuthSessionReply, AuthUserRecord } from './auth-wire';
+import { KnownDevices } from './known-devices';
 import { openProviderPopup } from './provider-popup';
 import type { RemoteChannel } from './remote-channel';
 
@@ -8,17 +9,23 @@ export class RemoteAuthBackend implements AuthBackend {
   constructor(
     private readonly channel: RemoteChannel,
     private readonly baseUrl: string,
+    private readonly devices = new KnownDevices(baseUrl),
   ) {}
 
-  signUp(email: string, password: string): Promise<AuthSessionReply> {
-    return this.channel.request('auth.signUp', { email, password });
+  async signUp(email: string, password: string): Promise<AuthSessionReply> {
+    return this.remembered(email, await this.channel.request('auth.signUp', { email, password }));
   }
 
   readonly mailsSignInCodes = true;
 
-  /** Proves the work the backend asks of a sign-in on this address first (none, unless it was attacked). */
+  /**
+   * Proves the work the backend asks of a sign-in on this address first: none unless it was
+   * attacked, and none for a device that signed in on it before (it shows its token instead).
+   */
   async signIn(email: string, password: string, code?: string): Promise<AuthSessionReply> {
-    const asked = await this.channel.request('auth.signInChallenge', { email });
+    const deviceToken = this.devices.token(email);
+    const known = deviceToken === undefined ? {} : { deviceToken };
+    const asked = await this.channel.request('auth.signInChallenge', { email, ...known });
     // The solver loads only when the backend asks for work, which it does only under attack.
     const proof =
       asked.bits > 0
@@ -27,10 +34,18 @@ export class RemoteAuthBackend implements AuthBackend {
             nonce: await (await import('./proof-of-work')).solveProof(asked),
           }
         : {};
-    return this.channel.request(
+    const reply = await this.channel.request(
       'auth.signIn',
-      code === undefined ? { email, password, ...proof } : { email, password, code, ...proof },
+      code === undefined
+        ? { email, password, ...proof, ...known }
+        : { email, password, code, ...proof, ...known },
     );
+    return this.remembered(email, reply);
+  }
+
+  private remembered(email: string, reply: AuthSessionReply): AuthSessionReply {
+    if (reply.deviceToken !== undefined) this.devices.remember(email, reply.deviceToken);
+    return reply;
   }
 
   signInWithIdToken(
