@@ -2,7 +2,7 @@ import { UserDocumentApi, closeTypingOrRecordingStatus } from '../accounts';
 import { minutesSeconds } from '../core/duration-text';
 import { log } from '../core/log';
 import { stringOrEmpty } from '../core/text-of';
-import { EncryptHelper } from '../e2ee';
+import { E2eeV3PlaintextCache, EncryptHelper } from '../e2ee';
 import { Chat } from '../models/chat';
 import { EncryptionModes, type EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
@@ -54,6 +54,33 @@ function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
   return entry !== undefined && Date.now() - entry.fetchedAt < FRESH_MS;
 }
 
+/** What a direct entry's preview was laid from: the newest message and the unread count. */
+interface HydratedEntry {
+  /** The entry's stored fields but those that change no preview. */
+  key: string;
+  msgId: string;
+  msgType: Chat['msgType'];
+  senderId: string;
+  sentAt: Date | null;
+  lastMsg: string;
+  unread: number;
+}
+
+/** Fields that change no preview: the typing flags, and the send time a commit settles. */
+const UNSHOWN_FIELDS: ReadonlySet<string> = new Set(['isTyping', 'isRecording', 'sentAt']);
+
+function previewKey(map: DataMap): string {
+  return JSON.stringify(Object.entries(map).filter(([field]) => !UNSHOWN_FIELDS.has(field)));
+}
+
+/** An own text sent from this device, whose plaintext it still holds. */
+function ownSentText(chat: Chat, me: string): string | null {
+  if (chat.senderId !== me || chat.msgType !== 'text' || chat.msgId === '') return null;
+  const text = E2eeV3PlaintextCache.get(chat.msgId);
+  // A quoted send keeps its content object, which only the opener reads.
+  return text === null || text.startsWith('{') ? null : text.trim();
+}
+
 function entryRef(ownerId: string, chatId: string): DocumentReference {
   MessagingContext.checkIds(ownerId, chatId);
   return doc(MessagingContext.db(), paths.userChat(ownerId, chatId));
@@ -83,6 +110,8 @@ function chatTime(chat: Chat): number {
 export class ChatApi {
   private static readonly _chatUserCache = new Map<string, PreviewCacheEntry<User>>();
   private static readonly _chatGroupCache = new Map<string, PreviewCacheEntry<GroupPreview>>();
+  /** The last laid preview of each direct entry, by store, then by owner and peer. */
+  private static _hydrated = new WeakMap<object, Map<string, HydratedEntry>>();
 
   /**
    * The sender's and the receiver's entry maps. The readable preview is made and kept only for the
@@ -298,6 +327,7 @@ export class ChatApi {
   static invalidateChatPreviewCaches(): void {
     ChatApi._chatUserCache.clear();
     ChatApi._chatGroupCache.clear();
+    ChatApi._hydrated = new WeakMap();
   }
 
   /** The signed-in user's chats list, newest first, each preview taken from its newest message. */
@@ -351,12 +381,58 @@ export class ChatApi {
     }
     const user = cached?.value ?? null;
     if (user === null) return null;
-    const chat = StoredMessage.chatFromMap(entry.data(), entry, user);
-    if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
+    const map = entry.data();
+    const chat = StoredMessage.chatFromMap(map, entry, user);
+    if (!(await ChatApi.hydrateDirect(peerId, chat, me, previewKey(map)))) {
       log.debug(TAG, `⚠️ Chat sin mensajes locales, se omite del listado sin eliminar: ${peerId}`);
       return null;
     }
     return chat;
+  }
+
+  /**
+   * Lays the preview over a direct entry, reading the store only when it can have changed: a
+   * change of typing state alone keeps the last one, and an own text sent from here is known.
+   */
+  private static async hydrateDirect(
+    peerId: string,
+    chat: Chat,
+    me: string,
+    key: string,
+  ): Promise<boolean> {
+    const id = `${me}/${peerId}`;
+    const db = MessagingContext.db();
+    const laid = ChatApi._hydrated.get(db) ?? new Map<string, HydratedEntry>();
+    ChatApi._hydrated.set(db, laid);
+    const last = laid.get(id);
+    const ownText = last === undefined ? null : ownSentText(chat, me);
+    if (last !== undefined && last.key === key) {
+      Object.assign(chat, {
+        msgId: last.msgId,
+        msgType: last.msgType,
+        senderId: last.senderId,
+        sentAt: chat.sentAt ?? last.sentAt,
+        lastMsg: last.lastMsg,
+        unread: last.unread,
+        lastPreviewSenderName: null,
+      });
+    } else if (last !== undefined && ownText !== null) {
+      // The entry names the message; sending reads nothing of the peer's.
+      Object.assign(chat, { lastMsg: ownText, unread: last.unread, lastPreviewSenderName: null });
+    } else if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
+      laid.delete(id);
+      return false;
+    }
+    laid.set(id, {
+      key,
+      msgId: chat.msgId,
+      msgType: chat.msgType,
+      senderId: chat.senderId,
+      sentAt: chat.sentAt,
+      lastMsg: chat.lastMsg,
+      unread: chat.unread,
+    });
+    return true;
   }
 
   private static async groupChat(
