@@ -58,6 +58,8 @@ function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
 interface HydratedEntry {
   /** The entry's stored fields but those that change no preview. */
   key: string;
+  /** The message the entry names, which may be gone: the preview is of the newest stored. */
+  entryMsgId: string;
   msgId: string;
   msgType: Chat['msgType'];
   senderId: string;
@@ -405,6 +407,7 @@ export class ChatApi {
     const laid = ChatApi._hydrated.get(db) ?? new Map<string, HydratedEntry>();
     ChatApi._hydrated.set(db, laid);
     const last = laid.get(id);
+    const entryMsgId = chat.msgId;
     const ownText = last === undefined ? null : ownSentText(chat, me);
     if (last !== undefined && last.key === key) {
       Object.assign(chat, {
@@ -416,8 +419,8 @@ export class ChatApi {
         unread: last.unread,
         lastPreviewSenderName: null,
       });
-    } else if (last !== undefined && ownText !== null) {
-      // The entry names the message; sending reads nothing of the peer's.
+    } else if (last !== undefined && ownText !== null && last.entryMsgId !== chat.msgId) {
+      // A new own text: the entry names it, and sending changes nothing of the peer's.
       Object.assign(chat, { lastMsg: ownText, unread: last.unread, lastPreviewSenderName: null });
     } else if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
       laid.delete(id);
@@ -425,6 +428,7 @@ export class ChatApi {
     }
     laid.set(id, {
       key,
+      entryMsgId,
       msgId: chat.msgId,
       msgType: chat.msgType,
       senderId: chat.senderId,

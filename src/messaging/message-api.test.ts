@@ -556,6 +556,29 @@ describe('reading', () => {
     expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', soon.msgId)).toBeUndefined();
   });
 
+  it('ends the typing state in the commit of the text that ends it', async () => {
+    world().as('alice');
+    await setDoc(
+      doc(MessagingContext.db(), 'Users', 'alice'),
+      { isTyping: true, typingTo: 'bob' },
+      { merge: true },
+    );
+    const commit = vi.spyOn(memoryEngine(getBackend()), 'commit');
+    await MessageApi.sendMessage(
+      text('alice', 'hola'),
+      world().user('bob'),
+      {},
+      { endsTyping: true },
+    );
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(await stored('Users', 'alice')).toMatchObject({ isTyping: false, typingTo: '' });
+    expect(await stored('Users', 'bob', 'Chats', 'alice')).toMatchObject({
+      isTyping: false,
+      msgId: 'm1',
+      unread: 1,
+    });
+  });
+
   it('marks every unread message from the peer read in both copies', async () => {
     world().as('alice');
     const sent: Message[] = [text('alice', 'a'), text('alice', 'b')];
