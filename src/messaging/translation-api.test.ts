@@ -66,7 +66,9 @@ describe('text translation', () => {
   });
 
   it('answers from the phrase table when no provider is configured, asking again only after 10 min', async () => {
-    serve('translateMessageOnDemand', refuse('failed-precondition'));
+    serve('translateMessageOnDemand', () => {
+      throw new BackendError('failed-precondition', 'No translator is configured');
+    });
     expect(await TranslationApi.translateAndCache('Hola', 'en')).toEqual({ en: 'Hello' });
     expect(await TranslationApi.translateAndCache('¡Buenos días!', 'en')).toEqual({
       en: 'Good morning',

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
+import { isBackendError } from '../platform/backend/errors';
 import { getFunctions, httpsCallable } from '../platform/backend/functions';
 import { appFiles } from '../platform/files';
 import { Bytes } from '../platform/crypto';
@@ -149,7 +150,7 @@ export class TranslationApi {
         const transient = TRANSIENT.some((marker) => String(error).includes(marker));
         if (transient) TranslationApi.cooldownUntil = Date.now() + COOLDOWN_MS;
         // No provider: another request could not change what is shown.
-        if (String(error).includes('failed-precondition')) {
+        if (isBackendError(error, 'failed-precondition')) {
           TranslationApi.unconfiguredUntil = Date.now() + UNCONFIGURED_COOLDOWN_MS;
         }
         if (transient && attempt < 2) continue;
