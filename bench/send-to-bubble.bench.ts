@@ -8,7 +8,8 @@
 // - the frames each page sends per text (the sender's typing and message, the receiver's read
 //   receipt and anything else), by kind, so a repeated or needless request shows.
 // Both pages time in their own clock (`performance.timeOrigin + now()`), never Playwright's round
-// trips. BENCH_TEXTS sets the texts a setting (20).
+// trips. BENCH_TEXTS sets the texts a setting (20), BENCH_RATES the CPU slowdowns (1,4), BENCH_DIST
+// the build (dist), BENCH_DETAIL=1 names each written field and query.
 import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,8 @@ const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
 const SETTLE_MS = 1_500;
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
 
-requireBuild('send to bubble');
+const DIST = process.env['BENCH_DIST'] ?? 'dist';
+requireBuild('send to bubble', DIST);
 
 /**
  * Notes in the page when Enter goes down in the composer, when a frame naming a stored message
@@ -154,7 +156,7 @@ async function measureApp(server: RunningServer, browser: Browser): Promise<Map<
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const figures: Figures = { latency: [], arrival: [], senderFrames: [], receiverFrames: [] };
     for (let i = 0; i < TEXTS; i++) {
-      const text = `texto ${rate}x ${i}`;
+      const text = `texto ${rate}x [${i}]`;
       const [a0, b0] = [anaSent.length, beaSent.length];
       await sendOne(anaPage, beaPage, text);
       await anaPage.waitForTimeout(SETTLE_MS);
@@ -238,7 +240,7 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const figures: Figures = { latency: [], arrival: [], senderFrames: [], receiverFrames: [] };
     for (let i = 0; i < TEXTS + 2; i++) {
-      const text = `texto ${rate}x ${i}`;
+      const text = `texto ${rate}x [${i}]`;
       await to.evaluate((t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t), text);
       await from.fill('#box', text);
       await from.press('#box', 'Enter');
@@ -274,7 +276,7 @@ function frameTable(perText: string[][]): string[] {
 const mean = (lists: string[][]) => lists.reduce((sum, l) => sum + l.length, 0) / lists.length;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-send-'));
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
