@@ -92,16 +92,21 @@ function describe(op: string, args: Record<string, unknown>): string {
   if (op === 'docs.commit') {
     const writes = args['writes'] as { path?: string; data?: object; fields?: object }[];
     return writes
-      .map((w) => `${generic(String(w.path ?? ''))}${DETAIL ? JSON.stringify(Object.keys(w.data ?? w.fields ?? {})) : ''}`)
+      .map(
+        (w) =>
+          `${generic(String(w.path ?? ''))}${DETAIL ? JSON.stringify(Object.keys(w.data ?? w.fields ?? {})) : ''}`,
+      )
       .join(' + ');
   }
   if (op === 'docs.get') return generic(String(args['path']));
   if (op === 'docs.query' || op === 'docs.listen') {
     const query = (args['query'] ?? (args['target'] as { query?: unknown } | undefined)?.query) as
-      | { collection?: string }
-      | undefined;
+      { collection?: string } | undefined;
     const target = args['target'] as { path?: string } | undefined;
-    return generic(String(query?.collection ?? target?.path ?? '')) + (DETAIL ? JSON.stringify(query) : '');
+    return (
+      generic(String(query?.collection ?? target?.path ?? '')) +
+      (DETAIL ? JSON.stringify(query) : '')
+    );
   }
   if (op === 'functions.call') return String(args['name']);
   return '';
@@ -114,7 +119,10 @@ async function openConversation(page: Page, peer: TestAccount): Promise<void> {
 
 /** Types `text` in `from`, presses Enter and waits until `to` has painted it. */
 async function sendOne(from: Page, to: Page, text: string): Promise<void> {
-  await to.evaluate((t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t), text);
+  await to.evaluate(
+    (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
+    text,
+  );
   const box = from.getByRole('textbox', { name: 'Message' });
   await box.fill(text);
   await box.press('Enter');
@@ -216,7 +224,9 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
   const db = openPrivateDatabase(join(dir, 'relay.sqlite'));
   db.exec('CREATE TABLE frames (id INTEGER PRIMARY KEY, data TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO frames (data) VALUES (?)');
-  const http = createServer((_, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE));
+  const http = createServer((_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE),
+  );
   const relay = new WebSocketServer({ server: http, path: '/relay' });
   relay.on('connection', (socket) =>
     socket.on('message', (data) => {
@@ -226,9 +236,7 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
   );
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(http.address() as { port: number }).port}/`;
-  const pages = await Promise.all(
-    [0, 1].map(async () => (await browser.newContext()).newPage()),
-  );
+  const pages = await Promise.all([0, 1].map(async () => (await browser.newContext()).newPage()));
   for (const page of pages) {
     await page.goto(url);
     await page.waitForSelector('body[data-ready="1"]');
@@ -241,7 +249,10 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
     const figures: Figures = { latency: [], arrival: [], senderFrames: [], receiverFrames: [] };
     for (let i = 0; i < TEXTS + 2; i++) {
       const text = `texto ${rate}x [${i}]`;
-      await to.evaluate((t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t), text);
+      await to.evaluate(
+        (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
+        text,
+      );
       await from.fill('#box', text);
       await from.press('#box', 'Enter');
       await to.waitForFunction(
