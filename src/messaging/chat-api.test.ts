@@ -5,6 +5,7 @@ import { Message } from '../models/message';
 import { getBackend } from '../platform/backend';
 import { memoryEngine } from '../platform/backend/memory';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
+import { UserApi } from '../accounts';
 import { ChatApi } from './chat-api';
 import { MessageApi } from './message-api';
 import { MessagingContext } from '../app-services/messaging-context';
@@ -65,7 +66,7 @@ describe('chat-list entries', () => {
 
   it('clears only the typing flags of the peer entry when leaving, never its unread count', async () => {
     await MessageApi.sendMessage(message('ana'), world().user('ben'));
-    await ChatApi.updateChatTypingStatus(true, 'ben');
+    await UserApi.updateUserTypingStatus(true, 'ben');
     await ChatApi.leaveChat('ben');
     expect(await entry('ben', 'ana')).toMatchObject({
       unread: 1,
@@ -117,7 +118,7 @@ describe('ChatApi.getChats', () => {
 
     // The peer starts typing: the same preview, nothing read.
     world().as('ben');
-    await ChatApi.updateChatTypingStatus(true, 'ana');
+    await UserApi.updateUserTypingStatus(true, 'ana');
     world().as('ana');
     await shows({ lastMsg: 'para ana', unread: 1 });
     // An own text sent from here: its preview is known.

@@ -176,14 +176,6 @@ export class ChatApi {
     }
   }
 
-  static updateChatTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
-    return ChatApi.updateChatNode(
-      { isTyping, isRecording: false },
-      peerId,
-      MessagingContext.myId(),
-    );
-  }
-
   static updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void> {
     return ChatApi.updateChatNode(
       { isRecording, isTyping: false },
