@@ -39,12 +39,18 @@ requireBuild('send to bubble', DIST);
  */
 const PROBE = `{
   const now = () => performance.timeOrigin + performance.now();
-  const probe = (window.benchProbe = { keydown: [], arrivals: [], painted: {}, watch: null });
+  const probe = (window.benchProbe = { keydown: [], sent: [], arrivals: [], painted: {}, watch: null });
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') probe.keydown.push(now());
   }, true);
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
+    send(data) {
+      if (typeof data === 'string' && data.includes('docs.commit') && data.includes('/Messages/')) {
+        probe.sent.push(now());
+      }
+      return super.send(data);
+    }
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
@@ -67,6 +73,8 @@ const PROBE = `{
 
 interface Probe {
   keydown: number[];
+  /** When a commit writing a message left the page. */
+  sent: number[];
   arrivals: number[];
   painted: Record<string, number>;
   watch: string | null;
@@ -137,6 +145,8 @@ const probeOf = (page: Page) =>
 
 interface Figures {
   latency: number[];
+  /** Keydown → the message's commit leaving the sending page. */
+  outgoing: number[];
   arrival: number[];
   senderFrames: string[][];
   receiverFrames: string[][];
@@ -162,7 +172,13 @@ async function measureApp(server: RunningServer, browser: Browser): Promise<Map<
       [anaPage, beaPage].map((page) => page.context().newCDPSession(page)),
     );
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const figures: Figures = { latency: [], arrival: [], senderFrames: [], receiverFrames: [] };
+    const figures: Figures = {
+      latency: [],
+      outgoing: [],
+      arrival: [],
+      senderFrames: [],
+      receiverFrames: [],
+    };
     for (let i = 0; i < TEXTS; i++) {
       const text = `texto ${rate}x [${i}]`;
       const [a0, b0] = [anaSent.length, beaSent.length];
@@ -176,6 +192,7 @@ async function measureApp(server: RunningServer, browser: Browser): Promise<Map<
       const painted = receiver.painted[text] ?? 0;
       const arrival = receiver.arrivals.find((t) => t >= keydown) ?? painted;
       figures.latency.push(painted - keydown);
+      figures.outgoing.push((sender.sent.find((t) => t >= keydown) ?? keydown) - keydown);
       figures.arrival.push(painted - arrival);
     }
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -190,7 +207,7 @@ async function measureApp(server: RunningServer, browser: Browser): Promise<Map<
 const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><body><ul id="list"></ul><input id="box">
 <script type="module">
 const now = () => performance.timeOrigin + performance.now();
-const probe = (window.benchProbe = { keydown: [], arrivals: [], painted: {}, watch: null });
+const probe = (window.benchProbe = { keydown: [], sent: [], arrivals: [], painted: {}, watch: null });
 const raw = new Uint8Array(32);
 const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 const socket = new WebSocket('ws://' + location.host + '/relay');
@@ -212,6 +229,7 @@ document.getElementById('box').addEventListener('keydown', async (event) => {
   const box = event.target;
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(box.value));
+  probe.sent.push(now());
   socket.send(JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(sealed)) }));
   box.value = '';
 });
@@ -246,7 +264,13 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
   for (const rate of RATES) {
     const sessions = await Promise.all(pages.map((page) => page.context().newCDPSession(page)));
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const figures: Figures = { latency: [], arrival: [], senderFrames: [], receiverFrames: [] };
+    const figures: Figures = {
+      latency: [],
+      outgoing: [],
+      arrival: [],
+      senderFrames: [],
+      receiverFrames: [],
+    };
     for (let i = 0; i < TEXTS + 2; i++) {
       const text = `texto ${rate}x [${i}]`;
       await to.evaluate(
@@ -265,6 +289,7 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
       const keydown = sender.keydown.at(-1) ?? 0;
       const painted = receiver.painted[text] ?? 0;
       figures.latency.push(painted - keydown);
+      figures.outgoing.push((sender.sent.at(-1) ?? keydown) - keydown);
       figures.arrival.push(painted - (receiver.arrivals.at(-1) ?? painted));
     }
     results.set(rate, figures);
@@ -295,15 +320,19 @@ const browser = await chromium.launch({
 try {
   const floor = await measureFloor(browser);
   const app = await measureApp(server, browser);
-  console.log(`send → bubble, two browsers, ${TEXTS} texts a setting (ms)`);
-  console.log('  CPU   app p50   app p90  floor p50  floor p90  ratio p50   frame→paint p50  p90');
+  console.log(`send → bubble, two browsers, ${TEXTS} texts a setting (ms; floor in brackets)`);
+  console.log(
+    '  CPU   keydown → painted p50    p90          ratio p50   keydown → frame out p50   frame in → painted p50',
+  );
+  const cell = (samples: number[], floorSamples: number[], p: number) =>
+    `${fmt(percentile(samples, p))} [${percentile(floorSamples, p).toFixed(1)}]`;
   for (const rate of RATES) {
     const a = app.get(rate);
     const f = floor.get(rate);
     if (!a || !f) continue;
-    const [ap50, fp50] = [percentile(a.latency, 50), percentile(f.latency, 50)];
+    const ratio = percentile(a.latency, 50) / percentile(f.latency, 50);
     console.log(
-      `  ${rate}× ${fmt(ap50)}  ${fmt(percentile(a.latency, 90))}   ${fmt(fp50)}   ${fmt(percentile(f.latency, 90))}   ${(ap50 / fp50).toFixed(1).padStart(6)}×   ${fmt(percentile(a.arrival, 50))}  ${fmt(percentile(a.arrival, 90))}  (floor ${percentile(f.arrival, 50).toFixed(1)})`,
+      `  ${rate}×  ${cell(a.latency, f.latency, 50)} ${cell(a.latency, f.latency, 90)}   ${ratio.toFixed(1).padStart(6)}×   ${cell(a.outgoing, f.outgoing, 50)}          ${cell(a.arrival, f.arrival, 50)}`,
     );
   }
   for (const rate of RATES) {
