@@ -121,17 +121,23 @@ describe('ChatApi.getChats', () => {
     await UserApi.updateUserTypingStatus(true, 'ana');
     world().as('ana');
     await shows({ lastMsg: 'para ana', unread: 1 });
-    // An own text sent from here: its preview is known.
+    // An own text sent from here: its preview is known, and only the unread count is read again,
+    // which reading the chat has emptied since.
+    await MessageApi.readAllMsgReceipts('ben'); // one query of its own
     await MessageApi.sendMessage(message('ana', { textMsg: 'mía' }), world().user('ben'));
-    await shows({ lastMsg: 'mía', senderId: 'ana', unread: 1 });
-    expect(messageReads()).toHaveLength(2);
+    await shows({ lastMsg: 'mía', senderId: 'ana', unread: 0 });
+    expect(messageReads()).toHaveLength(4);
+    // With nothing unread, the next one reads nothing.
+    await MessageApi.sendMessage(message('ana', { textMsg: 'otra mía' }), world().user('ben'));
+    await shows({ lastMsg: 'otra mía', unread: 0 });
+    expect(messageReads()).toHaveLength(4);
 
     // A text of the peer's is read and counted.
     world().as('ben');
     await MessageApi.sendMessage(message('ben', { textMsg: 'nueva' }), world().user('ana'));
     world().as('ana');
-    await shows({ lastMsg: 'nueva', unread: 2 });
-    expect(messageReads()).toHaveLength(4);
+    await shows({ lastMsg: 'nueva', unread: 1 });
+    expect(messageReads()).toHaveLength(6);
     stop();
   });
 

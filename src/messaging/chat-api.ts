@@ -412,8 +412,10 @@ export class ChatApi {
         lastPreviewSenderName: null,
       });
     } else if (last !== undefined && ownText !== null && last.entryMsgId !== chat.msgId) {
-      // A new own text: the entry names it, and sending changes nothing of the peer's.
-      Object.assign(chat, { lastMsg: ownText, unread: last.unread, lastPreviewSenderName: null });
+      // A new own text: the entry names it. Sending adds nothing unread, but what was unread may
+      // have been read since, which only the messages tell.
+      const unread = last.unread === 0 ? 0 : await ChatApi.countUnread(peerId, me);
+      Object.assign(chat, { lastMsg: ownText, unread, lastPreviewSenderName: null });
     } else if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
       laid.delete(id);
       return false;
@@ -525,14 +527,18 @@ export class ChatApi {
     }
 
     chat.lastMsg = await ChatApi.previewText(map, type, mode, isGroup);
-    if (!isGroup) {
-      const unread = await getDocs(query(messages, where('isRead', '==', false)));
-      chat.unread = unread.docs.filter((message) => {
-        const sender = stringOrEmpty(message.get('senderId')).trim();
-        return sender !== '' && sender !== me;
-      }).length;
-    }
+    if (!isGroup) chat.unread = await ChatApi.countUnread(chatId, me);
     return true;
+  }
+
+  /** The peer's messages of a direct chat not read yet. */
+  private static async countUnread(peerId: string, me: string): Promise<number> {
+    const messages = collection(MessagingContext.db(), paths.userMessages(me, peerId));
+    const unread = await getDocs(query(messages, where('isRead', '==', false)));
+    return unread.docs.filter((message) => {
+      const sender = stringOrEmpty(message.get('senderId')).trim();
+      return sender !== '' && sender !== me;
+    }).length;
   }
 
   private static async previewText(
