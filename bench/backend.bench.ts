@@ -1,5 +1,6 @@
 // The local backend's documents over real sockets on loopback, each figure beside a bare `ws` floor:
-// (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners;
+// (a) committed write → another client's listener, p50/p99, with 1, 100 and 1,000 listeners, each
+//     on a query of its own;
 // (b) committed writes per second, one at a time, from 50 clients at once and in batches of 100, beside
 //     bare better-sqlite3 with the same write-ahead log and full sync, and the same figure for a bare
 //     `ws` echo around a bare insert: what any server behind a socket in this process reaches; single
@@ -210,9 +211,18 @@ async function backendLatency(listeners: number): Promise<LatencyRun> {
   let expected = -1;
   let pending = 0;
   let release: () => void = () => undefined;
+  // Each listener on a query of its own, as users listen; every one of them matches each write.
+  let listener = 0;
+  const ownQuery = (db: Firestore) =>
+    query(
+      collection(db, root),
+      where('seq', '>', -2 - listener++),
+      orderBy('seq', 'desc'),
+      limit(1),
+    );
   const stops = readers.flatMap((db) =>
     Array.from({ length: perSocket }, () =>
-      onSnapshot(query(collection(db, root), orderBy('seq', 'desc'), limit(1)), (snapshot) => {
+      onSnapshot(ownQuery(db), (snapshot) => {
         const top = snapshot.docs[0]?.data();
         if (!top || top.seq !== expected) return;
         samples.push(performance.now() - (top.sentAt as number));

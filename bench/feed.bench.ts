@@ -1,9 +1,15 @@
 // The home feed with 200 followed authors and 10,000 stored posts (50 each, interleaved in time):
 // (a) the controller's first load over a real socket to the local backend (twenty `userId in`
-// queries of ten authors, merged; pages of 30 until 15 posts), median of several runs;
+// queries of ten authors, merged; pages of 30 until 15 posts): the cold first load of the process
+// and the median of the warm ones, each beside its floor, the same twenty queries on bare indexed
+// SQLite (cold: a new connection and statement);
 // (b) in Chromium against the backend serving the built app (`npm run build` first), the frame
 // times p50/p99 while scrolling the feed down, further pages loading on the way.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { openPrivateDatabase } from '../server/private-database';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { startTestBackend } from '../server/docs/test-backend';
@@ -63,9 +69,55 @@ async function firstLoads(): Promise<number[]> {
       if (feed.posts.length < 15) throw new Error(`only ${feed.posts.length} posts loaded`);
     }
     MessagingContext.useFirestore(null);
-    return samples.slice(1);
+    return samples;
   } finally {
     await backend.close();
+  }
+}
+
+/** The same twenty queries on bare SQLite with an index on (userId, createdAt); the first is cold. */
+function floorLoads(): number[] {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-feed-floor-'));
+  const file = join(dir, 'floor.sqlite');
+  try {
+    const seedDb = openPrivateDatabase(file);
+    seedDb.exec(
+      'CREATE TABLE posts (id TEXT PRIMARY KEY, userId TEXT, createdAt INTEGER, data TEXT);' +
+        'CREATE INDEX posts_by_author ON posts (userId, createdAt DESC)',
+    );
+    const insert = seedDb.prepare('INSERT INTO posts VALUES (?, ?, ?, ?)');
+    const start = Date.now() - POSTS * 60_000;
+    seedDb.transaction(() => {
+      for (let n = 0; n < POSTS; n++) {
+        const author = `author${n % AUTHORS}`;
+        const createdAt = Timestamp.fromMillis(start + n * 60_000);
+        const data = imagePost(author, 'http://127.0.0.1/p.png', `Publicación ${n}`, createdAt);
+        insert.run(`post${n}`, author, start + n * 60_000, JSON.stringify(data));
+      }
+    })();
+    seedDb.close();
+    const samples: number[] = [];
+    const db = openPrivateDatabase(file);
+    for (let run = 0; run < LOAD_RUNS; run++) {
+      const started = performance.now();
+      const marks = Array.from({ length: 10 }, () => '?').join(', ');
+      const page = db.prepare(
+        `SELECT id, data FROM posts WHERE userId IN (${marks}) ORDER BY createdAt DESC LIMIT 30`,
+      );
+      const merged: unknown[] = [];
+      for (let group = 0; group < AUTHORS / 10; group++) {
+        const authors = Array.from({ length: 10 }, (_, i) => `author${group * 10 + i}`);
+        for (const row of page.all(...authors) as { data: string }[]) {
+          merged.push(JSON.parse(row.data));
+        }
+      }
+      samples.push(performance.now() - started);
+      if (merged.length < 15) throw new Error('the floor found no posts');
+    }
+    db.close();
+    return samples;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -118,9 +170,15 @@ function scrolling(): Promise<{ frames: number[]; cards: number }> {
 }
 
 log.setDebugEnabled(false);
-const loads = await firstLoads();
+const [cold, ...warm] = await firstLoads();
+const [floorCold, ...floorWarm] = floorLoads();
+const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+console.log(`first feed load, ${AUTHORS} followed, ${POSTS} posts (ms)`);
 console.log(
-  `first feed load, ${AUTHORS} followed, ${POSTS} posts${' '.repeat(8)} p50 ${fmt(percentile(loads, 50))} ms  max ${fmt(Math.max(...loads))} ms  (${loads.length} runs)`,
+  `  cold, first of the process ${fmt(cold ?? 0)}   floor ${fmt(floorCold ?? 0)}   ${ratio(cold ?? 0, floorCold ?? 1)}`,
+);
+console.log(
+  `  warm p50 (${warm.length} runs)        ${fmt(percentile(warm, 50))}   floor ${fmt(percentile(floorWarm, 50))}   ${ratio(percentile(warm, 50), percentile(floorWarm, 50))}`,
 );
 const { frames, cards } = await scrolling();
 console.log(

@@ -4,8 +4,9 @@
 // - a new visitor, cold cache: first contentful paint (the page's inline splash), the app's own
 //   first frame (the root view drawn), "welcome shown" (its swipe prompt visible), bytes sent; the
 //   minimal page's paint and its button shown are the floor of each;
-// - a returning user, signed in on this device, warm cache: the home's first frame and the
-//   requests made before it.
+// - a returning user who follows 50 authors with posts and has 20 chats, signed in on this device,
+//   warm cache: the home's first frame and the requests made before it.
+// Every time is noted inside the page, at the first frame after its element is in the document.
 // BENCH_BEFORE names a second build folder (an older build): both are then measured in
 // alternating slices of one run and printed one above the other. BENCH_DIST replaces `dist`;
 // BENCH_RUNS the number of loads a build (5).
@@ -17,6 +18,12 @@ import { startServer, type RunningServer } from '../server/app';
 import { createAccount, pref, signInContext } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
 import { requireBuild } from './support/built-app';
+import { commitInBatches, seedFollowedAuthors } from './support/followed-authors';
+import { imagePost } from '../server/videos/test-support/video-posts';
+import { pngOf } from '../e2e/support/media-files';
+import { storeUpload } from '../e2e/support/stored-files';
+import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import type { Write } from '../src/platform/backend/engine/write';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const DIST = process.env['BENCH_DIST'] ?? join(import.meta.dirname, '..', 'dist');
@@ -47,14 +54,19 @@ interface Load {
 }
 
 /**
- * Notes in the page the first frame after each selector is in the document. A script of text: the
- * bench's compiler would name the inner function with a helper the page does not have.
+ * Notes in the page the first frame after each selector is in the document ("text=…" for a text
+ * anywhere in it). A script of text: the bench's compiler would name the inner function with a
+ * helper the page does not have.
  */
 const noteFrames = (selectors: readonly string[]) => `{
   const frames = (window.benchFrames = {});
+  const present = (selector) =>
+    selector.startsWith('text=')
+      ? (document.body?.textContent ?? '').includes(selector.slice(5))
+      : document.querySelector(selector) !== null;
   const check = () => {
     for (const selector of ${JSON.stringify(selectors)}) {
-      if (!(selector in frames) && document.querySelector(selector)) {
+      if (!(selector in frames) && present(selector)) {
         frames[selector] = -1;
         requestAnimationFrame(() => (frames[selector] = performance.now()));
       }
@@ -66,10 +78,9 @@ const noteFrames = (selectors: readonly string[]) => `{
 
 interface Target {
   path: string;
-  /** Shown when this one is visible, or with `frameOnly` at the first frame after it is in. */
+  /** Shown at the first frame after this one is in the document, timed inside the page. */
   ready: string;
   watched: readonly string[];
-  frameOnly: boolean;
   cold: boolean;
 }
 
@@ -78,9 +89,7 @@ interface Target {
  * requests counted by the page's resource timing (the page itself is one more).
  */
 async function load(page: Page, url: string, target: Target): Promise<Load> {
-  await page.addInitScript(
-    noteFrames(target.frameOnly ? [target.ready, ...target.watched] : target.watched),
-  );
+  await page.addInitScript(noteFrames([target.ready, ...target.watched]));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   if (target.cold) {
@@ -104,13 +113,7 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
     return (await noted.jsonValue()) ?? 0;
   };
 
-  let shown: number;
-  if (target.frameOnly) {
-    shown = await frame(target.ready);
-  } else {
-    await page.locator(target.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
-    shown = await page.evaluate(() => performance.now());
-  }
+  const shown = await frame(target.ready);
   const frames: Record<string, number> = {};
   for (const selector of target.watched) frames[selector] = await frame(selector);
   const { fcp, requests } = await page.evaluate(
@@ -133,6 +136,54 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
   return { fcp, frames, shown, kib: bytes / 1024, requests };
 }
 
+const AUTHORS = 50;
+const POSTS_EACH = 4;
+const CHATS = 20;
+
+/** What a returning user's home shows: 50 followed authors with posts, and 20 chats. */
+function seedReturningUser(server: RunningServer, uid: string): void {
+  const engine = server.app.backend.docs.engine;
+  seedFollowedAuthors(engine, uid, AUTHORS);
+  const png = pngOf(60, 60, [40, 120, 200]);
+  const writes: Write[] = [];
+  const start = Date.now() - AUTHORS * POSTS_EACH * 60_000;
+  for (let a = 0; a < AUTHORS; a++) {
+    const author = `author${a}`;
+    const image = storeUpload(server, author, 'p.png', png, 'image/png');
+    for (let p = 0; p < POSTS_EACH; p++) {
+      const n = a * POSTS_EACH + p;
+      writes.push({
+        kind: 'set',
+        path: `Videos/post${n}`,
+        data: imagePost(
+          author,
+          image,
+          `Publicación ${n}`,
+          Timestamp.fromMillis(start + n * 60_000),
+        ),
+      });
+    }
+  }
+  for (let c = 0; c < CHATS; c++) {
+    const peer = `author${c}`;
+    const sentAt = Timestamp.fromMillis(Date.now() - c * 60_000);
+    const msgId = `call${c}`;
+    writes.push(
+      {
+        kind: 'set',
+        path: `Users/${uid}/Chats/${peer}/Messages/${msgId}`,
+        data: { msgId, senderId: peer, type: 'call', textMsg: '📞 Llamada', isRead: true, sentAt },
+      },
+      {
+        kind: 'set',
+        path: `Users/${uid}/Chats/${peer}`,
+        data: { senderId: peer, msgType: 'call', msgId, lastMsgPlain: true, unread: 0, sentAt },
+      },
+    );
+  }
+  commitInBatches(engine, writes);
+}
+
 interface Build {
   label: string;
   server: RunningServer;
@@ -152,7 +203,9 @@ async function serve(browser: Browser, label: string, dist: string): Promise<Bui
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-paint-data-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir });
   const device = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await signInContext(device, await createAccount(server), {
+  const account = await createAccount(server);
+  seedReturningUser(server, account.uid);
+  await signInContext(device, account, {
     locale: pref('string', 'en'),
     locale_user_picked: pref('bool', true),
   });
@@ -170,9 +223,9 @@ async function serve(browser: Browser, label: string, dist: string): Promise<Bui
 }
 
 const TARGETS = {
-  welcome: { path: '/', ready: WELCOME, watched: [APP_FRAME], frameOnly: false, cold: true },
-  minimal: { path: '/minimal.html', ready: 'button', watched: [], frameOnly: false, cold: true },
-  home: { path: '/', ready: HOME, watched: [], frameOnly: true, cold: false },
+  welcome: { path: '/', ready: WELCOME, watched: [APP_FRAME], cold: true },
+  minimal: { path: '/minimal.html', ready: 'button', watched: [], cold: true },
+  home: { path: '/', ready: HOME, watched: [], cold: false },
 } satisfies Record<string, Target>;
 type Kind = keyof typeof TARGETS;
 

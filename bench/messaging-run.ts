@@ -1,7 +1,8 @@
 // A one-to-one text from send to its decrypted arrival in the peer's live query, on loopback
 // through the local backend in its own process, with 1, 10 and 200 conversations open at once;
-// beside it the backend's own floor, measured in the same run: a committed write reaching another
-// client's listener. Each figure is also given as a multiple of that floor, and so is its first
+// beside it the backend's own floor, measured in the same run: as many plain writes at once as there
+// are conversations, each reaching a listener of its own. Each figure is also given as a multiple
+// of the floor of the same count, and so is its first
 // round on its own: that round also learns each peer's key, and it is a quarter of the samples
 // at 200 conversations but a thirtieth at 1 and 10.
 import { fork } from 'node:child_process';
@@ -65,32 +66,44 @@ function line(
 
 const server = await startBenchServerProcess('messaging');
 
-async function backendFloor(): Promise<number[]> {
-  const writerApp = initializeBackend({ kind: 'remote', url: server.url }, 'floor-writer');
-  const readerApp = initializeBackend({ kind: 'remote', url: server.url }, 'floor-reader');
-  remoteTransport(writerApp).setSessionToken('floor-w');
-  remoteTransport(readerApp).setSessionToken('floor-r');
-  const root = 'Bench/floor/items';
+/**
+ * The backend's floor for `count` conversations at once: each round, `count` plain writes at once,
+ * each into a collection of its own that one listener follows; every arrival is a sample.
+ */
+async function backendFloor(count: number, rounds: number): Promise<number[]> {
+  const writerApp = initializeBackend({ kind: 'remote', url: server.url }, `floor-writer${count}`);
+  const readerApp = initializeBackend({ kind: 'remote', url: server.url }, `floor-reader${count}`);
+  remoteTransport(writerApp).setSessionToken(`floor-w${count}`);
+  remoteTransport(readerApp).setSessionToken(`floor-r${count}`);
+  const root = (i: number) => `Bench/floor${count}-${i}/items`;
   const samples: number[] = [];
   let expected = -1;
+  let pending = 0;
   let release: () => void = () => undefined;
-  const stop = onSnapshot(
-    query(collection(getFirestore(readerApp), root), orderBy('seq', 'desc'), limit(1)),
-    (snapshot) => {
-      const top = snapshot.docs[0]?.data();
-      if (!top || top['seq'] !== expected) return;
-      samples.push(epochNow() - (top['sentAt'] as number));
-      release();
-    },
+  const stops = Array.from({ length: count }, (_, i) =>
+    onSnapshot(
+      query(collection(getFirestore(readerApp), root(i)), orderBy('seq', 'desc'), limit(1)),
+      (snapshot) => {
+        const top = snapshot.docs[0]?.data();
+        if (!top || top['seq'] !== expected) return;
+        samples.push(epochNow() - (top['sentAt'] as number));
+        if (--pending === 0) release();
+      },
+    ),
   );
   await new Promise((resolve) => setTimeout(resolve, 200));
-  for (let w = 0; w < FLOOR_WRITES; w++) {
+  for (let w = 0; w < rounds; w++) {
     expected = w;
+    pending = count;
     const arrived = new Promise<void>((resolve) => (release = resolve));
-    await setDoc(doc(getFirestore(writerApp), `${root}/d${w}`), { seq: w, sentAt: epochNow() });
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        setDoc(doc(getFirestore(writerApp), `${root(i)}/d${w}`), { seq: w, sentAt: epochNow() }),
+      ),
+    );
     await arrived;
   }
-  stop();
+  for (const stop of stops) stop();
   await deleteBackend(writerApp);
   await deleteBackend(readerApp);
   return samples;
@@ -183,7 +196,7 @@ async function conversations(
 function requestsLine(count: number, [first, ...later]: number[]): void {
   const steady = later.length > 0 ? Math.max(...later) : Number.NaN;
   console.log(
-    `  ${count} conversations: requests per one-to-one send: first ${first?.toFixed(2) ?? '-'}, then at most ${steady.toFixed(2)} (target 1)`,
+    `  ${count} conversations: requests per MessageApi.sendMessage call (the UI's are counted by send-to-bubble): first ${first?.toFixed(2) ?? '-'}, then at most ${steady.toFixed(2)} (target 1)`,
   );
 }
 
@@ -195,12 +208,16 @@ const results: ({ count: number } & Awaited<ReturnType<typeof conversations>>)[]
 for (const { conversations: count, rounds } of SCENARIOS) {
   results.push({ count, ...(await conversations(count, rounds)) });
 }
-const floor = await backendFloor();
+const floors = new Map<number, number[]>();
+for (const { conversations: count, rounds } of SCENARIOS) {
+  floors.set(count, await backendFloor(count, Math.max(rounds, FLOOR_WRITES / count)));
+}
 for (const { count, samples, loopUse, receiversUse } of results)
-  line(`  ${count} conversations at once`, samples, floor, [loopUse, receiversUse]);
-line('  backend floor: write → another client’s listener', floor);
+  line(`  ${count} conversations at once`, samples, floors.get(count), [loopUse, receiversUse]);
+for (const [count, floor] of floors)
+  line(`  backend floor: ${count} plain writes at once → listeners`, floor);
 for (const { count, firstRound } of results)
-  line(`  ${count} conversations, the first round only`, firstRound, floor);
+  line(`  ${count} conversations, the first round only`, firstRound, floors.get(count));
 for (const { count, requests } of results) requestsLine(count, requests);
 
 await server.close();

@@ -1,6 +1,8 @@
 // Heap per idle socket holding one live query, in the local backend (a process of its own, as a
 // deployment runs it) beside a bare `ws` server holding the same sockets, each measured after full
-// collections in alternating rounds; the figure is the median round.
+// collections in alternating rounds; the figure is the median round. Each socket listens on a query
+// of its own, as users do (their own chats, their own feed); the figure for one query shared by all
+// sockets is printed under it.
 import { WebSocket } from 'ws';
 import { FieldPath } from '../src/platform/backend/engine/field-path';
 import { emptyQuery } from '../src/platform/backend/engine/query';
@@ -11,11 +13,12 @@ import { fmt, percentile } from './support/percentile';
 const SOCKETS = 1000;
 const ROUNDS = 3;
 
-const liveQuery = encodeQuery({
-  ...emptyQuery('Bench/idle/items', false),
-  orderBy: [{ field: new FieldPath('seq'), direction: 'desc' }],
-  limit: 1,
-});
+const liveQuery = (root: string) =>
+  encodeQuery({
+    ...emptyQuery(`Bench/${root}/items`, false),
+    orderBy: [{ field: new FieldPath('seq'), direction: 'desc' }],
+    limit: 1,
+  });
 
 /** Opens a socket and sends its frames one at a time, each once the last is answered. */
 async function openSocket(url: string, frames: object[]): Promise<WebSocket> {
@@ -64,28 +67,45 @@ const ours = await startBenchServerProcess('sockets');
 const bare = await startBenchServerProcess('sockets', 'bare-ws-main.ts');
 const oursUrl = `${ours.url.replace('http', 'ws')}/ws`;
 const bareUrl = bare.url.replace('http', 'ws');
-const oursFrames = (i: number) => [
+let round = 0;
+const oursFrames = (shared: boolean) => (i: number) => [
   { op: 'session.resume', args: { token: `idle${i}` } },
-  { op: 'docs.listen', args: { subId: 's1', target: { kind: 'query', query: liveQuery } } },
+  {
+    op: 'docs.listen',
+    args: {
+      subId: 's1',
+      target: { kind: 'query', query: liveQuery(shared ? 'idle' : `idle${round}-${i}`) },
+    },
+  },
 ];
 const bareFrames = () => [{ op: 'hello', args: {} }];
 // The first sockets of each also warm up what every later one shares (compiled code, caches).
-await perSocket(ours, oursUrl, oursFrames);
+await perSocket(ours, oursUrl, oursFrames(false));
 await perSocket(bare, bareUrl, bareFrames);
-const oursBytes: number[] = [];
+const ownBytes: number[] = [];
+const sharedBytes: number[] = [];
 const bareBytes: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
+for (round = 1; round <= ROUNDS; round++) {
   if (round % 2 === 0) {
-    oursBytes.push(await perSocket(ours, oursUrl, oursFrames));
+    ownBytes.push(await perSocket(ours, oursUrl, oursFrames(false)));
+    sharedBytes.push(await perSocket(ours, oursUrl, oursFrames(true)));
     bareBytes.push(await perSocket(bare, bareUrl, bareFrames));
   } else {
     bareBytes.push(await perSocket(bare, bareUrl, bareFrames));
-    oursBytes.push(await perSocket(ours, oursUrl, oursFrames));
+    sharedBytes.push(await perSocket(ours, oursUrl, oursFrames(true)));
+    ownBytes.push(await perSocket(ours, oursUrl, oursFrames(false)));
   }
 }
 await ours.close();
 await bare.close();
-const [o, b] = [percentile(oursBytes, 50) / 1024, percentile(bareBytes, 50) / 1024];
+const kib = (samples: number[]) => percentile(samples, 50) / 1024;
+const b = kib(bareBytes);
 console.log(
-  `heap per idle socket with a live query (${SOCKETS} sockets, median of ${ROUNDS} rounds)   ${fmt(o)} KiB   bare ws floor ${fmt(b)} KiB   ratio ${(o / b).toFixed(2)} (goal ≤ 2)`,
+  `heap per idle socket (${SOCKETS} sockets, median of ${ROUNDS} rounds; bare ws floor ${fmt(b)} KiB)`,
 );
+for (const [label, samples] of [
+  ['each on a query of its own', ownBytes],
+  ['all on one shared query   ', sharedBytes],
+] as const) {
+  console.log(`  ${label} ${fmt(kib(samples))} KiB   ratio ${(kib(samples) / b).toFixed(2)}`);
+}

@@ -8,7 +8,7 @@ import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
-import { doc, getFirestore, setDoc, updateDoc } from '../platform/backend/firestore';
+import { doc, getFirestore, setDoc, updateDoc, writeBatch } from '../platform/backend/firestore';
 import {
   getDatabase,
   onDisconnect,
@@ -17,7 +17,7 @@ import {
   serverTimestamp,
   update,
 } from '../platform/backend/database';
-import { ownProfile } from './user-typing-status';
+import { ownProfile, typingWrites } from './user-typing-status';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[UserApi]';
@@ -118,17 +118,11 @@ export function getUserOnlinePresence(uid: string): PresenceStream {
 
 export async function updateUserTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
   try {
-    await setDoc(
-      ownProfile(),
-      {
-        isTyping,
-        typingTo: isTyping ? peerId : '',
-        typingUpdatedAt: Date.now(),
-        isRecording: false,
-      },
-      { merge: true },
-    );
-    await registry.find(MessagingSession).updateChatTypingStatus(isTyping, peerId);
+    const batch = writeBatch(getFirestore());
+    for (const [target, fields] of typingWrites(isTyping, peerId)) {
+      batch.set(target, fields, { merge: true });
+    }
+    await batch.commit();
     log.debug(TAG, 'updateUserTypingStatus() -> success');
   } catch (error) {
     log.warn(TAG, 'updateUserTypingStatus() -> error: ', error);

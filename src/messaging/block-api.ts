@@ -9,6 +9,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   query,
   serverTimestamp,
   where,
@@ -31,6 +32,37 @@ export class BlockApi {
       log.error(TAG, 'isBlocked() -> error: ', error);
       return false;
     }
+  }
+
+  /**
+   * Follows both blocks between the signed-in user and `peerId`: `next(byMe, byPeer)` on the
+   * first answer of both and on every change.
+   */
+  static watchBlocks(peerId: string, next: (byMe: boolean, byPeer: boolean) => void): () => void {
+    let me: string;
+    let db: ReturnType<typeof MessagingContext.db>;
+    try {
+      me = MessagingContext.myId();
+      db = MessagingContext.db();
+    } catch (error) {
+      log.warn(TAG, 'watchBlocks() -> error: ', error);
+      return () => undefined;
+    }
+    if (!isSafePathSegment(me) || !isSafePathSegment(peerId)) return () => undefined;
+    const state: [boolean | null, boolean | null] = [null, null];
+    const follow = (at: 0 | 1, owner: string, other: string) =>
+      onSnapshot(
+        doc(db, paths.userBlock(owner, other)),
+        (snapshot) => {
+          state[at] = snapshot.exists();
+          if (state[0] !== null && state[1] !== null) next(state[0], state[1]);
+        },
+        (error) => log.warn(TAG, 'watchBlocks() -> error: ', error),
+      );
+    const stops = [follow(0, me, peerId), follow(1, peerId, me)];
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   static async isEitherUserBlocked(a: string, b: string): Promise<boolean> {

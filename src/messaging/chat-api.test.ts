@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeGroup } from '../models/testing/fixtures';
+import type { Chat } from '../models/chat';
 import { Message } from '../models/message';
+import { getBackend } from '../platform/backend';
+import { memoryEngine } from '../platform/backend/memory';
 import { collection, deleteDoc, doc, getDoc, setDoc } from '../platform/backend/firestore';
+import { UserApi } from '../accounts';
 import { ChatApi } from './chat-api';
 import { MessageApi } from './message-api';
 import { MessagingContext } from '../app-services/messaging-context';
@@ -62,7 +66,7 @@ describe('chat-list entries', () => {
 
   it('clears only the typing flags of the peer entry when leaving, never its unread count', async () => {
     await MessageApi.sendMessage(message('ana'), world().user('ben'));
-    await ChatApi.updateChatTypingStatus(true, 'ben');
+    await UserApi.updateUserTypingStatus(true, 'ben');
     await ChatApi.leaveChat('ben');
     expect(await entry('ben', 'ana')).toMatchObject({
       unread: 1,
@@ -96,6 +100,45 @@ describe('ChatApi.getChats', () => {
     expect(chats[1]).toMatchObject({ lastMsg: '', lastPreviewSenderName: null });
     expect(chats[1]?.receiver?.fullname).toBe('Grupo');
     expect(await entry('ana', 'cai')).toBeDefined();
+  });
+
+  it('reads messages for a preview only when the entry can show a new one', async () => {
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'para ana' }), world().user('ana'));
+    world().as('ana');
+    const queries = vi.spyOn(memoryEngine(getBackend()), 'query');
+    const lists: Chat[][] = [];
+    const stop = ChatApi.getChats()((chats) => lists.push(chats));
+    const shows = (expected: Partial<Chat>) =>
+      vi.waitFor(() => expect(lists.at(-1)?.[0]).toMatchObject(expected));
+    const messageReads = () =>
+      queries.mock.calls.filter(([q]) => q.collection.endsWith('/Messages'));
+    await shows({ lastMsg: 'para ana', unread: 1 });
+    expect(messageReads()).toHaveLength(2);
+
+    // The peer starts typing: the same preview, nothing read.
+    world().as('ben');
+    await UserApi.updateUserTypingStatus(true, 'ana');
+    world().as('ana');
+    await shows({ lastMsg: 'para ana', unread: 1 });
+    // An own text sent from here: its preview is known, and only the unread count is read again,
+    // which reading the chat has emptied since.
+    await MessageApi.readAllMsgReceipts('ben'); // one query of its own
+    await MessageApi.sendMessage(message('ana', { textMsg: 'mía' }), world().user('ben'));
+    await shows({ lastMsg: 'mía', senderId: 'ana', unread: 0 });
+    expect(messageReads()).toHaveLength(4);
+    // With nothing unread, the next one reads nothing.
+    await MessageApi.sendMessage(message('ana', { textMsg: 'otra mía' }), world().user('ben'));
+    await shows({ lastMsg: 'otra mía', unread: 0 });
+    expect(messageReads()).toHaveLength(4);
+
+    // A text of the peer's is read and counted.
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'nueva' }), world().user('ana'));
+    world().as('ana');
+    await shows({ lastMsg: 'nueva', unread: 1 });
+    expect(messageReads()).toHaveLength(6);
+    stop();
   });
 
   it('names the other sender of a group preview and shows voice-note durations as sent', async () => {

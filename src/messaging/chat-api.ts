@@ -2,7 +2,7 @@ import { UserDocumentApi, closeTypingOrRecordingStatus } from '../accounts';
 import { minutesSeconds } from '../core/duration-text';
 import { log } from '../core/log';
 import { stringOrEmpty } from '../core/text-of';
-import { EncryptHelper } from '../e2ee';
+import { E2eeV3PlaintextCache, EncryptHelper } from '../e2ee';
 import { Chat } from '../models/chat';
 import { EncryptionModes, type EncryptionMode } from '../models/encryption-mode';
 import { Message } from '../models/message';
@@ -54,6 +54,35 @@ function isFresh(entry: PreviewCacheEntry<unknown> | undefined): boolean {
   return entry !== undefined && Date.now() - entry.fetchedAt < FRESH_MS;
 }
 
+/** What a direct entry's preview was laid from: the newest message and the unread count. */
+interface HydratedEntry {
+  /** The entry's stored fields but those that change no preview. */
+  key: string;
+  /** The message the entry names, which may be gone: the preview is of the newest stored. */
+  entryMsgId: string;
+  msgId: string;
+  msgType: Chat['msgType'];
+  senderId: string;
+  sentAt: Date | null;
+  lastMsg: string;
+  unread: number;
+}
+
+/** Fields that change no preview: the typing flags, and the send time a commit settles. */
+const UNSHOWN_FIELDS: ReadonlySet<string> = new Set(['isTyping', 'isRecording', 'sentAt']);
+
+function previewKey(map: DataMap): string {
+  return JSON.stringify(Object.entries(map).filter(([field]) => !UNSHOWN_FIELDS.has(field)));
+}
+
+/** An own text sent from this device, whose plaintext it still holds. */
+function ownSentText(chat: Chat, me: string): string | null {
+  if (chat.senderId !== me || chat.msgType !== 'text' || chat.msgId === '') return null;
+  const text = E2eeV3PlaintextCache.get(chat.msgId);
+  // A quoted send keeps its content object, which only the opener reads.
+  return text === null || text.startsWith('{') ? null : text.trim();
+}
+
 function entryRef(ownerId: string, chatId: string): DocumentReference {
   MessagingContext.checkIds(ownerId, chatId);
   return doc(MessagingContext.db(), paths.userChat(ownerId, chatId));
@@ -83,6 +112,8 @@ function chatTime(chat: Chat): number {
 export class ChatApi {
   private static readonly _chatUserCache = new Map<string, PreviewCacheEntry<User>>();
   private static readonly _chatGroupCache = new Map<string, PreviewCacheEntry<GroupPreview>>();
+  /** The last laid preview of each direct entry, by store, then by owner and peer. */
+  private static _hydrated = new WeakMap<object, Map<string, HydratedEntry>>();
 
   /**
    * The sender's and the receiver's entry maps. The readable preview is made and kept only for the
@@ -143,14 +174,6 @@ export class ChatApi {
     } catch (error) {
       log.error(TAG, 'updateChatNode() -> error: ', error);
     }
-  }
-
-  static updateChatTypingStatus(isTyping: boolean, peerId: string): Promise<void> {
-    return ChatApi.updateChatNode(
-      { isTyping, isRecording: false },
-      peerId,
-      MessagingContext.myId(),
-    );
   }
 
   static updateChatRecordingStatus(isRecording: boolean, peerId: string): Promise<void> {
@@ -298,6 +321,7 @@ export class ChatApi {
   static invalidateChatPreviewCaches(): void {
     ChatApi._chatUserCache.clear();
     ChatApi._chatGroupCache.clear();
+    ChatApi._hydrated = new WeakMap();
   }
 
   /** The signed-in user's chats list, newest first, each preview taken from its newest message. */
@@ -351,12 +375,62 @@ export class ChatApi {
     }
     const user = cached?.value ?? null;
     if (user === null) return null;
-    const chat = StoredMessage.chatFromMap(entry.data(), entry, user);
-    if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
+    const map = entry.data();
+    const chat = StoredMessage.chatFromMap(map, entry, user);
+    if (!(await ChatApi.hydrateDirect(peerId, chat, me, previewKey(map)))) {
       log.debug(TAG, `⚠️ Chat sin mensajes locales, se omite del listado sin eliminar: ${peerId}`);
       return null;
     }
     return chat;
+  }
+
+  /**
+   * Lays the preview over a direct entry, reading the store only when it can have changed: a
+   * change of typing state alone keeps the last one, and an own text sent from here is known.
+   */
+  private static async hydrateDirect(
+    peerId: string,
+    chat: Chat,
+    me: string,
+    key: string,
+  ): Promise<boolean> {
+    const id = `${me}/${peerId}`;
+    const db = MessagingContext.db();
+    const laid = ChatApi._hydrated.get(db) ?? new Map<string, HydratedEntry>();
+    ChatApi._hydrated.set(db, laid);
+    const last = laid.get(id);
+    const entryMsgId = chat.msgId;
+    const ownText = last === undefined ? null : ownSentText(chat, me);
+    if (last !== undefined && last.key === key) {
+      Object.assign(chat, {
+        msgId: last.msgId,
+        msgType: last.msgType,
+        senderId: last.senderId,
+        sentAt: chat.sentAt ?? last.sentAt,
+        lastMsg: last.lastMsg,
+        unread: last.unread,
+        lastPreviewSenderName: null,
+      });
+    } else if (last !== undefined && ownText !== null && last.entryMsgId !== chat.msgId) {
+      // A new own text: the entry names it. Sending adds nothing unread, but what was unread may
+      // have been read since, which only the messages tell.
+      const unread = last.unread === 0 ? 0 : await ChatApi.countUnread(peerId, me);
+      Object.assign(chat, { lastMsg: ownText, unread, lastPreviewSenderName: null });
+    } else if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
+      laid.delete(id);
+      return false;
+    }
+    laid.set(id, {
+      key,
+      entryMsgId,
+      msgId: chat.msgId,
+      msgType: chat.msgType,
+      senderId: chat.senderId,
+      sentAt: chat.sentAt,
+      lastMsg: chat.lastMsg,
+      unread: chat.unread,
+    });
+    return true;
   }
 
   private static async groupChat(
@@ -453,14 +527,18 @@ export class ChatApi {
     }
 
     chat.lastMsg = await ChatApi.previewText(map, type, mode, isGroup);
-    if (!isGroup) {
-      const unread = await getDocs(query(messages, where('isRead', '==', false)));
-      chat.unread = unread.docs.filter((message) => {
-        const sender = stringOrEmpty(message.get('senderId')).trim();
-        return sender !== '' && sender !== me;
-      }).length;
-    }
+    if (!isGroup) chat.unread = await ChatApi.countUnread(chatId, me);
     return true;
+  }
+
+  /** The peer's messages of a direct chat not read yet. */
+  private static async countUnread(peerId: string, me: string): Promise<number> {
+    const messages = collection(MessagingContext.db(), paths.userMessages(me, peerId));
+    const unread = await getDocs(query(messages, where('isRead', '==', false)));
+    return unread.docs.filter((message) => {
+      const sender = stringOrEmpty(message.get('senderId')).trim();
+      return sender !== '' && sender !== me;
+    }).length;
   }
 
   private static async previewText(

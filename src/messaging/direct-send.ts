@@ -21,7 +21,7 @@ import {
   type DocumentReference,
   type SetOptions,
 } from '../platform/backend/firestore';
-import { FollowApi } from '../accounts';
+import { FollowApi, typingWrites } from '../accounts';
 import { SecureRandom } from '../platform/crypto';
 import { isBackendError } from '../platform/backend/errors';
 import { getStorage, ref } from '../platform/backend/storage';
@@ -258,20 +258,30 @@ async function maySend(me: User, receiver: User): Promise<boolean> {
   return true;
 }
 
-/** Both copies of a one-to-one message and both chat-list entries, in one batch: all or none. */
+/**
+ * Both copies of a one-to-one message and both chat-list entries, in one batch: all or none.
+ * A send that ends the sender's typing carries that state too.
+ */
 function commitBothCopies(
   me: string,
   peerId: string,
   msgId: string,
   map: DataMap,
   [senderEntry, receiverEntry]: readonly [DataMap, DataMap],
+  endsTyping = false,
 ): Promise<void> {
   const db = MessagingContext.db();
   const batch = writeBatch(db);
   batch.set(messageRef(me, peerId, msgId), map);
   batch.set(messageRef(peerId, me, msgId), map);
   batch.set(doc(db, paths.userChat(me, peerId)), senderEntry, mergeOptions);
-  batch.set(doc(db, paths.userChat(peerId, me)), receiverEntry, mergeOptions);
+  let peerEntry = receiverEntry;
+  if (endsTyping) {
+    const [[profile, profileFields], [, entryFields]] = typingWrites(false, peerId);
+    batch.set(profile, profileFields, mergeOptions);
+    peerEntry = { ...receiverEntry, ...entryFields };
+  }
+  batch.set(doc(db, paths.userChat(peerId, me)), peerEntry, mergeOptions);
   return batch.commit();
 }
 
@@ -294,6 +304,7 @@ export async function sendMessage(
   message: Message,
   receiver: User,
   media: MediaKeys = {},
+  { endsTyping = false }: { endsTyping?: boolean } = {},
 ): Promise<boolean> {
   const me = MessagingContext.me();
   const map = (await prepareDirectMessageMap(message, receiver, media))();
@@ -302,7 +313,7 @@ export async function sendMessage(
     if (AIAssistantUser.isAssistantId(receiver.userId)) {
       await commitOwnCopy(me.userId, receiver.userId, message.msgId, map, entries[0]);
     } else {
-      await commitBothCopies(me.userId, receiver.userId, message.msgId, map, entries);
+      await commitBothCopies(me.userId, receiver.userId, message.msgId, map, entries, endsTyping);
     }
   } catch (error) {
     if (isBackendError(error, 'permission-denied') && !(await maySend(me, receiver))) return false;

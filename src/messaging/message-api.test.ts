@@ -9,7 +9,15 @@ import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
 import { User } from '../models/user';
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from '../platform/backend/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+} from '../platform/backend/firestore';
 import { getBackend } from '../platform/backend';
 import { memoryEngine } from '../platform/backend/memory';
 import { MEMORY_STORAGE_ORIGIN } from '../platform/backend/storage/memory-storage-driver';
@@ -548,6 +556,29 @@ describe('reading', () => {
     expect(await stored('Users', 'alice', 'Chats', 'bob', 'Messages', soon.msgId)).toBeUndefined();
   });
 
+  it('ends the typing state in the commit of the text that ends it', async () => {
+    world().as('alice');
+    await setDoc(
+      doc(MessagingContext.db(), 'Users', 'alice'),
+      { isTyping: true, typingTo: 'bob' },
+      { merge: true },
+    );
+    const commit = vi.spyOn(memoryEngine(getBackend()), 'commit');
+    await MessageApi.sendMessage(
+      text('alice', 'hola'),
+      world().user('bob'),
+      {},
+      { endsTyping: true },
+    );
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(await stored('Users', 'alice')).toMatchObject({ isTyping: false, typingTo: '' });
+    expect(await stored('Users', 'bob', 'Chats', 'alice')).toMatchObject({
+      isTyping: false,
+      msgId: 'm1',
+      unread: 1,
+    });
+  });
+
   it('marks every unread message from the peer read in both copies', async () => {
     world().as('alice');
     const sent: Message[] = [text('alice', 'a'), text('alice', 'b')];
@@ -563,6 +594,48 @@ describe('reading', () => {
     expect((await stored('Users', 'alice', 'Chats', 'bob', 'Messages', 'm3'))?.['isRead']).toBe(
       false,
     );
+  });
+
+  it('writes each read receipt once, both copies in one commit, however often it is asked', async () => {
+    world().as('alice');
+    const [first, second] = [text('alice', 'a'), text('alice', 'b')];
+    for (const message of [first, second]) {
+      await MessageApi.sendMessage(message, world().user('bob'));
+    }
+    world().as('bob');
+    const engine = memoryEngine(getBackend());
+    const commit = vi.spyOn(engine, 'commit');
+    await Promise.all([
+      MessageApi.readMsgReceipt(first.msgId, 'alice'),
+      MessageApi.readMsgReceipt(first.msgId, 'alice'),
+    ]);
+    await MessageApi.readAllMsgReceipts('alice');
+    await MessageApi.readMsgReceipt(second.msgId, 'alice');
+    expect(commit.mock.calls.map(([writes]) => writes.map((w) => w.path.split('/')[1]))).toEqual([
+      ['alice', 'bob'],
+      ['alice', 'bob'],
+    ]);
+    for (const message of [first, second]) {
+      expect((await bothCopies(message.msgId)).map((copy) => copy?.['isRead'])).toEqual([
+        true,
+        true,
+      ]);
+    }
+  });
+
+  it('marks the own copy read when the peer has deleted theirs', async () => {
+    world().as('alice');
+    const message = text('alice', 'a');
+    await MessageApi.sendMessage(message, world().user('bob'));
+    await deleteDoc(
+      doc(MessagingContext.db(), 'Users', 'alice', 'Chats', 'bob', 'Messages', message.msgId),
+    );
+    world().as('bob');
+    await MessageApi.readMsgReceipt(message.msgId, 'alice');
+    expect(await bothCopies(message.msgId)).toEqual([
+      undefined,
+      expect.objectContaining({ isRead: true }),
+    ]);
   });
 
   it('gives one empty list when nobody is signed in', async () => {

@@ -14,6 +14,7 @@ import {
   startAfter,
   updateDoc,
   where,
+  writeBatch,
   type CollectionReference,
   type Query,
   type QueryDocumentSnapshot,
@@ -38,6 +39,8 @@ import { paths } from '../platform/backend/paths';
 const TAG = '[MessageApi]';
 const LIVE_SIZE = 100;
 const PAGE_SIZE = 50;
+/** Two writes a message, within a batch's 500. */
+const RECEIPT_BATCH = 250;
 
 function groupMessagesRef(groupId: string) {
   MessagingContext.checkIds(groupId);
@@ -274,13 +277,73 @@ export async function loadOlderGroupMessages(
   return collected;
 }
 
-export async function readMsgReceipt(messageId: string, peerId: string): Promise<void> {
+/** Read receipts written or on their way, for each store: each message's is written once. */
+const receiptsByStore = new WeakMap<object, Set<string>>();
+const RECEIPTS_REMEMBERED = 2_000;
+
+function receiptsWritten(): Set<string> {
+  const db = MessagingContext.db();
+  let written = receiptsByStore.get(db);
+  if (written === undefined) {
+    written = new Set();
+    receiptsByStore.set(db, written);
+  }
+  return written;
+}
+
+function receiptKey(me: string, peerId: string, messageId: string): string {
+  return `${me}/${peerId}/${messageId}`;
+}
+
+/** Marks both copies of each message read in one commit, unless this session already did. */
+async function writeReceipts(peerId: string, messageIds: readonly string[]): Promise<void> {
   const me = MessagingContext.myId();
+  const written = receiptsWritten();
+  const fresh = messageIds.filter((id) => !written.has(receiptKey(me, peerId, id)));
+  if (fresh.length === 0) return;
+  for (const id of fresh) written.add(receiptKey(me, peerId, id));
+  if (written.size > RECEIPTS_REMEMBERED) {
+    for (const key of [...written].slice(0, written.size - RECEIPTS_REMEMBERED))
+      written.delete(key);
+  }
   try {
-    await Promise.all([
-      updateDoc(messageRef(peerId, me, messageId), { isRead: true }),
-      updateDoc(messageRef(me, peerId, messageId), { isRead: true }),
-    ]);
+    for (let at = 0; at < fresh.length; at += RECEIPT_BATCH) {
+      const batch = writeBatch(MessagingContext.db());
+      for (const id of fresh.slice(at, at + RECEIPT_BATCH)) {
+        batch.update(messageRef(peerId, me, id), { isRead: true });
+        batch.update(messageRef(me, peerId, id), { isRead: true });
+      }
+      await batch.commit();
+    }
+  } catch (error) {
+    log.debug(TAG, 'read receipts: one commit failed, each copy on its own: ', error);
+    await writeEachCopy(me, peerId, fresh, written);
+  }
+}
+
+/** The receipts one copy at a time, so a copy the peer deleted leaves the other marked. */
+async function writeEachCopy(
+  me: string,
+  peerId: string,
+  ids: readonly string[],
+  written: Set<string>,
+): Promise<void> {
+  const results = await Promise.allSettled(
+    ids.flatMap((id) => [
+      updateDoc(messageRef(peerId, me, id), { isRead: true }),
+      updateDoc(messageRef(me, peerId, id), { isRead: true }),
+    ]),
+  );
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed === undefined) return;
+  // Not all written: a later sighting of the message tries again.
+  for (const id of ids) written.delete(receiptKey(me, peerId, id));
+  throw failed.reason;
+}
+
+export async function readMsgReceipt(messageId: string, peerId: string): Promise<void> {
+  try {
+    await writeReceipts(peerId, [messageId]);
   } catch (error) {
     log.debug(TAG, 'readMsgReceipt() -> error: ', error);
   }
@@ -296,11 +359,9 @@ export async function readAllMsgReceipts(peerId: string): Promise<void> {
     const unread = await getDocs(query(messagesRef(me, peerId), where('isRead', '==', false)));
     const fromPeer = unread.docs.filter((entry) => String(entry.get('senderId')) === peerId);
     if (fromPeer.length === 0) return;
-    await Promise.all(
-      fromPeer.flatMap((entry) => [
-        updateDoc(messageRef(me, peerId, entry.id), { isRead: true }),
-        updateDoc(messageRef(peerId, me, entry.id), { isRead: true }),
-      ]),
+    await writeReceipts(
+      peerId,
+      fromPeer.map((entry) => entry.id),
     );
     log.debug(TAG, `readAllMsgReceipts() -> success (${fromPeer.length})`);
   } catch (error) {

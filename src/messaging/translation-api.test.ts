@@ -65,14 +65,19 @@ describe('text translation', () => {
     expect(await TranslationApi.translateAndCache(text, 'en')).toEqual(expected);
   });
 
-  it('answers "Hola" from the phrase table when no provider is configured', async () => {
-    serve('translateMessageOnDemand', refuse('failed-precondition'));
+  it('answers from the phrase table when no provider is configured, asking again only after 10 min', async () => {
+    serve('translateMessageOnDemand', () => {
+      throw new BackendError('failed-precondition', 'No translator is configured');
+    });
     expect(await TranslationApi.translateAndCache('Hola', 'en')).toEqual({ en: 'Hello' });
     expect(await TranslationApi.translateAndCache('¡Buenos días!', 'en')).toEqual({
       en: 'Good morning',
     });
     expect(await TranslationApi.translateAndCache('Hola', 'fr')).toBeNull();
-    expect(calls).toHaveLength(3);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(await TranslationApi.translateAndCache('Zzz', 'en')).toBeNull();
+    expect(calls).toHaveLength(2);
   });
 
   it('tries a quota error three times, then cools every text down for 20 s', async () => {

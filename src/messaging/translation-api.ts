@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
+import { isBackendError } from '../platform/backend/errors';
 import { getFunctions, httpsCallable } from '../platform/backend/functions';
 import { appFiles } from '../platform/files';
 import { Bytes } from '../platform/crypto';
@@ -9,6 +10,8 @@ const TAG = '[TranslationApi] ';
 const TEXT_TIMEOUT_MS = 20_000;
 const AUDIO_TIMEOUT_MS = 45_000;
 const COOLDOWN_MS = 20_000;
+/** How long a backend with no translation provider is left alone before it is asked again. */
+const UNCONFIGURED_COOLDOWN_MS = 600_000;
 /** Waits before the second and the third attempt. */
 const RETRY_WAITS_MS = [120, 380];
 export const MAX_AUDIO_BYTES = 10 * 1024 * 1024;
@@ -104,6 +107,7 @@ export class TranslationApi {
   private static readonly inFlightRequests = new Map<string, Promise<Translations | null>>();
   private static nativeCallableChain: Promise<unknown> = Promise.resolve();
   private static cooldownUntil: number | null = null;
+  private static unconfiguredUntil = 0;
 
   static async translateAndCache(
     messageText: string,
@@ -118,6 +122,10 @@ export class TranslationApi {
       const seconds = Math.min(999, Math.max(0, Math.trunc((until - Date.now()) / 1000)));
       log.debug(TAG, `cooldown: ${seconds} s left`);
       return null;
+    }
+    if (TranslationApi.unconfiguredUntil > Date.now()) {
+      const phrase = TranslationApi.translateBasicPhraseFallback(text, language);
+      return phrase === null ? null : { [language]: phrase };
     }
     const pending = TranslationApi.inFlightRequests.get(key);
     if (pending !== undefined) return pending;
@@ -141,6 +149,10 @@ export class TranslationApi {
       } catch (error) {
         const transient = TRANSIENT.some((marker) => String(error).includes(marker));
         if (transient) TranslationApi.cooldownUntil = Date.now() + COOLDOWN_MS;
+        // No provider: another request could not change what is shown.
+        if (isBackendError(error, 'failed-precondition')) {
+          TranslationApi.unconfiguredUntil = Date.now() + UNCONFIGURED_COOLDOWN_MS;
+        }
         if (transient && attempt < 2) continue;
         const phrase = TranslationApi.translateBasicPhraseFallback(text, language);
         if (phrase !== null) return { [language]: phrase };
@@ -288,5 +300,6 @@ export class TranslationApi {
     TranslationApi.inFlightRequests.clear();
     TranslationApi.nativeCallableChain = Promise.resolve();
     TranslationApi.cooldownUntil = null;
+    TranslationApi.unconfiguredUntil = 0;
   }
 }

@@ -150,24 +150,33 @@ describe('sending a text', () => {
   it.each([
     ['the peer blocked me', 'peer', 'user_has_blocked_you_it_s_not_possible_to_send_messages'],
     ['I blocked the peer', 'me', 'you_have_blocked_use_tap_the_top_corner_options_to_unblock'],
-  ])('refuses when %s, with the text naming the peer', async (_case, blocker, key) => {
-    vi.mocked(BlockApi.isBlocked).mockImplementation((owner) => Promise.resolve(owner === blocker));
-    const sent = writes();
-    const { controller } = new FakeConversation();
-    await controller.sendMessage('text', { text: 'hola' });
-    expect(sent).not.toHaveBeenCalled();
-    expect(controller.messages).toEqual([]);
-    expect(controller.canMessage).toBe(false);
-    const [kind, text, options] = snackbar.mock.calls[0] ?? [];
-    expect([kind, options]).toEqual([SnackMsgType.error, undefined]);
-    expect(text).not.toBe(key);
-    expect(text).toContain('Pia');
-  });
+  ])(
+    'refuses when %s, as the chat knows, with the text naming the peer',
+    async (_case, blocker, key) => {
+      vi.mocked(BlockApi.isBlocked).mockImplementation((owner) =>
+        Promise.resolve(owner === blocker),
+      );
+      const sent = writes();
+      const { controller } = new FakeConversation();
+      await controller.checkCanMessage();
+      vi.mocked(BlockApi.isBlocked).mockClear();
+      await controller.sendMessage('text', { text: 'hola' });
+      expect(BlockApi.isBlocked).not.toHaveBeenCalled();
+      expect(sent).not.toHaveBeenCalled();
+      expect(controller.messages).toEqual([]);
+      expect(controller.canMessage).toBe(false);
+      const [kind, text, options] = snackbar.mock.calls[0] ?? [];
+      expect([kind, options]).toEqual([SnackMsgType.error, undefined]);
+      expect(text).not.toBe(key);
+      expect(text).toContain('Pia');
+    },
+  );
 
   it('tells a block by the peer before a block of mine', async () => {
     vi.mocked(BlockApi.isBlocked).mockResolvedValue(true);
     const sent = writes();
     const { controller } = new FakeConversation();
+    await controller.checkCanMessage();
     await controller.sendMessage('text', { text: 'hola' });
     expect(sent).not.toHaveBeenCalled();
     expect(snackbar.mock.calls.map((call: unknown[]) => call[1])).toEqual([

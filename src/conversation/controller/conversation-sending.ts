@@ -162,7 +162,7 @@ export class ConversationSending {
     }
     const peer = c.user;
     if (peer === null) return true;
-    await this.checkCanMessage();
+    // The block flags follow the store live; the backend refuses a send across a block anyway.
     const key = c.isBlockedByPeer
       ? 'user_has_blocked_you_it_s_not_possible_to_send_messages'
       : c.isBlockedByMe
@@ -197,7 +197,10 @@ export class ConversationSending {
         : MessageApi.sendGroupMessage(group, message);
       write = stored.then(() => true);
     } else if (peer !== null) {
-      write = MessageApi.sendMessage(message, peer);
+      // The send's own commit ends the typing state the composer is about to clear.
+      const endsTyping = c.isTyping;
+      if (endsTyping) c.typingEndedBySend = true;
+      write = MessageApi.sendMessage(message, peer, {}, { endsTyping });
     } else {
       write = Promise.reject(new Error('no conversation to send to'));
     }

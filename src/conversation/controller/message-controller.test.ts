@@ -4,6 +4,7 @@ import { UserApi } from '../../accounts/user-api';
 import { GroupController } from '../../chats/group-controller';
 import { registry } from '../../core/registry';
 import { BlockApi } from '../../messaging/block-api';
+import { MessageApi } from '../../messaging/message-api';
 import type { Group } from '../../models/group';
 import { makeUser, useTestCipher } from '../../models/testing/fixtures';
 import { ensureMessageScreenControllers } from '../screen/ensure-message-screen-controllers';
@@ -71,6 +72,35 @@ describe('lifecycle', () => {
       registry.find(MessageController).isTyping = true;
     });
     expect(typing).not.toHaveBeenCalled();
+    await vi.runOnlyPendingTimersAsync();
+  });
+
+  it('ends typing inside the commit of the text that ends it, and only there', async () => {
+    ensureMessageScreenControllers(null, false, PEER);
+    const controller = registry.find(MessageController);
+    const sent = vi.spyOn(MessageApi, 'sendMessage').mockResolvedValue(true);
+    runInAction(() => {
+      controller.isTyping = true;
+    });
+    await controller.sendMessage('text', { text: 'hola' });
+    expect(sent.mock.calls.map((call) => call[3])).toEqual([{ endsTyping: true }]);
+    expect(controller.isTyping).toBe(false);
+    runInAction(() => {
+      controller.isTyping = true;
+    });
+    runInAction(() => {
+      controller.isTyping = false;
+    });
+    await controller.sendMessage('text', { text: 'otra' });
+    expect(sent.mock.calls.map((call) => call[3])).toEqual([
+      { endsTyping: true },
+      { endsTyping: false },
+    ]);
+    expect(typing.mock.calls).toEqual([
+      [true, 'peer'],
+      [true, 'peer'],
+      [false, 'peer'],
+    ]);
     await vi.runOnlyPendingTimersAsync();
   });
 

@@ -4,6 +4,7 @@ import {
   observableRef,
   observableShallow,
   reaction,
+  runInAction,
   when,
   type IReactionDisposer,
 } from 'mobx';
@@ -13,7 +14,7 @@ import { GroupController } from '../../chats';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { ChatScreenshotService, MessageApi } from '../../messaging';
+import { BlockApi, ChatScreenshotService, MessageApi } from '../../messaging';
 import type { Unsubscribe } from '../../app-services';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
@@ -65,6 +66,8 @@ export class MessageController extends Controller {
   hasMoreMessages = true;
   hasLoadedOlderPages = false;
   isTyping = false;
+  /** Set by a send whose commit ends the typing state, so that state is not written again. */
+  typingEndedBySend = false;
   /** The next voice note is sent to be heard once (the composer's listen-once toggle). */
   viewOnceVoiceNote = false;
   isUploading = false;
@@ -74,6 +77,7 @@ export class MessageController extends Controller {
   isVanishModeKnown = false;
   vanishPullProgress = 0;
   vanishModeSubscription: Unsubscribe | null = null;
+  private blocksSubscription: Unsubscribe | null = null;
   isPeerTyping = false;
   peerUserSubscription: Unsubscribe | null = null;
   peerTypingResetTimer: Timer | null = null;
@@ -174,12 +178,24 @@ export class MessageController extends Controller {
       vanish.listenVanishMode(this);
       reaction(
         () => this.isTyping,
-        (typing) => void UserApi.updateUserTypingStatus(typing, peer.userId),
+        (typing) => {
+          const ended = !typing && this.typingEndedBySend;
+          this.typingEndedBySend = false;
+          if (!ended) void UserApi.updateUserTypingStatus(typing, peer.userId);
+        },
       );
       void MessageApi.readAllMsgReceipts(peer.userId);
       void LocalNotificationsService.clearChatHistory(peer.userId);
       void NotificationSeenService.markChatAsRead(peer.userId);
       void this.checkCanMessage();
+      this.blocksSubscription = BlockApi.watchBlocks(peer.userId, (byMe, byPeer) => {
+        if (byMe === this.isBlockedByMe && byPeer === this.isBlockedByPeer) return;
+        runInAction(() => {
+          this.isBlockedByMe = byMe;
+          this.isBlockedByPeer = byPeer;
+        });
+        void this.checkCanMessage();
+      });
     }
     this.startLocaleWorker();
     this.expiryCheckTimer = setInterval(
@@ -203,6 +219,8 @@ export class MessageController extends Controller {
     this.peerUserSubscription = null;
     this.vanishModeSubscription?.();
     this.vanishModeSubscription = null;
+    this.blocksSubscription?.();
+    this.blocksSubscription = null;
     if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);
     this.peerTypingResetTimer = null;
     if (this.expiryCheckTimer !== null) clearInterval(this.expiryCheckTimer);

@@ -1,0 +1,351 @@
+// A text from one person to another as they feel it, on the built app (`npm run build` first)
+// served by a local backend, end-to-end encryption on: Ana presses Enter in one browser context,
+// and the bubble is painted in Bea's, with no CPU throttling and at 4×. Printed for each:
+// - keydown → painted row in the other page (p50, p90), beside its floor: two minimal pages that
+//   seal with WebCrypto AES-GCM and talk through a bare `ws` relay that stores each frame durably in
+//   bare SQLite before it passes it on;
+// - the receiving page's own share: the message's frame arriving → the row painted;
+// - the frames each page sends per text (the sender's typing and message, the receiver's read
+//   receipt and anything else), by kind, so a repeated or needless request shows.
+// Both pages time in their own clock (`performance.timeOrigin + now()`), never Playwright's round
+// trips. BENCH_TEXTS sets the texts a setting (20), BENCH_RATES the CPU slowdowns (1,4), BENCH_DIST
+// the build (dist), BENCH_DETAIL=1 names each written field and query.
+import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page, type WebSocket as PageSocket } from '@playwright/test';
+import { WebSocketServer } from 'ws';
+import { startServer, type RunningServer } from '../server/app';
+import { openPrivateDatabase } from '../server/private-database';
+import { createAccount, type TestAccount } from '../e2e/support/accounts';
+import { findChromium } from '../e2e/support/chromium';
+import { signedInPage } from '../e2e/support/conversation';
+import { requireBuild } from './support/built-app';
+import { fmt, percentile } from './support/percentile';
+
+const TEXTS = Number(process.env['BENCH_TEXTS'] ?? 20);
+const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
+const SETTLE_MS = 1_500;
+const DETAIL = process.env['BENCH_DETAIL'] === '1';
+
+const DIST = process.env['BENCH_DIST'] ?? 'dist';
+requireBuild('send to bubble', DIST);
+
+/**
+ * Notes in the page when Enter goes down in the composer, when a frame naming a stored message
+ * arrives, and the frame after a row holding a watched text is in the list. Text, not a function:
+ * the bench's compiler would name inner functions with a helper the page does not have.
+ */
+const PROBE = `{
+  const now = () => performance.timeOrigin + performance.now();
+  const probe = (window.benchProbe = { keydown: [], sent: [], arrivals: [], painted: {}, watch: null });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') probe.keydown.push(now());
+  }, true);
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    send(data) {
+      if (typeof data === 'string' && data.includes('docs.commit') && data.includes('/Messages/')) {
+        probe.sent.push(now());
+      }
+      return super.send(data);
+    }
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('/Messages/')) probe.arrivals.push(now());
+      });
+    }
+  };
+  new MutationObserver(() => {
+    const text = probe.watch;
+    if (text === null) return;
+    for (const row of document.querySelectorAll('.message-list-row')) {
+      if (row.textContent.includes(text)) {
+        probe.watch = null;
+        requestAnimationFrame(() => (probe.painted[text] = now()));
+        return;
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}`;
+
+interface Probe {
+  keydown: number[];
+  /** When a commit writing a message left the page. */
+  sent: number[];
+  arrivals: number[];
+  painted: Record<string, number>;
+  watch: string | null;
+}
+
+/** The frames a page sends, each named by its op and, for a commit, the paths it writes. */
+function countFrames(page: Page): string[] {
+  const sent: string[] = [];
+  const watch = (socket: PageSocket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      const frame = JSON.parse(payload) as { op?: string; args?: Record<string, unknown> };
+      if (frame.op === undefined) return;
+      sent.push(`${frame.op} ${describe(frame.op, frame.args ?? {})}`.trim());
+    });
+  page.on('websocket', watch);
+  return sent;
+}
+
+function describe(op: string, args: Record<string, unknown>): string {
+  const generic = (path: string) =>
+    path.replace(/[A-Za-z0-9_-]{20,}/g, '·').replace(/\/Messages\/[^/]+/, '/Messages/·');
+  if (op === 'docs.commit') {
+    const writes = args['writes'] as { path?: string; data?: object; fields?: object }[];
+    return writes
+      .map(
+        (w) =>
+          `${generic(String(w.path ?? ''))}${DETAIL ? JSON.stringify(Object.keys(w.data ?? w.fields ?? {})) : ''}`,
+      )
+      .join(' + ');
+  }
+  if (op === 'docs.get') return generic(String(args['path']));
+  if (op === 'docs.query' || op === 'docs.listen') {
+    const query = (args['query'] ?? (args['target'] as { query?: unknown } | undefined)?.query) as
+      { collection?: string } | undefined;
+    const target = args['target'] as { path?: string } | undefined;
+    return (
+      generic(String(query?.collection ?? target?.path ?? '')) +
+      (DETAIL ? JSON.stringify(query) : '')
+    );
+  }
+  if (op === 'functions.call') return String(args['name']);
+  return '';
+}
+
+async function openConversation(page: Page, peer: TestAccount): Promise<void> {
+  await page.goto(`/#/messages?peer=${encodeURIComponent(peer.uid)}`);
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+}
+
+/** Types `text` in `from`, presses Enter and waits until `to` has painted it. */
+async function sendOne(from: Page, to: Page, text: string): Promise<void> {
+  await to.evaluate(
+    (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
+    text,
+  );
+  const box = from.getByRole('textbox', { name: 'Message' });
+  await box.fill(text);
+  await box.press('Enter');
+  await to.waitForFunction(
+    (t) => (window as unknown as { benchProbe: Probe }).benchProbe.painted[t] !== undefined,
+    text,
+  );
+}
+
+const probeOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchProbe: Probe }).benchProbe);
+
+interface Figures {
+  latency: number[];
+  /** Keydown → the message's commit leaving the sending page. */
+  outgoing: number[];
+  arrival: number[];
+  senderFrames: string[][];
+  receiverFrames: string[][];
+}
+
+async function measureApp(server: RunningServer, browser: Browser): Promise<Map<number, Figures>> {
+  const ana = await createAccount(server, 'Ana');
+  const bea = await createAccount(server, 'Bea');
+  const anaPage = await signedInPage(browser, server, ana);
+  const beaPage = await signedInPage(browser, server, bea);
+  const anaSent = countFrames(anaPage);
+  const beaSent = countFrames(beaPage);
+  for (const page of [anaPage, beaPage]) await page.addInitScript(PROBE);
+  await openConversation(beaPage, ana);
+  await openConversation(anaPage, bea);
+  // Warm: both keys published, both lists live, the code of a send loaded.
+  await sendOne(anaPage, beaPage, 'calentando 1');
+  await sendOne(beaPage, anaPage, 'calentando 2');
+  await anaPage.waitForTimeout(SETTLE_MS);
+  const results = new Map<number, Figures>();
+  for (const rate of RATES) {
+    const sessions = await Promise.all(
+      [anaPage, beaPage].map((page) => page.context().newCDPSession(page)),
+    );
+    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const figures: Figures = {
+      latency: [],
+      outgoing: [],
+      arrival: [],
+      senderFrames: [],
+      receiverFrames: [],
+    };
+    for (let i = 0; i < TEXTS; i++) {
+      const text = `texto ${rate}x [${i}]`;
+      const [a0, b0] = [anaSent.length, beaSent.length];
+      await sendOne(anaPage, beaPage, text);
+      await anaPage.waitForTimeout(SETTLE_MS);
+      figures.senderFrames.push(anaSent.slice(a0));
+      figures.receiverFrames.push(beaSent.slice(b0));
+      const sender = await probeOf(anaPage);
+      const receiver = await probeOf(beaPage);
+      const keydown = sender.keydown.at(-1) ?? 0;
+      const painted = receiver.painted[text] ?? 0;
+      const arrival = receiver.arrivals.find((t) => t >= keydown) ?? painted;
+      figures.latency.push(painted - keydown);
+      figures.outgoing.push((sender.sent.find((t) => t >= keydown) ?? keydown) - keydown);
+      figures.arrival.push(painted - arrival);
+    }
+    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    results.set(rate, figures);
+  }
+  await anaPage.context().close();
+  await beaPage.context().close();
+  return results;
+}
+
+/** The two minimal pages: seal, send, relay after a durable insert, open, paint. */
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><body><ul id="list"></ul><input id="box">
+<script type="module">
+const now = () => performance.timeOrigin + performance.now();
+const probe = (window.benchProbe = { keydown: [], sent: [], arrivals: [], painted: {}, watch: null });
+const raw = new Uint8Array(32);
+const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+const socket = new WebSocket('ws://' + location.host + '/relay');
+const b64 = (bytes) => btoa(String.fromCharCode(...bytes));
+const unb64 = (text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+socket.onmessage = async (event) => {
+  probe.arrivals.push(now());
+  const { iv, data } = JSON.parse(event.data);
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: unb64(iv) }, key, unb64(data));
+  const text = new TextDecoder().decode(plain);
+  const item = document.createElement('li');
+  item.textContent = text;
+  document.getElementById('list').append(item);
+  requestAnimationFrame(() => (probe.painted[text] = now()));
+};
+document.getElementById('box').addEventListener('keydown', async (event) => {
+  if (event.key !== 'Enter') return;
+  probe.keydown.push(now());
+  const box = event.target;
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(box.value));
+  probe.sent.push(now());
+  socket.send(JSON.stringify({ iv: b64(iv), data: b64(new Uint8Array(sealed)) }));
+  box.value = '';
+});
+await new Promise((resolve) => socket.readyState === 1 ? resolve() : socket.addEventListener('open', resolve));
+document.body.dataset.ready = '1';
+</script>`;
+
+async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-relay-'));
+  const db = openPrivateDatabase(join(dir, 'relay.sqlite'));
+  db.exec('CREATE TABLE frames (id INTEGER PRIMARY KEY, data TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO frames (data) VALUES (?)');
+  const http = createServer((_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE),
+  );
+  const relay = new WebSocketServer({ server: http, path: '/relay' });
+  relay.on('connection', (socket) =>
+    socket.on('message', (data) => {
+      insert.run(data.toString());
+      for (const other of relay.clients) if (other !== socket) other.send(data.toString());
+    }),
+  );
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(http.address() as { port: number }).port}/`;
+  const pages = await Promise.all([0, 1].map(async () => (await browser.newContext()).newPage()));
+  for (const page of pages) {
+    await page.goto(url);
+    await page.waitForSelector('body[data-ready="1"]');
+  }
+  const [from, to] = pages as [Page, Page];
+  const results = new Map<number, Figures>();
+  for (const rate of RATES) {
+    const sessions = await Promise.all(pages.map((page) => page.context().newCDPSession(page)));
+    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const figures: Figures = {
+      latency: [],
+      outgoing: [],
+      arrival: [],
+      senderFrames: [],
+      receiverFrames: [],
+    };
+    for (let i = 0; i < TEXTS + 2; i++) {
+      const text = `texto ${rate}x [${i}]`;
+      await to.evaluate(
+        (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
+        text,
+      );
+      await from.fill('#box', text);
+      await from.press('#box', 'Enter');
+      await to.waitForFunction(
+        (t) => (window as unknown as { benchProbe: Probe }).benchProbe.painted[t] !== undefined,
+        text,
+      );
+      if (i < 2) continue;
+      const sender = await probeOf(from);
+      const receiver = await probeOf(to);
+      const keydown = sender.keydown.at(-1) ?? 0;
+      const painted = receiver.painted[text] ?? 0;
+      figures.latency.push(painted - keydown);
+      figures.outgoing.push((sender.sent.at(-1) ?? keydown) - keydown);
+      figures.arrival.push(painted - (receiver.arrivals.at(-1) ?? painted));
+    }
+    results.set(rate, figures);
+  }
+  for (const page of pages) await page.context().close();
+  relay.close();
+  http.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  return results;
+}
+
+/** How many texts sent each distinct frame, and how often, as "2× docs.commit …". */
+function frameTable(perText: string[][]): string[] {
+  const counts = new Map<string, number>();
+  for (const frames of perText) for (const f of frames) counts.set(f, (counts.get(f) ?? 0) + 1);
+  return [...counts].map(([frame, n]) => `      ${(n / perText.length).toFixed(2)}× ${frame}`);
+}
+
+const mean = (lists: string[][]) => lists.reduce((sum, l) => sum + l.length, 0) / lists.length;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-send-'));
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+try {
+  const floor = await measureFloor(browser);
+  const app = await measureApp(server, browser);
+  console.log(`send → bubble, two browsers, ${TEXTS} texts a setting (ms; floor in brackets)`);
+  console.log(
+    '  CPU   keydown → painted p50    p90          ratio p50   keydown → frame out p50   frame in → painted p50',
+  );
+  const cell = (samples: number[], floorSamples: number[], p: number) =>
+    `${fmt(percentile(samples, p))} [${percentile(floorSamples, p).toFixed(1)}]`;
+  for (const rate of RATES) {
+    const a = app.get(rate);
+    const f = floor.get(rate);
+    if (!a || !f) continue;
+    const ratio = percentile(a.latency, 50) / percentile(f.latency, 50);
+    console.log(
+      `  ${rate}×  ${cell(a.latency, f.latency, 50)} ${cell(a.latency, f.latency, 90)}   ${ratio.toFixed(1).padStart(6)}×   ${cell(a.outgoing, f.outgoing, 50)}          ${cell(a.arrival, f.arrival, 50)}`,
+    );
+  }
+  for (const rate of RATES) {
+    const a = app.get(rate);
+    if (!a) continue;
+    console.log(`  frames sent per text at ${rate}× (floor: 1 for the sender, 0 for the receiver)`);
+    console.log(`    sender ${mean(a.senderFrames).toFixed(2)}`);
+    for (const line of frameTable(a.senderFrames)) console.log(line);
+    console.log(`    receiver ${mean(a.receiverFrames).toFixed(2)}`);
+    for (const line of frameTable(a.receiverFrames)) console.log(line);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
