@@ -161,6 +161,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+        // Hashed names never change content: those the page already loaded come from its cache.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\./,
       },
     }),
   ],

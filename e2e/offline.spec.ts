@@ -31,10 +31,11 @@ test('without a network a reload opens the app signed in, paints the kept chats 
   await sendText(anaPage, 'Hola sin red');
   await expect(row(anaPage, 'Hola sin red')).toBeVisible();
   await expect.poll(() => keptConversations(anaPage)).toBe(1);
+  // The worker is active once it keeps every file of the build.
+  await anaPage.evaluate(() => navigator.serviceWorker.ready);
   await expect
     .poll(() => anaPage.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
-  await anaPage.evaluate(() => navigator.serviceWorker.ready);
 
   await anaPage.context().setOffline(true);
   await anaPage.goto('/#/home');
