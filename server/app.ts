@@ -99,8 +99,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // An object path travels percent-encoded in one route segment: up to three characters a byte.
   const app = Fastify({ logger: false, routerOptions: { maxParamLength: 3 * MAX_PATH_BYTES } });
 
-  app.get('/healthz', async () => ({ ok: true }));
-
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const transport = new WsTransport({ limits: services.socketLimits, now });
   await transport.attach(app);
@@ -167,6 +165,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     now,
     new ModerationStep(docs.engine, settings.moderationChecker ?? null),
   );
+  // The server answers while its disk is full, and says so: reads go on, writes wait for room.
+  app.get('/healthz', async () => ({
+    ok: true,
+    storage: docs.storageFull || store.storageFull ? 'full' : 'ok',
+  }));
   const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
   app.addHook('onClose', async () => stopPurge());
   const storyExpiry = new StoryExpiry({
