@@ -160,7 +160,12 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+        globPatterns: [
+          'index.html',
+          'manifest.webmanifest',
+          'icon*.{png,svg}',
+          'assets/*.{js,css,woff2}',
+        ],
         // Hashed names never change content: those the page already loaded come from its cache.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\./,
       },
