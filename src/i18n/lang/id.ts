@@ -3,7 +3,7 @@ import type { TranslationTable } from '../catalogue';
 
 export const indonesian: TranslationTable = {
   lang_name: 'Bahasa Indonesia - (Indonesia)',
-  offline_notice: 'Kamu sedang offline. Menampilkan yang tersimpan di perangkat ini.',
+  offline_notice: 'Anda sedang offline. Menampilkan yang tersimpan di perangkat ini.',
   server_storage_full: 'Penyimpanan server penuh. Coba lagi nanti.',
   app_short_description:
     'Obrolan dengan lancar dengan teman menggunakan @username unik, menghilangkan kebutuhan untuk berbagi nomor telepon Anda. Nikmati privasi dan kebebasan di platform obrolan kami.',
