@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compressedAssets } from './scripts/compressed-assets.ts';
 import { doorImports } from './scripts/door-imports.ts';
 import { paintFirst } from './scripts/paint-first.ts';
@@ -151,6 +152,24 @@ export default defineConfig({
     paintFirst(['src/i18n/lang/en.ts', 'react-dom/client.js']),
     home.plugin,
     compressedAssets({ entryBudgetKb: 147 }),
+    // The service worker, with the list of the build's files it keeps for opening offline.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/pwa',
+      filename: 'sw.js',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: [
+          'index.html',
+          'manifest.webmanifest',
+          'icon*.{png,svg}',
+          'assets/*.{js,css,woff2}',
+        ],
+        // Hashed names never change content: those the page already loaded come from its cache.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\./,
+      },
+    }),
   ],
   css: { postcss: { plugins: [woff2Fonts()] } },
   build: {

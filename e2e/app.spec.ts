@@ -12,6 +12,34 @@ test.describe('the app in a browser', () => {
     expect((await manifest.json()).name).toBe('Tavro');
   });
 
+  test('is installable: PNG icons of 192 and 512 px and a maskable one, dark colours, a description', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+      background_color: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect([manifest.background_color, manifest.theme_color]).toEqual(['#000000', '#000000']);
+    const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
+    expect(pngs.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of pngs) {
+      const drawn = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, icon.src);
+      expect(drawn).toBe(icon.sizes);
+    }
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Tavro/);
+  });
+
   test('registers its service worker', async ({ page }) => {
     await page.goto('/');
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);

@@ -21,7 +21,7 @@ describe('local backend skeleton', () => {
     const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: tempDir() });
     expect(existsSync(dataDir)).toBe(true);
     const reply = await app.inject({ method: 'GET', url: '/healthz' });
-    expect(reply.json()).toEqual({ ok: true });
+    expect(reply.json()).toEqual({ ok: true, storage: 'ok' });
     await app.close();
   });
 

@@ -103,7 +103,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(COMMON_HEADERS);
   });
-  app.get('/healthz', async () => ({ ok: true }));
 
   const services = settings.services ?? serviceSettingsFromEnv({}, settings.dataDir);
   const transport = new WsTransport({ limits: services.socketLimits, now });
@@ -171,6 +170,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     now,
     new ModerationStep(docs.engine, settings.moderationChecker ?? null),
   );
+  // The server answers while its disk is full, and says so: reads go on, writes wait for room.
+  app.get('/healthz', async () => ({
+    ok: true,
+    storage: docs.storageFull || store.storageFull ? 'full' : 'ok',
+  }));
   const stopPurge = purgeViewedOnceObjects(docs.engine, store, services.storageBucket);
   app.addHook('onClose', async () => stopPurge());
   const storyExpiry = new StoryExpiry({

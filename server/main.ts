@@ -5,9 +5,10 @@ import { startServer } from './app';
 process.umask(0o077);
 const settings = settingsFromEnv();
 const server = await startServer(settings);
-console.log(`Tavro is running at ${server.url}`);
 console.log(`Data folder: ${settings.dataDir}`);
 if (!settings.services?.smtpUrl) console.log(`Mail outbox: ${server.url}/outbox`);
+// The address last, where a reader of the output looks first.
+console.log(`Tavro is running at ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -164,6 +164,11 @@ export class DocsService {
     this.engine.observeCommits((paths) => this.afterCommit(paths));
   }
 
+  /** Whether the document store's last write found the disk full. */
+  get storageFull(): boolean {
+    return this.store.storageFull;
+  }
+
   /** A stored document's data for the rules; what a listener's rules read is remembered. */
   lookup(path: string): MapValue | null {
     this.recording?.add(path);

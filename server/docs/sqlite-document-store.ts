@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError, storageFullError } from '../../src/platform/backend/errors';
 import type {
   DocumentStore,
   StoreChange,
@@ -13,6 +13,7 @@ import type { MapValue } from '../../src/platform/backend/engine/values';
 import { decodeMap, encodeValue } from '../../src/platform/backend/engine/wire';
 import { log } from '../../src/core/log';
 import { openPrivateDatabase } from '../private-database';
+import { DiskSpace } from '../storage/disk-space';
 import {
   fieldName,
   fieldRows,
@@ -303,6 +304,7 @@ export class SqliteDocumentStore implements DocumentStore {
   /** Pair indexes by collection id, by name. */
   private readonly paired = new Map<string, Map<string, PairIndex>>();
   private pending: PendingFlush | null = null;
+  private readonly space = new DiskSpace();
   /**
    * What the last `getAll` read, by path: a commit reads its documents just before it writes them,
    * so its writes know their keys, their rows and the index rows they had.
@@ -518,7 +520,7 @@ export class SqliteDocumentStore implements DocumentStore {
       written = this.write(changes, reads);
     } catch (error) {
       this.undo(pending);
-      throw error;
+      throw this.space.failed(error) ? storageFullError() : error;
     }
     for (const { path, doc, key, id, chars } of written) this.remember(path, doc, key, id, chars);
     pending.applied.push(changes);
@@ -717,6 +719,11 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.version;
   }
 
+  /** Whether the last write found the disk full. */
+  get storageFull(): boolean {
+    return this.space.full;
+  }
+
   close(): void {
     if (!this.db.open) return;
     this.flush();
@@ -759,6 +766,7 @@ export class SqliteDocumentStore implements DocumentStore {
       this.fail(pending, error);
       return;
     }
+    this.space.stored();
     settle(pending);
   }
 
@@ -770,8 +778,10 @@ export class SqliteDocumentStore implements DocumentStore {
     this.readIndexed();
     this.forgetCache();
     log.error(TAG, 'storing a group of commits failed', error);
-    for (const waiter of pending.waiters)
-      waiter.reject(new BackendError('unavailable', 'the write could not be stored'));
+    const reason = this.space.failed(error)
+      ? storageFullError()
+      : new BackendError('unavailable', 'the write could not be stored');
+    for (const waiter of pending.waiters) waiter.reject(reason);
   }
 
   private layoutOf(): number {

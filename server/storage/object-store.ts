@@ -4,6 +4,7 @@ import {
   closeSync,
   existsSync,
   fsyncSync,
+  ftruncateSync,
   mkdirSync,
   openSync,
   renameSync,
@@ -18,6 +19,7 @@ import type {
   SettableMetadata,
 } from '../../src/platform/backend/storage/storage-wire';
 import { openPrivateDatabase } from '../private-database';
+import { DiskSpace } from './disk-space';
 
 interface ObjectRow {
   bucket: string;
@@ -57,6 +59,7 @@ export class ObjectStore {
   private readonly objectsDir: string;
   private readonly uploadsDir: string;
   private readonly uploads = new Map<string, UploadSession>();
+  private readonly space = new DiskSpace();
 
   /** `maxOpenUploads`: unfinished uploads one user may hold at a time. */
   constructor(
@@ -90,6 +93,11 @@ export class ObjectStore {
     this.db.close();
   }
 
+  /** Whether the last write found the disk full. */
+  get storageFull(): boolean {
+    return this.space.full;
+  }
+
   startUpload(
     bucket: string,
     path: string,
@@ -108,7 +116,7 @@ export class ObjectStore {
       throw new BackendError('resource-exhausted', 'Too many unfinished uploads');
     const id = randomBytes(24).toString('base64url');
     const file = join(this.uploadsDir, id);
-    closeSync(openSync(file, 'wx', 0o600));
+    this.space.write(() => closeSync(openSync(file, 'wx', 0o600)));
     this.uploads.set(id, {
       bucket,
       path,
@@ -131,7 +139,17 @@ export class ObjectStore {
     }
     const fd = openSync(session.file, 'a');
     try {
-      writeSync(fd, bytes);
+      this.space.write(() => {
+        try {
+          // A disk that fills up takes part of a write without an error; the rest then fails.
+          for (let done = 0; done < bytes.length;)
+            done += writeSync(fd, bytes, done, bytes.length - done);
+        } catch (error) {
+          // The chunk goes whole or not at all, so it can be sent again once there is room.
+          ftruncateSync(fd, session.received);
+          throw error;
+        }
+      });
     } finally {
       closeSync(fd);
     }
@@ -144,15 +162,8 @@ export class ObjectStore {
     const session = this.session(id, uid, now);
     if (session.received !== session.size)
       throw new BackendError('failed-precondition', 'The upload is incomplete');
-    const fd = openSync(session.file, 'r');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
     const fileId = randomUUID();
-    renameSync(session.file, join(this.objectsDir, fileId));
-    this.uploads.delete(id);
+    const target = join(this.objectsDir, fileId);
     const previous = this.row(session.bucket, session.path);
     const row: ObjectRow = {
       bucket: session.bucket,
@@ -168,14 +179,30 @@ export class ObjectStore {
       updated_at: now,
       generation: (previous?.generation ?? 0) + 1,
     };
-    this.db
-      .prepare(
-        `INSERT OR REPLACE INTO objects (bucket, path, file_id, size, content_type, custom_metadata, token, created_at,
-           updated_at, generation)
-         VALUES (@bucket, @path, @file_id, @size, @content_type, @custom_metadata, @token, @created_at, @updated_at,
-           @generation)`,
-      )
-      .run(row);
+    // An upload whose row could not be stored stays open, to be finished again once there is room.
+    this.space.write(() => {
+      const fd = openSync(session.file, 'r');
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(session.file, target);
+      try {
+        this.db
+          .prepare(
+            `INSERT OR REPLACE INTO objects (bucket, path, file_id, size, content_type, custom_metadata, token, created_at,
+               updated_at, generation)
+             VALUES (@bucket, @path, @file_id, @size, @content_type, @custom_metadata, @token, @created_at, @updated_at,
+               @generation)`,
+          )
+          .run(row);
+      } catch (error) {
+        renameSync(target, session.file);
+        throw error;
+      }
+    });
+    this.uploads.delete(id);
     if (previous) this.removeFile(previous.file_id);
     return this.info(row);
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeSync, createReadStream } from 'node:fs';
 import {
   BackendError,
+  isStorageFull,
   toBackendError,
   type BackendErrorCode,
 } from '../../src/platform/backend/errors';
@@ -49,7 +50,9 @@ function byteRange(
 
 function sendError(reply: FastifyReply, error: unknown): FastifyReply {
   const coded = toBackendError(error);
-  return reply.code(STATUS[coded.code] ?? 500).send({ error: coded.toJSON() });
+  // 507: the request was sound and can be made again once the server has room.
+  const status = isStorageFull(coded) ? 507 : (STATUS[coded.code] ?? 500);
+  return reply.code(status).send({ error: coded.toJSON() });
 }
 
 function withoutToken(info: FullMetadata & { downloadToken?: string }): FullMetadata {

@@ -27,6 +27,7 @@ import { log } from '../core/log';
 import { withTimeLimit } from '../core/with-time-limit';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { paths } from '../platform/backend/paths';
+import { isStorageFull } from '../platform/backend/errors';
 
 const TAG = '[AppHelper]';
 const UPLOAD_LIMIT_MS = 300_000;
@@ -140,6 +141,7 @@ export class AppHelper {
       return await getDownloadURL(done.ref);
     } catch (error) {
       stopListening?.();
+      if (isStorageFull(error)) throw new FriendlyException(tr('server_storage_full'));
       throw new FriendlyException(
         BackendErrorHelper.logAndTranslate(
           error,

@@ -10,7 +10,7 @@ import { NavigatorView, type Page } from '../core/navigation/navigator-view';
 import type { Navigator } from '../core/navigation/navigator';
 import type { OverlayHost } from '../core/overlay/overlay-host';
 import { OverlayView } from '../core/overlay/overlay-view';
-import type { PreferencesController } from '../app-services';
+import { NetworkService, type PreferencesController } from '../app-services';
 import { whenIdle } from '../app-services';
 import { loadMinimizedRingingView } from '../calls/views';
 
@@ -69,6 +69,8 @@ export const AppRoot = observer(function AppRoot({
     document.documentElement.lang = locale;
     document.documentElement.dir = dir;
   }, [locale, dir]);
+  // Said above the screens, which move down for it, while the network service finds no network.
+  const offline = !NetworkService.instance.connected;
   const style = { '--tv-message-text-scale': String(preferences.textSize) } as CSSProperties;
   return (
     <ThemeScope brightness={preferences.isDarkMode ? 'dark' : 'light'} className="app-shell">
@@ -80,7 +82,16 @@ export const AppRoot = observer(function AppRoot({
         style={style}
         data-text-scale={preferences.textSize}
       >
-        <div className="app-root-content" hidden={lifecycle.locked} inert={lifecycle.locked}>
+        {offline && (
+          <p className="app-offline-notice" role="status">
+            {tr('offline_notice')}
+          </p>
+        )}
+        <div
+          className={`app-root-content${offline ? ' app-root-offline' : ''}`}
+          hidden={lifecycle.locked}
+          inert={lifecycle.locked}
+        >
           <NavigatorView navigator={navigator} />
           {callsView && (
             <Suspense fallback={null}>

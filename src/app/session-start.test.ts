@@ -14,7 +14,6 @@ it('swallows the failures of the pushes and the scheduled messages after the fir
     FirebaseMessagingService,
     'setForegroundNotificationPresentationOptions',
   ).mockImplementation(rejected);
-  vi.spyOn(FirebaseMessagingService, 'requestNotificationsPermission').mockImplementation(rejected);
   const updates = vi
     .spyOn(FirebaseMessagingService, 'initFirebaseMessagingUpdates')
     .mockImplementation(rejected);
@@ -26,7 +25,7 @@ it('swallows the failures of the pushes and the scheduled messages after the fir
       new Navigator({ routes: [], registry: new Registry(), history: new MemoryHistory() }),
       () => Promise.resolve(null),
     );
-    await vi.waitFor(() => expect(updates).toHaveBeenCalledWith({ requestPermission: false }));
+    await vi.waitFor(() => expect(updates).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(unhandled).not.toHaveBeenCalled();
   } finally {

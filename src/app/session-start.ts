@@ -42,18 +42,8 @@ export function startAfterFirstFrame(
     badge: true,
     sound: true,
   }).catch(() => undefined);
-  void (async () => {
-    try {
-      await FirebaseMessagingService.requestNotificationsPermission();
-    } catch {
-      // The permission is asked again when the home screen starts.
-    }
-    try {
-      await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
-    } catch {
-      // The home screen starts the token updates again.
-    }
-  })();
+  FirebaseMessagingService.askPermissionOnFirstTap();
+  FirebaseMessagingService.initFirebaseMessagingUpdates().catch(() => undefined);
   try {
     void ScheduledMessageService.instance.init().catch(() => undefined);
   } catch {

@@ -20,6 +20,8 @@ export const translationCatalogue = {
   invite_friend_message: ['appName', 'username', 'storeName', 'storeUrl'],
   service_unavailable_title: [],
   service_unavailable_message: [],
+  offline_notice: [],
+  server_storage_full: [],
   permissions_required: [],
   search_contacts: [],
   // Shared components

@@ -30,6 +30,8 @@ let stopMessages: (() => void) | null = null;
 let stopBodyRequests: (() => void) | null = null;
 let stopTokenRefresh: (() => void) | null = null;
 let syncing: Promise<void> = Promise.resolve();
+let permissionAsked = false;
+let stopGestureWait: (() => void) | null = null;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -85,10 +87,24 @@ export class FirebaseMessagingService {
     log.info(TAG, `requestNotificationsPermission() -> ${answer}`);
   }
 
-  /** Sets up once; every later call synchronises the token again. */
-  static async initFirebaseMessagingUpdates({
-    requestPermission = true,
-  }: { requestPermission?: boolean } = {}): Promise<void> {
+  /**
+   * Asks for the permission once a run, on the person's first tap from now: a question without a
+   * gesture is quietened or refused by browsers. The token is synchronised again after the
+   * answer, so a new permission sets background pushes up at once.
+   */
+  static askPermissionOnFirstTap(): void {
+    if (permissionAsked || stopGestureWait) return;
+    stopGestureWait = notifier().onNextGesture(() => {
+      stopGestureWait = null;
+      permissionAsked = true;
+      void FirebaseMessagingService.requestNotificationsPermission()
+        .then(() => FirebaseMessagingService.initFirebaseMessagingUpdates())
+        .catch((error: unknown) => log.warn(TAG, 'the notification permission failed', error));
+    });
+  }
+
+  /** Sets up once; every later call synchronises the token again. Never asks the permission. */
+  static async initFirebaseMessagingUpdates(): Promise<void> {
     if (initialised) {
       await FirebaseMessagingService.syncToken();
       return;
@@ -109,9 +125,7 @@ export class FirebaseMessagingService {
     stopMessages = onMessage(getMessaging(), (message) => {
       void FirebaseMessagingService.handleForeground(message);
     });
-    // A pending permission question holds no push back: without the permission, pushes show in
-    // the window.
-    if (requestPermission) await FirebaseMessagingService.requestNotificationsPermission();
+    // Without the permission pushes still reach the open window, which shows them itself.
     await FirebaseMessagingService.syncToken();
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoutesHelper } from '../app-services/routes-helper';
+import { log } from '../core/log';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { MessageApi } from '../messaging/message-api';
 import { MessagingContext } from '../app-services/messaging-context';
@@ -102,7 +103,7 @@ describe('a push that reaches the open app', () => {
 describe("this device's push token", () => {
   it('follows a token the platform renews while the app runs', async () => {
     world().as('ben');
-    await FirebaseMessagingService.initFirebaseMessagingUpdates({ requestPermission: false });
+    await FirebaseMessagingService.initFirebaseMessagingUpdates();
     const stored = async () =>
       (await getDoc(doc(MessagingContext.db(), paths.userPrivate('ben')))).data() ?? {};
     const first = await getToken(getMessaging());
@@ -158,5 +159,26 @@ describe('taps and inline replies', () => {
     expect([...shown.shown.values()].map(({ title, body }) => ({ title, body }))).toEqual([
       { title: 'No se envió', body: 'No se pudo entregar tu respuesta.' },
     ]);
+  });
+});
+
+describe('the notification permission', () => {
+  it('is asked on the first tap after start and only once a run, never by the set-up; a refusal is logged once', async () => {
+    world().as('ben');
+    shown.permission = 'denied';
+    const info = vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    FirebaseMessagingService.askPermissionOnFirstTap();
+    FirebaseMessagingService.askPermissionOnFirstTap();
+    await FirebaseMessagingService.initFirebaseMessagingUpdates();
+    expect(shown.permissionRequests).toBe(0);
+    shown.tap();
+    shown.tap();
+    FirebaseMessagingService.askPermissionOnFirstTap();
+    shown.tap();
+    await vi.waitFor(() => expect(shown.permissionRequests).toBe(1));
+    const refusals = () => info.mock.calls.filter((call) => String(call[1]).endsWith('-> denied'));
+    await vi.waitFor(() => expect(refusals()).toHaveLength(1));
+    await FirebaseMessagingService.initFirebaseMessagingUpdates();
+    expect(shown.permissionRequests).toBe(1);
   });
 });

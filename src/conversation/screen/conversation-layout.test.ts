@@ -27,6 +27,7 @@ describe('the slots of the conversation page', () => {
     ['an open chat with messages', {}, 'messages', 'composer'],
     ['a block, even while loading', { isBlocked: true, isLoading: true }, 'blocked', 'none'],
     ['loading', { isLoading: true, hasMessages: false }, 'loading', 'composer'],
+    ['kept messages while loading', { isLoading: true }, 'messages', 'composer'],
     ['a private peer with messages', { canMessage: false }, 'messages', 'private-bar'],
     [
       'a private peer without messages',

@@ -23,8 +23,9 @@ export interface ConversationFacts {
 export function listAreaOf(facts: ConversationFacts): ListArea {
   const oneToOne = !facts.isGroup && facts.hasUser;
   if (oneToOne && facts.isBlocked) return 'blocked';
-  if (facts.isLoading) return 'loading';
+  // Messages kept on the device paint while the live list loads (offline, it may never come).
   if (facts.hasMessages) return 'messages';
+  if (facts.isLoading) return 'loading';
   if (facts.isBlocked) return 'blocked';
   return facts.canMessage ? 'greeting' : 'private';
 }

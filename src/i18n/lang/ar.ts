@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const arabic: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'العربية - (السعودية)',
+  offline_notice: 'أنت غير متصل. يُعرض ما يحتفظ به هذا الجهاز.',
+  server_storage_full: 'مساحة تخزين الخادم ممتلئة. حاول مرة أخرى لاحقًا.',
   today: 'اليوم',
   yesterday: 'أمس',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const bulgarian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Български - (България)',
+  offline_notice: 'Няма връзка. Показва се запазеното на това устройство.',
+  server_storage_full: 'Хранилището на сървъра е пълно. Опитайте отново по-късно.',
   today: 'Днес',
   yesterday: 'Вчера',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const catalan: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Català - (Espanya)',
+  offline_notice: 'Sense connexió. Es mostra el que aquest dispositiu té desat.',
+  server_storage_full: "L'emmagatzematge del servidor és ple. Torna-ho a provar més tard.",
   today: 'Avui',
   yesterday: 'Ahir',
   location_services_are_disabled:

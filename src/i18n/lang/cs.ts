@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const czech: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Čeština - (Česko)',
+  offline_notice: 'Jste offline. Zobrazuje se to, co má toto zařízení uložené.',
+  server_storage_full: 'Úložiště serveru je plné. Zkuste to později.',
   today: 'Dnes',
   yesterday: 'Včera',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const danish: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Dansk - (Danmark)',
+  offline_notice: 'Du er offline. Viser det, denne enhed har gemt.',
+  server_storage_full: 'Serverens lager er fuldt. Prøv igen senere.',
   today: 'I dag',
   yesterday: 'I går',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const german: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Deutsch - (Deutschland)',
+  offline_notice: 'Du bist offline. Angezeigt wird, was dieses Gerät gespeichert hat.',
+  server_storage_full: 'Der Speicher des Servers ist voll. Versuche es später erneut.',
   today: 'Heute',
   yesterday: 'Gestern',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const greek: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Ελληνικά - (Ελλάδα)',
+  offline_notice: 'Είστε εκτός σύνδεσης. Εμφανίζονται όσα έχει αποθηκεύσει αυτή η συσκευή.',
+  server_storage_full: 'Ο χώρος αποθήκευσης του διακομιστή είναι πλήρης. Δοκιμάστε ξανά αργότερα.',
   today: 'Σήμερα',
   yesterday: 'Χθες',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { CompleteTranslationTable } from '../catalogue';
 export const english: CompleteTranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'English - (United States)',
+  offline_notice: "You're offline. Showing what this device has kept.",
+  server_storage_full: "The server's storage is full. Try again later.",
   today: 'Today',
   yesterday: 'Yesterday',
   location_services_are_disabled:

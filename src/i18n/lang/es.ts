@@ -4,6 +4,8 @@ import type { CompleteTranslationTable } from '../catalogue';
 export const spanish: CompleteTranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Español - (España)',
+  offline_notice: 'Sin conexión. Mostrando lo que este dispositivo tiene guardado.',
+  server_storage_full: 'El almacenamiento del servidor está lleno. Inténtalo más tarde.',
   today: 'Hoy',
   yesterday: 'Ayer',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const finnish: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Suomi - (Suomi)',
+  offline_notice: 'Olet offline-tilassa. Näytetään, mitä tähän laitteeseen on tallennettu.',
+  server_storage_full: 'Palvelimen tallennustila on täynnä. Yritä myöhemmin uudelleen.',
   today: 'Tänään',
   yesterday: 'Eilen',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const french: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Français - (France)',
+  offline_notice: 'Vous êtes hors ligne. Affichage de ce que cet appareil a conservé.',
+  server_storage_full: 'Le stockage du serveur est plein. Réessayez plus tard.',
   today: "Aujourd'hui",
   yesterday: 'Hier',
   location_services_are_disabled:

@@ -7,6 +7,8 @@ const table: Record<TranslationKey, string> = { ...english };
 
 // App start-up, routing and preferences
 table.lang_name = 'עברית - (ישראל)';
+table.offline_notice = 'אין חיבור. מוצג מה שנשמר במכשיר הזה.';
+table.server_storage_full = 'האחסון של השרת מלא. נסו שוב מאוחר יותר.';
 table.today = 'היום';
 table.yesterday = 'אתמול';
 table.location_services_are_disabled =

@@ -3,6 +3,8 @@ import type { TranslationTable } from '../catalogue';
 
 export const hindi: TranslationTable = {
   lang_name: 'हिंदी - (भारत)',
+  offline_notice: 'आप ऑफ़लाइन हैं। इस डिवाइस में सहेजी गई चीज़ें दिखाई जा रही हैं।',
+  server_storage_full: 'सर्वर का स्टोरेज भर गया है। बाद में फिर से कोशिश करें।',
   app_short_description:
     'यूनिक @usernames का उपयोग करके दोस्तों के साथ आसानी से चैट करें, अपना फ़ोन नंबर शेयर करने की ज़रूरत नहीं। हमारे चैट प्लेटफ़ॉर्म पर गोपनीयता और आज़ादी का आनंद लें।',
   encrypted_message: 'संदेश और कॉल एंड-टू-एंड एन्क्रिप्टेड हैं।',

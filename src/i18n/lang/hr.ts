@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const croatian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Hrvatski - (Hrvatska)',
+  offline_notice: 'Niste povezani. Prikazuje se ono što je spremljeno na ovom uređaju.',
+  server_storage_full: 'Pohrana poslužitelja je puna. Pokušajte ponovno kasnije.',
   today: 'Danas',
   yesterday: 'jučer',
   location_services_are_disabled:

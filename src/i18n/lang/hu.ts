@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const hungarian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Magyar - (Magyarország)',
+  offline_notice: 'Nincs kapcsolat. Az eszközön tárolt tartalom látható.',
+  server_storage_full: 'A szerver tárhelye megtelt. Próbálja újra később.',
   today: 'Ma',
   yesterday: 'Tegnap',
   location_services_are_disabled:

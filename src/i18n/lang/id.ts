@@ -3,6 +3,8 @@ import type { TranslationTable } from '../catalogue';
 
 export const indonesian: TranslationTable = {
   lang_name: 'Bahasa Indonesia - (Indonesia)',
+  offline_notice: 'Anda sedang offline. Menampilkan yang tersimpan di perangkat ini.',
+  server_storage_full: 'Penyimpanan server penuh. Coba lagi nanti.',
   app_short_description:
     'Obrolan dengan lancar dengan teman menggunakan @username unik, menghilangkan kebutuhan untuk berbagi nomor telepon Anda. Nikmati privasi dan kebebasan di platform obrolan kami.',
   encrypted_message: 'Pesan dan panggilan terenkripsi end-to-end.',

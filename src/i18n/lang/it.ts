@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const italian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Italiano - (Italia)',
+  offline_notice: 'Sei offline. Viene mostrato ciò che questo dispositivo ha salvato.',
+  server_storage_full: 'Lo spazio di archiviazione del server è pieno. Riprova più tardi.',
   today: 'Oggi',
   yesterday: 'Ieri',
   location_services_are_disabled:

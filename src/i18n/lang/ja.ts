@@ -3,6 +3,9 @@ import type { TranslationTable } from '../catalogue';
 
 export const japanese: TranslationTable = {
   lang_name: '日本語 - (日本)',
+  offline_notice: 'オフラインです。この端末に保存された内容を表示しています。',
+  server_storage_full:
+    'サーバーのストレージがいっぱいです。しばらくしてからもう一度お試しください。',
   app_short_description:
     'ユニークな@usernameで友達とスムーズにチャット。電話番号を共有する必要はありません。私たちのチャットプラットフォームで、プライバシーと自由をお楽しみください。',
   encrypted_message: 'メッセージと通話はエンドツーエンドで暗号化されています。',

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const dutch: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Nederlands - (Nederland)',
+  offline_notice: 'Je bent offline. Je ziet wat dit apparaat heeft bewaard.',
+  server_storage_full: 'De opslag van de server is vol. Probeer het later opnieuw.',
   today: 'Vandaag',
   yesterday: 'Gisteren',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const norwegian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Norsk - (Norge)',
+  offline_notice: 'Du er frakoblet. Viser det denne enheten har lagret.',
+  server_storage_full: 'Serverens lagring er full. Prøv igjen senere.',
   today: 'I dag',
   yesterday: 'I går',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const polish: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Polski - (Polska)',
+  offline_notice: 'Jesteś offline. Widzisz to, co zapisano na tym urządzeniu.',
+  server_storage_full: 'Pamięć serwera jest pełna. Spróbuj ponownie później.',
   today: 'Dzisiaj',
   yesterday: 'Wczoraj',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const portuguese: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Português - (Portugal)',
+  offline_notice: 'Você está offline. Mostrando o que este dispositivo guardou.',
+  server_storage_full: 'O armazenamento do servidor está cheio. Tente novamente mais tarde.',
   today: 'Hoje',
   yesterday: 'Ontem',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const romanian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Română - (România)',
+  offline_notice: 'Ești offline. Se afișează ce a păstrat acest dispozitiv.',
+  server_storage_full: 'Spațiul de stocare al serverului este plin. Încearcă din nou mai târziu.',
   today: 'Astăzi',
   yesterday: 'Ieri',
   location_services_are_disabled:

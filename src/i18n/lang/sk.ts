@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const slovak: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Slovenčina - (Slovensko)',
+  offline_notice: 'Ste offline. Zobrazuje sa to, čo má toto zariadenie uložené.',
+  server_storage_full: 'Úložisko servera je plné. Skúste to neskôr.',
   today: 'Dnes',
   yesterday: 'včera',
   location_services_are_disabled:

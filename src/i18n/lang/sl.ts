@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const slovenian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Slovenščina - (Slovenija)',
+  offline_notice: 'Niste povezani. Prikazano je, kar je shranjeno v tej napravi.',
+  server_storage_full: 'Shramba strežnika je polna. Poskusite znova pozneje.',
   today: 'Danes',
   yesterday: 'Včeraj',
   location_services_are_disabled:

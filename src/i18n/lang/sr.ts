@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const serbian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Српски - (Србија)',
+  offline_notice: 'Нисте повезани. Приказује се оно што је сачувано на овом уређају.',
+  server_storage_full: 'Складиште сервера је пуно. Покушајте поново касније.',
   today: 'данас',
   yesterday: 'Јуче',
   location_services_are_disabled:

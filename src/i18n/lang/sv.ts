@@ -7,6 +7,8 @@ export const swedish: TranslationTable = {
   ...english,
   // App start-up, routing and preferences
   lang_name: 'Svenska - (Sverige)',
+  offline_notice: 'Du är offline. Visar det som den här enheten har sparat.',
+  server_storage_full: 'Serverns lagring är full. Försök igen senare.',
   today: 'Idag',
   yesterday: 'Igår',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const turkish: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Türkçe - (Türkiye)',
+  offline_notice: 'Çevrimdışısınız. Bu cihazda saklananlar gösteriliyor.',
+  server_storage_full: 'Sunucunun depolama alanı dolu. Daha sonra tekrar deneyin.',
   today: 'Bugün',
   yesterday: 'Dün',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const ukrainian: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'Українська - (Україна)',
+  offline_notice: "Немає з'єднання. Показано те, що збережено на цьому пристрої.",
+  server_storage_full: 'Сховище сервера заповнене. Спробуйте пізніше.',
   today: 'Сьогодні',
   yesterday: 'вчора',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const urdu: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: 'اردو - (پاکستان)',
+  offline_notice: 'آپ آف لائن ہیں۔ اس ڈیوائس میں محفوظ مواد دکھایا جا رہا ہے۔',
+  server_storage_full: 'سرور کی اسٹوریج بھر گئی ہے۔ بعد میں دوبارہ کوشش کریں۔',
   today: 'آج',
   yesterday: 'کل',
   location_services_are_disabled:

@@ -4,6 +4,8 @@ import type { TranslationTable } from '../catalogue';
 export const chinese: TranslationTable = {
   // App start-up, routing and preferences
   lang_name: '中文 - (中国)',
+  offline_notice: '您已离线。正在显示此设备保存的内容。',
+  server_storage_full: '服务器存储空间已满。请稍后再试。',
   today: '今天',
   yesterday: '昨天',
   location_services_are_disabled: '定位服务已关闭。如需继续，请在设备设置中开启定位服务。',

@@ -78,3 +78,15 @@ export function toBackendError(value: unknown): BackendError {
   }
   return new BackendError('internal', value instanceof Error ? value.message : String(value));
 }
+
+/** What the backend answers a write its full disk could not take; the app shows its own text. */
+export const STORAGE_FULL_MESSAGE =
+  "The server's storage is full: nothing new can be stored until space is freed.";
+
+export function storageFullError(): BackendError {
+  return new BackendError('resource-exhausted', STORAGE_FULL_MESSAGE);
+}
+
+export function isStorageFull(error: unknown): boolean {
+  return isBackendError(error, 'resource-exhausted') && error.message === STORAGE_FULL_MESSAGE;
+}

@@ -40,6 +40,20 @@ export class BrowserNotifier implements NotifierPort {
     return answer === 'granted' ? 'granted' : 'denied';
   }
 
+  onNextGesture(run: () => void): () => void {
+    if (typeof document === 'undefined') return () => undefined;
+    const events = ['pointerup', 'keydown'] as const;
+    const stop = () => {
+      for (const name of events) document.removeEventListener(name, fire, true);
+    };
+    const fire = () => {
+      stop();
+      run();
+    };
+    for (const name of events) document.addEventListener(name, fire, true);
+    return stop;
+  }
+
   async show(request: NotificationRequest): Promise<boolean> {
     // A browser shows no group summaries: each chat's notification lists its own lines.
     if (request.meta.isSummary) return true;

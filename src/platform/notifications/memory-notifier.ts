@@ -11,10 +11,26 @@ export class MemoryNotifier implements NotifierPort {
   readonly sounds: string[] = [];
   badge = 0;
   permission: 'granted' | 'denied' | 'permanentlyDenied' = 'granted';
+  /** How often the permission was asked. */
+  permissionRequests = 0;
   private readonly handlers = new Set<(response: NotificationResponse) => void>();
+  private gestureWaiters: (() => void)[] = [];
 
   requestPermission(): Promise<'granted' | 'denied' | 'permanentlyDenied'> {
+    this.permissionRequests += 1;
     return Promise.resolve(this.permission);
+  }
+
+  onNextGesture(run: () => void): () => void {
+    this.gestureWaiters.push(run);
+    return () => {
+      this.gestureWaiters = this.gestureWaiters.filter((waiter) => waiter !== run);
+    };
+  }
+
+  /** A person's tap. */
+  tap(): void {
+    for (const run of this.gestureWaiters.splice(0)) run();
   }
 
   show(request: NotificationRequest): Promise<boolean> {

@@ -56,6 +56,11 @@ export interface NotifierPort {
   /** Asks for the permission; true when granted. */
   requestPermission(): Promise<'granted' | 'denied' | 'permanentlyDenied'>;
   /**
+   * Runs `run` once, on the person's next tap or key press: browsers quieten or refuse a
+   * permission question that no gesture started. The returned call drops it unrun.
+   */
+  onNextGesture(run: () => void): () => void;
+  /**
    * Shows it, when this device lets the app show notifications; false when it does not (no
    * permission granted, no service worker), so the app tells it in its own window instead.
    */

@@ -139,6 +139,9 @@ export class RemoteMessagingDriver implements MessagingDriver {
     worker: ServiceWorkerRegistration,
     reply: RegisterReply,
   ): Promise<void> {
+    // Subscribing without the permission would ask for it without a gesture; the permission's
+    // own question, on a tap, synchronises the token again once it is granted.
+    if (typeof Notification !== 'undefined' && Notification.permission !== 'granted') return;
     try {
       const subscription =
         (await worker.pushManager.getSubscription()) ??

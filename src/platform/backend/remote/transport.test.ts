@@ -110,6 +110,20 @@ describe('remote transport', () => {
     });
   });
 
+  it('without a network, a request that has not left fails at once; a connected one still goes out', async () => {
+    let online = false;
+    const { transport } = await connected({ online: () => online });
+    // Before the socket opens: nothing could carry it.
+    await expect(untypedRequest(transport, 'echo', {}, 60_000)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    online = true;
+    await expect(untypedRequest(transport, 'echo', { a: 1 })).resolves.toEqual({ a: 1 });
+    online = false;
+    // The open socket is the judge once there is one.
+    await expect(untypedRequest(transport, 'echo', { b: 2 })).resolves.toEqual({ b: 2 });
+  });
+
   it('times out each request at its own deadline, whatever else is pending or answered', async () => {
     const { transport } = await connected();
     await untypedRequest(transport, 'echo', {});

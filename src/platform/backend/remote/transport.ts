@@ -10,6 +10,8 @@ export interface RemoteTransportOptions {
   maxBackoffMs?: number;
   /** The WebSocket class; the browser's by default. */
   webSocket?: typeof WebSocket;
+  /** Whether the device has a network at all; the browser's own judgement by default. */
+  online?: () => boolean;
 }
 
 interface PendingRequest {
@@ -25,6 +27,10 @@ interface PendingRequest {
 }
 
 type Hook = () => void | Promise<void>;
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
 
 const TAG = '[RemoteTransport]';
 
@@ -44,6 +50,7 @@ export class RemoteTransport {
   private readonly initialBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly WebSocketImpl: typeof WebSocket;
+  private readonly online: () => boolean;
   private socket: WebSocket | null = null;
   private ready = false;
   private closed = false;
@@ -69,6 +76,7 @@ export class RemoteTransport {
     const impl = options.webSocket ?? (globalThis as { WebSocket?: typeof WebSocket }).WebSocket;
     if (!impl) throw new BackendError('unavailable', 'no WebSocket implementation');
     this.WebSocketImpl = impl;
+    this.online = options.online ?? browserOnline;
     this.connect();
   }
 
@@ -77,8 +85,9 @@ export class RemoteTransport {
   }
 
   /**
-   * Sends one request. Unsent requests wait for the connection; the time-out answers "unavailable"
-   * when the request never left, "deadline-exceeded" when it left and no reply came.
+   * Sends one request. Unsent requests wait for the connection, unless the device has no network
+   * at all; the time-out answers "unavailable" when the request never left, "deadline-exceeded"
+   * when it left and no reply came.
    */
   request<K extends OpName>(
     op: K,
@@ -87,6 +96,9 @@ export class RemoteTransport {
   ): Promise<OpReply<K>> {
     if (this.closed)
       return Promise.reject(new BackendError('unavailable', 'the connection was closed'));
+    // Without a network no connection can come, so nothing waits for one.
+    if (!this.ready && !this.online())
+      return Promise.reject(new BackendError('unavailable', `${op}: the device is offline`));
     const id = this.nextId++;
     return new Promise<OpReply<K>>((resolve, reject) => {
       const now = performance.now();

@@ -1,5 +1,25 @@
-// The app's service worker: installs at once, and shows the notification of a push that arrives
-// while no app window is in the foreground.
+// The app's service worker: keeps the built app (its page and hashed assets) to open it without a
+// network, installs at once, and shows the notification of a push that arrives while no app window
+// is in the foreground.
+import { matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+// A page load asks the network first, so a new build's page comes with its own assets; without a
+// network the page of this worker's build opens, beside the assets kept with it.
+registerRoute(
+  new NavigationRoute(async ({ request }) => {
+    try {
+      return await fetch(request);
+    } catch (error) {
+      const kept = await matchPrecache('/index.html');
+      if (kept) return kept;
+      throw error;
+    }
+  }),
+);
+// The build fills in its files; a new build's worker keeps its own and drops the ones of the last.
+precacheAndRoute(self.__WB_MANIFEST);
+
 self.addEventListener('install', () => {
   self.skipWaiting();
 });
