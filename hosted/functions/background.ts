@@ -55,10 +55,7 @@ export function storageRemoval(storage: Storage): ObjectRemoval {
 }
 
 /** Brings the expiry entry of `owner` in step with its story, read again in one transaction. */
-export async function keepStoryExpiryEntry(
-  documents: DocumentAccess,
-  owner: string,
-): Promise<void> {
+async function keepStoryExpiryEntry(documents: DocumentAccess, owner: string): Promise<void> {
   await documents.transaction(async (tx) => {
     const story = await tx.get(paths.story(owner));
     const write = expiryEntryWrite(owner, story, await tx.get(paths.storyExpiry(owner)));
