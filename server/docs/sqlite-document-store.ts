@@ -30,9 +30,6 @@ import { pairFor, QueryBuilder } from './sqlite-query';
 
 const TAG = '[docs]';
 
-/** Up to this many documents of a query are looked up with a list of ids, more with one JSON text. */
-const ID_LOOKUP_MAX = 100;
-
 interface DocRow {
   id: number;
   path: string;
@@ -301,8 +298,6 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly queryCache = new Map<string, Database.Statement<unknown[], unknown>>();
   /** Lookups by key, by how many keys (a commit holds at most 500 documents). */
   private readonly keyLookups = new Map<number, Database.Statement<unknown[], DocRow>>();
-  /** Lookups of a limited query's documents by row id, by how many ids. */
-  private readonly idLookups = new Map<number, Database.Statement<unknown[], DocRow>>();
   /** Indexed fields (canonical form) by collection id. */
   private readonly indexed = new Map<string, Set<string>>();
   /** Pair indexes by collection id, by name. */
@@ -474,17 +469,6 @@ export class SqliteDocumentStore implements DocumentStore {
     return found;
   }
 
-  /** The lookup of `count` documents by row id, prepared once per count. */
-  private byIdList(count: number): Database.Statement<unknown[], DocRow> {
-    let statement = this.idLookups.get(count);
-    if (!statement) {
-      const ids = Array.from({ length: count }, () => '?').join(', ');
-      statement = this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE id IN (${ids})`);
-      this.idLookups.set(count, statement);
-    }
-    return statement;
-  }
-
   /** The lookup of `count` documents of one collection id by their keys, prepared once per count. */
   private byKeys(count: number): Database.Statement<unknown[], DocRow> {
     let statement = this.keyLookups.get(count);
@@ -505,11 +489,9 @@ export class SqliteDocumentStore implements DocumentStore {
     if (ids.length === 1)
       return [this.toDocument(this.statements.byId.get(ids[0] as number) as DocRow)];
     // One statement for all of them, put back in the query's order.
-    const found =
-      ids.length <= ID_LOOKUP_MAX
-        ? this.byIdList(ids.length).all(...ids)
-        : this.statements.byIds.all(JSON.stringify(ids));
-    const rows = new Map(found.map((row) => [row.id, row] as const));
+    const rows = new Map(
+      this.statements.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row] as const),
+    );
     return ids.map((id) => this.toDocument(rows.get(id) as DocRow));
   }
 
