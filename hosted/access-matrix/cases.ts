@@ -247,6 +247,18 @@ const users: Case[] = [
     expect: 'deny',
   },
   ...(['owner', 'stranger'] as const).map((as): Case => ({
+    name: `the ${as} reads the expiry entries of stories`,
+    as,
+    op: q('StoryExpiries', { limit: 1 }),
+    expect: 'deny',
+  })),
+  {
+    name: 'an owner puts off the expiry of its own story',
+    as: 'owner',
+    op: set('StoryExpiries/ana', { dueAt: serverTime }),
+    expect: 'deny',
+  },
+  ...(['owner', 'stranger'] as const).map((as): Case => ({
     name: `the ${as} reads the records of the backend's engagement steps`,
     as,
     op: q('EngagementSteps', { limit: 1 }),

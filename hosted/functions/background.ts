@@ -8,8 +8,9 @@ import type { WriteChange } from '../../src/platform/backend/engine/document-eng
 import { FieldValue } from '../../src/platform/backend/engine/field-value';
 import { emptyQuery } from '../../src/platform/backend/engine/query';
 import type { MapValue } from '../../src/platform/backend/engine/values';
+import type { Write } from '../../src/platform/backend/engine/write';
 import { BackendError } from '../../src/platform/backend/errors';
-import { Collection } from '../../src/platform/backend/paths';
+import { Collection, paths } from '../../src/platform/backend/paths';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
 import type { RateLimits } from '../../server/functions/rate-limiter';
 import { runEngagementStep } from '../../server/functions/engagement-counts';
@@ -20,7 +21,14 @@ import {
   runMessageStep,
   type PushDevices,
 } from '../../server/message-steps/message-committed-step';
-import { storyExpiryStep } from '../../server/scheduled/story-expiry';
+import {
+  anyEntryQuery,
+  dueEntriesQuery,
+  expiryEntryWrite,
+  storyDueAt,
+  storyExpiryStep,
+  storyOwner,
+} from '../../server/scheduled/story-expiry';
 import { fromAdminValue } from './firestore-access';
 
 const TAG = '[StoryExpiry]';
@@ -46,9 +54,29 @@ export function storageRemoval(storage: Storage): ObjectRemoval {
   };
 }
 
+/** Brings the expiry entry of `owner` in step with its story, read again in one transaction. */
+async function keepStoryExpiryEntry(documents: DocumentAccess, owner: string): Promise<void> {
+  await documents.transaction(async (tx) => {
+    const story = await tx.get(paths.story(owner));
+    const write = expiryEntryWrite(owner, story, await tx.get(paths.storyExpiry(owner)));
+    if (write !== null) await tx.commit([write]);
+  });
+}
+
+/** After a story change that moves when its first item expires, its entry follows. */
+export async function storyWritten(
+  documents: DocumentAccess,
+  owner: string,
+  before: DocumentSnapshot | undefined,
+  after: DocumentSnapshot | undefined,
+): Promise<void> {
+  if (storyDueAt(dataOf(before)) === storyDueAt(dataOf(after))) return;
+  await keepStoryExpiryEntry(documents, owner);
+}
+
 /**
- * One pass of story expiry over every story; each story is read again and written in one
- * transaction, so an item its owner adds meanwhile is kept.
+ * One pass of story expiry over the stories due; each is read again and written with its entry in
+ * one transaction, so an item its owner adds meanwhile is kept.
  */
 export async function expireStories(
   documents: DocumentAccess,
@@ -56,19 +84,31 @@ export async function expireStories(
   bucket: string,
   now: number,
 ): Promise<void> {
-  for (const listed of await documents.query(emptyQuery(Collection.stories, false))) {
-    if (storyExpiryStep(listed, now, bucket) === null) continue;
+  // Stories stored before entries were kept get theirs once, on the first pass.
+  if ((await documents.query(anyEntryQuery())).length === 0) {
+    for (const story of await documents.query(emptyQuery(Collection.stories, false))) {
+      const owner = storyOwner(story.path);
+      if (owner !== null) await keepStoryExpiryEntry(documents, owner);
+    }
+  }
+  for (const due of await documents.query(dueEntriesQuery(now))) {
+    const owner = due.path.slice(Collection.storyExpiries.length + 1);
     let files: string[];
     try {
       files = await documents.transaction(async (tx) => {
-        const data = await tx.get(listed.path);
-        const step = data === null ? null : storyExpiryStep({ ...listed, data }, now, bucket);
-        if (step === null) return [];
-        await tx.commit([step.write]);
-        return step.objects;
+        const story = await tx.get(paths.story(owner));
+        const step = story === null ? null : storyExpiryStep(owner, story, now, bucket);
+        const entry = expiryEntryWrite(
+          owner,
+          step === null ? story : step.left,
+          await tx.get(due.path),
+        );
+        const writes = [step?.write, entry].filter((w): w is Write => w != null);
+        if (writes.length > 0) await tx.commit(writes);
+        return step?.objects ?? [];
       });
     } catch (error) {
-      log.warn(TAG, `the expired items of ${listed.path} were not removed: ${String(error)}`);
+      log.warn(TAG, `the expired items of ${owner} were not removed: ${String(error)}`);
       continue;
     }
     for (const path of files) {

@@ -28,6 +28,7 @@ it('bundles the functions into one file that exports each callable and trigger',
   for (const name of [
     ...HOSTED_CALLABLES,
     'expireStoryItems',
+    'storyExpiryKept',
     'clearPostHoldings',
     'cascadeGroupHoldings',
     'directMessageCreated',

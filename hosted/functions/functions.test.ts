@@ -30,6 +30,7 @@ import {
   expireStories,
   pushesOfWrite,
   stepOfCreatedMessage,
+  storyWritten,
 } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
@@ -38,7 +39,7 @@ import { usagePaths } from '../../server/functions/usage-functions';
 import { firestoreAccess } from './firestore-access';
 import { firestoreRateLimits } from './firestore-rate-limits';
 import { clearDeletedPost } from '../../server/videos/post-cleanup';
-import type { ObjectRemoval } from '../../server/functions/document-access';
+import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
 import { STORY_LIFETIME_MS } from '../../server/scheduled/story-expiry';
 import { BackendError } from '../../src/platform/backend/errors';
 
@@ -499,6 +500,53 @@ describe('hosted background work', () => {
     expect(ana?.['updatedAt']).toBeInstanceOf(AdminTimestamp);
     expect(await exists(paths.story('bea'))).toBe(false);
     expect(objects.deleted).toEqual(['uploads/bea/s.jpg']);
+    expect((await db.doc(paths.storyExpiry('ana')).get()).data()?.['dueAt']).toEqual(
+      AdminTimestamp.fromMillis(NOW + STORY_LIFETIME_MS),
+    );
+    expect(await exists(paths.storyExpiry('bea'))).toBe(false);
+
+    // later passes read only the stories due, and expire each once
+    const read: string[] = [];
+    const recording = (documents: DocumentAccess): DocumentAccess => ({
+      ...documents,
+      get: (path) => (read.push(path), documents.get(path)),
+      query: (spec) => (read.push(spec.collection), documents.query(spec)),
+      transaction: (update) => documents.transaction((tx) => update(recording(tx))),
+    });
+    await expireStories(recording(services.documents), objects, BUCKET, NOW + 1000);
+    expect(read).toEqual(['StoryExpiries', 'StoryExpiries']);
+    read.length = 0;
+    await expireStories(recording(services.documents), objects, BUCKET, NOW + STORY_LIFETIME_MS);
+    expect(read).toEqual([
+      'StoryExpiries',
+      'StoryExpiries',
+      paths.story('ana'),
+      paths.storyExpiry('ana'),
+    ]);
+    expect(await Promise.all([paths.story('ana'), paths.storyExpiry('ana')].map(exists))).toEqual([
+      false,
+      false,
+    ]);
+    expect(objects.deleted).toEqual(['uploads/bea/s.jpg']);
+  });
+
+  it('a story change that moves its first expiry moves its entry, and no other change does', async () => {
+    const old = NOW - STORY_LIFETIME_MS / 2;
+    await seed({ [paths.story('ana')]: { texts: [{ createdAt: old }], images: [], videos: [] } });
+    const snapshot = await db.doc(paths.story('ana')).get();
+    await storyWritten(services.documents, 'ana', undefined, snapshot);
+    expect((await db.doc(paths.storyExpiry('ana')).get()).data()?.['dueAt']).toEqual(
+      AdminTimestamp.fromMillis(old + STORY_LIFETIME_MS),
+    );
+    // a viewer's write leaves the items as they were: nothing is read or written for it
+    await db.doc(paths.storyExpiry('ana')).delete();
+    await storyWritten(services.documents, 'ana', snapshot, snapshot);
+    expect(await exists(paths.storyExpiry('ana'))).toBe(false);
+    // the owner deletes the story: its entry goes with it
+    await storyWritten(services.documents, 'ana', undefined, snapshot);
+    await db.doc(paths.story('ana')).delete();
+    await storyWritten(services.documents, 'ana', snapshot, undefined);
+    expect(await exists(paths.storyExpiry('ana'))).toBe(false);
   });
 
   it('a created message books one count and sends one push, however often its trigger runs', async () => {

@@ -29,6 +29,7 @@ import {
   pushesOfWrite,
   stepOfCreatedMessage,
   storageRemoval,
+  storyWritten,
 } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
 import { deliverScheduled } from './scheduled-delivery';
@@ -88,6 +89,17 @@ export const expireStoryItems = onSchedule('every 10 minutes', () =>
     settings.storageBucket,
     Date.now(),
   ),
+);
+
+export const storyExpiryKept = onDocumentWritten(
+  { document: 'Stories/{owner}', retry: true },
+  (event) =>
+    storyWritten(
+      hostedServices().documents,
+      event.params.owner,
+      event.data?.before,
+      event.data?.after,
+    ),
 );
 
 export const clearPostHoldings = onDocumentDeleted('Videos/{postId}', (event) =>

@@ -38,6 +38,11 @@ function byField(collection: string, field: string, value: number): QuerySpec {
   };
 }
 
+/** The same filter without an order: the field's own index rows serve it, not a pair's. */
+function unordered(collection: string, field: string, value: number): QuerySpec {
+  return { ...byField(collection, field, value), orderBy: [] };
+}
+
 /** What the previous layout wrote: index rows for every top-level field of every document. */
 function writeOldLayout(docs: Record<string, MapValue>): void {
   const db = new Database(file);
@@ -162,12 +167,17 @@ describe('SqliteDocumentStore', () => {
       { kind: 'set', path: 'Items/a', data: { grp: 1, n: 1, note: 'x' } },
       { kind: 'set', path: 'Items/b', data: { grp: 2, n: 2, note: 'y' } },
     ]);
-    const ids = () => engine.query(byField('Items', 'grp', 1)).map((d) => d.path);
+    const ids = () => engine.query(unordered('Items', 'grp', 1)).map((d) => d.path);
     expect(ids()).toEqual(['Items/a']);
     engine.commit([{ kind: 'set', path: 'Items/c', data: { grp: 1, n: 3, note: 'z' } }]);
-    expect(ids()).toEqual(['Items/c', 'Items/a']);
+    expect(ids()).toEqual(['Items/a', 'Items/c']);
+    // ordered by another field, a pair index serves it: no field rows are added for it
+    expect(engine.query(byField('Items', 'grp', 1)).map((d) => d.path)).toEqual([
+      'Items/c',
+      'Items/a',
+    ]);
     engine.close();
-    expect(indexedFields()).toEqual(['Items ["grp"]', 'Items ["n"]']);
+    expect(indexedFields()).toEqual(['Items ["grp"]']);
   });
 
   it('moves a file of the previous layout over, keeping only the rows of queried fields', () => {
@@ -184,18 +194,24 @@ describe('SqliteDocumentStore', () => {
       limit: 1,
     });
     expect(newest.map((d) => d.data['textMsg'])).toEqual(['adiós']);
-    expect(engine.query(byField('Items', 'grp', 1)).map((d) => d.path)).toEqual(['Items/a']);
+    expect(engine.query(unordered('Items', 'grp', 1)).map((d) => d.path)).toEqual(['Items/a']);
     expect(engine.version).toBe(3);
     engine.close();
     // Opened again, the layout is not moved twice.
     const again = new SqliteDocumentStore(file);
     again.close();
-    expect(indexedFields()).toEqual(['Items ["grp"]', 'Items ["n"]', 'Messages ["sentAt"]']);
+    expect(indexedFields()).toEqual(['Items ["grp"]', 'Messages ["sentAt"]']);
   });
 
   it('keeps index rows and the version right across a batch that adds, changes and deletes', () => {
-    const ids = (engine: DocumentEngine, grp: number) =>
-      engine.query(byField('Items', 'grp', grp)).map((d) => d.path);
+    // through the pair index and through the field's own rows
+    const ids = (engine: DocumentEngine, grp: number) => {
+      const paired = engine.query(byField('Items', 'grp', grp)).map((d) => d.path);
+      expect(engine.query(unordered('Items', 'grp', grp)).map((d) => d.path)).toEqual(
+        [...paired].sort(),
+      );
+      return paired;
+    };
     const engine = new DocumentEngine(new SqliteDocumentStore(file));
     engine.commit([
       { kind: 'set', path: 'Items/a', data: { grp: 1, n: 1 } },
@@ -211,7 +227,7 @@ describe('SqliteDocumentStore', () => {
     expect([ids(engine, 1), ids(engine, 2)]).toEqual([['Items/c'], ['Items/a']]);
     engine.close();
     const db = new Database(file, { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM fields').get()).toEqual({ n: 4 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM fields').get()).toEqual({ n: 2 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM pairs').get()).toEqual({ n: 2 });
     db.close();
     const again = new DocumentEngine(new SqliteDocumentStore(file));

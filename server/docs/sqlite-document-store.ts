@@ -874,13 +874,15 @@ export class SqliteDocumentStore implements DocumentStore {
   private indexFor(query: StoreQuery): void {
     const coll = query.group ? query.collection : lastSegment(query.collection);
     const fields = this.indexedIn(coll);
+    const paired = pairFor(query);
+    const pair = paired?.pair;
     const missing = new Set<string>();
-    for (const { field } of [...query.filters, ...query.orderBy])
-      if (!field.isDocumentId) {
-        const name = fieldName(field);
-        if (!fields.has(name)) missing.add(name);
-      }
-    const pair = pairFor(query)?.pair;
+    for (const filter of [...query.filters, ...query.orderBy]) {
+      // The pair's rows hold its lead filter's keys and its order field's: no field rows are read.
+      if (filter.field.isDocumentId || filter === paired?.filter) continue;
+      const name = fieldName(filter.field);
+      if (!fields.has(name) && name !== pair?.order) missing.add(name);
+    }
     const pairs = this.pairedIn(coll);
     const newPair = pair && !pairs.has(pairName(pair)) ? pair : null;
     if (missing.size === 0 && !newPair) return;

@@ -241,6 +241,9 @@ describe('the backend clean-up of expired stories', () => {
         },
       },
     ]);
+    // its expiry entry is written once the commit is seen
+    await Promise.resolve();
+    expect(engine.get(paths.storyExpiry('bff'))).not.toBeNull();
     const deleted: string[] = [];
     const store = { delete: (_bucket: string, object: string) => void deleted.push(object) };
     const sweep = (at: number) =>
