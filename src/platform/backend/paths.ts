@@ -21,6 +21,7 @@ export const Collection = {
   appInfo: 'AppInfo',
   stories: 'Stories',
   storyReactions: 'StoryReactions',
+  storyViews: 'Views',
   reports: 'Reports',
   videos: 'Videos',
   notifications: 'Notifications',
@@ -129,6 +130,10 @@ export const paths = {
   universityStudent: (uid: string) => join(Collection.universityStudents, uid),
   appInfo: (id: string) => join(Collection.appInfo, id),
   story: (uid: string) => join(Collection.stories, uid),
+  /** Who opened and saw `owner`'s story: one document per viewer, read by the owner and that viewer. */
+  storyViews: (owner: string) => join(Collection.stories, owner, Collection.storyViews),
+  storyView: (owner: string, viewer: string) =>
+    join(Collection.stories, owner, Collection.storyViews, viewer),
   storyReaction: (id: string) => join(Collection.storyReactions, id),
   reports: () => Collection.reports,
   report: (id: string) => join(Collection.reports, id),
