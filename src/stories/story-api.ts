@@ -88,20 +88,7 @@ export class StoryApi {
         (snapshot) => next(snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }))),
         (reason) => error?.(reason),
       );
-    const views: LiveStream<DataMap[]> = (next, error) =>
-      me === ''
-        ? (next([]), () => {})
-        : user.userId === me
-          ? onSnapshot(
-              collection(db, paths.storyViews(me)),
-              (snapshot) => next(snapshot.docs.map((entry) => entry.data())),
-              (reason) => error?.(reason),
-            )
-          : onSnapshot(
-              doc(db, paths.storyView(user.userId, me)),
-              (snapshot) => next(snapshot.exists() ? [snapshot.data() ?? {}] : []),
-              (reason) => error?.(reason),
-            );
+    const views = StoryApi.viewsOf(user.userId, me);
     return (next, error) =>
       combineLatest<DataMap[]>([
         (each, failed) => documents((list) => each([list]), failed),
@@ -113,6 +100,28 @@ export class StoryApi {
           error?.(reason);
         }
       }, error);
+  }
+
+  /** The views of `owner`'s story that `me` may read: all of its own story's, else only its own. */
+  private static viewsOf(owner: string, me: string): LiveStream<DataMap[]> {
+    const db = MessagingContext.db();
+    return (next, error) => {
+      if (me === '') {
+        next([]);
+        return () => {};
+      }
+      if (owner === me)
+        return onSnapshot(
+          collection(db, paths.storyViews(me)),
+          (snapshot) => next(snapshot.docs.map((entry) => entry.data())),
+          (reason) => error?.(reason),
+        );
+      return onSnapshot(
+        doc(db, paths.storyView(owner, me)),
+        (snapshot) => next(snapshot.exists() ? [snapshot.data() ?? {}] : []),
+        (reason) => error?.(reason),
+      );
+    };
   }
 
   /** The stories of `users` and of the signed-in user that it may see, newest first. */
