@@ -1,5 +1,6 @@
 // The pager of other people's stories: one person a page, on to the next when a story ends.
 import { Timestamp } from '../src/platform/backend/engine/timestamp';
+import { emptyQuery } from '../src/platform/backend/engine/query';
 import { createAccount } from './support/accounts';
 import { openHome, signedInPage } from './support/conversation';
 import { expect, test } from './support/fixtures';
@@ -28,8 +29,12 @@ test('stories play one person after the other, each marked seen only once its pa
   // Cai's story is the newer one, so it comes first.
   emptyStory(server, cai.uid);
   addTextItem(server, cai.uid, 'De Cai');
+  // Who opened the owner's story, as the viewers' own documents beside it say.
   const viewers = (owner: string) =>
-    server.app.backend.docs.lookup(`Stories/${owner}`)?.['viewers'];
+    server.app.backend.docs.engine
+      .query(emptyQuery(`Stories/${owner}/Views`, false))
+      .filter((view) => view.data['openedAt'] !== undefined)
+      .map((view) => view.data['userId']);
 
   const page = await signedInPage(browser, server, bea);
   await page.clock.install();

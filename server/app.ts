@@ -25,6 +25,7 @@ import { registerAssistantFunction } from './functions/assistant-function';
 import { RateLimiter } from './functions/rate-limiter';
 import { engineDocumentAccess } from './functions/document-access';
 import { movePrivateFields } from './docs/private-fields';
+import { moveStoryViews } from './docs/story-views';
 import { mountFunctions } from './functions/mount-functions';
 import { registerTranslationFunctions } from './functions/translation-functions';
 import { TranslationProvider } from './functions/translation-provider';
@@ -113,6 +114,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const lookup = (path: string) => docs.lookup(path);
   docs.mount(transport);
   movePrivateFields(docs.engine);
+  await moveStoryViews(engineDocumentAccess(docs.engine), now());
   maintainFollowCounters(docs.engine);
   rules.add(
     ...usersRules(lookup, (owner, peer) => docs.wroteIn(owner, peer)),

@@ -1316,21 +1316,9 @@ const stories: Case[] = [
   },
   { name: 'every story', as: 'follower', op: q('Stories', { limit: 50 }), expect: 'deny' },
   {
-    name: 'a follower marks the story opened',
+    name: 'a follower adds itself to the story’s viewers, which live beside it',
     as: 'follower',
     op: update('Stories/ana', { viewers: union('fede') }),
-    expect: 'allow',
-  },
-  {
-    name: 'a viewer marks another as viewer',
-    as: 'follower',
-    op: update('Stories/ana', { viewers: union('carla') }),
-    expect: 'deny',
-  },
-  {
-    name: 'a stranger marks a private story opened',
-    as: 'stranger',
-    op: update('Stories/ana', { viewers: union('sam') }),
     expect: 'deny',
   },
   {
@@ -2343,6 +2331,106 @@ const morePosts: Case[] = [
   },
 ];
 
+const opened = (viewer: string): Data => ({ userId: viewer, openedAt: serverTime });
+
+const storyViews: Case[] = [
+  { name: 'the owner lists its viewers', as: 'owner', op: q('Stories/ana/Views'), expect: 'allow' },
+  {
+    name: 'a viewer lists the others who saw the story',
+    as: 'follower',
+    op: q('Stories/ana/Views'),
+    expect: 'deny',
+  },
+  {
+    name: 'a viewer reads its own view',
+    as: 'follower',
+    op: get('Stories/ana/Views/fede'),
+    expect: 'allow',
+  },
+  {
+    name: 'a viewer reads another viewer’s view',
+    as: 'follower',
+    op: get('Stories/ana/Views/carla'),
+    expect: 'deny',
+  },
+  {
+    name: 'a stranger reads a viewer’s view',
+    as: 'stranger',
+    op: get('Stories/ana/Views/fede'),
+    expect: 'deny',
+  },
+  {
+    name: 'a follower marks the story opened',
+    as: 'follower',
+    op: update('Stories/ana/Views/fede', { openedAt: serverTime }),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger opens a public story for the first time',
+    as: 'stranger',
+    op: set('Stories/pablo/Views/sam', opened('sam')),
+    expect: 'allow',
+  },
+  {
+    name: 'a stranger marks a private story opened',
+    as: 'stranger',
+    op: set('Stories/ana/Views/sam', opened('sam')),
+    expect: 'deny',
+  },
+  {
+    name: 'a viewer marks another as opened',
+    as: 'follower',
+    op: set('Stories/ana/Views/sam', opened('sam')),
+    expect: 'deny',
+  },
+  {
+    name: 'a viewer marks the story opened at a time of its own',
+    as: 'follower',
+    op: update('Stories/ana/Views/fede', { openedAt: at(1) }),
+    expect: 'deny',
+  },
+  {
+    name: "a viewer adds a seen entry, which is the backend's to add",
+    as: 'follower',
+    op: update('Stories/ana/Views/fede', {
+      seen: union({
+        kind: 'texts',
+        createdAt: 1,
+        userId: 'fede',
+        fullname: 'F',
+        photoUrl: '',
+        time: 1,
+      }),
+      openedAt: serverTime,
+    }),
+    expect: 'deny',
+  },
+  {
+    name: 'the owner writes a viewer’s view',
+    as: 'owner',
+    op: set('Stories/ana/Views/fede', opened('fede')),
+    expect: 'deny',
+  },
+  {
+    name: 'a viewer deletes another viewer’s view',
+    as: 'follower',
+    op: del('Stories/ana/Views/carla'),
+    expect: 'deny',
+  },
+  {
+    name: 'a viewer deletes its own view',
+    as: 'follower',
+    op: del('Stories/ana/Views/fede'),
+    expect: 'allow',
+  },
+  {
+    name: 'the owner clears a view',
+    as: 'owner',
+    op: del('Stories/ana/Views/carla'),
+    expect: 'allow',
+  },
+];
+
 const moreStories: Case[] = [
   {
     name: "a follower writes its own seen-by entry, which is the backend's to write",
@@ -2573,6 +2661,7 @@ export const CASES: Record<string, Case[]> = {
   Groups: [...groups, ...moreGroups],
   'Videos, Comments and shares': [...posts, ...morePosts],
   'Stories and StoryReactions': [...stories, ...moreStories],
+  'Story views': storyViews,
   'Follows and FollowRequests': follows,
   Notifications: activity,
   'CallSignaling, CallInvitations and CallRooms': [...calls, ...moreCalls],

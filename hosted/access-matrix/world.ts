@@ -58,6 +58,22 @@ const story = (owner: string, extra: Data = {}): Data => ({
   ...extra,
 });
 
+/** One viewer's view of a story: when it opened it, and the first item as seen. */
+const storyView = (viewer: string, fullname: string): Data => ({
+  userId: viewer,
+  openedAt: T0,
+  seen: [
+    {
+      kind: 'texts',
+      createdAt: 1_700_000_000_000,
+      userId: viewer,
+      fullname,
+      photoUrl: '',
+      time: 1,
+    },
+  ],
+});
+
 const post = (owner: string): Data => ({
   userId: owner,
   videoUrl: media(owner, '1_v.mp4'),
@@ -190,6 +206,8 @@ export const WORLD: Record<string, Data> = {
     likedBy: [],
   },
   'Stories/ana': story('ana'),
+  'Stories/ana/Views/fede': storyView('fede', 'Fede'),
+  'Stories/ana/Views/carla': storyView('carla', 'Carla'),
   'Stories/pablo': story('pablo'),
   'Stories/lola': story('lola', { isVipOnly: true, bestFriendsOnly: ['sam', 'carla'] }),
   'CallSignaling/s1': {

@@ -42,6 +42,7 @@ import { clearDeletedPost } from '../../server/videos/post-cleanup';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
 import { STORY_LIFETIME_MS } from '../../server/scheduled/story-expiry';
 import { BackendError } from '../../src/platform/backend/errors';
+import { moveStoryViews } from '../../server/docs/story-views';
 
 const PROJECT = 'demo-functions';
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -197,13 +198,78 @@ describe('hosted callables', () => {
     const item = (
       (await db.doc(paths.story('olga')).get()).get('texts') as { seenBy: unknown[] }[]
     )[0];
-    expect(item?.seenBy).toEqual(
-      expect.arrayContaining([
-        { userId: 'ana', fullname: 'Ana', photoUrl: 'a.png', time: NOW },
-        { userId: 'bea', fullname: 'Bea', photoUrl: '', time: NOW },
+    expect(item?.seenBy).toEqual([]);
+    const views = await db.collection(paths.storyViews('olga')).get();
+    expect(Object.fromEntries(views.docs.map((view) => [view.id, view.get('seen')]))).toEqual({
+      ana: [
+        {
+          kind: 'texts',
+          createdAt: 100,
+          userId: 'ana',
+          fullname: 'Ana',
+          photoUrl: 'a.png',
+          time: NOW,
+        },
+      ],
+      bea: [
+        { kind: 'texts', createdAt: 100, userId: 'bea', fullname: 'Bea', photoUrl: '', time: NOW },
+      ],
+    });
+  });
+
+  it('moves who opened and saw a story as it once held them into the viewers’ own documents, once', async () => {
+    const entry = (userId: string, time: number) => ({
+      userId,
+      fullname: userId,
+      photoUrl: '',
+      time,
+    });
+    await seed({
+      [paths.story('olga')]: story('olga', {
+        texts: [
+          { createdAt: 100, text: 'hola', seenBy: [entry('ana', 5), entry('bea', 6)] },
+          { createdAt: 200, text: 'otra', seenBy: [entry('ana', 7)] },
+        ],
+        viewers: ['ana', 'cai'],
+      }),
+      // Written by the app since: kept as it is.
+      [paths.storyView('olga', 'ana')]: {
+        userId: 'ana',
+        seen: [{ kind: 'texts', createdAt: 200, ...entry('ana', 9) }],
+      },
+    });
+    expect(await moveStoryViews(services.documents, NOW)).toBe(1);
+    const stored = (await db.doc(paths.story('olga')).get()).data() ?? {};
+    expect(stored['viewers']).toEqual([]);
+    expect((stored['texts'] as { seenBy: unknown[] }[]).map((item) => item.seenBy)).toEqual([
+      [],
+      [],
+    ]);
+    const views = await db.collection(paths.storyViews('olga')).get();
+    const byViewer = Object.fromEntries(
+      views.docs.map((view) => [
+        view.id,
+        {
+          opened: (view.get('openedAt') as { toMillis(): number } | undefined)?.toMillis(),
+          seen: (view.get('seen') as { createdAt: number; time: number }[]).map((seen) => [
+            seen.createdAt,
+            seen.time,
+          ]),
+        },
       ]),
     );
-    expect(item?.seenBy).toHaveLength(2);
+    expect(byViewer).toEqual({
+      ana: {
+        opened: NOW,
+        seen: [
+          [200, 9],
+          [100, 5],
+        ],
+      },
+      bea: { opened: undefined, seen: [[100, 6]] },
+      cai: { opened: NOW, seen: [] },
+    });
+    expect(await moveStoryViews(services.documents, NOW + 1)).toBe(0);
   });
 
   it('refuses to mark a story of someone who blocked the viewer, and of a private account', async () => {

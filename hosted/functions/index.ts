@@ -32,6 +32,7 @@ import {
   storyWritten,
 } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
+import { moveStoryViews } from '../../server/docs/story-views';
 import { deliverScheduled } from './scheduled-delivery';
 import { firestoreAccess } from './firestore-access';
 import { firestoreRateLimits } from './firestore-rate-limits';
@@ -82,14 +83,13 @@ export const sendPushNotification = callable('sendPushNotification');
 
 // Triggers run at least once: each step finds what is left and deletes that, so a second run
 // of the same event changes nothing.
-export const expireStoryItems = onSchedule('every 10 minutes', () =>
-  expireStories(
-    hostedServices().documents,
-    storageRemoval(getStorage()),
-    settings.storageBucket,
-    Date.now(),
-  ),
-);
+// Each pass also moves the viewer lists a story written before views still holds: once moved,
+// a story holds none, so the move is done once.
+export const expireStoryItems = onSchedule('every 10 minutes', async () => {
+  const { documents } = hostedServices();
+  await moveStoryViews(documents, Date.now());
+  await expireStories(documents, storageRemoval(getStorage()), settings.storageBucket, Date.now());
+});
 
 export const storyExpiryKept = onDocumentWritten(
   { document: 'Stories/{owner}', retry: true },

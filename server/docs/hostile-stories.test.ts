@@ -11,6 +11,7 @@ import {
   onSnapshot,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
   where,
   type DocumentData,
@@ -103,7 +104,13 @@ const WRITES: Record<string, (uid: string) => Promise<unknown>> = {
     backend.seed('Stories/ana', { ...anaStory, viewers: ['zed'] });
     return updateDoc(story(uid), { viewers: arrayUnion(uid) });
   },
-  'adds someone else to viewers': (uid) => updateDoc(story(uid), { viewers: arrayUnion('nadie') }),
+  'marks itself opened': (uid) =>
+    setDoc(doc(db(uid), `Stories/ana/Views/${uid}`), { userId: uid, openedAt: serverTimestamp() }),
+  'marks someone else opened': (uid) =>
+    setDoc(doc(db(uid), 'Stories/ana/Views/nadie'), {
+      userId: 'nadie',
+      openedAt: serverTimestamp(),
+    }),
   'writes its own seen-by entry': (uid) =>
     updateDoc(story(uid), {
       texts: [
@@ -123,8 +130,9 @@ const WRITES: Record<string, (uid: string) => Promise<unknown>> = {
     )({ storyId: 'ana', kind: 'texts', createdAt: CREATED }),
 };
 const ALLOWED: Record<keyof typeof WRITES, readonly Viewer[]> = {
-  'adds itself to viewers': ['follower'],
-  'adds someone else to viewers': [],
+  'adds itself to viewers': [],
+  'marks itself opened': ['follower'],
+  'marks someone else opened': [],
   'writes its own seen-by entry': [],
   'changes the audience': ['owner'],
   'marks itself seen': ['owner', 'follower'],
@@ -176,7 +184,7 @@ describe('the story document, by viewer, field and operation', () => {
     else await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
-  it('keeps the seen-by entry the backend writes to the viewer’s own name and the commit time', async () => {
+  it('keeps the seen entry the backend writes, in the viewer’s own document, to its own name and the commit time', async () => {
     backend.seed('Stories/ana', {
       ...anaStory,
       texts: [{ ...(anaStory['texts'] as MapValue[])[0], seenBy: [] }],
@@ -190,8 +198,17 @@ describe('the story document, by viewer, field and operation', () => {
       createdAt: CREATED,
     });
     const texts = (await getDoc(story('ana'))).data()?.['texts'] as { seenBy: unknown[] }[];
-    expect(texts[0]?.seenBy).toEqual([
-      { userId: 'fol', fullname: 'fol', photoUrl: '', time: clock },
+    expect(texts[0]?.seenBy).toEqual([]);
+    const view = await getDoc(doc(db('fol'), 'Stories/ana/Views/fol'));
+    expect(view.data()?.['seen']).toEqual([
+      {
+        kind: 'texts',
+        createdAt: CREATED,
+        userId: 'fol',
+        fullname: 'fol',
+        photoUrl: '',
+        time: clock,
+      },
     ]);
   });
 });

@@ -1,4 +1,3 @@
-import { FieldPath } from '../../src/platform/backend/engine/field-path';
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { isMap, type MapValue, type Value } from '../../src/platform/backend/engine/values';
 import { BackendError } from '../../src/platform/backend/errors';
@@ -6,11 +5,13 @@ import { paths } from '../../src/platform/backend/paths';
 import { audienceAllows, STORY_KINDS } from '../rules/story-rules';
 import { type FunctionContext, registerFunction } from './function-registry';
 import { alertPush, deliveryBy, sendRecordAlert } from '../push/alert-push';
-import { text } from '../stored-fields';
+import { list, text } from '../stored-fields';
 
-/** The seen-by entry of `uid`: its own name and photo as its profile holds them, at `now`. */
-function seenByEntry(profile: MapValue, uid: string, now: number): MapValue {
+/** The seen entry of `uid`: its own name and photo as its profile holds them, at `now`. */
+function seenEntry(profile: MapValue, uid: string, item: SeenItem, now: number): MapValue {
   return {
+    kind: item.kind,
+    createdAt: item.createdAt,
     userId: uid,
     fullname: text(profile, 'fullname'),
     photoUrl: profile['showProfilePhoto'] === false ? '' : text(profile, 'photoUrl'),
@@ -18,25 +19,32 @@ function seenByEntry(profile: MapValue, uid: string, now: number): MapValue {
   };
 }
 
-/** Whether `uid` is in the seen-by list of any item of the story. */
-function seenAnyItem(story: MapValue, uid: string): boolean {
-  return STORY_KINDS.some((kind) => {
-    const items = story[kind];
-    return (
-      Array.isArray(items) &&
-      items.some((item) => {
-        const seenBy = isMap(item) ? item['seenBy'] : undefined;
-        return (
-          Array.isArray(seenBy) && seenBy.some((entry) => isMap(entry) && entry['userId'] === uid)
-        );
-      })
-    );
-  });
+interface SeenItem {
+  kind: string;
+  createdAt: number;
+}
+
+/** Whether `entry` names `item`. */
+function names(entry: Value, item: SeenItem): boolean {
+  return isMap(entry) && entry['kind'] === item.kind && entry['createdAt'] === item.createdAt;
+}
+
+/** The entries of a viewer's seen list whose item the story still holds. */
+function stillHeld(seen: Value | undefined, story: MapValue): Value[] {
+  return list(seen).filter((entry) =>
+    STORY_KINDS.some(
+      (kind) =>
+        isMap(entry) &&
+        entry['kind'] === kind &&
+        list(story[kind]).some((item) => isMap(item) && item['createdAt'] === entry['createdAt']),
+    ),
+  );
 }
 
 /**
- * "markStorySeen" {storyId, kind, createdAt}: adds the caller once to the seen-by list of the
- * item of that kind and creation time in another user's story it may watch. The name, photo and
+ * "markStorySeen" {storyId, kind, createdAt}: adds the item of that kind and creation time in
+ * another user's story it may watch, once, to the caller's view of that story
+ * (`Stories/{owner}/Views/{caller}`, read only by the owner and the caller). The name, photo and
  * time are the backend's, so a viewer cannot pose as someone else or as seen at another time.
  * The first item of a story the caller sees tells its owner by a push, once it is stored.
  */
@@ -55,33 +63,34 @@ export function registerStorySeenFunction(now: () => number = Date.now): void {
     ) {
       throw new BackendError('invalid-argument', 'storyId, kind and createdAt name one item');
     }
-    const path = paths.story(storyId);
+    const item: SeenItem = { kind: kind as string, createdAt };
     const { documents: stored, push, rateLimits } = context.services;
     const { marked, first } = await stored.transaction(async (documents) => {
       const unmarked = { marked: false, first: false };
-      const story = await documents.get(path);
+      const story = await documents.get(paths.story(storyId));
       if (story === null || storyId === caller.uid) return unmarked;
       const allowed = await documents.check(({ lookup }) =>
         audienceAllows(lookup, storyId, story, caller.uid),
       );
       if (!allowed) throw new BackendError('permission-denied', 'this story is not for the caller');
-      const field = kind as string;
-      const items = Array.isArray(story[field]) ? story[field] : [];
-      const at = items.findIndex((item) => isMap(item) && item['createdAt'] === createdAt);
-      const item = items[at];
-      if (!isMap(item)) return unmarked;
-      const seenBy = Array.isArray(item['seenBy']) ? item['seenBy'] : [];
-      if (seenBy.some((entry) => isMap(entry) && entry['userId'] === caller.uid)) {
-        return unmarked;
-      }
-      const first = !seenAnyItem(story, caller.uid);
-      const profile = (await documents.get(paths.user(caller.uid))) ?? {};
-      const entry = seenByEntry(profile, caller.uid, now());
-      const updated = items.map((other, index) =>
-        index === at ? { ...item, seenBy: [...seenBy, entry] } : other,
+      const held = list(story[item.kind]).some(
+        (entry) => isMap(entry) && entry['createdAt'] === createdAt,
       );
-      await documents.commit([{ kind: 'update', path, fields: [[new FieldPath(field), updated]] }]);
-      return { marked: true, first };
+      if (!held) return unmarked;
+      const viewPath = paths.storyView(storyId, caller.uid);
+      const seen = stillHeld((await documents.get(viewPath))?.['seen'], story);
+      if (seen.some((entry) => names(entry, item))) return unmarked;
+      const profile = (await documents.get(paths.user(caller.uid))) ?? {};
+      const entry = seenEntry(profile, caller.uid, item, now());
+      await documents.commit([
+        {
+          kind: 'set',
+          path: viewPath,
+          data: { userId: caller.uid, seen: [...seen, entry] },
+          merge: true,
+        },
+      ]);
+      return { marked: true, first: seen.length === 0 };
     });
     if (first) {
       const alert = await stored.check(({ lookup }) =>

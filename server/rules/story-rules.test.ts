@@ -5,8 +5,10 @@ import { MessagingWorld } from '../../src/messaging/test-support/messaging-world
 import { CurrentSession } from '../../src/models/current-session';
 import type { Story } from '../../src/models/story/story';
 import {
+  collection,
   doc,
   getDoc,
+  getDocs,
   onSnapshot,
   serverTimestamp,
   setDoc,
@@ -67,17 +69,21 @@ describe('publishing and watching a story over the local backend', () => {
     await StoryApi.viewStories([story as Story]);
     await StoryApi.markSeen([], story as Story, (story as Story).texts[0] as never);
     await StoryApi.markSeen([], story as Story, (story as Story).texts[0] as never);
-    const seen = await storedStory('ana');
-    expect(seen['viewers']).toEqual(['bea']);
-    expect(
-      (seen['texts'] as { seenBy: { userId: string }[] }[])[0]?.seenBy.map((s) => s.userId),
-    ).toEqual(['bea']);
+    const [seen] = await storiesSeenBy('ana', 'ana');
+    expect(seen?.viewers).toEqual(['bea']);
+    expect(seen?.texts[0]?.seenBy.map((s) => s.userId)).toEqual(['bea']);
+    expect((await storiesSeenBy('bea', 'ana'))[0]?.hasUnviewedStories('bea')).toBe(false);
+    // The story document itself names nobody who watched it.
+    const stored = await storedStory('ana');
+    expect(stored['viewers']).toEqual([]);
+    expect((stored['texts'] as { seenBy: unknown[] }[])[0]?.seenBy).toEqual([]);
 
     world.as('ana');
     await StoryApi.uploadTextStory('otra', 0xff000000, null, everyone);
-    const again = await storedStory('ana');
-    expect(again['viewers']).toEqual([]);
-    expect((again['texts'] as unknown[]).length).toBe(2);
+    const again = await until(StoryApi.getStories([]), (stories) => stories[0]?.texts.length === 2);
+    expect(again[0]?.viewers).toEqual([]);
+    expect(again[0]?.texts[0]?.seenBy.map((s) => s.userId)).toEqual(['bea']);
+    expect((await storiesSeenBy('bea', 'ana'))[0]?.hasUnviewedStories('bea')).toBe(true);
   });
 
   it('concurrent publishes and seen marks lose nothing', async () => {
@@ -92,8 +98,8 @@ describe('publishing and watching a story over the local backend', () => {
     world.as('dan');
     const mark = StoryApi.markSeen([], story as Story, (story as Story).texts[0] as never);
     await Promise.all([...publishes, mark]);
-    const stored = await storedStory('cai');
-    const texts = stored['texts'] as { text: string; seenBy: { userId: string }[] }[];
+    const [stored] = await storiesSeenBy('cai', 'cai');
+    const texts = stored?.texts ?? [];
     expect(texts.map((item) => item.text).sort()).toEqual(['dos', 'tres', 'uno']);
     expect(texts.find((item) => item.text === 'uno')?.seenBy.map((s) => s.userId)).toEqual(['dan']);
   });
@@ -127,19 +133,27 @@ describe('the audience of a story', () => {
     world.as('priv');
     await StoryApi.uploadTextStory('privado', 1, null, everyone);
     expect(await storiesSeenBy('bea', 'priv')).toEqual([]);
-    await refused(updateDoc(doc(db('bea'), paths.story('priv')), { viewers: ['bea'] }));
+    await refused(
+      setDoc(doc(db('bea'), paths.storyView('priv', 'bea')), {
+        userId: 'bea',
+        openedAt: serverTimestamp(),
+      }),
+    );
   });
 });
 
 describe('what the backend refuses of a story', () => {
-  it('lets a viewer add only itself, and nobody write as the owner', async () => {
+  it('lets a viewer mark only itself, beside the story, and nobody write as the owner', async () => {
     world.as('ana');
     const stored = await storedStory('ana');
     const texts = stored['texts'] as Record<string, unknown>[];
     const story = doc(db('bea'), paths.story('ana'));
     const stranger = { userId: 'cai', fullname: 'x', photoUrl: '', time: 1 };
-    await refused(updateDoc(story, { viewers: ['bea', 'cai'] }));
-    await refused(updateDoc(story, { viewers: ['cai'] }));
+    await refused(updateDoc(story, { viewers: ['bea'] }));
+    const opened = (uid: string) => ({ userId: uid, openedAt: serverTimestamp() });
+    await refused(setDoc(doc(db('bea'), paths.storyView('ana', 'cai')), opened('cai')));
+    await refused(setDoc(doc(db('bea'), paths.storyView('ana', 'bea')), opened('cai')));
+    await refused(setDoc(doc(db('ana'), paths.storyView('ana', 'bea')), opened('bea')));
     await refused(updateDoc(story, { texts: [{ ...texts[1], seenBy: [stranger] }, texts[0]] }));
     await refused(updateDoc(story, { texts: texts.slice(1) }));
     await refused(updateDoc(story, { isVipOnly: true }));
@@ -259,8 +273,6 @@ describe('the backend clean-up of expired stories', () => {
 
 describe('who watched a story', () => {
   type Seen = { userId: string; fullname: string; time: number };
-  const seenOf = (data: Record<string, unknown>) =>
-    (data['texts'] as { seenBy: Seen[] }[]).map((item) => item.seenBy);
 
   it('is told to each viewer only of itself, with the name and time the backend gave it', async () => {
     world.as('bea');
@@ -271,16 +283,25 @@ describe('who watched a story', () => {
       await StoryApi.viewStories([story as Story]);
       const before = Date.now();
       await StoryApi.markSeen([], story as Story, (story as Story).texts[0] as never);
-      const [own] = seenOf(await storedStory('bea'))[0]?.filter((s) => s.userId === viewer) ?? [];
-      expect(own?.fullname).toBe(`${viewer} Name`);
+      const view = (await getDoc(doc(db(viewer), paths.storyView('bea', viewer)))).data() ?? {};
+      const [own] = view['seen'] as Seen[];
+      expect(own).toMatchObject({ userId: viewer, fullname: `${viewer} Name` });
       expect(own?.time).toBeGreaterThanOrEqual(before);
     }
-    const asAna = (await getDoc(doc(db('ana'), paths.story('bea')))).data() ?? {};
-    expect(asAna['viewers']).toEqual(['ana']);
-    expect(seenOf(asAna)[0]?.map((s) => s.userId)).toEqual(['ana']);
-    const asOwner = await storedStory('bea');
-    expect(asOwner['viewers']).toEqual(['ana', 'dan']);
-    expect(seenOf(asOwner)[0]?.map((s) => s.userId)).toEqual(['ana', 'dan']);
+    const [asAna] = await storiesSeenBy('ana', 'bea');
+    expect(asAna?.viewers).toEqual(['ana']);
+    expect(asAna?.texts[0]?.seenBy.map((s) => s.userId)).toEqual(['ana']);
+    const [asOwner] = await storiesSeenBy('bea', 'bea');
+    expect(asOwner?.viewers.sort()).toEqual(['ana', 'dan']);
+    expect(asOwner?.texts[0]?.seenBy.map((s) => [s.userId, s.fullname]).sort()).toEqual([
+      ['ana', 'ana Name'],
+      ['dan', 'dan Name'],
+    ]);
+    // Nothing of dan's view reaches ana: not its document, not the list, not the story.
+    await refused(getDoc(doc(db('ana'), paths.storyView('bea', 'dan'))));
+    await refused(getDocs(collection(db('ana'), paths.storyViews('bea'))));
+    const asStored = (await getDoc(doc(db('ana'), paths.story('bea')))).data() ?? {};
+    expect(JSON.stringify(asStored)).not.toContain('dan');
   });
 
   it('cannot be written by a viewer, not even its own entry', async () => {
@@ -289,5 +310,13 @@ describe('who watched a story', () => {
     const own = { userId: 'cai', fullname: 'cai (really)', photoUrl: '', time: 1 };
     const forged = texts.map((item) => ({ ...item, seenBy: [...(item['seenBy'] as Seen[]), own] }));
     await refused(updateDoc(doc(db('cai'), paths.story('bea')), { texts: forged }));
+    const entry = { kind: 'texts', createdAt: texts[0]?.['createdAt'] ?? 0, ...own };
+    await refused(
+      setDoc(
+        doc(db('cai'), paths.storyView('bea', 'cai')),
+        { userId: 'cai', openedAt: serverTimestamp(), seen: [entry] },
+        { merge: true },
+      ),
+    );
   });
 });

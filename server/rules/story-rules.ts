@@ -206,27 +206,26 @@ function ownerWrite(owner: string, before: MapValue | null, after: MapValue, now
   return before !== null && valuesEqual(viewers, list(before['viewers']));
 }
 
+const VIEW_FIELDS = new Set(['userId', 'openedAt', 'seen']);
+
 /**
- * A viewer adds only itself to `viewers`; the seen-by lists are the backend's to write
- * ("markStorySeen").
+ * A viewer's own view of a story it may watch: it sets only when it opened the story, at the
+ * backend's time; the items it saw are the backend's to add ("markStorySeen").
  */
-function viewerWrite(uid: string, before: MapValue, after: MapValue): boolean {
-  for (const field of Object.keys({ ...before, ...after })) {
-    const [was, now] = [before[field], after[field]];
-    if (was === undefined || now === undefined) return false;
-    if (field === 'viewers') {
-      const added = list(now).filter((id) => !list(was).some((old) => valuesEqual(old, id)));
-      const kept = list(was).every((old) => list(now).some((id) => valuesEqual(old, id)));
-      if (!kept || added.some((id) => id !== uid) || added.length > 1) return false;
-    } else if (!valuesEqual(was, now)) return false;
-  }
-  return true;
+function viewWrite(viewer: string, before: MapValue | null, after: MapValue, now: number): boolean {
+  return (
+    Object.keys(after).every((field) => VIEW_FIELDS.has(field)) &&
+    after['userId'] === viewer &&
+    isFreshServerTime(after['openedAt'], now) &&
+    valuesEqual(list(after['seen']), list(before?.['seen']))
+  );
 }
 
 /**
  * Stories: one document per owner under the owner's id. Read within its audience (others read
- * the document without items, so a query per user still answers); written by its owner, and by
- * its viewers only to add themselves.
+ * the document without items, so a query per user still answers); written by its owner. Who
+ * opened and saw it is kept in one document per viewer beside it, which only the owner lists and
+ * each viewer reads its own of.
  */
 export function storyRules(lookup: Lookup, now: () => number = Date.now): DocumentRule[] {
   return [
@@ -243,13 +242,23 @@ export function storyRules(lookup: Lookup, now: () => number = Date.now): Docume
       },
       write: ({ uid, params, before, after }: WriteRequest) => {
         const owner = params.owner ?? '';
-        if (uid === null || !isValidSegment(owner)) return false;
-        if (uid === owner) return after === null || ownerWrite(owner, before, after, now());
+        if (uid === null || !isValidSegment(owner) || uid !== owner) return false;
+        return after === null || ownerWrite(owner, before, after, now());
+      },
+    },
+    {
+      match: `${Collection.stories}/{owner}/${Collection.storyViews}/{viewer}`,
+      read: ({ uid, params }) => uid !== null && (uid === params.owner || uid === params.viewer),
+      list: ({ uid, params }) => uid !== null && uid === params.owner,
+      write: ({ uid, params, before, after }: WriteRequest) => {
+        const { owner = '', viewer = '' } = params;
+        if (uid === null || !isValidSegment(owner) || !isValidSegment(viewer)) return false;
+        if (after === null) return uid === owner || uid === viewer;
         return (
-          before !== null &&
-          after !== null &&
-          audienceAllows(lookup, owner, before, uid) &&
-          viewerWrite(uid, before, after)
+          uid === viewer &&
+          uid !== owner &&
+          audienceAllows(lookup, owner, lookup(paths.story(owner)), uid) &&
+          viewWrite(viewer, before, after, now())
         );
       },
     },

@@ -89,6 +89,8 @@ async function deleteStory(uid: string): Promise<void> {
         for (const url of urls) await AppHelper.deleteFile(url);
       }
     }
+    const views = await getDocs(collection(db(), paths.storyViews(uid)));
+    await deleteInBatches(views.docs.map((view) => view.ref));
     await deleteDoc(storyRef);
   } catch (error) {
     log.warn(TAG, '⚠️ [DELETE_ACCOUNT] Error eliminando historias: ', error);

@@ -1,23 +1,23 @@
 import { AppHelper, MessagingContext } from '../app-services';
 import { log } from '../core/log';
 import type { LiveStream, Unsubscribe } from '../app-services';
-import { isMap } from '../models/read';
+import { isMap, type DataMap } from '../models/read';
 import { SeenBy } from '../models/story/seen-by';
 import { parseStoryCreatedAt } from '../models/story/parse-story-created-at';
 import { isValidItem } from '../models/story/story-item';
 import { Story } from '../models/story/story';
 import type { User } from '../models/user';
 import {
-  arrayUnion,
   collection,
   deleteDoc,
   doc,
+  getDocs,
   limit,
   onSnapshot,
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
+  setDoc,
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
@@ -25,6 +25,7 @@ import { getFunctions } from '../platform/backend';
 import { httpsCallable } from '../platform/backend/functions';
 import { listKeyOf, type StoryEntry } from './story-item-key';
 import { publishStoryItem } from './story-publisher';
+import { withViews } from './story-views';
 
 const TAG = '[STORY_API]';
 const QUERY_LIMIT = 50;
@@ -69,27 +70,58 @@ export class StoryApi {
   static readonly uploadImageStory = publishStoryItem.image;
   static readonly uploadVideoStory = publishStoryItem.video;
 
-  /** The live story documents of one user. */
+  /**
+   * The live story documents of one user, each with who opened and saw it as the signed-in user
+   * may know: its own stories' viewers all, another's only itself.
+   */
   static getUserStory(user: User): LiveStream<Story[]> {
+    const db = MessagingContext.db();
+    const me = MessagingContext.myId();
     const stories = query(
-      collection(MessagingContext.db(), Collection.stories),
+      collection(db, Collection.stories),
       where('userId', '==', user.userId),
       limit(QUERY_LIMIT),
     );
-    return (next, error) =>
+    const documents: LiveStream<DataMap[]> = (next, error) =>
       onSnapshot(
         stories,
-        (snapshot) => {
-          try {
-            next(
-              snapshot.docs.map((entry) => Story.fromMap({ ...entry.data(), id: entry.id }, user)),
-            );
-          } catch (reason) {
-            error?.(reason);
-          }
-        },
+        (snapshot) => next(snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }))),
         (reason) => error?.(reason),
       );
+    const views = StoryApi.viewsOf(user.userId, me);
+    return (next, error) =>
+      combineLatest<DataMap[]>([
+        (each, failed) => documents((list) => each([list]), failed),
+        (each, failed) => views((list) => each([list]), failed),
+      ])(([found = [], seen = []]) => {
+        try {
+          next(found.map((story) => Story.fromMap(withViews(story, seen), user)));
+        } catch (reason) {
+          error?.(reason);
+        }
+      }, error);
+  }
+
+  /** The views of `owner`'s story that `me` may read: all of its own story's, else only its own. */
+  private static viewsOf(owner: string, me: string): LiveStream<DataMap[]> {
+    const db = MessagingContext.db();
+    return (next, error) => {
+      if (me === '') {
+        next([]);
+        return () => {};
+      }
+      if (owner === me)
+        return onSnapshot(
+          collection(db, paths.storyViews(me)),
+          (snapshot) => next(snapshot.docs.map((entry) => entry.data())),
+          (reason) => error?.(reason),
+        );
+      return onSnapshot(
+        doc(db, paths.storyView(owner, me)),
+        (snapshot) => next(snapshot.exists() ? [snapshot.data() ?? {}] : []),
+        (reason) => error?.(reason),
+      );
+    };
   }
 
   /** The stories of `users` and of the signed-in user that it may see, newest first. */
@@ -108,14 +140,18 @@ export class StoryApi {
       );
   }
 
-  /** Marks the stories opened by the signed-in user: its id joins each story's `viewers`. */
+  /** Marks the stories opened by the signed-in user, now, in its own view of each. */
   static async viewStories(stories: readonly Story[]): Promise<void> {
     try {
       const me = MessagingContext.myId();
       const db = MessagingContext.db();
       await Promise.all(
         stories.map((story) =>
-          updateDoc(doc(db, paths.story(story.id)), { viewers: arrayUnion(me) }),
+          setDoc(
+            doc(db, paths.storyView(story.id, me)),
+            { userId: me, openedAt: serverTimestamp() },
+            { merge: true },
+          ),
         ),
       );
     } catch (error) {
@@ -159,7 +195,10 @@ export class StoryApi {
       await StoryApi.deleteFileFromStorage(video.thumbnailUrl);
     }
     try {
-      await deleteDoc(doc(MessagingContext.db(), paths.story(story.id)));
+      const db = MessagingContext.db();
+      await deleteDoc(doc(db, paths.story(story.id)));
+      const views = await getDocs(collection(db, paths.storyViews(story.id)));
+      await Promise.all(views.docs.map((view) => deleteDoc(view.ref)));
       log.debug(TAG, 'Story deleted - list will refresh automatically');
     } catch (error) {
       log.warn(TAG, 'deleteStory -> Error: ', error);

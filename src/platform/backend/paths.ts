@@ -22,6 +22,7 @@ export const Collection = {
   stories: 'Stories',
   storyReactions: 'StoryReactions',
   storyExpiries: 'StoryExpiries',
+  storyViews: 'Views',
   reports: 'Reports',
   videos: 'Videos',
   notifications: 'Notifications',
@@ -131,6 +132,10 @@ export const paths = {
   appInfo: (id: string) => join(Collection.appInfo, id),
   story: (uid: string) => join(Collection.stories, uid),
   storyExpiry: (uid: string) => join(Collection.storyExpiries, uid),
+  /** Who opened and saw `owner`'s story: one document per viewer, read by the owner and that viewer. */
+  storyViews: (owner: string) => join(Collection.stories, owner, Collection.storyViews),
+  storyView: (owner: string, viewer: string) =>
+    join(Collection.stories, owner, Collection.storyViews, viewer),
   storyReaction: (id: string) => join(Collection.storyReactions, id),
   reports: () => Collection.reports,
   report: (id: string) => join(Collection.reports, id),
