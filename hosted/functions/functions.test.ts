@@ -42,7 +42,7 @@ import { clearDeletedPost } from '../../server/videos/post-cleanup';
 import type { DocumentAccess, ObjectRemoval } from '../../server/functions/document-access';
 import { STORY_LIFETIME_MS } from '../../server/scheduled/story-expiry';
 import { BackendError } from '../../src/platform/backend/errors';
-import { moveStoryViews } from '../../server/docs/story-views';
+import { moveStoryViews, moveStoryViewsOnce } from '../../server/docs/story-views';
 
 const PROJECT = 'demo-functions';
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -238,7 +238,7 @@ describe('hosted callables', () => {
         seen: [{ kind: 'texts', createdAt: 200, ...entry('ana', 9) }],
       },
     });
-    expect(await moveStoryViews(services.documents, NOW)).toBe(1);
+    expect(await moveStoryViewsOnce(services.documents, NOW)).toBe(1);
     const stored = (await db.doc(paths.story('olga')).get()).data() ?? {};
     expect(stored['viewers']).toEqual([]);
     expect((stored['texts'] as { seenBy: unknown[] }[]).map((item) => item.seenBy)).toEqual([
@@ -269,7 +269,10 @@ describe('hosted callables', () => {
       bea: { opened: undefined, seen: [[100, 6]] },
       cai: { opened: NOW, seen: [] },
     });
-    expect(await moveStoryViews(services.documents, NOW + 1)).toBe(0);
+    // Done once, the scheduled pass reads no story again.
+    await seed({ [paths.story('pia')]: story('pia', { viewers: ['ana'] }) });
+    expect(await moveStoryViewsOnce(services.documents, NOW + 1)).toBe(0);
+    expect(await moveStoryViews(services.documents, NOW + 1)).toBe(1);
   });
 
   it('refuses to mark a story of someone who blocked the viewer, and of a private account', async () => {

@@ -32,7 +32,7 @@ import {
   storyWritten,
 } from './background';
 import { hostedPushDelivery, hostedPushDevices } from './push-devices';
-import { moveStoryViews } from '../../server/docs/story-views';
+import { moveStoryViewsOnce } from '../../server/docs/story-views';
 import { deliverScheduled } from './scheduled-delivery';
 import { firestoreAccess } from './firestore-access';
 import { firestoreRateLimits } from './firestore-rate-limits';
@@ -87,7 +87,7 @@ export const sendPushNotification = callable('sendPushNotification');
 // a story holds none, so the move is done once.
 export const expireStoryItems = onSchedule('every 10 minutes', async () => {
   const { documents } = hostedServices();
-  await moveStoryViews(documents, Date.now());
+  await moveStoryViewsOnce(documents, Date.now());
   await expireStories(documents, storageRemoval(getStorage()), settings.storageBucket, Date.now());
 });
 

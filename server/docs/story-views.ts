@@ -93,21 +93,48 @@ async function moveOne(documents: DocumentAccess, owner: string, now: number): P
   });
 }
 
+/** Where a host that runs the move on a schedule notes that it is done; no client reads it. */
+export const STORY_VIEWS_MOVED = 'Migrations/storyViews';
+
 /**
  * Moves the viewer lists every story still holds into the viewers' documents, which only the
  * story's owner and each viewer read; a moved story holds none, so a later pass finds nothing.
+ * Gives how many moved and how many could not be moved.
  */
-export async function moveStoryViews(documents: DocumentAccess, now: number): Promise<number> {
+async function moveAll(
+  documents: DocumentAccess,
+  now: number,
+): Promise<{ moved: number; failed: number }> {
   let moved = 0;
+  let failed = 0;
   for (const story of await documents.query(emptyQuery(Collection.stories, false))) {
     if (!holdsViews(story.data)) continue;
     const owner = story.path.slice(Collection.stories.length + 1);
     try {
       if (await moveOne(documents, owner, now)) moved += 1;
     } catch (error) {
+      failed += 1;
       log.warn(TAG, `the viewers of ${owner}'s story were not moved: ${String(error)}`);
     }
   }
   if (moved > 0) log.info(TAG, `the viewers of ${moved} stories moved beside them`);
+  return { moved, failed };
+}
+
+export async function moveStoryViews(documents: DocumentAccess, now: number): Promise<number> {
+  return (await moveAll(documents, now)).moved;
+}
+
+/**
+ * The move for a host that runs it with its scheduled work: the stories are read until one pass
+ * has moved them all, and never again after it. No writer puts viewer lists back into a story.
+ */
+export async function moveStoryViewsOnce(documents: DocumentAccess, now: number): Promise<number> {
+  if ((await documents.get(STORY_VIEWS_MOVED)) !== null) return 0;
+  const { moved, failed } = await moveAll(documents, now);
+  if (failed === 0) {
+    const data = { movedAt: Timestamp.fromMillis(now) };
+    await documents.commit([{ kind: 'set', path: STORY_VIEWS_MOVED, data, merge: false }]);
+  }
   return moved;
 }
