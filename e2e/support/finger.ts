@@ -18,7 +18,7 @@ export interface Finger {
 
 async function middleOf(target: Locator | Point): Promise<Point> {
   if (!('boundingBox' in target)) return target;
-  const box = await target.boundingBox();
+  const box = await target.boundingBox({ timeout: 10_000 });
   if (box === null) throw new Error('the target is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
