@@ -9,12 +9,13 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   query,
   serverTimestamp,
   where,
   writeBatch,
 } from '../platform/backend/firestore';
-import { MessagingContext } from '../app-services';
+import { MessagingContext, singleValue, type LiveStream } from '../app-services';
 import { Collection, paths } from '../platform/backend/paths';
 import { errorMessage } from '../core/error-message';
 
@@ -31,6 +32,20 @@ export class BlockApi {
       log.error(TAG, 'isBlocked() -> error: ', error);
       return false;
     }
+  }
+
+  /** Whether the owner blocks the other, live; a refused or failed read counts as no block. */
+  static blockStream(ownerId: string, otherId: string): LiveStream<boolean> {
+    if (!isSafePathSegment(ownerId) || !isSafePathSegment(otherId)) return singleValue(false);
+    return (next) =>
+      onSnapshot(
+        doc(MessagingContext.db(), paths.userBlock(ownerId, otherId)),
+        (snapshot) => next(snapshot.exists()),
+        (error: unknown) => {
+          log.error(TAG, 'blockStream() -> error: ', error);
+          next(false);
+        },
+      );
   }
 
   static async isEitherUserBlocked(a: string, b: string): Promise<boolean> {

@@ -172,6 +172,7 @@ export class ConversationSending {
     DialogHelper.showSnackbarMessage(
       SnackMsgType.error,
       trParams(key, { firstName: peer.firstName }),
+      { forceShow: true },
     );
     return false;
   }
