@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { UserApi, FollowApi } from '../../accounts';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { log } from '../../core/log';
+import { withTimeLimit } from '../../core/with-time-limit';
 import { E2eeV3PlaintextCache } from '../../e2ee';
 import { tr, trParams } from '../../i18n';
 import { ChatSoundsService, SEND_FAILURE_TEXTS, MessageApi } from '../../messaging';
@@ -18,6 +19,8 @@ import { readBlocks } from './peer-block-state';
 
 const TAG = '[MessageController]';
 const TEMPORARY_MS = 86_400_000;
+/** How long a send waits for its permission check before it shows. */
+const CHECK_WAIT_MS = 250;
 const FILE_KINDS: readonly MessageType[] = ['image', 'video', 'doc', 'audio'];
 const TEXT_LIKE_KINDS: readonly MessageType[] = ['text', 'location', 'gif', 'poll', 'event'];
 const IMAGE_QUESTION = '¿Qué ves en esta imagen?';
@@ -162,7 +165,13 @@ export class ConversationSending {
     }
     const peer = c.user;
     if (peer === null) return true;
-    await this.checkCanMessage();
+    // Without a network the check waits for it: the flags it last found (kept live by the
+    // conversation's block watch) stand in, and the backend refuses a blocked write anyway.
+    await withTimeLimit(
+      this.checkCanMessage(),
+      CHECK_WAIT_MS,
+      () => new Error('check pending'),
+    ).catch(() => log.debug(TAG, 'send permission check still pending; the last answer stands'));
     const key = c.isBlockedByPeer
       ? 'user_has_blocked_you_it_s_not_possible_to_send_messages'
       : c.isBlockedByMe
