@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
-import { pref } from './support/accounts';
-import { addContacts, closeChat, openChat, storedMessages } from './support/conversation';
+import { createAccount, pref } from './support/accounts';
+import {
+  addContacts,
+  closeChat,
+  openChat,
+  openConversation,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
@@ -497,6 +504,35 @@ test.describe('media in a one-to-one conversation', () => {
       await expect(page.getByTestId('image-bubble').locator('img')).toBeVisible();
     }
   });
+
+  for (const dark of [false, true]) {
+    test(`a voice note reads clearly on both sides in the ${dark ? 'dark' : 'light'} theme`, async ({
+      browser,
+      server,
+    }) => {
+      const ana = await createAccount(server, 'Ana');
+      const bea = await createAccount(server, 'Bea');
+      const anaPage = await signedInPage(browser, server, ana, { dark });
+      const beaPage = await signedInPage(browser, server, bea, { dark });
+      await openConversation(beaPage, ana);
+      await openConversation(anaPage, bea);
+      await anaPage.getByRole('button', { name: 'Record voice message' }).click();
+      await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[1-9],\d\d$/);
+      await anaPage.getByRole('button', { name: 'Send voice message' }).click();
+      for (const page of [anaPage, beaPage]) {
+        const note = page.getByTestId('voice-bubble');
+        await expect(note.getByRole('button', { name: 'Play' })).toBeEnabled();
+        // an opaque backing of its own, so its texts never stand on the wallpaper
+        expect(await note.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
+        await note.screenshot({
+          path: test.info().outputPath(`note-${page === anaPage ? 'own' : 'received'}.png`),
+        });
+        await expectNoSeriousViolations(page);
+      }
+      await anaPage.context().close();
+      await beaPage.context().close();
+    });
+  }
 
   test('a view-once voice note opens once in the view-once player', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
