@@ -320,7 +320,7 @@ test.describe('media in a one-to-one conversation', () => {
     browser,
     server,
   }) => {
-    const { anaPage, beaPage } = await openChat(browser, server);
+    const { ana, anaPage, beaPage } = await openChat(browser, server);
     const finger = await fingerOn(anaPage);
     const panel = anaPage.getByRole('group', { name: 'Recording' });
     await finger.tap(anaPage.getByRole('button', { name: 'Record voice message' }));
@@ -340,6 +340,29 @@ test.describe('media in a one-to-one conversation', () => {
     await expect.poll(() => fieldCovered(anaPage)).toBe(false);
     await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
     await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(1);
+    // the steps of the note are kept in Ana's own diagnostic documents
+    const events = () =>
+      server.app.backend.docs.engine
+        .query({
+          collection: `Users/${ana.uid}/AudioLogs`,
+          group: false,
+          filters: [],
+          orderBy: [],
+          limit: null,
+          limitToLast: false,
+          startAt: null,
+          endAt: null,
+        })
+        .map((entry) => String(entry.data['event']))
+        .sort();
+    await expect
+      .poll(events)
+      .toEqual([
+        'audio_send_started',
+        'audio_send_success',
+        'recording_started',
+        'recording_stopped',
+      ]);
   });
 
   test('a finger sliding the recording: past 55 px the hint is stronger, past 140 px it is cancelled before the lift', async ({

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import type { Recording, VoiceRecorder } from '../../platform/audio/voice-recorder';
 import type { SendOptions } from './conversation-sending';
-import { VoiceRecording } from './voice-recording';
+import { VoiceRecording, type VoiceNoteSink } from './voice-recording';
+import { makeUser } from '../../models/testing/fixtures';
+import { MessagingContext } from '../../app-services/messaging-context';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
+import { collection, getDocs } from '../../platform/backend/firestore';
 
 class FakeRecorder implements VoiceRecorder {
   level: ((dbfs: number) => void) | null = null;
@@ -31,7 +35,7 @@ class FakeRecorder implements VoiceRecorder {
 
 let recorder: FakeRecorder;
 let sent: SendOptions[];
-let sink: { viewOnceVoiceNote: boolean; sendMessage: (t: string, o: SendOptions) => Promise<void> };
+let sink: VoiceNoteSink;
 let recording: VoiceRecording;
 const at = (x: number, y = 500) => ({ x, y });
 const snackbarTexts = () => appOverlay.snackbars.map((entry) => entry.message);
@@ -41,6 +45,9 @@ beforeEach(() => {
   recorder = new FakeRecorder();
   sent = [];
   sink = {
+    isGroup: false,
+    user: makeUser({ userId: 'bob', fullname: 'Bob Brown' }),
+    selectedGroup: null,
     viewOnceVoiceNote: false,
     sendMessage: (_type: string, options: SendOptions) => {
       sent.push(options);
@@ -145,6 +152,35 @@ describe('VoiceRecording started by one touch', () => {
     expect(recording.isRecordingLocked).toBe(true);
     await recording.stopAndSend();
     expect(recording.isRecordingLocked).toBe(false);
+  });
+});
+
+describe('VoiceRecording diagnostics', () => {
+  const world = messagingWorldPerTest(['alice', 'bob']);
+
+  it('a sent note leaves its steps in the user’s own AudioLogs, naming the conversation', async () => {
+    world().as('alice');
+    await recording.start();
+    vi.advanceTimersByTime(500);
+    await recording.stopAndSend();
+    vi.useRealTimers();
+    const logs = collection(MessagingContext.db(), 'Users', 'alice', 'AudioLogs');
+    await vi.waitFor(async () => expect((await getDocs(logs)).size).toBe(4));
+    const entries = (await getDocs(logs)).docs.map((entry) => entry.data());
+    expect(entries.map((entry) => entry['event']).sort()).toEqual([
+      'audio_send_started',
+      'audio_send_success',
+      'recording_started',
+      'recording_stopped',
+    ]);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({ chatType: 'direct', receiverId: 'bob', groupId: null });
+      expect(typeof entry['createdAtLocal']).toBe('string');
+    }
+    expect(entries.find((entry) => entry['event'] === 'audio_send_success')?.['data']).toEqual({
+      durationMs: 500,
+      fileSizeBytes: 4000,
+    });
   });
 });
 

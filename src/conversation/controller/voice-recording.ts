@@ -6,6 +6,7 @@ import type { SendOptions } from './conversation-sending';
 import type { MessageType } from '../../models/message-type';
 import type { Recording, VoiceRecorder } from '../../platform/audio/voice-recorder';
 import { Haptics } from '../../platform/haptics/haptics';
+import { logAudioEvent, type AudioLogConversation } from './audio-event-log';
 import { VoiceNoteMath } from './voice-note-math';
 
 const TAG = '[VoiceRecording]';
@@ -21,7 +22,7 @@ const SLIDE_NEAR_CANCEL = -55;
 const SLIDE_CANCEL = -140;
 
 /** Where a finished note goes: the conversation's one send path and its listen-once flag. */
-export interface VoiceNoteSink {
+export interface VoiceNoteSink extends AudioLogConversation {
   viewOnceVoiceNote: boolean;
   sendMessage(type: MessageType, options: SendOptions): Promise<void>;
 }
@@ -113,10 +114,18 @@ export class VoiceRecording {
       .then(
         (started) => {
           runInAction(() => (this.recorderRunning = started));
+          if (started) {
+            logAudioEvent(this.sink, 'recording_started', {
+              sampleRate: 44_100,
+              bitRate: 128_000,
+              numChannels: 1,
+            });
+          }
           return started;
         },
         (error: unknown) => {
           log.warn(TAG, `recording_start_error: ${String(error)}`);
+          logAudioEvent(this.sink, 'recording_start_error', { error: String(error) });
           return false;
         },
       );
@@ -186,6 +195,12 @@ export class VoiceRecording {
         return;
       }
       const recording = await this.stopRecorder();
+      if (recording !== null) {
+        logAudioEvent(this.sink, 'recording_stopped', {
+          fileSizeBytes: recording.bytes.length,
+          durationMs,
+        });
+      }
       if (!recorded || recording === null || recording.bytes.length < SHORTEST_BYTES) {
         log.debug(TAG, '⚠️ Audio demasiado corto, eliminando...');
         appOverlay.showSnackbar({
@@ -200,6 +215,12 @@ export class VoiceRecording {
         `audio_${this.now()}.${recording.extension}`,
         { type: recording.mimeType },
       );
+      logAudioEvent(this.sink, 'audio_send_started', {
+        path: file.name,
+        fileSizeBytes: file.size,
+        durationMs,
+        hasWaveform: waveform !== null && waveform.length > 0,
+      });
       await this.sink.sendMessage('audio', {
         file,
         audioDurationMs: durationMs > 0 ? durationMs : null,
@@ -207,8 +228,13 @@ export class VoiceRecording {
         viewOnceMedia: viewOnce,
       });
       runInAction(() => (this.sink.viewOnceVoiceNote = false));
+      logAudioEvent(this.sink, 'audio_send_success', { durationMs, fileSizeBytes: file.size });
     } catch (error) {
       log.warn(TAG, `❌ Error al enviar audio: ${String(error)}`);
+      logAudioEvent(this.sink, 'audio_send_error', {
+        error: String(error),
+        stackTrace: error instanceof Error ? (error.stack ?? '') : '',
+      });
     } finally {
       this.endStopping();
     }
