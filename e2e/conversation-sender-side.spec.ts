@@ -24,7 +24,74 @@ function undoNotice(page: Page) {
   return page.getByRole('status').filter({ hasText: 'Mensaje(s) eliminado(s).' });
 }
 
+/**
+ * Watches the page for `text`: whether the field was ever empty while no bubble showed it, and
+ * whether its row ever left the page once shown.
+ */
+async function watchSend(
+  page: Page,
+  text: string,
+): Promise<() => Promise<{ gap: boolean; left: number }>> {
+  await page.evaluate((watched) => {
+    const state = { gap: false, left: 0, shown: false, typed: false };
+    (window as unknown as { sendWatch: typeof state }).sendWatch = state;
+    const shows = () =>
+      [...document.querySelectorAll('.message-list-row')].some((row) =>
+        row.textContent?.includes(watched),
+      );
+    const field = () => document.querySelector<HTMLTextAreaElement>('.chat-input-field-text');
+    const look = () => {
+      const showing = shows();
+      const value = field()?.value;
+      if (value?.includes(watched) === true) state.typed = true;
+      if (state.typed && value === '' && !showing) state.gap = true;
+      if (state.shown && !showing) state.left += 1;
+      state.shown ||= showing;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
+    field()?.addEventListener('input', look);
+    const frame = () => {
+      look();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, text);
+  return () =>
+    page.evaluate(() => {
+      const { gap, left } = (window as unknown as { sendWatch: { gap: boolean; left: number } })
+        .sendWatch;
+      return { gap, left };
+    });
+}
+
 test.describe("the sender's own side of a conversation", () => {
+  test('offline, Send shows the bubble at once and empties the field only then; online again it is stored in place without leaving the page', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    const online = await watchSend(anaPage, 'primero');
+    await sendText(anaPage, 'primero');
+    await expect(row(beaPage, 'primero')).toBeVisible();
+    await expect.poll(() => storedMessages(server, ana.uid, bea.uid).size).toBe(1);
+    expect(await online()).toEqual({ gap: false, left: 0 });
+    const watched = await watchSend(anaPage, 'sin red');
+    await anaPage.context().setOffline(true);
+    await composer(anaPage).fill('sin red');
+    await composer(anaPage).press('Enter');
+    await expect(row(anaPage, 'sin red')).toBeVisible({ timeout: 1000 });
+    await expect(composer(anaPage)).toHaveValue('');
+    expect(storedMessages(server, ana.uid, bea.uid).size).toBe(1);
+
+    await anaPage.context().setOffline(false);
+    await expect(row(beaPage, 'sin red')).toBeVisible();
+    await expect.poll(() => storedMessages(server, ana.uid, bea.uid).size).toBe(2);
+    await expect(row(anaPage, 'sin red')).toBeVisible();
+    expect(await watched()).toEqual({ gap: false, left: 0 });
+    await closeChat(chat);
+  });
+
   test("a reply shows its words and its quote on both sides, and after the sender's reload", async ({
     browser,
     server,

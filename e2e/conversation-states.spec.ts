@@ -66,6 +66,32 @@ test.describe('what a conversation shows before its first message', () => {
     await beaPage.context().close();
   });
 
+  test('a block by the peer reaches a conversation already open: its notice replaces the composer at once', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { ana, bea, anaPage, beaPage } = chat;
+    await sendText(anaPage, 'antes del bloqueo');
+    await expect(row(beaPage, 'antes del bloqueo')).toBeVisible();
+    await composer(anaPage).fill('después del bloqueo');
+
+    // Bea blocks Ana from Ana's profile, opened from the conversation's bar
+    await beaPage.getByRole('button', { name: /^Ana Prueba/ }).click();
+    await beaPage.getByRole('button', { name: 'Opciones' }).click();
+    await beaPage.getByRole('button', { name: 'Block' }).click();
+    await expect(beaPage.getByRole('button', { name: 'Blocked' })).toBeDisabled();
+
+    const notice = "Bea has blocked you. It's not possible to send messages.";
+    await expect(anaPage.getByText(notice)).toBeVisible();
+    await expect(composer(anaPage)).toHaveCount(0);
+    await expect(
+      anaPage.getByText('This account is private. Follow them to send messages.'),
+    ).toHaveCount(0);
+    expect([...storedMessages(server, bea.uid, ana.uid).values()]).toHaveLength(1);
+    await closeChat(chat);
+  });
+
   test('a private account not followed offers its profile and a fresh check instead of the composer', async ({
     browser,
     server,

@@ -2,6 +2,7 @@
 // both chat cards.
 import { closeChat, openChat, openTab, row, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { expectNoSeriousViolations } from './support/screens';
 
 test.describe('deleting a message for everyone', () => {
   test("asks for mine with both choices and for Bea's with one; the tombstone shows on both sides and in the chat cards", async ({
@@ -32,6 +33,11 @@ test.describe('deleting a message for everyone', () => {
 
     await expect(row(anaPage, 'You deleted this message')).toBeVisible();
     await expect(row(anaPage, 'mensaje equivocado')).toHaveCount(0);
+    // grey on its light box inside the sent bubble, never white
+    await expect(
+      row(anaPage, 'You deleted this message').locator('.message-deleted-text'),
+    ).toHaveCSS('color', 'rgb(117, 117, 117)');
+    await expectNoSeriousViolations(anaPage);
     await expect(card).toContainText('This message was deleted');
     await expect(card).not.toContainText('mensaje equivocado');
 

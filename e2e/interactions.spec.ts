@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { closeChat, composer, openChat, openTab, row, sendText } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { fingerOn } from './support/finger';
+import { sendFromGallery } from './support/app-gallery';
 import { pngOf } from './support/media-files';
 
 /** A finger held on a row for longer than the long press takes. */
@@ -78,6 +80,53 @@ test.describe('message interactions between two people', () => {
     await card.getByRole('menuitem', { name: 'Delete' }).click();
     await dialog.getByRole('radio', { name: /Para todos/ }).click();
     await expect(dialog.getByRole('button', { name: 'Eliminar para todos' })).toBeVisible();
+    await closeChat(chat);
+  });
+
+  test('a held finger on a text or photo bubble, own or received, opens the actions layer and its lift does nothing more', async ({
+    browser,
+    server,
+  }) => {
+    const chat = await openChat(browser, server);
+    const { anaPage, beaPage } = chat;
+    await sendText(beaPage, 'de Bea');
+    await sendFromGallery(beaPage, [
+      { name: 'bea.png', mimeType: 'image/png', buffer: pngOf(200, 150, [20, 120, 200]) },
+    ]);
+    await sendText(anaPage, 'de Ana');
+    await sendFromGallery(anaPage, [
+      { name: 'ana.png', mimeType: 'image/png', buffer: pngOf(200, 150, [200, 120, 20]) },
+    ]);
+    const photos = anaPage.getByTestId('image-bubble');
+    await expect(photos.locator('img')).toHaveCount(2);
+    const finger = await fingerOn(anaPage);
+    const card = actionsCard(anaPage);
+    const targets = [
+      ['received text', row(anaPage, 'de Bea')],
+      ['own text', row(anaPage, 'de Ana')],
+      ['received photo', photos.first()],
+      ['own photo', photos.last()],
+    ] as const;
+    for (const [name, target] of targets) {
+      await target.scrollIntoViewIfNeeded();
+      await finger.down(target);
+      await expect(card, name).toBeVisible();
+      await finger.lift();
+      // the card is still there to take the next tap, and no viewer opened over it
+      await expect(anaPage.getByTestId('media-viewer'), name).toHaveCount(0);
+      await finger.tap(card.getByRole('menuitem', { name: 'Reply' }));
+      await expect(anaPage.getByRole('button', { name: 'Cancel reply' }), name).toBeVisible();
+      await anaPage.getByRole('button', { name: 'Cancel reply' }).click();
+    }
+
+    // a right click on a photo opens the layer too, and a plain tap still opens the viewer
+    await photos.last().click({ button: 'right' });
+    await expect(card).toBeVisible();
+    await expect(anaPage.getByTestId('media-viewer')).toHaveCount(0);
+    await anaPage.keyboard.press('Escape');
+    await expect(card).toBeHidden();
+    await finger.tap(photos.first());
+    await expect(anaPage.getByTestId('media-viewer')).toBeVisible();
     await closeChat(chat);
   });
 

@@ -25,7 +25,7 @@ const FROM_ANA = 'Salut Bea';
  * What these screens rightly show as written: the people, their words, the product, and the texts
  * the app writes in Spanish whatever the language (a message notice's voice-note preview, the
  * profile code's title, the video feeds' names, the end-of-feed banner, the view-once switch and the hint
- * of a held recording).
+ * of the recording panel).
  */
 const asWritten = new Set([
   'Ana Prueba',
@@ -145,7 +145,7 @@ for (const { code, table } of walkedLanguages) {
     await page.getByRole('button', { name: table.record_voice_message }).click();
     await expect(page.getByRole('group', { name: table.voice_recording })).toBeVisible();
     await look('recording');
-    await page.getByRole('button', { name: table.cancel_recording }).click();
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('group', { name: table.voice_recording })).toHaveCount(0);
 
     await page.goBack();

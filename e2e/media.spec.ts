@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
-import { pref } from './support/accounts';
-import { addContacts, closeChat, openChat, storedMessages } from './support/conversation';
+import { createAccount, pref } from './support/accounts';
+import {
+  addContacts,
+  closeChat,
+  openChat,
+  openConversation,
+  signedInPage,
+  storedMessages,
+} from './support/conversation';
 import { importAndConfirm, sendFromGallery } from './support/app-gallery';
 import { fakeCameraLaunch } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { noisyPngOf, onePagePdf, pngOf, recordedWebm } from './support/media-files';
+import { fingerOn } from './support/finger';
 import { expectNoSeriousViolations } from './support/screens';
 
 /** A document picked through the sheet's Documents entry, which opens the device's file chooser. */
@@ -16,22 +24,14 @@ async function attachDocument(page: Page, name: string, mimeType: string, buffer
   await (await chooser).setFiles({ name, mimeType, buffer });
 }
 
-/** A finger (touch events through the browser's protocol) held on the composer's microphone. */
-async function holdMicrophone(page: Page) {
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-  const box = await page.getByRole('button', { name: 'Record voice message' }).boundingBox();
-  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
-  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
-  const send = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    points: { x: number; y: number }[],
-  ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await send('touchStart', [{ x, y }]);
-  return {
-    move: (dx: number, dy: number) => send('touchMove', [{ x: x + dx, y: y + dy }]),
-    lift: () => send('touchEnd', []),
-  };
+/** Whether the recording panel lies over the middle of the composer's field. */
+function fieldCovered(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const field = document.querySelector('.chat-input-field-text')?.getBoundingClientRect();
+    if (field === undefined) return false;
+    const top = document.elementFromPoint(field.x + field.width / 2, field.y + field.height / 2);
+    return top?.closest('.composer-voice-panel') != null;
+  });
 }
 
 test.use({ launchOptions: fakeCameraLaunch({ autoplay: true }) });
@@ -250,11 +250,6 @@ test.describe('media in a one-to-one conversation', () => {
     const { anaPage, beaPage } = await openChat(browser, server);
     await anaPage.getByRole('button', { name: 'Record voice message' }).click();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[4-9],\d\d$/);
-    await anaPage.getByRole('button', { name: 'Pause recording' }).click();
-    const paused = await anaPage.getByTestId('recording-clock').textContent();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(paused ?? '');
-    await anaPage.getByRole('button', { name: 'Resume recording' }).click();
-    await expect(anaPage.getByTestId('recording-clock')).not.toHaveText(paused ?? '');
     await anaPage.getByRole('button', { name: 'Send voice message' }).click();
 
     const note = beaPage.getByTestId('voice-bubble');
@@ -321,48 +316,141 @@ test.describe('media in a one-to-one conversation', () => {
       .not.toContain(objects[0]);
   });
 
-  test('a voice note held on the microphone: slid left it warns, slid up it locks, dragged past 140 px it is cancelled', async ({
+  test('a quick finger tap on the microphone records at once; the lift sends nothing, a tap on the orb sends', async ({
+    browser,
+    server,
+  }) => {
+    const { ana, anaPage, beaPage } = await openChat(browser, server);
+    const finger = await fingerOn(anaPage);
+    const panel = anaPage.getByRole('group', { name: 'Recording' });
+    await finger.tap(anaPage.getByRole('button', { name: 'Record voice message' }));
+    await expect(panel).toBeVisible();
+    await expect.poll(() => fieldCovered(anaPage)).toBe(true);
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
+    // the panel has the clock, the hint and the orb: no lock, no pause
+    await expect(panel.getByRole('button')).toHaveCount(1);
+    await expect(panel.getByRole('button')).toHaveAccessibleName('Send voice message');
+    await expect(panel).toContainText('Desliza para cancelar');
+    await anaPage.screenshot({ path: test.info().outputPath('recording-panel.png') });
+    await expectNoSeriousViolations(anaPage);
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(0);
+
+    await finger.tap(panel.getByRole('button', { name: 'Send voice message' }));
+    await expect(panel).toBeHidden();
+    await expect.poll(() => fieldCovered(anaPage)).toBe(false);
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
+    await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(1);
+    // the steps of the note are kept in Ana's own diagnostic documents
+    const events = () =>
+      server.app.backend.docs.engine
+        .query({
+          collection: `Users/${ana.uid}/AudioLogs`,
+          group: false,
+          filters: [],
+          orderBy: [],
+          limit: null,
+          limitToLast: false,
+          startAt: null,
+          endAt: null,
+        })
+        .map((entry) => String(entry.data['event']))
+        .sort();
+    await expect
+      .poll(events)
+      .toEqual([
+        'audio_send_started',
+        'audio_send_success',
+        'recording_started',
+        'recording_stopped',
+      ]);
+  });
+
+  test('a finger sliding the recording: past 55 px the hint is stronger, past 140 px it is cancelled before the lift', async ({
     browser,
     server,
   }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
-    const finger = await holdMicrophone(anaPage);
+    const finger = await fingerOn(anaPage);
     const hint = anaPage.locator('.composer-voice-hint', { hasText: 'Desliza para cancelar' });
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0\d,\d\d$/);
+    await finger.tap(anaPage.getByRole('button', { name: 'Record voice message' }));
+    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[1-9],\d\d$/);
+    const slide = anaPage.getByTestId('recording-slide');
+    const box = await slide.boundingBox();
+    await finger.down({ x: (box?.x ?? 0) + (box?.width ?? 0) - 10, y: (box?.y ?? 0) + 28 });
     await finger.move(-100, 0);
     await expect(hint).toHaveClass(/is-near/);
     await finger.move(0, 0);
     await expect(hint).not.toHaveClass(/is-near/);
-    await finger.move(0, -70);
-    await expect(anaPage.getByRole('button', { name: 'Lock recording' })).toBeHidden();
     await finger.lift();
-    await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
-    await anaPage.screenshot({ path: test.info().outputPath('held-locked.png') });
-    await expectNoSeriousViolations(anaPage);
+    await expect(anaPage.getByTestId('recording-clock')).toBeVisible();
 
-    const bar = await anaPage.getByTestId('recording-slide').boundingBox();
-    const y = (bar?.y ?? 0) + (bar?.height ?? 0) / 2;
-    const x = (bar?.x ?? 0) + (bar?.width ?? 0) - 10;
-    await anaPage.mouse.move(x, y);
-    await anaPage.mouse.down();
-    await anaPage.mouse.move(x - 141, y, { steps: 5 });
-    await anaPage.mouse.up();
+    await finger.down(anaPage.getByRole('button', { name: 'Send voice message' }));
+    await finger.move(-141, 0);
     await expect(hint).toBeHidden();
+    await finger.lift();
     await expect(anaPage.getByRole('button', { name: 'Record voice message' })).toBeVisible();
     await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(0);
     await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(0);
   });
 
-  test('a voice note held on the microphone is sent when the finger lifts', async ({
+  test('a note sent before the microphone has started is too short and says so', async ({
     browser,
     server,
   }) => {
     const { anaPage, beaPage } = await openChat(browser, server);
-    const finger = await holdMicrophone(anaPage);
-    await expect(anaPage.getByText('Desliza para cancelar')).toBeVisible();
+    // the microphone answers only when the page lets it
+    await anaPage.evaluate(() => {
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      const gate = new Promise<void>(
+        (open) => ((window as { openMic?: () => void }).openMic = open),
+      );
+      navigator.mediaDevices.getUserMedia = (constraints) => gate.then(() => real(constraints));
+    });
+    const finger = await fingerOn(anaPage);
+    await finger.tap(anaPage.getByRole('button', { name: 'Record voice message' }));
+    await finger.tap(anaPage.getByRole('button', { name: 'Send voice message' }));
+    await expect(anaPage.getByRole('group', { name: 'Recording' })).toBeHidden();
+    await anaPage.evaluate(() => (window as { openMic?: () => void }).openMic?.());
+    await expect(anaPage.getByText('This voice note is too short to send')).toBeVisible();
+    await expect(anaPage.getByTestId('voice-bubble')).toHaveCount(0);
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(0);
+  });
+
+  test('by keyboard the microphone records, Enter on the orb sends, Escape cancels; a mouse drag cancels too', async ({
+    browser,
+    server,
+  }) => {
+    const { anaPage, beaPage } = await openChat(browser, server);
+    const mic = anaPage.getByRole('button', { name: 'Record voice message' });
+    const orb = anaPage.getByRole('button', { name: 'Send voice message' });
+    await mic.focus();
+    await anaPage.keyboard.press('Enter');
+    await expect(orb).toBeFocused();
     await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:01,\d\d$/);
-    await finger.lift();
-    await expect(anaPage.getByText('Desliza para cancelar')).toBeHidden();
+    await anaPage.keyboard.press('Enter');
+    await expect(mic).toBeFocused();
+    await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
+
+    // a new note waits 2 s after the last one ended
+    await expect(async () => {
+      await anaPage.keyboard.press('Enter');
+      await expect(orb).toBeFocused({ timeout: 300 });
+    }).toPass();
+    await anaPage.keyboard.press('Escape');
+    await expect(orb).toBeHidden();
+
+    await expect(async () => {
+      await mic.click();
+      await expect(orb).toBeVisible({ timeout: 300 });
+    }).toPass();
+    const box = await orb.boundingBox();
+    const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+    await anaPage.mouse.move(x, y);
+    await anaPage.mouse.down();
+    await anaPage.mouse.move(x - 141, y, { steps: 5 });
+    await expect(orb).toBeHidden();
+    await anaPage.mouse.up();
     await expect(beaPage.getByTestId('voice-bubble')).toHaveCount(1);
   });
 
@@ -439,6 +527,35 @@ test.describe('media in a one-to-one conversation', () => {
       await expect(page.getByTestId('image-bubble').locator('img')).toBeVisible();
     }
   });
+
+  for (const dark of [false, true]) {
+    test(`a voice note reads clearly on both sides in the ${dark ? 'dark' : 'light'} theme`, async ({
+      browser,
+      server,
+    }) => {
+      const ana = await createAccount(server, 'Ana');
+      const bea = await createAccount(server, 'Bea');
+      const anaPage = await signedInPage(browser, server, ana, { dark });
+      const beaPage = await signedInPage(browser, server, bea, { dark });
+      await openConversation(beaPage, ana);
+      await openConversation(anaPage, bea);
+      await anaPage.getByRole('button', { name: 'Record voice message' }).click();
+      await expect(anaPage.getByTestId('recording-clock')).toHaveText(/^0:0[1-9],\d\d$/);
+      await anaPage.getByRole('button', { name: 'Send voice message' }).click();
+      for (const page of [anaPage, beaPage]) {
+        const note = page.getByTestId('voice-bubble');
+        await expect(note.getByRole('button', { name: 'Play' })).toBeEnabled();
+        // an opaque backing of its own, so its texts never stand on the wallpaper
+        expect(await note.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
+        await note.screenshot({
+          path: test.info().outputPath(`note-${page === anaPage ? 'own' : 'received'}.png`),
+        });
+        await expectNoSeriousViolations(page);
+      }
+      await anaPage.context().close();
+      await beaPage.context().close();
+    });
+  }
 
   test('a view-once voice note opens once in the view-once player', async ({ browser, server }) => {
     const { anaPage, beaPage } = await openChat(browser, server);

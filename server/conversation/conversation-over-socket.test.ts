@@ -2,6 +2,8 @@
 import { runInAction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GroupController } from '../../src/chats/group-controller';
+import { BlockController } from '../../src/conversation/controller/block-controller';
+import { ChatInputFieldState } from '../../src/conversation/screen/chat-input-field-state';
 import type { MessageController } from '../../src/conversation/controller/message-controller';
 import { DialogHelper } from '../../src/core/dialog-helper';
 import { registry } from '../../src/core/registry';
@@ -159,5 +161,38 @@ describe('a conversation over the local backend', () => {
     expect(isBackendError(error, 'permission-denied')).toBe(true);
     users.as(blocker);
     expect(await BlockApi.unblockUser(blocker, blocked)).toBe(true);
+  });
+
+  it('in a conversation already open, a block by the peer is read live and a send tells it', async () => {
+    quiet();
+    const ana = users.conversation('ana', 'cai');
+    await shows(ana, () => !ana.isLoading);
+    users.asWithProfile('ana');
+    await ana.checkCanMessage();
+    const block = new BlockController('cai');
+    block.onInit();
+    await when(() => block.isLoading);
+    await when(() => !block.isLoading);
+    expect(block.isBlockedByPeer).toBe(false);
+
+    users.asWithProfile('cai');
+    expect(await BlockApi.blockUser('cai', 'ana')).toBe(true);
+    users.asWithProfile('ana');
+    await when(() => block.isBlockedByPeer, { timeout: 5000 });
+    const snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
+    await ana.sendMessage('text', { text: 'hola' });
+    const blockedText = trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', {
+      firstName: 'cai',
+    });
+    // shown, not only asked for: a refused send never passes in silence
+    expect(snackbar.mock.calls.map((call) => [call[1], call[2]?.forceShow])).toEqual([
+      [blockedText, true],
+    ]);
+    expect(new ChatInputFieldState(ana).refusal).toBe(blockedText);
+
+    users.asWithProfile('cai');
+    expect(await BlockApi.unblockUser('cai', 'ana')).toBe(true);
+    await when(() => !block.isBlockedByPeer, { timeout: 5000 });
+    block.onClose();
   });
 });

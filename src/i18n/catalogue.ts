@@ -922,14 +922,11 @@ export const translationCatalogue = {
   wallet_connect_failed: [],
   // Voice notes in the composer
   listen_once: [],
-  lock_recording: [],
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: [],
   voice_recording: [],
-  cancel_recording: [],
-  pause_recording: [],
-  resume_recording: [],
   send_voice_message: [],
+  voice_note_too_short: [],
   conversation_messages: [],
   open_image: [],
   playback_position: [],

@@ -15,7 +15,7 @@ import {
   where,
   writeBatch,
 } from '../platform/backend/firestore';
-import { MessagingContext } from '../app-services';
+import { MessagingContext, singleValue, type LiveStream } from '../app-services';
 import { Collection, paths } from '../platform/backend/paths';
 import { errorMessage } from '../core/error-message';
 
@@ -40,28 +40,44 @@ export class BlockApi {
    */
   static watchBlocks(peerId: string, next: (byMe: boolean, byPeer: boolean) => void): () => void {
     let me: string;
-    let db: ReturnType<typeof MessagingContext.db>;
     try {
       me = MessagingContext.myId();
-      db = MessagingContext.db();
     } catch (error) {
       log.warn(TAG, 'watchBlocks() -> error: ', error);
       return () => undefined;
     }
-    if (!isSafePathSegment(me) || !isSafePathSegment(peerId)) return () => undefined;
     const state: [boolean | null, boolean | null] = [null, null];
-    const follow = (at: 0 | 1, owner: string, other: string) =>
-      onSnapshot(
-        doc(db, paths.userBlock(owner, other)),
-        (snapshot) => {
-          state[at] = snapshot.exists();
-          if (state[0] !== null && state[1] !== null) next(state[0], state[1]);
-        },
-        (error) => log.warn(TAG, 'watchBlocks() -> error: ', error),
-      );
-    const stops = [follow(0, me, peerId), follow(1, peerId, me)];
+    const settle = (at: 0 | 1) => (blocked: boolean) => {
+      state[at] = blocked;
+      if (state[0] !== null && state[1] !== null) next(state[0], state[1]);
+    };
+    const stops = [
+      BlockApi.blockStream(me, peerId)(settle(0)),
+      BlockApi.blockStream(peerId, me)(settle(1)),
+    ];
     return () => {
       for (const stop of stops) stop();
+    };
+  }
+
+  /** Whether the owner blocks the other, live; a refused or failed read counts as no block. */
+  static blockStream(ownerId: string, otherId: string): LiveStream<boolean> {
+    if (!isSafePathSegment(ownerId) || !isSafePathSegment(otherId)) return singleValue(false);
+    return (next) => {
+      const failed = (error: unknown) => {
+        log.error(TAG, 'blockStream() -> error: ', error);
+        next(false);
+      };
+      try {
+        return onSnapshot(
+          doc(MessagingContext.db(), paths.userBlock(ownerId, otherId)),
+          (snapshot) => next(snapshot.exists()),
+          failed,
+        );
+      } catch (error) {
+        failed(error);
+        return () => undefined;
+      }
     };
   }
 

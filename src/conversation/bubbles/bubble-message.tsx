@@ -21,6 +21,7 @@ import { ReadTimeStatus } from './read-time-status';
 import { ReplyMessage } from './reply-message';
 import { replyQuotedSenderNameForPrivateChat } from './reply-quote';
 import { TextMessage } from './text-message';
+import { legibleTextOn } from './legible-text';
 import './bubble-message.css';
 
 const DEFAULT_SENT: Color = 0xff3390ec;
@@ -161,6 +162,7 @@ export const BubbleMessage = observer(function BubbleMessage({
   else if (isSender && !customColors) bubbleClasses.push('bubble-own-default');
   const style = {
     '--bubble-color': argbToCss(bubbleColor),
+    '--bubble-text': argbToCss(legibleTextOn(bubbleColor)),
     '--bubble-radius': `${preferences?.bubbleRadius ?? 15}px`,
   } as CSSProperties;
 

@@ -45,7 +45,8 @@ export const TextMessage = observer(function TextMessage({
   if (message.isDeleted) {
     return (
       <div className="text-message" style={style}>
-        <MessageDeleted isSender={isSender} iconColor={isSender ? '#fff' : '#64748b'} />
+        {/* the sender's light box takes the theme's grey: white on it would not read */}
+        <MessageDeleted isSender={isSender} iconColor={isSender ? undefined : '#64748b'} />
       </div>
     );
   }

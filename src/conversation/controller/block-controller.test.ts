@@ -27,10 +27,10 @@ describe('BlockController', () => {
   });
 
   it('reads nothing in a group', async () => {
-    const read = vi.spyOn(BlockApi, 'isBlocked');
+    const reads = [vi.spyOn(BlockApi, 'isBlocked'), vi.spyOn(BlockApi, 'blockStream')];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     new BlockController(null).onInit();
     await vi.advanceTimersByTimeAsync(100);
-    expect(read).not.toHaveBeenCalled();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 });

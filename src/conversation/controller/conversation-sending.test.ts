@@ -166,11 +166,22 @@ describe('sending a text', () => {
       expect(controller.messages).toEqual([]);
       expect(controller.canMessage).toBe(false);
       const [kind, text, options] = snackbar.mock.calls[0] ?? [];
-      expect([kind, options]).toEqual([SnackMsgType.error, undefined]);
+      expect([kind, options]).toEqual([SnackMsgType.error, { forceShow: true }]);
       expect(text).not.toBe(key);
       expect(text).toContain('Pia');
     },
   );
+
+  it('without an answer to its permission check, the send shows its bubble at once', async () => {
+    vi.mocked(BlockApi.isBlocked).mockReturnValue(new Promise<boolean>(() => undefined));
+    const sent = writes();
+    const { controller } = new FakeConversation();
+    const sending = controller.sendMessage('text', { text: 'sin red' });
+    await vi.advanceTimersByTimeAsync(250);
+    await sending;
+    expect(controller.messages.map((m) => m.textMsg)).toEqual(['sin red']);
+    expect(sent).toHaveBeenCalledOnce();
+  });
 
   it('tells a block by the peer before a block of mine', async () => {
     vi.mocked(BlockApi.isBlocked).mockResolvedValue(true);

@@ -18,6 +18,7 @@ import { readBlocks } from './peer-block-state';
 
 const TAG = '[MessageController]';
 const TEMPORARY_MS = 86_400_000;
+/** How long a send waits for its permission check before it shows. */
 const FILE_KINDS: readonly MessageType[] = ['image', 'video', 'doc', 'audio'];
 const TEXT_LIKE_KINDS: readonly MessageType[] = ['text', 'location', 'gif', 'poll', 'event'];
 const IMAGE_QUESTION = '¿Qué ves en esta imagen?';
@@ -172,6 +173,7 @@ export class ConversationSending {
     DialogHelper.showSnackbarMessage(
       SnackMsgType.error,
       trParams(key, { firstName: peer.firstName }),
+      { forceShow: true },
     );
     return false;
   }

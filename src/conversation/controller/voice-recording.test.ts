@@ -1,24 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appOverlay } from '../../core/overlay/app-overlay';
 import type { Recording, VoiceRecorder } from '../../platform/audio/voice-recorder';
 import type { SendOptions } from './conversation-sending';
-import { VoiceRecording } from './voice-recording';
+import { VoiceRecording, type VoiceNoteSink } from './voice-recording';
+import { makeUser } from '../../models/testing/fixtures';
+import { MessagingContext } from '../../app-services/messaging-context';
+import { messagingWorldPerTest } from '../../messaging/test-support/messaging-world';
+import { collection, getDocs } from '../../platform/backend/firestore';
 
 class FakeRecorder implements VoiceRecorder {
   level: ((dbfs: number) => void) | null = null;
   calls: string[] = [];
-  granted = true;
   bytes = 4000;
+  /** Settles the pending start; the start settles at once unless `holdStart` is set. */
+  grant: (granted: boolean) => void = () => {};
+  holdStart = false;
+  granted = true;
 
   start(onLevel: (dbfs: number) => void): Promise<boolean> {
     this.calls.push('start');
     this.level = onLevel;
-    return Promise.resolve(this.granted);
-  }
-  pause(): void {
-    this.calls.push('pause');
-  }
-  resume(): void {
-    this.calls.push('resume');
+    if (!this.holdStart) return Promise.resolve(this.granted);
+    return new Promise<boolean>((resolve) => (this.grant = resolve));
   }
   stop(): Promise<Recording | null> {
     this.calls.push('stop');
@@ -32,14 +35,19 @@ class FakeRecorder implements VoiceRecorder {
 
 let recorder: FakeRecorder;
 let sent: SendOptions[];
-let sink: { viewOnceVoiceNote: boolean; sendMessage: (t: string, o: SendOptions) => Promise<void> };
+let sink: VoiceNoteSink;
 let recording: VoiceRecording;
+const at = (x: number, y = 500) => ({ x, y });
+const snackbarTexts = () => appOverlay.snackbars.map((entry) => entry.message);
 
 beforeEach(() => {
   vi.useFakeTimers();
   recorder = new FakeRecorder();
   sent = [];
   sink = {
+    isGroup: false,
+    user: makeUser({ userId: 'bob', fullname: 'Bob Brown' }),
+    selectedGroup: null,
     viewOnceVoiceNote: false,
     sendMessage: (_type: string, options: SendOptions) => {
       sent.push(options);
@@ -49,71 +57,85 @@ beforeEach(() => {
   recording = new VoiceRecording(sink, recorder, () => Date.now());
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  [...appOverlay.snackbars].forEach((entry) => appOverlay.dismissSnackbar(entry.id));
+});
 
-describe('VoiceRecording', () => {
-  it('counts 10 ms ticks, stops the clock while paused and resumes the same recorder', async () => {
-    await recording.start();
-    vi.advanceTimersByTime(1000);
-    expect(recording.clockText).toBe('0:01,00');
-    recording.pause();
-    vi.advanceTimersByTime(5000);
-    expect(recording.durationMs).toBe(1000);
-    recording.resume();
-    vi.advanceTimersByTime(350);
+describe('VoiceRecording started by one touch', () => {
+  it('shows the panel before the recorder runs; the stored length counts from the recorder', async () => {
+    recorder.holdStart = true;
+    const starting = recording.start(at(300));
+    expect(recording.isRecording).toBe(true);
+    vi.advanceTimersByTime(200);
+    recorder.grant(true);
+    await starting;
+    vi.advanceTimersByTime(1150);
     expect(recording.clockText).toBe('0:01,35');
-    expect(recording.durationMs).toBe(1300);
-    expect(recorder.calls).toEqual(['start', 'pause', 'resume']);
-  });
-
-  it('sends the note as audio with its duration, waveform and honest extension', async () => {
-    await recording.start();
-    for (const db of [-20, -10, -30]) {
-      recorder.level?.(db);
-      vi.advanceTimersByTime(100);
-    }
+    for (const db of [-20, -10, -30]) recorder.level?.(db);
     await recording.stopAndSend();
+    expect(recording.isRecording).toBe(false);
     expect(sent).toHaveLength(1);
     const note = sent[0];
-    expect(note?.audioDurationMs).toBe(300);
+    expect(note?.audioDurationMs).toBe(1100);
     expect(note?.file?.name).toMatch(/^audio_\d+\.webm$/);
     expect(note?.file?.type).toBe('audio/webm');
     expect(note?.audioWaveform?.length).toBeGreaterThan(0);
     expect(note?.viewOnceMedia).toBe(false);
-    expect(recording.isRecording).toBe(false);
   });
 
-  it('sends a note to be heard once while the listen-once flag is on, then turns it off', async () => {
+  it('the input row is back before the send finishes, and a listen-once note turns the flag off', async () => {
     sink.viewOnceVoiceNote = true;
+    let finish: () => void = () => {};
+    sink.sendMessage = (_type, options) => {
+      sent.push(options);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
     await recording.start();
     vi.advanceTimersByTime(500);
-    await recording.stopAndSend();
+    const sending = recording.stopAndSend();
+    expect([recording.isRecording, recording.isStoppingRecording]).toEqual([false, true]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    finish();
+    await sending;
     expect(sent[0]?.viewOnceMedia).toBe(true);
     expect(sink.viewOnceVoiceNote).toBe(false);
+    expect(recording.isStoppingRecording).toBe(false);
   });
 
-  it('drops a recording under 1,000 bytes, and a cancel sends nothing', async () => {
+  it('a note under 1,000 bytes is not sent and says so', async () => {
     recorder.bytes = 999;
     await recording.start();
     await recording.stopAndSend();
-    vi.advanceTimersByTime(2000);
-    await recording.start();
-    await recording.cancel();
     expect(sent).toEqual([]);
-    expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(2);
+    expect(snackbarTexts()).toEqual(['This voice note is too short to send']);
   });
 
-  it('does not start again within 2 s of a stop or of a refused microphone', async () => {
-    await recording.start();
-    await recording.cancel();
-    vi.advanceTimersByTime(1999);
-    await recording.start();
+  it('a tap on the orb before the recorder runs closes the panel, lets the microphone go and sends nothing', async () => {
+    recorder.holdStart = true;
+    const starting = recording.start(at(300));
+    const sending = recording.stopAndSend();
     expect(recording.isRecording).toBe(false);
-    vi.advanceTimersByTime(1);
+    recorder.grant(true);
+    await Promise.all([starting, sending]);
+    expect(recorder.calls).toEqual(['start', 'stop']);
+    expect(sent).toEqual([]);
+    expect(snackbarTexts()).toEqual(['This voice note is too short to send']);
+  });
+
+  it('a refused microphone closes the panel without a word', async () => {
     recorder.granted = false;
-    await recording.start();
+    await recording.start(at(300));
     expect(recording.isRecording).toBe(false);
-    recorder.granted = true;
+    expect(snackbarTexts()).toEqual([]);
+    expect(recorder.calls).toEqual(['start']);
+  });
+
+  it('does not start again while a note runs or within 2 s of its end', async () => {
+    await recording.start();
+    await recording.start();
+    expect(recorder.calls).toEqual(['start']);
+    await recording.cancel();
     vi.advanceTimersByTime(1999);
     await recording.start();
     expect(recording.isRecording).toBe(false);
@@ -121,14 +143,51 @@ describe('VoiceRecording', () => {
     await recording.start();
     expect(recording.isRecording).toBe(true);
   });
+
+  it('the lock only holds while a note runs and ends with it', async () => {
+    recording.onLockRecording();
+    expect(recording.isRecordingLocked).toBe(false);
+    await recording.start();
+    recording.onLockRecording();
+    expect(recording.isRecordingLocked).toBe(true);
+    await recording.stopAndSend();
+    expect(recording.isRecordingLocked).toBe(false);
+  });
 });
 
-describe('VoiceRecording held on the microphone', () => {
-  const at = (x: number, y = 500) => ({ x, y });
+describe('VoiceRecording diagnostics', () => {
+  const world = messagingWorldPerTest(['alice', 'bob']);
 
-  it('a slide strengthens the hint past 55 px, moves the orb at most 170 px and lets go on release', async () => {
+  it('a sent note leaves its steps in the user’s own AudioLogs, naming the conversation', async () => {
+    world().as('alice');
+    await recording.start();
+    vi.advanceTimersByTime(500);
+    await recording.stopAndSend();
+    vi.useRealTimers();
+    const logs = collection(MessagingContext.db(), 'Users', 'alice', 'AudioLogs');
+    await vi.waitFor(async () => expect((await getDocs(logs)).size).toBe(4));
+    const entries = (await getDocs(logs)).docs.map((entry) => entry.data());
+    expect(entries.map((entry) => entry['event']).sort()).toEqual([
+      'audio_send_started',
+      'audio_send_success',
+      'recording_started',
+      'recording_stopped',
+    ]);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({ chatType: 'direct', receiverId: 'bob', groupId: null });
+      expect(typeof entry['createdAtLocal']).toBe('string');
+    }
+    expect(entries.find((entry) => entry['event'] === 'audio_send_success')?.['data']).toEqual({
+      durationMs: 500,
+      fileSizeBytes: 4000,
+    });
+  });
+});
+
+describe('VoiceRecording slid to cancel', () => {
+  it('past 55 px strengthens the hint, the orb moves at most 170 px, and the end of a slide lets the note go on', async () => {
     await recording.start(at(300));
-    expect(recording.showRecordingOverlay).toBe(true);
+    recording.beginSlide(at(300));
     recording.updateSlide(at(240));
     expect(recording.isSlideNearCancel).toBe(true);
     for (let i = 0; i < 10; i++) recording.updateSlide(at(161));
@@ -139,45 +198,28 @@ describe('VoiceRecording held on the microphone', () => {
     expect(recording.isRecording).toBe(true);
   });
 
-  it('a slide past 140 px cancels at once, before the finger lifts', async () => {
+  it.each([
+    ['the finger that started it', false],
+    ['a later slide of the panel', true],
+  ])('past 140 px cancels at once: %s', async (_name, later) => {
     await recording.start(at(300));
-    recording.updateSlide(at(159));
-    expect(recorder.calls).toEqual(['start', 'stop']);
-    expect(recording.isRecording).toBe(false);
-    await recording.release();
-    expect(sent).toEqual([]);
-  });
-
-  it('lifting the finger sends; a locked note goes on until the orb sends it', async () => {
-    await recording.start(at(300));
-    vi.advanceTimersByTime(500);
-    await recording.release();
-    expect(sent).toHaveLength(1);
-
-    vi.advanceTimersByTime(2000);
-    await recording.start(at(300));
-    recording.updateSlide(at(300, 439));
-    expect(recording.isRecordingLocked).toBe(true);
-    await recording.release();
+    if (later) {
+      recording.endSlide();
+      recording.beginSlide(at(250));
+    }
+    recording.updateSlide(at(later ? 120 : 170));
     expect(recording.isRecording).toBe(true);
+    recording.updateSlide(at(later ? 109 : 159));
+    expect(recording.isRecording).toBe(false);
+    await vi.waitFor(() => expect(recorder.calls).toEqual(['start', 'stop']));
     await recording.stopAndSend();
-    expect(sent).toHaveLength(2);
-    expect([recording.isRecordingLocked, recording.showRecordingOverlay]).toEqual([false, false]);
+    expect(sent).toEqual([]);
   });
 
-  it('a release before the recorder has started sends nothing and lets the microphone go', async () => {
-    let grant: (granted: boolean) => void = () => {};
-    recorder.start = (onLevel) => {
-      recorder.calls.push('start');
-      recorder.level = onLevel;
-      return new Promise<boolean>((resolve) => (grant = resolve));
-    };
-    const starting = recording.start(at(300));
-    await recording.release();
-    grant(true);
-    await starting;
-    expect(recorder.calls).toEqual(['start', 'stop']);
-    expect([recording.isRecording, recording.showRecordingOverlay]).toEqual([false, false]);
-    expect(sent).toEqual([]);
+  it('a lifted finger without a slide does nothing', async () => {
+    await recording.start(at(300));
+    recording.endSlide();
+    recording.updateSlide(at(0));
+    expect(recording.isRecording).toBe(true);
   });
 });

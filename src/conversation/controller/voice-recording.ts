@@ -1,8 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../core/log';
+import { appOverlay } from '../../core/overlay/app-overlay';
+import { tr } from '../../i18n';
 import type { SendOptions } from './conversation-sending';
 import type { MessageType } from '../../models/message-type';
-import type { VoiceRecorder } from '../../platform/audio/voice-recorder';
+import type { Recording, VoiceRecorder } from '../../platform/audio/voice-recorder';
+import { Haptics } from '../../platform/haptics/haptics';
+import { logAudioEvent, type AudioLogConversation } from './audio-event-log';
 import { VoiceNoteMath } from './voice-note-math';
 
 const TAG = '[VoiceRecording]';
@@ -12,14 +16,13 @@ const DURATION_STEP_TICKS = 10;
 /** Spans the 1.5 s the recorder needs after a stop, so a start never meets a busy recorder. */
 const RESTART_BLOCK_MS = 2000;
 const SHORTEST_BYTES = 1000;
+const TOO_SHORT_SNACKBAR_MS = 3000;
 const SLIDE_LIMIT = -170;
 const SLIDE_NEAR_CANCEL = -55;
 const SLIDE_CANCEL = -140;
-/** How far up a held finger moves to lock the recording. */
-const SLIDE_LOCK = -60;
 
 /** Where a finished note goes: the conversation's one send path and its listen-once flag. */
-export interface VoiceNoteSink {
+export interface VoiceNoteSink extends AudioLogConversation {
   viewOnceVoiceNote: boolean;
   sendMessage(type: MessageType, options: SendOptions): Promise<void>;
 }
@@ -30,28 +33,32 @@ interface Point {
 }
 
 /**
- * One voice note being recorded from the composer: the clock, the live levels, pause and resume,
- * the held form with its slide to cancel and its lock, and the send or the cancel that ends it.
+ * One voice note recorded from the composer. The first touch shows the panel and starts the
+ * recorder; a tap on the orb sends, a slide of more than 140 px to the left cancels.
  */
 export class VoiceRecording {
+  /** The panel replaces the input row, from the touch on (the recorder starts a moment later). */
   isRecording = false;
-  isPaused = false;
-  /** Hundredths of a second since the start, by the 10 ms clock. */
+  /** A send or a cancel waits for the recorder; the panel is gone and takes nothing. */
+  isStoppingRecording = false;
+  /** The recorder runs. */
+  recorderRunning = false;
+  /** Hands-free: the note goes on without a finger (the conversation's lock, not the composer). */
+  isRecordingLocked = false;
+  /** Hundredths of a second since the panel showed, by the 10 ms clock. */
   recordingTicks = 0;
   samples: number[] = [];
-  /** The note is recorded by holding the microphone: the held panel shows and a release sends. */
-  showRecordingOverlay = false;
-  /** A held note goes on without the finger (hands-free); only the send orb ends it. */
-  isRecordingLocked = false;
   slideOffset = 0;
   isSlideNearCancel = false;
   isSlideDragging = false;
+  /** Hundredths of a second the recorder has run: the stored duration. */
+  private recordedTicks = 0;
   private slideStart: Point | null = null;
   private peak = VoiceNoteMath.peakStart;
   private clock: ReturnType<typeof setInterval> | null = null;
   private blockedUntil = 0;
-  private starting = false;
-  private abandonStart = false;
+  /** The recorder's start while it is under way; true once it runs. */
+  private starting: Promise<boolean> | null = null;
 
   constructor(
     private readonly sink: VoiceNoteSink,
@@ -60,7 +67,7 @@ export class VoiceRecording {
   ) {
     makeAutoObservable<
       VoiceRecording,
-      'sink' | 'recorder' | 'now' | 'clock' | 'slideStart' | 'starting' | 'abandonStart'
+      'sink' | 'recorder' | 'now' | 'clock' | 'slideStart' | 'starting'
     >(this, {
       sink: false,
       recorder: false,
@@ -68,7 +75,6 @@ export class VoiceRecording {
       clock: false,
       slideStart: false,
       starting: false,
-      abandonStart: false,
     });
   }
 
@@ -78,113 +84,130 @@ export class VoiceRecording {
 
   /** The elapsed time stored with the note. */
   get durationMs(): number {
-    return Math.floor(this.recordingTicks / DURATION_STEP_TICKS) * DURATION_STEP_TICKS * TICK_MS;
+    return Math.floor(this.recordedTicks / DURATION_STEP_TICKS) * DURATION_STEP_TICKS * TICK_MS;
+  }
+
+  /** No new note within 2 s of the end of the last one. */
+  get isRestartBlocked(): boolean {
+    return this.now() < this.blockedUntil;
   }
 
   /**
-   * Starts a note; nothing happens while one runs or starts, within 2 s of the last, or without a
-   * microphone. `heldAt` is where a finger holds the microphone: the held form.
+   * Shows the panel at once and starts the recorder; nothing happens while a note runs or ends,
+   * or within 2 s of the last. `at` is where the finger or pointer touched the microphone.
    */
-  async start(heldAt: Point | null = null): Promise<void> {
-    if (this.isRecording || this.starting || this.now() < this.blockedUntil) {
+  async start(at: Point | null = null): Promise<void> {
+    if (this.isRecording || this.isStoppingRecording || this.isRestartBlocked) {
       log.debug(TAG, `🚫 startVoiceRecording bloqueado: isRecording=${this.isRecording}`);
       return;
     }
-    this.starting = true;
-    this.abandonStart = false;
-    this.peak = VoiceNoteMath.peakStart;
+    this.isRecording = true;
+    this.recordingTicks = 0;
+    this.recordedTicks = 0;
     this.samples = [0];
-    this.showRecordingOverlay = heldAt !== null;
-    this.isRecordingLocked = false;
-    this.slideStart = heldAt;
-    this.resetSlide(heldAt !== null);
-    const started = await this.recorder
+    this.peak = VoiceNoteMath.peakStart;
+    this.slideStart = at;
+    this.resetSlide(false);
+    this.startClock();
+    const starting = this.recorder
       .start((dbfs) => this.onLevel(dbfs))
-      .finally(() => (this.starting = false));
-    if (!started || this.abandonStart) {
-      log.debug(TAG, started ? 'recording abandoned before it started' : 'recording_start_error');
-      if (started) await this.recorder.stop();
-      this.block();
-      runInAction(() => this.reset());
-      return;
-    }
-    runInAction(() => {
-      this.isRecording = true;
-      this.isPaused = false;
-      this.recordingTicks = 0;
-    });
-    this.startClock();
+      .then(
+        (started) => {
+          runInAction(() => (this.recorderRunning = started));
+          if (started) {
+            logAudioEvent(this.sink, 'recording_started', {
+              sampleRate: 44_100,
+              bitRate: 128_000,
+              numChannels: 1,
+            });
+          }
+          return started;
+        },
+        (error: unknown) => {
+          log.warn(TAG, `recording_start_error: ${String(error)}`);
+          logAudioEvent(this.sink, 'recording_start_error', { error: String(error) });
+          return false;
+        },
+      );
+    this.starting = starting;
+    const started = await starting;
+    this.starting = null;
+    if (started) return;
+    log.debug(TAG, 'recording_start_error: the microphone was not given');
+    this.block();
+    if (!this.isStoppingRecording) runInAction(() => this.clearPanel());
   }
 
-  pause(): void {
-    if (!this.isRecording || this.isPaused) return;
-    this.recorder.pause();
-    this.stopClock();
-    this.isPaused = true;
-  }
-
-  resume(): void {
-    if (!this.isRecording || !this.isPaused) return;
-    this.recorder.resume();
-    this.isPaused = false;
-    this.startClock();
-  }
-
-  /** The held note goes on hands-free. */
+  /** The conversation's lock: the note goes on without a finger until it is sent or cancelled. */
   onLockRecording(): void {
-    if (!this.isRecording || !this.showRecordingOverlay || this.isRecordingLocked) return;
+    if (!this.isRecording || this.isRecordingLocked) return;
     log.debug(TAG, 'Grabación bloqueada - modo manos libres activado');
     this.isRecordingLocked = true;
   }
 
-  /** A slide of the held panel begins at `at` (the finger on the bar or the orb). */
+  /** A slide of the panel begins at `at` (the finger or pointer on the bar or the orb). */
   beginSlide(at: Point): void {
-    if (!this.isRecording && !this.starting) return;
+    if (!this.isRecording || this.isStoppingRecording) return;
     this.slideStart = at;
     this.resetSlide(true);
   }
 
   /**
-   * The finger moved to `at`: the orb follows leftwards (at most 170 px), past 140 px the note is
-   * cancelled at once; a held finger moved 60 px up locks it.
+   * The finger moved to `at`: the orb follows leftwards (at most 170 px); past 140 px the note is
+   * cancelled at once, before the finger lifts.
    */
   updateSlide(at: Point): void {
     const start = this.slideStart;
-    if (start === null || (!this.isRecording && !this.starting)) return;
+    if (start === null || !this.isRecording || this.isStoppingRecording) return;
     const dx = at.x - start.x;
     const target = Math.min(Math.max(dx, SLIDE_LIMIT), 0);
     this.slideOffset += (target - this.slideOffset) * 0.65;
     this.isSlideNearCancel = dx < SLIDE_NEAR_CANCEL;
     if (dx < SLIDE_CANCEL) {
+      Haptics.heavyImpact();
       void this.cancel();
-      return;
     }
-    if (at.y - start.y < SLIDE_LOCK) this.onLockRecording();
   }
 
+  /** The slide ended; the orb glides back and the note goes on. */
   endSlide(): void {
     this.slideStart = null;
     this.resetSlide(false);
   }
 
-  /** The held finger lifted: sends, unless the note is locked, was cancelled or is a tapped one. */
-  async release(): Promise<void> {
-    const held = this.showRecordingOverlay && !this.isRecordingLocked;
-    this.endSlide();
-    if (held && (this.isRecording || this.starting)) await this.stopAndSend();
-  }
-
-  /** Ends the note and sends it; a recording under 1,000 bytes is dropped. */
+  /**
+   * The orb's tap: the input row returns at once, then the note is sent; a note too short to
+   * send says so.
+   */
   async stopAndSend(): Promise<void> {
-    if (!this.beginEnding()) return;
+    if (!this.isRecording || this.isStoppingRecording) return;
+    this.isStoppingRecording = true;
+    this.block();
     const durationMs = this.durationMs;
     const waveform = VoiceNoteMath.waveformForMessage(this.samples);
     const viewOnce = this.sink.viewOnceVoiceNote;
-    this.reset();
+    // a tap before the recorder ran records nothing worth sending
+    const recorded = this.recorderRunning;
+    this.clearPanel();
     try {
-      const recording = await this.recorder.stop();
-      if (recording === null || recording.bytes.length < SHORTEST_BYTES) {
+      if (!(await this.recorderStarted())) {
+        log.debug(TAG, '⚠️ No hay grabación activa (isRecording = false)');
+        return;
+      }
+      const recording = await this.stopRecorder();
+      if (recording !== null) {
+        logAudioEvent(this.sink, 'recording_stopped', {
+          fileSizeBytes: recording.bytes.length,
+          durationMs,
+        });
+      }
+      if (!recorded || recording === null || recording.bytes.length < SHORTEST_BYTES) {
         log.debug(TAG, '⚠️ Audio demasiado corto, eliminando...');
+        appOverlay.showSnackbar({
+          message: tr('voice_note_too_short'),
+          tone: 'info',
+          durationMs: TOO_SHORT_SNACKBAR_MS,
+        });
         return;
       }
       const file = new File(
@@ -192,6 +215,12 @@ export class VoiceRecording {
         `audio_${this.now()}.${recording.extension}`,
         { type: recording.mimeType },
       );
+      logAudioEvent(this.sink, 'audio_send_started', {
+        path: file.name,
+        fileSizeBytes: file.size,
+        durationMs,
+        hasWaveform: waveform !== null && waveform.length > 0,
+      });
       await this.sink.sendMessage('audio', {
         file,
         audioDurationMs: durationMs > 0 ? durationMs : null,
@@ -199,38 +228,54 @@ export class VoiceRecording {
         viewOnceMedia: viewOnce,
       });
       runInAction(() => (this.sink.viewOnceVoiceNote = false));
+      logAudioEvent(this.sink, 'audio_send_success', { durationMs, fileSizeBytes: file.size });
     } catch (error) {
       log.warn(TAG, `❌ Error al enviar audio: ${String(error)}`);
+      logAudioEvent(this.sink, 'audio_send_error', {
+        error: String(error),
+        stackTrace: error instanceof Error ? (error.stack ?? '') : '',
+      });
     } finally {
-      this.block();
+      this.endStopping();
     }
   }
 
-  /** Ends the note without sending it and lets the microphone go. */
+  /** Ends the note without sending it (a slide, Escape, or the composer going away). */
   async cancel(): Promise<void> {
-    if (!this.beginEnding()) return;
-    this.reset();
+    if (!this.isRecording || this.isStoppingRecording) return;
+    this.isStoppingRecording = true;
+    this.block();
+    this.clearPanel();
     try {
-      await this.recorder.stop();
+      if (await this.recorderStarted()) await this.stopRecorder();
     } catch (error) {
-      log.debug(TAG, `cancelRecording: ${String(error)}`);
+      log.debug(TAG, `❌ Error cancelando audio por deslizamiento: ${String(error)}`);
     } finally {
-      this.block();
+      this.endStopping();
     }
   }
 
-  /** Blocks the controls; true when a running note is to end now. One still starting ends once open. */
-  private beginEnding(): boolean {
+  /** Waits for a start still under way; true when the recorder runs. */
+  private async recorderStarted(): Promise<boolean> {
+    if (this.starting !== null) await this.starting;
+    return this.recorderRunning;
+  }
+
+  private stopRecorder(): Promise<Recording | null> {
+    this.recorderRunning = false;
+    return this.recorder.stop();
+  }
+
+  private endStopping(): void {
+    runInAction(() => {
+      this.isStoppingRecording = false;
+      this.recorderRunning = false;
+    });
     this.block();
-    if (this.starting) {
-      this.abandonStart = true;
-      return false;
-    }
-    return this.isRecording;
   }
 
   private onLevel(dbfs: number): void {
-    if (!this.isRecording || this.isPaused) return;
+    if (!this.isRecording) return;
     const level = VoiceNoteMath.normalizeLevel(dbfs, this.peak);
     this.peak = level.peak;
     this.samples = VoiceNoteMath.appendSample(this.samples, level.value);
@@ -238,7 +283,14 @@ export class VoiceRecording {
 
   private startClock(): void {
     this.stopClock();
-    this.clock = setInterval(() => runInAction(() => (this.recordingTicks += 1)), TICK_MS);
+    this.clock = setInterval(
+      () =>
+        runInAction(() => {
+          this.recordingTicks += 1;
+          if (this.recorderRunning) this.recordedTicks += 1;
+        }),
+      TICK_MS,
+    );
   }
 
   private stopClock(): void {
@@ -252,14 +304,13 @@ export class VoiceRecording {
     this.isSlideDragging = dragging;
   }
 
-  private reset(): void {
+  private clearPanel(): void {
     this.stopClock();
     this.isRecording = false;
-    this.isPaused = false;
-    this.recordingTicks = 0;
-    this.samples = [];
-    this.showRecordingOverlay = false;
     this.isRecordingLocked = false;
+    this.recordingTicks = 0;
+    this.recordedTicks = 0;
+    this.samples = [];
     this.slideStart = null;
     this.resetSlide(false);
   }

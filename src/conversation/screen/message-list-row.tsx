@@ -23,6 +23,24 @@ import { rowContentOf, rowSendsReadReceipt, rowTakesLongPress } from './message-
 const TAG = '[MessageList]';
 const LONG_PRESS_MS = 500;
 
+/**
+ * The click a finger's lift sends after a long press: it would land on the layer just opened
+ * (closing it, or opening a photo's viewer). It is swallowed, unless another press comes first.
+ */
+function swallowLiftClick(): void {
+  const swallow = (event: Event): void => {
+    event.stopPropagation();
+    event.preventDefault();
+    disarm();
+  };
+  const disarm = (): void => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', disarm, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', disarm, true);
+}
+
 export interface MessageListRowProps {
   message: Message;
   daySeparator: string | null;
@@ -51,6 +69,8 @@ export const MessageListRow = observer(function MessageListRow({
   controller,
 }: MessageListRowProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The held finger already opened the layer: the browser's own long-press menu event is spent.
+  const heldOpen = useRef(false);
   const rowRef = useRef<HTMLDivElement>(null);
   const sendsReceipt = rowSendsReadReceipt(message, isGroup) && user !== null;
   useEffect(() => {
@@ -152,12 +172,20 @@ export const MessageListRow = observer(function MessageListRow({
         onClick={multiSelect ? () => controller.toggleMessageSelection(message) : undefined}
         onContextMenu={(event) => {
           event.preventDefault();
+          if (heldOpen.current) return;
+          cancelPress();
           longPress();
         }}
         onPointerDown={(event) => {
+          heldOpen.current = false;
           if (event.pointerType === 'mouse') return;
           cancelPress();
-          pressTimer.current = setTimeout(longPress, LONG_PRESS_MS);
+          pressTimer.current = setTimeout(() => {
+            pressTimer.current = null;
+            heldOpen.current = true;
+            swallowLiftClick();
+            longPress();
+          }, LONG_PRESS_MS);
         }}
         onPointerUp={cancelPress}
         onPointerCancel={cancelPress}

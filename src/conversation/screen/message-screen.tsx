@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { PreferencesController, RouteArgs } from '../../app-services';
@@ -56,13 +57,19 @@ function factsOf(
   return {
     isGroup,
     hasUser: user !== null,
-    isBlocked: block.isBlockedByMe || block.isBlockedByPeer,
+    isBlocked:
+      isBlockedByPeer(controller, block) || block.isBlockedByMe || controller.isBlockedByMe,
     canMessage: controller.canMessage,
     isLoading: controller.isLoading,
     hasMessages: controller.messages.length > 0,
     isMultiSelectMode: controller.isMultiSelectMode,
     groupCanSend: group ? group.canSend(CurrentSession.signedInId) : null,
   };
+}
+
+/** The peer's block, as the live watch or the last send's check found it. */
+function isBlockedByPeer(controller: MessageController, block: BlockController): boolean {
+  return block.isBlockedByPeer || controller.isBlockedByPeer;
 }
 
 function wallpaperOf(isGroup: boolean, preferences: PreferencesController | undefined): boolean {
@@ -89,7 +96,7 @@ const ListArea = observer(function ListArea(
       return (
         <BlockedAccountView
           user={user}
-          isBlockedByPeer={block.isBlockedByPeer}
+          isBlockedByPeer={isBlockedByPeer(controller, block)}
           hasWallpaper={hasWallpaper}
         />
       );
@@ -172,6 +179,15 @@ function Conversation({ isGroup, user }: ConversationProps) {
   const block = registry.find(BlockController);
   const theme = useAppTheme();
   const swipe = useSwipeBack();
+  // A block made or lifted while the chat is open: the send checks read it again.
+  useEffect(
+    () =>
+      reaction(
+        () => [block.isBlockedByMe, block.isBlockedByPeer],
+        () => void controller.checkCanMessage(),
+      ),
+    [block, controller],
+  );
   useEffect(() => {
     const preferences = registry.maybeFind(PreferencesController);
     if (!preferences) return;

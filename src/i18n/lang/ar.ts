@@ -884,14 +884,11 @@ export const arabic: TranslationTable = {
   wallet_connect_failed: 'تعذّر ربط المحفظة. حاول مرة أخرى.',
   // Voice notes in the composer
   listen_once: 'الاستماع مرة واحدة',
-  lock_recording: 'قفل التسجيل',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'تسجيل رسالة صوتية',
   voice_recording: 'التسجيل',
-  cancel_recording: 'إلغاء التسجيل',
-  pause_recording: 'إيقاف التسجيل مؤقتًا',
-  resume_recording: 'استئناف التسجيل',
   send_voice_message: 'إرسال الرسالة الصوتية',
+  voice_note_too_short: 'الرسالة الصوتية قصيرة جدًا ولا يمكن إرسالها',
   conversation_messages: 'الرسائل',
   open_image: 'فتح الصورة',
   playback_position: 'الموضع',

@@ -932,14 +932,11 @@ export const bulgarian: TranslationTable = {
   wallet_connect_failed: 'Портфейлът не можа да се свърже. Опитайте отново.',
   // Voice notes in the composer
   listen_once: 'Слушане веднъж',
-  lock_recording: 'Заключване на записа',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Запиши гласово съобщение',
   voice_recording: 'Запис',
-  cancel_recording: 'Отказ от записа',
-  pause_recording: 'Пауза на записа',
-  resume_recording: 'Продължи записа',
   send_voice_message: 'Изпрати гласовото съобщение',
+  voice_note_too_short: 'Гласовото съобщение е твърде кратко, за да бъде изпратено',
   conversation_messages: 'Съобщения',
   open_image: 'Отвори изображението',
   playback_position: 'Позиция',

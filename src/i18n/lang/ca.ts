@@ -893,14 +893,11 @@ export const catalan: TranslationTable = {
   wallet_connect_failed: "No s'ha pogut connectar la cartera. Torna-ho a provar.",
   // Voice notes in the composer
   listen_once: 'Escolta única',
-  lock_recording: 'Bloqueja la gravació',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Grava un missatge de veu',
   voice_recording: 'Enregistrament',
-  cancel_recording: "Cancel·la l'enregistrament",
-  pause_recording: "Posa en pausa l'enregistrament",
-  resume_recording: "Reprèn l'enregistrament",
   send_voice_message: 'Envia el missatge de veu',
+  voice_note_too_short: 'La nota de veu és massa curta per enviar-la',
   conversation_messages: 'Missatges',
   open_image: 'Obre la imatge',
   playback_position: 'Posició',

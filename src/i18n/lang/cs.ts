@@ -926,14 +926,11 @@ export const czech: TranslationTable = {
   wallet_connect_failed: 'Peněženku se nepodařilo připojit. Zkuste to znovu.',
   // Voice notes in the composer
   listen_once: 'Poslech jednou',
-  lock_recording: 'Zamknout nahrávání',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Nahrát hlasovou zprávu',
   voice_recording: 'Nahrávání',
-  cancel_recording: 'Zrušit nahrávání',
-  pause_recording: 'Pozastavit nahrávání',
-  resume_recording: 'Pokračovat v nahrávání',
   send_voice_message: 'Odeslat hlasovou zprávu',
+  voice_note_too_short: 'Hlasová zpráva je příliš krátká na odeslání',
   conversation_messages: 'Zprávy',
   open_image: 'Otevřít obrázek',
   playback_position: 'Pozice',

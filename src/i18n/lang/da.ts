@@ -925,14 +925,11 @@ export const danish: TranslationTable = {
   wallet_connect_failed: 'Tegnebogen kunne ikke forbindes. Prøv igen.',
   // Voice notes in the composer
   listen_once: 'Lyt én gang',
-  lock_recording: 'Lås optagelsen',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Optag talebesked',
   voice_recording: 'Optagelse',
-  cancel_recording: 'Annuller optagelsen',
-  pause_recording: 'Sæt optagelsen på pause',
-  resume_recording: 'Genoptag optagelsen',
   send_voice_message: 'Send talebeskeden',
+  voice_note_too_short: 'Talebeskeden er for kort til at blive sendt',
   conversation_messages: 'Beskeder',
   open_image: 'Åbn billedet',
   playback_position: 'Position',

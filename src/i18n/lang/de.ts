@@ -899,14 +899,11 @@ export const german: TranslationTable = {
   wallet_connect_failed: 'Die Wallet konnte nicht verbunden werden. Versuche es erneut.',
   // Voice notes in the composer
   listen_once: 'Einmal anhören',
-  lock_recording: 'Aufnahme sperren',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Sprachnachricht aufnehmen',
   voice_recording: 'Aufnahme',
-  cancel_recording: 'Aufnahme abbrechen',
-  pause_recording: 'Aufnahme pausieren',
-  resume_recording: 'Aufnahme fortsetzen',
   send_voice_message: 'Sprachnachricht senden',
+  voice_note_too_short: 'Die Sprachnachricht ist zu kurz zum Senden',
   conversation_messages: 'Nachrichten',
   open_image: 'Bild öffnen',
   playback_position: 'Position',

@@ -899,14 +899,11 @@ export const greek: TranslationTable = {
   wallet_connect_failed: 'Δεν ήταν δυνατή η σύνδεση του πορτοφολιού. Δοκιμάστε ξανά.',
   // Voice notes in the composer
   listen_once: 'Ακρόαση μία φορά',
-  lock_recording: 'Κλείδωμα ηχογράφησης',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Ηχογράφηση φωνητικού μηνύματος',
   voice_recording: 'Ηχογράφηση',
-  cancel_recording: 'Ακύρωση ηχογράφησης',
-  pause_recording: 'Παύση ηχογράφησης',
-  resume_recording: 'Συνέχιση ηχογράφησης',
   send_voice_message: 'Αποστολή φωνητικού μηνύματος',
+  voice_note_too_short: 'Το φωνητικό μήνυμα είναι πολύ σύντομο για αποστολή',
   conversation_messages: 'Μηνύματα',
   open_image: 'Άνοιγμα εικόνας',
   playback_position: 'Θέση',

@@ -960,14 +960,11 @@ export const english: CompleteTranslationTable = {
   wallet_connect_failed: 'The wallet could not be connected. Try again.',
   // Voice notes in the composer
   listen_once: 'Listen once',
-  lock_recording: 'Lock recording',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Record voice message',
   voice_recording: 'Recording',
-  cancel_recording: 'Cancel recording',
-  pause_recording: 'Pause recording',
-  resume_recording: 'Resume recording',
   send_voice_message: 'Send voice message',
+  voice_note_too_short: 'This voice note is too short to send',
   conversation_messages: 'Messages',
   open_image: 'Open image',
   playback_position: 'Position',

@@ -969,14 +969,11 @@ export const spanish: CompleteTranslationTable = {
   wallet_connect_failed: 'No se pudo conectar la wallet. Inténtalo de nuevo.',
   // Voice notes in the composer
   listen_once: 'Escuchar una vez',
-  lock_recording: 'Bloquear grabación',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Grabar mensaje de voz',
   voice_recording: 'Grabación',
-  cancel_recording: 'Cancelar grabación',
-  pause_recording: 'Pausar grabación',
-  resume_recording: 'Reanudar grabación',
   send_voice_message: 'Enviar mensaje de voz',
+  voice_note_too_short: 'La nota de voz es demasiado corta para enviarla',
   conversation_messages: 'Mensajes',
   open_image: 'Abrir imagen',
   playback_position: 'Posición',

@@ -929,14 +929,11 @@ export const finnish: TranslationTable = {
   wallet_connect_failed: 'Lompakkoa ei voitu yhdistää. Yritä uudelleen.',
   // Voice notes in the composer
   listen_once: 'Kuuntele kerran',
-  lock_recording: 'Lukitse tallennus',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Nauhoita ääniviesti',
   voice_recording: 'Nauhoitus',
-  cancel_recording: 'Peruuta nauhoitus',
-  pause_recording: 'Keskeytä nauhoitus',
-  resume_recording: 'Jatka nauhoitusta',
   send_voice_message: 'Lähetä ääniviesti',
+  voice_note_too_short: 'Ääniviesti on liian lyhyt lähetettäväksi',
   conversation_messages: 'Viestit',
   open_image: 'Avaa kuva',
   playback_position: 'Kohta',

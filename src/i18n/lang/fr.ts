@@ -898,14 +898,11 @@ export const french: TranslationTable = {
   wallet_connect_failed: 'Impossible de connecter le portefeuille. Réessayez.',
   // Voice notes in the composer
   listen_once: 'Écoute unique',
-  lock_recording: "Verrouiller l'enregistrement",
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Enregistrer un message vocal',
   voice_recording: 'Enregistrement',
-  cancel_recording: "Annuler l'enregistrement",
-  pause_recording: "Mettre l'enregistrement en pause",
-  resume_recording: "Reprendre l'enregistrement",
   send_voice_message: 'Envoyer le message vocal',
+  voice_note_too_short: 'Le message vocal est trop court pour être envoyé',
   conversation_messages: 'Messages',
   open_image: "Ouvrir l'image",
   playback_position: 'Position',

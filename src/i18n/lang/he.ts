@@ -886,7 +886,6 @@ table.two_factor_code_expired = 'תוקף הקוד פג. התחברו שוב כ�
 table.two_factor_verify = 'אימות';
 // Voice notes in the composer
 table.listen_once = 'האזנה פעם אחת';
-table.lock_recording = 'נעילת ההקלטה';
 // Translation of a voice note
 table.translate_voice_note = 'תרגום הודעה קולית';
 // Clearing a chat
@@ -898,10 +897,8 @@ table.wallet_connect_failed = 'לא ניתן היה לחבר את הארנק. נ
 // The conversation: its list, bubbles and voice recorder
 table.record_voice_message = 'הקלטת הודעה קולית';
 table.voice_recording = 'הקלטה';
-table.cancel_recording = 'ביטול ההקלטה';
-table.pause_recording = 'השהיית ההקלטה';
-table.resume_recording = 'המשך ההקלטה';
 table.send_voice_message = 'שליחת ההודעה הקולית';
+table.voice_note_too_short = 'ההודעה הקולית קצרה מדי לשליחה';
 table.conversation_messages = 'הודעות';
 table.open_image = 'פתיחת התמונה';
 table.playback_position = 'מיקום';

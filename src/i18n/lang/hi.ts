@@ -864,14 +864,11 @@ export const hindi: TranslationTable = {
   wallet_connect_failed: 'वॉलेट कनेक्ट नहीं हो सका। फिर से कोशिश करें।',
   // Voice notes in the composer
   listen_once: 'एक बार सुनें',
-  lock_recording: 'रिकॉर्डिंग लॉक करें',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'वॉइस संदेश रिकॉर्ड करें',
   voice_recording: 'रिकॉर्डिंग',
-  cancel_recording: 'रिकॉर्डिंग रद्द करें',
-  pause_recording: 'रिकॉर्डिंग रोकें',
-  resume_recording: 'रिकॉर्डिंग फिर शुरू करें',
   send_voice_message: 'वॉइस संदेश भेजें',
+  voice_note_too_short: 'वॉइस संदेश भेजने के लिए बहुत छोटा है',
   conversation_messages: 'संदेश',
   open_image: 'छवि खोलें',
   playback_position: 'स्थिति',

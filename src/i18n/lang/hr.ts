@@ -928,14 +928,11 @@ export const croatian: TranslationTable = {
   wallet_connect_failed: 'Novčanik se nije mogao povezati. Pokušajte ponovno.',
   // Voice notes in the composer
   listen_once: 'Preslušaj jednom',
-  lock_recording: 'Zaključaj snimanje',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Snimi glasovnu poruku',
   voice_recording: 'Snimanje',
-  cancel_recording: 'Poništi snimanje',
-  pause_recording: 'Pauziraj snimanje',
-  resume_recording: 'Nastavi snimanje',
   send_voice_message: 'Pošalji glasovnu poruku',
+  voice_note_too_short: 'Glasovna poruka je prekratka za slanje',
   conversation_messages: 'Poruke',
   open_image: 'Otvori sliku',
   playback_position: 'Položaj',

@@ -929,14 +929,11 @@ export const hungarian: TranslationTable = {
   wallet_connect_failed: 'Nem sikerült csatlakoztatni a tárcát. Próbáld újra.',
   // Voice notes in the composer
   listen_once: 'Egyszeri meghallgatás',
-  lock_recording: 'Felvétel zárolása',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Hangüzenet rögzítése',
   voice_recording: 'Felvétel',
-  cancel_recording: 'Felvétel elvetése',
-  pause_recording: 'Felvétel szüneteltetése',
-  resume_recording: 'Felvétel folytatása',
   send_voice_message: 'Hangüzenet küldése',
+  voice_note_too_short: 'A hangüzenet túl rövid a küldéshez',
   conversation_messages: 'Üzenetek',
   open_image: 'Kép megnyitása',
   playback_position: 'Pozíció',

@@ -869,14 +869,11 @@ export const indonesian: TranslationTable = {
   wallet_connect_failed: 'Dompet tidak dapat dihubungkan. Coba lagi.',
   // Voice notes in the composer
   listen_once: 'Dengar sekali',
-  lock_recording: 'Kunci perekaman',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Rekam pesan suara',
   voice_recording: 'Merekam',
-  cancel_recording: 'Batalkan rekaman',
-  pause_recording: 'Jeda rekaman',
-  resume_recording: 'Lanjutkan rekaman',
   send_voice_message: 'Kirim pesan suara',
+  voice_note_too_short: 'Pesan suara terlalu pendek untuk dikirim',
   conversation_messages: 'Pesan',
   open_image: 'Buka gambar',
   playback_position: 'Posisi',

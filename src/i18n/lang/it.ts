@@ -891,14 +891,11 @@ export const italian: TranslationTable = {
   wallet_connect_failed: 'Impossibile collegare il wallet. Riprova.',
   // Voice notes in the composer
   listen_once: 'Ascolta una volta',
-  lock_recording: 'Blocca registrazione',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Registra messaggio vocale',
   voice_recording: 'Registrazione',
-  cancel_recording: 'Annulla registrazione',
-  pause_recording: 'Metti in pausa la registrazione',
-  resume_recording: 'Riprendi registrazione',
   send_voice_message: 'Invia messaggio vocale',
+  voice_note_too_short: 'Il messaggio vocale è troppo breve per essere inviato',
   conversation_messages: 'Messaggi',
   open_image: 'Apri immagine',
   playback_position: 'Posizione',

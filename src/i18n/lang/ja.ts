@@ -870,14 +870,11 @@ export const japanese: TranslationTable = {
   wallet_connect_failed: 'ウォレットに接続できませんでした。もう一度お試しください。',
   // Voice notes in the composer
   listen_once: '1回だけ再生',
-  lock_recording: '録音をロック',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'ボイスメッセージを録音',
   voice_recording: '録音',
-  cancel_recording: '録音をキャンセル',
-  pause_recording: '録音を一時停止',
-  resume_recording: '録音を再開',
   send_voice_message: 'ボイスメッセージを送信',
+  voice_note_too_short: 'ボイスメッセージが短すぎて送信できません',
   conversation_messages: 'メッセージ',
   open_image: '画像を開く',
   playback_position: '再生位置',

@@ -892,14 +892,11 @@ export const dutch: TranslationTable = {
   wallet_connect_failed: 'De wallet kon niet worden verbonden. Probeer het opnieuw.',
   // Voice notes in the composer
   listen_once: 'Eén keer beluisteren',
-  lock_recording: 'Opname vergrendelen',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Spraakbericht opnemen',
   voice_recording: 'Opname',
-  cancel_recording: 'Opname annuleren',
-  pause_recording: 'Opname pauzeren',
-  resume_recording: 'Opname hervatten',
   send_voice_message: 'Spraakbericht versturen',
+  voice_note_too_short: 'Het spraakbericht is te kort om te versturen',
   conversation_messages: 'Berichten',
   open_image: 'Afbeelding openen',
   playback_position: 'Positie',

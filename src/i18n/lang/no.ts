@@ -924,14 +924,11 @@ export const norwegian: TranslationTable = {
   wallet_connect_failed: 'Lommeboken kunne ikke kobles til. Prøv igjen.',
   // Voice notes in the composer
   listen_once: 'Lytt én gang',
-  lock_recording: 'Lås opptaket',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Ta opp talemelding',
   voice_recording: 'Opptak',
-  cancel_recording: 'Avbryt opptaket',
-  pause_recording: 'Sett opptaket på pause',
-  resume_recording: 'Fortsett opptaket',
   send_voice_message: 'Send talemeldingen',
+  voice_note_too_short: 'Talemeldingen er for kort til å sendes',
   conversation_messages: 'Meldinger',
   open_image: 'Åpne bildet',
   playback_position: 'Posisjon',

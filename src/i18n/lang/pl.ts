@@ -894,14 +894,11 @@ export const polish: TranslationTable = {
   wallet_connect_failed: 'Nie udało się połączyć portfela. Spróbuj ponownie.',
   // Voice notes in the composer
   listen_once: 'Odsłuchaj raz',
-  lock_recording: 'Zablokuj nagrywanie',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Nagraj wiadomość głosową',
   voice_recording: 'Nagrywanie',
-  cancel_recording: 'Anuluj nagrywanie',
-  pause_recording: 'Wstrzymaj nagrywanie',
-  resume_recording: 'Wznów nagrywanie',
   send_voice_message: 'Wyślij wiadomość głosową',
+  voice_note_too_short: 'Wiadomość głosowa jest za krótka, aby ją wysłać',
   conversation_messages: 'Wiadomości',
   open_image: 'Otwórz obraz',
   playback_position: 'Pozycja',

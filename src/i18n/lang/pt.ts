@@ -894,14 +894,11 @@ export const portuguese: TranslationTable = {
   wallet_connect_failed: 'Não foi possível ligar a carteira. Tente novamente.',
   // Voice notes in the composer
   listen_once: 'Ouvir uma vez',
-  lock_recording: 'Bloquear gravação',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Gravar mensagem de voz',
   voice_recording: 'Gravação',
-  cancel_recording: 'Cancelar gravação',
-  pause_recording: 'Pausar gravação',
-  resume_recording: 'Retomar gravação',
   send_voice_message: 'Enviar mensagem de voz',
+  voice_note_too_short: 'A mensagem de voz é curta demais para ser enviada',
   conversation_messages: 'Mensagens',
   open_image: 'Abrir imagem',
   playback_position: 'Posição',

@@ -933,14 +933,11 @@ export const romanian: TranslationTable = {
   wallet_connect_failed: 'Portofelul nu a putut fi conectat. Încearcă din nou.',
   // Voice notes in the composer
   listen_once: 'Ascultare o singură dată',
-  lock_recording: 'Blochează înregistrarea',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Înregistrează un mesaj vocal',
   voice_recording: 'Înregistrare',
-  cancel_recording: 'Anulează înregistrarea',
-  pause_recording: 'Întrerupe înregistrarea',
-  resume_recording: 'Reia înregistrarea',
   send_voice_message: 'Trimite mesajul vocal',
+  voice_note_too_short: 'Mesajul vocal este prea scurt pentru a fi trimis',
   conversation_messages: 'Mesaje',
   open_image: 'Deschide imaginea',
   playback_position: 'Poziție',

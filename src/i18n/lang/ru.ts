@@ -870,14 +870,11 @@ export const russian: TranslationTable = {
   wallet_connect_failed: 'Не удалось подключить кошелёк. Попробуйте ещё раз.',
   // Voice notes in the composer
   listen_once: 'Прослушать один раз',
-  lock_recording: 'Закрепить запись',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Записать голосовое сообщение',
   voice_recording: 'Запись',
-  cancel_recording: 'Отменить запись',
-  pause_recording: 'Приостановить запись',
-  resume_recording: 'Продолжить запись',
   send_voice_message: 'Отправить голосовое сообщение',
+  voice_note_too_short: 'Голосовое сообщение слишком короткое для отправки',
   conversation_messages: 'Сообщения',
   open_image: 'Открыть изображение',
   playback_position: 'Позиция',

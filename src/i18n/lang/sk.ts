@@ -925,14 +925,11 @@ export const slovak: TranslationTable = {
   wallet_connect_failed: 'Peňaženku sa nepodarilo pripojiť. Skúste to znova.',
   // Voice notes in the composer
   listen_once: 'Vypočuť raz',
-  lock_recording: 'Uzamknúť nahrávanie',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Nahrať hlasovú správu',
   voice_recording: 'Nahrávanie',
-  cancel_recording: 'Zrušiť nahrávanie',
-  pause_recording: 'Pozastaviť nahrávanie',
-  resume_recording: 'Pokračovať v nahrávaní',
   send_voice_message: 'Odoslať hlasovú správu',
+  voice_note_too_short: 'Hlasová správa je príliš krátka na odoslanie',
   conversation_messages: 'Správy',
   open_image: 'Otvoriť obrázok',
   playback_position: 'Pozícia',

@@ -927,14 +927,11 @@ export const slovenian: TranslationTable = {
   wallet_connect_failed: 'Denarnice ni bilo mogoče povezati. Poskusite znova.',
   // Voice notes in the composer
   listen_once: 'Poslušaj enkrat',
-  lock_recording: 'Zakleni snemanje',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Posnemi glasovno sporočilo',
   voice_recording: 'Snemanje',
-  cancel_recording: 'Prekliči snemanje',
-  pause_recording: 'Začasno ustavi snemanje',
-  resume_recording: 'Nadaljuj snemanje',
   send_voice_message: 'Pošlji glasovno sporočilo',
+  voice_note_too_short: 'Glasovno sporočilo je prekratko za pošiljanje',
   conversation_messages: 'Sporočila',
   open_image: 'Odpri sliko',
   playback_position: 'Položaj',

@@ -923,14 +923,11 @@ export const serbian: TranslationTable = {
   wallet_connect_failed: 'Новчаник није могао да се повеже. Покушајте поново.',
   // Voice notes in the composer
   listen_once: 'Преслушај једном',
-  lock_recording: 'Закључај снимање',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Сними гласовну поруку',
   voice_recording: 'Снимање',
-  cancel_recording: 'Откажи снимање',
-  pause_recording: 'Паузирај снимање',
-  resume_recording: 'Настави снимање',
   send_voice_message: 'Пошаљи гласовну поруку',
+  voice_note_too_short: 'Гласовна порука је прекратка за слање',
   conversation_messages: 'Поруке',
   open_image: 'Отвори слику',
   playback_position: 'Положај',

@@ -891,14 +891,11 @@ export const swedish: TranslationTable = {
   wallet_connect_failed: 'Plånboken kunde inte anslutas. Försök igen.',
   // Voice notes in the composer
   listen_once: 'Lyssna en gång',
-  lock_recording: 'Lås inspelningen',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Spela in röstmeddelande',
   voice_recording: 'Inspelning',
-  cancel_recording: 'Avbryt inspelningen',
-  pause_recording: 'Pausa inspelningen',
-  resume_recording: 'Återuppta inspelningen',
   send_voice_message: 'Skicka röstmeddelandet',
+  voice_note_too_short: 'Röstmeddelandet är för kort för att skickas',
   conversation_messages: 'Meddelanden',
   open_image: 'Öppna bilden',
   playback_position: 'Position',

@@ -928,14 +928,11 @@ export const turkish: TranslationTable = {
   wallet_connect_failed: 'Cüzdan bağlanamadı. Tekrar deneyin.',
   // Voice notes in the composer
   listen_once: 'Bir kez dinle',
-  lock_recording: 'Kaydı kilitle',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Sesli mesaj kaydet',
   voice_recording: 'Kayıt',
-  cancel_recording: 'Kaydı iptal et',
-  pause_recording: 'Kaydı duraklat',
-  resume_recording: 'Kayda devam et',
   send_voice_message: 'Sesli mesajı gönder',
+  voice_note_too_short: 'Sesli mesaj gönderilemeyecek kadar kısa',
   conversation_messages: 'Mesajlar',
   open_image: 'Görseli aç',
   playback_position: 'Konum',

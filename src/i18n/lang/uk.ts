@@ -929,14 +929,11 @@ export const ukrainian: TranslationTable = {
   wallet_connect_failed: 'Не вдалося підключити гаманець. Спробуйте ще раз.',
   // Voice notes in the composer
   listen_once: 'Прослухати один раз',
-  lock_recording: 'Закріпити запис',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'Записати голосове повідомлення',
   voice_recording: 'Запис',
-  cancel_recording: 'Скасувати запис',
-  pause_recording: 'Призупинити запис',
-  resume_recording: 'Продовжити запис',
   send_voice_message: 'Надіслати голосове повідомлення',
+  voice_note_too_short: 'Голосове повідомлення занадто коротке для надсилання',
   conversation_messages: 'Повідомлення',
   open_image: 'Відкрити зображення',
   playback_position: 'Позиція',

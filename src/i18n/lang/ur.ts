@@ -927,14 +927,11 @@ export const urdu: TranslationTable = {
   wallet_connect_failed: 'والیٹ سے رابطہ نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
   // Voice notes in the composer
   listen_once: 'ایک بار سنیں',
-  lock_recording: 'ریکارڈنگ لاک کریں',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: 'صوتی پیغام ریکارڈ کریں',
   voice_recording: 'ریکارڈنگ',
-  cancel_recording: 'ریکارڈنگ منسوخ کریں',
-  pause_recording: 'ریکارڈنگ روکیں',
-  resume_recording: 'ریکارڈنگ دوبارہ شروع کریں',
   send_voice_message: 'صوتی پیغام بھیجیں',
+  voice_note_too_short: 'صوتی پیغام بھیجنے کے لیے بہت چھوٹا ہے',
   conversation_messages: 'پیغامات',
   open_image: 'تصویر کھولیں',
   playback_position: 'مقام',

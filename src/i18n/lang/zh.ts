@@ -873,14 +873,11 @@ export const chinese: TranslationTable = {
   wallet_connect_failed: '无法连接钱包。请重试。',
   // Voice notes in the composer
   listen_once: '仅听一次',
-  lock_recording: '锁定录音',
   // The conversation: its list, bubbles and voice recorder
   record_voice_message: '录制语音消息',
   voice_recording: '录音',
-  cancel_recording: '取消录音',
-  pause_recording: '暂停录音',
-  resume_recording: '继续录音',
   send_voice_message: '发送语音消息',
+  voice_note_too_short: '语音消息太短，无法发送',
   conversation_messages: '消息',
   open_image: '打开图片',
   playback_position: '播放位置',

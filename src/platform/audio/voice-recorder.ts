@@ -9,8 +9,6 @@ export interface Recording {
 export interface VoiceRecorder {
   /** Takes the microphone and starts; false when the user or the system refused it. */
   start(onLevel: (dbfs: number) => void): Promise<boolean>;
-  pause(): void;
-  resume(): void;
   /** Ends the recording and lets the microphone go; null when nothing was recorded. */
   stop(): Promise<Recording | null>;
 }
@@ -69,14 +67,6 @@ export class BrowserVoiceRecorder implements VoiceRecorder {
       onLevel(rms > 0 ? 20 * Math.log10(rms) : -Infinity);
     }, LEVEL_MS);
     return true;
-  }
-
-  pause(): void {
-    if (this.recorder?.state === 'recording') this.recorder.pause();
-  }
-
-  resume(): void {
-    if (this.recorder?.state === 'paused') this.recorder.resume();
   }
 
   async stop(): Promise<Recording | null> {
