@@ -19,7 +19,6 @@ const config: KnipConfig = {
     'src/design/glass-card.tsx',
     'src/design/glass-circle-button.tsx',
     'src/design/scale-button.tsx',
-    'src/settings/call-permission-api.ts',
   ],
   project: ['src/**', 'server/**', 'scripts/**', 'bench/**', 'soak/**', 'e2e/**', 'hosted/**'],
   // Served from the package folder by the build (vite.config.ts), never imported.

@@ -676,6 +676,7 @@ export const translationCatalogue = {
   allow_incoming_calls: [],
   you_can_receive_calls: [],
   calls_are_disabled: [],
+  callee_takes_no_calls: ['name'],
   specific_contacts: [],
   contacts_selected: ['count'],
   select_contacts_who_call: [],

@@ -630,6 +630,7 @@ export const arabic: TranslationTable = {
   allow_incoming_calls: 'السماح بالمكالمات الواردة',
   you_can_receive_calls: 'يمكنك استقبال المكالمات',
   calls_are_disabled: 'المكالمات معطلة',
+  callee_takes_no_calls: '@name لا يستقبل المكالمات',
   specific_contacts: 'جهات اتصال محددة',
   contacts_selected: 'تم تحديد @count جهة اتصال',
   select_contacts_who_call: 'اختر جهات اتصال محددة يمكنها الاتصال بك',

@@ -671,6 +671,7 @@ export const bulgarian: TranslationTable = {
   allow_incoming_calls: 'Разрешете входящи обаждания',
   you_can_receive_calls: 'Можете да получавате обаждания',
   calls_are_disabled: 'Обажданията са изключени',
+  callee_takes_no_calls: '@name не приема обаждания',
   specific_contacts: 'Определени контакти',
   contacts_selected: '@count избран(и) контакт(и).',
   select_contacts_who_call: 'Изберете контактите, които могат да ви се обаждат',

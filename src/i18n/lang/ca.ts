@@ -636,6 +636,7 @@ export const catalan: TranslationTable = {
   allow_incoming_calls: 'Permet les trucades entrants',
   you_can_receive_calls: 'Pots rebre trucades',
   calls_are_disabled: 'Les trucades estan desactivades',
+  callee_takes_no_calls: '@name no accepta trucades',
   specific_contacts: 'Contactes concrets',
   contacts_selected: '@count contacte(s) seleccionat(s)',
   select_contacts_who_call: 'Tria quins contactes et poden trucar',

@@ -667,6 +667,7 @@ export const czech: TranslationTable = {
   allow_incoming_calls: 'Povolit příchozí hovory',
   you_can_receive_calls: 'Můžete přijímat hovory',
   calls_are_disabled: 'Hovory jsou vypnuté',
+  callee_takes_no_calls: '@name nepřijímá hovory',
   specific_contacts: 'Vybrané kontakty',
   contacts_selected: '@count vybraných kontaktů',
   select_contacts_who_call: 'Vyberte kontakty, které vám mohou volat',

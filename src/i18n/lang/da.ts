@@ -667,6 +667,7 @@ export const danish: TranslationTable = {
   allow_incoming_calls: 'Tillad indgående opkald',
   you_can_receive_calls: 'Du kan modtage opkald',
   calls_are_disabled: 'Opkald er slået fra',
+  callee_takes_no_calls: '@name tager ikke imod opkald',
   specific_contacts: 'Bestemte kontakter',
   contacts_selected: '@count kontakt(er) valgt',
   select_contacts_who_call: 'Vælg de kontakter, der kan ringe til dig',

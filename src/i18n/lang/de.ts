@@ -640,6 +640,7 @@ export const german: TranslationTable = {
   allow_incoming_calls: 'Eingehende Anrufe erlauben',
   you_can_receive_calls: 'Du kannst Anrufe empfangen',
   calls_are_disabled: 'Anrufe sind deaktiviert',
+  callee_takes_no_calls: '@name nimmt keine Anrufe an',
   specific_contacts: 'Bestimmte Kontakte',
   contacts_selected: '@count Kontakt(e) ausgewählt',
   select_contacts_who_call: 'Wähle bestimmte Kontakte, die dich anrufen können',

@@ -642,6 +642,7 @@ export const greek: TranslationTable = {
   allow_incoming_calls: 'Να επιτρέπονται οι εισερχόμενες κλήσεις',
   you_can_receive_calls: 'Μπορείτε να λαμβάνετε κλήσεις',
   calls_are_disabled: 'Οι κλήσεις είναι απενεργοποιημένες',
+  callee_takes_no_calls: 'Ο/Η @name δεν δέχεται κλήσεις',
   specific_contacts: 'Συγκεκριμένες επαφές',
   contacts_selected: 'Επιλέχθηκαν @count επαφές',
   select_contacts_who_call: 'Επιλέξτε τις επαφές που μπορούν να σας καλούν',

@@ -703,6 +703,7 @@ export const english: CompleteTranslationTable = {
   allow_incoming_calls: 'Allow incoming calls',
   you_can_receive_calls: 'You can receive calls',
   calls_are_disabled: 'Calls are disabled',
+  callee_takes_no_calls: "@name isn't taking calls",
   specific_contacts: 'Specific contacts',
   contacts_selected: '@count contact(s) selected',
   select_contacts_who_call: 'Select specific contacts who can call you',

@@ -707,6 +707,7 @@ export const spanish: CompleteTranslationTable = {
   allow_incoming_calls: 'Permitir llamadas entrantes',
   you_can_receive_calls: 'Puedes recibir llamadas',
   calls_are_disabled: 'Las llamadas están desactivadas',
+  callee_takes_no_calls: '@name no acepta llamadas',
   specific_contacts: 'Contactos concretos',
   contacts_selected: '@count contacto(s) seleccionado(s)',
   select_contacts_who_call: 'Selecciona los contactos que pueden llamarte',

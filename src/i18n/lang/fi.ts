@@ -668,6 +668,7 @@ export const finnish: TranslationTable = {
   allow_incoming_calls: 'Salli saapuvat puhelut',
   you_can_receive_calls: 'Voit vastaanottaa puheluita',
   calls_are_disabled: 'Puhelut ovat pois käytöstä',
+  callee_takes_no_calls: '@name ei ota vastaan puheluita',
   specific_contacts: 'Tietyt yhteystiedot',
   contacts_selected: '@count yhteystieto(t) valittu',
   select_contacts_who_call: 'Valitse yhteystiedot, jotka voivat soittaa sinulle',

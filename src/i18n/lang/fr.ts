@@ -640,6 +640,7 @@ export const french: TranslationTable = {
   allow_incoming_calls: 'Autoriser les appels entrants',
   you_can_receive_calls: 'Vous pouvez recevoir des appels',
   calls_are_disabled: 'Les appels sont désactivés',
+  callee_takes_no_calls: "@name n'accepte pas les appels",
   specific_contacts: 'Certains contacts',
   contacts_selected: '@count contact(s) sélectionné(s)',
   select_contacts_who_call: 'Choisissez les contacts qui peuvent vous appeler',

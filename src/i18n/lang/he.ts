@@ -633,6 +633,7 @@ table.control_who_call_you = 'קבע מי יכול להתקשר אליך';
 table.allow_incoming_calls = 'אפשר שיחות נכנסות';
 table.you_can_receive_calls = 'אתה יכול לקבל שיחות';
 table.calls_are_disabled = 'השיחות כבויות';
+table.callee_takes_no_calls = '@name לא מקבל/ת שיחות';
 table.specific_contacts = 'אנשי קשר מסוימים';
 table.contacts_selected = '@count אנשי קשר נבחרו';
 table.select_contacts_who_call = 'בחר אנשי קשר מסוימים שיכולים להתקשר אליך';

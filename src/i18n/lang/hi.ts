@@ -474,6 +474,7 @@ export const hindi: TranslationTable = {
   allow_incoming_calls: 'आने वाली कॉल की अनुमति दें',
   you_can_receive_calls: 'आप कॉल प्राप्त कर सकते हैं',
   calls_are_disabled: 'कॉल बंद हैं',
+  callee_takes_no_calls: '@name कॉल नहीं ले रहे हैं',
   specific_contacts: 'खास संपर्क',
   contacts_selected: '@count संपर्क चुने गए',
   select_contacts_who_call: 'वे खास संपर्क चुनें जो आपको कॉल कर सकते हैं',

@@ -670,6 +670,7 @@ export const croatian: TranslationTable = {
   allow_incoming_calls: 'Dopusti dolazne pozive',
   you_can_receive_calls: 'Možete primati pozive',
   calls_are_disabled: 'Pozivi su onemogućeni',
+  callee_takes_no_calls: '@name ne prima pozive',
   specific_contacts: 'Određeni kontakti',
   contacts_selected: 'Broj odabranih kontakata: @count',
   select_contacts_who_call: 'Odaberite kontakte koji vas mogu nazvati',

@@ -670,6 +670,7 @@ export const hungarian: TranslationTable = {
   allow_incoming_calls: 'Bejövő hívások engedélyezése',
   you_can_receive_calls: 'Fogadhat hívásokat',
   calls_are_disabled: 'A hívások le vannak tiltva',
+  callee_takes_no_calls: '@name nem fogad hívásokat',
   specific_contacts: 'Bizonyos névjegyek',
   contacts_selected: '@count névjegy(ek) kiválasztva',
   select_contacts_who_call: 'Válassza ki, mely névjegyek hívhatják Önt',

@@ -477,6 +477,7 @@ export const indonesian: TranslationTable = {
   allow_incoming_calls: 'Izinkan panggilan masuk',
   you_can_receive_calls: 'Anda dapat menerima panggilan',
   calls_are_disabled: 'Panggilan dinonaktifkan',
+  callee_takes_no_calls: '@name tidak menerima panggilan',
   specific_contacts: 'Kontak tertentu',
   contacts_selected: '@count kontak dipilih',
   select_contacts_who_call: 'Pilih kontak tertentu yang dapat menelepon Anda',

@@ -636,6 +636,7 @@ export const italian: TranslationTable = {
   allow_incoming_calls: 'Consenti le chiamate in arrivo',
   you_can_receive_calls: 'Puoi ricevere chiamate',
   calls_are_disabled: 'Le chiamate sono disattivate',
+  callee_takes_no_calls: '@name non accetta chiamate',
   specific_contacts: 'Contatti specifici',
   contacts_selected: '@count contatto/i selezionato/i',
   select_contacts_who_call: 'Seleziona i contatti che possono chiamarti',

@@ -475,6 +475,7 @@ export const japanese: TranslationTable = {
   allow_incoming_calls: '着信を許可',
   you_can_receive_calls: '着信を受けられます',
   calls_are_disabled: '通話は無効です',
+  callee_takes_no_calls: '@nameさんは通話を受け付けていません',
   specific_contacts: '特定の連絡先',
   contacts_selected: '@count件の連絡先を選択中',
   select_contacts_who_call: '通話できる連絡先を選択',

@@ -634,6 +634,7 @@ export const dutch: TranslationTable = {
   allow_incoming_calls: 'Inkomende oproepen toestaan',
   you_can_receive_calls: 'Je kunt oproepen ontvangen',
   calls_are_disabled: 'Oproepen zijn uitgeschakeld',
+  callee_takes_no_calls: '@name neemt geen oproepen aan',
   specific_contacts: 'Bepaalde contacten',
   contacts_selected: '@count contact(en) geselecteerd',
   select_contacts_who_call: 'Kies welke contacten je kunnen bellen',

@@ -667,6 +667,7 @@ export const norwegian: TranslationTable = {
   allow_incoming_calls: 'Tillat innkommende anrop',
   you_can_receive_calls: 'Du kan motta anrop',
   calls_are_disabled: 'Anrop er slått av',
+  callee_takes_no_calls: '@name tar ikke imot anrop',
   specific_contacts: 'Bestemte kontakter',
   contacts_selected: '@count kontakt(er) valgt',
   select_contacts_who_call: 'Velg kontaktene som kan ringe deg',

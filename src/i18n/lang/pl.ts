@@ -637,6 +637,7 @@ export const polish: TranslationTable = {
   allow_incoming_calls: 'Zezwalaj na połączenia przychodzące',
   you_can_receive_calls: 'Możesz odbierać połączenia',
   calls_are_disabled: 'Połączenia są wyłączone',
+  callee_takes_no_calls: '@name nie przyjmuje połączeń',
   specific_contacts: 'Wybrane kontakty',
   contacts_selected: 'Wybrano kontakt(y) @count',
   select_contacts_who_call: 'Wybierz kontakty, które mogą do Ciebie dzwonić',

@@ -636,6 +636,7 @@ export const portuguese: TranslationTable = {
   allow_incoming_calls: 'Permitir chamadas recebidas',
   you_can_receive_calls: 'Pode receber chamadas',
   calls_are_disabled: 'As chamadas estão desativadas',
+  callee_takes_no_calls: '@name não aceita chamadas',
   specific_contacts: 'Contactos específicos',
   contacts_selected: '@count contacto(s) selecionado(s)',
   select_contacts_who_call: 'Selecione os contactos que lhe podem ligar',

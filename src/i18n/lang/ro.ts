@@ -672,6 +672,7 @@ export const romanian: TranslationTable = {
   allow_incoming_calls: 'Permiteți apelurile primite',
   you_can_receive_calls: 'Puteți primi apeluri',
   calls_are_disabled: 'Apelurile sunt dezactivate',
+  callee_takes_no_calls: '@name nu acceptă apeluri',
   specific_contacts: 'Anumite contacte',
   contacts_selected: '@count contact(e) selectat(e)',
   select_contacts_who_call: 'Selectați contactele care vă pot apela',

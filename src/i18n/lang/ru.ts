@@ -476,6 +476,7 @@ export const russian: TranslationTable = {
   allow_incoming_calls: 'Разрешить входящие звонки',
   you_can_receive_calls: 'Вы можете принимать звонки',
   calls_are_disabled: 'Звонки отключены',
+  callee_takes_no_calls: '@name не принимает звонки',
   specific_contacts: 'Некоторые контакты',
   contacts_selected: '@count контакт(ов) выбрано',
   select_contacts_who_call: 'Выберите контакты, которые могут вам звонить',

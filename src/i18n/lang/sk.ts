@@ -666,6 +666,7 @@ export const slovak: TranslationTable = {
   allow_incoming_calls: 'Povoliť prichádzajúce hovory',
   you_can_receive_calls: 'Môžete prijímať hovory',
   calls_are_disabled: 'Hovory sú vypnuté',
+  callee_takes_no_calls: '@name neprijíma hovory',
   specific_contacts: 'Vybrané kontakty',
   contacts_selected: 'Vybrané kontakty: @count',
   select_contacts_who_call: 'Vyberte kontakty, ktoré vám môžu volať',

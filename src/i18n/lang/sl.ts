@@ -669,6 +669,7 @@ export const slovenian: TranslationTable = {
   allow_incoming_calls: 'Dovoli dohodne klice',
   you_can_receive_calls: 'Klice lahko prejemate',
   calls_are_disabled: 'Klici so onemogočeni',
+  callee_takes_no_calls: '@name ne sprejema klicev',
   specific_contacts: 'Določeni stiki',
   contacts_selected: '@count izbranih stikov',
   select_contacts_who_call: 'Izberite stike, ki vas lahko pokličejo',

@@ -665,6 +665,7 @@ export const serbian: TranslationTable = {
   allow_incoming_calls: 'Дозволи долазне позиве',
   you_can_receive_calls: 'Можете да примате позиве',
   calls_are_disabled: 'Позиви су искључени',
+  callee_takes_no_calls: '@name не прима позиве',
   specific_contacts: 'Одређени контакти',
   contacts_selected: 'Изабрано контаката: @count',
   select_contacts_who_call: 'Изаберите контакте који могу да вас позову',

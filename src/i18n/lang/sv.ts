@@ -635,6 +635,7 @@ export const swedish: TranslationTable = {
   allow_incoming_calls: 'Tillåt inkommande samtal',
   you_can_receive_calls: 'Du kan ta emot samtal',
   calls_are_disabled: 'Samtal är avstängda',
+  callee_takes_no_calls: '@name tar inte emot samtal',
   specific_contacts: 'Vissa kontakter',
   contacts_selected: '@count kontakt(er) valda',
   select_contacts_who_call: 'Välj vilka kontakter som kan ringa dig',

@@ -670,6 +670,7 @@ export const turkish: TranslationTable = {
   allow_incoming_calls: 'Gelen aramalara izin ver',
   you_can_receive_calls: 'Arama alabilirsiniz',
   calls_are_disabled: 'Aramalar kapalı',
+  callee_takes_no_calls: '@name arama kabul etmiyor',
   specific_contacts: 'Belirli kişiler',
   contacts_selected: '@count kişi seçildi',
   select_contacts_who_call: 'Sizi arayabilecek kişileri seçin',

@@ -669,6 +669,7 @@ export const ukrainian: TranslationTable = {
   allow_incoming_calls: 'Дозволити вхідні дзвінки',
   you_can_receive_calls: 'Ви можете отримувати дзвінки',
   calls_are_disabled: 'Дзвінки вимкнено',
+  callee_takes_no_calls: '@name не приймає дзвінки',
   specific_contacts: 'Певні контакти',
   contacts_selected: 'Вибрано контактів: @count',
   select_contacts_who_call: 'Виберіть контакти, які можуть вам дзвонити',

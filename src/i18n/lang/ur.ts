@@ -668,6 +668,7 @@ export const urdu: TranslationTable = {
   allow_incoming_calls: 'آنے والی کالز کی اجازت دیں۔',
   you_can_receive_calls: 'آپ کالز وصول کر سکتے ہیں',
   calls_are_disabled: 'کالز بند ہیں',
+  callee_takes_no_calls: '@name کالز قبول نہیں کر رہے',
   specific_contacts: 'مخصوص رابطے',
   contacts_selected: '@count رابطہ (رابطے) منتخب',
   select_contacts_who_call: 'وہ مخصوص رابطے منتخب کریں جو آپ کو کال کر سکیں۔',

@@ -621,6 +621,7 @@ export const chinese: TranslationTable = {
   allow_incoming_calls: '允许来电',
   you_can_receive_calls: '你可以接听来电',
   calls_are_disabled: '通话已关闭',
+  callee_takes_no_calls: '@name 不接听通话',
   specific_contacts: '特定联系人',
   contacts_selected: '已选择@count个联系人',
   select_contacts_who_call: '选择可以给你打电话的特定联系人',
