@@ -768,6 +768,7 @@ export const translationCatalogue = {
   faq_delete_account_a: [],
   faq_report_problem_q: [],
   faq_report_problem_a: [],
+  faq_report_problem_a_no_website: [],
   faq_change_language_q: [],
   faq_change_language_a: [],
   appearance_settings: [],

@@ -742,6 +742,8 @@ export const catalan: TranslationTable = {
     "Per suprimir el compte, ves a Configuració > Privadesa i seguretat. A la part inferior trobaràs l'opció per suprimir el compte. Aquesta acció és definitiva i no es pot desfer.",
   faq_report_problem_q: "Com puc informar d'un problema?",
   faq_report_problem_a: `Si trobes un problema o necessites ajuda, pots contactar amb nosaltres a través del nostre lloc web ${config.makerWebsite} o enviant un missatge des de Configuració > Ajuda.`,
+  faq_report_problem_a_no_website:
+    'Si trobes un problema o necessites ajuda, pots contactar amb nosaltres enviant un missatge des de Configuració > Ajuda.',
   faq_change_language_q: "Com puc canviar l'idioma de l'aplicació?",
   faq_change_language_a:
     "Ves a Configuració > Idioma i tria l'idioma que prefereixis de la llista. L'aplicació s'actualitzarà automàticament.",

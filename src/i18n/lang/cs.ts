@@ -772,6 +772,8 @@ export const czech: TranslationTable = {
     'Chcete-li smazat účet, přejděte do Nastavení > Soukromí a zabezpečení. Dole najdete možnost smazání účtu. Tato akce je trvalá a nelze ji vrátit zpět.',
   faq_report_problem_q: 'Jak nahlásím problém?',
   faq_report_problem_a: `Pokud narazíte na problém nebo potřebujete pomoc, můžete nás kontaktovat prostřednictvím naší webové stránky na adrese ${config.makerWebsite} nebo zasláním zprávy z Nastavení > Nápověda.`,
+  faq_report_problem_a_no_website:
+    'Pokud narazíte na problém nebo potřebujete pomoc, můžete nás kontaktovat zasláním zprávy z Nastavení > Nápověda.',
   faq_change_language_q: 'Jak změním jazyk aplikace?',
   faq_change_language_a:
     'Přejděte do Nastavení > Jazyk a vyberte preferovaný jazyk ze seznamu. Aplikace se automaticky aktualizuje.',

@@ -771,6 +771,8 @@ export const danish: TranslationTable = {
     'Gå til Indstillinger > Privatliv og sikkerhed for at slette din konto. Nederst finder du muligheden for at slette kontoen. Handlingen er permanent og kan ikke fortrydes.',
   faq_report_problem_q: 'Hvordan rapporterer jeg et problem?',
   faq_report_problem_a: `Hvis du finder et problem eller har brug for hjælp, kan du kontakte os via vores hjemmeside på ${config.makerWebsite} eller ved at sende en besked fra Indstillinger > Hjælp.`,
+  faq_report_problem_a_no_website:
+    'Hvis du finder et problem eller har brug for hjælp, kan du kontakte os ved at sende en besked fra Indstillinger > Hjælp.',
   faq_change_language_q: 'Hvordan skifter jeg appens sprog?',
   faq_change_language_a:
     'Gå til Indstillinger > Sprog, og vælg dit foretrukne sprog på listen. Appen opdateres automatisk.',

@@ -747,6 +747,8 @@ export const german: TranslationTable = {
     'Um dein Konto zu löschen, gehe zu Einstellungen > Datenschutz und Sicherheit. Ganz unten findest du die Option zum Löschen deines Kontos. Dieser Schritt ist endgültig und kann nicht rückgängig gemacht werden.',
   faq_report_problem_q: 'Wie melde ich ein Problem?',
   faq_report_problem_a: `Wenn du ein Problem findest oder Hilfe brauchst, kannst du uns über unsere Website ${config.makerWebsite} oder über eine Nachricht unter Einstellungen > Hilfe kontaktieren.`,
+  faq_report_problem_a_no_website:
+    'Wenn du ein Problem findest oder Hilfe brauchst, kannst du uns über eine Nachricht unter Einstellungen > Hilfe kontaktieren.',
   faq_change_language_q: 'Wie ändere ich die Sprache der App?',
   faq_change_language_a:
     'Gehe zu Einstellungen > Sprache und wähle deine bevorzugte Sprache aus der Liste. Die App wird automatisch aktualisiert.',

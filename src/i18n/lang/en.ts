@@ -806,6 +806,8 @@ export const english: CompleteTranslationTable = {
     'To delete your account, go to Settings > Privacy and Security. At the bottom you will find the option to delete your account. This action is permanent and cannot be undone.',
   faq_report_problem_q: 'How do I report a problem?',
   faq_report_problem_a: `If you find a problem or need help, you can contact us through our website at ${config.makerWebsite} or by sending a message from Settings > Help.`,
+  faq_report_problem_a_no_website:
+    'If you find a problem or need help, you can contact us by sending a message from Settings > Help.',
   faq_change_language_q: 'How do I change the app language?',
   faq_change_language_a:
     'Go to Settings > Language and select your preferred language from the available list. The app will update automatically.',

@@ -813,6 +813,8 @@ export const spanish: CompleteTranslationTable = {
     'Para eliminar tu cuenta, ve a Configuración > Privacidad y seguridad. Al final encontrarás la opción para eliminar tu cuenta. Esta acción es permanente y no se puede deshacer.',
   faq_report_problem_q: '¿Cómo informo de un problema?',
   faq_report_problem_a: `Si encuentras un problema o necesitas ayuda, puedes contactarnos a través de nuestra página web en ${config.makerWebsite} o enviando un mensaje desde Configuración > Ayuda.`,
+  faq_report_problem_a_no_website:
+    'Si encuentras un problema o necesitas ayuda, puedes contactarnos enviando un mensaje desde Configuración > Ayuda.',
   faq_change_language_q: '¿Cómo cambio el idioma de la app?',
   faq_change_language_a:
     'Ve a Configuración > Idioma y selecciona tu idioma preferido de la lista disponible. La app se actualizará automáticamente.',

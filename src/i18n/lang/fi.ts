@@ -774,6 +774,8 @@ export const finnish: TranslationTable = {
     'Poista tilisi siirtymällä kohtaan Asetukset > Yksityisyys ja turvallisuus. Alareunasta löydät vaihtoehdon tilin poistamiseen. Toiminto on pysyvä, eikä sitä voi kumota.',
   faq_report_problem_q: 'Miten ilmoitan ongelmasta?',
   faq_report_problem_a: `Jos löydät ongelman tai tarvitset apua, voit ottaa meihin yhteyttä verkkosivustomme kautta osoitteessa ${config.makerWebsite} tai lähettämällä viestin kohdasta Asetukset > Ohje.`,
+  faq_report_problem_a_no_website:
+    'Jos löydät ongelman tai tarvitset apua, voit ottaa meihin yhteyttä lähettämällä viestin kohdasta Asetukset > Ohje.',
   faq_change_language_q: 'Miten vaihdan sovelluksen kielen?',
   faq_change_language_a:
     'Siirry kohtaan Asetukset > Kieli ja valitse haluamasi kieli luettelosta. Sovellus päivittyy automaattisesti.',

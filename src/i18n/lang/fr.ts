@@ -747,6 +747,8 @@ export const french: TranslationTable = {
     "Pour supprimer votre compte, allez dans Paramètres > Confidentialité et sécurité. En bas, vous trouverez l'option pour supprimer votre compte. Cette action est définitive et irréversible.",
   faq_report_problem_q: 'Comment signaler un problème ?',
   faq_report_problem_a: `Si vous rencontrez un problème ou avez besoin d'aide, vous pouvez nous contacter via notre site web ${config.makerWebsite} ou en envoyant un message depuis Paramètres > Aide.`,
+  faq_report_problem_a_no_website:
+    "Si vous rencontrez un problème ou avez besoin d'aide, vous pouvez nous contacter en envoyant un message depuis Paramètres > Aide.",
   faq_change_language_q: "Comment changer la langue de l'application ?",
   faq_change_language_a:
     "Allez dans Paramètres > Langue et choisissez votre langue dans la liste. L'application se mettra à jour automatiquement.",

@@ -775,6 +775,8 @@ export const croatian: TranslationTable = {
     'Za brisanje računa idite na Postavke > Privatnost i sigurnost. Pri dnu ćete pronaći opciju za brisanje računa. Ova je radnja trajna i ne može se poništiti.',
   faq_report_problem_q: 'Kako mogu prijaviti problem?',
   faq_report_problem_a: `Ako naiđete na problem ili trebate pomoć, možete nam se obratiti putem naše web stranice ${config.makerWebsite} ili slanjem poruke iz Postavke > Pomoć.`,
+  faq_report_problem_a_no_website:
+    'Ako naiđete na problem ili trebate pomoć, možete nam se obratiti slanjem poruke iz Postavke > Pomoć.',
   faq_change_language_q: 'Kako mogu promijeniti jezik aplikacije?',
   faq_change_language_a:
     'Idite na Postavke > Jezik i s popisa odaberite željeni jezik. Aplikacija će se automatski ažurirati.',

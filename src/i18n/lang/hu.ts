@@ -775,6 +775,8 @@ export const hungarian: TranslationTable = {
     'A fiók törléséhez lépjen a Beállítások > Adatvédelem és biztonság menüpontra. Alul találja a fiók törlésének lehetőségét. Ez a művelet végleges, és nem vonható vissza.',
   faq_report_problem_q: 'Hogyan jelenthetek be egy problémát?',
   faq_report_problem_a: `Ha problémát talál, vagy segítségre van szüksége, felveheti velünk a kapcsolatot a ${config.makerWebsite} webhelyünkön keresztül, vagy üzenetet küldhet a Beállítások > Súgó menüpontban.`,
+  faq_report_problem_a_no_website:
+    'Ha problémát talál, vagy segítségre van szüksége, üzenetet küldhet nekünk a Beállítások > Súgó menüpontban.',
   faq_change_language_q: 'Hogyan módosíthatom az alkalmazás nyelvét?',
   faq_change_language_a:
     'Lépjen a Beállítások > Nyelv menüpontra, és válassza ki a kívánt nyelvet a listából. Az alkalmazás automatikusan frissül.',

@@ -615,6 +615,8 @@ export const indonesian: TranslationTable = {
     'Untuk menghapus akun, buka Pengaturan > Privasi dan Keamanan. Di bagian bawah, Anda akan menemukan opsi untuk menghapus akun. Tindakan ini permanen dan tidak dapat dibatalkan.',
   faq_report_problem_q: 'Bagaimana cara melaporkan masalah?',
   faq_report_problem_a: `Jika Anda menemukan masalah atau membutuhkan bantuan, hubungi kami melalui situs web ${config.makerWebsite} atau kirim pesan dari Pengaturan > Bantuan.`,
+  faq_report_problem_a_no_website:
+    'Jika Anda menemukan masalah atau membutuhkan bantuan, hubungi kami dengan mengirim pesan dari Pengaturan > Bantuan.',
   faq_change_language_q: 'Bagaimana cara mengubah bahasa aplikasi?',
   faq_change_language_a:
     'Buka Pengaturan > Bahasa dan pilih bahasa yang Anda inginkan dari daftar yang tersedia. Aplikasi akan diperbarui secara otomatis.',

@@ -742,6 +742,8 @@ export const italian: TranslationTable = {
     "Per eliminare il tuo account, vai su Impostazioni > Privacy e sicurezza. In fondo troverai l'opzione per eliminare l'account. Questa azione è definitiva e non può essere annullata.",
   faq_report_problem_q: 'Come segnalo un problema?',
   faq_report_problem_a: `Se riscontri un problema o hai bisogno di aiuto, puoi contattarci tramite il nostro sito web ${config.makerWebsite} o inviando un messaggio da Impostazioni > Aiuto.`,
+  faq_report_problem_a_no_website:
+    'Se riscontri un problema o hai bisogno di aiuto, puoi contattarci inviando un messaggio da Impostazioni > Aiuto.',
   faq_change_language_q: "Come cambio la lingua dell'app?",
   faq_change_language_a:
     "Vai su Impostazioni > Lingua e seleziona la lingua che preferisci dall'elenco. L'app si aggiornerà automaticamente.",

@@ -613,6 +613,8 @@ export const japanese: TranslationTable = {
     'アカウントを削除するには、設定 > プライバシーとセキュリティに移動します。下部にアカウントを削除するオプションがあります。この操作は永久的で、取り消すことはできません。',
   faq_report_problem_q: '問題を報告するには？',
   faq_report_problem_a: `問題を見つけたりヘルプが必要な場合は、ウェブサイト ${config.makerWebsite} または設定 > ヘルプからメッセージを送信してお問い合わせください。`,
+  faq_report_problem_a_no_website:
+    '問題を見つけたりヘルプが必要な場合は、設定 > ヘルプからメッセージを送信してお問い合わせください。',
   faq_change_language_q: 'アプリの言語を変更するには？',
   faq_change_language_a:
     '設定 > 言語に移動し、一覧からお好みの言語を選択します。アプリは自動で更新されます。',

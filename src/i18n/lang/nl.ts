@@ -740,6 +740,8 @@ export const dutch: TranslationTable = {
     'Ga naar Instellingen > Privacy en beveiliging om je account te verwijderen. Onderaan vind je de optie om je account te verwijderen. Dit is definitief en kan niet ongedaan worden gemaakt.',
   faq_report_problem_q: 'Hoe meld ik een probleem?',
   faq_report_problem_a: `Heb je een probleem of hulp nodig? Neem contact met ons op via onze website ${config.makerWebsite} of stuur een bericht via Instellingen > Help.`,
+  faq_report_problem_a_no_website:
+    'Heb je een probleem of hulp nodig? Neem contact met ons op door een bericht te sturen via Instellingen > Help.',
   faq_change_language_q: 'Hoe wijzig ik de taal van de app?',
   faq_change_language_a:
     'Ga naar Instellingen > Taal en kies je voorkeurstaal uit de lijst. De app wordt automatisch bijgewerkt.',

@@ -770,6 +770,8 @@ export const norwegian: TranslationTable = {
     'Gå til Innstillinger > Personvern og sikkerhet for å slette kontoen din. Nederst finner du alternativet for å slette kontoen. Handlingen er permanent og kan ikke angres.',
   faq_report_problem_q: 'Hvordan rapporterer jeg et problem?',
   faq_report_problem_a: `Hvis du finner et problem eller trenger hjelp, kan du kontakte oss via nettsiden vår på ${config.makerWebsite} eller ved å sende en melding fra Innstillinger > Hjelp.`,
+  faq_report_problem_a_no_website:
+    'Hvis du finner et problem eller trenger hjelp, kan du kontakte oss ved å sende en melding fra Innstillinger > Hjelp.',
   faq_change_language_q: 'Hvordan endrer jeg språket i appen?',
   faq_change_language_a:
     'Gå til Innstillinger > Språk og velg ønsket språk fra listen. Appen oppdateres automatisk.',

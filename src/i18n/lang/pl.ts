@@ -743,6 +743,8 @@ export const polish: TranslationTable = {
     'Aby usunąć konto, przejdź do Ustawienia > Prywatność i bezpieczeństwo. Na dole znajdziesz opcję usunięcia konta. Ta czynność jest trwała i nie można jej cofnąć.',
   faq_report_problem_q: 'Jak zgłosić problem?',
   faq_report_problem_a: `Jeśli napotkasz problem lub potrzebujesz pomocy, możesz skontaktować się z nami przez naszą stronę ${config.makerWebsite} lub wysyłając wiadomość z Ustawienia > Pomoc.`,
+  faq_report_problem_a_no_website:
+    'Jeśli napotkasz problem lub potrzebujesz pomocy, możesz skontaktować się z nami, wysyłając wiadomość z Ustawienia > Pomoc.',
   faq_change_language_q: 'Jak zmienić język aplikacji?',
   faq_change_language_a:
     'Przejdź do Ustawienia > Język i wybierz preferowany język z listy. Aplikacja zaktualizuje się automatycznie.',

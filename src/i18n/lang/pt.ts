@@ -742,6 +742,8 @@ export const portuguese: TranslationTable = {
     'Para eliminar a sua conta, vá a Definições > Privacidade e segurança. Em baixo encontrará a opção para eliminar a conta. Esta ação é permanente e não pode ser anulada.',
   faq_report_problem_q: 'Como comunico um problema?',
   faq_report_problem_a: `Se encontrar um problema ou precisar de ajuda, pode contactar-nos através do nosso site em ${config.makerWebsite} ou enviando uma mensagem em Definições > Ajuda.`,
+  faq_report_problem_a_no_website:
+    'Se encontrar um problema ou precisar de ajuda, pode contactar-nos enviando uma mensagem em Definições > Ajuda.',
   faq_change_language_q: 'Como altero o idioma da app?',
   faq_change_language_a:
     'Vá a Definições > Idioma e selecione o idioma que prefere na lista disponível. A app será atualizada automaticamente.',

@@ -779,6 +779,8 @@ export const romanian: TranslationTable = {
     'Pentru a vă șterge contul, accesați Setări > Confidențialitate și securitate. În partea de jos veți găsi opțiunea de ștergere a contului. Această acțiune este permanentă și nu poate fi anulată.',
   faq_report_problem_q: 'Cum raportez o problemă?',
   faq_report_problem_a: `Dacă întâmpinați o problemă sau aveți nevoie de ajutor, ne puteți contacta prin site-ul nostru web la ${config.makerWebsite} sau trimițând un mesaj din Setări > Ajutor.`,
+  faq_report_problem_a_no_website:
+    'Dacă întâmpinați o problemă sau aveți nevoie de ajutor, ne puteți contacta trimițând un mesaj din Setări > Ajutor.',
   faq_change_language_q: 'Cum schimb limba aplicației?',
   faq_change_language_a:
     'Accesați Setări > Limbă și selectați limba preferată din lista disponibilă. Aplicația se va actualiza automat.',

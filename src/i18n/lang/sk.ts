@@ -771,6 +771,8 @@ export const slovak: TranslationTable = {
     'Ak chcete odstrániť účet, prejdite do časti Nastavenia > Súkromie a bezpečnosť. V dolnej časti nájdete možnosť odstrániť účet. Táto akcia je trvalá a nie je možné ju vrátiť späť.',
   faq_report_problem_q: 'Ako nahlásim problém?',
   faq_report_problem_a: `Ak narazíte na problém alebo potrebujete pomoc, môžete nás kontaktovať cez našu webovú stránku ${config.makerWebsite} alebo správou z časti Nastavenia > Pomocník.`,
+  faq_report_problem_a_no_website:
+    'Ak narazíte na problém alebo potrebujete pomoc, môžete nás kontaktovať správou z časti Nastavenia > Pomocník.',
   faq_change_language_q: 'Ako zmením jazyk aplikácie?',
   faq_change_language_a:
     'Prejdite do časti Nastavenia > Jazyk a vyberte preferovaný jazyk zo zoznamu. Aplikácia sa automaticky aktualizuje.',

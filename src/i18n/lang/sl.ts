@@ -774,6 +774,8 @@ export const slovenian: TranslationTable = {
     'Če želite izbrisati svoj račun, pojdite v Nastavitve > Zasebnost in varnost. Na dnu boste našli možnost za izbris računa. To dejanje je trajno in ga ni mogoče razveljaviti.',
   faq_report_problem_q: 'Kako prijavim težavo?',
   faq_report_problem_a: `Če naletite na težavo ali potrebujete pomoč, nam lahko pišete prek našega spletnega mesta ${config.makerWebsite} ali pošljete sporočilo iz menija Nastavitve > Pomoč.`,
+  faq_report_problem_a_no_website:
+    'Če naletite na težavo ali potrebujete pomoč, nam lahko pošljete sporočilo iz menija Nastavitve > Pomoč.',
   faq_change_language_q: 'Kako spremenim jezik aplikacije?',
   faq_change_language_a:
     'Pojdite v Nastavitve > Jezik in s seznama izberite želeni jezik. Aplikacija se bo samodejno posodobila.',

@@ -742,6 +742,8 @@ export const swedish: TranslationTable = {
     'Gå till Inställningar > Sekretess och säkerhet för att ta bort ditt konto. Längst ned hittar du alternativet att ta bort kontot. Åtgärden är permanent och kan inte ångras.',
   faq_report_problem_q: 'Hur rapporterar jag ett problem?',
   faq_report_problem_a: `Om du hittar ett problem eller behöver hjälp kan du kontakta oss via vår webbplats ${config.makerWebsite} eller genom att skicka ett meddelande från Inställningar > Hjälp.`,
+  faq_report_problem_a_no_website:
+    'Om du hittar ett problem eller behöver hjälp kan du kontakta oss genom att skicka ett meddelande från Inställningar > Hjälp.',
   faq_change_language_q: 'Hur byter jag språk i appen?',
   faq_change_language_a:
     'Gå till Inställningar > Språk och välj önskat språk i listan. Appen uppdateras automatiskt.',

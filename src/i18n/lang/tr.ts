@@ -774,6 +774,8 @@ export const turkish: TranslationTable = {
     'Hesabınızı silmek için Ayarlar > Gizlilik ve Güvenlik bölümüne gidin. En altta hesabınızı silme seçeneğini bulacaksınız. Bu işlem kalıcıdır ve geri alınamaz.',
   faq_report_problem_q: 'Bir sorunu nasıl bildiririm?',
   faq_report_problem_a: `Bir sorunla karşılaşırsanız veya yardıma ihtiyacınız olursa ${config.makerWebsite} adresindeki web sitemiz üzerinden ya da Ayarlar > Yardım bölümünden mesaj göndererek bize ulaşabilirsiniz.`,
+  faq_report_problem_a_no_website:
+    'Bir sorunla karşılaşırsanız veya yardıma ihtiyacınız olursa Ayarlar > Yardım bölümünden mesaj göndererek bize ulaşabilirsiniz.',
   faq_change_language_q: 'Uygulamanın dilini nasıl değiştiririm?',
   faq_change_language_a:
     'Ayarlar > Dil bölümüne gidin ve listeden tercih ettiğiniz dili seçin. Uygulama otomatik olarak güncellenir.',

@@ -724,6 +724,8 @@ export const chinese: TranslationTable = {
     '要删除账户，请前往 设置 > 隐私与安全。在页面底部可以找到删除账户的选项。此操作是永久性的，无法撤销。',
   faq_report_problem_q: '如何报告问题？',
   faq_report_problem_a: `如果你发现问题或需要帮助，可以通过我们的网站 ${config.makerWebsite} 或从 设置 > 帮助 发送消息联系我们。`,
+  faq_report_problem_a_no_website:
+    '如果你发现问题或需要帮助，可以从 设置 > 帮助 发送消息联系我们。',
   faq_change_language_q: '如何更改应用语言？',
   faq_change_language_a: '前往 设置 > 语言，从可用列表中选择你喜欢的语言。应用将自动更新。',
   appearance_settings: '设置',
