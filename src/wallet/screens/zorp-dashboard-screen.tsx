@@ -131,7 +131,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
               className="zorp-button"
               onClick={() => setDialog({ kind: 'wallet' })}
             >
-              <span aria-hidden>⚡</span> Compra Instantánea
+              <EmojiIcon emoji="⚡" /> Compra Instantánea
             </button>
           </div>
           <h3 className="zorp-subtitle">Otros Métodos de Pago</h3>
