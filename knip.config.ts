@@ -13,13 +13,6 @@ const config: KnipConfig = {
     // Bundled by the browser tests and served in place of the app's entry.
     'e2e/support/*-probe.ts',
     '**/*.test.{ts,tsx}',
-    // Named views that screens already built are still to take up.
-    'src/app/backend-database.ts',
-    'src/core/navigation/app-root-navigator.ts',
-    'src/design/glass-card.tsx',
-    'src/design/glass-circle-button.tsx',
-    'src/design/scale-button.tsx',
-    'src/settings/call-permission-api.ts',
   ],
   project: ['src/**', 'server/**', 'scripts/**', 'bench/**', 'soak/**', 'e2e/**', 'hosted/**'],
   // Served from the package folder by the build (vite.config.ts), never imported.

@@ -95,11 +95,16 @@ test.describe.serial('a new account on two devices', () => {
     ]) {
       await consent.getByRole('checkbox', { name: text }).check();
     }
+    // The count's new figure fades in over 220 ms.
+    const count = consent.getByRole('region', { name: en.legal_progress }).locator('strong');
+    await expect(count).toHaveText('5/5');
+    expect(await count.evaluate((node) => getComputedStyle(node).animationDuration)).toBe('0.22s');
     await expect(consent.getByText(en.legal_all_ready)).toBeVisible();
     await next.click();
 
     await expect(page).toHaveURL(/#\/sign-up$/);
     const profile = page.getByRole('main', { name: en.complete_profile });
+    await expect(profile).toHaveCSS('padding', '12px 16px 28px');
     await expect(profile.getByRole('textbox', { name: en.username })).toHaveValue(
       email.split('@')[0] ?? '',
     );

@@ -166,6 +166,29 @@ test('a voice call rings, connects, mutes, turns into a video call and is logged
   await beaPage.context().close();
 });
 
+test('a call to someone who switched incoming calls off is refused on the caller’s screen', async ({
+  browser,
+  server,
+}) => {
+  const { ana, bea, anaPage, beaPage } = await anaAndBea(browser, server);
+  server.app.backend.docs.engine.commit([
+    { kind: 'set', path: `Users/${bea.uid}`, data: { allowCalls: false }, merge: true },
+  ]);
+  for (const name of ['Voice call', 'Video call']) {
+    await anaPage.getByRole('button', { name }).click();
+    await expect(anaPage.getByText("Bea Prueba isn't taking calls")).toBeVisible();
+    await expect(callPage(anaPage)).toHaveCount(0);
+    await expect(anaPage.getByRole('dialog', { name: 'Bea Prueba' })).toHaveCount(0);
+  }
+  await expect(beaPage.getByRole('dialog', { name: 'Ana Prueba' })).toHaveCount(0);
+  expect(await callNotices(beaPage)).toEqual([]);
+  expect(
+    stored(server, 'CallInvitations').filter((entry) => entry['inviterId'] === ana.uid),
+  ).toEqual([]);
+  await anaPage.context().close();
+  await beaPage.context().close();
+});
+
 test('the conversation shows a call cut at once as missed and a longer one with its length, on both sides', async ({
   browser,
   server,

@@ -12,6 +12,7 @@ import {
   signedInPage,
 } from './support/conversation';
 import { expect, test } from './support/fixtures';
+import { overflowingControls } from './support/overflow';
 import { photoPng } from './support/screens';
 
 function notice(page: Page, text: string): Locator {
@@ -53,9 +54,26 @@ async function openGroup(page: Page, groupId: string): Promise<void> {
   await expect(page.getByRole('button', { name: /participants$/ })).toBeVisible();
 }
 
+/** Opens the group details, whose tiles (the own "You · Admin" one too) stay inside the screen. */
 async function openDetails(page: Page): Promise<void> {
   await page.getByRole('button', { name: /participants$/ }).click();
   await expect(page.locator('.group-details-screen')).toBeVisible();
+  await expect(page.locator('.group-participant').first()).toBeVisible();
+  // Read once the page has slid in.
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.group-participant > *')
+          .evaluateAll((tiles) =>
+            tiles
+              .filter((tile) => tile.getBoundingClientRect().right > window.innerWidth + 1)
+              .map((tile) => tile.textContent),
+          ),
+      { message: 'member tiles run past the right edge' },
+    )
+    .toEqual([]);
+  expect(await overflowingControls(page)).toEqual([]);
 }
 
 /** Gives the new group a photo through the photo sheet, the crop and the editor. */

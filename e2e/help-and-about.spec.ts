@@ -45,6 +45,10 @@ test.describe('help and about', () => {
     await questions.nth(6).click();
     await expect(answerOf(2)).toHaveText(dutch.faq_delete_message_a ?? '');
     await expect(answerOf(6)).toHaveText(dutch.faq_change_username_a ?? '');
+    // This build names no maker website: the answer leaves out the clause that would name it.
+    await questions.nth(10).click();
+    await expect(answerOf(10)).toHaveText(dutch.faq_report_problem_a_no_website ?? '');
+    await questions.nth(10).click();
     await settled(page);
     await page.screenshot({ path: 'test-results/help-and-about/help-nl.png', fullPage: true });
     await page.goto('about:blank');

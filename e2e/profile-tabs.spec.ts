@@ -67,6 +67,14 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   await expect(tile(beaPage, 'The sea')).toBeVisible();
   await expect(tile(beaPage, 'The hill')).toBeVisible();
   await expect(beaPage.getByRole('tab', { name: 'Posts 2' })).toBeVisible();
+  // A visitor reads the visitor's texts, never the owner's.
+  await expect(beaPage.getByRole('heading', { name: 'Content', exact: true })).toBeVisible();
+  await expect(beaPage.getByText('Tap to watch', { exact: true })).toBeVisible();
+  await expect(beaPage.locator('.profile-tabs__hint img')).toHaveAttribute(
+    'src',
+    '/openmoji/color/svg/1F446.svg',
+  );
+  await expect(beaPage.getByText(/Your content|Long press to edit/)).toHaveCount(0);
   await expect(beaPage.getByRole('tab', { name: /Liked/ })).toHaveAttribute(
     'aria-disabled',
     'true',
@@ -76,6 +84,7 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   await expect(beaPage.getByRole('heading', { name: 'Manage post' })).toHaveCount(0);
   // What the owner shared shows to her visitors too, but not a post they may not see.
   await beaPage.getByRole('tab', { name: /Shared/ }).click();
+  await expect(beaPage.getByText('Videos this account has shared')).toBeVisible();
   await expect(tile(beaPage, 'The hill')).toBeVisible();
   await expect(tile(beaPage, 'The sea')).toHaveCount(0);
   await expect(beaPage.getByRole('tab', { name: 'Shared 1' })).toBeVisible();
@@ -85,6 +94,8 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   await openHome(anaPage);
   await anaPage.getByRole('button', { name: 'Profile' }).click();
   await anaPage.getByRole('button', { name: 'Edit profile' }).first().click();
+  await expect(anaPage.getByRole('heading', { name: 'Your content' })).toBeVisible();
+  await expect(anaPage.getByText('Tap to watch · Long press to edit')).toBeVisible();
   await tile(anaPage, 'The sea').click({ button: 'right' });
   const hide = anaPage.getByRole('switch', { name: 'Show in Reels' });
   await expect(hide).toBeChecked();
@@ -106,8 +117,9 @@ test('a follower sees the posts that the owner hides and deletes from the manage
   await expect(tile(anaPage, 'The hill')).toHaveCount(0);
   await expect(tile(beaPage, 'The hill')).toHaveCount(0);
   await expect(
-    beaPage.getByRole('status').filter({ hasText: "You haven't posted any videos or photos yet" }),
-  ).toBeVisible();
+    beaPage.getByRole('status').filter({ hasText: 'No videos or photos yet' }),
+  ).toContainText('When this account posts a video or photo, it will show up here.');
+  await expect(beaPage.getByText(/You haven't posted/)).toHaveCount(0);
 });
 
 test('the videos-tab switch goes back when the post can no longer be changed', async ({

@@ -426,8 +426,13 @@ test.describe('settings', () => {
     await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
 
     await anaPage.getByRole('listitem', { name: 'Documents' }).getByRole('button').click();
-    await expect(anaPage.getByRole('main', { name: 'Documents' })).toContainText(
-      '📄No hay documentsNo se encontraron archivos de este tipo',
+    const documents = anaPage.getByRole('main', { name: 'Documents' });
+    await expect(documents).toContainText(
+      'No hay documentsNo se encontraron archivos de este tipo',
+    );
+    await expect(documents.locator('.settings-empty img')).toHaveAttribute(
+      'src',
+      '/openmoji/color/svg/1F4C4.svg',
     );
     await anaPage.getByRole('button', { name: 'Back', exact: true }).click();
 

@@ -243,6 +243,12 @@ test.describe('the token pages', () => {
     );
     await expect(buy).toContainText('Compras seguras con cifrado de grado bancario');
     await expect.poll(() => imagesLoaded(page, ['wallet_app.svg'])).toEqual([true]);
+    // Its icons are the app's own art, drawn without an emoji font.
+    const dashboard = page.locator('.nav-route:not([hidden])');
+    expect((await dashboard.innerText()).match(/\p{Extended_Pictographic}/gu)).toBeNull();
+    await expect
+      .poll(() => imagesLoaded(page, ['1F45B.svg', '1F6D2.svg', '1F4B3.svg', '1F6E1.svg']))
+      .toEqual([true, true, true, true]);
 
     // Without a wallet the wallet-buy rows are dimmed and inert.
     await buy.getByRole('button', { name: 'Compra Instantánea' }).click();

@@ -451,7 +451,7 @@ export class AuthController extends Controller {
 
   private async carryOutStartUp(outcome: StartUpOutcome, run: StartUpRun): Promise<void> {
     const { route, snackbar } = outcome;
-    log.debug(TAG, `👤 ${outcome.note ?? 'start-up decided'} → ${route}`);
+    log.debug(TAG, `👤 ${outcome.note ?? `start-up decided → ${route}`}`);
     for (const effect of outcome.effects) await this.startUpEffect(effect, run);
     // The first screen opens in the task that decided it: the splash is not held a task longer.
     if (route === '/recover-with-pin') {

@@ -272,7 +272,9 @@ export function LegalConsentScreen() {
           <section className="slate-card" aria-label={tr('legal_progress')}>
             <div style={{ display: 'flex', justifyContent: 'space-between' }}>
               <span>{tr('legal_progress')}</span>
-              <strong>{completed}/5</strong>
+              <strong key={completed} className="legal-progress-count">
+                {completed}/5
+              </strong>
             </div>
             <progress
               value={completed}

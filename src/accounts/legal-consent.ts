@@ -1,3 +1,4 @@
+import { log } from '../core/log';
 import type { DataMap } from '../models/read';
 import { serverTimestamp } from '../platform/backend/firestore';
 import { preferences } from '../platform/prefs';
@@ -11,10 +12,15 @@ export class LegalConsent {
     return PREFIX + uid;
   }
 
-  /** The device preference alone; false for an empty uid. */
+  /** The device preference alone; false for an empty uid or an unreadable store. */
   static acceptedLocally(uid: string): boolean {
     if (uid.trim() === '') return false;
-    return preferences().getBool(LegalConsent.key(uid)) === true;
+    try {
+      return preferences().getBool(LegalConsent.key(uid)) === true;
+    } catch (error) {
+      log.warn('[LegalConsent]', 'the consent preference could not be read', error);
+      return false;
+    }
   }
 
   static markAccepted(uid: string): Promise<void> {

@@ -20,7 +20,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
   return (
     <div className="slate-page">
       <CustomAppBar hideBackButton height={60} title={tr('complete_profile')} />
-      <main className="slate-scroll" aria-label={tr('complete_profile')}>
+      <main className="slate-scroll sign-up-scroll" aria-label={tr('complete_profile')}>
         <form className="slate-column slate-card" noValidate onSubmit={submit}>
           <span className="slate-badge">
             <AppIcon name="shield" size={16} />

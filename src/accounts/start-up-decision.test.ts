@@ -175,6 +175,16 @@ describe('decideStartUp', () => {
     expect(shown).toEqual({ effects: [], ...expected });
   });
 
+  it.each([
+    [KeyBackupStartupAction.proceedToHome, '/home'],
+    [KeyBackupStartupAction.offerCreateBackup, '/create-recovery-pin'],
+    [KeyBackupStartupAction.needsRecovery, '/recover-with-pin'],
+  ])('traces the end of the full check after %s as leading to %s', (keyBackup, named) => {
+    expect(outcome({ ...signedIn, keyBackup }).note).toBe(
+      `✅ checkUserAccount() completado, redirigiendo a ${named}`,
+    );
+  });
+
   it.each<[string, StartUpFacts, string]>([
     [
       'an offline reload',

@@ -92,7 +92,7 @@ export interface StartUpOutcome {
   readonly offerRecoveryPin?: boolean;
   /** Checks the server's profile and the key backup again once home is shown. */
   readonly validateInBackground?: boolean;
-  /** A short note for the debug trace. */
+  /** The line of the debug trace that names the decision and its screen. */
   readonly note?: string;
 }
 
@@ -119,7 +119,15 @@ function gather(fact: StartUpFact, effects?: readonly StartUpEffect[]): StartUpS
 }
 
 function go(route: StartUpRoute, more: Partial<StartUpOutcome> = {}): StartUpStep {
-  return { kind: 'go', outcome: { effects: [], route, ...more } };
+  const note = more.note === undefined ? {} : { note: `${more.note} → ${route}` };
+  return { kind: 'go', outcome: { effects: [], route, ...more, ...note } };
+}
+
+/** The end of the full check: the trace names the screen it leads to, the PIN offer included. */
+function completed(route: StartUpRoute, more: Partial<StartUpOutcome> = {}): StartUpStep {
+  const named = more.offerRecoveryPin ? '/create-recovery-pin' : route;
+  const note = `✅ checkUserAccount() completado, redirigiendo a ${named}`;
+  return { kind: 'go', outcome: { effects: [], route, ...more, note } };
 }
 
 const signInAgain = go('/sign-in-or-sign-up', { effects: ['sign-out'] });
@@ -257,13 +265,16 @@ function afterMissingProfile(
 function afterKeyBackup(action: KeyBackupStartupAction | 'failed'): StartUpStep {
   switch (action) {
     case KeyBackupStartupAction.proceedToHome:
-      return go('/home', { effects: ['publish-identity', 'mark-key-owner'] });
+      return completed('/home', { effects: ['publish-identity', 'mark-key-owner'] });
     case KeyBackupStartupAction.offerCreateBackup:
-      return go('/home', { effects: ['publish-identity'], offerRecoveryPin: true });
+      return completed('/home', { effects: ['publish-identity'], offerRecoveryPin: true });
     case KeyBackupStartupAction.needsRecovery:
-      return go('/recover-with-pin');
+      return completed('/recover-with-pin');
     case KeyBackupStartupAction.freshInstall:
-      return go('/home', { effects: ['publish-identity-and-wait'], offerRecoveryPin: true });
+      return completed('/home', {
+        effects: ['publish-identity-and-wait'],
+        offerRecoveryPin: true,
+      });
     case KeyBackupStartupAction.cannotDetermine:
       return go('/sign-in-or-sign-up', {
         snackbar: snack(
@@ -273,6 +284,6 @@ function afterKeyBackup(action: KeyBackupStartupAction | 'failed'): StartUpStep 
         ),
       });
     case 'failed':
-      return go('/home', { effects: ['publish-identity'] });
+      return completed('/home', { effects: ['publish-identity'] });
   }
 }

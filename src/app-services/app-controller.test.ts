@@ -6,6 +6,7 @@ import '../platform/backend/memory';
 import { deleteDoc, doc, getFirestore, setDoc } from '../platform/backend/firestore';
 import { AppController } from './app-controller';
 import { log } from '../core/log';
+import { BackendError } from '../platform/backend/errors';
 import type { Navigator } from '../core/navigation/navigator';
 import { Registry, registry as appRegistry } from '../core/registry';
 import { EncryptionUpkeep } from './encryption-upkeep';
@@ -101,6 +102,21 @@ describe('AppController', () => {
     await vi.waitFor(() =>
       expect(E2EEHelper.configureRollout).toHaveBeenLastCalledWith(['a'], true, 40),
     );
+    controller.onClose();
+  });
+
+  it('logs a failing settings stream and keeps the settings it had', async () => {
+    const failure = new BackendError('permission-denied', 'read of AppInfo/settings refused');
+    vi.spyOn(SettingsHelper, 'watchAppSettings').mockImplementation((_next, error) => {
+      error?.(failure);
+      return () => undefined;
+    });
+    const warn = vi.spyOn(log, 'warn').mockReturnValue();
+    const { controller } = start('/home');
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[AppController]', 'watchAppSettings error: ', failure),
+    );
+    expect(controller.appInfo.e2eeRolloutPercent).toBe(0);
     controller.onClose();
   });
 });

@@ -43,11 +43,15 @@ export class AppController extends Controller {
       () => whenIdle(() => void this.refreshKeys()),
     );
     this.settingsSubscription?.();
-    this.settingsSubscription = SettingsHelper.watchAppSettings((info) => {
-      liveSeen = true;
-      this.applyAppInfo(info);
-      log.debug(TAG, 'AppController.appInfo -> sync update');
-    });
+    this.settingsSubscription = SettingsHelper.watchAppSettings(
+      (info) => {
+        liveSeen = true;
+        this.applyAppInfo(info);
+        log.debug(TAG, 'AppController.appInfo -> sync update');
+      },
+      // The settings keep their last value; the failure is only told.
+      (failure) => log.warn(TAG, 'watchAppSettings error: ', failure),
+    );
     this.maintenanceSubscription?.();
     this.maintenanceSubscription = SettingsHelper.watchMaintenance((active) =>
       AppController.followMaintenance(active),

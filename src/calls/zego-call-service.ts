@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { textOf } from '../core/text-of';
+import { trParams } from '../i18n';
 import type { Unsubscribe } from '../app-services';
 import { MessageApi } from '../messaging';
 import type { CallStatus } from '../models/call-status';
@@ -20,6 +21,7 @@ import {
   type KitUser,
 } from './call-chrome';
 import { CallHistoryApi } from './call-history-api';
+import { CallPermissionApi } from './call-permission-api';
 import { CallInvitationApi } from './call-invitation-api';
 import { callIdForPeer, type CallRouteArgs } from './call-route';
 import {
@@ -245,6 +247,7 @@ export class ZegoCallService {
     if (!kit.isRunning) await ZegoCallService.initInvitationService(me.userId, me.fullname);
     if (!kit.isRunning) return;
     const inviteeName = trimmedOr(peer.fullname, trimmedOr(peer.username, 'User'));
+    if (!(await ZegoCallService.calleeTakesCall(peer.userId, inviteeName))) return;
     ZegoCallService.cachePeerPhoto(peer.userId, peer.photoUrl);
     ZegoCallService.cachePeerPhoto(me.userId, me.photoUrl);
     try {
@@ -294,6 +297,27 @@ export class ZegoCallService {
     ).catch((error: unknown) =>
       log.warn(TAG, `FCM fallback de llamada falló (no crítico): ${String(error)}`),
     );
+  }
+
+  /**
+   * Asks the backend whether the callee takes the call; a refusal is told to the caller, who
+   * otherwise would see nothing happen. When the question fails the call goes on and the backend
+   * still refuses the invitation it would not take.
+   */
+  private static async calleeTakesCall(calleeId: string, calleeName: string): Promise<boolean> {
+    try {
+      const permission = await CallPermissionApi.canCall(calleeId);
+      if (permission.allowed) return true;
+      log.info(TAG, `the callee refuses the call: ${permission.reason}`);
+      appOverlay.showSnackbar({
+        message: trParams('callee_takes_no_calls', { name: calleeName }),
+        tone: 'info',
+      });
+      return false;
+    } catch (error) {
+      log.warn(TAG, 'whether the callee takes calls could not be asked', error);
+      return true;
+    }
   }
 
   /**

@@ -8,10 +8,6 @@ export interface Insets {
   left: number;
 }
 
-export function insets(all: number): Insets {
-  return { top: all, right: all, bottom: all, left: all };
-}
-
 export function paddingCss(padding: Insets | undefined): string | undefined {
   return padding && `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`;
 }

@@ -1,5 +1,6 @@
 export { AppIcon } from './app-icon';
 export type { AppIconName } from './app-icon';
+export { EmojiIcon } from './emoji-icon';
 export { AppLogo, appLogoAsset } from './app-logo';
 export { BusyLabel } from './busy-label';
 export { CachedCardImage } from './cached-card-image';

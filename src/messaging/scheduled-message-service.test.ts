@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { CurrentSession } from '../models/current-session';
@@ -177,11 +178,16 @@ describe('the local queue', () => {
     expect(queue()).toEqual([]);
   });
 
-  it('drops a refused task after one attempt', async () => {
+  it('drops a refused task after one attempt, saying so once under its tag', async () => {
     vi.spyOn(MessageApi, 'sendMessage').mockResolvedValue(false);
+    const info = vi.spyOn(log, 'info');
     await storeQueue([task('refused')]);
     await service.processDueMessages();
     expect(queue()).toEqual([]);
+    expect(info).toHaveBeenCalledWith(
+      '[ScheduledMessageService]',
+      'descarto tarea (rechazo de negocio) taskId=refused receiverId=bob',
+    );
   });
 
   it('does nothing while nobody is signed in', async () => {

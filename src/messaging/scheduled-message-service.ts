@@ -166,12 +166,12 @@ export class ScheduledMessageService {
       } else {
         log.info(
           TAG,
-          `ScheduledMessageService: descarto tarea (rechazo de negocio) taskId=${task.id} receiverId=${task.receiverId}`,
+          `descarto tarea (rechazo de negocio) taskId=${task.id} receiverId=${task.receiverId}`,
         );
         task.retryCount = MAX_ATTEMPTS;
       }
     } catch (error) {
-      log.warn(TAG, 'ScheduledMessageService.processDueMessages() -> ', error);
+      log.warn(TAG, 'processDueMessages() -> ', error);
       task.retryCount += 1;
     }
   }
@@ -185,7 +185,7 @@ export class ScheduledMessageService {
       if (!Array.isArray(decoded)) return [];
       return decoded.filter(isJsonObject).map(taskFromJson);
     } catch (error) {
-      log.warn(TAG, 'ScheduledMessageService._loadTasks() -> ', error);
+      log.warn(TAG, '_loadTasks() -> ', error);
       return [];
     }
   }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
-import { CustomAppBar } from '../design/views';
+import { AppIcon, CustomAppBar, EmojiIcon } from '../design/views';
 import { tr } from '../i18n';
 import { CurrentSession } from '../models/current-session';
 import type { DataMap } from '../models/read';
@@ -117,7 +117,7 @@ const PrivacySheet = observer(function PrivacySheet({
         }}
       >
         <span>
-          <span aria-hidden="true">👥</span> {tr('hide_bio_specific_contacts')} ›
+          <AppIcon name="peopleOutline" size={16} /> {tr('hide_bio_specific_contacts')} ›
         </span>
         <small>
           {hidden > 0 ? `${hidden} contacto(s) seleccionado(s)` : tr('no_contacts_selected')}
@@ -175,7 +175,7 @@ export const EditBioScreen = observer(function EditBioScreen() {
       </label>
       <h3>{tr('thoughts_label')}</h3>
       <p className="profile-music__header">
-        <span aria-hidden="true">💡</span> {tr('thought_24h')}
+        <EmojiIcon emoji="💡" /> {tr('thought_24h')}
       </p>
       <input
         className="profile-edit__input"

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { AppIcon } from '../design/views';
 import { tr } from '../i18n';
 import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
@@ -12,7 +13,7 @@ function Picture({ url }: { url: string }) {
   if (state === 'failed') {
     return (
       <span className="publication-tile__placeholder" aria-hidden="true">
-        🖼
+        <AppIcon name="imageError" size={28} />
       </span>
     );
   }
@@ -85,7 +86,7 @@ export function ProfilePublicationGridTile({
         <span className="publication-tile__placeholder" />
       )}
       <span className="publication-tile__views" aria-hidden="true">
-        {isPhoto ? '🖼' : '▶'} {views}
+        {isPhoto ? <AppIcon name="picture" size={12} /> : '▶'} {views}
       </span>
     </button>
   );

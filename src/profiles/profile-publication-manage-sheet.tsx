@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppIcon, EmojiIcon } from '../design/views';
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
@@ -23,7 +24,7 @@ function ActionCard({
   subtitle,
   onClick,
 }: {
-  icon: string;
+  icon: ReactNode;
   title: string;
   subtitle?: string;
   onClick: () => void;
@@ -85,7 +86,7 @@ function ManageSheet({
     <div className="publication-sheet">
       <div className="option-sheet__handle" aria-hidden="true" />
       <header className="publication-sheet__header">
-        <span aria-hidden="true">✨</span>
+        <EmojiIcon emoji="✨" />
         <h2>{tr('manage_publication')}</h2>
         <button type="button" aria-label={tr('close')} onClick={close}>
           ✕
@@ -97,7 +98,11 @@ function ManageSheet({
         </p>
       )}
       {onView !== null && (
-        <ActionCard icon={isPhoto ? '🖼' : '▶'} title={tr('view_publication')} onClick={onView} />
+        <ActionCard
+          icon={isPhoto ? <AppIcon name="picture" size={20} /> : '▶'}
+          title={tr('view_publication')}
+          onClick={onView}
+        />
       )}
       <ActionCard
         icon="✎"
@@ -106,7 +111,7 @@ function ManageSheet({
         onClick={onEditCaption}
       />
       <label className="publication-sheet__row">
-        <span aria-hidden="true">🎞</span>
+        <EmojiIcon emoji="🎞" />
         <span className="publication-sheet__card-text">
           <strong>{tr('show_in_reels')}</strong>
           <small>{tr(showInReels ? 'visible_in_reels_tab' : 'feed_only_publication')}</small>
@@ -121,7 +126,7 @@ function ManageSheet({
         />
       </label>
       <button type="button" className="publication-sheet__delete" onClick={onDelete}>
-        🗑 {tr('delete_publication')}
+        <AppIcon name="trash" size={18} /> {tr('delete_publication')}
       </button>
     </div>
   );
@@ -162,7 +167,7 @@ function DeleteConfirmation({ close }: { close: (confirmed: boolean) => void }) 
   return (
     <div className="publication-sheet publication-sheet--centred">
       <span className="publication-sheet__danger-icon" aria-hidden="true">
-        🗑
+        <AppIcon name="trash" size={32} />
       </span>
       <h2>{tr('delete_publication')}</h2>
       <p className="publication-sheet__muted">{tr('delete_publication_confirm')}</p>

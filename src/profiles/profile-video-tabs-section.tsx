@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppIcon, EmojiIcon } from '../design/views';
 import { tr } from '../i18n';
 import './profile-publications.css';
 import type { DataMap } from '../models/read';
@@ -17,9 +18,12 @@ const TEXTS: Record<
     label: string;
     hint: string;
     empty: string;
-    emptyOther?: string;
     subtitle: string;
-    icon: string;
+    /** A visitor's texts; the liked and saved tabs are locked to visitors. */
+    hintOther?: string;
+    emptyOther?: string;
+    subtitleOther?: string;
+    icon: ReactNode;
   }
 > = {
   posts: {
@@ -27,6 +31,9 @@ const TEXTS: Record<
     hint: 'posts_grid_hint',
     empty: 'no_publications_yet',
     subtitle: 'empty_posts_friendly',
+    hintOther: 'posts_grid_hint_other',
+    emptyOther: 'no_publications_yet_other',
+    subtitleOther: 'empty_posts_friendly_other',
     icon: '▦',
   },
   liked: {
@@ -42,6 +49,9 @@ const TEXTS: Record<
     hint: 'shared_tab_hint',
     empty: 'no_shared_videos_yet',
     subtitle: 'empty_shared_friendly',
+    hintOther: 'shared_tab_hint_other',
+    emptyOther: 'no_shared_videos_yet_other',
+    subtitleOther: 'empty_shared_friendly_other',
     icon: '↻',
   },
   saved: {
@@ -50,7 +60,7 @@ const TEXTS: Record<
     empty: 'no_saved_videos_yet',
     emptyOther: 'saved_videos_private',
     subtitle: 'empty_saved_friendly',
-    icon: '🔖',
+    icon: <EmojiIcon emoji="🔖" />,
   },
 };
 
@@ -103,7 +113,8 @@ function Chip({
         if (!locked) onSelect(tab);
       }}
     >
-      <span aria-hidden="true">{locked ? '🔒' : texts.icon}</span> {tr(texts.label)}
+      {locked ? <AppIcon name="lock" size={14} /> : <span aria-hidden="true">{texts.icon}</span>}{' '}
+      {tr(texts.label)}
       {!locked && count > 0 && <span className="profile-tabs__badge">{count}</span>}
     </button>
   );
@@ -138,8 +149,8 @@ function Grid({
         <span className="profile-empty__icon" aria-hidden="true">
           {texts.icon}
         </span>
-        <strong>{tr(!isOwner && texts.emptyOther ? texts.emptyOther : texts.empty)}</strong>
-        <span>{tr(texts.subtitle)}</span>
+        <strong>{tr(isOwner ? texts.empty : (texts.emptyOther ?? texts.empty))}</strong>
+        <span>{tr(isOwner ? texts.subtitle : (texts.subtitleOther ?? texts.subtitle))}</span>
       </div>
     );
   }
@@ -176,7 +187,9 @@ export function ProfileVideoTabsSection({
   return (
     <section className={scrollable ? 'profile-tabs profile-tabs--scrollable' : 'profile-tabs'}>
       <div className="profile-tabs__card">
-        <h3 className="profile-tabs__title">{tr('your_content_title')}</h3>
+        <h3 className="profile-tabs__title">
+          {tr(isOwner ? 'your_content_title' : 'content_title_other')}
+        </h3>
         <div className="profile-tabs__chips" role="tablist">
           {PROFILE_VIDEO_TABS.map((tab) => (
             <Chip
@@ -190,7 +203,8 @@ export function ProfileVideoTabsSection({
           ))}
         </div>
         <p className="profile-tabs__hint">
-          <span aria-hidden="true">👆</span> {tr(TEXTS[selected].hint)}
+          <EmojiIcon emoji="👆" />{' '}
+          {tr(isOwner ? TEXTS[selected].hint : (TEXTS[selected].hintOther ?? TEXTS[selected].hint))}
         </p>
       </div>
       <Grid tab={selected} userId={userId} user={user} isOwner={isOwner} canManage={canManage} />

@@ -5,7 +5,7 @@ import { DialogHelper } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { registry } from '../core/registry';
-import { AppIcon, SheetAction, VerificationBadgeFromRaw } from '../design/views';
+import { AppIcon, EmojiIcon, SheetAction, VerificationBadgeFromRaw } from '../design/views';
 import { tr, trParams } from '../i18n';
 import { MessageApi } from '../messaging';
 import { CurrentSession } from '../models/current-session';
@@ -109,7 +109,7 @@ const ActionRow = observer(function ActionRow({
           className="profile-button profile-button--grey"
           onClick={() => void RoutesHelper.toMessages({ user })}
         >
-          💬 {tr('message')}
+          <EmojiIcon emoji="💬" /> {tr('message')}
         </button>
       )}
     </div>
@@ -281,7 +281,7 @@ const OptionsSheet = observer(function OptionsSheet({
                 })
               }
             >
-              <span aria-hidden="true">🛡</span> Verificar cifrado
+              <AppIcon name="shield" size={18} /> Verificar cifrado
               <small>Comprueba que nadie intercepta los mensajes</small>
             </SheetAction>
           )}
@@ -299,7 +299,7 @@ const OptionsSheet = observer(function OptionsSheet({
               registry.find(ReportController).reportDialog('user', { userId: user.userId })
             }
           >
-            <span aria-hidden="true">⚠</span> {tr('report')}
+            <AppIcon name="warningOutline" size={18} /> {tr('report')}
           </SheetAction>
         </>
       )}
@@ -391,7 +391,7 @@ export const ProfileViewScreen = observer(function ProfileViewScreen({ args }: S
         </p>
         {user.university !== '' && (
           <p className="profile-info__university" dir="auto">
-            🎓 {user.university}
+            <AppIcon name="school" size={16} /> {user.university}
           </p>
         )}
         {showBio && (

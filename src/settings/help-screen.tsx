@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { config } from '../core/config';
 import { AppIcon, type AppIconName } from '../design/views';
 import { tr } from '../i18n';
 import { OutlineGlyph, isOutlineGlyph, type OutlineGlyphName } from './outline-glyphs';
@@ -21,6 +22,13 @@ const QUESTIONS: readonly [string, AppIconName | OutlineGlyphName][] = [
 
 const ACCENT = '#00e5ff';
 
+/** The answer's key; the one naming the maker's website has a form without it when none is set. */
+function answerKey(question: string): string {
+  return question === 'faq_report_problem' && config.makerWebsite === ''
+    ? 'faq_report_problem_a_no_website'
+    : `${question}_a`;
+}
+
 /** Twelve frequent questions, each opening on its own. */
 export function HelpScreen() {
   return (
@@ -41,7 +49,7 @@ export function HelpScreen() {
                   <AppIcon name="chevronDown" size={24} />
                 </span>
               </summary>
-              <p dir="auto">{tr(`${key}_a`)}</p>
+              <p dir="auto">{tr(answerKey(key))}</p>
             </details>
           </Fragment>
         ))}

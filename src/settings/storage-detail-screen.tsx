@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts';
-import { CachedCircleAvatar, LoadingIndicator, AppIcon } from '../design/views';
+import { CachedCircleAvatar, LoadingIndicator, AppIcon, EmojiIcon } from '../design/views';
 import type { ScreenProps } from '../core/navigation/app-page';
 import { log } from '../core/log';
 import { CurrentSession } from '../models/current-session';
@@ -102,7 +102,7 @@ export function StorageDetailScreen({ args }: ScreenProps) {
       ) : rows.length === 0 ? (
         <div className="settings-empty">
           <span className="settings-empty-symbol" aria-hidden="true">
-            {SYMBOLS[category]}
+            <EmojiIcon emoji={SYMBOLS[category]} />
           </span>
           <p>No hay {title.toLowerCase()}</p>
           <p>No se encontraron archivos de este tipo</p>

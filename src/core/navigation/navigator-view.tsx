@@ -1,9 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import {
+  useEffect,
+  useState,
+  type AnimationEvent,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { AppPage, ScreenProps } from './app-page';
 import type { Navigator } from './navigator';
 
 export type Page = AppPage<ComponentType<ScreenProps>>;
+
+/**
+ * How long a route's motion may last (the styles run it for 300 ms). Past this the route is put in
+ * its place whether or not the browser reported the animation's end: a busy or hidden page may
+ * never draw the frames that end it.
+ */
+export const ROUTE_MOTION_MS = 400;
 
 function motionOf(navigator: Navigator<Page>, page: Page): string {
   switch (navigator.lastChange) {
@@ -15,6 +28,47 @@ function motionOf(navigator: Navigator<Page>, page: Page): string {
     case 'start':
       return '';
   }
+}
+
+/**
+ * One route's section. Its motion class is held only for the stack change that gave it: the end
+ * of the animation, the time limit or the next change of the stack removes it, so the route
+ * always ends in its own place.
+ */
+function RouteSection({
+  name,
+  isTop,
+  motion,
+  change,
+  children,
+}: {
+  name: string;
+  isTop: boolean;
+  motion: string;
+  change: number;
+  children: ReactNode;
+}) {
+  const [settled, setSettled] = useState(-1);
+  const moving = isTop && motion !== '' && settled !== change;
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => setSettled(change), ROUTE_MOTION_MS);
+    return () => clearTimeout(timer);
+  }, [moving, change]);
+  const settle = (event: AnimationEvent) => {
+    if (event.target === event.currentTarget) setSettled(change);
+  };
+  return (
+    <section
+      className={moving ? `nav-route ${motion}` : 'nav-route'}
+      data-route={name}
+      hidden={!isTop}
+      inert={!isTop}
+      onAnimationEnd={settle}
+    >
+      {children}
+    </section>
+  );
 }
 
 /**
@@ -34,15 +88,15 @@ export const NavigatorView = observer(function NavigatorView({
         const isTop = entry === top;
         const Screen = entry.route.screen;
         return (
-          <section
+          <RouteSection
             key={entry.key}
-            className={isTop ? `nav-route ${motionOf(navigator, entry.route)}` : 'nav-route'}
-            data-route={entry.route.name}
-            hidden={!isTop}
-            inert={!isTop}
+            name={entry.route.name}
+            isTop={isTop}
+            motion={isTop ? motionOf(navigator, entry.route) : ''}
+            change={navigator.changes}
           >
             <Screen args={entry.args} />
-          </section>
+          </RouteSection>
         );
       })}
     </div>

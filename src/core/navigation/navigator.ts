@@ -35,6 +35,8 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
   stack: OpenRoute<R>[] = [];
   /** How the top route came to be on top, for the views' transitions. */
   lastChange: StackChange = 'start';
+  /** Counts the stack's changes, so a view can tell one reveal of a route from the next. */
+  changes = 0;
   private readonly routes = new Map<string, R>();
   private readonly registry: Registry;
   private readonly history: HistoryPort;
@@ -51,6 +53,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
     makeObservable<Navigator<R>, 'open' | 'close'>(this, {
       stack: observableShallow,
       lastChange: observable,
+      changes: observable,
       current: computed,
       canPop: computed,
       push: action,
@@ -123,7 +126,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const route = this.lookup(name);
     if (!route) return Promise.resolve(undefined);
-    this.lastChange = 'push';
+    this.moved('push');
     return new Promise<T | undefined>((resolve) => {
       this.open(route, args, resolve as (result: unknown) => void);
       this.sync();
@@ -134,7 +137,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
     if (!this.canPop) return false;
     const top = this.stack.pop();
     if (top) this.close(top, result);
-    this.lastChange = 'pop';
+    this.moved('pop');
     this.sync();
     return true;
   }
@@ -145,7 +148,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
     if (!route) return Promise.resolve(undefined);
     const top = this.stack.pop();
     if (top) this.close(top, undefined);
-    this.lastChange = 'replace';
+    this.moved('replace');
     return new Promise<T | undefined>((resolve) => {
       this.open(route, args, resolve as (result: unknown) => void);
       this.sync();
@@ -157,7 +160,7 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
     const route = this.lookup(name);
     if (!route) return Promise.resolve(undefined);
     for (const entry of this.stack.splice(0).reverse()) this.close(entry, undefined);
-    this.lastChange = this.lastChange === 'start' && !this.current ? 'start' : 'replace';
+    this.moved(this.lastChange === 'start' && !this.current ? 'start' : 'replace');
     return new Promise<T | undefined>((resolve) => {
       this.open(route, args, resolve as (result: unknown) => void);
       this.sync();
@@ -171,9 +174,14 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
       if (!top || predicate(top)) break;
       const entry = this.stack.pop();
       if (entry) this.close(entry, undefined);
-      this.lastChange = 'pop';
+      this.moved('pop');
     }
     this.sync();
+  }
+
+  private moved(change: StackChange): void {
+    this.lastChange = change;
+    this.changes++;
   }
 
   private lookup(name: string): R | undefined {

@@ -1,5 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import type { DialogDescriptor, DialogKind } from './dialog-descriptor';
 import type { OverlayEntry, OverlayHost, SnackbarEntry } from './overlay-host';
 
@@ -117,6 +123,13 @@ function OverlayPanel({
   );
 }
 
+/** How far a finger or pointer moves a snackbar before it counts as a swipe away. */
+const SWIPE_AWAY_PX = 32;
+
+/**
+ * One snackbar. A swipe up or sideways takes it away; a notice from the top also goes at a tap
+ * outside its buttons, so it never stands in front of a control for long.
+ */
 const Snackbar = observer(function Snackbar({
   host,
   snackbar,
@@ -126,11 +139,37 @@ const Snackbar = observer(function Snackbar({
   snackbar: SnackbarEntry;
   dismissLabel: string;
 }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
   const rich = snackbar.action !== undefined || snackbar.countdown !== undefined;
+  const dismiss = () => host.dismissSnackbar(snackbar.id);
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const from = start.current;
+    if (!from) return;
+    const dx = event.clientX - from.x;
+    const dy = event.clientY - from.y;
+    if (dy < -SWIPE_AWAY_PX || Math.abs(dx) > SWIPE_AWAY_PX) {
+      start.current = null;
+      swiped.current = true;
+      dismiss();
+    }
+  };
+  const onClick = (event: ReactMouseEvent) => {
+    const onButton = event.target instanceof Element && event.target.closest('button') !== null;
+    if (swiped.current || (snackbar.placement === 'top' && !onButton)) dismiss();
+  };
   return (
     <div
       className={`snackbar snackbar-${snackbar.tone}${rich ? ' snackbar-rich' : ''}`}
       role={snackbar.tone === 'error' ? 'alert' : 'status'}
+      onPointerDown={(event) => {
+        start.current = { x: event.clientX, y: event.clientY };
+        swiped.current = false;
+      }}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => (start.current = null)}
+      onPointerCancel={() => (start.current = null)}
+      onClick={onClick}
     >
       {snackbar.countdown && (
         <span className="snackbar-countdown" role="timer">
@@ -144,19 +183,15 @@ const Snackbar = observer(function Snackbar({
           type="button"
           className="snackbar-action"
           onClick={() => {
-            host.dismissSnackbar(snackbar.id);
+            if (swiped.current) return;
+            dismiss();
             snackbar.action?.run();
           }}
         >
           {snackbar.action.label}
         </button>
       )}
-      <button
-        type="button"
-        className="snackbar-close"
-        aria-label={dismissLabel}
-        onClick={() => host.dismissSnackbar(snackbar.id)}
-      >
+      <button type="button" className="snackbar-close" aria-label={dismissLabel} onClick={dismiss}>
         ×
       </button>
     </div>

@@ -6,7 +6,6 @@ export {
   getAuth,
   getBackend,
   getFunctions,
-  getStorage,
   initializeBackend,
   registerServiceFactory,
 } from './app';

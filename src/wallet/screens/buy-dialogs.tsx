@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { WalletController } from '../controllers/wallet-controller';
 import { customDollars, formatLongToken, formatMoney } from '../wallet-formats';
 import { ZORP_PRICE } from './zorp-price-cards';
+import { EmojiIcon } from '../../design/views';
 import '../../design/stack-list.css';
 import './buy-dialogs.css';
 
@@ -183,7 +184,7 @@ export function BuyDialogs({
                     })
                   }
                 >
-                  <span aria-hidden>{emoji}</span>
+                  <EmojiIcon emoji={emoji} />
                   <span className="buy-currency-text">
                     <strong>{code}</strong>
                     <span>{name}</span>
@@ -279,7 +280,7 @@ export function BuyDialogs({
                 className="buy-method"
                 onClick={() => onChange(paymentProgress(key))}
               >
-                <span aria-hidden>{icon}</span>
+                {icon === '₿' ? <span aria-hidden>{icon}</span> : <EmojiIcon emoji={icon} />}
                 {label}
               </button>
             ))}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppIcon, useAppTheme } from '../../design/views';
+import { AppIcon, useAppTheme, EmojiIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { InvestmentController } from '../controllers/investment-controller';
 import { ensureWalletService } from '../wallet-setup';
@@ -113,7 +113,13 @@ export const InvestmentScreen = observer(function InvestmentScreen() {
       <div className="investment-body">
         <PortfolioPanel
           controller={controller}
-          header={<FallbackImage src="/assets/images/coin.gif" fallback="📈" size={80} />}
+          header={
+            <FallbackImage
+              src="/assets/images/coin.gif"
+              fallback={<EmojiIcon emoji="📈" />}
+              size={80}
+            />
+          }
           titleKey="Portfolio Total"
         />
         <CoinGrid controller={controller} />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { AppIcon, CustomAppBar } from '../../design/views';
+import { AppIcon, CustomAppBar, EmojiIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { isSessionError } from '../services/wc-service';
@@ -146,7 +146,7 @@ export const SendZorpScreen = observer(function SendZorpScreen() {
         <label className="send-zorp-field">
           <span className="send-zorp-label">Cantidad</span>
           <span className="send-zorp-input tv-field-frame">
-            <span aria-hidden>🪙</span>
+            <EmojiIcon emoji="🪙" />
             <input
               value={amount}
               placeholder="0.00"

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app-navigator';
-import { AppIcon } from '../../design/views';
+import { AppIcon, EmojiIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { WalletController } from '../controllers/wallet-controller';
 import { formatBalance, formatDollars, formatShortToken } from '../wallet-formats';
@@ -68,7 +68,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
         <ZorpPriceCard />
         <section className="zorp-card" aria-label="My ZORP Balance">
           <h2 className="zorp-card-title">
-            <span aria-hidden>👛</span> My ZORP Balance
+            <EmojiIcon emoji="👛" /> My ZORP Balance
           </h2>
           {controller.isConnected ? (
             <>
@@ -97,7 +97,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
               <span className="zorp-muted">Connect Wallet</span>
               <strong className="zorp-price">Not Connected</strong>
               <button type="button" className="zorp-button" onClick={() => void connect()}>
-                <span aria-hidden>👛</span> Connect Wallet
+                <EmojiIcon emoji="👛" /> Connect Wallet
               </button>
             </>
           )}
@@ -106,7 +106,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
         <section className="zorp-card" aria-label="Comprar ZORP">
           <div className="zorp-card-row">
             <h2 className="zorp-card-title">
-              <span aria-hidden>🛒</span> Comprar ZORP
+              <EmojiIcon emoji="🛒" /> Comprar ZORP
             </h2>
             <span className="zorp-badge">DIRECTO</span>
           </div>
@@ -114,7 +114,11 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
           <div className="zorp-wallet-buy">
             <div className="zorp-card-row">
               <span className="zorp-wallet-logo">
-                <FallbackImage src="/assets/images/wallet_app.svg" fallback="👛" size={24} />
+                <FallbackImage
+                  src="/assets/images/wallet_app.svg"
+                  fallback={<EmojiIcon emoji="👛" />}
+                  size={24}
+                />
               </span>
               <span className="zorp-wallet-title">
                 <strong>Comprar con Metamask</strong>
@@ -127,7 +131,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
               className="zorp-button"
               onClick={() => setDialog({ kind: 'wallet' })}
             >
-              <span aria-hidden>⚡</span> Compra Instantánea
+              <EmojiIcon emoji="⚡" /> Compra Instantánea
             </button>
           </div>
           <h3 className="zorp-subtitle">Otros Métodos de Pago</h3>
@@ -140,7 +144,7 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
                   onClick={() => setDialog({ kind: 'method', method: key })}
                 >
                   <span className="zorp-payment-icon" style={{ background: colour }} aria-hidden>
-                    {icon}
+                    {icon === '⇄' ? icon : <EmojiIcon emoji={icon} />}
                   </span>
                   <span className="zorp-payment-text">
                     <strong>{title}</strong>
@@ -172,10 +176,10 @@ export const ZorpDashboardScreen = observer(function ZorpDashboardScreen() {
             className="zorp-button"
             onClick={() => setDialog({ kind: 'custom' })}
           >
-            <span aria-hidden>🛒＋</span> Comprar Cantidad Personalizada
+            <EmojiIcon emoji="🛒" />＋ Comprar Cantidad Personalizada
           </button>
           <span className="zorp-muted">
-            <span aria-hidden>🛡</span> Compras seguras con cifrado de grado bancario
+            <EmojiIcon emoji="🛡" /> Compras seguras con cifrado de grado bancario
           </span>
         </section>
       </div>

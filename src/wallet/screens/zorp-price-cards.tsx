@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppIcon, CustomAppBar } from '../../design/views';
+import { AppIcon, CustomAppBar, EmojiIcon } from '../../design/views';
 import { tr } from '../../i18n';
 import { converterNumber, converterText, formatChange, formatDollars } from '../wallet-formats';
 import './zorp-price-cards.css';
@@ -58,7 +58,7 @@ export function ZorpConverterCard() {
   return (
     <section className="zorp-card" aria-label="Calculate ZORP Value">
       <h2 className="zorp-card-title">
-        <span aria-hidden>🧮</span> Calculate ZORP Value
+        <EmojiIcon emoji="🧮" /> Calculate ZORP Value
       </h2>
       <label className="zorp-field">
         <span className="zorp-muted">Enter Amount</span>
@@ -76,7 +76,7 @@ export function ZorpConverterCard() {
             }}
           />
           <span className="zorp-chip">
-            <span aria-hidden>🪙</span> ZORP
+            <EmojiIcon emoji="🪙" /> ZORP
           </span>
         </span>
       </label>

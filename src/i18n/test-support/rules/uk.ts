@@ -139,6 +139,7 @@ const guillemetRows: TranslationKey[] = [
   'faq_temporary_messages_a',
   'faq_delete_account_a',
   'faq_report_problem_a',
+  'faq_report_problem_a_no_website',
   'faq_change_language_a',
   'icloud_photos_notice',
 ];

@@ -2,7 +2,7 @@ import { getFunctions } from '../platform/backend';
 import { getFirestore } from '../platform/backend/firestore';
 import { httpsCallable } from '../platform/backend/functions';
 
-export type CallRefusal = 'calls-disabled' | 'not-allowed' | 'blocked';
+type CallRefusal = 'calls-disabled' | 'not-allowed' | 'blocked';
 
 export type CallPermission = { allowed: true } | { allowed: false; reason: CallRefusal };
 
