@@ -4,11 +4,16 @@ import { log } from '../../core/log';
 import { AppIcon, MediaGlyph, useScreenSize } from '../../design/views';
 import { MediaHelper, VideoCacheService } from '../../media';
 import { MediaViewer, useMediaFile, type MediaFileSource } from '../../media/views';
+import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
 import { VideoThumbnailHelper } from '../../videos';
 import { MediaBoxSize } from './media-box-size';
-import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';
+import {
+  MediaBubbleRules,
+  type MediaBubbleProps,
+  type MediaSourceKind,
+} from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
 import { UploadOverlay } from './upload-overlay';
 import { useEmptyUrlRetry } from './use-empty-url-retry';
@@ -54,6 +59,19 @@ async function makeStill(id: string, url: string): Promise<string | null> {
   }
 }
 
+/**
+ * Where the bubble's still comes from. A still made on this device is its own file, whatever its
+ * name, and so is the one the sender's device made for its own message; a peer's is checked.
+ */
+function stillKindOf(message: Message, generated: string): MediaSourceKind {
+  const given = message.videoThumbnail;
+  if (given === '') return generated === '' ? 'empty' : 'local';
+  const mine = message.senderId === CurrentSession.signedInId;
+  return mine && VideoThumbnailHelper.isStillName(given)
+    ? 'local'
+    : MediaBubbleRules.sourceKind(given, message.msgId);
+}
+
 /** A video message: its still (or a placeholder) under a play button; a tap opens the viewer. */
 export const VideoMessage = observer(function VideoMessage({
   message,
@@ -77,7 +95,7 @@ export const VideoMessage = observer(function VideoMessage({
     };
   }, [needsStill, canMake, message, url]);
   const still = message.videoThumbnail !== '' ? message.videoThumbnail : generated;
-  const stillKind = MediaBubbleRules.sourceKind(still, message.msgId);
+  const stillKind = stillKindOf(message, generated);
   const [measured, setMeasured] = useState<number | null>(null);
   const [stillBroken, setStillBroken] = useState(false);
   const retry = useEmptyUrlRetry(kind === 'empty', message.msgId, url, controller);
