@@ -86,3 +86,23 @@ test('the sender sees the still made from the video at once, while the video sti
   await expectStill(beaPage.getByTestId('video-bubble'));
   await closeChat(chat);
 });
+
+test('a video whose still could not be uploaded shows one made on the receiving device', async ({
+  browser,
+  server,
+}) => {
+  const chat = await openChat(browser, server);
+  const { anaPage, beaPage } = chat;
+  const video = await recordedWebm(anaPage);
+  await anaPage.route(START_UPLOAD, async (route) => {
+    if (route.request().method() === 'POST' && route.request().url().includes('thumbnail')) {
+      await route.abort('connectionreset');
+    } else await route.fallback();
+  });
+  await sendFromGallery(anaPage, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: video }]);
+  // Ana keeps the still her device made; Bea's message names that file of Ana's, which she lacks.
+  await expectStill(anaPage.getByTestId('video-bubble'));
+  await expect(anaPage.getByTestId('video-bubble').locator('img')).toHaveAttribute('src', /^blob:/);
+  await expectStill(beaPage.getByTestId('video-bubble'));
+  await closeChat(chat);
+});

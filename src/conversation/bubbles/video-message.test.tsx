@@ -98,10 +98,11 @@ describe('VideoMessage without a thumbnail', () => {
 
 describe('VideoMessage with a still made by the sending device', () => {
   it.each([
-    ['shows it on the sender’s own message', 'me', 1],
-    ['does not take it from a peer’s message', 'peer', 0],
-  ])('%s', async (_, senderId, shown) => {
+    ['shows it on the sender’s own message', 'me', 0],
+    ['makes its own on a peer’s message, where that name is no file of its own', 'peer', 1],
+  ])('%s', async (_, senderId, made) => {
     await appFiles().temporary.writeBytes(STILL, new Uint8Array([1, 2, 3]));
+    const make = vi.spyOn(VideoThumbnailHelper, 'generateThumbnail').mockResolvedValue(STILL);
     const message = makeMessage({
       msgId: `v4${senderId}`,
       senderId,
@@ -110,6 +111,7 @@ describe('VideoMessage with a still made by the sending device', () => {
       videoThumbnail: STILL,
     });
     const view = render(<VideoMessage message={message} isGroup={false} controller={controller} />);
-    await waitFor(() => expect(view.container.querySelectorAll('img')).toHaveLength(shown));
+    await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull());
+    expect(make).toHaveBeenCalledTimes(made);
   });
 });

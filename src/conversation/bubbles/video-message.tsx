@@ -60,12 +60,12 @@ async function makeStill(id: string, url: string): Promise<string | null> {
 }
 
 /**
- * Where the bubble's still comes from. A still made on this device is its own file, whatever its
- * name, and so is the one the sender's device made for its own message; a peer's is checked.
+ * Where the message's own still comes from: the one the sender's device made is its own file,
+ * whatever its name, on that device; any other is checked like a media file.
  */
-function stillKindOf(message: Message, generated: string): MediaSourceKind {
+function givenStillKind(message: Message): MediaSourceKind {
   const given = message.videoThumbnail;
-  if (given === '') return generated === '' ? 'empty' : 'local';
+  if (given === '') return 'empty';
   const mine = message.senderId === CurrentSession.signedInId;
   return mine && VideoThumbnailHelper.isStillName(given)
     ? 'local'
@@ -82,7 +82,10 @@ export const VideoMessage = observer(function VideoMessage({
   const url = message.fileUrl;
   const kind = MediaBubbleRules.sourceKind(url, message.msgId);
   const [generated, setGenerated] = useState(() => generatedThumbCache.get(message.msgId) ?? '');
-  const needsStill = message.videoThumbnail === '' && generated === '';
+  const givenKind = givenStillKind(message);
+  // A still that names no file here (a sender's own file name, say) counts as none.
+  const given = givenKind === 'local' || givenKind === 'remote';
+  const needsStill = !given && generated === '';
   const canMake = kind === 'local' || kind === 'remote';
   useEffect(() => {
     if (!needsStill || !canMake) return;
@@ -94,8 +97,9 @@ export const VideoMessage = observer(function VideoMessage({
       shown = false;
     };
   }, [needsStill, canMake, message, url]);
-  const still = message.videoThumbnail !== '' ? message.videoThumbnail : generated;
-  const stillKind = stillKindOf(message, generated);
+  const still = given ? message.videoThumbnail : generated;
+  // A still made here is this device's own file, whatever its name.
+  const stillKind = given ? givenKind : generated !== '' ? 'local' : 'empty';
   const [measured, setMeasured] = useState<number | null>(null);
   const [stillBroken, setStillBroken] = useState(false);
   const retry = useEmptyUrlRetry(kind === 'empty', message.msgId, url, controller);
