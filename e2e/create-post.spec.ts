@@ -301,6 +301,58 @@ test('a reload while a written post is still telling its tagged people publishes
   expect(posts()).toBe(1);
 });
 
+test('a reload after the post is written and before the page hears so publishes it once', async ({
+  browser,
+  backend,
+}) => {
+  const { server } = backend;
+  const ana = await createAccount(server, 'Ana');
+  const page = await signedInPage(browser, server, ana);
+  // The backend's answer to the post's write is kept from the page: the post is stored and the page
+  // stops before it can let the post leave the waiting store.
+  let holding = true;
+  await page.routeWebSocket(/./, (socket) => {
+    const backendSocket = socket.connectToServer();
+    let writeId: unknown = null;
+    socket.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as { id?: unknown; op?: string; args?: unknown };
+      const writesPost =
+        frame.op === 'docs.commit' && /"path":"Videos\/[^"/]+"/.test(JSON.stringify(frame.args));
+      if (holding && writesPost) writeId = frame.id;
+      backendSocket.send(message);
+    });
+    backendSocket.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as { id?: unknown };
+      if (writeId !== null && frame.id === writeId) return;
+      socket.send(message);
+    });
+  });
+  await openApp(page);
+  await startPost(page);
+  await shareFromFraming(page);
+  const posts = () =>
+    server.app.backend.docs.engine
+      .query(emptyQuery('Videos', false))
+      .filter((entry) => entry.data['userId'] === ana.uid).length;
+  const files = () => server.app.backend.storage.list(BUCKET, `uploads/${ana.uid}`).items.length;
+  await expect.poll(posts, { timeout: 30_000 }).toBe(1);
+  const stored = files();
+  await expect(page.getByTestId('upload-tile').getByText('Publicación lista')).toHaveCount(0);
+
+  holding = false;
+  await page.reload();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The waiting post is taken up again, found written, and leaves the queue without a second copy.
+  await expectPostedOnce(page);
+  expect(posts()).toBe(1);
+  expect(files()).toBe(stored);
+  await page.reload();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('article')).toHaveCount(1);
+  await expect(page.getByTestId('upload-tile')).toHaveCount(0);
+  expect(posts()).toBe(1);
+});
+
 test('a post the moderation refuses is never shown and leaves no files', async ({
   browser,
   backend,

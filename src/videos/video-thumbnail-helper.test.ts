@@ -52,6 +52,7 @@ describe('a video cover', () => {
     );
     const made = await VideoThumbnailHelper.generateThumbnail('clip.mp4');
     expect(made).toMatch(name);
+    expect(VideoThumbnailHelper.isStillName(made ?? '')).toBe(true);
     expect((await files().temporary.readBytes(made ?? ''))?.length).toBe(300);
     expect(asked).toEqual(times.map((time) => (time === 'own' ? ownStill : attempt(time))));
   });

@@ -9,6 +9,8 @@ const ATTEMPTS_MS = [0, 500, 1000, 2000];
 const ATTEMPT_LIMIT_MS = 8_000;
 const MAX_WIDTH = 720;
 const QUALITY = 0.85;
+/** The names `generateThumbnail` gives its stills. */
+const STILL_NAME = /^thumb(?:nail|fb)_[0-9a-f]+_[0-9]+(?:_[0-9]+)?\.jpg$/;
 /** A still this small is an encoder's empty answer, not a picture. */
 const MIN_STILL_BYTES = 100;
 
@@ -59,6 +61,11 @@ export class VideoThumbnailHelper {
     }
     const own = await VideoCompressService.instance.generateThumbnailFromFile(video, type);
     return own === null ? null : { bytes: own, atMs: null };
+  }
+
+  /** Whether the name is one `generateThumbnail` gives a still it wrote. */
+  static isStillName(name: string): boolean {
+    return STILL_NAME.test(name);
   }
 
   /** The still of a video of the temporary folder, written beside it; null when none was made. */

@@ -4,11 +4,16 @@ import { log } from '../../core/log';
 import { AppIcon, MediaGlyph, useScreenSize } from '../../design/views';
 import { MediaHelper, VideoCacheService } from '../../media';
 import { MediaViewer, useMediaFile, type MediaFileSource } from '../../media/views';
+import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { appFiles } from '../../platform/files';
 import { VideoThumbnailHelper } from '../../videos';
 import { MediaBoxSize } from './media-box-size';
-import { MediaBubbleRules, type MediaBubbleProps } from './media-bubble-rules';
+import {
+  MediaBubbleRules,
+  type MediaBubbleProps,
+  type MediaSourceKind,
+} from './media-bubble-rules';
 import { ReadTimeStatus } from './read-time-status';
 import { UploadOverlay } from './upload-overlay';
 import { useEmptyUrlRetry } from './use-empty-url-retry';
@@ -54,6 +59,19 @@ async function makeStill(id: string, url: string): Promise<string | null> {
   }
 }
 
+/**
+ * Where the message's own still comes from: the one the sender's device made is its own file,
+ * whatever its name, on that device; any other is checked like a media file.
+ */
+function givenStillKind(message: Message): MediaSourceKind {
+  const given = message.videoThumbnail;
+  if (given === '') return 'empty';
+  const mine = message.senderId === CurrentSession.signedInId;
+  return mine && VideoThumbnailHelper.isStillName(given)
+    ? 'local'
+    : MediaBubbleRules.sourceKind(given, message.msgId);
+}
+
 /** A video message: its still (or a placeholder) under a play button; a tap opens the viewer. */
 export const VideoMessage = observer(function VideoMessage({
   message,
@@ -64,7 +82,10 @@ export const VideoMessage = observer(function VideoMessage({
   const url = message.fileUrl;
   const kind = MediaBubbleRules.sourceKind(url, message.msgId);
   const [generated, setGenerated] = useState(() => generatedThumbCache.get(message.msgId) ?? '');
-  const needsStill = message.videoThumbnail === '' && generated === '';
+  const givenKind = givenStillKind(message);
+  // A still that names no file here (a sender's own file name, say) counts as none.
+  const given = givenKind === 'local' || givenKind === 'remote';
+  const needsStill = !given && generated === '';
   const canMake = kind === 'local' || kind === 'remote';
   useEffect(() => {
     if (!needsStill || !canMake) return;
@@ -76,8 +97,9 @@ export const VideoMessage = observer(function VideoMessage({
       shown = false;
     };
   }, [needsStill, canMake, message, url]);
-  const still = message.videoThumbnail !== '' ? message.videoThumbnail : generated;
-  const stillKind = MediaBubbleRules.sourceKind(still, message.msgId);
+  const still = given ? message.videoThumbnail : generated;
+  // A still made here is this device's own file, whatever its name.
+  const stillKind = given ? givenKind : generated !== '' ? 'local' : 'empty';
   const [measured, setMeasured] = useState<number | null>(null);
   const [stillBroken, setStillBroken] = useState(false);
   const retry = useEmptyUrlRetry(kind === 'empty', message.msgId, url, controller);
