@@ -94,7 +94,7 @@ async function moveOne(documents: DocumentAccess, owner: string, now: number): P
 }
 
 /** Where a host that runs the move on a schedule notes that it is done; no client reads it. */
-export const STORY_VIEWS_MOVED = 'Migrations/storyViews';
+const STORY_VIEWS_MOVED = 'Migrations/storyViews';
 
 /**
  * Moves the viewer lists every story still holds into the viewers' documents, which only the
