@@ -159,6 +159,7 @@ describe('sending a text', () => {
       const sent = writes();
       const { controller } = new FakeConversation();
       await controller.checkCanMessage();
+      controller.blocksKnown = true;
       vi.mocked(BlockApi.isBlocked).mockClear();
       await controller.sendMessage('text', { text: 'hola' });
       expect(BlockApi.isBlocked).not.toHaveBeenCalled();

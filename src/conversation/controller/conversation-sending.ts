@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { UserApi, FollowApi } from '../../accounts';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
+import { withTimeLimit } from '../../core/with-time-limit';
 import { log } from '../../core/log';
 import { E2eeV3PlaintextCache } from '../../e2ee';
 import { tr, trParams } from '../../i18n';
@@ -19,6 +20,7 @@ import { readBlocks } from './peer-block-state';
 const TAG = '[MessageController]';
 const TEMPORARY_MS = 86_400_000;
 /** How long a send waits for its permission check before it shows. */
+const CHECK_WAIT_MS = 250;
 const FILE_KINDS: readonly MessageType[] = ['image', 'video', 'doc', 'audio'];
 const TEXT_LIKE_KINDS: readonly MessageType[] = ['text', 'location', 'gif', 'poll', 'event'];
 const IMAGE_QUESTION = '¿Qué ves en esta imagen?';
@@ -163,7 +165,16 @@ export class ConversationSending {
     }
     const peer = c.user;
     if (peer === null) return true;
-    // The block flags follow the store live; the backend refuses a send across a block anyway.
+    // The block flags follow the store live. Before they first answer the send asks for them, but
+    // only briefly: without a network the flags it has stand in, and the backend refuses a send
+    // across a block anyway.
+    if (!c.blocksKnown) {
+      await withTimeLimit(
+        this.checkCanMessage(),
+        CHECK_WAIT_MS,
+        () => new Error('check pending'),
+      ).catch(() => log.debug(TAG, 'send permission check still pending; the last answer stands'));
+    }
     const key = c.isBlockedByPeer
       ? 'user_has_blocked_you_it_s_not_possible_to_send_messages'
       : c.isBlockedByMe

@@ -101,6 +101,8 @@ export class MessageController extends Controller {
   canMessage = true;
   isBlockedByMe = false;
   isBlockedByPeer = false;
+  /** Whether the live block flags have answered once since the chat opened. */
+  blocksKnown = false;
   incomingSoundSeenIds = new Set<string>();
   incomingSoundPrimed = false;
   hiddenUndecryptableMessages: Message[] = [];
@@ -189,6 +191,7 @@ export class MessageController extends Controller {
       void NotificationSeenService.markChatAsRead(peer.userId);
       void this.checkCanMessage();
       this.blocksSubscription = BlockApi.watchBlocks(peer.userId, (byMe, byPeer) => {
+        this.blocksKnown = true;
         if (byMe === this.isBlockedByMe && byPeer === this.isBlockedByPeer) return;
         runInAction(() => {
           this.isBlockedByMe = byMe;
