@@ -18,6 +18,7 @@ export class MessageApi {
   static readonly getMessages = reads.getMessages;
   static readonly loadOlderMessages = reads.loadOlderMessages;
   static readonly getGroupMessages = reads.getGroupMessages;
+  static readonly liveMessage = reads.liveMessage;
   static readonly loadOlderGroupMessages = reads.loadOlderGroupMessages;
   static readonly readMsgReceipt = reads.readMsgReceipt;
   static readonly readAllMsgReceipts = reads.readAllMsgReceipts;

@@ -85,8 +85,29 @@ interface KeptMessage {
  */
 class OpenedWindow {
   private kept = new Map<string, KeptMessage>();
+  /** Every message of the last snapshot, and those someone waits for, by document path. */
+  private shown = new Map<string, Message>();
+  private awaited = new Map<string, Set<(message: Message | null) => void>>();
 
   constructor(private readonly isGroup: boolean) {}
+
+  shownAt(path: string): Message | undefined {
+    return this.shown.get(path);
+  }
+
+  /** Calls `found` with the message once a snapshot shows it, or with null when the window closes. */
+  whenShown(path: string, found: (message: Message | null) => void): () => void {
+    const waiting = this.awaited.get(path) ?? new Set();
+    waiting.add(found);
+    this.awaited.set(path, waiting);
+    return () => waiting.delete(found);
+  }
+
+  close(): void {
+    const waiting = [...this.awaited.values()];
+    this.awaited.clear();
+    for (const set of waiting) for (const found of set) found(null);
+  }
 
   async open(docs: readonly QueryDocumentSnapshot[]): Promise<Message[]> {
     const next = new Map<string, KeptMessage>();
@@ -107,8 +128,47 @@ class OpenedWindow {
       }),
     );
     this.kept = next;
+    this.shown = new Map(docs.map((entry, i) => [entry.ref.path, messages[i] as Message]));
+    for (const [path, message] of this.shown) {
+      const waiting = this.awaited.get(path);
+      if (waiting === undefined) continue;
+      this.awaited.delete(path);
+      for (const found of waiting) found(message);
+    }
     return messages;
   }
+}
+
+/** The live windows open now, by the path of the collection each one watches. */
+const openWindows = new Map<string, Set<OpenedWindow>>();
+
+/**
+ * The message stored at `path` as an open live window shows it, waiting up to `waitMs` for one
+ * that watches its conversation to show it; null when none watches it or it does not come.
+ */
+export function liveMessage(path: string, waitMs: number): Promise<Message | null> {
+  const windows = [...(openWindows.get(path.slice(0, path.lastIndexOf('/'))) ?? [])];
+  if (windows.length === 0) return Promise.resolve(null);
+  for (const window of windows) {
+    const shown = window.shownAt(path);
+    if (shown !== undefined) return Promise.resolve(shown);
+  }
+  return new Promise((resolve) => {
+    let left = windows.length;
+    const stops: (() => void)[] = [];
+    const finish = (message: Message | null) => {
+      left -= 1;
+      if (message === null && left > 0) return;
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+      resolve(message);
+    };
+    const timer = setTimeout(() => {
+      left = 0;
+      finish(null);
+    }, waitMs);
+    for (const window of windows) stops.push(window.whenShown(path, finish));
+  });
 }
 
 /**
@@ -117,14 +177,24 @@ class OpenedWindow {
  */
 function liveWindow(
   isGroup: boolean,
+  collectionPath: string,
   stream: (window: OpenedWindow) => LiveStream<Message[]>,
 ): LiveStream<Message[]> {
   return (next, error) => {
     const release = E2eeV3PlaintextCache.reserve(LIVE_SIZE);
-    const stop = stream(new OpenedWindow(isGroup))(next, error);
+    const window = new OpenedWindow(isGroup);
+    const watching = openWindows.get(collectionPath) ?? new Set();
+    watching.add(window);
+    openWindows.set(collectionPath, watching);
+    const stop = stream(window)(next, error);
     return () => {
       stop();
       release();
+      watching.delete(window);
+      if (watching.size === 0 && openWindows.get(collectionPath) === watching) {
+        openWindows.delete(collectionPath);
+      }
+      window.close();
     };
   };
 }
@@ -140,7 +210,7 @@ export function getMessages(peerId: string): LiveStream<Message[]> {
   if (!MessagingContext.isSignedIn()) return singleValue([]);
   const me = MessagingContext.myId();
   const live = query(messagesRef(me, peerId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
-  return liveWindow(false, (window) =>
+  return liveWindow(false, paths.userMessages(me, peerId), (window) =>
     mapInOrder<QuerySnapshot, Message[]>(
       (next, error) => onSnapshot(live, next, error),
       async (snapshot) => {
@@ -227,7 +297,7 @@ function followGroupWindow(
 
 export function getGroupMessages(groupId: string): LiveStream<Message[]> {
   MessagingContext.checkIds(groupId);
-  return liveWindow(true, (window) =>
+  return liveWindow(true, paths.groupMessages(groupId), (window) =>
     mapInOrder<QuerySnapshot, Message[]>(
       (next, error) => followGroupWindow(groupId, next, error),
       async (snapshot) => {
