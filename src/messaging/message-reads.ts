@@ -32,6 +32,7 @@ import {
   MessagingContext,
 } from '../app-services';
 import { messageRef, messagesRef } from './direct-send';
+import { watchWindow, type ShownWindow } from './live-windows';
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageOpener, type OpenedMessage } from './message-opener';
 import { paths } from '../platform/backend/paths';
@@ -83,13 +84,16 @@ interface KeptMessage {
  * The opened messages of one live window by document path. A snapshot opens only the documents
  * whose stored data (or this device's translations of them) changed since the one before.
  */
-class OpenedWindow {
+class OpenedWindow implements ShownWindow {
   private kept = new Map<string, KeptMessage>();
   /** Every message of the last snapshot, and those someone waits for, by document path. */
   private shown = new Map<string, Message>();
   private awaited = new Map<string, Set<(message: Message | null) => void>>();
+  private nextOnes = new Set<{ path: string; next: (message: Message | null) => void }>();
 
   constructor(private readonly isGroup: boolean) {}
+
+  newestPath: string | null = null;
 
   shownAt(path: string): Message | undefined {
     return this.shown.get(path);
@@ -103,10 +107,24 @@ class OpenedWindow {
     return () => waiting.delete(found);
   }
 
+  whenNext(path: string, next: (message: Message | null) => void): () => void {
+    const entry = { path, next };
+    this.nextOnes.add(entry);
+    return () => this.nextOnes.delete(entry);
+  }
+
   close(): void {
     const waiting = [...this.awaited.values()];
     this.awaited.clear();
     for (const set of waiting) for (const found of set) found(null);
+    this.shown.clear();
+    this.callNext();
+  }
+
+  private callNext(): void {
+    const nextOnes = [...this.nextOnes];
+    this.nextOnes.clear();
+    for (const { path, next } of nextOnes) next(this.shown.get(path) ?? null);
   }
 
   async open(docs: readonly QueryDocumentSnapshot[]): Promise<Message[]> {
@@ -129,46 +147,16 @@ class OpenedWindow {
     );
     this.kept = next;
     this.shown = new Map(docs.map((entry, i) => [entry.ref.path, messages[i] as Message]));
+    this.newestPath = docs[0]?.ref.path ?? null;
     for (const [path, message] of this.shown) {
       const waiting = this.awaited.get(path);
       if (waiting === undefined) continue;
       this.awaited.delete(path);
       for (const found of waiting) found(message);
     }
+    this.callNext();
     return messages;
   }
-}
-
-/** The live windows open now, by the path of the collection each one watches. */
-const openWindows = new Map<string, Set<OpenedWindow>>();
-
-/**
- * The message stored at `path` as an open live window shows it, waiting up to `waitMs` for one
- * that watches its conversation to show it; null when none watches it or it does not come.
- */
-export function liveMessage(path: string, waitMs: number): Promise<Message | null> {
-  const windows = [...(openWindows.get(path.slice(0, path.lastIndexOf('/'))) ?? [])];
-  if (windows.length === 0) return Promise.resolve(null);
-  for (const window of windows) {
-    const shown = window.shownAt(path);
-    if (shown !== undefined) return Promise.resolve(shown);
-  }
-  return new Promise((resolve) => {
-    let left = windows.length;
-    const stops: (() => void)[] = [];
-    const finish = (message: Message | null) => {
-      left -= 1;
-      if (message === null && left > 0) return;
-      clearTimeout(timer);
-      for (const stop of stops) stop();
-      resolve(message);
-    };
-    const timer = setTimeout(() => {
-      left = 0;
-      finish(null);
-    }, waitMs);
-    for (const window of windows) stops.push(window.whenShown(path, finish));
-  });
 }
 
 /**
@@ -183,17 +171,12 @@ function liveWindow(
   return (next, error) => {
     const release = E2eeV3PlaintextCache.reserve(LIVE_SIZE);
     const window = new OpenedWindow(isGroup);
-    const watching = openWindows.get(collectionPath) ?? new Set();
-    watching.add(window);
-    openWindows.set(collectionPath, watching);
+    const unwatch = watchWindow(collectionPath, window);
     const stop = stream(window)(next, error);
     return () => {
       stop();
       release();
-      watching.delete(window);
-      if (watching.size === 0 && openWindows.get(collectionPath) === watching) {
-        openWindows.delete(collectionPath);
-      }
+      unwatch();
       window.close();
     };
   };
