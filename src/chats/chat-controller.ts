@@ -115,6 +115,7 @@ export class ChatController extends Controller {
       ChatList,
       {
         listedChat: (peerId) => this.listedChat(peerId),
+        listedEntry: (chatKey) => this.chats.find((chat) => chat.chatKey === chatKey),
         clearDeletedMessagesCount: (chatId) => this.clearDeletedMessagesCount(chatId),
         resetForFreshStart: () => this.resetForFreshStart(),
       },

@@ -138,6 +138,18 @@ describe('ChatApi.getChats', () => {
     world().as('ana');
     await shows({ lastMsg: 'nueva', unread: 1 });
     expect(messageReads()).toHaveLength(6);
+
+    // With the conversation open its live list shows the newest text: only the count is read.
+    const shown: Message[][] = [];
+    const close = MessageApi.getMessages('ben')((list) => shown.push(list));
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    const opened = messageReads().length;
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'abierta' }), world().user('ana'));
+    world().as('ana');
+    await shows({ lastMsg: 'abierta', unread: 2 });
+    expect(messageReads()).toHaveLength(opened + 1);
+    close();
     stop();
   });
 

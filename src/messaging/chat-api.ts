@@ -31,6 +31,7 @@ import {
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
 import { singleValue, mapInOrder, type LiveStream, MessagingContext } from '../app-services';
+import { liveNewestMessage } from './live-windows';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
 import { paths } from '../platform/backend/paths';
@@ -39,6 +40,8 @@ import { StoredMessage } from './stored-message';
 const TAG = '[CHAT_API]';
 const FRESH_MS = 30_000;
 const LIST_SIZE = 50;
+/** How long an entry waits for the open conversation's next snapshot to show the message it names. */
+const LIVE_WAIT_MS = 1000;
 
 interface PreviewCacheEntry<T> {
   value: T | null;
@@ -498,6 +501,22 @@ export class ChatApi {
       ? collection(db, paths.groupMessages(chatId))
       : collection(db, paths.userMessages(me, chatId));
     if (!isGroup) chat.lastPreviewSenderName = null;
+    const live =
+      until === null && chat.msgId !== ''
+        ? await liveNewestMessage(`${messages.path}/${chat.msgId}`, LIVE_WAIT_MS)
+        : null;
+    if (live !== null && live.type === 'text' && live.openFailure === null) {
+      // The open conversation shows the newest message already: its text is the preview.
+      Object.assign(chat, {
+        msgType: 'text',
+        senderId: live.senderId,
+        lastMsg: live.textMsg.trim(),
+      });
+      if (live.sentAt !== null) chat.sentAt = live.sentAt;
+      if (isGroup) await ChatApi.laySenderName(chat, me);
+      else chat.unread = await ChatApi.countUnread(chatId, me);
+      return true;
+    }
     const window = until === null ? [] : [where('sentAt', '<=', until)];
     const newest = await getDocs(query(messages, ...window, orderBy('sentAt', 'desc'), limit(1)));
     const stored = newest.docs[0];
@@ -517,18 +536,20 @@ export class ChatApi {
     const sentAt = map['sentAt'];
     if (sentAt instanceof Timestamp) chat.sentAt = sentAt.toDate();
 
-    if (isGroup) {
-      chat.lastPreviewSenderName = null;
-      if (senderId !== '' && senderId !== me) {
-        const sender = await UserDocumentApi.getUser(senderId);
-        const name = sender?.fullname.trim() ?? '';
-        chat.lastPreviewSenderName = name === '' ? senderId : name;
-      }
-    }
+    if (isGroup) await ChatApi.laySenderName(chat, me);
 
     chat.lastMsg = await ChatApi.previewText(map, type, mode, isGroup);
     if (!isGroup) chat.unread = await ChatApi.countUnread(chatId, me);
     return true;
+  }
+
+  /** A group entry names who sent its preview, unless the user did. */
+  private static async laySenderName(chat: Chat, me: string): Promise<void> {
+    chat.lastPreviewSenderName = null;
+    if (chat.senderId === '' || chat.senderId === me) return;
+    const sender = await UserDocumentApi.getUser(chat.senderId);
+    const name = sender?.fullname.trim() ?? '';
+    chat.lastPreviewSenderName = name === '' ? chat.senderId : name;
   }
 
   /** The peer's messages of a direct chat not read yet. */

@@ -32,6 +32,7 @@ import {
   MessagingContext,
 } from '../app-services';
 import { messageRef, messagesRef } from './direct-send';
+import { watchWindow, type ShownWindow } from './live-windows';
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageOpener, type OpenedMessage } from './message-opener';
 import { paths } from '../platform/backend/paths';
@@ -83,10 +84,48 @@ interface KeptMessage {
  * The opened messages of one live window by document path. A snapshot opens only the documents
  * whose stored data (or this device's translations of them) changed since the one before.
  */
-class OpenedWindow {
+class OpenedWindow implements ShownWindow {
   private kept = new Map<string, KeptMessage>();
+  /** Every message of the last snapshot, and those someone waits for, by document path. */
+  private shown = new Map<string, Message>();
+  private awaited = new Map<string, Set<(message: Message | null) => void>>();
+  private nextOnes = new Set<{ path: string; next: (message: Message | null) => void }>();
 
   constructor(private readonly isGroup: boolean) {}
+
+  newestPath: string | null = null;
+
+  shownAt(path: string): Message | undefined {
+    return this.shown.get(path);
+  }
+
+  /** Calls `found` with the message once a snapshot shows it, or with null when the window closes. */
+  whenShown(path: string, found: (message: Message | null) => void): () => void {
+    const waiting = this.awaited.get(path) ?? new Set();
+    waiting.add(found);
+    this.awaited.set(path, waiting);
+    return () => waiting.delete(found);
+  }
+
+  whenNext(path: string, next: (message: Message | null) => void): () => void {
+    const entry = { path, next };
+    this.nextOnes.add(entry);
+    return () => this.nextOnes.delete(entry);
+  }
+
+  close(): void {
+    const waiting = [...this.awaited.values()];
+    this.awaited.clear();
+    for (const set of waiting) for (const found of set) found(null);
+    this.shown.clear();
+    this.callNext();
+  }
+
+  private callNext(): void {
+    const nextOnes = [...this.nextOnes];
+    this.nextOnes.clear();
+    for (const { path, next } of nextOnes) next(this.shown.get(path) ?? null);
+  }
 
   async open(docs: readonly QueryDocumentSnapshot[]): Promise<Message[]> {
     const next = new Map<string, KeptMessage>();
@@ -107,6 +146,15 @@ class OpenedWindow {
       }),
     );
     this.kept = next;
+    this.shown = new Map(docs.map((entry, i) => [entry.ref.path, messages[i] as Message]));
+    this.newestPath = docs[0]?.ref.path ?? null;
+    for (const [path, message] of this.shown) {
+      const waiting = this.awaited.get(path);
+      if (waiting === undefined) continue;
+      this.awaited.delete(path);
+      for (const found of waiting) found(message);
+    }
+    this.callNext();
     return messages;
   }
 }
@@ -117,14 +165,19 @@ class OpenedWindow {
  */
 function liveWindow(
   isGroup: boolean,
+  collectionPath: string,
   stream: (window: OpenedWindow) => LiveStream<Message[]>,
 ): LiveStream<Message[]> {
   return (next, error) => {
     const release = E2eeV3PlaintextCache.reserve(LIVE_SIZE);
-    const stop = stream(new OpenedWindow(isGroup))(next, error);
+    const window = new OpenedWindow(isGroup);
+    const unwatch = watchWindow(collectionPath, window);
+    const stop = stream(window)(next, error);
     return () => {
       stop();
       release();
+      unwatch();
+      window.close();
     };
   };
 }
@@ -140,7 +193,7 @@ export function getMessages(peerId: string): LiveStream<Message[]> {
   if (!MessagingContext.isSignedIn()) return singleValue([]);
   const me = MessagingContext.myId();
   const live = query(messagesRef(me, peerId), orderBy('sentAt', 'desc'), limit(LIVE_SIZE));
-  return liveWindow(false, (window) =>
+  return liveWindow(false, paths.userMessages(me, peerId), (window) =>
     mapInOrder<QuerySnapshot, Message[]>(
       (next, error) => onSnapshot(live, next, error),
       async (snapshot) => {
@@ -227,7 +280,7 @@ function followGroupWindow(
 
 export function getGroupMessages(groupId: string): LiveStream<Message[]> {
   MessagingContext.checkIds(groupId);
-  return liveWindow(true, (window) =>
+  return liveWindow(true, paths.groupMessages(groupId), (window) =>
     mapInOrder<QuerySnapshot, Message[]>(
       (next, error) => followGroupWindow(groupId, next, error),
       async (snapshot) => {

@@ -1,6 +1,7 @@
 import { UserApi } from '../accounts';
 import { log } from '../core/log';
-import { MessagingContext } from '../app-services';
+import { ChatList, MessagingContext } from '../app-services';
+import { registry } from '../core/registry';
 import { Chat } from '../models/chat';
 import { CurrentSession } from '../models/current-session';
 import { doc, getDoc } from '../platform/backend/firestore';
@@ -41,10 +42,15 @@ function first(...values: (string | undefined)[]): string {
   return values.find((value) => value !== undefined && value !== '') ?? '';
 }
 
-/** Whether the signed-in user has the chat archived now; any failure lets the push through. */
+/**
+ * Whether the signed-in user has the chat archived now, from the live chat list when it holds the
+ * chat, else from the stored entry; any failure lets the push through.
+ */
 async function isChatArchived(chatKey: string): Promise<boolean> {
   const uid = CurrentSession.signedInId;
   if (chatKey === '' || uid === '') return false;
+  const listed = registry.maybeFind(ChatList)?.listedEntry(chatKey);
+  if (listed !== undefined) return listed.isActivelyArchived;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const read = getDoc(doc(MessagingContext.db(), paths.userChat(uid, chatKey)));

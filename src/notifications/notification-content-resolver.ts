@@ -1,14 +1,17 @@
 import { log } from '../core/log';
-import { MessageOpener, MessagePreviewHelper } from '../messaging';
+import { MessageApi, MessageOpener, MessagePreviewHelper } from '../messaging';
 import { MessagingContext } from '../app-services';
 import { CurrentSession } from '../models/current-session';
+import type { Message } from '../models/message';
 import type { MessageType } from '../models/message-type';
 import { isValidSegment } from '../platform/backend/engine/paths';
-import { doc, getDoc } from '../platform/backend/firestore';
+import { doc, getDoc, type DocumentReference } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
 
 const TAG = '[NotifResolver]';
 const PREVIEW_LENGTH = 180;
+/** How long an open conversation's live list may take to show the message a push names. */
+const LIVE_WAIT_MS = 3000;
 
 const LABELS: Record<MessageType, string> = {
   text: '📩 Nuevo mensaje',
@@ -26,7 +29,8 @@ const LABELS: Record<MessageType, string> = {
 
 /**
  * The preview of the stored message a push announces, opened with this device's keys: pushes
- * carry no text, so this is where a notification's text comes from.
+ * carry no text, so this is where a notification's text comes from. A conversation open on the
+ * screen has the message in its live list already, or soon: then nothing is read.
  */
 export class NotificationContentResolver {
   static async resolveMessageBody(
@@ -47,22 +51,31 @@ export class NotificationContentResolver {
           ? paths.groupMessage(chatId, messageId)
           : paths.userMessage(uid, senderId, messageId),
       );
-      const snapshot = await getDoc(ref);
-      const map = snapshot.data();
-      if (!map) {
+      const message =
+        (await MessageApi.liveMessage(ref.path, LIVE_WAIT_MS)) ??
+        (await NotificationContentResolver.readMessage(ref, isGroup));
+      if (message === null) {
         log.info(TAG, `doc no encontrado (todavía no propagado?) messageId=${messageId}`);
         return null;
       }
-      const opened = await MessageOpener.open(map, isGroup, { docRef: ref });
-      const text = opened.ok ? opened.message.textMsg : '';
+      const text = message.openFailure === null ? message.textMsg : '';
       if (text !== '') {
         const preview = MessagePreviewHelper.formatTextPreview(text, { maxLen: PREVIEW_LENGTH });
         if (preview !== '') return preview;
       }
-      return LABELS[opened.message.type];
+      return LABELS[message.type];
     } catch (error) {
       log.warn(TAG, 'error: ', error);
       return null;
     }
+  }
+
+  /** The stored message, opened with this device's keys; null when it is not stored (yet). */
+  private static async readMessage(
+    ref: DocumentReference,
+    isGroup: boolean,
+  ): Promise<Message | null> {
+    const map = (await getDoc(ref)).data();
+    return map ? (await MessageOpener.open(map, isGroup, { docRef: ref })).message : null;
   }
 }

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatList } from '../app-services/chat-list';
 import { RoutesHelper } from '../app-services/routes-helper';
+import { registry } from '../core/registry';
 import { log } from '../core/log';
 import { ZegoCallService } from '../calls/zego-call-service';
 import { MessageApi } from '../messaging/message-api';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from '../messaging/test-support/messaging-world';
+import { Chat } from '../models/chat';
 import { Message } from '../models/message';
 import { doc, getDoc, getDocs, collection, setDoc } from '../platform/backend/firestore';
 import { getMessaging, getToken } from '../platform/backend/messaging';
@@ -29,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  registry.delete(ChatList, { force: true });
   useNotifier(null);
   vi.restoreAllMocks();
 });
@@ -97,6 +101,72 @@ describe('a push that reaches the open app', () => {
     world().as('ben');
     await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
     expect([...shown.shown.values()].find((n) => !n.meta.isSummary)).toMatchObject(expected);
+  });
+});
+
+describe('a push for the conversation open on the screen', () => {
+  /** Ben's live chat list holds Ana's chat, archived or not, and her conversation is open. */
+  function benHasAnaOpen(archived: boolean): { shown: () => number; close: () => void } {
+    world().as('ben');
+    const entry = new Chat({
+      msgId: '',
+      lastMsg: '',
+      msgType: 'text',
+      senderId: 'ana',
+      isArchived: archived,
+      receiver: world().user('ana'),
+    });
+    registry.put(ChatList, {
+      listedChat: () => undefined,
+      listedEntry: (key) => (key === entry.chatKey ? entry : undefined),
+      clearDeletedMessagesCount: () => undefined,
+      resetForFreshStart: () => undefined,
+    });
+    let shownCount = 0;
+    const stop = MessageApi.getMessages('ana')((list) => {
+      shownCount = list.length;
+    });
+    return { shown: () => shownCount, close: stop };
+  }
+
+  function countReads(): () => number {
+    const { driver } = MessagingContext.db();
+    const spies = [
+      vi.spyOn(driver, 'getDocument'),
+      vi.spyOn(driver, 'runQuery'),
+      vi.spyOn(driver, 'count'),
+    ];
+    return () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  }
+
+  it.each([
+    ['not archived', false, 'hola ben'],
+    ['archived', true, undefined],
+  ])(
+    'decides from the live list and the open conversation, reading nothing: %s',
+    async (_name, archived, body) => {
+      const data = await anaSends('hola ben');
+      const open = benHasAnaOpen(archived);
+      await vi.waitFor(() => expect(open.shown()).toBe(1));
+      const reads = countReads();
+      await FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
+      expect(reads()).toBe(0);
+      expect(chatOf('ana')?.body).toBe(body);
+      open.close();
+    },
+  );
+
+  it('falls back to the push when the conversation closes without showing the message', async () => {
+    await anaSends('hola ben');
+    const open = benHasAnaOpen(false);
+    await vi.waitFor(() => expect(open.shown()).toBe(1));
+    const waiting = vi.spyOn(MessageApi, 'liveMessage');
+    const data = { type: 'message', senderId: 'ana', messageId: 'missing', body: '📷 Foto' };
+    const shown = FirebaseMessagingService.handleForeground({ messageId: 'p', from: 'x', data });
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
+    open.close();
+    await shown;
+    expect(chatOf('ana')?.body).toBe('📷 Foto');
   });
 });
 

@@ -1,0 +1,83 @@
+import type { Message } from '../models/message';
+
+/** A conversation's live window as it shows its messages, by document path. */
+export interface ShownWindow {
+  /** The path of the newest message of the last snapshot. */
+  readonly newestPath: string | null;
+  shownAt(path: string): Message | undefined;
+  /** Calls `found` with the message once a snapshot shows it, or with null when the window closes. */
+  whenShown(path: string, found: (message: Message | null) => void): () => void;
+  /** Calls `next` once with the next snapshot's message at `path`, or null without one. */
+  whenNext(path: string, next: (message: Message | null) => void): () => void;
+}
+
+/** The live windows open now, by the path of the collection each one watches. */
+const openWindows = new Map<string, Set<ShownWindow>>();
+
+/** Counts `window` among those watching `collectionPath` until the answer is called. */
+export function watchWindow(collectionPath: string, window: ShownWindow): () => void {
+  const watching = openWindows.get(collectionPath) ?? new Set();
+  watching.add(window);
+  openWindows.set(collectionPath, watching);
+  return () => {
+    watching.delete(window);
+    if (watching.size === 0 && openWindows.get(collectionPath) === watching) {
+      openWindows.delete(collectionPath);
+    }
+  };
+}
+
+function windowsOver(path: string): ShownWindow[] {
+  return [...(openWindows.get(path.slice(0, path.lastIndexOf('/'))) ?? [])];
+}
+
+/**
+ * The message stored at `path` as an open live window shows it, waiting up to `waitMs` for one
+ * that watches its conversation to show it; null when none watches it or it does not come.
+ */
+export function liveMessage(path: string, waitMs: number): Promise<Message | null> {
+  const windows = windowsOver(path);
+  if (windows.length === 0) return Promise.resolve(null);
+  for (const window of windows) {
+    const shown = window.shownAt(path);
+    if (shown !== undefined) return Promise.resolve(shown);
+  }
+  return new Promise((resolve) => {
+    let left = windows.length;
+    const stops: (() => void)[] = [];
+    const finish = (message: Message | null) => {
+      left -= 1;
+      if (message === null && left > 0) return;
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+      resolve(message);
+    };
+    const timer = setTimeout(() => {
+      left = 0;
+      finish(null);
+    }, waitMs);
+    for (const window of windows) stops.push(window.whenShown(path, finish));
+  });
+}
+
+/**
+ * The message at `path` when an open live window shows it as its conversation's newest, as a
+ * query for the newest message would give it; when a window watches the conversation without
+ * showing it yet, its next snapshot (within `waitMs`) decides. Null otherwise.
+ */
+export function liveNewestMessage(path: string, waitMs: number): Promise<Message | null> {
+  const [window] = windowsOver(path);
+  if (window === undefined) return Promise.resolve(null);
+  const newest = () => (window.newestPath === path ? (window.shownAt(path) ?? null) : null);
+  if (window.shownAt(path) !== undefined) return Promise.resolve(newest());
+  return new Promise((resolve) => {
+    const stop = window.whenNext(path, (message) => {
+      clearTimeout(timer);
+      resolve(message === null ? null : newest());
+    });
+    const timer = setTimeout(() => {
+      stop();
+      resolve(null);
+    }, waitMs);
+  });
+}
