@@ -145,13 +145,8 @@ test.describe('the life of an open conversation', () => {
         backend.send(frame);
       });
     });
-    await anaPage.clock.install();
     await anaPage.reload();
-    // The page keeps its spinner while the first load runs, then gives up on it after 25 s.
-    await expect(
-      anaPage.getByRole('main').getByRole('status', { name: 'Loading...' }),
-    ).toBeVisible();
-    await anaPage.clock.runFor(25_000);
+    // The kept messages paint while the first load still runs, in place of its spinner.
     await expect(row(anaPage, 'respuesta de Bea')).toBeVisible();
     await expect(row(anaPage, 'primero de Ana')).toBeVisible();
     await expect(anaPage.getByRole('main').getByRole('status', { name: 'Loading...' })).toHaveCount(
