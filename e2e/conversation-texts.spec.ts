@@ -78,7 +78,7 @@ test.describe('texts no other walk reaches', () => {
     await closeChat(chat);
   });
 
-  test('a send held past 15 s says it is still trying, and goes through once the line answers', async ({
+  test('a send on a line that answers nothing shows its bubble at once, and goes through once the line answers', async ({
     browser,
     server,
   }) => {
@@ -101,8 +101,9 @@ test.describe('texts no other walk reaches', () => {
     await composer(anaPage).fill('despacio');
     await composer(anaPage).press('Enter');
     await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(row(anaPage, 'despacio')).toBeVisible();
     await anaPage.clock.fastForward(15_000);
-    await expect(anaPage.getByText('El envío tarda demasiado. Sigue intentando…')).toBeVisible();
+    await expect(row(anaPage, 'despacio')).toBeVisible();
     holding = false;
     for (const release of held.splice(0)) release();
     await expect(composer(anaPage)).toHaveValue('');

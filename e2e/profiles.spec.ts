@@ -167,7 +167,9 @@ test.describe('profiles between two people', () => {
 
     await openProfileFromChat(beaPage, ana, 'Ana Prueba');
     // The information fades in: contrast is judged once it is in place.
-    await beaPage.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await beaPage.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
     await expectNoSeriousViolations(beaPage);
     await beaPage.getByRole('button', { name: 'Profile Photo' }).click();
     await expect(viewer(beaPage).locator('img')).toBeVisible();

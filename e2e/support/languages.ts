@@ -62,7 +62,8 @@ export async function settled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
+        // A transition ended early (its page's slide is cut short) counts as settled too.
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
