@@ -144,7 +144,8 @@ const renderer: Rolldown.CodeSplittingGroup = {
   test: /node_modules\/(react-dom\/cjs\/react-dom-client\.production\.js|scheduler\/)/,
 };
 
-export default defineConfig({
+// The browser tests' probe builds with mode "probe": a library of its own, kept by no service worker.
+export default defineConfig(({ mode }) => ({
   plugins: [
     doorImports(),
     react(),
@@ -154,6 +155,7 @@ export default defineConfig({
     compressedAssets({ entryBudgetKb: 147 }),
     // The service worker, with the list of the build's files it keeps for opening offline.
     VitePWA({
+      disable: mode === 'probe',
       strategies: 'injectManifest',
       srcDir: 'src/platform/pwa',
       filename: 'sw.js',
@@ -181,4 +183,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-});
+}));

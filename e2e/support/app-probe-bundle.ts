@@ -8,6 +8,7 @@ let files: Map<string, string | Uint8Array> | undefined;
 async function bundle(): Promise<Map<string, string | Uint8Array>> {
   if (files) return files;
   const output = await build({
+    mode: 'probe',
     logLevel: 'silent',
     // Library builds leave this to the consumer; the probe is its own consumer.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
