@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHelper, SnackMsgType } from '../../src/core/dialog-helper';
+import { log } from '../../src/core/log';
 import { tr, trParams } from '../../src/i18n';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
 import { Message } from '../../src/models/message';
-import { doc, setDoc } from '../../src/platform/backend/firestore';
+import { collection, doc, onSnapshot, setDoc } from '../../src/platform/backend/firestore';
 import { remoteTransport } from '../../src/platform/backend/remote';
 import { paths } from '../../src/platform/backend/paths';
+import { until } from '../docs/test-backend';
 import { startConversationUsers, type ConversationUsers } from './test-support/two-users';
 
 let users: ConversationUsers;
@@ -83,6 +85,48 @@ describe('a one-to-one send over the socket', () => {
       expect(stored(paths.userMessage('cai', 'ana', message.msgId))).toBeNull();
     } finally {
       told.mockRestore();
+    }
+  });
+});
+
+describe('a one-to-one send whose reply is lost with the socket', () => {
+  it('stays in the sender’s live list, once, until the backend shows it stored', async () => {
+    users.as('ana');
+    const message = text('ana', 'sin respuesta');
+    const seen: string[] = [];
+    let heard = false;
+    const stop = onSnapshot(
+      collection(MessagingContext.db(), paths.userMessages('ana', 'dru')),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        heard = true;
+        for (const { type, doc } of snapshot.docChanges()) {
+          if (doc.id === message.msgId)
+            seen.push(type + (doc.metadata.hasPendingWrites ? '*' : ''));
+        }
+      },
+    );
+    await until(() => heard, 'the first snapshot');
+    const backend = users.backend.server.app.backend;
+    const path = paths.userMessage('ana', 'dru', message.msgId);
+    const unobserve = backend.docs.engine.observeCommits((changes) => {
+      if (!changes.some((change) => change.path === path)) return;
+      for (const ctx of backend.transport.contextsOf('ana')) {
+        (ctx as unknown as { socket: { terminate(): void } }).socket.terminate();
+      }
+    });
+    const logged = vi.spyOn(log, 'error').mockReturnValue();
+    try {
+      await expect(MessageApi.sendMessage(message, users.user('dru'))).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      await until(() => seen.length >= 2, 'the listener after the reconnect');
+      expect(seen).toEqual(['added*', 'modified']);
+      expect(stored(path)).not.toBeNull();
+    } finally {
+      logged.mockRestore();
+      unobserve();
+      stop();
     }
   });
 });

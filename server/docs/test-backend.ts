@@ -33,6 +33,9 @@ export interface TestBackend {
   seed(path: string, data: MapValue): void;
   /** A document as the backend holds it, past the rules; null when there is none. */
   stored(path: string): MapValue | null;
+  /** Stops the server, as a process that ends would; `start` brings up a new one on the same port and data. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -59,6 +62,7 @@ export async function startTestBackend(
     return server;
   };
   let server = await boot(0);
+  let stopped = false;
   const port = Number(new URL(server.url).port);
   const backend: TestBackend = {
     get server() {
@@ -87,14 +91,24 @@ export async function startTestBackend(
     stored(path) {
       return server.app.backend.docs.engine.get(path)?.data ?? null;
     },
-    async restart() {
+    async stop() {
+      if (stopped) return;
+      stopped = true;
       await server.close();
+    },
+    async start() {
+      if (!stopped) return;
       server = await boot(port);
+      stopped = false;
+    },
+    async restart() {
+      await backend.stop();
+      await backend.start();
     },
     async close() {
       byUser.clear();
       for (const app of apps.splice(0)) await deleteBackend(app);
-      await server.close();
+      await backend.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -64,6 +64,13 @@ export class BackendError extends Error {
   }
 }
 
+/** A request that had gone out when its connection was lost: the backend may or may not have run it. */
+export class OutcomeUnknownError extends BackendError {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
+}
+
 export function isBackendError(value: unknown, code?: BackendErrorCode): value is BackendError {
   return value instanceof BackendError && (code === undefined || value.code === code);
 }

@@ -1,5 +1,5 @@
 import type { BackendApp } from '../app';
-import { toBackendError } from '../errors';
+import { OutcomeUnknownError, toBackendError } from '../errors';
 import { Timestamp } from '../engine/timestamp';
 import type { Write } from '../engine/write';
 import type { FirestoreDriver } from './firestore-driver';
@@ -13,6 +13,11 @@ export interface PendingCommit {
   localWriteTime: Timestamp;
   /** Set once a listener delta shows the commit: views at or past it no longer overlay it. */
   version: number | null;
+  /**
+   * Set when the connection was lost after the commit went out, to the resync count then: views
+   * that have had the whole result again since show what the backend did.
+   */
+  lostAt: number | null;
 }
 
 export interface PendingObserver {
@@ -20,6 +25,8 @@ export interface PendingObserver {
   pendingChanged(entry: PendingCommit): void;
   /** A delta first carried the tag of `entry`. */
   commitSeen?(entry: PendingCommit): void;
+  /** Whether the observer still shows `entry`, a commit whose outcome is unknown. */
+  awaitsOutcome?(entry: PendingCommit): boolean;
 }
 
 let nextTag = 0;
@@ -45,6 +52,7 @@ export class FirestoreClient {
   private readonly clientId = Math.random().toString(36).slice(2, 10);
   /** The turns queued while the observers hear of a commit; they share one microtask. */
   private turns: (() => void)[] | null = null;
+  private resyncCount = 0;
 
   constructor(
     readonly app: BackendApp,
@@ -69,16 +77,38 @@ export class FirestoreClient {
       paths: new Set(writes.map((write) => write.path)),
       localWriteTime: Timestamp.now(),
       version: null,
+      lostAt: null,
     };
     this.pendingCommits.push(entry);
     this.notify(entry);
+    let kept = false;
     try {
       await this.driver.commit(writes, { tag: entry.tag });
     } catch (error) {
+      // It may yet be stored: the listeners keep it until they have listened again.
+      if (error instanceof OutcomeUnknownError) {
+        entry.lostAt = this.resyncCount;
+        kept = this.awaited(entry);
+      }
       throw toBackendError(error);
     } finally {
-      this.pendingCommits.splice(this.pendingCommits.indexOf(entry), 1);
-      this.notify(entry);
+      if (!kept) {
+        this.pendingCommits.splice(this.pendingCommits.indexOf(entry), 1);
+        this.notify(entry);
+      }
+    }
+  }
+
+  /** A listener has the whole result from the backend again: the count of such resyncs so far. */
+  resynced(): number {
+    return ++this.resyncCount;
+  }
+
+  /** Drops the commits of unknown outcome that no listener shows any longer. */
+  settleLost(): void {
+    for (let i = this.pendingCommits.length - 1; i >= 0; i--) {
+      const entry = this.pendingCommits[i] as PendingCommit;
+      if (entry.lostAt !== null && !this.awaited(entry)) this.pendingCommits.splice(i, 1);
     }
   }
 
@@ -101,6 +131,11 @@ export class FirestoreClient {
   async terminate(): Promise<void> {
     this.observers.clear();
     await this.driver.close();
+  }
+
+  private awaited(entry: PendingCommit): boolean {
+    for (const observer of this.observers) if (observer.awaitsOutcome?.(entry)) return true;
+    return false;
   }
 
   private notify(entry: PendingCommit): void {

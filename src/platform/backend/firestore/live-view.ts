@@ -88,6 +88,8 @@ export class LiveView {
   private readonly storeQuery: StoreQuery | null;
   private readonly order: (a: MatchableDocument, b: MatchableDocument) => number;
   private readVersion = -1;
+  /** The client's resync count at this view's last whole result from the driver. */
+  private syncedAt = 0;
   private emitted: ViewDocument[] | null = null;
   private emittedByPath = new Map<string, ViewDocument>();
   private emittedPending = false;
@@ -115,6 +117,8 @@ export class LiveView {
       commitSeen: (entry) => {
         if (this.overlays(entry)) this.dirty = true;
       },
+      awaitsOutcome: (entry) =>
+        entry.lostAt !== null && this.syncedAt <= entry.lostAt && this.overlays(entry),
     });
     this.unlisten = client.driver.listen(
       target,
@@ -127,6 +131,7 @@ export class LiveView {
     if (this.stopped) return;
     this.stopped = true;
     this.unobserve();
+    this.client.settleLost();
     this.unlisten();
   }
 
@@ -135,6 +140,7 @@ export class LiveView {
     if (delta.initial) {
       this.server.clear();
       this.driverPending.clear();
+      this.syncedAt = this.client.resynced();
     }
     for (const path of delta.removes) {
       this.server.delete(path);
@@ -148,6 +154,7 @@ export class LiveView {
     }
     this.readVersion = Math.max(this.readVersion, delta.readVersion);
     if (delta.tag) this.client.markSeen(delta.tag, delta.readVersion);
+    if (delta.initial) this.client.settleLost();
     this.schedule(true);
   }
 
@@ -193,6 +200,7 @@ export class LiveView {
     const byPath = new Map<string, PendingWrite[]>();
     this.client.pending.forEach((entry, index) => {
       if (entry.version !== null && entry.version <= this.readVersion) return;
+      if (entry.lostAt !== null && this.syncedAt > entry.lostAt) return;
       for (const write of entry.writes) {
         if (!this.holds(write.path)) continue;
         const writes = byPath.get(write.path);

@@ -1,5 +1,5 @@
 import { log } from '../../../core/log';
-import { BackendError, isBackendErrorCode } from '../errors';
+import { BackendError, OutcomeUnknownError, isBackendErrorCode } from '../errors';
 import type { OpName, OpReply, OpRequest } from '../protocol';
 
 export interface RemoteTransportOptions {
@@ -292,7 +292,7 @@ export class RemoteTransport {
     this.ready = false;
     this.socket = null;
     // A request that left may or may not have run; its caller decides whether to repeat it.
-    this.failAll(new BackendError('unavailable', 'the connection to the backend was lost'), false);
+    this.failAll(new OutcomeUnknownError('the connection to the backend was lost'), false);
     if (wasReady) for (const listener of [...this.connectionListeners]) listener(false);
     this.scheduleReconnect();
   }
