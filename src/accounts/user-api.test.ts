@@ -17,7 +17,16 @@ import { get, getDatabase, onDisconnect, ref, set } from '../platform/backend/da
 import { simulateDatabaseDisconnect } from '../platform/backend/database/memory-database-testing';
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 import type * as Firestore from '../platform/backend/firestore';
-import { deleteDoc, doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import {
+  deleteDoc,
+  doc,
+  FirestoreClient,
+  getDoc,
+  getFirestore,
+  setDoc,
+} from '../platform/backend/firestore';
+import { storageFullError } from '../platform/backend/errors';
+import { tr } from '../i18n';
 import { PRIVATE_FIELDS } from '../platform/backend/paths';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { DeviceIdHelper } from './device-id-helper';
@@ -410,6 +419,22 @@ describe('profile update without a new photo', () => {
     me = User.fromMap({ ...user('u1', 'ana', 'Ana'), photoUrl: known }, 'u1');
     expect(await edit()).toBe(true);
     expect((await data('Users/u1'))?.['photoUrl']).toBe(kept);
+  });
+});
+
+describe('a profile save refused by a full server store', () => {
+  it('is told in the app’s words', async () => {
+    signIn('u1');
+    await store('Users/u1', user('u1', 'ana', 'Ana'));
+    me = User.fromMap(user('u1', 'ana', 'Ana'), 'u1');
+    vi.spyOn(FirestoreClient.prototype, 'commit').mockRejectedValueOnce(storageFullError());
+    const result = await UserApi.updateAccount({
+      bio: 'b',
+      fullname: 'Ana',
+      photo: null,
+      username: 'ana',
+    });
+    expect(result).toMatchObject({ message: tr('server_storage_full') });
   });
 });
 

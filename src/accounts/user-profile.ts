@@ -43,6 +43,8 @@ export type ClaimOutcome = { claimed: true } | { claimed: false; holder: string 
 export type AccountResult = boolean | Error;
 
 function asError(error: unknown): Error {
+  const full = AppHelper.storageFullText(error);
+  if (full !== null) return new Error(full);
   return error instanceof Error ? error : new Error(String(error));
 }
 

@@ -88,6 +88,11 @@ export class AppHelper {
     return CONTENT_TYPES[name.slice(dot + 1).toLowerCase()];
   }
 
+  /** What the user is told of a write or upload the server's full storage refused; null for any other failure. */
+  static storageFullText(error: unknown): string | null {
+    return isStorageFull(error) ? tr('server_storage_full') : null;
+  }
+
   static storagePath(uid: string, name: string, millis: number, groupId?: string): string {
     return paths.upload(uid, `${millis}_${name}`, groupId);
   }
@@ -141,7 +146,8 @@ export class AppHelper {
       return await getDownloadURL(done.ref);
     } catch (error) {
       stopListening?.();
-      if (isStorageFull(error)) throw new FriendlyException(tr('server_storage_full'));
+      const full = AppHelper.storageFullText(error);
+      if (full !== null) throw new FriendlyException(full);
       throw new FriendlyException(
         BackendErrorHelper.logAndTranslate(
           error,

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../core/log';
 import '../platform/backend/memory';
 import { deleteBackend, initializeBackend, type BackendApp } from '../platform/backend/app';
-import { doc, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { storageFullError } from '../platform/backend/errors';
+import { doc, FirestoreClient, getDoc, getFirestore, setDoc } from '../platform/backend/firestore';
+import { tr } from '../i18n';
 import { RoutesHelper } from '../app-services/routes-helper';
 import { makeUser } from '../models/testing/fixtures';
 import { EditBioController, THOUGHT_LIFETIME_MS } from './edit-bio-controller';
@@ -73,7 +75,11 @@ describe('the thought of 24 hours', () => {
   it('shows nothing new when the write fails, and says so', async () => {
     const controller = new EditBioController(makeUser({ userId: 'missing' }), now);
     expect(await controller.publishThought('hola')).toBe(false);
-    expect([controller.fields.thought, controller.error !== '']).toEqual(['', true]);
+    expect([controller.fields.thought, controller.error]).toEqual(['', tr('error')]);
+    vi.spyOn(FirestoreClient.prototype, 'commit').mockRejectedValueOnce(storageFullError());
+    const full = new EditBioController(makeUser({ userId: 'u1' }), now);
+    expect(await full.publishThought('hola')).toBe(false);
+    expect(full.error).toBe(tr('server_storage_full'));
   });
 });
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
-import { RoutesHelper } from '../app-services';
+import { AppHelper, RoutesHelper } from '../app-services';
 import { tr } from '../i18n';
 import { User } from '../models/user';
 import { UserApi } from '../accounts';
@@ -159,7 +159,7 @@ export class EditBioController extends Controller {
       return true;
     } catch (error) {
       log.warn(TAG, 'saving the bio failed: ', error);
-      runInAction(() => (this.error = tr('error')));
+      runInAction(() => (this.error = AppHelper.storageFullText(error) ?? tr('error')));
       return false;
     } finally {
       action(() => (this.isLoading = false))();

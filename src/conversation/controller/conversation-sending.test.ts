@@ -15,6 +15,7 @@ import { AIAssistantUser } from '../../models/ai-assistant-user';
 import type { Group, GroupInit } from '../../models/group';
 import { Message } from '../../models/message';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
+import { storageFullError } from '../../platform/backend/errors';
 import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
 import { makeGroup, makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
 import {
@@ -106,6 +107,7 @@ describe('sending a text', () => {
     ['refused', false, null],
     ['not sealed', new Error(ENCRYPTION_FAILED), ENCRYPTION_FAILED],
     ['failed', new Error('permission-denied'), tr('message_send_failed')],
+    ['refused by a full server store', storageFullError(), tr('server_storage_full')],
   ])(
     'takes the bubble away and gives the text back with its quote when the write is %s',
     async (_case, outcome, shown) => {

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { UserApi, FollowApi } from '../../accounts';
+import { AppHelper } from '../../app-services';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { withTimeLimit } from '../../core/with-time-limit';
 import { log } from '../../core/log';
@@ -268,6 +269,6 @@ export function showSendFailure(error: unknown): void {
   const text =
     error instanceof Error && SEND_FAILURE_TEXTS.has(error.message)
       ? error.message
-      : tr('message_send_failed');
+      : (AppHelper.storageFullText(error) ?? tr('message_send_failed'));
   DialogHelper.showSnackbarMessage(SnackMsgType.error, text, { forceShow: true });
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
+import { tr } from '../../i18n';
+import { storageFullError } from '../../platform/backend/errors';
 import { MemoryPendingPostStore } from '../../platform/pending-posts';
 import { HomeFeedController } from '../home-feed-controller';
 import { ModerationBlockedError } from '../../app-services/moderation-blocked-error';
@@ -142,6 +144,15 @@ describe('PostUploadQueueController', () => {
     expect(calls[1]?.files.map((f) => f.name)).toEqual(['a.png', 'b.png']);
     queue.retry(id);
     expect(calls).toHaveLength(2);
+  });
+
+  it('tells a post refused by a full server store in the app’s words, not as an outage', async () => {
+    const { calls, upload } = fakeUpload();
+    const queue = queueOf(upload);
+    queue.enqueue(null, {}, [false], [photo('a.png')]);
+    calls[0]?.reject(storageFullError());
+    await flush();
+    expect(queue.jobs[0]?.error).toBe(tr('server_storage_full'));
   });
 
   it('shows a moderation refusal with its own text, never as a success', async () => {

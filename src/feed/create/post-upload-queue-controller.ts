@@ -2,7 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
-import { MessagingContext, ModerationBlockedError, MediaPostPublisher } from '../../app-services';
+import {
+  AppHelper,
+  MessagingContext,
+  ModerationBlockedError,
+  MediaPostPublisher,
+} from '../../app-services';
 import { pendingPostStore, type PendingPostStorePort } from '../../platform/pending-posts';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
 import { HomeFeedController } from '../home-feed-controller';
@@ -167,11 +172,10 @@ export class PostUploadQueueController extends Controller {
         log.info(TAG, 'refused by moderation');
         job.fail(error.message);
       } else {
-        job.fail(
-          BackendErrorHelper.logAndTranslate(error, TAG, UPLOAD_FALLBACK_TEXT, {
-            stackTrace: error instanceof Error ? error.stack : undefined,
-          }),
-        );
+        const text = BackendErrorHelper.logAndTranslate(error, TAG, UPLOAD_FALLBACK_TEXT, {
+          stackTrace: error instanceof Error ? error.stack : undefined,
+        });
+        job.fail(AppHelper.storageFullText(error) ?? text);
       }
     }
   }
