@@ -107,13 +107,9 @@ describe('a one-to-one send whose reply is lost with the socket', () => {
       },
     );
     await until(() => heard, 'the first snapshot');
-    const backend = users.backend.server.app.backend;
     const path = paths.userMessage('ana', 'dru', message.msgId);
-    const unobserve = backend.docs.engine.observeCommits((changes) => {
-      if (!changes.some((change) => change.path === path)) return;
-      for (const ctx of backend.transport.contextsOf('ana')) {
-        (ctx as unknown as { socket: { terminate(): void } }).socket.terminate();
-      }
+    const unobserve = users.backend.server.app.backend.docs.engine.observeCommits((changes) => {
+      if (changes.some((change) => change.path === path)) users.backend.dropSockets('ana');
     });
     const logged = vi.spyOn(log, 'error').mockReturnValue();
     try {

@@ -28,18 +28,10 @@ function watchLive(db: Firestore): string[] {
   return seen;
 }
 
-/** Ends the connection of `uid`'s socket from the server's side, the server staying up. */
-function dropSocketsOf(backend: TestBackend, uid: string): Promise<void> {
-  for (const ctx of backend.server.app.backend.transport.contextsOf(uid)) {
-    (ctx as unknown as { socket: { terminate(): void } }).socket.terminate();
-  }
-  return Promise.resolve();
-}
-
 type Cut = 'the server restarts on its data' | 'the socket drops';
 
 async function cut(backend: TestBackend, how: Cut): Promise<void> {
-  if (how === 'the socket drops') return dropSocketsOf(backend, 'w');
+  if (how === 'the socket drops') return backend.dropSockets('w');
   await backend.stop();
   await backend.start();
 }
@@ -108,7 +100,7 @@ describe('a pending write across a lost connection', () => {
     const backend = await backends.start(open);
     const db = getFirestore(backend.client('w'));
     await setDoc(doc(db, 'Live/first'), { v: 0 });
-    backend.server.app.backend.docs.engine.observeCommits(() => void dropSocketsOf(backend, 'w'));
+    backend.server.app.backend.docs.engine.observeCommits(() => backend.dropSockets('w'));
     await expect(setDoc(doc(db, 'Live/new'), { v: 1 })).rejects.toMatchObject({
       code: 'unavailable',
     });

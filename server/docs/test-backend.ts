@@ -37,6 +37,8 @@ export interface TestBackend {
   stop(): Promise<void>;
   start(): Promise<void>;
   restart(): Promise<void>;
+  /** Ends the sockets of `uid` from the server's side, as a lost network would; the server stays up. */
+  dropSockets(uid: string): void;
   close(): Promise<void>;
 }
 
@@ -104,6 +106,11 @@ export async function startTestBackend(
     async restart() {
       await backend.stop();
       await backend.start();
+    },
+    dropSockets(uid) {
+      for (const ctx of server.app.backend.transport.contextsOf(uid)) {
+        (ctx as unknown as { socket: { terminate(): void } }).socket.terminate();
+      }
     },
     async close() {
       byUser.clear();
