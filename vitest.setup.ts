@@ -3,6 +3,7 @@
  * printed only when the test fails. Output outside a test is held until the next test ends, or
  * printed at the end of the file if anything in it failed. TEST_LOGS=1 prints everything as it comes.
  */
+import './vitest.animation-event';
 import { afterAll, beforeEach } from 'vitest';
 import type { RunnerTask } from 'vitest';
 // Unit tests run against the in-process backend, which the app itself loads only when its build names it.

@@ -21,7 +21,7 @@ export interface PushOptions {
   call?: Record<string, unknown>;
 }
 
-export type PushPayload = Record<string, string | null | Record<string, unknown>>;
+type PushPayload = Record<string, string | null | Record<string, unknown>>;
 
 /**
  * The record an alert is about: my comment that mentions its receiver, or my post that tags

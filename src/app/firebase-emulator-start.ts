@@ -13,14 +13,14 @@ import { MemoryAuthBackend } from '../platform/backend/auth/memory-auth-backend'
 import { signInAsTestUser } from '../platform/backend/auth/memory-auth-testing';
 
 /** What the walk puts on the page before the app loads. */
-export interface EmulatorSession {
+interface EmulatorSession {
   host: string;
   port: number;
   uid: string;
   email: string;
 }
 
-export const EMULATOR_SESSION_KEY = 'tavroFirestoreEmulator';
+const EMULATOR_SESSION_KEY = 'tavroFirestoreEmulator';
 
 export function initializeEmulatorBackend(options: FirebaseOptions): BackendApp {
   const session = (globalThis as Record<string, unknown>)[EMULATOR_SESSION_KEY] as

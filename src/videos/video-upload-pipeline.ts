@@ -76,16 +76,16 @@ function extensionOf(path: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-export function contentTypeForVideoPath(path: string): string {
+function contentTypeForVideoPath(path: string): string {
   return VIDEO_TYPES[extensionOf(path)] ?? 'video/mp4';
 }
 
-export function contentTypeForImagePath(path: string): string {
+function contentTypeForImagePath(path: string): string {
   return IMAGE_TYPES[extensionOf(path)] ?? 'image/jpeg';
 }
 
 /** Whether a file of a media post is a video, by its extension; anything else is a photo. */
-export function looksLikeVideoPath(path: string): boolean {
+function looksLikeVideoPath(path: string): boolean {
   return VIDEO_EXTENSIONS.has(extensionOf(path));
 }
 
