@@ -20,3 +20,28 @@ export function whenIdle(work: () => void, timeoutMs = 2_000): void {
 export function whenPainted(work: () => void): void {
   afterScreenSettles(() => whenIdle(work));
 }
+
+/** Work held for the first screen of the start, and whether that screen is chosen. */
+const forFirstScreen: (() => void)[] = [];
+let firstScreenChosen = false;
+/** Where nothing says that the first screen is chosen (a part of the app run on its own). */
+const FIRST_SCREEN_LIMIT_MS = 5_000;
+
+/**
+ * Runs `work` as `whenPainted` does, but for the start's first screen (the welcome or the home):
+ * work asked for while the splash still decides is held until that screen is chosen.
+ */
+export function afterFirstScreen(work: () => void): void {
+  if (firstScreenChosen) {
+    whenPainted(work);
+    return;
+  }
+  forFirstScreen.push(work);
+  if (forFirstScreen.length === 1) setTimeout(firstScreenChosenNow, FIRST_SCREEN_LIMIT_MS);
+}
+
+/** Said once the start has left its splash for its first screen. */
+export function firstScreenChosenNow(): void {
+  firstScreenChosen = true;
+  for (const work of forFirstScreen.splice(0)) whenPainted(work);
+}
