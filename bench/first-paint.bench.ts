@@ -280,13 +280,14 @@ for (const throttle of [1, 4]) {
     const splash = m('welcome', (l) => l.fcp);
     const frame = m('welcome', (l) => l.frames[APP_FRAME] ?? 0);
     const welcome = m('welcome', (l) => l.shown);
+    const home = m('home', (l) => l.shown);
     console.log(
       `  CPU ${throttle}×  ${build.label.padEnd(10)}` +
         ` inline splash ${fmt(splash)} ms (floor ${fmt(floorPaint)}, ×${ratio(splash, floorPaint)})` +
         `  app's first frame ${fmt(frame)} ms (floor ${fmt(floorShown)}, ×${ratio(frame, floorShown)})` +
         `  welcome shown ${fmt(welcome)} ms (×${ratio(welcome, floorShown)})` +
         `  ${fmt(m('welcome', (l) => l.kib))} KiB` +
-        `  | home, stored session, warm cache ${fmt(m('home', (l) => l.shown))} ms` +
+        `  | home, stored session, warm cache ${fmt(home)} ms (×${ratio(home, floorShown)})` +
         ` after ${fmt(m('home', (l) => l.requests))} requests`,
     );
   }
