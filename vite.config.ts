@@ -150,7 +150,8 @@ export default defineConfig(({ mode }) => ({
     doorImports(),
     react(),
     openMoji(),
-    paintFirst(['src/i18n/lang/en.ts', 'react-dom/client.js']),
+    // The welcome's text is drawn in these two faces.
+    paintFirst(['src/i18n/lang/en.ts', 'react-dom/client.js'], ['400 1em Inter', '700 1em Inter']),
     home.plugin,
     compressedAssets({ entryBudgetKb: 147 }),
     // The service worker, with the list of the build's files it keeps for opening offline.

@@ -55,11 +55,11 @@ interface Load {
 
 /**
  * Notes in the page the first frame after each selector is in the document ("text=…" for a text
- * anywhere in it). A script of text: the bench's compiler would name the inner function with a
- * helper the page does not have.
+ * anywhere in it), and tells the bench through its binding. A script of text: the bench's compiler
+ * would name the inner function with a helper the page does not have.
  */
 const noteFrames = (selectors: readonly string[]) => `{
-  const frames = (window.benchFrames = {});
+  const frames = {};
   const present = (selector) =>
     selector.startsWith('text=')
       ? (document.body?.textContent ?? '').includes(selector.slice(5))
@@ -68,7 +68,10 @@ const noteFrames = (selectors: readonly string[]) => `{
     for (const selector of ${JSON.stringify(selectors)}) {
       if (!(selector in frames) && present(selector)) {
         frames[selector] = -1;
-        requestAnimationFrame(() => (frames[selector] = performance.now()));
+        requestAnimationFrame(() => {
+          frames[selector] = performance.now();
+          window.benchFrame(selector, frames[selector]);
+        });
       }
     }
     requestAnimationFrame(check);
@@ -89,6 +92,14 @@ interface Target {
  * requests counted by the page's resource timing (the page itself is one more).
  */
 async function load(page: Page, url: string, target: Target): Promise<Load> {
+  // Told by a binding, not polled: a wait in the page would have the driver evaluate its own large
+  // script there while the app starts, on the main thread the app is timed on.
+  const noted = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  await page.exposeBinding('benchFrame', (_source, selector: string, at: number) => {
+    noted.set(selector, at);
+    waiting.get(selector)?.(at);
+  });
   await page.addInitScript(noteFrames([target.ready, ...target.watched]));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -101,17 +112,16 @@ async function load(page: Page, url: string, target: Target): Promise<Load> {
     bytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'load' });
-  const frame = async (selector: string): Promise<number> => {
-    const noted = await page.waitForFunction(
-      (s) => {
-        const at = (window as { benchFrames?: Record<string, number> }).benchFrames?.[s];
-        return at !== undefined && at >= 0 ? at : undefined;
-      },
-      selector,
-      { timeout: 30_000 },
-    );
-    return (await noted.jsonValue()) ?? 0;
-  };
+  const frame = (selector: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const at = noted.get(selector);
+      if (at !== undefined) return resolve(at);
+      const limit = setTimeout(() => reject(new Error(`${selector}: not shown in 30 s`)), 30_000);
+      waiting.set(selector, (shownAt) => {
+        clearTimeout(limit);
+        resolve(shownAt);
+      });
+    });
 
   const shown = await frame(target.ready);
   const frames: Record<string, number> = {};
@@ -270,13 +280,14 @@ for (const throttle of [1, 4]) {
     const splash = m('welcome', (l) => l.fcp);
     const frame = m('welcome', (l) => l.frames[APP_FRAME] ?? 0);
     const welcome = m('welcome', (l) => l.shown);
+    const home = m('home', (l) => l.shown);
     console.log(
       `  CPU ${throttle}×  ${build.label.padEnd(10)}` +
         ` inline splash ${fmt(splash)} ms (floor ${fmt(floorPaint)}, ×${ratio(splash, floorPaint)})` +
         `  app's first frame ${fmt(frame)} ms (floor ${fmt(floorShown)}, ×${ratio(frame, floorShown)})` +
         `  welcome shown ${fmt(welcome)} ms (×${ratio(welcome, floorShown)})` +
         `  ${fmt(m('welcome', (l) => l.kib))} KiB` +
-        `  | home, stored session, warm cache ${fmt(m('home', (l) => l.shown))} ms` +
+        `  | home, stored session, warm cache ${fmt(home)} ms (×${ratio(home, floorShown)})` +
         ` after ${fmt(m('home', (l) => l.requests))} requests`,
     );
   }

@@ -28,8 +28,12 @@ const BUNDLE: FakeChunk[] = [
   { fileName: 'assets/en-1.js', facadeModuleId: '/app/src/i18n/lang/en.ts' },
 ];
 
-function transform(page: string, startModules: readonly string[]): string {
-  const hook = paintFirst(startModules).transformIndexHtml;
+function transform(
+  page: string,
+  startModules: readonly string[],
+  fonts: readonly string[] = [],
+): string {
+  const hook = paintFirst(startModules, fonts).transformIndexHtml;
   if (typeof hook !== 'object' || hook === null) throw new Error('no page hook');
   const bundle = Object.fromEntries(
     BUNDLE.map((chunk) => [chunk.fileName, { type: 'chunk', imports: [], ...chunk }]),
@@ -83,8 +87,36 @@ describe('the page that paints first', () => {
     const html = transform(PAGE, []);
     expect(html).not.toContain('src="/assets/index-1.js"');
     expect(html).not.toContain('<link rel="modulepreload"');
-    expect(html).toContain('const start = () => import("/assets/index-1.js");');
+    expect(html).toContain('return import("/assets/index-1.js");');
     expect(html.indexOf('for (const href')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('asks for the first screen fonts as the entry starts, once the splash is drawn', () => {
+    const html = transform(PAGE, [], ['400 1em Inter', '700 1em Inter']);
+    const start = /<script type="module">(.*)<\/script>/.exec(html)?.[1] ?? '';
+    const asked: string[] = [];
+    const imported: string[] = [];
+    const frames: (() => void)[] = [];
+    const run = new Function(
+      'document',
+      'requestAnimationFrame',
+      'setTimeout',
+      'import_',
+      start.replace('import(', 'import_('),
+    );
+    run(
+      {
+        visibilityState: 'visible',
+        fonts: { load: (font: string) => (asked.push(font), Promise.resolve()) },
+      },
+      (frame: () => void) => frames.push(frame),
+      (next: () => void) => next(),
+      (href: string) => imported.push(href),
+    );
+    expect(asked).toEqual([]);
+    frames.forEach((frame) => frame());
+    expect(asked).toEqual(['400 1em Inter', '700 1em Inter']);
+    expect(imported).toEqual(['/assets/index-1.js']);
   });
 
   it('opens the entry and the start chunks with the compile hint, their maps a line lower', () => {

@@ -44,9 +44,12 @@ function startChunks(
  * has arrived). The page's first script adds the preloads: Chromium compiles the modules
  * of preloads written in the page on the main thread while it parses the page, and from source
  * even when its code cache holds them; added by a script they are compiled beside the page, or
- * taken from that cache. The entry and those chunks open with `COMPILE_WHOLE`.
+ * taken from that cache. The entry and those chunks open with `COMPILE_WHOLE`. The `fonts` (CSS font
+ * values) that the first screen's text is drawn in are asked for as the entry starts, beside its
+ * code: otherwise the first layout asks for them, after all of it. Preloads in the page would hold
+ * up the splash, which needs none.
  */
-export function paintFirst(startModules: readonly string[]): Plugin {
+export function paintFirst(startModules: readonly string[], fonts: readonly string[] = []): Plugin {
   // Library builds (the browser tests' probe) have no page.
   let app = true;
   return {
@@ -102,7 +105,9 @@ export function paintFirst(startModules: readonly string[]): Plugin {
           ` const link = document.createElement('link'); link.rel = 'modulepreload';` +
           ` link.crossOrigin = ''; link.href = href; document.head.append(link); }`;
         const start =
-          `const start = () => import(${JSON.stringify(entry)});` +
+          `const start = () => {` +
+          ` for (const font of ${JSON.stringify(fonts)}) document.fonts.load(font).catch(() => {});` +
+          ` return import(${JSON.stringify(entry)}); };` +
           ` if (document.visibilityState === 'hidden') start();` +
           ` else requestAnimationFrame(() => setTimeout(start));`;
         if (!html.includes('</title>')) throw new Error('paint-first: the page has no title');

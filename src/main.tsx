@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { AppLifecycleSync, type ResumeServices } from './app/app-lifecycle-sync';
 import { AppPages } from './app/app-pages';
 import { AppRoot } from './app/app-root';
-import { whenIdle } from './app-services';
+import { firstScreenChosenNow, whenPainted } from './app-services';
 import { frameworkErrorHook, prepareStart, renderRoot } from './app/app-start';
 import { AppLanguages } from './i18n';
 import './app/app.css';
@@ -75,7 +75,10 @@ async function main(): Promise<void> {
           preferences={preferences}
           lifecycle={lifecycle}
           onFirstFrame={() =>
-            when(leftFirstRoute, () => whenIdle(() => void startAfterFirstFrame(navigator)))
+            when(leftFirstRoute, () => {
+              firstScreenChosenNow();
+              whenPainted(() => void startAfterFirstFrame(navigator));
+            })
           }
         />,
       ),

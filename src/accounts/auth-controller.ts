@@ -5,6 +5,7 @@ import {
   AppController,
   LocalCacheService,
   whenIdle,
+  afterFirstScreen,
   isReopenedOnReload,
   SettingsHelper,
 } from '../app-services';
@@ -185,7 +186,7 @@ export class AuthController extends Controller {
         .catch((error: unknown) => log.warn(TAG, 'chats cache not cleared', error));
       E2eeV3PlaintextCache.clear();
       UserApi.clearGetUserCache();
-      whenIdle(() => {
+      afterFirstScreen(() => {
         clearSessionCaches().catch((error: unknown) =>
           log.warn(TAG, 'session caches not cleared', error),
         );

@@ -45,7 +45,7 @@ export { StoryShelf } from './story-shelf';
 export { getSystemOverlayStyle } from './system-overlay-style';
 export type { SystemOverlayStyle } from './system-overlay-style';
 export { VideoPlayback } from './video-playback';
-export { whenIdle } from './when-idle';
+export { afterFirstScreen, firstScreenChosenNow, whenIdle, whenPainted } from './when-idle';
 
 // Loaded on demand, each in a chunk of its own.
 export const loadModerationService = () => import('./moderation-service');

@@ -1,4 +1,4 @@
-import { MessagesHash, RouteArgs, whenIdle } from '../app-services';
+import { MessagesHash, RouteArgs, whenPainted } from '../app-services';
 import {
   SigninOrSignupScreen,
   loadBlockedAccountScreen,
@@ -218,11 +218,11 @@ const SignUpWithEmailRoute = lazyRoute(async () => {
   return { screen: SignUpWithEmailScreen, binding: SignUpWithEmailBinding.dependencies };
 });
 /**
- * The sign-up below the welcome: its code is fetched once the welcome is drawn and the page is
- * idle, so that its files do not queue ahead of the welcome's own (its fonts).
+ * The sign-up below the welcome: its code is fetched once the welcome is drawn in its fonts and the
+ * page is idle, so that its files do not queue ahead of the welcome's own.
  */
 const SignUpBelowWelcomeRoute = lazyRoute(async () => {
-  await new Promise<void>((resolve) => whenIdle(resolve));
+  await new Promise<void>((resolve) => whenPainted(resolve));
   return SignUpWithEmailRoute.preload();
 });
 const SignUpBelowWelcome = () => <SignUpBelowWelcomeRoute.screen args={undefined} />;

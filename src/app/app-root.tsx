@@ -11,7 +11,7 @@ import type { Navigator } from '../core/navigation/navigator';
 import type { OverlayHost } from '../core/overlay/overlay-host';
 import { OverlayView } from '../core/overlay/overlay-view';
 import { NetworkService, type PreferencesController } from '../app-services';
-import { whenIdle } from '../app-services';
+import { whenPainted } from '../app-services';
 import { loadMinimizedRingingView } from '../calls/views';
 
 export interface AppRootProps {
@@ -24,7 +24,7 @@ export interface AppRootProps {
 }
 
 // The calls' code stays out of the first load; their small view follows once the first screen is
-// drawn and the page is idle (loading it sooner held up a new visitor's welcome).
+// drawn in its fonts and the page is idle (loading it sooner held up a new visitor's welcome).
 const MinimizedRingingView = lazy(async () => ({
   default: (await loadMinimizedRingingView()).MinimizedRingingView,
 }));
@@ -61,7 +61,7 @@ export const AppRoot = observer(function AppRoot({
     run?.();
   }, []);
   const [callsView, setCallsView] = useState(false);
-  useEffect(() => whenIdle(() => setCallsView(true)), []);
+  useEffect(() => whenPainted(() => setCallsView(true)), []);
 
   const locale = preferences.locale;
   const dir = RTL_LANGUAGES.includes(locale) ? 'rtl' : 'ltr';

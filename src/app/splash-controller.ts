@@ -4,7 +4,7 @@ import { getAuth } from '../platform/backend/auth';
 import {
   configureRealtimeDatabase,
   NetworkService,
-  whenIdle,
+  afterFirstScreen,
   PreferencesController,
 } from '../app-services';
 import { initializeConfiguredBackend } from './backend-options';
@@ -71,7 +71,7 @@ export class SplashController extends Controller {
       }, 0);
       await auth.checkUserAccount();
       // The seen tracking and the clean-up start once the first screen is decided and drawn.
-      whenIdle(
+      afterFirstScreen(
         () =>
           void import('./session-start').then(
             (session) => session.startSignedInServices(),
