@@ -17,6 +17,7 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
+import { PublicationApi } from './publication-api';
 import type { FollowStatus } from '../accounts';
 
 const TAG = '[ProfileViewController]';
@@ -196,20 +197,37 @@ export class ProfileViewController extends Controller {
           },
           () => undefined,
         ),
+        // The grid's own query, so both listen as one; past its cap the count is asked for.
         onSnapshot(
-          query(collection(db, Collection.videos), where('userId', '==', this.viewedUserId)),
-          (snapshot) =>
-            runInAction(
-              () =>
-                (this.postsCount = snapshot.docs.filter(
-                  (entry) => entry.get('showInReels') !== false,
-                ).length),
-            ),
+          PublicationApi.userVideosQuery(this.viewedUserId),
+          (snapshot) => {
+            if (snapshot.size >= PublicationApi.userVideosMax) {
+              void this.countPosts();
+              return;
+            }
+            const shown = snapshot.docs.filter((entry) => entry.get('showInReels') !== false);
+            runInAction(() => (this.postsCount = shown.length));
+          },
           () => undefined,
         ),
       );
     } catch (error) {
       log.debug(TAG, 'stats failed: ', error);
+    }
+  }
+
+  /** Every post of the viewed user but those kept to the feed, counted by the backend. */
+  private async countPosts(): Promise<void> {
+    const posts = collection(MessagingContext.db(), Collection.videos);
+    const mine = where('userId', '==', this.viewedUserId);
+    try {
+      const [all, feedOnly] = await Promise.all([
+        getCountFromServer(query(posts, mine)),
+        getCountFromServer(query(posts, mine, where('showInReels', '==', false))),
+      ]);
+      runInAction(() => (this.postsCount = all.data().count - feedOnly.data().count));
+    } catch (error) {
+      log.debug(TAG, 'posts count failed: ', error);
     }
   }
 

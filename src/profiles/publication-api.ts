@@ -122,13 +122,21 @@ export class PublicationApi {
     if (Object.keys(fields).length > 0) await updateDoc(ref, fields);
   }
 
-  /** The user's posts, newest first; feed-only posts (`showInReels` false) only with `includeHidden`. */
-  static getUserVideos(userId: string, includeHidden: boolean): LiveStream<DataMap[]> {
-    const q = query(
+  /** The most posts of one user a profile lists. */
+  static readonly userVideosMax = USER_VIDEOS_MAX;
+
+  /** The query of a profile's posts: every listener of it shares one. */
+  static userVideosQuery(userId: string): Query {
+    return query(
       PublicationApi.videosRef,
       where('userId', '==', checkedId(userId)),
       limit(USER_VIDEOS_MAX),
     );
+  }
+
+  /** The user's posts, newest first; feed-only posts (`showInReels` false) only with `includeHidden`. */
+  static getUserVideos(userId: string, includeHidden: boolean): LiveStream<DataMap[]> {
+    const q = PublicationApi.userVideosQuery(userId);
     return liveRows(q, (rows) =>
       newestFirst(includeHidden ? rows : rows.filter((row) => row['showInReels'] !== false)),
     );

@@ -12,23 +12,20 @@ import {
   deleteDoc,
   doc,
   getDocs,
-  limit,
   onSnapshot,
-  query,
   runTransaction,
   serverTimestamp,
   setDoc,
-  where,
 } from '../platform/backend/firestore';
-import { Collection, paths } from '../platform/backend/paths';
+import { paths } from '../platform/backend/paths';
 import { getFunctions } from '../platform/backend';
+import { isBackendError } from '../platform/backend/errors';
 import { httpsCallable } from '../platform/backend/functions';
 import { listKeyOf, type StoryEntry } from './story-item-key';
 import { publishStoryItem } from './story-publisher';
 import { withViews } from './story-views';
 
 const TAG = '[STORY_API]';
-const QUERY_LIMIT = 50;
 /** The backend function that records a view of a story item. */
 const MARK_STORY_SEEN_FUNCTION = 'markStorySeen';
 
@@ -77,16 +74,14 @@ export class StoryApi {
   static getUserStory(user: User): LiveStream<Story[]> {
     const db = MessagingContext.db();
     const me = MessagingContext.myId();
-    const stories = query(
-      collection(db, Collection.stories),
-      where('userId', '==', user.userId),
-      limit(QUERY_LIMIT),
-    );
+    // One document per owner, under its id: a get, which the hosted rules judge on its own,
+    // where a query over stories is refused there.
     const documents: LiveStream<DataMap[]> = (next, error) =>
       onSnapshot(
-        stories,
-        (snapshot) => next(snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }))),
-        (reason) => error?.(reason),
+        doc(db, paths.story(user.userId)),
+        (snapshot) => next(snapshot.exists() ? [{ ...snapshot.data(), id: snapshot.id }] : []),
+        // A story whose audience leaves the reader out is refused: for the reader there is none.
+        (reason) => (isBackendError(reason, 'permission-denied') ? next([]) : error?.(reason)),
       );
     const views = StoryApi.viewsOf(user.userId, me);
     return (next, error) =>

@@ -3,6 +3,7 @@ import { log } from '../../../core/log';
 import { BackendError } from '../errors';
 import type { StoredDocument } from '../engine/document-store';
 import type { QuerySpec } from '../engine/query';
+import { ReferenceValue } from '../engine/reference-value';
 import type { Write } from '../engine/write';
 import type { FirestoreClient } from '../firestore/firestore-client';
 import type { FirestoreDriver, ListenDelta, ListenTarget } from '../firestore/firestore-driver';
@@ -24,6 +25,18 @@ interface OpenTransaction {
 }
 
 class RolledBack extends Error {}
+
+/** The paths a query names when it only looks documents of one collection up by id, or null. */
+function namedPaths(spec: QuerySpec): string[] | null {
+  const [filter, ...more] = spec.filters;
+  if (spec.group || !filter || more.length > 0 || spec.orderBy.length > 0) return null;
+  if (spec.startAt !== null || spec.endAt !== null || spec.limitToLast) return null;
+  if (!filter.field.isDocumentId || filter.op !== 'in' || !Array.isArray(filter.value)) return null;
+  const paths = filter.value.flatMap((value) =>
+    value instanceof ReferenceValue ? [value.path] : [],
+  );
+  return paths.length === filter.value.length ? paths : null;
+}
 
 /** The port's views decide what a listener hears; they need to know when a write is confirmed. */
 const WITH_METADATA = { includeMetadataChanges: true };
@@ -54,11 +67,35 @@ export class FirebaseFirestoreDriver implements FirestoreDriver {
   }
 
   async runQuery(spec: QuerySpec): Promise<StoredDocument[]> {
+    const named = namedPaths(spec);
+    if (named !== null) return this.lookUp(spec, named);
     const ctx = await this.context();
     return viaSdk(async () => {
       const snapshot = await ctx.fs.getDocs(toSdkQuery(spec, ctx));
       return snapshot.docs.flatMap((doc) => storedOf(doc, ctx.fs) ?? []);
     });
+  }
+
+  /**
+   * A lookup by ids read as one get per document: the hosted rules judge a query by what it could
+   * return, and refuse one over documents they guard each on its own (profiles); a get costs the same
+   * one read. A document the reader may not see is left out, as one that does not exist.
+   */
+  private async lookUp(spec: QuerySpec, named: string[]): Promise<StoredDocument[]> {
+    const found = await Promise.all(
+      [...new Set(named)].map(async (path) => {
+        try {
+          return await this.getDocument(path);
+        } catch (error) {
+          if (error instanceof BackendError && error.code === 'permission-denied') return null;
+          throw error;
+        }
+      }),
+    );
+    const stored = found
+      .flatMap((one) => one ?? [])
+      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    return spec.limit === null ? stored : stored.slice(0, spec.limit);
   }
 
   async count(spec: QuerySpec): Promise<number> {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { Meter } from './firestore-meter';
+
+const DOCS = 'projects/p/databases/(default)/documents';
+
+/** A channel's form-encoded request body holding `messages`. */
+function channelBody(...messages: unknown[]): string {
+  const form = new URLSearchParams({ count: String(messages.length), ofs: '0' });
+  messages.forEach((message, i) => form.set(`req${i}___data__`, JSON.stringify(message)));
+  return form.toString();
+}
+
+/** A Listen channel response frame in the length-prefixed form the emulator streams. */
+function frame(id: number, ...changes: unknown[]): string {
+  const text = JSON.stringify([[id, changes]]);
+  return `${text.length}\n${text}\n`;
+}
+
+const change = (name: string, updateTime: string, targetIds: number[]) => ({
+  documentChange: { document: { name: `${DOCS}/${name}`, updateTime }, targetIds },
+});
+const target = (type: string, ...targetIds: number[]) => ({
+  targetChange: { targetChangeType: type, targetIds },
+});
+
+describe('the meter of one client', () => {
+  it('counts a document once per target and version, and an empty result as one read', () => {
+    const meter = new Meter();
+    meter.listenRequest(
+      channelBody({ addTarget: { targetId: 2 } }, { addTarget: { targetId: 4 } }),
+    );
+    let rest = meter.listenResponse(
+      frame(1, change('Chats/a', 't1', [2]), change('Chats/b', 't1', [2]), target('CURRENT', 2, 4)),
+    );
+    expect(meter.take()).toMatchObject({ reads: 3, readsOf: { Chats: 2 } });
+    // A reset resends the whole result: only the changed document is new to the client.
+    rest = meter.listenResponse(
+      rest +
+        frame(2, target('RESET', 2), change('Chats/a', 't2', [2]), change('Chats/b', 't1', [2])),
+    );
+    expect(meter.take().reads).toBe(1);
+    // A frame split across chunks is counted once it closes.
+    const split = frame(3, change('Users/u/Chats/c', 't3', [2, 4]));
+    rest = meter.listenResponse(rest + split.slice(0, 40));
+    expect(meter.take().reads).toBe(0);
+    meter.listenResponse(rest + split.slice(40));
+    expect(meter.take()).toMatchObject({ reads: 2, readsOf: { 'Users/*/Chats': 2 } });
+  });
+
+  it('counts each Write channel message with writes as one commit', () => {
+    const meter = new Meter();
+    const write = { update: { name: `${DOCS}/Users/a` } };
+    meter.writeRequest(
+      channelBody({ streamToken: 'x', writes: [write, write] }, { writes: [write] }),
+    );
+    meter.writeRequest(channelBody({ database: 'd' }, { streamToken: 'x', writes: [] }));
+    expect(meter.take()).toEqual({ reads: 0, writes: 3, commits: 2, readsOf: {} });
+  });
+
+  it.each([
+    { path: `/v1/${DOCS}:commit`, request: '{"writes":[{},{}]}', response: '{}', want: [0, 2, 1] },
+    {
+      path: `/v1/${DOCS}:batchGet`,
+      request: '{}',
+      response: '[{"found":{}},{"missing":"x"}]',
+      want: [2, 0, 0],
+    },
+    { path: `/v1/${DOCS}:batchGet`, request: '{}', response: '[{"missing":"x"}]', want: [1, 0, 0] },
+    {
+      path: `/v1/${DOCS}:runQuery`,
+      request: '{}',
+      response: '[{"document":{}},{"document":{}}]',
+      want: [2, 0, 0],
+    },
+    {
+      path: `/v1/${DOCS}:runAggregationQuery`,
+      request: '{}',
+      response: '[{"result":{}}]',
+      want: [1, 0, 0],
+    },
+  ])('counts a REST call to $path', ({ path, request, response, want }) => {
+    const meter = new Meter();
+    meter.rest(path, request, response);
+    const { reads, writes, commits } = meter.take();
+    expect([reads, writes, commits]).toEqual(want);
+  });
+});
