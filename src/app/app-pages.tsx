@@ -228,7 +228,7 @@ const SignUpBelowWelcomeRoute = lazyRoute(async () => {
 const SignUpBelowWelcome = () => <SignUpBelowWelcomeRoute.screen args={undefined} />;
 const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome} />;
 const VerifyEmailScreen = lazyScreen(async () => (await loadVerifyEmailScreen()).VerifyEmailScreen);
-const MessagesRoute = lazyRoute(async () => {
+export const MessagesRoute = lazyRoute(async () => {
   const [{ MessageScreen }, { registerAssistantChatView }] = await Promise.all([
     loadMessageScreen(),
     loadAssistantChatRegistration(),
