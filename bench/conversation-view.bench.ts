@@ -30,6 +30,8 @@ const DIST = process.env['BENCH_DIST'] ?? 'dist';
 const TARGET = 2;
 /** Time for the page's start-up work to end before the tap, as a person would look first. */
 const SETTLE_MS = 1_500;
+/** A loaded machine starts the app slowly; the bench waits rather than fails. */
+const LOADED = { timeout: 30_000 };
 
 /**
  * Resolves in the page, the frame after a list row holding `text` is painted, with the time since
@@ -72,9 +74,9 @@ const scrollFramesTo = (text: string) => `new Promise((resolve, reject) => {
 
 /** Home, once the recovery-PIN offer that every start makes is closed. */
 async function showHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/create-recovery-pin$/);
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/, LOADED);
   await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
-  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page).toHaveURL(/#\/home$/, LOADED);
 }
 
 /** From home, taps the chat of `peer` in the chats tab and times it to the painted newest bubble. */
@@ -87,7 +89,7 @@ async function timedOpen(page: Page, peer: string, newest: string): Promise<numb
   await chatCard(page, peer).click();
   const ms = await painted;
   await page.goBack();
-  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page).toHaveURL(/#\/home$/, LOADED);
   return ms;
 }
 
