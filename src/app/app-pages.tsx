@@ -228,7 +228,7 @@ const SignUpBelowWelcomeRoute = lazyRoute(async () => {
 const SignUpBelowWelcome = () => <SignUpBelowWelcomeRoute.screen args={undefined} />;
 const WelcomeScreen = () => <SigninOrSignupScreen signUpPage={SignUpBelowWelcome} />;
 const VerifyEmailScreen = lazyScreen(async () => (await loadVerifyEmailScreen()).VerifyEmailScreen);
-export const MessagesRoute = lazyRoute(async () => {
+const MessagesRoute = lazyRoute(async () => {
   const [{ MessageScreen }, { registerAssistantChatView }] = await Promise.all([
     loadMessageScreen(),
     loadAssistantChatRegistration(),
@@ -354,6 +354,7 @@ export const AppPages = {
       name: '/messages',
       screen: MessagesRoute.screen,
       binding: MessagesRoute.binding,
+      preload: MessagesRoute.preload,
       toHash: MessagesHash.toHash,
       fromHash: MessagesHash.fromHash,
     },

@@ -10,7 +10,6 @@ import {
 import { AssistantService } from '../assistant';
 import { CallInvitationsService } from '../calls';
 import { ConversationRouteSteps } from '../conversation';
-import { MessagesRoute } from './app-pages';
 import { registry } from '../core/registry';
 import { MessagingSessionService } from '../messaging';
 import { PhotoPickerService } from '../media';
@@ -22,7 +21,7 @@ export function registerPorts(): void {
   const always = { permanent: true, acrossSessions: true };
   registry.put(Assistant, new AssistantService(), always);
   registry.put(CallInvitations, new CallInvitationsService(), always);
-  registry.put(ConversationRoute, new ConversationRouteSteps(MessagesRoute.preload), always);
+  registry.put(ConversationRoute, new ConversationRouteSteps(), always);
   registry.put(EncryptionUpkeep, new EncryptionUpkeepService(), always);
   registry.put(PhotoPicker, new PhotoPickerService(), always);
   registry.put(MessagingSession, new MessagingSessionService(), always);

@@ -1,4 +1,5 @@
 import { ConversationRoute } from '../../app-services';
+import { appNavigator } from '../../core/navigation/app-navigator';
 import type { User } from '../../models/user';
 
 // The steps' code, and the chat code they need, load with the first conversation opened.
@@ -10,7 +11,9 @@ export class ConversationRouteSteps extends ConversationRoute {
    * `loadScreen` fetches the route's screen: it loads beside the steps, so that the route opens
    * with its code in place instead of showing a fallback first.
    */
-  constructor(private readonly loadScreen: () => Promise<unknown> = async () => undefined) {
+  constructor(
+    private readonly loadScreen: () => Promise<unknown> = () => appNavigator().preload('/messages'),
+  ) {
     super();
   }
 
