@@ -1,177 +1,156 @@
-// The conversation page in Chromium against the local backend serving the built app (`npm run
-// build` first): (a) route push to the first screen of bubbles painted, the newest message among
-// them, for a conversation of 10,000 messages beside one of 100; (b) frame times p50/p99 while
-// scrolling up through 2,000 messages (older pages loading on the way) beside scrolling the whole
-// 100. The stored messages are kept readable (the assistant chats' mode), so the figures show the
-// page's own work, not decryption. Times come from the Performance API inside the page.
+// The conversation page as a person meets it, in Chromium on the built app (`npm run build` first)
+// served by the local backend, end-to-end encryption on. Each conversation is filled by its
+// sender's device sending every text through the app's own messaging code, sealed to the key the
+// reader's browser published (see conversation-seed.ts). Printed:
+// (a) for 500 and 1,000 messages, the tap on the chat's card → the newest bubble painted, the first
+//     time after a reload and then once more in the same page, with their ratio beside the ≤2×
+//     the second open this figure is held to;
+// (b) frame times p50/p99 while scrolling up through all 1,000 messages, older pages loading and
+//     opening on the way.
+// The messages were read before (a first open marks them), so every run opens the same state.
+// Times come from the page's own clock. BENCH_RUNS sets the runs (3), BENCH_DIST the build (dist).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/app';
-import { Timestamp } from '../src/platform/backend/engine/timestamp';
-import type { Write } from '../src/platform/backend/engine/write';
-import { createAccount, pref, signInContext, type TestAccount } from '../e2e/support/accounts';
-import { routeAppProbe } from '../e2e/support/app-probe-bundle';
+import { chromium, expect, type Page } from '@playwright/test';
+import { startServer } from '../server/app';
+import { createAccount, type TestAccount } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
-import { fmt, percentile } from './support/percentile';
+import { chatCard, openTab, signedInPage } from '../e2e/support/conversation';
+import { seedConversation, seededText } from './conversation-seed';
 import { requireBuild } from './support/built-app';
+import { fmt, percentile } from './support/percentile';
 
-const BIG = 10_000;
-const SMALL = 100;
-const SCROLLED = 2_000;
-const OPEN_RUNS = 5;
+const SIZES = [
+  { count: 500, name: 'Bea' },
+  { count: 1_000, name: 'Cris' },
+];
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const DIST = process.env['BENCH_DIST'] ?? 'dist';
+const TARGET = 2;
+/** Time for the page's start-up work to end before the tap, as a person would look first. */
+const SETTLE_MS = 1_500;
+/** A loaded machine starts the app slowly; the bench waits rather than fails. */
+const LOADED = { timeout: 30_000 };
 
-/** Stores `count` readable texts in both copies of the chat, alternating senders, oldest first. */
-function seed(server: RunningServer, me: TestAccount, peer: TestAccount, count: number): void {
-  const engine = server.app.backend.docs.engine;
-  const start = Date.now() - count * 60_000;
-  for (let from = 0; from < count; from += 500) {
-    const writes: Write[] = [];
-    for (let i = from; i < Math.min(count, from + 500); i++) {
-      const msgId = `bench-${peer.uid}-${String(i).padStart(6, '0')}`;
-      const senderId = i % 2 === 0 ? peer.uid : me.uid;
-      const data = {
-        msgId,
-        senderId,
-        type: 'text',
-        textMsg: `mensaje ${i + 1} de la conversación de prueba`,
-        encryptionMode: 'plaintext_assistant',
-        isRead: true,
-        sentAt: Timestamp.fromMillis(start + i * 60_000),
-      };
-      writes.push({
-        kind: 'set',
-        path: `Users/${me.uid}/Chats/${peer.uid}/Messages/${msgId}`,
-        data,
-      });
-    }
-    engine.commit(writes);
-  }
+/**
+ * Resolves in the page, the frame after a list row holding `text` is painted, with the time since
+ * the next click. Text, not a function: the bench's compiler would name inner functions with a
+ * helper the page does not have.
+ */
+const timeNextOpen = (text: string) => `new Promise((resolve) => {
+  let tapped = null;
+  document.addEventListener('click', () => { tapped ??= performance.now(); }, { capture: true, once: true });
+  const check = () => {
+    const shown = tapped !== null && [...document.querySelectorAll('.message-list-row')]
+      .some((row) => row.textContent.includes(${JSON.stringify(text)}));
+    if (shown) requestAnimationFrame(() => resolve(performance.now() - tapped));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Scrolls the list up a step a frame until a row holding `text` is shown; the frame times. */
+const scrollFramesTo = (text: string) => `new Promise((resolve, reject) => {
+  const list = document.querySelector('.message-list');
+  if (!list) return reject(new Error('no message list'));
+  const frames = [];
+  let last = performance.now();
+  const deadline = last + 120000;
+  const step = (now) => {
+    frames.push(now - last);
+    last = now;
+    // Shown means inside the list's viewport, not only rendered in its overscan.
+    const top = list.getBoundingClientRect().top;
+    const seen = [...list.querySelectorAll('.message-list-row')].some(
+      (row) => row.textContent.includes(${JSON.stringify(text)}) && row.getBoundingClientRect().bottom > top,
+    );
+    if (seen || now > deadline) return resolve(frames.slice(1));
+    list.scrollTop -= 120;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** Home, once the recovery-PIN offer that every start makes is closed. */
+async function showHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/create-recovery-pin$/, LOADED);
+  await page.getByRole('button', { name: /^(Back|Atrás)$/ }).click();
+  await expect(page).toHaveURL(/#\/home$/, LOADED);
 }
 
-/** Pushes the conversation and times it until the newest message is painted, in the page. */
-async function timeOpen(page: Page, peer: TestAccount, newest: string): Promise<number> {
-  return page.evaluate(
-    ({ peerId, text }) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        window.appProbe.push('/messages', { peerId });
-        const check = () => {
-          const found = [...document.querySelectorAll('.message-list-row')].some((row) =>
-            row.textContent?.includes(text),
-          );
-          // The frame after the row appears is the one that painted it.
-          if (found) requestAnimationFrame(() => resolve(performance.now() - started));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { peerId: peer.uid, text: newest },
-  );
+/** From home, taps the chat of `peer` in the chats tab and times it to the painted newest bubble. */
+async function timedOpen(page: Page, peer: string, newest: string): Promise<number> {
+  await openTab(page, 'Chats');
+  await page.waitForTimeout(SETTLE_MS);
+  const painted = page.evaluate<number>(timeNextOpen(newest));
+  // A failed tap is the error to see, not the page closing under the timing.
+  painted.catch(() => undefined);
+  await chatCard(page, peer).click();
+  const ms = await painted;
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/home$/, LOADED);
+  return ms;
 }
 
-/** Scrolls the list up a step a frame until `oldest` is shown; returns the frame times. */
-async function scrollFrames(page: Page, oldest: string): Promise<number[]> {
-  // The page's styles may land after its first rows: until then the list is not what scrolls.
-  await page.waitForFunction(() => {
-    const list = document.querySelector<HTMLElement>('.message-list');
-    return !!list && getComputedStyle(list).overflowY !== 'visible' && list.scrollTop > 0;
-  });
-  return page.evaluate(
-    (text) =>
-      new Promise<number[]>((resolve, reject) => {
-        const list = document.querySelector<HTMLElement>('.message-list');
-        if (!list) return reject(new Error('no message list'));
-        const frames: number[] = [];
-        let last = performance.now();
-        const deadline = last + 120_000;
-        const step = (now: number) => {
-          frames.push(now - last);
-          last = now;
-          // Shown means inside the list's viewport, not only rendered in its overscan.
-          const top = list.getBoundingClientRect().top;
-          const seen = [...list.querySelectorAll('.message-list-row')].some(
-            (row) => row.textContent?.includes(text) && row.getBoundingClientRect().bottom > top,
-          );
-          if (seen || now > deadline) return resolve(frames.slice(1));
-          list.scrollTop -= 120;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    oldest,
-  );
-}
-
-requireBuild('conversation view');
+requireBuild('conversation view', DIST);
 const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-view-'));
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist' });
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: DIST });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 try {
   const ana = await createAccount(server, 'Ana');
-  const bea = await createAccount(server, 'Bea');
-  const cris = await createAccount(server, 'Cris');
-  seed(server, ana, bea, BIG);
-  seed(server, ana, cris, SMALL);
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-  });
-  await signInContext(context, ana, {
-    locale: pref('string', 'en'),
-    locale_user_picked: pref('bool', true),
-  });
-  const page = await context.newPage();
-  // tsx names the functions this file hands to the page; the page needs the helper that does it.
-  await page.addInitScript('globalThis.__name = (target) => target');
-  await routeAppProbe(page, { styles: true });
+  const sizes: { count: number; name: string; peer: TestAccount }[] = [];
+  for (const size of SIZES) sizes.push({ ...size, peer: await createAccount(server, size.name) });
+  const page = await signedInPage(browser, server, ana);
+  // The first start publishes the reader's key, which the senders seal to. The page is away while
+  // they send: its chats list would take each of the 1,500 new entries in turn.
   await page.goto('/');
-  await page.waitForURL(/#\/(home|create-recovery-pin)$/);
+  await showHome(page);
+  await page.goto('about:blank');
+  for (const { count, peer } of sizes) {
+    const started = performance.now();
+    await seedConversation(server.url, peer, ana, count);
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`seeded ${count} messages through the sender's device in ${seconds.toFixed(1)} s`);
+  }
+  await page.goto('/');
+  await showHome(page);
+  for (const { count, name } of sizes) await timedOpen(page, name, seededText(count));
 
-  const opens = async (peer: TestAccount, count: number) => {
-    const samples: number[] = [];
-    for (let run = 0; run < OPEN_RUNS; run++) {
-      // Each run opens the conversation afresh: another chat first replaces its controller.
-      const other = peer === bea ? cris : bea;
-      await page.evaluate((peerId) => window.appProbe.push('/messages', { peerId }), other.uid);
-      await page.waitForSelector('.message-list-row');
-      await page.goBack();
-      await page.waitForURL((url) => !url.hash.startsWith('#/messages'));
-      samples.push(await timeOpen(page, peer, `mensaje ${count} de`));
-      await page.goBack();
-      await page.waitForURL((url) => !url.hash.startsWith('#/messages'));
+  for (const { count, name } of sizes) {
+    const first: number[] = [];
+    const second: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.reload();
+      await showHome(page);
+      first.push(await timedOpen(page, name, seededText(count)));
+      second.push(await timedOpen(page, name, seededText(count)));
     }
-    return samples;
-  };
-  const openBig = await opens(bea, BIG);
-  const openSmall = await opens(cris, SMALL);
-
-  await page.evaluate((peerId) => window.appProbe.push('/messages', { peerId }), bea.uid);
-  await page.waitForSelector(`.message-list-row >> text=mensaje ${BIG} de`);
-  const framesBig = await scrollFrames(page, `mensaje ${BIG - SCROLLED + 1} de`);
-  await page.goBack();
-  await page.evaluate((peerId) => window.appProbe.push('/messages', { peerId }), cris.uid);
-  await page.waitForSelector(`.message-list-row >> text=mensaje ${SMALL} de`);
-  const framesSmall = await scrollFrames(page, 'mensaje 1 de');
-
-  const openLine = (label: string, samples: number[]) =>
+    const ratios = first.map((ms, i) => ms / (second[i] as number));
+    const p50 = (samples: number[]) => percentile(samples, 50);
     console.log(
-      `${label.padEnd(52)} p50 ${fmt(percentile(samples, 50))} ms  max ${fmt(Math.max(...samples))} ms  (${samples.length} runs)`,
+      `tap → newest bubble, ${count} encrypted messages: first after a reload p50 ${fmt(p50(first))} ms, ` +
+        `second p50 ${fmt(p50(second))} ms, ratio ${(p50(first) / p50(second)).toFixed(2)}× ` +
+        `(target ≤${TARGET}×; runs ${ratios.map((r) => `${r.toFixed(2)}×`).join(' ')}; ` +
+        `first ${first.map((ms) => ms.toFixed(0)).join(' ')} ms, second ${second.map((ms) => ms.toFixed(0)).join(' ')} ms)`,
     );
-  const frameLine = (label: string, frames: number[]) => {
-    if (frames.length === 0) throw new Error(`${label}: no frame was recorded`);
-    console.log(
-      `${label.padEnd(52)} p50 ${fmt(percentile(frames, 50))} ms  p99 ${fmt(percentile(frames, 99))} ms  (${frames.length} frames)`,
-    );
-  };
-  openLine(`route push → first bubbles painted, ${BIG} messages`, openBig);
-  openLine(`route push → first bubbles painted, ${SMALL} messages`, openSmall);
-  frameLine(`frame time scrolling ${SCROLLED} of ${BIG} messages`, framesBig);
-  frameLine(`frame time scrolling all ${SMALL} messages`, framesSmall);
+  }
+
+  const longest = sizes[sizes.length - 1] as { count: number; name: string };
+  await chatCard(page, longest.name).click();
+  await expect(
+    page.locator('.message-list-row').filter({ hasText: seededText(longest.count) }),
+  ).toBeVisible();
+  await page.waitForFunction("document.querySelector('.message-list')?.scrollTop > 0");
+  const frames = await page.evaluate<number[]>(scrollFramesTo(seededText(1)));
+  if (frames.length === 0) throw new Error('no frame was recorded while scrolling');
+  console.log(
+    `frame time scrolling all ${longest.count} encrypted messages: p50 ${fmt(percentile(frames, 50))} ms, ` +
+      `p99 ${fmt(percentile(frames, 99))} ms (${frames.length} frames; a frame is 16.7 ms)`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -33,17 +33,19 @@ export interface BenchDevice {
 }
 
 /**
- * Tokens are the uid itself: the benchmark's server trusts them. The device's app may be made the
- * default one, which the services that take no app use, so that its requests are all counted.
+ * The token is the uid itself unless given: the benchmark's server trusts those. The device's app
+ * may be made the default one, which the services that take no app use, so that its requests are
+ * all counted.
  */
 export function benchDevice(
   url: string,
   userId: string,
   store: E2EESecureStore,
   appName = `bench-${userId}-${++appCount}`,
+  token = userId,
 ): BenchDevice {
   const app = initializeBackend({ kind: 'remote', url }, appName);
-  remoteTransport(app).setSessionToken(userId);
+  remoteTransport(app).setSessionToken(token);
   const firestore = getFirestore(app);
   const user = new User({
     userId,

@@ -354,6 +354,7 @@ export const AppPages = {
       name: '/messages',
       screen: MessagesRoute.screen,
       binding: MessagesRoute.binding,
+      preload: MessagesRoute.preload,
       toHash: MessagesHash.toHash,
       fromHash: MessagesHash.fromHash,
     },

@@ -93,7 +93,7 @@ export class MessageCacheService {
       const plain = Bytes.utf8(JSON.stringify(kept.map(MessageCacheService._messageToCacheMap)));
       const key = await MessageCacheService._getOrCreateKey();
       const nonce = MessageCacheService._randomBytes(AES_GCM_NONCE_LENGTH);
-      const box = Aes.gcmSeal(key, nonce, plain);
+      const box = await Aes.gcmSealAsync(key, nonce, plain);
       const file = await MessageCacheService._fileFor(cacheId);
       await file.folder.writeBytes(file.path, Bytes.concat(nonce, box.tag, box.ciphertext));
     } catch (error) {
@@ -110,7 +110,7 @@ export class MessageCacheService {
       const key = await MessageCacheService._getOrCreateKey();
       let plain: Uint8Array;
       try {
-        plain = Aes.gcmOpen(
+        plain = await Aes.gcmOpenAsync(
           key,
           bytes.slice(0, AES_GCM_NONCE_LENGTH),
           bytes.slice(HEADER),

@@ -133,6 +133,11 @@ export class Navigator<R extends RouteSpec = RouteSpec> {
     });
   }
 
+  /** Fetches the code of the route named `name`, where it loads apart. */
+  async preload(name: string): Promise<void> {
+    await this.lookup(name)?.preload?.();
+  }
+
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     const top = this.stack.pop();

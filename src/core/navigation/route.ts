@@ -7,6 +7,8 @@ export interface RouteSpec {
   readonly name: string;
   /** Registers the route's controllers when it opens; they are deleted when it closes. */
   readonly binding?: (registry: Registry, args: unknown) => void;
+  /** Fetches the route's code ahead, so that it opens drawn at once. */
+  readonly preload?: () => Promise<unknown>;
   readonly transition?: RouteTransition;
   /** True when the back button may not leave this route (a step the user must finish). */
   readonly blocksBack?: (args: unknown) => boolean;
