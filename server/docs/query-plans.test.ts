@@ -48,7 +48,7 @@ function plansOf(shape: QueryShape): string[][] {
     store.query(toStoreQuery(specOf(shape)));
     sqls = prepare.mock.calls
       .map(([sql]) => sql)
-      .filter((sql) => /^SELECT (\w+\.)?(id|doc) AS id\b/.test(sql));
+      .filter((sql) => /^SELECT ((\w+\.)?(id|doc) AS id |d\.path, )/.test(sql));
   } finally {
     prepare.mockRestore();
     store.close();

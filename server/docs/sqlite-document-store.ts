@@ -59,6 +59,10 @@ const LAYOUT = 4;
 /** What reading a document needs: not its parent, collection id or key, which would be copied out for nothing. */
 const READ_COLUMNS = 'id, path, data, version, create_s, create_n, update_s, update_n';
 
+/** A document's columns as `storedDocument` takes them, read as a row of values. */
+const DOC_READ_COLUMNS = 'path, data, version, create_s, create_n, update_s, update_n';
+type DocColumns = [string, string, number, number, number, number, number];
+
 /** Past this many query shapes, the prepared statements are dropped and prepared again as used. */
 const MAX_PLANS = 500;
 
@@ -500,7 +504,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.indexFor(query, shape);
     const { statement, plan, withDocuments } = this.planFor(shape, query, true);
     const found = statement.all(...bind(plan, query));
-    if (withDocuments) return found.map((row) => this.toDocument(row as DocRow));
+    if (withDocuments) return (found as DocColumns[]).map((row) => storedDocument(...row));
     // The ids in order, then one statement for all of them, put back in that order.
     const ids = found as number[];
     const rows = new Map(
@@ -534,9 +538,9 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private rowsPlan(query: StoreQuery): Prepared {
     const builder = new QueryBuilder(query);
-    const joined = builder.withDocuments(READ_COLUMNS);
+    const joined = builder.withDocuments(DOC_READ_COLUMNS);
     if (joined) {
-      const statement = this.db.prepare(joined.sql);
+      const statement = this.db.prepare(joined.sql).raw();
       const nulls = joined.params.map(() => null);
       const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${joined.sql}`).all(...nulls) as {
         detail: string;
@@ -946,19 +950,36 @@ export class SqliteDocumentStore implements DocumentStore {
     if (newPair) pairs.set(pairName(newPair), newPair);
   }
 
-  /** Its data is decoded when first read: a document sent whole is sent as it is stored. */
   private toDocument(row: DocRow): StoredDocument {
-    let data: MapValue | null = null;
-    const doc: MaybeStored = {
-      path: row.path,
-      get data(): MapValue {
-        return (data ??= decodeMap(JSON.parse(row.data)));
-      },
-      version: row.version,
-      createTime: new Timestamp(row.create_s, row.create_n),
-      updateTime: new Timestamp(row.update_s, row.update_n),
-    };
-    doc[STORED_JSON] = { of: doc, data: row.data };
-    return doc;
+    return storedDocument(
+      row.path,
+      row.data,
+      row.version,
+      row.create_s,
+      row.create_n,
+      row.update_s,
+      row.update_n,
+    );
   }
+}
+
+/** A document of its stored columns; its data is decoded when first read, and sent as stored. */
+function storedDocument(
+  path: string,
+  json: string,
+  version: number,
+  ...times: [createS: number, createN: number, updateS: number, updateN: number]
+): StoredDocument {
+  let data: MapValue | null = null;
+  const doc: MaybeStored = {
+    path,
+    get data(): MapValue {
+      return (data ??= decodeMap(JSON.parse(json)));
+    },
+    version,
+    createTime: new Timestamp(times[0], times[1]),
+    updateTime: new Timestamp(times[2], times[3]),
+  };
+  doc[STORED_JSON] = { of: doc, data: json };
+  return doc;
 }

@@ -170,7 +170,7 @@ export class QueryBuilder {
    */
   withDocuments(columns: string): QueryPlan | null {
     if (this.runs) return null;
-    return this.single(`@id AS id, ${columns.replace(/\w+/g, 'd.$&')}`, true, true);
+    return this.single(columns.replace(/\w+/g, 'd.$&'), true, true);
   }
 
   /**
