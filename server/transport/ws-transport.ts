@@ -158,7 +158,8 @@ class SocketSession implements OpContext {
   mustResume = false;
   /** Let in on that room and resuming: closed unless the token holds. */
   onProbation = false;
-  readonly units = new Set<HeldUnit>();
+  /** Copied on change, so the list is only as long as what it holds: a socket holds a few. */
+  units: readonly HeldUnit[] = [];
   /** Units this socket holds, by kind. */
   readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
 
@@ -349,7 +350,7 @@ export class WsTransport {
     session.held[kind]++;
     if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
     const unit = new HeldUnit(session, kind, uid);
-    session.units.add(unit);
+    session.units = session.units.concat(unit);
     return () => this.release(unit);
   }
 
@@ -357,7 +358,7 @@ export class WsTransport {
     if (!unit.held) return;
     unit.held = false;
     const { session, kind, uid } = unit;
-    session.units.delete(unit);
+    session.units = session.units.filter((held) => held !== unit);
     session.held[kind]--;
     if (uid === null) return;
     const byUser = this.heldByUser[kind];
@@ -443,7 +444,7 @@ export class WsTransport {
     this.sessions.delete(session.socket);
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
     if (session.signInTimer) clearTimeout(session.signInTimer);
-    for (const unit of [...session.units]) this.release(unit);
+    for (const unit of session.units) this.release(unit);
     for (const hook of this.closeHooks) {
       Promise.resolve()
         .then(() => hook(session))

@@ -59,6 +59,13 @@ interface Listener {
   callback: WatchCallback;
 }
 
+/** The results of every watch that finds nothing: an idle listener holds no map of its own. */
+const NO_RESULTS = new Map<string, StoredDocument>();
+
+function resultsOf(docs: readonly StoredDocument[]): Map<string, StoredDocument> {
+  return docs.length === 0 ? NO_RESULTS : new Map(docs.map((doc) => [doc.path, doc] as const));
+}
+
 /** The state of one distinct query, shared by all its listeners: a change is evaluated once for them all. */
 interface QueryWatch {
   query: StoreQuery;
@@ -172,8 +179,9 @@ export class DocumentEngine {
   private readonly transactions = new Map<string, TransactionState>();
   private readonly locks = new Map<string, Lock>();
   private readonly queryWatches = new Map<string, QueryWatch>();
-  private readonly byCollection = new Map<string, Set<QueryWatch>>();
-  private readonly byGroup = new Map<string, Set<QueryWatch>>();
+  /** The watches of each collection (by path) and collection group (by id); a list, most hold one. */
+  private readonly byCollection = new Map<string, QueryWatch[]>();
+  private readonly byGroup = new Map<string, QueryWatch[]>();
   private readonly byDocument = new Map<string, Set<Listener>>();
   private readonly observers = new Set<CommitObserver>();
 
@@ -273,14 +281,14 @@ export class DocumentEngine {
       watch = {
         query,
         key,
-        results: new Map(docs.map((doc) => [doc.path, doc] as const)),
+        results: resultsOf(docs),
         listeners: new Set(),
       };
       this.queryWatches.set(key, watch);
       const index = this.indexOf(query);
-      let watches = index.get(query.collection);
-      if (!watches) index.set(query.collection, (watches = new Set()));
-      watches.add(watch);
+      const watches = index.get(query.collection);
+      if (watches) watches.push(watch);
+      else index.set(query.collection, [watch]);
     }
     const listener: Listener = { callback };
     watch.listeners.add(listener);
@@ -295,9 +303,10 @@ export class DocumentEngine {
       if (this.queryWatches.get(watch.key) !== watch) return;
       this.queryWatches.delete(watch.key);
       const index = this.indexOf(watch.query);
-      const watches = index.get(watch.query.collection);
-      watches?.delete(watch);
-      if (watches?.size === 0) index.delete(watch.query.collection);
+      const watches = index.get(watch.query.collection) ?? [];
+      const at = watches.indexOf(watch);
+      if (at >= 0) watches.splice(at, 1);
+      if (watches.length === 0) index.delete(watch.query.collection);
     };
   }
 
@@ -428,7 +437,7 @@ export class DocumentEngine {
     }
   }
 
-  private indexOf(query: StoreQuery): Map<string, Set<QueryWatch>> {
+  private indexOf(query: StoreQuery): Map<string, QueryWatch[]> {
     return query.group ? this.byGroup : this.byCollection;
   }
 
@@ -448,11 +457,14 @@ export class DocumentEngine {
     const upserts: StoredDocument[] = [];
     const removes: string[] = [];
     if (query.limit === null) {
+      // The shared empty results are never written to.
+      const held = results === NO_RESULTS ? new Map<string, StoredDocument>() : results;
+      watch.results = held;
       for (const { path, doc } of matching) {
         if (doc) {
-          results.set(path, doc);
+          held.set(path, doc);
           upserts.push(doc);
-        } else if (results.delete(path)) {
+        } else if (held.delete(path)) {
           removes.push(path);
         }
       }
@@ -460,7 +472,7 @@ export class DocumentEngine {
       const docs =
         slideWindow(results, matching, query.limit, documentComparator(query.orderBy)) ??
         this.store.query(query);
-      const fresh = new Map(docs.map((doc) => [doc.path, doc] as const));
+      const fresh = resultsOf(docs);
       for (const path of results.keys()) if (!fresh.has(path)) removes.push(path);
       for (const [path, doc] of fresh)
         if (results.get(path)?.version !== doc.version) upserts.push(doc);
