@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
@@ -298,11 +298,25 @@ export class WsTransport {
     // The sessions track the open sockets; the library's own list would keep a second entry each.
     // Without compression the library writes each frame as it is sent, so the frames written
     // straight to the stream (see `textFrames`) keep their place among its own.
+    // Each socket hands its events straight to the transport's handlers: listeners of its own
+    // would take a table per socket, a tenth of what an idle one holds.
+    const { handlers } = this;
+    class TransportSocket extends WebSocket {
+      override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if (event === 'message') handlers.message.call(this, args[0] as RawData, args[1] === true);
+        else if (event === 'close') handlers.close.call(this);
+        else if (event === 'error') handlers.error.call(this);
+        else if (event === 'pong') handlers.pong.call(this);
+        else return super.emit(event, ...args);
+        return true;
+      }
+    }
     const server = new WebSocketServer({
       noServer: true,
       perMessageDeflate: false,
       maxPayload: MAX_FRAME_BYTES,
       clientTracking: false,
+      WebSocket: TransportSocket,
     });
     app.server.on('upgrade', (request: IncomingMessage, stream: Socket, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
@@ -410,16 +424,11 @@ export class WsTransport {
     session.mustResume = signedOut >= limits.anonymousSockets;
     this.sessions.set(socket, session);
     this.watchSignIn(session);
-    const { handlers } = this;
-    socket.on('message', handlers.message);
-    socket.on('close', handlers.close);
-    socket.on('error', handlers.error);
-    socket.on('pong', handlers.pong);
   }
 
   /**
    * The same handlers for every socket, each finding its session by the socket that emits: an open
-   * socket keeps no closures of its own.
+   * socket keeps no closures or listeners of its own.
    */
   private readonly handlers = ((transport: WsTransport) => ({
     message(this: WebSocket, data: RawData, isBinary: boolean): void {
