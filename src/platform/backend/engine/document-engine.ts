@@ -57,6 +57,8 @@ export interface EngineOptions {
 /** One registration: the same callback may listen twice and stop each on its own. */
 interface Listener {
   callback: WatchCallback;
+  /** Cleared when it stops, so a delivery under way passes it by. */
+  active: boolean;
 }
 
 /** The results of every watch that finds nothing: an idle listener holds no map of its own. */
@@ -73,7 +75,8 @@ interface QueryWatch {
   key: string;
   /** The current results; for a limited query, in query order. */
   results: Map<string, StoredDocument>;
-  listeners: Set<Listener>;
+  /** Replaced, not changed, when one comes or goes: as long as the listeners, most often one. */
+  listeners: readonly Listener[];
 }
 
 interface TransactionState {
@@ -282,7 +285,7 @@ export class DocumentEngine {
         query,
         key,
         results: resultsOf(docs),
-        listeners: new Set(),
+        listeners: [],
       };
       this.queryWatches.set(key, watch);
       const index = this.indexOf(query);
@@ -290,8 +293,8 @@ export class DocumentEngine {
       if (watches) watches.push(watch);
       else index.set(query.collection, [watch]);
     }
-    const listener: Listener = { callback };
-    watch.listeners.add(listener);
+    const listener: Listener = { callback, active: true };
+    watch.listeners = watch.listeners.concat(listener);
     callback({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
     return this.unwatcher(watch, listener);
   }
@@ -299,7 +302,10 @@ export class DocumentEngine {
   /** Stops one listener of a query; only what the closure needs is kept, once per listener. */
   private unwatcher(watch: QueryWatch, listener: Listener): () => void {
     return () => {
-      if (!watch.listeners.delete(listener) || watch.listeners.size > 0) return;
+      if (!listener.active) return;
+      listener.active = false;
+      watch.listeners = watch.listeners.filter((other) => other !== listener);
+      if (watch.listeners.length > 0) return;
       if (this.queryWatches.get(watch.key) !== watch) return;
       this.queryWatches.delete(watch.key);
       const index = this.indexOf(watch.query);
@@ -316,7 +322,7 @@ export class DocumentEngine {
     let listeners = this.byDocument.get(docPath);
     if (!listeners) this.byDocument.set(docPath, (listeners = new Set()));
     const shared = listeners;
-    const listener: Listener = { callback };
+    const listener: Listener = { callback, active: true };
     shared.add(listener);
     callback({
       readVersion: this.version,
@@ -325,6 +331,7 @@ export class DocumentEngine {
       removes: [],
     });
     return () => {
+      listener.active = false;
       if (shared.delete(listener) && shared.size === 0 && this.byDocument.get(docPath) === shared)
         this.byDocument.delete(docPath);
     };
@@ -482,9 +489,9 @@ export class DocumentEngine {
   }
 
   /** The same delta to each listener still registered when its turn comes. */
-  private deliver(listeners: Set<Listener>, delta: WatchDelta): void {
+  private deliver(listeners: Iterable<Listener>, delta: WatchDelta): void {
     for (const listener of [...listeners]) {
-      if (!listeners.has(listener)) continue;
+      if (!listener.active) continue;
       try {
         listener.callback(delta);
       } catch {
