@@ -160,8 +160,9 @@ class SocketSession implements OpContext {
   onProbation = false;
   /** Copied on change, so the list is only as long as what it holds: a socket holds a few. */
   units: readonly HeldUnit[] = [];
-  /** Units this socket holds, by kind. */
-  readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
+  /** Units this socket holds of each kind, named by the kind (fields of its own, not a record). */
+  listener = 0;
+  transaction = 0;
 
   /** The messages sent in the current callback, written together once it ends; null when none. */
   outbox: string[] | null = null;
@@ -358,10 +359,10 @@ export class WsTransport {
         : limits.transactionsPerSocket;
     const perUser = kind === 'listener' ? limits.listenersPerUser : limits.transactionsPerUser;
     const byUser = this.heldByUser[kind];
-    if (session.held[kind] >= perSocket || (uid !== null && (byUser.get(uid) ?? 0) >= perUser)) {
+    if (session[kind] >= perSocket || (uid !== null && (byUser.get(uid) ?? 0) >= perUser)) {
       throw exhausted(kind === 'listener' ? 'listeners' : 'open transactions');
     }
-    session.held[kind]++;
+    session[kind]++;
     if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
     const unit = new HeldUnit(session, kind, uid);
     session.units = session.units.concat(unit);
@@ -373,7 +374,7 @@ export class WsTransport {
     unit.held = false;
     const { session, kind, uid } = unit;
     session.units = session.units.filter((held) => held !== unit);
-    session.held[kind]--;
+    session[kind]--;
     if (uid === null) return;
     const byUser = this.heldByUser[kind];
     const left = (byUser.get(uid) ?? 1) - 1;
