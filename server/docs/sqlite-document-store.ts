@@ -295,10 +295,10 @@ export class SqliteDocumentStore implements DocumentStore {
   private version: number;
   private readonly statements: {
     get: Database.Statement<[string, Uint8Array], DocRow>;
+    byIds: Database.Statement<[string], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
     updateById: Database.Statement<[string, number, number, number, number]>;
-    byIds: Database.Statement<[string], DocRow>;
     deleteDoc: Database.Statement<[string, Uint8Array]>;
     deleteFields: Database.Statement<[number]>;
     deleteField: Database.Statement<[number, string]>;
@@ -347,6 +347,9 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.statements = {
       get: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key = ?`),
+      byIds: this.db.prepare(
+        `SELECT ${READ_COLUMNS} FROM docs WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
       insert: this.db.prepare(
         `INSERT INTO docs ${NEW_DOC_COLUMNS} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
@@ -355,9 +358,6 @@ export class SqliteDocumentStore implements DocumentStore {
       ),
       updateById: this.db.prepare(
         'UPDATE docs SET data = ?, version = ?, update_s = ?, update_n = ? WHERE id = ?',
-      ),
-      byIds: this.db.prepare(
-        `SELECT ${READ_COLUMNS} FROM docs WHERE id IN (SELECT value FROM json_each(?))`,
       ),
       deleteDoc: this.db.prepare('DELETE FROM docs WHERE coll = ? AND name_key = ? RETURNING id'),
       deleteFields: this.db.prepare('DELETE FROM fields WHERE doc = ?'),
@@ -540,13 +540,12 @@ export class SqliteDocumentStore implements DocumentStore {
     const builder = new QueryBuilder(query);
     const joined = builder.withDocuments(DOC_READ_COLUMNS);
     if (joined) {
-      const statement = this.db.prepare(joined.sql).raw();
       const nulls = joined.params.map(() => null);
       const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${joined.sql}`).all(...nulls) as {
         detail: string;
       }[];
       if (!steps.some((step) => step.detail.startsWith('USE TEMP B-TREE')))
-        return { plan: joined, statement, withDocuments: true };
+        return { plan: joined, statement: this.db.prepare(joined.sql).raw(), withDocuments: true };
     }
     const plan = builder.select('@id AS id', true);
     return { plan, statement: this.db.prepare(plan.sql).pluck(), withDocuments: false };

@@ -38,8 +38,16 @@ export function pairFor(query: StoreQuery): { pair: PairIndex; filter: number } 
   );
 }
 
-/** A parameter of a query's statement, read from the query it runs for. */
-type Param = (query: StoreQuery) => unknown;
+/**
+ * A parameter of a query's statement, read from the query it runs for; `binding` holds what the
+ * parameters of one run work out once for all of them.
+ */
+type Param = (query: StoreQuery, binding: Binding) => unknown;
+
+interface Binding {
+  /** The distinct keys of the list of a limited `in`, read as one run each. */
+  runKeys?: Buffer[];
+}
 
 const constant =
   (value: unknown): Param =>
@@ -48,16 +56,9 @@ const constant =
 
 const filterValue = (query: StoreQuery, at: number) => (query.filters[at] as FieldFilter).value;
 
-const distinct = new WeakMap<readonly Value[], Buffer[]>();
-
-/** The keys of a list's values, each once; worked out once per list. */
+/** The keys of a list's values, each once. */
 function distinctKeys(values: readonly Value[]): Buffer[] {
-  let keys = distinct.get(values);
-  if (!keys) {
-    keys = [...new Map(values.map((v) => [key(v).toString('hex'), key(v)])).values()];
-    distinct.set(values, keys);
-  }
-  return keys;
+  return [...new Map(values.map((v) => [key(v).toString('hex'), key(v)])).values()];
 }
 
 /**
@@ -81,6 +82,10 @@ export function queryShape(query: StoreQuery): string {
   return shape;
 }
 
+function runKeys(query: StoreQuery, binding: Binding, filter: number): Buffer[] {
+  return (binding.runKeys ??= distinctKeys(filterValue(query, filter) as Value[]));
+}
+
 interface Join {
   alias: string;
   table: 'fields' | 'pairs';
@@ -96,7 +101,8 @@ export interface QueryPlan {
 
 /** The parameters of a plan's statement for one query. */
 export function bind(plan: QueryPlan, query: StoreQuery): unknown[] {
-  return plan.params.map((param) => param(query));
+  const binding: Binding = {};
+  return plan.params.map((param) => param(query, binding));
 }
 
 /**
@@ -184,7 +190,7 @@ export class QueryBuilder {
     const params = Array.from({ length: runs.count }, (_, k) =>
       run.params.map((param, i): Param => {
         if (i !== at) return param;
-        return (q) => distinctKeys(filterValue(q, runs.filter) as Value[])[k];
+        return (q, binding) => runKeys(q, binding, runs.filter)[k];
       }),
     ).flat();
     const [first, second] = this.query.orderBy as [OrderSpec, OrderSpec];
@@ -292,7 +298,7 @@ export class QueryBuilder {
       if (filter.op === 'in' && this.query.limit !== null && this.query.orderBy.length === 2) {
         const runs = distinctKeys(filter.value as Value[]).length;
         this.runs = { filter: at, count: runs, at: this.whereParams.length };
-        this.cond('p.lead = ?', (q) => distinctKeys(value(q) as Value[])[0]);
+        this.cond('p.lead = ?', (q, binding) => runKeys(q, binding, at)[0]);
       } else if (filter.op === 'in') {
         this.cond(`p.lead IN (${marks(count)})`, ...listKeys(count));
       } else {
