@@ -504,7 +504,7 @@ export class SqliteDocumentStore implements DocumentStore {
     this.indexFor(query, shape);
     const { statement, plan, withDocuments } = this.planFor(shape, query, true);
     const found = statement.all(...bind(plan, query));
-    if (withDocuments) return (found as DocColumns[]).map((row) => storedDocument(...row));
+    if (withDocuments) return (found as DocColumns[]).map(storedDocument);
     // The ids in order, then one statement for all of them, put back in that order.
     const ids = found as number[];
     const rows = new Map(
@@ -950,34 +950,23 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   private toDocument(row: DocRow): StoredDocument {
-    return storedDocument(
-      row.path,
-      row.data,
-      row.version,
-      row.create_s,
-      row.create_n,
-      row.update_s,
-      row.update_n,
-    );
+    const { path, data, version, create_s, create_n, update_s, update_n } = row;
+    return storedDocument([path, data, version, create_s, create_n, update_s, update_n]);
   }
 }
 
 /** A document of its stored columns; its data is decoded when first read, and sent as stored. */
-function storedDocument(
-  path: string,
-  json: string,
-  version: number,
-  ...times: [createS: number, createN: number, updateS: number, updateN: number]
-): StoredDocument {
+function storedDocument(row: DocColumns): StoredDocument {
+  const json = row[1];
   let data: MapValue | null = null;
   const doc: MaybeStored = {
-    path,
+    path: row[0],
     get data(): MapValue {
       return (data ??= decodeMap(JSON.parse(json)));
     },
-    version,
-    createTime: new Timestamp(times[0], times[1]),
-    updateTime: new Timestamp(times[2], times[3]),
+    version: row[2],
+    createTime: new Timestamp(row[3], row[4]),
+    updateTime: new Timestamp(row[5], row[6]),
   };
   doc[STORED_JSON] = { of: doc, data: json };
   return doc;
