@@ -60,6 +60,8 @@ async function firstLoads(): Promise<number[]> {
       'reader',
       (author) => `http://127.0.0.1${objectUrlPath('tavro-local', `uploads/${author}/p.png`)}`,
     );
+    // The seed's own commit is stored before the first load is timed.
+    await backend.server.app.backend.docs.durable();
     const samples: number[] = [];
     for (let run = 0; run < LOAD_RUNS; run++) {
       const feed = new HomeFeedController();

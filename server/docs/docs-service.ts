@@ -139,7 +139,11 @@ function listenTarget(json: unknown): Target {
 }
 
 interface SocketState {
-  subscriptions: Map<string, Subscription>;
+  /**
+   * Its listeners, a list replaced when one comes or goes: as long as what it holds (a map would
+   * take a table of its own per socket), and a socket holds a few hundred at most.
+   */
+  subscriptions: readonly Subscription[];
   /** Open transactions, each with the release of its place in the socket's budget; made on first use. */
   transactions: Map<string, () => void> | null;
 }
@@ -245,16 +249,18 @@ export class DocsService {
       return null;
     });
     transport.registerOp('docs.unlisten', (ctx, args) => {
-      const subscriptions = this.state(ctx).subscriptions;
+      const state = this.state(ctx);
       const id = text(args, 'subId');
-      const subscription = subscriptions.get(id);
-      if (subscription) this.forget(subscription);
-      subscriptions.delete(id);
+      const subscription = state.subscriptions.find((s) => s.subId === id);
+      if (subscription) {
+        this.forget(subscription);
+        state.subscriptions = state.subscriptions.filter((s) => s !== subscription);
+      }
       return null;
     });
     transport.onSessionChange((ctx) => {
       const state = this.sockets.get(ctx.socketId);
-      for (const subscription of [...(state?.subscriptions.values() ?? [])]) {
+      for (const subscription of state?.subscriptions ?? []) {
         if (ctx.sessionEnded || !this.stillAllowed(subscription, ctx.uid)) {
           this.revoke(subscription, 'the signed-in user changed');
         } else this.refilter(subscription);
@@ -264,7 +270,7 @@ export class DocsService {
       const state = this.sockets.get(ctx.socketId);
       if (!state) return;
       this.sockets.delete(ctx.socketId);
-      for (const subscription of state.subscriptions.values()) this.forget(subscription);
+      for (const subscription of state.subscriptions) this.forget(subscription);
       for (const [id, release] of state.transactions ?? []) {
         release();
         this.engine.rollback(id);
@@ -297,8 +303,7 @@ export class DocsService {
 
   private state(ctx: OpContext): SocketState {
     let state = this.sockets.get(ctx.socketId);
-    if (!state)
-      this.sockets.set(ctx.socketId, (state = { subscriptions: new Map(), transactions: null }));
+    if (!state) this.sockets.set(ctx.socketId, (state = { subscriptions: [], transactions: null }));
     return state;
   }
 
@@ -472,8 +477,8 @@ export class DocsService {
   private revoke(subscription: Subscription, reason: string): void {
     const { ctx, subId } = subscription;
     this.forget(subscription);
-    const subscriptions = this.sockets.get(ctx.socketId)?.subscriptions;
-    if (subscriptions?.get(subId) === subscription) subscriptions.delete(subId);
+    const state = this.sockets.get(ctx.socketId);
+    if (state) state.subscriptions = state.subscriptions.filter((s) => s !== subscription);
     ctx.emit('docs.error', { subId, error: { code: 'permission-denied', message: reason } });
   }
 
@@ -535,8 +540,8 @@ export class DocsService {
 
   private listen(ctx: OpContext, args: OpArgs): void {
     const subId = text(args, 'subId');
-    const subscriptions = this.state(ctx).subscriptions;
-    if (subscriptions.has(subId))
+    const state = this.state(ctx);
+    if (state.subscriptions.some((s) => s.subId === subId))
       throw new BackendError('already-exists', 'subscription id in use');
     const subscription = new Subscription(ctx, subId, listenTarget(args.target));
     const { target } = subscription;
@@ -557,6 +562,6 @@ export class DocsService {
       target.kind === 'document'
         ? this.engine.watchDocument(target.path, (delta) => this.send(subscription, delta))
         : this.engine.watchQuery(target.spec, (delta) => this.send(subscription, delta));
-    subscriptions.set(subId, subscription);
+    state.subscriptions = state.subscriptions.concat(subscription);
   }
 }

@@ -48,7 +48,7 @@ function plansOf(shape: QueryShape): string[][] {
     store.query(toStoreQuery(specOf(shape)));
     sqls = prepare.mock.calls
       .map(([sql]) => sql)
-      .filter((sql) => /^SELECT (\w+\.)?(id|doc) AS id /.test(sql));
+      .filter((sql) => /^SELECT ((\w+\.)?(id|doc) AS id |d\.path, )/.test(sql));
   } finally {
     prepare.mockRestore();
     store.close();
@@ -66,6 +66,9 @@ function plansOf(shape: QueryShape): string[][] {
 }
 
 const pairPlan = ['SEARCH p USING COVERING INDEX pairs_parent (parent=? AND pair=? AND lead=?)'];
+
+/** The documents are read for the index rows that make the cut, in the same statement. */
+const documents = 'SEARCH d USING INTEGER PRIMARY KEY (rowid=?)';
 
 /**
  * Each `in` value is read as its own equality, up to the limit, and only those runs (here two) are
@@ -101,25 +104,33 @@ function unindexedSteps(plan: string[]): string[] {
 
 describe('query plans', () => {
   it.each<[string, string[]]>([
-    ['Videos [["userId","=="]] [["createdAt","desc"]]', pairPlan],
+    ['Videos [["userId","=="]] [["createdAt","desc"]]', [...pairPlan, documents]],
     ['Videos [["userId","in"]] [["createdAt","desc"]]', mergedPlan],
-    ['Groups [["activeMembers","array-contains"]] [["updatedAt","desc"]]', pairPlan],
+    [
+      'Groups [["activeMembers","array-contains"]] [["updatedAt","desc"]]',
+      [...pairPlan, documents],
+    ],
     [
       'CallSignaling [["callId","=="],["toUserId","=="]] []',
       [
         'SEARCH f0 USING COVERING INDEX fields_parent (parent=? AND field=? AND elem=? AND key=?)',
         'SEARCH f1 USING COVERING INDEX fields_doc (doc=? AND field=? AND elem=? AND key=?)',
+        documents,
       ],
     ],
     [
       'Users [["username",">="],["username","<="]] []',
       [
         'SEARCH f0 USING COVERING INDEX fields_parent (parent=? AND field=? AND elem=? AND key>? AND key<?)',
+        documents,
       ],
     ],
     [
       'BlockedUsers [["userId","=="]] []',
-      ['SEARCH f0 USING COVERING INDEX fields_coll (coll=? AND field=? AND elem=? AND key=?)'],
+      [
+        'SEARCH f0 USING COVERING INDEX fields_coll (coll=? AND field=? AND elem=? AND key=?)',
+        documents,
+      ],
     ],
   ])('%s reads its index in the query’s order', (name, plan) => {
     const shape = APP_QUERY_SHAPES.find(

@@ -548,6 +548,94 @@ describe('SqliteDocumentStore', () => {
   });
 });
 
+describe('queries of one shape', () => {
+  const n = new FieldPath('n');
+  const tag = new FieldPath('tag');
+  const ordered = (collection: string, more: Partial<QuerySpec>): QuerySpec => ({
+    ...emptyQuery(collection, false),
+    orderBy: [{ field: n, direction: 'asc' }],
+    limit: 5,
+    ...more,
+  });
+  const where = (field: FieldPath, op: QuerySpec['filters'][number]['op'], value: unknown) => ({
+    filters: [{ field, op, value } as QuerySpec['filters'][number]],
+  });
+  const from = (at: number, inclusive: boolean) => ({
+    startAt: { values: [at], inclusive },
+  });
+
+  // Each pair runs on one store and differs only in what the statement takes as parameters, or
+  // in what changes the statement's text.
+  it.each<[string, [QuerySpec, string[]][]]>([
+    [
+      'the same filter in another collection',
+      [
+        [ordered('Items', where(n, '==', 1)), ['Items/a']],
+        [ordered('Sub/p/Items', where(n, '==', 1)), ['Sub/p/Items/e']],
+      ],
+    ],
+    [
+      'an in list with a value twice, then with two values',
+      [
+        [ordered('Items', where(tag, 'in', ['x', 'x'])), ['Items/a']],
+        [ordered('Items', where(tag, 'in', ['x', 'y'])), ['Items/a', 'Items/c']],
+      ],
+    ],
+    [
+      'a not-in list holding null, then one without',
+      [
+        [ordered('Items', where(n, 'not-in', [null])), []],
+        [ordered('Items', where(n, 'not-in', [2])), ['Items/a', 'Items/c', 'Items/d']],
+        [ordered('Items', where(n, 'not-in', [null])), []],
+      ],
+    ],
+    [
+      'an inclusive cursor, then an exclusive one',
+      [
+        [ordered('Items', from(2, true)), ['Items/b', 'Items/c', 'Items/d']],
+        [ordered('Items', from(2, false)), ['Items/c', 'Items/d']],
+      ],
+    ],
+    [
+      'a range over numbers, then over strings',
+      [
+        [ordered('Items', where(n, '>', 1)), ['Items/b', 'Items/c']],
+        [ordered('Items', where(n, '>', 'a')), ['Items/d']],
+      ],
+    ],
+  ])('give their own results: %s', (_name, runs) => {
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    engine.commit([
+      { kind: 'set', path: 'Items/a', data: { n: 1, tag: 'x' } },
+      { kind: 'set', path: 'Items/b', data: { n: 2 } },
+      { kind: 'set', path: 'Items/c', data: { n: 3, tag: 'y' } },
+      { kind: 'set', path: 'Items/d', data: { n: 's' } },
+      { kind: 'set', path: 'Sub/p/Items/e', data: { n: 1 } },
+    ]);
+    for (const [spec, paths] of runs) expect(engine.query(spec).map((d) => d.path)).toEqual(paths);
+    engine.close();
+  });
+
+  it('share one prepared statement', () => {
+    const engine = new DocumentEngine(new SqliteDocumentStore(file));
+    engine.commit([{ kind: 'set', path: 'Items/a', data: { n: 1 } }]);
+    engine.query(ordered('Items', where(n, '>=', 1)));
+    const prepare = vi.spyOn(Database.prototype, 'prepare');
+    try {
+      expect(engine.query(ordered('Sub/q/Items', where(n, '>=', 0))).map((d) => d.path)).toEqual(
+        [],
+      );
+      expect(engine.query(ordered('Items', where(n, '>=', 0))).map((d) => d.path)).toEqual([
+        'Items/a',
+      ]);
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      prepare.mockRestore();
+      engine.close();
+    }
+  });
+});
+
 describe('the documents read lately, kept decoded', () => {
   const at = new Timestamp(1, 0);
   const change = (path: string, existed: boolean, n: number) => ({

@@ -27,7 +27,7 @@ import {
   type PairIndex,
 } from './index-rows';
 import { STORED_JSON, type MaybeStored } from './document-json';
-import { pairFor, QueryBuilder } from './sqlite-query';
+import { bind, pairFor, QueryBuilder, queryShape, type QueryPlan } from './sqlite-query';
 
 const TAG = '[docs]';
 
@@ -58,6 +58,20 @@ const LAYOUT = 4;
 
 /** What reading a document needs: not its parent, collection id or key, which would be copied out for nothing. */
 const READ_COLUMNS = 'id, path, data, version, create_s, create_n, update_s, update_n';
+
+/** A document's columns as `storedDocument` takes them, read as a row of values. */
+const DOC_READ_COLUMNS = 'path, data, version, create_s, create_n, update_s, update_n';
+type DocColumns = [string, string, number, number, number, number, number];
+
+/** Past this many query shapes, the prepared statements are dropped and prepared again as used. */
+const MAX_PLANS = 500;
+
+interface Prepared {
+  plan: QueryPlan;
+  statement: Database.Statement<unknown[], unknown>;
+  /** Whether its rows are the documents, not only their ids. */
+  withDocuments: boolean;
+}
 
 const DOC_COLUMNS =
   'id, path, parent, coll, name_key, data, version, create_s, create_n, update_s, update_n';
@@ -281,7 +295,6 @@ export class SqliteDocumentStore implements DocumentStore {
   private version: number;
   private readonly statements: {
     get: Database.Statement<[string, Uint8Array], DocRow>;
-    byId: Database.Statement<[number], DocRow>;
     byIds: Database.Statement<[string], DocRow>;
     insert: Database.Statement<unknown[]>;
     update: Database.Statement<unknown[], { id: number }>;
@@ -296,7 +309,10 @@ export class SqliteDocumentStore implements DocumentStore {
   };
   /** A commit's new documents without index rows, its field rows and its pair rows. */
   private readonly inserters: { docs: RowInserter; fields: RowInserter; pairs: RowInserter };
-  private readonly queryCache = new Map<string, Database.Statement<unknown[], unknown>>();
+  /** Statements by query shape (`#` before those that count). */
+  private readonly plans = new Map<string, Prepared>();
+  /** Query shapes whose fields and pairs are indexed, by collection id and shape. */
+  private readonly indexedShapes = new Set<string>();
   /** Lookups by key, by how many keys (a commit holds at most 500 documents). */
   private readonly keyLookups = new Map<number, Database.Statement<unknown[], DocRow>>();
   /** Indexed fields (canonical form) by collection id. */
@@ -331,7 +347,6 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     this.statements = {
       get: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE coll = ? AND name_key = ?`),
-      byId: this.db.prepare(`SELECT ${READ_COLUMNS} FROM docs WHERE id = ?`),
       byIds: this.db.prepare(
         `SELECT ${READ_COLUMNS} FROM docs WHERE id IN (SELECT value FROM json_each(?))`,
       ),
@@ -485,29 +500,61 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   query(query: StoreQuery): StoredDocument[] {
-    this.indexFor(query);
-    // Order and limit run on index keys and ids alone; only the rows that make the cut are read.
-    const ids = this.orderedIds(query);
-    if (ids.length === 1)
-      return [this.toDocument(this.statements.byId.get(ids[0] as number) as DocRow)];
-    // One statement for all of them, put back in the query's order.
+    const shape = queryShape(query);
+    this.indexFor(query, shape);
+    const { statement, plan, withDocuments } = this.planFor(shape, query, true);
+    const found = statement.all(...bind(plan, query));
+    if (withDocuments) return (found as DocColumns[]).map(storedDocument);
+    // The ids in order, then one statement for all of them, put back in that order.
+    const ids = found as number[];
     const rows = new Map(
       this.statements.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row] as const),
     );
     return ids.map((id) => this.toDocument(rows.get(id) as DocRow));
   }
 
-  private orderedIds(query: StoreQuery): number[] {
-    const { sql, params } = new QueryBuilder(query).select('@id AS id', true);
-    return this.prepare(sql)
-      .pluck()
-      .all(...params) as number[];
+  count(query: StoreQuery): number {
+    const shape = queryShape(query);
+    this.indexFor(query, shape);
+    const { statement, plan } = this.planFor(shape, query, false);
+    return statement.get(...bind(plan, query)) as number;
   }
 
-  count(query: StoreQuery): number {
-    this.indexFor(query);
-    const { sql, params } = new QueryBuilder(query).select('@id AS id', false);
-    return (this.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+  /**
+   * The statement of a query shape, prepared once. Order and limit run on index keys and ids; the
+   * documents are joined to the index rows that make the cut when the index gives them in order,
+   * and read by id afterwards when the statement sorts (so a sort carries ids, not documents).
+   */
+  private planFor(shape: string, query: StoreQuery, rows: boolean): Prepared {
+    const cacheKey = rows ? shape : `#${shape}`;
+    let prepared = this.plans.get(cacheKey);
+    if (!prepared) {
+      prepared = rows ? this.rowsPlan(query) : this.countPlan(query);
+      if (this.plans.size >= MAX_PLANS) this.plans.clear();
+      this.plans.set(cacheKey, prepared);
+    }
+    return prepared;
+  }
+
+  private rowsPlan(query: StoreQuery): Prepared {
+    const builder = new QueryBuilder(query);
+    const joined = builder.withDocuments(DOC_READ_COLUMNS);
+    if (joined) {
+      const nulls = joined.params.map(() => null);
+      const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${joined.sql}`).all(...nulls) as {
+        detail: string;
+      }[];
+      if (!steps.some((step) => step.detail.startsWith('USE TEMP B-TREE')))
+        return { plan: joined, statement: this.db.prepare(joined.sql).raw(), withDocuments: true };
+    }
+    const plan = builder.select('@id AS id', true);
+    return { plan, statement: this.db.prepare(plan.sql).pluck(), withDocuments: false };
+  }
+
+  private countPlan(query: StoreQuery): Prepared {
+    const plan = new QueryBuilder(query).select('@id AS id', false);
+    const statement = this.db.prepare(`SELECT COUNT(*) FROM (${plan.sql})`).pluck();
+    return { plan, statement, withDocuments: false };
   }
 
   apply(changes: readonly StoreChange[], version: number): void {
@@ -842,6 +889,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   private readIndexed(): void {
     this.indexed.clear();
+    this.indexedShapes.clear();
     for (const row of this.db.prepare('SELECT coll, field FROM indexed').all() as {
       coll: string;
       field: string;
@@ -871,21 +919,27 @@ export class SqliteDocumentStore implements DocumentStore {
    * Indexes, for the query's collection id, every field it filters or orders on that is not yet, and
    * the pair index that serves it when it has one.
    */
-  private indexFor(query: StoreQuery): void {
+  /** Indexes what a query reads that its collection id lacks; once per shape and collection id. */
+  private indexFor(query: StoreQuery, shape: string): void {
     const coll = query.group ? query.collection : lastSegment(query.collection);
+    const done = `${coll}\n${shape}`;
+    if (this.indexedShapes.has(done)) return;
     const fields = this.indexedIn(coll);
     const paired = pairFor(query);
     const pair = paired?.pair;
     const missing = new Set<string>();
     for (const filter of [...query.filters, ...query.orderBy]) {
       // The pair's rows hold its lead filter's keys and its order field's: no field rows are read.
-      if (filter.field.isDocumentId || filter === paired?.filter) continue;
+      if (filter.field.isDocumentId || filter === query.filters[paired?.filter ?? -1]) continue;
       const name = fieldName(filter.field);
       if (!fields.has(name) && name !== pair?.order) missing.add(name);
     }
     const pairs = this.pairedIn(coll);
     const newPair = pair && !pairs.has(pairName(pair)) ? pair : null;
-    if (missing.size === 0 && !newPair) return;
+    if (missing.size === 0 && !newPair) {
+      this.indexedShapes.add(done);
+      return;
+    }
     this.db.transaction(() => {
       for (const name of missing) this.statements.markIndexed.run(coll, name);
       if (newPair) this.statements.markPaired.run(coll, pairName(newPair));
@@ -895,29 +949,25 @@ export class SqliteDocumentStore implements DocumentStore {
     if (newPair) pairs.set(pairName(newPair), newPair);
   }
 
-  private prepare(sql: string): Database.Statement<unknown[], unknown> {
-    let statement = this.queryCache.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      if (this.queryCache.size > 500) this.queryCache.clear();
-      this.queryCache.set(sql, statement);
-    }
-    return statement;
-  }
-
-  /** Its data is decoded when first read: a document sent whole is sent as it is stored. */
   private toDocument(row: DocRow): StoredDocument {
-    let data: MapValue | null = null;
-    const doc: MaybeStored = {
-      path: row.path,
-      get data(): MapValue {
-        return (data ??= decodeMap(JSON.parse(row.data)));
-      },
-      version: row.version,
-      createTime: new Timestamp(row.create_s, row.create_n),
-      updateTime: new Timestamp(row.update_s, row.update_n),
-    };
-    doc[STORED_JSON] = { of: doc, data: row.data };
-    return doc;
+    const { path, data, version, create_s, create_n, update_s, update_n } = row;
+    return storedDocument([path, data, version, create_s, create_n, update_s, update_n]);
   }
+}
+
+/** A document of its stored columns; its data is decoded when first read, and sent as stored. */
+function storedDocument(row: DocColumns): StoredDocument {
+  const json = row[1];
+  let data: MapValue | null = null;
+  const doc: MaybeStored = {
+    path: row[0],
+    get data(): MapValue {
+      return (data ??= decodeMap(JSON.parse(json)));
+    },
+    version: row[2],
+    createTime: new Timestamp(row[3], row[4]),
+    updateTime: new Timestamp(row[5], row[6]),
+  };
+  doc[STORED_JSON] = { of: doc, data: json };
+  return doc;
 }

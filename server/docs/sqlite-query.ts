@@ -28,56 +28,119 @@ function childKeyRange(collection: string): [Buffer, Buffer] {
   return [low, Buffer.concat([low, Buffer.of(0xff)])];
 }
 
-/** The pair index a query reads, with the filter that leads it. */
-export function pairFor(query: StoreQuery): { pair: PairIndex; filter: FieldFilter } | null {
+/** The pair index a query reads, with the place of the filter that leads it. */
+export function pairFor(query: StoreQuery): { pair: PairIndex; filter: number } | null {
   const first = query.orderBy[0];
   const name = (field: FieldPath) => (field.isDocumentId ? null : fieldName(field));
-  const chosen = choosePair(
+  return choosePair(
     query.filters.map((filter) => ({ field: name(filter.field), op: filter.op })),
     first ? name(first.field) : null,
   );
-  return chosen && { pair: chosen.pair, filter: query.filters[chosen.filter] as FieldFilter };
+}
+
+/**
+ * A parameter of a query's statement, read from the query it runs for; `binding` holds what the
+ * parameters of one run work out once for all of them.
+ */
+type Param = (query: StoreQuery, binding: Binding) => unknown;
+
+interface Binding {
+  /** The distinct keys of the list of a limited `in`, read as one run each. */
+  runKeys?: Buffer[];
+}
+
+const constant =
+  (value: unknown): Param =>
+  () =>
+    value;
+
+const filterValue = (query: StoreQuery, at: number) => (query.filters[at] as FieldFilter).value;
+
+/** The keys of a list's values, each once. */
+function distinctKeys(values: readonly Value[]): Buffer[] {
+  return [...new Map(values.map((v) => [key(v).toString('hex'), key(v)])).values()];
+}
+
+/**
+ * What of a query decides its statement's text: the query's values (the collection, the compared
+ * values, the limit) are only its parameters, so queries of one shape share one statement.
+ */
+export function queryShape(query: StoreQuery): string {
+  const name = (field: FieldPath) => (field.isDocumentId ? '#' : fieldName(field));
+  let shape = `${query.group ? 'g' : 'c'}${query.limit === null ? '' : 'l'}`;
+  for (const { field, op, value } of query.filters) {
+    shape += `|${name(field)} ${op}`;
+    if (op === 'in')
+      shape += ` ${(value as Value[]).length} ${distinctKeys(value as Value[]).length}`;
+    else if (op === 'array-contains-any') shape += ` ${(value as Value[]).length}`;
+    else if (op === 'not-in')
+      shape += ` ${(value as Value[]).length}${(value as Value[]).includes(null) ? 'n' : ''}`;
+  }
+  for (const { field, direction } of query.orderBy) shape += `|${name(field)} ${direction}`;
+  for (const bound of [query.startAt, query.endAt])
+    shape += bound ? `|${bound.values.length}${bound.inclusive ? 'i' : ''}` : '|';
+  return shape;
+}
+
+function runKeys(query: StoreQuery, binding: Binding, filter: number): Buffer[] {
+  return (binding.runKeys ??= distinctKeys(filterValue(query, filter) as Value[]));
 }
 
 interface Join {
   alias: string;
   table: 'fields' | 'pairs';
   on: string;
-  params: unknown[];
+  params: Param[];
+}
+
+/** A statement's text and how to read its parameters from a query of its shape. */
+export interface QueryPlan {
+  sql: string;
+  params: Param[];
+}
+
+/** The parameters of a plan's statement for one query. */
+export function bind(plan: QueryPlan, query: StoreQuery): unknown[] {
+  const binding: Binding = {};
+  return plan.params.map((param) => param(query, binding));
 }
 
 /**
- * Builds one query's SQL: a join per ordered or compared field, conditions on order keys, then order
- * and limit. A query with an equality or membership on one field ordered by another reads a pair
- * index, whose rows come in the query's order, so its limit ends the search.
+ * Builds the SQL of one query shape: a join per ordered or compared field, conditions on order
+ * keys, then order and limit. A query with an equality or membership on one field ordered by
+ * another reads a pair index, whose rows come in the query's order, so its limit ends the search.
  */
 export class QueryBuilder {
   private readonly joins: Join[] = [];
   private readonly where: string[] = [];
-  private readonly whereParams: unknown[] = [];
+  private readonly whereParams: Param[] = [];
   /** What keeps the documents table to the query's collection, when the search reads that table. */
   private readonly scopeWhere: string[] = [];
-  private readonly scopeParams: unknown[] = [];
+  private readonly scopeParams: Param[] = [];
   private readonly aliases = new Map<string, string>();
   private readonly scope: string;
   /** The join that drives the search: an equality or membership filter, usually the most selective. */
   private driver: string | null = null;
-  private readonly lead: FieldFilter | null = null;
+  /** The place of the filter that leads a pair index. */
+  private readonly lead: number = -1;
   /**
-   * The lead keys of a limited `in` over a pair index, read as one run each, and where in the
-   * WHERE clause's parameters the run's key goes.
+   * The filter whose distinct keys a limited `in` over a pair index reads as one run each, how
+   * many, and where in the WHERE clause's parameters the run's key goes.
    */
-  private runs: { keys: Buffer[]; at: number } | null = null;
+  private runs: { filter: number; count: number; at: number } | null = null;
 
   constructor(private readonly query: StoreQuery) {
     this.scope = query.group ? 'coll' : 'parent';
     this.scopeWhere.push(`d.${this.scope} = ?`);
-    this.scopeParams.push(query.collection);
+    this.scopeParams.push((q) => q.collection);
     if (!query.group) {
       // A collection's documents are one range of its collection id's keys, so the key index finds them.
-      const [low, high] = childKeyRange(query.collection);
       this.scopeWhere.push('d.coll = ? AND d.name_key > ? AND d.name_key < ?');
-      this.scopeParams.push(lastSegment(query.collection), low, high);
+      this.scopeParams.push(
+        (q) => lastSegment(q.collection),
+        (q) => childKeyRange(q.collection)[0],
+        (q) => childKeyRange(q.collection)[1],
+      );
     }
     const paired = pairFor(query);
     if (paired) {
@@ -85,13 +148,13 @@ export class QueryBuilder {
         alias: 'p',
         table: 'pairs',
         on: 'p.pair = ?',
-        params: [pairName(paired.pair)],
+        params: [constant(pairName(paired.pair))],
       });
       this.aliases.set(paired.pair.order, 'p');
       this.driver = 'p';
       this.lead = paired.filter;
     }
-    for (const filter of query.filters) this.addFilter(filter);
+    query.filters.forEach((filter, at) => this.addFilter(filter, at));
     for (const order of query.orderBy) this.expr(order.field);
     if (query.startAt) this.addBound(query.startAt, true);
     if (query.endAt) this.addBound(query.endAt, false);
@@ -102,9 +165,18 @@ export class QueryBuilder {
    * its path key. A search led by an index reads index rows alone (they hold both), in the index's
    * order; the documents table is read only when no index leads.
    */
-  select(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
+  select(columns: string, withOrder: boolean): QueryPlan {
     if (this.runs && withOrder) return this.merged(columns, this.runs);
     return this.single(columns, withOrder);
+  }
+
+  /**
+   * The ordered statement that also reads each document's `columns` of the documents table, or
+   * null for a merged `in`, whose runs give more rows than it keeps.
+   */
+  withDocuments(columns: string): QueryPlan | null {
+    if (this.runs) return null;
+    return this.single(columns.replace(/\w+/g, 'd.$&'), true, true);
   }
 
   /**
@@ -112,24 +184,28 @@ export class QueryBuilder {
    * only those runs are sorted together, so it costs the values times the limit, not all their
    * matches.
    */
-  private merged(
-    columns: string,
-    runs: { keys: Buffer[]; at: number },
-  ): { sql: string; params: unknown[] } {
+  private merged(columns: string, runs: { filter: number; count: number; at: number }): QueryPlan {
     const run = this.single('@id AS id, p.key AS k, @name AS n', true);
     const at = run.params.length - 1 - this.whereParams.length + runs.at;
-    const params = runs.keys.flatMap((k) => run.params.map((p, i) => (i === at ? k : p)));
+    const params = Array.from({ length: runs.count }, (_, k) =>
+      run.params.map((param, i): Param => {
+        if (i !== at) return param;
+        return (q, binding) => runKeys(q, binding, runs.filter)[k];
+      }),
+    ).flat();
     const [first, second] = this.query.orderBy as [OrderSpec, OrderSpec];
     const direction = (o: OrderSpec) => (o.direction === 'desc' ? 'DESC' : 'ASC');
-    const arms = runs.keys.map(() => `SELECT * FROM (${run.sql})`).join(' UNION ALL ');
+    const arms = Array.from({ length: runs.count }, () => `SELECT * FROM (${run.sql})`).join(
+      ' UNION ALL ',
+    );
     return {
       sql: `SELECT ${columns.replaceAll('@id', 'id')} FROM (${arms}) ORDER BY k ${direction(first)}, n ${direction(second)} LIMIT ?`,
-      params: [...params, this.query.limit],
+      params: [...params, (q) => q.limit],
     };
   }
 
-  private single(columns: string, withOrder: boolean): { sql: string; params: unknown[] } {
-    const params: unknown[] = [];
+  private single(columns: string, withOrder: boolean, documents = false): QueryPlan {
+    const params: Param[] = [];
     const first = this.query.orderBy[0];
     const leader =
       this.driver ??
@@ -144,6 +220,8 @@ export class QueryBuilder {
       from += ` CROSS JOIN ${join.table} ${join.alias} ON ${join.alias}.doc = @id AND ${join.on}`;
       params.push(...join.params);
     }
+    // Joined last, so the index rows that make the cut are the only documents read.
+    if (documents && found) from += ' CROSS JOIN docs d ON d.id = @id';
     // The leading join's own conditions open the WHERE clause.
     const where = head ? [head.on, ...this.where] : [...this.scopeWhere, ...this.where];
     params.push(...(head ? head.params : this.scopeParams), ...this.whereParams);
@@ -151,14 +229,13 @@ export class QueryBuilder {
     if (withOrder) sql += ` ORDER BY ${this.orderTerms().join(', ')}`;
     if (this.query.limit !== null) {
       sql += ' LIMIT ?';
-      params.push(this.query.limit);
+      params.push((q) => q.limit);
     }
     const [id, name] = found
       ? [`${found.alias}.doc`, `${found.alias}.name_key`]
       : ['d.id', 'd.name_key'];
     return { sql: sql.replaceAll('@id', id).replaceAll('@name', name), params };
   }
-
   private orderTerms(): string[] {
     const order = this.query.orderBy;
     const single = order.length === 2 && !(order[0] as OrderSpec).field.isDocumentId;
@@ -175,7 +252,7 @@ export class QueryBuilder {
     });
   }
 
-  private join(on: string, params: unknown[], prefix: string): string {
+  private join(on: string, params: Param[], prefix: string): string {
     const alias = `${prefix}${this.joins.length}`;
     this.joins.push({ alias, table: 'fields', on: on.replaceAll('$', alias), params });
     return alias;
@@ -188,7 +265,7 @@ export class QueryBuilder {
   private scoped(join: Join): Pick<Join, 'on' | 'params'> {
     return {
       on: `${join.alias}.${this.scope} = ? AND ${join.on}`,
-      params: [this.query.collection, ...join.params],
+      params: [(q) => q.collection, ...join.params],
     };
   }
 
@@ -198,32 +275,34 @@ export class QueryBuilder {
     const name = fieldName(field);
     let alias = this.aliases.get(name);
     if (!alias) {
-      alias = this.join('$.field = ? AND $.elem = 0', [name], 'f');
+      alias = this.join('$.field = ? AND $.elem = 0', [constant(name)], 'f');
       this.aliases.set(name, alias);
     }
     return `${alias}.key`;
   }
 
-  private cond(sql: string, ...params: unknown[]): void {
+  private cond(sql: string, ...params: Param[]): void {
     this.where.push(sql);
     this.whereParams.push(...params);
   }
 
-  private addFilter(filter: FieldFilter): void {
-    const value = filter.value;
-    if (filter === this.lead) {
+  private addFilter(filter: FieldFilter, at: number): void {
+    const value = (q: StoreQuery) => filterValue(q, at);
+    const valueKey: Param = (q) => key(value(q));
+    const listKeys = (count: number): Param[] =>
+      Array.from({ length: count }, (_, k) => (q) => key((value(q) as Value[])[k] as Value));
+    const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+    const count = Array.isArray(filter.value) ? filter.value.length : 0;
+    if (at === this.lead) {
       // The pair index's rows hold this field's value (or its list's elements) as their lead key.
       if (filter.op === 'in' && this.query.limit !== null && this.query.orderBy.length === 2) {
-        const keys = [
-          ...new Map((value as Value[]).map((v) => [key(v).toString('hex'), key(v)])).values(),
-        ];
-        this.runs = { keys, at: this.whereParams.length };
-        this.cond('p.lead = ?', keys[0]);
+        const runs = distinctKeys(filter.value as Value[]).length;
+        this.runs = { filter: at, count: runs, at: this.whereParams.length };
+        this.cond('p.lead = ?', (q, binding) => runKeys(q, binding, at)[0]);
       } else if (filter.op === 'in') {
-        const keys = (value as Value[]).map(key);
-        this.cond(`p.lead IN (${keys.map(() => '?').join(', ')})`, ...keys);
+        this.cond(`p.lead IN (${marks(count)})`, ...listKeys(count));
       } else {
-        this.cond('p.lead = ?', key(value));
+        this.cond('p.lead = ?', valueKey);
       }
       return;
     }
@@ -231,59 +310,51 @@ export class QueryBuilder {
       // Element rows are unique per document, so this join cannot repeat a document.
       const alias = this.join(
         '$.field = ? AND $.elem = 1 AND $.key = ?',
-        [fieldName(filter.field), key(value)],
+        [constant(fieldName(filter.field)), valueKey],
         'a',
       );
       this.driver ??= alias;
       return;
     }
     if (filter.op === 'array-contains-any') {
-      const keys = (value as Value[]).map(key);
       this.cond(
-        `EXISTS (SELECT 1 FROM fields e WHERE e.doc = @id AND e.field = ? AND e.elem = 1 AND e.key IN (${keys.map(() => '?').join(', ')}))`,
-        fieldName(filter.field),
-        ...keys,
+        `EXISTS (SELECT 1 FROM fields e WHERE e.doc = @id AND e.field = ? AND e.elem = 1 AND e.key IN (${marks(count)}))`,
+        constant(fieldName(filter.field)),
+        ...listKeys(count),
       );
       return;
     }
     const e = this.expr(filter.field);
     switch (filter.op) {
       case '==':
-        this.cond(`${e} = ?`, key(value));
+        this.cond(`${e} = ?`, valueKey);
         if (!filter.field.isDocumentId) this.driver ??= e.slice(0, e.indexOf('.'));
         return;
       case '!=':
-        this.cond(`${e} <> ? AND ${e} <> ?`, key(value), NULL_KEY);
+        this.cond(`${e} <> ? AND ${e} <> ?`, valueKey, constant(NULL_KEY));
         return;
       case '<':
       case '<=':
       case '>':
       case '>=': {
-        const [low, high] = typeRange(value).map((k) => Buffer.from(k));
         const below = filter.op === '<' || filter.op === '<=';
-        this.cond(
-          `${e} ${filter.op} ? AND ${e} ${below ? '>=' : '<'} ?`,
-          key(value),
-          below ? low : high,
+        this.cond(`${e} ${filter.op} ? AND ${e} ${below ? '>=' : '<'} ?`, valueKey, (q) =>
+          Buffer.from(typeRange(value(q))[below ? 0 : 1]),
         );
         return;
       }
-      case 'in': {
-        const keys = (value as Value[]).map(key);
-        this.cond(`${e} IN (${keys.map(() => '?').join(', ')})`, ...keys);
+      case 'in':
+        this.cond(`${e} IN (${marks(count)})`, ...listKeys(count));
         return;
-      }
       case 'not-in': {
-        const list = value as Value[];
-        if (list.some((v) => v === null)) {
+        if ((filter.value as Value[]).includes(null)) {
           this.cond('0');
           return;
         }
-        const keys = list.map(key);
         this.cond(
-          `${e} NOT IN (${keys.map(() => '?').join(', ')}) AND ${e} <> ?`,
-          ...keys,
-          NULL_KEY,
+          `${e} NOT IN (${marks(count)}) AND ${e} <> ?`,
+          ...listKeys(count),
+          constant(NULL_KEY),
         );
       }
     }
@@ -296,31 +367,30 @@ export class QueryBuilder {
   private addBound(bound: Bound, isStart: boolean): void {
     const order = this.query.orderBy;
     const parts: string[] = [];
-    const params: unknown[] = [];
+    const params: Param[] = [];
     const onward = (o: OrderSpec) => (o.direction === 'asc') === isStart;
+    const valueKey =
+      (j: number): Param =>
+      (q) =>
+        key(((isStart ? q.startAt : q.endAt) as Bound).values[j] as Value);
+    const field = (j: number) => this.expr((order[j] as OrderSpec).field);
     for (let i = 0; i < bound.values.length; i++) {
       const terms: string[] = [];
       for (let j = 0; j < i; j++) {
-        terms.push(`${this.expr((order[j] as OrderSpec).field)} = ?`);
-        params.push(key(bound.values[j] as Value));
+        terms.push(`${field(j)} = ?`);
+        params.push(valueKey(j));
       }
-      const o = order[i] as OrderSpec;
-      terms.push(`${this.expr(o.field)} ${onward(o) ? '>' : '<'} ?`);
-      params.push(key(bound.values[i] as Value));
+      terms.push(`${field(i)} ${onward(order[i] as OrderSpec) ? '>' : '<'} ?`);
+      params.push(valueKey(i));
       parts.push(`(${terms.join(' AND ')})`);
     }
     if (bound.inclusive) {
-      parts.push(
-        `(${bound.values.map((_, j) => `${this.expr((order[j] as OrderSpec).field)} = ?`).join(' AND ')})`,
-      );
-      params.push(...bound.values.map((v) => key(v)));
+      parts.push(`(${bound.values.map((_, j) => `${field(j)} = ?`).join(' AND ')})`);
+      params.push(...bound.values.map((_, j) => valueKey(j)));
     }
     this.cond(`(${parts.join(' OR ')})`, ...params);
     const first = order[0];
     if (first && bound.values.length > 0)
-      this.cond(
-        `${this.expr(first.field)} ${onward(first) ? '>=' : '<='} ?`,
-        key(bound.values[0] as Value),
-      );
+      this.cond(`${field(0)} ${onward(first) ? '>=' : '<='} ?`, valueKey(0));
   }
 }

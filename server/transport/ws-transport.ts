@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { BackendError, toBackendError } from '../../src/platform/backend/errors';
 import { SESSION_FREE_OPS, type OpName, type OpReply } from '../../src/platform/backend/protocol';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './socket-limits';
@@ -158,9 +158,11 @@ class SocketSession implements OpContext {
   mustResume = false;
   /** Let in on that room and resuming: closed unless the token holds. */
   onProbation = false;
-  readonly units = new Set<HeldUnit>();
-  /** Units this socket holds, by kind. */
-  readonly held: Record<HeldKind, number> = { listener: 0, transaction: 0 };
+  /** Copied on change, so the list is only as long as what it holds: a socket holds a few. */
+  units: readonly HeldUnit[] = [];
+  /** Units this socket holds of each kind, named by the kind (fields of its own, not a record). */
+  listener = 0;
+  transaction = 0;
 
   /** The messages sent in the current callback, written together once it ends; null when none. */
   outbox: string[] | null = null;
@@ -297,11 +299,25 @@ export class WsTransport {
     // The sessions track the open sockets; the library's own list would keep a second entry each.
     // Without compression the library writes each frame as it is sent, so the frames written
     // straight to the stream (see `textFrames`) keep their place among its own.
+    // Each socket hands its events straight to the transport's handlers: listeners of its own
+    // would take a table per socket, a tenth of what an idle one holds.
+    const { handlers } = this;
+    class TransportSocket extends WebSocket {
+      override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if (event === 'message') handlers.message.call(this, args[0] as RawData, args[1] === true);
+        else if (event === 'close') handlers.close.call(this);
+        else if (event === 'error') handlers.error.call(this);
+        else if (event === 'pong') handlers.pong.call(this);
+        else return super.emit(event, ...args);
+        return true;
+      }
+    }
     const server = new WebSocketServer({
       noServer: true,
       perMessageDeflate: false,
       maxPayload: MAX_FRAME_BYTES,
       clientTracking: false,
+      WebSocket: TransportSocket,
     });
     app.server.on('upgrade', (request: IncomingMessage, stream: Socket, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/ws') {
@@ -343,13 +359,13 @@ export class WsTransport {
         : limits.transactionsPerSocket;
     const perUser = kind === 'listener' ? limits.listenersPerUser : limits.transactionsPerUser;
     const byUser = this.heldByUser[kind];
-    if (session.held[kind] >= perSocket || (uid !== null && (byUser.get(uid) ?? 0) >= perUser)) {
+    if (session[kind] >= perSocket || (uid !== null && (byUser.get(uid) ?? 0) >= perUser)) {
       throw exhausted(kind === 'listener' ? 'listeners' : 'open transactions');
     }
-    session.held[kind]++;
+    session[kind]++;
     if (uid !== null) byUser.set(uid, (byUser.get(uid) ?? 0) + 1);
     const unit = new HeldUnit(session, kind, uid);
-    session.units.add(unit);
+    session.units = session.units.concat(unit);
     return () => this.release(unit);
   }
 
@@ -357,8 +373,8 @@ export class WsTransport {
     if (!unit.held) return;
     unit.held = false;
     const { session, kind, uid } = unit;
-    session.units.delete(unit);
-    session.held[kind]--;
+    session.units = session.units.filter((held) => held !== unit);
+    session[kind]--;
     if (uid === null) return;
     const byUser = this.heldByUser[kind];
     const left = (byUser.get(uid) ?? 1) - 1;
@@ -409,16 +425,11 @@ export class WsTransport {
     session.mustResume = signedOut >= limits.anonymousSockets;
     this.sessions.set(socket, session);
     this.watchSignIn(session);
-    const { handlers } = this;
-    socket.on('message', handlers.message);
-    socket.on('close', handlers.close);
-    socket.on('error', handlers.error);
-    socket.on('pong', handlers.pong);
   }
 
   /**
    * The same handlers for every socket, each finding its session by the socket that emits: an open
-   * socket keeps no closures of its own.
+   * socket keeps no closures or listeners of its own.
    */
   private readonly handlers = ((transport: WsTransport) => ({
     message(this: WebSocket, data: RawData, isBinary: boolean): void {
@@ -443,7 +454,7 @@ export class WsTransport {
     this.sessions.delete(session.socket);
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
     if (session.signInTimer) clearTimeout(session.signInTimer);
-    for (const unit of [...session.units]) this.release(unit);
+    for (const unit of session.units) this.release(unit);
     for (const hook of this.closeHooks) {
       Promise.resolve()
         .then(() => hook(session))

@@ -57,6 +57,15 @@ export interface EngineOptions {
 /** One registration: the same callback may listen twice and stop each on its own. */
 interface Listener {
   callback: WatchCallback;
+  /** Cleared when it stops, so a delivery under way passes it by. */
+  active: boolean;
+}
+
+/** The results of every watch that finds nothing: an idle listener holds no map of its own. */
+const NO_RESULTS = new Map<string, StoredDocument>();
+
+function resultsOf(docs: readonly StoredDocument[]): Map<string, StoredDocument> {
+  return docs.length === 0 ? NO_RESULTS : new Map(docs.map((doc) => [doc.path, doc] as const));
 }
 
 /** The state of one distinct query, shared by all its listeners: a change is evaluated once for them all. */
@@ -66,7 +75,8 @@ interface QueryWatch {
   key: string;
   /** The current results; for a limited query, in query order. */
   results: Map<string, StoredDocument>;
-  listeners: Set<Listener>;
+  /** Replaced, not changed, when one comes or goes: as long as the listeners, most often one. */
+  listeners: readonly Listener[];
 }
 
 interface TransactionState {
@@ -172,8 +182,9 @@ export class DocumentEngine {
   private readonly transactions = new Map<string, TransactionState>();
   private readonly locks = new Map<string, Lock>();
   private readonly queryWatches = new Map<string, QueryWatch>();
-  private readonly byCollection = new Map<string, Set<QueryWatch>>();
-  private readonly byGroup = new Map<string, Set<QueryWatch>>();
+  /** The watches of each collection (by path) and collection group (by id); a list, most hold one. */
+  private readonly byCollection = new Map<string, QueryWatch[]>();
+  private readonly byGroup = new Map<string, QueryWatch[]>();
   private readonly byDocument = new Map<string, Set<Listener>>();
   private readonly observers = new Set<CommitObserver>();
 
@@ -273,17 +284,17 @@ export class DocumentEngine {
       watch = {
         query,
         key,
-        results: new Map(docs.map((doc) => [doc.path, doc] as const)),
-        listeners: new Set(),
+        results: resultsOf(docs),
+        listeners: [],
       };
       this.queryWatches.set(key, watch);
       const index = this.indexOf(query);
-      let watches = index.get(query.collection);
-      if (!watches) index.set(query.collection, (watches = new Set()));
-      watches.add(watch);
+      const watches = index.get(query.collection);
+      if (watches) watches.push(watch);
+      else index.set(query.collection, [watch]);
     }
-    const listener: Listener = { callback };
-    watch.listeners.add(listener);
+    const listener: Listener = { callback, active: true };
+    watch.listeners = watch.listeners.concat(listener);
     callback({ readVersion: this.version, initial: true, upserts: docs, removes: [] });
     return this.unwatcher(watch, listener);
   }
@@ -291,13 +302,17 @@ export class DocumentEngine {
   /** Stops one listener of a query; only what the closure needs is kept, once per listener. */
   private unwatcher(watch: QueryWatch, listener: Listener): () => void {
     return () => {
-      if (!watch.listeners.delete(listener) || watch.listeners.size > 0) return;
+      if (!listener.active) return;
+      listener.active = false;
+      watch.listeners = watch.listeners.filter((other) => other !== listener);
+      if (watch.listeners.length > 0) return;
       if (this.queryWatches.get(watch.key) !== watch) return;
       this.queryWatches.delete(watch.key);
       const index = this.indexOf(watch.query);
-      const watches = index.get(watch.query.collection);
-      watches?.delete(watch);
-      if (watches?.size === 0) index.delete(watch.query.collection);
+      const watches = index.get(watch.query.collection) ?? [];
+      const at = watches.indexOf(watch);
+      if (at >= 0) watches.splice(at, 1);
+      if (watches.length === 0) index.delete(watch.query.collection);
     };
   }
 
@@ -307,7 +322,7 @@ export class DocumentEngine {
     let listeners = this.byDocument.get(docPath);
     if (!listeners) this.byDocument.set(docPath, (listeners = new Set()));
     const shared = listeners;
-    const listener: Listener = { callback };
+    const listener: Listener = { callback, active: true };
     shared.add(listener);
     callback({
       readVersion: this.version,
@@ -316,6 +331,7 @@ export class DocumentEngine {
       removes: [],
     });
     return () => {
+      listener.active = false;
       if (shared.delete(listener) && shared.size === 0 && this.byDocument.get(docPath) === shared)
         this.byDocument.delete(docPath);
     };
@@ -428,7 +444,7 @@ export class DocumentEngine {
     }
   }
 
-  private indexOf(query: StoreQuery): Map<string, Set<QueryWatch>> {
+  private indexOf(query: StoreQuery): Map<string, QueryWatch[]> {
     return query.group ? this.byGroup : this.byCollection;
   }
 
@@ -448,11 +464,14 @@ export class DocumentEngine {
     const upserts: StoredDocument[] = [];
     const removes: string[] = [];
     if (query.limit === null) {
+      // The shared empty results are never written to.
+      const held = results === NO_RESULTS ? new Map<string, StoredDocument>() : results;
+      watch.results = held;
       for (const { path, doc } of matching) {
         if (doc) {
-          results.set(path, doc);
+          held.set(path, doc);
           upserts.push(doc);
-        } else if (results.delete(path)) {
+        } else if (held.delete(path)) {
           removes.push(path);
         }
       }
@@ -460,7 +479,7 @@ export class DocumentEngine {
       const docs =
         slideWindow(results, matching, query.limit, documentComparator(query.orderBy)) ??
         this.store.query(query);
-      const fresh = new Map(docs.map((doc) => [doc.path, doc] as const));
+      const fresh = resultsOf(docs);
       for (const path of results.keys()) if (!fresh.has(path)) removes.push(path);
       for (const [path, doc] of fresh)
         if (results.get(path)?.version !== doc.version) upserts.push(doc);
@@ -470,9 +489,9 @@ export class DocumentEngine {
   }
 
   /** The same delta to each listener still registered when its turn comes. */
-  private deliver(listeners: Set<Listener>, delta: WatchDelta): void {
+  private deliver(listeners: Iterable<Listener>, delta: WatchDelta): void {
     for (const listener of [...listeners]) {
-      if (!listeners.has(listener)) continue;
+      if (!listener.active) continue;
       try {
         listener.callback(delta);
       } catch {

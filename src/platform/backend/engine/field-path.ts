@@ -17,8 +17,11 @@ export class FieldPath {
     this.segments = segments;
   }
 
+  /** One for all: every query ordered by document id would keep a copy of its own. */
+  private static readonly DOCUMENT_ID = new FieldPath(DOCUMENT_ID_FIELD);
+
   static documentId(): FieldPath {
-    return new FieldPath(DOCUMENT_ID_FIELD);
+    return FieldPath.DOCUMENT_ID;
   }
 
   /** Parses "a.b.c" as the SDK does for update keys and query fields. */

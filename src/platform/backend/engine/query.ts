@@ -80,17 +80,19 @@ export function emptyQuery(collection: string, group: boolean): QuerySpec {
  * implicit ones take the direction of the last explicit field.
  */
 export function effectiveOrder(spec: QuerySpec): OrderSpec[] {
-  const order = [...spec.orderBy];
-  const direction = order[order.length - 1]?.direction ?? 'asc';
-  const has = (field: FieldPath) => order.some((o) => o.field.isEqual(field));
+  const direction = spec.orderBy[spec.orderBy.length - 1]?.direction ?? 'asc';
+  const added: OrderSpec[] = [];
+  const has = (field: FieldPath) =>
+    spec.orderBy.some((o) => o.field.isEqual(field)) || added.some((o) => o.field.isEqual(field));
   const inequalityFields = spec.filters
     .filter((f) => INEQUALITIES.has(f.op) && !f.field.isDocumentId)
     .map((f) => f.field)
     .sort((a, b) => (a.canonical() < b.canonical() ? -1 : 1));
-  for (const field of inequalityFields) if (!has(field)) order.push({ field, direction });
-  if (!order.some((o) => o.field.isDocumentId))
-    order.push({ field: FieldPath.documentId(), direction });
-  return order;
+  for (const field of inequalityFields) if (!has(field)) added.push({ field, direction });
+  if (!spec.orderBy.some((o) => o.field.isDocumentId) && !added.some((o) => o.field.isDocumentId))
+    added.push({ field: FieldPath.documentId(), direction });
+  // Made to its length: a listener keeps its query's order for as long as it listens.
+  return spec.orderBy.concat(added);
 }
 
 /** Turns a limit-to-last query into a first-N one over the flipped order; the caller reverses the result. */
