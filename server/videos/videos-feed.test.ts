@@ -4,6 +4,7 @@ import { MessagingWorld } from '../../src/messaging/test-support/messaging-world
 import type { Write } from '../../src/platform/backend/engine/write';
 import { getFunctions, httpsCallable } from '../../src/platform/backend/functions';
 import { paths } from '../../src/platform/backend/paths';
+import { RecommendationApi } from '../../src/feed/recommendation-api';
 import type { VideosController } from '../../src/videos/videos-controller';
 import { startTestBackend, type TestBackend } from '../docs/test-backend';
 import { followEdges, imagePost, atMinute, uploadedFile } from './test-support/video-posts';
@@ -14,6 +15,8 @@ let backend: TestBackend;
 let world: MessagingWorld;
 const openTab = useVideosTabs();
 let minute = 0;
+// More accounts than one query may name beside its reader; f3 is private, and followed.
+const FOLLOWED = Array.from({ length: 12 }, (_, i) => `f${i}`);
 
 /** Image posts for the tab (no players), each a minute newer than the last. */
 function posts(owner: string, count: number, prefix = owner): Write[] {
@@ -69,8 +72,8 @@ async function swipeToEnd(controller: VideosController): Promise<number> {
 beforeAll(async () => {
   backend = await startTestBackend();
   world = new MessagingWorld((uid) => backend.db(uid));
-  for (const id of ['own', 'ana', 'ben', 'cai', 'dru', 'eve']) {
-    await world.addUser(id, { isPrivate: id === 'cai' }, { withKey: false });
+  for (const id of ['own', 'ana', 'ben', 'cai', 'dru', 'eve', 'fan', ...FOLLOWED]) {
+    await world.addUser(id, { isPrivate: id === 'cai' || id === 'f3' }, { withKey: false });
   }
 });
 
@@ -135,5 +138,39 @@ describe('the short-video tab over the backend', () => {
         ['dru-post-0', 'Dru'],
       ]),
     );
+  });
+
+  it('with nothing recommended, pages and watches the newest posts of all my follows, ten owners a query', async () => {
+    const newestLast = [
+      posts('fan', 2),
+      ...FOLLOWED.flatMap((id) => [followEdges('fan', id), posts(id, 2)]),
+      // Newer than all, of an account not followed.
+      posts('eve', 2),
+    ];
+    seed(...newestLast);
+    const expected = newestLast
+      .flat()
+      .filter((write) => write.path.startsWith('Videos/') && !write.path.includes('/eve-'))
+      .map((write) => write.path.split('/')[1])
+      .reverse();
+    const ranking = vi.spyOn(RecommendationApi, 'getForYouFeed').mockResolvedValue({ ok: false });
+    try {
+      const controller = await tabOf('fan');
+      expect(controller.forYouMode).toBe(false);
+      expect(controller.videos.map((post) => post.id)).toEqual(expected.slice(0, 15));
+      await swipeToEnd(controller);
+      expect(controller.videos.map((post) => post.id)).toEqual(expected);
+      expect(controller.shouldShowEndOfFeedBanner).toBe(true);
+      // A new post of the first and of the last followed account reaches the top, live.
+      seed(posts('f0', 1, 'f0-new'), posts('f11', 1, 'f11-new'));
+      await vi.waitFor(() =>
+        expect(controller.videos.slice(0, 2).map((post) => post.id)).toEqual([
+          'f11-new-0',
+          'f0-new-0',
+        ]),
+      );
+    } finally {
+      ranking.mockRestore();
+    }
   });
 });

@@ -1,4 +1,16 @@
+import { MessagingContext } from '../app-services';
 import type { DataMap } from '../models/read';
+import {
+  collection,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  QueryDocumentSnapshot,
+  startAfter,
+  where,
+} from '../platform/backend/firestore';
+import { Collection } from '../platform/backend/paths';
 
 export const OWNERS_PER_QUERY = 10;
 
@@ -17,6 +29,36 @@ export type ChunkFetch<C> = (
   after: C | null,
   limit: number,
 ) => Promise<PagedDoc<C>[]>;
+
+/** A stored post as a page holds it; the post itself is where a later query starts after. */
+export function pagedPost(d: QueryDocumentSnapshot): PagedDoc<QueryDocumentSnapshot> {
+  const created = d.get('createdAt') as { toMillis?: () => number } | undefined;
+  return {
+    id: d.id,
+    data: d.data(),
+    createdAtMs: typeof created?.toMillis === 'function' ? created.toMillis() : 0,
+    cursor: d,
+  };
+}
+
+/**
+ * The stored posts of some owners, newest first, after a stored post (any post: its time and id
+ * are where the page starts).
+ */
+export function fetchOwnersPosts(
+  ownerIds: readonly string[],
+  after: unknown,
+  size: number,
+): Promise<PagedDoc<unknown>[]> {
+  const base = query(
+    collection(MessagingContext.db(), Collection.videos),
+    where('userId', 'in', [...ownerIds]),
+    orderBy('createdAt', 'desc'),
+    ...(after instanceof QueryDocumentSnapshot ? [startAfter(after)] : []),
+    limit(size),
+  );
+  return getDocs(base).then((snapshot) => snapshot.docs.map(pagedPost));
+}
 
 interface Chunk<C> {
   ownerIds: string[];

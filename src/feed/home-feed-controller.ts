@@ -21,8 +21,6 @@ import {
   onSnapshot,
   orderBy,
   query,
-  QueryDocumentSnapshot,
-  startAfter,
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
@@ -30,6 +28,7 @@ import { CommentApi } from './comment-api';
 import type { FeedPostItem } from './feed-post-item';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import {
+  fetchOwnersPosts,
   FollowedPostsPager,
   OWNERS_PER_QUERY,
   type ChunkFetch,
@@ -47,32 +46,6 @@ const ENOUGH_POSTS = 15;
 const MAX_PENDING_LIKERS = 90;
 
 type Pager = FollowedPostsPager<unknown>;
-
-/** Where the feed reads its posts: the stored pages of some owners, newest first. */
-function fetchOwnersPosts(
-  ownerIds: readonly string[],
-  after: unknown,
-  size: number,
-): Promise<PagedDoc<unknown>[]> {
-  const base = query(
-    collection(MessagingContext.db(), Collection.videos),
-    where('userId', 'in', [...ownerIds]),
-    orderBy('createdAt', 'desc'),
-    ...(after instanceof QueryDocumentSnapshot ? [startAfter(after)] : []),
-    limit(size),
-  );
-  return getDocs(base).then((snapshot) =>
-    snapshot.docs.map((d) => {
-      const created = d.get('createdAt') as { toMillis?: () => number } | undefined;
-      return {
-        id: d.id,
-        data: d.data(),
-        createdAtMs: typeof created?.toMillis === 'function' ? created.toMillis() : 0,
-        cursor: d,
-      };
-    }),
-  );
-}
 
 function snack(title: string, message: string, tone: 'success' | 'error'): void {
   if (appOverlay.hasView) appOverlay.showSnackbar({ title, message, tone });

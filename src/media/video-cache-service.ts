@@ -15,6 +15,7 @@ const FOLDER_BUDGET = 1_073_741_824;
 const HEAD_LIMIT_MS = 10_000;
 const RESPONSE_LIMIT_MS = 30_000;
 const CHUNK_LIMIT_MS = 300_000;
+const READ_BLOCK = 1024 * 1024;
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -29,6 +30,34 @@ export function videoExtension(url: string): string {
     if (path.endsWith(`.${ending}`)) return ending;
   }
   return path.includes('.mov') || url.includes('.MOV') ? 'mov' : 'mp4';
+}
+
+/**
+ * Reads a body into one block, filled again for each read, where the stream can (a fetched body
+ * can), so a large download leaves no chunk behind for the garbage collector; else chunk by chunk.
+ * A chunk read is the reader's again at the next read.
+ */
+function blockReader(body: ReadableStream<Uint8Array>): {
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(): Promise<void>;
+} {
+  let byob: ReadableStreamBYOBReader;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    return body.getReader();
+  }
+  let block = new Uint8Array(READ_BLOCK);
+  return {
+    read: async () => {
+      const result = await byob.read(block);
+      if (result.value) block = new Uint8Array(result.value.buffer);
+      return result.done || !result.value
+        ? { done: true, value: undefined }
+        : { done: false, value: result.value };
+    },
+    cancel: () => byob.cancel(),
+  };
 }
 
 function timedOut(what: string): () => Error {
@@ -258,7 +287,7 @@ export class VideoCacheService {
     body: ReadableStream<Uint8Array>,
   ): Promise<Blob | null> {
     const writer = await store.create(name);
-    const reader = body.getReader();
+    const reader = blockReader(body);
     let received = 0;
     try {
       for (;;) {

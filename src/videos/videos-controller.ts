@@ -4,7 +4,15 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller } from '../core/controller';
 import { log } from '../core/log';
 import type { LocalFile } from '../app-services';
-import { RecommendationApi, FocusRequest } from '../feed';
+import {
+  fetchOwnersPosts,
+  FocusRequest,
+  FollowedPostsPager,
+  OWNERS_PER_QUERY,
+  pagedPost,
+  RecommendationApi,
+  type PagedDoc,
+} from '../feed';
 import { isSafePathSegment } from '../models/path-segment';
 import { User } from '../models/user';
 import {
@@ -17,7 +25,6 @@ import {
   onSnapshot,
   orderBy,
   query,
-  startAfter,
   where,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
@@ -53,7 +60,6 @@ const NEXT_PLAYER_MS = 30;
 const PREVIOUS_PLAYER_MS = 60;
 const LOAD_MORE_MARGIN = 5;
 const USERS_PER_QUERY = 10;
-const OWNERS_PER_QUERY = 10;
 const PREF_LAST_REFRESH = 'for_you_last_refresh_ms';
 const PREF_LAST_BACKGROUND = 'for_you_last_background_ms';
 const PREF_LAST_FIRST_IDS = 'for_you_last_first_ids';
@@ -131,6 +137,7 @@ export class VideosController extends Controller {
   lastFirstIds: string[] = [];
   pageCursor: QueryDocumentSnapshot | null = null;
   pagedPastFirstPage = false;
+  private olderPages: FollowedPostsPager<unknown> | null = null;
   forYouMode = false;
   /** Where the ranking's next page starts; null when it has none. */
   forYouCursor: string | null = null;
@@ -232,8 +239,7 @@ export class VideosController extends Controller {
 
   reloadVideos(): Promise<void> {
     this.endLiveQuery();
-    this.pageCursor = null;
-    this.pagedPastFirstPage = false;
+    this.forgetPages();
     this.hasMore = true;
     return this.getVideos();
   }
@@ -245,8 +251,14 @@ export class VideosController extends Controller {
       this.hasMore = true;
       this.forYouMode = false;
     });
+    this.forgetPages();
+  }
+
+  /** The chronological pages start again from the newest posts. */
+  private forgetPages(): void {
     this.pageCursor = null;
     this.pagedPastFirstPage = false;
+    this.olderPages = null;
   }
 
   private async getVideos(): Promise<void> {
@@ -279,8 +291,7 @@ export class VideosController extends Controller {
     });
     this.forYouCursor = cursor;
     await this.endLiveQueryAndWait();
-    this.pageCursor = null;
-    this.pagedPastFirstPage = false;
+    this.forgetPages();
     await this.pauseAllVideos();
     await this.disposeAllControllers();
     const posts = await this.fetchVideosByIds(ids);
@@ -355,61 +366,90 @@ export class VideosController extends Controller {
     return found;
   }
 
-  /**
-   * The newest posts of the people the backend lets a list name: me and the first followed
-   * accounts, as many as one query may hold.
-   */
+  /** Me and everyone I follow: the owners of the newest posts when nothing is recommended. */
   private chronologicalOwners(): string[] {
     const myId = me().userId;
-    return [myId, ...this.followingIds.filter((id) => id !== myId)].slice(0, OWNERS_PER_QUERY);
+    return [myId, ...this.followingIds.filter((id) => id !== myId)];
   }
 
-  private chronologicalQuery(cursor: QueryDocumentSnapshot | null) {
-    const base = [where('userId', 'in', this.chronologicalOwners()), orderBy('createdAt', 'desc')];
-    return cursor === null
-      ? query(PublicationApi.videosRef, ...base, limit(PAGE))
-      : query(PublicationApi.videosRef, ...base, startAfter(cursor), limit(PAGE));
-  }
-
+  /**
+   * The newest page of my and my follows' posts, live. A query names at most ten owners, so each
+   * group of ten is watched on its own and the page is the newest of them all together.
+   */
   private async getVideosChronologicalStream(): Promise<void> {
     this.startFirstPage();
     this.endLiveQuery();
     if (!this.followingIdsLoaded) await this.fetchFollowingIds();
     if (this.closed) return;
-    this.liveQuery = onSnapshot(
-      this.chronologicalQuery(null),
-      (snapshot) => {
-        this.snapshotChain = this.snapshotChain.then(async () => {
-          try {
-            if (!this.pagedPastFirstPage) {
-              const docs = snapshot.docs;
-              this.pageCursor = docs[docs.length - 1] ?? null;
-              if (docs.length < PAGE) runInAction(() => (this.hasMore = false));
-            }
-            const posts = snapshot.docs
-              .map((entry) => VideoPost.fromMap(entry.data(), entry.id))
-              .filter((post) => post.showInReels);
-            const withAuthors = await this.withAuthors(posts);
-            if (this.closed) return;
-            runInAction(() => {
-              const existing = this.loadedVideos.length > 0 ? this.loadedVideos : this.videos;
-              this.loadedVideos = mergeLatestWithExisting(withAuthors, existing);
-            });
-            this.updateDisplayedVideos();
-            runInAction(() => (this.isLoading = false));
-            this.preloadAll(withAuthors);
-            this.later(PLAY_AFTER_SNAPSHOT_MS, () => void this.playCurrentVideoIfInSection());
-          } catch (error) {
-            log.warn(TAG, '❌ Error obteniendo videos: ', error);
-            runInAction(() => (this.isLoading = false));
-          }
-        });
-      },
-      (error: unknown) => {
-        log.warn(TAG, '❌ Error obteniendo videos: ', error);
-        runInAction(() => (this.isLoading = false));
-      },
+    const groups = chunks(this.chronologicalOwners(), OWNERS_PER_QUERY);
+    const latest: (PagedDoc<QueryDocumentSnapshot>[] | undefined)[] = groups.map(() => undefined);
+    const answered = (at: number, docs: PagedDoc<QueryDocumentSnapshot>[]) => {
+      latest[at] = docs;
+      if (latest.includes(undefined)) return;
+      const answers = latest as PagedDoc<QueryDocumentSnapshot>[][];
+      this.snapshotChain = this.snapshotChain.then(() => this.showNewestPage(answers));
+    };
+    const stops = groups.map((owners, at) =>
+      onSnapshot(
+        query(
+          PublicationApi.videosRef,
+          where('userId', 'in', owners),
+          orderBy('createdAt', 'desc'),
+          limit(PAGE),
+        ),
+        (snapshot) => answered(at, snapshot.docs.map(pagedPost)),
+        (error: unknown) => {
+          log.warn(TAG, '❌ Error obteniendo videos: ', error);
+          answered(at, []);
+        },
+      ),
     );
+    this.liveQuery = () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  private async showNewestPage(answers: readonly PagedDoc<QueryDocumentSnapshot>[][]) {
+    try {
+      const newest = answers
+        .flat()
+        .sort((a, b) => b.createdAtMs - a.createdAtMs)
+        .slice(0, PAGE);
+      if (!this.pagedPastFirstPage) {
+        this.pageCursor = newest[newest.length - 1]?.cursor ?? null;
+        this.olderPages = null;
+        const more = answers.some((docs) => docs.length >= PAGE) || answers.flat().length > PAGE;
+        if (!more) runInAction(() => (this.hasMore = false));
+      }
+      const posts = newest
+        .map((entry) => VideoPost.fromMap(entry.data, entry.id))
+        .filter((post) => post.showInReels);
+      const withAuthors = await this.withAuthors(posts);
+      if (this.closed) return;
+      runInAction(() => {
+        const existing = this.loadedVideos.length > 0 ? this.loadedVideos : this.videos;
+        this.loadedVideos = mergeLatestWithExisting(withAuthors, existing);
+      });
+      this.updateDisplayedVideos();
+      runInAction(() => (this.isLoading = false));
+      this.preloadAll(withAuthors);
+      this.later(PLAY_AFTER_SNAPSHOT_MS, () => void this.playCurrentVideoIfInSection());
+    } catch (error) {
+      log.warn(TAG, '❌ Error obteniendo videos: ', error);
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** The pages after the newest one, each group of owners read on from where that page ended. */
+  private olderPagesPager(): FollowedPostsPager<unknown> {
+    const start = this.pageCursor;
+    this.olderPages ??= new FollowedPostsPager(
+      this.chronologicalOwners(),
+      (owners, after, size) => fetchOwnersPosts(owners, after ?? start, size),
+      (error, askedAgain) =>
+        log.warn(TAG, `Error cargando más videos${askedAgain ? ', asked again' : ''}: `, error),
+    );
+    return this.olderPages;
   }
 
   private endLiveQuery(): void {
@@ -455,16 +495,12 @@ export class VideosController extends Controller {
         this.preloadAll(added);
         return;
       }
-      const page = await getDocs(this.chronologicalQuery(this.pageCursor));
-      if (page.empty) {
-        runInAction(() => (this.hasMore = false));
-        return;
-      }
+      const pager = this.olderPagesPager();
+      const page = await pager.nextPage(PAGE);
       this.pagedPastFirstPage = true;
-      this.pageCursor = page.docs[page.docs.length - 1] ?? null;
-      if (page.docs.length < PAGE) runInAction(() => (this.hasMore = false));
-      const kept = page.docs
-        .map((entry) => this.readPost(entry.data(), entry.id))
+      if (!pager.hasMore) runInAction(() => (this.hasMore = false));
+      const kept = page
+        .map((entry) => this.readPost(entry.data, entry.id))
         .filter(
           (post): post is VideoPost =>
             post !== null && post.showInReels && !this.hiddenUserIds.has(post.userId),

@@ -1,4 +1,9 @@
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { registry } from '../../core/registry';
@@ -47,6 +52,16 @@ const VirtualMessageList = observer(function VirtualMessageList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
+    observeElementRect: (instance, onRect) => {
+      let measured = false;
+      return observeElementRect(instance, (rect) => {
+        // Hidden under a page pushed over the conversation, the list measures nothing; it keeps
+        // its last size and so its rows, which are there in the first frame it shows again.
+        if (measured && rect.height === 0) return;
+        measured ||= rect.height > 0;
+        onRect(rect);
+      });
+    },
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey: (position) => rows.keyAt(indexAt(position)),
     paddingEnd: NEWEST_END_GAP_PX,

@@ -3,6 +3,7 @@
 // is in the foreground.
 import { matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { backgroundNotice, pushMessageRef, pushType } from './push-texts';
 
 // A page load asks the network first, so a new build's page comes with its own assets; without a
 // network the page of this worker's build opens, beside the assets kept with it.
@@ -30,13 +31,6 @@ self.addEventListener('activate', (event) => {
 
 function text(value) {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function firstText(...values) {
-  for (const value of values) {
-    if (value !== undefined && value !== null && String(value) !== '') return String(value);
-  }
-  return undefined;
 }
 
 // The same 31-bit hash of a chat key as the app's notification ids, so either side replaces or
@@ -123,55 +117,21 @@ async function showNotificationFromBackground({ title, body, isCall = false, pay
   });
 }
 
-/** What a background push shows: the branches of its `type`, with their default texts. */
+/** Shows a background push by the branch of its `type`, reading the stored message first. */
 async function handleBackgroundPush(message) {
-  const data = message.data ?? {};
-  const notification = message.notification;
-  const type = text(data.type);
-  switch (type) {
-    case 'call':
-      await showNotificationFromBackground({
-        title: firstText(data.title) ?? 'Llamada entrante',
-        body: firstText(data.body, data.message) ?? 'Llamada entrante...',
-        isCall: true,
-        payload: data,
-      });
-      return;
-    case 'message':
-    case 'group': {
-      const resolved = await resolveMessageBody(
-        text(data.chatId),
-        text(data.messageId),
-        type,
-        text(data.senderId),
-      );
-      const body = firstText(resolved, data.body, data.message) ?? 'Nuevo mensaje';
-      if (notification) return showOwnNotification(notification, data);
-      await showNotificationFromBackground({
-        title: firstText(data.title, data.senderName) ?? 'Nuevo mensaje',
-        body,
-        payload: data,
-      });
-      return;
-    }
-    case 'alert':
-      if (notification) return showOwnNotification(notification, data);
-      await showNotificationFromBackground({
-        title: firstText(data.title) ?? 'Notificación',
-        body: firstText(data.body, data.message) ?? '',
-        payload: data,
-      });
-      return;
-    default:
-      return;
+  const data = typeof message?.data === 'object' && message.data !== null ? message.data : {};
+  const type = pushType(data);
+  let resolved;
+  if (type === 'message' || type === 'group') {
+    const { chatId, messageId, senderId } = pushMessageRef(data);
+    resolved = await resolveMessageBody(chatId, messageId, type, senderId);
   }
-}
-
-// A phone's system shows a push's own notification part by itself; a browser leaves that to us.
-function showOwnNotification(notification, data) {
-  return showNotificationFromBackground({
-    title: text(notification.title),
-    body: text(notification.body),
+  const notice = backgroundNotice(data, message?.notification, resolved);
+  if (notice.kind === 'none') return;
+  await showNotificationFromBackground({
+    title: notice.title,
+    body: notice.body,
+    isCall: notice.kind === 'call',
     payload: data,
   });
 }

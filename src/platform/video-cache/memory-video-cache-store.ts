@@ -49,7 +49,7 @@ export class MemoryVideoCacheStore implements VideoCacheStore {
     const now = this.now;
     return Promise.resolve({
       write(chunk: Uint8Array) {
-        parts.push(chunk);
+        parts.push(chunk.slice());
         const total = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
         let at = 0;
         for (const part of parts) {

@@ -1,8 +1,10 @@
+import type { FileWriterReply, FileWriterRequest } from './opfs-file-writer-worker';
 import type { CacheEntryInfo, CacheFileWriter, VideoCacheStore } from './video-cache-store';
 
 const FOLDER = 'video_cache';
 const DB_NAME = 'tavro-video-cache';
 const RECENCY = 'recency';
+const WRITE_BLOCK = 1024 * 1024;
 
 function request<T>(run: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTransactionMode) {
   return (db: IDBDatabase) =>
@@ -81,25 +83,51 @@ export class OpfsVideoCacheStore implements VideoCacheStore {
     return entries;
   }
 
+  /** A worker writes the file; the page only hands it each chunk and waits for its answer. */
   async create(name: string): Promise<CacheFileWriter> {
-    const folder = await this.dir();
-    const temp = `${name}.tmp`;
-    const handle = await folder.getFileHandle(temp, { create: true });
-    const stream = await handle.createWritable();
+    const worker = new Worker(new URL('./opfs-file-writer-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const ask = (request: FileWriterRequest, transfer: Transferable[] = []) =>
+      new Promise<Uint8Array | undefined>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<FileWriterReply>) =>
+          'error' in event.data ? reject(new Error(event.data.error)) : resolve(event.data.bytes);
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage(request, transfer);
+      });
+    try {
+      await ask({ op: 'open', folder: FOLDER, temp: `${name}.tmp` });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    // One block goes back and forth: filled here, moved to the worker, moved back once written.
+    // Nothing new is made per chunk, so a large file leaves no garbage behind it.
+    let block: Uint8Array | undefined = new Uint8Array(WRITE_BLOCK);
+    const writeBlock = async (bytes: Uint8Array) => {
+      const full = block ?? new Uint8Array(WRITE_BLOCK);
+      block = undefined;
+      full.set(bytes);
+      const back = await ask({ op: 'write', bytes: full.subarray(0, bytes.length) }, [full.buffer]);
+      block = back === undefined ? undefined : new Uint8Array(back.buffer);
+    };
     return {
-      write: (chunk) => stream.write(chunk as BufferSource),
+      write: async (chunk) => {
+        for (let at = 0; at < chunk.length; at += WRITE_BLOCK) {
+          await writeBlock(chunk.subarray(at, at + WRITE_BLOCK));
+        }
+      },
       commit: async () => {
-        await stream.close();
-        const written = await handle.getFile();
-        const target = await folder.getFileHandle(name, { create: true });
-        const out = await target.createWritable();
-        await written.stream().pipeTo(out);
-        await folder.removeEntry(temp);
+        try {
+          await ask({ op: 'commit', name });
+        } finally {
+          worker.terminate();
+        }
         await this.setUsed(name, Date.now());
       },
       abort: async () => {
-        await stream.abort().catch(() => undefined);
-        await folder.removeEntry(temp).catch(() => undefined);
+        await ask({ op: 'abort' }).catch(() => undefined);
+        worker.terminate();
       },
     };
   }

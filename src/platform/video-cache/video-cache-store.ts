@@ -7,6 +7,7 @@ export interface CacheEntryInfo {
 
 /** A file being written; nothing is visible under the final name until `commit`. */
 export interface CacheFileWriter {
+  /** Adds the chunk; its bytes are the caller's again, to reuse, once this resolves. */
   write(chunk: Uint8Array): Promise<void>;
   /** Publishes the file under its name (a ".tmp" file renamed). */
   commit(): Promise<void>;
