@@ -79,18 +79,21 @@ describe('undecryptable messages', () => {
 });
 
 describe('snapshots', () => {
-  it('plays the received sound once per snapshot with new incoming messages, never for the first', async () => {
+  it('plays the received sound once per snapshot with new incoming messages, after they are drawn, never for the first', async () => {
     const fake = open();
     fake.add(stored(1));
     await fake.push();
     expect(played).not.toHaveBeenCalled();
     fake.add(stored(2), stored(3));
     await fake.push();
+    expect(played).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
     expect(played).toHaveBeenCalledTimes(1);
     fake.store = fake.store.map((m) =>
       m.msgId === 'm2' ? stored(2, { reactions: { '👍': ['me'] } }) : m,
     );
     await fake.push();
+    await vi.advanceTimersByTimeAsync(100);
     expect(played).toHaveBeenCalledTimes(1);
     expect(fake.controller.messages[1]?.reactions).toEqual({ '👍': ['me'] });
   });

@@ -7,7 +7,7 @@ import { CurrentSession } from '../../models/current-session';
 import { Message, type Reactions } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import { appFiles } from '../../platform/files';
-import { afterNextFrame } from '../../platform/frames/after-next-frame';
+import { afterNextFrame, afterNextPaint } from '../../platform/frames/after-next-frame';
 import type { MessageController } from './message-controller';
 import { previewWhatIsLeft } from './vanish-typing-expiry';
 
@@ -224,7 +224,7 @@ export class LiveMessageList {
     return visible;
   }
 
-  /** Plays the received sound once for a snapshot that brings new incoming messages. */
+  /** Plays the received sound once for a snapshot that brings new incoming messages, as they show. */
   _maybePlayIncomingSound(list: readonly Message[]): void {
     const c = this.controller;
     const me = CurrentSession.signedInId;
@@ -239,9 +239,11 @@ export class LiveMessageList {
       return;
     }
     if (incoming) {
-      ChatSoundsService.instance
-        .playReceived()
-        .catch((error: unknown) => log.debug(TAG, 'playReceived: ', error));
+      afterNextPaint(() => {
+        ChatSoundsService.instance
+          .playReceived()
+          .catch((error: unknown) => log.debug(TAG, 'playReceived: ', error));
+      });
     }
   }
 
@@ -481,8 +483,10 @@ export class LiveMessageList {
   private afterApplied(applied: readonly Message[]): void {
     const c = this.controller;
     afterNextFrame(() => {
+      if (!c.isClosed) c.scrollToBottom();
+    });
+    afterNextPaint(() => {
       if (c.isClosed) return;
-      c.scrollToBottom();
       c._translateMessagesIfNeeded([...c.messages]).catch((error: unknown) =>
         log.warn(
           TAG,
