@@ -98,6 +98,20 @@ describe('snapshots', () => {
     expect(fake.controller.messages[1]?.reactions).toEqual({ '👍': ['me'] });
   });
 
+  it('ends the typing state with the first snapshot that brings the peer’s text', async () => {
+    const fake = open();
+    fake.add(stored(1));
+    await fake.push();
+    fake.controller.isPeerTyping = true;
+    fake.controller.peerTypingResetTimer = setTimeout(() => undefined, 150);
+    await fake.push();
+    expect(fake.controller.isPeerTyping).toBe(true);
+    fake.add(stored(2));
+    await fake.push();
+    expect(fake.controller.isPeerTyping).toBe(false);
+    expect(fake.controller.peerTypingResetTimer).toBeNull();
+  });
+
   it('repaints only when what the bubbles show changed', async () => {
     const fake = open();
     fake.add(stored(1), stored(2));

@@ -9,7 +9,7 @@ import type { MessageType } from '../../models/message-type';
 import { appFiles } from '../../platform/files';
 import { afterNextFrame, afterNextPaint } from '../../platform/frames/after-next-frame';
 import type { MessageController } from './message-controller';
-import { previewWhatIsLeft } from './vanish-typing-expiry';
+import { endPeerTyping, previewWhatIsLeft } from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
 const LOADING_SAFETY_MS = 25_000;
@@ -224,8 +224,11 @@ export class LiveMessageList {
     return visible;
   }
 
-  /** Plays the received sound once for a snapshot that brings new incoming messages, as they show. */
-  _maybePlayIncomingSound(list: readonly Message[]): void {
+  /**
+   * Plays the received sound once for a snapshot that brings new incoming messages, as they show;
+   * answers whether it brings any.
+   */
+  _maybePlayIncomingSound(list: readonly Message[]): boolean {
     const c = this.controller;
     const me = CurrentSession.signedInId;
     let incoming = false;
@@ -236,7 +239,7 @@ export class LiveMessageList {
     }
     if (!c.incomingSoundPrimed) {
       c.incomingSoundPrimed = true;
-      return;
+      return false;
     }
     if (incoming) {
       afterNextPaint(() => {
@@ -245,6 +248,7 @@ export class LiveMessageList {
           .catch((error: unknown) => log.debug(TAG, 'playReceived: ', error));
       });
     }
+    return incoming;
   }
 
   _autoSaveIncomingMedia(list: readonly Message[]): void {
@@ -356,8 +360,12 @@ export class LiveMessageList {
       const merged = [...pending, ...visible];
       LiveMessageList._sortMessagesByRecency(merged);
       if (isGroup) this._autoSaveIncomingMedia(merged);
-      this._maybePlayIncomingSound(merged);
-      const applied = this._tryApplyMessagesSnapshot(merged);
+      const incoming = this._maybePlayIncomingSound(merged);
+      // The new text and the end of the typing state that came before it go in one frame.
+      const applied = runInAction(() => {
+        if (incoming) endPeerTyping(c);
+        return this._tryApplyMessagesSnapshot(merged);
+      });
       if (applied) MessageCacheService.save(cacheId, merged);
       runInAction(() => {
         c.isLoading = false;
