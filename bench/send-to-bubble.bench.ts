@@ -4,9 +4,12 @@
 // - keydown → painted row in the other page (p50, p90), beside its floor: two minimal pages that
 //   seal with WebCrypto AES-GCM and talk through a bare `ws` relay that stores each frame durably in
 //   bare SQLite before it passes it on;
-// - the receiving page's own share: the message's frame arriving → the row painted;
+// - its three shares: the sending page's (keydown → the commit out), the way there (the commit out
+//   → its first frame in the other page) and the receiving page's (that frame → the row painted);
 // - the frames each page sends per text (the sender's typing and message, the receiver's read
 //   receipt and anything else), by kind, so a repeated or needless request shows.
+// Enter comes half a second after the text is typed, as after a person's typing, not in the same
+// millisecond as the typing state; that state's frames are counted with the text's.
 // Both pages time in their own clock (`performance.timeOrigin + now()`), never Playwright's round
 // trips. BENCH_TEXTS sets the texts a setting (20), BENCH_RATES the CPU slowdowns (1,4), BENCH_DIST
 // the build (dist), BENCH_DETAIL=1 names each written field and query.
@@ -27,6 +30,8 @@ import { fmt, percentile } from './support/percentile';
 const TEXTS = Number(process.env['BENCH_TEXTS'] ?? 20);
 const RATES = (process.env['BENCH_RATES'] ?? '1,4').split(',').map(Number);
 const SETTLE_MS = 1_500;
+/** How long a text takes to type: the typing state it sends has reached the other page. */
+const TYPING_MS = 500;
 const DETAIL = process.env['BENCH_DETAIL'] === '1';
 
 const DIST = process.env['BENCH_DIST'] ?? 'dist';
@@ -125,7 +130,10 @@ async function openConversation(page: Page, peer: TestAccount): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
 }
 
-/** Types `text` in `from`, presses Enter and waits until `to` has painted it. */
+/**
+ * Types `text` in `from`, presses Enter as long after as a person typing it would, and waits
+ * until `to` has painted it.
+ */
 async function sendOne(from: Page, to: Page, text: string): Promise<void> {
   await to.evaluate(
     (t) => ((window as unknown as { benchProbe: Probe }).benchProbe.watch = t),
@@ -133,6 +141,7 @@ async function sendOne(from: Page, to: Page, text: string): Promise<void> {
   );
   const box = from.getByRole('textbox', { name: 'Message' });
   await box.fill(text);
+  await from.waitForTimeout(TYPING_MS);
   await box.press('Enter');
   await to.waitForFunction(
     (t) => (window as unknown as { benchProbe: Probe }).benchProbe.painted[t] !== undefined,
@@ -147,6 +156,8 @@ interface Figures {
   latency: number[];
   /** Keydown → the message's commit leaving the sending page. */
   outgoing: number[];
+  /** The commit leaving the sending page → its first frame arriving in the receiving one. */
+  transit: number[];
   arrival: number[];
   senderFrames: string[][];
   receiverFrames: string[][];
@@ -175,6 +186,7 @@ async function measureApp(server: RunningServer, browser: Browser): Promise<Map<
     const figures: Figures = {
       latency: [],
       outgoing: [],
+      transit: [],
       arrival: [],
       senderFrames: [],
       receiverFrames: [],
@@ -191,8 +203,10 @@ async function measureApp(server: RunningServer, browser: Browser): Promise<Map<
       const keydown = sender.keydown.at(-1) ?? 0;
       const painted = receiver.painted[text] ?? 0;
       const arrival = receiver.arrivals.find((t) => t >= keydown) ?? painted;
+      const sent = sender.sent.find((t) => t >= keydown) ?? keydown;
       figures.latency.push(painted - keydown);
-      figures.outgoing.push((sender.sent.find((t) => t >= keydown) ?? keydown) - keydown);
+      figures.outgoing.push(sent - keydown);
+      figures.transit.push(arrival - sent);
       figures.arrival.push(painted - arrival);
     }
     for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -267,6 +281,7 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
     const figures: Figures = {
       latency: [],
       outgoing: [],
+      transit: [],
       arrival: [],
       senderFrames: [],
       receiverFrames: [],
@@ -288,9 +303,12 @@ async function measureFloor(browser: Browser): Promise<Map<number, Figures>> {
       const receiver = await probeOf(to);
       const keydown = sender.keydown.at(-1) ?? 0;
       const painted = receiver.painted[text] ?? 0;
+      const sent = sender.sent.at(-1) ?? keydown;
+      const arrival = receiver.arrivals.at(-1) ?? painted;
       figures.latency.push(painted - keydown);
-      figures.outgoing.push((sender.sent.at(-1) ?? keydown) - keydown);
-      figures.arrival.push(painted - (receiver.arrivals.at(-1) ?? painted));
+      figures.outgoing.push(sent - keydown);
+      figures.transit.push(arrival - sent);
+      figures.arrival.push(painted - arrival);
     }
     results.set(rate, figures);
   }
@@ -322,7 +340,7 @@ try {
   const app = await measureApp(server, browser);
   console.log(`send → bubble, two browsers, ${TEXTS} texts a setting (ms; floor in brackets)`);
   console.log(
-    '  CPU   keydown → painted p50    p90          ratio p50   keydown → frame out p50   frame in → painted p50',
+    '  CPU   keydown → painted p50    p90          ratio p50   keydown → frame out p50   frame out → in p50   frame in → painted p50',
   );
   const cell = (samples: number[], floorSamples: number[], p: number) =>
     `${fmt(percentile(samples, p))} [${percentile(floorSamples, p).toFixed(1)}]`;
@@ -332,7 +350,7 @@ try {
     if (!a || !f) continue;
     const ratio = percentile(a.latency, 50) / percentile(f.latency, 50);
     console.log(
-      `  ${rate}×  ${cell(a.latency, f.latency, 50)} ${cell(a.latency, f.latency, 90)}   ${ratio.toFixed(1).padStart(6)}×   ${cell(a.outgoing, f.outgoing, 50)}          ${cell(a.arrival, f.arrival, 50)}`,
+      `  ${rate}×  ${cell(a.latency, f.latency, 50)} ${cell(a.latency, f.latency, 90)}   ${ratio.toFixed(1).padStart(6)}×   ${cell(a.outgoing, f.outgoing, 50)}          ${cell(a.transit, f.transit, 50)}      ${cell(a.arrival, f.arrival, 50)}`,
     );
   }
   for (const rate of RATES) {

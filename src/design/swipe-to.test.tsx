@@ -57,4 +57,30 @@ describe('SwipeTo', () => {
     expect(container.querySelector('[data-icon="reply"]')).toBeNull();
     expect(row.hasAttribute('tabindex')).toBe(false);
   });
+
+  it.each([
+    { layout: 'rtl', island: null, key: 'ArrowRight' },
+    { layout: 'rtl', island: 'ltr', key: 'ArrowLeft' },
+    { layout: 'ltr', island: 'rtl', key: 'ArrowRight' },
+    { layout: null, island: null, key: 'ArrowLeft' },
+  ])(
+    'takes its direction from the nearest dir: $layout, then $island',
+    ({ layout, island, key }) => {
+      const onLeftSwipe = vi.fn();
+      render(
+        <div dir={layout ?? undefined}>
+          <div dir={island ?? undefined}>
+            <SwipeTo onLeftSwipe={onLeftSwipe} label="Message from Ana">
+              <p>hola</p>
+            </SwipeTo>
+          </div>
+        </div>,
+      );
+      const row = screen.getByRole('group', { name: 'Message from Ana' });
+      expect(row.getAttribute('aria-keyshortcuts')).toBe(key);
+      fireEvent.keyDown(row, { key });
+      act(() => vi.advanceTimersByTime(500));
+      expect(onLeftSwipe).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -304,17 +304,24 @@ export async function sendMessage(
   message: Message,
   receiver: User,
   media: MediaKeys = {},
-  { endsTyping = false }: { endsTyping?: boolean } = {},
+  {
+    endsTyping = false,
+    whenSent,
+  }: {
+    endsTyping?: boolean;
+    /** Told as soon as the commit is on its way, before it is stored. */
+    whenSent?: () => void;
+  } = {},
 ): Promise<boolean> {
   const me = MessagingContext.me();
   const map = (await prepareDirectMessageMap(message, receiver, media))();
   const entries = ChatApi.entryMaps(message, me.userId);
   try {
-    if (AIAssistantUser.isAssistantId(receiver.userId)) {
-      await commitOwnCopy(me.userId, receiver.userId, message.msgId, map, entries[0]);
-    } else {
-      await commitBothCopies(me.userId, receiver.userId, message.msgId, map, entries, endsTyping);
-    }
+    const stored = AIAssistantUser.isAssistantId(receiver.userId)
+      ? commitOwnCopy(me.userId, receiver.userId, message.msgId, map, entries[0])
+      : commitBothCopies(me.userId, receiver.userId, message.msgId, map, entries, endsTyping);
+    whenSent?.();
+    await stored;
   } catch (error) {
     if (isBackendError(error, 'permission-denied') && !(await maySend(me, receiver))) return false;
     log.error(TAG, `sendMessage() -> error: ${String(error)}\n${stackOf(error)}`);

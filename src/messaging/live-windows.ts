@@ -1,3 +1,4 @@
+import { nextPaint } from '../platform/frames/after-next-frame';
 import type { Message } from '../models/message';
 
 /** A conversation's live window as it shows its messages, by document path. */
@@ -65,11 +66,14 @@ export function liveMessage(path: string, waitMs: number): Promise<Message | nul
  * query for the newest message would give it; when a window watches the conversation without
  * showing it yet, its next snapshot (within `waitMs`) decides. Null otherwise.
  */
-export function liveNewestMessage(path: string, waitMs: number): Promise<Message | null> {
+export async function liveNewestMessage(path: string, waitMs: number): Promise<Message | null> {
+  if (windowsOver(path).length === 0) return null;
+  // The open conversation draws its new message first; what asks here waits for that frame.
+  await nextPaint();
   const [window] = windowsOver(path);
-  if (window === undefined) return Promise.resolve(null);
+  if (window === undefined) return null;
   const newest = () => (window.newestPath === path ? (window.shownAt(path) ?? null) : null);
-  if (window.shownAt(path) !== undefined) return Promise.resolve(newest());
+  if (window.shownAt(path) !== undefined) return newest();
   return new Promise((resolve) => {
     const stop = window.whenNext(path, (message) => {
       clearTimeout(timer);

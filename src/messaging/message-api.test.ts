@@ -646,6 +646,23 @@ describe('reading', () => {
 });
 
 describe('one-to-one writes', () => {
+  it('tells the sender once its commit is on its way, before the store answers', async () => {
+    world().as('alice');
+    const order: string[] = [];
+    const stop = memoryEngine(getBackend()).observeCommits(() => order.push('stored'));
+    const sending = MessageApi.sendMessage(
+      text('alice', 'hola'),
+      world().user('bob'),
+      {},
+      {
+        whenSent: () => order.push('sent'),
+      },
+    );
+    expect(await sending).toBe(true);
+    stop();
+    expect(order).toEqual(['sent', 'stored']);
+  });
+
   it.each([
     ['a text', () => MessageApi.sendMessage(text('alice', 'hola'), world().user('bob'))],
     ['a call event', () => MessageApi.sendCallEventMessage('missed', 0, true, world().user('bob'))],

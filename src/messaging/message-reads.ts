@@ -22,6 +22,7 @@ import {
   type Timestamp,
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
+import { nextPaint } from '../platform/frames/after-next-frame';
 import { E2eeV3PlaintextCache } from '../e2ee';
 import { groupReadBound } from './group-read-bound';
 import {
@@ -394,7 +395,9 @@ async function writeEachCopy(
   throw failed.reason;
 }
 
+/** Written once the frame that shows the message is drawn: the receipt is no part of that frame. */
 export async function readMsgReceipt(messageId: string, peerId: string): Promise<void> {
+  await nextPaint();
   try {
     await writeReceipts(peerId, [messageId]);
   } catch (error) {

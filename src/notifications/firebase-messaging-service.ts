@@ -17,6 +17,7 @@ import { paths } from '../platform/backend/paths';
 import { notifier } from '../platform/notifications';
 import { preferences } from '../platform/prefs';
 import { serviceWorkerRegistration } from '../platform/pwa/service-worker';
+import { nextPaint } from '../platform/frames/after-next-frame';
 import { LocalNotificationsService } from './local-notifications-service';
 import { NotificationContentResolver } from './notification-content-resolver';
 
@@ -149,6 +150,8 @@ export class FirebaseMessagingService {
     const d = message.data;
     const type = d['type'] ?? 'alert';
     if (type === 'message' || type === 'group') {
+      // The open conversation may be drawing this message: its frame goes first.
+      await nextPaint();
       const chatKey = first(d['chatId'], d['senderId']);
       if (await isChatArchived(chatKey)) {
         log.info(TAG, `🔕 [FCM] Notificación suprimida: chat ${chatKey} archivado`);

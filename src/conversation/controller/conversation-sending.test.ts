@@ -21,6 +21,7 @@ import { makeGroup, makeUser, signIn, useTestCipher } from '../../models/testing
 import {
   FakeConversation,
   quietChatSounds,
+  sendsAtOnce,
   ME,
   PEER,
   stored,
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 function writes() {
-  return vi.spyOn(MessageApi, 'sendMessage').mockResolvedValue(true);
+  return vi.spyOn(MessageApi, 'sendMessage').mockImplementation(sendsAtOnce());
 }
 
 describe('sending a text', () => {
@@ -63,6 +64,26 @@ describe('sending a text', () => {
     expect(first?.msgId).toMatch(/^[0-9a-f-]{36}$/);
     await vi.advanceTimersByTimeAsync(16);
     expect(controller.textController.text).toBe('');
+  });
+
+  it('draws the row after its commit is on its way, and on the next task when the seal waits', async () => {
+    const rowsWhenSent: number[] = [];
+    const send = vi.spyOn(MessageApi, 'sendMessage').mockImplementationOnce((...args) => {
+      rowsWhenSent.push(controller.messages.length);
+      return sendsAtOnce()(...args);
+    });
+    const { controller } = new FakeConversation();
+    await controller.sendMessage('text', { text: 'hola' });
+    expect(rowsWhenSent).toEqual([0]);
+    expect(controller.messages.map((m) => m.textMsg)).toEqual(['hola']);
+
+    send.mockImplementationOnce(() => new Promise<boolean>(() => undefined));
+    const waiting = controller.sendMessage('text', { text: 'otra' });
+    await Promise.resolve();
+    expect(controller.messages).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await waiting;
+    expect(controller.messages.map((m) => m.textMsg)).toEqual(['otra', 'hola']);
   });
 
   it('edits the message being edited instead of sending a new one, and leaves edit mode', async () => {
@@ -113,10 +134,12 @@ describe('sending a text', () => {
     async (_case, outcome, shown) => {
       let settle: (stored: boolean) => void = () => undefined;
       writes().mockImplementationOnce(
-        () =>
-          new Promise<boolean>((resolve, reject) => {
-            settle = (stored) => (outcome instanceof Error ? reject(outcome) : resolve(stored));
-          }),
+        sendsAtOnce(
+          () =>
+            new Promise<boolean>((resolve, reject) => {
+              settle = (stored) => (outcome instanceof Error ? reject(outcome) : resolve(stored));
+            }),
+        ),
       );
       const { controller } = new FakeConversation();
       const answered = stored(1);

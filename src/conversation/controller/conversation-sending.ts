@@ -88,18 +88,21 @@ export class ConversationSending {
       return;
     }
     const msgId = crypto.randomUUID();
-    let draft: string | undefined;
     if (FILE_KINDS.includes(type) && options.file !== undefined && options.file !== null) {
-      draft = c.textController.text;
+      const draft = c.textController.text;
       const sent = await c._sendWithUpload(msgId, type, options.file, options);
       if (!sent) return;
+      this._clearComposeStateAfterSend(draft);
     } else if (FILE_KINDS.includes(type)) {
       throw new Error(`a ${type} message needs a file`);
     } else if (TEXT_LIKE_KINDS.includes(type)) {
-      this.sendTextLike(this.buildMessage(msgId, type, options));
+      await this.sendTextLike(this.buildMessage(msgId, type, options), () =>
+        this._clearComposeStateAfterSend(),
+      );
+    } else {
+      this._clearComposeStateAfterSend();
     }
     if (c.isClosed) return;
-    this._clearComposeStateAfterSend(draft);
     if (c.user !== null && !c.isGroup && AIAssistantUser.isAssistantId(c.user.userId)) {
       this.askAssistant(type, options);
     }
@@ -190,39 +193,62 @@ export class ConversationSending {
     return false;
   }
 
-  private sendTextLike(message: Message): void {
+  /**
+   * Stores the message and shows it in the list. A one-to-one send shows it once its commit is on
+   * its way, so drawing the row does not hold up the send: in the same task when the seal waits
+   * for nothing, on the next one at the latest. `shown` runs with the row; a send that fails
+   * first still shows it, so what undoes it finds it. Answers once it is shown.
+   */
+  private sendTextLike(message: Message, shown: () => void): Promise<void> {
     const c = this.controller;
-    runInAction(() => {
-      c.messages.unshift(message);
-    });
     if (message.type === 'text' && message.textMsg !== '') {
       E2eeV3PlaintextCache.remember(message.msgId, message.textMsg);
     }
-    ChatSoundsService.instance
-      .playSent()
-      .catch((error: unknown) => log.debug(TAG, 'playSent: ', error));
-    c.scrollToBottom({ force: true });
+    let done = false;
+    let latest: ReturnType<typeof setTimeout> | undefined;
+    let whenShown: () => void = () => undefined;
+    const showing = new Promise<void>((resolve) => (whenShown = resolve));
+    const show = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(latest);
+      runInAction(() => {
+        c.messages.unshift(message);
+      });
+      ChatSoundsService.instance
+        .playSent()
+        .catch((error: unknown) => log.debug(TAG, 'playSent: ', error));
+      c.scrollToBottom({ force: true });
+      shown();
+      whenShown();
+    };
     const group = c.isGroup ? c.selectedGroup : null;
     const peer = c.user;
     let write: Promise<boolean>;
     if (group !== null) {
+      show();
       const stored = group.isBroadcast
         ? MessageApi.sendBroadcastMessage(group, message)
         : MessageApi.sendGroupMessage(group, message);
       write = stored.then(() => true);
     } else if (peer !== null) {
+      latest = setTimeout(show, 0);
       // The send's own commit ends the typing state the composer is about to clear.
       const endsTyping = c.isTyping;
       if (endsTyping) c.typingEndedBySend = true;
-      write = MessageApi.sendMessage(message, peer, {}, { endsTyping });
+      write = MessageApi.sendMessage(message, peer, {}, { endsTyping, whenSent: show });
     } else {
+      show();
       write = Promise.reject(new Error('no conversation to send to'));
     }
     write
       .then((stored) => {
-        if (!stored) this.sendFailed(message);
+        if (stored) return;
+        show();
+        this.sendFailed(message);
       })
       .catch((error: unknown) => {
+        show();
         log.error(
           TAG,
           group !== null
@@ -234,6 +260,7 @@ export class ConversationSending {
         this.sendFailed(message);
         showSendFailure(error);
       });
+    return showing;
   }
 
   /**

@@ -79,20 +79,37 @@ describe('undecryptable messages', () => {
 });
 
 describe('snapshots', () => {
-  it('plays the received sound once per snapshot with new incoming messages, never for the first', async () => {
+  it('plays the received sound once per snapshot with new incoming messages, after they are drawn, never for the first', async () => {
     const fake = open();
     fake.add(stored(1));
     await fake.push();
     expect(played).not.toHaveBeenCalled();
     fake.add(stored(2), stored(3));
     await fake.push();
+    expect(played).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
     expect(played).toHaveBeenCalledTimes(1);
     fake.store = fake.store.map((m) =>
       m.msgId === 'm2' ? stored(2, { reactions: { '👍': ['me'] } }) : m,
     );
     await fake.push();
+    await vi.advanceTimersByTimeAsync(100);
     expect(played).toHaveBeenCalledTimes(1);
     expect(fake.controller.messages[1]?.reactions).toEqual({ '👍': ['me'] });
+  });
+
+  it('ends the typing state with the first snapshot that brings the peer’s text', async () => {
+    const fake = open();
+    fake.add(stored(1));
+    await fake.push();
+    fake.controller.isPeerTyping = true;
+    fake.controller.peerTypingResetTimer = setTimeout(() => undefined, 150);
+    await fake.push();
+    expect(fake.controller.isPeerTyping).toBe(true);
+    fake.add(stored(2));
+    await fake.push();
+    expect(fake.controller.isPeerTyping).toBe(false);
+    expect(fake.controller.peerTypingResetTimer).toBeNull();
   });
 
   it('repaints only when what the bubbles show changed', async () => {

@@ -7,9 +7,9 @@ import { CurrentSession } from '../../models/current-session';
 import { Message, type Reactions } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import { appFiles } from '../../platform/files';
-import { afterNextFrame } from '../../platform/frames/after-next-frame';
+import { afterNextFrame, afterNextPaint } from '../../platform/frames/after-next-frame';
 import type { MessageController } from './message-controller';
-import { previewWhatIsLeft } from './vanish-typing-expiry';
+import { endPeerTyping, previewWhatIsLeft } from './vanish-typing-expiry';
 
 const TAG = '[MessageController]';
 const LOADING_SAFETY_MS = 25_000;
@@ -224,8 +224,11 @@ export class LiveMessageList {
     return visible;
   }
 
-  /** Plays the received sound once for a snapshot that brings new incoming messages. */
-  _maybePlayIncomingSound(list: readonly Message[]): void {
+  /**
+   * Plays the received sound once for a snapshot that brings new incoming messages, as they show;
+   * answers whether it brings any.
+   */
+  _maybePlayIncomingSound(list: readonly Message[]): boolean {
     const c = this.controller;
     const me = CurrentSession.signedInId;
     let incoming = false;
@@ -236,13 +239,16 @@ export class LiveMessageList {
     }
     if (!c.incomingSoundPrimed) {
       c.incomingSoundPrimed = true;
-      return;
+      return false;
     }
     if (incoming) {
-      ChatSoundsService.instance
-        .playReceived()
-        .catch((error: unknown) => log.debug(TAG, 'playReceived: ', error));
+      afterNextPaint(() => {
+        ChatSoundsService.instance
+          .playReceived()
+          .catch((error: unknown) => log.debug(TAG, 'playReceived: ', error));
+      });
     }
+    return incoming;
   }
 
   _autoSaveIncomingMedia(list: readonly Message[]): void {
@@ -354,8 +360,12 @@ export class LiveMessageList {
       const merged = [...pending, ...visible];
       LiveMessageList._sortMessagesByRecency(merged);
       if (isGroup) this._autoSaveIncomingMedia(merged);
-      this._maybePlayIncomingSound(merged);
-      const applied = this._tryApplyMessagesSnapshot(merged);
+      const incoming = this._maybePlayIncomingSound(merged);
+      // The new text and the end of the typing state that came before it go in one frame.
+      const applied = runInAction(() => {
+        if (incoming) endPeerTyping(c);
+        return this._tryApplyMessagesSnapshot(merged);
+      });
       if (applied) MessageCacheService.save(cacheId, merged);
       runInAction(() => {
         c.isLoading = false;
@@ -481,8 +491,10 @@ export class LiveMessageList {
   private afterApplied(applied: readonly Message[]): void {
     const c = this.controller;
     afterNextFrame(() => {
+      if (!c.isClosed) c.scrollToBottom();
+    });
+    afterNextPaint(() => {
       if (c.isClosed) return;
-      c.scrollToBottom();
       c._translateMessagesIfNeeded([...c.messages]).catch((error: unknown) =>
         log.warn(
           TAG,

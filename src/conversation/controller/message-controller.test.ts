@@ -9,7 +9,7 @@ import type { Group } from '../../models/group';
 import { makeUser, useTestCipher } from '../../models/testing/fixtures';
 import { ensureMessageScreenControllers } from '../screen/ensure-message-screen-controllers';
 import { MessageController } from './message-controller';
-import { FakeConversation, PEER } from './test-support/fake-conversation';
+import { FakeConversation, PEER, sendsAtOnce } from './test-support/fake-conversation';
 
 let typing: ReturnType<typeof vi.spyOn>;
 let recording: ReturnType<typeof vi.spyOn>;
@@ -78,12 +78,12 @@ describe('lifecycle', () => {
   it('ends typing inside the commit of the text that ends it, and only there', async () => {
     ensureMessageScreenControllers(null, false, PEER);
     const controller = registry.find(MessageController);
-    const sent = vi.spyOn(MessageApi, 'sendMessage').mockResolvedValue(true);
+    const sent = vi.spyOn(MessageApi, 'sendMessage').mockImplementation(sendsAtOnce());
     runInAction(() => {
       controller.isTyping = true;
     });
     await controller.sendMessage('text', { text: 'hola' });
-    expect(sent.mock.calls.map((call) => call[3])).toEqual([{ endsTyping: true }]);
+    expect(sent.mock.calls.map((call) => call[3]?.endsTyping)).toEqual([true]);
     expect(controller.isTyping).toBe(false);
     runInAction(() => {
       controller.isTyping = true;
@@ -92,10 +92,7 @@ describe('lifecycle', () => {
       controller.isTyping = false;
     });
     await controller.sendMessage('text', { text: 'otra' });
-    expect(sent.mock.calls.map((call) => call[3])).toEqual([
-      { endsTyping: true },
-      { endsTyping: false },
-    ]);
+    expect(sent.mock.calls.map((call) => call[3]?.endsTyping)).toEqual([true, false]);
     expect(typing.mock.calls).toEqual([
       [true, 'peer'],
       [true, 'peer'],

@@ -78,6 +78,29 @@ describe('peer typing', () => {
     expect(host.isPeerTyping).toBe(false);
     host.peerUserSubscription?.();
   });
+
+  it('keeps an ended flag 150 ms for the text that usually ends it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const host = hostFor(world().as('bob'));
+    world().as('alice');
+    listenPeerTyping(host);
+    const bob = doc(MessagingContext.db(), 'Users', 'bob');
+    await setDoc(
+      bob,
+      { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
+      { merge: true },
+    );
+    for (let i = 0; i < 50 && !host.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
+    await setDoc(bob, { isTyping: false, typingUpdatedAt: Date.now() }, { merge: true });
+    for (let i = 0; i < 50 && host.peerTypingResetTimer === null; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    vi.advanceTimersByTime(149);
+    expect(host.isPeerTyping).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(host.isPeerTyping).toBe(false);
+    host.peerUserSubscription?.();
+  });
 });
 
 describe('vanish mode', () => {

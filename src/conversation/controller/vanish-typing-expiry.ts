@@ -24,6 +24,8 @@ const TAG = '[MessageController]';
 
 export const VANISH_MARKER = '[TAVRO_VANISH]';
 const PEER_TYPING_RESET_MS = 8_000;
+/** A typing state that ends waits this long for the text that usually ends it, to go with it. */
+const PEER_TYPING_END_MS = 150;
 const TYPING_FRESH_SECONDS = 9;
 const EXPIRY_STAGGER_MS = 180;
 const EXIT_ANIMATION_MS = 780;
@@ -145,6 +147,13 @@ export function typesToMe(peer: User, myId: string, now: number): boolean {
   return peer.isTyping && peer.typingTo === myId && fresh;
 }
 
+/** The peer is no longer shown typing. */
+export function endPeerTyping(c: VanishTypingExpiryHost): void {
+  if (c.peerTypingResetTimer !== null) clearTimeout(c.peerTypingResetTimer);
+  c.peerTypingResetTimer = null;
+  if (!c.isClosed && c.isPeerTyping) runInAction(() => (c.isPeerTyping = false));
+}
+
 export function listenPeerTyping(c: VanishTypingExpiryHost): void {
   const peer = peerOf(c);
   if (peer === null) return;
@@ -155,14 +164,16 @@ export function listenPeerTyping(c: VanishTypingExpiryHost): void {
     c.peerUserSubscription = UserApi.getUserUpdates(peer.userId)((update) => {
       if (c.isClosed) return;
       const typing = typesToMe(update, me, Date.now());
-      runInAction(() => (c.isPeerTyping = typing));
+      const wasTyping = c.isPeerTyping;
+      if (typing) runInAction(() => (c.isPeerTyping = true));
       if (c.peerTypingResetTimer !== null) clearTimeout(c.peerTypingResetTimer);
       c.peerTypingResetTimer = null;
-      if (!typing) return;
-      c.peerTypingResetTimer = setTimeout(() => {
-        c.peerTypingResetTimer = null;
-        if (!c.isClosed) runInAction(() => (c.isPeerTyping = false));
-      }, PEER_TYPING_RESET_MS);
+      if (!typing && !wasTyping) return;
+      // A send ends the typing state in its own commit: the row goes when the text comes.
+      c.peerTypingResetTimer = setTimeout(
+        () => endPeerTyping(c),
+        typing ? PEER_TYPING_RESET_MS : PEER_TYPING_END_MS,
+      );
     }, failed);
   } catch (error) {
     failed(error);

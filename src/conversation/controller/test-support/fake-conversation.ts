@@ -34,6 +34,19 @@ export function quietChatSounds(): void {
   } as unknown as ChatSoundsService);
 }
 
+/**
+ * A direct send as the store takes it: the commit goes out at once, then settles as `outcome`
+ * says (stored by default).
+ */
+export function sendsAtOnce(
+  outcome: () => Promise<boolean> = () => Promise.resolve(true),
+): typeof MessageApi.sendMessage {
+  return (_message, _receiver, _media, options) => {
+    options?.whenSent?.();
+    return outcome();
+  };
+}
+
 export class FakeConversation {
   /** The stored copy, newest first. */
   store: Message[] = [];
