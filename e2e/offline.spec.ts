@@ -1,5 +1,14 @@
-import type { Page } from '@playwright/test';
-import { chatCard, closeChat, openChat, openTab, row, sendText } from './support/conversation';
+import type { Browser, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import {
+  chatCard,
+  closeChat,
+  openChat,
+  openTab,
+  row,
+  sendText,
+  type Chat,
+} from './support/conversation';
 import { expect, test } from './support/fixtures';
 
 // The network service probes every 10 s, so its verdict can take that long to change.
@@ -22,20 +31,42 @@ function keptConversations(page: Page): Promise<number> {
   });
 }
 
-test('without a network a reload opens the app signed in, paints the kept chats and conversation, and says it is offline', async ({
-  browser,
-  server,
-}) => {
+/** The kept chats list's text, or '' before the list was first kept. */
+function keptChatsList(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const file = await documents.getFileHandle('chats_cache.json');
+      return await (await file.getFile()).text();
+    } catch {
+      return '';
+    }
+  });
+}
+
+/** Sends `text` to Bea and waits until the device keeps it, her chat and every file of the build. */
+async function keepChat(browser: Browser, server: RunningServer, text: string): Promise<Chat> {
   const chat = await openChat(browser, server);
-  const { anaPage } = chat;
-  await sendText(anaPage, 'Hola sin red');
-  await expect(row(anaPage, 'Hola sin red')).toBeVisible();
+  const { anaPage, bea } = chat;
+  await sendText(anaPage, text);
+  await expect(row(anaPage, text)).toBeVisible();
   await expect.poll(() => keptConversations(anaPage)).toBe(1);
+  await expect.poll(() => keptChatsList(anaPage)).toContain(bea.uid);
   // The worker is active once it keeps every file of the build.
   await anaPage.evaluate(() => navigator.serviceWorker.ready);
   await expect
     .poll(() => anaPage.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+  return chat;
+}
+
+test('without a network a reload opens the app signed in, paints the kept chats and conversation, and says it is offline', async ({
+  browser,
+  server,
+}) => {
+  const chat = await keepChat(browser, server, 'Hola sin red');
+  const { anaPage } = chat;
 
   await anaPage.context().setOffline(true);
   await anaPage.goto('/#/home');
@@ -51,5 +82,23 @@ test('without a network a reload opens the app signed in, paints the kept chats 
 
   await anaPage.context().setOffline(false);
   await expect(notice).toBeHidden(PROBE_WAIT);
+  await closeChat(chat);
+});
+
+test('without a network a reload on a conversation opens it from the device with the kept peer and messages', async ({
+  browser,
+  server,
+}) => {
+  const chat = await keepChat(browser, server, 'Hola otra vez');
+  const { anaPage, bea } = chat;
+
+  await anaPage.context().setOffline(true);
+  await anaPage.reload();
+  await expect(anaPage).toHaveURL(new RegExp(`#/messages\\?peer=${bea.uid}$`));
+  await expect(anaPage.locator('header.app-bar-tools')).toContainText('Bea');
+  await expect(row(anaPage, 'Hola otra vez')).toBeVisible();
+  await expect(anaPage.getByText('This conversation could not be opened.')).toBeHidden();
+  const notice = anaPage.getByRole('status').filter({ hasText: "You're offline." });
+  await expect(notice).toBeVisible(PROBE_WAIT);
   await closeChat(chat);
 });

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../accounts/user-api';
+import { LocalCacheService } from '../../app-services/local-cache-service';
 import { RouteArgs } from '../../app-services/routes';
 import { GroupController } from '../../chats/group-controller';
 import { registry } from '../../core/registry';
 import { BlockApi } from '../../messaging/block-api';
+import { Chat } from '../../models/chat';
+import type { User } from '../../models/user';
 import { makeUser, useTestCipher } from '../../models/testing/fixtures';
+import { BackendError } from '../../platform/backend/errors';
 import { BlockController } from '../controller/block-controller';
 import { MessageController } from '../controller/message-controller';
 import { FakeConversation, PEER } from '../controller/test-support/fake-conversation';
@@ -68,5 +72,46 @@ describe('opening a conversation from its route', () => {
     ConversationOpener.openWith(true, null, 'g1');
     expect(registry.find(BlockController).userId).toBeNull();
     expect(registry.find(GroupController).selectedGroupId).toBe('g1');
+  });
+});
+
+describe('opening a peer named by id from the kept chats list only when the server is out of reach', () => {
+  const KEPT = makeUser({ userId: 'peer', fullname: 'Bea Kept' });
+  const entry = (receiver: User, groupId: string | null = null) =>
+    new Chat({ msgId: 'm', lastMsg: 'hola', msgType: 'text', senderId: 'peer', receiver, groupId });
+  const unavailable = new BackendError('unavailable', 'the device is offline');
+  const refused = new BackendError('permission-denied', 'refused');
+
+  // The last column is the opened peer, or the code of the error the opening fails with.
+  it.each<[string, BackendError, Chat[], User | string]>([
+    ['out of reach, the kept one-to-one entry', unavailable, [entry(KEPT)], KEPT],
+    [
+      'out of reach, only a group or another peer kept',
+      unavailable,
+      [entry(KEPT, 'g1'), entry(makeUser({ userId: 'other' }))],
+      'unavailable',
+    ],
+    ['out of reach, nothing kept', unavailable, [], 'unavailable'],
+    ['a refusal, even with the peer kept', refused, [entry(KEPT)], 'permission-denied'],
+  ])('%s', async (_name, failure, kept, outcome) => {
+    vi.spyOn(UserApi, 'getUser').mockRejectedValue(failure);
+    vi.spyOn(LocalCacheService.instance, 'readChats').mockResolvedValue(kept);
+    const opening = ConversationOpener.open(RouteArgs.messages({ peerId: 'peer' }));
+    if (typeof outcome === 'string') await expect(opening).rejects.toMatchObject({ code: outcome });
+    else await expect(opening).resolves.toMatchObject({ kind: 'conversation', user: outcome });
+  });
+
+  it.each([
+    ['the server profile over the kept copy', PEER, { kind: 'conversation', user: PEER }],
+    ['missing for a peer the server does not have', null, { kind: 'missing' }],
+  ])('an answering server gives %s', async (_name, answer, opened) => {
+    vi.spyOn(UserApi, 'getUser').mockResolvedValue(answer);
+    const readChats = vi
+      .spyOn(LocalCacheService.instance, 'readChats')
+      .mockResolvedValue([entry(KEPT)]);
+    await expect(
+      ConversationOpener.open(RouteArgs.messages({ peerId: 'peer' })),
+    ).resolves.toMatchObject(opened);
+    expect(readChats).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,25 @@
 import { UserApi } from '../../accounts';
-import type { MessagesArgs } from '../../app-services';
+import { LocalCacheService, type MessagesArgs } from '../../app-services';
 import { GroupController } from '../../chats';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
+import type { Chat } from '../../models/chat';
 import type { User } from '../../models/user';
+import { isBackendError } from '../../platform/backend/errors';
 import { ensureMessageScreenControllers } from './ensure-message-screen-controllers';
 
 const TAG = '[ConversationOpener]';
 
 /** The peer id whose conversation is the assistant's chat view, compared exactly. */
 const ASSISTANT_USER_ID = 'tavro_ai_assistant';
+
+/** The peer of a one-to-one entry of the kept chats list, as the list last showed it. */
+function keptPeer(chats: readonly Chat[], peerId: string): User | null {
+  const entry = chats.find(
+    (chat) => (chat.groupId ?? '') === '' && chat.receiver?.userId === peerId,
+  );
+  return entry?.receiver ?? null;
+}
 
 /** What the conversation page opens for its route arguments. */
 export type OpenedConversation =
@@ -49,7 +59,18 @@ export class ConversationOpener {
 
   private static async peerById(args: MessagesArgs): Promise<User | null> {
     if (args.isGroup || args.peerId === null) return null;
-    const user = await UserApi.getUser(args.peerId);
+    const peerId = args.peerId;
+    let user: User | null;
+    try {
+      user = await UserApi.getUser(peerId);
+    } catch (error) {
+      // Only a server out of reach falls back to the device's copy; a refusal stays a refusal.
+      if (!isBackendError(error, 'unavailable')) throw error;
+      const kept = keptPeer(await LocalCacheService.instance.readChats(), peerId);
+      if (kept === null) throw error;
+      log.info(TAG, 'the server is out of reach: the peer is opened from the kept chats list');
+      return kept;
+    }
     if (user === null) log.warn(TAG, 'the peer of the opened conversation was not found');
     return user;
   }
