@@ -15,7 +15,7 @@ export { GroupSelection } from './group-selection';
 export { HomeTabs } from './home-tabs';
 export { ImageCompressService } from './image-compress-service';
 export { linkHost } from './link-host';
-export { mapInOrder, singleValue } from './live-stream';
+export { mapInOrder, mapLatest, singleValue } from './live-stream';
 export type { LiveStream, Unsubscribe } from './live-stream';
 export { LocalCacheService } from './local-cache-service';
 export { MediaPostPublisher } from './media-post-publisher';

@@ -49,3 +49,44 @@ export function mapInOrder<S, T>(
     };
   };
 }
+
+/**
+ * Maps source values with an asynchronous step, one at a time, for sources whose every value is
+ * the whole newest state: values that arrive while a step runs fold into the newest, which is
+ * mapped next, so a burst costs two steps and the last value always comes out.
+ */
+export function mapLatest<S, T>(
+  source: (next: (value: S) => void, error: (error: unknown) => void) => Unsubscribe,
+  step: (value: S) => Promise<T>,
+): LiveStream<T> {
+  return (next, error) => {
+    let stopped = false;
+    let running = false;
+    let pending: { value: S } | null = null;
+    const fail = (reason: unknown) => {
+      if (!stopped) error?.(reason);
+    };
+    const drain = async () => {
+      running = true;
+      while (pending !== null && !stopped) {
+        const { value } = pending;
+        pending = null;
+        try {
+          const mapped = await step(value);
+          if (!stopped) next(mapped);
+        } catch (reason) {
+          fail(reason);
+        }
+      }
+      running = false;
+    };
+    const stop = source((value) => {
+      pending = { value };
+      if (!running) void drain();
+    }, fail);
+    return () => {
+      stopped = true;
+      stop();
+    };
+  };
+}

@@ -132,12 +132,21 @@ describe('ChatApi.getChats', () => {
     await shows({ lastMsg: 'otra mía', unread: 0 });
     expect(messageReads()).toHaveLength(4);
 
-    // A text of the peer's is read and counted.
+    // A text of the peer's is read; its count comes from the entry, with no query of its own.
     world().as('ben');
     await MessageApi.sendMessage(message('ben', { textMsg: 'nueva' }), world().user('ana'));
     world().as('ana');
     await shows({ lastMsg: 'nueva', unread: 1 });
+    expect(messageReads()).toHaveLength(5);
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'otra más' }), world().user('ana'));
+    world().as('ana');
+    await shows({ lastMsg: 'otra más', unread: 2 });
     expect(messageReads()).toHaveLength(6);
+    // Reading it from the list empties the entry: the messages are counted again.
+    await MessageApi.readAllMsgReceipts('ben');
+    lists.at(-1)?.[0]?.viewChat();
+    await shows({ lastMsg: 'otra más', unread: 0 });
 
     // With the conversation open its live list shows the newest text: only the count is read.
     const shown: Message[][] = [];
@@ -147,7 +156,7 @@ describe('ChatApi.getChats', () => {
     world().as('ben');
     await MessageApi.sendMessage(message('ben', { textMsg: 'abierta' }), world().user('ana'));
     world().as('ana');
-    await shows({ lastMsg: 'abierta', unread: 2 });
+    await shows({ lastMsg: 'abierta', unread: 1 });
     expect(messageReads()).toHaveLength(opened + 1);
     close();
     stop();

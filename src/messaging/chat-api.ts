@@ -30,7 +30,7 @@ import {
 } from '../platform/backend/firestore';
 import { isBackendError } from '../platform/backend/errors';
 import { groupReadBound } from './group-read-bound';
-import { singleValue, mapInOrder, type LiveStream, MessagingContext } from '../app-services';
+import { singleValue, mapLatest, type LiveStream, MessagingContext } from '../app-services';
 import { liveNewestMessage } from './live-windows';
 import { MessageOpener } from './message-opener';
 import { MessagePreviewHelper } from './message-preview-helper';
@@ -69,6 +69,19 @@ interface HydratedEntry {
   sentAt: Date | null;
   lastMsg: string;
   unread: number;
+  /** The unread count the entry itself carried. */
+  entryUnread: number;
+}
+
+/**
+ * The unread count after the peer's new texts, from the entry's own count: it goes up by one
+ * for each. Null for a change of another kind (a read, an own text, a touch of the entry), which
+ * only the messages tell.
+ */
+function unreadAfterReceived(last: HydratedEntry, chat: Chat, peerId: string): number | null {
+  const received = chat.unread - last.entryUnread;
+  if (chat.senderId !== peerId || chat.msgId === last.entryMsgId || received < 1) return null;
+  return last.unread + received;
 }
 
 /** Fields that change no preview: the typing flags, and the send time a commit settles. */
@@ -336,7 +349,7 @@ export class ChatApi {
       orderBy('sentAt', 'desc'),
       limit(LIST_SIZE),
     );
-    return mapInOrder<QuerySnapshot, Chat[]>(
+    return mapLatest<QuerySnapshot, Chat[]>(
       (next, error) => onSnapshot(entries, next, error),
       (snapshot) => ChatApi.mapChats(snapshot, me),
     );
@@ -403,6 +416,8 @@ export class ChatApi {
     ChatApi._hydrated.set(db, laid);
     const last = laid.get(id);
     const entryMsgId = chat.msgId;
+    const entryUnread = chat.unread;
+    const knownUnread = last === undefined ? null : unreadAfterReceived(last, chat, peerId);
     const ownText = last === undefined ? null : ownSentText(chat, me);
     if (last !== undefined && last.key === key) {
       Object.assign(chat, {
@@ -419,7 +434,7 @@ export class ChatApi {
       // have been read since, which only the messages tell.
       const unread = last.unread === 0 ? 0 : await ChatApi.countUnread(peerId, me);
       Object.assign(chat, { lastMsg: ownText, unread, lastPreviewSenderName: null });
-    } else if (!(await ChatApi.hydrate(peerId, chat, me, false))) {
+    } else if (!(await ChatApi.hydrate(peerId, chat, me, false, null, knownUnread))) {
       laid.delete(id);
       return false;
     }
@@ -432,6 +447,7 @@ export class ChatApi {
       sentAt: chat.sentAt,
       lastMsg: chat.lastMsg,
       unread: chat.unread,
+      entryUnread,
     });
     return true;
   }
@@ -495,6 +511,7 @@ export class ChatApi {
     me: string,
     isGroup: boolean,
     until: Timestamp | null = null,
+    knownUnread: number | null = null,
   ): Promise<boolean> {
     const db = MessagingContext.db();
     const messages = isGroup
@@ -539,7 +556,7 @@ export class ChatApi {
     if (isGroup) await ChatApi.laySenderName(chat, me);
 
     chat.lastMsg = await ChatApi.previewText(map, type, mode, isGroup);
-    if (!isGroup) chat.unread = await ChatApi.countUnread(chatId, me);
+    if (!isGroup) chat.unread = knownUnread ?? (await ChatApi.countUnread(chatId, me));
     return true;
   }
 
