@@ -179,6 +179,40 @@ describe('ChatController live list', () => {
     expect(cache.map(keys)).toEqual([['fresh']]);
   });
 
+  it('stores only the newest of a burst of lists, and takes the unread total once per list', async () => {
+    let release: () => void = () => undefined;
+    const written: string[][] = [];
+    const { controller, live, signIn } = start({
+      writeCache: (chats) => {
+        written.push(keys(chats));
+        return new Promise((resolve) => (release = resolve));
+      },
+    });
+    signIn(true);
+    const shown = reaction(
+      () => controller.unreadCount,
+      () => undefined,
+    );
+    const archiveChecks = vi.spyOn(Chat.prototype, 'isActivelyArchivedAt');
+    const burst = (n: number) => [chat(`p${n}`, { unread: n }), chat('q', { unread: 0 })];
+    for (let n = 1; n <= 300; n++) live.push(burst(n));
+    expect(archiveChecks).toHaveBeenCalledTimes(300 * 2);
+    archiveChecks.mockClear();
+    for (let i = 0; i < 5; i++) expect(controller.unreadCount).toBe(1);
+    expect(archiveChecks).not.toHaveBeenCalled();
+
+    expect(keys(controller.chats)).toEqual(['p300', 'q']);
+    release();
+    await vi.waitFor(() =>
+      expect(written).toEqual([
+        ['p1', 'q'],
+        ['p300', 'q'],
+      ]),
+    );
+    release();
+    shown();
+  });
+
   it('stops the list on sign-out and keeps what it shows', () => {
     const { controller, live, signIn } = start();
     signIn(true);

@@ -1,5 +1,12 @@
 import { ChatList, LocalCacheService } from '../app-services';
-import { action, makeObservable, observable, observableShallow, type IObservableValue } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableShallow,
+  type IObservableValue,
+} from 'mobx';
 import { AvatarCacheManager } from '../design';
 import { UserApi } from '../accounts';
 import { Controller } from '../core/controller';
@@ -84,6 +91,9 @@ export class ChatController extends Controller {
   private readonly peerPresence: SharedLiveBoxes<boolean>;
   private archiveTimer: ClockTimer | null = null;
   private closed = false;
+  /** The list to store once the write under way ends; a burst stores only its newest. */
+  private cacheNext: Chat[] | null = null;
+  private cacheWriting = false;
 
   constructor(sources: Partial<ChatListSources> = {}) {
     super();
@@ -99,6 +109,10 @@ export class ChatController extends Controller {
       filter: observable,
       hiddenChatIds: observableShallow,
       archiveClock: observable,
+      visibleChats: computed,
+      unreadCount: computed,
+      archivedCount: computed,
+      groupsCount: computed,
       setFilter: action,
       clearDeletedMessagesCount: action,
       resetForFreshStart: action,
@@ -355,7 +369,25 @@ export class ChatController extends Controller {
     this.chats = processed;
     this.isLoading = false;
     this.scheduleArchiveEnd();
-    void this.sources.writeCache(processed);
+    this.storeInCache(processed);
+  }
+
+  private storeInCache(chats: Chat[]): void {
+    this.cacheNext = chats;
+    if (this.cacheWriting) return;
+    this.cacheWriting = true;
+    void (async () => {
+      while (this.cacheNext !== null) {
+        const next = this.cacheNext;
+        this.cacheNext = null;
+        try {
+          await this.sources.writeCache(next);
+        } catch (error) {
+          log.debug(TAG, 'the chats list was not stored', error);
+        }
+      }
+      this.cacheWriting = false;
+    })();
   }
 
   private processIncomingChats(list: readonly Chat[]): Chat[] {

@@ -162,6 +162,33 @@ describe('ChatApi.getChats', () => {
     stop();
   });
 
+  it('keeps up with a burst of texts: fewer passes than texts, the newest preview, every text counted', async () => {
+    world().as('ben');
+    await MessageApi.sendMessage(message('ben', { textMsg: 'primera' }), world().user('ana'));
+    world().as('ana');
+    const queries = vi.spyOn(memoryEngine(getBackend()), 'query');
+    const lists: Chat[][] = [];
+    const stop = ChatApi.getChats()((chats) => lists.push(chats));
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    const before = queries.mock.calls.length;
+
+    world().as('ben');
+    for (let i = 0; i < 40; i++) {
+      await MessageApi.sendMessage(message('ben', { textMsg: `t${i}` }), world().user('ana'));
+    }
+    world().as('ana');
+    await vi.waitFor(() => expect(lists.at(-1)?.[0]).toMatchObject({ lastMsg: 't39', unread: 41 }));
+    const passes = lists.length - 1;
+    const messageReads = queries.mock.calls
+      .slice(before)
+      .filter(([q]) => q.collection.endsWith('/Messages')).length;
+    // Each text moves the entry twice; the texts that land during a pass fold into the next one,
+    // which reads the newest message and counts nothing.
+    expect(passes).toBeLessThan(40);
+    expect(messageReads).toBeLessThanOrEqual(passes);
+    stop();
+  });
+
   it('names the other sender of a group preview and shows voice-note durations as sent', async () => {
     const db = MessagingContext.db();
     const group = makeGroup({
