@@ -3,7 +3,10 @@
 // controller's own step of applying a delivered list; beside the backend floor, a bare entry
 // write reaching a live query of the newest 50 entries. The live list holds the newest 50
 // entries whatever the number of chats, so the work per update does not grow with it. Stored
-// texts are readable (the assistant chats' mode), so the figures carry no decryption.
+// texts are readable (the assistant chats' mode), so the figures carry no decryption. Then a burst:
+// texts to one chat written back to back as fast as the store takes them, then one text in a second
+// chat: the time from the burst's start to the list showing the second chat first, and the lists
+// the controller applied, beside the floor of a bare live query seeing the same last write.
 import { performance } from 'node:perf_hooks';
 import { when } from 'mobx';
 import { ChatController } from '../src/chats/chat-controller';
@@ -17,6 +20,7 @@ import { Message } from '../src/models/message';
 import { useTestCipher } from '../src/models/testing/fixtures';
 import {
   doc,
+  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -29,6 +33,7 @@ import {
 import { percentile } from './support/percentile';
 
 const ARRIVALS = 40;
+const BURSTS = [500, 1500];
 
 function line(label: string, samples: number[]): void {
   const fmt = (n: number) => n.toFixed(2).padStart(8);
@@ -59,11 +64,12 @@ function arrival(peer: string): {
     encryptionMode: 'plaintext_assistant',
     sentAt,
   };
-  const entry = { msgId, senderId: peer, msgType: 'text', unread: 1, sentAt };
+  const entry = { msgId, senderId: peer, msgType: 'text', unread: increment(1), sentAt };
   return { msgId, message, entry };
 }
 
-async function run(chats: number) {
+/** A world of `chats` stored chats, each with one message, signed in as their owner. */
+async function seeded(chats: number) {
   const world = MessagingWorld.memory();
   await world.addUser('me', {}, { withKey: false });
   const db = MessagingContext.db();
@@ -79,6 +85,11 @@ async function run(chats: number) {
     await batch.commit();
   }
   world.as('me');
+  return db;
+}
+
+async function run(chats: number) {
+  const db = await seeded(chats);
 
   async function arrive(peer: string): Promise<string> {
     const { msgId, message, entry } = arrival(peer);
@@ -150,10 +161,84 @@ async function run(chats: number) {
   return { floor, shown, own: [...own] };
 }
 
+/** `texts` to p0 written back to back, then one to p1; resolves with p1's message id. */
+async function burst(db: ReturnType<typeof MessagingContext.db>, texts: number): Promise<string> {
+  let last = '';
+  for (let i = 0; i <= texts; i++) {
+    const peer = i === texts ? 'p1' : 'p0';
+    const { msgId, message, entry } = arrival(peer);
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'Users', 'me', 'Chats', peer, 'Messages', msgId), message);
+    batch.set(doc(db, 'Users', 'me', 'Chats', peer), entry, { merge: true });
+    await batch.commit();
+    last = msgId;
+  }
+  return last;
+}
+
+async function runBurst(texts: number) {
+  let db = await seeded(20);
+  // The burst's last id is known only once it is written: the listener keeps the newest top.
+  let top: unknown = '';
+  let expected = '';
+  let floorSeen: () => void = () => undefined;
+  const floorShown = new Promise<void>((resolve) => (floorSeen = resolve));
+  const stopFloor = onSnapshot(
+    query(collection(db, 'Users', 'me', 'Chats'), orderBy('sentAt', 'desc'), limit(50)),
+    (snapshot) => {
+      top = snapshot.docs[0]?.get('msgId');
+      if (top === expected) floorSeen();
+    },
+  );
+  const floorStart = performance.now();
+  expected = await burst(db, texts);
+  if (top === expected) floorSeen();
+  await floorShown;
+  const floor = performance.now() - floorStart;
+  stopFloor();
+  await MessagingWorld.closeMemory();
+
+  db = await seeded(20);
+  let passes = 0;
+  const controller = new ChatController({
+    authState: (listener) => (listener(true), () => undefined),
+    chats: () => {
+      const source = ChatApi.getChats();
+      return (next, error) => source((list) => (passes++, next(list)), error);
+    },
+    readCache: () => Promise.resolve([]),
+    writeCache: () => Promise.resolve(),
+    loadCutoff: () => Promise.resolve(),
+    prefetchAvatars: () => Promise.resolve(),
+  });
+  controller.onInit();
+  await when(() => controller.chats.length === 20);
+  passes = 0;
+  const started = performance.now();
+  const last = await burst(db, texts);
+  await when(() => controller.chats[0]?.msgId === last, { timeout: 120_000 });
+  const shown = performance.now() - started;
+  const unread = controller.chats.find((chat) => chat.chatKey === 'p0')?.unread;
+  controller.onClose();
+  await MessagingWorld.closeMemory();
+  return { floor, shown, passes, unread };
+}
+
 console.log('live chats list, in-process backend, one new message arriving at a time');
 for (const chats of [100, 500]) {
   const { floor, shown, own } = await run(chats);
   line(`${chats} chats: backend floor, entry write → live query`, floor);
   line(`${chats} chats: message write → updated list state`, shown);
   line(`${chats} chats: the controller applying a delivered list`, own);
+}
+
+console.log(
+  '\nlive chats list, in-process backend, a burst of texts to one chat, then one to another',
+);
+for (const texts of BURSTS) {
+  const { floor, shown, passes, unread } = await runBurst(texts);
+  const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
+  console.log(
+    `${`${texts} texts, then one in a second chat: shown first`.padEnd(58)} ${ms(shown)}  floor ${ms(floor)}  ${(shown / floor).toFixed(1)}×  ${passes} lists applied, unread ${String(unread)}`,
+  );
 }
