@@ -6,6 +6,10 @@ export interface ShownWindow {
   /** The path of the newest message of the last snapshot. */
   readonly newestPath: string | null;
   shownAt(path: string): Message | undefined;
+  /** Whether the last snapshot holds the message at `path` as this device's own pending write. */
+  isPending(path: string): boolean;
+  /** Whether the window has closed. */
+  readonly closed: boolean;
   /** Calls `found` with the message once a snapshot shows it, or with null when the window closes. */
   whenShown(path: string, found: (message: Message | null) => void): () => void;
   /** Calls `next` once with the next snapshot's message at `path`, or null without one. */
@@ -84,4 +88,36 @@ export async function liveNewestMessage(path: string, waitMs: number): Promise<M
       resolve(null);
     }, waitMs);
   });
+}
+
+/** What a live window tells of a send that had no answer: `unheard` until the server has spoken. */
+export type SendOutcome = 'stored' | 'not-stored' | 'unheard';
+
+/**
+ * The outcome of an unanswered send by the snapshot after it. The device keeps its own write
+ * until the server answers for it, so a snapshot without the message is the server saying it was
+ * not stored.
+ */
+export function sendOutcome(shown: Message | null, pending: boolean): SendOutcome {
+  if (shown === null) return 'not-stored';
+  return pending ? 'unheard' : 'stored';
+}
+
+/**
+ * Calls `heard` once an open live window shows what the server holds at `path`: true when the
+ * message is stored, false when it is not. Never called when no window watches it.
+ */
+export function whenServerHeard(path: string, heard: (stored: boolean) => void): void {
+  const [window] = windowsOver(path);
+  if (window === undefined) return;
+  const next = (shown: Message | null) => {
+    // A window that reloads closes; the one that replaces it goes on listening.
+    if (window.closed) return queueMicrotask(() => whenServerHeard(path, heard));
+    const outcome = sendOutcome(shown, window.isPending(path));
+    if (outcome === 'unheard') window.whenNext(path, next);
+    else heard(outcome === 'stored');
+  };
+  const shown = window.shownAt(path);
+  if (shown === undefined) window.whenNext(path, next);
+  else next(shown);
 }

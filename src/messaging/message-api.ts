@@ -2,7 +2,7 @@ import * as deletes from './message-deletes';
 import * as direct from './direct-send';
 import * as edits from './message-edits';
 import * as group from './group-send';
-import { liveMessage } from './live-windows';
+import { liveMessage, whenServerHeard } from './live-windows';
 import * as reads from './message-reads';
 import * as updates from './message-updates';
 
@@ -20,6 +20,7 @@ export class MessageApi {
   static readonly loadOlderMessages = reads.loadOlderMessages;
   static readonly getGroupMessages = reads.getGroupMessages;
   static readonly liveMessage = liveMessage;
+  static readonly whenServerHeard = whenServerHeard;
   static readonly loadOlderGroupMessages = reads.loadOlderGroupMessages;
   static readonly readMsgReceipt = reads.readMsgReceipt;
   static readonly readAllMsgReceipts = reads.readAllMsgReceipts;

@@ -91,6 +91,8 @@ class OpenedWindow implements ShownWindow {
   private shown = new Map<string, Message>();
   private awaited = new Map<string, Set<(message: Message | null) => void>>();
   private nextOnes = new Set<{ path: string; next: (message: Message | null) => void }>();
+  private pending = new Set<string>();
+  closed = false;
 
   constructor(private readonly isGroup: boolean) {}
 
@@ -98,6 +100,10 @@ class OpenedWindow implements ShownWindow {
 
   shownAt(path: string): Message | undefined {
     return this.shown.get(path);
+  }
+
+  isPending(path: string): boolean {
+    return this.pending.has(path);
   }
 
   /** Calls `found` with the message once a snapshot shows it, or with null when the window closes. */
@@ -115,6 +121,7 @@ class OpenedWindow implements ShownWindow {
   }
 
   close(): void {
+    this.closed = true;
     const waiting = [...this.awaited.values()];
     this.awaited.clear();
     for (const set of waiting) for (const found of set) found(null);
@@ -149,6 +156,9 @@ class OpenedWindow implements ShownWindow {
     this.kept = next;
     this.shown = new Map(docs.map((entry, i) => [entry.ref.path, messages[i] as Message]));
     this.newestPath = docs[0]?.ref.path ?? null;
+    this.pending = new Set(
+      docs.filter((entry) => entry.metadata.hasPendingWrites).map((entry) => entry.ref.path),
+    );
     for (const [path, message] of this.shown) {
       const waiting = this.awaited.get(path);
       if (waiting === undefined) continue;

@@ -15,7 +15,8 @@ import { AIAssistantUser } from '../../models/ai-assistant-user';
 import type { Group, GroupInit } from '../../models/group';
 import { Message } from '../../models/message';
 import { LocalNotificationsService } from '../../notifications/local-notifications-service';
-import { storageFullError } from '../../platform/backend/errors';
+import { OutcomeUnknownError, storageFullError } from '../../platform/backend/errors';
+import { paths } from '../../platform/backend/paths';
 import { MemoryLifecycle, useAppLifecycle } from '../../platform/lifecycle';
 import { makeGroup, makeUser, signIn, useTestCipher } from '../../models/testing/fixtures';
 import {
@@ -160,6 +161,43 @@ describe('sending a text', () => {
       expect(failures).toEqual(
         shown === null ? [] : [[SnackMsgType.error, shown, { forceShow: true }]],
       );
+    },
+  );
+
+  it.each([
+    ['stored', true, 'hola A', 'y otra', []],
+    [
+      'not stored',
+      false,
+      undefined,
+      'hola A\ny otra',
+      [[SnackMsgType.error, tr('message_send_failed'), { forceShow: true }]],
+    ],
+  ])(
+    'keeps the bubble of a send whose answer was lost until the server is heard: %s',
+    async (_case, wasStored, bubble, composer, failures) => {
+      writes().mockRejectedValueOnce(new OutcomeUnknownError('lost'));
+      let heard: (stored: boolean) => void = () => undefined;
+      vi.spyOn(MessageApi, 'whenServerHeard').mockImplementation((_path, then) => (heard = then));
+      const { controller } = new FakeConversation();
+      controller.textController.setText('hola A');
+      await controller.sendMessage('text', { text: 'hola A' });
+      await vi.advanceTimersByTimeAsync(16);
+      controller.textController.setText('y otra');
+      const errors = () =>
+        snackbar.mock.calls.filter((call: unknown[]) => call[0] === SnackMsgType.error);
+      expect(controller.messages.map((m) => m.textMsg)).toEqual(['hola A']);
+      expect(controller.textController.text).toBe('y otra');
+      expect(errors()).toEqual([]);
+      expect(MessageApi.whenServerHeard).toHaveBeenCalledWith(
+        paths.userMessage(ME.userId, PEER.userId, controller.messages[0]?.msgId ?? ''),
+        expect.any(Function),
+      );
+      heard(wasStored);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(controller.messages[0]?.textMsg).toBe(bubble);
+      expect(controller.textController.text).toBe(composer);
+      expect(errors()).toEqual(failures);
     },
   );
 

@@ -13,6 +13,8 @@ import type { Location } from '../../models/location';
 import { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import type { DataMap } from '../../models/read';
+import { OutcomeUnknownError } from '../../platform/backend/errors';
+import { paths } from '../../platform/backend/paths';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { AssistantReplies } from './assistant-replies';
 import type { MessageController } from './message-controller';
@@ -249,6 +251,10 @@ export class ConversationSending {
       })
       .catch((error: unknown) => {
         show();
+        if (peer !== null && error instanceof OutcomeUnknownError) {
+          this.awaitOutcome(message, peer.userId, error);
+          return;
+        }
         log.error(
           TAG,
           group !== null
@@ -261,6 +267,22 @@ export class ConversationSending {
         showSendFailure(error);
       });
     return showing;
+  }
+
+  /**
+   * A send that went out and lost its answer with the connection may be stored: its bubble stays
+   * pending until the conversation's live list hears the server again, and only a message the
+   * server does not hold is told as failed.
+   */
+  private awaitOutcome(message: Message, peerId: string, error: OutcomeUnknownError): void {
+    const c = this.controller;
+    const path = paths.userMessage(CurrentSession.signedInId, peerId, message.msgId);
+    log.warn(TAG, 'send unanswered, waiting for the server: ', error.message);
+    MessageApi.whenServerHeard(path, (stored) => {
+      if (stored || c.isClosed) return;
+      this.sendFailed(message);
+      showSendFailure(error);
+    });
   }
 
   /**
