@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHelper, SnackMsgType } from '../../src/core/dialog-helper';
 import { log } from '../../src/core/log';
 import { tr, trParams } from '../../src/i18n';
+import type { MessageController } from '../../src/conversation/controller/message-controller';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessagingContext } from '../../src/app-services/messaging-context';
@@ -32,7 +33,7 @@ async function requestsOf(run: () => Promise<unknown>): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  users = await startConversationUsers(['ana', 'ben', 'cai', 'dru']);
+  users = await startConversationUsers(['ana', 'ben', 'cai', 'dru'], { groups: true });
   users.as('cai');
   await setDoc(doc(MessagingContext.db(), paths.user('cai')), { isPrivate: true }, { merge: true });
   users.user('cai').isPrivate = true;
@@ -123,6 +124,93 @@ describe('a one-to-one send whose reply is lost with the socket', () => {
       logged.mockRestore();
       unobserve();
       stop();
+    }
+  });
+});
+
+describe('the conversation screen’s send whose reply is lost with the socket', () => {
+  const path = (msgId: string) => paths.userMessage('ana', 'dru', msgId);
+  const chat = `${paths.userMessages('ana', 'dru')}/`;
+  const failures = (told: ReturnType<typeof vi.spyOn>) =>
+    told.mock.calls.filter((call: unknown[]) => call[0] === SnackMsgType.error);
+
+  let undo: () => void = () => undefined;
+  afterEach(() => {
+    undo();
+    users.closeConversations();
+  });
+
+  /** Ana's conversation with Dru, loaded, sending `body` while `cut` loses the reply. */
+  async function sendCut(body: string, cut: () => () => void) {
+    const controller: MessageController = users.conversation('ana', 'dru');
+    await until(() => !controller.isLoading, 'the loaded conversation');
+    controller.textController.setText(body);
+    undo = cut();
+    await controller.sendMessage('text', { text: body });
+    const sent = controller.messages.find((m) => m.textMsg === body);
+    if (sent === undefined) throw new Error('the bubble was not shown');
+    const heard = () =>
+      new Promise<boolean>((resolve) => MessageApi.whenServerHeard(path(sent.msgId), resolve));
+    return { controller, sent, heard };
+  }
+
+  it('keeps the bubble, and the composer empty, when the server stored it', async () => {
+    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+    const logged = vi.spyOn(log, 'warn').mockReturnValue();
+    try {
+      const { controller, sent, heard } = await sendCut('guardado', () =>
+        users.backend.server.app.backend.docs.engine.observeCommits((changes) => {
+          if (changes.some((change) => change.path.startsWith(chat)))
+            users.backend.dropSockets('ana');
+        }),
+      );
+      expect(await heard()).toBe(true);
+      expect(stored(path(sent.msgId))).not.toBeNull();
+      await until(() => controller.textController.text === '', 'the emptied composer');
+      expect(controller.messages.filter((m) => m.msgId === sent.msgId)).toHaveLength(1);
+      expect(failures(told)).toEqual([]);
+    } finally {
+      logged.mockRestore();
+      told.mockRestore();
+    }
+  });
+
+  it('keeps the bubble while the server is away, and tells the send as failed once it shows it was not stored', async () => {
+    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+    const logged = vi.spyOn(log, 'warn').mockReturnValue();
+    const engine = users.backend.server.app.backend.docs.engine;
+    const transport = remoteTransport(MessagingContext.db().app);
+    let down: Promise<void> = Promise.resolve();
+    try {
+      const { controller, sent, heard } = await sendCut('perdido', () => {
+        const commitAll = engine.commit.bind(engine);
+        let lost = false;
+        const commit = vi.spyOn(engine, 'commit').mockImplementation((writes, ...rest) => {
+          if (lost || !writes.some((write) => write.path.startsWith(chat)))
+            return commitAll(writes, ...rest);
+          lost = true;
+          users.backend.dropSockets('ana');
+          down = users.backend.stop();
+          throw new Error('the server went away');
+        });
+        return () => commit.mockRestore();
+      });
+      await until(() => !transport.connected, 'the lost connection');
+      expect(controller.messages.some((m) => m.msgId === sent.msgId)).toBe(true);
+      expect(controller.textController.text).toBe('');
+      expect(failures(told)).toEqual([]);
+      await down;
+      await users.backend.start();
+      expect(await heard()).toBe(false);
+      expect(stored(path(sent.msgId))).toBeNull();
+      await until(() => controller.textController.text === 'perdido', 'the text back');
+      expect(controller.messages.some((m) => m.msgId === sent.msgId)).toBe(false);
+      expect(failures(told)).toEqual([
+        [SnackMsgType.error, tr('message_send_failed'), { forceShow: true }],
+      ]);
+    } finally {
+      logged.mockRestore();
+      told.mockRestore();
     }
   });
 });
