@@ -91,14 +91,14 @@ export async function liveNewestMessage(path: string, waitMs: number): Promise<M
 }
 
 /** What a live window tells of a send that had no answer: `unheard` until the server has spoken. */
-export type SendOutcome = 'stored' | 'not-stored' | 'unheard';
+type SendOutcome = 'stored' | 'not-stored' | 'unheard';
 
 /**
  * The outcome of an unanswered send by the snapshot after it. The device keeps its own write
  * until the server answers for it, so a snapshot without the message is the server saying it was
  * not stored.
  */
-export function sendOutcome(shown: Message | null, pending: boolean): SendOutcome {
+function sendOutcome(shown: Message | null, pending: boolean): SendOutcome {
   if (shown === null) return 'not-stored';
   return pending ? 'unheard' : 'stored';
 }
