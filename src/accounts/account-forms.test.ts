@@ -180,7 +180,7 @@ describe('profile completion', () => {
     signInAsTestUser(getAuth(), 'u1', { emailVerified: true, ...profile });
     vi.spyOn(AuthController, 'instance', 'get').mockReturnValue({
       provider: 'email',
-      getCurrentUserAndLoadData: vi.fn().mockResolvedValue(undefined),
+      profile: { reload: vi.fn().mockResolvedValue(undefined) },
     } as unknown as AuthController);
     const controller = new SignUpController();
     controller.onInit();

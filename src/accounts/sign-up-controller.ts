@@ -136,8 +136,8 @@ export class SignUpController extends Controller {
     void SignupDraft.clear().catch((error: unknown) =>
       log.warn(TAG, 'clearing the sign-up draft failed', error),
     );
-    AuthController.instance
-      .getCurrentUserAndLoadData()
+    AuthController.instance.profile
+      .reload()
       .catch((error: unknown) =>
         log.warn(TAG, 'signup: refresh post-create falló (no crítico): ', error),
       );
