@@ -220,7 +220,7 @@ describe('profile completion', () => {
   });
 
   it('creates the profile with the typed values, then opens home and offers the PIN 600 ms later', async () => {
-    const create = vi.spyOn(UserApi, 'createAccount').mockResolvedValue(true);
+    const create = vi.spyOn(UserApi, 'createAccount').mockResolvedValue({ kind: 'created' });
     const controller = controllerFor({ email: 'ana@example.com' });
     controller.fullnameController.setText(' Ana Ruiz ');
     controller.usernameController.setText(' AnaR ');
@@ -248,12 +248,15 @@ describe('profile completion', () => {
     expect(navigator.stack[1]?.args).toEqual({ isMandatory: false });
   });
 
-  it('shows the generic failure after a refused user name and stays', async () => {
-    vi.spyOn(UserApi, 'createAccount').mockResolvedValue(false);
+  it('tells a user name held by another account, then the generic failure, and stays', async () => {
+    vi.spyOn(UserApi, 'createAccount').mockResolvedValue({ kind: 'name-taken' });
     const controller = controllerFor({ email: 'ana@example.com' });
     controller.fullnameController.setText('Ana');
     await controller.signUp();
-    expect(await shown()).toEqual(["Couldn't create the account."]);
+    expect(await shown()).toEqual([
+      'Este nombre de usuario ya está en uso. Elige otro.',
+      "Couldn't create the account.",
+    ]);
     expect(controller.isLoading).toBe(false);
     expect(navigator.stack.map((entry) => entry.route.name)).toEqual(['/sign-up']);
   });

@@ -3,12 +3,8 @@ import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { appNavigator } from '../core/navigation/app-navigator';
 import { tr } from '../i18n';
 import { AuthApi, type ProviderSignInOutcome } from './auth-api';
+import { showAuthError } from './account-notices';
 import { AuthErrorHelper } from './auth-error-helper';
-
-/** An error snackbar that shows even over a dialog. */
-export function showAuthError(text: string): void {
-  DialogHelper.showSnackbarMessage(SnackMsgType.error, text, { forceShow: true });
-}
 
 /** Tells a failed sign-in; a cancelled picker or a success says nothing. */
 function tellSignIn(outcome: ProviderSignInOutcome): void {

@@ -1,4 +1,5 @@
 export { AuthApi } from './auth-api';
+export { USERNAME_TAKEN } from './account-notices';
 export { AuthFlows } from './auth-flows';
 export { AuthController } from './auth-controller';
 export { DeviceIdHelper } from './device-id-helper';

@@ -9,7 +9,7 @@ import { preferences } from '../platform/prefs';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import { AuthErrorHelper } from './auth-error-helper';
-import { showAuthError } from './auth-flows';
+import { showAuthError } from './account-notices';
 import { EmailRule } from './email-rule';
 import { FormField, validateForm } from './form-field';
 import { SecureStorageService } from '../platform/secure-store/secure-storage-service';

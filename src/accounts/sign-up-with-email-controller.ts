@@ -5,7 +5,7 @@ import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { tr } from '../i18n';
 import { AuthApi } from './auth-api';
 import { AuthErrorHelper } from './auth-error-helper';
-import { showAuthError } from './auth-flows';
+import { showAuthError } from './account-notices';
 import { EmailRule } from './email-rule';
 import { FormField, validateForm } from './form-field';
 import { SignupDraft } from './signup-draft';
