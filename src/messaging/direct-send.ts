@@ -28,21 +28,11 @@ import { getStorage, ref } from '../platform/backend/storage';
 import { BlockApi } from './block-api';
 import { ChatApi } from './chat-api';
 import { paths } from '../platform/backend/paths';
+import { ScheduleFailure } from './schedule-failure';
+import { SendFailure } from './send-failure';
 import { StoredMessage } from './stored-message';
 
 const TAG = '[MessageApi]';
-export const ENCRYPTION_FAILED = 'No se ha podido cifrar el mensaje. Inténtalo de nuevo.';
-export const GROUP_WRITE_REFUSED = 'No tienes permiso para escribir en este grupo.';
-export const GROUP_KEYS_MISSING =
-  'No se ha enviado el mensaje: todos los participantes deben activar su clave E2EE.';
-export const BROADCAST_CREATOR_ONLY = 'Solo el creador puede enviar esta difusión.';
-/** The failures of a send whose message is the text the user is shown. */
-export const SEND_FAILURE_TEXTS: ReadonlySet<string> = new Set([
-  ENCRYPTION_FAILED,
-  GROUP_WRITE_REFUSED,
-  GROUP_KEYS_MISSING,
-  BROADCAST_CREATOR_ONLY,
-]);
 const ASSISTANT_CHAT = 'tavro_ai_assistant';
 
 /** The option of every merged write of the message layer. */
@@ -202,7 +192,7 @@ async function prepareDirectMessageMap(
   const seal = content === '' ? null : await E2EEHelper.directSealerV2(receiver.userId);
   return () => {
     const envelope = seal?.(message.msgId, content) ?? null;
-    if (envelope === null) throw new Error(ENCRYPTION_FAILED);
+    if (envelope === null) throw new SendFailure('encryption-failed');
     message.encryptionMode = 'e2ee_v2';
     E2eeV3PlaintextCache.remember(message.msgId, content);
     const map = StoredMessage.toMap(message, false, { forCreate: true });
@@ -409,9 +399,9 @@ export async function enqueueScheduledDirectTextMessage(
 ): Promise<boolean> {
   try {
     if (AIAssistantUser.isAssistantId(receiver.userId)) {
-      throw new Error('No se puede programar un mensaje al asistente.');
+      throw new ScheduleFailure('to-assistant');
     }
-    if (message.type !== 'text') throw new Error('Solo se pueden programar mensajes de texto.');
+    if (message.type !== 'text') throw new ScheduleFailure('not-text');
     const me = MessagingContext.me();
     if (!(await maySend(me, receiver))) return false;
     const messageMap = (await prepareDirectMessageMap(message, receiver))();
