@@ -99,6 +99,7 @@ describe('the stored map of a direct message', () => {
       audioDuration: null,
       audioWaveform: null,
     });
+    expect(message).toMatchObject({ textMsg: 'sí', replyMessage: quoted });
   });
 
   it('keeps none of a view-once video’s addresses beside the seal, only the paths to delete', async () => {
@@ -139,6 +140,7 @@ describe('the stored map of a direct message', () => {
       viewOnce: true,
       viewOncePaths: ['uploads/alice/v1.mp4', 'uploads/alice/v1.jpg'],
     });
+    expect(message).toMatchObject({ fileUrl: upload('v1.mp4'), audioDuration: 3 });
   });
 
   it('holds an assistant message as it was written, unsealed', async () => {
