@@ -1,6 +1,7 @@
 export type { AudioTranslationResult } from './audio-translation-result';
 export { BlockApi } from './block-api';
 export { ChatApi } from './chat-api';
+export { ChatsListApi } from './chats-list-api';
 export { ChatImageGalleryService } from './chat-image-gallery-service';
 export { ChatScreenshotService } from './chat-screenshot-service';
 export { ChatSoundsService } from './chat-sounds-service';
