@@ -172,6 +172,23 @@ export function storagePathFromDownloadUrl(url: string): string | null {
   }
 }
 
+/** A text sealed for one receiver. */
+type DirectEnvelope = NonNullable<Awaited<ReturnType<typeof E2EEHelper.encryptForReceiverV2>>>;
+
+/** The stored fields of a text sealed for one receiver: the sealed text and its envelope. */
+export function directEnvelopeFields(envelope: DirectEnvelope) {
+  return {
+    encryptionMode: 'e2ee_v2',
+    textMsg: envelope.ciphertext,
+    e2eeNonce: envelope.nonce,
+    e2eeMac: envelope.mac,
+    e2eeEphemeralKey: envelope.senderPublicKey,
+    e2eeSenderPublicKey: envelope.senderPublicKey,
+    e2eeKdfSalt: envelope.kdfSalt,
+    e2eeReceiverPublicKey: envelope.receiverPublicKey,
+  } as const;
+}
+
 /** The stored map of a direct message and the mode it is stored in. */
 interface DirectMessageMap {
   readonly map: DataMap;
@@ -211,18 +228,11 @@ async function prepareDirectMessageMap(
     const envelope = seal?.(message.msgId, content) ?? null;
     if (envelope === null) throw new SendFailure('encryption-failed');
     E2eeV3PlaintextCache.remember(message.msgId, content);
-    const mode = 'e2ee_v2';
+    const fields = directEnvelopeFields(envelope);
     const addressesSealed = message.type !== 'text';
     const sealed = new Message({
       ...message,
-      encryptionMode: mode,
-      textMsg: envelope.ciphertext,
-      e2eeNonce: envelope.nonce,
-      e2eeMac: envelope.mac,
-      e2eeEphemeralKey: envelope.senderPublicKey,
-      e2eeSenderPublicKey: envelope.senderPublicKey,
-      e2eeKdfSalt: envelope.kdfSalt,
-      e2eeReceiverPublicKey: envelope.receiverPublicKey,
+      ...fields,
       replyMessage: null,
       ...(addressesSealed && {
         fileUrl: '',
@@ -235,7 +245,10 @@ async function prepareDirectMessageMap(
     });
     const map = StoredMessage.toMap(sealed, false, { forCreate: true });
     const toDelete = message.viewOnce ? viewOncePaths(message) : [];
-    return { map: toDelete.length > 0 ? { ...map, viewOncePaths: toDelete } : map, mode };
+    return {
+      map: toDelete.length > 0 ? { ...map, viewOncePaths: toDelete } : map,
+      mode: fields.encryptionMode,
+    };
   };
 }
 

@@ -7,7 +7,7 @@ import type { DataMap } from '../models/read';
 import type { User } from '../models/user';
 import { doc, serverTimestamp, updateDoc, writeBatch } from '../platform/backend/firestore';
 import { paths } from '../platform/backend/paths';
-import { buildQuotedContent, messageRef } from './direct-send';
+import { buildQuotedContent, directEnvelopeFields, messageRef } from './direct-send';
 import { SendFailure } from './send-failure';
 import { MessagingContext } from '../app-services';
 
@@ -25,17 +25,7 @@ async function directEditMap(message: Message, peerId: string): Promise<DataMap>
   const envelope = await E2EEHelper.encryptForReceiverV2(message.msgId, content, peerId);
   if (envelope === null) throw new SendFailure('encryption-failed');
   E2eeV3PlaintextCache.remember(message.msgId, content);
-  return {
-    encryptionMode: 'e2ee_v2',
-    textMsg: envelope.ciphertext,
-    e2eeNonce: envelope.nonce,
-    e2eeMac: envelope.mac,
-    e2eeEphemeralKey: envelope.senderPublicKey,
-    e2eeSenderPublicKey: envelope.senderPublicKey,
-    e2eeKdfSalt: envelope.kdfSalt,
-    e2eeReceiverPublicKey: envelope.receiverPublicKey,
-    ...stamp,
-  };
+  return { ...directEnvelopeFields(envelope), ...stamp };
 }
 
 /** Both copies of a one-to-one text change together, or neither does. */
