@@ -1,4 +1,4 @@
-import { ZegoCallService } from '../calls';
+import { attachCallScreens, ZegoCallService } from '../calls';
 import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { MessageCleanupService, ScheduledMessageService } from '../messaging';
@@ -28,7 +28,7 @@ export function startAfterFirstFrame(
   navigator: Navigator,
   askReply: NotificationResponders['askReply'],
 ): void {
-  ZegoCallService.setRootNavigator(navigator);
+  attachCallScreens(navigator);
   LocalNotificationsService.setResponders({
     onClick: (payload) => NotificationHelper.onNotificationClick(payload),
     onInlineReply: (payload, text) => NotificationHelper.onInlineReply(payload, text),
