@@ -294,10 +294,7 @@ function qrScannerBinding(registry: Registry): void {
   registry.put(
     ProfileLinkOpener,
     new ProfileLinkOpener(
-      (link) =>
-        void import('./deep-link-service').then(({ DeepLinkService }) =>
-          DeepLinkService.instance.handleUri(link),
-        ),
+      (link) => void import('./deep-link-opener').then(({ openDeepLink }) => openDeepLink(link)),
     ),
   );
 }
