@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import type { Navigator } from '../core/navigation/navigator';
 import { MessageCleanupService, ScheduledMessageService } from '../messaging';
 import {
+  attachInWindowNotifications,
   FirebaseMessagingService,
   LocalNotificationsService,
   type NotificationResponders,
@@ -35,6 +36,7 @@ export function startAfterFirstFrame(
     askReply,
     onCallReject: (payload) => NotificationHelper.onCallReject(payload),
   });
+  attachInWindowNotifications();
   void LocalNotificationsService.init();
   void NotificationSeenService.init();
   FirebaseMessagingService.setForegroundNotificationPresentationOptions({
