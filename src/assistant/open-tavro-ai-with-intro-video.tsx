@@ -32,7 +32,7 @@ function tavroAiAssistantUser(): User {
 export async function openTavroAiWithIntroVideo(): Promise<void> {
   Haptics.mediumImpact();
   try {
-    await registry.maybeFind(VideosController)?.pauseAllVideos();
+    await registry.maybeFind(VideosController)?.pool.pauseAllVideos();
   } catch (error) {
     log.debug(TAG, 'the short videos were not paused', error);
   }
