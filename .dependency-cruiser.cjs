@@ -15,6 +15,7 @@ const subsystems = [
   'notifications',
   'profiles',
   'calls',
+  'posts',
   'chats',
   'feed',
   'videos',

@@ -8,9 +8,7 @@ import { MessagingContext } from '../app-services';
 import { Comment } from '../models/comment';
 import type { User } from '../models/user';
 import { getDocs, orderBy, query } from '../platform/backend/firestore';
-import { CommentApi } from './comment-api';
-import type { FeedPostItem } from './feed-post-item';
-import { notifyPostActivity } from './post-activity';
+import { CommentApi, notifyPostActivity, type FeedPostItem } from '../posts';
 
 const TAG = '❌ HomeFeedController';
 

@@ -22,8 +22,14 @@ import {
   where,
 } from '../platform/backend/firestore';
 import { Collection, paths } from '../platform/backend/paths';
+import {
+  notifyPostActivity,
+  countPostOnce,
+  togglePostLike,
+  FocusRequest,
+  type FeedPostItem,
+} from '../posts';
 import { FeedCommentThread } from './feed-comment-thread';
-import type { FeedPostItem } from './feed-post-item';
 import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import {
   fetchOwnersPosts,
@@ -32,10 +38,7 @@ import {
   type ChunkFetch,
   type PagedDoc,
 } from './followed-posts-pager';
-import { notifyPostActivity } from './post-activity';
 import { errorMessage } from '../core/error-message';
-import { countPostOnce, togglePostLike } from './post-counters';
-import { FocusRequest } from './focus-request';
 
 const TAG = '❌ HomeFeedController';
 const PAGE_SIZE = 30;

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { log } from '../core/log';
-import { RecommendationApi } from '../feed';
+import { RecommendationApi } from '../posts';
 import { FollowedVideosSource, type NewestPage } from './followed-videos-source';
 import type { ForYouFreshness } from './for-you-freshness';
 import { LaterSteps } from './later-steps';

@@ -1,6 +1,6 @@
 import { MessagingContext, type LocalFile } from '../app-services';
 import { log } from '../core/log';
-import { RecommendationApi, countPostOnce } from '../feed';
+import { RecommendationApi, countPostOnce } from '../posts';
 import { BlockApi, MessageApi } from '../messaging';
 import { Message } from '../models/message';
 import type { User } from '../models/user';

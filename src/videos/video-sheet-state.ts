@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MessagingContext } from '../app-services';
 import { log } from '../core/log';
 import { FollowApi } from '../accounts';
-import { CommentApi, RecommendationApi } from '../feed';
+import { CommentApi, RecommendationApi } from '../posts';
 import { BlockApi, MentionService } from '../messaging';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Comment } from '../models/comment';

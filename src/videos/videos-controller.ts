@@ -1,7 +1,7 @@
 import { VideoPlayback } from '../app-services';
 import { Controller } from '../core/controller';
 import { registry } from '../core/registry';
-import { FocusRequest } from '../feed';
+import { FocusRequest } from '../posts';
 import { ForYouFreshness } from './for-you-freshness';
 import { VideoAudience } from './video-audience';
 import { VideoFeed } from './video-feed';

@@ -17,7 +17,7 @@ import type { User } from '../../models/user';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
 import { appFiles } from '../../platform/files';
 import { mediaCodec } from '../../platform/media';
-import { VideoThumbnailHelper } from '../../videos';
+import { VideoThumbnailHelper } from '../../media';
 
 const TAG = '[UPLOAD]';
 const UPLOAD_FAILED = 'No se pudo enviar el archivo. Inténtalo de nuevo.';
