@@ -188,7 +188,7 @@ export async function engagementOfWrite(
 const PUSH_STEPS = 'PushSteps';
 
 /**
- * The pushes of a follow request or a story like just written, once however often the trigger
+ * The pushes of a follow request, a story like or a chat's record just written, once however often the trigger
  * delivers the event `eventId`: its record is written before they go.
  */
 export async function pushesOfWrite(

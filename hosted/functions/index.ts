@@ -8,6 +8,7 @@ import { getStorage } from 'firebase-admin/storage';
 import {
   onDocumentCreated,
   onDocumentDeleted,
+  onDocumentUpdated,
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
@@ -141,7 +142,7 @@ type RecordStep = typeof engagementOfWrite;
  * A trigger that runs `step` on each change of a record at `document`, retried until it
  * succeeds: the event's record makes a second delivery book and send nothing.
  */
-function recordTrigger(on: 'created' | 'written', document: string, step: RecordStep) {
+function recordTrigger(on: 'created' | 'updated' | 'written', document: string, step: RecordStep) {
   const run = (eventId: string, before?: DocumentSnapshot, after?: DocumentSnapshot) => {
     const { documents, rateLimits } = hostedServices();
     return step(documents, pushDevices(), rateLimits, eventId, before, after);
@@ -150,6 +151,10 @@ function recordTrigger(on: 'created' | 'written', document: string, step: Record
   switch (on) {
     case 'created':
       return onDocumentCreated(options, (event) => run(event.id, undefined, event.data));
+    case 'updated':
+      return onDocumentUpdated(options, (event) =>
+        run(event.id, event.data?.before, event.data?.after),
+      );
     case 'written':
       return onDocumentWritten(options, (event) =>
         run(event.id, event.data?.before, event.data?.after),
@@ -174,3 +179,22 @@ export const postSharerCreated = recordTrigger(
 // The pushes of follow requests, follows and story likes, from the records themselves.
 export const followRequestWritten = recordTrigger('written', 'FollowRequests/{id}', pushesOfWrite);
 export const storyReactionWritten = recordTrigger('written', 'StoryReactions/{id}', pushesOfWrite);
+
+// The pushes of a chat's records: a reaction to its message's sender, members taken into a group,
+// a call invitation to its callee.
+export const directMessageUpdated = recordTrigger(
+  'updated',
+  'Users/{owner}/Chats/{peer}/Messages/{msgId}',
+  pushesOfWrite,
+);
+export const groupMessageUpdated = recordTrigger(
+  'updated',
+  'Groups/{groupId}/Messages/{msgId}',
+  pushesOfWrite,
+);
+export const groupWritten = recordTrigger('written', 'Groups/{groupId}', pushesOfWrite);
+export const callInvitationCreated = recordTrigger(
+  'created',
+  'CallInvitations/{id}',
+  pushesOfWrite,
+);

@@ -378,11 +378,8 @@ describe('messaging through the local backend', () => {
       MessageApi.updateMessageReaction({
         emoji,
         groupId: group.groupId,
-        groupName: group.name,
         isGroup: true,
         message: poll.toggleReaction(emoji, who),
-        notify: true,
-        userToNotify: world.user('ana'),
         peerId: null,
         reactorId: who,
       });
@@ -413,11 +410,8 @@ describe('messaging through the local backend', () => {
       MessageApi.updateMessageReaction({
         emoji: '👍',
         groupId: null,
-        groupName: null,
         isGroup: false,
         message: message.toggleReaction('👍', who),
-        notify: false,
-        userToNotify: null,
         peerId: peer,
         reactorId: who,
       });
