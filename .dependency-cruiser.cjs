@@ -43,6 +43,8 @@ const sharedWithServer = [
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
   // The words of the pushes the backend writes, in each receiver's language.
   '^src/i18n/lang/[a-z]+\\.ts$',
+  // The fields of the stored records, declared once for both sides.
+  '^src/models/schema/',
 ];
 
 /** One rule per subsystem: it imports nothing above it. */

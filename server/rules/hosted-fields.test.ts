@@ -1,0 +1,42 @@
+// The hosted rules name the fields of each stored record in their own language; each list must
+// be the one the app and the local rules take from the record's declaration.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  STORY_FIELDS,
+  STORY_ITEM_FIELDS,
+  STORY_KINDS,
+  STORY_REACTION_FIELDS,
+  STORY_TYPES,
+  STORY_VIEW_FIELDS,
+} from '../../src/models/schema/story';
+
+const RULES = readFileSync(new URL('../../hosted/firestore.rules', import.meta.url), 'utf8');
+
+/** The quoted names of the lists that follow `anchor` in the hosted rules, the first `count` of them. */
+function listsAfter(anchor: string, count = 1): string[][] {
+  const start = RULES.indexOf(anchor);
+  if (start < 0) throw new Error(`the hosted rules hold no "${anchor}"`);
+  const lists = RULES.slice(start + anchor.length).matchAll(/\[\s*('[^\]]*)\]/g);
+  return [...lists]
+    .slice(0, count)
+    .map(([, names = '']) => [...names.matchAll(/'([^']*)'/g)].map(([, name = '']) => name));
+}
+
+const sorted = (names: readonly string[]) => [...names].sort();
+
+describe('the hosted rules list the declared fields', () => {
+  it.each<[string, string, readonly string[]]>([
+    ['a story', 'function ownerStoryWrite', STORY_FIELDS],
+    ['the story types', "after().get('type', null) in", STORY_TYPES],
+    ['a story view', 'match /Stories/{owner}/Views/{viewer}', STORY_VIEW_FIELDS],
+    ['a story reaction', 'match /StoryReactions/{id}', STORY_REACTION_FIELDS],
+  ])('of %s', (_record, anchor, fields) => {
+    expect(sorted(listsAfter(anchor)[0] ?? [])).toEqual(sorted(fields));
+  });
+
+  it('of a story item of each kind', () => {
+    const lists = listsAfter('function itemFields', STORY_KINDS.length).map(sorted);
+    expect(lists).toEqual(STORY_KINDS.map((kind) => sorted(STORY_ITEM_FIELDS[kind])));
+  });
+});
