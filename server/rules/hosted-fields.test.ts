@@ -1,7 +1,8 @@
-// The hosted rules name the fields of each stored record in their own language; each list must
-// be the one the app and the local rules take from the record's declaration.
+// The hosted rules spell out in their own language the fields of each stored record and the
+// assistant's id; each must be the one the app and the local rules import.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { ASSISTANT_ID, ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
 import {
   STORY_FIELDS,
   STORY_ITEM_FIELDS,
@@ -38,5 +39,11 @@ describe('the hosted rules list the declared fields', () => {
   it('of a story item of each kind', () => {
     const lists = listsAfter('function itemFields', STORY_KINDS.length).map(sorted);
     expect(lists).toEqual(STORY_KINDS.map((kind) => sorted(STORY_ITEM_FIELDS[kind])));
+  });
+
+  it("name the assistant's id and the prefix of its chats", () => {
+    expect(RULES).toContain(
+      `return id == '${ASSISTANT_ID}' || id.matches('${ASSISTANT_ID_PREFIX}.*');`,
+    );
   });
 });

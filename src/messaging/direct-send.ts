@@ -9,6 +9,7 @@ import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Chat } from '../models/chat';
 import { Message } from '../models/message';
 import type { DataMap } from '../models/read';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import type { User } from '../models/user';
 import {
   collection,
@@ -43,7 +44,6 @@ export const SEND_FAILURE_TEXTS: ReadonlySet<string> = new Set([
   GROUP_KEYS_MISSING,
   BROADCAST_CREATOR_ONLY,
 ]);
-const ASSISTANT_CHAT = 'tavro_ai_assistant';
 
 /** The option of every merged write of the message layer. */
 export const mergeOptions: SetOptions = { merge: true };
@@ -339,7 +339,7 @@ export async function sendAssistantMessage(
   message: Message,
   { aiChatId }: { aiChatId?: string } = {},
 ): Promise<void> {
-  const chatId = aiChatId === undefined || aiChatId === '' ? ASSISTANT_CHAT : aiChatId;
+  const chatId = aiChatId === undefined || aiChatId === '' ? ASSISTANT_ID : aiChatId;
   const me = MessagingContext.myId();
   message.encryptionMode = 'plaintext_assistant';
   try {

@@ -2,6 +2,7 @@ import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { textOf } from '../core/text-of';
 import { tr } from '../i18n';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import {
   notificationIdOf,
   notifier,
@@ -286,7 +287,7 @@ export class LocalNotificationsService {
     if (!(await NotificationPreferencesService.notificationsEnabled())) return;
     await LocalNotificationsService.showBasic(text, 'Tavro AI', {
       type: 'assistant_reply',
-      chatId: 'tavro_ai_assistant',
+      chatId: ASSISTANT_ID,
     });
   }
 
