@@ -11,6 +11,7 @@ import {
   STORY_TYPES,
   STORY_VIEW_FIELDS,
 } from '../../src/models/schema/story';
+import { OWNER_ONLY_FIELDS } from '../../src/models/schema/user';
 
 const RULES = readFileSync(new URL('../../hosted/firestore.rules', import.meta.url), 'utf8');
 
@@ -32,6 +33,7 @@ describe('the hosted rules list the declared fields', () => {
     ['the story types', "after().get('type', null) in", STORY_TYPES],
     ['a story view', 'match /Stories/{owner}/Views/{viewer}', STORY_VIEW_FIELDS],
     ['a story reaction', 'match /StoryReactions/{id}', STORY_REACTION_FIELDS],
+    ["a profile's owner-only fields", 'function ownerOnlyFields', OWNER_ONLY_FIELDS],
   ])('of %s', (_record, anchor, fields) => {
     expect(sorted(listsAfter(anchor)[0] ?? [])).toEqual(sorted(fields));
   });
