@@ -216,10 +216,6 @@ export class ZegoCallService {
     }
   }
 
-  static callIdForPeer(a: string, b: string): string {
-    return callIdForPeer(a, b);
-  }
-
   static async openOutgoingCall(isVideo: boolean, peer: User): Promise<void> {
     const me = CurrentSession.user;
     if (!me || me.userId === '') return;
@@ -236,7 +232,7 @@ export class ZegoCallService {
     } catch {
       // The avatar then shows its letter.
     }
-    const callId = ZegoCallService.callIdForPeer(me.userId, peer.userId);
+    const callId = callIdForPeer(me.userId, peer.userId);
     const invitation: OutgoingInvitation = {
       callId,
       invitee: { id: peer.userId, name: inviteeName },
@@ -396,7 +392,7 @@ export class ZegoCallService {
           if (peer) ZegoCallService.call.setPeer(peer);
         })
         .catch((error: unknown) => log.debug(TAG, 'peer lookup failed', error));
-      ZegoCallService.call.start(ZegoCallService.callIdForPeer(myId, peerId));
+      ZegoCallService.call.start(callIdForPeer(myId, peerId));
     }
     return config;
   }
