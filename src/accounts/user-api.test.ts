@@ -27,7 +27,7 @@ import {
 } from '../platform/backend/firestore';
 import { storageFullError } from '../platform/backend/errors';
 import { tr } from '../i18n';
-import { PRIVATE_FIELDS } from '../platform/backend/paths';
+import { PRIVATE_FIELDS } from '../models/schema/user';
 import { MemoryKeyValueBackend, PreferencesStore, usePreferences } from '../platform/prefs';
 import { DeviceIdHelper } from './device-id-helper';
 import { LegalConsent } from './legal-consent';

@@ -29,7 +29,8 @@ import {
   PUSH_TOPIC,
   updateUserPushToken,
 } from './user-push';
-import { ACCOUNT_FIELDS, PRIVATE_FIELDS, paths } from '../platform/backend/paths';
+import { ACCOUNT_FIELDS, PRIVATE_FIELDS } from '../models/schema/user';
+import { paths } from '../platform/backend/paths';
 import { loadE2eeHelper } from '../e2ee';
 
 const TAG = '[UserApi]';
