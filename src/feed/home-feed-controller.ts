@@ -27,17 +27,15 @@ import {
   countPostOnce,
   togglePostLike,
   FocusRequest,
-  type FeedPostItem,
-} from '../posts';
-import { FeedCommentThread } from './feed-comment-thread';
-import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
-import {
   fetchOwnersPosts,
   FollowedPostsPager,
   OWNERS_PER_QUERY,
   type ChunkFetch,
+  type FeedPostItem,
   type PagedDoc,
-} from './followed-posts-pager';
+} from '../posts';
+import { FeedCommentThread } from './feed-comment-thread';
+import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '❌ HomeFeedController';

@@ -5,7 +5,7 @@ import {
   OWNERS_PER_QUERY,
   pagedPost,
   type PagedDoc,
-} from '../feed';
+} from '../posts';
 import {
   limit,
   onSnapshot,
