@@ -67,10 +67,10 @@ beforeAll(async () => {
     tokens.set(id, backend.server.app.backend.push.register(null, id).token);
   }
   world.as('ben');
-  expect(await FollowApi.followDirectly('ana')).toBe(true);
-  expect(await FollowApi.sendFollowRequest('cai')).toBe(true);
+  expect(await FollowApi.followDirectly('ana')).toEqual({ kind: 'followed' });
+  expect(await FollowApi.sendFollowRequest('cai')).toEqual({ kind: 'requested' });
   world.as('cai');
-  expect(await FollowApi.acceptFollowRequest('ben')).toBe(true);
+  expect(await FollowApi.acceptFollowRequest('ben')).toEqual({ kind: 'accepted' });
   await seed('ana', 'ana-old', 1);
   await seed('cai', 'cai-mid', 2);
   await seed('ben', 'ben-own', 3);

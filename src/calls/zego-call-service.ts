@@ -6,7 +6,6 @@ import type { CallStatus } from '../models/call-status';
 import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
 import { LocalNotificationsService } from '../notifications';
-import { PushNotificationService } from '../app-services';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import { ActiveCall } from './active-call';
 import { CallAvatars } from './call-avatars';
@@ -216,10 +215,6 @@ export class ZegoCallService {
     }
   }
 
-  static callIdForPeer(a: string, b: string): string {
-    return callIdForPeer(a, b);
-  }
-
   static async openOutgoingCall(isVideo: boolean, peer: User): Promise<void> {
     const me = CurrentSession.user;
     if (!me || me.userId === '') return;
@@ -236,7 +231,7 @@ export class ZegoCallService {
     } catch {
       // The avatar then shows its letter.
     }
-    const callId = ZegoCallService.callIdForPeer(me.userId, peer.userId);
+    const callId = callIdForPeer(me.userId, peer.userId);
     const invitation: OutgoingInvitation = {
       callId,
       invitee: { id: peer.userId, name: inviteeName },
@@ -264,19 +259,6 @@ export class ZegoCallService {
         log.error(TAG, failed);
       }
     }
-    PushNotificationService.sendNotification(
-      isVideo ? 'Videollamada entrante' : 'Llamada entrante',
-      me.fullname,
-      peer.userId,
-      'call',
-      {
-        senderName: me.fullname,
-        senderPhoto: me.photoUrl,
-        call: { channelId: callId, isVideo, callerId: me.userId },
-      },
-    ).catch((error: unknown) =>
-      log.warn(TAG, `FCM fallback de llamada falló (no crítico): ${String(error)}`),
-    );
   }
 
   /**
@@ -396,7 +378,7 @@ export class ZegoCallService {
           if (peer) ZegoCallService.call.setPeer(peer);
         })
         .catch((error: unknown) => log.debug(TAG, 'peer lookup failed', error));
-      ZegoCallService.call.start(ZegoCallService.callIdForPeer(myId, peerId));
+      ZegoCallService.call.start(callIdForPeer(myId, peerId));
     }
     return config;
   }
