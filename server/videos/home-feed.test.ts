@@ -17,7 +17,7 @@ import {
 import { paths } from '../../src/platform/backend/paths';
 import { FollowApi } from '../../src/accounts/follow-api';
 import { CommentApi } from '../../src/posts/comment-api';
-import type { PagedDoc } from '../../src/feed/followed-posts-pager';
+import type { PagedDoc } from '../../src/posts/followed-posts-pager';
 import { HomeFeedController } from '../../src/feed/home-feed-controller';
 import { imagePost, atMinute, T0, uploadedFile } from './test-support/video-posts';
 

@@ -1,4 +1,4 @@
-import { RoutesHelper } from '../app-services';
+import { RoutesHelper, VideoPlayback } from '../app-services';
 import { config } from '../core/config';
 import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
@@ -6,7 +6,6 @@ import { registry } from '../core/registry';
 import { tr } from '../i18n';
 import { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
-import { VideosController } from '../videos';
 import { TavroAiIntroVideoScreen } from './tavro-ai-intro-video-screen';
 
 const TAG = '[TavroAI]';
@@ -32,7 +31,7 @@ function tavroAiAssistantUser(): User {
 export async function openTavroAiWithIntroVideo(): Promise<void> {
   Haptics.mediumImpact();
   try {
-    await registry.maybeFind(VideosController)?.pauseAllVideos();
+    await registry.maybeFind(VideoPlayback)?.pauseAllVideos();
   } catch (error) {
     log.debug(TAG, 'the short videos were not paused', error);
   }

@@ -30,16 +30,14 @@ import {
   countPostOnce,
   togglePostLike,
   FocusRequest,
-  type FeedPostItem,
-} from '../posts';
-import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
-import {
   fetchOwnersPosts,
   FollowedPostsPager,
   OWNERS_PER_QUERY,
   type ChunkFetch,
+  type FeedPostItem,
   type PagedDoc,
-} from './followed-posts-pager';
+} from '../posts';
+import { mapDocToItem, MAX_LIKER_AVATARS } from './feed-post-mapping';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '❌ HomeFeedController';

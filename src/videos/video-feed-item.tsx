@@ -2,7 +2,12 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { RoutesHelper } from '../app-services';
-import { CachedCircleAvatar, VerificationBadgeFromRaw } from '../design/views';
+import {
+  CachedCircleAvatar,
+  VerificationBadgeFromRaw,
+  VideoGlyph,
+  type VideoGlyphName,
+} from '../design/views';
 import { tr, trParams } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { MediaCarousel } from './media-carousel';
@@ -12,7 +17,6 @@ import { usePlayerValue } from './reel-cover-video';
 import { RotatingDisc } from './rotating-disc';
 import { SoundMarquee } from './sound-marquee';
 import { formatCount } from '../design';
-import { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 import type { VideoPost } from './video-post';
 import { VideoProgressBar } from './video-progress-bar';
 import { VideoSeekBar } from './video-seek-bar';

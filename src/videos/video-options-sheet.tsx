@@ -1,11 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
-import { AppIcon } from '../design/views';
+import { AppIcon, VideoGlyph } from '../design/views';
 import { MessagingContext } from '../app-services';
 import { ReportController } from '../profiles';
 import { OwnPostRows, type OwnPostMode } from './own-post-rows';
-import { VideoGlyph } from './video-glyphs';
 import { VideoSheet } from './video-sheet';
 import { blockPostOwner } from './video-sheet-flows';
 import { VideoShareSheet } from './video-share-sheet';

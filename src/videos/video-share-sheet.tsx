@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { CachedCircleAvatar } from '../design/views';
+import { CachedCircleAvatar, VideoGlyph } from '../design/views';
 import { tr } from '../i18n';
 import { MessagingContext } from '../app-services';
-import { VideoGlyph } from './video-glyphs';
 import { shareVideoExternally } from './video-public-link';
 import {
   repostToFollowers,

@@ -9,7 +9,7 @@ import {
   type WheelEvent,
 } from 'react';
 import { registry } from '../core/registry';
-import { AppIcon } from '../design/views';
+import { AppIcon, VideoGlyph } from '../design/views';
 import { tr } from '../i18n';
 import { Haptics } from '../platform/haptics/haptics';
 import { appLifecycle } from '../platform/lifecycle';
@@ -20,7 +20,6 @@ import { PullToRefresh } from './pull-to-refresh';
 import { UploadProgressBanner } from './upload-progress-banner';
 import { VideoCommentsSheet } from './video-comments-sheet';
 import { VideoFeedItem } from './video-feed-item';
-import { VideoGlyph } from './video-glyphs';
 import { VideoOptionsSheet } from './video-options-sheet';
 import { VideoShareSheet } from './video-share-sheet';
 import { VideoUploadProgressController } from './video-upload-progress-controller';
