@@ -42,6 +42,8 @@ const sharedWithServer = [
   '^src/platform/backend/messaging/messaging-driver\\.ts$',
   // The words of the pushes the backend writes, in each receiver's language.
   '^src/i18n/lang/[a-z]+\\.ts$',
+  // The fields of the stored records, declared once for both sides.
+  '^src/models/schema/',
 ];
 
 /** One rule per shared subsystem: it imports no later shared one and no feature. */

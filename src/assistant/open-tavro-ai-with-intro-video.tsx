@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import { appOverlay } from '../core/overlay/app-overlay';
 import { registry } from '../core/registry';
 import { tr } from '../i18n';
+import { ASSISTANT_ID } from '../models/schema/assistant';
 import { User } from '../models/user';
 import { Haptics } from '../platform/haptics/haptics';
 import { TavroAiIntroVideoScreen } from './tavro-ai-intro-video-screen';
@@ -13,7 +14,7 @@ const TAG = '[TavroAI]';
 /** The assistant user the intro hands over to; its id opens the assistant's chat view. */
 function tavroAiAssistantUser(): User {
   return new User({
-    userId: 'tavro_ai_assistant',
+    userId: ASSISTANT_ID,
     fullname: 'Tavro AI',
     username: '',
     photoUrl: config.assistantAvatarUrl,

@@ -6,7 +6,6 @@ import type { CallStatus } from '../models/call-status';
 import { CurrentSession } from '../models/current-session';
 import { User } from '../models/user';
 import { LocalNotificationsService } from '../notifications';
-import { PushNotificationService } from '../app-services';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import { ActiveCall } from './active-call';
 import { CallAvatars } from './call-avatars';
@@ -260,19 +259,6 @@ export class ZegoCallService {
         log.error(TAG, failed);
       }
     }
-    PushNotificationService.sendNotification(
-      isVideo ? 'Videollamada entrante' : 'Llamada entrante',
-      me.fullname,
-      peer.userId,
-      'call',
-      {
-        senderName: me.fullname,
-        senderPhoto: me.photoUrl,
-        call: { channelId: callId, isVideo, callerId: me.userId },
-      },
-    ).catch((error: unknown) =>
-      log.warn(TAG, `FCM fallback de llamada falló (no crítico): ${String(error)}`),
-    );
   }
 
   /**

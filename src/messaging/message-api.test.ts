@@ -28,7 +28,6 @@ import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './d
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
-import { notifyMessageReaction } from './message-updates';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from './test-support/messaging-world';
 import { firstValue } from './test-support/first-value';
@@ -357,11 +356,8 @@ function reaction(
   return MessageApi.updateMessageReaction({
     emoji,
     groupId,
-    groupName: null,
     isGroup: groupId !== null,
     message: message.toggleReaction(emoji, reactorId),
-    notify: false,
-    userToNotify: null,
     peerId,
     reactorId,
   });
@@ -842,21 +838,6 @@ describe('translations and reaction pushes', () => {
     expect((await openMessage(own, false)).translations).toEqual({ en: 'hello' });
     const old = { ...own, translations: { en: 'hi', fr: 'salut' } };
     expect((await openMessage(old, false)).translations).toEqual({ en: 'hello', fr: 'salut' });
-  });
-
-  it('pushes a reaction to the sender, but not for an own message or the assistant', async () => {
-    const push = vi.spyOn(PushNotificationService, 'sendNotification');
-    world().as('bob');
-    await notifyMessageReaction('👍', null, null, false, 'm1', world().user('alice'));
-    await notifyMessageReaction('👍', null, null, false, 'm1', world().user('bob'));
-    const { AIAssistantUser } = await import('../models/ai-assistant-user');
-    await notifyMessageReaction('👍', null, null, false, 'm1', AIAssistantUser.instance);
-    await notifyMessageReaction('👍', 'g1', '', true, 'm1', world().user('alice'));
-    expect(push.mock.calls.map((call) => [call[1], call[2], call[3], call[4]?.chatId])).toEqual([
-      ['bob Name', 'alice', 'message', 'bob'],
-      ['bob Name', 'alice', 'group', 'g1'],
-    ]);
-    expect(push.mock.calls[1]?.[0]).toMatch(/^bob Name: /);
   });
 });
 

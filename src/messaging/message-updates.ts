@@ -1,9 +1,8 @@
-import { AppHelper, PushNotificationService, MessagingContext } from '../app-services';
+import { AppHelper, MessagingContext } from '../app-services';
 import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { E2EEHelper } from '../e2ee';
 import { tr, trParams } from '../i18n';
-import { AIAssistantUser } from '../models/ai-assistant-user';
 import { Group } from '../models/group';
 import { Message } from '../models/message';
 import { isMap } from '../models/read';
@@ -46,11 +45,8 @@ function bothCopies(messageId: string, peerId: string): [DocumentReference, Docu
 export interface ReactionUpdate {
   emoji: string;
   groupId: string | null;
-  groupName: string | null;
   isGroup: boolean;
   message: Message;
-  notify: boolean;
-  userToNotify: User | null;
   peerId: string | null;
   reactorId: string;
 }
@@ -98,54 +94,9 @@ export async function updateMessageReaction(update: ReactionUpdate): Promise<voi
         copies.map((ref) => updateDoc(ref, new FieldPath('reactions', emoji), ...more)),
       );
     }
-    if (update.notify) {
-      void notifyMessageReaction(
-        emoji,
-        groupId,
-        update.groupName,
-        isGroup,
-        message.msgId,
-        update.userToNotify,
-      );
-    }
   } catch (error) {
     log.error(TAG, 'updateMessageReaction() -> error: ', error);
     throw error;
-  }
-}
-
-export async function notifyMessageReaction(
-  emoji: string,
-  groupId: string | null,
-  groupName: string | null,
-  isGroup: boolean,
-  messageId: string,
-  userToNotify: User | null,
-): Promise<void> {
-  try {
-    const me = MessagingContext.me();
-    const target = userToNotify?.userId ?? '';
-    if (target === '' || target === me.userId || AIAssistantUser.isAssistantId(target)) return;
-    const body = trParams('notif_message_reacted_body', { emoji });
-    const sender = { messageId, senderName: me.fullname, senderPhoto: me.photoUrl };
-    if (isGroup) {
-      if (groupId === null || groupId === '') return;
-      const title = groupName === null || groupName === '' ? me.fullname : groupName;
-      await PushNotificationService.sendNotification(
-        `${me.fullname}: ${body}`,
-        title,
-        target,
-        'group',
-        { ...sender, chatId: groupId },
-      );
-    } else {
-      await PushNotificationService.sendNotification(body, me.fullname, target, 'message', {
-        ...sender,
-        chatId: me.userId,
-      });
-    }
-  } catch (error) {
-    log.debug(TAG, '_notifyMessageReaction() -> error: ', error);
   }
 }
 

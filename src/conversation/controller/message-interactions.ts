@@ -95,18 +95,14 @@ export class MessageInteractions {
       return;
     }
     const me = CurrentSession.signedInId;
-    const hadIt = message.reactions?.[emoji]?.includes(me) ?? false;
     try {
       const updated = message.toggleReaction(emoji, me);
       replaceEntry(state, updated);
       await MessageApi.updateMessageReaction({
         emoji,
         groupId: state.isGroup ? (group?.groupId ?? null) : null,
-        groupName: state.isGroup ? (group?.name ?? null) : null,
         isGroup: state.isGroup,
         message: updated,
-        notify: !hadIt,
-        userToNotify: userToNotify(state, message.senderId),
         peerId: state.isGroup ? null : (peer?.userId ?? null),
         reactorId: me,
       });
@@ -266,10 +262,4 @@ export class MessageInteractions {
   static isMessageSelected(state: InteractionState, message: Message): boolean {
     return state.selectedMessages.some((entry) => entry.msgId === message.msgId);
   }
-}
-
-/** The sender to tell about a reaction: the peer, or the group member who sent it. */
-function userToNotify(state: InteractionState, senderId: string): User | null {
-  if (!state.isGroup) return senderId === state.user?.userId ? state.user : null;
-  return state.selectedGroup?.getMemberProfile(senderId) ?? null;
 }
