@@ -130,14 +130,14 @@ function MessageRow({ message }: { message: Message }) {
 const MessageListArea = observer(function MessageListArea({ session }: { session: Session }) {
   const isDark = useAppTheme().isDarkMode;
   const { controller, startedAt } = session;
-  if (controller.isLoading) {
+  if (controller.live.isLoading) {
     return (
       <div className="ai-list-centre">
         <LoadingIndicator size={30} />
       </div>
     );
   }
-  const visible = controller.messages.filter(
+  const visible = controller.list.messages.filter(
     (message) => message.sentAt === null || message.sentAt > startedAt,
   );
   if (visible.length === 0) {
@@ -153,7 +153,7 @@ const MessageListArea = observer(function MessageListArea({ session }: { session
   }
   return (
     <ol className="ai-list" aria-live="polite">
-      {controller.isAIResponding ? (
+      {controller.assistant.isAIResponding ? (
         <li className="ai-row ai-row-assistant ai-thinking">
           <TypingIndicatorBubble
             isDark={isDark}

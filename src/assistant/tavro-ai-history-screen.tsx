@@ -20,7 +20,7 @@ const DATE = new Intl.DateTimeFormat(undefined, {
 function choose(item: AiHistoryItem, close: (result?: unknown) => void): void {
   registry.find(TavroAIChatController).setChatId(item.chatId);
   try {
-    registry.find(MessageController).reloadMessages();
+    registry.find(MessageController).live.reload();
   } catch (error) {
     log.debug(TAG, 'Error recargando mensajes: ', error);
   }
