@@ -150,13 +150,19 @@ function sendAlerts(
   return Promise.all(alerts.map((alert) => sendRecordAlert(limits, deliver, alert)));
 }
 
-/** What a trigger's change is, as the engine hears it. */
-function changeOf(
+/** A trigger's change as the engine hears it, with the pushes the stored records give for it. */
+async function plannedPushes(
+  documents: DocumentAccess,
   before: DocumentSnapshot | undefined,
   after: DocumentSnapshot | undefined,
-): WriteChange | null {
+): Promise<{ change: WriteChange; pushes: AlertPush[] } | null> {
   const path = (after ?? before)?.ref.path;
-  return path === undefined ? null : { path, before: dataOf(before), after: dataOf(after) };
+  if (path === undefined) return null;
+  const change = { path, before: dataOf(before), after: dataOf(after) };
+  return {
+    change,
+    pushes: await documents.check(({ lookup }) => planRecordPushes(lookup, change)),
+  };
 }
 
 /**
@@ -172,18 +178,17 @@ export async function engagementOfWrite(
   before: DocumentSnapshot | undefined,
   after: DocumentSnapshot | undefined,
 ): Promise<void> {
-  const change = changeOf(before, after);
-  if (change === null) return;
-  const pushes = await documents.check(({ lookup }) => planRecordPushes(lookup, change));
-  if (!(await runEngagementStep(documents, eventId, change))) return;
-  await sendAlerts(devices, limits, pushes);
+  const planned = await plannedPushes(documents, before, after);
+  if (planned === null) return;
+  if (!(await runEngagementStep(documents, eventId, planned.change))) return;
+  await sendAlerts(devices, limits, planned.pushes);
 }
 
 /** Backend-only records that the pushes of one stored change were sent, one a change. */
 const PUSH_STEPS = 'PushSteps';
 
 /**
- * The pushes of a follow request or a story like just written, once however often the trigger
+ * The pushes of a follow request, a story like or a chat's record just written, once however often the trigger
  * delivers the event `eventId`: its record is written before they go.
  */
 export async function pushesOfWrite(
@@ -194,10 +199,9 @@ export async function pushesOfWrite(
   before: DocumentSnapshot | undefined,
   after: DocumentSnapshot | undefined,
 ): Promise<void> {
-  const change = changeOf(before, after);
-  if (change === null) return;
-  const pushes = await documents.check(({ lookup }) => planRecordPushes(lookup, change));
-  if (pushes.length === 0) return;
+  const planned = await plannedPushes(documents, before, after);
+  if (planned === null || planned.pushes.length === 0) return;
+  const { change, pushes } = planned;
   const record = `${PUSH_STEPS}/${createHash('sha256').update(eventId).digest('hex')}`;
   const first = await documents.transaction(async (tx) => {
     if ((await tx.get(record)) !== null) return false;

@@ -39,6 +39,10 @@ it('bundles the functions into one file that exports each callable and trigger',
     'postSharerCreated',
     'followRequestWritten',
     'storyReactionWritten',
+    'directMessageUpdated',
+    'groupMessageUpdated',
+    'groupWritten',
+    'callInvitationCreated',
   ])
     expect(loaded[name], name).toHaveProperty('run');
 });

@@ -7,6 +7,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import {
   getFirestore,
   Timestamp as AdminTimestamp,
+  type DocumentSnapshot,
   type Firestore,
 } from 'firebase-admin/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
@@ -819,6 +820,59 @@ describe('hosted background work', () => {
       to(['bea-phone'], 'Ana', '❤️ Le gustó tu historia'),
       to(['bea-phone'], 'Ana', 'vio tu historia'),
     ]);
+  });
+
+  it('a reaction, members taken into a group and a ringing call push once each, however often their trigger runs', async () => {
+    const copy = paths.userMessage('ana', 'ben', 'm1');
+    const team = paths.group('g1');
+    const invitation = paths.callInvitation('i1');
+    await seed({
+      [paths.user('ana')]: { fullname: 'Ana' },
+      [paths.user('ben')]: { fullname: 'Ben', photoUrl: 'ben.jpg' },
+      [paths.userPrivate('ana')]: { pushTokens: ['ana-phone'], language: 'es' },
+      [paths.userPrivate('cai')]: { pushTokens: ['cai-phone'] },
+      [copy]: { senderId: 'ana', type: 'text', reactions: {} },
+      [team]: { name: 'Equipo', activeMembers: ['ben'], adminMembers: ['ben'], updatedBy: '' },
+    });
+    const devices = hostedPushDevices(services.documents, messaging);
+    const run = async (eventId: string, before?: DocumentSnapshot, after?: DocumentSnapshot) => {
+      for (let i = 0; i < 2; i += 1)
+        await pushesOfWrite(
+          services.documents,
+          devices,
+          services.rateLimits,
+          eventId,
+          before,
+          after,
+        );
+    };
+    const written = async (eventId: string, path: string, change: () => Promise<unknown>) => {
+      const before = await db.doc(path).get();
+      await change();
+      await run(eventId, before, await db.doc(path).get());
+    };
+    await written('react-1', copy, () => db.doc(copy).update({ 'reactions.👍': ['ben'] }));
+    await written('add-1', team, () =>
+      db.doc(team).update({ activeMembers: ['ben', 'cai'], updatedBy: 'ben' }),
+    );
+    await db.doc(invitation).set({
+      callId: 'tavro_ana_ben',
+      type: 'voice',
+      inviterId: 'ben',
+      inviteeId: 'ana',
+      state: 'ringing',
+    });
+    await run('ring-1', undefined, await db.doc(invitation).get());
+    const to = (tokens: string[], type: string, title: string, body: string) => ({
+      tokens,
+      data: expect.objectContaining({ type, title, body, senderId: 'ben', senderPhoto: 'ben.jpg' }),
+    });
+    expect(sent).toEqual([
+      to(['ana-phone'], 'message', 'Ben', 'reaccionó 👍 a tu mensaje'),
+      to(['cai-phone'], 'group', 'Equipo', 'Ben added you'),
+      to(['ana-phone'], 'call', 'Ben', 'Llamada entrante'),
+    ]);
+    expect(sent[2]?.data).toMatchObject({ callId: 'tavro_ana_ben', isVideo: 'false' });
   });
 
   it('delivers a due scheduled message once, judged by the rules as its owner’s send', async () => {

@@ -2,12 +2,13 @@
 // names the local server reads (see the README, "On Firebase").
 import { tmpdir } from 'node:os';
 import { initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import {
   onDocumentCreated,
   onDocumentDeleted,
+  onDocumentUpdated,
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
@@ -135,72 +136,65 @@ export const cascadeGroupHoldings = onDocumentDeleted('Groups/{groupId}', (event
   cascadeGroupDeletion(hostedServices().documents, event.params.groupId, dataOf(event.data)),
 );
 
+type RecordStep = typeof engagementOfWrite;
+
+/**
+ * A trigger that runs `step` on each change of a record at `document`, retried until it
+ * succeeds: the event's record makes a second delivery book and send nothing.
+ */
+function recordTrigger(on: 'created' | 'updated' | 'written', document: string, step: RecordStep) {
+  const run = (eventId: string, before?: DocumentSnapshot, after?: DocumentSnapshot) => {
+    const { documents, rateLimits } = hostedServices();
+    return step(documents, pushDevices(), rateLimits, eventId, before, after);
+  };
+  const options = { document, retry: true };
+  switch (on) {
+    case 'created':
+      return onDocumentCreated(options, (event) => run(event.id, undefined, event.data));
+    case 'updated':
+      return onDocumentUpdated(options, (event) =>
+        run(event.id, event.data?.before, event.data?.after),
+      );
+    case 'written':
+      return onDocumentWritten(options, (event) =>
+        run(event.id, event.data?.before, event.data?.after),
+      );
+  }
+}
+
 // The engagement counts of likes, comments and shares, and the pushes of likes and comments, from
-// the records themselves; retried until they succeed, the event's record makes a second delivery
-// book and send nothing.
-export const postLikersWritten = onDocumentWritten(
-  { document: 'Videos/{postId}', retry: true },
-  (event) =>
-    engagementOfWrite(
-      hostedServices().documents,
-      pushDevices(),
-      hostedServices().rateLimits,
-      event.id,
-      event.data?.before,
-      event.data?.after,
-    ),
+// the records themselves.
+export const postLikersWritten = recordTrigger('written', 'Videos/{postId}', engagementOfWrite);
+export const postCommentCreated = recordTrigger(
+  'created',
+  'Videos/{postId}/Comments/{commentId}',
+  engagementOfWrite,
+);
+export const postSharerCreated = recordTrigger(
+  'created',
+  'Videos/{postId}/Sharers/{uid}',
+  engagementOfWrite,
 );
 
-export const postCommentCreated = onDocumentCreated(
-  { document: 'Videos/{postId}/Comments/{commentId}', retry: true },
-  (event) =>
-    engagementOfWrite(
-      hostedServices().documents,
-      pushDevices(),
-      hostedServices().rateLimits,
-      event.id,
-      undefined,
-      event.data,
-    ),
-);
+// The pushes of follow requests, follows and story likes, from the records themselves.
+export const followRequestWritten = recordTrigger('written', 'FollowRequests/{id}', pushesOfWrite);
+export const storyReactionWritten = recordTrigger('written', 'StoryReactions/{id}', pushesOfWrite);
 
-export const postSharerCreated = onDocumentCreated(
-  { document: 'Videos/{postId}/Sharers/{uid}', retry: true },
-  (event) =>
-    engagementOfWrite(
-      hostedServices().documents,
-      pushDevices(),
-      hostedServices().rateLimits,
-      event.id,
-      undefined,
-      event.data,
-    ),
+// The pushes of a chat's records: a reaction to its message's sender, members taken into a group,
+// a call invitation to its callee.
+export const directMessageUpdated = recordTrigger(
+  'updated',
+  'Users/{owner}/Chats/{peer}/Messages/{msgId}',
+  pushesOfWrite,
 );
-
-// The pushes of follow requests, follows and story likes, from the records themselves; retried
-// until they succeed, the event's record makes a second delivery send nothing.
-export const followRequestWritten = onDocumentWritten(
-  { document: 'FollowRequests/{id}', retry: true },
-  (event) =>
-    pushesOfWrite(
-      hostedServices().documents,
-      pushDevices(),
-      hostedServices().rateLimits,
-      event.id,
-      event.data?.before,
-      event.data?.after,
-    ),
+export const groupMessageUpdated = recordTrigger(
+  'updated',
+  'Groups/{groupId}/Messages/{msgId}',
+  pushesOfWrite,
 );
-
-export const storyReactionWritten = onDocumentWritten(
-  { document: 'StoryReactions/{id}', retry: true },
-  (event) =>
-    pushesOfWrite(
-      hostedServices().documents,
-      pushDevices(),
-      hostedServices().rateLimits,
-      event.id,
-      event.data?.before,
-      event.data?.after,
-    ),
+export const groupWritten = recordTrigger('written', 'Groups/{groupId}', pushesOfWrite);
+export const callInvitationCreated = recordTrigger(
+  'created',
+  'CallInvitations/{id}',
+  pushesOfWrite,
 );

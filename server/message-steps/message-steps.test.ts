@@ -117,6 +117,9 @@ describe('the backend’s step after a stored message', () => {
       members: ['ana', 'ben', 'cai', 'dru'].map((id) => users.user(id)),
     });
     await setDoc(doc(MessagingContext.db(), paths.group('g1')), group.toMap());
+    // The pushes of the members taken in are not this step's.
+    await parts().activityPushes.settled();
+    delivered.mockClear();
     const message = text('ana', 'hola equipo');
     await MessageApi.sendGroupMessage(group, message);
     await parts().messageSteps.settled();

@@ -41,7 +41,8 @@ function shownName(fullname: string): string {
   return chars.length <= NAME_LENGTH ? name : `${chars.slice(0, NAME_LENGTH).join('').trim()}…`;
 }
 
-function blockedEitherWay(read: Read, a: string, b: string): boolean {
+/** Whether either of the two users blocked the other. */
+export function blockedEitherWay(read: Read, a: string, b: string): boolean {
   return read(paths.userBlock(a, b)) !== null || read(paths.userBlock(b, a)) !== null;
 }
 

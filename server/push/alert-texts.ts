@@ -95,9 +95,13 @@ function tableOf(language: unknown): Readonly<Record<string, string | undefined>
   return (code !== undefined && Object.hasOwn(TABLES, code) ? TABLES[code] : undefined) ?? english;
 }
 
-/** The words of an alert of `kind` in the receiver's `language`, English where its table has none. */
+/** The catalogue's words for `key` in the receiver's `language`, English where its table has none. */
+export function pushWords(key: keyof typeof english, language: unknown): string {
+  return tableOf(language)[key] ?? english[key];
+}
+
+/** The words of an alert of `kind` in the receiver's `language`. */
 export function alertWords(kind: AlertKind, language: unknown): string {
-  const words: { key: string } | { text: string } = ALERT_WORDS[kind];
-  if ('text' in words) return words.text;
-  return tableOf(language)[words.key] ?? english[words.key as keyof typeof english];
+  const words: { key: keyof typeof english } | { text: string } = ALERT_WORDS[kind];
+  return 'text' in words ? words.text : pushWords(words.key, language);
 }

@@ -5,6 +5,7 @@ import type { RateLimits } from '../functions/rate-limiter';
 import { text, textList } from '../stored-fields';
 import { alertPush, deliveryBy, sendRecordAlert, type AlertPush, type Read } from './alert-push';
 import type { AlertKind } from './alert-texts';
+import { planChatPushes } from './chat-pushes';
 import { pushQueue, type CommitPushes, type CommitPushesOptions } from './pushes-once-stored';
 
 const TAG = '[RecordPush]';
@@ -89,18 +90,20 @@ function activitiesOf(read: Read, change: WriteChange): Activity[] {
 }
 
 /**
- * The alerts of one stored change: the author of a post liked or commented on (or of a comment
- * replied to), the target of a follow or a follow request, the requester of a request accepted,
- * the owner of a story liked. Never oneself, nor across a block.
+ * The pushes of one stored change: alerts to the author of a post liked or commented on (or of a
+ * comment replied to), the target of a follow or a follow request, the requester of a request
+ * accepted, the owner of a story liked; and the pushes of a chat's records. Never to oneself, nor
+ * across a block.
  */
 export function planRecordPushes(read: Read, change: WriteChange): AlertPush[] {
-  return activitiesOf(read, change).flatMap(
+  const alerts = activitiesOf(read, change).flatMap(
     ({ actor, receiver, kind }) => alertPush(read, kind, actor, receiver) ?? [],
   );
+  return [...alerts, ...planChatPushes(read, change)];
 }
 
 /**
- * The pushes of likes, comments, follows and story likes on the local backend, planned in the
+ * The pushes of likes, comments, follows, story likes and chat records on the local backend, planned in the
  * turn of their commit and sent once it is on disk: each commit is heard once, so each record
  * pushes once.
  */

@@ -55,6 +55,28 @@ const message = (to: string, extra: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  // What the senders of these pushes wrote before asking for them, stored before any device is
+  // there to hear the backend's own pushes of them.
+  const set = (path: string, data: WriteMap): Write => ({ kind: 'set', path, data });
+  const invitation = (id: string, callId: string, inviteeId: string) =>
+    set(paths.callInvitation(id), { callId, inviterId: 'ana', inviteeId, state: 'ringing' });
+  const { docs, activityPushes } = backend.server.app.backend;
+  docs.engine.commit([
+    set(paths.group('g1'), {
+      groupId: 'g1',
+      name: 'Equipo',
+      createdBy: 'ana',
+      members: ['ana', 'ben'],
+      activeMembers: ['ana', 'ben'],
+      adminMembers: ['ana'],
+      removedMembers: [],
+    }),
+    set(paths.userMessage('ben', 'ana', 'm1'), { senderId: 'ana', type: 'text' }),
+    set(paths.userMessage('cai', 'ben', 'after'), { senderId: 'ben', type: 'text' }),
+    invitation('i1', 'call-7', 'ben'),
+    invitation('i2', 'call-8', 'fay'),
+  ]);
+  await activityPushes.settled();
   for (const uid of ['ana', 'ben', 'cai', 'dru', 'eve', 'fay']) {
     const device = backend.client(uid);
     apps.set(uid, device);
@@ -69,24 +91,7 @@ beforeAll(async () => {
     inbox.set(uid, received);
     onMessage(getMessaging(device), (payload) => received.push(payload));
   }
-  await setDoc(doc(getFirestore(app('ana')), 'Groups', 'g1'), {
-    groupId: 'g1',
-    name: 'Equipo',
-    createdBy: 'ana',
-    members: ['ana', 'ben'],
-    activeMembers: ['ana', 'ben'],
-    adminMembers: ['ana'],
-    removedMembers: [],
-  });
-  // What the senders of these pushes wrote before asking for them.
-  const set = (path: string, data: WriteMap): Write => ({ kind: 'set', path, data });
-  const invitation = (id: string, callId: string, inviteeId: string) =>
-    set(paths.callInvitation(id), { callId, inviterId: 'ana', inviteeId, state: 'ringing' });
-  backend.server.app.backend.docs.engine.commit([
-    set(paths.userMessage('ben', 'ana', 'm1'), { senderId: 'ana', type: 'text' }),
-    set(paths.userMessage('cai', 'ben', 'after'), { senderId: 'ben', type: 'text' }),
-    invitation('i1', 'call-7', 'ben'),
-    invitation('i2', 'call-8', 'fay'),
+  docs.engine.commit([
     set(paths.user('fay'), { userId: 'fay', fullname: 'Fay Real', allowCalls: false }),
   ]);
 });

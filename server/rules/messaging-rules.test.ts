@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BlockApi } from '../../src/messaging/block-api';
-import { ChatApi } from '../../src/messaging/chat-api';
+import { ChatsListApi } from '../../src/messaging/chats-list-api';
 import { GroupApi } from '../../src/messaging/group-api';
 import { MessageApi } from '../../src/messaging/message-api';
 import { MessageCleanupService } from '../../src/messaging/message-cleanup-service';
@@ -339,14 +339,14 @@ describe('messaging through the local backend', () => {
 
   it('lists chats live, each hydrated from its newest message', async () => {
     world.as('ana');
-    const chats = await until(ChatApi.getChats(), (list) =>
+    const chats = await until(ChatsListApi.getChats(), (list) =>
       list.some((chat) => chat.receiver?.userId === 'ben' && chat.msgId === 's3'),
     );
     const withBen = chats.find((chat) => chat.receiver?.userId === 'ben');
     // read receipts were written above, so nothing is unread
     expect(withBen).toMatchObject({ lastMsg: '¿qué tal?', unread: 0, senderId: 'ben' });
     world.as('ben');
-    const next = ChatApi.getChats();
+    const next = ChatsListApi.getChats();
     world.as('ana');
     await MessageApi.sendMessage(text('ana', 'nuevo'), world.user('ben'));
     world.as('ben');
@@ -378,11 +378,8 @@ describe('messaging through the local backend', () => {
       MessageApi.updateMessageReaction({
         emoji,
         groupId: group.groupId,
-        groupName: group.name,
         isGroup: true,
         message: poll.toggleReaction(emoji, who),
-        notify: true,
-        userToNotify: world.user('ana'),
         peerId: null,
         reactorId: who,
       });
@@ -413,11 +410,8 @@ describe('messaging through the local backend', () => {
       MessageApi.updateMessageReaction({
         emoji: '👍',
         groupId: null,
-        groupName: null,
         isGroup: false,
         message: message.toggleReaction('👍', who),
-        notify: false,
-        userToNotify: null,
         peerId: peer,
         reactorId: who,
       });
@@ -492,11 +486,11 @@ describe('messaging through the local backend', () => {
 
   it('blocks both ways and finds the blockers by the collection-group query', async () => {
     world.as('cai');
-    expect(await BlockApi.blockUser('cai', 'dru')).toBe(true);
+    expect(await BlockApi.blockUser('cai', 'dru')).toEqual({ code: 'blocked' });
     world.as('ben');
-    expect(await BlockApi.blockUser('ben', 'dru')).toBe(true);
+    expect(await BlockApi.blockUser('ben', 'dru')).toEqual({ code: 'blocked' });
     world.as('dru');
-    expect(await BlockApi.blockUser('dru', 'cai')).toBe(true);
+    expect(await BlockApi.blockUser('dru', 'cai')).toEqual({ code: 'blocked' });
     expect(await BlockApi.isEitherUserBlocked('dru', 'ben')).toBe(true);
     expect([...(await BlockApi.getUsersWhoBlockedMeIds('dru'))].sort()).toEqual(['ben', 'cai']);
     expect([...(await BlockApi.getExcludedUserIds('dru'))].sort()).toEqual(['ben', 'cai']);
@@ -526,7 +520,7 @@ describe('messaging through the local backend', () => {
       ),
     );
     world.as('cai');
-    expect(await BlockApi.unblockUser('cai', 'dru')).toBe(true);
+    expect(await BlockApi.unblockUser('cai', 'dru')).toEqual({ code: 'unblocked' });
   });
 
   it('removes expired temporaries and then the empty chat entry', async () => {

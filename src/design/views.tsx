@@ -1,6 +1,7 @@
 export { AppIcon } from './app-icon';
 export type { AppIconName } from './app-icon';
 export { EmojiIcon } from './emoji-icon';
+export { EmojiPickerPanel, pickExtraEmoji } from './emoji-picker-sheet';
 export { AppLogo, appLogoAsset } from './app-logo';
 export { BusyLabel } from './busy-label';
 export { CachedCardImage } from './cached-card-image';
@@ -25,6 +26,7 @@ export { ProfilePhotoPicker } from './profile-photo-picker';
 export { isRightToLeft, useRightToLeft } from './right-to-left';
 export { SentTime } from './sent-time';
 export { SheetAction } from './sheet-action';
+export { SheetSearchField } from './sheet-search-field';
 export { SettingsLiquidGlassCard } from './settings-liquid-glass-card';
 export { SettingsLiquidGlassToggleTile } from './settings-liquid-glass-toggle-tile';
 export { StrokeGlyph } from './stroke-glyph';
@@ -37,6 +39,7 @@ export { useObjectUrl } from './use-object-url';
 export { usePress } from './use-press';
 export { useScreenSize } from './use-screen-size';
 export { VerificationBadgeFromRaw } from './verification-badge-from-raw';
+export { VideoGlyph, type VideoGlyphName } from './video-glyphs';
 
 // Loaded on demand, each in a chunk of its own.
 export const loadPickImageModal = () => import('./pick-image-modal');

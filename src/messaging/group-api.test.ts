@@ -31,7 +31,7 @@ afterEach(async () => {
 });
 
 describe('GroupApi', () => {
-  it('creates a group with its id record, two events, unread 2 and a push per chosen user', async () => {
+  it('creates a group with its id record, two events and unread 2, leaving its pushes to the backend', async () => {
     const push = vi.spyOn(PushNotificationService, 'sendNotification');
     const chosen = ['ben', 'cai', 'dru'].map((id) => world().user(id));
     expect(await GroupApi.createGroup(false, chosen, 'Equipo', null)).toBe(true);
@@ -49,7 +49,7 @@ describe('GroupApi', () => {
     const ids = await getDoc(doc(MessagingContext.db(), 'GroupIds', group.groupId));
     expect(ids.data()).toEqual({ createdBy: 'ana' });
     expect(await events(group)).toEqual(['added', 'created']);
-    expect(push).toHaveBeenCalledTimes(3);
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('creates a broadcast list active only for its creator, without pushes or counters', async () => {

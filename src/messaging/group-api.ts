@@ -2,7 +2,6 @@ import { UserApi } from '../accounts';
 import {
   AppHelper,
   type LocalFile,
-  PushNotificationService,
   mapInOrder,
   type LiveStream,
   MessagingContext,
@@ -86,17 +85,6 @@ async function writeChange(
   await saveGroupMessage(group, { data: { ...group.toUpdateMap(), ...fields }, entryOwners });
 }
 
-function pushAdded(group: Group, users: readonly User[]): void {
-  const me = MessagingContext.me();
-  const body = `${me.fullname} ${tr('added')} ${tr('you').toLowerCase()}`;
-  for (const user of users) {
-    void PushNotificationService.sendNotification(body, group.name, user.userId, 'group', {
-      chatId: group.groupId,
-      messageId: group.groupId,
-    });
-  }
-}
-
 /** A stored group with its members' profiles; null for another user's broadcast list. */
 async function groupOf(data: DataMap, me: string): Promise<Group | null> {
   const createdBy = data['createdBy'];
@@ -176,7 +164,6 @@ export class GroupApi {
         batch.set(doc(db, paths.userChat(member.userId, groupId)), entry, { merge: true });
       }
       await batch.commit();
-      if (!isBroadcast) pushAdded(group, chosen);
       DialogHelper.closeDialog();
       success(isBroadcast ? 'create_broadcast_success' : 'create_group_success');
       return true;
@@ -207,7 +194,6 @@ export class GroupApi {
         ? []
         : ids.filter((id) => !group.participants.some((member) => member.userId === id));
       await writeChange(group, updateMessage('added', addedUpdate(users)), fields, joining);
-      if (!isBroadcast) pushAdded(group, users);
       success(isBroadcast ? 'recipients_added_successfully' : 'participants_added_successfully');
     } catch (error) {
       log.error(TAG, 'addMembers() -> error: ', error);

@@ -28,7 +28,6 @@ import { localBuildE2EEPayloadForMessage, storagePathFromDownloadUrl } from './d
 import { LocalTranslationStore } from './local-translation-store';
 import { MessageApi } from './message-api';
 import { MessageOpener } from './message-opener';
-import { notifyMessageReaction } from './message-updates';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from './test-support/messaging-world';
 import { firstValue } from './test-support/first-value';
@@ -109,9 +108,9 @@ describe('one-to-one sends', () => {
     told.mockRestore();
     const carol = await world().addUser('carol', {}, { withKey: false });
     world().as('alice');
-    await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toThrow(
-      'No se ha podido cifrar el mensaje. Inténtalo de nuevo.',
-    );
+    await expect(MessageApi.sendMessage(text('alice', 'y'), carol)).rejects.toMatchObject({
+      code: 'encryption-failed',
+    });
     const db = MessagingContext.db();
     expect((await getDocs(collection(db, 'Users', 'alice', 'Chats'))).size).toBe(0);
   });
@@ -303,14 +302,14 @@ describe('group and broadcast sends', () => {
     await world().addUser('carol', {}, { withKey: false });
     world().as('alice');
     const group = await storedGroup(['alice', 'bob', 'carol']);
-    await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toThrow(
-      'todos los participantes deben activar su clave E2EE',
-    );
+    await expect(MessageApi.sendGroupMessage(group, text('alice', 'x'))).rejects.toMatchObject({
+      code: 'group-keys-missing',
+    });
     world().as('bob');
     group.sendMessages = false;
-    await expect(MessageApi.sendGroupMessage(group, text('bob', 'x'))).rejects.toThrow(
-      'No tienes permiso para escribir en este grupo.',
-    );
+    await expect(MessageApi.sendGroupMessage(group, text('bob', 'x'))).rejects.toMatchObject({
+      code: 'group-write-refused',
+    });
     expect(
       (await getDocs(collection(MessagingContext.db(), 'Groups', 'g1', 'Messages'))).size,
     ).toBe(0);
@@ -357,11 +356,8 @@ function reaction(
   return MessageApi.updateMessageReaction({
     emoji,
     groupId,
-    groupName: null,
     isGroup: groupId !== null,
     message: message.toggleReaction(emoji, reactorId),
-    notify: false,
-    userToNotify: null,
     peerId,
     reactorId,
   });
@@ -417,9 +413,9 @@ describe('reactions and votes', () => {
       reactionEmoji: '🎉',
       reactionPreviousEmoji: '👍',
     });
-    await expect(reaction(message, 'bob', '👍', null, 'g1')).rejects.toThrow(
-      'No se puede guardar la reacción.',
-    );
+    await expect(reaction(message, 'bob', '👍', null, 'g1')).rejects.toMatchObject({
+      code: 'reaction-refused',
+    });
   });
 
   /** Alice's two-option poll, sent to Bob; Bob is signed in after it. */
@@ -763,7 +759,7 @@ describe('call events and the scheduled outbox', () => {
         world().user('bob'),
         when,
       ),
-    ).rejects.toThrow('Solo se pueden programar mensajes de texto.');
+    ).rejects.toMatchObject({ code: 'not-text' });
     const { AIAssistantUser } = await import('../models/ai-assistant-user');
     await expect(
       MessageApi.enqueueScheduledDirectTextMessage(
@@ -771,7 +767,7 @@ describe('call events and the scheduled outbox', () => {
         AIAssistantUser.instance,
         when,
       ),
-    ).rejects.toThrow('No se puede programar un mensaje al asistente.');
+    ).rejects.toMatchObject({ code: 'to-assistant' });
   });
 });
 
@@ -842,21 +838,6 @@ describe('translations and reaction pushes', () => {
     expect((await openMessage(own, false)).translations).toEqual({ en: 'hello' });
     const old = { ...own, translations: { en: 'hi', fr: 'salut' } };
     expect((await openMessage(old, false)).translations).toEqual({ en: 'hello', fr: 'salut' });
-  });
-
-  it('pushes a reaction to the sender, but not for an own message or the assistant', async () => {
-    const push = vi.spyOn(PushNotificationService, 'sendNotification');
-    world().as('bob');
-    await notifyMessageReaction('👍', null, null, false, 'm1', world().user('alice'));
-    await notifyMessageReaction('👍', null, null, false, 'm1', world().user('bob'));
-    const { AIAssistantUser } = await import('../models/ai-assistant-user');
-    await notifyMessageReaction('👍', null, null, false, 'm1', AIAssistantUser.instance);
-    await notifyMessageReaction('👍', 'g1', '', true, 'm1', world().user('alice'));
-    expect(push.mock.calls.map((call) => [call[1], call[2], call[3], call[4]?.chatId])).toEqual([
-      ['bob Name', 'alice', 'message', 'bob'],
-      ['bob Name', 'alice', 'group', 'g1'],
-    ]);
-    expect(push.mock.calls[1]?.[0]).toMatch(/^bob Name: /);
   });
 });
 

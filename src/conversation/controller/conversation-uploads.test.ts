@@ -19,7 +19,7 @@ import { getBytes, getStorage, listAll, ref } from '../../platform/backend/stora
 import { tempAppFilesPerTest } from '../../platform/files/test-support/temp-app-files';
 import { useMediaCodec } from '../../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../../platform/media/memory-media-codec';
-import { VideoThumbnailHelper } from '../../videos/video-thumbnail-helper';
+import { VideoThumbnailHelper } from '../../media/video-thumbnail-helper';
 import type { ConversationScope } from './conversation-scope';
 import { ConversationUploads } from './conversation-uploads';
 import { ShownMessages } from './shown-messages';

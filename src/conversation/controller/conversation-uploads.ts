@@ -5,17 +5,17 @@ import { log } from '../../core/log';
 import { E2EEHelper } from '../../e2ee';
 import {
   ChatSoundsService,
-  ENCRYPTION_FAILED,
   type FileKey,
   type MediaKeys,
   MessageApi,
+  SendFailure,
 } from '../../messaging';
 import { AIAssistantUser } from '../../models/ai-assistant-user';
 import { Message } from '../../models/message';
 import { BackendErrorHelper } from '../../platform/backend/backend-error-helper';
 import { appFiles } from '../../platform/files';
 import { mediaCodec } from '../../platform/media';
-import { VideoThumbnailHelper } from '../../videos';
+import { VideoThumbnailHelper } from '../../media';
 import type { ConversationScope } from './conversation-scope';
 import type { ShownMessages } from './shown-messages';
 
@@ -268,7 +268,7 @@ export class ConversationUploads {
       const ext = extensionOf(path);
       if (sealing === 'file-key') {
         const sealed = await E2EEHelper.encryptMediaBytesWithFileKey(data, msgId, 'file');
-        if (sealed === null) throw new Error(ENCRYPTION_FAILED);
+        if (sealed === null) throw new SendFailure('encryption-failed');
         uploadPath = `${msgId}_enc.${ext}`;
         sealedPath = uploadPath;
         data = sealed.encryptedBytes;
@@ -278,7 +278,7 @@ export class ConversationUploads {
         const { peerId } = sealing;
         const sealed = await E2EEHelper.encryptMediaBytesForReceiverV2(data, msgId, peerId);
         if (sealed === null) {
-          if (!AIAssistantUser.isAssistantId(peerId)) throw new Error(ENCRYPTION_FAILED);
+          if (!AIAssistantUser.isAssistantId(peerId)) throw new SendFailure('encryption-failed');
         } else {
           log.debug(
             '[E2EE_V2_MEDIA]',
@@ -334,7 +334,7 @@ export class ConversationUploads {
       let key: FileKey | null = null;
       if (sealFor !== null) {
         const sealed = await E2EEHelper.encryptMediaBytesWithFileKey(data, sealFor, 'thumbnail');
-        if (sealed === null) throw new Error(ENCRYPTION_FAILED);
+        if (sealed === null) throw new SendFailure('encryption-failed');
         const ext = extensionOf(path);
         uploadPath = `${sealFor}_thumbnail_enc.${ext}`;
         sealedPath = uploadPath;

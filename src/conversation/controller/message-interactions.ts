@@ -117,18 +117,14 @@ export class MessageInteractions {
       return;
     }
     const me = CurrentSession.signedInId;
-    const hadIt = message.reactions?.[emoji]?.includes(me) ?? false;
     try {
       const updated = message.toggleReaction(emoji, me);
       this.list.replace(updated);
       await MessageApi.updateMessageReaction({
         emoji,
         groupId: isGroup ? (group?.groupId ?? null) : null,
-        groupName: isGroup ? (group?.name ?? null) : null,
         isGroup,
         message: updated,
-        notify: !hadIt,
-        userToNotify: userToNotify(this.scope, message.senderId),
         peerId: isGroup ? null : (peer?.userId ?? null),
         reactorId: me,
       });
@@ -281,10 +277,4 @@ export class MessageInteractions {
   isMessageSelected(message: Message): boolean {
     return this.selectedMessages.some((entry) => entry.msgId === message.msgId);
   }
-}
-
-/** The sender to tell about a reaction: the peer, or the group member who sent it. */
-function userToNotify(scope: ConversationScope, senderId: string): User | null {
-  if (!scope.isGroup) return senderId === scope.user?.userId ? scope.user : null;
-  return scope.selectedGroup?.getMemberProfile(senderId) ?? null;
 }

@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { CLEARED_ENVELOPE } from '../../models/cleared-envelope';
 import { Message } from '../../models/message';
 import type { MessageType } from '../../models/message-type';
 import type { User } from '../../models/user';
@@ -121,16 +122,7 @@ export function prepareGroup(
         ...m,
         fileUrl: shown.fileUrl,
         encryptionMode: 'legacy',
-        e2eeNonce: '',
-        e2eeMac: '',
-        e2eeSenderPublicKey: '',
-        e2eeReceiverPublicKey: '',
-        e2eeFileNonce: '',
-        e2eeFileMac: '',
-        e2eeFileExt: '',
-        e2eeKdfSalt: '',
-        e2eeMediaKdfSalt: '',
-        e2eeEphemeralKey: '',
+        ...CLEARED_ENVELOPE,
       });
     }
     const expired =

@@ -20,6 +20,7 @@ import { afterNextFrame } from '../../platform/frames/after-next-frame';
 import { BlockController } from '../controller/block-controller';
 import { MessageController } from '../controller/message-controller';
 import { AppBarTools } from './app-bar-tools';
+import { assistantChatParts } from './assistant-chat-parts';
 import {
   bottomSlotOf,
   isSwipeBack,
@@ -75,7 +76,8 @@ function isBlockedByPeer(controller: MessageController, block: BlockController):
 }
 
 function wallpaperOf(isGroup: boolean, preferences: PreferencesController | undefined): boolean {
-  const path = isGroup ? preferences?.groupWallpaperPath : preferences?.chatWallpaperPath;
+  const wallpapers = preferences?.wallpapers;
+  const path = isGroup ? wallpapers?.groupWallpaperPath : wallpapers?.chatWallpaperPath;
   return path !== null && path !== undefined;
 }
 
@@ -198,9 +200,9 @@ function Conversation({ isGroup, user }: ConversationProps) {
       const groupId = controller.selectedGroup?.groupId;
       const load = isGroup
         ? groupId
-          ? preferences.getGroupWallpaperPath(groupId)
+          ? preferences.wallpapers.getGroupWallpaperPath(groupId)
           : Promise.resolve()
-        : preferences.getChatWallpaperPath();
+        : preferences.wallpapers.getChatWallpaperPath();
       load.catch((error: unknown) => log.warn(TAG, 'wallpaper load failed', error));
     });
   }, [controller, isGroup]);
@@ -265,7 +267,7 @@ export function MessageScreen({ args }: ScreenProps) {
   switch (opened.kind) {
     case 'assistant': {
       const { View } = registry.find(AssistantChatView);
-      return <View user={opened.user} />;
+      return <View user={opened.user} parts={assistantChatParts} />;
     }
     case 'missing':
       return (

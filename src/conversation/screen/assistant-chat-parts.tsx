@@ -1,0 +1,34 @@
+import type { AssistantChatParts } from '../../app-services/views';
+import { registry } from '../../core/registry';
+import { AIAssistantUser } from '../../models/ai-assistant-user';
+import { MessageController } from '../controller/message-controller';
+import { ChatInputField } from './chat-input-field';
+import { TypingIndicatorBubble } from './typing-indicator-bubble';
+
+/** The conversation's controller, composer and typing bubble, as the assistant's chat uses them. */
+export const assistantChatParts: AssistantChatParts = {
+  open(user) {
+    if (registry.isRegistered(MessageController)) registry.delete(MessageController);
+    const controller = registry.put(MessageController, new MessageController(false, { user }));
+    return {
+      get isLoading() {
+        return controller.live.isLoading;
+      },
+      get messages() {
+        return controller.list.messages;
+      },
+      get isAIResponding() {
+        return controller.assistant.isAIResponding;
+      },
+      reloadMessages: () => controller.live.reload(),
+    };
+  },
+  closeAssistantChat() {
+    const current = registry.maybeFind(MessageController);
+    if (current && AIAssistantUser.isAssistantId(current.user?.userId)) {
+      registry.delete(MessageController);
+    }
+  },
+  Composer: ChatInputField,
+  TypingBubble: TypingIndicatorBubble,
+};
