@@ -16,7 +16,7 @@ const MAX_CANDIDATES = 32;
 const MAX_REMEMBERED_IDS = 200;
 const KEPT_IDS = 100;
 
-/** What the inbound translation reads and writes of its conversation. */
+/** What the inbound translation reads of its conversation. */
 export interface TranslationHost {
   readonly isGroup: boolean;
   readonly isClosed: boolean;
