@@ -135,13 +135,13 @@ const opening: number[] = [];
 for (let run = 0; run < OPEN_RUNS; run++) {
   const started = performance.now();
   const controller = openController();
-  await when(() => controller.messages.length === 100 && !controller.isLoading);
+  await when(() => controller.list.messages.length === 100 && !controller.live.isLoading);
   opening.push(performance.now() - started);
   controller.onClose();
 }
 
 async function incoming(controller: MessageController, loaded: number): Promise<number[]> {
-  while (controller.messages.length < loaded) await controller.loadOlderMessages();
+  while (controller.list.messages.length < loaded) await controller.older.loadOlderMessages();
   const endToEnd: number[] = [];
   handled.length = 0;
   for (let i = 0; i < INCOMING; i++) {
@@ -149,18 +149,18 @@ async function incoming(controller: MessageController, loaded: number): Promise<
     const id = map['msgId'] as string;
     const started = performance.now();
     await setDoc(doc(mine, id), map);
-    await when(() => controller.messages[0]?.msgId === id);
+    await when(() => controller.list.messages[0]?.msgId === id);
     handled.push(performance.now() - emittedAt);
     endToEnd.push(performance.now() - started);
   }
-  if (controller.messages.length < loaded) throw new Error('older pages were lost');
+  if (controller.list.messages.length < loaded) throw new Error('older pages were lost');
   return endToEnd;
 }
 
 const perIncoming = new Map<number, { own: number[]; endToEnd: number[] }>();
 for (const loaded of [1_000, 10_000]) {
   const controller = openController();
-  await when(() => controller.messages.length === 100);
+  await when(() => controller.list.messages.length === 100);
   const endToEnd = await incoming(controller, loaded);
   perIncoming.set(loaded, { own: [...handled], endToEnd });
   controller.onClose();
@@ -170,15 +170,15 @@ const sendShown: number[] = [];
 const sendStored: number[] = [];
 {
   const controller = openController();
-  await when(() => controller.messages.length === 100);
+  await when(() => controller.list.messages.length === 100);
   for (let i = 0; i < SENDS; i++) {
     const started = performance.now();
-    const sending = controller.sendMessage('text', { text: `envío ${i}` });
-    await when(() => controller.messages[0]?.textMsg === `envío ${i}`);
+    const sending = controller.sending.sendMessage('text', { text: `envío ${i}` });
+    await when(() => controller.list.messages[0]?.textMsg === `envío ${i}`);
     sendShown.push(performance.now() - started);
     await sending;
-    const msgId = (controller.messages[0] as Message).msgId;
-    await when(() => controller.messages.some((m) => m.msgId === msgId && m.docRef !== null));
+    const msgId = (controller.list.messages[0] as Message).msgId;
+    await when(() => controller.list.messages.some((m) => m.msgId === msgId && m.docRef !== null));
     sendStored.push(performance.now() - started);
   }
   controller.onClose();

@@ -23,7 +23,7 @@ async function stored(...path: string[]) {
 /** `me`'s open one-to-one conversation with `peer`, showing `shown`. */
 function conversation(me: string, peer: string, shown: Message[]): MessageController {
   const controller = users.conversation(me, peer, { open: false });
-  controller.messages = [...shown];
+  controller.list.setAll([...shown]);
   return controller;
 }
 
@@ -50,9 +50,9 @@ describe('two users acting on one conversation over the local backend', () => {
     await MessageApi.sendMessage(poll, users.user('ben'));
 
     const ben = conversation('ben', 'ana', [poll, note]);
-    await ben.toggleReaction('❤️', note);
-    await ben.voteOnPoll(poll, 1);
-    expect(ben.messages[1]?.reactions).toEqual({ '❤️': ['ben'] });
+    await ben.interactions.toggleReaction('❤️', note);
+    await ben.interactions.voteOnPoll(poll, 1);
+    expect(ben.list.messages[1]?.reactions).toEqual({ '❤️': ['ben'] });
 
     users.as('ana');
     const anaSees = await until(MessageApi.getMessages('ben'), (list) =>
@@ -73,11 +73,11 @@ describe('two users acting on one conversation over the local backend', () => {
     });
     await MessageApi.sendMessage(original, users.user('ben'));
     const ana = conversation('ana', 'ben', [original]);
-    ana.editMessage(original);
+    ana.interactions.editMessage(original);
     expect(ana.textController.text).toBe('hla');
-    expect(await ana.commitEdit('hola')).toBe(true);
-    expect(ana.isEditing).toBe(false);
-    expect(ana.messages[0]).toMatchObject({ textMsg: 'hola', isEdited: true });
+    expect(await ana.interactions.commitEdit('hola')).toBe(true);
+    expect(ana.interactions.isEditing).toBe(false);
+    expect(ana.list.messages[0]).toMatchObject({ textMsg: 'hola', isEdited: true });
 
     for (const [owner, peer] of [
       ['ana', 'ben'],
@@ -115,9 +115,9 @@ describe('two users acting on one conversation over the local backend', () => {
     ];
 
     const ana = conversation('ana', 'cai', [refused, kept]);
-    ana.selectedMessage = kept;
-    await ana.softDeleteForEveryone();
-    expect(ana.selectedMessage).toBeNull();
+    ana.interactions.select(kept);
+    await ana.deletion.softDeleteForEveryone();
+    expect(ana.interactions.selectedMessage).toBeNull();
     expect(await copies(kept.msgId)).toEqual([
       expect.objectContaining({ isDeleted: true, textMsg: 'deleted' }),
       expect.objectContaining({ isDeleted: true, textMsg: 'deleted' }),
@@ -130,9 +130,9 @@ describe('two users acting on one conversation over the local backend', () => {
     await BlockApi.blockUser('cai', 'ana');
     users.as('ana');
     await expect(MessageApi.softDeleteForEveryone(null, false, refused, 'cai')).rejects.toThrow();
-    ana.selectedMessage = refused;
-    await ana.softDeleteForEveryone();
-    expect(ana.selectedMessage).toBe(refused);
+    ana.interactions.select(refused);
+    await ana.deletion.softDeleteForEveryone();
+    expect(ana.interactions.selectedMessage).toBe(refused);
     const [own, peer] = await copies(refused.msgId);
     expect(own).not.toHaveProperty('isDeleted');
     expect(peer).toBeUndefined();
@@ -160,11 +160,11 @@ describe('two users acting on one conversation over the local backend', () => {
 
     registry.find(GroupController).selectedGroup = group;
     const ana = new MessageController(true);
-    ana.messages = [sent];
-    ana.selectedMessage = sent;
+    ana.list.setAll([sent]);
+    ana.interactions.select(sent);
     expect(DeletionUndo.canDeleteForEveryone(sent)).toBe(true);
-    await ana.softDeleteForEveryone();
-    expect(ana.selectedMessage).toBeNull();
+    await ana.deletion.softDeleteForEveryone();
+    expect(ana.interactions.selectedMessage).toBeNull();
 
     for (const member of ['ben', 'cai']) {
       users.as(member);
@@ -182,8 +182,8 @@ describe('two users acting on one conversation over the local backend', () => {
     );
     for (const message of texts) await MessageApi.sendMessage(message, users.user('ben'));
     const ana = conversation('ana', 'ben', [...texts].reverse());
-    expect(await ana.clearAllMessages()).toBe(true);
-    expect(ana.messages).toEqual([]);
+    expect(await ana.clearing.clearAllMessages()).toBe(true);
+    expect(ana.list.messages).toEqual([]);
     for (const message of texts) {
       expect(
         await stored('Users', 'ana', 'Chats', 'ben', 'Messages', message.msgId),
@@ -210,8 +210,8 @@ describe('two users acting on one conversation over the local backend', () => {
     );
     registry.find(GroupController).selectedGroup = group;
     const inGroup = new MessageController(true);
-    inGroup.messages = [said];
-    expect(await inGroup.clearAllMessages()).toBe(true);
+    inGroup.list.setAll([said]);
+    expect(await inGroup.clearing.clearAllMessages()).toBe(true);
     await until(MessageApi.getGroupMessages(group.groupId), (list) => list.length === 0);
     users.as('ben');
     await until(MessageApi.getGroupMessages(group.groupId), (list) =>
@@ -221,8 +221,8 @@ describe('two users acting on one conversation over the local backend', () => {
     // Cai is no member: the backend refuses, and what is shown stays
     users.as('cai');
     const outsider = new MessageController(true);
-    outsider.messages = [said];
-    expect(await outsider.clearAllMessages()).toBe(false);
-    expect(outsider.messages).toEqual([said]);
+    outsider.list.setAll([said]);
+    expect(await outsider.clearing.clearAllMessages()).toBe(false);
+    expect(outsider.list.messages).toEqual([said]);
   });
 });

@@ -38,11 +38,11 @@ async function shows(
   controller: MessageController,
   check: (messages: readonly Message[]) => boolean,
 ): Promise<void> {
-  await when(() => check(controller.messages), { timeout: 5000 });
+  await when(() => check(controller.list.messages), { timeout: 5000 });
 }
 
 function textOf(controller: MessageController, msgId: string): string | undefined {
-  return controller.messages.find((m) => m.msgId === msgId)?.textMsg;
+  return controller.list.messages.find((m) => m.msgId === msgId)?.textMsg;
 }
 
 /** Sends as `userId` and waits for the write the send started. */
@@ -52,11 +52,11 @@ async function send(controller: MessageController, userId: string, text: string)
     vi.spyOn(MessageApi, 'sendMessage'),
     vi.spyOn(MessageApi, 'sendGroupMessage'),
   ] as const;
-  await controller.sendMessage('text', { text });
+  await controller.sending.sendMessage('text', { text });
   const started = writes.flatMap((spy) => spy.mock.results.map((r) => r.value as Promise<unknown>));
   for (const spy of writes) spy.mockRestore();
   await Promise.all(started);
-  const sent = controller.messages[0] as Message;
+  const sent = controller.list.messages[0] as Message;
   return sent.msgId;
 }
 
@@ -89,12 +89,12 @@ describe('a conversation over the local backend', () => {
     quiet();
     const ana = users.conversation('ana', 'ben');
     const ben = users.conversation('ben', 'ana');
-    await shows(ben, () => !ben.isLoading);
+    await shows(ben, () => !ben.live.isLoading);
     const msgId = await send(ana, 'ana', 'hola ben');
     users.as('ben');
     await shows(ben, () => textOf(ben, msgId) !== undefined);
     expect(textOf(ben, msgId)).toBe('hola ben');
-    expect(ben.undecryptableCount).toBe(0);
+    expect(ben.live.undecryptableCount).toBe(0);
     await shows(ana, (list) => list.find((m) => m.msgId === msgId)?.isRead === true);
     expect(textOf(ana, msgId)).toBe('hola ben');
   });
@@ -145,9 +145,9 @@ describe('a conversation over the local backend', () => {
     const ana = users.conversation('ana', 'cai');
     const written = vi.spyOn(MessageApi, 'sendMessage');
     users.as('ana');
-    await ana.sendMessage('text', { text: 'hola' });
+    await ana.sending.sendMessage('text', { text: 'hola' });
     expect(written).not.toHaveBeenCalled();
-    expect(ana.messages).toEqual([]);
+    expect(ana.list.messages).toEqual([]);
     expect(snackbar).toHaveBeenCalledTimes(1);
     expect(snackbar.mock.calls[0]?.[1]).toBe(trParams(key, { firstName: 'cai' }));
     const forced = new Message({ msgId: 'forced', senderId: 'ana', type: 'text', textMsg: 'x' });
@@ -166,9 +166,9 @@ describe('a conversation over the local backend', () => {
   it('in a conversation already open, a block by the peer is read live and a send tells it', async () => {
     quiet();
     const ana = users.conversation('ana', 'cai');
-    await shows(ana, () => !ana.isLoading);
+    await shows(ana, () => !ana.live.isLoading);
     users.asWithProfile('ana');
-    await ana.checkCanMessage();
+    await ana.permission.checkCanMessage();
     const block = new BlockController('cai');
     block.onInit();
     await when(() => block.isLoading);
@@ -180,7 +180,7 @@ describe('a conversation over the local backend', () => {
     users.asWithProfile('ana');
     await when(() => block.isBlockedByPeer, { timeout: 5000 });
     const snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
-    await ana.sendMessage('text', { text: 'hola' });
+    await ana.sending.sendMessage('text', { text: 'hola' });
     const blockedText = trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', {
       firstName: 'cai',
     });

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../src/accounts/user-api';
+import { ShownMessages } from '../../src/conversation/controller/shown-messages';
 import {
-  listenPeerTyping,
-  listenVanishMode,
-  toggleVanishMode,
   VANISH_MARKER,
   vanishNoticeState,
-  type VanishTypingExpiryHost,
+  VanishTypingExpiry,
 } from '../../src/conversation/controller/vanish-typing-expiry';
 import { BlockApi } from '../../src/messaging/block-api';
 import { MessageApi } from '../../src/messaging/message-api';
@@ -19,23 +17,9 @@ import { startConversationUsers, until, type ConversationUsers } from './test-su
 
 let users: ConversationUsers;
 
-function hostFor(peer: User): VanishTypingExpiryHost {
-  return {
-    isGroup: false,
-    user: peer,
-    isClosed: false,
-    selectedGroup: null,
-    isVanishMode: false,
-    isVanishModeKnown: false,
-    isPeerTyping: false,
-    isMuted: false,
-    messages: [],
-    animatingMessageIds: new Set(),
-    vanishModeSubscription: null,
-    peerUserSubscription: null,
-    peerTypingResetTimer: null,
-    expiryCheckTimer: null,
-  };
+function hostFor(peer: User): VanishTypingExpiry {
+  const scope = { isGroup: false, user: peer, isClosed: false, selectedGroup: null };
+  return new VanishTypingExpiry(scope, new ShownMessages());
 }
 
 /** The write's backend error, or null when it was stored. */
@@ -58,7 +42,7 @@ describe('two users over the local backend', () => {
   it("shows B's typing on A's side", async () => {
     const ana = hostFor(users.user('ben'));
     users.asWithProfile('ana');
-    listenPeerTyping(ana);
+    ana.listenPeerTyping();
     try {
       users.asWithProfile('ben');
       await UserApi.updateUserTypingStatus(true, 'ana');
@@ -66,18 +50,18 @@ describe('two users over the local backend', () => {
       await UserApi.updateUserTypingStatus(false, 'ana');
       await expect.poll(() => ana.isPeerTyping, { timeout: 5000 }).toBe(false);
     } finally {
-      ana.peerUserSubscription?.();
+      ana.close();
     }
   });
 
   it("brings B's vanish switch and its notice to A", async () => {
     users.as('ana');
     const ana = hostFor(users.user('ben'));
-    listenVanishMode(ana);
+    ana.listenVanishMode();
     try {
       users.as('ben');
       const sent = vi.spyOn(MessageApi, 'sendMessage');
-      await toggleVanishMode(hostFor(users.user('ana')));
+      await hostFor(users.user('ana')).toggleVanishMode();
       // The notice is sent in the background; B stays the acting user until it is stored.
       expect(sent).toHaveBeenCalledTimes(1);
       await expect(sent.mock.results[0]?.value).resolves.toBe(true);
@@ -97,7 +81,7 @@ describe('two users over the local backend', () => {
         by: 'ben',
       });
     } finally {
-      ana.vanishModeSubscription?.();
+      ana.close();
     }
   });
 
@@ -132,8 +116,8 @@ describe('two users over the local backend', () => {
     users.as('ben');
     await BlockApi.blockUser('ben', 'ana');
     const ana = users.conversation('ana', 'ben', { open: false });
-    await ana.checkCanMessage();
-    expect(ana).toMatchObject({ canMessage: false, isBlockedByPeer: true });
+    await ana.permission.checkCanMessage();
+    expect(ana.permission).toMatchObject({ canMessage: false, isBlockedByPeer: true });
     const text = new Message({
       msgId: 'blocked-1',
       senderId: 'ana',

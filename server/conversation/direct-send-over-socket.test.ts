@@ -143,11 +143,11 @@ describe('the conversation screen’s send whose reply is lost with the socket',
   /** Ana's conversation with Dru, loaded, sending `body` while `cut` loses the reply. */
   async function sendCut(body: string, cut: () => () => void) {
     const controller: MessageController = users.conversation('ana', 'dru');
-    await until(() => !controller.isLoading, 'the loaded conversation');
+    await until(() => !controller.live.isLoading, 'the loaded conversation');
     controller.textController.setText(body);
     undo = cut();
-    await controller.sendMessage('text', { text: body });
-    const sent = controller.messages.find((m) => m.textMsg === body);
+    await controller.sending.sendMessage('text', { text: body });
+    const sent = controller.list.messages.find((m) => m.textMsg === body);
     if (sent === undefined) throw new Error('the bubble was not shown');
     const heard = () =>
       new Promise<boolean>((resolve) => MessageApi.whenServerHeard(path(sent.msgId), resolve));
@@ -167,7 +167,7 @@ describe('the conversation screen’s send whose reply is lost with the socket',
       expect(await heard()).toBe(true);
       expect(stored(path(sent.msgId))).not.toBeNull();
       await until(() => controller.textController.text === '', 'the emptied composer');
-      expect(controller.messages.filter((m) => m.msgId === sent.msgId)).toHaveLength(1);
+      expect(controller.list.messages.filter((m) => m.msgId === sent.msgId)).toHaveLength(1);
       expect(failures(told)).toEqual([]);
     } finally {
       logged.mockRestore();
@@ -196,7 +196,7 @@ describe('the conversation screen’s send whose reply is lost with the socket',
         return () => commit.mockRestore();
       });
       await until(() => !transport.connected, 'the lost connection');
-      expect(controller.messages.some((m) => m.msgId === sent.msgId)).toBe(true);
+      expect(controller.list.messages.some((m) => m.msgId === sent.msgId)).toBe(true);
       expect(controller.textController.text).toBe('');
       expect(failures(told)).toEqual([]);
       await down;
@@ -204,7 +204,7 @@ describe('the conversation screen’s send whose reply is lost with the socket',
       expect(await heard()).toBe(false);
       expect(stored(path(sent.msgId))).toBeNull();
       await until(() => controller.textController.text === 'perdido', 'the text back');
-      expect(controller.messages.some((m) => m.msgId === sent.msgId)).toBe(false);
+      expect(controller.list.messages.some((m) => m.msgId === sent.msgId)).toBe(false);
       expect(failures(told)).toEqual([
         [SnackMsgType.error, tr('message_send_failed'), { forceShow: true }],
       ]);

@@ -62,7 +62,9 @@ describe('BubbleMessage', () => {
   });
 
   it('shows the forwarded mark and a quote that goes to the quoted message', () => {
-    const navigate = vi.spyOn(controller, 'navigateToReplyMessage').mockImplementation(() => {});
+    const navigate = vi
+      .spyOn(controller.interactions, 'navigateToReplyMessage')
+      .mockImplementation(() => {});
     const quoted = makeMessage({ msgId: 'q', senderId: 'me', textMsg: '' });
     draw({ isForwarded: true, replyMessage: quoted });
     expect(screen.getByText('Forwarded')).toBeTruthy();

@@ -148,8 +148,8 @@ export const BubbleMessage = observer(function BubbleMessage({
     : (preferences?.getReceivedBubbleColor(isDark) ??
       (isDark ? DEFAULT_RECEIVED_DARK : DEFAULT_RECEIVED_LIGHT));
   const customColors = preferences?.hasCustomBubbleColors ?? false;
-  const multiSelect = controller.isMultiSelectMode;
-  const selected = multiSelect && controller.isMessageSelected(message);
+  const multiSelect = controller.interactions.isMultiSelectMode;
+  const selected = multiSelect && controller.interactions.isMessageSelected(message);
   const showsSender = isGroup && !isSender && !message.isDeleted;
   const locked = message.openFailure !== null;
   const media = !locked && isMediaMessage(message);
@@ -179,10 +179,12 @@ export const BubbleMessage = observer(function BubbleMessage({
       className={classes.join(' ')}
       style={style}
       data-dark={isDark ? '' : undefined}
-      onClick={multiSelect ? () => controller.toggleMessageSelection(message) : undefined}
+      onClick={
+        multiSelect ? () => controller.interactions.toggleMessageSelection(message) : undefined
+      }
       onDoubleClick={
         !multiSelect && !message.isDeleted
-          ? () => void controller.toggleReaction(HEART, message)
+          ? () => void controller.interactions.toggleReaction(HEART, message)
           : undefined
       }
     >
@@ -195,7 +197,7 @@ export const BubbleMessage = observer(function BubbleMessage({
           aria-label="Seleccionar mensaje"
           onClick={(event) => {
             event.stopPropagation();
-            controller.toggleMessageSelection(message);
+            controller.interactions.toggleMessageSelection(message);
           }}
         >
           {selected && <AppIcon name="check" size={16} />}
@@ -241,8 +243,8 @@ export const BubbleMessage = observer(function BubbleMessage({
                 message={quoted}
                 senderName={quoteName}
                 isSender={isSender}
-                shown={controller.messages.find((m) => m.msgId === quoted.msgId) ?? null}
-                onTap={() => controller.navigateToReplyMessage(quoted)}
+                shown={controller.list.messages.find((m) => m.msgId === quoted.msgId) ?? null}
+                onTap={() => controller.interactions.navigateToReplyMessage(quoted)}
               />
             )}
             {locked ? (
@@ -259,7 +261,7 @@ export const BubbleMessage = observer(function BubbleMessage({
           {!message.isDeleted && (
             <MessageReactions
               message={message}
-              onReactionTap={(emoji) => void controller.toggleReaction(emoji, message)}
+              onReactionTap={(emoji) => void controller.interactions.toggleReaction(emoji, message)}
               isSender={isSender}
               user={user}
               group={group}

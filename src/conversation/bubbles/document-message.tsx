@@ -38,7 +38,8 @@ export const DocumentMessage = observer(function DocumentMessage({
         type="button"
         className="plain-button document-message-open"
         onClick={() => {
-          if (controller.isMultiSelectMode) controller.toggleMessageSelection(message);
+          if (controller.interactions.isMultiSelectMode)
+            controller.interactions.toggleMessageSelection(message);
           else openDocument(message);
         }}
       >

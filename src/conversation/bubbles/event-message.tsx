@@ -46,7 +46,7 @@ export const EventMessage = observer(function EventMessage({ message }: { messag
     '--rsvp-idle': idleAnswerColor(),
   } as CSSProperties;
   const answer = (response: 'yes' | 'no') =>
-    void registry.find(MessageController).rsvpToEvent(message, response);
+    void registry.find(MessageController).interactions.rsvpToEvent(message, response);
   return (
     <div className="event-message" style={style}>
       <div className="event-header">

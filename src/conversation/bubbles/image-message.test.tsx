@@ -30,7 +30,9 @@ async function advance(ms: number) {
 
 describe('ImageMessage without its file yet', () => {
   it('asks again after 5, 8, 11 and 14 s, then offers a manual retry 17 s later', async () => {
-    const retry = vi.spyOn(controller, 'retryDecryptMessage').mockResolvedValue(false);
+    const retry = vi
+      .spyOn(controller.undecryptable, 'retryDecryptMessage')
+      .mockResolvedValue(false);
     const message = makeMessage({ msgId: 'm1', senderId: 'peer', type: 'image', fileUrl: '' });
     render(<ImageMessage message={message} isGroup={false} controller={controller} />);
     expect(screen.getByText('Cargando imagen...')).toBeTruthy();

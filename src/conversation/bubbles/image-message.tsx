@@ -111,7 +111,7 @@ export const ImageMessage = observer(function ImageMessage({
   }
 
   const box = MediaBoxSize.image(screen.width, ratio);
-  const uploading = controller.isFileUploading(url);
+  const uploading = controller.uploads.isFileUploading(url);
   const open = () => {
     if (!uploading && file.kind === 'ready' && broken !== file.url) {
       void MediaViewer.open({ url: file.url, downloadUrl: url, isVideo: false });

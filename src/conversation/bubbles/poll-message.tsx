@@ -44,7 +44,7 @@ export const PollMessage = observer(function PollMessage({ message }: { message:
           aria-label={`${option.text}, ${option.count}`}
           onClick={(event) => {
             event.stopPropagation();
-            void registry.find(MessageController).voteOnPoll(message, i);
+            void registry.find(MessageController).interactions.voteOnPoll(message, i);
           }}
         >
           <span className="poll-bar" style={{ width: `${option.fraction * 100}%` }} />

@@ -12,7 +12,7 @@ export const UploadOverlay = observer(function UploadOverlay({
   controller: MessageController;
   path: string;
 }) {
-  if (!controller.isFileUploading(path)) return null;
+  if (!controller.uploads.isFileUploading(path)) return null;
   return (
     <div className="media-upload-overlay">
       <button
@@ -21,7 +21,7 @@ export const UploadOverlay = observer(function UploadOverlay({
         aria-label={tr('cancel_upload')}
         onClick={(event) => {
           event.stopPropagation();
-          controller.cancelUpload(path);
+          controller.uploads.cancelUpload(path);
         }}
       >
         <span className="media-spinner media-spinner-small" aria-hidden />

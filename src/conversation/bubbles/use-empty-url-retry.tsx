@@ -31,7 +31,7 @@ export function useEmptyUrlRetry(
     let shown = true;
     const timer = setTimeout(() => {
       running.current = true;
-      controller
+      controller.undecryptable
         .retryDecryptMessage(msgId)
         .then(
           (ok) => ok,

@@ -112,7 +112,7 @@ export const VideoMessage = observer(function VideoMessage({
 
   const known = message.videoAspectRatio > 0 ? message.videoAspectRatio : measured;
   const box = MediaBoxSize.video(screen.width, screen.height, known ?? 1);
-  const uploading = controller.isFileUploading(url);
+  const uploading = controller.uploads.isFileUploading(url);
   const playable = kind === 'local' || kind === 'remote';
 
   let preview;

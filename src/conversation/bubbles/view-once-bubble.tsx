@@ -91,7 +91,7 @@ export const ViewOnceBubble = observer(function ViewOnceBubble({
       const bytes = await readOnce(message);
       if (bytes === null) return;
       // the viewer opens only once the view is recorded
-      if (!(await controller.markMediaAsViewedOnce(message))) return;
+      if (!(await controller.viewOnce.markMediaAsViewedOnce(message))) return;
       const local = MediaBubbleRules.sourceKind(message.fileUrl, message.msgId) === 'local';
       if (local) void appFiles().temporary.delete(message.fileUrl);
       const type = MediaHelper.getMimeType(message.fileUrl) || FALLBACK_TYPES[kind];

@@ -1,11 +1,11 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { Assistant } from '../../app-services';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { LocalNotificationsService } from '../../notifications';
 import { Bytes } from '../../platform/crypto';
 import { appLifecycle } from '../../platform/lifecycle';
-import type { MessageController } from './message-controller';
+import type { ConversationScope } from './conversation-scope';
 
 const TAG = '[MessageController]';
 const NOTIFICATION_MAX = 120;
@@ -13,7 +13,12 @@ const NOTIFICATION_CUT = 117;
 
 /** Asks the assistant after a send in its chat; the reply arrives through the live list. */
 export class AssistantReplies {
-  constructor(private readonly controller: MessageController) {}
+  /** The assistant is writing its answer. */
+  isAIResponding = false;
+
+  constructor(private readonly scope: ConversationScope) {
+    makeObservable(this, { isAIResponding: observable });
+  }
 
   async _handleAssistantResponse(text: string): Promise<void> {
     const reply = await this.ask((assistant, typing) => assistant.ask(text, typing), 'text');
@@ -36,8 +41,7 @@ export class AssistantReplies {
     question: (assistant: Assistant, typing: (busy: boolean) => void) => Promise<string | null>,
     kind: 'text' | 'image',
   ): Promise<string | null> {
-    const c = this.controller;
-    if (c.isClosed) return null;
+    if (this.scope.isClosed) return null;
     this.setResponding(true);
     try {
       return await question(registry.find(Assistant), (busy) => this.setResponding(busy));
@@ -58,10 +62,9 @@ export class AssistantReplies {
   }
 
   private setResponding(value: boolean): void {
-    const c = this.controller;
-    if (c.isClosed) return;
+    if (this.scope.isClosed) return;
     runInAction(() => {
-      c.isAIResponding = value;
+      this.isAIResponding = value;
     });
   }
 }

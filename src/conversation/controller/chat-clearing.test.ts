@@ -17,12 +17,12 @@ it('a cleared chat is done only once its device copy is empty, so a reload right
     .spyOn(MessageCacheService, 'saveNow')
     .mockReturnValue(new Promise<void>((resolve) => (written = resolve)));
   const { controller } = new FakeConversation();
-  controller.messages = [stored(1), stored(2)];
+  controller.list.setAll([stored(1), stored(2)]);
   let done = false;
-  const clearing = controller.clearAllMessages().then((cleared) => (done = cleared));
+  const clearing = controller.clearing.clearAllMessages().then((cleared) => (done = cleared));
   await vi.waitFor(() => expect(saveNow).toHaveBeenCalledWith('1_peer', []));
   expect(done).toBe(false);
   written();
   await clearing;
-  expect([done, controller.messages]).toEqual([true, []]);
+  expect([done, controller.list.messages]).toEqual([true, []]);
 });

@@ -1,18 +1,21 @@
-import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { MessageApi, MessageCacheService } from '../../messaging';
-import { LiveMessageList } from './live-message-list';
-import type { MessageController } from './message-controller';
+import type { ConversationScope } from './conversation-scope';
+import type { LiveMessageList } from './live-message-list';
+import { cacheId } from './snapshot-merge';
 
 const TAG = '[MessageController]';
 
 /** "Clear chat": the signed-in user's side of the open conversation emptied. */
 export class ChatClearing {
-  constructor(private readonly controller: MessageController) {}
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly live: LiveMessageList,
+  ) {}
 
   /** True once the backend holds none of the conversation for this user any more. */
   async clearAllMessages(): Promise<boolean> {
-    const c = this.controller;
+    const c = this.scope;
     const groupId = c.isGroup ? (c.selectedGroup?.groupId ?? null) : null;
     const peerId = c.isGroup ? null : (c.user?.userId ?? null);
     const target =
@@ -30,11 +33,8 @@ export class ChatClearing {
       return false;
     }
     // At once: a reload right after the clear must not paint the cleared messages again.
-    await MessageCacheService.saveNow(LiveMessageList.cacheId(c.isGroup, groupId, peerId), []);
-    runInAction(() => {
-      c.messages = [];
-      c.lastMessagesUiFingerprint = null;
-    });
+    await MessageCacheService.saveNow(cacheId(c.isGroup, groupId, peerId), []);
+    this.live.forgetShown();
     return true;
   }
 }

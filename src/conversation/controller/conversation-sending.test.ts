@@ -56,14 +56,14 @@ describe('sending a text', () => {
     const sent = writes();
     const { controller } = new FakeConversation();
     const answered = stored(1);
-    controller.replyingToMessage = answered;
+    controller.interactions.replyingToMessage = answered;
     controller.textController.setText('hola');
-    await controller.sendMessage('text', { text: 'hola' });
-    await controller.sendMessage('text', { text: 'otra' });
+    await controller.sending.sendMessage('text', { text: 'hola' });
+    await controller.sending.sendMessage('text', { text: 'otra' });
     const [first, second] = sent.mock.calls.map(([m]) => m);
     expect(first).toMatchObject({ textMsg: 'hola', senderId: 'me', replyMessage: answered });
     expect(second?.replyMessage).toBeNull();
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['otra', 'hola']);
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['otra', 'hola']);
     expect(first?.msgId).toMatch(/^[0-9a-f-]{36}$/);
     await vi.advanceTimersByTimeAsync(16);
     expect(controller.textController.text).toBe('');
@@ -72,21 +72,21 @@ describe('sending a text', () => {
   it('draws the row after its commit is on its way, and on the next task when the seal waits', async () => {
     const rowsWhenSent: number[] = [];
     const send = vi.spyOn(MessageApi, 'sendMessage').mockImplementationOnce((...args) => {
-      rowsWhenSent.push(controller.messages.length);
+      rowsWhenSent.push(controller.list.messages.length);
       return sendsAtOnce()(...args);
     });
     const { controller } = new FakeConversation();
-    await controller.sendMessage('text', { text: 'hola' });
+    await controller.sending.sendMessage('text', { text: 'hola' });
     expect(rowsWhenSent).toEqual([0]);
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['hola']);
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['hola']);
 
     send.mockImplementationOnce(() => new Promise<boolean>(() => undefined));
-    const waiting = controller.sendMessage('text', { text: 'otra' });
+    const waiting = controller.sending.sendMessage('text', { text: 'otra' });
     await Promise.resolve();
-    expect(controller.messages).toHaveLength(1);
+    expect(controller.list.messages).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(0);
     await waiting;
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['otra', 'hola']);
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['otra', 'hola']);
   });
 
   it('edits the message being edited instead of sending a new one, and leaves edit mode', async () => {
@@ -99,14 +99,14 @@ describe('sending a text', () => {
     const { controller } = new FakeConversation();
     const own = stored(1, { senderId: ME.userId, textMsg: 'helo' });
     runInAction(() => {
-      controller.messages = [own];
-      controller.editingMessage = own;
+      controller.list.setAll([own]);
+      controller.interactions.editingMessage = own;
     });
-    await controller.sendMessage('text', { text: 'hello' });
+    await controller.sending.sendMessage('text', { text: 'hello' });
     expect(sent).not.toHaveBeenCalled();
     expect(edit).toHaveBeenCalledWith(own, 'hello', expect.anything());
-    expect(controller.editingMessage).toBeNull();
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['hello']);
+    expect(controller.interactions.editingMessage).toBeNull();
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['hello']);
   });
 
   it('keeps the edit open with its text when the edit fails, and tells why', async () => {
@@ -114,14 +114,17 @@ describe('sending a text', () => {
     const { controller } = new FakeConversation();
     const own = stored(1, { senderId: ME.userId, textMsg: 'helo' });
     runInAction(() => {
-      controller.messages = [own];
-      controller.editingMessage = own;
+      controller.list.setAll([own]);
+      controller.interactions.editingMessage = own;
     });
     controller.textController.setText('hello');
-    await controller.sendMessage('text', { text: 'hello' });
+    await controller.sending.sendMessage('text', { text: 'hello' });
     await vi.advanceTimersByTimeAsync(16);
-    expect([controller.editingMessage, controller.textController.text]).toEqual([own, 'hello']);
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['helo']);
+    expect([controller.interactions.editingMessage, controller.textController.text]).toEqual([
+      own,
+      'hello',
+    ]);
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['helo']);
     expect(snackbar).toHaveBeenCalledWith(SnackMsgType.error, ENCRYPTION_FAILED, {
       forceShow: true,
     });
@@ -147,17 +150,17 @@ describe('sending a text', () => {
       );
       const { controller } = new FakeConversation();
       const answered = stored(1);
-      controller.replyingToMessage = answered;
+      controller.interactions.replyingToMessage = answered;
       controller.textController.setText('hola A');
-      await controller.sendMessage('text', { text: 'hola A' });
+      await controller.sending.sendMessage('text', { text: 'hola A' });
       await vi.advanceTimersByTimeAsync(16);
       expect(controller.textController.text).toBe('');
       controller.textController.setText('y otra');
       settle(false);
       await vi.advanceTimersByTimeAsync(16);
-      expect(controller.messages).toEqual([]);
+      expect(controller.list.messages).toEqual([]);
       expect(controller.textController.text).toBe('hola A\ny otra');
-      expect(controller.replyingToMessage).toBe(answered);
+      expect(controller.interactions.replyingToMessage).toBe(answered);
       const failures = snackbar.mock.calls.filter(
         (call: unknown[]) => call[0] === SnackMsgType.error,
       );
@@ -184,21 +187,21 @@ describe('sending a text', () => {
       vi.spyOn(MessageApi, 'whenServerHeard').mockImplementation((_path, then) => (heard = then));
       const { controller } = new FakeConversation();
       controller.textController.setText('hola A');
-      await controller.sendMessage('text', { text: 'hola A' });
+      await controller.sending.sendMessage('text', { text: 'hola A' });
       await vi.advanceTimersByTimeAsync(16);
       controller.textController.setText('y otra');
       const errors = () =>
         snackbar.mock.calls.filter((call: unknown[]) => call[0] === SnackMsgType.error);
-      expect(controller.messages.map((m) => m.textMsg)).toEqual(['hola A']);
+      expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['hola A']);
       expect(controller.textController.text).toBe('y otra');
       expect(errors()).toEqual([]);
       expect(MessageApi.whenServerHeard).toHaveBeenCalledWith(
-        paths.userMessage(ME.userId, PEER.userId, controller.messages[0]?.msgId ?? ''),
+        paths.userMessage(ME.userId, PEER.userId, controller.list.messages[0]?.msgId ?? ''),
         expect.any(Function),
       );
       heard(wasStored);
       await vi.advanceTimersByTimeAsync(16);
-      expect(controller.messages[0]?.textMsg).toBe(bubble);
+      expect(controller.list.messages[0]?.textMsg).toBe(bubble);
       expect(controller.textController.text).toBe(composer);
       expect(errors()).toEqual(failures);
     },
@@ -208,7 +211,7 @@ describe('sending a text', () => {
     writes().mockRejectedValueOnce(new Error('unavailable'));
     const { controller } = new FakeConversation();
     controller.textController.setText('hola');
-    await controller.sendMessage('text', { text: 'hola' });
+    await controller.sending.sendMessage('text', { text: 'hola' });
     await vi.advanceTimersByTimeAsync(16);
     expect(controller.textController.text).toBe('hola');
   });
@@ -224,14 +227,14 @@ describe('sending a text', () => {
       );
       const sent = writes();
       const { controller } = new FakeConversation();
-      await controller.checkCanMessage();
-      controller.blocksKnown = true;
+      await controller.permission.checkCanMessage();
+      controller.permission.blocksKnown = true;
       vi.mocked(BlockApi.isBlocked).mockClear();
-      await controller.sendMessage('text', { text: 'hola' });
+      await controller.sending.sendMessage('text', { text: 'hola' });
       expect(BlockApi.isBlocked).not.toHaveBeenCalled();
       expect(sent).not.toHaveBeenCalled();
-      expect(controller.messages).toEqual([]);
-      expect(controller.canMessage).toBe(false);
+      expect(controller.list.messages).toEqual([]);
+      expect(controller.permission.canMessage).toBe(false);
       const [kind, text, options] = snackbar.mock.calls[0] ?? [];
       expect([kind, options]).toEqual([SnackMsgType.error, { forceShow: true }]);
       expect(text).not.toBe(key);
@@ -243,10 +246,10 @@ describe('sending a text', () => {
     vi.mocked(BlockApi.isBlocked).mockReturnValue(new Promise<boolean>(() => undefined));
     const sent = writes();
     const { controller } = new FakeConversation();
-    const sending = controller.sendMessage('text', { text: 'sin red' });
+    const sending = controller.sending.sendMessage('text', { text: 'sin red' });
     await vi.advanceTimersByTimeAsync(250);
     await sending;
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['sin red']);
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['sin red']);
     expect(sent).toHaveBeenCalledOnce();
   });
 
@@ -254,8 +257,8 @@ describe('sending a text', () => {
     vi.mocked(BlockApi.isBlocked).mockResolvedValue(true);
     const sent = writes();
     const { controller } = new FakeConversation();
-    await controller.checkCanMessage();
-    await controller.sendMessage('text', { text: 'hola' });
+    await controller.permission.checkCanMessage();
+    await controller.sending.sendMessage('text', { text: 'hola' });
     expect(sent).not.toHaveBeenCalled();
     expect(snackbar.mock.calls.map((call: unknown[]) => call[1])).toEqual([
       trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', { firstName: 'Pia' }),
@@ -266,13 +269,13 @@ describe('sending a text', () => {
     vi.setSystemTime(1_000_000);
     const sent = writes();
     const { controller } = new FakeConversation();
-    controller.isVanishMode = true;
-    await controller.sendMessage('text', { text: 'a' });
-    controller.isVanishMode = false;
+    controller.vanish.isVanishMode = true;
+    await controller.sending.sendMessage('text', { text: 'a' });
+    controller.vanish.isVanishMode = false;
     signIn(makeUser({ userId: 'me', temporaryMessagesEnabled: true }));
-    await controller.sendMessage('location', {});
+    await controller.sending.sendMessage('location', {});
     signIn(ME);
-    await controller.sendMessage('text', { text: 'c' });
+    await controller.sending.sendMessage('text', { text: 'c' });
     expect(sent.mock.calls.map(([m]) => [m.isTemporary, m.expiresAt?.getTime() ?? null])).toEqual([
       [true, 1_000_000 + 86_400_000],
       [true, 1_000_000 + 86_400_000],
@@ -283,10 +286,10 @@ describe('sending a text', () => {
   it('a gif stores neither text nor address; a file kind without its file fails first', async () => {
     const sent = writes();
     const { controller } = new FakeConversation();
-    await controller.sendMessage('gif', { text: 'ignored' });
+    await controller.sending.sendMessage('gif', { text: 'ignored' });
     expect(sent.mock.calls[0]?.[0]).toMatchObject({ textMsg: '', fileUrl: '', gifUrl: '' });
-    await expect(controller.sendMessage('image', {})).rejects.toThrow();
-    expect(controller.messages).toHaveLength(1);
+    await expect(controller.sending.sendMessage('image', {})).rejects.toThrow();
+    expect(controller.list.messages).toHaveLength(1);
   });
 
   it.each([
@@ -299,11 +302,11 @@ describe('sending a text', () => {
   ])('a file send %s', async (_case, typed, left) => {
     const { controller } = new FakeConversation();
     let finish: (sent: boolean) => void = () => undefined;
-    vi.spyOn(controller, '_sendWithUpload').mockReturnValue(
+    vi.spyOn(controller.uploads, 'sendPickedFile').mockReturnValue(
       new Promise<boolean>((resolve) => (finish = resolve)),
     );
     controller.textController.setText('antes');
-    const send = controller.sendMessage('image', { file: new File([], 'photo.png') });
+    const send = controller.sending.sendMessage('image', { file: new File([], 'photo.png') });
     await vi.advanceTimersByTimeAsync(16);
     if (typed !== null) controller.textController.setText(typed);
     finish(true);
@@ -333,16 +336,20 @@ describe('send permission of a one-to-one chat', () => {
       Promise.resolve(blocks.some(([blocker, blocked]) => blocker === owner && blocked === other)),
     );
     const { controller } = new FakeConversation();
-    await controller.checkCanMessage();
-    expect(controller).toMatchObject({ canMessage, isBlockedByMe: byMe, isBlockedByPeer: byPeer });
+    await controller.permission.checkCanMessage();
+    expect(controller.permission).toMatchObject({
+      canMessage,
+      isBlockedByMe: byMe,
+      isBlockedByPeer: byPeer,
+    });
   });
 
   it('closes the chat on a failed check and keeps the block flags it had', async () => {
     vi.mocked(UserApi.getUser).mockRejectedValue(new Error('offline'));
     const { controller } = new FakeConversation();
-    controller.isBlockedByMe = true;
-    await controller.checkCanMessage();
-    expect(controller).toMatchObject({
+    controller.permission.isBlockedByMe = true;
+    await controller.permission.checkCanMessage();
+    expect(controller.permission).toMatchObject({
       canMessage: false,
       isBlockedByMe: true,
       isBlockedByPeer: false,
@@ -351,9 +358,9 @@ describe('send permission of a one-to-one chat', () => {
 
   it('reads nothing in a group', async () => {
     const { controller } = new FakeConversation({ isGroup: true });
-    await controller.checkCanMessage();
+    await controller.permission.checkCanMessage();
     expect(BlockApi.isBlocked).not.toHaveBeenCalled();
-    expect(controller.canMessage).toBe(true);
+    expect(controller.permission.canMessage).toBe(true);
   });
 });
 
@@ -372,7 +379,7 @@ describe('sending in a group', () => {
     const toGroup = vi.spyOn(MessageApi, 'sendGroupMessage').mockResolvedValue(undefined);
     const { controller } = new FakeConversation({ isGroup: true });
     registry.find(GroupController).selectedGroup = group({});
-    await controller.sendMessage('text', { text: 'hola' });
+    await controller.sending.sendMessage('text', { text: 'hola' });
     expect(toGroup).toHaveBeenCalledTimes(1);
   });
 
@@ -384,12 +391,12 @@ describe('sending in a group', () => {
     const { controller } = new FakeConversation({ isGroup: true });
     const groups = registry.find(GroupController);
     groups.selectedGroup = group({ isBroadcast: true });
-    await controller.sendMessage('text', { text: 'hola' });
+    await controller.sending.sendMessage('text', { text: 'hola' });
     expect(toBroadcast).not.toHaveBeenCalled();
-    expect(controller.messages).toEqual([]);
+    expect(controller.list.messages).toEqual([]);
     groups.selectedGroup = group({});
-    await controller.sendMessage('text', { text: 'hola' });
-    await vi.waitFor(() => expect(controller.messages).toEqual([]));
+    await controller.sending.sendMessage('text', { text: 'hola' });
+    await vi.waitFor(() => expect(controller.list.messages).toEqual([]));
     expect(toGroup).toHaveBeenCalledTimes(1);
     expect(snackbar.mock.calls).toEqual([
       [SnackMsgType.error, 'No tienes permiso para escribir en este grupo.', { forceShow: true }],
@@ -428,13 +435,13 @@ describe('the assistant’s chat', () => {
       });
       return new Promise((resolve) => (answer = resolve));
     });
-    await controller.sendMessage('text', { text: '¿hola?' });
+    await controller.sending.sendMessage('text', { text: '¿hola?' });
     await vi.waitFor(() => expect(asked).toHaveBeenCalled());
-    seen.push(controller.isAIResponding);
+    seen.push(controller.assistant.isAIResponding);
     answer('x'.repeat(121));
     await vi.waitFor(() => expect(notified).toHaveBeenCalled());
     expect(notified).toHaveBeenCalledWith(`${'x'.repeat(117)}...`);
-    seen.push(controller.isAIResponding);
+    seen.push(controller.assistant.isAIResponding);
     expect(seen).toEqual([true, false]);
   });
 
@@ -443,13 +450,15 @@ describe('the assistant’s chat', () => {
     const { assistant, controller } = assistantChat();
     const withImage = vi.spyOn(assistant, 'askAssistantWithImage').mockResolvedValue(null);
     const plain = vi.spyOn(assistant, 'askAssistant');
-    vi.spyOn(controller, '_sendWithUpload').mockResolvedValue(true);
-    await controller.sendMessage('image', { file: new File([new Uint8Array([1, 2, 3])], 'a.png') });
+    vi.spyOn(controller.uploads, 'sendPickedFile').mockResolvedValue(true);
+    await controller.sending.sendMessage('image', {
+      file: new File([new Uint8Array([1, 2, 3])], 'a.png'),
+    });
     await vi.waitFor(() =>
       expect(withImage).toHaveBeenCalledWith('¿Qué ves en esta imagen?', 'AQID'),
     );
-    await controller.sendMessage('location', {});
+    await controller.sending.sendMessage('location', {});
     expect(plain).not.toHaveBeenCalled();
-    expect(controller.isAIResponding).toBe(false);
+    expect(controller.assistant.isAIResponding).toBe(false);
   });
 });

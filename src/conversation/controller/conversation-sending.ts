@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { UserApi, FollowApi } from '../../accounts';
 import { AppHelper } from '../../app-services';
 import { DialogHelper, SnackMsgType } from '../../core/dialog-helper';
 import { withTimeLimit } from '../../core/with-time-limit';
@@ -16,9 +15,15 @@ import type { DataMap } from '../../models/read';
 import { OutcomeUnknownError } from '../../platform/backend/errors';
 import { paths } from '../../platform/backend/paths';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
-import { AssistantReplies } from './assistant-replies';
-import type { MessageController } from './message-controller';
-import { readBlocks } from './peer-block-state';
+import type { AssistantReplies } from './assistant-replies';
+import type { ComposerFocus } from './composer-focus';
+import type { ComposerState } from './composer-state';
+import type { ComposerText } from './composer-text';
+import type { ConversationScope } from './conversation-scope';
+import type { ConversationUploads } from './conversation-uploads';
+import type { MessageInteractions } from './message-interactions';
+import type { SendPermission } from './send-permission';
+import type { ShownMessages } from './shown-messages';
 
 const TAG = '[MessageController]';
 const TEMPORARY_MS = 86_400_000;
@@ -41,21 +46,35 @@ export interface SendOptions {
   viewOnceMedia?: boolean;
 }
 
-/** The one send path of an open conversation, and the send permission of a one-to-one chat. */
-export class ConversationSending {
-  private readonly assistant: AssistantReplies;
+/** The parts of the open conversation a send reads and hands its message to. */
+export interface SendingParts {
+  readonly list: ShownMessages;
+  readonly composer: ComposerState;
+  readonly focusNode: ComposerFocus;
+  readonly textController: ComposerText;
+  readonly interactions: MessageInteractions;
+  readonly permission: SendPermission;
+  readonly uploads: ConversationUploads;
+  readonly assistant: AssistantReplies;
+  readonly vanish: { readonly isVanishMode: boolean };
+  scrollToBottom(): void;
+}
 
-  constructor(private readonly controller: MessageController) {
-    this.assistant = new AssistantReplies(controller);
-  }
+/** The one send path of an open conversation. */
+export class ConversationSending {
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly parts: SendingParts,
+  ) {}
 
   get sendAsTemporary(): boolean {
-    return this.controller.isVanishMode || (CurrentSession.user?.temporaryMessagesEnabled ?? false);
+    return (
+      this.parts.vanish.isVanishMode || (CurrentSession.user?.temporaryMessagesEnabled ?? false)
+    );
   }
 
   /** A new message of the conversation, as the list shows it before it is stored. */
   buildMessage(msgId: string, type: MessageType, options: SendOptions): Message {
-    const c = this.controller;
     const now = Date.now();
     const temporary = this.sendAsTemporary;
     const viewOnce =
@@ -68,7 +87,7 @@ export class ConversationSending {
       textMsg: type === 'text' ? (options.text ?? '') : '',
       location: options.location ?? null,
       sentAt: new Date(now),
-      replyMessage: c.replyingToMessage,
+      replyMessage: this.parts.interactions.replyingToMessage,
       isTemporary: temporary,
       expiresAt: temporary ? new Date(now + TEMPORARY_MS) : null,
       viewOnce,
@@ -82,17 +101,21 @@ export class ConversationSending {
   }
 
   async sendMessage(type: MessageType, options: SendOptions = {}): Promise<void> {
-    const c = this.controller;
+    const c = this.scope;
+    const { interactions } = this.parts;
     if (!(await this.maySend())) return;
-    if (c.editingMessage !== null && type === 'text') {
-      if ((await c.commitEdit(options.text ?? '')) && !c.isClosed)
+    if (interactions.editingMessage !== null && type === 'text') {
+      if ((await interactions.commitEdit(options.text ?? '')) && !c.isClosed)
         this._clearComposeStateAfterSend();
       return;
     }
     const msgId = crypto.randomUUID();
     if (FILE_KINDS.includes(type) && options.file !== undefined && options.file !== null) {
-      const draft = c.textController.text;
-      const sent = await c._sendWithUpload(msgId, type, options.file, options);
+      const draft = this.parts.textController.text;
+      const sent = await this.parts.uploads.sendPickedFile(
+        this.buildMessage(msgId, type, options),
+        options.file,
+      );
       if (!sent) return;
       this._clearComposeStateAfterSend(draft);
     } else if (FILE_KINDS.includes(type)) {
@@ -111,10 +134,11 @@ export class ConversationSending {
   }
 
   private askAssistant(type: MessageType, options: SendOptions): void {
+    const assistant = this.parts.assistant;
     if (type === 'text') {
-      void this.assistant._handleAssistantResponse(options.text ?? '');
+      void assistant._handleAssistantResponse(options.text ?? '');
     } else if (type === 'image' && options.file) {
-      this.assistant
+      assistant
         ._handleAssistantImageResponse(options.file, IMAGE_QUESTION)
         .catch((error: unknown) => log.error(TAG, '❌ Error procesando imagen con IA: ', error));
     } else {
@@ -122,49 +146,28 @@ export class ConversationSending {
     }
   }
 
-  async checkCanMessage(): Promise<void> {
-    const c = this.controller;
-    const peer = c.user;
-    if (c.isGroup || peer === null) return;
-    try {
-      const me = CurrentSession.signedInId;
-      const profile = await UserApi.getUser(peer.userId);
-      const [byMe, byPeer] = await readBlocks(me, peer.userId);
-      const allowed = byMe || byPeer ? false : await FollowApi.canMessageUser(profile ?? peer);
-      runInAction(() => {
-        c.isBlockedByMe = byMe;
-        c.isBlockedByPeer = byPeer;
-        c.canMessage = allowed;
-      });
-    } catch (error) {
-      log.warn(TAG, 'MessageController._checkCanMessage: ', error);
-      runInAction(() => {
-        c.canMessage = false;
-      });
-    }
-  }
-
   /**
    * After a file send, `draft` is the composer's text when the file was picked: only that text is
    * cleared, never what was typed while the file uploaded.
    */
-  _clearComposeStateAfterSend(draft?: string): void {
-    const c = this.controller;
+  private _clearComposeStateAfterSend(draft?: string): void {
+    const c = this.scope;
+    const { composer, interactions, focusNode, textController } = this.parts;
     if (c.isClosed) return;
     runInAction(() => {
-      c.isTyping = false;
-      c.selectedMessage = null;
-      c.replyingToMessage = null;
+      composer.setTyping(false);
+      interactions.endReply();
     });
-    c.focusNode.unfocus();
+    focusNode.unfocus();
     afterNextFrame(() => {
       if (c.isClosed) return;
-      if (draft === undefined || c.textController.text === draft) c.textController.clear();
+      if (draft === undefined || textController.text === draft) textController.clear();
     });
   }
 
   private async maySend(): Promise<boolean> {
-    const c = this.controller;
+    const c = this.scope;
+    const permission = this.parts.permission;
     if (c.isGroup) {
       const group = c.selectedGroup;
       return group !== null && group.canSend(CurrentSession.signedInId);
@@ -174,16 +177,16 @@ export class ConversationSending {
     // The block flags follow the store live. Before they first answer the send asks for them, but
     // only briefly: without a network the flags it has stand in, and the backend refuses a send
     // across a block anyway.
-    if (!c.blocksKnown) {
+    if (!permission.blocksKnown) {
       await withTimeLimit(
-        this.checkCanMessage(),
+        permission.checkCanMessage(),
         CHECK_WAIT_MS,
         () => new Error('check pending'),
       ).catch(() => log.debug(TAG, 'send permission check still pending; the last answer stands'));
     }
-    const key = c.isBlockedByPeer
+    const key = permission.isBlockedByPeer
       ? 'user_has_blocked_you_it_s_not_possible_to_send_messages'
-      : c.isBlockedByMe
+      : permission.isBlockedByMe
         ? 'you_have_blocked_use_tap_the_top_corner_options_to_unblock'
         : null;
     if (key === null) return true;
@@ -202,7 +205,7 @@ export class ConversationSending {
    * first still shows it, so what undoes it finds it. Answers once it is shown.
    */
   private sendTextLike(message: Message, shown: () => void): Promise<void> {
-    const c = this.controller;
+    const c = this.scope;
     if (message.type === 'text' && message.textMsg !== '') {
       E2eeV3PlaintextCache.remember(message.msgId, message.textMsg);
     }
@@ -214,13 +217,11 @@ export class ConversationSending {
       if (done) return;
       done = true;
       clearTimeout(latest);
-      runInAction(() => {
-        c.messages.unshift(message);
-      });
+      this.parts.list.prepend(message);
       ChatSoundsService.instance
         .playSent()
         .catch((error: unknown) => log.debug(TAG, 'playSent: ', error));
-      c.scrollToBottom({ force: true });
+      this.parts.scrollToBottom();
       shown();
       whenShown();
     };
@@ -236,8 +237,7 @@ export class ConversationSending {
     } else if (peer !== null) {
       latest = setTimeout(show, 0);
       // The send's own commit ends the typing state the composer is about to clear.
-      const endsTyping = c.isTyping;
-      if (endsTyping) c.typingEndedBySend = true;
+      const endsTyping = this.parts.composer.endTypingWithSend();
       write = MessageApi.sendMessage(message, peer, {}, { endsTyping, whenSent: show });
     } else {
       show();
@@ -275,7 +275,7 @@ export class ConversationSending {
    * server does not hold is told as failed.
    */
   private awaitOutcome(message: Message, peerId: string, error: OutcomeUnknownError): void {
-    const c = this.controller;
+    const c = this.scope;
     const path = paths.userMessage(CurrentSession.signedInId, peerId, message.msgId);
     log.warn(TAG, 'send unanswered, waiting for the server: ', error.message);
     MessageApi.whenServerHeard(path, (stored) => {
@@ -291,24 +291,15 @@ export class ConversationSending {
    * since, so nothing written is lost.
    */
   private sendFailed(message: Message): void {
-    const c = this.controller;
-    this.removeOptimistic(message.msgId);
+    const c = this.scope;
+    const { list, textController, interactions } = this.parts;
+    if (list.has(message.msgId)) list.remove(message.msgId);
     if (message.type !== 'text' || c.isClosed) return;
     afterNextFrame(() => {
       if (c.isClosed) return;
-      const typed = c.textController.text;
-      c.textController.setText(typed === '' ? message.textMsg : `${message.textMsg}\n${typed}`);
-      runInAction(() => {
-        if (c.replyingToMessage === null) c.replyingToMessage = message.replyMessage;
-      });
-    });
-  }
-
-  private removeOptimistic(msgId: string): void {
-    const c = this.controller;
-    if (!c.messages.some((m) => m.msgId === msgId)) return;
-    runInAction(() => {
-      c.messages = c.messages.filter((m) => m.msgId !== msgId);
+      const typed = textController.text;
+      textController.setText(typed === '' ? message.textMsg : `${message.textMsg}\n${typed}`);
+      interactions.restoreReply(message.replyMessage);
     });
   }
 }

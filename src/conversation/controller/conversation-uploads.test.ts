@@ -1,5 +1,4 @@
 import { createDecipheriv } from 'node:crypto';
-import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHelper } from '../../app-services/app-helper';
 import { E2EEHelper } from '../../e2ee/e2ee-helper';
@@ -21,27 +20,22 @@ import { tempAppFilesPerTest } from '../../platform/files/test-support/temp-app-
 import { useMediaCodec } from '../../platform/media';
 import { MemoryMediaCodec, pngHeader } from '../../platform/media/memory-media-codec';
 import { VideoThumbnailHelper } from '../../media/video-thumbnail-helper';
-import {
-  cancelUpload,
-  isFileUploading,
-  sendFileMessage,
-  type ConversationUploadsHost,
-} from './conversation-uploads';
+import type { ConversationScope } from './conversation-scope';
+import { ConversationUploads } from './conversation-uploads';
+import { ShownMessages } from './shown-messages';
 
 const world = messagingWorldPerTest(['alice', 'bob'], { signedIn: 'alice' });
 const files = tempAppFilesPerTest('uploads');
 
-function hostFor(peer: User): ConversationUploadsHost {
-  return observable({
-    isGroup: false,
-    user: peer,
-    selectedGroup: null,
-    isClosed: false,
-    messages: [] as Message[],
-    uploadingFiles: [] as string[],
-    isUploading: false,
-    replyingToMessage: null,
-  });
+/** The file sends of a conversation seen as `scope`, and the list they show in. */
+function uploadsFor(scope: ConversationScope) {
+  const shown = new ShownMessages();
+  const hooks = { quoted: () => null, scrollToBottom: () => undefined };
+  return { shown, uploads: new ConversationUploads(scope, shown, hooks) };
+}
+
+function hostFor(peer: User) {
+  return uploadsFor({ isGroup: false, user: peer, selectedGroup: null, isClosed: false });
 }
 
 function picked(msgId: string, fileUrl: string, type: MessageType = 'image'): Message {
@@ -67,19 +61,19 @@ afterEach(async () => {
 describe('file sends of a one-to-one chat', () => {
   it('uploads ciphertext named by the message id and writes the media fields', async () => {
     const host = hostFor(world().user('bob'));
-    await expect(sendFileMessage(host, picked('m1', 'photo.png'))).resolves.toBe('written');
+    await expect(host.uploads.sendFileMessage(picked('m1', 'photo.png'))).resolves.toBe('written');
     expect(await storedObjects()).toEqual([expect.stringMatching(/^\d+_m1_enc\.png$/)]);
     const [name] = await storedObjects();
     const bytes = new Uint8Array(await getBytes(ref(getStorage(), `uploads/alice/${name}`)));
     expect(bytes.slice(0, 8)).not.toEqual(pngHeader(1, 1).slice(0, 8));
-    const shown = host.messages[0];
+    const shown = host.shown.messages[0];
     expect(shown).toMatchObject({ msgId: 'm1', fileUrl: 'photo.png', e2eeFileExt: 'png' });
     expect(shown?.e2eeFileNonce).not.toBe('');
     const stored = await getDoc(
       doc(MessagingContext.db(), 'Users', 'bob', 'Chats', 'alice', 'Messages', 'm1'),
     );
     expect(stored.exists()).toBe(true);
-    expect(host.isUploading).toBe(false);
+    expect(host.uploads.isUploading).toBe(false);
   });
 
   it('a cancelled upload removes its bubble at once, writes nothing and deletes its object', async () => {
@@ -91,12 +85,12 @@ describe('file sends of a one-to-one chat', () => {
       return upload(...args);
     });
     const host = hostFor(world().user('bob'));
-    const send = sendFileMessage(host, picked('m2', 'photo.png'));
-    await vi.waitFor(() => expect(isFileUploading(host, 'photo.png')).toBe(true));
+    const send = host.uploads.sendFileMessage(picked('m2', 'photo.png'));
+    await vi.waitFor(() => expect(host.uploads.isFileUploading('photo.png')).toBe(true));
     release();
-    cancelUpload(host, 'photo.png');
-    expect(host.messages).toEqual([]);
-    expect(host.isUploading).toBe(false);
+    host.uploads.cancelUpload('photo.png');
+    expect(host.shown.messages).toEqual([]);
+    expect(host.uploads.isUploading).toBe(false);
     await expect(send).resolves.toBe('cancelled');
     await vi.waitFor(async () => expect(await storedObjects()).toEqual([]));
     const stored = await getDoc(
@@ -110,8 +104,8 @@ describe('file sends of a one-to-one chat', () => {
     await BlockApi.blockUser('bob', 'alice');
     world().as('alice');
     const host = hostFor(world().user('bob'));
-    await expect(sendFileMessage(host, picked('m3', 'photo.png'))).resolves.toBe('refused');
-    expect(host.messages).toEqual([]);
+    await expect(host.uploads.sendFileMessage(picked('m3', 'photo.png'))).resolves.toBe('refused');
+    expect(host.shown.messages).toEqual([]);
     await vi.waitFor(async () => expect(await storedObjects()).toEqual([]));
   });
 
@@ -119,25 +113,29 @@ describe('file sends of a one-to-one chat', () => {
     await world().addUser('carl', {}, { withKey: false });
     world().as('alice');
     const host = hostFor(world().user('carl'));
-    await expect(sendFileMessage(host, picked('m4', 'photo.png'))).resolves.toBe('upload-failed');
-    expect(host.messages).toEqual([]);
+    await expect(host.uploads.sendFileMessage(picked('m4', 'photo.png'))).resolves.toBe(
+      'upload-failed',
+    );
+    expect(host.shown.messages).toEqual([]);
     expect(await storedObjects()).toEqual([]);
   });
 
   it('a missing file fails and shows nothing left behind', async () => {
     const host = hostFor(world().user('bob'));
-    await expect(sendFileMessage(host, picked('m5', 'gone.png'))).resolves.toBe('upload-failed');
-    expect(host.messages).toEqual([]);
-    expect(host.uploadingFiles).toEqual([]);
+    await expect(host.uploads.sendFileMessage(picked('m5', 'gone.png'))).resolves.toBe(
+      'upload-failed',
+    );
+    expect(host.shown.messages).toEqual([]);
+    expect(host.uploads.uploadingFiles).toEqual([]);
   });
 
   it('a video carries the aspect ratio of its poster frame', async () => {
     await files().temporary.writeBytes('clip.mp4', new Uint8Array([1, 2, 3, 4]));
     const host = hostFor(world().user('bob'));
     const video = picked('m6', 'clip.mp4', 'video');
-    await expect(sendFileMessage(host, video)).resolves.toBe('written');
-    expect(host.messages[0]?.videoAspectRatio).toBeCloseTo(1280 / 720);
-    expect(host.messages[0]?.videoThumbnail).toMatch(/^http/);
+    await expect(host.uploads.sendFileMessage(video)).resolves.toBe('written');
+    expect(host.shown.messages[0]?.videoAspectRatio).toBeCloseTo(1280 / 720);
+    expect(host.shown.messages[0]?.videoThumbnail).toMatch(/^http/);
   });
 });
 
@@ -152,12 +150,7 @@ describe('file sends of a group or broadcast list', () => {
       adminMembers: ['alice'],
     });
     await setDoc(doc(MessagingContext.db(), 'Groups', 'g1'), group.toMap());
-    return observable({
-      ...hostFor(world().user('bob')),
-      isGroup: true,
-      user: null,
-      selectedGroup: group,
-    });
+    return uploadsFor({ isGroup: true, user: null, selectedGroup: group, isClosed: false });
   }
 
   async function objects(folder: string): Promise<Map<string, Uint8Array>> {
@@ -217,7 +210,7 @@ describe('file sends of a group or broadcast list', () => {
     });
     const host = await groupHost(false, ['alice', 'bob', 'carol']);
     const video = picked('v1', 'clip.mp4', 'video');
-    await expect(sendFileMessage(host, video)).resolves.toBe('written');
+    await expect(host.uploads.sendFileMessage(video)).resolves.toBe('written');
 
     const uploaded = await objects('uploads/alice/groups/g1');
     const [fileName] = [...uploaded.keys()].filter((name) => /^\d+_v1_enc\.mp4$/.test(name));
@@ -252,7 +245,7 @@ describe('file sends of a group or broadcast list', () => {
 
   it('a broadcast uploads one sealed file that the list copy and every recipient open', async () => {
     const host = await groupHost(true, ['alice', 'bob', 'carol']);
-    await expect(sendFileMessage(host, picked('b1', 'photo.png'))).resolves.toBe('written');
+    await expect(host.uploads.sendFileMessage(picked('b1', 'photo.png'))).resolves.toBe('written');
     const uploaded = await objects('uploads/alice');
     expect([...uploaded.keys()]).toEqual([expect.stringMatching(/^\d+_b1_enc\.png$/)]);
     const served = [...uploaded.values()][0] ?? new Uint8Array();
@@ -280,8 +273,10 @@ describe('file sends of a group or broadcast list', () => {
     await world().addUser('dan', {}, { withKey: false });
     world().as('alice');
     const host = await groupHost(false, ['alice', 'bob', 'dan']);
-    await expect(sendFileMessage(host, picked('g2', 'photo.png'))).resolves.toBe('write-failed');
-    expect(host.messages).toEqual([]);
+    await expect(host.uploads.sendFileMessage(picked('g2', 'photo.png'))).resolves.toBe(
+      'write-failed',
+    );
+    expect(host.shown.messages).toEqual([]);
     await vi.waitFor(async () => expect((await objects('uploads/alice/groups/g1')).size).toBe(0));
   });
 });

@@ -48,7 +48,7 @@ async function conversation(
     sent.unshift(message);
   }
   const controller = new MessageController(false, { user: world().user('bob') });
-  controller.messages = [...sent];
+  controller.list.setAll([...sent]);
   return { controller, sent };
 }
 
@@ -69,9 +69,9 @@ afterEach(async () => {
 describe('deletion with undo', () => {
   it('hides my message at once and undo puts it back at its place, writing nothing', async () => {
     const { controller, sent } = await conversation(3);
-    controller.selectedMessage = sent[1] ?? null;
-    await controller.deleteMsgForMe();
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['m2', 'm0']);
+    controller.interactions.select(sent[1] ?? null);
+    await controller.deletion.deleteMsgForMe();
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['m2', 'm0']);
     expect(host.snackbars).toEqual([
       expect.objectContaining({
         message: 'Mensaje(s) eliminado(s).',
@@ -84,7 +84,7 @@ describe('deletion with undo', () => {
     expect(host.snackbars[0]?.countdown?.()).toBe(3);
     pressUndo();
     expect(host.snackbars).toEqual([]);
-    expect(controller.messages.map((m) => m.textMsg)).toEqual(['m2', 'm1', 'm0']);
+    expect(controller.list.messages.map((m) => m.textMsg)).toEqual(['m2', 'm1', 'm0']);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await ownCopy(sent[1]?.msgId ?? '')).not.toHaveProperty('isDeleted');
   });
@@ -92,30 +92,30 @@ describe('deletion with undo', () => {
   it('restores chosen messages picked in any order at their former places', async () => {
     const { controller, sent } = await conversation(4);
     const [a, b, c, d] = sent as [Message, Message, Message, Message];
-    controller.enterMultiSelectMode(c);
-    controller.toggleMessageSelection(a);
-    controller.toggleMessageSelection(d);
-    const deleting = controller.deleteSelectedMessages();
-    expect(controller.isMultiSelectMode).toBe(false);
-    expect([...controller.animatingMessageIds]).toEqual([c.msgId, a.msgId, d.msgId]);
+    controller.interactions.enterMultiSelectMode(c);
+    controller.interactions.toggleMessageSelection(a);
+    controller.interactions.toggleMessageSelection(d);
+    const deleting = controller.deletion.deleteSelectedMessages();
+    expect(controller.interactions.isMultiSelectMode).toBe(false);
+    expect([...controller.list.animatingMessageIds]).toEqual([c.msgId, a.msgId, d.msgId]);
     await vi.advanceTimersByTimeAsync(1000);
     await deleting;
-    expect(controller.messages).toEqual([b]);
+    expect(controller.list.messages).toEqual([b]);
     pressUndo();
-    expect(controller.messages).toEqual([a, b, c, d]);
+    expect(controller.list.messages).toEqual([a, b, c, d]);
   });
 
   it('tombstones my copy after 5 s and takes the newest shown message into my entry', async () => {
     const { controller, sent } = await conversation(2);
-    controller.selectedMessage = sent[0] ?? null;
-    await controller.deleteMsgForMe();
+    controller.interactions.select(sent[0] ?? null);
+    await controller.deletion.deleteMsgForMe();
     const shown: number[] = [];
     for (let i = 0; i < 5; i++) {
-      shown.push(controller.undoCountdown);
+      shown.push(controller.deletion.undoCountdown);
       await vi.advanceTimersByTimeAsync(1000);
     }
     expect(shown).toEqual([5, 4, 3, 2, 1]);
-    expect(controller.pendingDeletionMessages).toEqual([]);
+    expect(controller.deletion.pendingDeletionMessages).toEqual([]);
     expect(host.snackbars).toEqual([]);
     expect(await ownCopy(sent[0]?.msgId ?? '')).toMatchObject({
       isDeleted: true,
@@ -141,23 +141,23 @@ describe('deletion with undo', () => {
 
   it('confirms a waiting batch when a second delete starts, so neither is lost', async () => {
     const { controller, sent } = await conversation(3);
-    controller.selectedMessage = sent[0] ?? null;
-    await controller.deleteMsgForMe();
+    controller.interactions.select(sent[0] ?? null);
+    await controller.deletion.deleteMsgForMe();
     await vi.advanceTimersByTimeAsync(2000);
-    controller.selectedMessage = sent[2] ?? null;
-    await controller.deleteMsgForMe();
+    controller.interactions.select(sent[2] ?? null);
+    await controller.deletion.deleteMsgForMe();
     await vi.advanceTimersByTimeAsync(0);
     expect(await ownCopy(sent[0]?.msgId ?? '')).toMatchObject({ isDeleted: true });
-    expect(controller.pendingDeletionMessages).toEqual([sent[2]]);
-    DeletionUndo._undoMessagesDeletion(controller);
-    expect(controller.messages).toEqual([sent[1], sent[2]]);
+    expect(controller.deletion.pendingDeletionMessages).toEqual([sent[2]]);
+    controller.deletion._undoMessagesDeletion();
+    expect(controller.list.messages).toEqual([sent[1], sent[2]]);
     expect(await ownCopy(sent[2]?.msgId ?? '')).not.toHaveProperty('isDeleted');
   });
 
   it('still deletes in its own conversation when the page closed during the window', async () => {
     const { controller, sent } = await conversation(2);
-    controller.selectedMessage = sent[0] ?? null;
-    await controller.deleteMsgForMe();
+    controller.interactions.select(sent[0] ?? null);
+    await controller.deletion.deleteMsgForMe();
     controller.onClose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(await ownCopy(sent[0]?.msgId ?? '')).toMatchObject({ isDeleted: true });
@@ -178,8 +178,8 @@ describe('deletion with undo', () => {
     await MessageApi.sendGroupMessage(group, message);
     registry.find(GroupController).selectedGroup = group;
     const controller = new MessageController(true);
-    controller.messages = [message];
-    DeletionUndo._deleteMessagesWithUndo(controller, [message]);
+    controller.list.setAll([message]);
+    controller.deletion._deleteMessagesWithUndo([message]);
     controller.onClose();
     expect(controller.selectedGroup).toBeNull();
     await vi.advanceTimersByTimeAsync(5000);
@@ -191,9 +191,9 @@ describe('deletion with undo', () => {
 
   it('keeps pending messages out of a snapshot that still holds them', async () => {
     const { controller, sent } = await conversation(2);
-    controller.selectedMessage = sent[0] ?? null;
-    await controller.deleteMsgForMe();
-    expect(controller.withoutPendingDeletions(sent)).toEqual([sent[1]]);
+    controller.interactions.select(sent[0] ?? null);
+    await controller.deletion.deleteMsgForMe();
+    expect(controller.deletion.withoutPending(sent)).toEqual([sent[1]]);
   });
 
   it('removes a peer message for me at once without undo', async () => {
@@ -202,19 +202,19 @@ describe('deletion with undo', () => {
     await MessageApi.sendMessage(fromBob, world().user('alice'));
     world().as('alice');
     const controller = new MessageController(false, { user: world().user('bob') });
-    controller.messages = [fromBob];
-    controller.selectedMessage = fromBob;
-    await controller.deleteMsgForMe();
-    expect(controller.messages).toEqual([]);
-    expect(controller.pendingDeletionMessages).toEqual([]);
+    controller.list.setAll([fromBob]);
+    controller.interactions.select(fromBob);
+    await controller.deletion.deleteMsgForMe();
+    expect(controller.list.messages).toEqual([]);
+    expect(controller.deletion.pendingDeletionMessages).toEqual([]);
     expect(await ownCopy(fromBob.msgId)).toBeUndefined();
   });
 
   it('replaces the last message only when two or more are shown', async () => {
     const { controller, sent } = await conversation(2);
-    expect(DeletionUndo.getReplaceMessage(controller, sent[0] as Message)).toBe(sent[1]);
-    expect(DeletionUndo.getReplaceMessage(controller, sent[1] as Message)).toBeNull();
-    expect(controller.messages).toEqual([sent[1]]);
+    expect(controller.deletion.getReplaceMessage(sent[0] as Message)).toBe(sent[1]);
+    expect(controller.deletion.getReplaceMessage(sent[1] as Message)).toBeNull();
+    expect(controller.list.messages).toEqual([sent[1]]);
   });
 });
 

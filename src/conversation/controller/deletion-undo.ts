@@ -1,10 +1,13 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { DialogHelper } from '../../core/dialog-helper';
 import { log } from '../../core/log';
 import { MessageApi } from '../../messaging';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
 import type { User } from '../../models/user';
+import type { ConversationScope } from './conversation-scope';
+import type { MessageInteractions } from './message-interactions';
+import type { ShownMessages } from './shown-messages';
 
 const TAG = '[MessageController]';
 const UNDO_WINDOW_MS = 5000;
@@ -21,66 +24,34 @@ interface DeletionTarget {
   group: Group | null;
 }
 
-/** What the deletions read and change of the open conversation. */
-export interface DeletionState {
-  readonly isGroup: boolean;
-  readonly user: User | null;
-  readonly selectedGroup: Group | null;
-  messages: Message[];
-  selectedMessage: Message | null;
-  selectedMessages: Message[];
-  isMultiSelectMode: boolean;
-  animatingMessageIds: Set<string>;
-  pendingDeletionMessages: Message[];
-  pendingDeletionPositions: Map<string, number>;
-  undoDeletionTimer: Timer | null;
-  undoCountdownTimer: Timer | null;
-  undoCountdown: number;
-}
-
-const targets = new WeakMap<DeletionState, DeletionTarget>();
-const undoSnackbars = new WeakMap<DeletionState, number>();
-
-/** The undo notice of a batch: at the top, as long as the window, with the countdown ringed. */
-function showUndoSnackbar(state: DeletionState): void {
-  try {
-    const id = DialogHelper.context.showSnackbar({
-      message: 'Mensaje(s) eliminado(s).',
-      placement: 'top',
-      durationMs: UNDO_WINDOW_MS,
-      countdown: () => state.undoCountdown,
-      action: { label: 'Deshacer', run: () => DeletionUndo._undoMessagesDeletion(state) },
-    });
-    undoSnackbars.set(state, id);
-  } catch (error) {
-    log.debug(TAG, 'the undo snackbar was not shown', error);
-  }
-}
-
-function closeUndoSnackbar(state: DeletionState): void {
-  const id = undoSnackbars.get(state);
-  undoSnackbars.delete(state);
-  if (id === undefined) return;
-  try {
-    DialogHelper.context.dismissSnackbar(id);
-  } catch (error) {
-    log.debug(TAG, 'the undo snackbar was not closed', error);
-  }
-}
-
-function withoutId(list: Message[], msgId: string): Message[] {
-  return list.filter((entry) => entry.msgId !== msgId);
-}
-
-function stopTimers(state: DeletionState): void {
-  if (state.undoDeletionTimer !== null) clearTimeout(state.undoDeletionTimer);
-  if (state.undoCountdownTimer !== null) clearInterval(state.undoCountdownTimer);
-  state.undoDeletionTimer = null;
-  state.undoCountdownTimer = null;
-}
+/** What the deletions read of the selection: the chosen message or messages. */
+type DeletionSelection = Pick<
+  MessageInteractions,
+  'selectedMessage' | 'selectedMessages' | 'select' | 'exitMultiSelectMode'
+>;
 
 /** Deleting messages of the open conversation: for me, for everyone, completely, and with undo. */
 export class DeletionUndo {
+  /** A batch in its undo window: out of the list, deleted when the window ends. */
+  pendingDeletionMessages: Message[] = [];
+  undoCountdown = 5;
+  private pendingDeletionPositions = new Map<string, number>();
+  private undoDeletionTimer: Timer | null = null;
+  private undoCountdownTimer: Timer | null = null;
+  private target: DeletionTarget | null = null;
+  private undoSnackbar: number | null = null;
+
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly list: ShownMessages,
+    private readonly selection: DeletionSelection,
+  ) {
+    makeObservable(this, {
+      pendingDeletionMessages: observableShallow,
+      undoCountdown: observable,
+    });
+  }
+
   /** "For everyone" is offered for own messages that are not stubs, within two hours of sending. */
   static canDeleteForEveryone(message: Message, now = Date.now()): boolean {
     if (!message.isSender || message.isDeleted) return false;
@@ -89,29 +60,30 @@ export class DeletionUndo {
   }
 
   /** The list as a snapshot paints it, without the messages waiting in the undo window. */
-  static withoutPending(state: DeletionState, list: Message[]): Message[] {
-    if (state.pendingDeletionMessages.length === 0) return list;
-    const pending = new Set(state.pendingDeletionMessages.map((entry) => entry.msgId));
+  withoutPending(list: Message[]): Message[] {
+    if (this.pendingDeletionMessages.length === 0) return list;
+    const pending = new Set(this.pendingDeletionMessages.map((entry) => entry.msgId));
     return list.filter((entry) => !pending.has(entry.msgId));
   }
 
-  static getReplaceMessage(state: DeletionState, message: Message): Message | null {
-    if (state.messages.length < 2) return null;
-    runInAction(() => (state.messages = withoutId(state.messages, message.msgId)));
-    return state.messages[0] ?? null;
+  getReplaceMessage(message: Message): Message | null {
+    if (this.list.messages.length < 2) return null;
+    this.list.remove(message.msgId);
+    return this.list.messages[0] ?? null;
   }
 
-  static async deleteMsgForMe(state: DeletionState): Promise<void> {
-    const message = state.selectedMessage;
+  async deleteMsgForMe(): Promise<void> {
+    const { list, selection } = this;
+    const message = selection.selectedMessage;
     if (message === null) return;
-    if (state.isGroup) {
+    if (this.scope.isGroup) {
       try {
-        const group = state.selectedGroup;
+        const group = this.scope.selectedGroup;
         if (group === null) throw new Error('no group');
         await MessageApi.hideGroupMessageForMe(group.groupId, message.msgId);
         runInAction(() => {
-          state.messages = withoutId(state.messages, message.msgId);
-          state.selectedMessage = null;
+          list.remove(message.msgId);
+          selection.select(null);
         });
       } catch (error) {
         log.debug(TAG, 'deleteMsgForMe (group) -> error: ', error);
@@ -119,62 +91,62 @@ export class DeletionUndo {
       return;
     }
     if (message.isSender) {
-      DeletionUndo._deleteMessagesWithUndo(state, [message]);
-      runInAction(() => (state.selectedMessage = null));
+      this._deleteMessagesWithUndo([message]);
+      selection.select(null);
       return;
     }
-    const peer = state.user;
+    const peer = this.scope.user;
     if (peer === null) {
       log.error(TAG, 'Error: user is null in deleteMsgForMe');
       return;
     }
-    runInAction(() => (state.messages = withoutId(state.messages, message.msgId)));
+    list.remove(message.msgId);
     try {
       await MessageApi.deleteMsgForMe(message, peer.userId);
     } catch (error) {
       log.error(TAG, 'Error in deleteMsgForMe: ', error);
-      runInAction(() => (state.messages = [...state.messages, message]));
+      list.restoreAtEnd(message);
     }
-    runInAction(() => (state.selectedMessage = null));
+    selection.select(null);
   }
 
-  static async softDeleteForEveryone(state: DeletionState): Promise<void> {
-    const message = state.selectedMessage;
+  async softDeleteForEveryone(): Promise<void> {
+    const message = this.selection.selectedMessage;
     if (message === null) return;
     if (!DeletionUndo.canDeleteForEveryone(message)) {
       log.warn(TAG, 'softDeleteForEveryone: only own recent messages go for everyone');
       return;
     }
-    const peer = state.user;
-    if (!state.isGroup && peer === null) {
+    const { isGroup, user: peer } = this.scope;
+    if (!isGroup && peer === null) {
       log.error(TAG, '❌ Error: user is null in softDeleteForEveryone');
       return;
     }
-    const group = state.isGroup ? state.selectedGroup : null;
-    if (state.isGroup && group === null) {
+    const group = isGroup ? this.scope.selectedGroup : null;
+    if (isGroup && group === null) {
       log.error(TAG, '❌ Error: no open group in softDeleteForEveryone');
       return;
     }
     try {
-      await MessageApi.softDeleteForEveryone(group, state.isGroup, message, peer?.userId ?? '');
-      runInAction(() => (state.selectedMessage = null));
+      await MessageApi.softDeleteForEveryone(group, isGroup, message, peer?.userId ?? '');
+      this.selection.select(null);
     } catch (error) {
       log.error(TAG, '❌ Error in softDeleteForEveryone: ', error);
       log.debug(TAG, `❌ Stack trace: ${new Error().stack ?? ''}`);
     }
   }
 
-  static async deleteMessageCompletely(state: DeletionState): Promise<void> {
-    const message = state.selectedMessage;
+  async deleteMessageCompletely(): Promise<void> {
+    const message = this.selection.selectedMessage;
     if (message === null) return;
     const done = () =>
       runInAction(() => {
-        state.messages = withoutId(state.messages, message.msgId);
-        state.selectedMessage = null;
+        this.list.remove(message.msgId);
+        this.selection.select(null);
       });
-    if (state.isGroup) {
+    if (this.scope.isGroup) {
       try {
-        const group = state.selectedGroup;
+        const group = this.scope.selectedGroup;
         if (group === null) throw new Error('no group');
         await MessageApi.deleteGroupMessageForever(group, message.msgId);
         done();
@@ -183,13 +155,13 @@ export class DeletionUndo {
       }
       return;
     }
-    const peer = state.user;
+    const peer = this.scope.user;
     if (peer === null) {
       log.error(TAG, 'Error: user is null in deleteMessageCompletely');
       return;
     }
     try {
-      const newLast = DeletionUndo.getReplaceMessage(state, message);
+      const newLast = this.getReplaceMessage(message);
       await MessageApi.deleteMessageCompletely(message.msgId, peer.userId, newLast);
       done();
     } catch (error) {
@@ -197,91 +169,65 @@ export class DeletionUndo {
     }
   }
 
-  static async deleteSelectedMessages(
-    state: DeletionState,
-    exitMultiSelectMode: () => void,
-  ): Promise<void> {
-    if (state.selectedMessages.length === 0) return;
-    const batch = [...state.selectedMessages];
-    runInAction(() => {
-      state.animatingMessageIds = new Set([
-        ...state.animatingMessageIds,
-        ...batch.map((m) => m.msgId),
-      ]);
-    });
-    exitMultiSelectMode();
+  async deleteSelectedMessages(): Promise<void> {
+    if (this.selection.selectedMessages.length === 0) return;
+    const batch = [...this.selection.selectedMessages];
+    this.list.markLeaving(batch.map((m) => m.msgId));
+    this.selection.exitMultiSelectMode();
     await new Promise((resolve) => setTimeout(resolve, EXIT_ANIMATION_MS));
-    DeletionUndo._deleteMessagesWithUndo(state, batch);
-    runInAction(() => (state.animatingMessageIds = new Set()));
+    this._deleteMessagesWithUndo(batch);
+    this.list.stopLeaving();
   }
 
   /** Takes the batch out of the list; it is deleted when the undo window ends unless undone. */
-  static _deleteMessagesWithUndo(state: DeletionState, batch: Message[]): void {
+  _deleteMessagesWithUndo(batch: Message[]): void {
     // a batch still waiting is deleted now rather than lost behind the new one
-    if (state.pendingDeletionMessages.length > 0) void DeletionUndo._confirmMessagesDeletion(state);
-    targets.set(state, {
-      isGroup: state.isGroup,
-      peer: state.user,
-      group: state.isGroup ? state.selectedGroup : null,
-    });
+    if (this.pendingDeletionMessages.length > 0) void this._confirmMessagesDeletion();
+    this.target = {
+      isGroup: this.scope.isGroup,
+      peer: this.scope.user,
+      group: this.scope.isGroup ? this.scope.selectedGroup : null,
+    };
     runInAction(() => {
-      const list = [...state.messages];
-      const positions = new Map<string, number>();
-      for (const message of batch) {
-        const index = list.findIndex((entry) => entry.msgId === message.msgId);
-        if (index < 0) continue;
-        positions.set(message.msgId, index);
-        list.splice(index, 1);
-      }
-      state.messages = list;
-      state.pendingDeletionPositions = positions;
-      state.pendingDeletionMessages = [...batch];
-      state.undoCountdown = 5;
+      this.pendingDeletionPositions = this.list.takeOut(batch);
+      this.pendingDeletionMessages = [...batch];
+      this.undoCountdown = 5;
     });
-    showUndoSnackbar(state);
-    stopTimers(state);
-    state.undoDeletionTimer = setTimeout(
-      () => void DeletionUndo._confirmMessagesDeletion(state),
-      UNDO_WINDOW_MS,
-    );
-    state.undoCountdownTimer = setInterval(() => {
-      if (state.undoCountdown >= 2) {
-        runInAction(() => (state.undoCountdown -= 1));
-      } else if (state.undoCountdownTimer !== null) {
-        clearInterval(state.undoCountdownTimer);
-        state.undoCountdownTimer = null;
+    this.showUndoSnackbar();
+    this.stopTimers();
+    this.undoDeletionTimer = setTimeout(() => void this._confirmMessagesDeletion(), UNDO_WINDOW_MS);
+    this.undoCountdownTimer = setInterval(() => {
+      if (this.undoCountdown >= 2) {
+        runInAction(() => (this.undoCountdown -= 1));
+      } else if (this.undoCountdownTimer !== null) {
+        clearInterval(this.undoCountdownTimer);
+        this.undoCountdownTimer = null;
       }
     }, COUNTDOWN_MS);
   }
 
-  static _undoMessagesDeletion(state: DeletionState): void {
-    stopTimers(state);
-    closeUndoSnackbar(state);
+  _undoMessagesDeletion(): void {
+    this.stopTimers();
+    this.closeUndoSnackbar();
     runInAction(() => {
-      const list = [...state.messages];
-      for (const message of [...state.pendingDeletionMessages].reverse()) {
-        const index = state.pendingDeletionPositions.get(message.msgId);
-        const at = index === undefined || index < 0 || index > list.length ? 0 : index;
-        list.splice(at, 0, message);
-      }
-      state.messages = list;
-      state.pendingDeletionMessages = [];
-      state.pendingDeletionPositions = new Map();
+      this.list.putBack(this.pendingDeletionMessages, this.pendingDeletionPositions);
+      this.pendingDeletionMessages = [];
+      this.pendingDeletionPositions = new Map();
     });
-    targets.delete(state);
+    this.target = null;
   }
 
-  static async _confirmMessagesDeletion(state: DeletionState): Promise<void> {
-    stopTimers(state);
-    closeUndoSnackbar(state);
-    const batch = [...state.pendingDeletionMessages];
-    const target = targets.get(state);
-    targets.delete(state);
+  async _confirmMessagesDeletion(): Promise<void> {
+    this.stopTimers();
+    this.closeUndoSnackbar();
+    const batch = [...this.pendingDeletionMessages];
+    const target = this.target;
+    this.target = null;
     runInAction(() => {
-      state.pendingDeletionMessages = [];
-      state.pendingDeletionPositions = new Map();
+      this.pendingDeletionMessages = [];
+      this.pendingDeletionPositions = new Map();
     });
-    if (target === undefined) return;
+    if (target === null) return;
     if (target.isGroup) {
       for (const message of batch) {
         try {
@@ -289,7 +235,7 @@ export class DeletionUndo {
           await MessageApi.deleteGroupMessageForever(target.group, message.msgId);
         } catch (error) {
           log.debug(TAG, '_confirmMessagesDeletion (group) -> error: ', error);
-          runInAction(() => (state.messages = [...state.messages, message]));
+          this.list.restoreAtEnd(message);
         }
       }
       return;
@@ -300,8 +246,41 @@ export class DeletionUndo {
       return;
     }
     for (const message of batch) {
-      const newLast = withoutId(state.messages, message.msgId)[0] ?? null;
+      const newLast = this.list.messages.find((entry) => entry.msgId !== message.msgId) ?? null;
       await MessageApi.deleteMessageForever(message.msgId, peer.userId, newLast);
     }
+  }
+
+  /** The undo notice of a batch: at the top, as long as the window, with the countdown ringed. */
+  private showUndoSnackbar(): void {
+    try {
+      this.undoSnackbar = DialogHelper.context.showSnackbar({
+        message: 'Mensaje(s) eliminado(s).',
+        placement: 'top',
+        durationMs: UNDO_WINDOW_MS,
+        countdown: () => this.undoCountdown,
+        action: { label: 'Deshacer', run: () => this._undoMessagesDeletion() },
+      });
+    } catch (error) {
+      log.debug(TAG, 'the undo snackbar was not shown', error);
+    }
+  }
+
+  private closeUndoSnackbar(): void {
+    const id = this.undoSnackbar;
+    this.undoSnackbar = null;
+    if (id === null) return;
+    try {
+      DialogHelper.context.dismissSnackbar(id);
+    } catch (error) {
+      log.debug(TAG, 'the undo snackbar was not closed', error);
+    }
+  }
+
+  private stopTimers(): void {
+    if (this.undoDeletionTimer !== null) clearTimeout(this.undoDeletionTimer);
+    if (this.undoCountdownTimer !== null) clearInterval(this.undoCountdownTimer);
+    this.undoDeletionTimer = null;
+    this.undoCountdownTimer = null;
   }
 }

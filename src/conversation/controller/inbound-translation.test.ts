@@ -5,7 +5,8 @@ import { TranslationApi } from '../../messaging/translation-api';
 import { CurrentSession } from '../../models/current-session';
 import { DecryptOutcomes, PLACEHOLDER_UNDECRYPTABLE } from '../../models/decrypt-outcome';
 import { Message } from '../../models/message';
-import { InboundTranslation, type TranslationHost } from './inbound-translation';
+import { InboundTranslation } from './inbound-translation';
+import { ShownMessages } from './shown-messages';
 
 let n = 0;
 let clock = Date.UTC(2030, 0, 1);
@@ -13,8 +14,12 @@ function incoming(textMsg: string, extra: Partial<ConstructorParameters<typeof M
   return new Message({ msgId: `m${++n}`, senderId: 'ben', type: 'text', textMsg, ...extra });
 }
 
-function hostWith(messages: Message[]): TranslationHost {
-  return { messages, isGroup: false, isClosed: false, user: { userId: 'ben' } };
+/** A one-to-one conversation showing `messages`, with its translation part. */
+function showing(messages: Message[]): { shown: ShownMessages; translation: InboundTranslation } {
+  const shown = new ShownMessages();
+  shown.setAll(messages);
+  const scope = { isGroup: false, isClosed: false, user: { userId: 'ben' } };
+  return { shown, translation: new InboundTranslation(scope, shown) };
 }
 
 let translate: MockInstance<typeof TranslationApi.translateAndCache>;
@@ -50,10 +55,10 @@ describe('inbound translation', () => {
       incoming('x', { openFailure: DecryptOutcomes.failure('badTag') }),
       incoming('ya', { translations: { en: 'already' } }),
     ];
-    const host = hostWith([...list]);
-    await new InboundTranslation(host)._translateMessagesIfNeeded(list);
+    const { shown, translation } = showing([...list]);
+    await translation._translateMessagesIfNeeded(list);
     expect(translate.mock.calls).toEqual([['Hola', 'en']]);
-    expect(host.messages[0]).toMatchObject({
+    expect(shown.messages[0]).toMatchObject({
       msgId: wanted.msgId,
       translations: { en: 'EN Hola' },
     });
@@ -63,16 +68,16 @@ describe('inbound translation', () => {
   it("shows a newer copy with this device's kept translation, without asking again", async () => {
     const message = incoming('Hola');
     await LocalTranslationStore.save(message.msgId, { en: 'Hello' });
-    const host = hostWith([message]);
-    await new InboundTranslation(host)._translateMessagesIfNeeded([message]);
+    const { shown, translation } = showing([message]);
+    await translation._translateMessagesIfNeeded([message]);
     expect(translate).not.toHaveBeenCalled();
-    expect(host.messages[0]?.translations).toEqual({ en: 'Hello' });
+    expect(shown.messages[0]?.translations).toEqual({ en: 'Hello' });
     await LocalTranslationStore.clear();
   });
 
   it('sends the 32 oldest of 40 untranslated messages, oldest first', async () => {
     const list = Array.from({ length: 40 }, (_, i) => incoming(`t${i}`));
-    await new InboundTranslation(hostWith([...list]))._translateMessagesIfNeeded(list);
+    await showing([...list]).translation._translateMessagesIfNeeded(list);
     expect(translate.mock.calls.map(([text]) => text)).toEqual(
       list
         .slice(8)
@@ -84,10 +89,9 @@ describe('inbound translation', () => {
   it('never stores an encryption error text and retries that message only after 3 s', async () => {
     translate.mockResolvedValue({ en: 'Message could not be decrypted' });
     const message = incoming('Hola');
-    const host = hostWith([message]);
-    const translation = new InboundTranslation(host);
+    const { shown, translation } = showing([message]);
     await translation._translateMessagesIfNeeded([message]);
-    expect(host.messages[0]?.translations).toBeNull();
+    expect(shown.messages[0]?.translations).toBeNull();
     expect(save).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     await translation._translateMessagesIfNeeded([message]);
@@ -100,7 +104,7 @@ describe('inbound translation', () => {
   it('runs a pass asked for 10 ms after the last start 60 ms later, with the newest list', async () => {
     const first = incoming('uno');
     const second = incoming('dos');
-    const translation = new InboundTranslation(hostWith([first, second]));
+    const { translation } = showing([first, second]);
     await translation._translateMessagesIfNeeded([first]);
     await vi.advanceTimersByTimeAsync(10);
     await translation._translateMessagesIfNeeded([first]);

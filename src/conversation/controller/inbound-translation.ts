@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { PreferencesController } from '../../app-services';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
@@ -7,6 +6,7 @@ import { getCurrentLanguage } from '../../i18n';
 import { LocalTranslationStore, MessageApi, TranslationApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import { Message } from '../../models/message';
+import type { ShownMessages } from './shown-messages';
 
 const TAG = '[MessageController]';
 const COOL_DOWN_MS = 3000;
@@ -16,9 +16,8 @@ const MAX_CANDIDATES = 32;
 const MAX_REMEMBERED_IDS = 200;
 const KEPT_IDS = 100;
 
-/** What the inbound translation reads and writes of its conversation. */
+/** What the inbound translation reads of its conversation. */
 export interface TranslationHost {
-  messages: Message[];
   readonly isGroup: boolean;
   readonly isClosed: boolean;
   readonly user: { readonly userId: string } | null;
@@ -39,7 +38,10 @@ export class InboundTranslation {
   private translationRetryMessages: Message[] = [];
   private translationRetryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly host: TranslationHost) {}
+  constructor(
+    private readonly host: TranslationHost,
+    private readonly list: Pick<ShownMessages, 'replace'>,
+  ) {}
 
   /** The app's language changed: every message may be tried again at once. */
   languageChanged(): void {
@@ -127,12 +129,7 @@ export class InboundTranslation {
 
   /** Puts a copy of the message with `translations` in its place in the list. */
   private show(message: Message, translations: Record<string, string>): void {
-    const host = this.host;
-    const translated = new Message({ ...message, translations, translatedAt: new Date() });
-    runInAction(() => {
-      const at = host.messages.findIndex((m) => m.msgId === message.msgId);
-      if (at >= 0) host.messages[at] = translated;
-    });
+    this.list.replace(new Message({ ...message, translations, translatedAt: new Date() }));
     this.translatedMessageIds.add(message.msgId);
     if (this.translatedMessageIds.size > MAX_REMEMBERED_IDS) {
       this.translatedMessageIds = new Set([...this.translatedMessageIds].slice(-KEPT_IDS));

@@ -12,7 +12,7 @@ import { useTestCipher } from '../../models/testing/fixtures';
 import { MessagingContext } from '../../app-services/messaging-context';
 import { doc, getDoc, setDoc } from '../../platform/backend/firestore';
 import { paths } from '../../platform/backend/paths';
-import { LiveMessageList } from './live-message-list';
+import { messagesUiFingerprint } from './snapshot-merge';
 import { FakeConversation, stored } from './test-support/fake-conversation';
 
 let played: ReturnType<typeof vi.fn>;
@@ -36,7 +36,7 @@ afterEach(() => {
 
 function open(options?: ConstructorParameters<typeof FakeConversation>[0]): FakeConversation {
   const fake = new FakeConversation(options);
-  fake.controller._getMessages();
+  fake.controller.live.start();
   return fake;
 }
 
@@ -55,9 +55,11 @@ describe('undecryptable messages', () => {
     fake.add(stored(1, { msgId: 'jaja', textMsg: jaja }), failed());
     await fake.push();
     expect(fake.ids()).toEqual(['jaja']);
-    expect(fake.controller.messages[0]?.textMsg).toBe(jaja);
-    expect(fake.controller.undecryptableCount).toBe(1);
-    expect(fake.controller.hiddenUndecryptableMessages.map((m) => m.msgId)).toEqual(['failed']);
+    expect(fake.controller.list.messages[0]?.textMsg).toBe(jaja);
+    expect(fake.controller.live.undecryptableCount).toBe(1);
+    expect(fake.controller.live.hiddenUndecryptableMessages.map((m) => m.msgId)).toEqual([
+      'failed',
+    ]);
   });
 
   it('clear deletes my copies of the failed ones only, and in a group does nothing', async () => {
@@ -65,15 +67,15 @@ describe('undecryptable messages', () => {
     const fake = open();
     fake.add(stored(1, { msgId: 'jaja', textMsg: jaja }), failed());
     await fake.push();
-    await fake.controller.clearUndecryptableMessages();
+    await fake.controller.undecryptable.clearUndecryptableMessages();
     expect(deleted.mock.calls.map(([m, peer]) => [m.msgId, peer])).toEqual([['failed', 'peer']]);
-    expect(fake.controller.undecryptableCount).toBe(0);
-    expect(fake.controller.hiddenUndecryptableMessages).toEqual([]);
+    expect(fake.controller.live.undecryptableCount).toBe(0);
+    expect(fake.controller.live.hiddenUndecryptableMessages).toEqual([]);
 
     const group = new FakeConversation({ isGroup: true });
-    group.controller.hiddenUndecryptableMessages = [failed()];
+    group.controller.live.hiddenUndecryptableMessages = [failed()];
     deleted.mockClear();
-    await group.controller.clearUndecryptableMessages();
+    await group.controller.undecryptable.clearUndecryptableMessages();
     expect(deleted).not.toHaveBeenCalled();
   });
 });
@@ -95,42 +97,40 @@ describe('snapshots', () => {
     await fake.push();
     await vi.advanceTimersByTimeAsync(100);
     expect(played).toHaveBeenCalledTimes(1);
-    expect(fake.controller.messages[1]?.reactions).toEqual({ '👍': ['me'] });
+    expect(fake.controller.list.messages[1]?.reactions).toEqual({ '👍': ['me'] });
   });
 
   it('ends the typing state with the first snapshot that brings the peer’s text', async () => {
     const fake = open();
     fake.add(stored(1));
     await fake.push();
-    fake.controller.isPeerTyping = true;
-    fake.controller.peerTypingResetTimer = setTimeout(() => undefined, 150);
+    fake.controller.vanish.isPeerTyping = true;
     await fake.push();
-    expect(fake.controller.isPeerTyping).toBe(true);
+    expect(fake.controller.vanish.isPeerTyping).toBe(true);
     fake.add(stored(2));
     await fake.push();
-    expect(fake.controller.isPeerTyping).toBe(false);
-    expect(fake.controller.peerTypingResetTimer).toBeNull();
+    expect(fake.controller.vanish.isPeerTyping).toBe(false);
   });
 
   it('repaints only when what the bubbles show changed', async () => {
     const fake = open();
     fake.add(stored(1), stored(2));
     await fake.push();
-    const shown = fake.controller.messages;
+    const shown = fake.controller.list.messages;
     await fake.push(
       fake.window().map((m) => stored((m.sentAt?.getTime() ?? 0) / 1000, { docRef: null })),
     );
-    expect(fake.controller.messages).toBe(shown);
+    expect(fake.controller.list.messages).toBe(shown);
     fake.store = [stored(2, { pollData: { votes: { a: ['me'] } } }), stored(1)];
     await fake.push();
-    expect(fake.controller.messages[0]?.pollData).toEqual({ votes: { a: ['me'] } });
+    expect(fake.controller.list.messages[0]?.pollData).toEqual({ votes: { a: ['me'] } });
   });
 
   it('keeps a message waiting in its undo window out of later snapshots', async () => {
     const fake = open();
     fake.add(stored(1), stored(2));
     await fake.push();
-    fake.controller.pendingDeletionMessages = [fake.store[0] as Message];
+    fake.controller.deletion.pendingDeletionMessages = [fake.store[0] as Message];
     await fake.push([...fake.window(), stored(0)]);
     expect(fake.ids()).toEqual(['m1', 'm0']);
   });
@@ -156,12 +156,12 @@ describe('snapshots', () => {
     vi.mocked(
       (await import('../../messaging/message-cache-service')).MessageCacheService.loadCached,
     ).mockResolvedValue([stored(1)]);
-    fake.controller._getMessages();
+    fake.controller.live.start();
     await vi.advanceTimersByTimeAsync(24_999);
-    expect(fake.controller.isLoading).toBe(true);
+    expect(fake.controller.live.isLoading).toBe(true);
     expect(fake.ids()).toEqual(['m1']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fake.controller.isLoading).toBe(false);
+    expect(fake.controller.live.isLoading).toBe(false);
   });
 
   it('a stream error ends loading and empties the list', async () => {
@@ -170,8 +170,9 @@ describe('snapshots', () => {
     await fake.push();
     fake.fail(new Error('permission-denied'));
     expect(fake.ids()).toEqual([]);
-    expect(fake.controller.isLoading).toBe(false);
-    expect(fake.controller.lastMessagesUiFingerprint).toBeNull();
+    expect(fake.controller.live.isLoading).toBe(false);
+    await fake.push();
+    expect(fake.ids()).toEqual(['m1']);
   });
 
   it('sends each read receipt once, for the peer’s unread messages only', async () => {
@@ -202,8 +203,8 @@ describe('snapshots', () => {
     const fake = open();
     fake.add(stored(1, { msgId: 'mine', senderId: 'me', textMsg: cipher }));
     await fake.push();
-    expect(fake.controller.messages[0]?.textMsg).toBe('hola');
-    expect(fake.controller.messages[0]?.replyMessage?.textMsg).toBe(quote);
+    expect(fake.controller.list.messages[0]?.textMsg).toBe('hola');
+    expect(fake.controller.list.messages[0]?.replyMessage?.textMsg).toBe(quote);
   });
 
   it('keeps my message still being sent, with its device time while the server time is pending', async () => {
@@ -211,20 +212,20 @@ describe('snapshots', () => {
     fake.add(stored(1));
     await fake.push();
     const optimistic = stored(5, { msgId: 'sending', senderId: 'me' });
-    fake.controller.messages.unshift(optimistic);
+    fake.controller.list.prepend(optimistic);
     await fake.push();
     expect(fake.ids()).toEqual(['sending', 'm1']);
     await fake.push([stored(5, { msgId: 'sending', senderId: 'me', sentAt: null }), stored(1)]);
-    expect(fake.controller.messages[0]?.sentAt?.getTime()).toBe(5000);
+    expect(fake.controller.list.messages[0]?.sentAt?.getTime()).toBe(5000);
   });
 
   it('drops expired one-to-one temporaries from the list and deletes them, unless animating', async () => {
     vi.setSystemTime(10_000);
     const fake = open();
-    const deleting = vi.spyOn(fake.controller, '_deleteExpiredMessage');
+    const deleting = vi.spyOn(fake.controller.vanish, 'deleteExpiredMessage');
     const expiry = { isTemporary: true, expiresAt: new Date(10_500) };
     fake.add(stored(1, { msgId: 'gone', ...expiry }), stored(2, { msgId: 'fading', ...expiry }));
-    fake.controller.animatingMessageIds.add('fading');
+    fake.controller.list.animatingMessageIds.add('fading');
     await fake.push();
     expect(fake.ids()).toEqual(['fading']);
     expect(deleting.mock.calls.map(([m]) => m.msgId)).toEqual(['gone']);
@@ -273,8 +274,8 @@ describe('fingerprints', () => {
     ],
     ['an event answer', { eventData: { going: [] } }, { eventData: { going: ['me'] } }, false],
   ])('%s', (_name, a, b, equal) => {
-    const fa = LiveMessageList._messagesUiFingerprint([stored(1, a)]);
-    const fb = LiveMessageList._messagesUiFingerprint([stored(1, b)]);
+    const fa = messagesUiFingerprint([stored(1, a)]);
+    const fb = messagesUiFingerprint([stored(1, b)]);
     expect(fa === fb).toBe(equal);
   });
 });
@@ -283,8 +284,8 @@ describe('a first message into an empty group', () => {
   it('stays shown while the group’s snapshot is still empty', async () => {
     const fake = new FakeConversation({ isGroup: true });
     registry.find(GroupController).selectedGroup = { groupId: 'g1' } as Group;
-    fake.controller._getMessages();
-    fake.controller.messages.unshift(stored(5, { msgId: 'first', senderId: 'me' }));
+    fake.controller.live.start();
+    fake.controller.list.prepend(stored(5, { msgId: 'first', senderId: 'me' }));
     await fake.push([]);
     expect(fake.ids()).toEqual(['first']);
   });

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserApi } from '../../accounts/user-api';
 import { GroupController } from '../../chats/group-controller';
@@ -11,13 +10,14 @@ import { ensureMessageScreenControllers } from '../screen/ensure-message-screen-
 import { MessageController } from './message-controller';
 import { FakeConversation, PEER, sendsAtOnce } from './test-support/fake-conversation';
 
+let fake: FakeConversation;
 let typing: ReturnType<typeof vi.spyOn>;
 let recording: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   useTestCipher();
   vi.useFakeTimers();
-  new FakeConversation();
+  fake = new FakeConversation();
   typing = vi.spyOn(UserApi, 'updateUserTypingStatus').mockResolvedValue(undefined);
   recording = vi.spyOn(UserApi, 'updateUserRecordingStatus').mockResolvedValue(undefined);
   vi.spyOn(UserApi, 'getUser').mockResolvedValue(PEER);
@@ -62,15 +62,11 @@ describe('lifecycle', () => {
   it('passes composer typing to the backend in one-to-one chats, not in groups', async () => {
     ensureMessageScreenControllers(null, false, PEER);
     const direct = registry.find(MessageController);
-    runInAction(() => {
-      direct.isTyping = true;
-    });
+    direct.composer.setTyping(true);
     expect(typing).toHaveBeenLastCalledWith(true, 'peer');
     ensureMessageScreenControllers('g1', true, null);
     typing.mockClear();
-    runInAction(() => {
-      registry.find(MessageController).isTyping = true;
-    });
+    registry.find(MessageController).composer.setTyping(true);
     expect(typing).not.toHaveBeenCalled();
     await vi.runOnlyPendingTimersAsync();
   });
@@ -79,19 +75,13 @@ describe('lifecycle', () => {
     ensureMessageScreenControllers(null, false, PEER);
     const controller = registry.find(MessageController);
     const sent = vi.spyOn(MessageApi, 'sendMessage').mockImplementation(sendsAtOnce());
-    runInAction(() => {
-      controller.isTyping = true;
-    });
-    await controller.sendMessage('text', { text: 'hola' });
+    controller.composer.setTyping(true);
+    await controller.sending.sendMessage('text', { text: 'hola' });
     expect(sent.mock.calls.map((call) => call[3]?.endsTyping)).toEqual([true]);
-    expect(controller.isTyping).toBe(false);
-    runInAction(() => {
-      controller.isTyping = true;
-    });
-    runInAction(() => {
-      controller.isTyping = false;
-    });
-    await controller.sendMessage('text', { text: 'otra' });
+    expect(controller.composer.isTyping).toBe(false);
+    controller.composer.setTyping(true);
+    controller.composer.setTyping(false);
+    await controller.sending.sendMessage('text', { text: 'otra' });
     expect(sent.mock.calls.map((call) => call[3]?.endsTyping)).toEqual([true, false]);
     expect(typing.mock.calls).toEqual([
       [true, 'peer'],
@@ -101,13 +91,15 @@ describe('lifecycle', () => {
     await vi.runOnlyPendingTimersAsync();
   });
 
-  it('stops its timers at close, and the app-wide instance never loads', () => {
+  it('stops its expiry checks and its live list at close', async () => {
     ensureMessageScreenControllers(null, false, PEER);
     const controller = registry.find(MessageController);
-    expect(controller.expiryCheckTimer).not.toBeNull();
+    const expiry = vi.spyOn(controller.vanish, 'checkAndRemoveExpiredMessages');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(expiry).toHaveBeenCalledTimes(1);
     registry.delete(MessageController);
-    expect(controller.expiryCheckTimer).toBeNull();
-    expect(controller.messagesLoadingSafetyTimer).toBeNull();
-    expect(controller.messagesSubscription).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(expiry).toHaveBeenCalledTimes(1);
+    await expect(fake.push([])).rejects.toThrow('not subscribed');
   });
 });

@@ -4,17 +4,40 @@ import { MessageApi } from '../../messaging';
 import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { makeMessage, makeUser } from '../../models/testing/fixtures';
-import { MessageInteractions, type InteractionState } from './message-interactions';
+import { ComposerFocus } from './composer-focus';
+import { ComposerText } from './composer-text';
+import { ListScroll } from './list-scroll';
+import { MessageInteractions } from './message-interactions';
+import { ShownMessages } from './shown-messages';
 
-function stateShowing(message: Message): InteractionState {
-  const shown: Partial<InteractionState> = {
+/** A one-to-one chat with Bob showing `message`, and its per-message actions. */
+function stateShowing(message: Message): {
+  messages: readonly Message[];
+  actions: MessageInteractions;
+} {
+  const list = new ShownMessages();
+  list.setAll([message]);
+  const scope = {
     isGroup: false,
     user: makeUser({ userId: 'bob' }),
     selectedGroup: null,
-    messages: [message],
+    isClosed: false,
   };
-  return shown as InteractionState;
+  const controls = {
+    focusNode: new ComposerFocus(),
+    textController: new ComposerText(),
+    scrollController: new ListScroll(),
+  };
+  const actions = new MessageInteractions(scope, list, controls, () => undefined);
+  return {
+    get messages() {
+      return list.messages;
+    },
+    actions,
+  };
 }
+
+type Shown = ReturnType<typeof stateShowing>;
 
 const answers = [
   {
@@ -23,8 +46,7 @@ const answers = [
     entries: 'votes',
     answer: 1,
     write: () => vi.spyOn(MessageApi, 'updatePollVote'),
-    run: (state: InteractionState, message: Message) =>
-      MessageInteractions.voteOnPoll(state, message, 1),
+    run: (state: Shown, message: Message) => state.actions.voteOnPoll(message, 1),
     written: [null, false, 'm1', 1, 'bob', 'me'],
   },
   {
@@ -33,8 +55,7 @@ const answers = [
     entries: 'rsvps',
     answer: 'yes',
     write: () => vi.spyOn(MessageApi, 'updateMessageField'),
-    run: (state: InteractionState, message: Message) =>
-      MessageInteractions.rsvpToEvent(state, message, 'yes'),
+    run: (state: Shown, message: Message) => state.actions.rsvpToEvent(message, 'yes'),
     written: ['eventData.rsvps.me', null, false, 'm1', 'bob', 'yes'],
   },
 ] as const;

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { log } from '../../core/log';
 import { appNavigator } from '../../core/navigation/app-navigator';
 import { tr } from '../../i18n';
@@ -9,9 +9,10 @@ import { Message } from '../../models/message';
 import type { DataMap } from '../../models/read';
 import { User } from '../../models/user';
 import type { ComposerFocus } from './composer-focus';
-import { showSendFailure } from './conversation-sending';
 import type { ComposerText } from './composer-text';
+import type { ConversationScope } from './conversation-scope';
 import type { ListScroll } from './list-scroll';
+import type { ShownMessages } from './shown-messages';
 
 const TAG = '[MessageController]';
 const JUMP_SCROLL_DELAY_MS = 150;
@@ -20,32 +21,11 @@ const ROW_HEIGHT_PX = 100;
 const JUMP_SCROLL_MS = 500;
 const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
 
-/** What the per-message actions read and change of the open conversation. */
-export interface InteractionState {
-  readonly isGroup: boolean;
-  readonly user: User | null;
-  readonly selectedGroup: Group | null;
-  readonly isClosed: boolean;
+/** The composer and list controls the per-message actions move. */
+export interface InteractionControls {
   readonly focusNode: ComposerFocus;
   readonly textController: ComposerText;
   readonly scrollController: ListScroll;
-  messages: Message[];
-  selectedMessage: Message | null;
-  replyingToMessage: Message | null;
-  editingMessage: Message | null;
-  isMultiSelectMode: boolean;
-  selectedMessages: Message[];
-}
-
-/** Puts `message` in place of the entry with its id; nothing when none is shown. */
-function replaceEntry(state: InteractionState, message: Message): void {
-  const index = state.messages.findIndex((entry) => entry.msgId === message.msgId);
-  if (index < 0) return;
-  runInAction(() => {
-    const list = [...state.messages];
-    list[index] = message;
-    state.messages = list;
-  });
 }
 
 function withEntry(data: DataMap | null, key: string, id: string, value: unknown): DataMap | null {
@@ -56,7 +36,7 @@ function withEntry(data: DataMap | null, key: string, id: string, value: unknown
 
 /** Shows my answer in a poll or an event at once, and takes it back when the write fails. */
 async function answerInPlace(
-  state: InteractionState,
+  list: ShownMessages,
   message: Message,
   field: 'pollData' | 'eventData',
   entries: string,
@@ -68,150 +48,194 @@ async function answerInPlace(
   const me = CurrentSession.signedInId;
   const next = withEntry(kept, entries, me, answer);
   if (next === null) return;
-  replaceEntry(state, new Message({ ...message, [field]: next }));
+  list.replace(new Message({ ...message, [field]: next }));
   try {
     await write(me);
   } catch (error) {
-    replaceEntry(state, new Message({ ...message, [field]: kept }));
+    list.replace(new Message({ ...message, [field]: kept }));
     log.error(TAG, `${caller}() -> error: `, error);
   }
 }
 
 /** Reactions, votes, event answers, replies, jumps, edits, forwards and multi-select. */
 export class MessageInteractions {
-  static async toggleReaction(
-    state: InteractionState,
-    emoji: string,
-    message: Message,
-  ): Promise<void> {
-    const peer = state.user;
-    const group = state.selectedGroup;
-    if (!state.isGroup && peer === null) {
+  /** The message the actions sheet or a jump to a quote points at. */
+  selectedMessage: Message | null = null;
+  replyingToMessage: Message | null = null;
+  editingMessage: Message | null = null;
+  isMultiSelectMode = false;
+  selectedMessages: Message[] = [];
+
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly list: ShownMessages,
+    private readonly controls: InteractionControls,
+    private readonly reportFailure: (error: unknown) => void,
+  ) {
+    makeObservable(this, {
+      selectedMessage: observableRef,
+      replyingToMessage: observableRef,
+      editingMessage: observableRef,
+      isMultiSelectMode: observable,
+      selectedMessages: observableShallow,
+      select: action,
+      replyToMessage: action,
+      restoreReply: action,
+      endReply: action,
+      editMessage: action,
+      cancelEdit: action,
+      enterMultiSelectMode: action,
+      exitMultiSelectMode: action,
+      toggleMessageSelection: action,
+    });
+  }
+
+  get isReplying(): boolean {
+    return this.replyingToMessage !== null;
+  }
+
+  get isEditing(): boolean {
+    return this.editingMessage !== null;
+  }
+
+  get selectedCount(): number {
+    return this.selectedMessages.length;
+  }
+
+  select(message: Message | null): void {
+    this.selectedMessage = message;
+  }
+
+  async toggleReaction(emoji: string, message: Message): Promise<void> {
+    const { isGroup, user: peer, selectedGroup: group } = this.scope;
+    if (!isGroup && peer === null) {
       log.error(TAG, 'Error: user is null in toggleReaction (chat 1:1)');
       return;
     }
-    if (state.isGroup && (group === null || group.groupId === '')) {
+    if (isGroup && (group === null || group.groupId === '')) {
       log.error(TAG, 'Error: groupId missing in toggleReaction');
       return;
     }
     const me = CurrentSession.signedInId;
     try {
       const updated = message.toggleReaction(emoji, me);
-      replaceEntry(state, updated);
+      this.list.replace(updated);
       await MessageApi.updateMessageReaction({
         emoji,
-        groupId: state.isGroup ? (group?.groupId ?? null) : null,
-        isGroup: state.isGroup,
+        groupId: isGroup ? (group?.groupId ?? null) : null,
+        isGroup,
         message: updated,
-        peerId: state.isGroup ? null : (peer?.userId ?? null),
+        peerId: isGroup ? null : (peer?.userId ?? null),
         reactorId: me,
       });
     } catch (error) {
       log.error(TAG, 'toggleReaction() -> error: ', error);
-      replaceEntry(state, message);
+      this.list.replace(message);
     }
   }
 
-  static async voteOnPoll(
-    state: InteractionState,
-    message: Message,
-    optionIndex: number,
-  ): Promise<void> {
-    await answerInPlace(state, message, 'pollData', 'votes', optionIndex, 'voteOnPoll', (me) =>
+  async voteOnPoll(message: Message, optionIndex: number): Promise<void> {
+    const { isGroup, selectedGroup, user } = this.scope;
+    await answerInPlace(this.list, message, 'pollData', 'votes', optionIndex, 'voteOnPoll', (me) =>
       MessageApi.updatePollVote(
-        state.isGroup ? (state.selectedGroup?.groupId ?? null) : null,
-        state.isGroup,
+        isGroup ? (selectedGroup?.groupId ?? null) : null,
+        isGroup,
         message.msgId,
         optionIndex,
-        state.isGroup ? null : (state.user?.userId ?? null),
+        isGroup ? null : (user?.userId ?? null),
         me,
       ),
     );
   }
 
-  static async rsvpToEvent(
-    state: InteractionState,
-    message: Message,
-    response: 'yes' | 'no',
-  ): Promise<void> {
-    await answerInPlace(state, message, 'eventData', 'rsvps', response, 'rsvpToEvent', (me) =>
+  async rsvpToEvent(message: Message, response: 'yes' | 'no'): Promise<void> {
+    const { isGroup, selectedGroup, user } = this.scope;
+    await answerInPlace(this.list, message, 'eventData', 'rsvps', response, 'rsvpToEvent', (me) =>
       MessageApi.updateMessageField(
         `eventData.rsvps.${me}`,
-        state.isGroup ? (state.selectedGroup?.groupId ?? null) : null,
-        state.isGroup,
+        isGroup ? (selectedGroup?.groupId ?? null) : null,
+        isGroup,
         message.msgId,
-        state.isGroup ? null : (state.user?.userId ?? null),
+        isGroup ? null : (user?.userId ?? null),
         response,
       ),
     );
   }
 
-  static replyToMessage(state: InteractionState, message: Message): void {
-    runInAction(() => (state.replyingToMessage = message));
-    state.focusNode.requestFocus();
+  replyToMessage(message: Message): void {
+    this.replyingToMessage = message;
+    this.controls.focusNode.requestFocus();
   }
 
-  static cancelReply(state: InteractionState): void {
-    runInAction(() => {
-      state.replyingToMessage = null;
-      state.selectedMessage = null;
-    });
-    state.focusNode.unfocus();
+  cancelReply(): void {
+    this.endReply();
+    this.controls.focusNode.unfocus();
   }
 
-  static navigateToReplyMessage(state: InteractionState, quoted: Message): void {
-    if (!state.messages.some((entry) => entry.msgId === quoted.msgId)) return;
-    runInAction(() => (state.selectedMessage = quoted));
+  /** The quote and the selection end, as after a send. */
+  endReply(): void {
+    this.replyingToMessage = null;
+    this.selectedMessage = null;
+  }
+
+  /** A failed send gives its quote back, unless another was picked since. */
+  restoreReply(quoted: Message | null): void {
+    if (this.replyingToMessage === null) this.replyingToMessage = quoted;
+  }
+
+  navigateToReplyMessage(quoted: Message): void {
+    if (!this.list.has(quoted.msgId)) return;
+    this.select(quoted);
     setTimeout(() => {
-      const viewport = state.scrollController.attached;
-      if (state.isClosed || viewport === null) return;
-      const index = state.messages.findIndex((entry) => entry.msgId === quoted.msgId);
+      const viewport = this.controls.scrollController.attached;
+      if (this.scope.isClosed || viewport === null) return;
+      const index = this.list.messages.findIndex((entry) => entry.msgId === quoted.msgId);
       if (index < 0) return;
       const max = viewport.maxExtent ?? 0;
       const offset = Math.min(Math.max(index * ROW_HEIGHT_PX, 0), max);
       viewport.animateTo(offset, JUMP_SCROLL_MS, EASE_OUT_CUBIC);
     }, JUMP_SCROLL_DELAY_MS);
     setTimeout(() => {
-      if (!state.isClosed) runInAction(() => (state.selectedMessage = null));
+      if (!this.scope.isClosed) this.select(null);
     }, JUMP_HIGHLIGHT_MS);
   }
 
-  static editMessage(state: InteractionState, message: Message): void {
+  editMessage(message: Message): void {
     if (message.type !== 'text') return;
-    runInAction(() => (state.editingMessage = message));
-    state.textController.setText(message.textMsg);
-    state.focusNode.requestFocus();
+    this.editingMessage = message;
+    this.controls.textController.setText(message.textMsg);
+    this.controls.focusNode.requestFocus();
   }
 
-  static cancelEdit(state: InteractionState): void {
-    runInAction(() => (state.editingMessage = null));
-    state.textController.clear();
-    state.focusNode.unfocus();
+  cancelEdit(): void {
+    this.editingMessage = null;
+    this.controls.textController.clear();
+    this.controls.focusNode.unfocus();
   }
 
   /**
    * A send while editing: the edited message takes the composer's text in every stored copy and
    * in the list, and edit mode ends. A failed write keeps edit mode and the text to try again.
    */
-  static async commitEdit(state: InteractionState, text: string): Promise<boolean> {
-    const message = state.editingMessage;
+  async commitEdit(text: string): Promise<boolean> {
+    const message = this.editingMessage;
     if (message === null) return false;
     const trimmed = text.trim();
     if (trimmed === '' || trimmed === message.textMsg) {
-      MessageInteractions.cancelEdit(state);
+      this.cancelEdit();
       return true;
     }
     try {
       const edited = await MessageApi.editMessageText(message, trimmed, {
-        group: state.isGroup ? state.selectedGroup : null,
-        peer: state.user,
+        group: this.scope.isGroup ? this.scope.selectedGroup : null,
+        peer: this.scope.user,
       });
-      replaceEntry(state, new Message({ ...edited, updatedAt: new Date() }));
-      MessageInteractions.cancelEdit(state);
+      this.list.replace(new Message({ ...edited, updatedAt: new Date() }));
+      this.cancelEdit();
       return true;
     } catch (error) {
       log.error(TAG, 'commitEdit() -> error: ', error);
-      showSendFailure(error);
+      this.reportFailure(error);
       return false;
     }
   }
@@ -231,35 +255,26 @@ export class MessageInteractions {
     void MessageApi.forwardMessage(targets, message);
   }
 
-  static enterMultiSelectMode(state: InteractionState, message: Message): void {
-    runInAction(() => {
-      state.isMultiSelectMode = true;
-      state.selectedMessages = [message];
-    });
+  enterMultiSelectMode(message: Message): void {
+    this.isMultiSelectMode = true;
+    this.selectedMessages = [message];
   }
 
-  static exitMultiSelectMode(state: InteractionState): void {
-    runInAction(() => {
-      state.isMultiSelectMode = false;
-      state.selectedMessages = [];
-    });
+  exitMultiSelectMode(): void {
+    this.isMultiSelectMode = false;
+    this.selectedMessages = [];
   }
 
-  static toggleMessageSelection(state: InteractionState, message: Message): void {
-    if (!MessageInteractions.isMessageSelected(state, message)) {
-      runInAction(() => (state.selectedMessages = [...state.selectedMessages, message]));
+  toggleMessageSelection(message: Message): void {
+    if (!this.isMessageSelected(message)) {
+      this.selectedMessages = [...this.selectedMessages, message];
       return;
     }
-    runInAction(
-      () =>
-        (state.selectedMessages = state.selectedMessages.filter(
-          (entry) => entry.msgId !== message.msgId,
-        )),
-    );
-    if (state.selectedMessages.length === 0) MessageInteractions.exitMultiSelectMode(state);
+    this.selectedMessages = this.selectedMessages.filter((entry) => entry.msgId !== message.msgId);
+    if (this.selectedMessages.length === 0) this.exitMultiSelectMode();
   }
 
-  static isMessageSelected(state: InteractionState, message: Message): boolean {
-    return state.selectedMessages.some((entry) => entry.msgId === message.msgId);
+  isMessageSelected(message: Message): boolean {
+    return this.selectedMessages.some((entry) => entry.msgId === message.msgId);
   }
 }

@@ -23,7 +23,7 @@ afterEach(() => {
 /** A conversation of `count` stored messages, one a second, with its first snapshot applied. */
 async function conversation(count: number): Promise<FakeConversation> {
   const fake = new FakeConversation();
-  fake.controller._getMessages();
+  fake.controller.live.start();
   for (let s = 1; s <= count; s++) fake.add(stored(s));
   await fake.push();
   return fake;
@@ -42,7 +42,7 @@ type Step = 'page' | 'arrive' | 'delete' | 'pageWithArrival';
 async function run(fake: FakeConversation, step: Step, next: { second: number }): Promise<void> {
   switch (step) {
     case 'page':
-      await fake.controller.loadOlderMessages();
+      await fake.controller.older.loadOlderMessages();
       return;
     case 'arrive':
       fake.add(stored(next.second++));
@@ -53,7 +53,7 @@ async function run(fake: FakeConversation, step: Step, next: { second: number })
       await fake.push();
       return;
     case 'pageWithArrival': {
-      const loading = fake.controller.loadOlderMessages();
+      const loading = fake.controller.older.loadOlderMessages();
       fake.add(stored(next.second++));
       await fake.push();
       await loading;
@@ -80,21 +80,21 @@ describe('older pages', () => {
 
   it('a page of exactly 50 keeps more pages; a following empty page ends them', async () => {
     const fake = await conversation(150);
-    await fake.controller.loadOlderMessages();
-    expect(fake.controller.hasMoreMessages).toBe(true);
-    expect(fake.controller.hasLoadedOlderPages).toBe(true);
-    await fake.controller.loadOlderMessages();
-    expect(fake.controller.hasMoreMessages).toBe(false);
+    await fake.controller.older.loadOlderMessages();
+    expect(fake.controller.older.hasMoreMessages).toBe(true);
+    expect(fake.controller.live.hasLoadedOlderPages).toBe(true);
+    await fake.controller.older.loadOlderMessages();
+    expect(fake.controller.older.hasMoreMessages).toBe(false);
     expect(fake.ids()).toHaveLength(150);
-    await fake.controller.loadOlderMessages();
+    await fake.controller.older.loadOlderMessages();
     expect(vi.mocked(MessageApi.loadOlderMessages)).toHaveBeenCalledTimes(2);
   });
 
   it('a last page of 49 is appended, ends paging and sends its read receipts', async () => {
     const fake = await conversation(149);
-    await fake.controller.loadOlderMessages();
+    await fake.controller.older.loadOlderMessages();
     expect(fake.ids()).toHaveLength(149);
-    expect(fake.controller.hasMoreMessages).toBe(false);
+    expect(fake.controller.older.hasMoreMessages).toBe(false);
     const receipts = vi.mocked(MessageApi.readMsgReceipt).mock.calls.map(([id]) => id);
     expect(receipts).toHaveLength(149);
     expect(receipts).toContain('m1');
@@ -103,20 +103,20 @@ describe('older pages', () => {
   it('a page of messages already shown changes nothing; a failed one can be tried again', async () => {
     const fake = await conversation(120);
     vi.mocked(MessageApi.loadOlderMessages).mockResolvedValueOnce([fake.store[5] as Message]);
-    await fake.controller.loadOlderMessages();
+    await fake.controller.older.loadOlderMessages();
     expect(fake.ids()).toHaveLength(100);
-    expect(fake.controller.hasLoadedOlderPages).toBe(false);
+    expect(fake.controller.live.hasLoadedOlderPages).toBe(false);
     vi.mocked(MessageApi.loadOlderMessages).mockRejectedValueOnce(new Error('unavailable'));
-    await fake.controller.loadOlderMessages();
-    expect(fake.controller.isLoadingOlder).toBe(false);
-    await fake.controller.loadOlderMessages();
+    await fake.controller.older.loadOlderMessages();
+    expect(fake.controller.older.isLoadingOlder).toBe(false);
+    await fake.controller.older.loadOlderMessages();
     expect(fake.ids()).toHaveLength(120);
   });
 
   it('leaves out messages before the local history cut-off', async () => {
     vi.spyOn(E2eeFreshStartHelper, 'localCutoffOrNull', 'get').mockReturnValue(new Date(15_000));
     const fake = await conversation(120);
-    await fake.controller.loadOlderMessages();
+    await fake.controller.older.loadOlderMessages();
     expect(fake.ids().at(-1)).toBe('m15');
   });
 });
@@ -134,11 +134,11 @@ describe('scrolling', () => {
 
   it('pages from the listener near the oldest end only when the list is long enough', async () => {
     const fake = await conversation(150);
-    fake.controller._scrollControllerListener();
+    fake.controller.older.followScroll();
     const scroll = fake.controller.scrollController;
     scroll.attach(viewport(150, 180));
     scroll.notifyScrolled();
-    expect(fake.controller.isScrolledAway).toBe(true);
+    expect(fake.controller.older.isScrolledAway).toBe(true);
     expect(MessageApi.loadOlderMessages).not.toHaveBeenCalled();
     scroll.attach(viewport(4000));
     scroll.notifyScrolled();
@@ -149,15 +149,15 @@ describe('scrolling', () => {
     const fake = await conversation(1);
     const far = viewport(400);
     fake.controller.scrollController.attach(far);
-    fake.controller.scrollToBottom();
+    fake.controller.older.scrollToBottom();
     expect(far.animateTo).not.toHaveBeenCalled();
-    fake.controller.scrollToBottom({ force: true });
+    fake.controller.older.scrollToBottom({ force: true });
     expect(far.animateTo).toHaveBeenCalledWith(0, 380, [0.4, 0, 0.2, 1]);
   });
 
   it('reaches the newest end when the list is laid out only after the next frame', async () => {
     const fake = new FakeConversation();
-    fake.controller.scrollToBottom();
+    fake.controller.older.scrollToBottom();
     const late = viewport(60);
     fake.controller.scrollController.attach(late);
     await vi.advanceTimersByTimeAsync(16);

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { E2eeFreshStartHelper } from '../../e2ee';
 import { MessageApi } from '../../messaging';
@@ -6,8 +6,10 @@ import { CurrentSession } from '../../models/current-session';
 import type { Message } from '../../models/message';
 import { Timestamp } from '../../platform/backend/firestore';
 import { afterNextFrame } from '../../platform/frames/after-next-frame';
-import type { EasingCurve } from './list-scroll';
-import type { MessageController } from './message-controller';
+import type { ConversationScope } from './conversation-scope';
+import type { EasingCurve, ListScroll } from './list-scroll';
+import type { LiveMessageList } from './live-message-list';
+import type { ShownMessages } from './shown-messages';
 
 const TAG = '[MessageController]';
 const PAGE_SIZE = 50;
@@ -19,23 +21,39 @@ const FAST_OUT_SLOW_IN: EasingCurve = [0.4, 0.0, 0.2, 1.0];
 
 /** Older pages of the conversation and scrolling of its reversed list. */
 export class OlderPages {
-  constructor(private readonly controller: MessageController) {}
+  isLoadingOlder = false;
+  hasMoreMessages = true;
+  isScrolledAway = false;
+
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly list: ShownMessages,
+    private readonly live: LiveMessageList,
+    private readonly scrollController: ListScroll,
+  ) {
+    makeObservable(this, {
+      isLoadingOlder: observable,
+      hasMoreMessages: observable,
+      isScrolledAway: observable,
+    });
+  }
 
   async loadOlderMessages(): Promise<void> {
-    const c = this.controller;
+    const c = this.scope;
+    const shown = this.list.messages;
     const peerId = c.user?.userId ?? null;
     const groupId = c.isGroup ? (c.selectedGroup?.groupId ?? null) : null;
     if (c.isGroup ? groupId === null : peerId === null) return;
-    if (c.isLoadingOlder || !c.hasMoreMessages || c.messages.length === 0) return;
-    const last = c.messages[c.messages.length - 1] as Message;
+    if (this.isLoadingOlder || !this.hasMoreMessages || shown.length === 0) return;
+    const last = shown[shown.length - 1] as Message;
     if (last.sentAt === null) {
       runInAction(() => {
-        c.hasMoreMessages = false;
+        this.hasMoreMessages = false;
       });
       return;
     }
     runInAction(() => {
-      c.isLoadingOlder = true;
+      this.isLoadingOlder = true;
     });
     try {
       await E2eeFreshStartHelper.hydrateFromDisk(CurrentSession.signedInId);
@@ -47,7 +65,7 @@ export class OlderPages {
       if (c.isClosed) return;
       if (page.length === 0) {
         runInAction(() => {
-          c.hasMoreMessages = false;
+          this.hasMoreMessages = false;
         });
         return;
       }
@@ -62,21 +80,20 @@ export class OlderPages {
       );
     } finally {
       runInAction(() => {
-        c.isLoadingOlder = false;
+        this.isLoadingOlder = false;
       });
     }
   }
 
   /** Follows the list's scroll position: away from the newest end, and near the oldest. */
-  _scrollControllerListener(): void {
-    const c = this.controller;
-    c.scrollController.addListener(() => {
-      const viewport = c.scrollController.attached;
+  followScroll(): void {
+    this.scrollController.addListener(() => {
+      const viewport = this.scrollController.attached;
       if (viewport === null) return;
       const away = viewport.offset !== 0;
-      if (c.isScrolledAway !== away) {
+      if (this.isScrolledAway !== away) {
         runInAction(() => {
-          c.isScrolledAway = away;
+          this.isScrolledAway = away;
         });
       }
       const max = viewport.maxExtent;
@@ -85,24 +102,23 @@ export class OlderPages {
         viewport.minExtent !== null &&
         max > PAGE_FROM_EXTENT_PX &&
         viewport.offset >= PAGE_AT_FRACTION * max &&
-        c.hasMoreMessages &&
-        !c.isLoadingOlder
+        this.hasMoreMessages &&
+        !this.isLoadingOlder
       ) {
         void this.loadOlderMessages();
       }
     });
   }
 
-  scrollToBottom(force = false): void {
-    const c = this.controller;
-    const viewport = c.scrollController.attached;
+  scrollToBottom({ force = false }: { force?: boolean } = {}): void {
+    const viewport = this.scrollController.attached;
     if (!force && viewport !== null && viewport.minExtent !== null && viewport.maxExtent !== null) {
       if (viewport.offset - viewport.minExtent > STAY_IF_AWAY_PX) return;
     }
     let done = false;
     const attempt = (): void => {
       if (done) return;
-      const list = c.scrollController.attached;
+      const list = this.scrollController.attached;
       if (list === null || list.minExtent === null || list.maxExtent === null) return;
       done = true;
       const distance = Math.abs(list.offset - list.minExtent);
@@ -121,15 +137,15 @@ export class OlderPages {
   }
 
   private append(page: readonly Message[]): void {
-    const c = this.controller;
+    const current = this.list.messages;
     const shown = new Set<string>();
     // Only the part of the list at or before the page's newest time can hold its messages.
     const newest = page.reduce(
       (max, m) => Math.max(max, m.sentAt?.getTime() ?? -Infinity),
       -Infinity,
     );
-    for (let i = c.messages.length - 1; i >= 0; i--) {
-      const m = c.messages[i] as Message;
+    for (let i = current.length - 1; i >= 0; i--) {
+      const m = current[i] as Message;
       if (m.sentAt !== null && m.sentAt.getTime() > newest) break;
       shown.add(m.msgId);
     }
@@ -140,15 +156,10 @@ export class OlderPages {
         (cutoff === null || m.sentAt === null || m.sentAt.getTime() >= cutoff.getTime()),
     );
     if (fresh.length === 0) return;
-    runInAction(() => {
-      c.messages.push(...fresh);
-    });
-    c._sendReadReceipts(fresh);
-    c.hasLoadedOlderPages = true;
-    c.lastMessagesUiFingerprint = null;
+    this.live.appendOlder(fresh);
     if (page.length < PAGE_SIZE) {
       runInAction(() => {
-        c.hasMoreMessages = false;
+        this.hasMoreMessages = false;
       });
     }
   }

@@ -30,13 +30,13 @@ describe('retryDecryptMessage', () => {
 
   it('answers false without reading for a message no longer listed', async () => {
     const opened = vi.spyOn(MessageOpener, 'open');
-    expect(await controller.retryDecryptMessage('m1')).toBe(false);
+    expect(await controller.undecryptable.retryDecryptMessage('m1')).toBe(false);
     expect(opened).not.toHaveBeenCalled();
   });
 
   it('replaces the listed message when its address comes back, else answers false', async () => {
-    controller.messages.push(shown());
-    expect(await controller.retryDecryptMessage('m1')).toBe(false);
+    controller.list.messages.push(shown());
+    expect(await controller.undecryptable.retryDecryptMessage('m1')).toBe(false);
     const stored = new Message({
       msgId: 'm1',
       senderId: 'peer',
@@ -45,7 +45,7 @@ describe('retryDecryptMessage', () => {
       fileUrl: 'https://files.example/m1.jpg',
     }).toMap(false);
     await setDoc(ref(), { ...stored, encryptionMode: 'plaintext_assistant' });
-    expect(await controller.retryDecryptMessage('m1')).toBe(true);
-    expect(controller.messages[0]?.fileUrl).toBe('https://files.example/m1.jpg');
+    expect(await controller.undecryptable.retryDecryptMessage('m1')).toBe(true);
+    expect(controller.list.messages[0]?.fileUrl).toBe('https://files.example/m1.jpg');
   });
 });

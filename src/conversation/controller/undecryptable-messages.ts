@@ -1,20 +1,25 @@
-import { runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { MessageApi, MessageOpener } from '../../messaging';
 import { doc, getDoc } from '../../platform/backend/firestore';
 import { MessagingContext } from '../../app-services';
-import type { MessageController } from './message-controller';
+import type { ConversationScope } from './conversation-scope';
+import type { LiveMessageList } from './live-message-list';
+import type { ShownMessages } from './shown-messages';
 
 const TAG = '[MessageController]';
 
 /** Repairs for messages that failed to open: re-reading one, and clearing the hidden ones. */
 export class UndecryptableMessages {
-  constructor(private readonly controller: MessageController) {}
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly list: ShownMessages,
+    private readonly live: LiveMessageList,
+  ) {}
 
   /** Reads one shown message again; true when its media address came back. */
   async retryDecryptMessage(msgId: string): Promise<boolean> {
-    const c = this.controller;
-    const shown = c.messages.find((m) => m.msgId === msgId);
+    const c = this.scope;
+    const shown = this.list.find(msgId);
     if (shown === undefined || shown.docRef === null) return false;
     try {
       const snapshot = await getDoc(doc(MessagingContext.db(), shown.docRef.path));
@@ -25,12 +30,7 @@ export class UndecryptableMessages {
         log.debug(TAG, `🔁 [retryDecryptMessage] ${msgId} sigue sin fileUrl tras reintento`);
         return false;
       }
-      const at = c.messages.findIndex((m) => m.msgId === msgId);
-      if (at >= 0) {
-        runInAction(() => {
-          c.messages[at] = message;
-        });
-      }
+      this.list.replace(message);
       log.debug(TAG, '✅ [retryDecryptMessage] fileUrl recuperado para ', msgId);
       return true;
     } catch (error) {
@@ -41,10 +41,9 @@ export class UndecryptableMessages {
 
   /** Deletes my copies of the incoming texts hidden because they failed to open. */
   async clearUndecryptableMessages(): Promise<void> {
-    const c = this.controller;
-    const peer = c.user;
-    if (c.isGroup || peer === null) return;
-    const hidden = [...c.hiddenUndecryptableMessages];
+    const peer = this.scope.user;
+    if (this.scope.isGroup || peer === null) return;
+    const hidden = [...this.live.hiddenUndecryptableMessages];
     if (hidden.length === 0) return;
     for (const message of hidden) {
       try {
@@ -53,9 +52,6 @@ export class UndecryptableMessages {
         log.warn(TAG, 'clearUndecryptableMessages: ', error);
       }
     }
-    c.hiddenUndecryptableMessages = [];
-    runInAction(() => {
-      c.undecryptableCount = 0;
-    });
+    this.live.clearHidden();
   }
 }

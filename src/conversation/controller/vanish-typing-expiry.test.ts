@@ -10,34 +10,16 @@ import { Message } from '../../models/message';
 import { makeMessage, makeUser } from '../../models/testing/fixtures';
 import type { User } from '../../models/user';
 import { doc, getDoc, getDocs, collection, setDoc } from '../../platform/backend/firestore';
-import {
-  checkAndRemoveExpiredMessages,
-  listenPeerTyping,
-  toggleVanishMode,
-  typesToMe,
-  vanishNoticeState,
-  type VanishTypingExpiryHost,
-} from './vanish-typing-expiry';
+import { ShownMessages } from './shown-messages';
+import { typesToMe, vanishNoticeState, VanishTypingExpiry } from './vanish-typing-expiry';
 
 const world = messagingWorldPerTest(['alice', 'bob']);
 
-function hostFor(peer: User | null, isGroup = false): VanishTypingExpiryHost {
-  return observable({
-    isGroup,
-    user: peer,
-    isClosed: false,
-    selectedGroup: null,
-    isVanishMode: false,
-    isVanishModeKnown: false,
-    isPeerTyping: false,
-    isMuted: false,
-    messages: [] as Message[],
-    animatingMessageIds: new Set<string>(),
-    vanishModeSubscription: null,
-    peerUserSubscription: null,
-    peerTypingResetTimer: null,
-    expiryCheckTimer: null,
-  });
+/** The vanish, typing and expiry part of a conversation with `peer`, and the list it shows. */
+function hostFor(peer: User | null, isGroup = false) {
+  const scope = observable({ isGroup, user: peer, selectedGroup: null, isClosed: false });
+  const shown = new ShownMessages();
+  return { scope, shown, part: new VanishTypingExpiry(scope, shown) };
 }
 
 afterEach(async () => {
@@ -64,42 +46,40 @@ describe('peer typing', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const host = hostFor(world().as('bob'));
     world().as('alice');
-    listenPeerTyping(host);
+    host.part.listenPeerTyping();
     await setDoc(
       doc(MessagingContext.db(), 'Users', 'bob'),
       { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
       { merge: true },
     );
-    for (let i = 0; i < 50 && !host.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
-    expect(host.isPeerTyping).toBe(true);
+    for (let i = 0; i < 50 && !host.part.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(host.part.isPeerTyping).toBe(true);
     vi.advanceTimersByTime(7_999);
-    expect(host.isPeerTyping).toBe(true);
+    expect(host.part.isPeerTyping).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(host.isPeerTyping).toBe(false);
-    host.peerUserSubscription?.();
+    expect(host.part.isPeerTyping).toBe(false);
+    host.part.close();
   });
 
   it('keeps an ended flag 150 ms for the text that usually ends it', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const host = hostFor(world().as('bob'));
     world().as('alice');
-    listenPeerTyping(host);
+    host.part.listenPeerTyping();
     const bob = doc(MessagingContext.db(), 'Users', 'bob');
     await setDoc(
       bob,
       { isTyping: true, typingTo: 'alice', typingUpdatedAt: Date.now() },
       { merge: true },
     );
-    for (let i = 0; i < 50 && !host.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 50 && !host.part.isPeerTyping; i++) await vi.advanceTimersByTimeAsync(0);
     await setDoc(bob, { isTyping: false, typingUpdatedAt: Date.now() }, { merge: true });
-    for (let i = 0; i < 50 && host.peerTypingResetTimer === null; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-    }
+    for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(149);
-    expect(host.isPeerTyping).toBe(true);
+    expect(host.part.isPeerTyping).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(host.isPeerTyping).toBe(false);
-    host.peerUserSubscription?.();
+    expect(host.part.isPeerTyping).toBe(false);
+    host.part.close();
   });
 });
 
@@ -107,8 +87,8 @@ describe('vanish mode', () => {
   it('switches at once, writes the flag into both entries and sends one notice "on"', async () => {
     const host = hostFor(world().as('bob'));
     world().as('alice');
-    await toggleVanishMode(host);
-    expect(host.isVanishMode).toBe(true);
+    await host.part.toggleVanishMode();
+    expect(host.part.isVanishMode).toBe(true);
     const db = MessagingContext.db();
     for (const [owner, peer] of [
       ['alice', 'bob'],
@@ -128,8 +108,8 @@ describe('vanish mode', () => {
   it('does nothing in a group', async () => {
     const send = vi.spyOn(MessageApi, 'sendMessage');
     const host = hostFor(null, true);
-    await toggleVanishMode(host);
-    expect(host.isVanishMode).toBe(false);
+    await host.part.toggleVanishMode();
+    expect(host.part.isVanishMode).toBe(false);
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -161,29 +141,29 @@ describe('expiry of temporary messages', () => {
     const host = hostFor(world().as('bob'));
     world().as('alice');
     const kept = makeMessage({ msgId: 'kept', senderId: 'alice' });
-    host.messages = [
+    host.shown.setAll([
       temporary('a', -1_000),
       temporary('b', 500),
       kept,
       temporary('c', 0),
       temporary('later', 60_000),
       temporary('never', null),
-    ];
-    checkAndRemoveExpiredMessages(host);
-    expect([...host.animatingMessageIds]).toEqual([]);
+    ]);
+    host.part.checkAndRemoveExpiredMessages();
+    expect([...host.shown.animatingMessageIds]).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect([...host.animatingMessageIds]).toEqual(['a']);
+    expect([...host.shown.animatingMessageIds]).toEqual(['a']);
     vi.advanceTimersByTime(360);
-    expect([...host.animatingMessageIds]).toEqual(['a', 'b', 'c']);
-    checkAndRemoveExpiredMessages(host);
+    expect([...host.shown.animatingMessageIds]).toEqual(['a', 'b', 'c']);
+    host.part.checkAndRemoveExpiredMessages();
     vi.advanceTimersByTime(420);
-    expect(host.messages.map((m) => m.msgId)).toEqual(['b', 'kept', 'c', 'later', 'never']);
+    expect(host.shown.messages.map((m) => m.msgId)).toEqual(['b', 'kept', 'c', 'later', 'never']);
     vi.advanceTimersByTime(360);
-    expect(host.messages.map((m) => m.msgId)).toEqual(['kept', 'later', 'never']);
-    expect(host.animatingMessageIds.size).toBe(0);
-    expect(save).toHaveBeenLastCalledWith('1_bob', host.messages);
+    expect(host.shown.messages.map((m) => m.msgId)).toEqual(['kept', 'later', 'never']);
+    expect(host.shown.animatingMessageIds.size).toBe(0);
+    expect(save).toHaveBeenLastCalledWith('1_bob', host.shown.messages);
     vi.advanceTimersByTime(1_000);
-    expect(host.messages).toHaveLength(3);
+    expect(host.shown.messages).toHaveLength(3);
   });
 
   it('deletes both copies and the emptied chat entry from the store', async () => {
@@ -195,8 +175,8 @@ describe('expiry of temporary messages', () => {
     const db = MessagingContext.db();
     const mine = doc(db, 'Users', 'alice', 'Chats', 'bob', 'Messages', 'gone');
     const host = hostFor(bob);
-    host.messages = [new Message({ ...message, docRef: mine })];
-    checkAndRemoveExpiredMessages(host);
+    host.shown.setAll([new Message({ ...message, docRef: mine })]);
+    host.part.checkAndRemoveExpiredMessages();
     await vi.waitFor(async () => {
       expect((await getDoc(doc(db, 'Users', 'alice', 'Chats', 'bob'))).exists()).toBe(false);
     });
@@ -220,20 +200,20 @@ describe('expiry of temporary messages', () => {
     await vi.waitFor(() => expect(previews.at(-1)).toBe('gone'));
     const mine = doc(MessagingContext.db(), 'Users', 'alice', 'Chats', 'bob', 'Messages', 'gone');
     const host = hostFor(bob);
-    host.messages = [new Message({ ...message, docRef: mine })];
-    checkAndRemoveExpiredMessages(host);
+    host.shown.setAll([new Message({ ...message, docRef: mine })]);
+    host.part.checkAndRemoveExpiredMessages();
     await vi.waitFor(() => expect(previews.at(-1)).toBe('queda'));
     stop();
   });
 
   it('stops once the conversation is closed', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const host = hostFor(null, true) as { isClosed: boolean } & VanishTypingExpiryHost;
-    host.messages = [temporary('a', -1)];
-    checkAndRemoveExpiredMessages(host);
-    host.isClosed = true;
+    const host = hostFor(null, true);
+    host.shown.setAll([temporary('a', -1)]);
+    host.part.checkAndRemoveExpiredMessages();
+    host.scope.isClosed = true;
     vi.advanceTimersByTime(2_000);
-    expect(host.messages).toHaveLength(1);
-    expect(host.animatingMessageIds.size).toBe(0);
+    expect(host.shown.messages).toHaveLength(1);
+    expect(host.shown.animatingMessageIds.size).toBe(0);
   });
 });

@@ -1,10 +1,9 @@
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { log } from '../../core/log';
 import { UserApi } from '../../accounts';
 import { ChatApi, MessageApi, MessageCacheService } from '../../messaging';
 import type { Unsubscribe } from '../../app-services';
 import { MessagingContext } from '../../app-services';
-import type { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import type { User } from '../../models/user';
 import {
@@ -19,6 +18,9 @@ import {
 } from '../../platform/backend/firestore';
 import { paths } from '../../platform/backend/paths';
 import { Haptics } from '../../platform/haptics/haptics';
+import type { ConversationScope } from './conversation-scope';
+import type { ShownMessages } from './shown-messages';
+import { cacheId } from './snapshot-merge';
 
 const TAG = '[MessageController]';
 
@@ -31,37 +33,6 @@ const EXPIRY_STAGGER_MS = 180;
 const EXIT_ANIMATION_MS = 780;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** What these mechanisms read and write of the open conversation. */
-export interface VanishTypingExpiryHost {
-  readonly isGroup: boolean;
-  readonly user: User | null;
-  readonly isClosed: boolean;
-  readonly selectedGroup: Group | null;
-  isVanishMode: boolean;
-  isVanishModeKnown: boolean;
-  isPeerTyping: boolean;
-  isMuted: boolean;
-  messages: Message[];
-  animatingMessageIds: Set<string>;
-  vanishModeSubscription: Unsubscribe | null;
-  peerUserSubscription: Unsubscribe | null;
-  peerTypingResetTimer: Timer | null;
-  expiryCheckTimer: ReturnType<typeof setInterval> | null;
-}
-
-function peerOf(c: VanishTypingExpiryHost): User | null {
-  return !c.isGroup && c.user !== null && c.user.userId !== '' ? c.user : null;
-}
-
-/** The conversation's id in the local message cache. */
-function conversationCacheId(c: VanishTypingExpiryHost): string {
-  if (c.isGroup) {
-    const groupId = c.selectedGroup?.groupId ?? '';
-    return groupId === '' ? '' : `g_${groupId}`;
-  }
-  return c.user ? `1_${c.user.userId}` : '';
-}
 
 /**
  * A vanish notice's switch, or null when the message is none. Notices count only from the
@@ -82,63 +53,6 @@ export function parseVanishNotice(text: string): boolean | null {
   return text.endsWith('on');
 }
 
-export async function toggleVanishMode(c: VanishTypingExpiryHost): Promise<void> {
-  const peer = peerOf(c);
-  if (peer === null) return;
-  const next = !c.isVanishMode;
-  runInAction(() => {
-    c.isVanishMode = next;
-    c.isVanishModeKnown = true;
-  });
-  Haptics.mediumImpact();
-  try {
-    await ChatApi.setVanishMode(next, peer.userId);
-  } catch (error) {
-    log.warn(TAG, '⚠️ toggleVanishMode: ', error);
-    return;
-  }
-  void sendVanishNotice(c, next);
-}
-
-async function sendVanishNotice(c: VanishTypingExpiryHost, on: boolean): Promise<void> {
-  const peer = peerOf(c);
-  if (peer === null) return;
-  try {
-    const notice = new Message({
-      msgId: crypto.randomUUID(),
-      senderId: MessagingContext.myId(),
-      type: 'text',
-      textMsg: `${VANISH_MARKER}${on ? 'on' : 'off'}`,
-      sentAt: new Date(),
-      isTemporary: false,
-      viewOnce: false,
-      encryptionMode: 'legacy',
-    });
-    const sent = await MessageApi.sendMessage(notice, peer);
-    if (!sent) log.warn(TAG, '⚠️ No se pudo enviar el aviso de modo efímero: refused');
-  } catch (error) {
-    log.warn(TAG, '⚠️ No se pudo enviar el aviso de modo efímero: ', error);
-  }
-}
-
-export function listenVanishMode(c: VanishTypingExpiryHost): void {
-  const peer = peerOf(c);
-  if (peer === null) return;
-  c.vanishModeSubscription?.();
-  const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenVanishMode: ', error);
-  try {
-    c.vanishModeSubscription = ChatApi.vanishModeStream(peer.userId)((on) => {
-      if (c.isClosed) return;
-      runInAction(() => {
-        c.isVanishMode = on;
-        c.isVanishModeKnown = true;
-      });
-    }, failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
 /** Whether the peer's typing flag is addressed to me and younger than nine whole seconds. */
 export function typesToMe(peer: User, myId: string, now: number): boolean {
   const at = peer.typingUpdatedAt;
@@ -147,105 +61,9 @@ export function typesToMe(peer: User, myId: string, now: number): boolean {
   return peer.isTyping && peer.typingTo === myId && fresh;
 }
 
-/** The peer is no longer shown typing. */
-export function endPeerTyping(c: VanishTypingExpiryHost): void {
-  if (c.peerTypingResetTimer !== null) clearTimeout(c.peerTypingResetTimer);
-  c.peerTypingResetTimer = null;
-  if (!c.isClosed && c.isPeerTyping) runInAction(() => (c.isPeerTyping = false));
-}
-
-export function listenPeerTyping(c: VanishTypingExpiryHost): void {
-  const peer = peerOf(c);
-  if (peer === null) return;
-  const me = MessagingContext.myId();
-  const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenPeerTyping: ', error);
-  c.peerUserSubscription?.();
-  try {
-    c.peerUserSubscription = UserApi.getUserUpdates(peer.userId)((update) => {
-      if (c.isClosed) return;
-      const typing = typesToMe(update, me, Date.now());
-      const wasTyping = c.isPeerTyping;
-      if (typing) runInAction(() => (c.isPeerTyping = true));
-      if (c.peerTypingResetTimer !== null) clearTimeout(c.peerTypingResetTimer);
-      c.peerTypingResetTimer = null;
-      if (!typing && !wasTyping) return;
-      // A send ends the typing state in its own commit: the row goes when the text comes.
-      c.peerTypingResetTimer = setTimeout(
-        () => endPeerTyping(c),
-        typing ? PEER_TYPING_RESET_MS : PEER_TYPING_END_MS,
-      );
-    }, failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
-export async function checkMuteStatus(c: VanishTypingExpiryHost): Promise<void> {
-  const peer = peerOf(c);
-  if (peer === null) return;
-  const muted = await ChatApi.checkMuteStatus(peer.userId);
-  if (!c.isClosed) runInAction(() => (c.isMuted = muted));
-}
-
 function isExpired(message: Message, now: number): boolean {
   const at = message.expiresAt;
   return message.isTemporary && at !== null && at.getTime() - now < 1000;
-}
-
-export function checkAndRemoveExpiredMessages(c: VanishTypingExpiryHost): void {
-  if (c.isClosed) return;
-  const now = Date.now();
-  const expired = c.messages.filter((message) => isExpired(message, now));
-  if (expired.length === 0) return;
-  log.debug(TAG, `⏰ Desintegrando ${expired.length} mensaje(s) expirado(s)`);
-  expired.forEach((message, n) => {
-    if (c.animatingMessageIds.has(message.msgId)) return;
-    setTimeout(() => {
-      if (c.isClosed) return;
-      runInAction(() => {
-        c.animatingMessageIds.add(message.msgId);
-        c.messages = c.messages.slice();
-      });
-      setTimeout(() => {
-        if (c.isClosed) return;
-        runInAction(() => {
-          c.messages = c.messages.filter((m) => m.msgId !== message.msgId);
-          c.animatingMessageIds.delete(message.msgId);
-        });
-        MessageCacheService.save(conversationCacheId(c), c.messages);
-        deleteExpiredMessage(c, message).catch((error: unknown) =>
-          log.error(TAG, '❌ Error eliminando mensaje expirado de Firestore: ', error),
-        );
-      }, EXIT_ANIMATION_MS);
-    }, n * EXPIRY_STAGGER_MS);
-  });
-}
-
-export async function deleteExpiredMessage(
-  c: VanishTypingExpiryHost,
-  message: Message,
-): Promise<void> {
-  try {
-    if (message.docRef !== null) {
-      await deleteDoc(doc(MessagingContext.db(), message.docRef.path));
-      log.debug(TAG, `✅ Mensaje expirado eliminado de Firestore: ${message.msgId}`);
-    }
-    const peer = peerOf(c);
-    if (peer === null) return;
-    await previewWhatIsLeft(peer);
-    try {
-      const me = MessagingContext.myId();
-      await deleteDoc(
-        doc(MessagingContext.db(), paths.userMessage(peer.userId, me, message.msgId)),
-      );
-      log.debug(TAG, `✅ Mensaje expirado eliminado del otro usuario: ${message.msgId}`);
-    } catch (error) {
-      log.warn(TAG, '⚠️ Error eliminando mensaje del otro usuario: ', error);
-    }
-    await checkAndDeleteEmptyChat(c);
-  } catch (error) {
-    log.error(TAG, '❌ Error eliminando mensaje expirado: ', error);
-  }
 }
 
 /**
@@ -263,19 +81,232 @@ export async function previewWhatIsLeft(peer: User): Promise<void> {
   }
 }
 
-async function checkAndDeleteEmptyChat(c: VanishTypingExpiryHost): Promise<void> {
-  const peer = peerOf(c);
-  if (peer === null) return;
-  try {
+/**
+ * Vanish mode, the peer's typing row, the mute flag, and the expiry of temporary messages in the
+ * open conversation.
+ */
+export class VanishTypingExpiry {
+  isVanishMode = false;
+  /** The stored vanish switch has been read once; later changes are switches made while open. */
+  isVanishModeKnown = false;
+  /** How far the list has been pulled towards switching vanish mode, from 0 to 1. */
+  vanishPullProgress = 0;
+  isPeerTyping = false;
+  isMuted = false;
+  private vanishModeSubscription: Unsubscribe | null = null;
+  private peerUserSubscription: Unsubscribe | null = null;
+  private peerTypingResetTimer: Timer | null = null;
+
+  constructor(
+    private readonly scope: ConversationScope,
+    private readonly list: ShownMessages,
+  ) {
+    makeObservable(this, {
+      isVanishMode: observable,
+      isVanishModeKnown: observable,
+      vanishPullProgress: observable,
+      isPeerTyping: observable,
+      isMuted: observable,
+      setPullProgress: action,
+    });
+  }
+
+  private peer(): User | null {
+    const c = this.scope;
+    return !c.isGroup && c.user !== null && c.user.userId !== '' ? c.user : null;
+  }
+
+  setPullProgress(progress: number): void {
+    this.vanishPullProgress = progress;
+  }
+
+  close(): void {
+    this.peerUserSubscription?.();
+    this.peerUserSubscription = null;
+    this.vanishModeSubscription?.();
+    this.vanishModeSubscription = null;
+    if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);
+    this.peerTypingResetTimer = null;
+  }
+
+  /** Switches vanish mode of the one-to-one chat and announces it in the chat. */
+  async toggleVanishMode(): Promise<void> {
+    const peer = this.peer();
+    if (peer === null) return;
+    const next = !this.isVanishMode;
+    runInAction(() => {
+      this.isVanishMode = next;
+      this.isVanishModeKnown = true;
+    });
+    Haptics.mediumImpact();
+    try {
+      await ChatApi.setVanishMode(next, peer.userId);
+    } catch (error) {
+      log.warn(TAG, '⚠️ toggleVanishMode: ', error);
+      return;
+    }
+    void this.sendVanishNotice(next);
+  }
+
+  private async sendVanishNotice(on: boolean): Promise<void> {
+    const peer = this.peer();
+    if (peer === null) return;
+    try {
+      const notice = new Message({
+        msgId: crypto.randomUUID(),
+        senderId: MessagingContext.myId(),
+        type: 'text',
+        textMsg: `${VANISH_MARKER}${on ? 'on' : 'off'}`,
+        sentAt: new Date(),
+        isTemporary: false,
+        viewOnce: false,
+        encryptionMode: 'legacy',
+      });
+      const sent = await MessageApi.sendMessage(notice, peer);
+      if (!sent) log.warn(TAG, '⚠️ No se pudo enviar el aviso de modo efímero: refused');
+    } catch (error) {
+      log.warn(TAG, '⚠️ No se pudo enviar el aviso de modo efímero: ', error);
+    }
+  }
+
+  listenVanishMode(): void {
+    const peer = this.peer();
+    if (peer === null) return;
+    this.vanishModeSubscription?.();
+    const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenVanishMode: ', error);
+    try {
+      this.vanishModeSubscription = ChatApi.vanishModeStream(peer.userId)((on) => {
+        if (this.scope.isClosed) return;
+        runInAction(() => {
+          this.isVanishMode = on;
+          this.isVanishModeKnown = true;
+        });
+      }, failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** The peer is no longer shown typing. */
+  endPeerTyping(): void {
+    if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);
+    this.peerTypingResetTimer = null;
+    if (!this.scope.isClosed && this.isPeerTyping) runInAction(() => (this.isPeerTyping = false));
+  }
+
+  listenPeerTyping(): void {
+    const peer = this.peer();
+    if (peer === null) return;
     const me = MessagingContext.myId();
-    const db = MessagingContext.db();
-    const left = await getDocs(
-      query(collection(db, paths.userMessages(me, peer.userId)), limit(1)),
-    );
-    if (!left.empty) return;
-    await deleteDoc(doc(db, paths.userChat(me, peer.userId)));
-    log.debug(TAG, `✅ Chat eliminado (sin mensajes): ${peer.userId}`);
-  } catch (error) {
-    log.warn(TAG, '⚠️ Error verificando chat vacío: ', error);
+    const failed = (error: unknown) => log.warn(TAG, '⚠️ _listenPeerTyping: ', error);
+    this.peerUserSubscription?.();
+    try {
+      this.peerUserSubscription = UserApi.getUserUpdates(peer.userId)((update) => {
+        if (this.scope.isClosed) return;
+        const typing = typesToMe(update, me, Date.now());
+        const wasTyping = this.isPeerTyping;
+        if (typing) runInAction(() => (this.isPeerTyping = true));
+        if (this.peerTypingResetTimer !== null) clearTimeout(this.peerTypingResetTimer);
+        this.peerTypingResetTimer = null;
+        if (!typing && !wasTyping) return;
+        // A send ends the typing state in its own commit: the row goes when the text comes.
+        this.peerTypingResetTimer = setTimeout(
+          () => this.endPeerTyping(),
+          typing ? PEER_TYPING_RESET_MS : PEER_TYPING_END_MS,
+        );
+      }, failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  async checkMuteStatus(): Promise<void> {
+    const peer = this.peer();
+    if (peer === null) return;
+    const muted = await ChatApi.checkMuteStatus(peer.userId);
+    if (!this.scope.isClosed) runInAction(() => (this.isMuted = muted));
+  }
+
+  checkAndRemoveExpiredMessages(): void {
+    const c = this.scope;
+    const list = this.list;
+    if (c.isClosed) return;
+    const now = Date.now();
+    const expired = list.messages.filter((message) => isExpired(message, now));
+    if (expired.length === 0) return;
+    log.debug(TAG, `⏰ Desintegrando ${expired.length} mensaje(s) expirado(s)`);
+    expired.forEach((message, n) => {
+      if (list.animatingMessageIds.has(message.msgId)) return;
+      setTimeout(() => {
+        if (c.isClosed) return;
+        runInAction(() => {
+          list.markLeaving([message.msgId]);
+          list.refresh();
+        });
+        setTimeout(() => {
+          if (c.isClosed) return;
+          runInAction(() => {
+            list.remove(message.msgId);
+            list.stopLeaving(message.msgId);
+          });
+          MessageCacheService.save(this.cacheId(), list.messages);
+          this.deleteExpiredMessage(message).catch((error: unknown) =>
+            log.error(TAG, '❌ Error eliminando mensaje expirado de Firestore: ', error),
+          );
+        }, EXIT_ANIMATION_MS);
+      }, n * EXPIRY_STAGGER_MS);
+    });
+  }
+
+  /** Deletes an expired temporary message from the store. */
+  async deleteExpiredMessage(message: Message): Promise<void> {
+    try {
+      if (message.docRef !== null) {
+        await deleteDoc(doc(MessagingContext.db(), message.docRef.path));
+        log.debug(TAG, `✅ Mensaje expirado eliminado de Firestore: ${message.msgId}`);
+      }
+      const peer = this.peer();
+      if (peer === null) return;
+      await previewWhatIsLeft(peer);
+      try {
+        const me = MessagingContext.myId();
+        await deleteDoc(
+          doc(MessagingContext.db(), paths.userMessage(peer.userId, me, message.msgId)),
+        );
+        log.debug(TAG, `✅ Mensaje expirado eliminado del otro usuario: ${message.msgId}`);
+      } catch (error) {
+        log.warn(TAG, '⚠️ Error eliminando mensaje del otro usuario: ', error);
+      }
+      await this.checkAndDeleteEmptyChat();
+    } catch (error) {
+      log.error(TAG, '❌ Error eliminando mensaje expirado: ', error);
+    }
+  }
+
+  /** The conversation's id in the local message cache; empty when it has none. */
+  private cacheId(): string {
+    const c = this.scope;
+    if (c.isGroup) {
+      const groupId = c.selectedGroup?.groupId ?? '';
+      return groupId === '' ? '' : cacheId(true, groupId, null);
+    }
+    return c.user ? cacheId(false, null, c.user.userId) : '';
+  }
+
+  private async checkAndDeleteEmptyChat(): Promise<void> {
+    const peer = this.peer();
+    if (peer === null) return;
+    try {
+      const me = MessagingContext.myId();
+      const db = MessagingContext.db();
+      const left = await getDocs(
+        query(collection(db, paths.userMessages(me, peer.userId)), limit(1)),
+      );
+      if (!left.empty) return;
+      await deleteDoc(doc(db, paths.userChat(me, peer.userId)));
+      log.debug(TAG, `✅ Chat eliminado (sin mensajes): ${peer.userId}`);
+    } catch (error) {
+      log.warn(TAG, '⚠️ Error verificando chat vacío: ', error);
+    }
   }
 }

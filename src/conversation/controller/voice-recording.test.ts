@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import type { Recording, VoiceRecorder } from '../../platform/audio/voice-recorder';
 import type { SendOptions } from './conversation-sending';
+import { ComposerState } from './composer-state';
 import { VoiceRecording, type VoiceNoteSink } from './voice-recording';
 import { makeUser } from '../../models/testing/fixtures';
 import { MessagingContext } from '../../app-services/messaging-context';
@@ -36,6 +37,7 @@ class FakeRecorder implements VoiceRecorder {
 let recorder: FakeRecorder;
 let sent: SendOptions[];
 let sink: VoiceNoteSink;
+let composer: ComposerState;
 let recording: VoiceRecording;
 const at = (x: number, y = 500) => ({ x, y });
 const snackbarTexts = () => appOverlay.snackbars.map((entry) => entry.message);
@@ -44,14 +46,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   recorder = new FakeRecorder();
   sent = [];
+  composer = new ComposerState();
   sink = {
     isGroup: false,
     user: makeUser({ userId: 'bob', fullname: 'Bob Brown' }),
     selectedGroup: null,
-    viewOnceVoiceNote: false,
-    sendMessage: (_type: string, options: SendOptions) => {
-      sent.push(options);
-      return Promise.resolve();
+    composer,
+    sending: {
+      sendMessage: (_type: string, options: SendOptions) => {
+        sent.push(options);
+        return Promise.resolve();
+      },
     },
   };
   recording = new VoiceRecording(sink, recorder, () => Date.now());
@@ -85,9 +90,9 @@ describe('VoiceRecording started by one touch', () => {
   });
 
   it('the input row is back before the send finishes, and a listen-once note turns the flag off', async () => {
-    sink.viewOnceVoiceNote = true;
+    composer.toggleViewOnceVoiceNote();
     let finish: () => void = () => {};
-    sink.sendMessage = (_type, options) => {
+    sink.sending.sendMessage = (_type, options) => {
       sent.push(options);
       return new Promise<void>((resolve) => (finish = resolve));
     };
@@ -99,7 +104,7 @@ describe('VoiceRecording started by one touch', () => {
     finish();
     await sending;
     expect(sent[0]?.viewOnceMedia).toBe(true);
-    expect(sink.viewOnceVoiceNote).toBe(false);
+    expect(sink.composer.viewOnceVoiceNote).toBe(false);
     expect(recording.isStoppingRecording).toBe(false);
   });
 

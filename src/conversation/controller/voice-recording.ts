@@ -3,6 +3,7 @@ import { log } from '../../core/log';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { tr } from '../../i18n';
 import type { SendOptions } from './conversation-sending';
+import type { ComposerState } from './composer-state';
 import type { MessageType } from '../../models/message-type';
 import type { Recording, VoiceRecorder } from '../../platform/audio/voice-recorder';
 import { Haptics } from '../../platform/haptics/haptics';
@@ -23,8 +24,8 @@ const SLIDE_CANCEL = -140;
 
 /** Where a finished note goes: the conversation's one send path and its listen-once flag. */
 export interface VoiceNoteSink extends AudioLogConversation {
-  viewOnceVoiceNote: boolean;
-  sendMessage(type: MessageType, options: SendOptions): Promise<void>;
+  readonly composer: Pick<ComposerState, 'viewOnceVoiceNote' | 'clearViewOnceVoiceNote'>;
+  readonly sending: { sendMessage(type: MessageType, options: SendOptions): Promise<void> };
 }
 
 interface Point {
@@ -185,7 +186,7 @@ export class VoiceRecording {
     this.block();
     const durationMs = this.durationMs;
     const waveform = VoiceNoteMath.waveformForMessage(this.samples);
-    const viewOnce = this.sink.viewOnceVoiceNote;
+    const viewOnce = this.sink.composer.viewOnceVoiceNote;
     // a tap before the recorder ran records nothing worth sending
     const recorded = this.recorderRunning;
     this.clearPanel();
@@ -221,13 +222,13 @@ export class VoiceRecording {
         durationMs,
         hasWaveform: waveform !== null && waveform.length > 0,
       });
-      await this.sink.sendMessage('audio', {
+      await this.sink.sending.sendMessage('audio', {
         file,
         audioDurationMs: durationMs > 0 ? durationMs : null,
         audioWaveform: waveform,
         viewOnceMedia: viewOnce,
       });
-      runInAction(() => (this.sink.viewOnceVoiceNote = false));
+      this.sink.composer.clearViewOnceVoiceNote();
       logAudioEvent(this.sink, 'audio_send_success', { durationMs, fileSizeBytes: file.size });
     } catch (error) {
       log.warn(TAG, `❌ Error al enviar audio: ${String(error)}`);

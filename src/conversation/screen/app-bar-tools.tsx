@@ -67,7 +67,7 @@ function BackButton({ haptic }: { haptic: boolean }) {
 
 /** The peer's presence, or "Typing" with moving dots while the peer writes. */
 const PeerStatusLine = observer(function PeerStatusLine({ user }: { user: User }) {
-  const typing = registry.maybeFind(MessageController)?.isPeerTyping === true;
+  const typing = registry.maybeFind(MessageController)?.vanish.isPeerTyping === true;
   const key = typing ? 'typing' : user.isOnline ? 'online' : 'offline';
   return (
     <span className="app-bar-tools-status" aria-live="polite">

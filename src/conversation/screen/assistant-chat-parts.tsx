@@ -9,7 +9,19 @@ import { TypingIndicatorBubble } from './typing-indicator-bubble';
 export const assistantChatParts: AssistantChatParts = {
   open(user) {
     if (registry.isRegistered(MessageController)) registry.delete(MessageController);
-    return registry.put(MessageController, new MessageController(false, { user }));
+    const controller = registry.put(MessageController, new MessageController(false, { user }));
+    return {
+      get isLoading() {
+        return controller.live.isLoading;
+      },
+      get messages() {
+        return controller.list.messages;
+      },
+      get isAIResponding() {
+        return controller.assistant.isAIResponding;
+      },
+      reloadMessages: () => controller.live.reload(),
+    };
   },
   closeAssistantChat() {
     const current = registry.maybeFind(MessageController);

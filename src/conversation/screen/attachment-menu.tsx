@@ -122,13 +122,13 @@ export function AttachmentMenu({
     const picture = await camera.takePicture();
     if (picture === null) return;
     close();
-    sendMedia(controller, [picture], viewOnce);
+    sendMedia(controller.sending, [picture], viewOnce);
   };
   const pickDocument = async () => {
     close();
     try {
       const file = await MediaHelper.getFile();
-      if (file !== null) void controller.sendMessage('doc', { file });
+      if (file !== null) void controller.sending.sendMessage('doc', { file });
     } catch (error) {
       log.warn(TAG, '_handleDocumentPicker: ', error);
       DialogHelper.context.showSnackbar({ message: tr('could_not_prepare_file'), tone: 'error' });
@@ -137,7 +137,7 @@ export function AttachmentMenu({
   const fromGallery = async () => {
     close();
     const files = await TavroGalleryPicker.open(GALLERY_LIMITS.chat, 'both');
-    if (files !== null && files.length > 0) sendMedia(controller, files, viewOnce);
+    if (files !== null && files.length > 0) sendMedia(controller.sending, files, viewOnce);
   };
   // Entries of the bar that close the sheet before they act.
   const barActions: { label: string; icon: React.ReactNode; run: () => void }[] = [
@@ -161,7 +161,7 @@ export function AttachmentMenu({
       icon: <MediaGlyph name="location" size={24} />,
       run: () =>
         void AppHelper.getUserCurrentLocation().then((location) => {
-          if (location !== null) return controller.sendMessage('location', { location });
+          if (location !== null) return controller.sending.sendMessage('location', { location });
         }),
     },
     // No message kind carries a contact or an audio file yet: these only close the sheet.
@@ -215,7 +215,7 @@ export function AttachmentMenu({
             onClick={() => {
               const copy = [...selected];
               close();
-              void sendSelectedAssets(controller, mediaStore(), copy, viewOnce);
+              void sendSelectedAssets(controller.sending, mediaStore(), copy, viewOnce);
             }}
           >
             {tr('send')}

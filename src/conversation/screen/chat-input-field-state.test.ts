@@ -26,12 +26,12 @@ afterEach(() => {
 describe('typing', () => {
   it('blanks count as no text; a word with blanks around it is text and is sent trimmed', async () => {
     state.handleTextChange('   \n ');
-    expect([state.isTextMsg, conversation.isTyping]).toEqual([false, false]);
+    expect([state.isTextMsg, conversation.composer.isTyping]).toEqual([false, false]);
     expect(await state.handleSend()).toBe(false);
     expect(conversation.sends).toEqual([]);
 
     state.handleTextChange('  hola \n');
-    expect([state.isTextMsg, conversation.isTyping]).toEqual([true, true]);
+    expect([state.isTextMsg, conversation.composer.isTyping]).toEqual([true, true]);
     const sent = state.handleSend();
     expect(conversation.sends).toEqual([{ type: 'text', options: { text: 'hola' } }]);
     conversation.finishSend();
@@ -81,11 +81,11 @@ describe('sending', () => {
 describe('refusal', () => {
   it('names why a one-to-one chat takes no text, the peer blocking first', () => {
     expect(state.refusal).toBeNull();
-    conversation.canMessage = false;
+    conversation.permission.canMessage = false;
     expect(state.refusal).toBe('This account is private. Follow them to send messages.');
-    conversation.isBlockedByMe = true;
+    conversation.permission.isBlockedByMe = true;
     expect(state.refusal).toBe('You have blocked Ana. Tap the top corner options to unblock.');
-    conversation.isBlockedByPeer = true;
+    conversation.permission.isBlockedByPeer = true;
     expect(state.refusal).toBe("Ana has blocked you. It's not possible to send messages.");
   });
 

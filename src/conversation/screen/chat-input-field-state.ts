@@ -6,12 +6,14 @@ import { CurrentSession } from '../../models/current-session';
 import { CAMERA_PHOTO_TAB, TavroCameraScreen, type CameraResult } from '../../media';
 import type { Group } from '../../models/group';
 import type { Message } from '../../models/message';
-import type { MessageType } from '../../models/message-type';
 import type { User } from '../../models/user';
 import { Haptics } from '../../platform/haptics/haptics';
 import type { ComposerFocus } from '../controller/composer-focus';
+import type { ComposerState } from '../controller/composer-state';
 import type { ComposerText } from '../controller/composer-text';
-import type { SendOptions } from '../controller/conversation-sending';
+import type { ConversationSending } from '../controller/conversation-sending';
+import type { MessageInteractions } from '../controller/message-interactions';
+import type { SendPermission } from '../controller/send-permission';
 
 const TAG = '[ChatInputField]';
 const SLOW_SEND_MS = 15_000;
@@ -52,19 +54,23 @@ export function cameraSends(result: CameraResult): CameraSend[] {
 export interface ComposerConversation {
   readonly textController: ComposerText;
   readonly focusNode: ComposerFocus;
-  isTyping: boolean;
-  viewOnceVoiceNote: boolean;
-  readonly replyingToMessage: Message | null;
-  readonly editingMessage: Message | null;
+  readonly composer: Pick<
+    ComposerState,
+    | 'isTyping'
+    | 'viewOnceVoiceNote'
+    | 'setTyping'
+    | 'toggleViewOnceVoiceNote'
+    | 'clearViewOnceVoiceNote'
+  >;
+  readonly interactions: Pick<
+    MessageInteractions,
+    'replyingToMessage' | 'editingMessage' | 'cancelReply' | 'cancelEdit'
+  >;
+  readonly permission: Pick<SendPermission, 'canMessage' | 'isBlockedByMe' | 'isBlockedByPeer'>;
+  readonly sending: Pick<ConversationSending, 'sendMessage'>;
   readonly isGroup: boolean;
   readonly user: User | null;
   readonly selectedGroup: Group | null;
-  readonly canMessage: boolean;
-  readonly isBlockedByMe: boolean;
-  readonly isBlockedByPeer: boolean;
-  sendMessage(type: MessageType, options?: SendOptions): Promise<void>;
-  cancelReply(): void;
-  cancelEdit(): void;
 }
 
 /** The composer's own view state over the conversation controller, which owns text and sends. */
@@ -85,7 +91,7 @@ export class ChatInputFieldState {
     const c = this.conversation;
     c.textController.setText(text);
     const typing = text.trim() !== '';
-    if (c.isTyping !== typing) runInAction(() => (c.isTyping = typing));
+    c.composer.setTyping(typing);
   }
 
   /**
@@ -106,7 +112,7 @@ export class ChatInputFieldState {
       });
     }, SLOW_SEND_MS);
     try {
-      await this.conversation.sendMessage('text', { text });
+      await this.conversation.sending.sendMessage('text', { text });
       return true;
     } catch (error) {
       log.debug(TAG, '❌ [_handleSend] error: ', error);
@@ -125,21 +131,19 @@ export class ChatInputFieldState {
     Haptics.lightImpact();
     const result = await TavroCameraScreen.open({ initialTab: CAMERA_PHOTO_TAB, isStories: false });
     for (const send of cameraSends(result)) {
-      await this.conversation.sendMessage(send.type, { file: send.file });
+      await this.conversation.sending.sendMessage(send.type, { file: send.file });
     }
   }
 
   /** The listen-once toggle: the next voice note is heard once, or no longer. */
   toggleViewOnceVoiceNote(): void {
     Haptics.selectionClick();
-    const c = this.conversation;
-    runInAction(() => (c.viewOnceVoiceNote = !c.viewOnceVoiceNote));
+    this.conversation.composer.toggleViewOnceVoiceNote();
   }
 
   /** The listen-once banner's close. */
   clearViewOnceVoiceNote(): void {
-    const c = this.conversation;
-    runInAction(() => (c.viewOnceVoiceNote = false));
+    this.conversation.composer.clearViewOnceVoiceNote();
   }
 
   /**
@@ -157,13 +161,14 @@ export class ChatInputFieldState {
     const peer = c.user;
     if (peer === null) return null;
     const params = { firstName: peer.firstName };
-    if (c.isBlockedByPeer) {
+    const { isBlockedByPeer, isBlockedByMe, canMessage } = c.permission;
+    if (isBlockedByPeer) {
       return trParams('user_has_blocked_you_it_s_not_possible_to_send_messages', params);
     }
-    if (c.isBlockedByMe) {
+    if (isBlockedByMe) {
       return trParams('you_have_blocked_use_tap_the_top_corner_options_to_unblock', params);
     }
-    return c.canMessage ? null : tr('follow_to_message');
+    return canMessage ? null : tr('follow_to_message');
   }
 }
 

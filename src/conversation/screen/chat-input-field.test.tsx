@@ -74,12 +74,12 @@ describe('ChatInputField media controls', () => {
     const toggle = screen.getByRole('button', { name: 'Listen once' });
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(toggle);
-    expect(conversation.viewOnceVoiceNote).toBe(true);
+    expect(conversation.composer.viewOnceVoiceNote).toBe(true);
     expect(screen.getByRole('status').textContent).toContain(
       'La próxima nota de voz se escuchará una sola vez',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(conversation.viewOnceVoiceNote).toBe(false);
+    expect(conversation.composer.viewOnceVoiceNote).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();
 
     type('hola');
@@ -92,8 +92,11 @@ describe('ChatInputField media controls', () => {
 describe('ChatInputField previews and refusal', () => {
   it('shows the reply above the edit bar, each with its own close button', () => {
     runInAction(() => {
-      conversation.replyingToMessage = makeMessage({ senderId: 'peer', type: 'audio' });
-      conversation.editingMessage = makeMessage({ textMsg: 'old text' });
+      conversation.interactions.replyingToMessage = makeMessage({
+        senderId: 'peer',
+        type: 'audio',
+      });
+      conversation.interactions.editingMessage = makeMessage({ textMsg: 'old text' });
     });
     render(<ChatInputField user={PEER} />);
     const reply = screen.getByText('Ana Ruiz');
@@ -109,7 +112,7 @@ describe('ChatInputField previews and refusal', () => {
 
   it('a peer that cannot be written to shows the reason in place of the field', () => {
     render(<ChatInputField user={PEER} />);
-    act(() => runInAction(() => (conversation.canMessage = false)));
+    act(() => runInAction(() => (conversation.permission.canMessage = false)));
     expect(screen.getByRole('status').textContent).toBe(
       'This account is private. Follow them to send messages.',
     );

@@ -68,8 +68,8 @@ export const ChatInputField = observer(function ChatInputField({
   const send = async () => {
     if (await state.handleSend()) c.focusNode.requestFocus();
   };
-  const replying = c.replyingToMessage;
-  const editing = c.editingMessage;
+  const replying = c.interactions.replyingToMessage;
+  const editing = c.interactions.editingMessage;
 
   return (
     <div
@@ -82,7 +82,7 @@ export const ChatInputField = observer(function ChatInputField({
           title={replySenderName(replying, user, group)}
           preview={<ReplyPreview message={replying} />}
           closeLabel={tr('cancel_reply')}
-          onClose={() => c.cancelReply()}
+          onClose={() => c.interactions.cancelReply()}
         />
       )}
       {editing !== null && (
@@ -91,10 +91,10 @@ export const ChatInputField = observer(function ChatInputField({
           title="Editar mensaje"
           preview={editing.textMsg}
           closeLabel={tr('cancel_edit')}
-          onClose={() => c.cancelEdit()}
+          onClose={() => c.interactions.cancelEdit()}
         />
       )}
-      {c.viewOnceVoiceNote && (
+      {c.composer.viewOnceVoiceNote && (
         <div className="chat-input-field-once-banner" role="status">
           <span className="chat-input-field-once-digit">
             <DigitOne size={12} />
@@ -157,9 +157,9 @@ export const ChatInputField = observer(function ChatInputField({
               </AnimatedScaleButton>
               <button
                 type="button"
-                className={`chat-input-field-once${c.viewOnceVoiceNote ? ' is-on' : ''}`}
+                className={`chat-input-field-once${c.composer.viewOnceVoiceNote ? ' is-on' : ''}`}
                 aria-label={tr('listen_once')}
-                aria-pressed={c.viewOnceVoiceNote}
+                aria-pressed={c.composer.viewOnceVoiceNote}
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => state.toggleViewOnceVoiceNote()}
               >

@@ -10,7 +10,7 @@ import './conversation-state-views.css';
 /** Opens the peer's profile and checks the send permission again once it is closed. */
 async function viewProfileThenCheck(user: User, controller: MessageController): Promise<void> {
   await RoutesHelper.toProfileView(user, false);
-  await controller.checkCanMessage();
+  await controller.permission.checkCanMessage();
 }
 
 function wallpaperClass(hasWallpaper: boolean): string {
@@ -87,7 +87,7 @@ export function PrivateAccountView({
       <button
         type="button"
         className="conversation-state-text-button"
-        onClick={() => void controller.checkCanMessage()}
+        onClick={() => void controller.permission.checkCanMessage()}
       >
         <AppIcon name="refresh" size={18} /> {tr('check_again')}
       </button>

@@ -49,7 +49,7 @@ function CreateEventDialog({ close }: { close: () => void }) {
   const send = (): boolean => {
     const eventData = buildEventData({ title, location, description, date: day, time: at });
     if (eventData === null) return false;
-    void registry.find(MessageController).sendMessage('event', { eventData });
+    void registry.find(MessageController).sending.sendMessage('event', { eventData });
     return true;
   };
   return (

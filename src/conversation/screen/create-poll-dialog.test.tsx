@@ -7,10 +7,10 @@ import type { SendOptions } from '../controller/conversation-sending';
 import { MessageController } from '../controller/message-controller';
 import { openCreatePollDialog } from './create-poll-dialog';
 
-const controller = { sendMessage: (_type: string, _options: SendOptions) => Promise.resolve() };
+const sending = { sendMessage: (_type: string, _options: SendOptions) => Promise.resolve() };
 
 beforeEach(() => {
-  registry.put(MessageController, controller as unknown as MessageController);
+  registry.put(MessageController, { sending } as unknown as MessageController);
 });
 
 afterEach(() => {
@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('the poll dialog', () => {
   it('adds up to five options, relabels after a removal, and sends only the filled ones', async () => {
-    const send = vi.spyOn(controller, 'sendMessage');
+    const send = vi.spyOn(sending, 'sendMessage');
     render(<OverlayView host={appOverlay} />);
     await act(async () => void openCreatePollDialog());
     expect(screen.queryByRole('button', { name: /Delete Option/ })).toBeNull();
@@ -41,7 +41,7 @@ describe('the poll dialog', () => {
   });
 
   it('stays open and sends nothing with one filled option', async () => {
-    const send = vi.spyOn(controller, 'sendMessage');
+    const send = vi.spyOn(sending, 'sendMessage');
     render(<OverlayView host={appOverlay} />);
     await act(async () => void openCreatePollDialog());
     fireEvent.change(screen.getByLabelText('Ask a question'), { target: { value: 'q' } });

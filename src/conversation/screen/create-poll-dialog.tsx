@@ -25,7 +25,7 @@ function CreatePollDialog({ close }: { close: () => void }) {
       options.map((option) => option.text),
     );
     if (pollData === null) return false;
-    void registry.find(MessageController).sendMessage('poll', { pollData });
+    void registry.find(MessageController).sending.sendMessage('poll', { pollData });
     return true;
   };
   return (

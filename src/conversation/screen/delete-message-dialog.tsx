@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { appOverlay } from '../../core/overlay/app-overlay';
 import { AppIcon } from '../../design/views';
@@ -99,14 +98,14 @@ export function showDeleteMessageDialog(controller: MessageController, message: 
     )
     .then((forEveryone) => {
       if (forEveryone === undefined) return;
-      runInAction(() => (controller.selectedMessage = message));
+      controller.interactions.select(message);
       switch (deleteOperationOf(rules, forEveryone)) {
         case 'deleteMessageCompletely':
-          return controller.deleteMessageCompletely();
+          return controller.deletion.deleteMessageCompletely();
         case 'softDeleteForEveryone':
-          return controller.softDeleteForEveryone();
+          return controller.deletion.softDeleteForEveryone();
         case 'deleteMsgForMe':
-          return controller.deleteMsgForMe();
+          return controller.deletion.deleteMsgForMe();
       }
     });
 }

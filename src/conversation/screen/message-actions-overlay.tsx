@@ -155,10 +155,10 @@ function runAction(action: MessageAction, args: MessageActionsArgs): void {
   const { controller, message } = args;
   switch (action) {
     case 'reply':
-      controller.replyToMessage(message);
+      controller.interactions.replyToMessage(message);
       return;
     case 'edit':
-      controller.editMessage(message);
+      controller.interactions.editMessage(message);
       return;
     case 'copy':
       if (message.textMsg !== '') {
@@ -172,7 +172,7 @@ function runAction(action: MessageAction, args: MessageActionsArgs): void {
       showDeleteMessageDialog(controller, message);
       return;
     case 'select':
-      controller.enterMultiSelectMode(message);
+      controller.interactions.enterMultiSelectMode(message);
       return;
   }
 }
@@ -188,7 +188,8 @@ function MessageActionsLayer({
   const frame = screenFrame();
   const layout = computeOverlayLayout(r, frame, isMe, message.type);
   const [ox, oy] = overlayOrigin(r, frame.width, frame.height);
-  const react = (emoji: string) => close(() => void controller.toggleReaction(emoji, message));
+  const react = (emoji: string) =>
+    close(() => void controller.interactions.toggleReaction(emoji, message));
   const isDark = registry.maybeFind(PreferencesController)?.isDarkMode ?? false;
   const pane = (style: CSSProperties) => (
     <div className="actions-blur" style={style} onClick={() => close()} aria-hidden />
@@ -260,7 +261,7 @@ function MessageActionsLayer({
           onMore={() =>
             close(() => {
               void pickExtraEmoji().then((emoji) => {
-                if (emoji !== null) void controller.toggleReaction(emoji, message);
+                if (emoji !== null) void controller.interactions.toggleReaction(emoji, message);
               });
             })
           }

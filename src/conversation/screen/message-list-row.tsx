@@ -89,11 +89,11 @@ export const MessageListRow = observer(function MessageListRow({
 
   const vanish = vanishNoticeState(message, participantsOf(user, group));
   const content = rowContentOf(message, isGroup, vanish !== null);
-  const multiSelect = controller.isMultiSelectMode;
+  const multiSelect = controller.interactions.isMultiSelectMode;
   const longPress = (): void => {
     if (!rowTakesLongPress(content, message)) return;
-    if (controller.isMultiSelectMode) {
-      controller.toggleMessageSelection(message);
+    if (controller.interactions.isMultiSelectMode) {
+      controller.interactions.toggleMessageSelection(message);
       return;
     }
     const box = rowRef.current?.getBoundingClientRect();
@@ -117,7 +117,7 @@ export const MessageListRow = observer(function MessageListRow({
       longPress();
     } else if (multiSelect && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
-      controller.toggleMessageSelection(message);
+      controller.interactions.toggleMessageSelection(message);
     }
   };
 
@@ -145,7 +145,9 @@ export const MessageListRow = observer(function MessageListRow({
             ? undefined
             : () => void RoutesHelper.toProfileView(sender, isGroup)
         }
-        onSwipeReply={message.isDeleted ? undefined : () => controller.replyToMessage(message)}
+        onSwipeReply={
+          message.isDeleted ? undefined : () => controller.interactions.replyToMessage(message)
+        }
       />
     ) : content === 'groupUpdate' && group !== null ? (
       <UpdateMessage group={group} message={message} />
@@ -157,7 +159,7 @@ export const MessageListRow = observer(function MessageListRow({
 
   const classes = ['message-list-row'];
   if (multiSelect) classes.push('message-list-row-selecting');
-  if (controller.selectedMessage?.msgId === message.msgId) {
+  if (controller.interactions.selectedMessage?.msgId === message.msgId) {
     classes.push('message-list-row-highlight');
   }
   return (
@@ -169,7 +171,9 @@ export const MessageListRow = observer(function MessageListRow({
         className={classes.join(' ')}
         tabIndex={0}
         onKeyDown={onKeyDown}
-        onClick={multiSelect ? () => controller.toggleMessageSelection(message) : undefined}
+        onClick={
+          multiSelect ? () => controller.interactions.toggleMessageSelection(message) : undefined
+        }
         onContextMenu={(event) => {
           event.preventDefault();
           if (heldOpen.current) return;
@@ -191,7 +195,9 @@ export const MessageListRow = observer(function MessageListRow({
         onPointerCancel={cancelPress}
         onPointerLeave={cancelPress}
       >
-        <ParticleDisintegrationEffect trigger={controller.animatingMessageIds.has(message.msgId)}>
+        <ParticleDisintegrationEffect
+          trigger={controller.list.animatingMessageIds.has(message.msgId)}
+        >
           <MessageEntranceAnimation isSender={message.isSender} messageId={message.msgId}>
             {inner}
           </MessageEntranceAnimation>

@@ -80,8 +80,8 @@ function load(count: number) {
     }),
   );
   runInAction(() => {
-    controller.messages = messages;
-    controller.isLoading = false;
+    controller.list.setAll(messages);
+    controller.live.isLoading = false;
   });
 }
 
@@ -105,7 +105,7 @@ describe('MessageList', () => {
 
   it('asks for older messages when scrolled near the oldest, one-to-one', async () => {
     load(40);
-    const older = vi.spyOn(controller, 'loadOlderMessages').mockResolvedValue(undefined);
+    const older = vi.spyOn(controller.older, 'loadOlderMessages').mockResolvedValue(undefined);
     const { container } = render(<MessageList isGroup={false} user={PEER} />);
     await act(async () => {});
     const list = container.querySelector('.message-list') as HTMLElement;
@@ -119,11 +119,11 @@ describe('MessageList', () => {
 
   it('sends read receipts for the peer’s unread rows only', async () => {
     runInAction(() => {
-      controller.messages = [
+      controller.list.setAll([
         makeMessage({ msgId: 'unread', senderId: 'peer', isRead: false }),
         makeMessage({ msgId: 'read', senderId: 'peer', isRead: true }),
         makeMessage({ msgId: 'mine', senderId: 'me', isRead: false }),
-      ];
+      ]);
     });
     render(<MessageList isGroup={false} user={PEER} />);
     await act(async () => {});
@@ -132,7 +132,7 @@ describe('MessageList', () => {
 
   it('shows the typing row below the newest message and opens the actions on a long press', async () => {
     load(3);
-    runInAction(() => (controller.isPeerTyping = true));
+    runInAction(() => (controller.vanish.isPeerTyping = true));
     const { container, getByRole, getByText } = render(<MessageList isGroup={false} user={PEER} />);
     await act(async () => {});
     expect(getByRole('status', { name: 'Typing...' })).toBeTruthy();
@@ -142,9 +142,11 @@ describe('MessageList', () => {
     expect(appOverlay.overlays.map((entry) => entry.variant)).toEqual(['message-actions']);
     appOverlay.closeTop();
     await act(async () => {});
-    runInAction(() => (controller.isMultiSelectMode = true));
+    runInAction(() => (controller.interactions.isMultiSelectMode = true));
     fireEvent.contextMenu(getByText('mensaje 1'));
     expect(appOverlay.hasOpen).toBe(false);
-    expect(controller.selectedMessages.map((entry) => entry.textMsg)).toEqual(['mensaje 1']);
+    expect(controller.interactions.selectedMessages.map((entry) => entry.textMsg)).toEqual([
+      'mensaje 1',
+    ]);
   });
 });

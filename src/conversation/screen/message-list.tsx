@@ -44,7 +44,10 @@ const VirtualMessageList = observer(function VirtualMessageList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const group = isGroup ? controller.selectedGroup : null;
-  const rows = new MessageListRows(controller.messages, !isGroup && controller.isPeerTyping);
+  const rows = new MessageListRows(
+    controller.list.messages,
+    !isGroup && controller.vanish.isPeerTyping,
+  );
   const count = rows.count;
   // Drawn oldest first from the top; list index i (0 the newest end) sits at count - 1 - i.
   const indexAt = (position: number): number => count - 1 - position;
@@ -95,12 +98,12 @@ const VirtualMessageList = observer(function VirtualMessageList({
     if (viewport === null) return;
     const asks = scrollAsksForOlderPage({
       isGroup,
-      hasMoreMessages: controller.hasMoreMessages,
-      isLoadingOlder: controller.isLoadingOlder,
+      hasMoreMessages: controller.older.hasMoreMessages,
+      isLoadingOlder: controller.older.isLoadingOlder,
       offset: viewport.offset,
       maxExtent: viewport.maxExtent,
     });
-    if (asks) void controller.loadOlderMessages();
+    if (asks) void controller.older.loadOlderMessages();
   };
 
   return (

@@ -59,18 +59,20 @@ function factsOf(
     isGroup,
     hasUser: user !== null,
     isBlocked:
-      isBlockedByPeer(controller, block) || block.isBlockedByMe || controller.isBlockedByMe,
-    canMessage: controller.canMessage,
-    isLoading: controller.isLoading,
-    hasMessages: controller.messages.length > 0,
-    isMultiSelectMode: controller.isMultiSelectMode,
+      isBlockedByPeer(controller, block) ||
+      block.isBlockedByMe ||
+      controller.permission.isBlockedByMe,
+    canMessage: controller.permission.canMessage,
+    isLoading: controller.live.isLoading,
+    hasMessages: controller.list.messages.length > 0,
+    isMultiSelectMode: controller.interactions.isMultiSelectMode,
     groupCanSend: group ? group.canSend(CurrentSession.signedInId) : null,
   };
 }
 
 /** The peer's block, as the live watch or the last send's check found it. */
 function isBlockedByPeer(controller: MessageController, block: BlockController): boolean {
-  return block.isBlockedByPeer || controller.isBlockedByPeer;
+  return block.isBlockedByPeer || controller.permission.isBlockedByPeer;
 }
 
 function wallpaperOf(isGroup: boolean, preferences: PreferencesController | undefined): boolean {
@@ -84,7 +86,8 @@ const AppBarSlot = observer(function AppBarSlot({
   user,
   controller,
 }: ConversationProps & { controller: MessageController }) {
-  if (controller.isMultiSelectMode) return <MultiSelectAppBar controller={controller} />;
+  if (controller.interactions.isMultiSelectMode)
+    return <MultiSelectAppBar controller={controller} />;
   return <AppBarTools isGroup={isGroup} group={controller.selectedGroup} user={user} />;
 });
 
@@ -148,8 +151,8 @@ const UndecryptableSlot = observer(function UndecryptableSlot({
 }) {
   return (
     <UndecryptableNotice
-      count={controller.undecryptableCount}
-      onClear={() => controller.clearUndecryptableMessages()}
+      count={controller.live.undecryptableCount}
+      onClear={() => controller.undecryptable.clearUndecryptableMessages()}
     />
   );
 });
@@ -186,7 +189,7 @@ function Conversation({ isGroup, user }: ConversationProps) {
     () =>
       reaction(
         () => [block.isBlockedByMe, block.isBlockedByPeer],
-        () => void controller.checkCanMessage(),
+        () => void controller.permission.checkCanMessage(),
       ),
     [block, controller],
   );

@@ -10,7 +10,7 @@ export const MultiSelectAppBar = observer(function MultiSelectAppBar({
 }: {
   controller: MessageController;
 }) {
-  if (!controller.isMultiSelectMode) return null;
+  if (!controller.interactions.isMultiSelectMode) return null;
   const showClearChatConfirmation = async () => {
     const clear = await appOverlay.showAlert({
       title: tr('clear_chat'),
@@ -21,8 +21,8 @@ export const MultiSelectAppBar = observer(function MultiSelectAppBar({
       ],
     });
     if (clear !== true) return;
-    controller.exitMultiSelectMode();
-    if (!(await controller.clearAllMessages())) {
+    controller.interactions.exitMultiSelectMode();
+    if (!(await controller.clearing.clearAllMessages())) {
       appOverlay.showSnackbar({ message: tr('clear_chat_failed'), tone: 'error' });
     }
   };
@@ -36,12 +36,14 @@ export const MultiSelectAppBar = observer(function MultiSelectAppBar({
         {tr('clear_chat')}
       </button>
       <h1 className="multi-select-title" aria-live="polite">
-        {trParams('selected_count', { count: String(controller.selectedMessages.length) })}
+        {trParams('selected_count', {
+          count: String(controller.interactions.selectedMessages.length),
+        })}
       </h1>
       <button
         type="button"
         className="multi-select-text-button"
-        onClick={() => controller.exitMultiSelectMode()}
+        onClick={() => controller.interactions.exitMultiSelectMode()}
       >
         {tr('cancel')}
       </button>

@@ -9,14 +9,24 @@ import type { MessageController } from '../controller/message-controller';
 import { MultiSelectAppBar } from './multi-select-app-bar';
 import { MultiSelectBottomActions } from './multi-select-bottom-actions';
 
+/** The selection, deletion and clearing parts of a conversation in one fake. */
 class Selection {
   isMultiSelectMode = true;
   selectedMessages: Message[] = [makeMessage({ msgId: 'a' })];
   deleted = 0;
   cleared = 0;
-  clearing = true;
+  clearSucceeds = true;
   constructor() {
     makeAutoObservable(this);
+  }
+  get interactions(): this {
+    return this;
+  }
+  get deletion(): this {
+    return this;
+  }
+  get clearing(): this {
+    return this;
   }
   get selectedCount(): number {
     return this.selectedMessages.length;
@@ -27,7 +37,7 @@ class Selection {
   }
   clearAllMessages(): Promise<boolean> {
     this.cleared += 1;
-    return Promise.resolve(this.clearing);
+    return Promise.resolve(this.clearSucceeds);
   }
   deleteSelectedMessages(): Promise<void> {
     this.deleted = this.selectedMessages.length;
@@ -79,7 +89,7 @@ describe('the multi-select bars', () => {
       vi.spyOn(appOverlay, 'showAlert').mockResolvedValue(true);
       const snackbar = vi.spyOn(appOverlay, 'showSnackbar').mockImplementation(() => 0);
       const selection = new Selection();
-      selection.clearing = clearing;
+      selection.clearSucceeds = clearing;
       bars(selection);
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Clear chat' })));
       expect(selection.isMultiSelectMode).toBe(false);

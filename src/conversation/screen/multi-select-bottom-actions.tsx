@@ -20,15 +20,18 @@ export const MultiSelectBottomActions = observer(function MultiSelectBottomActio
 }: {
   controller: MessageController;
 }) {
-  if (!controller.isMultiSelectMode || controller.selectedCount === 0) return null;
+  if (!controller.interactions.isMultiSelectMode || controller.interactions.selectedCount === 0)
+    return null;
   const showDeleteConfirmation = () =>
     void DialogHelper.showAlertDialog(
       () => {
         DialogHelper.closeDialog();
-        void controller.deleteSelectedMessages();
+        void controller.deletion.deleteSelectedMessages();
       },
       tr('delete'),
-      trParams('delete_messages_confirmation', { count: String(controller.selectedCount) }),
+      trParams('delete_messages_confirmation', {
+        count: String(controller.interactions.selectedCount),
+      }),
       tr('delete_messages'),
     );
   return (

@@ -58,12 +58,12 @@ async function sendSticker(stickers: StickerController, sticker: Sticker): Promi
     if (sticker.url.startsWith('/')) {
       const file = await stickers.readCustomSticker(sticker);
       if (file !== null) {
-        await conversation.sendMessage('image', { file });
+        await conversation.sending.sendMessage('image', { file });
         return true;
       }
     }
     if (sticker.emoji !== null && sticker.emoji !== '') {
-      void conversation.sendMessage('text', { text: sticker.emoji });
+      void conversation.sending.sendMessage('text', { text: sticker.emoji });
       return true;
     }
     if (!sticker.url.startsWith('http')) return false;
@@ -92,7 +92,7 @@ async function sendSticker(stickers: StickerController, sticker: Sticker): Promi
       showError(picked === 'empty' ? 'Imagen vacía' : 'No se pudo descargar el sticker');
       return false;
     }
-    await conversation.sendMessage('image', { file: picked });
+    await conversation.sending.sendMessage('image', { file: picked });
     return true;
   } catch (error) {
     log.warn(TAG, 'sticker not sent', error);

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Haptics, type HapticKind } from '../../platform/haptics/haptics';
 import { InteractionGlyph } from '../bubbles/interaction-glyph';
@@ -38,9 +37,9 @@ export function VanishModeGestureWrapper({
   const [pull] = useState(
     () =>
       new VanishPull({
-        publish: (p) => runInAction(() => (controller.vanishPullProgress = p)),
+        publish: (p) => controller.vanish.setPullProgress(p),
         haptic,
-        toggle: () => controller.toggleVanishMode(),
+        toggle: () => controller.vanish.toggleVanishMode(),
       }),
   );
   if (!enabled) return <>{children}</>;
@@ -97,15 +96,15 @@ export const VanishModeLayer = observer(function VanishModeLayer({
 }: {
   controller: MessageController;
 }) {
-  const isOn = controller.isVanishMode;
-  const p = Math.min(Math.max(controller.vanishPullProgress, 0), 1);
+  const isOn = controller.vanish.isVanishMode;
+  const p = Math.min(Math.max(controller.vanish.vanishPullProgress, 0), 1);
   const [activated, setActivated] = useState(0);
   const [pill, setPill] = useState(false);
   const was = useRef(isOn);
   // Whether the stored switch was known before this render: its first read is how the page
   // opened, not a switch, and plays nothing.
-  const knownBefore = useRef(controller.isVanishModeKnown);
-  const known = controller.isVanishModeKnown;
+  const knownBefore = useRef(controller.vanish.isVanishModeKnown);
+  const known = controller.vanish.isVanishModeKnown;
   useEffect(() => {
     if (was.current === isOn) return;
     was.current = isOn;
@@ -158,14 +157,14 @@ export const ChatVanishBanner = observer(function ChatVanishBanner({
   isGroup: boolean;
   controller: MessageController;
 }) {
-  const active = !isGroup && controller.isVanishMode;
+  const active = !isGroup && controller.vanish.isVanishMode;
   return (
     <div className={`vanish-banner-slot${active ? ' vanish-banner-slot-open' : ''}`}>
       {active && (
         <button
           type="button"
           className="vanish-banner"
-          onClick={() => void controller.toggleVanishMode()}
+          onClick={() => void controller.vanish.toggleVanishMode()}
         >
           <span className="vanish-banner-dot" aria-hidden />
           <span className="vanish-banner-text">Modo efímero · desaparecen a las 24 h</span>

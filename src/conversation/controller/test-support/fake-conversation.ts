@@ -100,7 +100,7 @@ export class FakeConversation {
   async push(list: Message[] = this.window()): Promise<void> {
     if (this.emit === null) throw new Error('the live list is not subscribed');
     this.emit(list);
-    await this.controller.messagesSettled();
+    await this.controller.live.settled();
   }
 
   fail(error: unknown): void {
@@ -108,6 +108,6 @@ export class FakeConversation {
   }
 
   ids(): string[] {
-    return this.controller.messages.map((m) => m.msgId);
+    return this.controller.list.messages.map((m) => m.msgId);
   }
 }
