@@ -4,6 +4,18 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ASSISTANT_ID, ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
 import {
+  CHAT_ENTRY_MESSAGE_FIELDS,
+  CHAT_ENTRY_PEER_FIELDS,
+  CHAT_ENTRY_TOMBSTONE_FIELDS,
+} from '../../src/models/schema/chat-entry';
+import {
+  GROUP_MESSAGE_EDIT_FIELDS,
+  GROUP_MESSAGE_TOMBSTONE_FIELDS,
+  MESSAGE_EDIT_FIELDS,
+  MESSAGE_TOMBSTONE_FIELDS,
+} from '../../src/models/schema/message';
+import { POST_FIELDS } from '../../src/models/schema/post';
+import {
   STORY_FIELDS,
   STORY_ITEM_FIELDS,
   STORY_KINDS,
@@ -34,6 +46,18 @@ describe('the hosted rules list the declared fields', () => {
     ['a story view', 'match /Stories/{owner}/Views/{viewer}', STORY_VIEW_FIELDS],
     ['a story reaction', 'match /StoryReactions/{id}', STORY_REACTION_FIELDS],
     ["a profile's owner-only fields", 'function ownerOnlyFields', OWNER_ONLY_FIELDS],
+    ['a deleted message', 'function tombstoneFields', MESSAGE_TOMBSTONE_FIELDS],
+    ['a deleted group message', 'function groupTombstoneFields', GROUP_MESSAGE_TOMBSTONE_FIELDS],
+    ['an edited message', 'function editFields', MESSAGE_EDIT_FIELDS],
+    ['an edited group message', 'function groupEditFields', GROUP_MESSAGE_EDIT_FIELDS],
+    ["a peer's chat entry", 'function peerEntryFields', CHAT_ENTRY_PEER_FIELDS],
+    ["a chat entry's last message", '&& (!changed().hasAny(', CHAT_ENTRY_MESSAGE_FIELDS],
+    [
+      'a chat entry after its message is deleted',
+      "message.get('isDeleted', false) == true",
+      CHAT_ENTRY_TOMBSTONE_FIELDS,
+    ],
+    ['a new post', 'function validNewPost', POST_FIELDS],
   ])('of %s', (_record, anchor, fields) => {
     expect(sorted(listsAfter(anchor)[0] ?? [])).toEqual(sorted(fields));
   });

@@ -7,6 +7,17 @@ import {
   type Value,
 } from '../../src/platform/backend/engine/values';
 import { ASSISTANT_ID, ASSISTANT_ID_PREFIX } from '../../src/models/schema/assistant';
+import {
+  CHAT_ENTRY_MESSAGE_FIELDS,
+  CHAT_ENTRY_PEER_FIELDS,
+  CHAT_ENTRY_TOMBSTONE_FIELDS,
+} from '../../src/models/schema/chat-entry';
+import {
+  GROUP_MESSAGE_EDIT_FIELDS,
+  GROUP_MESSAGE_TOMBSTONE_FIELDS,
+  MESSAGE_EDIT_FIELDS,
+  MESSAGE_TOMBSTONE_FIELDS,
+} from '../../src/models/schema/message';
 import { paths } from '../../src/platform/backend/paths';
 import type { DocumentRule, ListRequest, ReadRequest, WriteRequest } from './document-rules';
 import { text, textList } from '../stored-fields';
@@ -22,71 +33,8 @@ export interface MessagingRuleOptions {
 /** A one-to-one copy counts as expired a second early, as the readers do. */
 const EXPIRY_SLACK_MS = 1000;
 
-const TOMBSTONE_FIELDS = [
-  'isDeleted',
-  'msgId',
-  'type',
-  'textMsg',
-  'senderId',
-  'replyMessage',
-  'sentAt',
-  'updatedAt',
-  'reactions',
-  'pollData',
-  'eventData',
-  'callData',
-];
-const GROUP_TOMBSTONE_FIELDS = [
-  'isDeleted',
-  'textMsg',
-  'replyMessage',
-  'pollData',
-  'eventData',
-  'callData',
-  'updatedAt',
-];
-/** What an edit of an own text may change: the sealed text, marked edited. */
-const EDIT_FIELDS = [
-  'textMsg',
-  'encryptionMode',
-  'e2eeNonce',
-  'e2eeMac',
-  'e2eeEphemeralKey',
-  'e2eeSenderPublicKey',
-  'e2eeReceiverPublicKey',
-  'e2eeKdfSalt',
-  'isEdited',
-  'updatedAt',
-];
-const GROUP_EDIT_FIELDS = [
-  'textMsg',
-  'encryptionMode',
-  'e2eeNonce',
-  'e2eeMac',
-  'e2eeGroupKeys',
-  'isEdited',
-  'updatedAt',
-];
-/** The fields of an entry that tell of its last message. */
-const MESSAGE_ENTRY_FIELDS = new Set([
-  'senderId',
-  'msgType',
-  'msgId',
-  'unread',
-  'sentAt',
-  'isDeleted',
-  'lastMsg',
-  'lastMsgPlain',
-  'updatedAt',
-]);
-const PEER_ENTRY_FIELDS = new Set([
-  ...MESSAGE_ENTRY_FIELDS,
-  'isTyping',
-  'isRecording',
-  'vanishMode',
-  'vanishModeBy',
-  'vanishModeAt',
-]);
+const MESSAGE_ENTRY_FIELDS = new Set<string>(CHAT_ENTRY_MESSAGE_FIELDS);
+const PEER_ENTRY_FIELDS = new Set<string>(CHAT_ENTRY_PEER_FIELDS);
 const GROUP_MEMBER_FIELDS = new Set(['lastMsg', 'updatedAt', 'unreadList']);
 const GROUP_ADMIN_FIELDS = new Set([
   'name',
@@ -116,7 +64,10 @@ function changedFields(before: MapValue | null, after: MapValue | null): string[
   return [...keys].filter((key) => !same(before?.[key], after?.[key]));
 }
 
-function onlyChanged(fields: readonly string[], allowed: ReadonlySet<string> | string[]): boolean {
+function onlyChanged(
+  fields: readonly string[],
+  allowed: ReadonlySet<string> | readonly string[],
+): boolean {
   const set = allowed instanceof Set ? allowed : new Set(allowed);
   return fields.every((field) => set.has(field));
 }
@@ -234,13 +185,13 @@ function peerMessageUpdate(uid: string, before: MapValue, after: MapValue): bool
   if (onlyChanged(changed, ['viewedBy', 'fileUrl', 'videoThumbnail'])) {
     return isViewOnceConsumption(uid, before, after);
   }
-  if (isOwnEdit(uid, before, after, changed, EDIT_FIELDS)) return true;
+  if (isOwnEdit(uid, before, after, changed, MESSAGE_EDIT_FIELDS)) return true;
   return (
     text(before, 'senderId') === uid &&
     text(after, 'senderId') === uid &&
     after['isDeleted'] === true &&
     text(after, 'textMsg') === 'deleted' &&
-    onlyChanged(changed, TOMBSTONE_FIELDS)
+    onlyChanged(changed, MESSAGE_TOMBSTONE_FIELDS)
   );
 }
 
@@ -250,7 +201,7 @@ function isOwnEdit(
   before: MapValue,
   after: MapValue,
   changed: string[],
-  allowed: string[],
+  allowed: readonly string[],
 ): boolean {
   return (
     text(before, 'senderId') === uid &&
@@ -338,7 +289,7 @@ function describesItsMessage(options: MessagingRuleOptions, request: WriteReques
     return (
       text(before, 'msgId') === msgId &&
       message['isDeleted'] === true &&
-      onlyChanged(changedFields(before, after), ['isDeleted', 'msgType', 'lastMsg', 'updatedAt'])
+      onlyChanged(changedFields(before, after), CHAT_ENTRY_TOMBSTONE_FIELDS)
     );
   }
   return (
@@ -552,11 +503,12 @@ function groupMessageWrite(options: MessagingRuleOptions, now: () => number) {
     }
     if (onlyChanged(changed, ['pollData', 'updatedAt'])) return isOwnVote(before, after, uid);
     if (onlyChanged(changed, ['eventData', 'updatedAt'])) return isOwnAnswer(before, after, uid);
-    if (isOwnEdit(uid, before, after, changed, GROUP_EDIT_FIELDS)) return canSend(group, uid);
+    if (isOwnEdit(uid, before, after, changed, GROUP_MESSAGE_EDIT_FIELDS))
+      return canSend(group, uid);
     return (
       text(before, 'senderId') === uid &&
       after['isDeleted'] === true &&
-      onlyChanged(changed, GROUP_TOMBSTONE_FIELDS)
+      onlyChanged(changed, GROUP_MESSAGE_TOMBSTONE_FIELDS)
     );
   };
 }

@@ -1,4 +1,5 @@
 import { isValidSegment } from '../../src/platform/backend/engine/paths';
+import { POST_COUNTERS, POST_FIELDS } from '../../src/models/schema/post';
 import type { QuerySpec } from '../../src/platform/backend/engine/query';
 import { Timestamp } from '../../src/platform/backend/engine/timestamp';
 import {
@@ -21,28 +22,7 @@ const MAX_COMMENT_LENGTH = 2000;
 const MAX_TAGGED = 50;
 const MAX_PLACE_NAME_LENGTH = 300;
 
-const COUNTERS = ['likes', 'comments', 'shares', 'views'] as const;
-/** What a new post may hold: the code's own fields and the whitelisted extra data. */
-const POST_FIELDS = new Set([
-  'userId',
-  'videoUrl',
-  'thumbnailUrl',
-  'caption',
-  ...COUNTERS,
-  'likedBy',
-  'saves',
-  'savedBy',
-  'showInReels',
-  'mediaType',
-  'mediaItems',
-  'createdAt',
-  'taggedUsers',
-  'taggedUsersMeta',
-  'trackId',
-  'locationName',
-  'locationLatitude',
-  'locationLongitude',
-]);
+const POST_FIELD_SET = new Set<string>(POST_FIELDS);
 const OWNER_EDITABLE = new Set(['caption', 'showInReels']);
 const COMMENT_FIELDS = new Set([
   'userId',
@@ -197,10 +177,10 @@ function validNewPost(uid: string, post: MapValue, storage: OwnStorage): boolean
   const mediaType = post['mediaType'];
   const showInReels = post['showInReels'];
   return (
-    only(post, POST_FIELDS) &&
+    only(post, POST_FIELD_SET) &&
     post['userId'] === uid &&
     post['createdAt'] instanceof Timestamp &&
-    COUNTERS.every((counter) => post[counter] === 0) &&
+    POST_COUNTERS.every((counter) => post[counter] === 0) &&
     (post['saves'] === undefined || post['saves'] === 0) &&
     Array.isArray(post['likedBy']) &&
     post['likedBy'].length === 0 &&

@@ -108,6 +108,26 @@ describe('AuthApi sign-in', () => {
   });
 });
 
+describe('a sign-in through a provider', () => {
+  it('tells a provider the backend lacks, after the processing dialog closed', async () => {
+    await AuthFlows.signInWith('google');
+    expect(DialogHelper.closeDialog).toHaveBeenCalledTimes(1);
+    expect(DialogHelper.showSnackbarMessage).toHaveBeenCalledWith(
+      SnackMsgType.error,
+      tr('auth_error_method_unavailable'),
+      { forceShow: true },
+    );
+    expect(decisions).toBe(0);
+  });
+
+  it('says nothing when the person closes the picker', async () => {
+    vi.spyOn(AuthApi, 'signInWithApple').mockResolvedValue({ kind: 'cancelled' });
+    await AuthFlows.signInWith('apple');
+    expect(DialogHelper.closeDialog).toHaveBeenCalledTimes(1);
+    expect(DialogHelper.showSnackbarMessage).not.toHaveBeenCalled();
+  });
+});
+
 describe('the password reset form', () => {
   async function reset(email: string): Promise<void> {
     const form = new ForgotPasswordController();

@@ -3,6 +3,7 @@ import { EncryptHelper } from '../e2ee/legacy-cipher';
 import { increment, serverTimestamp, Timestamp } from './backend-values';
 import { Chat, type ChatInit } from './chat';
 import type { DataMap } from './read';
+import { CHAT_ENTRY_MESSAGE_FIELDS, CHAT_ENTRY_TOMBSTONE_FIELDS } from './schema/chat-entry';
 import { makeUser, signIn, useTestCipher } from './testing/fixtures';
 
 const ORDER = [
@@ -40,6 +41,7 @@ describe('Chat.toMap', () => {
       sentAt: serverTimestamp(),
     });
     expect(Object.keys(map)).toEqual(ORDER);
+    expect(CHAT_ENTRY_MESSAGE_FIELDS).toEqual(expect.arrayContaining(ORDER));
   });
 
   it("writes the record's count without increment, and the group id only when set", () => {
@@ -153,6 +155,7 @@ describe('Chat state', () => {
       ['lastMsg', 'deleted'],
       ['updatedAt', serverTimestamp()],
     ]);
+    expect(Object.keys(makeChat().toDeletedMap())).toEqual(CHAT_ENTRY_TOMBSTONE_FIELDS);
   });
 
   it('counts as actively archived for good or until a time ahead', () => {

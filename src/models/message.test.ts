@@ -6,48 +6,8 @@ import { Location } from './location';
 import { ENCRYPTION_MODES } from './encryption-mode';
 import { Message } from './message';
 import type { DataMap } from './read';
+import { MESSAGE_FIELDS, MESSAGE_TOMBSTONE_FIELDS } from './schema/message';
 import { makeMessage, makeUser, signIn, useTestCipher } from './testing/fixtures';
-
-const KEY_ORDER = [
-  'msgId',
-  'senderId',
-  'type',
-  'encryptionMode',
-  'textMsg',
-  'e2eeNonce',
-  'e2eeMac',
-  'e2eeSenderPublicKey',
-  'e2eeReceiverPublicKey',
-  'e2eeFileNonce',
-  'e2eeFileMac',
-  'e2eeFileExt',
-  'e2eeKdfSalt',
-  'e2eeMediaKdfSalt',
-  'e2eeEphemeralKey',
-  'fileUrl',
-  'gifUrl',
-  'location',
-  'videoThumbnail',
-  'videoAspectRatio',
-  'isRead',
-  'isForwarded',
-  'sentAt',
-  'replyMessage',
-  'groupUpdate',
-  'reactions',
-  'translations',
-  'detectedLanguage',
-  'translatedAt',
-  'isTemporary',
-  'expiresAt',
-  'viewOnce',
-  'viewedBy',
-  'pollData',
-  'eventData',
-  'callData',
-  'audioDuration',
-  'audioWaveform',
-];
 
 const sent = new Date('2026-03-01T10:00:00.000Z');
 
@@ -58,7 +18,7 @@ beforeEach(() => {
 
 describe('Message.toMap', () => {
   it('writes the 38 keys in their order, without isDeleted and updatedAt', () => {
-    expect(Object.keys(makeMessage().toMap(false))).toEqual(KEY_ORDER);
+    expect(Object.keys(makeMessage().toMap(false))).toEqual(MESSAGE_FIELDS);
   });
 
   it('writes the text as it is in memory, whatever the mode', () => {
@@ -262,7 +222,7 @@ describe('Message operations', () => {
       eventData: null,
       callData: null,
     });
-    expect(Object.keys(deleted)[0]).toBe('isDeleted');
+    expect(Object.keys(deleted)).toEqual(MESSAGE_TOMBSTONE_FIELDS);
   });
 
   it.each([
