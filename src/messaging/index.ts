@@ -1,5 +1,5 @@
 export type { AudioTranslationResult } from './audio-translation-result';
-export { BlockApi, type BlockOutcome } from './block-api';
+export { BlockApi } from './block-api';
 export { showBlockOutcome } from './block-notice';
 export { ChatApi } from './chat-api';
 export { ChatsListApi } from './chats-list-api';
