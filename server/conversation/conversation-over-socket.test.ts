@@ -140,7 +140,7 @@ describe('a conversation over the local backend', () => {
   ])('refuses a send when %s, and so does the backend', async (_case, blocker, blocked, key) => {
     quiet();
     users.as(blocker);
-    expect(await BlockApi.blockUser(blocker, blocked)).toBe(true);
+    expect(await BlockApi.blockUser(blocker, blocked)).toEqual({ code: 'blocked' });
     const snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
     const ana = users.conversation('ana', 'cai');
     const written = vi.spyOn(MessageApi, 'sendMessage');
@@ -160,7 +160,7 @@ describe('a conversation over the local backend', () => {
     );
     expect(isBackendError(error, 'permission-denied')).toBe(true);
     users.as(blocker);
-    expect(await BlockApi.unblockUser(blocker, blocked)).toBe(true);
+    expect(await BlockApi.unblockUser(blocker, blocked)).toEqual({ code: 'unblocked' });
   });
 
   it('in a conversation already open, a block by the peer is read live and a send tells it', async () => {
@@ -176,7 +176,7 @@ describe('a conversation over the local backend', () => {
     expect(block.isBlockedByPeer).toBe(false);
 
     users.asWithProfile('cai');
-    expect(await BlockApi.blockUser('cai', 'ana')).toBe(true);
+    expect(await BlockApi.blockUser('cai', 'ana')).toEqual({ code: 'blocked' });
     users.asWithProfile('ana');
     await when(() => block.isBlockedByPeer, { timeout: 5000 });
     const snackbar = vi.spyOn(DialogHelper, 'showSnackbarMessage');
@@ -191,7 +191,7 @@ describe('a conversation over the local backend', () => {
     expect(new ChatInputFieldState(ana).refusal).toBe(blockedText);
 
     users.asWithProfile('cai');
-    expect(await BlockApi.unblockUser('cai', 'ana')).toBe(true);
+    expect(await BlockApi.unblockUser('cai', 'ana')).toEqual({ code: 'unblocked' });
     await when(() => !block.isBlockedByPeer, { timeout: 5000 });
     block.onClose();
   });

@@ -486,11 +486,11 @@ describe('messaging through the local backend', () => {
 
   it('blocks both ways and finds the blockers by the collection-group query', async () => {
     world.as('cai');
-    expect(await BlockApi.blockUser('cai', 'dru')).toBe(true);
+    expect(await BlockApi.blockUser('cai', 'dru')).toEqual({ code: 'blocked' });
     world.as('ben');
-    expect(await BlockApi.blockUser('ben', 'dru')).toBe(true);
+    expect(await BlockApi.blockUser('ben', 'dru')).toEqual({ code: 'blocked' });
     world.as('dru');
-    expect(await BlockApi.blockUser('dru', 'cai')).toBe(true);
+    expect(await BlockApi.blockUser('dru', 'cai')).toEqual({ code: 'blocked' });
     expect(await BlockApi.isEitherUserBlocked('dru', 'ben')).toBe(true);
     expect([...(await BlockApi.getUsersWhoBlockedMeIds('dru'))].sort()).toEqual(['ben', 'cai']);
     expect([...(await BlockApi.getExcludedUserIds('dru'))].sort()).toEqual(['ben', 'cai']);
@@ -520,7 +520,7 @@ describe('messaging through the local backend', () => {
       ),
     );
     world.as('cai');
-    expect(await BlockApi.unblockUser('cai', 'dru')).toBe(true);
+    expect(await BlockApi.unblockUser('cai', 'dru')).toEqual({ code: 'unblocked' });
   });
 
   it('removes expired temporaries and then the empty chat entry', async () => {

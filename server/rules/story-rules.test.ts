@@ -124,7 +124,7 @@ describe('the audience of a story', () => {
 
   it('hides a story from a user its owner blocked', async () => {
     world.as('cai');
-    expect(await BlockApi.blockUser('cai', 'bea')).toBe(true);
+    expect(await BlockApi.blockUser('cai', 'bea')).toEqual({ code: 'blocked' });
     expect(await storiesSeenBy('bea', 'cai')).toEqual([]);
     expect((await storiesSeenBy('dan', 'cai')).length).toBe(1);
   });

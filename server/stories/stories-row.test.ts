@@ -65,7 +65,7 @@ describe('the stories row over the backend', () => {
 
       expect(await FollowApi.followDirectly('cai')).toBe(true);
       await vi.waitFor(() => expect(owners(row).sort()).toEqual(['ana', 'cai']));
-      expect(await BlockApi.blockUser('bea', 'ana')).toBe(true);
+      expect(await BlockApi.blockUser('bea', 'ana')).toEqual({ code: 'blocked' });
       await vi.waitFor(() => expect(owners(row)).toEqual(['cai']));
     } finally {
       row.onClose();

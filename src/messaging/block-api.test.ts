@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { collection, doc, getDocs, query, setDoc, where } from '../platform/backend/firestore';
-import { BlockApi } from './block-api';
+import { BlockApi, type BlockOutcome } from './block-api';
+import { showBlockOutcome } from './block-notice';
 import { MessagingContext } from '../app-services/messaging-context';
 import { messagingWorldPerTest } from './test-support/messaging-world';
 
@@ -8,7 +10,7 @@ messagingWorldPerTest(['a', 'b', 'c'], { withKey: false });
 
 describe('BlockApi', () => {
   it('blocks in one direction, with the report filed in the same write', async () => {
-    expect(await BlockApi.blockUser('a', 'b')).toBe(true);
+    expect(await BlockApi.blockUser('a', 'b')).toEqual({ code: 'blocked' });
     expect(await BlockApi.isBlocked('a', 'b')).toBe(true);
     expect(await BlockApi.isBlocked('b', 'a')).toBe(false);
     expect(await BlockApi.isEitherUserBlocked('a', 'b')).toBe(true);
@@ -23,8 +25,8 @@ describe('BlockApi', () => {
         message: 'Blocked user from profile/chat flow',
       }),
     ]);
-    expect(await BlockApi.unblockUser('a', 'b')).toBe(true);
-    expect(await BlockApi.unblockUser('a', 'b')).toBe(true);
+    expect(await BlockApi.unblockUser('a', 'b')).toEqual({ code: 'unblocked' });
+    expect(await BlockApi.unblockUser('a', 'b')).toEqual({ code: 'unblocked' });
     expect(await BlockApi.isEitherUserBlocked('a', 'b')).toBe(false);
   });
 
@@ -42,10 +44,32 @@ describe('BlockApi', () => {
   it('builds no path from an id that is more than one segment', async () => {
     const db = MessagingContext.db();
     await setDoc(doc(db, 'Users', 'a', 'Chats', 'c', 'BlockedUsers', 'z'), { userId: 'z' });
-    expect(await BlockApi.blockUser('a', 'x/Chats/y')).toBe(false);
-    expect(await BlockApi.unblockUser('a', 'x/Chats/y')).toBe(false);
+    expect(await BlockApi.blockUser('a', 'x/Chats/y')).toMatchObject({ code: 'block-failed' });
+    expect(await BlockApi.unblockUser('a', 'x/Chats/y')).toMatchObject({ code: 'unblock-failed' });
     const stray = await getDocs(collection(db, 'Users', 'a', 'BlockedUsers', 'x', 'Chats'));
     expect(stray.empty).toBe(true);
     expect(await BlockApi.getBlockedUserIds('a/Chats/c')).toEqual(new Set());
+  });
+
+  it.each<[BlockOutcome, SnackMsgType, string, boolean]>([
+    [{ code: 'blocked' }, SnackMsgType.success, 'User blocked successfully', true],
+    [{ code: 'unblocked' }, SnackMsgType.success, 'User unblocked successfully', true],
+    [
+      { code: 'block-failed', reason: 'offline' },
+      SnackMsgType.error,
+      'Failed to block user. Error: offline',
+      false,
+    ],
+    [
+      { code: 'unblock-failed', reason: 'offline' },
+      SnackMsgType.error,
+      'Failed to unblock user. Error: offline',
+      false,
+    ],
+  ])('tells the outcome %o on the screen', (outcome, type, words, stored) => {
+    const told = vi.spyOn(DialogHelper, 'showSnackbarMessage').mockReturnValue();
+    expect(showBlockOutcome(outcome)).toBe(stored);
+    expect(told).toHaveBeenCalledWith(type, words);
+    told.mockRestore();
   });
 });

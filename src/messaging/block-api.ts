@@ -1,6 +1,4 @@
-import { DialogHelper, SnackMsgType } from '../core/dialog-helper';
 import { log } from '../core/log';
-import { tr, trParams } from '../i18n';
 import { isSafePathSegment } from '../models/path-segment';
 import {
   collection,
@@ -20,6 +18,13 @@ import { Collection, paths } from '../platform/backend/paths';
 import { errorMessage } from '../core/error-message';
 
 const TAG = '[BlockApi]';
+
+/** How a block or an unblock ended; a failure carries the backend's reason. */
+export type BlockOutcome =
+  | { code: 'blocked' }
+  | { code: 'unblocked' }
+  | { code: 'block-failed'; reason: string }
+  | { code: 'unblock-failed'; reason: string };
 
 /** Blocks between users: one document in the blocker's `BlockedUsers`, filed with a report. */
 export class BlockApi {
@@ -86,7 +91,7 @@ export class BlockApi {
     return ab || ba;
   }
 
-  static async blockUser(blockerId: string, blockedId: string): Promise<boolean> {
+  static async blockUser(blockerId: string, blockedId: string): Promise<BlockOutcome> {
     try {
       MessagingContext.checkIds(blockerId, blockedId);
       const db = MessagingContext.db();
@@ -103,31 +108,21 @@ export class BlockApi {
         createdAt: serverTimestamp(),
       });
       await batch.commit();
-      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('user_blocked_successfully'));
-      return true;
+      return { code: 'blocked' };
     } catch (error) {
       log.error(TAG, 'blockUser() -> error: ', error);
-      DialogHelper.showSnackbarMessage(
-        SnackMsgType.error,
-        trParams('failed_to_block_user', { error: errorMessage(error) }),
-      );
-      return false;
+      return { code: 'block-failed', reason: errorMessage(error) };
     }
   }
 
-  static async unblockUser(blockerId: string, blockedId: string): Promise<boolean> {
+  static async unblockUser(blockerId: string, blockedId: string): Promise<BlockOutcome> {
     try {
       MessagingContext.checkIds(blockerId, blockedId);
       await deleteDoc(doc(MessagingContext.db(), paths.userBlock(blockerId, blockedId)));
-      DialogHelper.showSnackbarMessage(SnackMsgType.success, tr('user_unblocked_successfully'));
-      return true;
+      return { code: 'unblocked' };
     } catch (error) {
       log.error(TAG, 'unblockUser() -> error: ', error);
-      DialogHelper.showSnackbarMessage(
-        SnackMsgType.error,
-        trParams('failed_to_unblock_user', { error: errorMessage(error) }),
-      );
-      return false;
+      return { code: 'unblock-failed', reason: errorMessage(error) };
     }
   }
 

@@ -1,5 +1,6 @@
 export type { AudioTranslationResult } from './audio-translation-result';
 export { BlockApi } from './block-api';
+export { showBlockOutcome } from './block-notice';
 export { ChatApi } from './chat-api';
 export { ChatImageGalleryService } from './chat-image-gallery-service';
 export { ChatScreenshotService } from './chat-screenshot-service';

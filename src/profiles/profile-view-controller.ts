@@ -4,7 +4,7 @@ import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
 import { UserApi, FollowApi } from '../accounts';
-import { BlockApi } from '../messaging';
+import { BlockApi, showBlockOutcome } from '../messaging';
 import type { Unsubscribe } from '../app-services';
 import { MessagingContext } from '../app-services';
 import { CurrentSession } from '../models/current-session';
@@ -126,9 +126,11 @@ export class ProfileViewController extends Controller {
     const me = MessagingContext.myId();
     const blocking = !this.isBlockedByMe;
     runInAction(() => (this.blockBusy = true));
-    const ok = blocking
-      ? await BlockApi.blockUser(me, this.viewedUserId)
-      : await BlockApi.unblockUser(me, this.viewedUserId);
+    const ok = showBlockOutcome(
+      blocking
+        ? await BlockApi.blockUser(me, this.viewedUserId)
+        : await BlockApi.unblockUser(me, this.viewedUserId),
+    );
     runInAction(() => {
       this.blockBusy = false;
       if (ok) this.isBlockedByMe = blocking;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { UserApi } from '../accounts';
 import { CachedCircleAvatar } from '../design/views';
 import { tr } from '../i18n';
-import { BlockApi } from '../messaging';
+import { BlockApi, showBlockOutcome } from '../messaging';
 import { CurrentSession } from '../models/current-session';
 import type { User } from '../models/user';
 import { SettingsCard, SettingsPage } from './settings-page';
@@ -23,7 +23,7 @@ export function BlockedUsersScreen() {
     };
   }, [me]);
   const unblock = async (user: User) => {
-    if (await BlockApi.unblockUser(me, user.userId)) {
+    if (showBlockOutcome(await BlockApi.unblockUser(me, user.userId))) {
       setUsers((list) => (list ?? []).filter((entry) => entry.userId !== user.userId));
     }
   };

@@ -110,7 +110,10 @@ describe('blocking the author from the menu', () => {
   );
 
   it('a block that is not stored leaves the feed as it is', async () => {
-    vi.spyOn(BlockApi, 'blockUser').mockResolvedValueOnce(false);
+    vi.spyOn(BlockApi, 'blockUser').mockResolvedValueOnce({
+      code: 'block-failed',
+      reason: 'offline',
+    });
     const controller = { reloadVideos: vi.fn(() => Promise.resolve()) };
     const flow = blockPostOwner(controller, { userId: 'ann' });
     await answer(true);

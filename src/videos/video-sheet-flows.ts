@@ -1,7 +1,7 @@
 import { DialogHelper } from '../core/dialog-helper';
 import { log } from '../core/log';
 import { tr } from '../i18n';
-import { BlockApi } from '../messaging';
+import { BlockApi, showBlockOutcome } from '../messaging';
 import { MessagingContext } from '../app-services';
 import { AIAssistantUser } from '../models/ai-assistant-user';
 import type { User } from '../models/user';
@@ -79,7 +79,9 @@ export async function blockPostOwner(
     tr('block'),
   );
   if (!confirmed) return false;
-  if (!(await BlockApi.blockUser(MessagingContext.myId(), post.userId))) return false;
+  if (!showBlockOutcome(await BlockApi.blockUser(MessagingContext.myId(), post.userId))) {
+    return false;
+  }
   await controller.reloadVideos();
   return true;
 }
